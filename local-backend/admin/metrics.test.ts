@@ -101,3 +101,111 @@ describe("the users report routes", () => {
     expect(margins).toEqual([...margins].sort((a, b) => a - b));
   });
 });
+
+describe("the response metrics reports", () => {
+  const path = (base: string, query: string) => `${base}?range=30d&timeZone=Europe%2FKyiv&${query}`;
+
+  it("page the chats by an opaque cursor, newest activity first, and filter them as asked", async () => {
+    const { get } = await signedInAdmin();
+    const first = (await get(path(ADMIN_METRICS_PATHS.responseChats, "limit=50"))).body;
+    expect(first.items).toHaveLength(50);
+    const second = (await get(path(ADMIN_METRICS_PATHS.responseChats, `limit=50&cursor=${first.nextCursor}`))).body;
+    const times = [...first.items, ...second.items].map((item: { lastCompletedAt: string }) => item.lastCompletedAt);
+    expect(times).toEqual([...times].sort().reverse());
+    const ids = (list: { rootThreadId: string }[]) => list.map((item) => item.rootThreadId);
+    expect(new Set([...ids(first.items), ...ids(second.items)]).size).toBe(100);
+
+    type Chat = {
+      user: { id: string; email: string } | null;
+      failedResponses: number;
+      guestIssues?: unknown[];
+      models: string[];
+    };
+    const all = async (query: string) =>
+      (await get(path(ADMIN_METRICS_PATHS.responseChats, `limit=200&${query}`))).body.items as Chat[];
+    const anonymous = await all("owner=anonymous");
+    expect(anonymous.length).toBeGreaterThan(0);
+    expect(anonymous.every((item) => item.user === null)).toBe(true);
+    expect((await all("owner=registered")).every((item) => item.user !== null)).toBe(true);
+    const failed = await all("failedOnly=true");
+    expect(failed.every((item) => item.failedResponses > 0 || (item.guestIssues?.length ?? 0) > 0)).toBe(true);
+    expect(failed.some((item) => item.user === null && item.failedResponses === 0)).toBe(true);
+    expect((await all("model=kavra-mini")).every((item) => item.models.includes("kavra-mini"))).toBe(true);
+    const searched = await all("search=LAWYER%40kavra");
+    expect(searched.length).toBeGreaterThan(0);
+    expect(searched.every((item) => item.user?.email === "lawyer@kavra.test")).toBe(true);
+    const hidden = await all("excludeUserIds=user-seed-1&excludeUserIds=user-seed-admin");
+    expect(hidden.some((item) => item.user !== null)).toBe(true);
+    expect(hidden.some((item) => ["user-seed-1", "user-seed-admin"].includes(item.user?.id ?? ""))).toBe(false);
+    expect((await get(path(ADMIN_METRICS_PATHS.responseChats, `search=${"a".repeat(201)}`))).status).toBe(400);
+    expect((await get(path(ADMIN_METRICS_PATHS.responseChats, "owner=robots"))).status).toBe(400);
+    expect((await get(path(ADMIN_METRICS_PATHS.responseChats, "cursor=bm9wZQ"))).status).toBe(400);
+  });
+
+  it("log the tool results past either threshold for every user, and say which one each passed", async () => {
+    const { get } = await signedInAdmin();
+    const log = (await get(path(ADMIN_METRICS_PATHS.largeToolResults, "limit=200&userId=user-seed-1"))).body;
+    type Entry = {
+      estimatedResultTokens: number;
+      rawResultChars: number;
+      exceededTokenThreshold: boolean;
+      exceededCharacterThreshold: boolean;
+      user: { id: string } | null;
+    };
+    const items = log.items as Entry[];
+    const { estimatedTokens, characters } = log.thresholds;
+    for (const entry of items) {
+      expect(entry.exceededTokenThreshold).toBe(entry.estimatedResultTokens > estimatedTokens);
+      expect(entry.exceededCharacterThreshold).toBe(entry.rawResultChars > characters);
+      expect(entry.exceededTokenThreshold || entry.exceededCharacterThreshold).toBe(true);
+    }
+    expect(items.some((entry) => entry.exceededCharacterThreshold && !entry.exceededTokenThreshold)).toBe(true);
+    expect(items.some((entry) => entry.exceededCharacterThreshold && entry.exceededTokenThreshold)).toBe(true);
+    expect(items.some((entry) => entry.user?.id !== "user-seed-1")).toBe(true);
+  });
+
+  it.each([
+    ["hour", "Europe/Kyiv", /T\d\d:00:00\.000Z$/],
+    ["day", "Europe/Kyiv", /T2[12]:00:00\.000Z$/],
+    ["day", "UTC", /T00:00:00\.000Z$/],
+    ["week", "UTC", /T00:00:00\.000Z$/],
+  ])("cut the trend into %s intervals of the %s clock", async (bucket, zone, startShape) => {
+    const { get } = await signedInAdmin();
+    const query = `?range=30d&timeZone=${encodeURIComponent(zone)}&bucket=${bucket}`;
+    const trend = (await get(`${ADMIN_METRICS_PATHS.responseTrend}${query}`)).body;
+    expect(trend.bucket).toBe(bucket);
+    expect(trend.period.timeZone).toBe(zone);
+    const starts = (trend.points as { bucketStart: string }[]).map((point) => point.bucketStart);
+    expect(starts.length).toBeGreaterThan(1);
+    expect(starts.length).toBeLessThanOrEqual(500);
+    expect(starts).toEqual([...starts].sort());
+    for (const start of starts) expect(start).toMatch(startShape);
+    if (bucket === "week") for (const start of starts) expect(new Date(start).getUTCDay()).toBe(1);
+  });
+
+  it("keep the 500 newest intervals and say that older ones were dropped", async () => {
+    const { get } = await signedInAdmin();
+    const hourly = (await get(`${ADMIN_METRICS_PATHS.responseTrend}?range=30d&timeZone=UTC&bucket=hour`)).body;
+    const daily = (await get(`${ADMIN_METRICS_PATHS.responseTrend}?range=30d&timeZone=UTC&bucket=day`)).body;
+    expect(hourly.points).toHaveLength(500);
+    expect(hourly.truncated).toBe(true);
+    expect(daily.truncated).toBe(false);
+    expect((await get(`${ADMIN_METRICS_PATHS.responseTrend}?range=30d&timeZone=UTC&bucket=month`)).status).toBe(400);
+  });
+
+  it("weigh each model over the period, and pair cache calls per model under its provider", async () => {
+    const { get } = await signedInAdmin();
+    const { rows } = (await get(path(ADMIN_METRICS_PATHS.modelPerformance, ""))).body;
+    const fast = rows.find((row: { model: string }) => row.model === "kavra-fast");
+    expect(fast).toMatchObject({ cacheHitRate: null, samples: { cacheHitRate: 0 } });
+    expect(fast.tokensPerSecond).toBeGreaterThan(0);
+    const cache = (await get(path(ADMIN_METRICS_PATHS.providerCache, ""))).body;
+    expect(cache.hitShare).toBe(0.5);
+    type Cell = { calls: number; hits: number; tokenShare: number | null };
+    for (const entry of cache.models as { cells: Cell[] }[]) {
+      expect(entry.cells).toHaveLength(cache.gaps.length);
+      for (const cell of entry.cells) expect(cell.hits).toBeLessThanOrEqual(cell.calls);
+    }
+    expect(cache.models.find((entry: { model: string }) => entry.model === "kavra-mini")?.provider).toBeNull();
+  });
+});

@@ -1,5 +1,5 @@
 // The console's usage reports built from the seeded response history and the local accounts.
-import type { Hono } from "hono";
+import type { Context, Hono } from "hono";
 import {
   ADMIN_METRICS_PATHS,
   type EngagementDay,
@@ -19,6 +19,24 @@ import type { LocalAccount, LocalBackendContext } from "../context";
 import { paymentsState } from "../payments/state";
 import { adminRoute } from "./guard";
 import { metricsHistory, type SeededResponse } from "./metrics-data";
+import {
+  chatItems,
+  chatTitleOf,
+  filterChats,
+  LARGE_RESULT_THRESHOLDS,
+  largeToolResults,
+  modelRows,
+  modelsOf,
+  pageOf,
+  parseBucket,
+  parseChatFilter,
+  providerCache,
+  readCursor,
+  responseDetails,
+  threadOf,
+  topSlowestOf,
+  trendPoints,
+} from "./response-reports";
 
 const DAY_MS = 86_400_000;
 const RANGE_MS = { "24h": DAY_MS, "7d": 7 * DAY_MS, "30d": 30 * DAY_MS } as const;
@@ -365,39 +383,34 @@ export function userRetentionOf(ctx: LocalBackendContext): { cohorts: RetentionC
   };
 }
 
-const writeCursor = (offset: number) => Buffer.from(`o:${offset}`).toString("base64url");
-
-function readCursor(cursor: string): number | null {
-  const match = /^o:(\d+)$/.exec(Buffer.from(cursor, "base64url").toString("utf8"));
-  return match ? Number(match[1]) : null;
-}
-
 function itemOf(ctx: LocalBackendContext, r: SeededResponse): ResponseMetricsItem {
   const account = r.userId ? ctx.accounts.get(r.userId) : undefined;
   const attempts = 1 + r.providerRetries;
+  const { calls, topLargestResults, topLargestArguments, ...details } = responseDetails(r);
   return {
     responseId: r.id,
-    threadId: r.rootThreadId,
+    threadId: threadOf(r),
     rootThreadId: r.rootThreadId,
-    chatTitle: r.userId ? `Чат ${r.rootThreadId.slice(-3)}` : "",
+    chatTitle: chatTitleOf(r),
     startedAt: new Date(r.at - r.durationMs).toISOString(),
     completedAt: new Date(r.at).toISOString(),
     user: account
       ? { id: account.user.id, email: account.user.email, displayName: account.user.displayName ?? "" }
       : null,
     // Every tenth response lost its model record, as old runs did.
-    models: Number(r.id.slice(5)) % 10 === 0 ? [] : [r.model],
+    models: modelsOf(r),
     totalDurationMs: r.durationMs,
     timeToFirstOutputMs: r.timeToFirstOutputMs,
     inputTokens: r.inputTokens,
     outputTokens: r.outputTokens,
     reasoningTokens: r.reasoningTokens,
-    cacheReadTokens: r.cacheReadTokens,
+    // Runs before the cache was recorded have no figure.
+    cacheReadTokens: Number(r.id.slice(5)) % 10 === 0 ? null : r.cacheReadTokens,
     totalTokens: r.inputTokens + r.outputTokens,
     costUsd: r.costUsd,
     provider: {
-      calls: 1,
-      attempts,
+      calls: 1 + r.toolCalls,
+      attempts: attempts + r.toolCalls,
       retries: r.providerRetries,
       rollbacks: 0,
       totalDurationMs: Math.round(r.durationMs * 0.7),
@@ -409,32 +422,92 @@ function itemOf(ctx: LocalBackendContext, r: SeededResponse): ResponseMetricsIte
       failed: r.toolErrors,
       timedOut: 0,
       wallDurationMs: Math.round(r.durationMs * 0.2),
-      topSlowest: r.toolCalls > 0 ? [{ toolName: "search_law", durationMs: Math.round(r.durationMs * 0.15) }] : [],
+      topSlowest: topSlowestOf(calls),
+      topLargestResults,
+      topLargestArguments,
     },
+    ...details,
   };
 }
 
+/** The period's responses for a parsed query, oldest first, and the period itself (half-open). */
+function periodOf(ctx: LocalBackendContext, c: Context, query: { range: keyof typeof RANGE_MS; userId?: string }) {
+  const history = metricsHistory(ctx);
+  const now = history.generatedAt;
+  const from = now - RANGE_MS[query.range];
+  const excluded = new Set(c.req.queries("excludeUserIds") ?? []);
+  const rootThreadId = c.req.query("rootThreadId")?.trim();
+  const list = history.responses.filter(
+    (r) =>
+      r.at >= from &&
+      r.at <= now &&
+      (query.userId === undefined || r.userId === query.userId) &&
+      (r.userId === null || !excluded.has(r.userId)) &&
+      (!rootThreadId || r.rootThreadId === rootThreadId),
+  );
+  return { list, period: { from: new Date(from).toISOString(), toExclusive: new Date(now + 1).toISOString() } };
+}
+
 export function registerAdminMetrics(app: Hono, ctx: LocalBackendContext): void {
-  adminRoute(app, ctx, "GET", ADMIN_METRICS_PATHS.responseMetrics, (c) => {
-    const parsed = parseResponseMetricsQuery(c.req.query());
-    if (!parsed.ok) return c.json({ code: parsed.code, message: parsed.error }, 400);
-    const { range, userId, cursor, limit = RESPONSE_METRICS_PAGE_SIZE } = parsed.query;
-    const now = metricsHistory(ctx).generatedAt;
-    const from = now - RANGE_MS[range];
-    const list = metricsHistory(ctx).responses.filter(
-      (r) => r.at >= from && r.at <= now && (userId === undefined || r.userId === userId),
-    );
+  /** Parses the shared period query, or answers 400 with the reason. */
+  const periodRoute = (
+    path: string,
+    answer: (
+      c: Context,
+      found: ReturnType<typeof periodOf>,
+      query: Extract<ReturnType<typeof parseResponseMetricsQuery>, { ok: true }>["query"],
+    ) => Response,
+  ) =>
+    adminRoute(app, ctx, "GET", path, (c) => {
+      const parsed = parseResponseMetricsQuery(c.req.query());
+      if (!parsed.ok) return c.json({ code: parsed.code, message: parsed.error }, 400);
+      return answer(c, periodOf(ctx, c, parsed.query), parsed.query);
+    });
+  const invalidCursor = (c: Context) => c.json({ code: "invalid-cursor", message: "Unknown cursor" }, 400);
+  periodRoute(ADMIN_METRICS_PATHS.responseMetrics, (c, { list, period }, query) => {
     const newestFirst = list.filter((r) => !r.failed).reverse();
-    const start = cursor === undefined ? 0 : readCursor(cursor);
-    if (start === null) return c.json({ code: "invalid-cursor", message: "Unknown cursor" }, 400);
-    const page = newestFirst.slice(start, start + limit);
+    const start = readCursor(query.cursor);
+    if (start === null) return invalidCursor(c);
+    const { rows, nextCursor } = pageOf(newestFirst, start, query.limit ?? RESPONSE_METRICS_PAGE_SIZE);
+    return c.json({ period, summary: summarize(list), items: rows.map((r) => itemOf(ctx, r)), nextCursor });
+  });
+  periodRoute(ADMIN_METRICS_PATHS.largeToolResults, (c, { list, period }, query) => {
+    const start = readCursor(query.cursor);
+    if (start === null) return invalidCursor(c);
+    // The log covers every user whatever the page is filtered to.
+    const everyone = query.userId === undefined ? list : periodOf(ctx, c, { range: query.range }).list;
+    const { rows, nextCursor } = pageOf(
+      largeToolResults(ctx, everyone),
+      start,
+      query.limit ?? RESPONSE_METRICS_PAGE_SIZE,
+    );
+    return c.json({ period, thresholds: LARGE_RESULT_THRESHOLDS, items: rows, nextCursor });
+  });
+  periodRoute(ADMIN_METRICS_PATHS.responseChats, (c, { list, period }, query) => {
+    const filter = parseChatFilter(c);
+    if (!filter.ok) return c.json({ code: "invalid-filter", message: filter.error }, 400);
+    const start = readCursor(query.cursor);
+    if (start === null) return invalidCursor(c);
+    const all = chatItems(ctx, list);
+    const { rows, nextCursor } = pageOf(
+      filterChats(all, filter.filter),
+      start,
+      query.limit ?? RESPONSE_METRICS_PAGE_SIZE,
+    );
+    return c.json({ period, items: rows, models: [...new Set(all.flatMap((item) => item.models))].sort(), nextCursor });
+  });
+  periodRoute(ADMIN_METRICS_PATHS.responseTrend, (c, { list, period }, query) => {
+    const bucket = parseBucket(c.req.query("bucket"));
+    if (!bucket) return c.json({ code: "invalid-bucket", message: "The bucket is hour, day or week" }, 400);
+    const everyone = query.userId === undefined ? list : periodOf(ctx, c, { range: query.range }).list;
     return c.json({
-      period: { from: new Date(from).toISOString(), toExclusive: new Date(now + 1).toISOString() },
-      summary: summarize(list),
-      items: page.map((r) => itemOf(ctx, r)),
-      nextCursor: start + limit < newestFirst.length ? writeCursor(start + limit) : null,
+      bucket,
+      period: { ...period, timeZone: query.timeZone },
+      ...trendPoints(everyone, bucket, query.timeZone),
     });
   });
+  periodRoute(ADMIN_METRICS_PATHS.modelPerformance, (c, { list, period }) => c.json({ period, rows: modelRows(list) }));
+  periodRoute(ADMIN_METRICS_PATHS.providerCache, (c, { list, period }) => c.json({ period, ...providerCache(list) }));
   adminRoute(app, ctx, "GET", ADMIN_METRICS_PATHS.userStatistics, (c) => c.json(userStatisticsOf(ctx)));
   adminRoute(app, ctx, "GET", ADMIN_METRICS_PATHS.userEconomics, (c) => c.json(userEconomicsOf(ctx)));
   adminRoute(app, ctx, "GET", ADMIN_METRICS_PATHS.userRetention, (c) => c.json(userRetentionOf(ctx)));

@@ -1,12 +1,28 @@
 // @vitest-environment happy-dom
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { ResponseMetricsAnswer, ResponseMetricsItem } from "~/core/api/admin-metrics";
+import type {
+  LargeToolResultItem,
+  LargeToolResultsAnswer,
+  ResponseMetricsAnswer,
+  ResponseMetricsItem,
+} from "~/core/api/admin-metrics";
 
 const api = vi.hoisted(() => ({ fetchResponseMetrics: vi.fn() }));
 vi.mock("../users/api", async (original) => ({ ...(await original<typeof import("../users/api")>()), ...api }));
+const sections = vi.hoisted(() => {
+  const pending = () => new Promise(() => {});
+  return {
+    fetchLargeToolResults: vi.fn(pending),
+    fetchResponseMetricsChats: vi.fn(pending),
+    fetchResponseTrend: vi.fn(pending),
+    fetchModelPerformance: vi.fn(pending),
+    fetchProviderCache: vi.fn(pending),
+  };
+});
+vi.mock("./api", () => sections);
 vi.mock("@tanstack/react-router", () => ({
   Link: ({ children, ...props }: { children: ReactNode; "aria-label"?: string }) => (
     <a href="/admin/responses" aria-label={props["aria-label"]}>
@@ -20,7 +36,9 @@ const { ResponseMetricsView, chatLinkOf, refreshWhileFirstPage } = await import(
 
 afterEach(() => {
   cleanup();
-  vi.clearAllMocks();
+  api.fetchResponseMetrics.mockReset();
+  sections.fetchLargeToolResults.mockReset();
+  sections.fetchLargeToolResults.mockImplementation(() => new Promise(() => {}));
 });
 
 function item(id: string, overrides: Partial<ResponseMetricsItem> = {}): ResponseMetricsItem {
@@ -42,7 +60,23 @@ function item(id: string, overrides: Partial<ResponseMetricsItem> = {}): Respons
     totalTokens: 2,
     costUsd: 0.01,
     provider: { calls: 1, attempts: 2, retries: 1, rollbacks: 0, totalDurationMs: 1, retryDelayMs: 0 },
-    tools: { calls: 0, succeeded: 0, failed: 0, timedOut: 0, wallDurationMs: 0, topSlowest: [] },
+    tools: {
+      calls: 0,
+      succeeded: 0,
+      failed: 0,
+      timedOut: 0,
+      wallDurationMs: 0,
+      topSlowest: [],
+      topLargestResults: [],
+      topLargestArguments: [],
+    },
+    contextCompactions: 0,
+    contextCompactionDurationMs: 0,
+    output: { contentChars: 10, reasoningChars: 0 },
+    scope: "root",
+    coverage: "complete",
+    phases: {},
+    queueHighWater: { ledgerBytes: 0, ledgerItems: 0, subagentBytes: 0, subagentEvents: 0 },
     ...overrides,
   };
 }
@@ -109,7 +143,7 @@ describe("response metrics page", () => {
     api.fetchResponseMetrics.mockResolvedValueOnce(answer([item("r1")], null)).mockRejectedValueOnce(new Error("500"));
     const client = renderView(<ResponseMetricsView timeZone="UTC" />);
     await screen.findByText("root/r1");
-    await client.refetchQueries();
+    await client.refetchQueries({ queryKey: ["admin-response-metrics"] });
     expect(await screen.findByText("Оновлення не вдалося; показано останні завантажені дані.")).toBeTruthy();
     expect(screen.getByText("root/r1")).toBeTruthy();
   });
@@ -124,5 +158,127 @@ describe("response metrics page", () => {
 
   it("links a chat by its encoded root thread", () => {
     expect(chatLinkOf("a b/ц?")).toBe("/?s=a%20b%2F%D1%86%3F");
+  });
+});
+
+function largeEntry(id: string, overrides: Partial<LargeToolResultItem> = {}): LargeToolResultItem {
+  return {
+    occurredAt: "2025-06-30T10:00:00.000Z",
+    user: { id: "u1", email: "a@kavra.test", displayName: "" },
+    toolName: "read_file",
+    model: "kavra-fast",
+    estimatedResultTokens: 18_000,
+    rawResultChars: 90_000,
+    estimateCharsPerToken: 5,
+    exceededTokenThreshold: false,
+    exceededCharacterThreshold: true,
+    runId: `run-${id}`,
+    toolCallId: `call-${id}`,
+    threadId: "t1",
+    rootThreadId: "root-1",
+    chatTitle: "",
+    eventSequence: 0,
+    ...overrides,
+  };
+}
+
+function log(items: LargeToolResultItem[], nextCursor: string | null): LargeToolResultsAnswer {
+  return {
+    period: { from: null, toExclusive: null },
+    thresholds: { estimatedTokens: 20_000, characters: 80_000 },
+    items,
+    nextCursor,
+  };
+}
+
+describe("response details", () => {
+  it("opens a response's facts and phases, names an unknown model, and closes", async () => {
+    api.fetchResponseMetrics.mockResolvedValue(
+      answer(
+        [
+          item("r1", {
+            models: [],
+            cacheReadTokens: null,
+            phases: { model: { count: 2, totalMs: 1_500 }, tools: { count: 0 } },
+            tools: {
+              ...item("x").tools,
+              topSlowest: [
+                {
+                  toolCallId: "c1",
+                  toolName: "search_law",
+                  durationMs: 1_200,
+                  resultChars: 10,
+                  argumentChars: 5,
+                  status: "ok",
+                },
+              ],
+            },
+          }),
+        ],
+        null,
+      ),
+    );
+    renderView(<ResponseMetricsView timeZone="UTC" />);
+    fireEvent.click(await screen.findByRole("button", { name: "Відкрити" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("a@kavra.test · модель невідома · r1")).toBeTruthy();
+    const fact = (label: string) => within(dialog).getByText(label).nextElementSibling?.textContent;
+    expect(fact("Cached tokens")).toBe("—");
+    expect(fact("Model calls / attempts")).toBe("1 / 2");
+    expect(fact("Wall time")).toBe("5 с");
+    // Only phases that ran are listed.
+    expect(within(dialog).getByText("model")).toBeTruthy();
+    expect(within(dialog).queryByText("tools")).toBeNull();
+    expect(within(dialog).getAllByText("Немає викликів.")).toHaveLength(2);
+    expect(within(dialog).getByText("c1")).toBeTruthy();
+    fireEvent.keyDown(dialog, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+});
+
+describe("large tool results log", () => {
+  it("badges the thresholds passed, lists workflow only when present and event 0, and pages on request", async () => {
+    api.fetchResponseMetrics.mockResolvedValue(answer([], null));
+    sections.fetchLargeToolResults
+      .mockResolvedValueOnce(log([largeEntry("a")], "next"))
+      .mockResolvedValueOnce(
+        log([largeEntry("b", { exceededTokenThreshold: true, createdWorkflowId: "wf-1", chatTitle: "Позов" })], null),
+      );
+    renderView(<ResponseMetricsView timeZone="UTC" />);
+    const rowOf = async (call: string) => (await screen.findByText(call)).closest("tr") as HTMLElement;
+    const first = await rowOf("call-a");
+    expect(within(first).getByText("символи")).toBeTruthy();
+    expect(within(first).queryByText("токени")).toBeNull();
+    expect(within(first).queryByText("workflow")).toBeNull();
+    expect(within(first).getByText("event").nextElementSibling?.textContent).toBe("0");
+    expect(within(first).getByText("Без імені")).toBeTruthy();
+    expect(within(first).getAllByText("root-1")[0]?.getAttribute("href")).toBe("/?s=root-1");
+    fireEvent.click(screen.getByRole("button", { name: "Завантажити більше великих результатів" }));
+    const second = await rowOf("call-b");
+    expect(within(second).getByText("токени")).toBeTruthy();
+    expect(within(second).getByText("символи")).toBeTruthy();
+    expect(within(second).getByText("workflow").nextElementSibling?.textContent).toBe("wf-1");
+    expect(within(second).getByText("Позов")).toBeTruthy();
+    expect(sections.fetchLargeToolResults).toHaveBeenLastCalledWith(expect.objectContaining({ cursor: "next" }));
+    expect(screen.queryByRole("button", { name: "Завантажити більше великих результатів" })).toBeNull();
+  });
+
+  it("keeps loaded rows under an alert after a failed refresh, and offers a retry only when none ever loaded", async () => {
+    api.fetchResponseMetrics.mockResolvedValue(answer([], null));
+    sections.fetchLargeToolResults
+      .mockResolvedValueOnce(log([largeEntry("a")], null))
+      .mockRejectedValueOnce(new Error("500"));
+    const client = renderView(<ResponseMetricsView timeZone="UTC" />);
+    await screen.findByText("call-a");
+    await client.refetchQueries({ queryKey: ["admin-large-tool-results"] });
+    expect(await screen.findByText("Оновлення журналу не вдалося; показано останні завантажені дані.")).toBeTruthy();
+    expect(screen.getByText("call-a")).toBeTruthy();
+    expect(screen.queryByText("Не вдалося завантажити журнал великих результатів.")).toBeNull();
+    cleanup();
+    sections.fetchLargeToolResults.mockRejectedValueOnce(new Error("500")).mockResolvedValueOnce(log([], null));
+    renderView(<ResponseMetricsView timeZone="UTC" />);
+    expect(await screen.findByText("Не вдалося завантажити журнал великих результатів.")).toBeTruthy();
+    fireEvent.click(screen.getAllByRole("button", { name: "Спробувати ще раз" })[0] as HTMLElement);
+    expect(await screen.findByText("За вибраний період великих результатів інструментів немає.")).toBeTruthy();
   });
 });

@@ -1,24 +1,47 @@
-// The response metrics page: who it is filtered to, the period's summary and the newest completed responses.
-import { useInfiniteQuery } from "@tanstack/react-query";
+// The response metrics page: who it is filtered to, the period's summary, the newest completed responses with their
+// details, the trends, the provider caches, the chats and the large tool results log.
+import { useQuery } from "@tanstack/react-query";
 import { getRouteApi, Link } from "@tanstack/react-router";
 import type { LucideIcon } from "lucide-react";
 import { Activity, Clock, Coins, Hash, Wrench, X } from "lucide-react";
-import type { ResponseMetricsAnswer, ResponseMetricsItem, ResponseMetricsSummary } from "~/core/api/admin-metrics";
+import { useState } from "react";
+import {
+  type ChatMetricsAnswer,
+  type ChatMetricsFilter,
+  type ChatMetricsItem,
+  RESPONSE_METRICS_RANGES,
+  type ResponseMetricsAnswer,
+  type ResponseMetricsItem,
+  type ResponseMetricsRange,
+  type ResponseMetricsSummary,
+  type TrendBucket,
+} from "~/core/api/admin-metrics";
 import { Button } from "~/ui/button";
 import { Badge, Card, CardContent, CardDescription, CardHeader, CardTitle } from "~/ui/content";
+import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
 import { formatAdminCount, formatAdminDateTime, formatAdminDuration, formatAdminUsd } from "../formats/console";
 import { PageHeader } from "../layout/primitives";
 import { RetryAlert } from "../users/analytics-parts";
 import { fetchResponseMetrics } from "../users/api";
 import { useBrowserTimeZone } from "../users/browser-time-zone";
+import { fetchModelPerformance, fetchResponseMetricsChats, fetchResponseTrend, type PeriodFilter } from "./api";
+import {
+  ChatMetricsFilterBar,
+  ChatMetricsTable,
+  DEFAULT_CHAT_METRICS_FILTER,
+  type HiddenUser,
+  HiddenUsersBar,
+} from "./chats-list";
+import { LargeToolResultsCard } from "./large-results-card";
+import { ChatLink, ToggleButtons, usePagedList } from "./parts";
+import { ProviderCacheSection } from "./provider-cache-section";
+import { ResponseDetailsDialog } from "./response-details";
+import { ModelPerformanceTable, ResponseTrendsSection } from "./trends-section";
 
-const REFRESH_MS = 30_000;
-const RANGE = "7d" as const;
+export { chatLinkOf, refreshWhileFirstPage } from "./parts";
 
-export const chatLinkOf = (rootThreadId: string): string => `/?s=${encodeURIComponent(rootThreadId)}`;
-
-/** Refresh on the timer only while the first page alone is loaded, so rows the operator paged to stay put. */
-export const refreshWhileFirstPage = (pages: number | undefined): number | false => (pages === 1 ? REFRESH_MS : false);
+const RANGE_LABELS: Record<ResponseMetricsRange, string> = { "24h": "24 години", "7d": "7 днів", "30d": "30 днів" };
+const DEFAULT_RANGE: ResponseMetricsRange = "7d";
 
 function ResponseMetricsSkeleton() {
   return (
@@ -102,9 +125,10 @@ const HEADERS = [
   "Виклики",
   "Найповільніший tool",
   "Вартість",
+  "Деталі",
 ];
 
-function ResponseRow({ item }: { item: ResponseMetricsItem }) {
+function ResponseRow({ item, onOpen }: { item: ResponseMetricsItem; onOpen: (item: ResponseMetricsItem) => void }) {
   const slowest = item.tools.topSlowest[0];
   return (
     <tr className="border-t border-border align-top">
@@ -123,9 +147,7 @@ function ResponseRow({ item }: { item: ResponseMetricsItem }) {
       </td>
       <td className="px-2 py-2 font-mono text-xs">{item.models.join(", ") || "—"}</td>
       <td className="px-2 py-2">
-        <a href={chatLinkOf(item.rootThreadId)} target="_blank" rel="noopener noreferrer" className="underline">
-          {item.chatTitle || item.rootThreadId}
-        </a>
+        <ChatLink rootThreadId={item.rootThreadId} title={item.chatTitle} />
         <span className="block font-mono text-xs text-muted-foreground">{item.threadId}</span>
       </td>
       <td className="whitespace-nowrap px-2 py-2 text-right tabular-nums">
@@ -142,28 +164,52 @@ function ResponseRow({ item }: { item: ResponseMetricsItem }) {
         {slowest ? `${slowest.toolName} · ${formatAdminDuration(slowest.durationMs)}` : "—"}
       </td>
       <td className="whitespace-nowrap px-2 py-2 text-right tabular-nums">{formatAdminUsd(item.costUsd)}</td>
+      <td className="px-2 py-2">
+        <Button variant="outline" size="sm" onClick={() => onOpen(item)}>
+          Відкрити
+        </Button>
+      </td>
     </tr>
   );
 }
 
-export function ResponseMetricsView({ userId, timeZone }: { userId?: string; timeZone: string | null }) {
-  const options = { range: RANGE, timeZone: timeZone ?? "UTC", ...(userId ? { userId } : {}) };
-  const query = useInfiniteQuery({
-    queryKey: ["admin-response-metrics", options],
-    queryFn: ({ pageParam }) => fetchResponseMetrics({ ...options, ...(pageParam ? { cursor: pageParam } : {}) }),
-    initialPageParam: null as string | null,
-    getNextPageParam: (last: ResponseMetricsAnswer) => last.nextCursor,
-    refetchInterval: (state) => refreshWhileFirstPage(state.state.data?.pages.length),
-    enabled: timeZone !== null,
-    retry: false,
-  });
-  const pages = query.data?.pages;
-  const first = pages?.[0];
-  const rows = pages?.flatMap((page) => page.items) ?? [];
+function ChatChip({ chat, onClear }: { chat: ChatMetricsItem; onClear: () => void }) {
+  const name = chat.chatTitle || chat.rootThreadId;
+  return (
+    <Badge variant="secondary" className="gap-1">
+      {`Чат: ${name}`}
+      <button type="button" aria-label={`Прибрати фільтр чату ${name}`} className="cursor-pointer" onClick={onClear}>
+        <X aria-hidden="true" className="size-3" />
+      </button>
+    </Badge>
+  );
+}
+
+function RecentResponses({
+  period,
+  userId,
+  chat,
+  onClearChat,
+}: {
+  period: PeriodFilter | null;
+  userId?: string;
+  chat: ChatMetricsItem | null;
+  onClearChat: () => void;
+}) {
+  const options = {
+    ...period,
+    ...(userId ? { userId } : {}),
+    ...(chat ? { rootThreadId: chat.rootThreadId } : {}),
+  };
+  const { query, rows, first } = usePagedList<ResponseMetricsAnswer>(
+    ["admin-response-metrics", options],
+    (cursor) => fetchResponseMetrics({ ...options, ...(cursor ? { cursor } : {}) }),
+    period !== null,
+  );
+  const [selected, setSelected] = useState<ResponseMetricsItem | null>(null);
   const email = rows.find((row) => row.user?.id === userId)?.user?.email ?? null;
   return (
-    <div className="space-y-6">
-      <PageHeader title="Метрики відповідей" description="Як завершуються відповіді AI за вибраний період." />
+    <>
       {userId ? <UserFilterChip userId={userId} email={email} /> : null}
       {!first ? (
         query.isError ? (
@@ -174,7 +220,7 @@ export function ResponseMetricsView({ userId, timeZone }: { userId?: string; tim
       ) : (
         <>
           <ResponseSummaryCards summary={first.summary} />
-          <Card>
+          <Card id="recent-responses">
             <CardHeader>
               <CardTitle>Останні завершені відповіді</CardTitle>
               <CardDescription>
@@ -183,6 +229,7 @@ export function ResponseMetricsView({ userId, timeZone }: { userId?: string; tim
               </CardDescription>
             </CardHeader>
             <CardContent className="space-y-3">
+              {chat ? <ChatChip chat={chat} onClear={onClearChat} /> : null}
               {query.isRefetchError ? (
                 <p role="alert" className="text-sm text-destructive">
                   Оновлення не вдалося; показано останні завантажені дані.
@@ -202,7 +249,7 @@ export function ResponseMetricsView({ userId, timeZone }: { userId?: string; tim
                   </thead>
                   <tbody>
                     {rows.map((item) => (
-                      <ResponseRow key={item.responseId} item={item} />
+                      <ResponseRow key={item.responseId} item={item} onOpen={setSelected} />
                     ))}
                   </tbody>
                 </table>
@@ -223,6 +270,149 @@ export function ResponseMetricsView({ userId, timeZone }: { userId?: string; tim
           </Card>
         </>
       )}
+      <ResponseDetailsDialog item={selected} onClose={() => setSelected(null)} />
+    </>
+  );
+}
+
+function Trends({ period }: { period: PeriodFilter | null }) {
+  const [bucket, setBucket] = useState<TrendBucket>("day");
+  const trend = useQuery({
+    queryKey: ["admin-response-trend", period, bucket],
+    queryFn: () => fetchResponseTrend({ ...(period as PeriodFilter), bucket }),
+    enabled: period !== null,
+    retry: false,
+  });
+  const models = useQuery({
+    queryKey: ["admin-model-performance", period],
+    queryFn: () => fetchModelPerformance(period as PeriodFilter),
+    enabled: period !== null,
+    retry: false,
+  });
+  return (
+    <>
+      <ResponseTrendsSection
+        bucket={bucket}
+        onBucketChange={setBucket}
+        trend={trend.data ?? null}
+        loading={trend.isPending}
+        error={trend.isError && !trend.data}
+        onRetry={() => void trend.refetch()}
+      />
+      {models.data ? (
+        <ModelPerformanceTable rows={models.data.rows} />
+      ) : models.isError ? (
+        <RetryAlert message="Не вдалося завантажити продуктивність моделей." onRetry={() => void models.refetch()} />
+      ) : null}
+    </>
+  );
+}
+
+function Chats({
+  period,
+  userId,
+  onResponses,
+}: {
+  period: PeriodFilter | null;
+  userId?: string;
+  onResponses: (item: ChatMetricsItem) => void;
+}) {
+  const [filter, setFilter] = useState<ChatMetricsFilter>(DEFAULT_CHAT_METRICS_FILTER);
+  const [hidden, setHidden] = useState<HiddenUser[]>([]);
+  const options = {
+    ...period,
+    owner: filter.owner,
+    failedOnly: filter.failedOnly,
+    ...(filter.model ? { model: filter.model } : {}),
+    ...(filter.search ? { search: filter.search } : {}),
+    ...(hidden.length ? { excludeUserIds: hidden.map((user) => user.id) } : {}),
+    ...(userId ? { userId } : {}),
+  };
+  const { query, rows, first } = usePagedList<ChatMetricsAnswer>(
+    ["admin-response-chats", options],
+    (cursor) => fetchResponseMetricsChats({ ...options, ...(cursor ? { cursor } : {}) }),
+    period !== null,
+  );
+  const hide = (user: { id: string; email?: string }) =>
+    setHidden((list) =>
+      list.some((other) => other.id === user.id) ? list : [...list, { id: user.id, email: user.email ?? user.id }],
+    );
+  const loadMore = () => void query.fetchNextPage();
+  return (
+    <ChatMetricsTable items={rows} onResponses={onResponses} onHideUser={userId ? undefined : hide}>
+      {{
+        above: (
+          <>
+            <ChatMetricsFilterBar
+              value={filter}
+              onChange={setFilter}
+              models={first?.models ?? []}
+              ownerFilterAvailable={!userId}
+            />
+            <HiddenUsersBar users={hidden} onChange={setHidden} />
+            {query.isError && rows.length > 0 ? (
+              <p role="alert" className="text-sm text-destructive">
+                Оновлення списку чатів не вдалося; показано останні завантажені дані.
+              </p>
+            ) : null}
+            {query.isError && rows.length === 0 ? (
+              <RetryAlert message="Не вдалося завантажити чати." onRetry={() => void query.refetch()} />
+            ) : null}
+            {query.isSuccess && rows.length === 0 ? (
+              <p className="text-sm text-muted-foreground">За вибраний період і фільтр чатів немає.</p>
+            ) : null}
+          </>
+        ),
+        below: (
+          <>
+            <LoadMoreSentinel
+              hasMore={query.hasNextPage}
+              isLoading={query.isFetchingNextPage}
+              loadingLabel="Завантаження…"
+              onLoadMore={loadMore}
+              root={null}
+            />
+            {query.hasNextPage ? (
+              <div className="flex justify-center">
+                <Button variant="outline" size="sm" disabled={query.isFetchingNextPage} onClick={loadMore}>
+                  {query.isFetchingNextPage ? "Завантаження…" : "Завантажити більше чатів"}
+                </Button>
+              </div>
+            ) : null}
+          </>
+        ),
+      }}
+    </ChatMetricsTable>
+  );
+}
+
+export function ResponseMetricsView({ userId, timeZone }: { userId?: string; timeZone: string | null }) {
+  const [range, setRange] = useState<ResponseMetricsRange>(DEFAULT_RANGE);
+  const [chat, setChat] = useState<ChatMetricsItem | null>(null);
+  const period: PeriodFilter | null = timeZone === null ? null : { range, timeZone };
+  const showChatResponses = (item: ChatMetricsItem) => {
+    setChat(item);
+    document.getElementById("recent-responses")?.scrollIntoView({ block: "start" });
+  };
+  return (
+    <div className="space-y-6">
+      <PageHeader
+        title="Метрики відповідей"
+        description="Як завершуються відповіді AI за вибраний період."
+        actions={
+          <ToggleButtons
+            label="Період"
+            options={RESPONSE_METRICS_RANGES.map((value) => ({ value, label: RANGE_LABELS[value] }))}
+            value={range}
+            onChange={setRange}
+          />
+        }
+      />
+      <RecentResponses period={period} userId={userId} chat={chat} onClearChat={() => setChat(null)} />
+      <Trends period={period} />
+      <ProviderCacheSection filter={period} />
+      <Chats period={period} userId={userId} onResponses={showChatResponses} />
+      <LargeToolResultsCard period={period} />
     </div>
   );
 }

@@ -5,6 +5,11 @@ import { asApiRecord } from "./user";
 
 export const ADMIN_METRICS_PATHS = {
   responseMetrics: "/api/admin/response-metrics",
+  responseChats: "/api/admin/response-metrics/chats",
+  largeToolResults: "/api/admin/response-metrics/large-tool-results",
+  responseTrend: "/api/admin/response-metrics/trend",
+  modelPerformance: "/api/admin/response-metrics/models",
+  providerCache: "/api/admin/response-metrics/provider-cache",
   userStatistics: "/api/admin/users/statistics",
   userEconomics: "/api/admin/users/economics",
   userRetention: "/api/admin/users/retention",
@@ -248,8 +253,21 @@ export interface ResponseMetricsUser {
 }
 
 export interface ToolCallMetric {
+  toolCallId: string;
   toolName: string;
   durationMs: number;
+  resultChars: number;
+  argumentChars: number;
+  status: "ok" | "error" | "timeout";
+}
+
+/** Runner phases in the order the details dialog lists them. */
+export const RUNNER_PHASES = ["prepare", "context", "model", "tools", "subagents", "compaction", "persist"] as const;
+export type RunnerPhase = (typeof RUNNER_PHASES)[number];
+
+export interface RunnerPhaseSample {
+  count: number;
+  totalMs?: number;
 }
 
 export interface ResponseMetricsItem {
@@ -284,7 +302,16 @@ export interface ResponseMetricsItem {
     timedOut: number;
     wallDurationMs: number;
     topSlowest: ToolCallMetric[];
+    topLargestResults: ToolCallMetric[];
+    topLargestArguments: ToolCallMetric[];
   };
+  contextCompactions: number;
+  contextCompactionDurationMs: number;
+  output: { contentChars: number; reasoningChars: number };
+  scope: string;
+  coverage: string;
+  phases: Partial<Record<RunnerPhase, RunnerPhaseSample>>;
+  queueHighWater: { ledgerBytes: number; ledgerItems: number; subagentBytes: number; subagentEvents: number };
 }
 
 export interface ResponseMetricsAnswer {
@@ -302,9 +329,149 @@ export type ResponseMetricsQuery = {
   range?: ResponseMetricsRange;
   timeZone?: string;
   userId?: string;
+  rootThreadId?: string;
+  excludeUserIds?: readonly string[];
   cursor?: string;
   limit?: number;
 };
+
+export interface LargeToolResultItem {
+  occurredAt: string;
+  user: ResponseMetricsUser | null;
+  toolName: string;
+  model: string | null;
+  estimatedResultTokens: number;
+  rawResultChars: number;
+  estimateCharsPerToken: number;
+  exceededTokenThreshold: boolean;
+  exceededCharacterThreshold: boolean;
+  runId: string;
+  toolCallId: string;
+  threadId: string;
+  rootThreadId: string;
+  chatTitle: string;
+  createdWorkflowId?: string;
+  eventSequence: number;
+}
+
+export interface LargeToolResultsAnswer {
+  period: ResponseMetricsPeriod;
+  thresholds: { estimatedTokens: number; characters: number };
+  items: LargeToolResultItem[];
+  nextCursor: string | null;
+}
+
+export const CHAT_OWNER_OPTIONS = ["all", "registered", "anonymous"] as const;
+export type ChatOwnerOption = (typeof CHAT_OWNER_OPTIONS)[number];
+export const CHAT_SEARCH_MAX_LENGTH = 200;
+
+export interface GuestIssue {
+  createdAt: string;
+  source: string;
+  finishReason: string;
+  model: string;
+  errorName: string;
+  errorMessage: string;
+  diagnosticCategory: string;
+  diagnosticReason: string;
+  toolFailures: { toolName: string; error: string }[];
+}
+
+export interface ChatMetricsItem {
+  rootThreadId: string;
+  chatTitle: string;
+  user: ResponseMetricsUser | null;
+  models: string[];
+  responses: number;
+  threads: number;
+  firstCompletedAt: string;
+  lastCompletedAt: string;
+  lastFinishReason: string;
+  failedResponses: number;
+  guestIssues?: GuestIssue[];
+  totalDurationMs: number;
+  totalTokens: number | null;
+  costUsd: number;
+  provider?: { calls: number; attempts: number; retries: number };
+  tools?: { calls: number; failed: number; timedOut: number };
+}
+
+export interface ChatMetricsAnswer {
+  period: ResponseMetricsPeriod;
+  items: ChatMetricsItem[];
+  /** The models used in the period, for the list's model choice. */
+  models: string[];
+  nextCursor: string | null;
+}
+
+export interface ChatMetricsFilter {
+  owner: ChatOwnerOption;
+  failedOnly: boolean;
+  /** Null for any model. */
+  model: string | null;
+  search: string;
+}
+
+export type ChatMetricsQuery = ResponseMetricsQuery & {
+  owner?: ChatOwnerOption;
+  failedOnly?: boolean;
+  model?: string;
+  search?: string;
+};
+
+export const TREND_BUCKETS = ["hour", "day", "week"] as const;
+export type TrendBucket = (typeof TREND_BUCKETS)[number];
+/** The trend never sends more intervals than this; older ones are dropped and `truncated` says so. */
+export const TREND_MAX_POINTS = 500;
+
+export const MODEL_METRICS = ["cacheHitRate", "tokensPerSecond", "timeToFirstTokenMs"] as const;
+export type ModelMetric = (typeof MODEL_METRICS)[number];
+
+export type ModelSample = { model: string } & Partial<Record<ModelMetric, number>>;
+
+export interface ResponseTrendPoint {
+  bucketStart: string;
+  responses: number;
+  models: ModelSample[];
+}
+
+export interface ResponseTrend {
+  bucket: TrendBucket;
+  period: ResponseMetricsPeriod & { timeZone: string };
+  points: ResponseTrendPoint[];
+  truncated: boolean;
+}
+
+export interface ModelPerformanceRow {
+  model: string;
+  calls: number;
+  totalTokens: number;
+  cacheHitRate: number | null;
+  tokensPerSecond: number | null;
+  averageTimeToFirstTokenMs: number | null;
+  samples: { cacheHitRate: number; tokensPerSecond: number; timeToFirstToken: number };
+}
+
+export interface ModelPerformanceAnswer {
+  period: ResponseMetricsPeriod;
+  rows: ModelPerformanceRow[];
+}
+
+export interface ProviderCacheCellRecord {
+  calls: number;
+  hits: number;
+  /** Share of the previous prompt's tokens read from the cache; null when no pair recorded its tokens. */
+  tokenShare: number | null;
+}
+
+export interface ProviderCacheReport {
+  period: ResponseMetricsPeriod;
+  hitShare: number;
+  gaps: { fromSeconds: number; toSeconds: number }[];
+  models: { provider: string | null; model: string; cells: ProviderCacheCellRecord[] }[];
+}
+
+type PeriodQuery = Pick<ResponseMetricsQuery, "range" | "timeZone">;
 
 /** Reads the response metrics filter; an unknown range or zone is refused rather than guessed. */
 export function parseResponseMetricsQuery(
@@ -380,4 +547,9 @@ export type AdminUsersRouteTree = AdminUsersRoutes &
 
 export interface AdminResponseMetricsRoutes {
   get: ApiEndpoint<ResponseMetricsAnswer, undefined, ResponseMetricsQuery>;
+  chats: { get: ApiEndpoint<ChatMetricsAnswer, undefined, ChatMetricsQuery> };
+  "large-tool-results": { get: ApiEndpoint<LargeToolResultsAnswer, undefined, ResponseMetricsQuery> };
+  trend: { get: ApiEndpoint<ResponseTrend, undefined, PeriodQuery & { bucket?: TrendBucket }> };
+  models: { get: ApiEndpoint<ModelPerformanceAnswer, undefined, PeriodQuery> };
+  "provider-cache": { get: ApiEndpoint<ProviderCacheReport, undefined, PeriodQuery> };
 }

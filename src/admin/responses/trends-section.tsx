@@ -1,0 +1,416 @@
+// The trend of completed responses and of the models' performance, and the per-model table of the whole period.
+import { useState } from "react";
+import {
+  MODEL_METRICS,
+  type ModelMetric,
+  type ModelPerformanceRow,
+  type ResponseTrend,
+  TREND_BUCKETS,
+  TREND_MAX_POINTS,
+  type TrendBucket,
+} from "~/core/api/admin-metrics";
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "~/ui/content";
+import { formatAdminCount, formatAdminDecimal, formatAdminDuration } from "../formats/console";
+import {
+  barWidth,
+  CHART,
+  ChartFrame,
+  ChartGridLines,
+  linePaths,
+  PLOT_HEIGHT,
+  scaleTop,
+  XAxisLabels,
+  xOf,
+  yOf,
+} from "../metrics/charts";
+import { BusyPlaceholder, RetryAlert } from "../users/analytics-parts";
+import { ToggleButtons } from "./parts";
+
+export const BUCKET_LABELS: Record<TrendBucket, { label: string; name: string }> = {
+  hour: { label: "Година", name: "годинами" },
+  day: { label: "День", name: "днями" },
+  week: { label: "Тиждень", name: "тижнями" },
+};
+
+const percentFormat = new Intl.NumberFormat("uk-UA", { style: "percent", maximumFractionDigits: 1 });
+const axisPercentFormat = new Intl.NumberFormat("uk-UA", { style: "percent", maximumFractionDigits: 0 });
+
+export const METRICS: Record<
+  ModelMetric,
+  { label: string; title: string; format: (value: number) => string; axis: (value: number) => string }
+> = {
+  cacheHitRate: {
+    label: "Cache hit",
+    title: "Частка влучань у кеш",
+    format: (value) => percentFormat.format(value),
+    axis: (value) => axisPercentFormat.format(value),
+  },
+  tokensPerSecond: {
+    label: "Швидкість",
+    title: "Швидкість генерації",
+    format: (value) => `${formatAdminDecimal(value)} ток/с`,
+    axis: (value) => formatAdminDecimal(value),
+  },
+  timeToFirstTokenMs: {
+    label: "TTFT",
+    title: "Час до першого токена",
+    format: (value) => formatAdminDuration(value),
+    axis: (value) => formatAdminDuration(value),
+  },
+};
+
+export const SERIES_PALETTE = ["#2563eb", "#dc2626", "#16a34a", "#d97706", "#7c3aed", "#0891b2", "#db2777", "#4b5563"];
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A trend's axis or tooltip date format, built once per zone, interval size and use. */
+export function getTrendDateFormat(
+  trend: Pick<ResponseTrend, "bucket" | "period">,
+  use: "axis" | "tooltip",
+): Intl.DateTimeFormat {
+  const key = `${trend.period.timeZone}:${trend.bucket}:${use}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    const hourly = trend.bucket === "hour";
+    const timeZone = trend.period.timeZone;
+    format =
+      use === "axis"
+        ? new Intl.DateTimeFormat("uk-UA", {
+            timeZone,
+            day: "2-digit",
+            month: "short",
+            ...(hourly ? { hour: "2-digit", minute: "2-digit", hourCycle: "h23" } : {}),
+          })
+        : new Intl.DateTimeFormat("uk-UA", {
+            timeZone,
+            dateStyle: "medium",
+            ...(hourly ? { timeStyle: "short" } : {}),
+          });
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
+export interface ModelSeries {
+  model: string;
+  color: string;
+  values: (number | null)[];
+  latest: number | null;
+  sampleBuckets: number;
+}
+
+export function buildModelSeries(trend: ResponseTrend, metric: ModelMetric): ModelSeries[] {
+  const names = [...new Set(trend.points.flatMap((point) => point.models.map((sample) => sample.model)))].sort();
+  return names.map((model, index) => {
+    const values = trend.points.map((point) => {
+      const value = point.models.find((sample) => sample.model === model)?.[metric];
+      return typeof value === "number" ? value : null;
+    });
+    const sampled = values.filter((value): value is number => value !== null);
+    return {
+      model,
+      color: SERIES_PALETTE[index % SERIES_PALETTE.length] as string,
+      values,
+      latest: sampled.length ? (sampled[sampled.length - 1] as number) : null,
+      sampleBuckets: sampled.length,
+    };
+  });
+}
+
+function CompletedResponsesChart({ trend }: { trend: ResponseTrend }) {
+  const { points } = trend;
+  const top = scaleTop(Math.max(...points.map((point) => point.responses)), 4);
+  const width = barWidth(points.length);
+  const tooltip = getTrendDateFormat(trend, "tooltip");
+  const axis = getTrendDateFormat(trend, "axis");
+  return (
+    <ChartFrame caption={`Завершені відповіді за ${BUCKET_LABELS[trend.bucket].name}`}>
+      <ChartGridLines top={top} label={formatAdminCount} />
+      {points.map((point, index) => {
+        const y = yOf(point.responses, top);
+        return (
+          <rect
+            key={point.bucketStart}
+            x={xOf(index, points.length) - width / 2}
+            y={y}
+            width={width}
+            height={CHART.top + PLOT_HEIGHT - y}
+            rx={2}
+            fill="#2563eb"
+            data-bar=""
+          >
+            <title>{`${tooltip.format(new Date(point.bucketStart))} · ${formatAdminCount(point.responses)} відповідей`}</title>
+          </rect>
+        );
+      })}
+      <XAxisLabels starts={points.map((point) => point.bucketStart)} format={(iso) => axis.format(new Date(iso))} />
+    </ChartFrame>
+  );
+}
+
+function ModelMetricChart({
+  trend,
+  series,
+  metric,
+}: {
+  trend: ResponseTrend;
+  series: ModelSeries[];
+  metric: ModelMetric;
+}) {
+  const all = series.flatMap((entry) => entry.values.filter((value): value is number => value !== null));
+  if (all.length === 0) {
+    return (
+      <p className="flex h-64 items-center justify-center text-sm text-muted-foreground">
+        Для цієї метрики ще немає зразків.
+      </p>
+    );
+  }
+  const top = scaleTop(Math.max(...all));
+  const spec = METRICS[metric];
+  const tooltip = getTrendDateFormat(trend, "tooltip");
+  const axis = getTrendDateFormat(trend, "axis");
+  const count = trend.points.length;
+  return (
+    <ChartFrame caption={`${spec.title} моделей за ${BUCKET_LABELS[trend.bucket].name}`}>
+      <ChartGridLines top={top} label={spec.axis} />
+      {series.map((entry) => (
+        <g key={entry.model} data-series={entry.model}>
+          {linePaths(entry.values, top).map((d) => (
+            <path
+              key={d}
+              d={d}
+              fill="none"
+              stroke={entry.color}
+              strokeWidth={2.5}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+              vectorEffect="non-scaling-stroke"
+            />
+          ))}
+          {entry.values.map((value, index) =>
+            value === null ? null : (
+              <circle
+                // biome-ignore lint/suspicious/noArrayIndexKey: a dot is its interval's, which never moves
+                key={index}
+                cx={xOf(index, count)}
+                cy={yOf(value, top)}
+                r={3}
+                fill={entry.color}
+              >
+                <title>{`${entry.model} · ${tooltip.format(new Date(trend.points[index]?.bucketStart ?? 0))} · ${spec.format(value)}`}</title>
+              </circle>
+            ),
+          )}
+        </g>
+      ))}
+      <XAxisLabels
+        starts={trend.points.map((point) => point.bucketStart)}
+        format={(iso) => axis.format(new Date(iso))}
+      />
+    </ChartFrame>
+  );
+}
+
+function ModelSeriesLegend({ series, metric }: { series: ModelSeries[]; metric: ModelMetric }) {
+  return (
+    <ul className="flex flex-wrap gap-x-4 gap-y-1 text-sm">
+      {series.map((entry) => (
+        <li key={entry.model} className="flex min-w-0 items-center gap-2">
+          <span
+            aria-hidden="true"
+            className="size-2.5 shrink-0 rounded-full"
+            style={{ backgroundColor: entry.color }}
+          />
+          <span className="max-w-48 truncate font-mono text-xs" title={entry.model}>
+            {entry.model}
+          </span>
+          <span className="text-muted-foreground">
+            {`${entry.latest === null ? "—" : METRICS[metric].format(entry.latest)} · ${formatAdminCount(entry.sampleBuckets)} інт.`}
+          </span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const HEADING_ID = "model-performance-trends";
+
+function ModelPerformanceTrends({ trend }: { trend: ResponseTrend }) {
+  const [metric, setMetric] = useState<ModelMetric>("cacheHitRate");
+  const series = buildModelSeries(trend, metric);
+  return (
+    <section aria-labelledby={HEADING_ID} className="space-y-3">
+      <div className="flex flex-wrap items-end justify-between gap-3">
+        <div>
+          <h3 id={HEADING_ID} className="text-base font-semibold">
+            Динаміка продуктивності моделей
+          </h3>
+          <p className="text-sm text-muted-foreground">Усі моделі на одному графіку зі зваженим значенням інтервалу.</p>
+        </div>
+        <ToggleButtons
+          label="Метрика продуктивності"
+          options={MODEL_METRICS.map((value) => ({ value, label: METRICS[value].label }))}
+          value={metric}
+          onChange={setMetric}
+          pressedVariant="secondary"
+        />
+      </div>
+      {series.length === 0 ? (
+        <Card>
+          <CardContent className="pt-6 text-sm">Для цього періоду ще немає метрик моделей.</CardContent>
+        </Card>
+      ) : (
+        <Card>
+          <CardHeader>
+            <CardTitle>{METRICS[metric].title}</CardTitle>
+            <CardDescription>Останнє значення кожної моделі та кількість інтервалів із зразками.</CardDescription>
+          </CardHeader>
+          <CardContent className="space-y-3">
+            <ModelSeriesLegend series={series} metric={metric} />
+            <ModelMetricChart trend={trend} series={series} metric={metric} />
+          </CardContent>
+        </Card>
+      )}
+    </section>
+  );
+}
+
+export function ResponseTrendsSection({
+  bucket,
+  onBucketChange,
+  trend,
+  loading,
+  error,
+  onRetry,
+}: {
+  bucket: TrendBucket;
+  onBucketChange: (bucket: TrendBucket) => void;
+  trend: ResponseTrend | null;
+  loading: boolean;
+  error: boolean;
+  onRetry: () => void;
+}) {
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <div className="grid gap-4 lg:grid-cols-2">
+        <BusyPlaceholder label="Завантаження графіків" className="h-72 animate-pulse rounded-lg bg-muted" />
+        <BusyPlaceholder className="h-72 animate-pulse rounded-lg bg-muted" />
+      </div>
+    );
+  } else if (error) {
+    body = (
+      <Card>
+        <CardContent className="pt-6">
+          <RetryAlert message="Не вдалося завантажити графіки." onRetry={onRetry} />
+        </CardContent>
+      </Card>
+    );
+  } else if (!trend || trend.points.length === 0) {
+    body = (
+      <Card>
+        <CardContent className="pt-6 text-sm">Для цього періоду ще немає даних для графіків.</CardContent>
+      </Card>
+    );
+  } else {
+    const total = trend.points.reduce((sum, point) => sum + point.responses, 0);
+    body = (
+      <div className="space-y-4">
+        <Card>
+          <CardHeader>
+            <CardTitle>Завершені відповіді</CardTitle>
+            <CardDescription>{`${formatAdminCount(total)} відповідей у ${trend.points.length} інтервалах.`}</CardDescription>
+          </CardHeader>
+          <CardContent>
+            <CompletedResponsesChart trend={trend} />
+          </CardContent>
+        </Card>
+        <ModelPerformanceTrends trend={trend} />
+        {trend.truncated ? (
+          <p className="text-sm text-muted-foreground">
+            {`Показано ${TREND_MAX_POINTS} найновіших непорожніх інтервалів. Звузьте період або виберіть день чи тиждень, щоб побачити давніші дані.`}
+          </p>
+        ) : null}
+      </div>
+    );
+  }
+  return (
+    <section aria-labelledby="response-trends" className="space-y-4">
+      <div className="flex flex-wrap items-end justify-between gap-3">
+        <div>
+          <h2 id="response-trends" className="text-lg font-semibold">
+            Динаміка метрик
+          </h2>
+          <p className="text-sm text-muted-foreground">
+            Усі користувачі, згруповані в часовому поясі вибраного періоду.
+          </p>
+        </div>
+        <ToggleButtons
+          label="Групування графіків"
+          options={TREND_BUCKETS.map((value) => ({ value, label: BUCKET_LABELS[value].label }))}
+          value={bucket}
+          onChange={onBucketChange}
+        />
+      </div>
+      {body}
+    </section>
+  );
+}
+
+const share = (value: number | null) => (value === null ? "—" : percentFormat.format(value));
+
+export function ModelPerformanceTable({ rows }: { rows: readonly ModelPerformanceRow[] }) {
+  return (
+    <Card>
+      <CardHeader>
+        <CardTitle>Продуктивність за моделями</CardTitle>
+        <CardDescription>Зважені метрики записаних відповідей за весь вибраний період.</CardDescription>
+      </CardHeader>
+      <CardContent>
+        {rows.length === 0 ? (
+          <p className="text-sm">Для цього періоду немає викликів із новими метриками моделі.</p>
+        ) : (
+          <div className="overflow-x-auto">
+            <table className="w-full min-w-[820px] text-sm">
+              <caption className="sr-only">Продуктивність за моделями</caption>
+              <thead>
+                <tr className="text-left">
+                  {[
+                    "Модель",
+                    "Виклики",
+                    "Усього токенів",
+                    "Cache hit",
+                    "Швидкість",
+                    "Сер. TTFT",
+                    "Зразки cache / ток/с / TTFT",
+                  ].map((header) => (
+                    <th key={header} className="px-2 py-1 font-medium">
+                      {header}
+                    </th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody>
+                {rows.map((row) => (
+                  <tr key={row.model} className="border-t border-border">
+                    <td className="px-2 py-2 font-mono text-xs">{row.model}</td>
+                    <td className="px-2 py-2 tabular-nums">{formatAdminCount(row.calls)}</td>
+                    <td className="px-2 py-2 tabular-nums">{formatAdminCount(row.totalTokens)}</td>
+                    <td className="px-2 py-2 tabular-nums">{share(row.cacheHitRate)}</td>
+                    <td className="px-2 py-2 tabular-nums">
+                      {row.tokensPerSecond === null ? "—" : METRICS.tokensPerSecond.format(row.tokensPerSecond)}
+                    </td>
+                    <td className="px-2 py-2 tabular-nums">{formatAdminDuration(row.averageTimeToFirstTokenMs)}</td>
+                    <td className="px-2 py-2 tabular-nums">
+                      {`${formatAdminCount(row.samples.cacheHitRate)} / ${formatAdminCount(row.samples.tokensPerSecond)} / ${formatAdminCount(row.samples.timeToFirstToken)}`}
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
