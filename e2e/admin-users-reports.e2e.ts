@@ -70,9 +70,9 @@ describe("console users reports", () => {
     await page.getByRole("link", { name: "Детальні метрики відповідей" }).click();
     await page.waitForURL(/\/admin\/responses\?userId=user-seed-1$/);
     await page.getByText("Користувач: lawyer@kavra.local").waitFor();
-    const cards = page.getByText(
-      /^(Відповідей за період|Середній first output|Усього токенів|Помилок|Вартість · повторів)/,
-    );
+    const cards = page.locator('[data-slot="card-title"]').filter({
+      hasText: /^(Відповідей за період|Середній first output|Усього токенів|Помилок|Вартість · повторів)/,
+    });
     assert.equal(await cards.count(), 5);
     const rows = page.getByRole("table", { name: "Метрики останніх відповідей агентів" }).locator("tbody tr");
     assert.equal(await rows.count(), 50);
