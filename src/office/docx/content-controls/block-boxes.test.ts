@@ -84,6 +84,11 @@ describe("block content controls on the pages", () => {
       ["body:sdt0", "1", "Умови оплати"],
       ["body:sdt0:t0:r0c0:sdt0", "2", "bank"],
     ]);
+    // Each frame spans what its text is set in: the outer one the page's column, the inner one its cell.
+    expect(boxes.map((b) => [Number.parseFloat(b.style.left), Number.parseFloat(b.style.width)])).toEqual([
+      [96, 624],
+      [96, expect.closeTo(252.3, 0)],
+    ]);
     const [outer, inner] = boxes.map((b) => ({
       top: Number.parseFloat(b.style.top),
       h: Number.parseFloat(b.style.height),

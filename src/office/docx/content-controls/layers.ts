@@ -50,6 +50,8 @@ interface Layered extends DisplayPrimitive {
   sdt?: BlockSdt;
   /** The block controls around `sdt`, nearest first. */
   sdtOuter?: BlockSdt[];
+  /** The column or cell a block control's line is set in. */
+  sdtFrame?: { x: number; w: number };
   inlineSdtWidget?: InlineSdtWidgetData;
 }
 
@@ -68,15 +70,20 @@ export function widgetKindOf(kind: unknown): WidgetKind | null {
 
 const finite = (...values: unknown[]) => values.every((v) => typeof v === "number" && Number.isFinite(v));
 
-function union(primitives: readonly DisplayPrimitive[]): MirrorRect | null {
+/** The rectangle around primitives; a block control's text widens it to the column or cell it is set in. */
+function union(primitives: readonly DisplayPrimitive[], widen = false): MirrorRect | null {
   const boxes = primitives.filter((p) => finite(p.x, p.y, p.w, p.h));
   if (boxes.length === 0) return null;
-  const x = Math.min(...boxes.map((p) => p.x));
+  const across = boxes.map((p) => {
+    const frame = widen ? (p as Layered).sdtFrame : undefined;
+    return frame && finite(frame.x, frame.w) ? { x: frame.x, w: frame.w } : { x: p.x, w: p.w };
+  });
+  const x = Math.min(...across.map((b) => b.x));
   const y = Math.min(...boxes.map((p) => p.y));
   return {
     x,
     y,
-    w: Math.max(...boxes.map((p) => p.x + p.w)) - x,
+    w: Math.max(...across.map((b) => b.x + b.w)) - x,
     h: Math.max(...boxes.map((p) => p.y + p.h)) - y,
   };
 }
@@ -215,7 +222,7 @@ function gather(primitives: readonly Layered[]) {
   }
   const boundaries: Boundary[] = [];
   for (const { attrs, list } of blocks.values()) {
-    const rect = union(list);
+    const rect = union(list, true);
     if (rect) boundaries.push({ attrs, rect, primitives: list });
   }
   const widgets: InlineWidget[] = [];

@@ -225,6 +225,8 @@ function piecePrimitives(
     blockKey: `${line.story}/${line.paraId}`,
     ...(line.sdt ? { sdt: line.sdt } : {}),
     ...(line.sdtOuter ? { sdtOuter: line.sdtOuter } : {}),
+    // A control's frame spans the column or cell its text is set in, not only the text.
+    ...(line.sdt && line.sdtWidth !== undefined ? { sdtFrame: { x: lx, w: line.sdtWidth } } : {}),
   };
   const revision = piece.ins
     ? { revision: { kind: "insertion" as const, ...(piece.change ?? {}) } }

@@ -152,6 +152,8 @@ export interface Line {
   sdt?: BlockSdtTag;
   /** The controls around that one, nearest first. */
   sdtOuter?: BlockSdtTag[];
+  /** The width the line's paragraph was laid out in, for the frame drawn around its control. */
+  sdtWidth?: number;
 }
 
 /** A block content control as its lines carry it, for the boxes and the mirror drawn around it. */
@@ -726,6 +728,7 @@ function layOutParagraph(
       noteRefs,
       ...(sdt ? { sdt } : {}),
       ...(sdtOuter.length > 0 ? { sdtOuter } : {}),
+      ...(sdt ? { sdtWidth: width } : {}),
     });
     spans?.made(lines[lines.length - 1], lines.length - 1);
     first = false;
