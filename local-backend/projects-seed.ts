@@ -440,7 +440,6 @@ export function buildProjectsSeed(people: ProjectsSeedPeople, today: Date): Proj
         createdAt: at,
         updatedAt: at,
       });
-      Object.assign(items[2], { blockedByIds: [items[0].id] });
       seed.comments.push({
         id: `${matter.id}-comment-1`,
         workItemId: items[0].id,

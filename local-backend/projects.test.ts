@@ -122,14 +122,15 @@ describe("projects writes", () => {
     const backend = createLocalBackend(settings, () => {});
     const emit = vi.spyOn(workspaceLiveHub(backend.ctx), "emit");
     const lawyer = await client(backend, LAWYER);
-    await lawyer.projects["work-items"]({ workItemId: "prj-obrii-wi-1" }).patch({ changes: { status: "done" } });
+    // Items that block nothing, so the change is the only one told.
+    await lawyer.projects["work-items"]({ workItemId: "prj-obrii-wi-2" }).patch({ changes: { status: "done" } });
     expect(emit.mock.calls.map(([userId]) => userId)).toEqual(["user-seed-1"]);
     emit.mockClear();
-    await lawyer.projects["work-items"]({ workItemId: "prj-koval-wi-1" }).patch({ changes: { status: "done" } });
+    await lawyer.projects["work-items"]({ workItemId: "prj-koval-wi-2" }).patch({ changes: { status: "done" } });
     expect(emit.mock.calls.map(([userId]) => userId).sort()).toEqual(["user-seed-1", "user-seed-2"]);
     expect(emit.mock.calls[0]?.[1]).toMatchObject({
       kind: "projects_changed",
-      entityId: "prj-koval-wi-1",
+      entityId: "prj-koval-wi-2",
       entityType: "work_item",
       eventType: "updated",
       changedFields: ["status"],
@@ -286,5 +287,64 @@ describe("project tasks and relations", () => {
       const body = (answer.error as { value?: { code?: string } } | null)?.value?.code;
       expect([relationType, fromEntityId, answer.status, body]).toEqual([relationType, fromEntityId, status, code]);
     }
+  });
+
+  it("refuses a move of a relation's end onto its other end, into a loop, onto a duplicate or a hidden item", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const lawyer = await client(backend, LAWYER);
+    // Seeded: wi-3 is blocked by wi-1. Added: wi-4 is blocked by wi-3, and wi-1 blocks wi-5.
+    for (const [relationType, fromEntityId, toEntityId] of [
+      ["blocked_by", "prj-koval-wi-4", "prj-koval-wi-3"],
+      ["blocking", "prj-koval-wi-1", "prj-koval-wi-5"],
+    ]) {
+      expect((await lawyer.projects.relations.post({ relationType, fromEntityId, toEntityId })).status).toBe(201);
+    }
+    const seeded = lawyer.projects.relations({ relationId: "prj-koval-rel-1" });
+    for (const [ends, status, code] of [
+      [{ fromEntityId: "prj-koval-wi-1" }, 409, "SELF_RELATION"],
+      [{ toEntityId: "prj-koval-wi-4" }, 409, "CIRCULAR_RELATION"],
+      [{ fromEntityId: "prj-koval-wi-5" }, 409, "DUPLICATE_RELATION"],
+      [{ toEntityId: "prj-admin-audit-wi-1" }, 404, "NOT_FOUND"],
+      [{ fromEntityId: "prj-koval-wi-6" }, 200, undefined],
+    ] as const) {
+      const answer = await seeded.patch(ends);
+      const body = (answer.error as { value?: { code?: string } } | null)?.value?.code;
+      expect([ends, answer.status, body]).toEqual([ends, status, code]);
+    }
+  });
+
+  it("works the blocked state out from the open blockers of blocked-by and blocking relations", async () => {
+    const backend = createLocalBackend(settings, () => {});
+    const lawyer = await client(backend, LAWYER);
+    const emit = vi.spyOn(workspaceLiveHub(backend.ctx), "emit");
+    const blockedBy = async (id: string) =>
+      (await lawyer.projects["work-items"]({ workItemId: id }).get()).data?.blockedByIds;
+    expect(await blockedBy("prj-koval-wi-3")).toEqual(["prj-koval-wi-1"]);
+    await lawyer.projects.relations.post({
+      relationType: "blocking",
+      fromEntityId: "prj-koval-wi-2",
+      toEntityId: "prj-koval-wi-3",
+    });
+    expect(await blockedBy("prj-koval-wi-3")).toEqual(["prj-koval-wi-1", "prj-koval-wi-2"]);
+    // The blocked item's viewers hear of it, so their rows refresh.
+    expect(emit.mock.calls.map(([, event]) => event)).toContainEqual(
+      expect.objectContaining({ entityId: "prj-koval-wi-3", changedFields: ["blockedByIds"] }),
+    );
+    // A finished blocker no longer blocks, and blocks again when it is reopened.
+    const wi1 = lawyer.projects["work-items"]({ workItemId: "prj-koval-wi-1" });
+    await wi1.patch({ changes: { status: "done" } });
+    expect(await blockedBy("prj-koval-wi-3")).toEqual(["prj-koval-wi-2"]);
+    await wi1.patch({ changes: { status: "todo" } });
+    expect(await blockedBy("prj-koval-wi-3")).toEqual(["prj-koval-wi-1", "prj-koval-wi-2"]);
+    // Moving the seeded relation's blocked end hands the state to the new item.
+    await lawyer.projects.relations({ relationId: "prj-koval-rel-1" }).patch({ fromEntityId: "prj-koval-wi-5" });
+    expect(await blockedBy("prj-koval-wi-3")).toEqual(["prj-koval-wi-2"]);
+    expect(await blockedBy("prj-koval-wi-5")).toEqual(["prj-koval-wi-1"]);
+    await lawyer.projects.relations.delete(undefined, {
+      query: { relationType: "blocking", fromEntityId: "prj-koval-wi-2", toEntityId: "prj-koval-wi-3" },
+    });
+    expect(await blockedBy("prj-koval-wi-3")).toEqual([]);
+    await lawyer.projects["work-items"]({ workItemId: "prj-koval-wi-1" }).delete();
+    expect(await blockedBy("prj-koval-wi-5")).toEqual([]);
   });
 });

@@ -24,7 +24,7 @@ import {
   type WorkItemActivityLatestResponse,
 } from "../src/core/api/projects";
 import { asApiRecord } from "../src/core/api/user";
-import { wouldCreateRelationCycle } from "../src/projects/model/relation-cycle";
+import { relationDependency, wouldCreateRelationCycle } from "../src/projects/model/relation-cycle";
 import { isWorkItemRelationType, relationMatches } from "../src/projects/model/relation-types";
 import { currentAccount } from "./auth";
 import type { LocalAccount, LocalBackendContext } from "./context";
@@ -120,6 +120,7 @@ function seededState(ctx: LocalBackendContext): ProjectsState {
     for (const page of seed.pages) state.pages.set(page.id, page);
     for (const item of seed.workItems) state.workItems.set(item.id, item);
     for (const relation of seed.relations) state.relations.set(relation.id, relation);
+    syncBlockedState(state, state.projects.keys());
     for (const comment of seed.comments) state.comments.set(comment.id, comment);
     for (const version of seed.versions) {
       state.versions.set(version.workItemId, [...(state.versions.get(version.workItemId) ?? []), version]);
@@ -207,6 +208,58 @@ export function projectPageFiles(ctx: LocalBackendContext): {
 }
 
 /** A time later than every time handed out before, so that new records sort after all others. */
+const BLOCKING_TYPES = new Set(["blocked_by", "blocking"]);
+const CLOSED_STATUSES = new Set(["done", "cancelled"]);
+
+/**
+ * Works out each work item's blockedByIds in the given projects from their "blocked_by" and "blocking" relations
+ * whose blocker is still open; stores the items whose list changed and returns them.
+ */
+function syncBlockedState(state: ProjectsState, projectIds: Iterable<string>): ServerWorkItem[] {
+  const projects = new Set(projectIds);
+  const blockers = new Map<string, Set<string>>();
+  for (const relation of state.relations.values()) {
+    if (!projects.has(relation.projectId) || !BLOCKING_TYPES.has(relation.relationType)) continue;
+    const reading = relationDependency(relation);
+    const blocker = reading ? state.workItems.get(reading.prerequisiteId) : undefined;
+    if (!reading || !blocker || blocker.deleted || CLOSED_STATUSES.has(blocker.status)) continue;
+    const set = blockers.get(reading.dependentId) ?? new Set<string>();
+    blockers.set(reading.dependentId, set.add(blocker.id));
+  }
+  const changed: ServerWorkItem[] = [];
+  for (const item of state.workItems.values()) {
+    if (!projects.has(item.projectId)) continue;
+    const next = [...(blockers.get(item.id) ?? [])].sort();
+    if (next.length === item.blockedByIds.length && next.every((id, index) => id === item.blockedByIds[index]))
+      continue;
+    const updated = { ...item, blockedByIds: next };
+    state.workItems.set(item.id, updated);
+    changed.push(updated);
+  }
+  return changed;
+}
+
+/**
+ * Why a relation with these ends may not be stored beside the others of its project: an item related to itself, one
+ * already there (also in its inverse form), or a loop of waits. Checked here too, so a tab holding stale relations
+ * cannot add or move one into a loop.
+ */
+function relationRefusal(
+  others: readonly ServerRelation[],
+  candidate: { relationType: string; fromEntityId: string; toEntityId: string },
+): { code: string; message: string } | null {
+  const { relationType, fromEntityId, toEntityId } = candidate;
+  if (fromEntityId === toEntityId) return { code: "SELF_RELATION", message: "A work item cannot be related to itself" };
+  if (!isWorkItemRelationType(relationType)) return null;
+  if (
+    others.some((relation) => relationMatches(relation, { relationType, sourceId: fromEntityId, targetId: toEntityId }))
+  )
+    return { code: "DUPLICATE_RELATION", message: "This relation already exists" };
+  if (wouldCreateRelationCycle(others, candidate))
+    return { code: "CIRCULAR_RELATION", message: "This relation would create a circular dependency" };
+  return null;
+}
+
 function nextTime(state: ProjectsState): string {
   state.lastTime = Math.max(Date.now(), state.lastTime + 1);
   return new Date(state.lastTime).toISOString();
@@ -409,6 +462,12 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
         hub.emit(account.user.id, event);
       }
     }
+  }
+
+  /** Works the blocked state out again after a change, and tells the viewers of every item whose state moved. */
+  function refreshBlocked(...projectIds: (string | null | undefined)[]) {
+    const ids = projectIds.filter((id): id is string => Boolean(id));
+    for (const item of syncBlockedState(state, ids)) emitChange(item, "updated", ["blockedByIds"]);
   }
 
   function storeVersion(item: ServerWorkItem, account: LocalAccount, eventType: string) {
@@ -1035,7 +1094,8 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     state.workItems.set(item.id, updated);
     storeVersion(updated, account, "version");
     emitChange(updated, target && target.id !== item.projectId ? "moved" : "updated", Object.keys(changes), item);
-    return c.json(updated);
+    if ("status" in changes || target) refreshBlocked(item.projectId, target?.id);
+    return c.json(state.workItems.get(item.id) ?? updated);
   });
 
   app.delete(P.workItem, (c) => {
@@ -1046,6 +1106,7 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     const deleted = { ...item, deleted: true, updatedAt: nextTime(state) };
     state.workItems.set(item.id, deleted);
     emitChange(deleted, "deleted", []);
+    refreshBlocked(item.projectId);
     return c.json({ deleted: true });
   });
 
@@ -1157,20 +1218,11 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     if (project instanceof Response) return project;
     const relationType = text(body.relationType);
     if (relationType === "") return invalid(c, "relationType is required");
-    if (from.id === to.id) {
-      return c.json({ code: "SELF_RELATION", message: "A work item cannot be related to itself" }, 409);
-    }
-    if (isWorkItemRelationType(relationType)) {
-      const wanted = { relationType, sourceId: from.id, targetId: to.id };
-      const stored = [...state.relations.values()].filter((relation) => relation.projectId === from.projectId);
-      if (stored.some((relation) => relationMatches(relation, wanted))) {
-        return c.json({ code: "DUPLICATE_RELATION", message: "This relation already exists" }, 409);
-      }
-      // Checked here too, so a tab holding stale relations cannot close a loop.
-      if (wouldCreateRelationCycle(stored, { relationType, fromEntityId: from.id, toEntityId: to.id })) {
-        return c.json({ code: "CIRCULAR_RELATION", message: "This relation would create a circular dependency" }, 409);
-      }
-    }
+    const refusal = relationRefusal(
+      [...state.relations.values()].filter((relation) => relation.projectId === from.projectId),
+      { relationType, fromEntityId: from.id, toEntityId: to.id },
+    );
+    if (refusal) return c.json(refusal, 409);
     const at = nextTime(state);
     const relation: ServerRelation = {
       id: nextId(state, "rel"),
@@ -1185,6 +1237,7 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     };
     state.relations.set(relation.id, relation);
     emitChange(relation, "created", []);
+    refreshBlocked(relation.projectId);
     return c.json(relation, 201);
   });
   app.patch(P.relation, async (c) => {
@@ -1193,15 +1246,29 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     const project = writableProject(c, relation.projectId);
     if (project instanceof Response) return project;
     const body = await json(c);
+    const fromEntityId = text(body.fromEntityId) || relation.fromEntityId;
+    const toEntityId = text(body.toEntityId) || relation.toEntityId;
+    for (const id of [fromEntityId, toEntityId]) {
+      const end = findEntity(state, id);
+      if (!end || end.type === "project" || !canSee(state, end, me(c))) return notFound(c);
+    }
+    const refusal = relationRefusal(
+      [...state.relations.values()].filter(
+        (entry) => entry.projectId === relation.projectId && entry.id !== relation.id,
+      ),
+      { relationType: relation.relationType, fromEntityId, toEntityId },
+    );
+    if (refusal) return c.json(refusal, 409);
     const updated: ServerRelation = {
       ...relation,
-      fromEntityId: text(body.fromEntityId) || relation.fromEntityId,
-      toEntityId: text(body.toEntityId) || relation.toEntityId,
+      fromEntityId,
+      toEntityId,
       data: { ...relation.data, ...(asApiRecord(body.data) ?? {}) },
       updatedAt: nextTime(state),
     };
     state.relations.set(relation.id, updated);
     emitChange(updated, "updated", Object.keys(body));
+    refreshBlocked(relation.projectId);
     return c.json(updated);
   });
   app.delete(P.relations, (c) => {
@@ -1216,6 +1283,7 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
       state.relations.delete(relation.id);
       nextTime(state);
       emitChange(relation, "deleted", []);
+      refreshBlocked(relation.projectId);
       deleted += 1;
     }
     return c.json({ deleted });

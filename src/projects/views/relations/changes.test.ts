@@ -121,6 +121,32 @@ describe("relation changes", () => {
     expect(state.relations()).toEqual([held]);
   });
 
+  it("refuses a move that would close a loop before sending", async () => {
+    // A waits for B, and B for C. The head of "A blocked by B" dropped on C reads "C blocked by B": a loop.
+    const held = [relation("r1", "blocked_by", "A", "B"), relation("r2", "blocked_by", "B", "C")];
+    const [edge] = buildRelationEdges([held[0] as ServerRelation], nodes);
+    const state = setup(held);
+    await state.changes.move({ edge: edge as never, targetId: "C" });
+    expect(api.updateProjectsRelation).not.toHaveBeenCalled();
+    expect(toasts.error).toHaveBeenCalledWith("This relation would create a circular dependency");
+    expect(state.relations()).toEqual(held);
+  });
+
+  it.each([
+    ["CIRCULAR_RELATION", "This relation would create a circular dependency"],
+    ["DUPLICATE_RELATION", "This relation already exists"],
+    [undefined, "Not allowed"],
+  ])("names the backend's refusal %s of a move in the interface language", async (code, text) => {
+    const held = relation("r1", "blocked_by", "A", "B");
+    const [edge] = buildRelationEdges([held], nodes);
+    api.updateProjectsRelation.mockRejectedValueOnce(Object.assign(new Error("Not allowed"), { body: { code } }));
+    const state = setup([held]);
+    expect(await state.changes.move({ edge: edge as never, targetId: "C" })).toBe(false);
+    expect(toasts.error).toHaveBeenCalledWith(text);
+    expect(state.relations()).toEqual([held]);
+    expect(state.hidden().size).toBe(0);
+  });
+
   it("creates a deleted relation again with its pinned ends", async () => {
     const held = relation("r1", "link", "A", "B", { pinnedSourceSide: "top" });
     const [edge] = buildRelationEdges([held], nodes);

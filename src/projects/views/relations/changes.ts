@@ -94,7 +94,7 @@ export function createRelationChanges(deps: RelationChangeDeps) {
     }
     const candidate = { relationType: input.relationType, fromEntityId: input.sourceId, toEntityId: input.targetId };
     if (wouldCreateRelationCycle(deps.relations, candidate)) {
-      toast.error(tr("This relation would create a circular dependency", "Цей зв'язок створить циклічну залежність"));
+      toast.error(cycleText(tr));
       return false;
     }
     const source = deps.workItems.find((item) => item.id === input.sourceId);
@@ -108,7 +108,7 @@ export function createRelationChanges(deps: RelationChangeDeps) {
         toast.info(tr("This relation already exists", "Цей зв'язок уже існує"));
         return true;
       }
-      toast.error(addFailureText(error, tr));
+      toast.error(changeFailureText(error, tr("Failed to add relation", "Не вдалося додати зв'язок"), tr));
       return false;
     }
     deps.onAdded?.();
@@ -145,11 +145,16 @@ export function createRelationChanges(deps: RelationChangeDeps) {
     const headIsFrom = edge.relationType === "blocked_by";
     const before = { fromEntityId: edge.fromEntityId, toEntityId: edge.toEntityId };
     const after = headIsFrom ? { ...before, fromEntityId: targetId } : { ...before, toEntityId: targetId };
+    // Checked with the relation at its new ends, in place of its old ones.
+    if (wouldCreateRelationCycle(deps.relations, { relationType: edge.relationType, ...after }, edge.id)) {
+      toast.error(cycleText(tr));
+      return false;
+    }
     let stored: ServerRelation;
     try {
       stored = await updateProjectsRelation(edge.id, after);
     } catch (error) {
-      toast.error(errorText(error, tr("Failed to move relation", "Не вдалося перемістити зв'язок")));
+      toast.error(changeFailureText(error, tr("Failed to move relation", "Не вдалося перемістити зв'язок"), tr));
       return false;
     }
     hidePair(edge, true);
@@ -229,10 +234,15 @@ export function createRelationChanges(deps: RelationChangeDeps) {
 const errorCode = (error: unknown): unknown =>
   ((error as { body?: { code?: unknown } } | null)?.body as { code?: unknown } | undefined)?.code;
 
-function addFailureText(error: unknown, tr: Translate): string {
-  if (errorCode(error) === "CIRCULAR_RELATION")
-    return tr("This relation would create a circular dependency", "Цей зв'язок створить циклічну залежність");
-  return errorText(error, tr("Failed to add relation", "Не вдалося додати зв'язок"));
+const cycleText = (tr: Translate) =>
+  tr("This relation would create a circular dependency", "Цей зв'язок створить циклічну залежність");
+
+/** The backend's refusals in the interface language, else the failure's own message, else the fallback. */
+function changeFailureText(error: unknown, fallback: string, tr: Translate): string {
+  const code = errorCode(error);
+  if (code === "CIRCULAR_RELATION") return cycleText(tr);
+  if (code === "DUPLICATE_RELATION") return tr("This relation already exists", "Цей зв'язок уже існує");
+  return errorText(error, fallback);
 }
 
 export const sideLabel = (side: RelationSide, tr: Translate): string =>
