@@ -1,6 +1,7 @@
-// The gantt of a matter and its relation arrows in Chromium against the local backend: bars with a today line; the
-// seeded blocked-by pair's arrow shown from its badge, kept by a double-click, deleted by a double-click and brought
-// back by Undo.
+// The gantt of a matter and its relation arrows in Chromium against the local backend: bars with a today line; a bar
+// moved three days, kept after a reload, resized at its end, opened by a press, and put back when the write fails;
+// an item outside the range; the seeded blocked-by pair's arrow shown from its badge, kept by a double-click, deleted
+// by a double-click and brought back by Undo.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -17,6 +18,27 @@ import {
 import { chooseLayout } from "./work-item-layouts";
 
 const DESKTOP = { width: 1600, height: 900 };
+const DAY_PX = 48;
+
+const shiftedDay = (key: string, days: number) => {
+  const [year, month, day] = key.split("-").map(Number);
+  const date = new Date(year, month - 1, day + days);
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+};
+
+/** Presses the middle of an element and moves the pointer sideways in steps before letting go. */
+async function dragSideways(page: Page, selector: string, dx: number) {
+  const target = page.locator(selector);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert.ok(box, `${selector} is drawn`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 6; step += 1) await page.mouse.move(x + (dx * step) / 6, y);
+  await page.mouse.up();
+}
 
 async function openGantt(page: Page, baseUrl: string) {
   await page.goto(`${baseUrl}/`);
@@ -27,6 +49,8 @@ async function openGantt(page: Page, baseUrl: string) {
     .locator('[data-projects-sidebar-project="KOVAL"] [data-projects-sidebar-project-section="work-items"]')
     .click();
   await page.locator('[data-projects-work-items="prj-koval"]').waitFor();
+  const maximize = page.locator('[data-window-full-width-toggle="maximize"]').first();
+  if ((await maximize.count()) > 0) await maximize.click();
   await chooseLayout(page, "Таймлайн");
   await page.locator("[data-gantt-bar-id]").first().waitFor();
 }
@@ -49,6 +73,62 @@ describe("gantt and relation arrows", () => {
     await page.locator('[data-gantt-today="true"]').waitFor();
     await page.locator("[data-gantt-today-line]").first().waitFor();
     assert.ok((await page.locator("[data-gantt-bar-id]").count()) > 0, "bars are drawn");
+  });
+
+  it("saves a bar moved three days and keeps it after a reload, resizes its end, opens on a press and returns when refused", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const items = projectsState(stack.backend.ctx).workItems;
+    // One item far past the week shown, and one with both days set to move.
+    const far = items.get("prj-koval-wi-9");
+    assert.ok(far);
+    const farDay = shiftedDay(new Date().toISOString().slice(0, 10), 90);
+    items.set(far.id, { ...far, startDate: farDay, endDate: farDay });
+    const moved = [...items.values()].find(
+      (item) =>
+        item.projectId === "prj-koval" &&
+        !item.archived &&
+        !item.deleted &&
+        item.id !== far.id &&
+        item.startDate !== null &&
+        item.endDate !== null &&
+        item.startDate < item.endDate,
+    );
+    assert.ok(moved, "an item with a start before its end");
+    const { startDate, endDate } = moved as { startDate: string; endDate: string };
+    await openGantt(page, stack.baseUrl);
+    const farRow = page.locator(`[data-work-item-row-id="${far.id}"]`);
+    await farRow.getByText("Поза обраним діапазоном").waitFor();
+
+    const bar = `[data-gantt-bar-id="${moved?.id}"]`;
+    const body = `${bar} [data-gantt-move-handle]`;
+    const left = () => page.locator(bar).evaluate((element) => Number.parseFloat((element as HTMLElement).style.left));
+    const leftBefore = await left();
+    await dragSideways(page, body, 3 * DAY_PX);
+    const stored = () => items.get(moved?.id ?? "");
+    await until(async () => stored()?.startDate === shiftedDay(startDate, 3), "saved three days later");
+    assert.equal(stored()?.endDate, shiftedDay(endDate, 3), "the length is kept");
+
+    await openGantt(page, stack.baseUrl);
+    await until(async () => (await left()) === leftBefore + 3 * DAY_PX, "the bar is three days on after a reload");
+
+    await dragSideways(page, `${bar} [data-gantt-resize-handle="end"]`, DAY_PX);
+    await until(async () => stored()?.endDate === shiftedDay(endDate, 4), "the end a day later");
+    assert.equal(stored()?.startDate, shiftedDay(startDate, 3), "the start stays");
+
+    // A press without moving opens the item.
+    await page.locator(body).click();
+    const pane = page.locator(`[data-work-item-panel-id="${moved?.id}"]`);
+    await pane.waitFor();
+    await page.keyboard.press("Escape");
+    await pane.waitFor({ state: "detached" });
+
+    // The next write fails: the bar goes back and nothing is stored.
+    const settled = await left();
+    await page.request.post(`${stack.baseUrl}/api/__test/projects/fail-writes`, { data: { count: 1 } });
+    await dragSideways(page, body, 2 * DAY_PX);
+    await page.locator("[data-sonner-toast]", { hasText: "The write failed on purpose" }).first().waitFor();
+    await until(async () => (await left()) === settled, "the bar back in place");
+    assert.equal(stored()?.startDate, shiftedDay(startDate, 3));
   });
 
   it("shows the seeded arrow from its badge, keeps it, deletes it and brings it back with Undo", async () => {
