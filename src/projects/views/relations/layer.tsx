@@ -10,6 +10,7 @@ import type { Translate, WorkItem } from "../../model/types";
 import { useProjectsSelector } from "../../session/session-react";
 import { RelationStartProvider } from "../actions-menu-button";
 import { RELATION_HIT_PATH_WIDTH_PX } from "../constants";
+import { type InlineRelationLabel, RelationLabelSummariesProvider } from "../relation-badge";
 import type { WorkItemRenderOptions } from "../render-options";
 import { derivedPairKey, RELATIONS_QUERY_ROOT, sideLabel, useRelationChanges } from "./changes";
 import {
@@ -62,6 +63,43 @@ export function derivedBlockedRelations(
     }
   }
   return out;
+}
+
+/**
+ * The inline labels of each work item: one per relation stated about it (its from end, so "A blocked by B" sits on
+ * A), in the kind's colour; choosing one keeps its arrow drawn, and hovering or focusing it shows its bundle.
+ */
+export function buildInlineRelationLabels(
+  edges: readonly RelationEdge[],
+  input: {
+    readonly tr: Translate;
+    readonly titleOf: (id: string) => string;
+    readonly selectedId: string | null;
+    readonly onSelect: (edgeId: string) => void;
+    readonly onHover: (edgeId: string | null) => void;
+  },
+): ReadonlyMap<string, readonly InlineRelationLabel[]> {
+  const { tr, titleOf, selectedId, onSelect, onHover } = input;
+  const labels = new Map<string, InlineRelationLabel[]>();
+  for (const edge of edges) {
+    const displayLabel = edgeLabel(edge, tr);
+    const enter = () => onHover(edge.id);
+    const leave = () => onHover(null);
+    const entry: InlineRelationLabel = {
+      relationId: edge.id,
+      displayLabel,
+      actionLabel: `${displayLabel}: ${titleOf(edge.fromEntityId)} → ${titleOf(edge.toEntityId)}`,
+      color: relationEdgeKinds[edge.kind].color,
+      isSelected: edge.id === selectedId,
+      onSelect: () => onSelect(edge.id),
+      onFocus: enter,
+      onBlur: leave,
+      onPointerEnter: enter,
+      onPointerLeave: leave,
+    };
+    labels.set(edge.fromEntityId, [...(labels.get(edge.fromEntityId) ?? []), entry]);
+  }
+  return labels;
 }
 
 /** One measurement per animation frame, whatever resized, changed or scrolled; the list is kept when unchanged. */
@@ -168,13 +206,31 @@ export function WorkItemRelationLayer(props: {
   const moveRef = useRef(changes.move);
   moveRef.current = changes.move;
 
+  const [inlineSelectedId, setInlineSelectedId] = useState<string | null>(null);
+  const titleOf = (id: string) => workItems.find((item) => item.id === id)?.title.trim() || id;
+  // The labels follow the relations drawn, not the arrows' geometry, so a scroll re-renders no row.
+  const labelKey = edges.map((edge) => `${edge.id}|${edge.fromEntityId}|${edge.toEntityId}|${edge.kind}`).join("\n");
+  const edgesRef = useRef(edges);
+  edgesRef.current = edges;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: labelKey stands for the edges' label fields
+  const labelSummaries = useMemo(
+    () =>
+      buildInlineRelationLabels(edgesRef.current, {
+        tr,
+        titleOf: (id) => workItems.find((item) => item.id === id)?.title.trim() || id,
+        selectedId: inlineSelectedId,
+        onSelect: (edgeId) => setInlineSelectedId((current) => (current === edgeId ? null : edgeId)),
+        onHover: setHoveredId,
+      }),
+    [labelKey, inlineSelectedId, tr, workItems],
+  );
+
   const hovered = edges.find((edge) => edge.id === hoveredId) ?? null;
   const activeBundle = drag?.edge.bundleId ?? hovered?.bundleId ?? lockedBundle;
   const arrowMode = activeBundle !== null;
   const focusEdge = drag?.edge ?? hovered ?? edges.find((edge) => edge.bundleId === lockedBundle) ?? null;
   const shown = edges.filter((edge) => edge.bundleId === activeBundle);
   const connected = new Set(shown.flatMap((edge) => [edge.sourceId, edge.targetId]));
-  const titleOf = (id: string) => workItems.find((item) => item.id === id)?.title.trim() || id;
   const anyPending = changes.pending.add || changes.pending.move || changes.pending.remove || changes.pending.pin;
 
   // Dropping a dragged head: the window hears the release wherever it happens.
@@ -253,11 +309,12 @@ export function WorkItemRelationLayer(props: {
   return (
     <RelationStartProvider onStartRelation={startRelation}>
       <div ref={setContainer} data-work-item-relation-layer={props.layout} className="relative">
-        {props.children}
+        <RelationLabelSummariesProvider summaries={labelSummaries}>{props.children}</RelationLabelSummariesProvider>
         <RelationOverlay
           edges={edges}
           nodes={nodes}
           shownBundle={activeBundle}
+          inlineSelectedId={inlineSelectedId}
           hoveredId={hoveredId}
           drag={drag}
           arrowMode={arrowMode}
@@ -391,6 +448,7 @@ function RelationOverlay(props: {
   edges: readonly RelationEdge[];
   nodes: readonly RelationNodeRect[];
   shownBundle: string | null;
+  inlineSelectedId: string | null;
   hoveredId: string | null;
   drag: ArrowDrag | null;
   arrowMode: boolean;
@@ -407,7 +465,8 @@ function RelationOverlay(props: {
       <RelationMarkerDefs prefix={prefix} />
       {props.edges.map((edge) => {
         const kind = relationEdgeKinds[edge.kind];
-        const visible = props.arrowMode && edge.bundleId === props.shownBundle;
+        const inBundle = props.arrowMode && edge.bundleId === props.shownBundle;
+        const visible = inBundle || edge.id === props.inlineSelectedId;
         const isHovered = props.hoveredId === edge.id;
         const label = edgeLabel(edge, tr);
         return (
@@ -418,31 +477,33 @@ function RelationOverlay(props: {
           >
             {visible ? (
               <>
-                {/* biome-ignore lint/a11y/noStaticElementInteractions: the arrow's hit path; its badge and end handle are the keyboard's way in */}
-                <path
-                  d={edge.path}
-                  fill="none"
-                  stroke="transparent"
-                  strokeWidth={RELATION_HIT_PATH_WIDTH_PX}
-                  style={{ pointerEvents: "stroke", cursor: edge.isMovable ? "pointer" : "default" }}
-                  data-work-item-relation-hit-target={edge.id}
-                  data-work-item-relation-delete-target={edge.isMovable ? edge.id : undefined}
-                  onPointerEnter={() => props.onHover(edge.id)}
-                  onPointerLeave={() => props.onHover(null)}
-                  onDoubleClick={(event) => {
-                    if (!edge.isMovable) return;
-                    event.preventDefault();
-                    event.stopPropagation();
-                    if (props.isMutating || props.deletePending) return;
-                    props.onDelete(edge);
-                  }}
-                >
-                  <title>
-                    {edge.isMovable
-                      ? `${tr("Double-click to delete", "Двічі клацніть, щоб видалити")}: ${label}`
-                      : label}
-                  </title>
-                </path>
+                {inBundle ? (
+                  // biome-ignore lint/a11y/noStaticElementInteractions: the arrow's hit path; its badge and end handle are the keyboard's way in
+                  <path
+                    d={edge.path}
+                    fill="none"
+                    stroke="transparent"
+                    strokeWidth={RELATION_HIT_PATH_WIDTH_PX}
+                    style={{ pointerEvents: "stroke", cursor: edge.isMovable ? "pointer" : "default" }}
+                    data-work-item-relation-hit-target={edge.id}
+                    data-work-item-relation-delete-target={edge.isMovable ? edge.id : undefined}
+                    onPointerEnter={() => props.onHover(edge.id)}
+                    onPointerLeave={() => props.onHover(null)}
+                    onDoubleClick={(event) => {
+                      if (!edge.isMovable) return;
+                      event.preventDefault();
+                      event.stopPropagation();
+                      if (props.isMutating || props.deletePending) return;
+                      props.onDelete(edge);
+                    }}
+                  >
+                    <title>
+                      {edge.isMovable
+                        ? `${tr("Double-click to delete", "Двічі клацніть, щоб видалити")}: ${label}`
+                        : label}
+                    </title>
+                  </path>
+                ) : null}
                 <path
                   d={edge.path}
                   fill="none"
