@@ -22,6 +22,9 @@ export const SWIPE_LEFT_CLAMP_PX = -144;
 export const SWIPE_RIGHT_CLAMP_PX = 144;
 /** Pointer travel before a press becomes a swipe, a scroll or a list drag. */
 export const GESTURE_SLOP_PX = 10;
+/** While a work item is dragged, a pointer this close to a scroller's edge scrolls it, faster nearer the edge. */
+export const DRAG_AUTO_SCROLL_EDGE_PX = 48;
+export const DRAG_AUTO_SCROLL_MAX_STEP_PX = 20;
 /** Pointer travel, in a straight line, before a press on a calendar item becomes a drag to another day. */
 export const CALENDAR_DRAG_SLOP_PX = 6;
 /** Horizontal when the horizontal travel is at least this many times the vertical one. */

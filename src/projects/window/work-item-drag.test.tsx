@@ -82,6 +82,34 @@ describe("the pointer drag of rows and cards", () => {
     expect(hook.result.current.draggingWorkItemId).toBeNull();
   });
 
+  it("scrolls the card's scroller at its edge while dragging, reads the target again, and stops on the drop", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const { hook, update } = setup();
+    const board = document.createElement("div");
+    board.style.overflowY = "auto";
+    Object.defineProperties(board, {
+      scrollHeight: { value: 2000 },
+      clientHeight: { value: 300 },
+      getBoundingClientRect: { value: () => ({ left: 0, top: 0, right: 400, bottom: 300, width: 400, height: 300 }) },
+    });
+    const card = document.createElement("div");
+    board.append(card);
+    document.body.append(board);
+    act(() => hook.result.current.handleListWorkItemPointerDown(byId("moved"), press(card, 100, 200).event));
+    pointer("pointermove", 100, 299);
+    act(() => vi.advanceTimersToNextFrame());
+    expect(board.scrollTop).toBeGreaterThan(0);
+    // What the scroll brought under the still pointer is the target now.
+    under = target('<div data-work-item-row-id="b" data-work-item-status="todo"><span data-hit></span></div>');
+    act(() => vi.advanceTimersToNextFrame());
+    expect(hook.result.current.dropBeforeWorkItemId).toBe("b");
+    pointer("pointerup", 100, 299);
+    const scrolled = board.scrollTop;
+    act(() => vi.advanceTimersToNextFrame());
+    expect(board.scrollTop).toBe(scrolled);
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
   it("sends one update with the midpoint order for a drop before a row of another column's neighbours", () => {
     const { hook, update } = setup();
     act(() =>

@@ -8,6 +8,7 @@ import { normalizeWorkItemStatus } from "../model/work-item-vocabulary";
 import { calendarDayKeyOf } from "../views/calendar-model";
 import { CALENDAR_DRAG_SLOP_PX, GESTURE_SLOP_PX } from "../views/constants";
 import { isHorizontalIntent } from "../views/swipe-gesture";
+import { startDragAutoScroll } from "./drag-auto-scroll";
 import {
   buildWorkItemRowIndex,
   canDropAsChild,
@@ -68,8 +69,8 @@ export function resolveDropTarget(index: WorkItemRowIndex, element: Element | nu
   return null;
 }
 
-const targetAt = (index: WorkItemRowIndex, event: PointerEvent) =>
-  resolveDropTarget(index, document.elementFromPoint(event.clientX, event.clientY));
+const targetAt = (index: WorkItemRowIndex, point: { x: number; y: number }) =>
+  resolveDropTarget(index, document.elementFromPoint(point.x, point.y));
 
 /** Listens on the window for pointer moves and for one pointer up or cancel; returns the remover of all three. */
 export function addWindowPointerListeners(handlers: {
@@ -260,6 +261,8 @@ export function useWorkItemDragAndDrop(input: {
       const startX = event.clientX;
       const startY = event.clientY;
       let dragging = false;
+      let last = { x: startX, y: startY };
+      let stopAutoScroll: (() => void) | null = null;
       const hover = (target: DropTarget | null) => {
         if (!target) {
           setState((current) => ({
@@ -276,6 +279,7 @@ export function useWorkItemDragAndDrop(input: {
       const onMove = (move: PointerEvent) => {
         const dx = move.clientX - startX;
         const dy = move.clientY - startY;
+        last = { x: move.clientX, y: move.clientY };
         if (!dragging) {
           if (Math.max(Math.abs(dx), Math.abs(dy)) < GESTURE_SLOP_PX) return;
           // A first movement across is the swipe's, not a drag.
@@ -286,14 +290,20 @@ export function useWorkItemDragAndDrop(input: {
           dragging = true;
           capturePointer(pressed, pointerId);
           start(row);
+          // Near a scroller's edge the view scrolls under the still pointer, whose target is then read again.
+          stopAutoScroll = startDragAutoScroll(
+            pressed,
+            () => last,
+            () => hover(targetAt(latest.current.index, last)),
+          );
         }
-        hover(targetAt(latest.current.index, move));
+        hover(targetAt(latest.current.index, last));
       };
       const onUp = (up: PointerEvent) => {
         cleanup();
         if (!dragging) return;
         swallowNextClick(swallowRef, row.id);
-        const target = targetAt(latest.current.index, up);
+        const target = targetAt(latest.current.index, { x: up.clientX, y: up.clientY });
         if (!target) end();
         else if (target.kind === "child") dropAsChild(target.parent);
         else if (target.kind === "row") drop(target.status, target.workItemId);
@@ -303,11 +313,15 @@ export function useWorkItemDragAndDrop(input: {
         cleanup();
         if (dragging) end();
       };
-      stopListeners.current = addWindowPointerListeners({
+      const stopPointer = addWindowPointerListeners({
         onPointerMove: onMove,
         onPointerUp: onUp,
         onPointerCancel: onCancel,
       });
+      stopListeners.current = () => {
+        stopPointer();
+        stopAutoScroll?.();
+      };
     },
     [cleanup, drop, dropAsChild, dragged, end, over, overAsChild, start],
   );
