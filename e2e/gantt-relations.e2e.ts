@@ -160,4 +160,23 @@ describe("gantt and relation arrows", () => {
       "Undo creates it again",
     );
   });
+  it("keeps the seeded arrow drawn once its inline label is chosen, until it is chosen again", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openGantt(page, stack.baseUrl);
+    const label = page.locator(
+      '[data-work-item-row-id="prj-koval-wi-3"] [data-work-item-inline-relation-label][data-work-item-relation-label="Блокується"] button',
+    );
+    await label.waitFor();
+    const arrow = page.locator(
+      'path[data-work-item-relation-visible="true"][data-work-item-relation-kind="blocked_by"]',
+    );
+    await label.click();
+    await page.mouse.move(5, 5);
+    await page.waitForTimeout(200);
+    assert.equal(await arrow.count(), 1, "the chosen relation's arrow stays");
+    assert.equal(await label.getAttribute("aria-pressed"), "true");
+    await label.click();
+    await page.mouse.move(5, 5);
+    await until(async () => (await arrow.count()) === 0, "chosen again, the arrow goes");
+  });
 });
