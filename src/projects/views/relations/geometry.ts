@@ -296,8 +296,20 @@ export function chooseRelationRoute(
   const samples = curvePoints(curve);
   const cost = polylineLength(samples);
   const blockers = [source, target, ...obstacles];
+  // Only a box that overlaps the curve's bounds can be crossed by it, which leaves most of a long list unvisited.
+  let minX = Number.POSITIVE_INFINITY;
+  let minY = Number.POSITIVE_INFINITY;
+  let maxX = Number.NEGATIVE_INFINITY;
+  let maxY = Number.NEGATIVE_INFINITY;
+  for (const point of samples) {
+    if (point.x < minX) minX = point.x;
+    if (point.x > maxX) maxX = point.x;
+    if (point.y < minY) minY = point.y;
+    if (point.y > maxY) maxY = point.y;
+  }
   let blocked = false;
   outer: for (const box of blockers) {
+    if (box.right < minX || box.left > maxX || box.bottom < minY || box.top > maxY) continue;
     for (let index = 1; index < samples.length; index += 1) {
       if (segmentCrossesBox(samples[index - 1] as RoutePoint, samples[index] as RoutePoint, box)) {
         blocked = true;
