@@ -131,6 +131,24 @@ describe("an overlay as its primitives arrive", () => {
     expect((await screen.findByRole("menu")).getAttribute("data-state")).toBe("open");
   });
 
+  it("tells an uncontrolled menu's owner that its first press opened it, so content built on that shows", async () => {
+    const kit = await freshKit();
+    const { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } = kit;
+    function BuiltWhenOpen() {
+      const [open, setOpen] = useState(false);
+      return (
+        <DropdownMenu onOpenChange={setOpen}>
+          <DropdownMenuTrigger>Row actions</DropdownMenuTrigger>
+          <DropdownMenuContent>{open ? <DropdownMenuItem>Add relation</DropdownMenuItem> : null}</DropdownMenuContent>
+        </DropdownMenu>
+      );
+    }
+    render(<BuiltWhenOpen />);
+    press(screen.getByRole("button", { name: "Row actions" }));
+    await kit.loadOverlayParts();
+    expect(await screen.findByRole("menuitem", { name: "Add relation" })).toBeTruthy();
+  });
+
   it("moves the focus to the trigger drawn in place of the closed one that held it", async () => {
     const kit = await freshKit();
     const { Popover, PopoverContent, PopoverTrigger } = kit;

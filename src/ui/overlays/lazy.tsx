@@ -132,7 +132,11 @@ export function LazyRoot({ part, props }: { part: PartName; props: RootProps }) 
         replayKey.current = key;
         setUsed(true);
       } else if (controlled) onOpenChange?.(true);
-      else setAsked(true);
+      else {
+        setAsked(true);
+        // The loaded root starts open and reports no change, so its owner hears of this opening here.
+        onOpenChange?.(true);
+      }
       void loadOverlayParts();
     },
     [controlled, onOpenChange],
