@@ -1,4 +1,5 @@
-// A menu of row or card actions; choosing an item keeps the menu open and never reaches the host row.
+// A menu of row or card actions; choosing an item keeps the menu open, unless the item asks otherwise, and never
+// reaches the host row.
 import type { ComponentType, ReactElement, ReactNode } from "react";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "./dropdown-menu";
 
@@ -8,6 +9,8 @@ export interface ActionsMenuItem {
   label: ReactNode;
   disabled?: boolean;
   variant?: "default" | "destructive";
+  /** Closes the menu once chosen, for an action that goes on outside it. */
+  closeOnSelect?: boolean;
   onSelect?: () => void;
 }
 
@@ -42,7 +45,7 @@ export function ActionsMenu({
               onPointerDown={(event) => event.stopPropagation()}
               onClick={(event) => event.stopPropagation()}
               onSelect={(event) => {
-                event.preventDefault();
+                if (!item.closeOnSelect) event.preventDefault();
                 event.stopPropagation();
                 item.onSelect?.();
               }}

@@ -81,6 +81,28 @@ describe("ActionsMenu with a dialog", () => {
     );
   });
 
+  it("closes on an item that asks to, still sparing the host row", async () => {
+    const user = userEvent.setup();
+    const onRowClick = vi.fn();
+    const pick = vi.fn();
+    render(
+      // biome-ignore lint/a11y/useKeyWithClickEvents: a host row that must not see menu clicks
+      // biome-ignore lint/a11y/noStaticElementInteractions: same
+      <div onClick={onRowClick}>
+        <ActionsMenu
+          trigger={<Button>Actions</Button>}
+          items={[{ key: "relate", label: "Add relation", closeOnSelect: true, onSelect: pick }]}
+        />
+      </div>,
+    );
+    await user.click(screen.getByRole("button", { name: "Actions" }));
+    onRowClick.mockClear();
+    await user.click(await screen.findByRole("menuitem", { name: "Add relation" }));
+    expect(pick).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
+    expect(onRowClick).not.toHaveBeenCalled();
+  });
+
   it("does not pass an item click to the host row", async () => {
     const user = userEvent.setup();
     const onRowClick = vi.fn();

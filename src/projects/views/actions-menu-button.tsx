@@ -116,6 +116,8 @@ export function WorkItemActionsMenuButton(props: WorkItemActionsMenuButtonProps)
         key: "relation",
         icon: Link2,
         label: tr("Add relation", "Додати зв'язок"),
+        // The target is picked on the rows beneath, which the open menu would cover.
+        closeOnSelect: true,
         onSelect: () => startRelation(workItem),
       },
     );
