@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   extractEmfBitmap,
   extractWmfBitmap,
+  fitCanvasToSlide,
   presentationImageBlob,
   sizeSvgFromViewBox,
   slideToPng,
@@ -173,5 +174,44 @@ describe("PNG export", () => {
     for (const scale of [0, -1, Number.NaN, Number.POSITIVE_INFINITY]) {
       await expect(slideToPng(frame, { scale })).rejects.toThrow("scale must be finite and positive");
     }
+  });
+});
+
+describe("a canvas painted again and again", () => {
+  it("keeps its bitmap at an unchanged size, clearing it and its transform, and resizes only for a new size", () => {
+    const real = createCanvas(200, 100);
+    const ctx = real.getContext("2d");
+    let resized = 0;
+    const canvas = {
+      style: { width: "", height: "" },
+      getContext: () => ctx,
+      get width() {
+        return real.width;
+      },
+      set width(value: number) {
+        resized += 1;
+        real.width = value;
+      },
+      get height() {
+        return real.height;
+      },
+      set height(value: number) {
+        resized += 1;
+        real.height = value;
+      },
+    } as unknown as HTMLCanvasElement;
+    ctx.fillStyle = "red";
+    ctx.fillRect(0, 0, 200, 100);
+    ctx.setTransform(2, 0, 0, 2, 0, 0);
+    const frame = { width: 100, height: 50 };
+
+    expect(fitCanvasToSlide(canvas, frame, 2, 1)).toBe(ctx);
+    expect(resized).toBe(0);
+    expect([...ctx.getImageData(150, 80, 1, 1).data]).toEqual([0, 0, 0, 0]);
+    expect(ctx.getTransform().a).toBe(1);
+    expect(canvas.style.width).toBe("100px");
+
+    fitCanvasToSlide(canvas, frame, 3, 1);
+    expect([real.width, real.height, resized]).toEqual([300, 150, 2]);
   });
 });

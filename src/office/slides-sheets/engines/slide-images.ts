@@ -296,6 +296,32 @@ export function sizeCanvasForSlide(
   }
 }
 
+/**
+ * Sizes a canvas that is painted again and again. Setting a canvas's size throws its bitmap away, and the next draw
+ * allocates a new one, so an unchanged size only clears it.
+ */
+export function fitCanvasToSlide(
+  canvas: HTMLCanvasElement,
+  frame: Pick<SlideFrame, "width" | "height">,
+  pixelRatio = 1,
+  scale = 1,
+): CanvasRenderingContext2D | null {
+  const width = Math.ceil(frame.width * scale * pixelRatio);
+  const height = Math.ceil(frame.height * scale * pixelRatio);
+  if (canvas.width !== width || canvas.height !== height) {
+    sizeCanvasForSlide(canvas, frame, pixelRatio, scale);
+    return canvas.getContext("2d");
+  }
+  canvas.style.width = `${frame.width * scale}px`;
+  canvas.style.height = `${frame.height * scale}px`;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return null;
+  ctx.reset?.();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  return ctx;
+}
+
 export async function slideToPng(
   frame: SlideFrame,
   options: { scale?: number; resolveImage?: (assetId: string) => Promise<Drawable | null> } = {},

@@ -14,12 +14,7 @@ import {
 } from "../engines/pptx-glue";
 import type { SlideFrame } from "../engines/slide-frame";
 import { shapeBounds } from "../engines/slide-geometry";
-import {
-  decodePresentationImage,
-  presentationImageBlob,
-  sizeCanvasForSlide,
-  slideToPng,
-} from "../engines/slide-images";
+import { decodePresentationImage, fitCanvasToSlide, presentationImageBlob, slideToPng } from "../engines/slide-images";
 import { type Drawable, paintSlide } from "../engines/slide-painter";
 import {
   createPptxCommandController,
@@ -335,6 +330,8 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
 
   // The slide is painted off screen and copied over in one step, so a repaint never shows a half-drawn slide.
   const paintTicketRef = useRef(0);
+  // The off-screen canvas of the last paint, kept for the next one: a new canvas costs a new bitmap every key.
+  const spareCanvas = useRef<HTMLCanvasElement | null>(null);
   const paint = () => {
     const frame = s.frame;
     const target = canvas.current;
@@ -342,14 +339,14 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     const ticket = ++paintTicketRef.current;
     const pr = ratio();
     const sc = scale();
-    const offscreen = document.createElement("canvas");
-    sizeCanvasForSlide(offscreen, frame, pr, sc);
-    const ctx = offscreen.getContext("2d");
+    const offscreen = spareCanvas.current ?? document.createElement("canvas");
+    spareCanvas.current = null;
+    const ctx = fitCanvasToSlide(offscreen, frame, pr, sc);
     if (!ctx) return;
     const finish = () => {
+      spareCanvas.current = offscreen;
       if (paintTicketRef.current !== ticket) return;
-      sizeCanvasForSlide(target, frame, pr, sc);
-      target.getContext("2d")?.drawImage(offscreen, 0, 0);
+      fitCanvasToSlide(target, frame, pr, sc)?.drawImage(offscreen, 0, 0);
       target.dataset.painted = String(ticket);
       drawOverlay();
       if (s.snapshot)
@@ -374,8 +371,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     if (!frame || !target) return;
     const pr = ratio();
     const sc = scale();
-    sizeCanvasForSlide(target, frame, pr, sc);
-    const ctx = target.getContext("2d");
+    const ctx = fitCanvasToSlide(target, frame, pr, sc);
     if (!ctx) return;
     ctx.setTransform(pr * sc, 0, 0, pr * sc, 0, 0);
     ctx.clearRect(0, 0, frame.width, frame.height);
@@ -1890,6 +1886,7 @@ function SlideThumbnails(props: {
     const order = [...Array(props.count).keys()].filter(
       (i) => (visible.current.size === 0 ? i < 12 : visible.current.has(i)) && !painted.current.has(i),
     );
+    const off = document.createElement("canvas");
     const step = async () => {
       const index = order.shift();
       if (index === undefined || cancelled) return;
@@ -1899,13 +1896,10 @@ function SlideThumbnails(props: {
           const frame = handle.layoutSlide(index);
           const scale = THUMBNAIL_WIDTH_PX / frame.width;
           const pr = ratio();
-          const off = document.createElement("canvas");
-          sizeCanvasForSlide(off, frame, pr, scale);
-          const ctx = off.getContext("2d");
+          const ctx = fitCanvasToSlide(off, frame, pr, scale);
           if (ctx) await paintSlide(ctx, frame, pr, scale, { resolveImage: props.resolveImage });
           if (cancelled) return;
-          sizeCanvasForSlide(element, frame, pr, scale);
-          element.getContext("2d")?.drawImage(off, 0, 0);
+          fitCanvasToSlide(element, frame, pr, scale)?.drawImage(off, 0, 0);
           element.dataset.painted = "true";
           painted.current.set(index, true);
         } catch {
