@@ -90,6 +90,34 @@ describe("public site", () => {
     }
   });
 
+  it("loads none of the workspace's chat code nor the schema library on the site's pages, before idle or after", async () => {
+    // A text of each, which minifying keeps: the chat list's hook, the chat window's registration and the library.
+    const markers = ["Refreshing the chat list failed", "data-chat-server-composer", "$ZodType"];
+    for (const path of ["/home", "/en/home", "/terms", "/news/ecourt-cases-sync"]) {
+      const { page, context, problems } = await openPage(chrome.browser);
+      const bodies: Promise<{ url: string; text: string }>[] = [];
+      page.on("response", (response) => {
+        if (response.request().resourceType() !== "script") return;
+        bodies.push(response.text().then((text) => ({ url: new URL(response.url()).pathname, text })));
+      });
+      await page.goto(`${stack.baseUrl}${path}`);
+      await waitForHydration(page);
+      await page.waitForLoadState("networkidle");
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(null), { timeout: 3_000 })));
+      const scripts = await Promise.all(bodies);
+      assert.ok(scripts.length > 0, path);
+      assert.deepEqual(
+        scripts.flatMap(({ url, text }) =>
+          markers.filter((marker) => text.includes(marker)).map((m) => `${url}: ${m}`),
+        ),
+        [],
+        path,
+      );
+      assert.deepEqual(unexpected(problems), [], path);
+      await context.close();
+    }
+  });
+
   it("turns the navigation bar into refracting glass with its map built in a worker, or here where none runs", async () => {
     for (const workers of [true, false]) {
       const { page, context, problems } = await openPage(chrome.browser);

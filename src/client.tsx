@@ -6,7 +6,6 @@ import { StrictMode, startTransition } from "react";
 import { hydrateRoot } from "react-dom/client";
 import { preloadDiagramRenderer } from "./chat/rendering/markdown/lazy";
 import { preloadChatTranscript } from "./chat/rendering/transcript/lazy";
-import { preloadChatWindowCode } from "./chat/window/register-chat-window";
 import { bootClient } from "./core/boot/boot-client";
 import { registerInitialPreloaders } from "./core/boot/initial-preloads";
 import { setNativeThemeRestore } from "./core/boot/startup-hooks";
@@ -18,7 +17,8 @@ import { startTextOverflowObserver } from "./ui/text-edge-fade-start";
 setNativeThemeRestore(restoreNativeTheme);
 registerInitialPreloaders({
   diagramRenderer: preloadDiagramRenderer,
-  chatPanel: preloadChatWindowCode,
+  // Through the chat window's registration, which loads with the window layout and not with the entry.
+  chatPanel: () => import("./chat/window/register-chat-window").then((module) => module.preloadChatWindowCode()),
   chatTranscript: preloadChatTranscript,
   clientOnlyEditor: preloadClientOnlyEditor,
 });

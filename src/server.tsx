@@ -5,7 +5,14 @@ import {
   defineHandlerCallback,
   StartServer,
 } from "@tanstack/react-start/server";
+import { registerChatList } from "./chat/sidebar/register-chat-list";
+import { registerChatWindow } from "./chat/window/register-chat-window";
 import { renderDocumentToStream } from "./core/ssr/document-stream";
+
+// The server registers the chat feature as it starts rather than with the window layout's first render, so the
+// chunks the first request draws are already loading.
+registerChatList();
+registerChatWindow();
 
 const renderDocument = defineHandlerCallback(({ request, router, responseHeaders }) =>
   renderDocumentToStream({ request, router, responseHeaders, children: <StartServer router={router} /> }),

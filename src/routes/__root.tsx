@@ -1,7 +1,5 @@
 import { createRootRoute, Outlet } from "@tanstack/react-router";
 import { RootShell } from "~/app/root/root-document";
-import { registerChatList } from "~/chat/sidebar/register-chat-list";
-import { registerChatWindow } from "~/chat/window/register-chat-window";
 import { RouteErrorCapture } from "~/core/boundaries/route-error";
 import { brandByKey } from "~/core/brand/brands";
 import { buildRootHead } from "~/core/head/root-head";
@@ -14,10 +12,6 @@ import { useTranslation } from "react-i18next";
 import { addTranslations } from "~/core/i18n/i18n";
 
 addTranslations({ en: { notFound: "Page not found" }, uk: { notFound: "Сторінку не знайдено" } });
-
-// The shell reaches the chat feature through its ports: the list at once, the window and the engine as chunks.
-registerChatList();
-registerChatWindow();
 
 export const Route = createRootRoute({
   loader: () =>

@@ -2,20 +2,23 @@ import { createFileRoute } from "@tanstack/react-router";
 import { Loader2Icon } from "lucide-react";
 import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
-import { z } from "zod";
 import "~/documents/preview/document-viewer-translations";
 import { loadDocumentViewerPage } from "~/documents/preview/document-viewer";
 
-// A value of the wrong type is dropped, not an error page.
-const text = z.string().optional().catch(undefined);
-const documentsSearch = z.object({ id: text, ownerUserId: text, title: text });
+// A value of the wrong type is dropped, not an error page. Checked by hand: a schema library here would be part of
+// every page's first screen, as the route tree is.
+const text = (value: unknown) => (typeof value === "string" ? value : undefined);
 
 const DocumentViewerPage = lazy(() =>
   loadDocumentViewerPage().then((module) => ({ default: module.DocumentViewerPage })),
 );
 
 export const Route = createFileRoute("/documents")({
-  validateSearch: (search: Record<string, unknown>) => documentsSearch.parse(search),
+  validateSearch: (search: Record<string, unknown>) => ({
+    id: text(search.id),
+    ownerUserId: text(search.ownerUserId),
+    title: text(search.title),
+  }),
   component: DocumentsRoute,
 });
 

@@ -20,8 +20,15 @@ import "~/shell/search/register";
 import "./register-tutorial";
 import { SessionUnavailableNotice } from "~/account/window/session-unavailable-notice";
 import { SignedOutSoftWall } from "~/account/window/signed-out-soft-wall";
+import { registerChatList } from "~/chat/sidebar/register-chat-list";
+import { registerChatWindow } from "~/chat/window/register-chat-window";
 import { FilesCoreServices } from "~/files";
 import { WindowShellLayout } from "~/shell/route/window-shell-layout";
+
+// The shell reaches the chat feature through its ports: the list at once, the window and the engine as chunks.
+// Registered with the layout, so pages without windows (the site, the console) load none of it.
+registerChatList();
+registerChatWindow();
 
 export function WindowLayout() {
   return (
