@@ -1,6 +1,7 @@
 // The Files window's folder windows in Chromium against the production build and the local backend: time until the
 // first tiles show and the share of frames over 16 ms while scrolling a folder of 10,000 files, beside a folder of
-// 200, in the same run; then one desktop layout pass of 1,000 icons beside sorting their names.
+// 200, in the same run; then the long tasks while every page is read, and the frames scrolling the whole folder once
+// it is in; then one desktop layout pass of 1,000 icons beside sorting their names.
 import type { Page } from "playwright-core";
 import { launchBrowser, openSignedInWorkspace, startStack } from "../../e2e/harness";
 import { layoutDesktopIcons } from "../../src/files/window/icon-layout";
@@ -9,7 +10,64 @@ interface Figures {
   firstTilesMs: number;
   slowFrameShare: number;
   frames: number;
+  /** Reading every page to the folder's end: how long, and the main-thread tasks over 50 ms meanwhile. */
+  loadAllMs: number;
+  longTasks: number;
+  longestTaskMs: number;
+  /** The same scroll again from the top once every page is in. */
+  loadedSlowFrameShare: number;
 }
+
+// Frame gaps while the content scrolls down in steps, as a wheel would, for three seconds. A string, not a function:
+// the page must not see the helpers the TypeScript loader adds to functions.
+const SCROLL_FOR_THREE_SECONDS = `(async () => {
+  const element = [...document.querySelectorAll('[data-desktop-window="true"] [data-file-browser-content]')]
+    .find((candidate) => candidate.offsetParent !== null);
+  const intervals = [];
+  let last = performance.now();
+  const endAt = last + 3000;
+  await new Promise((resolve) => {
+    const tick = (now) => {
+      intervals.push(now - last);
+      last = now;
+      element.scrollTop += 120;
+      if (now < endAt) requestAnimationFrame(tick);
+      else resolve();
+    };
+    requestAnimationFrame(tick);
+  })
+  return intervals;
+})()`;
+
+// Jumps to the end until no further page grows the content for three seconds, counting long tasks on the way.
+const LOAD_EVERY_PAGE = `(async () => {
+  const element = [...document.querySelectorAll('[data-desktop-window="true"] [data-file-browser-content]')]
+    .find((candidate) => candidate.offsetParent !== null);
+  const long = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) long.push(entry.duration);
+  });
+  observer.observe({ type: "longtask" });
+  const started = performance.now();
+  let height = -1;
+  let still = 0;
+  while (still < 30 && performance.now() - started < 180000) {
+    element.scrollTop = element.scrollHeight;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    if (element.scrollHeight === height) still += 1;
+    else {
+      still = 0;
+      height = element.scrollHeight;
+    }
+  }
+  const loadAllMs = performance.now() - started - 3000;
+  observer.disconnect();
+  element.scrollTop = 0;
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return { loadAllMs, longTasks: long.length, longestTaskMs: Math.max(0, ...long) };
+})()`;
+
+const slowShare = (gaps: number[]) => gaps.filter((gap) => gap > 17).length / Math.max(1, gaps.length);
 
 async function seedFolder(page: Page, baseUrl: string, count: number): Promise<string> {
   const answer = await page.request.post(`${baseUrl}/api/__test/kavra-files/many-files`, { data: { count } });
@@ -29,28 +87,16 @@ async function measureFolder(page: Page, name: string): Promise<Figures> {
   const folder = page.locator('[data-kavra-files-window][data-desktop-window="true"]:visible').first();
   await folder.locator("[data-desktop-item-id]").first().waitFor({ timeout: 60_000 });
   const firstTilesMs = Date.now() - started;
-  // Frame gaps while the content scrolls down in steps, as a wheel would, for three seconds.
-  // A string, not a function: the page must not see the helpers the TypeScript loader adds to functions.
-  const gaps = (await page.evaluate(`(async () => {
-    const element = [...document.querySelectorAll('[data-desktop-window="true"] [data-file-browser-content]')]
-      .find((candidate) => candidate.offsetParent !== null);
-    const intervals = [];
-    let last = performance.now();
-    const endAt = last + 3000;
-    await new Promise((resolve) => {
-      const tick = (now) => {
-        intervals.push(now - last);
-        last = now;
-        element.scrollTop += 120;
-        if (now < endAt) requestAnimationFrame(tick);
-        else resolve();
-      };
-      requestAnimationFrame(tick);
-    });
-    return intervals;
-  })()`)) as number[];
-  const slow = gaps.filter((gap) => gap > 17).length;
-  return { firstTilesMs, slowFrameShare: slow / Math.max(1, gaps.length), frames: gaps.length };
+  const gaps = (await page.evaluate(SCROLL_FOR_THREE_SECONDS)) as number[];
+  const loading = (await page.evaluate(LOAD_EVERY_PAGE)) as Pick<Figures, "loadAllMs" | "longTasks" | "longestTaskMs">;
+  const loaded = (await page.evaluate(SCROLL_FOR_THREE_SECONDS)) as number[];
+  return {
+    firstTilesMs,
+    slowFrameShare: slowShare(gaps),
+    frames: gaps.length,
+    ...loading,
+    loadedSlowFrameShare: slowShare(loaded),
+  };
 }
 
 function layoutFigures() {
@@ -70,9 +116,12 @@ function layoutFigures() {
   };
 }
 
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
 const line = (label: string, figures: Figures) =>
   `${label.padEnd(34)} first tiles ${String(figures.firstTilesMs).padStart(5)} ms, ` +
-  `frames over 16 ms ${(figures.slowFrameShare * 100).toFixed(1)} % of ${figures.frames}`;
+  `frames over 16 ms ${percent(figures.slowFrameShare)} of ${figures.frames}; ` +
+  `every page in ${Math.round(figures.loadAllMs)} ms with ${figures.longTasks} tasks over 50 ms ` +
+  `(longest ${Math.round(figures.longestTaskMs)} ms), then frames over 16 ms ${percent(figures.loadedSlowFrameShare)}`;
 
 async function main() {
   const stack = await startStack();

@@ -3,12 +3,14 @@
 import { Ellipsis, Search, X } from "lucide-react";
 import {
   type CSSProperties,
+  memo,
   type DragEvent as ReactDragEvent,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -234,14 +236,12 @@ function VirtualTileGrid(props: FilesBrowserViewProps & { scrollElement: () => H
     return () => observer.disconnect();
   }, []);
   const columns = Math.max(1, Math.floor((width + DESKTOP_COLUMN_STEP - DESKTOP_TILE_WIDTH) / DESKTOP_COLUMN_STEP));
-  const rows: FilesBrowserItem[][] = [];
-  for (let index = 0; index < props.items.length; index += columns) {
-    rows.push(props.items.slice(index, index + columns));
-  }
+  // A scroll draws the grid again: the rows are cut once per listing and width, and only tiles coming into view render.
+  const rows = useMemo(() => tileRows(props.items, columns), [props.items, columns]);
   const list = useVirtualRowList<FilesBrowserItem[], HTMLElement>({
     rows,
-    getRowId: (row) => row[0]?.id ?? "",
-    estimateSize: () => DESKTOP_ROW_STEP,
+    getRowId: tileRowId,
+    estimateSize: tileRowSize,
     getScrollElement: props.scrollElement,
     overscan: 3,
   });
@@ -278,7 +278,16 @@ function VirtualTileGrid(props: FilesBrowserViewProps & { scrollElement: () => H
   );
 }
 
-function BrowserTile({
+function tileRows(items: readonly FilesBrowserItem[], columns: number): FilesBrowserItem[][] {
+  const rows: FilesBrowserItem[][] = [];
+  for (let index = 0; index < items.length; index += columns) rows.push(items.slice(index, index + columns));
+  return rows;
+}
+
+const tileRowId = (row: FilesBrowserItem[]) => row[0]?.id ?? "";
+const tileRowSize = () => DESKTOP_ROW_STEP;
+
+const BrowserTile = memo(function BrowserTile({
   item,
   t,
   tutorialPrefix,
@@ -419,4 +428,4 @@ function BrowserTile({
       ) : null}
     </div>
   );
-}
+});
