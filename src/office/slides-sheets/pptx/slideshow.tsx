@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { SlideFrame } from "../engines/slide-frame";
-import { sizeCanvasForSlide } from "../engines/slide-images";
+import { fitCanvasToSlide } from "../engines/slide-images";
 import { type Drawable, paintSlide } from "../engines/slide-painter";
 
 // The slideshow: a modal dialog over everything, full screen when the
@@ -70,6 +70,7 @@ export function PptxSlideshow(props: PptxSlideshowProps) {
   const wrapper = useRef<HTMLDivElement | null>(null);
   const dialog = useRef<HTMLDialogElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
+  const spare = useRef<HTMLCanvasElement | null>(null);
   const [stored, setStored] = useState(props.startIndex);
   const [size, setSize] = useState(innerSize);
   const shown = clampSlide(stored, slideCount);
@@ -145,14 +146,15 @@ export function PptxSlideshow(props: PptxSlideshowProps) {
       const frame = handle.layoutSlide(shown);
       const scale = slideshowScale(size, frame);
       const ratio = window.devicePixelRatio || 1;
-      const offscreen = document.createElement("canvas");
-      sizeCanvasForSlide(offscreen, frame, ratio, scale);
-      const ctx = offscreen.getContext("2d");
+      // Canvases are kept between slides: a new one, or a resized one, costs a whole new bitmap at this size.
+      const offscreen = spare.current ?? document.createElement("canvas");
+      spare.current = null;
+      const ctx = fitCanvasToSlide(offscreen, frame, ratio, scale);
       if (!ctx) throw new Error("The slide could not be drawn");
       await paintSlide(ctx, frame, ratio, scale, { resolveImage });
+      spare.current = offscreen;
       if (cancelled) return;
-      sizeCanvasForSlide(target, frame, ratio, scale);
-      target.getContext("2d")?.drawImage(offscreen, 0, 0);
+      fitCanvasToSlide(target, frame, ratio, scale)?.drawImage(offscreen, 0, 0);
       target.dataset.slide = String(shown);
       target.dataset.scale = String(scale);
     })().catch((error: unknown) => {
