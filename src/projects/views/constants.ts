@@ -67,6 +67,8 @@ export const RELATION_MIN_CURVE_REACH_PX = 24;
 export const RELATION_MAX_CURVE_REACH_PX = 96;
 export const RELATION_FAILED_ROUTE_PENALTY = 1_000_000;
 export const RELATION_HIT_PATH_WIDTH_PX = 16;
+/** How far out from its side a pin port stands, so the 16 px end handle at the arrow's head leaves it free. */
+export const RELATION_PORT_OUTSET_PX = 14;
 export const CORNER_RADIUS = 8;
 export const BEND_PENALTY = 24;
 export const ROUTE_EPSILON = 1e-6;

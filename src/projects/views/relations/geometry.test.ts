@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BUNDLE_SPACING, RELATION_FAILED_ROUTE_PENALTY } from "../constants";
+import { BUNDLE_SPACING, RELATION_FAILED_ROUTE_PENALTY, RELATION_PORT_OUTSET_PX } from "../constants";
 import {
   buildRelationCurve,
   buildRelationEdge,
@@ -8,6 +8,8 @@ import {
   curveReach,
   type RelationNodeRect,
   roundedPolylinePath,
+  sideAnchor,
+  sidePortPoint,
 } from "./geometry";
 import { routeOrthogonal } from "./route";
 import { StateHeap } from "./route-heap";
@@ -197,4 +199,22 @@ describe("StateHeap", () => {
     while (heap.size > 0) order.push(heap.pop());
     expect(order).toEqual([5, 1, 3, 6, 2, 0, 4]);
   });
+});
+
+describe("pin ports", () => {
+  const node: RelationNodeRect = { id: "A", left: 100, top: 50, right: 300, bottom: 90, width: 200, height: 40 };
+  it.each([
+    ["top", { x: 200, y: 36 }],
+    ["right", { x: 314, y: 70 }],
+    ["bottom", { x: 200, y: 104 }],
+    ["left", { x: 86, y: 70 }],
+  ] as const)(
+    "stand out from the middle of the %s side, clear of an arrow head's 16 px handle there",
+    (side, point) => {
+      expect(sidePortPoint(node, side, RELATION_PORT_OUTSET_PX)).toEqual(point);
+      const head = sideAnchor(node, side, 0);
+      // The handle's radius and the 12 px port's.
+      expect(Math.hypot(point.x - head.x, point.y - head.y)).toBeGreaterThanOrEqual(8 + 6);
+    },
+  );
 });

@@ -147,6 +147,12 @@ export function sideAnchor(rect: RelationNodeRect, side: RelationSide, offset: n
   return { x: rect.right, y: cy + offset };
 }
 
+/** Where a side's pin port stands: out from the middle of that side by the given distance. */
+export function sidePortPoint(rect: RelationNodeRect, side: RelationSide, outset: number): RoutePoint {
+  const anchor = sideAnchor(rect, side, 0);
+  return { x: anchor.x + OUTWARD[side].x * outset, y: anchor.y + OUTWARD[side].y * outset };
+}
+
 const num = (value: number): string => String(Object.is(value, -0) ? 0 : value);
 
 function bezierAt(curve: Pick<RelationCurve, "start" | "end" | "control1" | "control2">, t: number): RoutePoint {

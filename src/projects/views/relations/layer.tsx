@@ -9,7 +9,7 @@ import { relationMatches, relationTypeOptions, type WorkItemRelationType } from 
 import type { Translate, WorkItem } from "../../model/types";
 import { useProjectsSelector } from "../../session/session-react";
 import { RelationStartProvider } from "../actions-menu-button";
-import { RELATION_HIT_PATH_WIDTH_PX } from "../constants";
+import { RELATION_HIT_PATH_WIDTH_PX, RELATION_PORT_OUTSET_PX } from "../constants";
 import { type InlineRelationLabel, RelationLabelSummariesProvider } from "../relation-badge";
 import type { WorkItemRenderOptions } from "../render-options";
 import { derivedPairKey, RELATIONS_QUERY_ROOT, sideLabel, useRelationChanges } from "./changes";
@@ -21,7 +21,7 @@ import {
   type RelationInput,
   type RelationNodeRect,
   type RelationSide,
-  sideAnchor,
+  sidePortPoint,
 } from "./geometry";
 import { relationEdgeKinds } from "./kinds";
 import { RelationBadge, RelationMarkerDefs } from "./markers";
@@ -589,7 +589,7 @@ function RelationPort(props: {
   onPin: (side: RelationSide | null) => void;
 }) {
   const { tr, side, endpoint } = props;
-  const point = sideAnchor(props.node, side, 0);
+  const point = sidePortPoint(props.node, side, RELATION_PORT_OUTSET_PX);
   const word = endpoint === "source" ? tr("source", "початок") : tr("target", "кінець");
   const label = props.pressed
     ? tr(`Return arrow ${word} to automatic routing`, "Повернути кінець стрілки до автоматичного маршруту")
