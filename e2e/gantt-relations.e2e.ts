@@ -179,4 +179,60 @@ describe("gantt and relation arrows", () => {
     await page.mouse.move(5, 5);
     await until(async () => (await arrow.count()) === 0, "chosen again, the arrow goes");
   });
+  it("adds a Blocking relation from More actions, refuses an inverse duplicate and a loop, and moves its head with Undo", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openGantt(page, stack.baseUrl);
+    const relations = projectsState(stack.backend.ctx).relations;
+    const row = (id: string) => page.locator(`[data-work-item-row-id="prj-koval-wi-${id}"]`);
+    const relate = async (from: string, to: string) => {
+      await row(from).locator('button[aria-label^="Більше дій"]').click();
+      await page.getByRole("menuitem", { name: "Додати зв'язок" }).click();
+      await row(to)
+        .getByRole("button", { name: /^Відкрити робочий елемент/ })
+        .click({ position: { x: 150, y: 20 } });
+      await page
+        .locator("[data-work-item-relation-picker]")
+        .getByRole("menuitem", { name: "Блокує", exact: true })
+        .click();
+    };
+    const toast = (text: string) => page.locator("[data-sonner-toast]", { hasText: text }).first().waitFor();
+    const blocking = () =>
+      [...relations.values()].filter(
+        (relation) => relation.relationType === "blocking" && relation.projectId === "prj-koval",
+      );
+
+    await relate("2", "4");
+    await toast("Зв'язок додано");
+    const [added] = blocking();
+    assert.deepEqual([added?.fromEntityId, added?.toEntityId], ["prj-koval-wi-2", "prj-koval-wi-4"]);
+    // wi-3 is blocked by wi-1: the same said the other way is there already, and wi-3 blocking wi-1 is a loop.
+    await relate("1", "3");
+    await toast("Цей зв'язок уже існує");
+    await relate("3", "1");
+    await toast("Цей зв'язок створить циклічну залежність");
+    // A refused type leaves the picker open for another choice; Escape gives the new relation up.
+    await page.keyboard.press("Escape");
+    await page.locator("[data-work-item-relation-picker]").waitFor({ state: "detached" });
+    assert.equal(blocking().length, 1, "neither was stored");
+
+    // The head of the new arrow dropped on wi-1 moves the relation; Undo puts it back, once.
+    await page.locator('[data-work-item-relation-badge-label="Blocking"]').dblclick();
+    const handle = page.locator(`[data-work-item-relation-endpoint="${added?.id}"]`);
+    await handle.waitFor();
+    const from = await handle.boundingBox();
+    const to = await row("1").boundingBox();
+    assert.ok(from && to);
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + 150, to.y + 20, { steps: 8 });
+    await page.mouse.up();
+    await toast("Зв'язок переміщено");
+    await until(async () => relations.get(added?.id ?? "")?.toEntityId === "prj-koval-wi-1", "moved to wi-1");
+    const undo = page.locator("[data-sonner-toast]", { hasText: "Зв'язок переміщено" }).getByRole("button", {
+      name: "Скасувати",
+    });
+    await undo.click();
+    await until(async () => relations.get(added?.id ?? "")?.toEntityId === "prj-koval-wi-4", "back on wi-4");
+    await toast("Переміщення зв'язку скасовано");
+  });
 });
