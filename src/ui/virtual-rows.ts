@@ -39,7 +39,10 @@ interface EntriesCache<TRow> {
   getRowId: (row: TRow, index: number) => string;
   includeRow: ((row: TRow, index: number) => boolean) | undefined;
   entries: VirtualRowEntry<TRow>[];
-  rowIndexById: Map<string, number>;
+  // Built on first read: few lists ask for it, and a long list pays for it on every open.
+  rowIndexById: Map<string, number> | null;
+  // One key reader per list of entries: the virtualizer measures every row again whenever it gets a new one.
+  getItemKey: (index: number) => string | number;
 }
 
 export function computeVirtualRowEntries<TRow>(
@@ -75,16 +78,18 @@ export function useVirtualRowList<TRow, TScroll extends Element>(
       getRowId,
       includeRow,
       entries,
-      rowIndexById: new Map(entries.map((entry, index) => [entry.id, index])),
+      rowIndexById: null,
+      getItemKey: (index) => entries[index]?.id ?? index,
     };
     cache.current = current;
   }
-  const { entries, rowIndexById } = current;
+  const kept = current;
+  const { entries, getItemKey } = kept;
   const virtualizer = useVirtualizer<TScroll, Element>({
     count: entries.length,
     enabled: options.enabled,
     estimateSize: options.estimateSize,
-    getItemKey: (index) => entries[index]?.id ?? index,
+    getItemKey,
     getScrollElement: options.getScrollElement,
     initialOffset: options.initialOffset,
     initialRect: options.initialRect,
@@ -97,5 +102,14 @@ export function useVirtualRowList<TRow, TScroll extends Element>(
     const entry = entries[item.index];
     if (entry) virtualRows.push({ ...item, row: entry.row, sourceIndex: entry.sourceIndex });
   }
-  return { entries, rowIndexById, totalSize: virtualizer.getTotalSize(), virtualRows, virtualizer };
+  return {
+    entries,
+    get rowIndexById() {
+      kept.rowIndexById ??= new Map(entries.map((entry, index) => [entry.id, index]));
+      return kept.rowIndexById;
+    },
+    totalSize: virtualizer.getTotalSize(),
+    virtualRows,
+    virtualizer,
+  };
 }
