@@ -107,7 +107,7 @@ describe("personal sections", () => {
     await planned.getByRole("textbox", { name: "Назва завдання" }).press("Enter");
     await planned.getByText("Подати відзив завтра").waitFor();
 
-    const card = page.locator("[data-daily-plan-generated-kind]");
+    const card = page.locator('[data-daily-plan-generated-kind="day_activity"]');
     await card.locator('[data-day-section="chats"] [data-day-section-count]').waitFor();
     assert.equal(asked.length, 0, "closed sections ask for nothing");
     await card.getByRole("button", { name: /^Файли/ }).click();
@@ -130,6 +130,77 @@ describe("personal sections", () => {
     await until(async () => (await control.getAttribute("data-day-control")) !== day, "the previous day");
     await control.getByRole("button", { name: "Сьогодні" }).click();
     await until(async () => (await control.getAttribute("data-day-control")) === day, "back to today");
+  });
+
+  it("makes notes as pages of one day-plan project, and a page draft whose document changed meanwhile writes nothing", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openSection(page, stack.baseUrl, "your-work");
+    await page.locator('[data-your-work-tab="activity"]').click();
+    const card = page.locator('[data-daily-plan-generated-kind="day_plan_items"]');
+    const rows = card.locator("[data-daily-plan-item]");
+    const create = card.getByRole("button", { name: "Нова нотатка", exact: true });
+    await create.click();
+    await until(async () => (await rows.count()) === 1, "the first note");
+    await until(async () => !(await create.isDisabled()), "the first creation settled");
+    await create.click();
+    await until(async () => (await rows.count()) === 2, "the second note");
+    const listed = await page.request.get(`${stack.baseUrl}/api/projects/projects?limit=200`);
+    const projects = ((await listed.json()) as { items: { title: string }[] }).items;
+    assert.equal(projects.filter((project) => project.title === "План дня").length, 1, "one day-plan project");
+    for (const meta of await rows.locator("span.text-xs").allInnerTexts())
+      assert.match(meta, /^План дня · \d{2}:\d{2}$/);
+
+    await rows.first().getByRole("button", { name: "Показати деталі: Нова нотатка" }).click();
+    const draft = card.locator('[data-inline-draft-document="read"]');
+    await draft.waitFor();
+    const fileId = await draft.getAttribute("data-inline-draft-file");
+    assert.ok(fileId);
+    await draft.getByRole("textbox", { name: "Вміст" }).fill("Мій текст");
+    const file = `${stack.baseUrl}/api/kavra-files/files/${encodeURIComponent(fileId)}/content`;
+    const outside = await page.request.put(file, { data: { content: "Текст з іншої вкладки" } });
+    assert.equal(outside.status(), 200);
+    await draft.getByRole("button", { name: "Зберегти" }).click();
+    await draft
+      .getByRole("status")
+      .getByText(/Документ змінився/)
+      .waitFor();
+    const stored = await page.request.get(`${stack.baseUrl}/api/kavra-files/files/${encodeURIComponent(fileId)}`);
+    assert.equal(((await stored.json()) as { content: string }).content, "Текст з іншої вкладки");
+  });
+
+  it("lists the user's work items of every project on your work's other tabs, and opens one beside them", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openSection(page, stack.baseUrl, "your-work");
+    const listed = page.locator("[data-your-work-items] [data-work-item-keyboard-id]");
+    const counts: Record<string, number> = {};
+    for (const tab of ["all", "assigned", "created", "subscribed"]) {
+      await page.locator(`[data-your-work-tab="${tab}"]`).click();
+      await page.locator(`[data-your-work-tab="${tab}"][aria-selected="true"]`).waitFor();
+      await page.locator("[data-your-work-items]").waitFor();
+      await until(
+        async () => (await listed.count()) > 0 || (await page.locator("[data-your-work-empty]").count()) > 0,
+        `the ${tab} tab's items`,
+      );
+      counts[tab] = await listed.count();
+    }
+    assert.ok((counts.all ?? 0) > 0, "all tasks lists items");
+    for (const tab of ["assigned", "created", "subscribed"]) assert.ok((counts[tab] ?? 0) <= (counts.all ?? 0), tab);
+    const projects = new Set(
+      await page.evaluate(async () => {
+        const answer = await fetch("/api/projects/work-items?limit=200", { credentials: "include" });
+        return ((await answer.json()) as { items: { projectId: string }[] }).items.map((item) => item.projectId);
+      }),
+    );
+    assert.ok(projects.size > 1, "the seeded user's items span projects");
+
+    await page.locator('[data-your-work-tab="all"]').click();
+    const id = await listed.first().getAttribute("data-work-item-keyboard-id");
+    await listed.first().click();
+    await page.locator(`[data-work-item-panel-id="${id}"]`).waitFor();
+    assert.equal(await activeSection(page), "your-work", "the item opens beside the list");
+    await page.locator('[data-your-work-tab="summary"]').click();
+    await page.locator("[data-your-work-summary]").waitFor();
+    assert.equal(await page.locator("[data-your-work-items]").count(), 0);
   });
 
   it("opens a draft's item from its card", async () => {

@@ -743,9 +743,13 @@ export function ProjectsWindowBody() {
     "resolveProjectsProjectByKey",
     "workItemNotFound",
     "dismissWorkItemNotFound",
+    "yourWorkTab",
   );
   const tr = session.tr as Translate;
   const section = session.resolvedActiveSection as string;
+  // Your work's tabs but the summary and the day's activity list work items.
+  const yourWorkBoard =
+    section === "your-work" && session.yourWorkTab !== "summary" && session.yourWorkTab !== "activity";
   const key = session.selectedProjectKey as string | null;
   const resolve = session.resolveProjectsProjectByKey as (key: string) => unknown;
   const project = key ? resolve(key) : null;
@@ -756,7 +760,7 @@ export function ProjectsWindowBody() {
   const group = PROJECTS_SECTION_GROUPS[section];
   if (group === "workspace") return <WorkspaceScreen />;
   const Screen =
-    section === "work-items"
+    section === "work-items" || yourWorkBoard
       ? WorkItemsGroup
       : PERSONAL_SCREENS.has(section)
         ? PersonalGroup

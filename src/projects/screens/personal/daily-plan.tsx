@@ -344,27 +344,58 @@ export function ProjectsDailyPlan(props: DailyPlanProps) {
   const chatsToday = props.chats.filter((chat) => onDay(chat.createdAt, dayKey)).length;
   const summary = `${tr("Summary", "Підсумок")}: ${created} ${tr("item created", "елемент створено")} · ${changed} ${tr("item changed", "елемент змінено")} · ${chatsToday} ${tr("chat created", "чат створено")}`;
   return (
+    <DailyPlanGeneratedCard
+      accent="blue"
+      kind="day_activity"
+      icon={<CalendarDays aria-hidden="true" className="size-4" />}
+      title={tr("Day activity", "Активність дня")}
+      description={tr("Activity recorded on the selected day.", "Активність, зафіксована в обраний день.")}
+      summary={summary}
+    >
+      <DayActivitySections {...props} />
+    </DailyPlanGeneratedCard>
+  );
+}
+
+/** The frame of a generated day-plan card: its header, a summary box, and the body scrolling below. */
+export function DailyPlanGeneratedCard(props: {
+  readonly accent: "blue" | "neutral";
+  readonly actions?: ReactNode;
+  readonly children: ReactNode;
+  readonly description: string;
+  readonly icon: ReactNode;
+  readonly kind: string;
+  readonly summary: string;
+  readonly title: string;
+}) {
+  const blue = props.accent === "blue";
+  return (
     <article
-      data-daily-plan-generated-kind="day_activity"
-      className="flex min-h-[300px] flex-col gap-3 rounded-xl border border-blue-200 bg-blue-50/40 p-4 dark:border-blue-900 dark:bg-blue-950/20"
+      data-daily-plan-generated-kind={props.kind}
+      className={cn(
+        "flex min-h-[300px] flex-col gap-3 rounded-xl border p-4",
+        blue ? "border-blue-200 bg-blue-50/40 dark:border-blue-900 dark:bg-blue-950/20" : "bg-muted/20",
+      )}
     >
       <header className="flex items-start gap-3">
-        <span className="flex size-8 items-center justify-center rounded-md bg-blue-100 text-blue-700 dark:bg-blue-900 dark:text-blue-200">
-          <CalendarDays aria-hidden="true" className="size-4" />
+        <span
+          className={cn(
+            "flex size-8 items-center justify-center rounded-md",
+            blue ? "bg-blue-100 text-blue-700 dark:bg-blue-900 dark:text-blue-200" : "bg-muted",
+          )}
+        >
+          {props.icon}
         </span>
-        <div>
-          <h3 className="font-semibold text-base">{tr("Day activity", "Активність дня")}</h3>
-          <p className="text-muted-foreground text-sm">
-            {tr("Activity recorded on the selected day.", "Активність, зафіксована в обраний день.")}
-          </p>
+        <div className="min-w-0 flex-1">
+          <h3 className="font-semibold text-base">{props.title}</h3>
+          <p className="text-muted-foreground text-sm">{props.description}</p>
         </div>
+        {props.actions}
       </header>
       <p data-daily-plan-summary="" className="rounded-md bg-background/70 px-3 py-2 text-sm">
-        {summary}
+        {props.summary}
       </p>
-      <div className="min-h-0 flex-1 overflow-auto">
-        <DayActivitySections {...props} />
-      </div>
+      <div className="min-h-0 flex-1 overflow-auto">{props.children}</div>
     </article>
   );
 }

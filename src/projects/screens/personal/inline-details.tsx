@@ -1,7 +1,7 @@
 // Changing a work item in place from the day-plan lists: its status and priority, saved through the projects
 // commands, and the way to the item in the Projects window.
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { buildProjectTargetPath } from "~/core/addresses";
 import { ApiRequestError } from "~/core/api/errors";
 import { FileSaveConflictError, readStoredFile, updateStoredFile } from "~/files";
@@ -27,6 +27,7 @@ export interface InlineControls {
   readonly isMutating: boolean;
   readonly onStatusChange: (row: WorkItem, status: string) => Promise<unknown>;
   readonly onPriorityChange: (row: WorkItem, priority: string) => Promise<unknown>;
+  readonly onAssigneeChange: (row: WorkItem, assigneeId: string) => Promise<unknown>;
   readonly isSavePending: boolean;
   readonly onSaveDraft: (workItemId: string, draft: PageDraftFields, base: PageDraftFields) => Promise<unknown>;
   readonly onSavePageDraft: (
@@ -104,6 +105,7 @@ export function useWorkItemInlineControls(): InlineControls {
       isSavePending: saving > 0,
       onStatusChange: (row, status) => edit(row, { status }),
       onPriorityChange: (row, priority) => edit(row, { priority }),
+      onAssigneeChange: (row, assigneeId) => edit(row, { assigneeId: assigneeId.trim() || null }),
       onSaveDraft: (workItemId, draft, base) => {
         setSaving((count) => count + 1);
         return runProjectsCommandWithFeedback(
@@ -183,12 +185,68 @@ export function WorkItemInlineDetails(props: {
               </option>
             ))}
           </select>
+          <InlineAssigneeField workItem={workItem} controls={controls} tr={tr} />
         </div>
       ) : null}
       <button type="button" onClick={props.onOpenFull} className="self-start text-primary text-xs underline">
         {tr("Open", "Відкрити")}
       </button>
     </div>
+  );
+}
+
+/** The executor, typed or picked from the project's people, saved when the field is left or Enter is pressed. */
+function InlineAssigneeField(props: {
+  readonly workItem: WorkItem;
+  readonly controls: InlineControls;
+  readonly tr: Translate;
+}) {
+  const { workItem, controls, tr } = props;
+  const saved = (workItem.assigneeId ?? "").trim();
+  const [value, setValue] = useState(saved);
+  useEffect(() => setValue(saved), [saved]);
+  const people = useProjectsSelector("projects").projects as
+    | readonly { backendProjectId: string; sourceProject: { data?: Record<string, unknown> | null } }[]
+    | undefined;
+  const project = people?.find((entry) => entry.backendProjectId === workItem.projectId);
+  const data = project?.sourceProject.data ?? {};
+  const suggestions = [
+    ...new Set(
+      [data.lead, ...(Array.isArray(data.members) ? data.members : []), saved]
+        .filter((entry): entry is string => typeof entry === "string" && entry.trim() !== "")
+        .map((entry) => entry.trim()),
+    ),
+  ];
+  const commit = () => {
+    if (value.trim() === saved) return;
+    void controls.onAssigneeChange(workItem, value).catch(() => setValue(saved));
+  };
+  const listId = `inline-assignees-${workItem.id}`;
+  return (
+    <>
+      <input
+        aria-label={tr("Assignee", "Виконавець")}
+        translate="no"
+        list={listId}
+        value={value}
+        disabled={controls.isMutating}
+        placeholder={tr("Assignee", "Виконавець")}
+        onChange={(event) => setValue(event.target.value)}
+        onBlur={commit}
+        onKeyDown={(event) => {
+          if (event.key === "Enter") {
+            event.preventDefault();
+            commit();
+          }
+        }}
+        className="min-w-[10rem] rounded-md border bg-background px-2 py-1"
+      />
+      <datalist id={listId}>
+        {suggestions.map((entry) => (
+          <option key={entry} value={entry} />
+        ))}
+      </datalist>
+    </>
   );
 }
 
@@ -206,24 +264,28 @@ function InlineDraftEditor(props: {
   const [baseline, setBaseline] = useState<PageDocumentBaseline | null>(null);
   const [message, setMessage] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  // A page's document is read once, so that a save knows the time its content was read at.
+  const dirty = draft.title !== base.title || draft.content !== base.content;
+  const dirtyRef = useRef(dirty);
+  dirtyRef.current = dirty;
+  // A page's document is read so that a save knows the time its content was read at. A change from elsewhere is
+  // read again only while nothing is typed: a draft keeps the version it began from, so its save sees the conflict.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the document is read again when the item's content changes
   useEffect(() => {
     if (!page || fileId === "") return;
     let live = true;
     readPageDocument(fileId)
       .then((node) => {
-        if (!live || !node) return;
+        if (!live || !node || dirtyRef.current) return;
         const content = typeof node.content === "string" ? node.content : "";
         setBaseline({ content, updatedAt: node.updatedAt });
         setBase((current) => ({ ...current, content }));
-        setDraft((current) => (current.content === (workItem.content ?? "") ? { ...current, content } : current));
+        setDraft((current) => ({ ...current, content }));
       })
       .catch(() => {});
     return () => {
       live = false;
     };
   }, [page, fileId, workItem.content]);
-  const dirty = draft.title !== base.title || draft.content !== base.content;
   const busy = saving || controls.isMutating || controls.isSavePending;
   const save = async () => {
     setSaving(true);
@@ -252,7 +314,12 @@ function InlineDraftEditor(props: {
     }
   };
   return (
-    <div data-inline-draft={workItem.id} className="flex flex-col gap-1">
+    <div
+      data-inline-draft={workItem.id}
+      data-inline-draft-document={page ? (baseline ? "read" : "pending") : undefined}
+      data-inline-draft-file={page ? fileId : undefined}
+      className="flex flex-col gap-1"
+    >
       <input
         aria-label={tr("Title", "Назва")}
         translate="no"

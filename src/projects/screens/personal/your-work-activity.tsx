@@ -1,26 +1,99 @@
 // Your work's activity tab: the day control, the today-and-tomorrow plan and the day card, all for the same day.
 import { useInfiniteQuery, useQueryClient } from "@tanstack/react-query";
-import { ChevronLeft, ChevronRight } from "lucide-react";
+import { ChevronLeft, ChevronRight, NotebookPen, Plus } from "lucide-react";
 import { useState } from "react";
 import { chatListInfiniteQuery } from "~/chat/sidebar";
 import { DAILY_PLAN_FOLDER_NAME } from "~/core/api/files";
 import { useCurrentDayKey, useCurrentMinuteMs } from "~/core/hooks/use-clock";
 import { formatLocalDateKey } from "~/core/stores/clock";
 import { runProjectsCommandWithFeedback } from "../../commands/use-projects-command";
+import { findDailyPlanProject, useCreatePulseNote } from "../../daily-plan/create-pulse-note";
 import type { ProjectsEntityViewer } from "../../model/entity-viewer";
 import { allProjectsListKey } from "../../model/list-queries";
 import { deriveProjectKey, normalizeProjectKey } from "../../model/normalize";
+import { isPageRow } from "../../model/row-readers";
 import type { Translate, WorkItem } from "../../model/types";
 import { normalizeWorkItemStatus } from "../../model/work-item-vocabulary";
 import { useProjectsSelector } from "../../session/session-react";
 import { addLocalDays, startOfLocalDay } from "../../window/derive/time";
-import { type DayChat, ProjectsDailyPlan } from "./daily-plan";
+import { DailyPlanGeneratedCard, type DayChat, ProjectsDailyPlan } from "./daily-plan";
+import { DailyPlanItemList } from "./daily-plan-items";
+import type { InlineControls } from "./inline-details";
 import { useWorkItemInlineControls } from "./inline-details";
 import { type QuickCreateInput, TodayTomorrowSection } from "./today-tomorrow-section";
 
 export interface ProjectEntry {
   readonly backendProjectId: string;
-  readonly sourceProject: { readonly title: string } & Parameters<typeof deriveProjectKey>[0];
+  readonly sourceProject: { readonly title: string; readonly data?: Record<string, unknown> | null } & Parameters<
+    typeof deriveProjectKey
+  >[0];
+}
+
+interface WorkspaceProject {
+  readonly key: string;
+  readonly name: string;
+  readonly title: string;
+  readonly id: string;
+  readonly data: Record<string, unknown> | null;
+}
+
+/** The day-plan project's tasks and notes, with a new note made as one of its pages. */
+function DayPlanItemsCard(props: {
+  readonly controls: InlineControls;
+  readonly rows: readonly WorkItem[];
+  readonly selectedDate: Date;
+  readonly tr: Translate;
+  readonly locale: string;
+  readonly userId: string;
+  readonly workspaceProjects: readonly WorkspaceProject[];
+  /** The personal rows are one list of items and pages, read again for the new page to show. */
+  readonly onCreated: () => void;
+}) {
+  const { tr } = props;
+  const project = findDailyPlanProject(props.workspaceProjects);
+  const { createPulseNote, isCreating } = useCreatePulseNote({
+    ownerId: props.userId,
+    tr,
+    workspaceProjects: props.workspaceProjects,
+  });
+  const own = project ? props.rows.filter((row) => row.projectId === project.id && !row.archived) : [];
+  const notes = own.filter(isPageRow).sort((a, b) => (Date.parse(b.createdAt) || 0) - (Date.parse(a.createdAt) || 0));
+  const tasks = own.filter((row) => !isPageRow(row));
+  return (
+    <DailyPlanGeneratedCard
+      accent="neutral"
+      kind="day_plan_items"
+      icon={<NotebookPen aria-hidden="true" className="size-4" />}
+      title={tr("Day plan project", "Проєкт плану дня")}
+      description={tr("Tasks and notes of your day plan.", "Завдання й нотатки вашого плану дня.")}
+      summary={`${tasks.length} ${tr("tasks", "завдань")} · ${notes.length} ${tr("notes", "нотаток")}`}
+      actions={
+        <button
+          type="button"
+          disabled={isCreating}
+          onClick={() => void createPulseNote().then((page) => (page ? props.onCreated() : undefined))}
+          className="flex items-center gap-1 rounded-md border px-2 py-1 text-xs disabled:opacity-50"
+        >
+          <Plus aria-hidden="true" className="size-3" />
+          {tr("New note", "Нова нотатка")}
+        </button>
+      }
+    >
+      {tasks.length === 0 && notes.length === 0 ? (
+        <p className="text-muted-foreground text-sm">{tr("No tasks or notes yet.", "Завдань і нотаток ще немає.")}</p>
+      ) : (
+        <DailyPlanItemList
+          controls={props.controls}
+          notes={notes}
+          tasks={tasks}
+          tr={tr}
+          workspaceProjects={props.workspaceProjects}
+          selectedDate={props.selectedDate}
+          locale={props.locale}
+        />
+      )}
+    </DailyPlanGeneratedCard>
+  );
 }
 
 function DayControl({
@@ -89,10 +162,12 @@ export function ProjectsYourWorkActivity() {
   const viewer = session.viewer as ProjectsEntityViewer;
   const rows = session.scopedWorkItems as readonly WorkItem[];
   const projects = session.projects as readonly ProjectEntry[];
-  const workspaceProjects = projects.map((row) => ({
+  const workspaceProjects: WorkspaceProject[] = projects.map((row) => ({
     key: normalizeProjectKey(deriveProjectKey(row.sourceProject)),
     name: row.sourceProject.title,
+    title: row.sourceProject.title,
     id: row.backendProjectId,
+    data: row.sourceProject.data ?? null,
   }));
   const chatPages = useInfiniteQuery({ ...chatListInfiniteQuery({ userId, view: "all" }), enabled: userId !== "" });
   const chats: DayChat[] = (chatPages.data?.pages ?? []).flat().map((entry) => ({
@@ -152,6 +227,16 @@ export function ProjectsYourWorkActivity() {
         workItems={rows.filter((row) => !row.deleted)}
         workspaceProjects={workspaceProjects}
         locale={locale}
+      />
+      <DayPlanItemsCard
+        controls={controls}
+        rows={rows.filter((row) => !row.deleted)}
+        selectedDate={date}
+        tr={tr}
+        locale={locale}
+        userId={userId}
+        workspaceProjects={workspaceProjects}
+        onCreated={() => void refresh()}
       />
     </div>
   );

@@ -4,7 +4,7 @@ import { cn } from "~/ui/cn";
 import type { Translate, WorkItem } from "../../model/types";
 import { workItemPriorityLabel, workItemStatusLabel } from "../../model/work-item-vocabulary";
 import { useProjectsSelector } from "../../session/session-react";
-import { ProjectsSectionNotAvailable } from "../not-available";
+import { YourWorkTabs } from "../shared/your-work-tabs";
 import {
   capitalizeWords,
   formatUpdatedAt,
@@ -22,33 +22,6 @@ interface WorkloadRow {
   readonly label: string;
   readonly count: number;
   readonly dotClassName: string;
-}
-
-function YourWorkTabs({ tr }: { readonly tr: Translate }) {
-  const session = useProjectsSelector("yourWorkTab", "yourWorkTabs", "setYourWorkTab");
-  const tabs = session.yourWorkTabs as readonly { key: string; label: string }[];
-  const current = session.yourWorkTab as string;
-  const setTab = session.setYourWorkTab as (key: string) => void;
-  return (
-    <div role="tablist" aria-label={tr("Your work", "Моя робота")} className="flex gap-1 overflow-x-auto border-b px-4">
-      {tabs.map((tab) => (
-        <button
-          key={tab.key}
-          type="button"
-          role="tab"
-          aria-selected={tab.key === current}
-          data-your-work-tab={tab.key}
-          onClick={() => setTab(tab.key)}
-          className={cn(
-            "shrink-0 border-b-2 px-3 py-2 text-sm",
-            tab.key === current ? "border-primary font-medium" : "border-transparent text-muted-foreground",
-          )}
-        >
-          {tab.label}
-        </button>
-      ))}
-    </div>
-  );
 }
 
 function ProjectsBreakdownCard(props: {
@@ -236,13 +209,7 @@ export function ProjectsViewYourWorkSection() {
     <div data-personal-screen="your-work" className="flex min-h-0 flex-1 flex-col">
       <YourWorkTabs tr={tr} />
       <div className="min-h-0 flex-1 overflow-auto">
-        {tab === "summary" ? (
-          <ProjectsYourWorkSummary />
-        ) : tab === "activity" ? (
-          <ProjectsYourWorkActivity />
-        ) : (
-          <ProjectsSectionNotAvailable />
-        )}
+        {tab === "summary" ? <ProjectsYourWorkSummary /> : tab === "activity" ? <ProjectsYourWorkActivity /> : null}
       </div>
     </div>
   );

@@ -7,8 +7,15 @@ import { useProjectsSelector } from "../../session/session-react";
 import type { WorkItemsLayout } from "../../window/window-state";
 import { WorkItemsScreen } from "../../window/work-items-screen";
 import type { useWorkItemsSession } from "../../window/work-items-session";
+import { YourWorkItemsScreen } from "../../window/your-work-items-screen";
 
 export default function ProjectsViewWorkItemsSection() {
+  const section = useProjectsSelector("resolvedActiveSection").resolvedActiveSection;
+  // Your work lists the user's items of every project; a project's work items are its own.
+  return section === "your-work" ? <YourWorkItemsScreen /> : <ProjectWorkItemsSection />;
+}
+
+function ProjectWorkItemsSection() {
   const session = useProjectsSelector(
     "tr",
     "selectedProjectKey",
