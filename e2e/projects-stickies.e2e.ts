@@ -26,6 +26,8 @@ async function openStickies(page: Page, baseUrl: string) {
   await page.locator('[data-projects-sidebar-section="stickies"]').click();
   await page.locator('[data-personal-screen="stickies"]').waitFor();
   await until(async () => (await cards(page).count()) >= 5, "the folder's notes");
+  // The screen makes the note of the day's activity on its first visit.
+  await page.locator('.sticky-note-card[data-sticky-auto-kind="activity_of_day"]').waitFor();
 }
 
 const cards = (page: Page) => page.locator("[data-sticky-notes-grid] .sticky-note-card");
@@ -84,8 +86,9 @@ describe("day plan notes", () => {
   it("saves a note's text, colour and title to its file, and a title that climbs stays inside the folder", async () => {
     const { page, userId } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
     await openStickies(page, stack.baseUrl);
+    const before = notesOf(userId).length;
     await page.getByRole("button", { name: "Додати нотатку" }).first().click();
-    await until(async () => notesOf(userId).length === 6, "the new note's file");
+    await until(async () => notesOf(userId).length === before + 1, "the new note's file");
     const created = notesOf(userId).find((node) => node.sticky?.dailyPlanStickyTitle === "");
     assert.ok(created, "an untitled note");
     const card = page.locator(`.sticky-note-card[data-sticky-note-id="${created.id}"]`);
@@ -141,6 +144,36 @@ describe("day plan notes", () => {
     // The completed task leaves the generated part; the user's line stays.
     await until(async () => !(await note.innerText()).includes(label), "the completed task gone from the note", 25_000);
     assert.match(await note.innerText(), /Подзвонити клієнту о 15:00/);
+  });
+
+  it("shows the day's activity as a report with ten timeline items at first and ten more a press", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const listed = await page.request.get(`${stack.baseUrl}/api/projects/projects?limit=1`);
+    const [project] = ((await listed.json()) as { items: { id: string }[] }).items;
+    assert.ok(project);
+    for (let index = 1; index <= 12; index += 1) {
+      const made = await page.request.post(`${stack.baseUrl}/api/projects/work-items`, {
+        data: { projectId: project.id, title: `Дія дня ${index}` },
+      });
+      assert.equal(made.status(), 201);
+    }
+    await openStickies(page, stack.baseUrl);
+    const card = page.locator('.sticky-note-card[data-sticky-auto-kind="activity_of_day"]');
+    await until(async () => /Дія дня 12/.test(await card.innerText()), "the new items in the generated note");
+    await card.click();
+    const editor = page.locator('[data-sticky-note-editor-loaded][data-sticky-auto-kind="activity_of_day"]');
+    const items = editor.locator(".sticky-note-editor--activity h2 + ul > li");
+    const shown = () =>
+      items.evaluateAll((nodes) => nodes.filter((node) => getComputedStyle(node).display !== "none").length);
+    await until(async () => (await items.count()) >= 12, "the timeline in the editor");
+    const total = await items.count();
+    assert.equal(await shown(), 10);
+    await editor.getByRole("button", { name: "Показати ще" }).click();
+    await until(async () => (await shown()) === Math.min(20, total), "ten more items");
+    if (total <= 20) assert.equal(await editor.getByRole("button", { name: "Показати ще" }).count(), 0);
+    // Opened in full, the note shows its whole timeline.
+    await editor.getByRole("button", { name: "Відкрити повністю" }).click();
+    await until(async () => (await shown()) === total, "the whole timeline");
   });
 
   it("lays one column of notes on a phone, and opens a note with Enter", async () => {

@@ -4,16 +4,25 @@
 import { Editor } from "@tiptap/core";
 import Placeholder from "@tiptap/extension-placeholder";
 import { Bold, Italic, ListTodo, Maximize2, Minimize2, Palette, Trash2 } from "lucide-react";
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useId, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { DAILY_PLAN_EXTRA_KEYS, STICKY_NOTE_COLORS } from "~/core/api/files";
 import { createFrameExtensions } from "~/richtext/editor-frame/frame-extensions";
 import { serializeEditorMarkdown } from "~/richtext/editor-frame/markdown-blocks";
 import { useAppLinkClickHandler } from "~/richtext/links/link-activation";
 import { cn } from "~/ui/cn";
 import { Popover, PopoverContent, PopoverTrigger } from "~/ui/popover";
+import {
+  activityTimelineHidingRule,
+  countActivityTimelineItems,
+  createActiveMarksStore,
+  NO_MARKS,
+  useActivityTimelineLoadMore,
+} from "./activity-timeline";
 import { diffLinkedTaskToggles } from "./linked-tasks";
 import type { PulseNote, PulseNotePatch } from "./notes";
+import { openOutsideLink } from "./outside-link";
 import { noteHeight, stickyColorStyle } from "./sticky-color-styles";
+import "./sticky-note-editor.css";
 
 export const STICKY_SAVE_DEBOUNCE_MS = 250;
 export const STICKY_OWN_ECHO_MS = 8_000;
@@ -43,13 +52,6 @@ export interface StickyNoteEditorProps {
   /** Take the focus once loaded: the user reached the note from the keyboard. */
   readonly autoFocus?: boolean;
 }
-
-interface ActiveMarks {
-  readonly bold: boolean;
-  readonly italic: boolean;
-  readonly taskItem: boolean;
-}
-const NO_MARKS: ActiveMarks = Object.freeze({ bold: false, italic: false, taskItem: false });
 
 /** The editor's Markdown without the line breaks it leaves at the end. */
 function readMarkdown(editor: Editor): string {
@@ -82,12 +84,16 @@ export default function StickyNoteEditor(props: StickyNoteEditorProps) {
   const { note } = props;
   const surface = useRef<HTMLDivElement | null>(null);
   const [editor, setEditor] = useState<Editor | null>(null);
-  const [marks, setMarks] = useState<ActiveMarks>(NO_MARKS);
+  const [marksStore] = useState(createActiveMarksStore);
+  // Names this editor in the rule that hides the timeline's later items.
+  const timelineKey = useId().replace(/[^\w-]/g, "");
+  const { activeMarks: marks } = useSyncExternalStore(marksStore.subscribe, marksStore.getState, marksStore.getState);
+  const setMarks = marksStore.refresh;
   const echo = useRef<Echo>({ known: note.content, emitted: note.content, emittedAt: 0 });
   const latest = useRef(props);
   latest.current = props;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const linkActivation = useAppLinkClickHandler(note.path);
+  const linkActivation = useAppLinkClickHandler(note.path, openOutsideLink);
   const activation = useRef(linkActivation);
   activation.current = linkActivation;
   const todayTomorrow = note.autoKind === "today_tomorrow";
@@ -128,6 +134,7 @@ export default function StickyNoteEditor(props: StickyNoteEditorProps) {
           ),
           spellcheck: "true",
           "data-sticky-note-editor": note.id,
+          "data-sticky-timeline-key": timelineKey,
         },
         handleClick: (_view, _pos, event) => activation.current(event.target, event),
         handleDOMEvents: {
@@ -220,6 +227,13 @@ export default function StickyNoteEditor(props: StickyNoteEditorProps) {
     if (title !== note.title) props.onUpdate(note.id, { title });
   };
   const compact = props.details !== undefined;
+  const isActivity = note.autoKind === "activity_of_day";
+  const timeline = useActivityTimelineLoadMore(
+    isActivity ? countActivityTimelineItems(note.content) : 0,
+    isActivity,
+    props.isExpanded,
+    note.id,
+  );
 
   return (
     <article
@@ -252,6 +266,18 @@ export default function StickyNoteEditor(props: StickyNoteEditorProps) {
         translate="no"
         className={cn("min-h-0 flex-1 overflow-auto", compact && (props.isExpanded ? "max-h-[14rem]" : "max-h-[9rem]"))}
       />
+      {isActivity ? (
+        <style>{activityTimelineHidingRule(timelineKey, timeline.visibleActivityTimelineCount)}</style>
+      ) : null}
+      {timeline.showActivityTimelineLoadMore ? (
+        <button
+          type="button"
+          onClick={timeline.showMoreActivityTimeline}
+          className="self-start rounded-md border border-black/15 px-2 py-0.5 text-xs hover:bg-black/10"
+        >
+          {props.loadMoreLabel}
+        </button>
+      ) : null}
       {props.details}
       <div className="flex items-center justify-between gap-1" role="toolbar" aria-label={props.colorsHeading}>
         <div className="flex items-center gap-1">

@@ -53,7 +53,13 @@ export type LinkActivationHandler = (target: EventTarget | null, event: Event) =
 export function activateLink(
   target: EventTarget | null,
   event: Event,
-  context: { currentFilePath?: string | null; last: { current: AppLinkActivation | null }; now?: () => number },
+  context: {
+    currentFilePath?: string | null;
+    last: { current: AppLinkActivation | null };
+    now?: () => number;
+    /** Opens an outside address; a new tab without opener or referrer unless the caller has its own way. */
+    openOutside?: (href: string) => void;
+  },
 ): boolean {
   const link = readLinkHrefFromElement(target instanceof Node ? target : null);
   if (!link) return false;
@@ -96,16 +102,21 @@ export function activateLink(
       openProjectsSelector(kind.selector, kind.preferredSection);
       break;
     default:
-      if (!navigateSameOriginHref(link.href)) window.open(link.href, "_blank", "noopener,noreferrer");
+      if (navigateSameOriginHref(link.href)) break;
+      if (context.openOutside) context.openOutside(link.href);
+      else window.open(link.href, "_blank", "noopener,noreferrer");
   }
   return true;
 }
 
-export function useAppLinkClickHandler(currentFilePath?: string | null): LinkActivationHandler {
+export function useAppLinkClickHandler(
+  currentFilePath?: string | null,
+  openOutside?: (href: string) => void,
+): LinkActivationHandler {
   const last = useRef<AppLinkActivation | null>(null);
   return useCallback(
-    (target: EventTarget | null, event: Event) => activateLink(target, event, { currentFilePath, last }),
-    [currentFilePath],
+    (target: EventTarget | null, event: Event) => activateLink(target, event, { currentFilePath, last, openOutside }),
+    [currentFilePath, openOutside],
   );
 }
 

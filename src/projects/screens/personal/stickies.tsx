@@ -17,6 +17,7 @@ import { useDailyPlanNotes } from "../../daily-plan/use-daily-plan-notes";
 import { deriveProjectKey, normalizeProjectKey } from "../../model/normalize";
 import type { Translate, WorkItem } from "../../model/types";
 import { useProjectsSelector } from "../../session/session-react";
+import { buildActivityOfDayNoteContent } from "./activity-of-day-note";
 import { useWorkItemInlineControls } from "./inline-details";
 import { buildTodayTomorrowBuckets } from "./today-tomorrow";
 import { buildTodayTomorrowNoteContent } from "./today-tomorrow-note";
@@ -368,6 +369,7 @@ export function ProjectsViewStickiesSection() {
     "projects",
     "currentUserEmail",
     "personalRowsLoading",
+    "locale",
   );
   const tr = session.tr as Translate;
   const userId = (session.user as { id?: string } | null)?.id ?? "";
@@ -420,6 +422,44 @@ export function ProjectsViewStickiesSection() {
     storedBaselineContent: resolved.storedBaselineContent,
     userContext: resolved.userContext,
     title: tr("Today and tomorrow", "Сьогодні й завтра"),
+  });
+  const locale = (session.locale as string | undefined) ?? "uk";
+  const activityContent = useMemo(
+    () =>
+      buildActivityOfDayNoteContent({
+        workItems: rows,
+        dayKey,
+        dayLabel: new Date(`${dayKey}T00:00:00`).toLocaleDateString(locale, {
+          weekday: "long",
+          day: "numeric",
+          month: "long",
+        }),
+        tr,
+      }),
+    [rows, dayKey, locale, tr],
+  );
+  const activityNote = notes.notes.find((note) => note.autoKind === "activity_of_day") ?? null;
+  const activityResolved = resolveAutoNoteContent({
+    autoContent: activityContent,
+    contextHeading,
+    mergeUserContext: true,
+    note: activityNote,
+  });
+  usePersistAutoDailyPlanNote({
+    autoContent: activityContent,
+    autoKind: "activity_of_day",
+    defaultColor: "mint",
+    enabled: !notes.isLoading && !notes.isError,
+    folderId: notes.state.folderId,
+    isLoading: notes.isLoading || session.personalRowsLoading === true,
+    mergeUserContext: true,
+    note: activityNote,
+    ownerId: userId,
+    queryClient: client,
+    resolvedContent: activityResolved.nextContent,
+    storedBaselineContent: activityResolved.storedBaselineContent,
+    userContext: activityResolved.userContext,
+    title: tr("Activity of the day", "Активність дня"),
   });
   const toggleLinked = (selector: string, nextChecked: boolean) => {
     const target = parseProjectTargetPath(selector);

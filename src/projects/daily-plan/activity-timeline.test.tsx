@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { act, renderHook } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import {
+  activityTimelineHidingRule,
+  countActivityTimelineItems,
+  createActiveMarksStore,
+  NO_MARKS,
+  useActivityTimelineLoadMore,
+} from "./activity-timeline";
+
+const items = (count: number) => Array.from({ length: count }, (_, index) => `- **09:${index}** Item ${index}`);
+
+describe("timeline items", () => {
+  it.each<[string, string, number]>([
+    ["the English heading", ["# Day", "## Timeline", ...items(3)].join("\n"), 3],
+    ["the Ukrainian heading, with CR LF lines", ["## Хронологія", ...items(2)].join("\r\n"), 2],
+    ["a lone CR", ["## Timeline", ...items(2)].join("\r"), 2],
+    ["up to a rule", ["## Timeline", ...items(2), "---", ...items(4)].join("\n"), 2],
+    ["up to the next section", ["## Timeline", ...items(2), "## Notes", ...items(4)].join("\n"), 2],
+    ["indented and plain lines", ["## Timeline", "  - nested", "text", "- one"].join("\n"), 2],
+    ["no timeline heading", items(5).join("\n"), 0],
+    ["a third-level heading is no timeline", ["### Timeline", ...items(2)].join("\n"), 0],
+  ])("%s", (_name, content, count) => {
+    expect(countActivityTimelineItems(content)).toBe(count);
+  });
+});
+
+describe("showing more of the timeline", () => {
+  it("shows 10, 20, then 25 items of 25, all when expanded, and 10 again when collapsed", () => {
+    const { result, rerender } = renderHook(({ expanded }) => useActivityTimelineLoadMore(25, true, expanded, "note"), {
+      initialProps: { expanded: false },
+    });
+    const seen = () => [result.current.visibleActivityTimelineCount, result.current.showActivityTimelineLoadMore];
+    expect(seen()).toEqual([10, true]);
+    act(() => result.current.showMoreActivityTimeline());
+    expect(seen()).toEqual([20, true]);
+    act(() => result.current.showMoreActivityTimeline());
+    expect(seen()).toEqual([25, false]);
+    rerender({ expanded: true });
+    expect(seen()).toEqual([25, false]);
+    rerender({ expanded: false });
+    expect(seen()).toEqual([10, true]);
+  });
+
+  it("offers nothing more for other notes or short timelines", () => {
+    expect(renderHook(() => useActivityTimelineLoadMore(25, false, false, "n")).result.current).toMatchObject({
+      showActivityTimelineLoadMore: false,
+    });
+    expect(renderHook(() => useActivityTimelineLoadMore(7, true, false, "n")).result.current).toMatchObject({
+      visibleActivityTimelineCount: 10,
+      showActivityTimelineLoadMore: false,
+    });
+  });
+});
+
+describe("hiding timeline items in the editor", () => {
+  const editor = (id: string, html: string) => {
+    const root = document.createElement("div");
+    root.innerHTML = `<div data-sticky-timeline-key="${id}">${html}</div><div data-sticky-timeline-key="other">${html}</div>`;
+    document.body.replaceChildren(root);
+    return root;
+  };
+  const hiddenBy = (rule: string) => {
+    const selector = rule.slice(0, rule.indexOf("{")).trim();
+    return [...document.querySelectorAll(selector)].map((item) => item.textContent);
+  };
+  const timeline = ["t0", "t1", "t2", "t3"].map((text) => `<li>${text}</li>`).join("");
+
+  it("hides only this note's list after its first section heading, from the visible count on", () => {
+    editor(
+      "ab",
+      `<h1>Day</h1><ul><li>a</li><li>b</li><li>c</li></ul><h2>Timeline</h2><ul>${timeline}</ul><h2>Notes</h2><ul><li>x</li><li>y</li><li>z</li></ul>`,
+    );
+    expect(hiddenBy(activityTimelineHidingRule("ab", 2))).toEqual(["t2", "t3"]);
+    expect(hiddenBy(activityTimelineHidingRule("ab", 0))).toEqual(["t0", "t1", "t2", "t3"]);
+    expect(hiddenBy(activityTimelineHidingRule("ab", 10))).toEqual([]);
+  });
+
+  it("leaves a section heading followed by a paragraph alone", () => {
+    editor("n", `<h2>Timeline</h2><p>Nothing yet.</p><ul>${timeline}</ul>`);
+    expect(hiddenBy(activityTimelineHidingRule("n", 0))).toEqual([]);
+  });
+});
+
+describe("active marks", () => {
+  it("makes a new revision with every refresh, even of the same marks", () => {
+    const store = createActiveMarksStore();
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.refresh(NO_MARKS);
+    store.refresh({ ...NO_MARKS, bold: true });
+    expect(store.getState()).toEqual({ activeMarks: { ...NO_MARKS, bold: true }, revision: 2 });
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
