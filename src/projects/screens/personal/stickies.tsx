@@ -2,7 +2,16 @@
 // preview until the user touches or expands it; then the note editor, a module of its own, takes its place.
 import { useQueryClient } from "@tanstack/react-query";
 import { Plus } from "lucide-react";
-import { type ComponentType, lazy, type ReactNode, Suspense, useCallback, useMemo, useState } from "react";
+import {
+  type ComponentType,
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useMemo,
+  useState,
+} from "react";
 import { parseProjectTargetPath } from "~/core/addresses";
 import { useCurrentDayKey, useCurrentMinuteMs } from "~/core/hooks/use-clock";
 import { formatLocalDateKey } from "~/core/stores/clock";
@@ -36,6 +45,13 @@ const loadEditor = () => {
 const StickyNoteEditor = lazy(loadEditor);
 
 /** The text of a note's Markdown without its marks, for the static card. */
+// A board holds many cards; those off screen are neither laid out nor painted until they scroll near.
+const COLLAPSED_CARD_STYLE: CSSProperties = {
+  ...noteHeight(false),
+  contentVisibility: "auto",
+  containIntrinsicSize: "auto 150px",
+};
+
 export function notePreviewText(markdown: string): string {
   return markdown
     .replace(/\r\n?/g, "\n")
@@ -322,7 +338,7 @@ export function StickyNoteCard(props: {
         "sticky-note-card relative flex cursor-text flex-col gap-2 overflow-hidden rounded-lg p-3 shadow-sm",
         stickyColorStyle(props.color).card,
       )}
-      style={noteHeight(props.isExpanded)}
+      style={props.isExpanded ? noteHeight(true) : COLLAPSED_CARD_STYLE}
     >
       {/* The card stands in for the editor: focusing or pressing it opens the note. */}
       <button
