@@ -111,4 +111,23 @@ describe("block content controls on the pages", () => {
     expect(tagsOf(pages).length).toBeGreaterThanOrEqual(2);
     done();
   });
+
+  it("gives a block list control its widget with the control's items", async () => {
+    const items = '<w:listItem w:displayText="Самовивіз" w:value="pickup"/><w:listItem w:value="carrier"/>';
+    const { pages, done } = await layOut(
+      control(
+        `<w:alias w:val="Доставка"/><w:id w:val="40"/><w:dropDownList>${items}</w:dropDownList>`,
+        para("Самовивіз"),
+      ),
+    );
+    const overlay = buildInteractiveOverlay(pages[0], document, { control: "Елемент керування" });
+    const widget = overlay?.querySelector<HTMLElement>(".layout-block-sdt-box [data-sdt-widget]");
+    expect(widget?.dataset.sdtWidget).toBe("dropdown");
+    expect(widget?.getAttribute("aria-haspopup")).toBe("listbox");
+    expect(JSON.parse(widget?.dataset.sdtListItems ?? "null")).toEqual([
+      { displayText: "Самовивіз", value: "pickup" },
+      { displayText: "carrier", value: "carrier" },
+    ]);
+    done();
+  });
 });

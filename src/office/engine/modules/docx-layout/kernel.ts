@@ -1,4 +1,5 @@
 import LineBreaker from "linebreak";
+import { sdtPropertiesFromAttrs } from "../../model/content-controls";
 import {
   childStoriesOf,
   LEADING_BLOCK_EMBEDS,
@@ -289,24 +290,6 @@ function segmentsOf(ctx: Ctx, story: string): PositionSegment[] | null {
 
 const BLOCK_SDT_STORY = /:sdt\d+/g;
 
-function listItemsOf(value: unknown): BlockSdtTag["listItems"] {
-  let parsed = value;
-  if (typeof value === "string")
-    try {
-      parsed = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  if (!Array.isArray(parsed)) return undefined;
-  const items = parsed.flatMap((item) => {
-    const record = rec(item);
-    const value = str(record.value);
-    const displayText = str(record.displayText) ?? value;
-    return displayText === undefined ? [] : [{ displayText, value: value ?? displayText }];
-  });
-  return items.length > 0 ? items : undefined;
-}
-
 /** The block content control whose own story is `id`, or none when the id names none. */
 function blockSdtTag(ctx: Ctx, id: string, at: number, depth: number): BlockSdtTag | null {
   ctx.blockSdts ??= new Map();
@@ -317,24 +300,23 @@ function blockSdtTag(ctx: Ctx, id: string, at: number, depth: number): BlockSdtT
   );
   let tag: BlockSdtTag | null = null;
   if (embed?.kind === "embed") {
-    const a = embed.payload;
-    const sdtType = str(a.sdtType) ?? "richText";
+    const a = sdtPropertiesFromAttrs(embed.payload);
     const lock = str(a.lock);
-    const tagText = str(a.tag);
-    const alias = str(a.alias);
-    const listItems = listItemsOf(a.listItems);
+    const listItems = Array.isArray(a.listItems)
+      ? a.listItems.filter((item) => typeof item?.displayText === "string" && typeof item.value === "string")
+      : [];
     tag = {
       groupId: id,
-      sdtType,
+      sdtType: a.sdtType,
       depth,
-      ...(tagText ? { tag: tagText } : {}),
-      ...(alias ? { alias } : {}),
+      ...(a.tag ? { tag: a.tag } : {}),
+      ...(a.alias ? { alias: a.alias } : {}),
       ...(lock ? { lock } : {}),
       ...(typeof a.checked === "boolean" ? { checked: a.checked } : {}),
-      ...(a.dataBinding !== null && a.dataBinding !== undefined && a.dataBinding !== "" ? { bound: true } : {}),
-      ...(sdtType === "repeatingSectionItem" ? { repeatingItem: true } : {}),
-      ...(typeof a.id === "number" || typeof a.id === "string" ? { controlId: a.id } : {}),
-      ...(listItems ? { listItems } : {}),
+      ...(a.dataBinding ? { bound: true } : {}),
+      ...(a.sdtType === "repeatingSectionItem" ? { repeatingItem: true } : {}),
+      ...(a.id !== undefined ? { controlId: a.id } : {}),
+      ...(listItems.length > 0 ? { listItems } : {}),
     };
   }
   ctx.blockSdts.set(id, tag);
