@@ -34,7 +34,8 @@ async function htmlFile(source: ShowcaseSource): Promise<{ filename: string; mim
   if (source.filename.endsWith(".html")) {
     html = await (await import("../preview/html-pdf")).prepareStandaloneHtmlDocument(source.content);
   } else {
-    html = (await import("../preview/print-document")).buildPrintableHtmlDocument(source.content);
+    const print = await import("../preview/print-document");
+    html = print.wrapPrintableHtmlDocument(print.renderRichHtmlBody(source.content));
   }
   const mimeType = "text/html;charset=utf-8";
   return {

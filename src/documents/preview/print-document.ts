@@ -1,7 +1,9 @@
 // Printable documents, printed from a hidden frame without scripts that goes away once the print is handed over:
 // Markdown as its Word HTML in the print look, HTML files made static.
 
-import { hasHtmlExtension, normalizeDocumentHtmlTree, parseDocument } from "../tree";
+import { type DocumentTree, hasHtmlExtension, normalizeDocumentHtmlTree, parseDocument } from "../tree";
+import { isHtmlDocumentText } from "../tree/file-names";
+import { normalizeMarkdownSource } from "../tree/markdown-source";
 import { renderBlockNodeToHtml } from "../writers/word-html";
 import { buildStaticHtmlDocument, STATIC_HTML_CSP } from "./html-app-document";
 
@@ -39,7 +41,21 @@ export function wrapPrintableHtmlDocument(bodyHtml: string, title?: string): str
 }
 
 /** The printable document of Markdown (or HTML-looking text): its Word HTML, block by block. */
-/** The body HTML of a Markdown text, block by block. */
+/** A text as the tree it prints as: an HTML document as it stands, Markdown after the pipeline's normaliser. */
+export function parseDocumentForPrint(content: string): DocumentTree {
+  return isHtmlDocumentText(content) ? parseDocument(content) : parseDocument(normalizeMarkdownSource(content));
+}
+
+/** The printable body of a text: its Word HTML block by block, or the text itself when that gives nothing. */
+export function renderPrintableMarkdownHtml(content: string): string {
+  const body = parseDocumentForPrint(content)
+    .children.map((node) => renderBlockNodeToHtml(node))
+    .join("\n")
+    .trim();
+  return body === "" ? `<p>${escapeHtml(content)}</p>` : body;
+}
+
+/** The rich HTML body of a Markdown text, its raw HTML made document nodes first. */
 export function renderRichHtmlBody(content: string): string {
   const tree = parseDocument(content);
   normalizeDocumentHtmlTree(tree);
@@ -50,8 +66,7 @@ export function renderRichHtmlBody(content: string): string {
 }
 
 export function buildPrintableHtmlDocument(text: string, title?: string): string {
-  const body = renderRichHtmlBody(text);
-  return wrapPrintableHtmlDocument(body === "" ? `<p>${escapeHtml(text)}</p>` : body, title);
+  return wrapPrintableHtmlDocument(renderPrintableMarkdownHtml(text), title);
 }
 
 /** Prints a file's text: an HTML file as its static page, anything else in the print look. */
