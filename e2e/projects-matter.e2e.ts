@@ -139,8 +139,9 @@ describe("a matter's work items", () => {
       requests.seen.filter((entry) => !isRead(entry)),
       [`PATCH /api/projects/work-items/${id}`],
     );
+    // An echo that outruns the write's own answer may refresh once: the list and the records it names, once each.
     const reads = requests.seen.filter(isRead);
-    assert.ok(reads.length <= 1, `one refresh at most: ${reads.join(", ")}`);
+    assert.ok(new Set(reads).size === reads.length && reads.length <= 2, `one refresh at most: ${reads.join(", ")}`);
     assert.equal(
       await pane
         .locator("[data-work-item-state-fields] [data-work-item-status-control]")
