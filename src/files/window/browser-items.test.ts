@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import { USER_DEVICES_PROVIDER_ID } from "../core/model/capabilities";
-import { buildDesktopItems, searchFolderNodes } from "./browser-items";
+import {
+  buildDesktopItems,
+  createDesktopItemCache,
+  forwardDesktopItemHandlers,
+  searchFolderNodes,
+} from "./browser-items";
 
 const node = (
   id: string,
@@ -113,5 +118,65 @@ describe("desktop items", () => {
       ["Folder", true, true],
       ["File", false, false],
     ]);
+  });
+});
+
+describe("kept desktop items", () => {
+  const t = (key: string, options: { name: string }) => `${key}:${options.name}`;
+  const stateWith = (change: Partial<Record<"selected" | "dragging", string[]>> & { dropTarget?: string } = {}) => ({
+    draggingIds: new Set(change.dragging ?? []),
+    dropTargetId: change.dropTarget ?? null,
+    selectedIds: new Set(change.selected ?? []),
+    openFolderIds: new Set<string>(),
+  });
+  const nodes = [node("a", "root", "file", "/a.txt"), node("f", "root", "folder", "/Справи")];
+  const handlers = { onOpen: vi.fn(), onSelect: vi.fn() };
+
+  it.each([
+    ["nothing changed", () => [nodes, stateWith()] as const, [true, true]],
+    ["a selection", () => [nodes, stateWith({ selected: ["a"] })] as const, [false, true]],
+    ["a drag", () => [nodes, stateWith({ dragging: ["f"] })] as const, [true, false]],
+    ["a drop target", () => [nodes, stateWith({ dropTarget: "f" })] as const, [true, false]],
+    [
+      "a renamed node",
+      () => [[{ ...nodes[0], name: "b.txt" } as ResourceNode, nodes[1]], stateWith()] as const,
+      [false, true],
+    ],
+  ])("after %s, only the items it touches are new", (_label, next, kept) => {
+    const build = createDesktopItemCache();
+    const first = build(nodes, stateWith(), handlers, t);
+    const [nextNodes, nextState] = next();
+    const second = build(nextNodes, nextState, handlers, t);
+    expect(second.map((item, index) => item === first[index])).toEqual(kept);
+    expect(second.map((item) => [item.title, item.selected, item.dragging, item.dropTarget])).toEqual(
+      buildDesktopItems(nextNodes, nextState, handlers, t).map((item) => [
+        item.title,
+        item.selected,
+        item.dragging,
+        item.dropTarget,
+      ]),
+    );
+  });
+
+  it("builds every item afresh for other handlers or another language", () => {
+    const build = createDesktopItemCache();
+    const first = build(nodes, stateWith(), handlers, t);
+    expect(build(nodes, stateWith(), { ...handlers }, t).some((item, index) => item === first[index])).toBe(false);
+    const uk = (key: string, options: { name: string }) => `uk:${key}:${options.name}`;
+    expect(build(nodes, stateWith(), handlers, uk).some((item, index) => item === first[index])).toBe(false);
+  });
+
+  it("reaches the latest handlers through kept items", () => {
+    let current = { onOpen: vi.fn() };
+    const build = createDesktopItemCache();
+    const forwarded = forwardDesktopItemHandlers(() => current);
+    const [kept] = build(nodes, stateWith(), forwarded, t);
+    const first = current.onOpen;
+    current = { onOpen: vi.fn() };
+    const [again] = build(nodes, stateWith(), forwarded, t);
+    expect(again).toBe(kept);
+    again?.onOpen?.();
+    expect(first).not.toHaveBeenCalled();
+    expect(current.onOpen).toHaveBeenCalledWith(nodes[0]);
   });
 });

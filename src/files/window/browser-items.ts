@@ -129,6 +129,70 @@ export function buildDesktopItems(
   });
 }
 
+/** Handlers that stay the same object while each call reaches the latest of `current`'s. */
+export function forwardDesktopItemHandlers(current: () => DesktopItemHandlers): DesktopItemHandlers {
+  return {
+    onDragStart: (event, node) => current().onDragStart?.(event, node),
+    onDragOver: (event, node) => current().onDragOver?.(event, node),
+    onDragLeave: (event, node) => current().onDragLeave?.(event, node),
+    onDrop: (event, node) => current().onDrop?.(event, node),
+    onDragEnd: (event, node) => current().onDragEnd?.(event, node),
+    onMenuClick: (event, node) => current().onMenuClick?.(event, node),
+    onOpen: (node) => current().onOpen?.(node),
+    onSelect: (modifiers, node) => current().onSelect?.(modifiers, node),
+  };
+}
+
+interface CachedDesktopItem {
+  readonly item: FilesBrowserItem;
+  readonly selected: boolean;
+  readonly dragging: boolean;
+  readonly dropTarget: string | null;
+  readonly open: boolean;
+}
+
+/**
+ * `buildDesktopItems` that hands back the same item for a node whose record and tile state are unchanged, so that a
+ * folder of thousands re-renders only the tiles that changed. The handlers and `t` must be stable to be reused: a
+ * new one starts the cache afresh.
+ */
+export function createDesktopItemCache() {
+  let cache = new WeakMap<ResourceNode, CachedDesktopItem>();
+  let lastHandlers: DesktopItemHandlers | null = null;
+  let lastT: Translate | null = null;
+  return (
+    nodes: readonly ResourceNode[],
+    state: DesktopItemState,
+    handlers: DesktopItemHandlers,
+    t: Translate,
+  ): FilesBrowserItem[] => {
+    if (handlers !== lastHandlers || t !== lastT) {
+      cache = new WeakMap();
+      lastHandlers = handlers;
+      lastT = t;
+    }
+    return nodes.map((node) => {
+      const selected = state.selectedIds.has(node.id);
+      const dragging = state.draggingIds.has(node.id);
+      const dropTarget = state.dropTargetId === node.id ? node.id : null;
+      const open = state.openFolderIds.has(node.id);
+      const kept = cache.get(node);
+      if (
+        kept &&
+        kept.selected === selected &&
+        kept.dragging === dragging &&
+        kept.dropTarget === dropTarget &&
+        kept.open === open
+      ) {
+        return kept.item;
+      }
+      const [item] = buildDesktopItems([node], state, handlers, t) as [FilesBrowserItem];
+      cache.set(node, { item, selected, dragging, dropTarget, open });
+      return item;
+    });
+  };
+}
+
 /**
  * Whether a node lies inside a folder, following parents up to the tree's root parent; a server match whose
  * ancestors were never loaded is placed by its path.

@@ -19,7 +19,12 @@ import { KavraFilesContextMenu } from "../core/panel/files-context-menu";
 import { FilesUploadInputs, LoginPrompt, PanelCrudDialogs, ShareDialog } from "../core/panel/files-panel";
 import { filesPickSession } from "../core/pick/files-pick-session";
 import "../core/translations";
-import { buildDesktopItems, type DesktopItemHandlers, searchFolderNodes } from "./browser-items";
+import {
+  createDesktopItemCache,
+  type DesktopItemHandlers,
+  forwardDesktopItemHandlers,
+  searchFolderNodes,
+} from "./browser-items";
 import { type FilesBrowserAction, FilesBrowserView } from "./files-browser-window";
 import { FilesPickBar } from "./files-pick-bar";
 import type { DesktopBounds } from "./icon-layout";
@@ -70,6 +75,8 @@ export function KavraFilesWindow(props: FeatureWindowRuntime) {
 }
 
 export default KavraFilesWindow;
+
+const NO_OPEN_FOLDERS: ReadonlySet<string> = new Set();
 
 function folderTitle(path: string | null): string | null {
   const segments = (path ?? "").split("/").filter(Boolean);
@@ -170,23 +177,31 @@ function FilesWindowBody(props: BodyProps) {
       controller.selectNode(node.id, { shift: modifiers.shiftKey, toggle: modifiers.ctrlKey || modifiers.metaKey });
     },
   };
-  const items = buildDesktopItems(
+  // The tiles keep their items while their nodes and states stay, so a page arriving in a folder of thousands, or a
+  // click selecting one, redraws only the tiles it changes.
+  const latestHandlers = useRef(handlers);
+  latestHandlers.current = handlers;
+  const [stableHandlers] = useState(() => forwardDesktopItemHandlers(() => latestHandlers.current));
+  const itemT = useCallback((key: string, options: { name: string }) => translate(key, options), [translate]);
+  const [buildItems] = useState(() => createDesktopItemCache());
+  let items = buildItems(
     nodes,
     {
       draggingIds: state.draggingIds,
       dropTargetId: state.dragOverId,
       selectedIds: state.selectedIds,
-      openFolderIds: new Set(),
+      openFolderIds: NO_OPEN_FOLDERS,
     },
-    handlers,
-    (key, options) => t(key, options),
+    stableHandlers,
+    itemT,
   );
   const freeLayout = isRoot && text === "";
   if (freeLayout) {
-    items.forEach((item, index) => {
-      const node = nodes[index];
-      item.draggable = false;
-      if (!item.disabled) item.onPointerDown = (event) => layout.startRootItemDrag(event, node);
+    items = items.map((item, index) => {
+      const node = nodes[index] as ResourceNode;
+      return item.disabled
+        ? { ...item, draggable: false }
+        : { ...item, draggable: false, onPointerDown: (event) => layout.startRootItemDrag(event, node) };
     });
   }
   const pick = useSyncExternalStore(
@@ -195,14 +210,17 @@ function FilesWindowBody(props: BodyProps) {
     filesPickSession.getSnapshot,
   ).data;
   if (pick.request) {
-    items.forEach((item, index) => {
-      const node = nodes[index];
+    items = items.map((item, index) => {
+      const node = nodes[index] as ResourceNode;
       // Only files are picked; uploads on their way and device entries are not stored files yet.
-      if (item.kind !== "file" || item.disabled || !item.onSelect) return;
+      if (item.kind !== "file" || item.disabled || !item.onSelect) return item;
       const path = tree.pathByNodeId.get(node.id) ?? node.path ?? null;
-      if (!path) return;
-      item.picked = pick.picks.has(node.id);
-      item.onPickToggle = () => filesPickSession.toggle({ id: node.id, name: node.name, path });
+      if (!path) return item;
+      return {
+        ...item,
+        picked: pick.picks.has(node.id),
+        onPickToggle: () => filesPickSession.toggle({ id: node.id, name: node.name, path }),
+      };
     });
   }
   const viewState = freeLayout ? layout.getViewState(items) : null;
