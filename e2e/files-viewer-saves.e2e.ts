@@ -169,6 +169,56 @@ describe("files viewer saves", () => {
     await check(b.page);
   });
 
+  it("keeps both versions when two tabs edit one DOCX", async () => {
+    const a = await openSignedInWorkspace(chrome.browser, stack);
+    const name = "Спільна ухвала.docx";
+    await uploadAndOpen(a.page, [{ name, buffer: docxOf([{ text: "Основа" }]) }]);
+    await waitForPaintedPages(a.page);
+    const path = `/${await pathOf(a.page, name)}`;
+    const b = await openSignedInWorkspace(chrome.browser, stack);
+    await openInFiles(b.page, name);
+    await waitForPaintedPages(b.page);
+    const type = async (page: Page, text: string) => {
+      await settleEditor(page);
+      const point = await pointAt(page, "body:p0", 0);
+      await page.mouse.click(point.x, point.y);
+      await page.keyboard.press("End");
+      await page.keyboard.type(text);
+    };
+
+    await type(b.page, " Від Б");
+    await viewerOf(b.page, name).locator('[data-docx-save-status="saved"]').waitFor({ timeout: 30_000 });
+    await type(a.page, " Від А");
+    await a.page
+      .getByText(/(Your version is saved as|Вашу версію збережено як) «/)
+      .first()
+      .waitFor({ timeout: 30_000 });
+
+    const check = async (page: Page, copied: string) => {
+      const file = await api<Node>(page, `/api/kavra-files/by-path?path=${encodeURIComponent(path)}`);
+      assert.deepEqual(paragraphTextsOf(await sourceBytes(page, file.id)), ["Основа Від Б"]);
+      const copy = (await siblingsOf(page, path)).find((node) =>
+        /\((конфлікт|conflict) [^)]*\)\.docx$/.test(node.name),
+      );
+      assert.ok(copy, "a conflict copy beside the file");
+      assert.deepEqual(paragraphTextsOf(await sourceBytes(page, copy.id)), [copied]);
+      return copy;
+    };
+    const copy = await check(a.page, "Основа Від А");
+    // A goes on in the copy, which its window now names.
+    await viewerOf(a.page, name).locator(`[data-conflict-copy="${copy.name}"]`).waitFor();
+    await a.page.keyboard.type(" ще");
+    await until(
+      async () => paragraphTextsOf(await sourceBytes(a.page, copy.id))[0] === "Основа Від А ще",
+      "A's next edit in the copy",
+      30_000,
+    );
+    await a.page.reload();
+    await b.page.reload();
+    await check(a.page, "Основа Від А ще");
+    await check(b.page, "Основа Від А ще");
+  });
+
   it("stores a DOCX edit when the window closes 200 ms after it, saying it saves", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack);
     const name = "Ухвала для закриття.docx";
@@ -220,6 +270,18 @@ describe("files viewer saves", () => {
     await waitForPaintedPages(page);
   });
 });
+
+/** The bytes of a stored office file, as its editor opens them. */
+async function sourceBytes(page: Page, id: string): Promise<Uint8Array> {
+  const bytes = await page.evaluate(async (id) => {
+    const response = await fetch(`/api/kavra-files/${encodeURIComponent(id)}/editor-source`, {
+      credentials: "include",
+      cache: "no-store",
+    });
+    return [...new Uint8Array(await response.arrayBuffer())];
+  }, id);
+  return new Uint8Array(bytes);
+}
 
 /** The path of an uploaded file, as its viewer window names it. */
 async function pathOf(page: Page, name: string): Promise<string> {
