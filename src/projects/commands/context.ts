@@ -53,7 +53,8 @@ export function createProjectsItemSelector(
   const cached = selectors.get(viewer);
   if (cached && cached.signature === signature && cached.tr === tr) return cached.selector;
   const pageRows = new WeakMap<object, WorkItem>();
-  const lists = new WeakMap<readonly string[], readonly WorkItem[]>();
+  // A list read again while the viewer shows the same entities is the list read before, with no walk over its ids.
+  const lists = new WeakMap<readonly string[], { readonly seen: unknown; readonly rows: readonly WorkItem[] }>();
   const selector: ProjectsItemSelector = {
     get(id) {
       const row = viewer.get<WorkItem & { id: string; type: string }>("work_item", id);
@@ -68,17 +69,19 @@ export function createProjectsItemSelector(
       return converted;
     },
     rows(ids) {
+      const seen = viewer.getSnapshot();
+      const previous = lists.get(ids);
+      if (previous && previous.seen === seen) return previous.rows;
       const rows: WorkItem[] = [];
       for (const id of ids) {
         const row = selector.get(id);
         if (row) rows.push(row);
       }
-      const previous = lists.get(ids);
-      if (previous && previous.length === rows.length && previous.every((row, index) => row === rows[index])) {
-        return previous;
-      }
-      lists.set(ids, rows);
-      return rows;
+      const kept =
+        previous && previous.rows.length === rows.length && previous.rows.every((row, index) => row === rows[index]);
+      const result = kept ? previous.rows : rows;
+      lists.set(ids, { seen, rows: result });
+      return result;
     },
     subscribe: (listener) => viewer.subscribe(listener),
   };

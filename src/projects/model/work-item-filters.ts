@@ -44,22 +44,58 @@ export function filterWorkItems<T extends WorkItem>(
   const dated = from !== null || to !== null;
   if (query === "" && status === "all" && priority === "all" && label === "all" && !dated) return items;
   return items.filter((item) => {
-    const itemStatus = normalizeWorkItemStatus(item.status);
-    const itemPriority = normalizeWorkItemPriority(item.priority);
-    const labels = normalizeTextList(item.labels).map((text) => text.toLowerCase());
-    if (status !== "all" && status !== itemStatus) return false;
-    if (priority !== "all" && priority !== itemPriority) return false;
-    if (label !== "all" && !labels.includes(label)) return false;
+    const facts = factsOf(item);
+    if (status !== "all" && status !== facts.status) return false;
+    if (priority !== "all" && priority !== facts.priority) return false;
+    if (label !== "all" && !facts.labels.includes(label)) return false;
     if (dated) {
       const range = workItemDateRange(item);
       if (from && range.end.getTime() < from.getTime()) return false;
       if (to && range.start.getTime() > to.getTime()) return false;
     }
-    if (query === "") return true;
-    // The assignee is searched by address and, where the team knows it, by name.
-    const assignee = (item.assigneeId ?? "").trim();
-    const texts = [item.title, item.projectKey ?? "", itemStatus, itemPriority, ...labels, assignee];
-    if (assignee !== "" && assigneeName) texts.push(assigneeName(assignee) ?? "");
-    return texts.some((text) => text.toLowerCase().includes(query));
+    return query === "" || searchTextOf(item, facts, assigneeName).includes(query);
   });
+}
+
+interface WorkItemFacts {
+  readonly status: string;
+  readonly priority: string;
+  readonly labels: readonly string[];
+  searchText: string | null;
+  searchNames: unknown;
+}
+
+// Rows are replaced, never changed, when they are edited, so what a row's filters read is worked out once per row
+// and a keystroke in the search compares texts only.
+const FACTS = new WeakMap<object, WorkItemFacts>();
+
+function factsOf(item: WorkItem): WorkItemFacts {
+  let facts = FACTS.get(item);
+  if (!facts) {
+    facts = {
+      status: normalizeWorkItemStatus(item.status),
+      priority: normalizeWorkItemPriority(item.priority),
+      labels: normalizeTextList(item.labels).map((text) => text.toLowerCase()),
+      searchText: null,
+      searchNames: null,
+    };
+    FACTS.set(item, facts);
+  }
+  return facts;
+}
+
+/** The row's searched texts in lower case, apart so that no query matches across two of them. */
+function searchTextOf(
+  item: WorkItem,
+  facts: WorkItemFacts,
+  assigneeName: ((assigneeId: string) => string | null | undefined) | undefined,
+): string {
+  if (facts.searchText !== null && facts.searchNames === assigneeName) return facts.searchText;
+  // The assignee is searched by address and, where the team knows it, by name.
+  const assignee = (item.assigneeId ?? "").trim();
+  const texts = [item.title, item.projectKey ?? "", facts.status, facts.priority, ...facts.labels, assignee];
+  if (assignee !== "" && assigneeName) texts.push(assigneeName(assignee) ?? "");
+  facts.searchText = texts.join("\u0000").toLowerCase();
+  facts.searchNames = assigneeName;
+  return facts.searchText;
 }

@@ -162,4 +162,16 @@ describe("filterWorkItems", () => {
     expect(titles(filterWorkItems(assigned, "olena@", "all", "all", "", "", "all", name))).toEqual(["hers"]);
     expect(filterWorkItems(assigned, "мельник")).toEqual([]);
   });
+
+  it("searches the same rows again with the names the team gives them now, and never across two texts", () => {
+    const assigned = [row("Позов", { assigneeId: "partner@firm.ua", labels: ["суд"] })];
+    const before = (id: string) => (id === "partner@firm.ua" ? "Андрій Мельник" : null);
+    const after = (id: string) => (id === "partner@firm.ua" ? "Андрій Коваль" : null);
+    expect(filterWorkItems(assigned, "мельник", "all", "all", "", "", "all", before)).toHaveLength(1);
+    expect(filterWorkItems(assigned, "мельник", "all", "all", "", "", "all", after)).toHaveLength(0);
+    expect(filterWorkItems(assigned, "коваль", "all", "all", "", "", "all", after)).toHaveLength(1);
+    // The priority "none" is followed by the label "суд": a query across the two finds nothing.
+    expect(filterWorkItems(assigned, "none")).toHaveLength(1);
+    expect(filterWorkItems(assigned, "none суд")).toHaveLength(0);
+  });
 });

@@ -1,6 +1,6 @@
 // The one component every work-item collection is drawn through: it looks the rows up, cuts them to the caller's
 // limit, picks the layout and wraps it in the relation layer.
-import { lazy, Suspense, useMemo } from "react";
+import { lazy, memo, Suspense, useMemo } from "react";
 import { useProjectsItemRows } from "../commands/use-projects-command";
 import type { WorkItemComparator } from "./hierarchy";
 import { WorkItemKanbanLayout } from "./kanban";
@@ -32,7 +32,10 @@ export interface WorkItemCollectionSurfaceProps {
 
 const noAnchorChange = () => {};
 
-export function WorkItemCollectionSurface(props: WorkItemCollectionSurfaceProps) {
+// A key typed into the filter re-renders the screen before its list has changed; the surface waits for the list.
+export const WorkItemCollectionSurface = memo(function WorkItemCollectionSurface(
+  props: WorkItemCollectionSurfaceProps,
+) {
   const rows = useProjectsItemRows(props.workItemIds);
   const { listPreviewLimit } = props;
   const workItems = useMemo(() => {
@@ -92,4 +95,4 @@ export function WorkItemCollectionSurface(props: WorkItemCollectionSurfaceProps)
       {element}
     </WorkItemRelationLayer>
   );
-}
+});

@@ -2,6 +2,7 @@
 // session snapshot published per render for everything inside, and the create-project dialog.
 import {
   lazy,
+  memo,
   Suspense,
   useCallback,
   useContext,
@@ -107,24 +108,10 @@ function ProjectsFullWindow(props: FeatureWindowRuntime) {
     ),
   );
   // A search typed in this window outlives the body's unmounts; the runtime entry keeps it for a virtualised one.
-  const [workItemSearch, setWorkItemSearch] = useState(
-    () => readProjectsWindowWorkItemSearch(windowId) ?? restored?.workItemSearch ?? "",
-  );
+  const [workItemSearch] = useState(() => readProjectsWindowWorkItemSearch(windowId) ?? restored?.workItemSearch ?? "");
   const onWorkItemSearchChange = useCallback(
-    (text: string) => {
-      rememberProjectsWindowWorkItemSearch(windowId, text);
-      setWorkItemSearch(text);
-      const entry = runtimeStore?.getSnapshot().data.byId[windowId];
-      const current = parseProjectsWindowRuntimeSnapshot(entry?.snapshot);
-      if (runtimeStore && current) {
-        runtimeStore.setWindowState(windowId, {
-          canVirtualize: entry?.canVirtualize ?? true,
-          ...(entry?.isLive !== undefined ? { isLive: entry.isLive } : {}),
-          snapshot: { ...current, workItemSearch: text },
-        });
-      }
-    },
-    [windowId, runtimeStore],
+    (text: string) => rememberProjectsWindowWorkItemSearch(windowId, text),
+    [windowId],
   );
   return (
     <FeatureWindowErrorBoundary label="Projects window error" source="projects.desktop-window" window={props.window}>
@@ -138,6 +125,8 @@ function ProjectsFullWindow(props: FeatureWindowRuntime) {
   );
 }
 
+const SEARCH_SAVE_DELAY_MS = 300;
+
 function useTr(language: string): Translate {
   return useMemo(() => {
     const uk = language.toLowerCase().startsWith("uk");
@@ -147,7 +136,9 @@ function useTr(language: string): Translate {
 
 interface MainProps extends FeatureWindowRuntime {
   readonly restored: ProjectsWindowRuntimeSnapshot | null;
+  /** The search the window opens with. */
   readonly workItemSearch: string;
+  /** Keeps each typed search for the window's next body. */
   readonly onWorkItemSearchChange: (text: string) => void;
 }
 
@@ -256,18 +247,29 @@ function ProjectsWindowMain(props: MainProps) {
   const showContent = !isCompactLayout || compactPane === "content";
   const showSidebar = showNavigationSidebar && (!isCompactLayout || compactPane === "sidebar");
 
+  const view = useProjectsViewState({ tr, initial: { search: props.workItemSearch } });
+  const { onWorkItemSearchChange } = props;
+  const typedSearch = view.state.search;
+  useEffect(() => onWorkItemSearchChange(typedSearch), [typedSearch, onWorkItemSearchChange]);
+  // The runtime entry takes the search once typing pauses, so keys do not rewrite the window's entry one by one.
+  const [savedSearch, setSavedSearch] = useState(typedSearch);
+  useEffect(() => {
+    if (typedSearch === savedSearch) return;
+    const timer = setTimeout(() => setSavedSearch(typedSearch), SEARCH_SAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [typedSearch, savedSearch]);
   const runtimeSnapshot = useMemo<ProjectsWindowRuntimeSnapshot>(
     () => ({
       showNavigationSidebar,
       viewState,
-      workItemSearch: props.workItemSearch,
+      workItemSearch: savedSearch,
       activeWorkItemId,
       workItemLayout: workItemLayout ?? null,
       pendingSelector: openTarget?.selector ?? null,
     }),
-    [showNavigationSidebar, viewState, props.workItemSearch, activeWorkItemId, workItemLayout, openTarget],
+    [showNavigationSidebar, viewState, savedSearch, activeWorkItemId, workItemLayout, openTarget],
   );
-  useFeatureWindowState({ windowId: window.id, snapshot: runtimeSnapshot });
+  useFeatureWindowState({ windowId: window.id, snapshot: runtimeSnapshot, dependencies: [runtimeSnapshot] });
   const showPane = useCallback(
     (value: "content" | "sidebar") =>
       setViewState((current) => ({ ...current, compactPane: { layoutVersion, value } })),
@@ -350,12 +352,6 @@ function ProjectsWindowMain(props: MainProps) {
   const goBackInHistory = useCallback(() => step("back"), [step]);
   const goForwardInHistory = useCallback(() => step("forward"), [step]);
 
-  const view = useProjectsViewState({ tr, initial: { search: props.workItemSearch } });
-  const { onWorkItemSearchChange, workItemSearch } = props;
-  // The search outlives the body: the window keeps what the store holds.
-  useEffect(() => {
-    if (view.state.search !== workItemSearch) onWorkItemSearchChange(view.state.search);
-  }, [view.state.search, workItemSearch, onWorkItemSearchChange]);
   const data = useProjectsWindowData({
     userId: user?.id ?? null,
     tr,
@@ -734,7 +730,8 @@ function WorkspaceScreen({ missingProjectKey = null }: { missingProjectKey?: str
 }
 
 /** The section shown, chosen from the session snapshot; each screen group loads on first use. */
-export function ProjectsWindowBody() {
+// The body reads the session itself; the window's own renders (a key typed into the filter) pass it by.
+export const ProjectsWindowBody = memo(function ProjectsWindowBody() {
   const session = useProjectsSelector(
     "tr",
     "resolvedActiveSection",
@@ -790,4 +787,4 @@ export function ProjectsWindowBody() {
       )}
     </div>
   );
-}
+});

@@ -1,7 +1,7 @@
 // The Work items section of one matter: its root work items page by page, subtasks read when their parent opens,
 // the list or the board over them, and the render options behind which every change runs as a projects command.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import type { ServerProject, ServerWorkItem } from "~/core/api/projects";
 import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
 import { runProjectsCommandWithFeedback, useProjectsItemRows } from "../commands/use-projects-command";
@@ -46,20 +46,24 @@ export function useShownWorkItems<T extends WorkItem>(
   assigneeName: ((assigneeId: string) => string | null | undefined) | undefined,
 ): readonly T[] {
   const { search, statusFilter, priorityFilter, startDateFilter, endDateFilter, labelFilter } = filters;
-  return useMemo(
-    () =>
-      filterWorkItems(
-        rows,
-        search,
-        statusFilter,
-        priorityFilter,
-        startDateFilter,
-        endDateFilter,
-        labelFilter,
-        assigneeName,
-      ),
-    [rows, search, statusFilter, priorityFilter, startDateFilter, endDateFilter, labelFilter, assigneeName],
-  );
+  const last = useRef<readonly T[] | null>(null);
+  return useMemo(() => {
+    const next = filterWorkItems(
+      rows,
+      search,
+      statusFilter,
+      priorityFilter,
+      startDateFilter,
+      endDateFilter,
+      labelFilter,
+      assigneeName,
+    );
+    // A key that keeps the same items (most keys of a name every item matches) keeps the list, so no layout redraws.
+    const previous = last.current;
+    const same = previous !== null && previous.length === next.length && previous.every((row, i) => row === next[i]);
+    last.current = same ? previous : next;
+    return last.current;
+  }, [rows, search, statusFilter, priorityFilter, startDateFilter, endDateFilter, labelFilter, assigneeName]);
 }
 
 export interface WorkItemsScreenProps {
@@ -151,7 +155,9 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
       ),
     [allRows, moduleId],
   );
-  const shown = useShownWorkItems(rows, props.filters, props.assigneeName);
+  // The search field shows each key at once; the collection follows as soon as it can, without holding the key up.
+  const filters = useDeferredValue(props.filters);
+  const shown = useShownWorkItems(rows, filters, props.assigneeName);
   const compare = useMemo(() => createWorkItemComparator(props.workItemSort), [props.workItemSort]);
   const { onCollectionKey } = props;
   useEffect(() => onCollectionKey?.(sources.collectionKey), [onCollectionKey, sources.collectionKey]);
