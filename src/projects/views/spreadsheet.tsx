@@ -215,8 +215,8 @@ export function WorkItemSpreadsheetCreateRow(props: {
   );
 }
 
-/** Below this width the four field columns no longer fit beside a readable title. */
-export const SHEET_COMPACT_BELOW_PX = 640;
+/** Below this width, a phone's, the sheet drops the four field columns rather than scroll sideways for them. */
+export const SHEET_COMPACT_BELOW_PX = 480;
 
 /** True while the element's parent is narrower than the compact width; the sheet then keeps four columns. */
 function useCompactSheet(): [RefCallback<HTMLElement>, boolean] {
