@@ -44,13 +44,17 @@ function recordProjectsRequests(page: Page) {
   const seen: string[] = [];
   const listener = (request: Request) => {
     const url = new URL(request.url());
-    if (url.pathname.startsWith("/api/projects/")) seen.push(`${request.method()} ${url.pathname}`);
+    if (!url.pathname.startsWith("/api/projects/")) return;
+    // A batch read names its ids, so a read of some other item's change is told apart from this one's echo.
+    const ids =
+      url.pathname === "/api/projects/entities/read" ? ` ${request.postDataJSON()?.ids?.join(",") ?? ""}` : "";
+    seen.push(`${request.method()} ${url.pathname}${ids}`);
   };
   page.on("request", listener);
   return { seen, stop: () => page.off("request", listener) };
 }
 
-const isRead = (entry: string) => entry.startsWith("GET ") || entry === "POST /api/projects/entities/read";
+const isRead = (entry: string) => entry.startsWith("GET ") || entry.startsWith("POST /api/projects/entities/read");
 
 describe("a matter's work items", () => {
   let stack: Stack;
@@ -139,9 +143,12 @@ describe("a matter's work items", () => {
       requests.seen.filter((entry) => !isRead(entry)),
       [`PATCH /api/projects/work-items/${id}`],
     );
-    // An echo that outruns the write's own answer may refresh once: the list and the records it names, once each.
     const reads = requests.seen.filter(isRead);
-    assert.ok(new Set(reads).size === reads.length && reads.length <= 2, `one refresh at most: ${reads.join(", ")}`);
+    // An echo that outruns the write's answer, or an earlier journey's change of another item still on the stream,
+    // may bring one read: at most one refresh of the list and one of named records.
+    const gets = reads.filter((entry) => entry.startsWith("GET "));
+    const named = reads.filter((entry) => entry.startsWith("POST "));
+    assert.ok(gets.length <= 1 && named.length <= 1, `one refresh at most: ${reads.join(", ")}`);
     assert.equal(
       await pane
         .locator("[data-work-item-state-fields] [data-work-item-status-control]")
