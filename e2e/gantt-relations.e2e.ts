@@ -235,4 +235,39 @@ describe("gantt and relation arrows", () => {
     await until(async () => relations.get(added?.id ?? "")?.toEntityId === "prj-koval-wi-4", "back on wi-4");
     await toast("Переміщення зв'язку скасовано");
   });
+  it("pins the seeded arrow's end, deletes it and brings it back pinned, while a second tab follows each change", async () => {
+    const first = (await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP })).page;
+    const second = (await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP })).page;
+    await openGantt(first, stack.baseUrl);
+    await openGantt(second, stack.baseUrl);
+    const relations = projectsState(stack.backend.ctx).relations;
+    const seeded = () =>
+      [...relations.values()].find(
+        (relation) => relation.relationType === "blocked_by" && relation.fromEntityId === "prj-koval-wi-3",
+      );
+    const id = seeded()?.id ?? "";
+    const labelIn = (page: Page) =>
+      page.locator('[data-work-item-row-id="prj-koval-wi-3"] [data-work-item-relation-label="Блокується"]');
+    await labelIn(second).waitFor();
+
+    await first.locator('[data-work-item-relation-badge-label="Blocked by"]').first().dblclick();
+    await first
+      .locator(
+        `[data-work-item-relation-port="${id}"][data-work-item-relation-port-endpoint="target"][data-work-item-relation-port-side="top"]`,
+      )
+      .click();
+    await first.getByText("Кінець стрілки закріплено: зверху").waitFor();
+    await until(async () => seeded()?.data.pinnedTargetSide === "top", "the end is pinned");
+
+    await first.locator(`[data-work-item-relation-delete-target="${id}"]`).dispatchEvent("dblclick");
+    await until(async () => seeded() === undefined, "the relation is deleted");
+    // The other tab loses the label and the blocked state with it.
+    await labelIn(second).waitFor({ state: "detached" });
+    await first
+      .locator("[data-sonner-toast]", { hasText: "Зв'язок видалено" })
+      .getByRole("button", { name: "Скасувати" })
+      .click();
+    await until(async () => seeded()?.data.pinnedTargetSide === "top", "Undo brings it back pinned");
+    await labelIn(second).waitFor();
+  });
 });
