@@ -13,6 +13,7 @@ describe("sheet width", () => {
   it.each([
     ["a phone-wide body", 390, true, 4],
     ["just under the compact width", SHEET_COMPACT_BELOW_PX - 1, true, 4],
+    ["a desktop window of its first size", 494, false, 8],
     ["a desktop-wide body", 1000, false, 8],
   ])("in %s keeps the fitting columns, and the create row spans them", (_what, width, compact, columns) => {
     vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(width);
