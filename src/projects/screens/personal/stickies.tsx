@@ -357,18 +357,14 @@ export function StickyNoteCard(props: {
       <p
         translate="no"
         className={cn(
-          "min-h-0 flex-1 overflow-hidden text-sm",
+          "min-h-0 flex-1 overflow-hidden whitespace-pre-line text-sm",
           !preview && "opacity-60",
           props.details !== undefined && "h-16 flex-none",
         )}
       >
+        {/* A text node a line and no element: a board draws hundreds of cards. */}
         {preview
-          ? preview.split("\n").map((line, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one static preview, redrawn whole
-              <span key={index} className="block min-h-[1lh]">
-                {line}
-              </span>
-            ))
+          ? preview.split("\n").flatMap((line, index) => (index === 0 ? [line] : ["\n", line]))
           : props.contentPlaceholder}
       </p>
       {props.details}
