@@ -170,6 +170,8 @@ function ModelMetricChart({
   const tooltip = getTrendDateFormat(trend, "tooltip");
   const axis = getTrendDateFormat(trend, "axis");
   const count = trend.points.length;
+  // One date text per interval, shared by every model's dot there.
+  const when = trend.points.map((point) => tooltip.format(new Date(point.bucketStart)));
   return (
     <ChartFrame caption={`${spec.title} моделей за ${BUCKET_LABELS[trend.bucket].name}`}>
       <ChartGridLines top={top} label={spec.axis} />
@@ -197,7 +199,7 @@ function ModelMetricChart({
                 r={3}
                 fill={entry.color}
               >
-                <title>{`${entry.model} · ${tooltip.format(new Date(trend.points[index]?.bucketStart ?? 0))} · ${spec.format(value)}`}</title>
+                <title>{`${entry.model} · ${when[index]} · ${spec.format(value)}`}</title>
               </circle>
             ),
           )}
