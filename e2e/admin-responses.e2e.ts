@@ -130,6 +130,21 @@ describe("console response metrics", () => {
     );
     await page.getByRole("button", { name: "Показати всіх" }).click();
 
+    const chatRow = rows.filter({ hasText: "lawyer@kavra.local" }).first();
+    const root = (await chatRow.locator("td:nth-child(4) .font-mono").textContent()) ?? "";
+    await chatRow.getByRole("button", { name: /^Відповіді \(\d+\)$/ }).click();
+    const chip = page.getByRole("button", { name: /^Прибрати фільтр чату / });
+    await chip.waitFor();
+    const responses = page.getByRole("table", { name: "Метрики останніх відповідей агентів" }).locator("tbody tr");
+    await until(async () => {
+      const links = await responses
+        .locator("td:nth-child(4) a")
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("href")));
+      return links.length > 0 && links.every((href) => href === `/?s=${encodeURIComponent(root)}`);
+    }, "only the chosen chat's responses");
+    await chip.click();
+    await chip.waitFor({ state: "detached" });
+
     await rows.filter({ hasText: "lawyer@kavra.local" }).first().getByRole("link", { name: "Лише цей" }).click();
     await page.waitForURL(/\/admin\/responses\?userId=user-seed-1$/);
     await page.getByText("Користувач: lawyer@kavra.local").waitFor();
