@@ -39,8 +39,34 @@ function scriptFor(prompt: string): Script {
   return { ...script, reasoning: [script.reasoning[0] ?? "", ...quoted, "\n", ...script.reasoning.slice(2)] };
 }
 
+/** A chart of deadlines as live HTML: its script draws the bars, and its answer chips ask what to do next. */
+export const DEADLINE_CHART_ANSWER = [
+  " Ось строки у справі:\n\n```html\n",
+  '<svg id="deadlines" width="320" height="140" role="img" aria-label="Строки у справі"></svg>\n',
+  "<script>\n",
+  'const days = [["Позов", 30], ["Відзив", 15], ["Апеляція", 20]];\n',
+  'const svg = document.getElementById("deadlines");\n',
+  "days.forEach(([name, count], index) => {\n",
+  '  const bar = document.createElementNS("http://www.w3.org/2000/svg", "rect");\n',
+  '  bar.setAttribute("x", String(10 + index * 100)); bar.setAttribute("y", String(130 - count * 4));\n',
+  '  bar.setAttribute("width", "80"); bar.setAttribute("height", String(count * 4)); bar.setAttribute("fill", "#325ee6");\n',
+  '  bar.setAttribute("data-deadline", name); svg.appendChild(bar);\n',
+  "});\n",
+  "</script>\n",
+  "<p>Розписати строки докладніше? [ANSWER:Так] [ANSWER:Ні]</p>\n",
+  "```\n",
+];
+
 function scriptForLine(prompt: string): Script {
   const quoted = prompt.trim().slice(0, 80);
+  if (/діаграм/i.test(prompt)) {
+    return {
+      reasoning: ["Користувач просить діаграму строків. ", "Намалюю її."],
+      before: ["Вітаю! ", "Зараз зберу строки."],
+      tool: { name: "search_court_register", args: { query: quoted }, result: "Знайдено 3 строки." },
+      after: DEADLINE_CHART_ANSWER,
+    };
+  }
   if (isEnglish(prompt)) {
     return {
       reasoning: ["The user wrote: ", `"${quoted}". `, "I will check the register first."],
