@@ -2,6 +2,7 @@
 // everyday workflows, in Ukrainian and English. A second import keeps what was edited; scheduling releases five
 // now and five a day at 09:00 in the given time zone.
 import { PREPARED_ARTICLE_COUNT, PREPARED_NEWS_PER_DAY } from "../src/core/api/news";
+import { zoneOffset } from "./zone-offset";
 
 export interface PreparedArticle {
   id: string;
@@ -232,30 +233,6 @@ export const PREPARED_ARTICLES: readonly PreparedArticle[] = [RESEARCH, DOCUMENT
 
 if (PREPARED_ARTICLES.length !== PREPARED_ARTICLE_COUNT) {
   throw new Error(`Expected ${PREPARED_ARTICLE_COUNT} prepared articles, have ${PREPARED_ARTICLES.length}`);
-}
-
-/** The zone's offset from UTC at an instant, in milliseconds. */
-function zoneOffset(zone: string, at: number): number {
-  const parts = new Intl.DateTimeFormat("en-US", {
-    timeZone: zone,
-    hourCycle: "h23",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-  }).formatToParts(at);
-  const value = (type: string) => Number(parts.find((part) => part.type === type)?.value);
-  const wall = Date.UTC(
-    value("year"),
-    value("month") - 1,
-    value("day"),
-    value("hour"),
-    value("minute"),
-    value("second"),
-  );
-  return wall - Math.floor(at / 1000) * 1000;
 }
 
 /** Whether the runtime knows the zone by this name. */

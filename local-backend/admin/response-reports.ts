@@ -26,6 +26,7 @@ import {
   type TrendBucket,
 } from "../../src/core/api/admin-metrics";
 import type { LocalBackendContext } from "../context";
+import { zoneOffset } from "../zone-offset";
 import type { SeededResponse } from "./metrics-data";
 
 export const LARGE_RESULT_THRESHOLDS = { estimatedTokens: 20_000, characters: 80_000 } as const;
@@ -283,30 +284,6 @@ export function filterChats(items: readonly ChatMetricsItem[], filter: ChatMetri
 }
 
 // Trend and model performance ------------------------------------------------------------------------------------
-
-/** The zone's offset from UTC at an instant, in milliseconds. */
-function zoneOffset(zone: string, at: number): number {
-  const parts = new Intl.DateTimeFormat("en-US", {
-    timeZone: zone,
-    hourCycle: "h23",
-    year: "numeric",
-    month: "2-digit",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-  }).formatToParts(at);
-  const value = (type: string) => Number(parts.find((part) => part.type === type)?.value);
-  const wall = Date.UTC(
-    value("year"),
-    value("month") - 1,
-    value("day"),
-    value("hour"),
-    value("minute"),
-    value("second"),
-  );
-  return wall - Math.floor(at / 1000) * 1000;
-}
 
 /** The start of the hour, day or week (from Monday) holding `at`, on the zone's clock, as a UTC instant. */
 export function bucketStartOf(at: number, bucket: TrendBucket, zone: string): number {
