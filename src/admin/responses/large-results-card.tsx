@@ -1,12 +1,10 @@
 // The log of tool results past the size thresholds, for every user over the page's period.
 import type { LargeToolResultItem, LargeToolResultsAnswer } from "~/core/api/admin-metrics";
-import { Button } from "~/ui/button";
 import { Badge, Card, CardContent, CardDescription, CardHeader, CardTitle } from "~/ui/content";
-import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
 import { formatAdminCount, formatAdminDateTime } from "../formats/console";
 import { BusyPlaceholder, RetryAlert } from "../users/analytics-parts";
 import { fetchLargeToolResults, type PeriodFilter } from "./api";
-import { ChatLink, usePagedList } from "./parts";
+import { ChatLink, PagedListMore, usePagedList } from "./parts";
 
 function Ids({ entry }: { entry: LargeToolResultItem }) {
   const lines: [string, string][] = [
@@ -110,20 +108,12 @@ export function LargeToolResultsCard({ period }: { period: PeriodFilter | null }
             </tbody>
           </table>
         </div>
-        <LoadMoreSentinel
+        <PagedListMore
           hasMore={query.hasNextPage}
           isLoading={query.isFetchingNextPage}
-          loadingLabel="Завантаження…"
           onLoadMore={loadMore}
-          root={null}
+          label="Завантажити більше великих результатів"
         />
-        {query.hasNextPage ? (
-          <div className="flex justify-center">
-            <Button variant="outline" size="sm" disabled={query.isFetchingNextPage} onClick={loadMore}>
-              {query.isFetchingNextPage ? "Завантаження…" : "Завантажити більше великих результатів"}
-            </Button>
-          </div>
-        ) : null}
       </div>
     );
   }

@@ -3,6 +3,7 @@ import { type QueryKey, useInfiniteQuery } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { Button } from "~/ui/button";
 import { cn } from "~/ui/cn";
+import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
 
 const REFRESH_MS = 30_000;
 
@@ -49,6 +50,38 @@ export function usePagedList<TPage extends { items: unknown[]; nextCursor: strin
   });
   const rows = (query.data?.pages.flatMap((page) => page.items) ?? []) as TPage["items"];
   return { query, rows, first: query.data?.pages[0] };
+}
+
+/** The next page of a paged list: asked for as its end scrolls into view, or by the button under it. */
+export function PagedListMore({
+  hasMore,
+  isLoading,
+  onLoadMore,
+  label,
+}: {
+  hasMore: boolean;
+  isLoading: boolean;
+  onLoadMore: () => void;
+  label: string;
+}) {
+  return (
+    <>
+      <LoadMoreSentinel
+        hasMore={hasMore}
+        isLoading={isLoading}
+        loadingLabel="Завантаження…"
+        onLoadMore={onLoadMore}
+        root={null}
+      />
+      {hasMore ? (
+        <div className="flex justify-center">
+          <Button variant="outline" size="sm" disabled={isLoading} onClick={onLoadMore}>
+            {isLoading ? "Завантаження…" : label}
+          </Button>
+        </div>
+      ) : null}
+    </>
+  );
 }
 
 export interface ToggleOption<T extends string> {

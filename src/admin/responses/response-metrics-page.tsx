@@ -18,7 +18,6 @@ import {
 } from "~/core/api/admin-metrics";
 import { Button } from "~/ui/button";
 import { Badge, Card, CardContent, CardDescription, CardHeader, CardTitle } from "~/ui/content";
-import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
 import { formatAdminCount, formatAdminDateTime, formatAdminDuration, formatAdminUsd } from "../formats/console";
 import { PageHeader } from "../layout/primitives";
 import { RetryAlert } from "../users/analytics-parts";
@@ -33,7 +32,7 @@ import {
   HiddenUsersBar,
 } from "./chats-list";
 import { LargeToolResultsCard } from "./large-results-card";
-import { ChatLink, ToggleButtons, usePagedList } from "./parts";
+import { ChatLink, PagedListMore, ToggleButtons, usePagedList } from "./parts";
 import { ProviderCacheSection } from "./provider-cache-section";
 import { ResponseDetailsDialog } from "./response-details";
 import { ModelPerformanceTable, ResponseTrendsSection } from "./trends-section";
@@ -365,20 +364,12 @@ function Chats({
         ),
         below: (
           <>
-            <LoadMoreSentinel
+            <PagedListMore
               hasMore={query.hasNextPage}
               isLoading={query.isFetchingNextPage}
-              loadingLabel="Завантаження…"
               onLoadMore={loadMore}
-              root={null}
+              label="Завантажити більше чатів"
             />
-            {query.hasNextPage ? (
-              <div className="flex justify-center">
-                <Button variant="outline" size="sm" disabled={query.isFetchingNextPage} onClick={loadMore}>
-                  {query.isFetchingNextPage ? "Завантаження…" : "Завантажити більше чатів"}
-                </Button>
-              </div>
-            ) : null}
           </>
         ),
       }}
