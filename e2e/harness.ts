@@ -141,6 +141,25 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
   return { context, page, problems };
 }
 
+/** Records every layout shift of the context's pages from their first paint on. */
+export async function watchLayoutShifts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.assign(window, { __layoutShifts: shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+    }).observe({ type: "layout-shift", buffered: true });
+  });
+}
+
+/** The layout shifts recorded so far, read two frames on, in which a pending shift would show. */
+export async function layoutShifts(page: Page): Promise<number[]> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+  );
+  return page.evaluate(() => (window as unknown as { __layoutShifts: number[] }).__layoutShifts);
+}
+
 export async function signInThroughApi(page: Page, baseUrl: string, stack: Stack): Promise<void> {
   const { seedEmail, seedPassword } = stack.backend.ctx.settings;
   const response = await page.request.post(`${baseUrl}/api/auth/sign-in/email`, {

@@ -9,12 +9,14 @@ import { buildPublicPageHead } from "../src/site/seo-head";
 import {
   type LaunchedBrowser,
   launchBrowser,
+  layoutShifts,
   openPage,
   openSignedInPage,
   type Stack,
   startStack,
   until,
   waitForHydration,
+  watchLayoutShifts,
 } from "./harness";
 
 const unexpected = (problems: string[]) => problems.filter((line) => !line.includes("Failed to load resource"));
@@ -63,25 +65,14 @@ describe("public site", () => {
         viewport: { width: 412, height: 823 },
         touch: true,
       });
-      await context.addInitScript(() => {
-        const shifts: number[] = [];
-        Object.assign(window, { __layoutShifts: shifts });
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
-        }).observe({ type: "layout-shift", buffered: true });
-      });
+      await watchLayoutShifts(context);
       await page.goto(`${stack.baseUrl}${path}`);
       await waitForHydration(page);
       await page.locator("[data-home-demo] [data-demo]").waitFor();
       await page.locator(".cookie-consent-banner").waitFor();
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
-      );
+      const shifts = await layoutShifts(page);
       assert.deepEqual(
-        await page.evaluate(() => ({
-          width: document.documentElement.scrollWidth,
-          shifts: (window as unknown as { __layoutShifts: number[] }).__layoutShifts,
-        })),
+        { width: await page.evaluate(() => document.documentElement.scrollWidth), shifts },
         { width: 412, shifts: [] },
         path,
       );

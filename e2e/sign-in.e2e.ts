@@ -8,11 +8,13 @@ import { lastMailTo } from "../local-backend/mail-outbox";
 import {
   type LaunchedBrowser,
   launchBrowser,
+  layoutShifts,
   openPage,
   type Stack,
   signInThroughApi,
   startStack,
   waitForHydration,
+  watchLayoutShifts,
 } from "./harness";
 
 const UK = {
@@ -131,13 +133,7 @@ describe("sign-in screens", () => {
         viewport: { width: 412, height: 823 },
         touch: true,
       });
-      await context.addInitScript(() => {
-        const shifts: number[] = [];
-        Object.assign(window, { __layoutShifts: shifts });
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
-        }).observe({ type: "layout-shift", buffered: true });
-      });
+      await watchLayoutShifts(context);
       await page.goto(`${stack.baseUrl}${path}`);
       await waitForHydration(page);
       await page.getByRole("region", { name: "Повідомлення про файли cookie" }).waitFor();
@@ -150,14 +146,7 @@ describe("sign-in screens", () => {
           return !!box && box.height > 0 && box.bottom <= notice.top;
         });
       }, above);
-      await page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
-      );
-      assert.deepEqual(
-        await page.evaluate(() => (window as unknown as { __layoutShifts: number[] }).__layoutShifts),
-        [],
-        path,
-      );
+      assert.deepEqual(await layoutShifts(page), [], path);
       for (const selector of above) {
         const box = await page.locator(selector).boundingBox();
         assert.ok(box, selector);
