@@ -1,16 +1,14 @@
 // The cookie notice of the root: shown to visitors until they dismiss it in this browser.
 import { lazy, Suspense, useContext, useState, useSyncExternalStore } from "react";
 import { AuthStatusContext } from "~/core/auth/auth-context";
-import { COOKIE_NOTICE_DISMISS_KEY } from "~/core/head/early-open-window";
 import { useCurrentLanguage } from "~/core/i18n/i18n";
 import { createDismissFlagStore } from "~/core/storage/dismiss-flags";
 
-// The server draws it for every visitor and the head's guard hides it where it was dismissed; the page removes it
-// there once hydrated. Its code is a chunk of its own, which signed-in pages never load.
+// Drawn only on the client, for visitors who have not dismissed it: its code stays out of the first screen.
 const CookieNotice = lazy(() => import("./cookie-notice").then((m) => ({ default: m.CookieNotice })));
 
 export const cookieNoticeDismissStore = createDismissFlagStore("kavra:cookie-notice-dismissed");
-export { COOKIE_NOTICE_DISMISS_KEY };
+export const COOKIE_NOTICE_DISMISS_KEY = "kavra.cookieNotice.dismissed";
 
 export function RootCookieNotice() {
   // Signed-in users accepted the terms when they registered.
@@ -19,7 +17,7 @@ export function RootCookieNotice() {
   const dismissed = useSyncExternalStore(
     cookieNoticeDismissStore.subscribe,
     () => cookieNoticeDismissStore.getSnapshot(COOKIE_NOTICE_DISMISS_KEY).data,
-    () => false,
+    () => true,
   );
   // Where local storage refuses the flag, the notice still goes away for this page.
   const [dismissedThisPage, setDismissedThisPage] = useState(false);

@@ -6,14 +6,4 @@ export const EARLY_OPEN_WINDOW_SCRIPT = `(function(){try{var w=window;if(w.__kav
 export const SCRIPTED_PAGE_SCRIPT = `document.documentElement.setAttribute("data-js","true");`;
 
 /** Applies the stored theme before first paint so a system theme does not flash. */
-/** Where the browser keeps the visitor's dismissal of the cookie notice. */
-export const COOKIE_NOTICE_DISMISS_KEY = "kavra.cookieNotice.dismissed";
-/** The root's mark of a dismissed cookie notice, under which the server's notice is never shown. */
-export const COOKIE_NOTICE_DISMISSED_ATTRIBUTE = "data-cookie-notice-dismissed";
-
-// The server draws the cookie notice for every visitor, since only the browser knows whether it was dismissed: the
-// notice is part of the first paint (it is often the largest text on a phone) instead of coming in after load.
-// Before that paint, a visitor who dismissed it gets the root's mark, which hides it until the page removes it.
-export const COOKIE_NOTICE_GUARD_SCRIPT = `(function(){try{if(localStorage.getItem(${JSON.stringify(COOKIE_NOTICE_DISMISS_KEY)})==="1")document.documentElement.setAttribute(${JSON.stringify(COOKIE_NOTICE_DISMISSED_ATTRIBUTE)},"")}catch(e){}})();`;
-
 export const THEME_FLASH_GUARD_SCRIPT = `(function(){try{var m=document.cookie.match(/(?:^|; )theme=([^;]*)/),t=m?decodeURIComponent(m[1]):"";if(t==="system-light"||t==="system-dark"||t===""){var d=window.matchMedia&&window.matchMedia("(prefers-color-scheme: dark)").matches;if(t!==""){var c=document.documentElement.classList;c.remove("light","dark");c.add(d?"dark":"light")}}}catch(e){}})();`;

@@ -3,12 +3,7 @@ import { CODE_LOAD_RECOVERY_SCRIPT } from "../boot/code-load-recovery";
 import { EARLY_PRESS_SCRIPT } from "../boot/early-presses";
 import type { SiteBrand } from "../brand/brands";
 import type { AppLanguage } from "../i18n/language";
-import {
-  COOKIE_NOTICE_GUARD_SCRIPT,
-  EARLY_OPEN_WINDOW_SCRIPT,
-  SCRIPTED_PAGE_SCRIPT,
-  THEME_FLASH_GUARD_SCRIPT,
-} from "./early-open-window";
+import { EARLY_OPEN_WINDOW_SCRIPT, SCRIPTED_PAGE_SCRIPT, THEME_FLASH_GUARD_SCRIPT } from "./early-open-window";
 import type { HeadLink, HeadMeta, HeadScript } from "./types";
 
 export const ROOT_DESCRIPTION =
@@ -46,7 +41,6 @@ export function buildRootHead(
   const scripts: HeadScript[] = [
     { children: SCRIPTED_PAGE_SCRIPT },
     { children: THEME_FLASH_GUARD_SCRIPT },
-    { children: COOKIE_NOTICE_GUARD_SCRIPT },
     { children: CODE_LOAD_RECOVERY_SCRIPT },
     { children: EARLY_OPEN_WINDOW_SCRIPT },
     { children: EARLY_PRESS_SCRIPT },
