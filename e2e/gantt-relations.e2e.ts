@@ -1,7 +1,8 @@
 // The gantt of a matter and its relation arrows in Chromium against the local backend: bars with a today line; a bar
 // moved three days, kept after a reload, resized at its end, opened by a press, and put back when the write fails;
 // an item outside the range; the seeded blocked-by pair's arrow shown from its badge, kept by a double-click, deleted
-// by a double-click and brought back by Undo.
+// by a double-click and brought back by Undo; relations added, refused and moved; an added Starts After undone with
+// its source's dates put back.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -53,6 +54,21 @@ async function openGantt(page: Page, baseUrl: string) {
   if ((await maximize.count()) > 0) await maximize.click();
   await chooseLayout(page, "Таймлайн");
   await page.locator("[data-gantt-bar-id]").first().waitFor();
+}
+
+const itemRow = (page: Page, id: string) => page.locator(`[data-work-item-row-id="prj-koval-wi-${id}"]`);
+
+/** Starts a relation from one row's "More actions", picks the other row as its target and chooses the type. */
+async function relateFromMoreActions(page: Page, from: string, to: string, typeLabel: string) {
+  await itemRow(page, from).locator('button[aria-label^="Більше дій"]').click();
+  await page.getByRole("menuitem", { name: "Додати зв'язок" }).click();
+  await itemRow(page, to)
+    .getByRole("button", { name: /^Відкрити робочий елемент/ })
+    .click({ position: { x: 150, y: 20 } });
+  await page
+    .locator("[data-work-item-relation-picker]")
+    .getByRole("menuitem", { name: typeLabel, exact: true })
+    .click();
 }
 
 describe("gantt and relation arrows", () => {
@@ -183,18 +199,8 @@ describe("gantt and relation arrows", () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
     await openGantt(page, stack.baseUrl);
     const relations = projectsState(stack.backend.ctx).relations;
-    const row = (id: string) => page.locator(`[data-work-item-row-id="prj-koval-wi-${id}"]`);
-    const relate = async (from: string, to: string) => {
-      await row(from).locator('button[aria-label^="Більше дій"]').click();
-      await page.getByRole("menuitem", { name: "Додати зв'язок" }).click();
-      await row(to)
-        .getByRole("button", { name: /^Відкрити робочий елемент/ })
-        .click({ position: { x: 150, y: 20 } });
-      await page
-        .locator("[data-work-item-relation-picker]")
-        .getByRole("menuitem", { name: "Блокує", exact: true })
-        .click();
-    };
+    const row = (id: string) => itemRow(page, id);
+    const relate = (from: string, to: string) => relateFromMoreActions(page, from, to, "Блокує");
     const toast = (text: string) => page.locator("[data-sonner-toast]", { hasText: text }).first().waitFor();
     const blocking = () =>
       [...relations.values()].filter(
@@ -269,5 +275,44 @@ describe("gantt and relation arrows", () => {
       .click();
     await until(async () => seeded()?.data.pinnedTargetSide === "top", "Undo brings it back pinned");
     await labelIn(second).waitFor();
+  });
+  it("undoes an added Starts After by removing it and putting back the dates its source had when it was added", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const state = projectsState(stack.backend.ctx);
+    const source = state.workItems.get("prj-koval-wi-6");
+    assert.ok(source);
+    const today = new Date().toISOString().slice(0, 10);
+    const dates = { startDate: today, endDate: shiftedDay(today, 1) };
+    state.workItems.set(source.id, { ...source, ...dates });
+    await openGantt(page, stack.baseUrl);
+    const startsAfter = () =>
+      [...state.relations.values()].filter(
+        (relation) => relation.relationType === "starts_after" && relation.fromEntityId === source.id,
+      );
+
+    await relateFromMoreActions(page, "6", "7", "Починається пізніше");
+    const added = page.locator("[data-sonner-toast]", { hasText: "Зв'язок додано" });
+    await added.waitFor();
+    assert.deepEqual(
+      startsAfter().map((relation) => relation.toEntityId),
+      ["prj-koval-wi-7"],
+    );
+    // The source moves two days on while the toast still offers Undo.
+    const bar = `[data-gantt-bar-id="${source.id}"]`;
+    const left = () => page.locator(bar).evaluate((element) => Number.parseFloat((element as HTMLElement).style.left));
+    const leftBefore = await left();
+    await dragSideways(page, `${bar} [data-gantt-move-handle]`, 2 * DAY_PX);
+    await until(async () => state.workItems.get(source.id)?.startDate === shiftedDay(today, 2), "moved two days");
+
+    await added.getByRole("button", { name: "Скасувати" }).click();
+    await page.locator("[data-sonner-toast]", { hasText: "Додавання зв'язку скасовано" }).first().waitFor();
+    assert.equal(startsAfter().length, 0, "the relation is removed");
+    const stored = state.workItems.get(source.id);
+    assert.deepEqual(
+      { startDate: stored?.startDate, endDate: stored?.endDate },
+      dates,
+      "the dates from before the add",
+    );
+    await until(async () => (await left()) === leftBefore, "the bar back on its first days");
   });
 });
