@@ -42,6 +42,13 @@ function spanNumber(value: string | null): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
+/** Whether a span from above already fills any of the columns a cell would take. */
+function clashes(taken: Set<number> | undefined, cursor: number, colspan: number): boolean {
+  if (!taken) return false;
+  for (let column = cursor; column < cursor + colspan; column += 1) if (taken.has(column)) return true;
+  return false;
+}
+
 const emptyCell = (): DocumentNode => ({ type: "tableCell", children: [] });
 
 export function readHtmlTable(table: HtmlElement, depth: number, read: HtmlReadContext): DocumentNode[] {
@@ -65,12 +72,7 @@ export function readHtmlTable(table: HtmlElement, depth: number, read: HtmlReadC
       const name = child.tagName.toLowerCase();
       if (name !== "td" && name !== "th") continue;
       const colspan = Math.min(MAX_TABLE_SPAN, Math.max(1, spanNumber(attribute(child, "colspan")) ?? 1));
-      const clash = () => {
-        if (!taken) return false;
-        for (let column = cursor; column < cursor + colspan; column += 1) if (taken.has(column)) return true;
-        return false;
-      };
-      while (clash()) {
+      while (clashes(taken, cursor, colspan)) {
         line[cursor] ??= emptyCell();
         cursor += 1;
       }

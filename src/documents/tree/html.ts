@@ -62,6 +62,10 @@ const INLINE_MARKS: Record<string, string> = {
 };
 const HIDING_STYLE = /(?:^|;)\s*(?:display\s*:\s*none|visibility\s*:\s*hidden)\s*(?:!important\s*)?(?:;|$)/i;
 const WHITE_SPACE = /[\s\u00a0]+/g;
+const HEADING = /^h[1-6]$/;
+// Whitespace other than a lone space: only then does a text node need collapsing.
+const COLLAPSIBLE = /[^\S ]| {2}/;
+const collapseWhiteSpace = (value: string) => (COLLAPSIBLE.test(value) ? value.replace(WHITE_SPACE, " ") : value);
 
 export interface HtmlReadContext {
   /** Turns an element's content into nodes; the table reader calls back into it for cell content. */
@@ -117,17 +121,18 @@ function wholeNumber(value: string | null): number | null {
 export function groupIntoBlocks(nodes: DocumentNode[]): DocumentNode[] {
   const out: DocumentNode[] = [];
   let run: DocumentNode[] = [];
-  const flush = () => {
-    if (run.length > 0 && isVisibleNodeList(run)) out.push({ type: "paragraph", children: run });
-    run = [];
-  };
   for (const node of nodes) {
-    if (BLOCK_NODE_KINDS.has(node.type)) {
-      flush();
-      out.push(node);
-    } else run.push(node);
+    if (!BLOCK_NODE_KINDS.has(node.type)) {
+      run.push(node);
+      continue;
+    }
+    if (run.length > 0) {
+      if (isVisibleNodeList(run)) out.push({ type: "paragraph", children: run });
+      run = [];
+    }
+    out.push(node);
   }
-  flush();
+  if (run.length > 0 && isVisibleNodeList(run)) out.push({ type: "paragraph", children: run });
   return out;
 }
 
@@ -150,7 +155,6 @@ export function flattenToInline(nodes: DocumentNode[]): DocumentNode[] {
 function convertElement(element: HtmlElement, depth: number): DocumentNode[] {
   const name = element.tagName.toLowerCase();
   if (DROPPED.has(name) || isHidden(element)) return [];
-  const content = () => convertChildren(element, depth + 1);
   switch (name) {
     case "br":
       return [{ type: "break" }];
@@ -177,54 +181,47 @@ function convertElement(element: HtmlElement, depth: number): DocumentNode[] {
       return readHtmlTable(element, depth, htmlReadContext);
     case "ul":
     case "ol": {
-      const items = childNodesOf(element).filter(
-        (child): child is HtmlElement => isElement(child) && child.tagName.toLowerCase() === "li",
-      );
+      const items: DocumentNode[] = [];
+      for (const child of childNodesOf(element)) {
+        if (!isElement(child) || child.tagName.toLowerCase() !== "li") continue;
+        items.push({ type: "listItem", checked: null, children: groupIntoBlocks(convertChildren(child, depth + 2)) });
+      }
       if (items.length === 0) return [];
       return [
-        {
-          type: "list",
-          ordered: name === "ol",
-          start: wholeNumber(attribute(element, "start")) ?? 1,
-          children: items.map((item) => ({
-            type: "listItem",
-            checked: null,
-            children: groupIntoBlocks(convertChildren(item, depth + 2)),
-          })),
-        },
+        { type: "list", ordered: name === "ol", start: wholeNumber(attribute(element, "start")) ?? 1, children: items },
       ];
     }
     case "blockquote": {
-      const nodes = content();
+      const nodes = convertChildren(element, depth + 1);
       return isVisibleNodeList(nodes) ? [{ type: "blockquote", children: groupIntoBlocks(nodes) }] : [];
     }
     case "code":
       return [{ type: "inlineCode", value: rawTextOf(element) }];
     case "a": {
       const url = sanitizeDocumentAddress(attribute(element, "href"), "link");
-      const nodes = content();
+      const nodes = convertChildren(element, depth + 1);
       return url ? [{ type: "link", url, title: null, children: flattenToInline(nodes) }] : nodes;
     }
   }
-  if (/^h[1-6]$/.test(name)) {
-    const nodes = content();
+  if (HEADING.test(name)) {
+    const nodes = convertChildren(element, depth + 1);
     return isVisibleNodeList(nodes)
       ? [{ type: "heading", depth: Number(name[1]), children: flattenToInline(nodes) }]
       : [];
   }
-  if (GROUPS.has(name)) return groupIntoBlocks(content());
+  if (GROUPS.has(name)) return groupIntoBlocks(convertChildren(element, depth + 1));
   const mark = INLINE_MARKS[name];
-  if (mark) return [{ type: mark, children: flattenToInline(content()) }];
-  return content();
+  if (mark) return [{ type: mark, children: flattenToInline(convertChildren(element, depth + 1)) }];
+  return convertChildren(element, depth + 1);
 }
 
 export function convertHtmlNode(node: HtmlNode, depth: number): DocumentNode[] {
   if (node.nodeName === "#text") {
-    return [{ type: "text", value: (node as { value: string }).value.replace(WHITE_SPACE, " ") }];
+    return [{ type: "text", value: collapseWhiteSpace((node as { value: string }).value) }];
   }
   if (!isElement(node)) return [];
   if (depth >= MAX_DOCUMENT_DEPTH) {
-    const text = rawTextOf(node).replace(WHITE_SPACE, " ");
+    const text = collapseWhiteSpace(rawTextOf(node));
     return text === "" ? [] : [{ type: "text", value: text }];
   }
   return convertElement(node, depth);
