@@ -2,8 +2,8 @@
 // read and written by the document tree against the libraries it builds on, in the same process: parseDocument
 // against remark-parse with remark-gfm alone (goal at most 1.3x), htmlToDocumentNodes of the answer's HTML
 // against parse5's parse alone (at most 2x), serializeDocumentMarkdown against mdast-util-to-markdown over
-// remark's own tree (at most 1.3x), the Word HTML writer's time per page, and the peak heap. Medians of a few
-// runs each, taken in turn, so one slow sample on a busy machine does not decide.
+// remark's own tree (at most 1.3x), the Word HTML writer's time per page, and the peak heap. Medians of five
+// runs each, ours and the baseline taken in turn, so one slow sample on a busy machine does not decide.
 import type { Root } from "mdast";
 import { gfmToMarkdown } from "mdast-util-gfm";
 import { toMarkdown } from "mdast-util-to-markdown";
@@ -15,7 +15,7 @@ import { htmlToDocumentNodes, normalizeDocumentHtmlTree, parseDocument } from ".
 import { renderDocumentHtmlTree, serializeDocumentMarkdown, wrapWordHtmlDocument } from "../../src/documents/writers";
 
 const PAGES = 200;
-const RUNS = 3;
+const RUNS = 5;
 
 function page(index: number): string {
   return [
@@ -56,15 +56,25 @@ const sampleHeap = () => {
   peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
 };
 
-function median(run: () => unknown): number {
-  const times: number[] = [];
+function timed(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  const took = performance.now() - start;
+  sampleHeap();
+  return took;
+}
+
+const middle = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+/** Our side and its baseline in turn, so a burst of load on a shared machine falls on both. */
+function paired(ours: () => unknown, base: () => unknown): [number, number] {
+  const oursTimes: number[] = [];
+  const baseTimes: number[] = [];
   for (let index = 0; index < RUNS; index += 1) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-    sampleHeap();
+    oursTimes.push(timed(ours));
+    baseTimes.push(timed(base));
   }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+  return [middle(oursTimes), middle(baseTimes)];
 }
 
 // One warm run of each side first, so neither pays for the first compile.
@@ -77,13 +87,17 @@ parse(body);
 serializeDocumentMarkdown(ours);
 toMarkdown(baseTree, { extensions: [gfmToMarkdown()] });
 
-const figures = {
-  parseDocument: median(() => parseDocument(answer)),
-  remark: median(() => remark.runSync(remark.parse(answer))),
-  htmlToDocumentNodes: median(() => htmlToDocumentNodes(body)),
-  parse5: median(() => parse(body)),
-  serializeDocumentMarkdown: median(() => serializeDocumentMarkdown(ours)),
-  toMarkdown: median(() =>
+const [parseMs, remarkMs] = paired(
+  () => parseDocument(answer),
+  () => remark.runSync(remark.parse(answer)),
+);
+const [htmlMs, parse5Ms] = paired(
+  () => htmlToDocumentNodes(body),
+  () => parse(body),
+);
+const [markdownMs, toMarkdownMs] = paired(
+  () => serializeDocumentMarkdown(ours),
+  () =>
     toMarkdown(baseTree, {
       bullet: "-",
       emphasis: "*",
@@ -94,8 +108,17 @@ const figures = {
       listItemIndent: "one",
       extensions: [gfmToMarkdown()],
     }),
+);
+const figures = {
+  parseDocument: parseMs,
+  remark: remarkMs,
+  htmlToDocumentNodes: htmlMs,
+  parse5: parse5Ms,
+  serializeDocumentMarkdown: markdownMs,
+  toMarkdown: toMarkdownMs,
+  wordHtml: middle(
+    Array.from({ length: RUNS }, () => timed(() => wrapWordHtmlDocument(renderDocumentHtmlTree(ours), "Меморандум"))),
   ),
-  wordHtml: median(() => wrapWordHtmlDocument(renderDocumentHtmlTree(ours), "Меморандум")),
 };
 
 const ratio = (ours: number, base: number, goal: number) =>
