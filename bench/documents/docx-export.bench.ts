@@ -1,7 +1,7 @@
 // A generated 200-page answer written as a Word file by renderDocumentDocx (the tree as the engine's model,
 // written, opened as an edit session, saved and finished) against the docx library packing the same content
 // from the same tree in the same process: ms per page, the ratio (goal at most 1.5x) and the peak heap. Medians of
-// a few runs each, taken in turn.
+// five runs each, the two sides taken in turn.
 import {
   AlignmentType,
   Document,
@@ -22,7 +22,7 @@ import type { DocumentNode, DocumentTree } from "../../src/documents/tree/types"
 import { renderDocumentDocxBytes } from "../../src/documents/writers/docx";
 
 const PAGES = 200;
-const RUNS = 3;
+const RUNS = 5;
 
 function page(index: number): string {
   return [
@@ -198,23 +198,29 @@ const sampleHeap = () => {
   peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
 };
 
-async function median(run: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let index = 0; index < RUNS; index += 1) {
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-    sampleHeap();
-  }
-  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  const took = performance.now() - start;
+  sampleHeap();
+  return took;
 }
+
+const middle = (times: number[]) => times.sort((x, y) => x - y)[Math.floor(times.length / 2)];
 
 // One warm run of each side first, so neither pays for the first compile or the engine's start.
 const oursBytes = await renderDocumentDocxBytes(tree);
 const theirBytes = await withDocxLibrary();
 
-const ours = await median(() => renderDocumentDocxBytes(tree));
-const library = await median(withDocxLibrary);
+// Each run of ours is followed by one of the library's, so a burst of load on a shared machine falls on both.
+const oursTimes: number[] = [];
+const libraryTimes: number[] = [];
+for (let index = 0; index < RUNS; index += 1) {
+  oursTimes.push(await timed(() => renderDocumentDocxBytes(tree)));
+  libraryTimes.push(await timed(withDocxLibrary));
+}
+const ours = middle(oursTimes);
+const library = middle(libraryTimes);
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 console.log(

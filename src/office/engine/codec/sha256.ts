@@ -9,6 +9,9 @@ const K = new Uint32Array([
   0xc67178f2,
 ]);
 
+// The message schedule, filled afresh for every block: one buffer serves every call, as hashing is synchronous.
+const w = new Uint32Array(64);
+
 /**
  * SHA-256 as lower-case hexadecimal. Synchronous on purpose: engine calls are
  * synchronous and WebCrypto's digest is not.
@@ -24,7 +27,6 @@ export function sha256Hex(data: Uint8Array): string {
   const h = new Uint32Array([
     0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
   ]);
-  const w = new Uint32Array(64);
   for (let offset = 0; offset < padded.length; offset += 64) {
     for (let i = 0; i < 16; i++) w[i] = view.getUint32(offset + i * 4);
     for (let i = 16; i < 64; i++) {
@@ -34,7 +36,15 @@ export function sha256Hex(data: Uint8Array): string {
       const s1 = ((b >>> 17) | (b << 15)) ^ ((b >>> 19) | (b << 13)) ^ (b >>> 10);
       w[i] = (w[i - 16] + s0 + w[i - 7] + s1) >>> 0;
     }
-    let [a, b, c, d, e, f, g, hh] = h;
+    // Indexed reads: destructuring a typed array walks its iterator, once per block.
+    let a = h[0];
+    let b = h[1];
+    let c = h[2];
+    let d = h[3];
+    let e = h[4];
+    let f = h[5];
+    let g = h[6];
+    let hh = h[7];
     for (let i = 0; i < 64; i++) {
       const s1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
       const ch = (e & f) ^ (~e & g);
@@ -61,6 +71,6 @@ export function sha256Hex(data: Uint8Array): string {
     h[7] += hh;
   }
   let out = "";
-  for (const word of h) out += word.toString(16).padStart(8, "0");
+  for (let i = 0; i < 8; i++) out += h[i].toString(16).padStart(8, "0");
   return out;
 }

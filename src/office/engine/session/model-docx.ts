@@ -34,6 +34,8 @@ export async function writeDocxFromModel(document: DocxDocument, blank?: Uint8Ar
     undefined,
     undefined,
     { patchedParts: [], assignments: [] },
+    // Only the bytes leave here, so the model is never saved again and needs no ids read back from them.
+    true,
   );
   return buffer;
 }

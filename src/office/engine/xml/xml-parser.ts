@@ -607,7 +607,11 @@ export function getLocalAttribute(element: XmlElement, localName: string): strin
 }
 
 /** Escapes text for an attribute value in either kind of quotes. */
+const ATTRIBUTE_SPECIAL = /[&<>"'\t\n\r]/;
+
 export function escapeXmlAttribute(value: string): string {
+  // Most values need nothing escaped; eight replacements of a long document's every attribute cost.
+  if (!ATTRIBUTE_SPECIAL.test(value)) return value;
   return value
     .replace(/&/g, "&amp;")
     .replace(/</g, "&lt;")

@@ -222,9 +222,11 @@ interface Writer {
   sourceText(path: string): string | null;
 }
 
+const seedEncoder = new TextEncoder();
+
 function freshParaId(w: Writer, part: string): string {
   for (;;) {
-    const digest = sha256Hex(new TextEncoder().encode(`${w.request.determinism.seed}:${part}:${w.freshCount++}`));
+    const digest = sha256Hex(seedEncoder.encode(`${w.request.determinism.seed}:${part}:${w.freshCount++}`));
     const value = (Number.parseInt(digest.slice(0, 8), 16) & 0x7fffffff) >>> 0;
     const id = value.toString(16).toUpperCase().padStart(8, "0");
     if (value !== 0 && !w.usedParaIds.has(id)) return id;

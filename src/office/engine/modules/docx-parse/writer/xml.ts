@@ -21,7 +21,12 @@ function allowedAt(value: string, i: number): boolean {
 }
 
 /** The text without the characters XML cannot hold at all: they are dropped rather than written. */
+// Any code unit that might not stand in XML; text without one is kept as it is, unscanned.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: these controls are what the scan looks for
+const SUSPECT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ud800-\udfff\ufffe\uffff]/;
+
 export function clean(value: string): string {
+  if (!SUSPECT.test(value)) return value;
   for (let i = 0; i < value.length; i++) {
     if (allowedAt(value, i)) continue;
     let out = value.slice(0, i);
