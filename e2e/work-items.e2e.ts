@@ -1,10 +1,12 @@
 // A matter's work items in Chromium against the local backend: the list grouped by status with subtasks shown once
 // expanded and a title typed before a row landing there; the board with a card dragged to the next column and one
 // moved by ArrowRight, both kept after a reload and seen by a second tab; then the refusals: a failing write brings
-// the card back, a drop onto an own subtask sends nothing, a held key moves once, an archived item stays.
+// the card back, a drop onto an own subtask sends nothing, a held key moves once, an archived item stays; the chat
+// sidebar's tasks, one of them dragged onto a status of the matter's list.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { projectsState } from "../local-backend/projects";
 import {
   artifactPath,
   type LaunchedBrowser,
@@ -297,5 +299,43 @@ describe("work items", () => {
     await row(dragged).getByRole("button", { name: dragged, exact: true }).click();
     await page.locator('[data-projects-work-items="prj-koval"]').waitFor();
     await page.locator('[data-work-item-row-id="prj-koval-wi-9"].border-primary\\/50').waitFor();
+  });
+
+  it("moves a task dragged from the chat sidebar onto a status of the matter's list, with one write", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const items = projectsState(stack.backend.ctx).workItems;
+    const task = [...items.values()].find(
+      (item) =>
+        item.projectId === "prj-koval" && item.status === "todo" && !item.parentId && !item.archived && !item.deleted,
+    );
+    assert.ok(task, "an unfinished top-level task of the matter");
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    await page.locator('[data-tutorial="session-filter-tasks"]').first().click();
+    const source = page.locator(`[data-project-task="${task.id}"] button[draggable]`);
+    await source.waitFor();
+    await source.click();
+    const done = page.locator('[data-work-item-status-section="done"]');
+    await done.waitFor();
+    const patches: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "PATCH" && request.url().includes("/api/projects/work-items/"))
+        patches.push(request.url());
+    });
+    const windows = await page.locator("[data-window-id]").count();
+
+    await page.evaluate((id) => {
+      const transfer = new DataTransfer();
+      const from = document.querySelector(`[data-project-task="${id}"] button[draggable]`) as HTMLElement;
+      from.dispatchEvent(new DragEvent("dragstart", { bubbles: true, cancelable: true, dataTransfer: transfer }));
+      const section = document.querySelector('[data-work-item-status-section="done"]') as HTMLElement;
+      for (const type of ["dragenter", "dragover", "drop"])
+        section.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: transfer }));
+    }, task.id);
+    await until(async () => items.get(task.id)?.status === "done", "stored as done");
+    await done.locator(`[data-work-item-row-id="${task.id}"]`).waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(patches.length, 1, "one write");
+    assert.equal(await page.locator("[data-window-id]").count(), windows, "the drop opens no other window");
   });
 });

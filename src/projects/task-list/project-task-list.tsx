@@ -1,5 +1,6 @@
 // The chat sidebar's list of the user's unfinished project tasks with a small form that creates one: a task opens
-// in the Projects window, drags into a chat, joins the chat being written, or is marked done from here.
+// in the Projects window, drags into a chat or onto a status of the Projects window's list, joins the chat being
+// written, or is marked done from here.
 import { Loader2, MessageSquarePlus, Plus } from "lucide-react";
 import { type FormEvent, useMemo, useState } from "react";
 import { buildProjectTaskChatResource, CHAT_RESOURCE_DRAG_TYPE } from "~/chat";
@@ -12,6 +13,7 @@ import { WorkItemStatusControl } from "../fields/status";
 import { normalizeProjectKey } from "../model/normalize";
 import { type ProjectTaskRow, projectTaskOpenDetail } from "../model/project-tasks";
 import { normalizeWorkItemStatus, WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
+import { WORK_ITEM_DRAG_TYPE } from "../views/constants";
 import {
   projectOptionOf,
   type TaskListTexts,
@@ -118,6 +120,7 @@ function TaskRow({
         onClick={() => onOpen(task)}
         onDragStart={(event) => {
           event.dataTransfer.setData(CHAT_RESOURCE_DRAG_TYPE, JSON.stringify(buildProjectTaskChatResource(task)));
+          event.dataTransfer.setData(WORK_ITEM_DRAG_TYPE, task.id);
           writeWindowDragPayload(event.dataTransfer, projectTaskOpenDetail(task), {
             effectAllowed: null,
             label: task.title,

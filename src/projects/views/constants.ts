@@ -2,6 +2,9 @@
 import type { WorkItemStatus } from "../model/work-item-vocabulary";
 import { normalizeWorkItemStatus } from "../model/work-item-vocabulary";
 
+/** The drag data type that carries a work item's id, for drags started outside the Projects window's own views. */
+export const WORK_ITEM_DRAG_TYPE = "application/x-kavra-work-item";
+
 /** A board column holding more cards than this is virtualised. */
 export const KANBAN_VIRTUALIZE_THRESHOLD = 60;
 export const KANBAN_ESTIMATED_CARD_HEIGHT_PX = 92;

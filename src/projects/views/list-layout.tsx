@@ -159,6 +159,21 @@ const beforeRowPlacement = (row: WorkItemHierarchyRow): WorkItemCreatePlacement 
   beforeWorkItemId: row.workItem.id,
 });
 
+/**
+ * A native drop: the dragged row, whether it started here or came from outside with its id, is dropped by `drop`.
+ * A handled drop goes no further, so the desktop does not also open the item's window from the same drag.
+ */
+function nativeDropHandler(options: WorkItemRenderOptions, drop: () => void) {
+  return (event: DragEvent) => {
+    event.preventDefault();
+    const row = options.resolveDraggedWorkItem(event.dataTransfer);
+    if (!row) return;
+    event.stopPropagation();
+    options.onDragWorkItemStart(row);
+    drop();
+  };
+}
+
 function nativeDrop(handler: () => void, stop = false) {
   return {
     onDragOver: (event: DragEvent) => {
@@ -318,10 +333,7 @@ export function WorkItemStatusSection({
       data-work-item-status-section={model.status}
       className={cn("rounded-lg", highlighted && "bg-primary/5 ring-1 ring-primary")}
       onDragOver={nativeDrop(() => options.onDragWorkItemOver(model.status, model.firstWorkItemId)).onDragOver}
-      onDrop={(event) => {
-        event.preventDefault();
-        options.onDropWorkItem(model.status, model.firstWorkItemId);
-      }}
+      onDrop={nativeDropHandler(options, () => options.onDropWorkItem(model.status, model.firstWorkItemId))}
     >
       <WorkItemStatusHeader model={model} state={state} />
       {children}
@@ -419,11 +431,7 @@ export function WorkItemStatusBody({
             options.dropBeforeWorkItemId === null && "border-primary font-semibold text-foreground",
           )}
           onDragOver={nativeDrop(() => options.onDragWorkItemOver(model.status, null), true).onDragOver}
-          onDrop={(event) => {
-            event.preventDefault();
-            event.stopPropagation();
-            options.onDropWorkItem(model.status, null);
-          }}
+          onDrop={nativeDropHandler(options, () => options.onDropWorkItem(model.status, null))}
         >
           {empty ? tr("Drop here", "Перемістити сюди") : tr("Drop at end", "Перемістити в кінець")}
         </fieldset>

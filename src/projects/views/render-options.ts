@@ -41,6 +41,8 @@ export interface WorkItemRenderOptions {
   readonly onDragWorkItemOverAsChild: (target: WorkItem) => void;
   readonly onDropWorkItemAsChild: (target: WorkItem) => void;
   readonly canDropWorkItemAsChild: (target: WorkItem) => boolean;
+  /** The row a native drag carries: the one being dragged here, else the id in its data; none when not shown. */
+  readonly resolveDraggedWorkItem: (transfer: Pick<DataTransfer, "getData"> | null) => WorkItem | null;
   readonly onListWorkItemPointerDown: (workItem: WorkItem, event: ReactPointerEvent) => void;
   readonly onListWorkItemClick: (workItem: WorkItem) => void;
   // Quick and inline create.

@@ -75,6 +75,7 @@ export function testRenderOptions(overrides: Partial<WorkItemRenderOptions> = {}
     onDragWorkItemOverAsChild: noop,
     onDropWorkItemAsChild: noop,
     canDropWorkItemAsChild: () => false,
+    resolveDraggedWorkItem: () => null,
     onListWorkItemPointerDown: noop,
     onListWorkItemClick: noop,
     draftByStatus: {},

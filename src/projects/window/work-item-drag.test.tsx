@@ -234,3 +234,39 @@ describe("the calendar drag", () => {
     expect(update).not.toHaveBeenCalled();
   });
 });
+
+describe("a native drag's work item", () => {
+  const transfer = (data: Record<string, string>) => ({ getData: (type: string) => data[type] ?? "" });
+  const unreadable = {
+    getData: () => {
+      throw new Error("protected");
+    },
+  };
+  it.each([
+    ["the work-item type, trimmed", transfer({ "application/x-kavra-work-item": " b ", "text/plain": "a" }), "b"],
+    ["plain text when the type is absent", transfer({ "text/plain": "a\n" }), "a"],
+    ["no row for an id not shown", transfer({ "application/x-kavra-work-item": "elsewhere" }), null],
+    ["no row for an empty transfer", transfer({}), null],
+    ["no row for an unreadable transfer", unreadable, null],
+    ["no row without a transfer", null, null],
+  ])("reads %s", (_name, data, id) => {
+    const { hook } = setup();
+    expect(hook.result.current.resolveDraggedWorkItem(data)?.id ?? null).toBe(id);
+  });
+
+  it("prefers the row being dragged here, and drops an outside row into a column with one update", () => {
+    const { hook, update } = setup();
+    act(() => hook.result.current.handleDragWorkItemStart(byId("a")));
+    expect(hook.result.current.resolveDraggedWorkItem(transfer({ "text/plain": "b" }))?.id).toBe("a");
+    act(() => hook.result.current.handleDragWorkItemEnd());
+
+    const outside = hook.result.current.resolveDraggedWorkItem(transfer({ "application/x-kavra-work-item": "moved" }));
+    act(() => {
+      if (outside) hook.result.current.handleDragWorkItemStart(outside);
+      hook.result.current.handleDropWorkItem("done", null);
+    });
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update.mock.calls[0]?.[0]).toMatchObject({ workItemId: "moved", status: "done", parentId: null });
+    expect(hook.result.current.draggingWorkItemId).toBeNull();
+  });
+});

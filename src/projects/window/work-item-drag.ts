@@ -6,7 +6,7 @@ import { toText } from "../model/normalize";
 import type { WorkItem } from "../model/types";
 import { normalizeWorkItemStatus } from "../model/work-item-vocabulary";
 import { calendarDayKeyOf } from "../views/calendar-model";
-import { CALENDAR_DRAG_SLOP_PX, GESTURE_SLOP_PX } from "../views/constants";
+import { CALENDAR_DRAG_SLOP_PX, GESTURE_SLOP_PX, WORK_ITEM_DRAG_TYPE } from "../views/constants";
 import { isHorizontalIntent } from "../views/swipe-gesture";
 import { startDragAutoScroll } from "./drag-auto-scroll";
 import {
@@ -108,6 +108,16 @@ const calendarDayAt = (x: number, y: number): string | null =>
 
 const lastUpdateDayKey = (row: WorkItem): string | null =>
   calendarDayKeyOf({ startDate: null, endDate: row.updatedAt });
+
+/** The id a native drag carries: the work-item type first, then plain text; an unreadable transfer is empty. */
+export function readDraggedWorkItemId(transfer: Pick<DataTransfer, "getData"> | null): string {
+  if (!transfer) return "";
+  try {
+    return transfer.getData(WORK_ITEM_DRAG_TYPE).trim() || transfer.getData("text/plain").trim();
+  } catch {
+    return "";
+  }
+}
 
 /** Forgets a swallowed click on the next tick, so only the click that ends the drag is lost. */
 function swallowNextClick(ref: { current: string | null }, id: string) {
@@ -383,6 +393,12 @@ export function useWorkItemDragAndDrop(input: {
     latest.current.openWorkItem(row);
   }, []);
 
+  const resolveDraggedWorkItem = useCallback(
+    (transfer: Pick<DataTransfer, "getData"> | null) =>
+      latest.current.index.byId.get(draggedRef.current ?? readDraggedWorkItemId(transfer)) ?? null,
+    [],
+  );
+
   const cleanupWorkItemDrag = useCallback(() => {
     cleanup();
     cleanupCalendar();
@@ -405,6 +421,7 @@ export function useWorkItemDragAndDrop(input: {
     handleDragWorkItemOverAsChild: overAsChild,
     handleDropWorkItemAsChild: dropAsChild,
     canDropWorkItemAsChild,
+    resolveDraggedWorkItem,
     handleListWorkItemPointerDown: onListWorkItemPointerDown,
     handleListWorkItemClick: onListWorkItemClick,
   };

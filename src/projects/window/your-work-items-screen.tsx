@@ -54,6 +54,7 @@ export function buildYourWorkRenderOptions(input: {
     onDragWorkItemOverAsChild: nothing,
     onDropWorkItemAsChild: nothing,
     canDropWorkItemAsChild: never,
+    resolveDraggedWorkItem: () => null,
     onListWorkItemPointerDown: nothing,
     onListWorkItemClick: input.onOpenWorkItem,
     onCalendarWorkItemClick: input.onOpenWorkItem,

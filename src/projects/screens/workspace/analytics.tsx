@@ -344,6 +344,7 @@ function useAnalyticsRenderOptions(input: {
       onDragWorkItemOverAsChild: noop,
       onDropWorkItemAsChild: noop,
       canDropWorkItemAsChild: () => false,
+      resolveDraggedWorkItem: () => null,
       onListWorkItemPointerDown: noop,
       onListWorkItemClick: onOpen,
       draftByStatus: {},
