@@ -1,6 +1,7 @@
 // File previews opened from the Files window in Chromium against the local backend: a hostile page and a scripted
-// drawing that reach nothing, a picture zoomed around its centre, a recording, PDF pages, office renditions, tables of
-// delimited text and JSON, files that are no table, and a broken file beside its download.
+// drawing that reach nothing, a picture zoomed around its centre, a recording and a video recorded in the page, PDF
+// pages, a workbook and a deck in their editors, tables of delimited text and JSON, files that are no table, and
+// broken files beside their download.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -8,6 +9,7 @@ import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
 let FOLDER = "";
+let FOLDER_ID = "";
 
 describe("file previews", () => {
   let stack: Stack;
@@ -34,7 +36,9 @@ describe("file previews", () => {
     });
     assert.equal(seeded.status(), 200, await seeded.text());
     // Each test makes its own folder of samples, named apart from the earlier ones.
-    FOLDER = ((await seeded.json()) as { folderPath: string }).folderPath.split("/").at(-1) ?? "";
+    const made = (await seeded.json()) as { folderId: string; folderPath: string };
+    FOLDER = made.folderPath.split("/").at(-1) ?? "";
+    FOLDER_ID = made.folderId;
     await openFilesPanel(page);
     await row(page, FOLDER).click();
   }
@@ -104,7 +108,7 @@ describe("file previews", () => {
     await context.close();
   });
 
-  it("zooms a picture in steps around its centre, plays a recording and draws PDF pages and office renditions", async () => {
+  it("zooms a picture around its centre, plays a recording and a recorded video, draws PDF pages, opens office files", async () => {
     const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
     await openSamples(page);
 
@@ -154,6 +158,47 @@ describe("file previews", () => {
     await until(async () => (await player.evaluate((media: HTMLMediaElement) => media.currentTime)) > 0, "it played");
     await closeViewer(page, "Запис.wav");
 
+    // A WebM the browser records from a canvas, uploaded into the folder, plays in the viewer.
+    const uploaded = await page.evaluate(async (parentId) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 160;
+      canvas.height = 120;
+      const paint = canvas.getContext("2d") as CanvasRenderingContext2D;
+      const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: "video/webm" });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (event) => chunks.push(event.data);
+      const stopped = new Promise((resolve) => {
+        recorder.onstop = resolve;
+      });
+      recorder.start(100);
+      for (let frame = 0; frame < 30; frame += 1) {
+        paint.fillStyle = `hsl(${frame * 12}, 70%, 50%)`;
+        paint.fillRect(0, 0, 160, 120);
+        await new Promise((resolve) => setTimeout(resolve, 40));
+      }
+      recorder.stop();
+      await stopped;
+      const form = new FormData();
+      form.append("files", new File(chunks, "Відео.webm", { type: "video/webm" }));
+      form.append("parentId", parentId);
+      const answer = await fetch("/api/kavra-files/upload", { method: "POST", body: form, credentials: "include" });
+      return answer.status;
+    }, FOLDER_ID);
+    assert.equal(uploaded, 200);
+    const video = await openFile(page, "Відео.webm");
+    const film = video.locator("video");
+    await until(
+      async () => (await film.evaluate((media: HTMLMediaElement) => media.readyState)) >= 1,
+      "the video's metadata loaded",
+    );
+    await film.evaluate((media: HTMLMediaElement) => {
+      media.muted = true;
+      return media.play();
+    });
+    await until(async () => (await film.evaluate((media: HTMLMediaElement) => media.currentTime)) > 0, "it played");
+    assert.equal(await video.locator('[data-original-preview-state="error"]').count(), 0);
+    await closeViewer(page, "Відео.webm");
+
     // A PDF opens in the PDF editor, which draws the pages near the view.
     const pdf = await openFile(page, "Ухвала.pdf");
     await pdf.locator("[data-pdf-editor-page]").nth(2).waitFor({ timeout: 30_000 });
@@ -161,6 +206,15 @@ describe("file previews", () => {
     await pdf.locator("[data-pdf-editor-page]").nth(2).scrollIntoViewIfNeeded();
     await pdf.locator('[data-pdf-editor-page="2"][data-pdf-page-drawn]').waitFor();
     await closeViewer(page, "Ухвала.pdf");
+
+    // A workbook opens in the spreadsheet editor, its first sheet's cells in the grid.
+    const workbook = await openFile(page, "Реєстр.xlsx");
+    await workbook.locator('[data-xlsx-state="open"]').waitFor({ timeout: 60_000 });
+    await until(
+      async () => ((await workbook.getByTestId("xlsx-grid-mirror").textContent()) ?? "").includes("Господарський суд"),
+      "the workbook's cells showed",
+    );
+    await closeViewer(page, "Реєстр.xlsx");
 
     // A presentation opens in the presentation editor, its slide painted by our own engine.
     const slides = await openFile(page, "Виступ.pptx");
@@ -177,6 +231,12 @@ describe("file previews", () => {
     await brokenDeck.locator('[data-testid="pptx-open-failure"]').waitFor({ timeout: 20_000 });
     assert.equal(await brokenDeck.locator("[data-file-download-action]").count(), 1);
     await closeViewer(page, "Пошкоджений.pptx");
+    // So does a workbook the engine cannot read.
+    const brokenBook = await openFile(page, "Пошкоджений.xlsx");
+    await brokenBook.locator('[data-xlsx-state="failed"]').waitFor({ timeout: 30_000 });
+    await brokenBook.getByTestId("xlsx-editor-error").waitFor();
+    assert.equal(await brokenBook.locator("[data-file-download-action]").count(), 1);
+    await closeViewer(page, "Пошкоджений.xlsx");
     await context.close();
   });
 

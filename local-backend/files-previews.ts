@@ -168,6 +168,7 @@ export function registerFilePreviews(app: Hono, ctx: LocalBackendContext): void 
       ["Ухвала.pdf", buildSamplePdf(["Page one", "Page two", "Page three"])],
       ["Пошкоджений.pdf", text("%PDF-1.4\nthis is not a PDF body\n")],
       ["Пошкоджений.pptx", text("PK not really a package")],
+      ["Пошкоджений.xlsx", text("PK not really a workbook")],
       ["Дані.bin", new Uint8Array([0, 1, 2, 3, 255, 254])],
     ];
     const largeCsvBytes = Number(body.largeCsvBytes);
