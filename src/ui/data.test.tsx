@@ -5,7 +5,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DataTable, type DataTableColumnDef } from "./data-table";
 import { isSentinelVisible, LoadMoreSentinel } from "./load-more-sentinel";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "./select";
-import { computeVirtualRowEntries, useVirtualRowList } from "./virtual-rows";
+import {
+  computeVirtualRowEntries,
+  observeSharedScrollOffset,
+  SHARED_SCROLL_RESET_MS,
+  useVirtualRowList,
+} from "./virtual-rows";
 
 afterEach(() => {
   cleanup();
@@ -214,6 +219,84 @@ describe("useVirtualRowList", () => {
     const first = result.current.entries;
     rerender();
     expect(result.current.entries).toBe(first);
+  });
+
+  /** A scroller whose offset reads are counted: each read may cost a layout. */
+  function countedScroller() {
+    const element = document.createElement("div");
+    const counted = { reads: 0, offset: 0 };
+    for (const [name, value] of [
+      ["offsetWidth", 100],
+      ["offsetHeight", 100],
+      ["clientHeight", 100],
+      ["scrollHeight", 4000],
+    ] as const)
+      Object.defineProperty(element, name, { configurable: true, get: () => value });
+    Object.defineProperty(element, "scrollTop", {
+      configurable: true,
+      get: () => {
+        counted.reads += 1;
+        return counted.offset;
+      },
+      set: (value: number) => {
+        counted.offset = value;
+      },
+    });
+    return { element, counted };
+  }
+
+  it("hands every list on one scroller the offset of one read, and ends their scrolling together", () => {
+    vi.useFakeTimers();
+    try {
+      const { element, counted } = countedScroller();
+      const heard: string[] = [];
+      const stopA = observeSharedScrollOffset(element, (offset, scrolling) => heard.push(`a ${offset} ${scrolling}`));
+      const stopB = observeSharedScrollOffset(element, (offset, scrolling) => heard.push(`b ${offset} ${scrolling}`));
+      counted.offset = 240;
+      element.dispatchEvent(new Event("scroll"));
+      expect(heard).toEqual(["a 240 true", "b 240 true"]);
+      expect(counted.reads).toBe(1);
+      vi.advanceTimersByTime(SHARED_SCROLL_RESET_MS - 1);
+      expect(heard).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(heard.slice(2)).toEqual(["a 240 false", "b 240 false"]);
+      stopA();
+      element.dispatchEvent(new Event("scroll"));
+      expect(heard.slice(4)).toEqual(["b 240 true"]);
+      stopB();
+      heard.length = 0;
+      element.dispatchEvent(new Event("scroll"));
+      vi.advanceTimersByTime(SHARED_SCROLL_RESET_MS);
+      expect(heard).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("moves the lists of one scroller in one render", () => {
+    const { element, counted } = countedScroller();
+    const many = Array.from({ length: 200 }, (_, index) => `r${index}`);
+    let renders = 0;
+    const options = {
+      rows: many,
+      getRowId: (row: string) => row,
+      estimateSize: () => 20,
+      getScrollElement: () => element,
+      initialRect: { width: 100, height: 100 },
+      overscan: 0,
+      sharedScroller: true,
+    };
+    const { result } = renderHook(() => {
+      renders += 1;
+      return [useVirtualRowList(options), useVirtualRowList(options)] as const;
+    });
+    const before = renders;
+    act(() => {
+      counted.offset = 2000;
+      element.dispatchEvent(new Event("scroll"));
+    });
+    expect(renders).toBe(before + 1);
+    for (const list of result.current) expect(list.virtualRows[0]?.index).toBe(100);
   });
 });
 

@@ -2,6 +2,7 @@
 "use no memo";
 import { type Range, useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
 import { useRef } from "react";
+import { flushSync } from "react-dom";
 
 export interface VirtualRowEntry<TRow> {
   id: string;
@@ -23,6 +24,11 @@ export interface VirtualRowListOptions<TRow, TScroll extends Element> {
   overscan?: number;
   rangeExtractor?: (range: Range) => number[];
   scrollMargin?: number;
+  /**
+   * Several lists in one vertical scroller (a board's columns): one read of the offset per scroll event for all of
+   * them, and one commit for all their new rows, so that no list reads a layout another has just changed.
+   */
+  sharedScroller?: boolean;
 }
 
 export interface VirtualRowList<TRow, TScroll extends Element> {
@@ -57,6 +63,65 @@ export function computeVirtualRowEntries<TRow>(
   });
   return entries;
 }
+
+type OffsetListener = (offset: number, isScrolling: boolean) => void;
+
+interface SharedScroller {
+  readonly listeners: Set<OffsetListener>;
+  readonly stop: () => void;
+}
+
+const sharedScrollers = new WeakMap<Element, SharedScroller>();
+// As the virtualizer's own: the lists stop counting as scrolling this long after the last scroll event.
+export const SHARED_SCROLL_RESET_MS = 150;
+
+/** Hands every list on `element` its scroll offset, read once per event, inside one synchronous commit. */
+export function observeSharedScrollOffset(element: Element, listener: OffsetListener): () => void {
+  let shared = sharedScrollers.get(element);
+  if (!shared) {
+    const listeners = new Set<OffsetListener>();
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const notify = (isScrolling: boolean) => {
+      const offset = element.scrollTop;
+      flushSync(() => {
+        for (const each of listeners) each(offset, isScrolling);
+      });
+    };
+    const onScroll = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        notify(false);
+      }, SHARED_SCROLL_RESET_MS);
+      notify(true);
+    };
+    element.addEventListener("scroll", onScroll, { passive: true });
+    shared = {
+      listeners,
+      stop: () => {
+        element.removeEventListener("scroll", onScroll);
+        if (timer !== null) clearTimeout(timer);
+      },
+    };
+    sharedScrollers.set(element, shared);
+  }
+  const current = shared;
+  current.listeners.add(listener);
+  return () => {
+    current.listeners.delete(listener);
+    if (current.listeners.size > 0) return;
+    current.stop();
+    sharedScrollers.delete(element);
+  };
+}
+
+const observeSharedElementOffset = (
+  instance: { readonly scrollElement: Element | null },
+  listener: OffsetListener,
+): (() => void) | undefined => {
+  const element = instance.scrollElement;
+  return element ? observeSharedScrollOffset(element, listener) : undefined;
+};
 
 export function useVirtualRowList<TRow, TScroll extends Element>(
   options: VirtualRowListOptions<TRow, TScroll>,
@@ -96,6 +161,8 @@ export function useVirtualRowList<TRow, TScroll extends Element>(
     overscan: options.overscan,
     scrollMargin: options.scrollMargin,
     ...(options.rangeExtractor ? { rangeExtractor: options.rangeExtractor } : {}),
+    // The shared observer commits every list at once; a list of its own would commit alone inside it.
+    ...(options.sharedScroller ? { observeElementOffset: observeSharedElementOffset, useFlushSync: false } : {}),
   });
   const virtualRows: VirtualRow<TRow>[] = [];
   for (const item of virtualizer.getVirtualItems()) {

@@ -7,13 +7,15 @@ export const WORK_ITEM_DRAG_TYPE = "application/x-kavra-work-item";
 
 /** A board column holding more cards than this is virtualised. */
 export const KANBAN_VIRTUALIZE_THRESHOLD = 60;
-export const KANBAN_ESTIMATED_CARD_HEIGHT_PX = 92;
+// A card with a one-line title and its drop area: a close guess keeps the column's height still as cards are measured.
+export const KANBAN_ESTIMATED_CARD_HEIGHT_PX = 94;
 export const KANBAN_OVERSCAN = 5;
 export const KANBAN_MIN_WIDTH_PX = 1220;
 export const KANBAN_MIN_TRACKS = 5;
 /** A list with more entries than this (headers, rows and controls) is virtualised when it has a scroll element. */
 export const LIST_VIRTUALIZE_THRESHOLD = 120;
-export const LIST_ESTIMATED_ROW_HEIGHT_PX = 44;
+// A one-line row: rows measured at their estimate keep the rows below them where they are drawn.
+export const LIST_ESTIMATED_ROW_HEIGHT_PX = 38;
 export const LIST_MIN_ENTRY_HEIGHT_PX = 58;
 export const LIST_OVERSCAN = 14;
 export const LIST_FIRST_ENTRIES_BEFORE_MEASURE = 32;

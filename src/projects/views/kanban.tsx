@@ -212,6 +212,7 @@ export const WorkItemKanbanColumn = memo(function WorkItemKanbanColumn(props: Wo
     overscan: KANBAN_OVERSCAN,
     scrollMargin,
     rangeExtractor,
+    sharedScroller: true,
   });
 
   const dragging = options.draggingWorkItemId !== null;

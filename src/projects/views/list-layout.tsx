@@ -2,7 +2,7 @@
 // create before any row, at the end of a parent's subtasks or of a status, drops before a row, into a status or
 // under a row, and a virtualised body for long lists.
 import { ChevronDown, ChevronRight, Plus } from "lucide-react";
-import { type DragEvent, type ReactNode, useCallback, useMemo, useState } from "react";
+import { type DragEvent, memo, type ReactNode, useCallback, useMemo, useState } from "react";
 import { cn } from "~/ui/cn";
 import { useVirtualRowList } from "~/ui/virtual-rows";
 import { workItemFields } from "../fields/registry";
@@ -279,11 +279,18 @@ export function WorkItemListVirtualized({
   );
 }
 
-export function WorkItemVirtualRowView({ row, state }: { row: WorkItemListVirtualRow; state: WorkItemListState }) {
+// A scroll that brings new rows in draws only those: the rows already on screen keep their row and state.
+export const WorkItemVirtualRowView = memo(function WorkItemVirtualRowView({
+  row,
+  state,
+}: {
+  row: WorkItemListVirtualRow;
+  state: WorkItemListState;
+}) {
   if (row.kind === "status-header") return <WorkItemStatusSection model={row.statusModel} state={state} />;
   if (row.kind === "status-controls") return <WorkItemStatusBody model={row.statusModel} state={state} />;
   return <WorkItemVirtualWorkItemRow row={row} state={state} />;
-}
+});
 
 export function WorkItemVirtualWorkItemRow({
   row,
