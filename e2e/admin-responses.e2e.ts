@@ -73,10 +73,27 @@ describe("console response metrics", () => {
     await page.getByText(/^Показано 500 найновіших непорожніх інтервалів\./).waitFor();
     await buckets.getByRole("button", { name: "Тиждень" }).click();
     await page.locator("figcaption", { hasText: "Завершені відповіді за тижнями" }).waitFor({ state: "attached" });
-    assert.ok((await page.locator("rect[data-bar]").count()) >= 4);
+    assert.ok(Number(await page.locator("[data-bars]").getAttribute("data-bars")) >= 4);
     await page.getByRole("button", { name: "Швидкість", exact: true }).click();
     await page.getByText("Швидкість генерації", { exact: true }).waitFor();
-    assert.ok((await page.locator("[data-series] circle").count()) > 0);
+    // The pointer over a dot gives that dot its tooltip, through the chart's real screen transform.
+    const dot = await page
+      .locator("[data-series] [data-dots]")
+      .first()
+      .evaluate((path: SVGPathElement) => {
+        const [x, y] = (path.getAttribute("d") ?? "").slice(1).split(/[,a]/).map(Number);
+        (path.ownerSVGElement as SVGSVGElement).scrollIntoView({ block: "center" });
+      const point = (path.ownerSVGElement as SVGSVGElement).createSVGPoint();
+        point.x = (x ?? 0) + 3;
+        point.y = y ?? 0;
+        const screen = point.matrixTransform((path.ownerSVGElement as SVGSVGElement).getScreenCTM() as DOMMatrix);
+        return { x: screen.x, y: screen.y };
+      });
+    await page.mouse.move(dot.x, dot.y);
+    await page
+      .locator("[data-hovered-dot] title")
+      .filter({ hasText: / · .* ток\/с$/ })
+      .waitFor({ state: "attached" });
     await page.getByRole("table", { name: "Продуктивність за моделями" }).getByText("kavra-large").waitFor();
 
     const cache = page.getByRole("region", { name: "Кеш провайдерів" });

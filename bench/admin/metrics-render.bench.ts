@@ -76,16 +76,22 @@ try {
   for (let round = 0; round < ROUNDS; round += 1) {
     await page.goto(`${stack.baseUrl}/admin/responses`);
     await waitForHydration(page);
-    await page.locator("rect[data-bar]").first().waitFor({ state: "attached" });
+    await page.locator("[data-bars]").first().waitFor({ state: "attached" });
     const group = page.getByRole("group", { name: "Групування графіків" });
     trends.small.push(
-      await answerToPaint(page, "bucket=week", "document.querySelectorAll('rect[data-bar]').length === 50", () =>
-        group.getByRole("button", { name: "Тиждень" }).click(),
+      await answerToPaint(
+        page,
+        "bucket=week",
+        "document.querySelector('[data-bars]')?.getAttribute('data-bars') === '50'",
+        () => group.getByRole("button", { name: "Тиждень" }).click(),
       ),
     );
     trends.large.push(
-      await answerToPaint(page, "bucket=hour", "document.querySelectorAll('rect[data-bar]').length === 500", () =>
-        group.getByRole("button", { name: "Година" }).click(),
+      await answerToPaint(
+        page,
+        "bucket=hour",
+        "document.querySelector('[data-bars]')?.getAttribute('data-bars') === '500'",
+        () => group.getByRole("button", { name: "Година" }).click(),
       ),
     );
   }

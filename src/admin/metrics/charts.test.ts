@@ -1,5 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { barWidth, labelIndexes, linePaths, scaleTop } from "./charts";
+import {
+  barBoxes,
+  barsPath,
+  barWidth,
+  CHART,
+  dotsPath,
+  labelIndexes,
+  linePaths,
+  nearestDot,
+  scaleTop,
+  xOf,
+  yOf,
+} from "./charts";
 
 describe("chart scale and layout", () => {
   it.each([
@@ -46,5 +58,28 @@ describe("chart scale and layout", () => {
     expect(paths[0]?.match(/[ML]/g)).toEqual(["M", "L"]);
     expect(paths[1]?.match(/[ML]/g)).toEqual(["M", "L", "L"]);
     expect(linePaths([null, null], 1)).toEqual([]);
+  });
+
+  it("stands bars on the plot's bottom and rounds each only as far as its size lets it", () => {
+    const boxes = barBoxes([4, 0, 1], 4);
+    expect(boxes.map((box) => box.y + box.height)).toEqual(Array(3).fill(CHART.height - CHART.bottom));
+    expect(boxes[1]?.height).toBe(0);
+    const d = barsPath(boxes, 2);
+    // The empty bar draws nothing; a bar lower than its corners takes half its height as their radius.
+    expect(d.match(/M/g)).toHaveLength(2);
+    const low = boxes[2] as { height: number };
+    expect(barsPath([{ x: 0, y: 0, width: 10, height: 1 }], 2)).toContain("a0.50,0.50");
+    expect(low.height).toBeGreaterThan(0);
+  });
+
+  it("draws a dot for each value and finds the one under the pointer, the later series winning a tie", () => {
+    const series = [{ values: [1, null, 2] }, { values: [1, 3, null] }];
+    expect(dotsPath(series[0]?.values ?? [], 4).match(/M/g)).toHaveLength(2);
+    const at = (index: number, value: number) => [xOf(index, 3), yOf(value, 4)] as const;
+    expect(nearestDot(series, 4, ...at(0, 1))).toEqual({ series: 1, index: 0 });
+    expect(nearestDot(series, 4, at(2, 2)[0] + 3, at(2, 2)[1] - 3)).toEqual({ series: 0, index: 2 });
+    // Halfway between two intervals, with no dot within reach.
+    expect(nearestDot(series, 4, (xOf(1, 3) + xOf(2, 3)) / 2, at(1, 0)[1])).toBeNull();
+    expect(nearestDot([], 4, 0, 0)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
-// The console's small chart layer: a fixed SVG box, round scale tops, grid lines, spread x labels, bars and broken
-// lines. Charts are markup so that every bar and dot keeps its own tooltip and the figure its hidden caption.
-import type { ReactNode } from "react";
+// The console's small chart layer: a fixed SVG box, round scale tops, grid lines, spread x labels, bars, broken
+// lines and their dots. Charts are markup with a hidden caption; a tooltip is made only for the mark under the
+// pointer, since thousands of title elements cost the browser more than the marks themselves.
+import { type PointerEvent, type ReactNode, useState } from "react";
 
 export const CHART = { width: 760, height: 256, top: 12, right: 16, bottom: 28, left: 64 } as const;
 export const PLOT_WIDTH = CHART.width - CHART.left - CHART.right;
@@ -47,6 +48,130 @@ export function linePaths(values: readonly (number | null)[], top: number): stri
   return paths;
 }
 
+/** The interval whose slot holds chart x, the inverse of `xOf`, kept within the points. */
+export function indexAt(x: number, count: number): number {
+  const index = Math.floor(((x - CHART.left) * count) / PLOT_WIDTH);
+  return Math.min(Math.max(index, 0), Math.max(0, count - 1));
+}
+
+export interface BarBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Each value's bar, centred on its point and standing on the plot's bottom. */
+export function barBoxes(values: readonly number[], top: number): BarBox[] {
+  const width = barWidth(values.length);
+  return values.map((value, index) => {
+    const y = yOf(value, top);
+    return { x: xOf(index, values.length) - width / 2, y, width, height: CHART.top + PLOT_HEIGHT - y };
+  });
+}
+
+/** Bars as one path of rectangles with corners of `radius`, rounded as far as each bar's size lets them. */
+export function barsPath(boxes: readonly BarBox[], radius: number): string {
+  let d = "";
+  for (const { x, y, width, height } of boxes) {
+    if (!(width > 0 && height > 0)) continue;
+    const r = Math.min(radius, width / 2, height / 2);
+    const across = (width - 2 * r).toFixed(2);
+    const down = (height - 2 * r).toFixed(2);
+    const arc = (dx: number, dy: number) => `a${r.toFixed(2)},${r.toFixed(2)} 0 0 1 ${dx.toFixed(2)},${dy.toFixed(2)}`;
+    d += `M${(x + r).toFixed(2)},${y.toFixed(2)}h${across}${arc(r, r)}v${down}${arc(-r, r)}h-${across}${arc(-r, -r)}v-${down}${arc(r, -r)}z`;
+  }
+  return d;
+}
+
+export const DOT_RADIUS = 3;
+
+/** Every value's dot as one path: a circle of `DOT_RADIUS` at each point that is not null. */
+export function dotsPath(values: readonly (number | null)[], top: number): string {
+  let d = "";
+  values.forEach((value, index) => {
+    if (value === null) return;
+    const x = xOf(index, values.length);
+    const y = yOf(value, top);
+    d += `M${(x - DOT_RADIUS).toFixed(2)},${y.toFixed(2)}a${DOT_RADIUS},${DOT_RADIUS} 0 1,0 ${DOT_RADIUS * 2},0a${DOT_RADIUS},${DOT_RADIUS} 0 1,0 ${-DOT_RADIUS * 2},0`;
+  });
+  return d;
+}
+
+/** How near, in chart units, the pointer must come to a dot for its tooltip. */
+const DOT_REACH = 6;
+
+/**
+ * The dot nearest chart point (x, y) within reach, as the index of its series and of its interval; among dots at one
+ * place the later series, which is drawn on top, wins.
+ */
+export function nearestDot(
+  series: readonly { values: readonly (number | null)[] }[],
+  top: number,
+  x: number,
+  y: number,
+): { series: number; index: number } | null {
+  const count = series[0]?.values.length ?? 0;
+  if (count === 0) return null;
+  const index = Math.max(0, Math.round(((x - CHART.left) * count) / PLOT_WIDTH - 0.5));
+  let best: { series: number; index: number } | null = null;
+  let bestDistance = DOT_REACH;
+  for (const candidate of [index - 1, index, index + 1]) {
+    if (candidate < 0 || candidate >= count) continue;
+    const dx = xOf(candidate, count) - x;
+    series.forEach((entry, position) => {
+      const value = entry.values[candidate];
+      if (value === null || value === undefined) return;
+      const distance = Math.hypot(dx, yOf(value, top) - y);
+      if (distance <= bestDistance) {
+        bestDistance = distance;
+        best = { series: position, index: candidate };
+      }
+    });
+  }
+  return best;
+}
+
+export interface ChartPoint {
+  x: number;
+  y: number;
+}
+
+/** A pointer event's place in the chart's own units, or none when the chart has no size on screen. */
+export function chartPointOf(event: PointerEvent<SVGSVGElement>): ChartPoint | null {
+  const svg = event.currentTarget;
+  const matrix = typeof svg.getScreenCTM === "function" ? svg.getScreenCTM() : null;
+  if (matrix && typeof svg.createSVGPoint === "function") {
+    const point = svg.createSVGPoint();
+    point.x = event.clientX;
+    point.y = event.clientY;
+    const local = point.matrixTransform(matrix.inverse());
+    return { x: local.x, y: local.y };
+  }
+  const box = svg.getBoundingClientRect();
+  if (!box.width || !box.height) return null;
+  return {
+    x: ((event.clientX - box.left) * CHART.width) / box.width,
+    y: ((event.clientY - box.top) * CHART.height) / box.height,
+  };
+}
+
+/**
+ * The mark under the pointer, as `pick` names it from the pointer's chart point, for the one tooltip a chart shows.
+ * The chart renders again only when the named mark changes.
+ */
+export function useChartHover<Key extends string | number>(pick: (point: ChartPoint) => Key | null) {
+  const [hovered, setHovered] = useState<Key | null>(null);
+  return {
+    hovered,
+    onPointerMove: (event: PointerEvent<SVGSVGElement>) => {
+      const point = chartPointOf(event);
+      setHovered(point ? pick(point) : null);
+    },
+    onPointerLeave: () => setHovered(null),
+  };
+}
+
 export function ChartGridLines({ top, label }: { top: number; label: (value: number) => string }) {
   return (
     <g>
@@ -86,11 +211,28 @@ export function XAxisLabels({ starts, format }: { starts: readonly string[]; for
 }
 
 /** The frame both trend charts share: a captioned figure, scrolling sideways below its minimum width. */
-export function ChartFrame({ caption, children }: { caption: string; children: ReactNode }) {
+export function ChartFrame({
+  caption,
+  children,
+  pointer,
+}: {
+  caption: string;
+  children: ReactNode;
+  pointer?: {
+    onPointerMove: (event: PointerEvent<SVGSVGElement>) => void;
+    onPointerLeave: () => void;
+  };
+}) {
   return (
     <figure className="overflow-x-auto">
       <figcaption className="sr-only">{caption}</figcaption>
-      <svg viewBox={`0 0 ${CHART.width} ${CHART.height}`} className="h-64 w-full min-w-[680px]" aria-hidden="true">
+      <svg
+        viewBox={`0 0 ${CHART.width} ${CHART.height}`}
+        className="h-64 w-full min-w-[680px]"
+        aria-hidden="true"
+        onPointerMove={pointer?.onPointerMove}
+        onPointerLeave={pointer?.onPointerLeave}
+      >
         {children}
       </svg>
     </figure>

@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ModelSample, ResponseTrend } from "~/core/api/admin-metrics";
+import { CHART, xOf, yOf } from "../metrics/charts";
 import {
   buildModelSeries,
   getTrendDateFormat,
@@ -53,25 +54,40 @@ const gridLabels = (container: HTMLElement, index: number) =>
     (node) => node.textContent,
   );
 
+/** Moves the pointer to chart point (x, y) of a chart drawn at its own size at the screen's corner. */
+function pointAt(svg: SVGSVGElement, x: number, y: number) {
+  Object.defineProperty(svg, "getScreenCTM", { value: undefined, configurable: true });
+  svg.getBoundingClientRect = () => ({ left: 0, top: 0, width: CHART.width, height: CHART.height }) as DOMRect;
+  fireEvent.pointerMove(svg, { clientX: x, clientY: y });
+}
+
 describe("response trends", () => {
   it("scales a quiet trend to 4 and sums its responses over the intervals", () => {
     const { container } = show(trend([{ responses: 1 }, { responses: 0 }]));
     expect(gridLabels(container, 0)).toEqual(["4", "3", "2", "1", "0"]);
     expect(screen.getByText("1 відповідей у 2 інтервалах.")).toBeTruthy();
     expect(container.querySelector("figcaption")?.textContent).toBe("Завершені відповіді за днями");
-    const tooltip = container.querySelector("rect title")?.textContent ?? "";
+    const bars = container.querySelector("svg") as SVGSVGElement;
+    expect(bars.querySelector("title")).toBeNull();
+    pointAt(bars, xOf(0, 2), CHART.height / 2);
+    const tooltip = bars.querySelector("[data-hovered-bar] title")?.textContent ?? "";
+    expect(bars.querySelectorAll("title")).toHaveLength(1);
     expect(tooltip).toBe(
       `${getTrendDateFormat(trend([]), "tooltip").format(new Date("2025-06-01T21:00:00Z"))} · 1 відповідей`,
     );
     expect(tooltip.startsWith("2 черв. 2025")).toBe(true);
   });
 
-  it.each([1, 700])("keeps every bar of %s intervals between 2 and 36 units wide", (count) => {
+  it.each([1, 700])("draws a bar for each of %s intervals, the hovered one on top at its place", (count) => {
     const { container } = show(trend(Array.from({ length: count }, () => ({ responses: 3 }))));
-    const widths = [...container.querySelectorAll("rect[data-bar]")].map((bar) => Number(bar.getAttribute("width")));
-    expect(widths).toHaveLength(count);
-    expect(Math.min(...widths)).toBeGreaterThanOrEqual(2);
-    expect(Math.max(...widths)).toBeLessThanOrEqual(36);
+    const svg = container.querySelector("svg") as SVGSVGElement;
+    expect(svg.querySelector("[data-bars]")?.getAttribute("d")?.match(/M/g)).toHaveLength(count);
+    pointAt(svg, xOf(count - 1, count), CHART.height / 2);
+    const bar = svg.querySelector("[data-hovered-bar]");
+    const width = Number(bar?.getAttribute("width"));
+    expect(Number(bar?.getAttribute("x")) + width / 2).toBeCloseTo(xOf(count - 1, count), 6);
+    expect(width).toBeGreaterThanOrEqual(2);
+    expect(width).toBeLessThanOrEqual(36);
   });
 
   it("draws dots only where a model was sampled, with its last value and sampled intervals in the legend", () => {
@@ -88,11 +104,21 @@ describe("response trends", () => {
         { responses: 2, models: [{ model: "a", cacheHitRate: 0.25 }] },
       ]),
     );
-    const chart = container.querySelectorAll("svg")[1] as SVGElement;
-    expect(chart.querySelectorAll('[data-series="a"] circle')).toHaveLength(2);
-    expect(chart.querySelectorAll('[data-series="b"] circle')).toHaveLength(1);
+    const chart = container.querySelectorAll("svg")[1] as SVGSVGElement;
+    const dots = (model: string) =>
+      chart.querySelector(`[data-series="${model}"] [data-dots]`)?.getAttribute("d")?.match(/M/g)?.length ?? 0;
+    expect([dots("a"), dots("b")]).toEqual([2, 1]);
     // a's two values sit apart, so no line joins them; b has one value.
-    expect(chart.querySelectorAll("path")).toHaveLength(0);
+    expect(chart.querySelectorAll("path:not([data-dots])")).toHaveLength(0);
+    // The pointer near a's last dot shows that dot's tooltip, and only there.
+    pointAt(chart, xOf(2, 3) + 2, yOf(0.25, 0.5) - 2);
+    expect(chart.querySelector("[data-hovered-dot] title")?.textContent).toMatch(
+      new RegExp(`^a · .* · ${percent(0.25)}$`),
+    );
+    pointAt(chart, xOf(1, 3), yOf(0.25, 0.5));
+    expect(chart.querySelector("[data-hovered-dot]")).toBeNull();
+    pointAt(chart, xOf(0, 3), yOf(0.2, 0.5) + 1);
+    expect(chart.querySelector("[data-hovered-dot] title")?.textContent).toMatch(/^b · /);
     const legend = screen.getAllByRole("listitem").map((item) => item.textContent);
     expect(legend).toEqual([`a${percent(0.25)} · 2 інт.`, `b${percent(0.2)} · 1 інт.`]);
     expect(gridLabels(container, 1)[0]).toBe(percent(0.5));

@@ -1,5 +1,5 @@
 // The trend of completed responses and of the models' performance, and the per-model table of the whole period.
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import {
   MODEL_METRICS,
   type ModelMetric,
@@ -12,13 +12,17 @@ import {
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "~/ui/content";
 import { formatAdminCount, formatAdminDecimal, formatAdminDuration } from "../formats/console";
 import {
-  barWidth,
-  CHART,
+  barBoxes,
+  barsPath,
   ChartFrame,
   ChartGridLines,
+  DOT_RADIUS,
+  dotsPath,
+  indexAt,
   linePaths,
-  PLOT_HEIGHT,
+  nearestDot,
   scaleTop,
+  useChartHover,
   XAxisLabels,
   xOf,
   yOf,
@@ -117,32 +121,44 @@ export function buildModelSeries(trend: ResponseTrend, metric: ModelMetric): Mod
   });
 }
 
+const BAR_RADIUS = 2;
+
 function CompletedResponsesChart({ trend }: { trend: ResponseTrend }) {
   const { points } = trend;
   const top = scaleTop(Math.max(...points.map((point) => point.responses)), 4);
-  const width = barWidth(points.length);
   const tooltip = getTrendDateFormat(trend, "tooltip");
   const axis = getTrendDateFormat(trend, "axis");
+  const pointer = useChartHover((point) => indexAt(point.x, points.length));
+  // All bars in one path, which costs the browser far less than an element each; the hovered bar alone is drawn
+  // again on top, with its tooltip.
+  const boxes = useMemo(
+    () =>
+      barBoxes(
+        points.map((point) => point.responses),
+        top,
+      ),
+    [points, top],
+  );
+  const bars = useMemo(() => barsPath(boxes, BAR_RADIUS), [boxes]);
+  const hovered = pointer.hovered === null ? undefined : points[pointer.hovered];
+  const box = pointer.hovered === null ? undefined : boxes[pointer.hovered];
   return (
-    <ChartFrame caption={`Завершені відповіді за ${BUCKET_LABELS[trend.bucket].name}`}>
+    <ChartFrame caption={`Завершені відповіді за ${BUCKET_LABELS[trend.bucket].name}`} pointer={pointer}>
       <ChartGridLines top={top} label={formatAdminCount} />
-      {points.map((point, index) => {
-        const y = yOf(point.responses, top);
-        return (
-          <rect
-            key={point.bucketStart}
-            x={xOf(index, points.length) - width / 2}
-            y={y}
-            width={width}
-            height={CHART.top + PLOT_HEIGHT - y}
-            rx={2}
-            fill="#2563eb"
-            data-bar=""
-          >
-            <title>{`${tooltip.format(new Date(point.bucketStart))} · ${formatAdminCount(point.responses)} відповідей`}</title>
-          </rect>
-        );
-      })}
+      <path d={bars} fill="#2563eb" data-bars={points.length} />
+      {hovered && box ? (
+        <rect
+          x={box.x}
+          y={box.y}
+          width={box.width}
+          height={box.height}
+          rx={BAR_RADIUS}
+          fill="#1d4ed8"
+          data-hovered-bar=""
+        >
+          <title>{`${tooltip.format(new Date(hovered.bucketStart))} · ${formatAdminCount(hovered.responses)} відповідей`}</title>
+        </rect>
+      ) : null}
       <XAxisLabels starts={points.map((point) => point.bucketStart)} format={(iso) => axis.format(new Date(iso))} />
     </ChartFrame>
   );
@@ -158,6 +174,36 @@ function ModelMetricChart({
   metric: ModelMetric;
 }) {
   const all = series.flatMap((entry) => entry.values.filter((value): value is number => value !== null));
+  const top = all.length ? scaleTop(Math.max(...all)) : 1;
+  const pointer = useChartHover((point) => {
+    const dot = nearestDot(series, top, point.x, point.y);
+    return dot ? `${dot.series}:${dot.index}` : null;
+  });
+  // The marks stay as they are while only the hovered dot changes.
+  const marks = useMemo(
+    () =>
+      series.map((entry) => {
+        // Every run of a series in one path: a gappy series would otherwise make an element per run.
+        const line = linePaths(entry.values, top).join(" ");
+        return (
+          <g key={entry.model} data-series={entry.model}>
+            {line ? (
+              <path
+                d={line}
+                fill="none"
+                stroke={entry.color}
+                strokeWidth={2.5}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                vectorEffect="non-scaling-stroke"
+              />
+            ) : null}
+            <path d={dotsPath(entry.values, top)} fill={entry.color} data-dots="" />
+          </g>
+        );
+      }),
+    [series, top],
+  );
   if (all.length === 0) {
     return (
       <p className="flex h-64 items-center justify-center text-sm text-muted-foreground">
@@ -165,46 +211,33 @@ function ModelMetricChart({
       </p>
     );
   }
-  const top = scaleTop(Math.max(...all));
   const spec = METRICS[metric];
   const tooltip = getTrendDateFormat(trend, "tooltip");
   const axis = getTrendDateFormat(trend, "axis");
   const count = trend.points.length;
-  // One date text per interval, shared by every model's dot there.
-  const when = trend.points.map((point) => tooltip.format(new Date(point.bucketStart)));
+  const [seriesAt, indexAtHover] = pointer.hovered ? pointer.hovered.split(":").map(Number) : [];
+  const hovered =
+    seriesAt === undefined || indexAtHover === undefined ? null : { series: seriesAt, index: indexAtHover };
+  const hoveredSeries = hovered ? series[hovered.series] : undefined;
+  const hoveredValue = hovered ? hoveredSeries?.values[hovered.index] : null;
+  const hoveredStart = hovered ? trend.points[hovered.index]?.bucketStart : undefined;
   return (
-    <ChartFrame caption={`${spec.title} моделей за ${BUCKET_LABELS[trend.bucket].name}`}>
+    <ChartFrame caption={`${spec.title} моделей за ${BUCKET_LABELS[trend.bucket].name}`} pointer={pointer}>
       <ChartGridLines top={top} label={spec.axis} />
-      {series.map((entry) => (
-        <g key={entry.model} data-series={entry.model}>
-          {linePaths(entry.values, top).map((d) => (
-            <path
-              key={d}
-              d={d}
-              fill="none"
-              stroke={entry.color}
-              strokeWidth={2.5}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-              vectorEffect="non-scaling-stroke"
-            />
-          ))}
-          {entry.values.map((value, index) =>
-            value === null ? null : (
-              <circle
-                // biome-ignore lint/suspicious/noArrayIndexKey: a dot is its interval's, which never moves
-                key={index}
-                cx={xOf(index, count)}
-                cy={yOf(value, top)}
-                r={3}
-                fill={entry.color}
-              >
-                <title>{`${entry.model} · ${when[index]} · ${spec.format(value)}`}</title>
-              </circle>
-            ),
-          )}
-        </g>
-      ))}
+      {marks}
+      {hovered && hoveredSeries && typeof hoveredValue === "number" && hoveredStart ? (
+        <circle
+          cx={xOf(hovered.index, count)}
+          cy={yOf(hoveredValue, top)}
+          r={DOT_RADIUS + 1.5}
+          fill={hoveredSeries.color}
+          stroke="white"
+          strokeWidth={1.5}
+          data-hovered-dot=""
+        >
+          <title>{`${hoveredSeries.model} · ${tooltip.format(new Date(hoveredStart))} · ${spec.format(hoveredValue)}`}</title>
+        </circle>
+      ) : null}
       <XAxisLabels
         starts={trend.points.map((point) => point.bucketStart)}
         format={(iso) => axis.format(new Date(iso))}
@@ -239,7 +272,7 @@ const HEADING_ID = "model-performance-trends";
 
 function ModelPerformanceTrends({ trend }: { trend: ResponseTrend }) {
   const [metric, setMetric] = useState<ModelMetric>("cacheHitRate");
-  const series = buildModelSeries(trend, metric);
+  const series = useMemo(() => buildModelSeries(trend, metric), [trend, metric]);
   return (
     <section aria-labelledby={HEADING_ID} className="space-y-3">
       <div className="flex flex-wrap items-end justify-between gap-3">
