@@ -17,6 +17,16 @@ export function useInlineWorkItemCreate(input: {
   viewer: ProjectsEntityViewer;
   tr: Translate;
   project: ServerProject | null;
+  /** Lists that span projects pick the project per item from where it is typed; the others use `project`. */
+  resolveProject?: (where: {
+    parentWorkItemId: string | null;
+    beforeWorkItemId: string | null;
+    status: string;
+    workItems: readonly WorkItem[];
+    index: WorkItemRowIndex;
+  }) => ServerProject | null;
+  /** Given to every new item, so one typed into the list of the user's own items stays in it. */
+  assigneeId?: string | null;
   rows: readonly WorkItem[];
   index: WorkItemRowIndex;
   collectionKey: readonly unknown[] | null;
@@ -68,7 +78,7 @@ export function useInlineWorkItemCreate(input: {
     ) => {
       const trimmed = title.trim();
       if (trimmed === "" || submitting.current) return;
-      const { viewer, tr, project, rows, index, collectionKey } = latest.current;
+      const { viewer, tr, rows, index, collectionKey, resolveProject, assigneeId } = latest.current;
       const where = placement !== undefined ? normalizeCreatePlacement(placement) : placementRef.current;
       setInlineCreateStatus(status);
       setPlacement(where);
@@ -79,8 +89,17 @@ export function useInlineWorkItemCreate(input: {
         context: { tr, workItemCollectionKey: collectionKey },
         feedback: { error: true },
         prepare: () => {
-          if (!project) throw new Error(tr("Project not found", "Проєкт не знайдено"));
           const parent = where?.parentWorkItemId ? index.byId.get(where.parentWorkItemId) : undefined;
+          const project = resolveProject
+            ? resolveProject({
+                parentWorkItemId: parent?.id ?? null,
+                beforeWorkItemId: where?.beforeWorkItemId ?? null,
+                status,
+                workItems: rows,
+                index,
+              })
+            : latest.current.project;
+          if (!project) throw new Error(tr("Project not found", "Проєкт не знайдено"));
           const sortOrder = computeInlineCreateSortOrder({
             parentWorkItemId: parent?.id ?? null,
             beforeWorkItemId: where?.beforeWorkItemId ?? null,
@@ -94,6 +113,7 @@ export function useInlineWorkItemCreate(input: {
             title: trimmed,
             status,
             content: content || null,
+            assigneeId: assigneeId ?? null,
             parentWorkItemId: parent?.id ?? null,
             sortOrder,
             startDate: schedule?.startDate ?? null,

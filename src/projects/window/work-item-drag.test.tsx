@@ -12,6 +12,9 @@ const rows = [
   testWorkItem("moved", { sortOrder: 5000 }),
   testWorkItem("child", { parentId: "moved", sortOrder: 100 }),
   testWorkItem("other", { projectKey: "ELSE", sortOrder: 7000 }),
+  testWorkItem("other-child", { projectKey: "ELSE", parentId: "other", sortOrder: 100 }),
+  testWorkItem("c", { status: "done", sortOrder: 3000 }),
+  testWorkItem("c-child", { parentId: "c", sortOrder: 100 }),
   testWorkItem("span", { startDate: "2026-03-02", endDate: "2026-03-04", status: "in_progress" }),
 ];
 const byId = (id: string) => rows.find((row) => row.id === id) as WorkItem;
@@ -120,6 +123,21 @@ describe("the pointer drag of rows and cards", () => {
     expect(hook.result.current.dropBeforeWorkItemId).toBe("b");
     pointer("pointerup", 100, 140);
     expect(update.mock.calls).toEqual([[{ workItemId: "moved", status: "todo", parentId: null, sortOrder: 1500 }]]);
+  });
+
+  it.each([
+    ["of its project's subtask joins that parent", "c-child", { parentId: "c", sortOrder: -924, moduleId: null }],
+    ["of another project's subtask lands at the column's end", "other-child", { parentId: null, sortOrder: 8024 }],
+    ["of its own subtask sends nothing", "child", null],
+  ])("a drop before a row %s", (_name, id, expected) => {
+    const { hook, update } = setup();
+    act(() =>
+      hook.result.current.handleListWorkItemPointerDown(byId("moved"), press(document.createElement("div")).event),
+    );
+    under = target(`<div data-work-item-row-id="${id}" data-work-item-status="todo"><span data-hit></span></div>`);
+    pointer("pointermove", 100, 140);
+    pointer("pointerup", 100, 140);
+    expect(update.mock.calls).toEqual(expected ? [[{ workItemId: "moved", status: "todo", ...expected }]] : []);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import {
   childDropSortOrder,
   dropSortOrder,
   effectiveParentId,
+  isDescendantOf,
   type WorkItemRowIndex,
 } from "./work-item-order";
 import { moveToDayChange } from "./work-item-schedule";
@@ -183,8 +184,19 @@ export function useWorkItemDragAndDrop(input: {
         return;
       }
       const { index: rows, rows: list, update } = latest.current;
-      const before = beforeId ? (rows.byId.get(beforeId) ?? null) : null;
-      const parentId = before ? effectiveParentId(rows, before) : null;
+      let before = beforeId ? (rows.byId.get(beforeId) ?? null) : null;
+      let parentId = before ? effectiveParentId(rows, before) : null;
+      // Lists that span projects show other projects' subtasks too; an item never moves under another project's
+      // parent, so such a drop lands at the end of the column's top level instead.
+      const parent = parentId ? rows.byId.get(parentId) : undefined;
+      if (parent && toText(parent.projectKey) !== toText(row.projectKey)) {
+        before = null;
+        parentId = null;
+      } else if (parent && (parent.id === row.id || isDescendantOf(rows, parent, row.id))) {
+        // Before its own subtask the item would become its own ancestor.
+        end();
+        return;
+      }
       const sortOrder = dropSortOrder({
         rows: list,
         index: rows,

@@ -6,6 +6,7 @@ import {
   childDropSortOrder,
   computeInlineCreateSortOrder,
   dropSortOrder,
+  inlineCreateProjectKey,
 } from "./work-item-order";
 
 const now = () => 777;
@@ -95,5 +96,32 @@ describe("inline create order values", () => {
         now,
       }),
     ).toBe(expected);
+  });
+});
+
+describe("the project of an item created among several projects' items", () => {
+  const rows = [
+    item("first", { projectKey: "FIRST", status: "done", sortOrder: 1 }),
+    item("early", { projectKey: "EARLY", sortOrder: 1000 }),
+    item("late", { projectKey: "LATE", sortOrder: 3000 }),
+    item("sub", { projectKey: "SUB", parentId: "early", sortOrder: 9000 }),
+    item("middle", { projectKey: "MIDDLE", sortOrder: 2000 }),
+  ];
+  const index = buildWorkItemRowIndex(rows);
+  const keyOf = (parentWorkItemId: string | null, beforeWorkItemId: string | null, status: string, list = rows) =>
+    inlineCreateProjectKey({ parentWorkItemId, beforeWorkItemId, status, workItems: list, index });
+
+  it.each([
+    ["under a parent: the parent's, before whatever row", "sub", "late", "todo", "SUB"],
+    ["before a row: that row's", null, "middle", "todo", "MIDDLE"],
+    ["at a status's end: its last top-level item's, subtasks aside", null, null, "todo", "LATE"],
+    ["in a status with no items: the first item's", null, null, "cancelled", "FIRST"],
+    ["before a row the list lacks: as at the end", null, "gone", "done", "FIRST"],
+  ])("%s", (_case, parent, before, status, expected) => {
+    expect(keyOf(parent, before, status)).toBe(expected);
+  });
+
+  it("gives none in an empty list", () => {
+    expect(keyOf(null, null, "todo", [])).toBe("");
   });
 });

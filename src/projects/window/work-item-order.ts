@@ -2,6 +2,7 @@
 // rules, the walk that refuses a drop under an item's own descendant, and the row index they read.
 import { toText } from "../model/normalize";
 import { workItemManualOrder } from "../model/row-readers";
+import { compareWorkItemsManually } from "../model/sort-orders";
 import type { WorkItem } from "../model/types";
 import { normalizeWorkItemStatus } from "../model/work-item-vocabulary";
 
@@ -118,4 +119,30 @@ export function computeInlineCreateSortOrder(input: {
     return finiteOr(workItemManualOrder(siblings[siblings.length - 1]) + WORK_ITEM_ORDER_STEP, now);
   const parent = input.parentWorkItemId ? input.index.byId.get(input.parentWorkItemId) : undefined;
   return parent ? finiteOr(workItemManualOrder(parent) + WORK_ITEM_ORDER_STEP, now) : now();
+}
+
+/**
+ * The project of an item created inline in a list that spans projects: the parent's, else the project of the item
+ * it goes before, else that of the top-level item of its status it follows, else the first item's; "" with none.
+ */
+export function inlineCreateProjectKey(input: {
+  parentWorkItemId: string | null;
+  beforeWorkItemId: string | null;
+  status: string;
+  workItems: readonly WorkItem[];
+  index: WorkItemRowIndex;
+}): string {
+  const keyOf = (id: string | null) => (id ? toText(input.index.byId.get(id)?.projectKey) : "");
+  const status = normalizeWorkItemStatus(input.status);
+  let last: WorkItem | null = null;
+  for (const row of input.workItems) {
+    if (effectiveParentId(input.index, row) !== null || normalizeWorkItemStatus(row.status) !== status) continue;
+    if (last === null || compareWorkItemsManually(row, last) > 0) last = row;
+  }
+  return (
+    keyOf(input.parentWorkItemId) ||
+    keyOf(input.beforeWorkItemId) ||
+    toText(last?.projectKey) ||
+    toText(input.workItems[0]?.projectKey)
+  );
 }

@@ -4,7 +4,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import type { ServerProject, ServerWorkItem } from "~/core/api/projects";
 import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
-import { runProjectsCommandWithFeedback, useProjectsItemRows } from "../commands/use-projects-command";
+import { useProjectsItemRows } from "../commands/use-projects-command";
 import { getProjectsCursorCollection } from "../model/cursor-collection";
 import { getProjectsEntityCollection, type ProjectsCollectionPage } from "../model/entity-store";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
@@ -13,11 +13,9 @@ import { listProjectWorkItems } from "../model/projects-api";
 import { createWorkItemComparator } from "../model/sort-orders";
 import type { Translate, WorkItem } from "../model/types";
 import { filterWorkItems, type WorkItemFilters } from "../model/work-item-filters";
-import { WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
 import { ActiveWorkItemPaneHost } from "../pane/pane-host";
 import { WorkItemCollectionSurface } from "../views/collection-surface";
 import { ProjectsWorkItemCollectionFrame } from "../views/collection-toolbar";
-import type { WorkItemRenderOptions } from "../views/render-options";
 import {
   ProjectsViewHeader,
   ProjectsWorkItemsActions,
@@ -26,15 +24,10 @@ import {
 } from "../views/section-header";
 import type { TimelineScale } from "../views/timeline-scale";
 import { WorkItemBulkBar } from "./bulk-bar";
-import { useWorkItemBulkSelection } from "./bulk-selection";
-import { useInlineWorkItemCreate } from "./inline-create";
+import { useWorkItemCollectionControls } from "./collection-controls";
 import type { WorkItemsLayout } from "./window-state";
-import { useWorkItemDragAndDrop, type WorkItemMoveUpdate } from "./work-item-drag";
-import { buildWorkItemRowIndex } from "./work-item-order";
-import { scheduleRangeChange } from "./work-item-schedule";
 
 const NO_IDS: readonly string[] = Object.freeze([]);
-const NO_SET: ReadonlySet<string> = new Set();
 
 /**
  * The items a collection shows: its rows through the filters, ordered by the sort. One memoised call per change of
@@ -161,175 +154,20 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
   const compare = useMemo(() => createWorkItemComparator(props.workItemSort), [props.workItemSort]);
   const { onCollectionKey } = props;
   useEffect(() => onCollectionKey?.(sources.collectionKey), [onCollectionKey, sources.collectionKey]);
-  const index = useMemo(() => buildWorkItemRowIndex(rows), [rows]);
-  const [pending, setPending] = useState(0);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const getScrollElement = useCallback(() => scrollRef.current, []);
-
-  const saveEdit = useCallback(
-    (changes: { workItemId: string } & Record<string, unknown>) => {
-      setPending((count) => count + 1);
-      return runProjectsCommandWithFeedback(viewer, "work-item.edit", changes as never, {
-        context: { tr },
-        feedback: { error: true },
-      }).finally(() => setPending((count) => count - 1));
-    },
-    [viewer, tr],
-  );
-  const runEdit = useCallback(
-    (changes: { workItemId: string } & Record<string, unknown>) => void saveEdit(changes).catch(() => {}),
-    [saveEdit],
-  );
-  const onChangeWorkItemScheduleRange = useCallback(
-    (item: WorkItem, start: Date, end: Date) => {
-      const change = scheduleRangeChange(item, start, end);
-      return change ? saveEdit({ workItemId: item.id, ...change }) : undefined;
-    },
-    [saveEdit],
-  );
-  const onFieldEdit = useCallback(
-    (field: string, item: WorkItem, value: unknown) => {
-      if (item.archived) return;
-      if ((item as unknown as Record<string, unknown>)[field] === value) return;
-      runEdit({ workItemId: item.id, [field]: value });
-    },
-    [runEdit],
-  );
-  const runRowCommand = useCallback(
-    (type: "item.clone" | "item.archive" | "item.delete" | "work-item.subscribe", input: unknown) => {
-      void runProjectsCommandWithFeedback(viewer, type, input as never, {
-        context: { tr },
-        feedback: { success: true, error: true },
-      }).catch(() => {});
-    },
-    [viewer, tr],
-  );
-  const rowActions = useMemo(
-    () => ({
-      onDuplicateWorkItem: (item: WorkItem) => runRowCommand("item.clone", item),
-      onArchiveWorkItem: (item: WorkItem) => runRowCommand("item.archive", { item, archived: !item.archived }),
-      onDeleteWorkItem: (item: WorkItem) => {
-        if (window.confirm(tr(`Delete "${item.title}"?`, `Видалити «${item.title}»?`)))
-          runRowCommand("item.delete", item);
-      },
-      onToggleWorkItemSubscription: (item: WorkItem) => runRowCommand("work-item.subscribe", item),
-    }),
-    [runRowCommand, tr],
-  );
-  const openWorkItem = useCallback((row: WorkItem) => props.onOpenWorkItem(row.id), [props.onOpenWorkItem]);
-  const drag = useWorkItemDragAndDrop({
-    rows,
-    isUpdatePending: pending > 0,
-    update: useCallback((change: WorkItemMoveUpdate) => runEdit({ ...change }), [runEdit]),
-    openWorkItem,
-  });
-  const inline = useInlineWorkItemCreate({
+  const { options, bulk } = useWorkItemCollectionControls({
     viewer,
     tr,
-    project,
+    userId,
     rows,
-    index,
-    collectionKey: sources.collectionKey,
-  });
-  const bulk = useWorkItemBulkSelection({
-    viewer,
-    tr,
+    shown,
     activeWorkItemId: props.activeWorkItemId,
-    setActiveWorkItemId: props.onOpenWorkItem,
-    bulkSelectionScopeItems: rows,
-    bulkSelectionVisibleItems: shown,
+    onOpenWorkItem: props.onOpenWorkItem,
     collectionKey: sources.collectionKey,
+    project,
+    ensureChildren: sources.ensureChildren,
   });
-  const { selectedWorkItemIdSet, toggleWorkItemSelection } = bulk;
-  const onToggleWorkItemSelection = useCallback(
-    (row: WorkItem) => toggleWorkItemSelection(row, !selectedWorkItemIdSet.has(row.id)),
-    [toggleWorkItemSelection, selectedWorkItemIdSet],
-  );
-  const { ensureChildren } = sources;
-  const options = useMemo<WorkItemRenderOptions>(
-    () => ({
-      tr,
-      activeWorkItemId: props.activeWorkItemId,
-      selectedWorkItemIds: selectedWorkItemIdSet,
-      onToggleWorkItemSelection,
-      currentUserId: userId,
-      statuses: WORK_ITEM_STATUSES,
-      isMutating: pending > 0,
-      onOpenWorkItem: openWorkItem,
-      onFieldEdit,
-      onChangeWorkItemScheduleRange,
-      ...rowActions,
-      onExpandWorkItemChildren: (item) => void ensureChildren(item.id),
-      autoExpandedWorkItemIds: NO_SET,
-      draggingWorkItemId: drag.draggingWorkItemId,
-      dropStatus: drag.dropStatus,
-      dropBeforeWorkItemId: drag.dropBeforeWorkItemId,
-      dropParentWorkItemId: drag.dropParentWorkItemId,
-      onDragWorkItemStart: drag.handleDragWorkItemStart,
-      onDragWorkItemOver: drag.handleDragWorkItemOver,
-      onDropWorkItem: drag.handleDropWorkItem,
-      onDragWorkItemEnd: drag.handleDragWorkItemEnd,
-      onDragWorkItemOverAsChild: drag.handleDragWorkItemOverAsChild,
-      onDropWorkItemAsChild: drag.handleDropWorkItemAsChild,
-      canDropWorkItemAsChild: drag.canDropWorkItemAsChild,
-      resolveDraggedWorkItem: drag.resolveDraggedWorkItem,
-      onListWorkItemPointerDown: drag.handleListWorkItemPointerDown,
-      onListWorkItemClick: drag.handleListWorkItemClick,
-      calendarDraggingWorkItemId: drag.calendarDraggingWorkItemId,
-      calendarHoveredDayKey: drag.calendarHoveredDayKey,
-      onCalendarWorkItemPointerDown: drag.handleCalendarWorkItemPointerDown,
-      onCalendarWorkItemClick: drag.handleCalendarWorkItemClick,
-      draftByStatus: inline.draftByStatus,
-      onChangeDraft: inline.changeDraftForStatus,
-      onQuickCreate: inline.handleQuickCreateWorkItem,
-      inlineCreateStatus: inline.inlineCreateStatus,
-      inlineCreatePlacement: inline.inlineCreatePlacement,
-      inlineCreateContent: inline.inlineCreateContent,
-      onChangeInlineCreateContent: inline.changeInlineCreateContent,
-      onStartInlineCreate: inline.startInlineCreate,
-      onCancelInlineCreate: inline.cancelInlineCreate,
-    }),
-    [
-      tr,
-      props.activeWorkItemId,
-      selectedWorkItemIdSet,
-      onToggleWorkItemSelection,
-      userId,
-      pending,
-      openWorkItem,
-      onFieldEdit,
-      onChangeWorkItemScheduleRange,
-      rowActions,
-      ensureChildren,
-      drag.draggingWorkItemId,
-      drag.dropStatus,
-      drag.dropBeforeWorkItemId,
-      drag.dropParentWorkItemId,
-      drag.handleDragWorkItemStart,
-      drag.handleDragWorkItemOver,
-      drag.handleDropWorkItem,
-      drag.handleDragWorkItemEnd,
-      drag.handleDragWorkItemOverAsChild,
-      drag.handleDropWorkItemAsChild,
-      drag.canDropWorkItemAsChild,
-      drag.resolveDraggedWorkItem,
-      drag.handleListWorkItemPointerDown,
-      drag.handleListWorkItemClick,
-      drag.calendarDraggingWorkItemId,
-      drag.calendarHoveredDayKey,
-      drag.handleCalendarWorkItemPointerDown,
-      drag.handleCalendarWorkItemClick,
-      inline.draftByStatus,
-      inline.changeDraftForStatus,
-      inline.handleQuickCreateWorkItem,
-      inline.inlineCreateStatus,
-      inline.inlineCreatePlacement,
-      inline.inlineCreateContent,
-      inline.changeInlineCreateContent,
-      inline.startInlineCreate,
-      inline.cancelInlineCreate,
-    ],
-  );
   const ids = useMemo(() => shown.map((row) => row.id), [shown]);
   // The counts speak of top-level items, as the list shows them.
   const visibleCount = useMemo(() => rows.filter((row) => !row.parentId).length, [rows]);

@@ -1,73 +1,23 @@
 // Your work's tabs that list work items: the user's items across every project, in the chosen layout, narrowed by
-// the search, with the open item's pane beside them. Items are changed in place; moving them between projects or
-// making new ones belongs to a project's own work items.
-import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
-import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
+// the search, with the open item's pane beside them. Items are changed, dragged, picked for bulk actions and created
+// in place as in a project's own work items; a new item goes to the project of the items it is typed among.
+import { type ReactNode, useCallback, useMemo, useRef } from "react";
+import type { ServerProject } from "~/core/api/projects";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
+import { allProjectsListKey } from "../model/list-queries";
 import { createWorkItemComparator } from "../model/sort-orders";
 import type { Translate, WorkItem } from "../model/types";
-import { WORK_ITEM_STATUSES } from "../model/work-item-vocabulary";
 import { ActiveWorkItemPaneHost } from "../pane/pane-host";
 import { YourWorkTabs } from "../screens/shared/your-work-tabs";
 import { useProjectsSelector } from "../session/session-react";
 import { WorkItemCollectionSurface } from "../views/collection-surface";
-import type { WorkItemRenderOptions } from "../views/render-options";
 import { ProjectsWorkItemsActions, WorkItemsHeaderMeta } from "../views/section-header";
 import type { TimelineScale } from "../views/timeline-scale";
+import { WorkItemBulkBar } from "./bulk-bar";
+import { useWorkItemCollectionControls } from "./collection-controls";
 import type { WorkItemsLayout } from "./window-state";
+import { inlineCreateProjectKey } from "./work-item-order";
 import type { useWorkItemsSession } from "./work-items-session";
-
-const NO_SET: ReadonlySet<string> = new Set();
-const NO_DRAFTS: Readonly<Record<string, string>> = Object.freeze({});
-const nothing = () => {};
-const never = () => false;
-
-/** The render options of a collection whose items are edited in place but neither dragged nor created there. */
-export function buildYourWorkRenderOptions(input: {
-  readonly tr: Translate;
-  readonly activeWorkItemId: string | null;
-  readonly currentUserId: string;
-  readonly isMutating: boolean;
-  readonly onOpenWorkItem: (row: WorkItem) => void;
-  readonly onFieldEdit: (field: string, row: WorkItem, value: unknown) => void;
-  readonly onToggleWorkItemSubscription: (row: WorkItem) => void;
-}): WorkItemRenderOptions {
-  return {
-    tr: input.tr,
-    activeWorkItemId: input.activeWorkItemId,
-    selectedWorkItemIds: NO_SET,
-    currentUserId: input.currentUserId,
-    statuses: WORK_ITEM_STATUSES,
-    isMutating: input.isMutating,
-    onOpenWorkItem: input.onOpenWorkItem,
-    onFieldEdit: input.onFieldEdit,
-    onToggleWorkItemSubscription: input.onToggleWorkItemSubscription,
-    autoExpandedWorkItemIds: NO_SET,
-    draggingWorkItemId: null,
-    dropStatus: null,
-    dropBeforeWorkItemId: null,
-    dropParentWorkItemId: null,
-    onDragWorkItemStart: nothing,
-    onDragWorkItemOver: nothing,
-    onDropWorkItem: nothing,
-    onDragWorkItemEnd: nothing,
-    onDragWorkItemOverAsChild: nothing,
-    onDropWorkItemAsChild: nothing,
-    canDropWorkItemAsChild: never,
-    resolveDraggedWorkItem: () => null,
-    onListWorkItemPointerDown: nothing,
-    onListWorkItemClick: input.onOpenWorkItem,
-    onCalendarWorkItemClick: input.onOpenWorkItem,
-    draftByStatus: NO_DRAFTS,
-    onChangeDraft: nothing,
-    onQuickCreate: nothing,
-    inlineCreateStatus: null,
-    inlineCreatePlacement: null,
-    inlineCreateContent: "",
-    onStartInlineCreate: nothing,
-    onCancelInlineCreate: nothing,
-  };
-}
 
 export function YourWorkItemsScreen() {
   const session = useProjectsSelector(
@@ -83,48 +33,40 @@ export function YourWorkItemsScreen() {
     "viewportMode",
     "projects",
     "personalRowsLoading",
+    "resolveProjectsProjectByKey",
+    "yourWorkTab",
   );
   const tr = session.tr as Translate;
   const viewer = session.viewer as ProjectsEntityViewer;
-  const userId = (session.user as { id?: string } | null)?.id ?? "";
+  const user = session.user as { id?: string; email?: string } | null;
+  const userId = user?.id ?? "";
   const rows = session.filtered as readonly WorkItem[];
   const visible = session.visibleWorkItems as readonly WorkItem[];
   const activeWorkItemId = session.activeWorkItemId as string | null;
   const onOpenWorkItem = session.openWorkItem as (id: string | null) => void;
   const view = session.workItemsView as ReturnType<typeof useWorkItemsSession>;
-  const [pending, setPending] = useState(0);
-  const onFieldEdit = useCallback(
-    (field: string, item: WorkItem, value: unknown) => {
-      if (item.archived || (item as unknown as Record<string, unknown>)[field] === value) return;
-      setPending((count) => count + 1);
-      void runProjectsCommandWithFeedback(
-        viewer,
-        "work-item.edit",
-        { workItemId: item.id, [field]: value },
-        { context: { tr }, feedback: { error: true } },
-      )
-        .catch(() => {})
-        .finally(() => setPending((count) => count - 1));
+  const resolve = session.resolveProjectsProjectByKey as (key: string) => ServerProject | null;
+  const resolveProject = useCallback(
+    (where: Parameters<typeof inlineCreateProjectKey>[0]) => {
+      const key = inlineCreateProjectKey(where);
+      return key ? resolve(key) : null;
     },
-    [viewer, tr],
+    [resolve],
   );
-  const options = useMemo(
-    () =>
-      buildYourWorkRenderOptions({
-        tr,
-        activeWorkItemId,
-        currentUserId: userId,
-        isMutating: pending > 0,
-        onOpenWorkItem: (row) => onOpenWorkItem(row.id),
-        onFieldEdit,
-        onToggleWorkItemSubscription: (row) =>
-          void runProjectsCommandWithFeedback(viewer, "work-item.subscribe", row, {
-            context: { tr },
-            feedback: { success: true, error: true },
-          }).catch(() => {}),
-      }),
-    [tr, activeWorkItemId, userId, pending, onOpenWorkItem, onFieldEdit, viewer],
-  );
+  const collectionKey = useMemo(() => allProjectsListKey("work_item", userId), [userId]);
+  const { options, bulk } = useWorkItemCollectionControls({
+    viewer,
+    tr,
+    userId,
+    rows: visible,
+    shown: rows,
+    activeWorkItemId,
+    onOpenWorkItem,
+    collectionKey,
+    project: null,
+    resolveProject,
+    assigneeId: session.yourWorkTab === "assigned" ? (user?.email ?? null) : null,
+  });
   const ids = useMemo(() => rows.map((row) => row.id), [rows]);
   const compare = useMemo(() => createWorkItemComparator(view.workItemSort), [view.workItemSort]);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -187,6 +129,7 @@ export function YourWorkItemsScreen() {
               <ProjectsWorkItemsActions />
             </div>
           </div>
+          <WorkItemBulkBar bulk={bulk} tr={tr} visibleCount={rows.length} />
           <div ref={scrollRef} data-work-items-scroll="" className="min-h-0 flex-1 overflow-auto p-3">
             {body}
           </div>
