@@ -142,11 +142,16 @@ const sampleHeap = () => {
   peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
 };
 
-async function median(run: () => Promise<unknown>): Promise<number> {
+async function median<T>(
+  run: (input: T) => Promise<unknown>,
+  prepare: () => T = () => undefined as T,
+): Promise<number> {
   const times: number[] = [];
   for (let index = 0; index < RUNS; index += 1) {
+    // The input is made before the clock starts: a copy of a 10,000-row tree is not the export's cost.
+    const input = prepare();
     const start = performance.now();
-    await run();
+    await run(input);
     times.push(performance.now() - start);
     sampleHeap();
   }
@@ -164,7 +169,10 @@ for (const [name, markdown] of [
   // One warm run of each side first, so neither pays for the first compile or the engine's start.
   const oursBytes = new Uint8Array(await (await buildDocumentSpreadsheet(treeOf(markdown), "Bench", [])).arrayBuffer());
   const theirBytes = await withExcelJs(recorded);
-  const ours = await median(async () => buildDocumentSpreadsheet(structuredClone(tree), "Bench", []));
+  const ours = await median(
+    (copy) => buildDocumentSpreadsheet(copy, "Bench", []),
+    () => structuredClone(tree),
+  );
   const library = await median(() => withExcelJs(recorded));
   const rate = (time: number) => `${Math.round((recorded.rows / time) * 1000)} rows/s`;
   console.log(
@@ -243,7 +251,10 @@ async function withPptxGenJs(slides: SlideItem[][]): Promise<Uint8Array> {
   const items = slides.reduce((sum, slide) => sum + slide.length, 0);
   const oursBytes = new Uint8Array(await (await buildDocumentPresentation(treeOf(markdown), "Bench")).arrayBuffer());
   const theirBytes = await withPptxGenJs(slides);
-  const ours = await median(async () => buildDocumentPresentation(structuredClone(tree), "Bench"));
+  const ours = await median(
+    (copy) => buildDocumentPresentation(copy, "Bench"),
+    () => structuredClone(tree),
+  );
   const library = await median(() => withPptxGenJs(slides));
   const rate = (time: number) => `${Math.round((slides.length / time) * 1000)} slides/s`;
   console.log(

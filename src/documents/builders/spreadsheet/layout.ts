@@ -490,7 +490,25 @@ function columnWidthsOf(blocks: readonly SpreadsheetBlock[], sheetWidth: number,
 
 // ——— Writing ———
 
-const BASE = { textWrapping: "wrap", verticalAlignment: "top" } as const;
+// Every written cell wraps and sits at the top. Named in each style, not spread from a shared object: that spread
+// cost about as much as the rest of a table cell's layout.
+const WRAP = "wrap";
+const TOP = "top";
+
+function sameStyle(a: XlsxStyle, b: XlsxStyle): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof XlsxStyle)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    const x = a[key];
+    const y = b[key];
+    if (x === y) continue;
+    if (key !== "border" || typeof x !== "object" || typeof y !== "object" || x === null || y === null) return false;
+    // Only per-cell presets ("all", "left") are written, so a range of them styles each cell alike.
+    if (x.preset !== y.preset || x.style !== y.style || x.color !== y.color) return false;
+  }
+  return true;
+}
 const GRID = { preset: "all", style: "solid", color: GRID_BORDER } as const;
 
 export function writeSpreadsheetCells(
@@ -527,6 +545,16 @@ export function writeSpreadsheetCells(
     if (sheetWidth > 1) layout.merges.push(`${a1(at, 0)}:${a1(at, sheetWidth - 1)}`);
   };
 
+  // Neighbouring cells of a row with one style are styled as one range: every cell of a run gets the format the
+  // first one would, and formats are still added in the order cell-by-cell styling adds them.
+  let styling: { row: number; from: number; to: number; style: XlsxStyle; pattern: string | undefined } | null = null;
+  function flushStyle() {
+    if (!styling) return;
+    const { row: at, from, to, style } = styling;
+    styling = null;
+    workbook.patchRangeStyle(0, from === to ? a1(at, from) : `${a1(at, from)}:${a1(at, to)}`, style);
+  }
+
   function writeCell(
     at: number,
     column: number,
@@ -539,9 +567,21 @@ export function writeSpreadsheetCells(
     const text = /\S/.test(runsText(runs)) ? runsText(runs) : "";
     const input = number ? number.input : text !== "" ? `'${text}` : "";
     const ref = a1(at, column);
+    const pattern = number?.pattern;
+    if (
+      styling &&
+      !(
+        styling.row === at &&
+        styling.to === column - 1 &&
+        styling.pattern === pattern &&
+        sameStyle(styling.style, style)
+      )
+    )
+      flushStyle();
     if (input !== "") workbook.editCell(0, at, column, input);
     if (number) workbook.setNumberFormat(0, ref, { type: "custom", pattern: number.pattern });
-    workbook.patchRangeStyle(0, ref, style);
+    if (styling) styling.to = column;
+    else styling = { row: at, from: column, to: column, style, pattern };
     wrote = true;
     if (text !== "") raise(at, linesHeight(lines ?? text.split("\n").length, style.fontSize ?? TEXT_SIZE));
   }
@@ -549,7 +589,8 @@ export function writeSpreadsheetCells(
   function textStyle(runs: readonly DocumentTextRun[], size: number, heading: boolean, quoted: boolean): XlsxStyle {
     const every = (key: "bold" | "italic" | "strike") => runs.length > 0 && runs.every((run) => run[key]);
     return {
-      ...BASE,
+      textWrapping: WRAP,
+      verticalAlignment: TOP,
       fontFamily: SHEET_FONT,
       fontSize: size,
       bold: heading || every("bold"),
@@ -577,7 +618,8 @@ export function writeSpreadsheetCells(
       row += 1;
     } else if (block.kind === "code") {
       const style: XlsxStyle = {
-        ...BASE,
+        textWrapping: WRAP,
+        verticalAlignment: TOP,
         fontFamily: CODE_FONT,
         fontSize: CODE_SIZE,
         fillColor: CODE_FILL,
@@ -597,7 +639,8 @@ export function writeSpreadsheetCells(
       block.rows.forEach((cells, tableRow) => {
         const fill = tableRow === 0 ? HEADER_FILL : tableRow % 2 === 0 ? STRIPE_FILL : PLAIN_FILL;
         const cellStyle = (column: number, number: boolean): XlsxStyle => ({
-          ...BASE,
+          textWrapping: WRAP,
+          verticalAlignment: TOP,
           fontFamily: SHEET_FONT,
           fontSize: TEXT_SIZE,
           bold: tableRow === 0,
@@ -674,5 +717,6 @@ export function writeSpreadsheetCells(
     }
   }
   if (!wrote && layout.placements.length === 0) writeCell(0, 0, [], { fontFamily: SHEET_FONT });
+  flushStyle();
   return layout;
 }

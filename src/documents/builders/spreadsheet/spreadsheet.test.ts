@@ -1,5 +1,6 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { createXlsxWorkbook } from "~/office/slides-sheets/engines";
 import { parseDocument } from "../../tree";
 import type { DocumentTree } from "../../tree/types";
 import { worksheetNameOf } from ".";
@@ -23,8 +24,20 @@ function recorder() {
     styles,
     editCell: (_: number, row: number, col: number, text: string) => void cells.set(ref(row, col), text),
     setNumberFormat: (_: number, range: string, format: { pattern: string }) => void formats.set(range, format.pattern),
-    patchRangeStyle: (_: number, range: string, style: XlsxStyle) => void styles.set(range, style),
+    patchRangeStyle: (_: number, range: string, style: XlsxStyle) => {
+      for (const cell of cellsOf(range)) styles.set(cell, style);
+    },
   };
+}
+
+/** The cells of "B3" or of a one-row range "A3:D3". */
+function cellsOf(range: string): string[] {
+  const match = /^([A-Z])(\d+)(?::([A-Z])\2)?$/.exec(range);
+  if (!match) throw new Error(`not a cell or a one-row range: ${range}`);
+  const [, from, row, to = from] = match;
+  const out: string[] = [];
+  for (let col = from.charCodeAt(0); col <= to.charCodeAt(0); col += 1) out.push(`${String.fromCharCode(col)}${row}`);
+  return out;
 }
 
 const tree = (markdown: string) => parseDocument(markdown) as DocumentTree;
@@ -109,6 +122,77 @@ describe("the spreadsheet layout", () => {
     // 800 px are 600 pt: two rows of 300 pt.
     expect([layout.rowHeights.get(0), layout.rowHeights.get(1)]).toEqual([300, 300]);
     expect([...sheet.cells.values()]).toEqual(["'Фото", "'нема"]);
+  });
+});
+
+describe("the layout through the spreadsheet engine", () => {
+  it("saves the same sheet and styles as writing each cell alone, with runs of a row styled as one range", async () => {
+    const markdown = [
+      "# Звіт",
+      "",
+      "> Цитата суду.",
+      "",
+      "| № | Назва | Сума | Частка | Стан |",
+      "| --- | --- | --: | --- | --- |",
+      "| 1 | Позов | 12.50 | 0,125 | відкрито |",
+      "| 2 | Відзив | 7 | 3 | закрито |",
+      "| 3 | **Скарга** | 1.5 | 0,5 | — |",
+      "",
+      "```",
+      "const a = 1;",
+      "```",
+    ].join("\n");
+    type Call = [cell: string, run: (workbook: Awaited<ReturnType<typeof createXlsxWorkbook>>) => void];
+    const calls: Call[] = [];
+    writeSpreadsheetCells(
+      {
+        editCell: (sheet, row, col, text) =>
+          void calls.push([
+            `${String.fromCharCode(65 + col)}${row + 1}`,
+            (book) => book.editCell(sheet, row, col, text),
+          ]),
+        setNumberFormat: (sheet, range, format) =>
+          void calls.push([range, (book) => book.setNumberFormat(sheet, range, format)]),
+        patchRangeStyle: (sheet, range, style) => {
+          for (const cell of cellsOf(range)) calls.push([cell, (book) => book.patchRangeStyle(sheet, cell, style)]);
+        },
+      },
+      tree(markdown),
+      [],
+    );
+    // Writing each cell alone: its text, number format and style, cell after cell down the rows.
+    const position = (cell: string) => Number(cell.slice(1)) * 100 + cell.charCodeAt(0);
+    const cellByCell = calls
+      .map((call, index) => ({ call, index }))
+      .sort((a, b) => position(a.call[0]) - position(b.call[0]) || a.index - b.index)
+      .map(({ call }) => call);
+    const ranges: string[] = [];
+    const saved = async (replay: Call[] | null) => {
+      const workbook = await createXlsxWorkbook({ sheetNames: ["Звіт"] });
+      try {
+        if (replay) for (const [, run] of replay) run(workbook);
+        else
+          writeSpreadsheetCells(
+            {
+              editCell: workbook.editCell,
+              setNumberFormat: workbook.setNumberFormat,
+              patchRangeStyle: (sheet, range, style) => {
+                ranges.push(range);
+                workbook.patchRangeStyle(sheet, range, style);
+              },
+            },
+            tree(markdown),
+            [],
+          );
+        const parts = unzipSync(workbook.save());
+        return [strFromU8(parts["xl/worksheets/sheet1.xml"]), strFromU8(parts["xl/styles.xml"])];
+      } finally {
+        workbook.dispose();
+      }
+    };
+    expect(await saved(null)).toEqual(await saved(cellByCell));
+    // Runs break where the alignment or the number format changes; two whole numbers side by side are one run.
+    expect(ranges).toEqual(expect.arrayContaining(["A5:B5", "D5:E5", "C7:D7", "A10:E10"]));
   });
 });
 

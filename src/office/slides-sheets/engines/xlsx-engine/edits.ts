@@ -191,6 +191,8 @@ function patchedFormat(book: Workbook, style: number, patch: StylePatch, edge: R
   return addCellFormat(styles, base);
 }
 
+const patchedFormats = new WeakMap<Workbook["styles"], Map<string, Map<string, number>>>();
+
 export function patchRange(
   book: Workbook,
   builder: StepBuilder,
@@ -200,7 +202,16 @@ export function patchRange(
 ): void {
   const area = (range.bottom - range.top + 1) * (range.right - range.left + 1);
   if (area > 1_000_000) throw new Error("The range is too large to format at once.");
-  const cache = new Map<string, number>();
+  // Formats are only ever appended, so a patch of a given format gives the same index on every call; a cell-by-cell
+  // export sends the same few patches tens of thousands of times.
+  let byPatch = patchedFormats.get(book.styles);
+  if (!byPatch) {
+    byPatch = new Map();
+    patchedFormats.set(book.styles, byPatch);
+  }
+  const patchKey = JSON.stringify(patch);
+  const cache = byPatch.get(patchKey) ?? new Map<string, number>();
+  byPatch.set(patchKey, cache);
   for (let row = range.top; row <= range.bottom; row++) {
     for (let col = range.left; col <= range.right; col++) {
       const edge = {

@@ -152,11 +152,25 @@ export function numberFormatId(styles: Styles, code: string): number {
   return id;
 }
 
-const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+// Each list's entries by their JSON, first index kept, so styling every cell of a large range does not compare
+// against the whole list each time. Entries are never changed in place, only appended.
+const listIndexes = new WeakMap<unknown[], { byJson: Map<string, number>; covered: number }>();
 
 function addTo<T>(list: T[], value: T, kind: "fonts" | "fills" | "borders" | "cellFormats", styles: Styles): number {
-  const existing = list.findIndex((candidate) => sameJson(candidate, value));
-  if (existing >= 0) return existing;
+  let index = listIndexes.get(list);
+  if (!index || index.covered > list.length) {
+    index = { byJson: new Map(), covered: 0 };
+    listIndexes.set(list, index);
+  }
+  for (; index.covered < list.length; index.covered++) {
+    const json = JSON.stringify(list[index.covered]);
+    if (!index.byJson.has(json)) index.byJson.set(json, index.covered);
+  }
+  const json = JSON.stringify(value);
+  const existing = index.byJson.get(json);
+  if (existing !== undefined) return existing;
+  index.byJson.set(json, list.length);
+  index.covered = list.length + 1;
   list.push(value);
   styles.added[kind]++;
   return list.length - 1;

@@ -139,6 +139,29 @@ describe("saving a workbook", () => {
     expect(call(reopened, "mergedRangesJson", { sheet: 1, range: "A1:B9" }).ranges).toEqual(["A5:B5"]);
   });
 
+  it("styles cells with the first of equal formats the package holds, adding none, however often it is asked", () => {
+    const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
+    const files = unzipSync(oneSheet('<row r="1"><c r="A1"><v>1</v></c><c r="B1"><v>2</v></c></row>'));
+    const bold = '<font><b/><sz val="11"/><name val="Calibri"/></font>';
+    const sameXf = '<xf numFmtId="0" fontId="1" fillId="0" borderId="0"/>';
+    files["xl/styles.xml"] = strToU8(
+      `<styleSheet xmlns="${S}"><fonts count="3"><font><sz val="11"/><name val="Calibri"/></font>${bold}${bold}</fonts>` +
+        `<cellXfs count="3"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/>${sameXf}${sameXf}</cellXfs></styleSheet>`,
+    );
+    files["xl/_rels/workbook.xml.rels"] = strToU8(
+      text(files, "xl/_rels/workbook.xml.rels").replace(
+        "</Relationships>",
+        '<Relationship Id="rId9" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles" Target="styles.xml"/></Relationships>',
+      ),
+    );
+    const doc = open(zipSync(files));
+    for (const range of ["A1", "B1", "A1:B1"])
+      doc.patchRangeStyleJson(JSON.stringify({ sheet: 0, range, style: { bold: true } }));
+    const saved = unzipSync(doc.saveBytes());
+    expect(text(saved, "xl/worksheets/sheet1.xml")).toMatch(/<c r="A1" s="1"[^>]*>.*<c r="B1" s="1"/);
+    expect(text(saved, "xl/styles.xml")).toContain('<cellXfs count="3">');
+  });
+
   it("writes text XML cannot hold as escapes and reads it back unchanged", () => {
     const doc = open(buildBudgetWorkbook());
     const texts = ["bell\u0007 and tab\t", "_x0041_ stays literal", "half \ud800 pair", "emoji 😀"];
