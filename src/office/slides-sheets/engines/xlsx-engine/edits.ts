@@ -191,7 +191,7 @@ function patchedFormat(book: Workbook, style: number, patch: StylePatch, edge: R
   return addCellFormat(styles, base);
 }
 
-const patchedFormats = new WeakMap<Workbook["styles"], Map<string, Map<string, number>>>();
+const patchedFormats = new WeakMap<Workbook["styles"], Map<string, Map<string | number, number>>>();
 
 export function patchRange(
   book: Workbook,
@@ -210,8 +210,10 @@ export function patchRange(
     patchedFormats.set(book.styles, byPatch);
   }
   const patchKey = JSON.stringify(patch);
-  const cache = byPatch.get(patchKey) ?? new Map<string, number>();
+  const cache = byPatch.get(patchKey) ?? new Map<string | number, number>();
   byPatch.set(patchKey, cache);
+  // Only an outer border depends on where a cell sits in the range.
+  const byEdge = patch.border?.preset === "outer";
   for (let row = range.top; row <= range.bottom; row++) {
     for (let col = range.left; col <= range.right; col++) {
       const edge = {
@@ -222,7 +224,7 @@ export function patchRange(
       };
       builder.set(sheet, row, col, (cell) => {
         const style = cell?.style ?? 0;
-        const key = `${style}:${edge.left}${edge.right}${edge.top}${edge.bottom}`;
+        const key = byEdge ? `${style}:${edge.left}${edge.right}${edge.top}${edge.bottom}` : style;
         let next = cache.get(key);
         if (next === undefined) {
           next = patchedFormat(book, style, patch, edge);
