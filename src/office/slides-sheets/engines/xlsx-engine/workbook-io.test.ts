@@ -162,6 +162,23 @@ describe("saving a workbook", () => {
     expect(text(saved, "xl/styles.xml")).toContain('<cellXfs count="3">');
   });
 
+  it("draws an outer border on each cell's own edges of the range", () => {
+    const doc = open(oneSheet(""));
+    doc.patchRangeStyleJson(JSON.stringify({ sheet: 0, range: "A1:B2", style: { border: { preset: "outer" } } }));
+    const saved = unzipSync(doc.saveBytes());
+    const styles = text(saved, "xl/styles.xml");
+    const borders = [...styles.matchAll(/<border>(.*?)<\/border>/g)].map((m) =>
+      [...m[1].matchAll(/<(\w+) style="thin"/g)].map((side) => side[1]).join(" "),
+    );
+    const formats = /<cellXfs[^>]*>(.*?)<\/cellXfs>/.exec(styles)?.[1] ?? "";
+    const borderIds = [...formats.matchAll(/<xf [^>]*borderId="(\d+)"/g)].map((m) => Number(m[1]));
+    const sides = (cell: string) => {
+      const style = new RegExp(`<c r="${cell}" s="(\\d+)"`).exec(text(saved, "xl/worksheets/sheet1.xml"))?.[1];
+      return borders[borderIds[Number(style)]];
+    };
+    expect(["A1", "B1", "A2", "B2"].map(sides)).toEqual(["left top", "right top", "left bottom", "right bottom"]);
+  });
+
   it("writes text XML cannot hold as escapes and reads it back unchanged", () => {
     const doc = open(buildBudgetWorkbook());
     const texts = ["bell\u0007 and tab\t", "_x0041_ stays literal", "half \ud800 pair", "emoji 😀"];
