@@ -1,7 +1,7 @@
 // The table preview of a 50 MB CSV in Chromium against the production build and the local backend, beside a 20 KB
 // CSV and beside the same 50 MB read whole by response.text() in the page, in the same run: time until 50 rows show,
-// the longest main-thread task and the page's heap growth.
-import type { CDPSession, Page } from "playwright-core";
+// the longest main-thread task, the page's heap growth and the peak heap of the table's worker.
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { openFilesPanel } from "../../e2e/files-sidebar";
 import { launchBrowser, openSignedInWorkspace, startStack, until } from "../../e2e/harness";
 import { buildLargeCsv } from "../../local-backend/seed/preview-samples";
@@ -14,6 +14,68 @@ interface Figures {
   firstRowsMs: number;
   longestTaskMs: number;
   heapGrowthBytes: number;
+  /** The table worker's JS heap and array buffers at their largest while the table loaded. */
+  workerPeakBytes?: number;
+}
+
+/**
+ * Samples the heap of the table's worker while it runs. A worker's heap is its own, out of the page's reach, so it is
+ * read over the browser's debugging session: attached to the worker target, asked for its heap usage every 100 ms.
+ */
+function watchWorkerHeap(browser: Browser): { stop(): Promise<number> } {
+  let peak = 0;
+  let running = true;
+  const sampling = (async () => {
+    const cdp = await browser.newBrowserCDPSession();
+    let nextId = 1;
+    const answers = new Map<number, (result: unknown) => void>();
+    cdp.on("Target.receivedMessageFromTarget", (event) => {
+      const message = JSON.parse(event.message) as { id?: number; result?: unknown };
+      if (message.id !== undefined) answers.get(message.id)?.(message.result ?? null);
+    });
+    let sessionId: string | null = null;
+    const heapOf = (session: string) =>
+      new Promise<{ usedSize?: number; backingStorageSize?: number } | null>((resolve) => {
+        const id = nextId++;
+        answers.set(id, (result) => resolve(result as { usedSize?: number; backingStorageSize?: number } | null));
+        setTimeout(() => resolve(null), 500);
+        cdp
+          .send("Target.sendMessageToTarget", {
+            sessionId: session,
+            message: JSON.stringify({ id, method: "Runtime.getHeapUsage" }),
+          })
+          .catch(() => resolve(null));
+      });
+    while (running) {
+      if (sessionId === null) {
+        const { targetInfos } = await cdp.send("Target.getTargets");
+        const worker = targetInfos.find(
+          (target) =>
+            target.type === "worker" && (target.title === "table-preview" || target.url.includes("table-worker")),
+        );
+        if (worker) {
+          sessionId = await cdp
+            .send("Target.attachToTarget", { targetId: worker.targetId, flatten: false })
+            .then((attached) => attached.sessionId)
+            .catch(() => null);
+        }
+      }
+      if (sessionId !== null) {
+        const heap = await heapOf(sessionId);
+        if (heap) peak = Math.max(peak, (heap.usedSize ?? 0) + (heap.backingStorageSize ?? 0));
+        else sessionId = null;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await cdp.detach().catch(() => {});
+  })();
+  return {
+    async stop() {
+      running = false;
+      await sampling;
+      return peak;
+    },
+  };
 }
 
 async function heapUsed(cdp: CDPSession): Promise<number> {
@@ -43,6 +105,7 @@ async function upload(page: Page, baseUrl: string, name: string, bytes: Uint8Arr
 
 async function openTable(page: Page, cdp: CDPSession, path: string): Promise<Figures> {
   const before = await heapUsed(cdp);
+  const workerHeap = watchWorkerHeap(page.context().browser() as Browser);
   await watchLongTasks(page);
   // The viewer opens as a user opens it: a double click on the file's row in the sidebar's files tree.
   const files = await openFilesPanel(page);
@@ -70,7 +133,12 @@ async function openTable(page: Page, cdp: CDPSession, path: string): Promise<Fig
   );
   const firstRowsMs = Date.now() - started;
   await viewer.locator("[data-table-done]").waitFor({ timeout: 120_000 });
-  const figures = { firstRowsMs, longestTaskMs: await longest(page), heapGrowthBytes: (await heapUsed(cdp)) - before };
+  const figures = {
+    firstRowsMs,
+    longestTaskMs: await longest(page),
+    heapGrowthBytes: (await heapUsed(cdp)) - before,
+    workerPeakBytes: await workerHeap.stop(),
+  };
   await page
     .getByRole("button", { name: `Закрити «${path.slice(1)}»` })
     .first()
@@ -113,14 +181,19 @@ try {
 
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   const line = (label: string, figures: Figures, what = "50 rows on screen") =>
-    `${label.padEnd(30)} ${what} ${figures.firstRowsMs} ms, longest task ${figures.longestTaskMs.toFixed(0)} ms, page heap +${mb(figures.heapGrowthBytes)}`;
+    `${label.padEnd(30)} ${what} ${figures.firstRowsMs} ms, longest task ${figures.longestTaskMs.toFixed(0)} ms, page heap +${mb(figures.heapGrowthBytes)}` +
+    (figures.workerPeakBytes === undefined
+      ? ""
+      : figures.workerPeakBytes === 0
+        ? ", no worker"
+        : `, worker heap peak ${mb(figures.workerPeakBytes)}`);
   console.log(line(`table of ${mb(large.length)} CSV:`, largeFigures));
   console.log(line(`table of ${(small.length / 1024).toFixed(0)} KB CSV:`, smallFigures));
   console.log(line(`response.text() of ${mb(large.length)}:`, textFigures, `whole text (${textLength} chars) in`));
   console.log(
     `first rows ratio ${(largeFigures.firstRowsMs / Math.max(1, smallFigures.firstRowsMs)).toFixed(2)}x (goal within 2x), ` +
       `page heap growth ${((largeFigures.heapGrowthBytes / large.length) * 100).toFixed(1)} % of the file (goal under 10 %), ` +
-      `longest task ${largeFigures.longestTaskMs.toFixed(0)} ms (goal under 50 ms); the worker's own heap is not read here`,
+      `longest task ${largeFigures.longestTaskMs.toFixed(0)} ms (goal under 50 ms)`,
   );
   await context.close();
 } finally {
