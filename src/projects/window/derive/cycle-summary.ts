@@ -3,12 +3,12 @@ import { normalizeProjectKey } from "../../model/normalize";
 import type { Translate, WorkItem } from "../../model/types";
 import {
   addLocalDays,
-  compareExactUtc,
   DAY_MS,
   dayKeyStart,
   isExactUtcTimestamp,
   parseTimeMs,
   startOfLocalDay,
+  TimeExtreme,
 } from "./time";
 import { countStatusBuckets, progressPercentOf } from "./work-item-stats";
 
@@ -52,23 +52,9 @@ export interface CycleSummaryOptions {
 
 /** The earliest and the latest of some time texts; same-form exact UTC texts are compared without parsing. */
 function timeExtremes(texts: Iterable<string>, pick: "min" | "max"): number {
-  // The best so far is kept as text while it is exact UTC, so texts of its form are compared without parsing.
-  let bestText: string | null = null;
-  let bestMs = Number.NaN;
-  for (const text of texts) {
-    if (bestText !== null && text.length === bestText.length && isExactUtcTimestamp(text)) {
-      if (pick === "min" ? text < bestText : text > bestText) bestText = text;
-      continue;
-    }
-    const ms = parseTimeMs(text);
-    if (Number.isNaN(ms)) continue;
-    const currentMs = bestText !== null ? parseTimeMs(bestText) : bestMs;
-    if (Number.isNaN(currentMs) || (pick === "min" ? ms < currentMs : ms > currentMs)) {
-      bestText = isExactUtcTimestamp(text) ? text : null;
-      bestMs = ms;
-    }
-  }
-  return bestText !== null ? parseTimeMs(bestText) : bestMs;
+  const extreme = new TimeExtreme(pick);
+  for (const text of texts) extreme.add(text);
+  return extreme.value();
 }
 
 /** Newest update first; equal or unreadable times keep the input order. */

@@ -4,7 +4,7 @@ import { normalizeEmail, normalizeProjectKey, normalizeTextList, readRecord, toT
 import { isPageRow, workItemMetadata } from "../../model/row-readers";
 import type { Translate, WorkItem } from "../../model/types";
 import { type ModuleState, normalizeModuleState } from "../../model/work-item-vocabulary";
-import { addLocalDays, dayKeyStart, parseTimeMs, readDate, startOfLocalDay } from "./time";
+import { addLocalDays, dayKeyStart, parseTimeMs, readDate, startOfLocalDay, TimeExtreme } from "./time";
 import { progressPercentOf, type StatusBuckets, statusBucketOf } from "./work-item-stats";
 
 export interface ProjectModuleRecord {
@@ -44,6 +44,8 @@ export interface ModuleStats extends StatusBuckets {
   readonly labels: Map<string, string>;
   startMs: number;
   endMs: number;
+  readonly created: TimeExtreme;
+  readonly updated: TimeExtreme;
 }
 
 export const emptyModuleStats = (): ModuleStats => ({
@@ -56,6 +58,8 @@ export const emptyModuleStats = (): ModuleStats => ({
   labels: new Map(),
   startMs: Number.NaN,
   endMs: Number.NaN,
+  created: new TimeExtreme("min"),
+  updated: new TimeExtreme("max"),
 });
 
 const timeOf = (value: unknown): number => readDate(value)?.getTime() ?? Number.NaN;
@@ -77,8 +81,11 @@ export function accumulateModuleStats(stats: ModuleStats, item: WorkItem): Modul
   if (assignee !== "" && !stats.assignees.includes(assignee)) stats.assignees.push(assignee);
   addLabels(stats.labels, normalizeTextList(item.labels));
   const dated = isPageRow(item) ? workItemMetadata(item) : item;
-  stats.startMs = lower(stats.startMs, lower(timeOf(dated.startDate), parseTimeMs(item.createdAt)));
-  stats.endMs = higher(stats.endMs, higher(timeOf(dated.endDate), parseTimeMs(item.updatedAt)));
+  // Dates are few and read at once; the creation and update times of every item are kept as their extremes.
+  if (dated.startDate) stats.startMs = lower(stats.startMs, timeOf(dated.startDate));
+  if (dated.endDate) stats.endMs = higher(stats.endMs, timeOf(dated.endDate));
+  stats.created.add(item.createdAt);
+  stats.updated.add(item.updatedAt);
   return stats;
 }
 
@@ -96,7 +103,12 @@ interface Group {
 }
 
 function summarise(group: Group, tr: Translate, currentDayKey: string | null): ModuleSummary {
-  const { module, stats } = group;
+  const { module } = group;
+  const stats = {
+    ...group.stats,
+    startMs: lower(group.stats.startMs, group.stats.created.value()),
+    endMs: higher(group.stats.endMs, group.stats.updated.value()),
+  };
   const data = readRecord(module?.data);
   const labels = new Map(stats.labels);
   addLabels(labels, normalizeTextList(data.labels));

@@ -14,6 +14,7 @@ import { type BurnDownChart, buildBurnDownChart } from "./burn-down";
 import { buildCycleRollup, type CycleRollup, type ProjectCycleRecord, rowProjectKey } from "./cycle-rollup";
 import { type DayPlanTaskGroups, groupDayPlanWorkItems } from "./day-plan";
 import { buildModuleSummaries, type ModuleSummary, type ProjectModuleRecord } from "./module-summaries";
+import { parseTimeMs } from "./time";
 import {
   buildOverviewProgressRows,
   buildStatusBreakdown,
@@ -73,7 +74,7 @@ const isTaskRow = (row: WorkItem) => !isPageRow(row) && !row.deleted && !row.arc
 
 const byTimeDesc = (field: "createdAt" | "updatedAt") => (rows: readonly WorkItem[]) =>
   rows
-    .map((row, index) => ({ row, index, time: Date.parse(row[field]) }))
+    .map((row, index) => ({ row, index, time: parseTimeMs(row[field]) }))
     .sort((a, b) => (b.time || 0) - (a.time || 0) || a.index - b.index)
     .map((entry) => entry.row);
 

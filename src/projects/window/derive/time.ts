@@ -41,7 +41,62 @@ export function compareExactUtc(a: string, b: string): number | null {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export const parseTimeMs = (value: unknown): number => (typeof value === "string" ? Date.parse(value) : Number.NaN);
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let index = from; index < from + count; index += 1) value = value * 10 + text.charCodeAt(index) - 48;
+  return value;
+}
+
+/**
+ * A time text in epoch ms, NaN when unreadable. An exact UTC text within the plain ranges is read from its digits,
+ * much faster than the date parser; the parser reads every other text, so the edge cases stay the parser's.
+ */
+export function parseTimeMs(value: unknown): number {
+  if (typeof value !== "string") return Number.NaN;
+  if (isExactUtcTimestamp(value)) {
+    const year = digitsAt(value, 0, 4);
+    const month = digitsAt(value, 5, 2);
+    const day = digitsAt(value, 8, 2);
+    const hour = digitsAt(value, 11, 2);
+    const minute = digitsAt(value, 14, 2);
+    const second = digitsAt(value, 17, 2);
+    // Days past a month's end roll over in the parser as in Date.UTC; years below 100 do not.
+    if (year >= 100 && month >= 1 && month <= 12 && day >= 1 && day <= 31 && hour <= 23 && minute <= 59 && second <= 59)
+      return Date.UTC(year, month - 1, day, hour, minute, second, value.length === 24 ? digitsAt(value, 20, 3) : 0);
+  }
+  return Date.parse(value);
+}
+
+/**
+ * The earliest or the latest of the time texts added to it. The best so far is kept as text while it is exact UTC,
+ * so texts of its form are compared as text, never parsed; only the answer is.
+ */
+export class TimeExtreme {
+  private text: string | null = null;
+  private ms = Number.NaN;
+  constructor(private readonly pick: "min" | "max") {}
+
+  add(text: unknown): void {
+    if (typeof text !== "string") return;
+    const best = this.text;
+    if (best !== null && text.length === best.length && isExactUtcTimestamp(text)) {
+      if (this.pick === "min" ? text < best : text > best) this.text = text;
+      return;
+    }
+    const ms = parseTimeMs(text);
+    if (Number.isNaN(ms)) return;
+    const current = best !== null ? parseTimeMs(best) : this.ms;
+    if (Number.isNaN(current) || (this.pick === "min" ? ms < current : ms > current)) {
+      this.text = isExactUtcTimestamp(text) ? text : null;
+      this.ms = ms;
+    }
+  }
+
+  /** The answer in epoch ms; NaN when no readable text was added. */
+  value(): number {
+    return this.text !== null ? parseTimeMs(this.text) : this.ms;
+  }
+}
 
 export function startOfLocalDay(date: Date | number): Date {
   const day = new Date(typeof date === "number" ? date : date.getTime());
@@ -79,6 +134,6 @@ export function readDate(value: unknown): Date | null {
     const date = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
     return date.getMonth() === Number(day[2]) - 1 ? date : null;
   }
-  const time = Date.parse(text);
+  const time = parseTimeMs(text);
   return Number.isNaN(time) ? null : new Date(time);
 }
