@@ -17,6 +17,11 @@ import { createYrsSession } from "../../src/office/engine/session/yrs-session";
 import { generatedContract } from "./generated-docx";
 
 const KEYS = 30;
+/**
+ * Keys typed first and not counted: right after a long document's first layout the collector is still marking
+ * its heap in steps on the page's thread, which the first keys pay for at 300 pages and hardly at 100.
+ */
+const WARM_UP_KEYS = 10;
 
 /** The median milliseconds of a key's typed layout on page `page` of a `pages`-page contract. */
 export async function keyCostOnPage(pages: number, page = 50): Promise<number> {
@@ -35,7 +40,7 @@ export async function keyCostOnPage(pages: number, page = 50): Promise<number> {
     .find((p) => (paragraphPlace(last.retained, "body", p.paraId)?.pages[0] ?? -1) === page - 1);
   if (!target) throw new Error(`no paragraph starts on page ${page} of ${pages}`);
   const times: number[] = [];
-  for (let k = 0; k < KEYS; k++) {
+  for (let k = 0; k < WARM_UP_KEYS + KEYS; k++) {
     session.insertText({ story: "body", paraId: target.paraId, offset: 2 + k }, k % 7 === 6 ? " " : "e");
     const t0 = performance.now();
     kernel = { ...kernel, stories: storiesWith(kernel.stories, "body", session.storySegments("body") as never) };
@@ -45,7 +50,7 @@ export async function keyCostOnPage(pages: number, page = 50): Promise<number> {
       {},
       { previous: last.retained, changed: { story: "body", paraId: target.paraId } },
     );
-    times.push(performance.now() - t0);
+    if (k >= WARM_UP_KEYS) times.push(performance.now() - t0);
   }
   session.destroy();
   times.sort((a, b) => a - b);

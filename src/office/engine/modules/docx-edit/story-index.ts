@@ -497,12 +497,13 @@ export class StoryIndex {
   }
 }
 
-/** Applies splices to a segment list, giving a new list. */
+/**
+ * Applies splices to a segment list, giving a new list. Copied by `concat`: spreading a story of thousands of
+ * segments on every key cost a tenth of a millisecond a thousand pages.
+ */
 export function applySplices(segments: readonly StorySegment[], splices: readonly SegmentSplice[]): StorySegment[] {
   let out = segments as StorySegment[];
-  for (const { at, removed, segments: added } of splices) {
-    out = [...out.slice(0, at), ...added, ...out.slice(at + removed)];
-  }
+  for (const { at, removed, segments: added } of splices) out = out.slice(0, at).concat(added, out.slice(at + removed));
   return out;
 }
 

@@ -1110,6 +1110,42 @@ describe("a layout started from the last one", () => {
     if (!older) expect(tailFrom - keptBefore).toBeLessThanOrEqual(3);
   });
 
+  type Given = [story: string, paraId: string, change: Change];
+  it.each<[string, Given[], { story: string; paraId: string } | undefined]>([
+    ["a cell made a list item, told no paragraph", [["body:t1:r3c0", "long3", "list"]], undefined],
+    ["a paragraph made a list item, told that paragraph", [["body", "b1", "list"]], { story: "body", paraId: "b1" }],
+    [
+      "two keys in one paragraph, told that paragraph",
+      [
+        ["body", "a1", "type"],
+        ["body", "a1", "word"],
+      ],
+      { story: "body", paraId: "a1" },
+    ],
+    [
+      "a cell and then the body, told the body's paragraph",
+      [
+        ["body:t1:r3c0", "long3", "word"],
+        ["body", "a1", "type"],
+      ],
+      { story: "body", paraId: "a1" },
+    ],
+  ])("lays out %s, given anew in the record the last layout read, as a fresh layout", (_name, given, changed) => {
+    const stories = start();
+    let last = layoutWithControl(docOf(stories));
+    last = layoutWithControl(docOf(stories), {}, {}, { previous: last.retained });
+    for (const [story, paraId, change] of given)
+      storiesWith(stories, story, edit(stories, story, paraId, change)[story]);
+    const fresh = layoutDocument(docOf({ ...stories }));
+    const next = layoutWithControl(
+      docOf(stories),
+      {},
+      {},
+      { previous: last.retained, ...(changed ? { changed } : {}) },
+    );
+    expect(same(next.result, fresh)).toBe("");
+  });
+
   it("lays out hundreds of keys told their paragraph as a fresh layout, its owed moves settled now and then", () => {
     let stories = start();
     let last = layoutWithControl(docOf(stories));

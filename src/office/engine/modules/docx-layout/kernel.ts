@@ -63,22 +63,39 @@ export interface KernelDocument {
   watermarks?: Record<string, unknown> | null;
 }
 
-/** Stories made by `storiesWith`, with the stories they were made from and the one story given anew. */
-const storiesMadeFrom = new WeakMap<object, { from: KernelDocument["stories"]; story: string }>();
+/** How often `storiesWith` gave a stories record a story anew, and the last story it gave with its segments before. */
+const storyEdits = new WeakMap<object, { count: number; story: string; was: PositionSegment[] | undefined }>();
 
 /**
- * `stories` with the segments of `story`, already one of them, given anew. A typed layout of a document with
- * these stories compares only that story with the last layout's, when that layout read `stories`: listing and
- * comparing hundreds of stories took longer than laying out the key.
+ * `stories` with the segments of `story` given anew, in place: the record is taken over, as a layout's `previous`
+ * is. A typed layout from a layout that read this record then compares only that story with it; copying a record
+ * of a thousand and more stories for each key took longer than laying out the key, and more the longer the
+ * document.
  */
 export function storiesWith(
   stories: KernelDocument["stories"],
   story: string,
   segments: PositionSegment[],
 ): KernelDocument["stories"] {
-  const next = { ...stories, [story]: segments };
-  if (Object.hasOwn(stories, story)) storiesMadeFrom.set(next, { from: stories, story });
-  return next;
+  const count = (storyEdits.get(stories)?.count ?? 0) + 1;
+  storyEdits.set(stories, { count, story, was: stories[story] });
+  stories[story] = segments;
+  return stories;
+}
+
+const editsOf = (stories: KernelDocument["stories"]) => storyEdits.get(stories)?.count ?? 0;
+
+/**
+ * The segments of each story as the layout of `old` read them, or null when that cannot be told: its record was
+ * given more than one story anew since.
+ */
+function storiesBefore(globals: Globals, old: Globals): ((story: string) => PositionSegment[] | undefined) | null {
+  const now = globals.doc.stories;
+  const then = old.doc.stories;
+  if (now !== then || globals.edits === old.edits) return (story) => then[story];
+  const edit = storyEdits.get(now);
+  if (!edit || globals.edits !== old.edits + 1) return null;
+  return (story) => (story === edit.story ? edit.was : then[story]);
 }
 
 export interface KernelMeasurement {
@@ -402,6 +419,28 @@ function settle(moves: Moves, fi: FlatItem, index: number) {
   if (fi.start >= 0) fi.start += delta;
 }
 
+/**
+ * The moves a page's footnote anchors were current at. A key moves the anchors of every later page, which nothing
+ * reads before the pages are settled, so they take the move then, as the blocks do.
+ */
+const notesMoved = new WeakMap<LayoutPage, number>();
+
+function settleNotes(moves: Moves, page: LayoutPage) {
+  const moved = notesMoved.get(page);
+  const done = movesDone(moves);
+  if (moved === undefined || moved === done) return;
+  notesMoved.set(page, done);
+  for (const area of page.noteAreas ?? []) {
+    if (area.kind !== "footnote") continue;
+    for (const note of area.notes)
+      for (let k = Math.max(0, moved - moves.base); k < moves.list.length; k++) {
+        const { pos, delta } = moves.list[k];
+        if (note.anchorDocStart >= pos) note.anchorDocStart += delta;
+        if (note.anchorDocEnd >= pos) note.anchorDocEnd += delta;
+      }
+  }
+}
+
 /** Settles every block and paragraph start of a layout, so its pages and starts hold their positions. */
 function settleAll(run: Run) {
   const { ctx } = run;
@@ -410,6 +449,7 @@ function settleAll(run: Run) {
   run.items.forEach((fi, i) => {
     settle(moves, fi, i);
   });
+  for (const page of run.pages) settleNotes(moves, page);
   if (moves.latest !== run) return;
   for (const story of ctx.bodyStories) {
     const map = ctx.starts.get(story);
@@ -1904,6 +1944,7 @@ function placeFootnotes(run: Run, placed: Set<number>, from: number, to: number)
         boxes: boxes.map((b) => shiftBox(b, 0, y)),
       },
     ];
+    notesMoved.set(page, movesDone(ctx.moves));
   }
 }
 
@@ -2023,6 +2064,8 @@ export interface KernelRetained {
 
 interface Globals {
   doc: KernelDocument;
+  /** How often the stories record had a story given anew when the layout read it. */
+  edits: number;
   measurement: string;
   options: string;
   labels: string;
@@ -2118,6 +2161,7 @@ export function layoutWithControl(
   }
   const globals: Globals = {
     doc,
+    edits: editsOf(doc.stories),
     measurement: JSON.stringify(measurement),
     options: JSON.stringify(options),
     labels: JSON.stringify([...ctx.noteLabels]),
@@ -2241,9 +2285,13 @@ function resultOf(
   bookmarks = bookmarksOf(run.ctx),
 ): KernelResult {
   const headersFooters: Record<string, { kind: "header" | "footer"; story: string }> = {};
-  for (const page of pages)
-    for (const region of [page.header, page.footer])
-      if (region) headersFooters[region.rId] = { kind: region.kind, story: `hf:${region.rId}` };
+  const name = (region: LayoutPage["header"]) => {
+    if (region) headersFooters[region.rId] ??= { kind: region.kind, story: `hf:${region.rId}` };
+  };
+  for (const page of pages) {
+    name(page.header);
+    name(page.footer);
+  }
   let measured: MeasuredBlock[] | null = null;
   return {
     layout: {
@@ -2313,17 +2361,19 @@ interface Plan {
   restart: number;
 }
 
-function sameStoryTree(next: KernelDocument, prev: KernelDocument, story: string, depth: number): boolean {
+type StoriesBefore = (story: string) => PositionSegment[] | undefined;
+
+function sameStoryTree(next: KernelDocument, before: StoriesBefore, story: string, depth: number): boolean {
   const a = next.stories[story];
-  const b = prev.stories[story];
+  const b = before(story);
   if (!same(a, b)) return false;
   if (!a || depth > 32) return true;
   for (const segment of a)
-    for (const child of childStoriesOf(segment)) if (!sameStoryTree(next, prev, child, depth + 1)) return false;
+    for (const child of childStoriesOf(segment)) if (!sameStoryTree(next, before, child, depth + 1)) return false;
   return true;
 }
 
-function sameItem(x: FlatItem, y: FlatItem, next: KernelDocument, prev: KernelDocument): boolean {
+function sameItem(x: FlatItem, y: FlatItem, next: KernelDocument, before: StoriesBefore): boolean {
   if (x.section !== y.section || x.story !== y.story || x.depth !== y.depth || x.item.kind !== y.item.kind)
     return false;
   const a = x.item;
@@ -2338,7 +2388,7 @@ function sameItem(x: FlatItem, y: FlatItem, next: KernelDocument, prev: KernelDo
   if (a.kind === "table" && b.kind === "table") {
     if (!same(a.payload, b.payload)) return false;
     const embed = { kind: "embed", embedKind: "table", payload: a.payload, attributes: {} } as PositionSegment;
-    return childStoriesOf(embed).every((story) => sameStoryTree(next, prev, story, x.depth + 1));
+    return childStoriesOf(embed).every((story) => sameStoryTree(next, before, story, x.depth + 1));
   }
   return true;
 }
@@ -2370,11 +2420,13 @@ function planFrom(
   if (!prev.complete || !sameSettings(globals, prev.globals)) return null;
   const d = globals.doc;
   const o = prev.globals.doc;
+  const before = storiesBefore(globals, prev.globals);
+  if (!before) return null;
   // Headers, footers and notes are laid out apart from the body: any change there starts afresh.
   const regions = (doc: KernelDocument) =>
     Object.keys(doc.stories).filter((s) => s.startsWith("hf:") || s.startsWith("fn:") || s.startsWith("en:"));
   const ids = regions(d);
-  if (ids.length !== regions(o).length || !ids.every((id) => sameStoryTree(d, o, id, 0))) return null;
+  if (ids.length !== regions(o).length || !ids.every((id) => sameStoryTree(d, before, id, 0))) return null;
   const oldSections = prev.run.sections;
   if (sections.length !== oldSections.length) return null;
   for (let i = 0; i < sections.length; i++)
@@ -2388,11 +2440,11 @@ function planFrom(
     a = edited;
     tail = items.length - edited - 1;
   } else {
-    while (a < items.length && a < oldItems.length && sameItem(items[a], oldItems[a], d, o)) a++;
+    while (a < items.length && a < oldItems.length && sameItem(items[a], oldItems[a], d, before)) a++;
     while (
       tail < items.length - a &&
       tail < oldItems.length - a &&
-      sameItem(items[items.length - 1 - tail], oldItems[oldItems.length - 1 - tail], d, o)
+      sameItem(items[items.length - 1 - tail], oldItems[oldItems.length - 1 - tail], d, before)
     )
       tail++;
   }
@@ -2580,20 +2632,22 @@ function incremental(
     fi.candidate = undefined;
   }
   placeFootnotes(run, placed, restart, resync);
-  for (let k = resync; k < old.pages.length; k++) {
-    const page = old.pages[k];
-    if (delta !== 0)
-      for (const area of page.noteAreas ?? [])
+  // A typed key's move is owed by the later pages' note anchors until they are settled; a layout from a changed
+  // document moves them now, as it moves the blocks.
+  if (!shared && delta !== 0)
+    for (let k = resync; k < old.pages.length; k++)
+      for (const area of old.pages[k].noteAreas ?? [])
         if (area.kind === "footnote")
           for (const note of area.notes) {
             note.anchorDocStart += delta;
             note.anchorDocEnd += delta;
           }
-    run.pages.push(page);
-  }
+  run.pages = run.pages.concat(old.pages.slice(resync));
   ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, run.pages, restart, resync));
-  for (let k = resync; k < old.starts.length; k++)
-    run.starts.push(bNew === bOld ? old.starts[k] : { ...old.starts[k], item: old.starts[k].item + bNew - bOld });
+  const startsAfter = old.starts.slice(resync);
+  run.starts = run.starts.concat(
+    bNew === bOld ? startsAfter : startsAfter.map((start) => ({ ...start, item: start.item + bNew - bOld })),
+  );
   r.pageStarts = run.starts;
   r.footnotesTo = run.pages.length;
   return {
@@ -2710,14 +2764,19 @@ function typedLayout(
   if (!prev.complete || prev.gen || oldCtx.moves.latest !== old || !oldCtx.bodyStories.has(story)) return null;
   const globals: Globals = {
     doc,
+    edits: editsOf(doc.stories),
     measurement: JSON.stringify(measurement),
     options: JSON.stringify(options),
     labels: prev.globals.labels,
   };
   const oldDoc = prev.globals.doc;
   if (!sameSettings(globals, prev.globals)) return null;
-  const made = storiesMadeFrom.get(doc.stories);
-  if (!made || made.from !== oldDoc.stories || made.story !== story) {
+  const before = storiesBefore(globals, prev.globals);
+  if (!before) return null;
+  if (doc.stories === oldDoc.stories) {
+    // The record the last layout read: only a story given anew since may differ.
+    if (globals.edits !== prev.globals.edits && storyEdits.get(doc.stories)?.story !== story) return null;
+  } else {
     let stories = 0;
     for (const _ in oldDoc.stories) stories++;
     for (const id in doc.stories) {
@@ -2728,13 +2787,17 @@ function typedLayout(
   }
   // The story is the same outside the paragraph, and the paragraph's embeds and mark are the same: only text changed.
   const segments = doc.stories[story];
-  const oldSegments = oldDoc.stories[story];
+  const oldSegments = before(story);
   const at = segments && paragraphRange(segments, paraId);
   const was = oldSegments && paragraphRange(oldSegments, paraId);
   if (!at || !was || at.from !== was.from || segments.length - at.to !== oldSegments.length - was.to) return null;
-  for (let i = 0; i < at.from; i++) if (!sameSegment(segments[i], oldSegments[i])) return null;
-  for (let i = at.to; i < segments.length; i++)
-    if (!sameSegment(segments[i], oldSegments[i - at.to + was.to])) return null;
+  // Stories made apart are compared outside the paragraph; in the record the last layout read, the caller's word
+  // that only this paragraph's text changed stands, which spares a walk of the whole story on every key.
+  if (doc.stories !== oldDoc.stories) {
+    for (let i = 0; i < at.from; i++) if (!sameSegment(segments[i], oldSegments[i])) return null;
+    for (let i = at.to; i < segments.length; i++)
+      if (!sameSegment(segments[i], oldSegments[i - at.to + was.to])) return null;
+  }
   const now = paragraphUnits(segments, at);
   const then = paragraphUnits(oldSegments, was);
   if (now.out.length !== then.out.length || !now.out.every((segment, i) => sameSegment(segment, then.out[i])))
