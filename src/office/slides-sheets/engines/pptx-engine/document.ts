@@ -26,7 +26,15 @@ import {
   shapeTemplate,
   textBoxTemplate,
 } from "./templates";
-import { groupXml, notesXml, patchShapeXml, relationshipsXml, type ShapePatch, slideXml } from "./write";
+import {
+  groupXml,
+  keepShapeParse,
+  notesXml,
+  patchShapeXml,
+  relationshipsXml,
+  type ShapePatch,
+  slideXml,
+} from "./write";
 import { attr, first, kids } from "./xml";
 
 // One open presentation: its slides, the edits of the handle table with undo
@@ -445,13 +453,14 @@ export class PptxEngineDocument {
   // ── shape rewriting ──────────────────────────────────────────────────────
 
   private reread(slide: SlideModel, raw: string): ShapeModel {
-    const root = parseXml(raw, { maxElements: 5_000_000 }).root;
+    const parsed = parseXml(raw, { maxElements: 5_000_000 });
     const shape = readShape(
-      root,
+      parsed.root,
       { source: raw, rels: slide.rels, partPath: slide.path || "ppt/slides/new.xml", byPath: this.pkg.byPath },
       0,
     );
     if (!shape) fail("pptx: a rewritten shape could not be read back");
+    keepShapeParse(shape!, raw, parsed.root, parsed.elementCount);
     return shape!;
   }
 

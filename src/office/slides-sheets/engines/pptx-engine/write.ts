@@ -7,7 +7,22 @@ import { attr, elementChildren, escapeXmlAttribute, escapeXmlText, first, type X
 // engine models (frame, fill, line, adjust values, text) rewritten in the XML
 // it was read from; everything else in it stays as written.
 
-const parseRaw = (raw: string): XmlElement => parseXml(raw, { maxElements: 1_000_000 }).root;
+const MAX_SHAPE_ELEMENTS = 1_000_000;
+const parseRaw = (raw: string): XmlElement => parseXml(raw, { maxElements: MAX_SHAPE_ELEMENTS }).root;
+
+// The shape the engine wrote last is read back from its XML; that parse is kept, so the next patch of the shape,
+// most often the very next call of a build, need not parse the same text again. Only one is kept: parses held for
+// every shape cost more in collection than they save.
+let lastParse: { shape: ShapeModel; raw: string; root: XmlElement; elements: number } | null = null;
+
+export function keepShapeParse(shape: ShapeModel, raw: string, root: XmlElement, elements: number): void {
+  lastParse = shape.raw === raw && root.start === 0 ? { shape, raw, root, elements } : null;
+}
+
+function shapeRoot(shape: ShapeModel, raw: string): XmlElement {
+  const kept = lastParse;
+  return kept?.shape === shape && kept.raw === raw && kept.elements <= MAX_SHAPE_ELEMENTS ? kept.root : parseRaw(raw);
+}
 
 interface Splice {
   start: number;
@@ -66,7 +81,7 @@ const FILL_TAGS = new Set(["noFill", "solidFill", "gradFill", "pattFill", "grpFi
 /** The shape's XML with the patch applied. */
 export function patchShapeXml(shape: ShapeModel, patch: ShapePatch): string {
   const raw = shape.raw ?? "";
-  const root = parseRaw(raw);
+  const root = shapeRoot(shape, raw);
   const splices: Splice[] = [];
   const nv = elementChildren(root).find((child) => child.localName.startsWith("nv")) ?? null;
   if (patch.name !== undefined) {
