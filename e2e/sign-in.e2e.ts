@@ -169,6 +169,52 @@ describe("sign-in screens", () => {
     }
   });
 
+  it("draws the cookie notice in the server's page for a visitor only, and keeps a dismissed one hidden from the first paint", async () => {
+    const region = 'aria-label="Повідомлення про файли cookie"';
+    {
+      const { page, context } = await openPage(chrome.browser);
+      assert.ok((await (await page.request.get(`${stack.baseUrl}/login`)).text()).includes(region));
+      // An English page's notice is English in the server's page too, so it keeps its size once hydrated.
+      const english = await (await page.request.get(`${stack.baseUrl}/en/home`)).text();
+      assert.ok(english.includes('aria-label="Cookie notice"') && !english.includes(region));
+      await signInThroughApi(page, stack.baseUrl, stack);
+      assert.ok(!(await (await page.request.get(`${stack.baseUrl}/`)).text()).includes(region));
+      await context.close();
+    }
+    // Before any of the page's modules run (here they never do), the server's notice shows unless it was dismissed.
+    for (const dismissed of [false, true]) {
+      const { page, context } = await openPage(chrome.browser);
+      if (dismissed) await context.addInitScript(() => localStorage.setItem("kavra.cookieNotice.dismissed", "1"));
+      await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+      await page.goto(`${stack.baseUrl}/login`);
+      const notice = page.locator(".cookie-consent-banner");
+      assert.equal(await notice.count(), 1);
+      assert.equal(await notice.isVisible(), !dismissed, `dismissed ${dismissed}`);
+      await context.close();
+    }
+    // Live, the page removes a dismissed notice, and keeps one not yet dismissed until it is.
+    for (const dismissed of [false, true]) {
+      const { page, context, problems } = await openPage(chrome.browser);
+      if (dismissed) await context.addInitScript(() => localStorage.setItem("kavra.cookieNotice.dismissed", "1"));
+      await page.goto(`${stack.baseUrl}/login`);
+      await waitForHydration(page);
+      const notice = page.locator(".cookie-consent-banner");
+      if (dismissed) await notice.waitFor({ state: "detached" });
+      else {
+        await page.waitForTimeout(500);
+        assert.equal(await notice.isVisible(), true);
+        await page.getByRole("button", { name: "Зрозуміло" }).click();
+        await notice.waitFor({ state: "detached" });
+      }
+      assert.deepEqual(
+        problems.filter((line) => !line.includes("Failed to load resource")),
+        [],
+        `dismissed ${dismissed}`,
+      );
+      await context.close();
+    }
+  });
+
   it("registers, confirms the e-mail through the mailed link after signing in again, and is confirmed", async () => {
     const { page } = await openPage(chrome.browser);
     const email = "newcomer@kavra.local";

@@ -1,36 +1,41 @@
 // The cookie notice of the root: shown to visitors until they dismiss it in this browser.
-import { lazy, Suspense, useContext, useState, useSyncExternalStore } from "react";
+import { useContext, useState, useSyncExternalStore } from "react";
+import { useTranslation } from "react-i18next";
 import { AuthStatusContext } from "~/core/auth/auth-context";
-import { useCurrentLanguage } from "~/core/i18n/i18n";
+import { COOKIE_NOTICE_DISMISS_KEY } from "~/core/head/early-open-window";
+import { normalizeLanguageCode } from "~/core/i18n/language";
 import { createDismissFlagStore } from "~/core/storage/dismiss-flags";
+import { CookieNotice } from "./cookie-notice";
 
-// Drawn only on the client, for visitors who have not dismissed it: its code stays out of the first screen.
-const CookieNotice = lazy(() => import("./cookie-notice").then((m) => ({ default: m.CookieNotice })));
+// The server draws it for every visitor and the head's guard hides it where it was dismissed; the page removes it
+// there once hydrated. It is part of the page's own render, not a lazy boundary: a boundary the server completes
+// after the shell left one page answer unfinished.
 
 export const cookieNoticeDismissStore = createDismissFlagStore("kavra:cookie-notice-dismissed");
-export const COOKIE_NOTICE_DISMISS_KEY = "kavra.cookieNotice.dismissed";
+export { COOKIE_NOTICE_DISMISS_KEY };
 
 export function RootCookieNotice() {
   // Signed-in users accepted the terms when they registered.
   const authStatus = useContext(AuthStatusContext);
-  const language = useCurrentLanguage();
+  // The page's own translation instance, which the server renders with too: the app-wide current language is the
+  // default one on the server, so an English page would be drawn in Ukrainian and then shrink.
+  const { i18n } = useTranslation();
+  const language = normalizeLanguageCode(i18n.resolvedLanguage ?? i18n.language);
   const dismissed = useSyncExternalStore(
     cookieNoticeDismissStore.subscribe,
     () => cookieNoticeDismissStore.getSnapshot(COOKIE_NOTICE_DISMISS_KEY).data,
-    () => true,
+    () => false,
   );
   // Where local storage refuses the flag, the notice still goes away for this page.
   const [dismissedThisPage, setDismissedThisPage] = useState(false);
   if (authStatus !== "anonymous" || dismissed || dismissedThisPage) return null;
   return (
-    <Suspense fallback={null}>
-      <CookieNotice
-        uk={language === "uk"}
-        onDismiss={() => {
-          cookieNoticeDismissStore.dismiss(COOKIE_NOTICE_DISMISS_KEY);
-          setDismissedThisPage(true);
-        }}
-      />
-    </Suspense>
+    <CookieNotice
+      uk={language === "uk"}
+      onDismiss={() => {
+        cookieNoticeDismissStore.dismiss(COOKIE_NOTICE_DISMISS_KEY);
+        setDismissedThisPage(true);
+      }}
+    />
   );
 }
