@@ -53,6 +53,9 @@ describe("launcher entries", () => {
       await waitForHydration(page);
       const sidebar = page.locator("[data-shell-chat-sidebar]");
       if (viewport === PHONE) {
+        // The server draws the sidebar as its guess from the browser's name says; the workspace sets the phone's
+        // own default as it goes live, after the page's hydration mark, so its state is read only from then on.
+        await page.waitForFunction(() => document.documentElement.getAttribute("data-window-host-ready") === "true");
         // The phone opens the sidebar from its toggle, whether the page came with it open or not.
         const toggle = page.locator('[data-tutorial="sidebar-toggle"]');
         if (await sidebar.isVisible()) {
