@@ -83,7 +83,7 @@ describe("console response metrics", () => {
       .evaluate((path: SVGPathElement) => {
         const [x, y] = (path.getAttribute("d") ?? "").slice(1).split(/[,a]/).map(Number);
         (path.ownerSVGElement as SVGSVGElement).scrollIntoView({ block: "center" });
-      const point = (path.ownerSVGElement as SVGSVGElement).createSVGPoint();
+        const point = (path.ownerSVGElement as SVGSVGElement).createSVGPoint();
         point.x = (x ?? 0) + 3;
         point.y = y ?? 0;
         const screen = point.matrixTransform((path.ownerSVGElement as SVGSVGElement).getScreenCTM() as DOMMatrix);
