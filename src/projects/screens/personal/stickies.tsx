@@ -6,10 +6,12 @@ import {
   type ComponentType,
   type CSSProperties,
   lazy,
+  memo,
   type ReactNode,
   Suspense,
   useCallback,
   useMemo,
+  useRef,
   useState,
 } from "react";
 import { parseProjectTargetPath } from "~/core/addresses";
@@ -221,20 +223,47 @@ export function StickyNotesGrid(props: {
   const { tr, visibleEditableNotes: notes } = props;
   const [expandedId, setExpandedId] = useState<string | null>(null);
   const expanded = expandedId !== null && notes.some((note) => note.id === expandedId) ? expandedId : null;
-  const labels = {
-    titlePlaceholder: tr("Name", "Назва"),
-    contentPlaceholder: "",
-    colorLabel: tr("Background color", "Колір фону"),
-    boldLabel: tr("Bold text", "Жирний текст"),
-    italicLabel: tr("Italic text", "Курсивний текст"),
-    todoListLabel: tr("To-do list", "Список справ"),
-    deleteLabel: tr("Delete note", "Видалити нотатку"),
-    colorPickerLabel: tr("Change note color", "Змінити колір нотатки"),
-    colorsHeading: tr("Background colors", "Кольори фону"),
-    expandLabel: tr("Open full note", "Відкрити повністю"),
-    collapseLabel: tr("Collapse note", "Згорнути нотатку"),
-    loadMoreLabel: tr("Load more", "Показати ще"),
-  };
+  const labels = useMemo(
+    () => ({
+      titlePlaceholder: tr("Name", "Назва"),
+      contentPlaceholder: "",
+      colorLabel: tr("Background color", "Колір фону"),
+      boldLabel: tr("Bold text", "Жирний текст"),
+      italicLabel: tr("Italic text", "Курсивний текст"),
+      todoListLabel: tr("To-do list", "Список справ"),
+      deleteLabel: tr("Delete note", "Видалити нотатку"),
+      colorPickerLabel: tr("Change note color", "Змінити колір нотатки"),
+      colorsHeading: tr("Background colors", "Кольори фону"),
+      expandLabel: tr("Open full note", "Відкрити повністю"),
+      collapseLabel: tr("Collapse note", "Згорнути нотатку"),
+      loadMoreLabel: tr("Load more", "Показати ще"),
+    }),
+    [tr],
+  );
+  // The tiles get the same handlers on every render, so a board redrawn for its screen leaves its cards alone.
+  const latest = useRef(props);
+  latest.current = props;
+  const onToggleExpanded = useCallback((id: string) => {
+    if (id !== PREVIEW_NOTE_ID) setExpandedId((current) => (current === id ? null : id));
+  }, []);
+  const onUpdate = useCallback((id: string, patch: PulseNotePatch) => {
+    if (id !== PREVIEW_NOTE_ID) latest.current.updateSticky(id, patch);
+  }, []);
+  const onDelete = useCallback((id: string) => {
+    const current = latest.current;
+    const index = current.visibleEditableNotes.findIndex((note) => note.id === id);
+    const note = current.visibleEditableNotes[index];
+    // The first note stays.
+    if (!note || index === 0 || id === PREVIEW_NOTE_ID) return;
+    const keys = current.hideStickyNote(note, id);
+    setExpandedId((open) => (open === id || (open && keys.includes(open)) ? null : open));
+    current.reduceVisibleStickyNoteCount();
+    current.deleteSticky(id);
+  }, []);
+  const onToggleLinkedTaskCheckbox = useCallback(
+    (selector: string, nextChecked: boolean) => latest.current.onToggleLinkedTaskCheckbox(selector, nextChecked),
+    [],
+  );
   return (
     <div className="flex flex-col gap-3">
       <div data-sticky-notes-grid="" className="grid grid-cols-1 gap-3 sm:grid-cols-2">
@@ -250,20 +279,10 @@ export function StickyNotesGrid(props: {
                 canDelete={canDelete}
                 hideTitle={note.autoKind !== null}
                 isExpanded={isExpanded}
-                onToggleLinkedTaskCheckbox={props.onToggleLinkedTaskCheckbox}
-                onToggleExpanded={(id) => {
-                  if (!preview) setExpandedId((current) => (current === id ? null : id));
-                }}
-                onUpdate={(id, patch) => {
-                  if (!preview) props.updateSticky(id, patch);
-                }}
-                onDelete={(id) => {
-                  if (!canDelete) return;
-                  const keys = props.hideStickyNote(note, id);
-                  setExpandedId((current) => (current === id || (current && keys.includes(current)) ? null : current));
-                  props.reduceVisibleStickyNoteCount();
-                  props.deleteSticky(id);
-                }}
+                onToggleLinkedTaskCheckbox={onToggleLinkedTaskCheckbox}
+                onToggleExpanded={onToggleExpanded}
+                onUpdate={onUpdate}
+                onDelete={onDelete}
               />
             </div>
           );
@@ -281,7 +300,7 @@ export function StickyNotesGrid(props: {
   );
 }
 
-export function StickyNoteTile(props: StickyNoteEditorProps) {
+export const StickyNoteTile = memo(function StickyNoteTile(props: StickyNoteEditorProps) {
   const { note } = props;
   const [touched, setTouched] = useState<string | null>(props.isExpanded ? note.id : null);
   const [focusOnLoad, setFocusOnLoad] = useState(false);
@@ -311,7 +330,7 @@ export function StickyNoteTile(props: StickyNoteEditorProps) {
       <StickyNoteEditor {...props} autoFocus={focusOnLoad} />
     </Suspense>
   );
-}
+});
 
 export function StickyNoteCard(props: {
   readonly color: string;
