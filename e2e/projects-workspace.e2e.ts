@@ -420,7 +420,7 @@ describe("projects workspace", () => {
       assert.deepEqual(findings, []);
     });
   }
-  // Last: it grows the shared workspace.
+  // Last but one: it grows the shared workspace, which the last one pages through.
   it("draws only the rows in view of a grown workspace on every layout, dropping the first ones at the end", async () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
     const grown = await page.request.post(`${stack.baseUrl}/api/__test/projects/generate`, {
@@ -450,5 +450,16 @@ describe("projects workspace", () => {
       }, row);
       assert.ok(inView, `${layout}: rows in view at the end`);
     }
+  });
+  it("pages a grown workspace into the sidebar as it scrolls, page after page", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openWorkspace(page, stack.baseUrl);
+    const rows = page.locator("[data-projects-sidebar-project]");
+    await rows.first().waitFor();
+    // Five pages of 64: each page in lets the sidebar's end ask for the next.
+    await until(async () => {
+      await page.locator("[data-projects-sidebar]").evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      return (await rows.count()) >= 5 * 64;
+    }, "five pages listed");
   });
 });

@@ -35,7 +35,8 @@ export interface ProjectsSidebarProps {
   readonly activeSection: string;
   readonly actionsEnabled: boolean;
   readonly hasMore: boolean;
-  readonly onLoadMore: () => void;
+  /** Settles when the page is in; the sentinel asks for the next one only after that. */
+  readonly onLoadMore: () => Promise<void>;
   readonly onSectionChange: (section: string) => void;
   readonly onOpenProjectSection: (projectKey: string, section: string) => void;
   readonly onClearSelection: () => void;

@@ -86,18 +86,21 @@ export function useProjectsWindowData(options: {
   }, []);
 
   const listKey = projectsListQueryKey(userId);
-  const loadMoreWorkspaceProjects = useCallback(() => {
-    void getProjectsCursorCollection(client, listKey).loadMore({
-      isCurrent: () => store.isCurrent(),
-      load: (cursor) => listProjects({ cursor, includeArchived: true, limit: PROJECTS_LIST_PAGE_SIZE }),
-      commit: (next) => {
-        const collected = store.collect(next.items, next.nextCursor);
-        client.setQueryData<ProjectsCollectionPage>(listKey, (existing) =>
-          mergeProjectsCollectionPage(existing, collected),
-        );
-      },
-    });
-  }, [client, listKey, store]);
+  // The promise tells the sidebar's sentinel when this page is in, so that it asks for the next one.
+  const loadMoreWorkspaceProjects = useCallback(
+    () =>
+      getProjectsCursorCollection(client, listKey).loadMore({
+        isCurrent: () => store.isCurrent(),
+        load: (cursor) => listProjects({ cursor, includeArchived: true, limit: PROJECTS_LIST_PAGE_SIZE }),
+        commit: (next) => {
+          const collected = store.collect(next.items, next.nextCursor);
+          client.setQueryData<ProjectsCollectionPage>(listKey, (existing) =>
+            mergeProjectsCollectionPage(existing, collected),
+          );
+        },
+      }),
+    [client, listKey, store],
+  );
 
   const removeFromProjectList = useCallback(
     (projectId: string) => {
