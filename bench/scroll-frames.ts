@@ -10,14 +10,8 @@ export interface Figures {
   readonly rowsAtOnce: number;
 }
 
-export async function scrollAndCount(page: Page, scroller: string, rows: string): Promise<Figures> {
-  await page
-    .locator(scroller)
-    .first()
-    .evaluate((element) => element.scrollTo(0, 0));
-  const box = await page.locator(scroller).first().boundingBox();
-  if (!box) throw new Error(`Nothing to scroll at ${scroller}`);
-  await page.mouse.move(box.x + Math.min(160, box.width / 2), box.y + box.height / 2);
+/** Starts recording the time between animation frames in the page. */
+export async function startFrameGaps(page: Page): Promise<void> {
   // A string, so that the runner's helpers for named functions stay out of the page.
   await page.evaluate(`(() => {
     const state = { last: performance.now(), gaps: [], running: true };
@@ -28,17 +22,33 @@ export async function scrollAndCount(page: Page, scroller: string, rows: string)
       if (state.running) requestAnimationFrame(tick);
     });
   })()`);
+}
+
+/** Stops the recording and gives the gaps between frames (ms), leaving out the first, partial one. */
+export async function stopFrameGaps(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const state = (window as unknown as { __frames: { gaps: number[]; running: boolean } }).__frames;
+    state.running = false;
+    return state.gaps.slice(1);
+  });
+}
+
+export async function scrollAndCount(page: Page, scroller: string, rows: string): Promise<Figures> {
+  await page
+    .locator(scroller)
+    .first()
+    .evaluate((element) => element.scrollTo(0, 0));
+  const box = await page.locator(scroller).first().boundingBox();
+  if (!box) throw new Error(`Nothing to scroll at ${scroller}`);
+  await page.mouse.move(box.x + Math.min(160, box.width / 2), box.y + box.height / 2);
+  await startFrameGaps(page);
   let rowsAtOnce = 0;
   for (let step = 0; step < WHEEL_STEPS; step += 1) {
     await page.mouse.wheel(0, 240);
     if (step % 30 === 0) rowsAtOnce = Math.max(rowsAtOnce, await page.locator(rows).count());
   }
   await page.waitForTimeout(200);
-  const gaps = await page.evaluate(() => {
-    const state = (window as unknown as { __frames: { gaps: number[]; running: boolean } }).__frames;
-    state.running = false;
-    return state.gaps.slice(1);
-  });
+  const gaps = await stopFrameGaps(page);
   return {
     frames: gaps.length,
     slowFrames: gaps.filter((gap) => gap > 16.7).length,

@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
 import { chooseLayout } from "../../e2e/work-item-layouts";
 import { projectsState } from "../../local-backend/projects";
+import { COMMIT_COUNTER, readCommits } from "../react-commits";
 import { type Figures, figuresLine, scrollAndCount } from "../scroll-frames";
 
 const GENERATED = 10_000;
@@ -19,22 +20,6 @@ const dayKey = (days: number) => {
   date.setDate(date.getDate() + days);
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
 };
-
-// Counts React's commits through the hook its developer tools use, which production builds call as well.
-const COMMIT_COUNTER = `(() => {
-  window.__commits = 0;
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject() { return 1; },
-    checkDCE() {},
-    onScheduleFiberRoot() {},
-    onCommitFiberRoot() { window.__commits += 1; },
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-  };
-})()`;
 
 async function pageIn(page: Page, total: number) {
   const counted = page.locator("[data-work-items-count]");
@@ -120,11 +105,11 @@ try {
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.waitForTimeout(100);
-  const before = await page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+  const before = await readCommits(page);
   for (let move = 1; move <= DRAG_MOVES; move += 1)
     await page.mouse.move(x + (DRAG_DAYS * DAY_PX * move) / DRAG_MOVES, y);
   await page.waitForTimeout(100);
-  const during = (await page.evaluate(() => (window as unknown as { __commits: number }).__commits)) - before;
+  const during = (await readCommits(page)) - before;
   await page.mouse.up();
 
   // The same gantt with no relations at all.
