@@ -14,6 +14,7 @@ export type DisplayListQueries = Pick<
   | "whenReady"
   | "caretRect"
   | "rangeRects"
+  | "rangeRectsOnPages"
   | "rangeRectsRegion"
   | "anchorRect"
   | "pageSize"

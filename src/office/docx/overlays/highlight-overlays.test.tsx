@@ -34,14 +34,17 @@ function queriesOf(calls: { count: number }) {
     height: 100,
     primitives: [{ kind: "text", docStart: i * 10, docEnd: i * 10 + 10 }],
   }));
+  const rangeRects = (from: number, to: number) => {
+    calls.count += 1;
+    const page = Math.floor(from / 10);
+    return [{ pageIndex: page, x: from - page * 10, y: 5, width: to - from, height: 10 }];
+  };
   return {
     displayList: { pages },
     pageSize: () => ({ width: 100, height: 100 }),
-    rangeRects: (from: number, to: number) => {
-      calls.count += 1;
-      const page = Math.floor(from / 10);
-      return [{ pageIndex: page, x: from - page * 10, y: 5, width: to - from, height: 10 }];
-    },
+    rangeRects,
+    rangeRectsOnPages: (shown: number[], ranges: { from: number; to: number }[]) =>
+      ranges.map(({ from, to }) => rangeRects(from, to).filter((r) => shown.includes(r.pageIndex))),
   } as unknown as DisplayListQueries;
 }
 

@@ -117,10 +117,15 @@ export function FindHighlightOverlay({
           );
         return pageMaps.get(pageIndex) ?? null;
       };
-      for (const i of matchesInIntervals(sorted, intervals)) {
-        const m = matches[i];
-        for (const r of queries.rangeRects(m.displayFrom, m.displayTo)) {
-          if (r.pageIndex < window_.start || r.pageIndex > window_.end) continue;
+      const shown = matchesInIntervals(sorted, intervals);
+      const pages: number[] = [];
+      for (let p = window_.start; p <= window_.end; p++) pages.push(p);
+      const rectsOf = queries.rangeRectsOnPages(
+        pages,
+        shown.map((i) => ({ from: matches[i].displayFrom, to: matches[i].displayTo })),
+      );
+      shown.forEach((i, k) => {
+        for (const r of rectsOf[k]) {
           const map = mapOf(r.pageIndex);
           if (!map) continue;
           out.push({
@@ -131,7 +136,7 @@ export function FindHighlightOverlay({
             isCurrent: i === currentIndex,
           });
         }
-      }
+      });
       // Timed for the overlay's benchmark: the work one new window of pages costs.
       performance.measure?.(HIGHLIGHT_WINDOW_MEASURE, { start: started });
       setRects(out);

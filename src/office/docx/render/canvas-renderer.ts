@@ -1,9 +1,10 @@
 import { displayPageBodyShift } from "../../engine/modules/docx-layout/body-shift";
-import type {
-  DisplayList,
-  DisplayListDelta,
-  DisplayPage,
-  DisplayPrimitive,
+import {
+  type DisplayList,
+  type DisplayListDelta,
+  type DisplayPage,
+  type DisplayPrimitive,
+  rangeRectsOnPages,
 } from "../../engine/modules/docx-layout/display-list";
 import { pageShiftRevision, pageShiftsSince } from "./frame-delta";
 
@@ -497,6 +498,18 @@ export class CanvasRenderer {
       }
     }
     return rects.map((r) => ({ ...r }));
+  }
+
+  /**
+   * The rectangles of each range on the given pages, read from the pages shown here in one pass: a window of
+   * find matches asked one range at a time went over every loaded page for each match.
+   */
+  rangeRectsOnPages(pageIndexes: readonly number[], ranges: readonly { from: number; to: number }[]): PageRect[][] {
+    if (this.#override) {
+      const wanted = new Set(pageIndexes);
+      return ranges.map(({ from, to }) => this.rangeRects(from, to).filter((r) => wanted.has(r.pageIndex)));
+    }
+    return rangeRectsOnPages(this.displayList, pageIndexes, ranges);
   }
 
   rangeRectsRegion(kind: string, id: string, from: number, to: number): PageRect[] {

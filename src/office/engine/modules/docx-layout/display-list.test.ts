@@ -7,6 +7,7 @@ import {
   hitTestRegions,
   openDisplayList,
   rangeRects,
+  rangeRectsOnPages,
   rangeRectsRegion,
   sessionList,
   updateDisplayList,
@@ -95,6 +96,34 @@ describe("queries over a display list", () => {
       }
     expect(rangeRects(list, 17, 19)).toEqual(before);
     expect(rangeRects(list, 3, 4)).toEqual([]);
+  });
+
+  it("gives each range's rectangles on the pages asked for, as the whole list gives them there, after moves in place", () => {
+    const body: PositionSegment[] = [];
+    for (let i = 0; i < 25; i++) body.push(t(`line ${i}`), p(`p${i}`, exact));
+    const list = listOf(body);
+    expect(list.pages.length).toBeGreaterThanOrEqual(3);
+    const spans = list.pages.map((page) => {
+      const at = page.primitives.filter((x) => typeof x.docStart === "number");
+      return [Math.min(...at.map((x) => x.docStart!)), Math.max(...at.map((x) => x.docEnd!))];
+    });
+    // A range on page 1, one across pages 0 and 1, and one on page 2 only.
+    const ranges = [
+      { from: spans[1][0] + 1, to: spans[1][0] + 3 },
+      { from: spans[0][1] - 3, to: spans[1][0] + 2 },
+      { from: spans[2][0], to: spans[2][0] + 2 },
+    ];
+    const onPages = (pages: number[]) =>
+      ranges.map(({ from, to }) => rangeRects(list, from, to).filter((r) => pages.includes(r.pageIndex)));
+    expect(rangeRectsOnPages(list, [0, 1], ranges)).toEqual(onPages([0, 1]));
+    expect(rangeRectsOnPages(list, [0, 1], ranges).map((r) => r.length)).toEqual([1, 2, 0]);
+    for (const prim of list.pages[1].primitives)
+      if (typeof prim.docStart === "number" && typeof prim.docEnd === "number") {
+        prim.docStart += 1000;
+        prim.docEnd += 1000;
+      }
+    const moved = { from: ranges[0].from + 1000, to: ranges[0].to + 1000 };
+    expect(rangeRectsOnPages(list, [1], [moved, ranges[0]])).toEqual([rangeRects(list, moved.from, moved.to), []]);
   });
 
   it("moves the caret down and up a line, keeping the goal column", () => {

@@ -722,6 +722,38 @@ export function rangeRects(list: DisplayList, from: number, to: number): Rect[] 
   return out;
 }
 
+/**
+ * The rectangles of each range on the given pages, as `rangeRects` gives them there. A page's span is read once
+ * for all the ranges, so many ranges on a few pages cost a pass over those pages, not one over the list each.
+ */
+export function rangeRectsOnPages(
+  list: DisplayList,
+  pageIndexes: readonly number[],
+  ranges: readonly { from: number; to: number }[],
+): Rect[][] {
+  const pages: { index: number; prims: readonly DisplayPrimitive[]; lo: number; hi: number }[] = [];
+  for (const index of pageIndexes) {
+    const page = list.pages[index];
+    if (!page || page.stub) continue;
+    const prims = page.primitives ?? [];
+    let lo = Number.POSITIVE_INFINITY;
+    let hi = Number.NEGATIVE_INFINITY;
+    for (const p of prims)
+      if (hasPositions(p)) {
+        lo = Math.min(lo, p.docStart);
+        hi = Math.max(hi, p.docEnd);
+      }
+    if (lo <= hi) pages.push({ index, prims, lo, hi });
+  }
+  return ranges.map(({ from, to }) => {
+    const out: Rect[] = [];
+    const a = Math.min(from, to);
+    const b = Math.max(from, to);
+    for (const page of pages) if (page.lo <= b && page.hi >= a) rectsIn(page.index, page.prims, from, to, out);
+    return out;
+  });
+}
+
 export function rangeRectsRegion(list: DisplayList, kind: string, id: string, from: number, to: number): Rect[] {
   const out: Rect[] = [];
   list.pages.forEach((page, i) => {
