@@ -82,7 +82,10 @@ describe("console reports", () => {
       await page.clock.install({ time: new Date(now) });
       await page.goto(`${stack.baseUrl}/admin/acquisition`);
       await waitForHydration(page);
-      await page.waitForFunction(() => document.querySelector<HTMLInputElement>("#acquisition-from")?.value !== "");
+      // Not there yet is not filled yet.
+      await page.waitForFunction(
+        () => (document.querySelector<HTMLInputElement>("#acquisition-from")?.value ?? "") !== "",
+      );
       assert.deepEqual(
         [await page.locator("#acquisition-from").inputValue(), await page.locator("#acquisition-to").inputValue()],
         [from, to],
