@@ -8,7 +8,7 @@ import type { PluginContextBase, PluginGrant } from "../../shared/plugins/types"
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import { createDocxPluginApi, SUPERSEDED_NAVIGATION } from "./api";
 import { createDocxPluginGeometry } from "./geometry";
-import { buildPluginSidebarItems, resolvePluginAnchor } from "./sidebar-items";
+import { buildPluginSidebarItems, HeldAnchorPlaces, resolvePluginAnchor } from "./sidebar-items";
 import type { DocxPluginAccess, DocxPluginContext, DocxPluginSnapshot, DocxWriteMode } from "./types";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -290,6 +290,33 @@ describe("plugin sidebar cards", () => {
       locate: (point: { pageIndex: number; y: number }) => point.pageIndex * 200 + point.y,
     };
     expect(resolvePluginAnchor({ version, story, paraId }, placement)).toEqual(placed);
+  });
+
+  it("serves a newer layout the held places until refreshed, placing only cards it has none for", () => {
+    const held = new HeldAnchorPlaces<number | null>();
+    const placed: string[] = [];
+    const read = (paraId: string, layout: object, y: number | null, version = "1") =>
+      held.read({ version, story: "body", paraId }, layout, () => {
+        placed.push(paraId);
+        return y;
+      });
+    const first = {};
+    const second = {};
+    expect(read("p1", first, 10)).toBe(10);
+    expect(read("gone", first, null)).toBeNull();
+    expect(read("p1", first, 99)).toBe(10);
+    expect(held.behind).toBe(false);
+    // A key laid the pages out again: p1 and the paragraph that is gone keep their places, a new card is placed.
+    expect(read("p1", second, 11)).toBe(10);
+    expect(read("gone", second, 5)).toBeNull();
+    expect(read("p2", second, 50)).toBe(50);
+    expect(held.behind).toBe(true);
+    // A newer version of a card keeps its paragraph's place.
+    expect(read("p1", second, 12, "2")).toBe(10);
+    held.refresh(second);
+    expect(held.behind).toBe(false);
+    expect(read("p1", second, 11)).toBe(11);
+    expect(placed).toEqual(["p1", "gone", "p2", "p1"]);
   });
 
   it.each([

@@ -88,10 +88,46 @@ export function resolvePluginAnchor(
   anchor: PluginSidebarItem["anchor"],
   placement: AnchorPlacement,
 ): { position: number; y: number } | null {
-  const { session } = placement;
-  if (!session.hasStory(anchor.story) || !(Number(anchor.version) <= session.version())) return null;
+  if (!anchorReached(anchor, placement.session)) return null;
   const position = placement.toDisplay({ story: anchor.story, paraId: anchor.paraId, offset: 0 });
   const rect = position === null ? null : placement.caret(position);
   const y = rect ? placement.locate({ pageIndex: rect.pageIndex, y: rect.y }) : null;
   return position !== null && y !== null ? { position, y } : null;
+}
+
+/** Whether the document can hold an anchor: its story exists and its version has been reached. */
+export const anchorReached = (anchor: PluginSidebarItem["anchor"], session: AnchorPlacement["session"]): boolean =>
+  session.hasStory(anchor.story) && Number(anchor.version) <= session.version();
+
+/**
+ * The cards' places, held for the pages they were read on. Placing one asks the layout engine and the page boxes,
+ * which every key would pay for every card; on a newer layout the held places serve until `refresh`, which the
+ * editor calls once the key's frame is drawn. A card without a held place is placed at once.
+ */
+export class HeldAnchorPlaces<Place> {
+  private layout: unknown = null;
+  private readonly places = new Map<string, Place>();
+  /** True once a newer layout was served held places. */
+  behind = false;
+
+  read(anchor: PluginSidebarItem["anchor"], layout: unknown, place: () => Place): Place {
+    // A paragraph keeps its id across versions, so a newer version of a card keeps its place.
+    const key = `${anchor.story}\u0000${anchor.paraId}`;
+    if (this.places.size === 0) this.layout = layout;
+    const held = this.places.get(key);
+    if (held !== undefined || this.places.has(key)) {
+      if (layout !== this.layout) this.behind = true;
+      return held as Place;
+    }
+    const placed = place();
+    this.places.set(key, placed);
+    return placed;
+  }
+
+  /** Forgets the held places, so that the next reads place every card on `layout`. */
+  refresh(layout: unknown): void {
+    this.layout = layout;
+    this.places.clear();
+    this.behind = false;
+  }
 }

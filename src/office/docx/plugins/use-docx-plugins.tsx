@@ -1,13 +1,16 @@
 import {
+  memo,
   type ReactNode,
+  type Ref,
   type RefObject,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import type { OfficeEditorCommandRegistry } from "../../shared/command-registry";
@@ -31,7 +34,7 @@ import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import type { SidebarItem } from "../review/sidebar-layout";
 import { createDocxPluginApi } from "./api";
 import { createDocxPluginGeometry, previewVersionOf } from "./geometry";
-import { buildPluginSidebarItems, resolvePluginAnchor } from "./sidebar-items";
+import { anchorReached, buildPluginSidebarItems, HeldAnchorPlaces, resolvePluginAnchor } from "./sidebar-items";
 import type { DocxPluginContext, DocxPluginSnapshot, DocxWriteMode, PluginGeometry } from "./types";
 
 // The DOCX editor's plugin host and everything it shows: the docks, the
@@ -77,6 +80,34 @@ function caretOf(queries: CanvasRendererHandle["queries"], position: number) {
   return rect;
 }
 
+/**
+ * The overlay layer, drawn again only when told to: the editor renders for every key, and each drawing asks the
+ * layout for every box a plugin shows.
+ */
+const DocxOverlays = memo(function DocxOverlays(props: {
+  host: DocxHost;
+  activations: readonly PluginActivation<DocxPluginContext>[];
+  target: HTMLElement | null;
+  layerRef: Ref<HTMLDivElement>;
+  geometryRef: RefObject<PluginGeometry | null>;
+  heldRef: RefObject<PluginGeometry | null>;
+  subscribe: (redraw: () => void) => () => void;
+}) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { subscribe } = props;
+  useEffect(() => subscribe(redraw), [subscribe]);
+  return (
+    <PluginOverlays
+      host={props.host}
+      activations={props.activations}
+      target={props.target}
+      layerRef={props.layerRef}
+      heldGeometry={props.geometryRef.current ? null : props.heldRef.current}
+      prefix="docx"
+    />
+  );
+});
+
 export function useDocxPlugins(o: DocxPluginsOptions) {
   const latest = useRef(o);
   latest.current = o;
@@ -86,6 +117,8 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
   const layerRef = useRef<HTMLDivElement | null>(null);
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   const layoutListeners = useRef(new Set<() => void>());
+  const [heldPlaces] = useState(() => new HeldAnchorPlaces<{ position: number; y: number } | null>());
+  const heldZoom = useRef<number | null>(null);
 
   const [host] = useState<DocxHost>(() => {
     const handle = () => (latest.current.session ? latest.current.handleRef.current : null);
@@ -184,7 +217,13 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
   }, [host, o.session]);
   useEffect(() => () => host.close("unmounted"), [host]);
 
-  const activations = useSyncExternalStore(host.subscribe, host.activations, host.activations);
+  // A plugin's news is drawn as a transition: its state changes after every key, and the key's own frame comes first.
+  const [activations, setActivations] = useState(host.activations);
+  useLayoutEffect(() => {
+    const update = () => startTransition(() => setActivations(host.activations()));
+    update();
+    return host.subscribe(update);
+  }, [host]);
   const shown = managed ? activations : NO_ACTIVATIONS;
 
   // The ready plugins' commands and toolbar entries, published whenever the set of activations changes.
@@ -232,11 +271,33 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
   }, [managed, o.session, o.renderer.queries, o.renderer.frame, o.zoom, layer]);
   // While the pages are laid out again the overlays keep drawing with the last geometry.
   const heldRef = useRef<PluginGeometry | null>(null);
+  // The overlays draw a new layout after the frame that shows it: a key's caret comes first.
+  const [overlayRedraws] = useState(() => new Set<() => void>());
+  const subscribeOverlays = useCallback(
+    (redraw: () => void) => {
+      overlayRedraws.add(redraw);
+      return () => {
+        overlayRedraws.delete(redraw);
+      };
+    },
+    [overlayRedraws],
+  );
+  const redrawOverlays = useCallback(() => {
+    for (const redraw of [...overlayRedraws]) redraw();
+  }, [overlayRedraws]);
   useLayoutEffect(() => {
     geometryRef.current = geometry;
     if (geometry) heldRef.current = geometry;
-    if (managed) host.touch();
-  }, [geometry, managed, host]);
+    if (!managed) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(redrawOverlays, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [geometry, managed, redrawOverlays]);
   // A new document draws nothing with the last one's geometry.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new session is what drops it
   useLayoutEffect(() => {
@@ -254,7 +315,7 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        host.touch();
+        redrawOverlays();
       });
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
@@ -263,7 +324,7 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
       resized?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [managed, host, o.scrollContainerRef, o.surface]);
+  }, [managed, redrawOverlays, o.scrollContainerRef, o.surface]);
 
   const layerCallback = useCallback((element: HTMLDivElement | null) => {
     layerRef.current = element;
@@ -281,13 +342,14 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
   }, [managed, shown, host]);
 
   const overlays: ReactNode = managed ? (
-    <PluginOverlays
+    <DocxOverlays
       host={host}
       activations={shown}
       target={o.surface}
       layerRef={layerCallback}
-      heldGeometry={geometry ? null : heldRef.current}
-      prefix="docx"
+      geometryRef={geometryRef}
+      heldRef={heldRef}
+      subscribe={subscribeOverlays}
     />
   ) : null;
 
@@ -297,17 +359,44 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
       const { session, renderer, handleRef } = latest.current;
       const current = host.activations();
       if (!managed || current.length === 0 || !session) return [];
+      const layout = renderer.queries ?? null;
+      // A new zoom moves every card: they are placed again at once.
+      if (heldZoom.current !== latest.current.zoom) {
+        heldZoom.current = latest.current.zoom;
+        heldPlaces.refresh(layout);
+      }
       return buildPluginSidebarItems(host, current, (anchor) =>
-        resolvePluginAnchor(anchor, {
-          session,
-          toDisplay: (loc) => handleRef.current?.yrsLocToDisplayPosition(loc) ?? null,
-          caret: (position) => caretOf(renderer.queries, position),
-          locate,
-        }),
+        !anchorReached(anchor, session)
+          ? null
+          : heldPlaces.read(anchor, layout, () =>
+              resolvePluginAnchor(anchor, {
+                session,
+                toDisplay: (loc) => handleRef.current?.yrsLocToDisplayPosition(loc) ?? null,
+                caret: (position) => caretOf(renderer.queries, position),
+                locate,
+              }),
+            ),
       );
     },
-    [host, managed],
+    [host, managed, heldPlaces],
   );
+
+  // Cards served held places during a key are placed on the new layout once the key's frame is drawn.
+  const [, setPlacedLayout] = useState<object | null>(null);
+  useEffect(() => {
+    if (!heldPlaces.behind) return;
+    const place = () => {
+      const layout = latest.current.renderer.queries ?? null;
+      heldPlaces.refresh(layout);
+      setPlacedLayout(layout);
+    };
+    if (typeof requestIdleCallback === "function") {
+      const idle = requestIdleCallback(place, { timeout: 300 });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(place, 50);
+    return () => clearTimeout(timer);
+  });
 
   return { host, managed, activations: shown, renderDock, overlays, sidebarItems };
 }
