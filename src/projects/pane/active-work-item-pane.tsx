@@ -18,7 +18,16 @@ import {
   Trash2,
   X,
 } from "lucide-react";
-import { type CSSProperties, lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useRef } from "react";
+import {
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { loadAppMarkdown } from "~/chat";
 import type { ServerWorkItemVersion } from "~/core/api/projects";
 import { ClientOnlyEditor } from "~/richtext/editor-frame";
@@ -216,8 +225,9 @@ export function WorkItemContentEditor(props: ActiveWorkItemPaneProps) {
         changeDebounceMs={0}
         documentSize={isExpanded ? "default" : "compact"}
         className={isExpanded ? "min-h-[600px]" : "min-h-[500px]"}
-        onMarkdownChange={(markdown) => editDraftField("content", markdown)}
-        onTitleChange={(title) => editDraftField("title", title)}
+        // The editor has drawn the key already; the rest of the pane follows the draft after that frame.
+        onMarkdownChange={(markdown) => startTransition(() => editDraftField("content", markdown))}
+        onTitleChange={(title) => startTransition(() => editDraftField("title", title))}
       />
     </section>
   );
