@@ -1,7 +1,8 @@
 // A matter's board and list of 10,000 generated work items in Chromium against the local backend, paged in through
 // the section's load-more sentinel, wheeled through the fullest column and through the list; beside them a plain list
 // of 200 rows scrolled the same way in the same page: rows drawn at a time, frames over 16.7 ms and the longest frame.
-// Goal: slow frames within 5 % of the plain list's.
+// Goal: slow frames within 5 % of the plain list's. Each is wheeled through twice and measured the second time, as the
+// typing benches do: the first pass compiles the code its rows run, which the plain list has none of; it is printed too.
 import type { Page } from "playwright-core";
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
 import { chooseLayout } from "../../e2e/work-item-layouts";
@@ -45,18 +46,26 @@ try {
   await pageIn(page, roots);
   const pagingMs = Date.now() - pagingStarted;
 
-  const list = await scrollAndCount(page, SCROLLER, "[data-work-item-row-id]");
+  const twice = async (scroller: string, rows: string) => {
+    const first = await scrollAndCount(page, scroller, rows);
+    return { first, second: await scrollAndCount(page, scroller, rows) };
+  };
+  const lists = await twice(SCROLLER, "[data-work-item-row-id]");
   await chooseLayout(page, "Дошка");
   await page.locator('[data-kanban-virtualized="true"]').first().waitFor();
-  const board = await scrollAndCount(page, SCROLLER, "[data-kanban-row]");
+  const boards = await twice(SCROLLER, "[data-kanban-row]");
   await mountPlainList(page, SCROLLER, { rows: PLAIN_ROWS, height: 44, label: "Рядок", border: true });
-  const plain = await scrollAndCount(page, "[data-plain-list]", "[data-plain-row]");
+  const plains = await twice("[data-plain-list]", "[data-plain-row]");
+  const [list, board, plain] = [lists.second, boards.second, plains.second];
 
   console.log(`paged in ${roots} work items in ${(pagingMs / 1000).toFixed(1)} s`);
   console.log(figuresLine(`board, fullest column:`.padEnd(26), board));
   console.log(figuresLine(`list of ${roots}:`.padEnd(26), list));
   console.log(figuresLine(`plain list of ${PLAIN_ROWS}:`.padEnd(26), plain));
   const share = (figures: Figures) => (figures.frames ? (100 * figures.slowFrames) / figures.frames : 0);
+  console.log(
+    `first pass: slow frames board ${share(boards.first).toFixed(1)} %, list ${share(lists.first).toFixed(1)} %, plain list ${share(plains.first).toFixed(1)} %`,
+  );
   for (const [label, figures] of [
     ["board", board],
     ["list", list],

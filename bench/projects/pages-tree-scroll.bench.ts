@@ -1,7 +1,8 @@
 // A matter's pages tree of 5,000 generated pages in 40 folders in Chromium against the local backend, paged in
 // through the tree's load-more sentinel and wheeled through; beside it a plain list of 200 rows of the same height
 // scrolled the same way in the same page: rows drawn at a time, frames over 16.7 ms and the longest frame.
-// Goal: the tree's longest frame within 1.5× of the plain list's.
+// Goal: the tree's longest frame within 1.5× of the plain list's. Both are wheeled through twice and measured the
+// second time, as in the board bench: the first pass compiles the code the rows run; its figures are printed too.
 import type { Page } from "playwright-core";
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
 import { figuresLine, mountPlainList, scrollAndCount } from "../scroll-frames";
@@ -43,13 +44,18 @@ try {
   await pageIn(page, total);
   const pagingMs = Date.now() - pagingStarted;
 
+  const coldTree = await scrollAndCount(page, SCROLLER, '[data-tutorial="projects-page-row"]');
   const tree = await scrollAndCount(page, SCROLLER, '[data-tutorial="projects-page-row"]');
   await mountPlainList(page, SCROLLER, { rows: PLAIN_ROWS, height: 32, label: "Сторінка" });
+  const coldPlain = await scrollAndCount(page, "[data-plain-list]", "[data-plain-row]");
   const plain = await scrollAndCount(page, "[data-plain-list]", "[data-plain-row]");
 
   console.log(`paged in ${total} pages in ${FOLDERS} folders in ${(pagingMs / 1000).toFixed(1)} s`);
   console.log(figuresLine(`tree of ${total} pages:`.padEnd(26), tree));
   console.log(figuresLine(`plain list of ${PLAIN_ROWS}:`.padEnd(26), plain));
+  console.log(
+    `first pass: longest frame ${coldTree.longest.toFixed(1)} ms against ${coldPlain.longest.toFixed(1)} ms (${(coldTree.longest / coldPlain.longest).toFixed(2)}x)`,
+  );
   const ratio = tree.longest / plain.longest;
   console.log(
     `longest frame ratio: ${ratio.toFixed(2)}x the plain list's (${ratio <= 1.5 ? "within" : "over"} the 1.5x goal)`,
