@@ -1,7 +1,7 @@
 // The files viewer's own actions in Chromium against the local backend: the menu of a right click over a file's text
-// (placed inside the screen, copying, pasting into the text that then saves), printing the text as shown, every
-// other kind of file showing something, and a DOCX whose unsaved edits outlive a look at its history, which refuses
-// a restore until they are stored.
+// (placed inside the screen, copying, pasting into the text that then saves), printing the text as shown and office
+// files and PDFs as PDFs, every other kind of file showing something, and a DOCX whose unsaved edits outlive a look
+// at its history, which refuses a restore until they are stored.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page, Route } from "playwright-core";
@@ -25,6 +25,48 @@ async function storedText(page: Page, path: string): Promise<string> {
     const node = await (await fetch(`/api/kavra-files/by-path?path=${encodeURIComponent(path)}`, options)).json();
     return (await (await fetch(`/api/kavra-files/files/${encodeURIComponent(node.id)}`, options)).json()).content ?? "";
   }, path);
+}
+
+/** The stored bytes of the file a viewer window shows, as its editor reads them. */
+async function storedBytes(page: Page, viewer: ReturnType<typeof viewerOf>): Promise<Buffer> {
+  const path = await viewer.getAttribute("data-files-viewer-window");
+  const bytes = await page.evaluate(async (path) => {
+    const node = await (await fetch(`/api/kavra-files/by-path?path=${encodeURIComponent(path ?? "")}`)).json();
+    const response = await fetch(`/api/kavra-files/${encodeURIComponent(node.id)}/editor-source`);
+    return [...new Uint8Array(await response.arrayBuffer())];
+  }, path);
+  return Buffer.from(bytes);
+}
+
+/** Clicks the window's Print and answers the pictures of the pages its print frame shows, each by its type. */
+async function printedPages(page: Page, viewer: ReturnType<typeof viewerOf>): Promise<string[]> {
+  const printed = page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const made = URL.createObjectURL;
+        const blobs = new Map<string, Blob>();
+        URL.createObjectURL = (blob: Blob | MediaSource) => {
+          const address = made(blob);
+          if (blob instanceof Blob) blobs.set(address, blob);
+          return address;
+        };
+        new MutationObserver((changes, observer) => {
+          for (const change of changes) {
+            for (const added of change.addedNodes) {
+              if (!(added instanceof HTMLIFrameElement && added.srcdoc)) continue;
+              observer.disconnect();
+              URL.createObjectURL = made;
+              const pictures = [...added.srcdoc.matchAll(/<img alt="" src="([^"]+)"/g)];
+              const policy = /script-src 'none'/.test(added.srcdoc) ? "" : "scripts allowed ";
+              resolve(pictures.map(([, address]) => policy + (blobs.get(address)?.type ?? "missing")));
+            }
+          }
+        }).observe(document.body, { childList: true });
+      }),
+  );
+  // The viewer's own Print, beside which an editor's toolbar may have one of its own.
+  await viewer.locator('[data-viewer-action="print"]').click();
+  return printed;
 }
 
 describe("files viewer actions", () => {
@@ -155,7 +197,16 @@ describe("files viewer actions", () => {
     await treeRow("Реєстр.xlsx").dblclick();
     const workbook = viewerOf(page, "Реєстр.xlsx");
     await workbook.getByTestId("xlsx-grid-canvas").waitFor({ timeout: 60_000 });
+    // A workbook prints as the pages of the PDF the files service renders of it.
+    assert.deepEqual(await printedPages(page, workbook), ["image/png"]);
     await closeWindow(page, "Реєстр.xlsx");
+
+    await treeRow("Ухвала.pdf").dblclick();
+    const pdf = viewerOf(page, "Ухвала.pdf");
+    // A PDF prints its own three pages.
+    await pdf.locator("[data-viewer-action='print']").waitFor();
+    assert.deepEqual(await printedPages(page, pdf), ["image/png", "image/png", "image/png"]);
+    await closeWindow(page, "Ухвала.pdf");
 
     await treeRow("Дані.bin").dblclick();
     const binary = viewerOf(page, "Дані.bin");
@@ -164,6 +215,30 @@ describe("files viewer actions", () => {
     // No text to print.
     assert.equal(await binary.getByRole("button", { name: "Друк" }).count(), 0);
     await closeWindow(page, "Дані.bin");
+    await context.close();
+  });
+
+  it("prints a DOCX as its editor shows it, handing its waiting edit to a save first", async () => {
+    const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
+    const name = "Ухвала до друку.docx";
+    await uploadAndOpen(page, [{ name, buffer: docxOf([{ text: "Вступ" }]) }]);
+    await waitForPaintedPages(page);
+    await settleEditor(page);
+    const viewer = viewerOf(page, name);
+    const order: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() !== "POST") return;
+      if (/\/editor-source$/.test(request.url())) order.push("save");
+      if (/\/render-pdf$/.test(request.url())) order.push("render");
+    });
+    const point = await pointAt(page, "body:p0", 0);
+    await page.mouse.click(point.x, point.y);
+    await page.keyboard.press("End");
+    await page.keyboard.type(" до друку");
+    // Printed before the edit's pause is over: the edit is saved first, and the rendering comes after.
+    assert.deepEqual(await printedPages(page, viewer), ["image/png"]);
+    assert.deepEqual(order.slice(0, 2), ["save", "render"]);
+    assert.match(paragraphTextsOf(await storedBytes(page, viewer)).join("\n"), /Вступ до друку/);
     await context.close();
   });
 
@@ -212,13 +287,7 @@ describe("files viewer actions", () => {
     await page.unroute(/\/editor-source$/);
     await viewer.locator('[data-docx-save-status="saved"]').waitFor({ timeout: 30_000 });
 
-    const path = await viewer.getAttribute("data-files-viewer-window");
-    const bytes = await page.evaluate(async (path) => {
-      const node = await (await fetch(`/api/kavra-files/by-path?path=${encodeURIComponent(path ?? "")}`)).json();
-      const response = await fetch(`/api/kavra-files/${encodeURIComponent(node.id)}/editor-source`);
-      return [...new Uint8Array(await response.arrayBuffer())];
-    }, path);
-    assert.match(paragraphTextsOf(new Uint8Array(bytes)).join("\n"), /Вступ перше друге/);
+    assert.match(paragraphTextsOf(await storedBytes(page, viewer)).join("\n"), /Вступ перше друге/);
     await viewer.getByRole("tab", { name: "Історія" }).click();
     await until(async () => {
       if (!(await version.evaluate((details: HTMLDetailsElement) => details.open)))

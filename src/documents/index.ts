@@ -68,7 +68,7 @@ export {
   HTML_APP_SANDBOX,
 } from "./preview/html-app-document";
 export { htmlAppDocumentOf, showHtmlAppDocument } from "./preview/html-app-host";
-export { preloadPrinting, printFileContent } from "./preview/print";
+export { preloadPrinting, printFileBytes, printFileContent } from "./preview/print";
 export {
   resolveSaveStatus,
   type SaveStatusValue,

@@ -82,7 +82,8 @@ export async function printFileContent(content: string, fileName: string): Promi
 /** How long the frame stays after printing started, for browsers that report no end of printing. */
 const FRAME_LIFETIME_MS = 60_000;
 
-export function printHtmlContent(html: string): void {
+/** Prints a whole HTML document from a hidden frame; `onRemove` runs once the frame has gone. */
+export function printHtmlContent(html: string, onRemove?: () => void): void {
   const frame = document.createElement("iframe");
   frame.setAttribute("aria-hidden", "true");
   frame.tabIndex = -1;
@@ -95,6 +96,7 @@ export function printHtmlContent(html: string): void {
     if (removed) return;
     removed = true;
     frame.remove();
+    onRemove?.();
   };
   frame.addEventListener(
     "load",
@@ -109,4 +111,88 @@ export function printHtmlContent(html: string): void {
     { once: true },
   );
   document.body.append(frame);
+}
+
+const PDF_SIGNATURE = [0x25, 0x50, 0x44, 0x46, 0x2d];
+const isPdf = (bytes: Uint8Array) => PDF_SIGNATURE.every((byte, index) => bytes[index] === byte);
+
+/** Device pixels per PDF point in a printed page's picture: 2.5 (180 dpi), sharp on paper, bounded in memory. */
+const PDF_PRINT_SCALE = 2.5;
+
+interface PrintedPage {
+  readonly address: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+function canvasPicture(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error("A PDF page could not be drawn."))), "image/png"),
+  );
+}
+
+/** Each page of a PDF drawn as a picture, sized in points; the addresses are the caller's to release. */
+async function pdfPagePictures(bytes: Uint8Array): Promise<PrintedPage[]> {
+  const { openPdfDocument } = await import("~/pdf");
+  const pdf = await openPdfDocument({ data: bytes.slice() });
+  const pages: PrintedPage[] = [];
+  try {
+    for (let number = 1; number <= pdf.document.numPages; number += 1) {
+      const page = await pdf.document.getPage(number);
+      const size = page.getViewport({ scale: 1 });
+      const viewport = page.getViewport({ scale: PDF_PRINT_SCALE });
+      const canvas = document.createElement("canvas");
+      canvas.width = Math.ceil(viewport.width);
+      canvas.height = Math.ceil(viewport.height);
+      await page.render({ canvas, viewport }).promise;
+      const picture = await canvasPicture(canvas);
+      // The drawing's memory goes now, not when the collector comes by.
+      canvas.width = 0;
+      canvas.height = 0;
+      pages.push({ address: URL.createObjectURL(picture), width: size.width, height: size.height });
+    }
+    return pages;
+  } catch (error) {
+    for (const page of pages) URL.revokeObjectURL(page.address);
+    throw error;
+  } finally {
+    pdf.close();
+  }
+}
+
+/** The printable document of a PDF's pages: one picture a sheet, the sheet the first page's size. */
+export function buildPrintablePdfDocument(pages: readonly PrintedPage[], title?: string): string {
+  const first = pages[0] ?? { width: 595, height: 842 };
+  const pictures = pages
+    .map(
+      (page, index) =>
+        `<img alt="" src="${escapeHtml(page.address)}" style="width:${page.width}pt;height:${page.height}pt${index < pages.length - 1 ? ";break-after:page" : ""}">`,
+    )
+    .join("");
+  return [
+    "<!doctype html>",
+    '<html><head><meta charset="utf-8">',
+    title ? `<title>${escapeHtml(title)}</title>` : "",
+    `<meta http-equiv="Content-Security-Policy" content="${STATIC_HTML_CSP}">`,
+    `<style>@page{size:${first.width}pt ${first.height}pt;margin:0}html,body{margin:0;background:#fff}img{display:block}</style>`,
+    `</head><body>${pictures}</body></html>`,
+  ].join("");
+}
+
+/**
+ * Prints a PDF as pictures of its pages in a frame of our own: the browser's own PDF view would print too, but
+ * answers a print asked for as it loads with nothing, or worse.
+ */
+export async function printPdfContent(bytes: Uint8Array, title?: string): Promise<void> {
+  const pages = await pdfPagePictures(bytes);
+  printHtmlContent(buildPrintablePdfDocument(pages, title), () => {
+    for (const page of pages) URL.revokeObjectURL(page.address);
+  });
+}
+
+/** Prints a file's bytes: a PDF as it stands, an office file as the PDF the files service renders of it. */
+export async function printFileBytes(bytes: Uint8Array, fileName: string): Promise<void> {
+  if (isPdf(bytes)) return printPdfContent(bytes, fileName);
+  const { printOfficePdf } = await import("./html-pdf");
+  return printPdfContent(await printOfficePdf(bytes, fileName), fileName);
 }

@@ -1,4 +1,4 @@
-// Printing a file's text: the print module loads on first use, and the page never leaves for it.
+// Printing a file's text or bytes: the print module loads on first use, and the page never leaves for it.
 
 let printing: Promise<typeof import("./print-document")> | null = null;
 
@@ -20,4 +20,9 @@ export function preloadPrinting(): void {
 
 export async function printFileContent(content: string, fileName: string): Promise<void> {
   await (await loadPrinting()).printFileContent(content, fileName);
+}
+
+/** Prints a PDF or an office file's bytes (the office file rendered to PDF first). */
+export async function printFileBytes(bytes: Uint8Array, fileName: string): Promise<void> {
+  await (await loadPrinting()).printFileBytes(bytes, fileName);
 }

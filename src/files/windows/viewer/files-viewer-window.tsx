@@ -3,6 +3,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { isApiRequestError } from "~/core/api";
 import type { ResourceNode } from "~/core/api/files";
 import { useUnsavedWorkSignal } from "~/core/releases/unsaved-work";
 import {
@@ -11,6 +12,7 @@ import {
   DocumentViewerLayout,
   isOfficeEditorAvailable,
   preloadPrinting,
+  printFileBytes,
   printFileContent,
   resolveSaveStatus,
 } from "~/documents";
@@ -42,7 +44,7 @@ import { downloadFailureText, downloadFileNode, FileShareDownloadMenu } from "./
 import { useFileViewerContextMenu } from "./file-viewer-context-menu";
 import { localViewerNode } from "./local-viewer-nodes";
 import { MovedFile } from "./moved-file";
-import type { NativeEditorActions, NativeEditorState } from "./native-file-editor";
+import type { NativeEditorActions, NativeEditorState, NativePrintSource } from "./native-file-editor";
 import { getOriginalDownload, getOriginalExtension, getOriginalPreview } from "./original-file";
 import { editableTextLimit, resolveNativeEditorFormat, resolveTextEditing } from "./resolve-content";
 import { TextFileContent, type TextSaveHandle } from "./text-file-content";
@@ -136,6 +138,8 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
   const [viewMode, setViewMode] = useState<ViewMode>("preview");
   const [saveState, setSaveState] = useState<SaveState>(CLEAN);
   const [nativeActions, setNativeActions] = useState<NativeEditorActions | null>(null);
+  const [nativePrint, setNativePrint] = useState<NativePrintSource | null>(null);
+  const onPrintSource = useCallback((source: NativePrintSource | null) => setNativePrint(() => source), []);
   const [textSave, setTextSave] = useState<TextSaveHandle | null>(null);
   const [asking, setAsking] = useState<((retry: boolean) => void) | null>(null);
   const [downloadState, setDownloadState] = useState<ViewerDownloadState | null>(null);
@@ -179,18 +183,28 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
   const capabilities = getFileNodeCapabilities(file);
   const formats = useOfferedFormats(file);
   const { onContextMenu, contextMenu } = useFileViewerContextMenu(translate);
-  // Text prints in the print look; the office editors print their own pages.
-  const printable = capabilities.canPrint && textEditing !== null;
+  // Text prints in the print look; an office file or a PDF prints as the editor shows it, rendered to PDF.
+  const printable = capabilities.canPrint && (textEditing !== null || nativePrint !== null);
   useEffect(() => {
     if (printable) preloadPrinting();
   }, [printable]);
+  // A refusal of the files service that renders office files to PDF says why; anything else is a failed print.
+  const printFailed = (error: unknown) =>
+    toast.error(
+      isApiRequestError(error) && error.message !== "" ? error.message : t("kavraFiles.errors.failedToPrint"),
+    );
   const printAction = printable
     ? {
         label: t("kavraFiles.print"),
-        onRun: () =>
-          void textForPrint(file, textSave)
-            .then((text) => printFileContent(text, file.name))
-            .catch(() => toast.error(t("kavraFiles.errors.failedToPrint"))),
+        onRun: nativePrint
+          ? () =>
+              void nativePrint()
+                .then(({ bytes, fileName }) => printFileBytes(bytes, fileName))
+                .catch(printFailed)
+          : () =>
+              void textForPrint(file, textSave)
+                .then((text) => printFileContent(text, file.name))
+                .catch(printFailed),
       }
     : undefined;
   const host = useViewerHostServices();
@@ -387,6 +401,7 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
                 onStateChange={onNativeState}
                 onCloseGuardChange={onGuard}
                 onActionsChange={setNativeActions}
+                onPrintSourceChange={onPrintSource}
                 askRetry={askRetry}
               />
             </Suspense>

@@ -35,6 +35,9 @@ export interface NativeEditorActions {
   readonly canSave: boolean;
 }
 
+/** The document as the editor shows it now, its waiting edits handed over first. */
+export type NativePrintSource = () => Promise<{ readonly bytes: Uint8Array; readonly fileName: string }>;
+
 export interface NativeFileEditorProps {
   file: ResourceNode;
   windowId?: string;
@@ -45,6 +48,8 @@ export interface NativeFileEditorProps {
   onStateChange?: (state: NativeEditorState) => void;
   onCloseGuardChange?: (guard: NativeCloseGuard | null) => void;
   onActionsChange?: (actions: NativeEditorActions | null) => void;
+  /** Set once the document is open (null when it goes): what printing it reads. */
+  onPrintSourceChange?: (source: NativePrintSource | null) => void;
   /** Asks the user, after a failed save at close, whether to retry; false discards. */
   askRetry: () => Promise<boolean>;
 }
@@ -84,6 +89,8 @@ export function NativeFileEditor(props: NativeFileEditorProps) {
   latest.current = props;
   const fileRef = useRef(file);
   const sourceRef = useRef<EditorSource | null>(null);
+  // The bytes the editor last produced (for a save, stored or not), else those it opened.
+  const shownBytes = useRef<Uint8Array | null>(null);
   const tail = useRef<Promise<unknown>>(Promise.resolve());
   const ownSave = useRef(false);
   const frameRef = useRef<HTMLDivElement | null>(null);
@@ -118,6 +125,7 @@ export function NativeFileEditor(props: NativeFileEditorProps) {
       (loaded) => {
         if (controller.signal.aborted) return;
         sourceRef.current = loaded;
+        shownBytes.current = loaded.bytes;
         setSource(loaded);
       },
       (error: unknown) => {
@@ -175,6 +183,7 @@ export function NativeFileEditor(props: NativeFileEditorProps) {
   // A save the editor starts itself (its own shortcut) is tracked, so that it and ours never overlap.
   const onSave = useCallback(
     async (bytes: Uint8Array) => {
+      shownBytes.current = bytes;
       if (ownSave.current) return write(bytes);
       const token = scheduler.beginExternalSave();
       try {
@@ -253,6 +262,19 @@ export function NativeFileEditor(props: NativeFileEditorProps) {
   }, [scheduler]);
 
   useEffect(() => () => latest.current.onActionsChange?.(null), []);
+
+  // A print shows the edits too: the ones still waiting are handed to a save first, which hands over their bytes.
+  useEffect(() => {
+    if (!source || !isOfficeEditorAvailable(source.format)) return;
+    latest.current.onPrintSourceChange?.(async () => {
+      // An edit made while a save runs waits for that save, then goes in its own.
+      for (let round = 0; round < 2 && scheduler.getState().dirty && !scheduler.getState().blocked; round += 1) {
+        await scheduler.flush().catch(() => undefined);
+      }
+      return { bytes: shownBytes.current ?? source.bytes, fileName: sourceRef.current?.filename ?? source.filename };
+    });
+    return () => latest.current.onPrintSourceChange?.(null);
+  }, [source, scheduler]);
 
   if (failure) {
     return (
