@@ -7,7 +7,7 @@ import { createPluginHost } from "../../shared/plugins/host";
 import type { PluginContextBase, PluginGrant } from "../../shared/plugins/types";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import { createDocxPluginApi, SUPERSEDED_NAVIGATION } from "./api";
-import { createDocxPluginGeometry } from "./geometry";
+import { caretAtPosition, createDocxPluginGeometry } from "./geometry";
 import { buildPluginSidebarItems, HeldAnchorPlaces, resolvePluginAnchor } from "./sidebar-items";
 import type { DocxPluginAccess, DocxPluginContext, DocxPluginSnapshot, DocxWriteMode } from "./types";
 
@@ -149,17 +149,30 @@ function onePage() {
 }
 
 /**
- * Text drawn per position from 0 to 6, one unit wide each; positions 6 to 10 are hidden text, which the layout
- * still gives a box at the line's end.
+ * Text drawn per position from 0 to 6, one unit wide each between x 10 and 16, left to right or right to left;
+ * positions 6 to 10 are hidden text, which the layout still gives a box at the line's end.
  */
-function layoutOf(options: { unbuilt?: boolean } = {}) {
+function layoutOf(options: { unbuilt?: boolean; rtl?: boolean } = {}) {
   const drawnTo = 6;
   const rects = (from: number, to: number) => [
     ...(to <= from || from >= drawnTo
       ? []
-      : [{ pageIndex: 0, x: 10 + from, y: 20, width: Math.min(to, drawnTo) - from, height: 5 }]),
+      : [
+          {
+            pageIndex: 0,
+            x: options.rtl ? 16 - Math.min(to, drawnTo) : 10 + from,
+            y: 20,
+            width: Math.min(to, drawnTo) - from,
+            height: 5,
+          },
+        ]),
     ...(to > drawnTo && from < 10 ? [{ pageIndex: 0, x: 60, y: 20, width: 4, height: 5 }] : []),
   ];
+  // The nearest caret stop of the drawn text.
+  const hitTestRegions = (_page: number, x: number) => {
+    const offset = Math.round(Math.min(6, Math.max(0, x - 10)));
+    return { region: "body", target: "text", pos: options.rtl ? 6 - offset : offset };
+  };
   return {
     displayList: {
       pages: [
@@ -169,6 +182,7 @@ function layoutOf(options: { unbuilt?: boolean } = {}) {
       ],
     },
     rangeRects: rects,
+    hitTestRegions,
     caretRect: (position: number) => rects(position, position + 1)[0] ?? null,
     pageSize: () => ({ width: 100, height: 100 }),
   } as never;
@@ -199,13 +213,34 @@ describe("geometry", () => {
     });
   };
 
-  it("points a card after the last character drawn, past hidden text at the paragraph's end", () => {
-    const queries = layoutOf();
-    const result = geometryOver(() => queries).getAnchorGeometry({ kind: "paragraph", ...target });
-    expect(result.ok && { rects: result.rects.length, anchor: result.anchor }).toEqual({
-      rects: 1,
-      anchor: { pageIndex: 0, left: 16, top: 20, width: 0, height: 5 },
-    });
+  it.each([
+    ["left to right, on its right side", false, 16],
+    ["right to left, on its left side", true, 10],
+  ])(
+    "points a card after the last character drawn, past hidden text at the paragraph's end: %s",
+    (_name, rtl, left) => {
+      const queries = layoutOf({ rtl });
+      const result = geometryOver(() => queries).getAnchorGeometry({ kind: "paragraph", ...target });
+      expect(result.ok && { rects: result.rects.length, anchor: result.anchor }).toEqual({
+        rects: 1,
+        anchor: { pageIndex: 0, left, top: 20, width: 0, height: 5 },
+      });
+    },
+  );
+
+  it.each([
+    ["its own character, left to right", 2, false, false, 12],
+    ["its own character, right to left", 2, false, true, 14],
+    ["the character before, left to right", 2, true, false, 12],
+    ["the character before, right to left", 2, true, true, 14],
+    ["its own character at the text's start, with none before it", 0, true, false, 10],
+  ])("stands a caret beside %s", (_name, position, preferBefore, rtl, x) => {
+    expect(caretAtPosition(layoutOf({ rtl }), position, preferBefore)?.x).toBe(x);
+  });
+
+  it("stands a caret by its character's own side when the hits tell nothing", () => {
+    const queries = { ...(layoutOf() as object), hitTestRegions: () => null } as never;
+    expect([caretAtPosition(queries, 2, false)?.x, caretAtPosition(queries, 2, true)?.x]).toEqual([12, 12]);
   });
 
   it("answers layout-unavailable while the target's page is not built", () => {
