@@ -1,7 +1,8 @@
 // The Projects window in Chromium against the local backend: the lawyer's matters in the sidebar with their
 // sections, a project made in the create dialog and opened at its overview, which saves itself once after typing and
 // merges an edit made meanwhile in another tab, a duplicate with a key and an overview of its own, and archiving
-// followed by both tabs; then the refusals: a failing write, a partner who may not delete, taken keys and bad drafts.
+// followed by both tabs; then the refusals: a failing write, a partner who may not delete, taken keys and bad drafts;
+// a screen that throws while drawing shows the window's error until the next open command.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -264,5 +265,47 @@ describe("projects window", () => {
     const content = await stored();
     assert.ok(content.includes("Правка першої вкладки"), content);
     assert.ok(content.includes("Правка другої вкладки"), content);
+  });
+
+  it("shows the window's error when a screen throws while drawing, until the next open command", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    // The work-items screen's chunk as built, its component throwing until the page says otherwise.
+    await page.route(/\/assets\/work-items-[\w-]{8}\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      // Its last export list names the component as default; that entry is swapped for a wrapper.
+      const lists = [...body.matchAll(/export\s*\{([^}]*)\}/g)];
+      const list = lists.at(-1);
+      const component = list ? /([\w$]+) as default/.exec(list[1] ?? "")?.[1] : undefined;
+      if (!list || !component) return route.fulfill({ response });
+      const exports = (list[1] ?? "").replace(`${component} as default`, "ThrowingScreen as default");
+      const throwing = `${body.slice(0, list.index)}export{${exports}};${body.slice((list.index ?? 0) + list[0].length)}
+function ThrowingScreen(props) {
+  if (globalThis.__screenThrows !== false) throw new Error("The screen failed on purpose");
+  return ${component}(props);
+}
+`;
+      // The text is decoded, so it goes out without the original's encoding.
+      await route.fulfill({ status: 200, contentType: "text/javascript", body: throwing });
+    });
+    await openProjectsWindow(page, stack.baseUrl);
+    await page
+      .locator('[data-projects-sidebar-project="KOVAL"] [data-projects-sidebar-project-section="work-items"]')
+      .click();
+    const error = page.getByRole("alert", { name: "Projects window error" });
+    await error.waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await error.count(), 1, "the error stays while no open command comes");
+    assert.equal(await page.locator("[data-projects-sidebar]").count(), 0, "the window's content is gone meanwhile");
+
+    // Mended, the screen draws again once the launcher's Projects sends the window a new open command.
+    await page.evaluate(() => {
+      (globalThis as { __screenThrows?: boolean }).__screenThrows = false;
+    });
+    await page.waitForTimeout(300);
+    assert.equal(await error.count(), 1, "still the error before the open command");
+    await page.locator('[data-tutorial="projects"] button[data-window-drag-app="projects"]').first().click();
+    await page.locator("[data-projects-sidebar]").waitFor();
+    await error.waitFor({ state: "detached" });
   });
 });
