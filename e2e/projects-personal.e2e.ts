@@ -4,6 +4,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { projectsState } from "../local-backend/projects";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -117,7 +118,19 @@ describe("personal sections", () => {
       async () => asked.some((url) => url.includes("/work-item-activity/latest")),
       "the task activity request",
     );
-    await card.locator("[data-day-task]").first().waitFor();
+    const task = card.locator("[data-day-task]").first();
+    await task.waitFor();
+    // A task's status and priority change in place.
+    const taskId = await task.getAttribute("data-day-task");
+    assert.ok(taskId);
+    await task.getByRole("button", { name: /^Показати деталі: / }).click();
+    const stored = () => projectsState(stack.backend.ctx).workItems.get(taskId);
+    const details = task.locator(`[data-inline-details="${taskId}"]`);
+    await details.getByRole("combobox", { name: "Статус" }).selectOption("cancelled");
+    await until(() => stored()?.status === "cancelled", "the status saved");
+    await until(async () => !(await details.getByRole("combobox", { name: "Пріоритет" }).isDisabled()), "saved");
+    await details.getByRole("combobox", { name: "Пріоритет" }).selectOption("low");
+    await until(() => stored()?.priority === "low", "the priority saved");
     assert.equal(
       await card.locator('[data-day-section="files"] [aria-expanded="true"]').count(),
       0,

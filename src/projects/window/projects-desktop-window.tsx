@@ -77,6 +77,7 @@ import { useProjectsViewState } from "./use-view-state";
 import { useWorkspaceSections } from "./use-workspace-sections";
 import type { ProjectsViewStateFields } from "./view-state";
 import { parseWorkItemsLayout, type WorkItemsLayout } from "./window-state";
+import { useProjectsWorkItemMutations } from "./work-item-mutations";
 import { useWorkItemsSession } from "./work-items-session";
 
 /** The view-state fields the snapshot carries under their own names; the dialogs' open flags stay inside. */
@@ -473,6 +474,7 @@ function ProjectsWindowMain(props: MainProps) {
     viewState: view.state,
     setters: view.setters,
   });
+  const mutations = useProjectsWorkItemMutations({ viewer: data.viewer, tr, userId: user?.id ?? "" });
   const [createWorkItemDialogWanted, setCreateWorkItemDialogWanted] = useState(workItems.createDialog.open);
   if (workItems.createDialog.open && !createWorkItemDialogWanted) setCreateWorkItemDialogWanted(true);
   const breadcrumbs = useProjectsWindowBreadcrumbs({
@@ -536,6 +538,7 @@ function ProjectsWindowMain(props: MainProps) {
     ...sectionData,
     ...workItems.session,
     ...workspace,
+    ...mutations,
     locale: i18n.language,
     workItemsView: workItems,
     breadcrumbs,

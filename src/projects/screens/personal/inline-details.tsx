@@ -1,12 +1,10 @@
-// Changing a work item in place from the day-plan lists: its status and priority, saved through the projects
-// commands, and the way to the item in the Projects window.
+// Changing a work item in place from the day-plan lists: its status, priority and assignee, its title and content,
+// saved through the Projects window's shared saves, and the way to the item in the Projects window.
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { buildProjectTargetPath } from "~/core/addresses";
 import { ApiRequestError } from "~/core/api/errors";
 import { FileSaveConflictError, readStoredFile, updateStoredFile } from "~/files";
-import { runProjectsCommandWithFeedback } from "../../commands/use-projects-command";
-import type { ProjectsEntityViewer } from "../../model/entity-viewer";
 import { openProjectsSelector } from "../../model/index";
 import { allProjectsListKey } from "../../model/list-queries";
 import { type PageDocumentBaseline, type PageDraftFields, saveProjectPageDraft } from "../../model/page-draft";
@@ -16,11 +14,11 @@ import {
   normalizeWorkItemPriority,
   normalizeWorkItemStatus,
   WORK_ITEM_PRIORITIES,
-  WORK_ITEM_STATUSES,
   workItemPriorityLabel,
   workItemStatusLabel,
 } from "../../model/work-item-vocabulary";
 import { useProjectsSelector } from "../../session/session-react";
+import type { ProjectsWorkItemMutations } from "../../window/work-item-mutations";
 
 export interface InlineControls {
   readonly statuses: readonly string[];
@@ -75,71 +73,74 @@ export function openItemInProjects(row: WorkItem, preferredSection?: string): vo
   if (selector) openProjectsSelector(selector, preferredSection ?? null);
 }
 
+/** The in-place changes of the day-plan lists, over the window's shared saves; one record while its inputs stay. */
 export function useWorkItemInlineControls(): InlineControls {
-  const session = useProjectsSelector("viewer", "tr", "user");
-  const viewer = session.viewer as ProjectsEntityViewer;
-  const tr = session.tr as Translate;
-  const userId = (session.user as { id?: string } | null)?.id ?? "";
+  const session = useProjectsSelector(
+    "statusOptions",
+    "workItemRenderOptions",
+    "updateWorkItemMutation",
+    "updatePageMutation",
+    "handleFieldEdit",
+    "user",
+  );
   const client = useQueryClient();
-  const [pending, setPending] = useState(0);
-  const [saving, setSaving] = useState(0);
-  return useMemo(() => {
-    const edit = (row: WorkItem, changes: Record<string, unknown>) => {
-      setPending((count) => count + 1);
-      return runProjectsCommandWithFeedback(
-        viewer,
-        "work-item.edit",
-        { workItemId: row.id, ...changes },
-        {
-          context: { tr },
-          feedback: { error: true },
-        },
-      )
-        .then(() => client.invalidateQueries({ queryKey: allProjectsListKey("work_item", userId) }))
-        .finally(() => setPending((count) => count - 1));
-    };
-    const refreshPages = () => client.invalidateQueries({ queryKey: allProjectsListKey("page", userId) });
-    return {
-      statuses: WORK_ITEM_STATUSES,
-      isMutating: pending > 0,
-      isSavePending: saving > 0,
-      onStatusChange: (row, status) => edit(row, { status }),
-      onPriorityChange: (row, priority) => edit(row, { priority }),
-      onAssigneeChange: (row, assigneeId) => edit(row, { assigneeId: assigneeId.trim() || null }),
-      onSaveDraft: (workItemId, draft, base) => {
-        setSaving((count) => count + 1);
-        return runProjectsCommandWithFeedback(
-          viewer,
-          "work-item.edit",
-          {
-            workItemId,
-            title: draft.title,
-            content: draft.content,
-            base: { title: base.title, content: base.content },
-          },
-          { context: { tr }, feedback: { error: true } },
-        )
-          .then(() => client.invalidateQueries({ queryKey: allProjectsListKey("work_item", userId) }))
-          .finally(() => setSaving((count) => count - 1));
-      },
-      onSavePageDraft: (page, patch, base, baseline) =>
-        saveProjectPageDraft({
-          page,
-          patch,
-          base,
-          baseline,
-          updatePage: (input) =>
-            runProjectsCommandWithFeedback(
-              viewer,
-              "page.edit",
-              { pageId: input.workItemId, command: { title: input.title } },
-              { context: { tr }, feedback: { error: true } },
-            ),
-          readFile: readPageDocument,
-          updateFile: writePageDocument,
-        }).finally(() => void refreshPages()),
-    };
-  }, [viewer, tr, client, userId, pending, saving]);
+  const userId = (session.user as { id?: string } | null)?.id ?? "";
+  const statusOptions = session.statusOptions as readonly string[] | undefined;
+  const options = session.workItemRenderOptions as ProjectsWorkItemMutations["workItemRenderOptions"];
+  const updateWorkItem = session.updateWorkItemMutation as ProjectsWorkItemMutations["updateWorkItemMutation"];
+  const updatePage = session.updatePageMutation as ProjectsWorkItemMutations["updatePageMutation"];
+  const handleFieldEdit = session.handleFieldEdit as ProjectsWorkItemMutations["handleFieldEdit"];
+  return useMemo(
+    () =>
+      buildInlineControls({
+        statusOptions,
+        options,
+        updateWorkItem,
+        updatePage,
+        handleFieldEdit,
+        onPageSaved: () => void client.invalidateQueries({ queryKey: allProjectsListKey("page", userId) }),
+      }),
+    [statusOptions, options, updateWorkItem, updatePage, handleFieldEdit, client, userId],
+  );
+}
+
+export function buildInlineControls(input: {
+  readonly statusOptions: readonly string[] | undefined;
+  readonly options: ProjectsWorkItemMutations["workItemRenderOptions"];
+  readonly updateWorkItem: ProjectsWorkItemMutations["updateWorkItemMutation"];
+  readonly updatePage: ProjectsWorkItemMutations["updatePageMutation"];
+  readonly handleFieldEdit: ProjectsWorkItemMutations["handleFieldEdit"];
+  readonly readFile?: typeof readPageDocument;
+  readonly updateFile?: typeof writePageDocument;
+  /** After a page draft's save settles, whichever way. */
+  readonly onPageSaved?: () => void;
+}): InlineControls {
+  const { options, updateWorkItem, updatePage, handleFieldEdit } = input;
+  return {
+    statuses: (input.statusOptions ?? []).filter((status) => status !== "all"),
+    isMutating: options.isMutating,
+    isSavePending: updateWorkItem.isPending,
+    onStatusChange: (row, status) => handleFieldEdit("status", row, status),
+    onPriorityChange: (row, priority) => handleFieldEdit("priority", row, priority),
+    onAssigneeChange: async (row, assigneeId) => options.onFieldEdit("assigneeId", row, assigneeId.trim() || null),
+    onSaveDraft: (workItemId, draft, base) =>
+      updateWorkItem.mutateAsync({
+        workItemId,
+        title: draft.title,
+        content: draft.content,
+        base: { title: base.title, content: base.content },
+      }),
+    onSavePageDraft: (page, patch, base, baseline) =>
+      saveProjectPageDraft({
+        page,
+        patch,
+        base,
+        baseline,
+        updatePage: updatePage.mutateAsync,
+        readFile: input.readFile ?? readPageDocument,
+        updateFile: input.updateFile ?? writePageDocument,
+      }).finally(() => input.onPageSaved?.()),
+  };
 }
 
 export function WorkItemInlineDetails(props: {
