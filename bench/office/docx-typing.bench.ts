@@ -164,7 +164,9 @@ async function runReview(mode: "none" | "closed" | "open") {
   }
 }
 
-// In Node first: a key's layout on page 50 must cost the same however many pages follow it.
+// In Node first: a key's layout on page 50 must cost the same however many pages follow it. A first pass is not
+// counted, so neither size is timed while the layout's code is still being compiled.
+await keyCostOnPage(100);
 const at100 = await keyCostOnPage(100);
 const at300 = await keyCostOnPage(300);
 console.log(
