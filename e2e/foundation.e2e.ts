@@ -57,6 +57,52 @@ describe("root document", () => {
     assert.deepEqual(problems, []);
   });
 
+  it("starts the first screen's module preloads only after the first paint, every one of them", async () => {
+    for (const signedIn of [false, true]) {
+      const { page, context, problems } = await openPage(chrome.browser);
+      if (signedIn) await signInThroughApi(page, stack.baseUrl, stack);
+      await context.addInitScript(() => {
+        const added: { href: string; at: number }[] = [];
+        Object.assign(window, { __preloadsAdded: added });
+        new MutationObserver((records) => {
+          for (const record of records)
+            for (const node of record.addedNodes)
+              if (node instanceof HTMLLinkElement && node.rel === "modulepreload")
+                added.push({ href: node.href, at: performance.now() });
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const html = await (await page.request.get(`${stack.baseUrl}/login`)).text();
+      assert.ok(!/<link[^>]*rel="modulepreload"/.test(html), "the server's page preloads nothing itself");
+      await page.goto(`${stack.baseUrl}/login`);
+      await waitForHydration(page);
+      await page.waitForFunction(
+        () => (window as unknown as { __preloadsAdded: unknown[] }).__preloadsAdded.length > 0,
+      );
+      const seen = await page.evaluate(() => ({
+        drawn: [...document.querySelectorAll('link[rel="kavra-modulepreload-after-paint"]')].map(
+          (link) => (link as HTMLLinkElement).href,
+        ),
+        added: (window as unknown as { __preloadsAdded: { href: string; at: number }[] }).__preloadsAdded,
+        firstPaint: performance.getEntriesByName("first-paint")[0]?.startTime ?? Number.NaN,
+      }));
+      assert.ok(seen.drawn.length > 0, `signed in ${signedIn}`);
+      // The entry's own lazy imports add preloads of their own as they run; the head's are those it drew.
+      const started = seen.added.filter((entry) => seen.drawn.includes(entry.href));
+      assert.deepEqual(
+        seen.drawn.filter((href) => !started.some((entry) => entry.href === href)),
+        [],
+        `every drawn preload is started (signed in ${signedIn})`,
+      );
+      assert.deepEqual(
+        started.filter((entry) => !(entry.at >= seen.firstPaint)),
+        [],
+        `first paint at ${seen.firstPaint} ms (signed in ${signedIn})`,
+      );
+      assert.deepEqual(problems, [], `signed in ${signedIn}`);
+      await context.close();
+    }
+  });
+
   it("queues early open requests of apps and chats only", async () => {
     const { page } = await openPage(chrome.browser);
     await page.goto(`${stack.baseUrl}/healthz`);

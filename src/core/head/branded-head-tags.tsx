@@ -5,6 +5,7 @@ import { Fragment, type ReactElement, type ReactNode } from "react";
 import { jsx } from "react/jsx-runtime";
 import { useSiteBrand } from "../brand/brand-context";
 import { adjustBrandText, MAIN_BRAND, rewriteBrandAddress, type SiteBrand, type SocialImage } from "../brand/brands";
+import { MODULE_PRELOAD_AFTER_PAINT_REL } from "./early-open-window";
 
 const SOCIAL_IMAGE_FIELDS: Record<string, keyof SocialImage> = {
   "og:image": "url",
@@ -132,6 +133,13 @@ function isBuildAssetTag(tag: RouterManagedTag): boolean {
   return tag.tag === "style" && (tag as { inlineCss?: boolean }).inlineCss === true;
 }
 
+/** A module preload as the head draws it: the head's first script starts it once the first frame is painted. */
+export function preloadAfterPaint(tag: RouterManagedTag): RouterManagedTag {
+  const attrs = (tag.attrs ?? {}) as Attrs;
+  if (tag.tag !== "link" || attrs.rel !== "modulepreload") return tag;
+  return { ...tag, attrs: { ...attrs, rel: MODULE_PRELOAD_AFTER_PAINT_REL } } as RouterManagedTag;
+}
+
 /**
  * Keys from what a tag is, not where it stands: when navigation changes the list, React must never turn one
  * link into another (it refuses to for stylesheets).
@@ -170,7 +178,7 @@ function buildHeadTags(
   brand: SiteBrand,
 ): [string, RouterManagedTag][] {
   // Inline scripts come before module preloads so code-load recovery is in place before any module is fetched.
-  const tags = [...collectHeadTags(matches), ...assets.filter(isBuildAssetTag)]
+  const tags = [...collectHeadTags(matches), ...assets.filter(isBuildAssetTag).map(preloadAfterPaint)]
     .map((tag) => brandHeadTag(tag, brand))
     .filter((tag): tag is RouterManagedTag => tag !== null);
   return headTagKeys(tags);

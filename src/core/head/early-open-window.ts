@@ -12,11 +12,20 @@ export const COOKIE_NOTICE_DISMISSED_ATTRIBUTE = "data-cookie-notice-dismissed";
 // A visitor who dismissed it gets the root's mark before that paint, which hides it until the page removes it.
 const COOKIE_NOTICE_GUARD = `try{if(localStorage.getItem(${JSON.stringify(COOKIE_NOTICE_DISMISS_KEY)})==="1")document.documentElement.setAttribute(${JSON.stringify(COOKIE_NOTICE_DISMISSED_ATTRIBUTE)},"")}catch(e){}`;
 
+/** What the head's module preloads are drawn as: a link the browser does not fetch until the page turns it. */
+export const MODULE_PRELOAD_AFTER_PAINT_REL = "kavra-modulepreload-after-paint";
+
+// The first screen's modules are preloaded only once the browser reports the first paint (or at load, where it
+// reports none): the page is drawn from the server's HTML, and a preload started before that paint is counted
+// against it on a throttled phone. They still start well before the entry's own imports would ask for them.
+const MODULE_PRELOADS_AFTER_PAINT = `try{(function(){var done=false;function start(){if(done)return;done=true;var l=document.querySelectorAll('link[rel="${MODULE_PRELOAD_AFTER_PAINT_REL}"]');for(var i=0;i<l.length;i++){var p=document.createElement("link");p.rel="modulepreload";p.href=l[i].href;if(l[i].crossOrigin)p.crossOrigin=l[i].crossOrigin;document.head.appendChild(p)}}var P=window.PerformanceObserver;if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0)new P(function(list,o){o.disconnect();setTimeout(start,0)}).observe({type:"paint",buffered:true});else requestAnimationFrame(function(){setTimeout(start,0)});addEventListener("load",start)})()}catch(e){}`;
+
 /**
- * Marks the page as scripted before styles paint, so no-JS fallbacks can be styled apart, and marks a dismissed
- * cookie notice. One script for both, since each inline script costs the head a nonce and a parse.
+ * Marks the page as scripted before styles paint, so no-JS fallbacks can be styled apart, marks a dismissed cookie
+ * notice and starts the module preloads after the first paint. One script for these, since each inline script costs
+ * the head a nonce and a parse.
  */
-export const SCRIPTED_PAGE_SCRIPT = `document.documentElement.setAttribute("data-js","true");${COOKIE_NOTICE_GUARD}`;
+export const SCRIPTED_PAGE_SCRIPT = `document.documentElement.setAttribute("data-js","true");${COOKIE_NOTICE_GUARD}${MODULE_PRELOADS_AFTER_PAINT}`;
 
 /** Applies the stored theme before first paint so a system theme does not flash. */
 export const THEME_FLASH_GUARD_SCRIPT = `(function(){try{var m=document.cookie.match(/(?:^|; )theme=([^;]*)/),t=m?decodeURIComponent(m[1]):"";if(t==="system-light"||t==="system-dark"||t===""){var d=window.matchMedia&&window.matchMedia("(prefers-color-scheme: dark)").matches;if(t!==""){var c=document.documentElement.classList;c.remove("light","dark");c.add(d?"dark":"light")}}}catch(e){}})();`;
