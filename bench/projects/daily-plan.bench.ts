@@ -93,6 +93,8 @@ try {
   const shown = await page.locator(cards).count();
 
   const board: number[] = [];
+  const plain: number[] = [];
+  // The two sides take turns, so a burst of load on a shared machine lands on both.
   for (let round = 0; round < ROUNDS; round += 1) {
     await page.locator('[data-projects-sidebar-section="home"]').click();
     await page.locator('[data-personal-screen="home"]').waitFor();
@@ -113,10 +115,6 @@ try {
         { cards, notes: NOTES },
       ),
     );
-  }
-
-  const plain: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
     plain.push(
       await screen.evaluate(async (element, notes) => {
         const start = performance.now();
@@ -142,6 +140,7 @@ try {
       }, NOTES),
     );
   }
+
   const boardMs = median(board.filter(Number.isFinite));
   const plainMs = median(plain);
   console.log(`board of ${shown} notes drawn on return: ${boardMs.toFixed(1)} ms (median of ${ROUNDS})`);
