@@ -38,6 +38,9 @@ export function useInlineWorkItemCreate(input: {
   const [inlineCreateContent, setContent] = useState("");
   const [isCreating, setCreating] = useState(false);
   const submitting = useRef(false);
+  // The title each status last made, until its composer is typed in again: an Enter that comes after the create
+  // but before the emptied composer is drawn still carries the old title, and would make the item twice.
+  const made = useRef(new Map<string, string>());
   const latest = useRef(input);
   latest.current = input;
   const placementRef = useRef(inlineCreatePlacement);
@@ -46,6 +49,7 @@ export function useInlineWorkItemCreate(input: {
   contentRef.current = inlineCreateContent;
 
   const changeDraftForStatus = useCallback((status: string, text: string) => {
+    made.current.delete(status);
     setDrafts((current) => (current[status] === text ? current : { ...current, [status]: text }));
   }, []);
   const startInlineCreate = useCallback((status: string, placement: WorkItemCreatePlacement | null) => {
@@ -77,7 +81,7 @@ export function useInlineWorkItemCreate(input: {
       schedule?: WorkItemCreateSchedule | null,
     ) => {
       const trimmed = title.trim();
-      if (trimmed === "" || submitting.current) return;
+      if (trimmed === "" || submitting.current || made.current.get(status) === title) return;
       const { viewer, tr, rows, index, collectionKey, resolveProject, assigneeId } = latest.current;
       const where = placement !== undefined ? normalizeCreatePlacement(placement) : placementRef.current;
       setInlineCreateStatus(status);
@@ -122,6 +126,7 @@ export function useInlineWorkItemCreate(input: {
         },
       })
         .then((created) => {
+          if (created) made.current.set(status, title);
           setDrafts((current) => ({ ...current, [status]: "" }));
           setContent("");
           if (created?.id) latest.current.onWorkItemCreated?.(created.id);
