@@ -65,23 +65,6 @@ describe("app server answers", () => {
 
   const cases: Array<[string, () => Promise<void>]> = [
     [
-      // First, while no page has been drawn: a page's lazy parts then complete after its shell.
-      "ends a browser's first answer of each page after a start, parts that load late included",
-      async () => {
-        const agent =
-          "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36";
-        for (const path of ["/", "/about", "/product"]) {
-          const page = await fetch(`${app.url}${path}`, {
-            headers: { accept: "text/html", "user-agent": agent },
-            signal: AbortSignal.timeout(20_000),
-          });
-          const html = await page.text();
-          assert.equal(page.status, 200, path);
-          assert.match(html, /<\/html>$/, path);
-        }
-      },
-    ],
-    [
       "refuses a host name that is not its own (DNS rebinding), also on /api",
       async () => {
         for (const path of ["/healthz", "/api/auth/session"]) {

@@ -40,9 +40,6 @@ export interface TextSink {
 
 const DONE: Read = Object.freeze({ done: true, value: undefined });
 
-/** How long after its shell a render may take to be whole before it is streamed as it stands. */
-export const WHOLE_DOCUMENT_WAIT_MS = 2_000;
-
 export function createTextSink(): TextSink {
   let pending = "";
   const chunks: string[] = [];
@@ -127,12 +124,8 @@ export async function renderDocumentToStream({ request, router, responseHeaders,
     router.serverSsr?.cleanup();
     throw signal.reason;
   }
-  // Crawlers get the whole document at once, as the router's own handler gives it them. So does everyone else while
-  // the rest comes soon after the shell: a boundary completing after the shell (a lazy part's first render after a
-  // start) left the router's stream transform holding the rest of the page, so that answer never ended and its
-  // scripts never came. A render not whole by then goes out as it stands.
+  // Crawlers get the whole document at once, as the router's own handler gives it them.
   const bot = isbot(request.headers.get("User-Agent"));
-  let wholeWait: ReturnType<typeof setTimeout> | undefined;
   let teardown = false;
   const shellFailed = new AbortController();
   let pipeable: ReturnType<typeof renderToPipeableStream> | undefined;
@@ -152,17 +145,7 @@ export async function renderDocumentToStream({ request, router, responseHeaders,
     pipeable = renderToPipeableStream(children, {
       nonce: router.options.ssr?.nonce,
       progressiveChunkSize: Number.POSITIVE_INFINITY,
-      onAllReady: () => {
-        clearTimeout(wholeWait);
-        ready();
-      },
-      ...(bot
-        ? {}
-        : {
-            onShellReady: () => {
-              wholeWait = setTimeout(ready, WHOLE_DOCUMENT_WAIT_MS);
-            },
-          }),
+      ...(bot ? { onAllReady: ready } : { onShellReady: ready }),
       onError: (error, info) => {
         if (!teardown && !signal.aborted) console.error("Error in renderToPipeableStream:", error, info);
       },
@@ -174,7 +157,7 @@ export async function renderDocumentToStream({ request, router, responseHeaders,
       signal,
       onAbort: abortRender,
     });
-    await waitForRequest(whenReady, shellFailed.signal).finally(() => clearTimeout(wholeWait));
+    await waitForRequest(whenReady, shellFailed.signal);
     pipeable.pipe(sink.destination as unknown as NodeJS.WritableStream);
     return createSsrStreamResponse(
       router,
