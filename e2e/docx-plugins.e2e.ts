@@ -86,12 +86,14 @@ describe("DOCX editor plugins", () => {
 
     const box = page.locator(`[data-testid="clause-box"][data-clause="${paraId}"]`).first();
     await box.waitFor({ timeout: 10_000 });
-    // The overlay follows the scroll on the frame after it; the box may be drawn at its old place first.
+    // The overlay follows the scroll and each new layout on the frame after it; the box may be drawn at an old
+    // place first, so it is read once it stands still in view.
     const viewport = page.viewportSize()?.height ?? 0;
     let boxTop = Number.NaN;
     for (const deadline = Date.now() + 5_000; Date.now() < deadline; await page.waitForTimeout(100)) {
+      const before = boxTop;
       boxTop = (await box.boundingBox())?.y ?? Number.NaN;
-      if (boxTop >= 0 && boxTop < viewport) break;
+      if (boxTop >= 0 && boxTop < viewport && boxTop === before) break;
     }
     assert.ok(boxTop >= 0 && boxTop < viewport, `the clause is in view at ${boxTop}`);
     const atOne = await boxesOnPages(page);
