@@ -113,7 +113,7 @@ export function nearestDot(
 ): { series: number; index: number } | null {
   const count = series[0]?.values.length ?? 0;
   if (count === 0) return null;
-  const index = Math.max(0, Math.round(((x - CHART.left) * count) / PLOT_WIDTH - 0.5));
+  const index = indexAt(x, count);
   let best: { series: number; index: number } | null = null;
   let bestDistance = DOT_REACH;
   for (const candidate of [index - 1, index, index + 1]) {
