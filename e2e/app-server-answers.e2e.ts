@@ -65,6 +65,24 @@ describe("app server answers", () => {
 
   const cases: Array<[string, () => Promise<void>]> = [
     [
+      // First, while no page has been drawn since the start: a page's lazy parts then complete after a shell that
+      // filled the socket, and the rest of the page must still follow.
+      "ends a browser's first answer of a page after a start",
+      async () => {
+        const agent =
+          "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0 Safari/537.36";
+        for (const path of ["/", "/about", "/product"]) {
+          const page = await fetch(`${app.url}${path}`, {
+            headers: { accept: "text/html", "accept-encoding": "br, gzip", "user-agent": agent },
+            signal: AbortSignal.timeout(10_000),
+          });
+          const html = await page.text();
+          assert.equal(page.status, 200, path);
+          assert.match(html, /<\/body><\/html>$/, path);
+        }
+      },
+    ],
+    [
       "refuses a host name that is not its own (DNS rebinding), also on /api",
       async () => {
         for (const path of ["/healthz", "/api/auth/session"]) {

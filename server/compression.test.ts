@@ -106,14 +106,16 @@ describe("sending to a socket", () => {
   /** A socket stand-in that takes `room` bytes before it asks the sender to wait, and drains slowly. */
   function slowSocket(room: number) {
     const writes: string[] = [];
+    const bytes: Buffer[] = [];
     const out = new Writable({
       highWaterMark: room,
       write(chunk: Buffer, _encoding, done) {
         writes.push(chunk.toString());
+        bytes.push(chunk);
         setTimeout(done, 1);
       },
     });
-    return { out, writes };
+    return { out, writes, bytes };
   }
 
   it("writes each turn's pieces as one write, and ends the socket after the last", async () => {
@@ -151,6 +153,25 @@ describe("sending to a socket", () => {
     await new Promise((done) => out.once("finish", done));
     expect(writes.join("")).toBe(pieces.join(""));
     expect(mostQueued).toBeLessThan(2 * 1024);
+  });
+
+  it.each([
+    [null, (sent: Buffer) => sent],
+    ["gzip", (sent: Buffer) => gunzipSync(sent)],
+    ["br", (sent: Buffer) => brotliDecompressSync(sent)],
+  ] as const)("sends the rest of a render that pauses while the socket drains (%s)", async (encoding, unzip) => {
+    // A first flush that fills the socket, then a pause longer than the socket takes to drain: a lazy part that
+    // completes after the shell on a page's first render.
+    const head = `<head>${"x".repeat(40_000)}`;
+    const { stream, release } = heldSource(head, "</head><body></body></html>");
+    const { out, bytes } = slowSocket(1024);
+    const sent = sendByTurn(stream, out, encoding);
+    await new Promise((pause) => setTimeout(pause, 50));
+    release();
+    const stalled = new Promise((_, fail) => setTimeout(() => fail(new Error("the answer never ended")), 2000));
+    await Promise.race([sent, stalled]);
+    await new Promise((done) => (out.writableFinished ? done(null) : out.once("finish", done)));
+    expect(unzip(Buffer.concat(bytes)).toString()).toBe(`${head}</head><body></body></html>`);
   });
 
   it("stops reading the render when the socket closes", async () => {

@@ -70,10 +70,9 @@ export async function sendByTurn(
   let parts: Uint8Array[] = [];
   let size = 0;
   let turn: NodeJS.Immediate | null = null;
-  let full = false;
   const writeParts = () => {
     if (size === 0) return;
-    if (!sink.write(parts.length === 1 ? parts[0] : Buffer.concat(parts, size))) full = true;
+    sink.write(parts.length === 1 ? parts[0] : Buffer.concat(parts, size));
     parts = [];
     size = 0;
   };
@@ -84,7 +83,9 @@ export async function sendByTurn(
   };
   try {
     for (;;) {
-      if (full) {
+      // Asked of the sink itself at each step: a turn's write runs while the loop waits on the source, and the
+      // drain it asks for can come before the loop is back; waiting for it then would wait for good.
+      if (sink.writableNeedDrain && !closed && !sink.destroyed) {
         await new Promise<void>((resume) => {
           const go = () => {
             sink.off("drain", go).off("close", go);
@@ -92,7 +93,6 @@ export async function sendByTurn(
           };
           sink.on("drain", go).on("close", go);
         });
-        full = false;
       }
       if (closed) return;
       const { done, value } = await reader.read();
