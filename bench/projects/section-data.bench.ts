@@ -3,6 +3,7 @@
 // beside the same times in exact UTC (goal: exact UTC at least 2x faster); and 10,000 projects placed on each
 // timeline scale (goal under 5 ms each).
 
+import type { WorkItem } from "../../src/projects/model/types";
 import { testWorkItem } from "../../src/projects/views/work-item-fixtures";
 import { buildWindowSectionData, type WindowSectionDataInput } from "../../src/projects/window/derive/section-data";
 import { buildTimelineScale, placeProjectsOnTimeline } from "../../src/projects/window/derive/timeline-scale";
@@ -22,7 +23,13 @@ function timeText(n: number, offset: boolean): string {
   return `${shifted}+02:00`;
 }
 
-function rowsWith(offset: boolean) {
+// Rows reach the window parsed from the backend's JSON answers, so their texts are flat strings; the texts built here
+// by concatenation would be rope strings, slower to read character by character than any row the window gets.
+function rowsWith(offset: boolean): WorkItem[] {
+  return JSON.parse(JSON.stringify(generatedRows(offset)));
+}
+
+function generatedRows(offset: boolean) {
   return Array.from({ length: ROWS }, (_, n) =>
     testWorkItem(`wi-${n}`, {
       title: `Позов ${n}`,
@@ -50,7 +57,7 @@ const cycles = Array.from({ length: CYCLES }, (_, n) => ({
   data: { startDate: `2026-03-${String((n % 20) + 1).padStart(2, "0")}`, endDate: "2026-04-10" },
 }));
 
-function input(rows: ReturnType<typeof rowsWith>, section: string): WindowSectionDataInput {
+function input(rows: readonly WorkItem[], section: string): WindowSectionDataInput {
   return {
     allWorkItems: rows,
     allWorkItemsRaw: rows,

@@ -64,6 +64,10 @@ describe("statuses and priorities", () => {
     ["canceled", "cancelled"],
     ["", "todo"],
     ["whatever", "todo"],
+    // Names an object carries by itself are no spellings.
+    ["constructor", "todo"],
+    [" toString ", "todo"],
+    [" Done ", "done"],
   ])("folds the status %j to %j", (value, status) => {
     expect(normalizeWorkItemStatus(value)).toBe(status);
   });

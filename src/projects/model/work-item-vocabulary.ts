@@ -7,36 +7,39 @@ export type WorkItemStatus = (typeof WORK_ITEM_STATUSES)[number];
 export const WORK_ITEM_PRIORITIES = Object.freeze(["urgent", "high", "medium", "low", "none"] as const);
 export type WorkItemPriority = (typeof WORK_ITEM_PRIORITIES)[number];
 
-const STATUS_SPELLINGS: Readonly<Record<string, WorkItemStatus>> = {
-  todo: "todo",
-  to_do: "todo",
-  "to-do": "todo",
-  backlog: "todo",
-  open: "todo",
-  new: "todo",
-  planned: "todo",
-  in_progress: "in_progress",
-  "in-progress": "in_progress",
-  inprogress: "in_progress",
-  "in progress": "in_progress",
-  doing: "in_progress",
-  started: "in_progress",
-  active: "in_progress",
-  review: "in_progress",
-  done: "done",
-  completed: "done",
-  complete: "done",
-  closed: "done",
-  resolved: "done",
-  cancelled: "cancelled",
-  canceled: "cancelled",
-  dropped: "cancelled",
-};
+const STATUS_SPELLINGS = new Map<string, WorkItemStatus>(
+  Object.entries({
+    todo: "todo",
+    to_do: "todo",
+    "to-do": "todo",
+    backlog: "todo",
+    open: "todo",
+    new: "todo",
+    planned: "todo",
+    in_progress: "in_progress",
+    "in-progress": "in_progress",
+    inprogress: "in_progress",
+    "in progress": "in_progress",
+    doing: "in_progress",
+    started: "in_progress",
+    active: "in_progress",
+    review: "in_progress",
+    done: "done",
+    completed: "done",
+    complete: "done",
+    closed: "done",
+    resolved: "done",
+    cancelled: "cancelled",
+    canceled: "cancelled",
+    dropped: "cancelled",
+  } satisfies Record<string, WorkItemStatus>),
+);
 
 /** The canonical status of a known spelling; any other value (and an empty one) is "todo". */
 export function normalizeWorkItemStatus(value: unknown): WorkItemStatus {
-  const text = typeof value === "string" ? value.trim().toLowerCase() : "";
-  return STATUS_SPELLINGS[text] ?? "todo";
+  if (typeof value !== "string") return "todo";
+  // Most rows carry a canonical spelling already: one lookup, no folded copy.
+  return STATUS_SPELLINGS.get(value) ?? STATUS_SPELLINGS.get(value.trim().toLowerCase()) ?? "todo";
 }
 
 const STATUS_LABELS: Readonly<Record<WorkItemStatus, [string, string]>> = {

@@ -10,7 +10,7 @@ import {
   startOfLocalDay,
   TimeExtreme,
 } from "./time";
-import { countStatusBuckets, progressPercentOf } from "./work-item-stats";
+import { progressPercentOf, statusBucketOf } from "./work-item-stats";
 
 export type CycleState = "upcoming" | "active" | "completed";
 
@@ -50,19 +50,17 @@ export interface CycleSummaryOptions {
   readonly isLegacy?: boolean;
 }
 
-/** The earliest and the latest of some time texts; same-form exact UTC texts are compared without parsing. */
-function timeExtremes(texts: Iterable<string>, pick: "min" | "max"): number {
-  const extreme = new TimeExtreme(pick);
-  for (const text of texts) extreme.add(text);
-  return extreme.value();
-}
-
 /** Newest update first; equal or unreadable times keep the input order. */
-export function sortByUpdateDesc<T extends { readonly updatedAt: string }>(items: readonly T[]): T[] {
+export function sortByUpdateDesc<T extends { readonly updatedAt: string }>(
+  items: readonly T[],
+  sameExactForm?: boolean,
+): T[] {
   const first = items[0]?.updatedAt;
+  // A caller that has already read every update time can say whether they share one exact UTC form.
   const textual =
-    first !== undefined &&
-    items.every((item) => item.updatedAt.length === first.length && isExactUtcTimestamp(item.updatedAt));
+    sameExactForm ??
+    (first !== undefined &&
+      items.every((item) => item.updatedAt.length === first.length && isExactUtcTimestamp(item.updatedAt)));
   if (textual) return [...items].sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));
   const times = new Map(items.map((item) => [item, parseTimeMs(item.updatedAt)]));
   return [...items].sort((a, b) => {
@@ -77,25 +75,33 @@ export function buildCycleSummary<T extends SummaryRow>(
   tr: Translate,
   options: CycleSummaryOptions = {},
 ): CycleSummary<T> {
-  const buckets = countStatusBuckets(items);
+  // One pass over the items: buckets, people, projects and the time extremes.
+  const buckets = { unstarted: 0, started: 0, completed: 0, cancelled: 0 };
   const assignees: string[] = [];
+  const seenAssignees = new Set<string>();
   const projectKeys: string[] = [];
+  const created = new TimeExtreme("min");
+  const updated = new TimeExtreme("max");
+  let lastRawKey: unknown;
   for (const item of items) {
+    buckets[statusBucketOf(item.status)] += 1;
     const assignee = (item.assigneeId ?? "").trim();
-    if (assignee !== "" && !assignees.includes(assignee)) assignees.push(assignee);
-    const key = normalizeProjectKey(item.projectKey);
-    if (key !== "" && !projectKeys.includes(key)) projectKeys.push(key);
+    if (assignee !== "" && !seenAssignees.has(assignee)) {
+      seenAssignees.add(assignee);
+      assignees.push(assignee);
+    }
+    if (item.projectKey !== lastRawKey) {
+      lastRawKey = item.projectKey;
+      const key = normalizeProjectKey(item.projectKey);
+      if (key !== "" && !projectKeys.includes(key)) projectKeys.push(key);
+    }
+    created.add(item.createdAt);
+    updated.add(item.updatedAt);
   }
   const ownKey = normalizeProjectKey(options.projectKey);
   if (ownKey !== "" && !projectKeys.includes(ownKey)) projectKeys.push(ownKey);
-  const earliestCreated = timeExtremes(
-    items.map((item) => item.createdAt),
-    "min",
-  );
-  const latestUpdated = timeExtremes(
-    items.map((item) => item.updatedAt),
-    "max",
-  );
+  const earliestCreated = created.value();
+  const latestUpdated = updated.value();
   const explicitStart = options.startDate ? startOfLocalDay(options.startDate) : null;
   const explicitEnd = options.endDate ? startOfLocalDay(options.endDate) : null;
   const start =
@@ -121,7 +127,7 @@ export function buildCycleSummary<T extends SummaryRow>(
     displayName: options.displayName || name,
     backendId: options.backendId ?? null,
     isLegacy: options.isLegacy ?? false,
-    items: sortByUpdateDesc(items),
+    items: sortByUpdateDesc(items, updated.sameExactForm),
     ...buckets,
     pending: buckets.unstarted,
     scope,

@@ -79,6 +79,16 @@ describe("cycle summaries", () => {
     expect(brief.endDate.getTime() - brief.startDate.getTime()).toBe(7 * 86_400_000);
   });
 
+  it.each([
+    ["one exact form", ["2026-01-06T10:00:00Z", "2026-01-06T12:00:00Z", "2026-01-06T11:00:00Z"], ["1", "2", "0"]],
+    // As text, "…00Z" sorts after "…00.500Z"; as times it is earlier.
+    ["two exact forms", ["2026-01-06T00:00:00Z", "2026-01-06T00:00:00.500Z"], ["1", "0"]],
+    ["an offset among them", ["2026-01-06T10:00:00Z", "2026-01-06T11:30:00+01:00"], ["1", "0"]],
+  ])("lists the items newest update first with %s", (_name, times, order) => {
+    const items = times.map((updatedAt, index) => item(String(index), { updatedAt }));
+    expect(buildCycleSummary("C", items, tr).items.map((row) => row.id)).toEqual(order);
+  });
+
   it("keeps cancelled items in the scope and counts people and projects once", () => {
     const items = ["done", "done", "cancelled", "canceled"].map((status, index) =>
       item(String(index), { status, assigneeId: index < 2 ? " a@x.ua " : "b@x.ua", projectKey: index ? "kv" : "KV" }),
@@ -275,6 +285,27 @@ describe("module summaries and progress rows", () => {
       state: "in_progress",
     });
     expect(byName.get("General module")?.items.map((row) => row.id)).toEqual(["stray"]);
+  });
+
+  it("spans a module from its items' earliest start to their latest end, a date repeated or not", () => {
+    process.env.TZ = "Europe/Kyiv";
+    const dated = (id: string, startDate: string | null, endDate: string | null) =>
+      item(id, { startDate, endDate, createdAt: "2026-04-01T00:00:00Z", updatedAt: "2026-01-01T00:00:00Z" });
+    const [general] = buildModuleSummaries({
+      currentDayKey: "2026-06-10",
+      isProjectScopedSection: false,
+      projectsModules: [],
+      projectsProjectKeyById: new Map(),
+      scopedWorkItems: [
+        dated("a", "2026-03-01", "2026-03-21"),
+        dated("b", "2026-03-02", "2026-03-25"),
+        dated("c", "2026-03-02", "2026-03-21"),
+        dated("d", null, "2026-03-21"),
+      ],
+      selectedProjectKey: null,
+      tr,
+    });
+    expect([day(general?.startDate as Date), day(general?.endDate as Date)]).toEqual(["2026-03-01 0", "2026-03-25 0"]);
   });
 
   it("spells cancelled with two l's in the overview and one in the workload", () => {

@@ -41,9 +41,13 @@ export interface ModuleSummary {
 export interface ModuleStats extends StatusBuckets {
   pendingBase: number;
   readonly assignees: string[];
+  readonly assigneeSet: Set<string>;
   readonly labels: Map<string, string>;
+  readonly labelTexts: Set<string>;
   startMs: number;
   endMs: number;
+  startText: unknown;
+  endText: unknown;
   readonly created: TimeExtreme;
   readonly updated: TimeExtreme;
 }
@@ -55,9 +59,13 @@ export const emptyModuleStats = (): ModuleStats => ({
   cancelled: 0,
   pendingBase: 0,
   assignees: [],
+  assigneeSet: new Set(),
   labels: new Map(),
+  labelTexts: new Set(),
   startMs: Number.NaN,
   endMs: Number.NaN,
+  startText: null,
+  endText: null,
   created: new TimeExtreme("min"),
   updated: new TimeExtreme("max"),
 });
@@ -78,12 +86,28 @@ export function accumulateModuleStats(stats: ModuleStats, item: WorkItem): Modul
   stats[bucket] += 1;
   if (bucket === "unstarted") stats.pendingBase += 1;
   const assignee = toText(item.assigneeId);
-  if (assignee !== "" && !stats.assignees.includes(assignee)) stats.assignees.push(assignee);
-  addLabels(stats.labels, normalizeTextList(item.labels));
+  if (assignee !== "" && !stats.assigneeSet.has(assignee)) {
+    stats.assigneeSet.add(assignee);
+    stats.assignees.push(assignee);
+  }
+  // Rows repeat a few labels: a text seen before is skipped before it is folded.
+  if (Array.isArray(item.labels))
+    for (const raw of item.labels) {
+      if (typeof raw !== "string" || stats.labelTexts.has(raw)) continue;
+      stats.labelTexts.add(raw);
+      addLabels(stats.labels, [raw.trim()]);
+    }
   const dated = isPageRow(item) ? workItemMetadata(item) : item;
-  // Dates are few and read at once; the creation and update times of every item are kept as their extremes.
-  if (dated.startDate) stats.startMs = lower(stats.startMs, timeOf(dated.startDate));
-  if (dated.endDate) stats.endMs = higher(stats.endMs, timeOf(dated.endDate));
+  // Dates are few and read at once, and a date equal to the last one read cannot move an extreme; the creation and
+  // update times of every item are kept as their extremes.
+  if (dated.startDate && dated.startDate !== stats.startText) {
+    stats.startText = dated.startDate;
+    stats.startMs = lower(stats.startMs, timeOf(dated.startDate));
+  }
+  if (dated.endDate && dated.endDate !== stats.endText) {
+    stats.endText = dated.endDate;
+    stats.endMs = higher(stats.endMs, timeOf(dated.endDate));
+  }
   stats.created.add(item.createdAt);
   stats.updated.add(item.updatedAt);
   return stats;
@@ -175,12 +199,15 @@ export function buildModuleSummaries(input: {
   let general: Group | null = null;
   let byId: Map<string, WorkItem> | null = null;
   const moduleOf = (row: WorkItem): string => {
+    const own = toText(row.moduleId);
+    if (own !== "" || toText(row.parentId) === "") return own;
+    // Only rows without a module of their own walk up their parents; a cycle of parents ends the walk.
     let current: WorkItem | undefined = row;
     const seen = new Set<string>();
     while (current && !seen.has(current.id)) {
       seen.add(current.id);
-      const own = toText(current.moduleId);
-      if (own !== "") return own;
+      const module = toText(current.moduleId);
+      if (module !== "") return module;
       const parent = toText(current.parentId);
       if (parent === "") return "";
       byId ??= new Map(input.scopedWorkItems.map((item) => [item.id, item]));

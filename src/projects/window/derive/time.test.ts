@@ -52,6 +52,20 @@ describe("time texts", () => {
     expect(extreme.value()).toBe(Date.parse(answer));
   });
 
+  it.each([
+    ["one form", ["2026-02-01T10:00:00Z", "2026-02-01T09:00:00Z", "2026-02-01T11:00:00Z"], true],
+    ["one text", ["2026-02-01T10:00:00.250Z"], true],
+    ["two exact forms", ["2026-02-01T10:00:00Z", "2026-02-01T10:00:00.250Z"], false],
+    ["an offset first", ["2026-02-01T10:00:00+02:00", "2026-02-01T10:00:00Z"], false],
+    ["an unreadable text among them", ["2026-02-01T10:00:00Z", "later"], false],
+    ["an absent time", ["2026-02-01T10:00:00Z", null], false],
+    ["nothing", [], false],
+  ] as const)("tells whether the texts share one exact UTC form: %s", (_name, texts, same) => {
+    const extreme = new TimeExtreme("max");
+    for (const text of texts) extreme.add(text);
+    expect(extreme.sameExactForm).toBe(same);
+  });
+
   it("answers NaN when nothing readable was added", () => {
     const extreme = new TimeExtreme("max");
     extreme.add("later");

@@ -3,7 +3,8 @@
 
 export const DAY_MS = 86_400_000;
 
-const isDigit = (code: number) => code >= 48 && code <= 57;
+// One unsigned comparison per place; every numeric place spelled out, as a loop over them costs half again as much.
+const isDigit = (code: number) => (code - 48) >>> 0 <= 9;
 
 /** YYYY-MM-DDTHH:MM:SSZ or YYYY-MM-DDTHH:MM:SS.sssZ with digits in every numeric place. */
 export function isExactUtcTimestamp(text: unknown): text is string {
@@ -21,15 +22,31 @@ export function isExactUtcTimestamp(text: unknown): text is string {
   ) {
     return false;
   }
-  for (let index = 0; index < 19; index += 1) {
-    if (index === 4 || index === 7 || index === 10 || index === 13 || index === 16) continue;
-    if (!isDigit(text.charCodeAt(index))) return false;
+  if (
+    !isDigit(text.charCodeAt(0)) ||
+    !isDigit(text.charCodeAt(1)) ||
+    !isDigit(text.charCodeAt(2)) ||
+    !isDigit(text.charCodeAt(3)) ||
+    !isDigit(text.charCodeAt(5)) ||
+    !isDigit(text.charCodeAt(6)) ||
+    !isDigit(text.charCodeAt(8)) ||
+    !isDigit(text.charCodeAt(9)) ||
+    !isDigit(text.charCodeAt(11)) ||
+    !isDigit(text.charCodeAt(12)) ||
+    !isDigit(text.charCodeAt(14)) ||
+    !isDigit(text.charCodeAt(15)) ||
+    !isDigit(text.charCodeAt(17)) ||
+    !isDigit(text.charCodeAt(18))
+  ) {
+    return false;
   }
-  if (length === 24) {
-    if (text.charCodeAt(19) !== 46) return false;
-    for (let index = 20; index < 23; index += 1) if (!isDigit(text.charCodeAt(index))) return false;
-  }
-  return true;
+  return (
+    length === 20 ||
+    (text.charCodeAt(19) === 46 &&
+      isDigit(text.charCodeAt(20)) &&
+      isDigit(text.charCodeAt(21)) &&
+      isDigit(text.charCodeAt(22)))
+  );
 }
 
 /**
@@ -74,15 +91,25 @@ export function parseTimeMs(value: unknown): number {
 export class TimeExtreme {
   private text: string | null = null;
   private ms = Number.NaN;
+  private added = false;
+  private uniform = true;
   constructor(private readonly pick: "min" | "max") {}
 
+  /** True when every text added was exact UTC of one form, so they also sort as text. */
+  get sameExactForm(): boolean {
+    return this.added && this.uniform;
+  }
+
   add(text: unknown): void {
-    if (typeof text !== "string") return;
     const best = this.text;
-    if (best !== null && text.length === best.length && isExactUtcTimestamp(text)) {
+    if (typeof text === "string" && best !== null && text.length === best.length && isExactUtcTimestamp(text)) {
       if (this.pick === "min" ? text < best : text > best) this.text = text;
       return;
     }
+    // Only the first text can come here and keep the form uniform.
+    if (this.added || !isExactUtcTimestamp(text)) this.uniform = false;
+    this.added = true;
+    if (typeof text !== "string") return;
     const ms = parseTimeMs(text);
     if (Number.isNaN(ms)) return;
     const current = best !== null ? parseTimeMs(best) : this.ms;
