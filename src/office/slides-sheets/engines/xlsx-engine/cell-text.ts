@@ -1,4 +1,5 @@
 import { format as formatNumber } from "numfmt";
+import { formulaForInput } from "./formula/tokens";
 import { formatGeneralNumber } from "./formula/values";
 import type { Cell, CellValue } from "./model";
 
@@ -9,7 +10,7 @@ const NUMERAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 /** The cell as typed text: a formula with "=", text that would read as something else behind an apostrophe. */
 export function inputText(cell: Cell | undefined): string {
   if (!cell) return "";
-  if (cell.formula !== undefined) return `=${cell.formula}`;
+  if (cell.formula !== undefined) return `=${formulaForInput(cell.formula)}`;
   const value = cell.value;
   if (value === null) return "";
   if (typeof value === "string") {

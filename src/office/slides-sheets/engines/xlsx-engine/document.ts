@@ -20,6 +20,7 @@ import {
   typedCell,
   unmergeRange,
 } from "./edits";
+import { formulaForInput } from "./formula/tokens";
 import type { Cell, Sheet } from "./model";
 import { saveWorkbook } from "./package-write";
 import { exportStructured } from "./structured";
@@ -160,7 +161,7 @@ export class XlsxEngineDocument {
       input: inputText(cell),
       displayText: cell ? displayText(cell.value, formatCodeOf(book.styles, cell.style)) : "",
       value: cell?.value ?? null,
-      formula: cell?.formula === undefined ? null : `=${cell.formula}`,
+      formula: cell?.formula === undefined ? null : `=${formulaForInput(cell.formula)}`,
     };
   }
 

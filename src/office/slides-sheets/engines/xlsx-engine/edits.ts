@@ -4,6 +4,7 @@ import { parseInput } from "./cell-text";
 import { isEvaluable } from "./formula/evaluate";
 import { cellId } from "./formula/graph";
 import { parseFormula } from "./formula/parse";
+import { formulaForFile } from "./formula/tokens";
 import type { Border, BorderSide, Cell, CellFormat, Font } from "./model";
 import { addBorder, addCellFormat, addFill, addFont, numberFormatId } from "./styles";
 import type { Workbook } from "./workbook";
@@ -99,11 +100,11 @@ export function typedCell(before: Cell | undefined, text: string): Cell | undefi
     } catch (error) {
       throw new Error(`The formula "${text}" could not be read: ${(error as Error).message}`);
     }
-    cell.formula = parsed.formula;
+    cell.formula = formulaForFile(parsed.formula);
     cell.ast = ast;
     cell.unsupported = !isEvaluable(ast);
     // Until it is calculated, a new formula has no result; keep the old one only for what cannot be evaluated.
-    cell.value = cell.unsupported && before?.formula === parsed.formula ? before.value : null;
+    cell.value = cell.unsupported && before?.formula === cell.formula ? before.value : null;
   }
   return cell;
 }

@@ -203,6 +203,24 @@ describe("saving a workbook", () => {
     const workbook = text(unzipSync(doc.saveBytes()), "xl/workbook.xml");
     expect(workbook).toContain('<calcPr fullCalcOnLoad="1"/>');
   });
+
+  it("stores newer functions under their prefix and shows them without it", () => {
+    const doc = open(
+      oneSheet(`<row r="1"><c r="A1"><v>4</v></c><c r="B1" t="str"><f>_xlfn.CONCAT(A1,"!")</f><v>4!</v></c></row>`),
+    );
+    edit(doc, 0, 0, 2, '=IFNA(A1,0)+ifs(TRUE,1)+SUM(A1)&"IFNA("');
+    edit(doc, 0, 0, 3, "=_xlfn.XOR(TRUE)");
+    const sheet = text(unzipSync(doc.saveBytes()), "xl/worksheets/sheet1.xml");
+    expect(sheet).toContain('<f>_xlfn.IFNA(A1,0)+_xlfn.ifs(TRUE,1)+SUM(A1)&amp;"IFNA("</f>');
+    expect(sheet).toContain("<f>_xlfn.XOR(TRUE)</f>");
+    expect(sheet).toContain('<f>_xlfn.CONCAT(A1,"!")</f>');
+    const input = (col: number) => call(doc, "cellJson", { sheet: 0, row: 0, col }).input;
+    expect([input(1), input(2), input(3)]).toEqual([
+      '=CONCAT(A1,"!")',
+      '=IFNA(A1,0)+ifs(TRUE,1)+SUM(A1)&"IFNA("',
+      "=XOR(TRUE)",
+    ]);
+  });
 });
 
 describe("refusing bad input", () => {

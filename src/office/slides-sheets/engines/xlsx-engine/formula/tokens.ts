@@ -232,3 +232,63 @@ export function shiftFormula(text: string, rows: number, cols: number): string {
   }
   return out + text.slice(at);
 }
+
+// Functions newer than the format's first edition are stored under a prefix; a
+// reader shown the bare name takes it for an unknown function (#NAME?).
+const PREFIXED: Record<string, string> = {
+  CONCAT: "_xlfn.",
+  DAYS: "_xlfn.",
+  IFNA: "_xlfn.",
+  IFS: "_xlfn.",
+  ISOWEEKNUM: "_xlfn.",
+  LET: "_xlfn.",
+  MAXIFS: "_xlfn.",
+  MINIFS: "_xlfn.",
+  SEQUENCE: "_xlfn.",
+  SWITCH: "_xlfn.",
+  TEXTJOIN: "_xlfn.",
+  UNIQUE: "_xlfn.",
+  XLOOKUP: "_xlfn.",
+  XMATCH: "_xlfn.",
+  XOR: "_xlfn.",
+  FILTER: "_xlfn._xlws.",
+  SORT: "_xlfn._xlws.",
+};
+
+function rewriteCalls(text: string, rename: (name: string) => string | null): string {
+  let tokens: Token[];
+  try {
+    tokens = tokenize(text);
+  } catch {
+    return text;
+  }
+  let out = "";
+  let at = 0;
+  for (let i = 0; i < tokens.length; i++) {
+    const token = tokens[i];
+    const next = tokens[i + 1];
+    if (token.kind !== "word" || next?.kind !== "op" || next.value !== "(") continue;
+    const renamed = rename(token.value);
+    if (renamed === null) continue;
+    out += text.slice(at, token.start) + renamed;
+    at = token.end;
+  }
+  return out + text.slice(at);
+}
+
+/** A typed formula as the file stores it: newer functions take their prefix. */
+export function formulaForFile(text: string): string {
+  return rewriteCalls(text, (name) => {
+    const prefix = PREFIXED[name.toUpperCase()];
+    return prefix ? prefix + name : null;
+  });
+}
+
+/** A stored formula as the user types it: without the prefixes of newer functions. */
+export function formulaForInput(text: string): string {
+  if (!/_xlfn\./i.test(text)) return text;
+  return rewriteCalls(text, (name) => {
+    const bare = name.replace(/^_xlfn\.(_xlws\.)?/i, "");
+    return bare === name ? null : bare;
+  });
+}
