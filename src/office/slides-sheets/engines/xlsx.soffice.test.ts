@@ -3,10 +3,14 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { promisify } from "node:util";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildBudgetWorkbook } from "../../../../local-backend/seed/budget-workbook";
 import { buildBlankPresentationPackage, buildBlankWorkbookPackage } from "./blank-packages";
+import { parseCellName } from "./xlsx-engine/a1";
 import { XlsxEngineDocument } from "./xlsx-engine/document";
+import { CASE_COLUMN, FUNCTION_CASE_ROWS, FUNCTION_GRID } from "./xlsx-engine/formula/function-fixtures";
+import { isCellError } from "./xlsx-engine/model";
 
 // Saved workbooks must open in another spreadsheet program with the values our
 // engine computed: it recalculates on load, so its CSV of each sheet is checked
@@ -97,6 +101,15 @@ function ourRows(doc: XlsxEngineDocument, sheet: number, rows: number, cols: num
   return out;
 }
 
+/** A value as its CSV text reads, numbers compared as numbers. */
+function shownAsCsv(value: unknown): string | number {
+  if (value === null) return "";
+  if (typeof value === "object") return (value as { error: string }).error;
+  if (typeof value === "boolean") return value ? "TRUE" : "FALSE";
+  const n = typeof value === "number" ? value : value === "" ? Number.NaN : Number(value);
+  return Number.isFinite(n) ? Number(n.toPrecision(12)) : String(value);
+}
+
 function sameValues(theirs: string[][], ours: string[][]): void {
   const width = Math.max(...ours.map((row) => row.length));
   const norm = (rows: string[][]) =>
@@ -168,6 +181,44 @@ describe("saved workbooks in a headless spreadsheet program", () => {
         bold: true,
         fillColor: "#DDEBF7",
       });
+    },
+  );
+
+  it.skipIf(!hasCalc)(
+    `compute each evaluated function's table of expected results${reason}`,
+    { timeout: 180_000 },
+    async () => {
+      const doc = XlsxEngineDocument.open(await buildBlankWorkbookPackage(["Data"]));
+      const edit = (row: number, col: number, text: string) =>
+        doc.editCellJson(JSON.stringify({ sheet: 0, row, col, text }));
+      for (const [a1, input] of FUNCTION_GRID) {
+        const { row, col } = parseCellName(a1)!;
+        edit(row, col, input);
+      }
+      for (const { formula, row } of FUNCTION_CASE_ROWS) edit(row, CASE_COLUMN, formula);
+      // Stored results are dropped, so the values can only be the other program's own.
+      const parts = unzipSync(doc.saveBytes());
+      const sheetPath = Object.keys(parts).find((path) => path.startsWith("xl/worksheets/sheet"))!;
+      parts[sheetPath] = strToU8(strFromU8(parts[sheetPath]).replace(/(<\/f>)<v>[^<]*<\/v>/g, "$1"));
+      writeFileSync(join(work, "functions.xlsx"), zipSync(parts));
+      const out = join(work, "functions-out");
+      await convert([join(work, "functions.xlsx")], CSV_EVERY_SHEET, out);
+      const rows = parseCsv(readFileSync(join(out, "functions-Data.csv"), "utf8"));
+      // Its CSV names some errors by its own codes (Err:502 for a bad argument) and shows dates as dates.
+      const theirs = FUNCTION_CASE_ROWS.map(({ name, formula, row, libreOffice }) => {
+        const text = rows[row]?.[CASE_COLUMN] ?? "";
+        const date = /^(\d\d)\/(\d\d)\/(\d{4})$/.exec(text);
+        const value =
+          /^Err:\d+$/.test(text) && isCellError(libreOffice)
+            ? libreOffice
+            : date
+              ? (Date.UTC(Number(date[3]), Number(date[1]) - 1, Number(date[2])) - Date.UTC(1899, 11, 30)) / 86_400_000
+              : text;
+        return [name, formula, shownAsCsv(value)];
+      });
+      expect(theirs).toEqual(
+        FUNCTION_CASE_ROWS.map(({ name, formula, libreOffice }) => [name, formula, shownAsCsv(libreOffice)]),
+      );
     },
   );
 });

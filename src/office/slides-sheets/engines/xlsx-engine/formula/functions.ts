@@ -182,7 +182,10 @@ function lookup(args: Arg[], ctx: FunctionContext, vertical: boolean): CellValue
 
 export const FUNCTIONS: Record<string, Fn> = {
   SUM: aggregate((values) => finite(values.reduce((sum, value) => sum + value, 0))),
-  PRODUCT: aggregate((values) => finite(values.reduce((product, value) => product * value, 1))),
+  // With no numbers at all the product is 0, not the empty product 1.
+  PRODUCT: aggregate((values) =>
+    values.length === 0 ? 0 : finite(values.reduce((product, value) => product * value, 1)),
+  ),
   AVERAGE: aggregate((values) => (values.length === 0 ? DIV0 : values.reduce((s, v) => s + v, 0) / values.length)),
   MIN: aggregate((values) => (values.length === 0 ? 0 : Math.min(...values))),
   MAX: aggregate((values) => (values.length === 0 ? 0 : Math.max(...values))),
