@@ -14,10 +14,32 @@ export interface NewsBlockItem {
   publishedAt: string | Date | null;
 }
 
-export const RESOURCES_NEWS_DATE_FORMATS: Record<SiteLanguage, Intl.DateTimeFormat> = {
-  en: new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "short", year: "numeric" }),
-  uk: new Intl.DateTimeFormat("uk-UA", { day: "numeric", month: "short", year: "numeric" }),
+const MONTHS: Record<SiteLanguage, readonly string[]> = {
+  en: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
+  uk: ["січ.", "лют.", "бер.", "квіт.", "трав.", "черв.", "лип.", "серп.", "вер.", "жовт.", "лист.", "груд."],
 };
+
+const HOUR = 3_600_000;
+
+/** The instant of 01:00 UTC on the last Sunday of a month, when central European clocks change. */
+function clockChange(year: number, month: number): number {
+  const last = new Date(Date.UTC(year, month + 1, 0, 1));
+  return last.getTime() - last.getUTCDay() * 24 * HOUR;
+}
+
+/**
+ * A card's date as the article page shows its day (central European time), as "5 Oct 2026" or "5 жовт. 2026 р.".
+ * Written out rather than through the runtime's date formatting: setting that up costs the first page that uses
+ * it tens of milliseconds on a phone, and the server and the browser then give the same text whatever their zones.
+ */
+export function formatResourcesNewsDate(date: Date, language: SiteLanguage): string {
+  const time = date.getTime();
+  const year = date.getUTCFullYear();
+  const summer = time >= clockChange(year, 2) && time < clockChange(year, 9);
+  const local = new Date(time + (summer ? 2 : 1) * HOUR);
+  const text = `${local.getUTCDate()} ${MONTHS[language][local.getUTCMonth()]} ${local.getUTCFullYear()}`;
+  return language === "uk" ? `${text} р.` : text;
+}
 
 export function parseNewsDate(value: unknown): Date | null {
   if (value === null || value === undefined) return null;

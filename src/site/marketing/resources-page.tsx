@@ -13,7 +13,7 @@ import { GuidesDirectory } from "../guides/guides-directory";
 import { newsSlug } from "../news/news-text";
 import { BreadcrumbLine, SectionPlaceholder } from "./breadcrumb-line";
 import "./marketing-page-texts";
-import { newsBlockItems, parseNewsDate, RESOURCES_NEWS_DATE_FORMATS, resourcesNewsExcerpt } from "./resources-news";
+import { formatResourcesNewsDate, newsBlockItems, parseNewsDate, resourcesNewsExcerpt } from "./resources-news";
 
 const ResourcesCards = lazy(() => import("./resources-cards").then((m) => ({ default: m.ResourcesCards })));
 const ResourcesSecondarySections = lazy(() =>
@@ -54,7 +54,7 @@ export function ResourcesNewsTeaser({ news }: { news: readonly NewsItem[] }) {
               {date ? (
                 <p className="flex items-center gap-2 text-xs text-muted-foreground">
                   <Calendar aria-hidden="true" className="size-3.5" />
-                  <time dateTime={date.toISOString()}>{RESOURCES_NEWS_DATE_FORMATS[language].format(date)}</time>
+                  <time dateTime={date.toISOString()}>{formatResourcesNewsDate(date, language)}</time>
                 </p>
               ) : null}
               <h3 className="line-clamp-2 text-lg font-semibold">{item.title}</h3>
