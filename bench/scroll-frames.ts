@@ -2,10 +2,17 @@
 import type { Page } from "playwright-core";
 
 const WHEEL_STEPS = 300;
+const FRAME_MS = 16.7;
+// The page's clock moves in steps of 0.1 ms and the frame timer jitters by a little more, so a frame drawn on time
+// reads anywhere from 16.6 to 16.9 ms; a late frame misses the next vsync and reads 33 ms or more.
+const CLOCK_SLACK_MS = 1;
 
 export interface Figures {
   readonly frames: number;
+  /** Frames over 16.7 ms beyond the clock's slack: each missed a vsync. */
   readonly slowFrames: number;
+  /** Frames read as just over 16.7 ms, on time within the clock's slack. */
+  readonly onTimeOver: number;
   readonly longest: number;
   readonly rowsAtOnce: number;
 }
@@ -51,7 +58,8 @@ export async function scrollAndCount(page: Page, scroller: string, rows: string)
   const gaps = await stopFrameGaps(page);
   return {
     frames: gaps.length,
-    slowFrames: gaps.filter((gap) => gap > 16.7).length,
+    slowFrames: gaps.filter((gap) => gap > FRAME_MS + CLOCK_SLACK_MS).length,
+    onTimeOver: gaps.filter((gap) => gap > FRAME_MS && gap <= FRAME_MS + CLOCK_SLACK_MS).length,
     longest: Math.max(...gaps),
     rowsAtOnce,
   };
@@ -90,4 +98,4 @@ export async function mountPlainList(
 }
 
 export const figuresLine = (label: string, figures: Figures) =>
-  `${label} rows at once ${figures.rowsAtOnce}, frames ${figures.frames}, over 16.7 ms ${figures.slowFrames}, longest ${figures.longest.toFixed(1)} ms`;
+  `${label} rows at once ${figures.rowsAtOnce}, frames ${figures.frames}, over 16.7 ms ${figures.slowFrames} (and ${figures.onTimeOver} on time within the clock's slack), longest ${figures.longest.toFixed(1)} ms`;
