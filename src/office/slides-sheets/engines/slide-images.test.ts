@@ -1,5 +1,6 @@
-import { createCanvas } from "@napi-rs/canvas";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
+import { startPptxEngine } from "./pptx-bridge";
 import {
   extractEmfBitmap,
   extractWmfBitmap,
@@ -148,6 +149,48 @@ describe("unwrapping metafiles that hold one bitmap", () => {
     const tiff = new Uint8Array(33_554_433);
     tiff.set([0x49, 0x49, 42, 0]);
     expect(() => presentationImageBlob(tiff)).toThrow("TIFF image exceeds the browser transfer budget");
+  });
+});
+
+/** An uncompressed 8-bit grey TIFF of one row, every tag's value held in its entry. */
+function greyTiff(row: number[]): Uint8Array {
+  const tags: [number, number, number][] = [
+    [256, 3, row.length],
+    [257, 3, 1],
+    [258, 3, 8],
+    [259, 3, 1],
+    [262, 3, 1],
+    [273, 4, 8 + 2 + 9 * 12 + 4],
+    [277, 3, 1],
+    [278, 3, 1],
+    [279, 4, row.length],
+  ];
+  const out = new Uint8Array(8 + 2 + tags.length * 12 + 4 + row.length);
+  const view = new DataView(out.buffer);
+  out.set([0x49, 0x49, 42, 0]);
+  view.setUint32(4, 8, true);
+  view.setUint16(8, tags.length, true);
+  tags.forEach(([tag, type, value], n) => {
+    view.setUint16(10 + n * 12, tag, true);
+    view.setUint16(12 + n * 12, type, true);
+    view.setUint32(14 + n * 12, 1, true);
+    if (type === 3) view.setUint16(18 + n * 12, value, true);
+    else view.setUint32(18 + n * 12, value, true);
+  });
+  out.set(row, out.length - row.length);
+  return out;
+}
+
+describe("TIFF pictures", () => {
+  it("are handed to the decoder as a PNG of the same pixels", async () => {
+    await startPptxEngine();
+    const blob = presentationImageBlob(greyTiff([0, 255, 128]));
+    expect(blob.type).toBe("image/png");
+    const image = await loadImage(Buffer.from(await blob.arrayBuffer()));
+    const ctx = createCanvas(3, 1).getContext("2d");
+    ctx.drawImage(image, 0, 0);
+    const { data } = ctx.getImageData(0, 0, 3, 1);
+    expect([...data].filter((_, i) => i % 4 === 0)).toEqual([0, 255, 128]);
   });
 });
 
