@@ -15,6 +15,7 @@ export type DisplayListQueries = Pick<
   | "caretRect"
   | "rangeRects"
   | "rangeRectsOnPages"
+  | "pagesSpanning"
   | "rangeRectsRegion"
   | "anchorRect"
   | "pageSize"

@@ -152,21 +152,21 @@ function onePage() {
  * Text drawn per position from 0 to 6, one unit wide each between x 10 and 16, left to right or right to left;
  * positions 6 to 10 are hidden text, which the layout still gives a box at the line's end.
  */
-function layoutOf(options: { unbuilt?: boolean; rtl?: boolean } = {}) {
+function layoutOf(options: { unbuilt?: boolean; rtl?: boolean; onPage?: number } = {}) {
   const drawnTo = 6;
   const rects = (from: number, to: number) => [
     ...(to <= from || from >= drawnTo
       ? []
       : [
           {
-            pageIndex: 0,
+            pageIndex: options.onPage ?? 0,
             x: options.rtl ? 16 - Math.min(to, drawnTo) : 10 + from,
             y: 20,
             width: Math.min(to, drawnTo) - from,
             height: 5,
           },
         ]),
-    ...(to > drawnTo && from < 10 ? [{ pageIndex: 0, x: 60, y: 20, width: 4, height: 5 }] : []),
+    ...(to > drawnTo && from < 10 ? [{ pageIndex: options.onPage ?? 0, x: 60, y: 20, width: 4, height: 5 }] : []),
   ];
   // The nearest caret stop of the drawn text.
   const hitTestRegions = (_page: number, x: number) => {
@@ -182,6 +182,10 @@ function layoutOf(options: { unbuilt?: boolean; rtl?: boolean } = {}) {
       ],
     },
     rangeRects: rects,
+    // The text stands on page 0 unless told otherwise; the column holds page 0 alone.
+    pagesSpanning: (from: number, to: number) => [...new Set(rects(from, to).map((r) => r.pageIndex))],
+    rangeRectsOnPages: (pages: number[], ranges: { from: number; to: number }[]) =>
+      ranges.map(({ from, to }) => rects(from, to).filter((r) => pages.includes(r.pageIndex))),
     hitTestRegions,
     caretRect: (position: number) => rects(position, position + 1)[0] ?? null,
     pageSize: () => ({ width: 100, height: 100 }),
@@ -243,8 +247,37 @@ describe("geometry", () => {
     expect([caretAtPosition(queries, 2, false)?.x, caretAtPosition(queries, 2, true)?.x]).toEqual([12, 12]);
   });
 
-  it("answers layout-unavailable while the target's page is not built", () => {
-    const queries = layoutOf({ unbuilt: true });
+  it("reads a target's boxes once for its layout and places them again where the page stands now", () => {
+    const { pages, layer } = onePage();
+    const layout = layoutOf() as { rangeRectsOnPages: (pages: number[], ranges: unknown[]) => unknown[] };
+    const read = vi.fn(layout.rangeRectsOnPages);
+    const queries = { ...layout, rangeRectsOnPages: read };
+    const geometry = createDocxPluginGeometry({
+      record: { id: 1, version: 3, previewVersion: 0, zoom: 1 },
+      currentLayoutId: () => 1,
+      zoom: () => 1,
+      pages: () => pages,
+      layer: () => layer,
+      queries: () => queries as never,
+      handle: () => paragraphTo(10) as never,
+    });
+    const first = geometry.getAnchorGeometry({ kind: "paragraph", ...target });
+    const reads = read.mock.calls.length;
+    expect(reads).toBeGreaterThan(0);
+    // The page moves in the layer (the column got narrower): the boxes follow it.
+    const canvas = pages.querySelector("canvas") as HTMLCanvasElement;
+    canvas.getBoundingClientRect = () => ({ left: 30, top: 0, width: 100, height: 100 }) as DOMRect;
+    const second = geometry.getAnchorGeometry({ kind: "paragraph", ...target });
+    expect([first.ok && first.rects[0].left, second.ok && second.rects[0].left]).toEqual([10, 40]);
+    expect(second.ok && second.anchor.left).toBe(46);
+    expect(read.mock.calls.length).toBe(reads);
+  });
+
+  it.each([
+    ["while the target's page is not built", { unbuilt: true }],
+    ["for a target on a page the column does not show", { onPage: 1 }],
+  ])("answers layout-unavailable %s", (_name, options) => {
+    const queries = layoutOf(options);
     const result = geometryOver(() => queries).getAnchorGeometry({ kind: "paragraph", ...target });
     expect(result.ok === false && result.failure.code).toBe("layout-unavailable");
   });

@@ -2,6 +2,7 @@ import type { YrsLoc, YrsSession } from "../../engine/session/yrs-session";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import type { DisplayListQueries } from "../input/types";
 import { mapPageRectToOverlay, pageRangeDocIntervals } from "../overlays/page-window";
+import { pageElementAt } from "../render/page-geometry";
 import { displayPointToAcceptedTarget, type ShownFrame } from "../review/accepted-target";
 import type {
   AnchorGeometry,
@@ -56,6 +57,18 @@ export function caretAtPosition(
   const leftSide =
     left !== null && right !== null && left !== right ? Math.abs(left - position) < Math.abs(right - position) : own;
   return { pageIndex: rect.pageIndex, x: leftSide ? rect.x : rect.x + rect.width, y: rect.y, height: rect.height };
+}
+
+/**
+ * The layout's rectangles of a range, read from the pages its positions meet: a plugin asks for every target it
+ * shows after each key, and the layout's own answer goes over every page of the document each time.
+ */
+export function rangeRectsOnItsPages(
+  queries: Pick<DisplayListQueries, "rangeRectsOnPages" | "pagesSpanning">,
+  from: number,
+  to: number,
+): ReturnType<DisplayListQueries["rangeRects"]> {
+  return queries.rangeRectsOnPages(queries.pagesSpanning(from, to), [{ from, to }])[0] ?? [];
 }
 
 export interface GeometryDeps {
@@ -154,6 +167,40 @@ export function createDocxPluginGeometry(deps: GeometryDeps): PluginGeometry {
     );
     return mapped ? { ...mapped.rect, pageIndex: rect.pageIndex } : null;
   };
+  type PageMapping = { left: number; top: number; scaleX: number; scaleY: number } | null;
+  /**
+   * `project` for the rectangles of one answer: each page's place in the layer is read once, not for every
+   * rectangle and caret on it, since nothing moves the pages while an answer is put together.
+   */
+  const projector = () => {
+    const mappings = new Map<number, PageMapping>();
+    return (rect: PluginRect): PluginRect | null => {
+      let mapping = mappings.get(rect.pageIndex);
+      if (mapping === undefined) {
+        const queries = deps.queries() ?? own;
+        const mapped = queries
+          ? mapPageRectToOverlay(
+              { pageIndex: rect.pageIndex, x: 0, y: 0, width: 0, height: 0 },
+              deps.pages(),
+              deps.layer(),
+              (page) => queries.pageSize(page),
+            )
+          : null;
+        mapping = mapped
+          ? { left: mapped.rect.left, top: mapped.rect.top, scaleX: mapped.scaleX, scaleY: mapped.scaleY }
+          : null;
+        mappings.set(rect.pageIndex, mapping);
+      }
+      if (!mapping) return null;
+      return {
+        pageIndex: rect.pageIndex,
+        left: mapping.left + rect.left * mapping.scaleX,
+        top: mapping.top + rect.top * mapping.scaleY,
+        width: rect.width * mapping.scaleX,
+        height: rect.height * mapping.scaleY,
+      };
+    };
+  };
   const geometry: PluginGeometry = {
     layout: record,
     dom: {
@@ -193,46 +240,36 @@ export function createDocxPluginGeometry(deps: GeometryDeps): PluginGeometry {
       if (session.version() !== record.version)
         return { ok: false, failure: { code: "stale-version", message: "The document changed after that version" } };
       if (previewVersionOf(session) !== record.previewVersion) return notYet();
-      const range = displayRange(session, handle, target);
-      if (range === "unknown-proposal")
+      const place = placeOnPages(target, session, handle, queries);
+      if (place === "unknown-proposal")
         return {
           ok: false,
           failure: { code: "unknown-proposal", message: "The proposal is not registered in this document" },
         };
-      if (!range)
+      if (place === "unsupported")
         return { ok: false, failure: { code: "unsupported", message: "The target has no body display position" } };
-      const list = queries.displayList;
-      if (list.pages.some((p) => p.unbuilt && p.positionSpan && overlaps(p.positionSpan, range))) return notYet();
-      // Text the layout does not draw (hidden runs) is taken out, from the boxes and from where the target ends.
-      const drawn = queries.rangeRects(range.from, Math.max(range.to, range.from + 1));
-      const visible = visibleParts(list, drawn, range);
+      if (place === "not-yet") return notYet();
+      // A target on a page the column does not show has no place in the layer: that is told before anything
+      // is projected, which for a long document is most targets.
+      const host = deps.pages();
+      if (place.pages.some((i) => !pageElementAt(host, i))) return notYet();
+      const project = projector();
       const rects: PluginRect[] = [];
-      for (const part of visible)
-        for (const r of queries.rangeRects(part.from, part.to)) {
-          if (r.width <= 0 || r.height <= 0) continue;
-          if (list.pages[r.pageIndex]?.unbuilt) return notYet();
-          const projected = project({ pageIndex: r.pageIndex, left: r.x, top: r.y, width: r.width, height: r.height });
-          if (!projected) return notYet();
-          rects.push(projected);
-        }
-      const end = visible.at(-1)?.to ?? null;
-      let anchor: PluginRect | null = null;
-      if (end !== null) {
-        const caret = caretAtPosition(queries, end, true);
+      for (const r of place.rects) {
+        const projected = project({ pageIndex: r.pageIndex, left: r.x, top: r.y, width: r.width, height: r.height });
+        if (!projected) return notYet();
+        rects.push(projected);
+      }
+      const caretOn = (caret: CaretBox | null) => {
         const projected = caret
           ? project({ pageIndex: caret.pageIndex, left: caret.x, top: caret.y, width: 0, height: caret.height })
           : null;
-        anchor = projected ? { ...projected, width: 0 } : null;
-      }
+        return projected ? { ...projected, width: 0 } : null;
+      };
+      let anchor: PluginRect | null = caretOn(place.end);
       const last = rects.at(-1);
       if (!anchor && last) anchor = { ...last, left: last.left + last.width, width: 0 };
-      if (!anchor) {
-        const caret = caretAtPosition(queries, range.from, true) ?? queries.caretRect(range.from);
-        const projected = caret
-          ? project({ pageIndex: caret.pageIndex, left: caret.x, top: caret.y, width: 0, height: caret.height })
-          : null;
-        anchor = projected ? { ...projected, width: 0 } : null;
-      }
+      if (!anchor) anchor = caretOn(place.start);
       if (!anchor) return notYet();
       const size = queries.pageSize(anchor.pageIndex);
       const pageRect = size ? project({ pageIndex: anchor.pageIndex, left: 0, top: 0, ...size }) : null;
@@ -248,5 +285,75 @@ export function createDocxPluginGeometry(deps: GeometryDeps): PluginGeometry {
       };
     },
   };
+  // What a target is on this layout's pages, in page units: the overlays ask again for every target on each
+  // redraw (new plugin state, a scroll, a resize), and only where the pages stand in the layer can change.
+  const places = new Map<string, PagePlace | "not-yet">();
+  const placeOnPages = (
+    target: PluginTarget,
+    session: YrsSession,
+    handle: PagedEditorHandle,
+    queries: DisplayListQueries,
+  ): PagePlace | "not-yet" | "unknown-proposal" | "unsupported" => {
+    let key: string | null = null;
+    try {
+      key = JSON.stringify(target);
+    } catch {
+      // A target that cannot be written out is placed afresh every time.
+    }
+    const kept = key === null ? undefined : places.get(key);
+    if (kept) return kept;
+    const place = readPlace(target, session, handle, queries);
+    if (key !== null && place !== "unknown-proposal" && place !== "unsupported") places.set(key, place);
+    return place;
+  };
   return geometry;
+}
+
+interface PagePlace {
+  /** The pages the target's positions meet: each must be in the column to be drawn on. */
+  pages: number[];
+  /** The boxes of its drawn text. */
+  rects: { pageIndex: number; x: number; y: number; width: number; height: number }[];
+  /** The caret after its last drawn character, and at its start for a target with no drawn text. */
+  end: CaretBox | null;
+  start: CaretBox | null;
+}
+
+function readPlace(
+  target: PluginTarget,
+  session: YrsSession,
+  handle: PagedEditorHandle,
+  queries: DisplayListQueries,
+): PagePlace | "not-yet" | "unknown-proposal" | "unsupported" {
+  const range = displayRange(session, handle, target);
+  if (range === "unknown-proposal") return range;
+  if (!range) return "unsupported";
+  const list = queries.displayList;
+  if (list.pages.some((p) => p.unbuilt && p.positionSpan && overlaps(p.positionSpan, range))) return "not-yet";
+  const pages = queries.pagesSpanning(range.from, Math.max(range.to, range.from + 1));
+  const near = {
+    rangeRects: (from: number, to: number) => rangeRectsOnItsPages(queries, from, to),
+    hitTestRegions: queries.hitTestRegions.bind(queries),
+  };
+  // Text the layout does not draw (hidden runs) is taken out, from the boxes and from where the target ends.
+  const drawn = near.rangeRects(range.from, Math.max(range.to, range.from + 1));
+  const visible = visibleParts(list, drawn, range);
+  const rects: PagePlace["rects"] = [];
+  for (const part of visible)
+    for (const r of near.rangeRects(part.from, part.to)) {
+      if (r.width <= 0 || r.height <= 0) continue;
+      if (list.pages[r.pageIndex]?.unbuilt) return "not-yet";
+      rects.push(r);
+    }
+  const end = visible.at(-1)?.to ?? null;
+  const endCaret = end === null ? null : caretAtPosition(near, end, true);
+  const startCaret = () => {
+    const caret = caretAtPosition(near, range.from, true);
+    if (caret) return caret;
+    const rect = queries.caretRect(range.from);
+    return rect ? { pageIndex: rect.pageIndex, x: rect.x, y: rect.y, height: rect.height } : null;
+  };
+  // The start is only drawn at when neither the end nor a box can be.
+  const start = rects.length === 0 ? startCaret() : null;
+  return { pages, rects, end: endCaret, start };
 }

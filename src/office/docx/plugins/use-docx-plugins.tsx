@@ -33,7 +33,7 @@ import type { PageRect } from "../render/canvas-renderer";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import type { SidebarItem } from "../review/sidebar-layout";
 import { createDocxPluginApi } from "./api";
-import { createDocxPluginGeometry, previewVersionOf } from "./geometry";
+import { createDocxPluginGeometry, previewVersionOf, rangeRectsOnItsPages } from "./geometry";
 import { anchorReached, buildPluginSidebarItems, HeldAnchorPlaces, resolvePluginAnchor } from "./sidebar-items";
 import type { DocxPluginContext, DocxPluginSnapshot, DocxWriteMode, PluginGeometry } from "./types";
 
@@ -75,18 +75,32 @@ function caretOf(queries: CanvasRendererHandle["queries"], position: number) {
     caretsByLayout.set(queries, kept);
   }
   if (kept.has(position)) return kept.get(position) ?? null;
-  const rect = queries.caretRect(position);
+  // The character's box, as the layout's caret takes it, read from its own pages only.
+  const after = rangeRectsOnItsPages(queries, position, position + 1)[0];
+  const rect = after ? { ...after, width: 0 } : queries.caretRect(position);
   kept.set(position, rect);
   return rect;
 }
 
+/** Runs `fn` once the next frame is drawn; answers a cancel. */
+function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /**
  * The overlay layer, drawn again only when told to: the editor renders for every key, and each drawing asks the
- * layout for every box a plugin shows.
+ * layout for every box a plugin shows. New plugin news is drawn with the next redraw too, never in the key's frame.
  */
 const DocxOverlays = memo(function DocxOverlays(props: {
   host: DocxHost;
-  activations: readonly PluginActivation<DocxPluginContext>[];
+  activationsRef: RefObject<readonly PluginActivation<DocxPluginContext>[]>;
   target: HTMLElement | null;
   layerRef: Ref<HTMLDivElement>;
   geometryRef: RefObject<PluginGeometry | null>;
@@ -99,7 +113,7 @@ const DocxOverlays = memo(function DocxOverlays(props: {
   return (
     <PluginOverlays
       host={props.host}
-      activations={props.activations}
+      activations={props.activationsRef.current}
       target={props.target}
       layerRef={props.layerRef}
       heldGeometry={props.geometryRef.current ? null : props.heldRef.current}
@@ -236,11 +250,12 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
     o.controller.setPluginCommands(commands, toolbar);
   }, [host, shown, o.controller]);
 
-  // Document and selection events, only while there is someone to tell.
+  // Document and selection events, only while there is someone to tell. A key's new version reaches the plugins
+  // once its frame is drawn: what they do with it (read the document, set state) is not the key's to wait for.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new frame may carry a new document version
   useEffect(() => {
-    if (managed) syncVersion();
     for (const listener of [...layoutListeners.current]) listener();
+    if (managed) return afterFrame(syncVersion);
   }, [managed, o.renderer.frame, o.renderer.queries, o.session, syncVersion]);
   const lastSelection = useRef(o.selectionVersion);
   useEffect(() => {
@@ -282,22 +297,35 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
     },
     [overlayRedraws],
   );
+  // One redraw, after the frame that shows the latest layout or plugin news: a newer one puts it off again.
+  const pendingRedraw = useRef<(() => void) | null>(null);
   const redrawOverlays = useCallback(() => {
+    pendingRedraw.current?.();
+    pendingRedraw.current = null;
     for (const redraw of [...overlayRedraws]) redraw();
   }, [overlayRedraws]);
+  const redrawAfterFrame = useCallback(() => {
+    pendingRedraw.current?.();
+    pendingRedraw.current = afterFrame(redrawOverlays);
+  }, [redrawOverlays]);
+  useEffect(
+    () => () => {
+      pendingRedraw.current?.();
+      pendingRedraw.current = null;
+    },
+    [],
+  );
   useLayoutEffect(() => {
     geometryRef.current = geometry;
     if (geometry) heldRef.current = geometry;
-    if (!managed) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(redrawOverlays, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, [geometry, managed, redrawOverlays]);
+    if (managed) redrawAfterFrame();
+  }, [geometry, managed, redrawAfterFrame]);
+  const activationsRef = useRef(shown);
+  useLayoutEffect(() => {
+    if (activationsRef.current === shown) return;
+    activationsRef.current = shown;
+    redrawAfterFrame();
+  }, [shown, redrawAfterFrame]);
   // A new document draws nothing with the last one's geometry.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new session is what drops it
   useLayoutEffect(() => {
@@ -344,7 +372,7 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
   const overlays: ReactNode = managed ? (
     <DocxOverlays
       host={host}
-      activations={shown}
+      activationsRef={activationsRef}
       target={o.surface}
       layerRef={layerCallback}
       geometryRef={geometryRef}

@@ -170,6 +170,48 @@ describe("CanvasRenderer", () => {
     ]);
   });
 
+  it("names the pages a range meets, so that those pages alone answer it as the whole list does, after shifts in place", () => {
+    const later = { ...page([run(10, "x", 100, 100), run(11, "yz", 108, 100)]), pageIndex: 1 };
+    const list: DisplayList = { pages: [page([run(1, "abcd", 100, 100)]), later] };
+    const ranges = [
+      [2, 3],
+      [1, 14],
+      [5, 5],
+      [11, 12],
+      [15, 17],
+      [21, 22],
+      [24, 27],
+      [40, 41],
+    ] as const;
+    const same = (renderer: CanvasRenderer) =>
+      ranges.map(([from, to]) => ({
+        pages: renderer.pagesSpanning(from, to),
+        rects: renderer.rangeRectsOnPages(renderer.pagesSpanning(from, to), [{ from, to }])[0],
+      }));
+    const whole = (renderer: CanvasRenderer) =>
+      ranges.map(([from, to]) => renderer.rangeRects(from, to).map((r) => r.pageIndex));
+    let renderer = new CanvasRenderer(list, { engine: realEngine() });
+    const check = () => {
+      const answers = same(renderer);
+      expect(answers.map((a) => a.rects)).toEqual(ranges.map(([from, to]) => renderer.rangeRects(from, to)));
+      // Every page with a rectangle is named.
+      whole(renderer).forEach((pages, i) => {
+        for (const index of pages) expect(answers[i].pages).toContain(index);
+      });
+    };
+    check();
+    applyPositionShifts(later, [{ start: 0, count: 2, changedMask: 1 | 2, delta: 5 }], [], 1);
+    renderer = new CanvasRenderer({ pages: [...list.pages] }, { engine: realEngine(), previous: renderer });
+    check();
+    applyPositionShifts(later, [{ start: 1, count: 1, changedMask: 1 | 2, delta: 10 }], [], 1);
+    renderer = new CanvasRenderer({ pages: [...list.pages] }, { engine: realEngine(), previous: renderer });
+    check();
+    shiftDisplayPage(later, 3);
+    renderer = new CanvasRenderer({ pages: [...list.pages] }, { engine: realEngine(), previous: renderer });
+    check();
+    expect(renderer.pagesSpanning(40, 41)).toEqual([]);
+  });
+
   it.each([
     ["copies of the pages", false],
     ["the pages themselves", true],

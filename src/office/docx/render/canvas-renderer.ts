@@ -569,6 +569,12 @@ export class CanvasRenderer {
     return { pageIndex: page.pageIndex, x: origin.x, y: origin.y, width: 0, height: 0 };
   }
 
+  /** The indexes of the pages whose positions meet the range. */
+  pagesSpanning(from: number, to: number): number[] {
+    if (this.#override) return [...new Set(this.rangeRects(from, to).map((r) => r.pageIndex))];
+    return this.#pagesSpanning(from, to);
+  }
+
   #pagesSpanning(from: number, to: number): number[] {
     const lo = Math.min(from, to);
     const hi = Math.max(from, to);
