@@ -67,7 +67,7 @@ export interface PatchResult {
 export interface SavingSession extends StorySource {
   materializeDocx(): DocxDocument;
   listComments(): CommentRecord[];
-  writtenParagraphIds(bytes: Uint8Array): Record<string, string[]>;
+  writtenParagraphIds(bytes: Uint8Array, parts?: ReadonlySet<string>): Record<string, string[]>;
   recordSavedParagraphIds(pairs: [string, string][]): [string, string][];
   docxSaveInput(document?: DocxDocument): SaveInput;
   applyStories?(document: DocxDocument, options: { commentIds?: ReadonlyMap<number, string> }): DocxDocument;
@@ -434,8 +434,15 @@ export async function patchDocxPackage(
   const written = dropEmptySyntheticParagraphs(document, input.identities);
   const pairs = persistedParagraphPairs(written, input.identities);
   const { buffer } = await writeDocxPackage(written, source, options, undefined, undefined, plan, skipReconciliation);
-  const ids = session.writtenParagraphIds(buffer);
-  const inPart = (partUri: string, paraId: string) => (ids[partUri] ?? []).includes(paraId.toUpperCase());
+  // Only the parts asked about are read back, each as a set: a long body holds thousands of ids.
+  const asked = new Set([
+    ...pairs.map((pair) => pair.persisted.story.partUri),
+    ...plan.assignments.map((a) => `/${a.part}`),
+  ]);
+  const ids = new Map(
+    Object.entries(session.writtenParagraphIds(buffer, asked)).map(([part, list]) => [part, new Set(list)]),
+  );
+  const inPart = (partUri: string, paraId: string) => ids.get(partUri)?.has(paraId.toUpperCase()) ?? false;
   const writtenPairs = pairs.filter((pair) => inPart(pair.persisted.story.partUri, pair.persisted.paraId));
   const records: [string, string][] = writtenPairs.map((pair) => [pair.session.paraId, pair.persisted.paraId]);
   for (const a of plan.assignments) {

@@ -68,8 +68,19 @@ export class SavedParagraphs {
       }
     }
     if (substitutes.size === 0 && tables.size === 0) return document;
-    const cellStories = new Set<string>();
-    for (const story of sources.keys()) if (/:t\d+:r\d+c\d+/.test(story)) cellStories.add(story);
+    // The cell stories inside each table, nested tables' too, by the table's story id.
+    const cellsOf = new Map<string, string[]>();
+    for (const story of sources.keys()) {
+      if (!/:t\d+:r\d+c\d+/.test(story)) continue;
+      for (const match of story.matchAll(/:t\d+/g)) {
+        const end = match.index + match[0].length;
+        if (story[end] !== ":") continue;
+        const id = story.slice(0, end);
+        const list = cellsOf.get(id);
+        if (list) list.push(story);
+        else cellsOf.set(id, [story]);
+      }
+    }
     return mapDocumentParagraphs(
       document,
       (paragraph) => {
@@ -85,8 +96,7 @@ export class SavedParagraphs {
         const id = cell?.replace(/:r\d+c\d+$/, "");
         const source = id ? tables.get(id) : undefined;
         if (!source || commentMarks(source) !== commentMarks(table)) return table;
-        const inside = [...cellStories].filter((story) => story.startsWith(`${id}:`));
-        if (!inside.every((story) => unchangedStories.has(story))) return table;
+        if (!(cellsOf.get(id!) ?? []).every((story) => unchangedStories.has(story))) return table;
         source.rows.forEach((row, r) => {
           row.cells.forEach((c, i) => {
             let n = 0;
@@ -128,11 +138,21 @@ export class SavedParagraphs {
   }
 }
 
+// An edit keeps the segments it does not touch, so a table's text is read once for as long as its segment lasts.
+const embedTexts = new WeakMap<StorySegment, string>();
+
 /** The table embeds of a story's segments in order, as comparable text. */
 function tableEmbeds(segments: readonly StorySegment[]): string[] {
   const out: string[] = [];
-  for (const segment of segments)
-    if (segment.kind === "embed" && segment.embedKind === "table") out.push(JSON.stringify(segment));
+  for (const segment of segments) {
+    if (segment.kind !== "embed" || segment.embedKind !== "table") continue;
+    let text = embedTexts.get(segment);
+    if (text === undefined) {
+      text = JSON.stringify(segment);
+      embedTexts.set(segment, text);
+    }
+    out.push(text);
+  }
   return out;
 }
 
@@ -191,14 +211,18 @@ function commentMarks(block: DocxParagraph | DocxTable): string {
   return text;
 }
 
-/** For each part of a package, the paragraph ids written in it, upper-cased, keyed by part address. */
-export function writtenParagraphIdsOf(bytes: Uint8Array): Record<string, string[]> {
+/**
+ * For each part of a package, or of the parts named in `only` (as addresses), the paragraph ids written in it,
+ * upper-cased, keyed by part address.
+ */
+export function writtenParagraphIdsOf(bytes: Uint8Array, only?: ReadonlySet<string>): Record<string, string[]> {
   const out: Record<string, string[]> = {};
   // Only XML parts can hold paragraphs: pictures and other parts stay packed.
   const index = indexPackage(bytes);
   for (const entry of index.entries) {
     const path = entry.path.replace(/^\/+/, "");
     if (!path.toLowerCase().endsWith(".xml") || path.startsWith("[")) continue;
+    if (only && !only.has(`/${path}`)) continue;
     let text: string;
     try {
       text = decodePartText(index.read(entry.path), path);

@@ -273,9 +273,9 @@ export class YrsSession {
     );
   }
 
-  /** For a written package, the paragraph ids of each part, by part address, upper-cased. */
-  writtenParagraphIds(bytes: Uint8Array): Record<string, string[]> {
-    return writtenParagraphIdsOf(bytes);
+  /** For a written package, the paragraph ids of each part (or of those named), by part address, upper-cased. */
+  writtenParagraphIds(bytes: Uint8Array, parts?: ReadonlySet<string>): Record<string, string[]> {
+    return writtenParagraphIdsOf(bytes, parts);
   }
 
   /** Records [session paragraph key, saved paragraph id] pairs; answers the pairs that conflict. */

@@ -136,6 +136,37 @@ describe("write_docx_s13_wasm", () => {
     expect(xml).toContain(">new</w:t>");
   });
 
+  // Source paragraphs carry a comment the writer never writes, so the output tells a kept paragraph's XML from
+  // one written from the model. Blocks 0-2 read "one", "two", "one" again and "three"; "new" is none of them.
+  it.each([
+    ["in their order, one of them changed", ["s0", "new", "s2", "s3"], ["k0", "new", "k2", "k3"]],
+    ["after a new block before them", ["new", "s0", "s1", "s2", "s3"], ["new", "k0", "k1", "k2", "k3"]],
+    ["with two of them swapped", ["s1", "s0", "s2", "s3"], ["k1", "k0", "k2", "k3"]],
+    ["with one of them deleted", ["s0", "s2", "s3"], ["k0", "k2", "k3"]],
+    ["with the same text twice moved apart", ["s2", "s1", "s3", "s0"], ["k0", "k1", "k3", "k2"]],
+  ])("keeps each unchanged paragraph's own source XML %s", (_case, model, expected) => {
+    const texts = ["one", "two", "one", "three"];
+    const source = makeDocx({
+      body: texts.map((text, i) => `<w:p><!--k${i}--><w:r><w:t>${text}</w:t></w:r></w:p>`).join(""),
+    });
+    const pkg = packageOf(source);
+    const blocks = pkg.document.content as { content: { content: { text: string }[] }[] }[];
+    const fresh = JSON.parse(JSON.stringify(blocks[1]));
+    fresh.content[0].content[0].text = "new";
+    pkg.document.content = model.map((name) => (name === "new" ? fresh : blocks[Number(name.slice(1))]));
+    const out = writeDocxS13(
+      request(pkg, { paragraphIds: { patchedParts: [{ part: "word/document.xml" }], assignments: [] } }),
+      source,
+    );
+    const xml = new TextDecoder().decode(unzipPackage(out).entries.find((e) => e.path === "word/document.xml")!.data);
+    const paragraphs = [...xml.matchAll(/<w:p[ >].*?<\/w:p>/g)].map((m) => m[0]);
+    expect(paragraphs.map((p) => /<!--(k\d)-->/.exec(p)?.[1] ?? (p.includes(">new<") ? "new" : p))).toEqual(expected);
+    // A kept paragraph's XML is that of a source paragraph with the same text.
+    paragraphs.forEach((p, i) => {
+      if (expected[i] !== "new") expect(p).toContain(`<w:t>${texts[Number(expected[i].slice(1))]}</w:t>`);
+    });
+  });
+
   it("gives a duplicated paragraph id to one paragraph only", () => {
     const source = makeDocx({
       documentXml: wordPart(

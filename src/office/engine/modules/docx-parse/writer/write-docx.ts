@@ -428,44 +428,115 @@ interface KeptSlice {
   taken: boolean;
 }
 
-const nextOf = (list: KeptSlice[] | undefined): KeptSlice | undefined => {
-  if (!list) return undefined;
-  while (list.length > 0 && list[0].taken) list.shift();
-  return list[0];
-};
+/** A source story's blocks by their keys, kept with the source: an editor saves over the same source again and again. */
+interface KeptIndex {
+  byKey: Map<string, number[]>;
+  // A block given as the source's own record reads as the same text: found without ordering its keys.
+  byText: Map<string, number[]>;
+  byParaId: Map<string, number>;
+  /** For each block, the one before it of the same text, or -1. */
+  sameBefore: Int32Array;
+}
+
+const keptIndexes = new WeakMap<readonly DocxBlock[], KeptIndex>();
+
+function keptIndexOf(blocks: readonly DocxBlock[]): KeptIndex {
+  const known = keptIndexes.get(blocks);
+  if (known) return known;
+  const add = (map: Map<string, number[]>, key: string, i: number) => {
+    const list = map.get(key);
+    if (list) list.push(i);
+    else map.set(key, [i]);
+  };
+  const index: KeptIndex = {
+    byKey: new Map(),
+    byText: new Map(),
+    byParaId: new Map(),
+    sameBefore: new Int32Array(blocks.length),
+  };
+  blocks.forEach((b, i) => {
+    add(index.byKey, keyed(stableKeys, b, stable), i);
+    const text = keyed(textKeys, b, (x) => JSON.stringify(x));
+    const same = index.byText.get(text);
+    index.sameBefore[i] = same ? same[same.length - 1] : -1;
+    add(index.byText, text, i);
+    const id = b.type === "paragraph" ? validParaId((b as DocxParagraph).paraId) : null;
+    if (id) index.byParaId.set(id, i);
+  });
+  keptIndexes.set(blocks, index);
+  return index;
+}
+
+/**
+ * Whether two JSON-shaped values serialise to the same JSON text, without serialising them. Answers false for
+ * what it cannot tell at once (a date, NaN); the caller then compares the texts.
+ */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b) || (a as { toJSON?: unknown }).toJSON !== undefined) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const kx = Object.keys(x);
+  const ky = Object.keys(y);
+  let j = 0;
+  for (const key of kx) {
+    const v = x[key];
+    // JSON leaves these keys out.
+    if (v === undefined || typeof v === "function" || typeof v === "symbol") continue;
+    while (j < ky.length && (y[ky[j]] === undefined || typeof y[ky[j]] === "function")) j++;
+    if (ky[j] !== key || !sameJson(v, y[key])) return false;
+    j++;
+  }
+  while (j < ky.length && (y[ky[j]] === undefined || typeof y[ky[j]] === "function")) j++;
+  return j === ky.length;
+}
 
 class KeptBlocks {
-  private readonly byKey = new Map<string, KeptSlice[]>();
-  // A block given as the source's own record reads as the same text: found without ordering its keys.
-  private readonly byText = new Map<string, KeptSlice[]>();
-  private readonly byParaId = new Map<string, string>();
-  constructor(sourceBlocks: readonly DocxBlock[], slices: readonly string[]) {
-    const add = (map: Map<string, KeptSlice[]>, key: string, slice: KeptSlice) => {
-      const list = map.get(key) ?? [];
-      list.push(slice);
-      map.set(key, list);
-    };
-    sourceBlocks.forEach((b, i) => {
-      const slice = { xml: slices[i], taken: false };
-      add(this.byKey, keyed(stableKeys, b, stable), slice);
-      add(
-        this.byText,
-        keyed(textKeys, b, (x) => JSON.stringify(x)),
-        slice,
-      );
-      const id = b.type === "paragraph" ? validParaId((b as DocxParagraph).paraId) : null;
-      if (id) this.byParaId.set(id, slices[i]);
-    });
+  private readonly slices: KeptSlice[];
+  private readonly index: KeptIndex;
+  /** The source block after the last one taken. */
+  private next = 0;
+  constructor(
+    private readonly sourceBlocks: readonly DocxBlock[],
+    slices: readonly string[],
+  ) {
+    this.slices = slices.map((xml) => ({ xml, taken: false }));
+    this.index = keptIndexOf(sourceBlocks);
+  }
+  private first(list: number[] | undefined): number | undefined {
+    return list?.find((i) => !this.slices[i].taken);
+  }
+  private took(i: number): string {
+    this.slices[i].taken = true;
+    this.next = i + 1;
+    return this.slices[i].xml;
   }
   take(b: DocxBlock, key: () => string, changed: Set<string> | null, plain: boolean): string | null {
-    const found = (plain ? nextOf(this.byText.get(JSON.stringify(b))) : undefined) ?? nextOf(this.byKey.get(key()));
-    if (found) {
-      found.taken = true;
-      return found.xml;
-    }
+    // Most saves keep the blocks in their order: the next source block, or the one after it when the block before
+    // was new or changed, is taken when it reads the same and no source block of that text before it is left.
+    if (plain)
+      for (const i of [this.next, this.next + 1]) {
+        const slice = this.slices[i];
+        if (!slice || slice.taken || !sameJson(this.sourceBlocks[i], b)) continue;
+        let before = this.index.sameBefore[i];
+        while (before >= 0 && this.slices[before].taken) before = this.index.sameBefore[before];
+        if (before >= 0) break;
+        return this.took(i);
+      }
+    const found =
+      (plain ? this.first(this.index.byText.get(JSON.stringify(b))) : undefined) ??
+      this.first(this.index.byKey.get(key()));
+    if (found !== undefined) return this.took(found);
     if (changed && b.type === "paragraph") {
       const id = validParaId((b as DocxParagraph).paraId);
-      if (id && !changed.has(id)) return this.byParaId.get(id) ?? null;
+      const at = id && !changed.has(id) ? this.index.byParaId.get(id) : undefined;
+      if (at !== undefined) return this.slices[at].xml;
     }
     return null;
   }
