@@ -60,7 +60,9 @@ describe("files viewer history", () => {
     await viewer.locator('[data-file-version="4"] summary').click();
     const list = viewer.locator('[data-file-version="4"] [data-history-diff-virtualized="true"]');
     await list.waitFor();
-    assert.ok((await list.locator("li").count()) < 200, "only the rows in view are drawn");
+    const drawn = list.getByRole("listitem");
+    await drawn.first().waitFor();
+    assert.ok((await drawn.count()) < 200, "only the rows in view are drawn");
 
     await viewer.locator('[data-file-version="1"] summary').click();
     await viewer

@@ -14,6 +14,8 @@ import { type Figures, figuresLine, scrollAndCount } from "../scroll-frames";
 const LONG = 20_000;
 const SHORT = 100;
 const OPENS = 15;
+// A short diff draws list items, a long one role=listitem rows in blocks.
+const ROWS = 'li, [role="listitem"]';
 const FIXTURE_ROOT = join(import.meta.dirname, "..", "..", "e2e", "viewer-history-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "viewer-history-fixture-bench");
 
@@ -35,8 +37,8 @@ try {
   }
   const scrolled = async (lines: number, scroller: string): Promise<Figures> => {
     await page.goto(`${served.baseUrl}/?lines=${lines}`);
-    await page.locator("li").first().waitFor();
-    return scrollAndCount(page, scroller, "li");
+    await page.locator(ROWS).first().waitFor();
+    return scrollAndCount(page, scroller, ROWS);
   };
   const long = { firstRows: median(opens[LONG]), frames: await scrolled(LONG, "[data-history-diff-virtualized]") };
   const short = { firstRows: median(opens[SHORT]), frames: await scrolled(SHORT, "[data-scroll-target]") };

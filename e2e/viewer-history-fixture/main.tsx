@@ -14,7 +14,7 @@ const lines: DiffLine[] = Array.from({ length: count }, (_, index) => ({
 
 const started = performance.now();
 new MutationObserver((_, observer) => {
-  if (!document.querySelector("li")) return;
+  if (!document.querySelector("li, [role=listitem]")) return;
   observer.disconnect();
   requestAnimationFrame(() => {
     document.documentElement.dataset.firstRowsMs = String(performance.now() - started);

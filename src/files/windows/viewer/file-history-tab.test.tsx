@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { cleanup, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { DiffLine } from "~/core/api/files";
 import { HistoryDiffList } from "./file-history-tab";
 import { keyHistoryDiffLines } from "./history-diff";
 
 const lines = (count: number): DiffLine[] => Array.from({ length: count }, (_, i) => ({ type: "add", text: `l${i}` }));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 describe("history diffs", () => {
   it("keys identical lines apart, and keeps a line's key when another line changes", () => {
@@ -21,11 +24,16 @@ describe("history diffs", () => {
   it.each([
     [120, false],
     [121, true],
-  ])("a diff of %i lines renders virtualised: %s", (count, virtual) => {
+    [20_000, true],
+  ])("a diff of %i lines renders virtualised: %s, its first lines in order as list items", (count, virtual) => {
+    // The tab's box, and a block of lines as tall as its estimate.
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(512);
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(500);
     const { container } = render(<HistoryDiffList lines={lines(count)} label="Version 1" />);
     expect(container.querySelector('[data-history-diff-virtualized="true"]') !== null).toBe(virtual);
-    const rows = screen.getByRole("list", { name: "Version 1" }).querySelectorAll("li").length;
-    if (virtual) expect(rows).toBeLessThan(count);
-    else expect(rows).toBe(count);
+    const rows = within(screen.getByRole("list", { name: "Version 1" })).getAllByRole("listitem");
+    expect(rows.map((row) => row.textContent)).toEqual(lines(rows.length).map((line) => `+${line.text}`));
+    if (virtual) expect(rows.length).toBeLessThan(Math.min(count, 120));
+    else expect(rows).toHaveLength(count);
   });
 });

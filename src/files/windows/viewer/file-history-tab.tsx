@@ -2,14 +2,19 @@
 // rows in view, so a version that rewrote a long file opens at once.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { RotateCcw } from "lucide-react";
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useRef, useState } from "react";
 import type { DiffLine, FileVersionEntry, ResourceNode } from "~/core/api/files";
 import { Button } from "~/ui";
 import { toast } from "~/ui/toast";
 import { useVirtualRowList } from "~/ui/virtual-rows";
 import { kavraFileHistoryQueryOptions, restoreKavraFileVersion } from "../../core/model/file-versions";
 import { formatFileDateTime } from "./file-presentation";
-import { HISTORY_DIFF_ROW_ESTIMATE, HISTORY_DIFF_VIRTUALIZE_THRESHOLD, keyHistoryDiffLines } from "./history-diff";
+import {
+  HISTORY_DIFF_BLOCK_LINES,
+  HISTORY_DIFF_ROW_ESTIMATE,
+  HISTORY_DIFF_VIRTUALIZE_THRESHOLD,
+  keyHistoryDiffLines,
+} from "./history-diff";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -25,38 +30,58 @@ function HistoryDiffLine({ line }: { line: DiffLine }) {
   );
 }
 
+/** The line numbers of the block starting at `first`. */
+function lineNumbersOf(first: number, count: number): number[] {
+  return Array.from({ length: Math.min(HISTORY_DIFF_BLOCK_LINES, count - first) }, (_, offset) => first + offset);
+}
+
+// Lines are drawn in blocks: the virtualizer keeps a position per block, not per line, so a rewrite of 20,000 lines
+// costs its first render about what a short diff does.
 function VirtualHistoryDiffList({ lines, label }: { lines: readonly DiffLine[]; label: string }) {
-  const [box, setBox] = useState<HTMLDivElement | null>(null);
-  const getRowId = useCallback((_: DiffLine, index: number) => String(index), []);
+  // The first rows come from the initial box in the first render; the virtualizer takes the element once mounted.
+  const box = useRef<HTMLDivElement | null>(null);
+  const blocks = useMemo(
+    () => Array.from({ length: Math.ceil(lines.length / HISTORY_DIFF_BLOCK_LINES) }, (_, index) => index),
+    [lines.length],
+  );
+  const getRowId = useCallback((block: number) => String(block), []);
   const list = useVirtualRowList({
-    rows: lines,
+    rows: blocks,
     getRowId,
-    estimateSize: () => HISTORY_DIFF_ROW_ESTIMATE,
-    enabled: box !== null,
-    getScrollElement: () => box,
+    estimateSize: () => HISTORY_DIFF_BLOCK_LINES * HISTORY_DIFF_ROW_ESTIMATE,
+    getScrollElement: () => box.current,
     initialRect: { width: 720, height: 512 },
-    overscan: 12,
+    overscan: 1,
   });
   return (
     <div
-      ref={setBox}
+      ref={box}
       data-history-diff-virtualized="true"
       className="overflow-y-auto"
       style={{ height: "min(50vh, 32rem)" }}
     >
-      <ul aria-label={label} className="relative m-0 w-full list-none p-0" style={{ height: list.totalSize }}>
-        {list.virtualRows.map((row) => (
-          <li
-            key={row.key}
-            data-index={row.index}
-            ref={list.virtualizer.measureElement}
-            className="absolute left-0 w-full"
-            style={{ top: row.start }}
-          >
-            <HistoryDiffLine line={row.row} />
-          </li>
-        ))}
-      </ul>
+      {/* biome-ignore lint/a11y/useSemanticElements: the lines sit in their block's positioned box, which a list cannot hold */}
+      <div role="list" aria-label={label} className="relative w-full" style={{ height: list.totalSize }}>
+        {list.virtualRows.map((block) => {
+          const first = block.row * HISTORY_DIFF_BLOCK_LINES;
+          return (
+            <div
+              key={block.key}
+              data-index={block.index}
+              ref={list.virtualizer.measureElement}
+              className="absolute left-0 w-full"
+              style={{ top: block.start }}
+            >
+              {lineNumbersOf(first, lines.length).map((at) => (
+                // biome-ignore lint/a11y/useSemanticElements: a line of the list above, inside its block's box
+                <div role="listitem" key={at} data-diff-line={at}>
+                  <HistoryDiffLine line={lines[at]} />
+                </div>
+              ))}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
