@@ -60,6 +60,11 @@ describe("the seeded deck's slides as pictures", () => {
       { width: 640, height: 360 },
       { width: 640, height: 360 },
     ]);
+    // The system may have a face of that name too, so the page's own registered face is looked for.
+    const loaded = await page.evaluate(() =>
+      [...document.fonts].filter((face) => face.status === "loaded").map((face) => face.family.replace(/"/g, "")),
+    );
+    assert.ok(loaded.includes("Arial"), `the deck's face is registered and loaded (${loaded})`);
     if (UPDATE) {
       mkdirSync(PICTURES, { recursive: true });
       for (let index = 0; index < sizes.length; index++) {
