@@ -420,7 +420,7 @@ describe("projects workspace", () => {
       assert.deepEqual(findings, []);
     });
   }
-  // Last but one: it grows the shared workspace, which the last one pages through.
+  // It grows the shared workspace, which the ones after it read.
   it("draws only the rows in view of a grown workspace on every layout, dropping the first ones at the end", async () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
     const grown = await page.request.post(`${stack.baseUrl}/api/__test/projects/generate`, {
@@ -450,6 +450,18 @@ describe("projects workspace", () => {
       }, row);
       assert.ok(inView, `${layout}: rows in view at the end`);
     }
+  });
+  it("finds a project of a grown workspace's last pages without a scroll, as the section reads every page", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openWorkspace(page, stack.baseUrl);
+    await page.locator("[data-projects-workspace-card]").first().waitFor();
+    await page.locator("[data-projects-workspace-filter-trigger]").click();
+    await page.getByRole("searchbox", { name: "Пошук проєктів" }).fill("Згенерований проєкт 1900");
+    const showing = page.locator("[data-projects-workspace-showing]");
+    await until(async () => /^Показано 1 з \d+ проєктів$/.test(await showing.innerText()), "the one match");
+    const of = Number((await showing.innerText()).match(/з (\d+)/)?.[1]);
+    assert.ok(of > 1900, `every project counted, not ${of}`);
+    await card(page, "GEN1900").waitFor();
   });
   it("pages a grown workspace into the sidebar as it scrolls, page after page", async () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });

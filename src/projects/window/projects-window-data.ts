@@ -48,6 +48,13 @@ export function ensureProjectsWorkspaceId(userId: string, tr: Translate): Promis
 const newestFirst = (a: ServerProject, b: ServerProject) =>
   b.createdAt.localeCompare(a.createdAt) || a.id.localeCompare(b.id);
 
+const WHOLE_LIST_SECTIONS: ReadonlySet<string> = new Set([
+  "workspace-projects",
+  "workspace-archives",
+  "workspace-analytics",
+  "workspace-cycles",
+]);
+
 export function useProjectsWindowData(options: {
   userId: string | null;
   tr: Translate;
@@ -101,6 +108,16 @@ export function useProjectsWindowData(options: {
       }),
     [client, listKey, store],
   );
+
+  // The workspace sections count, filter, order and lay out every project, so there the list is read to its end; a
+  // failed page stops it, and the sidebar's end offers its retry.
+  const nextCursor = page?.nextCursor ?? null;
+  const wholeListInUse = userId !== "" && WHOLE_LIST_SECTIONS.has(options.activeSection);
+  const [failedCursor, setFailedCursor] = useState<string | null>(null);
+  useEffect(() => {
+    if (!wholeListInUse || nextCursor === null || failedCursor === nextCursor) return;
+    loadMoreWorkspaceProjects().catch(() => setFailedCursor(nextCursor));
+  }, [wholeListInUse, nextCursor, failedCursor, loadMoreWorkspaceProjects]);
 
   const removeFromProjectList = useCallback(
     (projectId: string) => {
