@@ -3,8 +3,8 @@
 // profile site beside signed-out "/login" of the same run, each the median of three runs by performance score.
 // Prints performance, LCP, TBT and CLS. Goals: on "/home" performance ≥ 95 and CLS 0; on the article, "/resources",
 // "/about" and the profile site performance ≥ 95.
-// Lighthouse is installed from npm into a temporary folder on first run (Lighthouse 13 needs Node 22). Builds the
-// app first when dist is missing.
+// Lighthouse is the devDependency pinned to 12.2.3 (Lighthouse 13 needs Node 22). Builds the app first when dist is
+// missing.
 
 import { join } from "node:path";
 import { findChromium, startStack } from "../../e2e/harness";
