@@ -109,7 +109,11 @@ describe("presentations in the Files window", () => {
     await row("Коваль проти ТОВ «Альфа»").dblclick();
     await row("Позиція у справі.pptx").dblclick();
     await slidesPainted(page, 2);
-    assert.ok(await page.evaluate(() => document.fonts.check('24px "Arial"')), "the deck's face is loaded");
+    // The system may have a face of that name too, so the editor's own registered face is looked for.
+    const loaded = await page.evaluate(() =>
+      [...document.fonts].filter((face) => face.status === "loaded").map((face) => face.family.replace(/"/g, "")),
+    );
+    assert.ok(loaded.includes("Arial"), `the deck's face is registered and loaded (${loaded})`);
     const sample = await sampleSlide(page, [
       [0.02, 0.98],
       [0.767, 0.556],
