@@ -164,6 +164,33 @@ describe("DOCX editor plugins", () => {
     await page.evaluate(() => window.__plugins.setZoom(1));
   });
 
+  it("hears typed keys: a paragraph that comes to mention a penalty is listed once its frame is drawn", async () => {
+    const listed = () =>
+      page
+        .locator('[data-testid="clause-list"] button')
+        .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("data-clause") ?? ""));
+    const before = await listed();
+    // A paragraph ahead of the first clause, so that the clauses the next cases take stay the last ones.
+    const paraId = await page.evaluate((clauses) => {
+      const editor = window.__plugins.editor.current?.getEditorRef();
+      const paragraphs = editor?.getYrsSession()?.paragraphs("body") ?? [];
+      const first = paragraphs.findIndex((p) => clauses.includes(p.paraId));
+      const other = paragraphs.slice(0, first).find((p) => p.text.length > 10);
+      const at = other ? editor?.yrsLocToDisplayPosition({ story: "body", paraId: other.paraId, offset: 0 }) : null;
+      if (!other || at === null || at === undefined) return null;
+      editor?.setSelection(at);
+      return other.paraId;
+    }, before);
+    assert.ok(paraId, "a paragraph ahead of the clauses");
+    await page.keyboard.type("Неустойка ", { delay: 20 });
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="clause-list"] button[data-clause="${id}"]`) !== null,
+      paraId,
+      { timeout: 10_000 },
+    );
+    assert.deepEqual((await listed()).slice(1), before);
+  });
+
   it("marks the chosen clause as a tracked insertion in suggesting mode, kept by the saved file", async () => {
     const paraId = (await page.locator('[data-testid="clause-list"] button').last().getAttribute("data-clause")) ?? "";
     await page.evaluate(() => window.__plugins.setMode("suggesting"));
