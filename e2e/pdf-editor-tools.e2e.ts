@@ -201,7 +201,7 @@ describe("the PDF editor's editing tools", () => {
 
     await onPage(page, 2);
     await page.locator('[data-pdf-editor-page="1"]').scrollIntoViewIfNeeded();
-    await page.locator('[data-pdf-editor-page="1"][data-pdf-page-drawn]').waitFor({ timeout: 60_000 });
+    await page.locator('[data-pdf-editor-page="1"] canvas[data-pdf-page-painted]').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(500);
     const scanBefore = await pageLook(page, 1);
     assert.equal(scanBefore.length, 64);

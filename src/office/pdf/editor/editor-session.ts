@@ -21,7 +21,8 @@ export interface PdfEditorState {
 
 export interface PdfEditorSession {
   readonly store: Store<PdfEditorState>;
-  open(bytes: Uint8Array): Promise<void>;
+  /** Reads `bytes` as the new document; the worker is asked once `after` has settled, either way. */
+  open(bytes: Uint8Array, after?: Promise<unknown>): Promise<void>;
   apply(operation: PdfOperation): Promise<PdfRevision>;
   undo(): Promise<void>;
   redo(): Promise<void>;
@@ -92,12 +93,14 @@ export function createPdfEditorSession(
 
   return {
     store,
-    async open(bytes) {
+    async open(bytes, after) {
       generation += 1;
       const started = generation;
       history.clear();
       store.setState({ ...INITIAL });
       try {
+        await after?.catch(() => undefined);
+        guard(started);
         const snapshot = await client.open(bytes);
         guard(started);
         history.reset({ bytes, snapshot });

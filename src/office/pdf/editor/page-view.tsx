@@ -16,6 +16,7 @@ import {
   toViewportRect,
   xywhToViewportRect,
 } from "./geometry";
+import type { PdfPaintQueue } from "./paint-queue";
 
 export type PdfEditorTool = "select" | "edit" | "redact" | "image" | "text" | "field";
 export type PdfApplyStep = (operation: PdfOperation, key: string, settled?: () => void) => Promise<unknown>;
@@ -31,6 +32,8 @@ export interface PdfPageViewProps {
   estimate: { width: number; height: number };
   root: HTMLElement | null;
   apply: PdfApplyStep;
+  /** The editor's queue that draws its pages one at a time. */
+  paints: PdfPaintQueue;
   onCanvasReady?: (pageIndex: number, canvas: HTMLCanvasElement) => void;
   /** A rectangle dragged with the image or field tool, in PDF points. */
   onPageBox?: (pageIndex: number, box: PdfBoxXywh) => Promise<unknown> | undefined;
@@ -78,7 +81,7 @@ function useNearView(element: HTMLElement | null, root: HTMLElement | null, init
 }
 
 export function PdfPageView(props: PdfPageViewProps) {
-  const { pdf, pageIndex, page, zoom, tool, busy, apply, t } = props;
+  const { pdf, pageIndex, page, zoom, tool, busy, apply, paints, t } = props;
   const [holder, setHolder] = useState<HTMLElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const textLayerRef = useRef<HTMLDivElement>(null);
@@ -98,51 +101,51 @@ export function PdfPageView(props: PdfPageViewProps) {
 
   useEffect(() => {
     if (!near) return;
+    // Its size is known at once, so that the page takes presses before its turn to be drawn comes.
     let cancelled = false;
-    let render: { cancel: () => void } | null = null;
-    let text: { cancel: () => void } | null = null;
-    void Promise.all([pdf.getPage(pageIndex + 1), loadPdfLibrary()]).then(([pdfPage, pdfjs]) => {
+    pdf.getPage(pageIndex + 1).then(
+      (pdfPage) => !cancelled && setViewport(pdfPage.getViewport({ scale: zoom })),
+      () => undefined,
+    );
+    // The page is drawn in its turn among the editor's pages; its text layer follows its pixels.
+    const drop = paints.enqueue(async (signal) => {
+      const [pdfPage, pdfjs] = await Promise.all([pdf.getPage(pageIndex + 1), loadPdfLibrary()]);
       const canvas = canvasRef.current;
-      if (cancelled || !canvas) return;
+      if (signal.aborted || !canvas) return;
       const next = pdfPage.getViewport({ scale: zoom });
       const ratio = window.devicePixelRatio || 1;
       canvas.width = Math.floor(next.width * ratio);
       canvas.height = Math.floor(next.height * ratio);
-      setViewport(next);
       const task = pdfPage.render({
         canvas,
         viewport: next,
         transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
       });
-      render = task;
-      task.promise.then(
-        () => !cancelled && onCanvasReady.current?.(pageIndex, canvas),
-        () => undefined,
-      );
+      signal.addEventListener("abort", () => task.cancel());
+      await task.promise;
+      if (signal.aborted) return;
+      // Marked on the canvas itself, at once: its pixels are on screen now, not after another render.
+      canvas.dataset.pdfPagePainted = "";
+      onCanvasReady.current?.(pageIndex, canvas);
       const container = textLayerRef.current;
-      if (container) {
-        container.replaceChildren();
-        const layer = new pdfjs.TextLayer({
-          textContentSource: pdfPage.streamTextContent(),
-          container,
-          viewport: next,
-        });
-        text = layer;
-        void layer.render().catch(() => undefined);
-      }
+      if (!container) return;
+      container.replaceChildren();
+      const layer = new pdfjs.TextLayer({ textContentSource: pdfPage.streamTextContent(), container, viewport: next });
+      signal.addEventListener("abort", () => layer.cancel());
+      await layer.render();
     });
     return () => {
       cancelled = true;
-      render?.cancel();
-      text?.cancel();
+      drop();
       const canvas = canvasRef.current;
       // A page that leaves the view gives its pixels back at once.
       if (canvas) {
+        delete canvas.dataset.pdfPagePainted;
         canvas.width = 0;
         canvas.height = 0;
       }
     };
-  }, [near, pdf, pageIndex, zoom]);
+  }, [near, pdf, pageIndex, zoom, paints]);
 
   const width = viewport?.width ?? props.estimate.width * zoom;
   const height = viewport?.height ?? props.estimate.height * zoom;

@@ -32,6 +32,7 @@ import { createPdfEditorSession } from "./editor-session";
 import { PdfFormFieldWidget } from "./form-field-widget";
 import { readChosenPdfImage, reviewedOcrPlacement } from "./insertions";
 import { type PdfEditorTool, PdfPageView } from "./page-view";
+import { createPdfPaintQueue } from "./paint-queue";
 import { PdfRibbonButton } from "./ribbon-button";
 import { createPdfEditorWorkerClient, type PdfWorkerLike } from "./worker-client";
 import { clampPdfZoom, stepPdfZoom } from "./zoom";
@@ -73,7 +74,9 @@ const NO_OVERLAYS: PdfPageSnapshot = Object.freeze({ rotation: 0, images: [], te
  * its snapshot), then each revision. A revision of the bytes already drawn only brings its overlays; a load that
  * finishes after the bytes moved on is dropped.
  */
-function useRenderedDocument(bytes: Uint8Array, revision: PdfRevision | null) {
+function useRenderedDocument(bytes: Uint8Array, revision: PdfRevision | null, onRead: (bytes: Uint8Array) => void) {
+  const latestOnRead = useRef(onRead);
+  latestOnRead.current = onRead;
   const [rendered, setRendered] = useState<RenderedRevision | null>(null);
   const current = useRef(rendered);
   current.current = rendered;
@@ -81,12 +84,14 @@ function useRenderedDocument(bytes: Uint8Array, revision: PdfRevision | null) {
     const wanted = revision?.bytes ?? bytes;
     const shown = current.current;
     if (shown && (shown.bytes === wanted || sameBytes(shown.bytes, wanted))) {
+      latestOnRead.current(wanted);
       if (shown.revision !== revision) setRendered({ ...shown, revision });
       return;
     }
     let stale = false;
     void openPdfDocument({ data: wanted.slice() }).then(
       (opened) => {
+        latestOnRead.current(wanted);
         if (stale) {
           opened.close();
           return;
@@ -99,7 +104,7 @@ function useRenderedDocument(bytes: Uint8Array, revision: PdfRevision | null) {
           // Destroying the previous loading task may fail; the new document is what counts.
         }
       },
-      () => undefined,
+      () => latestOnRead.current(wanted),
     );
     return () => {
       stale = true;
@@ -120,6 +125,7 @@ export function PdfEditor(props: PdfEditorProps) {
       ),
     [],
   );
+  const paints = useMemo(createPdfPaintQueue, []);
   const snapshot = useSyncExternalStore(session.store.subscribe, session.store.getSnapshot, session.store.getSnapshot);
   const state = snapshot.data;
   const [tool, setTool] = useState<PdfEditorTool>("edit");
@@ -131,7 +137,25 @@ export function PdfEditor(props: PdfEditorProps) {
     props.onZoomChange?.(next);
   };
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const rendered = useRenderedDocument(props.bytes, state.revision);
+  // The worker starts reading the host's bytes once the page renderer has read them (or failed to): two engines
+  // parsing one file at once hold back page 1, which is then drawn while the worker builds its snapshot.
+  const hostRead = useMemo(() => {
+    let settle = () => {};
+    const settled = new Promise<void>((done) => {
+      settle = done;
+    });
+    return { bytes: props.bytes, settled, settle };
+  }, [props.bytes]);
+  const rendered = useRenderedDocument(props.bytes, state.revision, (read) => {
+    if (read === hostRead.bytes) hostRead.settle();
+  });
+  // Page 1 is drawn alone first; the other pages mount once its paint has settled, so that mounting hundreds of
+  // them does not hold it back.
+  const [allPagesMounted, setAllPagesMounted] = useState(false);
+  const hasDocument = rendered !== null;
+  useEffect(() => {
+    if (hasDocument) return paints.enqueue(async () => setAllPagesMounted(true));
+  }, [hasDocument, paints]);
   const [firstPage, setFirstPage] = useState({ width: 595, height: 842 });
   const [chosenImage, setChosenImage] = useState<{
     contents: Uint8Array;
@@ -159,8 +183,8 @@ export function PdfEditor(props: PdfEditorProps) {
   }, [props.bytes]);
 
   useEffect(() => {
-    void session.open(props.bytes);
-  }, [session, props.bytes]);
+    void session.open(hostRead.bytes, hostRead.settled);
+  }, [session, hostRead]);
   useEffect(() => () => void session.close(), [session]);
 
   useEffect(() => {
@@ -514,27 +538,28 @@ export function PdfEditor(props: PdfEditorProps) {
           ) : null}
           {rendered && state.status !== "failed" ? (
             <div className="flex flex-col gap-3">
-              {(
-                rendered.revision?.snapshot.pages ?? Array.from({ length: rendered.pdf.numPages }, () => NO_OVERLAYS)
-              ).map((pageSnapshot, index) => (
-                <PdfPageView
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a page is its place in this revision
-                  key={index}
-                  pdf={rendered.pdf}
-                  pageIndex={index}
-                  page={pageSnapshot}
-                  zoom={zoom}
-                  tool={editable ? tool : "select"}
-                  busy={disabled}
-                  estimate={firstPage}
-                  root={scroller}
-                  apply={apply}
-                  onCanvasReady={(drawn, canvas) => canvases.current.set(drawn, canvas)}
-                  onPageBox={onPageBox}
-                  onPagePoint={onPagePoint}
-                  t={(key, options) => t(key, options ?? {})}
-                />
-              ))}
+              {(rendered.revision?.snapshot.pages ?? Array.from({ length: rendered.pdf.numPages }, () => NO_OVERLAYS))
+                .slice(0, allPagesMounted ? undefined : 1)
+                .map((pageSnapshot, index) => (
+                  <PdfPageView
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a page is its place in this revision
+                    key={index}
+                    pdf={rendered.pdf}
+                    pageIndex={index}
+                    page={pageSnapshot}
+                    zoom={zoom}
+                    tool={editable ? tool : "select"}
+                    busy={disabled}
+                    estimate={firstPage}
+                    root={scroller}
+                    apply={apply}
+                    paints={paints}
+                    onCanvasReady={(drawn, canvas) => canvases.current.set(drawn, canvas)}
+                    onPageBox={onPageBox}
+                    onPagePoint={onPagePoint}
+                    t={(key, options) => t(key, options ?? {})}
+                  />
+                ))}
             </div>
           ) : null}
         </div>

@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from "vitest";
+import type { PdfSnapshot } from "~/pdf";
+import { createPdfEditorSession } from "./editor-session";
+import type { PdfEditorWorkerClient } from "./worker-client";
+
+const SNAPSHOT: PdfSnapshot = { pageCount: 1, pages: [{ rotation: 0, images: [], textObjects: [], forms: [] }] };
+
+function fakeClient() {
+  const opened: Uint8Array[] = [];
+  const client: PdfEditorWorkerClient = {
+    request: vi.fn(),
+    open: vi.fn(async (bytes: Uint8Array) => {
+      opened.push(bytes);
+      return SNAPSHOT;
+    }),
+    apply: vi.fn(),
+    save: vi.fn(),
+    close: vi.fn(async () => undefined),
+  };
+  return { client, opened };
+}
+
+const tick = () => new Promise((done) => setTimeout(done, 0));
+
+describe("PdfEditorSession.open after the page renderer's read", () => {
+  it.each([
+    ["read", (settle: { resolve: () => void }) => settle.resolve()],
+    ["failed to read", (settle: { reject: (error: Error) => void }) => settle.reject(new Error("Invalid PDF"))],
+  ])("asks the worker only once the renderer has %s the bytes", async (_, finish) => {
+    const { client, opened } = fakeClient();
+    const session = createPdfEditorSession(client);
+    const settle = {} as { resolve: () => void; reject: (error: Error) => void };
+    const after = new Promise<void>((resolve, reject) => Object.assign(settle, { resolve, reject }));
+    const bytes = new Uint8Array([1, 2, 3]);
+    const opening = session.open(bytes, after);
+    await tick();
+    expect([opened.length, session.store.getState().status]).toEqual([0, "opening"]);
+    finish(settle);
+    await opening;
+    expect(opened).toEqual([bytes]);
+    expect(session.store.getState().status).toBe("ready");
+  });
+
+  it("never asks the worker for bytes replaced while they waited", async () => {
+    const { client, opened } = fakeClient();
+    const session = createPdfEditorSession(client);
+    let settleFirst = () => {};
+    const first = session.open(
+      new Uint8Array([1]),
+      new Promise<void>((done) => {
+        settleFirst = done;
+      }),
+    );
+    const newer = new Uint8Array([2]);
+    await session.open(newer, Promise.resolve());
+    settleFirst();
+    await first;
+    expect(opened).toEqual([newer]);
+    expect(session.store.getState().revision?.bytes).toEqual(newer);
+  });
+});
