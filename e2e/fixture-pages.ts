@@ -16,6 +16,7 @@ import { type LaunchedBrowser, type LaunchOptions, launchBrowser, openPage, type
 const TYPES: Record<string, string> = {
   ".html": "text/html",
   ".js": "text/javascript",
+  ".mjs": "text/javascript",
   ".css": "text/css",
   ".wasm": "application/wasm",
   ".png": "image/png",
