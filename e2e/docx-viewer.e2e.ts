@@ -1,5 +1,5 @@
 // A seeded DOCX opened from the Files window in Chromium against the local backend: the viewer window shows its
-// pages on canvases, painted from the file's own bytes.
+// pages on canvases, painted from the file's own bytes, with no plugin dock or overlay layer.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { filesPanel, openFilesPanel } from "./files-sidebar";
@@ -38,6 +38,9 @@ describe("a DOCX file in the viewer", () => {
       { timeout: 60_000 },
     );
     assert.ok((await pages.count()) >= 1);
+    // The app's editor runs no plugins: it mounts no overlay layer and no dock.
+    assert.equal(await page.getByTestId("plugin-overlays").count(), 0);
+    assert.equal(await page.locator('[data-testid^="plugin-dock"], [data-testid^="plugin-drawer"]').count(), 0);
     assert.deepEqual(
       problems.filter((p) => !p.includes("wasm streaming")),
       [],
