@@ -42,6 +42,27 @@ export const cellName = (row: number, col: number): string => `${columnName(col)
 const CELL = /^\$?([A-Za-z]{1,3})\$?(\d{1,7})$/;
 
 export function parseCellName(text: string): CellAddress | null {
+  // The plain form ("B12") without a pattern match: a sheet names every cell this way.
+  let letters = 0;
+  let i = 0;
+  for (; i < text.length && i < 3; i++) {
+    const code = text.charCodeAt(i) | 0x20;
+    if (code < 0x61 || code > 0x7a) break;
+    letters = letters * 26 + code - 0x60;
+  }
+  if (i > 0 && i < text.length && text.length - i <= 7) {
+    let row = 0;
+    let j = i;
+    for (; j < text.length; j++) {
+      const digit = text.charCodeAt(j) - 0x30;
+      if (digit < 0 || digit > 9) break;
+      row = row * 10 + digit;
+    }
+    if (j === text.length) {
+      if (letters - 1 >= XLSX_MAX_COLUMNS || row < 1 || row > XLSX_MAX_ROWS) return null;
+      return { row: row - 1, col: letters - 1 };
+    }
+  }
   const match = CELL.exec(text.trim());
   if (!match) return null;
   const col = columnIndex(match[1]);

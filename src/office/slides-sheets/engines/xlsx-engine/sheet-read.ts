@@ -4,11 +4,20 @@ import {
   XLSX_MAX_COLUMNS,
   XLSX_MAX_ROWS,
   XLSX_MAX_STRING_CHARS,
+  XLSX_MAX_XML_ELEMENTS,
 } from "../constants";
 import { cellKey, parseCellName, parseRangeName } from "./a1";
 import { shiftFormula } from "./formula/tokens";
 import type { Cell, CellValue, ColumnInfo, Hyperlink, RowInfo, Sheet, SheetObject } from "./model";
 import { type Relationship, readRelationships, relsPathOf, resolveTarget, type SheetEntry } from "./package-read";
+import {
+  findSheetData,
+  type ScannedAttributes,
+  type ScannedCell,
+  type SheetDataVisitor,
+  scannedAttribute,
+  scanSheetData,
+} from "./sheet-data-scan";
 import { attr, boolAttr, decodeCellText, first, kids, numAttr, parsePart, relId, textOf, type XmlElement } from "./xml";
 
 // One worksheet part → the engine's sheet.
@@ -18,28 +27,22 @@ export interface SheetReadContext {
   text: (path: string) => string | null;
   /** Cells read so far across the workbook, checked against the cap. */
   countCell: () => void;
+  /** Gives back cells counted for a sheet read again from the start. */
+  releaseCells: (count: number) => void;
 }
 
 function cellValue(
-  cell: XmlElement,
+  cell: ScannedCell,
   type: string | null,
   ctx: SheetReadContext,
 ): { value: CellValue; shared?: number } {
   if (type === "inlineStr") {
-    const is = first(cell, "is");
-    let text = "";
-    if (is)
-      for (const child of is.children) {
-        if (child.kind !== "element") continue;
-        if (child.localName === "t") text += textOf(child);
-        else if (child.localName === "r") text += textOf(first(child, "t"));
-      }
+    const text = cell.inline ?? "";
     if (text.length > XLSX_MAX_STRING_CHARS) throw new Error("xlsx: a cell's text is longer than the format allows");
     return { value: decodeCellText(text) };
   }
-  const v = first(cell, "v");
-  if (!v) return { value: null };
-  const raw = textOf(v);
+  const raw = cell.value;
+  if (raw === null) return { value: null };
   switch (type) {
     case "s": {
       const index = Number(raw);
@@ -64,6 +67,67 @@ function cellValue(
     }
   }
 }
+
+const attributesOf = (element: XmlElement): ScannedAttributes => ({
+  list: element.attributeList,
+  size: element.attributeList.length,
+  offsets: element.attributeOffsets.flatMap((offset, i) => (i % 4 < 2 ? [offset] : [])),
+});
+
+/** The rows of a sheetData element read as a tree, given to the visitor as the scanner gives them. */
+function visitTree(sheetData: XmlElement | null, visit: SheetDataVisitor): void {
+  for (const row of kids(sheetData, "row")) {
+    visit.row(attributesOf(row));
+    for (const c of kids(row, "c")) {
+      const v = first(c, "v");
+      const f = first(c, "f");
+      const is = first(c, "is");
+      let inline: string | null = null;
+      if (is) {
+        inline = "";
+        for (const child of is.children) {
+          if (child.kind !== "element") continue;
+          if (child.localName === "t") inline += textOf(child);
+          else if (child.localName === "r") inline += textOf(first(child, "t"));
+        }
+      }
+      visit.cell({
+        attributes: attributesOf(c),
+        start: c.start,
+        end: c.end,
+        value: v ? textOf(v) : null,
+        inline,
+        formula: f ? { text: textOf(f), attributes: attributesOf(f) } : null,
+      });
+    }
+  }
+}
+
+/**
+ * The part as a tree, its rows given to `visit`: scanned from the text where they are in its plain form.
+ * `restart` is called when a scan gave up part way, before the rows are given again from the tree.
+ */
+function readSheetTree(source: string, path: string, visit: SheetDataVisitor, restart: () => void): XmlElement {
+  const span = findSheetData(source);
+  if (span && scanSheetData(source, span, visit)) {
+    try {
+      return parsePart(source.slice(0, span.contentStart) + source.slice(span.contentEnd), path);
+    } catch {
+      // Read whole below, which names the fault.
+    }
+  }
+  if (span) restart();
+  const root = parsePart(source, path);
+  visitTree(first(root, "sheetData"), visit);
+  return root;
+}
+
+const numberOf = (value: string | null): number | undefined => {
+  if (value === null) return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+};
+const isTrue = (value: string | null) => value === "1" || value === "true";
 
 function anchorPoint(element: XmlElement | null) {
   const n = (name: string) => Number(textOf(first(element, name))) || 0;
@@ -132,18 +196,112 @@ function readObjects(drawingPath: string, ctx: SheetReadContext): SheetObject[] 
   return objects;
 }
 
+/** Reads rows and cells as the scanner or the tree gives them into the sheet's maps. */
+function sheetDataReader(
+  source: string,
+  part: string,
+  cells: Sheet["cells"],
+  rows: Sheet["rows"],
+  ctx: SheetReadContext,
+): SheetDataVisitor & { restart(): void } {
+  const sharedMasters = new Map<number, { formula: string; row: number; col: number }>();
+  let nextRow = 0;
+  let rowIndex = 0;
+  let nextCol = 0;
+  let scanned = 0;
+  let counted = 0;
+  return {
+    countElement() {
+      if (++scanned > XLSX_MAX_XML_ELEMENTS)
+        throw new Error(
+          `xlsx: ${part} is not well-formed XML (the XML holds more than ${XLSX_MAX_XML_ELEMENTS} elements)`,
+        );
+    },
+    restart() {
+      cells.clear();
+      rows.clear();
+      sharedMasters.clear();
+      nextRow = 0;
+      ctx.releaseCells(counted);
+      counted = 0;
+    },
+    row(attributes) {
+      const rowAttr = (name: string) => scannedAttribute(attributes, name);
+      const r = numberOf(rowAttr("r"));
+      rowIndex = r !== undefined ? r - 1 : nextRow;
+      if (!Number.isInteger(rowIndex) || rowIndex < 0 || rowIndex >= XLSX_MAX_ROWS) {
+        throw new Error(`xlsx: ${part} has a row outside the grid`);
+      }
+      nextRow = rowIndex + 1;
+      nextCol = 0;
+      const { list, offsets } = attributes;
+      let rowAttributes = "";
+      for (let i = 0; i < attributes.size; i += 2) {
+        if (list[i] === "r" || list[i] === "spans") continue;
+        rowAttributes += (rowAttributes ? " " : "") + source.slice(offsets[i], offsets[i + 1]);
+      }
+      const info: RowInfo = {
+        height: isTrue(rowAttr("customHeight")) || rowAttr("ht") ? numberOf(rowAttr("ht")) : undefined,
+        hidden: isTrue(rowAttr("hidden")) || undefined,
+        attributes: rowAttributes || undefined,
+        style: isTrue(rowAttr("customFormat")) ? numberOf(rowAttr("s")) : undefined,
+      };
+      if (info.height !== undefined || info.hidden || info.attributes) rows.set(rowIndex, info);
+    },
+    cell(c) {
+      const ref = scannedAttribute(c.attributes, "r");
+      const address = ref ? parseCellName(ref) : { row: rowIndex, col: nextCol };
+      if (!address || address.col >= XLSX_MAX_COLUMNS) throw new Error(`xlsx: ${part} has a cell outside the grid`);
+      nextCol = address.col + 1;
+      ctx.countCell();
+      counted++;
+      const type = scannedAttribute(c.attributes, "t");
+      const { value, shared } = cellValue(c, type, ctx);
+      const cell: Cell = {
+        value,
+        style: numberOf(scannedAttribute(c.attributes, "s")) ?? 0,
+        raw: source.slice(c.start, c.end),
+      };
+      if (shared !== undefined) cell.sharedIndex = shared;
+      const f = c.formula;
+      if (f) {
+        const kind = scannedAttribute(f.attributes, "t");
+        let text = f.text;
+        if (kind === "shared") {
+          const si = numberOf(scannedAttribute(f.attributes, "si")) ?? -1;
+          cell.sharedGroup = si;
+          if (text) sharedMasters.set(si, { formula: text, row: address.row, col: address.col });
+          else {
+            const master = sharedMasters.get(si);
+            text = master ? shiftFormula(master.formula, address.row - master.row, address.col - master.col) : "";
+          }
+        }
+        if (text) {
+          // Parsed when the workbook first recalculates: opening only shows stored results.
+          cell.formula = text;
+          if (kind === "array" || kind === "dataTable") cell.unsupported = true;
+        }
+      }
+      cells.set(cellKey(address.row, address.col), cell);
+    },
+  };
+}
+
 export function readSheet(entry: SheetEntry, index: number, ctx: SheetReadContext): Sheet {
   const source = ctx.text(entry.part);
   if (source === null) throw new Error(`xlsx: the worksheet ${entry.part} is missing`);
-  const root = parsePart(source, entry.part);
+  const cells: Sheet["cells"] = new Map();
+  const rowInfo: Sheet["rows"] = new Map();
+  const visitor = sheetDataReader(source, entry.part, cells, rowInfo, ctx);
+  const root = readSheetTree(source, entry.part, visitor, visitor.restart);
   const rels: Relationship[] = readRelationships(ctx.text(relsPathOf(entry.part)), relsPathOf(entry.part));
   const sheet: Sheet = {
     id: entry.sheetId,
     name: entry.name,
     visibility: entry.visibility,
     part: entry.part,
-    cells: new Map(),
-    rows: new Map(),
+    cells,
+    rows: rowInfo,
     columns: [],
     merges: [],
     frozenRows: 0,
@@ -179,62 +337,6 @@ export function readSheet(entry: SheetEntry, index: number, ctx: SheetReadContex
       style: numAttr(col, "style"),
     };
     sheet.columns.push(info);
-  }
-
-  const sharedMasters = new Map<number, { formula: string; row: number; col: number }>();
-  let nextRow = 0;
-  for (const row of kids(first(root, "sheetData"), "row")) {
-    const r = numAttr(row, "r");
-    const rowIndex = r !== undefined ? r - 1 : nextRow;
-    if (!Number.isInteger(rowIndex) || rowIndex < 0 || rowIndex >= XLSX_MAX_ROWS) {
-      throw new Error(`xlsx: ${entry.part} has a row outside the grid`);
-    }
-    nextRow = rowIndex + 1;
-    const rowAttributes = row.attributeList
-      .map((value, i) => (i % 2 === 0 && value !== "r" && value !== "spans" ? i : -1))
-      .filter((i) => i >= 0)
-      .map((i) => source.slice(row.attributeOffsets[i * 2], row.attributeOffsets[i * 2 + 1]))
-      .join(" ");
-    const info: RowInfo = {
-      height: boolAttr(row, "customHeight") || attr(row, "ht") ? numAttr(row, "ht") : undefined,
-      hidden: boolAttr(row, "hidden") || undefined,
-      attributes: rowAttributes || undefined,
-      style: boolAttr(row, "customFormat") ? numAttr(row, "s") : undefined,
-    };
-    if (info.height !== undefined || info.hidden || info.attributes) sheet.rows.set(rowIndex, info);
-    let nextCol = 0;
-    for (const c of kids(row, "c")) {
-      const ref = attr(c, "r");
-      const address = ref ? parseCellName(ref) : { row: rowIndex, col: nextCol };
-      if (!address || address.col >= XLSX_MAX_COLUMNS)
-        throw new Error(`xlsx: ${entry.part} has a cell outside the grid`);
-      nextCol = address.col + 1;
-      ctx.countCell();
-      const type = attr(c, "t");
-      const { value, shared } = cellValue(c, type, ctx);
-      const cell: Cell = { value, style: numAttr(c, "s") ?? 0, raw: source.slice(c.start, c.end) };
-      if (shared !== undefined) cell.sharedIndex = shared;
-      const f = first(c, "f");
-      if (f) {
-        const kind = attr(f, "t");
-        let text = textOf(f);
-        if (kind === "shared") {
-          const si = numAttr(f, "si") ?? -1;
-          cell.sharedGroup = si;
-          if (text) sharedMasters.set(si, { formula: text, row: address.row, col: address.col });
-          else {
-            const master = sharedMasters.get(si);
-            text = master ? shiftFormula(master.formula, address.row - master.row, address.col - master.col) : "";
-          }
-        }
-        if (text) {
-          // Parsed when the workbook first recalculates: opening only shows stored results.
-          cell.formula = text;
-          if (kind === "array" || kind === "dataTable") cell.unsupported = true;
-        }
-      }
-      sheet.cells.set(cellKey(address.row, address.col), cell);
-    }
   }
 
   for (const merge of kids(first(root, "mergeCells"), "mergeCell")) {

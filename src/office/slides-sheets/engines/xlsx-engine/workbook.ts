@@ -36,6 +36,9 @@ export class Workbook {
       countCell: () => {
         if (++cells > XLSX_MAX_CELLS) throw new Error(`xlsx: the workbook holds more than ${XLSX_MAX_CELLS} cells`);
       },
+      releaseCells: (count: number) => {
+        cells -= count;
+      },
     };
     this.sheets = this.pkg.sheets.map((entry, i) => readSheet(entry, i, readContext));
     this.styles = this.pkg.styles;
