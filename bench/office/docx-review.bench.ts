@@ -3,7 +3,8 @@
 // edit (revisions read, entries built, every comment and change placed on a
 // page), the card placement of all 600 cards, and the segment cache's read
 // of the body after a one-key edit beside a whole read of the body's
-// segments (goal: a tenth of it). Pages are located by position here: the
+// segments (goal: a tenth of it), and beside the first read of a freshly
+// opened session. Pages are located by position here: the
 // renderer's queries are the browser's and are not part of this figure.
 
 import { openSessionFromSeed } from "../../src/office/docx/render/session-opener";
@@ -103,6 +104,17 @@ for (let s = 0; s < SAMPLES; s++) {
 cache.dispose();
 session.destroy();
 
+// The session now keeps each story's segments and splices an edit into them, so the read above after an edit is
+// no longer whole; a freshly opened session's first read of the body is.
+const firstReads: number[] = [];
+for (let s = 0; s < 5; s++) {
+  const fresh = (await openSessionFromSeed({ bytes, document: null, generation: 1 })).session;
+  const t0 = performance.now();
+  fresh.storySegments("body");
+  firstReads.push(performance.now() - t0);
+  fresh.destroy();
+}
+
 const cached = median(cacheTimes);
 const whole = median(wholeTimes);
 console.log(
@@ -113,4 +125,8 @@ console.log(`placement of ${items.length} cards          ${median(placeTimes).to
 console.log(`segment cache read after an edit  ${cached.toFixed(2).padStart(9)} ms`);
 console.log(
   `whole body segments read          ${whole.toFixed(2).padStart(9)} ms  (cache at ${(cached / whole).toFixed(2)}x, goal 0.1x)`,
+);
+const first = median(firstReads);
+console.log(
+  `first body read, fresh session    ${first.toFixed(2).padStart(9)} ms  (cache at ${(cached / first).toFixed(2)}x)`,
 );
