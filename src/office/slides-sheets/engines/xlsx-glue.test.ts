@@ -63,4 +63,25 @@ describe("the workbook handle", () => {
     book.dispose();
     expect(() => book.version()).toThrow("the workbook handle was disposed");
   });
+
+  it("recalculates a first formula among plain cells, stops when it is gone, and undoes one edit at a time", async () => {
+    const book = await createXlsxWorkbook();
+    const a2 = () => book.cell(0, 1, 0).value;
+    book.editCell(0, 0, 0, "2");
+    book.editCell(0, 0, 1, "x");
+    book.editCell(0, 1, 0, "=A1*3");
+    expect(a2()).toBe(6);
+    book.editCell(0, 0, 0, "5");
+    expect(a2()).toBe(15);
+    book.editCell(0, 1, 0, "7");
+    book.editCell(0, 0, 0, "1");
+    expect(a2()).toBe(7);
+    book.undo();
+    expect(book.cell(0, 0, 0).value).toBe(5);
+    book.undo();
+    expect(book.cell(0, 1, 0)).toMatchObject({ value: 15, input: "=A1*3" });
+    book.editCell(0, 0, 0, "4");
+    expect(a2()).toBe(12);
+    book.dispose();
+  });
 });

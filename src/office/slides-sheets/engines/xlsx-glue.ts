@@ -238,7 +238,9 @@ function wrap(document: XlsxEngineDocument): XlsxWorkbookHandle {
     displayList: (viewport, sheet) => ask((doc) => doc.displayListJson(s({ sheet, viewport }))),
     validateEdits: (request) => ask((doc) => doc.validateEditsJson(s(request ?? {}))),
     applyEdits: (request) => change((doc) => json(doc.applyEditsJson(s(request ?? {})))),
-    editCell: (sheet, row, col, text) => void change((doc) => doc.editCellJson(s({ sheet, row, col, text }))),
+    // The edit list answers only a count; nothing here reads the cell that a single edit would answer.
+    editCell: (sheet, row, col, text) =>
+      void change((doc) => doc.editCellsJson(s({ sheet, edits: [{ row, col, text }] }))),
     mergeCells: (sheet, range) => void change((doc) => doc.applyOpsJson(s({ ops: [{ op: "merge", sheet, range }] }))),
     applyMergeOps: (sheet, ops) =>
       void change((doc) => doc.applyOpsJson(s({ ops: ops.map((op) => ({ op: op.op, sheet, range: op.range })) }))),

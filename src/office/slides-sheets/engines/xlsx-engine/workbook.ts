@@ -156,6 +156,8 @@ export class Workbook {
   /** Recalculates everything that reads the given cells, and the given formula cells themselves. */
   recalculate(changed: Iterable<number>): CalcOrder {
     this.ensureFormulas();
+    // Without a formula nothing reads a cell, so there is nothing to order; an export of text cells makes a step per cell.
+    if (this.graph.size === 0) return { order: [], cyclic: [] };
     const plan = this.graph.orderFrom(changed);
     this.#run(plan);
     return plan;
