@@ -47,11 +47,29 @@ export function insertInWorksheet(xml: string, name: string, element: string): s
   return xml.slice(0, at) + element + xml.slice(at);
 }
 
+/** Runs `patch` over the worksheet with its rows set aside: they are most of its text and no patch of it reads them. */
+function outsideSheetData(xml: string, patch: (rest: string) => string): string {
+  const open = xml.search(startTag("sheetData"));
+  const close = xml.indexOf("</sheetData>", open);
+  if (open < 0 || close < 0) return patch(xml);
+  const end = close + "</sheetData>".length;
+  const patched = patch(`${xml.slice(0, open)}${ROWS_ASIDE}${xml.slice(end)}`);
+  const at = patched.indexOf(ROWS_ASIDE);
+  return patched.slice(0, at) + xml.slice(open, end) + patched.slice(at + ROWS_ASIDE.length);
+}
+const ROWS_ASIDE = "<sheetData/>";
+
+const attributePatterns = new Map<string, RegExp>();
+
 /** Sets attributes on an element's start tag, keeping the others. */
 function setAttributes(tag: string, values: Record<string, string>): string {
   let out = tag;
   for (const [name, value] of Object.entries(values)) {
-    const pattern = new RegExp(`\\s${name}="[^"]*"`);
+    let pattern = attributePatterns.get(name);
+    if (!pattern) {
+      pattern = new RegExp(`\\s${name}="[^"]*"`);
+      attributePatterns.set(name, pattern);
+    }
     const pair = ` ${name}="${attr(value)}"`;
     out = pattern.test(out) ? out.replace(pattern, pair) : out.replace(/\s*(\/?>)$/, `${pair}$1`);
   }
@@ -230,15 +248,14 @@ export async function patchWorksheetXml(bytes: Uint8Array, layout: SpreadsheetLa
 
   sheet = patchColumns(sheet, layout.columnWidths);
   sheet = patchRowHeights(sheet, layout.rowHeights);
-  if (layout.merges.length > 0) {
-    const merges = layout.merges.map((ref) => `<mergeCell ref="${attr(ref)}"/>`).join("");
-    sheet = insertInWorksheet(
-      sheet,
-      "mergeCells",
-      `<mergeCells count="${layout.merges.length}">${merges}</mergeCells>`,
-    );
-  }
-  sheet = patchPageSetup(sheet);
+  sheet = outsideSheetData(sheet, (rest) => {
+    let out = rest;
+    if (layout.merges.length > 0) {
+      const merges = layout.merges.map((ref) => `<mergeCell ref="${attr(ref)}"/>`).join("");
+      out = insertInWorksheet(out, "mergeCells", `<mergeCells count="${layout.merges.length}">${merges}</mergeCells>`);
+    }
+    return patchPageSetup(out);
+  });
 
   const styles = read(STYLES);
   if (styles !== null) write(STYLES, patchStyles(styles));
@@ -262,7 +279,9 @@ export async function patchWorksheetXml(bytes: Uint8Array, layout: SpreadsheetLa
     let sheetRels = read(SHEET_RELS) ?? `${DECLARATION}<Relationships xmlns="${NS.rels}"></Relationships>`;
     const drawingId = freeId(sheetRels, "rIdDrawing");
     sheetRels = addRelationship(sheetRels, relationship(drawingId, REL.drawing, "../drawings/drawing1.xml"));
-    sheet = insertInWorksheet(sheet, "drawing", `<drawing r:id="${attr(drawingId)}"/>`);
+    sheet = outsideSheetData(sheet, (rest) =>
+      insertInWorksheet(rest, "drawing", `<drawing r:id="${attr(drawingId)}"/>`),
+    );
     write(SHEET_RELS, sheetRels);
 
     const columnPx = (column: number) =>
