@@ -165,12 +165,20 @@ async function runReview(mode: "none" | "closed" | "open") {
 }
 
 // In Node first: a key's layout on page 50 must cost the same however many pages follow it. A first pass is not
-// counted, so neither size is timed while the layout's code is still being compiled.
+// counted, so neither size is timed while the layout's code is still being compiled. The sizes take turns over a
+// few rounds, so a change of the machine's load between them weighs on both alike.
+const ROUNDS = 3;
 await keyCostOnPage(100);
-const at100 = await keyCostOnPage(100);
-const at300 = await keyCostOnPage(300);
+const at100: number[] = [];
+const at300: number[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  at100.push(await keyCostOnPage(100));
+  at300.push(await keyCostOnPage(300));
+}
+const key100 = median(at100);
+const key300 = median(at300);
 console.log(
-  `a key on page 50, typed layout: 100 pages ${at100.toFixed(2)} ms, 300 pages ${at300.toFixed(2)} ms, ratio ${(at300 / at100).toFixed(2)} (goal <= 1.2)`,
+  `a key on page 50, typed layout, median of ${ROUNDS} rounds: 100 pages ${key100.toFixed(2)} ms, 300 pages ${key300.toFixed(2)} ms, ratio ${(key300 / key100).toFixed(2)} (goal <= 1.2; each round's ratio: ${at300.map((v, i) => (v / at100[i]).toFixed(2)).join(", ")})`,
 );
 
 await buildFixturePage(FIXTURE_ROOT, OUT_DIR);

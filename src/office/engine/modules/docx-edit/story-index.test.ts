@@ -243,6 +243,36 @@ describe("the story index", () => {
     });
   });
 
+  it.each([
+    ["a segment replaced by one", [{ at: 2, removed: 1, added: 1 }]],
+    ["a segment split in three", [{ at: 1, removed: 1, added: 3 }]],
+    ["segments removed at the end", [{ at: 3, removed: 2, added: 0 }]],
+    ["a long paste before the start", [{ at: 0, removed: 0, added: 3000 }]],
+    [
+      "a replace, then an insert after it",
+      [
+        { at: 4, removed: 1, added: 1 },
+        { at: 0, removed: 2, added: 1 },
+      ],
+    ],
+  ])("applies splices as copies of the list cut and joined do: %s", (_case, steps) => {
+    const seg = (text: string) => ({ kind: "text", text, attributes: {} }) as unknown as StorySegment;
+    const given = ["a", "b", "c", "d", "e"].map(seg);
+    const before = [...given];
+    let n = 0;
+    const splices = steps.map(({ at, removed, added }) => ({
+      at,
+      removed,
+      segments: Array.from({ length: added }, () => seg(`new ${n++}`)),
+    }));
+    let expected = [...given];
+    for (const { at, removed, segments } of splices)
+      expected = [...expected.slice(0, at), ...segments, ...expected.slice(at + removed)];
+    expect(applySplices(given, splices)).toEqual(expected);
+    // The list given is read by the last layout still.
+    expect(given).toEqual(before);
+  });
+
   it("follows a replica's updates, as the page's session follows the worker's typing", () => {
     const state = sample();
     const worker = track(new StoryState());

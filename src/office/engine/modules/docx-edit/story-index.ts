@@ -498,12 +498,19 @@ export class StoryIndex {
 }
 
 /**
- * Applies splices to a segment list, giving a new list. Copied by `concat`: spreading a story of thousands of
- * segments on every key cost a tenth of a millisecond a thousand pages.
+ * Applies splices to a segment list, giving a new list: one copy, then each splice in place. A key replaces a
+ * segment or two, so nothing after them moves; three copies of a long story's list on every key cost more than
+ * laying the key out, and more the longer the story.
  */
 export function applySplices(segments: readonly StorySegment[], splices: readonly SegmentSplice[]): StorySegment[] {
-  let out = segments as StorySegment[];
-  for (const { at, removed, segments: added } of splices) out = out.slice(0, at).concat(added, out.slice(at + removed));
+  if (splices.length === 0) return segments as StorySegment[];
+  let out = segments.slice();
+  for (const { at, removed, segments: added } of splices) {
+    if (added.length === removed) for (let k = 0; k < removed; k++) out[at + k] = added[k];
+    // A long insert goes by `concat`: a spread of that many arguments would overflow the stack.
+    else if (added.length <= 1024) out.splice(at, removed, ...added);
+    else out = out.slice(0, at).concat(added, out.slice(at + removed));
+  }
   return out;
 }
 

@@ -2809,7 +2809,9 @@ function typedLayout(
   const [item] = storyItems(segments.slice(at.from, at.to + 1)).slice(-1);
   if (oldItem.item.kind === "paragraph" && item?.kind !== "paragraph") return null;
   const ctx: Ctx = { ...oldCtx, doc, counters: new Map(), fieldValues: { page: 1, pages: 1 } };
-  const items = old.items.slice();
+  // The last layout is taken over: its list of blocks becomes this one's, as its blocks do. A copy of a long
+  // document's list on every key cost more the more blocks followed the key.
+  const items = old.items;
   const edited: FlatItem = {
     section: oldItem.section,
     story: oldItem.story,
@@ -2839,10 +2841,16 @@ function typedLayout(
   moves.latest = run;
   // A text edit keeps the list counters; one that would change them is laid out the usual way.
   setCounters(run, countersBefore(items, e) ?? "[]");
-  measure(run, edited, countersKey(run));
+  try {
+    measure(run, edited, countersKey(run));
+  } catch (error) {
+    items[e] = oldItem;
+    throw error;
+  }
   if (edited.countersAfter !== oldItem.countersAfter) {
     if (delta !== 0) moves.list.pop();
     moves.latest = old;
+    items[e] = oldItem;
     return null;
   }
   const bookmarks: Record<string, number> = {};
