@@ -468,10 +468,22 @@ describe("projects workspace", () => {
     await openWorkspace(page, stack.baseUrl);
     const rows = page.locator("[data-projects-sidebar-project]");
     await rows.first().waitFor();
-    // Five pages of 64: each page in lets the sidebar's end ask for the next.
+    // Five pages of 64: each page in lets the sidebar's end ask for the next. Only the rows in view are drawn, each
+    // with its place in the list.
+    const lastPlace = () =>
+      page
+        .locator("[data-projects-sidebar]")
+        .evaluate((element) =>
+          Math.max(
+            ...[...element.querySelectorAll("[data-projects-sidebar-project]")].map((row) =>
+              Number(row.getAttribute("data-index")),
+            ),
+          ),
+        );
     await until(async () => {
       await page.locator("[data-projects-sidebar]").evaluate((element) => element.scrollTo(0, element.scrollHeight));
-      return (await rows.count()) >= 5 * 64;
+      return (await lastPlace()) >= 5 * 64 - 1;
     }, "five pages listed");
+    assert.ok((await rows.count()) < 64, "only the rows in view drawn");
   });
 });

@@ -57,10 +57,23 @@ async function openAll(page: Page) {
   const expected = [...projectsState(stack.backend.ctx).projects.values()].filter(
     (project) => !project.archived && project.ownerId === ownerId,
   ).length;
-  const rows = page.locator("[data-projects-sidebar-project]");
+  // The sidebar draws only the rows in view, each with its place in the list.
+  const listed = () =>
+    page
+      .locator("[data-projects-sidebar]")
+      .evaluate(
+        (element) =>
+          1 +
+          Math.max(
+            -1,
+            ...[...element.querySelectorAll("[data-projects-sidebar-project]")].map((row) =>
+              Number(row.getAttribute("data-index")),
+            ),
+          ),
+      );
   const started = Date.now();
-  while ((await rows.count()) < expected) {
-    if (Date.now() - started > 240_000) throw new Error(`Only ${await rows.count()} of ${expected} projects paged in`);
+  while ((await listed()) < expected) {
+    if (Date.now() - started > 240_000) throw new Error(`Only ${await listed()} of ${expected} projects paged in`);
     await page.locator("[data-projects-sidebar]").evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await page.waitForTimeout(80);
   }

@@ -2,11 +2,12 @@
 // the user's projects with each one's sections, and a small actions menu per project.
 import type { QueryClient } from "@tanstack/react-query";
 import { ChevronDown, ChevronRight, FolderKanban, MoreHorizontal, Plus } from "lucide-react";
-import { useReducer } from "react";
+import { memo, useCallback, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { cn } from "~/ui/cn";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "~/ui/dropdown-menu";
 import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
 import { toast } from "~/ui/toast";
+import { useVirtualRowList } from "~/ui/virtual-rows";
 import { runProjectsCommand } from "../commands/run";
 import { ProjectCover } from "../create-project/project-cover";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
@@ -44,6 +45,12 @@ export interface ProjectsSidebarProps {
   readonly ensureWorkspaceId: () => Promise<string>;
   readonly removeFromProjectList: (projectId: string) => void;
 }
+
+type SidebarProjectAction = "duplicate" | "archive" | "delete";
+// A row with its five section links; each is measured once drawn.
+const SIDEBAR_ROW_ESTIMATE_PX = 150;
+const estimateSidebarRow = () => SIDEBAR_ROW_ESTIMATE_PX;
+const sidebarRowId = (row: SidebarProjectRow) => row.backendProjectId;
 
 const confirmed = (question: string) => (typeof window === "undefined" ? true : window.confirm(question));
 
@@ -123,6 +130,34 @@ export function ProjectsSidebar(props: ProjectsSidebarProps) {
     );
   };
 
+  const actionsRef = useRef({ duplicate: duplicateProject, archive: archiveProject, delete: deleteOne });
+  actionsRef.current = { duplicate: duplicateProject, archive: archiveProject, delete: deleteOne };
+  // One callback for every row, so that a row redraws only when its own figures change.
+  const onAction = useCallback(
+    (action: SidebarProjectAction, row: SidebarProjectRow) => actionsRef.current[action](row),
+    [],
+  );
+
+  // A workspace can hold thousands of projects: only the rows in view of the column are drawn.
+  const [nav, setNav] = useState<HTMLElement | null>(null);
+  const [treeElement, setTreeElement] = useState<HTMLUListElement | null>(null);
+  const [treeOffset, setTreeOffset] = useState(0);
+  useLayoutEffect(() => {
+    if (!nav || !treeElement) return;
+    setTreeOffset(treeElement.getBoundingClientRect().top - nav.getBoundingClientRect().top + nav.scrollTop);
+  }, [nav, treeElement]);
+  const tree = useVirtualRowList({
+    rows: props.projects,
+    getRowId: sidebarRowId,
+    estimateSize: estimateSidebarRow,
+    getScrollElement: () => nav,
+    initialRect: { width: 240, height: 800 },
+    overscan: 6,
+    scrollMargin: treeOffset,
+  });
+  const treeBefore = Math.max(0, (tree.virtualRows[0]?.start ?? treeOffset) - treeOffset);
+  const treeAfter = Math.max(0, tree.totalSize - ((tree.virtualRows.at(-1)?.end ?? treeOffset) - treeOffset));
+
   const sectionButton = (key: string, label: readonly [string, string]) => (
     <button
       key={key}
@@ -141,6 +176,7 @@ export function ProjectsSidebar(props: ProjectsSidebarProps) {
 
   return (
     <nav
+      ref={setNav}
       data-projects-sidebar=""
       aria-label={tr("Projects", "Проєкти")}
       className="flex w-60 shrink-0 flex-col gap-1 overflow-y-auto border-r p-2"
@@ -167,76 +203,25 @@ export function ProjectsSidebar(props: ProjectsSidebarProps) {
         {tr("Your projects", "Ваші проєкти")}
       </button>
       {state.isProjectTreeExpanded ? (
-        <ul className="flex flex-col gap-0.5" data-projects-sidebar-tree="">
-          {props.projects.map((row) => (
-            <li
-              key={row.backendProjectId}
-              data-projects-sidebar-project={row.key}
-              data-pending={state.pendingProjectActionKey === row.key || undefined}
-            >
-              <div className="group flex items-center gap-2 rounded-md px-2 py-1.5 hover:bg-muted">
-                <ProjectCover
-                  alt=""
-                  coverUrl={row.sourceProject.data.coverUrl as string}
-                  projectKey={row.key}
-                  projectName={row.name}
-                  className="size-5 shrink-0 rounded"
-                />
-                <button
-                  type="button"
-                  className={cn(
-                    "min-w-0 flex-1 truncate text-left text-sm",
-                    props.selectedProjectKey === row.key && "font-semibold",
-                  )}
-                  onClick={() => props.onOpenProjectSection(row.key, "overview")}
-                >
-                  <span translate="no">{row.name}</span>
-                </button>
-                <DropdownMenu>
-                  <DropdownMenuTrigger asChild>
-                    <button
-                      type="button"
-                      aria-label={tr(`Actions for ${row.name}`, `Дії з проєктом ${row.name}`)}
-                      disabled={!props.actionsEnabled}
-                      className="rounded p-0.5 opacity-60 hover:opacity-100"
-                    >
-                      <MoreHorizontal aria-hidden="true" className="size-4" />
-                    </button>
-                  </DropdownMenuTrigger>
-                  <DropdownMenuContent align="end">
-                    <DropdownMenuItem onSelect={() => duplicateProject(row)}>
-                      {tr("Duplicate", "Дублювати")}
-                    </DropdownMenuItem>
-                    <DropdownMenuItem onSelect={() => archiveProject(row)}>
-                      {tr("Archive", "Архівувати")}
-                    </DropdownMenuItem>
-                    <DropdownMenuItem onSelect={() => deleteOne(row)}>{tr("Delete", "Видалити")}</DropdownMenuItem>
-                  </DropdownMenuContent>
-                </DropdownMenu>
-              </div>
-              <ul className="ml-7 flex flex-col">
-                {PROJECT_SECTIONS.map((section) => (
-                  <li key={section.key}>
-                    <button
-                      type="button"
-                      data-projects-sidebar-project-section={section.key}
-                      aria-current={
-                        props.selectedProjectKey === row.key && props.activeSection === section.key ? "page" : undefined
-                      }
-                      onClick={() => props.onOpenProjectSection(row.key, section.key)}
-                      className={cn(
-                        "w-full rounded px-2 py-0.5 text-left text-xs text-muted-foreground hover:bg-muted",
-                        props.selectedProjectKey === row.key &&
-                          props.activeSection === section.key &&
-                          "bg-muted text-foreground",
-                      )}
-                    >
-                      {tr(section.label[0], section.label[1])}
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            </li>
+        <ul
+          ref={setTreeElement}
+          className="flex flex-col"
+          data-projects-sidebar-tree=""
+          style={{ paddingTop: treeBefore, paddingBottom: treeAfter }}
+        >
+          {tree.virtualRows.map((entry) => (
+            <SidebarProjectItem
+              key={entry.key}
+              index={entry.index}
+              measure={tree.virtualizer.measureElement}
+              row={entry.row}
+              tr={tr}
+              pending={state.pendingProjectActionKey === entry.row.key}
+              activeSection={props.selectedProjectKey === entry.row.key ? props.activeSection : null}
+              actionsEnabled={props.actionsEnabled}
+              onOpen={props.onOpenProjectSection}
+              onAction={onAction}
+            />
           ))}
         </ul>
       ) : null}
@@ -250,3 +235,90 @@ export function ProjectsSidebar(props: ProjectsSidebarProps) {
     </nav>
   );
 }
+
+const SidebarProjectItem = memo(function SidebarProjectItem({
+  index,
+  measure,
+  row,
+  tr,
+  pending,
+  activeSection,
+  actionsEnabled,
+  onOpen,
+  onAction,
+}: {
+  readonly index: number;
+  readonly measure: (element: Element | null) => void;
+  readonly row: SidebarProjectRow;
+  readonly tr: Translate;
+  readonly pending: boolean;
+  /** The section shown when this row's project is the selected one, else null. */
+  readonly activeSection: string | null;
+  readonly actionsEnabled: boolean;
+  readonly onOpen: (projectKey: string, section: string) => void;
+  readonly onAction: (action: SidebarProjectAction, row: SidebarProjectRow) => void;
+}) {
+  return (
+    <li
+      ref={measure}
+      data-index={index}
+      data-projects-sidebar-project={row.key}
+      data-pending={pending || undefined}
+      className="pb-0.5"
+    >
+      <div className="group flex items-center gap-2 rounded-md px-2 py-1.5 hover:bg-muted">
+        <ProjectCover
+          alt=""
+          coverUrl={row.sourceProject.data.coverUrl as string}
+          projectKey={row.key}
+          projectName={row.name}
+          className="size-5 shrink-0 rounded"
+        />
+        <button
+          type="button"
+          className={cn("min-w-0 flex-1 truncate text-left text-sm", activeSection !== null && "font-semibold")}
+          onClick={() => onOpen(row.key, "overview")}
+        >
+          <span translate="no">{row.name}</span>
+        </button>
+        <DropdownMenu>
+          <DropdownMenuTrigger asChild>
+            <button
+              type="button"
+              aria-label={tr(`Actions for ${row.name}`, `Дії з проєктом ${row.name}`)}
+              disabled={!actionsEnabled}
+              className="rounded p-0.5 opacity-60 hover:opacity-100"
+            >
+              <MoreHorizontal aria-hidden="true" className="size-4" />
+            </button>
+          </DropdownMenuTrigger>
+          <DropdownMenuContent align="end">
+            <DropdownMenuItem onSelect={() => onAction("duplicate", row)}>
+              {tr("Duplicate", "Дублювати")}
+            </DropdownMenuItem>
+            <DropdownMenuItem onSelect={() => onAction("archive", row)}>{tr("Archive", "Архівувати")}</DropdownMenuItem>
+            <DropdownMenuItem onSelect={() => onAction("delete", row)}>{tr("Delete", "Видалити")}</DropdownMenuItem>
+          </DropdownMenuContent>
+        </DropdownMenu>
+      </div>
+      <ul className="ml-7 flex flex-col">
+        {PROJECT_SECTIONS.map((section) => (
+          <li key={section.key}>
+            <button
+              type="button"
+              data-projects-sidebar-project-section={section.key}
+              aria-current={activeSection !== null && activeSection === section.key ? "page" : undefined}
+              onClick={() => onOpen(row.key, section.key)}
+              className={cn(
+                "w-full rounded px-2 py-0.5 text-left text-xs text-muted-foreground hover:bg-muted",
+                activeSection !== null && activeSection === section.key && "bg-muted text-foreground",
+              )}
+            >
+              {tr(section.label[0], section.label[1])}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </li>
+  );
+});
