@@ -169,6 +169,17 @@ describe("the PDF editor's editing tools", () => {
     await first.click({ position: { x: 80, y: 400 } });
     await settled(page);
 
+    // A GIF is refused by name and the tool in use stays.
+    await editor(page)
+      .locator("[data-pdf-image-input]")
+      .setInputFiles({ name: "stamp.gif", mimeType: "image/gif", buffer: Buffer.from("GIF89a") });
+    await editor(page)
+      .locator("[data-pdf-editor-error]", {
+        hasText: /^(Choose a PNG or JPEG image\.|Виберіть зображення PNG або JPEG\.)$/,
+      })
+      .waitFor();
+    await page.locator('[data-pdf-editor-page="0"][data-pdf-page-tool="text"]').waitFor();
+
     await editor(page)
       .locator("[data-pdf-image-input]")
       .setInputFiles({
