@@ -14,7 +14,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const question = chatMessage({ id: "a1", text: "Оберіть: [ANSWER: Так] [ANSWER: Ні]" });
+const questionText = "Оберіть: [ANSWER: Так] [ANSWER: Ні]";
+const question = chatMessage({ id: "a1", text: questionText });
 const queued = (id: string, content: string, chatId?: string): QueuedMessage => ({
   id,
   threadId: "t1",
@@ -50,7 +51,7 @@ describe("collectAnsweredOptions", () => {
 });
 
 describe("PossibleAnswersScope", () => {
-  function mount(send: (option: string) => void) {
+  function mount(send: (option: string) => void, content = questionText) {
     let seen: PossibleAnswersContextValue | null = null;
     function Probe() {
       seen = usePossibleAnswers();
@@ -58,7 +59,7 @@ describe("PossibleAnswersScope", () => {
     }
     render(
       <ChatStoreProvider store={storeWith()}>
-        <PossibleAnswersScope active message={question} send={send}>
+        <PossibleAnswersScope active message={question} content={content} send={send}>
           <Probe />
         </PossibleAnswersScope>
       </ChatStoreProvider>,
@@ -78,6 +79,11 @@ describe("PossibleAnswersScope", () => {
     vi.advanceTimersByTime(REPEAT_WINDOW_MS);
     scope().send("Ні");
     expect(send).toHaveBeenCalledTimes(3);
+  });
+
+  it("leaves the later messages unread for a text that offers no options", () => {
+    const scope = mount(vi.fn(), "Оберіть самі.");
+    expect([...scope().answered]).toEqual([]);
   });
 });
 

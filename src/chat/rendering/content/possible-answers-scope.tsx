@@ -9,6 +9,8 @@ import { PossibleAnswersProvider } from "../markdown/markdown-contexts";
 
 /** Never part of a typed message, so joined texts split back exactly. */
 const SEPARATOR = "\u0000";
+/** How an answer option starts in a message's text; a text without one shows no chips to mark. */
+const ANSWER_OPENING = "[ANSWER:";
 /** A second click on the same option this soon after the first is the same intent. */
 export const REPEAT_WINDOW_MS = 1_500;
 
@@ -35,13 +37,21 @@ export function collectAnsweredOptions(
 export interface PossibleAnswersScopeProps {
   active: boolean;
   message: ChatMessage;
+  /** The text the scope's chips are drawn from. */
+  content: string;
   send: (option: string) => void;
   children: ReactNode;
 }
 
-export function PossibleAnswersScope({ active, message, send, children }: PossibleAnswersScopeProps) {
+export function PossibleAnswersScope({ active, message, content, send, children }: PossibleAnswersScopeProps) {
+  // Every mounted answer runs this on each change of the store, and the scan reads every later message: only an
+  // answer that offers options pays for it.
+  const offersOptions = content.includes(ANSWER_OPENING);
   const joined = useChatStore(
-    useCallback((state: ChatStoreState) => collectAnsweredOptions(state, message), [message]),
+    useCallback(
+      (state: ChatStoreState) => (offersOptions ? collectAnsweredOptions(state, message) : ""),
+      [message, offersOptions],
+    ),
   );
   const lastSent = useRef<{ option: string; at: number } | null>(null);
   const latestSend = useRef(send);

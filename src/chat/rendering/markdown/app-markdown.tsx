@@ -104,14 +104,21 @@ const CONTROL_TEXTS = [
   "openLink",
 ] as const satisfies readonly (keyof NonNullable<StreamdownProps["translations"]>)[];
 
-function useControlTexts(): StreamdownProps["translations"] {
+type ControlTexts = NonNullable<StreamdownProps["translations"]>;
+// Looked up once for each language, not once for each block: a page of long answers mounts hundreds of blocks.
+const controlTextsByLanguage = new Map<string, ControlTexts>();
+
+function useControlTexts(): ControlTexts {
   const { t, i18n } = useTranslation();
   const language = i18n.language;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the texts change with the language alone
-  return useMemo(
-    () => Object.fromEntries(CONTROL_TEXTS.map((name) => [name, t(`chat.markdown.controls.${name}`)])),
-    [language],
-  );
+  let texts = controlTextsByLanguage.get(language);
+  if (!texts) {
+    texts = Object.fromEntries(
+      CONTROL_TEXTS.map((name) => [name, t(`chat.markdown.controls.${name}`)]),
+    ) as ControlTexts;
+    controlTextsByLanguage.set(language, texts);
+  }
+  return texts;
 }
 
 const PLAIN_TEXT = /^[\p{L}\p{N} ,.;:!?'"«»„“”()–—-]+$/u;

@@ -130,7 +130,12 @@ export function AssistantContentSegment({
       >
         <div className="flex w-full min-w-0 flex-col gap-2 [overflow-wrap:anywhere]">
           {first ? <MessageAttachments message={context.message} /> : null}
-          <PossibleAnswersScope message={context.message} active={!context.readOnly && !streaming} send={send}>
+          <PossibleAnswersScope
+            message={context.message}
+            content={text}
+            active={!context.readOnly && !streaming}
+            send={send}
+          >
             <ChatMessageBody message={context.message} content={text} isStreaming={streaming} />
           </PossibleAnswersScope>
         </div>

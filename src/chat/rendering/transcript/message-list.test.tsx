@@ -191,6 +191,58 @@ describe("MessageList", () => {
   });
 });
 
+describe("scrolling a long conversation", () => {
+  it("keeps the places of rows a scroll brings into view until the next frame's drawing step mounts them", async () => {
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(600);
+    // Each drawn row measures 160 px, as the estimate has it, so the rows in view stay the same.
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
+      return this.hasAttribute("data-index") ? 160 : 0;
+    });
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, "cancelAnimationFrame").mockImplementation(() => {});
+    const shown = Array.from({ length: 200 }, (_, index) =>
+      message(`m${index}`, index % 2 ? "assistant" : "user", `Text ${index}`),
+    );
+    render(
+      <ChatStoreProvider store={storeWith(shown)}>
+        <MessageList {...props(shown)} />
+      </ChatStoreProvider>,
+    );
+    const scroller = document.querySelector<HTMLElement>("[data-chat-transcript-scroller]") as HTMLElement;
+    const placeholders = () => document.querySelectorAll("[data-chat-row-placeholder]").length;
+    const runFrames = async () => {
+      for (let turn = 0; turn < 50 && frames.length > 0; turn += 1) {
+        const due = frames.splice(0);
+        await act(async () => {
+          for (const callback of due) callback(performance.now());
+        });
+      }
+    };
+    await runFrames();
+    const before = rows();
+    expect(before.length).toBeGreaterThan(0);
+    expect(placeholders()).toBe(0);
+
+    // Well after the list opened, whose landing draws its rows at once.
+    const opened = performance.now();
+    vi.spyOn(performance, "now").mockImplementation(() => opened + 60_000);
+    // The scroll's own render mounts none of the rows now in view: they wait, empty, for the drawing step.
+    await act(async () => {
+      scroller.scrollTop = 4_000;
+      scroller.dispatchEvent(new Event("scroll"));
+    });
+    const atScroll = rows();
+    expect(placeholders()).toBeGreaterThan(0);
+    expect(atScroll.every((id) => before.includes(id))).toBe(true);
+
+    await runFrames();
+    expect(placeholders()).toBe(0);
+    expect(rows().some((id) => !before.includes(id))).toBe(true);
+  });
+});
+
 describe("rows coming into view", () => {
   // Rows of 100 px; the view shows 300 to 500.
   const item = (index: number) => ({

@@ -313,22 +313,32 @@ export function MessageList(props: ChatTranscriptProps) {
   const jump = jumpRef.current;
   if (jump && virtualizer.isScrolling) jump.scrolled = true;
   else if (jump && (jump.scrolled || performance.now() - jump.since > JUMP_SETTLE_MS)) jumpRef.current = null;
-  const jumping = jumpRef.current !== null;
+  // Opening the long list is one too: it lands at the end, or where the chat was left, in one go.
+  const openedAtRef = useRef<number | null>(null);
+  if (virtualized && openedAtRef.current === null) openedAtRef.current = performance.now();
+  const opening = openedAtRef.current !== null && performance.now() - openedAtRef.current < JUMP_SETTLE_MS;
+  const jumping = jumpRef.current !== null || opening;
   const shownItems = virtualItems;
   // A fast wheel brings a screen of answers into view per frame: mounting and laying them all out in one frame
   // stalls it, so a few are mounted per render, nearest the view first, and the others keep their place empty
   // until the next frame. Rows already mounted are memoised, so a scroll over them costs next to nothing.
   const mountedRef = useRef<ReadonlySet<Item["key"]>>(new Set());
   const viewTop = virtualizer.scrollOffset ?? 0;
+  // New rows mount only in the drawing step's own render, which is a transition and so yields to the browser
+  // between a row's blocks. A scroll's or a store change's render is not, and one long answer mounted there
+  // holds its frame for the whole answer: such a render keeps the new rows' places empty.
+  const [drawStep, drawMore] = useState(0);
+  const drawnStepRef = useRef(drawStep);
+  const drawing = drawStep !== drawnStepRef.current;
   const drawnKeys = pickDrawnItems(
     shownItems,
     jumping ? new Set() : mountedRef.current,
     { top: viewTop, bottom: viewTop + (virtualizer.scrollRect?.height ?? 0) },
-    NEW_ROWS_PER_FRAME,
+    drawing ? NEW_ROWS_PER_FRAME : 0,
   );
   const heldBack = shownItems.length - drawnKeys.size;
-  const [, drawMore] = useState(0);
   useLayoutEffect(() => {
+    drawnStepRef.current = drawStep;
     mountedRef.current = drawnKeys;
     if (heldBack === 0) return;
     // A transition, so the rows' render yields to the browser between them.
