@@ -271,8 +271,11 @@ describe("rows coming into view", () => {
       ["r0", "r9", "r3", "r4"],
     ],
     ["then those nearest the view", ["r3", "r4"], 2, ["r3", "r4", "r2", "r5"]],
-  ])("%s", (_, mounted, limit, expected) => {
-    const drawn = pickDrawnItems(items, new Set(mounted), view, limit);
+    ["outside a drawing step, only rows past the last mounted one", ["r3", "r4"], 0, ["r3", "r4", "r5"], 1],
+    ["and none when the new rows are all above it", ["r8", "r9"], 0, ["r8", "r9"], 1],
+    ["nor when no row of the list is mounted any more", ["r20"], 0, [], 1],
+  ])("%s", (_, mounted, limit, expected, tailLimit = 0) => {
+    const drawn = pickDrawnItems(items, new Set(mounted), view, limit, tailLimit);
     expect([...drawn].sort()).toEqual([...expected].sort());
   });
 });

@@ -76,7 +76,8 @@ const ESTIMATED_ROW_PX: Record<TranscriptRow["kind"], number> = {
 type Item = ReturnType<ReturnType<typeof useVirtualizer>["getVirtualItems"]>[number];
 
 /**
- * The items to draw in full: those already mounted, then new ones nearest the view, up to the limit. The list's
+ * The items to draw in full: those already mounted, then new ones nearest the view, up to the limit, and new ones
+ * past the last mounted row (the chat's newest: a sent message, the typing row) up to the tail limit. The list's
  * first draw and a jump draw all at once.
  */
 export function pickDrawnItems(
@@ -84,12 +85,16 @@ export function pickDrawnItems(
   mounted: ReadonlySet<Item["key"]>,
   view: { readonly top: number; readonly bottom: number },
   limit: number,
+  tailLimit = 0,
 ): Set<Item["key"]> {
   const drawn = new Set<Item["key"]>();
   const fresh: Item[] = [];
+  let lastMounted = -1;
   for (const item of items) {
-    if (mounted.has(item.key)) drawn.add(item.key);
-    else fresh.push(item);
+    if (mounted.has(item.key)) {
+      drawn.add(item.key);
+      lastMounted = Math.max(lastMounted, item.index);
+    } else fresh.push(item);
   }
   if (mounted.size === 0 || fresh.length <= limit) {
     for (const item of fresh) drawn.add(item.key);
@@ -98,7 +103,17 @@ export function pickDrawnItems(
   const distance = (item: Item) =>
     item.end <= view.top ? view.top - item.end + 1 : item.start >= view.bottom ? item.start - view.bottom + 1 : 0;
   fresh.sort((a, b) => distance(a) - distance(b));
-  for (const item of fresh.slice(0, limit)) drawn.add(item.key);
+  let taken = 0;
+  let tail = 0;
+  for (const item of fresh) {
+    if (taken < limit) {
+      drawn.add(item.key);
+      taken += 1;
+    } else if (tail < tailLimit && lastMounted >= 0 && item.index > lastMounted) {
+      drawn.add(item.key);
+      tail += 1;
+    }
+  }
   return drawn;
 }
 
@@ -324,9 +339,10 @@ export function MessageList(props: ChatTranscriptProps) {
   // until the next frame. Rows already mounted are memoised, so a scroll over them costs next to nothing.
   const mountedRef = useRef<ReadonlySet<Item["key"]>>(new Set());
   const viewTop = virtualizer.scrollOffset ?? 0;
-  // New rows mount only in the drawing step's own render, which is a transition and so yields to the browser
-  // between a row's blocks. A scroll's or a store change's render is not, and one long answer mounted there
-  // holds its frame for the whole answer: such a render keeps the new rows' places empty.
+  // Rows a scroll brings in mount only in the drawing step's own render, which is a transition and so yields to
+  // the browser between a row's blocks. A scroll's or a store change's render is not, and one long answer mounted
+  // there holds its frame for the whole answer: such a render keeps their places empty. The chat's newest rows
+  // still mount at once, since a streaming answer's renders come too fast for the drawing step to finish.
   const [drawStep, drawMore] = useState(0);
   const drawnStepRef = useRef(drawStep);
   const drawing = drawStep !== drawnStepRef.current;
@@ -335,6 +351,7 @@ export function MessageList(props: ChatTranscriptProps) {
     jumping ? new Set() : mountedRef.current,
     { top: viewTop, bottom: viewTop + (virtualizer.scrollRect?.height ?? 0) },
     drawing ? NEW_ROWS_PER_FRAME : 0,
+    drawing ? 0 : NEW_ROWS_PER_FRAME,
   );
   const heldBack = shownItems.length - drawnKeys.size;
   useLayoutEffect(() => {
