@@ -2,7 +2,11 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import type { InitialChatWindowState, ShellChatMessage } from "~/shell/route/chat-state/types";
-import ChatServerWindow, { SERVER_WINDOW_MESSAGES, serverWindowMessages } from "./chat-server-window";
+import ChatServerWindow, {
+  SERVER_WINDOW_CHARS,
+  SERVER_WINDOW_MESSAGES,
+  serverWindowMessages,
+} from "./chat-server-window";
 
 const text = (value: string, stream = "content") => ({ kind: "text", stream, text: value });
 const message = (id: string, role: string, blocks: ShellChatMessage["blocks"], extra = {}): ShellChatMessage => ({
@@ -44,6 +48,17 @@ describe("serverWindowMessages", () => {
     expect(shown).toHaveLength(SERVER_WINDOW_MESSAGES);
     expect(shown.at(-1)?.id).toBe("m39");
     expect(shown[0].id).toBe(`m${40 - SERVER_WINDOW_MESSAGES}`);
+  });
+
+  it("stops at the text a window shows, but always keeps the latest message whatever its length", () => {
+    const long = "a".repeat(SERVER_WINDOW_CHARS / 2);
+    const messages = Array.from({ length: 6 }, (_, index) => message(`m${index}`, "assistant", [text(long)]));
+    expect(serverWindowMessages(messages).map((entry) => entry.id)).toEqual(["m4", "m5"]);
+    const huge = [
+      message("old", "user", [text("Q")]),
+      message("last", "assistant", [text("a".repeat(SERVER_WINDOW_CHARS * 3))]),
+    ];
+    expect(serverWindowMessages(huge).map((entry) => entry.id)).toEqual(["last"]);
   });
 });
 

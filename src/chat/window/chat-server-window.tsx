@@ -13,6 +13,11 @@ import { ConversationStarters } from "./welcome/conversation-starters";
 
 /** More than a window shows at once, few enough to keep the page light. */
 export const SERVER_WINDOW_MESSAGES = 12;
+/**
+ * More text than the window shows at once: the server renders each message's Markdown before the page's first
+ * byte, so a chat of long answers stops at this much text instead of at the count.
+ */
+export const SERVER_WINDOW_CHARS = 3_000;
 
 export interface ChatServerWindowProps {
   /** The addressed chat's first page; null draws the welcome window. */
@@ -33,11 +38,18 @@ export function serverWindowMessages(
   messages: readonly ShellChatMessage[],
 ): { id: string; role: "user" | "assistant"; text: string }[] {
   const shown: { id: string; role: "user" | "assistant"; text: string }[] = [];
-  for (let index = messages.length - 1; index >= 0 && shown.length < SERVER_WINDOW_MESSAGES; index -= 1) {
+  let chars = 0;
+  for (
+    let index = messages.length - 1;
+    index >= 0 && shown.length < SERVER_WINDOW_MESSAGES && chars < SERVER_WINDOW_CHARS;
+    index -= 1
+  ) {
     const message = messages[index];
     if (message.ephemeral === true || (message.role !== "user" && message.role !== "assistant")) continue;
     const text = contentOf(message);
-    if (text.trim()) shown.push({ id: message.id, role: message.role, text });
+    if (!text.trim()) continue;
+    shown.push({ id: message.id, role: message.role, text });
+    chars += text.length;
   }
   return shown.reverse();
 }
