@@ -14,6 +14,7 @@ import type { PluginContextBase } from "../../src/office/shared/plugins/types";
 const FIXTURE_ROOT = join(import.meta.dirname, "..", "..", "e2e", "docx-plugin-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "docx-plugins-bench");
 const KEYS = 30;
+const ROUNDS = 3;
 const ADDED_GOAL_MS = 2;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
@@ -58,7 +59,7 @@ async function typing(baseUrl: string, query: string) {
     await type(KEYS);
     const times = (await page.evaluate(() => (window as unknown as { __keys: number[] }).__keys)).slice(5);
     const geometries = (await page.evaluate(() => window.__plugins.geometries())) - geometriesBefore;
-    return { median: median(times), geometries };
+    return { times, geometries };
   } finally {
     await chrome.close();
   }
@@ -95,11 +96,24 @@ async function hostFlushes(): Promise<number> {
 await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
 const served = await serveFixturePage(OUT_DIR);
 try {
-  const none = await typing(served.baseUrl, "plugins=0");
-  const sample = await typing(served.baseUrl, "word=article");
+  // In turns, so that a change of the machine's load falls on both alike; every key of a kind counts.
+  const none = { median: 0, geometries: 0, times: [] as number[] };
+  const sample = { median: 0, geometries: 0, times: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [into, query] of [
+      [none, "plugins=0"],
+      [sample, "word=article"],
+    ] as const) {
+      const run = await typing(served.baseUrl, query);
+      into.times.push(...run.times);
+      into.geometries += run.geometries;
+    }
+  }
+  none.median = median(none.times);
+  sample.median = median(sample.times);
   const added = sample.median - none.median;
   console.log(
-    `key -> frame with the caret moved, 100 pages: no plugins ${none.median.toFixed(1)} ms (geometries ${none.geometries}), ` +
+    `key -> frame with the caret moved, 100 pages, ${ROUNDS} rounds of ${KEYS} keys: no plugins ${none.median.toFixed(1)} ms (geometries ${none.geometries}), ` +
       `clause check ${sample.median.toFixed(1)} ms (geometries ${sample.geometries}); added ${added.toFixed(1)} ms ` +
       `(goal <= ${ADDED_GOAL_MS} ms, none without plugins: ${none.geometries === 0 ? "met" : "missed"}; ` +
       `${added <= ADDED_GOAL_MS ? "met" : "missed"})`,

@@ -34,6 +34,7 @@ import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import type { SidebarItem } from "../review/sidebar-layout";
 import { createDocxPluginApi } from "./api";
 import { createDocxPluginGeometry, previewVersionOf, rangeRectsOnItsPages } from "./geometry";
+import { createQuietRunner } from "./quiet-runner";
 import { anchorReached, buildPluginSidebarItems, HeldAnchorPlaces, resolvePluginAnchor } from "./sidebar-items";
 import type { DocxPluginContext, DocxPluginSnapshot, DocxWriteMode, PluginGeometry } from "./types";
 
@@ -251,12 +252,14 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
   }, [host, shown, o.controller]);
 
   // Document and selection events, only while there is someone to tell. A key's new version reaches the plugins
-  // once its frame is drawn: what they do with it (read the document, set state) is not the key's to wait for.
+  // once typing pauses: what they do with it (read the document, set state) is not the keys' to wait for.
+  const [versionRunner] = useState(() => createQuietRunner(syncVersion));
+  useEffect(() => () => versionRunner.cancel(), [versionRunner]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new frame may carry a new document version
   useEffect(() => {
     for (const listener of [...layoutListeners.current]) listener();
-    if (managed) return afterFrame(syncVersion);
-  }, [managed, o.renderer.frame, o.renderer.queries, o.session, syncVersion]);
+    if (managed) versionRunner.schedule();
+  }, [managed, o.renderer.frame, o.renderer.queries, o.session, versionRunner]);
   const lastSelection = useRef(o.selectionVersion);
   useEffect(() => {
     if (!managed || !o.session || lastSelection.current === o.selectionVersion) return;
@@ -299,11 +302,17 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
   );
   // One redraw, after the frame that shows the latest layout or plugin news: a newer one puts it off again.
   const pendingRedraw = useRef<(() => void) | null>(null);
+  // A new layout comes with every key: the overlays keep their boxes while typing goes on and draw the latest
+  // layout once it pauses, so that no key waits for the boxes of every target.
+  const [layoutRedraw] = useState(() => createQuietRunner(() => redrawOverlaysRef.current()));
   const redrawOverlays = useCallback(() => {
     pendingRedraw.current?.();
     pendingRedraw.current = null;
+    layoutRedraw.cancel();
     for (const redraw of [...overlayRedraws]) redraw();
-  }, [overlayRedraws]);
+  }, [overlayRedraws, layoutRedraw]);
+  const redrawOverlaysRef = useRef(redrawOverlays);
+  redrawOverlaysRef.current = redrawOverlays;
   const redrawAfterFrame = useCallback(() => {
     pendingRedraw.current?.();
     pendingRedraw.current = afterFrame(redrawOverlays);
@@ -312,14 +321,21 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
     () => () => {
       pendingRedraw.current?.();
       pendingRedraw.current = null;
+      layoutRedraw.cancel();
     },
-    [],
+    [layoutRedraw],
   );
+  const drawnZoom = useRef(o.zoom);
   useLayoutEffect(() => {
     geometryRef.current = geometry;
     if (geometry) heldRef.current = geometry;
-    if (managed) redrawAfterFrame();
-  }, [geometry, managed, redrawAfterFrame]);
+    if (!managed) return;
+    // A new zoom moves every box at once: it is drawn after its frame, not after a pause.
+    if (drawnZoom.current !== o.zoom) {
+      drawnZoom.current = o.zoom;
+      redrawAfterFrame();
+    } else layoutRedraw.schedule();
+  }, [geometry, managed, redrawAfterFrame, layoutRedraw, o.zoom]);
   const activationsRef = useRef(shown);
   useLayoutEffect(() => {
     if (activationsRef.current === shown) return;
@@ -409,21 +425,19 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
     [host, managed, heldPlaces],
   );
 
-  // Cards served held places during a key are placed on the new layout once the key's frame is drawn.
+  // Cards served held places during keys are placed on the newest layout once typing pauses: placing them
+  // draws the whole editor again.
   const [, setPlacedLayout] = useState<object | null>(null);
-  useEffect(() => {
-    if (!heldPlaces.behind) return;
-    const place = () => {
+  const [cardRunner] = useState(() =>
+    createQuietRunner(() => {
       const layout = latest.current.renderer.queries ?? null;
       heldPlaces.refresh(layout);
       setPlacedLayout(layout);
-    };
-    if (typeof requestIdleCallback === "function") {
-      const idle = requestIdleCallback(place, { timeout: 300 });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(place, 50);
-    return () => clearTimeout(timer);
+    }),
+  );
+  useEffect(() => () => cardRunner.cancel(), [cardRunner]);
+  useEffect(() => {
+    if (heldPlaces.behind) cardRunner.schedule();
   });
 
   return { host, managed, activations: shown, renderDock, overlays, sidebarItems };
