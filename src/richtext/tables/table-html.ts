@@ -72,10 +72,14 @@ export function parseTableCellColwidth(element: HTMLElement): number[] | null {
     const widths = colwidth.split(",").map((width) => Number.parseInt(width, 10));
     return widths.every((width) => width === 0 || positiveWidth(width)) ? widths : null;
   }
-  const row = element.parentElement;
   const table = element.closest("table");
-  if (!row || !table) return null;
-  const width = Number.parseInt(columnWidthsOf(table)[Array.from(row.children).indexOf(element)] ?? "", 10);
+  if (!element.parentElement || !table) return null;
+  // Most tables have no <col> widths; only those pay for finding the cell's place in its row.
+  const columns = columnWidthsOf(table);
+  if (columns.length === 0) return null;
+  let place = 0;
+  for (let sibling = element.previousElementSibling; sibling; sibling = sibling.previousElementSibling) place += 1;
+  const width = Number.parseInt(columns[place] ?? "", 10);
   return positiveWidth(width) ? [width] : null;
 }
 
