@@ -34,6 +34,8 @@ export {
   isInTableSpreadsheetHost,
   resolveTableSpreadsheetHostPosition,
   SpreadsheetTableView,
+  setTableSpreadsheetsShown,
+  TABLE_SPREADSHEET_PENDING,
   type TablePositionResolver,
   tableDomMutationTouchesTable,
 } from "./spreadsheet-table-view";

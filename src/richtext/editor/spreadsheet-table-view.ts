@@ -8,6 +8,25 @@ import "./editor-tables.css";
 export type TablePositionResolver = () => number | undefined;
 
 const hostResolvers = new WeakMap<Element, TablePositionResolver>();
+/** Set on the wrapper of a table drawn hidden until its grid takes its place. */
+export const TABLE_SPREADSHEET_PENDING = "data-table-spreadsheet-pending";
+// Editors whose tables are shown as grids while they are editable.
+const gridViews = new WeakSet<EditorView>();
+
+/**
+ * Marks an editor whose tables its grids stand in for. A table it draws from then on starts hidden, so the
+ * browser never lays out a large table that a grid replaces within the same task.
+ */
+export function setTableSpreadsheetsShown(view: EditorView, shown: boolean): void {
+  if (shown) {
+    gridViews.add(view);
+    return;
+  }
+  gridViews.delete(view);
+  for (const wrapper of Array.from(view.dom.querySelectorAll(`[${TABLE_SPREADSHEET_PENDING}]`))) {
+    wrapper.removeAttribute(TABLE_SPREADSHEET_PENDING);
+  }
+}
 
 export class SpreadsheetTableView extends TableView {
   readonly spreadsheetHost: HTMLDivElement;
@@ -25,6 +44,7 @@ export class SpreadsheetTableView extends TableView {
     host.hidden = true;
     this.dom.insertBefore(host, this.table);
     this.spreadsheetHost = host;
+    if (view?.editable && gridViews.has(view)) this.dom.setAttribute(TABLE_SPREADSHEET_PENDING, "true");
   }
 
   setPositionResolver(resolver: TablePositionResolver): void {

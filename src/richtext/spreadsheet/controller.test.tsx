@@ -54,4 +54,22 @@ describe("TableSpreadsheetController", () => {
     expect(keys.size).toBe(4);
     expect(keys.has(undefined)).toBe(false);
   });
+
+  it("draws a table put in while grids stand in for tables hidden at once, and every table again when editing ends", async () => {
+    const editor = await mountController();
+    const wrappers = () => Array.from(editor.view.dom.querySelectorAll<HTMLElement>(".tableWrapper"));
+    const tableShown = (wrapper: HTMLElement) =>
+      !wrapper.querySelector("table")?.hidden &&
+      !wrapper.hasAttribute("data-table-spreadsheet-pending") &&
+      !wrapper.hasAttribute("data-table-spreadsheet-active");
+    editor.commands.setContent(
+      `${TABLES.replace("<p>a</p>", "<p>new</p>")}<table><tbody><tr><td><p>third</p></td></tr></tbody></table>`,
+    );
+    // Before the grids' scan, within the task that drew the tables.
+    expect(wrappers().map(tableShown)).toEqual([false, false, false]);
+    await act(async () => {});
+    expect(wrappers().map(tableShown)).toEqual([false, false, false]);
+    await act(async () => editor.setEditable(false));
+    expect(wrappers().map(tableShown)).toEqual([true, true, true]);
+  });
 });

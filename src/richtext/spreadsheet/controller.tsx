@@ -17,7 +17,12 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 import { useTranslation } from "react-i18next";
-import { resolveTableSpreadsheetHostPosition, tableDomMutationTouchesTable } from "../editor";
+import {
+  resolveTableSpreadsheetHostPosition,
+  setTableSpreadsheetsShown,
+  TABLE_SPREADSHEET_PENDING,
+  tableDomMutationTouchesTable,
+} from "../editor";
 import {
   createTableSpreadsheetDraft,
   type TableSpreadsheetAddress,
@@ -151,6 +156,7 @@ export function TableSpreadsheetController({ editor, onReady }: TableSpreadsheet
     }
     let live = true;
     let scheduled = false;
+    setTableSpreadsheetsShown(editor.view, true);
     const rescan = (): boolean => {
       if (!live || editor.isDestroyed) return false;
       // Counted by the benchmark of rescans per edit.
@@ -217,6 +223,7 @@ export function TableSpreadsheetController({ editor, onReady }: TableSpreadsheet
     return () => {
       live = false;
       report(false);
+      if (!editor.isDestroyed) setTableSpreadsheetsShown(editor.view, false);
       observer.disconnect();
       editor.off("transaction", onTransaction);
       rescanRef.current = () => {};
@@ -228,6 +235,8 @@ export function TableSpreadsheetController({ editor, onReady }: TableSpreadsheet
     const restore: (() => void)[] = [];
     for (const session of sessions) {
       const { host, table, wrapper } = session;
+      // The table drawn hidden for its grid is from now on shown or hidden here.
+      wrapper.removeAttribute(TABLE_SPREADSHEET_PENDING);
       const hostHidden = host.hidden;
       const tableHidden = table.hidden;
       const active = wrapper.getAttribute("data-table-spreadsheet-active");
