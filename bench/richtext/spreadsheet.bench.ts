@@ -1,7 +1,8 @@
 // A 200 × 26 table of chained formulas and column sums shown as a spreadsheet grid in the Markdown document window
-// in Chromium, against a 5 × 5 table in the same run: the time from loading the document to the drawn grid, the time from a typed key to the
-// grid showing the edited draft (mean and 95th percentile), and how many rescans each edit costs. Goals: the large
-// grid mounts within 200 ms and its keystroke p95 stays within 1.5× the small grid's.
+// in Chromium, against a 5 × 5 table in the same run: the time from loading the document to the drawn grid, the
+// time from a typed key to the grid showing the edited cell (mean and 95th percentile), the time from Enter to the
+// grid showing the written edit, and how many rescans each edit costs. Goals: the large grid mounts within 200 ms
+// and its keystroke p95 stays within 1.5× the small grid's.
 import { join } from "node:path";
 import type { Editor } from "@tiptap/core";
 import { startBackedFixture } from "../../e2e/fixture-pages";
@@ -63,29 +64,45 @@ try {
         await new Promise((done) => requestAnimationFrame(done));
         performance.clearMarks("table-spreadsheet-rescan");
         const typing: number[] = [];
+        // Enter writes the edit to the document and recalculates what it feeds.
+        const commits: number[] = [];
         for (let edit = 0; edit < edits; edit += 1) {
-          const address = `A${3 + (edit % Math.min(editedRows, rows - 3))}`;
+          const edited = Math.min(editedRows, rows - 3);
+          const address = `A${3 + (edit % edited)}`;
+          // A new value at each visit of a row, so that every Enter writes a change.
+          const key = String((edit + Math.floor(edit / edited)) % 10);
           const cell = document.querySelector<HTMLElement>(`[data-spreadsheet-cell="${address}"]`);
           if (!cell) throw new Error(`no cell ${address}`);
           cell.focus();
           const keyStart = performance.now();
-          cell.dispatchEvent(new KeyboardEvent("keydown", { key: String(edit % 10), bubbles: true, cancelable: true }));
+          cell.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
           while (!document.querySelector("[data-spreadsheet-cell-editor]"))
             await new Promise((done) => requestAnimationFrame(done));
           typing.push(performance.now() - keyStart);
           const input = document.querySelector<HTMLInputElement>("[data-spreadsheet-cell-editor]");
+          const commitStart = performance.now();
           input?.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
           while (document.querySelector("[data-spreadsheet-cell-editor]"))
             await new Promise((done) => requestAnimationFrame(done));
+          commits.push(performance.now() - commitStart);
         }
         await new Promise((done) => requestAnimationFrame(done));
         const rescans = performance.getEntriesByName("table-spreadsheet-rescan").length;
-        const sorted = [...typing].sort((a, b) => a - b);
+        // Mean and 95th percentile of each list; no named helpers, which the page would not know.
+        const [[keystroke, p95], [commit, commitP95]] = [typing, commits].map((values) => {
+          const sorted = [...values].sort((a, b) => a - b);
+          return [
+            values.reduce((sum, value) => sum + value, 0) / values.length,
+            sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0,
+          ];
+        });
         return {
           mount,
           parse,
-          keystroke: typing.reduce((sum, value) => sum + value, 0) / edits,
-          p95: sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)] ?? 0,
+          keystroke,
+          p95,
+          commit,
+          commitP95,
           rescansPerEdit: rescans / edits,
         };
       },
@@ -111,6 +128,12 @@ try {
   const ratio = large.p95 / Math.max(small.p95, 0.1);
   console.log(
     `keystroke 200 × 26:    ${large.keystroke.toFixed(1)} ms mean, ${large.p95.toFixed(1)} ms p95 (${ratio.toFixed(1)}x; goal ≤ ${KEYSTROKE_RATIO_GOAL}x: ${verdict(ratio <= KEYSTROKE_RATIO_GOAL)})`,
+  );
+  console.log(
+    `Enter 5 × 5:           ${small.commit.toFixed(1)} ms mean, ${small.commitP95.toFixed(1)} ms p95 (baseline)`,
+  );
+  console.log(
+    `Enter 200 × 26:        ${large.commit.toFixed(1)} ms mean, ${large.commitP95.toFixed(1)} ms p95 (${(large.commitP95 / Math.max(small.commitP95, 0.1)).toFixed(1)}x)`,
   );
   console.log(
     `rescans per edit:      ${small.rescansPerEdit.toFixed(1)} (5 × 5), ${large.rescansPerEdit.toFixed(1)} (200 × 26)`,

@@ -60,6 +60,8 @@ export interface EditingCell {
   columnIndex: number;
   rowIndex: number;
   initialValue: string;
+  /** What the in-cell input starts from when it is not the cell's value: the key that began the edit. */
+  text?: string;
   selectAll: boolean;
 }
 
@@ -385,8 +387,8 @@ export function useTableSpreadsheetEditorModel(
 
   const replaceAndEdit = (address: TableSpreadsheetAddress, value: string) => {
     const initialValue = draft.rows[address.rowIndex]?.cells[address.columnIndex]?.value ?? "";
-    onDraftChange(setTableSpreadsheetCellValue(draft, address.rowIndex, address.columnIndex, value));
-    setEditingCell({ ...address, initialValue, selectAll: false });
+    // The document and the cells the value feeds change once, when the edit ends; the key shows in the input now.
+    setEditingCell({ ...address, initialValue, text: value, selectAll: false });
   };
 
   const commitCellValue = (address: TableSpreadsheetAddress, value: string) => {

@@ -158,7 +158,7 @@ function backToCell(input: HTMLElement) {
 
 function CellEditor({ model, address }: { model: TableSpreadsheetEditorModel; address: TableSpreadsheetAddress }) {
   const cell = model.draft.rows[address.rowIndex]?.cells[address.columnIndex];
-  const [text, setText] = useState(cell?.value ?? "");
+  const [text, setText] = useState(model.editingCell?.text ?? cell?.value ?? "");
   const initialValue = model.editingCell?.initialValue ?? "";
   const finished = useRef(false);
   const finish = (value: string | null) => {
