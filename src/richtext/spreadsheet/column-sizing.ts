@@ -22,12 +22,18 @@ export interface TextStyle {
 
 type Measure = (text: string, style: TextStyle) => number;
 
+/**
+ * Rows whose texts fit the columns. A longer table's later rows wrap a wider text in their cells: measuring
+ * every value made a large table work out and measure all its cells to show the few in view.
+ */
+export const SAMPLED_ROWS = 50;
+
 export function collectCellSamples(
   draft: TableSpreadsheetDraft,
   getCellDisplayValue: (address: TableSpreadsheetAddress) => string,
 ): CellSample[] {
   const samples: CellSample[] = [];
-  draft.rows.forEach((row, rowIndex) => {
+  draft.rows.slice(0, SAMPLED_ROWS).forEach((row, rowIndex) => {
     row.cells.forEach((cell, columnIndex) => {
       if (cell.coveredBy) return;
       samples.push({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTableSpreadsheetDraft, parseTabularText, type TableNodeJson } from "../tables";
-import { naturalColumnWidths } from "./column-sizing";
+import { collectCellSamples, naturalColumnWidths, SAMPLED_ROWS } from "./column-sizing";
 import { autoSumFormula, boundsAddresses, findMergeRange, selectionCopyText, writeTabularText } from "./grid-logic";
 
 const cell = (text: string, attrs: Record<string, unknown> = {}, type = "tableCell"): TableNodeJson => ({
@@ -100,5 +100,15 @@ describe("natural column widths", () => {
     const measure = (sample: { text: string }) => Math.max(...sample.text.split("\n").map((line) => line.length * 10));
     // Column 0 needs 60 + 8, column 1 18; the spanning 200 + 8 adds (208 - 86) / 2 to each.
     expect(naturalColumnWidths(3, samples, measure, 8)).toEqual([129, 79, 0]);
+  });
+
+  it("sizes from the shown values of the first rows' uncovered cells, not from rows further down", () => {
+    const rows = Array.from({ length: SAMPLED_ROWS + 2 }, (_, index) =>
+      index === 1 ? [cell("two", { colspan: 2 })] : [cell(`r${index}`), cell(`s${index}`)],
+    );
+    const samples = collectCellSamples(draftOf(rows), ({ columnIndex, rowIndex }) => `${rowIndex}:${columnIndex}`);
+    expect(samples).toHaveLength(2 * SAMPLED_ROWS - 1);
+    expect(samples[2]).toEqual({ columnIndex: 0, columnSpan: 2, isHeader: false, text: "1:0" });
+    expect(samples.at(-1)?.text).toBe(`${SAMPLED_ROWS - 1}:1`);
   });
 });

@@ -23,7 +23,8 @@ export interface GridRowData {
   id: string;
   draftIndex: number;
   cells: readonly TableSpreadsheetCell[];
-  display: readonly string[];
+  /** The shown value of the row's cell in a column, worked out when a sort or a filter first asks for it. */
+  displayAt(columnIndex: number): string;
 }
 
 export type GridDirection = "up" | "down" | "left" | "right";
@@ -101,7 +102,7 @@ export function columnIndexOf(id: string): number {
 }
 
 function displayOf(row: { original: GridRowData }, id: string): string {
-  return row.original.display[columnIndexOf(id)] ?? "";
+  return row.original.displayAt(columnIndexOf(id));
 }
 
 // Numbers before texts and by size, texts in the reader's alphabet, empty cells last.
@@ -136,7 +137,9 @@ export function useGridTable(
         id: row.id,
         draftIndex,
         cells: row.cells,
-        display: row.cells.map((_, columnIndex) => getCellDisplayValue(draftIndex, columnIndex)),
+        // A large grid draws only the cells in view: working out every value here cost each edit a pass over all.
+        displayAt: (columnIndex: number) =>
+          columnIndex >= 0 && columnIndex < row.cells.length ? getCellDisplayValue(draftIndex, columnIndex) : "",
       })),
     [draft, getCellDisplayValue],
   );
