@@ -7,13 +7,17 @@ import { LoginPromptDialog } from "~/account";
 import { normalizeStoredPath } from "~/core/addresses";
 import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
 import { useAuthUser } from "~/core/auth/auth-context";
-import { createFileViewerHost, openFileViewerWindow } from "~/shell/route/file-viewer-host";
+import { createFileViewerHost, dropViewerWindow, openFileViewerWindow } from "~/shell/route/file-viewer-host";
 import { toast } from "~/ui/toast";
+import { restoreKavraFileVersion } from "../core/model/file-versions";
+import { kavraFilesQueryPrefix } from "../core/model/refresh";
 import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
 import { RunInKavraDialog } from "./run-in-kavra";
 import { useFileOpenRequests } from "./use-file-open-requests";
 import { isTutorialSampleEntry, TUTORIAL_SAMPLE_MARKDOWN } from "./viewer/file-presentation";
+import { createFilesViewerSessionStore } from "./viewer/files-viewer-sessions";
 import { FilesViewerWindow } from "./viewer/files-viewer-window";
+import { createFilesViewerWindows, FilesViewerWindowsContext } from "./viewer/files-viewer-windows";
 import { putLocalViewerNode } from "./viewer/local-viewer-nodes";
 import { createViewerHostServices, useViewerHostServices, ViewerHostContext } from "./viewer-host-services";
 
@@ -111,6 +115,19 @@ function HostFrame({ children }: { children: ReactNode }) {
   signedIn.current = user !== null;
   const translate = useRef(t);
   translate.current = t;
+  // One session store and controller for the host's windows, living as long as the host.
+  const [windows] = useState(() =>
+    createFilesViewerWindows({
+      store: createFilesViewerSessionStore(),
+      t: () => (key, options) => translate.current(key, options ?? {}),
+      restoreVersion: restoreKavraFileVersion,
+      afterRestore: () => void queryClient.invalidateQueries({ queryKey: kavraFilesQueryPrefix }),
+      confirm: (text) => typeof window !== "undefined" && window.confirm(text),
+      dropWindow: dropViewerWindow,
+      toast,
+      log: (message, error) => console.warn(message, error),
+    }),
+  );
   const [services] = useState(() =>
     createViewerHostServices({
       queryClient,
@@ -118,9 +135,14 @@ function HostFrame({ children }: { children: ReactNode }) {
       t: (key, options) => translate.current(key, options ?? {}),
       showError: (message) => toast.error(message),
       mayRunInKavra: (node) => node.type === "file" && !isTutorialSampleEntry(node),
+      closeWindowsOfFile: (node) => windows.closeViewerWindowsByFileIds(new Set([node.id])),
     }),
   );
-  return <ViewerHostContext.Provider value={services}>{children}</ViewerHostContext.Provider>;
+  return (
+    <FilesViewerWindowsContext.Provider value={windows}>
+      <ViewerHostContext.Provider value={services}>{children}</ViewerHostContext.Provider>
+    </FilesViewerWindowsContext.Provider>
+  );
 }
 
 function HostDialogs() {

@@ -5,8 +5,6 @@ import { createContext, useContext } from "react";
 import { normalizeStoredPath } from "~/core/addresses";
 import type { ResourceNode } from "~/core/api/files";
 import { createStore, type Store } from "~/core/stores/create-store";
-import { dropViewerWindow, fileViewerWindowId } from "~/shell/route/file-viewer-host";
-import { FILES_VIEWER_DEFINITION_ID, getWorkspaceSnapshot } from "~/workspace";
 import { createViewerActionRunner, type ViewerActionRunner } from "../core/commands/viewer-action-runner";
 import { getFileNodeCapabilities, isGoogleDriveNode } from "../core/model/capabilities";
 import { kavraFilesQueryPrefix } from "../core/model/refresh";
@@ -50,19 +48,6 @@ export interface ViewerHostServices {
 
 const pathOf = (node: ResourceNode) => normalizeStoredPath(node.path ?? `/${node.name}`);
 
-/** The viewer windows showing a file: by its path, or by what their window read at another path. */
-function viewerWindowsOf(node: ResourceNode, queryClient: QueryClient): string[] {
-  const ids: string[] = [];
-  for (const surface of Object.values(getWorkspaceSnapshot().surfaces)) {
-    if (surface.definitionId !== FILES_VIEWER_DEFINITION_ID) continue;
-    const shown = queryClient.getQueryData<ResourceNode | null>(
-      kavraFileByPathQueryOptions(surface.ref.id, queryClient).queryKey,
-    );
-    if (surface.ref.id === pathOf(node) || shown?.id === node.id) ids.push(fileViewerWindowId(surface.ref.id));
-  }
-  return ids;
-}
-
 export function createViewerHostServices(deps: {
   queryClient: QueryClient;
   isSignedIn: () => boolean;
@@ -70,6 +55,8 @@ export function createViewerHostServices(deps: {
   showError: (message: string) => void;
   /** May this file go to the assistant; the host's policy. */
   mayRunInKavra: (node: ResourceNode) => boolean;
+  /** Closes, without asking, the windows showing the file. */
+  closeWindowsOfFile: (node: ResourceNode) => void;
 }): ViewerHostServices {
   const { queryClient } = deps;
   const loginPrompt = createStore({ open: false });
@@ -91,9 +78,7 @@ export function createViewerHostServices(deps: {
       queryClient.setQueryData(byPathKey(node), node);
       void queryClient.invalidateQueries({ queryKey: kavraFilesQueryPrefix });
     },
-    closeWindowsOfFile: (node) => {
-      for (const windowId of viewerWindowsOf(node, queryClient)) dropViewerWindow(windowId);
-    },
+    closeWindowsOfFile: deps.closeWindowsOfFile,
     showError: deps.showError,
     t: deps.t,
     log: (error) => console.warn("[files viewer] delete failed", error),

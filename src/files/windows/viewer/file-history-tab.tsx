@@ -1,13 +1,12 @@
 // The History tab: the file's kept versions with the lines each changed, and Restore. A long diff renders only the
 // rows in view, so a version that rewrote a long file opens at once.
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
 import { RotateCcw } from "lucide-react";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import type { DiffLine, FileVersionEntry, ResourceNode } from "~/core/api/files";
 import { Button } from "~/ui";
-import { toast } from "~/ui/toast";
 import { useVirtualRowList } from "~/ui/virtual-rows";
-import { kavraFileHistoryQueryOptions, restoreKavraFileVersion } from "../../core/model/file-versions";
+import { kavraFileHistoryQueryOptions } from "../../core/model/file-versions";
 import { formatFileDateTime } from "./file-presentation";
 import {
   HISTORY_DIFF_BLOCK_LINES,
@@ -161,36 +160,19 @@ export function FileHistoryTab({
   file,
   binary,
   restoreDisabled,
+  isRestoring,
   t,
-  onRestored,
+  onRestore,
 }: {
   file: ResourceNode;
   binary: boolean;
   restoreDisabled: boolean;
+  isRestoring: boolean;
   t: Translate;
-  onRestored: (file: ResourceNode) => void;
+  /** The windows controller restores, and refuses while the editor holds unsaved or unstored edits. */
+  onRestore: (entry: FileVersionEntry) => void;
 }) {
-  const queryClient = useQueryClient();
   const history = useQuery({ ...kavraFileHistoryQueryOptions(file.id, file.updatedAt), retry: false });
-  const [isRestoring, setRestoring] = useState(false);
-  const onRestore = (entry: FileVersionEntry) => {
-    if (restoreDisabled) {
-      toast.error(t("kavraFiles.native.finishDraftBeforeRestore"));
-      return;
-    }
-    setRestoring(true);
-    restoreKavraFileVersion(file.id, entry.id)
-      .then((restored) => {
-        void queryClient.invalidateQueries({ queryKey: ["kavra-files"] });
-        toast.success(t("kavraFiles.versionRestored", { version: entry.version }));
-        onRestored(restored);
-      })
-      .catch((error: unknown) => {
-        console.warn("[files viewer] restore", error);
-        toast.error(t("kavraFiles.errors.failedToRestore"));
-      })
-      .finally(() => setRestoring(false));
-  };
   let body: React.ReactNode;
   if (history.isPending) body = <p className="text-muted-foreground text-sm">{t("kavraFiles.loadingHistory")}</p>;
   else if (history.isError) {

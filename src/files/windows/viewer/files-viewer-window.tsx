@@ -1,7 +1,17 @@
 // The body of a files viewer window: the file's Content, History and Metadata tabs over the document action bar.
 // Edits save themselves; a close waits until they are stored, and only a save that fails asks what to do.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { lazy, type ReactNode, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useTranslation } from "react-i18next";
 import { isApiRequestError } from "~/core/api";
 import type { ResourceNode } from "~/core/api/files";
@@ -20,7 +30,9 @@ import type { FileViewerBodyProps } from "~/shell/route/file-viewer-host";
 import { Button, cn } from "~/ui";
 import { toast } from "~/ui/toast";
 import { getFileNodeCapabilities, hasFileStoreHistory } from "../../core/model/capabilities";
+import { restoreKavraFileVersion } from "../../core/model/file-versions";
 import { fetchDocumentPreview } from "../../core/model/preview";
+import { kavraFilesQueryPrefix } from "../../core/model/refresh";
 import { kavraFileByPathQueryOptions } from "../../core/model/store-reads";
 import type {
   KavraFilesDownloadShare,
@@ -42,6 +54,8 @@ import { FileMetadataPanel } from "./file-metadata-panel";
 import { isTutorialSampleEntry } from "./file-presentation";
 import { downloadFailureText, downloadFileNode, FileShareDownloadMenu } from "./file-share-download";
 import { useFileViewerContextMenu } from "./file-viewer-context-menu";
+import type { FilesViewerEditorState, FilesViewerTab } from "./files-viewer-sessions";
+import { useFilesViewerWindows } from "./files-viewer-windows";
 import { localViewerNode } from "./local-viewer-nodes";
 import { MovedFile } from "./moved-file";
 import type { NativeEditorActions, NativeEditorState, NativePrintSource } from "./native-file-editor";
@@ -68,9 +82,8 @@ const DOWNLOAD_HANDLERS: Record<ViewerDownloadFormat, keyof Omit<KavraFilesDownl
   xlsx: "handleDownloadViewerFileAsXlsx",
 };
 
-export type ViewerTab = "content" | "history" | "metadata";
+type ViewerTab = FilesViewerTab;
 const VIEWER_TABS: readonly ViewerTab[] = ["content", "history", "metadata"];
-export type ViewMode = "preview" | "raw";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -121,22 +134,46 @@ export interface FileWindowProps extends FileViewerBodyProps {
   file: ResourceNode;
 }
 
-interface SaveState {
-  readonly dirty: boolean;
-  readonly saving: boolean;
-  readonly saveFailed: boolean;
-}
-
-const CLEAN: SaveState = { dirty: false, saving: false, saveFailed: false };
+const CLEAN: FilesViewerEditorState = { dirty: false, saving: false, saveFailed: false };
 
 /** The viewer over a file node already in hand; document previews draw their synthetic nodes through it. */
 export function FileWindow({ file: loaded, path, windowId, setCloseGuard, requestClose }: FileWindowProps) {
   const { t, i18n } = useTranslation();
   const translate: Translate = useCallback((key, options) => t(key, options ?? {}), [t]);
-  const [file, setFile] = useState(loaded);
-  const [requestedTab, setTab] = useState<ViewerTab>("content");
-  const [viewMode, setViewMode] = useState<ViewMode>("preview");
-  const [saveState, setSaveState] = useState<SaveState>(CLEAN);
+  const latestT = useRef(translate);
+  latestT.current = translate;
+  const queryClient = useQueryClient();
+  const windows = useFilesViewerWindows(() => ({
+    t: () => latestT.current,
+    restoreVersion: restoreKavraFileVersion,
+    afterRestore: () => void queryClient.invalidateQueries({ queryKey: kavraFilesQueryPrefix }),
+    confirm: (text) => typeof window !== "undefined" && window.confirm(text),
+    dropWindow: () => requestClose?.(),
+    toast,
+    log: (message, error) => console.warn(message, error),
+  }));
+  const id = windowId ?? `files-viewer:${path}`;
+  const opened = useRef(loaded);
+  // Before the children's effects, so an editor's first report finds its window open.
+  useLayoutEffect(() => {
+    windows.showFile(id, opened.current);
+    return () => windows.forgetViewerWindow(id);
+  }, [windows, id]);
+  const view = useSyncExternalStore(
+    windows.subscribe,
+    () => windows.windowOf(id),
+    () => null,
+  );
+  const file = view?.viewerFile ?? loaded;
+  const requestedTab = view?.viewerTab ?? "content";
+  const viewMode = view?.viewMode ?? "preview";
+  const saveState = view?.nativeEditorState ?? CLEAN;
+  const setTab = (tab: ViewerTab) => windows.setViewerWindowTab(id, tab);
+  const setViewMode = (mode: "preview" | "raw") => windows.setViewerWindowViewMode(id, mode);
+  const onFile = useCallback(
+    (next: ResourceNode) => windows.handleViewerWindowNativeFileSaved(id, next),
+    [windows, id],
+  );
   const [nativeActions, setNativeActions] = useState<NativeEditorActions | null>(null);
   const [nativePrint, setNativePrint] = useState<NativePrintSource | null>(null);
   const onPrintSource = useCallback((source: NativePrintSource | null) => setNativePrint(() => source), []);
@@ -147,7 +184,6 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
   const downloading = useRef<ViewerDownloadState | null>(null);
   // A restored version is opened afresh, as the file it now is.
   const [contentKey, setContentKey] = useState(0);
-  const guard = useRef<(() => Promise<boolean>) | null>(null);
 
   // Only the file store's own files have a history to list; the others never ask it for one.
   const tabs = hasFileStoreHistory(file) ? VIEWER_TABS : VIEWER_TABS.filter((id) => id !== "history");
@@ -169,16 +205,20 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
     [],
   );
 
-  // One guard for the window: whichever editor holds the file settles its edits first.
+  // The controller decides a close: whichever editor holds the file settles its edits first.
   useEffect(() => {
-    setCloseGuard?.(() => (guard.current ? guard.current() : true));
+    setCloseGuard?.(() => windows.canCloseViewerWindow(id));
     return () => setCloseGuard?.(null);
-  }, [setCloseGuard]);
+  }, [setCloseGuard, windows, id]);
 
-  const onGuard = useCallback((next: (() => Promise<boolean>) | null) => {
-    guard.current = next;
-  }, []);
-  const onNativeState = useCallback((state: NativeEditorState) => setSaveState(state), []);
+  const onGuard = useCallback(
+    (next: (() => Promise<boolean>) | null) => windows.handleViewerWindowNativeCloseGuardChange(id, next),
+    [windows, id],
+  );
+  const onNativeState = useCallback(
+    (state: NativeEditorState) => windows.handleViewerWindowNativeEditorStateChange(id, state),
+    [windows, id],
+  );
 
   const capabilities = getFileNodeCapabilities(file);
   const formats = useOfferedFormats(file);
@@ -397,7 +437,7 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
                 file={file}
                 windowId={windowId}
                 fallback={preview}
-                onSaved={setFile}
+                onSaved={onFile}
                 onStateChange={onNativeState}
                 onCloseGuardChange={onGuard}
                 onActionsChange={setNativeActions}
@@ -423,8 +463,8 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
               )}
               t={translate}
               language={i18n.resolvedLanguage ?? i18n.language}
-              onFile={setFile}
-              onStateChange={setSaveState}
+              onFile={(next, copied) => (copied ? windows.moveViewerWindowTo(id, next) : onFile(next))}
+              onStateChange={onNativeState}
               onCloseGuardChange={onGuard}
               onSaveHandle={setTextSave}
               askRetry={askRetry}
@@ -439,12 +479,14 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
               file={file}
               binary={format !== null}
               restoreDisabled={dirtyOrSaving}
+              isRestoring={view?.isRestoring ?? false}
               t={translate}
-              onRestored={(restored) => {
-                setFile(restored);
-                setContentKey((key) => key + 1);
-                setTab("content");
-              }}
+              onRestore={(entry) =>
+                void windows.handleViewerWindowRestoreVersion(id, entry).then((restored) => {
+                  // A restored version is opened afresh, as the file it now is.
+                  if (restored) setContentKey((key) => key + 1);
+                })
+              }
             />
           </Suspense>
         ) : null}

@@ -27,7 +27,8 @@ export interface TextFileContentProps {
   preview: (text: string | undefined) => ReactNode;
   t: Translate;
   language: string;
-  onFile: (file: ResourceNode) => void;
+  /** The file the editor now writes to; `copied` when a conflict moved the user's text into a copy. */
+  onFile: (file: ResourceNode, copied: boolean) => void;
   onStateChange: (state: { dirty: boolean; saving: boolean; saveFailed: boolean }) => void;
   onCloseGuardChange: (guard: (() => Promise<boolean>) | null) => void;
   onSaveHandle: (handle: TextSaveHandle | null) => void;
@@ -145,7 +146,7 @@ function TextEditor(props: TextFileContentProps & { record: ResourceNode; initia
       storeCopy: (input) => storeConflictCopy(input),
       language: () => latest.current.language,
       onFile: (saved, copied) => {
-        latest.current.onFile(saved);
+        latest.current.onFile(saved, copied);
         if (!copied) return;
         const { t: translate } = latest.current;
         toast.warning(translate("kavraFiles.conflictCopy", { name: saved.name }), {

@@ -1,0 +1,213 @@
+// The state of the files viewer windows of one host: a session per window (what it shows, its tab and view, the
+// save state of the editor that holds its file, and that editor's close guard) and the store that keeps their order
+// and the active window.
+// Hosts read it through `useFilesViewerSessions`; only the windows controller writes to it.
+import { useMemo, useState, useSyncExternalStore } from "react";
+import type { ResourceNode } from "~/core/api/files";
+import { createStore, type StoreSnapshot } from "~/core/stores/create-store";
+
+export type FilesViewerTab = "content" | "history" | "metadata";
+export type FilesViewerViewMode = "preview" | "raw";
+
+export interface FilesViewerEditorState {
+  readonly dirty: boolean;
+  readonly saving: boolean;
+  readonly saveFailed: boolean;
+}
+
+/** One viewer window; replaced as a whole on every change. */
+export interface FilesViewerWindowState {
+  readonly id: string;
+  readonly viewerFile: ResourceNode | null;
+  readonly viewerLoading: boolean;
+  readonly editorContent: string;
+  readonly isRestoring: boolean;
+  readonly isSaving: boolean;
+  readonly saveFailed: boolean;
+  readonly viewerTab: FilesViewerTab;
+  readonly viewMode: FilesViewerViewMode;
+  readonly nativeEditorState?: FilesViewerEditorState;
+}
+
+export function createFilesViewerWindowState(
+  editorContent: string,
+  file: ResourceNode | null,
+  id: string,
+  loading: boolean,
+): FilesViewerWindowState {
+  return {
+    id,
+    viewerFile: file,
+    viewerLoading: loading,
+    editorContent,
+    isRestoring: false,
+    isSaving: false,
+    saveFailed: false,
+    viewerTab: "content",
+    viewMode: "preview",
+  };
+}
+
+/** What a close asks of an editor that holds the window's file: settle its work and say whether the window may go. */
+export type FilesViewerCloseGuard = () => boolean | Promise<boolean>;
+
+export interface FilesViewerSession {
+  getSnapshot(): FilesViewerWindowState;
+  subscribe(listener: () => void): () => void;
+  update(next: FilesViewerWindowState | ((current: FilesViewerWindowState) => FilesViewerWindowState)): void;
+  setNativeEditorState(state: FilesViewerEditorState): void;
+  setNativeCloseGuard(guard: FilesViewerCloseGuard | null): void;
+  canCloseNative(confirm: () => boolean): boolean | Promise<boolean>;
+}
+
+export function createFilesViewerSession(id: string, changed: () => void = () => {}): FilesViewerSession {
+  const state = createStore<FilesViewerWindowState>(createFilesViewerWindowState("", null, id, false));
+  let guard: FilesViewerCloseGuard | null = null;
+  const session: FilesViewerSession = {
+    getSnapshot: () => state.getState(),
+    subscribe: state.subscribe,
+    update(next) {
+      const current = state.getState();
+      const window = typeof next === "function" ? next(current) : next;
+      if (window === current) return;
+      state.setState(window);
+      changed();
+    },
+    setNativeEditorState(nativeEditorState) {
+      session.update((window) => ({ ...window, nativeEditorState }));
+    },
+    setNativeCloseGuard(next) {
+      guard = next;
+    },
+    canCloseNative(confirm) {
+      const native = state.getState().nativeEditorState;
+      if (!native || (!native.dirty && !native.saving)) return true;
+      // An editor with a guard settles its own edits: it saves, waits, and asks only when a save fails.
+      if (guard) return guard();
+      return native.saving ? false : confirm();
+    },
+  };
+  return session;
+}
+
+export interface FilesViewerSessionsSnapshot {
+  readonly activeViewerWindowId: string | null;
+  readonly viewerWindows: readonly FilesViewerWindowState[];
+}
+
+type Updater<T> = T | ((current: T) => T);
+
+export interface FilesViewerSessionStore {
+  getSnapshot(): StoreSnapshot<FilesViewerSessionsSnapshot>;
+  getServerSnapshot(): StoreSnapshot<FilesViewerSessionsSnapshot>;
+  subscribe(listener: () => void): () => void;
+  get(id: string): FilesViewerSession;
+  getExisting(id: string): FilesViewerSession | null;
+  values(): FilesViewerSession[];
+  update(id: string, updater: (current: FilesViewerWindowState) => FilesViewerWindowState): void;
+  upsert(window: FilesViewerWindowState, activate?: boolean): void;
+  setViewerWindows(next: Updater<readonly FilesViewerWindowState[]>): void;
+  setActiveViewerWindowId(next: Updater<string | null>): void;
+  close(ids: ReadonlySet<string>): void;
+}
+
+export function createFilesViewerSessionStore(): FilesViewerSessionStore {
+  const sessions = new Map<string, FilesViewerSession>();
+  const visibleIds: string[] = [];
+  const state = createStore<FilesViewerSessionsSnapshot>({ activeViewerWindowId: null, viewerWindows: [] });
+
+  function publishWindows(): void {
+    const next: FilesViewerWindowState[] = [];
+    for (const id of visibleIds) {
+      const session = sessions.get(id);
+      if (session) next.push(session.getSnapshot());
+    }
+    const { viewerWindows, activeViewerWindowId } = state.getState();
+    if (next.length === viewerWindows.length && next.every((window, at) => window === viewerWindows[at])) return;
+    state.setState({ activeViewerWindowId, viewerWindows: next });
+  }
+
+  function get(id: string): FilesViewerSession {
+    let session = sessions.get(id);
+    if (!session) {
+      session = createFilesViewerSession(id, publishWindows);
+      sessions.set(id, session);
+    }
+    return session;
+  }
+
+  function setActiveViewerWindowId(next: Updater<string | null>): void {
+    const current = state.getState();
+    const id = typeof next === "function" ? next(current.activeViewerWindowId) : next;
+    if (id !== current.activeViewerWindowId) state.setState({ ...current, activeViewerWindowId: id });
+  }
+
+  return {
+    getSnapshot: state.getSnapshot,
+    getServerSnapshot: state.getSnapshot,
+    subscribe: state.subscribe,
+    get,
+    getExisting: (id) => sessions.get(id) ?? null,
+    values: () => [...sessions.values()],
+    update(id, updater) {
+      if (visibleIds.includes(id)) get(id).update(updater);
+    },
+    upsert(window, activate = true) {
+      if (!visibleIds.includes(window.id)) visibleIds.push(window.id);
+      get(window.id).update(window);
+      publishWindows();
+      if (activate) setActiveViewerWindowId(window.id);
+    },
+    setViewerWindows(next) {
+      const list = typeof next === "function" ? next(state.getState().viewerWindows) : next;
+      visibleIds.length = 0;
+      for (const window of list) visibleIds.push(window.id);
+      for (const window of list) get(window.id).update(window);
+      publishWindows();
+    },
+    setActiveViewerWindowId,
+    close(ids) {
+      const active = state.getState().activeViewerWindowId;
+      for (const id of ids) {
+        const at = visibleIds.indexOf(id);
+        if (at >= 0) visibleIds.splice(at, 1);
+        sessions.delete(id);
+      }
+      publishWindows();
+      if (active === null || !visibleIds.includes(active)) setActiveViewerWindowId(visibleIds.at(-1) ?? null);
+    },
+  };
+}
+
+/** The windows showing the file get its newer record; a window whose edit is still being saved keeps its text. */
+export function applyFileToViewerWindows(
+  windows: readonly FilesViewerWindowState[],
+  file: ResourceNode,
+): FilesViewerWindowState[] {
+  return windows.map((window) => {
+    if (window.viewerFile?.id !== file.id) return window;
+    const editorContent = !window.isSaving && typeof file.content === "string" ? file.content : window.editorContent;
+    return { ...window, viewerFile: file, editorContent };
+  });
+}
+
+export interface FilesViewerSessions extends FilesViewerSessionsSnapshot {
+  readonly viewerSessions: FilesViewerSessionStore;
+  readonly setViewerWindows: FilesViewerSessionStore["setViewerWindows"];
+  readonly setActiveViewerWindowId: FilesViewerSessionStore["setActiveViewerWindowId"];
+}
+
+/** One store for the calling component's life, and its windows. */
+export function useFilesViewerSessions(): FilesViewerSessions {
+  const [store] = useState(createFilesViewerSessionStore);
+  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getServerSnapshot);
+  return useMemo(
+    () => ({
+      ...snapshot.data,
+      viewerSessions: store,
+      setViewerWindows: store.setViewerWindows,
+      setActiveViewerWindowId: store.setActiveViewerWindowId,
+    }),
+    [snapshot, store],
+  );
+}

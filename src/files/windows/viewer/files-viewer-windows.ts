@@ -1,0 +1,153 @@
+// The windows controller of a files viewer host: the only writer of its session store. It shows a file in its
+// window, keeps each window's tab and view, follows the save state and close guard of the editor that holds the file,
+// restores versions and decides closes. It renders nothing; the windows read their session and call it.
+import { createContext, useContext, useState } from "react";
+import type { FileVersionEntry, ResourceNode } from "~/core/api/files";
+import {
+  applyFileToViewerWindows,
+  createFilesViewerSessionStore,
+  createFilesViewerWindowState,
+  type FilesViewerCloseGuard,
+  type FilesViewerEditorState,
+  type FilesViewerSessionStore,
+  type FilesViewerTab,
+  type FilesViewerViewMode,
+  type FilesViewerWindowState,
+} from "./files-viewer-sessions";
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+export interface FilesViewerWindowsDeps {
+  readonly store: FilesViewerSessionStore;
+  readonly t: () => Translate;
+  readonly restoreVersion: (fileId: string, versionId: string) => Promise<ResourceNode>;
+  /** After a restore: the file's other reads (its tree, its history) are stale. */
+  readonly afterRestore: () => void;
+  readonly confirm: (text: string) => boolean;
+  /** Takes a window off the screen without asking (its file is gone). */
+  readonly dropWindow: (windowId: string) => void;
+  readonly toast: { error(text: string): void; success(text: string): void };
+  readonly log: (message: string, error: unknown) => void;
+}
+
+export type FilesViewerWindows = ReturnType<typeof createFilesViewerWindows>;
+
+export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
+  const { store } = deps;
+  const windowOf = (id: string) => {
+    const window = store.getExisting(id)?.getSnapshot();
+    return window && store.getSnapshot().data.viewerWindows.includes(window) ? window : null;
+  };
+  const busy = (window: FilesViewerWindowState) =>
+    Boolean(window.nativeEditorState?.dirty || window.nativeEditorState?.saving);
+
+  /** Every window of the store that shows the file takes its newer record. */
+  const applyFile = (file: ResourceNode) => store.setViewerWindows((list) => applyFileToViewerWindows(list, file));
+
+  const closeWindows = (ids: ReadonlySet<string>) => {
+    for (const id of ids) store.getExisting(id)?.setNativeCloseGuard(null);
+    store.close(ids);
+  };
+
+  return {
+    subscribe: store.subscribe,
+    windowOf,
+    /** A window drawn for its file: a new one starts on Content; one already open keeps its tab, view and file. */
+    showFile(id: string, file: ResourceNode) {
+      if (windowOf(id)) return;
+      const text = typeof file.content === "string" ? file.content : "";
+      store.upsert(createFilesViewerWindowState(text, file, id, false));
+    },
+    activateViewerWindow(id: string) {
+      if (windowOf(id)) store.setActiveViewerWindowId(id);
+    },
+    setViewerWindowTab(id: string, viewerTab: FilesViewerTab) {
+      store.update(id, (window) => (window.viewerTab === viewerTab ? window : { ...window, viewerTab }));
+    },
+    setViewerWindowViewMode(id: string, viewMode: FilesViewerViewMode) {
+      store.update(id, (window) => (window.viewMode === viewMode ? window : { ...window, viewMode }));
+    },
+    handleViewerWindowNativeEditorStateChange(id: string, state: FilesViewerEditorState) {
+      const window = windowOf(id);
+      const current = window?.nativeEditorState;
+      if (!window) return;
+      if (current?.dirty === state.dirty && current.saving === state.saving && current.saveFailed === state.saveFailed)
+        return;
+      store.getExisting(id)?.setNativeEditorState(state);
+    },
+    handleViewerWindowNativeCloseGuardChange(id: string, guard: FilesViewerCloseGuard | null) {
+      if (windowOf(id)) store.getExisting(id)?.setNativeCloseGuard(guard);
+    },
+    /** A save of the editor: the windows of that file show the saved record. */
+    handleViewerWindowNativeFileSaved(id: string, node: ResourceNode) {
+      if (windowOf(id)?.viewerFile?.id === node.id) applyFile(node);
+    },
+    /** The window goes on in another file, such as the copy that took the user's text after a conflict. */
+    moveViewerWindowTo(id: string, node: ResourceNode) {
+      store.update(id, (window) => ({ ...window, viewerFile: node }));
+    },
+    /** True once the version is the file again. */
+    async handleViewerWindowRestoreVersion(id: string, entry: FileVersionEntry): Promise<boolean> {
+      const window = windowOf(id);
+      const file = window?.viewerFile;
+      if (!window || !file || window.isRestoring) return false;
+      const t = deps.t();
+      if (busy(window)) {
+        deps.toast.error(t("kavraFiles.native.finishDraftBeforeRestore"));
+        return false;
+      }
+      store.update(id, (current) => ({ ...current, isRestoring: true }));
+      try {
+        const restored = await deps.restoreVersion(file.id, entry.id);
+        deps.afterRestore();
+        applyFile(restored);
+        store.update(id, (current) => ({
+          ...current,
+          editorContent: typeof restored.content === "string" ? restored.content : "",
+          isRestoring: false,
+          viewerFile: restored,
+          viewerTab: "content",
+        }));
+        deps.toast.success(t("kavraFiles.versionRestored", { version: entry.version }));
+        return true;
+      } catch (error) {
+        deps.log("[files viewer] restore", error);
+        deps.toast.error(t("kavraFiles.errors.failedToRestore"));
+        store.update(id, (current) => ({ ...current, isRestoring: false }));
+        return false;
+      }
+    },
+    /** Whether the window may close now; an editor's guard first stores what waits. */
+    canCloseViewerWindow(id: string): boolean | Promise<boolean> {
+      const session = store.getExisting(id);
+      if (!session) return true;
+      return session.canCloseNative(() => deps.confirm(deps.t()("kavraFiles.native.discardChanges")));
+    },
+    /** The window has left the screen. */
+    forgetViewerWindow(id: string) {
+      closeWindows(new Set([id]));
+    },
+    /** Closes, without asking, every window that shows one of the files (they were deleted). */
+    closeViewerWindowsByFileIds(fileIds: ReadonlySet<string>) {
+      const ids = new Set(
+        store
+          .getSnapshot()
+          .data.viewerWindows.filter((window) => window.viewerFile && fileIds.has(window.viewerFile.id))
+          .map((window) => window.id),
+      );
+      for (const id of ids) deps.dropWindow(id);
+      closeWindows(ids);
+    },
+  };
+}
+
+export const FilesViewerWindowsContext = createContext<FilesViewerWindows | null>(null);
+
+/** The host's controller, or for a window drawn outside any host one of its own over a store of one window. */
+export function useFilesViewerWindows(own: () => Omit<FilesViewerWindowsDeps, "store">): FilesViewerWindows {
+  const host = useContext(FilesViewerWindowsContext);
+  const [mine] = useState(() =>
+    host ? null : createFilesViewerWindows({ ...own(), store: createFilesViewerSessionStore() }),
+  );
+  return host ?? (mine as FilesViewerWindows);
+}
