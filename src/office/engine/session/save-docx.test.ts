@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
+import { createBlankDocxPackage } from "../model/blank-docx";
 import type { DocxBlock, DocxDocument, DocxHyperlink, DocxImage, DocxParagraph } from "../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { readDocx } from "../modules/docx-edit/reader/read-docx";
@@ -250,6 +251,55 @@ describe("patched parts", () => {
     const kept = /<w:p\b(?:(?!<w:p\b)[\s\S])*?Second section(?:(?!<w:p\b)[\s\S])*?<\/w:p>/.exec(old)?.[0];
     expect(kept).toBeDefined();
     expect(xml.includes(kept!)).toBe(true);
+  });
+
+  // Unchanged blocks go to the writer as their places in the opened bytes; over any other bytes those places
+  // name other blocks or none.
+  it.each([
+    ["the blank package", () => createBlankDocxPackage()],
+    ["another document", async () => makeDocx({ body: "<w:p><w:r><w:t>other</w:t></w:r></w:p>".repeat(40) })],
+  ])("writes the opened blocks themselves over %s", async (_case, other) => {
+    const source = fixture("layout");
+    const session = await openSession(source);
+    const document = session.withSourceParagraphs(session.materializeDocx());
+    const { buffer } = await writeDocxPackage(document, await other(), {}, undefined, FIXED, {
+      patchedParts: [],
+      assignments: [],
+    });
+    expect(textOf(reopen(buffer).document.content)).toBe(textOf(reopen(source).document.content));
+  });
+
+  // Saving sets comment markers into paragraphs in place: a block changed so since it was opened is written as it
+  // now reads, in whatever way it changed.
+  it.each([
+    [
+      "its content replaced",
+      (p: DocxParagraph) => {
+        p.content = [...p.content, { type: "run", content: [{ type: "text", text: "marked" }] }];
+      },
+    ],
+    [
+      "a run added to its content",
+      (p: DocxParagraph) => {
+        p.content.push({ type: "run", content: [{ type: "text", text: "marked" }] });
+      },
+    ],
+    [
+      "a text changed",
+      (p: DocxParagraph) => {
+        find<{ text: string }>(p.content, (i) => i.type === "text")[0].text = "marked";
+      },
+    ],
+  ])("writes an opened paragraph with %s in place as it now reads", async (_case, change) => {
+    const source = fixture("layout");
+    const session = await openSession(source);
+    const document = session.withSourceParagraphs(session.materializeDocx());
+    const paragraph = document.package.document.content.find(
+      (b): b is DocxParagraph => b.type === "paragraph" && textOf([b]) !== "",
+    )!;
+    change(paragraph);
+    const { buffer } = await writeDocxPackage(document, source, {}, undefined, FIXED, session.docxSaveInput().plan);
+    expect(textOf(reopen(buffer).document.content)).toContain("marked");
   });
 
   it("keeps a table's XML when nothing in it changed", async () => {

@@ -3,6 +3,7 @@ import type {
   DocxBlock,
   DocxComment,
   DocxDocument,
+  DocxHeaderFooter,
   DocxHyperlink,
   DocxNote,
   DocxParagraph,
@@ -121,19 +122,128 @@ function checkDeterminism(value: Determinism): Determinism {
 
 // ─── Writing ────────────────────────────────────────────────────────────────
 
+// The top-level blocks of an opened document's body, headers and footers, by story and place in the bytes they
+// were read from. A save over those very bytes hands such a block to the writer as its place, which the writer
+// reads there: a long body's kept paragraphs are then neither serialised, nor parsed, nor compared again. Over
+// other bytes (a blank package, a later save) the place would name another block, so the block itself goes.
+// Saving sets markers into paragraphs in place, so a block is named only while it holds every value it was read
+// with.
+interface SourcePlace {
+  source: Uint8Array;
+  story: string;
+  at: number;
+  values: unknown[];
+}
+const sourcePlaces = new WeakMap<object, SourcePlace>();
+
+/** Every value inside a block in order, objects and lists with their sizes. */
+function valuesOf(block: object): unknown[] {
+  const out: unknown[] = [];
+  const walk = (value: unknown) => {
+    out.push(value);
+    if (typeof value !== "object" || value === null) return;
+    if (Array.isArray(value)) {
+      out.push(value.length);
+      for (const item of value) walk(item);
+      return;
+    }
+    const keys = Object.keys(value);
+    out.push(keys.length);
+    for (const key of keys) {
+      out.push(key);
+      walk((value as Record<string, unknown>)[key]);
+    }
+  };
+  walk(block);
+  return out;
+}
+
+/** Whether a block holds the values it was noted with, walked in the same order. */
+function holdsValues(block: object, values: readonly unknown[]): boolean {
+  let i = 0;
+  const walk = (value: unknown): boolean => {
+    if (values[i++] !== value) return false;
+    if (typeof value !== "object" || value === null) return true;
+    if (Array.isArray(value)) {
+      if (values[i++] !== value.length) return false;
+      for (const item of value) if (!walk(item)) return false;
+      return true;
+    }
+    const keys = Object.keys(value);
+    if (values[i++] !== keys.length) return false;
+    for (const key of keys) {
+      if (values[i++] !== key || !walk((value as Record<string, unknown>)[key])) return false;
+    }
+    return true;
+  };
+  return walk(block) && i === values.length;
+}
+
+/** Notes the top-level blocks of a document read from its source bytes, so saves over them can name them. */
+export function noteSourceBlocks(document: DocxDocument): void {
+  const source = document.originalBuffer;
+  if (!source) return;
+  const note = (story: string, list: readonly DocxBlock[] | undefined) => {
+    (list ?? []).forEach((b, at) => {
+      sourcePlaces.set(b, { source, story, at, values: valuesOf(b) });
+    });
+  };
+  note(BODY_STORY_ID, document.package.document.content);
+  for (const [id, part] of document.package.headers ?? []) note(`header:${id}`, part.content);
+  for (const [id, part] of document.package.footers ?? []) note(`footer:${id}`, part.content);
+}
+
+function namedBySource(list: DocxBlock[], story: string, source: Uint8Array | undefined): DocxBlock[] {
+  const named = (b: DocxBlock) => {
+    const place = sourcePlaces.get(b);
+    return place && place.source === source && place.story === story && holdsValues(b, place.values)
+      ? place.at
+      : undefined;
+  };
+  if (!source) return list;
+  let out: DocxBlock[] | null = null;
+  list.forEach((b, i) => {
+    const at = named(b);
+    if (at === undefined) return;
+    out ??= [...list];
+    out[i] = { type: "sourceBlock", at } as unknown as DocxBlock;
+  });
+  return out ?? list;
+}
+
+/** The body as the writer reads it: a section goes with its properties only, its blocks being the body's own. */
+function bodyOf(body: DocxDocument["package"]["document"], source: Uint8Array | undefined) {
+  const out: Record<string, unknown> = { ...body, content: namedBySource(body.content, BODY_STORY_ID, source) };
+  if (body.sections) out.sections = body.sections.map(({ content: _, ...section }) => section);
+  return out;
+}
+
+function storyEntries(
+  kind: "header" | "footer",
+  map: Map<string, DocxHeaderFooter> | undefined,
+  source: Uint8Array | undefined,
+) {
+  return [...(map ?? [])].map(([id, part]): [string, DocxHeaderFooter] => {
+    const content = namedBySource(part.content ?? [], `${kind}:${id}`, source);
+    return [id, content === part.content ? part : { ...part, content }];
+  });
+}
+
 export function buildSaveRequest(
   document: DocxDocument,
   options: SaveOptions,
   selective: { changedParaIds: string[]; sourceParagraphs?: unknown } | undefined,
   determinism: Determinism,
   plan: SavePlan | undefined,
+  /** The bytes written over: blocks read from these very bytes go as their places. */
+  source?: Uint8Array,
 ): Record<string, unknown> {
   const pkg = document.package;
   const request: Record<string, unknown> = {
     determinism,
-    document: pkg.document,
-    headerEntries: [...(pkg.headers ?? [])],
-    footerEntries: [...(pkg.footers ?? [])],
+    document: bodyOf(pkg.document, source),
+    headerEntries: storyEntries("header", pkg.headers, source),
+    footerEntries: storyEntries("footer", pkg.footers, source),
     footnotes: pkg.footnotes ?? [],
     endnotes: pkg.endnotes ?? [],
     footnoteSeparators: pkg.footnoteSeparators ?? [],
@@ -177,7 +287,7 @@ export async function writeDocxPackage(
 ): Promise<{ buffer: Uint8Array; determinism: Determinism }> {
   await Promise.all([preloadParseWasm(), preloadOpcWasm()]);
   const used = checkDeterminism(determinism ?? { seed: sourceSeed(source), now: new Date().toISOString() });
-  const request = buildSaveRequest(document, options, selective, used, plan);
+  const request = buildSaveRequest(document, options, selective, used, plan, source);
   checkSaveRequest(request, "save");
   const buffer = write_docx_s13_wasm(JSON.stringify(request), source);
   if (!selective && !skipReconciliation) reconcileSavedRelationships(document, source, buffer);

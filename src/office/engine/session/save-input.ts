@@ -7,7 +7,7 @@ import { decodePartText, readRelationshipRecords } from "../modules/docx-parse/r
 import { forEachStoryParagraph, paragraphIdsInXml, validParaId } from "../modules/docx-parse/writer/paragraph-ids";
 import { indexPackage } from "../modules/ooxml-opc/package-zip";
 import { mapDocumentParagraphs, paragraphSessionKey, sourceKeys } from "./paragraph-keys";
-import { dropEmptySyntheticParagraphs, type ParagraphIdentity, type SaveInput } from "./save-docx";
+import { dropEmptySyntheticParagraphs, noteSourceBlocks, type ParagraphIdentity, type SaveInput } from "./save-docx";
 import { collectModelStories, sessionParagraphKey, sessionTableCell } from "./story-reader";
 
 // What a session knows about where its paragraphs were saved: the save input
@@ -26,6 +26,7 @@ export class SavedParagraphs {
   opened(document: DocxDocument) {
     this.#opened = document;
     this.#baselines.clear();
+    noteSourceBlocks(document);
   }
 
   /** A story changed; `before` is its segments as last read, if they were. */

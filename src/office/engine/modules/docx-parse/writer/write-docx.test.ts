@@ -167,6 +167,55 @@ describe("write_docx_s13_wasm", () => {
     });
   });
 
+  // A save names blocks kept as they were opened by their place in the source story; the writer reads them there.
+  describe("blocks named by their place in the source", () => {
+    const texts = ["one", "two", "one", "three"];
+    const source = makeDocx({
+      body: texts.map((text, i) => `<w:p><!--k${i}--><w:r><w:t>${text}</w:t></w:r></w:p>`).join(""),
+      relationships: [{ id: "rId7", type: "header", target: "header1.xml" }],
+      parts: { "word/header1.xml": wordPart("hdr", "<w:p><!--h0--><w:r><w:t>head</w:t></w:r></w:p>") },
+    });
+    const PATCHED = ["word/document.xml", "word/header1.xml"].map((part) => ({ part }));
+    const partXml = (bytes: Uint8Array, path: string) =>
+      new TextDecoder().decode(unzipPackage(bytes).entries.find((e) => e.path === path)!.data);
+    const paragraphsOf = (xml: string) =>
+      [...xml.matchAll(/<w:p[ >].*?<\/w:p>/g)].map(
+        (m) => /<!--([kh]\d)-->/.exec(m[0])?.[1] ?? /<w:t>([^<]*)<\/w:t>/.exec(m[0])?.[1],
+      );
+    const write = (body: unknown[], header: unknown[], patched: boolean) => {
+      const pkg = packageOf(source);
+      pkg.document.content = body;
+      const [[id, hf]] = pkg.headerEntries as [string, Record<string, unknown>][];
+      pkg.headerEntries = [[id, { ...hf, content: header }]];
+      const plan = { patchedParts: patched ? PATCHED : [], assignments: [] };
+      return writeDocxS13(request(pkg, { paragraphIds: plan }), source);
+    };
+    const at = (i: number) => ({ type: "sourceBlock", at: i });
+
+    it.each([
+      // The places say which source XML goes where, even for two blocks of the same text.
+      ["kept in a patched part", [2, 1, 3, 0], true, ["k2", "k1", "k3", "k0"], ["h0"]],
+      // Named twice, the second is written from the source's reading rather than given the same XML again.
+      ["named twice", [1, 1, 0], true, ["k1", "two", "k0"], ["h0"]],
+      // A part that is not patched is written from the model: the named blocks as the source reads them.
+      ["in a part written from the model", [1, 0, 1], false, ["two", "one", "two"], ["head"]],
+    ])("%s", (_case, places, patched, body, header) => {
+      const out = write(places.map(at), [at(0)], patched);
+      const xml = partXml(out, "word/document.xml");
+      expect(paragraphsOf(xml)).toEqual(body);
+      const ids = [...xml.matchAll(/w14:paraId="([0-9A-F]{8})"/g)].map((m) => m[1]);
+      expect(new Set(ids).size).toBe(ids.length);
+      expect(paragraphsOf(partXml(out, "word/header1.xml"))).toEqual(header);
+      expect(packageOf(out).document.content).toHaveLength(places.length);
+    });
+
+    it.each([[4], [-1], [1.5], ["0"]])("refuses a place %j that names no source block", (place) => {
+      expect(() => write([at(0), { type: "sourceBlock", at: place }], [], true)).toThrow(
+        "word/document.xml: a kept block names no block of the source",
+      );
+    });
+  });
+
   it("gives a duplicated paragraph id to one paragraph only", () => {
     const source = makeDocx({
       documentXml: wordPart(

@@ -85,7 +85,8 @@ export interface SaveRequest {
   determinism: { seed: string; now: string };
   document: {
     content: DocxBlock[];
-    sections?: DocxSection[];
+    /** Each section's properties; a section's blocks are the body's own and not read here. */
+    sections?: Pick<DocxSection, "properties">[];
     finalSectionProperties?: SectionProperties;
     comments?: DocxComment[];
   };
@@ -517,6 +518,11 @@ class KeptBlocks {
     this.next = i + 1;
     return this.slices[i].xml;
   }
+  /** The source XML of block `i`, unless it was taken already. */
+  takeAt(i: number): string | null {
+    const slice = this.slices[i];
+    return slice && !slice.taken ? this.took(i) : null;
+  }
   take(b: DocxBlock, key: () => string, changed: Set<string> | null, plain: boolean): string | null {
     // Most saves keep the blocks in their order: the next source block, or the one after it when the block before
     // was new or changed, is taken when it reads the same and no source block of that text before it is left.
@@ -540,6 +546,33 @@ class KeptBlocks {
     }
     return null;
   }
+}
+
+/** A block named by its place in the source's own story: a block kept as it was opened goes out as that place. */
+const isSourceBlock = (b: unknown): b is { type: "sourceBlock"; at: unknown } =>
+  isRecord(b) && b.type === "sourceBlock";
+
+/**
+ * The story's blocks with each named source block read as the source has it; the place of each goes in `placed`.
+ * A place twice over reads as a copy the second time, so two paragraphs never share one record.
+ */
+function resolveSourceBlocks(
+  list: DocxBlock[],
+  source: readonly DocxBlock[] | null | undefined,
+  part: string,
+  placed: Map<DocxBlock, number>,
+): DocxBlock[] {
+  if (!list.some(isSourceBlock)) return list;
+  return list.map((b) => {
+    if (!isSourceBlock(b)) return b;
+    const at = b.at;
+    // Any number but a place in the list reads as nothing there.
+    const found = typeof at === "number" ? source?.[at] : undefined;
+    if (!found) fail(`${part}: a kept block names no block of the source`);
+    if (placed.has(found)) return { ...found };
+    placed.set(found, at as number);
+    return found;
+  });
 }
 
 // ─── Stories ────────────────────────────────────────────────────────────────
@@ -626,6 +659,7 @@ function writeBlockStory(
   sourceBlocks: DocxBlock[] | null,
   lead = "",
   finalSection?: { model?: SectionProperties; source?: SectionProperties },
+  placed?: ReadonlyMap<DocxBlock, number>,
 ): string {
   const source = parseSource(w, plan.part);
   const { tag, namespaces } = rootStart(rootName, source?.root ?? null, source?.text ?? null);
@@ -653,7 +687,8 @@ function writeBlockStory(
   let wrote = lead !== "";
   body += blocks(list, writer, (b, _i, tail) => {
     const plain = !(b.type === "paragraph" && (b as DocxParagraph).sectionProperties);
-    const xml = kept?.take(b, () => keyOf(b), w.changedParaIds, plain);
+    const at = plain ? placed?.get(b) : undefined;
+    const xml = (at !== undefined ? kept?.takeAt(at) : null) ?? kept?.take(b, () => keyOf(b), w.changedParaIds, plain);
     if (xml !== null && xml !== undefined) return xml;
     wrote = true;
     return block(b, writer, tail);
@@ -972,15 +1007,19 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
     }
   };
 
-  // The source as the reader sees it, for telling unchanged blocks.
-  if (w.patched.size > 0 && w.memo.envelope === undefined) {
+  const doc = request.document;
+  const named =
+    doc.content.some(isSourceBlock) ||
+    [...request.headerEntries, ...request.footerEntries].some(([, hf]) => (hf.content ?? []).some(isSourceBlock));
+  // The source as the reader sees it, for telling unchanged blocks and reading those named by their place.
+  if ((w.patched.size > 0 || named) && w.memo.envelope === undefined) {
     try {
       w.memo.envelope = readDocx(sourceBytes).host.envelope;
     } catch {
       w.memo.envelope = null;
     }
   }
-  const source = w.patched.size > 0 ? w.memo.envelope : null;
+  const source = w.patched.size > 0 || named ? w.memo.envelope : null;
   const sourcePackage = (source?.document as { package?: Record<string, unknown> } | undefined)?.package;
 
   const rootRels = sourceRecords("_rels/.rels");
@@ -1004,10 +1043,15 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
   const partOfRelationship = (r: RelationshipRecord | undefined) =>
     r && r.targetMode !== "External" ? resolveTarget(mainPath, r.target) : null;
 
+  const sourceBody = sourcePackage?.document as
+    | { content?: DocxBlock[]; finalSectionProperties?: SectionProperties }
+    | undefined;
+  const placed = new Map<DocxBlock, number>();
+  const bodyContent = resolveSourceBlocks(doc.content, sourceBody?.content, mainPath, placed);
+
   // Sections: the model's section records stand for those the break paragraphs carry.
-  const doc = request.document;
   const breaks: DocxParagraph[] = [];
-  for (const b of doc.content)
+  for (const b of bodyContent)
     if (b.type === "paragraph" && (b as DocxParagraph).sectionProperties) breaks.push(b as DocxParagraph);
   const sectionMap = new Map<DocxParagraph, SectionProperties>();
   if (doc.sections && doc.sections.length === breaks.length + 1) {
@@ -1021,19 +1065,17 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
   const relsFiles: RelsFile[] = [bodyRels];
 
   // Body.
-  const sourceBody = sourcePackage?.document as
-    | { content?: DocxBlock[]; finalSectionProperties?: SectionProperties }
-    | undefined;
   written.set(
     mainPath,
     writeBlockStory(
       w,
       { part: mainPath, rels: bodyRels, sections: sectionMap },
       "document",
-      doc.content,
+      bodyContent,
       sourceBody?.content ?? null,
       "",
       { model: finalModel, source: sourceBody?.finalSectionProperties },
+      placed,
     ),
   );
 
@@ -1055,7 +1097,9 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
       const relsPath = relsPathOf(partPath);
       const rels = new RelsFile(relsPath, sourceRecords(relsPath), bytesOf(relsPath), sourceRecords(relsPath));
       relsFiles.push(rels);
-      const content = hf.content ?? [];
+      const sourceContent = sourceById.get(id)?.content ?? null;
+      const placedHere = new Map<DocxBlock, number>();
+      const content = resolveSourceBlocks(hf.content ?? [], sourceContent, partPath, placedHere);
       let lead = "";
       const patchedHere = w.patched.has(partPath);
       if (
@@ -1071,8 +1115,10 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
         { part: partPath, rels },
         kind === "header" ? "hdr" : "ftr",
         content,
-        sourceById.get(id)?.content ?? null,
+        sourceContent,
         lead,
+        undefined,
+        placedHere,
       );
       written.set(partPath, xml);
       if (!bytesOf(partPath)) w.overrides.set(`/${partPath}`, CONTENT_TYPES[kind]);
