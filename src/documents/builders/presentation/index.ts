@@ -44,13 +44,7 @@ const styleOf = (font: SlideFont) => ({
   color: font.color,
 });
 
-interface QueuedBox {
-  slideId: string;
-  shapeId: string;
-  item: Extract<SlideItem, { kind: "textBox" }>;
-}
-
-function writeItem(session: PptxPresentationHandle, slideId: string, item: SlideItem, queue: QueuedBox[]): void {
+function writeItem(session: PptxPresentationHandle, slideId: string, item: SlideItem): void {
   if (item.kind === "picture") {
     session.addPicture(slideId, {
       name: item.name,
@@ -61,49 +55,35 @@ function writeItem(session: PptxPresentationHandle, slideId: string, item: Slide
     return;
   }
   if (item.kind === "shape") {
-    const { shapeId } = session.addShape(slideId, {
+    session.addShape(slideId, {
       name: item.name,
       geometry: item.geometry,
       rect: item.rect,
       fill: item.fill,
+      ...(item.stroke ? { stroke: item.stroke } : {}),
+      ...(item.adjust !== undefined ? { adjust: { adj: Math.round(item.adjust * 100_000) } } : {}),
     });
-    if (item.stroke) session.setShapeStroke(slideId, shapeId, item.stroke);
-    if (item.adjust !== undefined) session.setShapeAdjust(slideId, shapeId, { adj: Math.round(item.adjust * 100_000) });
     return;
   }
-  const text = item.runs.map((run) => run.text).join("");
-  const { shapeId } = session.addTextBox(slideId, {
+  const formats: { start: number; end: number; properties: RunFormat }[] = [];
+  let offset = 0;
+  for (const run of item.runs) {
+    const format = runFormat(run, item.font);
+    if (run.text !== "" && Object.keys(format).length > 0)
+      formats.push({ start: offset, end: offset + run.text.length, properties: format });
+    offset += run.text.length;
+  }
+  // A box's whole look goes with its addition: each later change would write and read its XML again.
+  session.addTextBox(slideId, {
     name: item.name,
     rect: item.rect,
-    text,
+    text: item.runs.map((run) => run.text).join(""),
     style: styleOf(item.font),
+    ...(formats.length > 0 ? { formats } : {}),
+    ...(item.fill ? { fill: item.fill } : {}),
+    ...(item.stroke ? { stroke: item.stroke } : {}),
+    ...(item.align ? { alignment: item.align } : {}),
   });
-  if (item.fill) session.setShapeFill(slideId, shapeId, item.fill);
-  if (item.stroke) session.setShapeStroke(slideId, shapeId, item.stroke);
-  const formatted = item.runs.some((run) => Object.keys(runFormat(run, item.font)).length > 0);
-  if (item.align || formatted) queue.push({ slideId, shapeId, item });
-}
-
-function formatRuns(session: PptxPresentationHandle, queue: readonly QueuedBox[]) {
-  const stories = new Map<string, string>();
-  for (const slide of session.snapshot().slides) {
-    for (const shape of slide.shapes) {
-      const story = shape.textStories[0];
-      if (story) stories.set(`${slide.id}/${shape.id}`, story.id);
-    }
-  }
-  for (const { slideId, shapeId, item } of queue) {
-    const storyId = stories.get(`${slideId}/${shapeId}`);
-    if (!storyId) throw new Error(`Native PPTX text box ${shapeId} has no story`);
-    let offset = 0;
-    for (const run of item.runs) {
-      const format = runFormat(run, item.font);
-      if (run.text !== "" && Object.keys(format).length > 0)
-        session.formatText(storyId, offset, offset + run.text.length, format);
-      offset += run.text.length;
-    }
-    if (item.align) session.setParagraphAlignment(storyId, 0, offset, item.align);
-  }
 }
 
 export async function buildDocumentPresentation(
@@ -123,11 +103,9 @@ export async function buildDocumentPresentation(
     session.setUndoCaptureMode("merge");
     const slideIds = session.snapshot().slides.map((slide) => slide.id);
     if (slideIds.length !== slides.length) throw new Error("Native PPTX slides were not created");
-    const queue: QueuedBox[] = [];
     slides.forEach((items, index) => {
-      for (const item of items) writeItem(session, slideIds[index], item, queue);
+      for (const item of items) writeItem(session, slideIds[index], item);
     });
-    formatRuns(session, queue);
     const bytes = session.save().slice();
     return new Blob([bytes as BlobPart], { type: PPTX_MIME_TYPE });
   } finally {

@@ -158,6 +158,11 @@ export interface Rect {
   height: number;
 }
 
+export interface ShapeStroke {
+  color?: string;
+  widthPt?: number;
+}
+
 export type HitTestResult =
   null | { kind: "shape"; shapeId: string } | { kind: "text"; shapeId: string; storyId: string; position: number };
 
@@ -183,11 +188,28 @@ export interface PptxPresentationHandle {
   setParagraphAlignment(storyId: string, start: number, end: number, alignment: string): void;
   addTextBox(
     slideId: string,
-    options: { name?: string; rect: Rect; text?: string; style?: Record<string, unknown> },
+    options: {
+      name?: string;
+      rect: Rect;
+      text?: string;
+      style?: Record<string, unknown>;
+      /** Ranges of the text formatted beyond `style`, in order. */
+      formats?: { start: number; end: number; properties: Record<string, unknown> }[];
+      fill?: string;
+      stroke?: ShapeStroke;
+      alignment?: string;
+    },
   ): { shapeId: string };
   addShape(
     slideId: string,
-    options: { name?: string; geometry: string; rect: Rect; fill?: string },
+    options: {
+      name?: string;
+      geometry: string;
+      rect: Rect;
+      fill?: string;
+      stroke?: ShapeStroke;
+      adjust?: Record<string, number>;
+    },
   ): { shapeId: string };
   addPicture(
     slideId: string,
@@ -198,7 +220,7 @@ export interface PptxPresentationHandle {
   resizeShape(slideId: string, shapeId: string, width: number, height: number): void;
   setShapeRect(slideId: string, shapeId: string, rect: Rect): void;
   setShapeFill(slideId: string, shapeId: string, color: string): void;
-  setShapeStroke(slideId: string, shapeId: string, stroke: { color?: string; widthPt?: number }): void;
+  setShapeStroke(slideId: string, shapeId: string, stroke: ShapeStroke): void;
   setShapeAdjust(slideId: string, shapeId: string, values: Record<string, number>): void;
   bringShapeToFront(slideId: string, shapeId: string): void;
   sendShapeToBack(slideId: string, shapeId: string): void;

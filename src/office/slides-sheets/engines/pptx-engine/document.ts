@@ -23,7 +23,9 @@ import {
   pictureTemplate,
   placeholderTemplate,
   type Rect,
+  type ShapeLook,
   shapeTemplate,
+  textBoxBody,
   textBoxTemplate,
 } from "./templates";
 import {
@@ -70,6 +72,8 @@ interface Proposal {
   note?: string;
   changes: ProposalChange[];
 }
+
+const HEX_COLOR = /^#?[0-9a-fA-F]{6}$/;
 
 const fail = (message: string): never => {
   throw new Error(message);
@@ -559,28 +563,52 @@ export class PptxEngineDocument {
   }
 
   addTextBoxJson(request: string): string {
-    const { slideId, name, rect, text, style } = JSON.parse(request);
+    const { slideId, name, rect, text, style, formats, fill, stroke, alignment } = JSON.parse(request);
     this.checkRect(rect);
-    const answer = this.addShapeXml(slideId, (id) => textBoxTemplate(id, name ?? `TextBox ${id}`, rect, text ?? ""));
-    const { shapeId } = JSON.parse(answer);
-    if (style && Object.keys(style).length > 0 && text) {
-      const storyId = storyIdOf(String(slideId), shapeId);
-      // Part of the same step as the insertion.
-      const { slide, path } = this.shapePath(slideId, shapeId);
-      const body = story.cloneBody(path[path.length - 1].text!);
-      story.formatText(body, 0, story.storyLength(body), style);
-      this.patch(slide, path, { text: body });
-      void storyId;
+    const look = this.checkLook({ fill, stroke });
+    // The body is styled before its XML is written, so the box is read once, whatever it is given.
+    const body = textBoxBody(String(text ?? "").replace(/\r\n?/g, "\n"));
+    const length = story.storyLength(body);
+    if (style && Object.keys(style).length > 0 && text) story.formatText(body, 0, length, style);
+    // Ranges formatted beyond the box's style, in order, as formatText calls after the addition would.
+    if (formats !== undefined && !Array.isArray(formats)) fail("formats must be a list of ranges");
+    for (const { start, end, properties } of (formats ?? []) as { start: number; end: number; properties: object }[]) {
+      if (!(Number.isInteger(start) && Number.isInteger(end) && start >= 0 && end <= length))
+        fail("a formatted range must lie inside the text");
+      story.formatText(body, start, end, properties ?? {});
     }
-    return answer;
+    if (alignment !== undefined) story.setParagraphAlignment(body, 0, length, String(alignment));
+    return this.addShapeXml(slideId, (id) => textBoxTemplate(id, name ?? `TextBox ${id}`, rect, body, look));
   }
 
   addShapeJson(request: string): string {
-    const { slideId, name, geometry, rect, fill } = JSON.parse(request);
+    const { slideId, name, geometry, rect, fill, stroke, adjust } = JSON.parse(request);
     this.checkRect(rect);
-    if (fill !== undefined && !/^#?[0-9a-fA-F]{6}$/.test(fill))
+    const look = this.checkLook({ fill, stroke, adjust });
+    return this.addShapeXml(slideId, (id) => shapeTemplate(id, name ?? `Shape ${id}`, geometry ?? "rect", rect, look));
+  }
+
+  /** A new shape's fill, line and adjust values, refused before anything is added. */
+  private checkLook(look: { fill?: unknown; stroke?: unknown; adjust?: unknown }): ShapeLook {
+    if (look.fill !== undefined && !HEX_COLOR.test(String(look.fill)))
       fail("fill must be a hash sign and six hexadecimal digits");
-    return this.addShapeXml(slideId, (id) => shapeTemplate(id, name ?? `Shape ${id}`, geometry ?? "rect", rect, fill));
+    if (look.stroke !== undefined) this.checkStroke(look.stroke);
+    if (look.adjust !== undefined) this.checkAdjust(look.adjust);
+    return look as ShapeLook;
+  }
+
+  private checkStroke(stroke: unknown): void {
+    const { color, widthPt } = (stroke ?? {}) as { color?: unknown; widthPt?: unknown };
+    if (color !== undefined && !HEX_COLOR.test(String(color)))
+      fail("a line colour is a hash sign and six hexadecimal digits");
+    if (widthPt !== undefined && !(typeof widthPt === "number" && widthPt >= 0 && Number.isFinite(widthPt)))
+      fail("a line width is a finite number of points, 0 or more");
+  }
+
+  private checkAdjust(values: unknown): void {
+    if (!values || typeof values !== "object") fail("adjust values are a map of names to numbers");
+    for (const value of Object.values(values as object))
+      if (typeof value !== "number" || !Number.isFinite(value)) fail("adjust values must be finite numbers");
   }
 
   addPictureJson(request: string): string {
@@ -675,6 +703,7 @@ export class PptxEngineDocument {
 
   setShapeStrokeJson(request: string): string {
     const { slideId, shapeId, stroke } = JSON.parse(request);
+    this.checkStroke(stroke);
     this.edit(() => {
       const { slide, path } = this.shapePath(slideId, shapeId);
       this.patch(slide, path, { stroke: stroke ?? {} });

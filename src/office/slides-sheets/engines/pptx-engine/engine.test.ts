@@ -185,3 +185,90 @@ describe("formatting part of a text story", () => {
     expect(story.paragraphs[0].runs.map((run: { text: string; bold: boolean }) => [run.text, run.bold])).toEqual(runs);
   });
 });
+
+describe("adding a shape with its look", () => {
+  const rect = { x: 914_400, y: 457_200, width: 3_657_600, height: 914_400 };
+  const style = { fontFamily: "Arial", fontSize: 14, bold: true, color: "#1F2937" };
+  const stroke = { color: "#D1D5DB", widthPt: 0.75 };
+  const slideXmlOf = (doc: PptxEngineDocument) =>
+    new TextDecoder().decode(unzipSync(doc.saveBytes())["ppt/slides/slide1.xml"]);
+  const blank = async () => {
+    const doc = open(await buildBlankPresentationPackage());
+    return { doc, slideId: JSON.parse(doc.snapshotJson()).slides[0].id as string };
+  };
+
+  type Look = {
+    fill?: string;
+    stroke?: { color?: string; widthPt?: number };
+    alignment?: string;
+    style?: typeof style;
+    formats?: { start: number; end: number; properties: object }[];
+    adjust?: object;
+  };
+  const bold = { bold: true };
+  const link = { underline: true, color: "#1D4ED8" };
+  it.each<[string, "textBox" | "shape", string, Look]>([
+    ["a styled text box", "textBox", "Строк\n\nдавності", { style }],
+    ["a filled and lined text box", "textBox", "Позов", { fill: "#F3F4F6", stroke, style }],
+    ["a lined text box without fill", "textBox", "Відзив", { stroke: { widthPt: 1 } }],
+    ["a centred text box of two lines", "textBox", "один\nдва", { alignment: "ctr", style }],
+    [
+      "a text box with runs formatted over its style",
+      "textBox",
+      "Строк — три роки\nдив. практику",
+      {
+        style,
+        formats: [
+          { start: 8, end: 16, properties: bold },
+          { start: 22, end: 30, properties: link },
+          { start: 10, end: 12, properties: { italic: true } },
+        ],
+      },
+    ],
+    ["a text box with everything", "textBox", "a & <b>", { fill: "F3F4F6", stroke, alignment: "r", style }],
+    ["a lined shape", "shape", "", { fill: "#1F4E79", stroke }],
+    ["a rounded shape", "shape", "", { fill: "#1F4E79", adjust: { adj: 8000 } }],
+  ])("writes %s as adding it plain and then changing it does", async (_name, kind, text, look) => {
+    const once = await blank();
+    const { shapeId } = JSON.parse(
+      kind === "textBox"
+        ? once.doc.addTextBoxJson(JSON.stringify({ slideId: once.slideId, name: "Box", rect, text, ...look }))
+        : once.doc.addShapeJson(
+            JSON.stringify({ slideId: once.slideId, name: "Box", geometry: "roundRect", rect, ...look }),
+          ),
+    );
+    const steps = await blank();
+    const request = { slideId: steps.slideId, name: "Box", rect };
+    const id =
+      kind === "textBox"
+        ? JSON.parse(steps.doc.addTextBoxJson(JSON.stringify({ ...request, text }))).shapeId
+        : JSON.parse(steps.doc.addShapeJson(JSON.stringify({ ...request, geometry: "roundRect", fill: look.fill })))
+            .shapeId;
+    const target = { slideId: steps.slideId, shapeId: id };
+    const storyId = `${steps.slideId}/${id}`;
+    if (look.style)
+      steps.doc.formatTextJson(JSON.stringify({ storyId, start: 0, end: text.length, properties: style }));
+    for (const range of look.formats ?? []) steps.doc.formatTextJson(JSON.stringify({ storyId, ...range }));
+    if (kind === "textBox" && look.fill) steps.doc.setShapeFillJson(JSON.stringify({ ...target, color: look.fill }));
+    if (look.stroke) steps.doc.setShapeStrokeJson(JSON.stringify({ ...target, stroke: look.stroke }));
+    if (look.adjust) steps.doc.setShapeAdjustJson(JSON.stringify({ ...target, values: look.adjust }));
+    if (look.alignment)
+      steps.doc.setParagraphAlignmentJson(
+        JSON.stringify({ storyId, start: 0, end: text.length, alignment: look.alignment }),
+      );
+    expect(shapeId).toBe(id);
+    expect(slideXmlOf(once.doc)).toBe(slideXmlOf(steps.doc));
+  });
+
+  it.each([
+    ["a line colour that is not hex", { stroke: { color: '"/><x' } }, "a line colour"],
+    ["a negative line width", { stroke: { widthPt: -1 } }, "a line width"],
+    ["a fill that is not hex", { fill: "red" }, "fill must be"],
+    ["an unknown alignment", { alignment: "middle" }, "unknown paragraph alignment"],
+    ["a range past the text", { formats: [{ start: 0, end: 2, properties: { bold: true } }] }, "inside the text"],
+  ])("refuses %s and adds nothing", async (_name, look, message) => {
+    const { doc, slideId } = await blank();
+    expect(() => doc.addTextBoxJson(JSON.stringify({ slideId, rect, text: "x", ...look }))).toThrow(message);
+    expect(JSON.parse(doc.snapshotJson()).slides[0].shapes).toEqual([]);
+  });
+});

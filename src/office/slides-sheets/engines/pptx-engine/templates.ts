@@ -1,5 +1,6 @@
-import type { ShapeModel } from "./model";
-import { escapeXmlAttribute, escapeXmlText } from "./xml";
+import type { ShapeModel, TextBody } from "./model";
+import { adjustListXml, lineXml, type Stroke, solidFillXml, txBodyXml } from "./write";
+import { escapeXmlAttribute } from "./xml";
 
 // The XML of shapes and slides the engine adds, written once and then read
 // back like any other so that the model and the part never disagree.
@@ -17,32 +18,42 @@ export interface Rect {
 const xfrm = (rect: Rect) =>
   `<a:xfrm><a:off x="${Math.round(rect.x)}" y="${Math.round(rect.y)}"/><a:ext cx="${Math.round(rect.width)}" cy="${Math.round(rect.height)}"/></a:xfrm>`;
 
-const hex = (color: string) => color.replace(/^#/, "").toUpperCase();
-
-function paragraphs(text: string): string {
-  return text
-    .split("\n")
-    .map((line) =>
+/** The body of a new text box holding these lines, as reading its XML back gives it. */
+export function textBoxBody(text: string): TextBody {
+  return {
+    tag: "p:txBody",
+    bodyPr: '<a:bodyPr wrap="square" rtlCol="0"><a:spAutoFit/></a:bodyPr>',
+    lstStyle: "<a:lstStyle/>",
+    paragraphs: text.split("\n").map((line) =>
       line === ""
-        ? '<a:p><a:endParaRPr lang="en-US"/></a:p>'
-        : `<a:p><a:r><a:rPr lang="en-US" dirty="0"/><a:t>${escapeXmlText(line)}</a:t></a:r></a:p>`,
-    )
-    .join("");
+        ? { pPr: null, runs: [], endRPr: '<a:endParaRPr lang="en-US"/>' }
+        : {
+            pPr: null,
+            runs: [{ kind: "r", text: line, rPr: { attrs: { lang: "en-US", dirty: "0" }, inner: "", tag: "a:rPr" } }],
+            endRPr: "",
+          },
+    ),
+  };
 }
 
-export function textBoxTemplate(id: string, name: string, rect: Rect, text: string): string {
-  return `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="${escapeXmlAttribute(name)}"/><p:cNvSpPr txBox="1"/><p:nvPr/></p:nvSpPr><p:spPr>${xfrm(rect)}<a:prstGeom prst="rect"><a:avLst/></a:prstGeom><a:noFill/></p:spPr><p:txBody><a:bodyPr wrap="square" rtlCol="0"><a:spAutoFit/></a:bodyPr><a:lstStyle/>${paragraphs(text)}</p:txBody></p:sp>`;
+/** What a new shape is drawn with beyond its frame; written into its first XML, so it is read once. */
+export interface ShapeLook {
+  fill?: string;
+  stroke?: Stroke;
+  adjust?: Record<string, number>;
 }
 
-export function shapeTemplate(
-  id: string,
-  name: string,
-  geometry: string,
-  rect: Rect,
-  fill: string | undefined,
-): string {
-  const fillXml = fill ? `<a:solidFill><a:srgbClr val="${hex(fill)}"/></a:solidFill>` : "";
-  return `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="${escapeXmlAttribute(name)}"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr>${xfrm(rect)}<a:prstGeom prst="${escapeXmlAttribute(geometry)}"><a:avLst/></a:prstGeom>${fillXml}</p:spPr><p:style><a:lnRef idx="2"><a:schemeClr val="accent1"><a:shade val="50000"/></a:schemeClr></a:lnRef><a:fillRef idx="1"><a:schemeClr val="accent1"/></a:fillRef><a:effectRef idx="0"><a:schemeClr val="accent1"/></a:effectRef><a:fontRef idx="minor"><a:schemeClr val="lt1"/></a:fontRef></p:style><p:txBody><a:bodyPr rtlCol="0" anchor="ctr"/><a:lstStyle/><a:p><a:pPr algn="ctr"/><a:endParaRPr lang="en-US"/></a:p></p:txBody></p:sp>`;
+const lineOf = (look: ShapeLook) => (look.stroke ? lineXml(look.stroke) : "");
+
+export function textBoxTemplate(id: string, name: string, rect: Rect, body: TextBody, look: ShapeLook = {}): string {
+  const fill = look.fill ? solidFillXml(look.fill) : "<a:noFill/>";
+  return `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="${escapeXmlAttribute(name)}"/><p:cNvSpPr txBox="1"/><p:nvPr/></p:nvSpPr><p:spPr>${xfrm(rect)}<a:prstGeom prst="rect"><a:avLst/></a:prstGeom>${fill}${lineOf(look)}</p:spPr>${txBodyXml(body)}</p:sp>`;
+}
+
+export function shapeTemplate(id: string, name: string, geometry: string, rect: Rect, look: ShapeLook = {}): string {
+  const fill = look.fill ? solidFillXml(look.fill) : "";
+  const adjust = look.adjust ? adjustListXml(look.adjust) : "<a:avLst/>";
+  return `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="${escapeXmlAttribute(name)}"/><p:cNvSpPr/><p:nvPr/></p:nvSpPr><p:spPr>${xfrm(rect)}<a:prstGeom prst="${escapeXmlAttribute(geometry)}">${adjust}</a:prstGeom>${fill}${lineOf(look)}</p:spPr><p:style><a:lnRef idx="2"><a:schemeClr val="accent1"><a:shade val="50000"/></a:schemeClr></a:lnRef><a:fillRef idx="1"><a:schemeClr val="accent1"/></a:fillRef><a:effectRef idx="0"><a:schemeClr val="accent1"/></a:effectRef><a:fontRef idx="minor"><a:schemeClr val="lt1"/></a:fontRef></p:style><p:txBody><a:bodyPr rtlCol="0" anchor="ctr"/><a:lstStyle/><a:p><a:pPr algn="ctr"/><a:endParaRPr lang="en-US"/></a:p></p:txBody></p:sp>`;
 }
 
 export function pictureTemplate(id: string, name: string, relId: string, rect: Rect): string {

@@ -68,7 +68,7 @@ export function txBodyXml(body: TextBody): string {
 export interface ShapePatch {
   xfrm?: Xfrm;
   fill?: string;
-  stroke?: { color?: string; widthPt?: number };
+  stroke?: Stroke;
   adjust?: Record<string, number>;
   text?: TextBody;
   /** Table cells' new text bodies, by row and column. */
@@ -77,6 +77,26 @@ export interface ShapePatch {
 }
 
 const FILL_TAGS = new Set(["noFill", "solidFill", "gradFill", "pattFill", "grpFill"]);
+
+export interface Stroke {
+  color?: string;
+  widthPt?: number;
+}
+
+export const solidFillXml = (color: string) =>
+  `<a:solidFill><a:srgbClr val="${color.replace(/^#/, "").toUpperCase()}"/></a:solidFill>`;
+
+const lineWidthAttr = (stroke: Stroke) =>
+  stroke.widthPt !== undefined ? ` w="${Math.round(stroke.widthPt * 12700)}"` : "";
+
+/** A new line element; a shape's existing one is edited in place instead. */
+export const lineXml = (stroke: Stroke) =>
+  `<a:ln${lineWidthAttr(stroke)}>${stroke.color ? solidFillXml(stroke.color) : ""}</a:ln>`;
+
+export const adjustListXml = (adjust: Record<string, number>) =>
+  `<a:avLst>${Object.entries(adjust)
+    .map(([name, value]) => `<a:gd name="${escapeXmlAttribute(name)}" fmla="val ${Math.round(value)}"/>`)
+    .join("")}</a:avLst>`;
 
 /** The shape's XML with the patch applied. */
 export function patchShapeXml(shape: ShapeModel, patch: ShapePatch): string {
@@ -113,11 +133,8 @@ export function patchShapeXml(shape: ShapeModel, patch: ShapePatch): string {
   if (patch.adjust && spPr) {
     const geom = first(spPr, "prstGeom");
     if (geom) {
-      const list = Object.entries(patch.adjust)
-        .map(([name, value]) => `<a:gd name="${escapeXmlAttribute(name)}" fmla="val ${Math.round(value)}"/>`)
-        .join("");
       const av = first(geom, "avLst");
-      const text = `<a:avLst>${list}</a:avLst>`;
+      const text = adjustListXml(patch.adjust);
       if (av) splices.push({ start: av.start, end: av.end, text });
       else if (geom.selfClosing)
         splices.push({
@@ -129,7 +146,7 @@ export function patchShapeXml(shape: ShapeModel, patch: ShapePatch): string {
     }
   }
   if (patch.fill !== undefined && spPr && !spPr.selfClosing) {
-    const fill = `<a:solidFill><a:srgbClr val="${patch.fill.replace(/^#/, "").toUpperCase()}"/></a:solidFill>`;
+    const fill = solidFillXml(patch.fill);
     const existing = elementChildren(spPr).find((child) => FILL_TAGS.has(child.localName));
     if (existing) splices.push({ start: existing.start, end: existing.end, text: fill });
     else {
@@ -140,16 +157,14 @@ export function patchShapeXml(shape: ShapeModel, patch: ShapePatch): string {
   }
   if (patch.stroke && spPr && !spPr.selfClosing) {
     const ln = first(spPr, "ln");
-    const widthAttr = patch.stroke.widthPt !== undefined ? ` w="${Math.round(patch.stroke.widthPt * 12700)}"` : "";
-    const fill = patch.stroke.color
-      ? `<a:solidFill><a:srgbClr val="${patch.stroke.color.replace(/^#/, "").toUpperCase()}"/></a:solidFill>`
-      : "";
+    const widthAttr = lineWidthAttr(patch.stroke);
+    const fill = patch.stroke.color ? solidFillXml(patch.stroke.color) : "";
     if (!ln) {
       const after = elementChildren(spPr)
         .filter((child) => FILL_TAGS.has(child.localName) || ["xfrm", "prstGeom", "custGeom"].includes(child.localName))
         .pop();
       const at = after ? after.end : spPr.startTagEnd;
-      splices.push({ start: at, end: at, text: `<a:ln${widthAttr}>${fill}</a:ln>` });
+      splices.push({ start: at, end: at, text: lineXml(patch.stroke) });
     } else {
       let text = raw.slice(ln.start, ln.end);
       if (widthAttr)
