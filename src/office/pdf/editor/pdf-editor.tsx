@@ -21,7 +21,7 @@ import {
   ZoomOut,
 } from "lucide-react";
 import type { PDFDocumentProxy } from "pdfjs-dist";
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import type { PageTextRecognition } from "~/core/api/documents";
 import type { PdfOperation, PdfPageSnapshot, PdfRevision } from "~/pdf";
@@ -80,6 +80,27 @@ function useRenderedDocument(bytes: Uint8Array, revision: PdfRevision | null, on
   const [rendered, setRendered] = useState<RenderedRevision | null>(null);
   const current = useRef(rendered);
   current.current = rendered;
+  // The host's bytes start loading with the first render, so that the page renderer reads them while the editor
+  // mounts; the effect below takes that load over.
+  const early = useRef<{ bytes: Uint8Array; load: ReturnType<typeof openPdfDocument> } | null>(null);
+  const earlyStarted = useRef(false);
+  if (!earlyStarted.current) {
+    earlyStarted.current = true;
+    early.current = { bytes, load: openPdfDocument({ data: bytes.slice() }) };
+  }
+  useEffect(
+    () => () => {
+      // A first load nobody took over is closed once it is done.
+      const left = early.current;
+      early.current = null;
+      if (left)
+        void left.load.then(
+          (opened) => opened.close(),
+          () => undefined,
+        );
+    },
+    [],
+  );
   useEffect(() => {
     const wanted = revision?.bytes ?? bytes;
     const shown = current.current;
@@ -89,7 +110,15 @@ function useRenderedDocument(bytes: Uint8Array, revision: PdfRevision | null, on
       return;
     }
     let stale = false;
-    void openPdfDocument({ data: wanted.slice() }).then(
+    const first = early.current;
+    if (first) early.current = null;
+    if (first && first.bytes !== wanted)
+      void first.load.then(
+        (opened) => opened.close(),
+        () => undefined,
+      );
+    const load = first && first.bytes === wanted ? first.load : openPdfDocument({ data: wanted.slice() });
+    void load.then(
       (opened) => {
         latestOnRead.current(wanted);
         if (stale) {
@@ -154,7 +183,23 @@ export function PdfEditor(props: PdfEditorProps) {
   const [allPagesMounted, setAllPagesMounted] = useState(false);
   const hasDocument = rendered !== null;
   useEffect(() => {
-    if (hasDocument) return paints.enqueue(async () => setAllPagesMounted(true));
+    if (!hasDocument) return;
+    let frame = 0;
+    const drop = paints.enqueue(
+      (signal) =>
+        new Promise<void>((done) => {
+          // After the frame that shows page 1, and as a transition: hundreds of pages mounting in one task held
+          // back the frame that puts page 1's pixels on screen.
+          frame = requestAnimationFrame(() => {
+            if (!signal.aborted) startTransition(() => setAllPagesMounted(true));
+            done();
+          });
+        }),
+    );
+    return () => {
+      cancelAnimationFrame(frame);
+      drop();
+    };
   }, [hasDocument, paints]);
   const [firstPage, setFirstPage] = useState({ width: 595, height: 842 });
   const [chosenImage, setChosenImage] = useState<{

@@ -1,0 +1,32 @@
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { build } from "vite";
+import viteReact from "@vitejs/plugin-react";
+import tailwindcss from "@tailwindcss/vite";
+import { serveFixturePage } from "../e2e/fixture-pages";
+import { ARTIFACTS_DIR, launchBrowser, openPage } from "../e2e/harness";
+import { writeLongPdf } from "../src/pdf/testing/pdf-fixtures";
+const ROOT = join(import.meta.dirname, "pdf", "pdf-open-fixture");
+const OUT = join(ARTIFACTS_DIR, "pdf-open-prof");
+await build({ root: ROOT, configFile: false, logLevel: "warn", resolve: { alias: { "~": join(import.meta.dirname, "..", "src") } }, plugins: [viteReact(), tailwindcss()], worker: { format: "es" }, build: { outDir: OUT, emptyOutDir: true, minify: false, chunkSizeWarningLimit: 40_000 } });
+writeFileSync(join(OUT, "long.pdf"), await writeLongPdf(300));
+const served = await serveFixturePage(OUT);
+const chrome = await launchBrowser();
+const { page } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
+for (const kind of ["renderer", "editor", "renderer", "editor"]) {
+  await page.goto(served.baseUrl);
+  await page.waitForFunction(() => "__pdfOpen" in window);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  const took = await page.evaluate((k) => (window as any).__pdfOpen[k]("long.pdf"), kind);
+  const { profile } = await cdp.send("Profiler.stop");
+  const self = new Map<string, number>();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  profile.samples!.forEach((s, i) => { const f = byId.get(s)!.callFrame; const k = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}`; self.set(k, (self.get(k) ?? 0) + profile.timeDeltas![i] / 1000); });
+  const busy = [...self.entries()].filter(([k]) => !k.startsWith("(idle)")).reduce((a, [, v]) => a + v, 0);
+  console.log(`== ${kind}: ${took.toFixed(0)} ms, busy ${busy.toFixed(0)}`);
+  for (const [k, v] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(v.toFixed(1).padStart(8), k);
+}
+await chrome.close(); served.server.close();
