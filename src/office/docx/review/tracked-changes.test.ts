@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { buildTrackedChangeEntries, changeActionIds, type RevisionRecord } from "./tracked-changes";
+import {
+  applyCommentRevisionLinks,
+  buildTrackedChangeEntries,
+  changeActionIds,
+  linkCommentsToRevisions,
+  type RevisionRecord,
+  type TrackedChangeEntry,
+} from "./tracked-changes";
 
 // A projection that puts each paragraph "pN" of a story at N*100, header stories in their part.
 const projection = {
@@ -107,5 +114,76 @@ describe("tracked-change entries", () => {
         coalescedRevisionIds: ["8", "9"],
       }),
     ).toEqual(["7", "8", "9"]);
+  });
+});
+
+describe("comments kept over a change", () => {
+  // Story offsets are display positions here; a header story's points lie in its part.
+  const flat = {
+    locToDisplayPoint: () => null,
+    storyOffsetToDisplayPoint: (story: string, position: number) =>
+      story.startsWith("hf:") ? { story, position, hfRid: story.slice(3) } : { story, position },
+  };
+  const change = (revisionId: string, from: number, to: number, hfRid?: string): TrackedChangeEntry => ({
+    type: "insertion",
+    text: "x",
+    author: "A",
+    from,
+    to,
+    revisionId,
+    ...(hfRid ? { hfRid } : {}),
+  });
+  const result = {
+    entries: [change("5", 10, 20), change("6", 30, 40), change("7", 30, 40), change("8", 10, 20, "rId9")],
+    commentToRevision: new Map<string, string>(),
+  };
+  const ranges: Record<string, { story: string; start: number; end: number }[]> = {
+    exact: [{ story: "body", start: 10, end: 20 }],
+    wider: [{ story: "body", start: 9, end: 20 }],
+    twoRanges: [
+      { story: "body", start: 10, end: 20 },
+      { story: "body", start: 50, end: 60 },
+    ],
+    sharedSpan: [{ story: "body", start: 30, end: 40 }],
+    inHeader: [{ story: "hf:rId9", start: 10, end: 20 }],
+    collapsed: [{ story: "body", start: 10, end: 10 }],
+  };
+  const source = {
+    resolveComment: (id: string) => {
+      if (id === "broken") throw new Error("gone");
+      return ranges[id] ?? [];
+    },
+  };
+
+  it.each([
+    ["exact", "5"],
+    ["inHeader", "8"],
+    ["wider", undefined],
+    ["twoRanges", undefined],
+    ["sharedSpan", undefined],
+    ["collapsed", undefined],
+    ["broken", undefined],
+  ])("links comment %s to change %s", (id, revision) => {
+    const linked = linkCommentsToRevisions(result, [id], source, flat);
+    expect(linked.commentToRevision.get(id)).toBe(revision);
+    if (revision === undefined) expect(linked).toBe(result);
+  });
+
+  it("hands back the last result while the links stay the same", () => {
+    const first = linkCommentsToRevisions(result, ["exact", "wider"], source, flat);
+    expect(linkCommentsToRevisions(result, ["wider", "exact"], source, flat, first)).toBe(first);
+    expect(linkCommentsToRevisions(result, ["inHeader"], source, flat, first)).not.toBe(first);
+  });
+
+  it("makes a linked top-level comment a reply to its change and leaves replies and unlinked lists alone", () => {
+    const comments = [{ id: 1, parentId: null }, { id: 2, parentId: 1 }, { id: 3 }];
+    const links = new Map([
+      ["1", "5"],
+      ["2", "6"],
+    ]);
+    expect(applyCommentRevisionLinks(comments, links).map((c) => c.parentId)).toEqual(["5", 1, undefined]);
+    expect(applyCommentRevisionLinks(comments, new Map([["3", "0"]]))[2].parentId).toBe("0");
+    const unlinked = applyCommentRevisionLinks(comments, new Map([["2", "6"]]));
+    expect(unlinked).toBe(comments);
   });
 });

@@ -163,3 +163,60 @@ export function changeActionIds(entry: TrackedChangeEntry): string[] {
   ids.push(...(entry.coalescedRevisionIds ?? []));
   return [...new Set(ids)];
 }
+
+/**
+ * Comments saved on a change: the file keeps such a comment as an ordinary one whose range wraps the change, so a
+ * top-level comment with one range spanning exactly one change's display span (and part) is that change's again.
+ * The result keeps its object when nothing links, and takes `previous`'s map when the links are the same.
+ */
+export function linkCommentsToRevisions(
+  result: TrackedChangesResult,
+  commentIds: readonly (string | number)[],
+  ranges: { resolveComment(id: string): { story: string; start: number; end: number }[] },
+  projection: DisplayProjection,
+  previous?: TrackedChangesResult,
+): TrackedChangesResult {
+  if (result.entries.length === 0 || commentIds.length === 0) return result;
+  const bySpan = new Map<string, string | null>();
+  for (const entry of result.entries) {
+    const span = `${entry.hfRid ?? ""}|${entry.from}|${entry.to}`;
+    // Two changes over one span name no single change.
+    bySpan.set(span, bySpan.has(span) ? null : entry.revisionId);
+  }
+  const links = new Map<string, string>();
+  for (const id of commentIds) {
+    let found: { story: string; start: number; end: number }[];
+    try {
+      found = ranges.resolveComment(String(id));
+    } catch {
+      continue;
+    }
+    if (found.length !== 1 || found[0].end <= found[0].start) continue;
+    const start = projection.storyOffsetToDisplayPoint(found[0].story, found[0].start);
+    const end = projection.storyOffsetToDisplayPoint(found[0].story, found[0].end);
+    if (!start || !end || start.hfRid !== end.hfRid) continue;
+    const revision = bySpan.get(`${start.hfRid ?? ""}|${start.position}|${end.position}`);
+    if (revision) links.set(String(id), revision);
+  }
+  if (links.size === 0) return result;
+  const kept = previous?.commentToRevision;
+  const same = kept?.size === links.size && [...links].every(([c, r]) => kept.get(c) === r);
+  if (same && previous?.entries === result.entries) return previous;
+  return { entries: result.entries, commentToRevision: same && kept ? kept : links };
+}
+
+/** The comments a result links to changes, made replies to them; the same list when none changes. */
+export function applyCommentRevisionLinks<C extends { id: string | number; parentId?: string | number | null }>(
+  comments: C[],
+  commentToRevision: ReadonlyMap<string, string>,
+): C[] {
+  if (commentToRevision.size === 0) return comments;
+  let changed = false;
+  const next = comments.map((comment) => {
+    const revision = commentToRevision.get(String(comment.id));
+    if (revision === undefined || (comment.parentId !== null && comment.parentId !== undefined)) return comment;
+    changed = true;
+    return { ...comment, parentId: revision };
+  });
+  return changed ? next : comments;
+}

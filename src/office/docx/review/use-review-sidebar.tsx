@@ -32,8 +32,10 @@ import type { SidebarItem } from "./sidebar-layout";
 import { StorySegmentCache } from "./story-segment-cache";
 import {
   type AnchorPositions,
+  applyCommentRevisionLinks,
   EMPTY_ANCHOR_POSITIONS,
   EMPTY_TRACKED_CHANGES,
+  linkCommentsToRevisions,
   type TrackedChangeEntry,
   type TrackedChangesResult,
 } from "./tracked-changes";
@@ -194,6 +196,7 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
 
   // The anchor pass: out of the frame that moved the pages, once they hold still (see anchorRunDelay).
   const commentIds = useMemo(() => o.comments.filter(isTop).map((c) => String(c.id)), [o.comments]);
+  const lastLinked = useRef<TrackedChangesResult | undefined>(undefined);
   const lastRun = useRef<number | null>(null);
   const waitingSince = useRef<number | null>(null);
   const commentRanges = useRef<{
@@ -260,7 +263,9 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
         (segments) => createStoryDisplayMapper(session, segments),
         source,
       );
-      reads.deliver(setTracked, result, session, version);
+      const linked = linkCommentsToRevisions(result, commentIds, ranges, projection, lastLinked.current);
+      lastLinked.current = linked;
+      reads.deliver(setTracked, linked, session, version);
       const layout: AnchorLayout = { locate: pointLocator(), pageTop: () => null };
       const next = collectAnchorPositions(
         ranges,
@@ -296,6 +301,12 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     pointLocator,
     pointMapper,
   ]);
+
+  // A comment the file keeps over a change is that change's reply again.
+  useEffect(() => {
+    const links = tracked.commentToRevision;
+    if (links.size > 0) latest.current.setComments((list) => applyCommentRevisionLinks(list, links));
+  }, [tracked]);
 
   // The sidebar opens by itself once per document that has ordinary tracked changes.
   useEffect(() => {
