@@ -53,6 +53,11 @@ export interface BlockSdt {
   checked?: boolean;
   bound?: boolean;
   repeatingItem?: boolean;
+  /** Where the control's own text starts, which its widget sets the value by. */
+  pos?: number;
+  controlId?: string | number;
+  value?: string;
+  listItems?: { displayText: string; value: string }[];
 }
 
 export interface InlineSdtWidgetData {

@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
+import { readDocx } from "../../engine/modules/docx-edit/reader/read-docx";
 import { makeDocx } from "../../engine/modules/docx-edit/reader/test-package";
 import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
+import { saveYrsDocx } from "../../engine/session/save-docx";
 import { createYrsSession } from "../../engine/session/yrs-session";
 import { buildPageMirror } from "../a11y/page-mirror";
+import { createPositionProjection } from "../input/position-projection";
 import { applyFrameDelta, decodeFrameDelta } from "../render/frame-delta";
 import { FramePresenter } from "../render/frame-presenter";
+import { applyContentControlValueAt } from "./apply-value";
 import { buildInteractiveOverlay } from "./overlay-elements";
 
 const para = (text: string) => `<w:p><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
@@ -38,7 +42,7 @@ async function layOut(body: string) {
     presenter.dispose();
     session.destroy();
   };
-  return { session, pages, done };
+  return { session, pages, done, presenter };
 }
 
 const textOf = (page: DisplayPage, groupId: string) =>
@@ -128,6 +132,69 @@ describe("block content controls on the pages", () => {
       { displayText: "Самовивіз", value: "pickup" },
       { displayText: "carrier", value: "carrier" },
     ]);
+    done();
+  });
+
+  it("sets a block control's value from its widget, shows it and saves it; a locked one stays", async () => {
+    const bold = (text: string) => `<w:p><w:r><w:rPr><w:b/></w:rPr><w:t>${text}</w:t></w:r></w:p>`;
+    const checkbox =
+      '<w14:checkbox><w14:checked w14:val="0"/><w14:checkedState w14:val="2612"/><w14:uncheckedState w14:val="2610"/></w14:checkbox>';
+    const items =
+      '<w:listItem w:displayText="Самовивіз" w:value="pickup"/><w:listItem w:displayText="Кур\'єр" w:value="carrier"/>';
+    const body =
+      control(`<w:alias w:val="З ПДВ"/><w:id w:val="51"/>${checkbox}`, para("☐")) +
+      control(
+        `<w:alias w:val="Доставка"/><w:id w:val="52"/><w:dropDownList>${items}</w:dropDownList>`,
+        bold("Самовивіз"),
+      ) +
+      control(
+        '<w:alias w:val="Дата"/><w:id w:val="53"/><w:date><w:dateFormat w:val="dd.MM.yyyy"/></w:date>',
+        para("—"),
+      ) +
+      control(`<w:alias w:val="Замкнено"/><w:id w:val="54"/><w:lock w:val="contentLocked"/>${checkbox}`, para("☐"));
+    const { session, pages, done, presenter } = await layOut(body);
+    const widgets = (list: readonly DisplayPage[]) => {
+      const overlay = buildInteractiveOverlay(list[0], document, {});
+      return new Map(
+        [...(overlay?.querySelectorAll<HTMLElement>(".layout-block-sdt-box [data-sdt-widget]") ?? [])].map((w) => [
+          w.getAttribute("aria-label"),
+          w,
+        ]),
+      );
+    };
+    const before = widgets(pages);
+    expect(before.get("Доставка")?.dataset.sdtValue).toBe("Самовивіз");
+    const projection = createPositionProjection(session);
+    const set = (alias: string, value: Parameters<typeof applyContentControlValueAt>[2]) => {
+      const widget = before.get(alias);
+      const loc = projection.displayPositionToYrsLoc(Number(widget?.dataset.sdtPos));
+      return applyContentControlValueAt(session, loc, value, widget?.dataset.sdtControlId).ok;
+    };
+    expect([
+      set("З ПДВ", { kind: "checkbox", checked: true }),
+      set("Доставка", { kind: "dropdown", value: "carrier" }),
+      set("Дата", { kind: "date", date: "2026-03-05" }),
+      set("Замкнено", { kind: "checkbox", checked: true }),
+    ]).toEqual([true, true, true, false]);
+    expect(["body:sdt0", "body:sdt1", "body:sdt2", "body:sdt3"].map((s) => session.paragraphs(s)[0].text)).toEqual([
+      "☒",
+      "Кур'єр",
+      "05.03.2026",
+      "☐",
+    ]);
+    await presenter.present(session, session.materializeDocx());
+    const after = widgets((presenter.getSnapshot().presented?.displayList.pages ?? []) as DisplayPage[]);
+    expect(
+      ["З ПДВ", "Доставка", "Дата", "Замкнено"].map((a) => [
+        after.get(a)?.getAttribute("aria-checked") ?? after.get(a)?.dataset.sdtValue,
+      ]),
+    ).toEqual([["true"], ["Кур'єр"], ["2026-03-05T00:00:00"], ["false"]]);
+    const xml = JSON.stringify(readDocx((await saveYrsDocx(session)).bytes).host.envelope);
+    expect(xml.match(/w14:checked w14:val=\\"1\\"/g)?.length).toBe(1);
+    expect(xml).toContain('w:lastValue=\\"carrier\\"');
+    // The value's text takes the control's own formatting.
+    expect(xml).toContain('"text":"Кур\'єр"}],"formatting":{"bold":true}');
+    expect(xml).toContain("2026-03-05T00:00:00");
     done();
   });
 });

@@ -202,15 +202,19 @@ export function isOccludedByTopLayer(topPrimitives: readonly DisplayPrimitive[],
 }
 
 function gather(primitives: readonly Layered[]) {
-  const blocks = new Map<string, { attrs: BlockSdt; list: DisplayPrimitive[] }>();
+  const blocks = new Map<string, { attrs: BlockSdt; list: DisplayPrimitive[]; own: number; any: number }>();
   const inline = new Map<string, { attrs: InlineSdtWidgetData; list: DisplayPrimitive[] }>();
   for (const p of primitives) {
     // A primitive inside nested controls belongs to every box around it.
     for (const sdt of p.sdt ? [p.sdt, ...(p.sdtOuter ?? [])] : []) {
       const key = sdt.groupId ?? `${sdt.tag ?? ""}|${sdt.alias ?? ""}`;
-      const entry = blocks.get(key) ?? { attrs: sdt, list: [] };
+      const entry = blocks.get(key) ?? { attrs: sdt, list: [], own: Infinity, any: Infinity };
       blocks.set(key, entry);
       entry.list.push(p);
+      if (typeof p.docStart === "number") {
+        entry.any = Math.min(entry.any, p.docStart);
+        if (sdt === p.sdt) entry.own = Math.min(entry.own, p.docStart);
+      }
     }
     if (p.inlineSdtWidget) {
       const w = p.inlineSdtWidget;
@@ -221,9 +225,11 @@ function gather(primitives: readonly Layered[]) {
     }
   }
   const boundaries: Boundary[] = [];
-  for (const { attrs, list } of blocks.values()) {
+  for (const { attrs, list, own, any } of blocks.values()) {
     const rect = union(list, true);
-    if (rect) boundaries.push({ attrs, rect, primitives: list });
+    // The widget names its control by a place in the control's own text, not in a control nested in it.
+    const pos = Number.isFinite(own) ? own : any;
+    if (rect) boundaries.push({ attrs: Number.isFinite(pos) ? { ...attrs, pos } : attrs, rect, primitives: list });
   }
   const widgets: InlineWidget[] = [];
   for (const { attrs, list } of inline.values()) {

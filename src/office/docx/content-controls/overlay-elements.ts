@@ -76,6 +76,7 @@ export function createBlockSdtBox(
     setData(button, "sdt-alias", attrs.alias);
     setData(button, "sdt-pos", attrs.pos);
     setData(button, "sdt-control-id", attrs.controlId);
+    setData(button, "sdt-value", attrs.value);
     if (attrs.listItems?.length) button.setAttribute("data-sdt-list-items", JSON.stringify(attrs.listItems));
     button.setAttribute("aria-label", label || labels.control || "");
     if (boundary.kind === "dropdown") button.setAttribute("aria-haspopup", "listbox");

@@ -354,6 +354,16 @@ interface TablePayload {
   blockId?: string;
 }
 
+/** The text of a control's paragraphs, to tell whether its value's text is already there. */
+function plainText(blocks: readonly DocxBlock[]): string {
+  let out = "";
+  for (const block of blocks)
+    if (block.type === "paragraph")
+      for (const item of (block as DocxParagraph).content)
+        if (item.type === "run") for (const c of item.content) if (c.type === "text") out += c.text;
+  return out;
+}
+
 const isBreakEmbed = (s: StorySegment) =>
   s.kind === "embed" && (s.embedKind === "pageBreak" || s.embedKind === "columnBreak");
 
@@ -643,7 +653,8 @@ export class StoryModelReader {
             try {
               const applied = applyContentControlValue(properties, change);
               properties = applied.properties;
-              if (stableText(applied.content) !== stableText(content)) {
+              // The widget writes the value's text into the control, so its own formatting stays.
+              if (plainText(applied.content) !== plainText(content)) {
                 content = applied.content;
                 const remembered = this.memo.stories.get(childStory);
                 this.memo.stories.set(childStory, { commentsKey: remembered?.commentsKey ?? "", blocks: content });

@@ -1,5 +1,5 @@
 import LineBreaker from "linebreak";
-import { sdtPropertiesFromAttrs } from "../../model/content-controls";
+import { applyContentControlValue, sdtPropertiesFromAttrs } from "../../model/content-controls";
 import {
   childStoriesOf,
   LEADING_BLOCK_EMBEDS,
@@ -30,7 +30,7 @@ import {
   type ThemeFonts,
   type Unit,
 } from "./run-measure";
-import type { InlineControl } from "./sdt-widget";
+import { type InlineControl, pendingValue } from "./sdt-widget";
 import { metricsOf } from "./text-engine";
 
 export { requirementKey };
@@ -188,6 +188,8 @@ export interface BlockSdtTag {
   repeatingItem?: boolean;
   controlId?: string | number;
   listItems?: { displayText: string; value: string }[];
+  /** A list's shown item or a date's full date, as the widget's popup starts from. */
+  value?: string;
 }
 
 /** The table cell a box is drawn in: its grid place and spans, and the table's id. */
@@ -317,7 +319,21 @@ function blockSdtTag(ctx: Ctx, id: string, at: number, depth: number): BlockSdtT
   );
   let tag: BlockSdtTag | null = null;
   if (embed?.kind === "embed") {
-    const a = sdtPropertiesFromAttrs(embed.payload);
+    let a = sdtPropertiesFromAttrs(embed.payload);
+    // A value set from the control's widget waits on its embed until the file is written.
+    const change = pendingValue(embed.payload.value);
+    if (change)
+      try {
+        a = applyContentControlValue(a, change).properties;
+      } catch {
+        // A value the control refuses leaves it as stored.
+      }
+    const value =
+      a.sdtType === "date"
+        ? (a.dateState?.fullDate ?? /<w:date\b[^>]*\bw:fullDate="([^"]*)"/.exec(a.rawPropertiesXml ?? "")?.[1])
+        : a.sdtType === "dropDownList" || a.sdtType === "comboBox"
+          ? (segmentsOf(ctx, id) ?? []).map((seg) => (seg.kind === "text" ? seg.text : "")).join("")
+          : undefined;
     const lock = str(a.lock);
     const listItems = Array.isArray(a.listItems)
       ? a.listItems.filter((item) => typeof item?.displayText === "string" && typeof item.value === "string")
@@ -334,6 +350,7 @@ function blockSdtTag(ctx: Ctx, id: string, at: number, depth: number): BlockSdtT
       ...(a.sdtType === "repeatingSectionItem" ? { repeatingItem: true } : {}),
       ...(a.id !== undefined ? { controlId: a.id } : {}),
       ...(listItems.length > 0 ? { listItems } : {}),
+      ...(typeof value === "string" && value !== "" ? { value } : {}),
     };
   }
   ctx.blockSdts.set(id, tag);

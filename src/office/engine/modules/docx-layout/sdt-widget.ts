@@ -39,7 +39,7 @@ function storedText(payload: Attrs): string {
     .join("");
 }
 
-function pendingValue(value: unknown) {
+export function pendingValue(value: unknown) {
   if (!value || typeof value !== "object") return null;
   const v = value as Attrs;
   if (v.kind === "dropdown" && typeof v.value === "string") return { kind: "dropdown" as const, value: v.value };
