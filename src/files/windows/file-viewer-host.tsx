@@ -1,13 +1,18 @@
 // The files viewer host: the viewer windows of files opened from links, search results and the tutorial. Opens
 // arrive as requests that are resolved to a file first, so a window only ever opens on a file that exists.
 import { useQueryClient } from "@tanstack/react-query";
-import { lazy, type ReactNode, Suspense, useCallback, useRef, useState, useSyncExternalStore } from "react";
+import { lazy, type ReactNode, Suspense, useCallback, useContext, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import { LoginPromptDialog } from "~/account";
 import { normalizeStoredPath } from "~/core/addresses";
 import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
 import { useAuthUser } from "~/core/auth/auth-context";
-import { createFileViewerHost, dropViewerWindow, openFileViewerWindow } from "~/shell/route/file-viewer-host";
+import {
+  createFileViewerHost,
+  dropViewerWindow,
+  fileViewerWindowId,
+  openFileViewerWindow,
+} from "~/shell/route/file-viewer-host";
 import { toast } from "~/ui/toast";
 import { restoreKavraFileVersion } from "../core/model/file-versions";
 import { kavraFilesQueryPrefix } from "../core/model/refresh";
@@ -41,21 +46,14 @@ export function tutorialSampleNode(): ResourceNode {
 function OpenRequests() {
   const { t } = useTranslation();
   const queryClient = useQueryClient();
-  const handleOpenFile = useCallback(
-    (node: ResourceNode) => {
-      const path = normalizeStoredPath(node.path ?? `/${node.name}`);
-      // The window reads its file from the same cache entry, so the open costs one lookup.
-      const { queryKey } = kavraFileByPathQueryOptions(path, queryClient);
-      if (!queryClient.getQueryData(queryKey)) queryClient.setQueryData(queryKey, node);
-      openFileViewerWindow(path, node.name);
-    },
-    [queryClient],
-  );
+  const windows = useContext(FilesViewerWindowsContext);
+  if (!windows) throw new Error("The file open requests are taken outside the files viewer host.");
+  const handleOpenFile = useCallback((node: ResourceNode) => windows.handleOpenFile(node), [windows]);
   const handleOpenTutorialFile = useCallback(() => {
     const node = tutorialSampleNode();
     putLocalViewerNode(TUTORIAL_PATH, node);
-    openFileViewerWindow(TUTORIAL_PATH, node.name);
-  }, []);
+    windows.handleOpenTutorialFile(node);
+  }, [windows]);
   useFileOpenRequests({
     acceptedSurfaces: ["direct-viewer"],
     openFileForSurface: () => true,
@@ -119,6 +117,16 @@ function HostFrame({ children }: { children: ReactNode }) {
   const [windows] = useState(() =>
     createFilesViewerWindows({
       store: createFilesViewerSessionStore(),
+      requireAuth: () => services.requireAuth(),
+      openWindow: (node) => {
+        const path = normalizeStoredPath(node.path ?? `/${node.name}`);
+        // The window reads its file from the same cache entry, so the open costs one lookup; the tutorial's sample
+        // is the page's own and stays out of the store's entries.
+        const { queryKey } = kavraFileByPathQueryOptions(path, queryClient);
+        if (!isTutorialSampleEntry(node) && !queryClient.getQueryData(queryKey))
+          queryClient.setQueryData(queryKey, node);
+        return openFileViewerWindow(path, node.name) ? fileViewerWindowId(path) : null;
+      },
       t: () => (key, options) => translate.current(key, options ?? {}),
       restoreVersion: restoreKavraFileVersion,
       afterRestore: () => void queryClient.invalidateQueries({ queryKey: kavraFilesQueryPrefix }),

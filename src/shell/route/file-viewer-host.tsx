@@ -26,9 +26,13 @@ function fileName(path: string): string {
   return segments[segments.length - 1] ?? path;
 }
 
-/** Opens (or brings forward) the viewer window of a stored path. */
-export function openFileViewerWindow(path: string, title: string = fileName(path)): void {
-  openViewerSurface({ title, windowId: fileViewerWindowId(path), windowRef: { owner: "files-viewer", id: path } });
+/** Opens (or brings forward) the viewer window of a stored path; false when the workspace refused it. */
+export function openFileViewerWindow(path: string, title: string = fileName(path)): boolean {
+  return openViewerSurface({
+    title,
+    windowId: fileViewerWindowId(path),
+    windowRef: { owner: "files-viewer", id: path },
+  });
 }
 
 /** One delivery: a file open that asks to show the file opens (or brings forward) its viewer window. */

@@ -10,6 +10,8 @@ const entry = { id: "v1", version: 1 } as FileVersionEntry;
 function setup(restoreVersion: FilesViewerWindowsDeps["restoreVersion"] = async () => file("f", "t9", "v1 text")) {
   const deps = {
     store: createFilesViewerSessionStore(),
+    requireAuth: vi.fn(() => false),
+    openWindow: vi.fn((node: ResourceNode): string | null => `window:${node.id}`),
     t: () => (key: string, options?: Record<string, unknown>) => (options ? `${key} ${JSON.stringify(options)}` : key),
     restoreVersion: vi.fn(restoreVersion),
     afterRestore: vi.fn(),
@@ -103,5 +105,26 @@ describe("files viewer windows", () => {
     windows.closeViewerWindowsByFileIds(new Set(["f"]));
     expect(deps.dropWindow.mock.calls.map(([id]) => id)).toEqual(["w1", "w2"]);
     expect(deps.store.getSnapshot().data.viewerWindows.map((window) => window.id)).toEqual(["w3"]);
+  });
+
+  it.each([
+    ["signed in brings its open window forward", false, false, true, [], "w1"],
+    ["signed out asks to sign in", true, false, false, [], "w3"],
+    ["the workspace refuses says so", false, true, false, ["kavraFiles.errors.failedToLoadFile"], "w3"],
+  ])("opening a file %s", (_, signedOut, refused, result, errors, active) => {
+    const { windows, deps } = setup();
+    deps.requireAuth.mockReturnValue(signedOut);
+    deps.openWindow.mockReturnValue(refused ? null : "w1");
+    expect(windows.handleOpenFile(file("f"))).toBe(result);
+    expect(deps.openWindow).toHaveBeenCalledTimes(signedOut ? 0 : 1);
+    expect(deps.toast.error.mock.calls.map(([text]) => text)).toEqual(errors);
+    expect(deps.store.getSnapshot().data.activeViewerWindowId).toBe(active);
+  });
+
+  it("opens the tutorial's sample without asking to sign in", () => {
+    const { windows, deps } = setup();
+    deps.requireAuth.mockReturnValue(true);
+    expect(windows.handleOpenTutorialFile(file("tutorial"))).toBe(true);
+    expect(deps.requireAuth).not.toHaveBeenCalled();
   });
 });

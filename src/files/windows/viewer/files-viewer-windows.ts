@@ -19,6 +19,10 @@ type Translate = (key: string, options?: Record<string, unknown>) => string;
 
 export interface FilesViewerWindowsDeps {
   readonly store: FilesViewerSessionStore;
+  /** True when the user must sign in first; the host then shows its prompt. */
+  readonly requireAuth: () => boolean;
+  /** Opens or brings forward the window of the file; its id, or null when the workspace refused it. */
+  readonly openWindow: (node: ResourceNode) => string | null;
   readonly t: () => Translate;
   readonly restoreVersion: (fileId: string, versionId: string) => Promise<ResourceNode>;
   /** After a restore: the file's other reads (its tree, its history) are stale. */
@@ -49,6 +53,18 @@ export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
     store.close(ids);
   };
 
+  /** Opens the file's window, or brings it forward with what it shows untouched. */
+  function handleOpenFile(node: ResourceNode, { skipAuth = false }: { skipAuth?: boolean } = {}): boolean {
+    if (!skipAuth && deps.requireAuth()) return false;
+    const id = deps.openWindow(node);
+    if (id === null) {
+      deps.toast.error(deps.t()("kavraFiles.errors.failedToLoadFile"));
+      return false;
+    }
+    if (windowOf(id)) store.setActiveViewerWindowId(id);
+    return true;
+  }
+
   return {
     subscribe: store.subscribe,
     windowOf,
@@ -58,6 +74,9 @@ export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
       const text = typeof file.content === "string" ? file.content : "";
       store.upsert(createFilesViewerWindowState(text, file, id, false));
     },
+    handleOpenFile,
+    /** The tutorial's sample lives in the page only: it needs no account. */
+    handleOpenTutorialFile: (node: ResourceNode) => handleOpenFile(node, { skipAuth: true }),
     activateViewerWindow(id: string) {
       if (windowOf(id)) store.setActiveViewerWindowId(id);
     },
@@ -144,10 +163,20 @@ export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
 export const FilesViewerWindowsContext = createContext<FilesViewerWindows | null>(null);
 
 /** The host's controller, or for a window drawn outside any host one of its own over a store of one window. */
-export function useFilesViewerWindows(own: () => Omit<FilesViewerWindowsDeps, "store">): FilesViewerWindows {
+export function useFilesViewerWindows(
+  own: () => Omit<FilesViewerWindowsDeps, "store" | "requireAuth" | "openWindow">,
+): FilesViewerWindows {
   const host = useContext(FilesViewerWindowsContext);
+  // A window of its own opens no other.
   const [mine] = useState(() =>
-    host ? null : createFilesViewerWindows({ ...own(), store: createFilesViewerSessionStore() }),
+    host
+      ? null
+      : createFilesViewerWindows({
+          ...own(),
+          store: createFilesViewerSessionStore(),
+          requireAuth: () => false,
+          openWindow: () => null,
+        }),
   );
   return host ?? (mine as FilesViewerWindows);
 }
