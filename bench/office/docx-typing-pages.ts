@@ -1,7 +1,7 @@
-// The layout cost of one key typed on page 50 of the generated contract at a
-// number of pages: the typed layout from the last one, as the session runs it
-// for each key, with the bundled faces shaped. The cost must not grow with
-// the pages after the key.
+// The cost of one key typed on page 50 of the generated contract at a number
+// of pages: the session's edit, then the typed layout from the last one, as the
+// session runs it for each key, with the bundled faces shaped; and the layout
+// alone. The cost must not grow with the pages after the key.
 import { createFontProvider } from "../../src/office/engine/fonts/font-loader";
 import { createMeasurementFontService } from "../../src/office/engine/fonts/font-registry";
 import { preloadEditWasm } from "../../src/office/engine/modules/docx-edit/docx-edit";
@@ -23,8 +23,8 @@ const KEYS = 30;
  */
 const WARM_UP_KEYS = 10;
 
-/** The median milliseconds of a key's typed layout on page `page` of a `pages`-page contract. */
-export async function keyCostOnPage(pages: number, page = 50): Promise<number> {
+/** The median milliseconds of a key on page `page` of a `pages`-page contract: the whole key, and its layout. */
+export async function keyCostOnPage(pages: number, page = 50): Promise<{ key: number; layout: number }> {
   await Promise.all([preloadEditWasm(), preloadLayoutWasm()]);
   const session = await createYrsSession();
   session.openDocx(generatedContract(pages), true);
@@ -39,10 +39,12 @@ export async function keyCostOnPage(pages: number, page = 50): Promise<number> {
     .paragraphs("body")
     .find((p) => (paragraphPlace(last.retained, "body", p.paraId)?.pages[0] ?? -1) === page - 1);
   if (!target) throw new Error(`no paragraph starts on page ${page} of ${pages}`);
-  const times: number[] = [];
+  const keys: number[] = [];
+  const layouts: number[] = [];
   for (let k = 0; k < WARM_UP_KEYS + KEYS; k++) {
-    session.insertText({ story: "body", paraId: target.paraId, offset: 2 + k }, k % 7 === 6 ? " " : "e");
     const t0 = performance.now();
+    session.insertText({ story: "body", paraId: target.paraId, offset: 2 + k }, k % 7 === 6 ? " " : "e");
+    const t1 = performance.now();
     kernel = { ...kernel, stories: storiesWith(kernel.stories, "body", session.storySegments("body") as never) };
     last = layoutWithControl(
       kernel,
@@ -50,9 +52,13 @@ export async function keyCostOnPage(pages: number, page = 50): Promise<number> {
       {},
       { previous: last.retained, changed: { story: "body", paraId: target.paraId } },
     );
-    if (k >= WARM_UP_KEYS) times.push(performance.now() - t0);
+    const t2 = performance.now();
+    if (k >= WARM_UP_KEYS) {
+      keys.push(t2 - t0);
+      layouts.push(t2 - t1);
+    }
   }
   session.destroy();
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  return { key: median(keys), layout: median(layouts) };
 }

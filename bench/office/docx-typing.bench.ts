@@ -169,17 +169,23 @@ async function runReview(mode: "none" | "closed" | "open") {
 // few rounds, so a change of the machine's load between them weighs on both alike.
 const ROUNDS = 3;
 await keyCostOnPage(100);
-const at100: number[] = [];
-const at300: number[] = [];
+const at100: { key: number; layout: number }[] = [];
+const at300: { key: number; layout: number }[] = [];
 for (let round = 0; round < ROUNDS; round++) {
   at100.push(await keyCostOnPage(100));
   at300.push(await keyCostOnPage(300));
 }
-const key100 = median(at100);
-const key300 = median(at300);
-console.log(
-  `a key on page 50, typed layout, median of ${ROUNDS} rounds: 100 pages ${key100.toFixed(2)} ms, 300 pages ${key300.toFixed(2)} ms, ratio ${(key300 / key100).toFixed(2)} (goal <= 1.2; each round's ratio: ${at300.map((v, i) => (v / at100[i]).toFixed(2)).join(", ")})`,
-);
+for (const [label, of] of [
+  ["the session's edit and the typed layout", (f: { key: number }) => f.key],
+  ["the typed layout alone", (f: { layout: number }) => f.layout],
+] as const) {
+  const small = at100.map(of);
+  const large = at300.map(of);
+  const ratio = median(large) / median(small);
+  console.log(
+    `a key on page 50, ${label}, median of ${ROUNDS} rounds: 100 pages ${median(small).toFixed(2)} ms, 300 pages ${median(large).toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.2; each round's ratio: ${large.map((v, i) => (v / small[i]).toFixed(2)).join(", ")})`,
+  );
+}
 
 await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
 for (const worker of [true, false]) {

@@ -56,6 +56,12 @@ describe("undo steps of typing", () => {
       ],
       ["Текстacd¶x", "Текстacd¶", "Текстacd", "Текстa", "Текстab", "Текст"],
     ],
+    [
+      // The bold, undone, leaves the text as it was.
+      "keep a change of formatting apart from the typing after it",
+      [type(5, "ab"), (s) => s.format("body", 0, 2, { bold: true }), type(7, "c")],
+      ["Текстabc", "Текстab", "Текстab", "Текст"],
+    ],
   ])("%s", (_name, steps, texts) => {
     expect(undoneOneByOne(steps)).toEqual(texts);
   });

@@ -115,11 +115,22 @@ const UNTRACKED = { origin: "untracked" };
 /** A pause in typing this long ends an undo step even inside a word. */
 const TYPING_STEP_PAUSE_MS = 10_000;
 
-/** Where a change that only typed text into one story typed it, or null for any other change. */
-function typedText(transaction: Y.Transaction): { text: Y.Text; index: number; value: string } | null {
+interface Typed {
+  text: Y.Text;
+  index: number;
+  value: string;
+}
+
+/**
+ * Where a change that only typed text into one story typed it, or null for any other change. `inserting` is the
+ * insert under way, if the change is one: the change's delta is read from the start of its story, a walk over the
+ * whole of a long body on every key.
+ */
+function typedText(transaction: Y.Transaction, inserting: Typed | null): Typed | null {
   if (transaction.deleteSet.clients.size > 0 || transaction.changed.size !== 1) return null;
   const [key] = transaction.changed.keys();
   if (!(key instanceof Y.Text)) return null;
+  if (inserting?.text === key) return inserting;
   const type: Y.Text = key;
   const event = transaction.changedParentTypes.get(key as Shared)?.find((e) => e.target === key);
   const delta = event?.delta ?? [];
@@ -168,6 +179,8 @@ export class StoryState {
   private readonly undo: Y.UndoManager;
   /** Where the typing of the open undo step ended, and whether on a space; null when the step is no typing. */
   private typing: { text: Y.Text; end: number; space: boolean } | null = null;
+  /** The text insert whose transaction is under way. */
+  private inserting: Typed | null = null;
   private readonly changeLog: { revision: number; stories: string[] }[] = [];
   private lastHistoryStories: string[] = [];
   /** The head's story; a range of table cells keeps its anchor in another cell's story. */
@@ -496,7 +509,12 @@ export class StoryState {
     if (value === "") return;
     const attributes = this.inheritedAttributes(loc.story, index);
     if (suggest) attributes.ins = this.stamp(suggest);
-    this.local(() => text.insert(index, value, attributes));
+    this.inserting = { text, index, value };
+    try {
+      this.local(() => text.insert(index, value, attributes));
+    } finally {
+      this.inserting = null;
+    }
   }
 
   deleteRange(range: YrsRange, suggest?: SuggestRecord): void {
@@ -1199,7 +1217,7 @@ export class StoryState {
       this.typing = null;
       return;
     }
-    const typed = typedText(transaction);
+    const typed = typedText(transaction, this.inserting);
     const previous = this.typing;
     const joins =
       typed !== null &&
