@@ -33,7 +33,7 @@ import {
 import { type CodePreviewOptions, createMermaidPreviewNodeView } from "./code-preview-view";
 import { createHtmlPreviewNodeView, isHtmlLanguage } from "./html-preview-view";
 import { createRowResizePlugin } from "./row-resize";
-import { SpreadsheetTableView } from "./spreadsheet-table-view";
+import { SpreadsheetTableView, tableSpreadsheetModePlugin } from "./spreadsheet-table-view";
 import { TableDeleteKeys } from "./table-delete-keys";
 
 const ROW_RESIZE_HANDLE_HEIGHT = 5;
@@ -157,7 +157,7 @@ export const ResizableTable = Table.extend({
     return { ...(this.parent?.() as TableOptions), resizable: true, View: SpreadsheetTableView };
   },
   addNodeView() {
-    return ({ node, view, HTMLAttributes, getPos }) => {
+    return ({ node, view, HTMLAttributes, getPos, decorations }) => {
       const View = this.options.View as (new (...args: unknown[]) => unknown) | null | undefined;
       if (!View) throw new Error("Resizable table requires a table view");
       const tableView = new View(
@@ -165,6 +165,7 @@ export const ResizableTable = Table.extend({
         this.options.cellMinWidth,
         view,
         mergeAttributes(this.options.HTMLAttributes, HTMLAttributes),
+        decorations,
       );
       if (!(tableView instanceof SpreadsheetTableView)) {
         throw new Error("Resizable table requires the spreadsheet table view");
@@ -177,6 +178,7 @@ export const ResizableTable = Table.extend({
     return [
       ...(this.parent?.() ?? []),
       createRowResizePlugin({ handleHeight: ROW_RESIZE_HANDLE_HEIGHT, minRowHeight: MIN_ROW_HEIGHT }),
+      tableSpreadsheetModePlugin(),
     ];
   },
   renderMarkdown(node: JSONContent, helpers: unknown, context: unknown) {

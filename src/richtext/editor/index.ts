@@ -35,7 +35,6 @@ export {
   resolveTableSpreadsheetHostPosition,
   SpreadsheetTableView,
   setTableSpreadsheetsShown,
-  TABLE_SPREADSHEET_PENDING,
   type TablePositionResolver,
   tableDomMutationTouchesTable,
 } from "./spreadsheet-table-view";

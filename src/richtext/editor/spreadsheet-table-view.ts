@@ -2,49 +2,87 @@
 // spreadsheet grid mounts. The editor must neither handle the grid's events nor re-read the DOM the grid changes.
 import { TableView } from "@tiptap/extension-table";
 import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
-import type { EditorView, ViewMutationRecord } from "@tiptap/pm/view";
+import { Plugin, PluginKey } from "@tiptap/pm/state";
+import { Decoration, DecorationSet, type EditorView, type ViewMutationRecord } from "@tiptap/pm/view";
 import "./editor-tables.css";
 
 export type TablePositionResolver = () => number | undefined;
 
 const hostResolvers = new WeakMap<Element, TablePositionResolver>();
-/** Set on the wrapper of a table drawn hidden until its grid takes its place. */
-export const TABLE_SPREADSHEET_PENDING = "data-table-spreadsheet-pending";
-// Editors whose tables are shown as grids while they are editable.
-const gridViews = new WeakSet<EditorView>();
+
+interface GridMode {
+  shown: boolean;
+  decorations: DecorationSet;
+}
+
+const gridModeKey = new PluginKey<GridMode>("tableSpreadsheetMode");
+
+/** Each table marked for its view, which then draws no rows or cells: the table's grid stands in for them. */
+function gridDecorations(doc: ProseMirrorNode): DecorationSet {
+  const decorations: Decoration[] = [];
+  doc.descendants((node, position) => {
+    if (node.type.name !== "table") return !node.isTextblock;
+    decorations.push(Decoration.node(position, position + node.nodeSize, {}, { tableSpreadsheet: true }));
+    return false;
+  });
+  return DecorationSet.create(doc, decorations);
+}
+
+/** Whether the editor's tables are drawn for grids; the spreadsheet controller switches it. */
+export const tableSpreadsheetModePlugin = (): Plugin<GridMode> =>
+  new Plugin<GridMode>({
+    key: gridModeKey,
+    state: {
+      init: () => ({ shown: false, decorations: DecorationSet.empty }),
+      apply(tr, mode) {
+        const asked = tr.getMeta(gridModeKey) as boolean | undefined;
+        const shown = asked ?? mode.shown;
+        if (shown === mode.shown && (!shown || !tr.docChanged)) return mode;
+        return { shown, decorations: shown ? gridDecorations(tr.doc) : DecorationSet.empty };
+      },
+    },
+    props: { decorations: (state) => gridModeKey.getState(state)?.decorations },
+  });
 
 /**
- * Marks an editor whose tables its grids stand in for. A table it draws from then on starts hidden, so the
- * browser never lays out a large table that a grid replaces within the same task.
+ * Marks an editor whose tables its grids stand in for, or gives its tables back. Tables drawn for grids have no
+ * rows or cells in the page: a large table cost its whole DOM on each load and each edit, only to stay hidden.
  */
 export function setTableSpreadsheetsShown(view: EditorView, shown: boolean): void {
-  if (shown) {
-    gridViews.add(view);
-    return;
-  }
-  gridViews.delete(view);
-  for (const wrapper of Array.from(view.dom.querySelectorAll(`[${TABLE_SPREADSHEET_PENDING}]`))) {
-    wrapper.removeAttribute(TABLE_SPREADSHEET_PENDING);
-  }
+  const mode = gridModeKey.getState(view.state);
+  if (!mode || mode.shown === shown) return;
+  view.dispatch(view.state.tr.setMeta(gridModeKey, shown).setMeta("addToHistory", false));
+}
+
+function drawnForGrid(decorations: readonly Decoration[] | undefined): boolean {
+  return decorations?.some((decoration) => decoration.spec.tableSpreadsheet === true) ?? false;
 }
 
 export class SpreadsheetTableView extends TableView {
   readonly spreadsheetHost: HTMLDivElement;
+
+  /** Drawn for its grid: the table element keeps its columns but no rows, and the editor draws none into it. */
+  readonly forGrid: boolean;
 
   constructor(
     node: ProseMirrorNode,
     cellMinWidth: number,
     view?: EditorView,
     HTMLAttributes?: Record<string, unknown>,
+    decorations?: readonly Decoration[],
   ) {
     super(node, cellMinWidth, view, HTMLAttributes);
+    this.forGrid = drawnForGrid(decorations);
+    if (this.forGrid) {
+      this.contentDOM.remove();
+      (this as { contentDOM?: HTMLTableSectionElement }).contentDOM = undefined;
+    }
     const host = document.createElement("div");
     host.setAttribute("data-table-spreadsheet-host", "true");
     host.setAttribute("contenteditable", "false");
     host.hidden = true;
     this.dom.insertBefore(host, this.table);
     this.spreadsheetHost = host;
-    if (view?.editable && gridViews.has(view)) this.dom.setAttribute(TABLE_SPREADSHEET_PENDING, "true");
   }
 
   setPositionResolver(resolver: TablePositionResolver): void {
@@ -60,8 +98,15 @@ export class SpreadsheetTableView extends TableView {
     return target instanceof Node && this.spreadsheetHost.contains(target);
   }
 
+  override update(node: ProseMirrorNode, decorations?: readonly Decoration[]): boolean {
+    // Drawn again when it starts or stops standing behind a grid.
+    if (drawnForGrid(decorations) !== this.forGrid) return false;
+    return super.update(node);
+  }
+
   override ignoreMutation(mutation: ViewMutationRecord): boolean {
     if (this.spreadsheetHost.contains(mutation.target)) return true;
+    if (this.forGrid) return mutation.type !== "selection";
     return super.ignoreMutation(mutation);
   }
 }

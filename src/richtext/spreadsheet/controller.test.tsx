@@ -55,21 +55,23 @@ describe("TableSpreadsheetController", () => {
     expect(keys.has(undefined)).toBe(false);
   });
 
-  it("draws a table put in while grids stand in for tables hidden at once, and every table again when editing ends", async () => {
+  it("draws no rows of the tables its grids stand in for, and every row once editing ends", async () => {
     const editor = await mountController();
-    const wrappers = () => Array.from(editor.view.dom.querySelectorAll<HTMLElement>(".tableWrapper"));
-    const tableShown = (wrapper: HTMLElement) =>
-      !wrapper.querySelector("table")?.hidden &&
-      !wrapper.hasAttribute("data-table-spreadsheet-pending") &&
-      !wrapper.hasAttribute("data-table-spreadsheet-active");
-    editor.commands.setContent(
-      `${TABLES.replace("<p>a</p>", "<p>new</p>")}<table><tbody><tr><td><p>third</p></td></tr></tbody></table>`,
-    );
-    // Before the grids' scan, within the task that drew the tables.
-    expect(wrappers().map(tableShown)).toEqual([false, false, false]);
-    await act(async () => {});
-    expect(wrappers().map(tableShown)).toEqual([false, false, false]);
+    const drawn = () =>
+      Array.from(editor.view.dom.querySelectorAll<HTMLElement>(".tableWrapper")).map((wrapper) => ({
+        rows: wrapper.querySelectorAll("tr").length,
+        tableShown: !wrapper.querySelector("table")?.hidden,
+      }));
+    const forGrids = { rows: 0, tableShown: false };
+    expect(drawn()).toEqual([forGrids, forGrids]);
+    await act(async () => {
+      editor.commands.setContent(`${TABLES}<table><tbody><tr><td><p>third</p></td></tr></tbody></table>`);
+    });
+    expect(drawn()).toEqual([forGrids, forGrids, forGrids]);
     await act(async () => editor.setEditable(false));
-    expect(wrappers().map(tableShown)).toEqual([true, true, true]);
+    const asTables = { rows: 1, tableShown: true };
+    expect(drawn()).toEqual([asTables, asTables, asTables]);
+    await act(async () => editor.setEditable(true));
+    expect(drawn()).toEqual([forGrids, forGrids, forGrids]);
   });
 });

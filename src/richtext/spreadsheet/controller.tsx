@@ -20,7 +20,6 @@ import { useTranslation } from "react-i18next";
 import {
   resolveTableSpreadsheetHostPosition,
   setTableSpreadsheetsShown,
-  TABLE_SPREADSHEET_PENDING,
   tableDomMutationTouchesTable,
 } from "../editor";
 import {
@@ -235,8 +234,6 @@ export function TableSpreadsheetController({ editor, onReady }: TableSpreadsheet
     const restore: (() => void)[] = [];
     for (const session of sessions) {
       const { host, table, wrapper } = session;
-      // The table drawn hidden for its grid is from now on shown or hidden here.
-      wrapper.removeAttribute(TABLE_SPREADSHEET_PENDING);
       const hostHidden = host.hidden;
       const tableHidden = table.hidden;
       const active = wrapper.getAttribute("data-table-spreadsheet-active");
