@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   COOKIE_NOTICE_DISMISS_KEY,
   COOKIE_NOTICE_DISMISSED_ATTRIBUTE,
+  MODULE_PRELOAD_AFTER_PAINT_REL,
+  MODULE_PRELOADS_PER_TASK,
   SCRIPTED_PAGE_SCRIPT,
 } from "./early-open-window";
 
@@ -35,4 +37,38 @@ describe("the scripted page's head mark and the cookie notice's guard", () => {
     expect(document.documentElement.hasAttribute(COOKIE_NOTICE_DISMISSED_ATTRIBUTE)).toBe(false);
     expect(document.documentElement.getAttribute("data-js")).toBe("true");
   });
+});
+
+describe("the head's module preloads", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    for (const link of document.head.querySelectorAll("link")) link.remove();
+  });
+
+  it.each([3, MODULE_PRELOADS_PER_TASK, 2 * MODULE_PRELOADS_PER_TASK + 3])(
+    "starts %i drawn preloads a few a task, each once and in their order, from the load on",
+    (count) => {
+      vi.useFakeTimers();
+      const hrefs = Array.from({ length: count }, (_, index) => `${location.origin}/assets/chunk-${index}.js`);
+      for (const href of hrefs) {
+        const link = document.createElement("link");
+        link.rel = MODULE_PRELOAD_AFTER_PAINT_REL;
+        link.href = href;
+        document.head.appendChild(link);
+      }
+      const started = () =>
+        [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href);
+      // This run's own load listener: the runs above left theirs on the window.
+      const listen = vi.spyOn(window, "addEventListener");
+      runGuard();
+      const onLoad = listen.mock.calls.find(([type]) => type === "load")?.[1] as () => void;
+      expect(started()).toEqual([]);
+      onLoad();
+      expect(started()).toEqual(hrefs.slice(0, MODULE_PRELOADS_PER_TASK));
+      vi.runAllTimers();
+      onLoad();
+      vi.runAllTimers();
+      expect(started()).toEqual(hrefs);
+    },
+  );
 });

@@ -15,10 +15,15 @@ const COOKIE_NOTICE_GUARD = `try{if(localStorage.getItem(${JSON.stringify(COOKIE
 /** What the head's module preloads are drawn as: a link the browser does not fetch until the page turns it. */
 export const MODULE_PRELOAD_AFTER_PAINT_REL = "kavra-modulepreload-after-paint";
 
+/** How many of the head's module preloads one task starts. */
+export const MODULE_PRELOADS_PER_TASK = 8;
+
 // The first screen's modules are preloaded only once the browser reports the first paint (or at load, where it
 // reports none): the page is drawn from the server's HTML, and a preload started before that paint is counted
 // against it on a throttled phone. They still start well before the entry's own imports would ask for them.
-const MODULE_PRELOADS_AFTER_PAINT = `try{(function(){var done=false;function start(){if(done)return;done=true;var l=document.querySelectorAll('link[rel="${MODULE_PRELOAD_AFTER_PAINT_REL}"]');for(var i=0;i<l.length;i++){var p=document.createElement("link");p.rel="modulepreload";p.href=l[i].href;if(l[i].crossOrigin)p.crossOrigin=l[i].crossOrigin;document.head.appendChild(p)}}var P=window.PerformanceObserver;if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0)new P(function(list,o){o.disconnect();setTimeout(start,0)}).observe({type:"paint",buffered:true});else requestAnimationFrame(function(){setTimeout(start,0)});addEventListener("load",start)})()}catch(e){}`;
+// Starting a preload costs the main thread a request each: the sixty of a workspace page started at once made one
+// long task, so they start a few at a time, in their order, one task each.
+const MODULE_PRELOADS_AFTER_PAINT = `try{(function(){var done=false;function start(){if(done)return;done=true;var l=document.querySelectorAll('link[rel="${MODULE_PRELOAD_AFTER_PAINT_REL}"]'),i=0;(function some(){for(var n=0;n<${MODULE_PRELOADS_PER_TASK}&&i<l.length;n++,i++){var p=document.createElement("link");p.rel="modulepreload";p.href=l[i].href;if(l[i].crossOrigin)p.crossOrigin=l[i].crossOrigin;document.head.appendChild(p)}if(i<l.length)setTimeout(some,0)})()}var P=window.PerformanceObserver;if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0)new P(function(list,o){o.disconnect();setTimeout(start,0)}).observe({type:"paint",buffered:true});else requestAnimationFrame(function(){setTimeout(start,0)});addEventListener("load",start)})()}catch(e){}`;
 
 /**
  * Marks the page as scripted before styles paint, so no-JS fallbacks can be styled apart, marks a dismissed cookie
