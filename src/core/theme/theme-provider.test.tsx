@@ -110,6 +110,28 @@ describe("ThemeProvider", () => {
     expect(screen.getByRole("button").textContent).toBe("dark/dark");
   });
 
+  it.each([
+    ["the page already shows the theme", "light", "light", 0],
+    ["the page shows the other theme", "dark", "light", 1],
+    ["the page shows both", "light dark", "light", 1],
+    ["the page shows none", "", "dark", 1],
+  ] as const)("forces a style pass at mount only when %s", (_label, shownClass, theme, passes) => {
+    document.documentElement.className = shownClass;
+    let reads = 0;
+    vi.spyOn(document.documentElement, "offsetHeight", "get").mockImplementation(() => {
+      reads += 1;
+      return 0;
+    });
+    render(
+      <ThemeProvider initialTheme={{ theme, resolvedTheme: theme }} disableTransitionOnChange>
+        <Probe />
+      </ThemeProvider>,
+    );
+    expect(reads).toBe(passes);
+    expect(document.documentElement.className).toBe(theme);
+    expect(document.documentElement.style.transition).toBe("");
+  });
+
   it("gives null to optional readers outside a provider", () => {
     render(<Outside />);
     expect(screen.getByText("none")).toBeTruthy();

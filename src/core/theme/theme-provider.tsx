@@ -47,9 +47,19 @@ function systemPrefersDark(): boolean {
   return window.matchMedia(DARK_QUERY).matches;
 }
 
+const otherTheme = (theme: ResolvedTheme): ResolvedTheme => (theme === "dark" ? "light" : "dark");
+
 function applyToDocument(shown: ResolvedTheme, attribute: string, disableTransition: boolean): void {
   if (typeof document === "undefined") return;
   const root = document.documentElement;
+  // The server's page and the head's guard already show the theme at hydration: forcing a style pass there for no
+  // change cost every page a full layout in its first long task.
+  if (
+    attribute === "class"
+      ? root.classList.contains(shown) && !root.classList.contains(otherTheme(shown))
+      : root.getAttribute("data-theme") === shown
+  )
+    return;
   if (disableTransition) root.style.transition = "none";
   if (attribute === "class") {
     root.classList.remove("light", "dark");
