@@ -26,6 +26,12 @@ export interface WorkItemPromptInput {
   readonly attachments?: unknown;
 }
 
+/** An item as it stands now, or a way to read it when an action runs. */
+export type PromptInputSource = WorkItemPromptInput | (() => WorkItemPromptInput);
+
+export const readPromptInput = (source: PromptInputSource): WorkItemPromptInput =>
+  typeof source === "function" ? source() : source;
+
 export interface FolderImportTarget {
   readonly scope: "workspace" | "module" | "project";
   readonly projectKey?: string | null;

@@ -1,13 +1,42 @@
 // @vitest-environment happy-dom
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { type PromptInputSource, readPromptInput } from "../model/agent-prompts";
 import { testWorkItem } from "../views/work-item-fixtures";
-import {
+import ProjectsViewActiveWorkItemPane, {
   type ActiveWorkItemPaneProps,
   useScrollMemory,
   WorkItemActivitySection,
   WorkItemCommentsSection,
 } from "./active-work-item-pane";
+
+// What the pane draws below its editor, counted; the editor is a plain field that reports as the real one does.
+const drawn = vi.hoisted(() => ({ attachments: 0, actions: 0, promptInput: null as unknown }));
+vi.mock("~/richtext/editor-frame", () => ({
+  ClientOnlyEditor: (props: { content: string; onMarkdownChange: (markdown: string) => void }) => (
+    <textarea
+      aria-label="editor"
+      value={props.content}
+      onChange={(event) => props.onMarkdownChange(event.target.value)}
+    />
+  ),
+}));
+vi.mock("./attachments-section", () => ({
+  WorkItemAttachmentsSection: () => {
+    drawn.attachments += 1;
+    return null;
+  },
+}));
+vi.mock("./work-item-actions", () => ({
+  WorkItemChatActionButtons: (props: { promptInput: unknown; children: (render: unknown) => ReactNode }) => {
+    drawn.actions += 1;
+    drawn.promptInput = props.promptInput;
+    return props.children({ ActionButton: () => null });
+  },
+  WorkItemPrintShareButtons: () => null,
+}));
 
 afterEach(cleanup);
 
@@ -125,5 +154,37 @@ describe("scroll memory", () => {
     expect(element.scrollTop).toBe(800);
     rerender(<Scrolled itemId="b" />);
     expect(element.scrollTop).toBe(40);
+  });
+});
+
+describe("the pane while typing", () => {
+  it("redraws only the editor on a key, and its actions still work on the text as typed", () => {
+    const client = new QueryClient({ defaultOptions: { queries: { enabled: false } } });
+    const viewer = { owner: { get: () => undefined } } as unknown as ActiveWorkItemPaneProps["viewer"];
+    const props = paneProps({
+      workItem: testWorkItem("wi-1", { projectId: null }),
+      viewer,
+      workItemEditorTitle: "Позов",
+    });
+    const draw = (content: string) => (
+      <QueryClientProvider client={client}>
+        <ProjectsViewActiveWorkItemPane {...props} workItemEditorContent={content} />
+      </QueryClientProvider>
+    );
+    const { rerender } = render(draw("Строк"));
+    const before = { attachments: drawn.attachments, actions: drawn.actions };
+    rerender(draw("Строк позовної давності"));
+    expect(screen.getByRole<HTMLTextAreaElement>("textbox", { name: "editor" }).value).toBe("Строк позовної давності");
+    expect({ attachments: drawn.attachments, actions: drawn.actions }).toEqual(before);
+    expect(readPromptInput(drawn.promptInput as PromptInputSource)).toMatchObject({
+      title: "Позов",
+      content: "Строк позовної давності",
+    });
+    rerender(
+      <QueryClientProvider client={client}>
+        <ProjectsViewActiveWorkItemPane {...props} workItemEditorContent="x" isUpdatePending />
+      </QueryClientProvider>,
+    );
+    expect(drawn.actions).toBe(before.actions + 1);
   });
 });

@@ -20,12 +20,17 @@ import {
 } from "lucide-react";
 import {
   type CSSProperties,
+  createContext,
   lazy,
+  memo,
   type ReactNode,
   Suspense,
   startTransition,
+  useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
 } from "react";
 import { loadAppMarkdown } from "~/chat";
@@ -36,7 +41,7 @@ import { cn } from "~/ui/cn";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "~/ui/dropdown-menu";
 import { WorkItemPriorityControl } from "../fields/priority";
 import { WorkItemStatusControl } from "../fields/status";
-import type { WorkItemPromptInput } from "../model/agent-prompts";
+import type { PromptInputSource } from "../model/agent-prompts";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import type { RelationIconKey } from "../model/relation-types";
 import type { Translate, WorkItem } from "../model/types";
@@ -127,8 +132,36 @@ export function useScrollMemory(itemId: string) {
   return { ref, onScroll };
 }
 
+interface EditorText {
+  readonly title: string;
+  readonly content: string;
+}
+
+// The typed title and text reach only the editor through this; everything else in the pane stays as drawn on a key.
+const EditorTextContext = createContext<EditorText>({ title: "", content: "" });
+
+/** What the sections below the editor read: everything but the typed title and text. */
+export type PaneSectionProps = Omit<ActiveWorkItemPaneProps, "workItemEditorTitle" | "workItemEditorContent">;
+
+type PaneBodyProps = PaneSectionProps & {
+  readonly readEditorText: () => EditorText;
+};
+
 export default function ProjectsViewActiveWorkItemPane(props: ActiveWorkItemPaneProps) {
-  const { workItem, tr } = props;
+  const { workItemEditorTitle: title, workItemEditorContent: content, ...rest } = props;
+  const editorText = useMemo(() => ({ title, content }), [title, content]);
+  const latest = useRef(editorText);
+  latest.current = editorText;
+  const readEditorText = useCallback(() => latest.current, []);
+  return (
+    <EditorTextContext.Provider value={editorText}>
+      <PaneBody {...rest} readEditorText={readEditorText} />
+    </EditorTextContext.Provider>
+  );
+}
+
+const PaneBody = memo(function PaneBody(props: PaneBodyProps) {
+  const { workItem, tr, readEditorText } = props;
   const controller = usePaneController({
     row: workItem,
     viewer: props.viewer,
@@ -137,6 +170,9 @@ export default function ProjectsViewActiveWorkItemPane(props: ActiveWorkItemPane
     draftAssignee: props.workItemEditorAssignee,
   });
   const scroll = useScrollMemory(workItem.id);
+  // Read when an action runs, so it works on the text as typed without the row redrawing on every key.
+  const readPromptInput = () =>
+    buildWorkItemPromptInput({ ...props, ...readEditorTitleContent(readEditorText) }, controller);
   return (
     <aside
       data-tutorial="projects-work-items/panel"
@@ -167,7 +203,12 @@ export default function ProjectsViewActiveWorkItemPane(props: ActiveWorkItemPane
         >
           <div className="flex flex-col gap-4">
             <section className="flex flex-col gap-3">
-              <WorkItemContentEditor {...props} />
+              <PaneContentEditor
+                workItemId={workItem.id}
+                isExpanded={props.isExpanded}
+                editDraftField={props.editDraftField}
+                tr={tr}
+              />
               {controller.isWorkItem ? <WorkItemStateFields {...props} /> : null}
               <WorkItemAuditStrip {...props} controller={controller} />
             </section>
@@ -175,7 +216,7 @@ export default function ProjectsViewActiveWorkItemPane(props: ActiveWorkItemPane
             {controller.isWorkItem ? (
               <WorkItemPaneActionsRow
                 controller={controller}
-                promptInput={buildWorkItemPromptInput(props, controller)}
+                promptInput={readPromptInput}
                 workItem={workItem}
                 isMutating={props.isUpdatePending}
                 tr={tr}
@@ -188,10 +229,20 @@ export default function ProjectsViewActiveWorkItemPane(props: ActiveWorkItemPane
       </div>
     </aside>
   );
+});
+
+const readEditorTitleContent = (read: () => EditorText) => {
+  const { title, content } = read();
+  return { workItemEditorTitle: title, workItemEditorContent: content };
+};
+
+function PaneContentEditor(props: Omit<EditorSectionProps, "title" | "content">) {
+  const { title, content } = useContext(EditorTextContext);
+  return <WorkItemContentEditor {...props} title={title} content={content} />;
 }
 
 /** The item's state and priority, edited through the draft like its other fields. */
-export function WorkItemStateFields(props: ActiveWorkItemPaneProps) {
+export function WorkItemStateFields(props: PaneSectionProps) {
   const { tr, workItem, editDraftField } = props;
   return (
     <div data-work-item-state-fields="" className="flex flex-wrap items-center gap-2">
@@ -211,21 +262,30 @@ export function WorkItemStateFields(props: ActiveWorkItemPaneProps) {
   );
 }
 
-export function WorkItemContentEditor(props: ActiveWorkItemPaneProps) {
+interface EditorSectionProps {
+  readonly workItemId: string;
+  readonly title: string;
+  readonly content: string;
+  readonly isExpanded?: boolean;
+  readonly editDraftField: (field: string, value: unknown) => void;
+  readonly tr: Translate;
+}
+
+export function WorkItemContentEditor(props: EditorSectionProps) {
   const { tr, editDraftField, isExpanded } = props;
   return (
     <section data-tutorial="projects-work-item-content" className={isExpanded ? "min-h-[620px]" : "min-h-[520px]"}>
       <ClientOnlyEditor
-        key={props.workItem.id}
-        content={props.workItemEditorContent}
-        title={props.workItemEditorTitle}
+        key={props.workItemId}
+        content={props.content}
+        title={props.title}
         titlePlaceholder={tr("Work item title", "Назва завдання")}
         showTopToolbar
         mobileCompactSpacing
         changeDebounceMs={0}
         documentSize={isExpanded ? "default" : "compact"}
         className={isExpanded ? "min-h-[600px]" : "min-h-[500px]"}
-        // The editor has drawn the key already; the rest of the pane follows the draft after that frame.
+        // The editor has drawn the key already; the draft follows after that frame.
         onMarkdownChange={(markdown) => startTransition(() => editDraftField("content", markdown))}
         onTitleChange={(title) => startTransition(() => editDraftField("title", title))}
       />
@@ -268,7 +328,7 @@ export function seenStateText(workItem: WorkItem, tr: Translate): string {
   return tr("Not seen yet", "Ще не переглянув");
 }
 
-export function WorkItemAuditStrip(props: ActiveWorkItemPaneProps & { controller: PaneController }) {
+export function WorkItemAuditStrip(props: PaneSectionProps & { controller: PaneController }) {
   const { workItem, tr, controller } = props;
   const executor = text(props.workItemEditorAssignee) || text(workItem.assigneeId);
   const updater = auditUpdaterText(workItem, tr);
@@ -354,7 +414,7 @@ export function WorkItemPaneActionsRow({
   tr,
 }: {
   controller: PaneController;
-  promptInput: WorkItemPromptInput;
+  promptInput: PromptInputSource;
   workItem: WorkItem;
   isMutating: boolean;
   tr: Translate;
@@ -526,7 +586,7 @@ export function WorkItemPaneActionsRow({
   );
 }
 
-export function WorkItemActivitySection(props: ActiveWorkItemPaneProps) {
+export function WorkItemActivitySection(props: PaneSectionProps) {
   const { tr, isWorkItemActivityOpen: open, workItemVersions: versions } = props;
   const synced = isSynced(props.workItem);
   const loading = synced && props.isWorkItemVersionsLoading;
@@ -601,7 +661,7 @@ export function WorkItemActivitySection(props: ActiveWorkItemPaneProps) {
   );
 }
 
-export function WorkItemCommentsSection(props: ActiveWorkItemPaneProps) {
+export function WorkItemCommentsSection(props: PaneSectionProps) {
   const { tr, workItem } = props;
   const isPage = workItem.kind === "page" || workItem.binding?.type === "page";
   const canSend = isSynced(workItem) && !props.isAddCommentPending && props.workItemCommentBody.trim() !== "";

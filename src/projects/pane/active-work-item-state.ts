@@ -103,6 +103,10 @@ export function useWorkItemDraft(row: WorkItem | null, viewer: ProjectsEntityVie
   return { draft, base: current?.base ?? null, dirty, isUpdatePending: savingCount > 0, editDraftField, replaceDraft };
 }
 
+// Held once, so an item without any keeps the same empty list from one draw to the next.
+const NO_COMMENTS: readonly PaneComment[] = [];
+const NO_VERSIONS: readonly ServerWorkItemVersion[] = [];
+
 export interface PaneComment {
   readonly id: string;
   readonly body: string;
@@ -173,7 +177,7 @@ export function useActiveWorkItemComments(
     onSettled: () => void client.invalidateQueries({ queryKey: key }),
   });
   return {
-    workItemComments: query.data ?? [],
+    workItemComments: query.data ?? NO_COMMENTS,
     workItemCommentsQuery: query,
     addCommentMutation,
     deleteCommentMutation,
@@ -193,7 +197,7 @@ export function useActiveWorkItemVersions(id: string | null, binding: WorkItemBi
     enabled: open && id !== null && binding?.type === "work_item",
     staleTime: 10_000,
   });
-  return { workItemVersions: query.data ?? [], workItemVersionsQuery: query };
+  return { workItemVersions: query.data ?? NO_VERSIONS, workItemVersionsQuery: query };
 }
 
 const RESTORED_FIELDS = [

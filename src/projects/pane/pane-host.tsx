@@ -12,6 +12,7 @@ import {
   useMemo,
   useState,
 } from "react";
+import type { ServerWorkItemVersion } from "~/core/api/projects";
 import { useAuthUser } from "~/core/auth/auth-context";
 import { followColumnResize } from "~/ui";
 import { useProjectsItem } from "../commands/use-projects-command";
@@ -41,6 +42,7 @@ export function preloadActiveWorkItemPane() {
 const ActiveWorkItemPane = lazy(preloadActiveWorkItemPane);
 
 const MIN_WIDTH = 360;
+const NO_ACTIVITY: readonly never[] = [];
 
 /** The pane's first width: 48 % of the screen, kept between 360 and 760 px. */
 export function defaultPaneWidth(screenWidth: number): number {
@@ -149,10 +151,42 @@ export function ActiveWorkItemPaneHost(props: ActiveWorkItemPaneHostProps) {
     () => (fills ? { flex: "1 1 auto" } : { width: size.width, flex: "none" }),
     [fills, size.width],
   );
-  if (!row) return missingRead.isError ? <WorkItemNotFound tr={tr} onClose={props.onClose} /> : null;
-  if (!draft.draft) return null;
+  // The pane redraws below its editor only when one of these changes, so none may be made anew on a key.
+  const restoreVersion = restore.onRestoreWorkItemVersion;
+  const onRestoreWorkItemVersion = useCallback(
+    (version: ServerWorkItemVersion) => void restoreVersion(version),
+    [restoreVersion],
+  );
   const addComment = comments.addCommentMutation;
   const deleteComment = comments.deleteCommentMutation;
+  const addCommentMutate = addComment.mutate;
+  const onSubmitComment = useCallback(() => {
+    const body = commentBody.trim();
+    if (body !== "") addCommentMutate(body);
+  }, [commentBody, addCommentMutate]);
+  const deleteCommentMutate = deleteComment.mutate;
+  const onDeleteComment = useCallback((id: string) => deleteCommentMutate(id), [deleteCommentMutate]);
+  const resizeHandle = useMemo(
+    () => (
+      <div
+        aria-hidden="true"
+        data-work-item-pane-resize-handle=""
+        onPointerDown={size.startResize}
+        className="group absolute inset-y-0 left-0 z-20 hidden w-2 -translate-x-1 cursor-col-resize touch-none select-none md:block"
+      >
+        <div
+          className={
+            size.isResizing
+              ? "mx-auto h-full w-0.5 bg-primary"
+              : "mx-auto h-full w-0.5 bg-border opacity-0 group-hover:opacity-100"
+          }
+        />
+      </div>
+    ),
+    [size.startResize, size.isResizing],
+  );
+  if (!row) return missingRead.isError ? <WorkItemNotFound tr={tr} onClose={props.onClose} /> : null;
+  if (!draft.draft) return null;
   return (
     <Suspense fallback={<div style={style} className="border-l" />}>
       <ActiveWorkItemPane
@@ -166,44 +200,26 @@ export function ActiveWorkItemPaneHost(props: ActiveWorkItemPaneHostProps) {
         workItemEditorPriority={draft.draft.priority}
         editDraftField={draft.editDraftField}
         isUpdatePending={draft.isUpdatePending}
-        workItemActivity={[]}
+        workItemActivity={NO_ACTIVITY}
         isWorkItemActivityOpen={activityOpen}
         setIsWorkItemActivityOpen={setActivityOpen}
         workItemVersions={versions.workItemVersions}
         isWorkItemVersionsLoading={versions.workItemVersionsQuery.isLoading}
-        onRestoreWorkItemVersion={(version) => void restore.onRestoreWorkItemVersion(version)}
+        onRestoreWorkItemVersion={onRestoreWorkItemVersion}
         isRestoreWorkItemVersionPending={restore.isRestoreWorkItemVersionPending}
         currentUserId={userEmail}
         workItemComments={comments.workItemComments}
         isWorkItemCommentsLoading={comments.workItemCommentsQuery.isLoading}
         workItemCommentBody={commentBody}
         setWorkItemCommentBody={setCommentBody}
-        onSubmitComment={() => {
-          const body = commentBody.trim();
-          if (body !== "") addComment.mutate(body);
-        }}
+        onSubmitComment={onSubmitComment}
         isAddCommentPending={addComment.isPending}
-        onDeleteComment={(id) => deleteComment.mutate(id)}
+        onDeleteComment={onDeleteComment}
         isDeleteCommentPending={deleteComment.isPending}
         onClose={props.onClose}
         tr={tr}
         style={style}
-        resizeHandle={
-          <div
-            aria-hidden="true"
-            data-work-item-pane-resize-handle=""
-            onPointerDown={size.startResize}
-            className="group absolute inset-y-0 left-0 z-20 hidden w-2 -translate-x-1 cursor-col-resize touch-none select-none md:block"
-          >
-            <div
-              className={
-                size.isResizing
-                  ? "mx-auto h-full w-0.5 bg-primary"
-                  : "mx-auto h-full w-0.5 bg-border opacity-0 group-hover:opacity-100"
-              }
-            />
-          </div>
-        }
+        resizeHandle={resizeHandle}
       />
     </Suspense>
   );

@@ -33,6 +33,8 @@ import {
   buildEcourtActionMessage,
   buildEcourtActionPrompt,
   buildEcourtActionResources,
+  type PromptInputSource,
+  readPromptInput,
   type WorkItemPromptInput,
 } from "../model/agent-prompts";
 import type { Translate } from "../model/types";
@@ -128,7 +130,13 @@ export function workItemShareAddress(
 
 const SHARE_SERVICES = { buildWordHtml: buildWordHtmlFile, createShare: createTemporaryPublicFileShare };
 
-export function useExportWorkItemDocument({ promptInput, tr }: { promptInput: WorkItemPromptInput; tr: Translate }) {
+export function useExportWorkItemDocument({
+  promptInput: source,
+  tr,
+}: {
+  promptInput: PromptInputSource;
+  tr: Translate;
+}) {
   const [shareDialogOpen, setShareDialogOpen] = useState(false);
   const [pendingShareTarget, setPendingShareTarget] = useState<ShareTarget | null>(null);
   const [isPreparingShare, setIsPreparingShare] = useState(false);
@@ -140,13 +148,16 @@ export function useExportWorkItemDocument({ promptInput, tr }: { promptInput: Wo
     },
     [tr],
   );
-  const markdown = () => buildWorkItemMarkdown(promptInput, tr);
-  const baseName = workItemFileBaseName(promptInput.title);
-  const print = () => printFileContent(markdown(), `${baseName}.md`).catch(failed);
+  const markdown = (input: WorkItemPromptInput) => buildWorkItemMarkdown(input, tr);
+  const print = () => {
+    const input = readPromptInput(source);
+    return printFileContent(markdown(input), `${workItemFileBaseName(input.title)}.md`).catch(failed);
+  };
   const download = (format: DownloadFormat) => {
     const entry = DOWNLOAD_FORMATS.find((item) => item.format === format);
     if (!entry) return Promise.resolve();
-    return entry.run(markdown(), baseName).catch(failed);
+    const input = readPromptInput(source);
+    return entry.run(markdown(input), workItemFileBaseName(input.title)).catch(failed);
   };
   const closeShareDialog = () => {
     if (preparing.current) return;
@@ -161,6 +172,7 @@ export function useExportWorkItemDocument({ promptInput, tr }: { promptInput: Wo
     setIsPreparingShare(true);
     setPendingShareTarget(target);
     try {
+      const promptInput = readPromptInput(source);
       const link = await createWorkItemShareLink(promptInput, tr, SHARE_SERVICES);
       opened = openBrowserShareUrl(intent, target, workItemShareAddress(target, promptInput, tr, link), reserved);
       preparing.current = false;
@@ -245,7 +257,7 @@ export function ShareWorkItemAsFileDialog(props: {
   );
 }
 
-export function WorkItemPrintShareButtons({ promptInput, tr }: { promptInput: WorkItemPromptInput; tr: Translate }) {
+export function WorkItemPrintShareButtons({ promptInput, tr }: { promptInput: PromptInputSource; tr: Translate }) {
   const exporter = useExportWorkItemDocument({ promptInput, tr });
   return (
     <>
@@ -333,7 +345,7 @@ export interface WorkItemChatActionRender {
 
 /** The agent buttons (by default the document one, then the court one) and the dialog asking what to make. */
 export function WorkItemChatActionButtons(props: {
-  promptInput: WorkItemPromptInput;
+  promptInput: PromptInputSource;
   tr: Translate;
   children?: (render: WorkItemChatActionRender) => ReactNode;
 }) {
@@ -365,14 +377,16 @@ export function WorkItemChatActionButtons(props: {
  * Hands the item to the agent in a chat of its own: the document action asks what to make first, the court action
  * starts at once in a background tab. One run at a time per group of buttons; the dialog is the caller's to place.
  */
-export function useSendWorkItemToChat({ promptInput, tr }: { promptInput: WorkItemPromptInput; tr: Translate }) {
+export function useSendWorkItemToChat({ promptInput: source, tr }: { promptInput: PromptInputSource; tr: Translate }) {
   const user = useAuthUser();
   const [open, setOpen] = useState(false);
   const [text, setText] = useState("");
   const [checkingAction, setCheckingAction] = useState<WorkItemChatAction | null>(null);
   const [pendingAction, setPendingAction] = useState<WorkItemChatAction | null>(null);
   const active = useRef<WorkItemChatAction | null>(null);
-  const taskTitle = promptInput.title?.trim() || tr("Untitled work item", "Завдання без назви");
+  const titleOf = (input: WorkItemPromptInput) => input.title?.trim() || tr("Untitled work item", "Завдання без назви");
+  // The dialog is drawn again when it opens, so its title is the one typed by then.
+  const taskTitle = titleOf(readPromptInput(source));
 
   const checks = async () => {
     if (!user) {
@@ -426,11 +440,12 @@ export function useSendWorkItemToChat({ promptInput, tr }: { promptInput: WorkIt
       tab = reserveBackgroundChatTab();
       setCheckingAction(null);
       setPendingAction("ecourt");
+      const promptInput = readPromptInput(source);
       const resources = buildEcourtActionResources(promptInput);
       return await startBackgroundProjectChat(
         {
           intent,
-          title: taskTitle,
+          title: titleOf(promptInput),
           prompt: buildEcourtActionPrompt(promptInput),
           displayContent: buildEcourtActionMessage(promptInput),
           ...(resources.length > 0 ? { resources } : {}),
@@ -471,8 +486,9 @@ export function useSendWorkItemToChat({ promptInput, tr }: { promptInput: WorkIt
     setPendingAction("kavra");
     try {
       if (!(await checks())) return;
+      const promptInput = readPromptInput(source);
       const started = await startProjectChat({
-        title: taskTitle,
+        title: titleOf(promptInput),
         prompt: buildDocumentCreationPrompt(promptInput, request),
         displayContent: buildDocumentCreationMessage(promptInput, request),
         startedText: tr(

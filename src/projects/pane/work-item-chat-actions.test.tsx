@@ -113,6 +113,16 @@ describe("the document action", () => {
   });
 });
 
+describe("an item read when its action runs", () => {
+  it("sends the title typed after the buttons were drawn", async () => {
+    let current = input;
+    render(<WorkItemChatActionButtons promptInput={() => current} tr={en} />);
+    current = { ...input, title: "Позов до ТОВ «Арена»" };
+    await click("Send to E-Court");
+    expect(chat.startBackground.mock.calls[0]?.[0].title).toBe("Позов до ТОВ «Арена»");
+  });
+});
+
 it("refuses a button outside its provider", () => {
   vi.spyOn(console, "error").mockImplementation(() => {});
   expect(() => render(<ActionButton action="ecourt" />)).toThrow(
