@@ -1,6 +1,6 @@
 // The open work item's pane in Chromium against the local backend: a title edit saved and seen in a second tab, a
 // comment sent with Ctrl+Enter in both tabs and deleted, an earlier version restored, an attachment uploaded and
-// opened in the files viewer, the executor notified; then the refusals: script and data attachments drawn as no
+// opened in the files viewer, a desktop file attached, the executor notified; then the refusals: script and data attachments drawn as no
 // link, markup in a comment shown as text, and a notification refused while the executor is not saved.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
@@ -136,6 +136,29 @@ describe("work-item pane", () => {
       );
     await page.locator("[data-sonner-toast]", { hasText: "Файли додано до задачі" }).first().waitFor();
     await pane.locator("[data-work-item-attachment]").filter({ hasText: "рахунок.txt" }).waitFor();
+    await row.getByRole("button").first().click();
+    await page.locator("[data-files-viewer-window]").first().waitFor();
+    await context.close();
+  });
+
+  it("attaches a file from the desktop, which opens in the files viewer; folders are not offered", async () => {
+    const id = partnerItemId();
+    const { page, context } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const pane = await openItem(page, stack.baseUrl, id);
+    await pane.getByRole("button", { name: "Додати файл або сторінку" }).click();
+    await page.getByRole("menuitem", { name: "Додати з робочого столу" }).click();
+    const picker = page.locator("[data-projects-item-picker]");
+    const options = picker.locator("[data-projects-item-picker-option]");
+    await options.filter({ hasText: "Контакти суду.txt" }).waitFor();
+    assert.equal(await options.filter({ hasText: "Справи" }).count(), 0, "a folder is not a file to attach");
+    await picker.getByRole("searchbox").fill("контакти");
+    await options.filter({ hasText: "Контакти суду.txt" }).click();
+    await picker.getByRole("button", { name: "Додати", exact: true }).click();
+    await picker.waitFor({ state: "detached" });
+    await page.locator("[data-sonner-toast]", { hasText: "Файл додано до задачі" }).first().waitFor();
+    const stored = items().get(id)?.raw.attachments as Record<string, unknown>[];
+    assert.equal(stored.at(-1)?.name, "Контакти суду.txt");
+    const row = pane.locator("[data-work-item-attachment]").filter({ hasText: "Контакти суду.txt" });
     await row.getByRole("button").first().click();
     await page.locator("[data-files-viewer-window]").first().waitFor();
     await context.close();

@@ -458,6 +458,14 @@ export function WorkItemPaneActionsRow({
               <DropdownMenuItem
                 onSelect={() => {
                   controller.setAttachMenuOpen(false);
+                  controller.handleAttachDesktopDialogOpenChange(true);
+                }}
+              >
+                {tr("Add from Desktop", "Додати з робочого столу")}
+              </DropdownMenuItem>
+              <DropdownMenuItem
+                onSelect={() => {
+                  controller.setAttachMenuOpen(false);
                   controller.handleLinkPagesDialogOpenChange(true);
                 }}
               >
@@ -559,6 +567,26 @@ export function WorkItemPaneActionsRow({
                 controller.relationMutation.mutate({ relationType: controller.relationType, targetId });
               }
             }}
+          />
+          <ProjectsItemPickerDialog
+            {...pickerTexts}
+            open={controller.desktopPicker.open}
+            onOpenChange={controller.handleAttachDesktopDialogOpenChange}
+            title={tr("Add from Desktop", "Додати з робочого столу")}
+            searchPlaceholder={tr("Search files", "Пошук файлів")}
+            emptyLabel={
+              controller.isLoadingDesktopFiles
+                ? tr("Loading...", "Завантаження...")
+                : tr("No files on Desktop", "На робочому столі немає файлів")
+            }
+            searchValue={controller.desktopPicker.search}
+            onSearchChange={controller.desktopPicker.setSearch}
+            options={controller.desktopOptions}
+            selectedIds={controller.desktopPicker.selectedIds}
+            onToggle={controller.desktopPicker.toggle}
+            confirmLabel={tr("Attach", "Додати")}
+            isConfirmPending={controller.attachDesktopFilesMutation.isPending}
+            onConfirm={() => controller.attachDesktopFilesMutation.mutate(controller.desktopPicker.selectedIds)}
           />
           <ProjectsItemPickerDialog
             {...pickerTexts}

@@ -1,8 +1,10 @@
 // The operations of the open work item's pane: attaching uploaded files, removing an attachment and notifying the
 // executor, beside the commands of sub-work items, relations and page links. Each refuses a row that is not a synced
 // work item before anything is sent.
-import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useState } from "react";
+import type { ResourceNode } from "~/core/api/files";
+import { loadKavraFileReads } from "~/files";
 import { toast } from "~/ui/toast";
 import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
 import type { WorkItemPromptInput } from "../model/agent-prompts";
@@ -13,7 +15,8 @@ import { addProjectsWorkItemAttachments, notifyProjectsWorkItemAssignee } from "
 import type { Translate, WorkItem } from "../model/types";
 import { parseWorkItemAttachments } from "./attachments-model";
 import type { AttachmentsController, PendingAttachmentUpload } from "./attachments-section";
-import { usePaneCommands } from "./use-pane-commands";
+import { type ItemPickerOption, useItemPickerState } from "./item-picker";
+import { matchingOptions, usePaneCommands } from "./use-pane-commands";
 
 const errorText = (error: unknown, fallback: string) =>
   error instanceof Error && error.message.trim() !== "" ? error.message : fallback;
@@ -41,6 +44,42 @@ export function uploadedAttachment(uploaded: UploadedNode, chosen: File | undefi
     size,
     data: { kavraFileId: uploaded.node.id, kavraFilePath: path },
   };
+}
+
+const DESKTOP_PAGE = 500;
+const NO_NODES: readonly ResourceNode[] = [];
+
+/** The files lying on the desktop, the top folder of the file store that the Files window opens on. */
+export async function fetchDesktopFiles(): Promise<ResourceNode[]> {
+  const { fetchKavraFileChildren } = await loadKavraFileReads();
+  const [root] = (await fetchKavraFileChildren({ parentId: null })).nodes;
+  if (!root) return [];
+  const files: ResourceNode[] = [];
+  let offset: number | null = 0;
+  while (offset !== null) {
+    const page = await fetchKavraFileChildren({ parentId: root.id, offset, limit: DESKTOP_PAGE });
+    files.push(...page.nodes.filter((node) => node.type === "file"));
+    offset = page.hasMore && page.nextOffset !== null && page.nextOffset > offset ? page.nextOffset : null;
+  }
+  return files;
+}
+
+/** The stored attachments of the chosen desktop files, in the order chosen; ids of no known file are dropped. */
+export function desktopFileAttachments(
+  chosenIds: readonly string[],
+  files: readonly ResourceNode[],
+  tr: Translate,
+): Record<string, unknown>[] {
+  const byId = new Map(files.map((file) => [file.id, file]));
+  const attachments = chosenIds.flatMap((id) => {
+    const node = byId.get(id);
+    const path = text(node?.path);
+    return node && path !== "" ? [uploadedAttachment({ node, path }, undefined)] : [];
+  });
+  if (attachments.length === 0) {
+    throw new Error(tr("Select at least one file from Desktop", "Виберіть хоча б один файл із робочого столу"));
+  }
+  return attachments;
 }
 
 export interface PaneControllerInput {
@@ -96,6 +135,46 @@ export function usePaneController(input: PaneControllerInput) {
           ? tr("File attached to the task", "Файл додано до задачі")
           : tr("Files attached to the task", "Файли додано до задачі"),
       ),
+    onError: (error) => toast.error(errorText(error, tr("Failed to add attachment", "Не вдалося додати вкладення"))),
+  });
+
+  const desktopPicker = useItemPickerState("several");
+  const desktopFilesQuery = useQuery({
+    queryKey: ["projects-desktop-files", userId],
+    queryFn: fetchDesktopFiles,
+    enabled: desktopPicker.open && userId !== "",
+  });
+  const desktopFiles = desktopFilesQuery.data ?? NO_NODES;
+  const desktopOptions = useMemo(
+    () =>
+      desktopFiles.map(
+        (file): ItemPickerOption => ({ id: file.id, title: file.name, subtitle: text(file.path), kind: "file" }),
+      ),
+    [desktopFiles],
+  );
+  const attachDesktopFilesMutation = useMutation({
+    mutationFn: async (chosenIds: readonly string[]) => {
+      if (!synced) {
+        throw new Error(
+          tr(
+            "Attachments are available for synced work items only",
+            "Вкладення доступні лише для синхронізованих елементів",
+          ),
+        );
+      }
+      const attachments = desktopFileAttachments(chosenIds, desktopFiles, tr);
+      const updated = await addProjectsWorkItemAttachments(backendId, attachments);
+      getProjectsEntityCollection(client, userId).collect([toStoredEntity(client, userId, updated)]);
+      return updated;
+    },
+    onSuccess: (_updated, chosenIds) => {
+      desktopPicker.setOpen(false);
+      toast.success(
+        chosenIds.length === 1
+          ? tr("File attached to the task", "Файл додано до задачі")
+          : tr("Files attached to the task", "Файли додано до задачі"),
+      );
+    },
     onError: (error) => toast.error(errorText(error, tr("Failed to add attachment", "Не вдалося додати вкладення"))),
   });
 
@@ -174,6 +253,11 @@ export function usePaneController(input: PaneControllerInput) {
     notifyAssigneeMutation,
     attachFilesMutation,
     handleAttachmentInputChange,
+    desktopPicker,
+    desktopOptions: matchingOptions(desktopOptions, desktopPicker.search),
+    isLoadingDesktopFiles: desktopFilesQuery.isLoading,
+    handleAttachDesktopDialogOpenChange: desktopPicker.onOpenChange,
+    attachDesktopFilesMutation,
   };
 }
 
