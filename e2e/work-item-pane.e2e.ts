@@ -158,6 +158,7 @@ describe("work-item pane", () => {
     await page.locator("[data-sonner-toast]", { hasText: "Файл додано до задачі" }).first().waitFor();
     const stored = items().get(id)?.raw.attachments as Record<string, unknown>[];
     assert.equal(stored.at(-1)?.name, "Контакти суду.txt");
+    assert.equal(stored.at(-1)?.mimeType, "text/plain", "the type the store keeps for the file");
     const row = pane.locator("[data-work-item-attachment]").filter({ hasText: "Контакти суду.txt" });
     await row.getByRole("button").first().click();
     await page.locator("[data-files-viewer-window]").first().waitFor();

@@ -21,7 +21,9 @@ const node = (id: string, extra: Partial<ResourceNode> = {}): ResourceNode => ({
 
 describe("desktop files as attachments", () => {
   const files = [
-    node("claim", { original: { name: "Позов.pdf", mimeType: "application/pdf" } as ResourceNode["original"] }),
+    node("claim", {
+      original: { source: "stored-file", name: "Позов.pdf", mime: "application/pdf", mediaKind: "document" },
+    }),
     node("note", { path: "/notes 2026.txt", sizeBytes: null }),
     node("pathless", { path: null }),
   ];

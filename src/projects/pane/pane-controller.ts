@@ -40,7 +40,7 @@ export function uploadedAttachment(uploaded: UploadedNode, chosen: File | undefi
   return {
     url: kavraFileAddress(path),
     name: text(original.name) || chosen?.name || text(uploaded.node.name),
-    mimeType: text(original.mimeType) || chosen?.type || "",
+    mimeType: text(original.mime) || chosen?.type || "",
     size,
     data: { kavraFileId: uploaded.node.id, kavraFilePath: path },
   };
