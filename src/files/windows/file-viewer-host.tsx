@@ -14,7 +14,7 @@ import {
   openFileViewerWindow,
 } from "~/shell/route/file-viewer-host";
 import { toast } from "~/ui/toast";
-import { restoreKavraFileVersion } from "../core/model/file-versions";
+import { kavraFileHistoryQueryOptions, restoreKavraFileVersion } from "../core/model/file-versions";
 import { kavraFilesQueryPrefix } from "../core/model/refresh";
 import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
 import { RunInKavraDialog } from "./run-in-kavra";
@@ -128,6 +128,7 @@ function HostFrame({ children }: { children: ReactNode }) {
         return openFileViewerWindow(path, node.name) ? fileViewerWindowId(path) : null;
       },
       t: () => (key, options) => translate.current(key, options ?? {}),
+      loadHistory: (file) => void queryClient.prefetchQuery(kavraFileHistoryQueryOptions(file.id, file.updatedAt)),
       restoreVersion: restoreKavraFileVersion,
       afterRestore: () => void queryClient.invalidateQueries({ queryKey: kavraFilesQueryPrefix }),
       confirm: (text) => typeof window !== "undefined" && window.confirm(text),

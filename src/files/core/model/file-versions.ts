@@ -39,4 +39,6 @@ export const kavraFileHistoryQueryOptions = (nodeId: string, updatedAt: string) 
     queryKey: ["files-viewer-history", nodeId, updatedAt],
     queryFn: () => fetchKavraFileVersions(nodeId, FILE_VERSIONS_LIMIT),
     staleTime: 30_000,
+    // A failed read shows its error in the History tab at once; the tab reads again when it opens again.
+    retry: false,
   }) as const;

@@ -172,7 +172,7 @@ export function FileHistoryTab({
   /** The windows controller restores, and refuses while the editor holds unsaved or unstored edits. */
   onRestore: (entry: FileVersionEntry) => void;
 }) {
-  const history = useQuery({ ...kavraFileHistoryQueryOptions(file.id, file.updatedAt), retry: false });
+  const history = useQuery(kavraFileHistoryQueryOptions(file.id, file.updatedAt));
   let body: React.ReactNode;
   if (history.isPending) body = <p className="text-muted-foreground text-sm">{t("kavraFiles.loadingHistory")}</p>;
   else if (history.isError) {

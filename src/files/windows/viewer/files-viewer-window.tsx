@@ -30,7 +30,7 @@ import type { FileViewerBodyProps } from "~/shell/route/file-viewer-host";
 import { Button, cn } from "~/ui";
 import { toast } from "~/ui/toast";
 import { getFileNodeCapabilities, hasFileStoreHistory } from "../../core/model/capabilities";
-import { restoreKavraFileVersion } from "../../core/model/file-versions";
+import { kavraFileHistoryQueryOptions, restoreKavraFileVersion } from "../../core/model/file-versions";
 import { fetchDocumentPreview } from "../../core/model/preview";
 import { kavraFilesQueryPrefix } from "../../core/model/refresh";
 import { kavraFileByPathQueryOptions } from "../../core/model/store-reads";
@@ -145,6 +145,7 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
   const queryClient = useQueryClient();
   const windows = useFilesViewerWindows(() => ({
     t: () => latestT.current,
+    loadHistory: (file) => void queryClient.prefetchQuery(kavraFileHistoryQueryOptions(file.id, file.updatedAt)),
     restoreVersion: restoreKavraFileVersion,
     afterRestore: () => void queryClient.invalidateQueries({ queryKey: kavraFilesQueryPrefix }),
     confirm: (text) => typeof window !== "undefined" && window.confirm(text),

@@ -13,6 +13,7 @@ function setup(restoreVersion: FilesViewerWindowsDeps["restoreVersion"] = async 
     requireAuth: vi.fn(() => false),
     openWindow: vi.fn((node: ResourceNode): string | null => `window:${node.id}`),
     t: () => (key: string, options?: Record<string, unknown>) => (options ? `${key} ${JSON.stringify(options)}` : key),
+    loadHistory: vi.fn(),
     restoreVersion: vi.fn(restoreVersion),
     afterRestore: vi.fn(),
     confirm: vi.fn(() => false),
@@ -126,5 +127,17 @@ describe("files viewer windows", () => {
     deps.requireAuth.mockReturnValue(true);
     expect(windows.handleOpenTutorialFile(file("tutorial"))).toBe(true);
     expect(deps.requireAuth).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a stored file on History", file("h"), "history", true],
+    ["a stored file on Metadata", file("h"), "metadata", false],
+    ["a folder", { ...file("h"), type: "folder" } as ResourceNode, "history", false],
+    ["the tutorial's sample", { ...file("h"), extra: { tutorialMock: true } } as ResourceNode, "history", false],
+  ] as const)("reads the versions of %s: %s", (_, node, tab, reads) => {
+    const { windows, deps } = setup();
+    windows.showFile("wh", node);
+    windows.setViewerWindowTab("wh", tab);
+    expect(deps.loadHistory.mock.calls).toEqual(reads ? [[node]] : []);
   });
 });

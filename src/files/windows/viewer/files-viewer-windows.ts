@@ -3,6 +3,7 @@
 // restores versions and decides closes. It renders nothing; the windows read their session and call it.
 import { createContext, useContext, useState } from "react";
 import type { FileVersionEntry, ResourceNode } from "~/core/api/files";
+import { hasFileStoreHistory } from "../../core/model/capabilities";
 import {
   applyFileToViewerWindows,
   createFilesViewerSessionStore,
@@ -24,6 +25,8 @@ export interface FilesViewerWindowsDeps {
   /** Opens or brings forward the window of the file; its id, or null when the workspace refused it. */
   readonly openWindow: (node: ResourceNode) => string | null;
   readonly t: () => Translate;
+  /** Starts reading the file's kept versions, which the History tab then shows. */
+  readonly loadHistory: (file: ResourceNode) => void;
   readonly restoreVersion: (fileId: string, versionId: string) => Promise<ResourceNode>;
   /** After a restore: the file's other reads (its tree, its history) are stale. */
   readonly afterRestore: () => void;
@@ -80,8 +83,11 @@ export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
     activateViewerWindow(id: string) {
       if (windowOf(id)) store.setActiveViewerWindowId(id);
     },
+    /** Choosing History reads the versions at once, beside the loading of the tab's code. */
     setViewerWindowTab(id: string, viewerTab: FilesViewerTab) {
       store.update(id, (window) => (window.viewerTab === viewerTab ? window : { ...window, viewerTab }));
+      const file = windowOf(id)?.viewerFile;
+      if (viewerTab === "history" && file && hasFileStoreHistory(file)) deps.loadHistory(file);
     },
     setViewerWindowViewMode(id: string, viewMode: FilesViewerViewMode) {
       store.update(id, (window) => (window.viewMode === viewMode ? window : { ...window, viewMode }));
