@@ -250,15 +250,20 @@ function archive(parts: Part[], compressed: boolean, folders: boolean): Uint8Arr
   return out;
 }
 
+/**
+ * A new deck's package. `deflated` false stores its parts, for a package the engine opens at once: its save
+ * deflates every part it writes, so deflating here is work thrown away.
+ */
 export async function buildBlankPresentationPackage(
   widthEmu = 12192000,
   heightEmu = 6858000,
   slideCount = 1,
+  deflated = true,
 ): Promise<Uint8Array> {
   checkSize(widthEmu, "widthEmu");
   checkSize(heightEmu, "heightEmu");
   checkCount(slideCount, "slideCount");
-  return archive(blankPresentationParts(widthEmu, heightEmu, slideCount), true, false);
+  return archive(blankPresentationParts(widthEmu, heightEmu, slideCount), deflated, false);
 }
 
 export async function buildBlankWorkbookPackage(sheetNames: readonly string[]): Promise<Uint8Array> {

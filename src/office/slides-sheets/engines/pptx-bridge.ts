@@ -109,7 +109,7 @@ export async function createPptxPresentation(options: PptxCreateOptions = {}): P
   checkSize(heightEmu, "heightEmu", false);
   checkSize(slideCount, "slideCount", true);
   await startPptxEngine(wasm);
-  const bytes = await buildBlankPresentationPackage(widthEmu, heightEmu, slideCount);
+  const bytes = await buildBlankPresentationPackage(widthEmu, heightEmu, slideCount, false);
   return withDefaultNames(openPresentation(bytes, rest));
 }
 

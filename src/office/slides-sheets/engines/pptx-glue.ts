@@ -120,14 +120,18 @@ function call<T>(run: () => T): T {
   }
 }
 
+const refuseNonFinite = (_key: string, value: unknown) => {
+  if (typeof value === "number" && !Number.isFinite(value)) {
+    throw new RangeError("host requests must not contain NaN or infinite numbers");
+  }
+  return value;
+};
+
 /** A request as JSON; NaN and infinite numbers are refused before the engine sees them. */
 export function serializeHostRequest(request: unknown): string {
-  return JSON.stringify(request ?? {}, (_key, value) => {
-    if (typeof value === "number" && !Number.isFinite(value)) {
-      throw new RangeError("host requests must not contain NaN or infinite numbers");
-    }
-    return value;
-  });
+  const text = JSON.stringify(request ?? {});
+  // Such a number is written as null, so only a text holding null needs the slower walk that finds it.
+  return text.includes("null") ? JSON.stringify(request ?? {}, refuseNonFinite) : text;
 }
 
 export function generateCollaborationClientId(): number {

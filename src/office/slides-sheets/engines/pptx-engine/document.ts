@@ -74,6 +74,7 @@ interface Proposal {
 }
 
 const HEX_COLOR = /^#?[0-9a-fA-F]{6}$/;
+const MARKUP_PART = /\.(?:xml|rels)$/i;
 
 const fail = (message: string): never => {
   throw new Error(message);
@@ -1190,8 +1191,9 @@ export class PptxEngineDocument {
       (rel) => !(typeIs(rel, "slide") && dropped.has(resolveTarget(pkg.presentationPath, rel.target))),
     );
     const relIdOf = new Map<SlideModel, string>();
+    const slideByPath = new Map(this.slides.map((slide) => [slide.path, slide]));
     for (const rel of presentationRels) {
-      const slide = this.slides.find((candidate) => candidate.path === resolveTarget(pkg.presentationPath, rel.target));
+      const slide = slideByPath.get(resolveTarget(pkg.presentationPath, rel.target));
       if (slide) relIdOf.set(slide, rel.id);
     }
     const freshRelId = (rels: { id: string }[]) => {
@@ -1360,7 +1362,9 @@ export class PptxEngineDocument {
     for (const entry of pkg.entries) {
       if (dropped.has(entry.path)) continue;
       const text = replaced.get(entry.path);
-      entries.push(text === undefined ? entry : { ...entry, data: encoder.encode(text), compressed: true });
+      if (text !== undefined) entries.push({ ...entry, data: encoder.encode(text), compressed: true });
+      // A stored part of markup is deflated like a written one; pictures and other media stay as they were.
+      else entries.push(!entry.compressed && MARKUP_PART.test(entry.path) ? { ...entry, compressed: true } : entry);
     }
     const written = new Set(entries.map((entry) => entry.path));
     for (const [path, data] of this.addedMedia) {

@@ -1,5 +1,6 @@
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { indexPackage } from "~/office/engine/modules/ooxml-opc/package-zip";
 import {
   buildPositionDeck,
   POSITION_DECK_BULLETS,
@@ -270,5 +271,24 @@ describe("adding a shape with its look", () => {
     const { doc, slideId } = await blank();
     expect(() => doc.addTextBoxJson(JSON.stringify({ slideId, rect, text: "x", ...look }))).toThrow(message);
     expect(JSON.parse(doc.snapshotJson()).slides[0].shapes).toEqual([]);
+  });
+});
+
+describe("saving a deck opened from stored parts", () => {
+  it("deflates every markup part, written or not, and keeps a picture as it was", async () => {
+    const stored = await buildBlankPresentationPackage(12_192_000, 6_858_000, 2, false);
+    expect(indexPackage(stored).entries.every((entry) => !entry.compressed)).toBe(true);
+    const doc = open(stored);
+    const slideId = JSON.parse(doc.snapshotJson()).slides[0].id;
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==",
+      "base64",
+    ).toString("base64");
+    const rect = { x: 0, y: 0, width: 914_400, height: 914_400 };
+    doc.addPictureJson(JSON.stringify({ slideId, rect, contentType: "image/png", mediaBase64: png }));
+    const entries = indexPackage(doc.saveBytes()).entries;
+    const media = (path: string) => path.startsWith("ppt/media/");
+    expect(entries.filter((entry) => entry.compressed === media(entry.path)).map((entry) => entry.path)).toEqual([]);
+    expect(entries.filter((entry) => media(entry.path))).toHaveLength(1);
   });
 });

@@ -141,7 +141,9 @@ const LATIN = /<a:latin\b[^>]*\/>|<a:latin\b[^>]*>[\s\S]*?<\/a:latin>/;
 
 /** Sets the given properties on a run's properties, keeping everything else written in them. */
 export function formatRunProps(props: RawProps | null, format: TextFormat): RawProps {
-  const out: RawProps = props ? structuredClone(props) : { attrs: { lang: "en-US" }, inner: "", tag: "a:rPr" };
+  const out: RawProps = props
+    ? { attrs: { ...props.attrs }, inner: props.inner, tag: props.tag }
+    : { attrs: { lang: "en-US" }, inner: "", tag: "a:rPr" };
   if (format.bold !== undefined) out.attrs.b = format.bold ? "1" : "0";
   if (format.italic !== undefined) out.attrs.i = format.italic ? "1" : "0";
   if (format.underline !== undefined) out.attrs.u = format.underline ? "sng" : "none";
