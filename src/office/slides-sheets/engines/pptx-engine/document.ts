@@ -2,6 +2,7 @@ import type { OpcEntry } from "~/office/engine/modules/ooxml-opc/package-zip";
 import { zipPackage } from "~/office/engine/modules/ooxml-opc/package-zip";
 import { parseXml } from "~/office/engine/xml/xml-parser";
 import { NOT_IN_THIS_BUILD, PPTX_MAX_PICTURE_BYTES, PPTX_MAX_SLIDES } from "../pptx-constants";
+import { AddedShape } from "./added-shape";
 import { inheritedShapeOf, storyIdOf } from "./layout";
 import { EMU_PER_PX, type ShapeModel, type SlideModel, type TextBody, type Xfrm } from "./model";
 import {
@@ -553,11 +554,17 @@ export class PptxEngineDocument {
     if (rect.width < 0 || rect.height < 0) fail("a shape's size must not be negative");
   }
 
-  private addShapeXml(slideId: string, build: (id: string, slide: SlideModel) => string): string {
+  private addShapeXml(slideId: string, kind: "sp" | "pic", build: (id: string, slide: SlideModel) => string): string {
     return this.edit(() => {
       const slide = this.slideById(slideId);
       const id = String(maxShapeId(slide.shapes) + 1);
-      const shape = this.reread(slide, build(id, slide));
+      const raw = build(id, slide);
+      const shape = new AddedShape(kind, id, raw, {
+        source: raw,
+        rels: slide.rels,
+        partPath: slide.path || "ppt/slides/new.xml",
+        byPath: this.pkg.byPath,
+      });
       slide.shapes = [...slide.shapes, shape];
       return JSON.stringify({ shapeId: id });
     });
@@ -579,14 +586,16 @@ export class PptxEngineDocument {
       story.formatText(body, start, end, properties ?? {});
     }
     if (alignment !== undefined) story.setParagraphAlignment(body, 0, length, String(alignment));
-    return this.addShapeXml(slideId, (id) => textBoxTemplate(id, name ?? `TextBox ${id}`, rect, body, look));
+    return this.addShapeXml(slideId, "sp", (id) => textBoxTemplate(id, name ?? `TextBox ${id}`, rect, body, look));
   }
 
   addShapeJson(request: string): string {
     const { slideId, name, geometry, rect, fill, stroke, adjust } = JSON.parse(request);
     this.checkRect(rect);
     const look = this.checkLook({ fill, stroke, adjust });
-    return this.addShapeXml(slideId, (id) => shapeTemplate(id, name ?? `Shape ${id}`, geometry ?? "rect", rect, look));
+    return this.addShapeXml(slideId, "sp", (id) =>
+      shapeTemplate(id, name ?? `Shape ${id}`, geometry ?? "rect", rect, look),
+    );
   }
 
   /** A new shape's fill, line and adjust values, refused before anything is added. */
@@ -619,7 +628,7 @@ export class PptxEngineDocument {
       MIME_EXTENSIONS[String(contentType).toLowerCase()] ?? fail(`unsupported picture type: ${contentType}`);
     const bytes = decodeBase64(String(mediaBase64 ?? ""));
     if (bytes.length > PPTX_MAX_PICTURE_BYTES) fail("the picture exceeds the size a presentation may hold");
-    return this.addShapeXml(slideId, (id, slide) => {
+    return this.addShapeXml(slideId, "pic", (id, slide) => {
       let n = 1;
       while (this.pkg.byPath.has(`ppt/media/image-k${n}.${extension}`)) n++;
       const part = `ppt/media/image-k${n}.${extension}`;
