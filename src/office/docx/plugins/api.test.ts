@@ -8,7 +8,7 @@ import type { PluginContextBase, PluginGrant } from "../../shared/plugins/types"
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import { createDocxPluginApi, SUPERSEDED_NAVIGATION } from "./api";
 import { caretAtPosition, createDocxPluginGeometry } from "./geometry";
-import { buildPluginSidebarItems, HeldAnchorPlaces, resolvePluginAnchor } from "./sidebar-items";
+import { buildPluginSidebarItems, HeldAnchorPlaces, resolvePluginAnchor, SidebarItemCache } from "./sidebar-items";
 import type { DocxPluginAccess, DocxPluginContext, DocxPluginSnapshot, DocxWriteMode } from "./types";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -342,6 +342,39 @@ describe("plugin sidebar cards", () => {
       { id: "plugin:p/a", anchorPos: 7, fixedY: 120, hidden: undefined },
       { id: "plugin:p/b", anchorPos: 0, fixedY: undefined, hidden: true },
     ]);
+  });
+
+  it("hands back the same cards and list for the same items and places, and a new card only where one changed", async () => {
+    const render = () => null;
+    let version = "1";
+    // The plugin makes fresh item objects on every call, as plugins do from their state.
+    const { host } = hostWith([]);
+    host.setPlugins([
+      {
+        id: "q",
+        createState: () => null,
+        getSidebarItems: () =>
+          ["a", "b", "c"].map((id) => ({ id, anchor: { version, story: "body", paraId: id }, render })),
+      },
+    ]);
+    await tick();
+    const places: Record<string, { position: number; y: number } | null> = {
+      a: { position: 1, y: 10 },
+      b: { position: 2, y: 20 },
+      c: null,
+    };
+    const cache = new SidebarItemCache();
+    const build = () => buildPluginSidebarItems(host, host.activations(), (anchor) => places[anchor.paraId], cache);
+    const first = build();
+    const second = build();
+    expect(second).toBe(first);
+    places.b = { position: 2, y: 24 };
+    const moved = build();
+    expect(moved).not.toBe(first);
+    expect(moved.map((card, i) => card === first[i])).toEqual([true, false, true]);
+    version = "2";
+    const newer = build();
+    expect(newer.some((card, i) => card === moved[i])).toBe(false);
   });
 
   it.each([

@@ -41,21 +41,72 @@ export function checkSidebarItems(items: unknown): PluginSidebarItem[] {
   return items as PluginSidebarItem[];
 }
 
+/** What a card was built from, so that the same card on a later call is the same item. */
+interface BuiltSidebarItem {
+  activation: PluginActivation<DocxPluginContext>;
+  source: PluginSidebarItem;
+  at: { position: number; y: number } | null;
+  built: SidebarItem;
+}
+
+const sameSource = (a: PluginSidebarItem, b: PluginSidebarItem) =>
+  a === b ||
+  (a.render === b.render &&
+    a.priority === b.priority &&
+    a.estimatedHeight === b.estimatedHeight &&
+    a.anchor.version === b.anchor.version &&
+
+    a.anchor.story === b.anchor.story &&
+    a.anchor.paraId === b.anchor.paraId);
+
+/**
+ * Earlier calls' cards by id: a card whose plugin, item and place are as before is handed back as the same item, and
+ * a list of only such cards as the same list, so that the review column draws none of them again for a key.
+ */
+export class SidebarItemCache {
+  #kept = new Map<string, BuiltSidebarItem>();
+  #list: SidebarItem[] = [];
+
+  /** The kept card for these inputs, or null. */
+  reuse(id: string, entry: Omit<BuiltSidebarItem, "built">): SidebarItem | null {
+    const kept = this.#kept.get(id);
+    if (!kept || kept.activation !== entry.activation || !sameSource(kept.source, entry.source)) return null;
+    const a = kept.at;
+    const b = entry.at;
+    return a === b || (a !== null && b !== null && a.position === b.position && a.y === b.y) ? kept.built : null;
+  }
+
+  /** Keeps this call's cards; answers the last list when every card is the same as in it. */
+  keep(entries: BuiltSidebarItem[]): SidebarItem[] {
+    this.#kept = new Map(entries.map((e) => [e.built.id, e]));
+    const list = entries.map((e) => e.built);
+    if (list.length !== this.#list.length || list.some((item, i) => item !== this.#list[i])) this.#list = list;
+    return this.#list;
+  }
+}
+
 export function buildPluginSidebarItems(
   host: PluginHost<DocxPluginContext> & PluginHostView,
   activations: readonly PluginActivation<DocxPluginContext>[],
   resolve: (anchor: PluginSidebarItem["anchor"]) => { position: number; y: number } | null,
+  cache: SidebarItemCache = new SidebarItemCache(),
 ): SidebarItem[] {
-  const out: SidebarItem[] = [];
+  const out: BuiltSidebarItem[] = [];
   for (const activation of activations) {
     const read = activation.plugin.getSidebarItems;
     if (!read) continue;
     const items = host.guard(activation.pluginId, "sidebar", (context) => checkSidebarItems(read(context)), []);
     for (const item of items) {
       const at = resolve(item.anchor);
+      const id = `plugin:${activation.pluginId}/${item.id}`;
+      const kept = cache.reuse(id, { activation, source: item, at });
+      if (kept) {
+        out.push({ activation, source: item, at, built: kept });
+        continue;
+      }
       const Render = item.render;
-      out.push({
-        id: `plugin:${activation.pluginId}/${item.id}`,
+      const built: SidebarItem = {
+        id,
         anchorPos: at?.position ?? 0,
         ...(at ? { fixedY: at.y } : { hidden: true }),
         ...(item.priority !== undefined ? { priority: item.priority } : {}),
@@ -65,10 +116,11 @@ export function buildPluginSidebarItems(
             <Render context={activation.context} item={item} {...card} />
           </PluginRenderBoundary>
         ),
-      });
+      };
+      out.push({ activation, source: item, at, built });
     }
   }
-  return out;
+  return cache.keep(out);
 }
 
 export interface AnchorPlacement {

@@ -35,7 +35,13 @@ import type { SidebarItem } from "../review/sidebar-layout";
 import { createDocxPluginApi } from "./api";
 import { createDocxPluginGeometry, previewVersionOf, rangeRectsOnItsPages } from "./geometry";
 import { createQuietRunner } from "./quiet-runner";
-import { anchorReached, buildPluginSidebarItems, HeldAnchorPlaces, resolvePluginAnchor } from "./sidebar-items";
+import {
+  anchorReached,
+  buildPluginSidebarItems,
+  HeldAnchorPlaces,
+  resolvePluginAnchor,
+  SidebarItemCache,
+} from "./sidebar-items";
 import type { DocxPluginContext, DocxPluginSnapshot, DocxWriteMode, PluginGeometry } from "./types";
 
 // The DOCX editor's plugin host and everything it shows: the docks, the
@@ -133,6 +139,7 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
   const layoutListeners = useRef(new Set<() => void>());
   const [heldPlaces] = useState(() => new HeldAnchorPlaces<{ position: number; y: number } | null>());
+  const [cardCache] = useState(() => new SidebarItemCache());
   const heldZoom = useRef<number | null>(null);
 
   const [host] = useState<DocxHost>(() => {
@@ -409,20 +416,24 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
         heldZoom.current = latest.current.zoom;
         heldPlaces.refresh(layout);
       }
-      return buildPluginSidebarItems(host, current, (anchor) =>
-        !anchorReached(anchor, session)
-          ? null
-          : heldPlaces.read(anchor, layout, () =>
-              resolvePluginAnchor(anchor, {
-                session,
-                toDisplay: (loc) => handleRef.current?.yrsLocToDisplayPosition(loc) ?? null,
-                caret: (position) => caretOf(renderer.queries, position),
-                locate,
-              }),
-            ),
+      return buildPluginSidebarItems(
+        host,
+        current,
+        (anchor) =>
+          !anchorReached(anchor, session)
+            ? null
+            : heldPlaces.read(anchor, layout, () =>
+                resolvePluginAnchor(anchor, {
+                  session,
+                  toDisplay: (loc) => handleRef.current?.yrsLocToDisplayPosition(loc) ?? null,
+                  caret: (position) => caretOf(renderer.queries, position),
+                  locate,
+                }),
+              ),
+        cardCache,
       );
     },
-    [host, managed, heldPlaces],
+    [host, managed, heldPlaces, cardCache],
   );
 
   // Cards served held places during keys are placed on the newest layout once typing pauses: placing them

@@ -445,7 +445,15 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
       mapper = mapper ?? pointMapper();
       return mapper(point);
     }) ?? [];
-  const items = extra.length > 0 ? [...reviewItems, ...extra] : reviewItems;
+  // The same two lists give the same joined list: a new one would place every card again.
+  const joined = useRef<{
+    reviewItems: readonly SidebarItem[];
+    extra: readonly SidebarItem[];
+    items: readonly SidebarItem[];
+  } | null>(null);
+  if (!joined.current || joined.current.reviewItems !== reviewItems || joined.current.extra !== extra)
+    joined.current = { reviewItems, extra, items: extra.length > 0 ? [...reviewItems, ...extra] : reviewItems };
+  const items = joined.current.items;
 
   /** Opens the new-comment card at the selection's first line; false without a selection to comment on. */
   const startComment = useCallback((): boolean => {
