@@ -13,10 +13,11 @@ import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { BODY_STORY_ID } from "../model/stories";
 import type { CommentRecord } from "../modules/docx-edit/story-state";
 import { preloadParseWasm, write_docx_s13_wasm } from "../modules/docx-parse/docx-parse";
-import { readRelationshipRecords } from "../modules/docx-parse/relationships";
+import { type RelationshipRecord, readRelationshipRecords } from "../modules/docx-parse/relationships";
 import { forEachStoryParagraph } from "../modules/docx-parse/writer/paragraph-ids";
 import { imagesNeedingRelationships } from "../modules/docx-parse/writer/write-docx";
-import { preloadOpcWasm, unzip_docx } from "../modules/ooxml-opc/ooxml-opc";
+import { preloadOpcWasm } from "../modules/ooxml-opc/ooxml-opc";
+import { indexPackage } from "../modules/ooxml-opc/package-zip";
 import { mapDocumentParagraphs, paragraphSessionKey as sessionParagraphKey } from "./paragraph-keys";
 import { applyStoriesToDocument, collectModelStories, type StorySource } from "./story-reader";
 
@@ -326,13 +327,14 @@ export function relationshipFilesOfStories(document: DocxDocument): StoryRelatio
   return files;
 }
 
-function relationshipsOf(parts: Map<string, Uint8Array>, path: string) {
-  const data = parts.get(path);
-  return data ? readRelationshipRecords(data, path).map(([, r]) => r) : [];
-}
-
-function partsOf(bytes: Uint8Array): Map<string, Uint8Array> {
-  return new Map(unzip_docx(bytes).entries.map((e) => [e.path.replace(/^\/+/, ""), e.data]));
+/** The relationship parts of a package, each unpacked only when asked for: the story parts are left packed. */
+function relationshipParts(bytes: Uint8Array): (path: string) => RelationshipRecord[] {
+  const index = indexPackage(bytes);
+  const paths = new Map(index.entries.map((e) => [e.path.replace(/^\/+/, ""), e.path]));
+  return (path) => {
+    const entry = paths.get(path);
+    return entry ? readRelationshipRecords(index.read(entry), path).map(([, r]) => r) : [];
+  };
 }
 
 const normalisedTarget = (target: string) => {
@@ -374,11 +376,11 @@ const fileName = (path: string) => path.slice(path.lastIndexOf("/") + 1).toLower
 
 /** Gives new pictures, links and picture watermarks the relationship ids the writer assigned. */
 export function reconcileSavedRelationships(document: DocxDocument, oldBytes: Uint8Array, newBytes: Uint8Array): void {
-  const oldParts = partsOf(oldBytes);
-  const newParts = partsOf(newBytes);
+  const oldRelationships = relationshipParts(oldBytes);
+  const newRelationships = relationshipParts(newBytes);
   for (const file of relationshipFilesOfStories(document)) {
-    const oldIds = new Set(relationshipsOf(oldParts, file.relsPath).map((r) => r.id));
-    const fresh = relationshipsOf(newParts, file.relsPath);
+    const oldIds = new Set(oldRelationships(file.relsPath).map((r) => r.id));
+    const fresh = newRelationships(file.relsPath);
     const newIds = new Set(fresh.map((r) => r.id));
     const pictureIds = fresh.filter((r) => r.type.endsWith("/image") && !oldIds.has(r.id)).map((r) => r.id);
     const pictures = imagesNeedingRelationships(file.blocks);
@@ -405,7 +407,7 @@ export function reconcileSavedRelationships(document: DocxDocument, oldBytes: Ui
     const watermark = header.watermark;
     const relationship = document.package.relationships.get(id);
     if (watermark?.kind !== "picture" || !relationship?.target) continue;
-    const rels = relationshipsOf(newParts, `word/_rels/${relationship.target.replace(/^\/?word\//, "")}.rels`);
+    const rels = newRelationships(`word/_rels/${relationship.target.replace(/^\/?word\//, "")}.rels`);
     if (watermark.relId && rels.some((r) => r.id === watermark.relId)) continue;
     const images = rels.filter((r) => r.type.endsWith("/image"));
     const wanted = watermark.mediaPath ? fileName(watermark.mediaPath) : null;
