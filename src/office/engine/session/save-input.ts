@@ -5,6 +5,7 @@ import { resolveTarget } from "../modules/docx-edit/reader/read-docx";
 import type { StorySegment } from "../modules/docx-edit/story-state";
 import { decodePartText, readRelationshipRecords } from "../modules/docx-parse/relationships";
 import { forEachStoryParagraph, paragraphIdsInXml, validParaId } from "../modules/docx-parse/writer/paragraph-ids";
+import { writtenStoryText } from "../modules/docx-parse/writer/write-docx";
 import { indexPackage } from "../modules/ooxml-opc/package-zip";
 import { mapDocumentParagraphs, paragraphSessionKey, sourceKeys } from "./paragraph-keys";
 import { dropEmptySyntheticParagraphs, noteSourceBlocks, type ParagraphIdentity, type SaveInput } from "./save-docx";
@@ -224,9 +225,9 @@ export function writtenParagraphIdsOf(bytes: Uint8Array, only?: ReadonlySet<stri
     const path = entry.path.replace(/^\/+/, "");
     if (!path.toLowerCase().endsWith(".xml") || path.startsWith("[")) continue;
     if (only && !only.has(`/${path}`)) continue;
-    let text: string;
+    let text = writtenStoryText(bytes, path);
     try {
-      text = decodePartText(index.read(entry.path), path);
+      text ??= decodePartText(index.read(entry.path), path);
     } catch {
       continue;
     }

@@ -1210,8 +1210,17 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
   }
 
   const modified = Date.parse(request.determinism.now);
-  const out = [...entries.values(), ...w.added].map((entry) => ({ ...entry, modified }));
-  return zipPackage({ entries: out });
+  const out = zipPackage({ entries: [...entries.values(), ...w.added].map((entry) => ({ ...entry, modified })) });
+  lastWritten = { bytes: out, texts: written };
+  return out;
+}
+
+// The story texts of the package written last: a save reads its paragraph ids back from them without unpacking.
+let lastWritten: { bytes: Uint8Array; texts: ReadonlyMap<string, string> } | null = null;
+
+/** The XML the writer gave the story part `path` of `bytes`, when `bytes` is the package it wrote last. */
+export function writtenStoryText(bytes: Uint8Array, path: string): string | undefined {
+  return lastWritten?.bytes === bytes ? lastWritten.texts.get(path) : undefined;
 }
 
 function partOfRelationshipFromRoot(
