@@ -293,6 +293,9 @@ function piecePrimitives(
       ...style,
       ...positions,
       ...(piece.noteRef ? { noteRef: piece.noteRef } : {}),
+      ...(piece.field ? { field: piece.field } : {}),
+      // A list's number or bullet is read with its item, not as text of it.
+      ...(piece.kind === "label" ? { listMarker: true } : {}),
       ...revision,
       ...widget,
     });
@@ -309,6 +312,9 @@ function piecePrimitives(
       ...style,
       ...positions,
       ...(piece.noteRef ? { noteRef: piece.noteRef } : {}),
+      ...(piece.field ? { field: piece.field } : {}),
+      // A list's number or bullet is read with its item, not as text of it.
+      ...(piece.kind === "label" ? { listMarker: true } : {}),
       ...revision,
       ...widget,
     });

@@ -19,6 +19,7 @@ import { mergeRunFormatting, StyleResolver } from "../../model/style-resolver";
 import { type FloatAnchor, freeSpan, placeFloat, type WrapBand, wrapBandOf } from "./float-placement";
 import { type Attrs, CELL_MARGIN, DEFAULT_TAB, num, rec, str, TWIP } from "./layout-values";
 import {
+  type FieldFacts,
   measureUnits,
   type ParagraphUnits,
   type RunStyle,
@@ -154,6 +155,8 @@ export interface Piece {
   change?: { author?: string; date?: string; revisionId?: string };
   /** The inline content control a field piece shows. */
   control?: InlineControl;
+  /** The field a field piece shows. */
+  field?: FieldFacts;
 }
 
 export interface Line {
@@ -1038,6 +1041,7 @@ function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pi
         text: u.text ?? "",
         ...(u.shaped ? { glyphs: u.shaped } : {}),
         ...(u.control ? { control: u.control } : {}),
+        ...(u.field ? { field: u.field } : {}),
       });
     }
     x += u.width;

@@ -179,6 +179,11 @@ export function requireForText(ctx: MeasureCtx, style: RunStyle, text: string): 
 
 // ─── Shaping one paragraph ──────────────────────────────────────────────────
 
+export interface FieldFacts {
+  type?: string;
+  instruction?: string;
+}
+
 export interface Unit {
   /** Offset of the unit in the paragraph (document position is start + 1 + offset). */
   offset: number;
@@ -201,6 +206,8 @@ export interface Unit {
   shaped?: { g: number; x: number; u: number }[];
   /** The inline content control this unit shows. */
   control?: InlineControl;
+  /** The field this unit shows. */
+  field?: FieldFacts;
   /** The paragraphs of a text box's text, one text each. */
   boxText?: string[];
 }
@@ -244,6 +251,14 @@ function fieldText(ctx: MeasureCtx, payload: Attrs): string {
   if (type === "PAGE") return String(ctx.fieldValues.page);
   if (type === "NUMPAGES" || type === "SECTIONPAGES") return String(ctx.fieldValues.pages);
   return String(payload.displayText ?? "");
+}
+
+/** What a field is, for the page mirror to tell: its type and its instruction. */
+function fieldFacts(payload: Attrs): FieldFacts | null {
+  const type = str(payload.fieldType)?.toUpperCase();
+  const instruction = str(payload.instruction)?.trim();
+  if (!type && !instruction) return null;
+  return { ...(type ? { type } : {}), ...(instruction ? { instruction } : {}) };
 }
 
 function imageOf(payload: Attrs): { src: string | null; w: number; h: number; alt?: string } {
@@ -339,7 +354,9 @@ export function measureUnits(
           segment.embedKind === "field"
             ? fieldText(ctx, segment.payload)
             : String(segment.payload.displayText ?? segment.payload.text ?? "");
-        units.push({ ...base, char: "\uFFFC", kind: "field", text: shown });
+        // A field that shows nothing (a comment's reference mark) has nothing to describe.
+        const field = segment.embedKind === "field" && shown !== "" ? fieldFacts(segment.payload) : null;
+        units.push({ ...base, char: "\uFFFC", kind: "field", text: shown, ...(field ? { field } : {}) });
       } else {
         units.push({ ...base, char: "\uFFFC", kind: "field", text: "" });
       }
