@@ -7,7 +7,8 @@ import { applyFrameDelta, decodeFrameDelta } from "../render/frame-delta";
 import { FramePresenter } from "../render/frame-presenter";
 import { buildPageMirror } from "./page-mirror";
 
-// What the mirror tells of a line beyond its text: a list item's number, and the field a run shows.
+// What the mirror tells of a line beyond its text: a list item's number, the field a run shows, and the tracked
+// changes of paragraph marks and table rows.
 
 const NUMBERING = wordPart(
   "numbering",
@@ -20,11 +21,11 @@ const BODY =
   item("Другий пункт") +
   '<w:p><w:r><w:t xml:space="preserve">Сторінка </w:t></w:r><w:fldSimple w:instr=" PAGE "><w:r><w:t>1</w:t></w:r></w:fldSimple></w:p>';
 
-async function layOut() {
+async function layOut(body = BODY) {
   const session = await createYrsSession();
   session.openDocx(
     makeDocx({
-      body: BODY,
+      body,
       relationships: [{ id: "rId9", type: "numbering", target: "numbering.xml" }],
       parts: { "word/numbering.xml": NUMBERING },
     }),
@@ -62,6 +63,35 @@ describe("list markers and fields on the pages", () => {
       field?.getAttribute("data-field-type"),
       field?.getAttribute("aria-description"),
     ]).toEqual(["1", "PAGE", "PAGE"]);
+    presenter.dispose();
+    session.destroy();
+  });
+
+  it("tells a tracked paragraph mark with its paragraph and a tracked row with its row", async () => {
+    const stamp = (id: number, author: string) =>
+      `w:id="${id}" w:author="${author}" w:date="2026-01-0${id - 4}T00:00:00Z"`;
+    const cell = (text: string) =>
+      `<w:tc><w:tcPr><w:tcW w:w="2000" w:type="dxa"/></w:tcPr><w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:tc>`;
+    const body =
+      `<w:p><w:pPr><w:rPr><w:ins ${stamp(5, "Анна")}/></w:rPr></w:pPr><w:r><w:t>Новий абзац</w:t></w:r></w:p>` +
+      `<w:p><w:r><w:t>Звичайний</w:t></w:r></w:p>` +
+      `<w:tbl><w:tblGrid><w:gridCol w:w="2000"/></w:tblGrid><w:tr>${cell("Перший")}</w:tr>` +
+      `<w:tr><w:trPr><w:del ${stamp(6, "Борис")}/></w:trPr>${cell("Видалений")}</w:tr></w:tbl><w:p/>`;
+    const { session, pages, presenter } = await layOut(body);
+    const tags = (list: readonly DisplayPage[]) =>
+      list[0].primitives.flatMap((p) => (p.structuralRevision ? [[p.text, p.structuralRevision]] : []));
+    const frame = applyFrameDelta(null, decodeFrameDelta(session.buildDisplayListFrame("{}", 0)), false);
+    expect(tags(frame.displayList.pages)).toEqual(tags(pages));
+    const mirror = buildPageMirror(pages[0], { document, labels: {} });
+    const marked = [...mirror.querySelectorAll("[data-revision-id]")].map((e) => [
+      e.textContent,
+      e.classList.contains("layout-mirror-revision-pmark-ins") || e.classList.contains("layout-mirror-revision-row"),
+      e.getAttribute("aria-description"),
+    ]);
+    expect(marked).toEqual([
+      ["Новий абзац", true, "Анна, 2026-01-01T00:00:00Z"],
+      ["Видалений", true, "Борис, 2026-01-02T00:00:00Z"],
+    ]);
     presenter.dispose();
     session.destroy();
   });

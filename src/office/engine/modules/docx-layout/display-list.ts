@@ -151,7 +151,12 @@ function linePrimitives(
     const prims = piecePrimitives(piece, line, box.x, box.y, groupId, at);
     // A repeated table header is drawn again without the positions it holds on its first page.
     if (box.decorative) for (const p of prims) stripPositions(p);
-    if (box.cell) for (const p of prims) Object.assign(p, cellFields(box.cell));
+    if (box.cell)
+      for (const p of prims) {
+        Object.assign(p, cellFields(box.cell));
+        // A paragraph mark's own change is told with its paragraph; the row's with the rest of the row.
+        if (box.cell.rowRevision && !p.structuralRevision) p.structuralRevision = box.cell.rowRevision;
+      }
     into.push(...prims);
   }
 }
@@ -223,6 +228,7 @@ function piecePrimitives(
     ...(piece.lang ? { lang: piece.lang } : {}),
     ...(groupId ? { groupId } : {}),
     blockKey: `${line.story}/${line.paraId}`,
+    ...(line.pmark ? { structuralRevision: line.pmark } : {}),
     ...(line.sdt ? { sdt: line.sdt } : {}),
     ...(line.sdtOuter ? { sdtOuter: line.sdtOuter } : {}),
     // A control's frame spans the column or cell its text is set in, not only the text.
@@ -437,6 +443,7 @@ function boxPrimitives(
         ...(box.fill ? { fill: box.fill } : {}),
         ...(groupId ? { groupId } : {}),
         ...(box.cell ? cellFields(box.cell) : {}),
+        ...(box.cell?.rowRevision ? { structuralRevision: box.cell.rowRevision } : {}),
       });
     }
   }

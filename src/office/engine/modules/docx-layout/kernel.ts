@@ -175,6 +175,8 @@ export interface Line {
   sdtOuter?: BlockSdtTag[];
   /** The width the line's paragraph was laid out in, for the frame drawn around its control. */
   sdtWidth?: number;
+  /** The tracked insertion or deletion of the line's paragraph mark. */
+  pmark?: StructuralTag;
 }
 
 /** A block content control as its lines carry it, for the boxes and the mirror drawn around it. */
@@ -206,6 +208,42 @@ export interface CellTag {
   isHeader?: boolean;
   /** What the table says of itself, for readers of the page. */
   table?: TableFacts;
+  /** The tracked insertion or deletion of the cell's row. */
+  rowRevision?: StructuralTag;
+}
+
+/** A tracked change of a paragraph's mark or of a table's row, as the page's readers tell it. */
+export interface StructuralTag {
+  scope: "pmark" | "row";
+  kind: "ins" | "del";
+  revisionId?: string;
+  author?: string;
+  date?: string;
+}
+
+/** The tracked insertion or deletion that properties hold under the given keys, if any. */
+function structuralTag(
+  scope: StructuralTag["scope"],
+  props: Attrs,
+  insKey: string,
+  delKey: string,
+): StructuralTag | undefined {
+  for (const [key, kind] of [
+    [insKey, "ins"],
+    [delKey, "del"],
+  ] as const) {
+    const stamp = rec(props[key]);
+    if (!props[key] || typeof props[key] !== "object") continue;
+    const id = stamp.id;
+    return {
+      scope,
+      kind,
+      ...(typeof id === "number" || typeof id === "string" ? { revisionId: String(id) } : {}),
+      ...(str(stamp.author) ? { author: str(stamp.author) } : {}),
+      ...(str(stamp.date) ? { date: str(stamp.date) } : {}),
+    };
+  }
+  return undefined;
 }
 
 export interface TableFacts {
@@ -642,6 +680,7 @@ function layOutParagraph(
   const stops = tabStops(pf);
   const paraStyle = runStyle(ctx, {}, runBase);
   const label = listLabel(ctx, pf);
+  const pmark = structuralTag("pmark", rec(para.properties), "pPrIns", "pPrDel");
   const align = str(pf.alignment) ?? "left";
   const lineRule = str(pf.lineSpacingRule) ?? "auto";
   const lineSpacing = num(pf.lineSpacing);
@@ -771,6 +810,7 @@ function layOutParagraph(
       ...(sdt ? { sdt } : {}),
       ...(sdtOuter.length > 0 ? { sdtOuter } : {}),
       ...(sdt ? { sdtWidth: width } : {}),
+      ...(pmark ? { pmark } : {}),
     });
     spans?.made(lines[lines.length - 1], lines.length - 1);
     first = false;
@@ -1264,6 +1304,7 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
   }[] = [];
   for (const row of rows) {
     const trPr = rec(row.trPr);
+    const rowRevision = structuralTag("row", trPr, "trIns", "trDel");
     const cells = Array.isArray(row.cells) ? (row.cells as Attrs[]) : [];
     let col = 0;
     const boxes: Box[] = [];
@@ -1305,6 +1346,7 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
         colSpan: span,
         ...(rowIndex < headerRowCount ? { isHeader: true } : {}),
         table: facts,
+        ...(rowRevision ? { rowRevision } : {}),
       };
       if (rowspan > 1) {
         held.set(col, { span, rowsLeft: rowspan });
