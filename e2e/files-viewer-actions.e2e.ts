@@ -1,7 +1,7 @@
 // The files viewer's own actions in Chromium against the local backend: the menu of a right click over a file's text
 // (placed inside the screen, copying, pasting into the text that then saves), printing the text as shown and office
-// files and PDFs as PDFs, every other kind of file showing something, and a DOCX whose unsaved edits outlive a look
-// at its history, which refuses a restore until they are stored.
+// files and PDFs as PDFs, every other kind of file showing something, a file deleted from its window closing that
+// window, and a DOCX whose unsaved edits outlive a look at its history, which refuses a restore until they are stored.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page, Route } from "playwright-core";
@@ -215,6 +215,38 @@ describe("files viewer actions", () => {
     // No text to print.
     assert.equal(await binary.getByRole("button", { name: "Друк" }).count(), 0);
     await closeWindow(page, "Дані.bin");
+    await context.close();
+  });
+
+  it("closes the window of a file deleted from it, once the delete is confirmed", async () => {
+    const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
+    await uploadAndOpen(page, [{ name: "Чернетка.txt", buffer: Buffer.from("Видалити.\n"), mimeType: "text/plain" }]);
+    const viewer = viewerOf(page, "Чернетка.txt");
+    await viewer.locator("[data-files-viewer-text]").getByText("Видалити.").waitFor();
+    const path = await viewer.getAttribute("data-files-viewer-window");
+    // The window goes with its file, never stopping to look for where the file went.
+    await page.evaluate(() => {
+      const seen = window as unknown as { lookedForFile?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector("[data-files-viewer-recovering], [data-files-viewer-missing]"))
+          seen.lookedForFile = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await viewer.locator('[data-viewer-action="delete"]').click();
+    await page.getByRole("dialog").getByRole("button", { name: "Видалити", exact: true }).click();
+    await viewer.waitFor({ state: "detached", timeout: 30_000 });
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { lookedForFile?: boolean }).lookedForFile ?? false),
+      false,
+    );
+    const found = await page.evaluate(async (path) => {
+      const response = await fetch(`/api/kavra-files/by-path?path=${encodeURIComponent(path ?? "")}`, {
+        credentials: "include",
+        cache: "no-store",
+      });
+      return response.ok ? await response.json() : null;
+    }, path);
+    assert.equal(found?.id ?? null, null);
     await context.close();
   });
 
