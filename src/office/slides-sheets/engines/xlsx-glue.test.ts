@@ -1,5 +1,8 @@
+import { unzipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
+import { buildBlankWorkbookPackage } from "./blank-packages";
 import { createXlsxWorkbook } from "./xlsx-bridge";
+import { XlsxEngineDocument } from "./xlsx-engine/document";
 import { StaleProposalError } from "./xlsx-glue";
 
 describe("the workbook handle", () => {
@@ -83,5 +86,49 @@ describe("the workbook handle", () => {
     book.editCell(0, 0, 0, "4");
     expect(a2()).toBe(12);
     book.dispose();
+  });
+});
+
+describe("the exporter's plain calls", () => {
+  const style = { fontFamily: "Arial", bold: true, fillColor: "#F2F2F2", border: { preset: "all", color: "#BFBFBF" } };
+  const parts = (bytes: Uint8Array) => {
+    const files = unzipSync(bytes);
+    return ["xl/worksheets/sheet1.xml", "xl/styles.xml"].map((path) => new TextDecoder().decode(files[path]));
+  };
+  const blank = async () => XlsxEngineDocument.open(await buildBlankWorkbookPackage(["Sheet1"]));
+
+  it("write what the same edits as JSON requests write, each one step", async () => {
+    const plain = await blank();
+    plain.editCellInput(0, 0, 0, "'=HYPERLINK(1)");
+    plain.editCellInput(0, 1, 1, "12.5");
+    plain.setRangeNumberFormat(0, "B2", "0.00");
+    plain.patchRangeStyle(0, "A1:B2", JSON.stringify(style));
+    plain.patchRangeStyle(0, "A2", JSON.stringify({ ...style, bold: false }));
+    const json = await blank();
+    json.editCellsJson(JSON.stringify({ sheet: 0, edits: [{ row: 0, col: 0, text: "'=HYPERLINK(1)" }] }));
+    json.editCellsJson(JSON.stringify({ sheet: 0, edits: [{ row: 1, col: 1, text: "12.5" }] }));
+    json.setRangeNumberFormatJson(JSON.stringify({ sheet: 0, range: "B2", format: { pattern: "0.00" } }));
+    json.patchRangeStyleJson(JSON.stringify({ sheet: 0, range: "A1:B2", style }));
+    json.patchRangeStyleJson(JSON.stringify({ sheet: 0, range: "A2", style: { ...style, bold: false } }));
+    expect(parts(plain.saveBytes())).toEqual(parts(json.saveBytes()));
+    for (let step = 0; step < 4; step++) plain.undoJson();
+    expect(JSON.parse(plain.cellJson(JSON.stringify({ sheet: 0, row: 0, col: 0 })))).toMatchObject({
+      input: "'=HYPERLINK(1)",
+    });
+    plain.undoJson();
+    expect(JSON.parse(plain.cellJson(JSON.stringify({ sheet: 0, row: 0, col: 0 }))).input).toBe("");
+  });
+
+  it.each<[string, (doc: XlsxEngineDocument) => void, string]>([
+    ["a negative row", (doc) => doc.editCellInput(0, -1, 0, "x"), "row must be a whole number of 0 or more"],
+    ["a missing sheet", (doc) => doc.editCellInput(3, 0, 0, "x"), "there is no sheet 3"],
+    ["a bad range", (doc) => doc.setRangeNumberFormat(0, "A0", "0"), '"A0" is not a cell or range reference'],
+    ["an empty pattern", (doc) => doc.setRangeNumberFormat(0, "A1", ""), "a number format pattern is needed"],
+    ["a style that is not an object", (doc) => doc.patchRangeStyle(0, "A1", "[]"), "the request must be a JSON object"],
+  ])("refuse %s and change nothing", async (_name, run, message) => {
+    const doc = await blank();
+    const version = doc.documentVersion();
+    expect(() => run(doc)).toThrow(message);
+    expect(doc.documentVersion()).toBe(version);
   });
 });

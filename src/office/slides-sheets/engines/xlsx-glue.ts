@@ -238,17 +238,14 @@ function wrap(document: XlsxEngineDocument): XlsxWorkbookHandle {
     displayList: (viewport, sheet) => ask((doc) => doc.displayListJson(s({ sheet, viewport }))),
     validateEdits: (request) => ask((doc) => doc.validateEditsJson(s(request ?? {}))),
     applyEdits: (request) => change((doc) => json(doc.applyEditsJson(s(request ?? {})))),
-    // The edit list answers only a count; nothing here reads the cell that a single edit would answer.
-    editCell: (sheet, row, col, text) =>
-      void change((doc) => doc.editCellsJson(s({ sheet, edits: [{ row, col, text }] }))),
+    editCell: (sheet, row, col, text) => change((doc) => doc.editCellInput(sheet, row, col, text)),
     mergeCells: (sheet, range) => void change((doc) => doc.applyOpsJson(s({ ops: [{ op: "merge", sheet, range }] }))),
     applyMergeOps: (sheet, ops) =>
       void change((doc) => doc.applyOpsJson(s({ ops: ops.map((op) => ({ op: op.op, sheet, range: op.range })) }))),
     unmergeCells: (sheet, range) =>
       void change((doc) => doc.applyOpsJson(s({ ops: [{ op: "unmerge", sheet, range }] }))),
-    setNumberFormat: (sheet, range, format) =>
-      void change((doc) => doc.setRangeNumberFormatJson(s({ sheet, range, format }))),
-    patchRangeStyle: (sheet, range, style) => void change((doc) => doc.patchRangeStyleJson(s({ sheet, range, style }))),
+    setNumberFormat: (sheet, range, format) => change((doc) => doc.setRangeNumberFormat(sheet, range, format?.pattern)),
+    patchRangeStyle: (sheet, range, style) => change((doc) => doc.patchRangeStyle(sheet, range, s(style ?? {}))),
     selectionFormatting: (sheet, range) => ask((doc) => doc.selectionFormattingJson(s({ sheet, range }))),
     propose: (proposal) =>
       change((doc) => json(doc.proposeJson(s({ ...proposal, edits: proposal.cells })))).id as string,

@@ -32,6 +32,8 @@ import { Workbook } from "./workbook";
 // thrown as text.
 
 const ENGINE_VERSION = "kavra-xlsx 1";
+/** Style texts kept read; an export sends a few dozen distinct ones. */
+const STYLE_TEXTS_KEPT = 256;
 
 type Json = Record<string, unknown>;
 
@@ -69,6 +71,7 @@ function int(value: unknown, name: string): number {
 export class XlsxEngineDocument {
   readonly #book: Workbook;
   readonly #history = new EditHistory();
+  readonly #styleTexts = new Map<string, StylePatch>();
   readonly #proposals: Proposal[] = [];
   #version = 0;
   #nextProposal = 1;
@@ -354,6 +357,35 @@ export class XlsxEngineDocument {
       for (const edit of edits) builder.set(edit.sheet, edit.row, edit.col, (cell) => typedCell(cell, edit.text));
     });
     return answer({ applied: edits.length });
+  }
+
+  // The exporter's calls, tens of thousands to a table, cross as plain values: as JSON, each cell's request
+  // cost more to write and read than the edit itself. Each is one step, as its JSON form is.
+
+  /** One cell set from its input text, as `editCellsJson` with one edit sets it. */
+  editCellInput(sheet: number, row: number, col: number, text: string): void {
+    const index = this.#sheet(sheet);
+    const at = { row: int(row, "row"), col: int(col, "col") };
+    if (typeof text !== "string") throw "each edit needs a text";
+    this.#step((builder) => builder.set(index, at.row, at.col, (cell) => typedCell(cell, text)));
+  }
+
+  /** A number format on a range, as `setRangeNumberFormatJson` sets it. */
+  setRangeNumberFormat(sheet: number, range: string, pattern: string): void {
+    if (typeof pattern !== "string" || pattern === "") throw "a number format pattern is needed";
+    this.#format({ sheet, range }, { numberFormat: pattern });
+  }
+
+  /** A style patch on a range, as `patchRangeStyleJson` applies it; the style comes as JSON, read once per text. */
+  patchRangeStyle(sheet: number, range: string, styleJson: string): void {
+    let style = this.#styleTexts.get(styleJson);
+    if (style === undefined) {
+      const value = request(styleJson);
+      if (this.#styleTexts.size >= STYLE_TEXTS_KEPT) this.#styleTexts.clear();
+      this.#styleTexts.set(styleJson, value as StylePatch);
+      style = value as StylePatch;
+    }
+    this.#format({ sheet, range }, style);
   }
 
   validateEditsJson(text: string): string {

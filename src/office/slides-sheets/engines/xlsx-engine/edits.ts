@@ -192,6 +192,8 @@ function patchedFormat(book: Workbook, style: number, patch: StylePatch, edge: R
   return addCellFormat(styles, base);
 }
 
+// A patch object the engine keeps read (one per style text) is keyed once.
+const patchKeys = new WeakMap<StylePatch, string>();
 const patchedFormats = new WeakMap<Workbook["styles"], Map<string, Map<string | number, number>>>();
 
 export function patchRange(
@@ -210,7 +212,11 @@ export function patchRange(
     byPatch = new Map();
     patchedFormats.set(book.styles, byPatch);
   }
-  const patchKey = JSON.stringify(patch);
+  let patchKey = patchKeys.get(patch);
+  if (patchKey === undefined) {
+    patchKey = JSON.stringify(patch);
+    patchKeys.set(patch, patchKey);
+  }
   const cache = byPatch.get(patchKey) ?? new Map<string | number, number>();
   byPatch.set(patchKey, cache);
   // Only an outer border depends on where a cell sits in the range.
