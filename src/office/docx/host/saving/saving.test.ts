@@ -2,9 +2,13 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { unzipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
+import { buildSupplyContract } from "../../../../../local-backend/seed/contract";
 import type { DocxDocument } from "../../../engine/model/docx-document";
+import { createStoryDisplayMapper } from "../../../engine/session/display-points";
 import { withWatermark } from "../../chrome/use-editor-dialogs";
 import { openSessionFromSeed } from "../../render/session-opener";
+import { commentContentFromText } from "../../review/comment-content";
+import { buildTrackedChangeEntries, linkCommentsToRevisions } from "../../review/tracked-changes";
 import { docxDownloadName } from "./download-name";
 import { downloadDocument, saveDocument } from "./save-document";
 import { needsFullSaves, recordSaveBase } from "./write-docx-for-save";
@@ -16,7 +20,11 @@ const editorOf = (session: () => unknown) =>
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, "../../../engine/fixtures", name)));
 
 async function openEditor(name: string) {
-  const { session, host } = await openSessionFromSeed({ bytes: fixture(name), document: null, generation: 1 });
+  return openEditorOn(fixture(name));
+}
+
+async function openEditorOn(bytes: Uint8Array) {
+  const { session, host } = await openSessionFromSeed({ bytes, document: null, generation: 1 });
   let document: DocxDocument = host.document;
   recordSaveBase(session, document, document.package.document.comments);
   let comments = document.package.document.comments ?? [];
@@ -59,6 +67,33 @@ describe("saving the edit session", () => {
     expect(reopened.session.paragraphs("body").map((p) => p.text)).toEqual(
       editor.session.paragraphs("body").map((p) => p.text),
     );
+  });
+
+  it("brings a reply to a tracked change back on reopen as that change's", async () => {
+    const editor = await openEditorOn(buildSupplyContract());
+    const projection = () => createStoryDisplayMapper(editor.session);
+    const [change] = buildTrackedChangeEntries(editor.session.listRevisions(), projection()).entries;
+    expect(change.type).toBe("replacement");
+    const reply = {
+      id: 90,
+      author: "Юрист ТОВ «Альфа»",
+      date: "2026-02-01T00:00:00Z",
+      content: commentContentFromText("Погоджуємо 45 днів"),
+      parentId: change.revisionId,
+    };
+    editor.setComments([...editor.comments(), reply]);
+    const bytes = (await editor.save()) as Uint8Array;
+    expect(editor.errors).toEqual([]);
+    const reopened = await openSessionFromSeed({ bytes, document: null, generation: 2 });
+    const { session } = reopened;
+    const mapper = createStoryDisplayMapper(session);
+    const tracked = buildTrackedChangeEntries(session.listRevisions(), mapper);
+    const topLevel = (reopened.host.document.package.document.comments ?? [])
+      .filter((c) => c.parentId === undefined)
+      .map((c) => String(c.id));
+    const links = linkCommentsToRevisions(tracked, topLevel, session, mapper).commentToRevision;
+    const replacement = tracked.entries.find((e) => e.type === "replacement");
+    expect([...links]).toEqual([["90", replacement?.revisionId]]);
   });
 
   it("takes the full path for good once a comment present at opening is deleted", async () => {
