@@ -2,6 +2,7 @@
 import { Editor, type JSONContent } from "@tiptap/core";
 import { afterEach, describe, expect, it } from "vitest";
 import { XSS_PAYLOADS } from "~/chat/rendering/markdown/xss-fixtures";
+import { readWrittenTableHtml } from "../tables";
 import { createEditorExtensions } from "./extensions";
 
 const editors: Editor[] = [];
@@ -131,5 +132,46 @@ describe("unsafe input", () => {
       const addresses = JSON.stringify(editor.getJSON()).match(/"(?:href|src)":"[^"]*"/g) ?? [];
       for (const address of addresses) expect(address).not.toMatch(/script:|data:text|":"\/\//i);
     }
+  });
+});
+
+describe("tables saved in their HTML form", () => {
+  const cells = (...texts: string[]) => texts.map((text) => `<td><p>${text}</p></td>`).join("");
+  // Through the editor's own reading of HTML alone, as the Markdown of the same text would be read without ours.
+  const generic = (markdown: string) => {
+    const extensions = createEditorExtensions().filter((extension) => extension.name !== "writtenTableHtml");
+    const editor = new Editor({ extensions, content: markdown, contentType: "markdown" });
+    editors.push(editor);
+    return editor.getJSON();
+  };
+
+  it.each([
+    [
+      "a header row, texts and an empty cell",
+      `<tr><th><p>Послуга</p></th><th><p>Сума</p></th></tr><tr>${cells("Позов", "")}</tr>`,
+    ],
+    [
+      "merged cells, widths, colours, formulas and a row height",
+      '<tr data-rowheight="40" style="height: 40px;"><td colspan="2" colwidth="120,40" data-cell-color="green"><p>m</p></td></tr>' +
+        '<tr><td rowspan="2"><p>1</p></td><td data-formula="=A2+1"><p>2</p></td></tr><tr><td><p>x</p></td></tr>',
+    ],
+    ["escaped and non-breaking texts", `<tr>${cells("a &amp; b &lt;c&gt;", "10\u00a0000", "«так»")}</tr>`],
+  ])("reads %s as the editor's own reading does", (_name, rows) => {
+    const markdown = `Fees\n\n<table><tbody>${rows}</tbody></table>\n`;
+    expect(readWrittenTableHtml(`<table><tbody>${rows}</tbody></table>`)).not.toBeNull();
+    expect(load(markdown).getJSON()).toEqual(generic(markdown));
+  });
+
+  it.each([
+    ["a marked text", `<tr><td><p><strong>x</strong></p></td></tr>`],
+    ["two paragraphs", `<tr><td><p>a</p><p>b</p></td></tr>`],
+    ["folded whitespace", `<tr>${cells(" a  b ")}</tr>`],
+    ["an attribute the writer never sets", `<tr><td class="wide"><p>a</p></td></tr>`],
+    ["a span that is no count", `<tr><td colspan="2x"><p>a</p></td></tr>`],
+    ["another row style", `<tr style="color: red;"><td><p>a</p></td></tr>`],
+  ])("leaves a table with %s to the editor's own reading", (_name, rows) => {
+    const markdown = `<table><tbody>${rows}</tbody></table>\n`;
+    expect(readWrittenTableHtml(markdown)).toBeNull();
+    expect(load(markdown).getJSON()).toEqual(generic(markdown));
   });
 });

@@ -3,6 +3,7 @@
 // to their HTML form when plain Markdown cannot hold them, and code blocks that keep indented text as prose.
 import {
   type AnyExtension,
+  Extension,
   type JSONContent,
   type MarkdownParseHelpers,
   type MarkdownRendererHelpers,
@@ -25,6 +26,7 @@ import {
   hasTableHtmlOnlyAttributes,
   isPlainMarkdownTable,
   parseTableCellColwidth,
+  readWrittenTableHtml,
   renderTableHtml,
   type TableNodeJson,
   tableCellSpreadsheetAttributes,
@@ -190,6 +192,19 @@ export const ResizableTable = Table.extend({
   },
 });
 
+/** A table saved in its HTML form comes back without the editor's reading of arbitrary HTML, when it can. */
+export const WrittenTableHtml = Extension.create({
+  name: "writtenTableHtml",
+  markdownTokenName: "html",
+  parseMarkdown(token: MarkdownToken) {
+    // Nothing given back sends the token on to the editor's own reading.
+    if (!token.block) return [];
+    const html = typeof token.text === "string" ? token.text : typeof token.raw === "string" ? token.raw : "";
+    const table = readWrittenTableHtml(html);
+    return table ? (table as JSONContent) : [];
+  },
+});
+
 function indentedCodeAsParagraph(text: string): JSONContent {
   const lines = text.replace(/\n$/, "").split("\n");
   const prose = lines.map((line) => (line.startsWith("    ") ? line.slice(4) : line.replace(/^\t/, ""))).join("\n");
@@ -249,6 +264,7 @@ export function createEditorExtensions(options: EditorExtensionOptions = {}): An
     HeaderWithAttributes,
     CellWithAttributes,
     TableDeleteKeys,
+    WrittenTableHtml,
     Markdown,
   ];
 }

@@ -65,6 +65,7 @@ export {
   normalizeTableCellColor,
   normalizeTableFormula,
   parseTableCellColwidth,
+  readWrittenTableHtml,
   renderTableHtml,
   TABLE_CELL_COLORS,
   type TableCellColor,

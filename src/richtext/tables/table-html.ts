@@ -278,3 +278,90 @@ export function hasTableHtmlOnlyAttributes(table: TableNodeJson): boolean {
       ),
   );
 }
+
+// The cell texts the reader takes as they stand: no whitespace the HTML reading would fold or drop.
+const PLAIN_TEXT = /^(?:[^ \t\r\n\f]+(?: [^ \t\r\n\f]+)*)?$/;
+const SPAN = /^[1-9][0-9]*$/;
+const CELL_ATTRIBUTES = new Set(["colspan", "rowspan", "colwidth", "data-cell-color", "data-formula"]);
+
+function onlyAttributes(element: Element, allowed: ReadonlySet<string>): boolean {
+  for (const attribute of Array.from(element.attributes)) if (!allowed.has(attribute.name)) return false;
+  return true;
+}
+
+function readCell(element: Element): TableNodeJson | null {
+  if (!onlyAttributes(element, CELL_ATTRIBUTES)) return null;
+  const paragraph = element.firstChild;
+  if (!(paragraph instanceof Element) || paragraph.tagName !== "P" || paragraph.nextSibling) return null;
+  if (paragraph.attributes.length > 0) return null;
+  const body = paragraph.firstChild;
+  if (body && (body.nodeType !== 3 || body.nextSibling)) return null;
+  const value = body?.nodeValue ?? "";
+  if (!PLAIN_TEXT.test(value)) return null;
+  const attrs: Record<string, unknown> = {};
+  for (const name of ["colspan", "rowspan"] as const) {
+    const span = element.getAttribute(name);
+    if (span === null) continue;
+    if (!SPAN.test(span)) return null;
+    attrs[name] = Number(span);
+  }
+  const colwidth = parseTableCellColwidth(element as HTMLElement);
+  if (colwidth) attrs.colwidth = colwidth;
+  for (const [name, spec] of Object.entries(tableCellSpreadsheetAttributes)) {
+    const read = spec.parseHTML?.(element as HTMLElement);
+    if (read !== null && read !== undefined) attrs[name] = read;
+  }
+  return {
+    type: element.tagName === "TH" ? "tableHeader" : "tableCell",
+    attrs,
+    content: [{ type: "paragraph", ...(value ? { content: [{ type: "text", text: value }] } : {}) }],
+  };
+}
+
+function readRow(element: Element): TableNodeJson | null {
+  const height = element.getAttribute("data-rowheight");
+  for (const attribute of Array.from(element.attributes)) {
+    if (attribute.name === "data-rowheight") continue;
+    // The height the writer puts beside the row's own: any other style is the HTML reading's to weigh.
+    if (attribute.name === "style" && height !== null && attribute.value === `height: ${height}px;`) continue;
+    return null;
+  }
+  const cells: TableNodeJson[] = [];
+  for (let child = element.firstChild; child; child = child.nextSibling) {
+    if (!(child instanceof Element) || (child.tagName !== "TD" && child.tagName !== "TH")) return null;
+    const read = readCell(child);
+    if (!read) return null;
+    cells.push(read);
+  }
+  if (cells.length === 0) return null;
+  const rowheight = tableRowAttributes.rowheight.parseHTML?.(element as HTMLElement);
+  return { type: "tableRow", attrs: rowheight ? { rowheight } : {}, content: cells };
+}
+
+/**
+ * A table in the HTML form the writer gives it, read straight into the editor's JSON: one paragraph of plain text
+ * in each cell, and only the attributes the writer sets. Anything else gives null, for the editor's own reading of
+ * HTML, which matched each of a large table's thousands of elements against every rule of the schema.
+ */
+export function readWrittenTableHtml(html: string): TableNodeJson | null {
+  const source = html.trim();
+  if (!source.startsWith("<table><tbody><tr") || !source.endsWith("</tr></tbody></table>")) return null;
+  if (typeof DOMParser === "undefined") return null;
+  const body = new DOMParser().parseFromString(source, "text/html").body;
+  const table = body.firstChild;
+  if (!(table instanceof Element) || table.tagName !== "TABLE" || table.nextSibling || table.attributes.length > 0) {
+    return null;
+  }
+  const tbody = table.firstChild;
+  if (!(tbody instanceof Element) || tbody.tagName !== "TBODY" || tbody.nextSibling || tbody.attributes.length > 0) {
+    return null;
+  }
+  const rows: TableNodeJson[] = [];
+  for (let child = tbody.firstChild; child; child = child.nextSibling) {
+    if (!(child instanceof Element) || child.tagName !== "TR") return null;
+    const read = readRow(child);
+    if (!read) return null;
+    rows.push(read);
+  }
+  return { type: "table", content: rows };
+}
