@@ -1,6 +1,6 @@
 // Fitted column widths of the grid: texts are measured on one canvas per editor, in the fonts of the grid's own
 // cells, and measured again only when the samples, the styles, the fonts or the grid's width change.
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type RefObject, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { fitColumnWidths, type TableSpreadsheetAddress, type TableSpreadsheetDraft } from "../tables";
 
 /** The row-header column and the row-actions column, which fitted columns never get. */
@@ -124,24 +124,34 @@ function sameWidths(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((width, index) => width === b[index]);
 }
 
-/** Bumps when the document's fonts are ready and whenever the font set finishes loading more. */
-function useFontRevision(): number {
-  const [revision, setRevision] = useState(0);
-  useEffect(() => {
-    const fonts = typeof document === "undefined" ? undefined : document.fonts;
-    if (!fonts) return;
-    let live = true;
+// One revision for the page: asking the font set whether it is ready makes the browser work out the page's
+// styles, which each grid's mount paid again.
+let fontRevision = 0;
+const fontListeners = new Set<() => void>();
+let fontsWatched = false;
+
+function subscribeFontRevision(listener: () => void): () => void {
+  fontListeners.add(listener);
+  const fonts = typeof document === "undefined" ? undefined : document.fonts;
+  if (!fontsWatched && fonts) {
+    fontsWatched = true;
     const bump = () => {
-      if (live) setRevision((value) => value + 1);
+      fontRevision += 1;
+      for (const notify of Array.from(fontListeners)) notify();
     };
     void fonts.ready.then(bump);
     fonts.addEventListener?.("loadingdone", bump);
-    return () => {
-      live = false;
-      fonts.removeEventListener?.("loadingdone", bump);
-    };
-  }, []);
-  return revision;
+  }
+  return () => fontListeners.delete(listener);
+}
+
+/** Bumps when the document's fonts are ready and whenever the font set finishes loading more. */
+function useFontRevision(): number {
+  return useSyncExternalStore(
+    subscribeFontRevision,
+    () => fontRevision,
+    () => 0,
+  );
 }
 
 function useInnerWidth(grid: RefObject<HTMLElement | null>): number {
