@@ -55,7 +55,6 @@ const sameSource = (a: PluginSidebarItem, b: PluginSidebarItem) =>
     a.priority === b.priority &&
     a.estimatedHeight === b.estimatedHeight &&
     a.anchor.version === b.anchor.version &&
-
     a.anchor.story === b.anchor.story &&
     a.anchor.paraId === b.anchor.paraId);
 
