@@ -308,4 +308,35 @@ function ThrowingScreen(props) {
     await page.locator("[data-projects-sidebar]").waitFor();
     await error.waitFor({ state: "detached" });
   });
+
+  it("offers the matters' labels in the new project's form and dictates into its description", async () => {
+    const voice = await launchBrowser({ fakeMedia: true });
+    try {
+      const { page } = await openSignedInPage(voice.browser, stack, { viewport: DESKTOP });
+      await openProjectsWindow(page, stack.baseUrl);
+      await page.locator("[data-projects-new-project]").click();
+      const dialog = page.locator("[data-create-project-dialog]");
+      const offered = () =>
+        dialog
+          .locator("#projects-create-labels option")
+          .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+      await until(async () => (await offered()).includes("Суд"), "the matters' labels offered");
+      assert.ok(!(await offered()).includes("Аудит"), "no label of a project the user cannot see");
+      const description = dialog.getByRole("textbox", { name: "Опис", exact: true });
+      await description.fill("Орендодавець затримує повернення застави.");
+      await dialog.getByRole("button", { name: "Голосовий ввід для опису проєкту" }).waitFor();
+      const dictation = dialog.locator("[data-voice-dictation-button]");
+      await dictation.click();
+      await until(async () => (await dictation.getAttribute("data-state")) === "recording", "recording");
+      await page.waitForTimeout(2_500);
+      await dictation.click();
+      await until(
+        async () => (await description.inputValue()).length > "Орендодавець затримує повернення застави.".length,
+        "the transcript in the description",
+      );
+      assert.match(await description.inputValue(), /^Орендодавець затримує повернення застави\. \S/);
+    } finally {
+      await voice.close();
+    }
+  });
 });

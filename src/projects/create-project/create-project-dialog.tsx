@@ -3,6 +3,7 @@
 import { Shuffle, X } from "lucide-react";
 import { useRef } from "react";
 import { useTranslation } from "react-i18next";
+import { insertVoiceTranscriptIntoField, VoiceDictationButton } from "~/chat";
 import { Button } from "~/ui/button";
 import { Dialog, DialogContent, DialogDescription, DialogTitle } from "~/ui/dialog";
 import { Input } from "~/ui/input";
@@ -97,6 +98,7 @@ export function CreateProjectDialog({
   onCreateProject,
 }: CreateProjectDialogProps) {
   const nameRef = useRef<HTMLInputElement | null>(null);
+  const descriptionRef = useRef<HTMLTextAreaElement | null>(null);
   const { values, setField } = draft;
   const labels = values.labels
     .split(/[,;\n]/)
@@ -245,12 +247,26 @@ export function CreateProjectDialog({
                 </div>
                 <div className="flex flex-col gap-1 sm:col-span-2">
                   <span className="text-xs text-muted-foreground">{tr("Description", "Опис")}</span>
-                  <textarea
-                    aria-label={tr("Description", "Опис")}
-                    className="min-h-24 rounded-2xl px-4 py-2 text-sm ring-1 ring-border"
-                    value={values.content}
-                    onChange={(event) => setField("content", event.target.value)}
-                  />
+                  <div className="relative">
+                    <textarea
+                      ref={descriptionRef}
+                      aria-label={tr("Description", "Опис")}
+                      className="min-h-24 w-full rounded-2xl py-2 pr-12 pl-4 text-sm ring-1 ring-border"
+                      value={values.content}
+                      onChange={(event) => setField("content", event.target.value)}
+                    />
+                    <div className="absolute right-2 bottom-2">
+                      <VoiceDictationButton
+                        draftKey="create-project-description"
+                        idleLabel={tr("Voice input for project description", "Голосовий ввід для опису проєкту")}
+                        onTranscript={(spoken) =>
+                          insertVoiceTranscriptIntoField(descriptionRef.current, values.content, spoken, (next) =>
+                            setField("content", next),
+                          )
+                        }
+                      />
+                    </div>
+                  </div>
                 </div>
               </div>
             </div>

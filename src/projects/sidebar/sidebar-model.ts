@@ -12,7 +12,7 @@ import {
   projectsWorkItemSideQueryKey,
 } from "~/core/projects/query-keys";
 import type { ProjectsCommandInputs } from "../commands/table";
-import { normalizeProjectKey, toText } from "../model/normalize";
+import { normalizeProjectKey, normalizeTextList, toText } from "../model/normalize";
 import type { Translate } from "../model/types";
 
 export const WORKSPACE_SECTIONS = Object.freeze([
@@ -88,6 +88,11 @@ export interface SidebarProjectRow {
   readonly key: string;
   readonly backendProjectId: string;
   readonly sourceProject: ServerProject;
+}
+
+/** The labels the user's projects carry, each once in first-seen order: what label fields offer. */
+export function projectLabelCatalog(rows: readonly SidebarProjectRow[]): string[] {
+  return [...new Set(rows.flatMap((row) => normalizeTextList(row.sourceProject.data?.labels)))];
 }
 
 /** Runs one project action with its project marked pending; a later action's mark is left alone. */

@@ -36,7 +36,7 @@ import type { Translate } from "../model/types";
 import { ProjectsSectionNotAvailable } from "../screens/not-available";
 import { ProjectsSessionProvider, useProjectsSelector, useProjectsSessionStore } from "../session/session-react";
 import { ProjectsSidebar } from "../sidebar/projects-sidebar";
-import { PROJECTS_LIST_SECTION } from "../sidebar/sidebar-model";
+import { PROJECTS_LIST_SECTION, projectLabelCatalog } from "../sidebar/sidebar-model";
 import { ProjectsViewHeader } from "../views/section-header";
 import { useProjectsWindowBreadcrumbs } from "./breadcrumbs-view";
 import { useWorkItemCreateDialogOptions } from "./create-options";
@@ -411,6 +411,7 @@ function ProjectsWindowMain(props: MainProps) {
     setWorkItemNotFound(workItemMissing);
   }, []);
   const projectRecords = useMemo(() => data.projects.map((row) => row.sourceProject), [data.projects]);
+  const labelCatalog = useMemo(() => projectLabelCatalog(data.projects), [data.projects]);
   useProjectsOpenTarget({
     target: openTarget,
     userId: user?.id ?? "",
@@ -653,7 +654,7 @@ function ProjectsWindowMain(props: MainProps) {
             tr={tr}
             cover={create.cover}
             draft={create.draft}
-            labelCatalog={[]}
+            labelCatalog={labelCatalog}
             onCreateProject={() => void create.handleCreateProject()}
           />
           {createWorkItemDialogWanted ? (

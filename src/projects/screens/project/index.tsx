@@ -4,10 +4,9 @@ import { useTranslation } from "react-i18next";
 import type { ServerProject } from "~/core/api/projects";
 import type { ProjectsItemSelector } from "../../commands/context";
 import type { ProjectsEntityViewer } from "../../model/entity-viewer";
-import { normalizeTextList } from "../../model/normalize";
 import type { Translate, WorkItem } from "../../model/types";
 import { useProjectsSelector } from "../../session/session-react";
-import type { SidebarProjectRow } from "../../sidebar/sidebar-model";
+import { projectLabelCatalog, type SidebarProjectRow } from "../../sidebar/sidebar-model";
 import type { ModuleSummary } from "../../window/derive/module-summaries";
 import type { ProgressRow } from "../../window/derive/work-item-stats";
 import { useModuleActions } from "../../window/module-actions";
@@ -57,10 +56,7 @@ export default function ProjectsViewProjectSection() {
   const key = session.selectedProjectKey as string | null;
   const resolve = session.resolveProjectsProjectByKey as (key: string) => ServerProject | null;
   const projects = session.projects as readonly SidebarProjectRow[];
-  const labelCatalog = useMemo(
-    () => [...new Set(projects.flatMap((row) => normalizeTextList(row.sourceProject.data?.labels)))],
-    [projects],
-  );
+  const labelCatalog = useMemo(() => projectLabelCatalog(projects), [projects]);
   const project = key ? resolve(key) : null;
   if (!project || !key) return null;
   const viewer = session.viewer as ProjectsEntityViewer;
