@@ -285,7 +285,10 @@ const SPAN = /^[1-9][0-9]*$/;
 const CELL_ATTRIBUTES = new Set(["colspan", "rowspan", "colwidth", "data-cell-color", "data-formula"]);
 
 function onlyAttributes(element: Element, allowed: ReadonlySet<string>): boolean {
-  for (const attribute of Array.from(element.attributes)) if (!allowed.has(attribute.name)) return false;
+  const { attributes } = element;
+  for (let index = 0; index < attributes.length; index += 1) {
+    if (!allowed.has(attributes[index]?.name ?? "")) return false;
+  }
   return true;
 }
 
@@ -299,6 +302,8 @@ function readCell(element: Element): TableNodeJson | null {
   const value = body?.nodeValue ?? "";
   if (!PLAIN_TEXT.test(value)) return null;
   const attrs: Record<string, unknown> = {};
+  // Most cells carry no attribute, and the written form has no <col> widths to look up.
+  if (element.attributes.length === 0) return cellJson(element, attrs, value);
   for (const name of ["colspan", "rowspan"] as const) {
     const span = element.getAttribute(name);
     if (span === null) continue;
@@ -311,6 +316,10 @@ function readCell(element: Element): TableNodeJson | null {
     const read = spec.parseHTML?.(element as HTMLElement);
     if (read !== null && read !== undefined) attrs[name] = read;
   }
+  return cellJson(element, attrs, value);
+}
+
+function cellJson(element: Element, attrs: Record<string, unknown>, value: string): TableNodeJson {
   return {
     type: element.tagName === "TH" ? "tableHeader" : "tableCell",
     attrs,
