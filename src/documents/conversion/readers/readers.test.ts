@@ -176,6 +176,24 @@ describe("workbooks", () => {
     expect(markdown(tree)).not.toContain("секрет");
   });
 
+  it("trims a chosen range to the texts inside it, not to texts beside it", async () => {
+    const tree = await workbookTree(
+      [
+        sheet("Аркуш", {
+          selectedRange: "B2:C4",
+          usedRange: "A1:D5",
+          cells: [cell("A2", "ліворуч"), cell("B3", "B3"), cell("C4", "C4"), cell("D4", "праворуч")],
+        }),
+      ],
+      noPackage,
+      host,
+    );
+    expect(cellTexts(tree)).toEqual([
+      ["B3", ""],
+      ["", "C4"],
+    ]);
+  });
+
   it("keeps a merged range's text once, in its first column", async () => {
     const tree = await workbookTree(
       [

@@ -92,7 +92,8 @@ function sheetArea(sheet: Json): Area | null {
   return used;
 }
 
-const key = (row: number, col: number) => `${row}:${col}`;
+// A number per cell: a sheet of 100,000 cells made as many texts to key its maps.
+const key = (row: number, col: number) => row * 16_385 + col;
 
 /** A merge's origin is marked true on its top-left cell, or named by that cell's reference. */
 function isMergeOrigin(origin: unknown, cell: CellRef): boolean {
@@ -106,7 +107,7 @@ function sheetTable(sheet: Json): DocumentNode | null {
   if (!area) return null;
   const hiddenRows = hiddenSet(sheet.hiddenRows, rowIndex);
   const hiddenCols = hiddenSet(sheet.hiddenColumns, colIndex);
-  const links = new Map<string, string>();
+  const links = new Map<number, string>();
   for (const link of asList(sheet.hyperlinks)) {
     const target = text(link.externalTarget);
     const anchor = asRecord(link.anchor);
@@ -116,8 +117,10 @@ function sheetTable(sheet: Json): DocumentNode | null {
     for (let row = range.top; row <= range.bottom; row += 1)
       for (let col = range.left; col <= range.right; col += 1) links.set(key(row, col), target);
   }
-  const texts = new Map<string, string>();
-  for (const cell of asList(sheet.cells)) {
+  const texts = new Map<number, string>();
+  const cells = Array.isArray(sheet.cells) ? (sheet.cells as unknown[]) : [];
+  for (const item of cells) {
+    const cell = asRecord(item);
     const anchor = asRecord(cell.anchor);
     const ref = anchor.kind === "cell" ? parseCellRef(text(anchor.a1)) : null;
     const shown = text(cell.displayText);
@@ -129,8 +132,19 @@ function sheetTable(sheet: Json): DocumentNode | null {
   const cols: number[] = [];
   for (let row = area.top; row <= area.bottom; row += 1) if (!hiddenRows.has(row)) rows.push(row);
   for (let col = area.left; col <= area.right; col += 1) if (!hiddenCols.has(col)) cols.push(col);
-  const rowHasText = (row: number) => cols.some((col) => texts.has(key(row, col)));
-  const colHasText = (col: number) => rows.some((row) => texts.has(key(row, col)));
+  const textRows = new Set<number>();
+  const textCols = new Set<number>();
+  for (const at of texts.keys()) {
+    const row = Math.floor(at / 16_385);
+    const col = at % 16_385;
+    // A text counts for its row and column only where both are shown: one in a hidden column keeps no row.
+    if (row < area.top || row > area.bottom || col < area.left || col > area.right) continue;
+    if (hiddenRows.has(row) || hiddenCols.has(col)) continue;
+    textRows.add(row);
+    textCols.add(col);
+  }
+  const rowHasText = (row: number) => textRows.has(row);
+  const colHasText = (col: number) => textCols.has(col);
   const firstRow = rows.findIndex(rowHasText);
   const firstCol = cols.findIndex(colHasText);
   if (firstRow < 0 || firstCol < 0) return null;
