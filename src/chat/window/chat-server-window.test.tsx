@@ -60,6 +60,21 @@ describe("serverWindowMessages", () => {
     ];
     expect(serverWindowMessages(huge).map((entry) => entry.id)).toEqual(["last"]);
   });
+
+  it("draws only the end of a long answer, in whole blocks", () => {
+    const paragraphs = Array.from({ length: 60 }, (_, index) => `Абзац ${index} ${"т".repeat(90)}`);
+    const code = "```\nперший рядок\n\nдругий рядок\n```";
+    const answer = [...paragraphs, code].join("\n\n");
+    const [shown] = serverWindowMessages([message("a", "assistant", [text(answer)])]);
+    expect(shown.text.length).toBeLessThanOrEqual(SERVER_WINDOW_CHARS);
+    expect(shown.text.length).toBeGreaterThan(SERVER_WINDOW_CHARS - 120);
+    expect(answer.endsWith(shown.text)).toBe(true);
+    expect(shown.text).toMatch(/^Абзац \d+ /);
+    expect(shown.text.endsWith(code)).toBe(true);
+    // One block longer than the whole budget is drawn whole.
+    const block = "б".repeat(SERVER_WINDOW_CHARS * 2);
+    expect(serverWindowMessages([message("b", "assistant", [text(`x\n\n${block}`)])])[0].text).toBe(block);
+  });
 });
 
 describe("ChatServerWindow", () => {

@@ -4,6 +4,7 @@
 // (see ServerMarkup), so the first paint shows the chat without waiting for any script. It stays over the live window
 // until that has drawn its rows; being inert, it lets every press through to it.
 import { useTranslation } from "react-i18next";
+import { parseMarkdownIntoBlocks } from "streamdown";
 import type { InitialChatWindowState, ShellChatMessage } from "~/shell/route/chat-state/types";
 import { cn } from "~/ui";
 import { AppMarkdown } from "../rendering/markdown/app-markdown";
@@ -33,6 +34,22 @@ const contentOf = (message: ShellChatMessage): string =>
     .map((block) => block.text)
     .join("");
 
+/**
+ * The end of a text, in whole Markdown blocks, about `budget` characters long (at least its last block): the
+ * window opens on a message's end, and the server parses every block it draws.
+ */
+function textTail(text: string, budget: number): string {
+  if (text.length <= budget) return text;
+  const blocks = parseMarkdownIntoBlocks(text);
+  let start = blocks.length - 1;
+  let length = blocks[start]?.length ?? 0;
+  while (start > 0 && length + blocks[start - 1].length <= budget) {
+    start -= 1;
+    length += blocks[start].length;
+  }
+  return blocks.slice(start).join("");
+}
+
 /** The last messages worth drawing: the user's and the assistant's, with some text, hidden ones left out. */
 export function serverWindowMessages(
   messages: readonly ShellChatMessage[],
@@ -46,8 +63,9 @@ export function serverWindowMessages(
   ) {
     const message = messages[index];
     if (message.ephemeral === true || (message.role !== "user" && message.role !== "assistant")) continue;
-    const text = contentOf(message);
-    if (!text.trim()) continue;
+    const full = contentOf(message);
+    if (!full.trim()) continue;
+    const text = textTail(full, SERVER_WINDOW_CHARS - chars);
     shown.push({ id: message.id, role: message.role, text });
     chars += text.length;
   }
