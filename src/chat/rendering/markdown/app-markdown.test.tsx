@@ -3,7 +3,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppMarkdown, isPlainMarkdownText } from "./app-markdown";
+import { AppMarkdown, isPlainMarkdownText, joinBlockRuns, RUN_CHARS } from "./app-markdown";
 import { PossibleAnswersProvider } from "./markdown-contexts";
 
 function wrap(children: ReactNode) {
@@ -54,6 +54,76 @@ describe("AppMarkdown", () => {
       ["Підключити Telegram", "connect://telegram"],
       ["site", "https://law.example/a"],
     ]);
+  });
+});
+
+describe("joinBlockRuns", () => {
+  const block = (length: number, diagram = false) => ({
+    source: "",
+    tail: false,
+    prepared: "x".repeat(length),
+    diagram,
+  });
+  const third = Math.floor(RUN_CHARS / 3);
+  it.each([
+    ["joins short blocks into one run", [block(10), block(20), block(30)], [["10,20,30", false]]],
+    [
+      "starts a new run before one would pass the limit",
+      [block(third), block(third), block(third), block(third)],
+      [
+        [`${third},${third},${third}`, false],
+        [`${third}`, false],
+      ],
+    ],
+    [
+      "keeps a block longer than the limit as a run of its own",
+      [block(10), block(RUN_CHARS * 2), block(10)],
+      [
+        ["10", false],
+        [`${RUN_CHARS * 2}`, false],
+        ["10", false],
+      ],
+    ],
+    [
+      "marks only the run that holds a diagram, and skips empty blocks",
+      [block(third), block(0), block(third, true), block(RUN_CHARS), block(5)],
+      [
+        [`${third},${third}`, true],
+        [`${RUN_CHARS}`, false],
+        ["5", false],
+      ],
+    ],
+  ])("%s", (_name, blocks, expected) => {
+    const runs = joinBlockRuns(blocks);
+    expect(
+      runs.map((run) => [
+        run.prepared
+          .split("\n\n")
+          .map((part) => part.length)
+          .join(","),
+        run.diagram,
+      ]),
+    ).toEqual(expected);
+  });
+});
+
+describe("AppMarkdown parses", () => {
+  const paragraphs = Array.from({ length: 40 }, (_, index) => `Пункт ${index + 1}: ${"текст ".repeat(16)}`.trim());
+  const text = paragraphs.join("\n\n");
+  const parses = (container: HTMLElement) => container.querySelector("[data-markdown-root] > div")?.children.length;
+
+  it("an answer that is whole when it mounts in runs of blocks, keeping every paragraph", async () => {
+    const { container } = await show(text);
+    expect(parses(container)).toBe(Math.ceil(text.length / RUN_CHARS));
+    expect([...container.querySelectorAll("p")].map((p) => p.textContent)).toEqual(paragraphs);
+  });
+
+  it("an answer that streamed in one block at a time, also once it is done", async () => {
+    const { container, rerender } = await show(text.slice(0, 200), { isStreaming: true });
+    rerender(wrap(<AppMarkdown isStreaming>{text}</AppMarkdown>));
+    rerender(wrap(<AppMarkdown>{text}</AppMarkdown>));
+    expect(parses(container)).toBe(paragraphs.length);
+    expect([...container.querySelectorAll("p")].map((p) => p.textContent)).toEqual(paragraphs);
   });
 });
 

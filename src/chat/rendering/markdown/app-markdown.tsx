@@ -174,6 +174,8 @@ interface BlockViewProps {
   diagram: boolean;
   dark: boolean;
   animate: boolean;
+  /** Several blocks in one parse, spaced as blocks parsed one by one are: each one's outer margins dropped. */
+  run?: boolean;
 }
 
 const MarkdownBlockView = memo(function MarkdownBlockView({
@@ -184,6 +186,7 @@ const MarkdownBlockView = memo(function MarkdownBlockView({
   diagram,
   dark,
   animate,
+  run = false,
 }: BlockViewProps) {
   const translations = useControlTexts();
   const plugins = live
@@ -211,7 +214,7 @@ const MarkdownBlockView = memo(function MarkdownBlockView({
       linkSafety={NO_LINK_SAFETY}
       shikiTheme={["github-light", "github-dark"]}
       mermaid={diagram ? { config: dark ? DARK_DIAGRAM_CONFIG : LIGHT_DIAGRAM_CONFIG } : undefined}
-      className="min-w-0"
+      className={run ? "min-w-0 [&>*:nth-child(n)]:my-0" : "min-w-0"}
     >
       {prepared}
     </Streamdown>
@@ -235,6 +238,39 @@ const OpenBlockText = memo(function OpenBlockText({ prepared }: { prepared: stri
 });
 
 const GROUP_SIZE = 16;
+/**
+ * How much settled text one parse takes: each parse has a fixed cost about that of a few hundred characters, and a
+ * long answer has dozens of blocks; a run this long still mounts within a small part of a frame.
+ */
+export const RUN_CHARS = 1_500;
+
+interface BlockRun {
+  readonly prepared: string;
+  readonly diagram: boolean;
+}
+
+/** Neighbouring blocks joined into runs of about `RUN_CHARS`, each parsed in one go. */
+export function joinBlockRuns(blocks: readonly PreparedBlock[]): BlockRun[] {
+  const runs: BlockRun[] = [];
+  let parts: string[] = [];
+  let length = 0;
+  let diagram = false;
+  const close = () => {
+    if (parts.length > 0) runs.push({ prepared: parts.join("\n\n"), diagram });
+    parts = [];
+    length = 0;
+    diagram = false;
+  };
+  for (const block of blocks) {
+    if (block.prepared === "") continue;
+    if (length > 0 && length + block.prepared.length > RUN_CHARS) close();
+    parts.push(block.prepared);
+    length += block.prepared.length;
+    diagram ||= block.diagram;
+  }
+  close();
+  return runs;
+}
 
 interface BlockGroupProps extends Omit<BlockViewProps, "prepared" | "diagram"> {
   blocks: readonly PreparedBlock[];
@@ -350,6 +386,13 @@ export function AppMarkdown({
   const diagram = !plain && blocks.some((block) => block.diagram);
   const live = interactiveHtml && !isStreaming;
   const [animate] = useState(() => !prefersReducedMotion());
+  // Text that is whole when it mounts is parsed in runs of blocks; text that streams in keeps one parse a block,
+  // so a closed block keeps its rendering, also once the answer is done.
+  const [mountedWhole] = useState(!isStreaming);
+  const runs = useMemo(
+    () => (mountedWhole && !isStreaming ? joinBlockRuns(blocks) : null),
+    [mountedWhole, isStreaming, blocks],
+  );
 
   useEffect(() => {
     if (diagram) loadDiagramRenderer().catch(() => {});
@@ -381,19 +424,34 @@ export function AppMarkdown({
         ) : (
           <TableWidthContext.Provider value={expandTablesToChatWidth}>
             <NestedMarkdownRendererContext.Provider value={renderNested}>
-              {groupStarts(blocks.length).map((start) => (
-                <MarkdownBlockGroup
-                  key={start}
-                  blocks={blocks}
-                  start={start}
-                  // The whole answer's mode, not the block's: a block that closes keeps its rendering.
-                  streaming={isStreaming}
-                  live={live}
-                  preserveLineBreaks={preserveLineBreaks}
-                  dark={dark}
-                  animate={animate}
-                />
-              ))}
+              {runs
+                ? runs.map((run, index) => (
+                    <MarkdownBlockView
+                      // biome-ignore lint/suspicious/noArrayIndexKey: runs follow the text's order
+                      key={index}
+                      prepared={run.prepared}
+                      diagram={run.diagram}
+                      streaming={false}
+                      live={live}
+                      preserveLineBreaks={preserveLineBreaks}
+                      dark={dark}
+                      animate={animate}
+                      run
+                    />
+                  ))
+                : groupStarts(blocks.length).map((start) => (
+                    <MarkdownBlockGroup
+                      key={start}
+                      blocks={blocks}
+                      start={start}
+                      // The whole answer's mode, not the block's: a block that closes keeps its rendering.
+                      streaming={isStreaming}
+                      live={live}
+                      preserveLineBreaks={preserveLineBreaks}
+                      dark={dark}
+                      animate={animate}
+                    />
+                  ))}
             </NestedMarkdownRendererContext.Provider>
           </TableWidthContext.Provider>
         )}
