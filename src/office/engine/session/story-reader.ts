@@ -69,7 +69,13 @@ interface SessionMemo {
 }
 
 type BlockMemo =
-  | { kind: "paragraph"; inputs: string; sessionKey: string }
+  | {
+      kind: "paragraph";
+      inputs: string;
+      sessionKey: string;
+      /** The story segments it was read from, pilcrow last, and its comment marks as text. */
+      read?: { segments: readonly StorySegment[]; marks: string };
+    }
   | { kind: "container"; key: string; inputs: string; children: DocxBlock[][] };
 
 const sessionMemos = new WeakMap<object, SessionMemo>();
@@ -568,7 +574,10 @@ export class StoryModelReader {
     const noContent = (s: StorySegment) =>
       s.kind === "embed" && (s.embedKind === "pageBreak" || s.embedKind === "columnBreak");
 
-    for (const segment of segments) {
+    // Where the paragraph being read starts in the segments.
+    let from = 0;
+    for (let si = 0; si < segments.length; si++) {
+      const segment = segments[si];
       if (segment.kind === "text") {
         for (const piece of segment.text.split(/(\t)/)) {
           if (piece === "") continue;
@@ -591,22 +600,35 @@ export class StoryModelReader {
           if (u <= range.end && range.end <= p)
             markers.push({ id: range.id, kind: "end", offset: Math.max(0, range.end - d) });
         }
-        // Plain JSON is enough here: segments of an unchanged paragraph come back with their keys in the same order.
-        const inputs = JSON.stringify([
-          segment.paraId,
-          modelId,
-          segment.properties,
-          segment.attributes,
-          pending,
-          markers,
-        ]);
+        const marks = markers.length > 0 ? JSON.stringify(markers) : "";
         const memo = baseParagraph ? blockMemos.get(baseParagraph) : undefined;
-        if (baseParagraph && memo?.kind === "paragraph" && memo.inputs === inputs) blocks.push(baseParagraph);
+        // An edit keeps the segments it does not touch: a paragraph read from the very same ones is the same.
+        const was = memo?.kind === "paragraph" ? memo.read : undefined;
+        // Its model id is its pilcrow's.
+        let same = was !== undefined && was.marks === marks && was.segments.length === si + 1 - from;
+        for (let k = 0; same && k < was!.segments.length; k++) same = was!.segments[k] === segments[from + k];
+        const read = () => ({ segments: segments.slice(from, si + 1), marks });
+        if (same) blocks.push(baseParagraph!);
         else {
-          const built = this.paragraphFromSegments(modelId, segment.properties, pending, markers, baseParagraph);
-          blockMemos.set(built, { kind: "paragraph", inputs, sessionKey: segment.paraId });
-          blocks.push(built);
+          // Plain JSON is enough here: segments of an unchanged paragraph come back with their keys in the same order.
+          const inputs = JSON.stringify([
+            segment.paraId,
+            modelId,
+            segment.properties,
+            segment.attributes,
+            pending,
+            markers,
+          ]);
+          if (baseParagraph && memo?.kind === "paragraph" && memo.inputs === inputs) {
+            memo.read = read();
+            blocks.push(baseParagraph);
+          } else {
+            const built = this.paragraphFromSegments(modelId, segment.properties, pending, markers, baseParagraph);
+            blockMemos.set(built, { kind: "paragraph", inputs, sessionKey: segment.paraId, read: read() });
+            blocks.push(built);
+          }
         }
+        from = si + 1;
         pending = [];
         f += 1;
         p += 1;
@@ -684,6 +706,8 @@ export class StoryModelReader {
       }
       p += 1;
       if (pending.length === 0 || pending.every(noContent)) d = p;
+      // A table or control between paragraphs: the next paragraph's segments start after it.
+      if (pending.length === 0) from = si + 1;
     }
     if (pending.length > 0) {
       const content = segmentsToParagraphContent(pending, this.revisionIds);
