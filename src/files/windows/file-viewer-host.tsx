@@ -1,7 +1,17 @@
 // The files viewer host: the viewer windows of files opened from links, search results and the tutorial. Opens
 // arrive as requests that are resolved to a file first, so a window only ever opens on a file that exists.
 import { useQueryClient } from "@tanstack/react-query";
-import { lazy, type ReactNode, Suspense, useCallback, useContext, useRef, useState, useSyncExternalStore } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useTranslation } from "react-i18next";
 import { LoginPromptDialog } from "~/account";
 import { normalizeStoredPath } from "~/core/addresses";
@@ -14,6 +24,7 @@ import {
   openFileViewerWindow,
 } from "~/shell/route/file-viewer-host";
 import { toast } from "~/ui/toast";
+import { getWorkspaceSnapshot, subscribeWorkspace } from "~/workspace";
 import { kavraFileHistoryQueryOptions, restoreKavraFileVersion } from "../core/model/file-versions";
 import { kavraFilesQueryPrefix } from "../core/model/refresh";
 import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
@@ -147,6 +158,12 @@ function HostFrame({ children }: { children: ReactNode }) {
       closeWindowsOfFile: (node) => windows.closeViewerWindowsByFileIds(new Set([node.id])),
     }),
   );
+  // A window's session goes with its surface, whichever way the surface was closed.
+  useEffect(() => {
+    const keep = () => windows.keepViewerWindows(new Set(Object.keys(getWorkspaceSnapshot().surfaces)));
+    keep();
+    return subscribeWorkspace(keep);
+  }, [windows]);
   return (
     <FilesViewerWindowsContext.Provider value={windows}>
       <ViewerHostContext.Provider value={services}>{children}</ViewerHostContext.Provider>

@@ -155,10 +155,14 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
   }));
   const id = windowId ?? `files-viewer:${path}`;
   const opened = useRef(loaded);
-  // Before the children's effects, so an editor's first report finds its window open.
+  // Once per body and before the children's effects, so an editor's first report finds its window open. The host
+  // forgets the window once it leaves the screen: a body hidden and shown again by a suspense keeps what it showed,
+  // a conflict's copy included.
+  const shown = useRef(false);
   useLayoutEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
     windows.showFile(id, opened.current);
-    return () => windows.forgetViewerWindow(id);
   }, [windows, id]);
   const view = useSyncExternalStore(
     windows.subscribe,

@@ -29,17 +29,20 @@ function setup(restoreVersion: FilesViewerWindowsDeps["restoreVersion"] = async 
 }
 
 describe("files viewer windows", () => {
-  it("keeps an open window's tab, view and file when its body is drawn again", () => {
-    const { windows } = setup();
+  it.each([
+    ["the same file keeps its tab, view and record", "f", { viewerTab: "history", viewMode: "raw", updatedAt: "t1" }],
+    ["another file at its path starts afresh", "other", { viewerTab: "content", viewMode: "preview", updatedAt: "t0" }],
+  ])("a window's body drawn again for %s", (_, fileId, expected) => {
+    const { windows, deps } = setup();
+    deps.store.setActiveViewerWindowId("w3");
     windows.setViewerWindowTab("w1", "history");
     windows.setViewerWindowViewMode("w1", "raw");
     windows.handleViewerWindowNativeFileSaved("w1", file("f", "t1"));
-    windows.showFile("w1", file("f"));
-    expect(windows.windowOf("w1")).toMatchObject({
-      viewerTab: "history",
-      viewMode: "raw",
-      viewerFile: { updatedAt: "t1" },
-    });
+    windows.showFile("w1", file(fileId));
+    const { viewerTab, viewMode, viewerFile } = windows.windowOf("w1") ?? {};
+    expect({ viewerTab, viewMode, updatedAt: viewerFile?.updatedAt }).toEqual(expected);
+    // Drawing a window again never brings it forward.
+    expect(deps.store.getSnapshot().data.activeViewerWindowId).toBe("w3");
   });
 
   it("gives a saved record to every window of that file, and ignores a save of a file the window left", () => {
@@ -139,5 +142,13 @@ describe("files viewer windows", () => {
     windows.showFile("wh", node);
     windows.setViewerWindowTab("wh", tab);
     expect(deps.loadHistory.mock.calls).toEqual(reads ? [[node]] : []);
+  });
+
+  it("forgets the windows whose surfaces are gone, and only those", () => {
+    const { windows, deps } = setup();
+    windows.setViewerWindowTab("w2", "metadata");
+    windows.keepViewerWindows(new Set(["w2", "other"]));
+    expect(deps.store.getSnapshot().data.viewerWindows.map((window) => window.id)).toEqual(["w2"]);
+    expect(windows.windowOf("w2")?.viewerTab).toBe("metadata");
   });
 });

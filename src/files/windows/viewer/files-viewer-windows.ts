@@ -71,11 +71,15 @@ export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
   return {
     subscribe: store.subscribe,
     windowOf,
-    /** A window drawn for its file: a new one starts on Content; one already open keeps its tab, view and file. */
+    /**
+     * A window's body drawn for its file: a window already showing that file keeps its tab, view and record; a new
+     * window, or one whose path now holds another file, starts on Content.
+     */
     showFile(id: string, file: ResourceNode) {
-      if (windowOf(id)) return;
+      const open = windowOf(id);
+      if (open?.viewerFile?.id === file.id) return;
       const text = typeof file.content === "string" ? file.content : "";
-      store.upsert(createFilesViewerWindowState(text, file, id, false));
+      store.upsert(createFilesViewerWindowState(text, file, id, false), open === null);
     },
     handleOpenFile,
     /** The tutorial's sample lives in the page only: it needs no account. */
@@ -148,9 +152,13 @@ export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
       if (!session) return true;
       return session.canCloseNative(() => deps.confirm(deps.t()("kavraFiles.native.discardChanges")));
     },
-    /** The window has left the screen. */
-    forgetViewerWindow(id: string) {
-      closeWindows(new Set([id]));
+    /** Forgets the windows that left the screen, whatever closed them. */
+    keepViewerWindows(shown: ReadonlySet<string>) {
+      const gone = store
+        .getSnapshot()
+        .data.viewerWindows.filter((window) => !shown.has(window.id))
+        .map((window) => window.id);
+      if (gone.length > 0) closeWindows(new Set(gone));
     },
     /** Closes, without asking, every window that shows one of the files (they were deleted). */
     closeViewerWindowsByFileIds(fileIds: ReadonlySet<string>) {
