@@ -29,6 +29,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const message = (id: string, role: string, text: string, fields: Partial<ChatMessage> = {}): ChatMessage =>
@@ -199,6 +200,9 @@ describe("scrolling a long conversation", () => {
     vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockImplementation(function (this: HTMLElement) {
       return this.hasAttribute("data-index") ? 160 : 0;
     });
+    // No timer may fire on its own between the scroll and the frames: on a slow machine the scroller's settling
+    // timer came first and read the page's scroll offset, which this test page keeps at 0, back into the list.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const frames: FrameRequestCallback[] = [];
     vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => frames.push(callback));
     vi.spyOn(window, "cancelAnimationFrame").mockImplementation(() => {});
