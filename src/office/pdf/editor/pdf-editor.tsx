@@ -80,27 +80,6 @@ function useRenderedDocument(bytes: Uint8Array, revision: PdfRevision | null, on
   const [rendered, setRendered] = useState<RenderedRevision | null>(null);
   const current = useRef(rendered);
   current.current = rendered;
-  // The host's bytes start loading with the first render, so that the page renderer reads them while the editor
-  // mounts; the effect below takes that load over.
-  const early = useRef<{ bytes: Uint8Array; load: ReturnType<typeof openPdfDocument> } | null>(null);
-  const earlyStarted = useRef(false);
-  if (!earlyStarted.current) {
-    earlyStarted.current = true;
-    early.current = { bytes, load: openPdfDocument({ data: bytes.slice() }) };
-  }
-  useEffect(
-    () => () => {
-      // A first load nobody took over is closed once it is done.
-      const left = early.current;
-      early.current = null;
-      if (left)
-        void left.load.then(
-          (opened) => opened.close(),
-          () => undefined,
-        );
-    },
-    [],
-  );
   useEffect(() => {
     const wanted = revision?.bytes ?? bytes;
     const shown = current.current;
@@ -110,15 +89,7 @@ function useRenderedDocument(bytes: Uint8Array, revision: PdfRevision | null, on
       return;
     }
     let stale = false;
-    const first = early.current;
-    if (first) early.current = null;
-    if (first && first.bytes !== wanted)
-      void first.load.then(
-        (opened) => opened.close(),
-        () => undefined,
-      );
-    const load = first && first.bytes === wanted ? first.load : openPdfDocument({ data: wanted.slice() });
-    void load.then(
+    void openPdfDocument({ data: wanted.slice() }).then(
       (opened) => {
         latestOnRead.current(wanted);
         if (stale) {
