@@ -70,12 +70,20 @@ const WorkspaceProjectGanttRow = memo(function WorkspaceProjectGanttRow(
   },
 ) {
   const { project, ganttConfig, onUpdateProject } = props;
-  const [preview, setPreview] = useState<GanttPreview | null>(null);
+  const [preview, setPreviewState] = useState<GanttPreview | null>(null);
+  // Clearing a preview that is not there still queues an update; the drag's first preview, on the pointer's own
+  // priority, then left it behind and the row rendered once more for it.
+  const held = useRef(false);
+  const setPreview = useCallback((next: GanttPreview | null) => {
+    if (next === null && !held.current) return;
+    held.current = next !== null;
+    setPreviewState(next);
+  }, []);
   const actualIndexes = { startIndex: project.ganttStart, endIndex: project.ganttStart + project.ganttSpan - 1 };
   const actualPosition = ganttPosition(actualIndexes, ganttConfig.unitWidth);
   // A saved range shows until the project's own placement changes.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the placement is the trigger, not a value read
-  useEffect(() => setPreview(null), [project.ganttStart, project.ganttSpan]);
+  useEffect(() => setPreview(null), [project.ganttStart, project.ganttSpan, setPreview]);
   const shown = preview ? ganttPosition(preview.indexes, ganttConfig.unitWidth) : actualPosition;
   const busy = normalizeProjectKey(props.updatingProjectKey ?? "") === normalizeProjectKey(project.key);
   const disabled = project.backendId === null || busy || !project.ganttVisible;
