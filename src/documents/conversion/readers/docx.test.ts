@@ -1,8 +1,10 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { compoundFile } from "~/office/engine/modules/docx-edit/reader/hostile-fixtures";
 import { makeDocx, PNG_4X3, wordPart } from "~/office/engine/modules/docx-edit/reader/test-package";
 import { serializeDocumentMarkdown } from "../../writers";
 import { openDocxSession } from "../../writers/docx";
-import { readDocxSource } from "./docx";
+import { docxContentTree, exportDocxStructured, readDocxSource } from "./docx";
 
 const host = { signal: new AbortController().signal };
 const p = (inner: string, pPr = "") => `<w:p>${pPr ? `<w:pPr>${pPr}</w:pPr>` : ""}${inner}</w:p>`;
@@ -133,5 +135,50 @@ describe("readDocxSource", () => {
     } finally {
       session.dispose();
     }
+  });
+
+  // The reader goes without an edit session; what it reads must stay what a session's export of the file gives.
+  const engineFixture = (name: string) => () =>
+    new Uint8Array(readFileSync(new URL(`../../../office/engine/fixtures/${name}`, import.meta.url)));
+  it.each([
+    ["tracked changes, comments and notes", engineFixture("review.docx")],
+    ["content controls", engineFixture("controls.docx")],
+    ["tables, one of them last in the body", engineFixture("tables.docx")],
+    ["a contents field and headings", engineFixture("contents.docx")],
+    [
+      "a title, nested lists, a checkbox and notes",
+      () =>
+        fixture(
+          p(r("Позов"), style("Title")) +
+            p(r("Перше") + note("footnote", 2), list(1, 0)) +
+            p(r("Вкладене"), list(1, 1)) +
+            p(checkbox("1", "☐") + r(" згода")) +
+            p(r("Кінець") + note("endnote", 1)),
+        ),
+    ],
+  ])("reads %s as the session's export of it", async (_name, build) => {
+    const bytes = build();
+    const options = { revisionView: "accepted", stories: ["body", "footnotes", "endnotes"] } as const;
+    const session = await openDocxSession(bytes);
+    let content: ReturnType<typeof session.exportStructured>;
+    try {
+      content = session.exportStructured(options);
+    } finally {
+      session.dispose();
+    }
+    const expected = await docxContentTree(content, bytes, host);
+    expect(await readDocxSource({ bytes, filename: "a.docx", mime: "" }, host)).toEqual(expected);
+  });
+
+  it("keeps the engine's refusal and the block limit without a session", async () => {
+    await expect(
+      readDocxSource(
+        { bytes: compoundFile(["EncryptionInfo", "EncryptedPackage"]), filename: "a.docx", mime: "" },
+        host,
+      ),
+    ).rejects.toThrow("This document is password-protected");
+    const bytes = fixture(p(r("один")) + p(r("два")) + p(r("три")));
+    expect((await exportDocxStructured(bytes, { stories: ["body"], limits: { maxBlocks: 2 } })).truncated).toBe(true);
+    expect((await exportDocxStructured(bytes, { stories: ["body"], limits: { maxBlocks: 3 } })).truncated).toBe(false);
   });
 });

@@ -1,8 +1,16 @@
 // A Word document read into a document tree: the engine's structured content with tracked changes accepted gives
 // headings, paragraphs, lists, tables, links and pictures, and the notes follow under "Notes" in the order they
 // are first referenced. Drawing sizes and checkbox states, which the structured content lacks, come from the XML.
-import type { StructuredBlock, StructuredContent, StructuredInline } from "~/office/engine";
+import {
+  exportStructuredContent,
+  parseWireDocument,
+  type StructuredBlock,
+  type StructuredContent,
+  type StructuredExportOptions,
+  type StructuredInline,
+} from "~/office/engine";
 import { romanNumeral } from "~/office/engine/model/list-labels";
+import { EditSession, preloadEditWasm } from "~/office/engine/modules/docx-edit/docx-edit";
 import {
   buildNestedLists,
   buildTableNode,
@@ -351,28 +359,53 @@ const hasTitle = (blocks: readonly StructuredBlock[]) =>
       (block.kind === "paragraph" || block.kind === "listItem") && block.paragraph.styleId?.toLowerCase() === "title",
   );
 
+/**
+ * The structured content of DOCX bytes as the engine's reader reads them, with no edit session around them: an
+ * export reads the document once, and importing it into a session's collaborative stories and reading them back
+ * cost three times the rest of the read. Nothing in the content depends on the session; the one difference is the
+ * empty paragraph a session adds after a closing table, which gives no block here either.
+ */
+export async function exportDocxStructured(
+  bytes: Uint8Array,
+  options: StructuredExportOptions,
+): Promise<StructuredContent> {
+  await preloadEditWasm();
+  const engine = new EditSession();
+  try {
+    const host = engine.open_docx_host(bytes, true) as { envelope: unknown };
+    const { document } = parseWireDocument(host.envelope, bytes, engine);
+    try {
+      return exportStructuredContent(document, options);
+    } catch (error) {
+      throw new Error(`The DOCX source cannot be read: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  } finally {
+    engine.free();
+  }
+}
+
 export async function readDocxSource(source: ReaderSource, host: ReaderHost): Promise<DocumentTree> {
   throwIfAborted(host.signal);
-  const { openDocxSession } = await import("../../writers/docx");
-  const session = await openDocxSession(source.bytes);
-  let content: StructuredContent;
-  try {
-    content = session.exportStructured({
-      revisionView: "accepted",
-      stories: ["body", "footnotes", "endnotes"],
-      limits: { maxBlocks: DOCX_MAX_BLOCKS, maxBytes: DOCX_MAX_BYTES },
-    });
-  } catch (error) {
-    throw new Error(`The DOCX source cannot be read: ${error instanceof Error ? error.message : String(error)}`);
-  } finally {
-    session.dispose();
-  }
+  const content = await exportDocxStructured(source.bytes, {
+    revisionView: "accepted",
+    stories: ["body", "footnotes", "endnotes"],
+    limits: { maxBlocks: DOCX_MAX_BLOCKS, maxBytes: DOCX_MAX_BYTES },
+  });
   if (content.truncated) throw new Error(DOCX_TRUNCATED);
   throwIfAborted(host.signal);
+  return docxContentTree(content, source.bytes, host);
+}
+
+/** The tree of a document's structured content; drawing sizes and checkbox states are read from its bytes. */
+export async function docxContentTree(
+  content: StructuredContent,
+  bytes: Uint8Array,
+  host: ReaderHost,
+): Promise<DocumentTree> {
   const bodies = content.stories.filter((story) => story.kind === "body");
   const ctx: Context = {
     host,
-    pkg: openOoxmlPackage(source.bytes),
+    pkg: openOoxmlPackage(bytes),
     facts: new Map(),
     notes: new NoteLabels(),
     part: "word/document.xml",
