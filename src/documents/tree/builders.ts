@@ -12,6 +12,8 @@ export function createHeadingNode(level: number, children: DocumentNode[]): Docu
 
 /** One text node per non-empty line, with a break before every line after the first. */
 export function textToInlineNodes(text: string): DocumentNode[] {
+  // Most texts are one line: a workbook's 100,000 cells each paid for a split.
+  if (!text.includes("\n") && !text.includes("\r")) return text === "" ? [] : [createTextNode(text)];
   const nodes: DocumentNode[] = [];
   text.split(/\r\n|\r|\n/).forEach((line, index) => {
     if (index > 0) nodes.push({ type: "break" });

@@ -14,7 +14,7 @@ import { REPORT_HIDDEN_TEXT, REPORT_LINK, writeReportWorkbook } from "../testing
 import { readImageSource } from "./image";
 import { readPptxSource } from "./pptx";
 import { detectDelimiter, readCodeSource, readDelimitedSource, readPlainTextSource } from "./text";
-import { readXlsxSource, workbookTree } from "./xlsx";
+import { cellKey, parseCellRef, readXlsxSource, workbookTree } from "./xlsx";
 
 const host = { signal: new AbortController().signal };
 const source = (text: string | Uint8Array, filename = "file.txt", mime = "") => ({
@@ -276,6 +276,26 @@ describe("workbooks", () => {
       ["Дія", "Строк"],
       ["Позов", "3"],
     ]);
+  });
+
+  it.each([
+    ["B3", 3 * 16_385 + 2],
+    ["$B$3", 3 * 16_385 + 2],
+    ["b3", 3 * 16_385 + 2],
+    ["AB12", 12 * 16_385 + 28],
+    ["XFD1048576", 1_048_576 * 16_385 + 16_384],
+    [" C7 ", 7 * 16_385 + 3],
+    ["A0", -1],
+    ["AAAA1", -1],
+    ["B", -1],
+    ["3", -1],
+    ["B3x", -1],
+    ["B$", -1],
+    ["", -1],
+  ])("keys the reference %j as the reference reader reads it", (a1, expected) => {
+    expect(cellKey(a1)).toBe(expected);
+    const ref = parseCellRef(a1);
+    expect(ref ? ref.row * 16_385 + ref.col : -1).toBe(expected);
   });
 
   it("names a file the engine cannot read", async () => {

@@ -95,6 +95,40 @@ function sheetArea(sheet: Json): Area | null {
 // A number per cell: a sheet of 100,000 cells made as many texts to key its maps.
 const key = (row: number, col: number) => row * 16_385 + col;
 
+/**
+ * The key of a plain reference such as "B3" or "$B$3", read by its characters, or -1 for anything else: the
+ * pattern and the column's upper-casing were a fifth of the table's time.
+ */
+function plainCellKey(a1: string): number {
+  let at = a1.charCodeAt(0) === 36 ? 1 : 0;
+  let col = 0;
+  const lettersFrom = at;
+  for (let code = a1.charCodeAt(at); ; code = a1.charCodeAt(++at)) {
+    if (code >= 65 && code <= 90) col = col * 26 + (code - 64);
+    else if (code >= 97 && code <= 122) col = col * 26 + (code - 96);
+    else break;
+  }
+  const letters = at - lettersFrom;
+  if (letters < 1 || letters > 3) return -1;
+  if (a1.charCodeAt(at) === 36) at += 1;
+  if (at >= a1.length) return -1;
+  let row = 0;
+  for (; at < a1.length; at += 1) {
+    const code = a1.charCodeAt(at);
+    if (code < 48 || code > 57) return -1;
+    row = row * 10 + (code - 48);
+  }
+  return row > 0 ? key(row, col) : -1;
+}
+
+/** A cell's key from its reference, as `parseCellRef` reads it. */
+export function cellKey(a1: string): number {
+  const plain = plainCellKey(a1);
+  if (plain >= 0) return plain;
+  const ref = parseCellRef(a1);
+  return ref ? key(ref.row, ref.col) : -1;
+}
+
 /** A merge's origin is marked true on its top-left cell, or named by that cell's reference. */
 function isMergeOrigin(origin: unknown, cell: CellRef): boolean {
   if (typeof origin === "boolean") return origin;
@@ -122,11 +156,12 @@ function sheetTable(sheet: Json): DocumentNode | null {
   for (const item of cells) {
     const cell = asRecord(item);
     const anchor = asRecord(cell.anchor);
-    const ref = anchor.kind === "cell" ? parseCellRef(text(anchor.a1)) : null;
+    const at = anchor.kind === "cell" ? cellKey(text(anchor.a1)) : -1;
     const shown = text(cell.displayText);
-    if (!ref || shown === "") continue;
-    if (cell.merge && !isMergeOrigin(asRecord(cell.merge).origin, ref)) continue;
-    texts.set(key(ref.row, ref.col), shown);
+    if (at < 0 || shown === "") continue;
+    if (cell.merge && !isMergeOrigin(asRecord(cell.merge).origin, { row: Math.floor(at / 16_385), col: at % 16_385 }))
+      continue;
+    texts.set(at, shown);
   }
   const rows: number[] = [];
   const cols: number[] = [];

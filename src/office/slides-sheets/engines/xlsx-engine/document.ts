@@ -23,7 +23,7 @@ import {
 import { formulaForInput } from "./formula/tokens";
 import type { Cell, Sheet } from "./model";
 import { saveWorkbook } from "./package-write";
-import { exportStructured } from "./structured";
+import { exportStructured, type StructuredLimits } from "./structured";
 import { formatCodeOf } from "./styles";
 import { Workbook } from "./workbook";
 
@@ -593,11 +593,20 @@ export class XlsxEngineDocument {
   }
 
   exportStructuredJson(text: string): string {
-    const req = request(text);
+    return answer(this.exportStructuredValue(request(text)));
+  }
+
+  /**
+   * The structured content as a value, for a reader in this thread: a sheet of 100,000 cells cost more to write
+   * and read as JSON than to gather. Everything in it is made for the answer, so the caller may keep it.
+   */
+  exportStructuredValue(
+    limits: StructuredLimits,
+  ): { ok: true; content: ReturnType<typeof exportStructured> } | { ok: false; failure: { message: string } } {
     try {
-      return answer({ ok: true, content: exportStructured(this.#live(), req) });
+      return { ok: true, content: exportStructured(this.#live(), limits) };
     } catch (error) {
-      return answer({ ok: false, failure: { message: error instanceof Error ? error.message : String(error) } });
+      return { ok: false, failure: { message: error instanceof Error ? error.message : String(error) } };
     }
   }
 }

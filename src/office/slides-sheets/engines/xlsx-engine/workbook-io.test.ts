@@ -2,6 +2,7 @@ import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { buildBudgetWorkbook } from "../../../../../local-backend/seed/budget-workbook";
 import { ENCRYPTED_WORKBOOK_MESSAGE } from "../constants";
+import { openXlsxWorkbook } from "../xlsx-bridge";
 import { XlsxEngineDocument } from "./document";
 
 const text = (files: Record<string, Uint8Array>, path: string) => new TextDecoder().decode(files[path]);
@@ -80,6 +81,24 @@ describe("reading a workbook", () => {
     const content = call(doc, "exportStructuredJson", { maxCells: 3 }).content;
     expect(content.truncated).toBe(true);
     expect(content.sheets.flatMap((sheet: { cells: unknown[] }) => sheet.cells)).toHaveLength(3);
+  });
+});
+
+describe("structured content as a value", () => {
+  it.each([
+    ["the budget", {}],
+    ["the budget cut at three cells", { maxCells: 3 }],
+    ["the budget cut at a few characters", { maxBytes: 20 }],
+  ])("gives %s as its JSON form reads", async (_name, limits) => {
+    const doc = open(buildBudgetWorkbook());
+    const value = doc.exportStructuredValue(limits);
+    expect(value).toEqual(call(doc, "exportStructuredJson", limits));
+    const handle = await openXlsxWorkbook(buildBudgetWorkbook());
+    try {
+      expect(handle.exportStructured(limits)).toEqual(value);
+    } finally {
+      handle.dispose();
+    }
   });
 });
 
