@@ -10,6 +10,7 @@ import { createChatWindowStore, releaseChatWindowStore } from "../store/store-he
 import { configureThreadTransport } from "../transport";
 import { FedEventSource } from "./test-event-source";
 import { subscribeThreadStream } from "./thread-stream";
+import type { ThreadConnectionState } from "./types";
 
 const pageOf = (threadId: string): ThreadViewPage => ({
   threadId,
@@ -70,6 +71,7 @@ async function followedThread() {
   const store = createChatWindowStore(threadId, threadId);
   const passes: ChatStreamEvent[][] = [];
   let pass: ChatStreamEvent[] | null = null;
+  const states: ThreadConnectionState[] = [];
   FedEventSource.current = null;
   const detach = subscribeThreadStream({
     threadId,
@@ -78,6 +80,7 @@ async function followedThread() {
     subscriber: {
       continueAfterTerminal: true,
       snapshotMessages: false,
+      onConnectionStateChange: (state) => states.push(state),
       onEvent: (event) => {
         // Events handed on in one synchronous pass share one record.
         if (!pass) {
@@ -117,7 +120,7 @@ async function followedThread() {
     detach();
     releaseChatWindowStore(store);
   };
-  return { passes, feedAnswer, answer, close };
+  return { passes, states, source, feedAnswer, answer, close };
 }
 
 // Lets the stream's reader take every fed frame off its queue.
@@ -146,6 +149,20 @@ describe("streamed pieces reach the subscribers", () => {
     thread.feedAnswer();
     await vi.waitFor(() => expect(thread.answer()).toBe(PIECES.join("")), { timeout: 2_000, interval: 10 });
     expect(thread.passes).toHaveLength(1);
+    thread.close();
+  });
+});
+
+describe("a lost stream", () => {
+  it("tells its subscribers it backs off a task after the loss, not within it", async () => {
+    const thread = await followedThread();
+    expect(thread.states.at(-1)).toBe("streaming");
+    // A page being left loses its streams in its teardown, whose promise jobs run but whose timers never fire.
+    thread.source.onerror?.(new Event("error"));
+    for (let turn = 0; turn < 50; turn += 1) await Promise.resolve();
+    expect(thread.states).not.toContain("backoff");
+    await settle();
+    expect(thread.states.at(-1)).toBe("backoff");
     thread.close();
   });
 });

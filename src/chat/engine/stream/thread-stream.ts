@@ -366,6 +366,10 @@ async function runThreadStream(connection: ThreadStreamConnection): Promise<void
       connection.pageRefreshRequired = true;
       await wait(connection, grown(timings.repairWaitMs, timings.repairWaitMaxMs, connection.repairRecovery.attempt));
     } else {
+      // The browser cuts the stream inside the teardown of a page being left, where telling the windows would draw
+      // the old page again before the next one starts. A task later, which then never comes, they are told.
+      await wait(connection, 0);
+      if (stale()) return;
       connection.reconnectAttempt += 1;
       setConnectionState(connection, "backoff");
       await wait(connection, grown(timings.reconnectWaitMs, timings.reconnectWaitMaxMs, connection.reconnectAttempt));
