@@ -309,6 +309,56 @@ function ThrowingScreen(props) {
     await error.waitFor({ state: "detached" });
   });
 
+  it("puts an uploaded picture into the new project's cover, holding Create while it converts", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openProjectsWindow(page, stack.baseUrl);
+    await page.locator("[data-projects-new-project]").click();
+    const dialog = page.locator("[data-create-project-dialog]");
+    const name = "Обкладинка: спір про межі ділянки";
+    await dialog.getByRole("textbox", { name: "Назва проєкту" }).fill(name);
+    const png = Buffer.from(
+      await page.evaluate(() => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 64;
+        canvas.height = 32;
+        const context = canvas.getContext("2d");
+        if (context) {
+          context.fillStyle = "#369";
+          context.fillRect(0, 0, 64, 32);
+        }
+        return canvas.toDataURL("image/png").split(",")[1] ?? "";
+      }),
+      "base64",
+    );
+    // The conversion is held until the test lets it go, so the pending state can be seen.
+    await page.evaluate(() => {
+      const real = HTMLCanvasElement.prototype.toBlob;
+      const held = window as unknown as { __releaseCover?: () => void };
+      HTMLCanvasElement.prototype.toBlob = function (callback, ...rest) {
+        held.__releaseCover = () => real.call(this, callback, ...rest);
+      };
+    });
+    await dialog.locator('input[type="file"]').setInputFiles({ name: "cover.png", mimeType: "image/png", buffer: png });
+    await dialog.getByRole("button", { name: "Завантаження..." }).waitFor();
+    assert.equal(await dialog.getByRole("button", { name: "Створити проєкт" }).isDisabled(), true);
+    assert.equal(await dialog.getByRole("button", { name: "Змінити градієнт" }).isDisabled(), true);
+    await until(
+      () => page.evaluate(() => typeof (window as { __releaseCover?: unknown }).__releaseCover === "function"),
+      "the conversion started",
+    );
+    await page.evaluate(() => (window as unknown as { __releaseCover: () => void }).__releaseCover());
+    await toastText(page, "Обкладинку завантажено (webp)");
+    await dialog.locator('[data-project-cover="image"] img[src^="data:image/webp;base64,"]').waitFor();
+    await dialog.getByRole("button", { name: "Створити проєкт" }).click();
+    await dialog.waitFor({ state: "detached" });
+    const listed = (await (await page.request.get(`${stack.baseUrl}/api/projects/projects?limit=100`)).json()) as {
+      items: { title: string; data: { coverUrl?: string } }[];
+    };
+    const made = listed.items.find((project) => project.title === name);
+    assert.match(String(made?.data.coverUrl), /^data:image\/webp;base64,/);
+    await projectRow(page, name).locator('[data-project-cover="image"]').waitFor();
+  });
+
   it("offers the matters' labels in the new project's form and dictates into its description", async () => {
     const voice = await launchBrowser({ fakeMedia: true });
     try {

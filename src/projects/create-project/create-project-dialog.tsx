@@ -1,6 +1,6 @@
 // The dialog in which a project is made: a cover band with the name and monogram over the form of the draft. The
 // draft belongs to the Projects window, so closing and reopening shows it as it was.
-import { Shuffle, X } from "lucide-react";
+import { ImageUp, Shuffle, X } from "lucide-react";
 import { useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { insertVoiceTranscriptIntoField, VoiceDictationButton } from "~/chat";
@@ -26,6 +26,8 @@ export interface ProjectCoverBundle {
   readonly projectDraftCoverUrl: string;
   readonly isCoverUploadPending: boolean;
   readonly onCycleCoverOption: () => void;
+  /** Takes the picture chosen in the band's file input; the input is cleared afterwards. */
+  readonly onCoverFileChange: (input: HTMLInputElement) => void;
 }
 
 export interface CreateProjectDialogProps {
@@ -45,8 +47,10 @@ export function ProjectCoverHeader({
   projectDraftName,
   isCoverUploadPending,
   onCycleCoverOption,
+  onCoverFileChange,
 }: { tr: Translate; projectDraftKey: string; projectDraftName: string } & Omit<ProjectCoverBundle, never>) {
   const { i18n } = useTranslation();
+  const fileRef = useRef<HTMLInputElement | null>(null);
   const name = projectDraftName.trim() || tr("New project", "Новий проєкт");
   return (
     <ProjectCover
@@ -71,17 +75,36 @@ export function ProjectCoverHeader({
           </span>
         </span>
       </div>
-      <Button
-        type="button"
-        variant="secondary"
-        size="sm"
-        disabled={isCoverUploadPending}
-        onClick={onCycleCoverOption}
-        className="absolute right-4 bottom-4"
-      >
-        <Shuffle aria-hidden="true" className="size-4" />
-        {tr("Shuffle gradient", "Змінити градієнт")}
-      </Button>
+      <input
+        ref={fileRef}
+        type="file"
+        accept="image/*"
+        hidden
+        aria-label={tr("Upload project cover", "Завантажити обкладинку проєкту")}
+        onChange={(event) => onCoverFileChange(event.currentTarget)}
+      />
+      <div className="absolute right-4 bottom-4 flex gap-2">
+        <Button
+          type="button"
+          variant="secondary"
+          size="sm"
+          disabled={isCoverUploadPending}
+          onClick={() => fileRef.current?.click()}
+        >
+          <ImageUp aria-hidden="true" className="size-4" />
+          {isCoverUploadPending ? tr("Uploading...", "Завантаження...") : tr("Upload cover", "Завантажити обкладинку")}
+        </Button>
+        <Button
+          type="button"
+          variant="secondary"
+          size="sm"
+          disabled={isCoverUploadPending}
+          onClick={onCycleCoverOption}
+        >
+          <Shuffle aria-hidden="true" className="size-4" />
+          {tr("Shuffle gradient", "Змінити градієнт")}
+        </Button>
+      </div>
     </ProjectCover>
   );
 }
@@ -138,6 +161,7 @@ export function CreateProjectDialog({
                   projectDraftName={draft.projectDraftName}
                   isCoverUploadPending={cover.isCoverUploadPending}
                   onCycleCoverOption={cover.onCycleCoverOption}
+                  onCoverFileChange={cover.onCoverFileChange}
                 />
                 <button
                   type="button"

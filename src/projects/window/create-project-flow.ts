@@ -20,12 +20,15 @@ export function useCreateProjectFlow(options: {
   tr: Translate;
   openProjectSection: (projectKey: string, section: string) => void;
   notify: { success: (text: string) => void; error: (text: string) => void };
+  /** Turns a chosen picture into the cover's data URL; the page's own WebP conversion unless a caller gives another. */
+  convertCover?: (file: File) => Promise<string>;
 }) {
-  const { data, userEmail, tr, openProjectSection, notify } = options;
+  const { data, userEmail, tr, openProjectSection, notify, convertCover } = options;
   const [open, setOpenState] = useState(false);
   const [values, setValues] = useState<ProjectDraft>(EMPTY_PROJECT_DRAFT);
   const [coverStep, setCoverStep] = useState(0);
   const [creating, setCreating] = useState(false);
+  const [coverUploading, setCoverUploading] = useState(false);
 
   const setOpen = useCallback((next: boolean) => {
     setOpenState(next);
@@ -43,8 +46,33 @@ export function useCreateProjectFlow(options: {
     });
   }, []);
 
+  const onCoverFileChange = useCallback(
+    async (input: HTMLInputElement) => {
+      const file = input.files?.[0];
+      if (!file) return;
+      setCoverUploading(true);
+      try {
+        const convert = convertCover ?? (await import("../overview/cover-image")).convertImageFileToWebp;
+        const coverUrl = await convert(file);
+        setValues((draft) => ({ ...draft, coverUrl }));
+        notify.success(tr("Cover uploaded (webp)", "Обкладинку завантажено (webp)"));
+      } catch (error) {
+        notify.error(
+          error instanceof Error && error.message
+            ? error.message
+            : tr("Failed to upload cover", "Не вдалося завантажити обкладинку"),
+        );
+      } finally {
+        setCoverUploading(false);
+        // The same file can be chosen again.
+        input.value = "";
+      }
+    },
+    [convertCover, notify, tr],
+  );
+
   const handleCreateProject = useCallback(async (): Promise<boolean> => {
-    if (creating) return false;
+    if (creating || coverUploading) return false;
     const check = checkProjectDraft(values, { tr, userEmail });
     if (!check.ok) {
       notify.error(check.error);
@@ -75,13 +103,19 @@ export function useCreateProjectFlow(options: {
     } finally {
       setCreating(false);
     }
-  }, [creating, values, tr, userEmail, data, openProjectSection, notify]);
+  }, [creating, coverUploading, values, tr, userEmail, data, openProjectSection, notify]);
 
   return {
     open,
     setOpen,
     draft: { projectDraftName: values.name, projectDraftKey: values.key, values, setField },
-    cover: { projectDraftCoverUrl: values.coverUrl, isCoverUploadPending: false, onCycleCoverOption, coverStep },
+    cover: {
+      projectDraftCoverUrl: values.coverUrl,
+      isCoverUploadPending: coverUploading,
+      onCycleCoverOption,
+      onCoverFileChange,
+      coverStep,
+    },
     handleCreateProject,
   };
 }
