@@ -27,8 +27,17 @@ interface Summary {
 async function openAnalytics(page: Page, baseUrl: string) {
   await page.goto(`${baseUrl}/?app=projects`);
   await waitForHydration(page);
+  await openWorkspaceMore(page);
   await page.locator('[data-projects-sidebar-section="workspace-analytics"]').click();
   await page.locator("[data-projects-workspace-analytics]").waitFor();
+}
+
+/** The wide sidebar keeps the workspace sections in a panel beside it, opened from its "Workspace" entry. */
+async function openWorkspaceMore(page: Page) {
+  const toggle = page.locator("[data-projects-workspace-more-toggle]");
+  await toggle.waitFor();
+  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+  await page.locator("[data-projects-workspace-more]").waitFor();
 }
 
 async function chooseTab(page: Page, tab: string) {
@@ -133,6 +142,57 @@ describe("projects analytics", () => {
     // Each matter has one cycle to come and two behind.
     assert.ok((await cyclesIn("upcoming")) > 1, "upcoming cycles of more than one matter");
     assert.ok((await cyclesIn("completed")) > 2, "completed cycles of more than one matter");
+  });
+
+  it("opens the workspace sections in a panel beside the sidebar, hides it, and lists them inline in a narrow window", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await page.goto(`${stack.baseUrl}/?app=projects`);
+    await waitForHydration(page);
+    const sidebar = page.locator("[data-projects-sidebar]");
+    const toggle = sidebar.locator("[data-projects-workspace-more-toggle]");
+    await toggle.waitFor();
+    assert.equal(await toggle.getAttribute("aria-expanded"), "false");
+    assert.equal(
+      await sidebar.locator('[data-projects-sidebar-section^="workspace-"]').count(),
+      1,
+      "only Projects inline",
+    );
+    await toggle.click();
+    const panel = page.locator("[data-projects-workspace-more]");
+    await panel.waitFor();
+    assert.equal(await panel.getByRole("heading").innerText(), "Робочий простір");
+    assert.deepEqual(await panel.locator("[data-projects-sidebar-section]").allInnerTexts(), [
+      "Цикли",
+      "Аналітика",
+      "Архіви",
+    ]);
+    const width = await panel.evaluate((element) => element.getBoundingClientRect().width);
+    assert.equal(Math.round(width), 210);
+    await panel.locator('[data-projects-sidebar-section="workspace-analytics"]').click();
+    await page.locator("[data-projects-workspace-analytics]").waitFor();
+    assert.equal(
+      await panel.locator('[data-projects-sidebar-section="workspace-analytics"]').getAttribute("aria-current"),
+      "page",
+    );
+
+    // Hidden on a workspace section, it stays hidden there; the section stays.
+    await panel.getByRole("button", { name: "Сховати" }).click();
+    await panel.waitFor({ state: "detached" });
+    assert.equal(await toggle.getAttribute("aria-expanded"), "false");
+    await page.locator("[data-projects-workspace-analytics]").waitFor();
+    await toggle.click();
+    await panel.locator('[data-projects-sidebar-section="workspace-archives"]').click();
+    await page.locator("[data-projects-workspace-archives-screen]").waitFor();
+    assert.equal(await toggle.getAttribute("aria-expanded"), "true", "the panel stays open while it is used");
+
+    // A window too narrow for the panel lists the sections inline in the sidebar instead.
+    await page.locator("[data-projects-window]").evaluate((element) => {
+      (element as HTMLElement).style.maxWidth = "600px";
+    });
+    await panel.waitFor({ state: "detached" });
+    await sidebar.locator('[data-projects-sidebar-section="workspace-cycles"]').click();
+    await page.locator('[data-tutorial="projects-cycles-section"]').waitFor();
+    assert.equal(await toggle.count(), 0);
   });
 
   it("counts every work item of the workspace on the work-items tab, past the first page", async () => {

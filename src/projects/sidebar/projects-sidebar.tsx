@@ -1,7 +1,19 @@
 // The navigation column of the Projects window: the projects list entry and the workspace sections, the tree of
 // the user's projects with each one's sections, and a small actions menu per project.
 import type { QueryClient } from "@tanstack/react-query";
-import { ChevronDown, ChevronRight, FolderKanban, MoreHorizontal, Plus } from "lucide-react";
+import {
+  Archive,
+  ChartColumn,
+  ChevronDown,
+  ChevronLeft,
+  ChevronRight,
+  FolderKanban,
+  type LucideIcon,
+  MoreHorizontal,
+  PanelLeftClose,
+  Plus,
+  Repeat,
+} from "lucide-react";
 import { memo, useCallback, useLayoutEffect, useReducer, useRef, useState } from "react";
 import { cn } from "~/ui/cn";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "~/ui/dropdown-menu";
@@ -15,14 +27,18 @@ import { deleteProject } from "../model/projects-api";
 import type { Translate } from "../model/types";
 import {
   buildDuplicateProjectInput,
+  followWorkspaceMoreSection,
   INITIAL_SIDEBAR_STATE,
   invalidateProjectsAfterChange,
+  isWorkspaceMoreExpanded,
+  isWorkspaceSection,
   PERSONAL_SECTIONS,
   PROJECT_SECTIONS,
   PROJECTS_LIST_SECTION,
   reduceSidebar,
   runSidebarProjectAction,
   type SidebarProjectRow,
+  WORKSPACE_MORE_MIN_WINDOW_WIDTH,
   WORKSPACE_SECTIONS,
 } from "./sidebar-model";
 
@@ -34,6 +50,8 @@ export interface ProjectsSidebarProps {
   readonly projects: readonly SidebarProjectRow[];
   readonly selectedProjectKey: string | null;
   readonly activeSection: string;
+  /** The phone's layout: the sidebar fills the window, so nothing goes beside it. */
+  readonly compact?: boolean;
   readonly actionsEnabled: boolean;
   readonly hasMore: boolean;
   /** Settles when the page is in; the sentinel asks for the next one only after that. */
@@ -47,6 +65,12 @@ export interface ProjectsSidebarProps {
 }
 
 type SidebarProjectAction = "duplicate" | "archive" | "delete";
+const WORKSPACE_SECTION_ICONS: Readonly<Record<string, LucideIcon>> = {
+  "workspace-cycles": Repeat,
+  "workspace-analytics": ChartColumn,
+  "workspace-archives": Archive,
+};
+const WORKSPACE_MORE_PANEL_ID = "projects-workspace-more";
 // A row with its five section links; each is measured once drawn.
 const SIDEBAR_ROW_ESTIMATE_PX = 150;
 const estimateSidebarRow = () => SIDEBAR_ROW_ESTIMATE_PX;
@@ -57,6 +81,10 @@ const confirmed = (question: string) => (typeof window === "undefined" ? true : 
 export function ProjectsSidebar(props: ProjectsSidebarProps) {
   const { tr } = props;
   const [state, dispatch] = useReducer(reduceSidebar, INITIAL_SIDEBAR_STATE);
+  const dismissal = followWorkspaceMoreSection(state.workspaceMoreDismissalStore, props.activeSection);
+  if (dismissal !== state.workspaceMoreDismissalStore) {
+    dispatch({ type: "setWorkspaceMoreDismissalStore", value: dismissal });
+  }
   const setPending = (value: string | ((previous: string) => string)) =>
     dispatch({ type: "setPendingProjectActionKey", value });
   const resetIfSelected = (row: SidebarProjectRow) => {
@@ -141,6 +169,28 @@ export function ProjectsSidebar(props: ProjectsSidebarProps) {
   // A workspace can hold thousands of projects: only the rows in view of the column are drawn.
   const [nav, setNav] = useState<HTMLElement | null>(null);
   const [treeElement, setTreeElement] = useState<HTMLUListElement | null>(null);
+  // A narrow window has no room for the panel beside the sidebar and the content.
+  const [narrowWindow, setNarrowWindow] = useState(false);
+  useLayoutEffect(() => {
+    const body = nav?.closest("[data-projects-window]");
+    if (!body || typeof ResizeObserver === "undefined") return;
+    const measure = () => setNarrowWindow(body.getBoundingClientRect().width < WORKSPACE_MORE_MIN_WINDOW_WIDTH);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(body);
+    return () => observer.disconnect();
+  }, [nav]);
+  const compact = props.compact === true || narrowWindow;
+  const moreExpanded = isWorkspaceMoreExpanded(state, props.activeSection, compact);
+  const hideWorkspaceMore = () => {
+    dispatch({ type: "setWorkspaceMoreManuallyExpanded", value: false });
+    dispatch({
+      type: "setWorkspaceMoreDismissalStore",
+      value: { activeSection: props.activeSection, dismissedSection: props.activeSection },
+    });
+  };
+  const toggleWorkspaceMore = () =>
+    moreExpanded ? hideWorkspaceMore() : dispatch({ type: "setWorkspaceMoreManuallyExpanded", value: true });
   const [treeOffset, setTreeOffset] = useState(0);
   useLayoutEffect(() => {
     if (!nav || !treeElement) return;
@@ -158,81 +208,152 @@ export function ProjectsSidebar(props: ProjectsSidebarProps) {
   const treeBefore = Math.max(0, (tree.virtualRows[0]?.start ?? treeOffset) - treeOffset);
   const treeAfter = Math.max(0, tree.totalSize - ((tree.virtualRows.at(-1)?.end ?? treeOffset) - treeOffset));
 
-  const sectionButton = (key: string, label: readonly [string, string]) => (
-    <button
-      key={key}
-      type="button"
-      data-projects-sidebar-section={key}
-      aria-current={props.activeSection === key ? "page" : undefined}
-      onClick={() => props.onSectionChange(key)}
-      className={cn(
-        "flex w-full items-center rounded-md px-2 py-1.5 text-left text-sm hover:bg-muted",
-        props.activeSection === key && "bg-muted font-medium",
-      )}
-    >
-      {tr(label[0], label[1])}
-    </button>
-  );
+  const sectionButton = (key: string, label: readonly [string, string], style: "item" | "sub-item" = "item") => {
+    const Icon = style === "item" ? null : WORKSPACE_SECTION_ICONS[key];
+    return (
+      <button
+        key={key}
+        type="button"
+        data-projects-sidebar-section={key}
+        aria-current={props.activeSection === key ? "page" : undefined}
+        onClick={() => props.onSectionChange(key)}
+        className={cn(
+          "flex w-full items-center gap-2 rounded-md text-left hover:bg-muted",
+          style === "item" ? "px-2 py-1.5 text-sm" : "py-1 pr-2 pl-4 text-xs",
+          props.activeSection === key && "bg-muted font-medium",
+        )}
+      >
+        {Icon ? <Icon aria-hidden="true" className="size-3.5 shrink-0" /> : null}
+        {tr(label[0], label[1])}
+      </button>
+    );
+  };
 
   return (
-    <nav
-      ref={setNav}
-      data-projects-sidebar=""
-      aria-label={tr("Projects", "Проєкти")}
-      className="flex w-60 shrink-0 flex-col gap-1 overflow-y-auto border-r p-2"
-    >
-      <button
-        type="button"
-        data-projects-new-project=""
-        onClick={props.onCreateProject}
-        className="mb-1 flex items-center gap-2 rounded-md px-2 py-1.5 text-sm font-medium hover:bg-muted"
+    <>
+      <nav
+        ref={setNav}
+        data-projects-sidebar=""
+        aria-label={tr("Projects", "Проєкти")}
+        className="flex w-60 shrink-0 flex-col gap-1 overflow-y-auto border-r p-2"
       >
-        <Plus aria-hidden="true" className="size-4" />
-        {tr("New project", "Новий проєкт")}
-      </button>
-      {PERSONAL_SECTIONS.map((section) => sectionButton(section.key, section.label))}
-      {sectionButton(PROJECTS_LIST_SECTION, ["Projects", "Проєкти"])}
-      {WORKSPACE_SECTIONS.map((section) => sectionButton(section.key, section.label))}
-      <button
-        type="button"
-        aria-expanded={state.isProjectTreeExpanded}
-        onClick={() => dispatch({ type: "setProjectTreeExpanded", value: (open) => !open })}
-        className="mt-2 flex items-center gap-1 px-2 text-xs font-medium text-muted-foreground"
-      >
-        {state.isProjectTreeExpanded ? <ChevronDown className="size-3" /> : <ChevronRight className="size-3" />}
-        {tr("Your projects", "Ваші проєкти")}
-      </button>
-      {state.isProjectTreeExpanded ? (
-        <ul
-          ref={setTreeElement}
-          className="flex flex-col"
-          data-projects-sidebar-tree=""
-          style={{ paddingTop: treeBefore, paddingBottom: treeAfter }}
+        <button
+          type="button"
+          data-projects-new-project=""
+          onClick={props.onCreateProject}
+          className="mb-1 flex items-center gap-2 rounded-md px-2 py-1.5 text-sm font-medium hover:bg-muted"
         >
-          {tree.virtualRows.map((entry) => (
-            <SidebarProjectItem
-              key={entry.key}
-              index={entry.index}
-              measure={tree.virtualizer.measureElement}
-              row={entry.row}
-              tr={tr}
-              pending={state.pendingProjectActionKey === entry.row.key}
-              activeSection={props.selectedProjectKey === entry.row.key ? props.activeSection : null}
-              actionsEnabled={props.actionsEnabled}
-              onOpen={props.onOpenProjectSection}
-              onAction={onAction}
-            />
-          ))}
-        </ul>
+          <Plus aria-hidden="true" className="size-4" />
+          {tr("New project", "Новий проєкт")}
+        </button>
+        {PERSONAL_SECTIONS.map((section) => sectionButton(section.key, section.label))}
+        {sectionButton(PROJECTS_LIST_SECTION, ["Projects", "Проєкти"])}
+        {compact ? (
+          WORKSPACE_SECTIONS.map((section) => sectionButton(section.key, section.label, "sub-item"))
+        ) : (
+          <button
+            type="button"
+            data-projects-workspace-more-toggle=""
+            aria-expanded={moreExpanded}
+            aria-controls={moreExpanded ? WORKSPACE_MORE_PANEL_ID : undefined}
+            onClick={toggleWorkspaceMore}
+            className={cn(
+              "flex w-full items-center justify-between rounded-md px-2 py-1.5 text-left text-sm hover:bg-muted",
+              isWorkspaceSection(props.activeSection) && "font-medium",
+            )}
+          >
+            {tr("Workspace", "Робочий простір")}
+            {moreExpanded ? (
+              <ChevronLeft aria-hidden="true" className="size-4" />
+            ) : (
+              <ChevronRight aria-hidden="true" className="size-4" />
+            )}
+          </button>
+        )}
+        <button
+          type="button"
+          aria-expanded={state.isProjectTreeExpanded}
+          onClick={() => dispatch({ type: "setProjectTreeExpanded", value: (open) => !open })}
+          className="mt-2 flex items-center gap-1 px-2 text-xs font-medium text-muted-foreground"
+        >
+          {state.isProjectTreeExpanded ? <ChevronDown className="size-3" /> : <ChevronRight className="size-3" />}
+          {tr("Your projects", "Ваші проєкти")}
+        </button>
+        {state.isProjectTreeExpanded ? (
+          <ul
+            ref={setTreeElement}
+            className="flex flex-col"
+            data-projects-sidebar-tree=""
+            style={{ paddingTop: treeBefore, paddingBottom: treeAfter }}
+          >
+            {tree.virtualRows.map((entry) => (
+              <SidebarProjectItem
+                key={entry.key}
+                index={entry.index}
+                measure={tree.virtualizer.measureElement}
+                row={entry.row}
+                tr={tr}
+                pending={state.pendingProjectActionKey === entry.row.key}
+                activeSection={props.selectedProjectKey === entry.row.key ? props.activeSection : null}
+                actionsEnabled={props.actionsEnabled}
+                onOpen={props.onOpenProjectSection}
+                onAction={onAction}
+              />
+            ))}
+          </ul>
+        ) : null}
+        <LoadMoreSentinel hasMore={props.hasMore} onLoadMore={props.onLoadMore} />
+        {props.projects.length === 0 ? (
+          <p className="flex items-center gap-2 px-2 py-4 text-xs text-muted-foreground">
+            <FolderKanban aria-hidden="true" className="size-4" />
+            {tr("No projects yet", "Проєктів ще немає")}
+          </p>
+        ) : null}
+      </nav>
+      {moreExpanded ? (
+        <section
+          id={WORKSPACE_MORE_PANEL_ID}
+          data-projects-workspace-more=""
+          aria-labelledby={`${WORKSPACE_MORE_PANEL_ID}-heading`}
+          className="flex w-[210px] shrink-0 flex-col gap-1 overflow-y-auto border-r p-2"
+        >
+          <div className="mb-1 flex items-center justify-between pl-2">
+            <h2 id={`${WORKSPACE_MORE_PANEL_ID}-heading`} className="text-xs font-medium text-muted-foreground">
+              {tr("Workspace", "Робочий простір")}
+            </h2>
+            <button
+              type="button"
+              aria-label={tr("Hide", "Сховати")}
+              title={tr("Hide", "Сховати")}
+              onClick={hideWorkspaceMore}
+              className="rounded p-1 text-muted-foreground hover:bg-muted hover:text-foreground"
+            >
+              <PanelLeftClose aria-hidden="true" className="size-4" />
+            </button>
+          </div>
+          {WORKSPACE_SECTIONS.map((section) => {
+            const Icon = WORKSPACE_SECTION_ICONS[section.key];
+            const active = props.activeSection === section.key;
+            return (
+              <button
+                key={section.key}
+                type="button"
+                data-projects-sidebar-section={section.key}
+                aria-current={active ? "page" : undefined}
+                onClick={() => props.onSectionChange(section.key)}
+                className={cn(
+                  "flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left text-sm hover:bg-muted",
+                  active && "bg-muted font-medium",
+                )}
+              >
+                <Icon aria-hidden="true" className="size-4 shrink-0" />
+                {tr(section.label[0], section.label[1])}
+              </button>
+            );
+          })}
+        </section>
       ) : null}
-      <LoadMoreSentinel hasMore={props.hasMore} onLoadMore={props.onLoadMore} />
-      {props.projects.length === 0 ? (
-        <p className="flex items-center gap-2 px-2 py-4 text-xs text-muted-foreground">
-          <FolderKanban aria-hidden="true" className="size-4" />
-          {tr("No projects yet", "Проєктів ще немає")}
-        </p>
-      ) : null}
-    </nav>
+    </>
   );
 }
 

@@ -83,6 +83,31 @@ export function reduceSidebar(state: SidebarState, action: SidebarAction): Sideb
   return Object.is(next, previous) ? state : { ...state, [field]: next };
 }
 
+export type WorkspaceMoreDismissal = SidebarState["workspaceMoreDismissalStore"];
+
+/** Below this width of the window's body the sidebar keeps its narrow form: the workspace sections inline, no panel. */
+export const WORKSPACE_MORE_MIN_WINDOW_WIDTH = 720;
+
+/**
+ * The dismissal record once the window shows `activeSection`: the record stays while the section does; a move to
+ * another workspace section keeps the section it was hidden for, and leaving the workspace sections forgets it, so
+ * the panel comes back with the next visit.
+ */
+export function followWorkspaceMoreSection(
+  store: WorkspaceMoreDismissal,
+  activeSection: string,
+): WorkspaceMoreDismissal {
+  if (store.activeSection === activeSection) return store;
+  return { activeSection, dismissedSection: isWorkspaceSection(activeSection) ? store.dismissedSection : null };
+}
+
+/** The "more" panel shows beside a wide sidebar when the user opened it, or on a workspace section not hidden for. */
+export function isWorkspaceMoreExpanded(state: SidebarState, activeSection: string, compact: boolean): boolean {
+  if (compact) return false;
+  if (state.isWorkspaceMoreManuallyExpanded) return true;
+  return isWorkspaceSection(activeSection) && state.workspaceMoreDismissalStore.dismissedSection !== activeSection;
+}
+
 export interface SidebarProjectRow {
   readonly name: string;
   readonly key: string;

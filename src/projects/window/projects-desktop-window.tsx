@@ -634,6 +634,7 @@ function ProjectsWindowMain(props: MainProps) {
                   projects={data.projects}
                   selectedProjectKey={selectedProjectKey}
                   activeSection={activeSection}
+                  compact={isCompactLayout}
                   actionsEnabled={user !== null}
                   hasMore={data.hasMoreWorkspaceProjects}
                   onLoadMore={data.loadMoreWorkspaceProjects}
