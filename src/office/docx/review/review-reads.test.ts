@@ -119,6 +119,43 @@ describe("story segment cache", () => {
     session.destroy();
   });
 
+  it("keeps the session's segments and one count a story for each unit over a run of edits", async () => {
+    const session = await createYrsSession();
+    session.openDocx((await import("../../../../local-backend/seed/contract")).buildSupplyContract(), true);
+    const cache = new StorySegmentCache(session, (run) => {
+      run();
+      return () => {};
+    });
+    cache.refresh();
+    cache.segments("body");
+    cache.scheduleDigests();
+    const para = (i: number) => session.paragraphs("body")[i].paraId;
+    const edits: [string, () => void][] = [
+      ["a key", () => session.insertText({ story: "body", paraId: para(4), offset: 0 }, "Ж")],
+      ["Enter", () => session.splitParagraph({ story: "body", paraId: para(6), offset: 2 })],
+      ["a paragraph joined to the next", () => session.mergeParagraphs("body", para(1))],
+      [
+        "two paragraphs made alike, then a key elsewhere",
+        () => {
+          session.splitParagraph({ story: "body", paraId: para(3), offset: 0 });
+          session.insertText({ story: "body", paraId: para(0), offset: 1 }, "z");
+        },
+      ],
+      ["undo", () => session.undo()],
+    ];
+    for (const [name, edit] of edits) {
+      edit();
+      cache.refresh();
+      expect(cache.segments("body"), name).toEqual(session.storySegments("body"));
+      expect(cache.stories.get("body")?.digests, name).not.toBeNull();
+      const counts = new Map<string, number>();
+      for (const entry of cache.stories.values())
+        for (const digest of entry.digests ?? []) counts.set(digest, (counts.get(digest) ?? 0) + 1);
+      expect(new Map([...cache.units].map(([digest, unit]) => [digest, unit.stories])), name).toEqual(counts);
+    }
+    session.destroy();
+  });
+
   it("never marks a story of one unit for digests, and skips one that changed before its pass", async () => {
     const session = await createYrsSession();
     session.openDocx((await import("../../../../local-backend/seed/contract")).buildSupplyContract(), true);

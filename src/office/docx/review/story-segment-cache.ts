@@ -14,6 +14,8 @@ export interface SegmentSession {
 
 interface StoryEntry {
   digests: string[] | null;
+  /** Each digest's segments, beside `digests`. */
+  units: readonly (readonly StorySegment[])[] | null;
   segments: readonly StorySegment[];
 }
 
@@ -73,18 +75,45 @@ export class StorySegmentCache {
       if (storyUnits(segments).length > 1) this.undigested.add(story);
       return stored;
     }
-    const digests = this.session.storySegmentUnitDigests(story);
+    return this.#splice(story, stale, stale.digests, this.session.storySegmentUnitDigests(story));
+  }
+
+  /**
+   * Stores a changed story from the units it kept: an edit changes the units
+   * between a run kept at its start and one kept at its end, so only those
+   * are looked up, fetched and counted.
+   */
+  #splice(story: string, stale: StoryEntry, old: string[], digests: string[]): readonly StorySegment[] {
+    const oldUnits = stale.units ?? old.map((digest) => this.units.get(digest)?.segments ?? []);
+    const most = Math.min(old.length, digests.length);
+    let head = 0;
+    while (head < most && old[head] === digests[head]) head++;
+    let tail = 0;
+    while (tail < most - head && old[old.length - 1 - tail] === digests[digests.length - 1 - tail]) tail++;
+    const end = digests.length - tail;
     const missing: number[] = [];
-    digests.forEach((digest, index) => {
-      if (!this.units.has(digest)) missing.push(index);
-    });
+    for (let i = head; i < end; i++) if (!this.units.has(digests[i])) missing.push(i);
     const fetched = missing.length > 0 ? this.session.storySegmentUnits(story, missing) : [];
-    const pieces = new Map(missing.map((index, i) => [index, fetched[i]]));
-    return this.#store(
-      story,
-      digests,
-      digests.map((digest, index) => this.units.get(digest)?.segments ?? pieces.get(index) ?? []),
-    );
+    missing.forEach((index, i) => {
+      this.units.set(digests[index], { segments: fetched[i] ?? [], stories: 0 });
+    });
+    const middle: (readonly StorySegment[])[] = [];
+    for (let i = head; i < end; i++) {
+      const unit = this.units.get(digests[i])!;
+      unit.stories += 1;
+      middle.push(unit.segments);
+    }
+    this.stale.delete(story);
+    this.#release(old.slice(head, old.length - tail));
+    const units = oldUnits.slice(0, head).concat(middle, oldUnits.slice(old.length - tail));
+    // The kept runs are copied from the old list whole: joining every unit again costs more than the rest.
+    let from = 0;
+    for (let i = 0; i < head; i++) from += oldUnits[i].length;
+    let to = from;
+    for (let i = head; i < old.length - tail; i++) to += oldUnits[i].length;
+    const segments = stale.segments.slice(0, from).concat(middle.flat(), stale.segments.slice(to));
+    this.stories.set(story, { digests, units, segments });
+    return segments;
   }
 
   scheduleDigests(): void {
@@ -137,12 +166,9 @@ export class StorySegmentCache {
       this.stale.delete(story);
       this.#release(stale.digests);
     }
-    const segments = digests
-      ? digests.flatMap((digest) => this.units.get(digest)?.segments ?? [])
-      : unitSegments.length === 1
-        ? unitSegments[0]
-        : unitSegments.flat();
-    this.stories.set(story, { digests, segments });
+    const units = digests?.map((digest) => this.units.get(digest)?.segments ?? []) ?? null;
+    const segments = units ? units.flat() : unitSegments.length === 1 ? unitSegments[0] : unitSegments.flat();
+    this.stories.set(story, { digests, units, segments });
     return segments;
   }
 

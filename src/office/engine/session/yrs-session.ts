@@ -32,7 +32,17 @@ import {
 import type { SaveInput } from "./save-docx";
 import { buildSaveInput, SavedParagraphs, writtenParagraphIdsOf } from "./save-input";
 import { type CaretRect, kernelPackageOf, type LayoutJsonOptions, SessionLayout } from "./session-layout";
-import { type Heading, headingsOf, searchStories, storyUnits, type TextHit, unitDigests } from "./story-queries";
+import {
+  cutStoryUnits,
+  type Heading,
+  headingsOf,
+  type StoryUnitCut,
+  searchStories,
+  spliceStoryUnits,
+  type TextHit,
+  unchangedEnds,
+  unitDigests,
+} from "./story-queries";
 import { type ApplyStoriesOptions, applyStoriesToDocument, invalidateStoryMemo } from "./story-reader";
 
 // The editor-facing object over the docx-edit engine's edit session: one open
@@ -126,13 +136,21 @@ export class YrsSession {
   /**
    * Segments by story as last read, with the engine's feed epoch they hold
    * for; a changed story's entry is brought up to date from the engine's
-   * splices when next read.
+   * splices when next read. `cut` is the story's units as last cut, with how
+   * many leading and trailing segments the list still shares with the one
+   * they were cut from.
    */
-  readonly #segments = new Map<string, { segments: StorySegment[]; epoch: number; stale: boolean }>();
+  readonly #segments = new Map<
+    string,
+    {
+      segments: StorySegment[];
+      epoch: number;
+      stale: boolean;
+      cut: { units: StoryUnitCut; head: number; tail: number } | null;
+    }
+  >();
   #proposals: ProposalState = { proposals: [], previewVersion: null };
   readonly #revisionNumbers = new Map<string, number>();
-  /** Units and their digests by the segment list they were cut from. */
-  readonly #units = new WeakMap<StorySegment[], { units: StorySegment[][]; digests: string[] | null }>();
   #batchDepth = 0;
   /** Paragraph texts by story, as last read; a changed story's entry is dropped. */
   readonly #paragraphs = new Map<string, { paraId: string; text: string }[]>();
@@ -467,8 +485,16 @@ export class YrsSession {
     const entry = this.#segments.get(story);
     if (entry && !entry.stale) return entry.segments;
     const feed = this.#engine.story_segment_feed(story, entry?.epoch ?? -1);
-    const segments = "segments" in feed ? feed.segments : applySplices(entry!.segments, feed.splices);
-    this.#segments.set(story, { segments, epoch: feed.epoch, stale: false });
+    if ("segments" in feed) {
+      this.#segments.set(story, { segments: feed.segments, epoch: feed.epoch, stale: false, cut: null });
+      return feed.segments;
+    }
+    const segments = applySplices(entry!.segments, feed.splices);
+    const cut = entry!.cut && {
+      units: entry!.cut.units,
+      ...unchangedEnds(entry!.cut, entry!.segments.length, feed.splices),
+    };
+    this.#segments.set(story, { segments, epoch: feed.epoch, stale: false, cut });
     return segments;
   }
 
@@ -514,14 +540,15 @@ export class YrsSession {
     return searchStories(this.storyIds(), (story) => this.storySegments(story), query, options);
   }
 
-  #unitsOf(story: string) {
+  /** The story's units, cut again only around what changed since they were last cut. */
+  #unitsOf(story: string): StoryUnitCut {
     const segments = this.storySegments(story);
-    let entry = this.#units.get(segments);
-    if (!entry) {
-      entry = { units: storyUnits(segments), digests: null };
-      this.#units.set(segments, entry);
-    }
-    return entry;
+    const entry = this.#segments.get(story)!;
+    const last = entry.cut;
+    if (last?.units.segments === segments) return last.units;
+    const units = last ? spliceStoryUnits(last.units, segments, last.head, last.tail) : cutStoryUnits(segments);
+    entry.cut = { units, head: segments.length, tail: segments.length };
+    return units;
   }
 
   /** A digest per unit of the story (a block before a paragraph, or a paragraph): equal digests mean equal segments. */
