@@ -100,6 +100,9 @@ for (let s = 0; s < SAMPLES; s++) {
   t0 = performance.now();
   session.storySegments("body");
   wholeTimes.push(performance.now() - t0);
+  // Untimed, so that the cache's next read follows one key, not this one too.
+  cache.refresh();
+  cache.segments("body");
 }
 cache.dispose();
 session.destroy();
