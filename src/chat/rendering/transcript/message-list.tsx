@@ -3,16 +3,7 @@
 // an answer streams, the rail jumps between the viewer's prompts, and the chat is marked seen at its bottom.
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Loader2 } from "lucide-react";
-import {
-  type ReactNode,
-  startTransition,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ChatWorkflow } from "~/core/api/chat";
 import { AuthHasAdminPrivilegesContext, useAuthUser } from "~/core/auth/auth-context";
 import { cn } from "~/ui";
@@ -339,10 +330,11 @@ export function MessageList(props: ChatTranscriptProps) {
   // until the next frame. Rows already mounted are memoised, so a scroll over them costs next to nothing.
   const mountedRef = useRef<ReadonlySet<Item["key"]>>(new Set());
   const viewTop = virtualizer.scrollOffset ?? 0;
-  // Rows a scroll brings in mount only in the drawing step's own render, which is a transition and so yields to
-  // the browser between a row's blocks. A scroll's or a store change's render is not, and one long answer mounted
-  // there holds its frame for the whole answer: such a render keeps their places empty. The chat's newest rows
-  // still mount at once, since a streaming answer's renders come too fast for the drawing step to finish.
+  // Rows a scroll brings in mount only in the drawing step's own render, a few a frame; a scroll's or a store
+  // change's render keeps their places empty. The step is a plain update, not a transition: each render of a
+  // moving wheel interrupted a transition and threw its work away, until React drew everything it held in one
+  // long frame. The chat's newest rows still mount at once, since a streaming answer's renders come too fast for
+  // the drawing step to finish.
   const [drawStep, drawMore] = useState(0);
   const drawnStepRef = useRef(drawStep);
   const drawing = drawStep !== drawnStepRef.current;
@@ -358,8 +350,7 @@ export function MessageList(props: ChatTranscriptProps) {
     drawnStepRef.current = drawStep;
     mountedRef.current = drawnKeys;
     if (heldBack === 0) return;
-    // A transition, so the rows' render yields to the browser between them.
-    const frame = requestAnimationFrame(() => startTransition(() => drawMore((count) => count + 1)));
+    const frame = requestAnimationFrame(() => drawMore((count) => count + 1));
     return () => cancelAnimationFrame(frame);
   });
 
