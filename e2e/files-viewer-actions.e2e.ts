@@ -1,7 +1,7 @@
 // The files viewer's own actions in Chromium against the local backend: the menu of a right click over a file's text
 // (placed inside the screen, copying, pasting into the text that then saves), printing the text as shown and office
-// files and PDFs as PDFs, every other kind of file showing something, a file deleted from its window closing that
-// window, and a DOCX whose unsaved edits outlive a look at its history, which refuses a restore until they are stored.
+// files and PDFs as PDFs, every other kind of file showing something, a file's one window named by the file, a file
+// deleted from its window closing that window, and a DOCX whose unsaved edits outlive a look at its history, which refuses a restore until they are stored.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page, Route } from "playwright-core";
@@ -220,10 +220,24 @@ describe("files viewer actions", () => {
 
   it("closes the window of a file deleted from it, once the delete is confirmed", async () => {
     const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
-    await uploadAndOpen(page, [{ name: "Чернетка.txt", buffer: Buffer.from("Видалити.\n"), mimeType: "text/plain" }]);
+    const row = await uploadAndOpen(page, [
+      { name: "Чернетка.txt", buffer: Buffer.from("Видалити.\n"), mimeType: "text/plain" },
+    ]);
     const viewer = viewerOf(page, "Чернетка.txt");
     await viewer.locator("[data-files-viewer-text]").getByText("Видалити.").waitFor();
     const path = await viewer.getAttribute("data-files-viewer-window");
+    // The window is its file's: named by the file and its host, and opening the file again brings the same one.
+    const fileId = await page.evaluate(async (path) => {
+      const options = { credentials: "include", cache: "no-store" } as const;
+      return (await (await fetch(`/api/kavra-files/by-path?path=${encodeURIComponent(path ?? "")}`, options)).json())
+        .id;
+    }, path);
+    const windowId = (await viewer.getAttribute("data-desktop-window-id")) ?? "";
+    assert.ok(windowId.startsWith("kavra-files-viewer:"), windowId);
+    assert.ok(windowId.endsWith(`:${encodeURIComponent(`file:${fileId}`)}`), `${windowId} names ${fileId}`);
+    await row("Чернетка.txt").dblclick();
+    await page.waitForTimeout(500);
+    assert.equal(await viewer.count(), 1);
     // The window goes with its file, never stopping to look for where the file went.
     await page.evaluate(() => {
       const seen = window as unknown as { lookedForFile?: boolean };

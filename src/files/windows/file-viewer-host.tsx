@@ -8,6 +8,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useRef,
   useState,
   useSyncExternalStore,
@@ -17,12 +18,7 @@ import { LoginPromptDialog } from "~/account";
 import { normalizeStoredPath } from "~/core/addresses";
 import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
 import { useAuthUser } from "~/core/auth/auth-context";
-import {
-  createFileViewerHost,
-  dropViewerWindow,
-  fileViewerWindowId,
-  openFileViewerWindow,
-} from "~/shell/route/file-viewer-host";
+import { createFileViewerHost, dropViewerWindow, openFileViewerWindow } from "~/shell/route/file-viewer-host";
 import { toast } from "~/ui/toast";
 import { getWorkspaceSnapshot, subscribeWorkspace } from "~/workspace";
 import { kavraFileHistoryQueryOptions, restoreKavraFileVersion } from "../core/model/file-versions";
@@ -124,19 +120,21 @@ function HostFrame({ children }: { children: ReactNode }) {
   signedIn.current = user !== null;
   const translate = useRef(t);
   translate.current = t;
+  const ownerScopeId = useId();
   // One session store and controller for the host's windows, living as long as the host.
   const [windows] = useState(() =>
     createFilesViewerWindows({
       store: createFilesViewerSessionStore(),
+      ownerScopeId,
       requireAuth: () => services.requireAuth(),
-      openWindow: (node) => {
+      openSurface: (node, identity) => {
         const path = normalizeStoredPath(node.path ?? `/${node.name}`);
         // The window reads its file from the same cache entry, so the open costs one lookup; the tutorial's sample
         // is the page's own and stays out of the store's entries.
         const { queryKey } = kavraFileByPathQueryOptions(path, queryClient);
         if (!isTutorialSampleEntry(node) && !queryClient.getQueryData(queryKey))
           queryClient.setQueryData(queryKey, node);
-        return openFileViewerWindow(path, node.name) ? fileViewerWindowId(path) : null;
+        return openFileViewerWindow(path, node.name, identity);
       },
       t: () => (key, options) => translate.current(key, options ?? {}),
       loadHistory: (file) => void queryClient.prefetchQuery(kavraFileHistoryQueryOptions(file.id, file.updatedAt)),

@@ -22,9 +22,19 @@ function storage(): Storage | null {
   }
 }
 
+/** The scale kept for the window, else the one kept under the id it had before. */
+export function readViewerZoom(windowId: string | null, formerWindowId?: string): number | null {
+  const read = (id: string | null | undefined) =>
+    id ? parseViewerZoom(storage()?.getItem(STORAGE_PREFIX + id)) : null;
+  return windowId ? (read(windowId) ?? read(formerWindowId)) : null;
+}
+
 /** The window's scale, its setter, and whether the scale was chosen in the window (else it is the default). */
-export function useViewerZoom(windowId: string | null): [number, (zoom: number) => void, boolean] {
-  const [stored] = useState(() => (windowId ? parseViewerZoom(storage()?.getItem(STORAGE_PREFIX + windowId)) : null));
+export function useViewerZoom(
+  windowId: string | null,
+  formerWindowId?: string,
+): [number, (zoom: number) => void, boolean] {
+  const [stored] = useState(() => readViewerZoom(windowId, formerWindowId));
   const [zoom, setState] = useState(stored ?? DEFAULT_ZOOM);
   const setZoom = useCallback(
     (next: number) => {

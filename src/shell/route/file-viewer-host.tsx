@@ -9,6 +9,9 @@ import {
   getWorkspaceSnapshot,
   getWorkspaceStore,
   subscribeWorkspace,
+  type ViewerSurfaceData,
+  viewerSurfacePath,
+  type WindowRef,
 } from "~/workspace";
 import { registerSurfacePort, registerWindowOwnerPort, type WindowCommand } from "~/workspace/command-center";
 import { DesktopWindowLayer } from "~/workspace/host/window-layer";
@@ -17,8 +20,15 @@ import { useWindowFrameControls } from "../window-manager/host-frame";
 import { DesktopWindowSurface } from "../window-manager/surface";
 import { openViewerSurface } from "./viewer-surface";
 
+/** The id of the shell's own viewer window of a path, which knows no file but its path. */
 export function fileViewerWindowId(path: string): string {
   return `files-viewer:${path}`;
+}
+
+/** A viewer window's surface id and address; by default the path's own. */
+export interface ViewerWindowIdentity {
+  readonly windowId: string;
+  readonly windowRef: WindowRef;
 }
 
 function fileName(path: string): string {
@@ -26,13 +36,20 @@ function fileName(path: string): string {
   return segments[segments.length - 1] ?? path;
 }
 
-/** Opens (or brings forward) the viewer window of a stored path; false when the workspace refused it. */
-export function openFileViewerWindow(path: string, title: string = fileName(path)): boolean {
-  return openViewerSurface({
-    title,
+/**
+ * Opens (or brings forward) the viewer window of a stored path, under the given identity (else the path's own);
+ * false when the workspace refused it. The surface carries the path, which its body reads.
+ */
+export function openFileViewerWindow(
+  path: string,
+  title: string = fileName(path),
+  identity: ViewerWindowIdentity = {
     windowId: fileViewerWindowId(path),
     windowRef: { owner: "files-viewer", id: path },
-  });
+  },
+): boolean {
+  const ownerData: ViewerSurfaceData = { path };
+  return openViewerSurface({ title, ...identity, ownerData });
 }
 
 /** One delivery: a file open that asks to show the file opens (or brings forward) its viewer window. */
@@ -44,10 +61,15 @@ export function deliverFileOpen(command: Extract<WindowCommand, { type: "deliver
   return "handled";
 }
 
-function viewerWindowOf(ref: { owner: string; id: string }): string | null {
-  const { surfaces } = getWorkspaceSnapshot();
-  const id = fileViewerWindowId(ref.id);
-  return ref.owner === "files-viewer" && surfaces[id]?.definitionId === FILES_VIEWER_DEFINITION_ID ? id : null;
+/** The viewer window at an address: its own, or a stored path it shows (the address viewer windows once had). */
+export function viewerWindowOf(ref: { owner: string; id: string }): string | null {
+  if (ref.owner !== "files-viewer") return null;
+  const viewers = Object.values(getWorkspaceSnapshot().surfaces).filter(
+    (surface) => surface.definitionId === FILES_VIEWER_DEFINITION_ID && surface.ref.owner === "files-viewer",
+  );
+  const own = viewers.find((surface) => surface.ref.id === ref.id);
+  if (own) return own.id;
+  return viewers.find((surface) => viewerSurfacePath(surface) === ref.id)?.id ?? null;
 }
 
 /** A window's body may hold work a close would lose: its guard settles that work and answers whether it may close. */
@@ -131,7 +153,7 @@ function ViewerWindow({ windowId, Body }: { windowId: string; Body: ComponentTyp
   const requestClose = useCallback(() => void closeViewerWindow(windowId), [windowId]);
   const controls = useWindowFrameControls(windowId, surface?.ref ?? { owner: "files-viewer", id: windowId });
   if (!surface) return null;
-  const path = surface.ref.id;
+  const path = viewerSurfacePath(surface) ?? surface.ref.id;
   return (
     <DesktopWindowSurface
       window={{ id: windowId, title: surface.title }}

@@ -81,6 +81,25 @@ describe("the files viewer host behind the direct-viewer surface", () => {
     expect(document.querySelector('[data-files-viewer-window="/docs/a.md"]')).toBeNull();
   });
 
+  it.each([
+    ["its own address", { owner: "files-viewer", id: "files:h/viewer:file%3A3" }],
+    ["the path it shows, as viewer windows were once addressed", { owner: "files-viewer", id: "/docs/c.md" }],
+  ] as const)("closes a window addressed by its file through %s", async (_, target) => {
+    render(<FileViewerHostMount />);
+    const { openFileViewerWindow } = await import("./file-viewer-host");
+    const windowRef = { owner: "files-viewer", id: "files:h/viewer:file%3A3" } as const;
+    openFileViewerWindow("/docs/c.md", "c.md", { windowId: "kavra-files-viewer:h:file%3A3", windowRef });
+    openKavraFilePath("/docs/d.md", { surface: "direct-viewer", openFile: true });
+    await settle();
+    // Its body reads the path the window carries.
+    expect(
+      document.querySelector('[data-files-viewer-window="/docs/c.md"] [data-files-viewer-path]')?.textContent,
+    ).toBe("/docs/c.md");
+    await act(async () => void (await requestWindowClose(target)));
+    await settle();
+    expect(viewerPaths()).toEqual(["/docs/d.md"]);
+  });
+
   it("leaves the viewer closed when the open asks only to reveal the file", async () => {
     render(<FileViewerHostMount />);
     openKavraFilePath("/docs/brief.md", { surface: "direct-viewer", openFile: false });

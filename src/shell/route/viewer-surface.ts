@@ -62,10 +62,12 @@ export interface OpenViewerSurfaceInput {
   title: string;
   windowId: string;
   windowRef: WindowRef;
+  /** What the window's owner keeps on its surface (a viewer's path). */
+  ownerData?: unknown;
 }
 
 /** True when the window was registered (or reused) and activated. */
-export function openViewerSurface({ title, windowId, windowRef }: OpenViewerSurfaceInput): boolean {
+export function openViewerSurface({ title, windowId, windowRef, ownerData }: OpenViewerSurfaceInput): boolean {
   const state = getWorkspaceSnapshot();
   const area = workspaceViewportFrame(state.viewport);
   const isPhone = state.viewport.mode === "phone";
@@ -76,6 +78,7 @@ export function openViewerSurface({ title, windowId, windowRef }: OpenViewerSurf
     identityKey: isPreview ? null : windowRef.id,
     ref: windowRef,
     title,
+    ...(ownerData !== undefined ? { ownerData } : {}),
   });
   const frame = isPhone ? { x: area.x, y: area.y, width: area.width, height: area.height } : computeViewerFrame(area);
   const plan = applyWorkspaceOpen({

@@ -10,6 +10,7 @@ import {
   parseSavedViewerWindows,
   readSavedViewerWindows,
   startViewerWindowMemory,
+  viewerSurfacePath,
 } from "./viewer-windows";
 
 const viewer = (path: string) =>
@@ -18,6 +19,17 @@ const viewer = (path: string) =>
     id: `files-viewer:${path}`,
     identityKey: path,
     ref: { owner: "files-viewer", id: path },
+    title: path,
+  });
+
+// A window as the files viewer host opens it now: addressed by its file and host, carrying its path.
+const fileWindow = (fileId: string, path: string) =>
+  createWorkspaceSurface({
+    definitionId: FILES_VIEWER_DEFINITION_ID,
+    id: `kavra-files-viewer:h:file%3A${fileId}`,
+    identityKey: `files:h/viewer:file%3A${fileId}`,
+    ref: { owner: "files-viewer", id: `files:h/viewer:file%3A${fileId}` },
+    ownerData: { path },
     title: path,
   });
 
@@ -51,6 +63,15 @@ describe("saved viewer windows", () => {
     state = run(state, { type: "focus-surface", windowId: "floating-app:files" });
     expect(captureViewerWindows(state).paths.at(-1)).toBe("/a.docx");
   });
+
+  it.each([
+    ["by the path it carries", fileWindow("7", "/a.docx"), "/a.docx"],
+    ["by its address when that is its path", viewer("/b.docx"), "/b.docx"],
+    ["never from an address that is no path", { ...fileWindow("7", "/a.docx"), ownerData: { path: "a.docx" } }, null],
+    ["never from a window of another kind", { ...fileWindow("7", "/a.docx"), definitionId: "doc-preview" }, null],
+  ])("reads a viewer window's path %s", (_name, surface, path) => {
+    expect(viewerSurfacePath(surface)).toBe(path);
+  });
 });
 
 describe("viewer window memory", () => {
@@ -75,6 +96,19 @@ describe("viewer window memory", () => {
     expect(readSavedViewerWindows("u1").paths).toEqual(["/b.docx"]);
     dispatchWorkspaceTransition({ type: "remove-surface", windowId: "files-viewer:/b.docx" });
     expect(stored("u1")).toBeNull();
+    stop();
+  });
+
+  it("reopens a list saved before windows were addressed by their files, and keeps it as they show", () => {
+    save("u1", { version: 1, paths: ["/a.docx", "/b.docx"] });
+    const open = vi.fn();
+    const stop = startViewerWindowMemory("u1", open);
+    expect(open.mock.calls.map(([path]) => path)).toEqual(["/a.docx", "/b.docx"]);
+    dispatchWorkspaceTransition(openT(fileWindow("1", "/a.docx")));
+    dispatchWorkspaceTransition(openT(fileWindow("2", "/b.docx")));
+    expect(readSavedViewerWindows("u1").paths).toEqual(["/a.docx", "/b.docx"]);
+    dispatchWorkspaceTransition({ type: "remove-surface", windowId: "kavra-files-viewer:h:file%3A1" });
+    expect(JSON.parse(stored("u1") ?? "null")).toEqual({ version: 1, paths: ["/b.docx"] });
     stop();
   });
 

@@ -1,6 +1,7 @@
 // The files viewer windows a user had open, kept per user beside the saved workspace. The host's saved workspace
 // holds only its own app and chat windows; viewer windows are surfaces of the files viewer, which opens them again
-// by path after a reload.
+// by path after a reload: a window's id names its file and its host, neither of which a reload keeps, so the list
+// holds paths, as it always has.
 
 import { isUnsafeStoredPath } from "~/core/addresses";
 import {
@@ -10,7 +11,7 @@ import {
 } from "../constants";
 import { FILES_VIEWER_DEFINITION_ID } from "../model/definitions";
 import { getWorkspaceSnapshot, subscribeWorkspace } from "../model/store";
-import type { WorkspaceState } from "../model/types";
+import type { WorkspaceState, WorkspaceSurface } from "../model/types";
 import { normalizeSavedWorkspaceUserId } from "./saved-workspace";
 
 export interface SavedViewerWindows {
@@ -21,6 +22,21 @@ export interface SavedViewerWindows {
 function readPath(value: unknown): string | null {
   if (typeof value !== "string" || !value.startsWith("/") || value.length < 2) return null;
   return isUnsafeStoredPath(value) ? null : value;
+}
+
+/** What a files viewer surface carries beside its address: the stored path its body reads. */
+export interface ViewerSurfaceData {
+  readonly path: string;
+}
+
+/**
+ * The stored path a files viewer surface shows: the one it carries, or for a window addressed by its path (as every
+ * viewer window was before it was addressed by its file) the address itself.
+ */
+export function viewerSurfacePath(surface: WorkspaceSurface | undefined): string | null {
+  if (surface?.definitionId !== FILES_VIEWER_DEFINITION_ID || surface.ref.owner !== "files-viewer") return null;
+  const data = surface.ownerData as Partial<ViewerSurfaceData> | undefined;
+  return readPath(typeof data === "object" && data !== null ? data.path : undefined) ?? readPath(surface.ref.id);
 }
 
 export function parseSavedViewerWindows(value: unknown): SavedViewerWindows | null {
@@ -39,9 +55,7 @@ export function parseSavedViewerWindows(value: unknown): SavedViewerWindows | nu
 export function captureViewerWindows(state: WorkspaceState): SavedViewerWindows {
   const paths = new Map<string, string>();
   for (const id of state.windowOrder) {
-    const surface = state.surfaces[id];
-    if (surface?.definitionId !== FILES_VIEWER_DEFINITION_ID || surface.ref.owner !== "files-viewer") continue;
-    const path = readPath(surface.ref.id);
+    const path = viewerSurfacePath(state.surfaces[id]);
     if (path !== null) paths.set(id, path);
   }
   const ordered = [...paths.keys()];

@@ -5,6 +5,8 @@ import {
   createFilesViewerSession,
   createFilesViewerSessionStore,
   createFilesViewerWindowState,
+  filesViewerWindowAddress,
+  filesViewerWindowKey,
 } from "./files-viewer-sessions";
 
 const file = (id: string, content?: string) =>
@@ -22,6 +24,17 @@ function storeOf(...ids: string[]) {
   for (const id of ids) store.upsert(window(id));
   return store;
 }
+
+describe("files viewer window identities", () => {
+  it.each([
+    ["s1", "file:a/b c", "kavra-files-viewer:s1:file%3Aa%2Fb%20c", "files:s1/viewer:file%3Aa%2Fb%20c"],
+    // A host's own id is encoded as well: React's ids carry colons.
+    [":r1:", "file:7", "kavra-files-viewer:%3Ar1%3A:file%3A7", "files:%3Ar1%3A/viewer:file%3A7"],
+  ])("owner scope %s and window %s", (scope, windowId, key, address) => {
+    expect(filesViewerWindowKey(scope, windowId)).toBe(key);
+    expect(filesViewerWindowAddress(scope, windowId)).toEqual({ owner: "files-viewer", id: address });
+  });
+});
 
 describe("files viewer session store", () => {
   it.each([

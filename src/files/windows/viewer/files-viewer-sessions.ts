@@ -5,6 +5,25 @@
 import { useMemo, useState, useSyncExternalStore } from "react";
 import type { ResourceNode } from "~/core/api/files";
 import { createStore, type StoreSnapshot } from "~/core/stores/create-store";
+import type { WindowRef } from "~/workspace";
+
+/** A window's id in its host's store: one window per file per host. */
+export function filesViewerWindowId(node: Pick<ResourceNode, "id">): string {
+  return `file:${node.id}`;
+}
+
+/** The id of the window's workspace surface: two hosts showing one file get two surfaces. */
+export function filesViewerWindowKey(ownerScopeId: string, windowId: string): string {
+  return `kavra-files-viewer:${encodeURIComponent(ownerScopeId)}:${encodeURIComponent(windowId)}`;
+}
+
+/** The window's address in the window command center. */
+export function filesViewerWindowAddress(ownerScopeId: string, windowId: string): WindowRef {
+  return {
+    owner: "files-viewer",
+    id: `files:${encodeURIComponent(ownerScopeId)}/viewer:${encodeURIComponent(windowId)}`,
+  };
+}
 
 export type FilesViewerTab = "content" | "history" | "metadata";
 export type FilesViewerViewMode = "preview" | "raw";

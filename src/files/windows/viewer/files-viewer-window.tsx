@@ -6,6 +6,7 @@ import {
   type ReactNode,
   Suspense,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -26,7 +27,7 @@ import {
   printFileContent,
   resolveSaveStatus,
 } from "~/documents";
-import type { FileViewerBodyProps } from "~/shell/route/file-viewer-host";
+import { type FileViewerBodyProps, fileViewerWindowId } from "~/shell/route/file-viewer-host";
 import { Button, cn } from "~/ui";
 import { toast } from "~/ui/toast";
 import { getFileNodeCapabilities, hasFileStoreHistory } from "../../core/model/capabilities";
@@ -52,10 +53,10 @@ import "../translations";
 import { useViewerHostServices } from "../viewer-host-services";
 import { FileMetadataPanel } from "./file-metadata-panel";
 import { isTutorialSampleEntry } from "./file-presentation";
-import { downloadFailureText, downloadFileNode, FileShareDownloadMenu } from "./file-share-download";
+import { downloadFileNode, FileShareDownloadMenu } from "./file-share-download";
 import { useFileViewerContextMenu } from "./file-viewer-context-menu";
-import type { FilesViewerEditorState, FilesViewerTab } from "./files-viewer-sessions";
-import { useFilesViewerWindows } from "./files-viewer-windows";
+import { type FilesViewerEditorState, type FilesViewerTab, filesViewerWindowId } from "./files-viewer-sessions";
+import { FilesViewerWindowsContext, useFilesViewerWindows } from "./files-viewer-windows";
 import { localViewerNode } from "./local-viewer-nodes";
 import { MovedFile } from "./moved-file";
 import type { NativeEditorActions, NativeEditorState, NativePrintSource } from "./native-file-editor";
@@ -110,7 +111,8 @@ export function FilesViewerWindow({ path, windowId, setCloseGuard, requestClose 
   if (node.isPending) {
     return <p className="p-4 text-sm text-muted-foreground">{t("kavraFiles.viewer.loading")}</p>;
   }
-  if (node.isSuccess && !node.data && !drive) return <MovedFile path={path} />;
+  if (node.isSuccess && !node.data && !drive)
+    return <MovedFile path={path} windowId={windowId ?? fileViewerWindowId(path)} />;
   if (node.isError || !node.data) {
     return (
       <p role="alert" className="p-4 text-sm text-destructive" data-files-viewer-missing="">
@@ -153,17 +155,24 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
     toast,
     log: (message, error) => console.warn(message, error),
   }));
-  const id = windowId ?? `files-viewer:${path}`;
+  const surfaceId = windowId ?? fileViewerWindowId(path);
   const opened = useRef(loaded);
+  // The window is the file's, whichever surface draws it; it goes on in a conflict's copy.
+  const id = filesViewerWindowId(opened.current);
   // Once per body and before the children's effects, so an editor's first report finds its window open. The host
-  // forgets the window once it leaves the screen: a body hidden and shown again by a suspense keeps what it showed,
-  // a conflict's copy included.
+  // forgets the window once its surface leaves the screen: a body hidden and shown again by a suspense keeps what it
+  // showed, a conflict's copy included.
   const shown = useRef(false);
   useLayoutEffect(() => {
     if (shown.current) return;
     shown.current = true;
-    windows.showFile(id, opened.current);
-  }, [windows, id]);
+    windows.showFile(surfaceId, opened.current);
+  }, [windows, surfaceId]);
+  // A host's window keeps its zoom by its file, and reads what was chosen when windows were addressed by path; a
+  // preview's by its own window.
+  const inHost = useContext(FilesViewerWindowsContext) !== null;
+  const zoomWindowId = inHost ? id : windowId;
+  const formerZoomWindowId = inHost ? fileViewerWindowId(path) : undefined;
   const view = useSyncExternalStore(
     windows.subscribe,
     () => windows.windowOf(id),
@@ -440,7 +449,8 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
               <NativeFileEditor
                 key={contentKey}
                 file={file}
-                windowId={windowId}
+                windowId={zoomWindowId}
+                formerWindowId={formerZoomWindowId}
                 fallback={preview}
                 onSaved={onFile}
                 onStateChange={onNativeState}

@@ -3,6 +3,7 @@
 // restores versions and decides closes. It renders nothing; the windows read their session and call it.
 import { createContext, useContext, useState } from "react";
 import type { FileVersionEntry, ResourceNode } from "~/core/api/files";
+import type { WindowRef } from "~/workspace";
 import { hasFileStoreHistory } from "../../core/model/capabilities";
 import {
   applyFileToViewerWindows,
@@ -14,16 +15,21 @@ import {
   type FilesViewerTab,
   type FilesViewerViewMode,
   type FilesViewerWindowState,
+  filesViewerWindowAddress,
+  filesViewerWindowId,
+  filesViewerWindowKey,
 } from "./files-viewer-sessions";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
 export interface FilesViewerWindowsDeps {
   readonly store: FilesViewerSessionStore;
+  /** Unique to the host: two hosts showing one file get two windows. */
+  readonly ownerScopeId: string;
   /** True when the user must sign in first; the host then shows its prompt. */
   readonly requireAuth: () => boolean;
-  /** Opens or brings forward the window of the file; its id, or null when the workspace refused it. */
-  readonly openWindow: (node: ResourceNode) => string | null;
+  /** Opens or brings forward the file's window under that surface id and address; false when refused. */
+  readonly openSurface: (node: ResourceNode, identity: { windowId: string; windowRef: WindowRef }) => boolean;
   readonly t: () => Translate;
   /** Starts reading the file's kept versions, which the History tab then shows. */
   readonly loadHistory: (file: ResourceNode) => void;
@@ -31,8 +37,8 @@ export interface FilesViewerWindowsDeps {
   /** After a restore: the file's other reads (its tree, its history) are stale. */
   readonly afterRestore: () => void;
   readonly confirm: (text: string) => boolean;
-  /** Takes a window off the screen without asking (its file is gone). */
-  readonly dropWindow: (windowId: string) => void;
+  /** Takes a window's surface off the screen without asking (its file is gone). */
+  readonly dropWindow: (surfaceId: string) => void;
   readonly toast: { error(text: string): void; success(text: string): void };
   readonly log: (message: string, error: unknown) => void;
 }
@@ -50,17 +56,27 @@ export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
 
   /** Every window of the store that shows the file takes its newer record. */
   const applyFile = (file: ResourceNode) => store.setViewerWindows((list) => applyFileToViewerWindows(list, file));
+  // The surfaces each window is drawn in: the one this host opened for it, or one addressed by its path, as a
+  // window opened elsewhere (a Drive listing) or before windows were addressed by their files.
+  const surfacesOf = new Map<string, Set<string>>();
 
   const closeWindows = (ids: ReadonlySet<string>) => {
-    for (const id of ids) store.getExisting(id)?.setNativeCloseGuard(null);
+    for (const id of ids) {
+      store.getExisting(id)?.setNativeCloseGuard(null);
+      surfacesOf.delete(id);
+    }
     store.close(ids);
   };
 
   /** Opens the file's window, or brings it forward with what it shows untouched. */
   function handleOpenFile(node: ResourceNode, { skipAuth = false }: { skipAuth?: boolean } = {}): boolean {
     if (!skipAuth && deps.requireAuth()) return false;
-    const id = deps.openWindow(node);
-    if (id === null) {
+    const id = filesViewerWindowId(node);
+    const identity = {
+      windowId: filesViewerWindowKey(deps.ownerScopeId, id),
+      windowRef: filesViewerWindowAddress(deps.ownerScopeId, id),
+    };
+    if (!deps.openSurface(node, identity)) {
       deps.toast.error(deps.t()("kavraFiles.errors.failedToLoadFile"));
       return false;
     }
@@ -72,14 +88,26 @@ export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
     subscribe: store.subscribe,
     windowOf,
     /**
-     * A window's body drawn for its file: a window already showing that file keeps its tab, view and record; a new
-     * window, or one whose path now holds another file, starts on Content.
+     * A window's body drawn in a surface for its file; the file's window id. A window already showing that file keeps
+     * its tab, view and record; a new one starts on Content, and a surface whose path now holds another file leaves
+     * that file's window behind.
      */
-    showFile(id: string, file: ResourceNode) {
-      const open = windowOf(id);
-      if (open?.viewerFile?.id === file.id) return;
+    showFile(surfaceId: string, file: ResourceNode): string {
+      const id = filesViewerWindowId(file);
+      let redrawn = false;
+      for (const [other, surfaces] of surfacesOf) {
+        if (other === id || !surfaces.delete(surfaceId)) continue;
+        redrawn = true;
+        if (surfaces.size === 0) closeWindows(new Set([other]));
+      }
+      const surfaces = surfacesOf.get(id) ?? new Set<string>();
+      surfaces.add(surfaceId);
+      surfacesOf.set(id, surfaces);
+      if (windowOf(id)) return id;
       const text = typeof file.content === "string" ? file.content : "";
-      store.upsert(createFilesViewerWindowState(text, file, id, false), open === null);
+      // Drawing a surface again never brings it forward.
+      store.upsert(createFilesViewerWindowState(text, file, id, false), !redrawn);
+      return id;
     },
     handleOpenFile,
     /** The tutorial's sample lives in the page only: it needs no account. */
@@ -152,11 +180,15 @@ export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
       if (!session) return true;
       return session.canCloseNative(() => deps.confirm(deps.t()("kavraFiles.native.discardChanges")));
     },
-    /** Forgets the windows that left the screen, whatever closed them. */
-    keepViewerWindows(shown: ReadonlySet<string>) {
+    /** Forgets the windows whose surfaces left the screen, whatever closed them. */
+    keepViewerWindows(shownSurfaces: ReadonlySet<string>) {
       const gone = store
         .getSnapshot()
-        .data.viewerWindows.filter((window) => !shown.has(window.id))
+        .data.viewerWindows.filter((window) => {
+          const surfaces = surfacesOf.get(window.id);
+          for (const surface of surfaces ?? []) if (!shownSurfaces.has(surface)) surfaces?.delete(surface);
+          return !surfaces || surfaces.size === 0;
+        })
         .map((window) => window.id);
       if (gone.length > 0) closeWindows(new Set(gone));
     },
@@ -168,7 +200,7 @@ export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
           .data.viewerWindows.filter((window) => window.viewerFile && fileIds.has(window.viewerFile.id))
           .map((window) => window.id),
       );
-      for (const id of ids) deps.dropWindow(id);
+      for (const id of ids) for (const surface of surfacesOf.get(id) ?? []) deps.dropWindow(surface);
       closeWindows(ids);
     },
   };
@@ -178,7 +210,7 @@ export const FilesViewerWindowsContext = createContext<FilesViewerWindows | null
 
 /** The host's controller, or for a window drawn outside any host one of its own over a store of one window. */
 export function useFilesViewerWindows(
-  own: () => Omit<FilesViewerWindowsDeps, "store" | "requireAuth" | "openWindow">,
+  own: () => Omit<FilesViewerWindowsDeps, "store" | "ownerScopeId" | "requireAuth" | "openSurface">,
 ): FilesViewerWindows {
   const host = useContext(FilesViewerWindowsContext);
   // A window of its own opens no other.
@@ -188,8 +220,9 @@ export function useFilesViewerWindows(
       : createFilesViewerWindows({
           ...own(),
           store: createFilesViewerSessionStore(),
+          ownerScopeId: "own",
           requireAuth: () => false,
-          openWindow: () => null,
+          openSurface: () => false,
         }),
   );
   return host ?? (mine as FilesViewerWindows);

@@ -2,7 +2,6 @@
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { ApiRequestError } from "~/core/api";
-import { fileViewerWindowId } from "~/shell/route/file-viewer-host";
 import { toast } from "~/ui/toast";
 import { getWorkspaceStore, openDocumentPreviewWindow, openKavraFilePath } from "~/workspace";
 import { fetchKavraFileByPath } from "../../core/model/store-reads";
@@ -13,13 +12,12 @@ import { resolveLinkedFile } from "../download-by-path";
  * A path with no file: the file may have moved. Where the backend finds it, that file opens in this window's place
  * (the user picks among several; a cancel just closes the window); nothing found says so here.
  */
-export function MovedFile({ path }: { path: string }) {
+export function MovedFile({ path, windowId }: { path: string; windowId: string }) {
   const { t } = useTranslation();
   const [missing, setMissing] = useState(false);
   useEffect(() => {
     let live = true;
-    const closeThis = () =>
-      getWorkspaceStore().dispatch({ type: "remove-surface", windowId: fileViewerWindowId(path) });
+    const closeThis = () => getWorkspaceStore().dispatch({ type: "remove-surface", windowId });
     resolveLinkedFile(path, null, {
       lookUp: (candidate, owner) => fetchKavraFileByPath(candidate, null, owner),
       recover: (candidate, owner) => recoverMissingFileLink(candidate, owner),
@@ -47,7 +45,7 @@ export function MovedFile({ path }: { path: string }) {
     return () => {
       live = false;
     };
-  }, [path, t]);
+  }, [path, windowId, t]);
   return missing ? (
     <p role="alert" className="p-4 text-sm text-destructive" data-files-viewer-missing="">
       {t("kavraFiles.viewer.notFound")}

@@ -40,7 +40,10 @@ export type NativePrintSource = () => Promise<{ readonly bytes: Uint8Array; read
 
 export interface NativeFileEditorProps {
   file: ResourceNode;
+  /** The window the editor keeps its zoom by. */
   windowId?: string;
+  /** An id the same window had before, whose zoom is read when the window has none of its own yet. */
+  formerWindowId?: string;
   embedded?: boolean;
   /** Shown instead of an editor that is not built, fails to load or fails to open the file. */
   fallback: ReactNode;
@@ -79,9 +82,9 @@ const toNativeState = (state: NativeEditorSaveState): NativeEditorState => ({
 });
 
 export function NativeFileEditor(props: NativeFileEditorProps) {
-  const { file, windowId } = props;
+  const { file, windowId, formerWindowId } = props;
   const { t, i18n } = useTranslation();
-  const [zoom, setZoom, zoomChosen] = useViewerZoom(windowId ?? null);
+  const [zoom, setZoom, zoomChosen] = useViewerZoom(windowId ?? null, formerWindowId);
   const [source, setSource] = useState<EditorSource | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [copy, setCopy] = useState<ResourceNode | null>(null);
