@@ -179,6 +179,11 @@ describe("projects analytics", () => {
     await panel.getByRole("button", { name: "Сховати" }).click();
     await panel.waitFor({ state: "detached" });
     assert.equal(await toggle.getAttribute("aria-expanded"), "false");
+    assert.equal(
+      await toggle.evaluate((element) => element === document.activeElement),
+      true,
+      "the keyboard's place moves to the Workspace entry",
+    );
     await page.locator("[data-projects-workspace-analytics]").waitFor();
     await toggle.click();
     await panel.locator('[data-projects-sidebar-section="workspace-archives"]').click();

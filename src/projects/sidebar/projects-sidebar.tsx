@@ -189,6 +189,12 @@ export function ProjectsSidebar(props: ProjectsSidebarProps) {
       value: { activeSection: props.activeSection, dismissedSection: props.activeSection },
     });
   };
+  const moreToggleRef = useRef<HTMLButtonElement | null>(null);
+  // The hide button goes away with the panel; the keyboard's place moves to the entry that opens it again.
+  const hideWorkspaceMoreFromPanel = () => {
+    hideWorkspaceMore();
+    moreToggleRef.current?.focus();
+  };
   const toggleWorkspaceMore = () =>
     moreExpanded ? hideWorkspaceMore() : dispatch({ type: "setWorkspaceMoreManuallyExpanded", value: true });
   const [treeOffset, setTreeOffset] = useState(0);
@@ -252,6 +258,7 @@ export function ProjectsSidebar(props: ProjectsSidebarProps) {
           WORKSPACE_SECTIONS.map((section) => sectionButton(section.key, section.label, "sub-item"))
         ) : (
           <button
+            ref={moreToggleRef}
             type="button"
             data-projects-workspace-more-toggle=""
             aria-expanded={moreExpanded}
@@ -325,7 +332,7 @@ export function ProjectsSidebar(props: ProjectsSidebarProps) {
               type="button"
               aria-label={tr("Hide", "Сховати")}
               title={tr("Hide", "Сховати")}
-              onClick={hideWorkspaceMore}
+              onClick={hideWorkspaceMoreFromPanel}
               className="rounded p-1 text-muted-foreground hover:bg-muted hover:text-foreground"
             >
               <PanelLeftClose aria-hidden="true" className="size-4" />
