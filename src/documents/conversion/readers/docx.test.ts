@@ -32,7 +32,10 @@ const notes = (kind: "footnote" | "endnote", entries: [number, string][]) =>
   wordPart(
     `${kind}s`,
     `<w:${kind} w:type="separator" w:id="-1">${p("<w:r><w:separator/></w:r>")}</w:${kind}><w:${kind} w:type="continuationSeparator" w:id="0">${p("<w:r><w:continuationSeparator/></w:r>")}</w:${kind}>` +
-      entries.map(([id, text]) => `<w:${kind} w:id="${id}">${p(r(` ${text}`))}</w:${kind}>`).join(""),
+      // Each note opens with its own reference mark, as Word writes notes.
+      entries
+        .map(([id, text]) => `<w:${kind} w:id="${id}">${p(`<w:r><w:${kind}Ref/></w:r>${r(` ${text}`)}`)}</w:${kind}>`)
+        .join(""),
   );
 const checkbox = (checked: "1" | "0", shown: string) =>
   `<w:sdt><w:sdtPr><w:id w:val="-77"/><w14:checkbox><w14:checked w14:val="${checked}"/></w14:checkbox></w:sdtPr><w:sdtContent>${r(shown)}</w:sdtContent></w:sdt>`;

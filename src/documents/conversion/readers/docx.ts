@@ -86,6 +86,8 @@ interface Context {
   notes: NoteLabels;
   part: string;
   shift: number;
+  /** The note whose story is being read: its own reference mark is the label the section puts in front. */
+  note?: { kind: NoteKind; id: string };
 }
 
 function factsOf(ctx: Context): Promise<PartFacts> {
@@ -132,6 +134,7 @@ async function inlineNodes(inline: StructuredInline, ctx: Context): Promise<Docu
     case "break":
       return [{ type: "break" }];
     case "noteReference":
+      if (ctx.note?.kind === inline.noteKind && ctx.note.id === inline.noteId) return [];
       return [createTextNode(`[${ctx.notes.label(inline.noteKind, inline.noteId)}]`)];
     case "commentReference":
       return [];
@@ -339,7 +342,11 @@ async function notesSection(content: StructuredContent, ctx: Context): Promise<D
     const story = content.stories.find((entry) => entry.kind === kind && entry.noteId === id);
     if (!story) continue;
     const label = ctx.notes.label(kind, id);
-    const blocks = await convertBlocks(story.blocks, { ...ctx, part: story.part ?? "word/document.xml" });
+    const blocks = await convertBlocks(story.blocks, {
+      ...ctx,
+      part: story.part ?? "word/document.xml",
+      note: { kind, id },
+    });
     const first = blocks[0];
     if (first?.type === "paragraph") {
       const children = [...(first.children ?? [])];
