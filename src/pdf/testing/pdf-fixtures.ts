@@ -167,7 +167,8 @@ export const COURT_RULING_PARTY = "Petro Koval";
 export const COURT_RULING_FIELDS = { representative: "Representative", served: "Copy served" } as const;
 
 /** The seeded court ruling: three pages, the party's name in Helvetica, Cyrillic in Liberation Sans, the court's
- * seal as a JPEG, a scanned page, and on the last page a text field and a check box. */
+ * seal as a JPEG, a scanned page, and on the last page a text field and a check box. Its text pages carry their
+ * number at the foot, as "стор. 1 з 3". */
 export async function writeCourtRulingPdf(): Promise<Uint8Array> {
   const bytes = await writeRulingPages();
   const session = await openPdfEngineSession(bytes);
@@ -188,6 +189,7 @@ function writeRulingPages(): Promise<Uint8Array> {
         { text: "Позивач:", x: 72, y: 700, size: 12, font: "sans" },
         { text: COURT_RULING_PARTY, x: 140, y: 700, size: 12 },
         { text: "Справа № 757/1234/26", x: 72, y: 680, size: 12, font: "sans" },
+        { text: "стор. 1 з 3", x: 270, y: 40, size: 9, font: "sans" },
       ],
       images: [{ jpeg: COURT_SEAL_JPEG(), x: 400, y: 640, width: 120, height: 90 }],
     },
@@ -197,6 +199,7 @@ function writeRulingPages(): Promise<Uint8Array> {
         { text: "Суд ухвалив:", x: 72, y: 770, size: 14, font: "sans" },
         { text: "Відкрити провадження у справі.", x: 72, y: 745, size: 12, font: "sans" },
         { text: "Judge O. Melnyk", x: 72, y: 700, size: 12 },
+        { text: "стор. 3 з 3", x: 270, y: 40, size: 9, font: "sans" },
       ],
     },
   ]);
