@@ -1,12 +1,13 @@
 // Stored files downloaded in other formats from the Files menu, in Chromium against the local backend: a CSV as
-// Markdown and as a Word document, the seeded workbook as Markdown with its visible sheet's table, and the seeded
-// claim as Markdown with its numbered list, link and table, each built as an export job over the captured file; the
-// viewer's menu offers the same formats. A corrupt workbook fails its job with the reader's message in a toast and stays
-// as it was stored; a file changed after its capture fails with the changed-source message. A PDF downloads as
+// Markdown and as a Word document, the seeded workbook as Markdown with its visible sheet's table, the seeded claim
+// as Markdown with its numbered list, link and table, and a memo with a title, nested lists, checkboxes and notes as
+// Markdown and as Word read back by soffice, each built as an export job over the captured file; the viewer's menu
+// offers the same formats. A corrupt workbook fails its job with the reader's message in a toast and stays as it was
+// stored; a file changed after its capture fails with the changed-source message. The seeded ruling PDF downloads as
 // Markdown and Word without its page numbers and with its scanned page as a picture. A truncated PDF, a
-// password-protected DOCX and a small workbook expanding past the limits each fail with their own message. A report
-// workbook with a hidden sheet, a merged header, a link, a picture and a chart downloads as Markdown, Word (read
-// back by soffice) and PDF without its hidden sheet.
+// password-protected DOCX, a small workbook expanding past the limits and a sheet of three million cells each fail
+// with their own message. A report workbook with a hidden sheet, a merged header, a link, a picture and a chart
+// downloads as Markdown, Word (read back by soffice) and PDF without its hidden sheet.
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
@@ -19,14 +20,23 @@ import { createStoredNode, type UserFiles, userFiles } from "../local-backend/fi
 import { buildBudgetWorkbook } from "../local-backend/seed/budget-workbook";
 import { DOCUMENT_JOB_PATHS } from "../src/core/api/document-jobs";
 import {
+  MEMO_CHECKS,
+  MEMO_ENDNOTE,
+  MEMO_FOOTNOTE,
+  MEMO_HEADING,
+  MEMO_ITEMS,
+  MEMO_TITLE,
+  writeMemoDocx,
+} from "../src/documents/conversion/testing/docx-fixtures";
+import {
   REPORT_HIDDEN_TEXT,
   REPORT_LINK,
+  writeManyCellsWorkbook,
   writeOversizeWorkbook,
   writeReportWorkbook,
 } from "../src/documents/conversion/testing/workbook-fixtures";
 import { compoundFile } from "../src/office/engine/modules/docx-edit/reader/hostile-fixtures";
 import { openPdf } from "../src/pdf";
-import { writeFixturePdf } from "../src/pdf/testing/pdf-fixtures";
 import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
@@ -98,6 +108,7 @@ describe("downloads of stored files in other formats", () => {
     createStoredNode(files, files.rootId, "file", "Строки.csv", text(CSV));
     createStoredNode(files, files.rootId, "file", "Кошторис.xlsx", buildBudgetWorkbook());
     createStoredNode(files, files.rootId, "file", "Позов.docx", readFileSync("local-backend/seed/claim.docx"));
+    createStoredNode(files, files.rootId, "file", "Записка.docx", writeMemoDocx());
     const broken = createStoredNode(files, files.rootId, "file", "Зіпсований.xlsx", text("not a workbook"));
     await page.reload();
     await openFilesPanel(page);
@@ -141,6 +152,28 @@ describe("downloads of stored files in other formats", () => {
     }
     assert.equal(claimText.match(/Payment/g)?.length, 2, "the contents entry and its heading, each once");
 
+    // A memo as Word writes one: its title shifts the headings under it, its lists nest, its checkboxes keep their
+    // state and its notes are labelled in reference order, each once.
+    const memo = (await download(page, "Записка.docx", "Markdown (.md)")).bytes.toString("utf8");
+    for (const part of [
+      `# ${MEMO_TITLE}\n\n## ${MEMO_HEADING}\n`,
+      `1. ${MEMO_ITEMS.first}\\[1]\n\n   1. ${MEMO_ITEMS.nested}\n\n2. ${MEMO_ITEMS.second}`,
+      `- [ ] ${MEMO_CHECKS.open}`,
+      `- [x] ${MEMO_CHECKS.done}`,
+      "окремо.\\[i]",
+      `## Notes\n\n\\[1] ${MEMO_FOOTNOTE}\n\n\\[i] ${MEMO_ENDNOTE}`,
+    ]) {
+      assert.ok(memo.includes(part), `the memo's Markdown holds ${JSON.stringify(part)}`);
+    }
+    if (soffice) {
+      // LibreOffice reads the memo with the same points: the lettered inner item, the ticked box, the note marks.
+      const text = sofficeText(Buffer.from(writeMemoDocx()), "memo.docx");
+      for (const part of [MEMO_TITLE, `a) ${MEMO_ITEMS.nested}`, `☐ ${MEMO_CHECKS.open}`, `☒ ${MEMO_CHECKS.done}`]) {
+        assert.ok(text.includes(part), `soffice reads ${part}`);
+      }
+      assert.ok(text.includes(`${MEMO_ITEMS.first}1`) && text.includes("окремо.i"), "and the note marks 1 and i");
+    }
+
     const before = broken.bytes.slice();
     await chooseFormat(page, "Зіпсований.xlsx", "Markdown (.md)");
     await page.locator("[data-sonner-toast][data-type='error']").first().waitFor({ timeout: 60_000 });
@@ -151,19 +184,11 @@ describe("downloads of stored files in other formats", () => {
     await toastText(page, "The captured document source has changed.");
   });
 
-  it("downloads a PDF as Markdown and Word without its page numbers, and names each refused input's failure", async () => {
+  it("downloads the seeded PDF as Markdown and Word without its page numbers, and names each refused input's failure", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
     const files = await filesOf(page);
-    const pdf = await writeFixturePdf([
-      {
-        texts: [
-          { text: "Ухвала суду", x: 72, y: 770, size: 20, font: "sans" },
-          { text: "Відкрити провадження у справі.", x: 72, y: 730, size: 12, font: "sans" },
-          { text: "стор. 1 з 2", x: 280, y: 40, size: 9, font: "sans" },
-        ],
-      },
-      { scan: true },
-    ]);
+    // The seeded ruling: a title page and a closing page numbered "стор. 1 з 3" and "стор. 3 з 3", a scan between.
+    const pdf = new Uint8Array(readFileSync("local-backend/seed/court-ruling.pdf"));
     createStoredNode(files, files.rootId, "file", "Ухвала.pdf", pdf);
     const truncated = createStoredNode(files, files.rootId, "file", "Обрізана.pdf", pdf.slice(0, 300));
     const protectedDocx = createStoredNode(
@@ -182,17 +207,30 @@ describe("downloads of stored files in other formats", () => {
     assert.equal(markdown.name, "Ухвала.md");
     const text = markdown.bytes.toString("utf8");
     assert.match(text, /^# Ухвала суду$/m);
-    assert.ok(text.includes("Відкрити провадження у справі."));
-    assert.ok(!text.includes("стор. 1"), "the page number is dropped");
-    assert.match(text, /!\[Page 2\]\(data:image\/(png|jpeg);base64,/, "the scanned page comes as its picture");
+    for (const line of ["Відкрити провадження у справі.", "Judge O. Melnyk"]) assert.ok(text.includes(line), line);
+    assert.ok(!text.includes("стор."), "the page numbers are dropped");
+    const scan = /!\[Page 2\]\(data:image\/png;base64,([A-Za-z0-9+/=]+)\)/.exec(text);
+    assert.ok(scan, "the scanned page comes as its picture");
+    const png = Buffer.from(scan[1], "base64");
+    assert.ok(Math.abs(png.readUInt32BE(16) / png.readUInt32BE(20) - 793 / 1123) < 0.01, "in the page's proportions");
 
     const word = await download(page, "Ухвала.pdf", "Word (.docx)");
     assert.equal(word.name, "Ухвала.docx");
     const body = strFromU8(unzipSync(new Uint8Array(word.bytes))["word/document.xml"]);
-    assert.ok(body.includes("Ухвала суду") && !body.includes("стор. 1"));
-    const extent = /<wp:extent cx="(\d+)" cy="(\d+)"/.exec(body);
-    assert.ok(extent, "the scanned page is a drawing");
-    assert.ok(Math.abs(Number(extent[1]) / Number(extent[2]) - 793 / 1123) < 0.01, "in the page's proportions");
+    assert.ok(body.includes("Ухвала суду") && !body.includes("стор."));
+    const extent = /<wp:extent cx="(\d+)" cy="(\d+)"/g;
+    const extents = [...body.matchAll(extent)].map((match) => Number(match[1]) / Number(match[2]));
+    assert.ok(
+      extents.some((ratio) => Math.abs(ratio - 793 / 1123) < 0.01),
+      "the scanned page is a drawing in the page's proportions",
+    );
+    if (soffice) {
+      const read = sofficeText(word.bytes, "ruling.docx");
+      for (const part of ["Ухвала суду", "Відкрити провадження у справі.", "Judge O. Melnyk"]) {
+        assert.ok(read.includes(part), `soffice reads ${part}`);
+      }
+      assert.ok(!read.includes("стор."), "soffice finds no page number");
+    }
 
     const refused = [
       { node: truncated, message: "The PDF source cannot be read" },
@@ -205,6 +243,22 @@ describe("downloads of stored files in other formats", () => {
       await toastText(page, message);
       assert.deepEqual(files.nodes.get(node.id)?.bytes, before, `${node.name} is untouched`);
     }
+  });
+
+  it("refuses a sheet of three million cells with the limits' message, the stored file untouched", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const files = await filesOf(page);
+    const node = createStoredNode(files, files.rootId, "file", "Мільйони.xlsx", await writeManyCellsWorkbook());
+    const before = node.bytes.slice();
+    await page.reload();
+    await openFilesPanel(page);
+    await row(page, "Мільйони.xlsx").waitFor();
+    await chooseFormat(page, "Мільйони.xlsx", "Markdown (.md)");
+    await page
+      .locator("[data-sonner-toast][data-type='error']")
+      .getByText("The XLSX source exceeds the conversion limits")
+      .waitFor({ timeout: 120_000 });
+    assert.deepEqual(files.nodes.get(node.id)?.bytes, before, "the stored file is untouched");
   });
 
   it("downloads a report workbook as Markdown, Word and PDF without its hidden sheet", async () => {

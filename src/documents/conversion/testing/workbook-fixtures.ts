@@ -30,6 +30,36 @@ export async function writeOversizeWorkbook(): Promise<Uint8Array> {
   return zipSync(parts, { level: 9 });
 }
 
+/**
+ * A workbook whose one sheet holds three million numbers, 3,000 rows of 1,000 cells, three times the cells a
+ * conversion reads. Its cells carry no references, which the format allows, so that it is quick to write.
+ */
+export async function writeManyCellsWorkbook(rows = 3000, cols = 1000): Promise<Uint8Array> {
+  const workbook = await createXlsxWorkbook({ sheetNames: ["Реєстр"] });
+  let bytes: Uint8Array;
+  try {
+    workbook.editCell(0, 0, 0, "'seed");
+    bytes = workbook.save().slice();
+  } finally {
+    workbook.dispose();
+  }
+  const parts = unzipSync(bytes);
+  const path = "xl/worksheets/sheet1.xml";
+  const cells = Array.from({ length: cols }, (_, col) => `<c><v>${col}</v></c>`).join("");
+  const [head, tail] = new TextDecoder().decode(parts[path]).split(/<sheetData>.*<\/sheetData>/s);
+  const chunks = [strToU8(`${head}<sheetData>`)];
+  for (let row = 1; row <= rows; row += 1) chunks.push(strToU8(`<row r="${row}">${cells}</row>`));
+  chunks.push(strToU8(`</sheetData>${tail}`));
+  const sheet = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    sheet.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  parts[path] = sheet;
+  return zipSync(parts, { level: 1 });
+}
+
 const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
 const R = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
 const PR = "http://schemas.openxmlformats.org/package/2006/relationships";
