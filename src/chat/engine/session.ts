@@ -88,6 +88,8 @@ export class ThreadViewSession {
   readonly changeListeners = new Set<(change: ConversationChange) => void>();
   projection: ThreadProjection | null = null;
   page: ThreadViewPage | null = null;
+  /** When the page was installed, to tell it from a copy of an older page kept elsewhere. */
+  pageInstalledAt = 0;
   cursorValue: string | null = null;
   projectionSequence = 0;
   state: string = "idle";
@@ -200,6 +202,7 @@ export class ThreadViewSession {
     for (const message of older) registerToolCalls(projection, message);
     this.projection = projection;
     this.page = page;
+    this.pageInstalledAt = Date.now();
     this.status = page.status;
     this.projectionSequence = 0;
     this.epoch += 1;

@@ -169,6 +169,15 @@ export type FirstPageLoadResult<M = unknown> =
       readonly response: ChatView;
     };
 
+// The cached first page can be older than the thread's session: the server's page is cached as the document
+// loads, and a run started before the chat's window mounts has its stream install newer pages since. Installing the
+// cached one would take the session and every store it feeds back to the chat as it was before the run.
+function pageHeldSince(cached: ThreadViewPage, cachedAt: number, anonymous?: boolean): ThreadViewPage | null {
+  const session = acquireThreadViewSession({ threadId: cached.threadId, chatId: cached.rootThreadId, anonymous });
+  const held = session.page;
+  return held && held !== cached && session.pageInstalledAt > cachedAt ? held : null;
+}
+
 export async function loadChatThreadPage<M = unknown>(
   store: ChatStore,
   chatId: string,
@@ -213,6 +222,11 @@ export async function loadChatThreadPage<M = unknown>(
       options.queryClient?.setQueryData(key, page);
     } else if (options.queryClient) {
       page = await options.queryClient.fetchQuery({ queryKey: key, queryFn: fetchPage, staleTime: CHAT_VIEW_STALE_MS });
+      const held = pageHeldSince(page, options.queryClient.getQueryState(key)?.dataUpdatedAt ?? 0, options.anonymous);
+      if (held) {
+        page = held;
+        options.queryClient.setQueryData(key, held);
+      }
     } else {
       page = await fetchPage();
     }

@@ -1,6 +1,9 @@
+import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ThreadViewPage, WireChatMessage } from "~/core/api/chat";
 import { setCacheOwnerId } from "~/core/cache";
+import { chatFirstPageQueryKey } from "../reads";
+import { acquireThreadViewSession } from "../session";
 import { getMainChatStore } from "../store/store-helpers";
 import { BRANCH_MISMATCH, loadChatThreadPage, walkToTurnStart } from "./chat-pages";
 import { createFreshChat, ensureChatId } from "./create-chat";
@@ -148,6 +151,35 @@ describe("first page of a chat", () => {
     expect(state.messageIds).toEqual(["u1", "a1"]);
     expect(state).toMatchObject({ threadId: "t-1", viewThreadId: "t-1", headThreadId: "t-1", hasOlderMessages: true });
     expect(state.messagesPageCursor).toEqual({ before: "c1", beforeId: "c1" });
+  });
+
+  // The server's page is cached as the document loads; a run started before the window mounts streams newer pages
+  // into the thread's session. Whichever of the two came last is the chat as it stands.
+  it.each([
+    { later: "the session's page", cacheFirst: true, shown: ["u1", "a1"] },
+    { later: "the cached page", cacheFirst: false, shown: ["u1"] },
+  ])("installs $later when it came last", async ({ cacheFirst, shown }) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      const queryClient = new QueryClient();
+      const cache = () =>
+        queryClient.setQueryData(chatFirstPageQueryKey("chat-1", null, null), page([message("u1", "user")], null));
+      const session = acquireThreadViewSession({ threadId: "t-1", chatId: "chat-1" });
+      const stream = () => session.install(page([message("u1", "user"), message("a1", "assistant")], null), true);
+      vi.setSystemTime(1_000);
+      if (cacheFirst) cache();
+      else stream();
+      vi.setSystemTime(1_050);
+      if (cacheFirst) stream();
+      else cache();
+      const store = getMainChatStore();
+      expect((await loadChatThreadPage(store, "chat-1", { queryClient, isCurrent: () => true })).applied).toBe(true);
+      expect(mocks.fetchOpenChat).not.toHaveBeenCalled();
+      expect(store.getState().messageIds).toEqual(shown);
+      expect(session.page?.messages.map((entry) => entry.id)).toEqual(shown);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
