@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   COOKIE_NOTICE_DISMISS_KEY,
   COOKIE_NOTICE_DISMISSED_ATTRIBUTE,
+  MODULE_ENTRY_AFTER_PAINT_TYPE,
   MODULE_PRELOAD_AFTER_PAINT_REL,
   MODULE_PRELOADS_PER_TASK,
   SCRIPTED_PAGE_SCRIPT,
@@ -15,6 +16,7 @@ afterEach(() => {
   localStorage.clear();
   document.documentElement.removeAttribute(COOKIE_NOTICE_DISMISSED_ATTRIBUTE);
   document.documentElement.removeAttribute("data-js");
+  delete (window as { __kavraModulesStarting?: boolean }).__kavraModulesStarting;
 });
 
 describe("the scripted page's head mark and the cookie notice's guard", () => {
@@ -39,16 +41,24 @@ describe("the scripted page's head mark and the cookie notice's guard", () => {
   });
 });
 
-describe("the head's module preloads", () => {
+describe("the head's module preloads and the entry", () => {
   afterEach(() => {
     vi.useRealTimers();
-    for (const link of document.head.querySelectorAll("link")) link.remove();
+    vi.unstubAllGlobals();
+    for (const node of document.head.querySelectorAll("link, script")) node.remove();
   });
 
   it.each([3, MODULE_PRELOADS_PER_TASK, 2 * MODULE_PRELOADS_PER_TASK + 3])(
-    "starts %i drawn preloads a few a task, each once and in their order, from the load on",
+    "starts the entry and %i drawn preloads in the tasks after a frame, a few a task, each once a page and in order",
     (count) => {
       vi.useFakeTimers();
+      // Frames come at once: what is timed here is the tasks after them.
+      vi.stubGlobal("requestAnimationFrame", (frame: () => void) => frame());
+      const entrySrc = `${location.origin}/assets/index.js`;
+      const entry = document.createElement("script");
+      entry.type = MODULE_ENTRY_AFTER_PAINT_TYPE;
+      entry.src = entrySrc;
+      document.head.appendChild(entry);
       const hrefs = Array.from({ length: count }, (_, index) => `${location.origin}/assets/chunk-${index}.js`);
       for (const href of hrefs) {
         const link = document.createElement("link");
@@ -58,17 +68,22 @@ describe("the head's module preloads", () => {
       }
       const started = () =>
         [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => link.href);
+      const entries = () =>
+        [...document.head.querySelectorAll<HTMLScriptElement>('script[type="module"]')].map((script) => script.src);
       // This run's own load listener: the runs above left theirs on the window.
       const listen = vi.spyOn(window, "addEventListener");
       runGuard();
       const onLoad = listen.mock.calls.find(([type]) => type === "load")?.[1] as () => void;
-      expect(started()).toEqual([]);
       onLoad();
-      expect(started()).toEqual(hrefs.slice(0, MODULE_PRELOADS_PER_TASK));
+      expect([entries(), started()]).toEqual([[], []]);
+      vi.advanceTimersToNextTimer();
+      expect([entries(), started()]).toEqual([[entrySrc], hrefs.slice(0, MODULE_PRELOADS_PER_TASK)]);
       vi.runAllTimers();
       onLoad();
+      // As the live page runs the head's scripts again.
+      runGuard();
       vi.runAllTimers();
-      expect(started()).toEqual(hrefs);
+      expect([entries(), started()]).toEqual([[entrySrc], hrefs]);
     },
   );
 });

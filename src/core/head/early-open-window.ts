@@ -15,15 +15,25 @@ const COOKIE_NOTICE_GUARD = `try{if(localStorage.getItem(${JSON.stringify(COOKIE
 /** What the head's module preloads are drawn as: a link the browser does not fetch until the page turns it. */
 export const MODULE_PRELOAD_AFTER_PAINT_REL = "kavra-modulepreload-after-paint";
 
+/** What the server draws the page's entry module script as: a type the browser does not run. */
+export const MODULE_ENTRY_AFTER_PAINT_TYPE = "kavra-module-after-paint";
+
 /** How many of the head's module preloads one task starts. */
 export const MODULE_PRELOADS_PER_TASK = 8;
 
-// The first screen's modules are preloaded only once the browser reports the first paint (or at load, where it
-// reports none): the page is drawn from the server's HTML, and a preload started before that paint is counted
-// against it on a throttled phone. They still start well before the entry's own imports would ask for them.
+// The first screen's modules are preloaded only once the browser reports the first contentful paint: the page is
+// drawn from the server's HTML, and a preload started before that paint is counted against it on a throttled phone.
+// They still start well before the entry's own imports would ask for them. Where no such paint comes, they start
+// three seconds after the load; where the browser reports no paints, after the frame that follows the load; in a
+// hidden tab, which paints nothing, at the load.
 // Starting a preload costs the main thread a request each: the sixty of a workspace page started at once made one
 // long task, so they start a few at a time, in their order, one task each.
-const MODULE_PRELOADS_AFTER_PAINT = `try{(function(){var done=false;function start(){if(done)return;done=true;var l=document.querySelectorAll('link[rel="${MODULE_PRELOAD_AFTER_PAINT_REL}"]'),i=0;(function some(){for(var n=0;n<${MODULE_PRELOADS_PER_TASK}&&i<l.length;n++,i++){var p=document.createElement("link");p.rel="modulepreload";p.href=l[i].href;if(l[i].crossOrigin)p.crossOrigin=l[i].crossOrigin;document.head.appendChild(p)}if(i<l.length)setTimeout(some,0)})()}var P=window.PerformanceObserver;if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0)new P(function(list,o){o.disconnect();setTimeout(start,0)}).observe({type:"paint",buffered:true});else requestAnimationFrame(function(){setTimeout(start,0)});addEventListener("load",start)})()}catch(e){}`;
+// The entry module starts then too: on a fast connection its code came in before the first frame and the whole
+// module graph ran before the page was painted. A paint that comes before the parser reached the entry's tag
+// looks for it again each frame until the document is parsed.
+// The live page runs its head scripts again (the router draws them anew when it cannot read their nonce back), so
+// this part starts once a page: a second run would start the entry and every preload again.
+const MODULE_PRELOADS_AFTER_PAINT = `try{(function(){var w=window;if(w.__kavraModulesStarting)return;w.__kavraModulesStarting=true;var done=false;function entry(){var s=document.querySelector('script[type="${MODULE_ENTRY_AFTER_PAINT_TYPE}"]');if(!s){if(document.readyState==="loading")setTimeout(entry,16);return}var e=document.createElement("script");e.type="module";e.src=s.src;e.nonce=s.nonce;document.head.appendChild(e)}function start(){if(done)return;done=true;entry();var l=document.querySelectorAll('link[rel="${MODULE_PRELOAD_AFTER_PAINT_REL}"]'),i=0;(function some(){for(var n=0;n<${MODULE_PRELOADS_PER_TASK}&&i<l.length;n++,i++){var p=document.createElement("link");p.rel="modulepreload";p.href=l[i].href;if(l[i].crossOrigin)p.crossOrigin=l[i].crossOrigin;document.head.appendChild(p)}if(i<l.length)setTimeout(some,0)})()}var P=window.PerformanceObserver,paints=P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf("paint")>=0;function afterFrame(){if(document.visibilityState==="hidden")start();else if(paints)setTimeout(start,3000);else requestAnimationFrame(function(){setTimeout(start,0)})}if(paints)new P(function(list,o){if(!list.getEntriesByName("first-contentful-paint").length)return;o.disconnect();setTimeout(start,0)}).observe({type:"paint",buffered:true});else afterFrame();addEventListener("load",afterFrame)})()}catch(e){}`;
 
 /**
  * Marks the page as scripted before styles paint, so no-JS fallbacks can be styled apart, marks a dismissed cookie

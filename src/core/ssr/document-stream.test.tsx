@@ -2,7 +2,8 @@ import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { renderToReadableStream } from "react-dom/server";
 import { renderToPipeableStream } from "react-dom/server.bun";
 import { describe, expect, it, vi } from "vitest";
-import { createTextSink, type TextReader, type TextSink } from "./document-stream";
+import { MODULE_ENTRY_AFTER_PAINT_TYPE } from "../head/early-open-window";
+import { createTextSink, type TextReader, type TextSink, withEntryAfterPaint } from "./document-stream";
 
 type Destination = TextSink["destination"];
 
@@ -229,5 +230,25 @@ describe("the document render through the text sink", () => {
     await reader.cancel("gone");
     await expect(read).resolves.toEqual({ done: true, value: undefined });
     expect(gone).toBe(true);
+  });
+});
+
+describe("the entry scripts the server draws", () => {
+  it("makes module scripts with an address inert and leaves the rest and the shared manifest as they were", () => {
+    const entry = { attrs: { type: "module", async: true, src: "/assets/index.js" } };
+    const inline = { attrs: { type: "module" }, children: "import('/assets/x.js')" };
+    const classic = { attrs: { src: "/assets/legacy.js" } };
+    const manifest = {
+      routes: { __root__: { scripts: [entry, inline, classic], preloads: ["/assets/a.js"] }, "/home": { css: [] } },
+    };
+    const before = structuredClone(manifest);
+    const drawn = withEntryAfterPaint(manifest);
+    expect(drawn.routes.__root__?.scripts).toEqual([
+      { attrs: { type: MODULE_ENTRY_AFTER_PAINT_TYPE, async: true, src: "/assets/index.js" } },
+      inline,
+      classic,
+    ]);
+    expect(drawn.routes["/home"]).toBe(manifest.routes["/home"]);
+    expect(manifest).toEqual(before);
   });
 });

@@ -12,6 +12,7 @@ import {
 import { isbot } from "isbot";
 import type { ReactNode } from "react";
 import { renderToPipeableStream } from "react-dom/server.bun";
+import { MODULE_ENTRY_AFTER_PAINT_TYPE } from "../head/early-open-window";
 
 type Listener = (...args: unknown[]) => void;
 type Read = { done: false; value: string } | { done: true; value: undefined };
@@ -118,8 +119,31 @@ export interface DocumentStreamInput {
   children: ReactNode;
 }
 
+type Manifest = NonNullable<NonNullable<AnyRouter["ssr"]>["manifest"]>;
+
+/**
+ * The manifest the page is drawn from, with the entry's module scripts made inert: the head's first script starts
+ * them once the first frame is painted. The client keeps the real manifest, which the router has already sent.
+ */
+export function withEntryAfterPaint(manifest: Manifest): Manifest {
+  const routes: Manifest["routes"] = {};
+  for (const [id, route] of Object.entries(manifest.routes))
+    routes[id] = route.scripts
+      ? {
+          ...route,
+          scripts: route.scripts.map((script) =>
+            script.attrs?.type === "module" && typeof script.attrs.src === "string"
+              ? { ...script, attrs: { ...script.attrs, type: MODULE_ENTRY_AFTER_PAINT_TYPE } }
+              : script,
+          ),
+        }
+      : route;
+  return { ...manifest, routes };
+}
+
 export async function renderDocumentToStream({ request, router, responseHeaders, children }: DocumentStreamInput) {
   const signal = request.signal;
+  if (router.ssr?.manifest) router.ssr = { ...router.ssr, manifest: withEntryAfterPaint(router.ssr.manifest) };
   if (signal.aborted) {
     router.serverSsr?.cleanup();
     throw signal.reason;
