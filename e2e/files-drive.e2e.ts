@@ -94,6 +94,12 @@ describe("the Google Drive window", () => {
     await tile(page, "Нотатки.txt").dblclick();
     const notes = page.locator('[data-files-viewer-window^="/gdisk/"][aria-label="Нотатки.txt"]');
     await notes.getByText("Зателефонувати клієнту.").first().waitFor();
+    // It is the file's one viewer window, opened as any file is: opening it again brings the same one.
+    assert.match((await notes.getAttribute("data-desktop-window-id")) ?? "", /^kavra-files-viewer:.+:file%3A/);
+    await page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));
+    await tile(page, "Нотатки.txt").dblclick();
+    await page.waitForTimeout(500);
+    assert.equal(await notes.count(), 1);
 
     // Each viewer window comes to the front; the address brings the Drive window back.
     const backToDrive = () => page.evaluate(() => window.history.pushState({}, "", "/?app=gdrive"));

@@ -24,9 +24,9 @@ import { GOOGLE_DRIVE_PROVIDER_ID } from "~/core/api/google-drive";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime, useDesktopViewport } from "~/shell";
 import { useFeatureWindowRoute, useFeatureWindowState } from "~/shell/route/feature-window/use-feature-window-state";
-import { openFileViewerWindow } from "~/shell/route/file-viewer-host";
 import { cn } from "~/ui";
 import { toast } from "~/ui/toast";
+import { openKavraFilePath } from "~/workspace/intents";
 import { createViewerActionRunner } from "../core/commands/viewer-action-runner";
 import { fetchResourceExplorerChildren, openResourceExplorerNode } from "../core/model/explorer";
 import { entriesFromFileList } from "../core/upload/upload-actions";
@@ -57,7 +57,7 @@ import {
   googleDriveUploadPending,
   uploadToGoogleDrive,
 } from "./google-drive-mutations";
-import { googleDriveViewerNode } from "./google-drive-viewer";
+import { googleDriveViewerNode, googleDriveViewerNodeQuery } from "./google-drive-viewer";
 import "../window/translations";
 import "./translations";
 
@@ -304,7 +304,9 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
     const node = driveViewerNodeOf(item, content);
     if (!node?.path) return;
     putLocalViewerNode(node.path, node);
-    openFileViewerWindow(node.path, node.name);
+    // It opens as any file does, into its one viewer window; the open finds the listed node without asking Drive.
+    queryClient.setQueryData(googleDriveViewerNodeQuery(node.path).queryKey, node);
+    openKavraFilePath(node.path, { surface: "direct-viewer" });
   };
   // Dragging an item onto a folder of the listing moves it there.
   const [dragging, setDragging] = useState<GoogleDriveItem | null>(null);

@@ -24,6 +24,7 @@ import { getWorkspaceSnapshot, subscribeWorkspace } from "~/workspace";
 import { kavraFileHistoryQueryOptions, restoreKavraFileVersion } from "../core/model/file-versions";
 import { kavraFilesQueryPrefix } from "../core/model/refresh";
 import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
+import { isGoogleDriveViewerPath } from "../drive/google-drive-viewer";
 import { RunInKavraDialog } from "./run-in-kavra";
 import { useFileOpenRequests } from "./use-file-open-requests";
 import { isTutorialSampleEntry, TUTORIAL_SAMPLE_MARKDOWN } from "./viewer/file-presentation";
@@ -130,9 +131,9 @@ function HostFrame({ children }: { children: ReactNode }) {
       openSurface: (node, identity) => {
         const path = normalizeStoredPath(node.path ?? `/${node.name}`);
         // The window reads its file from the same cache entry, so the open costs one lookup; the tutorial's sample
-        // is the page's own and stays out of the store's entries.
+        // is the page's own and a Drive file is Drive's, and both stay out of the store's entries.
         const { queryKey } = kavraFileByPathQueryOptions(path, queryClient);
-        if (!isTutorialSampleEntry(node) && !queryClient.getQueryData(queryKey))
+        if (!isTutorialSampleEntry(node) && !isGoogleDriveViewerPath(path) && !queryClient.getQueryData(queryKey))
           queryClient.setQueryData(queryKey, node);
         return openFileViewerWindow(path, node.name, identity);
       },
