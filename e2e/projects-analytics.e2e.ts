@@ -157,8 +157,18 @@ describe("projects analytics", () => {
       1,
       "only Projects inline",
     );
-    await toggle.click();
+    // Reached another way, a workspace section brings the panel by itself, and the panel leaves with it.
     const panel = page.locator("[data-projects-workspace-more]");
+    await page.locator("[data-projects-workspace-toolbar] [data-projects-workspace-archives]").click();
+    await page.locator("[data-projects-workspace-archives-screen]").waitFor();
+    await panel.waitFor();
+    assert.equal(
+      await panel.locator('[data-projects-sidebar-section="workspace-archives"]').getAttribute("aria-current"),
+      "page",
+    );
+    await sidebar.locator('[data-projects-sidebar-section="workspace-projects"]').click();
+    await panel.waitFor({ state: "detached" });
+    await toggle.click();
     await panel.waitFor();
     assert.equal(await panel.getByRole("heading").innerText(), "Робочий простір");
     assert.deepEqual(await panel.locator("[data-projects-sidebar-section]").allInnerTexts(), [
