@@ -1,9 +1,10 @@
 // The source readers against a library reading the same bytes: readXlsxSource of a 100,000-cell workbook against
 // exceljs loading it (goal at most 1x), readDocxSource of the generated 100-page DOCX against mammoth's raw text
 // (goal at most 1x), readPdfSource of a 50-page text PDF against pdfjs reading every page's text (goal at most
-// 2.5x), readDelimitedSource of a 100,000-cell CSV against a plain split, and the small workbook whose sheet
-// expands past the conversion limits. Each case runs in a process of its own, so the peak resident memory printed
-// beside each input's size is that case's alone; times are medians of a few runs.
+// 2.5x), readDelimitedSource of a 100,000-cell CSV against a plain split, then two workbooks the reader refuses: a
+// small one whose sheet expands past the conversion limits, and a sheet of three million cells. Each case runs in a
+// process of its own, so the peak resident memory printed beside each input's size is that case's alone; times are
+// medians of a few runs.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -15,7 +16,7 @@ const COLS = 10;
 const RUNS = 3;
 const PDF_PAGES = 50;
 
-type Input = "xlsx" | "csv" | "docx" | "pdf" | "oversize";
+type Input = "xlsx" | "csv" | "docx" | "pdf" | "oversize" | "cells";
 interface Case {
   name: string;
   input: Input;
@@ -26,6 +27,16 @@ const host = { signal: new AbortController().signal };
 const source = (bytes: Uint8Array, filename: string) => ({ bytes, filename, mime: "" });
 const arrayBuffer = (bytes: Uint8Array) =>
   bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+
+async function refused(bytes: Uint8Array): Promise<void> {
+  const { readXlsxSource } = await import("../../src/documents/conversion/readers/xlsx");
+  await readXlsxSource(source(bytes, "o.xlsx"), host).then(
+    () => {
+      throw new Error("A workbook past the limits was read whole.");
+    },
+    () => undefined,
+  );
+}
 
 const CASES: Record<string, Case> = {
   "xlsx-ours": {
@@ -91,15 +102,12 @@ const CASES: Record<string, Case> = {
   "oversize-ours": {
     name: "readXlsxSource (refused)",
     input: "oversize",
-    run: async (bytes) => {
-      const { readXlsxSource } = await import("../../src/documents/conversion/readers/xlsx");
-      await readXlsxSource(source(bytes, "o.xlsx"), host).then(
-        () => {
-          throw new Error("The oversize workbook was read whole.");
-        },
-        () => undefined,
-      );
-    },
+    run: (bytes) => refused(bytes),
+  },
+  "cells-ours": {
+    name: "readXlsxSource (refused)",
+    input: "cells",
+    run: (bytes) => refused(bytes),
   },
 };
 
@@ -136,13 +144,16 @@ async function writeInputs(dir: string): Promise<Record<Input, string>> {
   );
   const { generatedContract } = await import("../office/generated-docx");
   const { writeLongPdf } = await import("../../src/pdf/testing/pdf-fixtures");
-  const { writeOversizeWorkbook } = await import("../../src/documents/conversion/testing/workbook-fixtures");
+  const { writeManyCellsWorkbook, writeOversizeWorkbook } = await import(
+    "../../src/documents/conversion/testing/workbook-fixtures"
+  );
   const inputs: Record<Input, Uint8Array> = {
     xlsx,
     csv,
     docx: generatedContract(100),
     pdf: await writeLongPdf(PDF_PAGES),
     oversize: await writeOversizeWorkbook(),
+    cells: await writeManyCellsWorkbook(),
   };
   const files = {} as Record<Input, string>;
   for (const [name, bytes] of Object.entries(inputs) as [Input, Uint8Array][]) {
@@ -192,6 +203,9 @@ if (key && file) {
     const oversize = row("oversize-ours");
     console.log(`workbook expanding past the limits, ${size("oversize")}`);
     console.log(`  ${oversize.line}`);
+    const cells = row("cells-ours");
+    console.log(`sheet of three million cells, ${size("cells")}`);
+    console.log(`  ${cells.line}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
