@@ -50,7 +50,9 @@ const pass = () => {
     cache,
   );
   entries = tracked.entries.length;
-  const positions = collectAnchorPositions(session, commentIds, revisions, projection, layout, new Map());
+  // As the review column reads them: every comment's ranges at once, once a version.
+  const ranges = { resolveComment: (id: string) => session.commentRanges().get(id) ?? session.resolveComment(id) };
+  const positions = collectAnchorPositions(ranges, commentIds, revisions, projection, layout, new Map());
   placed = positions.size;
   cache.scheduleDigests();
   return { tracked, positions };

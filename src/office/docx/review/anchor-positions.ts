@@ -24,7 +24,7 @@ export interface AnchorLayout {
 }
 
 export interface CommentRangeSource {
-  resolveComment(id: string): { story: string; start: number; end: number }[];
+  resolveComment(id: string): readonly { story: string; start: number; end: number }[];
 }
 
 export function collectAnchorPositions(
@@ -54,7 +54,7 @@ export function collectAnchorPositions(
     return true;
   };
   for (const id of commentIds) {
-    let ranges: { story: string; start: number }[];
+    let ranges: readonly { story: string; start: number }[];
     try {
       ranges = session.resolveComment(String(id));
     } catch {

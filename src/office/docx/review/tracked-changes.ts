@@ -172,7 +172,7 @@ export function changeActionIds(entry: TrackedChangeEntry): string[] {
 export function linkCommentsToRevisions(
   result: TrackedChangesResult,
   commentIds: readonly (string | number)[],
-  ranges: { resolveComment(id: string): { story: string; start: number; end: number }[] },
+  ranges: { resolveComment(id: string): readonly { story: string; start: number; end: number }[] },
   projection: DisplayProjection,
   previous?: TrackedChangesResult,
 ): TrackedChangesResult {
@@ -185,7 +185,7 @@ export function linkCommentsToRevisions(
   }
   const links = new Map<string, string>();
   for (const id of commentIds) {
-    let found: { story: string; start: number; end: number }[];
+    let found: readonly { story: string; start: number; end: number }[];
     try {
       found = ranges.resolveComment(String(id));
     } catch {

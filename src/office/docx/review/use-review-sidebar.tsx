@@ -202,7 +202,7 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
   const commentRanges = useRef<{
     session: YrsSession | null;
     version: number;
-    ranges: Map<string, { story: string; start: number; end: number }[]>;
+    ranges: Map<string, readonly { story: string; start: number; end: number }[]>;
   }>({ session: null, version: -1, ranges: new Map() });
   // biome-ignore lint/correctness/useExhaustiveDependencies: every new frame and zoom moves the anchors
   useEffect(() => {
@@ -232,7 +232,8 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
       const ranges = {
         resolveComment: (id: string) => {
           ranged.set(id, false);
-          const found = known.get(id) ?? session.resolveComment(id);
+          // The session reads every comment's ranges at once, once a version; an id it does not know throws here.
+          const found = known.get(id) ?? session.commentRanges().get(id) ?? session.resolveComment(id);
           known.set(id, found);
           ranged.set(id, found.length > 0);
           return found;

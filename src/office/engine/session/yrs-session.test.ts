@@ -124,6 +124,47 @@ describe("YrsSession positions and comments", () => {
     expect(s.listComments()).toEqual([{ id: "7", author: "Counsel", date: "", body: "Who?" }]);
   });
 
+  it("reads every comment's ranges at once as each alone resolves, through edits, deletions and undo", async () => {
+    const s = await bodyOf("Alpha beta gamma", "Delta epsilon");
+    s.applyRawOps("body", [
+      { op: "setComment", id: "1", ranges: [[0, 5]] },
+      { op: "setComment", id: "2", ranges: [[6, 16]] },
+      { op: "setComment", id: "3", ranges: [[11, 22]] },
+      { op: "setComment", id: "4", ranges: [[20, 30]] },
+    ]);
+    s.createStory("fn:1", "Note text", "FootnoteText", "left");
+    s.applyRawOps("fn:1", [{ op: "setComment", id: "5", ranges: [[0, 4]] }]);
+    const one = () =>
+      s
+        .listComments()
+        .flatMap((c) => s.resolveComment(c.id).map((r) => ({ id: c.id, ...r })))
+        .sort((a, b) => a.id.localeCompare(b.id) || a.start - b.start);
+    const all = () =>
+      [...s.commentRanges()]
+        .flatMap(([id, ranges]) => ranges.map((r) => ({ id, ...r })))
+        .sort((a, b) => a.id.localeCompare(b.id) || a.start - b.start);
+    const first = s.paragraphs("body")[0].paraId;
+    const at = (offset: number) => ({ story: "body", paraId: first, offset });
+    const steps: [string, () => void][] = [
+      ["as made", () => {}],
+      ["a key before them", () => s.insertText(at(0), "Now ")],
+      ["a key inside one, at another's end", () => s.insertText(at(9), "!")],
+      ["one's text deleted", () => s.deleteRange({ story: "body", start: at(4), end: at(10) })],
+      ["that deletion taken back", () => s.undo()],
+      ["and made again", () => s.redo()],
+      ["a paragraph joined", () => s.mergeParagraphs("body", first)],
+    ];
+    for (const [name, step] of steps) {
+      step();
+      expect(all(), name).toEqual(one());
+      // A comment whose text is gone is there with no range, as it resolves alone.
+      expect([...s.commentRanges().keys()].sort(), name).toEqual(["1", "2", "3", "4", "5"]);
+    }
+    expect(all().map((r) => r.id)).toContain("5");
+    // Read once per version.
+    expect(s.commentRanges()).toBe(s.commentRanges());
+  });
+
   it("resolves a comment whose text was deleted to an empty list", async () => {
     const s = await bodyOf("Keep this gone");
     s.applyRawOps("body", [{ op: "setComment", id: "1", ranges: [[5, 10]] }]);

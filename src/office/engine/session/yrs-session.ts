@@ -577,6 +577,27 @@ export class YrsSession {
     return json(this.#engine.resolve_comment_json(String(id)));
   }
 
+  /**
+   * Every comment's story ranges by its id, as `resolveComment` gives them; read once per document version and
+   * shared between reads, so callers must not change them.
+   */
+  commentRanges(): ReadonlyMap<string, readonly { story: string; start: number; end: number }[]> {
+    const version = this.version();
+    // Inside a batch the version may not have moved yet, so nothing read there is kept.
+    if (this.#batchDepth === 0 && this.#commentRanges?.version === version) return this.#commentRanges.ranges;
+    const read = json<{ id: string; ranges: { story: string; start: number; end: number }[] }[]>(
+      this.#engine.comment_ranges_json(),
+    );
+    const ranges = new Map(read.map((comment) => [comment.id, comment.ranges]));
+    this.#commentRanges = { version, ranges };
+    return ranges;
+  }
+
+  #commentRanges: {
+    version: number;
+    ranges: ReadonlyMap<string, readonly { story: string; start: number; end: number }[]>;
+  } | null = null;
+
   /** Paragraph texts of a story in a review view: {story, paraIds?, view?}. */
   readParagraphs(request: { story: string; paraIds?: string[]; view?: string }) {
     return json<

@@ -118,6 +118,7 @@ function storyMethods(state: () => StoryState) {
     adopt_raw_ops: (story: string, ops: RawOp[]) => state().applyRawOps(story, ops),
     list_comments_json: () => JSON.stringify(state().listComments()),
     resolve_comment_json: (id: string) => JSON.stringify(state().resolveComment(id)),
+    comment_ranges_json: () => JSON.stringify(state().commentRanges()),
     selection: () => JSON.stringify(state().selection()),
     set_selection: (anchor: string, head?: string) =>
       state().setSelection(parse(anchor, "set_selection"), head ? parse(head, "set_selection") : undefined),

@@ -1092,6 +1092,81 @@ export class StoryState {
     return out;
   }
 
+  /**
+   * Every comment's ranges at once, as `resolveComment` gives each. Resolving a position walks its story back to
+   * the start; here the walk stops at the first paragraph mark the story's index knows the place of.
+   */
+  commentRanges(): { id: string; ranges: { story: string; start: number; end: number }[] }[] {
+    const out: { id: string; ranges: { story: string; start: number; end: number }[] }[] = [];
+    for (const comment of this.comments.values()) {
+      let ranges = this.parsedRanges.get(comment);
+      if (!ranges) {
+        const stored = (comment.ranges as { story: string; start: unknown; end: unknown }[]) ?? [];
+        ranges = stored.map((range) => ({
+          story: range.story,
+          start: Y.createRelativePositionFromJSON(range.start),
+          end: Y.createRelativePositionFromJSON(range.end),
+        }));
+        this.parsedRanges.set(comment, ranges);
+      }
+      const found: { story: string; start: number; end: number }[] = [];
+      for (const range of ranges) {
+        if (!this.hasStory(range.story)) continue;
+        const start = this.#positionIndex(range.start);
+        const end = this.#positionIndex(range.end);
+        if (start === null || end === null || end <= start) continue;
+        found.push({ story: range.story, start, end });
+      }
+      out.push({ id: String(comment.id), ranges: found });
+    }
+    return out;
+  }
+
+  /** Comment ranges as read from their records, which are replaced, never changed, when a comment changes. */
+  private readonly parsedRanges = new WeakMap<
+    object,
+    { story: string; start: Y.RelativePosition; end: Y.RelativePosition }[]
+  >();
+
+  /** A relative position's story index, as yjs resolves it. */
+  #positionIndex(rpos: Y.RelativePosition): number | null {
+    // A position at a story's end names no item, and yjs finds it without a walk.
+    if (rpos.item === null) return Y.createAbsolutePositionFromRelativePosition(rpos, this.doc)?.index ?? null;
+    const hit = this.#itemOf(rpos.item);
+    if (!hit) return null;
+    const { item, diff } = hit;
+    let index = item.deleted || !item.countable ? 0 : diff + (rpos.assoc >= 0 ? 0 : 1);
+    const story = this.storyOf.get(item.parent as Shared);
+    const known = story === undefined ? null : this.index(story);
+    for (let n = item.left; n !== null; n = n.left) {
+      if (known && n.content instanceof Y.ContentEmbed) {
+        const pilcrow = known.pilcrowIndex(n);
+        if (pilcrow !== null) return index + pilcrow + 1;
+      }
+      if (!n.deleted && n.countable) index += n.length;
+    }
+    return index;
+  }
+
+  /** The item a relative position names, following redone deletions as yjs does; null when there is none. */
+  #itemOf(named: Y.ID): { item: Y.Item; diff: number } | null {
+    const store = this.doc.store;
+    if (Y.getState(store, named.client) <= named.clock) return null;
+    let next: Y.ID | null = named;
+    let diff = 0;
+    let struct: Y.AbstractStruct;
+    do {
+      const id: Y.ID = diff > 0 ? Y.createID(next.client, next.clock + diff) : next;
+      struct = Y.getItem(store, id);
+      diff = id.clock - struct.id.clock;
+      next = struct instanceof Y.Item ? struct.redone : null;
+    } while (next !== null);
+    if (!(struct instanceof Y.Item)) return null;
+    const type = struct.parent as Y.AbstractType<unknown>;
+    if (type._item?.deleted) return null;
+    return { item: struct, diff };
+  }
+
   // ─── Selection and sticky positions ────────────────────────────────────────
 
   encodeSticky(loc: YrsLoc, assoc = 0): Uint8Array {
