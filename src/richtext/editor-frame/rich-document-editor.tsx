@@ -106,7 +106,15 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
   const [floatingMounted, setFloatingMounted] = useState(false);
   const [topMounted, setTopMounted] = useState(false);
   const [spreadsheetReady, setSpreadsheetReady] = useState(false);
-  const [hasTable, setHasTable] = useState(false);
+  const [hasTable, setHasTableState] = useState(false);
+  // Every edit asks; setting the value the state already has still queues an update, which a render of the
+  // caller's echo, at another priority, leaves behind and then draws the frame once more for.
+  const shownHasTable = useRef(false);
+  const setHasTable = useCallback((next: boolean) => {
+    if (next === shownHasTable.current) return;
+    shownHasTable.current = next;
+    setHasTableState(next);
+  }, []);
 
   const handleLinkActivation = useAppLinkClickHandler(props.currentFilePath);
   const linkActivation = useRef(handleLinkActivation);
@@ -233,7 +241,7 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
       editor.commands.setContent(value, { emitUpdate: false });
       setHasTable(hasTableNode(editor));
     }
-  }, [editor, props.content]);
+  }, [editor, props.content, setHasTable]);
 
   // The same element while the editor stays, so that a keystroke's new content leaves every table's grid alone.
   const spreadsheet = useMemo(
@@ -251,12 +259,17 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
     title: props.title,
     titleInputRef,
   });
-  const dictation = (
-    <EditorDictationButton
-      currentFilePath={props.currentFilePath}
-      idleLabel={t("editor.dictation.idle")}
-      onTranscript={handleToolbarVoiceTranscript}
-    />
+  const idleLabel = t("editor.dictation.idle");
+  // The same element while its inputs stay, so that the toolbars it sits in are not drawn again with each key.
+  const dictation = useMemo(
+    () => (
+      <EditorDictationButton
+        currentFilePath={props.currentFilePath}
+        idleLabel={idleLabel}
+        onTranscript={handleToolbarVoiceTranscript}
+      />
+    ),
+    [props.currentFilePath, idleLabel, handleToolbarVoiceTranscript],
   );
   const placement = presentation.title.placement;
   const showTop = presentation.topToolbar.visibility === "visible";

@@ -1,7 +1,7 @@
 // The editor's toolbars, one lazily loaded module: the top toolbar in its shell above the document and the
 // selection bubble. The frame mounts it twice, once for each.
 import type { Editor } from "@tiptap/core";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { cn } from "~/ui/cn";
 import { useCurrentEditor } from "../editor-frame/editor-context";
@@ -60,7 +60,8 @@ export function EditorToolbarShell(props: {
   );
 }
 
-export function ReportEditorToolbars(props: ReportEditorToolbarsProps) {
+// The frame draws again on every key its caller echoes back; the toolbars follow the editor's state on their own.
+export const ReportEditorToolbars = memo(function ReportEditorToolbars(props: ReportEditorToolbarsProps) {
   const editor = useCurrentEditor();
   if (!editor || editor.isDestroyed) return null;
   const renderTop = (props.renderTopToolbar ?? true) && props.showTopToolbar === true;
@@ -88,6 +89,6 @@ export function ReportEditorToolbars(props: ReportEditorToolbarsProps) {
       ) : null}
     </>
   );
-}
+});
 
 export default ReportEditorToolbars;

@@ -14,7 +14,7 @@ import {
 } from "../commands/block-commands";
 import { pickAndUploadImage } from "../commands/image-upload";
 import type { EditorMenuName } from "../editor-frame/types";
-import { useEditorTransactions } from "./editor-state";
+import { useEditorSelector } from "./editor-state";
 import { LinkPopover } from "./link-popover";
 import { MagicAiIcon } from "./magic-ai-icon";
 import { BlockStylePopover, ColorPopover, TablePopover } from "./popovers";
@@ -37,10 +37,26 @@ export interface EditorToolbarControlsProps {
   popoverContainer?: HTMLElement | null;
 }
 
+/**
+ * What the row draws from the editor's state, as one text: the row redraws when it changes, not on every
+ * transaction, so a typed character in plain text leaves its forty buttons alone.
+ */
+export function toolbarControlsState(editor: Editor, selectionMode: boolean): string {
+  const marks = (selectionMode ? markEntries.filter((entry) => SELECTION_MARKS.has(entry.name)) : markEntries).map(
+    (entry) => entry.isActive(editor),
+  );
+  const shown = [...marks, editor.isActive("inlineMath")];
+  if (!selectionMode) {
+    shown.push(editor.can().undo(), editor.can().redo(), getActiveListItemType(editor) !== null);
+    for (const command of listBlockCommands) shown.push(command.isActive(editor));
+  }
+  return shown.map((value) => (value ? "1" : "0")).join("");
+}
+
 export function EditorToolbarControls(props: EditorToolbarControlsProps) {
   const { t } = useTranslation();
   const { editor, compact, selectionMode = false, menus, onMenuChange } = props;
-  useEditorTransactions(editor);
+  useEditorSelector(editor, (current) => toolbarControlsState(current, selectionMode));
   const popover = (name: PopoverFlag, reportAs: EditorMenuName = name) => ({
     editor,
     compact,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Editor } from "@tiptap/core";
 import { NodeSelection, TextSelection } from "@tiptap/pm/state";
-import { act } from "react";
+import { act, Profiler } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { loadOverlayParts } from "~/ui/overlays/lazy";
@@ -83,23 +83,26 @@ function mount(editor: Editor, props: { showTopToolbar: boolean }) {
   document.body.append(container);
   const root: Root = createRoot(container);
   const changes: [EditorMenuName, boolean][] = [];
+  const commits: string[] = [];
   const render = (menus: Partial<EditorMenuState> = {}) =>
     act(() =>
       root.render(
         <CurrentEditorContext.Provider value={editor}>
-          <ReportEditorToolbars
-            showTopToolbar={props.showTopToolbar}
-            menuState={{ ...CLOSED, ...menus }}
-            setMenuOpen={(name, open) => changes.push([name, open])}
-            topToolbarTrailing={<span data-testid="top-trailing" />}
-            toolbarTrailing={<span data-testid="selection-trailing" />}
-          />
+          <Profiler id="toolbars" onRender={(_id, phase) => commits.push(phase)}>
+            <ReportEditorToolbars
+              showTopToolbar={props.showTopToolbar}
+              menuState={{ ...CLOSED, ...menus }}
+              setMenuOpen={(name, open) => changes.push([name, open])}
+              topToolbarTrailing={<span data-testid="top-trailing" />}
+              toolbarTrailing={<span data-testid="selection-trailing" />}
+            />
+          </Profiler>
         </CurrentEditorContext.Provider>,
       ),
     );
   render();
   cleanups.unshift(() => act(() => root.unmount()));
-  return { container, changes, render };
+  return { container, changes, render, commits };
 }
 
 const CLOSED: EditorMenuState = {
@@ -137,6 +140,26 @@ describe("top toolbar", () => {
       if (node.type.name === "taskList" && parent?.type.name === "taskItem") nested = true;
     });
     expect(nested).toBe(true);
+  });
+
+  it("draws again when a button's pressed or enabled state changes, not for each typed character", () => {
+    const editor = editorWith("Para");
+    const { container, commits } = mount(editor, { showTopToolbar: true });
+    act(() => {
+      editor.commands.insertContentAt(1, "X");
+    });
+    expect(button(container, "undo").disabled).toBe(false);
+    const drawn = commits.length;
+    for (const character of "abc")
+      act(() => {
+        editor.commands.insertContent(character);
+      });
+    expect(commits).toHaveLength(drawn);
+    act(() => {
+      editor.commands.toggleBold();
+    });
+    expect(button(container, "bold").getAttribute("aria-pressed")).toBe("true");
+    expect(commits.length).toBeGreaterThan(drawn);
   });
 
   it("labels the block style by the selection and opens its popovers only through the menu state", () => {
