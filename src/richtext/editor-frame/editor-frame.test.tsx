@@ -1,12 +1,24 @@
 // @vitest-environment happy-dom
 import { Editor } from "@tiptap/core";
-import { act } from "react";
+import { act, Profiler, startTransition, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createEditorExtensions } from "../editor";
 import { createEchoState, decideIncomingMarkdown, rememberReported } from "./incoming-content";
 import { serializeEditorMarkdown } from "./markdown-blocks";
 import RichDocumentEditor from "./rich-document-editor";
+
+const toolbarDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock("../toolbars/toolbar-controls", async (original) => {
+  const module = await original<typeof import("../toolbars/toolbar-controls")>();
+  return {
+    ...module,
+    EditorToolbarControls: (props: Parameters<typeof module.EditorToolbarControls>[0]) => {
+      toolbarDraws.count += 1;
+      return module.EditorToolbarControls(props);
+    },
+  };
+});
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -123,6 +135,38 @@ describe("the editor frame", () => {
     await act(async () => root?.render(frame("# Replaced")));
     expect(editor.getText().trim()).toBe("Replaced");
     expect(changes).toHaveLength(1);
+  });
+
+  it("draws neither its toolbars nor a second time when the caller echoes a typed character back", async () => {
+    const commits: string[] = [];
+    function Caller() {
+      const [content, setContent] = useState("Hello");
+      return (
+        <Profiler id="caller" onRender={(_id, phase) => commits.push(phase)}>
+          <RichDocumentEditor
+            content={content}
+            showTopToolbar
+            changeDebounceMs={0}
+            onMarkdownChange={(markdown) => startTransition(() => setContent(markdown))}
+          />
+        </Profiler>
+      );
+    }
+    const host = await render(<Caller />);
+    await vi.waitFor(() => expect(host.querySelector("[data-editor-toolbar-shell]")).not.toBeNull());
+    const editor = (host.querySelector(".ProseMirror") as HTMLElement & { editor?: Editor }).editor as Editor;
+    await act(async () => {
+      editor.commands.insertContentAt(6, "!");
+    });
+    const drawn = toolbarDraws.count;
+    commits.length = 0;
+    for (const character of "abc")
+      await act(async () => {
+        editor.commands.insertContent(character);
+      });
+    expect(editor.getText()).toBe("Hello!abc");
+    expect(toolbarDraws.count).toBe(drawn);
+    expect(commits).toHaveLength(3);
   });
 
   it("gives an edit that leaves a list last a paragraph after it to type in", async () => {
