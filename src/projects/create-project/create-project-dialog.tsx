@@ -51,6 +51,10 @@ export function ProjectCoverHeader({
 }: { tr: Translate; projectDraftKey: string; projectDraftName: string } & Omit<ProjectCoverBundle, never>) {
   const { i18n } = useTranslation();
   const fileRef = useRef<HTMLInputElement | null>(null);
+  const uploadLabel = isCoverUploadPending
+    ? tr("Uploading...", "Завантаження...")
+    : tr("Upload cover", "Завантажити обкладинку");
+  const shuffleLabel = tr("Shuffle gradient", "Змінити градієнт");
   const name = projectDraftName.trim() || tr("New project", "Новий проєкт");
   return (
     <ProjectCover
@@ -61,16 +65,17 @@ export function ProjectCoverHeader({
       className="h-44 w-full sm:h-48"
     >
       <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-transparent to-black/60" />
-      <div className="absolute bottom-4 left-4 flex items-center gap-3 text-white">
+      {/* The name gives way to the cover's buttons; on a phone they show their icons only. */}
+      <div className="absolute right-28 bottom-4 left-4 flex items-center gap-3 text-white sm:right-[28rem]">
         <span
           data-project-monogram=""
-          className="flex size-11 items-center justify-center rounded-xl bg-white/20 text-lg font-semibold"
+          className="flex size-11 shrink-0 items-center justify-center rounded-xl bg-white/20 text-lg font-semibold"
         >
           {projectMonogram(projectDraftKey, projectDraftName, i18n.language)}
         </span>
-        <span className="flex flex-col">
-          <span className="text-xs opacity-80">{tr("Project workspace", "Робочий простір проєкту")}</span>
-          <span data-project-draft-title="" className="text-lg font-semibold">
+        <span className="flex min-w-0 flex-col">
+          <span className="truncate text-xs opacity-80">{tr("Project workspace", "Робочий простір проєкту")}</span>
+          <span data-project-draft-title="" title={name} className="truncate text-lg font-semibold">
             {name}
           </span>
         </span>
@@ -88,21 +93,25 @@ export function ProjectCoverHeader({
           type="button"
           variant="secondary"
           size="sm"
+          aria-label={uploadLabel}
+          title={uploadLabel}
           disabled={isCoverUploadPending}
           onClick={() => fileRef.current?.click()}
         >
           <ImageUp aria-hidden="true" className="size-4" />
-          {isCoverUploadPending ? tr("Uploading...", "Завантаження...") : tr("Upload cover", "Завантажити обкладинку")}
+          <span className="hidden sm:inline">{uploadLabel}</span>
         </Button>
         <Button
           type="button"
           variant="secondary"
           size="sm"
+          aria-label={shuffleLabel}
+          title={shuffleLabel}
           disabled={isCoverUploadPending}
           onClick={onCycleCoverOption}
         >
           <Shuffle aria-hidden="true" className="size-4" />
-          {tr("Shuffle gradient", "Змінити градієнт")}
+          <span className="hidden sm:inline">{shuffleLabel}</span>
         </Button>
       </div>
     </ProjectCover>
