@@ -95,4 +95,43 @@ describe("list markers and fields on the pages", () => {
     presenter.dispose();
     session.destroy();
   });
+
+  it("tells a table whose every row is inserted as an inserted table, and one with a row deleted by its row", async () => {
+    const cell = (text: string) =>
+      `<w:tc><w:tcPr><w:tcW w:w="2000" w:type="dxa"/></w:tcPr><w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:tc>`;
+    const row = (text: string, change = "") =>
+      `<w:tr>${change ? `<w:trPr>${change}</w:trPr>` : ""}${cell(text)}</w:tr>`;
+    const ins = '<w:ins w:id="7" w:author="Анна" w:date="2026-01-03T00:00:00Z"/>';
+    const del = '<w:del w:id="8" w:author="Борис" w:date="2026-01-04T00:00:00Z"/>';
+    const table = (rows: string) => `<w:tbl><w:tblGrid><w:gridCol w:w="2000"/></w:tblGrid>${rows}</w:tbl><w:p/>`;
+    const body = table(row("Новий", ins) + row("Теж новий", ins)) + table(row("Пішов", del) + row("Лишився"));
+    const { session, pages, presenter } = await layOut(body);
+    const tags = (list: readonly DisplayPage[]) =>
+      list[0].primitives.flatMap((p) =>
+        p.structuralRevision ? [[p.kind, p.text, (p as { blockKey?: string }).blockKey, p.structuralRevision]] : [],
+      );
+    const frame = applyFrameDelta(null, decodeFrameDelta(session.buildDisplayListFrame("{}", 0)), false);
+    expect(tags(frame.displayList.pages)).toEqual(tags(pages));
+    const mirror = buildPageMirror(pages[0], { document, labels: {} });
+    const tables = [...mirror.querySelectorAll('[role="table"]')];
+    expect(
+      tables.map((t) => [
+        t.classList.contains("layout-mirror-revision-table-ins"),
+        t.getAttribute("data-revision-id"),
+        t.getAttribute("aria-description"),
+      ]),
+    ).toEqual([
+      [true, "7", "Анна, 2026-01-03T00:00:00Z"],
+      [false, null, null],
+    ]);
+    // The rows keep their own changes.
+    expect(
+      tables.map((t) => [...t.querySelectorAll('[role="row"]')].map((r) => r.getAttribute("data-revision-id"))),
+    ).toEqual([
+      ["7", "7"],
+      ["8", null],
+    ]);
+    presenter.dispose();
+    session.destroy();
+  });
 });

@@ -444,6 +444,8 @@ function boxPrimitives(
         ...(groupId ? { groupId } : {}),
         ...(box.cell ? cellFields(box.cell) : {}),
         ...(box.cell?.rowRevision ? { structuralRevision: box.cell.rowRevision } : {}),
+        // A cell's box tells the whole table's change, its text the row's; the box joins the table's block too.
+        ...(box.cell?.tableRevision ? { structuralRevision: box.cell.tableRevision, blockKey: box.cell.tableId } : {}),
       });
     }
   }

@@ -210,11 +210,13 @@ export interface CellTag {
   table?: TableFacts;
   /** The tracked insertion or deletion of the cell's row. */
   rowRevision?: StructuralTag;
+  /** The tracked insertion or deletion of the whole table: every one of its rows inserted, or every one deleted. */
+  tableRevision?: StructuralTag;
 }
 
 /** A tracked change of a paragraph's mark or of a table's row, as the page's readers tell it. */
 export interface StructuralTag {
-  scope: "pmark" | "row";
+  scope: "pmark" | "row" | "table";
   kind: "ins" | "del";
   revisionId?: string;
   author?: string;
@@ -1302,9 +1304,14 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     tag: CellTag;
     tcPr: Attrs;
   }[] = [];
-  for (const row of rows) {
+  // A file has no mark for a table inserted or deleted whole; its rows each carry the change.
+  const rowTags = rows.map((row) => structuralTag("row", rec(row.trPr), "trIns", "trDel"));
+  const firstTag = rowTags[0];
+  const tableRevision: StructuralTag | undefined =
+    firstTag && rowTags.every((tag) => tag?.kind === firstTag.kind) ? { ...firstTag, scope: "table" } : undefined;
+  for (const [r, row] of rows.entries()) {
     const trPr = rec(row.trPr);
-    const rowRevision = structuralTag("row", trPr, "trIns", "trDel");
+    const rowRevision = rowTags[r];
     const cells = Array.isArray(row.cells) ? (row.cells as Attrs[]) : [];
     let col = 0;
     const boxes: Box[] = [];
@@ -1347,6 +1354,7 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
         ...(rowIndex < headerRowCount ? { isHeader: true } : {}),
         table: facts,
         ...(rowRevision ? { rowRevision } : {}),
+        ...(tableRevision ? { tableRevision } : {}),
       };
       if (rowspan > 1) {
         held.set(col, { span, rowsLeft: rowspan });
