@@ -1,5 +1,6 @@
 // Edits in the files viewer are never lost: a window closed right after an edit stores it first, one save per
-// change reaches the backend, and a save that meets a newer version keeps both, the user's in a named copy.
+// change reaches the backend, a failed save keeps the text for a retry, and a save that meets a newer version keeps
+// both, the user's in a named copy. A damaged document says why it cannot open and is left as it was.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -128,6 +129,55 @@ describe("files viewer saves", () => {
     assert.deepEqual(seen, ["saving", "saved"], seen.join(" → "));
     assert.equal(saves.length, 2);
     assert.match(await textOf(page, `/${await pathOf(page, name)}`), /Друге\. Третє\.$/m);
+  });
+
+  it("keeps the text of a failed save with Retry, and says why a damaged DOCX cannot open, its bytes untouched", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack);
+    const name = "Відмова.md";
+    const row = await uploadAndOpen(page, [
+      { name, buffer: Buffer.from("Стало.\n"), mimeType: "text/markdown" },
+      { name: "Пошкоджений.docx", buffer: Buffer.from("це не документ") },
+    ]);
+    const path = `/${await pathOf(page, name)}`;
+    const viewer = viewerOf(page, name);
+    const area = await openRaw(page, name);
+    const status = viewer.locator("[data-docx-save-status]");
+    const content = /\/api\/kavra-files\/files\/[^/]+\/content$/;
+    await page.route(content, (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: "application/json",
+        body: JSON.stringify({ error: "Сховище недоступне" }),
+      }),
+    );
+    await area.press("End");
+    await area.pressSequentially(" Нове.");
+    await status.and(page.locator('[data-docx-save-status="error"]')).waitFor({ timeout: 15_000 });
+    assert.match(await area.inputValue(), /Стало\. Нове\./);
+    assert.equal(await textOf(page, path), "Стало.\n");
+    const save = viewer.locator('[data-viewer-action="save"]');
+    assert.equal((await save.textContent())?.trim(), "Повторити");
+    await page.unroute(content);
+    await save.click();
+    await status.and(page.locator('[data-docx-save-status="saved"]')).waitFor({ timeout: 15_000 });
+    assert.match(await textOf(page, path), /Стало\. Нове\./);
+
+    const damaged = "Пошкоджений.docx";
+    await row(damaged).dblclick();
+    // The editor says why it cannot read the file, in its own place.
+    const failed = viewerOf(page, damaged).locator('[data-office-editor="docx"] [role="alert"]');
+    await failed.waitFor({ timeout: 30_000 });
+    assert.notEqual((await failed.textContent())?.trim() ?? "", "");
+    const bytes = await page.evaluate(
+      async (path) => {
+        const options = { credentials: "include", cache: "no-store" } as const;
+        const node = await (await fetch(`/api/kavra-files/by-path?path=${encodeURIComponent(path)}`, options)).json();
+        const response = await fetch(`/api/kavra-files/${encodeURIComponent(node.id)}/editor-source`, options);
+        return new TextDecoder().decode(await response.arrayBuffer());
+      },
+      `/${await pathOf(page, damaged)}`,
+    );
+    assert.equal(bytes, "це не документ");
   });
 
   it("keeps both versions when two tabs edit one text file", async () => {

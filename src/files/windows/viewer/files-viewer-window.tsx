@@ -334,7 +334,11 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
       t={translate}
     />
   );
-  const status = resolveSaveStatus({ isSaving: dirtyOrSaving, saveFailed: saveState.saveFailed });
+  // Edits held back by a failed save wait for the user's retry: the window says the save failed, not that it saves.
+  const status = resolveSaveStatus({
+    isSaving: saveState.saving || (saveState.dirty && !saveState.saveFailed),
+    saveFailed: saveState.saveFailed,
+  });
   const saveAction = nativeActions ?? textSave;
   const offersRaw = textEditing !== null;
 
