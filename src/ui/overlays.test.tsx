@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useRef, useState } from "react";
+import { Profiler, useRef, useState } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ActionsMenu } from "./actions-menu";
 import { AlertBanner } from "./alert";
@@ -311,6 +311,32 @@ describe("DropdownMenu trigger", () => {
 });
 
 describe("Tooltip", () => {
+  it("mounts without drawing itself again, and a tooltip open from its first render still shows its bubble", () => {
+    const commits: Record<string, number> = { closed: 0, open: 0 };
+    const count = (id: string) => {
+      commits[id] = (commits[id] ?? 0) + 1;
+    };
+    render(
+      <>
+        <Profiler id="closed" onRender={count}>
+          <Tooltip title="Closed hint">
+            <button type="button">Closed</button>
+          </Tooltip>
+        </Profiler>
+        <Profiler id="open" onRender={count}>
+          <Tooltip title="Open hint" open>
+            <button type="button">Open</button>
+          </Tooltip>
+        </Profiler>
+      </>,
+    );
+    const bubbles = [...document.querySelectorAll('[data-slot="tooltip-content"]')];
+    expect(bubbles).toHaveLength(1);
+    expect(bubbles[0]?.textContent).toContain("Open hint");
+    // A closed tooltip's mount is one render: a state set from its trigger's ref drew every tooltip twice.
+    expect(commits.closed).toBe(1);
+  });
+
   it("opens after 750 ms by default and never while open is false", async () => {
     vi.useFakeTimers();
     try {

@@ -15,6 +15,7 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useState,
 } from "react";
@@ -57,6 +58,9 @@ export function Tooltip({
   const id = useId();
   const parts = useOverlayParts();
   usePreloadAtIdle();
+  // The trigger's element goes into state only once the bubble shows: set from the trigger's ref, every tooltip of
+  // a page drew itself again in the commit that mounted it, a synchronous render that pulled the page's effects in.
+  const trigger = useRef<HTMLElement | null>(null);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [shown, setShown] = useState<Shown>("closed");
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -64,6 +68,9 @@ export function Tooltip({
   const pointerMoveOpened = useRef(false);
   const state: Shown = open === undefined ? shown : open ? (shown === "closed" ? "instant-open" : shown) : "closed";
   const visible = state !== "closed";
+  useLayoutEffect(() => {
+    if (visible) setAnchor(trigger.current);
+  });
 
   const stopTimer = useCallback(() => {
     if (timer.current === null) return;
@@ -87,7 +94,8 @@ export function Tooltip({
       if (event.key === "Escape") close();
     };
     const onScroll = (event: Event) => {
-      if (anchor && event.target instanceof Node && event.target.contains(anchor)) close();
+      const element = trigger.current;
+      if (element && event.target instanceof Node && event.target.contains(element)) close();
     };
     document.addEventListener("keydown", onKeyDown);
     window.addEventListener("scroll", onScroll, { capture: true });
@@ -95,13 +103,13 @@ export function Tooltip({
       document.removeEventListener("keydown", onKeyDown);
       window.removeEventListener("scroll", onScroll, { capture: true });
     };
-  }, [shown, anchor, close]);
+  }, [shown, close]);
 
   if (onServer) return [closedTrigger(children), null];
   return [
     <Slot.Root
       key="trigger"
-      ref={setAnchor}
+      ref={trigger}
       data-state={state}
       data-slot="tooltip-trigger"
       aria-describedby={visible ? id : undefined}

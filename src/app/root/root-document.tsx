@@ -10,6 +10,7 @@ import { AuthCompletionLinkTracker } from "~/core/analytics/auth-completion-trac
 import type { AuthUserRecord } from "~/core/api/user";
 import { AuthProvider, useAuthStatus, useAuthUser } from "~/core/auth/auth-context";
 import { replayEarlyPresses } from "~/core/boot/early-presses";
+import { whenRouteContentLive } from "~/core/boot/route-content-live";
 import { BootErrorBoundary } from "~/core/boundaries/boot-error-boundary";
 import { BrandProvider } from "~/core/brand/brand-context";
 import { brandByKey } from "~/core/brand/brands";
@@ -124,10 +125,10 @@ export function RootProviders({ children }: { children: ReactNode }) {
   const authState = readServerQueryState(rootData.auth?.dehydratedState, "root authentication query state");
   const initialUser: AuthUserRecord | null = rootData.auth?.user ?? null;
   const language = isSupportedLanguage(rootData.language) ? rootData.language : DEFAULT_LANGUAGE;
-  // Tells tests and the start-up watchdog that the page is live.
+  // Tells tests and the start-up watchdog that the page is live, its route's content included.
   useEffect(() => {
-    document.documentElement.setAttribute("data-hydrated", "true");
     replayEarlyPresses();
+    return whenRouteContentLive(() => document.documentElement.setAttribute("data-hydrated", "true"));
   }, []);
   return (
     <LanguageProvider language={language}>

@@ -1,6 +1,7 @@
 // How many of the optional session filters fit beside the required ones: label widths come from an off-screen
 // text measurement in the buttons' own font, never from laying out hidden buttons.
 import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { isPageLive } from "~/core/boot/route-content-live";
 import {
   FILTER_FIT_TOLERANCE_PX,
   FILTER_PROMOTION_FACTOR,
@@ -159,20 +160,26 @@ export function useSessionFilterLayout(options: SessionFilterLayoutOptions) {
   }, [labels, measurementKey, moreButtonRef, promotion, showFilesFilter]);
 
   useLayoutEffect(() => {
-    measure();
+    // While the server's page hydrates, the observer's first report measures, after the frame's own layout: measured
+    // here, the sidebar's hydration forced a layout and drew the sidebar again at once, effects and all. The server
+    // draws no optional filter, so nothing changes until then.
+    const hydrating = !isPageLive();
+    if (!hydrating) measure();
     const list = filterTabListRef.current;
     const primary = primaryFilterButtonRef.current;
     window.addEventListener("resize", measure);
     let observer: ResizeObserver | null = null;
+    let frame = 0;
     if (typeof ResizeObserver !== "undefined") {
       observer = new ResizeObserver(() => measure());
       if (list) observer.observe(list);
       if (primary) observer.observe(primary);
-    }
+    } else if (hydrating) frame = requestAnimationFrame(measure);
     let live = true;
     document.fonts?.ready.then(() => live && measure()).catch(() => {});
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
       window.removeEventListener("resize", measure);
       observer?.disconnect();
     };

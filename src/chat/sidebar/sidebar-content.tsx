@@ -2,7 +2,17 @@
 // drafts, archived or postponed chats, project tasks, scheduled tasks, the files panel, or the sign-in prompt).
 // The shell's frame draws the filters as its sticky header and the body in its scroll area.
 import { useQueryClient } from "@tanstack/react-query";
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  lazy,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { useTranslation } from "react-i18next";
 import type { ChatListEntry, ChatSidebarTask } from "~/core/api/chat";
 import { useAuthContext } from "~/core/auth/auth-context";
@@ -241,7 +251,9 @@ export function ChatSidebarContent({ contentProps, renderSection }: ChatSidebarC
     setFilter(next);
   };
   const anchorRef = useCallback((element: HTMLElement | null) => {
-    setScrollElement(element?.closest<HTMLElement>("[data-chat-sidebar-scroll]") ?? null);
+    const scroller = element?.closest<HTMLElement>("[data-chat-sidebar-scroll]") ?? null;
+    // Not urgent, as the frame's own scroller: an urgent update here renders the sidebar again in its mount's commit.
+    startTransition(() => setScrollElement(scroller));
   }, []);
 
   let body: React.ReactNode = null;

@@ -2,7 +2,15 @@
 // button, and one scroll area holding the shell's slots, the sticky filters and the list. On a phone it slides
 // over the page with a backdrop; on the desktop it sits in the row at its resizable width.
 import { ArrowUp, PanelLeftClose, Search, Settings, ShieldCheck, SquarePen } from "lucide-react";
-import { type CSSProperties, type MouseEvent, type Ref, useCallback, useEffect, useState } from "react";
+import {
+  type CSSProperties,
+  type MouseEvent,
+  type Ref,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+} from "react";
 import { useTranslation } from "react-i18next";
 import { isAdminUser, useAuthUser } from "~/core/auth/auth-context";
 import { useSiteBrand } from "~/core/brand/brand-context";
@@ -175,9 +183,14 @@ export function SidebarScrollToTopButton({ element, className }: { element: HTML
   useEffect(() => {
     if (!element) return;
     const update = () => setShown(element.scrollTop > element.clientHeight);
-    update();
+    // Read in the next frame, where the page is laid out anyway: read here, it forced a layout in the task that
+    // hydrated the sidebar.
+    const frame = requestAnimationFrame(update);
     element.addEventListener("scroll", update, { passive: true });
-    return () => element.removeEventListener("scroll", update);
+    return () => {
+      cancelAnimationFrame(frame);
+      element.removeEventListener("scroll", update);
+    };
   }, [element]);
   if (!shown || !element) return null;
   const label = t("chat.sidebar.scrollToTop");
@@ -232,7 +245,9 @@ export function ChatSidebarFrame(props: ChatSidebarFrameProps) {
   const bodyRef = props.body.props.ref;
   const setScroll = useCallback(
     (element: HTMLDivElement | null) => {
-      setScrollElement(element);
+      // Not urgent: set in the commit that mounts the sidebar, a plain state update there renders again at once,
+      // and with it the effects of the whole tree that commit hydrated.
+      startTransition(() => setScrollElement(element));
       assignRef(bodyRef, element);
     },
     [bodyRef],

@@ -14,7 +14,7 @@ export const EARLY_PRESS_SCRIPT = `(function(){try{var w=window,d=document,q=[];
 export const EARLY_PRESS_WAIT_MS = 15_000;
 
 /** Whether the page's components have taken the element over (its part of the page has hydrated). */
-function isTakenOver(element: Element): boolean {
+export function isTakenOver(element: Element): boolean {
   return Object.keys(element).some((key) => key.startsWith("__reactProps"));
 }
 

@@ -1,7 +1,7 @@
 // The desktop window layer and the bodies the host draws in place of a window's own: loading, load error,
 // parked and no longer restorable.
 
-import { Component, type ErrorInfo, type ReactNode, useContext, useState } from "react";
+import { Component, type ErrorInfo, type ReactNode, startTransition, useCallback, useContext, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { addTranslations } from "~/core/i18n/i18n";
 import { Button, DesktopWindowLayerContext, PortalContainerContext, Z_INDEX_DESKTOP_WINDOW_LAYER } from "~/ui";
@@ -35,13 +35,16 @@ addTranslations({
 
 export function DesktopWindowLayer({ children, className }: { children?: ReactNode; className?: string }) {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
+  // The popups' container is not needed in the commit that mounts the layer: an urgent update there renders the
+  // workspace again at once, with the effects of all the commit hydrated.
+  const adoptElement = useCallback((node: HTMLDivElement | null) => startTransition(() => setElement(node)), []);
   const inLayer = useContext(DesktopWindowLayerContext);
   const outerContainer = useContext(PortalContainerContext);
   // Inside the shell's own layer the popups already go there.
   const provideContainer = !(inLayer && outerContainer);
   return (
     <div
-      ref={setElement}
+      ref={adoptElement}
       data-desktop-window-layer="true"
       className={`pointer-events-none fixed inset-0 overflow-hidden${className ? ` ${className}` : ""}`}
       style={{ zIndex: Z_INDEX_DESKTOP_WINDOW_LAYER }}
