@@ -59,7 +59,8 @@ export function highlightRules(
   const quote = (value: string) => JSON.stringify(value);
   if (key.startsWith("comment-")) {
     const id = key.slice("comment-".length);
-    return `.paged-editor__pages [data-comment-id=${quote(id)}]{background:rgba(255,212,0,.35);border-bottom:2px solid rgba(255,212,0,.7)}`;
+    // A run in several comments lists their ids apart by spaces.
+    return `.paged-editor__pages [data-comment-id~=${quote(id)}]{background:rgba(255,212,0,.35);border-bottom:2px solid rgba(255,212,0,.7)}`;
   }
   if (key.startsWith("tc-")) {
     const revision = key.split("-")[1] ?? "";
