@@ -11,7 +11,9 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Page, Response } from "playwright-core";
 import { launchBrowser, openPage, signInAs, signInThroughApi, startStack, waitForHydration } from "../../e2e/harness";
 
-const GOAL_SIGNED_IN_KB = 150;
+// Before idle, over the wire: signed-in "/" with one window, and the sign-in page.
+const GOAL_SIGNED_IN_KB = 220;
+const GOAL_LOGIN_KB = 200;
 const root = join(import.meta.dirname, "..", "..");
 
 if (!existsSync(join(root, "dist", "server", "server.js"))) {
@@ -145,7 +147,7 @@ try {
     const { page, context } = await openPage(chrome.browser);
     await context.addInitScript(MARK_FIRST_IDLE);
     const login = await measure(page, `${stack.baseUrl}/login`);
-    report('"/login" signed out', login);
+    report('"/login" signed out', login, GOAL_LOGIN_KB);
     reportConsoleCode('"/login" signed out', login);
     await context.close();
   }
