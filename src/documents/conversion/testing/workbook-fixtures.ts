@@ -7,17 +7,19 @@ import { writeSolidPng } from "~/pdf/testing/png-fixtures";
 const ROWS = 1000;
 const CELL_CHARS = 30_000;
 
-export async function writeOversizeWorkbook(): Promise<Uint8Array> {
+// The engine's own one-sheet workbook, unzipped, whose sheet the writers below fill by hand.
+async function seededSheetParts(): Promise<{ parts: Record<string, Uint8Array>; path: string }> {
   const workbook = await createXlsxWorkbook({ sheetNames: ["Реєстр"] });
-  let bytes: Uint8Array;
   try {
     workbook.editCell(0, 0, 0, "'seed");
-    bytes = workbook.save().slice();
+    return { parts: unzipSync(workbook.save().slice()), path: "xl/worksheets/sheet1.xml" };
   } finally {
     workbook.dispose();
   }
-  const parts = unzipSync(bytes);
-  const path = "xl/worksheets/sheet1.xml";
+}
+
+export async function writeOversizeWorkbook(): Promise<Uint8Array> {
+  const { parts, path } = await seededSheetParts();
   const cell = "a".repeat(CELL_CHARS);
   const rows = Array.from(
     { length: ROWS },
@@ -35,16 +37,7 @@ export async function writeOversizeWorkbook(): Promise<Uint8Array> {
  * conversion reads. Its cells carry no references, which the format allows, so that it is quick to write.
  */
 export async function writeManyCellsWorkbook(rows = 3000, cols = 1000): Promise<Uint8Array> {
-  const workbook = await createXlsxWorkbook({ sheetNames: ["Реєстр"] });
-  let bytes: Uint8Array;
-  try {
-    workbook.editCell(0, 0, 0, "'seed");
-    bytes = workbook.save().slice();
-  } finally {
-    workbook.dispose();
-  }
-  const parts = unzipSync(bytes);
-  const path = "xl/worksheets/sheet1.xml";
+  const { parts, path } = await seededSheetParts();
   const cells = Array.from({ length: cols }, (_, col) => `<c><v>${col}</v></c>`).join("");
   const [head, tail] = new TextDecoder().decode(parts[path]).split(/<sheetData>.*<\/sheetData>/s);
   const chunks = [strToU8(`${head}<sheetData>`)];
