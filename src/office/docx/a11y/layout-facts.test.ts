@@ -21,13 +21,19 @@ const BODY =
   item("Другий пункт") +
   '<w:p><w:r><w:t xml:space="preserve">Сторінка </w:t></w:r><w:fldSimple w:instr=" PAGE "><w:r><w:t>1</w:t></w:r></w:fldSimple></w:p>';
 
-async function layOut(body = BODY) {
+async function layOut(body = BODY, comments = "") {
   const session = await createYrsSession();
   session.openDocx(
     makeDocx({
       body,
-      relationships: [{ id: "rId9", type: "numbering", target: "numbering.xml" }],
-      parts: { "word/numbering.xml": NUMBERING },
+      relationships: [
+        { id: "rId9", type: "numbering", target: "numbering.xml" },
+        ...(comments ? [{ id: "rId10", type: "comments", target: "comments.xml" }] : []),
+      ],
+      parts: {
+        "word/numbering.xml": NUMBERING,
+        ...(comments ? { "word/comments.xml": wordPart("comments", comments) } : {}),
+      },
     }),
     true,
   );
@@ -130,6 +136,51 @@ describe("list markers and fields on the pages", () => {
     ).toEqual([
       ["7", "7"],
       ["8", null],
+    ]);
+    presenter.dispose();
+    session.destroy();
+  });
+
+  it("tells the comments a run lies in, a field's description giving way to its comment's and that to a change's", async () => {
+    const comment = (id: number, author: string, text: string) =>
+      `<w:comment w:id="${id}" w:author="${author}" w:date="2026-02-0${id}T00:00:00Z"><w:p><w:r><w:t>${text}</w:t></w:r></w:p></w:comment>`;
+    const r = (text: string) => `<w:r><w:t xml:space="preserve">${text}</w:t></w:r>`;
+    const body =
+      `<w:p>${r("Ціна ")}<w:commentRangeStart w:id="1"/>${r("разом ")}<w:fldSimple w:instr=" PAGE ">${r("1")}</w:fldSimple>` +
+      `<w:commentRangeStart w:id="2"/><w:ins w:id="9" w:author="Борис" w:date="2026-03-01T00:00:00Z">${r("нове")}</w:ins>` +
+      `<w:commentRangeEnd w:id="1"/>${r(" і далі")}<w:commentRangeEnd w:id="2"/>${r(" кінець")}</w:p>`;
+    const { session, pages, presenter } = await layOut(
+      body,
+      comment(1, "Олена", "Перевірити суму") + comment(2, "Іван", "Так"),
+    );
+    const runs = (list: readonly DisplayPage[]) =>
+      list[0].primitives.flatMap((p) =>
+        p.kind === "text" || p.kind === "glyphRun" ? [[p.text, (p.commentIds as string[] | undefined)?.join(" ")]] : [],
+      );
+    // Runs of one look split where a comment starts or ends.
+    expect(runs(pages)).toEqual([
+      ["Ціна ", undefined],
+      ["разом ", "1"],
+      ["1", "1"],
+      ["нове", "1 2"],
+      [" і далі", "2"],
+      [" кінець", undefined],
+    ]);
+    const frame = applyFrameDelta(null, decodeFrameDelta(session.buildDisplayListFrame("{}", 0)), false);
+    const said = (list: readonly DisplayPage[]) => list[0].primitives.map((p) => [p.commentIds, p.comment]);
+    expect(said(frame.displayList.pages)).toEqual(said(pages));
+    const mirror = buildPageMirror(pages[0], { document, labels: {} });
+    const described = [...mirror.querySelectorAll("[data-comment-id]")].map((e) => [
+      e.textContent,
+      e.getAttribute("data-comment-id"),
+      e.getAttribute("data-comment-author-name"),
+      e.getAttribute("aria-description"),
+    ]);
+    expect(described).toEqual([
+      ["разом ", "1", "Олена", "Олена, 2026-02-01T00:00:00Z, Перевірити суму"],
+      ["1", "1", "Олена", "Олена, 2026-02-01T00:00:00Z, Перевірити суму"],
+      ["нове", "1 2", "Олена", "Борис, 2026-03-01T00:00:00Z"],
+      [" і далі", "2", "Іван", "Іван, 2026-02-02T00:00:00Z, Так"],
     ]);
     presenter.dispose();
     session.destroy();

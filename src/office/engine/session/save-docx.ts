@@ -436,7 +436,8 @@ function contentFromText(body: string, before: readonly DocxBlock[] = []): DocxB
   });
 }
 
-function plainText(blocks: readonly DocxBlock[]): string {
+/** A comment body's text, a line for each paragraph. */
+export function plainText(blocks: readonly DocxBlock[]): string {
   const lines: string[] = [];
   for (const b of blocks) {
     if (b.type !== "paragraph") continue;

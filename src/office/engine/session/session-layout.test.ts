@@ -10,6 +10,7 @@ import {
   rangeRects,
 } from "../modules/docx-layout/display-list";
 import { layoutDocument } from "../modules/docx-layout/kernel";
+import { storyParagraphSpans } from "./comment-marks";
 import { createStoryDisplayMapper } from "./display-points";
 import { kernelDocumentOf } from "./session-layout";
 import { createYrsSession } from "./yrs-session";
@@ -259,6 +260,100 @@ describe("the session's display frames", () => {
     expect(JSON.parse(JSON.stringify(applied.displayList.pages))).toEqual(
       JSON.parse(JSON.stringify(buildJsonDisplayList({ layout: fresh.layout }).pages)),
     );
+    session.destroy();
+  });
+});
+
+describe("the comments on the session's pages", () => {
+  const commented = async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(6, { comments: 8 }), true);
+    const document = session.materializeDocx();
+    layoutWithRetainedRegions({ document, pageGap: 24, session });
+    const fresh = () => {
+      const request = JSON.parse(session.residentWorkerSnapshot()!.layoutInput);
+      const layout = layoutDocument(kernelDocumentOf(session, document, request), request.measurement).layout;
+      return JSON.parse(JSON.stringify(buildJsonDisplayList({ layout }).pages));
+    };
+    const spans = () => storyParagraphSpans(session.storySegments("body"));
+    // The paragraph and offsets of a comment's range.
+    const place = (id: string) => {
+      const [range] = session.commentRanges().get(id)!;
+      const span = spans().find((p) => p.start <= range.start && range.start <= p.end)!;
+      return { paraId: span.paraId, from: range.start - span.start, to: range.end - span.start };
+    };
+    const idsOf = (pages: DisplayPage[]) =>
+      pages.flatMap((page) =>
+        page.primitives.flatMap((p) => (p.commentIds ? [[p.text, (p.commentIds as string[]).join(" ")]] : [])),
+      );
+    return { session, fresh, place, idsOf };
+  };
+
+  it("give after resident keys inside, at the edges of and outside a comment the pages of a fresh layout", async () => {
+    const { session, fresh, place, idsOf } = await commented();
+    session.acceptResidentInput();
+    let applied = applyFrameDelta(null, decodeFrameDelta(session.buildDisplayListFrame("{}", 0)), true);
+    expect(idsOf(applied.displayList.pages)[0]).toEqual([expect.any(String), "0"]);
+    const plain = session
+      .paragraphs("body")
+      .find((p) => p.text.length > 3 && !session.commentMarks().has(`body\n${p.paraId}`))!;
+    const at = (offset: (c: ReturnType<typeof place>) => number) => () => {
+      const c = place("0");
+      session.setSelection({ story: "body", paraId: c.paraId, offset: offset(c) });
+    };
+    const steps: [string, () => void, () => Uint8Array][] = [
+      ["inside", at((c) => c.from + 2), () => session.applyInput("ab", applied.frameEpoch)],
+      ["at its start", at((c) => c.from), () => session.applyInput("s", applied.frameEpoch)],
+      ["at its end", at((c) => c.to), () => session.applyInput("e", applied.frameEpoch)],
+      ["deleted inside", at((c) => c.from + 3), () => session.applyDelete("backward", applied.frameEpoch, 2)],
+      [
+        "outside",
+        () => session.setSelection({ story: "body", paraId: plain.paraId, offset: 2 }),
+        () => session.applyInput("o", applied.frameEpoch),
+      ],
+    ];
+    for (const [name, select, key] of steps) {
+      select();
+      applied = applyFrameDelta(applied, decodeFrameDelta(key()), true);
+      expect([name, JSON.parse(JSON.stringify(applied.displayList.pages))]).toEqual([name, fresh()]);
+    }
+    // A key at the comment's start went before it, one at its end after it.
+    expect(idsOf(applied.displayList.pages)[0][0]).not.toMatch(/^s/);
+    session.destroy();
+  });
+
+  it("lay out again the paragraphs whose comments were added, changed or taken away", async () => {
+    const { session, fresh, place, idsOf } = await commented();
+    const request = JSON.parse(session.residentWorkerSnapshot()!.layoutInput);
+    let pages: DisplayPage[] = [];
+    const edits: [string, () => void][] = [
+      [
+        "added",
+        () =>
+          session.applyRawOps("body", [
+            { op: "setComment", id: "n", ranges: [[40, 52]], author: "Ніна", date: "", body: "Нова" },
+          ]),
+      ],
+      [
+        "said anew",
+        () => session.applyRawOps("body", [{ op: "setComment", id: "n", ranges: [[40, 52]], body: "Інша" }]),
+      ],
+      ["taken away", () => session.applyRawOps("body", [{ op: "removeComment", id: "0" }])],
+    ];
+    for (const [name, edit] of edits) {
+      edit();
+      session.layOutForFrames(request);
+      pages = applyFrameDelta(null, decodeFrameDelta(session.buildDisplayListFrame("{}", 0)), true).displayList.pages;
+      expect([name, JSON.parse(JSON.stringify(pages))]).toEqual([name, fresh()]);
+    }
+    expect(idsOf(pages).some(([, ids]) => ids === "0")).toBe(false);
+    expect(
+      pages.flatMap((p) => p.primitives).find((p) => (p.commentIds as string[] | undefined)?.includes("n"))?.comment,
+    ).toEqual({
+      authorName: "Ніна",
+      text: "Інша",
+    });
+    expect(place("n").to - place("n").from).toBeGreaterThan(0);
     session.destroy();
   });
 });

@@ -15,6 +15,9 @@ import {
 } from "../modules/docx-layout/docx-layout";
 import { type BuiltFrame, FrameBuilder, type FrameBuildOptions } from "../modules/docx-layout/frame-writer";
 import {
+  type CommentMark,
+  commentKey,
+  commentsWith,
   completeLayout,
   fontRequirementsOf,
   type KernelDocument,
@@ -37,6 +40,10 @@ export interface LayoutStorySource {
   storySegments(story: string): readonly unknown[];
   /** The document version, when the source has one: it tells which edits came after a layout. */
   version?(): number;
+  /** Every paragraph's comment marks, by `commentKey`. */
+  commentMarks?(): ReadonlyMap<string, readonly CommentMark[]>;
+  /** One paragraph's marks after an edit inside its text, from the marks it had before. */
+  paragraphCommentMarks?(story: string, paraId: string, was: readonly CommentMark[]): CommentMark[];
 }
 
 export interface LayoutRequestLike {
@@ -173,6 +180,7 @@ export function kernelDocumentOf(
     settings: { ...settings, evenAndOddHeaders: settings.evenAndOddHeaders === true },
     themeFonts: pkg ? themeFontsOf(document) : (carried?.themeFonts ?? null),
     watermarks: pkg ? headerWatermarksOf(document) : (carried?.watermarks ?? null),
+    comments: source.commentMarks?.() ?? null,
     notes: request.notes?.contents ?? [
       ...(pkg?.footnotes ?? []).map((n) => ({ id: n.id, noteKind: "footnote" as const })),
       ...(pkg?.endnotes ?? []).map((n) => ({ id: n.id, noteKind: "endnote" as const })),
@@ -181,6 +189,20 @@ export function kernelDocumentOf(
 }
 
 const segmentsOf = (source: LayoutStorySource, story: string) => source.storySegments(story) as PositionSegment[];
+
+/**
+ * The comment marks after an edit inside one paragraph's text: only that paragraph's can change, and only when it
+ * lay in a comment, as text typed outside every comment is in none.
+ */
+function typedComments(
+  source: LayoutStorySource,
+  comments: KernelDocument["comments"],
+  { story, paraId }: { story: string; paraId: string },
+): KernelDocument["comments"] {
+  const was = comments?.get(commentKey(story, paraId));
+  if (!was || !source.paragraphCommentMarks) return comments;
+  return commentsWith(comments, story, paraId, source.paragraphCommentMarks(story, paraId, was));
+}
 
 const KEPT_REVISIONS = 4;
 
@@ -295,6 +317,7 @@ export class SessionLayout {
         ? {
             ...last.kernel,
             stories: storiesWith(last.kernel.stories, changed.story, segmentsOf(source, changed.story)),
+            comments: typedComments(source, last.kernel.comments, changed),
           }
         : kernelDocumentOf(source, document, request);
     this.#lastInput = { document, request, kernel: kernelDocument };

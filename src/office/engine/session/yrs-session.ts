@@ -18,6 +18,8 @@ import type {
 import type { TableEdit } from "../modules/docx-edit/table-edits";
 import { rangeRects } from "../modules/docx-layout/display-list";
 import type { BuiltFrame } from "../modules/docx-layout/frame-writer";
+import type { CommentMark } from "../modules/docx-layout/kernel";
+import { type CommentFacts, commentMarksOf, paragraphMarks, type StoryRange } from "./comment-marks";
 import { createStoryDisplayMapper } from "./display-points";
 import { checkDocxHostRecord, type DocxHostMetadata, docxHostMetadataOf, hostRecordValue } from "./host-metadata";
 import { importDocumentIntoSession } from "./import-document";
@@ -29,7 +31,7 @@ import {
   settleProposalRevisions,
   type TrackedChangeProposal,
 } from "./proposals";
-import type { SaveInput } from "./save-docx";
+import { plainText, type SaveInput } from "./save-docx";
 import { buildSaveInput, SavedParagraphs, writtenParagraphIdsOf } from "./save-input";
 import { type CaretRect, kernelPackageOf, type LayoutJsonOptions, SessionLayout } from "./session-layout";
 import {
@@ -597,6 +599,43 @@ export class YrsSession {
     version: number;
     ranges: ReadonlyMap<string, readonly { story: string; start: number; end: number }[]>;
   } | null = null;
+
+  /** Every paragraph's comment marks, as the layout reads them; read once per document version, like the ranges. */
+  commentMarks(): ReadonlyMap<string, readonly CommentMark[]> {
+    const version = this.version();
+    if (this.#batchDepth === 0 && this.#commentMarks?.version === version) return this.#commentMarks.marks;
+    const ranges = this.commentRanges();
+    let marks: Map<string, CommentMark[]> = new Map();
+    if (ranges.size > 0) {
+      // A comment the document came with keeps its text in the document; the session holds only a changed one's.
+      const model = new Map((this.#document?.package.document.comments ?? []).map((c) => [String(c.id), c]));
+      const facts = new Map<string, CommentFacts>();
+      for (const c of this.listComments())
+        facts.set(c.id, commentFacts({ ...c, body: c.body || plainText(model.get(c.id)?.content ?? []) }));
+      marks = commentMarksOf(ranges, facts, (story) => (this.hasStory(story) ? this.storySegments(story) : null));
+    }
+    this.#commentMarks = { version, marks };
+    return marks;
+  }
+
+  #commentMarks: { version: number; marks: ReadonlyMap<string, readonly CommentMark[]> } | null = null;
+
+  /**
+   * One paragraph's comment marks after an edit inside its text, which moves no range into or out of another
+   * paragraph: only the comments it was in are read again.
+   */
+  paragraphCommentMarks(story: string, paraId: string, was: readonly CommentMark[]): CommentMark[] {
+    if (was.length === 0) return [];
+    const ids = [...new Set(was.map((m) => m.id))];
+    const read = json<{ id: string; ranges: StoryRange[] }[]>(this.#engine.comment_ranges_json(JSON.stringify(ids)));
+    const facts = new Map(was.map(({ id, from: _from, to: _to, ...said }) => [id, said]));
+    const span = this.locateParagraph(story, paraId);
+    return paragraphMarks(
+      span,
+      story,
+      read.map((c): [string, StoryRange[], CommentFacts | undefined] => [c.id, c.ranges, facts.get(c.id)]),
+    );
+  }
 
   /** Paragraph texts of a story in a review view: {story, paraIds?, view?}. */
   readParagraphs(request: { story: string; paraIds?: string[]; view?: string }) {
@@ -1169,4 +1208,13 @@ export class YrsSession {
 export async function createYrsSession(): Promise<YrsSession> {
   await preloadEditWasm();
   return new YrsSession(new EditSession());
+}
+
+/** What a comment's marks say of it; empty parts are left out. */
+function commentFacts(c: { author: string; date: string; body: string }): CommentFacts {
+  return {
+    ...(c.author ? { author: c.author } : {}),
+    ...(c.date ? { date: c.date } : {}),
+    ...(c.body ? { text: c.body } : {}),
+  };
 }

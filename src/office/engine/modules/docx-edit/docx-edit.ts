@@ -211,8 +211,9 @@ export class EditSession {
   resolve_comment_json(id: string): string {
     return this.#call("resolve_comment_json", [id]) as string;
   }
-  comment_ranges_json(): string {
-    return this.#call("comment_ranges_json", []) as string;
+  /** Every comment's ranges, or those of the comments listed (a JSON list of ids). */
+  comment_ranges_json(ids?: string): string {
+    return this.#call("comment_ranges_json", ids === undefined ? [] : [ids]) as string;
   }
   encode_selection(): string | null {
     return this.#call("encode_selection", []) as string | null;

@@ -118,7 +118,8 @@ function storyMethods(state: () => StoryState) {
     adopt_raw_ops: (story: string, ops: RawOp[]) => state().applyRawOps(story, ops),
     list_comments_json: () => JSON.stringify(state().listComments()),
     resolve_comment_json: (id: string) => JSON.stringify(state().resolveComment(id)),
-    comment_ranges_json: () => JSON.stringify(state().commentRanges()),
+    comment_ranges_json: (ids?: string) =>
+      JSON.stringify(state().commentRanges(ids === undefined ? undefined : stringList(ids, "comment_ranges_json"))),
     selection: () => JSON.stringify(state().selection()),
     set_selection: (anchor: string, head?: string) =>
       state().setSelection(parse(anchor, "set_selection"), head ? parse(head, "set_selection") : undefined),

@@ -1093,12 +1093,14 @@ export class StoryState {
   }
 
   /**
-   * Every comment's ranges at once, as `resolveComment` gives each. Resolving a position walks its story back to
+   * Every comment's ranges at once (or those of the comments listed that exist), as `resolveComment` gives each.
+   * Resolving a position walks its story back to
    * the start; here the walk stops at the first paragraph mark the story's index knows the place of.
    */
-  commentRanges(): { id: string; ranges: { story: string; start: number; end: number }[] }[] {
+  commentRanges(ids?: readonly string[]): { id: string; ranges: { story: string; start: number; end: number }[] }[] {
     const out: { id: string; ranges: { story: string; start: number; end: number }[] }[] = [];
-    for (const comment of this.comments.values()) {
+    const listed = ids ? ids.map((id) => this.comments.get(id)).filter((c) => c !== undefined) : null;
+    for (const comment of listed ?? this.comments.values()) {
       let ranges = this.parsedRanges.get(comment);
       if (!ranges) {
         const stored = (comment.ranges as { story: string; start: unknown; end: unknown }[]) ?? [];

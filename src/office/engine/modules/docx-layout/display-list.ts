@@ -226,6 +226,8 @@ function piecePrimitives(
     ...(piece.bidiLevel ? { bidiLevel: piece.bidiLevel } : {}),
     ...(piece.href ? { href: piece.href } : {}),
     ...(piece.lang ? { lang: piece.lang } : {}),
+    ...(piece.commentIds ? { commentIds: piece.commentIds } : {}),
+    ...(piece.comment ? { comment: piece.comment } : {}),
     ...(groupId ? { groupId } : {}),
     blockKey: `${line.story}/${line.paraId}`,
     ...(line.pmark ? { structuralRevision: line.pmark } : {}),

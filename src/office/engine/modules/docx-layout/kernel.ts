@@ -62,6 +62,54 @@ export interface KernelDocument {
   themeFonts?: ThemeFonts | null;
   /** The watermark each header part carries, by the header's relationship id. */
   watermarks?: Record<string, unknown> | null;
+  /** The comments over each paragraph's text, by `commentKey`; a paragraph in none has no entry. */
+  comments?: ReadonlyMap<string, readonly CommentMark[]> | null;
+}
+
+/** A comment over a paragraph's text: its units [from, to) as the paragraph counts them, and what it says. */
+export interface CommentMark {
+  id: string;
+  from: number;
+  to: number;
+  author?: string;
+  date?: string;
+  text?: string;
+}
+
+export const commentKey = (story: string, paraId: string) => `${story}\n${paraId}`;
+
+/** What `commentsWith` made each comment map from: the map before and the one paragraph given anew. */
+const commentEdits = new WeakMap<object, { from: object; key: string }>();
+
+/**
+ * A copy of `comments` with one paragraph's marks given anew (none: taken out). A typed layout from a layout that
+ * read `comments` then takes every other paragraph's marks as they were.
+ */
+export function commentsWith(
+  comments: KernelDocument["comments"],
+  story: string,
+  paraId: string,
+  marks: readonly CommentMark[],
+): Map<string, readonly CommentMark[]> {
+  const next = new Map(comments ?? []);
+  const key = commentKey(story, paraId);
+  if (marks.length > 0) next.set(key, marks);
+  else next.delete(key);
+  if (comments) commentEdits.set(next, { from: comments, key });
+  return next;
+}
+
+/** The paragraph keys whose comment marks differ between two maps, and the stories they lie in. */
+function changedComments(
+  now: KernelDocument["comments"],
+  then: KernelDocument["comments"],
+): { keys: Set<string>; stories: Set<string> } {
+  const keys = new Set<string>();
+  if (now !== then) {
+    for (const [key, marks] of now ?? []) if (!same(marks, then?.get(key))) keys.add(key);
+    for (const key of then?.keys() ?? []) if (!now?.has(key)) keys.add(key);
+  }
+  return { keys, stories: new Set([...keys].map((key) => key.slice(0, key.indexOf("\n")))) };
 }
 
 /** How often `storiesWith` gave a stories record a story anew, and the last story it gave with its segments before. */
@@ -157,6 +205,15 @@ export interface Piece {
   control?: InlineControl;
   /** The field a field piece shows. */
   field?: FieldFacts;
+  /** The comments the piece lies in, and what the first of them says. */
+  commentIds?: string[];
+  comment?: PieceComment;
+}
+
+export interface PieceComment {
+  authorName?: string;
+  date?: string;
+  text?: string;
 }
 
 export interface Line {
@@ -675,6 +732,7 @@ function layOutParagraph(
   const start = startOf(ctx, story, para.paraId) ?? 0;
   const rtl = pf.bidi === true;
   const units = measureUnits(ctx, para, runBase, rtl);
+  markComments(units, ctx.doc.comments?.get(commentKey(story, para.paraId)));
   const indentLeft = (num(pf.indentLeft) ?? 0) * TWIP;
   const indentRight = (num(pf.indentRight) ?? 0) * TWIP;
   let firstLine = (num(pf.indentFirstLine) ?? 0) * TWIP;
@@ -989,7 +1047,30 @@ function styleFields(u: Unit) {
     ...(u.style.lang ? { lang: u.style.lang } : {}),
     ...(u.style.change ? { change: u.style.change } : {}),
     ...(u.level > 0 ? { bidiLevel: u.level } : {}),
+    ...(u.comments ? { commentIds: u.comments.ids, comment: u.comments.first } : {}),
   };
+}
+
+/** Gives each unit the comments over it; units in the same comments share one record, which pieces join by. */
+function markComments(units: Unit[], marks: readonly CommentMark[] | undefined) {
+  if (!marks?.length) return;
+  const sets = new Map<string, NonNullable<Unit["comments"]>>();
+  for (const u of units) {
+    const over = marks.filter((m) => m.from <= u.offset && u.offset < m.to);
+    if (over.length === 0) continue;
+    const ids = over.map((m) => m.id);
+    const key = ids.join(" ");
+    let set = sets.get(key);
+    if (!set) {
+      const { author, date, text } = over[0];
+      set = {
+        ids,
+        first: { ...(author ? { authorName: author } : {}), ...(date ? { date } : {}), ...(text ? { text } : {}) },
+      };
+      sets.set(key, set);
+    }
+    u.comments = set;
+  }
 }
 
 function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pieces: Piece[]; width: number } {
@@ -1000,6 +1081,7 @@ function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pi
   const order = visualOrder(lineUnits.map((u) => u.level));
   let current: Piece | null = null;
   let currentStyle: RunStyle | null = null;
+  let currentComments: Unit["comments"];
   for (const idx of order) {
     const u = lineUnits[idx];
     if (u.style.hidden) continue;
@@ -1013,6 +1095,7 @@ function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pi
         current.kind === "text" &&
         current.fontId === u.fontId &&
         current.bidiLevel === (u.level > 0 ? u.level : undefined) &&
+        currentComments === u.comments &&
         !rtl &&
         current.docEnd === docStart;
       if (!canJoin) {
@@ -1029,6 +1112,7 @@ function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pi
           glyphs: [],
         };
         currentStyle = u.style;
+        currentComments = u.comments;
         pieces.push(current);
       }
       const piece = current as Piece;
@@ -2434,23 +2518,39 @@ interface Plan {
 
 type StoriesBefore = (story: string) => PositionSegment[] | undefined;
 
-function sameStoryTree(next: KernelDocument, before: StoriesBefore, story: string, depth: number): boolean {
+type CommentChanges = ReturnType<typeof changedComments>;
+
+function sameStoryTree(
+  next: KernelDocument,
+  before: StoriesBefore,
+  story: string,
+  depth: number,
+  comments: CommentChanges,
+): boolean {
   const a = next.stories[story];
   const b = before(story);
-  if (!same(a, b)) return false;
+  if (comments.stories.has(story) || !same(a, b)) return false;
   if (!a || depth > 32) return true;
   for (const segment of a)
-    for (const child of childStoriesOf(segment)) if (!sameStoryTree(next, before, child, depth + 1)) return false;
+    for (const child of childStoriesOf(segment))
+      if (!sameStoryTree(next, before, child, depth + 1, comments)) return false;
   return true;
 }
 
-function sameItem(x: FlatItem, y: FlatItem, next: KernelDocument, before: StoriesBefore): boolean {
+function sameItem(
+  x: FlatItem,
+  y: FlatItem,
+  next: KernelDocument,
+  before: StoriesBefore,
+  comments: CommentChanges,
+): boolean {
   if (x.section !== y.section || x.story !== y.story || x.depth !== y.depth || x.item.kind !== y.item.kind)
     return false;
   const a = x.item;
   const b = y.item;
   if (a.kind === "paragraph" && b.kind === "paragraph") {
     if (a.para.paraId !== b.para.paraId || a.para.inline.length !== b.para.inline.length) return false;
+    if (comments.keys.has(commentKey(x.story, a.para.paraId))) return false;
     if (!same(a.para.properties, b.para.properties)) return false;
     for (let i = 0; i < a.para.inline.length; i++)
       if (!same(a.para.inline[i].segment, b.para.inline[i].segment)) return false;
@@ -2459,7 +2559,7 @@ function sameItem(x: FlatItem, y: FlatItem, next: KernelDocument, before: Storie
   if (a.kind === "table" && b.kind === "table") {
     if (!same(a.payload, b.payload)) return false;
     const embed = { kind: "embed", embedKind: "table", payload: a.payload, attributes: {} } as PositionSegment;
-    return childStoriesOf(embed).every((story) => sameStoryTree(next, before, story, x.depth + 1));
+    return childStoriesOf(embed).every((story) => sameStoryTree(next, before, story, x.depth + 1, comments));
   }
   return true;
 }
@@ -2493,11 +2593,12 @@ function planFrom(
   const o = prev.globals.doc;
   const before = storiesBefore(globals, prev.globals);
   if (!before) return null;
+  const comments = changedComments(d.comments, o.comments);
   // Headers, footers and notes are laid out apart from the body: any change there starts afresh.
   const regions = (doc: KernelDocument) =>
     Object.keys(doc.stories).filter((s) => s.startsWith("hf:") || s.startsWith("fn:") || s.startsWith("en:"));
   const ids = regions(d);
-  if (ids.length !== regions(o).length || !ids.every((id) => sameStoryTree(d, before, id, 0))) return null;
+  if (ids.length !== regions(o).length || !ids.every((id) => sameStoryTree(d, before, id, 0, comments))) return null;
   const oldSections = prev.run.sections;
   if (sections.length !== oldSections.length) return null;
   for (let i = 0; i < sections.length; i++)
@@ -2511,11 +2612,11 @@ function planFrom(
     a = edited;
     tail = items.length - edited - 1;
   } else {
-    while (a < items.length && a < oldItems.length && sameItem(items[a], oldItems[a], d, before)) a++;
+    while (a < items.length && a < oldItems.length && sameItem(items[a], oldItems[a], d, before, comments)) a++;
     while (
       tail < items.length - a &&
       tail < oldItems.length - a &&
-      sameItem(items[items.length - 1 - tail], oldItems[oldItems.length - 1 - tail], d, before)
+      sameItem(items[items.length - 1 - tail], oldItems[oldItems.length - 1 - tail], d, before, comments)
     )
       tail++;
   }
@@ -2844,6 +2945,11 @@ function typedLayout(
   if (!sameSettings(globals, prev.globals)) return null;
   const before = storiesBefore(globals, prev.globals);
   if (!before) return null;
+  // Only the edited paragraph's comments may differ from those the last layout read.
+  if (doc.comments !== oldDoc.comments) {
+    const edit = doc.comments && commentEdits.get(doc.comments);
+    if (!edit || edit.from !== oldDoc.comments || edit.key !== commentKey(story, paraId)) return null;
+  }
   if (doc.stories === oldDoc.stories) {
     // The record the last layout read: only a story given anew since may differ.
     if (globals.edits !== prev.globals.edits && storyEdits.get(doc.stories)?.story !== story) return null;

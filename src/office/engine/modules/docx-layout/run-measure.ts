@@ -210,6 +210,8 @@ export interface Unit {
   field?: FieldFacts;
   /** The paragraphs of a text box's text, one text each. */
   boxText?: string[];
+  /** The comments over this unit, shared by the units over which they are the same. */
+  comments?: { ids: string[]; first: { authorName?: string; date?: string; text?: string } };
 }
 
 /** The text of a shape's text box by paragraph, or null when it has none. */
