@@ -189,6 +189,20 @@ describe("review column in the DOCX editor", () => {
     const addedId = await added.getAttribute("data-comment-id").catch(() => null);
     await page.locator(`.docx-comment-margin-marker[data-comment-id="10"]`).click();
     await sidebar.locator('.docx-comment-card.docx-review-card--expanded[data-comment-id="10"]').waitFor();
+    // The expanded card lights its runs in the pages, whose mirror tells the comment.
+    const lit = page.locator('.paged-editor__pages [data-comment-id~="10"]');
+    await lit.first().waitFor({ state: "attached" });
+    const runs = await lit.evaluateAll((elements) =>
+      elements.map((e) => ({
+        background: getComputedStyle(e).backgroundColor,
+        said: e.getAttribute("aria-description"),
+      })),
+    );
+    assert.ok(runs.length > 0 && runs.every((r) => r.background === "rgba(255, 212, 0, 0.35)"), JSON.stringify(runs));
+    assert.ok(
+      runs.some((r) => r.said?.includes(CONTRACT_REVIEWER) && r.said.includes(CONTRACT_COMMENT)),
+      JSON.stringify(runs),
+    );
 
     await settleEditor(page);
     await saveInViewer(page);

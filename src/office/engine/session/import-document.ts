@@ -32,6 +32,7 @@ import { emuToPx } from "../model/units";
 import type { Attributes, RawOp } from "../modules/docx-edit/story-state";
 import { type RunBoundary, runBoundary, stableText } from "./paragraph-content";
 import { type FormEntry, formPieces, rememberImportedForms, rememberSessionStory } from "./paragraph-forms";
+import { plainText } from "./save-docx";
 import { fieldSequenceKeys, hyperlinkSequenceKeys, sequenceKeyOf } from "./sequence-keys";
 import { invalidateStoryMemo, PILCROW_PARAGRAPH_KEYS } from "./story-reader";
 
@@ -1491,7 +1492,8 @@ function writePlans(session: ImportTarget, plans: readonly StoryPlan[], comments
         ranges,
         author: comment?.author ?? "",
         date: comment?.date ?? "",
-        body: "",
+        // The text as saving reads it, so an unchanged comment is written as it came.
+        body: comment ? plainText(comment.content ?? []) : "",
       });
     }
     write(plan.storyId, ops);

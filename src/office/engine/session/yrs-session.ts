@@ -31,7 +31,7 @@ import {
   settleProposalRevisions,
   type TrackedChangeProposal,
 } from "./proposals";
-import { plainText, type SaveInput } from "./save-docx";
+import type { SaveInput } from "./save-docx";
 import { buildSaveInput, SavedParagraphs, writtenParagraphIdsOf } from "./save-input";
 import { type CaretRect, kernelPackageOf, type LayoutJsonOptions, SessionLayout } from "./session-layout";
 import {
@@ -607,11 +607,8 @@ export class YrsSession {
     const ranges = this.commentRanges();
     let marks: Map<string, CommentMark[]> = new Map();
     if (ranges.size > 0) {
-      // A comment the document came with keeps its text in the document; the session holds only a changed one's.
-      const model = new Map((this.#document?.package.document.comments ?? []).map((c) => [String(c.id), c]));
       const facts = new Map<string, CommentFacts>();
-      for (const c of this.listComments())
-        facts.set(c.id, commentFacts({ ...c, body: c.body || plainText(model.get(c.id)?.content ?? []) }));
+      for (const c of this.listComments()) facts.set(c.id, commentFacts(c));
       marks = commentMarksOf(ranges, facts, (story) => (this.hasStory(story) ? this.storySegments(story) : null));
     }
     this.#commentMarks = { version, marks };
