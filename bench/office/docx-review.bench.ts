@@ -4,7 +4,8 @@
 // page), the card placement of all 600 cards, and the segment cache's read
 // of the body after a one-key edit beside a whole read of the body, the
 // first read of a freshly opened session (goal: a tenth of it), and beside
-// the session's own read after the edit. Pages are located by position here:
+// the session's own read after the edit; and the comment marks the page
+// layout reads. Pages are located by position here:
 // the renderer's queries are the browser's and are not part of this figure.
 
 import { openSessionFromSeed } from "../../src/office/docx/render/session-opener";
@@ -106,6 +107,22 @@ for (let s = 0; s < SAMPLES; s++) {
   cache.refresh();
   cache.segments("body");
 }
+
+// What the page layout reads of the comments: every paragraph's marks, once a document version, and after a key in
+// a paragraph that lies in a comment, that paragraph's alone (a key anywhere else reads none).
+const allMarks: number[] = [];
+const oneMarks: number[] = [];
+for (let s = 0; s < SAMPLES; s++) {
+  const [key, marks] = [...session.commentMarks()][(s * 31) % session.commentMarks().size];
+  const paraId = key.slice(key.indexOf("\n") + 1);
+  session.insertText({ story: "body", paraId, offset: marks[0].from + 1 }, "x");
+  let t0 = performance.now();
+  session.paragraphCommentMarks("body", paraId, marks);
+  oneMarks.push(performance.now() - t0);
+  t0 = performance.now();
+  session.commentMarks();
+  allMarks.push(performance.now() - t0);
+}
 cache.dispose();
 session.destroy();
 
@@ -135,4 +152,8 @@ console.log(
 );
 console.log(
   `session's own read after an edit  ${whole.toFixed(2).padStart(9)} ms  (cache at ${(cached / whole).toFixed(2)}x)`,
+);
+console.log(`comment marks of every paragraph  ${median(allMarks).toFixed(2).padStart(9)} ms  (once a version)`);
+console.log(
+  `comment marks after a key in one  ${median(oneMarks).toFixed(2).padStart(9)} ms  (a key in a commented paragraph)`,
 );

@@ -79,10 +79,13 @@ export function commentMarksOf(
         if (paragraphs[mid].end < range.start) lo = mid + 1;
         else hi = mid;
       }
+      const said = facts.get(id);
       for (let i = lo; i < paragraphs.length && paragraphs[i].start < range.end; i++) {
         const p = paragraphs[i];
-        const [mark] = paragraphMarks(p, range.story, [[id, [range], facts.get(id)]]);
-        if (!mark) continue;
+        const from = Math.max(range.start, p.start);
+        const to = Math.min(range.end, p.end);
+        if (to <= from) continue;
+        const mark: CommentMark = { id, from: from - p.start, to: to - p.start, ...said };
         const key = commentKey(range.story, p.paraId);
         const marks = out.get(key);
         if (marks) marks.push(mark);
