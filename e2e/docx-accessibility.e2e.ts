@@ -22,6 +22,7 @@ import {
   CONTRACT_VAT_CONTROL,
 } from "../local-backend/seed/contract";
 import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
+import { makeDocx, wordPart } from "../src/office/engine/modules/docx-edit/reader/test-package";
 import { officeBinary } from "../src/office/office-suite.testing";
 import {
   downloadFromViewer,
@@ -235,6 +236,39 @@ describe("the DOCX pages for screen readers", () => {
         .locator(".canvas-page-mirror [href^='javascript:'], .canvas-page-mirror [data-href^='javascript:']")
         .count(),
       0,
+    );
+  });
+
+  it("announces the caret entering a tracked insertion in a list item with the item's level", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const numbering = wordPart(
+      "numbering",
+      '<w:abstractNum w:abstractNumId="0"><w:lvl w:ilvl="0"><w:start w:val="1"/><w:numFmt w:val="decimal"/><w:lvlText w:val="%1."/></w:lvl></w:abstractNum><w:num w:numId="1"><w:abstractNumId w:val="0"/></w:num>',
+    );
+    const bytes = makeDocx({
+      body:
+        "<w:p><w:r><w:t>Умови поставки</w:t></w:r></w:p>" +
+        '<w:p><w:pPr><w:numPr><w:ilvl w:val="0"/><w:numId w:val="1"/></w:numPr></w:pPr>' +
+        '<w:r><w:t xml:space="preserve">Строк поставки </w:t></w:r>' +
+        '<w:ins w:id="3" w:author="Юрист" w:date="2026-01-20T10:00:00Z"><w:r><w:t>сорок п\'ять днів</w:t></w:r></w:ins></w:p>',
+      relationships: [{ id: "rId9", type: "numbering", target: "numbering.xml" }],
+      parts: { "word/numbering.xml": numbering },
+    });
+    await uploadAndOpen(page, [{ name: "Перелік умов.docx", buffer: Buffer.from(bytes) }]);
+    await waitForPaintedPages(page);
+    const inserted = page.locator(".canvas-page-mirror .docx-insertion").first();
+    await inserted.waitFor({ state: "attached" });
+    const plain = await page.locator(".canvas-page-mirror .layout-run").first().boundingBox();
+    const box = await inserted.boundingBox();
+    assert.ok(plain && box, "the runs are placed on the page");
+    await page.mouse.click(plain.x + 4, plain.y + plain.height / 2);
+    await settleEditor(page);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(
+      () =>
+        document.querySelector(".oox-canvas-live-region")?.textContent === "Вставлений текст, Пункт списку, рівень 1",
+      undefined,
+      { timeout: 10_000 },
     );
   });
 });
