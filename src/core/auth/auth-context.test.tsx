@@ -200,6 +200,30 @@ describe("sign-in actions", () => {
   });
 });
 
+describe("account sessions at hydration", () => {
+  it("asks for them only once the route's server content is taken over", async () => {
+    const calls = mockBackend((_m, path) =>
+      path === "/api/auth/account-sessions"
+        ? { status: 200, body: { sessions: [{ sessionId: "s1", email: "u1@b.test", current: true }] } }
+        : { status: 200, body: { user: user("u1") } },
+    );
+    const asked = () => calls.filter((c) => c.path === "/api/auth/account-sessions").length;
+    // The server's page: the router's boundary mark, then its content, not yet hydrated.
+    const content = document.createElement("div");
+    document.body.append(document.createComment("$"), content);
+    try {
+      const { result } = setup(user("u1"));
+      await act(() => new Promise((done) => setTimeout(done, 150)));
+      expect(asked()).toBe(0);
+      Object.assign(content, { __reactProps$test: {} });
+      await waitFor(() => expect(result.current.accountSessions).toHaveLength(1));
+      expect(asked()).toBe(1);
+    } finally {
+      document.body.replaceChildren();
+    }
+  });
+});
+
 describe("useAuthContext", () => {
   it("throws outside the provider and gives null inside it when nobody is signed in", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});

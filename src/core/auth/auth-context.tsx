@@ -8,10 +8,13 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
 } from "react";
 import type { AuthUserRecord } from "../api/user";
+import { whenRouteContentLive } from "../boot/route-content-live";
 import { useIsomorphicLayoutEffect } from "../hooks/use-isomorphic-layout-effect";
 import { useMiniAppVisibilityCheck, useTelegramMiniAppSignIn } from "../mini-app/telegram-mini-app";
 import { useQuery } from "../query/use-query";
@@ -215,10 +218,14 @@ function SessionAuthProvider({ initialUser, children }: AuthProviderProps) {
       : deriveAuthStatus({ user: userQuery.data, pending: userQuery.isPending, error: queryError });
   const authError = authStatus === "unavailable" ? queryError : null;
 
+  // Asked for once the route's content is live: a change of these contexts while the router's boundary is still the
+  // server's makes React hydrate the whole workspace at once, in one task.
+  const [routeLive, setRouteLive] = useState(false);
+  useEffect(() => whenRouteContentLive(() => setRouteLive(true)), []);
   const sessionsQuery = useQuery({
     queryKey: accountSessionsQueryKey(userId),
     queryFn: ({ signal }) => fetchAccountSessions(signal),
-    enabled: userId !== null,
+    enabled: userId !== null && routeLive,
     staleTime: CURRENT_USER_STALE_MS,
     retry: false,
   });

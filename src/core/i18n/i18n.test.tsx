@@ -51,6 +51,24 @@ describe("translation engine", () => {
     expect(screen.getByTestId("colon").textContent).toBe("colon");
   });
 
+  it("leaves the document lang the server wrote untouched when it already matches", async () => {
+    document.documentElement.lang = "uk";
+    const writes: string[] = [];
+    const observer = new MutationObserver((records) =>
+      writes.push(...records.map(() => document.documentElement.lang)),
+    );
+    observer.observe(document.documentElement, { attributes: true, attributeFilter: ["lang"] });
+    render(
+      <LanguageProvider language="uk">
+        <Greeting />
+      </LanguageProvider>,
+    );
+    await act(() => changeLanguage("en"));
+    await new Promise((done) => setTimeout(done, 0));
+    observer.disconnect();
+    expect(writes).toEqual(["en"]);
+  });
+
   it("follows a new language prop of the provider", async () => {
     const { rerender } = render(
       <LanguageProvider language="en">

@@ -28,7 +28,9 @@ export function useCurrentLanguage(): AppLanguage {
 function followLanguage(language: unknown): void {
   if (!isSupportedLanguage(language)) return;
   currentLanguage.setState(language);
-  if (typeof document !== "undefined") document.documentElement.lang = language;
+  // Written even unchanged, the attribute makes the browser restyle the whole page.
+  if (typeof document !== "undefined" && document.documentElement.lang !== language)
+    document.documentElement.lang = language;
 }
 
 const emptyResources: Resource = Object.fromEntries(

@@ -1,7 +1,7 @@
 // The workspace host as the shell mounts it: one controller per page, connected to the command center, the
 // signed-in user, the platform bridges and the desktop window layer.
 
-import { type ReactNode, type RefObject, useEffect, useState } from "react";
+import { type ReactNode, type RefObject, startTransition, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useAuthUser } from "~/core/auth/auth-context";
 import {
@@ -130,7 +130,8 @@ export function WorkspaceHost(props: WorkspaceHostProps) {
       document.documentElement.setAttribute("data-window-host-ready", "true");
       window.addEventListener("pagehide", flush);
       document.addEventListener("visibilitychange", onVisibility);
-      setController(next);
+      // The live host draws in slices that yield to input, in place of the server's window.
+      startTransition(() => setController(next));
     };
     // A saved workspace waits for the restore transition; the server's window shows until then. A failed load is
     // left to the page's code-load recovery.

@@ -78,4 +78,30 @@ describe("visual viewport variables", () => {
     expect(root().getAttribute("data-chat-soft-keyboard")).toBe("closed");
     again();
   });
+
+  it("reads the viewport only once the first frame is drawn", async () => {
+    phone(true);
+    const viewport = fakeViewport(800);
+    let reads = 0;
+    Object.defineProperty(viewport, "height", {
+      get: () => {
+        reads += 1;
+        return 800;
+      },
+    });
+    const stop = syncVisualViewportVariables();
+    expect(reads).toBe(0);
+    expect(root().getAttribute("data-chat-soft-keyboard")).toBe("closed");
+    expect(root().style.getPropertyValue("--chat-viewport-height")).toBe("");
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 5)));
+    expect(reads).toBeGreaterThan(0);
+    expect(root().style.getPropertyValue("--chat-viewport-height")).toBe("800px");
+    stop();
+
+    // Stopped before its frame, it never reads at all.
+    reads = 0;
+    syncVisualViewportVariables()();
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 5)));
+    expect(reads).toBe(0);
+  });
 });

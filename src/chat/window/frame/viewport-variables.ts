@@ -33,10 +33,11 @@ function isPhone(): boolean {
 export function syncVisualViewportVariables(): () => void {
   const root = document.documentElement;
   const viewport = window.visualViewport ?? null;
-  let baseline = viewport?.height ?? window.innerHeight;
+  let baseline: number | null = null;
 
   const update = () => {
     const height = viewport?.height ?? window.innerHeight;
+    baseline ??= height;
     const width = viewport?.width ?? window.innerWidth;
     const top = viewport?.offsetTop ?? 0;
     const left = viewport?.offsetLeft ?? 0;
@@ -52,7 +53,13 @@ export function syncVisualViewportVariables(): () => void {
     root.setAttribute(KEYBOARD_ATTRIBUTE, open ? "open" : "closed");
   };
 
-  update();
+  // Reading the viewport lays the page out. Nothing is edited as the page comes up, so the variables' fallbacks
+  // hold until the first frame is drawn, and the first read is a cheap one after it.
+  root.setAttribute(KEYBOARD_ATTRIBUTE, "closed");
+  let firstRead: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    firstRead = setTimeout(update, 0);
+  });
   window.addEventListener("resize", update);
   window.addEventListener("orientationchange", update);
   document.addEventListener("focusin", update);
@@ -60,6 +67,8 @@ export function syncVisualViewportVariables(): () => void {
   viewport?.addEventListener("resize", update);
   viewport?.addEventListener("scroll", update, { passive: true });
   return () => {
+    cancelAnimationFrame(frame);
+    if (firstRead !== null) clearTimeout(firstRead);
     window.removeEventListener("resize", update);
     window.removeEventListener("orientationchange", update);
     document.removeEventListener("focusin", update);

@@ -7,7 +7,7 @@ import { Button, cn, Tooltip } from "~/ui";
 import type { ChatStore } from "../../../engine";
 import { ComposerAttachMenu } from "../attach-menu";
 import type { ComposerActionState } from "../composer-state";
-import { type ContextWindowUsage, describeContextWindowUsage } from "../context/context-usage";
+import { type ContextWindowUsage, contextWindowPercent, describeContextWindowUsage } from "../context/context-usage";
 import { ContextWindowRing } from "../context/context-window-ring";
 import { keepComposerFocusOnPointerDown } from "../file-event-registry";
 import { ComposerIconButton } from "../input-surface";
@@ -216,8 +216,9 @@ export function DeepPromptControl(props: { record: DeepPromptControlRecord; vari
   const { record } = props;
   const { t } = record;
   const [open, setOpen] = useState(false);
-  const usage = describeContextWindowUsage(record.contextUsage, t);
-  const percent = usage?.percent ?? null;
+  // The figures are written out only while the panel shows: the page's first number format costs a long task.
+  const usage = open ? describeContextWindowUsage(record.contextUsage, t) : null;
+  const percent = contextWindowPercent(record.contextUsage);
   return (
     <div className="relative" data-deep-prompt-control={props.variant ?? "desktop"}>
       <Button

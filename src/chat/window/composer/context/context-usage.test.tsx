@@ -2,7 +2,12 @@
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChatMessage } from "../../../engine";
-import { combineContextUsage, describeContextWindowUsage, estimateThreadTokens } from "./context-usage";
+import {
+  combineContextUsage,
+  contextWindowPercent,
+  describeContextWindowUsage,
+  estimateThreadTokens,
+} from "./context-usage";
 import { ContextWindowRing } from "./context-window-ring";
 import { contextUsageQueryOptions } from "./use-context-window-usage";
 
@@ -73,6 +78,8 @@ describe("the usage shown", () => {
     };
     const described = describeContextWindowUsage(usage, t, "en")!;
     expect(described.percent).toBe(percent);
+    // The closed control draws its ring from the figure alone.
+    expect(contextWindowPercent(usage)).toBe(percent);
     expect(described.description).toContain(text);
     const { container } = render(<ContextWindowRing percent={described.percent} />);
     const arcs = container.querySelectorAll("circle");

@@ -133,6 +133,14 @@ export interface ContextWindowDescription {
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;
 
+/** How full the window is, in whole percent, or null while its limit is unknown. */
+export function contextWindowPercent(usage: ContextWindowUsage | null | undefined): number | null {
+  if (!usage || !Number.isFinite(usage.usedTokens) || usage.usedTokens < 0) return null;
+  const max = usage.maxTokens;
+  if (max === null || !Number.isFinite(max) || max <= 0) return null;
+  return Math.min(100, Math.round((usage.usedTokens / max) * 100));
+}
+
 export function describeContextWindowUsage(
   usage: ContextWindowUsage | null | undefined,
   t: Translate,
@@ -141,8 +149,8 @@ export function describeContextWindowUsage(
   if (!usage) return null;
   const format = new Intl.NumberFormat(language);
   const usedKnown = Number.isFinite(usage.usedTokens) && usage.usedTokens >= 0;
-  const limitKnown = usedKnown && usage.maxTokens !== null && Number.isFinite(usage.maxTokens) && usage.maxTokens > 0;
-  const percent = limitKnown ? Math.min(100, Math.round((usage.usedTokens / (usage.maxTokens as number)) * 100)) : 0;
+  const percent = contextWindowPercent(usage);
+  const limitKnown = percent !== null;
   const label = t("chat.inputBox.contextWindow.label");
   const tokens = limitKnown
     ? t("chat.inputBox.contextWindow.tokens", {
@@ -154,8 +162,8 @@ export function describeContextWindowUsage(
       : t("chat.inputBox.contextWindow.unavailable");
   const estimated = usedKnown && usage.source === "estimate" ? t("chat.inputBox.contextWindow.estimated") : null;
   const percentage = limitKnown
-    ? t("chat.inputBox.contextWindow.percentage", { used: percent, remaining: 100 - percent })
+    ? t("chat.inputBox.contextWindow.percentage", { used: percent, remaining: 100 - (percent ?? 0) })
     : null;
   const description = `${label}: ${percentage ? `${percentage}. ` : ""}${tokens}${estimated ? `. ${estimated}` : ""}`;
-  return { percent: limitKnown ? percent : null, description, details: { label, percentage, tokens, estimated } };
+  return { percent, description, details: { label, percentage, tokens, estimated } };
 }
