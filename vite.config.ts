@@ -3,7 +3,9 @@ import { fileURLToPath } from "node:url";
 import tailwindcss from "@tailwindcss/vite";
 import { tanstackStart } from "@tanstack/react-start/plugin/vite";
 import viteReact from "@vitejs/plugin-react";
+import type { ChunkingContext, CodeSplittingGroup } from "rolldown";
 import { defineConfig, type Plugin } from "vite";
+import { windowRoutePageModules } from "./scripts/window-route-chunk";
 
 // In development /api goes to KAVRA_API_URL, or to a local backend started with `npx tsx local-backend/main.ts`.
 const devBackend = process.env.KAVRA_API_URL || "http://127.0.0.1:3100";
@@ -131,6 +133,32 @@ const WINDOW_HOST = {
   test: (id: string) => WINDOW_HOST_CODE.test(id) && !WINDOW_HOST_LATER.test(id),
 };
 
+// Everything the window routes' page loads with its route, past the first screen (the window host, the shell, the
+// sidebar, the workspace model, the registrations, the chat store), goes out as one chunk: as some sixty chunks, each
+// the set that some mix of lazy chunks shared, it cost a fifth more over the wire (one compression window each) and
+// a request and a preload tag each. What another route's page (the site, the console) loads stays apart, so those
+// pages never load it; the window apps stay lazy and import what they share with it from it. It picks before the chat
+// store's, the engine's and the window host's groups, which keep what it leaves.
+const WINDOW_LAYOUT_SPLIT = /[\\/]src[\\/]routes[\\/]_window\.tsx\?tsr-split=/;
+const OTHER_ROUTE_SPLIT = /[\\/]src[\\/]routes[\\/](?!_window[.])[^\\/]+\.tsx\?tsr-split=/;
+const pageModulesByGraph = new WeakMap<ChunkingContext, Set<string>>();
+const WINDOW_ROUTE_PAGE: CodeSplittingGroup = {
+  name: (id, graph) => {
+    let page = pageModulesByGraph.get(graph);
+    if (!page) {
+      page = windowRoutePageModules(graph, id, {
+        layout: (module) => WINDOW_LAYOUT_SPLIT.test(module),
+        otherRoute: (module) => OTHER_ROUTE_SPLIT.test(module),
+        own: (module) => module.startsWith(SRC),
+        barrel: (module) => PURE_BARREL.test(module) || FEATURE_BARREL.test(module),
+        takenBefore: (module) => SITE_SHARED.test.test(module) || ICON_MODULE.test(module),
+      });
+      pageModulesByGraph.set(graph, page);
+    }
+    return page.has(id) ? "window-route" : null;
+  },
+};
+
 // What the public site's pages share with the window host (the glass of their navigation bar, the link and address
 // checks, the tooltip) goes out on its own: taken along by the host's group, it made every site page load the host.
 const SITE_SHARED = {
@@ -167,11 +195,12 @@ export default defineConfig({
             codeSplitting: {
               groups: [
                 FIRST_SCREEN,
+                SITE_SHARED,
+                SHARED_ICONS,
+                WINDOW_ROUTE_PAGE,
                 CHAT_WINDOW_STORE,
                 CHAT_ENGINE_PORTS,
                 CHAT_ENGINE,
-                SITE_SHARED,
-                SHARED_ICONS,
                 WINDOW_HOST,
               ],
             },

@@ -128,7 +128,7 @@ function reportConsoleCode(route: string, result: Awaited<ReturnType<typeof meas
 
 // The workspace's own chunks (the window host and the chat engine's), which a public page should not load.
 const WORKSPACE_CHUNK =
-  /\/(window-host|chat-store|chat-engine|chat-ports|_window|register-chat-window|use-chat-list)-[^/]*\.js$/;
+  /\/(window-route|window-host|chat-store|chat-engine|chat-ports|_window|register-chat-window|use-chat-list)-[^/]*\.js$/;
 
 function reportWorkspaceCode(route: string, result: Awaited<ReturnType<typeof measure>>): void {
   const names = (scripts: Script[]) => {
