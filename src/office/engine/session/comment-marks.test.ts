@@ -46,4 +46,21 @@ describe("comment marks of paragraphs", () => {
     expect(session.commentMarks().get(key)).toEqual([{ ...was[0], to: was[0].to + 2 }]);
     session.destroy();
   });
+
+  it("list a paragraph's comments by where they start, the longer first, whichever was made first", async () => {
+    const session = await createYrsSession();
+    session.openDocx(makeDocx({ body: `<w:p>${r("Перший абзац тексту")}</w:p>` }), true);
+    session.applyRawOps("body", [
+      { op: "setComment", id: "c", ranges: [[6, 9]] },
+      { op: "setComment", id: "b", ranges: [[0, 5]] },
+      { op: "setComment", id: "a", ranges: [[0, 12]] },
+    ]);
+    const [marks] = [...session.commentMarks().values()];
+    expect(marks.map((m) => [m.id, m.from, m.to])).toEqual([
+      ["a", 0, 12],
+      ["b", 0, 5],
+      ["c", 6, 9],
+    ]);
+    session.destroy();
+  });
 });

@@ -38,6 +38,13 @@ export function storyParagraphSpans(segments: readonly PositionSegment[]): Parag
   return out;
 }
 
+/**
+ * Marks in the order runs list their comments: the earliest start first, the longer of two that start together,
+ * then by id. A replica holds the comments in another order, and must tell the same runs the same way.
+ */
+const byPlace = (a: CommentMark, b: CommentMark) =>
+  a.from - b.from || b.to - a.to || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
 /** The marks one paragraph's text takes from the ranges of the comments listed; its mark itself takes none. */
 export function paragraphMarks(
   span: { start: number; end: number },
@@ -52,10 +59,10 @@ export function paragraphMarks(
       const to = Math.min(range.end, span.end);
       if (to > from) out.push({ id, from: from - span.start, to: to - span.start, ...facts });
     }
-  return out;
+  return out.sort(byPlace);
 }
 
-/** Every paragraph's comment marks, by `commentKey`, in the order the comments are listed. */
+/** Every paragraph's comment marks, by `commentKey`. */
 export function commentMarksOf(
   ranges: ReadonlyMap<string, readonly StoryRange[]>,
   facts: ReadonlyMap<string, CommentFacts>,
@@ -92,5 +99,6 @@ export function commentMarksOf(
         else out.set(key, [mark]);
       }
     }
+  for (const marks of out.values()) if (marks.length > 1) marks.sort(byPlace);
   return out;
 }
