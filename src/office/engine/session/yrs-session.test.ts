@@ -165,6 +165,53 @@ describe("YrsSession positions and comments", () => {
     expect(s.commentRanges()).toBe(s.commentRanges());
   });
 
+  it("lists the comments anew once they change: by an operation, inside a batch, by undo and redo, and on a replica", async () => {
+    const s = await bodyOf("Alpha beta gamma");
+    const replica = await session();
+    const listed = (of: YrsSession) => of.listComments().map((c) => `${c.id}:${c.body}`);
+    // A session that lists them afresh from the whole state.
+    const fresh = async () => {
+      const other = await session();
+      other.applyUpdate(s.encodeState());
+      const out = listed(other);
+      other.destroy();
+      return out;
+    };
+    const steps: [string, () => void][] = [
+      ["made", () => s.applyRawOps("body", [{ op: "setComment", id: "1", ranges: [[0, 5]], body: "One" }])],
+      [
+        "said anew and another made in a batch, listed in between",
+        () =>
+          s.batch(() => {
+            s.applyRawOps("body", [{ op: "setComment", id: "1", ranges: [[0, 5]], body: "Two" }]);
+            expect(listed(s)).toEqual(["1:Two"]);
+            s.applyRawOps("body", [{ op: "setComment", id: "2", ranges: [[6, 10]], body: "Three" }]);
+          }),
+      ],
+      ["taken back", () => s.undo()],
+      ["made again", () => s.redo()],
+      [
+        "removed in a batch, listed in between",
+        () =>
+          s.batch(() => {
+            s.applyRawOps("body", [{ op: "removeComment", id: "1" }]);
+            expect(listed(s)).toEqual(["2:Three"]);
+          }),
+      ],
+    ];
+    for (const [name, step] of steps) {
+      listed(s);
+      listed(replica);
+      step();
+      replica.applyUpdate(s.encodeState());
+      const expected = await fresh();
+      expect([name, listed(s)]).toEqual([name, expected]);
+      expect([name, listed(replica)]).toEqual([name, expected]);
+    }
+    expect(listed(s)).toEqual(["2:Three"]);
+    replica.destroy();
+  });
+
   it("resolves a comment whose text was deleted to an empty list", async () => {
     const s = await bodyOf("Keep this gone");
     s.applyRawOps("body", [{ op: "setComment", id: "1", ranges: [[5, 10]] }]);

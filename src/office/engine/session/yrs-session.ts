@@ -587,9 +587,7 @@ export class YrsSession {
     const version = this.version();
     // Inside a batch the version may not have moved yet, so nothing read there is kept.
     if (this.#batchDepth === 0 && this.#commentRanges?.version === version) return this.#commentRanges.ranges;
-    const read = json<{ id: string; ranges: { story: string; start: number; end: number }[] }[]>(
-      this.#engine.comment_ranges_json(),
-    );
+    const read = this.#engine.comment_ranges();
     const ranges = new Map(read.map((comment) => [comment.id, comment.ranges]));
     this.#commentRanges = { version, ranges };
     return ranges;
@@ -608,7 +606,7 @@ export class YrsSession {
     let marks: Map<string, CommentMark[]> = new Map();
     if (ranges.size > 0) {
       const facts = new Map<string, CommentFacts>();
-      for (const c of this.listComments()) facts.set(c.id, commentFacts(c));
+      for (const c of this.#engine.list_comments()) facts.set(c.id, commentFacts(c));
       marks = commentMarksOf(ranges, facts, (story) => (this.hasStory(story) ? this.storySegments(story) : null));
     }
     this.#commentMarks = { version, marks };
@@ -624,7 +622,7 @@ export class YrsSession {
   paragraphCommentMarks(story: string, paraId: string, was: readonly CommentMark[]): CommentMark[] {
     if (was.length === 0) return [];
     const ids = [...new Set(was.map((m) => m.id))];
-    const read = json<{ id: string; ranges: StoryRange[] }[]>(this.#engine.comment_ranges_json(JSON.stringify(ids)));
+    const read = this.#engine.comment_ranges(ids);
     const facts = new Map(was.map(({ id, from: _from, to: _to, ...said }) => [id, said]));
     const span = this.locateParagraph(story, paraId);
     return paragraphMarks(

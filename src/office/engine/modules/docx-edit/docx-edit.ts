@@ -2,7 +2,7 @@ import { createEngineStart, exportNotAvailable } from "../engine-start";
 import { defineWasmModule } from "../wasm-module";
 import { createDocxEditExports, type DocxEditExports, type EngineEditSession } from "./engine";
 import type { SegmentFeed } from "./story-index";
-import type { RawOp } from "./story-state";
+import type { CommentRecord, RawOp } from "./story-state";
 
 // Binding of the docx-edit engine: `EditSession` and the DOCX reading
 // functions. Every call ensures the module first and looks its export up at
@@ -205,15 +205,22 @@ export class EditSession {
   adopt_raw_ops(story: string, ops: RawOp[]): void {
     this.#call("adopt_raw_ops", [story, ops]);
   }
+  /** The comment records, shared: the caller must not change them. */
+  list_comments(): CommentRecord[] {
+    return this.#call("list_comments", []) as CommentRecord[];
+  }
   list_comments_json(): string {
     return this.#call("list_comments_json", []) as string;
   }
   resolve_comment_json(id: string): string {
     return this.#call("resolve_comment_json", [id]) as string;
   }
-  /** Every comment's ranges, or those of the comments listed (a JSON list of ids). */
-  comment_ranges_json(ids?: string): string {
-    return this.#call("comment_ranges_json", ids === undefined ? [] : [ids]) as string;
+  /** Every comment's ranges, or those of the comments listed, as values the caller must not change. */
+  comment_ranges(ids?: readonly string[]): { id: string; ranges: { story: string; start: number; end: number }[] }[] {
+    return this.#call("comment_ranges", ids === undefined ? [] : [ids]) as {
+      id: string;
+      ranges: { story: string; start: number; end: number }[];
+    }[];
   }
   encode_selection(): string | null {
     return this.#call("encode_selection", []) as string | null;

@@ -117,9 +117,11 @@ function storyMethods(state: () => StoryState) {
     /** (story, operations as values) for a caller that hands them over: the state keeps their records as they are. */
     adopt_raw_ops: (story: string, ops: RawOp[]) => state().applyRawOps(story, ops),
     list_comments_json: () => JSON.stringify(state().listComments()),
+    /** The comment records as values the caller must not change. */
+    list_comments: () => state().listComments(),
     resolve_comment_json: (id: string) => JSON.stringify(state().resolveComment(id)),
-    comment_ranges_json: (ids?: string) =>
-      JSON.stringify(state().commentRanges(ids === undefined ? undefined : stringList(ids, "comment_ranges_json"))),
+    /** Every comment's ranges, or the listed comments', as values: the layout reads them once a document version. */
+    comment_ranges: (ids?: readonly string[]) => state().commentRanges(ids),
     selection: () => JSON.stringify(state().selection()),
     set_selection: (anchor: string, head?: string) =>
       state().setSelection(parse(anchor, "set_selection"), head ? parse(head, "set_selection") : undefined),

@@ -218,6 +218,8 @@ export class StoryState {
     });
     this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
       this.versionMemo = null;
+      // Undo, redo and a replica's changes reach the comments too, not only this state's own operations.
+      if (transaction.changed.has(this.comments as never)) this.commentList = null;
       for (const deletes of transaction.deleteSet.clients.values()) for (const d of deletes) this.deletedUnits += d.len;
       this.discoverStories();
       const changed = this.storiesOfTypes(transaction.changed.keys());
@@ -842,6 +844,7 @@ export class StoryState {
           end: Y.relativePositionToJSON(Y.createRelativePositionFromTypeIndex(text, end, -1)),
         }));
         const previous = this.comments.get(op.id) as Record<string, unknown> | undefined;
+        this.commentList = null;
         this.comments.set(op.id, {
           id: op.id,
           author: op.author ?? (previous?.author as string | undefined) ?? "",
@@ -855,6 +858,7 @@ export class StoryState {
         break;
       }
       case "removeComment":
+        this.commentList = null;
         this.comments.delete(op.id);
         break;
     }
@@ -1065,14 +1069,18 @@ export class StoryState {
 
   // ─── Comments ──────────────────────────────────────────────────────────────
 
+  /** The comment records, kept until the comments change: callers must not change them. */
   listComments(): CommentRecord[] {
-    return [...this.comments.values()].map((c) => ({
+    this.commentList ??= [...this.comments.values()].map((c) => ({
       id: String(c.id),
       author: String(c.author ?? ""),
       date: String(c.date ?? ""),
       body: String(c.body ?? ""),
     }));
+    return this.commentList;
   }
+
+  private commentList: CommentRecord[] | null = null;
 
   /** The story ranges a comment covers now; empty once all its text is gone. Throws for an unknown comment. */
   resolveComment(id: string): { story: string; start: number; end: number }[] {
