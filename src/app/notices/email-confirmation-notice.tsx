@@ -20,7 +20,8 @@ export function EmailConfirmationNotice() {
   const key = user ? emailConfirmationDismissKey(user.id) : NO_KEY;
   const dismissed = useSyncExternalStore(
     emailConfirmationDismissStore.subscribe,
-    () => key !== NO_KEY && emailConfirmationDismissStore.getSnapshot(key).data,
+    // A user with nothing to confirm reads as dismissed, as the server drew it: hydration draws nothing again.
+    () => user?.emailVerified !== false || (key !== NO_KEY && emailConfirmationDismissStore.getSnapshot(key).data),
     () => true,
   );
   // Where local storage refuses the flag, the notice still goes away for this user on this page.

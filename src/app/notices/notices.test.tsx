@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { Profiler, type ReactNode } from "react";
+import { hydrateRoot } from "react-dom/client";
+import { renderToString } from "react-dom/server";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthUserRecord } from "~/core/api/user";
 import { AuthStatusContext, AuthUserContext } from "~/core/auth/auth-context";
@@ -67,6 +69,28 @@ describe("e-mail confirmation notice", () => {
   ])("shows nothing for %s", (_label, signedIn) => {
     const { container } = mount(<EmailConfirmationNotice />, signedIn);
     expect(container.innerHTML).toBe("");
+  });
+
+  it("hydrates the server's empty notice of a confirmed user without drawing it again", async () => {
+    const page = (
+      <Profiler id="notice" onRender={() => commits.push("commit")}>
+        <AuthUserContext.Provider value={user("u1", { emailVerified: true })}>
+          <EmailConfirmationNotice />
+        </AuthUserContext.Provider>
+      </Profiler>
+    );
+    const commits: string[] = [];
+    const container = document.createElement("div");
+    container.innerHTML = renderToString(page);
+    document.body.append(container);
+    commits.length = 0;
+    let root!: ReturnType<typeof hydrateRoot>;
+    await act(async () => {
+      root = hydrateRoot(container, page);
+    });
+    expect(commits).toEqual(["commit"]);
+    root.unmount();
+    container.remove();
   });
 
   it("stays dismissed for that user only", async () => {

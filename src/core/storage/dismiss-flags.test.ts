@@ -13,6 +13,8 @@ describe("createDismissFlagStore", () => {
     const listener = vi.fn();
     store.subscribe(listener);
     expect(store.getSnapshot("notice")).toEqual({ data: false, version: 0 });
+    // Not dismissed is the server's very snapshot, so hydrating a reader of it draws nothing again.
+    expect(store.getSnapshot("other")).toBe(store.getServerSnapshot());
     store.dismiss("notice");
     expect(listener).toHaveBeenCalledTimes(1);
     const dismissed = store.getSnapshot("notice");

@@ -23,7 +23,8 @@ export function createDismissFlagStore(eventName: string): DismissFlagStore {
   const snapshots = new Map<string, StoreSnapshot<boolean>>();
   return {
     getSnapshot(key) {
-      const snapshot = nextSnapshot(snapshots.get(key), readFlag(key));
+      // A flag not set reads as the server's own snapshot, so hydration keeps it and draws nothing again.
+      const snapshot = nextSnapshot(snapshots.get(key) ?? SERVER_SNAPSHOT, readFlag(key));
       snapshots.set(key, snapshot);
       return snapshot;
     },

@@ -43,6 +43,13 @@ interface ViewportStore {
   list: MediaQueryList | null;
 }
 
+// The server's guesses; a measured viewport that agrees with the guess is the very same state, so hydration keeps
+// it and draws nothing again.
+const initialStates = {
+  true: Object.freeze({ isDesktopViewport: true, breakpointVersion: 0 }),
+  false: Object.freeze({ isDesktopViewport: false, breakpointVersion: 0 }),
+};
+
 let store: ViewportStore | null = null;
 
 function viewportStore(): ViewportStore | null {
@@ -50,7 +57,7 @@ function viewportStore(): ViewportStore | null {
   if (store) return store;
   const list = window.matchMedia(DESKTOP_QUERY);
   const created: ViewportStore = {
-    snapshot: Object.freeze({ isDesktopViewport: list.matches, breakpointVersion: 0 }),
+    snapshot: initialStates[String(list.matches) as "true" | "false"],
     listeners: new Set(),
     list,
   };
@@ -78,11 +85,6 @@ const subscribe = (listener: () => void) => {
   return () => {
     current.listeners.delete(listener);
   };
-};
-
-const initialStates = {
-  true: Object.freeze({ isDesktopViewport: true, breakpointVersion: 0 }),
-  false: Object.freeze({ isDesktopViewport: false, breakpointVersion: 0 }),
 };
 
 export function useDesktopViewport(): DesktopViewportState {

@@ -357,7 +357,8 @@ export function WindowTabStrip({
     const list = listRef.current;
     if (!list || !activeStackWindowId) return;
     const active = list.querySelector<HTMLElement>(`[data-desktop-window-tab="${CSS.escape(activeStackWindowId)}"]`);
-    active?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    // A lone tab is always in view; scrolling to it would lay the page out in the middle of its first commit.
+    if (present.length > 1) active?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
     if (chosenTab === activeStackWindowId) {
       chosenTab = null;
       active?.focus({ preventScroll: true });

@@ -99,6 +99,19 @@ describe("owner draft lists", () => {
     expect(Object.isFrozen(listed[0])).toBe(true);
   });
 
+  it("reads no drafts as the same empty list before and after the first subscription", () => {
+    // A reader hydrates with the list read before anything subscribed; a new empty list would draw it again.
+    const before = getComposerDraftsSnapshot("user-1");
+    const unsubscribe = subscribeComposerDrafts("user-1", () => {});
+    expect(getComposerDraftsSnapshot("user-1")).toBe(before);
+    const key = store("draft:main", { content: "Main", attachments: [] });
+    announceComposerDraftChange(key);
+    localStorage.removeItem(key);
+    announceComposerDraftChange(key);
+    expect(getComposerDraftsSnapshot("user-1")).toBe(before);
+    unsubscribe();
+  });
+
   it("follows this tab's announcements and another tab's writes, keeping the snapshot until a change", () => {
     store("draft:main", { content: "Main", attachments: [] });
     const listener = vi.fn();

@@ -196,11 +196,15 @@ function seed(list: OwnerList): void {
   list.entries.clear();
   const listing = walk(list.ownerUserId);
   for (let index = listing.length - 1; index >= 0; index -= 1) list.entries.set(listing[index][0], listing[index][1]);
-  list.published = Object.freeze(listing.map(([, entry]) => entry));
+  list.published = publishedOf(listing.map(([, entry]) => entry));
 }
 
+// No drafts is always the one empty list, so a reader hydrated with the list before its first read keeps it.
+const publishedOf = (drafts: ComposerDraft[]): readonly ComposerDraft[] =>
+  drafts.length === 0 ? EMPTY_LIST : Object.freeze(drafts);
+
 function republish(list: OwnerList): void {
-  list.published = Object.freeze([...list.entries.values()].reverse());
+  list.published = publishedOf([...list.entries.values()].reverse());
   for (const listener of [...list.listeners]) listener();
 }
 
