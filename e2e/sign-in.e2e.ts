@@ -169,6 +169,20 @@ describe("sign-in screens", () => {
     }
   });
 
+  it("serves the sign-in page laid out for the device that asks for it, so a phone hydrates it as it came", async () => {
+    const phone =
+      "Mozilla/5.0 (Linux; Android 11; moto g power (2022)) AppleWebKit/537.36 (KHTML, like Gecko) Mobile Safari/537.36";
+    const desktop =
+      "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36";
+    for (const [agent, expanded] of [
+      [phone, "false"],
+      [desktop, "true"],
+    ] as const) {
+      const html = await (await fetch(`${stack.baseUrl}/login`, { headers: { "user-agent": agent } })).text();
+      assert.match(html, new RegExp(`data-sidebar-expanded="${expanded}"`), agent);
+    }
+  });
+
   it("draws the cookie notice in the server's page for a visitor only, and keeps a dismissed one hidden from the first paint", async () => {
     const region = 'aria-label="Повідомлення про файли cookie"';
     {

@@ -212,7 +212,12 @@ export function WindowRouteRoot({ connectOutcome, liveRoute }: WindowRouteRootPr
   );
 
   const initialViewport = initialState?.initialViewport ?? null;
-  const isMobile = initialViewport === "mobile";
+  // A page without the chat's state (signed out) guesses from the device the document was asked for, as the root
+  // does: guessed a desktop, a phone drew its whole layout again at once as it hydrated.
+  const rootSaysMobile = useRouterState({
+    select: (s) => (s.matches[0]?.loaderData as { isMobileDevice?: boolean } | undefined)?.isMobileDevice === true,
+  });
+  const isMobile = initialViewport ? initialViewport === "mobile" : rootSaysMobile;
   const initialSessions = derived.signedInMatch ? initialState?.chats : undefined;
   const initialWorkspaceCursor =
     initialState && derived.signedInMatch ? (initialState.workspaceCursor ?? null) : undefined;
