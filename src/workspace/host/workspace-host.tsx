@@ -135,14 +135,11 @@ export function WorkspaceHost(props: WorkspaceHostProps) {
     };
     // A saved workspace waits for the restore transition; the server's window shows until then. A failed load is
     // left to the page's code-load recovery.
-    // Either way it starts in a task of its own: the route's other effects run in the task that hydrated it.
     const ready = next.prepare();
-    let startTimer: ReturnType<typeof setTimeout> | null = null;
     if (ready) void ready.then(begin);
-    else startTimer = setTimeout(begin, 0);
+    else begin();
     return () => {
       unmounted = true;
-      if (startTimer !== null) clearTimeout(startTimer);
       if (stop) {
         window.removeEventListener("pagehide", flush);
         document.removeEventListener("visibilitychange", onVisibility);
