@@ -256,11 +256,23 @@ describe("the DOCX pages for screen readers", () => {
     });
     await uploadAndOpen(page, [{ name: "Перелік умов.docx", buffer: Buffer.from(bytes) }]);
     await waitForPaintedPages(page);
-    const inserted = page.locator(".canvas-page-mirror .docx-insertion").first();
-    await inserted.waitFor({ state: "attached" });
-    const plain = await page.locator(".canvas-page-mirror .layout-run").first().boundingBox();
-    const box = await inserted.boundingBox();
-    assert.ok(plain && box, "the runs are placed on the page");
+    // The mirror swaps its light form for the full one in idle time, so the runs are read once both are placed.
+    const placed = await page.waitForFunction(
+      () => {
+        const [plain, box] = [".canvas-page-mirror .layout-run", ".canvas-page-mirror .docx-insertion"].map(
+          (selector) => {
+            const r = document.querySelector(selector)?.getBoundingClientRect();
+            return r && r.width > 0 && r.height > 0 ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+          },
+        );
+        return plain && box ? { plain, box } : null;
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    const runs = await placed.jsonValue();
+    assert.ok(runs, "the runs are placed on the page");
+    const { plain, box } = runs;
     await page.mouse.click(plain.x + 4, plain.y + plain.height / 2);
     await settleEditor(page);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
