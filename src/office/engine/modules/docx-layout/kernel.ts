@@ -2550,7 +2550,7 @@ function sameItem(
   const b = y.item;
   if (a.kind === "paragraph" && b.kind === "paragraph") {
     if (a.para.paraId !== b.para.paraId || a.para.inline.length !== b.para.inline.length) return false;
-    if (comments.keys.has(commentKey(x.story, a.para.paraId))) return false;
+    if (comments.keys.size > 0 && comments.keys.has(commentKey(x.story, a.para.paraId))) return false;
     if (!same(a.para.properties, b.para.properties)) return false;
     for (let i = 0; i < a.para.inline.length; i++)
       if (!same(a.para.inline[i].segment, b.para.inline[i].segment)) return false;
