@@ -570,8 +570,9 @@ export class YrsSession {
     });
   }
 
+  /** The comment records, each a copy the caller may change. */
   listComments(): CommentRecord[] {
-    return json(this.#engine.list_comments_json());
+    return this.#engine.list_comments().map((c) => ({ ...c }));
   }
 
   /** The story ranges a comment covers; empty once its text is gone. Throws for an unknown comment. */

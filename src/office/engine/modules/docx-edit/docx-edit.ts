@@ -209,9 +209,6 @@ export class EditSession {
   list_comments(): CommentRecord[] {
     return this.#call("list_comments", []) as CommentRecord[];
   }
-  list_comments_json(): string {
-    return this.#call("list_comments_json", []) as string;
-  }
   resolve_comment_json(id: string): string {
     return this.#call("resolve_comment_json", [id]) as string;
   }

@@ -116,7 +116,6 @@ function storyMethods(state: () => StoryState) {
     apply_raw_ops_json: (story: string, ops: string) => state().applyRawOps(story, parse(ops, "apply_raw_ops_json")),
     /** (story, operations as values) for a caller that hands them over: the state keeps their records as they are. */
     adopt_raw_ops: (story: string, ops: RawOp[]) => state().applyRawOps(story, ops),
-    list_comments_json: () => JSON.stringify(state().listComments()),
     /** The comment records as values the caller must not change. */
     list_comments: () => state().listComments(),
     resolve_comment_json: (id: string) => JSON.stringify(state().resolveComment(id)),
