@@ -45,6 +45,13 @@ export function storyParagraphSpans(segments: readonly PositionSegment[]): Parag
 const byPlace = (a: CommentMark, b: CommentMark) =>
   a.from - b.from || b.to - a.to || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
+/** A comment's range clipped to one paragraph's text, in the paragraph's offsets; null when they do not meet. */
+function markIn(id: string, range: StoryRange, span: { start: number; end: number }, facts?: CommentFacts) {
+  const from = Math.max(range.start, span.start);
+  const to = Math.min(range.end, span.end);
+  return to > from ? { id, from: from - span.start, to: to - span.start, ...facts } : null;
+}
+
 /** The marks one paragraph's text takes from the ranges of the comments listed; its mark itself takes none. */
 export function paragraphMarks(
   span: { start: number; end: number },
@@ -54,10 +61,8 @@ export function paragraphMarks(
   const out: CommentMark[] = [];
   for (const [id, ranges, facts] of comments)
     for (const range of ranges) {
-      if (range.story !== story) continue;
-      const from = Math.max(range.start, span.start);
-      const to = Math.min(range.end, span.end);
-      if (to > from) out.push({ id, from: from - span.start, to: to - span.start, ...facts });
+      const mark = range.story === story ? markIn(id, range, span, facts) : null;
+      if (mark) out.push(mark);
     }
   return out.sort(byPlace);
 }
@@ -89,10 +94,8 @@ export function commentMarksOf(
       const said = facts.get(id);
       for (let i = lo; i < paragraphs.length && paragraphs[i].start < range.end; i++) {
         const p = paragraphs[i];
-        const from = Math.max(range.start, p.start);
-        const to = Math.min(range.end, p.end);
-        if (to <= from) continue;
-        const mark: CommentMark = { id, from: from - p.start, to: to - p.start, ...said };
+        const mark = markIn(id, range, p, said);
+        if (!mark) continue;
         const key = commentKey(range.story, p.paraId);
         const marks = out.get(key);
         if (marks) marks.push(mark);
