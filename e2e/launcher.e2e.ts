@@ -159,6 +159,9 @@ describe("launcher and glass", () => {
         const style = getComputedStyle(element);
         return { opacity: style.opacity, pointerEvents: style.pointerEvents };
       });
+    // A chat page that mounted just now reads the viewport after its first frame and writes the keyboard's state
+    // then: the stand-in keyboard opens after that read, not before it.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
     await page.evaluate(() => document.documentElement.setAttribute("data-chat-soft-keyboard", "open"));
     await page.waitForTimeout(250);
     assert.deepEqual(await look(), { opacity: "0", pointerEvents: "none" });
