@@ -49,12 +49,22 @@ describe("input before the page is live", () => {
     assert.equal(await page.locator('[data-window-app="projects"]').count(), 0, "nothing opens before the script");
     release();
     await waitForHydration(page);
-    await page.locator('[data-window-app="projects"]').first().waitFor();
+    // The projects window gets a group of its own when it opens before the chat window is on the workspace, and
+    // joins the chat's group as a tab when it opens after: either way it is open, once.
+    const projects = page.locator('[data-window-app="projects"]');
+    await projects.first().waitFor({ state: "attached" });
     const composer = page.locator("[data-composer-input-slot] textarea").first();
     await until(async () => (await composer.inputValue()) === "Привіт, суд", "the typed text in the live composer");
     assert.equal(await early.count(), 0, "the server's text box has gone");
     await page.waitForTimeout(500);
-    assert.equal(await page.locator('[data-window-app="projects"]').count(), 1, "the press opened one window");
+    assert.equal(await projects.count(), 1, "the press opened one window");
+    const beside = await projects.evaluate((element) =>
+      (JSON.parse(element.getAttribute("data-desktop-window-group-members") ?? "[]") as string[]).includes(
+        "floating-chat",
+      ),
+    );
+    const shown = beside || (await projects.isVisible());
+    assert.ok(shown, "the projects window is shown, or a tab beside the chat");
     assert.equal(await composer.inputValue(), "Привіт, суд");
     assert.deepEqual(problems, []);
     await context.close();
