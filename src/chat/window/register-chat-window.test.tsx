@@ -4,11 +4,21 @@ import { LIVE_WINDOW_WAIT_MS, watchLiveChatWindow } from "./register-chat-window
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
+/** The drawn host, empty. */
+function liveHost(): HTMLElement {
+  const existing = document.querySelector<HTMLElement>("[data-workspace-host]");
+  if (existing) return existing;
+  const host = document.createElement("div");
+  host.setAttribute("data-workspace-host", "true");
+  document.body.append(host);
+  return host;
+}
+
 function liveWindow(chatId: string, withRow: boolean): HTMLElement {
   const frame = document.createElement("section");
   frame.setAttribute("data-chat-session-window", chatId);
   if (withRow) frame.innerHTML = '<div data-chat-message-row="m1"></div>';
-  document.body.append(frame);
+  liveHost().append(frame);
   return frame;
 }
 
@@ -54,6 +64,18 @@ describe("watchLiveChatWindow", () => {
     liveWindow("c2", true);
     document.documentElement.setAttribute("data-window-host-ready", "true");
     await vi.advanceTimersByTimeAsync(100);
+    expect(drawn).toHaveBeenCalledTimes(1);
+  });
+
+  it("waits for the ready host to be drawn, however many frames that takes, before it lets go for a missing window", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    const drawn = vi.fn();
+    watchLiveChatWindow("draft:main", drawn);
+    document.documentElement.setAttribute("data-window-host-ready", "true");
+    await vi.advanceTimersByTimeAsync(LIVE_WINDOW_WAIT_MS * 2);
+    expect(drawn).not.toHaveBeenCalled();
+    liveHost();
+    await vi.advanceTimersByTimeAsync(0);
     expect(drawn).toHaveBeenCalledTimes(1);
   });
 

@@ -70,7 +70,7 @@ export const LIVE_WINDOW_WAIT_MS = 3_000;
 
 /**
  * Calls `onDrawn` once the live window `windowKey` names has drawn its rows or its welcome screen; at once when the
- * built host shows no such window (a restored workspace without it); and a while after the host is built when the
+ * drawn host shows no such window (a restored workspace without it); and a while after the host is drawn when the
  * window draws neither (an empty or failed chat). Answers the stop.
  */
 export function watchLiveChatWindow(windowKey: string, onDrawn: () => void): () => void {
@@ -88,14 +88,12 @@ export function watchLiveChatWindow(windowKey: string, onDrawn: () => void): () 
   const check = () => {
     if (done) return;
     if (document.querySelector(drawn)) return finish();
-    if (timer !== null || !document.documentElement.hasAttribute("data-window-host-ready")) return;
-    timer = setTimeout(finish, LIVE_WINDOW_WAIT_MS);
-    // The host draws its windows in the commit after it is ready.
-    requestAnimationFrame(() =>
-      requestAnimationFrame(() => {
-        if (!document.querySelector(frame)) finish();
-      }),
-    );
+    // The host draws its windows in the commit that inserts it, which may come some frames after it is ready: the
+    // live host draws in slices.
+    if (!document.documentElement.hasAttribute("data-window-host-ready")) return;
+    if (!document.querySelector("[data-workspace-host]")) return;
+    if (!document.querySelector(frame)) return finish();
+    if (timer === null) timer = setTimeout(finish, LIVE_WINDOW_WAIT_MS);
   };
   const observer = new MutationObserver(check);
   observer.observe(document.documentElement, {

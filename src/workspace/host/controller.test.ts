@@ -30,9 +30,13 @@ async function freshPage() {
     import("../intents/open-detail"),
   ]);
   const loads: string[] = [];
-  const create = (userId: string | null, initialOpenCommand: Extract<WindowCommand, { type: "open" }> | null) =>
+  const create = (
+    userId: string | null,
+    initialOpenCommand: Extract<WindowCommand, { type: "open" }> | null,
+    bounds = BOUNDS,
+  ) =>
     controller.createWorkspaceHostController({
-      bounds: BOUNDS,
+      bounds,
       initialOpenCommand,
       scheduleIdleTask: manualIdle().schedule,
       loadRestoreMachine: () => new Promise(() => {}),
@@ -127,6 +131,25 @@ describe("the host's first frame", () => {
     );
     expect(controller.manager.records.getSnapshot()[2]).toMatchObject({ openCommandId: "early:2" });
     expect(page.store.getWorkspaceSnapshot().focusedWindowId).toBe("floating-app:messengers");
+  });
+
+  it.each([
+    { screen: "a phone's", bounds: { width: 390, height: 844 }, mode: "phone", status: "measured" },
+    { screen: "a desktop's", bounds: BOUNDS, mode: "desktop", status: "inferred" },
+  ])("lays the windows out for $screen screen before the host has measured itself", async (row) => {
+    const page = await freshPage();
+    const controller = page.create("u1", page.open("projects", "boot"), row.bounds);
+    stops.push(controller.start());
+    const first = page.store.getWorkspaceSnapshot();
+    expect(first.viewport.mode).toBe(row.mode);
+    // A desktop keeps its assumed screen, against which the measurement settles provisional frames.
+    expect(first.viewportStatus).toBe(row.status);
+    if (row.status !== "measured") return;
+    // Measuring the same screen then changes nothing the windows draw.
+    controller.applyBounds(row.bounds, null);
+    const measured = page.store.getWorkspaceSnapshot();
+    expect(measured.viewport).toEqual(first.viewport);
+    expect(measured.groups).toEqual(first.groups);
   });
 
   it("has nothing to load for a page without saved windows", async () => {

@@ -186,6 +186,14 @@ export function createWorkspaceHostController(options: CreateWorkspaceHostContro
           ),
         });
       }
+      // Until measured the workspace assumes a desktop's screen: a phone's windows were drawn as a desktop's first,
+      // and drawn again as a phone's in the very commit that inserted them, once the host measured itself.
+      const assumed = store.getSnapshot();
+      if (
+        assumed.viewportStatus === "inferred" &&
+        createWorkspaceViewport(options.bounds).mode !== assumed.viewport.mode
+      )
+        controller.applyBounds(options.bounds, null);
       manager.syncRecords();
       const offWorkspace = store.subscribe(() => restore.noteWorkspaceChanged());
       const offRecords = records.subscribe(() => restore.noteWorkspaceChanged());
