@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LIVE_WINDOW_WAIT_MS, watchLiveChatWindow } from "./register-chat-window";
+import {
+  LIVE_WINDOW_WAIT_MS,
+  TAKE_DOWN_SLICE,
+  takeDownServerMarkup,
+  watchLiveChatWindow,
+} from "./register-chat-window";
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
@@ -94,5 +99,62 @@ describe("watchLiveChatWindow", () => {
     liveWindow("c1", true);
     await settle();
     expect(drawn).not.toHaveBeenCalled();
+  });
+});
+
+describe("takeDownServerMarkup", () => {
+  function serverMarkup(): HTMLElement {
+    const markup = document.createElement("div");
+    const rows = Array.from({ length: 12 }, (_, index) => `<li><p>row <b>${index}</b></p></li>`).join("");
+    markup.innerHTML = `<div><section><ol>${rows}</ol></section><div><textarea data-chat-server-composer></textarea></div></div>`;
+    document.body.append(markup);
+    return markup;
+  }
+  const nodesIn = (element: Element) => element.querySelectorAll("*").length + textNodes(element);
+  const textNodes = (element: Element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    let count = 0;
+    while (walker.nextNode()) count += 1;
+    return count;
+  };
+
+  it("hides the markup, takes its text box out at once and the rest a slice a task from the next, a node's children before it", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const markup = serverMarkup();
+    const all = nodesIn(markup);
+    expect(all).toBeGreaterThan(TAKE_DOWN_SLICE * 2);
+    const done = vi.fn();
+    const removed: Node[] = [];
+    new MutationObserver((records) => {
+      for (const record of records) removed.push(...record.removedNodes);
+    }).observe(markup, { childList: true, subtree: true });
+    takeDownServerMarkup(markup, done);
+    expect(markup.style.visibility).toBe("hidden");
+    expect(markup.querySelector("[data-chat-server-composer]")).toBeNull();
+    expect(nodesIn(markup)).toBe(all - 1);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(nodesIn(markup)).toBe(all - 1 - TAKE_DOWN_SLICE);
+    expect(done).not.toHaveBeenCalled();
+    await vi.advanceTimersToNextTimerAsync();
+    expect(nodesIn(markup)).toBe(all - 1 - TAKE_DOWN_SLICE * 2);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(markup.childNodes.length).toBe(0);
+    expect(done).toHaveBeenCalledTimes(1);
+    // Every node removed was a leaf by then.
+    expect(removed.filter((node) => node.childNodes.length > 0)).toEqual([]);
+    expect(removed.length).toBe(all);
+  });
+
+  it("stops where it was when stopped, and never calls back", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const markup = serverMarkup();
+    const all = nodesIn(markup);
+    const done = vi.fn();
+    const stop = takeDownServerMarkup(markup, done);
+    await vi.advanceTimersToNextTimerAsync();
+    stop();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(nodesIn(markup)).toBe(all - 1 - TAKE_DOWN_SLICE);
+    expect(done).not.toHaveBeenCalled();
   });
 });

@@ -145,17 +145,51 @@ export function handOverServerComposer(windowKey: string): void {
   give();
 }
 
+/** Nodes taken out of the server's window in one task: each one removed costs the task time. */
+export const TAKE_DOWN_SLICE = 20;
+
+/**
+ * Empties `element` of the markup the server drew a few nodes a task, from the next task on and the last in the
+ * document first (so always a leaf), hidden meanwhile, then calls `onDone`: taken out at once, a window's markup
+ * made one long task. Answers the stop.
+ */
+export function takeDownServerMarkup(element: HTMLElement, onDone: () => void): () => void {
+  // Hidden, not taken out of the layout, which would take all of it out at once.
+  element.style.visibility = "hidden";
+  // The text box goes at once, the rest from the next task on: the live window drew in this one.
+  element.querySelector("[data-chat-server-composer]")?.remove();
+  const nodes: ChildNode[] = [];
+  const walker = document.createTreeWalker(element);
+  while (walker.nextNode()) nodes.push(walker.currentNode as ChildNode);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const slice = () => {
+    timer = null;
+    for (let count = 0; count < TAKE_DOWN_SLICE && nodes.length > 0; count += 1) nodes.pop()?.remove();
+    if (nodes.length > 0) timer = setTimeout(slice, 0);
+    else onDone();
+  };
+  timer = setTimeout(slice, 0);
+  return () => {
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /** The server's drawing of the addressed chat or the welcome window; the page keeps it as HTML, never its code. */
 function ChatServerWindow({ onLiveWindowDrawn, ...props }: ChatServerWindowProps & { onLiveWindowDrawn: () => void }) {
   const windowKey = props.initial ? props.initial.chatId : MAIN_DRAFT_WINDOW_KEY;
-  useEffect(
-    () =>
-      watchLiveChatWindow(windowKey, () => {
-        handOverServerComposer(windowKey);
-        onLiveWindowDrawn();
-      }),
-    [windowKey, onLiveWindowDrawn],
-  );
+  useEffect(() => {
+    let stopTakeDown: (() => void) | null = null;
+    const stopWatch = watchLiveChatWindow(windowKey, () => {
+      handOverServerComposer(windowKey);
+      const markup = document.querySelector<HTMLElement>('[data-server-markup="chat-window"]');
+      if (markup) stopTakeDown = takeDownServerMarkup(markup, onLiveWindowDrawn);
+      else onLiveWindowDrawn();
+    });
+    return () => {
+      stopWatch();
+      stopTakeDown?.();
+    };
+  }, [windowKey, onLiveWindowDrawn]);
   return (
     <ServerMarkup data-server-markup="chat-window">
       <Suspense fallback={null}>
