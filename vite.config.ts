@@ -139,7 +139,7 @@ const WINDOW_HOST = {
 // a request and a preload tag each. What another route's page (the site, the console) loads stays apart, so those
 // pages never load it; the window apps stay lazy and import what they share with it from it. It picks before the chat
 // store's, the engine's and the window host's groups, which keep what it leaves.
-const WINDOW_LAYOUT_SPLIT = /[\\/]src[\\/]routes[\\/]_window\.tsx\?tsr-split=/;
+const WINDOW_LAYOUT = /[\\/]src[\\/]app[\\/]window[\\/]window-layout\.tsx$/;
 const OTHER_ROUTE_SPLIT = /[\\/]src[\\/]routes[\\/](?!_window[.])[^\\/]+\.tsx\?tsr-split=/;
 const pageModulesByGraph = new WeakMap<ChunkingContext, Set<string>>();
 const WINDOW_ROUTE_PAGE: CodeSplittingGroup = {
@@ -147,7 +147,7 @@ const WINDOW_ROUTE_PAGE: CodeSplittingGroup = {
     let page = pageModulesByGraph.get(graph);
     if (!page) {
       page = windowRoutePageModules(graph, id, {
-        layout: (module) => WINDOW_LAYOUT_SPLIT.test(module),
+        layout: (module) => WINDOW_LAYOUT.test(module),
         otherRoute: (module) => OTHER_ROUTE_SPLIT.test(module),
         own: (module) => module.startsWith(SRC),
         barrel: (module) => PURE_BARREL.test(module) || FEATURE_BARREL.test(module),

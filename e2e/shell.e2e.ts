@@ -7,6 +7,7 @@ import {
   type LaunchedBrowser,
   launchBrowser,
   openPage,
+  openSignedInPage,
   openSignedInWorkspace,
   type Stack,
   signInThroughApi,
@@ -82,6 +83,50 @@ describe("window shell", () => {
     assert.equal(await page.locator("[data-window-shell]").getAttribute("data-probe"), "kept");
     assert.deepEqual(problems, []);
   });
+
+  // The window routes' code arrives late on purpose, so the page sits live above the server's workspace for a while:
+  // anything above it that changed meanwhile would make React draw it again from the client, a flash.
+  for (const [name, path, signedIn] of [
+    ["the signed-in workspace", "/", true],
+    ["the sign-in page", "/login", false],
+  ] as const) {
+    it(`hydrates ${name} over the server's own elements, its window code loaded after the first idle moment`, async () => {
+      const viewport = { width: 1280, height: 800 };
+      const { page, context, problems } = signedIn
+        ? await openSignedInPage(chrome.browser, stack, { viewport })
+        : await openPage(chrome.browser, { viewport });
+      const asked: string[] = [];
+      await page.route(/\/assets\/window-route-(?!child)[^/]*\.js$/, async (route) => {
+        asked.push(await page.evaluate(() => document.documentElement.getAttribute("data-root-hydrated") ?? "before"));
+        await new Promise((done) => setTimeout(done, 1_500));
+        await route.continue();
+      });
+      await page.addInitScript(() => {
+        document.addEventListener("DOMContentLoaded", () => {
+          const shell = document.querySelector('[data-slot="window-shell"]');
+          const sidebar = shell?.querySelector("[data-shell-chat-sidebar], [data-tutorial='sidebar-toggle']");
+          (window as unknown as { __served: unknown }).__served = { shell, sidebar };
+        });
+      });
+      await page.goto(`${stack.baseUrl}${path}`);
+      await page.waitForFunction(() => document.documentElement.getAttribute("data-root-hydrated") === "true");
+      assert.equal(await page.evaluate(() => document.documentElement.getAttribute("data-hydrated")), null);
+      await waitForHydration(page);
+      assert.deepEqual(asked, ["true"], "the window code is asked for once, after the root is live");
+      const kept = await page.evaluate(() => {
+        const served = (window as unknown as { __served: { shell: Element | null; sidebar: Element | null } }).__served;
+        const shell = document.querySelector('[data-slot="window-shell"]');
+        return {
+          shell: served.shell !== null && served.shell === shell,
+          sidebar: served.sidebar !== null && shell?.contains(served.sidebar) === true,
+          live: Object.keys(shell ?? {}).some((key) => key.startsWith("__reactProps")),
+        };
+      });
+      assert.deepEqual(kept, { shell: true, sidebar: true, live: true });
+      assert.deepEqual(problems, []);
+      await context.close();
+    });
+  }
 
   it("starts collapsed on a phone with the variables at zero", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 390, height: 844 });

@@ -4,6 +4,7 @@ import "./core/i18n/i18n";
 import { StartClient } from "@tanstack/react-start/client";
 import { StrictMode, startTransition } from "react";
 import { hydrateRoot } from "react-dom/client";
+import { whenWindowLayoutWanted } from "./app/window/deferred-window-layout";
 import { preloadDiagramRenderer } from "./chat/rendering/markdown/lazy";
 import { preloadChatTranscript } from "./chat/rendering/transcript/lazy";
 import { bootClient } from "./core/boot/boot-client";
@@ -15,12 +16,19 @@ import { restoreNativeTheme } from "./core/theme/theme-state";
 import { startTextOverflowObserver } from "./ui/text-edge-fade-start";
 
 setNativeThemeRestore(restoreNativeTheme);
+// What the first screen's windows draw with loads once the window routes' page does, at idle or on first use.
+const withPage =
+  (load: () => Promise<unknown>): (() => Promise<unknown>) =>
+  () =>
+    whenWindowLayoutWanted().then(load);
 registerInitialPreloaders({
-  diagramRenderer: preloadDiagramRenderer,
+  diagramRenderer: withPage(preloadDiagramRenderer),
   // Through the chat window's registration, which loads with the window layout and not with the entry.
-  chatPanel: () => import("./chat/window/register-chat-window").then((module) => module.preloadChatWindowCode()),
-  chatTranscript: preloadChatTranscript,
-  clientOnlyEditor: preloadClientOnlyEditor,
+  chatPanel: withPage(() =>
+    import("./chat/window/register-chat-window").then((module) => module.preloadChatWindowCode()),
+  ),
+  chatTranscript: withPage(preloadChatTranscript),
+  clientOnlyEditor: withPage(preloadClientOnlyEditor),
 });
 
 void bootClient(() => {

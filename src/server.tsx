@@ -5,6 +5,8 @@ import {
   defineHandlerCallback,
   StartServer,
 } from "@tanstack/react-start/server";
+import { provideServerWindowLayout } from "./app/window/deferred-window-layout";
+import { WindowLayout } from "./app/window/window-layout";
 import { registerChatList } from "./chat/sidebar/register-chat-list";
 import { registerChatWindow } from "./chat/window/register-chat-window";
 import { renderDocumentToStream } from "./core/ssr/document-stream";
@@ -13,6 +15,7 @@ import { renderDocumentToStream } from "./core/ssr/document-stream";
 // chunks the first request draws are already loading.
 registerChatList();
 registerChatWindow();
+provideServerWindowLayout(WindowLayout);
 
 const renderDocument = defineHandlerCallback(({ request, router, responseHeaders }) =>
   renderDocumentToStream({ request, router, responseHeaders, children: <StartServer router={router} /> }),

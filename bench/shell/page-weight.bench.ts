@@ -50,12 +50,13 @@ async function scriptOf(response: Response): Promise<Script | null> {
   return { url: response.url(), raw: body.length, wire, compressed, measured };
 }
 
-// The page is idle when, hydrated, it first runs an idle callback: whatever an idle callback starts is by then
-// already "at idle". Recorded on the page's own clock, the one its resource timings use.
+// The page is idle when, its root committed, it first runs an idle callback: whatever an idle callback starts is by
+// then already "at idle", the route's content among it, which may hydrate later than the root. Recorded on the
+// page's own clock, the one its resource timings use.
 const MARK_FIRST_IDLE = `(() => {
   const request = window.requestIdleCallback?.bind(window);
   if (!request) return;
-  const hydrated = () => document.documentElement.getAttribute("data-hydrated") === "true";
+  const hydrated = () => document.documentElement.getAttribute("data-root-hydrated") === "true";
   const mark = () => {
     if (window.__firstIdleAt === undefined && hydrated()) window.__firstIdleAt = performance.now();
   };

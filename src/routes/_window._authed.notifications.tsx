@@ -1,6 +1,6 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { notificationsLoader } from "~/core/routing/loaders";
-import { WindowRouteChild } from "~/shell/route/window-shell-layout";
+import { WindowRouteChild } from "~/shell/route/window-route-child";
 
 export const Route = createFileRoute("/_window/_authed/notifications")({
   loaderDeps: ({ search }) => search as Record<string, unknown>,

@@ -1,5 +1,5 @@
 import { createFileRoute } from "@tanstack/react-router";
-import { WindowRouteChild } from "~/shell/route/window-shell-layout";
+import { WindowRouteChild } from "~/shell/route/window-route-child";
 
 export const Route = createFileRoute("/_window/google")({
   component: WindowRouteChild,

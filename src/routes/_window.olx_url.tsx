@@ -1,6 +1,6 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { ChatFallback } from "~/chat/window/chat-window-skeleton";
-import { WindowRouteChild } from "~/shell/route/window-shell-layout";
+import { WindowRouteChild } from "~/shell/route/window-route-child";
 
 export const Route = createFileRoute("/_window/olx_url")({
   pendingComponent: ChatFallback,

@@ -1,6 +1,6 @@
 import { createFileRoute } from "@tanstack/react-router";
 import { settingsLoader } from "~/core/routing/loaders";
-import { WindowRouteChild } from "~/shell/route/window-shell-layout";
+import { WindowRouteChild } from "~/shell/route/window-route-child";
 
 export const Route = createFileRoute("/_window/settings")({
   loaderDeps: ({ search }) => ({ tab: (search as Record<string, unknown>).tab }),

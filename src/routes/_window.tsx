@@ -1,5 +1,6 @@
 import { createFileRoute } from "@tanstack/react-router";
-import { WindowLayout } from "~/app/window/window-layout";
+import { useEffect } from "react";
+import { DeferredWindowLayout, loadWindowLayoutAtIdle } from "~/app/window/deferred-window-layout";
 import { ChatRoutePrefetch } from "~/chat/window/chat-route-prefetch";
 
 export const Route = createFileRoute("/_window")({
@@ -7,9 +8,10 @@ export const Route = createFileRoute("/_window")({
 });
 
 function WindowRoute() {
+  useEffect(() => loadWindowLayoutAtIdle(), []);
   return (
     <>
-      <WindowLayout />
+      <DeferredWindowLayout />
       <ChatRoutePrefetch />
     </>
   );

@@ -31,7 +31,8 @@ export { registerShellSlots, type ShellSlots } from "./route/shell-slots";
 export { isHorizontalSwipeIntent, openViewerSurface } from "./route/viewer-surface";
 export { useDesktopViewport } from "./route/viewport";
 export { WindowRoute, WindowRouteRoot } from "./route/window-route";
-export { WindowRouteChild, WindowShellLayout } from "./route/window-shell-layout";
+export { WindowRouteChild } from "./route/window-route-child";
+export { WindowShellLayout } from "./route/window-shell-layout";
 export {
   isTutorialCompactPaneTarget,
   TUTORIAL_COMPACT_PANE_ATTRIBUTE,

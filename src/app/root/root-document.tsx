@@ -125,10 +125,15 @@ export function RootProviders({ children }: { children: ReactNode }) {
   const authState = readServerQueryState(rootData.auth?.dehydratedState, "root authentication query state");
   const initialUser: AuthUserRecord | null = rootData.auth?.user ?? null;
   const language = isSupportedLanguage(rootData.language) ? rootData.language : DEFAULT_LANGUAGE;
-  // Tells tests and the start-up watchdog that the page is live, its route's content included.
+  // Tells the page-weight bench that the root has committed, and tests and the start-up watchdog that the page is
+  // live, its route's content included. The head script holds presses until then: the route's content may hydrate
+  // well after the root, and a press on it meanwhile would be lost.
   useEffect(() => {
-    replayEarlyPresses();
-    return whenRouteContentLive(() => document.documentElement.setAttribute("data-hydrated", "true"));
+    document.documentElement.setAttribute("data-root-hydrated", "true");
+    return whenRouteContentLive(() => {
+      replayEarlyPresses();
+      document.documentElement.setAttribute("data-hydrated", "true");
+    });
   }, []);
   return (
     <LanguageProvider language={language}>
