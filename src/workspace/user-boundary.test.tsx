@@ -154,6 +154,20 @@ describe("the workspace across sign-in, sign-out and account switches", () => {
   });
 });
 
+describe("the workspace's user boundary installed late", () => {
+  it("starts from the user announced before it and rejects what waits when that user signs out", () => {
+    uninstall();
+    announceAuthUser("u1");
+    uninstall = installWorkspaceUserBoundary();
+    expect(getWorkspaceSnapshot().ownerEpoch).toBe("u1");
+    const outcomes = pendingOpen("o1");
+    announceAuthUser(null);
+    expect(outcomes).toEqual(["pending", "rejected"]);
+    expect(getWindowCommandCenterSnapshot().pendingCommandIds).toEqual([]);
+    expect(getWorkspaceSnapshot().ownerEpoch).toBeNull();
+  });
+});
+
 describe("announceAuthUser", () => {
   it("tells each listener of every change once, with the user before it", () => {
     const seen: unknown[] = [];

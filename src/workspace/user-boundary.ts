@@ -1,6 +1,6 @@
 // The workspace follows the signed-in user: a new owner epoch for each user, and nothing of one user's windows,
 // pending commands or reservations left for the next.
-import { type AuthUserBoundary, onAuthUserBoundary } from "~/core/auth/user-boundary";
+import { type AuthUserBoundary, getAnnouncedAuthUserId, onAuthUserBoundary } from "~/core/auth/user-boundary";
 import { emitRuntimeTelemetry } from "~/core/errors/runtime-telemetry";
 import { setCommandCenterAuthEpoch } from "./command-center/command-center";
 import { resetWindowRuntime } from "./model/store";
@@ -19,7 +19,13 @@ let uninstall: (() => void) | null = null;
 
 /** Once per page; the returned function undoes it. */
 export function installWorkspaceUserBoundary(): () => void {
-  uninstall ??= onAuthUserBoundary(followSignedInUser);
+  if (!uninstall) {
+    // The workspace's code may arrive after the page announced its first user: it starts from that user, or a
+    // sign-out would find no owner to reject the pending commands of.
+    const current = getAnnouncedAuthUserId();
+    if (current !== undefined) setCommandCenterAuthEpoch(current);
+    uninstall = onAuthUserBoundary(followSignedInUser);
+  }
   return () => {
     uninstall?.();
     uninstall = null;
