@@ -72,10 +72,21 @@ function AuthAppWindowBody(props: FeatureWindowRuntime) {
   // Opened with nothing focused (the sign-in address as the first page), the window becomes the starting point
   // of keyboard navigation, so the first Tab reaches the form rather than the sidebar. The column itself takes
   // the focus, not a field, so that no phone keyboard opens unasked.
+  // It does so once the first frame is drawn: focused in the commit that drew it, the window had the style of the
+  // whole page worked out there, with the script still running.
   useEffect(() => {
-    const active = document.activeElement;
-    if (active !== null && active !== document.body) return;
-    viewRoot.current?.focus({ preventScroll: true });
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const active = document.activeElement;
+        if (active !== null && active !== document.body) return;
+        viewRoot.current?.focus({ preventScroll: true });
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
   }, []);
 
   const { redirect, verify } = parseAuthWindowReference(window.app, window.reference);

@@ -81,6 +81,29 @@ describe("AuthAppWindow", () => {
     expect(toasts[kind]).toHaveBeenCalledWith(text);
   });
 
+  it.each([
+    { case: "nothing is focused", focusFirst: false, focused: "the column" },
+    { case: "a field took the focus first", focusFirst: true, focused: "the field" },
+  ])("takes the focus to the column once the first frame is drawn when $case", async (row) => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"] });
+    try {
+      const outside = document.createElement("input");
+      document.body.append(outside);
+      renderWindow(record("login", "c1"));
+      const column = document.querySelector<HTMLElement>("[data-auth-window-view]")?.closest("[tabindex='-1']");
+      expect(document.activeElement).toBe(document.body);
+      if (row.focusFirst) outside.focus();
+      await act(() => vi.advanceTimersToNextFrame());
+      await act(() => vi.advanceTimersByTimeAsync(5));
+      const shown =
+        document.activeElement === outside ? "the field" : document.activeElement === column ? "the column" : "?";
+      expect(shown).toBe(row.focused);
+      outside.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("shows no toast without an outcome", () => {
     renderWindow(record("login", "c1", "/login?redirect=%2F"));
     expect(toasts.error).not.toHaveBeenCalled();
