@@ -86,15 +86,18 @@ describe("window shell", () => {
 
   // The window routes' code arrives late on purpose, so the page sits live above the server's workspace for a while:
   // anything above it that changed meanwhile would make React draw it again from the client, a flash.
-  for (const [name, path, signedIn] of [
-    ["the signed-in workspace", "/", true],
-    ["the sign-in page", "/login", false],
+  // A stored system theme that the system no longer has: the page finds the other theme as it hydrates.
+  for (const [name, path, signedIn, theme] of [
+    ["the signed-in workspace", "/", true, null],
+    ["the sign-in page", "/login", false, null],
+    ["the sign-in page in a system theme that changed since", "/login", false, "system-light"],
   ] as const) {
     it(`hydrates ${name} over the server's own elements, its window code loaded after the first idle moment`, async () => {
-      const viewport = { width: 1280, height: 800 };
+      const options = { viewport: { width: 1280, height: 800 }, colorScheme: theme ? "dark" : undefined } as const;
       const { page, context, problems } = signedIn
-        ? await openSignedInPage(chrome.browser, stack, { viewport })
-        : await openPage(chrome.browser, { viewport });
+        ? await openSignedInPage(chrome.browser, stack, options)
+        : await openPage(chrome.browser, options);
+      if (theme) await context.addCookies([{ name: "theme", value: theme, url: stack.baseUrl }]);
       const asked: string[] = [];
       await page.route(/\/assets\/window-route-(?!child)[^/]*\.js$/, async (route) => {
         asked.push(await page.evaluate(() => document.documentElement.getAttribute("data-root-hydrated") ?? "before"));

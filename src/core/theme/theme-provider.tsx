@@ -1,5 +1,14 @@
 // Applies the theme to the document element and writes every change back to the cookie and the phone preference.
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useIsomorphicLayoutEffect } from "../hooks/use-isomorphic-layout-effect";
 import {
   DEFAULT_THEME_STATE,
@@ -97,7 +106,9 @@ export function ThemeProvider({
   useIsomorphicLayoutEffect(() => {
     const resolved = resolveThemeName(theme, prefersDark, enableSystem);
     const shown = forcedTheme ?? resolved;
-    setResolvedTheme(shown);
+    // The page shows the theme at once (the document's class); its readers follow in a transition, since an urgent
+    // change of this context while part of the page is still the server's would make React draw that part again.
+    startTransition(() => setResolvedTheme(shown));
     applyToDocument(shown, attribute, disableTransitionOnChange);
     // The user's own theme is stored, never the forced one.
     const stored: ThemeState = { theme, resolvedTheme: resolved };
