@@ -2,6 +2,7 @@
 // registration and the forgotten-password form inside it.
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { afterNextFrame } from "~/core/boot/after-next-frame";
 import {
   FeatureWindowErrorBoundary,
   FeatureWindowFrame,
@@ -74,20 +75,15 @@ function AuthAppWindowBody(props: FeatureWindowRuntime) {
   // the focus, not a field, so that no phone keyboard opens unasked.
   // It does so once the first frame is drawn: focused in the commit that drew it, the window had the style of the
   // whole page worked out there, with the script still running.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
+  useEffect(
+    () =>
+      afterNextFrame(() => {
         const active = document.activeElement;
         if (active !== null && active !== document.body) return;
         viewRoot.current?.focus({ preventScroll: true });
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== null) clearTimeout(timer);
-    };
-  }, []);
+      }),
+    [],
+  );
 
   const { redirect, verify } = parseAuthWindowReference(window.app, window.reference);
   useEffect(() => {

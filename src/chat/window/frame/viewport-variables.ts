@@ -1,5 +1,6 @@
 // The visual viewport as CSS variables on the root element, and whether the phone's on-screen keyboard is open:
 // the chat page shrinks above the keyboard instead of being pushed off screen.
+import { afterNextFrame } from "~/core/boot/after-next-frame";
 
 export const PHONE_MEDIA_QUERY = "(max-width: 767px)";
 export const PHONE_MAX_WIDTH_PX = 768;
@@ -56,10 +57,7 @@ export function syncVisualViewportVariables(): () => void {
   // Reading the viewport lays the page out. Nothing is edited as the page comes up, so the variables' fallbacks
   // hold until the first frame is drawn, and the first read is a cheap one after it.
   root.setAttribute(KEYBOARD_ATTRIBUTE, "closed");
-  let firstRead: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    firstRead = setTimeout(update, 0);
-  });
+  const cancelFirstRead = afterNextFrame(update);
   window.addEventListener("resize", update);
   window.addEventListener("orientationchange", update);
   document.addEventListener("focusin", update);
@@ -67,8 +65,7 @@ export function syncVisualViewportVariables(): () => void {
   viewport?.addEventListener("resize", update);
   viewport?.addEventListener("scroll", update, { passive: true });
   return () => {
-    cancelAnimationFrame(frame);
-    if (firstRead !== null) clearTimeout(firstRead);
+    cancelFirstRead();
     window.removeEventListener("resize", update);
     window.removeEventListener("orientationchange", update);
     document.removeEventListener("focusin", update);
