@@ -138,6 +138,9 @@ describe("editing a presentation in the files viewer", () => {
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.down();
     await page.mouse.move(centre.x + 60, centre.y + 10, { steps: 6 });
+    // A save asked for mid-drag (as the save after a pause can be) waits for the drop instead of failing.
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-viewer-action="save"]')?.click());
+    await page.waitForTimeout(300);
     await page.mouse.up();
     await page.waitForFunction(
       (x) =>

@@ -208,6 +208,8 @@ interface EditorState {
   proposals: PptxProposal[];
 }
 
+const GESTURE_SAVE_WAIT_MS = 5_000;
+
 const fresh = (generation: number): EditorState => ({
   handle: null,
   generation,
@@ -656,12 +658,15 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
       handle,
       commands: controller.store,
       flushPendingInput: async () => {
-        if (s.gesture) throw new Error("Finish the pointer gesture before flushing input");
+        // A save that comes mid-drag (the viewer's save after a pause) waits for the drop, so it keeps the
+        // drag's edit. A pointer held past the bound saves what is committed; the drop dirties it again.
+        const until = Date.now() + GESTURE_SAVE_WAIT_MS;
+        while (s.gesture && Date.now() < until) await new Promise((done) => setTimeout(done, 50));
         await queue.run(() => undefined);
       },
       save: () => {
         current();
-        if (queue.busy() || s.gesture) throw new Error("Await flushPendingInput before saving pending input");
+        if (queue.busy()) throw new Error("Await flushPendingInput before saving pending input");
         return handle.save();
       },
       version: () => {
