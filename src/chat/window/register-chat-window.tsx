@@ -3,6 +3,7 @@
 // otherwise the engine follows at the first idle moment or on first need (a send, a chat opening). While the chunks
 // load during hydration, each part's boundary keeps the server's markup.
 import { type ComponentType, lazy, Suspense, useEffect } from "react";
+import { afterNextFrame } from "~/core/boot/after-next-frame";
 import { cachedLoad } from "~/core/boot/cached-load";
 import { loadShellChatEngine, registerShellChatEngineLoader } from "~/shell/route/chat-state/chat-engine-port";
 import { registerShellSlots, type ShellChatWindowProps } from "~/shell/route/shell-slots";
@@ -11,6 +12,7 @@ import { MAIN_DRAFT_WINDOW_KEY } from "~/workspace/intents/chat-plan";
 import { registerChatStartServices } from "~/workspace/intents/chat-start";
 import type { ChatServerWindowProps } from "./chat-server-window";
 import { preloadChatWindowPanelContent } from "./panel-loader";
+import { setServerWindowShown } from "./server-window-shown";
 import { loadChatTranscript } from "./transcript/transcript-slot";
 
 /** A chat's transcript, started beside the window's own chunks: left to the conversation, it would wait for it. */
@@ -179,8 +181,12 @@ function ChatServerWindow({ onLiveWindowDrawn, ...props }: ChatServerWindowProps
   const windowKey = props.initial ? props.initial.chatId : MAIN_DRAFT_WINDOW_KEY;
   useEffect(() => {
     let stopTakeDown: (() => void) | null = null;
+    let stopShown: (() => void) | null = null;
+    setServerWindowShown(true);
     const stopWatch = watchLiveChatWindow(windowKey, () => {
       handOverServerComposer(windowKey);
+      // The live window's first paint shows what the server's did; what it adds comes a frame later.
+      stopShown = afterNextFrame(() => setServerWindowShown(false));
       const markup = document.querySelector<HTMLElement>('[data-server-markup="chat-window"]');
       if (markup) stopTakeDown = takeDownServerMarkup(markup, onLiveWindowDrawn);
       else onLiveWindowDrawn();
@@ -188,6 +194,8 @@ function ChatServerWindow({ onLiveWindowDrawn, ...props }: ChatServerWindowProps
     return () => {
       stopWatch();
       stopTakeDown?.();
+      stopShown?.();
+      setServerWindowShown(false);
     };
   }, [windowKey, onLiveWindowDrawn]);
   return (

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
+import { AuthStatusContext } from "~/core/auth/auth-context";
+import { setServerWindowShown } from "../server-window-shown";
 import { WelcomeOverviewCard } from "./conversation-starters";
 
 afterEach(cleanup);
@@ -18,4 +20,20 @@ it("names every button of the overview, the icon-only ones that open an app too"
     expect(button.getAttribute("aria-label") || button.textContent?.trim(), button.outerHTML).toBeTruthy();
   }
   expect(screen.getByRole("button", { name: /Open Files|Відкрити Файли/ })).toBeTruthy();
+});
+
+it("adds the connection buttons to the overview only once the server's window, which draws none, has gone", () => {
+  setServerWindowShown(true);
+  // Signed out, the connection flags are known at once.
+  const view = render(
+    <AuthStatusContext.Provider value="anonymous">
+      <QueryClientProvider client={new QueryClient()}>
+        <WelcomeOverviewCard />
+      </QueryClientProvider>
+    </AuthStatusContext.Provider>,
+  );
+  const buttons = () => view.container.querySelectorAll("[data-welcome-integration]").length;
+  expect(buttons()).toBe(0);
+  act(() => setServerWindowShown(false));
+  expect(buttons()).toBeGreaterThan(0);
 });

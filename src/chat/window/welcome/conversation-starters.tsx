@@ -20,6 +20,7 @@ import { Button, cn } from "~/ui";
 import { openAppWindow } from "~/workspace";
 import { type AuthAction, ChatAuthButtons } from "../frame/auth-buttons";
 import { getWindowPorts } from "../ports";
+import { useServerWindowShown } from "../server-window-shown";
 import { useWindowText, type WindowTextKey } from "../window-texts";
 import { buildStarters, STARTER_FADE_MAX_MS, STARTER_FADE_STEP_MS, starterTexts } from "./starters";
 
@@ -71,7 +72,9 @@ export function WelcomeIntegrationButtons({ integrations }: { integrations: read
   const connections = useSidebarIntegrationConnections();
   const user = useAuthUser();
   const { shouldHideGoogleIntegrations } = getShellSlots().useGoogleRouteVisibility();
-  if (!connections) return null;
+  // The server draws none; the live welcome adds them once the server's window has gone.
+  const serverWindowShown = useServerWindowShown();
+  if (!connections || serverWindowShown) return null;
   const offered = integrations.filter(
     (id) =>
       !(connections as Record<string, boolean | undefined>)[id] && !(id === "gmail" && shouldHideGoogleIntegrations),
