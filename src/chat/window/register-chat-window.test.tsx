@@ -72,14 +72,19 @@ describe("watchLiveChatWindow", () => {
     expect(drawn).toHaveBeenCalledTimes(1);
   });
 
-  it("waits for the ready host to be drawn, however many frames that takes, before it lets go for a missing window", async () => {
+  it("waits for the ready host to draw its windows, however many frames that takes, before it lets go for a missing window", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
     const drawn = vi.fn();
     watchLiveChatWindow("draft:main", drawn);
     document.documentElement.setAttribute("data-window-host-ready", "true");
     await vi.advanceTimersByTimeAsync(LIVE_WINDOW_WAIT_MS * 2);
     expect(drawn).not.toHaveBeenCalled();
-    liveHost();
+    // Drawn, but still measuring itself: its windows come in the next commit.
+    const host = liveHost();
+    host.setAttribute("data-workspace-host", "measuring");
+    await vi.advanceTimersByTimeAsync(LIVE_WINDOW_WAIT_MS * 2);
+    expect(drawn).not.toHaveBeenCalled();
+    host.setAttribute("data-workspace-host", "true");
     await vi.advanceTimersByTimeAsync(0);
     expect(drawn).toHaveBeenCalledTimes(1);
   });

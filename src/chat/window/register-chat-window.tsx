@@ -93,7 +93,7 @@ export function watchLiveChatWindow(windowKey: string, onDrawn: () => void): () 
     // The host draws its windows in the commit that inserts it, which may come some frames after it is ready: the
     // live host draws in slices.
     if (!document.documentElement.hasAttribute("data-window-host-ready")) return;
-    if (!document.querySelector("[data-workspace-host]")) return;
+    if (!document.querySelector('[data-workspace-host="true"]')) return;
     if (!document.querySelector(frame)) return finish();
     if (timer === null) timer = setTimeout(finish, LIVE_WINDOW_WAIT_MS);
   };
@@ -102,7 +102,7 @@ export function watchLiveChatWindow(windowKey: string, onDrawn: () => void): () 
     childList: true,
     subtree: true,
     attributes: true,
-    attributeFilter: ["data-window-host-ready"],
+    attributeFilter: ["data-window-host-ready", "data-workspace-host"],
   });
   check();
   return () => {

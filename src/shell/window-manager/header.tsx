@@ -391,14 +391,19 @@ export function DesktopWindowHeader(props: DesktopWindowHeaderProps) {
     const header = headerRef.current;
     const frame = header?.closest<HTMLElement>('[data-desktop-window="true"]');
     if (!header || !frame) return;
-    const publish = () => {
-      frame.style.setProperty(HEADER_HEIGHT_PROPERTY, `${Math.ceil(header.getBoundingClientRect().height)}px`);
-    };
-    publish();
-    const observer = typeof ResizeObserver !== "undefined" ? new ResizeObserver(publish) : null;
-    observer?.observe(header);
+    const publish = (height: number) => frame.style.setProperty(HEADER_HEIGHT_PROPERTY, `${Math.ceil(height)}px`);
+    if (typeof ResizeObserver === "undefined") {
+      publish(header.getBoundingClientRect().height);
+      return () => frame.style.removeProperty(HEADER_HEIGHT_PROPERTY);
+    }
+    // The first height comes with the observer's first report, after the browser's own layout and before the first
+    // paint: read in this commit, it would work out the style and layout of the whole new window here.
+    const observer = new ResizeObserver(([entry]) => {
+      publish(entry?.borderBoxSize?.[0]?.blockSize ?? header.getBoundingClientRect().height);
+    });
+    observer.observe(header);
     return () => {
-      observer?.disconnect();
+      observer.disconnect();
       frame.style.removeProperty(HEADER_HEIGHT_PROPERTY);
     };
   }, []);

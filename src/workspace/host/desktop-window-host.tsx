@@ -8,11 +8,13 @@ import {
   type ReactNode,
   type RefObject,
   Suspense,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import { useTranslation } from "react-i18next";
@@ -481,11 +483,18 @@ export function DesktopWindowHost(props: DesktopWindowHostProps) {
   );
   const workspaceRef = useRef<HTMLDivElement | null>(null);
   useWorkspaceBoundsTracking(controller, workspaceRef, props.preferredWorkspaceElementRef);
+  // The windows come a commit after the host: its first measurement, in the commit that drew them too, would work
+  // out the style and layout of every window there. Measured alone it costs little, and the windows are drawn for
+  // the measured area from the start.
+  const [windowsDrawn, setWindowsDrawn] = useState(false);
+  useEffect(() => {
+    startTransition(() => setWindowsDrawn(true));
+  }, []);
   const watchComposers = Boolean(props.renderChatWindow);
   useEffect(() => {
     const root = workspaceRef.current;
-    return root ? watchChatComposerReadiness(root, watchComposers) : undefined;
-  }, [watchComposers]);
+    return root && windowsDrawn ? watchChatComposerReadiness(root, watchComposers) : undefined;
+  }, [watchComposers, windowsDrawn]);
   // Titles change with the records, not with every move of a frame: a drag redraws this list once a frame.
   const { sessionTitles } = props;
   const titles = useMemo(() => {
@@ -513,13 +522,13 @@ export function DesktopWindowHost(props: DesktopWindowHostProps) {
   return (
     <div
       ref={workspaceRef}
-      data-workspace-host="true"
+      data-workspace-host={windowsDrawn ? "true" : "measuring"}
       data-reserve-top-left-control={props.reserveTopLeftControlSpace ? "true" : undefined}
       // On a phone the windows end above the navigation bar, which steps aside while the keyboard is up.
       className="pointer-events-none absolute inset-0 max-md:bottom-[var(--phone-bar-clearance,0px)]"
     >
       <WindowRuntimeContext.Provider value={controller.runtime}>
-        {records.map((record) => {
+        {(windowsDrawn ? records : []).map((record) => {
           const group = findGroupOfWindow(workspace, record.id);
           if (!group) return null;
           const block = gate.data.validationByWindowId[record.id];

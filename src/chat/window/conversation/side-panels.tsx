@@ -1,6 +1,7 @@
 // The measurements that decide whether the side panel fits beside the conversation and how high the docked
 // composer is, and the agent view's preload.
 import { type RefObject, useLayoutEffect } from "react";
+import { flushSync } from "react-dom";
 import { getWindowPorts } from "../ports";
 
 /** Below this width the side panel lays over the conversation instead of beside it. */
@@ -12,13 +13,31 @@ export function preloadAgentView(): void {
     .catch(() => {});
 }
 
-function observeSize(element: Element, read: () => void): () => void {
-  read();
+interface Box {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Calls `read` with the element's border box from the resize observer's reports. The first comes after the
+ * browser's own layout, before the first paint, and is drawn at once: read in the commit that drew the element, it
+ * would work out the style and layout of everything that commit drew in the middle of it.
+ */
+function observeSize(element: Element, read: (box: Box) => void): () => void {
+  const measure = () => read(element.getBoundingClientRect());
   if (typeof ResizeObserver === "undefined") {
-    window.addEventListener("resize", read);
-    return () => window.removeEventListener("resize", read);
+    measure();
+    window.addEventListener("resize", measure);
+    return () => window.removeEventListener("resize", measure);
   }
-  const observer = new ResizeObserver(read);
+  let first = true;
+  const observer = new ResizeObserver(([entry]) => {
+    const size = entry?.borderBoxSize?.[0];
+    const report = () => (size ? read({ width: size.inlineSize, height: size.blockSize }) : measure());
+    if (!first) return report();
+    first = false;
+    flushSync(report);
+  });
   observer.observe(element);
   return () => observer.disconnect();
 }
@@ -40,13 +59,11 @@ export function useChatPanelMeasurements(input: {
       setCanShowSidePanelSplit(false);
       return;
     }
-    return observeSize(root, () =>
-      setCanShowSidePanelSplit(root.getBoundingClientRect().width >= SIDE_PANEL_SPLIT_MIN_WIDTH),
-    );
+    return observeSize(root, (box) => setCanShowSidePanelSplit(box.width >= SIDE_PANEL_SPLIT_MIN_WIDTH));
   }, [sidePanelOpen, allowSidePanelSplit, panelRootRef, setCanShowSidePanelSplit]);
   useLayoutEffect(() => {
     const dock = bottomDockRef.current;
     if (!dock) return;
-    return observeSize(dock, () => setBottomOffset(Math.round(dock.getBoundingClientRect().height)));
-  });
+    return observeSize(dock, (box) => setBottomOffset(Math.round(box.height)));
+  }, [bottomDockRef, setBottomOffset]);
 }
