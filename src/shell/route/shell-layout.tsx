@@ -1,6 +1,6 @@
 // The visible frame of the shell: edge controls, chat sidebar, centre workspace and the desktop window layer.
 import { PanelLeft } from "lucide-react";
-import { type CSSProperties, createContext, type ReactNode, Suspense, useMemo, useRef, useState } from "react";
+import { type CSSProperties, createContext, memo, type ReactNode, Suspense, useMemo, useRef, useState } from "react";
 import { toSameOriginPath } from "~/core/routing/same-origin-path";
 import { ShellErrorBoundary } from "~/shell/chrome";
 import { Button, cn, Tooltip } from "~/ui";
@@ -42,7 +42,8 @@ export const SHELL_ROW_CLASS_NAME = cn(
   "[&_[data-reserve-top-left-control=true]_[data-window-under-top-left-control=true]_[data-desktop-window-header=true]]:pl-[var(--shell-top-left-control-reserve,3.5rem)]",
 );
 
-export function ShellLayout({ model }: { model: ShellModel }) {
+// Drawn again only for a new model: the shell root keeps its model while what it shows is unchanged.
+export const ShellLayout = memo(function ShellLayout({ model }: { model: ShellModel }) {
   const [scope] = useState<ShellScope>(() => {
     shellCount += 1;
     return Object.freeze({ id: `shell-${shellCount}` });
@@ -76,7 +77,7 @@ export function ShellLayout({ model }: { model: ShellModel }) {
       </div>
     </ShellScopeContext.Provider>
   );
-}
+});
 
 export function ShellChatSidebarSlot({ model }: { model: ShellModel }) {
   const { ChatSidebar } = getShellSlots();

@@ -22,6 +22,7 @@ import type { InitialChatWindowState, ShellChatListEntry } from "./chat-state/ty
 import { CHAT_ENGINE_IDLE_LOAD_MAX_MS } from "./constants";
 import { loadWindowApp } from "./feature-window/window-app-registry";
 import { installShellLinkOpening } from "./link-open";
+import { useSameList } from "./same-list";
 import {
   resetChatUserBoundary,
   shouldResetAtUserBoundary,
@@ -103,14 +104,15 @@ export function ShellRoot(props: ShellRootProps) {
     onUserBoundary,
   });
 
+  const storeChats = useSameList(chatState.chats);
   const runStatusByChat = useMemo(() => {
     const statuses: Record<string, string | null | undefined> = {};
-    for (const chat of chatState.chats) statuses[chat.threadId] = chat.runStatus;
+    for (const chat of storeChats) statuses[chat.threadId] = chat.runStatus;
     return statuses;
-  }, [chatState.chats]);
+  }, [storeChats]);
   const tasks = useProjectActionTasks({
     runStatusByChat,
-    chats: chatState.chats,
+    chats: storeChats,
     setSidebarExpanded: sidebar.setSidebarExpanded,
   });
 
@@ -157,67 +159,108 @@ export function ShellRoot(props: ShellRootProps) {
     userId,
   });
 
-  const sessions = chatState.chats.length > 0 ? chatState.chats : (props.initialSessions ?? NO_SESSIONS);
+  const sessions = useSameList(storeChats.length > 0 ? storeChats : (props.initialSessions ?? NO_SESSIONS));
   const onBackToChat = useCallback(() => navigate({ to: "/" }).catch(() => {}), [navigate]);
   const historyAvailable = slots.useHistoryNavigationAvailable();
 
-  const model: ShellModel = {
-    sidebar: {
-      layoutState: { isExpanded: sidebar.isSidebarExpanded, hasExpandedSidebar: sidebar.hasExpandedSidebar },
+  // Drawn again only when what it shows changed: the shell root also draws on every change of the chat store and
+  // of the command center, and as the page starts those change at once without changing what the shell shows.
+  const { isSidebarExpanded, hasExpandedSidebar, toggleSidebar, setSidebarExpanded } = sidebar;
+  const { isLoading, hasMore, isLoadingMore, deleteChat, setChatShared, loadMore } = chatList;
+  const sidebarModel = useMemo<ShellModel["sidebar"]>(
+    () => ({
+      layoutState: { isExpanded: isSidebarExpanded, hasExpandedSidebar },
       sessions,
-      sessionState: {
-        selectedChatId,
-        isLoading: chatList.isLoading,
-        hasMoreSessions: chatList.hasMore,
-        isLoadingMoreSessions: chatList.isLoadingMore,
-      },
+      sessionState: { selectedChatId, isLoading, hasMoreSessions: hasMore, isLoadingMoreSessions: isLoadingMore },
       taskState: { tasks },
-      onToggle: sidebar.toggleSidebar,
+      onToggle: toggleSidebar,
       onCreateSession: () => openNewChatDraftWindow(),
       onSelectSession: (chatId) => {
         const title = sessions.find((entry) => entry.threadId === chatId)?.title ?? null;
         void openChatWindow(issueWindowIntent({ lane: "foreground", source: "open-window:chat" }), chatId, { title });
       },
-      onDeleteSession: chatList.deleteChat,
-      onShared: chatList.setChatShared,
-      onLoadMoreSessions: chatList.loadMore,
+      onDeleteSession: deleteChat,
+      onShared: setChatShared,
+      onLoadMoreSessions: loadMore,
       onEnsureEcourtProjectsTask: () => {},
       onEnsureAgentHeartbeatTask: () => {},
       onNavigateToSettings: (pageId) => void openAppWindow("settings", { pageId: pageId ?? null }),
       onNavigateToNotifications: () => void openAppWindow("notifications"),
       onNavigateToSubscription: () => void openAppWindow("subscription"),
       onOpenIntegrationApp: (app) => void openAppWindow(app),
-    },
-    edgeControls: {
-      isSidebarExpanded: sidebar.isSidebarExpanded,
-      toggleSidebar: sidebar.toggleSidebar,
-      sidebar: { label: t(sidebar.isSidebarExpanded ? "shell.sidebar.hide" : "shell.sidebar.show"), shouldShow: true },
-    },
-    workspace: { isOverlayView: routeState.isOverlayView },
-    overlay: { locationPathname: pathname, routeSearch: search, routeState, onBackToChat },
-    windowHost: {
+    }),
+    [
+      isSidebarExpanded,
+      hasExpandedSidebar,
+      sessions,
+      selectedChatId,
+      isLoading,
+      hasMore,
+      isLoadingMore,
+      tasks,
+      toggleSidebar,
+      deleteChat,
+      setChatShared,
+      loadMore,
+    ],
+  );
+  const sidebarLabel = t(isSidebarExpanded ? "shell.sidebar.hide" : "shell.sidebar.show");
+  const edgeControls = useMemo<ShellModel["edgeControls"]>(
+    () => ({ isSidebarExpanded, toggleSidebar, sidebar: { label: sidebarLabel, shouldShow: true } }),
+    [isSidebarExpanded, toggleSidebar, sidebarLabel],
+  );
+  const isOverlayView = routeState.isOverlayView;
+  const overlay = useMemo<ShellModel["overlay"]>(
+    () => ({ locationPathname: pathname, routeSearch: search, routeState, onBackToChat }),
+    [pathname, search, routeState, onBackToChat],
+  );
+  const { initialChatWindowState, initialViewport } = props;
+  const windowHost = useMemo<ShellModel["windowHost"]>(
+    () => ({
       enableChatSelectionSync: userId !== null,
-      initialChatWindowState: props.initialChatWindowState,
+      initialChatWindowState,
       initialOpenCommand,
-      initialViewport: props.initialViewport,
-      onOpenChatMenu: () => sidebar.setSidebarExpanded(true),
+      initialViewport,
+      onOpenChatMenu: () => setSidebarExpanded(true),
       reserveTopLeftControlSpace: true,
       reserveTopRightControlSpace: false,
       sessions,
       serverDrawsWelcome,
       shouldHideGoogleIntegrations,
-      suppressChatWindows: routeState.isOverlayView,
-    },
-  };
+      suppressChatWindows: isOverlayView,
+    }),
+    [
+      userId,
+      initialChatWindowState,
+      initialOpenCommand,
+      initialViewport,
+      setSidebarExpanded,
+      sessions,
+      serverDrawsWelcome,
+      shouldHideGoogleIntegrations,
+      isOverlayView,
+    ],
+  );
+  const model = useMemo<ShellModel>(
+    () => ({ sidebar: sidebarModel, edgeControls, workspace: { isOverlayView }, overlay, windowHost }),
+    [sidebarModel, edgeControls, isOverlayView, overlay, windowHost],
+  );
   void historyAvailable;
 
   return (
     <>
       <ShellLayout model={model} />
-      <IdleShellMount />
-      <GlobalSearchMount />
-      <DocumentPreviewHostMount />
-      <FileViewerHostMount />
+      {SHELL_MOUNTS}
     </>
   );
 }
+
+// One element for every draw, so a draw of the root leaves them be.
+const SHELL_MOUNTS = (
+  <>
+    <IdleShellMount />
+    <GlobalSearchMount />
+    <DocumentPreviewHostMount />
+    <FileViewerHostMount />
+  </>
+);

@@ -191,10 +191,12 @@ function useStandInChatList(
     error: null,
     isError: false,
     loadMore: NO_MORE,
-    deleteChat: () => Promise.reject(new Error("Deleting chats is not available yet.")),
+    deleteChat: DELETE_UNAVAILABLE,
     setChatShared: NO_MORE,
   };
 }
+
+const DELETE_UNAVAILABLE = () => Promise.reject(new Error("Deleting chats is not available yet."));
 
 function standInSession(): ShellThreadViewSession {
   return { install: (page) => ({ kind: "replace", messages: page.messages, page }) };

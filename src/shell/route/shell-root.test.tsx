@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { createMemoryHistory, createRootRoute, createRouter, RouterContextProvider } from "@tanstack/react-router";
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { resetWindowRuntime } from "~/workspace";
+import { submitWindowCommand } from "~/workspace/command-center";
+import { getShellChatEngine, resetShellChatEngine } from "./chat-state/chat-engine-port";
+import type { ShellChatListEntry } from "./chat-state/types";
+import { keepSameList } from "./same-list";
+import { ShellRoot } from "./shell-root";
+import { getShellSlots, registerShellSlots, type ShellSlots } from "./shell-slots";
+
+describe("keepSameList", () => {
+  const a = { id: "a", title: "A" };
+  const b = { id: "b", title: "B" };
+  it.each([
+    ["the same array", [a, b], null, true],
+    ["copies of the same entries", [a, b], [{ ...a }, { ...b }], true],
+    ["the same entries", [a, b], [a, b], true],
+    ["an entry changed", [a, b], [a, { ...b, title: "B2" }], false],
+    ["the entries reordered", [a, b], [b, a], false],
+    ["an entry more", [a], [a, b], false],
+    ["an entry less", [a, b], [a], false],
+  ])("%s: keeps the previous list %#", (_name, previous, next, kept) => {
+    const after = next ?? previous;
+    expect(keepSameList(previous, after) === previous).toBe(kept);
+    if (!kept) expect(keepSameList(previous, after)).toBe(after);
+  });
+});
+
+describe("the shell root's redraws", () => {
+  const original: ShellSlots = { ...getShellSlots() };
+  afterEach(() => {
+    cleanup();
+    registerShellSlots(original);
+    resetShellChatEngine();
+    resetWindowRuntime();
+  });
+
+  const chats: ShellChatListEntry[] = [
+    { threadId: "c1", title: "First", updatedAt: "2026-01-01T00:00:00Z" } as ShellChatListEntry,
+    { threadId: "c2", title: "Second", updatedAt: "2026-01-02T00:00:00Z" } as ShellChatListEntry,
+  ];
+
+  async function mount() {
+    const sidebarDraws: string[][] = [];
+    registerShellSlots({
+      ChatSidebar: (props) => {
+        sidebarDraws.push(props.sessions.map((entry) => entry.title ?? ""));
+        return <nav aria-label="sidebar" />;
+      },
+    });
+    const router = createRouter({
+      routeTree: createRootRoute(),
+      history: createMemoryHistory({ initialEntries: ["/"] }),
+    });
+    await router.load();
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    render(
+      <QueryClientProvider client={client}>
+        <RouterContextProvider router={router}>
+          <ShellRoot
+            initialAppWindow={null}
+            initialAppWindowOptions={null}
+            initialChatWindowState={null}
+            initialSessions={chats}
+            initialViewport={null}
+            initialOpenCommandTemplate={null}
+            routeChatId={null}
+            verifiedRouteChatId={null}
+            verifiedRouteUserId={null}
+          />
+        </RouterContextProvider>
+      </QueryClientProvider>,
+    );
+    await act(async () => {});
+    return sidebarDraws;
+  }
+
+  it("leaves the layout be when the chat store takes the very chats it shows, and draws a changed one", async () => {
+    const draws = await mount();
+    const store = getShellChatEngine().getActiveChatStore();
+    const before = draws.length;
+    expect(draws.at(-1)).toEqual(["First", "Second"]);
+    act(() => store.setChats(chats.map((entry) => ({ ...entry }))));
+    expect(draws.length).toBe(before);
+    act(() => store.setChats([chats[0], { ...chats[1], title: "Renamed" }]));
+    expect(draws.length).toBe(before + 1);
+    expect(draws.at(-1)).toEqual(["First", "Renamed"]);
+  });
+
+  it("leaves the layout be when the command center changes what it does not show", async () => {
+    const draws = await mount();
+    const before = draws.length;
+    act(() => {
+      submitWindowCommand({ type: "focus", commandId: "focus-1", target: { owner: "doc-preview", id: "w-none" } });
+    });
+    expect(draws.length).toBe(before);
+  });
+});
