@@ -8,19 +8,23 @@ export function scheduleIdleDeferral(callback: () => void, minMs: number, maxMs:
   const fire = () => {
     if (done) return;
     done = true;
-    clearTimeout(minTimer);
+    if (minTimer !== null) clearTimeout(minTimer);
     clearTimeout(maxTimer);
     if (idleHandle !== null) w?.cancelIdleCallback?.(idleHandle);
     callback();
   };
-  const minTimer = setTimeout(() => {
+  const askIdle = () => {
     if (w?.requestIdleCallback) idleHandle = w.requestIdleCallback(fire, { timeout: Math.max(0, maxMs - minMs) });
     else fire();
-  }, minMs);
+  };
+  // With no wait first the idle callback is asked for at once: the page starts many of these in one task, where
+  // each timer costs its share. The cap stays a timer of its own, for pages whose idle callbacks are held.
+  const minTimer = minMs <= 0 && w?.requestIdleCallback ? null : setTimeout(askIdle, minMs);
   const maxTimer = setTimeout(fire, maxMs);
+  if (minTimer === null) askIdle();
   return () => {
     done = true;
-    clearTimeout(minTimer);
+    if (minTimer !== null) clearTimeout(minTimer);
     clearTimeout(maxTimer);
     if (idleHandle !== null) w?.cancelIdleCallback?.(idleHandle);
   };
