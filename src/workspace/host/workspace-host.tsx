@@ -16,6 +16,7 @@ import type { HostChatWindowRecord } from "../model/types";
 import { dispatchWindowLocationIntent } from "../url/location-state";
 import { createWorkspaceHostController, type WorkspaceHostController } from "./controller";
 import { DesktopWindowHost, type HostAppRegistry, type HostChatWindowRenderProps } from "./desktop-window-host";
+import { runInOwnTask } from "./own-task";
 import { useViewerWindowRestore } from "./viewer-window-restore";
 import { DesktopWindowLayer } from "./window-layer";
 
@@ -99,54 +100,60 @@ export function WorkspaceHost(props: WorkspaceHostProps) {
   const [controller, setController] = useState<WorkspaceHostController | null>(null);
 
   // Built after hydration: the saved workspace lives in this browser only. One controller per mount; later
-  // changes reach it through its settings.
+  // changes reach it through its settings. Built and started in a task of its own, not in the one that ran the
+  // page's effects (its start redraws what reads the workspace), and at once if the user comes first.
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once at mount
   useEffect(() => {
-    const next = createWorkspaceHostController({
-      bounds: initialBounds(),
-      initialOpenCommand: props.initialOpenCommand ?? null,
-      initialStateSessionId:
-        props.initialChatWindowState && props.initialChatWindowState.ownerUserId === persistenceUserId
-          ? props.initialChatWindowState.chatId
-          : null,
-      settings: {
-        persistenceUserId,
-        sessionTitles,
-        suppressChatWindows: props.suppressChatWindows === true,
-        shouldHideGoogleIntegrations: props.shouldHideGoogleIntegrations === true,
-        t,
-      },
-    });
+    let next: WorkspaceHostController | null = null;
     let stop: (() => void) | null = null;
     let unmounted = false;
-    const flush = () => next.restore.flush();
+    const flush = () => next?.restore.flush();
     const onVisibility = () => {
       if (document.visibilityState === "hidden") flush();
     };
-    const begin = () => {
+    const begin = (built: WorkspaceHostController) => {
       if (unmounted) return;
       startPageBridges();
-      stop = next.start();
+      stop = built.start();
       document.documentElement.setAttribute("data-window-host-ready", "true");
       window.addEventListener("pagehide", flush);
       document.addEventListener("visibilitychange", onVisibility);
       // The live host draws in slices that yield to input, in place of the server's window.
-      startTransition(() => setController(next));
+      startTransition(() => setController(built));
     };
-    // A saved workspace waits for the restore transition; the server's window shows until then. A failed load is
-    // left to the page's code-load recovery.
-    const ready = next.prepare();
-    if (ready) void ready.then(begin);
-    else begin();
+    const cancelStart = runInOwnTask(() => {
+      const built = createWorkspaceHostController({
+        bounds: initialBounds(),
+        initialOpenCommand: props.initialOpenCommand ?? null,
+        initialStateSessionId:
+          props.initialChatWindowState && props.initialChatWindowState.ownerUserId === persistenceUserId
+            ? props.initialChatWindowState.chatId
+            : null,
+        settings: {
+          persistenceUserId,
+          sessionTitles,
+          suppressChatWindows: props.suppressChatWindows === true,
+          shouldHideGoogleIntegrations: props.shouldHideGoogleIntegrations === true,
+          t,
+        },
+      });
+      next = built;
+      // A saved workspace waits for the restore transition; the server's window shows until then. A failed load
+      // is left to the page's code-load recovery.
+      const ready = built.prepare();
+      if (ready) void ready.then(() => begin(built));
+      else begin(built);
+    });
     return () => {
       unmounted = true;
+      cancelStart();
       if (stop) {
         window.removeEventListener("pagehide", flush);
         document.removeEventListener("visibilitychange", onVisibility);
         document.documentElement.removeAttribute("data-window-host-ready");
         stop();
       }
-      next.restore.dispose();
+      next?.restore.dispose();
     };
   }, []);
 
