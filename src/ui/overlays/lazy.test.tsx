@@ -203,6 +203,25 @@ describe("an overlay as its primitives arrive", () => {
     );
   });
 
+  it("draws the page's overlays anew after the task their code arrives in, not within it", async () => {
+    const kit = await freshKit();
+    function Probe() {
+      return <output>{kit.useOverlayParts() ? "in" : "out"}</output>;
+    }
+    render(<Probe />);
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await kit.loadOverlayParts();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(screen.getByRole("status").textContent).toBe("out");
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(screen.getByRole("status").textContent).toBe("in");
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+
   it("still draws the closed form on the server once they are in, so hydration agrees", async () => {
     const kit = await freshKit();
     await kit.loadOverlayParts();

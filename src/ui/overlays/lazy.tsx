@@ -10,6 +10,7 @@ import {
   createContext,
   type ReactNode,
   type Ref,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -47,13 +48,26 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** The loaded primitives, or null until they are in (always null while hydrating). */
+const readLoaded = () => loaded;
+const readNothing = () => null;
+// The arrival is followed through state, not through the store's own subscription: a store's change draws every
+// overlay on the page at once, in one task, and whatever else was waiting to be drawn with them.
+const noSubscription = () => () => {};
+
+/**
+ * The loaded primitives, or null until they are in (always null while hydrating). Their arrival draws the overlays
+ * anew as a transition, in slices the browser can come between.
+ */
 export function useOverlayParts(): OverlayParts | null {
-  return useSyncExternalStore(
-    subscribe,
-    () => loaded,
-    () => null,
-  );
+  const parts = useSyncExternalStore(noSubscription, readLoaded, readNothing);
+  const [, setSeen] = useState(parts);
+  useEffect(() => {
+    const follow = () => startTransition(() => setSeen(loaded));
+    // Loaded between this draw and now.
+    if (loaded !== parts) follow();
+    return subscribe(follow);
+  }, [parts]);
+  return parts;
 }
 
 let idleLoadScheduled = false;
