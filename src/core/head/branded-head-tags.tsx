@@ -188,13 +188,28 @@ function renderHeadTags(tags: [string, RouterManagedTag][], nonce: string | unde
   return (
     <>
       {tags.map(([key, tag]) => (
-        <Fragment key={key}>{drawWithAsset(withNonce(tag, nonce), nonce)}</Fragment>
+        <Fragment key={key}>{drawOnClient(withNonce(tag, nonce), nonce)}</Fragment>
       ))}
     </>
   );
 }
 
 const drawWithAsset = (tag: RouterManagedTag, nonce: string | undefined) => <Asset {...tag} nonce={nonce} />;
+
+/**
+ * The head's inline scripts ran from the server's HTML, so the page keeps the elements it hydrated. The router's
+ * component appends a copy of each once hydrated (it looks for the original by its nonce, which the browser hides),
+ * running it again, and then draws every one of them once more to take the original out.
+ */
+function drawOnClient(tag: RouterManagedTag, nonce: string | undefined) {
+  const attrs = (tag.attrs ?? {}) as Attrs;
+  if (tag.tag !== "script" || attrs.src || typeof tag.children !== "string") return drawWithAsset(tag, nonce);
+  const html = { __html: tag.children };
+  return (
+    // biome-ignore lint/security/noDangerouslySetInnerHtml: the page's own head scripts, as the server drew them
+    <script {...attrs} nonce={nonce} dangerouslySetInnerHTML={html} suppressHydrationWarning />
+  );
+}
 
 /** How the server draws one head tag: its element's props without the nonce, and where a request's nonce goes. */
 interface ServerDraw {
