@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BOOTSTRAP_FAILURE_ID, preloadForInitialUrl, preloadHomeChatCode, showBootstrapFailure } from "./boot-client";
+import {
+  BOOTSTRAP_FAILURE_ID,
+  bootClient,
+  preloadForInitialUrl,
+  preloadHomeChatCode,
+  showBootstrapFailure,
+} from "./boot-client";
 import { registerInitialPreloaders } from "./initial-preloads";
 
 function loaders() {
@@ -71,6 +77,17 @@ describe("preloadForInitialUrl", () => {
       '<div data-subagent-status-banner></div><div data-streamdown="code-block" data-language="mermaid"></div>';
     preloadForInitialUrl();
     expect(calls).toEqual(["panel", "transcript", "subagent-banner", "diagram"]);
+  });
+});
+
+describe("bootClient", () => {
+  it("hydrates the page in a task after the one that evaluated its code, and once", async () => {
+    const hydrate = vi.fn();
+    const booted = bootClient(hydrate);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(hydrate).not.toHaveBeenCalled();
+    await booted;
+    expect(hydrate).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -127,6 +127,9 @@ export async function bootClient(hydrate: HydrateDocument): Promise<void> {
   }
   preloadForInitialUrl();
   installGlobalErrorCapture(() => void startErrorReporting());
+  // Hydration starts in a task of its own: begun in the task that evaluated the page's code, the two made one long
+  // task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   try {
     hydrate();
   } catch (error) {
