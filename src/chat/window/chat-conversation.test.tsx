@@ -8,6 +8,7 @@ import { createChatWindowStore } from "../engine";
 import { ChatStoreProvider } from "../engine/store/store-hooks";
 import ChatConversation, { ChatConversationBody } from "./chat-conversation";
 import type { ComposerRealtimeVoiceHost } from "./composer/actions/realtime-voice-host";
+import { setServerWindowShown } from "./server-window-shown";
 
 const seen = vi.hoisted(() => ({ host: undefined as ComposerRealtimeVoiceHost | null | undefined, follow: vi.fn() }));
 
@@ -17,11 +18,20 @@ vi.mock("./conversation/composer-area", async () => {
   return {
     ChatComposerArea: () => {
       seen.host = useContext(ComposerRealtimeVoiceContext);
-      return null;
+      panes.frameDrawnFirst.push(document.querySelector("[data-chat-bottom-dock]") !== null);
+      return <div data-testid="composer" />;
     },
   };
 });
-vi.mock("./conversation/message-pane", () => ({ ChatMessagePane: () => null }));
+// Whether the frame was on the page when the composer was drawn, and the composer when the messages were: drawn in
+// the same commit, neither was.
+const panes = vi.hoisted(() => ({ frameDrawnFirst: [] as boolean[], composerDrawnFirst: [] as boolean[] }));
+vi.mock("./conversation/message-pane", () => ({
+  ChatMessagePane: () => {
+    panes.composerDrawnFirst.push(document.querySelector('[data-testid="composer"]') !== null);
+    return null;
+  },
+}));
 vi.mock("./controller/use-chat-conversation-controller", async () => {
   const { selectMessageState, selectWindowUiState } = await import("./controller/records");
   const controller = { followRealtimeVoiceCursor: seen.follow, send: vi.fn(), cancelActiveRun: vi.fn() };
@@ -37,7 +47,12 @@ vi.mock("./controller/use-chat-conversation-controller", async () => {
 const reads = vi.hoisted(() => ({ fetchChatSession: vi.fn() }));
 vi.mock("../engine/reads", () => reads);
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setServerWindowShown(false);
+  panes.composerDrawnFirst.length = 0;
+  panes.frameDrawnFirst.length = 0;
+});
 
 it("hands the composers in the window the window's follower of a live voice session", () => {
   const store = createChatWindowStore("chat-1", "chat-1");
@@ -71,3 +86,25 @@ it("reads the record of a chat it is not given, and hands it to its host", async
   await waitFor(() => expect(resolved).toHaveBeenCalledWith(record));
   expect(reads.fetchChatSession).toHaveBeenCalledWith("chat-9");
 });
+
+it.each([
+  { shown: true, drawnApart: true },
+  { shown: false, drawnApart: false },
+])(
+  "draws its frame, composer and messages in commits of their own only while the server's window covers it: $shown",
+  async (row) => {
+    setServerWindowShown(row.shown);
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <AuthUserContext.Provider value={{ id: "user-1" } as AuthUserRecord}>
+          <ChatStoreProvider store={createChatWindowStore("chat-1", "chat-1")}>
+            <ChatConversationBody chatId="chat-1" chat={null} />
+          </ChatStoreProvider>
+        </AuthUserContext.Provider>
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(panes.composerDrawnFirst.length).toBeGreaterThan(0));
+    expect(panes.frameDrawnFirst[0]).toBe(row.drawnApart);
+    expect(panes.composerDrawnFirst[0]).toBe(row.drawnApart);
+  },
+);

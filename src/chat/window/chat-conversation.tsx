@@ -4,6 +4,7 @@
 import { useQuery } from "@tanstack/react-query";
 import {
   type ComponentProps,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -31,6 +32,7 @@ import { markWindowSend } from "./conversation/send-marker";
 import { useChatPanelMeasurements } from "./conversation/side-panels";
 import { useSubagentMentions } from "./conversation/subagent-mentions";
 import type { AuthAction } from "./frame/auth-buttons";
+import { isServerWindowShown } from "./server-window-shown";
 import { shownPart } from "./shown-part";
 
 // What most windows never draw loads the first time one does: the notices in the composer's place, the visitor's
@@ -110,6 +112,9 @@ export default function ChatConversation(props: ChatConversationProps) {
   if (chatId && !chat) return <ChatMessagesSkeleton />;
   return <ChatConversationBody {...props} chat={chat} />;
 }
+
+/** The frame, the composer, the messages. */
+const ALL_DRAWN = 2;
 
 export function ChatConversationBody(props: ChatConversationProps & { chat: ChatListEntry | null }) {
   const store = useWindowStore(props);
@@ -230,6 +235,14 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
   const closeWorkflow = () => windowUiState.setOpenWorkflow(null);
   const openWorkflow = (workflowId: string) => windowUiState.setOpenWorkflow(workflowId);
 
+  // While the server's window still covers it, the window draws its frame first, then its composer, then its
+  // messages, each in a commit of its own: all of it in one commit was one long task.
+  const [drawn, setDrawn] = useState(() => (isServerWindowShown() ? 0 : ALL_DRAWN));
+  useEffect(() => {
+    if (drawn < ALL_DRAWN) startTransition(() => setDrawn(drawn + 1));
+  }, [drawn]);
+  const paneDrawn = drawn >= ALL_DRAWN;
+
   const redirectTo = typeof window === "undefined" ? "/" : `${window.location.pathname}${window.location.search}`;
   return (
     <div
@@ -244,6 +257,8 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
             redirectTo={redirectTo}
             onSwitchView={(view) => windowUiState.setAuthPanelView(view)}
           />
+        ) : !paneDrawn ? (
+          <div data-chat-window-message-pane="true" className="min-h-0 flex-1" />
         ) : (
           <ChatMessagePane
             activeWorkflowId={windowUiState.openWorkflowId}
@@ -263,7 +278,7 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
           />
         )}
         <div ref={bottomDockRef} className="shrink-0" data-chat-bottom-dock="true">
-          {readOnly ? (
+          {drawn === 0 ? null : readOnly ? (
             <ReadOnlyComposerArea />
           ) : registrationRequired ? (
             <div className="px-3 pb-3">

@@ -17,7 +17,8 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const read = () => shown;
+export const isServerWindowShown = (): boolean => shown;
+const read = isServerWindowShown;
 const readOnServer = () => false;
 
 export function useServerWindowShown(): boolean {
