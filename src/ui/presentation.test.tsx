@@ -123,11 +123,35 @@ describe("observeTextOverflow", () => {
     Object.defineProperty(element, "clientWidth", { configurable: true, value: clientWidth });
   }
 
-  it("marks overflow beyond 1 px in the next frame, drops the marker with the class, and forgets removed nodes", async () => {
+  // Reports what it observes when the case says the browser has laid the page out.
+  class LaidOut {
+    static last: LaidOut | null = null;
+    readonly observed = new Set<Element>();
+    constructor(private readonly callback: ResizeObserverCallback) {
+      LaidOut.last = this;
+    }
+    observe(target: Element) {
+      this.observed.add(target);
+    }
+    unobserve(target: Element) {
+      this.observed.delete(target);
+    }
+    disconnect() {
+      this.observed.clear();
+    }
+    report() {
+      const records = [...this.observed].map((target) => ({ target }) as ResizeObserverEntry);
+      this.observed.clear();
+      this.callback(records, this as unknown as ResizeObserver);
+    }
+  }
+
+  it("marks overflow beyond 1 px (new text once laid out, changed text in the next frame), drops the marker with the class, and forgets removed nodes", async () => {
     vi.spyOn(window, "requestAnimationFrame").mockImplementation((callback) => {
       frames.push(callback);
       return frames.length;
     });
+    vi.stubGlobal("ResizeObserver", LaidOut);
     const root = document.createElement("div");
     const text = document.createElement("span");
     text.className = "truncate";
@@ -135,6 +159,7 @@ describe("observeTextOverflow", () => {
     root.append(text);
     document.body.append(root);
     const stop = observeTextOverflow(root);
+    LaidOut.last?.report();
     flush();
     expect(text.hasAttribute("data-text-overflowing")).toBe(false);
 
@@ -156,10 +181,14 @@ describe("observeTextOverflow", () => {
     await act(async () => {
       await Promise.resolve();
     });
+    // Not read in a frame of its own, before the browser's layout.
     flush();
+    expect(added.hasAttribute("data-text-overflowing")).toBe(false);
+    LaidOut.last?.report();
     expect(added.getAttribute("data-text-overflowing")).toBe("true");
     stop();
     expect(added.hasAttribute("data-text-overflowing")).toBe(false);
     root.remove();
+    vi.unstubAllGlobals();
   });
 });

@@ -20,10 +20,17 @@ export function observeTextOverflow(root: Element = document.body): () => void {
   const waiting = new Set<Element>();
   let frame: number | null = null;
   let stopped = false;
+  // A resize observer reports after the browser's own layout, where reading a box costs nothing: new text and
+  // text whose box changed are measured there. Read in a frame of its own, a page's new text had the page's style
+  // and layout worked out by the script first.
   const resizeObserver =
     typeof ResizeObserver === "function"
       ? new ResizeObserver((records) => {
-          for (const record of records) schedule(record.target);
+          for (const record of records) {
+            if (isExcluded(record.target)) untrack(record.target);
+            else waiting.add(record.target);
+          }
+          measure();
         })
       : null;
 
@@ -35,6 +42,7 @@ export function observeTextOverflow(root: Element = document.body): () => void {
   }
 
   function measure() {
+    if (frame !== null) cancelAnimationFrame(frame);
     frame = null;
     const batch = [...waiting];
     waiting.clear();
@@ -72,7 +80,11 @@ export function observeTextOverflow(root: Element = document.body): () => void {
     }
     if (!tracked.has(element)) {
       tracked.add(element);
-      resizeObserver?.observe(element);
+      if (resizeObserver) {
+        // Its first report measures it.
+        resizeObserver.observe(element);
+        return;
+      }
     }
     schedule(element);
   }
