@@ -1,5 +1,6 @@
 // Loads the guided tutorial only once it is asked for, or when the first root chat completes.
-import { type ComponentType, lazy, Suspense, useEffect, useState, useSyncExternalStore } from "react";
+import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
+import { useFollowedInTransition } from "~/core/stores/follow-in-transition";
 import { TUTORIAL_MENU_REQUEST_EVENT, TUTORIAL_PREPARE_EVENT } from "~/shell/tutorial/events";
 
 export { TUTORIAL_MENU_REQUEST_EVENT };
@@ -32,12 +33,13 @@ function subscribeIntegration(listener: () => void): () => void {
 }
 
 const readIntegration = () => integration;
+const readNoIntegration = () => null;
 
 let LazyProvider: ComponentType<{ disabled: boolean }> | null = null;
 
 export function TutorialLoader({ disabled }: { disabled: boolean }) {
   const [active, setActive] = useState(false);
-  const registered = useSyncExternalStore(subscribeIntegration, readIntegration, () => null);
+  const registered = useFollowedInTransition(subscribeIntegration, readIntegration, readNoIntegration);
   useEffect(() => {
     const tutorial = registered;
     if (disabled || !tutorial) return;

@@ -1,9 +1,10 @@
 // Starts the warm-up after sign-in, one cancellable run per user and query client.
 
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useRef, useSyncExternalStore } from "react";
+import { useEffect, useRef } from "react";
 import { useAuthContext } from "../auth/auth-context";
 import { reportHandledFailure } from "../errors/load-reporting";
+import { useFollowedInTransition } from "../stores/follow-in-transition";
 import { prefetchWindowAppData } from "./prefetch";
 import { isWarmupDisabled, type PrecacheTier, type RunHandle, runPostLoginWarmup } from "./warmup";
 
@@ -56,7 +57,7 @@ export function registerWindowAppWarmupServices(next: WindowAppWarmupServices): 
 export function WindowAppIdlePreloadBootstrap() {
   const { user, isLoading } = useAuthContext();
   const queryClient = useQueryClient();
-  const registered = useSyncExternalStore(subscribeServices, readServices, noServicesOnServer);
+  const registered = useFollowedInTransition(subscribeServices, readServices, noServicesOnServer);
   // The window of the address when the warm-up can first know it, kept for the component's life.
   const firstAppRef = useRef<{ readonly app: string | null } | null>(null);
   if (registered && firstAppRef.current === null) firstAppRef.current = { app: registered.currentApp() };

@@ -10,7 +10,6 @@ import {
   createContext,
   type ReactNode,
   type Ref,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -18,10 +17,10 @@ import {
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
 } from "react";
 import { cachedLoad } from "~/core/boot/cached-load";
 import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
+import { useFollowedInTransition } from "~/core/stores/follow-in-transition";
 import { OVERLAY_IDLE_LOAD_MAX_MS } from "../constants";
 
 export type OverlayParts = typeof import("./parts");
@@ -50,24 +49,13 @@ function subscribe(listener: () => void): () => void {
 
 const readLoaded = () => loaded;
 const readNothing = () => null;
-// The arrival is followed through state, not through the store's own subscription: a store's change draws every
-// overlay on the page at once, in one task, and whatever else was waiting to be drawn with them.
-const noSubscription = () => () => {};
 
 /**
  * The loaded primitives, or null until they are in (always null while hydrating). Their arrival draws the overlays
  * anew as a transition, in slices the browser can come between.
  */
 export function useOverlayParts(): OverlayParts | null {
-  const parts = useSyncExternalStore(noSubscription, readLoaded, readNothing);
-  const [, setSeen] = useState(parts);
-  useEffect(() => {
-    const follow = () => startTransition(() => setSeen(loaded));
-    // Loaded between this draw and now.
-    if (loaded !== parts) follow();
-    return subscribe(follow);
-  }, [parts]);
-  return parts;
+  return useFollowedInTransition(subscribe, readLoaded, readNothing);
 }
 
 let idleLoadScheduled = false;
