@@ -25,10 +25,15 @@ vi.mock("./conversation/composer-area", async () => {
 });
 // Whether the frame was on the page when the composer was drawn, and the composer when the messages were: drawn in
 // the same commit, neither was.
-const panes = vi.hoisted(() => ({ frameDrawnFirst: [] as boolean[], composerDrawnFirst: [] as boolean[] }));
+const panes = vi.hoisted(() => ({
+  frameDrawnFirst: [] as boolean[],
+  composerDrawnFirst: [] as boolean[],
+  markedWhileDrawn: [] as boolean[],
+}));
 vi.mock("./conversation/message-pane", () => ({
   ChatMessagePane: () => {
     panes.composerDrawnFirst.push(document.querySelector('[data-testid="composer"]') !== null);
+    panes.markedWhileDrawn.push(document.querySelector("[data-chat-window-drawing]") !== null);
     return null;
   },
 }));
@@ -52,6 +57,7 @@ afterEach(() => {
   setServerWindowShown(false);
   panes.composerDrawnFirst.length = 0;
   panes.frameDrawnFirst.length = 0;
+  panes.markedWhileDrawn.length = 0;
 });
 
 it("hands the composers in the window the window's follower of a live voice session", () => {
@@ -106,5 +112,8 @@ it.each([
     await waitFor(() => expect(panes.composerDrawnFirst.length).toBeGreaterThan(0));
     expect(panes.frameDrawnFirst[0]).toBe(row.drawnApart);
     expect(panes.composerDrawnFirst[0]).toBe(row.drawnApart);
+    // Marked, so the stylesheet hides the frame, until it is whole.
+    expect(panes.markedWhileDrawn[0]).toBe(row.drawnApart);
+    expect(document.querySelector("[data-chat-window-drawing]")).toBeNull();
   },
 );

@@ -248,6 +248,7 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
     <div
       ref={panelRootRef}
       data-chat-window-body={chatId ?? "draft"}
+      data-chat-window-drawing={paneDrawn ? undefined : ""}
       className="relative flex h-full min-h-0 w-full min-w-0 flex-1"
     >
       <div className="relative flex min-h-0 min-w-0 flex-1 flex-col">
