@@ -23,9 +23,12 @@ const withPage =
     whenWindowLayoutWanted().then(load);
 registerInitialPreloaders({
   diagramRenderer: withPage(preloadDiagramRenderer),
-  // Through the chat window's registration, which loads with the window layout and not with the entry.
+  // Through the chat window's registration, which loads with the window layout and not with the entry; in a task
+  // of its own, as the preloads it starts made the task that evaluated the layout's code longer.
   chatPanel: withPage(() =>
-    import("./chat/window/register-chat-window").then((module) => module.preloadChatWindowCode()),
+    import("./chat/window/register-chat-window")
+      .then((module) => new Promise<typeof module>((resolve) => setTimeout(() => resolve(module), 0)))
+      .then((module) => module.preloadChatWindowCode()),
   ),
   chatTranscript: withPage(preloadChatTranscript),
   clientOnlyEditor: withPage(preloadClientOnlyEditor),
