@@ -6,6 +6,7 @@ import {
   type Context,
   createContext,
   type ReactNode,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -221,7 +222,9 @@ function SessionAuthProvider({ initialUser, children }: AuthProviderProps) {
   // Asked for once the route's content is live: a change of these contexts while the router's boundary is still the
   // server's makes React hydrate the whole workspace at once, in one task.
   const [routeLive, setRouteLive] = useState(false);
-  useEffect(() => whenRouteContentLive(() => setRouteLive(true)), []);
+  // A transition: parts of the workspace that hydrate in later passes read these contexts too, and an urgent change
+  // would hydrate them at once, in one task.
+  useEffect(() => whenRouteContentLive(() => startTransition(() => setRouteLive(true))), []);
   const sessionsQuery = useQuery({
     queryKey: accountSessionsQueryKey(userId),
     queryFn: ({ signal }) => fetchAccountSessions(signal),
