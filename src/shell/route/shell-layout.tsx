@@ -58,6 +58,19 @@ export const ShellLayout = memo(function ShellLayout({ model }: { model: ShellMo
     () => buildShellCssVariables({ sidebarCssWidth, reserveTopLeftControl }),
     [sidebarCssWidth, reserveTopLeftControl],
   );
+  // Hydrated in a pass of its own after the shell's, so the sidebar's and the host's effects run in a task apart
+  // from the shell root's. The same element while the model is, so a draw of the layout for its own reasons (the
+  // sidebar's width) does not make React hydrate it at once. Nothing in it suspends.
+  const rowParts = useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <ShellChatSidebarSlot model={model} />
+        <ShellCenterWorkspace model={model} centerWindowWorkspaceRef={centerWindowWorkspaceRef} />
+        <ShellDesktopHost model={model} centerWindowWorkspaceRef={centerWindowWorkspaceRef} />
+      </Suspense>
+    ),
+    [model],
+  );
   return (
     <ShellScopeContext.Provider value={scope}>
       <div
@@ -68,9 +81,7 @@ export const ShellLayout = memo(function ShellLayout({ model }: { model: ShellMo
         <div className="relative flex min-h-0 flex-1">
           <div data-shell-row="true" className={SHELL_ROW_CLASS_NAME} style={rowStyle}>
             <span data-shell-leading="true" aria-hidden="true" />
-            <ShellChatSidebarSlot model={model} />
-            <ShellCenterWorkspace model={model} centerWindowWorkspaceRef={centerWindowWorkspaceRef} />
-            <ShellDesktopHost model={model} centerWindowWorkspaceRef={centerWindowWorkspaceRef} />
+            {rowParts}
           </div>
         </div>
         <ShellEdgeControls model={model} />

@@ -2,7 +2,9 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createMemoryHistory, createRootRoute, createRouter, RouterContextProvider } from "@tanstack/react-router";
 import { act, cleanup, render } from "@testing-library/react";
+import { useSyncExternalStore } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { createStore } from "~/core/stores/create-store";
 import { resetWindowRuntime } from "~/workspace";
 import { submitWindowCommand } from "~/workspace/command-center";
 import { getShellChatEngine, resetShellChatEngine } from "./chat-state/chat-engine-port";
@@ -34,10 +36,12 @@ describe("the shell root's redraws", () => {
   afterEach(() => {
     cleanup();
     registerShellSlots(original);
+    width.setState("18rem");
     resetShellChatEngine();
     resetWindowRuntime();
   });
 
+  const width = createStore("18rem");
   const chats: ShellChatListEntry[] = [
     { threadId: "c1", title: "First", updatedAt: "2026-01-01T00:00:00Z" } as ShellChatListEntry,
     { threadId: "c2", title: "Second", updatedAt: "2026-01-02T00:00:00Z" } as ShellChatListEntry,
@@ -50,6 +54,7 @@ describe("the shell root's redraws", () => {
         sidebarDraws.push(props.sessions.map((entry) => entry.title ?? ""));
         return <nav aria-label="sidebar" />;
       },
+      useChatSidebarWidth: () => ({ cssWidth: useSyncExternalStore(width.subscribe, width.getState) }),
     });
     const router = createRouter({
       routeTree: createRootRoute(),
@@ -88,6 +93,16 @@ describe("the shell root's redraws", () => {
     act(() => store.setChats([chats[0], { ...chats[1], title: "Renamed" }]));
     expect(draws.length).toBe(before + 1);
     expect(draws.at(-1)).toEqual(["First", "Renamed"]);
+  });
+
+  it("draws the layout's own part again for a new sidebar width, and leaves the sidebar be", async () => {
+    const draws = await mount();
+    const before = draws.length;
+    act(() => width.setState("20rem"));
+    expect(
+      document.querySelector<HTMLElement>("[data-shell-row]")?.style.getPropertyValue("--shell-sidebar-desktop-width"),
+    ).toBe("20rem");
+    expect(draws.length).toBe(before);
   });
 
   it("leaves the layout be when the command center changes what it does not show", async () => {
