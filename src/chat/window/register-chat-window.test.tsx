@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
+import { render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { getShellSlots } from "~/shell/route/shell-slots";
 import {
   LIVE_WINDOW_WAIT_MS,
+  registerChatWindow,
   TAKE_DOWN_SLICE,
   takeDownServerMarkup,
   watchLiveChatWindow,
 } from "./register-chat-window";
+import { isServerWindowShown, setServerWindowShown } from "./server-window-shown";
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
@@ -161,5 +165,20 @@ describe("takeDownServerMarkup", () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(nodesIn(markup)).toBe(all - 1 - TAKE_DOWN_SLICE);
     expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe("the server's window on the page", () => {
+  it("is marked shown until a frame after the live window has drawn, and not once it is gone", async () => {
+    registerChatWindow();
+    const { ChatServerWindow } = getShellSlots();
+    const view = render(<ChatServerWindow initial={null} title={null} onLiveWindowDrawn={() => {}} />);
+    expect(isServerWindowShown()).toBe(true);
+    liveWindow("draft:main", false).innerHTML = '<div data-chat-welcome="true"></div>';
+    await settle();
+    await waitFor(() => expect(isServerWindowShown()).toBe(false));
+    setServerWindowShown(true);
+    view.unmount();
+    expect(isServerWindowShown()).toBe(false);
   });
 });
