@@ -50,17 +50,18 @@ describe("tables as spreadsheet grids in the document window", () => {
         }),
       text,
     );
-  /** The name box follows the active cell after the grid has drawn it. */
-  const nameBoxShows = async (page: Page, address: string, why?: string) => {
+  /** The name box and the formula bar follow the active cell after the grid has drawn it. */
+  const barShows = async (page: Page, label: string, expected: string, why?: string) => {
     await page
       .waitForFunction(
-        (expected) => document.querySelector<HTMLInputElement>('input[aria-label="Cell address"]')?.value === expected,
-        address,
+        ([name, value]) => document.querySelector<HTMLInputElement>(`input[aria-label="${name}"]`)?.value === value,
+        [label, expected],
         { timeout: 5_000 },
       )
       .catch(() => {});
-    assert.equal(await nameBox(page).inputValue(), address, why);
+    assert.equal(await page.getByRole("textbox", { name: label }).inputValue(), expected, why);
   };
+  const nameBoxShows = (page: Page, address: string, why?: string) => barShows(page, "Cell address", address, why);
 
   it("shows the seeded table as a grid in place of the table", async () => {
     const { page, problems } = await gridPage();
@@ -150,7 +151,7 @@ describe("tables as spreadsheet grids in the document window", () => {
     await cell(page, "B5").click();
     await cell(page, "B5").press("Delete");
     await page.getByRole("button", { name: "Sum" }).click();
-    assert.equal(await page.getByRole("textbox", { name: "Cell value" }).inputValue(), "=SUM(B2:B4)");
+    await barShows(page, "Cell value", "=SUM(B2:B4)");
     assert.equal(await cellText(page, "B5"), "12000");
     await nameBox(page).fill("Z99");
     await nameBox(page).press("Enter");

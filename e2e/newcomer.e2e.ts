@@ -99,6 +99,8 @@ describe("a newcomer's first minutes", () => {
     // The link leaves the focus in the sign-in form, or the next Tab puts it there.
     await page.locator("#login-email").waitFor();
     const inForm = () => page.evaluate(() => document.activeElement?.closest("[data-auth-scroll-region]") != null);
+    // The sign-in window takes the focus once its first frame is drawn, which a loaded machine can put off.
+    await until(inForm, "the sign-in window's own focus", 3_000).catch(() => {});
     if (!(await inForm())) await page.keyboard.press("Tab");
     assert.ok(await inForm(), "the focus is in the sign-in form");
     await page.locator("#login-email").focus();
