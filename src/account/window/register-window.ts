@@ -4,7 +4,9 @@ import { registerLauncherPorts } from "~/shell/launcher/ports";
 import { registerWindowApp } from "~/shell/route/feature-window/window-app-registry";
 import { LoginPromptDialog } from "./lazy-login-prompt";
 
-const load = () => import("./auth-app-window");
+// Asked for in the task that runs the route's first effects, the import's preload links made that task longer:
+// they are appended in the next one.
+const load = () => new Promise((resolve) => setTimeout(resolve, 0)).then(() => import("./auth-app-window"));
 
 registerWindowApp("login", { load });
 registerWindowApp("register", { load });
