@@ -7,6 +7,7 @@ import { hydrateRoot } from "react-dom/client";
 import { whenWindowLayoutWanted } from "./app/window/deferred-window-layout";
 import { preloadDiagramRenderer } from "./chat/rendering/markdown/lazy";
 import { preloadChatTranscript } from "./chat/rendering/transcript/lazy";
+import { nextTask } from "./core/boot/after-next-frame";
 import { bootClient } from "./core/boot/boot-client";
 import { registerInitialPreloaders } from "./core/boot/initial-preloads";
 import { setNativeThemeRestore } from "./core/boot/startup-hooks";
@@ -26,9 +27,9 @@ registerInitialPreloaders({
   // Through the chat window's registration, which loads with the window layout and not with the entry; in a task
   // of its own, as the preloads it starts made the task that evaluated the layout's code longer.
   chatPanel: withPage(() =>
-    import("./chat/window/register-chat-window")
-      .then((module) => new Promise<typeof module>((resolve) => setTimeout(() => resolve(module), 0)))
-      .then((module) => module.preloadChatWindowCode()),
+    import("./chat/window/register-chat-window").then((module) =>
+      nextTask().then(() => module.preloadChatWindowCode()),
+    ),
   ),
   chatTranscript: withPage(preloadChatTranscript),
   clientOnlyEditor: withPage(preloadClientOnlyEditor),

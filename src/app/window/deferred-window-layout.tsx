@@ -3,6 +3,7 @@
 // key or focus, whichever comes first. Only then does its code load, and React hydrates it over the same elements.
 // A client navigation into a window route loads it at once.
 import { type ComponentType, lazy, memo, Suspense } from "react";
+import { runAtFirstInputOr } from "~/core/boot/first-input";
 import { isPageLive } from "~/core/boot/route-content-live";
 
 type LayoutModule = { default: ComponentType };
@@ -29,8 +30,6 @@ export function loadWindowLayoutNow(): void {
   release = null;
 }
 
-const FIRST_USE = ["pointerdown", "keydown", "focusin"] as const;
-
 /**
  * Loads the page's code at the first idle moment, or on the first press, key or focus before it. Answers a cancel
  * of the waiting (a load already started goes on).
@@ -39,18 +38,7 @@ export function loadWindowLayoutAtIdle(
   target: Pick<Window, "addEventListener" | "removeEventListener"> = window,
   whenIdle: (run: () => void) => () => void = requestFirstIdle,
 ): () => void {
-  let cancelIdle = () => {};
-  const stop = () => {
-    cancelIdle();
-    for (const name of FIRST_USE) target.removeEventListener(name, onUse, true);
-  };
-  const onUse = () => {
-    stop();
-    loadWindowLayoutNow();
-  };
-  for (const name of FIRST_USE) target.addEventListener(name, onUse, true);
-  cancelIdle = whenIdle(onUse);
-  return stop;
+  return runAtFirstInputOr(whenIdle, loadWindowLayoutNow, target);
 }
 
 /** How long the page's code waits for an idle moment at most, also where idle callbacks never run. */

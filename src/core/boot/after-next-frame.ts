@@ -12,3 +12,8 @@ export function afterNextFrame(run: () => void): () => void {
     if (timer !== null) clearTimeout(timer);
   };
 }
+
+/** Settles in a task after this one: what follows no longer lengthens the task that asked. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

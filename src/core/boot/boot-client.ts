@@ -3,6 +3,7 @@
 import { drainEarlyCapturedErrors, installGlobalErrorCapture } from "../errors/early-capture";
 import { loadErrorReporting } from "../errors/load-reporting";
 import { isErrorReportingGateOpen } from "../errors/reporting-gate";
+import { nextTask } from "./after-next-frame";
 import { getInitialPreloaders } from "./initial-preloads";
 import { restoreNativeTheme, runPhoneLiveUpdate } from "./startup-hooks";
 
@@ -129,7 +130,7 @@ export async function bootClient(hydrate: HydrateDocument): Promise<void> {
   installGlobalErrorCapture(() => void startErrorReporting());
   // Hydration starts in a task of its own: begun in the task that evaluated the page's code, the two made one long
   // task.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   try {
     hydrate();
   } catch (error) {
