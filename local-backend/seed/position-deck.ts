@@ -40,7 +40,8 @@ const placeholder = (id: number, name: string, ph: string, box: string, body: st
 const para = (text: string, rPr = '<a:rPr lang="uk-UA" dirty="0"/>') =>
   `<a:p><a:r>${rPr}<a:t>${esc(text)}</a:t></a:r></a:p>`;
 
-const THEME = `${DECL}<a:theme xmlns:a="${A}" name="Kavra"><a:themeElements><a:clrScheme name="Kavra"><a:dk1><a:sysClr val="windowText" lastClr="000000"/></a:dk1><a:lt1><a:sysClr val="window" lastClr="FFFFFF"/></a:lt1><a:dk2><a:srgbClr val="1F2937"/></a:dk2><a:lt2><a:srgbClr val="F3F4F6"/></a:lt2><a:accent1><a:srgbClr val="2563EB"/></a:accent1><a:accent2><a:srgbClr val="16A34A"/></a:accent2><a:accent3><a:srgbClr val="D97706"/></a:accent3><a:accent4><a:srgbClr val="DC2626"/></a:accent4><a:accent5><a:srgbClr val="7C3AED"/></a:accent5><a:accent6><a:srgbClr val="0891B2"/></a:accent6><a:hlink><a:srgbClr val="2563EB"/></a:hlink><a:folHlink><a:srgbClr val="7C3AED"/></a:folHlink></a:clrScheme><a:fontScheme name="Kavra"><a:majorFont><a:latin typeface="Arial"/><a:ea typeface=""/><a:cs typeface=""/></a:majorFont><a:minorFont><a:latin typeface="Arial"/><a:ea typeface=""/><a:cs typeface=""/></a:minorFont></a:fontScheme><a:fmtScheme name="Kavra"><a:fillStyleLst><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:fillStyleLst><a:lnStyleLst><a:ln w="6350"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln><a:ln w="12700"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln><a:ln w="19050"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln></a:lnStyleLst><a:effectStyleLst><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle></a:effectStyleLst><a:bgFillStyleLst><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:bgFillStyleLst></a:fmtScheme></a:themeElements><a:objectDefaults/><a:extraClrSchemeLst/></a:theme>`;
+const theme = (font: string) =>
+  `${DECL}<a:theme xmlns:a="${A}" name="Kavra"><a:themeElements><a:clrScheme name="Kavra"><a:dk1><a:sysClr val="windowText" lastClr="000000"/></a:dk1><a:lt1><a:sysClr val="window" lastClr="FFFFFF"/></a:lt1><a:dk2><a:srgbClr val="1F2937"/></a:dk2><a:lt2><a:srgbClr val="F3F4F6"/></a:lt2><a:accent1><a:srgbClr val="2563EB"/></a:accent1><a:accent2><a:srgbClr val="16A34A"/></a:accent2><a:accent3><a:srgbClr val="D97706"/></a:accent3><a:accent4><a:srgbClr val="DC2626"/></a:accent4><a:accent5><a:srgbClr val="7C3AED"/></a:accent5><a:accent6><a:srgbClr val="0891B2"/></a:accent6><a:hlink><a:srgbClr val="2563EB"/></a:hlink><a:folHlink><a:srgbClr val="7C3AED"/></a:folHlink></a:clrScheme><a:fontScheme name="Kavra"><a:majorFont><a:latin typeface="${font}"/><a:ea typeface=""/><a:cs typeface=""/></a:majorFont><a:minorFont><a:latin typeface="${font}"/><a:ea typeface=""/><a:cs typeface=""/></a:minorFont></a:fontScheme><a:fmtScheme name="Kavra"><a:fillStyleLst><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:fillStyleLst><a:lnStyleLst><a:ln w="6350"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln><a:ln w="12700"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln><a:ln w="19050"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln></a:lnStyleLst><a:effectStyleLst><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle></a:effectStyleLst><a:bgFillStyleLst><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:bgFillStyleLst></a:fmtScheme></a:themeElements><a:objectDefaults/><a:extraClrSchemeLst/></a:theme>`;
 
 const MASTER = `${DECL}<p:sldMaster ${NS}><p:cSld><p:bg><p:bgRef idx="1001"><a:schemeClr val="bg1"/></p:bgRef></p:bg>${tree(
   placeholder(
@@ -125,18 +126,29 @@ const notes = (text: string) =>
       placeholder(3, "Notes Placeholder 2", '<p:ph type="body" idx="1"/>', "", para(text)),
   )}</p:cSld><p:clrMapOvr><a:masterClrMapping/></p:clrMapOvr></p:notes>`;
 
-interface DeckSlide {
+export interface DeckSlide {
   shapes: string;
   rels?: [string, string, string][];
   notes?: string;
 }
 
-function writeDeck(slides: DeckSlide[], media: Record<string, Uint8Array> = {}): Uint8Array {
+export interface DeckOptions {
+  /** The theme's face for titles and body text. */
+  font?: string;
+  /** The table style part's text. */
+  tableStyles?: string;
+}
+
+export function writeDeck(
+  slides: DeckSlide[],
+  media: Record<string, Uint8Array> = {},
+  options: DeckOptions = {},
+): Uint8Array {
   const enc = (text: string) => new TextEncoder().encode(text);
   const files: Record<string, Uint8Array> = {};
   const numbers = slides.map((_, i) => i + 1);
   files["[Content_Types].xml"] = enc(
-    `${DECL}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/><Override PartName="/ppt/presentation.xml" ContentType="${CT}.presentation.main+xml"/><Override PartName="/ppt/slideMasters/slideMaster1.xml" ContentType="${CT}.slideMaster+xml"/><Override PartName="/ppt/slideLayouts/slideLayout1.xml" ContentType="${CT}.slideLayout+xml"/><Override PartName="/ppt/notesMasters/notesMaster1.xml" ContentType="${CT}.notesMaster+xml"/><Override PartName="/ppt/theme/theme1.xml" ContentType="application/vnd.openxmlformats-officedocument.theme+xml"/>${numbers
+    `${DECL}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/><Override PartName="/ppt/presentation.xml" ContentType="${CT}.presentation.main+xml"/><Override PartName="/ppt/slideMasters/slideMaster1.xml" ContentType="${CT}.slideMaster+xml"/><Override PartName="/ppt/slideLayouts/slideLayout1.xml" ContentType="${CT}.slideLayout+xml"/><Override PartName="/ppt/notesMasters/notesMaster1.xml" ContentType="${CT}.notesMaster+xml"/><Override PartName="/ppt/theme/theme1.xml" ContentType="application/vnd.openxmlformats-officedocument.theme+xml"/>${options.tableStyles ? `<Override PartName="/ppt/tableStyles.xml" ContentType="${CT}.tableStyles+xml"/>` : ""}${numbers
       .map(
         (k) =>
           `<Override PartName="/ppt/slides/slide${k}.xml" ContentType="${CT}.slide+xml"/>${slides[k - 1].notes !== undefined ? `<Override PartName="/ppt/notesSlides/notesSlide${k}.xml" ContentType="${CT}.notesSlide+xml"/>` : ""}`,
@@ -157,9 +169,13 @@ function writeDeck(slides: DeckSlide[], media: Record<string, Uint8Array> = {}):
       ["rIdMaster", "slideMaster", "slideMasters/slideMaster1.xml"],
       ["rIdNotesMaster", "notesMaster", "notesMasters/notesMaster1.xml"],
       ["rIdTheme", "theme", "theme/theme1.xml"],
+      ...(options.tableStyles
+        ? [["rIdTableStyles", "tableStyles", "tableStyles.xml"] as [string, string, string]]
+        : []),
     ]),
   );
-  files["ppt/theme/theme1.xml"] = enc(THEME);
+  files["ppt/theme/theme1.xml"] = enc(theme(options.font ?? "Arial"));
+  if (options.tableStyles) files["ppt/tableStyles.xml"] = enc(`${DECL}${options.tableStyles}`);
   files["ppt/slideMasters/slideMaster1.xml"] = enc(MASTER);
   files["ppt/slideMasters/_rels/slideMaster1.xml.rels"] = enc(
     rels([
@@ -214,7 +230,7 @@ export function buildPositionDeck(slideCount = 2): Uint8Array {
 }
 
 /** A deck of plain text boxes, one list of lines per slide, on the same master. */
-export function buildTextDeck(slides: string[][]): Uint8Array {
+export function buildTextDeck(slides: string[][], options: DeckOptions = {}): Uint8Array {
   return writeDeck(
     slides.map((lines) => ({
       shapes: lines
@@ -224,5 +240,7 @@ export function buildTextDeck(slides: string[][]): Uint8Array {
         )
         .join(""),
     })),
+    {},
+    options,
   );
 }

@@ -173,6 +173,38 @@ export function registerBundledFontFace(
 
 // ─── Provider ───────────────────────────────────────────────────────────────
 
+/** Whether this build ships a face's file. */
+export const isShippedFace = (face: Pick<FontAssetFace, "file">): boolean => FONT_ASSET_URLS[face.file] !== undefined;
+
+/**
+ * The face a family that no loadable face matches falls back to: the last resort of its class, and where that is
+ * a named substitute that cannot load, the plain serif or sans one.
+ */
+export function resolveAvailableLastResortFace(
+  name: string,
+  bold: boolean,
+  italic: boolean,
+  kind: "word" | "powerpoint" = "powerpoint",
+  available: (face: FontAssetFace) => boolean = isShippedFace,
+): FontAssetFace {
+  const face = resolveLastResortFace(name, bold, italic, kind);
+  if (available(face)) return face;
+  return resolveLastResortFace(isSerifFamilyName(name) ? "Times New Roman" : "Sans", bold, italic, kind);
+}
+
+/** The face a family is measured and drawn with: its own or its metric twin when it can load, else the fallback. */
+export function resolveAvailableFace(
+  name: string,
+  bold: boolean,
+  italic: boolean,
+  kind: "word" | "powerpoint" = "powerpoint",
+  available: (face: FontAssetFace) => boolean = isShippedFace,
+): FontAssetFace {
+  for (const face of [resolveBundledFamilyFace(name, bold, italic), resolveMetricCompatFace(name, bold, italic)])
+    if (face && available(face)) return face;
+  return resolveAvailableLastResortFace(name, bold, italic, kind, available);
+}
+
 export function createFontProvider(options: FontLoadOptions = {}): FontProvider {
   const baseUrl = options.baseUrl !== undefined ? normaliseBaseUrl(options.baseUrl) : undefined;
   const loaderOf =
@@ -181,17 +213,13 @@ export function createFontProvider(options: FontLoadOptions = {}): FontProvider 
       loadBundledFontBytes(face, { baseUrl });
   // Without a base address only the files this build ships can load; a face of the table that is not shipped
   // resolves to nothing, so a chain goes on to its next source at once instead of failing a fetch on every layout.
-  const available = (face: FontAssetFace) => baseUrl !== undefined || FONT_ASSET_URLS[face.file] !== undefined;
+  const available = (face: FontAssetFace) => baseUrl !== undefined || isShippedFace(face);
   const maybe = (face: FontAssetFace | undefined) => (face && available(face) ? loaderOf(face) : undefined);
   return {
     resolve: (name, bold, italic) => maybe(resolveMetricCompatFace(name, bold, italic)),
     resolveFamily: (name, bold, italic) => maybe(resolveBundledFamilyFace(name, bold, italic)),
     resolveScriptFallback: (script, bold, italic) => maybe(resolveScriptFallbackFace(script, bold, italic)),
-    resolveLastResort: (name, bold, italic, kind = "powerpoint") => {
-      const face = resolveLastResortFace(name, bold, italic, kind);
-      if (available(face)) return loaderOf(face);
-      // A named substitute that is not shipped gives way to the plain serif or sans last resort.
-      return loaderOf(resolveLastResortFace(isSerifFamilyName(name) ? "Times New Roman" : "Sans", bold, italic, kind));
-    },
+    resolveLastResort: (name, bold, italic, kind = "powerpoint") =>
+      loaderOf(resolveAvailableLastResortFace(name, bold, italic, kind, available)),
   };
 }

@@ -42,6 +42,20 @@ describe("presentation font sets", () => {
     expect(facesForFamily(fonts, "Arial").length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ["Montserrat", "Carlito"],
+    ["Verdana", "Carlito"],
+    ["Garamond", "Liberation Serif"],
+    ["Consolas", "Liberation Mono"],
+    ["Roboto", "Roboto"],
+  ])("draws %s, whose own face the build lacks or ships in part, with shipped %s faces", async (family, drawn) => {
+    const faces = facesForFamily(fonts, family);
+    expect(new Set(faces.map((face) => face.family))).toEqual(new Set([drawn]));
+    expect(faces.every((face) => fonts.isShippedFace(face))).toBe(true);
+    const set = await presentationFontSet(new Uint8Array([5]), sources(async () => [family]).sources);
+    expect(set.some((face) => face.family === family && !face.bold && !face.italic)).toBe(true);
+  });
+
   it("fails the whole set when a face fails, and a later request tries again", async () => {
     const broken = sources(async () => []);
     broken.loadBundledFontBytes.mockRejectedValueOnce(new Error("offline"));

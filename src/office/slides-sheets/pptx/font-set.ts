@@ -46,14 +46,18 @@ function remembered<T>(map: Map<string, Promise<T>>, key: string, make: () => Pr
 
 const isCjk = (face: Face) => face.script?.startsWith("cjk-") === true;
 
-/** The faces one family brings: every non-CJK face of the family it resolves to; none when that is a CJK face. */
+/**
+ * The faces one family brings: every shipped non-CJK face of the family it is drawn with (a family the build lacks
+ * falls back as the document pages' does); none when that is a CJK face.
+ */
 export function facesForFamily(fonts: FontsModule, family: string): Face[] {
-  const resolved =
-    fonts.resolveBundledFamilyFace(family, false, false) ??
-    fonts.resolveMetricCompatFace(family, false, false) ??
-    fonts.resolveLastResortFace(family, false, false, "powerpoint");
-  if (!resolved || isCjk(resolved)) return [];
-  return fonts.BUNDLED_FONTS.filter((face) => face.family === resolved.family && !isCjk(face));
+  const named =
+    fonts.resolveBundledFamilyFace(family, false, false) ?? fonts.resolveMetricCompatFace(family, false, false);
+  if (named && isCjk(named)) return [];
+  const resolved = fonts.resolveAvailableFace(family, false, false, "powerpoint");
+  return fonts.BUNDLED_FONTS.filter(
+    (face) => face.family === resolved.family && !isCjk(face) && fonts.isShippedFace(face),
+  );
 }
 
 /** The set key of a list of families: lower-cased, sorted, joined by NUL. */
