@@ -11,6 +11,7 @@ import {
   openSignedInPage,
   type Stack,
   startStack,
+  until,
   waitForHydration,
 } from "./harness";
 
@@ -78,6 +79,48 @@ describe("projects navigation", () => {
       }
     }
     // Both refusals answer alike, so the answer tells nothing of which items exist.
+  });
+
+  it("shows the user's projects under the notice, with no trail, for an address whose project the user has none of", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const mine = await page.request.get(`${stack.baseUrl}/api/projects/projects`);
+    const shown = ((await mine.json()) as { items: { archived: boolean }[] }).items.filter((row) => !row.archived);
+    assert.ok(shown.length > 1);
+    for (const reference of ["project:NOPE", "project:AUDIT", "project:NOPE/cycle", "project:NOPE/workitem:NOPE-1"]) {
+      await openAt(page, at(stack.baseUrl, reference));
+      const notice = page.locator("[data-projects-project-not-found]");
+      await notice.waitFor();
+      assert.equal(await notice.innerText(), "Проєкт не знайдено", reference);
+      await until(
+        async () => (await page.locator("[data-projects-workspace-card]").count()) === shown.length,
+        `the user's projects under the notice for ${reference}`,
+      );
+      const trail = await page.locator("[data-projects-window]").first().innerText();
+      for (const name of ["NOPE", "AUDIT"]) assert.ok(!trail.includes(name), `${reference}: no trail through ${name}`);
+      const frame = page.locator("[data-projects-window]").first();
+      assert.equal(await frame.getAttribute("data-projects-selected-project-key"), "");
+    }
+  });
+
+  it("opens a project's work items with the first click on them, also for a project with none", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const made = await page.request.post(`${stack.baseUrl}/api/projects/projects`, {
+      data: { title: "Порожня справа", slug: "porozh", data: {} },
+    });
+    assert.ok(made.ok(), `${made.status()} ${await made.text()}`);
+    // The workspace's summary, which names each project's default section, is in before the clicks.
+    const summary = page.waitForResponse((response) => response.url().includes("/api/projects/collections-summary"));
+    await openAt(page, `${stack.baseUrl}/?app=projects`);
+    assert.equal((await summary).status(), 200);
+    const frame = page.locator("[data-projects-window]").first();
+    for (const key of ["POROZH", "SPADSHCHYNA"]) {
+      await page
+        .locator(`[data-projects-sidebar-project="${key}"] [data-projects-sidebar-project-section="work-items"]`)
+        .click();
+      await page.locator(`[data-projects-window][data-projects-selected-project-key="${key}"]`).first().waitFor();
+      await page.locator("[data-projects-work-items]").waitFor();
+      assert.equal(await frame.getAttribute("data-projects-active-section"), "work-items", key);
+    }
   });
 
   it("walks back and forward through the places it showed", async () => {

@@ -293,12 +293,15 @@ function ProjectsWindowMain(props: MainProps) {
   const openProjectSection = useCallback(
     (projectKey: string, section: string) => {
       const next = normalizeProjectsSection(section) ?? "work-items";
+      const key = normalizeProjectKey(projectKey);
       setWorkItemNotFound(false);
       dispatch({ type: "clear-open-navigation" });
+      // The section the user chose holds: the project's own default section is only for a project opened bare.
       setViewState((current) => ({
         ...current,
         activeSection: next,
-        selectedProjectKey: normalizeProjectKey(projectKey),
+        selectedProjectKey: key,
+        sidebarAutoResolvedProjectKey: key,
         compactPane: { layoutVersion, value: "content" },
       }));
     },
@@ -461,14 +464,18 @@ function ProjectsWindowMain(props: MainProps) {
     notify: NOTIFY,
   });
 
-  const selectedProject = selectedProjectKey ? data.resolveProjectsProjectByKey(selectedProjectKey) : null;
+  // A project the user has none of leaves the projects in its place, with no trail through it.
+  const missingProjectKey = data.missingProjectKey;
+  const shownSection = missingProjectKey ? "workspace-projects" : activeSection;
+  const shownProjectKey = missingProjectKey ? null : selectedProjectKey;
+  const selectedProject = shownProjectKey ? data.resolveProjectsProjectByKey(shownProjectKey) : null;
   const workItems = useWorkItemsSession({
     userId: user?.id ?? "",
     tr,
     viewer: data.viewer,
     project: selectedProject,
-    selectedProjectKey,
-    isProjectScopedSection: isProjectScopedSection(activeSection),
+    selectedProjectKey: shownProjectKey,
+    isProjectScopedSection: isProjectScopedSection(shownSection),
     resolveProjectsProjectByKey: data.resolveProjectsProjectByKey,
     placeLayout: workItemLayout,
     setPlaceLayout: setWorkItemLayout,
@@ -481,9 +488,9 @@ function ProjectsWindowMain(props: MainProps) {
   const breadcrumbs = useProjectsWindowBreadcrumbs({
     tr,
     items,
-    activeSection,
+    activeSection: shownSection,
     activeWorkItemId,
-    selectedProjectKey,
+    selectedProjectKey: shownProjectKey,
     selectedProjectLabel: selectedProject?.title ?? null,
     setActiveSection,
     openProjectSection,
@@ -497,9 +504,9 @@ function ProjectsWindowMain(props: MainProps) {
     items,
     projects: data.projects,
     project: selectedProject,
-    activeSection,
-    isProjectScopedSection: isProjectScopedSection(activeSection),
-    selectedProjectKey,
+    activeSection: shownSection,
+    isProjectScopedSection: isProjectScopedSection(shownSection),
+    selectedProjectKey: shownProjectKey,
     activeWorkItemId,
     filters: workItems.filters,
     workItemSort: workItems.workItemSort,
@@ -510,7 +517,7 @@ function ProjectsWindowMain(props: MainProps) {
     tr,
     locale: i18n.language,
     userEmail: user?.email ?? null,
-    activeSection,
+    activeSection: shownSection,
     view: view.state,
     notify: NOTIFY,
     rows: sectionData.scopedWorkItems,
@@ -525,8 +532,8 @@ function ProjectsWindowMain(props: MainProps) {
     sources: workItems.createDialog.sources,
     items,
     newProjectKey: workItems.createDialog.form.projectKey,
-    selectedProjectKey,
-    isProjectScopedSection: isProjectScopedSection(activeSection),
+    selectedProjectKey: shownProjectKey,
+    isProjectScopedSection: isProjectScopedSection(shownSection),
     workspaceProjects: workspace.workspaceProjects,
     projectsProjectKeyById,
     tr,
@@ -561,10 +568,11 @@ function ProjectsWindowMain(props: MainProps) {
     openProjectsList: clearToList,
     viewportMode,
     chromeMode: "default",
-    resolvedActiveSection: activeSection,
-    isProjectScopedSection: isProjectScopedSection(activeSection),
-    supportsWorkItemsBoard: activeSection === "work-items",
-    selectedProjectKey,
+    resolvedActiveSection: shownSection,
+    missingProjectKey,
+    isProjectScopedSection: isProjectScopedSection(shownSection),
+    supportsWorkItemsBoard: shownSection === "work-items",
+    selectedProjectKey: shownProjectKey,
     selectedProjectId: selectedProject?.id ?? null,
     setActiveSection,
     openProjectSection,
@@ -592,7 +600,7 @@ function ProjectsWindowMain(props: MainProps) {
     showCompactContentPane: showContent,
     usesMobileWindowChrome: isCompactLayout,
     compactHeaderCreateAction:
-      isCompactLayout && showContent && activeSection === "work-items" && selectedProject
+      isCompactLayout && showContent && shownSection === "work-items" && selectedProject
         ? {
             label: tr("New work item", "Нове завдання"),
             onClick: () => workItems.createDialog.onOpenChange(true),
@@ -602,8 +610,8 @@ function ProjectsWindowMain(props: MainProps) {
   });
   // The frame a host draws around the window may drop our container's attributes; the body carries them too.
   const placeAttributes = {
-    "data-projects-active-section": activeSection,
-    "data-projects-selected-project-key": selectedProjectKey ?? "",
+    "data-projects-active-section": shownSection,
+    "data-projects-selected-project-key": shownProjectKey ?? "",
     "data-projects-open-command-id": window.openCommandId,
   };
   return (
@@ -632,8 +640,8 @@ function ProjectsWindowMain(props: MainProps) {
                   userId={data.userId}
                   viewer={data.viewer}
                   projects={data.projects}
-                  selectedProjectKey={selectedProjectKey}
-                  activeSection={activeSection}
+                  selectedProjectKey={shownProjectKey}
+                  activeSection={shownSection}
                   compact={isCompactLayout}
                   actionsEnabled={user !== null}
                   hasMore={data.hasMoreWorkspaceProjects}
@@ -746,6 +754,7 @@ export const ProjectsWindowBody = memo(function ProjectsWindowBody() {
     "workItemNotFound",
     "dismissWorkItemNotFound",
     "yourWorkTab",
+    "missingProjectKey",
   );
   const tr = session.tr as Translate;
   const section = session.resolvedActiveSection as string;
@@ -760,7 +769,7 @@ export const ProjectsWindowBody = memo(function ProjectsWindowBody() {
     return session.projectsLoaded ? <WorkspaceScreen missingProjectKey={key} /> : null;
   }
   const group = PROJECTS_SECTION_GROUPS[section];
-  if (group === "workspace") return <WorkspaceScreen />;
+  if (group === "workspace") return <WorkspaceScreen missingProjectKey={session.missingProjectKey as string | null} />;
   const Screen =
     section === "work-items" || yourWorkBoard
       ? WorkItemsGroup

@@ -112,7 +112,17 @@ export function useProjectsWindowData(options: {
   // The workspace sections count, filter, order and lay out every project, so there the list is read to its end; a
   // failed page stops it, and the sidebar's end offers its retry.
   const nextCursor = page?.nextCursor ?? null;
-  const wholeListInUse = userId !== "" && WHOLE_LIST_SECTIONS.has(options.activeSection);
+  // A project's section whose project the list lacks reads the list to its end before it calls the project missing
+  // (gone, someone else's or never there); the window then shows the user's projects in its place.
+  const wantedKey = isProjectScopedSection(options.activeSection)
+    ? normalizeProjectKey(options.selectedProjectKey)
+    : "";
+  const wantedUnlisted =
+    wantedKey !== "" &&
+    projectsProjectsQuery.isSuccess &&
+    !rows.some((project) => project.id === options.selectedProjectKey || deriveProjectKey(project) === wantedKey);
+  const missingProjectKey = wantedUnlisted && nextCursor === null ? wantedKey : null;
+  const wholeListInUse = userId !== "" && (WHOLE_LIST_SECTIONS.has(options.activeSection) || wantedUnlisted);
   const [failedCursor, setFailedCursor] = useState<string | null>(null);
   useEffect(() => {
     if (!wholeListInUse || nextCursor === null || failedCursor === nextCursor) return;
@@ -129,7 +139,7 @@ export function useProjectsWindowData(options: {
   );
 
   // The summary of the workspace sections; a project's own sections read their collections instead.
-  const summaryInUse = userId !== "" && !isProjectScopedSection(options.activeSection);
+  const summaryInUse = userId !== "" && (!isProjectScopedSection(options.activeSection) || missingProjectKey !== null);
   const workspaceCollectionsSummaryQuery = useQuery({
     ...workspaceCollectionsSummaryQueryOptions(client, userId),
     enabled: summaryInUse,
@@ -164,6 +174,8 @@ export function useProjectsWindowData(options: {
     userId,
     projectsProjectsQuery,
     projects,
+    /** The key of the project the window was sent to when the user has no such project. */
+    missingProjectKey,
     /** Every stored project the list holds, the archived ones included. */
     allProjectRows: rows,
     knownProjectKeys: useMemo(() => new Set(rows.map(deriveProjectKey).filter(Boolean)), [rows]),
