@@ -1,15 +1,18 @@
 // Global search in Chromium against the local backend: the shortcut from a text field and from the empty desktop,
 // a seeded file found and opened, the query kept among recent searches across a reload, and none of it shown to
-// the next account on the same browser.
+// the next account on the same browser; a query that finds many chats draws its rows a step at a time.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { CHAT_PATHS } from "../src/core/api/chat";
 import {
   type LaunchedBrowser,
   launchBrowser,
+  openSignedInPage,
   openSignedInWorkspace,
   type Stack,
   startStack,
+  until,
   waitForHydration,
 } from "./harness";
 
@@ -111,6 +114,45 @@ describe("global search", () => {
     await openWithShortcut(page);
     await dialog(page).getByText("Start typing to search").waitFor();
     assert.equal(await recent(page).count(), 0);
+    await context.close();
+  });
+
+  it("draws a query that finds 120 chats fifty rows at a time, more as the list is scrolled to its end", async () => {
+    const { page, context } = await openSignedInPage(chrome.browser, stack, {
+      viewport: { width: 1440, height: 900 },
+      account: "new",
+      language: { code: "en", baseUrl: stack.baseUrl },
+    });
+    await page.request.post(`${stack.baseUrl}${CHAT_PATHS.testBulkChats}`, { data: { count: 120 } });
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    // The sidebar pages every chat in, so the page's chat list holds all 120.
+    const sidebarScroll = page.locator("[data-chat-sidebar-scroll]");
+    await until(async () => {
+      await sidebarScroll.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+      return (await sidebarScroll.innerText()).includes("Справа № 120");
+    }, "every chat paged into the sidebar");
+    await openWithShortcut(page);
+    await input(page).fill("Справа");
+    const rows = dialog(page).locator('[data-search-result="title"]');
+    await dialog(page)
+      .getByText(/ \(120\)$/)
+      .waitFor();
+    await until(async () => (await rows.count()) === 50, "the first fifty rows");
+    const list = dialog(page).locator("[cmdk-list]");
+    for (const drawn of [100, 120]) {
+      await until(async () => {
+        await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+        return (await rows.count()) === drawn;
+      }, `${drawn} rows drawn`);
+    }
+    assert.equal(
+      await rows
+        .last()
+        .innerText()
+        .then((text) => text.includes("Справа № ")),
+      true,
+    );
     await context.close();
   });
 });

@@ -9,6 +9,8 @@ export const SEARCH_SUGGESTION_CAP = 8;
 /** How long typing pauses before the sources are asked. */
 export const SEARCH_DEBOUNCE_MS = 200;
 export const CHAT_MESSAGE_SEARCH_LIMIT = 20;
+/** Result rows drawn at first, and drawn more each time the list is scrolled to its end. */
+export const SEARCH_RESULT_ROWS_STEP = 50;
 /** Characters of text kept on each side of a match in a context line. */
 export const SEARCH_EXCERPT_RADIUS = 60;
 export const CHAT_MATCHED_TEXT_LENGTH = 100;

@@ -12,9 +12,10 @@ import {
   SquareCheck,
   XIcon,
 } from "lucide-react";
-import type { KeyboardEvent, ReactNode } from "react";
+import { type KeyboardEvent, type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { cn } from "~/ui/cn";
+import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
 import {
   SearchableListGroup,
   SearchableListInput,
@@ -23,6 +24,7 @@ import {
   SearchableListRows,
   SearchableListSeparator,
 } from "~/ui/searchable-list";
+import { SEARCH_RESULT_ROWS_STEP } from "./constants";
 import { highlightSearchMatches } from "./highlight";
 import { describeSearchResultLocation, getSearchResultTitle } from "./results";
 import { DEFAULT_SEARCH_FILTERS, type GlobalSearchSource, type SearchFilters, type SearchResult } from "./types";
@@ -230,10 +232,26 @@ export interface GlobalSearchResultListProps {
   onClearHistory(): void;
 }
 
+/**
+ * How many result rows are drawn: a query that finds thousands of chats draws one step of them, and the next step
+ * when the list is scrolled to its end. A new query starts again from one step.
+ */
+function useDrawnRowCount(query: string): { count: number; more: () => Promise<void> } {
+  const [drawn, setDrawn] = useState({ query, count: SEARCH_RESULT_ROWS_STEP });
+  const count = drawn.query === query ? drawn.count : SEARCH_RESULT_ROWS_STEP;
+  // A settled promise tells the sentinel that this step is done, so it may ask for the next one.
+  const more = () => {
+    setDrawn({ query, count: count + SEARCH_RESULT_ROWS_STEP });
+    return Promise.resolve();
+  };
+  return { count, more };
+}
+
 export function GlobalSearchResultList(props: GlobalSearchResultListProps) {
   const { t } = useTranslation();
   const needle = props.query.trim();
   const { results, suggestions, history } = props;
+  const drawn = useDrawnRowCount(needle);
   return (
     <SearchableListRows className="max-h-[min(60vh,480px)]">
       {props.isSearching ? (
@@ -265,7 +283,7 @@ export function GlobalSearchResultList(props: GlobalSearchResultListProps) {
         <>
           <SearchableListSeparator />
           <SearchableListGroup heading={`${t("search.results")} (${props.resultCount})`}>
-            {results.map((result) => (
+            {results.slice(0, drawn.count).map((result) => (
               <GlobalSearchResultRow
                 key={result.id}
                 result={result}
@@ -274,6 +292,7 @@ export function GlobalSearchResultList(props: GlobalSearchResultListProps) {
               />
             ))}
           </SearchableListGroup>
+          <LoadMoreSentinel hasMore={results.length > drawn.count} onLoadMore={drawn.more} />
         </>
       ) : null}
       {needle === "" && history.length > 0 ? (
