@@ -33,12 +33,17 @@ const STYLES =
 
 /** The bytes of a package holding these paragraphs. */
 export function docxOf(paragraphs: readonly PackageParagraph[]): Buffer {
+  return docxOfBody(paragraphs.map(paragraphXml).join(""));
+}
+
+/** The bytes of a package whose body holds this XML (of the w: namespace) before its section properties. */
+export function docxOfBody(body: string): Buffer {
   const files: Record<string, Uint8Array> = {};
   for (const [path, xml] of blankDocxParts(new Date("2026-01-15T09:00:00Z"))) {
     const head = xml.slice(0, xml.indexOf("?>") + 2);
     if (path === "word/document.xml")
       files[path] = strToU8(
-        `${head}<w:document xmlns:w="${W}"><w:body>${paragraphs.map(paragraphXml).join("")}` +
+        `${head}<w:document xmlns:w="${W}"><w:body>${body}` +
           `<w:sectPr><w:pgSz w:w="11906" w:h="16838"/>` +
           `<w:pgMar w:top="1134" w:right="850" w:bottom="1134" w:left="1701" w:header="708" w:footer="708" w:gutter="0"/>` +
           `</w:sectPr></w:body></w:document>`,

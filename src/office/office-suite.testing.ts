@@ -24,8 +24,24 @@ export function convertToPdf(
   bytes: Uint8Array | string,
   options: { inputFilter?: string; exportFilter?: string } = {},
 ): Uint8Array {
+  return convertFile(fileName, bytes, options.exportFilter ? `pdf:${options.exportFilter}` : "pdf", "pdf", options);
+}
+
+/** The office suite's plain text reading of a document: a line per paragraph, a table's cells' own in row order. */
+export function convertToText(fileName: string, bytes: Uint8Array): string[] {
+  const text = new TextDecoder().decode(convertFile(fileName, bytes, "txt:Text", "txt"));
+  return text.replace(/^\uFEFF/, "").split(/\r?\n/);
+}
+
+function convertFile(
+  fileName: string,
+  bytes: Uint8Array | string,
+  target: string,
+  extension: string,
+  options: { inputFilter?: string } = {},
+): Uint8Array {
   if (!officeBinary) throw new Error("no office suite on PATH");
-  const dir = mkdtempSync(join(tmpdir(), "office-pdf-"));
+  const dir = mkdtempSync(join(tmpdir(), "office-convert-"));
   writeFileSync(join(dir, fileName), bytes);
   execFileSync(
     officeBinary,
@@ -34,14 +50,14 @@ export function convertToPdf(
       "--headless",
       ...(options.inputFilter ? [`--infilter=${options.inputFilter}`] : []),
       "--convert-to",
-      options.exportFilter ? `pdf:${options.exportFilter}` : "pdf",
+      target,
       "--outdir",
       dir,
       join(dir, fileName),
     ],
     { stdio: "pipe", timeout: 120_000 },
   );
-  return new Uint8Array(readFileSync(join(dir, `${basename(fileName, extname(fileName))}.pdf`)));
+  return new Uint8Array(readFileSync(join(dir, `${basename(fileName, extname(fileName))}.${extension}`)));
 }
 
 /** A PDF's text (whitespace folded), its link targets and each page's size in points. */

@@ -1,4 +1,11 @@
-import type { DocxBlock, DocxBlockSdt, DocxParagraphContent, DocxRunContent, DocxTable } from "./docx-document";
+import type {
+  DocxBlock,
+  DocxBlockSdt,
+  DocxParagraphContent,
+  DocxRunContent,
+  DocxTable,
+  DocxTableCell,
+} from "./docx-document";
 
 // Story ids and the story-unit length of model content.
 
@@ -8,12 +15,75 @@ export const headerFooterStoryId = (relationshipId: string): string => `hf:${rel
 export const footnoteStoryId = (noteId: number): string => `fn:${noteId}`;
 export const endnoteStoryId = (noteId: number): string => `en:${noteId}`;
 
-/** Story of cell `cell` (counting cell records) of row `row` of table `table` of a story. */
+/** Story of cell `cell` of row `row` of table `table` of a story, counting the cells a vertical merge does not hide. */
 export const tableCellStoryId = (parent: string, table: number, row: number, cell: number): string =>
   `${parent}:t${table}:r${row}c${cell}`;
 
 /** Story of the `index`-th block content control of a story. */
 export const blockSdtStoryId = (parent: string, index: number): string => `${parent}:sdt${index}`;
+
+export interface MergeSpan {
+  rowSpan: number;
+  skip: boolean;
+}
+
+/** Vertical merges as row spans: the cell that starts a merge spans the rows that continue it. */
+export function verticalMergeSpans(table: DocxTable): Map<string, MergeSpan> {
+  const spans = new Map<string, MergeSpan>();
+  const active = new Map<number, string>();
+  table.rows.forEach((row, r) => {
+    let col = 0;
+    const cells = row.cells.map((cell) => {
+      const start = col;
+      col += cell.formatting?.gridSpan ?? 1;
+      return { cell, start };
+    });
+    if (
+      cells.length > 0 &&
+      cells.every(({ cell, start }) => cell.formatting?.vMerge === "continue" && active.has(start))
+    ) {
+      for (const { start } of cells) {
+        active.delete(start);
+        spans.set(`${r}-${start}`, { rowSpan: 1, skip: false });
+      }
+      return;
+    }
+    for (const { cell, start } of cells) {
+      const key = `${r}-${start}`;
+      const merge = cell.formatting?.vMerge;
+      if (merge === "restart") {
+        active.set(start, key);
+        spans.set(key, { rowSpan: 1, skip: false });
+      } else if (merge === "continue" && active.has(start)) {
+        spans.get(active.get(start)!)!.rowSpan += 1;
+        spans.set(key, { rowSpan: 1, skip: true });
+      } else {
+        active.delete(start);
+        spans.set(key, { rowSpan: 1, skip: false });
+      }
+    }
+  });
+  return spans;
+}
+
+/**
+ * The cells of a table that hold a story of their own, with their row and their index among the row's such cells:
+ * a cell that continues a vertical merge is part of the one that starts it.
+ */
+export function cellsWithStories(table: DocxTable): { cell: DocxTableCell; row: number; index: number }[] {
+  const spans = verticalMergeSpans(table);
+  const out: { cell: DocxTableCell; row: number; index: number }[] = [];
+  table.rows.forEach((row, r) => {
+    let index = 0;
+    let col = 0;
+    for (const cell of row.cells) {
+      const start = col;
+      col += cell.formatting?.gridSpan ?? 1;
+      if (!spans.get(`${r}-${start}`)?.skip) out.push({ cell, row: r, index: index++ });
+    }
+  });
+  return out;
+}
 
 export interface ChildStory {
   storyId: string;
@@ -34,13 +104,11 @@ export function childStories(blocks: readonly DocxBlock[], storyId: string): Chi
       if (block.type === "table") {
         const table = block as DocxTable;
         const t = tables++;
-        table.rows.forEach((row, r) => {
-          row.cells.forEach((cell, c) => {
-            const id = tableCellStoryId(parent, t, r, c);
-            out.push({ storyId: id, blocks: cell.content });
-            walk(cell.content, id);
-          });
-        });
+        for (const { cell, row, index } of cellsWithStories(table)) {
+          const id = tableCellStoryId(parent, t, row, index);
+          out.push({ storyId: id, blocks: cell.content });
+          walk(cell.content, id);
+        }
       } else if (block.type === "blockSdt") {
         const id = blockSdtStoryId(parent, controls++);
         const content = (block as DocxBlockSdt).content;

@@ -12,6 +12,7 @@ import type {
   DocxTable,
   RunFormatting,
 } from "../model/docx-document";
+import { verticalMergeSpans } from "../model/stories";
 import { mergeRunFormatting, StyleResolver } from "../model/style-resolver";
 import { parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
@@ -24,7 +25,6 @@ import {
   runFormattingToMarks,
   runMarks,
   storyUnitsToRawOps,
-  verticalMergeSpans,
 } from "./import-document";
 import { runFormattingFromMarks } from "./paragraph-content";
 import { applyStoriesToDocument, collectModelStories } from "./story-reader";

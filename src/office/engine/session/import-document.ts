@@ -21,7 +21,13 @@ import type {
   TableFormatting,
   TrackedChangeInfo,
 } from "../model/docx-document";
-import { BODY_STORY_ID, endnoteStoryId, footnoteStoryId, headerFooterStoryId } from "../model/stories";
+import {
+  BODY_STORY_ID,
+  endnoteStoryId,
+  footnoteStoryId,
+  headerFooterStoryId,
+  verticalMergeSpans,
+} from "../model/stories";
 import { mergeRunFormatting, StyleResolver } from "../model/style-resolver";
 import { conditionalCellFormatting, conditionalParagraphFormatting } from "./table-style-conditions";
 
@@ -888,50 +894,6 @@ function itemUnits(item: DocxParagraphContent): number {
 }
 
 // ─── Tables ──────────────────────────────────────────────────────────────────
-
-interface MergeSpan {
-  rowSpan: number;
-  skip: boolean;
-}
-
-/** Vertical merges as row spans: the cell that starts a merge spans the rows that continue it. */
-export function verticalMergeSpans(table: DocxTable): Map<string, MergeSpan> {
-  const spans = new Map<string, MergeSpan>();
-  const active = new Map<number, string>();
-  table.rows.forEach((row, r) => {
-    let col = 0;
-    const cells = row.cells.map((cell) => {
-      const start = col;
-      col += cell.formatting?.gridSpan ?? 1;
-      return { cell, start };
-    });
-    if (
-      cells.length > 0 &&
-      cells.every(({ cell, start }) => cell.formatting?.vMerge === "continue" && active.has(start))
-    ) {
-      for (const { start } of cells) {
-        active.delete(start);
-        spans.set(`${r}-${start}`, { rowSpan: 1, skip: false });
-      }
-      return;
-    }
-    for (const { cell, start } of cells) {
-      const key = `${r}-${start}`;
-      const merge = cell.formatting?.vMerge;
-      if (merge === "restart") {
-        active.set(start, key);
-        spans.set(key, { rowSpan: 1, skip: false });
-      } else if (merge === "continue" && active.has(start)) {
-        spans.get(active.get(start)!)!.rowSpan += 1;
-        spans.set(key, { rowSpan: 1, skip: true });
-      } else {
-        active.delete(start);
-        spans.set(key, { rowSpan: 1, skip: false });
-      }
-    }
-  });
-  return spans;
-}
 
 function margins(value: TableFormatting["cellMargins"] | undefined, rtl: boolean) {
   if (!value) return null;

@@ -4,7 +4,9 @@ import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
+import { convertToText } from "../../office-suite.testing";
 import { makeDocx, PNG_4X3 } from "../modules/docx-edit/reader/test-package";
+import { MERGE_SHAPES, mergeTablesDocx } from "./merged-tables-fixtures";
 import { saveYrsDocx } from "./save-docx";
 import { createYrsSession } from "./yrs-session";
 
@@ -121,6 +123,25 @@ describe("saved DOCX packages open in a headless office suite", () => {
       expect(x(back, "Beta") - x(back, "Edited")).toBeCloseTo(x(opened, "Beta") - x(opened, "Alpha"), 0);
       expect(x(back, "Beta") - x(back, "Edited")).toBeGreaterThan(148);
       expect(x(back, "Beta") - x(back, "Edited")).toBeLessThan(152);
+    },
+  );
+
+  // Every merge shape in one document, edited before the tables and in the first one's first cell: the office
+  // suite reads each cell's text from the saved file as from the one opened.
+  it.skipIf(!soffice)(
+    `reads every cell of merged tables as opened after an edit elsewhere${reason}`,
+    { timeout: 180_000 },
+    async () => {
+      const source = mergeTablesDocx(MERGE_SHAPES.map(([, rows]) => rows));
+      const session = await createYrsSession();
+      session.openDocx(source, true);
+      for (const story of ["body", "body:t0:r0c0"])
+        session.insertText({ story, paraId: session.paragraphs(story)[0].paraId, offset: 0 }, "Edited ");
+      const saved = (await saveYrsDocx(session)).bytes;
+      session.destroy();
+      const opened = convertToText("merges.docx", source);
+      expect(opened.slice(0, 2)).toEqual(["Before", "a1"]);
+      expect(convertToText("merges.docx", saved)).toEqual(["Edited Before", "Edited a1", ...opened.slice(2)]);
     },
   );
 });

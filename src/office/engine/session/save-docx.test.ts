@@ -9,6 +9,7 @@ import { documentXml, makeDocx, PNG_4X3, rels } from "../modules/docx-edit/reade
 import { readRelationshipRecords } from "../modules/docx-parse/relationships";
 import { unzipPackage } from "../modules/ooxml-opc/package-zip";
 import { parseXml } from "../xml/xml-parser";
+import { MERGE_SHAPES, mergeTablesDocx } from "./merged-tables-fixtures";
 import {
   buildSaveRequest,
   checkSaveRequest,
@@ -325,6 +326,53 @@ describe("patched parts", () => {
     const edited = new TextDecoder().decode(parts((await saveYrsDocx(inCell)).bytes).get("word/document.xml"));
     expect(edited).toContain("Cell edit ");
     expect(table && edited.includes(old.slice(table.start, table.end))).toBe(false);
+  });
+});
+
+describe("tables with merged cells", () => {
+  /** Each table's cells' texts, row by row, as the file holds them. */
+  const cellTexts = (bytes: Uint8Array) =>
+    find<Record<string, unknown>>(reopen(bytes).document.content, (i) => i.type === "table").map((table) =>
+      (table.rows as { cells: { content: unknown[] }[] }[]).map((row) => row.cells.map((c) => textOf(c.content))),
+    );
+
+  const edits: [string, (session: YrsSession) => [table: number, row: number, cell: number] | null][] = [
+    [
+      "the paragraph before the table",
+      (session) => {
+        session.insertText({ story: "body", paraId: session.paragraphs("body")[0].paraId, offset: 0 }, "Edited ");
+        return null;
+      },
+    ],
+    [
+      "the table's first cell",
+      (session) => {
+        session.insertText(
+          { story: "body:t0:r0c0", paraId: session.paragraphs("body:t0:r0c0")[0].paraId, offset: 0 },
+          "Edited ",
+        );
+        return [0, 0, 0];
+      },
+    ],
+  ];
+
+  describe.each(MERGE_SHAPES)("%s", (_shape, rows) => {
+    // The editor reads every story for its first layout before anyone types; a worker's replica does not.
+    it.each(edits.flatMap(([where, change]) => [true, false].map((read) => [where, read, change] as const)))(
+      "keeps every other cell's text after an edit in %s (stories read first: %s)",
+      async (_where, read, change) => {
+        const source = mergeTablesDocx([rows]);
+        const expected = cellTexts(source);
+        const session = await openSession(source);
+        if (read) session.materializeDocx();
+        const at = change(session);
+        if (at) expected[at[0]][at[1]][at[2]] = `Edited ${expected[at[0]][at[1]][at[2]]}`;
+        const { bytes } = await saveYrsDocx(session);
+        expect(cellTexts(bytes)).toEqual(expected);
+        // A second save over the first keeps them too.
+        expect(cellTexts((await saveYrsDocx(session)).bytes)).toEqual(expected);
+      },
+    );
   });
 });
 

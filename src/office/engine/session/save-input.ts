@@ -1,6 +1,7 @@
 import { sha256Hex } from "../codec/sha256";
 import type { DocxBlock, DocxDocument, DocxParagraph, DocxTable } from "../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
+import { cellsWithStories } from "../model/stories";
 import { resolveTarget } from "../modules/docx-edit/reader/read-docx";
 import type { StorySegment } from "../modules/docx-edit/story-state";
 import { decodePartText, readRelationshipRecords } from "../modules/docx-parse/relationships";
@@ -99,13 +100,11 @@ export class SavedParagraphs {
         const source = id ? tables.get(id) : undefined;
         if (!source || commentMarks(source) !== commentMarks(table)) return table;
         if (!(cellsOf.get(id!) ?? []).every((story) => unchangedStories.has(story))) return table;
-        source.rows.forEach((row, r) => {
-          row.cells.forEach((c, i) => {
-            let n = 0;
-            for (const block of c.content)
-              if (block.type === "paragraph") sourceKeys.set(block, `${id}:r${r}c${i}:p${n++}`);
-          });
-        });
+        for (const { cell: c, row: r, index: i } of cellsWithStories(source)) {
+          let n = 0;
+          for (const block of c.content)
+            if (block.type === "paragraph") sourceKeys.set(block, `${id}:r${r}c${i}:p${n++}`);
+        }
         return source;
       },
     );

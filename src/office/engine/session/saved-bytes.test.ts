@@ -57,7 +57,7 @@ const SAVED: Record<string, { asOpened: string; edited: string }> = {
   formatting: { asOpened: "eaab28dca66adf6c", edited: "c2c1c160cf5cc954" },
   layout: { asOpened: "87fae85bfe19160b", edited: "8678680e84187fdb" },
   review: { asOpened: "53d17c8da71bae52", edited: "5871fc121fa28630" },
-  tables: { asOpened: "f1d5ae0a68e2b594", edited: "d686aec04a09ff66" },
+  tables: { asOpened: "f1d5ae0a68e2b594", edited: "650afed538632ef4" },
 };
 
 beforeAll(async () => {
