@@ -134,21 +134,28 @@ describe("limits per client address and account", () => {
       Array.from({ length: 50 }, () => send(API_PATHS.signInEmail, { email: "a@b.test", password: "wrong-pw" })),
     );
     const limited = answers.filter((answer) => answer.status === 429).length;
-    expect(limited).toBe(50 - AUTH_ATTEMPT_WINDOWS.signInFailuresPerAccount.limit);
+    expect(limited).toBe(50 - AUTH_ATTEMPT_WINDOWS.signInFailuresPerAccountAndClient.limit);
   });
 
-  it("limits one account's wrong passwords from many addresses, and a right one counts nothing", async () => {
+  it("limits only the client that guessed: the owner elsewhere signs in, the guesser waits, a right one counts nothing", async () => {
     const { app } = createLocalBackend(settings, () => {});
-    const limit = AUTH_ATTEMPT_WINDOWS.signInFailuresPerAccount.limit;
+    const limit = AUTH_ATTEMPT_WINDOWS.signInFailuresPerAccountAndClient.limit;
+    const owner = browser(app, "192.0.2.50");
     for (let i = 0; i < 3; i++) {
-      expect(
-        (await browser(app, "192.0.2.50")(API_PATHS.signInEmail, { email: "a@b.test", password: "secret-1" })).status,
-      ).toBe(200);
+      expect((await owner(API_PATHS.signInEmail, { email: "a@b.test", password: "secret-1" })).status).toBe(200);
     }
+    const stranger = browser(app, "198.51.100.9");
     for (let i = 0; i < limit; i++) {
-      await browser(app, `198.51.100.${i}`)(API_PATHS.signInEmail, { email: "A@b.test", password: "wrong-pw" });
+      expect((await stranger(API_PATHS.signInEmail, { email: "A@b.test", password: "wrong-pw" })).status).toBe(401);
     }
-    const refused = await browser(app, "192.0.2.1")(API_PATHS.signInEmail, { email: "a@b.test", password: "secret-1" });
-    expect(refused.status).toBe(429);
+    const limited = await stranger(API_PATHS.signInEmail, { email: "a@b.test", password: "secret-1" });
+    expect(limited.status).toBe(429);
+    expect(Number(limited.retryAfter)).toBeGreaterThan(0);
+    // The stranger may still sign in to accounts it has not guessed at, up to the address's own limit.
+    expect((await stranger(API_PATHS.signInEmail, { email: "x@b.test", password: "wrong-pw" })).status).toBe(401);
+    expect((await owner(API_PATHS.signInEmail, { email: "a@b.test", password: "secret-1" })).status).toBe(200);
+    expect(
+      (await browser(app, "192.0.2.1")(API_PATHS.signInEmail, { email: "a@b.test", password: "secret-1" })).status,
+    ).toBe(200);
   });
 });

@@ -12,10 +12,10 @@ interface Window {
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 
-/** Each kind of attempt: how many in how long, per key (an address or an account). */
+/** Each kind of attempt: how many in how long, per key (an address, an account, or an account at one address). */
 export const AUTH_ATTEMPT_WINDOWS = {
   signInFailuresPerAddress: { limit: 20, windowMs: 15 * MINUTE_MS },
-  signInFailuresPerAccount: { limit: 10, windowMs: 15 * MINUTE_MS },
+  signInFailuresPerAccountAndClient: { limit: 10, windowMs: 15 * MINUTE_MS },
   twoFactorChallengesPerAccount: { limit: 10, windowMs: HOUR_MS },
   twoFactorCodesPerAddress: { limit: 30, windowMs: 15 * MINUTE_MS },
   registrationsPerAddress: { limit: 20, windowMs: HOUR_MS },

@@ -314,16 +314,17 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
     const email = text(body.email);
     const password = text(body.password);
     const address = clientAddressOf(c);
-    // Unknown addresses are counted too, so that the limit tells no account apart.
-    const accountKey = email.trim().toLowerCase();
+    // Unknown addresses are counted too, so that the limit tells no account apart. An account's failures count per
+    // client: a stranger's wrong passwords limit the stranger, never the owner signing in from elsewhere.
+    const accountKey = `${email.trim().toLowerCase()}\u0000${address}`;
     const wait = longestWait(ctx, [
       ["signInFailuresPerAddress", address],
-      ["signInFailuresPerAccount", accountKey],
+      ["signInFailuresPerAccountAndClient", accountKey],
     ]);
     if (wait > 0) return tooManyAttempts(c, wait);
     // Counted before the hashing and given back on success, so that a burst sent at once meets the limit too.
     countAttempt(ctx, "signInFailuresPerAddress", address);
-    countAttempt(ctx, "signInFailuresPerAccount", accountKey);
+    countAttempt(ctx, "signInFailuresPerAccountAndClient", accountKey);
     const account = email ? findAccountByEmail(ctx, email) : undefined;
     // An unknown address costs the same hashing as a wrong password, so timing tells no account apart.
     // An account without a password ("") is checked like an unknown one.
@@ -332,7 +333,7 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
       return c.json({ code: "INVALID_EMAIL_OR_PASSWORD", message: "Invalid email or password" }, 401);
     }
     uncountAttempt(ctx, "signInFailuresPerAddress", address);
-    uncountAttempt(ctx, "signInFailuresPerAccount", accountKey);
+    uncountAttempt(ctx, "signInFailuresPerAccountAndClient", accountKey);
     const secret = stateOf(ctx).totpSecrets.get(account.user.id);
     if (account.user.twoFactorEnabled && secret) {
       const userId = account.user.id;
