@@ -49,7 +49,7 @@ export function registerFilesEditorSource(app: Hono, ctx: LocalBackendContext): 
   app.get(EDITOR_PATH, async (c) => {
     const found = editableFile(ctx, c);
     if (found instanceof Response) return found;
-    const { node } = found;
+    const { files, node } = found;
     const modern = MODERN[node.mime];
     const legacy = LEGACY[node.mime];
     if (!modern && !legacy) return c.json({ code: "NOT_EDITABLE", message: "This file has no editor source." }, 415);
@@ -57,7 +57,7 @@ export function registerFilesEditorSource(app: Hono, ctx: LocalBackendContext): 
     if (legacy && c.req.query("representation") !== "source") {
       const source = legacy.source as "doc" | "xls";
       try {
-        const converted = await registeredLegacyConverter(ctx)(node.bytes, source);
+        const converted = await registeredLegacyConverter(ctx)(node.bytes, source, files.userId);
         const format = legacy.format as "docx" | "xlsx";
         return new Response(converted as BlobPart, {
           headers: {

@@ -1,9 +1,5 @@
 // Legacy Word and Excel files (DOC, XLS) made modern by a headless office suite, for the page's legacy converter
-// and for the editor representation of a stored legacy file. The suite runs through the PDF renderer's runner:
-// fixed arguments, names of our own in a fresh folder, one conversion at a time.
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// and for the editor representation of a stored legacy file. The suite runs walled in, in the conversion pool.
 import type { Hono } from "hono";
 import {
   CONVERT_LEGACY_MAX_BYTES,
@@ -16,7 +12,8 @@ import {
 import { TEST_ROUTES_PREFIX } from "./app";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
-import { findProgram, oneAtATime, runProgram } from "./render-pdf";
+import { OfficePackageRefused } from "./office-package";
+import { convertWithOfficeSuite, OfficeSuiteMissing } from "./office-suite";
 
 export const MODERN_MIME_TYPES = {
   docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
@@ -32,54 +29,37 @@ const CONVERSION_LOSS =
 
 export class LegacyConversionError extends Error {
   constructor(
-    readonly status: 422 | 503,
+    readonly status: 413 | 422 | 503,
     message: string,
   ) {
     super(message);
   }
 }
 
-export type LegacyConverter = (bytes: Uint8Array, source: LegacyConversionSource) => Promise<Uint8Array>;
+export type LegacyConverter = (bytes: Uint8Array, source: LegacyConversionSource, owner: string) => Promise<Uint8Array>;
 
 const failed = (source: LegacyConversionSource) =>
   new LegacyConversionError(422, `This .${source} file could not be converted; it may be damaged.`);
 
 /** The suite's conversion of one legacy file; a file the suite cannot read fails as damaged. */
-export const officeSuiteLegacyConverter: LegacyConverter = async (bytes, source) => {
-  const soffice = await findProgram(["soffice", "libreoffice"]);
-  if (!soffice) throw new LegacyConversionError(503, convertLegacyUnavailable(source));
-  const target = LEGACY_CONVERSIONS[source];
-  return oneAtATime(async () => {
-    const folder = await mkdtemp(join(tmpdir(), "kavra-legacy-"));
-    try {
-      const input = join(folder, `document.${source}`);
-      await writeFile(input, bytes);
-      try {
-        await runProgram(
-          soffice,
-          [
-            `-env:UserInstallation=file://${join(folder, "profile")}`,
-            "--headless",
-            `--infilter=${IMPORT_FILTERS[source]}`,
-            "--convert-to",
-            target,
-            "--outdir",
-            join(folder, "out"),
-            input,
-          ],
-          folder,
-        );
-      } catch {
-        throw failed(source);
-      }
-      // The suite exits well also when it could not load the file; only the missing output tells.
-      const output = await readFile(join(folder, "out", `document.${target}`)).catch(() => null);
-      if (!output || output.length === 0) throw failed(source);
-      return new Uint8Array(output);
-    } finally {
-      await rm(folder, { recursive: true, force: true });
-    }
-  });
+export const officeSuiteLegacyConverter: LegacyConverter = async (bytes, source, owner) => {
+  let output: Uint8Array | null;
+  try {
+    output = await convertWithOfficeSuite({
+      owner,
+      bytes,
+      extension: source,
+      target: LEGACY_CONVERSIONS[source],
+      filter: IMPORT_FILTERS[source],
+    });
+  } catch (error) {
+    if (error instanceof OfficeSuiteMissing) throw new LegacyConversionError(503, convertLegacyUnavailable(source));
+    if (error instanceof OfficePackageRefused) throw new LegacyConversionError(413, error.message);
+    throw failed(source);
+  }
+  // The suite exits well also when it could not load the file; only the missing output tells.
+  if (!output) throw failed(source);
+  return output;
 };
 
 /** Backends whose journeys asked for the office suite to be missing. */
@@ -87,9 +67,9 @@ const unavailable = new WeakSet<LocalBackendContext>();
 
 /** The backend's converter: the suite, unless a journey switched it off. */
 export function legacyConverterOf(ctx: LocalBackendContext, convert: LegacyConverter): LegacyConverter {
-  return async (bytes, source) => {
+  return async (bytes, source, owner) => {
     if (unavailable.has(ctx)) throw new LegacyConversionError(503, convertLegacyUnavailable(source));
-    return convert(bytes, source);
+    return convert(bytes, source, owner);
   };
 }
 
@@ -119,7 +99,8 @@ export function registerLegacyConversion(
   });
 
   app.post(KAVRA_FILES_PATHS.filesConvertLegacy, async (c) => {
-    if (!currentAccount(ctx, c)) return c.json({ code: "UNAUTHORIZED", message: "Sign in first" }, 401);
+    const account = currentAccount(ctx, c);
+    if (!account) return c.json({ code: "UNAUTHORIZED", message: "Sign in first" }, 401);
     const source = sourceOf(c.req.query("source"));
     if (!source || c.req.query("target") !== LEGACY_CONVERSIONS[source]) {
       return c.json({ code: "CONVERT_LEGACY_FORMAT", message: "Only .doc to .docx and .xls to .xlsx convert" }, 400);
@@ -142,7 +123,7 @@ export function registerLegacyConversion(
     }
     if (bytes.length === 0) return c.json({ code: "CONVERT_LEGACY_EMPTY", message: "The file is empty" }, 400);
     try {
-      const converted = await converter(bytes, source);
+      const converted = await converter(bytes, source, account.user.id);
       return c.body(converted as Uint8Array<ArrayBuffer>, 200, {
         "content-type": MODERN_MIME_TYPES[LEGACY_CONVERSIONS[source]],
         "cache-control": "no-store",
@@ -151,7 +132,12 @@ export function registerLegacyConversion(
       if (error instanceof LegacyConversionError) {
         return c.json(
           {
-            code: error.status === 503 ? "CONVERT_LEGACY_UNAVAILABLE" : "CONVERT_LEGACY_FAILED",
+            code:
+              error.status === 503
+                ? "CONVERT_LEGACY_UNAVAILABLE"
+                : error.status === 413
+                  ? "PAYLOAD_TOO_LARGE"
+                  : "CONVERT_LEGACY_FAILED",
             message: error.message,
           },
           error.status,

@@ -1,9 +1,5 @@
-// PDFs of HTML and office documents: office bytes through a headless office suite, HTML through headless Chromium
-// with scripts off and every request refused. One conversion runs at a time; each gets a fresh folder.
-import { execFile } from "node:child_process";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// PDFs of HTML and office documents: office bytes through the walled-in office suite, HTML through headless Chromium
+// with scripts off and every request refused. Both run in the conversion pool, each user's jobs in a queue of their own.
 import type { Context, Hono } from "hono";
 import {
   KAVRA_FILES_PATHS,
@@ -14,68 +10,35 @@ import {
 import { TEST_ROUTES_PREFIX } from "./app";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
+import { OfficePackageRefused } from "./office-package";
+import { conversionPool, convertWithOfficeSuite, OfficeSuiteMissing } from "./office-suite";
 
 const CONVERSION_TIMEOUT_MS = 60_000;
 
 export class ConversionUnavailable extends Error {}
 
-/** What turns bytes into a PDF; the tests put their own in. */
+/** What turns bytes into a PDF for a user; the tests put their own in. */
 export interface PdfConverters {
-  office(bytes: Uint8Array, extension: string): Promise<Uint8Array>;
-  html(html: string): Promise<Uint8Array>;
+  office(bytes: Uint8Array, extension: string, owner: string): Promise<Uint8Array>;
+  html(html: string, owner: string): Promise<Uint8Array>;
 }
 
-function run(file: string, args: string[], cwd: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    // No shell: the arguments reach the program as they are.
-    execFile(file, args, { cwd, timeout: CONVERSION_TIMEOUT_MS, killSignal: "SIGKILL" }, (error) =>
-      error ? reject(error) : resolve(),
-    );
-  });
-}
-
-function findProgram(names: string[]): Promise<string | null> {
-  return new Promise((resolve) => {
-    const next = (index: number) => {
-      if (index >= names.length) return resolve(null);
-      execFile("which", [names[index]], (error, stdout) => {
-        const found = String(stdout).trim();
-        if (!error && found) resolve(found);
-        else next(index + 1);
-      });
-    };
-    next(0);
-  });
-}
-
-async function officeToPdf(bytes: Uint8Array, extension: string): Promise<Uint8Array> {
-  const soffice = await findProgram(["soffice", "libreoffice"]);
-  if (!soffice) throw new ConversionUnavailable(RENDER_PDF_UNAVAILABLE);
-  const folder = await mkdtemp(join(tmpdir(), "kavra-render-"));
+async function officeToPdf(bytes: Uint8Array, extension: string, owner: string): Promise<Uint8Array> {
   try {
-    // The name is ours: nothing the sender chose reaches the command line.
-    const input = join(folder, `document.${extension}`);
-    await writeFile(input, bytes);
-    await run(
-      soffice,
-      [
-        `-env:UserInstallation=file://${join(folder, "profile")}`,
-        "--headless",
-        "--convert-to",
-        "pdf",
-        "--outdir",
-        folder,
-        input,
-      ],
-      folder,
-    );
-    return new Uint8Array(await readFile(join(folder, "document.pdf")));
-  } finally {
-    await rm(folder, { recursive: true, force: true });
+    const pdf = await convertWithOfficeSuite({ owner, bytes, extension, target: "pdf" });
+    if (!pdf) throw new Error("The office suite wrote no PDF");
+    return pdf;
+  } catch (error) {
+    if (error instanceof OfficeSuiteMissing) throw new ConversionUnavailable(RENDER_PDF_UNAVAILABLE);
+    throw error;
   }
 }
 
-async function htmlToPdf(html: string): Promise<Uint8Array> {
+async function htmlToPdf(html: string, owner: string): Promise<Uint8Array> {
+  return conversionPool.run(owner, () => htmlToPdfNow(html));
+}
+
+async function htmlToPdfNow(html: string): Promise<Uint8Array> {
   let executablePath: string;
   try {
     executablePath = (await import("../e2e/harness")).findChromium();
@@ -101,15 +64,6 @@ async function htmlToPdf(html: string): Promise<Uint8Array> {
 
 export const SYSTEM_CONVERTERS: PdfConverters = { office: officeToPdf, html: htmlToPdf };
 
-let queue: Promise<unknown> = Promise.resolve();
-
-/** Conversions one after another: each starts a whole office suite or browser. */
-function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
-  const result = queue.then(work, work);
-  queue = result.catch(() => undefined);
-  return result;
-}
-
 const EXTENSION_OF_TYPE = new Map(Object.entries(OFFICE_PDF_MIME_TYPES).map(([extension, type]) => [type, extension]));
 
 const refuse = (c: Context, status: 400 | 413 | 415 | 500 | 503, code: string, message: string) =>
@@ -127,7 +81,9 @@ export function registerRenderPdf(app: Hono, ctx: LocalBackendContext, converter
   });
 
   app.post(KAVRA_FILES_PATHS.filesRenderPdf, async (c) => {
-    if (!currentAccount(ctx, c)) return c.json({ code: "UNAUTHORIZED", message: "Sign in first" }, 401);
+    const account = currentAccount(ctx, c);
+    if (!account) return c.json({ code: "UNAUTHORIZED", message: "Sign in first" }, 401);
+    const owner = account.user.id;
     const type = (c.req.header("content-type") ?? "").split(";")[0].trim().toLowerCase();
     const bytes = new Uint8Array(await c.req.arrayBuffer());
     const html = type === "text/html";
@@ -139,19 +95,19 @@ export function registerRenderPdf(app: Hono, ctx: LocalBackendContext, converter
     }
     if (unavailable.has(ctx)) return refuse(c, 503, "RENDER_PDF_UNAVAILABLE", RENDER_PDF_UNAVAILABLE);
     try {
-      const pdf = await oneAtATime(() =>
-        html ? converters.html(new TextDecoder().decode(bytes)) : converters.office(bytes, extension as string),
-      );
+      const pdf = html
+        ? await converters.html(new TextDecoder().decode(bytes), owner)
+        : await converters.office(bytes, extension as string, owner);
       return c.body(pdf as Uint8Array<ArrayBuffer>, 200, {
         "content-type": "application/pdf",
         "cache-control": "no-store",
       });
     } catch (error) {
       if (error instanceof ConversionUnavailable) return refuse(c, 503, "RENDER_PDF_UNAVAILABLE", error.message);
+      if (error instanceof OfficePackageRefused) {
+        return refuse(c, 413, "PAYLOAD_TOO_LARGE", "The document unpacks to more than can be converted");
+      }
       return refuse(c, 500, "RENDER_PDF_FAILED", "The document could not be converted to PDF");
     }
   });
 }
-
-/** The runner the other office conversions share: no shell, a fixed time-out, one conversion at a time. */
-export { findProgram, oneAtATime, run as runProgram };

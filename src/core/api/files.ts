@@ -640,6 +640,9 @@ export const OFFICE_PDF_MIME_TYPES: Readonly<Record<string, string>> = Object.fr
 /** The largest HTML and office bodies render-pdf accepts. */
 export const RENDER_PDF_LIMITS = Object.freeze({ htmlBytes: 16 * 1024 * 1024, officeBytes: 64 * 1024 * 1024 });
 
+/** The most an office package (DOCX, XLSX, ODT, …) may unpack to, and the most parts it may hold, to be converted. */
+export const OFFICE_PACKAGE_LIMITS = Object.freeze({ unpackedBytes: 160 * 1024 * 1024, parts: 4_000 });
+
 export const RENDER_PDF_UNAVAILABLE = "Conversion to PDF is not available here";
 
 /** The legacy formats convert-legacy takes, each with the modern format it makes. */

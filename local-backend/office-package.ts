@@ -1,0 +1,142 @@
+// What an office file may hold before the suite opens it: a package (ZIP) is unpacked here first, within bounds on
+// its parts and their unpacked bytes, and packed again with every reference outside the package taken out, so the
+// suite has nothing to fetch. RTF loses its include fields; the binary formats rely on the suite's walls alone.
+import { Unzip, UnzipInflate, unzipSync, type Zippable, zipSync } from "fflate";
+import { OFFICE_PACKAGE_LIMITS } from "../src/core/api/files";
+
+export class OfficePackageRefused extends Error {}
+
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+// The compressed bytes handed to the unpacker at a time: what one piece inflates to stays small, so a part that lies
+// about its size is stopped soon after it passes the bound.
+const PIECE_BYTES = 16 * 1024;
+
+const isZip = (bytes: Uint8Array) => ZIP_SIGNATURE.every((byte, index) => bytes[index] === byte);
+
+/** The parts of a package in their order, or a refusal when it holds too many or unpacks past the bound. */
+function unpack(bytes: Uint8Array, limits = OFFICE_PACKAGE_LIMITS): Array<[string, Uint8Array]> {
+  // First what the directory declares, which costs no unpacking; then what the parts really hold.
+  let declared = 0;
+  let count = 0;
+  try {
+    unzipSync(bytes, {
+      filter: (file) => {
+        count += 1;
+        declared += file.originalSize;
+        if (count > limits.parts) throw new OfficePackageRefused("The package holds too many parts.");
+        if (declared > limits.unpackedBytes) throw new OfficePackageRefused("The package unpacks past the bound.");
+        return false;
+      },
+    });
+  } catch (error) {
+    throw error instanceof OfficePackageRefused ? error : new OfficePackageRefused("The package is damaged.");
+  }
+  const parts: Array<[string, Uint8Array[]]> = [];
+  let unpacked = 0;
+  const unzip = new Unzip();
+  unzip.register(UnzipInflate);
+  unzip.onfile = (file) => {
+    if (parts.length >= limits.parts) throw new OfficePackageRefused("The package holds too many parts.");
+    const chunks: Uint8Array[] = [];
+    parts.push([file.name, chunks]);
+    file.ondata = (error, data) => {
+      if (error) throw new OfficePackageRefused("The package is damaged.");
+      unpacked += data.length;
+      if (unpacked > limits.unpackedBytes) throw new OfficePackageRefused("The package unpacks past the bound.");
+      chunks.push(data);
+    };
+    file.start();
+  };
+  try {
+    for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+      unzip.push(bytes.subarray(at, at + PIECE_BYTES), at + PIECE_BYTES >= bytes.length);
+    }
+  } catch (error) {
+    throw error instanceof OfficePackageRefused ? error : new OfficePackageRefused("The package is damaged.");
+  }
+  return parts.map(([name, chunks]) => {
+    const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    let offset = 0;
+    for (const chunk of chunks) {
+      whole.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return [name, whole];
+  });
+}
+
+const NAMED_ENTITIES: Record<string, string> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
+
+function decodeEntities(value: string): string {
+  return value.replace(/&(#x[0-9a-f]+|#\d+|\w+);/gi, (whole, entity: string) => {
+    if (entity[0] !== "#") return NAMED_ENTITIES[entity.toLowerCase()] ?? whole;
+    const code = entity[1].toLowerCase() === "x" ? Number.parseInt(entity.slice(2), 16) : Number(entity.slice(1));
+    return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : "";
+  });
+}
+
+/** A reference the suite would resolve outside the package: any scheme, an absolute path, or a climb out of it. */
+export function isOutsideReference(raw: string): boolean {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters hide a scheme from a plain test
+  const value = decodeEntities(raw).replace(/[\u0000-\u0020\u007f]+/g, "");
+  return /^(?:[a-z][a-z0-9+.-]*:|[/\\]|\.\.)/i.test(value);
+}
+
+// Links a reader follows on a click, which the PDF keeps as links; every other reference is loaded on opening.
+const FOLLOWED_LINKS = new Set(["text:a", "draw:a"]);
+const REFERENCE_ATTRIBUTE = /\s([\w.-]+:)?(href|src|image-data)\s*=\s*("[^"]*"|'[^']*')/gi;
+const FIELD_INCLUDES = /\b(INCLUDEPICTURE|INCLUDETEXT|IMPORT|LINK|DDEAUTO|DDE)\b/;
+
+function stripXml(xml: string): string {
+  let out = xml.replace(
+    /<([\w.-]+(?::[\w.-]+)?)(\s(?:[^<>"']|"[^"]*"|'[^']*')*?)?(\/?)>/g,
+    (whole, tag: string, attributes = "", end) => {
+      if (!attributes || FOLLOWED_LINKS.has(tag)) return whole;
+      const kept = attributes.replace(
+        REFERENCE_ATTRIBUTE,
+        (attribute: string, _prefix: string, _name: string, quoted: string) =>
+          isOutsideReference(quoted.slice(1, -1)) ? "" : attribute,
+      );
+      return `<${tag}${kept}${end}>`;
+    },
+  );
+  // Relationships to targets outside the package: only hyperlinks stay.
+  out = out.replace(/<Relationship\s(?:[^<>"']|"[^"]*"|'[^']*')*?\/>/g, (relation) =>
+    /TargetMode\s*=\s*["']External["']/i.test(relation) && !/Type\s*=\s*["'][^"']*\/hyperlink["']/i.test(relation)
+      ? ""
+      : relation,
+  );
+  // Word fields that pull in a picture, text or data from elsewhere lose their instruction.
+  out = out.replace(/(<w:instrText\b[^>]*>)([^<]*)/g, (_, open: string, instruction: string) =>
+    FIELD_INCLUDES.test(instruction) ? open : `${open}${instruction}`,
+  );
+  return out.replace(/(\sw:instr\s*=\s*)("[^"]*"|'[^']*')/g, (whole, name: string, quoted: string) =>
+    FIELD_INCLUDES.test(decodeEntities(quoted)) ? `${name}""` : whole,
+  );
+}
+
+const isXmlPart = (name: string) => /\.(xml|rels)$/i.test(name);
+
+/**
+ * The bytes the suite may open: a package within the bounds, packed again without outside references; RTF without
+ * include fields; any other bytes as they are.
+ */
+export function preparedForOfficeSuite(bytes: Uint8Array, limits = OFFICE_PACKAGE_LIMITS): Uint8Array {
+  if (!isZip(bytes)) {
+    if (new TextDecoder().decode(bytes.subarray(0, 5)) !== "{\\rtf") return bytes;
+    const text = Buffer.from(bytes)
+      .toString("latin1")
+      .replace(/INCLUDEPICTURE|INCLUDETEXT/gi, "");
+    return new Uint8Array(Buffer.from(text, "latin1"));
+  }
+  const decoder = new TextDecoder();
+  const encoder = new TextEncoder();
+  const packed: Zippable = {};
+  for (const [name, data] of unpack(bytes, limits)) {
+    if (name.endsWith("/")) continue;
+    const body = isXmlPart(name) ? encoder.encode(stripXml(decoder.decode(data))) : data;
+    // Stored, not compressed: the copy only travels to a folder of ours, and the format wants its type first as is.
+    packed[name] = [body, { level: 0 }];
+  }
+  return zipSync(packed);
+}
