@@ -4,7 +4,14 @@ import { existsSync, mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { createServer } from "node:net";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  chromium,
+  type Locator,
+  type Page,
+} from "playwright-core";
 import { testSettings } from "../local-backend/context";
 import { localGoogleConsentPage } from "../local-backend/google-drive";
 import type { RunningLocalBackend } from "../local-backend/server";
@@ -257,4 +264,13 @@ export async function until(test: () => boolean | Promise<boolean>, what: string
     await new Promise((done) => setTimeout(done, 25));
   }
   throw new Error(`Timed out waiting for ${what}`);
+}
+
+/**
+ * Waits until the page's components have taken an element over. A part of the page drawn by the server (a lazy
+ * screen among them) may hydrate well after the page counts as live, and a key pressed on it before then is lost.
+ */
+export async function waitUntilLive(locator: Locator, what = "the element taken over by the page"): Promise<void> {
+  // The element the locator finds now: a lazily drawn part may replace the server's element with its own.
+  await until(() => locator.evaluate((node) => Object.keys(node).some((key) => key.startsWith("__reactProps"))), what);
 }

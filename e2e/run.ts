@@ -1,7 +1,9 @@
 // Runs the end-to-end tests (e2e/**/*.e2e.ts) with node's test runner against the production build.
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync } from "node:fs";
+import { availableParallelism, freemem } from "node:os";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 
 const root = import.meta.dirname;
 if (!existsSync(join(root, "..", "dist", "server", "server.js"))) {
@@ -14,11 +16,29 @@ const files = readdirSync(root, { recursive: true })
   .filter((f) => process.argv.slice(2).every((arg) => f.includes(arg)))
   .map((f) => join(root, f))
   .sort();
+// One file runs at a time on each core, as far as the free memory holds a browser and a stack for each (about a
+// gigabyte and a half at their peak); E2E_WORKERS sets the number outright.
+const JOURNEY_MEMORY_BYTES = 1.5 * 1024 ** 3;
+const workers =
+  Number(process.env.E2E_WORKERS) ||
+  Math.max(1, Math.min(availableParallelism(), Math.floor(freemem() / JOURNEY_MEMORY_BYTES)));
+console.log(`Running ${files.length} journey files on ${workers} workers`);
 // The timeout counts for a whole file too; the service worker's journey alone precaches every built asset, about
 // ten a second, which takes two minutes and more on a busy machine.
 const run = spawnSync(
   process.execPath,
-  ["--import", "tsx", "--test", "--test-concurrency=4", "--test-timeout=480000", ...files],
+  [
+    "--import",
+    "tsx",
+    "--test",
+    `--test-concurrency=${workers}`,
+    "--test-timeout=480000",
+    `--test-reporter=${process.stdout.isTTY ? "spec" : "tap"}`,
+    "--test-reporter-destination=stdout",
+    `--test-reporter=${pathToFileURL(join(root, "slowest-reporter.mjs")).href}`,
+    "--test-reporter-destination=stdout",
+    ...files,
+  ],
   { stdio: "inherit" },
 );
 process.exit(run.status ?? 1);

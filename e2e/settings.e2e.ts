@@ -11,6 +11,7 @@ import {
   startStack,
   until,
   waitForHydration,
+  waitUntilLive,
 } from "./harness";
 
 const settingsWindow = (page: Page) => page.locator('[data-window-app="settings"]');
@@ -171,8 +172,9 @@ describe("settings window", () => {
     const { page, problems, context } = await openSignedInWorkspace(chrome.browser, stack);
     await page.goto(`${stack.baseUrl}/setup`);
     await waitForHydration(page);
-    // Reached with the keyboard, as a keyboard user would.
-    const open = page.getByRole("button", { name: /Ruviv azoziz/ });
+    // Reached with the keyboard, as a keyboard user would, once the lazily drawn page has taken its button over.
+    const open = page.getByRole("button", { name: "Вподобання користувача" });
+    await waitUntilLive(open);
     await open.focus();
     await page.keyboard.press("Enter");
     await page.locator('[data-window-app="projects"]').waitFor();

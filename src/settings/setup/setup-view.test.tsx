@@ -27,7 +27,7 @@ function renderSetup() {
       <SetupView onBackToChat={() => {}} />
     </QueryClientProvider>,
   );
-  return { invalidate, button: screen.getByRole("button", { name: /Ruviv azoziz/ }) };
+  return { invalidate, button: screen.getByRole("button", { name: "Вподобання користувача" }) };
 }
 
 beforeEach(() => {

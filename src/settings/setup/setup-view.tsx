@@ -7,13 +7,13 @@ import { useOpenUserPreferences } from "./use-open-user-preferences";
 
 addTranslations({
   en: {
-    settings: { setup: { title: "User preferences", open: "User preferences · Ruviv azoziz", back: "Back to chat" } },
+    settings: { setup: { title: "User preferences", open: "User preferences", back: "Back to chat" } },
   },
   uk: {
     settings: {
       setup: {
         title: "Вподобання користувача",
-        open: "Вподобання користувача · Ruviv azoziz",
+        open: "Вподобання користувача",
         back: "Повернутися до чату",
       },
     },
