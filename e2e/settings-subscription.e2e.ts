@@ -71,6 +71,9 @@ describe("settings: Subscription tab", () => {
       ["7"],
       "switching back to 30 days asks nothing",
     );
+    // The tab leads to the plans.
+    await tab(page).getByRole("button", { name: "Тарифи й оплата" }).click();
+    await page.locator('[data-window-app="subscription"] [data-plan-card="pro"]').waitFor();
     assert.deepEqual(problems, []);
     await context.close();
   });

@@ -173,7 +173,7 @@ describe("site news and terms", () => {
     await waitForHydration(page);
     assert.equal(await page.locator("[data-terms-block]").count(), 15);
     const headers = await page.locator("[data-plan-table] thead th").allTextContents();
-    assert.deepEqual(headers, ["Параметр", "Тариф «Premium»", "Тариф «Pro»", "Тариф «Mega»", "Тариф «Enterprise»"]);
+    assert.deepEqual(headers, ["Параметр", "Тариф «Преміум»", "Тариф «Про»", "Тариф «Мега»", "Тариф «Корпоративний»"]);
     for (const anchor of ["privacy", "refund-policy", "cookies"]) {
       await page.goto(`${stack.baseUrl}/terms#${anchor}`);
       await waitForHydration(page);

@@ -72,11 +72,32 @@ describe("subscription checkout", () => {
 
     await page.reload();
     await waitForHydration(page);
-    await windowOf(page).getByText("Checkout found: PRO — pending.").waitFor();
-    await windowOf(page).getByRole("button", { name: "Resume this checkout" }).waitFor();
-
+    await windowOf(page).getByText("Checkout found: Pro — awaiting payment.").waitFor();
     const href = await windowOf(page).getByRole("link", { name: "Check this checkout" }).getAttribute("href");
     const ref = new URL(href ?? "", stack.baseUrl).searchParams.get("checkout") ?? "";
+
+    // The Ukrainian window names the plan and the state in Ukrainian.
+    const uk = await openPage(chrome.browser, { language: { code: "uk", baseUrl: stack.baseUrl } });
+    await signInThroughApi(uk.page, stack.baseUrl, stack);
+    await uk.page.goto(`${stack.baseUrl}/?app=subscription`);
+    await waitForHydration(uk.page);
+    await windowOf(uk.page).getByText("Знайдено замовлення: Про — очікує оплати.").waitFor();
+    await uk.context.close();
+
+    // Resuming keeps the consent the pending checkout was made with; a declined card says its reason once.
+    await windowOf(page).getByRole("button", { name: "Resume this checkout" }).click();
+    await dialog.waitFor();
+    assert.equal(await dialog.getByRole("checkbox").isChecked(), true);
+    await dialog.getByRole("button", { name: "Continue to payment" }).click();
+    await frame.getByRole("button", { name: "Decline" }).click();
+    await page.locator("[data-sonner-toast]", { hasText: "Card declined by the issuing bank" }).waitFor();
+    await until(
+      async () => await windowOf(page).getByRole("button", { name: "Resume this checkout" }).isEnabled(),
+      "the page free again",
+    );
+    assert.deepEqual(await page.locator('[data-sonner-toast][data-type="error"]').allInnerTexts(), [
+      "Card declined by the issuing bank",
+    ]);
     await page.goto(`${stack.baseUrl}/payment/result?checkout=${ref}`);
     await waitForHydration(page);
     const result = page.locator('[data-slot="payment-result"]');

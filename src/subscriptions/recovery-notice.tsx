@@ -15,7 +15,8 @@ export function CheckoutRecoveryNotice(props: {
   userId: string | null;
   plans: readonly SubscriptionPlanView[];
   selectedPlanId: string | null;
-  onSelectPlan: (planId: string) => void;
+  /** Starts a checkout of the plan; resumed when it takes up the pending checkout the user already agreed to. */
+  onSelectPlan: (planId: string, resumed: boolean) => void;
   disabled: boolean;
   canSelectPlan: (planId: string) => boolean;
 }) {
@@ -54,8 +55,11 @@ export function CheckoutRecoveryNotice(props: {
       {found ? (
         <p className="flex flex-wrap items-center gap-2">
           <span>
-            {t("subscription.recovery.found")}: {found.plan} —{" "}
-            {outcome === "confirmed" ? t("subscription.recovery.paid") : found.status}.
+            {t("subscription.recovery.found")}: {plans.find((plan) => plan.code === found.plan)?.name ?? found.plan} —{" "}
+            {outcome === "confirmed"
+              ? t("subscription.recovery.paid")
+              : t(`subscription.recovery.status.${found.status}`)}
+            .
           </span>
           <Button asChild variant="outline" size="sm">
             <a href={`/payment/result?checkout=${encodeURIComponent(found.checkoutId)}`}>
@@ -68,7 +72,7 @@ export function CheckoutRecoveryNotice(props: {
         <Button
           className="self-start"
           disabled={disabled || !canSelectPlan(pendingPlan.id)}
-          onClick={() => onSelectPlan(pendingPlan.id)}
+          onClick={() => onSelectPlan(pendingPlan.id, true)}
         >
           {t("subscription.recovery.resume")}
         </Button>
@@ -76,7 +80,7 @@ export function CheckoutRecoveryNotice(props: {
         <Button
           className="self-start"
           disabled={disabled || !answered || failed || !canSelectPlan(selected.id)}
-          onClick={() => onSelectPlan(selected.id)}
+          onClick={() => onSelectPlan(selected.id, false)}
         >
           {t("subscription.recovery.continue")}
         </Button>

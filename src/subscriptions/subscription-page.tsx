@@ -214,7 +214,7 @@ export function SubscriptionPage(props: {
         userId={userId}
         plans={plans}
         selectedPlanId={offer.token === null ? (props.selectedPlanId ?? null) : null}
-        onSelectPlan={(planId) => void checkout.startPlanCheckout(planId)}
+        onSelectPlan={(planId, resumed) => void checkout.startPlanCheckout(planId, false, resumed)}
         disabled={processing}
         canSelectPlan={canSelectPlan}
       />

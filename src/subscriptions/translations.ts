@@ -1,4 +1,5 @@
 // Texts of the Subscription window, its plan cards, the checkout and the payment result, in both languages.
+import { planNameOf } from "~/core/api/plans";
 import { addTranslations } from "~/core/i18n/i18n";
 
 addTranslations({
@@ -10,11 +11,12 @@ addTranslations({
       openChat: "Open chat",
       close: "Close subscription",
       availablePlans: "Available plans",
-      planFree: "Free",
-      planPremium: "Premium",
-      planPro: "Pro",
-      planMega: "Mega",
-      planEnterprise: "Enterprise",
+      // The plan table names the plans for every screen.
+      planFree: planNameOf("FREE", "en"),
+      planPremium: planNameOf("PREMIUM", "en"),
+      planPro: planNameOf("PRO", "en"),
+      planMega: planNameOf("MEGA", "en"),
+      planEnterprise: planNameOf("ENTERPRISE", "en"),
       periodMonth: "per month",
       periodYear: "per year",
       renewsMonthly: "Renews every month until cancelled",
@@ -77,6 +79,13 @@ addTranslations({
         lookupFailed: "Could not check the previous checkout. Check its status before paying again.",
         found: "Checkout found",
         paid: "paid",
+        status: {
+          pending: "awaiting payment",
+          completed: "completed",
+          failed: "failed",
+          reversed: "refunded",
+          expired: "expired",
+        },
         check: "Check this checkout",
         resume: "Resume this checkout",
         continue: "Continue with selected plan",
@@ -124,11 +133,12 @@ addTranslations({
       openChat: "Відкрити чат",
       close: "Закрити підписку",
       availablePlans: "Доступні тарифи",
-      planFree: "Безкоштовний",
-      planPremium: "Преміум",
-      planPro: "Про",
-      planMega: "Мега",
-      planEnterprise: "Корпоративний",
+      // The plan table names the plans for every screen.
+      planFree: planNameOf("FREE", "uk"),
+      planPremium: planNameOf("PREMIUM", "uk"),
+      planPro: planNameOf("PRO", "uk"),
+      planMega: planNameOf("MEGA", "uk"),
+      planEnterprise: planNameOf("ENTERPRISE", "uk"),
       periodMonth: "на місяць",
       periodYear: "на рік",
       renewsMonthly: "Поновлюється щомісяця до скасування",
@@ -191,6 +201,13 @@ addTranslations({
         lookupFailed: "Не вдалося перевірити попереднє замовлення. Перевірте статус, перш ніж оплачувати повторно.",
         found: "Знайдено замовлення",
         paid: "оплачено",
+        status: {
+          pending: "очікує оплати",
+          completed: "завершено",
+          failed: "не вдалося",
+          reversed: "повернено",
+          expired: "термін минув",
+        },
         check: "Перевірити це замовлення",
         resume: "Продовжити це замовлення",
         continue: "Продовжити з обраним тарифом",

@@ -23,10 +23,17 @@ export interface PlanLimits {
   readonly storageBytes: number | null;
 }
 
+/** A plan's name in each interface language; every screen that names a plan takes it from here. */
+export interface PlanNames {
+  readonly en: string;
+  readonly uk: string;
+}
+
+export const FREE_PLAN_NAMES: PlanNames = Object.freeze({ en: "Free", uk: "Безкоштовний" });
+
 export interface PaidPlan {
   readonly code: PaidPlanCode;
-  /** The display name, the same in both languages. */
-  readonly name: string;
+  readonly names: PlanNames;
   /** The lower-case id the plan list and the address use. */
   readonly id: Lowercase<PaidPlanCode>;
   /** Access one payment gives, in days. */
@@ -46,7 +53,7 @@ const GIB = 1024 ** 3;
 export const PAID_PLANS: readonly PaidPlan[] = Object.freeze([
   Object.freeze({
     code: "PREMIUM",
-    name: "Premium",
+    names: Object.freeze({ en: "Premium", uk: "Преміум" }),
     id: "premium",
     days: 30,
     renewal: "monthly",
@@ -64,7 +71,7 @@ export const PAID_PLANS: readonly PaidPlan[] = Object.freeze([
   }),
   Object.freeze({
     code: "PRO",
-    name: "Pro",
+    names: Object.freeze({ en: "Pro", uk: "Про" }),
     id: "pro",
     days: 30,
     renewal: "monthly",
@@ -82,7 +89,7 @@ export const PAID_PLANS: readonly PaidPlan[] = Object.freeze([
   }),
   Object.freeze({
     code: "MEGA",
-    name: "Mega",
+    names: Object.freeze({ en: "Mega", uk: "Мега" }),
     id: "mega",
     days: 30,
     renewal: "monthly",
@@ -110,7 +117,7 @@ export const PAID_PLANS: readonly PaidPlan[] = Object.freeze([
   }),
   Object.freeze({
     code: "ENTERPRISE",
-    name: "Enterprise",
+    names: Object.freeze({ en: "Enterprise", uk: "Корпоративний" }),
     id: "enterprise",
     days: 365,
     renewal: null,
@@ -200,4 +207,11 @@ export function planAccessDays(code: unknown): number | null {
 /** The plan's price in minor units of the plan currency; 0 for FREE or an unknown code. */
 export function planPriceMinor(code: unknown): number {
   return paidPlanOf(code)?.priceUsdCents ?? 0;
+}
+
+/** The name of a plan code (any case) in a language; an unknown code stands as it is. */
+export function planNameOf(code: string, language: keyof PlanNames): string {
+  const upper = code.toUpperCase();
+  if (upper === "FREE") return FREE_PLAN_NAMES[language];
+  return PAID_PLANS.find((plan) => plan.code === upper)?.names[language] ?? code;
 }

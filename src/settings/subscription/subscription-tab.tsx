@@ -5,7 +5,8 @@ import { Loader2 } from "lucide-react";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useAuthContext } from "~/core/auth/auth-context";
-import { Badge } from "~/ui";
+import { Badge, Button } from "~/ui";
+import { openAppWindow } from "~/workspace";
 import "../settings-shared";
 import { chatMemoryQueryKey } from "../query-keys";
 import { SettingsTabHeader } from "../tabs/tab-header";
@@ -155,6 +156,14 @@ export function SubscriptionTab() {
         title={t("settings.tabs.subscription")}
         description={t("settings.subscriptionTab.description")}
       />
+      <Button
+        variant="outline"
+        className="self-start"
+        data-subscription-tab-plans="true"
+        onClick={() => void openAppWindow("subscription")}
+      >
+        {t("settings.subscriptionTab.plans")}
+      </Button>
       <MemorySection />
     </div>
   );

@@ -4,7 +4,10 @@ import { addTranslations } from "~/core/i18n/i18n";
 addTranslations({
   en: {
     settings: {
-      subscriptionTab: { description: "What you use of the service: memory, AI spend and connected ChatGPT accounts." },
+      subscriptionTab: {
+        description: "What you use of the service: memory, AI spend and connected ChatGPT accounts.",
+        plans: "Plans and payment",
+      },
       memory: {
         title: "Memory",
         description: "What the assistant keeps about your work, against your plan's limit.",
@@ -77,6 +80,7 @@ addTranslations({
     settings: {
       subscriptionTab: {
         description: "Скільки ви використовуєте сервісу: пам'ять, витрати на ШІ та підключені облікові записи ChatGPT.",
+        plans: "Тарифи й оплата",
       },
       memory: {
         title: "Пам'ять",

@@ -1,6 +1,8 @@
 // The public offer contract of the service, its plan table and, as its appendix, the privacy policy. The wording
 // is a draft of our own awaiting legal review.
+
 import type { ReactNode } from "react";
+import { planNameOf } from "~/core/api/plans";
 import { useSiteBrand } from "~/core/brand/brand-context";
 import { DataTable, type DataTableColumnDef } from "~/ui/data-table";
 import { PLAN_TERMS_TEXTS, paidPlanCatalogue } from "../plans/paid-plan-catalogue";
@@ -41,7 +43,7 @@ const PLAN_COLUMNS: DataTableColumnDef<PlanComparisonRow>[] = [
   ...paidPlanCatalogue.map(
     (plan): DataTableColumnDef<PlanComparisonRow> => ({
       id: plan.id,
-      header: `Тариф «${plan.name}»`,
+      header: `Тариф «${planNameOf(plan.code, "uk")}»`,
       cell: ({ row }) => row.original.values[plan.id] ?? "",
     }),
   ),

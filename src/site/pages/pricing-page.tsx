@@ -2,7 +2,7 @@
 import { Link } from "@tanstack/react-router";
 import { Check } from "lucide-react";
 import { useTranslation } from "react-i18next";
-import { PAID_PLANS, type PaidPlan, planCurrency } from "~/core/api/plans";
+import { FREE_PLAN_NAMES, PAID_PLANS, planCurrency } from "~/core/api/plans";
 import type { SiteLanguage } from "~/core/brand/brands";
 import { toSiteLanguage } from "~/core/i18n/language";
 import { buttonVariants } from "~/ui/button";
@@ -15,10 +15,8 @@ const TEXT: Record<
   {
     title: string;
     lead: string;
-    free: string;
     freeDetail: string;
     freePrice: string;
-    names: Record<PaidPlan["id"], string>;
     perMonth: string;
     perDays: (days: number) => string;
     renews: string;
@@ -33,10 +31,8 @@ const TEXT: Record<
   en: {
     title: "Pricing",
     lead: "Start free, and move to a plan when the work needs more.",
-    free: "Free",
     freeDetail: "The workspace with a small monthly AI allowance.",
     freePrice: "$0",
-    names: { premium: "Premium", pro: "Pro", mega: "Mega", enterprise: "Enterprise" },
     perMonth: "per month",
     perDays: (days) => `for ${days} days`,
     renews: "Renews every month; cancel any time",
@@ -62,10 +58,8 @@ const TEXT: Record<
   uk: {
     title: "Ціни",
     lead: "Почніть безкоштовно й перейдіть на план, коли роботи побільшає.",
-    free: "Безкоштовний",
     freeDetail: "Робочий простір із невеликим щомісячним лімітом AI.",
     freePrice: "$0",
-    names: { premium: "Premium", pro: "Pro", mega: "Mega", enterprise: "Enterprise" },
     perMonth: "на місяць",
     perDays: (days) => `на ${days} днів`,
     renews: "Поновлюється щомісяця; скасувати можна будь-коли",
@@ -112,7 +106,7 @@ export function PricingPage() {
         <ul className="mt-10 grid gap-4 md:grid-cols-2 xl:grid-cols-5">
           <PlanCard
             id="free"
-            name={text.free}
+            name={FREE_PLAN_NAMES[language]}
             price={text.freePrice}
             period=""
             items={[text.freeDetail]}
@@ -122,7 +116,7 @@ export function PricingPage() {
             <PlanCard
               key={plan.id}
               id={plan.id}
-              name={text.names[plan.id]}
+              name={plan.names[language]}
               price={formatPlanPrice(plan.priceUsdCents, language)}
               period={plan.renewal === "monthly" ? text.perMonth : text.perDays(plan.days)}
               items={[

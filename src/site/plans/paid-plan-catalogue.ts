@@ -93,7 +93,7 @@ export function buildPaidPlanCatalogue(
 
 export const PAID_PLAN_OFFERS: readonly CatalogueOffer[] = PAID_PLANS.map((plan) => ({
   id: plan.id,
-  name: plan.name,
+  name: plan.names.en,
   price: plan.priceUsdCents / 100,
   currency: planCurrency(),
   code: plan.code,

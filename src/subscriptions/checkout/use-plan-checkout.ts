@@ -25,7 +25,7 @@ import {
   normalizeCustomerInfo,
 } from "./dialog-state";
 import { openHostedCheckoutFrame } from "./hosted-frame";
-import { runWayForPayCheckout } from "./widget";
+import { CheckoutDeclinedError, runWayForPayCheckout } from "./widget";
 
 export function isPaymentUnderReview(error: unknown): boolean {
   if (!(error instanceof ApiRequestError)) return false;
@@ -110,6 +110,8 @@ export function usePlanCheckout(input: PlanCheckoutInput) {
           hostedClose.current = close;
         }
       } catch (error) {
+        // A declined card has shown the provider's reason; a second toast would only bury it.
+        if (error instanceof CheckoutDeclinedError) return;
         if (isPaymentUnderReview(error)) toast.info(t("subscription.paymentUnderReview"));
         else {
           console.error("Checkout failed", error);
@@ -123,7 +125,7 @@ export function usePlanCheckout(input: PlanCheckoutInput) {
   );
 
   const startPlanCheckout = useCallback(
-    async (planId: string, offerCheckout = false) => {
+    async (planId: string, offerCheckout = false, resumed = false) => {
       const { user, provider, currentPlanCode, paidCheckoutBlocked, allowPaidUpgrades, offer } = latest.current;
       const usableOffer = offer.offer !== null && !offer.unavailable && offer.token !== null;
       if (offerCheckout && !(usableOffer && provider === "wayforpay" && planId === OFFER_PLAN_ID)) return;
@@ -155,7 +157,8 @@ export function usePlanCheckout(input: PlanCheckoutInput) {
           (field) => field === "clientCountry" || customerInfo[field] === "",
         );
         setDialogPlan(planCode);
-        setConsent(false);
+        // A pending checkout was made with the user's consent, so resuming it keeps that consent given.
+        setConsent(resumed);
         dispatch({ type: "prepareCheckout", customerInfo, requested });
         return;
       }

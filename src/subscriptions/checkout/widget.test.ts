@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { WayForPayCheckout } from "~/core/api/payments";
-import { loadWayForPayWidget, runWayForPayCheckout, type WayForPayWidgetConstructor } from "./widget";
+import {
+  CheckoutDeclinedError,
+  loadWayForPayWidget,
+  runWayForPayCheckout,
+  type WayForPayWidgetConstructor,
+} from "./widget";
 
 const URL_OK = "https://pay.example/widget.js";
 const checkout: WayForPayCheckout = { checkoutId: "c".repeat(32), widgetScriptUrl: URL_OK, widgetConfig: { a: 1 } };
@@ -94,6 +99,10 @@ describe("runWayForPayCheckout", () => {
     await expect(
       runWayForPayCheckout({ checkoutData: checkout, onApproved: vi.fn(), onDeclined, onPending: vi.fn(), load }),
     ).rejects.toThrow(message);
+    // Told apart from other failures, so that the caller does not toast a second time over the reason.
+    await expect(
+      runWayForPayCheckout({ checkoutData: checkout, onApproved: vi.fn(), onDeclined, onPending: vi.fn(), load }),
+    ).rejects.toBeInstanceOf(CheckoutDeclinedError);
     expect(onDeclined).toHaveBeenCalledWith(reason);
   });
 });

@@ -63,6 +63,9 @@ export async function loadWayForPayWidget(
   return widget;
 }
 
+/** The provider declined the payment; its reason has been told to the user already. */
+export class CheckoutDeclinedError extends Error {}
+
 export async function runWayForPayCheckout(input: {
   checkoutData: WayForPayCheckout;
   onApproved: () => void;
@@ -93,7 +96,7 @@ export async function runWayForPayCheckout(input: {
         const reason = (answer as { reason?: unknown } | null)?.reason;
         const text = typeof reason === "string" ? reason : "";
         input.onDeclined(text);
-        reject(new Error(text || "WayForPay payment declined"));
+        reject(new CheckoutDeclinedError(text || "WayForPay payment declined"));
       }),
       once(() => {
         input.onPending();
