@@ -11,10 +11,32 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+/** The longest wait for the display to take the canvases' pictures: a hidden page draws no frames. */
+const DISPLAY_WAIT_MS = 50;
+
+/**
+ * Settles once the canvases' new pictures went to the display: a worker's canvases push them at its next animation
+ * frame, after its callbacks, so the task after that frame's comes after the push. A task that merely follows this
+ * one can run before that frame and hold the push back until it ends.
+ */
+function afterDisplayTook(): Promise<void> {
+  const frame = (self as { requestAnimationFrame?: (callback: () => void) => number }).requestAnimationFrame;
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      resolve();
+    };
+    if (typeof frame === "function") frame(() => setTimeout(finish, 0));
+    setTimeout(finish, typeof frame === "function" ? DISPLAY_WAIT_MS : 0);
+  });
+}
+
 const host = createResidentWorkerHost({
   post: (message, transfer) => scope.postMessage(message, transfer),
   now: () => performance.now(),
-  yieldToDisplay: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  yieldToDisplay: afterDisplayTook,
   surfaces: {
     createBuffer: (width, height) => new OffscreenCanvas(width, height),
     createPath: () => new Path2D(),
