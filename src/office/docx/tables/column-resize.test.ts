@@ -57,6 +57,23 @@ describe("column handles", () => {
     expect(specs[4]).toMatchObject({ colIdx: 2, widthTwips: 1500 });
   });
 
+  it("looks up only the tables drawn in the window, however many pages hold others", () => {
+    const list = tableList() as { pages: { pageIndex: number; primitives: { docStart?: number; table?: unknown }[] }[] };
+    // 200 more pages, each with a table of its own further on in the document.
+    for (let i = 0; i < 200; i++) {
+      const start = 1000 + 100 * i;
+      list.pages.push({
+        pageIndex: list.pages.length,
+        primitives: [{ ...list.pages[1].primitives[0], table: { tableId: `t${i}` }, docStart: start }],
+      } as never);
+    }
+    const asked = new Set<number>();
+    const lookup = projection([1500, 1500, 1500]);
+    const counted = { ...lookup, tableKeyOf: (p: number) => (asked.add(p), lookup.tableKeyOf(p)) };
+    expect(computeResizeHandleSpecs(list as never, { start: 0, end: 1 }, counted, false)).toHaveLength(5);
+    expect([...asked].every((p) => p < 130)).toBe(true);
+  });
+
   it.each([
     ["without widths", projection([]), false, { start: 0, end: 1 }],
     ["when read-only", projection([1500, 1500, 1500]), true, { start: 0, end: 1 }],

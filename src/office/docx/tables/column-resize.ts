@@ -1,7 +1,7 @@
 import type { DisplayList } from "../../engine/modules/docx-layout/display-list";
 import type { TableAtPosition } from "../input/position-projection";
 import type { PageWindow } from "../overlays/page-window";
-import { collectPageTableSpans, pageRegionPrimitives, resolveTableKeys } from "./table-geometry";
+import { collectPageTableSpans, pageRegionPrimitives, resolveTableKeys, tableIdsIn } from "./table-geometry";
 
 // Where the column handles of the tables on the visible pages go, and the
 // widths a drag of one gives. Page units are pixels at zoom 1.
@@ -47,7 +47,14 @@ export function computeResizeHandleSpecs(
     return keys.get(position) ?? null;
   };
   const tables = new Map<string, TableAtPosition | null>();
-  const known = resolveTableKeys(list as DisplayList, tableKeyOf);
+  // Only the tables drawn in the window are looked up: a lookup costs more than walking every page's primitives.
+  const shown = new Set<string>();
+  for (let pageIndex = window.start; pageIndex <= window.end; pageIndex++) {
+    const page = list.pages[pageIndex];
+    const primitives = page ? pageRegionPrimitives(page) : null;
+    if (primitives) for (const id of tableIdsIn(primitives)) shown.add(id);
+  }
+  const known = resolveTableKeys(list as DisplayList, tableKeyOf, { kind: "body" }, shown);
   const out: ResizeHandleSpec[] = [];
   for (let pageIndex = window.start; pageIndex <= window.end; pageIndex++) {
     const page = list.pages[pageIndex];

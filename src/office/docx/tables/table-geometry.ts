@@ -61,6 +61,16 @@ export interface TableKeyEntry {
   docStartSample: number;
 }
 
+/** The ids of the tables whose cells these primitives draw. */
+export function tableIdsIn(primitives: readonly DisplayPrimitive[]): Set<string> {
+  const ids = new Set<string>();
+  for (const p of primitives) {
+    const id = tableIdOf(p);
+    if (id && cellOf(p)) ids.add(id);
+  }
+  return ids;
+}
+
 export function resolveTableKeys(
   list: DisplayList,
   tableKeyOf: (position: number) => string | null,
@@ -444,7 +454,8 @@ export function hitTestTableInsertButton(input: {
   });
   const p = input.edgeProximity ?? TABLE_EDGE_PROXIMITY;
   const zoom = input.buttonZoom ?? 1;
-  const keys = resolveTableKeys(list, input.tableKeyOf, region);
+  // Only the tables of this page are looked up: a lookup costs more than walking every page's primitives.
+  const keys = resolveTableKeys(list, input.tableKeyOf, region, tableIdsIn(primitives));
   for (const table of collectRegionTables(primitives, input.tableKeyOf, keys)) {
     const cells = [...table.cells.values()];
     if (cells.length === 0) continue;
