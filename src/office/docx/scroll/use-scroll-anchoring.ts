@@ -24,27 +24,56 @@ export interface ScrollAnchoringOptions {
   fromLoc(loc: YrsLoc): number | null;
 }
 
-function canvasesOf(host: HTMLElement): Map<number, DOMRect> {
-  const rects = new Map<number, DOMRect>();
-  for (const canvas of host.querySelectorAll<HTMLCanvasElement>("canvas[data-page-index]"))
-    rects.set(Number(canvas.dataset.pageIndex), canvas.getBoundingClientRect());
-  return rects;
+/**
+ * The shown page canvases by page index, each measured when first asked for: the anchor needs a page or two, and
+ * measuring every canvas of a long document on every layout costs more than the rest of the anchoring.
+ */
+function canvasesOf(host: HTMLElement) {
+  const canvases: HTMLCanvasElement[] = [];
+  for (const canvas of host.querySelectorAll<HTMLCanvasElement>("canvas[data-page-index]")) {
+    // A page's hidden successor canvas stands for nothing on screen.
+    if (canvas.hidden) continue;
+    canvases[Number(canvas.dataset.pageIndex)] = canvas;
+  }
+  const rects = new Map<number, DOMRect | null>();
+  const rectOf = (pageIndex: number): DOMRect | null => {
+    let rect = rects.get(pageIndex);
+    if (rect === undefined) {
+      rect = canvases[pageIndex]?.getBoundingClientRect() ?? null;
+      rects.set(pageIndex, rect);
+    }
+    return rect;
+  };
+  // Pages stand in index order down the column, so the page at a height is found by halving.
+  const pageAtClientY = (y: number): number | null => {
+    let lo = 0;
+    let hi = canvases.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      let probe = mid;
+      while (probe <= hi && !canvases[probe]) probe++;
+      if (probe > hi) {
+        hi = mid - 1;
+        continue;
+      }
+      const rect = rectOf(probe) as DOMRect;
+      if (y < rect.top) hi = mid - 1;
+      else if (y > rect.bottom) lo = probe + 1;
+      else return probe;
+    }
+    return null;
+  };
+  return { rectOf, pageAtClientY };
 }
 
 function geometryOf(host: HTMLElement, queries: NonNullable<ScrollAnchoringOptions["queries"]>) {
-  const rects = canvasesOf(host);
+  const { rectOf, pageAtClientY } = canvasesOf(host);
   const pageClientTop = (pageIndex: number) => {
-    const rect = rects.get(pageIndex);
+    const rect = rectOf(pageIndex);
     const size = queries.pageSize(pageIndex);
     return rect && size && size.height > 0 ? { top: rect.top, scale: rect.height / size.height } : null;
   };
-  const placement: PagePlacement = {
-    pageAtClientY(y) {
-      for (const [pageIndex, rect] of rects) if (y >= rect.top && y <= rect.bottom) return pageIndex;
-      return null;
-    },
-    pagePlacement: pageClientTop,
-  };
+  const placement: PagePlacement = { pageAtClientY, pagePlacement: pageClientTop };
   const pages = queries.displayList.pages;
   const geometry: AnchorGeometry = {
     pageCount: () => pages.length,
