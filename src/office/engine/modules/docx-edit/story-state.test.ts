@@ -65,4 +65,18 @@ describe("undo steps of typing", () => {
   ])("%s", (_name, steps, texts) => {
     expect(undoneOneByOne(steps)).toEqual(texts);
   });
+
+  it("group the keys the resident worker typed as they arrive here, a word at a time", () => {
+    const main = new StoryState();
+    const replica = new StoryState();
+    made.push(main, replica);
+    main.createStory("body", "Текст", "Normal", "left");
+    replica.applyUpdate(main.encodeDiff(replica.encodeStateVector()));
+    replica.setUpdateObserver((update) => main.applyUpdate(update, true));
+    type(5, " Сторони")(replica);
+    type(0, "cd")(replica);
+    const seen = [textOf(main)];
+    while (main.undoLast()) seen.push(textOf(main));
+    expect(seen).toEqual(["cdТекст Сторони", "Текст Сторони", "Текст ", "Текст"]);
+  });
 });

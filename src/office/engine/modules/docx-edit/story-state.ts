@@ -117,27 +117,48 @@ const TYPING_STEP_PAUSE_MS = 10_000;
 
 interface Typed {
   text: Y.Text;
-  index: number;
   value: string;
+  /** The character the text was typed after, and the last character typed: typing joins where one meets the other. */
+  after: Y.ID | null;
+  last: Y.ID;
 }
 
 /**
- * Where a change that only typed text into one story typed it, or null for any other change. `inserting` is the
- * insert under way, if the change is one: the change's delta is read from the start of its story, a walk over the
- * whole of a long body on every key.
+ * Where a change that only typed text into one story typed it, or null for any other change. The change's own new
+ * items tell it: its delta would be read from the start of its story, a walk over the whole of a long body on every
+ * key.
  */
-function typedText(transaction: Y.Transaction, inserting: Typed | null): Typed | null {
+function typedText(transaction: Y.Transaction): Typed | null {
   if (transaction.deleteSet.clients.size > 0 || transaction.changed.size !== 1) return null;
   const [key] = transaction.changed.keys();
   if (!(key instanceof Y.Text)) return null;
-  if (inserting?.text === key) return inserting;
-  const type: Y.Text = key;
-  const event = transaction.changedParentTypes.get(key as Shared)?.find((e) => e.target === key);
-  const delta = event?.delta ?? [];
-  const insert =
-    delta.length === 2 && typeof delta[0].retain === "number" ? delta[1] : delta.length === 1 ? delta[0] : null;
-  if (!insert || typeof insert.insert !== "string" || insert.insert === "") return null;
-  return { text: type, index: delta.length === 2 ? (delta[0].retain as number) : 0, value: insert.insert };
+  let typed: Y.Item | null = null;
+  let advanced = false;
+  for (const [client, after] of transaction.afterState) {
+    const before = transaction.beforeState.get(client) ?? 0;
+    if (after === before) continue;
+    if (advanced) return null;
+    advanced = true;
+    const structs = transaction.doc.store.clients.get(client);
+    if (!structs) return null;
+    // The text, with the formatting marks that may bound it.
+    for (let i = Y.findIndexSS(structs, before); i < structs.length && structs[i].id.clock < after; i++) {
+      const item = structs[i];
+      if (!(item instanceof Y.Item) || item.parent !== key) return null;
+      if (item.content instanceof Y.ContentFormat) continue;
+      if (!(item.content instanceof Y.ContentString) || typed) return null;
+      typed = item;
+    }
+  }
+  if (!typed) return null;
+  const value = (typed.content as Y.ContentString).str;
+  if (value === "") return null;
+  return {
+    text: key,
+    value,
+    after: typed.origin,
+    last: Y.createID(typed.id.client, typed.id.clock + typed.length - 1),
+  };
 }
 
 /** The attributes of an insert that has none; only read. */
@@ -178,9 +199,7 @@ export class StoryState {
   private readonly comments: Y.Map<Record<string, unknown>>;
   private readonly undo: Y.UndoManager;
   /** Where the typing of the open undo step ended, and whether on a space; null when the step is no typing. */
-  private typing: { text: Y.Text; end: number; space: boolean } | null = null;
-  /** The text insert whose transaction is under way. */
-  private inserting: Typed | null = null;
+  private typing: { text: Y.Text; last: Y.ID; space: boolean } | null = null;
   private readonly changeLog: { revision: number; stories: string[] }[] = [];
   private lastHistoryStories: string[] = [];
   /** The head's story; a range of table cells keeps its anchor in another cell's story. */
@@ -511,12 +530,7 @@ export class StoryState {
     if (value === "") return;
     const attributes = this.inheritedAttributes(loc.story, index);
     if (suggest) attributes.ins = this.stamp(suggest);
-    this.inserting = { text, index, value };
-    try {
-      this.local(() => text.insert(index, value, attributes));
-    } finally {
-      this.inserting = null;
-    }
+    this.local(() => text.insert(index, value, attributes));
   }
 
   deleteRange(range: YrsRange, suggest?: SuggestRecord): void {
@@ -1302,16 +1316,17 @@ export class StoryState {
       this.typing = null;
       return;
     }
-    const typed = typedText(transaction, this.inserting);
+    const typed = typedText(transaction);
     const previous = this.typing;
     const joins =
       typed !== null &&
       previous !== null &&
       previous.text === typed.text &&
-      previous.end === typed.index &&
+      typed.after !== null &&
+      Y.compareIDs(typed.after, previous.last) &&
       !(previous.space && !/^\s/u.test(typed.value));
     if (!joins) this.undo.stopCapturing();
-    this.typing = typed && { text: typed.text, end: typed.index + typed.value.length, space: /\s$/u.test(typed.value) };
+    this.typing = typed && { text: typed.text, last: typed.last, space: /\s$/u.test(typed.value) };
   }
 
   undoLast(): boolean {
