@@ -367,25 +367,36 @@ export class SessionLayout {
   #keepDisplayPages(outcome: LayoutOutcome) {
     const { result, reuse } = outcome;
     const list = this.#lastList;
-    this.#settle();
     if (!list || !reuse) {
+      // The next frame compares every page it held with new ones, reading their positions.
+      this.#settle();
       this.#lastList = null;
       return;
     }
+    const kept = new Set<DisplayPage>();
     const pages = outcome.laidPages.map((page, i) => {
       const old = list.pages[i];
-      if (old && i < reuse.keptBefore) return old;
+      if (old && i < reuse.keptBefore) {
+        kept.add(old);
+        return old;
+      }
       if (old && i >= reuse.tailFrom) {
+        kept.add(old);
         if (reuse.tailDelta !== 0) {
           // The frame builder reads a kept page's note anchors, so a page with notes moves now.
-          if (old.noteAreas?.length) shiftDisplayPage(old, reuse.tailDelta);
-          else this.#owed.set(old, reuse.tailDelta);
+          if (old.noteAreas?.length) {
+            this.#settle([old]);
+            shiftDisplayPage(old, reuse.tailDelta);
+          } else this.#owed.set(old, (this.#owed.get(old) ?? 0) + reuse.tailDelta);
           this.#shifts.set(old, (this.#shifts.get(old) ?? 0) + reuse.tailDelta);
         }
         return old;
       }
       return displayPageOf(page, i);
     });
+    // A page laid out again is compared with the one it replaces, by its positions, so that one moves now. The
+    // kept pages stay owed their moves until something reads them: a key would move every later page.
+    this.#settle(list.pages.filter((page) => !kept.has(page)));
     this.#lastList = {
       ...(list.contractVersion !== undefined ? { contractVersion: list.contractVersion } : {}),
       pages,
@@ -512,8 +523,7 @@ export class SessionLayout {
 
   /** The bytes of the frame planned last, which nothing changed since. */
   writePlannedFrame(): Uint8Array {
-    // The pages the frame moves are moved here too; its bytes carry only the amount.
-    this.#settle();
+    // The bytes carry only the amount the pages moved; the pages themselves move when something reads them.
     return this.#frames.writePlanned();
   }
 
@@ -542,6 +552,9 @@ export class SessionLayout {
           return unbuiltPage(page, this.#laidPages[i]);
         })
       : list.pages;
+    // A page the frame carries over is not read; any other is sent whole, so it must stand where it moved to.
+    if (this.#owed.size > 0)
+      this.#settle(pages.filter((page) => this.#owed.has(page) && !this.#frames.carries(page, baseFrameEpoch)));
     const shifts = this.#shifts;
     this.#shifts = new Map();
     const options: FrameBuildOptions = {

@@ -670,6 +670,19 @@ export class FrameBuilder {
     return this.#last;
   }
 
+  /** The pages of the last frame, as objects. */
+  #held: Set<DisplayPage> | null = null;
+
+  /**
+   * Whether the frame for the receiver of `baseFrameEpoch` would carry `page` over from the last frame, the very
+   * object, without reading its values: only its structure decides how it is carried.
+   */
+  carries(page: DisplayPage, baseFrameEpoch: number): boolean {
+    if (baseFrameEpoch <= 0 || baseFrameEpoch !== this.#frameEpoch) return false;
+    this.#held ??= new Set(this.#pages.map((p) => p.page));
+    return this.#held.has(page);
+  }
+
   /** The page ids of the last frame, by page index. */
   pageIds(): bigint[] {
     return this.#pages.map((p) => p.pageId);
@@ -859,6 +872,7 @@ export class FrameBuilder {
     // Always newer than what the receiver holds, which another builder may have written.
     this.#frameEpoch = Math.max(this.#frameEpoch, options.baseFrameEpoch) + 1;
     this.#pages = next as BuiltPage[];
+    this.#held = null;
     const header: FrameHeader = {
       full: !delta,
       docEpoch: options.docEpoch,
@@ -884,6 +898,7 @@ export class FrameBuilder {
   /** Forgets the last frame, so the next one is full. */
   reset(): void {
     this.#pages = [];
+    this.#held = null;
     this.#last = null;
     this.#planned = null;
   }
