@@ -653,6 +653,7 @@ export class FramePresenter {
           return this.#inputOnMain(session, input);
         }
         if (!answer.applied || !delta) return null;
+        this.lastWorkerResult = answer;
         const before = session.version();
         this.#applyWorkerUpdates(session, answer.updates);
         if (input.kind === "insert")

@@ -448,11 +448,13 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         if (selection) session.setSelection(selection.anchor, selection.head);
         applyDisplayWindow(message);
         const expected = Number(message.expectedFrameEpoch ?? 0);
+        const t = scope.now();
         const built =
           message.type === "applyInput"
             ? session.planInput(String(message.text ?? ""), expected)
             : session.planDelete(String(message.direction ?? "backward"), expected, Number(message.count ?? 1));
         return replyWithFrame(id, built, start, {
+          engineMs: scope.now() - t,
           requireCollapsedCaret: true,
           paintCaret: message.paintCaret === true,
           ...(message.type === "applyDelete" ? { deletedUnits: session.residentDeletedUnits() } : {}),
