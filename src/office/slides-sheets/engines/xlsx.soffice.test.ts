@@ -9,6 +9,7 @@ import { buildBudgetWorkbook } from "../../../../local-backend/seed/budget-workb
 import { buildBlankPresentationPackage, buildBlankWorkbookPackage } from "./blank-packages";
 import { parseCellName } from "./xlsx-engine/a1";
 import { XlsxEngineDocument } from "./xlsx-engine/document";
+import { CATALOGUE_CASES, CATALOGUE_GRID } from "./xlsx-engine/formula/catalogue-cases";
 import { CASE_COLUMN, FUNCTION_CASE_ROWS, FUNCTION_GRID } from "./xlsx-engine/formula/function-fixtures";
 import { isCellError } from "./xlsx-engine/model";
 
@@ -221,4 +222,72 @@ describe("saved workbooks in a headless spreadsheet program", () => {
       );
     },
   );
+
+  it.skipIf(!hasCalc)(
+    `compute every catalogued function as it does, after its recalculation and save${reason}`,
+    { timeout: 180_000 },
+    async () => {
+      const doc = XlsxEngineDocument.open(await buildBlankWorkbookPackage(["Data"]));
+      const column = 14;
+      const edit = (row: number, col: number, text: string) =>
+        doc.editCellJson(JSON.stringify({ sheet: 0, row, col, text }));
+      for (const [a1, input] of [...FUNCTION_GRID, ...CATALOGUE_GRID]) {
+        const { row, col } = parseCellName(a1)!;
+        edit(row, col, input);
+      }
+      CATALOGUE_CASES.forEach(({ formula }, row) => {
+        edit(row, column, formula);
+      });
+      const parts = unzipSync(doc.saveBytes());
+      const sheetPath = Object.keys(parts).find((path) => path.startsWith("xl/worksheets/sheet"))!;
+      parts[sheetPath] = strToU8(strFromU8(parts[sheetPath]).replace(/(<\/f>)<v>[^<]*<\/v>/g, "$1"));
+      writeFileSync(join(work, "catalogue.xlsx"), zipSync(parts));
+      const out = join(work, "catalogue-out");
+      await convert([join(work, "catalogue.xlsx")], "xlsx", out);
+      const theirs = XlsxEngineDocument.open(new Uint8Array(readFileSync(join(out, "catalogue.xlsx"))));
+      const resultOf = (d: XlsxEngineDocument, row: number) =>
+        JSON.parse(d.cellJson(JSON.stringify({ sheet: 0, row, col: column }))).value;
+      const same = (a: unknown, b: unknown) => {
+        if (typeof a === "number" && typeof b === "number")
+          return a === b || Math.abs(a - b) <= 1e-9 * Math.max(Math.abs(a), Math.abs(b));
+        return JSON.stringify(a) === JSON.stringify(b);
+      };
+      const differing = CATALOGUE_CASES.flatMap(({ name, formula }, row) => {
+        const ours = resultOf(doc, row);
+        const other = resultOf(theirs, row);
+        return same(ours, other) ? [] : [{ name, formula, ours, theirs: other }];
+      });
+      const share = 1 - differing.length / CATALOGUE_CASES.length;
+      const unexplained = differing.filter((d) => explainDifference(d.formula, d.ours, d.theirs) === null);
+      const explainedShare = 1 - unexplained.length / CATALOGUE_CASES.length;
+      console.log(
+        `${CATALOGUE_CASES.length} cells, ${(share * 100).toFixed(1)} % equal, ` +
+          `${(explainedShare * 100).toFixed(1)} % equal or differing as the other program differs from the format's definition; differing:\n` +
+          differing
+            .map(
+              (d) =>
+                `${d.formula}\tours ${JSON.stringify(d.ours)}\ttheirs ${JSON.stringify(d.theirs)}\t${explainDifference(d.formula, d.ours, d.theirs) ?? "unexplained"}`,
+            )
+            .join("\n"),
+      );
+      expect(explainedShare).toBeGreaterThanOrEqual(CATALOGUE_AGREEMENT);
+    },
+  );
 });
+
+/** The share of the catalogue's cells that must equal the other program's. */
+const CATALOGUE_AGREEMENT = 0.84;
+
+const isError = (value: unknown, code: string) => isCellError(value) && value.error === code;
+
+/** Why the other program's result differs from ours where it departs from the functions' definitions, or null. */
+function explainDifference(formula: string, ours: unknown, theirs: unknown): string | null {
+  if (isError(theirs, "#NAME?") && !isError(ours, "#NAME?")) return "its build has no such function";
+  if (isError(ours, "#NUM!") && isError(theirs, "#VALUE!"))
+    return "it saves its invalid-argument error as #VALUE!, where the definition gives #NUM!";
+  const first = /^=[A-Z0-9.]+\((.*?)(,|\)$)/.exec(formula)?.[1];
+  if (first === '"3"' && isError(theirs, "#VALUE!"))
+    return "it refuses a number typed as text where a number is wanted";
+  if (first === "TRUE") return "it has no logical type: TRUE is the number 1";
+  return null;
+}

@@ -83,7 +83,9 @@ export class XlsxEngineDocument {
 
   static open(bytes: Uint8Array): XlsxEngineDocument {
     try {
-      return new XlsxEngineDocument(new Workbook(bytes));
+      const book = new Workbook(bytes);
+      book.recalculateOnOpen();
+      return new XlsxEngineDocument(book);
     } catch (error) {
       throw error instanceof Error ? error.message : String(error);
     }

@@ -214,13 +214,66 @@ describe("saving a workbook", () => {
   });
 
   it("keeps the stored result of a function it does not evaluate and asks readers to recalculate", () => {
-    const doc = open(oneSheet(`<row r="1"><c r="A1"><f>TODAY()</f><v>45000</v></c><c r="B1"><v>1</v></c></row>`));
+    const doc = open(
+      oneSheet(`<row r="1"><c r="A1"><f>INFO("numfile")</f><v>45000</v></c><c r="B1"><v>1</v></c></row>`),
+    );
     edit(doc, 0, 0, 2, "=A1+B1");
     edit(doc, 0, 0, 1, "2");
     expect(call(doc, "cellJson", { sheet: 0, row: 0, col: 0 }).value).toBe(45000);
     expect(call(doc, "cellJson", { sheet: 0, row: 0, col: 2 }).value).toBe(45002);
     const workbook = text(unzipSync(doc.saveBytes()), "xl/workbook.xml");
     expect(workbook).toContain('<calcPr fullCalcOnLoad="1"/>');
+  });
+
+  it("calculates on opening what the stored results cannot be trusted for", () => {
+    const value = (doc: XlsxEngineDocument, col: number, row = 0) =>
+      call(doc, "cellJson", { sheet: 0, row, col }).value;
+    // Formulas written without results, and one calling a name that is no function over a stale result.
+    const bare = open(
+      oneSheet(
+        `<row r="1"><c r="A1"><v>2</v></c><c r="B1"><f>A1*3</f></c><c r="C1"><f>SIN(0)+B1</f></c><c r="D1"><f>NOSUCHFN(A1)</f><v>7</v></c><c r="E1"><f>D1+1</f><v>8</v></c></row>`,
+      ),
+    );
+    expect([value(bare, 1), value(bare, 2), value(bare, 3), value(bare, 4)]).toEqual([
+      6,
+      6,
+      { error: "#NAME?" },
+      { error: "#NAME?" },
+    ]);
+    // Stored results stand unless the file asks for a full calculation.
+    const stored = `<row r="1"><c r="A1"><v>2</v></c><c r="B1"><f>A1*3</f><v>5</v></c></row>`;
+    expect(value(open(oneSheet(stored)), 1)).toBe(5);
+    const asks = unzipSync(oneSheet(stored));
+    asks["xl/workbook.xml"] = strToU8(
+      text(asks, "xl/workbook.xml").replace("</sheets>", '</sheets><calcPr fullCalcOnLoad="1"/>'),
+    );
+    expect(value(open(zipSync(asks)), 1)).toBe(6);
+  });
+
+  it("recalculates volatile functions on every edit and reports a circular reference on its cells", () => {
+    const doc = open(
+      oneSheet(
+        `<row r="1"><c r="A1"><v>1</v></c><c r="B1"><f>INDIRECT("A2")*2</f><v>0</v></c><c r="C1"><f>D1+1</f></c><c r="D1"><f>C1+1</f></c></row>`,
+      ),
+    );
+    const value = (row: number, col: number) => call(doc, "cellJson", { sheet: 0, row, col }).value;
+    expect(value(0, 1)).toBe(0);
+    edit(doc, 0, 1, 0, "21");
+    expect(value(0, 1)).toBe(42);
+    expect([value(0, 2), value(0, 3)]).toEqual([{ error: "#REF!" }, { error: "#REF!" }]);
+  });
+
+  it("recalculates a formula when the last row of its range is edited", () => {
+    const doc = open(
+      oneSheet(
+        `<row r="1"><c r="A1"><v>1</v></c></row><row r="3"><c r="A3"><v>3</v></c></row><row r="4"><c r="B4"><f>SUM(A1:A3)</f><v>4</v></c><c r="C4"><f>COUNT(A1:A3)</f><v>2</v></c></row>`,
+      ),
+    );
+    const value = (col: number) => call(doc, "cellJson", { sheet: 0, row: 3, col }).value;
+    edit(doc, 0, 2, 0, "10");
+    expect([value(1), value(2)]).toEqual([11, 2]);
+    edit(doc, 0, 1, 0, "5");
+    expect([value(1), value(2)]).toEqual([16, 3]);
   });
 
   it("stores newer functions under their prefix and shows them without it", () => {

@@ -1,8 +1,12 @@
 import { CYCLE_ERROR, XLSX_MAX_CELLS, XLSX_MAX_ROWS } from "../constants";
 import { cellKey, keyCol, keyRow } from "./a1";
+import type { FormulaNode } from "./formula/ast";
+import { isKnownFunction } from "./formula/catalogue";
 import { type EvalContext, evaluateFormula, formulaReferences, isEvaluable } from "./formula/evaluate";
 import { type CalcOrder, cellId, DependencyGraph, idCol, idRow, idSheet, type RangePrecedent } from "./formula/graph";
 import { parseFormula } from "./formula/parse";
+import { VOLATILE } from "./formula/references";
+import { formulaForInput } from "./formula/tokens";
 import { err, type RangeValue } from "./formula/values";
 import type { Cell, CellValue, Sheet, Styles } from "./model";
 import { readPackage, type WorkbookPackage } from "./package-read";
@@ -49,6 +53,10 @@ export class Workbook {
     });
     this.ctx = {
       sheetIndex: (name) => this.#byName.get(name.toLowerCase()) ?? -1,
+      here: { sheet: 0, row: 0, col: 0 },
+      isFormula: (sheet, row, col) => this.sheets[sheet]?.cells.get(cellKey(row, col))?.formula !== undefined,
+      formulaText: (sheet, row, col) =>
+        `=${formulaForInput(this.sheets[sheet]?.cells.get(cellKey(row, col))?.formula ?? "")}`,
       cellValue: (sheet, row, col) => this.sheets[sheet]?.cells.get(cellKey(row, col))?.value ?? null,
       eachCell: (range, visit) => this.#eachCell(range, visit),
       usedPart: (range) => ({
@@ -118,6 +126,9 @@ export class Workbook {
   #link(sheet: number, key: number, cell: Cell): void {
     const cells: number[] = [];
     const ranges: RangePrecedent[] = [];
+    const id = cellId(sheet, keyRow(key), keyCol(key));
+    if (cell.ast && callsAny(cell.ast, VOLATILE)) this.#volatile.add(id);
+    else this.#volatile.delete(id);
     if (cell.ast) {
       for (const ref of formulaReferences(cell.ast)) {
         const target = ref.sheet === null ? sheet : this.ctx.sheetIndex(ref.sheet);
@@ -126,7 +137,41 @@ export class Workbook {
         else ranges.push({ sheet: target, top: ref.top, left: ref.left, bottom: ref.bottom, right: ref.right });
       }
     }
-    this.graph.set(cellId(sheet, keyRow(key), keyCol(key)), cells, ranges);
+    this.graph.set(id, cells, ranges);
+  }
+
+  /** Formula cells whose result may change without a change of any cell they name. */
+  readonly #volatile = new Set<number>();
+
+  /**
+   * Recalculates what the file's stored results cannot be trusted for: all of
+   * it when the file asks (or its calculation chain no longer lists its
+   * formulas), else the formulas without a stored result, with a volatile
+   * function, or with a name that is no function, and what reads them.
+   */
+  recalculateOnOpen(): void {
+    if (/<calcPr\b[^>]*\bfullCalcOnLoad="(1|true)"/.test(this.pkg.workbookSource) || this.#chainIsStale()) {
+      this.recalculateAll();
+      return;
+    }
+    const seeds: number[] = [];
+    this.sheets.forEach((sheet, i) => {
+      for (const [key, cell] of sheet.cells) {
+        if (cell.formula === undefined) continue;
+        if (cell.value === null || needsCalculation(cell.formula)) seeds.push(cellId(i, keyRow(key), keyCol(key)));
+      }
+    });
+    if (seeds.length > 0) this.recalculate(seeds);
+  }
+
+  #chainIsStale(): boolean {
+    const path = this.pkg.calcChainPath;
+    const chain = path ? this.pkg.text(path) : null;
+    if (chain === null) return false;
+    let formulas = 0;
+    for (const sheet of this.sheets)
+      for (const cell of sheet.cells.values()) if (cell.formula !== undefined) formulas++;
+    return (chain.match(/<c\b/g)?.length ?? 0) !== formulas;
   }
 
   cell(sheet: number, row: number, col: number): Cell | undefined {
@@ -158,7 +203,7 @@ export class Workbook {
     this.ensureFormulas();
     // Without a formula nothing reads a cell, so there is nothing to order; an export of text cells makes a step per cell.
     if (this.graph.size === 0) return { order: [], cyclic: [] };
-    const plan = this.graph.orderFrom(changed);
+    const plan = this.graph.orderFrom(this.#volatile.size === 0 ? changed : [...changed, ...this.#volatile]);
     this.#run(plan);
     return plan;
   }
@@ -178,6 +223,10 @@ export class Workbook {
         this.needsFullCalc = true;
         continue;
       }
+      const here = this.ctx.here;
+      here.sheet = sheet;
+      here.row = idRow(id);
+      here.col = idCol(id);
       this.#store(sheet, cell, evaluateFormula(cell.ast, sheet, this.ctx));
     }
     const cycle = err(CYCLE_ERROR);
@@ -202,6 +251,45 @@ export class Workbook {
   rowCountLimit(): number {
     return XLSX_MAX_ROWS;
   }
+}
+
+function callsAny(node: FormulaNode, names: Set<string>): boolean {
+  const stack: FormulaNode[] = [node];
+  while (stack.length > 0) {
+    const current = stack.pop()!;
+    if (current.type === "call") {
+      if (names.has(current.name)) return true;
+      stack.push(...current.args);
+    } else if (current.type === "unary" || current.type === "percent") stack.push(current.arg);
+    else if (current.type === "binary") stack.push(current.left, current.right);
+  }
+  return false;
+}
+
+const untrusted = new Map<string, boolean>();
+const isNameChar = (code: number) =>
+  (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 46 || code === 95;
+
+/** Whether a stored formula's result cannot stand: it calls a volatile function or a name that is no function. */
+function needsCalculation(formula: string): boolean {
+  let quoted = false;
+  for (let i = 0; i < formula.length; i++) {
+    const code = formula.charCodeAt(i);
+    if (code === 34) quoted = !quoted;
+    if (quoted || code !== 40) continue;
+    let start = i;
+    while (start > 0 && isNameChar(formula.charCodeAt(start - 1))) start--;
+    if (start === i) continue;
+    const written = formula.slice(start, i);
+    let found = untrusted.get(written);
+    if (found === undefined) {
+      const name = written.toUpperCase().replace(/^_XLFN\.(_XLWS\.)?/, "");
+      found = VOLATILE.has(name) || !isKnownFunction(name);
+      untrusted.set(written, found);
+    }
+    if (found) return true;
+  }
+  return false;
 }
 
 function compileFormula(cell: Cell): void {

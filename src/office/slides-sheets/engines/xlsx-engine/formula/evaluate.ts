@@ -1,5 +1,6 @@
 import { type CellValue, isCellError } from "../model";
 import type { FormulaNode } from "./ast";
+import { isKnownFunction } from "./catalogue";
 import { FUNCTIONS, type FunctionContext } from "./functions";
 import {
   type Arg,
@@ -17,19 +18,16 @@ import {
 
 // Evaluating a parsed formula against the workbook's current values.
 
-export interface EvalContext extends FunctionContext {
-  /** Index of a sheet by name (any letter case), or -1. */
-  sheetIndex: (name: string) => number;
-}
+export type EvalContext = FunctionContext;
 
-/** Whether the formula only calls functions this engine has. */
+/** Whether the formula only calls functions this engine has, or names that are no function at all (#NAME?). */
 export function isEvaluable(node: FormulaNode): boolean {
   const stack: FormulaNode[] = [node];
   while (stack.length > 0) {
     const current = stack.pop()!;
     switch (current.type) {
       case "call":
-        if (!(current.name in FUNCTIONS)) return false;
+        if (!(current.name in FUNCTIONS) && isKnownFunction(current.name)) return false;
         stack.push(...current.args);
         break;
       case "name":
@@ -45,6 +43,12 @@ export function isEvaluable(node: FormulaNode): boolean {
   }
   return true;
 }
+
+const READS_ERRORS = new Set(
+  "IF IFS IFERROR IFNA ISERROR ISERR ISNA ISBLANK ISNUMBER ISTEXT ISNONTEXT ISLOGICAL ISREF ISFORMULA ERROR.TYPE TYPE CHOOSE SWITCH COUNT COUNTA AGGREGATE".split(
+    " ",
+  ),
+);
 
 function arg(node: FormulaNode, sheet: number, ctx: EvalContext): Arg {
   switch (node.type) {
@@ -90,10 +94,15 @@ function arg(node: FormulaNode, sheet: number, ctx: EvalContext): Arg {
       const fn = FUNCTIONS[node.name];
       if (!fn) return NAME;
       // A cell named as an argument is a reference, as a range is: aggregates skip its text, as they skip a range's.
-      return fn(
-        node.args.map((child) => (child.type === "ref" ? cellRange(child, sheet, ctx) : arg(child, sheet, ctx))),
-        ctx,
+      const args = node.args.map((child) =>
+        child.type === "ref" ? cellRange(child, sheet, ctx) : arg(child, sheet, ctx),
       );
+      // An error given as an argument is the result, except where a function looks at errors or may not read it.
+      if (!READS_ERRORS.has(node.name)) {
+        const failure = args.find((value) => isCellError(value));
+        if (failure) return failure;
+      }
+      return fn(args, ctx);
     }
   }
 }

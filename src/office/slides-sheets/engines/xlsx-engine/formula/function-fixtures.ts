@@ -275,6 +275,57 @@ export const FUNCTION_CASES: Record<string, Case[]> = {
     ["=DATE(2024,13,1)", 45658],
     ["=DATE(2024,1,0)", 45291],
   ],
+  ROW: [
+    ["=ROW(D3)", 3],
+    ["=ROW(B2:C9)", 2],
+  ],
+  COLUMN: [
+    ["=COLUMN(D3)", 4],
+    ["=COLUMN()", 8],
+  ],
+  ROWS: [
+    ["=ROWS(A1:C9)", 9],
+    ["=ROWS(D:D)", 1048576],
+  ],
+  COLUMNS: [["=COLUMNS(A1:C9)", 3]],
+  AREAS: [["=AREAS(A1:C9)", 1]],
+  ISREF: [
+    ["=ISREF(D3)", true],
+    ["=ISREF(3)", false],
+  ],
+  ISFORMULA: [
+    ["=ISFORMULA(A4)", true],
+    ["=ISFORMULA(A1)", false],
+  ],
+  FORMULATEXT: [
+    ["=FORMULATEXT(A4)", '=""'],
+    ["=FORMULATEXT(A1)", NA],
+  ],
+  SHEET: [["=SHEET()", 1]],
+  ADDRESS: [
+    ["=ADDRESS(2,3)", "$C$2"],
+    ["=ADDRESS(2,3,4)", "C2"],
+    ['=ADDRESS(2,3,2,TRUE,"Data")', "Data!C$2", "Data.C$2"],
+  ],
+  INDIRECT: [
+    ['=INDIRECT("D2")', 20],
+    ['=SUM(INDIRECT("Data!D1:D3"))', 60],
+    ['=INDIRECT("Nowhere!A1")', REF],
+  ],
+  OFFSET: [
+    ["=OFFSET(D1,2,0)", 30],
+    ["=SUM(OFFSET(D1,1,0,2,1))", 50],
+    ["=OFFSET(D1,-1,0)", REF],
+  ],
+  "ERROR.TYPE": [
+    ["=ERROR.TYPE(1/0)", 2],
+    ["=ERROR.TYPE(1)", NA],
+  ],
+  TYPE: [
+    ["=TYPE(A1)", 1],
+    ["=TYPE(A3)", 2],
+    ["=TYPE(1/0)", 16],
+  ],
   YEAR: [
     ["=YEAR(45352)", 2024],
     ["=YEAR(45291.75)", 2023],

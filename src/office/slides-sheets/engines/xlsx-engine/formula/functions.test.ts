@@ -3,11 +3,11 @@ import { buildBlankWorkbookPackage } from "../../blank-packages";
 import { parseCellName } from "../a1";
 import { XlsxEngineDocument } from "../document";
 import { CASE_COLUMN, FUNCTION_CASE_ROWS, FUNCTION_CASES, FUNCTION_GRID } from "./function-fixtures";
-import { FUNCTIONS } from "./functions";
+import { OWN_FUNCTIONS } from "./functions";
 
 describe("the evaluated functions", () => {
   it("each have a table of expected results", () => {
-    expect(Object.keys(FUNCTION_CASES).sort()).toEqual(Object.keys(FUNCTIONS).sort());
+    expect(Object.keys(FUNCTION_CASES).sort()).toEqual(Object.keys(OWN_FUNCTIONS).sort());
   });
 
   it("give the results of their tables", async () => {

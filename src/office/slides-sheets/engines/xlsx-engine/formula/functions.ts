@@ -1,6 +1,8 @@
 import { format as formatNumber } from "numfmt";
 import { type CellError, type CellValue, isCellError } from "../model";
 import { dateParts, dateSerial } from "./dates";
+import { libraryFunctions } from "./library";
+import { REFERENCE_FUNCTIONS } from "./references";
 import {
   type Arg,
   compareValues,
@@ -17,10 +19,20 @@ import {
   VALUE,
 } from "./values";
 
-// The functions this engine evaluates. A formula calling any other keeps the
-// result stored with it, and the saved workbook asks readers to recalculate.
+// The functions this engine evaluates with its own code; the rest of the
+// catalogue comes from the function library (library.ts). A formula calling a
+// catalogued function that neither has keeps the result stored with it, and the
+// saved workbook asks readers to recalculate.
 
 export interface FunctionContext {
+  /** Index of a sheet by name (any letter case), or -1. */
+  sheetIndex: (name: string) => number;
+  /** The formula cell being calculated. */
+  here: { sheet: number; row: number; col: number };
+  /** Whether the cell holds a formula. */
+  isFormula: (sheet: number, row: number, col: number) => boolean;
+  /** The cell's formula as the user types it, with its "=". */
+  formulaText: (sheet: number, row: number, col: number) => string;
   cellValue: (sheet: number, row: number, col: number) => CellValue;
   /** Calls `visit` for every non-empty cell of the range, row by row. */
   eachCell: (range: RangeValue, visit: (value: CellValue, row: number, col: number) => void) => void;
@@ -28,7 +40,7 @@ export interface FunctionContext {
   usedPart: (range: RangeValue) => RangeValue;
 }
 
-type Fn = (args: Arg[], ctx: FunctionContext) => CellValue;
+type Fn = (args: Arg[], ctx: FunctionContext) => Arg;
 
 const scalar = (arg: Arg | undefined, ctx: FunctionContext): CellValue => {
   if (arg === undefined) return null;
@@ -180,7 +192,7 @@ function lookup(args: Arg[], ctx: FunctionContext, vertical: boolean): CellValue
     : ctx.cellValue(table.sheet, table.top + n - 1, table.left + at);
 }
 
-export const FUNCTIONS: Record<string, Fn> = {
+export const OWN_FUNCTIONS: Record<string, Fn> = {
   SUM: aggregate((values) => finite(values.reduce((sum, value) => sum + value, 0))),
   // With no numbers at all the product is 0, not the empty product 1.
   PRODUCT: aggregate((values) =>
@@ -365,10 +377,13 @@ export const FUNCTIONS: Record<string, Fn> = {
     const serial = dateSerial(year, month, day);
     return serial < 0 ? NUM : serial;
   },
+  ...REFERENCE_FUNCTIONS,
   YEAR: (args, ctx) => datePart(args, ctx, 0),
   MONTH: (args, ctx) => datePart(args, ctx, 1),
   DAY: (args, ctx) => datePart(args, ctx, 2),
 };
+
+export const FUNCTIONS: Record<string, Fn> = { ...OWN_FUNCTIONS, ...libraryFunctions(OWN_FUNCTIONS) };
 
 function datePart(args: Arg[], ctx: FunctionContext, index: 0 | 1 | 2): CellValue {
   const serial = num(args[0], ctx);

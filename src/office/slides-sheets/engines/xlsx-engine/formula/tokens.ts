@@ -1,5 +1,6 @@
 import { XLSX_ERROR_VALUES, XLSX_MAX_COLUMNS, XLSX_MAX_ROWS } from "../../constants";
 import { columnIndex, columnName } from "../a1";
+import { filePrefix } from "./catalogue";
 
 // Splitting formula text into tokens. References keep their source span so a
 // shared formula can be moved to another cell by rewriting only them.
@@ -233,28 +234,6 @@ export function shiftFormula(text: string, rows: number, cols: number): string {
   return out + text.slice(at);
 }
 
-// Functions newer than the format's first edition are stored under a prefix; a
-// reader shown the bare name takes it for an unknown function (#NAME?).
-const PREFIXED: Record<string, string> = {
-  CONCAT: "_xlfn.",
-  DAYS: "_xlfn.",
-  IFNA: "_xlfn.",
-  IFS: "_xlfn.",
-  ISOWEEKNUM: "_xlfn.",
-  LET: "_xlfn.",
-  MAXIFS: "_xlfn.",
-  MINIFS: "_xlfn.",
-  SEQUENCE: "_xlfn.",
-  SWITCH: "_xlfn.",
-  TEXTJOIN: "_xlfn.",
-  UNIQUE: "_xlfn.",
-  XLOOKUP: "_xlfn.",
-  XMATCH: "_xlfn.",
-  XOR: "_xlfn.",
-  FILTER: "_xlfn._xlws.",
-  SORT: "_xlfn._xlws.",
-};
-
 function rewriteCalls(text: string, rename: (name: string) => string | null): string {
   let tokens: Token[];
   try {
@@ -279,7 +258,7 @@ function rewriteCalls(text: string, rename: (name: string) => string | null): st
 /** A typed formula as the file stores it: newer functions take their prefix. */
 export function formulaForFile(text: string): string {
   return rewriteCalls(text, (name) => {
-    const prefix = PREFIXED[name.toUpperCase()];
+    const prefix = filePrefix(name);
     return prefix ? prefix + name : null;
   });
 }
