@@ -9,7 +9,7 @@ import { buildBudgetWorkbook } from "../../../../local-backend/seed/budget-workb
 import { buildBlankPresentationPackage, buildBlankWorkbookPackage } from "./blank-packages";
 import { parseCellName } from "./xlsx-engine/a1";
 import { XlsxEngineDocument } from "./xlsx-engine/document";
-import { CATALOGUE_CASES, CATALOGUE_GRID } from "./xlsx-engine/formula/catalogue-cases";
+import { CATALOGUE_CASES, CATALOGUE_GRID } from "./xlsx-engine/formula/catalogue-fixtures";
 import { CASE_COLUMN, FUNCTION_CASE_ROWS, FUNCTION_GRID } from "./xlsx-engine/formula/function-fixtures";
 import { isCellError } from "./xlsx-engine/model";
 
