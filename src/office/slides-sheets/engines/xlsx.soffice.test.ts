@@ -276,7 +276,7 @@ describe("saved workbooks in a headless spreadsheet program", () => {
 });
 
 /** The share of the catalogue's cells that must equal the other program's. */
-const CATALOGUE_AGREEMENT = 0.84;
+const CATALOGUE_AGREEMENT = 0.87;
 
 const isError = (value: unknown, code: string) => isCellError(value) && value.error === code;
 

@@ -54,6 +54,7 @@ export class Workbook {
     this.ctx = {
       sheetIndex: (name) => this.#byName.get(name.toLowerCase()) ?? -1,
       here: { sheet: 0, row: 0, col: 0 },
+      rowHidden: (sheet, row) => this.sheets[sheet]?.rows.get(row)?.hidden === true,
       isFormula: (sheet, row, col) => this.sheets[sheet]?.cells.get(cellKey(row, col))?.formula !== undefined,
       formulaText: (sheet, row, col) =>
         `=${formulaForInput(this.sheets[sheet]?.cells.get(cellKey(row, col))?.formula ?? "")}`,

@@ -543,3 +543,10 @@ export function filePrefix(name: string): string {
 }
 
 export const isKnownFunction = (name: string): boolean => name in SIGNATURES;
+
+/** Functions that look at an error given to them (or may leave it unread), rather than giving it as their result. */
+export const READS_ERRORS = new Set(
+  "IF IFS IFERROR IFNA ISERROR ISERR ISNA ISBLANK ISNUMBER ISTEXT ISNONTEXT ISLOGICAL ISREF ISFORMULA ERROR.TYPE TYPE CHOOSE SWITCH COUNT COUNTA AGGREGATE".split(
+    " ",
+  ),
+);

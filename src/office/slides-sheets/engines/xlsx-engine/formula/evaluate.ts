@@ -1,6 +1,6 @@
 import { type CellValue, isCellError } from "../model";
 import type { FormulaNode } from "./ast";
-import { isKnownFunction } from "./catalogue";
+import { isKnownFunction, READS_ERRORS } from "./catalogue";
 import { FUNCTIONS, type FunctionContext } from "./functions";
 import {
   type Arg,
@@ -43,12 +43,6 @@ export function isEvaluable(node: FormulaNode): boolean {
   }
   return true;
 }
-
-const READS_ERRORS = new Set(
-  "IF IFS IFERROR IFNA ISERROR ISERR ISNA ISBLANK ISNUMBER ISTEXT ISNONTEXT ISLOGICAL ISREF ISFORMULA ERROR.TYPE TYPE CHOOSE SWITCH COUNT COUNTA AGGREGATE".split(
-    " ",
-  ),
-);
 
 function arg(node: FormulaNode, sheet: number, ctx: EvalContext): Arg {
   switch (node.type) {

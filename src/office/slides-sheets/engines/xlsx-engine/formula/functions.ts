@@ -2,10 +2,12 @@ import { format as formatNumber } from "numfmt";
 import { type CellError, type CellValue, isCellError } from "../model";
 import { dateParts, dateSerial } from "./dates";
 import { libraryFunctions } from "./library";
+import { MENDED_FUNCTIONS } from "./mended";
 import { REFERENCE_FUNCTIONS } from "./references";
 import {
   type Arg,
   compareValues,
+  criterion,
   DIV0,
   err,
   finite,
@@ -29,6 +31,8 @@ export interface FunctionContext {
   sheetIndex: (name: string) => number;
   /** The formula cell being calculated. */
   here: { sheet: number; row: number; col: number };
+  /** Whether the sheet's row is hidden. */
+  rowHidden: (sheet: number, row: number) => boolean;
   /** Whether the cell holds a formula. */
   isFormula: (sheet: number, row: number, col: number) => boolean;
   /** The cell's formula as the user types it, with its "=". */
@@ -106,49 +110,6 @@ const unaryNumber =
   };
 
 const text = (arg: Arg | undefined, ctx: FunctionContext) => toText(scalar(arg, ctx));
-
-/** A criterion of COUNTIF and SUMIF as a test of cell values. */
-function criterion(value: CellValue): (cell: CellValue) => boolean {
-  if (typeof value === "string") {
-    const match = /^(<=|>=|<>|<|>|=)?(.*)$/s.exec(value)!;
-    const op = match[1] ?? "=";
-    const operandText = match[2];
-    const asNumber = operandText.trim() === "" ? null : Number(operandText);
-    const operand: CellValue = asNumber !== null && Number.isFinite(asNumber) ? asNumber : operandText;
-    if (typeof operand === "string" && (op === "=" || op === "<>") && /[*?]/.test(operand)) {
-      const pattern = new RegExp(
-        `^${operand
-          .replace(/[.+^${}()|[\]\\]/g, "\\$&")
-          .replace(/\*/g, ".*")
-          .replace(/\?/g, ".")}$`,
-        "i",
-      );
-      return (cell) => (typeof cell === "string" && pattern.test(cell)) === (op === "=");
-    }
-    return (cell) => {
-      if (op === "=" && operand === "") return cell === null || cell === "";
-      if (cell === null) return op === "<>";
-      const comparable = typeof cell === typeof operand;
-      if (!comparable) return op === "<>";
-      const order = compareValues(cell, operand);
-      switch (op) {
-        case "<":
-          return order < 0;
-        case ">":
-          return order > 0;
-        case "<=":
-          return order <= 0;
-        case ">=":
-          return order >= 0;
-        case "<>":
-          return order !== 0;
-        default:
-          return order === 0;
-      }
-    };
-  }
-  return (cell) => cell !== null && typeof cell === typeof value && compareValues(cell, value) === 0;
-}
 
 function lookupIndex(values: CellValue[], wanted: CellValue, exact: boolean): number {
   if (exact) {
@@ -320,8 +281,11 @@ export const OWN_FUNCTIONS: Record<string, Fn> = {
     const pattern = text(args[1], ctx);
     if (isCellError(value)) return value;
     if (isCellError(pattern)) return pattern;
+    const number = typeof value === "string" ? toNumber(value) : value;
+    // A text that reads as no number is shown as it is.
+    if (isCellError(number)) return value;
     try {
-      return formatNumber(pattern, typeof value === "string" ? (toNumber(value) as number) : value);
+      return formatNumber(pattern, number);
     } catch {
       return VALUE;
     }
@@ -383,7 +347,8 @@ export const OWN_FUNCTIONS: Record<string, Fn> = {
   DAY: (args, ctx) => datePart(args, ctx, 2),
 };
 
-export const FUNCTIONS: Record<string, Fn> = { ...OWN_FUNCTIONS, ...libraryFunctions(OWN_FUNCTIONS) };
+const OURS: Record<string, Fn> = { ...OWN_FUNCTIONS, ...MENDED_FUNCTIONS };
+export const FUNCTIONS: Record<string, Fn> = { ...OURS, ...libraryFunctions(OURS) };
 
 function datePart(args: Arg[], ctx: FunctionContext, index: 0 | 1 | 2): CellValue {
   const serial = num(args[0], ctx);

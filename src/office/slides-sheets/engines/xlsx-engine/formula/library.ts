@@ -1,6 +1,6 @@
 import * as library from "@formulajs/formulajs";
 import { type CellError, type CellValue, isCellError } from "../model";
-import { SIGNATURES } from "./catalogue";
+import { READS_ERRORS, SIGNATURES } from "./catalogue";
 import { dateSerial } from "./dates";
 import type { FunctionContext } from "./functions";
 import { type Arg, DIV0, err, isRange, NUM, type RangeValue, toBoolean, toNumber, toText, VALUE } from "./values";
@@ -101,7 +101,7 @@ function pairs(a: Arg, b: Arg, ctx: FunctionContext): [number[], number[]] | Cel
   return [xs, ys];
 }
 
-function readArg(kind: string, arg: Arg, ctx: FunctionContext): Plain | undefined | CellError {
+function readArg(kind: string, arg: Arg, ctx: FunctionContext, passErrors: boolean): Plain | undefined | CellError {
   switch (kind) {
     case "n": {
       const value = toNumber(scalar(arg, ctx));
@@ -113,7 +113,7 @@ function readArg(kind: string, arg: Arg, ctx: FunctionContext): Plain | undefine
       return toBoolean(scalar(arg, ctx));
     case "v": {
       const value = scalar(arg, ctx);
-      return isCellError(value) ? value : value;
+      return passErrors ? plain(value) : value;
     }
     case "N":
     case "A": {
@@ -146,6 +146,13 @@ function fromLibrary(result: unknown): CellValue {
 
 /** Older names the library knows only under their newer ones. */
 const ALIASES: Record<string, string> = {
+  // Byte-counting twins, the same as the plain ones for texts outside double-byte code pages.
+  LENB: "LEN",
+  LEFTB: "LEFT",
+  RIGHTB: "RIGHT",
+  MIDB: "MID",
+  FINDB: "FIND",
+  REPLACEB: "REPLACE",
   STDEV: "STDEV.S",
   VAR: "VAR.S",
   MODE: "MODE.SNGL",
@@ -182,6 +189,7 @@ function wrap(name: string, call: (...args: unknown[]) => unknown, signature: st
   const { slots, repeat } = parseSignature(signature);
   const required = slots.filter((slot) => !slot.optional).length;
   const few = DIV0_WHEN_FEW.has(name);
+  const passErrors = READS_ERRORS.has(name);
   return (args, ctx) => {
     if (args.length < required || (!repeat && args.length > slots.length)) return VALUE;
     const out: unknown[] = [];
@@ -200,7 +208,7 @@ function wrap(name: string, call: (...args: unknown[]) => unknown, signature: st
         out.push(undefined);
         continue;
       }
-      const value = readArg(slot.kind, arg, ctx);
+      const value = readArg(slot.kind, arg, ctx, passErrors);
       if (isCellError(value)) return value;
       // Repeated number lists are passed as one list.
       if ((slot.kind === "N" || slot.kind === "A") && repeat && i >= slots.length - 1) {

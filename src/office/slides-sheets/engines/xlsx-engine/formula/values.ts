@@ -106,3 +106,46 @@ export const firstError = (...values: CellValue[]): CellError | null =>
 
 /** A finite number, or #NUM! for what arithmetic overflowed to. */
 export const finite = (value: number): number | CellError => (Number.isFinite(value) ? value : NUM);
+
+/** A criterion of COUNTIF and SUMIF as a test of cell values. */
+export function criterion(value: CellValue): (cell: CellValue) => boolean {
+  if (typeof value === "string") {
+    const match = /^(<=|>=|<>|<|>|=)?(.*)$/s.exec(value)!;
+    const op = match[1] ?? "=";
+    const operandText = match[2];
+    const asNumber = operandText.trim() === "" ? null : Number(operandText);
+    const operand: CellValue = asNumber !== null && Number.isFinite(asNumber) ? asNumber : operandText;
+    if (typeof operand === "string" && (op === "=" || op === "<>") && /[*?]/.test(operand)) {
+      const pattern = new RegExp(
+        `^${operand
+          .replace(/[.+^${}()|[\]\\]/g, "\\$&")
+          .replace(/\*/g, ".*")
+          .replace(/\?/g, ".")}$`,
+        "i",
+      );
+      return (cell) => (typeof cell === "string" && pattern.test(cell)) === (op === "=");
+    }
+    return (cell) => {
+      if (op === "=" && operand === "") return cell === null || cell === "";
+      if (cell === null) return op === "<>";
+      const comparable = typeof cell === typeof operand;
+      if (!comparable) return op === "<>";
+      const order = compareValues(cell, operand);
+      switch (op) {
+        case "<":
+          return order < 0;
+        case ">":
+          return order > 0;
+        case "<=":
+          return order <= 0;
+        case ">=":
+          return order >= 0;
+        case "<>":
+          return order !== 0;
+        default:
+          return order === 0;
+      }
+    };
+  }
+  return (cell) => cell !== null && typeof cell === typeof value && compareValues(cell, value) === 0;
+}
