@@ -20,6 +20,7 @@ export default defineConfig({
             "local-backend/**/*.test.ts",
             "server/**/*.test.ts",
             "scripts/**/*.test.ts",
+            "bench/**/*.test.ts",
           ],
           exclude: ["node_modules", "dist", "e2e", "**/*.zones.test.ts"],
         },
