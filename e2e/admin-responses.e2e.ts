@@ -41,7 +41,7 @@ describe("console response metrics", () => {
     const rows = page.getByRole("table", { name: "Метрики останніх відповідей агентів" }).locator("tbody tr");
     await rows.first().waitFor();
     const cards = page.locator('[data-slot="card-title"]').filter({
-      hasText: /^(Відповідей за період|Середній first output|Усього токенів|Помилок|Вартість · повторів)/,
+      hasText: /^(Відповідей за період|Середній час до першого виводу|Усього токенів|Помилок|Вартість · повторів)/,
     });
     assert.equal(await cards.count(), 5);
 

@@ -71,7 +71,7 @@ describe("console users reports", () => {
     await page.waitForURL(/\/admin\/responses\?userId=user-seed-1$/);
     await page.getByText("Користувач: lawyer@kavra.local").waitFor();
     const cards = page.locator('[data-slot="card-title"]').filter({
-      hasText: /^(Відповідей за період|Середній first output|Усього токенів|Помилок|Вартість · повторів)/,
+      hasText: /^(Відповідей за період|Середній час до першого виводу|Усього токенів|Помилок|Вартість · повторів)/,
     });
     assert.equal(await cards.count(), 5);
     const rows = page.getByRole("table", { name: "Метрики останніх відповідей агентів" }).locator("tbody tr");

@@ -55,12 +55,12 @@ describe("chat links panel and message editing", () => {
     await panel.waitFor();
 
     const files = panel.locator('[data-links-panel-section="files"]');
-    await files.getByText("the meeting notes").waitFor();
-    await files.getByText("the court contacts").waitFor();
-    await files.getByText("Draft claim").waitFor();
+    await files.getByText("нотатках до засідання").waitFor();
+    await files.getByText("контакти суду").waitFor();
+    await files.getByText("Проєкт позову").waitFor();
     const links = panel.locator('[data-links-panel-section="links"]');
     await links.getByText("https://zakon.rada.gov.ua/laws/show/3674-17").waitFor();
-    await links.getByText("the fee calculator").waitFor();
+    await links.getByText("калькулятор збору").waitFor();
     assert.equal(await links.getByText("example.com/in-code").count(), 0);
 
     const commands = panel.locator('[data-links-panel-section="commands"]');
@@ -131,7 +131,7 @@ describe("chat links panel and message editing", () => {
     await until(async () => !(await previous.isDisabled()), "the previous version can be shown");
     await previous.click();
     await until(async () => (await counter.textContent()) === "1 / 2", "variant 1 / 2");
-    await chat.getByText("Check the loan agreement I attached").waitFor();
+    await chat.getByText("Перевір доданий договір позики").waitFor();
     await until(async () => !(await next.isDisabled()), "the next version can be shown");
     assert.equal(await previous.isDisabled(), true);
     await next.click();

@@ -4,17 +4,19 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { PAYMENTS_PATHS } from "../src/core/api/payments";
 import { openFromFilesWindow, waitForPaintedPages } from "./docx-files-window";
 import {
   type LaunchedBrowser,
   launchBrowser,
+  openSignedInPage,
   openSignedInWorkspace,
   type Stack,
   startStack,
   until,
   waitForHydration,
 } from "./harness";
-import { findForeignText, type TextFinding } from "./language-check";
+import { findForeignText, foreignPieces, type TextFinding } from "./language-check";
 
 // English texts a Ukrainian user was shown: the Markdown renderer's code controls, the backend's model descriptions,
 // the placeholder of a window still being built and the browser's own microphone error.
@@ -115,6 +117,50 @@ describe("the Ukrainian interface at work", { concurrency: true }, () => {
 
     assert.deepEqual(findings, [], "English texts in the Ukrainian interface");
     await context.close();
+  });
+
+  it("speaks Ukrainian on a pending checkout, the pricing page and the console's response cards", async () => {
+    const language = { code: "uk", baseUrl: stack.baseUrl } as const;
+    const { page, context } = await openSignedInPage(chrome.browser, stack, { language });
+    const made = await page.request.post(`${stack.baseUrl}${PAYMENTS_PATHS.wayforpayCreate}`, {
+      data: {
+        plan: "PRO",
+        autoRenew: true,
+        clientFirstName: "Олена",
+        clientLastName: "Коваль",
+        clientPhone: "+380501234567",
+        clientEmail: stack.backend.ctx.settings.seedEmail,
+        clientCountry: "UKR",
+      },
+    });
+    assert.equal(made.status(), 200, await made.text());
+    await page.goto(`${stack.baseUrl}/?app=subscription`);
+    await waitForHydration(page);
+    await page.getByText("Знайдено замовлення: Про — очікує оплати.").waitFor();
+    const findings = await foreignOn(page, "pending checkout");
+    await page.goto(`${stack.baseUrl}/pricing`);
+    await waitForHydration(page);
+    await page.locator("h1").waitFor();
+    findings.push(...(await foreignOn(page, "pricing")));
+    await context.close();
+
+    const admin = await openSignedInPage(chrome.browser, stack, { language, account: "admin" });
+    await admin.page.goto(`${stack.baseUrl}/admin/responses`);
+    await waitForHydration(admin.page);
+    const table = admin.page.getByRole("table", { name: "Метрики останніх відповідей агентів" });
+    await table.locator("tbody tr").first().waitFor();
+    // The cards and the table's own words; the models and tools the rows name keep their names.
+    const texts = [
+      ...(await admin.page.locator('[data-slot="card-title"]').allInnerTexts()),
+      ...(await table.locator("thead th").allInnerTexts()),
+      ...(await table.locator("tbody tr").first().locator("td:nth-child(7)").allInnerTexts()),
+    ];
+    for (const text of texts) {
+      const pieces = foreignPieces(text, "uk");
+      if (pieces.length > 0) findings.push({ where: "response cards", text, pieces });
+    }
+    assert.deepEqual(findings, [], "English texts in the Ukrainian interface");
+    await admin.context.close();
   });
 
   it("speaks Ukrainian on a phone's navigation bar and in each window it opens", async () => {

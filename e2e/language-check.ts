@@ -25,6 +25,7 @@ const KEPT_NAMES = new Set(
     "MCP",
     "SMS",
     "API",
+    "USD",
     "cookie",
     "alt",
     // Keys as a keyboard prints them.

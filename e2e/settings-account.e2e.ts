@@ -116,11 +116,11 @@ describe("settings: account section", () => {
     assert.equal(await signInAs(page, stack, seedEmail, seedPassword), 200);
     await openGeneral(page, stack);
     const keys = general(page).locator("[data-api-keys]");
-    await keys.locator('[data-api-key="Calendar sync"]').waitFor();
+    await keys.locator('[data-api-key="Синхронізація календаря"]').waitFor();
     assert.ok(!(await keys.textContent())?.match(/kavra_sk_[\w-]{20,}/), "no secret is listed");
-    await keys.locator('[data-api-key="Calendar sync"]').getByRole("button", { name: "Видалити" }).click();
+    await keys.locator('[data-api-key="Синхронізація календаря"]').getByRole("button", { name: "Видалити" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "Видалити ключ" }).click();
-    await keys.locator('[data-api-key="Calendar sync"]').waitFor({ state: "detached" });
+    await keys.locator('[data-api-key="Синхронізація календаря"]').waitFor({ state: "detached" });
     assert.equal(await keys.locator("[data-api-key]").count(), 1);
 
     const stranger = await openPage(chrome.browser);

@@ -151,7 +151,7 @@ describe("API keys", () => {
     const backend = createLocalBackend(settings, () => {});
     const mine = await client(backend);
     const listed = (await mine.api["api-keys"].get()).data?.apiKeys ?? [];
-    expect(listed.map((key) => key.name)).toEqual(["Case import script", "Calendar sync"]);
+    expect(listed.map((key) => key.name)).toEqual(["Скрипт імпорту справ", "Синхронізація календаря"]);
     for (const key of listed) {
       expect(Object.keys(key).sort()).toEqual(["createdAt", "expiresAt", "id", "lastUsedAt", "name", "prefix"]);
       expect(key.prefix).toMatch(/^kavra_sk_[\w-]{4}$/);

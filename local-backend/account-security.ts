@@ -81,9 +81,9 @@ function seedApiKeys(ctx: LocalBackendContext, state: SecurityState): void {
       secretHash: sha256(secret),
     });
   };
-  add("user-seed-1", "Case import script", "2026-02-03T10:15:00.000Z", "2026-12-20T08:00:00.000Z");
-  add("user-seed-1", "Calendar sync", "2026-05-11T14:40:00.000Z", null);
-  add("user-seed-2", "Office macro", "2026-03-09T09:00:00.000Z", null);
+  add("user-seed-1", "Скрипт імпорту справ", "2026-02-03T10:15:00.000Z", "2026-12-20T08:00:00.000Z");
+  add("user-seed-1", "Синхронізація календаря", "2026-05-11T14:40:00.000Z", null);
+  add("user-seed-2", "Макрос для документів", "2026-03-09T09:00:00.000Z", null);
 }
 
 const refuse = (c: Context, status: 400 | 401 | 403 | 404 | 409 | 429, code: string, message: string) =>

@@ -40,6 +40,13 @@ describe("news endpoints", () => {
     });
   });
 
+  it("keeps the item written to break out of the page to tests: a served backend never lists it", async () => {
+    const served = createLocalBackend({ ...settings, testRoutes: false }, () => {});
+    const items = normalizeNewsList(await (await served.app.request(NEWS_PATHS.list)).json()) ?? [];
+    expect(items.map((item) => item.id)).toEqual(["ecourt-cases-sync", "Model Picker Update", "kyiv-meetup"]);
+    expect((await served.app.request(`${NEWS_PATHS.list}/hostile-check`)).status).toBe(404);
+  });
+
   it.each([
     ["ecourt-cases-sync", 200],
     ["model-picker-update", 200],

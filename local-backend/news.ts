@@ -1,5 +1,6 @@
 // News: seeded items in every state a public page must tell apart (released, scheduled, draft, one in Ukrainian
-// only, one written to break out of the page), the public reads, and the console's writes behind the admin guard.
+// only), for tests one written to break out of the page, the public reads, and the console's writes behind the admin
+// guard.
 import type { Context, Hono } from "hono";
 import {
   isPublished,
@@ -36,7 +37,35 @@ function item(fields: Partial<NewsItem> & Pick<NewsItem, "id" | "title" | "conte
   };
 }
 
-function seedNews(now: number): NewsItem[] {
+/** The item tests publish to see that nothing of it runs; a served app never lists it. */
+function hostileItem(): NewsItem {
+  return item({
+    id: "hostile-check",
+    title: HOSTILE_NEWS_TITLE,
+    content: [
+      '<script>alert("content")</script><img src="x" onerror="alert(1)"> Перевірка <b onclick="alert(2)">захисту</b>.',
+      "",
+      "[Натисніть](javascript:alert(3)) або [сюди](JAVASCRIPT:alert(4)) чи [тут](data:text/html;base64,PHNjcmlwdD5hbGVydCg1KTwvc2NyaXB0Pg==).",
+      "",
+      "![піксель](data:image/png;base64,iVBORw0KGgo=)",
+      "",
+      '<dialog open>Діалог</dialog><iframe src="https://example.org"></iframe>',
+      "",
+      "[Звичайне посилання](https://kavra.ai/)",
+    ].join("\n"),
+    titleEn: "<img src=x onerror=alert(6)>Hostile",
+    contentEn: "[Click](vbscript:msgbox(7)) <svg onload=alert(8)></svg>",
+    publishedAt: "2026-02-10T09:00:00.000Z",
+  });
+}
+
+function seedNews(now: number, withTestItems: boolean): NewsItem[] {
+  const items = seedReleased(now);
+  if (withTestItems) items.splice(3, 0, hostileItem());
+  return items;
+}
+
+function seedReleased(now: number): NewsItem[] {
   return [
     item({
       id: "ecourt-cases-sync",
@@ -87,24 +116,6 @@ function seedNews(now: number): NewsItem[] {
       author: undefined as unknown as NewsItem["author"],
     }),
     item({
-      id: "hostile-check",
-      title: HOSTILE_NEWS_TITLE,
-      content: [
-        '<script>alert("content")</script><img src="x" onerror="alert(1)"> Перевірка <b onclick="alert(2)">захисту</b>.',
-        "",
-        "[Натисніть](javascript:alert(3)) або [сюди](JAVASCRIPT:alert(4)) чи [тут](data:text/html;base64,PHNjcmlwdD5hbGVydCg1KTwvc2NyaXB0Pg==).",
-        "",
-        "![піксель](data:image/png;base64,iVBORw0KGgo=)",
-        "",
-        '<dialog open>Діалог</dialog><iframe src="https://example.org"></iframe>',
-        "",
-        "[Звичайне посилання](https://kavra.ai/)",
-      ].join("\n"),
-      titleEn: "<img src=x onerror=alert(6)>Hostile",
-      contentEn: "[Click](vbscript:msgbox(7)) <svg onload=alert(8)></svg>",
-      publishedAt: "2026-02-10T09:00:00.000Z",
-    }),
-    item({
       id: "scheduled-release",
       title: "Анонс наступного релізу",
       content: "Цей текст ще не опубліковано.",
@@ -124,7 +135,7 @@ function seedNews(now: number): NewsItem[] {
 export function newsState(ctx: LocalBackendContext): NewsState {
   let state = states.get(ctx);
   if (!state) {
-    state = { items: seedNews(Date.now()) };
+    state = { items: seedNews(Date.now(), ctx.settings.testRoutes === true) };
     states.set(ctx, state);
   }
   return state;

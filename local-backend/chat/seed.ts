@@ -66,40 +66,44 @@ export const SEEDED_CHATS: readonly SeededChat[] = [
   },
   {
     id: "chat-seed-2",
-    title: "Lease agreement review",
+    title: "Перевірка договору оренди",
     updatedAt: "2026-03-01T08:40:00.000Z",
     exchanges: [
       [
-        "List the clauses a commercial lease should cover.",
-        "Parties, premises, term, rent and indexation, deposit, repairs, insurance, termination and disputes.",
+        "Перелічи умови, які має містити договір комерційної оренди.",
+        "Сторони, приміщення, строк, орендна плата та індексація, гарантійний платіж, ремонт, страхування, розірвання і спори.",
       ],
     ],
   },
   {
     // A prompt with an attachment, and an answer that points at files and pages: the links panel lists them.
     id: "chat-seed-3",
-    title: "Evidence for the debt claim",
+    title: "Докази для позову про борг",
     updatedAt: "2026-02-27T16:05:00.000Z",
     workflows: [
       {
         id: "workflow-evidence",
-        title: "Evidence review",
+        title: "Огляд доказів",
         creatorThreadId: "chat-seed-3",
         originSequence: 1,
         children: [],
         reports: [
-          { fileId: "report-claim", path: "/Справи/Коваль проти ТОВ «Альфа»/Позовна заява.docx", title: "Draft claim" },
+          {
+            fileId: "report-claim",
+            path: "/Справи/Коваль проти ТОВ «Альфа»/Позовна заява.docx",
+            title: "Проєкт позову",
+          },
         ],
       },
     ],
     exchanges: [
       [
-        "Check the loan agreement I attached and list what else the claim needs.",
+        "Перевір доданий договір позики й перелічи, чого ще бракує позову.",
         [
-          `The agreement is in [the meeting notes](kavra-file:${encodeURI(NOTES_PATH)}).`,
-          `Add [the court contacts](kavra-file:${encodeURI(CONTACTS_PATH)}) and the court fee rules at`,
-          'https://zakon.rada.gov.ua/laws/show/3674-17, see also [the fee calculator](https://court.gov.ua/fees "Fees").',
-          "Do not use `https://example.com/in-code` for anything.",
+          `Договір — у [нотатках до засідання](kavra-file:${encodeURI(NOTES_PATH)}).`,
+          `Додайте [контакти суду](kavra-file:${encodeURI(CONTACTS_PATH)}) і правила сплати судового збору:`,
+          'https://zakon.rada.gov.ua/laws/show/3674-17, див. також [калькулятор збору](https://court.gov.ua/fees "Збір").',
+          "Не використовуйте `https://example.com/in-code` ні для чого.",
         ].join(" "),
         [{ uri: `kavra-file://${NOTES_PATH}`, title: "Нотатки до засідання.md", rawUri: NOTES_PATH }],
       ],
@@ -107,8 +111,8 @@ export const SEEDED_CHATS: readonly SeededChat[] = [
   },
   {
     id: "chat-seed-memo",
-    title: "Memo on the debt claim",
+    title: "Меморандум щодо позову про борг",
     updatedAt: "2026-02-20T09:00:00.000Z",
-    exchanges: [["Write a memo on the debt claim.", MEMO_ANSWER]],
+    exchanges: [["Напиши меморандум щодо позову про борг.", MEMO_ANSWER]],
   },
 ];

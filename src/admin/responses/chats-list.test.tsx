@@ -133,7 +133,7 @@ describe("chat metrics table", () => {
       "_blank",
       "noopener noreferrer",
     ]);
-    expect(within(row).getByText("помилок: 1 · timeout: 0")).toBeTruthy();
+    expect(within(row).getByText("помилок: 1 · тайм-аутів: 0")).toBeTruthy();
     fireEvent.click(within(row).getByRole("button", { name: "Приховати" }));
     expect(onHideUser).toHaveBeenCalledWith({ id: "u1", email: "a@kavra.test" });
     fireEvent.click(within(row).getByRole("button", { name: "Відповіді (3)" }));

@@ -208,10 +208,10 @@ function Calls({ item }: { item: ChatMetricsItem }) {
   if (!provider || !tools) return <>—</>;
   return (
     <>
-      {`model ${provider.calls} / attempts ${provider.attempts}`}
-      <span className="block text-xs text-muted-foreground">{`tools ${tools.calls} · retries ${provider.retries}`}</span>
+      {`модель ${provider.calls} / спроб ${provider.attempts}`}
+      <span className="block text-xs text-muted-foreground">{`інструментів ${tools.calls} · повторів ${provider.retries}`}</span>
       {tools.failed > 0 || tools.timedOut > 0 ? (
-        <span className="block text-xs text-destructive">{`помилок: ${tools.failed} · timeout: ${tools.timedOut}`}</span>
+        <span className="block text-xs text-destructive">{`помилок: ${tools.failed} · тайм-аутів: ${tools.timedOut}`}</span>
       ) : null}
     </>
   );

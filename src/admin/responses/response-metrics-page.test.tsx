@@ -127,7 +127,7 @@ describe("response metrics page", () => {
         <ResponseMetricsView timeZone="Europe/Kyiv" userId="u1" />
       </QueryClientProvider>,
     );
-    expect(await screen.findByText("Помилок 2 · timeout 1")).toBeTruthy();
+    expect(await screen.findByText("Помилок 2 · тайм-аутів 1")).toBeTruthy();
     expect(screen.getByText("Користувач: a@kavra.test")).toBeTruthy();
     expect(screen.getByLabelText("Прибрати фільтр користувача a@kavra.test")).toBeTruthy();
     expect(screen.getByText("root/r1").getAttribute("href")).toBe("/?s=root%2Fr1");

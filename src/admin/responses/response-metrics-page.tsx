@@ -91,17 +91,17 @@ export function ResponseSummaryCards({ summary }: { summary: ResponseMetricsSumm
     <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-5">
       <SummaryCard label="Відповідей за період" value={formatAdminCount(summary.responses)} icon={Activity} />
       <SummaryCard
-        label={`Середній first output · ${formatAdminDuration(summary.averageTimeToFirstOutputMs)}`}
+        label={`Середній час до першого виводу · ${formatAdminDuration(summary.averageTimeToFirstOutputMs)}`}
         value={formatAdminDuration(summary.averageDurationMs)}
         icon={Clock}
       />
       <SummaryCard
-        label={`Усього токенів · reasoning ${formatAdminCount(summary.reasoningTokens)}`}
+        label={`Усього токенів · міркування ${formatAdminCount(summary.reasoningTokens)}`}
         value={formatAdminCount(summary.totalTokens)}
         icon={Hash}
       />
       <SummaryCard
-        label={`Помилок ${formatAdminCount(summary.toolErrors)} · timeout ${formatAdminCount(summary.toolTimeouts)}`}
+        label={`Помилок ${formatAdminCount(summary.toolErrors)} · тайм-аутів ${formatAdminCount(summary.toolTimeouts)}`}
         value={formatAdminCount(summary.toolCalls)}
         icon={Wrench}
       />
@@ -122,7 +122,7 @@ const HEADERS = [
   "Час",
   "Токени",
   "Виклики",
-  "Найповільніший tool",
+  "Найповільніший інструмент",
   "Вартість",
   "Деталі",
 ];
@@ -154,9 +154,9 @@ function ResponseRow({ item, onOpen }: { item: ResponseMetricsItem; onOpen: (ite
       </td>
       <td className="whitespace-nowrap px-2 py-2 text-right tabular-nums">{formatAdminCount(item.totalTokens)}</td>
       <td className="whitespace-nowrap px-2 py-2 tabular-nums">
-        {`model ${item.provider.calls} / attempts ${item.provider.attempts}`}
+        {`модель ${item.provider.calls} / спроб ${item.provider.attempts}`}
         <span className="block text-xs text-muted-foreground">
-          {`tools ${item.tools.calls} · retries ${item.provider.retries}`}
+          {`інструментів ${item.tools.calls} · повторів ${item.provider.retries}`}
         </span>
       </td>
       <td className="px-2 py-2">

@@ -33,7 +33,7 @@ export function UserResponsesSummary({ userId }: { userId: string }) {
           items={[
             ["Середня тривалість", formatAdminDuration(summary.averageDurationMs)],
             ["Середній час до першого виводу", formatAdminDuration(summary.averageTimeToFirstOutputMs)],
-            ["Токени", `${formatCount(summary.totalTokens)} · reasoning ${formatCount(summary.reasoningTokens)}`],
+            ["Токени", `${formatCount(summary.totalTokens)} · міркування ${formatCount(summary.reasoningTokens)}`],
             ["Вартість", formatAdminUsd(summary.totalCostUsd)],
             ["Виклики інструментів", `${formatCount(summary.toolCalls)} · помилок ${formatCount(summary.toolErrors)}`],
             ["Повтори провайдера", formatCount(summary.providerRetries)],
