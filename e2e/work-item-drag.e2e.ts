@@ -1,6 +1,7 @@
 // Dragging work items in Chromium against the local backend: on the board a 9 px move is still a click that opens
 // the card, a 10 px drag before a card of another column saves one update with the midpoint order, a drop onto an
-// own subtask sends nothing; in the calendar a three-day item dragged to a Friday keeps its length.
+// own subtask sends nothing; on a board of 5,000 items, every page of them in, a card dragged before the first card of
+// the next column lands there; in the calendar a three-day item dragged to a Friday keeps its length.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -18,14 +19,14 @@ import { chooseLayout } from "./work-item-layouts";
 
 const DESKTOP = { width: 1440, height: 900 };
 
-async function openWorkItems(page: Page, baseUrl: string) {
+async function openWorkItems(page: Page, baseUrl: string, project = { id: "prj-koval", key: "KOVAL" }) {
   await page.goto(`${baseUrl}/`);
   await waitForHydration(page);
   await page.locator('[data-tutorial="projects"] button[data-window-drag-app="projects"]').first().click();
   await page
-    .locator('[data-projects-sidebar-project="KOVAL"] [data-projects-sidebar-project-section="work-items"]')
+    .locator(`[data-projects-sidebar-project="${project.key}"] [data-projects-sidebar-project-section="work-items"]`)
     .click();
-  await page.locator('[data-projects-work-items="prj-koval"]').waitFor();
+  await page.locator(`[data-projects-work-items="${project.id}"]`).waitFor();
   // The whole board and month in view, so every point dragged to is on screen.
   await page.locator('[data-window-full-width-toggle="maximize"]').first().click();
 }
@@ -131,6 +132,53 @@ describe("work-item drag and drop", () => {
     ]);
     await page.waitForTimeout(400);
     assert.equal(writes.length, 1, "nothing is sent for a drop onto an own subtask");
+  });
+
+  it("lands a card dragged into the next column of a board of 5,000 items", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    const projectId = "prj-pidriad";
+    const generated = await page.request.post(`${stack.baseUrl}/api/__test/projects/generate`, {
+      data: { projectId, count: 4960 },
+      headers: { origin: stack.baseUrl },
+    });
+    assert.ok(generated.ok(), `generating work items answered ${generated.status()}`);
+    const items = () =>
+      [...projectsState(stack.backend.ctx).workItems.values()].filter((item) => item.projectId === projectId);
+    assert.equal(items().length, 5000);
+    await openWorkItems(page, stack.baseUrl, { id: projectId, key: "PIDRIAD" });
+    await chooseLayout(page, "Дошка");
+    const roots = items().filter((item) => !item.parentId).length;
+    const scroller = page.locator("[data-work-items-scroll]");
+    await until(
+      async () => {
+        await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        return Number(await page.locator("[data-work-items-count]").innerText()) >= roots;
+      },
+      "every page of the board",
+      240_000,
+    );
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    const writes = recordWrites(page);
+
+    const moved = page.locator('[data-kanban-status="todo"] [data-kanban-row]').first();
+    const movedId = await moved.getAttribute("data-kanban-row");
+    assert.ok(movedId);
+    const target = page.locator('[data-kanban-status="in_progress"] [data-kanban-row]').first();
+    const [from, to] = await Promise.all([cardOf(page, movedId).boundingBox(), target.boundingBox()]);
+    assert.ok(from && to);
+    const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };
+    await drag(page, start, [
+      { x: start.x, y: start.y + 10 },
+      { x: to.x + to.width / 2, y: to.y + 6 },
+    ]);
+    await until(
+      async () =>
+        (await page.locator(`[data-kanban-status="in_progress"] [data-kanban-row="${movedId}"]`).count()) === 1,
+      "the card lands in the next column",
+    );
+    await until(() => projectsState(stack.backend.ctx).workItems.get(movedId)?.status === "in_progress", "the save");
+    assert.equal(writes.length, 1);
+    assert.equal(writes[0].changes.status, "in_progress");
   });
 
   it("moves a three-day item to a Friday in the calendar, keeping its length", async () => {
