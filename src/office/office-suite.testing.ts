@@ -33,7 +33,7 @@ export function convertToText(fileName: string, bytes: Uint8Array): string[] {
   return text.replace(/^\uFEFF/, "").split(/\r?\n/);
 }
 
-function convertFile(
+export function convertFile(
   fileName: string,
   bytes: Uint8Array | string,
   target: string,

@@ -393,6 +393,52 @@ describe("suggested edits in the document read back", () => {
   });
 });
 
+describe("typing in suggesting mode", () => {
+  const ann = (date: string) => ({ author: "Ann", date });
+  type Key = { at?: number; text: string; by?: { author: string; date: string } };
+  it.each<[string, Key[], string[]]>([
+    [
+      "keys of one author in one minute, each at the end of the last",
+      [..."Typed on"].map((text) => ({ text })),
+      ["Typed on"],
+    ],
+    ["a key in the next minute", [{ text: "Ab" }, { text: "c", by: ann("2026-04-01T10:01:05Z") }], ["Ab", "c"]],
+    [
+      "a key of another author",
+      [{ text: "Ab" }, { text: "c", by: { author: "Bo", date: "2026-04-01T10:00:30Z" } }],
+      ["Ab", "c"],
+    ],
+    ["a key away from the open insertion", [{ text: "Ab" }, { at: 0, text: "c" }], ["c", "Ab"]],
+  ])("%s", async (_name, keys, revisions) => {
+    const s = await bodyOf("Base");
+    let end = 4;
+    for (const key of keys) {
+      const at = key.at ?? end;
+      s.insertText({ story: "body", paraId: "body:p0", offset: at }, key.text, key.by ?? ann("2026-04-01T10:00:20Z"));
+      end += key.text.length;
+    }
+    const [{ text }] = s.paragraphs("body");
+    const revised = s.listRevisions().sort((a, b) => a.range.start.offset - b.range.start.offset);
+    expect(revised.map((r) => text.slice(r.range.start.offset, r.range.end.offset))).toEqual(revisions);
+  });
+
+  it("saves a sentence typed key by key as one insertion", async () => {
+    const { readFileSync } = await import("node:fs");
+    const { saveYrsDocx } = await import("./save-docx");
+    const { unzipPackage } = await import("../modules/ooxml-opc/package-zip");
+    const s = await session();
+    s.openDocx(new Uint8Array(readFileSync(new URL("../fixtures/formatting.docx", import.meta.url))), true);
+    const [first] = s.paragraphs("body");
+    const sentence = "Added in review.";
+    for (let i = 0; i < sentence.length; i++)
+      s.insertText({ story: "body", paraId: first.paraId, offset: i }, sentence[i], ann("2026-04-01T10:00:20Z"));
+    const { bytes } = await saveYrsDocx(s);
+    const xml = new TextDecoder().decode(unzipPackage(bytes).entries.find((e) => e.path === "word/document.xml")!.data);
+    const insertions = [...xml.matchAll(/<w:ins\b[\s\S]*?<\/w:ins>/g)].map((m) => m[0].replace(/<[^>]+>/g, ""));
+    expect(insertions).toEqual([sentence]);
+  });
+});
+
 describe("versions", () => {
   it("move with a plain deletion and agree between replicas that hold it", async () => {
     const a = await bodyOf("Delete me");

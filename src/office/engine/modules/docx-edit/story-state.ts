@@ -523,13 +523,38 @@ export class StoryState {
     return stamp;
   }
 
+  /**
+   * The insertion this replica suggested beside a story index that an edit suggested by the same author in the same
+   * minute continues: typing on at its end is one suggestion, not one per key.
+   */
+  private openInsertion(story: string, index: number, suggest: SuggestRecord): Attributes | null {
+    const stories = this.index(story);
+    const own = `${this.clientId}.`;
+    const minute = (date: unknown) => (typeof date === "string" ? date.slice(0, 16) : "");
+    for (const at of [index - 1, index]) {
+      const segment = at >= 0 ? stories.unitSegment(at) : null;
+      const ins = segment?.kind === "text" ? (segment.attributes?.ins as Attributes | undefined) : undefined;
+      if (
+        typeof ins === "object" &&
+        ins !== null &&
+        segment?.attributes?.del === undefined &&
+        typeof ins.id === "string" &&
+        ins.id.startsWith(own) &&
+        ins.author === suggest.author &&
+        minute(ins.date) === minute(suggest.date)
+      )
+        return ins;
+    }
+    return null;
+  }
+
   insertText(loc: YrsLoc, value: string, suggest?: SuggestRecord): void {
     if (typeof value !== "string") fail("text to insert must be a string");
     const text = this.text(loc.story);
     const index = this.indexOf(loc);
     if (value === "") return;
     const attributes = this.inheritedAttributes(loc.story, index);
-    if (suggest) attributes.ins = this.stamp(suggest);
+    if (suggest) attributes.ins = this.openInsertion(loc.story, index, suggest) ?? this.stamp(suggest);
     this.local(() => text.insert(index, value, attributes));
   }
 
