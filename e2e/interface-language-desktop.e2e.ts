@@ -1,5 +1,5 @@
-// Every page of the workspace on a wide screen speaks the interface language: no visible text, accessible name,
-// title or head text of the other language, signed out and signed in.
+// Every page of the workspace on a wide screen speaks the interface language (no visible text, accessible name,
+// title or head text of the other language) and axe finds nothing critical or serious, signed out and signed in.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { type LaunchedBrowser, launchBrowser, type Stack, startStack } from "./harness";
@@ -31,7 +31,11 @@ describe("interface language on a wide screen", { concurrency: true }, () => {
 
   for (const language of ["uk", "en"] as const)
     it(`speaks ${language}`, async () => {
-      const findings = await walkPagesForForeignText(chrome.browser, stack, language, { width: 1440, height: 900 });
-      assert.deepEqual(findings, [], "texts of the other language");
+      const { foreign, axe } = await walkPagesForForeignText(chrome.browser, stack, language, {
+        width: 1440,
+        height: 900,
+      });
+      assert.deepEqual(foreign, [], "texts of the other language");
+      assert.deepEqual(axe, [], "critical or serious accessibility faults");
     });
 });

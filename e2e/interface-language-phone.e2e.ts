@@ -1,4 +1,5 @@
-// Every page of the workspace on a phone speaks the interface language, signed out and signed in.
+// Every page of the workspace on a phone speaks the interface language and axe finds nothing critical or serious
+// there, signed out and signed in.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { type LaunchedBrowser, launchBrowser, type Stack, startStack } from "./harness";
@@ -19,13 +20,14 @@ describe("interface language on a phone", { concurrency: true }, () => {
 
   for (const language of ["uk", "en"] as const)
     it(`speaks ${language}`, async () => {
-      const findings = await walkPagesForForeignText(
+      const { foreign, axe } = await walkPagesForForeignText(
         chrome.browser,
         stack,
         language,
         { width: 390, height: 844 },
         true,
       );
-      assert.deepEqual(findings, [], "texts of the other language");
+      assert.deepEqual(foreign, [], "texts of the other language");
+      assert.deepEqual(axe, [], "critical or serious accessibility faults");
     });
 });

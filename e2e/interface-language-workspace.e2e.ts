@@ -1,10 +1,12 @@
 // A Ukrainian lawyer's working day in Ukrainian, in Chromium against the local backend: a chat with a code block in
 // its message, the model menu, the dictation button without a microphone, a DOCX file open in its window, and the
-// phone's navigation bar with each window it opens. None of them shows English interface text.
+// phone's navigation bar with each window it opens. None of them shows English interface text, and axe finds nothing
+// critical or serious in any of them.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { PAYMENTS_PATHS } from "../src/core/api/payments";
+import { type AxeFinding, seriousAxeFindings } from "./axe-check";
 import { openFromFilesWindow, waitForPaintedPages } from "./docx-files-window";
 import {
   type LaunchedBrowser,
@@ -50,7 +52,9 @@ async function englishSeenBefore(page: Page, where: string): Promise<TextFinding
 const FONT_NAMES = new Set(["Liberation Serif", "Liberation Sans", "Times New Roman", "Arial", "Calibri"]);
 const keptName = (finding: TextFinding) => FONT_NAMES.has(finding.text);
 
-async function foreignOn(page: Page, where: string): Promise<TextFinding[]> {
+/** The texts of the other language in one state of the page; what axe finds critical or serious goes to `faults`. */
+async function foreignOn(page: Page, where: string, faults: AxeFinding[]): Promise<TextFinding[]> {
+  faults.push(...(await seriousAxeFindings(page, where)));
   const foreign = (await findForeignText(page, "uk", where)).filter((finding) => !keptName(finding));
   return [...(await englishSeenBefore(page, where)), ...foreign];
 }
@@ -91,6 +95,7 @@ describe("the Ukrainian interface at work", { concurrency: true }, () => {
     await page.reload();
     await waitForHydration(page);
     const findings: TextFinding[] = [];
+    const faults: AxeFinding[] = [];
 
     await page.getByRole("link", { name: "Новий чат" }).first().click();
     const chat = page.locator("[data-chat-session-window]:visible").last();
@@ -99,23 +104,24 @@ describe("the Ukrainian interface at work", { concurrency: true }, () => {
     await box.press("Enter");
     await chat.locator('[data-message-role="user"] [data-streamdown="code-block-copy-button"]').first().waitFor();
     await chat.locator('[data-message-role="user"]').first().hover();
-    findings.push(...(await foreignOn(page, "chat with a code block")));
+    findings.push(...(await foreignOn(page, "chat with a code block", faults)));
 
     await chat.locator("[data-model-chip]").click();
     await page.locator('[data-model-choice="kavra-standard"]').waitFor();
-    findings.push(...(await foreignOn(page, "model menu")));
+    findings.push(...(await foreignOn(page, "model menu", faults)));
     await page.keyboard.press("Escape");
 
     const dictate = chat.locator("[data-voice-dictation-button]");
     await dictate.click();
     await until(async () => (await chat.locator('[role="alert"]').count()) > 0, "the dictation error");
-    findings.push(...(await foreignOn(page, "dictation without a microphone")));
+    findings.push(...(await foreignOn(page, "dictation without a microphone", faults)));
 
     await openFromFilesWindow(page);
     await waitForPaintedPages(page);
-    findings.push(...(await foreignOn(page, "DOCX window")));
+    findings.push(...(await foreignOn(page, "DOCX window", faults)));
 
     assert.deepEqual(findings, [], "English texts in the Ukrainian interface");
+    assert.deepEqual(faults, [], "critical or serious accessibility faults");
     await context.close();
   });
 
@@ -137,11 +143,12 @@ describe("the Ukrainian interface at work", { concurrency: true }, () => {
     await page.goto(`${stack.baseUrl}/?app=subscription`);
     await waitForHydration(page);
     await page.getByText("Знайдено замовлення: Про — очікує оплати.").waitFor();
-    const findings = await foreignOn(page, "pending checkout");
+    const faults: AxeFinding[] = [];
+    const findings = await foreignOn(page, "pending checkout", faults);
     await page.goto(`${stack.baseUrl}/pricing`);
     await waitForHydration(page);
     await page.locator("h1").waitFor();
-    findings.push(...(await foreignOn(page, "pricing")));
+    findings.push(...(await foreignOn(page, "pricing", faults)));
     await context.close();
 
     const admin = await openSignedInPage(chrome.browser, stack, { language, account: "admin" });
@@ -160,6 +167,7 @@ describe("the Ukrainian interface at work", { concurrency: true }, () => {
       if (pieces.length > 0) findings.push({ where: "response cards", text, pieces });
     }
     assert.deepEqual(findings, [], "English texts in the Ukrainian interface");
+    assert.deepEqual(faults, [], "critical or serious accessibility faults");
     await admin.context.close();
   });
 
@@ -175,17 +183,19 @@ describe("the Ukrainian interface at work", { concurrency: true }, () => {
     );
     const bar = page.locator("[data-mobile-bottom-nav]");
     await bar.waitFor();
-    const findings = await foreignOn(page, "phone bar");
+    const faults: AxeFinding[] = [];
+    const findings = await foreignOn(page, "phone bar", faults);
     for (const entry of await bar.locator("nav button").all()) {
       const name = (await entry.innerText()).trim();
       await entry.tap();
       await page.waitForTimeout(600);
-      findings.push(...(await foreignOn(page, `phone ${name}`)));
+      findings.push(...(await foreignOn(page, `phone ${name}`, faults)));
       await page.goto(`${stack.baseUrl}/`);
       await waitForHydration(page);
       await bar.waitFor();
     }
     assert.deepEqual(findings, [], "English texts in the Ukrainian interface");
+    assert.deepEqual(faults, [], "critical or serious accessibility faults");
     await context.close();
   });
 });

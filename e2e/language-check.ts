@@ -1,5 +1,6 @@
 // Finds text of the other interface language on a page: visible text, accessible names, titles and head texts.
 import type { Browser, Page } from "playwright-core";
+import { type AxeFinding, seriousAxeFindings } from "./axe-check";
 import { openPage, type Stack, signInThroughApi, waitForHydration } from "./harness";
 
 export type InterfaceLanguage = "uk" | "en";
@@ -170,15 +171,26 @@ export const SIGNED_IN_PAGES = [
   "/?app=telegram",
 ];
 
-/** Opens every page signed out, then signed in, and gathers the texts of the other language on each. */
+export interface WalkFindings {
+  /** Texts of the other language. */
+  foreign: TextFinding[];
+  /** What axe finds critical or serious. */
+  axe: AxeFinding[];
+}
+
+/**
+ * Opens every page signed out, then signed in, and gathers the texts of the other language on each, and what axe
+ * finds critical or serious there.
+ */
 export async function walkPagesForForeignText(
   browser: Browser,
   stack: Stack,
   language: InterfaceLanguage,
   viewport: { width: number; height: number },
   touch = false,
-): Promise<TextFinding[]> {
+): Promise<WalkFindings> {
   const findings: TextFinding[] = [];
+  const axe: AxeFinding[] = [];
   for (const signedIn of [false, true]) {
     const { page, context } = await openPage(browser, {
       viewport,
@@ -193,8 +205,9 @@ export async function walkPagesForForeignText(
       await page.waitForTimeout(400);
       const where = `${language} ${viewport.width}px ${signedIn ? "signed in" : "signed out"} ${path}`;
       findings.push(...(await findForeignText(page, language, where)));
+      axe.push(...(await seriousAxeFindings(page, where)));
     }
     await context.close();
   }
-  return findings;
+  return { foreign: findings, axe };
 }

@@ -156,7 +156,6 @@ export function NotificationCard({
           <button
             type="button"
             className="flex flex-1 items-start gap-2 text-left"
-            aria-label={card.title}
             disabled={busy}
             onClick={() => handlers.onOpen(card)}
           >

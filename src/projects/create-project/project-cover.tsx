@@ -46,10 +46,12 @@ export function ProjectCover({
 }: ProjectCoverProps) {
   const cover = normalizeCoverUrl(coverUrl);
   const image = isProjectCoverImage(cover);
+  // A cover with no name of its own sits beside the project's name: it is decoration then.
+  const label = alt.trim();
   return (
     <figure
-      role="img"
-      aria-label={alt}
+      role={label ? "img" : "presentation"}
+      aria-label={label || undefined}
       data-project-cover={image ? "image" : "gradient"}
       className={cn("relative m-0 overflow-hidden", className)}
       style={

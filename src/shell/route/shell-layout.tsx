@@ -1,6 +1,7 @@
 // The visible frame of the shell: edge controls, chat sidebar, centre workspace and the desktop window layer.
 import { PanelLeft } from "lucide-react";
 import { type CSSProperties, createContext, memo, type ReactNode, Suspense, useMemo, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
 import { toSameOriginPath } from "~/core/routing/same-origin-path";
 import { ShellErrorBoundary } from "~/shell/chrome";
 import { Button, cn, Tooltip } from "~/ui";
@@ -163,7 +164,8 @@ export function ShellDesktopHost({
   model: ShellModel;
   centerWindowWorkspaceRef: React.RefObject<HTMLDivElement | null>;
 }) {
-  return (
+  const { t } = useTranslation();
+  const layer = (
     <ShellDesktopWindowLayer>
       <ShellErrorBoundary
         label="Desktop workspace unavailable"
@@ -177,6 +179,16 @@ export function ShellDesktopHost({
         <div data-desktop-window-host-announcer="true" aria-live="polite" className="sr-only" />
       </ShellErrorBoundary>
     </ShellDesktopWindowLayer>
+  );
+  // An overlay view (setup, Google access) is the page's main part itself; else the windows are.
+  if (model.workspace.isOverlayView) return layer;
+  return (
+    <main aria-labelledby="shell-workspace-title" data-shell-workspace-main="">
+      <h1 id="shell-workspace-title" className="sr-only">
+        {t("shell.workspace")}
+      </h1>
+      {layer}
+    </main>
   );
 }
 

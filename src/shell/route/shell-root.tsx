@@ -37,8 +37,16 @@ import { getShellSlots } from "./shell-slots";
 import { registerShellSidebarPort, useShellSidebarExpansion } from "./sidebar-expansion";
 
 addTranslations({
-  en: { shell: { sidebar: { show: "Show sidebar", hide: "Hide sidebar" }, newChat: "New chat" } },
-  uk: { shell: { sidebar: { show: "Показати бічну панель", hide: "Сховати бічну панель" }, newChat: "Новий чат" } },
+  en: {
+    shell: { sidebar: { show: "Show sidebar", hide: "Hide sidebar" }, newChat: "New chat", workspace: "Workspace" },
+  },
+  uk: {
+    shell: {
+      sidebar: { show: "Показати бічну панель", hide: "Сховати бічну панель" },
+      newChat: "Новий чат",
+      workspace: "Робочий простір",
+    },
+  },
 });
 
 export interface ShellRootProps {

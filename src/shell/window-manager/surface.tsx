@@ -12,6 +12,7 @@ import {
   type Ref,
   Suspense,
   useContext,
+  useId,
   useSyncExternalStore,
 } from "react";
 import { useWindowHeaderNavigationSlot, WindowHeaderNavigationContext } from "~/shell/chrome";
@@ -162,6 +163,7 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
     window: drawn,
     workspace: placement,
   });
+  const headingId = `${useId()}-title`;
   const forcePhoneLayout = isPhone || traits.compact;
   const chrome = props.chrome ?? {};
   const capabilities = props.capabilities ?? {};
@@ -225,12 +227,15 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
     props.onBeforeInteractionFocus();
   };
   return (
+    // biome-ignore lint/a11y/useSemanticElements: the frame shares its element type with an inactive tab's body
     <div
       {...containerRest}
       ref={box.ref}
       data-desktop-window="true"
       data-desktop-window-id={drawn.id}
       data-window-under-top-left-control={isPhone || traits.underTopLeftControl ? "true" : undefined}
+      role="region"
+      aria-labelledby={headingId}
       className={cn(
         "pointer-events-auto absolute flex flex-col overflow-hidden rounded-xl border border-border bg-background text-foreground shadow-xl",
         containerClassName,
@@ -238,36 +243,44 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
       style={{ ...containerStyle, ...box.style }}
       onPointerDownCapture={focusBeforeInteraction}
     >
-      {chrome.header !== false ? (
-        <DesktopWindowHeader
-          canArrangeWindows={props.canArrangeWindows ?? canStack}
-          closeAriaLabel={model.closeWindowLabel}
-          controlsClassName={props.controlsClassName}
-          controlsProps={props.controlsProps}
-          handlers={handlers}
-          headerClassName={props.headerClassName}
-          headerLeading={props.headerLeading}
-          headerNavigation={props.headerNavigation}
-          headerProps={props.headerProps}
-          headerTrailing={model.headerTrailing}
-          isFullWidth={isFullWidth}
-          isSmartLayoutActive={stack.isSmartDesktopWindowLayoutActive}
-          layoutWindowsLabel={model.layoutWindowsLabel}
-          mobileMenuTrigger={model.mobileMenuTrigger}
-          onClose={model.closeWindow}
-          onToggleFullWidth={onToggleFullWidth}
-          stackTabs={model.stackTabs}
-          state={{
-            canDrag,
-            shouldUseMobileHeaderMenu: model.usesMobileWindowMenu,
-            useImmersiveStackTabs: model.useImmersiveStackTabs,
-            isDesktopLayout: !isPhone,
-          }}
-          titlebarClassName={props.titlebarClassName}
-          toggleFullWidthLabel={props.toggleFullWidthLabel}
-          window={drawn}
-        />
-      ) : null}
+      {/* One child with the header, so that the body keeps its place beside an inactive tab's. The title is drawn
+          in the header's tabs; screen readers get it once more as the window's own heading. */}
+      {/* biome-ignore lint/complexity/noUselessFragments: one child in the place the inactive body keeps empty */}
+      <>
+        <h2 id={headingId} className="sr-only" data-desktop-window-heading="">
+          {stack.stackTitle}
+        </h2>
+        {chrome.header !== false ? (
+          <DesktopWindowHeader
+            canArrangeWindows={props.canArrangeWindows ?? canStack}
+            closeAriaLabel={model.closeWindowLabel}
+            controlsClassName={props.controlsClassName}
+            controlsProps={props.controlsProps}
+            handlers={handlers}
+            headerClassName={props.headerClassName}
+            headerLeading={props.headerLeading}
+            headerNavigation={props.headerNavigation}
+            headerProps={props.headerProps}
+            headerTrailing={model.headerTrailing}
+            isFullWidth={isFullWidth}
+            isSmartLayoutActive={stack.isSmartDesktopWindowLayoutActive}
+            layoutWindowsLabel={model.layoutWindowsLabel}
+            mobileMenuTrigger={model.mobileMenuTrigger}
+            onClose={model.closeWindow}
+            onToggleFullWidth={onToggleFullWidth}
+            stackTabs={model.stackTabs}
+            state={{
+              canDrag,
+              shouldUseMobileHeaderMenu: model.usesMobileWindowMenu,
+              useImmersiveStackTabs: model.useImmersiveStackTabs,
+              isDesktopLayout: !isPhone,
+            }}
+            titlebarClassName={props.titlebarClassName}
+            toggleFullWidthLabel={props.toggleFullWidthLabel}
+            window={drawn}
+          />
+        ) : null}
+      </>
       <div
         {...props.bodyProps}
         className={cn("relative flex min-h-0 flex-1 flex-col", props.bodyClassName, props.bodyProps?.className)}

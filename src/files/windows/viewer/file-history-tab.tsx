@@ -163,12 +163,16 @@ export function FileHistoryTab({
   isRestoring,
   t,
   onRestore,
+  panelId,
+  tabId,
 }: {
   file: ResourceNode;
   binary: boolean;
   restoreDisabled: boolean;
   isRestoring: boolean;
   t: Translate;
+  panelId?: string;
+  tabId?: string;
   /** The windows controller restores, and refuses while the editor holds unsaved or unstored edits. */
   onRestore: (entry: FileVersionEntry) => void;
 }) {
@@ -199,6 +203,8 @@ export function FileHistoryTab({
   return (
     <div
       role="tabpanel"
+      id={panelId}
+      aria-labelledby={tabId}
       className="flex min-h-0 flex-1 flex-col gap-2 overflow-y-auto p-3"
       data-files-viewer-history=""
     >

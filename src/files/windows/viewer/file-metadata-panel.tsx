@@ -22,11 +22,25 @@ function Row({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function FileMetadataPanel({ file, path, t }: { file: ResourceNode; path: string; t: Translate }) {
+export function FileMetadataPanel({
+  file,
+  path,
+  t,
+  panelId,
+  tabId,
+}: {
+  file: ResourceNode;
+  path: string;
+  t: Translate;
+  panelId?: string;
+  tabId?: string;
+}) {
   const generated = typeof file.extra === "object" && file.extra !== null && "origin" in file.extra;
   return (
     <div
       role="tabpanel"
+      id={panelId}
+      aria-labelledby={tabId}
       className="flex min-h-0 flex-1 flex-col gap-4 overflow-y-auto p-4"
       data-files-viewer-metadata=""
     >

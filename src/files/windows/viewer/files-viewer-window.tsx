@@ -8,6 +8,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -29,6 +30,7 @@ import {
 } from "~/documents";
 import { type FileViewerBodyProps, fileViewerWindowId } from "~/shell/route/file-viewer-host";
 import { Button, cn } from "~/ui";
+import { TabsList } from "~/ui/tabs";
 import { toast } from "~/ui/toast";
 import { getFileNodeCapabilities, hasFileStoreHistory } from "../../core/model/capabilities";
 import { kavraFileHistoryQueryOptions, restoreKavraFileVersion } from "../../core/model/file-versions";
@@ -183,6 +185,7 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
   const viewMode = view?.viewMode ?? "preview";
   const saveState = view?.nativeEditorState ?? CLEAN;
   const setTab = (tab: ViewerTab) => windows.setViewerWindowTab(id, tab);
+  const tabsId = useId();
   const setViewMode = (mode: "preview" | "raw") => windows.setViewerWindowViewMode(id, mode);
   const onFile = useCallback(
     (next: ResourceNode) => windows.handleViewerWindowNativeFileSaved(id, next),
@@ -404,26 +407,32 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
           </div>
         ) : null}
         <div
-          role="tablist"
           data-testid="kavra-files-viewer-tabs-toolbar"
           className="flex flex-wrap items-center gap-1 border-b border-border px-2 py-1"
         >
-          {tabs.map((id) => (
-            <button
-              key={id}
-              type="button"
-              role="tab"
-              aria-selected={tab === id}
-              data-tutorial={id === "content" ? "file-content-tab" : id === "history" ? "file-history-tab" : undefined}
-              onClick={() => setTab(id)}
-              className={cn(
-                "rounded-md px-2 py-1 text-sm",
-                tab === id ? "bg-muted font-medium" : "text-muted-foreground hover:bg-muted",
-              )}
-            >
-              {t(`kavraFiles.${id}`)}
-            </button>
-          ))}
+          <TabsList aria-label={file.name} className="gap-1">
+            {tabs.map((id) => (
+              <button
+                key={id}
+                type="button"
+                role="tab"
+                id={`${tabsId}-tab-${id}`}
+                aria-selected={tab === id}
+                aria-controls={`${tabsId}-panel-${id}`}
+                tabIndex={tab === id ? 0 : -1}
+                data-tutorial={
+                  id === "content" ? "file-content-tab" : id === "history" ? "file-history-tab" : undefined
+                }
+                onClick={() => setTab(id)}
+                className={cn(
+                  "rounded-md px-2 py-1 text-sm",
+                  tab === id ? "bg-muted font-medium" : "text-muted-foreground hover:bg-muted",
+                )}
+              >
+                {t(`kavraFiles.${id}`)}
+              </button>
+            ))}
+          </TabsList>
           <div className="ml-auto flex items-center gap-1">
             {tab === "content" && offersRaw ? (
               <div className="flex overflow-hidden rounded-md border border-border">
@@ -446,6 +455,8 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
         {/* The content stays mounted behind the other tabs, so an editor keeps its document and unsaved edits. */}
         <div
           role="tabpanel"
+          id={`${tabsId}-panel-content`}
+          aria-labelledby={`${tabsId}-tab-content`}
           className={cn("min-h-0 flex-1 flex-col overflow-auto", tab === "content" ? "flex" : "hidden")}
         >
           {native ? (
@@ -500,6 +511,8 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
               restoreDisabled={dirtyOrSaving}
               isRestoring={view?.isRestoring ?? false}
               t={translate}
+              panelId={`${tabsId}-panel-history`}
+              tabId={`${tabsId}-tab-history`}
               onRestore={(entry) =>
                 void windows.handleViewerWindowRestoreVersion(id, entry).then((restored) => {
                   // A restored version is opened afresh, as the file it now is.
@@ -509,7 +522,15 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
             />
           </Suspense>
         ) : null}
-        {tab === "metadata" ? <FileMetadataPanel file={file} path={path} t={translate} /> : null}
+        {tab === "metadata" ? (
+          <FileMetadataPanel
+            file={file}
+            path={path}
+            t={translate}
+            panelId={`${tabsId}-panel-metadata`}
+            tabId={`${tabsId}-tab-metadata`}
+          />
+        ) : null}
       </DocumentViewerLayout>
     </div>
   );

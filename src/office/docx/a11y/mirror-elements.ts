@@ -252,10 +252,12 @@ export function applyPrimitiveAttributes(element: HTMLElement, primitive: Mirror
 export const noteKindOf = (kind: unknown) => (kind === "endnote" ? "endnote" : "footnote");
 
 export function createRunElement(document: Document, primitive: MirrorPrimitive, context: MirrorContext): HTMLElement {
-  const href = followableHref(primitive.href);
   const noteRef = primitive.noteRef;
+  // A blank run of a link (a tab's leader in a table of contents) is no link of its own: its words beside it are.
+  const blank = (primitive.kind === "text" || primitive.kind === "glyphRun") && !primitive.text?.trim();
+  const href = blank ? null : followableHref(primitive.href);
   const element = document.createElement(href || noteRef ? "a" : "span");
-  applyLinkAttributes(element, primitive);
+  if (href) applyLinkAttributes(element, primitive);
   if (noteRef && !href) {
     const key = `${noteKindOf(noteRef.kind)}-${noteRef.id}`;
     element.setAttribute("href", `#oox-${key}`);

@@ -196,6 +196,16 @@ describe("buildPageMirror", () => {
     expect(element.textContent).toBe("link");
   });
 
+  it("keeps a link's blank run (a tab leader) out of the links, so no link is read without a name", () => {
+    const runs = [run("Scope", { href: "#toc-1" }), run("", { href: "#toc-1" }), run("\t", { href: "#toc-1" })];
+    const elements = [...mirror(page(runs)).querySelectorAll(".layout-run")];
+    expect(elements.map((element) => [element.tagName, element.getAttribute("href")])).toEqual([
+      ["A", "#toc-1"],
+      ["SPAN", null],
+      ["SPAN", null],
+    ]);
+  });
+
   it("writes a run's text as text, never as markup", () => {
     const element = mirror(page([run("<img src=x onerror=alert(1)>")])).querySelector(".layout-run");
     expect(element?.children.length).toBe(0);

@@ -162,15 +162,12 @@ export function HorizontalRuler(props: HorizontalRulerProps) {
   );
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a fieldset would draw its own border and padding around the ruler
     <div
       ref={rulerRef}
       className={["docx-horizontal-ruler", props.className ?? ""].filter(Boolean).join(" ")}
-      role="slider"
-      tabIndex={-1}
+      role="group"
       aria-label={t("ruler.horizontal")}
-      aria-valuemin={0}
-      aria-valuemax={pageWidth}
-      aria-valuenow={marginLeft}
       style={{
         position: "relative",
         width,
@@ -383,16 +380,12 @@ export function VerticalRuler(props: VerticalRulerProps) {
   );
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a fieldset would draw its own border and padding around the ruler
     <div
       ref={rulerRef}
       className={["docx-vertical-ruler", props.className ?? ""].filter(Boolean).join(" ")}
-      role="slider"
-      tabIndex={-1}
+      role="group"
       aria-label={t("ruler.vertical")}
-      aria-orientation="vertical"
-      aria-valuemin={0}
-      aria-valuemax={pageHeight}
-      aria-valuenow={marginTop}
       style={{
         position: "relative",
         width: VERTICAL_WIDTH,

@@ -55,7 +55,7 @@ export function ParagraphStylePicker({
     <span className="oox-toolbar-unit" data-toolbar-control="">
       <Select value={selected} onValueChange={(v) => !disabled && onChange(v)} disabled={disabled && !description}>
         <SelectTrigger
-          aria-label={t("styles.selectAriaLabel")}
+          aria-label={`${current ? nameOf(current) : selected} · ${t("styles.selectAriaLabel")}`}
           title={withReason(t("styles.selectAriaLabel"), dwr.title)}
           className={className}
           style={{ width }}
@@ -154,7 +154,7 @@ export function FontFamilyPicker({
         disabled={disabled && !description}
       >
         <SelectTrigger
-          aria-label={t("font.selectAriaLabel")}
+          aria-label={`${shown} · ${t("font.selectAriaLabel")}`}
           title={withReason(t("font.selectAriaLabel"), dwr.title)}
           className={className}
           style={{ minWidth: width }}
@@ -164,7 +164,9 @@ export function FontFamilyPicker({
             if (disabled) event.preventDefault();
           }}
         >
-          <span className="oox-select-value">{shown}</span>
+          <span className="oox-select-value" translate="no">
+            {shown}
+          </span>
         </SelectTrigger>
         <SelectContent style={{ maxHeight: 300 }}>{groups}</SelectContent>
       </Select>
@@ -288,7 +290,7 @@ export function FontSizeControl({
           type="button"
           className="oox-font-size__display"
           data-testid="font-size-display"
-          aria-label={t("fontSize.selectAriaLabel")}
+          aria-label={`${shown} · ${t("fontSize.selectAriaLabel")}`}
           aria-haspopup="listbox"
           aria-expanded={false}
           title={withReason(t("fontSize.label"), dwr.title)}

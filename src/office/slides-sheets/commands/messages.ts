@@ -60,6 +60,7 @@ const EN = {
     groups: {
       search: "Search",
       history: "History",
+      proposals: "Proposals",
       print: "Print",
       paintFormat: "Paint format",
       zoom: "Zoom",
@@ -215,6 +216,7 @@ const UK = {
     groups: {
       search: "Пошук",
       history: "Історія",
+      proposals: "Пропозиції",
       print: "Друк",
       paintFormat: "Копіювати формат",
       zoom: "Масштаб",

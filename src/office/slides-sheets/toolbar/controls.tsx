@@ -283,9 +283,12 @@ export function ToolbarMenuButton({
   radio = true,
   menuClassName,
   active,
+  shownText,
 }: {
   title: string;
   trigger: ReactNode;
+  /** The text the trigger shows, which its accessible name then starts with. */
+  shownText?: string;
   choices: MenuChoice[];
   disabled?: boolean;
   description?: string;
@@ -349,7 +352,7 @@ export function ToolbarMenuButton({
         aria-haspopup="menu"
         aria-expanded={open}
         data-active={active ? "true" : undefined}
-        aria-label={title}
+        aria-label={shownText ? `${shownText} · ${title}` : title}
         title={withReason ? `${title}: ${description}` : title}
         data-testid={testId}
         disabled={disabled && !withReason}

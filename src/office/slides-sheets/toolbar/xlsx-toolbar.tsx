@@ -142,15 +142,18 @@ function OptionsMenu({
     separatorBefore: id === "merge" && (option.args as { value?: string }).value === "unmerge",
     onChoose: () => void command.execute(option.args),
   }));
+  const font = typeof command.state.value === "string" ? command.state.value : command.label;
+  const shownText = id === "numberFormat" ? "123" : id === "fontFamily" ? font : undefined;
   return (
     <ToolbarMenuButton
       title={title ?? command.label}
+      shownText={shownText}
       trigger={
         id === "numberFormat" ? (
-          "123"
+          shownText
         ) : id === "fontFamily" ? (
-          <span className="xlsx-font-trigger">
-            {typeof command.state.value === "string" ? command.state.value : command.label}
+          <span className="xlsx-font-trigger" translate="no">
+            {font}
           </span>
         ) : icon ? (
           <Icon name={icon} />

@@ -184,6 +184,7 @@ export function ChatGoalPopover(props: {
   triggerClassName?: string;
 }) {
   const { model, t, compact } = props;
+  const label = goalLabel(model.goal, t);
   return (
     <Popover open={model.open} onOpenChange={model.setOpen}>
       <PopoverTrigger asChild>
@@ -191,15 +192,20 @@ export function ChatGoalPopover(props: {
           variant="ghost"
           size={compact ? "icon" : "sm"}
           data-goal-status={model.goal?.status}
-          aria-label={t("chat.goal.open")}
+          aria-label={compact ? t("chat.goal.open") : `${label} · ${t("chat.goal.open")}`}
           title={model.goal?.objective || t("chat.goal.open")}
           className={cn(toneOf(model.goal), props.triggerClassName)}
         >
           <ChatGoalStatusIcon goal={model.goal} busy={model.loading || model.saving} compact={compact} />
-          {!compact && <span className="max-w-40 truncate">{goalLabel(model.goal, t)}</span>}
+          {!compact && <span className="max-w-40 truncate">{label}</span>}
         </Button>
       </PopoverTrigger>
-      <PopoverContent align={props.contentAlign} sideOffset={10} className="w-[24rem] max-w-[calc(100vw-1.5rem)]">
+      <PopoverContent
+        align={props.contentAlign}
+        sideOffset={10}
+        className="w-[24rem] max-w-[calc(100vw-1.5rem)]"
+        aria-label={t("chat.goal.title")}
+      >
         <ChatGoalEditor model={model} t={t} />
       </PopoverContent>
     </Popover>

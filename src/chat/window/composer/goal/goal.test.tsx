@@ -78,14 +78,14 @@ describe("the goal panel", () => {
     const user = userEvent.setup();
     answer = { goal: goal("complete") };
     render(<ChatGoalPanel chatId="c1" />);
-    await user.click(await screen.findByRole("button", { name: "Goal" }));
+    await user.click(await screen.findByRole("button", { name: / · Goal$/ }));
     expect(await screen.findByRole("button", { name: "Complete" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Clear goal" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: /Pause|Resume/ })).toBeNull();
     cleanup();
     answer = { goal: goal("paused") };
     render(<ChatGoalPanel chatId="c1" />);
-    await user.click(await screen.findByRole("button", { name: "Goal" }));
+    await user.click(await screen.findByRole("button", { name: / · Goal$/ }));
     expect(await screen.findByRole("button", { name: "Resume" })).toBeTruthy();
   });
 
@@ -93,7 +93,7 @@ describe("the goal panel", () => {
     const user = userEvent.setup();
     answer = { goal: null };
     render(<ChatGoalPanel chatId="c1" />);
-    await user.click(await screen.findByRole("button", { name: "Goal" }));
+    await user.click(await screen.findByRole("button", { name: / · Goal$/ }));
     const start = await screen.findByRole("button", { name: "Start" });
     expect((start as HTMLButtonElement).disabled).toBe(true);
     cleanup();

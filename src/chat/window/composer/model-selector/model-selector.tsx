@@ -159,7 +159,12 @@ export function ModelSelector(props: ModelSelectorProps) {
       }}
     >
       {withTooltip(<PopoverTrigger asChild>{chip}</PopoverTrigger>)}
-      <PopoverContent align="end" side="top" className="w-80 p-2">
+      <PopoverContent
+        align="end"
+        side="top"
+        className="w-80 p-2"
+        aria-label={t("chat.inputBox.modelSelector.menuTitle")}
+      >
         {open && (
           <Suspense fallback={null}>
             <ModelMenu
