@@ -28,7 +28,12 @@ function UsageNotes() {
       </div>
       <div className="flex flex-col gap-1">
         <h4 className="font-medium">{t("settings.apiKeys.exampleTitle")}</h4>
-        <pre translate="no" className="overflow-x-auto rounded-md bg-muted p-3 font-mono text-xs">
+        <pre
+          translate="no"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls sideways on a phone; the keyboard reaches it
+          tabIndex={0}
+          className="overflow-x-auto rounded-md bg-muted p-3 font-mono text-xs focus-visible:outline-2 focus-visible:outline-ring"
+        >
           {'curl -H "Authorization: Bearer $KAVRA_API_KEY" https://kavra.app/api/chat/sessions'}
         </pre>
       </div>
