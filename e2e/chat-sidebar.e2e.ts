@@ -467,6 +467,10 @@ async function selectFilter(page: Page, filter: string) {
   const direct = sidebar(page).locator(`[role="toolbar"] [data-tutorial="session-filter-${filter}"]`);
   if ((await direct.count()) === 0) {
     await sidebar(page).locator('[data-tutorial="session-filter-more"]').click();
+    // The menu covers the chat titles under it: its own background is opaque.
+    const menu = sidebar(page).locator("[data-session-filter-more-menu]");
+    const background = await menu.evaluate((element) => getComputedStyle(element).backgroundColor);
+    assert.match(background, /^rgb\(/, `the menu's background is ${background}`);
     await sidebar(page).locator(`[data-session-filter-more-panel] [data-tutorial="session-filter-${filter}"]`).click();
   } else await direct.click();
   await sidebar(page).locator(`[data-session-filter-body="${filter}"]`).waitFor();

@@ -144,6 +144,7 @@ export function SessionFilterBar({
       {moreOpen && hidden.length > 0 ? (
         <div
           ref={panelRef}
+          data-session-filter-more-menu=""
           className="absolute right-2 z-20 mt-1 min-w-40 rounded-lg border border-border bg-popover shadow-lg"
         >
           <SessionFilterMorePanel
