@@ -84,8 +84,58 @@ function copyNode(node: DocumentNode, inCell: boolean): DocumentNode[] {
     if (written.length === 1) copied.push(written[0]);
     else for (const part of written) copied.push(part);
   }
-  copy.children = BLOCK_CONTAINERS.has(node.type) ? wrapInlineRuns(copied) : copied;
+  const inline = tidyMarks(copied);
+  copy.children = BLOCK_CONTAINERS.has(node.type) ? wrapInlineRuns(inline) : inline;
   return [copy];
+}
+
+const MARKS: ReadonlySet<string> = new Set(["strong", "emphasis", "delete"]);
+const isBlank = (node: DocumentNode | undefined): node is DocumentNode =>
+  node?.type === "text" && /^[ \t]+$/.test(node.value ?? "");
+
+/**
+ * Neighbouring runs of the same marks as one, and the spaces at a mark's edges outside its markers. A document's
+ * runs split wherever anything changes (a suggestion per word, a spelling mark), and written one by one they gave a
+ * marker pair per run, spaces as character references and markers that no reader pairs.
+ */
+function tidyMarks(nodes: readonly DocumentNode[]): DocumentNode[] {
+  const out: DocumentNode[] = [];
+  const push = (node: DocumentNode) => {
+    const last = out[out.length - 1];
+    if (node.type === "text" && last?.type === "text") {
+      out[out.length - 1] = { ...last, value: `${last.value ?? ""}${node.value ?? ""}` };
+    } else if (MARKS.has(node.type) && last?.type === node.type) {
+      out[out.length - 1] = { ...last, children: tidyMarks([...(last.children ?? []), ...(node.children ?? [])]) };
+    } else if (MARKS.has(node.type) && isBlank(last) && out[out.length - 2]?.type === node.type) {
+      // Two bold words with a plain space between them are one bold phrase.
+      out.pop();
+      const before = out[out.length - 1];
+      out[out.length - 1] = {
+        ...before,
+        children: tidyMarks([...(before.children ?? []), last, ...(node.children ?? [])]),
+      };
+    } else out.push(node);
+  };
+  for (const node of nodes) {
+    if (node.type === "text" && (node.value ?? "") === "") continue;
+    if (!MARKS.has(node.type)) {
+      push(node);
+      continue;
+    }
+    const children = [...(node.children ?? [])];
+    const first = children[0];
+    const lead = first?.type === "text" ? (/^\s*/.exec(first.value ?? "")?.[0] ?? "") : "";
+    if (lead) children[0] = { ...first, value: (first.value ?? "").slice(lead.length) };
+    const lastIndex = children.length - 1;
+    const last = children[lastIndex];
+    const trail = last?.type === "text" ? (/\s*$/.exec(last.value ?? "")?.[0] ?? "") : "";
+    if (trail) children[lastIndex] = { ...last, value: (last.value ?? "").slice(0, -trail.length) };
+    const inner = children.filter((child) => child.type !== "text" || (child.value ?? "") !== "");
+    if (lead) push({ type: "text", value: lead });
+    if (inner.length > 0) push({ ...node, children: inner });
+    if (trail) push({ type: "text", value: trail });
+  }
+  return out;
 }
 
 /** Runs of inline nodes in a block container become one paragraph each. */

@@ -109,6 +109,30 @@ describe("readDocxSource", () => {
     expect((await read(body)).trim()).toBe(expected);
   });
 
+  const bold = "<w:b/>";
+  const italic = "<w:i/>";
+  const suggested = (inner: string) => `<w:ins w:id="7" w:author="a">${inner}</w:ins>`;
+  it.each([
+    ["one bold phrase split into runs", r("Сторона ", bold) + r("один", bold), "**Сторона один**"],
+    ["a bold word's trailing space", r("Додаткова ", bold) + r("угода"), "**Додаткова** угода"],
+    ["an italic run's leading space", r("Додаткова", bold) + r(" угода", italic), "**Додаткова** *угода*"],
+    ["a bold space between italic words", r("угода", italic) + r(" ", bold) + r("П", italic), "*угода П*"],
+    [
+      "a suggestion per letter with the same marks",
+      r("Сторона ") + suggested(r("д", bold)) + suggested(r("в", bold)) + suggested(r("і ", bold)) + r("кінець"),
+      "Сторона **дві** кінець",
+    ],
+    [
+      "a suggested space inside a bold phrase",
+      r("дві", bold) + suggested(r(" ", bold)) + r("сторони", bold),
+      "**дві сторони**",
+    ],
+  ])("writes %s as the Markdown a reader pairs", async (_name, runs, expected) => {
+    const text = (await read(p(runs))).trim();
+    expect(text).toBe(expected);
+    expect(text).not.toMatch(/&#x/);
+  });
+
   it("gives two drawings of one picture their own sizes in document order", async () => {
     const tree = await readDocxSource(
       {
