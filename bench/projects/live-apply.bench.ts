@@ -108,5 +108,5 @@ const refetch = measure("rebuild from all 10,000 (refetch of the list)", (round)
 });
 
 const ratio = refetch.ms / apply.ms;
-console.log(`ratio: ${ratio.toFixed(1)}x faster in place (goal at least 5x)`);
+console.log(`ratio: ${ratio.toFixed(1)}x faster in place (goal at least 5x: ${ratio >= 5 ? "met" : "missed"})`);
 if (apply.changed !== CHANGED) throw new Error(`apply changed ${apply.changed} rows, expected ${CHANGED}`);

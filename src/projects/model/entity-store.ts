@@ -16,12 +16,13 @@ export interface ProjectsEntity {
 
 export interface ProjectsEntitySnapshot {
   readonly version: number;
-  readonly entities: Readonly<Record<string, ProjectsEntity>>;
+  /** A map and not an object: a burst copies it whole, and a map of 10,000 copies several times faster. */
+  readonly entities: ReadonlyMap<string, ProjectsEntity>;
 }
 
 export const EMPTY_PROJECTS_ENTITY_SNAPSHOT: ProjectsEntitySnapshot = Object.freeze({
   version: 0,
-  entities: Object.freeze({}),
+  entities: new Map<string, ProjectsEntity>(),
 });
 
 export const projectsEntityKey = (type: string, id: string): string => `${type}:${id}`;
@@ -62,6 +63,16 @@ export interface ProjectsCollectionPage {
 }
 
 const collections = new WeakMap<Query, ProjectsEntityCollection>();
+const byClient = new WeakMap<QueryClient, Map<string, ProjectsEntityCollection>>();
+
+function remember(queryClient: QueryClient, user: string, collection: ProjectsEntityCollection): void {
+  let users = byClient.get(queryClient);
+  if (!users) {
+    users = new Map();
+    byClient.set(queryClient, users);
+  }
+  users.set(user, collection);
+}
 
 function buildStoreQuery(
   queryClient: QueryClient,
@@ -83,9 +94,7 @@ function buildStoreQuery(
       initialEntities && initialEntities.length > 0
         ? {
             version: 1,
-            entities: Object.fromEntries(
-              initialEntities.map((entity) => [projectsEntityKey(entity.type, entity.id), entity]),
-            ),
+            entities: new Map(initialEntities.map((entity) => [projectsEntityKey(entity.type, entity.id), entity])),
           }
         : EMPTY_PROJECTS_ENTITY_SNAPSHOT;
     query.setData(data);
@@ -98,10 +107,17 @@ export function getProjectsEntityCollection(
   userId: string | null | undefined,
   initialEntities?: readonly ProjectsEntity[],
 ): ProjectsEntityCollection {
+  // Asked for once per entity of a burst: finding the query by its key hashes the key each time.
+  const user = (userId ?? "").trim();
+  const known = byClient.get(queryClient)?.get(user);
+  if (known?.isCurrent() && !initialEntities?.length) return known;
   const queryKey = projectsEntityStoreKey(userId);
   const query = buildStoreQuery(queryClient, queryKey, initialEntities);
   const existing = collections.get(query);
-  if (existing) return existing;
+  if (existing) {
+    remember(queryClient, user, existing);
+    return existing;
+  }
   const cache = queryClient.getQueryCache();
   const viewers = new Map<string, ProjectsEntityViewer>();
   // Looked up by the query's hash: views read thousands of rows per render.
@@ -123,26 +139,26 @@ export function getProjectsEntityCollection(
       });
     },
     get<T extends ProjectsEntity>(type: string, id: string) {
-      const entity = collection.getSnapshot().entities[projectsEntityKey(type, id)];
+      const entity = collection.getSnapshot().entities.get(projectsEntityKey(type, id));
       return entity && entity.type === type ? (entity as T) : undefined;
     },
     all<T extends ProjectsEntity>(type: string) {
-      return Object.values(collection.getSnapshot().entities).filter((entity) => entity.type === type) as T[];
+      return [...collection.getSnapshot().entities.values()].filter((entity) => entity.type === type) as T[];
     },
     install(entities, force = false) {
       if (!isCurrent()) return false;
       const snapshot = stored();
-      let working: Record<string, ProjectsEntity> | null = null;
+      let working: Map<string, ProjectsEntity> | null = null;
       let taken = false;
       for (const incoming of entities) {
         const key = projectsEntityKey(incoming.type, incoming.id);
-        const existing = (working ?? snapshot.entities)[key];
+        const existing = (working ?? snapshot.entities).get(key);
         if (existing && !force && projectsEntityTime(incoming) < projectsEntityTime(existing)) continue;
         taken = true;
         const value = existing ? (replaceEqualDeep(existing, incoming) as ProjectsEntity) : incoming;
         if (value === existing) continue;
-        working ??= { ...snapshot.entities };
-        working[key] = value;
+        working ??= new Map(snapshot.entities);
+        working.set(key, value);
       }
       if (working) write({ version: snapshot.version + 1, entities: working });
       return taken;
@@ -154,12 +170,12 @@ export function getProjectsEntityCollection(
     remove(type, ids) {
       if (!isCurrent()) return;
       const snapshot = stored();
-      let working: Record<string, ProjectsEntity> | null = null;
+      let working: Map<string, ProjectsEntity> | null = null;
       for (const id of ids) {
         const key = projectsEntityKey(type, id);
-        if (!Object.hasOwn(working ?? snapshot.entities, key)) continue;
-        working ??= { ...snapshot.entities };
-        delete working[key];
+        if (!(working ?? snapshot.entities).has(key)) continue;
+        working ??= new Map(snapshot.entities);
+        working.delete(key);
       }
       if (working) write({ version: snapshot.version + 1, entities: working });
     },
@@ -184,5 +200,6 @@ export function getProjectsEntityCollection(
     },
   };
   collections.set(query, collection);
+  remember(queryClient, user, collection);
   return collection;
 }
