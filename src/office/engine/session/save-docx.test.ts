@@ -2,7 +2,14 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { createBlankDocxPackage } from "../model/blank-docx";
-import type { DocxBlock, DocxDocument, DocxHyperlink, DocxImage, DocxParagraph } from "../model/docx-document";
+import type {
+  DocxBlock,
+  DocxDocument,
+  DocxHyperlink,
+  DocxImage,
+  DocxParagraph,
+  DocxShape,
+} from "../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { readDocx } from "../modules/docx-edit/reader/read-docx";
 import { documentXml, makeDocx, PNG_4X3, rels } from "../modules/docx-edit/reader/test-package";
@@ -748,5 +755,46 @@ describe("objects and widths as other readers take them", () => {
     expect(xml).toContain('<w:trPr><w:cnfStyle w:val="100000000000" w:firstRow="1"/>');
     expect(xml).toContain('<w:tcPr><w:cnfStyle w:val="001000000000" w:firstColumn="1"/>');
     expect(xml).toContain('<w:pPr><w:cnfStyle w:val="101000000000"/></w:pPr>');
+  });
+
+  // A text box as word processors write it: the drawing's shape marked as a text box, a VML fallback beside it.
+  const textBox = () =>
+    '<mc:AlternateContent xmlns:mc="http://schemas.openxmlformats.org/markup-compatibility/2006"><mc:Choice Requires="wps">' +
+    `<w:drawing><wp:anchor distT="0" distB="0" distL="114300" distR="114300" simplePos="0" relativeHeight="2" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1"><wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="column"><wp:align>center</wp:align></wp:positionH><wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV><wp:extent cx="1828800" cy="457200"/><wp:wrapSquare wrapText="bothSides"/><wp:docPr id="3" name="Text Box 3"/>` +
+    '<a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape">' +
+    '<wps:wsp xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"><wps:cNvSpPr txBox="1"/><wps:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="1828800" cy="457200"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></wps:spPr>' +
+    '<wps:txbx><w:txbxContent><w:p><w:r><w:t>Boxed words</w:t></w:r></w:p></w:txbxContent></wps:txbx><wps:bodyPr rot="0" wrap="square"><a:spAutoFit/></wps:bodyPr></wps:wsp>' +
+    "</a:graphicData></a:graphic></wp:anchor></w:drawing></mc:Choice>" +
+    '<mc:Fallback><w:pict><v:shape id="box3" style="width:144pt;height:36pt" o:gfxdata=""><v:textbox><w:txbxContent><w:p><w:r><w:t>Boxed words</w:t></w:r></w:p></w:txbxContent></v:textbox></v:shape></w:pict></mc:Fallback>' +
+    "</mc:AlternateContent>";
+
+  it("keeps a text box in an edited paragraph as a text box, its fallback and all", async () => {
+    const wrapped = textBox();
+    const session = await openSession(
+      makeDocx({ body: `<w:p><w:r><w:t>Before </w:t></w:r><w:r>${wrapped}</w:r></w:p>` }),
+    );
+    session.insertText({ story: "body", paraId: session.paragraphs("body")[0].paraId, offset: 0 }, "Edited ");
+    const xml = new TextDecoder().decode(parts((await saveYrsDocx(session)).bytes).get("word/document.xml"));
+    session.destroy();
+    expect(xml).toContain("Edited Before");
+    expect(xml).toContain('<wps:cNvSpPr txBox="1"/>');
+    expect(xml).toMatch(
+      /<w:r><mc:AlternateContent [^>]*><mc:Choice Requires="wps"><w:drawing>.*Boxed words.*<mc:Fallback><w:pict>/,
+    );
+  });
+
+  it("writes a resized text box from its shape, still as a text box", async () => {
+    const source = makeDocx({ body: `<w:p><w:r><w:t>Before </w:t></w:r><w:r>${textBox()}</w:r></w:p>` });
+    const session = await openSession(source);
+    session.insertText({ story: "body", paraId: session.paragraphs("body")[0].paraId, offset: 0 }, "Edited ");
+    const document = session.materializeDocx();
+    const [shape] = find<{ shape: DocxShape }>(document.package.document.content, (i) => i.type === "shape");
+    shape.shape.size = { width: 2743200, height: 914400 };
+    const { buffer } = await writeDocxPackage(document, source, {}, undefined, FIXED, session.docxSaveInput().plan);
+    session.destroy();
+    const xml = new TextDecoder().decode(parts(buffer).get("word/document.xml"));
+    expect(xml).toContain('<wp:extent cx="2743200" cy="914400"/>');
+    expect(xml).toMatch(/<wps:cNvSpPr txBox="1"\/>.*Boxed words/);
+    expect(xml).not.toContain("mc:Fallback");
   });
 });

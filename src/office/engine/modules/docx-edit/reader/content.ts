@@ -170,6 +170,8 @@ function readRun(r: XmlElement, context: PartContext, state: InlineState): DocxP
       }
       case "drawing": {
         const item = readDrawing(el, context);
+        // A shape is written again as it came, compatibility wrapper and all, for as long as it keeps its size.
+        if (item?.type === "shape" && item.shape.xml === undefined) item.shape.xml = kept(el);
         if (item) content.push(item);
         else {
           flush();

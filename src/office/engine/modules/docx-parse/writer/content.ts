@@ -544,6 +544,19 @@ function shapeFill(fill: DocxShape["fill"]): string {
   return `<a:gradFill><a:gsLst>${stops}</a:gsLst>${direction}</a:gradFill>`;
 }
 
+// One pixel in EMU: what the session's pixel sizes may round a shape's size by.
+const EMU_PER_PIXEL = 9525;
+
+/** Whether a kept drawing's first extent is the size the shape has now, give or take the session's rounding. */
+function keepsExtent(xml: string, width: number, height: number): boolean {
+  const extent = /<wp:extent\s+cx="(\d+)"\s+cy="(\d+)"/.exec(xml);
+  return (
+    !!extent &&
+    Math.abs(Number(extent[1]) - width) < EMU_PER_PIXEL &&
+    Math.abs(Number(extent[2]) - height) < EMU_PER_PIXEL
+  );
+}
+
 function shape(value: DocxShape, writer: StoryWriter): string {
   const xml = str(value.xml);
   // A VML shape keeps its whole w:pict.
@@ -557,6 +570,8 @@ function shape(value: DocxShape, writer: StoryWriter): string {
     name: str(value.name) ?? "",
     alt: str(value.alt),
   };
+  if (xml && /^<(mc:AlternateContent|w:drawing)[\s>]/.test(xml) && keepsExtent(xml, width, height))
+    return raw(writer, xml, "a shape");
   if (value.shapeType === "group" && xml) {
     const group = raw(writer, xml, "a group of shapes");
     return frame(
@@ -574,7 +589,7 @@ function shape(value: DocxShape, writer: StoryWriter): string {
     ? `<wps:txbx><w:txbxContent>${blocks(box as DocxBlock[], writer)}</w:txbxContent></wps:txbx>`
     : "";
   const wsp =
-    `<wps:wsp xmlns:wps="${WPS}"><wps:cNvSpPr/><wps:spPr>${transform(value.transform, width, height)}${geometry}` +
+    `<wps:wsp xmlns:wps="${WPS}"><wps:cNvSpPr${box ? ' txBox="1"' : ""}/><wps:spPr>${transform(value.transform, width, height)}${geometry}` +
     `${shapeFill(value.fill)}${outline(value.outline as DocxImage["outline"])}</wps:spPr>${textBox}<wps:bodyPr/></wps:wsp>`;
   return frame(f, `<a:graphic xmlns:a="${A}"><a:graphicData uri="${WPS}">${wsp}</a:graphicData></a:graphic>`, writer);
 }
