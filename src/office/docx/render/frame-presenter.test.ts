@@ -9,7 +9,7 @@ import {
   type ResidentSnapshot,
 } from "../../engine/worker/resident-protocol";
 
-const workers: { destroyed: boolean; failure: Error }[] = [];
+const workers: { destroyed: boolean; failure: Error; sent: boolean }[] = [];
 let failures: Error[] = [];
 /** When set, the worker's bootstrap: else it fails with the next failure. */
 let bootstrap: ((snapshot: ResidentSnapshot, options: BootstrapOptions) => Promise<unknown>) | null = null;
@@ -25,16 +25,22 @@ vi.mock("../../engine/worker/resident-client", () => ({
   releaseResidentWorker: () => undefined,
   prewarmSharedResidentWorker: () => Promise.resolve(),
   acquireResidentWorker: () => {
-    const worker = { destroyed: false, failure: failures.shift() ?? new ResidentEngineError("no more workers") };
+    const worker = {
+      destroyed: false,
+      failure: failures.shift() ?? new ResidentEngineError("no more workers"),
+      sent: false,
+    };
     workers.push(worker);
     return {
-      bootstrapSent: () => false,
+      bootstrapSent: () => worker.sent,
       hasFailed: () => worker.destroyed,
       isReady: () => replica.ready,
       remoteStateVector: () => null,
       syncedFontsRevision: () => null,
-      bootstrap: (snapshot: ResidentSnapshot, _extras: string, options: BootstrapOptions) =>
-        bootstrap ? bootstrap(snapshot, options) : Promise.reject(worker.failure),
+      bootstrap: (snapshot: ResidentSnapshot, _extras: string, options: BootstrapOptions) => {
+        worker.sent = true;
+        return bootstrap ? bootstrap(snapshot, options) : Promise.reject(worker.failure);
+      },
       completeLayout: () => Promise.resolve(null),
       sync: (snapshot: ResidentSnapshot, _extras: string, epoch: number) =>
         replica.sync ? replica.sync(snapshot, epoch) : Promise.reject(worker.failure),
@@ -213,6 +219,33 @@ describe("the first pages before the worker holds the document", () => {
     expect(ids(worker)).toEqual(ids(first));
     expect(worker.presented?.frame?.pages.map((p) => JSON.stringify(p.page))).toEqual(shownAtBootstrap!.pages);
     presenter.dispose();
+  });
+});
+
+describe("a layout asked for while the first one waits for its faces", () => {
+  it("is the first one: the first pages still show from this thread, and the worker takes the document once", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(4), true);
+    const document = session.materializeDocx();
+    const presenter = new FramePresenter();
+    const shownAtBootstraps: string[] = [];
+    bootstrap = () => {
+      const shown = presenter.getSnapshot();
+      shownAtBootstraps.push(`${shown.presentedEngine}, ${shown.presented ? "pages shown" : "nothing shown"}`);
+      return new Promise(() => undefined);
+    };
+    let facesReady: (value?: unknown) => void = () => undefined;
+    void presenter.present(session, document, {
+      fontsReady: new Promise((resolve) => {
+        facesReady = resolve;
+      }),
+    });
+    // As the faces' preparation asks, before they are ready.
+    void presenter.relayout();
+    facesReady();
+    await vi.waitFor(() => expect(shownAtBootstraps).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(shownAtBootstraps).toEqual(["main, pages shown"]);
   });
 });
 

@@ -260,8 +260,12 @@ export class FramePresenter {
   }
 
   /** Opens the presentation of a session; every earlier load's answers are dropped. */
+  /** The load whose first layout is still to start: a layout asked for meanwhile is the one it starts. */
+  #firstLayoutDue: number | null = null;
+
   async present(session: YrsSession, document: DocxDocument, options: PresentOptions = {}): Promise<void> {
     const load = ++this.#load;
+    this.#firstLayoutDue = load;
     // Another document's replica must not take this one's state as an update.
     if (this.#session && this.#session !== session) this.#client?.close();
     this.#session = session;
@@ -300,8 +304,9 @@ export class FramePresenter {
         if (load !== this.#load || this.#disposed) return;
       }
       // A worker that is still to take its first document needs a while: the first pages show from here first.
-      if (this.#workerAllowed() && !this.#client?.bootstrapSent() && !this.#snapshot.presented)
-        await this.#showFirstPages(session, document, load);
+      const first = this.#workerAllowed() && !this.#client?.bootstrapSent() && !this.#snapshot.presented;
+      if (this.#firstLayoutDue === load) this.#firstLayoutDue = null;
+      if (first) await this.#showFirstPages(session, document, load);
       await this.relayout({ load, alongside });
     } finally {
       alongside();
@@ -349,6 +354,10 @@ export class FramePresenter {
 
   /** Lays the session out again, in the worker when it serves, and shows the result. */
   async relayout(options: { load?: number; paintCaret?: boolean; alongside?: () => void } = {}): Promise<void> {
+    // Before the first layout of a load, as faces are prepared, a layout is what the load is about to start: taken
+    // here it would bootstrap the worker first, so the first pages would wait for the worker instead of showing
+    // from this thread, and the load's own layout would follow it as a second one of the whole document.
+    if (options.load === undefined && this.#firstLayoutDue === this.#load) return;
     const load = options.load ?? this.#load;
     const session = this.#session;
     const document = this.#document;
@@ -764,6 +773,7 @@ export class FramePresenter {
   /** Leaves the document: the worker forgets it, and the next one starts from nothing shown and no canvases. */
   reset(): void {
     this.#load += 1;
+    this.#firstLayoutDue = null;
     this.#session = null;
     this.#document = null;
     this.#replicaVersion = null;
