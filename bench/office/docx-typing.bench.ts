@@ -1,14 +1,17 @@
 // Typing in a DOCX in Chromium: the median time from a key press to the
 // repainted page on the generated 100-page contract, laid out through the
 // resident worker and through the page's own engine (goal under 16 ms), beside
-// a plain contenteditable's key press to its next frame in the same run.
+// a plain contenteditable's key press to its next frame in the same run; and in
+// the app at 20, 100 and 300 pages, with the first painted page after a double
+// click (docx-typing-app.ts).
 // Through the worker, the page with its caret reaches the screen from the
 // worker's own canvas: that is timed from a trace, up to the display's draw,
 // beside the plain contenteditable timed the same way.
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { buildFixturePage, serveFixturePage } from "../../e2e/fixture-pages";
-import { ARTIFACTS_DIR, launchBrowser, openPage } from "../../e2e/harness";
+import { ARTIFACTS_DIR, launchBrowser, openPage, startStack } from "../../e2e/harness";
+import { type AppTyping, typeInApp } from "./docx-typing-app";
 import { keyCostOnPage } from "./docx-typing-pages";
 import { keysOnScreen, traced } from "./docx-typing-screen";
 
@@ -226,3 +229,32 @@ console.log(
 console.log(
   `  baseline, the same pages without comments or changes: median ${reviewNone.toFixed(1)} ms; they add ${(reviewClosed - reviewNone).toFixed(1)} ms closed, ${(reviewOpen - reviewNone).toFixed(1)} ms open (goal <= ${REVIEW_GOAL_MS} ms)`,
 );
+
+// In the app: the contract at 20, 100 and 300 pages opened from the Files window and typed into.
+const SCREEN_GOAL_MS = 16;
+const SCREEN_P95_GOAL_MS = 33;
+const ENGINE_RATIO_GOAL = 1.5;
+const FIRST_PAGE_GOAL_MS = 800;
+const FIRST_PAGE_300_GOAL_MS = 1000;
+const LONG_TASK_GOAL_MS = 50;
+const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? Number.NaN;
+const stack = await startStack();
+try {
+  const app: AppTyping[] = [];
+  for (const pages of [20, 100, 300]) app.push(await typeInApp(stack, pages));
+  for (const figures of app) {
+    console.log(
+      `in the app, ${figures.pages} pages: key press to its picture on screen (traced) median ${median(figures.screen).toFixed(1)} ms, p95 ${p95(figures.screen).toFixed(1)} ms over ${figures.screen.length} keys (goal median <= ${SCREEN_GOAL_MS}, p95 <= ${SCREEN_P95_GOAL_MS}); the page's own next frame after the key's frame: median ${median(figures.pageThread).toFixed(1)} ms; the engine's share ${median(figures.engineMs).toFixed(2)} ms, frame ${(median(figures.frameBytes) / 1024).toFixed(1)} KB a key`,
+    );
+    console.log(
+      `  double click to the first painted page ${figures.firstPageMs.toFixed(0)} ms (goal <= ${figures.pages >= 300 ? FIRST_PAGE_300_GOAL_MS : FIRST_PAGE_GOAL_MS} ms at 100 and 300 pages); the page's longest task until then ${figures.longestToFirstMs.toFixed(0)} ms, until every page was laid out (${(figures.laidOutMs / 1000).toFixed(1)} s) ${figures.longestToLaidOutMs.toFixed(0)} ms (goal <= ${LONG_TASK_GOAL_MS} ms at 300 pages)`,
+    );
+  }
+  const [small, , large] = app;
+  const ratio = median(large.engineMs) / median(small.engineMs);
+  console.log(
+    `in the app, the engine's share of a key at 300 pages over 20 pages: ${ratio.toFixed(2)}× (goal <= ${ENGINE_RATIO_GOAL}×)`,
+  );
+} finally {
+  await stack.close();
+}

@@ -1,0 +1,162 @@
+// A DOCX typed into in the app, as a user reaches it: the generated contract uploaded to the Files window and
+// opened by a double click, against the production build and the local backend. Gives the time from the double
+// click to the first painted page with the page's longest task meanwhile and until the rest is laid out, then per
+// key: the time to the key's picture on screen (from a trace), to the page's own next frame after it took the
+// key's frame, the resident engine's own share and the frame's bytes.
+import type { Browser, Page } from "playwright-core";
+import { pointAt, settleEditor, uploadAndOpen, waitForPaintedPages } from "../../e2e/docx-files-window";
+import { launchBrowser, openSignedInWorkspace, type Stack } from "../../e2e/harness";
+import { keysOnScreen, traced } from "./docx-typing-screen";
+import { generatedContract } from "./generated-docx";
+
+export interface AppTyping {
+  pages: number;
+  firstPageMs: number;
+  /** The page's longest task from the double click until the first page, and until the rest was laid out. */
+  longestToFirstMs: number;
+  longestToLaidOutMs: number;
+  laidOutMs: number;
+  screen: number[];
+  pageThread: number[];
+  engineMs: number[];
+  frameBytes: number[];
+}
+
+interface AppWindow {
+  __appTyping: { firstAt: number };
+}
+
+const KEYS = 30;
+const WARM_KEYS = 10;
+/** Between keys: a fast typist's pace, so that a key is timed alone. */
+const KEY_GAP_MS = 120;
+
+// Given as text: the page must not see the helpers the TypeScript loader adds to functions.
+const WATCH_OPEN = `(() => {
+  window.__appTyping = { tasks: [], clickAt: 0, firstAt: 0 };
+  const state = window.__appTyping;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: "longtask", buffered: true });
+  document.addEventListener("dblclick", () => { state.clickAt = performance.now(); }, true);
+  const look = () => {
+    const canvas = document.querySelector("[data-docx-editor-pages] canvas[data-page-index='0']");
+    if (state.clickAt && canvas && canvas.dataset.painter) state.firstAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+/** The editor's presenter, found through the props React gives the editing surface; its frames are counted. */
+const WATCH_KEYS = `(() => {
+  const root = [...document.querySelectorAll("[data-docx-editing]")].find((r) => r.checkVisibility());
+  const key = Object.keys(root).find((k) => k.startsWith("__reactFiber$"));
+  let presenter = null;
+  for (let f = root[key]; f && !presenter; f = f.return) presenter = f.memoizedProps?.renderer?.presenter ?? null;
+  const state = window.__appTyping;
+  state.presenter = presenter;
+  state.keys = [];
+  state.engine = [];
+  let epoch = presenter.getSnapshot().presented?.frame?.frameEpoch ?? 0;
+  let epochAt = 0;
+  presenter.subscribe(() => {
+    const next = presenter.getSnapshot().presented?.frame?.frameEpoch ?? 0;
+    if (next === epoch) return;
+    epoch = next;
+    epochAt = performance.now();
+    const result = presenter.lastWorkerResult;
+    if (result) state.engine.push([result.engineMs, result.frame.byteLength]);
+  });
+  document.addEventListener("keydown", () => {
+    performance.mark("key:docx");
+    const start = performance.now();
+    const wait = () => (epochAt >= start ? state.keys.push(performance.now() - start) : requestAnimationFrame(wait));
+    requestAnimationFrame(wait);
+  }, true);
+})()`;
+
+async function press(page: Page, count: number) {
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press(i % 7 === 6 ? "Space" : "e");
+    await page.waitForTimeout(KEY_GAP_MS);
+  }
+}
+
+/** Waits until no long task came for a second and the layout holds every page. */
+async function laidOut(page: Page): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const state = window.__appTyping;
+    const check = () => {
+      const last = state.tasks.at(-1);
+      const quiet = !last || performance.now() - (last[0] + last[1]) > 1000;
+      const presenter = state.presenter;
+      const pages = presenter?.getSnapshot().presented?.frame?.pages ?? [];
+      const whole = presenter && !presenter.pendingCompletion && pages.length > 0 && pages.every((p) => !p.page.unbuilt);
+      if (quiet && whole) resolve(performance.now() - state.clickAt);
+      else setTimeout(check, 100);
+    };
+    check();
+  })`)) as number;
+}
+
+export async function typeInApp(stack: Stack, pages: number): Promise<AppTyping> {
+  const chrome = await launchBrowser();
+  try {
+    return await typeIn(chrome.browser, stack, pages);
+  } finally {
+    await chrome.close();
+  }
+}
+
+async function typeIn(browser: Browser, stack: Stack, pages: number): Promise<AppTyping> {
+  const { page, context } = await openSignedInWorkspace(browser, stack, { width: 1440, height: 900 });
+  try {
+    await page.evaluate(WATCH_OPEN);
+    await uploadAndOpen(page, [{ name: `Договір ${pages}.docx`, buffer: generatedContract(pages) }]);
+    await page.waitForFunction(() => (window as unknown as AppWindow).__appTyping.firstAt > 0, undefined, {
+      timeout: 120_000,
+    });
+    await waitForPaintedPages(page);
+    await page.evaluate(WATCH_KEYS);
+    const laidOutMs = await laidOut(page);
+    const open = (await page.evaluate(`(() => {
+      const s = window.__appTyping;
+      const longest = (until) => Math.max(0, ...s.tasks.filter(([at]) => at >= s.clickAt && at < until).map(([, d]) => d));
+      return { first: s.firstAt - s.clickAt, toFirst: longest(s.firstAt), toLaidOut: longest(s.clickAt + ${laidOutMs}) };
+    })()`)) as { first: number; toFirst: number; toLaidOut: number };
+    await settleEditor(page);
+    const point = await pointAt(page, "body:p1", 5);
+    await page.mouse.click(point.x, point.y);
+    await press(page, WARM_KEYS);
+    // The viewer saves after a pause in typing; the keys are timed after that save.
+    await page
+      .waitForFunction(
+        () => document.querySelector<HTMLElement>("[data-docx-save-status]")?.dataset.docxSaveStatus !== "saved",
+        undefined,
+        {
+          timeout: 5_000,
+        },
+      )
+      .catch(() => undefined);
+    await page.locator('[data-docx-save-status="saved"]').waitFor({ timeout: 60_000 });
+    await settleEditor(page);
+    const from = (await page.evaluate("window.__appTyping.keys.length")) as number;
+    const fromEngine = (await page.evaluate("window.__appTyping.engine.length")) as number;
+    const events = await traced(browser, page, "worker canvas", () => press(page, KEYS));
+    const pageThread = ((await page.evaluate("window.__appTyping.keys")) as number[]).slice(from);
+    const engine = ((await page.evaluate("window.__appTyping.engine")) as [number, number][]).slice(fromEngine);
+    return {
+      pages,
+      firstPageMs: open.first,
+      longestToFirstMs: open.toFirst,
+      longestToLaidOutMs: open.toLaidOut,
+      laidOutMs,
+      screen: keysOnScreen(events, { key: "key:docx" }, "worker canvas"),
+      pageThread,
+      engineMs: engine.map(([ms]) => ms),
+      frameBytes: engine.map(([, bytes]) => bytes),
+    };
+  } finally {
+    await context.close();
+  }
+}
