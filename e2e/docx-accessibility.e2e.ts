@@ -116,6 +116,8 @@ describe("the DOCX pages for screen readers", () => {
     await openFromFilesWindow(page, CONTRACT);
     await waitForPaintedPages(page);
     await page.locator(".canvas-page-mirror .layout-mirror-page[data-page-index='0'] .layout-run").first().waitFor();
+    // The parties' table stands on the third page, whose mirror may come a moment after the first page's.
+    await page.locator(".canvas-page-mirror [role='columnheader']").first().waitFor({ state: "attached" });
 
     const nodes = await accessibilityTree(page);
     const texts = named(nodes, "StaticText");
