@@ -246,6 +246,48 @@ describe("public site", () => {
     await context.close();
   });
 
+  it("serves robots and a sitemap of the site's own pages, the social image and logo, and complete JSON-LD", async () => {
+    const { page, context } = await openPage(chrome.browser);
+    const get = (path: string) => page.request.get(`${stack.baseUrl}${path}`);
+    const robots = await get("/robots.txt");
+    assert.equal(robots.status(), 200);
+    assert.match(robots.headers()["content-type"] ?? "", /^text\/plain/);
+    assert.match(await robots.text(), /^Sitemap: https:\/\/kavra\.ai\/sitemap\.xml$/m);
+
+    const sitemap = await get("/sitemap.xml");
+    assert.equal(sitemap.status(), 200);
+    assert.match(sitemap.headers()["content-type"] ?? "", /^application\/xml/);
+    const locs = [...(await sitemap.text()).matchAll(/<loc>https:\/\/kavra\.ai([^<]*)<\/loc>/g)].map((m) => m[1]);
+    for (const path of ["/home", "/en/home", "/pricing", "/en/terms", "/news/kavra-legal-benchmark"])
+      assert.ok(locs.includes(path), path);
+    // Each listed address is a page of the site that names itself as that address: no workspace, no redirect.
+    for (const path of locs) {
+      const answer = await page.request.get(`${stack.baseUrl}${path}`, { maxRedirects: 0 });
+      assert.equal(answer.status(), 200, path);
+      assert.match(await answer.text(), new RegExp(`<link rel="canonical" href="https://kavra\\.ai${path}"`), path);
+    }
+
+    for (const [path, type] of [
+      ["/og-image.png", "image/png"],
+      ["/logo.webp", "image/webp"],
+    ]) {
+      const answer = await get(path);
+      assert.equal(answer.status(), 200, path);
+      assert.equal(answer.headers()["content-type"], type, path);
+    }
+    const html = await (await get("/about")).text();
+    assert.match(html, /<meta property="og:image" content="https:\/\/kavra\.ai\/og-image\.png"/);
+    const blocks = [...html.matchAll(/<script type="application\/ld\+json"[^>]*>([^<]*)<\/script>/g)].map((m) =>
+      String(m[1]),
+    );
+    assert.ok(blocks.length > 0);
+    for (const block of blocks) {
+      assert.equal((JSON.parse(block) as Record<string, unknown>)["@context"], "https://schema.org");
+      assert.doesNotMatch(block, /placeholder|380000000000/);
+    }
+    await context.close();
+  });
+
   it("loads a capability page on demand, with its related capabilities, and refuses an unknown one", async () => {
     const { page, context, problems } = await openPage(chrome.browser);
     const html = await (await page.request.get(`${stack.baseUrl}/product/agents`)).text();

@@ -44,10 +44,31 @@ describe("structured data", () => {
       name: "Tessaron",
       url: "https://tessaron.ai/",
     });
-    expect(buildOrganizationStructuredData(MAIN_BRAND)).toMatchObject({
-      legalName: expect.any(String),
-      taxID: expect.any(String),
+  });
+
+  it("takes the main brand's organisation from the operator's settings and leaves out what is not entered", () => {
+    const organization = buildOrganizationStructuredData(MAIN_BRAND);
+    expect(organization).toMatchObject({
+      email: "support@kavra.ai",
+      address: { "@type": "PostalAddress", addressCountry: "UA", addressLocality: "Київ" },
+      contactPoint: { email: "support@kavra.ai", contactType: "customer support" },
     });
+    const json = JSON.stringify(organization);
+    expect(json).not.toContain("placeholder");
+    expect(json).not.toMatch(/\+?3800{6,}/);
+    for (const member of ["telephone", "legalName", "taxID"]) expect(organization).not.toHaveProperty(member);
+    expect(organization.address).not.toHaveProperty("streetAddress");
+  });
+
+  it("names schema.org as the vocabulary of every JSON-LD block", () => {
+    const heads = [
+      buildNewsHead(news(), "uk", MAIN_BRAND),
+      buildBenchmarkArticleHead({ brand: MAIN_BRAND, language: "en" }),
+      buildCapabilityHead("agents")({ brand: MAIN_BRAND, language: "uk" }),
+    ];
+    const blocks = heads.flatMap(records);
+    expect(blocks.length).toBeGreaterThan(3);
+    for (const block of blocks) expect(block["@context"]).toBe("https://schema.org");
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { localizedPublicPath } from "~/core/routing/public-paths";
 import { CAPABILITY_COPY } from "./capabilities/capability-copy";
 import type { CapabilityId } from "./capabilities/capability-ids";
 import { GUIDES_TEXT } from "./guides/guides-text";
-import { OPERATOR_DETAILS, OPERATOR_POSTAL_ADDRESS } from "./legal/operator-details";
+import { OPERATOR_SETTINGS } from "./legal/operator-details";
 import { formatUkCount } from "./legal/plan-comparison";
 import { benchmarkArticle, benchmarkCopy } from "./news/benchmark-copy";
 import {
@@ -46,6 +46,11 @@ const organizationId = (brand: SiteBrand) => `${brand.origin}/#organization`;
 const websiteId = (brand: SiteBrand) => `${brand.origin}/#website`;
 const applicationId = (brand: SiteBrand) => `${brand.origin}/#application`;
 
+/** The record without the members whose value is not known. */
+function entered(record: Record<string, unknown>): StructuredRecord {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== null && value !== undefined));
+}
+
 export function buildOrganizationStructuredData(brand: SiteBrand): StructuredRecord {
   const base: Node<Organization> = {
     "@id": organizationId(brand),
@@ -54,22 +59,21 @@ export function buildOrganizationStructuredData(brand: SiteBrand): StructuredRec
     url: `${brand.origin}/`,
   };
   if (brand.key !== MAIN_BRAND.key) return base;
-  // Sizes go out as numbers, which the schema types (texts only) do not allow.
+  // Only what the operator's settings hold goes out; a value not entered yet is left out. Sizes go out as numbers,
+  // which the schema types (texts only) do not allow.
+  const { email, phoneHref: telephone, legalName, taxId: taxID, postalAddress } = OPERATOR_SETTINGS;
   const record: StructuredRecord = {
     ...base,
-    address: { "@type": "PostalAddress", addressCountry: "UA", ...OPERATOR_POSTAL_ADDRESS },
+    address: entered({ "@type": "PostalAddress", addressCountry: "UA", ...postalAddress }),
     alternateName: ALTERNATE_NAMES,
-    contactPoint: {
+    contactPoint: entered({
       "@type": "ContactPoint",
       availableLanguage: ["uk", "en"],
       contactType: "customer support",
-      email: OPERATOR_DETAILS.email,
-      telephone: OPERATOR_DETAILS.phoneHref,
-    },
-    email: OPERATOR_DETAILS.email,
-    telephone: OPERATOR_DETAILS.phoneHref,
-    legalName: OPERATOR_DETAILS.legalName,
-    taxID: OPERATOR_DETAILS.taxId,
+      email,
+      telephone,
+    }),
+    ...entered({ email, telephone, legalName, taxID }),
     knowsAbout: KNOWS_ABOUT,
     logo: { "@type": "ImageObject", height: 173, url: `${brand.origin}/logo.webp`, width: 184 },
   };

@@ -42,8 +42,9 @@ export function scriptSafeJson(value: unknown): string {
     .replace(/\u2029/g, "\\u2029");
 }
 
+/** One record as a block of its own, which names its vocabulary so that readers take its types as schema.org's. */
 function structuredDataScript(record: Record<string, unknown>): HeadScript {
-  return { type: "application/ld+json", children: scriptSafeJson(record) };
+  return { type: "application/ld+json", children: scriptSafeJson({ "@context": "https://schema.org", ...record }) };
 }
 
 export function buildSeoHead(input: SeoHeadInput): SeoHead {

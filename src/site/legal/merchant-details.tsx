@@ -10,9 +10,13 @@ export function MerchantDetails() {
     ["Фактична адреса та адреса для листування", actualAddress],
     [
       "Телефон",
-      <a key="phone" href={`tel:${phoneHref}`}>
-        {phoneDisplay}
-      </a>,
+      phoneHref ? (
+        <a key="phone" href={`tel:${phoneHref}`}>
+          {phoneDisplay}
+        </a>
+      ) : (
+        phoneDisplay
+      ),
     ],
     [
       "Електронна пошта",
