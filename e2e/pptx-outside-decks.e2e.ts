@@ -1,10 +1,24 @@
-// Decks as other programs write them, in Chromium against the local backend: a deck whose face the build does not
-// ship opens drawn in the face it falls back to.
+// Decks as other programs write them, in Chromium against the local backend: a deck with a styled table of merged
+// cells shows it as LibreOffice's export of it does (when LibreOffice and pdftoppm are here), and a word typed into
+// one of its cells is saved in that cell; a deck whose face the build does not ship opens drawn in the face it falls
+// back to.
 import assert from "node:assert/strict";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
+import { unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { buildTextDeck } from "../local-backend/seed/position-deck";
-import { uploadAndOpen } from "./docx-files-window";
+import { convertToPdf, findProgram, officeBinary } from "../src/office/office-suite.testing";
+import {
+  MERGED_TABLE,
+  mergedTableDeck,
+  readPpm,
+  slideBlocksApart,
+} from "../src/office/slides-sheets/engines/outside-decks.testing";
+import { downloadFromViewer, uploadAndOpen } from "./docx-files-window";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
 const PPTX = "application/vnd.openxmlformats-officedocument.presentationml.presentation";
@@ -31,6 +45,45 @@ const darkPixels = (page: Page) =>
     return dark;
   });
 
+const SLIDE_EMU = { width: 12_192_000, height: 6_858_000 };
+const pdftoppm = findProgram(["pdftoppm"]);
+
+/** LibreOffice's picture of a deck's first slide at `width` × `height` pixels. */
+function libreOfficePicture(bytes: Uint8Array, width: number, height: number) {
+  const dir = mkdtempSync(join(tmpdir(), "kavra-e2e-table-"));
+  try {
+    writeFileSync(join(dir, "deck.pdf"), convertToPdf("deck.pptx", bytes));
+    const args = ["-f", "1", "-l", "1", "-scale-to-x", `${width}`, "-scale-to-y", `${height}`, join(dir, "deck.pdf")];
+    return readPpm(execFileSync(pdftoppm!, args, { maxBuffer: 64 * 1024 * 1024 }));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The editor slide's pixels, four bytes a pixel. */
+const slidePixels = async (page: Page) => {
+  const { width, height, data } = await page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="pptx-slide-canvas"]')!;
+    const pixels = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let text = "";
+    for (let i = 0; i < pixels.length; i += 32768) text += String.fromCharCode(...pixels.subarray(i, i + 32768));
+    return { width: canvas.width, height: canvas.height, data: btoa(text) };
+  });
+  return { width, height, rgba: new Uint8Array(Buffer.from(data, "base64")) };
+};
+
+/** A point of the slide given in EMU, in page pixels. */
+async function slidePoint(page: Page, x: number, y: number) {
+  const box = await page.getByTestId("pptx-slide-surface").boundingBox();
+  if (!box) throw new Error("the slide has no box");
+  return { x: box.x + (x / SLIDE_EMU.width) * box.width, y: box.y + (y / SLIDE_EMU.height) * box.height };
+}
+
+const textsOf = (xml: string) =>
+  [...xml.matchAll(/<a:tc[ >][\s\S]*?<\/a:tc>/g)].map((m) =>
+    [...m[0].matchAll(/<a:t>([^<]*)<\/a:t>/g)].map((t) => t[1]).join(""),
+  );
+
 describe("decks as other programs write them", () => {
   let stack: Stack;
   let chrome: LaunchedBrowser;
@@ -42,6 +95,36 @@ describe("decks as other programs write them", () => {
   after(async () => {
     await chrome?.close();
     await stack?.close();
+  });
+
+  it("shows a styled table with merged cells as LibreOffice does, and types into the cell clicked", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1600, height: 1000 });
+    const bytes = mergedTableDeck();
+    await uploadAndOpen(page, [{ name: "Розрахунок.pptx", buffer: bytes, mimeType: PPTX }]);
+    await page.locator('[data-window-full-width-toggle="maximize"]').last().click();
+    await waitPainted(page);
+    if (officeBinary && pdftoppm) {
+      const ours = await slidePixels(page);
+      const theirs = libreOfficePicture(bytes, ours.width, ours.height);
+      const apart = slideBlocksApart(ours.rgba, theirs.rgb, ours.width, ours.height);
+      assert.ok(apart <= 0.05, `${(apart * 100).toFixed(1)} % of the slide's blocks differ from LibreOffice's`);
+    }
+    // A double click on the first word of the merged header cell picks it; typing replaces it in that cell.
+    const [c0] = MERGED_TABLE.columns;
+    const target = await slidePoint(page, MERGED_TABLE.x + c0 + 300_000, MERGED_TABLE.y + 150_000);
+    await page.mouse.click(target.x, target.y);
+    await page.waitForTimeout(700);
+    await page.mouse.click(target.x, target.y, { clickCount: 2 });
+    await page.locator('[data-testid="pptx-slide-surface"][data-selection="range"]').waitFor({ timeout: 10_000 });
+    await page.keyboard.type("Обладнання");
+    await page.locator('[data-viewer-action="save"]').click();
+    await page.locator('[data-docx-save-status="saved"]').waitFor({ timeout: 30_000 });
+    const slide = new TextDecoder().decode(unzipSync(await downloadFromViewer(page))["ppt/slides/slide1.xml"]);
+    const cells = textsOf(slide);
+    assert.equal(cells.length, 16, "every cell is kept");
+    assert.equal(cells[1], "Обладнання та заперечення", `the typed word is in its cell (${cells})`);
+    assert.equal(cells.filter((text) => text.includes("Обладнання")).length, 1);
+    assert.deepEqual(problems, []);
   });
 
   it("opens a deck in a face the build does not ship, drawn in its fallback face", async () => {

@@ -223,6 +223,7 @@ export class PptxEngineDocument {
       widthEmu: this.pkg.widthEmu,
       heightEmu: this.pkg.heightEmu,
       defaultTextStyle: this.defaultTextStyle,
+      tableStyles: this.pkg.tableStyles,
       media: (part: string) => this.pkg.byPath.get(part)?.data ?? null,
     };
   }

@@ -24,6 +24,8 @@ import {
   type TextBody,
   type Xfrm,
 } from "./model";
+import type { TableStyles } from "./read";
+import { type CellSide, cellLook, textFlag } from "./table-style";
 import { type FaceLookup, layoutBoxText, type ParagraphInput } from "./text-layout";
 import {
   type BodyProps,
@@ -46,6 +48,7 @@ export interface LayoutSource {
   widthEmu: number;
   heightEmu: number;
   defaultTextStyle: XmlElement | null;
+  tableStyles?: TableStyles;
   media: (part: string) => Uint8Array | null;
 }
 
@@ -254,6 +257,8 @@ interface TextSources {
   lists: (XmlElement | null)[];
   bodies: BodyProps[];
   fontColor: RunStyle["color"];
+  /** Run properties over the lists' and under the paragraph's own (a table style's cell text). */
+  overRun?: RunStyle;
 }
 
 function textSourcesOf(
@@ -296,6 +301,7 @@ function paragraphInputs(body: TextBody, sources: TextSources, context: ColorCon
     let level: LevelStyle = { run: {} };
     if (sources.fontColor) level.run.color = sources.fontColor;
     for (const list of sources.lists) level = mergeLevel(level, readLevelStyle(levelOf(list, lvl), context));
+    if (sources.overRun) level = mergeLevel(level, { run: sources.overRun });
     if (paragraph.pPr) {
       const pPr = fragment(rawProps(paragraph.pPr));
       level = mergeLevel(level, readLevelStyle(pPr, context));
@@ -332,21 +338,19 @@ interface SlideContext {
   own: boolean;
 }
 
-function textBox(
+function placedText(
   id: string,
   storyId: string,
   box: { x: number; y: number; w: number; h: number },
   transform: PrimitiveTransform | undefined,
-  inputs: ParagraphInput[],
-  body: BodyProps,
-  defaultFamily: string,
-  faces: FaceLookup,
+  laid: { lines: TextBoxPrimitive["lines"] },
+  shift: number,
   overflow: boolean,
 ): TextBoxPrimitive {
-  const laid = layoutBoxText({ inputs, body, width: box.w, height: box.h, defaultFamily }, faces);
+  const dy = box.y + shift;
   for (const line of laid.lines) {
-    line.y += box.y;
-    line.baseline += box.y;
+    line.y += dy;
+    line.baseline += dy;
     for (const run of line.runs) {
       run.x = Math.fround(run.x + box.x);
       for (const glyph of run.glyphs) glyph.x = Math.fround(glyph.x + box.x);
@@ -362,6 +366,21 @@ function textBox(
     overflow,
     lines: laid.lines,
   };
+}
+
+function textBox(
+  id: string,
+  storyId: string,
+  box: { x: number; y: number; w: number; h: number },
+  transform: PrimitiveTransform | undefined,
+  inputs: ParagraphInput[],
+  body: BodyProps,
+  defaultFamily: string,
+  faces: FaceLookup,
+  overflow: boolean,
+): TextBoxPrimitive {
+  const laid = layoutBoxText({ inputs, body, width: box.w, height: box.h, defaultFamily }, faces);
+  return placedText(id, storyId, box, transform, laid, 0, overflow);
 }
 
 function labelPrimitives(
@@ -499,47 +518,96 @@ function layoutShape(shape: ShapeModel, ctx: SlideContext, placement: Placement)
   }
 }
 
+/** A cell border: an `a:ln` of its own or a style's, or a style's reference to a theme line. */
+function borderOf(line: XmlElement | null, context: ColorContext): SlideStroke | null {
+  if (!line) return null;
+  if (line.localName === "lnRef") {
+    const idx = Number(attr(line, "idx") ?? 0);
+    const color = colorIn(line, context);
+    if (!(idx > 0) || !color) return null;
+    const themed = context.theme.lineStyles[idx - 1] ?? null;
+    return { color: cssColor(color), width: Number(attr(themed, "w") ?? 12700) / EMU_PER_PX };
+  }
+  const paint = fillOf(line, context);
+  if (paint?.kind !== "solid") return null;
+  const w = Number(attr(line, "w") ?? 12700);
+  return { color: paint.color, width: (Number.isFinite(w) ? w : 12700) / EMU_PER_PX };
+}
+
+/** A style's cell fill: `a:fill` holding a fill, or `a:fillRef` with its colour. */
+function styleFillOf(fill: XmlElement | null, context: ColorContext): SlidePaint | null {
+  if (!fill) return null;
+  if (fill.localName === "fillRef") {
+    const color = colorIn(fill, context);
+    return Number(attr(fill, "idx") ?? 0) > 0 && color ? { kind: "solid", color: cssColor(color) } : null;
+  }
+  return fillOf(fill, context) ?? null;
+}
+
+/** The run properties a style's text parts give a cell, in order. */
+function tableTextRun(parts: XmlElement[], context: ColorContext): RunStyle {
+  const run: RunStyle = {};
+  for (const part of parts) {
+    const bold = textFlag(part, "b");
+    if (bold !== undefined) run.bold = bold;
+    const italic = textFlag(part, "i");
+    if (italic !== undefined) run.italic = italic;
+    const fontRef = first(part, "fontRef");
+    const refFont = attr(fontRef, "idx");
+    if (refFont === "major") run.font = context.theme.majorLatin;
+    else if (refFont === "minor") run.font = context.theme.minorLatin;
+    const typeface = attr(first(first(part, "font"), "latin"), "typeface");
+    if (typeface) run.font = typeface;
+    const color = colorIn(part, context) ?? colorIn(fontRef, context);
+    if (color) run.color = color;
+  }
+  return run;
+}
+
+const CELL_SIDES = [
+  ["left", "lnL"],
+  ["right", "lnR"],
+  ["top", "lnT"],
+  ["bottom", "lnB"],
+] as const;
+
+interface LaidCell {
+  r: number;
+  c: number;
+  rows: number;
+  cols: number;
+  body: BodyProps;
+  text: ReturnType<typeof layoutBoxText>;
+  /** The text's height as a row grows to it. */
+  grows: number;
+  fill: SlidePaint | null;
+  borders: Record<CellSide, SlideStroke | null>;
+}
+
 function layoutTable(shape: ShapeModel, ctx: SlideContext, box: { x: number; y: number; w: number; h: number }) {
   const table = shape.table!;
-  const columns = table.columns.map((w) => w / EMU_PER_PX);
-  const colX = [box.x];
-  for (const w of columns) colX.push(colX[colX.length - 1] + w);
-  let y = box.y;
   const colors = ctx.colors;
-  const emptySources: TextSources = {
-    lists: [ctx.source.defaultTextStyle ?? ctx.master.txStyles.other],
-    bodies: [],
-    fontColor: undefined,
-  };
+  const colCount = table.columns.length;
+  const rowCount = table.rows.length;
+  if (colCount === 0 || rowCount === 0) return;
+  const colX = [box.x];
+  for (const w of table.columns) colX.push(colX[colX.length - 1] + w / EMU_PER_PX);
+  const styles = ctx.source.tableStyles;
+  const style = table.look.styleId ? (styles?.byId.get(table.look.styleId) ?? null) : null;
+  const lists = [ctx.source.defaultTextStyle ?? ctx.master.txStyles.other];
+  const cells: LaidCell[] = [];
   table.rows.forEach((row, r) => {
-    const height = row.height / EMU_PER_PX;
     row.cells.forEach((cell, c) => {
-      if (cell.hMerge || cell.vMerge || c >= columns.length) return;
-      const w = colX[Math.min(columns.length, c + cell.gridSpan)] - colX[c];
-      let h = 0;
-      for (let k = r; k < Math.min(table.rows.length, r + cell.rowSpan); k++) h += table.rows[k].height / EMU_PER_PX;
-      const cellBox = { x: colX[c], y, w, h };
-      const fill = fillOf(cell.tcPr, colors);
-      if (fill) ctx.out.push({ kind: "shape", shapeId: shape.id, ...cellBox, path: presetPath("rect", w, h), fill });
-      for (const [side, from, to] of [
-        ["lnL", [0, 0], [0, h]],
-        ["lnR", [w, 0], [w, h]],
-        ["lnT", [0, 0], [w, 0]],
-        ["lnB", [0, h], [w, h]],
-      ] as const) {
-        const ln = first(cell.tcPr, side);
-        const paint = ln ? fillOf(ln, colors) : undefined;
-        if (paint?.kind !== "solid") continue;
-        ctx.out.push({
-          kind: "shape",
-          shapeId: shape.id,
-          ...cellBox,
-          path: [
-            { type: "move", x: from[0], y: from[1] },
-            { type: "line", x: to[0], y: to[1] },
-          ],
-          stroke: { color: paint.color, width: Number(attr(ln, "w") ?? 12700) / EMU_PER_PX },
-        });
+      if (cell.hMerge || cell.vMerge || c >= colCount) return;
+      const cols = Math.min(cell.gridSpan, colCount - c);
+      const rows = Math.min(cell.rowSpan, rowCount - r);
+      const look = cellLook(style, table.look, rowCount, colCount, { row: r, col: c, rows, cols });
+      const own = fillOf(cell.tcPr, colors);
+      const fill = own !== undefined ? own : styleFillOf(look.fill, colors);
+      const borders = {} as Record<CellSide, SlideStroke | null>;
+      for (const [side, name] of CELL_SIDES) {
+        const line = first(cell.tcPr, name);
+        borders[side] = borderOf(line ?? look.borders[side], colors);
       }
       const body: BodyProps = {
         lIns: Number(attr(cell.tcPr, "marL") ?? 91440),
@@ -550,25 +618,101 @@ function layoutTable(shape: ShapeModel, ctx: SlideContext, box: { x: number; y: 
       };
       const inputs = paragraphInputs(
         cell.text,
-        { ...emptySources, lists: [...emptySources.lists, fragment(cell.text.lstStyle)] },
+        {
+          lists: [...lists, fragment(cell.text.lstStyle)],
+          bodies: [],
+          fontColor: undefined,
+          overRun: tableTextRun(look.text, colors),
+        },
         colors,
       );
-      ctx.out.push(
-        textBox(
-          shape.id,
-          storyIdOf(ctx.slideId, shape.id, [r, c]),
-          cellBox,
-          undefined,
-          inputs,
-          body,
-          colors.theme.minorLatin,
-          ctx.faces,
-          false,
-        ),
-      );
+      const width = colX[c + cols] - colX[c];
+      // Laid out from the top; the anchor moves the lines once the rows' heights are known. Lines are drawn at
+      // the face's own height, while a row grows as if they were a text box's.
+      const boxText = {
+        inputs,
+        body: { ...body, anchor: "t" },
+        width,
+        height: 0,
+        defaultFamily: colors.theme.minorLatin,
+      };
+      const text = layoutBoxText({ ...boxText, ownLineHeight: true }, ctx.faces);
+      const grows = layoutBoxText(boxText, ctx.faces).height;
+      cells.push({ r, c, rows, cols, body, text, grows, fill, borders });
     });
-    y += height;
   });
+  // Rows grow to the text of their cells; a cell over several rows grows the last of them.
+  const heights = table.rows.map((row) => row.height / EMU_PER_PX);
+  const needed = (cell: LaidCell) => cell.grows + ((cell.body.tIns ?? 45720) + (cell.body.bIns ?? 45720)) / EMU_PER_PX;
+  for (const cell of cells) if (cell.rows === 1) heights[cell.r] = Math.max(heights[cell.r], needed(cell));
+  for (const cell of [...cells].filter((one) => one.rows > 1).sort((a, b) => a.rows - b.rows)) {
+    let spanned = 0;
+    for (let k = cell.r; k < cell.r + cell.rows; k++) spanned += heights[k];
+    const extra = needed(cell) - spanned;
+    if (extra > 0) heights[cell.r + cell.rows - 1] += extra;
+  }
+  const rowY = [box.y];
+  for (const h of heights) rowY.push(rowY[rowY.length - 1] + h);
+  const own = fillOf(table.look.tblPr, colors);
+  if (own) {
+    const w = colX[colCount] - box.x;
+    const h = rowY[rowCount] - box.y;
+    ctx.out.push({
+      kind: "shape",
+      shapeId: shape.id,
+      x: box.x,
+      y: box.y,
+      w,
+      h,
+      path: presetPath("rect", w, h),
+      fill: own,
+    });
+  }
+  const boxOf = (cell: LaidCell) => ({
+    x: colX[cell.c],
+    y: rowY[cell.r],
+    w: colX[cell.c + cell.cols] - colX[cell.c],
+    h: rowY[cell.r + cell.rows] - rowY[cell.r],
+  });
+  for (const cell of cells) {
+    if (!cell.fill) continue;
+    const b = boxOf(cell);
+    ctx.out.push({ kind: "shape", shapeId: shape.id, ...b, path: presetPath("rect", b.w, b.h), fill: cell.fill });
+  }
+  // Borders over every fill, so a neighbour's fill never hides half of a shared edge.
+  for (const cell of cells) {
+    const b = boxOf(cell);
+    const ends: Record<CellSide, [number, number, number, number]> = {
+      left: [0, 0, 0, b.h],
+      right: [b.w, 0, b.w, b.h],
+      top: [0, 0, b.w, 0],
+      bottom: [0, b.h, b.w, b.h],
+    };
+    for (const [side] of CELL_SIDES) {
+      const stroke = cell.borders[side];
+      if (!stroke || !(stroke.width > 0)) continue;
+      const [x1, y1, x2, y2] = ends[side];
+      ctx.out.push({
+        kind: "shape",
+        shapeId: shape.id,
+        ...b,
+        path: [
+          { type: "move", x: x1, y: y1 },
+          { type: "line", x: x2, y: y2 },
+        ],
+        stroke,
+      });
+    }
+  }
+  for (const cell of cells) {
+    const b = boxOf(cell);
+    const top = (cell.body.tIns ?? 45720) / EMU_PER_PX;
+    const free = b.h - top - (cell.body.bIns ?? 45720) / EMU_PER_PX - cell.text.height;
+    const shift = cell.body.anchor === "ctr" ? free / 2 : cell.body.anchor === "b" ? free : 0;
+    ctx.out.push(
+      placedText(shape.id, storyIdOf(ctx.slideId, shape.id, [cell.r, cell.c]), b, undefined, cell.text, shift, false),
+    );
+  }
 }
 
 function backgroundOf(root: XmlElement | null, colors: ColorContext): SlidePaint | null | undefined {

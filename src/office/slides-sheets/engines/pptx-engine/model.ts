@@ -72,9 +72,23 @@ export interface TableCell {
   tcPr: XmlElement | null;
 }
 
+/** Which of the table style's parts the table turns on, and the style it names. */
+export interface TableLook {
+  firstRow: boolean;
+  lastRow: boolean;
+  firstCol: boolean;
+  lastCol: boolean;
+  bandRow: boolean;
+  bandCol: boolean;
+  styleId: string | null;
+  /** The table's own properties (its background fill). */
+  tblPr: XmlElement | null;
+}
+
 export interface TableModel {
   columns: number[];
   rows: { height: number; cells: TableCell[] }[];
+  look: TableLook;
 }
 
 export type ShapeKind = "sp" | "pic" | "grpSp" | "cxnSp" | "graphicFrame";

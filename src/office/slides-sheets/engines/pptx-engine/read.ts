@@ -45,6 +45,30 @@ export interface PresentationPackage {
   slides: SlideModel[];
   layouts: Map<string, LayoutModel>;
   masters: Map<string, MasterModel>;
+  tableStyles: TableStyles;
+}
+
+/** The table style part's styles by id, and the id of the one a table naming none takes. */
+export interface TableStyles {
+  byId: Map<string, XmlElement>;
+  defaultId: string | null;
+}
+
+function readTableStyles(text: string | null, path: string): TableStyles {
+  const styles: TableStyles = { byId: new Map(), defaultId: null };
+  if (text === null) return styles;
+  let root: XmlElement;
+  try {
+    root = parsePart(text, path);
+  } catch {
+    return styles;
+  }
+  styles.defaultId = attr(root, "def");
+  for (const style of kids(root, "tblStyle")) {
+    const id = attr(style, "styleId");
+    if (id) styles.byId.set(id, style);
+  }
+  return styles;
 }
 
 const decoder = new TextDecoder("utf-8", { fatal: true });
@@ -160,8 +184,24 @@ export function readTextBody(source: string, element: XmlElement | null): TextBo
   };
 }
 
+const onFlag = (element: XmlElement | null, name: string) => {
+  const value = attr(element, name);
+  return value === "1" || value === "true" || value === "on";
+};
+
 function readTable(source: string, tbl: XmlElement): TableModel {
+  const tblPr = first(tbl, "tblPr");
   return {
+    look: {
+      firstRow: onFlag(tblPr, "firstRow"),
+      lastRow: onFlag(tblPr, "lastRow"),
+      firstCol: onFlag(tblPr, "firstCol"),
+      lastCol: onFlag(tblPr, "lastCol"),
+      bandRow: onFlag(tblPr, "bandRow"),
+      bandCol: onFlag(tblPr, "bandCol"),
+      styleId: textOf(first(tblPr, "tableStyleId")).trim() || null,
+      tblPr,
+    },
     columns: kids(first(tbl, "tblGrid"), "gridCol").map((col) => num(attr(col, "w"))),
     rows: kids(tbl, "tr").map((tr) => ({
       height: num(attr(tr, "h")),
@@ -174,8 +214,8 @@ function readTable(source: string, tbl: XmlElement): TableModel {
         },
         gridSpan: Math.max(1, num(attr(tc, "gridSpan"), 1)),
         rowSpan: Math.max(1, num(attr(tc, "rowSpan"), 1)),
-        hMerge: attr(tc, "hMerge") === "1",
-        vMerge: attr(tc, "vMerge") === "1",
+        hMerge: onFlag(tc, "hMerge"),
+        vMerge: onFlag(tc, "vMerge"),
         tcPr: first(tc, "tcPr"),
       })),
     })),
@@ -470,7 +510,10 @@ export function readPresentationPackage(bytes: Uint8Array): PresentationPackage 
       dirty: false,
     };
   });
+  const tableStylesRel = presentationRels.find((rel) => typeIs(rel, "tableStyles"));
+  const tableStylesPath = tableStylesRel ? resolveTarget(presentationPath, tableStylesRel.target) : null;
   return {
+    tableStyles: readTableStyles(tableStylesPath ? text(tableStylesPath) : null, tableStylesPath ?? ""),
     entries,
     byPath,
     text,

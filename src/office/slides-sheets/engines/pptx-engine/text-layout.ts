@@ -167,9 +167,11 @@ function breakLines(text: string, widths: number[], firstWidth: number, restWidt
   return lines;
 }
 
-const lineHeightOf = (sizePx: number, face: number | null, level: LevelStyle, reduction: number) => {
+const lineHeightOf = (sizePx: number, face: number | null, level: LevelStyle, reduction: number, own: boolean) => {
   const metrics = metricsOf(face);
-  const natural = (metrics.ascent + metrics.descent) * 1.2 * sizePx;
+  // A single-spaced line is 1.2 times the font size whatever the face, as presentation programs space them; a
+  // table cell's lines keep the face's own height.
+  const natural = own ? (metrics.ascent + metrics.descent) * sizePx : 1.2 * sizePx;
   const ascent = metrics.ascent * sizePx;
   const descent = metrics.descent * sizePx;
   if (level.lnSpc?.pts !== undefined) return { height: level.lnSpc.pts * PX_PER_PT, ascent, descent };
@@ -189,6 +191,7 @@ function layoutOnce(
   reduction: number,
   faces: FaceLookup,
   defaultFamily: string,
+  ownLineHeight: boolean,
 ): { lines: TextLineLayout[]; height: number } {
   const lines: TextLineLayout[] = [];
   let y = 0;
@@ -282,7 +285,7 @@ function layoutOnce(
         lineSize = endSizePx;
         lineFace = faces(endStyle.font ?? defaultFamily, endStyle.bold === true, endStyle.italic === true);
       }
-      const { height, ascent, descent } = lineHeightOf(lineSize, lineFace, level, reduction);
+      const { height, ascent, descent } = lineHeightOf(lineSize, lineFace, level, reduction, ownLineHeight);
       const left = lineIndex === 0 ? textStartFirst : marL;
       const runs: TextRunLayout[] = [];
       const stops: CaretStop[] = [];
@@ -371,6 +374,8 @@ export interface BoxText {
   width: number;
   height: number;
   defaultFamily: string;
+  /** Whether a single-spaced line is the face's own height (table cells) rather than 1.2 times the size. */
+  ownLineHeight?: boolean;
 }
 
 /** Lays out the text of one box; shrink-on-overflow tries smaller sizes until the text fits. */
@@ -384,11 +389,13 @@ export function layoutBoxText(box: BoxText, faces: FaceLookup): TextLayoutResult
   const wrap = box.body.wrap !== "none";
   let scale = box.body.fontScale ?? 1;
   const reduction = box.body.lnSpcReduction ?? 0;
-  let result = layoutOnce(box.inputs, width, wrap, scale, reduction, faces, box.defaultFamily);
+  const laid = (at: number) =>
+    layoutOnce(box.inputs, width, wrap, at, reduction, faces, box.defaultFamily, box.ownLineHeight ?? false);
+  let result = laid(scale);
   if (box.body.autofit === "norm" && box.body.fontScale === undefined) {
     while (result.height > height && scale > MIN_SHRINK_SCALE) {
       scale = Math.max(MIN_SHRINK_SCALE, scale * 0.9);
-      result = layoutOnce(box.inputs, width, wrap, scale, reduction, faces, box.defaultFamily);
+      result = laid(scale);
     }
   }
   const free = height - result.height;

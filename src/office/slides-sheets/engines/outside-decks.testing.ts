@@ -1,0 +1,199 @@
+import { buildPositionDeck, type DeckSlide, writeDeck } from "../../../../local-backend/seed/position-deck";
+
+// Decks written as other presentation programs write them, for the engine's
+// tests, the journeys and the fidelity benchmark: a styled table with merged
+// cells under the program's table style part, and text in several faces.
+
+const esc = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+
+export const MEDIUM_STYLE_2_ID = "{5C22544A-7EE6-4342-B048-85BDC9FD1C3A}";
+
+const line = (side: string, w: number, color: string) =>
+  `<a:${side}><a:ln w="${w}" cmpd="sng"><a:solidFill>${color}</a:solidFill></a:ln></a:${side}>`;
+const lt1 = '<a:schemeClr val="lt1"/>';
+const boldText = `<a:tcTxStyle b="on"><a:fontRef idx="minor"><a:prstClr val="black"/></a:fontRef>${lt1}</a:tcTxStyle>`;
+const accentFill = (accent: string, tint?: number) =>
+  `<a:fill><a:solidFill><a:schemeClr val="${accent}">${tint ? `<a:tint val="${tint}"/>` : ""}</a:schemeClr></a:solidFill></a:fill>`;
+
+/** The table style part as the program writes it for its default style, on one accent. */
+export function mediumStyle2(accent = "accent1", id = MEDIUM_STYLE_2_ID): string {
+  const A = "http://schemas.openxmlformats.org/drawingml/2006/main";
+  return `<a:tblStyleLst xmlns:a="${A}" def="${id}"><a:tblStyle styleId="${id}" styleName="Medium Style 2 - Accent 1"><a:wholeTbl><a:tcTxStyle><a:fontRef idx="minor"><a:prstClr val="black"/></a:fontRef><a:schemeClr val="dk1"/></a:tcTxStyle><a:tcStyle><a:tcBdr>${["left", "right", "top", "bottom", "insideH", "insideV"].map((side) => line(side, 12700, lt1)).join("")}</a:tcBdr>${accentFill(accent, 20000)}</a:tcStyle></a:wholeTbl><a:band1H><a:tcStyle><a:tcBdr/>${accentFill(accent, 40000)}</a:tcStyle></a:band1H><a:band2H><a:tcStyle><a:tcBdr/></a:tcStyle></a:band2H><a:band1V><a:tcStyle><a:tcBdr/>${accentFill(accent, 40000)}</a:tcStyle></a:band1V><a:band2V><a:tcStyle><a:tcBdr/></a:tcStyle></a:band2V><a:lastCol>${boldText}<a:tcStyle><a:tcBdr/>${accentFill(accent)}</a:tcStyle></a:lastCol><a:firstCol>${boldText}<a:tcStyle><a:tcBdr/>${accentFill(accent)}</a:tcStyle></a:firstCol><a:lastRow>${boldText}<a:tcStyle><a:tcBdr>${line("top", 38100, lt1)}</a:tcBdr>${accentFill(accent)}</a:tcStyle></a:lastRow><a:firstRow>${boldText}<a:tcStyle><a:tcBdr>${line("bottom", 38100, lt1)}</a:tcBdr>${accentFill(accent)}</a:tcStyle></a:firstRow></a:tblStyle></a:tblStyleLst>`;
+}
+
+export interface OutsideCell {
+  text: string;
+  gridSpan?: number;
+  rowSpan?: number;
+  hMerge?: boolean;
+  vMerge?: boolean;
+  /** Raw `a:tcPr` attributes and children. */
+  tcPrAttrs?: string;
+  tcPr?: string;
+  /** Raw run properties. */
+  rPr?: string;
+}
+
+export interface OutsideTable {
+  x: number;
+  y: number;
+  columns: number[];
+  rows: { h: number; cells: OutsideCell[] }[];
+  /** Raw `a:tblPr` attributes. */
+  look?: string;
+  styleId?: string | null;
+}
+
+const cellXml = (cell: OutsideCell) => {
+  const attrs = [
+    cell.gridSpan ? ` gridSpan="${cell.gridSpan}"` : "",
+    cell.rowSpan ? ` rowSpan="${cell.rowSpan}"` : "",
+    cell.hMerge ? ' hMerge="1"' : "",
+    cell.vMerge ? ' vMerge="1"' : "",
+  ].join("");
+  const paragraphs = cell.text
+    .split("\n")
+    .map((text) =>
+      text
+        ? `<a:p><a:r><a:rPr lang="uk-UA" dirty="0"${cell.rPr ?? ""}/><a:t>${esc(text)}</a:t></a:r></a:p>`
+        : '<a:p><a:endParaRPr lang="uk-UA" dirty="0"/></a:p>',
+    )
+    .join("");
+  return `<a:tc${attrs}><a:txBody><a:bodyPr/><a:lstStyle/>${paragraphs}</a:txBody><a:tcPr${cell.tcPrAttrs ?? ""}>${cell.tcPr ?? ""}</a:tcPr></a:tc>`;
+};
+
+export function tableFrame(id: number, table: OutsideTable): string {
+  const width = table.columns.reduce((a, b) => a + b, 0);
+  const height = table.rows.reduce((a, row) => a + row.h, 0);
+  const styleId = table.styleId === undefined ? MEDIUM_STYLE_2_ID : table.styleId;
+  return `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="${id}" name="Table ${id}"/><p:cNvGraphicFramePr><a:graphicFrameLocks noGrp="1"/></p:cNvGraphicFramePr><p:nvPr><p:extLst/></p:nvPr></p:nvGraphicFramePr><p:xfrm><a:off x="${table.x}" y="${table.y}"/><a:ext cx="${width}" cy="${height}"/></p:xfrm><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/table"><a:tbl><a:tblPr${table.look ?? ' firstRow="1" bandRow="1"'}>${styleId ? `<a:tableStyleId>${styleId}</a:tableStyleId>` : ""}</a:tblPr><a:tblGrid>${table.columns.map((w) => `<a:gridCol w="${w}"/>`).join("")}</a:tblGrid>${table.rows.map((row) => `<a:tr h="${row.h}">${row.cells.map(cellXml).join("")}</a:tr>`).join("")}</a:tbl></a:graphicData></a:graphic></p:graphicFrame>`;
+}
+
+export const textBoxShape = (id: number, x: number, y: number, w: number, h: number, text: string, rPr = "") =>
+  `<p:sp><p:nvSpPr><p:cNvPr id="${id}" name="TextBox ${id}"/><p:cNvSpPr txBox="1"/><p:nvPr/></p:nvSpPr><p:spPr><a:xfrm><a:off x="${x}" y="${y}"/><a:ext cx="${w}" cy="${h}"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom><a:noFill/></p:spPr><p:txBody><a:bodyPr rtlCol="0"><a:spAutoFit/></a:bodyPr><a:lstStyle/><a:p><a:r><a:rPr lang="uk-UA" dirty="0"${rPr}/><a:t>${esc(text)}</a:t></a:r></a:p></p:txBody></p:sp>`;
+
+/** The header row's merged title, the body's merged first column and a row grown by a long cell. */
+export const MERGED_TABLE: OutsideTable = {
+  x: 838200,
+  y: 1600200,
+  columns: [2743200, 2743200, 2743200, 2286000],
+  rows: [
+    {
+      h: 457200,
+      cells: [
+        { text: "Сторона" },
+        { text: "Вимоги та заперечення", gridSpan: 2 },
+        { text: "", hMerge: true },
+        { text: "Сума, грн", tcPrAttrs: ' anchor="ctr"' },
+      ],
+    },
+    {
+      h: 457200,
+      cells: [
+        { text: "Позивач", rowSpan: 2, tcPrAttrs: ' anchor="ctr"' },
+        { text: "Стягнути борг за договором поставки" },
+        { text: "Неустойка за прострочення" },
+        { text: "125 000" },
+      ],
+    },
+    {
+      h: 457200,
+      cells: [
+        { text: "", vMerge: true },
+        {
+          text: "Судові витрати на професійну правничу допомогу, підтверджені актом виконаних робіт і платіжними дорученнями",
+        },
+        { text: "Витрати на експертизу" },
+        { text: "18 400" },
+      ],
+    },
+    {
+      h: 457200,
+      cells: [
+        { text: "Відповідач" },
+        { text: "Товар передано", tcPr: '<a:solidFill><a:srgbClr val="FDE68A"/></a:solidFill>' },
+        {
+          text: "Строк не порушено",
+          tcPr: '<a:lnB w="28575"><a:solidFill><a:srgbClr val="DC2626"/></a:solidFill></a:lnB>',
+        },
+        { text: "0", tcPrAttrs: ' marL="0" marR="0" anchor="b"' },
+      ],
+    },
+  ],
+};
+
+/** A deck of one slide holding the styled, merged table under a title. */
+export function mergedTableDeck(): Uint8Array {
+  const slides: DeckSlide[] = [
+    {
+      shapes:
+        textBoxShape(2, 838200, 533400, 10515600, 646331, "Розрахунок вимог", ' sz="3200" b="1"') +
+        tableFrame(3, MERGED_TABLE),
+    },
+  ];
+  return writeDeck(slides, {}, { tableStyles: mediumStyle2() });
+}
+
+const LINES = [
+  "Позивач просить стягнути з відповідача заборгованість за договором поставки",
+  "The claimant asks the court to recover the debt under the supply agreement",
+  "Відповідач заперечує, посилаючись на форс-мажор",
+];
+
+/** Text boxes in one face, as a deck whose theme names it (one the build ships, or one it lacks). */
+function faceDeck(font: string): Uint8Array {
+  const shapes =
+    LINES.map((text, i) =>
+      textBoxShape(i + 2, 838200, 838200 + i * 1371600, 10515600, 923330, text, i === 0 ? ' sz="2800"' : ' sz="2000"'),
+    ).join("") + textBoxShape(9, 838200, 4572000, 4572000, 1800000, `${LINES[0]}. ${LINES[2]}.`, ' sz="1800"');
+  return writeDeck([{ shapes }], {}, { font });
+}
+
+/** The decks the fidelity benchmark measures, by name. */
+export function outsideLikeDecks(): { name: string; bytes: Uint8Array }[] {
+  return [
+    { name: "merged-table", bytes: mergedTableDeck() },
+    { name: "seeded", bytes: buildPositionDeck(2) },
+    ...["Calibri", "Arial", "Times New Roman", "Cambria", "Courier New", "Montserrat"].map((font) => ({
+      name: `face-${font.replace(/\s+/g, "-").toLowerCase()}`,
+      bytes: faceDeck(font),
+    })),
+  ];
+}
+
+/** The pixels of a binary PPM ("P6"), as pdftoppm writes them. */
+export function readPpm(ppm: Uint8Array): { width: number; height: number; rgb: Uint8Array } {
+  const text = new TextDecoder("latin1").decode(ppm.subarray(0, 64));
+  const header = /^P6\s+(\d+)\s+(\d+)\s+(\d+)\s/.exec(text);
+  if (!header) throw new Error("not a binary PPM picture");
+  const width = Number(header[1]);
+  const height = Number(header[2]);
+  return { width, height, rgb: ppm.subarray(header[0].length, header[0].length + width * height * 3) };
+}
+
+/**
+ * The share of a slide's 4×4 blocks whose mean colour differs from the other picture's by more than 48 of 255 in
+ * a channel: `rgba` is ours (four bytes a pixel), `rgb` theirs (three), both `width` × `height`.
+ */
+export function slideBlocksApart(rgba: Uint8Array, rgb: Uint8Array, width: number, height: number): number {
+  let total = 0;
+  let apart = 0;
+  for (let by = 0; by < height; by += 4) {
+    for (let bx = 0; bx < width; bx += 4) {
+      const sums = [0, 0, 0, 0, 0, 0];
+      let n = 0;
+      for (let y = by; y < Math.min(height, by + 4); y++) {
+        for (let x = bx; x < Math.min(width, bx + 4); x++) {
+          for (let k = 0; k < 3; k++) {
+            sums[k] += rgba[(y * width + x) * 4 + k];
+            sums[k + 3] += rgb[(y * width + x) * 3 + k];
+          }
+          n++;
+        }
+      }
+      total++;
+      if ([0, 1, 2].some((k) => Math.abs(sums[k] - sums[k + 3]) / n > 48)) apart++;
+    }
+  }
+  return total === 0 ? 0 : apart / total;
+}
