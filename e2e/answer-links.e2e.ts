@@ -7,7 +7,7 @@ import { readFile } from "node:fs/promises";
 import { after, before, describe, it } from "node:test";
 import { strFromU8, unzipSync } from "fflate";
 import type { Page } from "playwright-core";
-import { TEST_ROUTES_PREFIX } from "../local-backend/app";
+import { TEST_ROUTES_PREFIX } from "../local-backend/context";
 import {
   type LaunchedBrowser,
   launchBrowser,

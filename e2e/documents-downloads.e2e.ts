@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { TEST_ROUTES_PREFIX } from "../local-backend/app";
+import { TEST_ROUTES_PREFIX } from "../local-backend/context";
 import { DOCUMENT_JOB_PATHS } from "../src/core/api/document-jobs";
 import { RENDER_PDF_UNAVAILABLE } from "../src/core/api/files";
 import {

@@ -14,7 +14,13 @@ import { registerAuth } from "./auth";
 import { registerChannelBots } from "./channel-bots";
 import { registerChat } from "./chat";
 import { registerConnections } from "./connections";
-import { createContext, defaultSettings, type LocalBackendContext, type LocalBackendSettings } from "./context";
+import {
+  createContext,
+  defaultSettings,
+  type LocalBackendContext,
+  type LocalBackendSettings,
+  TEST_ROUTES_PREFIX,
+} from "./context";
 import { registerDocumentJobs } from "./document-jobs";
 import { registerDocumentPrograms } from "./document-programs";
 import { registerDocumentReferences } from "./document-references";
@@ -50,7 +56,6 @@ import { registerVoice } from "./voice";
 import { registerWorkspace } from "./workspace";
 import { registerWorkspaceLive } from "./workspace-live";
 
-export const TEST_ROUTES_PREFIX = "/api/__test/";
 /** Any body but an upload's above this is refused before it is read. */
 export const MAX_JSON_BODY_BYTES = 1024 * 1024;
 /** An upload's body (multipart or raw bytes) above this is refused before it is read. */

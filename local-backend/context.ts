@@ -36,6 +36,8 @@ export interface LocalBackendContext {
   testKey: string;
 }
 
+/** Where the test doors live; the app answers them only with the test routes switched on. */
+export const TEST_ROUTES_PREFIX = "/api/__test/";
 export const TEST_KEY_HEADER = "x-kavra-test-key";
 
 const SCRYPT = { N: 16_384, r: 8, p: 1 } satisfies ScryptOptions;

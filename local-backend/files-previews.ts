@@ -3,8 +3,8 @@
 import { Zip, ZipDeflate } from "fflate";
 import type { Context, Hono } from "hono";
 import { KAVRA_FILES_PATHS } from "../src/core/api/files";
-import { TEST_ROUTES_PREFIX } from "./app";
 import type { LocalBackendContext } from "./context";
+import { TEST_ROUTES_PREFIX } from "./context";
 import { filesOfCaller } from "./files";
 import { contentDisposition, fileHeaders } from "./files-sharing";
 import {

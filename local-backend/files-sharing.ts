@@ -5,8 +5,7 @@ import type { Context, Hono } from "hono";
 import { FILE_SHARING_PATHS, type SigningStatusResponse } from "../src/core/api/files";
 import { asApiRecord } from "../src/core/api/user";
 import type { LocalBackendContext } from "./context";
-import { filesOfCaller } from "./files";
-import { findByPath, isActiveMime, sha256Hex } from "./files-store";
+import { filesOfCaller, findByPath, isActiveMime, sha256Hex } from "./files-store";
 
 /** Whatever a stored file holds, it runs nothing and reaches nothing when the browser opens it. */
 export const STORED_FILE_POLICY = "sandbox; default-src 'none'";

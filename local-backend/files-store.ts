@@ -2,6 +2,7 @@
 // it hands out goes through the client's own normaliser, and every change is sent to its owner's live stream.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
+import type { Context } from "hono";
 import {
   FILE_SHARING_PATHS,
   KAVRA_FILES_PATHS,
@@ -11,6 +12,7 @@ import {
   type ResourceNodeType,
   type StoredFileStickyFields,
 } from "../src/core/api/files";
+import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
 import { buildBudgetWorkbook } from "./seed/budget-workbook";
 import { buildSupplyContract } from "./seed/contract";
@@ -459,4 +461,10 @@ export function subtreeOf(files: UserFiles, id: string): StoredNode[] {
 /** Remembers where the nodes of a subtree were, before a rename or move changes it. */
 export function rememberFormerPaths(files: UserFiles, id: string): void {
   for (const node of subtreeOf(files, id)) files.formerPaths.set(pathOf(files, node.id), node.id);
+}
+
+/** The signed-in caller's files, or null for a caller who is not signed in. */
+export function filesOfCaller(ctx: LocalBackendContext, c: Context): UserFiles | null {
+  const account = currentAccount(ctx, c);
+  return account ? userFiles(ctx, account.user.id) : null;
 }

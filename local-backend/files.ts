@@ -11,15 +11,15 @@ import {
   type UploadSessionRecord,
 } from "../src/core/api/files";
 import { asApiRecord } from "../src/core/api/user";
-import { TEST_ROUTES_PREFIX } from "./app";
-import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
+import { TEST_ROUTES_PREFIX } from "./context";
 import { fileHeaders, newToken } from "./files-sharing";
 import {
   childrenOf,
   createStoredNode,
   emitFileMutations,
   type FileMutation,
+  filesOfCaller,
   findByPath,
   isValidNodeName,
   isValidRelativePath,
@@ -37,7 +37,6 @@ import {
   type UserFiles,
   uniqueName,
   upsertOf,
-  userFiles,
 } from "./files-store";
 import { SEEDED_DOCUMENTS } from "./link-cards";
 import { workspaceLiveHub } from "./workspace-live";
@@ -69,10 +68,7 @@ function usedBytes(files: UserFiles): number {
 
 const fitsQuota = (files: UserFiles, adding: number) => usedBytes(files) + adding <= LOCAL_STORAGE_QUOTA_BYTES;
 
-export function filesOfCaller(ctx: LocalBackendContext, c: Context): UserFiles | null {
-  const account = currentAccount(ctx, c);
-  return account ? userFiles(ctx, account.user.id) : null;
-}
+export { filesOfCaller };
 
 export function pageParams(c: Context): { offset: number; limit: number } {
   const offset = Number(c.req.query("offset") ?? 0);

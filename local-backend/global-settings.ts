@@ -4,7 +4,7 @@ import type { Hono } from "hono";
 import { type AdminNotificationLevel, toAdminGlobalSettingsPayload } from "../src/core/api/admin";
 import { API_PATHS, type PublicGlobalSettingsResponse } from "../src/core/api/contract";
 import { asApiRecord } from "../src/core/api/user";
-import { adminSettingsOf } from "./admin/settings";
+import { adminSettingsOf } from "./admin/settings-record";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
 

@@ -9,9 +9,9 @@ import {
   type LegacyConversionReport,
   type LegacyConversionSource,
 } from "../src/core/api/files";
-import { TEST_ROUTES_PREFIX } from "./app";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
+import { TEST_ROUTES_PREFIX } from "./context";
 import { OfficePackageRefused } from "./office-package";
 import { convertWithOfficeSuite, OfficeSuiteMissing } from "./office-suite";
 

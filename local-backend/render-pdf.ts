@@ -7,9 +7,9 @@ import {
   RENDER_PDF_LIMITS,
   RENDER_PDF_UNAVAILABLE,
 } from "../src/core/api/files";
-import { TEST_ROUTES_PREFIX } from "./app";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
+import { TEST_ROUTES_PREFIX } from "./context";
 import { OfficePackageRefused } from "./office-package";
 import { conversionPool, convertWithOfficeSuite, OfficeSuiteMissing } from "./office-suite";
 

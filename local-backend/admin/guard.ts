@@ -4,7 +4,7 @@ import type { Context, Hono } from "hono";
 import { canUseConsole } from "../../src/core/api/admin";
 import { currentAccount } from "../auth";
 import type { LocalAccount, LocalBackendContext } from "../context";
-import { adminAccessSettings } from "./settings";
+import { adminSettingsOf } from "./settings-record";
 
 export type AdminMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 export type AdminHandler = (c: Context, operator: LocalAccount) => Response | Promise<Response>;
@@ -29,7 +29,7 @@ export function adminRoute(
   app.on(method, path, (c) => {
     const account = currentAccount(ctx, c);
     if (!account) return c.json({ code: "UNAUTHORIZED", message: "Sign in first" }, 401);
-    if (!canUseConsole(account.user, adminAccessSettings(ctx))) {
+    if (!canUseConsole(account.user, adminSettingsOf(ctx))) {
       return c.json({ code: "FORBIDDEN", message: "Only administrators may use the console" }, 403);
     }
     return handler(c, account);

@@ -5,29 +5,14 @@ import {
   ADMIN_PATHS,
   ADMIN_SETTINGS_PATHS,
   type AdminModelCatalogue,
-  type AdminSettings,
   canUseConsole,
-  DEFAULT_ADMIN_SETTINGS,
   parseAdminSettingsPatch,
 } from "../../src/core/api/admin";
 import { asApiRecord } from "../../src/core/api/user";
 import { CHAT_CONFIG_MODELS } from "../chat/models";
 import type { LocalBackendContext } from "../context";
 import { adminRoute } from "./guard";
-
-const settingsByContext = new WeakMap<LocalBackendContext, AdminSettings>();
-
-export function adminSettingsOf(ctx: LocalBackendContext): AdminSettings {
-  let settings = settingsByContext.get(ctx);
-  if (!settings) {
-    settings = structuredClone({ ...DEFAULT_ADMIN_SETTINGS });
-    settingsByContext.set(ctx, settings);
-  }
-  return settings;
-}
-
-/** The access part of the record, read by the guard of every console route. */
-export const adminAccessSettings = adminSettingsOf;
+import { adminSettingsOf } from "./settings-record";
 
 /** Sets every account's adminAccess from the one rule; run after any change of a role, approval or setting. */
 export function refreshAdminAccess(ctx: LocalBackendContext): void {

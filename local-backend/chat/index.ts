@@ -12,7 +12,7 @@ import {
   type ChatTestFaultRequest,
   type ChatTestReplyRequest,
 } from "../../src/core/api/chat";
-import { adminSettingsOf } from "../admin/settings";
+import { adminSettingsOf } from "../admin/settings-record";
 import { currentAccount, whileSessionLasts } from "../auth";
 import type { LocalBackendContext } from "../context";
 import { googleLinkOf } from "../google-drive";

@@ -11,6 +11,13 @@ export interface MessagesPageCursor {
   readonly beforeId: string;
 }
 
+/** The cursor of the page before a page, when the thread has older messages. */
+export function pageCursorOf(info: ThreadViewPage["pageInfo"] | undefined): MessagesPageCursor | null {
+  return info?.hasMore && info.nextBefore && info.nextBeforeId
+    ? { before: info.nextBefore, beforeId: info.nextBeforeId }
+    : null;
+}
+
 export type PreviousMessages = ReadonlyMap<string, ChatMessage | undefined>;
 const NO_PREVIOUS: PreviousMessages = new Map();
 
@@ -89,10 +96,7 @@ export class ThreadMessageView {
     this.messageIds = visible;
     if (kept.length === 0) {
       const info = page.pageInfo;
-      this.messagesPageCursor =
-        info.hasMore && info.nextBefore && info.nextBeforeId
-          ? { before: info.nextBefore, beforeId: info.nextBeforeId }
-          : null;
+      this.messagesPageCursor = pageCursorOf(info);
       this.hasOlderMessages = info.hasMore;
     }
     return { kind: "replace", page, messages: shown };

@@ -2,7 +2,10 @@
 // that it lives with the user's cache. Copies are taken newer-wins, and equal parts keep their objects.
 import { type Query, type QueryClient, replaceEqualDeep } from "@tanstack/react-query";
 import { PROJECTS_KEY_FAMILIES, type ProjectsQueryKey } from "~/core/projects/query-keys";
+import { projectsEntityKey } from "./entity-key";
 import { createEntityViewer, type ProjectsEntityViewer } from "./entity-viewer";
+
+export { projectsEntityKey };
 
 export type ProjectsEntityType = "workspace" | "project" | "module" | "cycle" | "page" | "work_item";
 
@@ -24,8 +27,6 @@ export const EMPTY_PROJECTS_ENTITY_SNAPSHOT: ProjectsEntitySnapshot = Object.fre
   version: 0,
   entities: new Map<string, ProjectsEntity>(),
 });
-
-export const projectsEntityKey = (type: string, id: string): string => `${type}:${id}`;
 
 export const projectsEntityStoreKey = (userId: string | null | undefined): ProjectsQueryKey => [
   PROJECTS_KEY_FAMILIES.entities,

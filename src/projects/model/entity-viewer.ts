@@ -1,8 +1,8 @@
 // The optimistic edit layer over the entity store: an edit shows at once in every view of the viewer and ends
 // with the backend's entity, or without one when the write failed.
 import { replaceEqualDeep } from "@tanstack/react-query";
+import { projectsEntityKey } from "./entity-key";
 import type { ProjectsEntity, ProjectsEntityCollection, ProjectsEntitySnapshot } from "./entity-store";
-import { projectsEntityKey } from "./entity-store";
 import type { WorkItem } from "./types";
 
 /** What a work-item edit sets: base holds what the user saw and is never applied; raw merges key by key. */

@@ -8,7 +8,7 @@ import { normalizeThreadId } from "~/core/routing/thread-id";
 import { bindStoreToSession, getStoreMessageView } from "../apply-change";
 import { normaliseThreadMessage } from "../blocks";
 import { CHAT_PAGE_SIZE, TURN_START_WALK_LIMIT } from "../constants";
-import { type MessagesPageCursor, ThreadMessageView } from "../message-view";
+import { type MessagesPageCursor, pageCursorOf, ThreadMessageView } from "../message-view";
 import { ownerChangedError } from "../overlay-map";
 import {
   type ChatView,
@@ -33,12 +33,6 @@ import { projectHydratedState } from "./projections";
 export const SESSION_VIEW_LOST_PAGE = "Session view did not retain its canonical thread page";
 export const BRANCH_MISMATCH = "Branch response did not match the requested branch";
 const CHAT_VIEW_STALE_MS = 30_000;
-
-export function pageCursorOf(info: ThreadViewPage["pageInfo"] | undefined): MessagesPageCursor | null {
-  return info?.hasMore && info.nextBefore && info.nextBeforeId
-    ? { before: info.nextBefore, beforeId: info.nextBeforeId }
-    : null;
-}
 
 const ownerNow = () => getCacheOwnerSnapshot();
 

@@ -1,5 +1,6 @@
 // The chat store fields that a loaded page sets: a first page (hydrating), a branch view, an older page.
 import type { RunStatus } from "~/core/api/chat";
+import { pageCursorOf } from "../message-view";
 import {
   type ChatMessage,
   isLargeMessage,
@@ -9,7 +10,6 @@ import {
 } from "../records";
 import type { ChatStorePatch } from "../store/chat-store";
 import type { Commit, FirstPageCommitArgs, OlderPageCommitArgs } from "./chat-pages";
-import { pageCursorOf } from "./chat-pages";
 
 export function mergeRunStatus(
   pageStatus: RunStatus,
