@@ -99,6 +99,11 @@ describe("editing a presentation in the files viewer", () => {
     await page.locator('[data-window-full-width-toggle="maximize"]').last().click();
     await waitPainted(page);
     assert.equal(await page.locator('[data-testid="pptx-thumbnails"] li').count(), 50);
+    // The zoom field shows its whole word.
+    const zoom = page.locator('[data-testid="pptx-zoom"]');
+    assert.equal(await zoom.inputValue(), "Вмістити");
+    const fits = await zoom.evaluate((field: HTMLInputElement) => field.scrollWidth <= field.clientWidth);
+    assert.ok(fits, "the zoom field's text is not clipped");
 
     // A click on the title selects its shape; a double click picks a word, which typing replaces.
     await clickAt(page, 0.1, 0.13);

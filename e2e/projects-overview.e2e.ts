@@ -221,6 +221,53 @@ describe("project overview", () => {
     await page.getByRole("button", { name: "Терміново", pressed: true }).waitFor();
   });
 
+  for (const [size, viewport] of [
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ] as const)
+    it(`lays the progress legend and the cover's buttons out without overlap on a ${size}`, async () => {
+      const { page } = await openSignedInPage(chrome.browser, stack, { viewport });
+      await page.goto(`${stack.baseUrl}/?app=projects&ref=project%3AKOVAL`);
+      await waitForHydration(page);
+      await page.locator('[data-projects-section-ready="overview"]').waitFor();
+      // Every word and figure of the legend, each in its own box; the panel's buttons inside the panel, uncut.
+      const boxes = (selector: string) =>
+        page.locator(selector).evaluateAll((elements) =>
+          elements.map((element) => {
+            const box = element.getBoundingClientRect();
+            return {
+              text: element.textContent ?? "",
+              left: box.left,
+              right: box.right,
+              top: box.top,
+              bottom: box.bottom,
+              cut: element.scrollWidth > element.clientWidth + 1,
+            };
+          }),
+        );
+      type Box = Awaited<ReturnType<typeof boxes>>[number];
+      const overlap = (a: Box, b: Box) =>
+        a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+      const pieces = await boxes("[data-progress-legend] dt, [data-progress-legend] dd");
+      const crossing = pieces.flatMap((a, i) =>
+        pieces.slice(i + 1).flatMap((b) => (overlap(a, b) ? [`${a.text} × ${b.text}`] : [])),
+      );
+      const [bounds] = await boxes('[data-tutorial="projects-project-settings"]');
+      const buttons = (await boxes('[data-tutorial="projects-project-settings"] button')).filter(
+        (b) => b.right > b.left,
+      );
+      const found = {
+        crossing,
+        outside: buttons.filter((b) => b.left < bounds.left || b.right > bounds.right + 0.5).map((b) => b.text),
+        clipped: buttons.filter((b) => b.cut).map((b) => b.text),
+        pieces: pieces.length,
+      };
+      assert.ok(found.pieces >= 8, "the legend is drawn");
+      assert.deepEqual(found.crossing, [], "legend texts over each other");
+      assert.deepEqual(found.outside, [], "buttons out of the panel");
+      assert.deepEqual(found.clipped, [], "buttons whose text is cut");
+    });
+
   it("puts the panel under the main column on a phone", async () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: PHONE });
     await page.goto(`${stack.baseUrl}/?app=projects&ref=project%3AKOVAL`);

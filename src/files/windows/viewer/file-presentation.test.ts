@@ -3,8 +3,10 @@ import type { ResourceNode } from "~/core/api/files";
 import {
   canEditFileEntry,
   compareFileNodes,
+  fileKindOf,
   formatFileSize,
   formatUploadProgress,
+  getFileNodeIcon,
   getUploadProgress,
   shortenFileName,
   TUTORIAL_SAMPLE_EXTRA,
@@ -98,5 +100,28 @@ describe("canEditFileEntry", () => {
     ["a project page", node({ virtualKind: "page-file" }), false],
   ])("%s: %s", (_label, entry, editable) => {
     expect(canEditFileEntry(entry)).toBe(editable);
+  });
+});
+
+describe("file kinds", () => {
+  it.each([
+    ["Позов.DOCX", "document"],
+    ["нотатки.md", "document"],
+    ["Розрахунок.xlsx", "sheet"],
+    ["борг.csv", "sheet"],
+    ["Засідання.pptx", "slides"],
+    ["Рішення.pdf", "pdf"],
+    ["скан.jpeg", "image"],
+    ["Справа.zip", "archive"],
+    ["без розширення", "other"],
+  ])("%s is a %s", (name, kind) => {
+    expect(fileKindOf(name)).toBe(kind);
+  });
+
+  it("draws each kind with its own icon and folders apart", () => {
+    const names = ["a.docx", "a.xlsx", "a.pptx", "a.pdf", "a.png", "a.zip", "a.bin"];
+    const icons = names.map((name) => getFileNodeIcon(node({ name })));
+    expect(new Set(icons).size).toBe(names.length);
+    expect(icons).not.toContain(getFileNodeIcon(node({ name: "Справи", type: "folder" })));
   });
 });

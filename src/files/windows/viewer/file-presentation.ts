@@ -1,9 +1,23 @@
 // How the file lists show a node: its size, time, shortened name and icon, where it sorts, whether it may be
 // edited, and the progress of an entry that is still uploading.
-import { File, Folder, FolderOpen, HardDrive, type LucideIcon } from "lucide-react";
+import {
+  File,
+  FileArchive,
+  FileAudio,
+  FileImage,
+  FileSpreadsheet,
+  FileText,
+  FileType,
+  FileVideo,
+  Folder,
+  FolderOpen,
+  HardDrive,
+  type LucideIcon,
+  Presentation,
+} from "lucide-react";
 import type { ResourceNode } from "~/core/api/files";
 import { isGoogleDriveNode, isProjectsTreeNode, isVirtualProjectPageNode } from "../../core/model/capabilities";
-import { isOriginalReadOnly } from "./original-file";
+import { extensionOfAddress, isOriginalReadOnly } from "./original-file";
 
 export const UPLOAD_PENDING_EXTRA = Object.freeze({ kavraFilesUploadPending: true });
 export const TUTORIAL_SAMPLE_EXTRA = Object.freeze({ origin: "workflow", tutorialMock: true });
@@ -34,10 +48,43 @@ export function shortenFileName(name: string, maxLength = 28): string {
   return stem.slice(0, room) + extension;
 }
 
+export type FileKind = "document" | "sheet" | "slides" | "pdf" | "image" | "audio" | "video" | "archive" | "other";
+
+const KIND_EXTENSIONS: Readonly<Record<Exclude<FileKind, "other">, readonly string[]>> = {
+  document: ["doc", "docx", "odt", "rtf", "txt", "md", "markdown", "html", "htm"],
+  sheet: ["xls", "xlsx", "xlsm", "ods", "csv", "tsv"],
+  slides: ["ppt", "pptx", "odp", "key"],
+  pdf: ["pdf"],
+  image: ["png", "jpg", "jpeg", "gif", "webp", "svg", "bmp", "tif", "tiff", "heic"],
+  audio: ["mp3", "wav", "ogg", "oga", "opus", "m4a", "flac"],
+  video: ["mp4", "webm", "mov", "avi", "mkv"],
+  archive: ["zip", "rar", "7z", "tar", "gz", "tgz"],
+};
+const KIND_OF_EXTENSION = new Map(
+  Object.entries(KIND_EXTENSIONS).flatMap(([kind, extensions]) => extensions.map((ext) => [ext, kind as FileKind])),
+);
+
+/** The kind a file's name says, for the icon the lists draw it with. */
+export function fileKindOf(name: string): FileKind {
+  return KIND_OF_EXTENSION.get(extensionOfAddress(name)) ?? "other";
+}
+
+const KIND_ICONS: Readonly<Record<FileKind, LucideIcon>> = {
+  document: FileText,
+  sheet: FileSpreadsheet,
+  slides: Presentation,
+  pdf: FileType,
+  image: FileImage,
+  audio: FileAudio,
+  video: FileVideo,
+  archive: FileArchive,
+  other: File,
+};
+
 export function getFileNodeIcon(node: ResourceNode, open = false): LucideIcon {
   if (isGoogleDriveNode(node)) return HardDrive;
   if (node.type === "folder") return open ? FolderOpen : Folder;
-  return File;
+  return KIND_ICONS[fileKindOf(node.name)];
 }
 
 export function isTechnicalFilesFolder(node: ResourceNode): boolean {

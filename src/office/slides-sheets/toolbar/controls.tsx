@@ -199,7 +199,8 @@ export function ToolbarCombobox(props: ToolbarComboboxProps) {
         value={text}
         disabled={props.disabled && !withReason}
         readOnly={withReason}
-        style={{ width: props.width ?? 72 }}
+        // At least the set width, and wide enough for the text it shows ("Вмістити" is longer than "Fit").
+        style={{ width: `max(${props.width ?? 72}px, calc(${Math.ceil(text.length * 1.15)}ch + 12px))` }}
         onChange={(event) => setText(event.target.value)}
         onFocus={(event) => {
           if (props.disabled) return;

@@ -245,7 +245,8 @@ function ProjectCoverProperty({ actions, tr, shown }: ProjectOverviewPanelProps 
         projectName={shown.name}
         className="h-24 w-full rounded-md"
       />
-      <div className="mt-2 flex flex-wrap gap-1">
+      {/* A label longer than the panel is narrow wraps inside its button. */}
+      <div className="mt-2 flex min-w-0 flex-wrap gap-1 [&>button]:h-auto [&>button]:min-h-8 [&>button]:max-w-full [&>button]:whitespace-normal">
         <Button
           size="sm"
           variant="outline"

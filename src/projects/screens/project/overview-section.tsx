@@ -76,9 +76,14 @@ export function ProjectProgress({ rows, total, tr }: { rows: readonly ProgressRo
               );
             })}
       </div>
-      <dl className="grid grid-cols-2 gap-2 md:grid-cols-5">
+      {/* Each entry keeps its words together and the row wraps, so no figure runs over the next label. */}
+      <dl className="flex flex-wrap gap-x-4 gap-y-1">
         {rows.map((row) => (
-          <div key={row.key} className="flex items-center gap-2 text-sm" data-progress-legend={row.key}>
+          <div
+            key={row.key}
+            className="flex items-center gap-2 whitespace-nowrap text-sm"
+            data-progress-legend={row.key}
+          >
             <span aria-hidden="true" className={cn("size-2 rounded-full", row.dotClassName)} />
             <dt className="text-muted-foreground">{row.label}</dt>
             <dd className="font-semibold">{row.count}</dd>
