@@ -276,7 +276,14 @@ describe("saved workbooks in a headless spreadsheet program", () => {
 });
 
 /** The share of the catalogue's cells that must equal the other program's. */
-const CATALOGUE_AGREEMENT = 0.87;
+const CATALOGUE_AGREEMENT = 0.89;
+
+/** Functions that read their first argument as a date serial number. */
+const DATE_READERS = new Set(
+  "DAY MONTH YEAR WEEKDAY WEEKNUM ISOWEEKNUM EOMONTH EDATE DAYS DAYS360 YEARFRAC NETWORKDAYS NETWORKDAYS.INTL WORKDAY WORKDAY.INTL DATEDIF".split(
+    " ",
+  ),
+);
 
 const isError = (value: unknown, code: string) => isCellError(value) && value.error === code;
 
@@ -285,7 +292,16 @@ function explainDifference(formula: string, ours: unknown, theirs: unknown): str
   if (isError(theirs, "#NAME?") && !isError(ours, "#NAME?")) return "its build has no such function";
   if (isError(ours, "#NUM!") && isError(theirs, "#VALUE!"))
     return "it saves its invalid-argument error as #VALUE!, where the definition gives #NUM!";
-  const first = /^=[A-Z0-9.]+\((.*?)(,|\)$)/.exec(formula)?.[1];
+  const call = /^=([A-Z0-9.]+)\((.*?)(,|\)$)/.exec(formula);
+  const name = call?.[1] ?? "";
+  const first = call?.[2];
+  if (
+    DATE_READERS.has(name) &&
+    (first === "A6" || first === '"3"' || (first !== undefined && Number(first) >= 0 && Number(first) < 61))
+  )
+    return "it counts serial numbers before 1 March 1900 from 30 December 1899, without the 1900 leap day";
+  if (name === "DATE" && (first === "A6" || first === '"3"'))
+    return "it reads a year below 100 as a two-digit year, where the definition adds 1900";
   if (first === '"3"' && isError(theirs, "#VALUE!"))
     return "it refuses a number typed as text where a number is wanted";
   if (first === "TRUE") return "it has no logical type: TRUE is the number 1";

@@ -185,6 +185,18 @@ function resolve(name: string): ((...args: unknown[]) => unknown) | null {
   return typeof node === "function" ? (node as (...args: unknown[]) => unknown) : null;
 }
 
+/** Complex numbers as text with the fifteen significant digits a cell shows, and hexadecimal in capitals. */
+function tidy(name: string, value: CellValue): CellValue {
+  if (typeof value !== "string") return value;
+  if (name.endsWith("2HEX")) return value.toUpperCase();
+  if (!name.startsWith("IM") && name !== "COMPLEX") return value;
+  if (name === "IMREAL" || name === "IMAGINARY" || name === "IMABS" || name === "IMARGUMENT") {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : value;
+  }
+  return value.replace(/\d+(\.\d+)?(e[+-]?\d+)?/gi, (digits) => String(Number(Number(digits).toPrecision(15))));
+}
+
 function wrap(name: string, call: (...args: unknown[]) => unknown, signature: string): Fn {
   const { slots, repeat } = parseSignature(signature);
   const required = slots.filter((slot) => !slot.optional).length;
@@ -227,7 +239,7 @@ function wrap(name: string, call: (...args: unknown[]) => unknown, signature: st
     } catch {
       result = VALUE;
     }
-    return result === NUM && few ? DIV0 : result;
+    return result === NUM && few ? DIV0 : tidy(name, result);
   };
 }
 

@@ -372,6 +372,32 @@ export const MENDED_FUNCTIONS: Record<string, Fn> = {
     }
     return determinant(matrix);
   },
+  ATAN2: (args, ctx) => {
+    const x = num(args[0], ctx);
+    const y = num(args[1], ctx);
+    if (isCellError(x)) return x;
+    if (isCellError(y)) return y;
+    return x === 0 && y === 0 ? DIV0 : Math.atan2(y, x);
+  },
+  WEEKDAY: (args, ctx) => {
+    const serial = num(args[0], ctx);
+    const kind = args.length > 1 && args[1] !== null ? num(args[1], ctx) : 1;
+    if (isCellError(serial)) return serial;
+    if (isCellError(kind)) return kind;
+    if (serial < 0) return NUM;
+    // Serial 1 is a Sunday, counting 29 February 1900 as a day.
+    const sunday0 = (Math.floor(serial) + 6) % 7;
+    const k = Math.trunc(kind);
+    const firstDay = k === 1 || k === 17 ? 0 : k === 2 || k === 11 ? 1 : k === 3 ? 1 : k >= 12 && k <= 16 ? k - 10 : -1;
+    if (firstDay < 0) return NUM;
+    const day = (sunday0 - firstDay + 7) % 7;
+    return k === 3 ? day : day + 1;
+  },
+  "F.TEST": (args, ctx) => fTest(args, ctx),
+  FTEST: (args, ctx) => fTest(args, ctx),
+  TBILLPRICE: (args, ctx) => tbill(args, ctx, (dsm, rate) => (rate <= 0 ? NUM : 100 * (1 - (rate * dsm) / 360))),
+  TBILLYIELD: (args, ctx) =>
+    tbill(args, ctx, (dsm, price) => (price <= 0 ? NUM : ((100 - price) / price) * (360 / dsm))),
   SEARCH: search,
   SEARCHB: search,
   GCD: (args, ctx) => integers(args, ctx, (values) => values.reduce(gcd, 0)),
@@ -380,6 +406,36 @@ export const MENDED_FUNCTIONS: Record<string, Fn> = {
       values.some((value) => value === 0) ? 0 : values.reduce((a, b) => (a * b) / gcd(a, b), 1),
     ),
 };
+
+function sampleVariance(arg: Arg, ctx: FunctionContext): { v: number; n: number } | CellError {
+  const values = isRange(arg) ? numbers(cellsOf(arg, ctx)) : [];
+  if (!isRange(arg)) return VALUE;
+  const v = variance(values, true);
+  return isCellError(v) ? v : { v, n: values.length };
+}
+
+/** F.TEST: the two-tailed chance that the two samples' variances do not differ. */
+function fTest(args: Arg[], ctx: FunctionContext): CellValue {
+  const a = sampleVariance(args[0], ctx);
+  const b = sampleVariance(args[1], ctx);
+  if (isCellError(a)) return a;
+  if (isCellError(b)) return b;
+  if (a.v === 0 || b.v === 0) return DIV0;
+  const p = F("F.DIST.RT", a.v / b.v, a.n - 1, b.n - 1) as number;
+  return fromNumber(2 * Math.min(p, 1 - p));
+}
+
+function tbill(args: Arg[], ctx: FunctionContext, compute: (dsm: number, value: number) => CellValue): CellValue {
+  const settlement = num(args[0], ctx);
+  const maturity = num(args[1], ctx);
+  const value = num(args[2], ctx);
+  if (isCellError(settlement)) return settlement;
+  if (isCellError(maturity)) return maturity;
+  if (isCellError(value)) return value;
+  const dsm = Math.trunc(maturity) - Math.trunc(settlement);
+  if (dsm <= 0 || dsm > 365) return NUM;
+  return compute(dsm, value);
+}
 
 function gcd(a: number, b: number): number {
   let x = a;
