@@ -70,6 +70,16 @@ export interface SheetObject {
   to: { row: number; col: number; rowOffsetPx: number; colOffsetPx: number };
 }
 
+/** A table defined on a sheet, as its table part describes it. */
+export interface SheetTable {
+  /** The name formulas use for it. */
+  name: string;
+  range: RangeAddress;
+  headerRows: number;
+  totalsRows: number;
+  columns: string[];
+}
+
 export type SheetVisibility = "visible" | "hidden" | "veryHidden";
 
 export interface Sheet {
@@ -86,6 +96,7 @@ export interface Sheet {
   frozenCols: number;
   hyperlinks: Hyperlink[];
   objects: SheetObject[];
+  tables: SheetTable[];
   defaultRowHeightPt: number;
   defaultColumnWidthChars: number;
   selectedRange?: string;

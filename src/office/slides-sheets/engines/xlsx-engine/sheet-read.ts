@@ -8,7 +8,7 @@ import {
 } from "../constants";
 import { cellKey, parseCellName, parseRangeName } from "./a1";
 import { shiftFormula } from "./formula/tokens";
-import type { Cell, CellValue, ColumnInfo, Hyperlink, RowInfo, Sheet, SheetObject } from "./model";
+import type { Cell, CellValue, ColumnInfo, Hyperlink, RowInfo, Sheet, SheetObject, SheetTable } from "./model";
 import { type Relationship, readRelationships, relsPathOf, resolveTarget, type SheetEntry } from "./package-read";
 import {
   findSheetData,
@@ -287,6 +287,22 @@ function sheetDataReader(
   };
 }
 
+function readTable(path: string, ctx: SheetReadContext): SheetTable | null {
+  const source = ctx.text(path);
+  if (source === null) return null;
+  const root = parsePart(source, path);
+  const range = parseRangeName(attr(root, "ref") ?? "");
+  const name = attr(root, "displayName") ?? attr(root, "name");
+  if (!range || !name) return null;
+  return {
+    name,
+    range,
+    headerRows: numAttr(root, "headerRowCount") ?? 1,
+    totalsRows: numAttr(root, "totalsRowCount") ?? 0,
+    columns: kids(first(root, "tableColumns"), "tableColumn").map((column) => attr(column, "name") ?? ""),
+  };
+}
+
 export function readSheet(entry: SheetEntry, index: number, ctx: SheetReadContext): Sheet {
   const source = ctx.text(entry.part);
   if (source === null) throw new Error(`xlsx: the worksheet ${entry.part} is missing`);
@@ -308,6 +324,7 @@ export function readSheet(entry: SheetEntry, index: number, ctx: SheetReadContex
     frozenCols: 0,
     hyperlinks: [],
     objects: [],
+    tables: [],
     defaultRowHeightPt: numAttr(first(root, "sheetFormatPr"), "defaultRowHeight") ?? DEFAULT_ROW_HEIGHT_PT,
     defaultColumnWidthChars: numAttr(first(root, "sheetFormatPr"), "defaultColWidth") ?? DEFAULT_COLUMN_WIDTH_CHARS,
     changed: false,
@@ -356,5 +373,10 @@ export function readSheet(entry: SheetEntry, index: number, ctx: SheetReadContex
   const drawing = first(root, "drawing");
   const drawingRel = drawing && rels.find((candidate) => candidate.id === relId(drawing));
   if (drawingRel) sheet.objects = readObjects(resolveTarget(entry.part, drawingRel.target), ctx);
+  for (const part of kids(first(root, "tableParts"), "tablePart")) {
+    const rel = rels.find((candidate) => candidate.id === relId(part));
+    const table = rel && readTable(resolveTarget(entry.part, rel.target), ctx);
+    if (table) sheet.tables.push(table);
+  }
   return sheet;
 }

@@ -276,6 +276,51 @@ describe("saving a workbook", () => {
     expect([value(1), value(2)]).toEqual([16, 3]);
   });
 
+  it("resolves table references through the workbook's tables and follows edits of their cells", () => {
+    const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
+    const R = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+    const rows =
+      `<row r="1"><c r="A1" t="inlineStr"><is><t>Name</t></is></c><c r="B1" t="inlineStr"><is><t>Amount</t></is></c><c r="C1" t="inlineStr"><is><t>Double</t></is></c></row>` +
+      [2, 3, 4]
+        .map(
+          (r) =>
+            `<row r="${r}"><c r="A${r}" t="inlineStr"><is><t>n${r}</t></is></c><c r="B${r}"><v>${r * 10}</v></c></row>`,
+        )
+        .join("") +
+      `<row r="5"><c r="A5" t="inlineStr"><is><t>Total</t></is></c><c r="B5"><f>SUBTOTAL(109,Sales[Amount])</f></c></row>`;
+    const files = unzipSync(
+      oneSheet("", {
+        sheet: `<worksheet xmlns="${S}" xmlns:r="${R}"><sheetData>${rows}</sheetData><tableParts count="1"><tablePart r:id="rId1"/></tableParts></worksheet>`,
+      }),
+    );
+    files["xl/worksheets/_rels/sheet1.xml.rels"] = strToU8(
+      `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${R}/table" Target="../tables/table1.xml"/></Relationships>`,
+    );
+    files["xl/tables/table1.xml"] = strToU8(
+      `<table xmlns="${S}" id="1" name="Sales" displayName="Sales" ref="A1:C5" totalsRowCount="1"><tableColumns count="3"><tableColumn id="1" name="Name"/><tableColumn id="2" name="Amount" totalsRowFunction="sum"/><tableColumn id="3" name="Double"/></tableColumns></table>`,
+    );
+    const doc = open(zipSync(files));
+    const value = (row: number, col: number) => call(doc, "cellJson", { sheet: 0, row, col }).value;
+    edit(doc, 0, 2, 2, "=[@Amount]*2");
+    edit(doc, 0, 0, 3, "=SUM(Sales[Amount])");
+    edit(doc, 0, 1, 3, "=Sales[[#Totals],[Amount]]");
+    edit(doc, 0, 2, 3, "=ROWS(Sales[#All])&COLUMNS(Sales)");
+    edit(doc, 0, 3, 3, "=Sales[Nope]");
+    expect([value(4, 1), value(2, 2), value(0, 3), value(1, 3), value(2, 3), value(3, 3)]).toEqual([
+      90,
+      60,
+      90,
+      90,
+      "53",
+      { error: "#REF!" },
+    ]);
+    edit(doc, 0, 2, 1, "100");
+    expect([value(4, 1), value(2, 2), value(0, 3), value(1, 3)]).toEqual([160, 200, 160, 160]);
+    // The file names the table, and "@" as the row's own.
+    const sheet = text(unzipSync(doc.saveBytes()), "xl/worksheets/sheet1.xml");
+    expect(sheet).toContain("<f>Sales[[#This Row],[Amount]]*2</f>");
+  });
+
   it("stores newer functions under their prefix and shows them without it", () => {
     const doc = open(
       oneSheet(`<row r="1"><c r="A1"><v>4</v></c><c r="B1" t="str"><f>_xlfn.CONCAT(A1,"!")</f><v>4!</v></c></row>`),

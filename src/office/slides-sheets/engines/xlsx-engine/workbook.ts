@@ -1,14 +1,15 @@
 import { CYCLE_ERROR, XLSX_MAX_CELLS, XLSX_MAX_ROWS } from "../constants";
-import { cellKey, keyCol, keyRow } from "./a1";
+import { cellKey, keyCol, keyRow, rangeHolds } from "./a1";
 import type { FormulaNode } from "./formula/ast";
 import { isKnownFunction } from "./formula/catalogue";
 import { type EvalContext, evaluateFormula, formulaReferences, isEvaluable } from "./formula/evaluate";
 import { type CalcOrder, cellId, DependencyGraph, idCol, idRow, idSheet, type RangePrecedent } from "./formula/graph";
 import { parseFormula } from "./formula/parse";
 import { VOLATILE } from "./formula/references";
-import { formulaForInput } from "./formula/tokens";
+import { type TableDefinition, tableReferenceRange } from "./formula/tables";
+import { formulaForInput, qualifyTableReferences } from "./formula/tokens";
 import { err, type RangeValue } from "./formula/values";
-import type { Cell, CellValue, Sheet, Styles } from "./model";
+import { type Cell, type CellError, type CellValue, isCellError, type Sheet, type Styles } from "./model";
 import { readPackage, type WorkbookPackage } from "./package-read";
 import { readSheet } from "./sheet-read";
 
@@ -20,6 +21,8 @@ export class Workbook {
   readonly styles: Styles;
   readonly pkg: WorkbookPackage;
   readonly graph = new DependencyGraph();
+  /** The tables of every sheet. */
+  readonly tables: TableDefinition[] = [];
   activeSheet: number;
   /** Set when a recalculation met a formula this engine cannot evaluate. */
   needsFullCalc = false;
@@ -50,10 +53,12 @@ export class Workbook {
     this.sheets.forEach((sheet, i) => {
       this.#byName.set(sheet.name.toLowerCase(), i);
       this.#measureUsed(i);
+      for (const table of sheet.tables) this.tables.push({ ...table, sheet: i });
     });
     this.ctx = {
       sheetIndex: (name) => this.#byName.get(name.toLowerCase()) ?? -1,
       here: { sheet: 0, row: 0, col: 0 },
+      tableRange: (table, spec, sheet) => this.#tableRange(table, spec, sheet, this.ctx.here.row, this.ctx.here.col),
       rowHidden: (sheet, row) => this.sheets[sheet]?.rows.get(row)?.hidden === true,
       isFormula: (sheet, row, col) => this.sheets[sheet]?.cells.get(cellKey(row, col))?.formula !== undefined,
       formulaText: (sheet, row, col) =>
@@ -77,7 +82,7 @@ export class Workbook {
     this.sheets.forEach((sheet, i) => {
       for (const [key, cell] of sheet.cells) {
         if (cell.formula === undefined) continue;
-        if (cell.ast === undefined) compileFormula(cell);
+        if (cell.ast === undefined) compileFormula(cell, this.#isTable);
         this.#link(i, key, cell);
       }
     });
@@ -124,6 +129,23 @@ export class Workbook {
     for (const [row, col, value] of hits) visit(value, row, col);
   }
 
+  readonly #isTable = (name: string): boolean =>
+    this.tables.some((table) => table.name.toLowerCase() === name.toLowerCase());
+
+  /** The table a cell is in, or undefined. */
+  tableAt(sheet: number, row: number, col: number): TableDefinition | undefined {
+    return this.tables.find((table) => table.sheet === sheet && rangeHolds(table.range, row, col));
+  }
+
+  #tableRange(name: string | null, spec: string, sheet: number, row: number, col: number): RangeValue | CellError {
+    const table =
+      name === null
+        ? this.tableAt(sheet, row, col)
+        : this.tables.find((candidate) => candidate.name.toLowerCase() === name.toLowerCase());
+    const range = table && tableReferenceRange(table, spec, row);
+    return range && table ? { kind: "range", sheet: table.sheet, ...range } : err("#REF!");
+  }
+
   #link(sheet: number, key: number, cell: Cell): void {
     const cells: number[] = [];
     const ranges: RangePrecedent[] = [];
@@ -132,6 +154,14 @@ export class Workbook {
     else this.#volatile.delete(id);
     if (cell.ast) {
       for (const ref of formulaReferences(cell.ast)) {
+        if (ref.type === "struct" || ref.type === "name") {
+          const range =
+            ref.type === "struct"
+              ? this.#tableRange(ref.table, ref.spec, sheet, keyRow(key), keyCol(key))
+              : this.#tableRange(ref.name, "", sheet, keyRow(key), keyCol(key));
+          if (!isCellError(range)) ranges.push(range);
+          continue;
+        }
         const target = ref.sheet === null ? sheet : this.ctx.sheetIndex(ref.sheet);
         if (target < 0) continue;
         if (ref.type === "ref") cells.push(cellId(target, ref.row, ref.col));
@@ -188,6 +218,13 @@ export class Workbook {
     const target = this.sheets[sheet];
     const key = cellKey(row, col);
     const before = target.cells.get(key);
+    // The file names the table of every table reference.
+    if (cell?.formula?.includes("["))
+      cell.formula = qualifyTableReferences(cell.formula, this.tableAt(sheet, row, col)?.name ?? null);
+    if (cell?.ast && cell.unsupported && this.tables.length > 0) {
+      cell.unsupported = !isEvaluable(cell.ast, this.#isTable);
+      if (!cell.unsupported && before?.formula === cell.formula) cell.value = null;
+    }
     if (cell) target.cells.set(key, cell);
     else target.cells.delete(key);
     target.changed = true;
@@ -293,11 +330,11 @@ function needsCalculation(formula: string): boolean {
   return false;
 }
 
-function compileFormula(cell: Cell): void {
+function compileFormula(cell: Cell, isTable: (name: string) => boolean): void {
   try {
     const ast = parseFormula(cell.formula!);
     cell.ast = ast;
-    cell.unsupported = cell.unsupported === true || !isEvaluable(ast);
+    cell.unsupported = cell.unsupported === true || !isEvaluable(ast, isTable);
   } catch {
     cell.ast = null;
     cell.unsupported = true;

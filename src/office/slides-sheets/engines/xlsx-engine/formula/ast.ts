@@ -10,6 +10,7 @@ export type FormulaNode =
   | { type: "ref"; sheet: string | null; row: number; col: number }
   | { type: "range"; sheet: string | null; top: number; left: number; bottom: number; right: number }
   | { type: "name"; name: string }
+  | { type: "struct"; table: string | null; spec: string }
   | { type: "unary"; op: "-" | "+"; arg: FormulaNode }
   | { type: "percent"; arg: FormulaNode }
   | { type: "binary"; op: string; left: FormulaNode; right: FormulaNode }

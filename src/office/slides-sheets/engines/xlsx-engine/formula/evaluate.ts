@@ -21,7 +21,7 @@ import {
 export type EvalContext = FunctionContext;
 
 /** Whether the formula only calls functions this engine has, or names that are no function at all (#NAME?). */
-export function isEvaluable(node: FormulaNode): boolean {
+export function isEvaluable(node: FormulaNode, isTable: (name: string) => boolean = () => false): boolean {
   const stack: FormulaNode[] = [node];
   while (stack.length > 0) {
     const current = stack.pop()!;
@@ -31,7 +31,8 @@ export function isEvaluable(node: FormulaNode): boolean {
         stack.push(...current.args);
         break;
       case "name":
-        return false;
+        if (!isTable(current.name)) return false;
+        break;
       case "unary":
       case "percent":
         stack.push(current.arg);
@@ -71,8 +72,13 @@ function arg(node: FormulaNode, sheet: number, ctx: EvalContext): Arg {
       };
       return range;
     }
-    case "name":
-      return NAME;
+    case "name": {
+      // A table's name alone is its data.
+      const range = ctx.tableRange(node.name, "", sheet);
+      return isCellError(range) ? NAME : range;
+    }
+    case "struct":
+      return ctx.tableRange(node.table, node.spec, sheet);
     case "unary": {
       const value = toNumber(single(node.arg, sheet, ctx));
       if (isCellError(value)) return value;
@@ -170,14 +176,18 @@ export function evaluateFormula(node: FormulaNode, sheet: number, ctx: EvalConte
 }
 
 /** Every cell and range the formula reads, with its sheet's name as written (null for its own). */
-export function formulaReferences(node: FormulaNode): Extract<FormulaNode, { type: "ref" | "range" }>[] {
-  const out: Extract<FormulaNode, { type: "ref" | "range" }>[] = [];
+export function formulaReferences(
+  node: FormulaNode,
+): Extract<FormulaNode, { type: "ref" | "range" | "struct" | "name" }>[] {
+  const out: Extract<FormulaNode, { type: "ref" | "range" | "struct" | "name" }>[] = [];
   const stack: FormulaNode[] = [node];
   while (stack.length > 0) {
     const current = stack.pop()!;
     switch (current.type) {
       case "ref":
       case "range":
+      case "struct":
+      case "name":
         out.push(current);
         break;
       case "call":

@@ -31,6 +31,8 @@ export interface FunctionContext {
   sheetIndex: (name: string) => number;
   /** The formula cell being calculated. */
   here: { sheet: number; row: number; col: number };
+  /** The cells a table reference names from the cell being calculated, or #REF!. */
+  tableRange: (table: string | null, spec: string, sheet: number) => RangeValue | CellError;
   /** Whether the sheet's row is hidden. */
   rowHidden: (sheet: number, row: number) => boolean;
   /** Whether the cell holds a formula. */

@@ -84,6 +84,8 @@ export function parseFormula(text: string): FormulaNode {
         return { type: "string", value: token.value };
       case "error":
         return { type: "error", value: token.value };
+      case "struct":
+        return { type: "struct", table: token.table, spec: token.spec };
       case "ref": {
         const { first, second, sheet } = token;
         if (!second) return { type: "ref", sheet, row: first.row!, col: first.col! };

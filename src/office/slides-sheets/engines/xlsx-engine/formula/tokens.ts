@@ -18,11 +18,13 @@ export type Token =
   | { kind: "error"; value: string; start: number; end: number }
   | { kind: "ref"; sheet: string | null; first: RefPart; second: RefPart | null; start: number; end: number }
   | { kind: "word"; value: string; start: number; end: number }
+  /** A table reference: the table's name (null for the table the cell is in) and what its brackets hold. */
+  | { kind: "struct"; table: string | null; spec: string; start: number; end: number }
   | { kind: "op"; value: string; start: number; end: number };
 
 const SHEET_QUOTED = /'((?:[^']|'')+)'!/y;
 const SHEET_PLAIN = /([A-Za-z_\u00C0-\uFFFF][\w.\u00C0-\uFFFF]*)!/y;
-const CELL = /(\$?)([A-Za-z]{1,3})(\$?)(\d{1,7})(?![\w(])/y;
+const CELL = /(\$?)([A-Za-z]{1,3})(\$?)(\d{1,7})(?![\w([])/y;
 const COLUMNS = /(\$?)([A-Za-z]{1,3}):(\$?)([A-Za-z]{1,3})(?![\w(])/y;
 const ROWS = /(\$?)(\d{1,7}):(\$?)(\d{1,7})(?![\w(])/y;
 const NUMBER = /(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?/y;
@@ -131,6 +133,21 @@ function readRef(text: string, at: number): Token | null {
   return null;
 }
 
+/** The end of the bracketed part starting at `at` (just past its closing bracket); "'" escapes the next character. */
+function bracketEnd(text: string, at: number): number {
+  let depth = 0;
+  for (let i = at; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === "'") {
+      i++;
+      continue;
+    }
+    if (ch === "[") depth++;
+    else if (ch === "]" && --depth === 0) return i + 1;
+  }
+  throw new FormulaSyntaxError("a table reference is not closed");
+}
+
 export function tokenize(text: string): Token[] {
   const tokens: Token[] = [];
   let at = 0;
@@ -187,7 +204,25 @@ export function tokenize(text: string): Token[] {
       at += match[0].length;
       continue;
     }
+    if (ch === "[") {
+      const end = bracketEnd(text, at);
+      tokens.push({ kind: "struct", table: null, spec: text.slice(at + 1, end - 1), start: at, end });
+      at = end;
+      continue;
+    }
     const word = sticky(WORD, text, at);
+    if (word && text[at + word[0].length] === "[") {
+      const end = bracketEnd(text, at + word[0].length);
+      tokens.push({
+        kind: "struct",
+        table: word[0],
+        spec: text.slice(at + word[0].length + 1, end - 1),
+        start: at,
+        end,
+      });
+      at = end;
+      continue;
+    }
     if (word) {
       tokens.push({ kind: "word", value: word[0], start: at, end: at + word[0].length });
       at += word[0].length;
@@ -229,6 +264,33 @@ export function shiftFormula(text: string, rows: number, cols: number): string {
     const second = token.second && shiftPart(token.second, rows, cols);
     if (!first || (token.second && !second)) out += "#REF!";
     else out += text.slice(token.start, sheetEnd) + partText(first) + (second ? `:${partText(second)}` : "");
+    at = token.end;
+  }
+  return out + text.slice(at);
+}
+
+/** The formula with its table references in the file's form: each names its table, "@" reads "#This Row". */
+export function qualifyTableReferences(text: string, table: string | null): string {
+  if (!text.includes("[")) return text;
+  let tokens: Token[];
+  try {
+    tokens = tokenize(text);
+  } catch {
+    return text;
+  }
+  let out = "";
+  let at = 0;
+  for (const token of tokens) {
+    if (token.kind !== "struct") continue;
+    const name = token.table ?? table;
+    if (name === null) continue;
+    let spec = token.spec;
+    const row = /^\s*@\s*(.*)$/s.exec(spec);
+    if (row) {
+      const rest = row[1].trim();
+      spec = rest === "" ? "#This Row" : `[#This Row],${rest.startsWith("[") ? rest : `[${rest}]`}`;
+    }
+    out += `${text.slice(at, token.start)}${name}[${spec}]`;
     at = token.end;
   }
   return out + text.slice(at);
