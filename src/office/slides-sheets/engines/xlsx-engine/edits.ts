@@ -102,6 +102,7 @@ export function typedCell(before: Cell | undefined, text: string): Cell | undefi
     }
     cell.formula = formulaForFile(parsed.formula);
     cell.ast = ast;
+    cell.dynamic = true;
     cell.unsupported = !isEvaluable(ast);
     // Until it is calculated, a new formula has no result; keep the old one only for what cannot be evaluated.
     cell.value = cell.unsupported && before?.formula === cell.formula ? before.value : null;

@@ -28,6 +28,12 @@ export interface Cell {
   sharedIndex?: number;
   /** The cell's XML as read; dropped once anything of the cell changes. */
   raw?: string;
+  /** Whether the formula's array result spills over the cells beside it (typed formulas and array formulas). */
+  dynamic?: boolean;
+  /** The area the formula's array fills, while it spills. */
+  spill?: RangeAddress;
+  /** For a cell filled by another formula's array: that formula cell's id. */
+  spilledFrom?: number;
   /** Shared-formula group the cell belonged to when read. */
   sharedGroup?: number;
 }

@@ -12,6 +12,19 @@ import { attr, first, kids, parsePart, setAttributeInSource, type XmlElement } f
 
 const STYLES_TYPE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/styles";
 const STYLES_CONTENT = "application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml";
+const METADATA_TYPE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/sheetMetadata";
+const METADATA_CONTENT = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheetMetadata+xml";
+/** Cell metadata with one entry: the formula's array is dynamic (it spills), as readers of the format expect it. */
+const DYNAMIC_ARRAY_METADATA_XML =
+  '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<metadata xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:xda="http://schemas.microsoft.com/office/spreadsheetml/2017/dynamicarray"><metadataTypes count="1"><metadataType name="XLDAPR" minSupportedVersion="120000" copy="1" pasteAll="1" pasteValues="1" merge="1" splitFirst="1" rowColShift="1" clearFormats="1" clearComments="1" assign="1" coerce="1" cellMeta="1"/></metadataTypes><futureMetadata name="XLDAPR" count="1"><bk><extLst><ext uri="{bdbb8cdc-fa1e-496e-a857-3c3f30c029c3}"><xda:dynamicArrayProperties fDynamic="1" fCollapsed="0"/></ext></extLst></bk></futureMetadata><cellMetadata count="1"><bk><rc t="1" v="0"/></bk></cellMetadata></metadata>';
+
+/** A free relationship id of a relationships part. */
+function freeRelId(root: XmlElement): string {
+  const ids = new Set(kids(root, "Relationship").map((element) => attr(element, "Id")));
+  let n = ids.size + 1;
+  while (ids.has(`rId${n}`)) n++;
+  return `rId${n}`;
+}
 
 /** Elements that follow calcPr in a workbook part, in schema order. */
 const AFTER_CALC = [
@@ -108,15 +121,35 @@ export function saveWorkbook(book: Workbook): Uint8Array {
     typesChanged = true;
   }
 
+  const spills = book.sheets.some((sheet) => sheet.changed && [...sheet.cells.values()].some((cell) => cell.spill));
+  if (spills && !rels.includes(METADATA_TYPE)) {
+    const folder = pkg.workbookPath.slice(0, pkg.workbookPath.lastIndexOf("/") + 1);
+    const relsRoot = parsePart(rels, relsPath);
+    rels = insertBeforeEnd(
+      rels,
+      relsRoot,
+      `<Relationship Id="${freeRelId(relsRoot)}" Type="${METADATA_TYPE}" Target="metadata.xml"/>`,
+    );
+    types = insertBeforeEnd(
+      types,
+      parsePart(types, typesPath),
+      `<Override PartName="/${folder}metadata.xml" ContentType="${METADATA_CONTENT}"/>`,
+    );
+    replaced.set(`${folder}metadata.xml`, DYNAMIC_ARRAY_METADATA_XML);
+    relsChanged = true;
+    typesChanged = true;
+  }
+
   let stylesPath = pkg.stylesPath;
   if (stylesChanged(book.styles)) {
     if (!stylesPath) {
       stylesPath = `${pkg.workbookPath.slice(0, pkg.workbookPath.lastIndexOf("/") + 1)}styles.xml`;
       const relsRoot = parsePart(rels, relsPath);
-      const ids = new Set(kids(relsRoot, "Relationship").map((element) => attr(element, "Id")));
-      let n = ids.size + 1;
-      while (ids.has(`rId${n}`)) n++;
-      rels = insertBeforeEnd(rels, relsRoot, `<Relationship Id="rId${n}" Type="${STYLES_TYPE}" Target="styles.xml"/>`);
+      rels = insertBeforeEnd(
+        rels,
+        relsRoot,
+        `<Relationship Id="${freeRelId(relsRoot)}" Type="${STYLES_TYPE}" Target="styles.xml"/>`,
+      );
       const typesRoot = parsePart(types, typesPath);
       types = insertBeforeEnd(
         types,

@@ -279,7 +279,12 @@ function sheetDataReader(
         if (text) {
           // Parsed when the workbook first recalculates: opening only shows stored results.
           cell.formula = text;
-          if (kind === "array" || kind === "dataTable") cell.unsupported = true;
+          if (kind === "dataTable") cell.unsupported = true;
+          if (kind === "array") {
+            cell.dynamic = true;
+            const area = parseRangeName(scannedAttribute(f.attributes, "ref") ?? "");
+            if (area) cell.spill = area;
+          }
         }
       }
       cells.set(cellKey(address.row, address.col), cell);

@@ -62,10 +62,15 @@ function valueXml(cell: Cell): { type: string; v: string } {
   return { type: ' t="inlineStr"', v: `<is><t xml:space="preserve">${escapeXmlText(encodeCellText(value))}</t></is>` };
 }
 
+/** The index (from 1) of the dynamic-array entry in the workbook's cell metadata. */
+export const DYNAMIC_ARRAY_METADATA = 1;
+
 export function cellXml(row: number, col: number, cell: Cell): string {
   const { type, v } = valueXml(cell);
-  const style = cell.style ? ` s="${cell.style}"` : "";
-  const formula = cell.formula !== undefined ? `<f>${escapeXmlText(encodeCellText(cell.formula))}</f>` : "";
+  // An array that spills is written as an array formula over its area, marked dynamic through the cell metadata.
+  const style = (cell.style ? ` s="${cell.style}"` : "") + (cell.spill ? ` cm="${DYNAMIC_ARRAY_METADATA}"` : "");
+  const open = cell.spill ? `<f t="array" ref="${rangeName(cell.spill)}">` : "<f>";
+  const formula = cell.formula !== undefined ? `${open}${escapeXmlText(encodeCellText(cell.formula))}</f>` : "";
   const body = formula + v;
   return body ? `<c r="${cellName(row, col)}"${style}${type}>${body}</c>` : `<c r="${cellName(row, col)}"${style}/>`;
 }

@@ -1,5 +1,5 @@
-import { CYCLE_ERROR, XLSX_MAX_CELLS, XLSX_MAX_ROWS } from "../constants";
-import { cellKey, keyCol, keyRow, rangeHolds } from "./a1";
+import { CYCLE_ERROR, XLSX_MAX_CELLS, XLSX_MAX_COLUMNS, XLSX_MAX_ROWS } from "../constants";
+import { cellKey, keyCol, keyRow, type RangeAddress, rangeHolds } from "./a1";
 import type { FormulaNode } from "./formula/ast";
 import { isKnownFunction } from "./formula/catalogue";
 import { type EvalContext, evaluateFormula, formulaReferences, isEvaluable } from "./formula/evaluate";
@@ -54,6 +54,17 @@ export class Workbook {
       this.#byName.set(sheet.name.toLowerCase(), i);
       this.#measureUsed(i);
       for (const table of sheet.tables) this.tables.push({ ...table, sheet: i });
+      // The cells an array formula of the file fills are its own.
+      for (const [key, cell] of sheet.cells) {
+        if (!cell.spill) continue;
+        const anchor = cellId(i, keyRow(key), keyCol(key));
+        this.#spillAreas.set(anchor, cell.spill);
+        for (let row = cell.spill.top; row <= cell.spill.bottom; row++)
+          for (let col = cell.spill.left; col <= cell.spill.right; col++) {
+            const other = sheet.cells.get(cellKey(row, col));
+            if (other && other !== cell && other.formula === undefined) other.spilledFrom = anchor;
+          }
+      }
     });
     this.ctx = {
       sheetIndex: (name) => this.#byName.get(name.toLowerCase()) ?? -1,
@@ -63,13 +74,30 @@ export class Workbook {
       isFormula: (sheet, row, col) => this.sheets[sheet]?.cells.get(cellKey(row, col))?.formula !== undefined,
       formulaText: (sheet, row, col) =>
         `=${formulaForInput(this.sheets[sheet]?.cells.get(cellKey(row, col))?.formula ?? "")}`,
-      cellValue: (sheet, row, col) => this.sheets[sheet]?.cells.get(cellKey(row, col))?.value ?? null,
+      cellValue: (sheet, row, col) =>
+        sheet < 0
+          ? (this.#arrays[-sheet - 1]?.[row]?.[col] ?? null)
+          : (this.sheets[sheet]?.cells.get(cellKey(row, col))?.value ?? null),
+      array: (rows) => {
+        this.#arrays.push(rows);
+        return {
+          kind: "range",
+          sheet: -this.#arrays.length,
+          top: 0,
+          left: 0,
+          bottom: rows.length - 1,
+          right: rows[0].length - 1,
+        };
+      },
       eachCell: (range, visit) => this.#eachCell(range, visit),
-      usedPart: (range) => ({
-        ...range,
-        bottom: Math.min(range.bottom, this.#usedBottom[range.sheet] ?? -1),
-        right: Math.min(range.right, this.#usedRight[range.sheet] ?? -1),
-      }),
+      usedPart: (range) =>
+        range.sheet < 0
+          ? range
+          : {
+              ...range,
+              bottom: Math.min(range.bottom, this.#usedBottom[range.sheet] ?? -1),
+              right: Math.min(range.right, this.#usedRight[range.sheet] ?? -1),
+            },
     };
   }
 
@@ -101,7 +129,19 @@ export class Workbook {
     this.#usedRight[sheet] = right;
   }
 
+  /** Arrays made while one formula is evaluated, read as ranges of negative sheet index. */
+  #arrays: CellValue[][][] = [];
+
   #eachCell(range: RangeValue, visit: (value: CellValue, row: number, col: number) => void): void {
+    if (range.sheet < 0) {
+      const rows = this.#arrays[-range.sheet - 1] ?? [];
+      for (let row = range.top; row <= range.bottom; row++)
+        for (let col = range.left; col <= range.right; col++) {
+          const value = rows[row]?.[col] ?? null;
+          if (value !== null) visit(value, row, col);
+        }
+      return;
+    }
     const sheet = this.sheets[range.sheet];
     if (!sheet) return;
     const bottom = Math.min(range.bottom, this.#usedBottom[range.sheet]);
@@ -213,11 +253,19 @@ export class Workbook {
    * Puts a cell in place (or removes it) and keeps the graph in step; returns
    * whether the cell's formula came or went.
    */
-  putCell(sheet: number, row: number, col: number, cell: Cell | undefined): void {
+  putCell(sheet: number, row: number, col: number, given: Cell | undefined): void {
+    let cell = given;
     this.ensureFormulas();
     const target = this.sheets[sheet];
     const key = cellKey(row, col);
     const before = target.cells.get(key);
+    // A cell an array filled is the array's to fill again: putting one back (an undo) leaves it to the formula.
+    if (cell?.spilledFrom !== undefined) cell = cell.style ? { value: null, style: cell.style } : undefined;
+    if (before?.spill && before.formula !== cell?.formula) this.#clearSpill(sheet, cellId(sheet, row, col), before);
+    if (before?.formula !== undefined && cell?.formula === undefined) this.#spillAreas.delete(cellId(sheet, row, col));
+    for (const [anchor, area] of this.#spillAreas)
+      if (idSheet(anchor) === sheet && rangeHolds(area, row, col) && anchor !== cellId(sheet, row, col))
+        this.#pendingSeeds.add(anchor);
     // The file names the table of every table reference.
     if (cell?.formula?.includes("["))
       cell.formula = qualifyTableReferences(cell.formula, this.tableAt(sheet, row, col)?.name ?? null);
@@ -241,9 +289,92 @@ export class Workbook {
     this.ensureFormulas();
     // Without a formula nothing reads a cell, so there is nothing to order; an export of text cells makes a step per cell.
     if (this.graph.size === 0) return { order: [], cyclic: [] };
-    const plan = this.graph.orderFrom(this.#volatile.size === 0 ? changed : [...changed, ...this.#volatile]);
+    let seeds: Iterable<number> = changed;
+    if (this.#volatile.size > 0 || this.#pendingSeeds.size > 0)
+      seeds = [...changed, ...this.#volatile, ...this.#pendingSeeds];
+    this.#pendingSeeds.clear();
+    const plan = this.graph.orderFrom(seeds);
     this.#run(plan);
+    // Cells an array filled or left feed their own readers; a few rounds settle arrays that feed arrays.
+    for (let round = 0; round < 8 && this.#spillChanged.length > 0; round++) {
+      const next = this.#spillChanged;
+      this.#spillChanged = [];
+      this.#run(this.graph.orderFrom(next));
+    }
+    this.#spillChanged = [];
     return plan;
+  }
+
+  /** Formula cells to recalculate at the next recalculation: arrays whose area an edit touched. */
+  readonly #pendingSeeds = new Set<number>();
+  /** The area each array formula fills or would fill (when blocked), by its cell's id. */
+  readonly #spillAreas = new Map<number, RangeAddress>();
+  /** Cells an array filled or emptied in the last pass. */
+  #spillChanged: number[] = [];
+
+  #clearSpill(sheet: number, anchor: number, cell: Cell): void {
+    const area = cell.spill;
+    cell.spill = undefined;
+    if (!area) return;
+    const cells = this.sheets[sheet].cells;
+    for (let row = area.top; row <= area.bottom; row++)
+      for (let col = area.left; col <= area.right; col++) {
+        const key = cellKey(row, col);
+        const ghost = cells.get(key);
+        if (ghost?.spilledFrom !== anchor) continue;
+        if (ghost.style) cells.set(key, { value: null, style: ghost.style });
+        else cells.delete(key);
+        this.#spillChanged.push(cellId(sheet, row, col));
+      }
+    this.sheets[sheet].changed = true;
+  }
+
+  /** Puts an array formula's result in place: over the area beside it, or #SPILL! where a filled cell is in the way. */
+  #storeArray(sheet: number, id: number, cell: Cell, rows: CellValue[][]): void {
+    const row = idRow(id);
+    const col = idCol(id);
+    const area = { top: row, left: col, bottom: row + rows.length - 1, right: col + rows[0].length - 1 };
+    const same =
+      cell.spill &&
+      cell.spill.bottom === area.bottom &&
+      cell.spill.right === area.right &&
+      cell.spill.top === area.top &&
+      cell.spill.left === area.left;
+    if (!same && cell.spill) this.#clearSpill(sheet, id, cell);
+    this.#spillAreas.set(id, area);
+    const cells = this.sheets[sheet].cells;
+    const blocked =
+      area.bottom >= XLSX_MAX_ROWS ||
+      area.right >= XLSX_MAX_COLUMNS ||
+      rows.some((line, r) =>
+        line.some((_, c) => {
+          if (r === 0 && c === 0) return false;
+          const other = cells.get(cellKey(row + r, col + c));
+          return (
+            other !== undefined && other.spilledFrom !== id && (other.value !== null || other.formula !== undefined)
+          );
+        }),
+      );
+    if (blocked) {
+      if (cell.spill) this.#clearSpill(sheet, id, cell);
+      this.#store(sheet, cell, err("#SPILL!"));
+      return;
+    }
+    cell.spill = area;
+    this.#store(sheet, cell, rows[0][0]);
+    rows.forEach((line, r) =>
+      line.forEach((value, c) => {
+        if (r === 0 && c === 0) return;
+        const key = cellKey(row + r, col + c);
+        const ghost = cells.get(key);
+        if (ghost && ghost.spilledFrom === id && sameValue(ghost.value, value)) return;
+        cells.set(key, { value, style: ghost?.style ?? 0, spilledFrom: id });
+        this.#spillChanged.push(cellId(sheet, row + r, col + c));
+      }),
+    );
+    if (area.bottom > this.#usedBottom[sheet]) this.#usedBottom[sheet] = area.bottom;
+    if (area.right > this.#usedRight[sheet]) this.#usedRight[sheet] = area.right;
+    this.sheets[sheet].changed = true;
   }
 
   /** Evaluates every formula of the workbook anew. */
@@ -265,7 +396,14 @@ export class Workbook {
       here.sheet = sheet;
       here.row = idRow(id);
       here.col = idCol(id);
-      this.#store(sheet, cell, evaluateFormula(cell.ast, sheet, this.ctx));
+      const result = evaluateFormula(cell.ast, sheet, this.ctx, cell.dynamic === true);
+      if (this.#arrays.length > 0) this.#arrays = [];
+      if (Array.isArray(result)) this.#storeArray(sheet, id, cell, result);
+      else {
+        if (cell.spill) this.#clearSpill(sheet, id, cell);
+        this.#spillAreas.delete(id);
+        this.#store(sheet, cell, result);
+      }
     }
     const cycle = err(CYCLE_ERROR);
     for (const id of plan.cyclic) {

@@ -2,12 +2,14 @@ import { type CellValue, isCellError } from "../model";
 import type { FormulaNode } from "./ast";
 import { isKnownFunction, READS_ERRORS } from "./catalogue";
 import { FUNCTIONS, type FunctionContext } from "./functions";
+import { rangeRows } from "./library";
 import {
   type Arg,
   compareValues,
   DIV0,
   finite,
   isRange,
+  NA,
   NAME,
   type RangeValue,
   REF,
@@ -22,16 +24,29 @@ export type EvalContext = FunctionContext;
 
 /** Whether the formula only calls functions this engine has, or names that are no function at all (#NAME?). */
 export function isEvaluable(node: FormulaNode, isTable: (name: string) => boolean = () => false): boolean {
+  const bound = new Set<string>();
+  const binders: FormulaNode[] = [node];
+  while (binders.length > 0) {
+    const current = binders.pop()!;
+    if (current.type === "call") {
+      if (current.name === "LET")
+        current.args.forEach((child, i) => {
+          if (i % 2 === 0 && i < current.args.length - 1 && child.type === "name") bound.add(child.name.toUpperCase());
+        });
+      binders.push(...current.args);
+    } else if (current.type === "unary" || current.type === "percent") binders.push(current.arg);
+    else if (current.type === "binary") binders.push(current.left, current.right);
+  }
   const stack: FormulaNode[] = [node];
   while (stack.length > 0) {
     const current = stack.pop()!;
     switch (current.type) {
       case "call":
-        if (!(current.name in FUNCTIONS) && isKnownFunction(current.name)) return false;
+        if (current.name !== "LET" && !(current.name in FUNCTIONS) && isKnownFunction(current.name)) return false;
         stack.push(...current.args);
         break;
       case "name":
-        if (!isTable(current.name)) return false;
+        if (!isTable(current.name) && !bound.has(current.name.toUpperCase())) return false;
         break;
       case "unary":
       case "percent":
@@ -73,6 +88,8 @@ function arg(node: FormulaNode, sheet: number, ctx: EvalContext): Arg {
       return range;
     }
     case "name": {
+      const bound = lookupBound(node.name);
+      if (bound !== undefined) return bound;
       // A table's name alone is its data.
       const range = ctx.tableRange(node.name, "", sheet);
       return isCellError(range) ? NAME : range;
@@ -88,9 +105,14 @@ function arg(node: FormulaNode, sheet: number, ctx: EvalContext): Arg {
       const value = toNumber(single(node.arg, sheet, ctx));
       return isCellError(value) ? value : value / 100;
     }
-    case "binary":
-      return binary(node.op, single(node.left, sheet, ctx), single(node.right, sheet, ctx));
+    case "binary": {
+      const left = arg(node.left, sheet, ctx);
+      const right = arg(node.right, sheet, ctx);
+      if (!isMany(left) && !isMany(right)) return binary(node.op, one(left, ctx), one(right, ctx));
+      return elementwise(node.op, left, right, ctx);
+    }
     case "call": {
+      if (node.name === "LET") return letCall(node.args, sheet, ctx);
       const fn = FUNCTIONS[node.name];
       if (!fn) return NAME;
       // A cell named as an argument is a reference, as a range is: aggregates skip its text, as they skip a range's.
@@ -115,6 +137,64 @@ function cellRange(
   const target = node.sheet === null ? sheet : ctx.sheetIndex(node.sheet);
   if (target < 0) return REF;
   return { kind: "range", sheet: target, top: node.row, left: node.col, bottom: node.row, right: node.col };
+}
+
+const isMany = (value: Arg): boolean => isRange(value) && (value.top !== value.bottom || value.left !== value.right);
+
+function one(value: Arg, ctx: EvalContext): CellValue {
+  if (!isRange(value)) return value;
+  return isMany(value) ? VALUE : ctx.cellValue(value.sheet, value.top, value.left);
+}
+
+/** An operator over ranges or arrays: applied cell by cell, a single value or row or column stretched to the other's size. */
+function elementwise(op: string, left: Arg, right: Arg, ctx: EvalContext): Arg {
+  const rows = (value: Arg): CellValue[][] => (isRange(value) ? rangeRows(value, ctx) : [[value]]);
+  const a = rows(left);
+  const b = rows(right);
+  const height = Math.max(a.length, b.length);
+  const width = Math.max(a[0]?.length ?? 0, b[0]?.length ?? 0);
+  const at = (m: CellValue[][], r: number, c: number): CellValue => {
+    const row = m.length === 1 ? m[0] : m[r];
+    if (!row) return NA;
+    const value = row.length === 1 ? row[0] : row[c];
+    return value === undefined ? NA : value;
+  };
+  const out: CellValue[][] = [];
+  for (let r = 0; r < height; r++) {
+    const line: CellValue[] = [];
+    for (let c = 0; c < width; c++) line.push(binary(op, at(a, r, c), at(b, r, c)));
+    out.push(line);
+  }
+  return ctx.array(out);
+}
+
+/** Names bound by the LET calls being evaluated, innermost last. */
+const scopes: Map<string, Arg>[] = [];
+
+function lookupBound(name: string): Arg | undefined {
+  const key = name.toUpperCase();
+  for (let i = scopes.length - 1; i >= 0; i--) {
+    const value = scopes[i].get(key);
+    if (value !== undefined) return value;
+  }
+  return undefined;
+}
+
+/** LET(name, value, …, result): each value is evaluated once and read by the names after it. */
+function letCall(args: FormulaNode[], sheet: number, ctx: EvalContext): Arg {
+  if (args.length < 3 || args.length % 2 === 0) return VALUE;
+  const scope = new Map<string, Arg>();
+  scopes.push(scope);
+  try {
+    for (let i = 0; i < args.length - 1; i += 2) {
+      const name = args[i];
+      if (name.type !== "name") return VALUE;
+      scope.set(name.name.toUpperCase(), arg(args[i + 1], sheet, ctx));
+    }
+    return arg(args[args.length - 1], sheet, ctx);
+  } finally {
+    scopes.pop();
+  }
 }
 
 /** A node's value where one value is wanted: a one-cell range gives its cell, a larger one #VALUE!. */
@@ -169,10 +249,28 @@ function binary(op: string, left: CellValue, right: CellValue): CellValue {
   return VALUE;
 }
 
-/** The formula's value in the cell's sheet; an empty cell referenced alone gives 0. */
-export function evaluateFormula(node: FormulaNode, sheet: number, ctx: EvalContext): CellValue {
-  const value = single(node, sheet, ctx);
-  return value === null ? 0 : value;
+/**
+ * The formula's value in the cell's sheet; an empty cell referenced alone gives 0. A formula that may spill gives
+ * the rows of its array; any other reads a range where one value is wanted as the cell in its own row or column.
+ */
+export function evaluateFormula(
+  node: FormulaNode,
+  sheet: number,
+  ctx: EvalContext,
+  spills: boolean,
+): CellValue | CellValue[][] {
+  const value = arg(node, sheet, ctx);
+  if (isRange(value) && isMany(value)) {
+    if (spills) return rangeRows(value, ctx).map((row) => row.map((cell) => cell ?? 0));
+    const { row, col } = ctx.here;
+    if (value.left === value.right && row >= value.top && row <= value.bottom && value.sheet === ctx.here.sheet)
+      return ctx.cellValue(value.sheet, row, value.left) ?? 0;
+    if (value.top === value.bottom && col >= value.left && col <= value.right && value.sheet === ctx.here.sheet)
+      return ctx.cellValue(value.sheet, value.top, col) ?? 0;
+    return VALUE;
+  }
+  const result = one(value, ctx);
+  return result === null ? 0 : result;
 }
 
 /** Every cell and range the formula reads, with its sheet's name as written (null for its own). */

@@ -1,3 +1,4 @@
+import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { buildBlankWorkbookPackage } from "../../blank-packages";
 import { XlsxEngineDocument } from "../document";
@@ -181,6 +182,85 @@ describe("formula evaluation", () => {
     expect(value(0, "A10000")).toBe(10_000);
     edit(0, "A1", "5");
     expect(value(0, "A10000")).toBe(10_004);
+  });
+});
+
+describe("arrays that spill", () => {
+  it("fill the cells beside the formula, give #SPILL! while one is in the way, and feed their readers", async () => {
+    const { doc, edit, value } = await book(["Data"]);
+    ["pear", "apple", "pear", "plum", "apple"].forEach((name, i) => edit(0, `A${i + 2}`, name));
+    edit(0, "C2", "=UNIQUE(A2:A20)");
+    edit(0, "E1", '=COUNTA(C2:C9)&"/"&C4');
+    const column = () => ["C2", "C3", "C4", "C5"].map((a1) => value(0, a1));
+    // An empty cell of the source is a value of the array, shown as 0.
+    expect(column()).toEqual(["pear", "apple", "plum", 0]);
+    expect(value(0, "E1")).toBe("4/plum");
+    // Typing into the spill area blocks it; the cells it filled empty.
+    edit(0, "C4", "x");
+    expect([value(0, "C2"), value(0, "C3"), value(0, "C4")]).toEqual([{ error: "#SPILL!" }, null, "x"]);
+    doc.undoJson();
+    expect(column()).toEqual(["pear", "apple", "plum", 0]);
+    // A change of the source shapes the array anew.
+    edit(0, "A6", "fig");
+    expect([...column(), value(0, "C6")]).toEqual(["pear", "apple", "plum", "fig", 0]);
+    expect(value(0, "E1")).toBe("5/plum");
+    edit(0, "C2", "");
+    expect(column()).toEqual([null, null, null, null]);
+  });
+
+  it("come from ranges, operators over ranges, sequences, filters, sorts and lookups", async () => {
+    const { edit, value } = await book(["Data"]);
+    [3, 1, 2].forEach((n, i) => {
+      edit(0, `A${i + 1}`, String(n));
+      edit(0, `B${i + 1}`, ["c", "a", "b"][i]);
+    });
+    const cases: [string, unknown[][]][] = [
+      ["=A1:A3*2", [[6], [2], [4]]],
+      [
+        "=SEQUENCE(2,3,10)",
+        [
+          [10, 11, 12],
+          [13, 14, 15],
+        ],
+      ],
+      ["=FILTER(B1:B3,A1:A3>1)", [["c"], ["b"]]],
+      [
+        "=SORT(A1:B3)",
+        [
+          [1, "a"],
+          [2, "b"],
+          [3, "c"],
+        ],
+      ],
+      ["=SORTBY(B1:B3,A1:A3,-1)", [["c"], ["b"], ["a"]]],
+      ["=TRANSPOSE(A1:A3)", [[3, 1, 2]]],
+      ['=XLOOKUP("b",B1:B3,A1:B3)', [[2, "b"]]],
+      ["=LET(x,A1:A3,x+SUM(x))", [[9], [7], [8]]],
+      ["=SUM(A1:A3*A1:A3)", [[14]]],
+      ['=FILTER(A1:A3,A1:A3>5,"none")', [["none"]]],
+    ];
+    for (const [formula, rows] of cases) {
+      edit(0, "D1", formula);
+      const got = rows.map((row, r) => row.map((_, c) => value(0, `${"DEFG"[c]}${r + 1}`)));
+      expect([formula, got]).toEqual([formula, rows]);
+      edit(0, "D1", "");
+    }
+  });
+
+  it("are written as dynamic array formulas over their area", async () => {
+    const { doc, edit } = await book(["Data"]);
+    edit(0, "A1", "=SEQUENCE(3)");
+    const files = unzipSync(doc.saveBytes());
+    const sheet = strFromU8(files["xl/worksheets/sheet1.xml"]);
+    expect(sheet).toMatch(/<c r="A1" cm="1"><f t="array" ref="A1:A3">_xlfn\.SEQUENCE\(3\)<\/f><v>1<\/v><\/c>/);
+    expect(sheet).toContain('<c r="A3"><v>3</v></c>');
+    expect(strFromU8(files["xl/metadata.xml"])).toContain('fDynamic="1"');
+    expect(strFromU8(files["[Content_Types].xml"])).toContain("sheetMetadata+xml");
+    // Reopened, the array is the formula's again.
+    const reopened = XlsxEngineDocument.open(doc.saveBytes());
+    reopened.editCellJson(JSON.stringify({ sheet: 0, row: 0, col: 0, text: "=SEQUENCE(2)" }));
+    const at = (row: number) => JSON.parse(reopened.cellJson(JSON.stringify({ sheet: 0, row, col: 0 }))).value;
+    expect([at(0), at(1), at(2)]).toEqual([1, 2, null]);
   });
 });
 

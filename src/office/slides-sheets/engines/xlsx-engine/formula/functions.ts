@@ -1,5 +1,6 @@
 import { format as formatNumber } from "numfmt";
 import { type CellError, type CellValue, isCellError } from "../model";
+import { ARRAY_FUNCTIONS } from "./arrays";
 import { dateParts, dateSerial } from "./dates";
 import { libraryFunctions } from "./library";
 import { MENDED_FUNCTIONS } from "./mended";
@@ -31,6 +32,8 @@ export interface FunctionContext {
   sheetIndex: (name: string) => number;
   /** The formula cell being calculated. */
   here: { sheet: number; row: number; col: number };
+  /** An array handed on as a range over values of its own. */
+  array: (rows: CellValue[][]) => RangeValue;
   /** The cells a table reference names from the cell being calculated, or #REF!. */
   tableRange: (table: string | null, spec: string, sheet: number) => RangeValue | CellError;
   /** Whether the sheet's row is hidden. */
@@ -349,7 +352,7 @@ export const OWN_FUNCTIONS: Record<string, Fn> = {
   DAY: (args, ctx) => datePart(args, ctx, 2),
 };
 
-const OURS: Record<string, Fn> = { ...OWN_FUNCTIONS, ...MENDED_FUNCTIONS };
+const OURS: Record<string, Fn> = { ...OWN_FUNCTIONS, ...MENDED_FUNCTIONS, ...ARRAY_FUNCTIONS };
 export const FUNCTIONS: Record<string, Fn> = { ...OURS, ...libraryFunctions(OURS) };
 
 function datePart(args: Arg[], ctx: FunctionContext, index: 0 | 1 | 2): CellValue {

@@ -44,7 +44,9 @@ function scalar(arg: Arg, ctx: FunctionContext): CellValue {
 
 /** The rows of a range, cut to the part of its sheet that holds cells (a whole column reads its filled rows). */
 export function rangeRows(range: RangeValue, ctx: FunctionContext): CellValue[][] {
-  const used = ctx.usedPart(range);
+  // A range of modest size is read whole (its empty cells count); a larger one only as far as the sheet holds cells.
+  const whole = (range.bottom - range.top + 1) * (range.right - range.left + 1) <= 100_000;
+  const used = whole ? range : ctx.usedPart(range);
   const bottom = Math.max(used.bottom, range.top);
   const right = Math.max(used.right, range.left);
   const rows: CellValue[][] = [];
@@ -126,8 +128,18 @@ function readArg(kind: string, arg: Arg, ctx: FunctionContext, passErrors: boole
   return VALUE;
 }
 
-/** What the library gave, as a cell value: its errors as ours, dates as serial numbers, arrays by their first value. */
-function fromLibrary(result: unknown): CellValue {
+/** What the library gave, as a cell value: its errors as ours, dates as serial numbers, arrays as arrays. */
+function fromLibrary(result: unknown, ctx: FunctionContext): Arg {
+  if (Array.isArray(result)) {
+    if (result.length === 0) return err("#CALC!");
+    const rows = (Array.isArray(result[0]) ? result : [result]) as unknown[][];
+    const values = rows.map((row) => row.map((value) => scalarResult(value)));
+    return values.length === 1 && values[0].length === 1 ? values[0][0] : ctx.array(values);
+  }
+  return scalarResult(result);
+}
+
+function scalarResult(result: unknown): CellValue {
   if (result instanceof Error) {
     const code = result.message;
     return /^#(NULL!|DIV\/0!|VALUE!|REF!|NAME\?|NUM!|N\/A|CALC!|SPILL!)$/.test(code) ? err(code) : VALUE;
@@ -139,7 +151,7 @@ function fromLibrary(result: unknown): CellValue {
     const day = dateSerial(result.getFullYear(), result.getMonth() + 1, result.getDate());
     return day + (result.getHours() * 3600 + result.getMinutes() * 60 + result.getSeconds()) / 86_400;
   }
-  if (Array.isArray(result)) return result.length === 0 ? err("#CALC!") : fromLibrary(result[0]);
+  if (Array.isArray(result)) return result.length === 0 ? err("#CALC!") : scalarResult(result[0]);
   if (result === null || result === undefined) return 0;
   return VALUE;
 }
@@ -233,12 +245,13 @@ function wrap(name: string, call: (...args: unknown[]) => unknown, signature: st
       out.push(value);
     }
     while (out.length > 0 && out[out.length - 1] === undefined) out.pop();
-    let result: CellValue;
+    let result: Arg;
     try {
-      result = fromLibrary(call(...out));
+      result = fromLibrary(call(...out), ctx);
     } catch {
       result = VALUE;
     }
+    if (isRange(result)) return result;
     return result === NUM && few ? DIV0 : tidy(name, result);
   };
 }
