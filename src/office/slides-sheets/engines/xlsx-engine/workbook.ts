@@ -362,7 +362,7 @@ export class Workbook {
     }
     cell.spill = area;
     this.#store(sheet, cell, rows[0][0]);
-    rows.forEach((line, r) =>
+    rows.forEach((line, r) => {
       line.forEach((value, c) => {
         if (r === 0 && c === 0) return;
         const key = cellKey(row + r, col + c);
@@ -370,8 +370,8 @@ export class Workbook {
         if (ghost && ghost.spilledFrom === id && sameValue(ghost.value, value)) return;
         cells.set(key, { value, style: ghost?.style ?? 0, spilledFrom: id });
         this.#spillChanged.push(cellId(sheet, row + r, col + c));
-      }),
-    );
+      });
+    });
     if (area.bottom > this.#usedBottom[sheet]) this.#usedBottom[sheet] = area.bottom;
     if (area.right > this.#usedRight[sheet]) this.#usedRight[sheet] = area.right;
     this.sheets[sheet].changed = true;

@@ -177,17 +177,7 @@ function xmatch(args: Arg[], ctx: FunctionContext): number | { error: string } {
   if (isCellError(search)) return search;
   if (![0, -1, 1, 2].includes(mode) || ![1, -1, 2, -2].includes(search)) return VALUE;
   const order = search < 0 ? list.map((_, i) => list.length - 1 - i) : list.map((_, i) => i);
-  let pattern: RegExp | null = null;
-  if (mode === 2 && typeof wanted === "string")
-    pattern = new RegExp(
-      `^${wanted
-        .replace(/[.+^${}()|[\]\\]/g, "\\$&")
-        .replace(/~\\\*/g, "\u0001")
-        .replace(/\*/g, ".*")
-        .replace(/\?/g, ".")
-        .replace(/\u0001/g, "\\*")}$`,
-      "is",
-    );
+  const pattern = mode === 2 && typeof wanted === "string" ? wildcardPattern(wanted) : null;
   let best = -1;
   for (const i of order) {
     const value = list[i];
@@ -200,4 +190,17 @@ function xmatch(args: Arg[], ctx: FunctionContext): number | { error: string } {
     }
   }
   return best >= 0 ? best : NA;
+}
+
+/** A text with "*" and "?" as wildcards ("~" before one of them means the character itself), as a pattern. */
+function wildcardPattern(text: string): RegExp {
+  let source = "";
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === "~" && i + 1 < text.length) source += text[++i].replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+    else if (ch === "*") source += "[\\s\\S]*";
+    else if (ch === "?") source += "[\\s\\S]";
+    else source += ch.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  }
+  return new RegExp(`^${source}$`, "i");
 }

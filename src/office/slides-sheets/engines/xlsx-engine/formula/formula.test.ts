@@ -188,7 +188,7 @@ describe("formula evaluation", () => {
 describe("arrays that spill", () => {
   it("fill the cells beside the formula, give #SPILL! while one is in the way, and feed their readers", async () => {
     const { doc, edit, value } = await book(["Data"]);
-    ["pear", "apple", "pear", "plum", "apple"].forEach((name, i) => edit(0, `A${i + 2}`, name));
+    for (const [i, name] of ["pear", "apple", "pear", "plum", "apple"].entries()) edit(0, `A${i + 2}`, name);
     edit(0, "C2", "=UNIQUE(A2:A20)");
     edit(0, "E1", '=COUNTA(C2:C9)&"/"&C4');
     const column = () => ["C2", "C3", "C4", "C5"].map((a1) => value(0, a1));

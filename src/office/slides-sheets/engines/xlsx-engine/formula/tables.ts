@@ -13,7 +13,7 @@ export interface TableDefinition {
   columns: string[];
 }
 
-const unescape = (name: string) => name.replace(/'(.)/g, "$1").trim();
+const unescapeName = (name: string) => name.replace(/'(.)/g, "$1").trim();
 
 /** The items of a reference's brackets: "[#Totals],[Amount]" gives "#Totals" and "Amount"; "[A]:[B]" stays a pair. */
 function items(spec: string): string[][] {
@@ -61,7 +61,7 @@ export function tableReferenceRange(table: TableDefinition, spec: string, row: n
       const names = group.filter((item) => !item.trim().startsWith("#"));
       if (names.length === 0) continue;
       const indexes = names.map((name) =>
-        columns.findIndex((column) => column.toLowerCase() === unescape(name).toLowerCase()),
+        columns.findIndex((column) => column.toLowerCase() === unescapeName(name).toLowerCase()),
       );
       if (indexes.some((index) => index < 0)) return null;
       const from = range.left + Math.min(...indexes);
