@@ -58,7 +58,9 @@ describe("column handles", () => {
   });
 
   it("looks up only the tables drawn in the window, however many pages hold others", () => {
-    const list = tableList() as { pages: { pageIndex: number; primitives: { docStart?: number; table?: unknown }[] }[] };
+    const list = tableList() as {
+      pages: { pageIndex: number; primitives: { docStart?: number; table?: unknown }[] }[];
+    };
     // 200 more pages, each with a table of its own further on in the document.
     for (let i = 0; i < 200; i++) {
       const start = 1000 + 100 * i;
