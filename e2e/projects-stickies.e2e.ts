@@ -176,6 +176,32 @@ describe("day plan notes", () => {
     await until(async () => (await shown()) === total, "the whole timeline");
   });
 
+  for (const [size, viewport] of [
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ] as const)
+    it(`shows whole lines in every collapsed note on a ${size}`, async () => {
+      const { page } = await openSignedInPage(chrome.browser, stack, { viewport });
+      await openStickies(page, stack.baseUrl);
+      const previews = page.locator("[data-sticky-notes-grid] [data-sticky-note-preview]");
+      assert.ok((await previews.count()) >= 5, "the notes' texts are drawn");
+      const cut = await previews.evaluateAll((previews) =>
+        previews.flatMap((preview) => {
+          const card = preview.closest(".sticky-note-card") as HTMLElement;
+          const own = preview.getBoundingClientRect();
+          const inner = card.getBoundingClientRect().bottom - Number.parseFloat(getComputedStyle(card).paddingBottom);
+          const bottom = Math.min(own.bottom, inner);
+          const range = document.createRange();
+          range.selectNodeContents(preview);
+          // A line box that starts above the visible bottom and ends below it is drawn cut through.
+          return [...range.getClientRects()]
+            .filter((line) => line.height > 0 && line.top < bottom - 1 && line.bottom > bottom + 1)
+            .map(() => card.getAttribute("data-sticky-note-id") ?? "");
+        }),
+      );
+      assert.deepEqual(cut, [], "notes with a line cut through");
+    });
+
   it("lays one column of notes on a phone, and opens a note with Enter", async () => {
     const { page } = await openSignedInPage(chrome.browser, stack, { viewport: PHONE });
     await page.goto(`${stack.baseUrl}/?app=projects`);

@@ -375,10 +375,18 @@ export function StickyNoteCard(props: {
       )}
       <p
         translate="no"
+        data-sticky-note-preview=""
         className={cn(
-          "min-h-0 flex-1 overflow-hidden whitespace-pre-line text-sm",
+          "min-h-0 overflow-hidden whitespace-pre-line text-sm",
           !preview && "opacity-60",
-          props.details !== undefined && "h-16 flex-none",
+          // A collapsed card shows as many whole lines as its height holds, never a line cut through.
+          props.isExpanded
+            ? "flex-1"
+            : props.details !== undefined
+              ? "flex-none line-clamp-3"
+              : props.hideTitle
+                ? "flex-none line-clamp-6"
+                : "flex-none line-clamp-4",
         )}
       >
         {/* A text node a line and no element: a board draws hundreds of cards. */}
