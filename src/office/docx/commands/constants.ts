@@ -97,6 +97,9 @@ export const DEFAULT_PARAGRAPH_STYLES: readonly { styleId: string; nameKey: stri
   { styleId: "Heading1", nameKey: "styles.heading1", name: "Heading 1" },
   { styleId: "Heading2", nameKey: "styles.heading2", name: "Heading 2" },
   { styleId: "Heading3", nameKey: "styles.heading3", name: "Heading 3" },
+  { styleId: "Heading4", nameKey: "styles.heading4", name: "Heading 4" },
+  { styleId: "Heading5", nameKey: "styles.heading5", name: "Heading 5" },
+  { styleId: "Heading6", nameKey: "styles.heading6", name: "Heading 6" },
   { styleId: "Quote", nameKey: "styles.quote", name: "Quote" },
 ];
 

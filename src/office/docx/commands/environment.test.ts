@@ -58,6 +58,31 @@ describe("style options", () => {
   });
 });
 
+describe("style options of a file that defines few styles", () => {
+  it("offers the built-in styles beside the file's own, Heading 1 to 6 among them", async () => {
+    const session = await createYrsSession();
+    open.push(session);
+    const styles = wordPart(
+      "styles",
+      '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style>' +
+        '<w:style w:type="paragraph" w:styleId="Clause"><w:name w:val="Clause"/><w:qFormat/></w:style>',
+    );
+    session.openDocx(
+      makeDocx({
+        relationships: [{ id: "rIdS", type: "styles", target: "styles.xml" }],
+        parts: { "word/styles.xml": styles },
+      }),
+      true,
+    );
+    const labels = buildParagraphStyleOptions(session.materializeDocx(), defaultTranslate).map((o) => o.label);
+    expect(labels).toEqual(expect.arrayContaining(["Normal", "Clause", "Title", "Subtitle", "Quote"]));
+    expect(labels.filter((label) => label.startsWith("Heading"))).toEqual(
+      [1, 2, 3, 4, 5, 6].map((n) => `Heading ${n}`),
+    );
+    expect(labels.filter((label) => label === "Normal")).toHaveLength(1);
+  });
+});
+
 describe("revision index", () => {
   it("lists no body revision when the only tracked changes are in a header", async () => {
     const session = await createYrsSession();

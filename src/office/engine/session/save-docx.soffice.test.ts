@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
-import { convertToText } from "../../office-suite.testing";
+import { convertFile, convertToText } from "../../office-suite.testing";
 import { makeDocx, PNG_4X3 } from "../modules/docx-edit/reader/test-package";
 import { MERGE_SHAPES, mergeTablesDocx } from "./merged-tables-fixtures";
 import { saveYrsDocx } from "./save-docx";
@@ -142,6 +142,31 @@ describe("saved DOCX packages open in a headless office suite", () => {
       const opened = convertToText("merges.docx", source);
       expect(opened.slice(0, 2)).toEqual(["Before", "a1"]);
       expect(convertToText("merges.docx", saved)).toEqual(["Edited Before", "Edited a1", ...opened.slice(2)]);
+    },
+  );
+
+  it.skipIf(!soffice)(
+    `reads Heading 1 applied to a file that did not define it as its Heading 1${reason}`,
+    { timeout: 180_000 },
+    async () => {
+      const styles =
+        '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">' +
+        '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style></w:styles>';
+      const session = await createYrsSession();
+      session.openDocx(
+        makeDocx({
+          body: "<w:p><w:r><w:t>Terms of supply</w:t></w:r></w:p><w:p><w:r><w:t>Body</w:t></w:r></w:p>",
+          relationships: [{ id: "rIdS", type: "styles", target: "styles.xml" }],
+          parts: { "word/styles.xml": styles },
+        }),
+        true,
+      );
+      const at = { paraId: session.paragraphs("body")[0].paraId, offset: 0 };
+      session.applyParagraphStyle({ story: "body", start: at, end: at }, "Heading1");
+      const saved = (await saveYrsDocx(session)).bytes;
+      session.destroy();
+      const fodt = new TextDecoder().decode(convertFile("heading.docx", saved, "fodt", "fodt"));
+      expect(fodt).toMatch(/<text:h text:style-name="Heading_20_1"[^>]*>Terms of supply<\/text:h>/);
     },
   );
 });

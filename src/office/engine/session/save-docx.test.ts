@@ -383,6 +383,62 @@ describe("tables with merged cells", () => {
   });
 });
 
+describe("built-in styles on save", () => {
+  const stylesPart = (inner: string) =>
+    `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><w:styles xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">${inner}</w:styles>`;
+  const NORMAL = '<w:style w:type="paragraph" w:default="1" w:styleId="Normal"><w:name w:val="Normal"/></w:style>';
+  const withStyles = (inner: string) =>
+    makeDocx({
+      body: "<w:p><w:r><w:t>Terms</w:t></w:r></w:p><w:p><w:r><w:t>Body</w:t></w:r></w:p>",
+      relationships: [{ id: "rIdS", type: "styles", target: "styles.xml" }],
+      parts: { "word/styles.xml": stylesPart(inner) },
+    });
+  const styled = async (source: Uint8Array, styleId: string | null) => {
+    const session = await openSession(source);
+    const [first] = session.paragraphs("body");
+    const at = { paraId: first.paraId, offset: 0 };
+    if (styleId) session.applyParagraphStyle({ story: "body", start: at, end: at }, styleId);
+    return session;
+  };
+  const stylesOf = (bytes: Uint8Array) => new TextDecoder().decode(parts(bytes).get("word/styles.xml"));
+
+  it("writes a built-in style's definition once, when a paragraph first takes it, and its base when missing", async () => {
+    const source = withStyles(NORMAL);
+    const session = await styled(source, "Heading1");
+    const first = (await saveYrsDocx(session)).bytes;
+    const xml = stylesOf(first);
+    expect(xml.match(/w:styleId="Heading1"/g)).toHaveLength(1);
+    expect(xml).toContain('<w:name w:val="heading 1"/>');
+    expect(xml.match(/w:styleId="Normal"/g)).toHaveLength(1);
+    expect(xml).not.toContain('w:styleId="Heading2"');
+    expect(reopen(first).styles?.styles.find((s) => s.styleId === "Heading1")).toMatchObject({
+      name: "heading 1",
+      pPr: { outlineLevel: 0 },
+    });
+    // Saved again over its own bytes, the part holds it once.
+    const again = await styled(first, null);
+    expect(stylesOf((await saveYrsDocx(again)).bytes).match(/w:styleId="Heading1"/g)).toHaveLength(1);
+
+    const bare = await styled(withStyles(""), "Title");
+    const titled = stylesOf((await saveYrsDocx(bare)).bytes);
+    expect(titled).toContain('w:styleId="Title"');
+    expect(titled).toContain('w:styleId="Normal"');
+  });
+
+  it.each([
+    ["no paragraph takes a built-in style", NORMAL, null],
+    [
+      "the file defines the style itself",
+      `${NORMAL}<w:style w:type="paragraph" w:styleId="Heading1"><w:name w:val="Mine"/></w:style>`,
+      "Heading1",
+    ],
+  ])("keeps the styles part as it came when %s", async (_name, inner, styleId) => {
+    const source = withStyles(inner);
+    const { bytes } = await saveYrsDocx(await styled(source, styleId));
+    expect(parts(bytes).get("word/styles.xml")).toEqual(parts(source).get("word/styles.xml"));
+  });
+});
+
 describe("comments on save", () => {
   it("keeps the comments part when comments are unchanged and rewrites it when one is added", async () => {
     const source = fixture("review");

@@ -1,4 +1,5 @@
 import { sha256Hex } from "../codec/sha256";
+import { BUILT_IN_STYLE_MARK } from "../model/built-in-styles";
 import type {
   DocxBlock,
   DocxComment,
@@ -254,6 +255,8 @@ export function buildSaveRequest(
   if (pkg.numbering && (pkg.numbering.abstractNums?.length > 0 || pkg.numbering.nums?.length > 0)) {
     request.numbering = pkg.numbering;
   }
+  const builtIn = builtInStylesUsed(document);
+  if (builtIn.length > 0) request.builtInStyles = builtIn;
   const written: Record<string, unknown> = { updateModifiedDate: options.updateModifiedDate !== false };
   if (options.modifiedBy !== undefined) written.modifiedBy = options.modifiedBy;
   request.options = written;
@@ -264,6 +267,20 @@ export function buildSaveRequest(
   }
   if (plan) request.paragraphIds = plan;
   return request;
+}
+
+/** The built-in styles the file does not define that its paragraphs take, with those they are based on. */
+function builtInStylesUsed(document: DocxDocument): string[] {
+  const styles = new Map((document.package.styles?.styles ?? []).map((style) => [style.styleId, style]));
+  if (![...styles.values()].some((style) => style[BUILT_IN_STYLE_MARK])) return [];
+  const used = new Set<string>();
+  const take = (id: string | undefined) => {
+    for (let at = id; at && !used.has(at) && styles.get(at)?.[BUILT_IN_STYLE_MARK]; at = styles.get(at)?.basedOn)
+      used.add(at);
+  };
+  for (const blocks of collectModelStories(document).values())
+    forEachStoryParagraph(blocks, (p) => take(p.formatting?.styleId));
+  return [...used];
 }
 
 // Every save of a session hashes the same opened bytes: once is enough.

@@ -1,6 +1,7 @@
+import { BUILT_IN_PARAGRAPH_STYLES, BUILT_IN_STYLE_MARK } from "../../../model/built-in-styles";
 import type { DocxNumbering, DocxStyle, DocxStyles } from "../../../model/docx-document";
 import { mergeParagraphFormatting, mergeRunFormatting } from "../../../model/style-resolver";
-import type { XmlElement } from "../../../xml/xml-parser";
+import { parseXml, type XmlElement } from "../../../xml/xml-parser";
 import {
   type FormattingContext,
   readCellFormatting,
@@ -13,6 +14,61 @@ import { attr, child, children, childrenNamed, int, onOff, put, qattr, val } fro
 
 // The package's supporting parts: styles, numbering, theme, settings and the
 // font table.
+
+function readStyle(el: XmlElement, context: FormattingContext): DocxStyle | null {
+  const styleId = attr(el, "styleId");
+  if (!styleId) return null;
+  const style: DocxStyle = { styleId, type: attr(el, "type") ?? "paragraph" };
+  put(style, "name", val(child(el, "name")));
+  const isDefault = attr(el, "default");
+  if (isDefault === "1" || isDefault === "true") style.default = true;
+  if (attr(el, "customStyle") === "1") style.customStyle = true;
+  for (const flag of ["hidden", "semiHidden", "unhideWhenUsed", "quickFormat", "locked", "autoRedefine"] as const) {
+    const value = onOff(child(el, flag));
+    if (value !== undefined) style[flag] = value;
+  }
+  put(style, "uiPriority", int(val(child(el, "uiPriority"))));
+  put(style, "next", val(child(el, "next")));
+  put(style, "basedOn", val(child(el, "basedOn")));
+  put(style, "link", val(child(el, "link")));
+  put(style, "pPr", readParagraphFormatting(child(el, "pPr"), context));
+  put(style, "rPr", readRunFormatting(child(el, "rPr"), context));
+  put(style, "tblPr", readTableFormatting(child(el, "tblPr")));
+  put(style, "trPr", readRowFormatting(child(el, "trPr")));
+  put(style, "tcPr", readCellFormatting(child(el, "tcPr")));
+  const conditions = childrenNamed(el, "tblStylePr").map((condition) => {
+    const record: NonNullable<DocxStyle["tblStylePr"]>[number] = { type: attr(condition, "type") ?? "wholeTable" };
+    put(record, "pPr", readParagraphFormatting(child(condition, "pPr"), context));
+    put(record, "rPr", readRunFormatting(child(condition, "rPr"), context));
+    put(record, "tblPr", readTableFormatting(child(condition, "tblPr")));
+    put(record, "trPr", readRowFormatting(child(condition, "trPr")));
+    put(record, "tcPr", readCellFormatting(child(condition, "tcPr")));
+    return record;
+  });
+  if (conditions.length > 0) style.tblStylePr = conditions;
+  return style;
+}
+
+const W_MAIN = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
+let builtInRoot: { root: XmlElement; text: string } | null = null;
+
+/** The built-in paragraph styles the file does not define, marked as such, for a style picker to offer. */
+function missingBuiltInStyles(defined: readonly DocxStyle[]): DocxStyle[] {
+  const ids = new Set(defined.map((style) => style.styleId));
+  if ([...BUILT_IN_PARAGRAPH_STYLES.keys()].every((id) => ids.has(id))) return [];
+  if (!builtInRoot) {
+    const text = `<w:styles xmlns:w="${W_MAIN}">${[...BUILT_IN_PARAGRAPH_STYLES.values()].join("")}</w:styles>`;
+    builtInRoot = { root: parseXml(text).root, text };
+  }
+  const { root, text } = builtInRoot;
+  const context: FormattingContext = { noteFont: () => {}, source: (el) => text.slice(el.start, el.end) };
+  const out: DocxStyle[] = [];
+  for (const el of childrenNamed(root, "style")) {
+    const style = ids.has(attr(el, "styleId") ?? "") ? null : readStyle(el, context);
+    if (style) out.push({ ...style, [BUILT_IN_STYLE_MARK]: true });
+  }
+  return out;
+}
 
 export function readStyles(root: XmlElement, context: FormattingContext): DocxStyles {
   const styles: DocxStyles = { styles: [] };
@@ -30,38 +86,10 @@ export function readStyles(root: XmlElement, context: FormattingContext): DocxSt
     (styles as DocxStyles & { latentStyles?: unknown }).latentStyles = record;
   }
   for (const el of childrenNamed(root, "style")) {
-    const styleId = attr(el, "styleId");
-    if (!styleId) continue;
-    const style: DocxStyle = { styleId, type: attr(el, "type") ?? "paragraph" };
-    put(style, "name", val(child(el, "name")));
-    const isDefault = attr(el, "default");
-    if (isDefault === "1" || isDefault === "true") style.default = true;
-    if (attr(el, "customStyle") === "1") style.customStyle = true;
-    for (const flag of ["hidden", "semiHidden", "unhideWhenUsed", "quickFormat", "locked", "autoRedefine"] as const) {
-      const value = onOff(child(el, flag));
-      if (value !== undefined) style[flag] = value;
-    }
-    put(style, "uiPriority", int(val(child(el, "uiPriority"))));
-    put(style, "next", val(child(el, "next")));
-    put(style, "basedOn", val(child(el, "basedOn")));
-    put(style, "link", val(child(el, "link")));
-    put(style, "pPr", readParagraphFormatting(child(el, "pPr"), context));
-    put(style, "rPr", readRunFormatting(child(el, "rPr"), context));
-    put(style, "tblPr", readTableFormatting(child(el, "tblPr")));
-    put(style, "trPr", readRowFormatting(child(el, "trPr")));
-    put(style, "tcPr", readCellFormatting(child(el, "tcPr")));
-    const conditions = childrenNamed(el, "tblStylePr").map((condition) => {
-      const record: NonNullable<DocxStyle["tblStylePr"]>[number] = { type: attr(condition, "type") ?? "wholeTable" };
-      put(record, "pPr", readParagraphFormatting(child(condition, "pPr"), context));
-      put(record, "rPr", readRunFormatting(child(condition, "rPr"), context));
-      put(record, "tblPr", readTableFormatting(child(condition, "tblPr")));
-      put(record, "trPr", readRowFormatting(child(condition, "trPr")));
-      put(record, "tcPr", readCellFormatting(child(condition, "tcPr")));
-      return record;
-    });
-    if (conditions.length > 0) style.tblStylePr = conditions;
-    styles.styles.push(style);
+    const style = readStyle(el, context);
+    if (style) styles.styles.push(style);
   }
+  styles.styles.push(...missingBuiltInStyles(styles.styles));
   completeStyleChains(styles.styles);
   return styles;
 }

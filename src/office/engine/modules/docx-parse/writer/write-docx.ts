@@ -1,5 +1,6 @@
 import { decodeBase64Forgiving } from "../../../codec/base64";
 import { sha256Hex } from "../../../codec/sha256";
+import { BUILT_IN_PARAGRAPH_STYLES } from "../../../model/built-in-styles";
 import type {
   DocxBlock,
   DocxComment,
@@ -98,6 +99,8 @@ export interface SaveRequest {
   endnoteSeparators: DocxNote[];
   relationshipEntries: [string, DocxRelationship][];
   numbering?: unknown;
+  /** Built-in styles the document's paragraphs take, for the styles part to define where it does not. */
+  builtInStyles?: string[];
   options: { updateModifiedDate: boolean; modifiedBy?: string };
   selective?: { changedParaIds: string[]; sourceParagraphs?: unknown };
   paragraphIds?: {
@@ -940,6 +943,20 @@ function updateContentTypes(xml: string, defaults: Map<string, string>, override
 // ─── The writer ─────────────────────────────────────────────────────────────
 
 /** (save request JSON, source DOCX bytes) → the new DOCX bytes. */
+/** A styles part with the definitions of the built-in styles named that it lacks, or null when it lacks none. */
+function withBuiltInStyles(xml: string, ids: readonly string[]): string | null {
+  const end = xml.lastIndexOf("</w:styles>");
+  if (end < 0) return null;
+  const declared = xml.includes(`xmlns:w="${W}"`);
+  const added = ids
+    .filter((id) => BUILT_IN_PARAGRAPH_STYLES.has(id) && !xml.includes(`w:styleId="${id}"`))
+    .map((id) => {
+      const definition = BUILT_IN_PARAGRAPH_STYLES.get(id)!;
+      return declared ? definition : definition.replace("<w:style ", `<w:style xmlns:w="${W}" `);
+    });
+  return added.length > 0 ? xml.slice(0, end) + added.join("") + xml.slice(end) : null;
+}
+
 export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint8Array {
   const request = checkRequest(JSON.parse(requestJson));
   const sourceParts = unzipPackage(sourceBytes);
@@ -1189,6 +1206,13 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
     }
     written.set(path, numberingXml);
   }
+
+  // Styles: the built-in ones the document's paragraphs took join the package's part.
+  const stylesPath = partOfRelationship(bodyRels.records.find((x) => x.type === TYPES.styles));
+  const stylesSource = stylesPath ? (lower.get(stylesPath.toLowerCase()) ?? stylesPath) : null;
+  const stylesText = stylesSource && (request.builtInStyles ?? []).length > 0 ? w.sourceText(stylesSource) : null;
+  const stylesXml = stylesText === null ? null : withBuiltInStyles(stylesText, request.builtInStyles ?? []);
+  if (stylesSource && stylesXml) written.set(stylesSource, stylesXml);
 
   for (const [path, xml] of written) setPart(w, path, encoder.encode(xml));
   for (const rels of relsFiles) {
