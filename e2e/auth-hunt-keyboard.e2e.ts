@@ -99,8 +99,12 @@ describe("sign-in forms from the keyboard", () => {
     const { page } = await openPage(chrome.browser);
     await page.goto(`${stack.baseUrl}/register`);
     await waitForHydration(page);
+    // A taken address is answered like a free one; the refusal here is a failing service.
+    await page.route("**/api/auth/sign-up/email", (route) =>
+      route.fulfill({ status: 500, json: { code: "INTERNAL", message: "The service is unavailable" } }),
+    );
     await page.locator("#name").fill("Олена Коваль");
-    await page.locator("#email").fill(stack.backend.ctx.settings.seedEmail);
+    await page.locator("#email").fill("olena@kavra.test");
     await page.locator("#password").fill("long enough password");
     await page.locator("#password").press("Enter");
     await page.locator("[data-register-error]").waitFor();

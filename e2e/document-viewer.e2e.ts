@@ -33,7 +33,7 @@ describe("document viewer page", () => {
     await page.goto(`${fixture.baseUrl}/?id=doc-hostile`);
     const frameElement = page.locator("[data-document-viewer-frame]");
     await frameElement.waitFor();
-    assert.equal(await frameElement.getAttribute("sandbox"), "allow-popups allow-popups-to-escape-sandbox");
+    assert.equal(await frameElement.getAttribute("sandbox"), "");
     const frame = page.frameLocator("[data-document-viewer-frame]");
     await frame.getByRole("heading", { name: "Hostile document" }).waitFor();
     // Give a refresh, an image error or a late script the time they would need.

@@ -79,7 +79,7 @@ describe("file previews", () => {
     const html = await openFile(page, "Ворожа сторінка.html");
     const frameElement = html.locator("iframe[data-html-app-frame]");
     await frameElement.waitFor();
-    assert.equal(await frameElement.getAttribute("sandbox"), "allow-scripts allow-popups allow-forms");
+    assert.equal(await frameElement.getAttribute("sandbox"), "allow-scripts allow-forms");
     assert.equal(await frameElement.getAttribute("referrerpolicy"), "no-referrer");
     const frame = page.frameLocator(
       `[data-files-viewer-window="/${FOLDER}/Ворожа сторінка.html"] iframe[data-html-app-frame]`,

@@ -171,6 +171,22 @@ describe("files open requests", () => {
     assert.ok(shareUrl, "the body carries the link");
     assert.equal(await (await page.request.get(shareUrl)).text(), "текст ухвали");
     assert.equal(await viewerOf(page, path).count(), 1, "the viewer stays open");
+
+    // The dialog lists the file's link that still answers, and revokes it.
+    await viewerOf(page, path).locator('[data-viewer-action="share-download"]').click();
+    await page.getByRole("menuitem", { name: /^(Share…|Поширити…)$/ }).click();
+    const links = page.locator("[data-kavra-files-share-dialog] [data-kavra-files-share-links]");
+    const listed = links.locator("[data-share-link]");
+    await listed.first().waitFor();
+    assert.equal(await listed.count(), 1);
+    await listed
+      .first()
+      .getByRole("button", { name: /^(Revoke|Відкликати)$/ })
+      .click();
+    await links
+      .getByText(/No public link of this file answers now\.|Жодне публічне посилання на цей файл зараз не діє\./)
+      .waitFor();
+    assert.equal((await page.request.get(shareUrl)).status(), 404);
     await context.close();
   });
 

@@ -185,10 +185,7 @@ describe("App Markdown in the browser", () => {
             }
           }
           if (element.tagName === "SCRIPT") problems.push("script");
-          if (
-            element.tagName === "IFRAME" &&
-            element.getAttribute("sandbox") !== "allow-scripts allow-popups allow-forms"
-          ) {
+          if (element.tagName === "IFRAME" && element.getAttribute("sandbox") !== "allow-scripts allow-forms") {
             problems.push("iframe without the app sandbox");
           }
         }

@@ -171,7 +171,7 @@ describe("rich-text tables in the browser", () => {
     await page.evaluate(() => window.postMessage({ type: "kavra:html-app:height", height: 100 }, "*"));
     await page.waitForTimeout(100);
     assert.equal(await frame.evaluate((element: HTMLIFrameElement) => element.style.height), "4000px");
-    assert.equal(await frame.getAttribute("sandbox"), "allow-scripts allow-popups allow-forms");
+    assert.equal(await frame.getAttribute("sandbox"), "allow-scripts allow-forms");
     assert.deepEqual(problems, []);
   });
 

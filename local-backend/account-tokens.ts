@@ -10,7 +10,7 @@ export const EMAIL_CONFIRMATION_TTL_MS = 24 * 60 * 60_000;
 export const PASSWORD_RESET_TTL_MS = 60 * 60_000;
 
 /** The mails whose token this store keeps; renewal cancellation keeps its own. */
-type AccountTokenKind = Exclude<MailOutboxKind, "renewal-cancellation">;
+type AccountTokenKind = Exclude<MailOutboxKind, "renewal-cancellation" | "sign-up-attempt">;
 
 interface TokenEntry {
   userId: string;

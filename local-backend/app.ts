@@ -84,6 +84,24 @@ const UPLOAD_TYPES = new Set(["multipart/form-data", "application/octet-stream"]
 // sends another request down a connection that answered 413.
 const tooLarge = (c: Context) => refuse(c, 413, "PAYLOAD_TOO_LARGE", "The request body is too large");
 
+class JsonBodyTooLarge extends Error {}
+
+/**
+ * A body let through under the upload cap is still read as JSON only within the JSON cap, whatever type it claimed:
+ * past it, reading it as JSON or text fails as a body that does not parse.
+ */
+function capJsonReads(c: Context): void {
+  const request = c.req;
+  const bytes = () => request.arrayBuffer();
+  const capped = async () => {
+    const body = await bytes();
+    if (body.byteLength > MAX_JSON_BODY_BYTES) throw new JsonBodyTooLarge("The JSON body is too large");
+    return new TextDecoder().decode(body);
+  };
+  request.text = capped;
+  request.json = async <T>() => JSON.parse(await capped()) as T;
+}
+
 function registerRequestGuards(app: Hono, settings: LocalBackendSettings): void {
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BODY_BYTES, onError: tooLarge });
   const otherLimit = bodyLimit({ maxSize: MAX_OTHER_BODY_BYTES, onError: tooLarge });
@@ -102,6 +120,7 @@ function registerRequestGuards(app: Hono, settings: LocalBackendSettings): void 
     // Routes read JSON whatever the body claims to be (text/plain, no type), so only uploads get the larger cap.
     // Documents sent for PDF rendering are as large as uploads, whatever their type.
     const large = UPLOAD_TYPES.has(type) || c.req.path === KAVRA_FILES_PATHS.filesRenderPdf;
+    if (large) capJsonReads(c);
     return (large ? otherLimit : jsonLimit)(c, next);
   });
 }

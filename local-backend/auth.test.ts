@@ -107,7 +107,7 @@ describe("local backend sessions", () => {
     expect(late.status).toBe(401);
   });
 
-  it("registers a signed-in, unconfirmed account and refuses a taken e-mail or a one-word name", async () => {
+  it("registers a signed-in, unconfirmed account and refuses a one-word name", async () => {
     const { app } = createLocalBackend(settings, () => {});
     const b = browser(app);
     const registered = await b.send(API_PATHS.signUpEmail, {
@@ -116,10 +116,6 @@ describe("local backend sessions", () => {
     expect(registered.status).toBe(200);
     expect(registered.body.user).toMatchObject({ emailVerified: false, phoneNumber: "+380501112233" });
     expect((await b.send(API_PATHS.session)).body.user.email).toBe("og@b.test");
-    const taken = await b.send(API_PATHS.signUpEmail, {
-      body: { name: "Хтось Інший", email: "OG@b.test", password: "long-enough-pw" },
-    });
-    expect(taken.status).toBe(409);
     const oneWord = await b.send(API_PATHS.signUpEmail, {
       body: { name: "Олег", email: "o2@b.test", password: "long-enough-pw" },
     });

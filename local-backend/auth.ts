@@ -5,6 +5,7 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { deleteCookie, getCookie, setCookie } from "hono/cookie";
 import {
+  ACCOUNT_EMAIL_LINK_PATHS,
   type AccountSessionRecord,
   type AccountSessionsResponse,
   API_PATHS,
@@ -37,7 +38,7 @@ import {
   newToken,
   verifyPassword,
 } from "./context";
-import { mailOutbox, type OutboxMessage } from "./mail-outbox";
+import { mailOutbox, type OutboxMessage, sendMail } from "./mail-outbox";
 
 export type { OutboxMessage };
 
@@ -417,9 +418,6 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
     }
     // Hashed before the check, so that no other sign-up can slip in between the check and the insert.
     const passwordHash = await hashPassword(password);
-    if (findAccountByEmail(ctx, email)) {
-      return c.json({ code: "USER_ALREADY_EXISTS", message: "This email is already registered" }, 409);
-    }
     const id = `user-${randomBytes(8).toString("hex")}`;
     const user: AuthUserRecord = {
       id,
@@ -436,6 +434,19 @@ export function registerAuth(app: Hono, ctx: LocalBackendContext): void {
       subscription: null,
       emailVerified: false,
     };
+    // A taken address is answered as a free one is, so that sign-up tells no one which addresses have accounts;
+    // the owner hears of the attempt by mail. The cookie looks like a session's and opens none.
+    const owner = findAccountByEmail(ctx, email);
+    if (owner) {
+      sendMail(ctx, {
+        to: owner.user.email,
+        kind: "sign-up-attempt",
+        token: "",
+        link: `${ctx.settings.publicOrigin ?? ""}${ACCOUNT_EMAIL_LINK_PATHS.passwordReset}`,
+      });
+      setSessionCookie(ctx, c, newToken());
+      return c.json({ user });
+    }
     ctx.accounts.set(id, { user, passwordHash });
     issueAccountToken(ctx, user, "email-confirmation");
     startSession(ctx, c, id);

@@ -5,7 +5,7 @@ import type { Context, Hono } from "hono";
 import { FILE_SHARING_PATHS, type SigningStatusResponse } from "../src/core/api/files";
 import { asApiRecord } from "../src/core/api/user";
 import type { LocalBackendContext } from "./context";
-import { filesOfCaller, findByPath, isActiveMime, sha256Hex } from "./files-store";
+import { filesOfCaller, findByPath, isActiveMime, isInertMime, sha256Hex } from "./files-store";
 
 /** Whatever a stored file holds, it runs nothing and reaches nothing when the browser opens it. */
 export const STORED_FILE_POLICY = "sandbox; default-src 'none'";
@@ -19,13 +19,17 @@ export function contentDisposition(kind: "attachment" | "inline", name: string):
   return `${kind}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-/** A stored file's bytes as they leave: markup shown in the page is plain text, so that none of it runs here. */
+/**
+ * A stored file's bytes as they leave: markup shown in the page is plain text, so that none of it runs here; a type
+ * off the short list of inert ones leaves as plain bytes to save, never as a script or a page.
+ */
 export function fileHeaders(name: string, mime: string, kind: "attachment" | "inline" = "attachment") {
   const type = mime || "application/octet-stream";
   const shownAsText = kind === "inline" && isActiveMime(type);
+  const inert = isInertMime(type);
   const headers: Record<string, string> = {
-    "content-type": shownAsText ? "text/plain; charset=utf-8" : type,
-    "content-disposition": contentDisposition(kind, name),
+    "content-type": shownAsText ? "text/plain; charset=utf-8" : inert ? type : "application/octet-stream",
+    "content-disposition": contentDisposition(shownAsText || inert ? kind : "attachment", name),
     "x-content-type-options": "nosniff",
     "cache-control": "private, no-store",
   };

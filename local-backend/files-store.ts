@@ -139,7 +139,10 @@ const MIME_BY_EXTENSION: Record<string, string> = {
   zip: "application/zip",
 };
 
-/** Types a browser runs scripts in when it shows them as a page: markup of any kind. */
+// Every type a browser takes for a script (the "JavaScript MIME type essences"), whatever the version suffix.
+const SCRIPT_TYPE = /^(?:application|text)\/(?:x-)?(?:javascript|ecmascript|jscript|livescript)[\d.]*$/;
+
+/** Types a browser runs scripts in when it shows them as a page or loads them as a script: markup and scripts. */
 export function isActiveMime(mime: string): boolean {
   const type = mime.split(";")[0].trim().toLowerCase();
   return (
@@ -149,9 +152,28 @@ export function isActiveMime(mime: string): boolean {
     type === "text/xsl" ||
     type.endsWith("+xml") ||
     type.includes("javascript") ||
-    type === "text/ecmascript"
+    SCRIPT_TYPE.test(type)
   );
 }
+
+/** The types a stored file leaves with as they are: none of them runs, as a page or as a script. */
+const INERT_TYPES: ReadonlySet<string> = new Set([
+  ...Object.values(MIME_BY_EXTENSION).filter((type) => !isActiveMime(type)),
+  "application/octet-stream",
+  "application/rtf",
+  "application/vnd.ms-powerpoint",
+  "application/vnd.oasis.opendocument.text",
+  "application/vnd.oasis.opendocument.spreadsheet",
+  "application/vnd.oasis.opendocument.presentation",
+  "image/avif",
+  "image/bmp",
+  "image/tiff",
+  "audio/webm",
+  "audio/flac",
+  "video/quicktime",
+]);
+
+export const isInertMime = (mime: string) => INERT_TYPES.has(mime.split(";")[0].trim().toLowerCase());
 
 /** The markup a body starts with, as its type, or null: what a browser could take for a page whatever it is called. */
 function sniffedMarkup(bytes: Uint8Array): string | null {

@@ -5,8 +5,11 @@ import {
   type KavraFileActivityResponse,
   type KavraFileChildrenResponse,
   type KavraFilesUploadResponse,
+  PUBLIC_SHARE_DEFAULT_SECONDS,
   type PublicExportLinkRequest,
   type PublicExportLinkResult,
+  type PublicShareLinkRecord,
+  type PublicShareLinksResponse,
   UPLOAD_CHUNK_OFFSET_HEADER,
   type UploadSessionRecord,
 } from "../src/core/api/files";
@@ -37,6 +40,7 @@ import {
   type UserFiles,
   uniqueName,
   upsertOf,
+  userFiles,
 } from "./files-store";
 import { SEEDED_DOCUMENTS } from "./link-cards";
 import { workspaceLiveHub } from "./workspace-live";
@@ -58,15 +62,52 @@ const tooManyUploads: Refusal = {
   message: "Finish or cancel an upload first.",
 };
 
-/** Bytes an account keeps: its stored files and what its open uploads have announced. */
-function usedBytes(files: UserFiles): number {
+/** A file at a public address: uploaded for a message, or a shared copy, which runs out and can be revoked. */
+interface PublicCopy {
+  userId: string;
+  file: File;
+  createdAt: number;
+  expiresAt: number | null;
+  /** The stored file a share was made of: the link goes when that file does. */
+  nodeId: string | null;
+  /** Made as a share: listed among the user's links. */
+  shared: boolean;
+}
+
+const publicCopies = new WeakMap<LocalBackendContext, Map<string, PublicCopy>>();
+
+function publicCopiesOf(ctx: LocalBackendContext): Map<string, PublicCopy> {
+  let copies = publicCopies.get(ctx);
+  if (!copies) {
+    copies = new Map();
+    publicCopies.set(ctx, copies);
+  }
+  return copies;
+}
+
+/** Whether a copy still answers: not run out, and its stored file, if it had one, still there. */
+function isLive(ctx: LocalBackendContext, copy: PublicCopy, now = Date.now()): boolean {
+  if (copy.expiresAt !== null && copy.expiresAt <= now) return false;
+  return copy.nodeId === null || userFiles(ctx, copy.userId).nodes.has(copy.nodeId);
+}
+
+/** Bytes an account keeps: its stored files, its public copies and what its open uploads have announced. */
+function usedBytes(ctx: LocalBackendContext, files: UserFiles): number {
   let total = 0;
   for (const node of files.nodes.values()) total += node.bytes.length;
   for (const session of files.sessions.values()) total += session.sizeBytes - session.receivedBytes;
+  const copies = publicCopiesOf(ctx);
+  for (const [id, copy] of copies) {
+    if (copy.userId !== files.userId) continue;
+    // A copy that no longer answers is let go here, and no longer counts.
+    if (!isLive(ctx, copy)) copies.delete(id);
+    else total += copy.file.size;
+  }
   return total;
 }
 
-const fitsQuota = (files: UserFiles, adding: number) => usedBytes(files) + adding <= LOCAL_STORAGE_QUOTA_BYTES;
+const fitsQuota = (ctx: LocalBackendContext, files: UserFiles, adding: number) =>
+  usedBytes(ctx, files) + adding <= LOCAL_STORAGE_QUOTA_BYTES;
 
 export { filesOfCaller };
 
@@ -354,6 +395,7 @@ export function registerFiles(app: Hono, ctx: LocalBackendContext): void {
     if (uploads.some((file) => file.size > LOCAL_FILE_MAX_BYTES)) return refuse(c, tooLarge);
     if (
       !fitsQuota(
+        ctx,
         files,
         uploads.reduce((sum, file) => sum + file.size, 0),
       )
@@ -389,7 +431,7 @@ export function registerFiles(app: Hono, ctx: LocalBackendContext): void {
     if (size > LOCAL_FILE_MAX_BYTES) return refuse(c, tooLarge);
     // Each open upload holds its chunks in memory until it completes: a few at a time, within the quota.
     if (files.sessions.size >= LOCAL_MAX_OPEN_UPLOADS) return refuse(c, tooManyUploads);
-    if (!fitsQuota(files, size)) return refuse(c, overQuota);
+    if (!fitsQuota(ctx, files, size)) return refuse(c, overQuota);
     const relativePath =
       typeof body.relativePath === "string" && body.relativePath.trim() !== "" ? body.relativePath : null;
     if (relativePath !== null && !isValidRelativePath(relativePath)) return refuse(c, badName);
@@ -509,7 +551,9 @@ export function registerFiles(app: Hono, ctx: LocalBackendContext): void {
 // The files service: plain uploads and public share addresses.
 
 function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
-  const blobs = new Map<string, { userId: string; file: File; expiresAt: number | null }>();
+  const blobs = publicCopiesOf(ctx);
+  const keep = (id: string, copy: Omit<PublicCopy, "createdAt" | "nodeId" | "shared"> & Partial<PublicCopy>) =>
+    blobs.set(id, { createdAt: Date.now(), nodeId: null, shared: false, ...copy });
   let temporarySharesMade = 0;
   // Share links point at the address users open the app at, never at this backend behind it.
   const publicUri = (c: Context, id: string) =>
@@ -522,9 +566,17 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     const uploads = fileList(body?.files);
     if (uploads.length === 0) return refuse(c, { status: 400, code: "NO_FILES", message: "Send files under files." });
     if (uploads.some((file) => file.size > LOCAL_FILE_MAX_BYTES)) return refuse(c, tooLarge);
+    if (
+      !fitsQuota(
+        ctx,
+        files,
+        uploads.reduce((sum, file) => sum + file.size, 0),
+      )
+    )
+      return refuse(c, overQuota);
     const resources = uploads.map((file) => {
       const id = newToken();
-      blobs.set(id, { userId: files.userId, file, expiresAt: null });
+      keep(id, { userId: files.userId, file, expiresAt: null });
       return { uri: `/api/files/public/${id}`, name: file.name };
     });
     return c.json({ resources });
@@ -542,7 +594,7 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     const failed = (error: string) => ({ href: link.href, shareUrl: null, expiresInSeconds: null, error });
     const share = (file: File) => {
       const id = newToken();
-      blobs.set(id, { userId: files.userId, file, expiresAt: Date.now() + seconds * 1000 });
+      keep(id, { userId: files.userId, file, expiresAt: Date.now() + seconds * 1000 });
       temporarySharesMade += 1;
       return { href: link.href, shareUrl: publicUri(c, id), expiresInSeconds: seconds, error: null };
     };
@@ -584,11 +636,19 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     }
     const node = typeof body?.nodeId === "string" ? files.nodes.get(body.nodeId) : undefined;
     if (node?.type !== "file") return refuse(c, notFound("file"));
+    const asked = body?.expiresInSeconds === undefined ? PUBLIC_SHARE_DEFAULT_SECONDS : Number(body.expiresInSeconds);
+    if (!Number.isSafeInteger(asked) || asked <= 0) {
+      return refuse(c, { status: 400, code: "INVALID_EXPIRY", message: "expiresInSeconds must be a positive number." });
+    }
+    if (!fitsQuota(ctx, files, node.bytes.length)) return refuse(c, overQuota);
     const id = newToken();
-    blobs.set(id, {
+    // No link lives for ever: without a time of its own it runs out after the default.
+    keep(id, {
       userId: files.userId,
       file: new File([node.bytes as BlobPart], node.name, { type: node.mime }),
-      expiresAt: null,
+      expiresAt: Date.now() + asked * 1000,
+      nodeId: node.id,
+      shared: true,
     });
     return c.json({ uri: publicUri(c, id), rawUri: `${publicUri(c, id)}?raw=1` });
   });
@@ -604,10 +664,51 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     if (!Number.isSafeInteger(seconds) || seconds <= 0) {
       return refuse(c, { status: 400, code: "INVALID_EXPIRY", message: "expiresInSeconds must be a positive number." });
     }
+    if (!fitsQuota(ctx, files, file.size)) return refuse(c, overQuota);
+    // A copy of a stored file names it, so that the link goes with the file.
+    const source = typeof body?.nodeId === "string" ? files.nodes.get(body.nodeId) : undefined;
     const id = newToken();
-    blobs.set(id, { userId: files.userId, file, expiresAt: Date.now() + seconds * 1000 });
+    keep(id, {
+      userId: files.userId,
+      file,
+      expiresAt: Date.now() + seconds * 1000,
+      nodeId: source?.type === "file" ? source.id : null,
+      shared: true,
+    });
     temporarySharesMade += 1;
     return c.json({ uri: publicUri(c, id) });
+  });
+
+  app.get(KAVRA_FILES_PATHS.filesPublicShares, (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const now = Date.now();
+    const links: PublicShareLinkRecord[] = [];
+    for (const [id, copy] of blobs) {
+      if (copy.userId !== files.userId || !copy.shared || !isLive(ctx, copy, now)) continue;
+      links.push({
+        id,
+        uri: publicUri(c, id),
+        name: copy.file.name,
+        nodeId: copy.nodeId,
+        createdAt: new Date(copy.createdAt).toISOString(),
+        expiresAt: copy.expiresAt === null ? null : new Date(copy.expiresAt).toISOString(),
+      });
+    }
+    const body: PublicShareLinksResponse = { links };
+    c.header("cache-control", "private, no-store");
+    return c.json(body);
+  });
+
+  // Another user's link is simply not there.
+  app.delete(KAVRA_FILES_PATHS.filesPublicShareLink, (c) => {
+    const files = filesOfCaller(ctx, c);
+    if (!files) return refuse(c, UNAUTHORIZED);
+    const id = c.req.param("shareId") ?? "";
+    const copy = blobs.get(id);
+    if (!copy || copy.userId !== files.userId) return refuse(c, notFound("link"));
+    blobs.delete(id);
+    return c.json({ revoked: true });
   });
 
   // No session needed: the random token is the permission, until it runs out.
@@ -616,6 +717,10 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     if (!blob) return refuse(c, notFound("file"));
     if (blob.expiresAt !== null && blob.expiresAt <= Date.now()) {
       return c.json({ code: "SHARE_EXPIRED", message: "This link has expired." }, 410);
+    }
+    if (!isLive(ctx, blob)) {
+      blobs.delete(c.req.param("id"));
+      return refuse(c, notFound("file"));
     }
     const bytes = new Uint8Array(await blob.file.arrayBuffer());
     // The sharer's claim of a type is not believed: the name and the bytes say what it is.

@@ -597,7 +597,8 @@ export interface AppLoginClaimResponse {
 
 export const MAIL_OUTBOX_TEST_PATH = "/api/__test/mail-outbox";
 
-export type MailOutboxKind = "email-confirmation" | "password-reset" | "renewal-cancellation";
+/** "sign-up-attempt": someone tried to register an address that already has an account. */
+export type MailOutboxKind = "email-confirmation" | "password-reset" | "renewal-cancellation" | "sign-up-attempt";
 
 export interface MailOutboxRecord {
   to: string;

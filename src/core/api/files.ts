@@ -349,6 +349,9 @@ export const KAVRA_FILES_PATHS = {
   filesUpload: "/api/files/upload",
   filesPublicShare: "/api/files/public-share",
   filesPublicShareUpload: "/api/files/public-share-upload",
+  /** The caller's live public links (GET), and one of them revoked (DELETE …/:shareId). */
+  filesPublicShares: "/api/files/public-shares",
+  filesPublicShareLink: "/api/files/public-shares/:shareId",
   /** HTML (text/html) or office bytes (their own type) in, a PDF out. */
   filesRenderPdf: "/api/files/render-pdf",
   /** A legacy DOC or XLS body in (?source=&target=), the DOCX or XLSX out; with &inspect=1 what it would lose. */
@@ -534,6 +537,47 @@ export interface PublicFileShareRecord {
   [field: string]: unknown;
 }
 
+/** How long a public link of a stored file answers when its maker names no time. */
+export const PUBLIC_SHARE_DEFAULT_SECONDS = 7 * 86_400;
+
+/** One of the caller's public links: the file it shows, the stored file it was made from, and when it runs out. */
+export interface PublicShareLinkRecord {
+  id: string;
+  uri: string;
+  name: string;
+  nodeId: string | null;
+  createdAt: string;
+  expiresAt: string | null;
+}
+
+export interface PublicShareLinksResponse {
+  links: PublicShareLinkRecord[];
+}
+
+const textOrNull = (value: unknown) => (typeof value === "string" ? value : null);
+
+/** The links of a list answer; null when the answer is not one. */
+export function parsePublicShareLinks(value: unknown): PublicShareLinkRecord[] | null {
+  const links = (value as { links?: unknown } | null)?.links;
+  if (!Array.isArray(links)) return null;
+  return links.flatMap((entry) => {
+    const record = (entry ?? {}) as Record<string, unknown>;
+    if (typeof record.id !== "string" || typeof record.uri !== "string" || typeof record.createdAt !== "string") {
+      return [];
+    }
+    return [
+      {
+        id: record.id,
+        uri: record.uri,
+        name: typeof record.name === "string" ? record.name : "",
+        nodeId: textOrNull(record.nodeId),
+        createdAt: record.createdAt,
+        expiresAt: textOrNull(record.expiresAt),
+      },
+    ];
+  });
+}
+
 /** One link to publish: a file of the store by path, a stored document by id, or a public legal page by its href. */
 export interface PublicExportLinkRequest {
   readonly href: string;
@@ -581,6 +625,10 @@ export interface FilesServiceRoutes {
   upload: { post: ApiEndpoint<unknown, Record<string, unknown>> };
   "public-share": { post: ApiEndpoint<unknown, Record<string, unknown> | PublishExportLinksRequest> };
   "public-share-upload": { post: ApiEndpoint<unknown, Record<string, unknown>> };
+  "public-shares": { get: ApiEndpoint<PublicShareLinksResponse> } & ApiPathParam<
+    "shareId",
+    { delete: ApiEndpoint<{ revoked: boolean }> }
+  >;
 }
 
 export interface ResourceExplorerRoutes {

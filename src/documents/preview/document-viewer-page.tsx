@@ -17,8 +17,8 @@ export interface DocumentViewerSearch {
   title?: string;
 }
 
-/** No scripts and no same-origin rights; links may open tabs of their own, outside the sandbox. */
-export const DOCUMENT_VIEWER_SANDBOX = "allow-popups allow-popups-to-escape-sandbox";
+/** No scripts, no same-origin rights and no popups: the document cannot open windows of its own. */
+export const DOCUMENT_VIEWER_SANDBOX = "";
 
 export function showDocumentViewerError(message: string): void {
   void import("~/ui/toast").then(({ toast }) => toast.error(message)).catch(() => {});

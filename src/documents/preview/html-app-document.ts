@@ -1,7 +1,8 @@
 // Documents for the sandboxed frame that runs HTML from answers and files: a strict content policy (nothing loads
 // from outside, nothing is sent out), base styles, answer buttons and height reports to the page.
 
-export const HTML_APP_SANDBOX = "allow-scripts allow-popups allow-forms";
+// No popups: a frame that may open windows can send the user anywhere under the app's name.
+export const HTML_APP_SANDBOX = "allow-scripts allow-forms";
 export const HTML_APP_MAX_HEIGHT = 4_000;
 export const HTML_APP_MIN_HEIGHT = 80;
 export const HTML_APP_INITIAL_HEIGHT = 220;

@@ -27,6 +27,11 @@ addTranslations({
       shareTitle: "Share “{{name}}”",
       shareLinkNotice:
         "A public link valid for 24 hours will be made for the message. Anyone with the link can download the file until then.",
+      shareLinksTitle: "Public links of this file",
+      shareLinksNone: "No public link of this file answers now.",
+      shareLinkExpires: "Answers until {{date}}",
+      shareLinkRevoke: "Revoke",
+      shareLinkRevoked: "The link was revoked.",
       shareEmail: "E-mail",
       shareTelegram: "Telegram",
       shareViber: "Viber",
@@ -173,6 +178,11 @@ addTranslations({
       shareTitle: "Поширити «{{name}}»",
       shareLinkNotice:
         "Для повідомлення буде створено публічне посилання, дійсне 24 години. До того часу файл зможе завантажити будь-хто з посиланням.",
+      shareLinksTitle: "Публічні посилання на цей файл",
+      shareLinksNone: "Жодне публічне посилання на цей файл зараз не діє.",
+      shareLinkExpires: "Діє до {{date}}",
+      shareLinkRevoke: "Відкликати",
+      shareLinkRevoked: "Посилання відкликано.",
       shareEmail: "Ел. пошта",
       shareTelegram: "Telegram",
       shareViber: "Viber",

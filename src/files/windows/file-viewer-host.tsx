@@ -105,6 +105,7 @@ function ShareConfirmation() {
         onOpenChange={(open) => (open ? undefined : services.closeShareDialog())}
         itemName={shareNode.name}
         itemKind={shareNode.type === "folder" ? "folder" : "file"}
+        nodeId={shareNode.id}
         isPreparingShare={isPreparingShare}
         pendingShareTarget={pendingShareTarget}
         onShareTarget={(target) => void services.handleShareTarget(target)}

@@ -52,7 +52,7 @@ function heightMessage(height: unknown, source: MessageEventSource | null) {
 describe("HTML code block preview", () => {
   it("shows the page at once in the sandboxed frame, never with same-origin access", () => {
     const { editor, frame } = htmlBlock("<p>Привіт</p>");
-    expect(frame()?.getAttribute("sandbox")).toBe("allow-scripts allow-popups allow-forms");
+    expect(frame()?.getAttribute("sandbox")).toBe("allow-scripts allow-forms");
     expect(frame()?.getAttribute("title")).toBe("Interactive HTML preview");
     expect(shown(frame())).toContain("<p>Привіт</p>");
     expect(shown(frame())).toContain("Content-Security-Policy");

@@ -83,7 +83,7 @@ describe("ProfileSitePage", () => {
     );
     const frame = screen.getByTitle("studio custom site");
     expect(frame.getAttribute("sandbox")).toBe(PROFILE_SITE_FRAME_SANDBOX);
-    expect(PROFILE_SITE_FRAME_SANDBOX).toBe("allow-forms allow-popups allow-scripts");
+    expect(PROFILE_SITE_FRAME_SANDBOX).toBe("allow-forms allow-scripts");
     expect(frame.getAttribute("srcdoc")).toContain("<title>studio</title>");
   });
 });

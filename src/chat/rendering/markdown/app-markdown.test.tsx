@@ -180,7 +180,7 @@ describe("AppMarkdown while streaming", () => {
       await new Promise((done) => setTimeout(done, 20));
     });
     const frame = container.querySelector("iframe");
-    expect(frame?.getAttribute("sandbox")).toBe("allow-scripts allow-popups allow-forms");
+    expect(frame?.getAttribute("sandbox")).toBe("allow-scripts allow-forms");
     expect(frame?.getAttribute("title")).toBe("Interactive HTML preview");
   });
 });

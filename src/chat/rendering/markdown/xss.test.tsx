@@ -52,7 +52,7 @@ function problemsOf(root: ParentNode): string[] {
     }
     if (tag === "iframe") {
       if (!element.hasAttribute("data-html-app-frame")) problems.push("foreign iframe");
-      if (element.getAttribute("sandbox") !== "allow-scripts allow-popups allow-forms") problems.push("loose sandbox");
+      if (element.getAttribute("sandbox") !== "allow-scripts allow-forms") problems.push("loose sandbox");
       // The frame loads only the app page, and the document it is handed carries the policy.
       if (!/^\/frames\/html-app\.html\?/.test(element.getAttribute("src") ?? "")) problems.push("iframe src");
       if (element.hasAttribute("srcdoc")) problems.push("iframe srcdoc");

@@ -1,10 +1,12 @@
 // The files service: plain uploads (images of the rich-text editor) and public share addresses.
 import { extractApiErrorMessage } from "~/core/api";
-import type {
-  FileServiceResourceRecord,
-  PublicExportLinkResult,
-  PublicFileShareRecord,
-  PublishExportLinksRequest,
+import {
+  type FileServiceResourceRecord,
+  type PublicExportLinkResult,
+  type PublicFileShareRecord,
+  type PublicShareLinkRecord,
+  type PublishExportLinksRequest,
+  parsePublicShareLinks,
 } from "~/core/api/files";
 import { type FilesTransport, pageFilesTransport } from "./transport";
 
@@ -69,18 +71,37 @@ export function createFilesService(transport: FilesTransport) {
       if (result.error) throw new Error(extractApiErrorMessage(result.error.value, PUBLISH_FAILED));
       return readExportLinkResults(result.data);
     },
+    /** A public copy that runs out after the given time; naming the stored file it copies revokes it with the file. */
     async createTemporaryPublicFileShare(request: {
       file: File;
       expiresInSeconds: number;
+      nodeId?: string;
     }): Promise<PublicFileShareRecord> {
-      const result = await service["public-share-upload"].post(
-        { files: [request.file], expiresInSeconds: String(Math.trunc(request.expiresInSeconds)) },
-        noStore,
-      );
+      const form: Record<string, unknown> = {
+        files: [request.file],
+        expiresInSeconds: String(Math.trunc(request.expiresInSeconds)),
+      };
+      if (request.nodeId) form.nodeId = request.nodeId;
+      const result = await service["public-share-upload"].post(form, noStore);
       if (result.error) {
         throw new Error(extractApiErrorMessage(result.error.value, "Failed to create temporary public file share"));
       }
       return readShare(result.data);
+    },
+    /** The user's public links that still answer. */
+    async listPublicFileShares(): Promise<PublicShareLinkRecord[]> {
+      const result = await service["public-shares"].get(noStore);
+      if (result.error) throw new Error(extractApiErrorMessage(result.error.value, "Failed to list public links"));
+      const links = parsePublicShareLinks(result.data);
+      if (!links) throw new Error("Invalid public links response");
+      return links;
+    },
+    async revokePublicFileShare(shareId: string): Promise<void> {
+      const result = await service["public-shares"]({ shareId }).delete(undefined, noStore);
+      // A link already gone is as revoked as it gets.
+      if (result.error && result.status !== 404) {
+        throw new Error(extractApiErrorMessage(result.error.value, "Failed to revoke the public link"));
+      }
     },
   };
 }
@@ -90,3 +111,5 @@ export const uploadFiles = pageService.uploadFiles;
 export const createPublicFileShare = pageService.createPublicFileShare;
 export const createTemporaryPublicFileShare = pageService.createTemporaryPublicFileShare;
 export const publishKavraFileExportLinks = pageService.publishKavraFileExportLinks;
+export const listPublicFileShares = pageService.listPublicFileShares;
+export const revokePublicFileShare = pageService.revokePublicFileShare;

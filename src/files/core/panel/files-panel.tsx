@@ -362,6 +362,7 @@ export function ShareDialog({ view, t }: { view: KavraFilesControllerView; t: Tr
         onOpenChange={(open) => (open ? undefined : close())}
         itemName={node.name}
         itemKind={node.type === "folder" ? "folder" : "file"}
+        nodeId={node.id}
         isPreparingShare={preparing}
         pendingShareTarget={pendingTarget}
         onShareTarget={(target) =>

@@ -97,7 +97,11 @@ export async function shareStoredFile(input: {
       });
     const blob = await fetchBytes(originalDownloadUrl(input.path));
     const file = new File([blob], input.node.name, { type: blob.type || input.node.original?.mime || "" });
-    const share = await createTemporaryPublicFileShare({ file, expiresInSeconds: SHARE_LINK_SECONDS });
+    const share = await createTemporaryPublicFileShare({
+      file,
+      expiresInSeconds: SHARE_LINK_SECONDS,
+      nodeId: input.node.id,
+    });
     const item = { displayName: input.node.name, path: input.path, shareUrl: share.uri, isFolder: false };
     if (await shareThroughConnectedMessenger()) return true;
     const opened = openBrowserShareUrl(intent, input.target, buildShareAddress(input.target, item, input.t), reserved);
