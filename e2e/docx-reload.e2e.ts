@@ -9,9 +9,11 @@ import {
   type LaunchedBrowser,
   launchBrowser,
   openSignedInWorkspace,
+  SAVED_VIEWER_WINDOWS,
   type Stack,
   startStack,
   until,
+  untilStored,
   waitForHydration,
 } from "./harness";
 
@@ -49,7 +51,12 @@ describe("DOCX windows after a reload", () => {
     await waitForPaintedPages(page);
     await row(SECOND).dblclick();
     await until(async () => (await viewerNames(page)).length === 2, "both viewer windows");
-    await page.waitForTimeout(1_500);
+    await untilStored(
+      page,
+      SAVED_VIEWER_WINDOWS,
+      (saved) => saved.includes(FIRST) && saved.includes(SECOND),
+      "both windows kept for a reload",
+    );
 
     await page.reload();
     await waitForHydration(page);
@@ -63,7 +70,12 @@ describe("DOCX windows after a reload", () => {
       .first()
       .click();
     await until(async () => (await viewerNames(page)).length === 1, "the closed window to go");
-    await page.waitForTimeout(1_500);
+    await untilStored(
+      page,
+      SAVED_VIEWER_WINDOWS,
+      (saved) => saved.includes(FIRST) && !saved.includes(SECOND),
+      "the closed window dropped from what a reload opens",
+    );
     await page.reload();
     await waitForHydration(page);
     await until(async () => (await viewerNames(page)).length === 1, "the one window left");

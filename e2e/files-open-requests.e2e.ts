@@ -4,7 +4,16 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
+import {
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInWorkspace,
+  SAVED_VIEWER_WINDOWS,
+  type Stack,
+  startStack,
+  until,
+  untilStored,
+} from "./harness";
 
 const hostReady = (page: Page) =>
   page.waitForFunction(() => document.documentElement.getAttribute("data-window-host-ready") === "true");
@@ -199,7 +208,12 @@ describe("files open requests", () => {
     await viewerOf(page, first).waitFor();
     await clickFileLink(page, second);
     await viewerOf(page, second).waitFor();
-    await page.waitForTimeout(1_500);
+    await untilStored(
+      page,
+      SAVED_VIEWER_WINDOWS,
+      (saved) => saved.includes(first) && saved.includes(second),
+      "both windows kept for a reload",
+    );
     await page.reload();
     // Both come back with their files read; the one behind may be drawn hidden under the front one.
     for (const path of [first, second]) {

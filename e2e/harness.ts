@@ -274,3 +274,24 @@ export async function waitUntilLive(locator: Locator, what = "the element taken 
   // The element the locator finds now: a lazily drawn part may replace the server's element with its own.
   await until(() => locator.evaluate((node) => Object.keys(node).some((key) => key.startsWith("__reactProps"))), what);
 }
+
+/** The page's local storage entry whose key starts with a prefix (the saved workspace, the viewer windows). */
+export function storedText(page: Page, keyPrefix: string): Promise<string | null> {
+  return page.evaluate((prefix) => {
+    const key = Object.keys(localStorage).find((name) => name.startsWith(prefix));
+    return key ? localStorage.getItem(key) : null;
+  }, keyPrefix);
+}
+
+export const SAVED_WORKSPACE = "kavra.workspace.v3:";
+export const SAVED_VIEWER_WINDOWS = "kavra.viewer-windows.v1:";
+
+/** Waits until what the page keeps for a reload holds what the reload should bring back, in place of a pause. */
+export async function untilStored(
+  page: Page,
+  keyPrefix: string,
+  test: (stored: string) => boolean,
+  what: string,
+): Promise<void> {
+  await until(async () => test((await storedText(page, keyPrefix)) ?? ""), what);
+}

@@ -8,9 +8,11 @@ import {
   launchBrowser,
   openPage,
   openSignedInWorkspace,
+  SAVED_WORKSPACE,
   type Stack,
   signInThroughApi,
   startStack,
+  storedText,
   until,
   waitForHydration,
 } from "./harness";
@@ -38,11 +40,7 @@ async function frameOf(page: Page, id: string) {
 }
 
 /** The saved workspace of the one signed-in user, as stored. */
-const savedWorkspace = (page: Page) =>
-  page.evaluate(() => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith("kavra.workspace.v3:"));
-    return key ? localStorage.getItem(key) : null;
-  });
+const savedWorkspace = (page: Page) => storedText(page, SAVED_WORKSPACE);
 
 interface SavedFrame {
   x: number;
