@@ -367,9 +367,13 @@ describe("chat sidebar", () => {
     }
     assert.ok(promoted >= 2, `a wide sidebar promotes filters (${promoted})`);
     assert.equal(Math.round(await width()), 520);
+    // The width goes to the user's settings at the drop; the reload waits for that save, not for a pause.
+    const saved = page.waitForResponse(
+      (response) => response.url().endsWith("/api/user/settings") && response.request().method() === "PUT",
+    );
     await dragTo(400);
     const kept = Math.round(await width());
-    await page.waitForTimeout(1500);
+    assert.ok((await saved).ok(), "the width saved");
     await page.reload();
     await waitForHydration(page);
     await sidebar(page).waitFor();
