@@ -2,6 +2,7 @@
 // pictures checked by their own headers before the engine sees them.
 import { copyIntoEngine, release } from "./engine";
 import { codePointsOf, hasNonAscii } from "./font-coverage";
+import { readPageMediaBox } from "./page-read";
 import { closeSessionPage, loadSessionPage, type PdfEngineSession, serializePdfEngineDocument } from "./session";
 import { closeFallbackFont, embedFallbackFont, type FallbackFont, setObjectText } from "./text-objects";
 
@@ -16,6 +17,20 @@ export function checkPdfBounds(x: number, y: number, width: number, height: numb
     throw new Error(BOUNDS);
   }
   if (!(width > 0 && height > 0)) throw new Error(BOUNDS);
+}
+
+export const TEXT_OFF_PAGE = "The text must start on the page.";
+export const PICTURE_OFF_PAGE = "The picture must lie within the page.";
+
+/** Whether a box (x, y, width, height; a point when both are 0) lies within the page, its edges included. */
+function onPage(module: PdfEngineSession["module"], page: number, x: number, y: number, width = 0, height = 0) {
+  const [left, bottom, right, top] = readPageMediaBox(module, page);
+  return (
+    x >= Math.min(left, right) &&
+    y >= Math.min(bottom, top) &&
+    x + width <= Math.max(left, right) &&
+    y + height <= Math.max(bottom, top)
+  );
 }
 
 export interface PdfTextObjectSpec {
@@ -88,6 +103,7 @@ export async function insertPdfText(
   const page = loadPageOrFail(session, pageIndex);
   let font: FallbackFont | null = null;
   try {
+    if (Number.isFinite(x) && Number.isFinite(y) && !onPage(session.module, page, x, y)) throw new Error(TEXT_OFF_PAGE);
     if (typeof text === "string" && hasNonAscii(text)) font = await embedFallbackFont(session.module, session.document);
     createPdfTextObject(session, page, { text, x, y, fontSize, color, renderMode, font });
     if (!session.module.FPDFPage_GenerateContent(page)) {
@@ -144,6 +160,7 @@ export function insertPdfImage(
   const page = loadPageOrFail(session, pageIndex);
   let data = 0;
   try {
+    if (!onPage(module, page, x, y, width, height)) throw new Error(PICTURE_OFF_PAGE);
     if (!module.FPDFPage_GenerateContent(page)) {
       throw new Error("The PDF engine could not prepare the page for an image.");
     }

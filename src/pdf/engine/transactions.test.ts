@@ -9,11 +9,20 @@ import {
   writeFixturePdf,
 } from "../testing/pdf-fixtures";
 import { writeSolidPng } from "../testing/png-fixtures";
+import { withBuffer, withWideString, writeFloats } from "./engine";
 import { setPdfFormValue } from "./form-edit";
 import { listPdfFormFields } from "./form-widgets";
+import { PICTURE_OFF_PAGE, TEXT_OFF_PAGE } from "./insert";
 import { layOutOcrLines } from "./ocr-layer";
 import { keepReachableObjects } from "./reachable";
-import { closePdfEngineSession, openPdfEngineSession, type PdfEngineSession, withSessionPage } from "./session";
+import { REDACTION_UNPROVEN } from "./redact";
+import {
+  closePdfEngineSession,
+  openPdfEngineSession,
+  type PdfEngineSession,
+  serializePdfEngineDocument,
+  withSessionPage,
+} from "./session";
 import { listPdfPageTextObjects } from "./text-objects";
 import { runPdfTransaction } from "./transactions";
 import { PDF_FIELD_TYPE, type PdfOperation } from "./types";
@@ -95,6 +104,17 @@ describe("inserted pictures", () => {
     expect(await failure(await writeFixturePdf([page()]), { ...at, contents, mimeType })).toBe(message);
   });
 
+  it.each([
+    ["past the right edge", { x: 570 }],
+    ["below the page", { y: -40 }],
+    ["wholly off the page", { x: 700, y: 900 }],
+  ])("refuses a picture %s and leaves the page as it was", async (_name, change) => {
+    const start = await writeFixturePdf([page()]);
+    const operation = { ...at, ...change, contents: png, mimeType: "image/png" } as const;
+    expect(await failure(start, operation)).toBe(PICTURE_OFF_PAGE);
+    expect(await failure(start, { ...operation, x: 555, y: 812 })).toBe("applied");
+  });
+
   it("places PNG and JPEG pictures as the page's last objects, filling the box", async () => {
     const start = await writeFixturePdf([page()]);
     const withPng = await apply(start, { ...at, contents: png, mimeType: "image/png" });
@@ -130,6 +150,8 @@ describe("inserted text", () => {
     ["a size of 0", { fontSize: 0 }, "Inserted PDF text bounds must be finite."],
     ["render mode 8", { renderMode: 8 }, "The PDF engine rejected the inserted text mode."],
     ["a page past the end", { pageIndex: 3 }, "The selected PDF page is unavailable."],
+    ["a start left of the page", { x: -1 }, TEXT_OFF_PAGE],
+    ["a start above the page", { y: 843 }, TEXT_OFF_PAGE],
   ])("refuses %s", async (_name, change, message) => {
     const operation = { kind: "insert-text", pageIndex: 0, x: 72, y: 600, text: "Copy", fontSize: 12, ...change };
     expect(await failure(await writeFixturePdf([page()]), operation as PdfOperation)).toBe(message);
@@ -170,6 +192,52 @@ describe("redaction", () => {
       height: 41,
     });
     expect((await objectsOf(redacted, 0))?.some((entry) => entry.type === 3)).toBe(kept);
+  });
+
+  it("removes a note under the area with its text, and keeps a note beside it", async () => {
+    const notes = await withSession(await writeCourtRulingPdf(), (session) => {
+      const { module } = session;
+      withSessionPage(session, 0, (page) => {
+        for (const [x, y, text] of [
+          [140, 700, "Secret note about Petro"],
+          [300, 300, "Open note about the hearing"],
+        ] as const) {
+          const note = module.FPDFPage_CreateAnnot(page, 1);
+          withBuffer(module, 16, (corners) => {
+            // Left, top, right, bottom.
+            writeFloats(module, corners, [x, y + 20, x + 20, y]);
+            module.FPDFAnnot_SetRect(note, corners);
+          });
+          withWideString(module, text, (value) => module.FPDFAnnot_SetStringValue(note, "Contents", value));
+          module.FPDFPage_CloseAnnot(note);
+        }
+      });
+      return serializePdfEngineDocument(session);
+    });
+    expect(everythingIn(notes)).toContain("Secret note about Petro");
+    const redacted = await apply(notes, overName);
+    expect(everythingIn(redacted)).not.toContain("Secret note about Petro");
+    expect(everythingIn(redacted)).toContain("Open note about the hearing");
+  });
+
+  it("fails, writing nothing, when the content under the area is still there afterwards", async () => {
+    const ruling = await writeCourtRulingPdf();
+    const outcome = await withSession(ruling, async (session) => {
+      const { module } = session;
+      const applyRedaction = module.EPDFAnnot_ApplyRedaction;
+      // An engine whose redaction leaves the text where it was.
+      (module as { EPDFAnnot_ApplyRedaction: unknown }).EPDFAnnot_ApplyRedaction = () => true;
+      try {
+        return await runPdfTransaction(session, overName).then(
+          () => "written",
+          (error: Error) => error.message,
+        );
+      } finally {
+        (module as { EPDFAnnot_ApplyRedaction: unknown }).EPDFAnnot_ApplyRedaction = applyRedaction;
+      }
+    });
+    expect(outcome).toBe(REDACTION_UNPROVEN);
+    expect((await texts(await apply(ruling, overName))).flat()).not.toContain(COURT_RULING_PARTY);
   });
 
   it("flattens the fields of the redacted page only, and their values leave the file", async () => {

@@ -59,3 +59,22 @@ describe("PdfEditorSession.open after the page renderer's read", () => {
     expect(session.store.getState().revision?.bytes).toEqual(newer);
   });
 });
+
+describe("PdfEditorSession.apply refused by the engine", () => {
+  it.each([
+    ["The text must start on the page.", "files.nativePdfEditor.textOffPage", true],
+    ["The picture must lie within the page.", "files.nativePdfEditor.pictureOffPage", true],
+    ["The PDF engine rejected the image.", "The PDF engine rejected the image.", false],
+  ])("shows %s as %s", async (message, shown, isKey) => {
+    const { client } = fakeClient();
+    client.apply = vi.fn(async () => {
+      throw new Error(message);
+    });
+    const session = createPdfEditorSession(client);
+    await session.open(new Uint8Array([1]));
+    await expect(
+      session.apply({ kind: "insert-text", pageIndex: 0, x: -5, y: 10, text: "Копія", fontSize: 12 }),
+    ).rejects.toThrow(message);
+    expect(session.store.getState()).toMatchObject({ error: shown, errorIsKey: isKey, busy: false });
+  });
+});

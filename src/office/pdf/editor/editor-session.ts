@@ -3,7 +3,7 @@
 // with PdfSourceChangedError; work after close with PdfOperationCancelledError.
 import { createStore, type Store } from "~/core/stores/create-store";
 import type { PdfOperation, PdfRevision, PdfSnapshot } from "~/pdf";
-import { openFailureKey, PdfOperationCancelledError, PdfSourceChangedError } from "./errors";
+import { openFailureKey, operationFailureKey, PdfOperationCancelledError, PdfSourceChangedError } from "./errors";
 import { createPdfRevisionHistory, type PdfRevisionHistory } from "./revision-history";
 import type { PdfEditorWorkerClient } from "./worker-client";
 
@@ -68,7 +68,8 @@ export function createPdfEditorSession(
   };
   const failWith = (error: unknown) => {
     if (error instanceof PdfOperationCancelledError || error instanceof PdfSourceChangedError) return;
-    patch({ busy: false, error: messageOf(error), errorIsKey: false });
+    const key = operationFailureKey(messageOf(error));
+    patch({ busy: false, error: key ?? messageOf(error), errorIsKey: key !== null });
   };
   const edited = () => {
     patch({ revision: history.current(), busy: false, error: null, dirty: true });

@@ -21,3 +21,12 @@ export function openFailureKey(message: string): string | null {
   if (code === 2 || code === 3) return "files.nativePdfEditor.unreadable";
   return null;
 }
+
+/** The engine's refusals that the editor words itself, by the engine's message. */
+const OPERATION_FAILURES: Record<string, string> = {
+  "The text must start on the page.": "files.nativePdfEditor.textOffPage",
+  "The picture must lie within the page.": "files.nativePdfEditor.pictureOffPage",
+};
+
+/** The translation key of a refused operation the editor words itself; null for any other. */
+export const operationFailureKey = (message: string): string | null => OPERATION_FAILURES[message] ?? null;
