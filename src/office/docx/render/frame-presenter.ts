@@ -96,7 +96,11 @@ export interface PresentOptions {
 const NOT_READY = "resident input state is not ready";
 /** Pages the worker builds before its first answer; the others follow a few requests later. */
 export const FIRST_BUILT_PAGES = 3;
-/** The smallest number of unbuilt pages one build request asks for; later requests ask for as many as are built. */
+/**
+ * The unbuilt pages one build request asks for. A page comes back whole, about 100 KB of frame to write, read and
+ * apply: asking for as many as were built made the later requests of a long document megabytes each, long tasks on
+ * both threads that typed keys waited behind.
+ */
 const PAGE_BUILD_BATCH = 8;
 /** Fresh workers tried after out-of-memory failures before the page's thread takes over. */
 const MAX_RECOVERIES = 1;
@@ -206,8 +210,7 @@ export class FramePresenter {
     if (client.frameRequestPending()) return this.#scheduleBuild();
     const unbuilt = frame.pages.filter((p) => p.page.unbuilt).map((p) => p.pageIndex);
     if (unbuilt.length === 0) return;
-    const built = frame.pages.length - unbuilt.length;
-    const chosen = unbuilt.slice(0, Math.max(PAGE_BUILD_BATCH, built));
+    const chosen = unbuilt.slice(0, PAGE_BUILD_BATCH);
     this.#building = true;
     try {
       const result = await client.buildPages(chosen, frame.frameEpoch);
