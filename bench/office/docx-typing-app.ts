@@ -12,7 +12,7 @@ import { generatedContract } from "./generated-docx";
 export interface AppTyping {
   pages: number;
   firstPageMs: number;
-  /** The page's longest task from the double click until the first page, and until the rest was laid out. */
+  /** The page's longest task from the double click until the first page, and from then until the rest was laid out. */
   longestToFirstMs: number;
   longestToLaidOutMs: number;
   laidOutMs: number;
@@ -121,8 +121,12 @@ async function typeIn(browser: Browser, stack: Stack, pages: number): Promise<Ap
     const laidOutMs = await laidOut(page);
     const open = (await page.evaluate(`(() => {
       const s = window.__appTyping;
-      const longest = (until) => Math.max(0, ...s.tasks.filter(([at]) => at >= s.clickAt && at < until).map(([, d]) => d));
-      return { first: s.firstAt - s.clickAt, toFirst: longest(s.firstAt), toLaidOut: longest(s.clickAt + ${laidOutMs}) };
+      const longest = (from, until) => Math.max(0, ...s.tasks.filter(([at]) => at >= from && at < until).map(([, d]) => d));
+      return {
+        first: s.firstAt - s.clickAt,
+        toFirst: longest(s.clickAt, s.firstAt),
+        toLaidOut: longest(s.firstAt, s.clickAt + ${laidOutMs}),
+      };
     })()`)) as { first: number; toFirst: number; toLaidOut: number };
     await settleEditor(page);
     const point = await pointAt(page, "body:p1", 5);

@@ -450,8 +450,7 @@ export class FramePresenter {
     if (load !== this.#load || this.#disposed || this.#client !== client) return true;
     const { layoutJson, layoutRevision } = result;
     if (layoutJson === undefined) throw new ResidentEngineError("Resident engine worker omitted its layout");
-    // Nothing reads the adopted layout before the pages show, and reading it takes a while: it waits for idle.
-    whenIdle(() => adoptWorkerLayout(layoutJson, layoutRevision));
+    this.#rememberWorkerLayout(layoutJson, layoutRevision);
     this.#applyWorkerUpdates(session, result.updates);
     this.lastWorkerResult = result;
     const presentedEpoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
@@ -509,11 +508,30 @@ export class FramePresenter {
     if (level) this.#replicaVersion = session.version();
   }
 
+  #workerLayout: { json: string; revision: number; adopted: ReturnType<typeof adoptWorkerLayout> | null } | null =
+    null;
+
+  /**
+   * Keeps the worker's last layout, adopted when first asked for: reading a long document's layout takes a long
+   * task (about 200 ms at 300 pages), and the pages show from the frames alone.
+   */
+  #rememberWorkerLayout(json: string, revision: number) {
+    this.#workerLayout = { json, revision, adopted: null };
+  }
+
+  /** The layout the worker ran last, with its revision; null when none came. */
+  workerLayout(): ReturnType<typeof adoptWorkerLayout> | null {
+    const kept = this.#workerLayout;
+    if (!kept) return null;
+    kept.adopted ??= adoptWorkerLayout(kept.json, kept.revision);
+    return kept.adopted;
+  }
+
   /** Shows a worker frame that came after the layout it belongs to, unless a newer one shows. */
   #showWorkerFrame(result: ResidentFrameResult) {
     if (this.#session) this.#applyWorkerUpdates(this.#session, result.updates);
     const { layoutJson, layoutRevision } = result;
-    if (layoutJson !== undefined) whenIdle(() => adoptWorkerLayout(layoutJson, layoutRevision));
+    if (layoutJson !== undefined) this.#rememberWorkerLayout(layoutJson, layoutRevision);
     const shown = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
     const delta = decodeFrameDelta(result.frame);
     if (delta.frameEpoch <= shown) return;
@@ -777,6 +795,7 @@ export class FramePresenter {
   reset(): void {
     this.#load += 1;
     this.#firstLayoutDue = null;
+    this.#workerLayout = null;
     this.#session = null;
     this.#document = null;
     this.#replicaVersion = null;
