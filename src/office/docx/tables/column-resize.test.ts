@@ -71,7 +71,13 @@ describe("column handles", () => {
     }
     const asked = new Set<number>();
     const lookup = projection([1500, 1500, 1500]);
-    const counted = { ...lookup, tableKeyOf: (p: number) => (asked.add(p), lookup.tableKeyOf(p)) };
+    const counted = {
+      ...lookup,
+      tableKeyOf: (p: number) => {
+        asked.add(p);
+        return lookup.tableKeyOf(p);
+      },
+    };
     expect(computeResizeHandleSpecs(list as never, { start: 0, end: 1 }, counted, false)).toHaveLength(5);
     expect([...asked].every((p) => p < 130)).toBe(true);
   });
