@@ -113,6 +113,19 @@ describe("provider callbacks", () => {
     expect(paymentsState(backend.ctx).payments).toEqual([]);
   });
 
+  it.each([
+    ["its status", { paymentStatus: "SUCCESS" }],
+    ["its amount", { amountUsdCents: 1 }],
+    ["its currency", { currency: "EUR" }],
+    ["its reference", { checkoutId: "y".repeat(32) }],
+  ])("refuses a signed failure with %s edited, and leaves the checkout pending", async (_, edit) => {
+    const { backend, checkout, post, status } = await pending();
+    const body = { ...signedCallback(backend.ctx, checkout, "FAILURE"), ...edit };
+    expect((await post(PAYMENTS_PATHS.wayforpayCallback, body)).status).toBe(400);
+    expect(await status()).toMatchObject({ status: "pending", entitlementActive: false });
+    expect(paymentsState(backend.ctx).payments).toEqual([]);
+  });
+
   it("takes a good callback once: one payment, the plan active, a repeat changes nothing", async () => {
     const { backend, checkout, post, status, api } = await pending();
     const good = signedCallback(backend.ctx, checkout, "SUCCESS");

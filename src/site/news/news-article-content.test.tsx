@@ -55,6 +55,25 @@ describe("NewsArticleContent", () => {
     expect(link?.getAttribute("rel") ?? null).toBe(rel);
   });
 
+  it.each([
+    ["a protocol-relative link", "[a](//evil.example/x)"],
+    ["one with a backslash", "[a](/\\evil.example/x)"],
+    ["one of two backslashes", "[a](\\\\evil.example/x)"],
+    ["one behind a tab", "[a](<\t//evil.example/x>)"],
+    ["a reference definition", "[a][r]\n\n[r]: //evil.example/x"],
+  ])("treats %s as outside: no link leaves the site in place", (_name, markdown) => {
+    const site = "https://kavra.example";
+    for (const link of show(markdown).querySelectorAll("a")) {
+      const href = link.getAttribute("href");
+      if (href === null) continue;
+      // Read as the browser would, apart from the code under test.
+      const target = new URL(href.replace(/[\t\n\r]/g, "").trim(), `${site}/news/article`);
+      if (target.origin === site) continue;
+      expect([link.getAttribute("target"), link.getAttribute("rel")]).toEqual(["_blank", "noopener noreferrer"]);
+    }
+    expect(show(markdown).textContent).toContain("a");
+  });
+
   it("wraps tables in a horizontal scroller", () => {
     const root = show("| a | b |\n| - | - |\n| 1 | 2 |");
     expect(root.querySelector("[data-news-table] > table td")?.textContent).toBe("1");

@@ -3,6 +3,7 @@ import type { Root } from "hast";
 import { toJsxRuntime } from "hast-util-to-jsx-runtime";
 import type { ComponentProps } from "react";
 import { Fragment, jsx, jsxs } from "react/jsx-runtime";
+import { cleanAddress } from "~/core/links/address-filter";
 import { productShotSizes } from "./news-text";
 
 function NewsImage({ src, alt, node: _node, ...rest }: ComponentProps<"img"> & { node?: unknown }) {
@@ -22,8 +23,11 @@ function NewsImage({ src, alt, node: _node, ...rest }: ComponentProps<"img"> & {
 }
 
 function NewsLink({ href, node: _node, ...rest }: ComponentProps<"a"> & { node?: unknown }) {
-  // Only a lower-case web scheme opens a new tab; the rest (paths, anchors, other schemes) opens in place.
-  const outside = typeof href === "string" && (href.startsWith("http://") || href.startsWith("https://"));
+  // Only a lower-case web scheme opens a new tab; the rest (paths, anchors, other schemes) opens in place. An
+  // address that names another host without a scheme ("//host", "/\host") is outside too, should one get here.
+  const outside =
+    typeof href === "string" &&
+    (href.startsWith("http://") || href.startsWith("https://") || /^[/\\]{2}/.test(cleanAddress(href)));
   return outside ? <a {...rest} href={href} target="_blank" rel="noopener noreferrer" /> : <a {...rest} href={href} />;
 }
 
