@@ -508,8 +508,7 @@ export class FramePresenter {
     if (level) this.#replicaVersion = session.version();
   }
 
-  #workerLayout: { json: string; revision: number; adopted: ReturnType<typeof adoptWorkerLayout> | null } | null =
-    null;
+  #workerLayout: { json: string; revision: number; adopted: ReturnType<typeof adoptWorkerLayout> | null } | null = null;
 
   /**
    * Keeps the worker's last layout, adopted when first asked for: reading a long document's layout takes a long
