@@ -108,13 +108,11 @@ describe("formulas of an uploaded workbook", () => {
   it("computes what the file left uncalculated, names an unknown function, totals a table and spills UNIQUE", async () => {
     const { page } = await openSignedInWorkspace(chrome.browser, stack);
     const panel = await openFilesPanel(page);
-    await panel
-      .locator('input[data-kavra-files-upload="files"]')
-      .setInputFiles({
-        name: "Розрахунок.xlsx",
-        mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
-        buffer: Buffer.from(workbook()),
-      });
+    await panel.locator('input[data-kavra-files-upload="files"]').setInputFiles({
+      name: "Розрахунок.xlsx",
+      mimeType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+      buffer: Buffer.from(workbook()),
+    });
     const row = filesPanel(page)
       .getByRole("tree")
       .locator("[data-project-node-id]", { has: page.getByText("Розрахунок.xlsx", { exact: true }) })

@@ -25,6 +25,36 @@ interface RangeEntry extends RangePrecedent {
   id: number;
 }
 
+// Ranges are found by where they lie: a small one is listed in each block of
+// rows and columns it meets, a narrow tall one under each of its columns, and
+// only the wide ones are tried against every cell.
+const BLOCK_ROWS = 32;
+const BLOCK_COLS = 8;
+const MAX_BLOCKS = 16;
+const NARROW_COLS = 8;
+
+const blockKey = (sheet: number, rowBlock: number, colBlock: number): number =>
+  (sheet * (XLSX_MAX_ROWS / BLOCK_ROWS) + rowBlock) * (XLSX_MAX_COLUMNS / BLOCK_COLS) + colBlock;
+
+/** Where a range is listed: its block keys, column keys, or the sheet's wide list. */
+function placesOf(range: RangePrecedent): { kind: "block" | "column" | "wide"; keys: number[] } {
+  const rowBlocks = Math.floor(range.bottom / BLOCK_ROWS) - Math.floor(range.top / BLOCK_ROWS) + 1;
+  const colBlocks = Math.floor(range.right / BLOCK_COLS) - Math.floor(range.left / BLOCK_COLS) + 1;
+  if (rowBlocks * colBlocks <= MAX_BLOCKS) {
+    const keys: number[] = [];
+    for (let rb = Math.floor(range.top / BLOCK_ROWS); rb <= Math.floor(range.bottom / BLOCK_ROWS); rb++)
+      for (let cb = Math.floor(range.left / BLOCK_COLS); cb <= Math.floor(range.right / BLOCK_COLS); cb++)
+        keys.push(blockKey(range.sheet, rb, cb));
+    return { kind: "block", keys };
+  }
+  if (range.right - range.left + 1 <= NARROW_COLS) {
+    const keys: number[] = [];
+    for (let col = range.left; col <= range.right; col++) keys.push(range.sheet * XLSX_MAX_COLUMNS + col);
+    return { kind: "column", keys };
+  }
+  return { kind: "wide", keys: [range.sheet] };
+}
+
 export interface CalcOrder {
   /** Formula cells to evaluate, each after every cell it reads. */
   order: number[];
@@ -36,7 +66,13 @@ export class DependencyGraph {
   readonly #cells = new Map<number, number[]>();
   readonly #ranges = new Map<number, RangePrecedent[]>();
   readonly #cellDependents = new Map<number, Set<number>>();
-  readonly #rangeDependents = new Map<number, RangeEntry[]>();
+  readonly #byBlock = new Map<number, RangeEntry[]>();
+  readonly #byColumn = new Map<number, RangeEntry[]>();
+  readonly #wide = new Map<number, RangeEntry[]>();
+
+  #index(kind: "block" | "column" | "wide"): Map<number, RangeEntry[]> {
+    return kind === "block" ? this.#byBlock : kind === "column" ? this.#byColumn : this.#wide;
+  }
 
   has(id: number): boolean {
     return this.#cells.has(id);
@@ -63,12 +99,24 @@ export class DependencyGraph {
       set.add(id);
     }
     for (const range of ranges) {
-      let list = this.#rangeDependents.get(range.sheet);
-      if (!list) {
-        list = [];
-        this.#rangeDependents.set(range.sheet, list);
+      const entry: RangeEntry = {
+        sheet: range.sheet,
+        top: range.top,
+        left: range.left,
+        bottom: range.bottom,
+        right: range.right,
+        id,
+      };
+      const { kind, keys } = placesOf(range);
+      const index = this.#index(kind);
+      for (const key of keys) {
+        let list = index.get(key);
+        if (!list) {
+          list = [];
+          index.set(key, list);
+        }
+        list.push(entry);
       }
-      list.push({ ...range, id });
     }
   }
 
@@ -77,13 +125,16 @@ export class DependencyGraph {
     if (!cells) return;
     for (const cell of cells) this.#cellDependents.get(cell)?.delete(id);
     const ranges = this.#ranges.get(id)!;
-    for (const sheet of new Set(ranges.map((range) => range.sheet))) {
-      const list = this.#rangeDependents.get(sheet);
-      if (list)
-        this.#rangeDependents.set(
-          sheet,
-          list.filter((entry) => entry.id !== id),
-        );
+    for (const range of ranges) {
+      const { kind, keys } = placesOf(range);
+      const index = this.#index(kind);
+      for (const key of keys) {
+        const list = index.get(key);
+        if (!list) continue;
+        const kept = list.filter((entry) => entry.id !== id);
+        if (kept.length > 0) index.set(key, kept);
+        else index.delete(key);
+      }
     }
     this.#cells.delete(id);
     this.#ranges.delete(id);
@@ -93,12 +144,19 @@ export class DependencyGraph {
   dependentsOf(id: number, out: number[]): void {
     const direct = this.#cellDependents.get(id);
     if (direct) for (const dependent of direct) out.push(dependent);
-    const ranges = this.#rangeDependents.get(idSheet(id));
-    if (!ranges) return;
+    const sheet = idSheet(id);
     const row = idRow(id);
     const col = idCol(id);
-    for (const range of ranges) {
-      if (row >= range.top && row <= range.bottom && col >= range.left && col <= range.right) out.push(range.id);
+    const lists = [
+      this.#byBlock.get(blockKey(sheet, Math.floor(row / BLOCK_ROWS), Math.floor(col / BLOCK_COLS))),
+      this.#byColumn.get(sheet * XLSX_MAX_COLUMNS + col),
+      this.#wide.get(sheet),
+    ];
+    for (const ranges of lists) {
+      if (!ranges) continue;
+      for (const range of ranges) {
+        if (row >= range.top && row <= range.bottom && col >= range.left && col <= range.right) out.push(range.id);
+      }
     }
   }
 
