@@ -11,6 +11,7 @@ import { OFFICE_PACKAGE_LIMITS } from "../src/core/api/files";
 import { parseDocument } from "../src/documents/tree";
 import type { DocumentTree } from "../src/documents/tree/types";
 import { renderDocumentDocxBytes } from "../src/documents/writers/docx";
+import { workbookOfRunningSums } from "./office-fixtures";
 import { OfficePackageRefused, preparedForOfficeSuite } from "./office-package";
 import { ConversionPool, convertWithOfficeSuite, OFFICE_JOB_LIMITS } from "./office-suite";
 
@@ -41,28 +42,6 @@ const linkedImage = (href: string) =>
   `<text:p>Linked<draw:frame draw:name="i" svg:width="5cm" svg:height="5cm" text:anchor-type="as-char"><draw:image xlink:href="${href}" xlink:type="simple" xlink:show="embed" xlink:actuate="onLoad"/></draw:frame></text:p>`;
 
 const partOf = (bytes: Uint8Array, name: string) => new TextDecoder().decode(unzipSync(bytes)[name]);
-
-/** A workbook of one sheet with these rows, each a number and a running sum of the numbers above. */
-function workbook(rows: number): Uint8Array {
-  const cells: string[] = [];
-  for (let r = 1; r <= rows; r++)
-    cells.push(`<row r="${r}"><c r="A${r}"><v>${r}</v></c><c r="B${r}"><f>SUM(A$1:A${r})</f></c></row>`);
-  const rels = (target: string, type: string) =>
-    `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"/></Relationships>`;
-  return zipSync({
-    "[Content_Types].xml": strToU8(
-      '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>',
-    ),
-    "_rels/.rels": strToU8(rels("xl/workbook.xml", "officeDocument")),
-    "xl/workbook.xml": strToU8(
-      '<?xml version="1.0" encoding="UTF-8"?><workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="S" sheetId="1" r:id="rId1"/></sheets></workbook>',
-    ),
-    "xl/_rels/workbook.xml.rels": strToU8(rels("worksheets/sheet1.xml", "worksheet")),
-    "xl/worksheets/sheet1.xml": strToU8(
-      `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${cells.join("")}</sheetData></worksheet>`,
-    ),
-  });
-}
 
 /** A one-part ZIP whose part says it unpacks to `declared` bytes and holds `actual` bytes of spaces. */
 function bomb(actual: number, declared = actual): Uint8Array {
@@ -259,7 +238,7 @@ describe.skipIf(!hasSuite)("the office suite walled in", () => {
       // Within the bounds, but far longer than its time: the whole group is killed when the time is up.
       convertWithOfficeSuite({
         owner: "mallory",
-        bytes: workbook(300_000),
+        bytes: workbookOfRunningSums(300_000),
         extension: "xlsx",
         target: "pdf",
         limits: { ...OFFICE_JOB_LIMITS, timeMs: 12_000 },

@@ -1,9 +1,9 @@
 // Conversions per second of a small DOCX to PDF through the backend's render route, alone and then while another
 // user's hostile workbook (hundreds of thousands of rows, tens of seconds in the suite) converts beside it.
 import { execFileSync } from "node:child_process";
-import { strToU8, zipSync } from "fflate";
 import { createLocalBackend } from "../../local-backend/app";
 import { testSettings } from "../../local-backend/context";
+import { workbookOfRunningSums } from "../../local-backend/office-fixtures";
 import { API_PATHS } from "../../src/core/api/contract";
 import { KAVRA_FILES_PATHS, OFFICE_PDF_MIME_TYPES } from "../../src/core/api/files";
 import { parseDocument } from "../../src/documents/tree";
@@ -45,27 +45,6 @@ const render = async (cookie: string, bytes: Uint8Array, type: string) => {
   return answer.status;
 };
 
-function hostileWorkbook(rows: number): Uint8Array {
-  const cells: string[] = [];
-  for (let r = 1; r <= rows; r++)
-    cells.push(`<row r="${r}"><c r="A${r}"><v>${r}</v></c><c r="B${r}"><f>SUM(A$1:A${r})</f></c></row>`);
-  const rels = (target: string, type: string) =>
-    `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/${type}" Target="${target}"/></Relationships>`;
-  return zipSync({
-    "[Content_Types].xml": strToU8(
-      '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>',
-    ),
-    "_rels/.rels": strToU8(rels("xl/workbook.xml", "officeDocument")),
-    "xl/workbook.xml": strToU8(
-      '<?xml version="1.0" encoding="UTF-8"?><workbook xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships"><sheets><sheet name="S" sheetId="1" r:id="rId1"/></sheets></workbook>',
-    ),
-    "xl/_rels/workbook.xml.rels": strToU8(rels("worksheets/sheet1.xml", "worksheet")),
-    "xl/worksheets/sheet1.xml": strToU8(
-      `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${cells.join("")}</sheetData></worksheet>`,
-    ),
-  });
-}
-
 const docx = await renderDocumentDocxBytes(parseDocument("# Позов\n\nТекст позовної заяви.") as DocumentTree);
 const user = await signIn("a@b.test");
 const stranger = await signIn("a+partner@b.test");
@@ -83,7 +62,7 @@ async function conversionsPerSecond(): Promise<number> {
 await render(user, docx, OFFICE_PDF_MIME_TYPES.docx);
 const alone = await conversionsPerSecond();
 
-const workbook = hostileWorkbook(300_000);
+const workbook = workbookOfRunningSums(300_000);
 let measuring = true;
 let hostileJobs = 0;
 const hostile = (async () => {
