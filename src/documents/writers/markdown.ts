@@ -90,6 +90,29 @@ function copyNode(node: DocumentNode, inCell: boolean): DocumentNode[] {
 }
 
 const MARKS: ReadonlySet<string> = new Set(["strong", "emphasis", "delete"]);
+const EDGE_SPACE = /^\s|\s$/;
+
+/** Whether a list of nodes has anything to tidy; most have not, and are kept as they are. */
+function needsTidying(nodes: readonly DocumentNode[]): boolean {
+  let previous: string | null = null;
+  for (let index = 0; index < nodes.length; index += 1) {
+    const node = nodes[index];
+    const { type } = node;
+    if (type === "text") {
+      if (previous === "text" || (node.value ?? "") === "") return true;
+    } else if (MARKS.has(type)) {
+      if (previous === type) return true;
+      if (index > 1 && isBlank(nodes[index - 1]) && nodes[index - 2].type === type) return true;
+      const children = node.children ?? [];
+      const first = children[0];
+      const last = children[children.length - 1];
+      if (first?.type === "text" && EDGE_SPACE.test(first.value ?? "")) return true;
+      if (last?.type === "text" && EDGE_SPACE.test(last.value ?? "")) return true;
+    }
+    previous = type;
+  }
+  return false;
+}
 const isBlank = (node: DocumentNode | undefined): node is DocumentNode =>
   node?.type === "text" && /^[ \t]+$/.test(node.value ?? "");
 
@@ -98,7 +121,8 @@ const isBlank = (node: DocumentNode | undefined): node is DocumentNode =>
  * runs split wherever anything changes (a suggestion per word, a spelling mark), and written one by one they gave a
  * marker pair per run, spaces as character references and markers that no reader pairs.
  */
-function tidyMarks(nodes: readonly DocumentNode[]): DocumentNode[] {
+function tidyMarks(nodes: DocumentNode[]): DocumentNode[] {
+  if (!needsTidying(nodes)) return nodes;
   const out: DocumentNode[] = [];
   const push = (node: DocumentNode) => {
     const last = out[out.length - 1];

@@ -122,6 +122,7 @@ describe("readDocxSource", () => {
       r("Сторона ") + suggested(r("д", bold)) + suggested(r("в", bold)) + suggested(r("і ", bold)) + r("кінець"),
       "Сторона **дві** кінець",
     ],
+    ["a plain space between bold words", r("Сторона", bold) + r(" ") + r("один", bold), "**Сторона один**"],
     [
       "a suggested space inside a bold phrase",
       r("дві", bold) + suggested(r(" ", bold)) + r("сторони", bold),
