@@ -274,11 +274,11 @@ describe("a newcomer's first minutes", () => {
     await tile(SEEDED_DOCX).tap();
     await waitForPaintedPages(page);
     const sheet = page.locator('[data-files-viewer-window] canvas[data-page-index="0"]').first();
+    // The page fits once the viewer has measured the screen; a loaded machine may take its time, not a fixed one.
     await until(
       async () => ((await sheet.boundingBox())?.width ?? PHONE.width + 1) <= PHONE.width,
       "the page to fit the screen",
-      10_000,
-    ).catch(() => undefined);
+    );
     const box = await sheet.boundingBox();
     assert.ok(box, "the tapped file's page is drawn");
     assert.ok(box.width <= PHONE.width && box.width >= PHONE.width * 0.8, `the page is ${box.width}px wide`);
