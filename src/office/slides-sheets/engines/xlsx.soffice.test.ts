@@ -271,6 +271,21 @@ describe("saved workbooks in a headless spreadsheet program", () => {
             .join("\n"),
       );
       expect(explainedShare).toBeGreaterThanOrEqual(CATALOGUE_AGREEMENT);
+      // Its save keeps the formulas as we wrote them: it writes TRUE as TRUE(), and a function it lacks (whose
+      // value is #NAME?) in lower case.
+      const inputOf = (d: XlsxEngineDocument, row: number) =>
+        String(JSON.parse(d.cellJson(JSON.stringify({ sheet: 0, row, col: column }))).input)
+          .replace(/\b(TRUE|FALSE)\(\)/g, "$1")
+          .toUpperCase();
+      const rewritten = CATALOGUE_CASES.flatMap(({ formula }, row) =>
+        inputOf(doc, row) === inputOf(theirs, row) || isError(resultOf(theirs, row), "#NAME?")
+          ? []
+          : [`${formula} → ${inputOf(theirs, row)}`],
+      );
+      console.log(
+        `formulas kept by its save: ${CATALOGUE_CASES.length - rewritten.length}; rewritten:\n${rewritten.join("\n")}`,
+      );
+      expect(rewritten.length / CATALOGUE_CASES.length).toBeLessThanOrEqual(0.01);
     },
   );
 });
