@@ -58,6 +58,7 @@ import { DocumentLoader, type DocumentLoaderDeps, type LoadingState } from "./lo
 import { downloadDocument, saveDocument, singleFlight } from "./saving/save-document";
 import { useDocumentFileActions } from "./saving/use-document-file-actions";
 import { recordSaveBase } from "./saving/write-docx-for-save";
+import { useSessionChangeNotices } from "./session-change-notices";
 
 // The DOCX editor: loads its document into an edit session, shows the pages
 // on canvases, takes input into the session and saves it as DOCX.
@@ -70,6 +71,11 @@ export interface DocxEditorHandle {
   /** Search driven by the embedding code; its matches are highlighted while the find dialog is closed. */
   documentSearch: DocumentSearchApi;
   flushPendingInput(): Promise<void>;
+  /**
+   * Names the document as it stands, with the changes kept beside the edit session (comments, margins): a change
+   * of any kind gives a new value. Null while no document is open.
+   */
+  documentVersion(): string | null;
   save(): Promise<Uint8Array | null>;
   /** The editor's save command: through the host when it takes the request, else a download. */
   download(): Promise<"requested" | "saved" | "failed">;
@@ -166,6 +172,8 @@ export function DocxEditor(props: DocxEditorProps) {
   const [showCommentsSidebar, setShowCommentsSidebar] = useState(false);
   const [session, setSession] = useState<YrsSession | null>(null);
   const sessionRef = useRef<YrsSession | null>(null);
+  // Changes reported by the editor's own features; those the session does not count in its version count here.
+  const reportedEdits = useRef(0);
   const commentsLoaded = useRef(false);
   const [allocator] = useState(createCommentIdAllocator);
   const pagesRef = useRef<HTMLDivElement | null>(null);
@@ -284,6 +292,14 @@ export function DocxEditor(props: DocxEditorProps) {
     };
   }, [seed, loader, presenter, history, measurementLatest]);
 
+  /** A feature of the editor changed the document, maybe where the session's version does not show it. */
+  const reportEdit = useCallback(() => {
+    reportedEdits.current += 1;
+    latest.current.onChange?.();
+  }, [latest]);
+  const notifyChange = useLatest(() => latest.current.onChange?.());
+  useSessionChangeNotices(session, sessionRef, notifyChange);
+
   const docxInput = useDocxInput(renderer, {
     readOnly: !editable,
     ...(suggest ? { editOptions: suggest } : {}),
@@ -313,7 +329,7 @@ export function DocxEditor(props: DocxEditorProps) {
     pagesRef,
     surface,
     surfaceRef,
-    onChange: () => latest.current.onChange?.(),
+    onChange: () => reportEdit(),
     extraItems: (locate) => pluginItemsRef.current?.(locate) ?? [],
   });
   const chrome = useDocxEditorChrome({
@@ -337,7 +353,7 @@ export function DocxEditor(props: DocxEditorProps) {
       setOwnZoom(scale);
       latest.current.onZoomChange?.(scale);
     },
-    onEdit: () => latest.current.onChange?.(),
+    onEdit: () => reportEdit(),
     replaceDocument: (next) => history.reset(next),
     find: () => findReplace.openFind(),
     replace: () => findReplace.openReplace(),
@@ -396,7 +412,7 @@ export function DocxEditor(props: DocxEditorProps) {
     const changed = applyTableColumnWidths(open, command, first?.story ?? null);
     if (changed) {
       docxInput.syncInputState(true);
-      latest.current.onChange?.();
+      reportEdit();
     }
     return changed;
   });
@@ -406,7 +422,7 @@ export function DocxEditor(props: DocxEditorProps) {
     const applied = applyContentControlValueAt(open, docxInput.input.displayPositionToYrsLoc(pos), value, id).ok;
     if (applied) {
       docxInput.syncInputState(true);
-      latest.current.onChange?.();
+      reportEdit();
     }
     return applied;
   });
@@ -543,6 +559,10 @@ export function DocxEditor(props: DocxEditorProps) {
       getEditorRef: pagedEditor,
       documentSearch: documentSearch.api,
       flushPendingInput: flush,
+      documentVersion: () => {
+        const open = sessionRef.current;
+        return open ? `${open.version()}:${reportedEdits.current}` : null;
+      },
       save,
       download: handleDownload,
       openDocument: files.handleOpenDocument,

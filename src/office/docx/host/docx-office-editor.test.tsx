@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { useImperativeHandle } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DocxEditorHandle, DocxEditorProps } from "./docx-editor";
+import type { DocxEditorProps } from "./docx-editor";
 import { DocxOfficeEditor } from "./docx-office-editor";
 
 // The editor below the host, reduced to what the host reads of it.
@@ -20,7 +20,7 @@ vi.mock("./docx-editor", () => ({
       props.ref,
       () =>
         ({
-          getEditorRef: () => ({ getYrsSession: () => ({ version: () => inner.version }) }),
+          documentVersion: () => String(inner.version),
           flushPendingInput: inner.flush,
           save: inner.save,
         }) as never,

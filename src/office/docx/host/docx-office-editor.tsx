@@ -19,10 +19,9 @@ export function isDocumentEditTarget(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest('[data-testid="docx-input"]') !== null;
 }
 
-function readVersion(handle: DocxEditorHandle | null): number | null {
+function readVersion(handle: DocxEditorHandle | null): string | null {
   try {
-    const version = handle?.getEditorRef()?.getYrsSession()?.version();
-    return typeof version === "number" ? version : null;
+    return handle?.documentVersion() ?? null;
   } catch {
     return null;
   }
