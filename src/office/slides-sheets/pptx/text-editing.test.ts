@@ -82,6 +82,19 @@ describe("applyKey", () => {
     expect(result.outcome.selection.anchor).toBe(caret);
   });
 
+  it.each([
+    ["Ctrl+A", { key: "a", ctrlKey: true }],
+    ["Cmd+A", { key: "a", metaKey: true }],
+    ["Ctrl+A with Caps Lock", { key: "A", ctrlKey: true }],
+  ])("%s selects the whole text of the box, also read-only, and types nothing", (_name, key) => {
+    for (const readOnly of [false, true]) {
+      const result = press("abcd\nefgh", sel(2), key, readOnly);
+      expect(result.outcome.handled).toBe(true);
+      expect(result.text).toBe("abcd\nefgh");
+      expect(result.outcome.selection).toMatchObject({ anchor: 0, focus: 9, focusLine: 1 });
+    }
+  });
+
   it("moves the caret but types nothing in a read-only editor", () => {
     expect(press("abcd\nefgh", sel(1), { key: "ArrowRight" }, true).outcome.selection.focus).toBe(2);
     const typed = press("abcd\nefgh", sel(1), { key: "x" }, true);

@@ -34,8 +34,12 @@ const EDITING = new Set(["Backspace", "Delete", "Enter"]);
 export const isPrintableKey = (event: KeyInput) =>
   !event.metaKey && !event.ctrlKey && !event.altKey && [...event.key].length === 1;
 
+/** Mod+A: the whole text of the box the caret is in. */
+export const isSelectAllKey = (event: KeyInput) =>
+  (event.ctrlKey || event.metaKey) && !event.altKey && !event.shiftKey && event.key.toLowerCase() === "a";
+
 export const isHandledKey = (event: KeyInput) =>
-  NAVIGATION.has(event.key) || EDITING.has(event.key) || isPrintableKey(event);
+  NAVIGATION.has(event.key) || EDITING.has(event.key) || isPrintableKey(event) || isSelectAllKey(event);
 
 export function storyText(handle: Pick<PptxPresentationHandle, "story">, storyId: string): string {
   return handle
@@ -241,6 +245,13 @@ export function applyKey(event: KeyInput, selection: TextSelection, context: Key
   const text = storyText(handle, selection.storyId);
   const lines = linesOf(textBoxOf(context.frame, selection.shapeId, selection.storyId));
   const unhandled: KeyOutcome = { handled: false, selection, caretColumn: context.caretColumn, edited: false };
+  if (isSelectAllKey(event))
+    return {
+      handled: true,
+      edited: false,
+      caretColumn: null,
+      selection: { ...selection, anchor: 0, focus: text.length, focusLine: Math.max(0, lines.length - 1) },
+    };
   const moved = navigate(event, selection, text, lines, context.caretColumn);
   if (moved) {
     return {
