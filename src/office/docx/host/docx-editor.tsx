@@ -15,6 +15,7 @@ import { AuthUserContext } from "../../../core/auth/auth-context";
 import type { ContentControlChange } from "../../engine/model/content-controls";
 import type { DocxComment, DocxDocument } from "../../engine/model/docx-document";
 import type { YrsSession } from "../../engine/session/yrs-session";
+import { EDITOR_REGION, useEditorRegionKeys } from "../../shared/keyboard/editor-regions";
 import { pluginEventStore } from "../../shared/plugins/event-marks";
 import type { OfficeEditorPlugin, PluginErrorReport } from "../../shared/plugins/types";
 import { useDocxEditorChrome } from "../chrome/editor-chrome";
@@ -307,6 +308,7 @@ export function DocxEditor(props: DocxEditorProps) {
     reportError: (error) => latest.current.onError?.(error instanceof Error ? error : new Error(String(error))),
   });
   const rootRef = useRef<HTMLDivElement | null>(null);
+  useEditorRegionKeys(rootRef);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const findReplace = useFindReplace<SessionFindMatch>();
   const contentRef = useRef<HTMLDivElement | null>(null);
@@ -588,7 +590,13 @@ export function DocxEditor(props: DocxEditorProps) {
   else
     body = (
       <>
-        <div ref={pagesRef} className="paged-editor__pages" data-docx-pages="" data-docx-editor-pages="">
+        <div
+          ref={pagesRef}
+          className="paged-editor__pages"
+          data-docx-pages=""
+          data-docx-editor-pages=""
+          {...{ [EDITOR_REGION]: "page" }}
+        >
           <DocxEditingSurface
             renderer={renderer}
             docxInput={docxInput}
@@ -597,6 +605,16 @@ export function DocxEditor(props: DocxEditorProps) {
             {...chrome.surfaceProps}
             onKeyDown={(event) => {
               if (pluginEventStore(event) || chrome.onSurfaceKeyDown(event)) return;
+              if (event.key === "Tab" && editable && !event.ctrlKey && !event.metaKey && !event.altKey) {
+                // In a table Tab goes from cell to cell, and past the last one it adds a row to go on in.
+                const step = docxInput.input.stepToCell(event.shiftKey);
+                if (step) event.preventDefault();
+                if (step === "last")
+                  void chrome.controller.store
+                    .execute("tableAction", "addRowBelow")
+                    .then((result) => result.ok && docxInput.input.stepToCell(false));
+                if (step) return;
+              }
               if ((event.metaKey || event.ctrlKey) && !event.altKey && event.key.toLowerCase() === "s") {
                 event.preventDefault();
                 void handleDownload();

@@ -444,3 +444,62 @@ describe("the input queue", () => {
     expect(slot.peek()).toBeNull();
   });
 });
+
+describe("moving between table cells", () => {
+  const TABLE = `<w:p><w:r><w:t>Before</w:t></w:r></w:p><w:tbl><w:tblGrid><w:gridCol w:w="2000"/><w:gridCol w:w="2000"/></w:tblGrid>${[
+    0, 1,
+  ]
+    .map(
+      (r) => `<w:tr>${[0, 1].map((c) => `<w:tc><w:p><w:r><w:t>R${r}C${c}</w:t></w:r></w:p></w:tc>`).join("")}</w:tr>`,
+    )
+    .join("")}</w:tbl><w:p><w:r><w:t>After</w:t></w:r></w:p>`;
+
+  async function tableInput() {
+    const session = await createYrsSession();
+    session.openDocx(makeDocx({ body: TABLE }));
+    const cellOf = (name: string) => session.storyIds().find((id) => id.endsWith(`:${name}`)) as string;
+    const caretIn = (story: string, offset = 0) =>
+      session.setSelection({ story, paraId: session.paragraphSpans(story)[0].paraId, offset });
+    return { session, cellOf, caretIn, ...inputOver(session) };
+  }
+
+  it.each([
+    { from: "r0c0", backward: false, answer: "moved", to: "r0c1" },
+    { from: "r0c1", backward: false, answer: "moved", to: "r1c0" },
+    { from: "r1c0", backward: true, answer: "moved", to: "r0c1" },
+    { from: "r1c1", backward: false, answer: "last", to: "r1c1" },
+    { from: "r0c0", backward: true, answer: "first", to: "r0c0" },
+  ] as const)("Tab from $from (backward: $backward) answers $answer and selects $to", async (c) => {
+    const { session, cellOf, caretIn, input } = await tableInput();
+    caretIn(cellOf(c.from), 1);
+    expect(input.stepToCell(c.backward)).toBe(c.answer);
+    await input.flush();
+    const selection = session.selection();
+    expect(selection?.head.story).toBe(cellOf(c.to));
+    if (c.answer === "moved") {
+      // The cell's whole text, as typing over it replaces it.
+      expect(selection?.anchor).toMatchObject({ story: cellOf(c.to), offset: 0 });
+      expect(selection?.head.offset).toBe(4);
+    }
+    session.destroy();
+  });
+
+  it("leaves Tab alone outside tables, and Mod+End and Mod+Home leave the table for the document's ends", async () => {
+    const { session, cellOf, caretIn, input } = await tableInput();
+    caretIn("body", 2);
+    expect(input.stepToCell(false)).toBeNull();
+    caretIn(cellOf("r0c1"), 2);
+    input.moveInputCaret({ direction: "end", wholeStory: true });
+    await input.flush();
+    const body = session.paragraphSpans("body");
+    expect(session.selection()?.head).toEqual({ story: "body", paraId: body.at(-1)?.paraId, offset: 5 });
+    caretIn(cellOf("r1c0"), 2);
+    input.moveInputCaret({ direction: "home", wholeStory: true });
+    await input.flush();
+    expect(session.selection()).toEqual({
+      anchor: { story: "body", paraId: body[0].paraId, offset: 0 },
+      head: { story: "body", paraId: body[0].paraId, offset: 0 },
+    });
+    session.destroy();
+  });
+});

@@ -1,12 +1,15 @@
 import type { YrsLoc, YrsRange, YrsSelection, YrsSession } from "../../engine/session/yrs-session";
+import { computeSessionTableAnchors, type SessionTablePayload } from "../tables/table-cells";
 import { InputQueue } from "./input-queue";
 import {
   cellsOfOneTable,
   createPositionProjection,
   type ParagraphTextEdit,
   type PositionProjection,
+  parseCellStory,
   rootOfStory,
   shiftPositionProjection,
+  tableEmbedOf,
 } from "./position-projection";
 import {
   nextCharBoundary,
@@ -458,11 +461,21 @@ export class EditorInput implements YrsInputHandle {
         return;
       }
       case "home":
-        apply(move.wholeStory ? at(0, 0) : at(index, 0));
-        return;
       case "end": {
-        const last = map.paragraphs.length - 1;
-        apply(move.wholeStory ? at(last, map.paragraphs[last].length) : at(index, length));
+        if (move.wholeStory) {
+          // The start or end of the document (or of the header or footer), also from inside a table.
+          const root = rootOfStory(head.story);
+          const whole = root === head.story ? map : this.inputPositionMap(root);
+          const edge = move.direction === "home" ? whole?.paragraphs[0] : whole?.paragraphs.at(-1);
+          if (!whole || !edge) return;
+          const target = { story: root, paraId: edge.paraId, offset: move.direction === "home" ? 0 : edge.length };
+          // A selection runs within one story: from a cell, Shift only moves the caret.
+          if (move.extend && selection.anchor.story === root) session.setSelection(selection.anchor, target);
+          else session.setSelection(target);
+          this.#host.afterSelection?.();
+          return;
+        }
+        apply(at(index, move.direction === "home" ? 0 : length));
         return;
       }
       case "left":
@@ -478,6 +491,44 @@ export class EditorInput implements YrsInputHandle {
         else if (index < map.paragraphs.length - 1) apply(at(index + 1, 0));
         return;
     }
+  }
+
+  /**
+   * Tab in a table cell: the next cell's text is selected (the previous one's, backward). Answers "moved", "last"
+   * when the caret is in the table's last cell going forward, "first" in its first cell going backward, and null
+   * outside tables. Typing still queued stays in its cell, so the answer holds for the caret it leaves.
+   */
+  stepToCell(backward: boolean): "moved" | "last" | "first" | null {
+    const session = this.#host.session();
+    const head = session?.selection()?.head;
+    const cell = head ? parseCellStory(head.story) : null;
+    if (!session || !head || !cell) return null;
+    const order = this.#cellOrder(session, head.story);
+    const index = order.indexOf(head.story);
+    if (index < 0) return null;
+    const target = order[index + (backward ? -1 : 1)];
+    if (!target) return backward ? "first" : "last";
+    this.#select((open) => {
+      const map = this.inputPositionMap(target);
+      const first = map?.paragraphs[0];
+      const last = map?.paragraphs.at(-1);
+      if (first && last && open.hasStory(target))
+        open.setSelection(
+          { story: target, paraId: first.paraId, offset: 0 },
+          { story: target, paraId: last.paraId, offset: last.length },
+        );
+    });
+    return "moved";
+  }
+
+  /** The cell stories of the table holding a cell story, row by row. */
+  #cellOrder(session: YrsSession, story: string): string[] {
+    const cell = parseCellStory(story);
+    const embed = cell ? tableEmbedOf(session, cell.story, cell.tableIndex) : null;
+    if (!embed) return [];
+    return computeSessionTableAnchors(embed.payload as SessionTablePayload).anchors.flatMap((anchor) =>
+      anchor.story ? [anchor.story] : [],
+    );
   }
 
   // ─── Selecting ─────────────────────────────────────────────────────────────

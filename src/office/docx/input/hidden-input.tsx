@@ -33,7 +33,7 @@ function typedKey(event: KeyboardEvent<HTMLTextAreaElement>, afterDeadKey: boole
   return event.currentTarget.value === "" ? event.key : null;
 }
 
-function keyToOperation(input: EditorInput, event: KeyboardEvent<HTMLTextAreaElement>): Handled {
+function keyToOperation(input: EditorInput, event: KeyboardEvent<HTMLTextAreaElement>, readOnly: boolean): Handled {
   const mod = event.ctrlKey || event.metaKey;
   const extend = event.shiftKey;
   switch (event.key) {
@@ -47,7 +47,8 @@ function keyToOperation(input: EditorInput, event: KeyboardEvent<HTMLTextAreaEle
       input.insertInputText("\n");
       return "handled";
     case "Tab":
-      if (mod || event.altKey) return null;
+      // A page that cannot be typed in keeps nothing of Tab: the focus moves on.
+      if (mod || event.altKey || readOnly) return null;
       input.insertInputText("\t");
       return "handled";
     case "ArrowLeft":
@@ -120,6 +121,7 @@ export function HiddenInput({ input, readOnly = false, caret, onKeyDown, onFocus
     <textarea
       ref={ref}
       data-testid="docx-input"
+      data-editor-focus=""
       aria-label={label ?? "Document"}
       aria-readonly={readOnly || undefined}
       autoCapitalize="off"
@@ -134,7 +136,7 @@ export function HiddenInput({ input, readOnly = false, caret, onKeyDown, onFocus
         if (event.nativeEvent.isComposing || composing.current) return;
         onKeyDown?.(event);
         if (event.defaultPrevented) return;
-        if (keyToOperation(input, event) === "handled") {
+        if (keyToOperation(input, event, readOnly) === "handled") {
           event.preventDefault();
           return;
         }

@@ -79,6 +79,13 @@ function CardHeader({ name, date, children }: { name: string; date?: string | nu
   );
 }
 
+/** Enter or Space on the card itself (not on one of its buttons or fields) opens or closes it. */
+function toggleByKey(event: KeyboardEvent<HTMLElement>, toggle: (() => void) | undefined) {
+  if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
+  event.preventDefault();
+  toggle?.();
+}
+
 function IconButton({
   icon,
   title,
@@ -280,13 +287,16 @@ export function CommentCard(props: CommentCardProps) {
   }, [menuOpen]);
   const resolved = comment.done === true;
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card's buttons and fields carry the keyboard
-    <div
+    <article
       ref={props.measureRef}
       className={`docx-review-card docx-comment-card${isExpanded ? " docx-review-card--expanded" : ""}`}
       data-comment-id={String(comment.id)}
+      aria-label={comment.author}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a card opens by keyboard as by a click, to show its actions
+      tabIndex={0}
       onMouseDown={keepFocus}
       onClick={props.onToggleExpand}
+      onKeyDown={(event) => toggleByKey(event, props.onToggleExpand)}
     >
       {resolved ? (
         <div className="docx-comment-resolved-badge">
@@ -342,7 +352,7 @@ export function CommentCard(props: CommentCardProps) {
       <CommentContent content={comment.content} className="docx-comment-body" />
       <CommentReplies replies={replies} isExpanded={isExpanded} />
       {isExpanded && !resolved ? <ReplyInput onSubmit={(text) => props.onReply?.(comment.id, text)} /> : null}
-    </div>
+    </article>
   );
 }
 
@@ -449,13 +459,16 @@ export function TrackedChangeCard(props: TrackedChangeCardProps) {
     else (accept ? props.onAccept : props.onReject)?.(change.from, change.to);
   };
   return (
-    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the card's buttons and fields carry the keyboard
-    <div
+    <article
       ref={props.measureRef}
       className={`docx-review-card docx-tracked-change-card${isExpanded ? " docx-review-card--expanded" : ""}`}
       data-revision-id={change.revisionId}
+      aria-label={change.author || t("trackedChanges.unknown")}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a card opens by keyboard as by a click, to show its actions
+      tabIndex={0}
       onMouseDown={keepFocus}
       onClick={props.onToggleExpand}
+      onKeyDown={(event) => toggleByKey(event, props.onToggleExpand)}
     >
       <CardHeader name={change.author || t("trackedChanges.unknown")} date={change.date}>
         {isExpanded ? (
@@ -470,6 +483,6 @@ export function TrackedChangeCard(props: TrackedChangeCardProps) {
       </div>
       <CommentReplies replies={props.replies} isExpanded={isExpanded} />
       {isExpanded ? <ReplyInput onSubmit={(text) => props.onReply?.(change.revisionId, text)} /> : null}
-    </div>
+    </article>
   );
 }

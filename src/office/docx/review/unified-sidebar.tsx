@@ -1,5 +1,6 @@
 import { type CSSProperties, memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useOfficeTranslation } from "../../shared/i18n";
+import { EDITOR_REGION } from "../../shared/keyboard/editor-regions";
 import { Icon } from "../toolbar/icons";
 import type { ReviewComment } from "./cards";
 import { layoutSidebarItems, type PlacedItem, type RenderedDomContext, type SidebarItem } from "./sidebar-layout";
@@ -194,6 +195,7 @@ export const UnifiedSidebar = memo(function UnifiedSidebar(props: UnifiedSidebar
   return (
     <aside
       className="docx-unified-sidebar"
+      {...{ [EDITOR_REGION]: "review" }}
       aria-label={t("sidebar.ariaLabel")}
       style={{
         position: "absolute",

@@ -173,6 +173,30 @@ describe("editing mode trigger", () => {
   });
 });
 
+describe("menu buttons by keyboard", () => {
+  it.each(["Enter", " ", "ArrowDown"])(
+    "%s opens the mode menu on the current mode; Enter there chooses, Escape goes back",
+    (key) => {
+      const onModeChange = vi.fn();
+      render(<EditingModeSelector mode="suggesting" onModeChange={onModeChange} />);
+      const trigger = screen.getByRole("button", { name: "Suggesting" });
+      trigger.focus();
+      fireEvent.keyDown(trigger, { key });
+      expect(document.activeElement).toBe(screen.getByTestId("editing-mode-suggesting"));
+      fireEvent.keyDown(document.activeElement as Element, { key: "ArrowDown" });
+      expect(document.activeElement).toBe(screen.getByTestId("editing-mode-viewing"));
+      fireEvent.keyDown(document.activeElement as Element, { key: "Escape" });
+      expect(screen.queryByRole("menu")).toBeNull();
+      expect(document.activeElement).toBe(trigger);
+      fireEvent.keyDown(trigger, { key });
+      fireEvent.keyDown(document.activeElement as Element, { key: "ArrowUp" });
+      fireEvent.keyDown(document.activeElement as Element, { key: "Enter" });
+      expect(onModeChange).toHaveBeenCalledWith("editing");
+      expect(document.activeElement).toBe(trigger);
+    },
+  );
+});
+
 describe("select lists", () => {
   it("follow the page's dark class while open", async () => {
     render(<LineSpacingSelect value={240} onChange={() => {}} />);

@@ -1,7 +1,8 @@
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useOfficeTranslation } from "../../shared/i18n";
 import { MENU_LAYER, MENU_MIN_WIDTH } from "../../shared/toolbar/constants";
 import { escapeLayerProps } from "../../shared/toolbar/escape-layer";
+import { useMenuKeyboardNavigation } from "../../shared/toolbar/menu-keyboard";
 import { ChromePortal } from "./chrome-portal";
 import { Icon } from "./icons";
 import { keepFocus } from "./primitives";
@@ -42,11 +43,31 @@ export function MenuDropdown({
   const [position, setPosition] = useState<{ top: number; left: number } | null>(null);
   const trigger = useRef<HTMLButtonElement | null>(null);
   const menu = useRef<HTMLDivElement | null>(null);
-  const close = useCallback(() => {
+  // Opened by keyboard, the menu takes the focus on its first or last entry; by pointer the document keeps it.
+  const initialFocus = useRef<"first" | "last" | null>(null);
+  const navigation = useMenuKeyboardNavigation({
+    container: menu,
+    itemSelector: '[role="menuitem"]',
+    scope: '[role="menu"]',
+  });
+  const close = useCallback((refocus = false) => {
     setOpen(false);
     setSubmenu(null);
     setPosition(null);
+    if (refocus) trigger.current?.focus({ preventScroll: true });
   }, []);
+  const show = (focus: "first" | "last" | null) => {
+    const box = trigger.current?.getBoundingClientRect();
+    if (box) setPosition({ top: box.bottom + 2, left: box.left });
+    initialFocus.current = focus;
+    setOpen(true);
+  };
+  useLayoutEffect(() => {
+    if (!open || !position || !initialFocus.current) return;
+    if (initialFocus.current === "first") navigation.focusFirst();
+    else navigation.focusLast();
+    initialFocus.current = null;
+  }, [open, position, navigation]);
   useEffect(() => {
     if (!open) return;
     const onPress = (event: MouseEvent) => {
@@ -55,7 +76,7 @@ export function MenuDropdown({
       close();
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") close();
+      if (event.key === "Escape") close(!!menu.current?.contains(event.target as Node));
     };
     const onScroll = () => close();
     document.addEventListener("mousedown", onPress);
@@ -82,9 +103,14 @@ export function MenuDropdown({
         onClick={() => {
           if (disabled) return;
           if (open) return close();
-          const box = trigger.current?.getBoundingClientRect();
-          if (box) setPosition({ top: box.bottom + 2, left: box.left });
-          setOpen(true);
+          show(null);
+        }}
+        onKeyDown={(event) => {
+          const opens = event.key === "Enter" || event.key === " " || event.key === "ArrowDown";
+          if (disabled || !(opens || event.key === "ArrowUp")) return;
+          event.preventDefault();
+          event.stopPropagation();
+          show(event.key === "ArrowUp" ? "last" : "first");
         }}
       >
         {label}
@@ -106,6 +132,41 @@ export function MenuDropdown({
               minWidth: MENU_MIN_WIDTH,
             }}
             onMouseDown={keepFocus}
+            onKeyDown={(event) => {
+              if (event.key === "Tab") return close();
+              const row = (event.target as Element).closest<HTMLElement>("[data-menu-label]");
+              const item = items.find((i) => "label" in i && i.label === row?.dataset.menuLabel);
+              if (row && item && "submenuContent" in item && item.submenuContent && !item.disabled) {
+                if (event.key === "ArrowRight" || event.key === "Enter" || event.key === " ") {
+                  event.preventDefault();
+                  setSubmenu(item.label);
+                  // The submenu is drawn with the next render; its first entry takes the focus then.
+                  requestAnimationFrame(() =>
+                    row.parentElement
+                      ?.querySelector<HTMLElement>(".oox-submenu button, .oox-submenu [tabindex]")
+                      ?.focus(),
+                  );
+                  return;
+                }
+              }
+              const inSubmenu = (event.target as Element).closest<HTMLElement>(".oox-submenu");
+              if (inSubmenu && (event.key === "ArrowDown" || event.key === "ArrowUp")) {
+                event.preventDefault();
+                const entries = [...inSubmenu.querySelectorAll<HTMLElement>("button:not(:disabled)")];
+                const at = entries.indexOf(event.target as HTMLElement);
+                const step = event.key === "ArrowDown" ? 1 : -1;
+                entries[(at + step + entries.length) % entries.length]?.focus();
+                return;
+              }
+              if (inSubmenu && event.key === "ArrowLeft") {
+                event.preventDefault();
+                const parent = inSubmenu.parentElement?.querySelector<HTMLElement>("[data-menu-label]");
+                setSubmenu(null);
+                parent?.focus();
+                return;
+              }
+              if (!inSubmenu && navigation.onKeyDown(event)) event.stopPropagation();
+            }}
           >
             {items.map((item, index) => {
               if (item.type === "separator")
@@ -132,6 +193,8 @@ export function MenuDropdown({
                     type="button"
                     role="menuitem"
                     className="oox-menu-row"
+                    tabIndex={-1}
+                    data-menu-label={item.label}
                     data-disabled={off ? "true" : undefined}
                     disabled={off && !item.description}
                     aria-disabled={off && item.description ? true : undefined}
@@ -141,8 +204,10 @@ export function MenuDropdown({
                     onMouseDown={keepFocus}
                     onClick={() => {
                       if (off || item.submenuContent || !item.onClick) return;
+                      // Chosen by keyboard, the focus goes back to the menu's button rather than to nowhere.
+                      const byKeyboard = !!menu.current?.contains(document.activeElement);
                       item.onClick();
-                      close();
+                      close(byKeyboard);
                     }}
                   >
                     <span className="oox-menu-row__icon">{item.icon ? <Icon name={item.icon} size={18} /> : null}</span>
@@ -156,7 +221,7 @@ export function MenuDropdown({
                     </span>
                   ) : null}
                   {submenu === item.label && item.submenuContent ? (
-                    <div className="oox-menu oox-submenu" {...escapeLayerProps}>
+                    <div role="menu" aria-label={item.label} className="oox-menu oox-submenu" {...escapeLayerProps}>
                       {item.submenuContent(close)}
                     </div>
                   ) : null}

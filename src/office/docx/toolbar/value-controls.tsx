@@ -1,7 +1,8 @@
-import { useEffect, useId, useState } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useOfficeTranslation } from "../../shared/i18n";
 import { disabledWithReason, withReason } from "../../shared/toolbar/disabled-with-reason";
 import { escapeLayerProps } from "../../shared/toolbar/escape-layer";
+import { useMenuKeyboardNavigation } from "../../shared/toolbar/menu-keyboard";
 import { type EDITING_MODES, LINE_SPACING_LIST, ZOOM_LIST, ZOOM_TOLERANCE } from "../commands/constants";
 import { Icon } from "./icons";
 import { keepFocus, Popover, ToolbarButton, Tooltip, usePopoverPlacement } from "./primitives";
@@ -298,9 +299,33 @@ export function EditingModeSelector({
   const placement = usePopoverPlacement(open, () => setOpen(false));
   const row = EDITING_MODE_ROWS.find((r) => r.value === mode) ?? EDITING_MODE_ROWS[0];
   const dwr = disabledWithReason(disabled, description, id);
+  const trigger = useRef<HTMLButtonElement | null>(null);
+  const menu = useRef<HTMLDivElement | null>(null);
+  // Opened by keyboard, the menu takes the focus on the current mode; by pointer the document keeps it.
+  const byKeyboard = useRef(false);
+  const navigation = useMenuKeyboardNavigation({ container: menu, itemSelector: '[role="menuitemradio"]' });
+  const show = (box: DOMRect) => {
+    setPosition({ top: box.bottom + 2, left: box.right - 220 });
+    setOpen(true);
+  };
+  const choose = (value: string, enabled: boolean) => {
+    if (!enabled) return;
+    const refocus = !!menu.current?.contains(document.activeElement);
+    onModeChange(value);
+    setOpen(false);
+    if (refocus) trigger.current?.focus({ preventScroll: true });
+  };
+  useLayoutEffect(() => {
+    if (!open || !position || !byKeyboard.current) return;
+    byKeyboard.current = false;
+    const current = menu.current?.querySelector<HTMLElement>('[aria-checked="true"]');
+    if (current) current.focus();
+    else navigation.focusFirst();
+  }, [open, position, navigation]);
   return (
     <span ref={placement.containerRef} className="oox-toolbar-unit" data-toolbar-control="">
       <button
+        ref={trigger}
         type="button"
         className="oox-mode-trigger"
         data-testid="toolbar-editing-mode"
@@ -314,9 +339,15 @@ export function EditingModeSelector({
         onMouseDown={keepFocus}
         onClick={(event) => {
           if (disabled) return;
-          const box = event.currentTarget.getBoundingClientRect();
-          setPosition({ top: box.bottom + 2, left: box.right - 220 });
-          setOpen((o) => !o);
+          if (open) setOpen(false);
+          else show(event.currentTarget.getBoundingClientRect());
+        }}
+        onKeyDown={(event) => {
+          if (disabled || !["Enter", " ", "ArrowDown", "ArrowUp"].includes(event.key)) return;
+          event.preventDefault();
+          event.stopPropagation();
+          byKeyboard.current = true;
+          show(event.currentTarget.getBoundingClientRect());
         }}
       >
         <Icon name={row.icon} size={18} />
@@ -326,15 +357,37 @@ export function EditingModeSelector({
       {dwr.node}
       {open && position ? (
         <Popover refs={placement} style={{ position: "fixed", top: position.top, left: position.left, zIndex: 10_000 }}>
-          <div role="menu" aria-label={t("commands.editingMode")} className="oox-mode-menu" {...escapeLayerProps}>
+          <div
+            ref={menu}
+            role="menu"
+            aria-label={t("commands.editingMode")}
+            className="oox-mode-menu"
+            {...escapeLayerProps}
+            onKeyDown={(event) => {
+              if (event.key === "Escape") {
+                event.preventDefault();
+                event.stopPropagation();
+                setOpen(false);
+                trigger.current?.focus({ preventScroll: true });
+              } else if (event.key === "Tab") setOpen(false);
+              else if (event.key === "Enter" || event.key === " ") {
+                const option = (event.target as Element).closest<HTMLElement>('[role="menuitemradio"]');
+                const value = option?.dataset.mode;
+                if (!value) return;
+                event.preventDefault();
+                choose(value, option.getAttribute("aria-disabled") !== "true");
+              } else if (navigation.onKeyDown(event)) event.stopPropagation();
+            }}
+          >
             {EDITING_MODE_ROWS.map((r) => {
               const state = optionState?.(r.value) ?? { enabled: true };
               const current = r.value === row.value;
               return (
-                // biome-ignore lint/a11y/useKeyWithClickEvents: a pointer menu; the overflow menu offers the modes by keyboard
+                // biome-ignore lint/a11y/useKeyWithClickEvents: the menu takes the keys for its entries
                 <div
                   key={r.value}
                   role="menuitemradio"
+                  data-mode={r.value}
                   tabIndex={-1}
                   aria-checked={current}
                   aria-disabled={state.enabled ? undefined : true}
@@ -343,11 +396,7 @@ export function EditingModeSelector({
                   className="oox-mode-option"
                   data-disabled={state.enabled ? undefined : "true"}
                   onMouseDown={keepFocus}
-                  onClick={() => {
-                    if (!state.enabled) return;
-                    onModeChange(r.value);
-                    setOpen(false);
-                  }}
+                  onClick={() => choose(r.value, state.enabled)}
                 >
                   <Icon name={r.icon} size={20} />
                   <span className="oox-mode-option__text">

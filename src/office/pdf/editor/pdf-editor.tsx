@@ -26,6 +26,7 @@ import { useTranslation } from "react-i18next";
 import type { PageTextRecognition } from "~/core/api/documents";
 import type { PdfOperation, PdfPageSnapshot, PdfRevision } from "~/pdf";
 import { openPdfDocument } from "~/pdf";
+import { useEditorRegionKeys } from "../../shared/keyboard/editor-regions";
 import type { OfficeEditorProps } from "../../shared/office-editor-props";
 import { OFFICE_EDITOR_BASE_STYLE, toError } from "../../shared/office-editor-props";
 import { createPdfEditorSession } from "./editor-session";
@@ -136,7 +137,9 @@ export function PdfEditor(props: PdfEditorProps) {
     setOwnZoom(next);
     props.onZoomChange?.(next);
   };
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  useEditorRegionKeys(rootRef);
   // The worker starts reading the host's bytes once the page renderer has read them (or failed to): two engines
   // parsing one file at once hold back page 1, which is then drawn while the worker builds its snapshot.
   const hostRead = useMemo(() => {
@@ -382,8 +385,13 @@ export function PdfEditor(props: PdfEditorProps) {
       data-office-editor-state={state.status === "opening" ? "loading" : state.status}
       data-save-pending={props.savePending ? "true" : "false"}
       tabIndex={-1}
+      ref={rootRef}
     >
-      <div className="flex flex-wrap items-center gap-1 border-b border-border px-2 py-1" role="toolbar">
+      <div
+        className="flex flex-wrap items-center gap-1 border-b border-border px-2 py-1"
+        role="toolbar"
+        data-editor-region="toolbar"
+      >
         <PdfRibbonButton
           label={t("files.nativePdfEditor.toolSelect")}
           icon={<MousePointer2 size={14} />}
@@ -548,7 +556,16 @@ export function PdfEditor(props: PdfEditorProps) {
         <p className="px-3 py-1 text-xs text-muted-foreground">{t(`files.nativePdfEditor.hint.${tool}`)}</p>
       ) : null}
       <div className="flex min-h-0 flex-1">
-        <div ref={setScroller} className="min-h-0 flex-1 overflow-auto bg-muted/40 p-4" aria-busy={state.busy}>
+        <section
+          ref={setScroller}
+          className="min-h-0 flex-1 overflow-auto bg-muted/40 p-4 outline-none focus-visible:ring-2 focus-visible:ring-ring"
+          aria-busy={state.busy}
+          aria-label={t("files.nativePdfEditor.pages")}
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the pages scroll by keyboard too, so they take the focus
+          tabIndex={0}
+          data-editor-region="page"
+          data-editor-focus=""
+        >
           {state.status === "opening" ? (
             <p className="text-sm text-muted-foreground">{t("files.nativePdfEditor.opening")}</p>
           ) : null}
@@ -578,10 +595,14 @@ export function PdfEditor(props: PdfEditorProps) {
                 ))}
             </div>
           ) : null}
-        </div>
+        </section>
         {state.status === "ready" &&
         (tool === "text" || pageForms.length > 0 || ocrPage !== null || ocrPlacement || ocrReview) ? (
-          <aside className="pdf-editor__inspector" aria-label={t("files.nativePdfEditor.inspector")}>
+          <aside
+            className="pdf-editor__inspector"
+            aria-label={t("files.nativePdfEditor.inspector")}
+            data-editor-region="review"
+          >
             {tool === "text" ? (
               <section className="flex flex-col gap-1 pb-2">
                 <label htmlFor="pdf-insert-text">{t("files.nativePdfEditor.insertTextLabel")}</label>

@@ -9,6 +9,7 @@ import {
   useState,
 } from "react";
 import type { OfficeEditorCommandRegistry } from "../command-registry";
+import { EDITOR_REGION } from "../keyboard/editor-regions";
 import { ToolbarOverflowContext } from "./overflow-context";
 import { OverflowMenuButton, type OverflowMenuButtonHandle, type SelectSource } from "./overflow-menu";
 import type {
@@ -144,6 +145,7 @@ export function OverflowToolbar(props: OverflowToolbarProps) {
       <div
         role="toolbar"
         aria-label={props.label}
+        {...{ [EDITOR_REGION]: "toolbar" }}
         data-testid={props.testId}
         className={["oox-overflow-toolbar", props.className ?? ""].join(" ").trim()}
         style={props.style}

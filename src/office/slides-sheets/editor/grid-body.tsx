@@ -376,6 +376,8 @@ export function GridBody(props: GridBodyProps) {
         aria-label={props.translate("editor.gridLabel", { sheet: state.info?.sheetNames[sheet] ?? "" })}
         aria-describedby={undefined}
         data-testid="xlsx-grid-scroller"
+        data-editor-region="page"
+        data-editor-focus=""
         className="absolute inset-0 overflow-auto outline-none"
         onScroll={onScroll}
         onKeyDown={onKeyDown}

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { OfficeCommandProvider } from "../../shared/commands/hooks";
 import { OfficeI18nProvider, type OfficeTranslate } from "../../shared/i18n";
+import { useEditorRegionKeys } from "../../shared/keyboard/editor-regions";
 import type { OfficeEditorPlugin, PluginErrorReport } from "../../shared/plugins/types";
 import { XLSX_DEFAULT_FONT_FAMILIES, XLSX_FONT_SIZES } from "../commands/constants";
 import { createXlsxCommandExecutor, type XlsxCommandBinding } from "../commands/controller";
@@ -112,6 +113,7 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
   const cellField = useRef<HTMLTextAreaElement | null>(null);
   const barField = useRef<HTMLInputElement | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
+  useEditorRegionKeys(root);
 
   const state = useRef<GridState>({ handle, info, sheet, zoom, selection, mutation });
   state.current = { handle, info, sheet, zoom, selection, mutation };

@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useMemo, useRef, useState } from "react";
 import { OfficeCommandProvider } from "../../shared/commands/hooks";
 import { OfficeI18nProvider, type OfficeTranslate } from "../../shared/i18n";
+import { useEditorRegionKeys } from "../../shared/keyboard/editor-regions";
 import { toError } from "../../shared/office-editor-props";
 import type { OfficeEditorPlugin, PluginErrorReport } from "../../shared/plugins/types";
 import { openPptxPresentation, startPptxEngine } from "../engines/pptx-bridge";
@@ -280,6 +281,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: one queue for the editor's life; rerender reads refs
   const queue = useMemo(() => createInputQueue(() => rerender()), []);
   const root = useRef<HTMLDivElement | null>(null);
+  useEditorRegionKeys(root);
   const stage = useRef<HTMLDivElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const surfaceRef = useRef<HTMLDivElement | null>(null);
@@ -1670,7 +1672,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
             {plugins.renderDock("left", bodySize)}
             <div className="pptx-editor__main">
               <PptxProposalReview review={review} ready={review.diff !== null && review.painted === review.diff} />
-              <div ref={stage} className="pptx-editor__stage" data-testid="pptx-stage">
+              <div ref={stage} className="pptx-editor__stage" data-testid="pptx-stage" data-editor-region="page">
                 <div
                   ref={(element) => {
                     surfaceRef.current = element;
@@ -1725,6 +1727,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
                     ref={input}
                     className="pptx-editor__input"
                     data-testid="pptx-text-input"
+                    data-editor-focus=""
                     data-pptx-surface=""
                     aria-label={t("presentation.textInput")}
                     aria-readonly={props.readOnly || undefined}
