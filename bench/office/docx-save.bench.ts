@@ -12,6 +12,7 @@ import { saveYrsDocx, writeDocxPackage } from "../../src/office/engine/session/s
 import { applyStoriesToDocument } from "../../src/office/engine/session/story-reader";
 import { createYrsSession } from "../../src/office/engine/session/yrs-session";
 import { generatedContract } from "./generated-docx";
+import { wordStyleDocx } from "./word-docx";
 
 const SAMPLES = 7;
 await Promise.all([preloadEditWasm(), preloadOpcWasm()]);
@@ -71,5 +72,56 @@ for (const pages of [100, 300]) {
   row("save after one changed paragraph, unchanged XML kept", afterOne);
   console.log(
     `  kept-XML save against the full save from the session: ${(afterOne / rewrite).toFixed(2)}x (goal below 1)`,
+  );
+}
+
+// The save a user's edit pays against writing the whole package at 300 pages: the generated contract, and a
+// document as the desktop word processor writes it (pictures, full support parts, rsid marks that a full rewrite
+// drops and a patch keeps); after one changed paragraph, and with nothing changed.
+for (const [label, bytes] of [
+  ["generated contract", generatedContract(300)],
+  ["word-style document", wordStyleDocx({ pages: 300, pictures: 4, pictureBytes: 200_000, lists: 12, seed: 53 })],
+] as const) {
+  const session = await createYrsSession();
+  session.openDocx(bytes, true);
+  session.materializeDocx();
+  const paragraphs = session.paragraphs("body").filter((p) => p.text.length > 0);
+  let changed = 0;
+  const typeOne = () => {
+    const target = paragraphs[(changed++ * 13) % paragraphs.length];
+    session.insertText({ story: "body", paraId: target.paraId, offset: 0 }, "x");
+  };
+  let fullSize = 0;
+  const full = await median(async () => {
+    const model = session.materializeDocx();
+    const plan = session.docxSaveInput(model).plan;
+    const written = await writeDocxPackage(model, bytes, {}, undefined, undefined, { ...plan, patchedParts: [] }, true);
+    fullSize = written.buffer.length;
+  });
+  let unchangedSize = 0;
+  const unchanged = await median(async () => {
+    unchangedSize = (await saveYrsDocx(session)).bytes.length;
+  });
+  let patchSize = 0;
+  const patch = await median(async () => {
+    typeOne();
+    patchSize = (await saveYrsDocx(session)).bytes.length;
+  });
+  session.destroy();
+  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  const line = (what: string, ms: number, size: number) =>
+    console.log(`  ${what.padEnd(52)} ${ms.toFixed(2).padStart(9)} ms  ${kib(size)}`);
+  console.log(`document: ${label}, 300 pages, ${kib(bytes.length)}, ${paragraphs.length} body paragraphs with text`);
+  line("full rewrite", full, fullSize);
+  line("patch save after one changed paragraph", patch, patchSize);
+  line("save with nothing changed", unchanged, unchangedSize);
+  const ratio = patch / full;
+  const met = ratio <= 0.3 && patchSize <= fullSize;
+  console.log(
+    `  patch save / full rewrite at 300 pages: ${ratio.toFixed(2)}x, file ${kib(patchSize)} against ${kib(fullSize)} (goal at most 0.3x and no larger: ${met ? "met" : "missed"})`,
+  );
+  const still = unchanged <= full && unchangedSize === bytes.length;
+  console.log(
+    `  unchanged save / full rewrite: ${(unchanged / full).toFixed(2)}x, ${unchangedSize === bytes.length ? "the opened bytes" : "new bytes"} (goal at most 1x and nothing new: ${still ? "met" : "missed"})`,
   );
 }

@@ -14,7 +14,7 @@ import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { readDocx } from "../modules/docx-edit/reader/read-docx";
 import { documentXml, makeDocx, PNG_4X3, rels } from "../modules/docx-edit/reader/test-package";
 import { readRelationshipRecords } from "../modules/docx-parse/relationships";
-import { unzipPackage } from "../modules/ooxml-opc/package-zip";
+import { indexPackage, unzipPackage } from "../modules/ooxml-opc/package-zip";
 import { parseXml } from "../xml/xml-parser";
 import { MERGE_SHAPES, mergeTablesDocx } from "./merged-tables-fixtures";
 import {
@@ -37,6 +37,9 @@ type Package = DocxDocument["package"] & Record<string, unknown>;
 function reopen(bytes: Uint8Array): Package {
   return (readDocx(bytes).host.envelope as { document: { package: Package } }).document.package;
 }
+
+const equalBytes = (a: Uint8Array | undefined, b: Uint8Array) =>
+  a !== undefined && a.length === b.length && a.every((byte, i) => byte === b[i]);
 
 function parts(bytes: Uint8Array): Map<string, Uint8Array> {
   return new Map(unzipPackage(bytes).entries.map((e) => [e.path, e.data]));
@@ -238,6 +241,24 @@ describe("patched parts", () => {
       expect(after.get(story)).not.toEqual(before.get(story));
     }
     expect(textOf(reopen(buffer).document.content)).toBe(textOf(reopen(source).document.content));
+  });
+
+  it("writes the very package it opened when nothing changed, and packs again only the parts it changed", async () => {
+    const source = fixture("layout");
+    const session = await openSession(source);
+    session.materializeDocx();
+    expect((await saveYrsDocx(session)).bytes).toEqual(source);
+    const [first] = session.paragraphs("body");
+    session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Changed ");
+    const { bytes } = await saveYrsDocx(session, { updateModifiedDate: false });
+    const packed = (data: Uint8Array) => {
+      const index = indexPackage(data);
+      return new Map(index.entries.map((e) => [e.path, index.stored(e.path).data]));
+    };
+    const before = packed(source);
+    const after = packed(bytes);
+    const repacked = [...after].filter(([path, data]) => !equalBytes(before.get(path), data)).map(([path]) => path);
+    expect(repacked).toEqual(["word/document.xml"]);
   });
 
   it("keeps every other part byte for byte when only the body changed", async () => {

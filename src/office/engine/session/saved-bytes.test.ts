@@ -50,14 +50,14 @@ const sources: [string, () => Uint8Array][] = [
 ];
 
 const SAVED: Record<string, { asOpened: string; edited: string }> = {
-  "the bench's generated contract": { asOpened: "ac5b0dead635618d", edited: "3da2dd2ae09de5ac" },
-  "the seeded claim": { asOpened: "e46a1c4322c96d23", edited: "573c35ed9045d544" },
-  contents: { asOpened: "58de7d895c2e590e", edited: "d603a3ba22ff1e19" },
-  controls: { asOpened: "88ec954b2d50ae1b", edited: "871f994389031a04" },
-  formatting: { asOpened: "eaab28dca66adf6c", edited: "c2c1c160cf5cc954" },
-  layout: { asOpened: "87fae85bfe19160b", edited: "8678680e84187fdb" },
-  review: { asOpened: "53d17c8da71bae52", edited: "5871fc121fa28630" },
-  tables: { asOpened: "f1d5ae0a68e2b594", edited: "650afed538632ef4" },
+  "the bench's generated contract": { asOpened: "2d3309b0b5cc8232", edited: "0c3e932b0eafaa87" },
+  "the seeded claim": { asOpened: "7cba224a21525c11", edited: "9bd6521740b7cbea" },
+  contents: { asOpened: "1ecbace4e67810a9", edited: "036de9f9c8af066c" },
+  controls: { asOpened: "2ac44424dfe50c9d", edited: "a7131229b0b2e47d" },
+  formatting: { asOpened: "c194d284cef45397", edited: "3152ff2d4e3d491d" },
+  layout: { asOpened: "8d365919a9aa445a", edited: "acbe4c1870374d11" },
+  review: { asOpened: "4c876852588b3a1c", edited: "0d990f062ffaad4a" },
+  tables: { asOpened: "2b6c9fc93fcc2c7f", edited: "9ede1933a3e177e9" },
 };
 
 beforeAll(async () => {

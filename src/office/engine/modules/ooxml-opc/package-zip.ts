@@ -1,4 +1,4 @@
-import { Inflate, inflateSync, Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { deflateSync, Inflate, inflateSync, Zip, ZipDeflate, ZipPassThrough } from "fflate";
 import { crc32 } from "../../codec/crc32";
 import {
   OPC_DEFLATE_LEVEL,
@@ -72,6 +72,16 @@ export interface OpcIndex {
   entries: OpcIndexEntry[];
   /** Unpacks one part (checked against its declared size and CRC-32); throws an Error naming the fault. */
   read(path: string): Uint8Array;
+  /** One part's bytes as the archive stores them, for writing it into another archive unpacked never. */
+  stored(path: string): StoredEntry;
+}
+
+/** A part as an archive stores it: its packed bytes, how they are packed, and what they unpack to. */
+export interface StoredEntry {
+  method: number;
+  crc: number;
+  size: number;
+  data: Uint8Array;
 }
 
 /** Reads the central directory of a DOCX (OPC ZIP) package; throws an Error naming the fault. */
@@ -169,7 +179,7 @@ export function indexPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMI
 
   const byPath = new Map<string, CentralRecord>();
   for (const record of records) byPath.set(record.path, record);
-  const read = (path: string): Uint8Array => {
+  const packed = (path: string): { record: CentralRecord; raw: Uint8Array } => {
     const record = byPath.get(path);
     if (!record) fail(`the package has no entry ${path}`);
     const local = record.localOffset;
@@ -178,7 +188,10 @@ export function indexPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMI
     const dataStart = local + 30 + u16(local + 26) + u16(local + 28);
     const dataEnd = dataStart + record.compressedSize;
     if (dataEnd > bytes.length) fail(`the data of ${record.path} is truncated`);
-    const raw = bytes.subarray(dataStart, dataEnd);
+    return { record, raw: bytes.subarray(dataStart, dataEnd) };
+  };
+  const read = (path: string): Uint8Array => {
+    const { record, raw } = packed(path);
     let data: Uint8Array;
     if (record.method === 0) {
       if (record.compressedSize !== record.size) fail(`stored entry ${record.path} has inconsistent sizes`);
@@ -199,6 +212,12 @@ export function indexPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMI
       modified: dosToMillis(record.dosDate, record.dosTime),
     })),
     read,
+    stored(path) {
+      const { record, raw } = packed(path);
+      if (record.method !== 0 && record.method !== 8)
+        fail(`entry ${record.path} uses compression method ${record.method}, which is not supported`);
+      return { method: record.method, crc: record.crc, size: record.size, data: raw };
+    },
   };
 }
 
@@ -324,6 +343,96 @@ export function zipPackage(value: unknown): Uint8Array {
   for (const chunk of chunks) {
     out.set(chunk, offset);
     offset += chunk.length;
+  }
+  return out;
+}
+
+/** An entry to pack: its bytes, or the packed bytes of an entry of another archive, copied as they are. */
+export type PackEntry = OpcEntry | { path: string; stored: StoredEntry; modified: number };
+
+function dosTime(millis: number): { time: number; date: number } {
+  const at = new Date(Number.isFinite(millis) && millis >= Date.UTC(1980, 0, 2) ? millis : Date.now());
+  return {
+    time: (at.getHours() << 11) | (at.getMinutes() << 5) | (at.getSeconds() >> 1),
+    date: ((at.getFullYear() - 1980) << 9) | ((at.getMonth() + 1) << 5) | at.getDate(),
+  };
+}
+
+/**
+ * Packs entries into a ZIP archive, in order: an entry taken from another archive keeps its packed bytes, so a
+ * save packs only the parts it wrote; the others are deflated or stored as they say.
+ */
+export function zipPackageReusing(entries: readonly PackEntry[]): Uint8Array {
+  if (entries.length > OPC_MAX_ENTRY_COUNT) fail(`a package may hold at most ${OPC_MAX_ENTRY_COUNT} entries`);
+  const encoder = new TextEncoder();
+  const locals: Uint8Array[] = [];
+  const centrals: Uint8Array[] = [];
+  let offset = 0;
+  const seen = new Set<string>();
+  for (const entry of entries) {
+    if (seen.has(entry.path)) fail(`entry ${entry.path} occurs twice`);
+    seen.add(entry.path);
+    const stored: StoredEntry =
+      "stored" in entry
+        ? entry.stored
+        : entry.compressed
+          ? {
+              method: 8,
+              crc: crc32(entry.data),
+              size: entry.data.length,
+              data: deflateSync(entry.data, { level: OPC_DEFLATE_LEVEL }),
+            }
+          : { method: 0, crc: crc32(entry.data), size: entry.data.length, data: entry.data };
+    const name = encoder.encode(entry.path);
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: a name beyond ASCII is flagged as UTF-8
+    const flags = /[^\x00-\x7f]/.test(entry.path) ? 0x800 : 0;
+    const { time, date } = dosTime(entry.modified);
+    if (offset + 30 + name.length + stored.data.length > 0xffffffff) fail("the package is too large to pack");
+    const local = new Uint8Array(30 + name.length);
+    const lv = new DataView(local.buffer);
+    lv.setUint32(0, LOCAL, true);
+    lv.setUint16(4, 20, true);
+    lv.setUint16(6, flags, true);
+    lv.setUint16(8, stored.method, true);
+    lv.setUint16(10, time, true);
+    lv.setUint16(12, date, true);
+    lv.setUint32(14, stored.crc, true);
+    lv.setUint32(18, stored.data.length, true);
+    lv.setUint32(22, stored.size, true);
+    lv.setUint16(26, name.length, true);
+    local.set(name, 30);
+    const central = new Uint8Array(46 + name.length);
+    const cv = new DataView(central.buffer);
+    cv.setUint32(0, CENTRAL, true);
+    cv.setUint16(4, 20, true);
+    cv.setUint16(6, 20, true);
+    cv.setUint16(8, flags, true);
+    cv.setUint16(10, stored.method, true);
+    cv.setUint16(12, time, true);
+    cv.setUint16(14, date, true);
+    cv.setUint32(16, stored.crc, true);
+    cv.setUint32(20, stored.data.length, true);
+    cv.setUint32(24, stored.size, true);
+    cv.setUint16(28, name.length, true);
+    cv.setUint32(42, offset, true);
+    central.set(name, 46);
+    locals.push(local, stored.data);
+    centrals.push(central);
+    offset += local.length + stored.data.length;
+  }
+  const directorySize = centrals.reduce((n, c) => n + c.length, 0);
+  const end = new Uint8Array(22);
+  const ev = new DataView(end.buffer);
+  ev.setUint32(0, EOCD, true);
+  ev.setUint16(8, entries.length, true);
+  ev.setUint16(10, entries.length, true);
+  ev.setUint32(12, directorySize, true);
+  ev.setUint32(16, offset, true);
+  const out = new Uint8Array(offset + directorySize + end.length);
+  let at = 0;
+  for (const chunk of [...locals, ...centrals, end]) {
+    out.set(chunk, at);
+    at += chunk.length;
   }
   return out;
 }

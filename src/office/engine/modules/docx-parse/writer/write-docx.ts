@@ -16,7 +16,14 @@ import type {
 import { DOCX_RELATIONSHIP_TYPES as TYPES } from "../../../model/relationship-types";
 import { childElements, parseXml, type XmlElement } from "../../../xml/xml-parser";
 import { readDocx, resolveTarget } from "../../docx-edit/reader/read-docx";
-import { type OpcEntry, unzipPackage, zipPackage } from "../../ooxml-opc/package-zip";
+import {
+  indexPackage,
+  type OpcEntry,
+  type OpcIndex,
+  type OpcIndexEntry,
+  type StoredEntry,
+  zipPackageReusing,
+} from "../../ooxml-opc/package-zip";
 import {
   canonicalRelationshipsXml,
   decodePartText,
@@ -208,7 +215,7 @@ function relativeTarget(fromPart: string, toPart: string): string {
 
 interface Writer {
   request: SaveRequest;
-  entries: Map<string, OpcEntry>;
+  entries: Map<string, SourceEntry>;
   lower: Map<string, string>;
   added: OpcEntry[];
   overrides: Map<string, string>;
@@ -643,8 +650,11 @@ function sourceMemo(bytes: Uint8Array): SourceMemo {
 function setPart(w: Writer, path: string, data: Uint8Array, contentType?: string) {
   const found = w.lower.get(path.toLowerCase());
   const entry = found ? w.entries.get(found) : undefined;
-  if (entry) entry.data = data;
-  else {
+  if (entry) {
+    // A part written as it was stays packed as it was.
+    if (!entry.replaced && equalBytes(entry.data, data)) return;
+    entry.data = data;
+  } else {
     w.lower.set(path.toLowerCase(), path);
     w.added.push({ path, data, compressed: true, modified: 0 });
     if (contentType) w.overrides.set(`/${path}`, contentType);
@@ -959,11 +969,11 @@ function withBuiltInStyles(xml: string, ids: readonly string[]): string | null {
 
 export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint8Array {
   const request = checkRequest(JSON.parse(requestJson));
-  const sourceParts = unzipPackage(sourceBytes);
-  const entries = new Map<string, OpcEntry>();
+  const index = indexPackage(sourceBytes);
+  const entries = new Map<string, SourceEntry>();
   const lower = new Map<string, string>();
-  for (const entry of sourceParts.entries) {
-    entries.set(entry.path, { ...entry });
+  for (const entry of index.entries) {
+    entries.set(entry.path, new SourceEntry(index, entry));
     lower.set(entry.path.replace(/^\/+/, "").toLowerCase(), entry.path);
   }
   const textCache = new Map<string, string | null>();
@@ -1214,14 +1224,17 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
   const stylesXml = stylesText === null ? null : withBuiltInStyles(stylesText, request.builtInStyles ?? []);
   if (stylesSource && stylesXml) written.set(stylesSource, stylesXml);
 
-  for (const [path, xml] of written) setPart(w, path, encoder.encode(xml));
+  // A story written as its source reads (a byte order mark aside) stays as it was.
+  for (const [path, xml] of written) if (w.sourceText(path) !== xml) setPart(w, path, encoder.encode(xml));
   for (const rels of relsFiles) {
     const data = rels.bytes();
     if (data) setPart(w, rels.path, data);
   }
 
   const corePath = partOfRelationshipFromRoot(rootRels, "coreProperties", lower);
-  if (corePath && (request.options.updateModifiedDate || typeof request.options.modifiedBy === "string")) {
+  // A save that changed nothing is no modification.
+  const changed = w.added.length > 0 || [...entries.values()].some((entry) => entry.replaced);
+  if (changed && corePath && (request.options.updateModifiedDate || typeof request.options.modifiedBy === "string")) {
     const coreText = w.sourceText(corePath);
     if (coreText !== null)
       setPart(w, corePath, encoder.encode(updateCoreProperties(coreText, request.determinism.now, request.options)));
@@ -1234,9 +1247,48 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
   }
 
   const modified = Date.parse(request.determinism.now);
-  const out = zipPackage({ entries: [...entries.values(), ...w.added].map((entry) => ({ ...entry, modified })) });
+  const kept = [...entries.values()];
+  // Nothing to write: the package stays as it came, modification date and all.
+  const out =
+    w.added.length === 0 && !kept.some((entry) => entry.replaced)
+      ? sourceBytes.slice()
+      : zipPackageReusing([
+          ...kept.map((entry) =>
+            entry.replaced
+              ? { path: entry.path, data: entry.data, compressed: entry.compressed, modified }
+              : { path: entry.path, stored: entry.stored(), modified },
+          ),
+          ...w.added.map((entry) => ({ ...entry, modified })),
+        ]);
   lastWritten = { bytes: out, texts: written };
   return out;
+}
+
+/** A part of the source package: unpacked only when read, and packed again only when the save replaced it. */
+class SourceEntry implements OpcEntry {
+  readonly path: string;
+  readonly compressed: boolean;
+  readonly modified: number;
+  replaced = false;
+  #data: Uint8Array | null = null;
+  readonly #index: OpcIndex;
+  constructor(index: OpcIndex, entry: OpcIndexEntry) {
+    this.#index = index;
+    this.path = entry.path;
+    this.compressed = entry.compressed;
+    this.modified = entry.modified;
+  }
+  get data(): Uint8Array {
+    this.#data ??= this.#index.read(this.path);
+    return this.#data;
+  }
+  set data(value: Uint8Array) {
+    this.#data = value;
+    this.replaced = true;
+  }
+  stored(): StoredEntry {
+    return this.#index.stored(this.path);
+  }
 }
 
 // The story texts of the package written last: a save reads its paragraph ids back from them without unpacking.
