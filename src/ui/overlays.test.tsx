@@ -177,7 +177,7 @@ describe("DialogContent", () => {
     fireEvent.click(screen.getByText("Body"));
     expect(ownClick).toHaveBeenCalledTimes(1);
     expect(windowClick).not.toHaveBeenCalled();
-    expect(screen.getByText("Close").closest('[data-slot="dialog-close"]')).toBeTruthy();
+    expect(screen.getByText("Закрити").closest('[data-slot="dialog-close"]')).toBeTruthy();
   });
 
   it("uses the overlay layer's z-index unless the caller's style names one", () => {

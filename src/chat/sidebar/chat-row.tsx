@@ -78,7 +78,15 @@ export const ChatSessionRow = memo(function ChatSessionRow({
   const [dropdownAnchor, setDropdownAnchor] = useState<HTMLElement | null>(null);
   const buttonRef = useRef<HTMLButtonElement | null>(null);
   const openDropdown = () => setDropdownAnchor((current) => (current ? null : buttonRef.current));
-  const closeDropdown = useCallback(() => setDropdownAnchor(null), []);
+  const closeDropdown = useCallback(() => {
+    setDropdownAnchor(null);
+    // The menu leaves with the focus in it: the focus goes back to the button that opened it, unless what was
+    // chosen took it (a dialog).
+    requestAnimationFrame(() => {
+      const now = document.activeElement;
+      if (now === null || now === document.body) buttonRef.current?.focus();
+    });
+  }, []);
   const overlaysWanted = row.contextMenu !== null || dropdownAnchor !== null || row.renameOpen;
   return (
     <div

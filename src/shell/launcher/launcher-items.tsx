@@ -493,12 +493,17 @@ export function SidebarNotificationsButton({
   notifications: { buttonLabel: string; showBadge: boolean; displayCount: ReactNode };
   onNavigateToNotifications: () => void;
 }) {
+  // The name holds the count the badge shows, so that what is seen is what a voice command says.
+  const count = typeof notifications.displayCount === "string" || typeof notifications.displayCount === "number";
+  const name =
+    notifications.showBadge && count ? `${notifications.buttonLabel}: ${notifications.displayCount}` : undefined;
   return (
     <Button
       variant="ghost"
       size="icon"
       title={notifications.buttonLabel}
-      aria-label={notifications.buttonLabel}
+      aria-label={name ?? notifications.buttonLabel}
+      data-sidebar-notifications=""
       data-active={isActive ? "true" : undefined}
       className={cn(
         "relative size-8 rounded-full",

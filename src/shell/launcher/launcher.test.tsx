@@ -253,9 +253,9 @@ describe("launcher rules", () => {
 
 describe("SidebarNotificationsButton", () => {
   it.each([
-    [false, 0],
-    [true, 1],
-  ])("shows the badge only while showBadge is %s", (showBadge, badges) => {
+    [false, 0, "Notifications"],
+    [true, 1, "Notifications: 7"],
+  ])("shows the badge only while showBadge is %s, and names the count it shows", (showBadge, badges, name) => {
     const onNavigate = vi.fn();
     const { container } = render(
       <SidebarNotificationsButton
@@ -265,7 +265,7 @@ describe("SidebarNotificationsButton", () => {
       />,
     );
     expect(container.querySelectorAll("[data-notifications-badge]")).toHaveLength(badges);
-    fireEvent.click(screen.getByRole("button", { name: "Notifications" }));
+    fireEvent.click(screen.getByRole("button", { name }));
     expect(onNavigate).toHaveBeenCalledTimes(1);
   });
 });

@@ -159,8 +159,13 @@ export function GlobalSearch({ store = useSearchStore, debounceMs }: GlobalSearc
           }
         }}
         onCloseAutoFocus={(event) => {
-          // The window a result opened keeps the focus.
+          const opener = store.takeOpener();
+          // The window a result opened keeps the focus; else it goes back where search was asked for.
           if (waiters.current.size > 0) event.preventDefault();
+          else if (opener) {
+            event.preventDefault();
+            opener.focus();
+          }
           settleWaiters();
         }}
       >

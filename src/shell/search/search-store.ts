@@ -146,6 +146,8 @@ export interface SearchStore {
   openSearch(): void;
   closeSearch(): void;
   toggleSearch(): void;
+  /** The control that had the focus when search opened, once, while it is still in the page. */
+  takeOpener(): HTMLElement | null;
   setQuery(query: string): void;
   setResults(results: readonly SearchResult[]): void;
   setIsSearching(isSearching: boolean): void;
@@ -189,13 +191,31 @@ export function createSearchStore(storage: SafeJsonStorage = createSafeJsonStora
     if (fields) commit(applySearchPatch(state(), fields), persist);
   };
   const clearedSearch = () => CLEARED_SEARCH;
+  // Where the focus goes back to when search closes; no part of the state a view draws.
+  let opener: HTMLElement | null = null;
+  const noteOpener = () => {
+    const focused = typeof document === "undefined" ? null : document.activeElement;
+    opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+  };
 
   return {
     subscribe: store.subscribe,
     getState: state,
-    openSearch: () => patch({ isOpen: true }),
+    openSearch: () => {
+      noteOpener();
+      patch({ isOpen: true });
+    },
     closeSearch: () => patch({ ...clearedSearch(), isOpen: false }),
-    toggleSearch: () => (state().isOpen ? patch({ ...clearedSearch(), isOpen: false }) : patch({ isOpen: true })),
+    toggleSearch: () => {
+      if (state().isOpen) return patch({ ...clearedSearch(), isOpen: false });
+      noteOpener();
+      patch({ isOpen: true });
+    },
+    takeOpener: () => {
+      const element = opener;
+      opener = null;
+      return element?.isConnected ? element : null;
+    },
     setQuery: (query) => {
       const wasBlank = state().query.trim() === "";
       const queryInputMode: QueryInputMode = wasBlank && query.trim().length > 1 ? "bulk" : "incremental";

@@ -12,7 +12,9 @@ import {
   type Ref,
   Suspense,
   useContext,
+  useEffect,
   useId,
+  useRef,
   useSyncExternalStore,
 } from "react";
 import { useWindowHeaderNavigationSlot, WindowHeaderNavigationContext } from "~/shell/chrome";
@@ -141,6 +143,57 @@ export function InactiveStackedBody({
   );
 }
 
+/**
+ * Keeps the keyboard focus in a window when the control that has it goes away (a view that replaces itself): once
+ * the next frame is drawn, a focus left on the page body goes to the window's heading.
+ */
+export function keepFocusInWindow(control: Element | null): void {
+  const frame = control?.closest("[data-desktop-window]");
+  if (!frame) return;
+  requestAnimationFrame(() => {
+    const now = document.activeElement;
+    if (now !== null && now !== document.body) return;
+    frame.querySelector<HTMLElement>("[data-desktop-window-heading]")?.focus({ preventScroll: true });
+  });
+}
+
+/**
+ * A window opened from a control (a sidebar button, a menu, a row) takes the keyboard focus on its heading, unless
+ * its content took it first; one drawn as the page starts, or in the background, leaves the focus where it is.
+ */
+// The control a closing window just gave the focus back to: a window drawn anew in the same update (a stack's next
+// tab) is no window that control opened.
+let focusGivenBack: Element | null = null;
+
+function useFocusOnOpen(focusedAtOpen: boolean) {
+  const heading = useRef<HTMLHeadingElement | null>(null);
+  const focused = useRef(focusedAtOpen);
+  useEffect(() => {
+    const opener = document.activeElement;
+    const frame = heading.current?.closest("[data-desktop-window]");
+    if (!focused.current || !frame || !(opener instanceof HTMLElement) || opener === document.body) return;
+    if (frame.contains(opener) || opener === focusGivenBack) return;
+    const frameId = requestAnimationFrame(() => {
+      const now = document.activeElement;
+      if (frame.contains(now) || (now !== opener && now !== document.body && now !== null)) return;
+      heading.current?.focus({ preventScroll: true });
+    });
+    return () => {
+      cancelAnimationFrame(frameId);
+      // Closed with the focus in it, the window gives the focus back to the control that opened it.
+      const now = document.activeElement;
+      if ((now === null || now === document.body) && opener.isConnected) {
+        opener.focus({ preventScroll: true });
+        focusGivenBack = opener;
+        requestAnimationFrame(() => {
+          focusGivenBack = null;
+        });
+      }
+    };
+  }, []);
+  return heading;
+}
+
 export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
   const { window: drawn } = props;
   const placement = useWindowPlacementApartFromFrame(drawn.id);
@@ -164,6 +217,7 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
     workspace: placement,
   });
   const headingId = `${useId()}-title`;
+  const heading = useFocusOnOpen(placement.focusedWindowId === drawn.id);
   const forcePhoneLayout = isPhone || traits.compact;
   const chrome = props.chrome ?? {};
   const capabilities = props.capabilities ?? {};
@@ -247,7 +301,7 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
           in the header's tabs; screen readers get it once more as the window's own heading. */}
       {/* biome-ignore lint/complexity/noUselessFragments: one child in the place the inactive body keeps empty */}
       <>
-        <h2 id={headingId} className="sr-only" data-desktop-window-heading="">
+        <h2 ref={heading} id={headingId} tabIndex={-1} className="sr-only" data-desktop-window-heading="">
           {stack.stackTitle}
         </h2>
         {chrome.header !== false ? (

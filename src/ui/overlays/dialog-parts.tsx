@@ -2,8 +2,17 @@
 import { XIcon } from "lucide-react";
 import { Dialog as DialogPrimitive } from "radix-ui";
 import { type ComponentProps, type RefObject, useEffect, useRef } from "react";
+import { useTranslation } from "react-i18next";
+import { addTranslations } from "~/core/i18n/i18n";
 import { cn } from "../cn";
 import { useOverlayStyle } from "../layers";
+
+addTranslations({ en: { overlay: { close: "Close" } }, uk: { overlay: { close: "Закрити" } } });
+
+/** The name of an overlay's own close button, in the interface language. */
+export function useOverlayCloseLabel(): string {
+  return useTranslation().t("overlay.close");
+}
 
 export function Dialog(props: ComponentProps<typeof DialogPrimitive.Root>) {
   return <DialogPrimitive.Root {...props} />;
@@ -107,6 +116,7 @@ export function DialogContent({
   const restoreTarget = useRef<HTMLElement | null>(null);
   const overlayStyle = useOverlayStyle(undefined);
   const contentStyle = useOverlayStyle(style);
+  const closeLabel = useOverlayCloseLabel();
   useBodyRepairLoop();
   return (
     <DialogPortal>
@@ -147,7 +157,7 @@ export function DialogContent({
             className="absolute top-4 right-4 cursor-pointer rounded-xs border-0 bg-transparent opacity-70 transition-opacity hover:opacity-100 focus:outline-hidden focus-visible:ring-2 focus-visible:ring-foreground/20 disabled:pointer-events-none [&_svg]:pointer-events-none [&_svg]:size-4"
           >
             <XIcon aria-hidden="true" />
-            <span className="sr-only">Close</span>
+            <span className="sr-only">{closeLabel}</span>
           </DialogPrimitive.Close>
         ) : null}
       </DialogPrimitive.Content>

@@ -4,7 +4,7 @@ import { Dialog as SheetPrimitive } from "radix-ui";
 import { type ComponentProps, useRef } from "react";
 import { cn } from "../cn";
 import { useOverlayStyle } from "../layers";
-import { resolveFocusRestoreTarget } from "./dialog-parts";
+import { resolveFocusRestoreTarget, useOverlayCloseLabel } from "./dialog-parts";
 
 export function Sheet(props: ComponentProps<typeof SheetPrimitive.Root>) {
   return <SheetPrimitive.Root data-slot="sheet" {...props} />;
@@ -58,7 +58,7 @@ export function SheetContent({
   className,
   overlayClassName,
   side = "right",
-  closeLabel = "Close",
+  closeLabel,
   style,
   onOpenAutoFocus,
   onCloseAutoFocus,
@@ -66,6 +66,7 @@ export function SheetContent({
 }: SheetContentProps) {
   // A sheet opened without a trigger (from an event) returns focus where it was when it opened.
   const restoreTarget = useRef<HTMLElement | null>(null);
+  const defaultCloseLabel = useOverlayCloseLabel();
   const overlayStyle = useOverlayStyle(undefined);
   const contentStyle = useOverlayStyle(style);
   return (
@@ -100,7 +101,7 @@ export function SheetContent({
           className="absolute top-4 right-4 cursor-pointer rounded-xs border-0 bg-transparent opacity-70 transition-opacity hover:opacity-100 focus:outline-hidden focus-visible:ring-2 focus-visible:ring-foreground/20 disabled:pointer-events-none"
         >
           <XIcon aria-hidden="true" className="size-4" />
-          <span className="sr-only">{closeLabel}</span>
+          <span className="sr-only">{closeLabel ?? defaultCloseLabel}</span>
         </SheetPrimitive.Close>
       </SheetPrimitive.Content>
     </SheetPortal>

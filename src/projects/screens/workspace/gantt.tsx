@@ -1,8 +1,10 @@
 // The gantt layout: the projects on the window's timeline, one bar each that moves or resizes in whole units, and a
 // creation row that makes a project spanning today's unit (or the first).
+
 import { Plus } from "lucide-react";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { formatLocalDateKey } from "~/core/stores/clock";
+import { keepFocusInWindow } from "~/shell/window-manager/surface";
 import { Button } from "~/ui/button";
 import { cn } from "~/ui/cn";
 import { useVirtualRowList } from "~/ui/virtual-rows";
@@ -105,13 +107,16 @@ const WorkspaceProjectGanttRow = memo(function WorkspaceProjectGanttRow(
     setPreview,
     commitProjectRange,
   });
-  const openLabel = `${props.tr("Open project", "Відкрити проєкт")}: ${project.name}`;
+  const openLabel = `${project.name} · ${props.tr("Open project", "Відкрити проєкт")}`;
   return (
     <div data-projects-workspace-gantt-row={project.key} className="flex border-t" style={{ height: ROW_HEIGHT }}>
       <button
         type="button"
         aria-label={openLabel}
-        onClick={() => props.onOpenProject(project.key)}
+        onClick={(event) => {
+          keepFocusInWindow(event.currentTarget);
+          props.onOpenProject(project.key);
+        }}
         className="sticky left-0 z-10 flex shrink-0 items-center gap-2 truncate bg-background px-3 text-left text-sm hover:bg-muted"
         style={{ width: LABEL_WIDTH }}
       >

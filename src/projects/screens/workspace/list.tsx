@@ -1,7 +1,9 @@
 // The list layout: the projects in a wide table of thirteen columns whose headers change the window's project sort
 // (the table never sorts by itself), rows that open their project, and a creation row at the end.
+
 import { Plus } from "lucide-react";
 import { useCallback, useMemo, useRef, useState } from "react";
+import { keepFocusInWindow } from "~/shell/window-manager/surface";
 import { Button } from "~/ui/button";
 import { DataTable, type DataTableColumnDef } from "~/ui/data-table";
 import { useVirtualRowList } from "~/ui/virtual-rows";
@@ -193,10 +195,14 @@ export function WorkspaceProjectList(props: {
           "aria-label": `${tr("Open project", "Відкрити проєкт")}: ${row.original.name}`,
           "data-projects-workspace-project": row.original.key,
           "data-projects-workspace-list-row": row.original.key,
-          onClick: () => onOpenProject(row.original.key),
+          onClick: (event) => {
+            keepFocusInWindow(event.currentTarget);
+            onOpenProject(row.original.key);
+          },
           onKeyDown: (event) => {
             if (event.target !== event.currentTarget || (event.key !== "Enter" && event.key !== " ")) return;
             event.preventDefault();
+            keepFocusInWindow(event.currentTarget);
             onOpenProject(row.original.key);
           },
         })}

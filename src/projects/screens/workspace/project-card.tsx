@@ -1,8 +1,10 @@
 // One project of the card grid: its cover, and its name, lead, labels and dates edited in place; a pin and a menu
 // with the project's link, archive and settings. Every save restates the card's fields and is silent on success.
+
 import { Calendar, MoreHorizontal, Pencil, Pin, PinOff } from "lucide-react";
 import { type KeyboardEvent, useCallback, useReducer } from "react";
 import { buildProjectTargetPath } from "~/core/addresses";
+import { keepFocusInWindow } from "~/shell/window-manager/surface";
 import { ActionsMenu } from "~/ui/actions-menu";
 import { cn } from "~/ui/cn";
 import { toast } from "~/ui/toast";
@@ -427,7 +429,11 @@ export function WorkspaceProjectCard(props: WorkspaceProjectCardProps) {
   const { project, tr } = props;
   const c = useWorkspaceProjectCardController(props);
   const openLabel = `${tr("Open project", "Відкрити проєкт")}: ${project.name}`;
-  const onOpen = useCallback(() => c.openProject(), [c.openProject]);
+  const onOpen = useCallback(() => {
+    // The card goes with the list it is in; the focus stays in the window.
+    keepFocusInWindow(document.activeElement);
+    c.openProject();
+  }, [c.openProject]);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the open button over the card is its keyboard twin
     <article
