@@ -436,7 +436,10 @@ describe("chat window", () => {
     await page.getByRole("button", { name: /^(Очистити ціль|Clear goal)$/ }).click();
     await until(async () => (await trigger(windowOf(page, chatId)).count()) === 0, "the goal cleared");
     await openChat(page, own, chatId);
-    await windowOf(page, chatId).locator('[aria-label="Ціль"], [aria-label="Goal"]').first().waitFor();
+    await windowOf(page, chatId)
+      .locator('[aria-label="Ціль"], [aria-label="Goal"], [aria-label$=" · Ціль"], [aria-label$=" · Goal"]')
+      .first()
+      .waitFor();
     assert.equal(await trigger(windowOf(page, chatId)).count(), 0, "no goal after a reload");
     await own.close();
   });

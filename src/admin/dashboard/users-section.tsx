@@ -1,12 +1,15 @@
 // The members table; each row ends with the member's controls, told who the operator is.
+
 import { Link } from "@tanstack/react-router";
 import { useMemo } from "react";
 import type { AdminMemberRecord } from "~/core/api/admin";
+import { planNameOf } from "~/core/api/plans";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { Badge, Card, CardContent } from "~/ui/content";
 import { DataTable, type DataTableColumnDef } from "~/ui/data-table";
 import { planBadgeVariant } from "../formats/analytics";
 import { formatAdminDate } from "../formats/console";
+import { adminRoleName } from "../formats/roles";
 import { EmptyState } from "../layout/primitives";
 import { MemberControls } from "./member-controls";
 import type { AdminDashboardModel } from "./model";
@@ -44,8 +47,8 @@ export function AdminUsersSection({ model }: { model: AdminDashboardModel }) {
           const plan = row.original.subscription?.plan ?? "FREE";
           return (
             <span className="flex flex-wrap gap-1">
-              <Badge variant="outline">{row.original.role}</Badge>
-              <Badge variant={planBadgeVariant(plan)}>{plan}</Badge>
+              <Badge variant="outline">{adminRoleName(row.original.role)}</Badge>
+              <Badge variant={planBadgeVariant(plan)}>{planNameOf(plan, "uk")}</Badge>
             </span>
           );
         },

@@ -52,12 +52,12 @@ export function AdminBrandLink() {
   return (
     <Link
       to="/admin"
-      aria-label={`${productName} — огляд адмінпанелі`}
+      aria-label={`${productName} Адмін — огляд адмінпанелі`}
       className="flex h-16 items-center gap-2 px-6 font-semibold"
     >
       {logoSrc ? <img src={logoSrc} alt="" className="size-6" /> : null}
       <span>{productName}</span>
-      <span className="ml-auto rounded bg-muted px-1.5 py-0.5 text-[0.625rem] font-medium tracking-wide">ADMIN</span>
+      <span className="ml-auto rounded bg-muted px-1.5 py-0.5 text-[0.625rem] font-medium tracking-wide">Адмін</span>
     </Link>
   );
 }

@@ -224,7 +224,7 @@ describe("response details", () => {
     expect(within(dialog).getByText("a@kavra.test · модель невідома · r1")).toBeTruthy();
     const fact = (label: string) => within(dialog).getByText(label).nextElementSibling?.textContent;
     expect(fact("Cached tokens")).toBe("—");
-    expect(fact("Model calls / attempts")).toBe("1 / 2");
+    expect(fact("Виклики моделі / спроби")).toBe("1 / 2");
     expect(fact("Wall time")).toBe("5 с");
     // Only phases that ran are listed.
     expect(within(dialog).getByText("model")).toBeTruthy();

@@ -44,7 +44,7 @@ export const METRICS: Record<
   { label: string; title: string; format: (value: number) => string; axis: (value: number) => string }
 > = {
   cacheHitRate: {
-    label: "Cache hit",
+    label: "Влучання в кеш",
     title: "Частка влучань у кеш",
     format: (value) => percentFormat.format(value),
     axis: (value) => axisPercentFormat.format(value),
@@ -56,7 +56,7 @@ export const METRICS: Record<
     axis: (value) => formatAdminDecimal(value),
   },
   timeToFirstTokenMs: {
-    label: "TTFT",
+    label: "Перший токен",
     title: "Час до першого токена",
     format: (value) => formatAdminDuration(value),
     axis: (value) => formatAdminDuration(value),
@@ -414,10 +414,10 @@ export function ModelPerformanceTable({ rows }: { rows: readonly ModelPerformanc
                     "Модель",
                     "Виклики",
                     "Усього токенів",
-                    "Cache hit",
+                    "Влучання в кеш",
                     "Швидкість",
-                    "Сер. TTFT",
-                    "Зразки cache / ток/с / TTFT",
+                    "Сер. час до першого токена",
+                    "Зразки: кеш / ток/с / перший токен",
                   ].map((header) => (
                     <th key={header} className="px-2 py-1 font-medium">
                       {header}

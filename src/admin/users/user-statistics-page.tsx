@@ -1,8 +1,11 @@
 // The user base at a glance: figures from the route's loader, then the panels that load on their own.
+
 import { getRouteApi } from "@tanstack/react-router";
 import type { RecentUser, UserStatistics } from "~/core/api/admin-metrics";
+import { planNameOf } from "~/core/api/plans";
 import { Badge, Card, CardContent, CardDescription, CardHeader, CardTitle } from "~/ui/content";
 import { planBadgeVariant, subscriptionStatusBadgeVariant } from "../formats/analytics";
+import { adminRoleName } from "../formats/roles";
 import { EmptyState, PageHeader, StatItem } from "../layout/primitives";
 import { AnonymousUsageSection, UserEconomicsPanel, UserNameLink, UserRetentionPanel } from "./statistics-panels";
 import { UserUsageSummaryTable } from "./usage-summary-table";
@@ -27,10 +30,10 @@ export function StatisticsRecentUserRow({ user }: { user: RecentUser }) {
         </details>
       </div>
       <div className="flex flex-wrap gap-1">
-        <Badge variant="outline">{user.role}</Badge>
+        <Badge variant="outline">{adminRoleName(user.role)}</Badge>
         {user.subscription ? (
           <>
-            <Badge variant={planBadgeVariant(user.subscription.plan)}>{user.subscription.plan}</Badge>
+            <Badge variant={planBadgeVariant(user.subscription.plan)}>{planNameOf(user.subscription.plan, "uk")}</Badge>
             <Badge variant={subscriptionStatusBadgeVariant(user.subscription.status)}>{user.subscription.status}</Badge>
           </>
         ) : null}

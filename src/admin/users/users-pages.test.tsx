@@ -124,7 +124,7 @@ describe("users statistics page", () => {
     expect(within(row).getByText("FREE")).toBeTruthy();
     expect(within(row).getByText(/−83|-83/u).className).toContain("text-destructive");
     // The recent user has no phone and no subscription: only the role badge.
-    expect(screen.getAllByText("USER")).toHaveLength(1);
+    expect(screen.getAllByText("Користувач", { selector: "span" })).toHaveLength(1);
   });
 
   it("keeps one table's failure to its own card", async () => {

@@ -36,7 +36,6 @@ export function CapabilityDirectory({ compact = false, relatedTo }: { compact?: 
               <Link
                 to="/product/$capability"
                 params={{ capability: id }}
-                aria-label={`${copy[id].label} — ${ui.explore}`}
                 data-capability-card={id}
                 className="group flex h-full flex-col rounded-2xl border bg-card p-6 transition-colors hover:border-foreground/30"
               >

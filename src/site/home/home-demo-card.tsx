@@ -88,10 +88,10 @@ export function TelegramDemo() {
       </div>
       <div className="mt-4 space-y-3">
         <Bubble>{t("home.telegramMsg1")}</Bubble>
-        <Bubble outgoing tone="bg-sky-600">
+        <Bubble outgoing tone="bg-sky-700">
           {t("home.telegramMsg2")}
         </Bubble>
-        <Bubble outgoing tone="bg-sky-600">
+        <Bubble outgoing tone="bg-sky-700">
           {t("home.telegramMsg3")}
         </Bubble>
       </div>

@@ -40,7 +40,9 @@ export function BenchmarkArticlePage() {
             {copy.backToNews}
           </Link>
           <header className="mt-6">
-            <p className="text-sm font-semibold uppercase tracking-wide text-teal-600">{article.eyebrow}</p>
+            <p className="text-sm font-semibold uppercase tracking-wide text-teal-700 dark:text-teal-400">
+              {article.eyebrow}
+            </p>
             <h1 className="mt-2 text-4xl font-semibold md:text-5xl" style={SERIF}>
               {article.title}
             </h1>
@@ -117,7 +119,7 @@ function BenchmarkHeadline({ copy, language }: { copy: Copy; language: SiteLangu
             perfectResponsesLabel={copy.perfectResponses}
             variant="standalone"
           />
-          <p className="mt-6 text-3xl text-green-600" style={SERIF}>
+          <p className="mt-6 text-3xl text-green-700 dark:text-green-400" style={SERIF}>
             {copy.leadGainPoints}
             <br />
             {copy.leadGainPerfectResponses}
@@ -242,7 +244,7 @@ export function BenchmarkScoreBar({
           data-bar-width={scoreBarWidth(points)}
           className={cn(
             "flex h-full items-center justify-end rounded px-2 text-xs font-semibold text-white",
-            variant === "kavra" ? "bg-teal-600" : "bg-zinc-500",
+            variant === "kavra" ? "bg-teal-700" : "bg-zinc-500",
           )}
           style={{ width: `${scoreBarWidth(points)}%` }}
         >
@@ -305,7 +307,7 @@ function OrchestrationComparison({ copy, language }: { copy: Copy; language: Sit
           <div key={row.model} className="rounded-xl border p-5" data-gain-card={row.model}>
             <p>
               <strong>{row.model}</strong>{" "}
-              <span className="text-green-600">
+              <span className="text-green-700 dark:text-green-400">
                 +{row.kavraPoints - row.standalonePoints} ·{" "}
                 {formatBenchmarkGain(row.gainPercentagePoints, language, copy.percentagePointShort)}
               </span>
@@ -397,7 +399,7 @@ function VerticalScoreBar({
   const kavra = variant === "kavra";
   return (
     <div className="flex h-full w-20 flex-col items-center justify-end">
-      <span className={cn("text-sm font-semibold", kavra && "text-green-600")}>
+      <span className={cn("text-sm font-semibold", kavra && "text-green-700 dark:text-green-400")}>
         {formatBenchmarkPercent(score, language)}
       </span>
       <span className="text-xs text-muted-foreground">{points}/160</span>
@@ -406,7 +408,9 @@ function VerticalScoreBar({
         style={{ height: `${verticalBarHeight(score)}%` }}
       />
       <HiddenProgress label={label} score={score} language={language} />
-      <span className={cn("mt-1 w-full truncate text-center text-xs", kavra && "text-green-600")}>{label}</span>
+      <span className={cn("mt-1 w-full truncate text-center text-xs", kavra && "text-green-700 dark:text-green-400")}>
+        {label}
+      </span>
     </div>
   );
 }
@@ -435,7 +439,12 @@ function BenchmarkMetric({
   tone: "green" | "muted" | "teal";
   language: SiteLanguage;
 }) {
-  const color = tone === "green" ? "text-green-600" : tone === "teal" ? "text-teal-600" : "text-muted-foreground";
+  const color =
+    tone === "green"
+      ? "text-green-700 dark:text-green-400"
+      : tone === "teal"
+        ? "text-teal-700 dark:text-teal-400"
+        : "text-muted-foreground";
   return (
     <div>
       <dt className="text-[10px] uppercase tracking-wide text-muted-foreground">{label}</dt>

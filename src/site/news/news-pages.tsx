@@ -16,7 +16,7 @@ import { SitePage } from "../frame/site-page";
 import { benchmarkArticle } from "./benchmark-copy";
 import { deleteNewsArticle, newsListQueryOptions } from "./news-api";
 import { NewsArticleContent } from "./news-article-content";
-import { isPublished, NEWS_PAGE_TEXT, NEWS_QUERY_KEY, newsExcerpt, newsSlug } from "./news-text";
+import { hasEnglishVersion, isPublished, NEWS_PAGE_TEXT, NEWS_QUERY_KEY, newsExcerpt, newsSlug } from "./news-text";
 
 function useSiteLanguage(): SiteLanguage {
   const { i18n } = useTranslation();
@@ -91,7 +91,8 @@ function NewsList({
       toast.error("Не вдалося видалити новину.");
     },
   });
-  const items = data.filter((item) => isPublished(item.publishedAt));
+  // An English page lists only the items written in English too; the others lead to a Ukrainian page.
+  const items = data.filter((item) => isPublished(item.publishedAt) && (language !== "en" || hasEnglishVersion(item)));
   if (items.length === 0) return null;
   const en = language === "en";
   return (
