@@ -637,13 +637,15 @@ interface SourceMemo {
   bytes: Uint8Array;
   envelope: Record<string, unknown> | null | undefined;
   parsed: Map<string, { text: string; root: XmlElement } | null>;
+  /** The source's parts as text, by path, as they were read. */
+  texts: Map<string, string | null>;
 }
 
 let lastSource: SourceMemo | null = null;
 
 function sourceMemo(bytes: Uint8Array): SourceMemo {
   if (lastSource && equalBytes(lastSource.bytes, bytes)) return lastSource;
-  lastSource = { bytes: bytes.slice(), envelope: undefined, parsed: new Map() };
+  lastSource = { bytes: bytes.slice(), envelope: undefined, parsed: new Map(), texts: new Map() };
   return lastSource;
 }
 
@@ -976,7 +978,9 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
     entries.set(entry.path, new SourceEntry(index, entry));
     lower.set(entry.path.replace(/^\/+/, "").toLowerCase(), entry.path);
   }
-  const textCache = new Map<string, string | null>();
+  const memo = sourceMemo(sourceBytes);
+  // Read as text once for every save over the same source.
+  const textCache = memo.texts;
   const w: Writer = {
     request,
     entries,
@@ -993,7 +997,7 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
     changedParaIds: request.selective
       ? new Set(request.selective.changedParaIds.map((id) => String(id).toUpperCase()))
       : null,
-    memo: sourceMemo(sourceBytes),
+    memo,
     partBytes(path) {
       const found = lower.get(path.toLowerCase());
       return found ? (entries.get(found)?.data ?? w.added.find((e) => e.path === found)?.data) : undefined;
