@@ -194,7 +194,8 @@ export function createSearchStore(storage: SafeJsonStorage = createSafeJsonStora
   // Where the focus goes back to when search closes; no part of the state a view draws.
   let opener: HTMLElement | null = null;
   const noteOpener = () => {
-    const focused = typeof document === "undefined" ? null : document.activeElement;
+    if (typeof document === "undefined") return;
+    const focused = document.activeElement;
     opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
   };
 
