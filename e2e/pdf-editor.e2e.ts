@@ -168,4 +168,36 @@ describe("the PDF editor", () => {
       await page.close();
     }
   });
+
+  it("opens a file whose table is broken but whose pages are there, and says it was repaired", async () => {
+    const seeded = readFileSync(new URL("../local-backend/seed/court-ruling.pdf", import.meta.url));
+    // Bytes before the header throw every recorded offset off; poppler still reads the pages.
+    const damaged = Buffer.concat([Buffer.from("garbage ".repeat(300)), seeded]);
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack);
+    await uploadAndOpen(page, [{ name: "Зсунута.pdf", buffer: damaged, mimeType: "application/pdf" }]);
+    await settled(page);
+    await editor(page)
+      .locator("[data-pdf-editor-notice]")
+      .getByText(/^(This PDF was damaged and has been repaired|Цей PDF був пошкоджений, і його відновлено)/)
+      .waitFor({ timeout: 60_000 });
+    await page
+      .locator('[data-pdf-editor-page="0"][data-pdf-page-drawn] .textLayer span')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    const pages = await editor(page)
+      .getByRole("combobox", { name: /^(Pages|Сторінки)$/ })
+      .locator("option")
+      .count();
+    const seededPath = join(work, "seeded.pdf");
+    writeFileSync(seededPath, seeded);
+    const { stdout } = await run("pdfinfo", [seededPath]);
+    assert.equal(pages, Number(/Pages:\s+(\d+)/.exec(stdout)?.[1]), "every page of the ruling is shown");
+    assert.equal(await editor(page).locator("[data-pdf-editor-error]").count(), 0);
+    // The page renderer says it indexed the damaged file's objects itself.
+    assert.deepEqual(
+      problems.filter((problem) => !problem.includes("Indexing all PDF objects")),
+      [],
+    );
+    await page.close();
+  });
 });

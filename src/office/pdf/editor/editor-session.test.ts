@@ -78,3 +78,26 @@ describe("PdfEditorSession.apply refused by the engine", () => {
     expect(session.store.getState()).toMatchObject({ error: shown, errorIsKey: isKey, busy: false });
   });
 });
+
+describe("PdfEditorSession.open of a damaged file", () => {
+  it("opens it with its table rebuilt and says it was repaired, or fails as before when nothing is found", async () => {
+    const { client, opened } = fakeClient();
+    client.open = vi.fn(async (bytes: Uint8Array) => {
+      opened.push(bytes);
+      if (bytes[0] !== 0x25) throw new Error("The PDF engine could not open the document (error 3).");
+      return SNAPSHOT;
+    });
+    const session = createPdfEditorSession(client);
+    const damaged = Uint8Array.from("junk%PDF-1.7\n1 0 obj\n<< /Type /Catalog >>\nendobj\n", (c) => c.charCodeAt(0));
+    await session.open(damaged);
+    expect(session.store.getState()).toMatchObject({ status: "ready", repaired: true });
+    expect(new TextDecoder().decode(session.store.getState().revision?.bytes.subarray(0, 5))).toBe("%PDF-");
+    expect(opened).toHaveLength(2);
+    await session.open(Uint8Array.from("not a pdf", (c) => c.charCodeAt(0)));
+    expect(session.store.getState()).toMatchObject({
+      status: "failed",
+      error: "files.nativePdfEditor.unreadable",
+      repaired: false,
+    });
+  });
+});

@@ -3,6 +3,7 @@
 // with PdfSourceChangedError; work after close with PdfOperationCancelledError.
 import { createStore, type Store } from "~/core/stores/create-store";
 import type { PdfOperation, PdfRevision, PdfSnapshot } from "~/pdf";
+import { repairPdfBytes } from "~/pdf/engine/repair";
 import { openFailureKey, operationFailureKey, PdfOperationCancelledError, PdfSourceChangedError } from "./errors";
 import { createPdfRevisionHistory, type PdfRevisionHistory } from "./revision-history";
 import type { PdfEditorWorkerClient } from "./worker-client";
@@ -17,6 +18,8 @@ export interface PdfEditorState {
   readonly canUndo: boolean;
   readonly canRedo: boolean;
   readonly dirty: boolean;
+  /** The file could not be read as it was and was opened with its cross-reference table rebuilt. */
+  readonly repaired: boolean;
 }
 
 export interface PdfEditorSession {
@@ -42,6 +45,7 @@ const INITIAL: PdfEditorState = Object.freeze({
   canUndo: false,
   canRedo: false,
   dirty: false,
+  repaired: false,
 });
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -102,10 +106,22 @@ export function createPdfEditorSession(
       try {
         await after?.catch(() => undefined);
         guard(started);
-        const snapshot = await client.open(bytes);
+        let opened = bytes;
+        let snapshot: PdfSnapshot;
+        try {
+          snapshot = await client.open(bytes);
+        } catch (error) {
+          // A file the engine finds malformed may still hold its objects: open it with its table rebuilt.
+          const repaired =
+            openFailureKey(messageOf(error)) === "files.nativePdfEditor.unreadable" ? repairPdfBytes(bytes) : null;
+          if (!repaired) throw error;
+          guard(started);
+          snapshot = await client.open(repaired).catch(() => Promise.reject(error));
+          opened = repaired;
+        }
         guard(started);
-        history.reset({ bytes, snapshot });
-        patch({ status: "ready", revision: history.current() });
+        history.reset({ bytes: opened, snapshot });
+        patch({ status: "ready", revision: history.current(), repaired: opened !== bytes });
       } catch (error) {
         if (error instanceof PdfOperationCancelledError || error instanceof PdfSourceChangedError) return;
         if (started !== generation || closed) return;

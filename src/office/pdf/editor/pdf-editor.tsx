@@ -377,6 +377,7 @@ export function PdfEditor(props: PdfEditorProps) {
   };
 
   const error = state.error ? (state.errorIsKey ? t(state.error) : state.error) : null;
+  const shownNotice = notice ?? (state.repaired ? t("files.nativePdfEditor.repaired") : null);
   return (
     <div
       className={props.className}
@@ -547,9 +548,9 @@ export function PdfEditor(props: PdfEditorProps) {
           {error}
         </p>
       ) : null}
-      {notice ? (
+      {shownNotice ? (
         <p role="status" className="border-b border-border px-3 py-1.5 text-sm" data-pdf-editor-notice="">
-          {notice}
+          {shownNotice}
         </p>
       ) : null}
       {state.status === "ready" && tool !== "select" ? (

@@ -40,6 +40,7 @@ addTranslations({
         opening: "Opening the PDF…",
         passwordProtected: "This PDF is protected with a password.",
         unreadable: "This file is not a readable PDF.",
+        repaired: "This PDF was damaged and has been repaired: its pages were found again. Saving keeps the repair.",
         textOffPage: "Text can only be placed on the page: click inside it.",
         pictureOffPage: "A picture can only be placed on the page: draw its rectangle inside it.",
         toolSelect: "Select",
@@ -101,6 +102,8 @@ addTranslations({
         opening: "Відкриваємо PDF…",
         passwordProtected: "Цей PDF захищено паролем.",
         unreadable: "Цей файл не є читабельним PDF.",
+        repaired:
+          "Цей PDF був пошкоджений, і його відновлено: сторінки знайдено знову. Збереження зберігає відновлення.",
         textOffPage: "Текст можна розмістити лише на сторінці: клацніть у її межах.",
         pictureOffPage: "Зображення можна розмістити лише на сторінці: намалюйте прямокутник у її межах.",
         toolSelect: "Вибір",
