@@ -13,8 +13,9 @@ export function seedNotifications(userId: string, now = Date.now()): ProjectsNot
       id: `${userId}-n1`,
       type: "task_reminder",
       data: { kind: "task_reminder_digest" },
+      // The digest's title comes in the reader's language and its tasks list themselves; a stored body would read
+      // in one language only.
       title: "",
-      body: "Two tasks are due this week.",
       createdAt: at(1),
       tasks: [
         { id: `${userId}-t1`, title: "File the appeal", endDate: day(-1), overdue: true, done: false },
