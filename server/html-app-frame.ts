@@ -5,7 +5,7 @@
 export const HTML_APP_FRAME_PAGE = "/frames/html-app.html";
 
 export const HTML_APP_FRAME_POLICY = [
-  "sandbox allow-scripts allow-popups allow-forms",
+  "sandbox allow-scripts allow-forms",
   "default-src 'none'",
   "script-src 'unsafe-inline'",
   "style-src 'unsafe-inline'",
