@@ -160,10 +160,15 @@ describe("work-item drag and drop", () => {
     await scroller.evaluate((element) => element.scrollTo(0, 0));
     const writes = recordWrites(page);
 
-    const moved = page.locator('[data-kanban-status="todo"] [data-kanban-row]').first();
-    const movedId = await moved.getAttribute("data-kanban-row");
-    assert.ok(movedId);
-    const target = page.locator('[data-kanban-status="in_progress"] [data-kanban-row]').first();
+    // The first root card of each column, read from the store, drawn once the columns are back at their top.
+    const firstOf = (status: string) =>
+      items()
+        .filter((item) => item.status === status && !item.parentId)
+        .sort((a, b) => a.sortOrder - b.sortOrder)[0].id;
+    const movedId = firstOf("todo");
+    await cardOf(page, movedId).waitFor();
+    const target = page.locator(`[data-kanban-row="${firstOf("in_progress")}"]`);
+    await target.waitFor();
     const [from, to] = await Promise.all([cardOf(page, movedId).boundingBox(), target.boundingBox()]);
     assert.ok(from && to);
     const start = { x: from.x + from.width / 2, y: from.y + from.height / 2 };

@@ -89,6 +89,8 @@ export function presentationOf(props: ClientOnlyEditorProps, ready: boolean): Ed
 
 export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
   const { t } = useTranslation();
+  const contentLabel = useRef(t("editor.content"));
+  contentLabel.current = t("editor.content");
   const [slashStore] = useState(createSlashMenuStore);
   const [previewHosts] = useState(createLinkPreviewHosts);
   const slashItems = useRef(buildSlashCommandItems(t));
@@ -157,6 +159,8 @@ export default function RichDocumentEditor(props: ClientOnlyEditorProps) {
           class: cn("kavra-editor min-h-full outline-none", initial.editorContentClassName),
           style: "font-size: 12pt;",
           "data-editor-surface": "",
+          // Named from its first draw: the editable text area is a field, and a field needs a name.
+          "aria-label": contentLabel.current,
         },
         handleClick: (_view, _pos, event) => linkActivation.current(event.target, event),
         handleDOMEvents: {

@@ -62,6 +62,7 @@ addTranslations({
         error: "The AI could not answer. Try again.",
       },
       slash: { label: "Insert a block", empty: "No matching blocks" },
+      content: "Document text",
       dictation: { idle: "Dictate" },
       commands: {
         text: { title: "Text", description: "Plain paragraph text" },
@@ -137,6 +138,7 @@ addTranslations({
         error: "ШІ не зміг відповісти. Спробуйте ще раз.",
       },
       slash: { label: "Вставити блок", empty: "Немає відповідних блоків" },
+      content: "Текст документа",
       dictation: { idle: "Диктувати" },
       commands: {
         text: { title: "Текст", description: "Звичайний абзац" },
