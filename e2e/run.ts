@@ -18,7 +18,7 @@ const files = readdirSync(root, { recursive: true })
   .sort();
 // One file runs at a time on each two cores, as far as the free memory holds a browser and a stack for each (about a
 // gigabyte and a half at their peak); E2E_WORKERS sets the number outright. A journey keeps about two cores busy
-// (the browser's processes, the app server and the local backend): one file a core loaded an 8-core machine to 70
+// (the browser's processes, the app server and the local backend): one file a core loaded a 15-processor machine to 70
 // and more, where journeys that pass alone ran out of time.
 const JOURNEY_MEMORY_BYTES = 1.5 * 1024 ** 3;
 const CORES_PER_JOURNEY = 2;
