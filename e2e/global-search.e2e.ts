@@ -143,9 +143,11 @@ describe("global search", () => {
     for (const drawn of [100, 120]) {
       await until(async () => {
         await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-        return (await rows.count()) === drawn;
+        // A loaded machine may draw two steps between two reads.
+        return (await rows.count()) >= drawn;
       }, `${drawn} rows drawn`);
     }
+    assert.equal(await rows.count(), 120, "every row drawn at the end");
     assert.equal(
       await rows
         .last()

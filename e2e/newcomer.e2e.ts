@@ -275,11 +275,13 @@ describe("a newcomer's first minutes", () => {
     await waitForPaintedPages(page);
     const sheet = page.locator('[data-files-viewer-window] canvas[data-page-index="0"]').first();
     // The page fits once the viewer has measured the screen; a loaded machine may take its time, not a fixed one.
-    await until(
-      async () => ((await sheet.boundingBox())?.width ?? PHONE.width + 1) <= PHONE.width,
-      "the page to fit the screen",
-    );
-    const box = await sheet.boundingBox();
+    // The box read once it fits: the viewer may draw the canvas again between two reads.
+    const seen: { box: Awaited<ReturnType<typeof sheet.boundingBox>> } = { box: null };
+    await until(async () => {
+      seen.box = await sheet.boundingBox();
+      return (seen.box?.width ?? PHONE.width + 1) <= PHONE.width;
+    }, "the page to fit the screen");
+    const box = seen.box;
     assert.ok(box, "the tapped file's page is drawn");
     assert.ok(box.width <= PHONE.width && box.width >= PHONE.width * 0.8, `the page is ${box.width}px wide`);
     assert.ok(box.x >= 0 && box.x + box.width <= PHONE.width, `the page lies on the screen from ${box.x}`);

@@ -165,10 +165,20 @@ export function keepFocusInWindow(control: Element | null): void {
 // tab) is no window that control opened.
 let focusGivenBack: Element | null = null;
 
+// The windows of the host's first draw (the page's own, drawn when the host starts, often on the first input) were
+// opened by no control: they leave the focus where the user put it.
+let hostDrawn = false;
+
 function useFocusOnOpen(focusedAtOpen: boolean) {
   const heading = useRef<HTMLHeadingElement | null>(null);
   const focused = useRef(focusedAtOpen);
   useEffect(() => {
+    const firstDraw = !hostDrawn;
+    if (firstDraw)
+      requestAnimationFrame(() => {
+        hostDrawn = true;
+      });
+    if (firstDraw) return;
     const opener = document.activeElement;
     const frame = heading.current?.closest("[data-desktop-window]");
     if (!focused.current || !frame || !(opener instanceof HTMLElement) || opener === document.body) return;
