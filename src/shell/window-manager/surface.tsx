@@ -19,7 +19,7 @@ import {
 } from "react";
 import { useWindowHeaderNavigationSlot, WindowHeaderNavigationContext } from "~/shell/chrome";
 import { cn } from "~/ui";
-import { getWorkspaceSnapshot, subscribeWorkspace, type WindowRef } from "~/workspace";
+import { getWorkspaceSnapshot, isPageWindow, subscribeWorkspace, type WindowRef } from "~/workspace";
 import { openStackedChatDraft } from "./direct-surface";
 import { type FrameLayout, useFrameBox, useFrameTraits } from "./frame-box";
 import { buildWindowHeaderModel, DesktopWindowHeader, useTitlebarHandlers } from "./header";
@@ -165,24 +165,19 @@ export function keepFocusInWindow(control: Element | null): void {
 // tab) is no window that control opened.
 let focusGivenBack: Element | null = null;
 
-// The windows of the host's first draw (the page's own, drawn when the host starts, often on the first input) were
-// opened by no control: they leave the focus where the user put it.
-let hostDrawn = false;
-
-function useFocusOnOpen(focusedAtOpen: boolean) {
+function useFocusOnOpen(windowId: string, focusedAtOpen: boolean) {
   const heading = useRef<HTMLHeadingElement | null>(null);
   const focused = useRef(focusedAtOpen);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, as the window is first drawn
   useEffect(() => {
-    const firstDraw = !hostDrawn;
-    if (firstDraw)
-      requestAnimationFrame(() => {
-        hostDrawn = true;
-      });
-    if (firstDraw) return;
+    // The page's own windows, drawn when the host starts (often on the first input), leave the focus where it is.
+    if (isPageWindow(windowId)) return;
     const opener = document.activeElement;
     const frame = heading.current?.closest("[data-desktop-window]");
     if (!focused.current || !frame || !(opener instanceof HTMLElement) || opener === document.body) return;
     if (frame.contains(opener) || opener === focusGivenBack) return;
+    // A modal dialog keeps its focus: a window drawn late (its host loads on first need) was not opened from it.
+    if (opener.closest('[aria-modal="true"]')) return;
     const frameId = requestAnimationFrame(() => {
       const now = document.activeElement;
       if (frame.contains(now) || (now !== opener && now !== document.body && now !== null)) return;
@@ -227,7 +222,7 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
     workspace: placement,
   });
   const headingId = `${useId()}-title`;
-  const heading = useFocusOnOpen(placement.focusedWindowId === drawn.id);
+  const heading = useFocusOnOpen(drawn.id, placement.focusedWindowId === drawn.id);
   const forcePhoneLayout = isPhone || traits.compact;
   const chrome = props.chrome ?? {};
   const capabilities = props.capabilities ?? {};

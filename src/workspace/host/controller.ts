@@ -8,7 +8,7 @@ import { isWorkspaceInteracting, subscribeWorkspaceInteractionEnd } from "../int
 import { planWorkspaceResize } from "../model/layout";
 import { hasWorkspaceRestore } from "../model/reducer";
 import { createWorkspaceViewport } from "../model/state";
-import { getWorkspaceStore } from "../model/store";
+import { getWorkspaceStore, notePageWindows } from "../model/store";
 import type { WorkspaceBounds } from "../model/types";
 import { NEW_CHAT_WINDOW_TITLE } from "../model/window-titles";
 import { createHostWindowAddressSource, type HostWindowAddressSource } from "../url/host-address-source";
@@ -203,6 +203,7 @@ export function createWorkspaceHostController(options: CreateWorkspaceHostContro
       });
       // A save held back during a window drag or resize goes out once the gesture ends.
       const offInteraction = subscribeWorkspaceInteractionEnd(() => controller.endInteraction());
+      notePageWindows();
       const offAddresses = registerWindowAddressSource("host", addressSource);
       const offPort = registerWindowOwnerPort("host", {
         handleCommand: (command) => controller.port.handleWindowCommand(command),

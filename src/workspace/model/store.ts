@@ -162,7 +162,21 @@ function resetRuntime(runtime: WindowRuntime): void {
 let runtimeGeneration = 0;
 const runtimeResetListeners = new Set<() => void>();
 
+// The windows the page started with (its address's window and the saved ones), read as the host starts, before it
+// takes any command: no control opened them.
+let pageWindowIds: ReadonlySet<string> | null = null;
+
+export function notePageWindows(): void {
+  pageWindowIds = new Set(getWorkspaceSnapshot().windowOrder);
+}
+
+/** Whether the window was there when the host started (before that, every window is the page's). */
+export function isPageWindow(id: string): boolean {
+  return pageWindowIds === null || pageWindowIds.has(id);
+}
+
 export function resetWindowRuntime(): void {
+  pageWindowIds = null;
   const own = getWindowRuntime();
   resetRuntime(own);
   const pageRuntime = (globalThis as RuntimeGlobal)[WINDOW_RUNTIME_GLOBAL];
