@@ -5,7 +5,7 @@ import { after, before, describe, it } from "node:test";
 import { guidesState } from "../local-backend/guides";
 import { MAIN_BRAND } from "../src/core/brand/brands";
 import { PAGE_ROBOTS } from "../src/core/head/seo-head";
-import { buildPublicPageHead } from "../src/site/seo-head";
+import { buildPublicPageHead } from "../src/site/page-heads";
 import {
   type LaunchedBrowser,
   launchBrowser,
