@@ -9,6 +9,7 @@ import { buildPublicPageHead } from "../src/site/page-heads";
 import {
   type LaunchedBrowser,
   launchBrowser,
+  layoutShiftSources,
   layoutShifts,
   openPage,
   openSignedInPage,
@@ -74,7 +75,7 @@ describe("public site", () => {
       assert.deepEqual(
         { width: await page.evaluate(() => document.documentElement.scrollWidth), shifts },
         { width: 412, shifts: [] },
-        path,
+        `${path}: ${(await layoutShiftSources(page)).join("; ")}`,
       );
       assert.deepEqual(unexpected(problems), [], path);
       await context.close();
