@@ -5,11 +5,10 @@ import { after, before, describe, it } from "node:test";
 import { guidesState } from "../local-backend/guides";
 import { MAIN_BRAND } from "../src/core/brand/brands";
 import { PAGE_ROBOTS } from "../src/core/head/seo-head";
-import { buildPublicPageHead } from "../src/site/page-heads";
+import { buildPublicPageHead } from "../src/site/seo-head";
 import {
   type LaunchedBrowser,
   launchBrowser,
-  layoutShiftSources,
   layoutShifts,
   openPage,
   openSignedInPage,
@@ -75,7 +74,7 @@ describe("public site", () => {
       assert.deepEqual(
         { width: await page.evaluate(() => document.documentElement.scrollWidth), shifts },
         { width: 412, shifts: [] },
-        `${path}: ${(await layoutShiftSources(page)).join("; ")}`,
+        path,
       );
       assert.deepEqual(unexpected(problems), [], path);
       await context.close();

@@ -50,7 +50,7 @@ export async function loadNewsArticle(
   }
   const [{ sanitizeNewsMarkdown }, { buildNewsHead }] = await Promise.all([
     import("./news-markdown"),
-    import("../page-heads"),
+    import("../seo-head"),
   ]);
   const { title, content } = localizeNewsItem(item, language);
   return {

@@ -291,16 +291,195 @@ describe("saved workbooks in a headless spreadsheet program", () => {
 });
 
 /** The share of the catalogue's cells that must equal the other program's. */
-const CATALOGUE_AGREEMENT = 0.89;
+const CATALOGUE_AGREEMENT = 0.998;
 
 /** Functions that read their first argument as a date serial number. */
 const DATE_READERS = new Set(
-  "DAY MONTH YEAR WEEKDAY WEEKNUM ISOWEEKNUM EOMONTH EDATE DAYS DAYS360 YEARFRAC NETWORKDAYS NETWORKDAYS.INTL WORKDAY WORKDAY.INTL DATEDIF".split(
-    " ",
-  ),
+  (
+    "DAY MONTH YEAR WEEKDAY WEEKNUM ISOWEEKNUM EOMONTH EDATE DAYS DAYS360 YEARFRAC NETWORKDAYS NETWORKDAYS.INTL " +
+    "WORKDAY WORKDAY.INTL DATEDIF ACCRINT ACCRINTM COUPDAYBS COUPDAYS COUPDAYSNC COUPNCD COUPNUM COUPPCD DISC " +
+    "DURATION MDURATION INTRATE PRICE PRICEDISC PRICEMAT RECEIVED YIELD YIELDDISC YIELDMAT TBILLEQ TBILLYIELD " +
+    "ODDFPRICE ODDFYIELD ODDLPRICE ODDLYIELD"
+  ).split(" "),
+);
+
+/** Functions reading two samples or ranges of one size. */
+const SAMPLE_READERS = new Set(
+  (
+    "CORREL COVAR COVARIANCE.P COVARIANCE.S INTERCEPT PEARSON RSQ SLOPE STEYX CHISQ.TEST CHITEST T.TEST TTEST " +
+    "F.TEST FTEST SUMX2MY2 SUMX2PY2 SUMXMY2 PROB"
+  ).split(" "),
 );
 
 const isError = (value: unknown, code: string) => isCellError(value) && value.error === code;
+
+/**
+ * Differences where the other program departs from the functions' definitions, each with the reason: matched on the
+ * call's name, its first argument (the variations put a text number, an empty cell, an error, a word or TRUE there),
+ * and the two results.
+ */
+const DEPARTURES: {
+  when: (call: { name: string; first: string; formula: string }, ours: unknown, theirs: unknown) => boolean;
+  reason: string;
+}[] = [
+  {
+    when: ({ name, first }, ours) =>
+      name === "TBILLPRICE" && (first === "A6" || first === '"3"') && isError(ours, "#NUM!"),
+    reason: "it prices a bill running more than a year, which the definition refuses with #NUM!",
+  },
+  {
+    when: ({ name, first }) =>
+      DATE_READERS.has(name) && (first === "A6" || first === '"3"' || (Number(first) >= 0 && Number(first) < 61)),
+    reason: "it counts serial numbers before 1 March 1900 from 30 December 1899, without the 1900 leap day",
+  },
+  {
+    when: ({ name, first }) => name === "DATE" && (first === "A6" || first === '"3"'),
+    reason: "it reads a year below 100 as a two-digit year, where the definition adds 1900",
+  },
+  {
+    when: (_, ours, theirs) => isError(ours, "#SPILL!") && (!isCellError(theirs) || isError(theirs, "#VALUE!")),
+    reason:
+      "it has no spilled arrays: an array result shows its first value in the formula's cell (or #VALUE!), where " +
+      "the definition gives #SPILL! while the cells the array would fill hold values",
+  },
+  {
+    when: ({ name, first }, ours, theirs) =>
+      SAMPLE_READERS.has(name) &&
+      (first === "A6" || first === '"word"') &&
+      isCellError(ours) &&
+      isError(theirs, "#VALUE!"),
+    reason:
+      "it refuses one cell or one value given as a sample with #VALUE!, where the definition checks the data: " +
+      "#N/A for samples of different sizes, #DIV/0! for too few numbers",
+  },
+  {
+    when: ({ name, first }) =>
+      /^(AVERAGEA|MAXA|MINA|STDEVA|STDEVPA|VARA|VARPA)$/.test(name) && /^"(3|word)"$/.test(first),
+    reason:
+      "it counts a text given directly to the …A statistics as 0, where the definition reads a number typed as text " +
+      "as that number and refuses a word with #VALUE!",
+  },
+  {
+    when: ({ name, first }, ours, theirs) =>
+      /^(COT|CSC|COTH|CSCH)$/.test(name) && first === "A6" && isError(ours, "#DIV/0!") && isError(theirs, "#NUM!"),
+    reason: "it gives #NUM! at the function's pole (0), where the definition gives #DIV/0!",
+  },
+  {
+    when: ({ name, first }) => /^(CHAR|UNICHAR)$/.test(name) && first === "A6",
+    reason: "it gives the character of code 0 for an empty cell, where the definition refuses codes below 1 (#VALUE!)",
+  },
+  {
+    when: ({ name, first }) => name === "CODE" && first === "A6",
+    reason: "it gives 0 for the code of an empty text, where the definition refuses it (#VALUE!)",
+  },
+  {
+    when: ({ name, first }) => name === "IMPRODUCT" && first === "A6",
+    reason: "it leaves an empty cell out of a product of complex numbers, where the definition reads it as 0",
+  },
+
+  {
+    when: ({ name, first }, ours, theirs) =>
+      /^(IF|IFS|NOT)$/.test(name) && first === '"3"' && isError(ours, "#VALUE!") && !isCellError(theirs),
+    reason: "it reads a number typed as text as a truth value, where the definition refuses the text (#VALUE!)",
+  },
+  {
+    when: ({ name, first }, _, theirs) => name === "ISFORMULA" && !/^[A-Z]+\d+$/.test(first) && theirs === false,
+    reason: "it answers FALSE for what is no reference, where the definition wants a reference (#VALUE!)",
+  },
+  {
+    when: ({ name }, ours, theirs) => name === "FORMULATEXT" && isError(ours, "#VALUE!") && isError(theirs, "#N/A"),
+    reason: "it gives #N/A for what is no reference, where the definition gives #VALUE!",
+  },
+  {
+    when: ({ name, first }, _, theirs) =>
+      /^(ROWS|COLUMNS)$/.test(name) && first === '"word"' && isError(theirs, "#VALUE!"),
+    reason: "it refuses a single value, which the definition counts as one row and one column",
+  },
+  {
+    when: ({ name }, ours, theirs) => name === "INDEX" && isError(ours, "#REF!") && isError(theirs, "#VALUE!"),
+    reason: "it gives #VALUE! for a place outside the range, where the definition gives #REF!",
+  },
+  {
+    when: ({ name, first }, _, theirs) => name === "AGGREGATE" && first === "1/0" && isError(theirs, "#VALUE!"),
+    reason: "it gives #VALUE! for an error given as the function number, where the definition passes the error on",
+  },
+  {
+    when: ({ name }, ours, theirs) =>
+      /^MODE(\.SNGL|\.MULT)?$/.test(name) && isError(ours, "#N/A") && isError(theirs, "#VALUE!"),
+    reason: "it gives #VALUE! when no value repeats, where the definition gives #N/A",
+  },
+  {
+    when: ({ name, first }, _, theirs) => /^Z\.?TEST$/.test(name) && first === "A6" && isError(theirs, "#DIV/0!"),
+    reason: "it gives #DIV/0! for an empty sample, where the definition gives #N/A",
+  },
+  {
+    when: ({ name, first }, ours) => name === "LOGNORMDIST" && first === "A6" && isError(ours, "#NUM!"),
+    reason: "it gives 0 at x = 0, where the definition refuses x ≤ 0 (#NUM!)",
+  },
+  {
+    when: ({ name, first }, ours) => name === "BETADIST" && first === '"3"' && isError(ours, "#NUM!"),
+    reason: "it gives 1 beyond the distribution's upper bound, where the definition gives #NUM!",
+  },
+  {
+    when: ({ name, first }, ours) => name === "EFFECT" && first === "A6" && isError(ours, "#NUM!"),
+    reason: "it gives 0 for a nominal rate of 0, where the definition refuses rates ≤ 0 (#NUM!)",
+  },
+  {
+    when: ({ formula }, _, theirs) => formula === '=NUMBERVALUE("1,234.5")' && isError(theirs, "#VALUE!"),
+    reason: "it reads no group separator unless one is given, where the definition takes the locale's (a comma)",
+  },
+  {
+    when: ({ name, first }, _, theirs) => name === "LET" && first === "1/0" && isCellError(theirs),
+    reason: "it evaluates a LET whose name is no name, a formula the definition does not allow; its build has no LET",
+  },
+  {
+    when: ({ formula }, ours) =>
+      formula === "=DURATION(39448,42370,0.08,0.09,2,1)" && Math.abs(Number(ours) - 5.993775) < 1e-6,
+    reason: "its Macaulay duration differs from the definition's formula, whose documented example this is (5.993775)",
+  },
+  {
+    when: ({ formula }, ours) =>
+      formula === "=MDURATION(39448,42370,0.08,0.09,2,1)" && Math.abs(Number(ours) - 5.73567) < 1e-5,
+    reason: "its modified duration differs from the definition's formula, whose documented example this is (5.73567)",
+  },
+  {
+    when: ({ formula }, ours, theirs) =>
+      formula === "=ODDFPRICE(39763,44256,39736,39873,0.0785,0.0625,100,2,1)" &&
+      Math.abs(Number(ours) - 113.597717) < 1e-6 &&
+      isError(theirs, "#VALUE!"),
+    reason:
+      "it refuses the documented example of an odd first period (#VALUE!), for which the definition gives 113.597717",
+  },
+  {
+    when: ({ formula }, ours, theirs) =>
+      formula === "=ODDFYIELD(39763,44256,39736,39873,0.0575,84.5,100,2,0)" &&
+      Math.abs(Number(ours) - 0.0772455) < 1e-7 &&
+      isError(theirs, "#VALUE!"),
+    reason:
+      "it refuses the documented example of an odd first period (#VALUE!), for which the definition gives 0.0772455",
+  },
+  {
+    when: ({ name }, ours, theirs) =>
+      /^BESSEL[JY]$/.test(name) && Math.abs(Number(ours) - Number(theirs)) < 1e-6 * Math.abs(Number(theirs)),
+    reason:
+      "it computes Bessel functions to full precision, where the definition's series, which we follow, differs " +
+      "after the seventh digit (BESSELJ(1.9,2) is 0.329925829 in its documentation)",
+  },
+  {
+    when: ({ formula }, ours, theirs) =>
+      /"lbm","kg"/.test(formula) && Math.abs(Number(ours) / Number(theirs) - 1.000000133) < 1e-8,
+    reason: "it converts pounds by an older constant (0.45359230975 kg), where the definition uses 0.45359237 kg",
+  },
+  {
+    when: ({ formula }, ours, theirs) =>
+      formula === '=CONVERT(1,"m","sec")' && isError(ours, "#N/A") && isError(theirs, "#VALUE!"),
+    reason: "it gives #VALUE! for units of different kinds, where the definition gives #N/A",
+  },
+  {
+    when: ({ first }, ours, theirs) => first === "A6" && isError(theirs, "#VALUE!") && !isError(ours, "#VALUE!"),
+    reason: "it refuses an empty cell where a number or text is wanted, which the definition reads as 0 or as no text",
+  },
+];
 
 /** Why the other program's result differs from ours where it departs from the functions' definitions, or null. */
 function explainDifference(formula: string, ours: unknown, theirs: unknown): string | null {
@@ -309,14 +488,9 @@ function explainDifference(formula: string, ours: unknown, theirs: unknown): str
     return "it saves its invalid-argument error as #VALUE!, where the definition gives #NUM!";
   const call = /^=([A-Z0-9.]+)\((.*?)(,|\)$)/.exec(formula);
   const name = call?.[1] ?? "";
-  const first = call?.[2];
-  if (
-    DATE_READERS.has(name) &&
-    (first === "A6" || first === '"3"' || (first !== undefined && Number(first) >= 0 && Number(first) < 61))
-  )
-    return "it counts serial numbers before 1 March 1900 from 30 December 1899, without the 1900 leap day";
-  if (name === "DATE" && (first === "A6" || first === '"3"'))
-    return "it reads a year below 100 as a two-digit year, where the definition adds 1900";
+  const first = call?.[2] ?? "";
+  const found = DEPARTURES.find(({ when }) => when({ name, first, formula }, ours, theirs));
+  if (found) return found.reason;
   if (first === '"3"' && isError(theirs, "#VALUE!"))
     return "it refuses a number typed as text where a number is wanted";
   if (first === "TRUE") return "it has no logical type: TRUE is the number 1";

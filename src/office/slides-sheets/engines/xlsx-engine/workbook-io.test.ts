@@ -215,7 +215,7 @@ describe("saving a workbook", () => {
 
   it("keeps the stored result of a function it does not evaluate and asks readers to recalculate", () => {
     const doc = open(
-      oneSheet(`<row r="1"><c r="A1"><f>INFO("numfile")</f><v>45000</v></c><c r="B1"><v>1</v></c></row>`),
+      oneSheet(`<row r="1"><c r="A1"><f>_xlfn.LAMBDA(1)</f><v>45000</v></c><c r="B1"><v>1</v></c></row>`),
     );
     edit(doc, 0, 0, 2, "=A1+B1");
     edit(doc, 0, 0, 1, "2");

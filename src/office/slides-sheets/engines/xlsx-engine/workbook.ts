@@ -90,6 +90,7 @@ export class Workbook {
         };
       },
       eachCell: (range, visit) => this.#eachCell(range, visit),
+      sheetCount: () => this.sheets.length,
       usedPart: (range) =>
         range.sheet < 0
           ? range

@@ -302,6 +302,17 @@ export const FUNCTION_CASES: Record<string, Case[]> = {
     ["=FORMULATEXT(A1)", NA],
   ],
   SHEET: [["=SHEET()", 1]],
+  SHEETS: [["=SHEETS()", 1]],
+  CELL: [
+    ['=CELL("address",B2)', "$B$2"],
+    ['=CELL("row",D3)', 3],
+    ['=CELL("contents",D3)', 30],
+    ['=CELL("word",D3)', VALUE],
+  ],
+  INFO: [
+    ['=INFO("numfile")', 1],
+    ['=INFO("word")', VALUE],
+  ],
   ADDRESS: [
     ["=ADDRESS(2,3)", "$C$2"],
     ["=ADDRESS(2,3,4)", "C2"],

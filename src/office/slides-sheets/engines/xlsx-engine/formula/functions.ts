@@ -1,10 +1,13 @@
 import { format as formatNumber } from "numfmt";
 import { type CellError, type CellValue, isCellError } from "../model";
 import { ARRAY_FUNCTIONS } from "./arrays";
+import { BOND_FUNCTIONS } from "./bonds";
 import { dateParts, dateSerial } from "./dates";
 import { libraryFunctions } from "./library";
 import { MENDED_FUNCTIONS } from "./mended";
 import { REFERENCE_FUNCTIONS } from "./references";
+import { STATISTICS_FUNCTIONS } from "./statistics";
+import { TEXT_ARRAY_FUNCTIONS } from "./text-arrays";
 import {
   type Arg,
   compareValues,
@@ -45,6 +48,8 @@ export interface FunctionContext {
   cellValue: (sheet: number, row: number, col: number) => CellValue;
   /** Calls `visit` for every non-empty cell of the range, row by row. */
   eachCell: (range: RangeValue, visit: (value: CellValue, row: number, col: number) => void) => void;
+  /** How many sheets the workbook has. */
+  sheetCount: () => number;
   /** The range cut down to the part of its sheet that holds cells. */
   usedPart: (range: RangeValue) => RangeValue;
 }
@@ -198,7 +203,9 @@ export const OWN_FUNCTIONS: Record<string, Fn> = {
   COUNTIF: (args, ctx) => {
     const range = args[0];
     if (!isRange(range)) return VALUE;
-    const test = criterion(scalar(args[1], ctx));
+    const wanted = scalar(args[1], ctx);
+    if (isCellError(wanted)) return wanted;
+    const test = criterion(wanted);
     let count = 0;
     ctx.eachCell(range, (value) => void (test(value) && count++));
     return count;
@@ -207,7 +214,9 @@ export const OWN_FUNCTIONS: Record<string, Fn> = {
     const range = args[0];
     const sumRange = args[2] ?? range;
     if (!isRange(range) || !isRange(sumRange)) return VALUE;
-    const test = criterion(scalar(args[1], ctx));
+    const wanted = scalar(args[1], ctx);
+    if (isCellError(wanted)) return wanted;
+    const test = criterion(wanted);
     let sum = 0;
     ctx.eachCell(range, (value, row, col) => {
       if (!test(value)) return;
@@ -286,7 +295,7 @@ export const OWN_FUNCTIONS: Record<string, Fn> = {
     const pattern = text(args[1], ctx);
     if (isCellError(value)) return value;
     if (isCellError(pattern)) return pattern;
-    const number = typeof value === "string" ? toNumber(value) : value;
+    const number = typeof value === "string" ? toNumber(value) : (value ?? 0);
     // A text that reads as no number is shown as it is.
     if (isCellError(number)) return value;
     try {
@@ -352,7 +361,14 @@ export const OWN_FUNCTIONS: Record<string, Fn> = {
   DAY: (args, ctx) => datePart(args, ctx, 2),
 };
 
-const OURS: Record<string, Fn> = { ...OWN_FUNCTIONS, ...MENDED_FUNCTIONS, ...ARRAY_FUNCTIONS };
+const OURS: Record<string, Fn> = {
+  ...OWN_FUNCTIONS,
+  ...MENDED_FUNCTIONS,
+  ...STATISTICS_FUNCTIONS,
+  ...BOND_FUNCTIONS,
+  ...TEXT_ARRAY_FUNCTIONS,
+  ...ARRAY_FUNCTIONS,
+};
 export const FUNCTIONS: Record<string, Fn> = { ...OURS, ...libraryFunctions(OURS) };
 
 function datePart(args: Arg[], ctx: FunctionContext, index: 0 | 1 | 2): CellValue {

@@ -3,7 +3,7 @@ import { type CellError, type CellValue, isCellError } from "../model";
 import { READS_ERRORS, SIGNATURES } from "./catalogue";
 import { dateSerial } from "./dates";
 import type { FunctionContext } from "./functions";
-import { type Arg, DIV0, err, isRange, NUM, type RangeValue, toBoolean, toNumber, toText, VALUE } from "./values";
+import { type Arg, DIV0, err, isRange, NA, NUM, type RangeValue, toBoolean, toNumber, toText, VALUE } from "./values";
 
 // The worksheet functions taken from a published function library. Its own
 // argument handling is looser than a spreadsheet's (it reads "2" in a range as
@@ -187,6 +187,100 @@ const DIV0_WHEN_FEW = new Set(
   ),
 );
 
+/** Fewest numbers a statistic needs, and its error with fewer. */
+const FEWEST: Record<string, [number, CellError]> = {
+  STDEV: [2, DIV0],
+  "STDEV.S": [2, DIV0],
+  STDEVA: [2, DIV0],
+  VAR: [2, DIV0],
+  "VAR.S": [2, DIV0],
+  VARA: [2, DIV0],
+  STDEVP: [1, DIV0],
+  "STDEV.P": [1, DIV0],
+  STDEVPA: [1, DIV0],
+  VARP: [1, DIV0],
+  "VAR.P": [1, DIV0],
+  VARPA: [1, DIV0],
+  KURT: [4, DIV0],
+  SKEW: [3, DIV0],
+  "SKEW.P": [1, DIV0],
+  DEVSQ: [1, DIV0],
+  GEOMEAN: [1, NUM],
+  HARMEAN: [1, NUM],
+  AVEDEV: [1, NUM],
+  "Z.TEST": [1, NA],
+  ZTEST: [1, NA],
+};
+
+/** Results over no numbers at all, where the library fails. */
+const OVER_NOTHING: Record<string, CellValue> = { SUMSQ: 0, MULTINOMIAL: 1 };
+
+const inside = (p: unknown) => typeof p === "number" && p > 0 && p < 1;
+const positive = (value: unknown) => typeof value === "number" && value > 0;
+
+/** Argument checks the library leaves out, on the arguments as read: an error when they fail. */
+const CHECKS: Record<string, (args: unknown[]) => CellError | null> = {
+  "NORM.INV": ([p, , sd]) => (inside(p) && positive(sd ?? 1) ? null : NUM),
+  NORMINV: ([p, , sd]) => (inside(p) && positive(sd ?? 1) ? null : NUM),
+  "NORM.S.INV": ([p]) => (inside(p) ? null : NUM),
+  NORMSINV: ([p]) => (inside(p) ? null : NUM),
+  LOGINV: ([p, , sd]) => (inside(p) && positive(sd ?? 1) ? null : NUM),
+  "LOGNORM.INV": ([p, , sd]) => (inside(p) && positive(sd ?? 1) ? null : NUM),
+  CONFIDENCE: ([alpha, sd, n]) => (inside(alpha) && positive(sd) && (n as number) >= 1 ? null : NUM),
+  "CONFIDENCE.NORM": ([alpha, sd, n]) => (inside(alpha) && positive(sd) && (n as number) >= 1 ? null : NUM),
+  "CHISQ.INV.RT": ([p]) => ((p as number) > 0 && (p as number) <= 1 ? null : NUM),
+  SMALL: ([list, k]) => kth(list, k),
+  LARGE: ([list, k]) => kth(list, k),
+  RANK: ([x, list]) => ranked(x, list),
+  "RANK.EQ": ([x, list]) => ranked(x, list),
+  "RANK.AVG": ([x, list]) => ranked(x, list),
+  SUMPRODUCT: (args) => (sameShape(args) ? null : VALUE),
+  SUMX2MY2: (args) => (sameShape(args) ? null : NA),
+  SUMX2PY2: (args) => (sameShape(args) ? null : NA),
+  SUMXMY2: (args) => (sameShape(args) ? null : NA),
+  AGGREGATE: ([kind]) => (Math.trunc(kind as number) >= 1 && Math.trunc(kind as number) <= 19 ? null : VALUE),
+};
+
+const numbersIn = (rows: unknown) =>
+  (Array.isArray(rows) ? rows.flat() : [rows]).filter((value): value is number => typeof value === "number");
+
+/** Whether arrays given as rows all have one height and width. */
+function sameShape(arrays: unknown[]): boolean {
+  const shape = (rows: unknown) => (Array.isArray(rows) ? `${rows.length}x${(rows[0] as unknown[])?.length}` : "1x1");
+  return arrays.every((rows) => shape(rows) === shape(arrays[0]));
+}
+
+function kth(list: unknown, k: unknown): CellError | null {
+  const n = Array.isArray(list) ? list.length : 0;
+  const at = Math.ceil(k as number);
+  return at < 1 || at > n ? NUM : null;
+}
+
+const ranked = (x: unknown, list: unknown) => (Array.isArray(list) && list.includes(x) ? null : NA);
+
+/** Temperatures as kelvin = value × scale + offset: the library knows none of these unit names. */
+const TEMPERATURES: Record<string, [scale: number, offset: number]> = {
+  C: [1, 273.15],
+  cel: [1, 273.15],
+  F: [5 / 9, 273.15 - (32 * 5) / 9],
+  fah: [5 / 9, 273.15 - (32 * 5) / 9],
+  K: [1, 0],
+  kel: [1, 0],
+  Rank: [5 / 9, 0],
+  Reau: [1.25, 273.15],
+};
+
+function temperature([value, from, to]: unknown[]): CellValue | undefined {
+  const a = TEMPERATURES[from as string];
+  const b = TEMPERATURES[to as string];
+  if (!a && !b) return undefined;
+  if (!a || !b) return NA;
+  return ((value as number) * a[0] + a[1] - b[1]) / b[0];
+}
+
+/** Number-base conversions read an empty cell as zero. */
+const BASE_CONVERSION = /^(BIN|OCT|HEX|DEC)2(BIN|OCT|HEX|DEC)$/;
+
 function resolve(name: string): ((...args: unknown[]) => unknown) | null {
   if (ALIASES[name]) return resolve(ALIASES[name]);
   const root = library as unknown as Record<string, unknown>;
@@ -200,12 +294,13 @@ function resolve(name: string): ((...args: unknown[]) => unknown) | null {
 /** Complex numbers as text with the fifteen significant digits a cell shows, and hexadecimal in capitals. */
 function tidy(name: string, value: CellValue): CellValue {
   if (typeof value !== "string") return value;
-  if (name.endsWith("2HEX")) return value.toUpperCase();
+  if (name.endsWith("2HEX") || name === "BASE") return value.toUpperCase();
   if (!name.startsWith("IM") && name !== "COMPLEX") return value;
   if (name === "IMREAL" || name === "IMAGINARY" || name === "IMABS" || name === "IMARGUMENT") {
     const n = Number(value);
     return Number.isFinite(n) ? n : value;
   }
+  if (value === "") return "0";
   return value.replace(/\d+(\.\d+)?(e[+-]?\d+)?/gi, (digits) => String(Number(Number(digits).toPrecision(15))));
 }
 
@@ -214,6 +309,8 @@ function wrap(name: string, call: (...args: unknown[]) => unknown, signature: st
   const required = slots.filter((slot) => !slot.optional).length;
   const few = DIV0_WHEN_FEW.has(name);
   const passErrors = READS_ERRORS.has(name);
+  const checks = CHECKS[name];
+  const fewest = FEWEST[name];
   return (args, ctx) => {
     if (args.length < required || (!repeat && args.length > slots.length)) return VALUE;
     const out: unknown[] = [];
@@ -245,6 +342,19 @@ function wrap(name: string, call: (...args: unknown[]) => unknown, signature: st
       out.push(value);
     }
     while (out.length > 0 && out[out.length - 1] === undefined) out.pop();
+    const refused = checks?.(out);
+    if (refused) return refused;
+    if (fewest && Array.isArray(out[0]) && out[0].length < fewest[0]) return fewest[1];
+    if (name in OVER_NOTHING && Array.isArray(out[0]) && out.every((list) => Array.isArray(list) && list.length === 0))
+      return OVER_NOTHING[name];
+    if (BASE_CONVERSION.test(name) && out[0] === "") out[0] = "0";
+    // Empty cells and texts are no data points and no bins.
+    if (name === "FREQUENCY") for (let i = 0; i < 2; i++) out[i] = numbersIn(out[i]);
+    if (name === "ARABIC" && typeof out[0] === "string") out[0] = out[0].toUpperCase();
+    if (name === "CONVERT") {
+      const degrees = temperature(out);
+      if (degrees !== undefined) return degrees;
+    }
     let result: Arg;
     try {
       result = fromLibrary(call(...out), ctx);

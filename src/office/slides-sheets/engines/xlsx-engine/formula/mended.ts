@@ -1,6 +1,7 @@
 import * as library from "@formulajs/formulajs";
 import { type CellError, type CellValue, isCellError } from "../model";
 import type { FunctionContext } from "./functions";
+import { fRight, logGamma, tRight } from "./special";
 import {
   type Arg,
   criterion,
@@ -202,12 +203,6 @@ function F(name: string, ...args: unknown[]): unknown {
   return (node as (...args: unknown[]) => unknown)(...args);
 }
 
-function tDistRight(x: number, df: number): number {
-  // The upper tail of Student's t through the regularised incomplete beta.
-  const tail = 0.5 * (F("BETA.DIST", df / (df + x * x), df / 2, 0.5, true) as number);
-  return x >= 0 ? tail : 1 - tail;
-}
-
 function determinant(matrix: number[][]): number {
   const n = matrix.length;
   const a = matrix.map((row) => [...row]);
@@ -297,11 +292,8 @@ export const MENDED_FUNCTIONS: Record<string, Fn> = {
   DVARP: databaseFn((values) => REDUCERS.VARP(numbers(values))),
   DGET: databaseFn((values) => (values.length === 0 ? VALUE : values.length > 1 ? NUM : (values[0] ?? 0))),
   NORMSDIST: distribution(([z]) => F("NORM.S.DIST", z, true), 1),
-  CHIDIST: distribution(([x, df]) => F("CHISQ.DIST.RT", x, df), 2),
   CHIINV: distribution(([p, df]) => F("CHISQ.INV.RT", p, df), 2),
-  FDIST: distribution(([x, a, b]) => F("F.DIST.RT", x, a, b), 3),
   FINV: distribution(([p, a, b]) => F("F.INV.RT", p, a, b), 3),
-  TINV: distribution(([p, df]) => F("T.INV.2T", p, df), 2),
   LOGNORMDIST: distribution(([x, m, s]) => (x <= 0 || s <= 0 ? NaN : F("LOGNORM.DIST", x, m, s, true)), 3),
   BETADIST: (args, ctx) => {
     const values: number[] = [];
@@ -323,21 +315,13 @@ export const MENDED_FUNCTIONS: Record<string, Fn> = {
     if (isCellError(cumulative)) return cumulative;
     const n = Math.trunc(df);
     if (n < 1) return DIV0;
-    if (cumulative) return 1 - tDistRight(x, n);
+    if (cumulative) return 1 - tRight(x, n);
     return fromNumber(
-      Math.exp(F("GAMMALN", (n + 1) / 2) as number) /
-        (Math.sqrt(n * Math.PI) * Math.exp(F("GAMMALN", n / 2) as number)) /
+      Math.exp(logGamma((n + 1) / 2)) /
+        (Math.sqrt(n * Math.PI) * Math.exp(logGamma(n / 2))) /
         (1 + (x * x) / n) ** ((n + 1) / 2),
     );
   },
-  "T.DIST.RT": distribution(([x, df]) => (Math.trunc(df) < 1 ? NaN : tDistRight(x, Math.trunc(df))), 2),
-  "T.DIST.2T": distribution(([x, df]) => (x < 0 || Math.trunc(df) < 1 ? NaN : 2 * tDistRight(x, Math.trunc(df))), 2),
-  TDIST: distribution(([x, df, tails]) => {
-    const n = Math.trunc(df);
-    const t = Math.trunc(tails);
-    if (x < 0 || n < 1 || (t !== 1 && t !== 2)) return NaN;
-    return t * tDistRight(x, n);
-  }, 3),
   TIMEVALUE: (args, ctx) => {
     const text = toText(single(args[0], ctx));
     if (isCellError(text)) return text;
@@ -421,7 +405,7 @@ function fTest(args: Arg[], ctx: FunctionContext): CellValue {
   if (isCellError(a)) return a;
   if (isCellError(b)) return b;
   if (a.v === 0 || b.v === 0) return DIV0;
-  const p = F("F.DIST.RT", a.v / b.v, a.n - 1, b.n - 1) as number;
+  const p = fRight(a.v / b.v, a.n - 1, b.n - 1);
   return fromNumber(2 * Math.min(p, 1 - p));
 }
 

@@ -71,6 +71,66 @@ export const REFERENCE_FUNCTIONS: Record<string, Fn> = {
     const index = ctx.sheetIndex(name);
     return index < 0 ? NA : index + 1;
   },
+  SHEETS: (args, ctx) => (args.length === 0 || args[0] === null ? ctx.sheetCount() : isRange(args[0]) ? 1 : VALUE),
+  CELL: (args, ctx) => {
+    const kind = toText(single(args[0], ctx));
+    if (isCellError(kind)) return kind;
+    const target = args.length > 1 && args[1] !== null ? args[1] : null;
+    if (target !== null && !isRange(target)) return VALUE;
+    const sheet = target ? target.sheet : ctx.here.sheet;
+    const row = target ? target.top : ctx.here.row;
+    const col = target ? target.left : ctx.here.col;
+    const value = ctx.cellValue(sheet, row, col);
+    switch (kind.toLowerCase()) {
+      case "address":
+        return referenceText(null, row, col, true, true);
+      case "row":
+        return row + 1;
+      case "col":
+        return col + 1;
+      case "contents":
+        return value ?? 0;
+      case "type":
+        return value === null ? "b" : typeof value === "string" ? "l" : "v";
+      case "filename":
+        return "";
+      case "format":
+        return "G";
+      case "prefix":
+        return "";
+      case "protect":
+        return 1;
+      case "color":
+      case "parentheses":
+        return 0;
+      case "width":
+        return 8;
+    }
+    return VALUE;
+  },
+  INFO: (args, ctx) => {
+    const kind = toText(single(args[0], ctx));
+    if (isCellError(kind)) return kind;
+    switch (kind.toLowerCase()) {
+      case "numfile":
+        return ctx.sheetCount();
+      case "recalc":
+        return "Automatic";
+      case "system":
+        return "pcdos";
+      case "origin":
+        return "$A:$A$1";
+      // What the machine running the workbook is, which a browser does not tell.
+      case "directory":
+      case "osversion":
+      case "release":
+      case "memavail":
+      case "memused":
+      case "totmem":
+        return NA;
+    }
+    return VALUE;
+  },
   ADDRESS: (args, ctx) => {
     const row = wholeNumber(args[0], ctx);
     const col = wholeNumber(args[1], ctx);

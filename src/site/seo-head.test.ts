@@ -13,7 +13,7 @@ import {
   buildWebApplicationStructuredData,
   buildWebPageStructuredData,
   PUBLIC_PAGES,
-} from "./page-heads";
+} from "./seo-head";
 
 const news = (fields: Partial<NewsItem> = {}): NewsItem => ({
   id: "ecourt-cases",
