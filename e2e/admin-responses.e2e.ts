@@ -50,8 +50,8 @@ describe("console response metrics", () => {
     await unknown.getByRole("button", { name: "Відкрити" }).click();
     const dialog = page.getByRole("dialog", { name: "Деталі відповіді" });
     await dialog.getByText(/ · модель невідома · resp-/).waitFor();
-    await dialog.getByText("Runner phases").waitFor();
-    await dialog.getByText("Tools ok / error / timeout").waitFor();
+    await dialog.getByText("Фази виконання").waitFor();
+    await dialog.getByText("Інструменти: успішно / помилка / час вичерпано").waitFor();
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
 

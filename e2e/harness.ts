@@ -152,14 +152,31 @@ export async function openPage(browser: Browser, options: PageOptions = {}): Pro
 export async function watchLayoutShifts(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const shifts: number[] = [];
-    Object.assign(window, { __layoutShifts: shifts });
+    const moved: string[] = [];
+    Object.assign(window, { __layoutShifts: shifts, __layoutShiftSources: moved });
+    const describe = (node: Node | null) => {
+      if (!(node instanceof Element)) return String(node?.nodeName ?? "?");
+      const marks = [...node.attributes].filter((a) => a.name.startsWith("data-")).map((a) => `[${a.name}]`);
+      return `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ""}.${[...node.classList].slice(0, 3).join(".")}${marks.join("")}`;
+    };
+    type Shift = PerformanceEntry & { value: number; sources?: { node: Node | null }[] };
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+      for (const entry of list.getEntries() as Shift[]) {
+        shifts.push(entry.value);
+        moved.push(
+          `${entry.value.toFixed(4)} at ${Math.round(entry.startTime)} ms: ${(entry.sources ?? []).map((s) => describe(s.node)).join(", ")}`,
+        );
+      }
     }).observe({ type: "layout-shift", buffered: true });
   });
 }
 
 /** The layout shifts recorded so far, read two frames on, in which a pending shift would show. */
+/** What moved in each recorded shift, for a failure's message. */
+export async function layoutShiftSources(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __layoutShiftSources: string[] }).__layoutShiftSources);
+}
+
 export async function layoutShifts(page: Page): Promise<number[]> {
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),

@@ -1,10 +1,11 @@
 // A Ukrainian lawyer's working day in Ukrainian, in Chromium against the local backend: a chat with a code block in
-// its message, the model menu, the dictation button without a microphone, a DOCX file open in its window, and the
-// phone's navigation bar with each window it opens. None of them shows English interface text, and axe finds nothing
-// critical or serious in any of them.
+// its message, the model menu, the dictation button without a microphone, a DOCX file open in its window, the
+// console's response cards and details and a reply's agent context, and the phone's navigation bar with each window
+// it opens. None of them shows English interface text, and axe finds nothing critical or serious in any of them.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
+import { LONG_CHAT_ID } from "../local-backend/chat/long-chat";
 import { PAYMENTS_PATHS } from "../src/core/api/payments";
 import { type AxeFinding, seriousAxeFindings } from "./axe-check";
 import { openFromFilesWindow, waitForPaintedPages } from "./docx-files-window";
@@ -125,7 +126,7 @@ describe("the Ukrainian interface at work", { concurrency: true }, () => {
     await context.close();
   });
 
-  it("speaks Ukrainian on a pending checkout, the pricing page and the console's response cards", async () => {
+  it("speaks Ukrainian on a pending checkout, the pricing page, the console's response cards and details and a reply's agent context", async () => {
     const language = { code: "uk", baseUrl: stack.baseUrl } as const;
     const { page, context } = await openSignedInPage(chrome.browser, stack, { language });
     const made = await page.request.post(`${stack.baseUrl}${PAYMENTS_PATHS.wayforpayCreate}`, {
@@ -166,6 +167,26 @@ describe("the Ukrainian interface at work", { concurrency: true }, () => {
       const pieces = foreignPieces(text, "uk");
       if (pieces.length > 0) findings.push({ where: "response cards", text, pieces });
     }
+    // A response's details: every label, heading and recorded code; the names it recorded are marked as such.
+    await table.locator("tbody tr").first().getByRole("button", { name: "Відкрити" }).click();
+    const details = admin.page.getByRole("dialog", { name: "Деталі відповіді" });
+    await details.locator("dt").first().waitFor();
+    findings.push(...(await findForeignText(admin.page, "uk", "response details", '[role="dialog"]')));
+    faults.push(...(await seriousAxeFindings(admin.page, "response details", '[role="dialog"]')));
+    await admin.page.keyboard.press("Escape");
+    await details.waitFor({ state: "detached" });
+
+    // A reply's agent context: its usage cards and its models' performance table.
+    await admin.page.goto(`${stack.baseUrl}/?s=${encodeURIComponent(LONG_CHAT_ID)}`);
+    await waitForHydration(admin.page);
+    const chat = admin.page.locator(`[data-chat-session-window="${LONG_CHAT_ID}"]`).last();
+    await chat.locator("[data-chat-agent-context]").last().click();
+    const performance = admin.page.locator('[data-context-section="model-performance"]');
+    await performance.locator("tbody tr").first().waitFor();
+    findings.push(
+      ...(await findForeignText(admin.page, "uk", "agent context", '[data-context-section="model-performance"]')),
+      ...(await findForeignText(admin.page, "uk", "agent context usage", "[data-usage-card]")),
+    );
     assert.deepEqual(findings, [], "English texts in the Ukrainian interface");
     assert.deepEqual(faults, [], "critical or serious accessibility faults");
     await admin.context.close();

@@ -72,14 +72,25 @@ export interface TextFinding {
   pieces: string[];
 }
 
-/** Every visible text, accessible name, title, placeholder and head text of the page in the other language. */
-export async function findForeignText(page: Page, language: InterfaceLanguage, where: string): Promise<TextFinding[]> {
+/**
+ * Every visible text, accessible name, title, placeholder and head text of the page in the other language; with
+ * `within`, only those of the elements it selects (a dialog, a panel), without the page's head.
+ */
+export async function findForeignText(
+  page: Page,
+  language: InterfaceLanguage,
+  where: string,
+  within?: string,
+): Promise<TextFinding[]> {
   // The accessible tree is read first, so that user texts arriving meanwhile (a file tree that loads) are known too.
-  const accessibleTexts = ariaTexts(await page.locator("body").ariaSnapshot());
-  const { found: texts, userTexts } = await page.evaluate(() => {
-    const found: string[] = [document.title];
+  const scopes = within ? await page.locator(within).all() : [page.locator("body")];
+  const accessibleTexts = (await Promise.all(scopes.map((scope) => scope.ariaSnapshot()))).flatMap(ariaTexts);
+  const { found: texts, userTexts } = await page.evaluate((selector) => {
+    const roots = selector ? [...document.querySelectorAll(selector)] : [document.body];
+    const found: string[] = selector ? [] : [document.title];
     // What users wrote themselves (chat titles and the like) is marked translate="no" and speaks its own language.
-    const userTexts = [...document.querySelectorAll('[translate="no"]')]
+    const userTexts = roots
+      .flatMap((root) => [...root.querySelectorAll('[translate="no"]')])
       .map((element) =>
         (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement
           ? element.value
@@ -88,7 +99,7 @@ export async function findForeignText(page: Page, language: InterfaceLanguage, w
       )
       .filter((text) => text !== "");
     // Each line of a user's text (an editor's paragraphs) is theirs as well, not only the whole of it.
-    for (const element of document.querySelectorAll('[translate="no"]')) {
+    for (const element of roots.flatMap((root) => [...root.querySelectorAll('[translate="no"]')])) {
       const lines = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
       for (let node = lines.nextNode(); node; node = lines.nextNode()) {
         const text = node.textContent?.trim();
@@ -96,9 +107,11 @@ export async function findForeignText(page: Page, language: InterfaceLanguage, w
       }
     }
     // A document's own words, as the DOCX pages' accessible copy carries them, are the user's too.
-    for (const area of document.querySelectorAll(
-      ".layout-mirror-content, .layout-mirror-header, .layout-mirror-footer, .layout-mirror-notes",
-    )) {
+    for (const area of roots.flatMap((root) => [
+      ...root.querySelectorAll(
+        ".layout-mirror-content, .layout-mirror-header, .layout-mirror-footer, .layout-mirror-notes",
+      ),
+    ])) {
       const walker = document.createTreeWalker(area, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent?.trim();
@@ -110,27 +123,29 @@ export async function findForeignText(page: Page, language: InterfaceLanguage, w
       }
     }
     const description = document.querySelector('meta[name="description"]')?.getAttribute("content");
-    if (description) found.push(description);
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      const text = node.textContent?.trim();
-      if (!text || !parent || parent.closest('script, style, noscript, template, [translate="no"]')) continue;
-      // A name inside the page's script would be renamed by the bundler, so the check stays inline.
-      const style = getComputedStyle(parent);
-      if (style.visibility === "hidden" || parent.getClientRects().length === 0) continue;
-      found.push(text);
+    if (description && !selector) found.push(description);
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        const text = node.textContent?.trim();
+        if (!text || !parent || parent.closest('script, style, noscript, template, [translate="no"]')) continue;
+        // A name inside the page's script would be renamed by the bundler, so the check stays inline.
+        const style = getComputedStyle(parent);
+        if (style.visibility === "hidden" || parent.getClientRects().length === 0) continue;
+        found.push(text);
+      }
     }
-    for (const element of document.querySelectorAll(
-      "[title], [aria-label], [placeholder], [alt], [aria-description]",
-    )) {
+    for (const element of roots.flatMap((root) => [
+      ...root.querySelectorAll("[title], [aria-label], [placeholder], [alt], [aria-description]"),
+    ])) {
       for (const name of ["title", "aria-label", "placeholder", "alt", "aria-description"]) {
         const value = element.getAttribute(name)?.trim();
         if (value) found.push(value);
       }
     }
     return { found, userTexts };
-  });
+  }, within ?? null);
   texts.push(...accessibleTexts);
   // Longest first: a title that is part of a longer user text (a project's name in "name · key") would otherwise cut
   // that text apart before the whole of it is taken out.

@@ -248,6 +248,15 @@ describe("the PDF editor's editing tools", () => {
     assert.match(fonts, /Roboto\S*\s.*\byes\b/, "Roboto is embedded");
     const { stdout: fields } = await run("qpdf", ["--json", "--json-key=acroform", file]);
     assert.match(fields, /Адвокат Іваненко|\\u0410/);
+    // Poppler draws the filled value in the field's box (page 3, 72 dpi: the box starts 180 px from the top).
+    const { stderr: complaints } = await run("pdftoppm", [
+      ...["-f", "3", "-l", "3", "-r", "72", "-gray", "-x", "72", "-y", "180", "-W", "220", "-H", "22"],
+      ...[file, join(work, "field")],
+    ]);
+    assert.doesNotMatch(complaints, /couldn't find a font/i);
+    const box = readFileSync(join(work, "field-3.pgm"));
+    const ink = box.subarray(box.byteLength - 220 * 22).filter((value) => value < 128).length;
+    assert.ok(ink > 60, `poppler draws the representative's name (${ink} dark pixels)`);
     await page.close();
 
     // Opened again from the Files window, the file shows what was saved.

@@ -5,10 +5,11 @@ import { after, before, describe, it } from "node:test";
 import { guidesState } from "../local-backend/guides";
 import { MAIN_BRAND } from "../src/core/brand/brands";
 import { PAGE_ROBOTS } from "../src/core/head/seo-head";
-import { buildPublicPageHead } from "../src/site/seo-head";
+import { buildPublicPageHead } from "../src/site/page-heads";
 import {
   type LaunchedBrowser,
   launchBrowser,
+  layoutShiftSources,
   layoutShifts,
   openPage,
   openSignedInPage,
@@ -74,7 +75,7 @@ describe("public site", () => {
       assert.deepEqual(
         { width: await page.evaluate(() => document.documentElement.scrollWidth), shifts },
         { width: 412, shifts: [] },
-        path,
+        `${path}: ${(await layoutShiftSources(page)).join("; ")}`,
       );
       assert.deepEqual(unexpected(problems), [], path);
       await context.close();

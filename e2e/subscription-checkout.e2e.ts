@@ -107,6 +107,14 @@ describe("subscription checkout", () => {
     await result.getByRole("heading", { name: "This checkout is paid and access is active" }).waitFor();
     assert.equal((await me())?.planCode, "PRO");
 
+    // The paid plan renews monthly until its owner stops it, after a question.
+    await page.goto(`${stack.baseUrl}/?app=subscription`);
+    await waitForHydration(page);
+    page.once("dialog", (question) => void question.accept());
+    await windowOf(page).getByRole("button", { name: "Stop automatic renewal" }).click();
+    await windowOf(page).locator('[data-slot="subscription-renewal-off"]').waitFor();
+    assert.equal((await me())?.autoRenew, false);
+
     // Another account holds no such checkout; a malformed reference is not looked up at all.
     const other = await openPage(chrome.browser, { language: { code: "en", baseUrl: stack.baseUrl } });
     const admin = await other.page.request.post(`${stack.baseUrl}/api/auth/sign-in/email`, {

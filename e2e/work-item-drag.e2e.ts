@@ -45,6 +45,18 @@ function recordWrites(page: Page) {
 
 const cardOf = (page: Page, id: string) => page.locator(`[data-kanban-row="${id}"] [data-work-item-keyboard-id]`);
 
+/** A card's box once the board has stopped moving it: the same in two reads a frame apart. */
+async function settledBox(page: Page, id: string) {
+  let box = await cardOf(page, id).boundingBox();
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    const again = await cardOf(page, id).boundingBox();
+    if (box && again && JSON.stringify(box) === JSON.stringify(again)) return again;
+    box = again;
+  }
+  return box;
+}
+
 async function drag(page: Page, from: { x: number; y: number }, path: readonly { x: number; y: number }[]) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
@@ -122,8 +134,8 @@ describe("work-item drag and drop", () => {
     assert.equal(await pane.count(), 0, "the click that ends a drag opens nothing");
 
     // The parent dropped onto the lower half of its own subtask's card sends nothing.
-    const parent = await cardOf(page, "prj-koval-wi-4").boundingBox();
-    const child = await cardOf(page, "prj-koval-wi-5").boundingBox();
+    const parent = await settledBox(page, "prj-koval-wi-4");
+    const child = await settledBox(page, "prj-koval-wi-5");
     assert.ok(parent && child);
     const from = { x: parent.x + parent.width / 2, y: parent.y + parent.height / 2 };
     await drag(page, from, [

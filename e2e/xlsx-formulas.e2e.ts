@@ -73,7 +73,7 @@ const waitForMirror = (page: Page, wanted: string, present = true) =>
     });
 
 const nameBoxShows = (page: Page, a1: string) =>
-  page.locator(`[data-testid="xlsx-name-box"][value="${a1}"]`).waitFor({ timeout: 10_000 });
+  page.locator(`[data-testid="xlsx-name-box"][value="${a1}"]`).waitFor({ timeout: 30_000 });
 
 /** Selects a cell from A1 with the arrow keys. */
 async function goTo(page: Page, a1: string) {

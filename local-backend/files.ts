@@ -56,6 +56,11 @@ const notFound = (what: string): Refusal => ({ status: 404, code: "NOT_FOUND", m
 const badName: Refusal = { status: 400, code: "INVALID_NAME", message: "A name may not be blank or hold /, \\ or ..." };
 const tooLarge: Refusal = { status: 413, code: "FILE_TOO_LARGE", message: "The file is larger than 64 MiB." };
 const overQuota: Refusal = { status: 507, code: "STORAGE_QUOTA_EXCEEDED", message: "Your storage is full." };
+const invalidExpiry: Refusal = {
+  status: 400,
+  code: "INVALID_EXPIRY",
+  message: "expiresInSeconds must be a positive number.",
+};
 const tooManyUploads: Refusal = {
   status: 429,
   code: "TOO_MANY_OPEN_UPLOADS",
@@ -83,6 +88,21 @@ function publicCopiesOf(ctx: LocalBackendContext): Map<string, PublicCopy> {
     publicCopies.set(ctx, copies);
   }
   return copies;
+}
+
+/**
+ * The seconds a public link is asked to live: the default when none is named (no link lives for ever), or null
+ * when what is named is no time.
+ */
+function linkSeconds(asked: unknown, fallback: number | null = PUBLIC_SHARE_DEFAULT_SECONDS): number | null {
+  const seconds = asked === undefined ? fallback : Number(asked);
+  return seconds !== null && Number.isSafeInteger(seconds) && seconds > 0 ? seconds : null;
+}
+
+/** The stored file a copy says it was made of, so that its link goes with that file; null for none of the caller's. */
+function sourceNodeId(files: UserFiles, nodeId: unknown): string | null {
+  const source = typeof nodeId === "string" ? files.nodes.get(nodeId) : undefined;
+  return source?.type === "file" ? source.id : null;
 }
 
 /** Whether a copy still answers: not run out, and its stored file, if it had one, still there. */
@@ -566,6 +586,8 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     const uploads = fileList(body?.files);
     if (uploads.length === 0) return refuse(c, { status: 400, code: "NO_FILES", message: "Send files under files." });
     if (uploads.some((file) => file.size > LOCAL_FILE_MAX_BYTES)) return refuse(c, tooLarge);
+    const seconds = linkSeconds(body?.expiresInSeconds);
+    if (seconds === null) return refuse(c, invalidExpiry);
     if (
       !fitsQuota(
         ctx,
@@ -574,9 +596,11 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
       )
     )
       return refuse(c, overQuota);
+    // Each address is a public link like a share: it runs out, is listed, can be revoked and goes with its file.
+    const nodeId = sourceNodeId(files, body?.nodeId);
     const resources = uploads.map((file) => {
       const id = newToken();
-      keep(id, { userId: files.userId, file, expiresAt: null });
+      keep(id, { userId: files.userId, file, expiresAt: Date.now() + seconds * 1000, nodeId, shared: true });
       return { uri: `/api/files/public/${id}`, name: file.name };
     });
     return c.json({ resources });
@@ -620,14 +644,8 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     if (!files) return refuse(c, UNAUTHORIZED);
     const body = asApiRecord(await c.req.json().catch(() => null));
     if (Array.isArray(body?.links)) {
-      const seconds = Number(body.expiresInSeconds);
-      if (!Number.isSafeInteger(seconds) || seconds <= 0) {
-        return refuse(c, {
-          status: 400,
-          code: "INVALID_EXPIRY",
-          message: "expiresInSeconds must be a positive number.",
-        });
-      }
+      const seconds = linkSeconds(body.expiresInSeconds, null);
+      if (seconds === null) return refuse(c, invalidExpiry);
       const links = body.links.filter(
         (link): link is PublicExportLinkRequest => typeof asApiRecord(link)?.href === "string",
       );
@@ -636,13 +654,10 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     }
     const node = typeof body?.nodeId === "string" ? files.nodes.get(body.nodeId) : undefined;
     if (node?.type !== "file") return refuse(c, notFound("file"));
-    const asked = body?.expiresInSeconds === undefined ? PUBLIC_SHARE_DEFAULT_SECONDS : Number(body.expiresInSeconds);
-    if (!Number.isSafeInteger(asked) || asked <= 0) {
-      return refuse(c, { status: 400, code: "INVALID_EXPIRY", message: "expiresInSeconds must be a positive number." });
-    }
+    const asked = linkSeconds(body?.expiresInSeconds);
+    if (asked === null) return refuse(c, invalidExpiry);
     if (!fitsQuota(ctx, files, node.bytes.length)) return refuse(c, overQuota);
     const id = newToken();
-    // No link lives for ever: without a time of its own it runs out after the default.
     keep(id, {
       userId: files.userId,
       file: new File([node.bytes as BlobPart], node.name, { type: node.mime }),
@@ -658,21 +673,17 @@ function registerFilesService(app: Hono, ctx: LocalBackendContext): void {
     if (!files) return refuse(c, UNAUTHORIZED);
     const body = await c.req.parseBody({ all: true }).catch(() => null);
     const [file] = fileList(body?.files);
-    const seconds = Number(body?.expiresInSeconds);
+    const seconds = linkSeconds(body?.expiresInSeconds, null);
     if (!file) return refuse(c, { status: 400, code: "NO_FILES", message: "Send one file under files." });
     if (file.size > LOCAL_FILE_MAX_BYTES) return refuse(c, tooLarge);
-    if (!Number.isSafeInteger(seconds) || seconds <= 0) {
-      return refuse(c, { status: 400, code: "INVALID_EXPIRY", message: "expiresInSeconds must be a positive number." });
-    }
+    if (seconds === null) return refuse(c, invalidExpiry);
     if (!fitsQuota(ctx, files, file.size)) return refuse(c, overQuota);
-    // A copy of a stored file names it, so that the link goes with the file.
-    const source = typeof body?.nodeId === "string" ? files.nodes.get(body.nodeId) : undefined;
     const id = newToken();
     keep(id, {
       userId: files.userId,
       file,
       expiresAt: Date.now() + seconds * 1000,
-      nodeId: source?.type === "file" ? source.id : null,
+      nodeId: sourceNodeId(files, body?.nodeId),
       shared: true,
     });
     temporarySharesMade += 1;

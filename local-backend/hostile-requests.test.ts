@@ -55,11 +55,28 @@ async function upload(s: Stage, name: string, type: string, body: BlobPart = "al
   return userFiles(s.backend.ctx, s.userId);
 }
 
-async function shareOf(s: Stage, nodeId: string): Promise<string> {
-  const answer = await postJson(s, KAVRA_FILES_PATHS.filesPublicShare, { nodeId });
-  expect(answer.status).toBe(200);
-  return new URL(((await answer.json()) as { uri: string }).uri).pathname;
-}
+/** The ways a stored file gets a public address: a share of it, and a plain upload of its bytes that names it. */
+const LINK_MAKERS: Array<[string, (s: Stage, nodeId: string) => Promise<string>]> = [
+  [
+    "a public share",
+    async (s, nodeId) => {
+      const answer = await postJson(s, KAVRA_FILES_PATHS.filesPublicShare, { nodeId });
+      expect(answer.status).toBe(200);
+      return new URL(((await answer.json()) as { uri: string }).uri).pathname;
+    },
+  ],
+  [
+    "a plain upload",
+    async (s, nodeId) => {
+      const form = new FormData();
+      form.append("files", new File(["%PDF-1.4"], "Позов.pdf", { type: "application/pdf" }));
+      form.append("nodeId", nodeId);
+      const answer = await s.browser.fetch(at(s, KAVRA_FILES_PATHS.filesUpload), { method: "POST", body: form });
+      expect(answer.status).toBe(200);
+      return ((await answer.json()) as { resources: Array<{ uri: string }> }).resources[0]?.uri ?? "";
+    },
+  ],
+];
 
 const listed = async (s: Stage) =>
   (
@@ -138,13 +155,13 @@ const CASES: Array<[string, (s: Stage) => Promise<void>]> = [
       expect(shared.status).toBe(507);
     },
   ],
-  [
-    "gives a public link an expiry, lists it, revokes it on request and with its file",
+  ...LINK_MAKERS.map(([label, linkOf]): [string, (s: Stage) => Promise<void>] => [
+    `gives ${label}'s link an expiry, lists it, revokes it on request and with its file`,
     async (s) => {
       const files = await upload(s, "Позов.pdf", "application/pdf", "%PDF-1.4");
       const node = [...files.nodes.values()].find((each) => each.name === "Позов.pdf");
-      const first = await shareOf(s, node?.id ?? "");
-      const second = await shareOf(s, node?.id ?? "");
+      const first = await linkOf(s, node?.id ?? "");
+      const second = await linkOf(s, node?.id ?? "");
       expect((await s.browser.fetch(at(s, first))).status).toBe(200);
       const links = await listed(s);
       expect(links.map((link) => link.nodeId)).toEqual([node?.id, node?.id]);
@@ -171,7 +188,7 @@ const CASES: Array<[string, (s: Stage) => Promise<void>]> = [
       expect((await s.browser.fetch(at(s, second))).status).toBe(404);
       expect(await listed(s)).toEqual([]);
     },
-  ],
+  ]),
   [
     "answers a sign-up for a taken address as for a free one, makes no account and mails the owner",
     async (s) => {

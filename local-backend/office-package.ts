@@ -1,6 +1,6 @@
 // What an office file may hold before the suite opens it: a package (ZIP) is unpacked here first, within bounds on
 // its parts and their unpacked bytes, and packed again with every reference outside the package taken out, so the
-// suite has nothing to fetch. RTF loses its include fields; the binary formats rely on the suite's walls alone.
+// suite has nothing to fetch. RTF loses the instructions of fields that fetch; the binary formats rely on the suite's walls alone.
 import { Unzip, UnzipInflate, unzipSync, type Zippable, zipSync } from "fflate";
 import { OFFICE_PACKAGE_LIMITS } from "../src/core/api/files";
 
@@ -86,6 +86,9 @@ export function isOutsideReference(raw: string): boolean {
 const FOLLOWED_LINKS = new Set(["text:a", "draw:a"]);
 const REFERENCE_ATTRIBUTE = /\s([\w.-]+:)?(href|src|image-data)\s*=\s*("[^"]*"|'[^']*')/gi;
 const FIELD_INCLUDES = /\b(INCLUDEPICTURE|INCLUDETEXT|IMPORT|LINK|DDEAUTO|DDE)\b/;
+// The field types whose instruction names something the reader loads from elsewhere: a file, a picture, a link to
+// another document's content, a data source or another program.
+const FETCHING_FIELD = /^(?:INCLUDEPICTURE|INCLUDETEXT|INCLUDE|IMPORT|LINK|DDEAUTO|DDE|DATABASE)$/i;
 
 function stripXml(xml: string): string {
   let out = xml.replace(
@@ -115,19 +118,120 @@ function stripXml(xml: string): string {
   );
 }
 
+// RTF: a field is {\field{\*\fldinst <instruction>}{\fldrslt <shown result>}}. A fetching field keeps its shown
+// result and loses its instruction, so the reader has the text and nothing to load.
+const RTF_CONTROL = /\\([a-z]{1,32})(-?\d{1,10})? ?|\\'([0-9a-f]{2})|\\([^a-z])/giy;
+
+/**
+ * The first word of an instruction's text, read as a reader would (a character code's fallback skipped) and as one
+ * that ignores fallbacks would.
+ */
+function instructionTypes(group: string): string[] {
+  return [true, false].map((skipFallback) => {
+    let text = "";
+    let skip = 0;
+    let fallback = 1;
+    for (let at = 0; at < group.length; ) {
+      RTF_CONTROL.lastIndex = at;
+      const control = RTF_CONTROL.exec(group);
+      if (control) {
+        at = RTF_CONTROL.lastIndex;
+        const [, word, number, hex, symbol] = control;
+        if (word === "uc" && number) fallback = Number(number);
+        else if (word === "u" && number) {
+          text += String.fromCharCode(Number(number) & 0xffff);
+          skip = skipFallback ? fallback : 0;
+        } else if (hex || (symbol && "\\{}".includes(symbol))) {
+          if (skip > 0) skip -= 1;
+          else text += hex ? String.fromCharCode(Number.parseInt(hex, 16)) : symbol;
+        }
+        continue;
+      }
+      const char = group[at];
+      at += 1;
+      if (char === "{" || char === "}" || char === "\r" || char === "\n") continue;
+      if (skip > 0) skip -= 1;
+      else text += char;
+    }
+    return text.trim().split(/\s+/)[0] ?? "";
+  });
+}
+
+const FIELD_INSTRUCTION = /\\fldinst(?![a-z])/iy;
+const BINARY = /\\bin(\d{1,10}) ?/y;
+
+/** Past a control sequence at `at` (a backslash): a raw binary run is stepped over whole. */
+function pastControl(rtf: string, at: number): number {
+  BINARY.lastIndex = at;
+  const binary = BINARY.exec(rtf);
+  return binary ? BINARY.lastIndex + Number(binary[1]) : at + 2;
+}
+
+/** Where the group opened at `start` closes, just past its brace. */
+function groupEnd(rtf: string, start: number): number {
+  let depth = 0;
+  for (let at = start; at < rtf.length; ) {
+    const char = rtf[at];
+    if (char === "\\") {
+      at = pastControl(rtf, at);
+      continue;
+    }
+    if (char === "{") depth += 1;
+    else if (char === "}" && --depth === 0) return at + 1;
+    at += 1;
+  }
+  return rtf.length;
+}
+
+/**
+ * RTF with every group that holds a fetching field's instruction emptied, nested ones and ones whose instruction
+ * word comes late in its group too; all else as it was.
+ */
+export function withoutFetchingRtfFields(rtf: string): string {
+  const opened: number[] = [];
+  const cut: Array<[number, number]> = [];
+  for (let at = 0; at < rtf.length; ) {
+    const char = rtf[at];
+    if (char === "\\") {
+      FIELD_INSTRUCTION.lastIndex = at;
+      const start = opened.at(-1);
+      if (start !== undefined && FIELD_INSTRUCTION.test(rtf)) {
+        const end = groupEnd(rtf, start);
+        const types = instructionTypes(rtf.slice(FIELD_INSTRUCTION.lastIndex, end - 1));
+        if (types.some((type) => FETCHING_FIELD.test(type))) cut.push([start, end]);
+      }
+      at = pastControl(rtf, at);
+      continue;
+    }
+    if (char === "{") opened.push(at);
+    else if (char === "}") opened.pop();
+    at += 1;
+  }
+  let out = "";
+  let kept = 0;
+  // Found from the inside out; a group inside one already cut goes with it.
+  for (const [start, end] of cut.sort((a, b) => a[0] - b[0] || b[1] - a[1])) {
+    if (start < kept) continue;
+    out += `${rtf.slice(kept, start)}{\\*\\fldinst }`;
+    kept = end;
+  }
+  return out + rtf.slice(kept);
+}
+
+const RTF_START = /^(?:\uFEFF|\xEF\xBB\xBF)?\s*\{\\rtf/;
+
 const isXmlPart = (name: string) => /\.(xml|rels)$/i.test(name);
 
 /**
  * The bytes the suite may open: a package within the bounds, packed again without outside references; RTF without
- * include fields; any other bytes as they are.
+ * fetching fields; any other bytes as they are.
  */
 export function preparedForOfficeSuite(bytes: Uint8Array, limits = OFFICE_PACKAGE_LIMITS): Uint8Array {
   if (!isZip(bytes)) {
-    if (new TextDecoder().decode(bytes.subarray(0, 5)) !== "{\\rtf") return bytes;
-    const text = Buffer.from(bytes)
-      .toString("latin1")
-      .replace(/INCLUDEPICTURE|INCLUDETEXT/gi, "");
-    return new Uint8Array(Buffer.from(text, "latin1"));
+    // RTF is seven-bit text; read byte for byte, whatever it holds goes back as it came.
+    const text = Buffer.from(bytes).toString("latin1");
+    if (!RTF_START.test(text.slice(0, 64))) return bytes;
+    return new Uint8Array(Buffer.from(withoutFetchingRtfFields(text), "latin1"));
   }
   const decoder = new TextDecoder();
   const encoder = new TextEncoder();

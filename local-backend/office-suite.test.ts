@@ -124,6 +124,38 @@ describe("what the office suite is given to open", () => {
   });
 
   it.each([
+    ["a picture", 'INCLUDEPICTURE "http://127.0.0.1:9/x.png" \\\\d'],
+    ["a text file", 'INCLUDETEXT "file:///etc/passwd"'],
+    ["another document's range", 'LINK Excel.Sheet.8 "C:\\\\x.xls" "Sheet1!R1C1" \\\\a'],
+    ["another program's data", 'DDEAUTO cmd "/c calc"'],
+    ["a name in lower case", 'includepicture "http://127.0.0.1:9/x.png"'],
+    ["a name split over groups and escaped", '{\\rtlch INCLU}{DE\\\'50ICTURE "http://127.0.0.1:9/x.png"}'],
+    ["a name begun by a character code", '\\u73?NCLUDETEXT "file:///etc/passwd"'],
+    ["a name begun by a character code with two fallbacks", '\\uc2\\u73??NCLUDETEXT "file:///etc/passwd"'],
+  ])("empties the instruction of a field that fetches %s, keeping the text it shows", (_, instruction) => {
+    const rtf = `{\\rtf1\\ansi Before {\\field{\\*\\fldinst ${instruction}}{\\fldrslt Shown}} After}`;
+    const prepared = new TextDecoder("latin1").decode(preparedForOfficeSuite(new TextEncoder().encode(rtf)));
+    expect(prepared).toBe("{\\rtf1\\ansi Before {\\field{\\*\\fldinst }{\\fldrslt Shown}} After}");
+  });
+
+  it("finds a fetching instruction that starts late in its group or inside a kept field", () => {
+    const rtf =
+      "{\\rtf1 A {\\field{\\insrsid1 \\fldinst INCLUDEPICTURE http://127.0.0.1:9/x.png}{\\fldrslt B}} " +
+      "{\\field{\\*\\fldinst QUOTE {\\field{\\*\\fldinst INCLUDETEXT /etc/passwd}{\\fldrslt C}}}{\\fldrslt D}}}";
+    const prepared = new TextDecoder("latin1").decode(preparedForOfficeSuite(new TextEncoder().encode(rtf)));
+    expect(prepared).not.toMatch(/127\.0\.0\.1|passwd/);
+    expect(prepared).toContain("{\\*\\fldinst QUOTE {\\field{\\*\\fldinst }{\\fldrslt C}}}{\\fldrslt D}");
+  });
+
+  it("leaves RTF alone where nothing fetches: a hyperlink, the words in the text, braces inside a binary run", () => {
+    const rtf =
+      '{\\rtf1 INCLUDEPICTURE is a field {\\field{\\*\\fldinst HYPERLINK "https://court.gov.ua/"}{\\fldrslt Court}}' +
+      "{\\pict\\bin17 {\\fldinst LINK a}}}";
+    const bytes = new Uint8Array(Buffer.from(rtf, "latin1"));
+    expect(preparedForOfficeSuite(bytes)).toEqual(bytes);
+  });
+
+  it.each([
     ["unpacks past the bound", () => bomb(OFFICE_PACKAGE_LIMITS.unpackedBytes + 1024 * 1024)],
     ["says it unpacks to little but holds more", () => bomb(OFFICE_PACKAGE_LIMITS.unpackedBytes + 1024 * 1024, 1000)],
     [
@@ -223,6 +255,18 @@ describe.skipIf(!hasSuite)("the office suite walled in", () => {
     expect(new TextDecoder().decode(pdf?.subarray(0, 5))).toBe("%PDF-");
     expect(requests).toEqual([]);
     expect(new TextDecoder("latin1").decode(pdf ?? new Uint8Array())).not.toContain("/Subtype/Image");
+  }, 60_000);
+
+  it("reads RTF whose fetching field was emptied with the field's shown text and the text around it", async () => {
+    const rtf = `{\\rtf1\\ansi Before {\\field{\\*\\fldinst INCLUDETEXT "http://127.0.0.1:${port}/x.txt"}{\\fldrslt Shown}} After\\par}`;
+    const text = await convertWithOfficeSuite({
+      owner: "user-a",
+      bytes: new TextEncoder().encode(rtf),
+      extension: "rtf",
+      target: "txt:Text",
+    });
+    expect(new TextDecoder().decode(text ?? new Uint8Array()).trim()).toBe("Before Shown After");
+    expect(requests).toEqual([]);
   }, 60_000);
 
   it("converts one user's document while another's hostile workbooks run, and leaves no process of either behind", async () => {

@@ -1,38 +1,188 @@
-// Court time: the court writes Kyiv wall time as dd.mm.yyyy hh:mm, whatever the reader's own zone.
+// Court time: the court writes Kyiv wall time as dd.mm.yyyy hh:mm, whatever the reader's own zone. Every court
+// date is read and shown through these three functions; the platform's time-zone data knows "Europe/Kyiv".
 
 const KYIV = "Europe/Kyiv";
+const MAX_INSTANT = 8.64e15;
 
-let formatters: { plain: Intl.DateTimeFormat; seconds: Intl.DateTimeFormat } | null = null;
+let kyivFormatter: Intl.DateTimeFormat | null = null;
 
-function parts(instant: number, withSeconds: boolean): Record<string, string> {
-  formatters ??= {
-    plain: new Intl.DateTimeFormat("en-GB", {
-      timeZone: KYIV,
-      day: "2-digit",
-      month: "2-digit",
-      year: "numeric",
-      hour: "2-digit",
-      minute: "2-digit",
-      hourCycle: "h23",
-    }),
-    seconds: new Intl.DateTimeFormat("en-GB", {
-      timeZone: KYIV,
-      day: "2-digit",
-      month: "2-digit",
-      year: "numeric",
-      hour: "2-digit",
-      minute: "2-digit",
-      second: "2-digit",
-      hourCycle: "h23",
-    }),
-  };
-  const formatter = withSeconds ? formatters.seconds : formatters.plain;
-  return Object.fromEntries(formatter.formatToParts(instant).map((part) => [part.type, part.value]));
+function formatter(): Intl.DateTimeFormat {
+  kyivFormatter ??= new Intl.DateTimeFormat("uk-UA", {
+    timeZone: KYIV,
+    day: "2-digit",
+    month: "2-digit",
+    year: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+    hourCycle: "h23",
+  });
+  return kyivFormatter;
 }
 
+interface WallParts {
+  year: string;
+  month: string;
+  day: string;
+  hour: string;
+  minute: string;
+  second: string;
+}
+
+function kyivParts(instant: number): WallParts {
+  const out: WallParts = { year: "0000", month: "00", day: "00", hour: "00", minute: "00", second: "00" };
+  for (const part of formatter().formatToParts(instant)) {
+    if (part.type in out) out[part.type as keyof WallParts] = part.value;
+  }
+  return out;
+}
+
+const isInstant = (value: number) => Number.isFinite(value) && Math.abs(value) <= MAX_INSTANT;
+
 export function formatCourtTime(instant: number, options: { includeSeconds?: boolean } = {}): string {
-  if (typeof instant !== "number" || !Number.isFinite(instant) || Math.abs(instant) > 8.64e15) return "-";
-  const p = parts(instant, options.includeSeconds === true);
+  if (typeof instant !== "number" || !isInstant(instant)) return "-";
+  const p = kyivParts(instant);
   const time = `${p.hour}:${p.minute}${options.includeSeconds ? `:${p.second}` : ""}`;
   return `${p.day}.${p.month}.${p.year} ${time}`;
+}
+
+interface DateParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+}
+
+const TIME = String.raw`(\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?`;
+const COURT_FORM = new RegExp(String.raw`^(\d{1,2})\.(\d{1,2})\.(\d{4})(?:[ T]${TIME})?$`);
+const ISO_LOCAL = new RegExp(String.raw`^(\d{4})-(\d{2})-(\d{2})(?:[ T]${TIME})?$`);
+const ISO_ZONED = new RegExp(String.raw`^(\d{4})-(\d{2})-(\d{2})[ T]${TIME}(?:([zZ])|([+-])(\d{2}):?(\d{2}))$`);
+const ZONE_SUFFIX = /(?:[zZ]|[+-]\d{2}:?\d{2})$/;
+
+/** The first three fraction digits, right-padded: "5" is 500 ms, "123456" is 123 ms. */
+const fractionMs = (fraction: string | undefined) => (fraction ? Number(fraction.slice(0, 3).padEnd(3, "0")) : 0);
+
+function dateParts(
+  year: string,
+  month: string,
+  day: string,
+  hour?: string,
+  minute?: string,
+  second?: string,
+  fraction?: string,
+): DateParts {
+  return {
+    year: Number(year),
+    month: Number(month),
+    day: Number(day),
+    hour: Number(hour ?? 0),
+    minute: Number(minute ?? 0),
+    second: Number(second ?? 0),
+    ms: fractionMs(fraction),
+  };
+}
+
+/** The parts read as UTC, or null when the calendar does not have them (31.04, 24:00 …) rather than rolling over. */
+function utcOf(p: DateParts): number | null {
+  if (p.month < 1 || p.month > 12 || p.day < 1 || p.hour > 23 || p.minute > 59 || p.second > 59) return null;
+  const date = new Date(0);
+  date.setUTCFullYear(p.year, p.month - 1, p.day);
+  date.setUTCHours(p.hour, p.minute, p.second, p.ms);
+  const value = date.getTime();
+  if (!isInstant(value)) return null;
+  const back =
+    date.getUTCFullYear() === p.year &&
+    date.getUTCMonth() === p.month - 1 &&
+    date.getUTCDate() === p.day &&
+    date.getUTCHours() === p.hour;
+  return back ? value : null;
+}
+
+function kyivOffset(instant: number): number {
+  const p = kyivParts(instant);
+  const wall = utcOf(dateParts(p.year, p.month, p.day, p.hour, p.minute, p.second));
+  const whole = instant - (((instant % 1000) + 1000) % 1000);
+  return wall === null ? Number.NaN : wall - whole;
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, "0");
+
+function fromKyivWall(p: DateParts): number | null {
+  const t = utcOf(p);
+  if (t === null) return null;
+  let n = t - kyivOffset(t);
+  if (!isInstant(n)) return null;
+  const r = t - kyivOffset(n);
+  if (isInstant(r)) n = r;
+  // A wall time inside the spring change formats back to another hour: it does not exist in Kyiv.
+  const back = kyivParts(n);
+  const same =
+    back.year === pad(p.year, 4) &&
+    back.month === pad(p.month) &&
+    back.day === pad(p.day) &&
+    back.hour === pad(p.hour) &&
+    back.minute === pad(p.minute) &&
+    back.second === pad(p.second) &&
+    ((n % 1000) + 1000) % 1000 === p.ms;
+  return same ? n : null;
+}
+
+export function parseCourtTime(value: unknown): number | null {
+  if (value instanceof Date) {
+    const time = value.getTime();
+    return Number.isNaN(time) ? null : time;
+  }
+  if (typeof value === "number") return isInstant(value) ? value : null;
+  if (typeof value !== "string") return null;
+  const text = value.trim();
+  if (text === "") return null;
+  const court = COURT_FORM.exec(text);
+  if (court) {
+    const [, day, month, year, hour, minute, second, fraction] = court as unknown as string[];
+    return fromKyivWall(dateParts(year, month, day, hour, minute, second, fraction));
+  }
+  if (!ZONE_SUFFIX.test(text)) {
+    const local = ISO_LOCAL.exec(text);
+    if (local) {
+      const [, year, month, day, hour, minute, second, fraction] = local as unknown as string[];
+      return fromKyivWall(dateParts(year, month, day, hour, minute, second, fraction));
+    }
+    return null;
+  }
+  const zoned = ISO_ZONED.exec(text);
+  if (!zoned) return null;
+  const [, year, month, day, hour, minute, second, fraction, z, sign, offHours, offMinutes] =
+    zoned as unknown as string[];
+  const wall = utcOf(dateParts(year, month, day, hour, minute, second, fraction));
+  if (wall === null) return null;
+  if (z) return wall;
+  if (Number(offHours) > 23 || Number(offMinutes) > 59) return null;
+  const offset = (Number(offHours) * 60 + Number(offMinutes)) * 60_000 * (sign === "-" ? -1 : 1);
+  const instant = wall - offset;
+  return isInstant(instant) ? instant : null;
+}
+
+const DATE_KEYS = [
+  "changedat",
+  "createdat",
+  "fetchedat",
+  "incomingat",
+  "issuedat",
+  "receivedat",
+  "sentat",
+  "syncedat",
+  "updatedat",
+  "uploadedat",
+];
+
+/** Whether a column, by its label or key, holds dates: "Дата засідання", "Created At", created_at, uploaded-at. */
+export function isCourtDateColumn(label: string): boolean {
+  const text = typeof label === "string" ? label.trim().toLowerCase() : "";
+  if (text === "") return false;
+  if (text.includes("дата") || text.includes("date")) return true;
+  const squeezed = text.replace(/[\s_-]+/g, "");
+  return DATE_KEYS.some((key) => squeezed.includes(key));
 }

@@ -18,4 +18,4 @@ export {
   parseEcourtActionApprovalRequest,
   parseEcourtActionApprovalResult,
 } from "./approvals";
-export { formatCourtTime } from "./court-time";
+export { formatCourtTime, isCourtDateColumn, parseCourtTime } from "./court-time";

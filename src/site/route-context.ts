@@ -18,7 +18,7 @@ export function routeBrand(matches: readonly { loaderData?: unknown }[]): SiteBr
   return brandByKey(root?.brandKey);
 }
 
-type PageHeads = typeof import("./seo-head");
+type PageHeads = typeof import("./page-heads");
 type Parent = Promise<{ loaderData?: unknown }>;
 type Head = ReturnType<PageHeads["buildPublicPageHead"]>;
 
@@ -31,7 +31,7 @@ async function loadHead(
   parent: Parent,
   build: (heads: PageHeads, context: { brand: SiteBrand; language: SiteLanguage }) => Head,
 ) {
-  const [root, heads] = await Promise.all([parent, import("./seo-head")]);
+  const [root, heads] = await Promise.all([parent, import("./page-heads")]);
   const language = requestedLanguage(publicHref);
   return { language, head: build(heads, { brand: routeBrand([root]), language }) };
 }

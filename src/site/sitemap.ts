@@ -5,7 +5,7 @@ import type { SiteBrand, SiteLanguage } from "~/core/brand/brands";
 import { CAPABILITY_IDS } from "./capabilities/capability-ids";
 import { BENCHMARK_PATH } from "./news/benchmark-data";
 import { hasEnglishVersion, isPublished, newsPath } from "./news/news-text";
-import { PUBLIC_PAGES, pageAddress } from "./seo-head";
+import { PUBLIC_PAGES, pageAddress } from "./page-heads";
 
 /** A page of the site by its language-neutral path, and the languages it has. */
 export interface SitemapPage {

@@ -29,6 +29,7 @@ import {
 import { PlanGrid, SubscriptionPlanCard } from "./plan-cards";
 import { buildSubscriptionPlanView, type SubscriptionPlanView } from "./plan-view";
 import { CheckoutRecoveryNotice, recoverCheckoutQueryKey } from "./recovery-notice";
+import { RenewalControl } from "./renewal-control";
 import "./translations";
 
 const PLANS_STALE_MS = 600_000;
@@ -203,12 +204,17 @@ export function SubscriptionPage(props: {
         ) : null}
       </header>
       {active && record ? (
-        <p className="text-sm" data-slot="subscription-current">
-          {t("subscription.activeUntil", {
-            plan: record.planCode,
-            date: record.expiresAt ? new Date(record.expiresAt).toLocaleDateString(i18n.language) : "—",
-          })}
-        </p>
+        <div className="flex flex-col gap-2">
+          <p className="text-sm" data-slot="subscription-current">
+            {t("subscription.activeUntil", {
+              plan: record.planCode,
+              date: record.expiresAt ? new Date(record.expiresAt).toLocaleDateString(i18n.language) : "—",
+            })}
+          </p>
+          {planRenewal(planCodeOfId(record.planCode.toLowerCase())) ? (
+            <RenewalControl record={record} userId={userId} />
+          ) : null}
+        </div>
       ) : null}
       <CheckoutRecoveryNotice
         userId={userId}

@@ -9,6 +9,7 @@ import type {
   ResponseMetricsAnswer,
   ResponseMetricsItem,
 } from "~/core/api/admin-metrics";
+import { changeLanguage } from "~/core/i18n/i18n";
 
 const api = vi.hoisted(() => ({ fetchResponseMetrics: vi.fn() }));
 vi.mock("../users/api", async (original) => ({ ...(await original<typeof import("../users/api")>()), ...api }));
@@ -33,6 +34,7 @@ vi.mock("@tanstack/react-router", () => ({
 }));
 
 const { ResponseMetricsView, chatLinkOf, refreshWhileFirstPage } = await import("./response-metrics-page");
+const { ResponseDetailsDialog } = await import("./response-details");
 
 afterEach(() => {
   cleanup();
@@ -221,18 +223,48 @@ describe("response details", () => {
     renderView(<ResponseMetricsView timeZone="UTC" />);
     fireEvent.click(await screen.findByRole("button", { name: "Відкрити" }));
     const dialog = await screen.findByRole("dialog");
-    expect(within(dialog).getByText("a@kavra.test · модель невідома · r1")).toBeTruthy();
+    expect(within(dialog).getByText(/модель невідома/).textContent).toBe("a@kavra.test · модель невідома · r1");
     const fact = (label: string) => within(dialog).getByText(label).nextElementSibling?.textContent;
-    expect(fact("Cached tokens")).toBe("—");
+    expect(fact("Токени з кешу")).toBe("—");
     expect(fact("Виклики моделі / спроби")).toBe("1 / 2");
-    expect(fact("Wall time")).toBe("5 с");
+    expect(fact("Загальний час")).toBe("5 с");
     // Only phases that ran are listed.
-    expect(within(dialog).getByText("model")).toBeTruthy();
-    expect(within(dialog).queryByText("tools")).toBeNull();
+    expect(within(dialog).getByText("модель")).toBeTruthy();
+    expect(within(dialog).queryByText("інструменти")).toBeNull();
     expect(within(dialog).getAllByText("Немає викликів.")).toHaveLength(2);
     expect(within(dialog).getByText("c1")).toBeTruthy();
     fireEvent.keyDown(dialog, { key: "Escape" });
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+  });
+
+  // Every label, heading and recorded code of the dialog in the interface language; the recorded names of tools,
+  // calls and models and the figures' units stay as they are.
+  it.each([
+    ["uk", /[A-Za-z]{2,}/, "Загальний час", "час вичерпано"],
+    ["en", /[\u0400-\u04ff]/, "Wall time", "timeout"],
+  ])("speaks %s in its labels and recorded codes", async (language, foreign, wallTime, timeout) => {
+    await changeLanguage(language);
+    try {
+      const call = { toolCallId: "c1", toolName: "search_law", durationMs: 1, resultChars: 1, argumentChars: 1 };
+      const slow = item("r1", {
+        user: null,
+        models: [],
+        coverage: "partial",
+        scope: "branch",
+        phases: { model: { count: 1, totalMs: 1 }, persist: { count: 1, totalMs: 1 } },
+        tools: { ...item("r1").tools, topSlowest: [{ ...call, status: "timeout" }] },
+      });
+      render(<ResponseDetailsDialog item={slow} onClose={() => {}} />);
+      const dialog = await screen.findByRole("dialog");
+      expect(within(dialog).getByText(wallTime)).toBeTruthy();
+      expect(within(dialog).getByText(timeout)).toBeTruthy();
+      const texts = [...dialog.querySelectorAll("h2, h3, p, dt, dd, th, td")]
+        .filter((element) => !element.matches("td.font-mono"))
+        .map((element) => (element.textContent ?? "").replace(/\d+(\s?(мс|с|ms|s|B|KB|Б|КБ))?|r1|\$/g, ""));
+      expect(texts.filter((text) => foreign.test(text))).toEqual([]);
+    } finally {
+      await changeLanguage("uk");
+    }
   });
 });
 

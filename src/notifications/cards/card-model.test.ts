@@ -81,6 +81,15 @@ describe("notification card titles", () => {
       createdAt: "",
     });
   });
+
+  it.each([
+    ["court form", { courtDate: "20.05.2026 10:30" }],
+    ["ISO without a zone, Kyiv wall time", { date: "2026-05-20T10:30" }],
+    ["a zoned ISO stamp", { eventDate: "2026-05-20T07:30:00Z" }],
+  ])("dates an e-court card by a court date in %s", (_what, data) => {
+    const card = toNotificationCard(record({ type: "ecourt", data: { kind: "ecourt", ...data } }), t);
+    expect(card.createdAt).toBe("2026-05-20T07:30:00.000Z");
+  });
 });
 
 describe("parseNotificationDate", () => {

@@ -1,6 +1,7 @@
 // Cards of the Notifications window: backend records turned into `NotificationItem`s with labels, titles and
 // bodies by type, their read keys, and the seen entry a read card writes for the chat or conversation it points to.
 import type { ProjectsNotification } from "~/core/api/notifications";
+import { parseCourtTime } from "~/ecourt";
 import { mergeMessengerSeenEntries, messengerConversationKey, splitProviderReference } from "~/messenger";
 
 export type TranslateFn = (key: string, options?: Record<string, unknown>) => string;
@@ -210,9 +211,10 @@ const ECOURT_DATE_FIELDS = ["courtDate", "date", "eventDate"] as const;
 
 function cardCreatedAt(record: ProjectsNotification): string {
   if (record.type === "ecourt") {
+    // Court dates are Kyiv wall time ("20.05.2026 10:30", or ISO without a zone), never the reader's own zone.
     for (const field of ECOURT_DATE_FIELDS) {
-      const date = parseNotificationDate(record.data[field]);
-      if (date) return date.toISOString();
+      const instant = parseCourtTime(record.data[field]);
+      if (instant !== null) return new Date(instant).toISOString();
     }
     return "";
   }

@@ -1,6 +1,17 @@
 // Setting a form field's value and creating new fields. A check box or radio button turns on only with its own
-// export value; the engine keeps its state apart from the value, so the toggle is pressed when they disagree.
-import { allocate, readTwoCallString, release, withWideString, writeFloats } from "./engine";
+// export value; the engine keeps its state apart from the value, so the toggle is pressed when they disagree. A text
+// or combo value is drawn by us (field-appearance.ts), so that viewers without our fonts show it too.
+import {
+  allocate,
+  readFloats,
+  readTwoCallString,
+  readUint32s,
+  release,
+  withBuffer,
+  withWideString,
+  writeFloats,
+} from "./engine";
+import { buildFieldAppearancePdf, type FieldLook, setWidgetAppearance } from "./field-appearance";
 import { checkPdfBounds, loadPageOrFail } from "./insert";
 import {
   closeSessionPage,
@@ -14,15 +25,15 @@ const WIDGET_SUBTYPE = 20;
 const EDITABLE_TYPES = new Set([2, 3, 4, 5, 6]);
 const isToggle = (type: number) => type === 2 || type === 3;
 const CARRIAGE_RETURN = 13;
+// Fields that show their value as one line of text; the engine's own look of a list box is kept.
+const DRAWN_TYPES = new Set([4, 6]);
 
-/** Walks widgets in page and annotation order and edits the first matching one; false when none matched. */
-function withPdfFormWidget(
+/** Visits widgets in page and annotation order until visit returns true; whether it did. */
+function visitPdfWidgets(
   session: PdfEngineSession,
-  objectNumber: number,
-  widgetObjectNumber: number | undefined,
-  edit: (page: number, annot: number) => void,
+  visit: (page: number, annot: number, pageIndex: number) => boolean,
 ): boolean {
-  const { module, formHandle } = session;
+  const { module } = session;
   for (let pageIndex = 0; pageIndex < pageCountOf(session); pageIndex += 1) {
     const page = loadSessionPage(session, pageIndex);
     if (!page) continue;
@@ -31,12 +42,7 @@ function withPdfFormWidget(
         const annot = module.FPDFPage_GetAnnot(page, index);
         if (!annot) continue;
         try {
-          if (module.FPDFAnnot_GetSubtype(annot) !== WIDGET_SUBTYPE) continue;
-          if (module.EPDFAnnot_GetFormFieldObjectNumber(formHandle, annot) !== objectNumber) continue;
-          if (widgetObjectNumber !== undefined && module.EPDFAnnot_GetObjectNumber(annot) !== widgetObjectNumber)
-            continue;
-          edit(page, annot);
-          return true;
+          if (module.FPDFAnnot_GetSubtype(annot) === WIDGET_SUBTYPE && visit(page, annot, pageIndex)) return true;
         } finally {
           module.FPDFPage_CloseAnnot(annot);
         }
@@ -48,18 +54,66 @@ function withPdfFormWidget(
   return false;
 }
 
-export function setPdfFormValue(
+function readFieldLook(session: PdfEngineSession, annot: number): FieldLook | null {
+  const { module, formHandle } = session;
+  const rect = withBuffer(module, 16, (pointer) =>
+    module.FPDFAnnot_GetRect(annot, pointer) ? readFloats(module, pointer, 4) : null,
+  );
+  if (!rect?.every(Number.isFinite)) return null;
+  const width = Math.abs(rect[2] - rect[0]);
+  const height = Math.abs(rect[3] - rect[1]);
+  if (width < 1 || height < 1) return null;
+  const fontSize = withBuffer(module, 4, (pointer) =>
+    module.FPDFAnnot_GetFontSize(formHandle, annot, pointer) ? readFloats(module, pointer, 1)[0] : 0,
+  );
+  const color = withBuffer(module, 12, (pointer) =>
+    module.FPDFAnnot_GetFontColor(formHandle, annot, pointer, pointer + 4, pointer + 8)
+      ? (readUint32s(module, pointer, 3) as [number, number, number])
+      : ([0, 0, 0] as const),
+  );
+  return { width, height, fontSize: Number.isFinite(fontSize) ? fontSize : 0, color };
+}
+
+/** Draws the value into every widget of a text or combo field in an embedded bundled face. */
+async function drawFieldValue(session: PdfEngineSession, objectNumber: number, value: string): Promise<void> {
+  const { module, formHandle } = session;
+  const widgets: { widget: number; look: FieldLook }[] = [];
+  visitPdfWidgets(session, (_page, annot) => {
+    if (module.EPDFAnnot_GetFormFieldObjectNumber(formHandle, annot) !== objectNumber) return false;
+    const look = readFieldLook(session, annot);
+    if (look) widgets.push({ widget: module.EPDFAnnot_GetObjectNumber(annot), look });
+    return false;
+  });
+  const drawings = new Map<number, Uint8Array | null>();
+  for (const { widget, look } of widgets) drawings.set(widget, await buildFieldAppearancePdf(value, look));
+  visitPdfWidgets(session, (page, annot) => {
+    const drawing = drawings.get(module.EPDFAnnot_GetObjectNumber(annot));
+    if (!drawing || module.EPDFAnnot_GetFormFieldObjectNumber(formHandle, annot) !== objectNumber) return false;
+    if (!setWidgetAppearance(module, annot, drawing)) {
+      throw new Error("The PDF form field appearance could not be generated.");
+    }
+    if (!module.FPDFPage_GenerateContent(page)) throw new Error("The PDF engine could not generate form content.");
+    return false;
+  });
+}
+
+export async function setPdfFormValue(
   session: PdfEngineSession,
   objectNumber: number,
   value: string,
   widgetObjectNumber?: number,
-): Uint8Array {
+): Promise<Uint8Array> {
   if (!Number.isInteger(objectNumber) || objectNumber <= 0) throw new Error("The selected PDF form field is invalid.");
   const { module, formHandle } = session;
   const text = typeof value === "string" ? value : "";
+  let fieldType = 0;
   const found = withWideString(module, text, (pointer) =>
-    withPdfFormWidget(session, objectNumber, widgetObjectNumber, (page, annot) => {
+    visitPdfWidgets(session, (page, annot) => {
+      if (module.EPDFAnnot_GetFormFieldObjectNumber(formHandle, annot) !== objectNumber) return false;
+      if (widgetObjectNumber !== undefined && module.EPDFAnnot_GetObjectNumber(annot) !== widgetObjectNumber)
+        return false;
       const type = module.FPDFAnnot_GetFormFieldType(formHandle, annot);
+      fieldType = type;
       if (!EDITABLE_TYPES.has(type)) throw new Error("This PDF form field type cannot be edited here.");
       const toggle = isToggle(type);
       const wantOn = text !== "Off";
@@ -91,9 +145,11 @@ export function setPdfFormValue(
         throw new Error("The PDF form field appearance could not be generated.");
       }
       if (!module.FPDFPage_GenerateContent(page)) throw new Error("The PDF engine could not generate form content.");
+      return true;
     }),
   );
   if (!found) throw new Error("The selected PDF form field is unavailable.");
+  if (DRAWN_TYPES.has(fieldType) && text.trim() !== "") await drawFieldValue(session, objectNumber, text);
   return serializePdfEngineDocument(session);
 }
 

@@ -50,7 +50,7 @@ export async function loadNewsArticle(
   }
   const [{ sanitizeNewsMarkdown }, { buildNewsHead }] = await Promise.all([
     import("./news-markdown"),
-    import("../seo-head"),
+    import("../page-heads"),
   ]);
   const { title, content } = localizeNewsItem(item, language);
   return {

@@ -60,6 +60,27 @@ describe("the form field widget", () => {
     expect(sent(apply)).toEqual([]);
   });
 
+  it("names each radio button of a group by its own export value and applies the one picked", () => {
+    const apply = vi.fn((_operation: PdfOperation, _key: string) => Promise.resolve());
+    const option = (widgetObjectNumber: number, exportValue: string, checked: boolean) =>
+      field({ type: 3, name: "Gender", value: "female", widgetObjectNumber, exportValue, checked });
+    render(
+      <>
+        <PdfFormFieldWidget t={(key) => key} field={option(8, "male", false)} disabled={false} apply={apply} />
+        <PdfFormFieldWidget t={(key) => key} field={option(9, "female", true)} disabled={false} apply={apply} />
+      </>,
+    );
+    expect(screen.getAllByRole("radio").map((radio) => (radio as HTMLInputElement).labels?.[0]?.textContent)).toEqual([
+      "Gender: male",
+      "Gender: female",
+    ]);
+    fireEvent.click(screen.getByRole("radio", { name: "Gender: male" }));
+    fireEvent.click(screen.getAllByRole("button", { name: "files.nativePdfEditor.apply" })[0]);
+    expect(apply.mock.calls.map(([operation]) => operation)).toEqual([
+      { kind: "set-form-value", objectNumber: 7, widgetObjectNumber: 8, value: "male" },
+    ]);
+  });
+
   it("applies a text field's typed value", () => {
     const apply = mount(field({ type: 6, name: "claimant", value: "old" }));
     fireEvent.change(screen.getByLabelText("claimant"), { target: { value: "Петро Коваль" } });

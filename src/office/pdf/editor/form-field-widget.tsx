@@ -32,6 +32,12 @@ export function formFieldApplyValue(field: PdfFormFieldInfo, value: string, chec
 
 export const formFieldLabel = (field: PdfFormFieldInfo) => field.name || `Field ${field.objectNumber}`;
 
+/** A radio button is one option of its group: named by the group and its own export value. */
+const optionLabel = (field: PdfFormFieldInfo) =>
+  formFieldKind(field) === "radio" && field.exportValue
+    ? `${formFieldLabel(field)}: ${field.exportValue}`
+    : formFieldLabel(field);
+
 export function PdfFormFieldWidget(props: {
   t: Translate;
   field: PdfFormFieldInfo;
@@ -46,7 +52,7 @@ export function PdfFormFieldWidget(props: {
     setChecked(field.checked);
   }, [field.value, field.checked]);
   const kind = formFieldKind(field);
-  const label = formFieldLabel(field);
+  const label = optionLabel(field);
   const id = `pdf-field-${field.objectNumber}-${field.widgetObjectNumber}`;
   const applyValue = () =>
     props
@@ -66,7 +72,8 @@ export function PdfFormFieldWidget(props: {
         <label htmlFor={id} className="flex items-center gap-2">
           <input
             id={id}
-            type="checkbox"
+            type={kind === "radio" ? "radio" : "checkbox"}
+            name={kind === "radio" ? `pdf-field-${field.objectNumber}` : undefined}
             checked={checked}
             disabled={disabled}
             onChange={(event) => setChecked(event.target.checked)}

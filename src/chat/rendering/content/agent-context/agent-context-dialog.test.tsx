@@ -7,7 +7,7 @@ import { changeLanguage } from "~/core/i18n/i18n";
 import { chatMessage } from "../test-fixtures";
 import { AgentContextButton } from "./agent-context-dialog";
 import { DebugTextBlock } from "./debug-text-block";
-import { ToolsView } from "./sections";
+import { ModelPerformanceSection, ToolsView, UsageSection } from "./sections";
 import type { AgentContextRecord, ExpandAllCommand } from "./types";
 
 const fetchContext = vi.hoisted(() => vi.fn());
@@ -113,5 +113,42 @@ describe("ToolsView", () => {
     );
     expect(screen.getByText("Takes no parameters.")).toBeTruthy();
     expect(document.querySelector('[data-run-context-origin="recorded"]')?.textContent).toContain("1 tools");
+  });
+});
+
+describe("the usage and model performance sections", () => {
+  const row = {
+    model: "kavra-local",
+    calls: 1,
+    cacheHitRate: 0.5,
+    tokensPerSecond: 42.5,
+    averageTimeToFirstTokenMs: 180,
+    cacheSamples: 1,
+    throughputSamples: 1,
+    timeToFirstTokenSamples: 1,
+  };
+  // The model's name and the figures' units are the record's own; every other word is the interface's.
+  it.each([
+    ["uk", /[A-Za-z]{2,}/, ["Модель", "Влучання в кеш", "Час до першого токена"], ["1\u00a0234", "180 мс", "42,5"]],
+    ["en", /[\u0400-\u04ff]/, ["Model", "Cache hit", "TTFT"], ["1,234", "180 ms", "42.5"]],
+  ])("speak %s", async (language, foreign, headers, figures) => {
+    await changeLanguage(language);
+    try {
+      const view = render(
+        <>
+          <UsageSection usage={record.usage} />
+          <ModelPerformanceSection rows={[row]} />
+          <ModelPerformanceSection rows={[]} />
+        </>,
+      );
+      const heads = [...view.container.querySelectorAll("th")].map((cell) => cell.textContent);
+      expect(heads).toEqual(expect.arrayContaining(headers));
+      const cells = [...view.container.querySelectorAll("td, [data-usage-card] div")].map((cell) => cell.textContent);
+      expect(cells.join("|")).toSatisfy((all: string) => figures.every((figure) => all.includes(figure)));
+      const words = (view.container.textContent ?? "").replace(/kavra-local|\d+([.,]\d+)?\s?(ms|s)?|%/g, "");
+      expect(words.match(foreign)).toBeNull();
+    } finally {
+      await changeLanguage("en");
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The sections of the agent context dialog, each drawn from one piece of the record.
-import type { ReactNode } from "react";
+import { type ReactNode, useMemo } from "react";
+import { useTranslation } from "react-i18next";
 import { describeCompactionExecution, formatContextSummaryTokens } from "../../transcript/usage-texts";
 import { formatJsonText } from "../json-text";
 import { useContentText } from "../translations";
@@ -24,12 +25,36 @@ import type {
   TurnUsage,
 } from "./types";
 
-const integer = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
-const decimal = new Intl.NumberFormat("en-US", { maximumFractionDigits: 1 });
 const DASH = "—";
 const percent = (value: number | null) => (value === null ? DASH : `${Math.round(value * 100)}%`);
-const duration = (ms: number | null) =>
-  ms === null ? DASH : ms < 1000 ? `${Math.round(ms)} ms` : `${(ms / 1000).toFixed(2)} s`;
+
+interface Figures {
+  integer(value: number): string;
+  decimal(value: number): string;
+  duration(ms: number | null): string;
+}
+
+/** The dialog's figures as the interface language writes them: "1 234" and "180 мс" read as "1,234" and "180 ms". */
+function useFigures(): Figures {
+  const { i18n } = useTranslation();
+  const text = useContentText();
+  const locale = i18n.language === "uk" ? "uk-UA" : "en-US";
+  return useMemo(() => {
+    const integer = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+    const decimal = new Intl.NumberFormat(locale, { maximumFractionDigits: 1 });
+    const seconds = new Intl.NumberFormat(locale, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    return {
+      integer: (value) => integer.format(value),
+      decimal: (value) => decimal.format(value),
+      duration: (ms) =>
+        ms === null
+          ? DASH
+          : ms < 1000
+            ? text("chat.messages.agentContext.units.ms", { value: integer.format(Math.round(ms)) })
+            : text("chat.messages.agentContext.units.s", { value: seconds.format(ms / 1000) }),
+    };
+  }, [locale, text]);
+}
 
 export function AgentContextSection({
   id,
@@ -51,13 +76,18 @@ export function AgentContextSection({
   );
 }
 
-function usageFooter(usage: TurnUsage | null | undefined, summary: TurnUsage | null | undefined): string {
+function usageFooter(
+  usage: TurnUsage | null | undefined,
+  summary: TurnUsage | null | undefined,
+  { integer }: Figures,
+  text: ReturnType<typeof useContentText>,
+): string {
+  const part = (key: "in" | "out" | "summary", value: number) =>
+    text(`chat.messages.agentContext.usage.${key}`, { value: integer(value) });
   const parts = [
-    usage?.inputTokens !== undefined ? `in ${integer.format(usage.inputTokens)}` : null,
-    usage?.outputTokens !== undefined ? `out ${integer.format(usage.outputTokens)}` : null,
-    summary?.hasTokenData && summary.totalTokens !== undefined
-      ? `summary ${integer.format(summary.totalTokens)}`
-      : null,
+    usage?.inputTokens !== undefined ? part("in", usage.inputTokens) : null,
+    usage?.outputTokens !== undefined ? part("out", usage.outputTokens) : null,
+    summary?.hasTokenData && summary.totalTokens !== undefined ? part("summary", summary.totalTokens) : null,
   ].filter(Boolean);
   return parts.length ? parts.join(" · ") : DASH;
 }
@@ -68,34 +98,41 @@ function UsageCard(props: {
   usage?: TurnUsage | null;
   summary?: TurnUsage | null;
 }) {
+  const text = useContentText();
+  const figures = useFigures();
   const total =
-    props.usage?.hasTokenData && props.usage.totalTokens !== undefined ? integer.format(props.usage.totalTokens) : DASH;
+    props.usage?.hasTokenData && props.usage.totalTokens !== undefined
+      ? figures.integer(props.usage.totalTokens)
+      : DASH;
   return (
     <div className="flex flex-1 flex-col gap-1 rounded-md border border-border p-3" data-usage-card={props.label}>
       <div className="font-medium text-sm">{props.label}</div>
       <div className="text-muted-foreground text-xs">{props.description}</div>
       <div className="text-2xl tabular-nums">
-        {total} <span className="text-muted-foreground text-sm">tokens</span>
+        {total} <span className="text-muted-foreground text-sm">{text("chat.messages.agentContext.usage.tokens")}</span>
       </div>
-      <div className="border-border border-t pt-1 font-mono text-xs">{usageFooter(props.usage, props.summary)}</div>
+      <div className="border-border border-t pt-1 font-mono text-xs">
+        {usageFooter(props.usage, props.summary, figures, text)}
+      </div>
     </div>
   );
 }
 
 export function UsageSection({ usage }: { usage: AgentContextUsage | null | undefined }) {
+  const text = useContentText();
   return (
     <div className="flex flex-col gap-2">
-      <h3 className="font-medium text-sm">Usage</h3>
+      <h3 className="font-medium text-sm">{text("chat.messages.agentContext.usage.title")}</h3>
       <div className="flex flex-col gap-2 sm:flex-row">
         <UsageCard
-          label="This turn"
-          description="After latest user message"
+          label={text("chat.messages.agentContext.usage.turn")}
+          description={text("chat.messages.agentContext.usage.turnDescription")}
           usage={usage?.currentTurn}
           summary={usage?.summaryCurrentTurn}
         />
         <UsageCard
-          label="Agent total"
-          description="This agent only"
+          label={text("chat.messages.agentContext.usage.total")}
+          description={text("chat.messages.agentContext.usage.totalDescription")}
           usage={usage?.total}
           summary={usage?.summaryTotal}
         />
@@ -104,26 +141,28 @@ export function UsageSection({ usage }: { usage: AgentContextUsage | null | unde
   );
 }
 
+const PERFORMANCE_COLUMNS = ["calls", "cacheHit", "throughput", "firstToken", "samples"] as const;
+
 export function ModelPerformanceSection({ rows }: { rows: readonly ModelPerformanceRow[] }) {
+  const text = useContentText();
+  const { integer, decimal, duration } = useFigures();
   return (
     <AgentContextSection
       id="model-performance"
-      title="Model performance"
-      description="Provider calls for this response, grouped by model. Unavailable telemetry is shown as a dash."
+      title={text("chat.messages.agentContext.performance.title")}
+      description={text("chat.messages.agentContext.performance.description")}
     >
       {rows.length === 0 ? (
-        <p className="text-muted-foreground text-xs">
-          No v4 model performance telemetry was recorded for this response.
-        </p>
+        <p className="text-muted-foreground text-xs">{text("chat.messages.agentContext.performance.none")}</p>
       ) : (
         <div className="overflow-x-auto">
           <table className="min-w-[680px] text-xs">
             <thead>
               <tr className="text-muted-foreground">
-                <th className="text-left">Model</th>
-                {["Calls", "Cache hit", "Output tok/s", "TTFT", "Samples (cache / tok/s / TTFT)"].map((title) => (
-                  <th key={title} className="text-right">
-                    {title}
+                <th className="text-left">{text("chat.messages.agentContext.performance.model")}</th>
+                {PERFORMANCE_COLUMNS.map((column) => (
+                  <th key={column} className="text-right">
+                    {text(`chat.messages.agentContext.performance.${column}`)}
                   </th>
                 ))}
               </tr>
@@ -131,16 +170,16 @@ export function ModelPerformanceSection({ rows }: { rows: readonly ModelPerforma
             <tbody className="tabular-nums">
               {rows.map((row) => (
                 <tr key={row.model}>
-                  <td className="break-all font-mono">{row.model}</td>
-                  <td className="text-right">{integer.format(row.calls)}</td>
-                  <td className="text-right">{percent(row.cacheHitRate)}</td>
-                  <td className="text-right">
-                    {row.tokensPerSecond === null ? DASH : decimal.format(row.tokensPerSecond)}
+                  <td className="break-all font-mono" translate="no">
+                    {row.model}
                   </td>
+                  <td className="text-right">{integer(row.calls)}</td>
+                  <td className="text-right">{percent(row.cacheHitRate)}</td>
+                  <td className="text-right">{row.tokensPerSecond === null ? DASH : decimal(row.tokensPerSecond)}</td>
                   <td className="text-right">{duration(row.averageTimeToFirstTokenMs)}</td>
                   <td className="text-right">
                     {[row.cacheSamples, row.throughputSamples, row.timeToFirstTokenSamples]
-                      .map((n) => integer.format(n))
+                      .map((n) => integer(n))
                       .join(" / ")}
                   </td>
                 </tr>

@@ -13,7 +13,7 @@ import {
   buildWebApplicationStructuredData,
   buildWebPageStructuredData,
   PUBLIC_PAGES,
-} from "./seo-head";
+} from "./page-heads";
 
 const news = (fields: Partial<NewsItem> = {}): NewsItem => ({
   id: "ecourt-cases",
