@@ -9,8 +9,8 @@ import { testWorkItem } from "../views/work-item-fixtures";
 import {
   commentsQueryKey,
   DRAFT_SAVE_DELAY_MS,
-  useActiveWorkItemComments,
   useRestoreWorkItemVersion,
+  useWorkItemComments,
   useWorkItemDraft,
   versionRestoreChanges,
 } from "./active-work-item-state";
@@ -69,7 +69,7 @@ describe("restoring a version", () => {
         onRestored,
       }),
     );
-    return { run: result.current.onRestoreWorkItemVersion, onRestored };
+    return { run: result.current.restoreWorkItemVersion, onRestored };
   };
 
   it.each([
@@ -148,7 +148,13 @@ describe("deleting a comment", () => {
       <QueryClientProvider client={client}>{children}</QueryClientProvider>
     );
     const { result } = renderHook(
-      () => useActiveWorkItemComments("wi-1", { id: "wi-1", type: "work_item" }, en, () => {}),
+      () =>
+        useWorkItemComments({
+          tr: en,
+          activeWorkItemId: "wi-1",
+          activeProjectsBinding: { id: "wi-1", type: "work_item" },
+          setWorkItemCommentBody: () => {},
+        }),
       { wrapper },
     );
     const ids = () => result.current.workItemComments.map((comment) => comment.id);
@@ -171,7 +177,16 @@ describe("deleting a comment", () => {
     const wrapper = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={client}>{children}</QueryClientProvider>
     );
-    const { result } = renderHook(() => useActiveWorkItemComments("x-1", binding, en, () => {}), { wrapper });
+    const { result } = renderHook(
+      () =>
+        useWorkItemComments({
+          tr: en,
+          activeWorkItemId: "x-1",
+          activeProjectsBinding: binding,
+          setWorkItemCommentBody: () => {},
+        }),
+      { wrapper },
+    );
     act(() => result.current.addCommentMutation.mutate("Текст"));
     await waitFor(() => expect(toasts.error).toHaveBeenCalledWith(text));
     expect(api.listComments).not.toHaveBeenCalled();

@@ -127,12 +127,13 @@ export const commentsQueryKey = (id: string | null, binding: WorkItemBinding | n
   binding?.type ?? "unknown",
 ];
 
-export function useActiveWorkItemComments(
-  id: string | null,
-  binding: WorkItemBinding | null,
-  tr: Translate,
-  setCommentBody: (body: string) => void,
-) {
+export function useWorkItemComments(input: {
+  tr: Translate;
+  activeWorkItemId: string | null;
+  activeProjectsBinding: WorkItemBinding | null;
+  setWorkItemCommentBody: (body: string) => void;
+}) {
+  const { tr, activeWorkItemId: id, activeProjectsBinding: binding, setWorkItemCommentBody: setCommentBody } = input;
   const client = useQueryClient();
   const key = commentsQueryKey(id, binding);
   const query = useQuery({
@@ -190,7 +191,12 @@ export const versionsQueryKey = (id: string | null, binding: WorkItemBinding | n
   binding?.type ?? "unknown",
 ];
 
-export function useActiveWorkItemVersions(id: string | null, binding: WorkItemBinding | null, open: boolean) {
+export function useWorkItemVersions(input: {
+  activeWorkItemId: string | null;
+  activeProjectsBinding: WorkItemBinding | null;
+  isActivityOpen: boolean;
+}) {
+  const { activeWorkItemId: id, activeProjectsBinding: binding, isActivityOpen: open } = input;
   const query = useQuery({
     queryKey: versionsQueryKey(id, binding),
     queryFn: async () => (await fetchProjectsWorkItemVersions(binding?.id ?? "", { limit: 5 })).items,
@@ -214,22 +220,28 @@ const RESTORED_FIELDS = [
   "cycleId",
 ] as const;
 
-/** The fields of a stored version that differ from the row, as an edit sends them; null when it cannot restore. */
-export function versionRestoreChanges(
-  row: WorkItem,
-  version: Pick<ServerWorkItemVersion, "eventType" | "snapshot">,
-): Record<string, unknown> | null {
+type VersionEvent = Pick<ServerWorkItemVersion, "eventType" | "snapshot">;
+
+/** The work item with a stored version's fields, or null when the event is no stored version. */
+export function applyVersionSnapshot(workItem: WorkItem, version: VersionEvent): WorkItem | null {
   const snapshot = version.snapshot;
   if (version.eventType !== "version" || !snapshot) return null;
+  const applied: Record<string, unknown> = { ...workItem };
+  for (const field of RESTORED_FIELDS) if (field in snapshot) applied[field] = snapshot[field] ?? null;
+  if (snapshot.raw && typeof snapshot.raw === "object") applied.raw = snapshot.raw;
+  return applied as unknown as WorkItem;
+}
+
+/** The fields of a stored version that differ from the row, as an edit sends them; null when it cannot restore. */
+export function versionRestoreChanges(row: WorkItem, version: VersionEvent): Record<string, unknown> | null {
+  const restored = applyVersionSnapshot(row, version) as unknown as Record<string, unknown> | null;
+  if (!restored) return null;
   const changes: Record<string, unknown> = {};
   const current = row as unknown as Record<string, unknown>;
-  for (const field of RESTORED_FIELDS) {
-    if (!(field in snapshot)) continue;
-    const value = snapshot[field] ?? null;
-    if (JSON.stringify(value) !== JSON.stringify(current[field] ?? null)) changes[field] = value;
+  for (const field of [...RESTORED_FIELDS, "raw"] as const) {
+    if (JSON.stringify(restored[field] ?? null) !== JSON.stringify(current[field] ?? null))
+      changes[field] = restored[field] ?? null;
   }
-  const raw = snapshot.raw;
-  if (raw && typeof raw === "object" && JSON.stringify(raw) !== JSON.stringify(row.raw)) changes.raw = raw;
   return changes;
 }
 
@@ -292,5 +304,5 @@ export function useRestoreWorkItemVersion(input: {
     },
     [row, dirty, viewer, tr, onRestored],
   );
-  return { onRestoreWorkItemVersion: restore, isRestoreWorkItemVersionPending: pending };
+  return { restoreWorkItemVersion: restore, isRestoreWorkItemVersionPending: pending };
 }

@@ -22,10 +22,10 @@ import { toStoredEntity } from "../model/list-queries";
 import { fetchProjectsWorkItem } from "../model/projects-api";
 import type { Translate } from "../model/types";
 import {
-  useActiveWorkItemComments,
-  useActiveWorkItemVersions,
   useRestoreWorkItemVersion,
+  useWorkItemComments,
   useWorkItemDraft,
+  useWorkItemVersions,
 } from "./active-work-item-state";
 
 let paneModule: Promise<typeof import("./active-work-item-pane")> | null = null;
@@ -135,8 +135,17 @@ export function ActiveWorkItemPaneHost(props: ActiveWorkItemPaneHostProps) {
   const [commentBody, setCommentBody] = useState("");
   const [activityOpen, setActivityOpen] = useState(false);
   const binding = row?.binding ?? null;
-  const comments = useActiveWorkItemComments(row?.id ?? null, binding, tr, setCommentBody);
-  const versions = useActiveWorkItemVersions(row?.id ?? null, binding, activityOpen);
+  const comments = useWorkItemComments({
+    tr,
+    activeWorkItemId: row?.id ?? null,
+    activeProjectsBinding: binding,
+    setWorkItemCommentBody: setCommentBody,
+  });
+  const versions = useWorkItemVersions({
+    activeWorkItemId: row?.id ?? null,
+    activeProjectsBinding: binding,
+    isActivityOpen: activityOpen,
+  });
   const refetchVersions = versions.workItemVersionsQuery.refetch;
   const restore = useRestoreWorkItemVersion({
     row,
@@ -152,7 +161,7 @@ export function ActiveWorkItemPaneHost(props: ActiveWorkItemPaneHostProps) {
     [fills, size.width],
   );
   // The pane redraws below its editor only when one of these changes, so none may be made anew on a key.
-  const restoreVersion = restore.onRestoreWorkItemVersion;
+  const restoreVersion = restore.restoreWorkItemVersion;
   const onRestoreWorkItemVersion = useCallback(
     (version: ServerWorkItemVersion) => void restoreVersion(version),
     [restoreVersion],
