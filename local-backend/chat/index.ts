@@ -25,6 +25,7 @@ import { seedLongChat } from "./long-chat";
 import { registerChatMessageTools } from "./message-tools";
 import { appendFinishedExchange, runScriptedReply } from "./model";
 import { CHAT_CONFIG_MODELS, modelSelectionOf, offeredChatModels } from "./models";
+import { isAgentChatId, registerChatRooms, seedOwnerWorkflows, startResearchWorkflow } from "./rooms";
 import { registerChatRuns } from "./runs";
 import { SEEDED_CHATS } from "./seed";
 import {
@@ -126,7 +127,12 @@ function parseFault(value: unknown): ChatTestFault | null | undefined {
 
 export function registerChat(app: Hono, ctx: LocalBackendContext): void {
   const service = chatService(ctx);
-  service.seed = seedOwner;
+  const rooms = { service, ctx };
+  service.seed = (_, ownerId) => {
+    seedOwner(service, ownerId);
+    seedOwnerWorkflows(rooms, ownerId);
+  };
+  service.startWorkflow = (thread, originSequence) => startResearchWorkflow(rooms, thread, originSequence);
   // Visitors have no workspace stream; a signed-in owner's runs show there.
   service.notify = (ownerId, event) => {
     if (!ownerId.startsWith("visitor:")) workspaceLiveHub(ctx).emit(ownerId, event);
@@ -137,6 +143,7 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
   registerChatGoals(app, service, callerOf);
   registerChatCommands(app, service, callerOf);
   registerSetupSuggestions(app, service, callerOf);
+  registerChatRooms(app, rooms, callerOf);
 
   app.get(CHAT_PATHS.sessions, (c) => {
     const owner = ownerOf(ctx, c, false);
@@ -147,7 +154,7 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
     const offset = Math.max(0, Math.trunc(numberQuery(c.req.query("offset")) ?? 0));
     const limit = Math.max(1, Math.min(200, Math.trunc(numberQuery(c.req.query("limit")) ?? 50)));
     const chats = [...ownerSpace(service, owner).chats.values()]
-      .filter((chat) => !isEditorThreadId(chat.id))
+      .filter((chat) => !isEditorThreadId(chat.id) && !isAgentChatId(chat.id))
       .filter((chat) => inChatListView(chat, asked))
       .filter((chat) => query === "" || (chat.title ?? "").toLowerCase().includes(query))
       .sort((a, b) => (a.updatedAt < b.updatedAt ? 1 : a.updatedAt > b.updatedAt ? -1 : 0));

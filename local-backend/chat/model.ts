@@ -57,8 +57,19 @@ export const DEADLINE_CHART_ANSWER = [
   "```\n",
 ];
 
+/** A prompt for a research plan: the answer lays it out and hands its parts to subagents. */
+export const RESEARCH_PLAN_PROMPT = /план\s+досліджен/i;
+
 function scriptForLine(prompt: string): Script {
   const quoted = prompt.trim().slice(0, 80);
+  if (RESEARCH_PLAN_PROMPT.test(prompt)) {
+    return {
+      reasoning: ["Користувач просить план дослідження. ", "Розділю роботу між помічниками."],
+      before: ["Складаю план ", "дослідження практики."],
+      tool: { name: "start_workflow", args: { agents: 2 }, result: "Запущено двох помічників." },
+      after: [" Ось план, ", "що виконується."],
+    };
+  }
   if (/діаграм/i.test(prompt)) {
     return {
       reasoning: ["Користувач просить діаграму строків. ", "Намалюю її."],
@@ -176,6 +187,10 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
     });
     await step("tool_result", { tool_call_id: callId, content: script.tool.result, provider_attempt_id: attempt });
     for (const piece of script.after) await say(piece);
+    if (RESEARCH_PLAN_PROMPT.test(prompt)) {
+      const last = thread.log.at(-1)?.data as { sequence?: number } | undefined;
+      service.startWorkflow?.(thread, last?.sequence ?? 0);
+    }
     // A newcomer's first question points at a seeded document, so its window is one click away.
     if (firstQuestion && !isEnglish(prompt)) await say(SEEDED_DOCUMENT_POINTER);
     await control("provider_attempt_terminal", { provider_attempt_id: attempt, outcome: "committed" });

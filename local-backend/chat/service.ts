@@ -104,6 +104,8 @@ export interface ChatService {
   readonly visitorSends: Map<string, number>;
   /** Tells an owner's workspace live stream about a change of one of its chats. */
   notify: (ownerId: string, event: Record<string, unknown>) => void;
+  /** Starts the agents of a plan the model has just laid out in a thread's answer. */
+  startWorkflow?: (thread: ThreadRecord, originSequence: number) => void;
   /** Chats their owners shared by link, by chat id: anyone signed in reads them, nobody else writes. */
   readonly sharedChats: Map<string, string>;
   /** Chats of an owner whose model is gone, and how many of them are still answering (a test sets both). */

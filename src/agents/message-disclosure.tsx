@@ -1,38 +1,39 @@
-// A message of an agent, a room or a workflow folds to a two-line preview until the reader opens it.
+// A long message folds to a two-line preview inside its toggle; its full content is built only once opened.
 import { ChevronDown, ChevronUp } from "lucide-react";
-import { type ReactNode, useState } from "react";
-import { useTranslation } from "react-i18next";
+import { type ReactNode, useId, useState } from "react";
+import { useAgentText } from "./texts";
 
-export function AgentMessageDisclosure({ preview, children }: { preview: string; children: ReactNode }) {
-  const { t } = useTranslation();
+export function AgentMessageDisclosure({ preview, children }: { preview: ReactNode; children: ReactNode }) {
+  const t = useAgentText();
   const [expanded, setExpanded] = useState(false);
-  const toggle = (
-    <button
-      type="button"
-      aria-expanded={expanded}
-      onClick={() => setExpanded((open) => !open)}
-      className="mt-1 inline-flex items-center gap-1 text-muted-foreground text-xs hover:text-foreground"
-    >
-      {expanded ? (
-        <ChevronUp className="size-3.5" aria-hidden="true" />
-      ) : (
-        <ChevronDown className="size-3.5" aria-hidden="true" />
-      )}
-      {expanded
-        ? t("chat.message.collapse", { defaultValue: "Show less" })
-        : t("chat.message.expand", { defaultValue: "Show all" })}
-    </button>
-  );
+  const contentId = useId();
   return (
     <div data-agent-message-disclosure={expanded ? "expanded" : "collapsed"}>
-      {expanded ? (
-        children
-      ) : (
-        <p className="line-clamp-2 whitespace-pre-wrap break-words" data-agent-message-preview="true">
-          {preview}
-        </p>
-      )}
-      {toggle}
+      <button
+        type="button"
+        aria-expanded={expanded}
+        aria-controls={contentId}
+        aria-label={t(expanded ? "chat.message.collapse" : "chat.message.expand")}
+        onClick={() => setExpanded((open) => !open)}
+        className="flex w-full items-start gap-1 text-left"
+      >
+        {expanded ? (
+          <>
+            <span className="flex-1 text-muted-foreground text-xs">{t("chat.message.collapse")}</span>
+            <ChevronUp aria-hidden="true" className="size-3.5 shrink-0 text-muted-foreground" />
+          </>
+        ) : (
+          <>
+            <span data-agent-message-preview="" className="line-clamp-2 flex-1 whitespace-pre-wrap break-words">
+              {preview}
+            </span>
+            <ChevronDown aria-hidden="true" className="mt-0.5 size-3.5 shrink-0 text-muted-foreground" />
+          </>
+        )}
+      </button>
+      <div id={contentId} hidden={!expanded} className="mt-1">
+        {expanded ? children : null}
+      </div>
     </div>
   );
 }

@@ -4,6 +4,7 @@ export {
   buildProjectTaskChatResource,
   type ChatStore,
   ChatStoreProvider,
+  createChatStore,
   createChatWindowStore,
   DEFAULT_THREAD_ID,
   getMainChatStore,
@@ -14,8 +15,11 @@ export {
   subscribeRegisteredChatStores,
   useChatConfig,
   useChatStore,
+  useCurrentChatStore,
 } from "./engine";
 export { chatStream } from "./engine/chat-stream";
+// What the agents' rooms show and write with: attachments, and the composer in room mode.
+export { MessageAttachments } from "./rendering/attachments";
 // The message content is heavy (Markdown, reasoning, tool views): callers load it on first use.
 export { loadMessageContent, preloadMessageContent } from "./rendering/content/lazy";
 export { loadAppMarkdown } from "./rendering/markdown/lazy";
@@ -40,6 +44,8 @@ export {
   readBackgroundChatTasks,
   writeBackgroundChatTasks,
 } from "./window/composer/background-tasks";
+export { ChatComposer } from "./window/composer/chat-composer";
+export type { ComposerEditInput, ComposerSendOptions } from "./window/composer/controller/composer-send";
 export {
   CHAT_RESOURCE_DRAG_TYPE,
   normalizeDraggedAppFile,

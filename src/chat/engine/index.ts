@@ -103,6 +103,7 @@ export {
   useActiveChat,
   useChatMessage,
   useChatStore,
+  useCurrentChatStore,
   useIsChatReadOnly,
   useIsRetrying,
   useMessageIds,

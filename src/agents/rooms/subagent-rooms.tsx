@@ -1,0 +1,256 @@
+// The rooms of a workflow: a picker when there are several, the chosen room's members, its messages with sender
+// and recipients, and a composer that writes into the room. Live chat changes refresh what is shown.
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { Pencil, Users } from "lucide-react";
+import { lazy, Suspense, useEffect, useState } from "react";
+import { loadAppMarkdown, MessageAttachments } from "~/chat";
+import {
+  fetchRoomMessages,
+  fetchWorkflowRooms,
+  type RoomMessage,
+  roomMessagesQueryKey,
+  type SubagentRoom,
+  workflowRoomsQueryKey,
+} from "~/core/api/agent-rooms";
+import { useAuthContext } from "~/core/auth/auth-context";
+import { subscribeWorkspaceLive } from "~/core/live/workspace-live";
+import { cn } from "~/ui";
+import { AgentMessageDisclosure } from "../message-disclosure";
+import { useAgentText } from "../texts";
+import { ScrollShadowArea } from "../view/scroll-shadow-area";
+import { RoomComposer } from "./room-composer";
+import { roomMemberBadgeLabel, roomMessageRecipients, roomSenderLabel } from "./room-format";
+
+export { formatRoomMemberAlias } from "./room-format";
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+const AppMarkdown = lazy(() => loadAppMarkdown().then((module) => ({ default: module.AppMarkdown })));
+
+export const useRoomOwnerId = () => useAuthContext().user?.id ?? "anonymous";
+
+const Busy = () => <output aria-busy="true" className="block h-6" />;
+
+export function SubagentRooms({
+  workflowId,
+  isVisible = true,
+  className,
+}: {
+  workflowId: string;
+  isVisible?: boolean;
+  className?: string;
+}) {
+  const t = useAgentText();
+  const ownerId = useRoomOwnerId();
+  const client = useQueryClient();
+  const queryKey = workflowRoomsQueryKey(ownerId, workflowId);
+  const rooms = useQuery({ queryKey, queryFn: () => fetchWorkflowRooms(workflowId), enabled: isVisible });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key is made of the owner and the workflow
+  useEffect(
+    () =>
+      subscribeWorkspaceLive((event) => {
+        if (event.kind === "chat_changed") void client.invalidateQueries({ queryKey });
+      }),
+    [client, ownerId, workflowId],
+  );
+  const [chosenId, setChosenId] = useState("");
+  if (rooms.error) {
+    return (
+      <p role="alert" className="p-3 text-destructive text-sm">
+        {rooms.error.message}
+      </p>
+    );
+  }
+  if (rooms.isPending) return <Busy />;
+  const list = rooms.data;
+  if (list.length === 0) {
+    return <p className="p-3 text-muted-foreground text-sm">{t("chat.subagent.noRoomsConfigured")}</p>;
+  }
+  const chosen = list.find((room) => room.id === chosenId) ?? list[0]!;
+  return (
+    <div className={cn("flex h-full min-h-0 flex-col", className)} data-subagent-rooms={workflowId}>
+      {list.length > 1 ? (
+        <div role="tablist" className="flex shrink-0 gap-1 overflow-x-auto px-3 py-1" data-room-tabs="">
+          {list.map((room) => (
+            <button
+              key={room.id}
+              type="button"
+              role="tab"
+              aria-selected={room.id === chosen.id}
+              data-state={room.id === chosen.id ? "active" : "inactive"}
+              onClick={() => setChosenId(room.id)}
+              className={cn(
+                "rounded-md px-2.5 py-1 text-sm",
+                room.id === chosen.id ? "bg-muted font-medium" : "text-muted-foreground",
+              )}
+            >
+              {room.name || t("chat.subagent.rooms")}
+            </button>
+          ))}
+        </div>
+      ) : null}
+      {list.map((room) => (
+        <div key={room.id} className={cn("min-h-0 flex-1 flex-col", room.id === chosen.id ? "flex" : "hidden")}>
+          <SubagentRoomPanel room={room} ownerId={ownerId} isVisible={isVisible && room.id === chosen.id} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function RoomMessageRecipients({ message, room }: { message: RoomMessage; room: SubagentRoom }) {
+  const t = useAgentText();
+  const { now, later } = roomMessageRecipients(message, room, t);
+  return (
+    <span data-room-recipients="">
+      {now}
+      {later.length > 0 ? (
+        <>
+          {" "}
+          <span
+            data-room-later={later.length}
+            title={t("chat.subagent.roomMessageLaterTitle", { names: later.join(", ") })}
+          >
+            {t("chat.subagent.roomMessageLater", { recipients: later.length })}
+          </span>
+        </>
+      ) : null}
+    </span>
+  );
+}
+
+function RoomMessageItem({
+  message,
+  room,
+  onEdit,
+  t,
+}: {
+  message: RoomMessage;
+  room: SubagentRoom;
+  onEdit: (message: RoomMessage) => void;
+  t: Translate;
+}) {
+  const own = message.sourceChatId === null;
+  const text = message.displayContent || message.content;
+  const resources = message.resources ?? [];
+  const preview = text || resources.map((resource) => resource.title).join(", ");
+  return (
+    <li data-room-message={message.id} className={cn("flex flex-col gap-1", own ? "items-end" : "items-start")}>
+      <div className="flex items-center gap-1 text-muted-foreground text-xs">
+        {own ? null : <span data-room-sender="">{roomSenderLabel(message.sourceLabel)}</span>}
+        <span aria-hidden="true">→</span>
+        <RoomMessageRecipients message={message} room={room} />
+      </div>
+      <div className={cn("max-w-[85%] rounded-lg px-3 py-2 text-sm", own ? "bg-primary/10" : "bg-muted")}>
+        <AgentMessageDisclosure preview={preview}>
+          {resources.length > 0 ? (
+            <MessageAttachments
+              message={
+                {
+                  id: message.id,
+                  threadId: room.creatorChatId,
+                  chatId: room.creatorChatId,
+                  role: "user",
+                  blocks: [],
+                  resources,
+                } as never
+              }
+            />
+          ) : null}
+          <Suspense fallback={<p className="whitespace-pre-wrap">{text}</p>}>
+            <AppMarkdown interactiveHtml={!own}>{text}</AppMarkdown>
+          </Suspense>
+        </AgentMessageDisclosure>
+      </div>
+      {own && message.revision !== undefined ? (
+        <button
+          type="button"
+          aria-label={t("chat.inputBox.queuedMessageEdit")}
+          className="inline-flex items-center gap-1 text-muted-foreground text-xs hover:text-foreground"
+          onClick={() => onEdit(message)}
+        >
+          <Pencil aria-hidden="true" className="size-3" />
+          {t("chat.inputBox.queuedMessageEdit")}
+        </button>
+      ) : null}
+    </li>
+  );
+}
+
+export function SubagentRoomPanel({
+  room,
+  ownerId,
+  isVisible,
+}: {
+  room: SubagentRoom;
+  ownerId: string;
+  isVisible: boolean;
+}) {
+  const t = useAgentText();
+  const client = useQueryClient();
+  const queryKey = roomMessagesQueryKey(ownerId, room.id);
+  const messages = useQuery({ queryKey, queryFn: () => fetchRoomMessages(room.id), enabled: isVisible });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key is made of the owner and the room
+  useEffect(
+    () =>
+      subscribeWorkspaceLive((event) => {
+        if (event.kind === "chat_changed" && event.rootThreadId === room.creatorChatId) {
+          void client.invalidateQueries({ queryKey });
+        }
+      }),
+    [client, ownerId, room.id, room.creatorChatId],
+  );
+  const [editing, setEditing] = useState<RoomMessage | null>(null);
+  const roomLabel = room.name || t("chat.subagent.rooms");
+  const list = messages.data?.messages;
+  return (
+    <div className="flex h-full min-h-0 flex-col" data-room-panel={room.id}>
+      <ul
+        aria-label={t("chat.subagent.roomMembers")}
+        className="flex shrink-0 flex-wrap items-center gap-1 px-3 py-1.5"
+        data-room-members=""
+      >
+        <Users aria-hidden="true" className="size-4 text-muted-foreground" />
+        {room.members.map((member) => (
+          <li
+            key={member.chatId}
+            title={member.title}
+            data-room-member={member.alias}
+            className="rounded-full border px-2 py-0.5 text-xs"
+          >
+            {roomMemberBadgeLabel(member.alias, t)}
+          </li>
+        ))}
+      </ul>
+      <ScrollShadowArea autoScrollToBottom topScrollShadow={false} contentClassName="px-3 py-2">
+        <section aria-label={t("chat.subagent.roomMessagesLabel", { room: roomLabel })}>
+          {messages.error ? (
+            <p role="alert" className="text-destructive text-sm">
+              {messages.error.message}
+            </p>
+          ) : !list ? (
+            <Busy />
+          ) : list.length === 0 ? (
+            <p className="flex items-center gap-2 text-muted-foreground text-sm">
+              <Users aria-hidden="true" className="size-4" />
+              {t("chat.subagent.noRoomMessages")}
+            </p>
+          ) : (
+            <ul className="flex flex-col gap-3">
+              {list.map((message) => (
+                <RoomMessageItem key={message.id} message={message} room={room} onEdit={setEditing} t={t} />
+              ))}
+            </ul>
+          )}
+        </section>
+      </ScrollShadowArea>
+      <RoomComposer
+        editingMessage={editing}
+        room={room}
+        ownerId={ownerId}
+        onEditComplete={() => setEditing(null)}
+        onSent={() => void client.invalidateQueries({ queryKey })}
+      />
+    </div>
+  );
+}
