@@ -130,11 +130,91 @@ describe("agents beside the chat", () => {
     const again = windowOf(page).locator("[data-agent-view]");
     await again.locator('[data-agent-view-tab-trigger="report"]').click();
     await until(
-      async () => /Ще рядок/.test(await again.locator('[data-agent-report="reading"]').innerText().catch(() => "")),
+      async () =>
+        /Ще рядок/.test(
+          await again
+            .locator('[data-agent-report="reading"]')
+            .innerText()
+            .catch(() => ""),
+        ),
       "the edited report after the reload",
     ).catch(async (error) => {
       await page.screenshot({ path: artifactPath("agents-view-report.png") });
       throw error;
     });
+  });
+
+  it("names a room's recipients now and later, edits a waiting message until its agent takes it, and routes mentions", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, {
+      account: "new",
+      viewport: { width: 1500, height: 900 },
+    });
+    const service = chatService(stack.backend.ctx);
+    // The agents answer slowly, so a message to everyone reaches them only after their turns.
+    service.settings.frameDelayMs = 150;
+    const { scope, view } = await startPlan(page);
+    await view.locator('[data-agent-view-tab-trigger="rooms"]').click();
+    const room = view.locator("[data-room-panel]");
+    const badge = room.locator('[data-room-member="agent_court_rules"]');
+    await badge.waitFor();
+    assert.equal(await badge.innerText(), "court rules");
+    assert.equal(await badge.getAttribute("title"), "Процесуальні правила");
+
+    const composer = room.locator("[data-room-composer]");
+    await send(composer, "Привіт усім @all ");
+    const mine = room.locator("[data-room-message]").filter({ hasText: "Привіт усім" });
+    const later = mine.locator("[data-room-later]");
+    await later.waitFor();
+    assert.equal(await later.getAttribute("data-room-later"), "2");
+    assert.match(
+      await mine.locator("[data-room-recipients]").innerText(),
+      /^(Головний чат|Main chat) · (later|пізніше) 2$/,
+    );
+    assert.match((await later.getAttribute("title")) ?? "", /practice, court_rules/);
+    service.settings.frameDelayMs = 2;
+    await until(async () => (await later.count()) === 0, "the agents reached after their turns");
+    await until(
+      async () => (await scope.locator('[data-workflow-child-status="COMPLETED"]').count()) === 2,
+      "both agents done",
+    );
+
+    // A queued message waits with its revision: it can be edited until its agent takes it.
+    await input(composer).fill("@agent_practice додай постанови 2023 року");
+    await composer.locator('[data-tutorial="send-button"]').click({ button: "right" });
+    await composer.getByRole("menuitem", { name: /after the answer|після відповіді/i }).click();
+    const queued = room.locator("[data-room-message]").filter({ hasText: "постанови 2023" });
+    const edit = queued.getByRole("button", { name: /Edit queued message|Змінити повідомлення в черзі/ });
+    await edit.click();
+    await until(async () => /2023/.test(await input(composer).inputValue()), "the message in the composer");
+    await input(composer).fill("@agent_practice додай постанови 2024 року");
+    await input(composer).press("Enter");
+    await room.locator("[data-room-message]").filter({ hasText: "постанови 2024" }).waitFor();
+    const edited = room.locator("[data-room-message]").filter({ hasText: "постанови 2024" });
+    await edited.getByRole("button", { name: /Edit queued message|Змінити повідомлення в черзі/ }).click();
+    // Meanwhile the agent wakes up and takes it: the edit is refused with the server's reason.
+    const roomId = (await room.getAttribute("data-room-panel")) as string;
+    const woke = await page.request.post(`${stack.baseUrl}/api/chat/rooms/${roomId}/messages`, {
+      data: { content: "@agent_practice почни", delivery: "steer", message_id: "wake-1" },
+    });
+    assert.ok(woke.ok());
+    await until(async () => {
+      const answer = await page.request.get(`${stack.baseUrl}/api/chat/rooms/${roomId}/messages`);
+      const { messages } = (await answer.json()) as { messages: { content: string; revision?: number }[] };
+      return messages.some((message) => /2024/.test(message.content) && message.revision === undefined);
+    }, "the agent taking the queued message");
+    await input(composer).fill("@agent_practice пізня правка");
+    await input(composer).press("Enter");
+    await room.getByRole("alert").waitFor();
+    assert.match(await room.getByRole("alert").innerText(), /already taken/);
+
+    // A mention in the chat's own composer goes to the team room and turns the view to it once.
+    await view.locator('[data-agent-view-tab-trigger="activities"]').click();
+    await until(async () => (await view.getAttribute("data-agent-view-tab")) === "activities", "the activities shown");
+    const main = scope.locator('[data-chat-composer="chat"]');
+    await send(main, "@agent_practice перевір строки апеляції ");
+    await until(async () => (await view.getAttribute("data-agent-view-tab")) === "rooms", "the view turned to rooms");
+    await room.locator("[data-room-message]").filter({ hasText: "перевір строки апеляції" }).waitFor();
+    await view.locator('[data-agent-view-tab-trigger="activities"]').click();
+    await until(async () => (await view.getAttribute("data-agent-view-tab")) === "activities", "the tab stays chosen");
   });
 });

@@ -38,7 +38,7 @@ async function startedWorkflow(client: ChatTestClient) {
   const workflow = await until(async () => {
     const { body } = await client.json<ThreadViewPage>(path(CHAT_PATHS.threadView, { threadId }));
     const found = body.workflows?.[0] as ChatWorkflow | undefined;
-    return found && found.children.every((child) => child.status === "COMPLETED") ? found : null;
+    return found?.children.every((child) => child.status === "COMPLETED") ? found : null;
   });
   const { body } = await client.json<{ rooms: SubagentRoom[] }>(
     path(AGENT_ROOM_PATHS.workflowRooms, { workflowId: workflow.id }),
