@@ -1,5 +1,4 @@
 // End-to-end harness: the production app server with the local backend on free ports, and Chromium from PATH.
-import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { createServer } from "node:net";
@@ -13,10 +12,13 @@ import {
   type Page,
 } from "playwright-core";
 import { testSettings } from "../local-backend/context";
+import { findChromium } from "../local-backend/find-chromium";
 import { localGoogleConsentPage } from "../local-backend/google-drive";
 import type { RunningLocalBackend } from "../local-backend/server";
 import { startLocalBackend } from "../local-backend/server";
 import { type RunningAppServer, startAppServer } from "../server/app-server";
+
+export { findChromium };
 
 export interface Stack {
   baseUrl: string;
@@ -55,20 +57,6 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
-}
-
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium was not found on PATH; install it or set CHROMIUM_PATH.");
 }
 
 export interface LaunchedBrowser {

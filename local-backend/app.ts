@@ -11,6 +11,7 @@ import { registerAppDownloads } from "./app-downloads";
 import { registerAppInfo } from "./app-info";
 import { registerAppLogin } from "./app-login";
 import { registerAuth } from "./auth";
+import { registerBrowserWorkspace } from "./browser-workspace";
 import { registerChannelBots } from "./channel-bots";
 import { registerChat } from "./chat";
 import { registerConnections } from "./connections";
@@ -172,6 +173,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerDocuments,
   registerStoredFiles,
   registerChat,
+  registerBrowserWorkspace,
   registerUserSettings,
   registerNotifications,
   registerProjects,

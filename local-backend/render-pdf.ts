@@ -41,7 +41,7 @@ async function htmlToPdf(html: string, owner: string): Promise<Uint8Array> {
 async function htmlToPdfNow(html: string): Promise<Uint8Array> {
   let executablePath: string;
   try {
-    executablePath = (await import("../e2e/harness")).findChromium();
+    executablePath = (await import("./find-chromium")).findChromium();
   } catch {
     throw new ConversionUnavailable(RENDER_PDF_UNAVAILABLE);
   }

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { WebSocketServer } from "ws";
 import { createLocalBackend, type LocalBackend, MAX_JSON_BODY_BYTES } from "./app";
+import { browserWorkspaces, closeBrowserWorkspaces } from "./browser-workspace";
 import { defaultSettings, type LocalBackendSettings } from "./context";
 
 export interface RunningLocalBackend extends LocalBackend {
@@ -23,16 +24,20 @@ export function startLocalBackend(
       (info) => {
         const { port } = info as AddressInfo;
         backend.ctx.settings.paymentSandboxOrigin ??= `http://127.0.0.1:${port}`;
+        browserWorkspaces(backend.ctx).origin = `http://127.0.0.1:${port}`;
         resolve({
           ...backend,
           url: `http://127.0.0.1:${port}`,
-          close: () =>
-            new Promise<void>((done) => {
+          close: async () => {
+            // The agents' Chromiums end with the backend, so that a test run leaves no browser behind.
+            await closeBrowserWorkspaces(backend.ctx);
+            await new Promise<void>((done) => {
               for (const client of sockets.clients) client.terminate();
               // Open streams and connections still dropping a refused body end with the backend.
               if ("closeAllConnections" in server) server.closeAllConnections();
               server.close(() => done());
-            }),
+            });
+          },
         });
       },
     );

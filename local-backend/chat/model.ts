@@ -23,6 +23,8 @@ interface Script {
   readonly before: readonly string[];
   readonly tool: { readonly name: string; readonly args: Record<string, unknown>; readonly result: string };
   readonly after: readonly string[];
+  /** The agent browses the court register while it answers. */
+  readonly browse?: boolean;
 }
 
 const isEnglish = (prompt: string) => /^[\x20-\x7e\s]*$/.test(prompt);
@@ -68,6 +70,15 @@ function scriptForLine(prompt: string): Script {
       before: ["Складаю план ", "дослідження практики."],
       tool: { name: "start_workflow", args: { agents: 2 }, result: "Запущено двох помічників." },
       after: [" Ось план, ", "що виконується."],
+    };
+  }
+  if (/реєстр судових рішень/i.test(prompt) && /відкрий/i.test(prompt)) {
+    return {
+      reasoning: ["Користувач просить відкрити реєстр. ", "Відкрию його у браузері."],
+      before: ["Відкриваю ", "реєстр судових рішень."],
+      tool: { name: "browser_open", args: { url: "court-register" }, result: "Реєстр відкрито." },
+      after: [" Реєстр відкрито ", "у браузері агента."],
+      browse: true,
     };
   }
   if (/діаграм/i.test(prompt)) {
@@ -173,6 +184,7 @@ export async function runScriptedReply(service: ChatService, thread: ThreadRecor
       }
       await step("text", { content: piece, provider_attempt_id: attempt });
     };
+    if (script.browse) service.browse?.(thread.ownerId);
     for (const piece of script.before) await say(piece);
     await control("keepalive", {});
     const callId = newId("call");

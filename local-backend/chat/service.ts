@@ -110,6 +110,8 @@ export interface ChatService {
   readonly sharedChats: Map<string, string>;
   /** Chats of an owner whose model is gone, and how many of them are still answering (a test sets both). */
   readonly modelReplacements: Map<string, { affectedChats: number; busyChats: number }>;
+  /** Sets the owner's agent browser going; the browser workspace puts it in place. */
+  browse?: (ownerId: string) => void;
 }
 
 /** A run began or ended: the chat list entry and the run status changed. */

@@ -1,0 +1,151 @@
+// The browser workspace over HTTP with a real headless Chromium: takeover, commands, refusals and the agent.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  BROWSER_CONTROL_HEADER,
+  BROWSER_WORKSPACE_PATHS,
+  isBrowserWorkspaceLiveResult,
+} from "../../src/core/api/browser-workspace";
+import { testSettings } from "../context";
+import { type RunningLocalBackend, startLocalBackend } from "../server";
+import { WEB_ONLY_ERROR } from "./addresses";
+import { browserWorkspaces } from "./index";
+import { AGENT_PAGES, COURT_REGISTER_LAYOUT } from "./pages";
+import { locateChromium } from "./user-browser";
+
+const hasChromium = locateChromium() !== null;
+
+let backend: RunningLocalBackend;
+let owner: string;
+let admin: string;
+
+async function signIn(email: string, password: string): Promise<string> {
+  const answer = await fetch(`${backend.url}/api/auth/sign-in/email`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email, password }),
+  });
+  return (answer.headers.get("set-cookie") ?? "").split(";")[0];
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are read field by field
+async function call(cookie: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<any> {
+  const answer = await fetch(`${backend.url}${path}`, {
+    method: body === undefined ? "GET" : "POST",
+    headers: { cookie, "content-type": "application/json", origin: backend.url, ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+const identity = {
+  locale: "uk-UA",
+  timezone: "Europe/Kyiv",
+  screen: { width: 1600, height: 900 },
+  viewport: { width: 1024, height: 640 },
+  deviceScaleFactor: 1,
+};
+
+const act = (cookie: string, sessionId: string, command: unknown) =>
+  call(cookie, BROWSER_WORKSPACE_PATHS.action, { sessionId, command });
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0, settings: testSettings() });
+  const { seedEmail, seedPassword, seedAdminEmail, seedAdminPassword } = backend.ctx.settings;
+  owner = await signIn(seedEmail, seedPassword);
+  admin = await signIn(seedAdminEmail, seedAdminPassword);
+});
+afterAll(async () => {
+  await backend?.close();
+});
+
+describe.skipIf(!hasChromium)("browser workspace with Chromium", () => {
+  it("is idle before any call needs a page, and starts Chromium at the takeover", async () => {
+    expect(await call(admin, BROWSER_WORKSPACE_PATHS.live)).toEqual({ status: "idle" });
+    expect(browserWorkspaces(backend.ctx).browserOf("user-seed-admin").running).toBe(false);
+    const taken = await call(admin, BROWSER_WORKSPACE_PATHS.takeover, { identity });
+    expect(taken.ok).toBe(true);
+    const live = await call(admin, BROWSER_WORKSPACE_PATHS.live, undefined, {
+      [BROWSER_CONTROL_HEADER]: taken.sessionId,
+    });
+    expect(isBrowserWorkspaceLiveResult(live)).toBe(true);
+    expect(live.view.control).toEqual({ controller: "user", ownedByCaller: true });
+    // The sent identity is the page's now.
+    expect(live.view.state.viewport).toEqual({ width: 1024, height: 640 });
+    expect(live.view.screenshot).toMatchObject({ mediaType: "image/webp", width: 1024, height: 640 });
+    await call(admin, BROWSER_WORKSPACE_PATHS.release, { sessionId: taken.sessionId });
+  });
+
+  it("searches the register by clicks and keys, refuses other schemes and keeps the tab, and does tabs", async () => {
+    const taken = await call(owner, BROWSER_WORKSPACE_PATHS.takeover, { identity });
+    expect(taken.ok).toBe(true);
+    const { sessionId } = taken;
+    // A second page of the same user is refused and sees the browser as someone else's.
+    expect(await call(owner, BROWSER_WORKSPACE_PATHS.takeover, { identity })).toMatchObject({ ok: false });
+    const elsewhere = await call(owner, BROWSER_WORKSPACE_PATHS.live);
+    expect(elsewhere.view.control).toEqual({ controller: "user", ownedByCaller: false });
+    // Another user's id is no session.
+    expect(await act(admin, sessionId, { kind: "back" })).toMatchObject({ ok: false, retryable: false });
+
+    const register = `${backend.url}${AGENT_PAGES.courtRegister}`;
+    const opened = await act(owner, sessionId, { kind: "navigate", url: register });
+    expect(opened.view.state.url).toBe(register);
+    const before = opened.view.state.url;
+    for (const url of ["javascript:alert(1)", "file:///etc/passwd", "data:text/html,hi", "chrome://version"]) {
+      expect(await act(owner, sessionId, { kind: "navigate", url })).toEqual({
+        ok: false,
+        error: WEB_ONLY_ERROR,
+        retryable: true,
+      });
+    }
+    // Far outside the viewport is clamped onto its edge, not refused.
+    expect((await act(owner, sessionId, { kind: "pointer", x: 99_999, y: -5, button: "left", clickCount: 1 })).ok).toBe(
+      true,
+    );
+    const { x, y } = COURT_REGISTER_LAYOUT.searchPoint;
+    const clicked = await act(owner, sessionId, { kind: "pointer", x, y, button: "left", clickCount: 1 });
+    expect(clicked.ok).toBe(true);
+    expect(clicked.view.state.url).toBe(before);
+
+    const typed = await act(owner, sessionId, { kind: "type", text: "Коваль" });
+    expect(typed.ok).toBe(true);
+    await act(owner, sessionId, { kind: "press", key: "Enter" });
+    const results = await waitForView(owner, sessionId, (view) => view.state.url.includes("q="));
+    expect(decodeURIComponent(results.state.url)).toContain("q=Коваль");
+    expect(results.state.title).toContain("Коваль");
+
+    const back = await act(owner, sessionId, { kind: "back" });
+    expect(back.view.state.url).toBe(register);
+    const tab = await act(owner, sessionId, { kind: "openTab", url: "127.0.0.1:1/never" });
+    expect(tab.ok).toBe(false);
+    const second = await act(owner, sessionId, { kind: "openTab" });
+    expect(second.view.tabs).toHaveLength(2);
+    const closed = await act(owner, sessionId, { kind: "closeTab", tabId: second.view.state.tabId });
+    expect(closed.view.tabs.map((each: { url: string }) => each.url)).toEqual([register]);
+
+    await call(owner, BROWSER_WORKSPACE_PATHS.release, { sessionId });
+    expect(await act(owner, sessionId, { kind: "back" })).toMatchObject({ ok: false, retryable: false });
+    expect((await call(owner, BROWSER_WORKSPACE_PATHS.live)).view.control.controller).toBe("kavra");
+  });
+
+  it("stops a page's link to a local file and says so", async () => {
+    const taken = await call(owner, BROWSER_WORKSPACE_PATHS.takeover, { identity });
+    const { sessionId } = taken;
+    await act(owner, sessionId, { kind: "navigate", url: `${backend.url}${AGENT_PAGES.courtRegister}` });
+    const { x, y } = COURT_REGISTER_LAYOUT.fileLinkPoint;
+    const refused = await act(owner, sessionId, { kind: "pointer", x, y, button: "left", clickCount: 1 });
+    expect(refused).toEqual({ ok: false, error: WEB_ONLY_ERROR, retryable: true });
+    const live = await call(owner, BROWSER_WORKSPACE_PATHS.live);
+    expect(live.view.state.url).toBe(`${backend.url}${AGENT_PAGES.courtRegister}`);
+    await call(owner, BROWSER_WORKSPACE_PATHS.release, { sessionId });
+  });
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: a view read field by field
+async function waitForView(cookie: string, sessionId: string, done: (view: any) => boolean): Promise<any> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    const live = await call(cookie, BROWSER_WORKSPACE_PATHS.live, undefined, { [BROWSER_CONTROL_HEADER]: sessionId });
+    if (live.status === "live" && done(live.view)) return live.view;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error("The view never came");
+}
