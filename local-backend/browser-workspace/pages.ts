@@ -50,7 +50,7 @@ const escapeHtml = (text: string) =>
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="uk"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>
 <style>body{font:16px system-ui,sans-serif;margin:24px;color:#1b1f2a}input{font:inherit;padding:8px;width:420px}
-button{font:inherit;padding:8px 16px}li{margin:8px 0}.note{color:#667}
+body{min-height:2400px}button{font:inherit;padding:8px 16px}li{margin:8px 0}.note{color:#667}
 #search-form{position:absolute;top:${LAYOUT.searchTop}px;left:24px;height:44px;margin:0}
 #search{box-sizing:border-box;height:44px}#found{position:absolute;top:160px;left:24px;right:24px}
 #links{position:absolute;top:${LAYOUT.linksTop}px;left:24px;margin:0;line-height:24px}</style></head><body>${body}</body></html>`;

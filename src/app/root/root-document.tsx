@@ -29,7 +29,7 @@ import { WindowAppIdlePreloadBootstrap } from "~/core/warmup/bootstrap";
 import "~/notifications/page-services";
 import { afterShellChatEngine } from "~/shell/route/chat-state/chat-engine-port";
 import { installServerIconCache } from "~/ui/server-icons";
-import { DeferredGlobalWidgets, registerDeferredGlobalWidget } from "./deferred-global-widgets";
+import { DeferredGlobalWidgets, isNativeShell, registerDeferredGlobalWidget } from "./deferred-global-widgets";
 import { TutorialLoader } from "./tutorial-loader";
 
 if (typeof window === "undefined") installServerIconCache();
@@ -52,6 +52,15 @@ registerDeferredGlobalWidget(() => import("~/notifications/delivery/bootstrap"),
 registerDeferredGlobalWidget(() => import("~/documents/jobs/live-listener"), { signedInOnly: true });
 registerDeferredGlobalWidget(() => import("~/documents/programs/bootstrap"), { signedInOnly: true });
 registerDeferredGlobalWidget(() => import("~/documents/media/bootstrap"), { signedInOnly: true });
+// Fresh activity of the agent's browser opens its window; the phone's own agent browser is cleared at a sign-out,
+// so its watcher mounts signed in or not, inside the phone shell only.
+registerDeferredGlobalWidget(() => import("~/agents/browser/auto-open-listener"), { signedInOnly: true });
+registerDeferredGlobalWidget(() => import("~/agents/browser/android-bootstrap"), {
+  gate: (open) => {
+    if (isNativeShell()) open();
+    return () => {};
+  },
+});
 // Chat answers and their notices exist only once a window has brought the chat engine, signed in or not.
 registerDeferredGlobalWidget(() => import("~/notifications/chat/bootstrap"), {
   gate: (open) => afterShellChatEngine(open),

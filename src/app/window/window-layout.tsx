@@ -1,6 +1,7 @@
 // The page of every window route: the shell with the windows, and the soft wall for a visitor not signed in. The
 // window apps and the launcher register here, so their registrations load with the layout and not with the entry.
 import "~/account/window/register-window";
+import "~/agents/browser/register-window";
 import "~/agents/register";
 import "~/settings/register-window";
 import "~/subscriptions/register-window";

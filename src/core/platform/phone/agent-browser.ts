@@ -9,6 +9,8 @@ export interface AgentBrowserStatus {
 export interface PhoneAgentBrowser {
   getStatus(): Promise<AgentBrowserStatus>;
   stop(): Promise<AgentBrowserStatus>;
+  /** Forgets the cookies and state of the pages it browsed, for the next user of the phone. */
+  clearSession(): Promise<void>;
 }
 
 export const AGENT_BROWSER_PLUGIN = "AgentBrowser";
@@ -40,6 +42,10 @@ export function createFakePhoneAgentBrowser(): FakePhoneAgentBrowser {
       if (fake.failing.has("stop")) throw new Error("stop failed");
       fake.status = { ...fake.status, running: false };
       return { ...fake.status };
+    },
+    clearSession: async () => {
+      fake.calls.push("clearSession");
+      if (fake.failing.has("clearSession")) throw new Error("clearSession failed");
     },
   };
   return fake;

@@ -1,0 +1,181 @@
+// The backend's agent browser seen and driven over the network: its own reading of the live view and its own
+// control session, taken on request, used by one command at a time and returned when the panel goes away.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import type { BrowserWorkspaceCommand } from "~/core/api/browser-workspace";
+import { BROWSER_SURFACE, registerSurfacePort } from "~/workspace";
+import {
+  describeBrowserClientEnvironment,
+  releaseBrowserWorkspaceControl,
+  sendBrowserWorkspaceAction,
+  takeOverBrowserWorkspace,
+} from "./client";
+import { useBrowserWorkspaceLiveView } from "./use-live-view";
+import { BrowserWorkspaceStatus } from "./workspace-views";
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** What a link delivers to the browser surface: the page to open as a tab. */
+export function parseBrowserLinkPayload(value: unknown): { url: string } | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { url } = value as { url?: unknown };
+  return typeof url === "string" && /^https?:\/\//i.test(url) ? { url } : null;
+}
+
+export function RemoteBrowserWorkspacePanel({ visible = true }: { visible?: boolean }) {
+  const { t } = useTranslation();
+  const [sessionId, setSessionId] = useState<string | null>(null);
+  // Read when the panel goes away, after its state is gone.
+  const sessionRef = useRef<string | null>(null);
+  const [controlError, setControlError] = useState<string | null>(null);
+  const [pending, setPending] = useState(false);
+  const queue = useRef<Promise<void>>(Promise.resolve());
+  const live = useBrowserWorkspaceLiveView(visible, sessionId);
+  const { data, error, refresh, applyLiveView, setControlState } = live;
+
+  const liveControl = data?.status === "live" ? data.view.control : null;
+  const controlling = sessionId !== null && liveControl?.controller === "user" && liveControl.ownedByCaller;
+  const controlledElsewhere = liveControl?.controller === "user" && !controlling;
+
+  const takeControl = useCallback(async (): Promise<string | null> => {
+    setPending(true);
+    setControlError(null);
+    try {
+      const answer = await takeOverBrowserWorkspace(describeBrowserClientEnvironment());
+      if (!answer.ok) {
+        setControlError(answer.error);
+        refresh();
+        return null;
+      }
+      sessionRef.current = answer.sessionId;
+      setSessionId(answer.sessionId);
+      setControlState("user", true);
+      return answer.sessionId;
+    } catch (failure) {
+      setControlError(messageOf(failure));
+      return null;
+    } finally {
+      setPending(false);
+    }
+  }, [refresh, setControlState]);
+
+  const returnControl = useCallback(async () => {
+    const held = sessionRef.current;
+    if (!held) return;
+    sessionRef.current = null;
+    setPending(true);
+    setControlError(null);
+    try {
+      await releaseBrowserWorkspaceControl(held);
+    } catch (failure) {
+      setControlError(messageOf(failure));
+    } finally {
+      setSessionId(null);
+      setControlState("kavra", false);
+      setPending(false);
+      refresh();
+    }
+  }, [refresh, setControlState]);
+
+  const runCommand = useCallback(
+    async (held: string, command: BrowserWorkspaceCommand) => {
+      setPending(true);
+      setControlError(null);
+      try {
+        const answer = await sendBrowserWorkspaceAction(held, command);
+        if (answer.ok) {
+          applyLiveView(answer.view);
+          return;
+        }
+        setControlError(answer.error);
+        if (!answer.retryable && sessionRef.current === held) {
+          sessionRef.current = null;
+          setSessionId(null);
+          setControlState("kavra", false);
+        }
+        refresh();
+      } catch (failure) {
+        setControlError(messageOf(failure));
+      } finally {
+        setPending(false);
+      }
+    },
+    [applyLiveView, refresh, setControlState],
+  );
+
+  /** Commands run one after another, each with the session held when it was issued. */
+  const onCommand = useCallback(
+    (command: BrowserWorkspaceCommand) => {
+      const held = sessionRef.current;
+      if (!held) return;
+      queue.current = queue.current.then(() => runCommand(held, command));
+    },
+    [runCommand],
+  );
+
+  const onToggleControl = useCallback(() => {
+    if (controlling) void returnControl();
+    else if (!controlledElsewhere) void takeControl();
+  }, [controlling, controlledElsewhere, returnControl, takeControl]);
+
+  // An outside link opens as a tab of the agent browser, taking control first when the panel has none.
+  const openLink = useRef<(url: string) => void>(() => {});
+  openLink.current = (url: string) => {
+    queue.current = queue.current.then(async () => {
+      const held = sessionRef.current ?? (await takeControl());
+      if (held) await runCommand(held, { kind: "openTab", url });
+    });
+  };
+  useEffect(
+    () =>
+      registerSurfacePort(BROWSER_SURFACE, {
+        deliver: (command) => {
+          const payload = parseBrowserLinkPayload(command.payload);
+          if (!payload) return "unsupported";
+          openLink.current(payload.url);
+          return "handled";
+        },
+      }),
+    [],
+  );
+
+  // Leaving gives the control back without waiting for the answer.
+  useEffect(
+    () => () => {
+      const held = sessionRef.current;
+      sessionRef.current = null;
+      if (held) void releaseBrowserWorkspaceControl(held).catch(() => undefined);
+    },
+    [],
+  );
+
+  return (
+    <div data-browser-workspace-window-content="true" className="flex min-h-0 flex-1 flex-col">
+      <div aria-live="polite" className="flex min-h-0 flex-1 flex-col">
+        <BrowserWorkspaceStatus
+          controlling={controlling}
+          controlledElsewhere={controlledElsewhere}
+          controlPending={pending}
+          data={data}
+          error={error}
+          onCommand={onCommand}
+          onToggleControl={onToggleControl}
+        />
+      </div>
+      {controlError ? (
+        <p
+          data-browser-workspace-control-error="true"
+          role="alert"
+          className="border-t border-border px-3 py-1.5 text-xs text-destructive"
+        >
+          {controlError}
+        </p>
+      ) : null}
+      {data && error ? (
+        <p data-browser-workspace-update-delayed="true" className="border-t border-border px-3 py-1.5 text-xs">
+          {`${t("chat.browserWorkspace.updateDelayed")}: ${error}`}
+        </p>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+// The remote panel's own reading of the live view: at once, then at an interval while visible, one reading at a
+// time; answers that arrive after a change of visibility, session or refresh are dropped.
+import { useCallback, useEffect, useState } from "react";
+import type { BrowserWorkspaceLiveResult, BrowserWorkspaceView } from "~/core/api/browser-workspace";
+import { fetchBrowserWorkspaceLiveView, mergeBrowserWorkspaceLiveResult } from "./client";
+import { LIVE_VIEW_CONTROL_INTERVAL_MS, LIVE_VIEW_WATCH_INTERVAL_MS } from "./constants";
+
+export interface BrowserWorkspaceLiveViewState {
+  data: BrowserWorkspaceLiveResult | null;
+  error: string | null;
+  refresh: () => void;
+  applyLiveView: (view: BrowserWorkspaceView) => void;
+  setControlState: (controller: "kavra" | "user", ownedByCaller: boolean) => void;
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function useBrowserWorkspaceLiveView(
+  visible: boolean,
+  controlSessionId: string | null,
+): BrowserWorkspaceLiveViewState {
+  const [data, setData] = useState<BrowserWorkspaceLiveResult | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [refreshCount, setRefreshCount] = useState(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a refresh starts reading again at once
+  useEffect(() => {
+    if (!visible) return;
+    const abort = new AbortController();
+    let reading = false;
+    const read = () => {
+      if (reading || abort.signal.aborted) return;
+      reading = true;
+      fetchBrowserWorkspaceLiveView({ controlSessionId, signal: abort.signal })
+        .then(
+          (answer) => {
+            if (abort.signal.aborted) return;
+            setData((current) => mergeBrowserWorkspaceLiveResult(current, answer));
+            setError(null);
+          },
+          (failure: unknown) => {
+            if (!abort.signal.aborted) setError(messageOf(failure));
+          },
+        )
+        .finally(() => {
+          reading = false;
+        });
+    };
+    read();
+    const timer = setInterval(read, controlSessionId ? LIVE_VIEW_CONTROL_INTERVAL_MS : LIVE_VIEW_WATCH_INTERVAL_MS);
+    return () => {
+      abort.abort();
+      clearInterval(timer);
+    };
+  }, [visible, controlSessionId, refreshCount]);
+
+  const refresh = useCallback(() => setRefreshCount((count) => count + 1), []);
+  const applyLiveView = useCallback((view: BrowserWorkspaceView) => {
+    setData((current) => mergeBrowserWorkspaceLiveResult(current, { status: "live", view }));
+  }, []);
+  const setControlState = useCallback((controller: "kavra" | "user", ownedByCaller: boolean) => {
+    setData((current) =>
+      current?.status === "live"
+        ? { status: "live", view: { ...current.view, control: { controller, ownedByCaller } } }
+        : current,
+    );
+  }, []);
+  return { data, error, refresh, applyLiveView, setControlState };
+}
