@@ -7,7 +7,9 @@
 // Markdown and Word without its page numbers and with its scanned page as a picture. A truncated PDF, a
 // password-protected DOCX, a small workbook expanding past the limits and a sheet of three million cells each fail
 // with their own message. A report workbook with a hidden sheet, a merged header, a link, a picture and a chart
-// downloads as Markdown, Word (read back by soffice) and PDF without its hidden sheet.
+// downloads as Markdown, Word (read back by soffice) and PDF without its hidden sheet. Markdown holding raw scripts
+// and handlers downloads as Word without them and with the text around them; a drawing in it comes as a picture, and
+// with the app's frame page out of reach its capture fails and a toast says so in Ukrainian.
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
@@ -182,6 +184,47 @@ describe("downloads of stored files in other formats", () => {
     await page.request.post(`${stack.baseUrl}${DOCUMENT_JOB_PATHS.testChangeNextCapture}`, { data: {} });
     await chooseFormat(page, "Строки.csv", "Markdown (.md)");
     await toastText(page, "The captured document source has changed.");
+  });
+
+  it("downloads Markdown holding raw scripts and handlers as Word without them, and names a visual that fails to draw", async () => {
+    const { page } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const files = await filesOf(page);
+    const note = "Перед скриптом\n\n<script>alert(1)</script>\n\n<img src=x onerror=alert(1)>\n\nПісля картинки\n";
+    const chart = 'Схема нижче\n\n<svg width="40" height="20"><rect width="40" height="20" fill="teal"/></svg>\n';
+    createStoredNode(files, files.rootId, "file", "Нотатка.md", new TextEncoder().encode(note));
+    createStoredNode(files, files.rootId, "file", "Схема.md", new TextEncoder().encode(chart));
+    await page.reload();
+    await openFilesPanel(page);
+    await row(page, "Нотатка.md").waitFor();
+
+    const word = await download(page, "Нотатка.md", "Word (.docx)");
+    assert.equal(word.name, "Нотатка.docx");
+    const parts = unzipSync(new Uint8Array(word.bytes));
+    const body = strFromU8(parts["word/document.xml"]);
+    for (const text of ["Перед скриптом", "Після картинки"])
+      assert.ok(body.includes(text), `the document holds ${text}`);
+    for (const [name, part] of Object.entries(parts)) {
+      assert.doesNotMatch(strFromU8(part), /<script|onerror|alert\(1\)/i, `${name} holds no script`);
+    }
+
+    // The drawing is captured in the app's frame page as a picture.
+    const drawn = strFromU8(
+      unzipSync(new Uint8Array((await download(page, "Схема.md", "Word (.docx)")).bytes))["word/document.xml"],
+    );
+    assert.ok(drawn.includes("Схема нижче") && drawn.includes("<w:drawing>"), "the drawing comes as a picture");
+
+    // With that page out of reach, the capture fails within its time and the menu says so in the user's language.
+    // Every open page of the user may build the job: the earlier journeys' pages too.
+    const contexts = chrome.browser.contexts();
+    for (const context of contexts) await context.route("**/frames/html-app.html*", (route) => route.abort());
+    await chooseFormat(page, "Схема.md", "Word (.docx)");
+    const failed = page.locator("[data-sonner-toast][data-type='error']").first();
+    await failed.waitFor({ timeout: 60_000 });
+    assert.equal(
+      (await failed.innerText()).trim(),
+      "Не вдалося підготувати до експорту HTML-візуалізацію з файлу, тож файл не створено.",
+    );
+    for (const context of contexts) await context.unroute("**/frames/html-app.html*");
   });
 
   it("downloads the seeded PDF as Markdown and Word without its page numbers, and names each refused input's failure", async () => {

@@ -93,6 +93,26 @@ describe("prepareInteractiveHtmlTree", () => {
     expect(root.children[0]?.children?.[0]?.alt).toBe("Rendered HTML visual");
   });
 
+  it("takes scripts and handlers out of raw HTML among Markdown before the capture, and runs only code blocks and whole documents", async () => {
+    const capture = vi.fn(async (html: string): Promise<SnapshotResult> => ({ html, image: null }));
+    const whole = "<!doctype html><html><body><canvas></canvas><script>draw()</script></body></html>";
+    const root = tree(
+      htmlNode("<script>alert(1)</script>"),
+      { type: "paragraph", children: [htmlNode('<img src="x" onerror="alert(1)">')] },
+      htmlNode('<svg onload="alert(1)"><rect></rect></svg>'),
+      { type: "code", lang: "html", value: "<canvas></canvas><script>draw()</script>" },
+      htmlNode(whole),
+    );
+    await prepareInteractiveHtmlTree(root, capture);
+    expect(capture.mock.calls).toEqual([
+      ["<svg><rect></rect></svg>", false],
+      ["<canvas></canvas><script>draw()</script>", true],
+      [whole, false],
+    ]);
+    expect(root.children[0]?.value).toBe("");
+    expect(root.children[1]?.children?.[0]?.value).toBe('<img src="x">');
+  });
+
   it("keeps a whole captured document whole, and a fragment's capture as its head and body", async () => {
     const captured = "<!doctype html><html><head><style>p{}</style></head><body><p>Drawn</p></body></html>";
     const capture = async (): Promise<SnapshotResult> => ({ html: captured, image: null });
@@ -111,6 +131,44 @@ describe("prepareInteractiveHtmlTree", () => {
 describe("captureInteractiveHtml", () => {
   afterEach(() => {
     vi.useRealTimers();
+  });
+
+  /** The hidden frame, its load fired, and the messages posted to its window, each with the port it carried. */
+  function loadHiddenFrame(answer: (message: { type?: string }, port: MessagePort) => void) {
+    const frame = document.querySelector<HTMLIFrameElement>("iframe[data-html-export-snapshot]");
+    if (!frame?.contentWindow) throw new Error("no hidden frame");
+    const posted: string[] = [];
+    vi.spyOn(frame.contentWindow, "postMessage").mockImplementation(((message: { type?: string }, _to, ports) => {
+      posted.push(message.type ?? "");
+      answer(message, (ports as MessagePort[])[0] as MessagePort);
+    }) as Window["postMessage"]);
+    frame.dispatchEvent(new Event("load"));
+    return { frame, posted };
+  }
+
+  it.each([
+    ["resolves with the frame's snapshot", { html: "<p>Drawn</p>", image: null }, null],
+    [
+      "rejects at once with the frame's own failure",
+      { error: "no canvas" },
+      "Could not export the rendered visual: no canvas",
+    ],
+  ])("captures on the app's own frame page, handed the document, and %s", async (_, reply, failure) => {
+    const capture = captureInteractiveHtml("<svg></svg>");
+    const handed: unknown[] = [];
+    const { frame, posted } = loadHiddenFrame((message, port) => {
+      if (message.type === "kavra:html-app:document") port.onmessage = (event) => handed.push(event.data);
+      else port.postMessage(reply);
+    });
+    // Given inline, the document would run under the app's own policy, which lets none of its scripts run.
+    expect(frame.hasAttribute("srcdoc")).toBe(false);
+    expect(frame.getAttribute("src")).toMatch(/^\/frames\/html-app\.html\?load=\d+$/);
+    expect(frame.getAttribute("sandbox")).toBe("allow-scripts");
+    if (failure) await expect(capture).rejects.toThrow(failure);
+    else await expect(capture).resolves.toEqual({ html: "<p>Drawn</p>", image: null });
+    expect(posted).toEqual(["kavra:html-app:document", "kavra:html-app:snapshot"]);
+    expect(handed).toEqual([{ html: expect.stringContaining("<body><svg></svg></body>") }]);
+    expect(document.querySelectorAll("iframe")).toHaveLength(0);
   });
 
   it("fails a frame that never answers after 15 s and leaves no hidden frame behind", async () => {

@@ -5,8 +5,10 @@ import {
   buildHtmlAppFragmentDocument,
   HTML_APP_SNAPSHOT_MESSAGE,
 } from "../preview/html-app-document";
+import { htmlAppDocumentOf, showHtmlAppDocument } from "../preview/html-app-host";
 import { isHtmlCodeBlock, sanitizeStaticHtml } from "../preview/static-sanitizer";
 import type { DocumentNode, DocumentTree } from "../tree";
+import { SNAPSHOT_FAILED_PREFIX, SNAPSHOT_INVALID, SNAPSHOT_TIMED_OUT } from "./html-capture-messages";
 
 export const SNAPSHOT_TIMEOUT_MS = 15_000;
 const MAX_SNAPSHOT_HTML = 33_554_432;
@@ -40,8 +42,8 @@ const positiveInteger = (value: unknown): value is number => Number.isSafeIntege
 /** The reply as a result, or why it is refused; an oversized reply is refused, never cut. */
 export function parseSnapshotReply(reply: unknown): SnapshotResult {
   const record = (reply ?? {}) as Record<string, unknown>;
-  if (typeof record.error === "string") throw new Error(`Could not export the rendered visual: ${record.error}`);
-  const invalid = new Error("The HTML visual returned an invalid export snapshot.");
+  if (typeof record.error === "string") throw new Error(`${SNAPSHOT_FAILED_PREFIX}${record.error}`);
+  const invalid = new Error(SNAPSHOT_INVALID);
   if (typeof record.html !== "string" || record.html.length > MAX_SNAPSHOT_HTML) throw invalid;
   if (record.image === null) return { html: record.html, image: null };
   const image = record.image as Record<string, unknown> | undefined;
@@ -66,26 +68,34 @@ function reusableFrame(html: string): HTMLIFrameElement | null {
   const candidates = new Set([buildHtmlAppFragmentDocument(html), buildHtmlAppDocument(html)]);
   const frames = [...document.querySelectorAll<HTMLIFrameElement>("iframe[sandbox]")].filter(
     (frame) =>
-      !frame.hasAttribute(SNAPSHOT_MARKER) && frame.getBoundingClientRect().width > 0 && candidates.has(frame.srcdoc),
+      !frame.hasAttribute(SNAPSHOT_MARKER) &&
+      frame.getBoundingClientRect().width > 0 &&
+      candidates.has(htmlAppDocumentOf(frame) ?? frame.srcdoc),
   );
   return frames.at(-1) ?? null;
 }
 
-function hiddenFrame(html: string): HTMLIFrameElement {
+/**
+ * A hidden frame on the app page served for HTML apps, which is handed the document: given inline, the document would
+ * inherit the app's own policy, under which no inline script runs, the snapshot's among them, and nothing answers.
+ */
+function hiddenFrame(html: string): { frame: HTMLIFrameElement; stop: () => void } {
   const frame = document.createElement("iframe");
-  frame.setAttribute("sandbox", "allow-scripts");
   frame.setAttribute("aria-hidden", "true");
   frame.setAttribute(SNAPSHOT_MARKER, "true");
   frame.referrerPolicy = "no-referrer";
   frame.style.cssText =
     "position:fixed;left:0;top:0;width:900px;height:640px;border:0;pointer-events:none;opacity:0;z-index:-1";
-  frame.srcdoc = buildHtmlAppDocument(html);
-  return frame;
+  const stop = showHtmlAppDocument(frame, buildHtmlAppDocument(html));
+  // Set before the frame is on the page, so its first load already runs under it: nothing but scripts.
+  frame.setAttribute("sandbox", "allow-scripts");
+  return { frame, stop };
 }
 
 function takeSnapshot(html: string): Promise<SnapshotResult> {
   const reused = reusableFrame(html);
-  const frame = reused ?? hiddenFrame(html);
+  const hidden = reused ? null : hiddenFrame(html);
+  const frame = reused ?? (hidden as NonNullable<typeof hidden>).frame;
   let channel: MessageChannel | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let onLoad: () => void = () => {};
@@ -107,10 +117,7 @@ function takeSnapshot(html: string): Promise<SnapshotResult> {
       frame.contentWindow?.postMessage({ type: HTML_APP_SNAPSHOT_MESSAGE }, "*", [channel.port2]);
     };
     onLoad = send;
-    timer = setTimeout(
-      () => reject(new Error("The HTML visual did not finish preparing for export.")),
-      SNAPSHOT_TIMEOUT_MS,
-    );
+    timer = setTimeout(() => reject(new Error(SNAPSHOT_TIMED_OUT)), SNAPSHOT_TIMEOUT_MS);
     frame.addEventListener("load", onLoad);
     if (reused) send();
     else document.body.append(frame);
@@ -119,7 +126,8 @@ function takeSnapshot(html: string): Promise<SnapshotResult> {
     clearTimeout(timer);
     frame.removeEventListener("load", onLoad);
     closeChannel();
-    if (!reused) frame.remove();
+    hidden?.stop();
+    hidden?.frame.remove();
   });
 }
 
@@ -156,10 +164,25 @@ function innerHtmlOf(html: string): string {
 
 type Capture = (html: string, force: boolean) => Promise<SnapshotResult>;
 
+// Raw HTML among Markdown is shown sanitised and never runs; only HTML code blocks and whole HTML documents do. So
+// it goes to the capture as it was shown, without scripts or event handlers, and only for what still draws.
+function withoutScripts(node: DocumentNode): void {
+  // Without a page to parse in, the capture keeps nothing of the markup anyway.
+  if (
+    typeof document !== "undefined" &&
+    node.type === "html" &&
+    typeof node.value === "string" &&
+    !WHOLE_DOCUMENT.test(node.value)
+  ) {
+    node.value = sanitizeStaticHtml(node.value);
+  }
+}
+
 async function visit(parent: DocumentNode, capture: Capture): Promise<void> {
   const children = parent.children ?? [];
   for (let index = 0; index < children.length; index += 1) {
     const node = children[index] as DocumentNode;
+    withoutScripts(node);
     if (isInteractiveNode(node)) {
       const before = node.value ?? "";
       const code = node.type === "code";

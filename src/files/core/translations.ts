@@ -137,6 +137,8 @@ addTranslations({
         filesImported: "The files are uploaded.",
         failedToImport: "Could not upload the files.",
         failedToShare: "Could not share the file.",
+        htmlVisualFailed:
+          "A rendered HTML visual in the file could not be prepared for export, so the file was not made.",
         failedToSign: "Could not sign the file.",
         fileNotFound: "The file was not found.",
         parentFolderUnavailable: "The Files parent folder is unavailable.",
@@ -288,6 +290,7 @@ addTranslations({
         filesImported: "Файли завантажено.",
         failedToImport: "Не вдалося завантажити файли.",
         failedToShare: "Не вдалося поширити файл.",
+        htmlVisualFailed: "Не вдалося підготувати до експорту HTML-візуалізацію з файлу, тож файл не створено.",
         failedToSign: "Не вдалося підписати файл.",
         fileNotFound: "Файл не знайдено.",
         parentFolderUnavailable: "Батьківська тека у Файлах недоступна.",

@@ -1,5 +1,6 @@
 // The format downloads of a file's menus: the decision loads on first use, and one toast follows the work.
 import type { ResourceNode } from "~/core/api/files";
+import { isHtmlCaptureFailure } from "~/documents/export/html-capture-messages";
 import { toast } from "~/ui/toast";
 import type { FileExportFormat } from "./format-download";
 
@@ -17,6 +18,10 @@ export async function runFormatDownload(node: ResourceNode, format: FileExportFo
     if (!downloaded) toast.error(t("kavraFiles.formatUnavailable"));
   } catch (error) {
     toast.dismiss(id);
+    // A visual that could not be drawn is named in the user's language; the reason stays on the error.
+    if (error instanceof Error && isHtmlCaptureFailure(error.message)) {
+      throw new Error(t("kavraFiles.errors.htmlVisualFailed"), { cause: error });
+    }
     throw error;
   }
 }
