@@ -402,7 +402,7 @@ export class Workbook {
       if (Array.isArray(result)) this.#storeArray(sheet, id, cell, result);
       else {
         if (cell.spill) this.#clearSpill(sheet, id, cell);
-        this.#spillAreas.delete(id);
+        if (this.#spillAreas.size > 0) this.#spillAreas.delete(id);
         this.#store(sheet, cell, result);
       }
     }

@@ -116,13 +116,15 @@ function arg(node: FormulaNode, sheet: number, ctx: EvalContext): Arg {
       const fn = FUNCTIONS[node.name];
       if (!fn) return NAME;
       // A cell named as an argument is a reference, as a range is: aggregates skip its text, as they skip a range's.
-      const args = node.args.map((child) =>
-        child.type === "ref" ? cellRange(child, sheet, ctx) : arg(child, sheet, ctx),
-      );
-      // An error given as an argument is the result, except where a function looks at errors or may not read it.
-      if (!READS_ERRORS.has(node.name)) {
-        const failure = args.find((value) => isCellError(value));
-        if (failure) return failure;
+      const count = node.args.length;
+      const args: Arg[] = new Array(count);
+      const passErrors = READS_ERRORS.has(node.name);
+      for (let i = 0; i < count; i++) {
+        const child = node.args[i];
+        const value = child.type === "ref" ? cellRange(child, sheet, ctx) : arg(child, sheet, ctx);
+        // An error given as an argument is the result, except where a function looks at errors or may not read it.
+        if (!passErrors && isCellError(value)) return value;
+        args[i] = value;
       }
       return fn(args, ctx);
     }
@@ -136,8 +138,22 @@ function cellRange(
 ): CellValue | RangeValue {
   const target = node.sheet === null ? sheet : ctx.sheetIndex(node.sheet);
   if (target < 0) return REF;
-  return { kind: "range", sheet: target, top: node.row, left: node.col, bottom: node.row, right: node.col };
+  // Ranges are never changed by what reads them, so a reference's range is made once per sheet it is read on.
+  const cached = rangeOfRef.get(node);
+  if (cached?.sheet === target) return cached;
+  const range: RangeValue = Object.freeze({
+    kind: "range",
+    sheet: target,
+    top: node.row,
+    left: node.col,
+    bottom: node.row,
+    right: node.col,
+  });
+  rangeOfRef.set(node, range);
+  return range;
 }
+
+const rangeOfRef = new WeakMap<FormulaNode, RangeValue>();
 
 const isMany = (value: Arg): boolean => isRange(value) && (value.top !== value.bottom || value.left !== value.right);
 

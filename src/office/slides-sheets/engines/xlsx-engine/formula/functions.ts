@@ -73,7 +73,11 @@ function numbers(args: Arg[], ctx: FunctionContext): number[] | CellError {
   const out: number[] = [];
   let failure: CellError | null = null;
   for (const arg of args) {
-    if (isRange(arg)) {
+    if (isRange(arg) && arg.top === arg.bottom && arg.left === arg.right) {
+      const value = ctx.cellValue(arg.sheet, arg.top, arg.left);
+      if (typeof value === "number") out.push(value);
+      else if (isCellError(value)) return value;
+    } else if (isRange(arg)) {
       ctx.eachCell(arg, (value) => {
         if (typeof value === "number") out.push(value);
         else if (isCellError(value)) failure ??= value;

@@ -22,7 +22,8 @@ export interface RangePrecedent {
 }
 
 interface RangeEntry extends RangePrecedent {
-  id: number;
+  /** The reading formula's place in the graph's formula list. */
+  index: number;
 }
 
 // Ranges are found by where they lie: a small one is listed in each block of
@@ -55,6 +56,13 @@ function placesOf(range: RangePrecedent): { kind: "block" | "column" | "wide"; k
   return { kind: "wide", keys: [range.sheet] };
 }
 
+/** Appends the formula places of the ranges of a list that hold the cell. */
+function within(ranges: RangeEntry[] | undefined, row: number, col: number, out: number[]): void {
+  if (!ranges) return;
+  for (const range of ranges)
+    if (row >= range.top && row <= range.bottom && col >= range.left && col <= range.right) out.push(range.index);
+}
+
 export interface CalcOrder {
   /** Formula cells to evaluate, each after every cell it reads. */
   order: number[];
@@ -63,14 +71,22 @@ export interface CalcOrder {
 }
 
 export class DependencyGraph {
+  // Each formula has a place in a dense list for as long as it stands, so a recalculation marks the formulas it
+  // meets in typed arrays instead of building a map of them.
+  readonly #index = new Map<number, number>();
+  readonly #ids: number[] = [];
   readonly #cells = new Map<number, number[]>();
   readonly #ranges = new Map<number, RangePrecedent[]>();
+  /** The places of the formulas reading each cell. */
   readonly #cellDependents = new Map<number, Set<number>>();
   readonly #byBlock = new Map<number, RangeEntry[]>();
   readonly #byColumn = new Map<number, RangeEntry[]>();
   readonly #wide = new Map<number, RangeEntry[]>();
+  #mark = new Int32Array(0);
+  #slot = new Int32Array(0);
+  #generation = 0;
 
-  #index(kind: "block" | "column" | "wide"): Map<number, RangeEntry[]> {
+  #list(kind: "block" | "column" | "wide"): Map<number, RangeEntry[]> {
     return kind === "block" ? this.#byBlock : kind === "column" ? this.#byColumn : this.#wide;
   }
 
@@ -88,6 +104,9 @@ export class DependencyGraph {
 
   set(id: number, cells: number[], ranges: RangePrecedent[]): void {
     this.delete(id);
+    const index = this.#ids.length;
+    this.#ids.push(id);
+    this.#index.set(id, index);
     this.#cells.set(id, cells);
     this.#ranges.set(id, ranges);
     for (const cell of cells) {
@@ -96,7 +115,7 @@ export class DependencyGraph {
         set = new Set();
         this.#cellDependents.set(cell, set);
       }
-      set.add(id);
+      set.add(index);
     }
     for (const range of ranges) {
       const entry: RangeEntry = {
@@ -105,59 +124,67 @@ export class DependencyGraph {
         left: range.left,
         bottom: range.bottom,
         right: range.right,
-        id,
+        index,
       };
       const { kind, keys } = placesOf(range);
-      const index = this.#index(kind);
+      const list = this.#list(kind);
       for (const key of keys) {
-        let list = index.get(key);
-        if (!list) {
-          list = [];
-          index.set(key, list);
+        let entries = list.get(key);
+        if (!entries) {
+          entries = [];
+          list.set(key, entries);
         }
-        list.push(entry);
+        entries.push(entry);
       }
     }
   }
 
   delete(id: number): void {
     const cells = this.#cells.get(id);
-    if (!cells) return;
-    for (const cell of cells) this.#cellDependents.get(cell)?.delete(id);
+    const index = this.#index.get(id);
+    if (!cells || index === undefined) return;
+    for (const cell of cells) this.#cellDependents.get(cell)?.delete(index);
     const ranges = this.#ranges.get(id)!;
     for (const range of ranges) {
       const { kind, keys } = placesOf(range);
-      const index = this.#index(kind);
+      const list = this.#list(kind);
       for (const key of keys) {
-        const list = index.get(key);
-        if (!list) continue;
-        const kept = list.filter((entry) => entry.id !== id);
-        if (kept.length > 0) index.set(key, kept);
-        else index.delete(key);
+        const entries = list.get(key);
+        if (!entries) continue;
+        const kept = entries.filter((entry) => entry.index !== index);
+        if (kept.length > 0) list.set(key, kept);
+        else list.delete(key);
       }
     }
+    this.#ids[index] = -1;
+    this.#index.delete(id);
     this.#cells.delete(id);
     this.#ranges.delete(id);
   }
 
-  /** Appends the formula cells that read `id` directly. */
-  dependentsOf(id: number, out: number[]): void {
+  /** Appends the places of the formula cells that read `id` directly. */
+  #dependents(id: number, out: number[]): void {
     const direct = this.#cellDependents.get(id);
     if (direct) for (const dependent of direct) out.push(dependent);
+    if (this.#byBlock.size === 0 && this.#byColumn.size === 0 && this.#wide.size === 0) return;
     const sheet = idSheet(id);
     const row = idRow(id);
     const col = idCol(id);
-    const lists = [
+    within(
       this.#byBlock.get(blockKey(sheet, Math.floor(row / BLOCK_ROWS), Math.floor(col / BLOCK_COLS))),
-      this.#byColumn.get(sheet * XLSX_MAX_COLUMNS + col),
-      this.#wide.get(sheet),
-    ];
-    for (const ranges of lists) {
-      if (!ranges) continue;
-      for (const range of ranges) {
-        if (row >= range.top && row <= range.bottom && col >= range.left && col <= range.right) out.push(range.id);
-      }
-    }
+      row,
+      col,
+      out,
+    );
+    within(this.#byColumn.get(sheet * XLSX_MAX_COLUMNS + col), row, col, out);
+    within(this.#wide.get(sheet), row, col, out);
+  }
+
+  /** Appends the formula cells that read `id` directly. */
+  dependentsOf(id: number, out: number[]): void {
+    const places: number[] = [];
+    this.#dependents(id, places);
+    for (const place of places) out.push(this.#ids[place]);
   }
 
   /**
@@ -166,39 +193,58 @@ export class DependencyGraph {
    * reads; those that cannot be ordered are on or behind a cycle.
    */
   orderFrom(seeds: Iterable<number>): CalcOrder {
-    // Every cell met gets a slot; edges and waiting counts are kept by slot.
-    const slotOf = new Map<number, number>();
-    const ids: number[] = [];
-    const outs: number[][] = [];
-    const meet = (id: number): void => {
-      if (slotOf.has(id)) return;
-      slotOf.set(id, ids.length);
-      ids.push(id);
-      outs.push([]);
-    };
-    for (const seed of seeds) meet(seed);
+    const total = this.#ids.length;
+    if (this.#mark.length < total) {
+      const size = Math.max(total, this.#mark.length * 2, 64);
+      this.#mark = new Int32Array(size);
+      this.#slot = new Int32Array(size);
+      this.#generation = 0;
+    }
+    const mark = this.#mark;
+    const slotOf = this.#slot;
+    const generation = ++this.#generation;
+    // The formulas met, by slot in the order met; slot s's edges are edges[start[s]] up to edges[start[s + 1]].
+    const places: number[] = [];
     const found: number[] = [];
-    for (let slot = 0; slot < ids.length; slot++) {
-      found.length = 0;
-      this.dependentsOf(ids[slot], found);
-      const out = outs[slot];
-      for (const dependent of found) {
-        meet(dependent);
-        out.push(slotOf.get(dependent)!);
+    const meet = (place: number): number => {
+      if (mark[place] !== generation) {
+        mark[place] = generation;
+        slotOf[place] = places.length;
+        places.push(place);
+      }
+      return slotOf[place];
+    };
+    for (const seed of seeds) {
+      const place = this.#index.get(seed);
+      if (place !== undefined) meet(place);
+      else {
+        // A value's readers are where the walk starts.
+        found.length = 0;
+        this.#dependents(seed, found);
+        for (const reader of found) meet(reader);
       }
     }
-    const waiting = new Int32Array(ids.length);
-    for (const out of outs) for (const slot of out) waiting[slot]++;
+    const start: number[] = [];
+    const edges: number[] = [];
+    for (let slot = 0; slot < places.length; slot++) {
+      start.push(edges.length);
+      found.length = 0;
+      this.#dependents(this.#ids[places[slot]], found);
+      for (const reader of found) edges.push(meet(reader));
+    }
+    start.push(edges.length);
+    const waiting = new Int32Array(places.length);
+    for (const slot of edges) waiting[slot]++;
     const ready: number[] = [];
-    for (let slot = ids.length - 1; slot >= 0; slot--) if (waiting[slot] === 0) ready.push(slot);
+    for (let slot = places.length - 1; slot >= 0; slot--) if (waiting[slot] === 0) ready.push(slot);
     const order: number[] = [];
     while (ready.length > 0) {
       const slot = ready.pop()!;
-      if (this.#cells.has(ids[slot])) order.push(ids[slot]);
-      for (const next of outs[slot]) if (--waiting[next] === 0) ready.push(next);
+      order.push(this.#ids[places[slot]]);
+      for (let e = start[slot]; e < start[slot + 1]; e++) if (--waiting[edges[e]] === 0) ready.push(edges[e]);
     }
     const cyclic: number[] = [];
-    for (let slot = 0; slot < ids.length; slot++) if (waiting[slot] > 0) cyclic.push(ids[slot]);
+    for (let slot = 0; slot < places.length; slot++) if (waiting[slot] > 0) cyclic.push(this.#ids[places[slot]]);
     return { order, cyclic };
   }
 }
