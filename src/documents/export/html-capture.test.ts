@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { buildHtmlAppFragmentDocument } from "../preview/html-app-document";
+import { showHtmlAppDocument } from "../preview/html-app-host";
 import type { DocumentNode, DocumentTree } from "../tree";
 import {
   captureInteractiveHtml,
@@ -169,6 +171,22 @@ describe("captureInteractiveHtml", () => {
     expect(posted).toEqual(["kavra:html-app:document", "kavra:html-app:snapshot"]);
     expect(handed).toEqual([{ html: expect.stringContaining("<body><svg></svg></body>") }]);
     expect(document.querySelectorAll("iframe")).toHaveLength(0);
+  });
+
+  it("asks a shown frame that was handed the same document at once, and leaves that frame on the page", async () => {
+    const shown = document.createElement("iframe");
+    showHtmlAppDocument(shown, buildHtmlAppFragmentDocument("<svg></svg>"));
+    document.body.append(shown);
+    vi.spyOn(shown, "getBoundingClientRect").mockReturnValue({ width: 300 } as DOMRect);
+    const posted: unknown[] = [];
+    vi.spyOn(shown.contentWindow as Window, "postMessage").mockImplementation(((message: unknown, _to, ports) => {
+      posted.push(message);
+      (ports as MessagePort[])[0]?.postMessage({ html: "<p>Shown</p>", image: null });
+    }) as Window["postMessage"]);
+    await expect(captureInteractiveHtml("<svg></svg>")).resolves.toEqual({ html: "<p>Shown</p>", image: null });
+    expect(posted).toEqual([{ type: "kavra:html-app:snapshot" }]);
+    expect([...document.querySelectorAll("iframe")]).toEqual([shown]);
+    shown.remove();
   });
 
   it("fails a frame that never answers after 15 s and leaves no hidden frame behind", async () => {
