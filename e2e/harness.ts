@@ -142,29 +142,36 @@ export async function watchLayoutShifts(context: BrowserContext): Promise<void> 
     const shifts: number[] = [];
     const moved: string[] = [];
     Object.assign(window, { __layoutShifts: shifts, __layoutShiftSources: moved });
-    const describe = (node: Node | null) => {
-      if (!(node instanceof Element)) return String(node?.nodeName ?? "?");
-      const marks = [...node.attributes].filter((a) => a.name.startsWith("data-")).map((a) => `[${a.name}]`);
-      return `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ""}.${[...node.classList].slice(0, 3).join(".")}${marks.join("")}`;
-    };
     type Shift = PerformanceEntry & { value: number; sources?: { node: Node | null }[] };
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as Shift[]) {
         shifts.push(entry.value);
         moved.push(
-          `${entry.value.toFixed(4)} at ${Math.round(entry.startTime)} ms: ${(entry.sources ?? []).map((s) => describe(s.node)).join(", ")}`,
+          `${entry.value.toFixed(4)} at ${Math.round(entry.startTime)} ms: ${(entry.sources ?? [])
+            .map(({ node }) =>
+              // No named helper here: the script is sent as text, without the test runner's helpers.
+              node instanceof Element
+                ? `${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ""}.${[...node.classList].slice(0, 3).join(".")}${[
+                    ...node.attributes,
+                  ]
+                    .filter((a) => a.name.startsWith("data-"))
+                    .map((a) => `[${a.name}]`)
+                    .join("")}`
+                : String(node?.nodeName ?? "?"),
+            )
+            .join(", ")}`,
         );
       }
     }).observe({ type: "layout-shift", buffered: true });
   });
 }
 
-/** The layout shifts recorded so far, read two frames on, in which a pending shift would show. */
 /** What moved in each recorded shift, for a failure's message. */
 export async function layoutShiftSources(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __layoutShiftSources: string[] }).__layoutShiftSources);
 }
 
+/** The layout shifts recorded so far, read two frames on, in which a pending shift would show. */
 export async function layoutShifts(page: Page): Promise<number[]> {
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
