@@ -27,6 +27,7 @@ import { registerDocumentPrograms } from "./document-programs";
 import { registerDocumentReferences } from "./document-references";
 import { registerDocuments } from "./documents";
 import { registerEcho } from "./echo";
+import { registerEcourt } from "./ecourt";
 import { registerFileVersions } from "./file-versions";
 import { registerFiles } from "./files";
 import { registerFilesEditorSource } from "./files-editor-source";
@@ -176,6 +177,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerBrowserWorkspace,
   registerUserSettings,
   registerNotifications,
+  registerEcourt,
   registerProjects,
   registerPayments,
   registerFilesEditorSource,

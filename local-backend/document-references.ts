@@ -8,6 +8,7 @@ import type { Context, Hono, Next } from "hono";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
 import { markdownDocumentOf } from "./documents";
+import { CLAIM_ORIGINAL } from "./ecourt/seed";
 
 export const SEEDED_RULING_REFERENCE = "ruling-koval-2026-01";
 export const SEEDED_TRANSCRIPT_REFERENCE = "transcript-koval-2026-01";
@@ -49,6 +50,11 @@ function seed(): Map<string, ReferenceDocument> {
         shared: false,
         modifiedAt: at,
       },
+    ],
+    // The original of the claim filed in every seeded court case.
+    [
+      CLAIM_ORIGINAL,
+      { filename: "Позовна заява.docx", type: DOCX, bytes: seedBytes("claim.docx"), shared: false, modifiedAt: at },
     ],
     [
       SEEDED_WORKSPACE_CLAIM,

@@ -2,7 +2,7 @@
 // signing answers the original with a stand-in detached signature, made from no key at all.
 import { randomBytes } from "node:crypto";
 import type { Context, Hono } from "hono";
-import { FILE_SHARING_PATHS, type SigningStatusResponse } from "../src/core/api/files";
+import { FILE_SHARING_PATHS } from "../src/core/api/files";
 import { asApiRecord } from "../src/core/api/user";
 import type { LocalBackendContext } from "./context";
 import { filesOfCaller, findByPath, isActiveMime, isInertMime, sha256Hex } from "./files-store";
@@ -46,7 +46,8 @@ interface HeldFile {
   expiresAt: number;
 }
 
-const SEEDED_SIGNING_KEY = { id: "esign-local-1", name: "Тестовий ключ (локальний)" };
+/** The signing key of the seeded lawyer, the one a copy is signed with here. */
+export const SEEDED_SIGNING_KEY = { id: "esign-local-1", name: "Тестовий ключ (локальний)" };
 const ARTIFACT_LIFETIME_MS = 10 * 60_000;
 
 export function registerFilesSharing(app: Hono, ctx: LocalBackendContext): void {
@@ -68,20 +69,6 @@ export function registerFilesSharing(app: Hono, ctx: LocalBackendContext): void 
       200,
       fileHeaders(node.name, node.mime, inline ? "inline" : "attachment"),
     );
-  });
-
-  app.get(FILE_SHARING_PATHS.signingStatus, (c) => {
-    if (!filesOfCaller(ctx, c)) return c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
-    const status: SigningStatusResponse = {
-      hasCredentials: true,
-      provider: "local-test",
-      key_filename: null,
-      savedAt: null,
-      certificate: null,
-      credentialsCount: 1,
-      credentials: [SEEDED_SIGNING_KEY],
-    };
-    return c.json(status);
   });
 
   app.post(FILE_SHARING_PATHS.resolveArtifacts, async (c) => {

@@ -15,6 +15,7 @@ import {
 import { adminSettingsOf } from "../admin/settings-record";
 import { currentAccount, whileSessionLasts } from "../auth";
 import type { LocalBackendContext } from "../context";
+import { ecourtCredentialsSummaryOf } from "../ecourt";
 import { googleLinkOf } from "../google-drive";
 import { workspaceLiveHub } from "../workspace-live";
 import { registerChatBranches } from "./branches";
@@ -198,7 +199,16 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
 
   registerChatMessageTools(app, ctx, service);
 
-  registerChatSidebar(app, service, callerOf, (userId) => googleLinkOf(ctx, userId));
+  registerChatSidebar(
+    app,
+    service,
+    callerOf,
+    (userId) => googleLinkOf(ctx, userId),
+    (userId) => {
+      const { hasCredentials, provider, key_filename, savedAt } = ecourtCredentialsSummaryOf(ctx, userId);
+      return { hasCredentials, provider, key_filename, savedAt };
+    },
+  );
 
   app.put(CHAT_PATHS.sessionModel, async (c) => {
     const owner = ownerOf(ctx, c, false);

@@ -100,11 +100,12 @@ describe("chat writes", () => {
 });
 
 describe("sidebar-state summary", () => {
-  it("serves the signed-in user's summary with its phone numbers and key details, and nothing to visitors", async () => {
+  it("serves the signed-in user's summary with its phone numbers and its own keys, and nothing to visitors", async () => {
     const { status, body } = await owner.json<ChatSidebarState>(CHAT_PATHS.sidebarState);
     expect(status).toBe(200);
     expect(body.telegram.phoneNumber).toMatch(/^\+380/);
-    expect(body.esign).toMatchObject({ hasCredentials: true, key_filename: expect.any(String) });
+    // A new account has saved no signing key yet.
+    expect(body.esign).toEqual({ hasCredentials: false, provider: null, key_filename: null, savedAt: null });
     expect(body.tasks[0]?.messageTemplate).toEqual(expect.any(String));
     const visitor = await visitorClient(backend.url);
     expect((await visitor.json(CHAT_PATHS.sidebarState)).status).toBe(401);

@@ -90,6 +90,7 @@ export function registerChatSidebar(
   service: ChatService,
   caller: CallerOf,
   googleLinkOf: (userId: string) => ChatSidebarState["google"] = () => ({ connected: false, scopes: [] }),
+  esignOf: (userId: string) => ChatSidebarState["esign"] = () => seededSidebarState().esign,
 ): void {
   app.post(CHAT_PATHS.testBulkChats, async (c) => {
     const owner = caller(c, false);
@@ -102,7 +103,7 @@ export function registerChatSidebar(
     const owner = caller(c, false);
     if (!owner) return unauthorized(c);
     c.header("cache-control", "no-store");
-    return c.json({ ...seededSidebarState(), google: googleLinkOf(owner) });
+    return c.json({ ...seededSidebarState(), google: googleLinkOf(owner), esign: esignOf(owner) });
   });
 
   app.put(CHAT_PATHS.sessionTitle, async (c) => {

@@ -48,6 +48,8 @@ registerDeferredGlobalWidget(() =>
 // The user's notifications, and the jobs and programs the backend asks the user's tabs for over the live stream,
 // which only a signed-in page opens.
 registerDeferredGlobalWidget(() => import("~/notifications/delivery/bootstrap"), { signedInOnly: true });
+// Presence pings while the signed-in user has a court key: the backend then delivers incoming court documents.
+registerDeferredGlobalWidget(() => import("~/ecourt/presence/window-presence"), { signedInOnly: true });
 // The tab builds the document jobs the backend announces for its user.
 registerDeferredGlobalWidget(() => import("~/documents/jobs/live-listener"), { signedInOnly: true });
 registerDeferredGlobalWidget(() => import("~/documents/programs/bootstrap"), { signedInOnly: true });

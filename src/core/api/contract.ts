@@ -5,6 +5,7 @@ import type { AdminAccessSettings, AdminRoutes, LeadsRouteTree } from "./admin";
 import type { EmailCampaignRoutes } from "./admin-campaigns";
 import type { PaymentStatisticsRoutes, ProviderBalancesRoutes } from "./admin-reports";
 import type { ChatRouteTree } from "./chat";
+import type { EcourtRoutes } from "./ecourt";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
 import type { GoogleRoutes } from "./google-drive";
 import type { LinkCardRoutes } from "./link-cards";
@@ -308,6 +309,9 @@ export interface ApiRouteTree {
   documents: VoiceRoutes["documents"];
   /** Notification records, the read state shared by devices, desktop delivery and push subscriptions. */
   notifications: NotificationsRouteTree & ApiPathParam<"id", NotificationRecordRoutes>;
+  /** The e-court cabinet's projection, its runs and presence; the e-signature status and shared keys. */
+  ecourt: EcourtRoutes["ecourt"];
+  esign: EcourtRoutes["esign"];
   projects: ProjectsRoutes;
   /** Scheduled agent tasks the server keeps for the signed-in user. */
   tasks: ProjectsTaskRoutes;

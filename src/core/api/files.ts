@@ -306,26 +306,9 @@ export function normalizeResourceNodes(value: unknown): ResourceNode[] {
 /** Downloads of stored files, their signing, and the signed copies handed back. */
 export const FILE_SHARING_PATHS = {
   raw: "/api/kavra-files/raw",
-  signingStatus: "/api/esign/status",
   resolveArtifacts: "/api/kavra-files/artifacts/resolve",
   artifact: "/api/kavra-files/artifacts/:token",
 } as const;
-
-export interface SigningKeyRecord {
-  id: string;
-  name: string;
-  [field: string]: unknown;
-}
-
-export interface SigningStatusResponse {
-  hasCredentials: boolean;
-  provider: string | null;
-  key_filename: string | null;
-  savedAt: string | null;
-  certificate: unknown;
-  credentialsCount: number;
-  credentials: SigningKeyRecord[];
-}
 
 /** One file of a resolved artifact bundle: the original, or its detached signature. */
 export interface ArtifactFileRecord {

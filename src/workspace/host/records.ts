@@ -1,6 +1,7 @@
 // The host's window records, their workspace surfaces, and the record port that applies one open as one
 // workspace transition while the records follow.
 
+import { ECOURT_ALL_KEYS } from "~/core/api/ecourt";
 import { reconcileOwnerWindows } from "../command-center/command-center";
 import type { WindowDescriptor, WindowRef } from "../command-center/types";
 import { getHostAppDefinition, HOST_CHAT_DEFINITION_ID } from "../model/definitions";
@@ -18,7 +19,7 @@ import type {
   WorkspaceSurface,
 } from "../model/types";
 
-export const ECOURT_ALL_KEYS_KEY_NAME = "__ecourt_all_keys__";
+export const ECOURT_ALL_KEYS_KEY_NAME = ECOURT_ALL_KEYS;
 
 export function hostRefOf(id: string): WindowRef {
   return Object.freeze({ owner: "host", id });

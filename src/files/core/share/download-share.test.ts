@@ -9,7 +9,7 @@ vi.mock("~/core/bridges/downloads", () => ({
   },
 }));
 
-const { normalizeSigningStatus, signAndDownloadFileCopy, signFileCopy } = await import("./download-share");
+const { signAndDownloadFileCopy, signFileCopy } = await import("./download-share");
 
 function answerWith(status: number, body: unknown) {
   const sent: { url: string; body: unknown }[] = [];
@@ -26,25 +26,6 @@ function answerWith(status: number, body: unknown) {
 afterEach(() => {
   vi.unstubAllGlobals();
   downloads.saved.length = 0;
-});
-
-const NOT_CONNECTED = { hasCredentials: false, credentialsCount: 0, credentials: [], provider: null };
-
-describe("the e-signature status", () => {
-  it.each([
-    ["no answer", null, NOT_CONNECTED],
-    ["a text", "connected", NOT_CONNECTED],
-    ["a list", [{ name: "key" }], NOT_CONNECTED],
-    ["fields of the wrong types", { hasCredentials: "yes", credentials: "key", provider: 7 }, NOT_CONNECTED],
-    [
-      "keys among malformed entries, counted as sent",
-      { hasCredentials: true, provider: "diia", credentials: [{ id: "k1", name: "Ключ" }, { id: "k2" }, null] },
-      { hasCredentials: true, provider: "diia", credentialsCount: 3, credentials: [{ id: "k1", name: "Ключ" }] },
-    ],
-    ["a count of its own", { hasCredentials: true, credentialsCount: 2 }, { credentialsCount: 2, credentials: [] }],
-  ])("reads %s", (_label, answer, expected) => {
-    expect(normalizeSigningStatus(answer)).toMatchObject(expected);
-  });
 });
 
 describe("signing a copy", () => {

@@ -1,13 +1,8 @@
 // Downloading a stored file, sharing a 24-hour public copy of it to a messenger or e-mail, and signing a copy.
 
 import { extractApiErrorMessage, getApiFetch, joinApiUrl, resolveApiBaseUrl, unwrapApiResult } from "~/core/api";
-import {
-  type ArtifactFileRecord,
-  FILE_SHARING_PATHS,
-  type ResourceNode,
-  type SigningKeyRecord,
-  type SigningStatusResponse,
-} from "~/core/api/files";
+import { ECOURT_PATHS, type EcourtCredentialsSummary, normalizeEcourtCredentialsSummary } from "~/core/api/ecourt";
+import { type ArtifactFileRecord, FILE_SHARING_PATHS, type ResourceNode } from "~/core/api/files";
 import { downloadFile } from "~/core/bridges/downloads";
 import { issueWindowIntent } from "~/workspace/intents/intent-book";
 import { createTemporaryPublicFileShare } from "../model/files-service";
@@ -113,37 +108,12 @@ export async function shareStoredFile(input: {
   }
 }
 
-export function normalizeSigningStatus(value: unknown): SigningStatusResponse {
-  const raw = (typeof value === "object" && value !== null ? value : {}) as Record<string, unknown>;
-  const credentials = Array.isArray(raw.credentials)
-    ? raw.credentials.filter(
-        (item): item is SigningKeyRecord =>
-          typeof item === "object" && item !== null && typeof (item as SigningKeyRecord).name === "string",
-      )
-    : [];
-  const text = (field: unknown) => (typeof field === "string" ? field : null);
-  return {
-    hasCredentials: raw.hasCredentials === true,
-    provider: text(raw.provider),
-    key_filename: text(raw.key_filename),
-    savedAt: text(raw.savedAt),
-    certificate: raw.certificate ?? null,
-    credentialsCount:
-      typeof raw.credentialsCount === "number"
-        ? raw.credentialsCount
-        : Array.isArray(raw.credentials)
-          ? raw.credentials.length
-          : 0,
-    credentials,
-  };
-}
-
-export async function fetchSigningStatus(): Promise<SigningStatusResponse> {
+export async function fetchSigningStatus(): Promise<EcourtCredentialsSummary> {
   try {
-    const result = await getApiFetch()(FILE_SHARING_PATHS.signingStatus, { cache: "no-store" });
-    return normalizeSigningStatus(result.error === null ? result.data : null);
+    const result = await getApiFetch()(ECOURT_PATHS.esignStatus, { cache: "no-store" });
+    return normalizeEcourtCredentialsSummary(result.error === null ? result.data : null);
   } catch {
-    return normalizeSigningStatus(null);
+    return normalizeEcourtCredentialsSummary(null);
   }
 }
 

@@ -1,0 +1,289 @@
+// Pages of the seeded cabinet, as the backend's projection answers them: the case list, court notifications, a
+// case with its documents, one document, the registry search and the cabinet check.
+import { splitEcourtPathSegments } from "../../src/core/addresses/ecourt-reference";
+import type { EcourtBrowsePage, EcourtBrowseResult, EcourtBrowseRow, EcourtColumn } from "../../src/core/api/ecourt";
+import type { CourtCase, CourtDocument, CourtNotification } from "./seed";
+
+export const ECOURT_PAGE_SIZE = 10;
+
+export interface CabinetView {
+  cases: readonly CourtCase[];
+  notifications: readonly CourtNotification[];
+  /** The document's text read, given the document; null when it is not there (yet). */
+  readDocument: (document: CourtDocument) => EcourtBrowseResult | null;
+  stale: boolean;
+}
+
+const column = (id: string, label: string, kind = "text", sortable = false): EcourtColumn => ({
+  id,
+  label,
+  kind,
+  sortable,
+  wrap: kind === "html" ? "full" : null,
+});
+
+const CASE_COLUMNS = [
+  column("caseNumber", "Номер справи", "text", true),
+  column("court", "Суд"),
+  column("party", "Сторона"),
+  column("status", "Стан", "status"),
+  column("hearing", "Дата засідання", "date", true),
+  column("syncedAt", "Синхронізовано", "date"),
+];
+const DOCUMENT_COLUMNS = [column("title", "Документ"), column("receivedAt", "Дата надходження", "date")];
+const NOTIFICATION_COLUMNS = [
+  column("title", "Повідомлення"),
+  column("receivedAt", "Дата", "date"),
+  column("content", "Текст", "html"),
+];
+
+export const casePath = (item: CourtCase) => `/case:${encodeURIComponent(item.number)}`;
+export const proceedingPath = (item: CourtCase) => `${casePath(item)}/proceeding:${item.proceedingId}`;
+export const documentPath = (item: CourtCase, document: CourtDocument) =>
+  `${proceedingPath(item)}/document:${encodeURIComponent(document.id)}`;
+
+function emptyRow(key: string, index: number, section: string): EcourtBrowseRow {
+  return {
+    key,
+    index,
+    section,
+    title: "",
+    subtitle: null,
+    caseNumber: null,
+    casePath: null,
+    documentName: null,
+    cells: {},
+    status: { kind: "other", label: "" },
+    badges: [],
+    keyName: null,
+    roleCode: null,
+    openTarget: null,
+    referenceTargets: { case: null, proceeding: null, document: null },
+    actions: [],
+    isDraft: false,
+    isRead: null,
+    content: null,
+    contentHtml: null,
+    raw: null,
+    sourceHandle: null,
+  };
+}
+
+const target = (name: string, previewable: boolean) => ({
+  name,
+  keyName: null,
+  roleCode: null,
+  historyName: null,
+  previewable,
+  sourceHandle: null,
+});
+
+function caseRow(item: CourtCase, index: number): EcourtBrowseRow {
+  const path = casePath(item);
+  return {
+    ...emptyRow(`case:${item.number}`, index, "cases"),
+    title: item.title,
+    subtitle: item.status,
+    caseNumber: item.number,
+    casePath: path,
+    cells: {
+      caseNumber: { value: item.number },
+      court: { value: item.court },
+      party: { value: item.party },
+      status: { value: item.status },
+      hearing: { value: item.hearing },
+      syncedAt: { value: item.syncedAt },
+    },
+    status: { kind: "opened", label: item.status },
+    openTarget: target(proceedingPath(item), false),
+    referenceTargets: { case: path, proceeding: proceedingPath(item), document: null },
+    actions: [
+      {
+        id: `sync-${index}`,
+        kind: "sync_case",
+        label: "Синхронізувати справу",
+        path,
+        caseNumber: item.number,
+        sourceHandle: null,
+      },
+    ],
+  };
+}
+
+function documentRow(item: CourtCase, document: CourtDocument, index: number): EcourtBrowseRow {
+  const path = documentPath(item, document);
+  return {
+    ...emptyRow(`document:${document.id}`, index, "cases"),
+    title: document.title,
+    caseNumber: item.number,
+    casePath: casePath(item),
+    documentName: document.title,
+    cells: { title: { value: document.title }, receivedAt: { value: document.receivedAt } },
+    openTarget: target(path, true),
+    referenceTargets: { case: casePath(item), proceeding: proceedingPath(item), document: path },
+  };
+}
+
+function notificationRow(notification: CourtNotification, index: number): EcourtBrowseRow {
+  return {
+    ...emptyRow(`notification:${notification.id}`, index, "notifications"),
+    title: notification.title,
+    caseNumber: notification.caseNumber,
+    cells: {
+      title: { value: notification.title },
+      receivedAt: { value: notification.receivedAt },
+      content: { value: notification.html },
+    },
+    openTarget: target(`/notifications:${notification.id}`, true),
+    isRead: notification.read,
+    contentHtml: notification.html,
+  };
+}
+
+function listPage(
+  view: CabinetView,
+  input: { title: string; path: string; section: { id: string; label: string }; columns: EcourtColumn[] },
+  rows: EcourtBrowseRow[],
+  page: number,
+): EcourtBrowseResult {
+  const totalPages = Math.max(1, Math.ceil(rows.length / ECOURT_PAGE_SIZE));
+  const current = Math.min(Math.max(1, page), totalPages);
+  const slice = rows.slice((current - 1) * ECOURT_PAGE_SIZE, current * ECOURT_PAGE_SIZE);
+  const freshness = view.stale ? { stale_reason: "projection_sync_in_progress" } : null;
+  const result: EcourtBrowsePage = {
+    title: input.title,
+    subtitle: null,
+    kind: "list",
+    path: input.path,
+    currentSection: input.section,
+    breadcrumbs: [{ label: input.section.label, name: input.section.id }],
+    columns: input.columns,
+    rows: slice,
+    pagination: {
+      currentPage: current,
+      hasNext: current < totalPages,
+      hasPrev: current > 1,
+      nextPage: current < totalPages ? current + 1 : null,
+      pageSize: ECOURT_PAGE_SIZE,
+      totalItems: rows.length,
+      totalPages,
+    },
+    detail: null,
+    caseInfo: null,
+    actions: [],
+    sourceHandle: null,
+    freshness,
+  };
+  return { status: "found", page: result, ...(freshness ? { freshness } : {}) };
+}
+
+const CASES_SECTION = { id: "cases", label: "Мої справи" };
+const NOTIFICATIONS_SECTION = { id: "notifications", label: "Повідомлення" };
+
+function segmentValue(segment: string | undefined, kind: string): string | null {
+  if (!segment?.toLowerCase().startsWith(`${kind}:`)) return null;
+  const raw = segment.slice(kind.length + 1);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/** A page of the cabinet, or null when the reference names nothing of this user's. */
+export function readCabinet(
+  view: CabinetView,
+  request: { name: string; page: number; search: string; registry: boolean },
+): EcourtBrowseResult | null {
+  const name = request.name.trim();
+  const search = request.search.trim().toLowerCase();
+  const matches = (item: CourtCase) =>
+    search === "" || `${item.number} ${item.party} ${item.court}`.toLowerCase().includes(search);
+  const bare = name.replace(/^\/+|\/+$/g, "");
+  if (bare === "cases" || bare === "search") {
+    const rows = view.cases.filter(matches).map(caseRow);
+    const title = bare === "search" ? "Пошук у реєстрі" : "Мої справи";
+    return listPage(view, { title, path: bare, section: CASES_SECTION, columns: CASE_COLUMNS }, rows, request.page);
+  }
+  if (bare === "notifications") {
+    const rows = view.notifications.map(notificationRow);
+    return listPage(
+      view,
+      { title: "Повідомлення суду", path: bare, section: NOTIFICATIONS_SECTION, columns: NOTIFICATION_COLUMNS },
+      rows,
+      request.page,
+    );
+  }
+  const segments = splitEcourtPathSegments(name);
+  const notificationId = segmentValue(segments[0], "notifications");
+  if (notificationId !== null) {
+    const notification = view.notifications.find((item) => item.id === notificationId);
+    if (!notification) return null;
+    return document(view, notification.title, `/notifications:${notification.id}`, {
+      content: notification.html.replace(/<[^>]+>/g, ""),
+      contentHtml: notification.html,
+    });
+  }
+  const caseNumber = segmentValue(segments[0], "case");
+  const item = view.cases.find((candidate) => candidate.number === caseNumber);
+  if (!item) return null;
+  const documentId = segmentValue(
+    segments.find((segment) => /^document:/i.test(segment)),
+    "document",
+  );
+  if (documentId === null) {
+    const rows = item.documents.map((entry, index) => documentRow(item, entry, index));
+    return listPage(
+      view,
+      { title: item.title, path: proceedingPath(item), section: CASES_SECTION, columns: DOCUMENT_COLUMNS },
+      rows,
+      request.page,
+    );
+  }
+  const entry = item.documents.find((candidate) => candidate.id === documentId);
+  if (!entry) return null;
+  return view.readDocument(entry) ?? document(view, entry.title, documentPath(item, entry), entry);
+}
+
+function document(
+  view: CabinetView,
+  title: string,
+  path: string,
+  entry: { content?: string | null; contentHtml?: string; originalReference?: string | null },
+): EcourtBrowseResult {
+  const result = listPage(view, { title, path, section: CASES_SECTION, columns: [] }, [], 1);
+  if (result.status !== "found" || !result.page) return result;
+  result.page.kind = "document";
+  result.page.detail = {
+    title,
+    keyName: null,
+    roleCode: null,
+    actions: [],
+    attachments: [],
+    content: entry.content ?? "",
+    contentHtml: entry.contentHtml ?? null,
+    raw: null,
+    history: null,
+    historyReference: null,
+    previewReference: entry.originalReference ?? null,
+    openTarget: null,
+  };
+  return result;
+}
+
+/** The documents under a reference (a case, a proceeding or one document), for an archive. */
+export function documentsUnder(
+  cases: readonly CourtCase[],
+  name: string,
+): { item: CourtCase; documents: CourtDocument[] } | null {
+  const segments = splitEcourtPathSegments(name);
+  const caseNumber = segmentValue(segments[0], "case");
+  const item = cases.find((candidate) => candidate.number === caseNumber);
+  if (!item) return null;
+  const documentId = segmentValue(
+    segments.find((segment) => /^document:/i.test(segment)),
+    "document",
+  );
+  const documents = documentId === null ? item.documents : item.documents.filter((entry) => entry.id === documentId);
+  return documents.length === 0 ? null : { item, documents };
+}

@@ -1,0 +1,540 @@
+// The local e-court service, per user and in memory: the signing keys (the lawyer's own and one an administrator
+// shares), the seeded cabinet read through the keys, projection refreshes with their runs and sync status, document
+// preparation, presence pings with the incoming court document they bring, and ZIP archives of cases.
+import { readFileSync } from "node:fs";
+import { zipSync } from "fflate";
+import type { Context, Hono } from "hono";
+import {
+  ECOURT_ALL_KEYS,
+  ECOURT_PATHS,
+  type EcourtBrowseResult,
+  type EcourtCredentialsSummary,
+  type EcourtSyncStatus,
+  type EcourtWindowPresencePing,
+  normalizeEcourtCredentialsSummary,
+  parseEcourtSyncStatus,
+  parseEcourtWindowPresencePing,
+  type SharedEsignKeys,
+} from "../../src/core/api/ecourt";
+import { asApiRecord } from "../../src/core/api/user";
+import { currentAccount } from "../auth";
+import type { LocalBackendContext } from "../context";
+import { SEEDED_SIGNING_KEY } from "../files-sharing";
+import { addNotification } from "../notifications";
+import { workspaceLiveHub } from "../workspace-live";
+import { documentPath, documentsUnder, readCabinet } from "./cabinet";
+import {
+  CLAIM_ORIGINAL,
+  type CourtCase,
+  type CourtDocument,
+  type CourtNotification,
+  RULING_ORIGINAL,
+  seedCase,
+  seedCases,
+  seedCourtNotifications,
+} from "./seed";
+
+/** How long a document takes to be ready after it was asked for. */
+export const ECOURT_PREPARE_MS = 4_000;
+/** A refresh's steps: queued, then running with progress moving at this pace, then done. */
+export const ECOURT_RUN_STEP_MS = 500;
+const RUN_PROGRESS_STEPS = 5;
+/** How long an open window waits for the incoming court document. */
+export const ECOURT_INCOMING_DELAY_MS = 30_000;
+
+export const SHARED_KEY = { id: "esign-shared-1", name: "Ключ бюро «Лелека і партнери»", ownerName: "Адміністратор" };
+
+interface Run {
+  id: string;
+  status: "queued" | "running" | "succeeded" | "failed";
+  error?: string;
+  step: number;
+}
+
+interface UserCabinet {
+  ownKeys: { id: string; name: string }[];
+  cases: CourtCase[];
+  notifications: CourtNotification[];
+  prepared: Map<string, number>;
+  failedOnce: Set<string>;
+  runs: Map<string, Run>;
+  activeRun: Run | null;
+  followUp: boolean;
+  sync: EcourtSyncStatus;
+  pings: EcourtWindowPresencePing[];
+  openWindows: Set<string>;
+  incomingTimer: ReturnType<typeof setTimeout> | null;
+  delivered: number;
+}
+
+interface EcourtState {
+  users: Map<string, UserCabinet>;
+  runSequence: number;
+  failNext: boolean;
+  hold: boolean;
+  incomingDelayMs: number;
+}
+
+const states = new WeakMap<LocalBackendContext, EcourtState>();
+
+function stateOf(ctx: LocalBackendContext): EcourtState {
+  let state = states.get(ctx);
+  if (!state) {
+    state = {
+      users: new Map(),
+      runSequence: 0,
+      failNext: false,
+      hold: false,
+      incomingDelayMs: ECOURT_INCOMING_DELAY_MS,
+    };
+    states.set(ctx, state);
+  }
+  return state;
+}
+
+const emailOf = (ctx: LocalBackendContext, userId: string) => ctx.accounts.get(userId)?.user.email ?? "";
+const isLawyer = (ctx: LocalBackendContext, userId: string) => emailOf(ctx, userId) === ctx.settings.seedEmail;
+const isKeyOwner = (ctx: LocalBackendContext, userId: string) => emailOf(ctx, userId) === ctx.settings.seedAdminEmail;
+
+function cabinetOf(ctx: LocalBackendContext, userId: string): UserCabinet {
+  const state = stateOf(ctx);
+  let user = state.users.get(userId);
+  if (!user) {
+    const lawyer = isLawyer(ctx, userId);
+    // The administrator owns the key shared with the lawyer; a new account has no key and an empty cabinet.
+    const ownKeys = lawyer ? [SEEDED_SIGNING_KEY] : isKeyOwner(ctx, userId) ? [SHARED_KEY] : [];
+    const cases = ownKeys.length > 0 ? seedCases() : [];
+    user = {
+      ownKeys,
+      cases,
+      notifications: seedCourtNotifications(cases),
+      prepared: new Map(),
+      failedOnce: new Set(),
+      runs: new Map(),
+      activeRun: null,
+      followUp: false,
+      sync: parseEcourtSyncStatus({
+        hasCredentials: ownKeys.length > 0,
+        status: ownKeys.length > 0 ? "SUCCEEDED" : "IDLE",
+        selectedKeyName: ownKeys[0]?.name ?? null,
+        lastSuccessfulSyncAt: ownKeys.length > 0 ? "2026-12-31T18:00:00.000Z" : null,
+      }),
+      pings: [],
+      openWindows: new Set(),
+      incomingTimer: null,
+      delivered: 0,
+    };
+    state.users.set(userId, user);
+  }
+  return user;
+}
+
+function sharedKeysOf(ctx: LocalBackendContext, userId: string): SharedEsignKeys {
+  return { keys: isLawyer(ctx, userId) ? [SHARED_KEY] : [] };
+}
+
+/** The e-signature summary of a user's own keys, as the status call and the chat sidebar answer it. */
+export function ecourtCredentialsSummaryOf(ctx: LocalBackendContext, userId: string): EcourtCredentialsSummary {
+  const { ownKeys } = cabinetOf(ctx, userId);
+  return normalizeEcourtCredentialsSummary({
+    hasCredentials: ownKeys.length > 0,
+    provider: ownKeys.length > 0 ? "КНЕДП" : null,
+    key_filename: ownKeys.length > 0 ? "Key-6.dat" : null,
+    savedAt: ownKeys.length > 0 ? "2026-11-02T08:30:00.000Z" : null,
+    credentials: ownKeys,
+  });
+}
+
+const unauthorized = (c: Context) => c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
+
+/** The keys a read may go under: all the user's keys, or one the user owns or is shared; null refuses. */
+function keyAllowed(ctx: LocalBackendContext, userId: string, keyName: string | undefined): boolean {
+  const names = [...cabinetOf(ctx, userId).ownKeys, ...sharedKeysOf(ctx, userId).keys].map((key) => key.name);
+  if (names.length === 0) return false;
+  const name = keyName?.trim() ?? "";
+  return name === "" || name === ECOURT_ALL_KEYS || names.includes(name);
+}
+
+function refuseKey(c: Context, keyName: string | undefined) {
+  const name = keyName?.trim();
+  const message = name
+    ? `Ключ «${name}» вам не належить і ніхто ним з вами не ділиться.`
+    : "Додайте ключ електронного підпису, щоб читати кабінет.";
+  return c.json({ code: "ECOURT_KEY_FORBIDDEN", message }, 403);
+}
+
+function changed(ctx: LocalBackendContext, userId: string, eventType: string): void {
+  workspaceLiveHub(ctx).emit(userId, { kind: "ecourt_sync_changed", eventType, occurredAt: new Date().toISOString() });
+}
+
+function readDocumentOf(user: UserCabinet): (document: CourtDocument) => EcourtBrowseResult | null {
+  return (document) => {
+    const prepared = user.prepared.get(document.id);
+    const missing = (reason: string, message: string): EcourtBrowseResult => ({ status: "missing", reason, message });
+    switch (document.readiness) {
+      case "ready":
+        return null;
+      case "skipped":
+        return missing("text_skipped", "Текст цього документа не розпізнається.");
+      case "failing-once":
+        if (!user.failedOnce.has(document.id)) {
+          user.failedOnce.add(document.id);
+          return missing("processing_failed", "Не вдалося обробити документ.");
+        }
+        break;
+      case "never":
+      case "unavailable":
+        return missing("text_not_ready", "Текст документа ще не готовий.");
+      default:
+        break;
+    }
+    if (prepared !== undefined && Date.now() - prepared >= ECOURT_PREPARE_MS) return null;
+    return missing("text_not_ready", "Текст документа ще не готовий.");
+  };
+}
+
+function progressOf(run: Run, user: UserCabinet) {
+  const completed = Math.min(user.cases.length, Math.round((run.step / RUN_PROGRESS_STEPS) * user.cases.length));
+  const current = user.cases[Math.max(0, completed - 1)];
+  return {
+    stage: "cases",
+    source: {
+      stats: {
+        casesCompleted: completed,
+        casesReused: Math.floor(completed / 2),
+        proceedingsSeen: completed,
+        documentsSeen: completed * 2,
+        attachmentsSeen: 0,
+      },
+      current: {
+        syncKey: user.sync.selectedKeyName,
+        caseNumber: current?.number ?? null,
+        itemLabel: current?.number ?? null,
+      },
+    },
+    warnings: [],
+    stored: completed,
+    changed: run.step,
+    failed: 0,
+  };
+}
+
+function startRun(ctx: LocalBackendContext, userId: string, user: UserCabinet): Run {
+  const state = stateOf(ctx);
+  state.runSequence += 1;
+  const run: Run = { id: `run-${state.runSequence}`, status: "queued", step: 0 };
+  user.runs.set(run.id, run);
+  user.activeRun = run;
+  const startedAt = new Date().toISOString();
+  user.sync = { ...user.sync, status: "QUEUED", runId: run.id, lastStartedAt: startedAt, lastError: null };
+  changed(ctx, userId, "queued");
+  const tick = () => {
+    if (run.status === "queued") {
+      run.status = "running";
+    } else if (state.hold) {
+      // held by a test: stays running
+    } else if (run.step < RUN_PROGRESS_STEPS) {
+      run.step += 1;
+    } else {
+      finish();
+      return;
+    }
+    user.sync = { ...user.sync, status: "RUNNING", lastProgress: progressOf(run, user) };
+    changed(ctx, userId, "progress");
+    schedule();
+  };
+  const finish = () => {
+    const failed = state.failNext;
+    state.failNext = false;
+    const at = new Date().toISOString();
+    run.status = failed ? "failed" : "succeeded";
+    if (failed) run.error = "Кабінет електронного суду не відповів.";
+    else for (const item of user.cases) item.syncedAt = at;
+    user.activeRun = null;
+    user.sync = {
+      ...user.sync,
+      status: failed ? "FAILED" : "SUCCEEDED",
+      lastCompletedAt: at,
+      lastError: run.error ?? null,
+      ...(failed ? {} : { lastSuccessfulSyncAt: at }),
+    };
+    changed(ctx, userId, failed ? "failed" : "succeeded");
+    if (user.followUp) {
+      user.followUp = false;
+      startRun(ctx, userId, user);
+    }
+  };
+  const schedule = () => setTimeout(tick, ECOURT_RUN_STEP_MS).unref?.();
+  schedule();
+  return run;
+}
+
+function deliverIncoming(ctx: LocalBackendContext, userId: string, user: UserCabinet): void {
+  const item = user.cases[0];
+  if (!item) return;
+  user.delivered += 1;
+  const document: CourtDocument = {
+    id: `doc-incoming-${user.delivered}`,
+    title: "Ухвала про призначення засідання",
+    content: `Ухвала у справі № ${item.number}: засідання призначено на 03.02.2027 11:00.`,
+    readiness: "ready",
+    originalReference: RULING_ORIGINAL,
+    originalName: "Ухвала суду.pdf",
+    receivedAt: "01.01.2027 09:00",
+  };
+  item.documents.unshift(document);
+  user.notifications.unshift({
+    id: `ntf-incoming-${user.delivered}`,
+    caseNumber: item.number,
+    title: `Нова ухвала у справі № ${item.number}`,
+    receivedAt: document.receivedAt,
+    html: `<p>Надійшла <a href="${documentPath(item, document)}">ухвала про призначення засідання</a>.</p>`,
+    read: false,
+  });
+  changed(ctx, userId, "incoming");
+  void addNotification(ctx, userId, {
+    id: `${userId}-ecourt-incoming-${user.delivered}`,
+    type: "ecourt",
+    data: { kind: "ecourt", keyName: item.title, itemCount: 1, courtDate: document.receivedAt },
+    title: item.title,
+    body: document.title,
+    read: false,
+    archived: false,
+    openTarget: { kind: "app", app: "ecourt", reference: documentPath(item, document) },
+    createdAt: new Date().toISOString(),
+    // Court records come from the service itself, as every backend record does; the window filters by source.
+    source: "kavra",
+    tasks: [],
+  });
+}
+
+function notePresence(ctx: LocalBackendContext, userId: string, user: UserCabinet, ping: EcourtWindowPresencePing) {
+  user.pings.push(ping);
+  if (user.pings.length > 200) user.pings.splice(0, user.pings.length - 200);
+  if (ping.open) user.openWindows.add(ping.windowId);
+  else user.openWindows.delete(ping.windowId);
+  if (user.openWindows.size === 0 && user.incomingTimer) {
+    clearTimeout(user.incomingTimer);
+    user.incomingTimer = null;
+  } else if (user.openWindows.size > 0 && !user.incomingTimer && user.delivered === 0) {
+    user.incomingTimer = setTimeout(() => {
+      user.incomingTimer = null;
+      if (user.openWindows.size > 0) deliverIncoming(ctx, userId, user);
+    }, stateOf(ctx).incomingDelayMs);
+    user.incomingTimer.unref?.();
+  }
+}
+
+const seedOriginal = (name: string) => new Uint8Array(readFileSync(new URL(`../seed/${name}`, import.meta.url)));
+const ORIGINAL_FILES: Record<string, string> = {
+  [RULING_ORIGINAL]: "court-ruling.pdf",
+  [CLAIM_ORIGINAL]: "claim.docx",
+};
+const safeName = (text: string) => text.replace(/[\\/:*?"<>|]+/g, " ").trim() || "document";
+
+export function registerEcourt(app: Hono, ctx: LocalBackendContext): void {
+  const signedIn = (c: Context) => currentAccount(ctx, c)?.user.id ?? null;
+  const body = async (c: Context) => asApiRecord(await c.req.json().catch(() => null)) ?? {};
+
+  app.get(ECOURT_PATHS.esignStatus, (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    c.header("cache-control", "no-store");
+    return c.json(ecourtCredentialsSummaryOf(ctx, userId));
+  });
+
+  app.get(ECOURT_PATHS.sharedKeys, (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    return c.json(sharedKeysOf(ctx, userId));
+  });
+
+  const browse = (
+    c: Context,
+    userId: string,
+    request: { name: string; page: number; search: string; key?: string },
+  ) => {
+    if (!keyAllowed(ctx, userId, request.key)) return refuseKey(c, request.key);
+    const user = cabinetOf(ctx, userId);
+    const result = readCabinet(
+      {
+        cases: user.cases,
+        notifications: user.notifications,
+        readDocument: readDocumentOf(user),
+        stale: user.activeRun !== null,
+      },
+      { name: request.name, page: request.page, search: request.search, registry: false },
+    );
+    if (!result) return c.json({ code: "ECOURT_NOT_FOUND", message: "У вашому кабінеті такого немає." }, 404);
+    return c.json(result);
+  };
+
+  app.get(ECOURT_PATHS.openSearch, (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    const query = (name: string) => c.req.query(name);
+    const page = Number(query("page") ?? 1);
+    return browse(c, userId, {
+      name: query("name") ?? "",
+      page: Number.isSafeInteger(page) && page > 0 ? page : 1,
+      search: query("registryQuery") ?? query("grep") ?? "",
+      key: query("keyName"),
+    });
+  });
+
+  app.post(ECOURT_PATHS.checkCabinet, async (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    const input = await body(c);
+    const key = typeof input.keyName === "string" ? input.keyName : undefined;
+    return browse(c, userId, { name: "cases", page: 1, search: typeof input.code === "string" ? input.code : "", key });
+  });
+
+  app.post(ECOURT_PATHS.refresh, (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    if (!keyAllowed(ctx, userId, undefined)) return refuseKey(c, undefined);
+    const user = cabinetOf(ctx, userId);
+    if (user.activeRun) {
+      user.followUp = true;
+      return c.json({ status: "queued" });
+    }
+    return c.json({ status: "started", runId: startRun(ctx, userId, user).id });
+  });
+
+  app.get(ECOURT_PATHS.run, (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    const run = cabinetOf(ctx, userId).runs.get(c.req.param("runId") ?? "");
+    if (!run) return c.json({ success: false, run: null }, 404);
+    return c.json({
+      success: true,
+      run: { id: run.id, status: run.status, ...(run.error ? { error: run.error } : {}) },
+    });
+  });
+
+  app.post(ECOURT_PATHS.caseSync, async (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    const input = await body(c);
+    const key = typeof input.keyName === "string" ? input.keyName : undefined;
+    if (!keyAllowed(ctx, userId, key)) return refuseKey(c, key);
+    const item = cabinetOf(ctx, userId).cases.find((entry) => entry.number === input.caseId);
+    if (!item) return c.json({ code: "ECOURT_NOT_FOUND", message: "У вашому кабінеті такої справи немає." }, 404);
+    item.syncedAt = new Date().toISOString();
+    changed(ctx, userId, "case");
+    return c.json({ success: true, caseId: item.number, syncedAt: item.syncedAt });
+  });
+
+  app.post(ECOURT_PATHS.prepare, async (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    const input = await body(c);
+    const key = typeof input.keyName === "string" ? input.keyName : undefined;
+    if (!keyAllowed(ctx, userId, key)) return refuseKey(c, key);
+    const user = cabinetOf(ctx, userId);
+    const found = documentsUnder(user.cases, typeof input.name === "string" ? input.name : "");
+    const document = found?.documents.length === 1 ? found.documents[0] : null;
+    if (!document)
+      return c.json({ code: "ECOURT_NOT_FOUND", message: "У вашому кабінеті такого документа немає." }, 404);
+    if (document.readiness === "unavailable") return c.json({ status: "unavailable" });
+    if (!user.prepared.has(document.id)) user.prepared.set(document.id, Date.now());
+    return c.json({ status: "preparing" });
+  });
+
+  app.get(ECOURT_PATHS.roles, (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    const key = c.req.query("keyName");
+    if (!keyAllowed(ctx, userId, key)) return refuseKey(c, key);
+    return c.json({
+      roles: [
+        { code: "advocate", label: "Адвокат" },
+        { code: "representative", label: "Представник" },
+      ],
+    });
+  });
+
+  app.get(ECOURT_PATHS.diagnostic, (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    const key = c.req.query("keyName");
+    if (!keyAllowed(ctx, userId, key)) return refuseKey(c, key);
+    return c.json({ path: "cases", problems: [] });
+  });
+
+  app.post(ECOURT_PATHS.presence, async (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    const ping = parseEcourtWindowPresencePing(await c.req.json().catch(() => null));
+    if (!ping) return c.json({ code: "BAD_REQUEST", message: "Send {windowId, open, seq}." }, 400);
+    notePresence(ctx, userId, cabinetOf(ctx, userId), ping);
+    return c.json({ ok: true });
+  });
+
+  app.get(ECOURT_PATHS.syncStatus, (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    c.header("cache-control", "no-store");
+    return c.json(cabinetOf(ctx, userId).sync);
+  });
+
+  app.get(ECOURT_PATHS.archive, (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    const key = c.req.query("keyName");
+    if (!keyAllowed(ctx, userId, key)) return refuseKey(c, key);
+    const found = documentsUnder(cabinetOf(ctx, userId).cases, c.req.query("name") ?? "");
+    if (!found) return c.json({ code: "ECOURT_NOT_FOUND", message: "У вашому кабінеті такого немає." }, 404);
+    const raw = c.req.query("mode") === "raw";
+    const entries: Record<string, Uint8Array> = {};
+    for (const [index, document] of found.documents.entries()) {
+      const prefix = `${String(index + 1).padStart(2, "0")} ${safeName(document.title)}`;
+      const original = document.originalReference ? ORIGINAL_FILES[document.originalReference] : undefined;
+      if (raw && original && document.originalName)
+        entries[`${prefix} - ${safeName(document.originalName)}`] = seedOriginal(original);
+      else if (!raw && document.content) entries[`${prefix}.txt`] = new TextEncoder().encode(document.content);
+    }
+    const name = `${safeName(found.item.number)}${raw ? "-originals" : ""}.zip`;
+    return new Response(zipSync(entries) as BlobPart, {
+      headers: {
+        "content-type": "application/zip",
+        "content-disposition": `attachment; filename*=UTF-8''${encodeURIComponent(name)}`,
+        "cache-control": "private, no-store",
+      },
+    });
+  });
+
+  // Test doors.
+  app.post(ECOURT_PATHS.testSeedCases, async (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    const count = Math.min(Math.max(Number((await body(c)).count) || 0, 0), 5_000);
+    const user = cabinetOf(ctx, userId);
+    for (let index = 0; index < count; index += 1) user.cases.push(seedCase(user.cases.length));
+    changed(ctx, userId, "seeded");
+    return c.json({ cases: user.cases.length });
+  });
+
+  app.post(ECOURT_PATHS.testDeliver, (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    deliverIncoming(ctx, userId, cabinetOf(ctx, userId));
+    return c.json({ delivered: cabinetOf(ctx, userId).delivered });
+  });
+
+  app.post(ECOURT_PATHS.testRuns, async (c) => {
+    const input = await body(c);
+    const state = stateOf(ctx);
+    if (typeof input.failNext === "boolean") state.failNext = input.failNext;
+    if (typeof input.hold === "boolean") state.hold = input.hold;
+    if (typeof input.incomingDelayMs === "number") state.incomingDelayMs = Math.max(0, input.incomingDelayMs);
+    return c.json({ failNext: state.failNext, hold: state.hold, incomingDelayMs: state.incomingDelayMs });
+  });
+
+  app.get(ECOURT_PATHS.testPings, (c) => {
+    const userId = signedIn(c);
+    if (!userId) return unauthorized(c);
+    return c.json({ pings: cabinetOf(ctx, userId).pings });
+  });
+}

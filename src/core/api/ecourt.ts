@@ -1,0 +1,568 @@
+// The backend's e-court service: cabinet reads from its synchronised copy (the projection), refreshes and their runs,
+// case sync, document preparation, key roles, the cabinet diagnostic, presence pings, the sync status, archives,
+// and the e-signature status and shared keys. Paths, records and their normalisers, shared with the local backend.
+import type { ApiEndpoint, ApiPathParam } from "./contract";
+
+export const ECOURT_PATHS = {
+  archive: "/api/ecourt/archive",
+  checkCabinet: "/api/ecourt/check-cabinet",
+  openSearch: "/api/ecourt/open-search",
+  refresh: "/api/ecourt/projection/refresh",
+  run: "/api/ecourt/projection/runs/:runId",
+  caseSync: "/api/ecourt/cases/sync",
+  prepare: "/api/ecourt/documents/prepare",
+  roles: "/api/ecourt/keys/roles",
+  diagnostic: "/api/ecourt/diagnostic",
+  presence: "/api/ecourt/presence",
+  syncStatus: "/api/ecourt/sync-status",
+  esignStatus: "/api/esign/status",
+  sharedKeys: "/api/esign/shared-keys",
+  /** Local backend only: seed more cases, deliver the incoming document now, fail or hold runs, read the pings. */
+  testSeedCases: "/api/__test/ecourt/cases",
+  testDeliver: "/api/__test/ecourt/deliver",
+  testRuns: "/api/__test/ecourt/runs",
+  testPings: "/api/__test/ecourt/pings",
+} as const;
+
+/** The key name that stands for all of the user's keys. */
+export const ECOURT_ALL_KEYS = "__ecourt_all_keys__";
+
+/** The common prefix of the court-cases window's reads: invalidating (prefix, user) refreshes all of them. */
+export const ECOURT_QUERY_PREFIX = "ecourt";
+export const ecourtUserQueryKey = (userId: string) => [ECOURT_QUERY_PREFIX, userId] as const;
+export const ecourtSyncStatusQueryKey = (userId: string) => ["ecourt-sync-status", userId] as const;
+export const ecourtCredentialsSummaryQueryKey = (userId: string) => ["ecourt-credentials-summary", userId] as const;
+export const sharedEsignKeysQueryKey = (userId: string) => ["ecourt-shared-esign-keys", userId] as const;
+
+type Json = Record<string, unknown>;
+const isRecord = (value: unknown): value is Json =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+// ---------------------------------------------------------------------------------------------------------------
+// Credentials and keys.
+
+export interface EcourtCredential {
+  /** The backend's id; a record without one is known by its name. */
+  id: string;
+  name: string;
+  [field: string]: unknown;
+}
+
+export interface EcourtCredentialsSummary {
+  hasCredentials: boolean;
+  provider: string | null;
+  key_filename: string | null;
+  savedAt: string | null;
+  certificate: unknown;
+  credentialsCount: number;
+  credentials: EcourtCredential[];
+}
+
+export const EMPTY_ECOURT_CREDENTIALS_SUMMARY: EcourtCredentialsSummary = Object.freeze({
+  hasCredentials: false,
+  provider: null,
+  key_filename: null,
+  savedAt: null,
+  certificate: null,
+  credentialsCount: 0,
+  credentials: Object.freeze([]) as unknown as EcourtCredential[],
+});
+
+export function normalizeEcourtCredentialsSummary(value: unknown): EcourtCredentialsSummary {
+  if (!isRecord(value)) return { ...EMPTY_ECOURT_CREDENTIALS_SUMMARY, credentials: [] };
+  const credentials = list(value.credentials).flatMap((item): EcourtCredential[] =>
+    isRecord(item) && typeof item.name === "string"
+      ? [{ ...item, id: typeof item.id === "string" ? item.id : item.name, name: item.name }]
+      : [],
+  );
+  return {
+    hasCredentials: Boolean(value.hasCredentials),
+    provider: text(value.provider),
+    key_filename: text(value.key_filename),
+    savedAt: text(value.savedAt),
+    certificate: value.certificate ?? null,
+    credentialsCount:
+      typeof value.credentialsCount === "number" ? value.credentialsCount : list(value.credentials).length,
+    credentials,
+  };
+}
+
+/** A signing key another user shares with this one. */
+export interface SharedEsignKey {
+  id: string;
+  name: string;
+  ownerName: string | null;
+}
+
+export interface SharedEsignKeys {
+  keys: SharedEsignKey[];
+}
+
+export function parseSharedEsignKeys(value: unknown): SharedEsignKeys | null {
+  if (!isRecord(value) || !Array.isArray(value.keys)) return null;
+  const keys: SharedEsignKey[] = [];
+  for (const item of value.keys) {
+    if (!isRecord(item) || typeof item.id !== "string" || typeof item.name !== "string") return null;
+    keys.push({ id: item.id, name: item.name, ownerName: text(item.ownerName) });
+  }
+  return { keys };
+}
+
+export interface EcourtKeyRole {
+  code: string;
+  label: string;
+}
+
+export function parseEcourtKeyRoles(value: unknown): EcourtKeyRole[] | null {
+  if (!isRecord(value) || !Array.isArray(value.roles)) return null;
+  const roles: EcourtKeyRole[] = [];
+  for (const item of value.roles) {
+    if (!isRecord(item) || typeof item.code !== "string") return null;
+    roles.push({ code: item.code, label: text(item.label) ?? item.code });
+  }
+  return roles;
+}
+
+export interface EcourtBrowseDiagnostic {
+  path: string | null;
+  problems: string[];
+}
+
+export function parseEcourtBrowseDiagnostic(value: unknown): EcourtBrowseDiagnostic | null {
+  if (!isRecord(value)) return null;
+  return { path: text(value.path), problems: list(value.problems).filter((p): p is string => typeof p === "string") };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Cabinet reads.
+
+export type EcourtRowStatusKind = "draft" | "rejected" | "created" | "opened" | "sent" | "signed" | "other";
+
+export interface EcourtOpenTarget {
+  name: string;
+  keyName: string | null;
+  roleCode: string | null;
+  historyName: string | null;
+  previewable: boolean;
+  sourceHandle: Json | null;
+}
+
+export interface EcourtRowAction {
+  id: string;
+  kind: string;
+  label: string;
+  path: string | null;
+  caseNumber: string | null;
+  sourceHandle: Json | null;
+  [field: string]: unknown;
+}
+
+export interface EcourtBrowseRow {
+  key: string;
+  index: number;
+  section: string;
+  title: string;
+  subtitle: string | null;
+  caseNumber: string | null;
+  casePath: string | null;
+  documentName: string | null;
+  cells: Record<string, { value: unknown; [field: string]: unknown }>;
+  status: { kind: EcourtRowStatusKind; label: string };
+  badges: { keyId: string | null; keyName: string; roleCode: string | null }[];
+  keyName: string | null;
+  roleCode: string | null;
+  openTarget: EcourtOpenTarget | null;
+  referenceTargets: { case: string | null; proceeding: string | null; document: string | null };
+  actions: EcourtRowAction[];
+  isDraft: boolean;
+  isRead: boolean | null;
+  content: string | null;
+  contentHtml: string | null;
+  raw: unknown;
+  sourceHandle: Json | null;
+}
+
+export interface EcourtColumn {
+  id: string;
+  label: string;
+  kind: string;
+  sortable: boolean;
+  wrap: string | boolean | null;
+  [field: string]: unknown;
+}
+
+export interface EcourtPagination {
+  currentPage: number;
+  hasNext: boolean;
+  hasPrev: boolean;
+  nextPage: number | null;
+  pageSize: number;
+  totalItems: number;
+  totalPages: number;
+}
+
+export interface EcourtFreshness {
+  stale_reason: string | null;
+}
+
+export interface EcourtBrowsePage {
+  title: string;
+  subtitle: string | null;
+  kind: string;
+  path: string;
+  currentSection: { id: string; label: string } | null;
+  breadcrumbs: { label: string; name: string }[];
+  columns: EcourtColumn[];
+  rows: EcourtBrowseRow[];
+  pagination: EcourtPagination;
+  detail: Json | null;
+  caseInfo: Json | null;
+  actions: { id: string; kind: string; label: string; [field: string]: unknown }[];
+  sourceHandle: Json | null;
+  freshness: EcourtFreshness | null;
+}
+
+export interface EcourtBrowseResult {
+  status: "found" | "missing";
+  page?: EcourtBrowsePage;
+  freshness?: EcourtFreshness;
+  reason?: string;
+  message?: string;
+  /** Set by the page, never by the backend: a missing document waits for its preparation. */
+  preparing?: boolean;
+  preparationStartedAt?: number;
+}
+
+const ROW_STATUS: ReadonlySet<string> = new Set(["draft", "rejected", "created", "opened", "sent", "signed"]);
+const num = (value: unknown, fallback: number) =>
+  typeof value === "number" && Number.isFinite(value) ? value : fallback;
+
+function parseFreshness(value: unknown): EcourtFreshness | null {
+  return isRecord(value) ? { stale_reason: text(value.stale_reason) } : null;
+}
+
+function parseOpenTarget(value: unknown): EcourtOpenTarget | null {
+  if (!isRecord(value) || typeof value.name !== "string") return null;
+  return {
+    name: value.name,
+    keyName: text(value.keyName),
+    roleCode: text(value.roleCode),
+    historyName: text(value.historyName),
+    previewable: value.previewable === true,
+    sourceHandle: isRecord(value.sourceHandle) ? value.sourceHandle : null,
+  };
+}
+
+function parseRow(value: unknown, index: number): EcourtBrowseRow | null {
+  if (!isRecord(value) || typeof value.key !== "string") return null;
+  const status = isRecord(value.status) ? value.status : {};
+  const kind = typeof status.kind === "string" && ROW_STATUS.has(status.kind) ? status.kind : "other";
+  const targets = isRecord(value.referenceTargets) ? value.referenceTargets : {};
+  const cells: EcourtBrowseRow["cells"] = {};
+  if (isRecord(value.cells))
+    for (const [id, cell] of Object.entries(value.cells))
+      cells[id] = isRecord(cell) ? { ...cell, value: cell.value } : { value: cell };
+  return {
+    key: value.key,
+    index: num(value.index, index),
+    section: text(value.section) ?? "",
+    title: text(value.title) ?? "",
+    subtitle: text(value.subtitle),
+    caseNumber: text(value.caseNumber),
+    casePath: text(value.casePath),
+    documentName: text(value.documentName),
+    cells,
+    status: { kind: kind as EcourtRowStatusKind, label: text(status.label) ?? "" },
+    badges: list(value.badges).flatMap((badge) =>
+      isRecord(badge) && typeof badge.keyName === "string"
+        ? [{ keyId: text(badge.keyId), keyName: badge.keyName, roleCode: text(badge.roleCode) }]
+        : [],
+    ),
+    keyName: text(value.keyName),
+    roleCode: text(value.roleCode),
+    openTarget: parseOpenTarget(value.openTarget),
+    referenceTargets: {
+      case: text(targets.case),
+      proceeding: text(targets.proceeding),
+      document: text(targets.document),
+    },
+    actions: list(value.actions).flatMap((action) =>
+      isRecord(action) && typeof action.id === "string" && typeof action.kind === "string"
+        ? [
+            {
+              ...action,
+              id: action.id,
+              kind: action.kind,
+              label: text(action.label) ?? "",
+              path: text(action.path),
+              caseNumber: text(action.caseNumber),
+              sourceHandle: isRecord(action.sourceHandle) ? action.sourceHandle : null,
+            },
+          ]
+        : [],
+    ),
+    isDraft: value.isDraft === true,
+    isRead: typeof value.isRead === "boolean" ? value.isRead : null,
+    content: text(value.content),
+    contentHtml: text(value.contentHtml),
+    raw: value.raw ?? null,
+    sourceHandle: isRecord(value.sourceHandle) ? value.sourceHandle : null,
+  };
+}
+
+function parsePage(value: unknown): EcourtBrowsePage | null {
+  if (!isRecord(value)) return null;
+  const rows: EcourtBrowseRow[] = [];
+  for (const [index, item] of list(value.rows).entries()) {
+    const row = parseRow(item, index);
+    if (!row) return null;
+    rows.push(row);
+  }
+  const pagination = isRecord(value.pagination) ? value.pagination : {};
+  const nextPage = pagination.nextPage;
+  const section = isRecord(value.currentSection) ? value.currentSection : null;
+  return {
+    title: text(value.title) ?? "",
+    subtitle: text(value.subtitle),
+    kind: text(value.kind) ?? "list",
+    path: text(value.path) ?? "",
+    currentSection:
+      section && typeof section.id === "string" ? { id: section.id, label: text(section.label) ?? section.id } : null,
+    breadcrumbs: list(value.breadcrumbs).flatMap((crumb) =>
+      isRecord(crumb) && typeof crumb.name === "string" ? [{ label: text(crumb.label) ?? "", name: crumb.name }] : [],
+    ),
+    columns: list(value.columns).flatMap((column) =>
+      isRecord(column) && typeof column.id === "string"
+        ? [
+            {
+              ...column,
+              id: column.id,
+              label: text(column.label) ?? column.id,
+              kind: text(column.kind) ?? "text",
+              sortable: column.sortable === true,
+              wrap: (column.wrap as string | boolean | undefined) ?? null,
+            },
+          ]
+        : [],
+    ),
+    rows,
+    pagination: {
+      currentPage: num(pagination.currentPage, 1),
+      hasNext: pagination.hasNext === true,
+      hasPrev: pagination.hasPrev === true,
+      nextPage: typeof nextPage === "number" ? nextPage : null,
+      pageSize: num(pagination.pageSize, rows.length),
+      totalItems: num(pagination.totalItems, rows.length),
+      totalPages: num(pagination.totalPages, 1),
+    },
+    detail: isRecord(value.detail) ? value.detail : null,
+    caseInfo: isRecord(value.caseInfo) ? value.caseInfo : null,
+    actions: list(value.actions).flatMap((action) =>
+      isRecord(action) && typeof action.id === "string"
+        ? [{ ...action, id: action.id, kind: text(action.kind) ?? "", label: text(action.label) ?? "" }]
+        : [],
+    ),
+    sourceHandle: isRecord(value.sourceHandle) ? value.sourceHandle : null,
+    freshness: parseFreshness(value.freshness),
+  };
+}
+
+export function parseEcourtBrowseResult(value: unknown): EcourtBrowseResult | null {
+  if (!isRecord(value)) return null;
+  const freshness = parseFreshness(value.freshness) ?? undefined;
+  if (value.status === "found") {
+    const page = parsePage(value.page);
+    if (!page) return null;
+    return { status: "found", page, ...(freshness ? { freshness } : {}) };
+  }
+  if (value.status === "missing") {
+    return {
+      status: "missing",
+      reason: text(value.reason) ?? "unknown",
+      message: text(value.message) ?? "",
+      ...(freshness ? { freshness } : {}),
+    };
+  }
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Refreshes, runs, preparation, presence and the sync status.
+
+export interface EcourtSyncRun {
+  id: string;
+  status: string;
+  error?: string;
+  [field: string]: unknown;
+}
+
+export const ECOURT_RUN_TERMINAL_STATUSES: ReadonlySet<string> = new Set(["succeeded", "failed", "cancelled"]);
+export const ECOURT_RUN_ACTIVE_STATUSES: ReadonlySet<string> = new Set(["queued", "running"]);
+
+export function parseEcourtSyncRun(value: unknown): EcourtSyncRun | null {
+  if (!isRecord(value) || typeof value.id !== "string" || typeof value.status !== "string") return null;
+  const error = text(value.error);
+  return { ...value, id: value.id, status: value.status, ...(error ? { error } : {}) };
+}
+
+export interface EcourtRunRead {
+  success: boolean;
+  run: EcourtSyncRun | null;
+}
+
+export type EcourtRefreshAnswer = { status: "queued" } | { status: "started"; runId: string };
+
+export interface EcourtPrepareAnswer {
+  status: string;
+}
+
+export interface EcourtWindowPresencePing {
+  windowId: string;
+  open: boolean;
+  seq: number;
+}
+
+export function parseEcourtWindowPresencePing(value: unknown): EcourtWindowPresencePing | null {
+  if (!isRecord(value) || typeof value.windowId !== "string" || value.windowId.length > 100) return null;
+  if (typeof value.open !== "boolean" || !Number.isSafeInteger(value.seq) || (value.seq as number) < 1) return null;
+  return { windowId: value.windowId, open: value.open, seq: value.seq as number };
+}
+
+export type EcourtSyncState = "IDLE" | "QUEUED" | "RUNNING" | "SUCCEEDED" | "FAILED" | "INTERRUPTED";
+
+export interface EcourtSyncProgressSource {
+  stats?: Partial<
+    Record<
+      | "casesCompleted"
+      | "claimsCompleted"
+      | "casesReused"
+      | "claimsReused"
+      | "proceedingsSeen"
+      | "documentsSeen"
+      | "attachmentsSeen",
+      number
+    >
+  >;
+  current?: Partial<
+    Record<"syncKey" | "caseNumber" | "claimLabel" | "proceedingLabel" | "documentLabel" | "itemLabel", string | null>
+  >;
+}
+
+export interface EcourtSyncProgress {
+  stage?: string;
+  source?: EcourtSyncProgressSource;
+  warnings?: unknown[];
+  stored?: number;
+  changed?: number;
+  failed?: number;
+  [field: string]: unknown;
+}
+
+export interface EcourtSyncStatus {
+  hasCredentials: boolean;
+  autoSyncEnabled: boolean;
+  syncIntervalMinutes: number;
+  /** One of the six states; any other value the backend sends is kept and reads as idle. */
+  status: string;
+  selectedKeyName: string | null;
+  runId: string | null;
+  lastProgress: EcourtSyncProgress | null;
+  lastError: string | null;
+  lastStartedAt: string | null;
+  lastCompletedAt: string | null;
+  lastSuccessfulSyncAt: string | null;
+  nextScheduledSyncAt: string | null;
+}
+
+export const ECOURT_SYNC_STATUS_DEFAULTS: EcourtSyncStatus = Object.freeze({
+  hasCredentials: false,
+  autoSyncEnabled: true,
+  syncIntervalMinutes: 60,
+  status: "IDLE",
+  selectedKeyName: null,
+  runId: null,
+  lastProgress: null,
+  lastError: null,
+  lastStartedAt: null,
+  lastCompletedAt: null,
+  lastSuccessfulSyncAt: null,
+  nextScheduledSyncAt: null,
+});
+
+/** Every field falls back to its default on its own; a body that is not a record gives the defaults. */
+export function parseEcourtSyncStatus(value: unknown): EcourtSyncStatus {
+  const d = ECOURT_SYNC_STATUS_DEFAULTS;
+  if (!isRecord(value)) return { ...d };
+  const bool = (field: unknown, fallback: boolean) => (typeof field === "boolean" ? field : fallback);
+  return {
+    hasCredentials: bool(value.hasCredentials, d.hasCredentials),
+    autoSyncEnabled: bool(value.autoSyncEnabled, d.autoSyncEnabled),
+    syncIntervalMinutes: num(value.syncIntervalMinutes, d.syncIntervalMinutes),
+    status: text(value.status) ?? d.status,
+    selectedKeyName: text(value.selectedKeyName),
+    runId: text(value.runId),
+    lastProgress: isRecord(value.lastProgress) ? (value.lastProgress as EcourtSyncProgress) : null,
+    lastError: text(value.lastError),
+    lastStartedAt: text(value.lastStartedAt),
+    lastCompletedAt: text(value.lastCompletedAt),
+    lastSuccessfulSyncAt: text(value.lastSuccessfulSyncAt),
+    nextScheduledSyncAt: text(value.nextScheduledSyncAt),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Route tree.
+
+export interface EcourtOpenSearchQuery extends Record<string, string | number | undefined> {
+  keyName?: string;
+  name: string;
+  page: number;
+  roleCode?: string;
+  registryQuery?: string;
+  grep?: string;
+  threadId?: string;
+}
+
+export interface EcourtRoutes {
+  ecourt: {
+    archive: {
+      get: ApiEndpoint<Blob, undefined, { name: string; keyName?: string; roleCode?: string; mode?: string }>;
+    };
+    "check-cabinet": { post: ApiEndpoint<unknown, { code?: string; keyName?: string; threadId?: string }> };
+    "open-search": { get: ApiEndpoint<unknown, undefined, EcourtOpenSearchQuery> };
+    projection: {
+      refresh: { post: ApiEndpoint<EcourtRefreshAnswer, Record<string, never>> };
+      runs: ApiPathParam<"runId", { get: ApiEndpoint<EcourtRunRead> }>;
+    };
+    cases: {
+      sync: {
+        post: ApiEndpoint<
+          unknown,
+          { caseId: string; keyName?: string | null; roleCode?: string | null; threadId?: string }
+        >;
+      };
+    };
+    documents: {
+      prepare: {
+        post: ApiEndpoint<
+          EcourtPrepareAnswer,
+          { name: string; keyName?: string | null; roleCode?: string | null; threadId?: string }
+        >;
+      };
+    };
+    keys: {
+      roles: { get: ApiEndpoint<{ roles: EcourtKeyRole[] }, undefined, { keyName: string; threadId?: string }> };
+    };
+    diagnostic: {
+      get: ApiEndpoint<EcourtBrowseDiagnostic, undefined, { keyName?: string; roleCode?: string; threadId?: string }>;
+    };
+    presence: { post: ApiEndpoint<{ ok: true }, EcourtWindowPresencePing> };
+    "sync-status": { get: ApiEndpoint<EcourtSyncStatus> };
+  };
+  esign: {
+    status: { get: ApiEndpoint<EcourtCredentialsSummary> };
+    "shared-keys": { get: ApiEndpoint<SharedEsignKeys> };
+  };
+}

@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { EcourtWindowPresencePing } from "~/core/api/ecourt";
+import { startEcourtPresenceLoop } from "./use-window-presence";
+
+let visibility: DocumentVisibilityState = "visible";
+const setVisibility = (next: DocumentVisibilityState) => {
+  visibility = next;
+  document.dispatchEvent(new Event("visibilitychange"));
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  visibility = "visible";
+  vi.spyOn(document, "visibilityState", "get").mockImplementation(() => visibility);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function loop(enabled: () => boolean = () => true) {
+  const pings: EcourtWindowPresencePing[] = [];
+  let ids = 0;
+  const stop = startEcourtPresenceLoop(enabled, {
+    send: (ping) => {
+      pings.push(ping);
+    },
+    intervalMs: 1_000,
+    newWindowId: () => `w${++ids}`,
+  });
+  return { pings, stop };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+describe("the presence loop", () => {
+  it("pings open, then open false one higher on hide, then open again under the same window", async () => {
+    const { pings, stop } = loop();
+    await flush();
+    await vi.advanceTimersByTimeAsync(2_000);
+    setVisibility("hidden");
+    await vi.advanceTimersByTimeAsync(3_000);
+    setVisibility("visible");
+    await flush();
+    expect(pings).toEqual([
+      { windowId: "w1", open: true, seq: 1 },
+      { windowId: "w1", open: true, seq: 2 },
+      { windowId: "w1", open: true, seq: 3 },
+      { windowId: "w1", open: false, seq: 4 },
+      { windowId: "w1", open: true, seq: 5 },
+    ]);
+    stop();
+    await flush();
+    expect(pings.at(-1)).toEqual({ windowId: "w1", open: false, seq: 6 });
+  });
+
+  it("sends nothing from a hidden page, and nothing once presence was switched off", async () => {
+    visibility = "hidden";
+    const hidden = loop();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(hidden.pings).toEqual([]);
+    hidden.stop();
+
+    visibility = "visible";
+    let enabled = true;
+    const off = loop(() => enabled);
+    await flush();
+    enabled = false;
+    await vi.advanceTimersByTimeAsync(3_000);
+    off.stop();
+    await flush();
+    expect(off.pings).toEqual([{ windowId: "w1", open: true, seq: 1 }]);
+  });
+
+  it("leaves on pagehide and comes back on a restored pageshow", async () => {
+    const { pings, stop } = loop();
+    await flush();
+    window.dispatchEvent(new Event("pagehide"));
+    const restored = Object.assign(new Event("pageshow"), { persisted: true });
+    window.dispatchEvent(restored);
+    await flush();
+    expect(pings.map((ping) => [ping.open, ping.seq])).toEqual([
+      [true, 1],
+      [false, 2],
+      [true, 3],
+    ]);
+    stop();
+  });
+});
