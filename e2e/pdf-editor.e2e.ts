@@ -1,6 +1,7 @@
 // The PDF editor in Chromium against the local backend: the seeded court ruling opened from the Files window, its
 // pages turned, moved and deleted, a line edited into Cyrillic, the picture resized, undo and redo, a save whose
-// download pdftotext reads and qpdf checks; and files that are no readable PDF, each with its plain message.
+// download pdftotext reads and qpdf checks; files that are no readable PDF, each with its plain message; and a
+// protected file opened with its password and saved still protected.
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -157,6 +158,13 @@ describe("the PDF editor", () => {
       const { page } = await openSignedInWorkspace(chrome.browser, stack);
       await uploadAndOpen(page, [{ name, buffer: bytes, mimeType: "application/pdf" }]);
       await editor(page).locator("[data-pdf-editor-error]").getByText(message).waitFor({ timeout: 60_000 });
+      const prompt = editor(page).locator("[data-pdf-password-prompt]");
+      if (name === "Захищена.pdf") {
+        // Turning the password prompt away leaves the file as it was, with its notice.
+        await prompt.getByRole("button", { name: /^(Cancel|Скасувати)$/ }).click();
+        await prompt.waitFor({ state: "detached" });
+        await editor(page).locator("[data-pdf-editor-error]").getByText(message).waitFor();
+      } else assert.equal(await prompt.count(), 0, `${name} asks for no password`);
       assert.equal(
         await page
           .locator('[data-viewer-action="save"]')
@@ -167,6 +175,47 @@ describe("the PDF editor", () => {
       assert.deepEqual(new Uint8Array(await downloadFromViewer(page)), new Uint8Array(bytes), name);
       await page.close();
     }
+  });
+
+  it("opens a protected file after its password, says when the password is wrong, and saves it still protected", async () => {
+    const plain = join(work, "plain-for-password.pdf");
+    const locked = join(work, "locked-for-password.pdf");
+    writeFileSync(plain, readFileSync(new URL("../local-backend/seed/court-ruling.pdf", import.meta.url)));
+    await run("qpdf", ["--encrypt", "secret", "secret", "256", "--", plain, locked]);
+    const { page } = await openSignedInWorkspace(chrome.browser, stack);
+    await uploadAndOpen(page, [{ name: "Під паролем.pdf", buffer: readFileSync(locked), mimeType: "application/pdf" }]);
+    const prompt = editor(page).locator("[data-pdf-password-prompt]");
+    const field = prompt.getByLabel(/^(Password|Пароль)$/);
+    const submit = prompt.getByRole("button", { name: /^(Open|Відкрити)$/ });
+    await field.fill("not-it");
+    await submit.click();
+    await prompt
+      .locator("[data-pdf-password-wrong]")
+      .getByText(/^(Wrong password\. Try again\.|Неправильний пароль\. Спробуйте ще раз\.)$/)
+      .waitFor({ timeout: 60_000 });
+    assert.equal(await field.inputValue(), "", "the wrong password is cleared");
+    await field.fill("secret");
+    await submit.click();
+    await settled(page);
+    await page
+      .locator('[data-pdf-editor-page="0"][data-pdf-page-drawn] .textLayer span')
+      .first()
+      .waitFor({ timeout: 60_000 });
+    assert.equal(await prompt.count(), 0);
+    assert.ok(!page.url().includes("secret"), "the password is in no address");
+
+    await onPage(page, 2);
+    await ribbon(page, /^(Rotate|Повернути)$/);
+    await page.locator('[data-viewer-action="save"]').click();
+    await page.locator('[data-docx-save-status="saved"]').waitFor({ timeout: 30_000 });
+    const file = join(work, "saved-locked.pdf");
+    writeFileSync(file, await downloadFromViewer(page));
+    await assert.rejects(run("pdfinfo", [file]), "the saved file still needs its password");
+    const { stdout: info } = await run("pdfinfo", ["-upw", "secret", file]);
+    assert.match(info, /Encrypted:\s+yes/);
+    const { stdout: text } = await run("pdftotext", ["-upw", "secret", file, "-"]);
+    assert.match(text, /Ухвала суду/);
+    await page.close();
   });
 
   it("opens a file whose table is broken but whose pages are there, and says it was repaired", async () => {

@@ -21,7 +21,8 @@ export function loadPdfLibrary(): Promise<PdfLibrary> {
 
 export const preloadPdfLibrary = () => void loadPdfLibrary().catch(() => {});
 
-export type PdfSource = { url: string } | { data: Uint8Array };
+/** A protected file's password is handed to the library in memory, never in an address. */
+export type PdfSource = { url: string } | { data: Uint8Array; password?: string };
 
 export interface OpenedPdf {
   document: PDFDocumentProxy;
@@ -31,7 +32,9 @@ export interface OpenedPdf {
 export async function openPdfDocument(source: PdfSource): Promise<OpenedPdf> {
   const pdfjs = await loadPdfLibrary();
   const task = pdfjs.getDocument({
-    ...("url" in source ? { url: source.url, withCredentials: true } : { data: source.data }),
+    ...("url" in source
+      ? { url: source.url, withCredentials: true }
+      : { data: source.data, ...(source.password ? { password: source.password } : {}) }),
     isEvalSupported: false,
     enableXfa: false,
     stopAtErrors: false,

@@ -107,7 +107,8 @@ export const PDF_TRANSACTION_KINDS: ReadonlySet<PdfOperationKind> = new Set<PdfO
 ]);
 
 export type PdfWorkerRequest =
-  | { id: number; kind: "open"; bytes: Uint8Array }
+  /** The password of a protected file stays in the worker's memory while that document is open. */
+  | { id: number; kind: "open"; bytes: Uint8Array; password?: string }
   | { id: number; kind: "apply"; operation: PdfOperation }
   | { id: number; kind: "save" }
   | { id: number; kind: "close" };

@@ -101,3 +101,59 @@ describe("PdfEditorSession.open of a damaged file", () => {
     });
   });
 });
+
+describe("PdfEditorSession with a protected file", () => {
+  it("asks for the password, says when it is wrong, opens with the right one and reopens revisions with it", async () => {
+    const { client } = fakeClient();
+    const given: (string | undefined)[] = [];
+    client.open = vi.fn(async (_bytes: Uint8Array, password?: string) => {
+      given.push(password);
+      if (password !== "secret") throw new Error("The PDF engine could not open the document (error 4).");
+      return SNAPSHOT;
+    });
+    client.apply = vi.fn(async () => ({ bytes: new Uint8Array([9]), snapshot: SNAPSHOT }));
+    const session = createPdfEditorSession(client);
+    const state = () => session.store.getState();
+    await session.open(new Uint8Array([1]));
+    expect(state()).toMatchObject({
+      status: "failed",
+      error: "files.nativePdfEditor.passwordProtected",
+      asksPassword: true,
+      wrongPassword: false,
+    });
+    await session.unlock("guess");
+    expect(state()).toMatchObject({ status: "failed", asksPassword: true, wrongPassword: true, busy: false });
+    expect(session.password()).toBeUndefined();
+    await session.unlock("secret");
+    expect(state()).toMatchObject({ status: "ready", asksPassword: false, error: null });
+    expect(session.password()).toBe("secret");
+    await session.apply({ kind: "rotate-page", pageIndex: 0, degrees: 90 });
+    await session.undo();
+    expect(given).toEqual([undefined, "guess", "secret", "secret"]);
+    await session.close();
+    expect(session.password()).toBeUndefined();
+  });
+
+  it("keeps the protected notice when the prompt is cancelled, and forgets the password with a new file", async () => {
+    const { client } = fakeClient();
+    client.open = vi.fn(async (_bytes: Uint8Array, password?: string) => {
+      if (password !== "secret") throw new Error("The PDF engine could not open the document (error 4).");
+      return SNAPSHOT;
+    });
+    const session = createPdfEditorSession(client);
+    await session.open(new Uint8Array([1]));
+    session.cancelPassword();
+    expect(session.store.getState()).toMatchObject({
+      status: "failed",
+      error: "files.nativePdfEditor.passwordProtected",
+      asksPassword: false,
+    });
+    await session.unlock("secret");
+    expect(session.store.getState().status).toBe("failed");
+    await session.open(new Uint8Array([2]));
+    await session.unlock("secret");
+    expect(session.password()).toBe("secret");
+    await session.open(new Uint8Array([3]));
+    expect(session.password()).toBeUndefined();
+  });
+});

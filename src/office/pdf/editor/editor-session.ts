@@ -20,6 +20,10 @@ export interface PdfEditorState {
   readonly dirty: boolean;
   /** The file could not be read as it was and was opened with its cross-reference table rebuilt. */
   readonly repaired: boolean;
+  /** The file is protected and the editor asks for its password. */
+  readonly asksPassword: boolean;
+  /** The last password given did not open the file. */
+  readonly wrongPassword: boolean;
 }
 
 export interface PdfEditorSession {
@@ -33,6 +37,12 @@ export interface PdfEditorSession {
   save(): Promise<Uint8Array>;
   markSaved(): void;
   setError(message: string | null, isKey?: boolean): void;
+  /** Opens the protected file with the password the user gave; a wrong one leaves the prompt up. */
+  unlock(password: string): Promise<void>;
+  /** Closes the password prompt; the protected notice stays. */
+  cancelPassword(): void;
+  /** The password the open file was opened with, for the page renderer; held in memory only. */
+  password(): string | undefined;
   close(): Promise<void>;
 }
 
@@ -46,7 +56,11 @@ const INITIAL: PdfEditorState = Object.freeze({
   canRedo: false,
   dirty: false,
   repaired: false,
+  asksPassword: false,
+  wrongPassword: false,
 });
+
+const PASSWORD_PROTECTED = "files.nativePdfEditor.passwordProtected";
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -58,6 +72,8 @@ export function createPdfEditorSession(
   const store = createStore<PdfEditorState>(INITIAL);
   let generation = 0;
   let closed = false;
+  let source: Uint8Array | null = null;
+  let password: string | undefined;
 
   const patch = (next: Partial<PdfEditorState>) =>
     store.setState((previous) => ({
@@ -86,7 +102,7 @@ export function createPdfEditorSession(
     const started = generation;
     patch({ busy: true });
     try {
-      const snapshot: PdfSnapshot = await client.open(peek.bytes);
+      const snapshot: PdfSnapshot = await client.open(peek.bytes, password);
       guard(started);
       accept();
       history.replaceCurrent({ bytes: peek.bytes, snapshot });
@@ -101,6 +117,8 @@ export function createPdfEditorSession(
     async open(bytes, after) {
       generation += 1;
       const started = generation;
+      source = bytes;
+      password = undefined;
       history.clear();
       store.setState({ ...INITIAL });
       try {
@@ -126,9 +144,42 @@ export function createPdfEditorSession(
         if (error instanceof PdfOperationCancelledError || error instanceof PdfSourceChangedError) return;
         if (started !== generation || closed) return;
         const key = openFailureKey(messageOf(error));
-        patch({ status: "failed", error: key ?? messageOf(error), errorIsKey: key !== null });
+        patch({
+          status: "failed",
+          error: key ?? messageOf(error),
+          errorIsKey: key !== null,
+          asksPassword: key === PASSWORD_PROTECTED,
+        });
       }
     },
+    async unlock(given) {
+      const state = store.getState();
+      if (!source || !state.asksPassword || state.busy || given === "") return;
+      const started = generation;
+      const bytes = source;
+      patch({ busy: true, wrongPassword: false });
+      try {
+        const snapshot = await client.open(bytes, given);
+        guard(started);
+        password = given;
+        history.reset({ bytes, snapshot });
+        patch({
+          status: "ready",
+          revision: history.current(),
+          busy: false,
+          error: null,
+          errorIsKey: false,
+          asksPassword: false,
+        });
+      } catch (error) {
+        if (started !== generation || closed) return;
+        const key = openFailureKey(messageOf(error));
+        if (key === PASSWORD_PROTECTED) patch({ busy: false, wrongPassword: true });
+        else patch({ busy: false, asksPassword: false, error: key ?? messageOf(error), errorIsKey: key !== null });
+      }
+    },
+    cancelPassword: () => patch({ asksPassword: false, wrongPassword: false }),
+    password: () => password,
     async apply(operation) {
       const started = generation;
       patch({ busy: true });
@@ -157,6 +208,7 @@ export function createPdfEditorSession(
     setError: (message, isKey = false) => patch({ error: message, errorIsKey: isKey }),
     async close() {
       closed = true;
+      password = undefined;
       await client.close().catch(() => undefined);
     },
   };

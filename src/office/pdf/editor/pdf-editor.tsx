@@ -34,6 +34,7 @@ import { PdfFormFieldWidget } from "./form-field-widget";
 import { readChosenPdfImage, reviewedOcrPlacement } from "./insertions";
 import { type PdfEditorTool, PdfPageView } from "./page-view";
 import { createPdfPaintQueue } from "./paint-queue";
+import { PdfPasswordPrompt } from "./password-prompt";
 import { PdfRibbonButton } from "./ribbon-button";
 import { createPdfEditorWorkerClient, type PdfWorkerLike } from "./worker-client";
 import { clampPdfZoom, stepPdfZoom } from "./zoom";
@@ -75,7 +76,14 @@ const NO_OVERLAYS: PdfPageSnapshot = Object.freeze({ rotation: 0, images: [], te
  * its snapshot), then each revision. A revision of the bytes already drawn only brings its overlays; a load that
  * finishes after the bytes moved on is dropped.
  */
-function useRenderedDocument(bytes: Uint8Array, revision: PdfRevision | null, onRead: (bytes: Uint8Array) => void) {
+function useRenderedDocument(
+  bytes: Uint8Array,
+  revision: PdfRevision | null,
+  onRead: (bytes: Uint8Array) => void,
+  passwordOf: () => string | undefined,
+) {
+  const latestPassword = useRef(passwordOf);
+  latestPassword.current = passwordOf;
   const latestOnRead = useRef(onRead);
   latestOnRead.current = onRead;
   const [rendered, setRendered] = useState<RenderedRevision | null>(null);
@@ -90,7 +98,7 @@ function useRenderedDocument(bytes: Uint8Array, revision: PdfRevision | null, on
       return;
     }
     let stale = false;
-    void openPdfDocument({ data: wanted.slice() }).then(
+    void openPdfDocument({ data: wanted.slice(), password: latestPassword.current() }).then(
       (opened) => {
         latestOnRead.current(wanted);
         if (stale) {
@@ -149,9 +157,14 @@ export function PdfEditor(props: PdfEditorProps) {
     });
     return { bytes: props.bytes, settled, settle };
   }, [props.bytes]);
-  const rendered = useRenderedDocument(props.bytes, state.revision, (read) => {
-    if (read === hostRead.bytes) hostRead.settle();
-  });
+  const rendered = useRenderedDocument(
+    props.bytes,
+    state.revision,
+    (read) => {
+      if (read === hostRead.bytes) hostRead.settle();
+    },
+    session.password,
+  );
   // Page 1 is drawn alone first; the other pages mount once its paint has settled, so that mounting hundreds of
   // them does not hold it back.
   const [allPagesMounted, setAllPagesMounted] = useState(false);
@@ -547,6 +560,15 @@ export function PdfEditor(props: PdfEditorProps) {
         >
           {error}
         </p>
+      ) : null}
+      {state.asksPassword ? (
+        <PdfPasswordPrompt
+          t={t}
+          wrong={state.wrongPassword}
+          busy={state.busy}
+          onSubmit={(password) => void session.unlock(password)}
+          onCancel={session.cancelPassword}
+        />
       ) : null}
       {shownNotice ? (
         <p role="status" className="border-b border-border px-3 py-1.5 text-sm" data-pdf-editor-notice="">

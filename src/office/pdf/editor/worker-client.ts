@@ -18,7 +18,8 @@ interface Pending {
 
 export interface PdfEditorWorkerClient {
   request(message: Record<string, unknown>): Promise<unknown>;
-  open(bytes: Uint8Array): Promise<PdfSnapshot>;
+  /** Opens a copy of the bytes; a protected file with its password, which goes to the worker only. */
+  open(bytes: Uint8Array, password?: string): Promise<PdfSnapshot>;
   apply(operation: PdfOperation): Promise<PdfRevision>;
   save(): Promise<PdfRevision>;
   close(): Promise<void>;
@@ -75,8 +76,8 @@ export function createPdfEditorWorkerClient(
 
   return {
     request,
-    async open(bytes) {
-      const result = await request({ kind: "open", bytes: bytes.slice() });
+    async open(bytes, password) {
+      const result = await request({ kind: "open", bytes: bytes.slice(), ...(password ? { password } : {}) });
       if (!isObject(result) || !("pageCount" in result)) {
         throw new Error("The PDF engine returned an invalid document snapshot.");
       }

@@ -164,3 +164,49 @@ describe("the PDF worker", () => {
     expect(next.snapshot.pages.map((page) => page.rotation)).toEqual([90, 0, 180]);
   });
 });
+
+describe("the PDF worker with a protected file", () => {
+  async function lockedRuling(): Promise<Uint8Array> {
+    const { execFileSync } = await import("node:child_process");
+    const { mkdtempSync, readFileSync, rmSync, writeFileSync } = await import("node:fs");
+    const { join } = await import("node:path");
+    const { tmpdir } = await import("node:os");
+    const dir = mkdtempSync(join(tmpdir(), "kavra-pdf-locked-"));
+    try {
+      writeFileSync(join(dir, "plain.pdf"), await writeCourtRulingPdf());
+      execFileSync("qpdf", ["--encrypt", "secret", "secret", "256", "--", "plain.pdf", "locked.pdf"], { cwd: dir });
+      return new Uint8Array(readFileSync(join(dir, "locked.pdf")));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  it("opens only with its password, edits through both roads, and every revision needs the same password", async () => {
+    const locked = await lockedRuling();
+    const { ok, send } = harness();
+    for (const password of [undefined, "wrong"]) {
+      expect(await send({ kind: "open", bytes: locked, password })).toMatchObject({
+        ok: false,
+        error: "The PDF engine could not open the document (error 4).",
+      });
+    }
+    const opened = await ok<PdfSnapshot>({ kind: "open", bytes: locked, password: "secret" });
+    expect(texts(opened, 0)).toContain(COURT_RULING_PARTY);
+    const field = opened.pages[2].forms[0];
+    await ok({ kind: "apply", operation: { kind: "rotate-page", pageIndex: 1, degrees: 90 } });
+    await ok({
+      kind: "apply",
+      operation: { kind: "set-form-value", objectNumber: field.objectNumber, value: "Коваль" },
+    });
+    const saved = await ok<PdfRevision>({ kind: "save" });
+    expect(saved.snapshot.pages.map((page) => page.rotation)).toEqual([0, 90, 0]);
+
+    const reader = harness();
+    expect(await reader.send({ kind: "open", bytes: saved.bytes })).toMatchObject({ ok: false });
+    const again = await reader.ok<PdfSnapshot>({ kind: "open", bytes: saved.bytes, password: "secret" });
+    expect(again.pages[2].forms[0].value).toBe("Коваль");
+    await reader.ok({ kind: "close" });
+    // After close the password is gone: the same bytes do not open without it.
+    expect(await reader.send({ kind: "open", bytes: saved.bytes })).toMatchObject({ ok: false });
+  });
+});

@@ -83,6 +83,9 @@ export function createPdfWorkerDispatcher(port: PdfWorkerPort, engineSource?: Pd
   let bytes: Uint8Array | null = null;
   let toolkit: PdfToolkitDocument | null = null;
   let session: PdfEngineSession | null = null;
+  // A protected file's password, held only here and only while its document is open: each revision is written
+  // with the file's own encryption, so every re-read needs it.
+  let password = "";
   let toolkitStart: Promise<PdfEngineModule> | null = null;
   let tail: Promise<void> = Promise.resolve();
 
@@ -91,13 +94,13 @@ export function createPdfWorkerDispatcher(port: PdfWorkerPort, engineSource?: Pd
     return toolkitStart;
   };
 
-  async function loadWorkerDocument(next: Uint8Array): Promise<PdfSnapshot> {
+  async function loadWorkerDocument(next: Uint8Array, nextPassword = password): Promise<PdfSnapshot> {
     const module = await startToolkit();
-    const nextSession = await openPdfEngineSession(next, engineSource);
+    const nextSession = await openPdfEngineSession(next, engineSource, nextPassword);
     let nextToolkit: PdfToolkitDocument | null = null;
     let snapshot: PdfSnapshot;
     try {
-      nextToolkit = openPdfToolkitDocument(module, next.slice());
+      nextToolkit = openPdfToolkitDocument(module, next.slice(), nextPassword);
       snapshot = buildPdfSnapshot(nextToolkit, nextSession);
     } catch (error) {
       nextToolkit?.release();
@@ -108,6 +111,7 @@ export function createPdfWorkerDispatcher(port: PdfWorkerPort, engineSource?: Pd
     closePdfEngineSession(session);
     toolkit = nextToolkit;
     session = nextSession;
+    password = nextPassword;
     return snapshot;
   }
 
@@ -115,7 +119,7 @@ export function createPdfWorkerDispatcher(port: PdfWorkerPort, engineSource?: Pd
     if (PDF_TRANSACTION_KINDS.has(operation.kind)) {
       if (!bytes) throw new Error(NOT_OPEN);
       // A fresh library document per transaction: nothing a failed one did stays in the worker's handles.
-      const document = await openPdf(bytes, { pdfiumWasm: engineSource });
+      const document = await openPdf(bytes, { pdfiumWasm: engineSource, password });
       try {
         const next = await document.runPdfiumMutation(operation);
         const snapshot = await loadWorkerDocument(next);
@@ -127,11 +131,11 @@ export function createPdfWorkerDispatcher(port: PdfWorkerPort, engineSource?: Pd
     }
     const module = await startToolkit();
     if (!bytes) throw new Error(NOT_OPEN);
-    const separate = openPdfToolkitDocument(module, bytes);
+    const separate = openPdfToolkitDocument(module, bytes, password);
     try {
       applyPdfPageMutation(separate, operation);
       const next = separate.save();
-      closePdfEngineSession(await openPdfEngineSession(next, engineSource));
+      closePdfEngineSession(await openPdfEngineSession(next, engineSource, password));
       const snapshot = await loadWorkerDocument(next);
       bytes = next.slice();
       return { bytes: next, snapshot };
@@ -143,7 +147,7 @@ export function createPdfWorkerDispatcher(port: PdfWorkerPort, engineSource?: Pd
   async function run(request: PdfWorkerRequest): Promise<{ result: unknown; transfer: Transferable[] }> {
     switch (request.kind) {
       case "open": {
-        const snapshot = await loadWorkerDocument(request.bytes);
+        const snapshot = await loadWorkerDocument(request.bytes, request.password ?? "");
         bytes = request.bytes.slice();
         return { result: snapshot, transfer: [] };
       }
@@ -163,6 +167,7 @@ export function createPdfWorkerDispatcher(port: PdfWorkerPort, engineSource?: Pd
         toolkit = null;
         session = null;
         bytes = null;
+        password = "";
         return { result: null, transfer: [] };
     }
   }
