@@ -1,5 +1,6 @@
-// Every page of the workspace on a wide screen speaks the interface language (no visible text, accessible name,
-// title or head text of the other language) and axe finds nothing critical or serious, signed out and signed in.
+// Every page of the workspace on a wide screen, and the seeded office files in their editors, speaks the interface
+// language (no visible text, accessible name, title or head text of the other language) and axe finds nothing
+// critical or serious, signed out and signed in.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { type LaunchedBrowser, launchBrowser, type Stack, startStack } from "./harness";
@@ -23,6 +24,7 @@ describe("interface language on a wide screen", { concurrency: true }, () => {
       ["Закрити «Проєкти»", "uk", []],
       ["Close Проєкти", "uk", ["Close"]],
       ["Підключіть Telegram і Gmail, лист на lawyer@kavra.local", "uk", []],
+      ["Колір заливки #DDEBF7 · Експорт PNG", "uk", []],
       ["Open Telegram", "en", []],
       ["Close Новий чат", "en", ["Новий", "чат"]],
     ];

@@ -1,6 +1,7 @@
 // Finds text of the other interface language on a page: visible text, accessible names, titles and head texts.
 import type { Browser, Page } from "playwright-core";
 import { type AxeFinding, seriousAxeFindings } from "./axe-check";
+import { openFromFilesWindow } from "./docx-files-window";
 import { openPage, type Stack, signInThroughApi, waitForHydration } from "./harness";
 
 export type InterfaceLanguage = "uk" | "en";
@@ -18,6 +19,7 @@ const KEPT_NAMES = new Set(
     "DOCX",
     "XLSX",
     "PPTX",
+    "PNG",
     "OLX",
     "Meta",
     "Threads",
@@ -40,7 +42,8 @@ const KEPT_NAMES = new Set(
 );
 
 const CYRILLIC = /[\u0400-\u04ff]/;
-const ADDRESS = /\b[\w.+-]+@[\w-]+(\.[\w-]+)+\b|https?:\/\/\S+|\/[\w./?=&-]*/g;
+// Addresses, paths and colour codes are written the same in every language.
+const ADDRESS = /\b[\w.+-]+@[\w-]+(\.[\w-]+)+\b|https?:\/\/\S+|\/[\w./?=&-]*|#[0-9a-f]{3,8}\b/gi;
 
 /** The pieces of one text that belong to the other language, if any. */
 export function foreignPieces(text: string, language: InterfaceLanguage): string[] {
@@ -149,10 +152,16 @@ export async function findForeignText(
   texts.push(...accessibleTexts);
   // Longest first: a title that is part of a longer user text (a project's name in "name · key") would otherwise cut
   // that text apart before the whole of it is taken out.
-  const longestFirst = [...userTexts].sort((a, b) => b.length - a.length);
+  // A user text is taken out where it stands whole, not out of a longer word: a grid's column "K" leaves "Kavra" be.
+  const longestFirst = [...new Set(userTexts)]
+    .sort((a, b) => b.length - a.length)
+    .map(
+      (userText) =>
+        new RegExp(`(?<![\\p{L}\\p{N}])${userText.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(?![\\p{L}\\p{N}])`, "gu"),
+    );
   const findings: TextFinding[] = [];
   for (const text of texts) {
-    const interfaceText = longestFirst.reduce((rest, userText) => rest.split(userText).join(" "), text);
+    const interfaceText = longestFirst.reduce((rest, userText) => rest.replace(userText, " "), text);
     const pieces = foreignPieces(interfaceText, language);
     if (pieces.length > 0) findings.push({ where, text: text.slice(0, 160), pieces });
   }
@@ -186,6 +195,46 @@ export const SIGNED_IN_PAGES = [
   "/?app=telegram",
 ];
 
+/** The seeded office files the walk opens, each with the sign that its editor has drawn it. */
+export const SEEDED_OFFICE_FILES: { name: string; drawn: (page: Page) => Promise<unknown> }[] = [
+  {
+    name: "Позовна заява.docx",
+    drawn: (page) =>
+      page.waitForFunction(
+        () => {
+          const all = [
+            ...document.querySelectorAll<HTMLCanvasElement>("[data-docx-editor-pages] canvas[data-page-index]"),
+          ];
+          return all.length > 0 && all.every((canvas) => canvas.dataset.painter);
+        },
+        undefined,
+        { timeout: 60_000 },
+      ),
+  },
+  {
+    name: "Кошторис.xlsx",
+    drawn: (page) => page.locator('[data-office-editor="xlsx"] [data-xlsx-state="open"]').waitFor({ timeout: 60_000 }),
+  },
+  {
+    name: "Позиція у справі.pptx",
+    drawn: (page) =>
+      page.waitForFunction(
+        () =>
+          document.querySelector<HTMLCanvasElement>('[data-testid="pptx-slide-canvas"]')?.dataset.painted !== undefined,
+        undefined,
+        { timeout: 60_000 },
+      ),
+  },
+];
+
+/** Opens a seeded file of the claim's folder from the sidebar's files tree and waits for its editor. */
+async function openSeededFile(page: Page, stack: Stack, file: (typeof SEEDED_OFFICE_FILES)[number]) {
+  await page.goto(`${stack.baseUrl}/`);
+  await waitForHydration(page);
+  await openFromFilesWindow(page, file.name);
+  await file.drawn(page);
+}
+
 export interface WalkFindings {
   /** Texts of the other language. */
   foreign: TextFinding[];
@@ -194,8 +243,8 @@ export interface WalkFindings {
 }
 
 /**
- * Opens every page signed out, then signed in, and gathers the texts of the other language on each, and what axe
- * finds critical or serious there.
+ * Opens every page signed out, then signed in, and the seeded document, spreadsheet and presentation in their
+ * editors, and gathers the texts of the other language on each, and what axe finds critical or serious there.
  */
 export async function walkPagesForForeignText(
   browser: Browser,
@@ -222,6 +271,14 @@ export async function walkPagesForForeignText(
       findings.push(...(await findForeignText(page, language, where)));
       axe.push(...(await seriousAxeFindings(page, where)));
     }
+    // The seeded document, spreadsheet and presentation in their editors, on a wide screen.
+    if (signedIn && !touch)
+      for (const file of SEEDED_OFFICE_FILES) {
+        await openSeededFile(page, stack, file);
+        const where = `${language} ${viewport.width}px ${file.name}`;
+        findings.push(...(await findForeignText(page, language, where)));
+        axe.push(...(await seriousAxeFindings(page, where)));
+      }
     await context.close();
   }
   return { foreign: findings, axe };

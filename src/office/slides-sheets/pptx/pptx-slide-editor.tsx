@@ -1831,6 +1831,8 @@ function SpeakerNotesField(props: {
       <textarea
         aria-label={props.label}
         data-testid="pptx-notes-textarea"
+        // The notes are the author's own words, in whatever language they wrote them.
+        translate="no"
         value={text}
         disabled={props.disabled}
         placeholder={props.placeholder}

@@ -149,6 +149,7 @@ function OptionsMenu({
   title,
   testId,
   trigger,
+  shownText,
   labelOf,
   iconOf,
   menuClassName,
@@ -161,6 +162,8 @@ function OptionsMenu({
   title: string;
   testId: string;
   trigger: ReactNode;
+  /** The text the trigger shows, which its accessible name starts with. */
+  shownText?: string;
   labelOf?: (args: unknown, label: string) => string;
   iconOf?: (args: unknown) => ReactNode;
   menuClassName?: string;
@@ -184,6 +187,7 @@ function OptionsMenu({
     <ToolbarMenuButton
       title={title}
       trigger={trigger}
+      shownText={shownText}
       choices={choices}
       disabled={disabled ?? !command.state.enabled}
       description={command.state.disabledReason?.message}
@@ -373,10 +377,15 @@ export function PptxToolbar() {
             id="fontFamily"
             title={t("toolbar.fontFamily")}
             testId="pptx-font-family"
+            shownText={typeof family.state.value === "string" ? family.state.value : t("toolbar.mixed")}
             trigger={
-              <span className="xlsx-font-trigger">
-                {typeof family.state.value === "string" ? family.state.value : t("toolbar.mixed")}
-              </span>
+              typeof family.state.value === "string" ? (
+                <span className="xlsx-font-trigger" translate="no">
+                  {family.state.value}
+                </span>
+              ) : (
+                <span className="xlsx-font-trigger">{t("toolbar.mixed")}</span>
+              )
             }
           />
           <CommandButton
