@@ -90,6 +90,50 @@ const FIELD_INCLUDES = /\b(INCLUDEPICTURE|INCLUDETEXT|IMPORT|LINK|DDEAUTO|DDE)\b
 // another document's content, a data source or another program.
 const FETCHING_FIELD = /^(?:INCLUDEPICTURE|INCLUDETEXT|INCLUDE|IMPORT|LINK|DDEAUTO|DDE|DATABASE)$/i;
 
+const fieldType = (instruction: string) => decodeEntities(instruction).trim().split(/\s+/)[0] ?? "";
+const isFetchingInstruction = (instruction: string) =>
+  FIELD_INCLUDES.test(decodeEntities(instruction)) || FETCHING_FIELD.test(fieldType(instruction));
+
+const FIELD_PIECE =
+  /<w:fldChar\b[^>]*?w:fldCharType\s*=\s*["'](begin|separate|end)["'][^>]*>|(<w:instrText\b[^>]*>)([^<]*)/g;
+
+/**
+ * Word's instruction texts with every one of a fetching field emptied. A field's instruction is the text of all its
+ * runs up to its separator, so a name split over runs is read whole; a field's instruction holds those of the
+ * fields nested in it, which go with it.
+ */
+function withoutFetchingWordFields(xml: string): string {
+  const open: Array<{ text: string; runs: number[]; instruction: boolean }> = [];
+  const emptied = new Set<number>();
+  const decide = (field: { text: string; runs: number[] }) => {
+    if (isFetchingInstruction(field.text)) for (const run of field.runs) emptied.add(run);
+  };
+  const runs = [...xml.matchAll(FIELD_PIECE)];
+  runs.forEach((piece, index) => {
+    const [, kind, , text] = piece;
+    if (kind === "begin") open.push({ text: "", runs: [], instruction: true });
+    else if (kind === "separate" || kind === "end") {
+      const field = open.at(-1);
+      if (field?.instruction) {
+        field.instruction = false;
+        decide(field);
+      }
+      if (kind === "end") open.pop();
+    } else {
+      // A run outside any field is judged alone, as before.
+      if (!open.some((field) => field.instruction)) decide({ text: text ?? "", runs: [index] });
+      const innermost = open.findLast((field) => field.instruction);
+      if (innermost) innermost.text += text ?? "";
+      for (const field of open) if (field.instruction) field.runs.push(index);
+    }
+  });
+  let index = -1;
+  return xml.replace(FIELD_PIECE, (whole, _kind, start: string | undefined) => {
+    index += 1;
+    return start !== undefined && emptied.has(index) ? start : whole;
+  });
+}
+
 function stripXml(xml: string): string {
   let out = xml.replace(
     /<([\w.-]+(?::[\w.-]+)?)(\s(?:[^<>"']|"[^"]*"|'[^']*')*?)?(\/?)>/g,
@@ -110,11 +154,9 @@ function stripXml(xml: string): string {
       : relation,
   );
   // Word fields that pull in a picture, text or data from elsewhere lose their instruction.
-  out = out.replace(/(<w:instrText\b[^>]*>)([^<]*)/g, (_, open: string, instruction: string) =>
-    FIELD_INCLUDES.test(instruction) ? open : `${open}${instruction}`,
-  );
+  out = withoutFetchingWordFields(out);
   return out.replace(/(\sw:instr\s*=\s*)("[^"]*"|'[^']*')/g, (whole, name: string, quoted: string) =>
-    FIELD_INCLUDES.test(decodeEntities(quoted)) ? `${name}""` : whole,
+    isFetchingInstruction(quoted.slice(1, -1)) ? `${name}""` : whole,
   );
 }
 

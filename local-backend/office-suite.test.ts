@@ -123,6 +123,44 @@ describe("what the office suite is given to open", () => {
     expect(partOf(prepared, "word/document.xml")).not.toMatch(/127\.0\.0\.1|passwd/);
   });
 
+  const wordField = (...instruction: string[]) =>
+    '<w:r><w:fldChar w:fldCharType="begin"/></w:r>' +
+    instruction.map((text) => `<w:r><w:instrText xml:space="preserve">${text}</w:instrText></w:r>`).join("") +
+    '<w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:t>Shown</w:t></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r>';
+  const wordDocument = (body: string) =>
+    new TextDecoder().decode(
+      unzipSync(
+        preparedForOfficeSuite(
+          zipSync({
+            "word/document.xml": strToU8(`<w:document xmlns:w="w"><w:body><w:p>${body}</w:p></w:body></w:document>`),
+          }),
+        ),
+      )["word/document.xml"],
+    );
+
+  it.each([
+    ["a name split over runs", wordField(" INCLUDE", 'PICTURE "http://127.0.0.1:9/y.png" \\d')],
+    ["a name in lower case", wordField('includetext "file:///etc/passwd"')],
+    ["a data source", wordField('DATABASE \\d "//127.0.0.1/db.mdb" \\s "SELECT *"')],
+    [
+      "a field nested in a kept one",
+      `<w:r><w:fldChar w:fldCharType="begin"/></w:r><w:r><w:instrText> QUOTE </w:instrText></w:r>${wordField('INCLUDETEXT "file:///etc/passwd"')}<w:r><w:fldChar w:fldCharType="separate"/></w:r><w:r><w:fldChar w:fldCharType="end"/></w:r>`,
+    ],
+    [
+      "a simple field in lower case",
+      '<w:fldSimple w:instr="includepicture &quot;http://127.0.0.1:9/x.png&quot;"><w:r><w:t>Shown</w:t></w:r></w:fldSimple>',
+    ],
+  ])("empties a Word field's instruction that fetches through %s, keeping what it shows", (_, body) => {
+    const kept = wordDocument(body);
+    expect(kept).not.toMatch(/127\.0\.0\.1|passwd/);
+    expect(kept).toContain("<w:t>Shown</w:t>");
+  });
+
+  it("keeps a Word hyperlink field whose address holds the word link", () => {
+    const body = wordField('HYPERLINK "https://court.gov.ua/link" \\o "Суд"');
+    expect(wordDocument(body)).toContain('HYPERLINK "https://court.gov.ua/link"');
+  });
+
   it.each([
     ["a picture", 'INCLUDEPICTURE "http://127.0.0.1:9/x.png" \\\\d'],
     ["a text file", 'INCLUDETEXT "file:///etc/passwd"'],
