@@ -1,7 +1,9 @@
 // The PDF editing transactions in Node on the 3-page court ruling beside a generated 300-page PDF: a redaction, an
-// inserted Cyrillic line and a 200-region text layer over a page, each against opening and saving the same file unchanged, and the
+// inserted Cyrillic line, a 200-region text layer over a page and (on the ruling) a filled text field, each against opening and saving the same file unchanged, and the
 // share of a redaction spent rewriting the file down to the objects its trailer reaches.
 import { performance } from "node:perf_hooks";
+import { setPdfFormValue } from "../../src/pdf/engine/form-edit";
+import { listPdfFormFields } from "../../src/pdf/engine/form-widgets";
 import { insertPdfText } from "../../src/pdf/engine/insert";
 import { applyOcrTextLayer } from "../../src/pdf/engine/ocr-layer";
 import { keepReachableObjects } from "../../src/pdf/engine/reachable";
@@ -73,6 +75,15 @@ for (const { label, bytes, redaction } of subjects) {
     return serializePdfEngineDocument(session);
   });
   const rewrite = await median(() => keepReachableObjects(written));
+  // A filled text field is drawn in a subset of a bundled face: shaping, subsetting and the copy into the widget.
+  const field = await onFreshSession(bytes, (session) => listPdfFormFields(session).find((entry) => entry.type === 6));
+  const fill = field
+    ? await median(() =>
+        onFreshSession(bytes, (session) =>
+          setPdfFormValue(session, field.objectNumber, "Адвокат Іваненко", field.widgetObjectNumber),
+        ),
+      )
+    : null;
 
   const ratio = (value: number) => `${(value / open).toFixed(2)}×`;
   console.log(`${label}, ${bytes.byteLength} bytes`);
@@ -80,6 +91,7 @@ for (const { label, bytes, redaction } of subjects) {
   console.log(`  open + redaction:               ${redact.toFixed(1)} ms (${ratio(redact)})`);
   console.log(`  open + inserted text:           ${insert.toFixed(1)} ms (${ratio(insert)})`);
   console.log(`  open + 200-region text layer:   ${ocr.toFixed(1)} ms (${ratio(ocr)})`);
+  if (fill !== null) console.log(`  open + filled text field:       ${fill.toFixed(1)} ms (${ratio(fill)})`);
   console.log(
     `  reachability rewrite:           ${rewrite.toFixed(1)} ms (${((rewrite / redact) * 100).toFixed(0)}% of the redaction)`,
   );
