@@ -1,4 +1,5 @@
-import { format as formatNumber } from "numfmt";
+import { format as formatNumber, isDateFormat } from "numfmt";
+import { DAYS_1900_TO_1904 } from "./formula/dates";
 import { formulaForInput } from "./formula/tokens";
 import { formatGeneralNumber } from "./formula/values";
 import type { Cell, CellValue } from "./model";
@@ -41,12 +42,12 @@ export function parseInput(text: string): { value: CellValue; formula?: string }
   return { value: text };
 }
 
-/** The text a cell shows under its number format. */
-export function displayText(value: CellValue, formatCode: string): string {
+/** The text a cell shows under its number format; a workbook counting dates from 1904 shows its serials so. */
+export function displayText(value: CellValue, formatCode: string, date1904 = false): string {
   if (typeof value === "number") {
     if (formatCode === "General" || formatCode === "@") return formatGeneralNumber(value);
     try {
-      return formatNumber(formatCode, value);
+      return formatNumber(formatCode, date1904 && isDateFormat(formatCode) ? value + DAYS_1900_TO_1904 : value);
     } catch {
       return formatGeneralNumber(value);
     }

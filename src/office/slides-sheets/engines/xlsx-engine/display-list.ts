@@ -117,6 +117,7 @@ export function buildDisplayList(
   styles: Styles,
   viewport: Viewport,
   measure: TextMeasure = measureText,
+  date1904 = false,
 ): XlsxDisplayList {
   const width = Math.max(0, viewport.width);
   const height = Math.max(0, viewport.height);
@@ -171,7 +172,7 @@ export function buildDisplayList(
   ];
   for (const p of panes) {
     if (p.rows.indices.length === 0 || p.cols.indices.length === 0 || p.area.w <= 0 || p.area.h <= 0) continue;
-    paintPane(sheet, styles, p, rowAx, colAx, commands, measure);
+    paintPane(sheet, styles, p, rowAx, colAx, commands, measure, date1904);
   }
 
   const rows = joinBands(rowsFrozen, rowsScrolled, frozenBottom);
@@ -331,6 +332,7 @@ function paintPane(
   colAx: Axis,
   commands: DrawCommand[],
   measure: TextMeasure,
+  date1904: boolean,
 ): void {
   const { rows, cols, area } = p;
   const clip = area;
@@ -446,7 +448,7 @@ function paintPane(
     if (!cell || cell.value === null) continue;
     const merge = mergeAt(sheet, row, col);
     if (merge && (merge.top !== row || merge.left !== col)) continue;
-    paintCellText(sheet, styles, cell, row, col, merge, x, y, p, commands, measure);
+    paintCellText(sheet, styles, cell, row, col, merge, x, y, p, commands, measure, date1904);
   }
 }
 
@@ -462,10 +464,11 @@ function paintCellText(
   p: Pane,
   commands: DrawCommand[],
   measure: TextMeasure,
+  date1904: boolean,
 ): void {
   const format = styles.cellFormats[cell.style] ?? styles.cellFormats[0];
   const font = styles.fonts[format?.fontId ?? 0] ?? {};
-  let text = displayText(cell.value, formatCodeOf(styles, cell.style));
+  let text = displayText(cell.value, formatCodeOf(styles, cell.style), date1904);
   if (text === "") return;
   const left = x(col);
   const top = y(row);

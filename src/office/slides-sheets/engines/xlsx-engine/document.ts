@@ -164,7 +164,7 @@ export class XlsxEngineDocument {
       row,
       col,
       input: inputText(cell),
-      displayText: cell ? displayText(cell.value, formatCodeOf(book.styles, cell.style)) : "",
+      displayText: cell ? displayText(cell.value, formatCodeOf(book.styles, cell.style), book.date1904) : "",
       value: cell?.value ?? null,
       formula: cell?.formula === undefined ? null : `=${formulaForInput(cell.formula)}`,
     };
@@ -283,7 +283,7 @@ export class XlsxEngineDocument {
     if (needle === "") return matches;
     book.sheets.forEach((sheet, index) => {
       for (const [key, cell] of [...sheet.cells].sort((a, b) => a[0] - b[0])) {
-        const shown = displayText(cell.value, formatCodeOf(book.styles, cell.style));
+        const shown = displayText(cell.value, formatCodeOf(book.styles, cell.style), book.date1904);
         const hay = caseSensitive ? shown : shown.toLowerCase();
         if (hay.includes(needle) && matches.length < 10_000) {
           matches.push({
@@ -583,7 +583,7 @@ export class XlsxEngineDocument {
       if (typeof viewport[name] !== "number" || !Number.isFinite(viewport[name]))
         throw `viewport.${name} must be a number`;
     }
-    return answer(buildDisplayList(book.sheets[sheet], book.styles, viewport));
+    return answer(buildDisplayList(book.sheets[sheet], book.styles, viewport, undefined, book.date1904));
   }
 
   printDisplayListJson(_text: string): string {

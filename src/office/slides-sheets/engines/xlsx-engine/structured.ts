@@ -46,7 +46,7 @@ export function exportStructured(book: Workbook, limits: StructuredLimits) {
       bottom = Math.max(bottom, row);
       right = Math.max(right, col);
       if (truncated) continue;
-      const text = displayText(cell.value, formatCodeOf(book.styles, cell.style));
+      const text = displayText(cell.value, formatCodeOf(book.styles, cell.style), book.date1904);
       if (cellCount + 1 > maxCells || bytes + text.length > maxBytes) {
         truncated = true;
         continue;

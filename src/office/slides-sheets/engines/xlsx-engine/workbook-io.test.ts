@@ -363,3 +363,32 @@ describe("refusing bad input", () => {
     expect(() => open(bytes)).toThrow(message);
   });
 });
+
+describe("a workbook counting dates from 1904", () => {
+  it("computes and shows its dates in its own system", () => {
+    const files = unzipSync(oneSheet(`<row r="1"><c r="A1"><v>0</v></c><c r="B1"><v>43890</v></c></row>`));
+    files["xl/workbook.xml"] = strToU8(
+      text(files, "xl/workbook.xml").replace("<sheets>", '<workbookPr date1904="1"/><sheets>'),
+    );
+    const doc = open(zipSync(files));
+    const formulas = [
+      "=DATE(2024,3,1)",
+      "=YEAR(A1)",
+      "=MONTH(B1)",
+      "=WEEKDAY(A1)",
+      "=EDATE(A1,1)",
+      '=TEXT(B1,"yyyy-mm-dd")',
+      "=DAYS(B1,A1)",
+      "=COUPNCD(B1,B1+365,2,1)-B1",
+    ];
+    formulas.forEach((formula, col) => {
+      edit(doc, 0, 1, col, formula);
+    });
+    const values = formulas.map((_, col) => call(doc, "cellJson", { sheet: 0, row: 1, col }).value);
+    expect(values).toEqual([43890, 1904, 3, 6, 31, "2024-03-01", 43890, 184]);
+    doc.setRangeNumberFormatJson(JSON.stringify({ sheet: 0, range: "A1:B1", pattern: "yyyy-mm-dd" }));
+    const shown = [0, 1].map((col) => call(doc, "cellJson", { sheet: 0, row: 0, col }).displayText);
+    expect(shown).toEqual(["1904-01-01", "2024-03-01"]);
+    expect(text(unzipSync(doc.saveBytes()), "xl/workbook.xml")).toContain('date1904="1"');
+  });
+});

@@ -2,6 +2,7 @@ import { CYCLE_ERROR, XLSX_MAX_CELLS, XLSX_MAX_COLUMNS, XLSX_MAX_ROWS } from "..
 import { cellKey, keyCol, keyRow, type RangeAddress, rangeHolds } from "./a1";
 import type { FormulaNode } from "./formula/ast";
 import { isKnownFunction } from "./formula/catalogue";
+import { DAYS_1900_TO_1904 } from "./formula/dates";
 import { type EvalContext, evaluateFormula, formulaReferences, isEvaluable } from "./formula/evaluate";
 import { type CalcOrder, cellId, DependencyGraph, idCol, idRow, idSheet, type RangePrecedent } from "./formula/graph";
 import { parseFormula } from "./formula/parse";
@@ -24,6 +25,8 @@ export class Workbook {
   /** The tables of every sheet. */
   readonly tables: TableDefinition[] = [];
   activeSheet: number;
+  /** Whether the file counts dates from 1 January 1904 (serial 0) rather than from 1900. */
+  readonly date1904: boolean;
   /** Set when a recalculation met a formula this engine cannot evaluate. */
   needsFullCalc = false;
   /** Set when formula cells came or went, which makes the stored calculation chain stale. */
@@ -49,6 +52,7 @@ export class Workbook {
     };
     this.sheets = this.pkg.sheets.map((entry, i) => readSheet(entry, i, readContext));
     this.styles = this.pkg.styles;
+    this.date1904 = /<workbookPr\b[^>]*\bdate1904="(1|true)"/.test(this.pkg.workbookSource);
     this.activeSheet = this.pkg.activeTab;
     this.sheets.forEach((sheet, i) => {
       this.#byName.set(sheet.name.toLowerCase(), i);
@@ -91,6 +95,7 @@ export class Workbook {
       },
       eachCell: (range, visit) => this.#eachCell(range, visit),
       sheetCount: () => this.sheets.length,
+      dateOffset: this.date1904 ? DAYS_1900_TO_1904 : 0,
       usedPart: (range) =>
         range.sheet < 0
           ? range

@@ -1,6 +1,7 @@
 import { type CellValue, isCellError } from "../model";
 import type { FormulaNode } from "./ast";
 import { isKnownFunction, READS_ERRORS } from "./catalogue";
+import { DATE_ARGUMENTS, DATE_RESULTS } from "./dates";
 import { FUNCTIONS, type FunctionContext } from "./functions";
 import { rangeRows } from "./library";
 import {
@@ -126,7 +127,8 @@ function arg(node: FormulaNode, sheet: number, ctx: EvalContext): Arg {
         if (!passErrors && isCellError(value)) return value;
         args[i] = value;
       }
-      return fn(args, ctx);
+      if (ctx.dateOffset === 0) return fn(args, ctx);
+      return inDateSystem(node.name, args, ctx, fn);
     }
   }
 }
@@ -287,6 +289,28 @@ export function evaluateFormula(
   }
   const result = one(value, ctx);
   return result === null ? 0 : result;
+}
+
+/** A call in a workbook whose dates count from 1904: its date arguments and result moved to and from 1900's. */
+function inDateSystem(name: string, args: Arg[], ctx: EvalContext, fn: (args: Arg[], ctx: EvalContext) => Arg): Arg {
+  const offset = ctx.dateOffset;
+  const moved = DATE_ARGUMENTS[name];
+  if (moved) {
+    const shift = (value: CellValue): CellValue => (typeof value === "number" ? value + offset : value);
+    for (const at of moved) {
+      const given = args[at];
+      if (given === undefined || given === null) continue;
+      if (!isRange(given)) args[at] = shift(given);
+      else if (isMany(given)) args[at] = ctx.array(rangeRows(given, ctx).map((row) => row.map(shift)));
+      else {
+        const value = ctx.cellValue(given.sheet, given.top, given.left);
+        // An empty cell is day 0 of the workbook's own system.
+        args[at] = value === null ? offset : shift(value);
+      }
+    }
+  }
+  const result = fn(args, ctx);
+  return DATE_RESULTS.has(name) && typeof result === "number" ? result - offset : result;
 }
 
 /** Every cell and range the formula reads, with its sheet's name as written (null for its own). */

@@ -1,4 +1,4 @@
-import { format as formatNumber } from "numfmt";
+import { format as formatNumber, isDateFormat } from "numfmt";
 import { type CellError, type CellValue, isCellError } from "../model";
 import { ARRAY_FUNCTIONS } from "./arrays";
 import { BOND_FUNCTIONS } from "./bonds";
@@ -48,6 +48,8 @@ export interface FunctionContext {
   cellValue: (sheet: number, row: number, col: number) => CellValue;
   /** Calls `visit` for every non-empty cell of the range, row by row. */
   eachCell: (range: RangeValue, visit: (value: CellValue, row: number, col: number) => void) => void;
+  /** Days from the 1900 date system's serial to the workbook's own: 1462 when it counts from 1904, else 0. */
+  dateOffset: number;
   /** How many sheets the workbook has. */
   sheetCount: () => number;
   /** The range cut down to the part of its sheet that holds cells. */
@@ -303,7 +305,10 @@ export const OWN_FUNCTIONS: Record<string, Fn> = {
     // A text that reads as no number is shown as it is.
     if (isCellError(number)) return value;
     try {
-      return formatNumber(pattern, number);
+      return formatNumber(
+        pattern,
+        typeof number === "number" && isDateFormat(pattern) ? number + ctx.dateOffset : number,
+      );
     } catch {
       return VALUE;
     }
