@@ -184,8 +184,12 @@ describe("agent browser: live view and control", () => {
     await controlError(second.page).waitFor();
     assert.match((await controlError(second.page).textContent()) ?? "", /Another page/);
 
-    // Closing the window returns the control.
-    await closeBrowserWindow(first.page);
+    // Hiding the window behind the chat of its stack returns the control.
+    await first.page
+      .locator(`[data-desktop-window-tab]:not([data-desktop-window-tab="${await browserWindowId(first.page)}"])`)
+      .first()
+      .click();
+    await body(first.page).waitFor({ state: "hidden" });
     await until(() => !browserWorkspaces(stack.backend.ctx).control.held("user-seed-1"), "the control returned");
     await first.context.close();
     await second.context.close();

@@ -19,7 +19,7 @@ export const isBlankPage = (text: string) => text === "about:blank";
 
 /**
  * "example.com" and "localhost:8080/path" get https://; a scheme of its own (javascript:, file:, data:, chrome:, …)
- * must be http or https; text with spaces in it, or without a host, is no address.
+ * must be http or https; text that is no URL with a host (a phrase, "http://") is no address.
  */
 export function readTypedAddress(typed: string): AddressReading {
   const text = typed.trim();
@@ -29,7 +29,6 @@ export function readTypedAddress(typed: string): AddressReading {
   const hostAndPort = scheme !== null && /^\d+(?:[/?#]|$)/.test(scheme[2] ?? "");
   const candidate = scheme && !hostAndPort ? text : `https://${text}`;
   if (scheme && !hostAndPort && !/^https?$/i.test(scheme[1] ?? "")) return { ok: false, error: WEB_ONLY_ERROR };
-  if (/\s/.test(candidate)) return { ok: false, error: NOT_AN_ADDRESS_ERROR };
   if (!isWebUrl(candidate)) return { ok: false, error: NOT_AN_ADDRESS_ERROR };
   return { ok: true, url: new URL(candidate).href };
 }
