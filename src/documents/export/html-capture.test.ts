@@ -101,6 +101,7 @@ describe("prepareInteractiveHtmlTree", () => {
     const root = tree(
       htmlNode("<script>alert(1)</script>"),
       { type: "paragraph", children: [htmlNode('<img src="x" onerror="alert(1)">')] },
+      { type: "paragraph", children: [htmlNode("<b>"), { type: "text", value: "bold" }, htmlNode("</b>")] },
       htmlNode('<svg onload="alert(1)"><rect></rect></svg>'),
       { type: "code", lang: "html", value: "<canvas></canvas><script>draw()</script>" },
       htmlNode(whole),
@@ -113,6 +114,8 @@ describe("prepareInteractiveHtmlTree", () => {
     ]);
     expect(root.children[0]?.value).toBe("");
     expect(root.children[1]?.children?.[0]?.value).toBe('<img src="x">');
+    // An inline tag comes alone: it is left as it was, not closed where it stands.
+    expect(root.children[2]?.children?.map((node) => node.value)).toEqual(["<b>", "bold", "</b>"]);
   });
 
   it("keeps a whole captured document whole, and a fragment's capture as its head and body", async () => {

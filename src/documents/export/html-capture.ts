@@ -165,13 +165,17 @@ function innerHtmlOf(html: string): string {
 type Capture = (html: string, force: boolean) => Promise<SnapshotResult>;
 
 // Raw HTML among Markdown is shown sanitised and never runs; only HTML code blocks and whole HTML documents do. So
-// it goes to the capture as it was shown, without scripts or event handlers, and only for what still draws.
+// a piece of it that holds a script or an event handler goes to the capture as it was shown, without them, and only
+// for what still draws. Other pieces stay as they are: an inline tag comes alone, and parsed alone it would be closed.
+const SCRIPTED = /<\/?script\b|\son[a-z]+\s*=/i;
+
 function withoutScripts(node: DocumentNode): void {
   // Without a page to parse in, the capture keeps nothing of the markup anyway.
   if (
     typeof document !== "undefined" &&
     node.type === "html" &&
     typeof node.value === "string" &&
+    SCRIPTED.test(node.value) &&
     !WHOLE_DOCUMENT.test(node.value)
   ) {
     node.value = sanitizeStaticHtml(node.value);
