@@ -19,3 +19,15 @@ export {
   parseEcourtActionApprovalResult,
 } from "./approvals";
 export { formatCourtTime, isCourtDateColumn, parseCourtTime } from "./court-time";
+
+/** Prefetches the user's e-court sync status, loading its module first; a failure leaves the window to read it. */
+export function prefetchEcourtSyncStatus(
+  queryClient: { prefetchQuery: (options: never) => Promise<unknown> },
+  userId: string,
+): void {
+  import("./sync/sync-status")
+    .then(({ ecourtSyncStatusModule }) =>
+      queryClient.prefetchQuery(ecourtSyncStatusModule.ecourtSyncStatusQueryOptions(userId) as never),
+    )
+    .catch(() => {});
+}

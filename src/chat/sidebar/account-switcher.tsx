@@ -1,6 +1,8 @@
 // The settings button of the sidebar and of the phone's actions sheet: a click opens the settings; its context menu
 // or a long press opens the device's account sessions, where the user switches account or adds one. The menu and
 // the dialog load on first use.
+
+import { QueryClientContext } from "@tanstack/react-query";
 import { Settings } from "lucide-react";
 import {
   lazy,
@@ -9,6 +11,7 @@ import {
   type Ref,
   Suspense,
   useCallback,
+  useContext,
   useEffect,
   useReducer,
   useRef,
@@ -16,6 +19,7 @@ import {
 import { useTranslation } from "react-i18next";
 import { retryAtOf } from "~/account";
 import { useAuthContext } from "~/core/auth/auth-context";
+import { prefetchEcourtSyncStatus } from "~/ecourt";
 import { loadWindowApp } from "~/shell/route/feature-window/window-app-registry";
 import { cn, Tooltip } from "~/ui";
 import { accountSwitcherReducer, INITIAL_ACCOUNT_SWITCHER_STATE, placeAccountMenu } from "./account-switcher-state";
@@ -44,6 +48,14 @@ export interface AccountSwitcherButtonProps {
 }
 
 export function AccountSwitcherButton(props: AccountSwitcherButtonProps) {
+  // Read softly: the button also draws where no query cache is provided (sign-in pages), and then warms nothing.
+  const queryClient = useContext(QueryClientContext);
+  const userId = useAuthContext().user?.id ?? null;
+  // The settings window's e-signature tab reads the sync status first: warm it with the window's code.
+  const preload = () => {
+    preloadSettingsApp();
+    if (userId && queryClient) prefetchEcourtSyncStatus(queryClient, userId);
+  };
   return (
     <Tooltip title={props.label}>
       <button
@@ -59,8 +71,8 @@ export function AccountSwitcherButton(props: AccountSwitcherButtonProps) {
         onPointerUp={props.onPointerEnd}
         onPointerCancel={props.onPointerEnd}
         onPointerLeave={props.onPointerEnd}
-        onPointerEnter={preloadSettingsApp}
-        onFocus={preloadSettingsApp}
+        onPointerEnter={preload}
+        onFocus={preload}
       >
         <Settings className="size-4 shrink-0" aria-hidden="true" />
         <span className={props.iconOnly ? "sr-only" : "truncate"}>{props.label}</span>

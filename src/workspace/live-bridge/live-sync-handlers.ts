@@ -3,6 +3,7 @@
 // what arrives before.
 
 import type { QueryClient } from "@tanstack/react-query";
+import { ecourtSyncStatusQueryKey, ecourtUserQueryKey } from "~/core/api/ecourt";
 import type { WorkspaceLiveEvent } from "~/core/live/events";
 import type { WorkspaceLiveReconcileRequest } from "~/core/live/workspace-live";
 import {
@@ -71,6 +72,11 @@ export function dispatchWorkspaceLiveEvent(event: WorkspaceLiveEvent, context: L
       return;
     case "communication_outbox_changed":
       context.applyOutboxChange(event);
+      return;
+    case "ecourt_sync_changed":
+      // Every court read of the user and the sync status: the projection moved under them.
+      for (const queryKey of [ecourtUserQueryKey(context.userId), ecourtSyncStatusQueryKey(context.userId)])
+        void context.queryClient.invalidateQueries({ queryKey });
       return;
     default:
       return;
