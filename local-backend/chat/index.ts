@@ -7,6 +7,7 @@ import { getCookie, setCookie } from "hono/cookie";
 import { streamSSE } from "hono/streaming";
 import {
   CHAT_PATHS,
+  type ChatSidebarState,
   type ChatTestCreateRequest,
   type ChatTestFault,
   type ChatTestFaultRequest,
@@ -17,6 +18,7 @@ import { currentAccount, whileSessionLasts } from "../auth";
 import type { LocalBackendContext } from "../context";
 import { ecourtCredentialsSummaryOf } from "../ecourt";
 import { googleLinkOf } from "../google-drive";
+import { scheduledTasksOf } from "../scheduled-tasks";
 import { workspaceLiveHub } from "../workspace-live";
 import { registerChatBranches } from "./branches";
 import { registerChatCommands } from "./commands";
@@ -208,6 +210,7 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
       const { hasCredentials, provider, key_filename, savedAt } = ecourtCredentialsSummaryOf(ctx, userId);
       return { hasCredentials, provider, key_filename, savedAt };
     },
+    (userId) => scheduledTasksOf(ctx, userId) as unknown as ChatSidebarState["tasks"],
   );
 
   app.put(CHAT_PATHS.sessionModel, async (c) => {

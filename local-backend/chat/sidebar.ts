@@ -57,16 +57,7 @@ export function seededSidebarState(): ChatSidebarState {
     // A new account has not set up its professional profile yet, so the setup invitation shows.
     profession: { configured: false },
     ecourtCaseMapProject: { exists: false, key: "ecourt-case-map", title: "Жива мапа справ" },
-    tasks: [
-      {
-        id: "task-seed-1",
-        title: "Огляд судової практики",
-        schedule: "0 9 * * 1",
-        enabled: true,
-        messageTemplate: "Зроби огляд нової практики Верховного Суду за тиждень.",
-        researchSettings: { sources: ["court-decisions"], depth: "standard" },
-      },
-    ],
+    tasks: [],
   };
 }
 
@@ -91,6 +82,7 @@ export function registerChatSidebar(
   caller: CallerOf,
   googleLinkOf: (userId: string) => ChatSidebarState["google"] = () => ({ connected: false, scopes: [] }),
   esignOf: (userId: string) => ChatSidebarState["esign"] = () => seededSidebarState().esign,
+  tasksOf: (userId: string) => ChatSidebarState["tasks"] = () => [],
 ): void {
   app.post(CHAT_PATHS.testBulkChats, async (c) => {
     const owner = caller(c, false);
@@ -103,7 +95,12 @@ export function registerChatSidebar(
     const owner = caller(c, false);
     if (!owner) return unauthorized(c);
     c.header("cache-control", "no-store");
-    return c.json({ ...seededSidebarState(), google: googleLinkOf(owner), esign: esignOf(owner) });
+    return c.json({
+      ...seededSidebarState(),
+      google: googleLinkOf(owner),
+      esign: esignOf(owner),
+      tasks: tasksOf(owner),
+    });
   });
 
   app.put(CHAT_PATHS.sessionTitle, async (c) => {
