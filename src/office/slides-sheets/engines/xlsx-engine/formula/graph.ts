@@ -37,6 +37,11 @@ const NARROW_COLS = 8;
 const blockKey = (sheet: number, rowBlock: number, colBlock: number): number =>
   (sheet * (XLSX_MAX_ROWS / BLOCK_ROWS) + rowBlock) * (XLSX_MAX_COLUMNS / BLOCK_COLS) + colBlock;
 
+/** Ranges of a few cells are listed under each of their cells, as single references are: found without a search. */
+const SMALL_RANGE = 16;
+const isSmall = (range: RangePrecedent) =>
+  (range.bottom - range.top + 1) * (range.right - range.left + 1) <= SMALL_RANGE;
+
 /** Where a range is listed: its block keys, column keys, or the sheet's wide list. */
 function placesOf(range: RangePrecedent): { kind: "block" | "column" | "wide"; keys: number[] } {
   const rowBlocks = Math.floor(range.bottom / BLOCK_ROWS) - Math.floor(range.top / BLOCK_ROWS) + 1;
@@ -109,15 +114,13 @@ export class DependencyGraph {
     this.#index.set(id, index);
     this.#cells.set(id, cells);
     this.#ranges.set(id, ranges);
-    for (const cell of cells) {
-      let set = this.#cellDependents.get(cell);
-      if (!set) {
-        set = new Set();
-        this.#cellDependents.set(cell, set);
-      }
-      set.add(index);
-    }
+    for (const cell of cells) this.#readBy(cell, index);
     for (const range of ranges) {
+      if (isSmall(range)) {
+        for (let row = range.top; row <= range.bottom; row++)
+          for (let col = range.left; col <= range.right; col++) this.#readBy(cellId(range.sheet, row, col), index);
+        continue;
+      }
       const entry: RangeEntry = {
         sheet: range.sheet,
         top: range.top,
@@ -146,6 +149,12 @@ export class DependencyGraph {
     for (const cell of cells) this.#cellDependents.get(cell)?.delete(index);
     const ranges = this.#ranges.get(id)!;
     for (const range of ranges) {
+      if (isSmall(range)) {
+        for (let row = range.top; row <= range.bottom; row++)
+          for (let col = range.left; col <= range.right; col++)
+            this.#cellDependents.get(cellId(range.sheet, row, col))?.delete(index);
+        continue;
+      }
       const { kind, keys } = placesOf(range);
       const list = this.#list(kind);
       for (const key of keys) {
@@ -162,6 +171,15 @@ export class DependencyGraph {
     this.#ranges.delete(id);
   }
 
+  #readBy(cell: number, index: number): void {
+    let set = this.#cellDependents.get(cell);
+    if (!set) {
+      set = new Set();
+      this.#cellDependents.set(cell, set);
+    }
+    set.add(index);
+  }
+
   /** Appends the places of the formula cells that read `id` directly. */
   #dependents(id: number, out: number[]): void {
     const direct = this.#cellDependents.get(id);
@@ -170,14 +188,12 @@ export class DependencyGraph {
     const sheet = idSheet(id);
     const row = idRow(id);
     const col = idCol(id);
-    within(
-      this.#byBlock.get(blockKey(sheet, Math.floor(row / BLOCK_ROWS), Math.floor(col / BLOCK_COLS))),
-      row,
-      col,
-      out,
-    );
-    within(this.#byColumn.get(sheet * XLSX_MAX_COLUMNS + col), row, col, out);
-    within(this.#wide.get(sheet), row, col, out);
+    if (this.#byBlock.size > 0) {
+      const key = blockKey(sheet, Math.floor(row / BLOCK_ROWS), Math.floor(col / BLOCK_COLS));
+      within(this.#byBlock.get(key), row, col, out);
+    }
+    if (this.#byColumn.size > 0) within(this.#byColumn.get(sheet * XLSX_MAX_COLUMNS + col), row, col, out);
+    if (this.#wide.size > 0) within(this.#wide.get(sheet), row, col, out);
   }
 
   /** Appends the formula cells that read `id` directly. */
