@@ -1,5 +1,6 @@
 // News, the benchmark article and the terms, signed out and as an administrator: released items only, canonical
-// addresses, sanitised content that runs nothing, deleting with a confirmation, and the terms' anchors.
+// addresses, sanitised content that runs nothing, deleting with a confirmation, and the terms' anchors and their
+// English translation.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { HOSTILE_NEWS_TITLE } from "../local-backend/news";
@@ -180,6 +181,27 @@ describe("site news and terms", () => {
       const top = await page.locator(`#${anchor}`).evaluate((element) => element.getBoundingClientRect().top);
       assert.ok(top >= 0 && top < 200, `#${anchor} is at ${top}`);
     }
+    // The English page translates the contract, says the Ukrainian text governs, and links to it.
+    await page.goto(`${stack.baseUrl}/en/terms`);
+    await waitForHydration(page);
+    await page.getByRole("heading", { level: 1, name: "PUBLIC OFFER CONTRACT" }).waitFor();
+    assert.equal(await page.locator("[data-terms-block]").count(), 15);
+    assert.deepEqual((await page.locator("[data-plan-table] thead th").allTextContents()).slice(0, 2), [
+      "Parameter",
+      "Plan “Premium”",
+    ]);
+    const notice = page.locator("[data-terms-translation]");
+    assert.match(await notice.innerText(), /the Ukrainian text governs/);
+    assert.equal(await notice.getByRole("link").getAttribute("href"), "/terms");
+    const unmarked = await page.locator("main").evaluate((main) => {
+      const walker = document.createTreeWalker(main, NodeFilter.SHOW_TEXT);
+      const found: string[] = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode())
+        if (/[\u0400-\u04ff]/.test(node.textContent ?? "") && !node.parentElement?.closest('[lang="uk"]'))
+          found.push(node.textContent ?? "");
+      return found;
+    });
+    assert.deepEqual(unmarked, [], "Ukrainian words on the English terms not marked as Ukrainian");
     const moved = await page.request.get(`${stack.baseUrl}/privacy`, { maxRedirects: 0 });
     assert.equal(moved.status(), 301);
     assert.equal(moved.headers().location, "/terms#privacy");

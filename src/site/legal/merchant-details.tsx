@@ -1,4 +1,4 @@
-// The operator's legal details as a list; labels are Ukrainian in both languages.
+// The operator's legal details as a list; labels are Ukrainian in both languages, and say so for screen readers.
 import { OPERATOR_DETAILS } from "./operator-details";
 
 export function MerchantDetails() {
@@ -26,7 +26,7 @@ export function MerchantDetails() {
     ],
   ];
   return (
-    <dl className="not-prose grid gap-3 text-sm sm:grid-cols-[16rem_1fr]" data-merchant-details="">
+    <dl lang="uk" className="not-prose grid gap-3 text-sm sm:grid-cols-[16rem_1fr]" data-merchant-details="">
       {pairs.map(([label, value]) => (
         <div key={label} className="contents">
           <dt className="font-medium text-muted-foreground">{label}</dt>

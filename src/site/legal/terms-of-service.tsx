@@ -1,71 +1,23 @@
 // The public offer contract of the service, its plan table and, as its appendix, the privacy policy. The wording
-// is a draft of our own awaiting legal review.
+// is a draft of our own awaiting legal review. The Ukrainian text is the contract; the English one translates it.
 
-import type { ReactNode } from "react";
-import { planNameOf } from "~/core/api/plans";
+import { useTranslation } from "react-i18next";
 import { useSiteBrand } from "~/core/brand/brand-context";
-import { DataTable, type DataTableColumnDef } from "~/ui/data-table";
-import { PLAN_TERMS_TEXTS, paidPlanCatalogue } from "../plans/paid-plan-catalogue";
+import { toSiteLanguage } from "~/core/i18n/language";
+import { PLAN_TERMS_TEXTS } from "../plans/paid-plan-catalogue";
 import { MerchantDetails } from "./merchant-details";
 import { OPERATOR_DETAILS } from "./operator-details";
-import { type PlanComparisonRow, planComparisonRows } from "./plan-comparison";
 import { PrivacyPolicySection } from "./privacy-policy";
+import { Block, Clauses, DOMAIN, PlanTable } from "./terms-blocks";
+import { EnglishTermsOfService } from "./terms-of-service-en";
 
-const DOMAIN = "kavra.ai";
-
-function Block({ id, title, children }: { id?: string; title: string; children: ReactNode }) {
-  return (
-    <section id={id} className="scroll-mt-24" data-terms-block="">
-      <h2>{title}</h2>
-      {children}
-    </section>
-  );
-}
-
-function Clauses({ items }: { items: ReactNode[] }) {
-  return (
-    <>
-      {items.map((item, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: clauses are fixed text in a fixed order
-        <p key={index}>{item}</p>
-      ))}
-    </>
-  );
-}
-
-const PLAN_COLUMNS: DataTableColumnDef<PlanComparisonRow>[] = [
-  {
-    id: "parameter",
-    header: "Параметр",
-    cell: ({ row }) => row.original.parameter,
-    meta: { cellAsRowHeader: true, cellClassName: "font-medium" },
-  },
-  ...paidPlanCatalogue.map(
-    (plan): DataTableColumnDef<PlanComparisonRow> => ({
-      id: plan.id,
-      header: `Тариф «${planNameOf(plan.code, "uk")}»`,
-      cell: ({ row }) => row.original.values[plan.id] ?? "",
-    }),
-  ),
-];
-
-function PlanTable({ productName }: { productName: string }) {
-  return (
-    <div className="not-prose overflow-x-auto" data-plan-table="">
-      <DataTable
-        columns={PLAN_COLUMNS}
-        data={[...planComparisonRows]}
-        getRowId={(row) => row.parameter}
-        caption={`Порівняння тарифних планів ${productName}`}
-        captionClassName="sr-only"
-        headerRowClassName="bg-muted"
-        tableClassName="min-w-[44rem] border"
-      />
-    </div>
-  );
-}
-
+/** The contract in the site's language: the Ukrainian text, or on English pages its translation. */
 export function TermsOfServiceContent() {
+  const { i18n } = useTranslation();
+  return toSiteLanguage(i18n) === "en" ? <EnglishTermsOfService /> : <UkrainianTermsOfService />;
+}
+
+function UkrainianTermsOfService() {
   const brand = useSiteBrand();
   const name = brand.productName;
   const { legalName, taxId, email } = OPERATOR_DETAILS;
@@ -105,7 +57,7 @@ export function TermsOfServiceContent() {
         </Block>
         <Block title="3. ТАРИФНІ ПЛАНИ">
           <p>3.1. Виконавець пропонує такі тарифні плани:</p>
-          <PlanTable productName={name} />
+          <PlanTable productName={name} language="uk" />
           <p>{PLAN_TERMS_TEXTS.uk.caseNote}</p>
           <Clauses
             items={[
