@@ -51,14 +51,23 @@ function popplerInk(bytes: Uint8Array, field: PdfFormFieldInfo) {
   const [width, height] = size.split(" ").map(Number);
   const pixels = pgm.subarray(pgm.byteLength - width * height);
   const [left, bottom, right, top] = field.bounds;
-  let dark = 0;
-  for (let y = Math.ceil(height - Math.max(bottom, top)); y < Math.floor(height - Math.min(bottom, top)); y += 1) {
-    for (let x = Math.ceil(Math.min(left, right)); x < Math.floor(Math.max(left, right)); x += 1) {
-      if (pixels[y * width + x] < 128) dark += 1;
+  const rows: number[] = [];
+  const columns: number[] = [];
+  const x0 = Math.ceil(Math.min(left, right));
+  const y0 = Math.ceil(height - Math.max(bottom, top));
+  for (let y = y0; y < Math.floor(height - Math.min(bottom, top)); y += 1) {
+    for (let x = x0; x < Math.floor(Math.max(left, right)); x += 1) {
+      const ink = pixels[y * width + x] < 128 ? 1 : 0;
+      rows[y - y0] = (rows[y - y0] ?? 0) + ink;
+      columns[x - x0] = (columns[x - x0] ?? 0) + ink;
     }
   }
-  return { dark, complaints: run.stderr };
+  const dark = rows.reduce((sum, count) => sum + count, 0);
+  return { dark, complaints: run.stderr, rows, columns };
 }
+
+/** Runs of rows with ink, top to bottom: one per drawn line of text. */
+const inkBands = (rows: number[]) => rows.filter((count, index) => count > 0 && !(rows[index - 1] > 0)).length;
 
 describe("a filled text field as other viewers draw it", () => {
   it.each([
@@ -93,6 +102,34 @@ describe("a filled text field as other viewers draw it", () => {
     const [representative] = await fieldsOf(ruling);
     const filled = await setValue(ruling, representative, "法院");
     expect((await fieldsOf(filled))[0].value).toBe("法院");
+  });
+});
+
+describe("the layout of a drawn value", () => {
+  // A multi-line field at 10 pt and one centred field that asks for a size that fits, as form designers set them.
+  function notesForm(): Uint8Array {
+    return writeRawPdf([
+      "<</Type /Catalog /Pages 2 0 R /AcroForm <</Fields [4 0 R 5 0 R] /DR <</Font <</Helv 6 0 R>>>>>>>>",
+      "<</Type /Pages /Kids [3 0 R] /Count 1>>",
+      "<</Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Annots [4 0 R 5 0 R]>>",
+      "<</Type /Annot /Subtype /Widget /FT /Tx /Ff 4096 /T (Notes) /DA (/Helv 10 Tf 0 g) /Rect [20 100 220 160]>>",
+      "<</Type /Annot /Subtype /Widget /FT /Tx /T (Court) /Q 1 /DA (/Helv 0 Tf 0 g) /Rect [20 40 220 60]>>",
+      "<</Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding>>",
+    ]);
+  }
+
+  it("breaks a multi-line field's value into lines that fit and centres a centred one", async () => {
+    const form = notesForm();
+    const [notes, court] = await fieldsOf(form);
+    const claim = "Позивач просить суд стягнути з відповідача борг і судові витрати";
+    const filled = await setValue(await setValue(form, notes, claim), court, "Суд");
+    const wrapped = popplerInk(filled, notes);
+    expect(inkBands(wrapped.rows)).toBe(2);
+    expect(wrapped.columns.slice(-4).every((count) => count === 0)).toBe(true);
+    const centred = popplerInk(filled, court);
+    const inked = centred.columns.flatMap((count, x) => (count > 0 ? [x] : []));
+    expect(Math.abs((inked[0] + inked[inked.length - 1]) / 2 - centred.columns.length / 2)).toBeLessThan(4);
+    expect(inkBands(centred.rows)).toBe(1);
   });
 });
 

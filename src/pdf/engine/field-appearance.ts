@@ -7,6 +7,7 @@
 // whole after the copy.
 import { zlibSync } from "fflate";
 import { BUNDLED_FONTS, loadBundledFontBytes } from "~/office/engine/fonts";
+import { breakPlainText } from "../plain-text-pdf";
 import { copyIntoEngine, type PdfEngineModule, release } from "./engine";
 import { fontCoversCodePoints } from "./font-coverage";
 import { subsetFontGlyphs } from "./font-subset";
@@ -29,6 +30,10 @@ export interface FieldLook {
   fontSize: number;
   /** 0 to 255 each. */
   color: readonly [number, number, number];
+  /** A multi-line text field: the value is broken into lines that fit the box's width. */
+  multiline: boolean;
+  /** 0 left, 1 centred, 2 right. */
+  align: number;
 }
 
 interface ShapedGlyph {
@@ -70,32 +75,37 @@ function tableOf(bytes: Uint8Array, tag: string): DataView | null {
   return null;
 }
 
-async function shape(bytes: Uint8Array, text: string) {
+/** A shaper over one face: each line's glyphs with their shaped and nominal advances. */
+async function shaperFor(bytes: Uint8Array) {
   harfbuzz ??= import("harfbuzzjs");
   const hb = await harfbuzz;
   const face = new hb.Face(new hb.Blob(bytes.slice()), 0);
   const font = new hb.Font(face);
-  const buffer = new hb.Buffer();
-  buffer.addText(text);
-  buffer.guessSegmentProperties();
-  hb.shape(font, buffer);
-  const infos = buffer.getGlyphInfos();
-  const positions = buffer.getGlyphPositions();
-  // Clusters are UTF-16 offsets; a glyph stands for the text up to the next cluster.
-  const starts = [...new Set(infos.map((info) => info.cluster))].sort((a, b) => a - b);
-  const glyphs: ShapedGlyph[] = infos.map((info, index) => {
-    const next = starts.find((start) => start > info.cluster) ?? text.length;
-    const first = infos.findIndex((other) => other.cluster === info.cluster) === index;
-    return {
-      id: info.codepoint,
-      advance: positions[index].xAdvance,
-      nominal: font.glyphHAdvance(info.codepoint),
-      text: first ? text.slice(info.cluster, next) : "",
-    };
-  });
+  const shapeLine = (text: string): ShapedGlyph[] => {
+    const buffer = new hb.Buffer();
+    buffer.addText(text);
+    buffer.guessSegmentProperties();
+    hb.shape(font, buffer);
+    const infos = buffer.getGlyphInfos();
+    const positions = buffer.getGlyphPositions();
+    // Clusters are UTF-16 offsets; a glyph stands for the text up to the next cluster.
+    const starts = [...new Set(infos.map((info) => info.cluster))].sort((x, y) => x - y);
+    return infos.map((info, index) => {
+      const next = starts.find((start) => start > info.cluster) ?? text.length;
+      const first = infos.findIndex((other) => other.cluster === info.cluster) === index;
+      return {
+        id: info.codepoint,
+        advance: positions[index].xAdvance,
+        nominal: font.glyphHAdvance(info.codepoint),
+        text: first ? text.slice(info.cluster, next) : "",
+      };
+    });
+  };
   const extents = font.hExtents();
-  return { glyphs, upem: face.upem, ascender: extents.ascender, descender: extents.descender };
+  return { shapeLine, upem: face.upem, ascender: extents.ascender, descender: extents.descender };
 }
+
+const spanOf = (glyphs: ShapedGlyph[]) => glyphs.reduce((sum, glyph) => sum + glyph.advance, 0);
 
 const hex4 = (value: number) => value.toString(16).toUpperCase().padStart(4, "0");
 const utf16Hex = (text: string) => Array.from({ length: text.length }, (_, i) => hex4(text.charCodeAt(i))).join("");
@@ -153,30 +163,51 @@ export async function buildFieldAppearancePdf(value: string, look: FieldLook): P
     }
   }
   if (!chosen) return null;
-  const { glyphs, upem, ascender, descender } = await shape(chosen.bytes, text);
-  const ids = [...new Set(glyphs.map((glyph) => glyph.id))].sort((a, b) => a - b);
+  const { shapeLine, upem, ascender, descender } = await shaperFor(chosen.bytes);
+  const { width, height } = look;
+  const inner = Math.max(1, width - 2 * PADDING);
+  const lineGap = 1.15;
+  let size: number;
+  let lines: ShapedGlyph[][];
+  if (look.multiline) {
+    size = look.fontSize > 0 ? look.fontSize : AUTO_SIZE_MAX;
+    const em = (line: string) => (spanOf(shapeLine(line)) / upem) * size;
+    lines = value.split(/\r\n|\r|\n/).flatMap((paragraph) => breakPlainText(paragraph, inner, em).map(shapeLine));
+  } else {
+    lines = [shapeLine(text)];
+    const span = spanOf(lines[0]) / upem;
+    size =
+      look.fontSize > 0 ? look.fontSize : Math.min(AUTO_SIZE_MAX, Math.max(MIN_SIZE, (height - 2 * PADDING) * 0.8));
+    if (look.fontSize <= 0 && span * size > inner) size = Math.max(MIN_SIZE, inner / span);
+  }
+  const glyphs = lines.flat();
+  const ids = [...new Set(glyphs.map((glyph) => glyph.id))].sort((x, y) => x - y);
   const subset = await subsetFontGlyphs(chosen.bytes, ids);
   if (!subset) return null;
 
-  const { width, height } = look;
-  const inner = Math.max(1, width - 2 * PADDING);
-  const span = glyphs.reduce((sum, glyph) => sum + glyph.advance, 0) / upem;
-  let size =
-    look.fontSize > 0 ? look.fontSize : Math.min(AUTO_SIZE_MAX, Math.max(MIN_SIZE, (height - 2 * PADDING) * 0.8));
-  if (look.fontSize <= 0 && span * size > inner) size = Math.max(MIN_SIZE, inner / span);
-  const baseline = (height - ((ascender - descender) / upem) * size) / 2 - (descender / upem) * size;
-  const shown: string[] = [];
-  for (const glyph of glyphs) {
-    shown.push(`<${hex4(glyph.id)}>`);
-    const kern = ((glyph.nominal - glyph.advance) * 1000) / upem;
-    if (Math.abs(kern) > 0.01) shown.push(number(kern));
-  }
+  // One line sits in the middle of the box; several start at its top.
+  const firstBaseline = look.multiline
+    ? height - PADDING - (ascender / upem) * size
+    : (height - ((ascender - descender) / upem) * size) / 2 - (descender / upem) * size;
+  const shownLines = lines.map((line, index) => {
+    const shown: string[] = [];
+    for (const glyph of line) {
+      shown.push(`<${hex4(glyph.id)}>`);
+      const kern = ((glyph.nominal - glyph.advance) * 1000) / upem;
+      if (Math.abs(kern) > 0.01) shown.push(number(kern));
+    }
+    const lineWidth = (spanOf(line) / upem) * size;
+    const x = look.align === 1 ? (width - lineWidth) / 2 : look.align === 2 ? width - PADDING - lineWidth : PADDING;
+    const y = firstBaseline - index * size * lineGap;
+    return `1 0 0 1 ${number(x)} ${number(y)} Tm [${shown.join(" ")}] TJ`;
+  });
   const [red, green, blue] = look.color.map((channel) => number(channel / 255));
   const drawing = [
     "/Tx BMC q",
     `${PADDING / 2} ${PADDING / 2} ${number(width - PADDING)} ${number(height - PADDING)} re W n`,
-    `BT ${red} ${green} ${blue} rg /F1 ${number(size)} Tf ${PADDING} ${number(baseline)} Td [${shown.join(" ")}] TJ ET`,
-    "Q EMC",
+    `BT ${red} ${green} ${blue} rg /F1 ${number(size)} Tf`,
+    ...shownLines,
+    "ET Q EMC",
   ].join("\n");
   const widths = ids.map((id) => {
     const glyph = glyphs.find((entry) => entry.id === id);

@@ -26,7 +26,9 @@ const EDITABLE_TYPES = new Set([2, 3, 4, 5, 6]);
 const isToggle = (type: number) => type === 2 || type === 3;
 const CARRIAGE_RETURN = 13;
 // Fields that show their value as one line of text; the engine's own look of a list box is kept.
-const DRAWN_TYPES = new Set([4, 6]);
+const TEXT_FIELD = 6;
+const DRAWN_TYPES = new Set([4, TEXT_FIELD]);
+const MULTILINE_FLAG = 1 << 12;
 
 /** Visits widgets in page and annotation order until visit returns true; whether it did. */
 function visitPdfWidgets(
@@ -54,6 +56,26 @@ function visitPdfWidgets(
   return false;
 }
 
+/** The field's alignment (/Q), on the widget or inherited from the fields above it; 0 when none says. */
+function fieldQuadding(module: PdfEngineSession["module"], annot: number): number {
+  let node = annot;
+  const opened: number[] = [];
+  try {
+    for (let depth = 0; node && depth < 8; depth += 1) {
+      if (module.FPDFAnnot_HasKey(node, "Q")) {
+        return withBuffer(module, 4, (pointer) =>
+          module.FPDFAnnot_GetNumberValue(node, "Q", pointer) ? readFloats(module, pointer, 1)[0] : 0,
+        );
+      }
+      node = module.FPDFAnnot_GetLinkedAnnot(node, "Parent");
+      if (node) opened.push(node);
+    }
+    return 0;
+  } finally {
+    for (const handle of opened) module.FPDFPage_CloseAnnot(handle);
+  }
+}
+
 function readFieldLook(session: PdfEngineSession, annot: number): FieldLook | null {
   const { module, formHandle } = session;
   const rect = withBuffer(module, 16, (pointer) =>
@@ -71,7 +93,18 @@ function readFieldLook(session: PdfEngineSession, annot: number): FieldLook | nu
       ? (readUint32s(module, pointer, 3) as [number, number, number])
       : ([0, 0, 0] as const),
   );
-  return { width, height, fontSize: Number.isFinite(fontSize) ? fontSize : 0, color };
+  const multiline =
+    module.FPDFAnnot_GetFormFieldType(formHandle, annot) === TEXT_FIELD &&
+    (module.FPDFAnnot_GetFormFieldFlags(formHandle, annot) & MULTILINE_FLAG) !== 0;
+  const align = fieldQuadding(module, annot);
+  return {
+    width,
+    height,
+    fontSize: Number.isFinite(fontSize) ? fontSize : 0,
+    color,
+    multiline,
+    align: align === 1 || align === 2 ? align : 0,
+  };
 }
 
 /** Draws the value into every widget of a text or combo field in an embedded bundled face. */
