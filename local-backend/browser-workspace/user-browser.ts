@@ -415,12 +415,15 @@ export class UserBrowser {
       case "pointer": {
         const x = clamp(command.x, 0, viewport.width - 1);
         const y = clamp(command.y, 0, viewport.height - 1);
-        await page.evaluate(() => {
-          (window as { __kavraRefusedLink?: string }).__kavraRefusedLink = undefined;
-        });
         await page.mouse.click(x, y);
+        // Read and cleared at once, so that the next click starts without it.
         const refused = await withTimeout(
-          page.evaluate(() => (window as { __kavraRefusedLink?: string }).__kavraRefusedLink ?? null),
+          page.evaluate(() => {
+            const guarded = window as { __kavraRefusedLink?: string };
+            const link = guarded.__kavraRefusedLink ?? null;
+            guarded.__kavraRefusedLink = undefined;
+            return link;
+          }),
           READ_TIMEOUT_MS,
           null,
         );

@@ -30,7 +30,8 @@ export function RemoteBrowserWorkspacePanel({ visible = true }: { visible?: bool
   const [controlError, setControlError] = useState<string | null>(null);
   const [pending, setPending] = useState(false);
   const queue = useRef<Promise<void>>(Promise.resolve());
-  const live = useBrowserWorkspaceLiveView(visible, sessionId);
+  const commandsRunning = useRef(0);
+  const live = useBrowserWorkspaceLiveView(visible, sessionId, () => commandsRunning.current > 0);
   const { data, error, refresh, applyLiveView, setControlState } = live;
 
   const liveControl = data?.status === "live" ? data.view.control : null;
@@ -81,6 +82,7 @@ export function RemoteBrowserWorkspacePanel({ visible = true }: { visible?: bool
     async (held: string, command: BrowserWorkspaceCommand) => {
       setPending(true);
       setControlError(null);
+      commandsRunning.current += 1;
       try {
         const answer = await sendBrowserWorkspaceAction(held, command);
         if (answer.ok) {
@@ -97,6 +99,7 @@ export function RemoteBrowserWorkspacePanel({ visible = true }: { visible?: bool
       } catch (failure) {
         setControlError(messageOf(failure));
       } finally {
+        commandsRunning.current -= 1;
         setPending(false);
       }
     },

@@ -18,6 +18,8 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 export function useBrowserWorkspaceLiveView(
   visible: boolean,
   controlSessionId: string | null,
+  /** True while a command runs: its answer brings a newer view, and a reading meanwhile would only delay it. */
+  holding: () => boolean = () => false,
 ): BrowserWorkspaceLiveViewState {
   const [data, setData] = useState<BrowserWorkspaceLiveResult | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -27,9 +29,20 @@ export function useBrowserWorkspaceLiveView(
   useEffect(() => {
     if (!visible) return;
     const abort = new AbortController();
+    const interval = controlSessionId ? LIVE_VIEW_CONTROL_INTERVAL_MS : LIVE_VIEW_WATCH_INTERVAL_MS;
     let reading = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The next reading starts an interval after the last one began, or at once when that one took longer.
+    const next = (startedAt: number) => {
+      if (!abort.signal.aborted) timer = setTimeout(read, Math.max(0, interval - (Date.now() - startedAt)));
+    };
     const read = () => {
       if (reading || abort.signal.aborted) return;
+      const startedAt = Date.now();
+      if (holding()) {
+        next(startedAt);
+        return;
+      }
       reading = true;
       fetchBrowserWorkspaceLiveView({ controlSessionId, signal: abort.signal })
         .then(
@@ -44,13 +57,13 @@ export function useBrowserWorkspaceLiveView(
         )
         .finally(() => {
           reading = false;
+          next(startedAt);
         });
     };
     read();
-    const timer = setInterval(read, controlSessionId ? LIVE_VIEW_CONTROL_INTERVAL_MS : LIVE_VIEW_WATCH_INTERVAL_MS);
     return () => {
       abort.abort();
-      clearInterval(timer);
+      clearTimeout(timer);
     };
   }, [visible, controlSessionId, refreshCount]);
 

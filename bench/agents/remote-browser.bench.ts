@@ -1,0 +1,191 @@
+// The agent's browser on the animated page, beside raw CDP on a Chromium of its own in the same run:
+// 1. distinct frames a second through back-to-back live-view GETs, beside a raw Page.captureScreenshot loop;
+// 2. distinct frames painted in the app's browser window while the user controls it, beside 1000 / the poll interval;
+// 3. click to painted frame in the window (p50, p95), beside a raw CDP click followed by a capture.
+// Builds the app first when dist is missing.
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { chromium } from "playwright-core";
+import { launchBrowser, openPage, signInThroughApi, startStack, waitForHydration } from "../../e2e/harness";
+import { AGENT_PAGES } from "../../local-backend/browser-workspace/pages";
+import { findChromium } from "../../local-backend/find-chromium";
+import { LIVE_VIEW_CONTROL_INTERVAL_MS } from "../../src/agents/browser/constants";
+import { BROWSER_CONTROL_HEADER, BROWSER_WORKSPACE_PATHS } from "../../src/core/api/browser-workspace";
+
+const MEASURE_MS = 3_000;
+const CLICKS = 20;
+const GOAL_FRAME_RATIO = 0.8;
+const GOAL_CLICK_RATIO = 1.5;
+const GOAL_CLICK_P95_MS = 250;
+const VIEWPORT = { width: 1280, height: 720 };
+const root = join(import.meta.dirname, "..", "..");
+
+if (!existsSync(join(root, "dist", "server", "server.js"))) {
+  const build = spawnSync("npx", ["vite", "build"], { cwd: root, stdio: "inherit" });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const hash = (text: string) => createHash("sha1").update(text).digest("hex");
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+};
+const verdict = (met: boolean) => (met ? "met" : "missed");
+
+// Raw CDP on a Chromium of its own: the ceiling the workspace is measured against.
+async function rawCdp(url: string) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
+  });
+  try {
+    const page = await browser.newPage({ viewport: VIEWPORT });
+    await page.goto(url);
+    const cdp = await page.context().newCDPSession(page);
+    const capture = async () =>
+      (
+        (await cdp.send("Page.captureScreenshot", { format: "webp", quality: 70, optimizeForSpeed: true })) as {
+          data: string;
+        }
+      ).data;
+    const seen = new Set<string>();
+    const end = Date.now() + MEASURE_MS;
+    while (Date.now() < end) seen.add(hash(await capture()));
+    const clicks: number[] = [];
+    for (let i = 0; i < CLICKS; i += 1) {
+      const started = performance.now();
+      for (const type of ["mousePressed", "mouseReleased"] as const)
+        await cdp.send("Input.dispatchMouseEvent", { type, x: 200, y: 200, button: "left", clickCount: 1 });
+      await capture();
+      clicks.push(performance.now() - started);
+    }
+    return { framesPerSecond: seen.size / (MEASURE_MS / 1000), clicks };
+  } finally {
+    await browser.close();
+  }
+}
+
+const stack = await startStack();
+const chrome = await launchBrowser();
+try {
+  const animated = `${stack.backend.url}${AGENT_PAGES.animated}`;
+  const raw = await rawCdp(animated);
+
+  // 1. Back-to-back GETs under control, as a page in control reads.
+  const { seedEmail, seedPassword } = stack.backend.ctx.settings;
+  const signIn = await fetch(`${stack.backend.url}/api/auth/sign-in/email`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: seedEmail, password: seedPassword }),
+  });
+  const cookie = (signIn.headers.get("set-cookie") ?? "").split(";")[0];
+  const post = async (path: string, body: unknown) =>
+    (
+      await fetch(`${stack.backend.url}${path}`, {
+        method: "POST",
+        headers: { cookie, "content-type": "application/json", origin: stack.backend.url },
+        body: JSON.stringify(body),
+      })
+    ).json();
+  const identity = {
+    locale: "uk-UA",
+    timezone: "Europe/Kyiv",
+    screen: VIEWPORT,
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+  };
+  const taken = await post(BROWSER_WORKSPACE_PATHS.takeover, { identity });
+  await post(BROWSER_WORKSPACE_PATHS.action, {
+    sessionId: taken.sessionId,
+    command: { kind: "navigate", url: animated },
+  });
+  const seen = new Set<string>();
+  const end = Date.now() + MEASURE_MS;
+  while (Date.now() < end) {
+    const answer = await fetch(`${stack.backend.url}${BROWSER_WORKSPACE_PATHS.live}`, {
+      headers: { cookie, [BROWSER_CONTROL_HEADER]: taken.sessionId },
+    });
+    const result = (await answer.json()) as { view?: { screenshot?: { base64: string } } };
+    if (result.view?.screenshot) seen.add(hash(result.view.screenshot.base64));
+  }
+  await post(BROWSER_WORKSPACE_PATHS.release, { sessionId: taken.sessionId });
+  const getsPerSecond = seen.size / (MEASURE_MS / 1000);
+  const getRatio = getsPerSecond / raw.framesPerSecond;
+
+  // 2 and 3. The app's window, in control of the animated page.
+  // The window's page is as large as the raw page, so that the agent browser takes the same size at the takeover.
+  const { page } = await openPage(chrome.browser, { viewport: VIEWPORT });
+  await signInThroughApi(page, stack.baseUrl, stack);
+  await page.goto(`${stack.baseUrl}/`);
+  await waitForHydration(page);
+  await page.evaluate((href) => {
+    const anchor = document.createElement("a");
+    anchor.href = href;
+    anchor.id = "bench-link";
+    anchor.textContent = "animated";
+    anchor.style.cssText = "position:fixed;left:8px;bottom:8px;z-index:2147483647;background:white";
+    document.body.append(anchor);
+  }, animated);
+  await page.click("#bench-link");
+  const body = page.locator("[data-browser-workspace-body]").last();
+  await body.locator('[data-browser-workspace-control="user"]').waitFor({ timeout: 30_000 });
+  await body.locator("[data-browser-workspace-preview]").waitFor();
+  // Every change of the image's source, stamped at the frame that paints it.
+  await page.evaluate(() => {
+    const stamps: number[] = [];
+    (window as unknown as { __benchPaints: number[] }).__benchPaints = stamps;
+    const image = document.querySelector("[data-browser-workspace-body] [data-browser-workspace-preview]");
+    new MutationObserver(() => {
+      requestAnimationFrame(() => stamps.push(performance.timeOrigin + performance.now()));
+    }).observe(image as Element, { attributes: true, attributeFilter: ["src"] });
+  });
+  const paintsFrom = async (since: number) =>
+    (await page.evaluate(() => (window as unknown as { __benchPaints: number[] }).__benchPaints)).filter(
+      (stamp) => stamp >= since,
+    );
+  const paintStart = Date.now();
+  await page.waitForTimeout(MEASURE_MS);
+  const painted = (await paintsFrom(paintStart)).length / (MEASURE_MS / 1000);
+  const paintCeiling = 1000 / LIVE_VIEW_CONTROL_INTERVAL_MS;
+
+  const surface = body.locator("[data-browser-workspace-surface]");
+  const box = await surface.boundingBox();
+  if (!box) throw new Error("The surface is not on the screen");
+  const clicks: number[] = [];
+  for (let i = 0; i < CLICKS; i += 1) {
+    const answered = page.waitForResponse((response) => response.url().includes(BROWSER_WORKSPACE_PATHS.action));
+    const started = Date.now();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await answered;
+    const arrived = Date.now();
+    // The answer's own frame: the first paint after the answer came.
+    let paint: number | undefined;
+    while (paint === undefined) {
+      paint = (await paintsFrom(arrived - 2))[0];
+      if (paint === undefined) await page.waitForTimeout(5);
+    }
+    clicks.push(paint - started);
+  }
+
+  const rawP50 = percentile(raw.clicks, 50);
+  const rawP95 = percentile(raw.clicks, 95);
+  const p50 = percentile(clicks, 50);
+  const p95 = percentile(clicks, 95);
+  console.log(`raw CDP capture loop: ${raw.framesPerSecond.toFixed(1)} distinct frames/s`);
+  console.log(
+    `live-view GETs back to back: ${getsPerSecond.toFixed(1)} distinct frames/s, ${getRatio.toFixed(2)}× raw (goal ≥ ${GOAL_FRAME_RATIO}×: ${verdict(getRatio >= GOAL_FRAME_RATIO)})`,
+  );
+  console.log(
+    `painted in the window while controlling: ${painted.toFixed(1)} frames/s of ${paintCeiling.toFixed(1)} (goal ≥ ${GOAL_FRAME_RATIO}×: ${verdict(painted >= GOAL_FRAME_RATIO * paintCeiling)})`,
+  );
+  console.log(`raw CDP click and capture: p50 ${rawP50.toFixed(0)} ms, p95 ${rawP95.toFixed(0)} ms`);
+  console.log(
+    `click to painted frame: p50 ${p50.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms, ${(p95 / rawP95).toFixed(2)}× raw p95 (goal ≤ ${GOAL_CLICK_RATIO}× and under ${GOAL_CLICK_P95_MS} ms: ${verdict(p95 <= GOAL_CLICK_RATIO * rawP95 && p95 < GOAL_CLICK_P95_MS)})`,
+  );
+} finally {
+  await chrome.close();
+  await stack.close();
+}
