@@ -77,13 +77,15 @@ export interface TextFinding {
 
 /**
  * Every visible text, accessible name, title, placeholder and head text of the page in the other language; with
- * `within`, only those of the elements it selects (a dialog, a panel), without the page's head.
+ * `within`, only those of the elements it selects (a dialog, a panel), without the page's head. `userNames` are texts
+ * the user gave (their files' and folders' names), taken out as the page's own user texts are.
  */
 export async function findForeignText(
   page: Page,
   language: InterfaceLanguage,
   where: string,
   within?: string,
+  userNames: readonly string[] = [],
 ): Promise<TextFinding[]> {
   // The accessible tree is read first, so that user texts arriving meanwhile (a file tree that loads) are known too.
   const scopes = within ? await page.locator(within).all() : [page.locator("body")];
@@ -153,7 +155,7 @@ export async function findForeignText(
   // Longest first: a title that is part of a longer user text (a project's name in "name · key") would otherwise cut
   // that text apart before the whole of it is taken out.
   // A user text is taken out where it stands whole, not out of a longer word: a grid's column "K" leaves "Kavra" be.
-  const longestFirst = [...new Set(userTexts)]
+  const longestFirst = [...new Set([...userTexts, ...userNames])]
     .sort((a, b) => b.length - a.length)
     .map(
       (userText) =>
@@ -227,11 +229,28 @@ export const SEEDED_OFFICE_FILES: { name: string; drawn: (page: Page) => Promise
   },
 ];
 
-/** Opens a seeded file of the claim's folder from the sidebar's files tree and waits for its editor. */
-async function openSeededFile(page: Page, stack: Stack, file: (typeof SEEDED_OFFICE_FILES)[number]) {
-  await page.goto(`${stack.baseUrl}/`);
-  await waitForHydration(page);
-  await openFromFilesWindow(page, file.name);
+const SEEDED_FOLDERS = ["Справи", "Коваль проти ТОВ «Альфа»"];
+
+/**
+ * Opens a seeded file of the claim's folder and waits for its editor: from the sidebar's files tree on a wide
+ * screen, by a tap on each tile of the Files window on a phone.
+ */
+async function openSeededFile(page: Page, stack: Stack, file: (typeof SEEDED_OFFICE_FILES)[number], touch: boolean) {
+  if (touch) {
+    await page.goto(`${stack.baseUrl}/?app=files`);
+    await waitForHydration(page);
+    const tile = (name: string) =>
+      page
+        .locator("[data-kavra-files-window]:visible [data-desktop-item-id]", {
+          has: page.getByText(name, { exact: true }),
+        })
+        .first();
+    for (const name of [...SEEDED_FOLDERS, file.name]) await tile(name).tap();
+  } else {
+    await page.goto(`${stack.baseUrl}/`);
+    await waitForHydration(page);
+    await openFromFilesWindow(page, file.name);
+  }
   await file.drawn(page);
 }
 
@@ -271,14 +290,21 @@ export async function walkPagesForForeignText(
       findings.push(...(await findForeignText(page, language, where)));
       axe.push(...(await seriousAxeFindings(page, where)));
     }
-    // The seeded document, spreadsheet and presentation in their editors, on a wide screen.
-    if (signedIn && !touch)
-      for (const file of SEEDED_OFFICE_FILES) {
-        await openSeededFile(page, stack, file);
-        const where = `${language} ${viewport.width}px ${file.name}`;
-        findings.push(...(await findForeignText(page, language, where)));
-        axe.push(...(await seriousAxeFindings(page, where)));
-      }
+    await context.close();
+  }
+  // The seeded document, spreadsheet and presentation in their editors, each in a page of its own.
+  for (const file of SEEDED_OFFICE_FILES) {
+    const { page, context } = await openPage(browser, {
+      viewport,
+      touch,
+      language: { code: language, baseUrl: stack.baseUrl },
+    });
+    await signInThroughApi(page, stack.baseUrl, stack);
+    await openSeededFile(page, stack, file, touch);
+    const where = `${language} ${viewport.width}px ${file.name}`;
+    // The names of the user's folders and file are theirs wherever the windows show them.
+    findings.push(...(await findForeignText(page, language, where, undefined, [...SEEDED_FOLDERS, file.name])));
+    axe.push(...(await seriousAxeFindings(page, where)));
     await context.close();
   }
   return { foreign: findings, axe };
