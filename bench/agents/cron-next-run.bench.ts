@@ -70,7 +70,7 @@ started = performance.now();
 const runs = tasks.map((task) => new Cron(task.cron, { timezone: task.zone, paused: true }).nextRun(from));
 const cronerMs = performance.now() - started;
 
-const agree = sample.every((task, index) => runs[index]?.getTime() === scanned[index]?.getTime());
+const agree = sample.every((_, index) => runs[index]?.getTime() === scanned[index]?.getTime());
 const scanMs = scanPerTask * TASKS;
 const speedup = scanMs / cronerMs;
 console.log(`next runs of ${TASKS.toLocaleString("en")} tasks with croner: ${cronerMs.toFixed(1)} ms`);

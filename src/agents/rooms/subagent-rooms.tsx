@@ -99,7 +99,11 @@ export function SubagentRooms({
 }
 
 export function RoomMessageRecipients({ message, room }: { message: RoomMessage; room: SubagentRoom }) {
-  const t = useAgentText();
+  return <RecipientsText message={message} room={room} t={useAgentText()} />;
+}
+
+// A room's list passes its translator down: a thousand rows would each subscribe to the language otherwise.
+function RecipientsText({ message, room, t }: { message: RoomMessage; room: SubagentRoom; t: Translate }) {
   const { now, later } = roomMessageRecipients(message, room, t);
   return (
     <span data-room-recipients="">
@@ -139,7 +143,7 @@ function RoomMessageItem({
       <div className="flex items-center gap-1 text-muted-foreground text-xs">
         {own ? null : <span data-room-sender="">{roomSenderLabel(message.sourceLabel)}</span>}
         <span aria-hidden="true">→</span>
-        <RoomMessageRecipients message={message} room={room} />
+        <RecipientsText message={message} room={room} t={t} />
       </div>
       <div className={cn("max-w-[85%] rounded-lg px-3 py-2 text-sm", own ? "bg-primary/10" : "bg-muted")}>
         <AgentMessageDisclosure preview={preview}>
