@@ -115,8 +115,10 @@ describe("launcher entries", () => {
           app: "ecourt",
           names: { uk: "Електронний суд", en: "E-court" },
         },
-        // An account still to connect (the seeded WhatsApp) opens the Settings window on its Sources tab.
-        { click: '[data-integration-row="whatsapp"]', app: "settings", names: null },
+        // A connected account (the seeded WhatsApp) opens its own window from the shortcut bar.
+        { click: '[data-shortcut-app="whatsapp"]', app: "whatsapp", names: null },
+        // An account still to connect (Gmail, while Google is not linked) opens the Settings window.
+        { click: '[data-integration-row="gmail"]', app: "settings", names: null },
       ];
       for (const entry of entries) {
         await sidebar.locator(entry.click).first().click();

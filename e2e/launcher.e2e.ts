@@ -49,11 +49,18 @@ describe("launcher and glass", () => {
     const { page, problems } = await signedInPage({ width: 1440, height: 900 });
     const sidebar = page.getByRole("complementary", { name: "Бічна панель" });
     await sidebar.waitFor();
+    await sidebar.locator('[data-shortcut-app="whatsapp"]').waitFor();
     const rows = await sidebar
       .locator("[data-integration-row]")
       .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-integration-row")));
-    assert.deepEqual(rows, ["esign", "telegram", "whatsapp", "gmail"]);
-    assert.equal(await sidebar.locator('[data-tutorial="counterparty-prompt"]').getAttribute("data-docked"), "false");
+    // The seeded lawyer's Telegram and WhatsApp are connected: they sit in the shortcut bar, not among the rows.
+    assert.deepEqual(rows, ["esign", "gmail"]);
+    const shortcuts = await sidebar
+      .locator("[data-shortcut-app]")
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-shortcut-app")));
+    assert.deepEqual(shortcuts, ["telegram", "whatsapp"]);
+    // Beside connected shortcuts the counterparty prompt docks into their bar.
+    assert.equal(await sidebar.locator('[data-tutorial="counterparty-prompt"]').getAttribute("data-docked"), "true");
     // The phone bar is mounted but not shown on a wide screen.
     await page.locator("[data-mobile-bottom-nav]").waitFor({ state: "attached" });
     assert.equal(await page.locator("[data-mobile-bottom-nav]").isVisible(), false);
@@ -62,7 +69,7 @@ describe("launcher and glass", () => {
     await page.locator('[data-window-app="projects"]').waitFor();
 
     // An account still to connect sends the user to the accounts page of the settings.
-    await sidebar.locator('[data-integration-row="telegram"]').click();
+    await sidebar.locator('[data-integration-row="gmail"]').click();
     await page.locator('[data-window-app="settings"]').waitFor();
     await page.waitForURL(/\/settings\?tab=accounts$/);
 

@@ -59,14 +59,18 @@ describe("notifications", () => {
     await card(page).getByRole("button", { name: "Позначити прочитаним" }).click();
     await until(async () => (await card(second).getAttribute("data-read")) === "true", "the second tab shows it read");
 
-    // Five seeded rows in the inbox; alternating kinds keep every new record its own row.
-    for (let index = 0; index < 75; index += 1)
-      await addRecord(page, stack.baseUrl, { type: index % 2 ? "comment" : "generic", data: { kind: "generic" } });
+    // The seeded rows of the inbox, with the unread messenger chats among them; alternating kinds keep every new
+    // record its own row.
+    await panel(page).locator('[data-notification-id^="telegram:"]').first().waitFor();
+    const seededRows = await panel(page).locator('[data-notifications-list="plain"] > li').count();
+    const kindOf = (index: number) => (index % 2 ? "comment" : "generic");
+    for (let index = 0; index < 80 - seededRows; index += 1)
+      await addRecord(page, stack.baseUrl, { type: kindOf(index), data: { kind: "generic" } });
     await until(
       async () => (await panel(page).locator('[data-notifications-list="plain"] > li').count()) === 80,
       "80 rows listed plainly",
     );
-    await addRecord(page, stack.baseUrl, { type: "comment", data: { kind: "generic" } });
+    await addRecord(page, stack.baseUrl, { type: kindOf(80 - seededRows), data: { kind: "generic" } });
     await panel(page).locator('[data-notifications-list="virtual"]').waitFor();
     assert.ok((await panel(page).locator('[data-notifications-list="virtual"] > li').count()) < 81);
     await context.close();

@@ -2,6 +2,7 @@
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { isCrossSiteWrite, mediaTypeOf } from "../server/request-guards";
+import { COMMUNICATION_UPLOAD_MAX_BYTES, COMMUNICATIONS_PATHS } from "../src/core/api/communications";
 import { AUTH_LIMIT_CODES } from "../src/core/api/contract";
 import { KAVRA_FILES_PATHS } from "../src/core/api/files";
 import { registerAccountRecovery } from "./account-recovery";
@@ -14,6 +15,7 @@ import { registerAuth } from "./auth";
 import { registerBrowserWorkspace } from "./browser-workspace";
 import { registerChannelBots } from "./channel-bots";
 import { registerChat } from "./chat";
+import { registerCommunications } from "./communications";
 import { registerConnections } from "./connections";
 import {
   createContext,
@@ -62,6 +64,8 @@ import { registerWorkspaceLive } from "./workspace-live";
 export const MAX_JSON_BODY_BYTES = 1024 * 1024;
 /** An upload's body (multipart or raw bytes) above this is refused before it is read. */
 export const MAX_OTHER_BODY_BYTES = 64 * 1024 * 1024;
+/** A messenger send carries up to 127 MiB of files, with room for its form's own bytes. */
+export const MAX_MESSAGES_BODY_BYTES = COMMUNICATION_UPLOAD_MAX_BYTES + 1024 * 1024;
 /** Writes under this prefix sign in, out or change an account: they take JSON only, which no plain form can send. */
 const ACCOUNT_WRITES_PREFIX = "/api/auth/";
 
@@ -107,6 +111,7 @@ function capJsonReads(c: Context): void {
 function registerRequestGuards(app: Hono, settings: LocalBackendSettings): void {
   const jsonLimit = bodyLimit({ maxSize: MAX_JSON_BODY_BYTES, onError: tooLarge });
   const otherLimit = bodyLimit({ maxSize: MAX_OTHER_BODY_BYTES, onError: tooLarge });
+  const messagesLimit = bodyLimit({ maxSize: MAX_MESSAGES_BODY_BYTES, onError: tooLarge });
   app.use("/api/*", async (c, next) => {
     const headers = Object.fromEntries(c.req.raw.headers);
     // A socket opened from another site would carry the user's cookies: judge it like a write.
@@ -123,6 +128,7 @@ function registerRequestGuards(app: Hono, settings: LocalBackendSettings): void 
     // Documents sent for PDF rendering are as large as uploads, whatever their type.
     const large = UPLOAD_TYPES.has(type) || c.req.path === KAVRA_FILES_PATHS.filesRenderPdf;
     if (large) capJsonReads(c);
+    if (large && c.req.path === COMMUNICATIONS_PATHS.send) return messagesLimit(c, next);
     return (large ? otherLimit : jsonLimit)(c, next);
   });
 }
@@ -159,6 +165,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerTelegramMiniApp,
   registerChannelBots,
   registerConnections,
+  registerCommunications,
   registerEcho,
   registerWorkspaceLive,
   registerReleases,

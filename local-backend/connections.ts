@@ -1,19 +1,25 @@
-// The outside accounts of a signed-in user: only Google can be linked on the local backend.
+// The outside accounts of a signed-in user: Google as linked here, Telegram and WhatsApp as the native messenger
+// accounts hold them.
 import type { Hono } from "hono";
 import { API_PATHS, type ProviderConnectionStatusesResponse } from "../src/core/api/contract";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
 import { googleLinkOf } from "./google-drive";
+import { isNativeMessengerConnected } from "./native-messengers";
 
-const PROVIDERS = ["telegram", "google", "esign"] as const;
+const PROVIDERS = ["telegram", "whatsapp", "google", "esign"] as const;
 
 export function registerConnections(app: Hono, ctx: LocalBackendContext): void {
   app.get(API_PATHS.connectionStatuses, (c) => {
     const caller = currentAccount(ctx, c);
     if (!caller) return c.json({ code: "UNAUTHORIZED", message: "Sign in first." }, 401);
-    const google = googleLinkOf(ctx, caller.user.id).connected;
+    const userId = caller.user.id;
+    const connected = (provider: (typeof PROVIDERS)[number]) =>
+      provider === "google"
+        ? googleLinkOf(ctx, userId).connected
+        : provider !== "esign" && isNativeMessengerConnected(ctx, userId, provider);
     const answer: ProviderConnectionStatusesResponse = {
-      statuses: PROVIDERS.map((provider) => ({ provider, connected: provider === "google" && google })),
+      statuses: PROVIDERS.map((provider) => ({ provider, connected: connected(provider) })),
       hideGoogleIntegrations: false,
     };
     return c.json(answer);

@@ -18,6 +18,7 @@ import { currentAccount, whileSessionLasts } from "../auth";
 import type { LocalBackendContext } from "../context";
 import { ecourtCredentialsSummaryOf } from "../ecourt";
 import { googleLinkOf } from "../google-drive";
+import { nativeMessengerSummaries } from "../native-messengers";
 import { scheduledTasksOf } from "../scheduled-tasks";
 import { workspaceLiveHub } from "../workspace-live";
 import { registerChatBranches } from "./branches";
@@ -211,6 +212,7 @@ export function registerChat(app: Hono, ctx: LocalBackendContext): void {
       return { hasCredentials, provider, key_filename, savedAt };
     },
     (userId) => scheduledTasksOf(ctx, userId) as unknown as ChatSidebarState["tasks"],
+    (userId) => nativeMessengerSummaries(ctx, userId),
   );
 
   app.put(CHAT_PATHS.sessionModel, async (c) => {

@@ -83,6 +83,7 @@ export function registerChatSidebar(
   googleLinkOf: (userId: string) => ChatSidebarState["google"] = () => ({ connected: false, scopes: [] }),
   esignOf: (userId: string) => ChatSidebarState["esign"] = () => seededSidebarState().esign,
   tasksOf: (userId: string) => ChatSidebarState["tasks"] = () => [],
+  messengersOf: (userId: string) => Partial<Pick<ChatSidebarState, "telegram" | "whatsapp">> = () => ({}),
 ): void {
   app.post(CHAT_PATHS.testBulkChats, async (c) => {
     const owner = caller(c, false);
@@ -97,6 +98,7 @@ export function registerChatSidebar(
     c.header("cache-control", "no-store");
     return c.json({
       ...seededSidebarState(),
+      ...messengersOf(owner),
       google: googleLinkOf(owner),
       esign: esignOf(owner),
       tasks: tasksOf(owner),

@@ -57,6 +57,12 @@ export function openMessengerWindow(
   openAppWindow(provider, { ...(options.reference ? { reference: options.reference } : {}) });
 }
 
+export {
+  type CommunicationOutboxEntry,
+  type CommunicationOutboxStatus,
+  communicationConversationHref,
+} from "~/core/api/communications";
+export { communicationsInvalidationTargets, outboxQueryKeys } from "~/core/messenger/query-keys";
 export { createMailboxApi, type MailboxApi, mailboxApi } from "./mailbox/mailbox-api";
 export {
   buildMessengerNotificationItems,
@@ -69,10 +75,20 @@ export {
   telegramNotificationReadKey,
   whatsappNotificationReadKey,
 } from "./notification-items";
+export { mergeOutboxEntry } from "./outbox/outbox-cache";
+export {
+  isMessengerScopeConnected,
+  MESSENGER_PROVIDERS,
+  type MessengerScope,
+  messengerScopeLabelIds,
+  messengerScopeProvider,
+  resolveMessengerScope,
+} from "./providers";
 export {
   configureNativeCallNotifications,
   isNewerSeenEntry,
   type MessengerSeenEntry,
+  markConversationSeen,
   mergeMessengerSeenEntries,
   messengerConversationKey,
   notificationReadKeyStore,
@@ -81,4 +97,5 @@ export {
   seenKeyToHref,
   splitProviderReference,
   subscribeMessengerSeenState,
+  unseenMessageCount,
 } from "./seen-state";

@@ -130,7 +130,7 @@ export function buildMessengerNotificationItems(
   return items.sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
 }
 
-export type MessengerUnreadSource = () => Promise<readonly MessengerUnreadConversation[]>;
+export type MessengerUnreadSource = (userId: string) => Promise<readonly MessengerUnreadConversation[]>;
 
 let unreadSource: MessengerUnreadSource | null = null;
 const sourceListeners = new Set<() => void>();

@@ -1,5 +1,8 @@
-// Live outbox changes reach the messenger's cached outbox lists; the cache code loads with the first change.
+// Live outbox changes reach the messenger's cached outbox lists, and the notifications learn where the unread
+// conversations come from; the code of each loads with its first use.
+
 import { registerOutboxLiveApplier } from "~/workspace/live-bridge/live-appliers";
+import { registerMessengerUnreadSource } from "./notification-items";
 
 let loading: Promise<typeof import("./outbox/outbox-cache")> | null = null;
 const loadOutboxCache = () => {
@@ -12,8 +15,11 @@ const loadOutboxCache = () => {
 
 registerOutboxLiveApplier((queryClient, userId, event) => {
   loadOutboxCache().then(
-    (module) =>
-      module.applyOutboxEntryChange(queryClient, userId, { clientToken: event.clientToken, entry: event.entry }),
+    (module) => module.applyOutboxChange(queryClient, userId, { clientToken: event.clientToken, entry: event.entry }),
     (error: unknown) => console.warn("[messenger] an outbox change was not applied", error),
   );
 });
+
+registerMessengerUnreadSource((userId) =>
+  import("./unread/unread-conversations").then((module) => module.loadMessengerUnreadConversations(userId)),
+);

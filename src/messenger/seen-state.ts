@@ -1,5 +1,13 @@
 // What the user has seen of each conversation, per user on this device, and the local set of read notification
 // keys. Both are shared by tabs through storage and kept in step across devices by the notifications read sync.
+import {
+  buildCommunicationConversationId,
+  type CommunicationConversation,
+  communicationConversationHref,
+  joinAccountScopedSourceId,
+  parseCommunicationConversationId,
+  splitAccountScopedSourceId,
+} from "~/core/api/communications";
 
 export interface MessengerSeenEntry {
   readonly lastMessageAt: number | null;
@@ -12,8 +20,6 @@ export const MESSENGER_SEEN_STORAGE_PREFIX = "kavra.messengers.seen.v1:";
 export const MESSENGER_SEEN_CHANGED_EVENT = "kavra-messengers-seen-changed";
 export const NOTIFICATION_READ_KEYS_STORAGE_PREFIX = "kavra.notifications.read-keys.v1:";
 
-const PROVIDERS = new Set(["telegram", "whatsapp", "gmail"]);
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
@@ -25,19 +31,19 @@ function storage(): Storage | null {
   }
 }
 
-/** The conversation key of a provider, kind and rest, as the seen state and read keys use it. */
-export function messengerConversationKey(provider: string, kind: string, rest: string): string {
-  return `${provider}:${kind}:${rest}`;
-}
+/** The conversation key of a provider, kind and source id, as the seen state and read keys use it. */
+export const messengerConversationKey = buildCommunicationConversationId;
 
-/** "account:<id>/<rest>" splits into the account and the rest; anything else has no account. */
+/** "<account>~<rest>" splits into the account and the rest; anything else has no account. */
 export function splitProviderReference(reference: string): { account: string | null; rest: string } {
-  const match = /^account:([^/]+)\/(.+)$/.exec(reference);
-  return match ? { account: decodeURIComponent(match[1]), rest: match[2] } : { account: null, rest: reference };
+  return splitAccountScopedSourceId(reference);
 }
 
-/** The key itself when valid: "chat:" and an id, or the JSON of [conversation key, account or null]. */
-function normalizeSeenKey(key: string): string | null {
+/**
+ * The canonical form of a seen key: a "chat:" key as it is; a conversation key with the account taken out of the
+ * conversation id into the key's second place (unless the key names one already). Null for an invalid key.
+ */
+export function canonicalSeenKey(key: string): string | null {
   if (key.startsWith("chat:")) return key.length > 5 ? key : null;
   let parsed: unknown;
   try {
@@ -46,12 +52,16 @@ function normalizeSeenKey(key: string): string | null {
     return null;
   }
   if (!Array.isArray(parsed) || parsed.length !== 2) return null;
-  const [conversation, account] = parsed;
-  if (typeof conversation !== "string" || (account !== null && typeof account !== "string")) return null;
-  const [provider, kind, ...rest] = conversation.split(":");
-  if (!PROVIDERS.has(provider) || !kind || rest.join(":") === "") return null;
-  return JSON.stringify([conversation, account]);
+  const [conversationId, account] = parsed;
+  if (typeof conversationId !== "string" || (account !== null && typeof account !== "string")) return null;
+  const address = parseCommunicationConversationId(conversationId);
+  if (!address) return null;
+  const split = splitAccountScopedSourceId(address.providerSourceId);
+  const id = buildCommunicationConversationId(address.provider, address.sourceKind, split.rest);
+  return JSON.stringify([id, account ?? split.account]);
 }
+
+const normalizeSeenKey = canonicalSeenKey;
 
 export function isNewerSeenEntry(entry: MessengerSeenEntry, other: MessengerSeenEntry | null | undefined): boolean {
   if (!other) return true;
@@ -137,10 +147,44 @@ export function seenKeyToHref(key: string): string | null {
   if (key.startsWith("chat:")) return key.length > 5 ? `/?s=${encodeURIComponent(key.slice(5))}` : null;
   const normal = normalizeSeenKey(key);
   if (!normal) return null;
-  const [conversation, account] = JSON.parse(normal) as [string, string | null];
-  const [provider, , ...rest] = conversation.split(":");
-  const reference = account ? `account:${encodeURIComponent(account)}/${rest.join(":")}` : rest.join(":");
-  return `/?app=${provider}&ref=${encodeURIComponent(reference)}`;
+  const [conversationId, account] = JSON.parse(normal) as [string, string | null];
+  const address = parseCommunicationConversationId(conversationId);
+  if (!address) return null;
+  return communicationConversationHref({
+    ...address,
+    providerSourceId: joinAccountScopedSourceId(account, address.providerSourceId),
+  });
+}
+
+export const emptyMessengerSeenSnapshot = (): string => "{}";
+
+type SeenConversation = Pick<CommunicationConversation, "id" | "lastMessageAt" | "unreadCount"> & {
+  readonly providerData: { readonly accountId: string | null };
+};
+
+/** The conversation's seen key: canonical when it can be, else the raw pair. */
+export function conversationSeenKey(conversation: Pick<SeenConversation, "id" | "providerData">): string {
+  const raw = JSON.stringify([conversation.id, conversation.providerData.accountId ?? null]);
+  return canonicalSeenKey(raw) ?? raw;
+}
+
+/** Records the conversation as seen as it stands now. */
+export function markConversationSeen(userId: string | null, conversation: SeenConversation): void {
+  if (!userId) return;
+  const entry = { lastMessageAt: conversation.lastMessageAt, unreadCount: Math.max(0, conversation.unreadCount) };
+  mergeMessengerSeenEntries(userId, new Map([[conversationSeenKey(conversation), entry]]));
+}
+
+/** The unread count to show: what the provider reports beyond what was seen, at least 1 after a newer message. */
+export function unseenMessageCount(conversation: SeenConversation, seen: MessengerSeenMap): number {
+  const count = Math.max(0, conversation.unreadCount);
+  const entry = seen.get(conversationSeenKey(conversation));
+  if (!entry || count === 0) return count;
+  const at = conversation.lastMessageAt;
+  if (at !== null && entry.lastMessageAt !== null && at < entry.lastMessageAt) return 0;
+  const difference = Math.max(0, count - entry.unreadCount);
+  if ((at ?? 0) > (entry.lastMessageAt ?? 0)) return Math.min(count, Math.max(1, difference));
+  return Math.min(count, difference);
 }
 
 // The local read keys: a set per user, with listeners called synchronously after each change.

@@ -5,6 +5,7 @@ import type { AdminAccessSettings, AdminRoutes, LeadsRouteTree } from "./admin";
 import type { EmailCampaignRoutes } from "./admin-campaigns";
 import type { PaymentStatisticsRoutes, ProviderBalancesRoutes } from "./admin-reports";
 import type { ChatRouteTree } from "./chat";
+import type { CommunicationsRouteTree } from "./communications";
 import type { EcourtRoutes } from "./ecourt";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
 import type { GoogleRoutes } from "./google-drive";
@@ -303,6 +304,8 @@ export interface ApiRouteTree {
       };
     };
   connections: { status: { get: ApiEndpoint<ProviderConnectionStatusesResponse> } };
+  /** Conversations, message pages, sends and the outbox of the connected messengers. */
+  communications: CommunicationsRouteTree;
   /** The linked Google accounts and the start of a new link. */
   google: GoogleRoutes;
   /** Transcription of recorded audio. */

@@ -1,16 +1,18 @@
 // Validation of workspace live events: each frame becomes one `WorkspaceLiveEvent` of a known kind, or nothing.
+import { type CommunicationOutboxEntry, parseCommunicationOutboxEntry } from "../api/communications";
 import { normalizeResourceNode, type ResourceNode } from "../api/files";
 import {
   CALL_DIRECTIONS,
   CHAT_RUN_STATUS_VALUES,
-  COMMUNICATION_OUTBOX_STATUS_VALUES,
+  type COMMUNICATION_OUTBOX_STATUS_VALUES,
   CONNECTION_SCOPE_VALUES,
   MESSENGER_PROVIDER_VALUES,
   MESSENGER_RESOURCE_VALUES,
   MESSENGER_SCOPE_VALUES,
-  OUTBOX_PAYLOAD_KINDS,
   WORKSPACE_LIVE_EVENT_KINDS,
 } from "./constants";
+
+export { type CommunicationOutboxEntry, parseCommunicationOutboxEntry };
 
 export type WorkspaceLiveEventKind = (typeof WORKSPACE_LIVE_EVENT_KINDS)[number];
 export type MessengerProvider = (typeof MESSENGER_PROVIDER_VALUES)[number];
@@ -24,29 +26,6 @@ export type CommunicationOutboxStatus = (typeof COMMUNICATION_OUTBOX_STATUS_VALU
 export type FileMutationNode = ResourceNode;
 
 export type FileMutationOperation = { kind: "remove_node"; nodeId: string } | { kind: string; node: FileMutationNode };
-
-export interface CommunicationOutboxEntry {
-  attemptCount: number;
-  clientToken: string;
-  conversationId: string | null;
-  createdAt: string;
-  draftProviderMessageId: string;
-  errorCode: string | null;
-  errorMessage: string | null;
-  files: { filename: string; mimeType: string | null }[];
-  landedConversationId: string | null;
-  payload: {
-    caption: string | null;
-    kind: (typeof OUTBOX_PAYLOAD_KINDS)[number];
-    replyToProviderMessageId: string | null;
-    text: string | null;
-  };
-  provider: MessengerProvider;
-  providerMessageId: string | null;
-  retryable: boolean | null;
-  status: CommunicationOutboxStatus;
-  updatedAt: string;
-}
 
 export type WorkspaceLiveEvent =
   | { kind: "kavra_files_mutation"; operations: FileMutationOperation[] }
@@ -146,51 +125,6 @@ function parseFileMutationOperation(value: unknown): FileMutationOperation | nul
   }
   const node = normalizeResourceNode(raw.node);
   return node ? { kind: raw.kind, node } : null;
-}
-
-export function parseCommunicationOutboxEntry(value: unknown): CommunicationOutboxEntry | null {
-  try {
-    return readOutboxEntry(value);
-  } catch (error) {
-    if (error === INVALID) return null;
-    throw error;
-  }
-}
-
-function readOutboxEntry(value: unknown): CommunicationOutboxEntry {
-  const raw = asRecord(value);
-  const payload = raw ? asRecord(raw.payload) : null;
-  if (!raw || !payload || !Array.isArray(raw.files)) throw INVALID;
-  const files = raw.files.map((item) => {
-    const file = asRecord(item);
-    if (!file || typeof file.filename !== "string") throw INVALID;
-    if (file.mimeType !== null && typeof file.mimeType !== "string") throw INVALID;
-    return { filename: file.filename, mimeType: file.mimeType };
-  });
-  if (typeof raw.attemptCount !== "number" || !Number.isFinite(raw.attemptCount)) throw INVALID;
-  if (raw.retryable !== null && typeof raw.retryable !== "boolean") throw INVALID;
-  return {
-    attemptCount: raw.attemptCount,
-    clientToken: required(raw, "clientToken"),
-    conversationId: strictStringOrNull(raw, "conversationId"),
-    createdAt: required(raw, "createdAt"),
-    draftProviderMessageId: required(raw, "draftProviderMessageId"),
-    errorCode: strictStringOrNull(raw, "errorCode"),
-    errorMessage: strictStringOrNull(raw, "errorMessage"),
-    files,
-    landedConversationId: strictStringOrNull(raw, "landedConversationId"),
-    payload: {
-      caption: strictStringOrNull(payload, "caption"),
-      kind: oneOf(OUTBOX_PAYLOAD_KINDS, payload.kind),
-      replyToProviderMessageId: strictStringOrNull(payload, "replyToProviderMessageId"),
-      text: strictStringOrNull(payload, "text"),
-    },
-    provider: oneOf(MESSENGER_PROVIDER_VALUES, raw.provider),
-    providerMessageId: strictStringOrNull(raw, "providerMessageId"),
-    retryable: raw.retryable,
-    status: oneOf(COMMUNICATION_OUTBOX_STATUS_VALUES, raw.status),
-    updatedAt: required(raw, "updatedAt"),
-  };
 }
 
 const KINDS: ReadonlySet<string> = new Set(WORKSPACE_LIVE_EVENT_KINDS);

@@ -1,9 +1,11 @@
 import { QueryClient } from "@tanstack/react-query";
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
-  applyOutboxEntryChange,
+  applyOutboxChange,
   type CommunicationOutboxEntry,
   mergeOutboxEntry,
+  type OutboxList,
   outboxQueryKeys,
   reconcileOutboxEntries,
 } from "./outbox-cache";
@@ -65,9 +67,9 @@ describe("reconcileOutboxEntries", () => {
 describe("outbox cache updates", () => {
   it("creates the landed conversation's list for a user, and changes nothing without one", () => {
     const client = new QueryClient();
-    applyOutboxEntryChange(client, undefined, { clientToken: "t", entry: entry("t", { landedConversationId: "c2" }) });
+    applyOutboxChange(client, undefined, { clientToken: "t", entry: entry("t", { landedConversationId: "c2" }) });
     expect(client.getQueryCache().findAll({ queryKey: outboxQueryKeys.all() })).toHaveLength(0);
-    applyOutboxEntryChange(client, "u1", { clientToken: "t", entry: entry("t", { landedConversationId: "c2" }) });
+    applyOutboxChange(client, "u1", { clientToken: "t", entry: entry("t", { landedConversationId: "c2" }) });
     expect(client.getQueryData(outboxQueryKeys.conversation("u1", "c2"))).toHaveLength(1);
   });
 
@@ -79,14 +81,56 @@ describe("outbox cache updates", () => {
     client.setQueryData(a, [entry("t")]);
     client.setQueryData(b, [entry("t"), entry("x")]);
     client.setQueryData(other, [entry("t")]);
-    applyOutboxEntryChange(client, "u1", { clientToken: "t", entry: entry("t", { status: "sent" }) });
+    applyOutboxChange(client, "u1", { clientToken: "t", entry: entry("t", { status: "sent" }) });
     expect((client.getQueryData(a) as CommunicationOutboxEntry[])[0].status).toBe("sent");
     expect((client.getQueryData(other) as CommunicationOutboxEntry[])[0].status).toBe("queued");
     const untouched = client.getQueryData(b);
-    applyOutboxEntryChange(client, "u1", { clientToken: "nobody", entry: null });
+    applyOutboxChange(client, "u1", { clientToken: "nobody", entry: null });
     expect(client.getQueryData(b)).toBe(untouched);
-    applyOutboxEntryChange(client, "u1", { clientToken: "t", entry: null });
+    applyOutboxChange(client, "u1", { clientToken: "t", entry: null });
     expect(client.getQueryData(a)).toEqual([]);
     expect((client.getQueryData(b) as CommunicationOutboxEntry[]).map((e) => e.clientToken)).toEqual(["x"]);
+  });
+});
+
+describe("arrival order", () => {
+  const STATUSES = ["queued", "dispatching", "unconfirmed", "failed", "sent"] as const;
+  const version = fc.record({
+    token: fc.constantFrom("a", "b", "c"),
+    second: fc.integer({ min: 0, max: 3 }),
+    attemptCount: fc.integer({ min: 0, max: 2 }),
+    status: fc.constantFrom(...STATUSES.filter((status) => status !== "failed")),
+    optimistic: fc.boolean(),
+  });
+
+  it("leaves the same lists whatever order the versions of each entry arrive in", () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(version, { selector: (v) => JSON.stringify(v), maxLength: 12 }),
+        fc.integer(),
+        (versions, seed) => {
+          const entries = versions.map((v) =>
+            entry(v.token, {
+              attemptCount: v.attemptCount,
+              status: v.status,
+              updatedAt: `2026-01-01T00:00:0${v.second}.000Z`,
+              ...(v.optimistic ? { optimistic: true } : {}),
+            }),
+          );
+          // A full tie of two different versions is the one case where the later arrival wins by design.
+          const tie = (x: CommunicationOutboxEntry) =>
+            `${x.clientToken}|${x.updatedAt}|${x.attemptCount}|${x.status}|${x.optimistic === true}`;
+          fc.pre(new Set(entries.map(tie)).size === entries.length);
+          const shuffled = fc.sample(fc.shuffledSubarray(entries, { minLength: entries.length }), {
+            seed,
+            numRuns: 1,
+          })[0];
+          const byToken = (list: OutboxList) => [...list].sort((x, y) => x.clientToken.localeCompare(y.clientToken));
+          expect(byToken(entries.reduce<OutboxList>(mergeOutboxEntry, []))).toEqual(
+            byToken(shuffled.reduce<OutboxList>(mergeOutboxEntry, [])),
+          );
+        },
+      ),
+    );
   });
 });

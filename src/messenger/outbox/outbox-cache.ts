@@ -1,7 +1,10 @@
 // The messenger's cached outbox lists, changed by the page's own sends, by live outbox changes and by refetches:
 // each entry shows once, in its newest state, and an entry that left the outbox disappears.
 import type { QueryClient } from "@tanstack/react-query";
-import type { CommunicationOutboxEntry as WireOutboxEntry } from "~/core/live/events";
+import type { CommunicationOutboxEntry as WireOutboxEntry } from "~/core/api/communications";
+import { outboxQueryKeys } from "~/core/messenger/query-keys";
+
+export { outboxQueryKeys };
 
 /** An outbox entry; the page's own entries carry optimistic until the backend answers. */
 export type CommunicationOutboxEntry = WireOutboxEntry & { readonly optimistic?: boolean };
@@ -13,14 +16,6 @@ export const OUTBOX_STATUS_ORDER: Readonly<Record<CommunicationOutboxEntry["stat
   unconfirmed: 2,
   failed: 2,
   sent: 3,
-});
-
-const OUTBOX_FAMILY = "messenger-outbox";
-
-export const outboxQueryKeys = Object.freeze({
-  all: (): readonly unknown[] => [OUTBOX_FAMILY],
-  user: (userId: string): readonly unknown[] => [OUTBOX_FAMILY, userId],
-  conversation: (userId: string, conversationId: string): readonly unknown[] => [OUTBOX_FAMILY, userId, conversationId],
 });
 
 const statusOrder = (entry: CommunicationOutboxEntry) => OUTBOX_STATUS_ORDER[entry.status] ?? -1;
@@ -113,7 +108,7 @@ export interface OutboxChange {
   readonly entry: CommunicationOutboxEntry | null;
 }
 
-export function applyOutboxEntryChange(
+export function applyOutboxChange(
   queryClient: QueryClient,
   userId: string | null | undefined,
   change: OutboxChange,

@@ -1,5 +1,6 @@
 // The list of the user's notifications: header with views, sources and mark-all-read, and the body with its
 // loading, error and empty states or the grouped list, virtual above 80 rows.
+
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { ArrowLeft } from "lucide-react";
 import {
@@ -16,6 +17,7 @@ import { useTranslation } from "react-i18next";
 import { type ProjectsNotification, parseProjectsNotification } from "~/core/api/notifications";
 import { useAuthUser } from "~/core/auth/auth-context";
 import { subscribeWorkspaceLive } from "~/core/live";
+import { messengerUnreadNotificationsQueryKey } from "~/core/messenger/query-keys";
 import {
   buildMessengerNotificationItems,
   getMessengerUnreadSource,
@@ -180,8 +182,8 @@ export function NotificationsPanel(props: NotificationsPanelProps) {
   const translate = useCallback((key: string, options?: Record<string, unknown>) => t(key, options ?? {}), [t]);
   const messengerSource = useSyncExternalStore(subscribeMessengerUnreadSource, getMessengerUnreadSource, () => null);
   const messenger = useQuery({
-    queryKey: ["messenger", "unread-notifications", userId],
-    queryFn: () => (messengerSource ? messengerSource() : Promise.resolve([])),
+    queryKey: messengerUnreadNotificationsQueryKey(userId),
+    queryFn: () => (messengerSource && userId ? messengerSource(userId) : Promise.resolve([])),
     enabled: userId !== null && messengerSource !== null,
     staleTime: NOTIFICATIONS_LIST_STALE_MS,
     refetchInterval: NOTIFICATIONS_LIST_REFETCH_MS,

@@ -28,13 +28,13 @@ import {
 import {
   communicationsInvalidationTargets,
   connectionQueryKeysForProviders,
+  type MessengerQueryFilter,
   messengerSyncOverviewQueryKey,
   messengerSyncStatusQueryKey,
-  messengerUnreadQueryKey,
+  messengerUnreadNotificationsQueryKey,
   projectsEventQueryKeys,
   type QueryKey,
   reduceQueryKeys,
-  uniqueQueryKeys,
 } from "./query-keys";
 import { fetchThreadRunState } from "./thread-run-state";
 
@@ -110,6 +110,18 @@ export interface LiveSyncHandlers {
   stop(): void;
 }
 
+/** One filter per plain key prefix; a filter with a predicate of its own is always kept. */
+function uniqueFilters(filters: readonly MessengerQueryFilter[]): MessengerQueryFilter[] {
+  const seen = new Set<string>();
+  return filters.filter((filter) => {
+    if (filter.predicate) return true;
+    const text = JSON.stringify(filter.queryKey);
+    if (seen.has(text)) return false;
+    seen.add(text);
+    return true;
+  });
+}
+
 const MESSENGER_SCOPES_WITH_UNREAD: ReadonlySet<string> = new Set(["all", "telegram", "whatsapp", "gmail"]);
 
 export function createLiveSyncHandlers(options: LiveSyncHandlerOptions): LiveSyncHandlers {
@@ -150,13 +162,13 @@ export function createLiveSyncHandlers(options: LiveSyncHandlerOptions): LiveSyn
       if (messengerScopes.size === 0) return null;
       const entries = [...messengerScopes];
       messengerScopes.clear();
-      const keys: QueryKey[] = [];
+      const filters: MessengerQueryFilter[] = [];
       for (const [scope, resources] of entries) {
-        keys.push(...communicationsInvalidationTargets({ resources: [...resources], scopes: [scope], userId }));
+        filters.push(...communicationsInvalidationTargets({ resources: [...resources], scopes: [scope], userId }));
       }
       if (entries.some(([scope]) => MESSENGER_SCOPES_WITH_UNREAD.has(scope)))
-        keys.push(messengerUnreadQueryKey(userId));
-      return invalidate(uniqueQueryKeys(keys));
+        filters.push({ queryKey: messengerUnreadNotificationsQueryKey(userId) });
+      return Promise.all(uniqueFilters(filters).map((filter) => queryClient.invalidateQueries(filter)));
     },
   });
   const connections = createCoalescedFlush({

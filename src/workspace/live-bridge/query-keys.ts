@@ -1,20 +1,24 @@
-// The query keys that live events invalidate: connections by provider and projects by entity (the projects keys
-// themselves are core's, shared with the projects model).
+// The query keys that live events invalidate: connections by provider and projects by entity (the projects and
+// messenger keys themselves are core's, shared with the features that query them).
 
 import type { WorkspaceLiveEvent } from "~/core/live";
 import { CHAT_CONNECTION_SCOPES, CONNECTION_SCOPE_VALUES } from "~/core/live/constants";
+import { connectionsStatusQueryKey, providerConnectionQueryKey } from "~/core/messenger/query-keys";
 import { buildProjectsInvalidationKeys, PROJECTS_KEY_FAMILIES } from "~/core/projects/query-keys";
+
+export {
+  communicationsInvalidationTargets,
+  connectionsStatusQueryKey,
+  type MessengerQueryFilter,
+  messengerSyncOverviewQueryKey,
+  messengerSyncStatusQueryKey,
+  messengerUnreadNotificationsQueryKey,
+  providerConnectionQueryKey,
+} from "~/core/messenger/query-keys";
 
 export type QueryKey = readonly unknown[];
 type ProjectsEvent = Extract<WorkspaceLiveEvent, { kind: "projects_changed" }>;
 
-// Connection status keys, as the connected-accounts feature keys its queries.
-export const connectionsStatusQueryKey = (userId: string): QueryKey => ["connections", userId, "status"];
-export const providerConnectionQueryKey = (userId: string, provider: string): QueryKey => [
-  "connections",
-  userId,
-  provider,
-];
 export const CHAT_CONFIG_EFFECTIVE_QUERY_KEY: QueryKey = ["chat-config-effective"];
 
 const CONNECTION_PROVIDERS: ReadonlySet<string> = new Set(
@@ -103,27 +107,4 @@ export function reduceQueryKeys(keys: readonly QueryKey[]): QueryKey[] {
           other !== key && other.length < key.length && other.every((part, index) => Object.is(part, key[index])),
       ),
   );
-}
-
-// Messenger keys, as the messenger feature keys its queries.
-export const messengerSyncStatusQueryKey = (userId: string, value: string): QueryKey => [
-  "messenger-sync-status",
-  userId,
-  value,
-];
-export const messengerSyncOverviewQueryKey = (userId: string): QueryKey => ["messenger-sync-overview", userId];
-export const messengerUnreadQueryKey = (userId: string): QueryKey => ["messenger-unread", userId];
-
-export function communicationsInvalidationTargets(input: {
-  resources: readonly string[];
-  scopes: readonly string[];
-  userId: string;
-}): QueryKey[] {
-  const keys: QueryKey[] = [];
-  for (const scope of input.scopes) {
-    for (const resource of input.resources) {
-      keys.push(scope === "all" ? ["messenger", input.userId, resource] : ["messenger", input.userId, resource, scope]);
-    }
-  }
-  return keys;
 }

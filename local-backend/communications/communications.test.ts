@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CHAT_PATHS, type ChatSidebarState } from "../../src/core/api/chat";
+import {
+  COMMUNICATIONS_TEST_PATHS,
+  type CommunicationConversationsPage,
+  type CommunicationOutboxEntry,
+  parseCommunicationConversationsPage,
+  validateCommunicationMessagesPage,
+} from "../../src/core/api/communications";
+import { API_PATHS, type ProviderConnectionStatusesResponse } from "../../src/core/api/contract";
+import { type ChatTestClient, newUserClient, signedInClient } from "../chat/testing";
+import { testSettings } from "../context";
+import { type RunningLocalBackend, startLocalBackend } from "../server";
+
+const settings = testSettings();
+let backend: RunningLocalBackend;
+let lawyer: ChatTestClient;
+let stranger: ChatTestClient;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0, settings });
+  lawyer = await signedInClient(backend.url, { email: settings.seedEmail, password: settings.seedPassword });
+  stranger = await newUserClient(backend.url);
+  await lawyer.json(COMMUNICATIONS_TEST_PATHS.sends, { body: { answerDelayMs: 50 } });
+});
+afterAll(() => backend?.close());
+
+const base = "/api/communications";
+const messagesPath = (id: string, query = "") => `${base}/conversations/${encodeURIComponent(id)}/messages${query}`;
+const conversations = async (client: ChatTestClient, query = "provider=telegram") =>
+  (await client.json<CommunicationConversationsPage>(`${base}/conversations?${query}`)).body;
+const olga = async () => (await conversations(lawyer)).items.find((item) => item.title === "Ольга Коваль");
+const until = async (check: () => Promise<boolean>) => {
+  for (let tries = 0; tries < 200; tries += 1) {
+    if (await check()) return;
+    await new Promise((done) => setTimeout(done, 20));
+  }
+  throw new Error("never happened");
+};
+
+describe("the seeded messenger accounts", () => {
+  it("are connected in the sidebar summary and the connection statuses", async () => {
+    const sidebar = (await lawyer.json<ChatSidebarState>(CHAT_PATHS.sidebarState)).body;
+    expect([sidebar.telegram.connected, sidebar.whatsapp.connected]).toEqual([true, true]);
+    expect(sidebar.whatsapp.phoneNumber).toBe("+380501112233");
+    const statuses = (await lawyer.json<ProviderConnectionStatusesResponse>(API_PATHS.connectionStatuses)).body;
+    const connected = Object.fromEntries(statuses.statuses.map((status) => [status.provider, status.connected]));
+    expect(connected).toMatchObject({ telegram: true, whatsapp: true, google: false });
+    expect((await stranger.json<ChatSidebarState>(CHAT_PATHS.sidebarState)).body.telegram.connected).toBe(false);
+  });
+});
+
+describe("conversation and message pages", () => {
+  it("answer valid records for every seeded chat, paged by signed cursors", async () => {
+    const page = await conversations(lawyer, "provider=all");
+    expect(parseCommunicationConversationsPage(page)).not.toBeNull();
+    expect(page.items.map((item) => item.title)).toEqual(
+      expect.arrayContaining(["Ольга Коваль", "Збережені повідомлення", "Справа № 910/1234/26 — команда"]),
+    );
+    for (const conversation of page.items) {
+      const messages = await lawyer.json(messagesPath(conversation.id));
+      expect(validateCommunicationMessagesPage(messages.body), conversation.id).toBe(true);
+    }
+    const first = await conversations(lawyer, "provider=all&limit=2");
+    expect(first.items).toHaveLength(2);
+    const second = await conversations(lawyer, `provider=all&limit=2&cursor=${first.nextCursor}`);
+    expect(second.items[0].id).not.toBe(first.items[0].id);
+  });
+
+  it.each([
+    ["a cursor with a changed letter", (cursor: string) => `${cursor.slice(0, -1)}${cursor.endsWith("A") ? "B" : "A"}`],
+    ["a cursor of another list", () => "other"],
+    ["a cursor that is not ours", () => "comm.v1.abc"],
+  ])("refuse %s with 400", async (_name, change) => {
+    const first = await conversations(lawyer, "provider=all&limit=2");
+    const cursor = change(first.nextCursor ?? "");
+    const listed = await lawyer.json(`${base}/conversations?provider=all&limit=2&cursor=${encodeURIComponent(cursor)}`);
+    expect(listed.status).toBe(400);
+  });
+
+  it("hide another user's chat and account behind 404", async () => {
+    const chat = await olga();
+    expect(chat).toBeDefined();
+    expect((await stranger.json(messagesPath(chat?.id ?? ""))).status).toBe(404);
+    expect((await stranger.json(`${base}/conversations?provider=telegram&account=tg-main`)).status).toBe(404);
+    expect((await lawyer.json(`${base}/conversations?provider=telegram&account=tg-main`)).status).toBe(200);
+  });
+
+  it("run only the listed provider methods", async () => {
+    const call = (method: string) =>
+      lawyer.json(`${base}/integrations/call`, { body: { method, params: { telegramPeerId: "__all_contacts__" } } });
+    expect((await call("telegram.callPermissions.get")).status).toBe(200);
+    expect((await call("telegram.sessions.terminate")).status).toBe(400);
+  });
+});
+
+describe("sends", () => {
+  const send = (conversationId: string, clientToken: string, text = "Добрий день") =>
+    lawyer.json<{ entries: CommunicationOutboxEntry[] }>(`${base}/messages`, {
+      body: {
+        clientToken,
+        extras: null,
+        targets: [{ kind: "conversation", conversationId }],
+        replyToProviderMessageId: null,
+        payload: { kind: "text", text },
+      },
+    });
+  const outbox = async (conversationId: string) =>
+    (
+      await lawyer.json<{ entries: CommunicationOutboxEntry[] }>(
+        `${base}/conversations/${encodeURIComponent(conversationId)}/outbox`,
+      )
+    ).body.entries;
+
+  it("go out once per client token, advance to sent, and Ольга answers", async () => {
+    const chat = await olga();
+    const id = chat?.id ?? "";
+    const before = (await lawyer.json<{ items: unknown[] }>(messagesPath(id, "?limit=100"))).body.items.length;
+    const first = await send(id, "token-once");
+    expect(first.body.entries.map((entry) => entry.status)).toEqual(["queued"]);
+    await send(id, "token-once");
+    await until(async () =>
+      (await outbox(id)).some((entry) => entry.clientToken === "token-once" && entry.status === "sent"),
+    );
+    await until(async () => ((await olga())?.unreadCount ?? 0) > (chat?.unreadCount ?? 0));
+    const items = (await lawyer.json<{ items: { fromMe: boolean; text: string }[] }>(messagesPath(id, "?limit=100")))
+      .body.items;
+    expect(items.length).toBe(before + 2);
+    expect(items.filter((item) => item.fromMe && item.text === "Добрий день")).toHaveLength(1);
+    expect(items.at(-1)?.fromMe).toBe(false);
+  });
+
+  it("to an unreachable contact fail, retryably", async () => {
+    const unreachable = (await conversations(lawyer, "provider=whatsapp")).items.find(
+      (item) => item.title === "Недоступний контакт",
+    );
+    const id = unreachable?.id ?? "";
+    await send(id, "token-unreachable");
+    await until(async () => (await outbox(id)).some((entry) => entry.status === "failed"));
+    const [failed] = await outbox(id);
+    expect([failed.retryable, failed.errorCode]).toEqual([true, "CONTACT_UNAVAILABLE"]);
+    expect((await lawyer.json(`${base}/outbox/token-unreachable/retry`, { body: {} })).status).toBe(200);
+  });
+
+  it("take a media form above the 64 MiB upload cap and refuse one past 100 files", async () => {
+    const chat = await olga();
+    const form = (files: Blob[]) => {
+      const body = new FormData();
+      const message = {
+        clientToken: `media-${files.length}`,
+        extras: null,
+        targets: [{ kind: "conversation", conversationId: chat?.id }],
+        payload: { kind: "media", caption: null },
+      };
+      body.append("message", JSON.stringify(message));
+      for (const [index, file] of files.entries()) body.append("files", file, `file-${index}.bin`);
+      return lawyer.fetch(`${backend.url}${base}/messages`, { method: "POST", body });
+    };
+    expect((await form([new Blob([new Uint8Array(65 * 1024 * 1024)])])).status).toBe(200);
+    expect((await form(Array.from({ length: 101 }, () => new Blob(["x"])))).status).toBe(413);
+  });
+});
