@@ -87,9 +87,13 @@ describe("local setup suggestion choices", () => {
     expect(saved.body.countPromptsFrom).toEqual(expect.any(String));
     expect((await owner.json<{ choices: unknown[] }>("/api/chat/setup-suggestions")).body.choices).toEqual([]);
     expect((await visitorClient(backend.url).json("/api/chat/setup-suggestions")).status).toBe(401);
-    const statuses = await owner.json<{ statuses: { connected: boolean }[] }>("/api/connections/status");
+    const statuses = await owner.json<{ statuses: { provider: string; connected: boolean }[] }>(
+      "/api/connections/status",
+    );
     expect(statuses.status).toBe(200);
-    expect(statuses.body.statuses.every((status) => !status.connected)).toBe(true);
+    // Only the seeded lawyer's messenger accounts are connected.
+    const connected = statuses.body.statuses.filter((status) => status.connected).map((status) => status.provider);
+    expect(connected).toEqual(["telegram", "whatsapp"]);
   });
 
   it("marks the prompts typed into a chat as the chat's own, so that the fourth brings the suggestion", async () => {
