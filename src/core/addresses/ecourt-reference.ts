@@ -162,3 +162,23 @@ export function splitEcourtPathSegments(text: unknown): string[] {
   }
   return segments;
 }
+
+/**
+ * The document path a reference designates (a link with its query and host, a chat reference or a path): its
+ * typed segments up to and including its tail, when one of them is a document or an attachment; else null.
+ */
+export function resolveEcourtDocumentLink(reference: unknown): string | null {
+  const parsed = parseEcourtReference(reference);
+  if (!parsed?.reference) return null;
+  const [beforeFragment] = splitFragment(parsed.reference);
+  const [path] = splitQuery(beforeFragment);
+  const segments = splitEcourtPathSegments(path);
+  if (!segments.some((segment) => /^(?:document|attachment):./i.test(segment))) return null;
+  const canonical = segments.map((segment) => {
+    const colon = segment.indexOf(":");
+    return colon > 0 && TYPED_WORDS.has(segment.slice(0, colon).toLowerCase())
+      ? `${segment.slice(0, colon).toLowerCase()}${segment.slice(colon)}`
+      : segment;
+  });
+  return `/${canonical.join("/")}`;
+}
