@@ -7,6 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import { browserWorkspaces } from "../local-backend/browser-workspace";
 import { AGENT_PAGES, COURT_REGISTER_LAYOUT } from "../local-backend/browser-workspace/pages";
 import { BROWSER_WORKSPACE_PATHS } from "../src/core/api/browser-workspace";
+import { clickOutsideLink } from "./agent-browser-links";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
 const body = (page: Page) => page.locator("[data-browser-workspace-body]").last();
@@ -207,20 +208,6 @@ describe("agent browser: live view and control", () => {
     await context.close();
   });
 });
-
-/** A link as a message renders one, to another origin, clicked. */
-async function clickOutsideLink(page: Page, href: string) {
-  await page.evaluate((target) => {
-    const anchor = document.createElement("a");
-    anchor.href = target;
-    anchor.textContent = "the ruling";
-    anchor.id = "outside-link";
-    anchor.style.cssText = "position:fixed;left:8px;bottom:8px;z-index:2147483647;background:white";
-    document.getElementById("outside-link")?.remove();
-    document.body.append(anchor);
-  }, href);
-  await page.click("#outside-link");
-}
 
 const browserWindowId = async (page: Page) => {
   const frame: Locator = page.locator("[data-window-id]:has([data-browser-workspace-body])").last();

@@ -5,6 +5,7 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { AGENT_PAGES } from "../local-backend/browser-workspace/pages";
 import { BROWSER_WORKSPACE_PATHS } from "../src/core/api/browser-workspace";
+import { clickOutsideLink } from "./agent-browser-links";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -17,19 +18,6 @@ import {
 } from "./harness";
 
 const body = (page: Page) => page.locator("[data-browser-workspace-body]").last();
-
-/** A link as a message renders one, to another origin: it opens as a tab of the agent's browser. */
-async function clickOutsideLink(page: Page, href: string) {
-  await page.evaluate((target) => {
-    const anchor = document.createElement("a");
-    anchor.href = target;
-    anchor.textContent = "the page";
-    anchor.id = "outside-link";
-    anchor.style.cssText = "position:fixed;left:8px;bottom:8px;z-index:2147483647;background:white";
-    document.body.append(anchor);
-  }, href);
-  await page.click("#outside-link");
-}
 
 describe("agent browser: missing pieces", () => {
   let stack: Stack;

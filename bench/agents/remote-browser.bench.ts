@@ -8,6 +8,7 @@ import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
+import { clickOutsideLink } from "../../e2e/agent-browser-links";
 import { launchBrowser, openPage, signInThroughApi, startStack, waitForHydration } from "../../e2e/harness";
 import { AGENT_PAGES } from "../../local-backend/browser-workspace/pages";
 import { findChromium } from "../../local-backend/find-chromium";
@@ -121,15 +122,7 @@ try {
   await signInThroughApi(page, stack.baseUrl, stack);
   await page.goto(`${stack.baseUrl}/`);
   await waitForHydration(page);
-  await page.evaluate((href) => {
-    const anchor = document.createElement("a");
-    anchor.href = href;
-    anchor.id = "bench-link";
-    anchor.textContent = "animated";
-    anchor.style.cssText = "position:fixed;left:8px;bottom:8px;z-index:2147483647;background:white";
-    document.body.append(anchor);
-  }, animated);
-  await page.click("#bench-link");
+  await clickOutsideLink(page, animated);
   const body = page.locator("[data-browser-workspace-body]").last();
   await body.locator('[data-browser-workspace-control="user"]').waitFor({ timeout: 30_000 });
   await body.locator("[data-browser-workspace-preview]").waitFor();
