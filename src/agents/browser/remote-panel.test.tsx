@@ -24,10 +24,10 @@ function backend(live: () => unknown) {
   const calls: Call[] = [];
   const fetch = (async (path: string, init?: { body?: unknown }) => {
     if (path === BROWSER_WORKSPACE_PATHS.live) return { data: live(), error: null, status: 200 };
-    return new Promise((resolve) => {
+    return new Promise<unknown>((resolve) => {
       calls.push({ path, body: init?.body, answer: (value) => resolve({ data: value, error: null, status: 200 }) });
     });
-  }) as ApiFetch;
+  }) as unknown as ApiFetch;
   setBrowserWorkspaceFetchForTests(fetch);
   return calls;
 }
