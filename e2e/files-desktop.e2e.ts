@@ -60,7 +60,9 @@ describe("the Files desktop", () => {
     const surface = await desktop(page).locator("[data-files-browser-surface]").boundingBox();
     assert.ok(surface);
     const start = await centre(page, "Контакти суду.txt");
-    await drag(page, start, { x: surface.x + 600, y: surface.y + 330 });
+    // The far side of the surface from where the icon sits, well below it.
+    const farX = start.x - surface.x > surface.width / 2 ? surface.x + 120 : surface.x + surface.width - 120;
+    await drag(page, start, { x: farX, y: start.y + 280 });
     const moved = await centre(page, "Контакти суду.txt");
     assert.ok(Math.abs(moved.x - start.x) > 100 && Math.abs(moved.y - start.y) > 100, "the icon moved");
     await page.reload();

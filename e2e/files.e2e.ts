@@ -64,7 +64,7 @@ describe("the Files window", () => {
     await openFiles(page);
     const second = await openSignedInWorkspace(chrome.browser, stack, { width: 1280, height: 800 });
     await openFiles(second.page);
-    assert.deepEqual(await names(page), ["Справи", "Шаблони", "Контакти суду.txt"]);
+    assert.deepEqual(await names(page), ["Звіти", "Справи", "Шаблони", "Контакти суду.txt"]);
 
     // A folder from the background menu.
     // The panel's own background: the header row beside its buttons.
@@ -167,7 +167,7 @@ describe("the Files window", () => {
     // A reload finds everything where it was.
     await page.reload();
     await openFiles(page);
-    assert.deepEqual(await names(page), ["Архів", "Справи", "Шаблони", "Контакти суду.txt"]);
+    assert.deepEqual(await names(page), ["Архів", "Звіти", "Справи", "Шаблони", "Контакти суду.txt"]);
   });
 
   it("selects rows with a rubber band dragged over the background, and its closing click keeps them", async () => {

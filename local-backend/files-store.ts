@@ -274,6 +274,8 @@ function seed(userId: string): UserFiles {
     text("# Засідання 14 січня\n\n- Подати клопотання про відкладення\n- Взяти оригінали договорів\n"),
   );
   add(root, "folder", "Шаблони");
+  // Agents write their reports here; there from the start, so the folder does not appear on a first chat read.
+  add(root, "folder", "Звіти");
   add(root, "file", "Контакти суду.txt", text("Київський районний суд\nтел. +380 44 000 00 00\n"));
   return files;
 }

@@ -322,7 +322,8 @@ function seedWorkflowsOf(deps: Deps, parent: ThreadRecord): void {
     parent.workflows[index] = {
       ...seeded,
       children: workflow.children,
-      reports: workflow.reports ?? [],
+      // The seed's own reports stay beside the new Markdown one: chats link them.
+      reports: [...(workflow.reports ?? []), ...(seeded.reports ?? [])],
     };
   }
 }
