@@ -58,7 +58,6 @@ export {
 } from "./preview/document-viewer-layout";
 export {
   buildHtmlAppDocument,
-  buildHtmlAppFragmentDocument,
   clampHtmlAppHeight,
   HTML_APP_ANSWER_MESSAGE,
   HTML_APP_CONTENT_POLICY,
@@ -66,6 +65,7 @@ export {
   HTML_APP_INITIAL_HEIGHT,
   HTML_APP_MAX_HEIGHT,
   HTML_APP_SANDBOX,
+  wrapHtmlAppFragment,
 } from "./preview/html-app-document";
 export { htmlAppDocumentOf, showHtmlAppDocument } from "./preview/html-app-host";
 export { preloadPrinting, printFileBytes, printFileContent } from "./preview/print";
@@ -75,5 +75,11 @@ export {
   trackKavraFileViewerSave,
   waitForKavraFileViewerSaves,
 } from "./preview/save-status";
-export { collectAnswerMarkers, replaceAnswerMarkers, stripPartialAnswerMarker } from "./tree/answer-markers";
+export {
+  collectAnswerMarkers,
+  createAnswerMarkerPattern,
+  normalizeAnswerValue,
+  replaceAnswerMarkers,
+  stripPartialAnswerMarker,
+} from "./tree/answer-markers";
 export { finalizeMarkdownSource, normalizeMarkdownSource } from "./tree/markdown-source";

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildHtmlAppFragmentDocument } from "../preview/html-app-document";
+import { wrapHtmlAppFragment } from "../preview/html-app-document";
 import { showHtmlAppDocument } from "../preview/html-app-host";
 import type { DocumentNode, DocumentTree } from "../tree";
 import {
@@ -178,7 +178,7 @@ describe("captureInteractiveHtml", () => {
 
   it("asks a shown frame that was handed the same document at once, and leaves that frame on the page", async () => {
     const shown = document.createElement("iframe");
-    showHtmlAppDocument(shown, buildHtmlAppFragmentDocument("<svg></svg>"));
+    showHtmlAppDocument(shown, wrapHtmlAppFragment("<svg></svg>"));
     document.body.append(shown);
     vi.spyOn(shown, "getBoundingClientRect").mockReturnValue({ width: 300 } as DOMRect);
     const posted: unknown[] = [];

@@ -1,10 +1,6 @@
 // HTML that only means something when it runs (scripts, canvases, styled layouts, svg) is rendered in an app frame
 // before an export, and put into the tree as a picture of what it drew, or else as its rendered HTML made static.
-import {
-  buildHtmlAppDocument,
-  buildHtmlAppFragmentDocument,
-  HTML_APP_SNAPSHOT_MESSAGE,
-} from "../preview/html-app-document";
+import { buildHtmlAppDocument, HTML_APP_SNAPSHOT_MESSAGE, wrapHtmlAppFragment } from "../preview/html-app-document";
 import { htmlAppDocumentOf, showHtmlAppDocument } from "../preview/html-app-host";
 import { isHtmlCodeBlock, sanitizeStaticHtml } from "../preview/static-sanitizer";
 import type { DocumentNode, DocumentTree } from "../tree";
@@ -65,7 +61,7 @@ export function parseSnapshotReply(reply: unknown): SnapshotResult {
 }
 
 function reusableFrame(html: string): HTMLIFrameElement | null {
-  const candidates = new Set([buildHtmlAppFragmentDocument(html), buildHtmlAppDocument(html)]);
+  const candidates = new Set([wrapHtmlAppFragment(html), buildHtmlAppDocument(html)]);
   const frames = [...document.querySelectorAll<HTMLIFrameElement>("iframe[sandbox]")].filter(
     (frame) =>
       !frame.hasAttribute(SNAPSHOT_MARKER) &&

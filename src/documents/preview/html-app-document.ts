@@ -67,13 +67,13 @@ const DOCTYPE = /^\s*(?:<!--[\s\S]*?-->\s*)*<!doctype\b[^>]*>/i;
 
 /** A full document keeps its own markup behind our policy, placed before anything of its own can run. */
 export function buildHtmlAppDocument(html: string): string {
-  if (!FULL_DOCUMENT.test(html)) return buildHtmlAppFragmentDocument(html);
+  if (!FULL_DOCUMENT.test(html)) return wrapHtmlAppFragment(html);
   const doctype = DOCTYPE.exec(html);
   const at = doctype ? doctype[0].length : 0;
   return `${html.slice(0, at) || "<!doctype html>"}${headAdditions()}${html.slice(at)}`;
 }
 
-export function buildHtmlAppFragmentDocument(html: string): string {
+export function wrapHtmlAppFragment(html: string): string {
   return `<!doctype html><html><head>${headAdditions()}</head><body>${html}</body></html>`;
 }
 

@@ -15,9 +15,9 @@ import {
 } from "./addresses";
 import {
   buildHtmlAppDocument,
-  buildHtmlAppFragmentDocument,
   clampHtmlAppHeight,
   HTML_APP_CONTENT_POLICY,
+  wrapHtmlAppFragment,
 } from "./html-app-document";
 
 describe("answer markers", () => {
@@ -57,7 +57,7 @@ describe("HTML app documents", () => {
 
   it("wraps a fragment whole", () => {
     const doc = buildHtmlAppDocument("<p>[ANSWER:Так]</p>");
-    expect(doc).toBe(buildHtmlAppFragmentDocument("<p>[ANSWER:Так]</p>"));
+    expect(doc).toBe(wrapHtmlAppFragment("<p>[ANSWER:Так]</p>"));
     expect(doc.endsWith("<body><p>[ANSWER:Так]</p></body></html>")).toBe(true);
   });
 

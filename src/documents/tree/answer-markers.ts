@@ -1,24 +1,31 @@
 // Answer markers "[ANSWER:value]": the options a model offers the user as one-click replies.
 
 const OPENING = "[ANSWER:";
-const MARKER = /\[ANSWER:([^\]\n]*)\]/g;
+
+/** A fresh global pattern (its own lastIndex) for markers, capturing the raw value. */
+export function createAnswerMarkerPattern(): RegExp {
+  return /\[ANSWER:([^\]\n]*)\]/g;
+}
+
+/** The raw value trimmed, or null when nothing is left. */
+export function normalizeAnswerValue(raw: string): string | null {
+  const trimmed = raw.trim();
+  return trimmed === "" ? null : trimmed;
+}
 
 /** Every marker replaced by its trimmed value; a marker with a blank value stays as written. */
 export function replaceAnswerMarkers(text: string): string {
   if (!text.includes(OPENING)) return text;
-  return text.replace(MARKER, (all, value: string) => {
-    const trimmed = value.trim();
-    return trimmed === "" ? all : trimmed;
-  });
+  return text.replace(createAnswerMarkerPattern(), (all, value: string) => normalizeAnswerValue(value) ?? all);
 }
 
 /** The trimmed, non-blank values of all markers of the text. */
 export function collectAnswerMarkers(text: string): Set<string> {
   const values = new Set<string>();
   if (!text.includes(OPENING)) return values;
-  for (const match of text.matchAll(MARKER)) {
-    const trimmed = match[1].trim();
-    if (trimmed !== "") values.add(trimmed);
+  for (const match of text.matchAll(createAnswerMarkerPattern())) {
+    const value = normalizeAnswerValue(match[1]);
+    if (value !== null) values.add(value);
   }
   return values;
 }

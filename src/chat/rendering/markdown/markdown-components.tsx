@@ -5,11 +5,13 @@ import { useTranslation } from "react-i18next";
 import type { CustomRendererProps, ExtraProps } from "streamdown";
 import { classifyAppLink, filterAppAddress, isPreviewableAppLinkTarget, splitPreviewFlag } from "~/core/links";
 import {
-  buildHtmlAppFragmentDocument,
   collectAnswerMarkers,
+  createAnswerMarkerPattern,
   isVideoSource,
+  normalizeAnswerValue,
   resolveMarkdownImageSource,
   withOwnerUserId,
+  wrapHtmlAppFragment,
 } from "~/documents";
 import { HtmlAppFrame, openStoredFileInViewer, useFileDownloadOwner, useIsNestedFilePreview } from "~/files/windows";
 import { cn } from "~/ui";
@@ -208,18 +210,16 @@ export function InteractiveHtmlBlock({ code }: CustomRendererProps) {
       : undefined;
   return (
     <div className="my-2 overflow-hidden rounded-lg border" data-markdown-interactive-html="">
-      <HtmlAppFrame srcDoc={buildHtmlAppFragmentDocument(code)} title="Interactive HTML preview" onAnswer={onAnswer} />
+      <HtmlAppFrame srcDoc={wrapHtmlAppFragment(code)} title="Interactive HTML preview" onAnswer={onAnswer} />
     </div>
   );
 }
 
-const MARKER = /\[ANSWER:([^\]\n]*)\]/g;
-
 export function splitAnswerOptions(text: string): string[] {
   const options: string[] = [];
-  for (const match of text.matchAll(MARKER)) {
-    const value = match[1].trim();
-    if (value !== "" && !options.includes(value)) options.push(value);
+  for (const match of text.matchAll(createAnswerMarkerPattern())) {
+    const value = normalizeAnswerValue(match[1]);
+    if (value !== null && !options.includes(value)) options.push(value);
   }
   return options;
 }

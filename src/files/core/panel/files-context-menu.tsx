@@ -27,10 +27,11 @@ import { buildFileManageActions } from "../menu/manage-actions";
 import type { FilesMenuState } from "../menu/menu-requests";
 import { getFileNodeCapabilities, isReadOnlyFolder } from "../model/capabilities";
 import "../../windows/translations";
-import { fetchSigningStatus, getOriginalDownload, signAndDownloadFileCopy } from "../share/download-share";
+import { getOriginalDownload } from "../share/download-share";
 import type { FileExportFormat } from "../share/format-download";
 import { loadFormatDownloads, runFormatDownload } from "../share/run-format-download";
 import { useFilesMenuKeyboard } from "./files-menu-keyboard";
+import { useSignAction, useSigningStatus } from "./use-signing";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -160,7 +161,6 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
   const menu = state.panelContextMenu;
   const menuRef = useRef<HTMLDivElement | null>(null);
   const [submenu, setSubmenu] = useState<null | "shareDownload" | "sign">(null);
-  const [signingKeys, setSigningKeys] = useState<{ id: string; name: string }[] | null>(null);
   const [formats, setFormats] = useState<Exclude<FileExportFormat, "doc">[]>([]);
   const menuKey = menu
     ? `${menu.menuId ?? ""}|${menu.kind}|${menu.primaryNodeId ?? ""}|${menu.x ?? 0}|${menu.y ?? 0}`
@@ -172,6 +172,13 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
   };
 
   useFilesMenuKeyboard(view, menuRef, close);
+  const signing = useSigningStatus();
+  const { runSignAction } = useSignAction({
+    closeContextMenu: () => controller.setPanelContextMenu(null),
+    setOpenSubmenu: setSubmenu,
+    t,
+    lookUp: (id) => tree.nodeMap.get(id),
+  });
 
   // A menu whose node went away (deleted here or in another tab) closes.
   const primaryGone = menu?.primaryNodeId != null && !tree.nodeMap.has(menu.primaryNodeId);
@@ -381,26 +388,16 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
                     trailing={<ChevronRight aria-hidden="true" className="size-4" />}
                     onRun={() => {
                       setSubmenu(submenu === "sign" ? null : "sign");
-                      setSigningKeys(null);
-                      void fetchSigningStatus().then((status) => setSigningKeys(status.credentials));
+                      void signing.refreshSigningStatus();
                     }}
                   />
                   {submenu === "sign" ? (
                     <div role="menu" data-kavra-files-submenu="true" className="ml-4 border-l border-border pl-1">
-                      <SigningKeyRows
-                        keys={signingKeys}
+                      <SigningKeyList
+                        keys={signing.isRefreshingSigningKeys ? null : (signing.signingStatus?.credentials ?? null)}
+                        node={{ ...P, path: path(P) }}
+                        runSignAction={runSignAction}
                         t={t}
-                        onSign={(name) =>
-                          run(() =>
-                            signAndDownloadFileCopy({
-                              keyName: name,
-                              node: { ...P, path: path(P) },
-                              t,
-                              lookUp: (id) => tree.nodeMap.get(id),
-                              toast,
-                            }),
-                          )()
-                        }
                       />
                     </div>
                   ) : null}
@@ -415,10 +412,11 @@ export function KavraFilesContextMenu({ view, t }: { view: KavraFilesControllerV
   );
 }
 
-function SigningKeyRows(props: {
+function SigningKeyList(props: {
   keys: { id: string; name: string }[] | null;
+  node: ResourceNode;
+  runSignAction: (node: ResourceNode, keyName: string) => void;
   t: Translate;
-  onSign: (name: string) => void;
 }) {
   const { keys, t } = props;
   if (keys === null)
@@ -430,7 +428,7 @@ function SigningKeyRows(props: {
       <Entry
         icon={SquareArrowOutUpRight}
         label={t("kavraFiles.signOriginal")}
-        onRun={() => props.onSign(keys[0].name)}
+        onRun={() => props.runSignAction(props.node, keys[0].name)}
       />
     );
   }
@@ -443,7 +441,7 @@ function SigningKeyRows(props: {
             <Entry
               icon={SquareArrowOutUpRight}
               label={t("kavraFiles.signOriginal")}
-              onRun={() => props.onSign(key.name)}
+              onRun={() => props.runSignAction(props.node, key.name)}
             />
           </div>
         </div>

@@ -16,7 +16,6 @@ import { Button } from "~/ui/button";
 import { cn } from "~/ui/cn";
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogTitle } from "~/ui/dialog";
 import { Input } from "~/ui/input";
-import { toast } from "~/ui/toast";
 import { type KavraFilesControllerView, useKavraFilesController } from "../controller/use-kavra-files-controller";
 import { buildNodeMenuRequest } from "../menu/menu-requests";
 import { buildReadModelKey, type FilesTreeMode } from "../model/read-model/registry";
@@ -91,47 +90,76 @@ export function FilesUploadInputs({
 }
 
 export function KavraFilesPanel(props: KavraFilesPanelProps & { mode: FilesTreeMode; userId: string | null }) {
-  const { t: translate, i18n } = useTranslation();
-  const language = i18n.resolvedLanguage ?? i18n.language;
+  const { t: translate } = useTranslation();
   const t: Translate = (key, options) => translate(key, options ?? {});
   const view = useKavraFilesController({ mode: props.mode, userId: props.userId, t });
-  const { controller, state, tree } = view;
-  useFileOpenDeliveries(controller, props.chromeMode ?? "panel");
-  useFolderLocationDeliveries(controller, props.chromeMode === "window" ? (props.windowKey ?? null) : undefined);
+  useFileOpenDeliveries(view.controller, props.chromeMode ?? "panel");
+  useFolderLocationDeliveries(view.controller, props.chromeMode === "window" ? (props.windowKey ?? null) : undefined);
   const title = t("kavraFiles.title");
-  const fileInput = useRef<HTMLInputElement | null>(null);
-  const folderInput = useRef<HTMLInputElement | null>(null);
-  const showFilter = props.showFilter !== false;
-  const dialogsOpen =
-    state.createDialogOpen || state.isRenaming || state.moveDialogOpen || state.copyDialogOpen || state.pendingDelete;
-  const parentForUpload = () => controller.resolveSelectedParentId();
 
   return (
-    <section
-      ref={controller.attachPanel}
-      aria-label={title}
-      // biome-ignore lint/a11y/noNoninteractiveTabindex: the panel region takes focus so its keyboard and paste reach it
-      tabIndex={0}
-      data-kavra-files-panel="true"
-      className={cn("relative flex h-full min-h-0 flex-col gap-2 p-2 outline-none", props.className)}
-      {...panelGestureHandlers(view)}
-      onContextMenuCapture={(event) => {
-        controller.gestures.clearLongPress();
-        if ((event.target as HTMLElement).closest("[data-kavra-files-tree]")) return;
-        event.preventDefault();
-        event.stopPropagation();
-        controller.setPanelContextMenu({
-          kind: "background",
-          parentId: tree.rootNode?.id ?? null,
-          primaryNodeId: null,
-          selectionIds: [],
-          x: event.clientX,
-          y: event.clientY,
-        });
-      }}
-    >
+    <section {...buildFilesPanelRootProps({ view, title, className: props.className })}>
+      <KavraFilesPanelBody
+        controller={view}
+        isWindowChrome={props.chromeMode !== "sidebar"}
+        onClosePanel={props.onClosePanel}
+        showFilter={props.showFilter !== false}
+        showTitle={props.showTitle !== false}
+        t={t}
+        title={title}
+      />
+      <KavraFilesPanelDialogs controller={view} t={t} />
+    </section>
+  );
+}
+
+/** The panel region: it takes focus for keyboard and paste, and its background opens the folder menu. */
+export function buildFilesPanelRootProps(input: { view: KavraFilesControllerView; title: string; className?: string }) {
+  const { controller, tree } = input.view;
+  return {
+    ref: controller.attachPanel,
+    "aria-label": input.title,
+    tabIndex: 0,
+    "data-kavra-files-panel": "true",
+    className: cn("relative flex h-full min-h-0 flex-col gap-2 p-2 outline-none", input.className),
+    ...panelGestureHandlers(input.view),
+    onContextMenuCapture: (event: ReactMouseEvent<HTMLElement>) => {
+      controller.gestures.clearLongPress();
+      if ((event.target as HTMLElement).closest("[data-kavra-files-tree]")) return;
+      event.preventDefault();
+      event.stopPropagation();
+      controller.setPanelContextMenu({
+        kind: "background",
+        parentId: tree.rootNode?.id ?? null,
+        primaryNodeId: null,
+        selectionIds: [],
+        x: event.clientX,
+        y: event.clientY,
+      });
+    },
+  };
+}
+
+export function KavraFilesPanelBody(props: {
+  controller: KavraFilesControllerView;
+  isWindowChrome: boolean;
+  onClosePanel?: () => void;
+  showFilter: boolean;
+  showTitle: boolean;
+  t: Translate;
+  title: string;
+}) {
+  const { controller: view, t, title, showFilter } = props;
+  const { controller, state } = view;
+  const { i18n } = useTranslation();
+  const language = i18n.resolvedLanguage ?? i18n.language;
+  const fileInput = useRef<HTMLInputElement | null>(null);
+  const folderInput = useRef<HTMLInputElement | null>(null);
+  const parentForUpload = () => controller.resolveSelectedParentId();
+  return (
+    <>
       <header className="flex items-center gap-1">
-        {props.showTitle !== false ? <h2 className="flex-1 truncate px-1 text-sm font-semibold">{title}</h2> : null}
+        {props.showTitle ? <h2 className="flex-1 truncate px-1 text-sm font-semibold">{title}</h2> : null}
         <Button
           type="button"
           variant="ghost"
@@ -187,10 +215,26 @@ export function KavraFilesPanel(props: KavraFilesPanelProps & { mode: FilesTreeM
         onOpenFile={(node) => void controller.handleOpenFile(node)}
         t={t}
         language={language}
-        pinned={props.chromeMode !== "sidebar"}
+        pinned={props.isWindowChrome}
       />
       <MarqueeRectangle view={view} />
       <KavraFilesContextMenu view={view} t={t} />
+    </>
+  );
+}
+
+export function KavraFilesPanelDialogs({
+  controller: view,
+  t,
+}: {
+  controller: KavraFilesControllerView;
+  t: Translate;
+}) {
+  const { state } = view;
+  const dialogsOpen =
+    state.createDialogOpen || state.isRenaming || state.moveDialogOpen || state.copyDialogOpen || state.pendingDelete;
+  return (
+    <>
       {dialogsOpen ? (
         <Suspense fallback={null}>
           <PanelCrudDialogs view={view} t={t} />
@@ -198,7 +242,7 @@ export function KavraFilesPanel(props: KavraFilesPanelProps & { mode: FilesTreeM
       ) : null}
       <ShareDialog view={view} t={t} />
       <LoginPrompt view={view} t={t} />
-    </section>
+    </>
   );
 }
 
