@@ -3,7 +3,7 @@ import {
   columnCountOf,
   createRowIdAllocator,
   createSectionKeyAllocator,
-  parseJsonTablePreview,
+  parseStructuredRowsPreview,
 } from "./structured-preview";
 
 describe("row ids", () => {
@@ -38,9 +38,9 @@ describe("columnCountOf", () => {
   });
 });
 
-describe("parseJsonTablePreview", () => {
+describe("parseStructuredRowsPreview", () => {
   it("reads a table of text", () => {
-    expect(parseJsonTablePreview('{"rows":[["1"]],"columns":["a"]}')).toEqual({
+    expect(parseStructuredRowsPreview('{"rows":[["1"]],"columns":["a"]}')).toEqual({
       kind: "rows",
       columns: ["a"],
       rows: [["1"]],
@@ -54,6 +54,6 @@ describe("parseJsonTablePreview", () => {
     ["no JSON", "{"],
     ["rows that are not lists", '{"columns":[],"rows":["a"]}'],
   ])("leaves %s raw", (_label, text) => {
-    expect(parseJsonTablePreview(text)).toBeNull();
+    expect(parseStructuredRowsPreview(text)).toBeNull();
   });
 });

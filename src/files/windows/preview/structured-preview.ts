@@ -38,7 +38,7 @@ const isTextList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === "string");
 
 /** A JSON text holding exactly the keys columns and rows, all of it text, as a table; anything else is null. */
-export function parseJsonTablePreview(text: string): StructuredRowsPreview | null {
+export function parseStructuredRowsPreview(text: string): StructuredRowsPreview | null {
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -104,14 +104,14 @@ function FileHistoryEntryItem({
   binary,
   restoreDisabled,
   isRestoring,
-  onRestore,
+  onRestoreVersion,
   t,
 }: {
   entry: FileVersionEntry;
   binary: boolean;
   restoreDisabled: boolean;
   isRestoring: boolean;
-  onRestore: (entry: FileVersionEntry) => void;
+  onRestoreVersion: (entry: FileVersionEntry) => void;
   t: Translate;
 }) {
   const label = `${t("kavraFiles.version")} ${entry.version}`;
@@ -145,7 +145,7 @@ function FileHistoryEntryItem({
           className="self-start"
           disabled={isRestoring || restoreDisabled}
           title={restoreDisabled ? t("kavraFiles.native.finishDraftBeforeRestore") : undefined}
-          onClick={() => onRestore(entry)}
+          onClick={() => onRestoreVersion(entry)}
           data-viewer-action="restore"
         >
           <RotateCcw className="size-3.5" />
@@ -156,13 +156,13 @@ function FileHistoryEntryItem({
   );
 }
 
-export function FileHistoryTab({
+export function FileHistoryPanel({
   file,
   binary,
   restoreDisabled,
   isRestoring,
   t,
-  onRestore,
+  onRestoreVersion,
   panelId,
   tabId,
 }: {
@@ -174,7 +174,7 @@ export function FileHistoryTab({
   panelId?: string;
   tabId?: string;
   /** The windows controller restores, and refuses while the editor holds unsaved or unstored edits. */
-  onRestore: (entry: FileVersionEntry) => void;
+  onRestoreVersion: (entry: FileVersionEntry) => void;
 }) {
   const history = useQuery(kavraFileHistoryQueryOptions(file.id, file.updatedAt));
   let body: React.ReactNode;
@@ -195,7 +195,7 @@ export function FileHistoryTab({
         binary={binary}
         restoreDisabled={restoreDisabled}
         isRestoring={isRestoring}
-        onRestore={onRestore}
+        onRestoreVersion={onRestoreVersion}
         t={t}
       />
     ));

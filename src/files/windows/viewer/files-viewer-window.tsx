@@ -71,7 +71,7 @@ import "./translations";
 // The office editor loads with the first file it opens.
 const NativeFileEditor = lazy(() => import("./native-file-editor").then((m) => ({ default: m.NativeFileEditor })));
 // The history and its diffs load with the first look at them.
-const FileHistoryTab = lazy(() => import("./file-history-tab").then((m) => ({ default: m.FileHistoryTab })));
+const FileHistoryPanel = lazy(() => import("./file-history-tab").then((m) => ({ default: m.FileHistoryPanel })));
 
 const loadDownloadShare = () => import("../../core/share/files-download-share");
 
@@ -435,19 +435,7 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
           </TabsList>
           <div className="ml-auto flex items-center gap-1">
             {tab === "content" && offersRaw ? (
-              <div className="flex overflow-hidden rounded-md border border-border">
-                {(["preview", "raw"] as const).map((mode) => (
-                  <button
-                    key={mode}
-                    type="button"
-                    aria-pressed={viewMode === mode}
-                    onClick={() => setViewMode(mode)}
-                    className={cn("px-2 py-0.5 text-xs", viewMode === mode ? "bg-muted font-medium" : "")}
-                  >
-                    {t(`kavraFiles.${mode}`)}
-                  </button>
-                ))}
-              </div>
+              <ViewModeToggle viewMode={viewMode} onViewModeChange={setViewMode} t={t} />
             ) : null}
             {downloadButton}
           </div>
@@ -500,12 +488,12 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
               askRetry={askRetry}
             />
           ) : (
-            <ContentOf file={file} preview={preview} download={downloadButton} t={translate} />
+            <FileContentFallback file={file} preview={preview} download={downloadButton} t={translate} />
           )}
         </div>
         {tab === "history" ? (
           <Suspense fallback={<p className="p-4 text-sm text-muted-foreground">{t("kavraFiles.loadingHistory")}</p>}>
-            <FileHistoryTab
+            <FileHistoryPanel
               file={file}
               binary={format !== null}
               restoreDisabled={dirtyOrSaving}
@@ -513,7 +501,7 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
               t={translate}
               panelId={`${tabsId}-panel-history`}
               tabId={`${tabsId}-tab-history`}
-              onRestore={(entry) =>
+              onRestoreVersion={(entry) =>
                 void windows.handleViewerWindowRestoreVersion(id, entry).then((restored) => {
                   // A restored version is opened afresh, as the file it now is.
                   if (restored) setContentKey((key) => key + 1);
@@ -536,6 +524,29 @@ export function FileWindow({ file: loaded, path, windowId, setCloseGuard, reques
   );
 }
 
+/** Preview or raw text of a file that offers both; the pressed button is the mode shown. */
+function ViewModeToggle(props: {
+  viewMode: "preview" | "raw";
+  onViewModeChange: (mode: "preview" | "raw") => void;
+  t: (key: string) => string;
+}) {
+  return (
+    <div className="flex overflow-hidden rounded-md border border-border">
+      {(["preview", "raw"] as const).map((mode) => (
+        <button
+          key={mode}
+          type="button"
+          aria-pressed={props.viewMode === mode}
+          onClick={() => props.onViewModeChange(mode)}
+          className={cn("px-2 py-0.5 text-xs", props.viewMode === mode ? "bg-muted font-medium" : "")}
+        >
+          {props.t(`kavraFiles.${mode}`)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
 /** The text a print shows: what the editor holds now, else the text the file came with, else the stored text. */
 async function textForPrint(file: ResourceNode, editor: TextSaveHandle | null): Promise<string> {
   if (editor) return editor.text();
@@ -546,7 +557,7 @@ async function textForPrint(file: ResourceNode, editor: TextSaveHandle | null): 
 }
 
 /** A file no editor takes: its preview when it has one, else a note that it is no text, with the download. */
-function ContentOf({
+function FileContentFallback({
   file,
   preview,
   download,

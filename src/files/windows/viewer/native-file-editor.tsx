@@ -17,7 +17,7 @@ import {
   type NativeEditorSaveState,
   settleBeforeClose,
 } from "./native-editor-save-scheduler";
-import { recognizePageText } from "./page-text-recognition";
+import { recognizeRenderedPages } from "./page-text-recognition";
 import "./translations";
 
 export interface NativeEditorState {
@@ -325,7 +325,7 @@ export function NativeFileEditor(props: NativeFileEditorProps) {
             }}
             zoom={zoom}
             onZoomChange={setZoom}
-            {...(source.format === "pdf" ? { recognizeText: recognizePageText } : {})}
+            {...(source.format === "pdf" ? { recognizeText: recognizeRenderedPages } : {})}
           />
         </EditorBoundary>
       </div>

@@ -7,7 +7,7 @@ import {
   parsePageTextRecognition,
 } from "~/core/api/documents";
 
-export async function recognizePageText(
+export async function recognizeRenderedPages(
   request: { pageIndex: number; image: Blob },
   apiFetch: ApiFetch = getApiFetch(),
 ): Promise<PageTextRecognition> {

@@ -7,7 +7,7 @@ import { buildHtmlAppDocument } from "~/documents";
 import { fetchDocumentPreview } from "../../core/model/preview";
 import { originalDownloadUrl } from "../../core/share/download-share";
 import { HtmlAppFrame } from "../html-app-frame";
-import { parseJsonTablePreview } from "../preview/structured-preview";
+import { parseStructuredRowsPreview } from "../preview/structured-preview";
 import { extensionOfAddress, normalizeMimeType, type OriginalFilePreview } from "./original-file";
 import { OriginalFilePreviewPane } from "./original-file-preview-pane";
 import "../translations";
@@ -116,7 +116,7 @@ function JsonPreview({
 }
 
 function JsonTableOrText({ text }: { text: string }) {
-  const table = useMemo(() => parseJsonTablePreview(text), [text]);
+  const table = useMemo(() => parseStructuredRowsPreview(text), [text]);
   return table ? <StructuredDataPreview preview={table} /> : <PlainText text={text} />;
 }
 
