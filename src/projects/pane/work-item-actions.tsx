@@ -231,21 +231,16 @@ export function ShareWorkItemAsFileDialog(props: {
           </DialogDescription>
         </DialogHeader>
         <div className="grid gap-2 sm:grid-cols-2">
-          {SHARE_TARGET_ENTRIES.map((entry) => {
-            const pending = props.pendingShareTarget === entry.target;
-            return (
-              <Button
-                key={entry.target}
-                variant="outline"
-                disabled={props.isPreparingShare}
-                data-share-target={entry.target}
-                onClick={() => props.onShareTarget(entry.target)}
-              >
-                {pending ? <Loader2 className="size-4 animate-spin" /> : <entry.Icon className="size-4" />}
-                {pending ? tr(entry.pendingLabelEn, entry.pendingLabelUk) : tr(entry.labelEn, entry.labelUk)}
-              </Button>
-            );
-          })}
+          {SHARE_TARGET_ENTRIES.map((entry) => (
+            <WorkItemShareTargetButton
+              key={entry.target}
+              entry={entry}
+              disabled={props.isPreparingShare}
+              pending={props.pendingShareTarget === entry.target}
+              onShareTarget={props.onShareTarget}
+              tr={tr}
+            />
+          ))}
         </div>
         <DialogFooter>
           <Button variant="outline" disabled={props.isPreparingShare} onClick={props.onCancel}>
@@ -254,6 +249,27 @@ export function ShareWorkItemAsFileDialog(props: {
         </DialogFooter>
       </DialogContent>
     </Dialog>
+  );
+}
+
+function WorkItemShareTargetButton(props: {
+  entry: (typeof SHARE_TARGET_ENTRIES)[number];
+  disabled: boolean;
+  pending: boolean;
+  onShareTarget: (target: ShareTarget) => void;
+  tr: Translate;
+}) {
+  const { entry, pending, tr } = props;
+  return (
+    <Button
+      variant="outline"
+      disabled={props.disabled}
+      data-share-target={entry.target}
+      onClick={() => props.onShareTarget(entry.target)}
+    >
+      {pending ? <Loader2 className="size-4 animate-spin" /> : <entry.Icon className="size-4" />}
+      {pending ? tr(entry.pendingLabelEn, entry.pendingLabelUk) : tr(entry.labelEn, entry.labelUk)}
+    </Button>
   );
 }
 
@@ -511,18 +527,42 @@ export function useSendWorkItemToChat({ promptInput: source, tr }: { promptInput
     }
   };
   const isBusy = checkingAction !== null || pendingAction !== null;
-  const pending = pendingAction === "kavra";
-  const title = tr("What should Kavra do?", "Що саме потрібно зробити в Kavra?");
   const dialog = (
-    <Dialog
+    <WorkItemChatRequestDialog
+      isBusy={isBusy}
       open={open}
       onOpenChange={(next) => {
         setOpen(next);
         if (!next) setText("");
       }}
-    >
+      requestedAction={text}
+      onRequestedActionChange={setText}
+      onSubmit={(event) => void submit(event)}
+      pendingAction={pendingAction}
+      taskTitle={taskTitle}
+      tr={tr}
+    />
+  );
+  return { triggerAction, isBusy, checkingAction, pendingAction, taskTitle, dialog };
+}
+
+export function WorkItemChatRequestDialog(props: {
+  isBusy: boolean;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  requestedAction: string;
+  onRequestedActionChange: (text: string) => void;
+  onSubmit: (event: FormEvent) => void;
+  pendingAction: WorkItemChatAction | null;
+  taskTitle: string;
+  tr: Translate;
+}) {
+  const { tr, taskTitle } = props;
+  const title = tr("What should Kavra do?", "Що саме потрібно зробити в Kavra?");
+  return (
+    <Dialog open={props.open} onOpenChange={props.onOpenChange}>
       <DialogContent data-work-item-chat-request-dialog="">
-        <form onSubmit={(event) => void submit(event)} className="flex flex-col gap-3">
+        <form onSubmit={props.onSubmit} className="flex flex-col gap-3">
           <DialogHeader>
             <DialogTitle>{title}</DialogTitle>
             <DialogDescription>
@@ -540,15 +580,15 @@ export function useSendWorkItemToChat({ promptInput: source, tr }: { promptInput
               "For example: prepare the motion, fill in the details, and send me the draft.",
               "Наприклад: підготуй заяву, заповни реквізити та надішли мені чернетку.",
             )}
-            value={text}
-            onChange={(event) => setText(event.target.value)}
+            value={props.requestedAction}
+            onChange={(event) => props.onRequestedActionChange(event.target.value)}
           />
           <DialogFooter>
-            <Button type="button" variant="outline" onClick={() => setOpen(false)}>
+            <Button type="button" variant="outline" onClick={() => props.onOpenChange(false)}>
               {tr("Cancel", "Скасувати")}
             </Button>
-            <Button type="submit" disabled={isBusy || text.trim() === ""}>
-              {pending ? <Loader2 className="size-4 animate-spin" /> : null}
+            <Button type="submit" disabled={props.isBusy || props.requestedAction.trim() === ""}>
+              {props.pendingAction === "kavra" ? <Loader2 className="size-4 animate-spin" /> : null}
               {tr("Send to chat", "Надіслати в чат")}
             </Button>
           </DialogFooter>
@@ -556,5 +596,4 @@ export function useSendWorkItemToChat({ promptInput: source, tr }: { promptInput
       </DialogContent>
     </Dialog>
   );
-  return { triggerAction, isBusy, checkingAction, pendingAction, taskTitle, dialog };
 }
