@@ -1,4 +1,8 @@
 // The browser workspace over HTTP with a real headless Chromium: takeover, commands, refusals and the agent.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   BROWSER_CONTROL_HEADER,
@@ -10,7 +14,7 @@ import { type RunningLocalBackend, startLocalBackend } from "../server";
 import { WEB_ONLY_ERROR } from "./addresses";
 import { browserWorkspaces } from "./index";
 import { AGENT_PAGES, COURT_REGISTER_LAYOUT } from "./pages";
-import { locateChromium } from "./user-browser";
+import { locateChromium, profileFolderName, UserBrowser } from "./user-browser";
 
 const hasChromium = locateChromium() !== null;
 
@@ -149,3 +153,49 @@ async function waitForView(cookie: string, sessionId: string, done: (view: any) 
   }
   throw new Error("The view never came");
 }
+
+/** Chromium processes started on a profile under the folder, by their command lines. */
+function chromiumsUnder(folder: string): number {
+  try {
+    return execFileSync("pgrep", ["-f", folder], { encoding: "utf8" }).trim().split("\n").filter(Boolean).length;
+  } catch {
+    return 0;
+  }
+}
+
+async function eventually(test: () => boolean, what: string): Promise<void> {
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    if (test()) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+describe.skipIf(!hasChromium)("the agent browser's life", () => {
+  it("starts on a profile named by a hash of the user id and closes itself when left idle", async () => {
+    const root = mkdtempSync(join(tmpdir(), "kavra-agent-browser-test-"));
+    try {
+      const browser = new UserBrowser("user-with-a-name", root, () => {}, 300);
+      expect(profileFolderName("user-with-a-name")).not.toContain("user-with-a-name");
+      expect(await browser.ensureStarted()).not.toBeNull();
+      expect(chromiumsUnder(join(root, profileFolderName("user-with-a-name")))).toBeGreaterThan(0);
+      await eventually(() => !browser.running, "the idle browser to close");
+      await eventually(() => chromiumsUnder(root) === 0, "its Chromium to end");
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  it("ends every agent Chromium when the backend stops", async () => {
+    const other = await startLocalBackend({ port: 0, settings: testSettings() });
+    const browser = browserWorkspaces(other.ctx).browserOf("user-seed-1");
+    expect(await browser.ensureStarted()).not.toBeNull();
+    const marker = profileFolderName("user-seed-1");
+    const before = chromiumsUnder(marker);
+    expect(before).toBeGreaterThan(0);
+    await other.close();
+    expect(browser.running).toBe(false);
+    // The first backend's browser of the same user, if any, is on another root; this one's processes are gone.
+    await eventually(() => chromiumsUnder(marker) < before, "the stopped backend's Chromium to end");
+  });
+});

@@ -95,6 +95,7 @@ export class UserBrowser {
     readonly userId: string,
     private readonly profilesRoot: string,
     private readonly log: (line: string) => void,
+    private readonly idleCloseMs = BROWSER_IDLE_CLOSE_MS,
   ) {}
 
   get running(): boolean {
@@ -103,7 +104,7 @@ export class UserBrowser {
 
   private touch(): void {
     if (this.idleTimer) clearTimeout(this.idleTimer);
-    this.idleTimer = setTimeout(() => void this.close(), BROWSER_IDLE_CLOSE_MS);
+    this.idleTimer = setTimeout(() => void this.close(), this.idleCloseMs);
     this.idleTimer.unref();
   }
 
