@@ -2,6 +2,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ChatSidebarTask } from "~/core/api/chat";
 import type { ScheduledTask } from "~/core/api/scheduled-tasks";
 
 const api = vi.hoisted(() => ({
@@ -54,7 +55,12 @@ afterEach(() => {
 function mount(tasks: ScheduledTask[], onOpenChat = vi.fn()) {
   render(
     <QueryClientProvider client={new QueryClient()}>
-      <ScheduledTasksSection tasks={tasks} isLoading={false} variant="inline" onOpenChat={onOpenChat} />
+      <ScheduledTasksSection
+        tasks={tasks as unknown as ChatSidebarTask[]}
+        isLoading={false}
+        variant="inline"
+        onOpenChat={onOpenChat}
+      />
     </QueryClientProvider>,
   );
   return onOpenChat;
