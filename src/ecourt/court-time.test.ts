@@ -88,3 +88,37 @@ describe("isCourtDateColumn", () => {
     expect(isCourtDateColumn(label)).toBe(expected);
   });
 });
+
+describe("court time against the platform's Kyiv formatter", () => {
+  const reference = new Intl.DateTimeFormat("uk-UA", {
+    timeZone: "Europe/Kyiv",
+    day: "2-digit",
+    month: "2-digit",
+    year: "numeric",
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+    hourCycle: "h23",
+  });
+  const direct = (instant: number) => {
+    const p = Object.fromEntries(reference.formatToParts(instant).map((part) => [part.type, part.value]));
+    return `${p.day}.${p.month}.${p.year} ${p.hour}:${p.minute}:${p.second}`;
+  };
+
+  it.each([1924, 1941, 1990, 2011, 2026, 2031])("writes every instant of %s as the formatter does", (year) => {
+    const start = Date.UTC(year, 0, 1);
+    const end = Date.UTC(year + 1, 0, 1);
+    const wrong: string[] = [];
+    for (let instant = start; instant < end; instant += 37 * 60_000 + 13_000) {
+      if (formatCourtTime(instant, { includeSeconds: true }) !== direct(instant)) wrong.push(new Date(instant).toISOString());
+    }
+    expect(wrong.slice(0, 3)).toEqual([]);
+  });
+
+  it.each(["2026-03-29T01:00:00Z", "2026-10-25T01:00:00Z"])("changes the offset at %s to the second", (at) => {
+    for (const delta of [-1_000, -1, 0, 999, 1_000]) {
+      const instant = Date.parse(at) + delta;
+      expect(formatCourtTime(instant, { includeSeconds: true })).toBe(direct(instant));
+    }
+  });
+});

@@ -37,11 +37,13 @@ function kyivParts(instant: number): WallParts {
   return out;
 }
 
+const pad = (value: number, width = 2) => String(value).padStart(width, "0");
 const isInstant = (value: number) => Number.isFinite(value) && Math.abs(value) <= MAX_INSTANT;
 
 export function formatCourtTime(instant: number, options: { includeSeconds?: boolean } = {}): string {
   if (typeof instant !== "number" || !isInstant(instant)) return "-";
-  const p = kyivParts(instant);
+  // The year's offset table comes from the Kyiv formatter itself, so this reads what the formatter would write.
+  const p = kyivWallParts(instant) ?? kyivParts(instant);
   const time = `${p.hour}:${p.minute}${options.includeSeconds ? `:${p.second}` : ""}`;
   return `${p.day}.${p.month}.${p.year} ${time}`;
 }
@@ -101,14 +103,78 @@ function utcOf(p: DateParts): number | null {
   return back ? value : null;
 }
 
-function kyivOffset(instant: number): number {
+/** The Kyiv offset at an instant as the formatter gives it: wall time read as UTC, minus the whole seconds. */
+function formattedOffset(instant: number): number {
   const p = kyivParts(instant);
   const wall = utcOf(dateParts(p.year, p.month, p.day, p.hour, p.minute, p.second));
   const whole = instant - (((instant % 1000) + 1000) % 1000);
   return wall === null ? Number.NaN : wall - whole;
 }
 
-const pad = (value: number, width = 2) => String(value).padStart(width, "0");
+// The offset changes a few times a year at most: each year's changes are found once (weekly samples, then the
+// exact second by bisection), and every instant of that year is then read from its table.
+const WEEK_MS = 7 * 86_400_000;
+const MAX_CACHED_YEARS = 64;
+const offsetTables = new Map<number, { starts: number[]; offsets: number[] }>();
+
+function offsetTable(year: number) {
+  let table = offsetTables.get(year);
+  if (table) return table;
+  const start = new Date(0);
+  start.setUTCFullYear(year, 0, 1);
+  const first = start.getTime();
+  const end = new Date(0);
+  end.setUTCFullYear(year + 1, 0, 1);
+  const last = end.getTime();
+  table = { starts: [first], offsets: [formattedOffset(first)] };
+  let at = first;
+  let offset = table.offsets[0];
+  while (at < last) {
+    const next = Math.min(at + WEEK_MS, last);
+    const nextOffset = formattedOffset(next);
+    if (nextOffset !== offset && !(Number.isNaN(nextOffset) && Number.isNaN(offset))) {
+      let low = at;
+      let high = next;
+      while (high - low > 1000) {
+        const middle = low + Math.floor((high - low) / 2000) * 1000;
+        if (formattedOffset(middle) === offset) low = middle;
+        else high = middle;
+      }
+      table.starts.push(high);
+      table.offsets.push(nextOffset);
+      offset = nextOffset;
+    }
+    at = next;
+  }
+  if (offsetTables.size >= MAX_CACHED_YEARS) offsetTables.clear();
+  offsetTables.set(year, table);
+  return table;
+}
+
+function kyivOffset(instant: number): number {
+  const whole = instant - (((instant % 1000) + 1000) % 1000);
+  const { starts, offsets } = offsetTable(new Date(whole).getUTCFullYear());
+  let index = starts.length - 1;
+  while (index > 0 && starts[index] > whole) index -= 1;
+  return offsets[index];
+}
+
+/** Kyiv wall time of an instant from the offset table, in the formatter's zero-padded parts. */
+function kyivWallParts(instant: number): WallParts | null {
+  const whole = instant - (((instant % 1000) + 1000) % 1000);
+  const offset = kyivOffset(instant);
+  if (!Number.isFinite(offset)) return null;
+  const wall = new Date(whole + offset);
+  if (Number.isNaN(wall.getTime())) return null;
+  return {
+    year: String(wall.getUTCFullYear()).padStart(4, "0"),
+    month: pad(wall.getUTCMonth() + 1),
+    day: pad(wall.getUTCDate()),
+    hour: pad(wall.getUTCHours()),
+    minute: pad(wall.getUTCMinutes()),
+    second: pad(wall.getUTCSeconds()),
+  };
+}
 
 function fromKyivWall(p: DateParts): number | null {
   const t = utcOf(p);
@@ -118,8 +184,9 @@ function fromKyivWall(p: DateParts): number | null {
   const r = t - kyivOffset(n);
   if (isInstant(r)) n = r;
   // A wall time inside the spring change formats back to another hour: it does not exist in Kyiv.
-  const back = kyivParts(n);
+  const back = kyivWallParts(n);
   const same =
+    back !== null &&
     back.year === pad(p.year, 4) &&
     back.month === pad(p.month) &&
     back.day === pad(p.day) &&
