@@ -110,7 +110,8 @@ describe("court time against the platform's Kyiv formatter", () => {
     const end = Date.UTC(year + 1, 0, 1);
     const wrong: string[] = [];
     for (let instant = start; instant < end; instant += 37 * 60_000 + 13_000) {
-      if (formatCourtTime(instant, { includeSeconds: true }) !== direct(instant)) wrong.push(new Date(instant).toISOString());
+      if (formatCourtTime(instant, { includeSeconds: true }) !== direct(instant))
+        wrong.push(new Date(instant).toISOString());
     }
     expect(wrong.slice(0, 3)).toEqual([]);
   });
