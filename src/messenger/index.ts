@@ -99,3 +99,6 @@ export {
   subscribeMessengerSeenState,
   unseenMessageCount,
 } from "./seen-state";
+
+/** The device cache section of the General settings, loaded with the section. */
+export const loadMessengerClientCacheSettings = () => import("./cache/client-cache-settings");

@@ -8,6 +8,7 @@ import {
   type GeneralSettingsPatch,
   generalSettingsPatchChanges,
 } from "~/core/settings/general-settings";
+import { loadMessengerClientCacheSettings } from "~/messenger";
 import { cn } from "~/ui";
 import "../settings-shared";
 import { SettingsTabHeader } from "../tabs/tab-header";
@@ -22,6 +23,7 @@ import { ThemeToggle } from "./theme-toggle";
 // The account section is its own chunk: the tab's controls show before its code arrives.
 const AccountSettingsSection = lazy(() => import("../account/account-settings-section"));
 const ProfileSiteSettingsSection = lazy(() => import("./profile-site-section"));
+const MessengerClientCacheSettings = lazy(loadMessengerClientCacheSettings);
 
 function OnDemandSectionSkeleton() {
   return (
@@ -162,6 +164,9 @@ export function GeneralTab({ settings, onChange }: SettingsTabProps) {
       </Suspense>
       <Suspense fallback={<OnDemandSectionSkeleton />}>
         <ProfileSiteSettingsSection />
+      </Suspense>
+      <Suspense fallback={<OnDemandSectionSkeleton />}>
+        <MessengerClientCacheSettings />
       </Suspense>
     </div>
   );
