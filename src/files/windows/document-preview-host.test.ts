@@ -8,6 +8,7 @@ import {
   resetWindowRuntime,
 } from "~/workspace";
 import { submitWindowCommand } from "~/workspace/command-center";
+import { registerLinkOpenServices } from "~/workspace/intents";
 import {
   documentPreviewAddress,
   documentPreviewWindowId,
@@ -248,5 +249,19 @@ describe("a document preview request's view", () => {
     ["ruling-1", "other", "file"],
   ])("opens %s asked in %s as %s", (documentId, mode, shown) => {
     expect(parseDocumentPreviewOpen({ documentId, mode })?.mode).toBe(shown);
+  });
+
+  it("previews a stored HTML page on the web even where a browser window app is registered", () => {
+    resetWindowRuntime();
+    const offPorts = registerDocumentPreviewPorts();
+    const offServices = registerLinkOpenServices({ isInAppBrowserAvailable: () => true });
+    try {
+      openDocumentPreviewWindow("/Звіти/Огляд.html", "Огляд.html");
+      const kinds = Object.values(getWorkspaceSnapshot().surfaces).map((surface) => surface.definitionId);
+      expect(kinds).toEqual(["doc-preview"]);
+    } finally {
+      offServices();
+      offPorts();
+    }
   });
 });

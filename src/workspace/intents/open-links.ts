@@ -187,7 +187,8 @@ export function openDocumentPreviewWindow(
   const isFile = isKavraFilePathLink(documentId);
   const html =
     /\.html?$/i.test(documentId) || /\.html?$/i.test(title ?? "") || (mimeType ?? "").toLowerCase() === "text/html";
-  if (isFile && !navigation && mode !== "text" && isInAppBrowserAvailable() && html) {
+  // Only the desktop app's browser draws a stored page; the web's browser window shows the agent's pages.
+  if (isFile && !navigation && mode !== "text" && getDesktopBridge() !== null && isInAppBrowserAvailable() && html) {
     openAppWindow("browser", { reference: documentId, windowKey: documentId });
     return;
   }
