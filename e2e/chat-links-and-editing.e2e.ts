@@ -57,7 +57,8 @@ describe("chat links panel and message editing", () => {
     const files = panel.locator('[data-links-panel-section="files"]');
     await files.getByText("нотатках до засідання").waitFor();
     await files.getByText("контакти суду").waitFor();
-    await files.getByText("Проєкт позову").waitFor();
+    // The workflow's report, which the seed writes as Markdown.
+    await files.getByText("План дослідження").waitFor();
     const links = panel.locator('[data-links-panel-section="links"]');
     await links.getByText("https://zakon.rada.gov.ua/laws/show/3674-17").waitFor();
     await links.getByText("калькулятор збору").waitFor();

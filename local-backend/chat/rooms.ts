@@ -322,8 +322,7 @@ function seedWorkflowsOf(deps: Deps, parent: ThreadRecord): void {
     parent.workflows[index] = {
       ...seeded,
       children: workflow.children,
-      // The seed's own reports stay beside the new Markdown one: chats link them.
-      reports: [...(workflow.reports ?? []), ...(seeded.reports ?? [])],
+      reports: workflow.reports ?? [],
     };
   }
 }
