@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  createTableFormulaEvaluator,
-  formulaError,
-  parseTableCellLiteral,
-  type TableFormulaGrid,
-  tokenizeTableFormula,
-} from "./index";
+import { tokenizeTableFormula } from "./formula-tokenizer";
+import { formulaError } from "./formula-values";
+import { createTableFormulaEvaluator, parseTableCellLiteral, type TableFormulaGrid } from "./index";
 
 function grid(rows: string[][]): TableFormulaGrid {
   return { rows: rows.map((cells) => ({ cells: cells.map((value) => ({ value })) })) };

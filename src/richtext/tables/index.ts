@@ -1,34 +1,12 @@
 // Tables of the rich-text editor: the formula engine, the HTML form, the spreadsheet draft and cell selection.
 
-export {
-  type CellSelectionHandler,
-  type CellSelectionHandlers,
-  cellSelectionFeature,
-  cellSelectionHandlers,
-} from "./cell-selection";
-export { type FitColumnWidthsInput, fitColumnWidths, MIN_COLUMN_WIDTH, UNMEASURED_COLUMN_WIDTH } from "./column-widths";
-export {
-  createTableFormulaEvaluator,
-  isTableFormula,
-  type TableFormulaEvaluator,
-  type TableFormulaGrid,
-} from "./formula-evaluator";
-export { compareTableFormulaValues, evaluateTableFormulaFunction } from "./formula-functions";
-export { readTableFormulaReference, type TableFormulaAddress, TableFormulaParser } from "./formula-parser";
-export { type TableFormulaToken, type TableFormulaTokenKind, tokenizeTableFormula } from "./formula-tokenizer";
-export {
-  formulaDisplayText,
-  formulaError,
-  parseTableCellLiteral,
-  type TableFormulaError,
-  type TableFormulaErrorCode,
-  type TableFormulaValue,
-} from "./formula-values";
+export { type CellSelectionHandler, cellSelectionFeature, cellSelectionHandlers } from "./cell-selection";
+export { fitColumnWidths, MIN_COLUMN_WIDTH } from "./column-widths";
+export { createTableFormulaEvaluator, type TableFormulaGrid } from "./formula-evaluator";
+export { parseTableCellLiteral } from "./formula-values";
 export {
   clearTableSpreadsheetCells,
   createTableSpreadsheetDraft,
-  DEFAULT_TABLE_COLUMN_WIDTH,
-  DEFAULT_TABLE_ROW_HEIGHT,
   deleteTableSpreadsheetColumns,
   deleteTableSpreadsheetRows,
   formatTableSpreadsheetAddress,
@@ -49,21 +27,12 @@ export {
   type TableSpreadsheetCell,
   type TableSpreadsheetCellRange,
   type TableSpreadsheetDraft,
-  type TableSpreadsheetDraftResult,
-  type TableSpreadsheetRow,
-  tableCellContent,
-  tableCellText,
   tableSpreadsheetDraftToTable,
   tableSpreadsheetHasMergedCells,
 } from "./spreadsheet-draft";
 export {
-  escapeHtmlAttribute,
-  escapeHtmlText,
   hasTableHtmlOnlyAttributes,
   isPlainMarkdownTable,
-  normalizeRowHeight,
-  normalizeTableCellColor,
-  normalizeTableFormula,
   parseTableCellColwidth,
   readWrittenTableHtml,
   renderTableHtml,

@@ -1,7 +1,7 @@
 // The source readers by kind, each in its own module loaded when a source of its kind is converted.
 import type { SourceReader } from "./types";
 
-export type { ReaderHost, ReaderOptions, ReaderSource, SourceReader } from "./types";
+export type { ReaderHost } from "./types";
 
 export type ReadableSourceKind = "text" | "delimited" | "code" | "image" | "docx" | "xlsx" | "pptx" | "pdf";
 

@@ -37,17 +37,3 @@ export function createWindowSectionDataMemo(): (input: WindowSectionDataInput) =
   );
   return (input) => memo(...INPUT_KEYS.map((key) => input[key]));
 }
-
-export { type BurnDownChart, type BurnDownPoint, buildBurnDownChart } from "./burn-down";
-export { buildCycleRollup, type CycleRollup, type ProjectCycleRecord } from "./cycle-rollup";
-export { buildCycleSummary, type CycleState, type CycleSummary, resolveCycleState } from "./cycle-summary";
-export { type DayPlanTaskGroups, groupDayPlanWorkItems } from "./day-plan";
-export { buildModuleSummaries, type ModuleSummary, type ProjectModuleRecord } from "./module-summaries";
-export {
-  buildSectionData,
-  buildWindowSectionData,
-  type WindowSectionData,
-  type WindowSectionDataInput,
-} from "./section-data";
-export { isExactUtcTimestamp } from "./time";
-export { buildOverviewProgressRows, buildStatusBreakdown, buildWorkloadRows } from "./work-item-stats";
