@@ -368,6 +368,7 @@ export const classGroups = {
   "text-overflow": ["text-ellipsis", "text-clip"],
   truncate: ["truncate"],
   "text-wrap": [{ text: ["wrap", "nowrap", "balance", "pretty"] }],
+  "tab-size": [{ tab: [isInteger, isArbitraryVariable, isArbitraryValue] }],
   "vertical-align": [
     {
       align: [
@@ -477,7 +478,6 @@ export const classGroups = {
   ],
   "translate-x": [{ "translate-x": [isFraction, "full", isArbitraryVariable, isArbitraryValue, "px", isNumber] }],
   "translate-y": [{ "translate-y": [isFraction, "full", isArbitraryVariable, isArbitraryValue, "px", isNumber] }],
-  accent: [{ accent: [isAny, isArbitraryVariable, isArbitraryValue] }],
   cursor: [
     {
       cursor: [
