@@ -118,7 +118,10 @@ describe("guided tutorial", () => {
     await page.locator('[data-tutorial-control="next"]').click();
     await until(async () => (await stepId(page)) === "agent-ecourt-case-map", "the third step");
     await page.locator('[data-tutorial-control="next"]').click();
-    // The last step is passed over when no app is connected, which ends the tour.
+    // The last step shows the bar of connected apps (the seeded lawyer's messengers), and its Next ends the tour.
+    await until(async () => (await stepId(page)) === "agent-ecourt-connected-apps", "the last step");
+    assert.match(await popoverText(page), /4 \/ 4/);
+    await page.locator('[data-tutorial-control="next"]').click();
     const completion = page.locator('[data-tutorial="tutorial-completion"]');
     await completion.waitFor({ timeout: 15_000 });
     await until(
