@@ -1,6 +1,6 @@
 // The rooms of a workflow: a picker when there are several, the chosen room's members, its messages with sender
 // and recipients, and a composer that writes into the room. Live chat changes refresh what is shown.
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { Pencil, Users } from "lucide-react";
 import { lazy, Suspense, useEffect, useState } from "react";
 import { loadAppMarkdown, MessageAttachments } from "~/chat";
@@ -28,6 +28,20 @@ type Translate = (key: string, options?: Record<string, unknown>) => string;
 const AppMarkdown = lazy(() => loadAppMarkdown().then((module) => ({ default: module.AppMarkdown })));
 
 export const useRoomOwnerId = () => useAuthContext().user?.id ?? "anonymous";
+
+/** Reads a workflow's rooms and its first room's messages ahead, so the Rooms tab shows them when chosen. */
+export async function prefetchWorkflowRooms(client: QueryClient, ownerId: string, workflowId: string): Promise<void> {
+  const rooms = await client.fetchQuery({
+    queryKey: workflowRoomsQueryKey(ownerId, workflowId),
+    queryFn: () => fetchWorkflowRooms(workflowId),
+  });
+  const first = rooms[0];
+  if (first)
+    await client.prefetchQuery({
+      queryKey: roomMessagesQueryKey(ownerId, first.id),
+      queryFn: () => fetchRoomMessages(first.id),
+    });
+}
 
 const Busy = () => <output aria-busy="true" className="block h-6" />;
 

@@ -1,8 +1,10 @@
 // The view of one agent workflow beside its chat: the report, the rooms and the subagents' live chats, with copy
 // and download of the report and steps to the chat's other workflows.
+import { useQueryClient } from "@tanstack/react-query";
 import { lazy, type Ref, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useChatStore, useCurrentChatStore } from "~/chat";
 import type { ChatWorkflow } from "~/core/api/chat";
+import { useAuthContext } from "~/core/auth/auth-context";
 import { readStoredFile } from "~/files";
 import { cn, toast } from "~/ui";
 import { useAgentText } from "../texts";
@@ -272,10 +274,15 @@ export function AgentViewPanels({
 }) {
   const reports = workflow.reports ?? [];
   const report = chosenReport(workflow, reportPath);
-  // The rooms' code loads with the view, so switching to them shows no wait.
+  // The rooms' code and first messages load with the view, so switching to them shows no wait.
+  const client = useQueryClient();
+  const ownerId = useAuthContext().user?.id ?? "anonymous";
   useEffect(() => {
-    void loadRooms().catch(() => {});
-  }, []);
+    if (!isVisible) return;
+    void loadRooms()
+      .then((rooms) => rooms.prefetchWorkflowRooms(client, ownerId, workflow.id))
+      .catch(() => {});
+  }, [client, ownerId, workflow.id, isVisible]);
   const tabs: { value: AgentViewTab; label: string }[] = [
     ...(state.hasReport ? [{ value: "report" as const, label: t("chat.subagent.report") }] : []),
     { value: "rooms", label: t("chat.subagent.rooms") },
