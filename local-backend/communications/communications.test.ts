@@ -86,6 +86,16 @@ describe("conversation and message pages", () => {
     expect((await lawyer.json(`${base}/conversations?provider=telegram&account=tg-main`)).status).toBe(200);
   });
 
+  it("find the chat of a message among the user's own chats only", async () => {
+    const lookup = (client: ChatTestClient, query: string) =>
+      client.json<{ providerSourceId: string | null }>(`${base}/messages/lookup?${query}`);
+    expect((await lookup(lawyer, "provider=telegram&messageId=107")).body.providerSourceId).toBe("tg-main~olga-koval");
+    expect(
+      (await lookup(lawyer, "provider=telegram&messageId=107&account=tg-office")).body.providerSourceId,
+    ).toBeNull();
+    expect((await lookup(stranger, "provider=telegram&messageId=107")).body.providerSourceId).toBeNull();
+  });
+
   it("run only the listed provider methods", async () => {
     const call = (method: string) =>
       lawyer.json(`${base}/integrations/call`, { body: { method, params: { telegramPeerId: "__all_contacts__" } } });

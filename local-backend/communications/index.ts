@@ -518,6 +518,22 @@ export function registerCommunications(app: Hono, ctx: LocalBackendContext): voi
     }),
   );
 
+  app.get(
+    COMMUNICATIONS_PATHS.messageLookup,
+    withUser((c, userId, user) => {
+      const provider = c.req.query("provider");
+      const messageId = c.req.query("messageId") ?? "";
+      const account = c.req.query("account")?.trim() || null;
+      const found = visibleConversations(ctx, userId, user).find(
+        (stored) =>
+          stored.record.provider === provider &&
+          (!account || stored.record.providerData.accountId === account) &&
+          stored.messages.some((message) => message.providerMessageId === messageId),
+      );
+      return c.json({ providerSourceId: found?.record.providerSourceId ?? null });
+    }),
+  );
+
   app.post(
     COMMUNICATIONS_PATHS.integrationCall,
     withUser(async (c, userId, user) => {

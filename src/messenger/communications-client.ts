@@ -180,3 +180,14 @@ export async function callIntegrationMethod(
   const result = data?.result;
   return typeof result === "object" && result !== null ? result : {};
 }
+
+/** The chat (its provider source id) that holds a message, or null when none of the user's chats does. */
+export async function findCommunicationMessageChat(
+  provider: string,
+  messageId: string,
+  account: string | null,
+): Promise<string | null> {
+  const query = { provider, messageId, ...(account ? { account } : {}) };
+  const data = unwrapApiData(await communications.messages.lookup.get({ query }));
+  return typeof data?.providerSourceId === "string" && data.providerSourceId !== "" ? data.providerSourceId : null;
+}

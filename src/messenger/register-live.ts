@@ -1,7 +1,8 @@
 // Live outbox changes reach the messenger's cached outbox lists, and the notifications learn where the unread
-// conversations come from; the code of each loads with its first use.
+// conversations come from and how a message's chat is found; the code of each loads with its first use.
 
 import { registerOutboxLiveApplier } from "~/workspace/live-bridge/live-appliers";
+import { registerMessengerChatLookup } from "./index";
 import { registerMessengerUnreadSource } from "./notification-items";
 
 let loading: Promise<typeof import("./outbox/outbox-cache")> | null = null;
@@ -22,4 +23,8 @@ registerOutboxLiveApplier((queryClient, userId, event) => {
 
 registerMessengerUnreadSource((userId) =>
   import("./unread/unread-conversations").then((module) => module.loadMessengerUnreadConversations(userId)),
+);
+
+registerMessengerChatLookup((provider, messageId, account) =>
+  import("./communications-client").then((module) => module.findCommunicationMessageChat(provider, messageId, account)),
 );

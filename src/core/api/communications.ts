@@ -697,6 +697,7 @@ export const COMMUNICATIONS_PATHS = {
   outboxEntry: "/api/communications/outbox/:clientToken",
   send: "/api/communications/messages",
   integrationCall: "/api/communications/integrations/call",
+  messageLookup: "/api/communications/messages/lookup",
 } as const;
 
 export interface CommunicationConversationsQuery {
@@ -747,7 +748,15 @@ export interface CommunicationsRouteTree {
       delete: ApiEndpoint<{ discarded: true }>;
     }
   >;
-  messages: { post: ApiEndpoint<{ entries: CommunicationOutboxEntry[] }, CommunicationSendBody> };
+  messages: { post: ApiEndpoint<{ entries: CommunicationOutboxEntry[] }, CommunicationSendBody> } & {
+    lookup: {
+      get: ApiEndpoint<
+        { providerSourceId: string | null },
+        undefined,
+        { provider: string; messageId: string; account?: string }
+      >;
+    };
+  };
   integrations: { call: { post: ApiEndpoint<{ result: Record<string, unknown> }, CommunicationIntegrationCallBody> } };
 }
 
