@@ -45,20 +45,20 @@ const MIN_WIDTH = 360;
 const NO_ACTIVITY: readonly never[] = [];
 
 /** The pane's first width: 48 % of the screen, kept between 360 and 760 px. */
-export function defaultPaneWidth(screenWidth: number): number {
+export function defaultWorkItemPaneWidth(screenWidth: number): number {
   return Math.min(760, Math.max(MIN_WIDTH, Math.round(screenWidth * 0.48)));
 }
 
-/** The width a drag reaches; the collection keeps at least 320 px, and the pane never passes 1040 px. */
-export function draggedPaneWidth(startWidth: number, startX: number, pointerX: number, screenWidth: number): number {
+/** The width the pane may take; the collection keeps at least 320 px, and the pane never passes 1040 px. */
+export function clampWorkItemPaneWidth(requested: number, screenWidth: number): number {
   const max = Math.min(1040, Math.max(MIN_WIDTH, screenWidth - 320));
-  return Math.min(max, Math.max(MIN_WIDTH, Math.round(startWidth + (startX - pointerX))));
+  return Math.min(max, Math.max(MIN_WIDTH, Math.round(requested)));
 }
 
 function usePaneWidth(getScreenWidth: () => number) {
   const [width, setWidth] = useState<number | null>(null);
   const [drag, setDrag] = useState<{ x: number; width: number } | null>(null);
-  const shown = width ?? defaultPaneWidth(getScreenWidth());
+  const shown = width ?? defaultWorkItemPaneWidth(getScreenWidth());
   const startResize = useCallback(
     (event: ReactPointerEvent<HTMLDivElement>) => {
       if (event.button !== 0) return;
@@ -70,7 +70,7 @@ function usePaneWidth(getScreenWidth: () => number) {
   useEffect(() => {
     if (!drag) return;
     const move = (event: PointerEvent) =>
-      setWidth(draggedPaneWidth(drag.width, drag.x, event.clientX, getScreenWidth()));
+      setWidth(clampWorkItemPaneWidth(drag.width + (drag.x - event.clientX), getScreenWidth()));
     return followColumnResize(move, () => setDrag(null));
   }, [drag, getScreenWidth]);
   return { width: shown, isResizing: drag !== null, startResize };
