@@ -1,5 +1,6 @@
 // The page's calls to the e-court service: cabinet reads, archives, refreshes and their runs, case sync, document
 // preparation, key roles, the diagnostic and presence pings. The court itself is never called from the page.
+
 import { apiClient, extractApiErrorMessage, joinApiUrl, resolveApiBaseUrl, unwrapApiResult } from "~/core/api";
 import {
   ECOURT_PATHS,
@@ -18,6 +19,7 @@ import {
   parseEcourtKeyRoles,
   parseEcourtSyncRun,
 } from "~/core/api/ecourt";
+import { abortReason, waitAbortable } from "~/core/async/abortable-wait";
 
 export interface EcourtBrowseRequest {
   name: string;
@@ -150,25 +152,6 @@ export async function getEcourtSyncRun(runId: string, options: { signal?: AbortS
   return { success: data?.success === true, run: parseEcourtSyncRun(data?.run) };
 }
 
-function abortError(signal: AbortSignal): unknown {
-  return signal.reason ?? new DOMException("The operation was aborted.", "AbortError");
-}
-
-function wait(ms: number, signal?: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(abortError(signal));
-    const timer = setTimeout(() => {
-      signal?.removeEventListener("abort", onAbort);
-      resolve();
-    }, ms);
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(abortError(signal as AbortSignal));
-    };
-    signal?.addEventListener("abort", onAbort, { once: true });
-  });
-}
-
 export const ECOURT_SYNC_RUN_POLL_MS = 750;
 
 export async function waitForEcourtSyncRun(
@@ -178,14 +161,14 @@ export async function waitForEcourtSyncRun(
   const interval = Math.max(0, options.pollIntervalMs ?? ECOURT_SYNC_RUN_POLL_MS);
   const read = options.read ?? getEcourtSyncRun;
   for (;;) {
-    if (options.signal?.aborted) throw abortError(options.signal);
+    if (options.signal?.aborted) throw abortReason(options.signal);
     const answer = await read(runId, { signal: options.signal });
     if (!answer.success || !answer.run) throw new Error(`E-Court projection run was not found: ${runId}`);
     const { status } = answer.run;
     if (ECOURT_RUN_TERMINAL_STATUSES.has(status)) return answer.run;
     if (!ECOURT_RUN_ACTIVE_STATUSES.has(status))
       throw new Error(`E-Court projection run has unsupported status: ${status}`);
-    await wait(interval, options.signal);
+    await waitAbortable(interval, options.signal);
   }
 }
 

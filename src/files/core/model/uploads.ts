@@ -7,6 +7,7 @@ import {
   type ResourceNode,
   UPLOAD_CHUNK_OFFSET_HEADER,
 } from "~/core/api/files";
+import { abortReason, waitAbortable } from "~/core/async/abortable-wait";
 import { acquireReloadHold } from "~/core/releases/reload-holds";
 import {
   UPLOAD_BATCH_FILE_LIMIT_BYTES,
@@ -20,6 +21,9 @@ import type { OpusEncode } from "./opus/encoder";
 import { transcodeUploadEntries, type UploadEntry } from "./opus/transcode";
 import { refreshKavraFilesAfterChange } from "./refresh";
 import { apiUrl, type FilesTransport, pageFilesTransport } from "./transport";
+
+// What an aborted upload says it stopped.
+const UPLOAD = "The upload";
 
 export type { UploadEntry };
 
@@ -126,27 +130,8 @@ export function normalizeUploadResult(value: unknown): KavraFilesUploadResult {
 const toEntry = (item: UploadEntry | File): UploadEntry => (item instanceof Blob ? { file: item as File } : item);
 const hasRelativePath = (entry: UploadEntry) => (entry.relativePath?.trim() ?? "") !== "";
 
-function abortReason(signal: AbortSignal): unknown {
-  return signal.reason ?? new DOMException("The upload was aborted.", "AbortError");
-}
-
 function throwIfAborted(signal: AbortSignal | undefined): void {
-  if (signal?.aborted) throw abortReason(signal);
-}
-
-function wait(ms: number, signal: AbortSignal | undefined): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(abortReason(signal));
-    const timer = setTimeout(() => {
-      signal?.removeEventListener("abort", onAbort);
-      resolve();
-    }, ms);
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(abortReason(signal as AbortSignal));
-    };
-    signal?.addEventListener("abort", onAbort, { once: true });
-  });
+  if (signal?.aborted) throw abortReason(signal, UPLOAD);
 }
 
 async function readBody(response: Response): Promise<unknown> {
@@ -268,10 +253,10 @@ export function createKavraFilesUploader(deps: KavraFilesUploaderDeps) {
           failures = 0;
           options.onFileProgress?.(Math.min(100, Math.round((offset / file.size) * 100)));
         } catch (error) {
-          if (signal?.aborted) throw abortReason(signal);
+          if (signal?.aborted) throw abortReason(signal, UPLOAD);
           failures += 1;
           if (failures >= UPLOAD_CHUNK_ATTEMPT_LIMIT || !isRetryable(error)) throw error;
-          await wait(retryBase * failures, signal);
+          await waitAbortable(retryBase * failures, signal, UPLOAD);
           const state = asRecord(unwrapApiResult(await session.get({ fetch: { signal, cache: "no-store" } })));
           const received = state?.receivedBytes;
           if (typeof received === "number" && Number.isSafeInteger(received) && received >= 0) offset = received;
