@@ -136,6 +136,15 @@ describe("chat in the first document", () => {
       [CHAT_PATHS.sessions, CHAT_PATHS.trigger],
       "the message goes out once, after its chat was made",
     );
+    // Once the answer is done no chat row spins, and none does after a reload.
+    const spinning = page.locator("aside[data-chat-sidebar] [data-chat-row] .animate-spin");
+    await page.locator("aside[data-chat-sidebar] [data-chat-row]").first().waitFor();
+    await until(async () => (await spinning.count()) === 0, "no chat row spinning once the answer is done");
+    await page.reload();
+    await waitForHydration(page);
+    await page.locator("aside[data-chat-sidebar] [data-chat-row]").first().waitFor();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    assert.equal(await spinning.count(), 0, "no chat row spinning after a reload");
     assert.deepEqual(problems, []);
     assert.deepEqual(refused, []);
     await context.close();
