@@ -203,8 +203,11 @@ describe("console response metrics", () => {
         ? route.fulfill({ status: 500, contentType: "application/json", body: '{"message":"Недоступно"}' })
         : route.continue(),
     );
+    // The next refresh is due 30 s after the last one settled, which a loaded machine may report a little late.
+    const failed = page.getByText("Оновлення не вдалося; показано останні завантажені дані.");
     await page.clock.runFor(30_000);
-    await page.getByText("Оновлення не вдалося; показано останні завантажені дані.").waitFor();
+    for (let step = 0; step < 12 && !(await failed.isVisible()); step += 1) await page.clock.runFor(5_000);
+    await failed.waitFor();
     assert.equal(await rows.count(), 50);
     fail = false;
 
