@@ -1,3 +1,0 @@
-// The glass tuning page and its pieces.
-
-export * from "./tuning-model";
