@@ -57,7 +57,8 @@ describe("messenger device cache settings", () => {
     await section(page).getByText("Cache limit set to 8 GB.").waitFor();
     const other = await context.newPage();
     await openGeneral(other, stack);
-    assert.equal(await shownLimit(other), "8 GB");
+    // The stored limit is read after the section first draws the default.
+    await until(async () => (await shownLimit(other)) === "8 GB", "the other tab's limit");
     await page.reload();
     await waitForHydration(page);
     await section(page).waitFor();
