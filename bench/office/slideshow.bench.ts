@@ -1,7 +1,8 @@
 // The slideshow's step in Chromium, on the 50-slide deck: the median time
 // from a key press to the next slide on screen (its picture copied and the
 // frame after it begun), beside laying out and painting the same slides off
-// screen alone, in the same run (goal: at most 1.3 times). Then the cost of
+// screen alone and waiting for the same frame after the copy, in the same run
+// (goal: at most 1.3 times). Then the cost of
 // one render of the grid's remote selections with 24 peers beside none.
 import { join } from "node:path";
 import { buildFixturePage, serveFixturePage } from "../../e2e/fixture-pages";
@@ -30,11 +31,15 @@ async function main(): Promise<void> {
     // Given as text: the page must not see the helpers the test runner's compiler wraps named functions in.
     await page.evaluate(`(() => {
       const times = [];
+      const copies = [];
       window.__steps = times;
+      window.__copies = copies;
+      let t0 = 0;
+      const canvas = document.querySelector('[data-testid="pptx-slideshow-canvas"]');
+      new MutationObserver(() => copies.push(performance.now() - t0)).observe(canvas, { attributeFilter: ["data-slide"] });
       document.addEventListener("keydown", () => {
-        const canvas = document.querySelector('[data-testid="pptx-slideshow-canvas"]');
         const before = canvas.dataset.slide;
-        const t0 = performance.now();
+        t0 = performance.now();
         const poll = () => {
           if (canvas.dataset.slide !== before) requestAnimationFrame(() => times.push(performance.now() - t0));
           else if (performance.now() - t0 < 10000) requestAnimationFrame(poll);
@@ -50,8 +55,14 @@ async function main(): Promise<void> {
       });
     }
     const shown = median((await page.evaluate(() => (window as unknown as { __steps: number[] }).__steps)).slice(3));
-    const alone = median((await page.evaluate((n) => window.__bench.offscreen(n), STEPS + 3)).slice(3));
+    const copied = median((await page.evaluate(() => (window as unknown as { __copies: number[] }).__copies)).slice(3));
+    const offscreen = await page.evaluate((n) => window.__bench.offscreen(n), STEPS + 3);
+    const alone = median(offscreen.shown.slice(3));
+    const work = median(offscreen.work.slice(3));
     const ratio = shown / alone;
+    console.log(
+      `slideshow step, key -> picture copied onto the canvas: ${copied.toFixed(1)} ms; off-screen layout, paint and copy alone: ${work.toFixed(1)} ms`,
+    );
     console.log(
       `slideshow step (key -> next slide on screen): ${shown.toFixed(1)} ms; off-screen paint alone: ${alone.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (goal <= ${GOAL_RATIO}: ${ratio <= GOAL_RATIO ? "met" : "missed"})`,
     );

@@ -16,7 +16,7 @@ import { buildPositionDeck } from "../../../local-backend/seed/position-deck";
 declare global {
   interface Window {
     __bench: {
-      offscreen(count: number): Promise<number[]>;
+      offscreen(count: number): Promise<{ work: number[]; shown: number[] }>;
       gridFrames(peers: number, frames: number): number[];
     };
   }
@@ -55,10 +55,11 @@ async function main() {
   document.body.append(gridHost);
   const gridRoot = createRoot(gridHost);
   window.__bench = {
-    // Layout, paint off screen and the copy onto a visible canvas, without a frame in between.
+    // Layout, paint off screen and the copy onto a visible canvas, then the frame that shows it.
     async offscreen(count) {
       const visible = document.createElement("canvas");
       const times: number[] = [];
+      const work: number[] = [];
       for (let i = 1; i <= count; i++) {
         const t0 = performance.now();
         const frame = handle.layoutSlide(i % 50);
@@ -69,9 +70,12 @@ async function main() {
         if (ctx) await paintSlide(ctx, frame, window.devicePixelRatio || 1, scale, { resolveImage });
         sizeCanvasForSlide(visible, frame, window.devicePixelRatio || 1, scale);
         visible.getContext("2d")?.drawImage(off, 0, 0);
+        work.push(performance.now() - t0);
+        // Timed to the frame after the picture is on screen, as the show's step is.
+        await new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(shown)));
         times.push(performance.now() - t0);
       }
-      return times;
+      return { work, shown: times };
     },
     gridFrames(peers, frames) {
       const times: number[] = [];

@@ -1,13 +1,15 @@
-import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { SlideFrame } from "../engines/slide-frame";
 import { fitCanvasToSlide } from "../engines/slide-images";
 import { type Drawable, paintSlide } from "../engines/slide-painter";
+import { type PaintedSlide, SlidesAhead } from "./slides-ahead";
 
 // The slideshow: a modal dialog over everything, full screen when the
 // platform grants it, one slide at a time at the largest scale that fits.
 
 export interface PptxSlideshowProps {
-  handle: { layoutSlide(index: number): SlideFrame };
+  /** `version` names the document's state, so that a slide painted ahead is not shown after an edit. */
+  handle: { layoutSlide(index: number): SlideFrame; version?(): string };
   slideCount: number;
   startIndex: number;
   resolveImage: (assetId: string) => Promise<Drawable | null>;
@@ -70,7 +72,6 @@ export function PptxSlideshow(props: PptxSlideshowProps) {
   const wrapper = useRef<HTMLDivElement | null>(null);
   const dialog = useRef<HTMLDialogElement | null>(null);
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const spare = useRef<HTMLCanvasElement | null>(null);
   const [stored, setStored] = useState(props.startIndex);
   const [size, setSize] = useState(innerSize);
   const shown = clampSlide(stored, slideCount);
@@ -138,34 +139,64 @@ export function PptxSlideshow(props: PptxSlideshowProps) {
     if (slideCount <= 0) latest.current.onExit();
   }, [slideCount]);
 
-  useEffect(() => {
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
+  // A new document handle or image lookup starts afresh.
+  const pictures = useMemo(
+    () =>
+      new SlidesAhead<HTMLCanvasElement>(async (index, spare) => {
+        const frame = handle.layoutSlide(index);
+        const { width, height } = sizeRef.current;
+        const scale = slideshowScale({ width, height }, frame);
+        const ratio = window.devicePixelRatio || 1;
+        // Canvases are kept between slides: a new one, or a resized one, costs a whole new bitmap at this size.
+        const offscreen = spare ?? document.createElement("canvas");
+        const ctx = fitCanvasToSlide(offscreen, frame, ratio, scale);
+        if (!ctx) throw new Error("The slide could not be drawn");
+        await paintSlide(ctx, frame, ratio, scale, { resolveImage });
+        return { picture: offscreen, width: frame.width, height: frame.height, scale };
+      }),
+    [handle, resolveImage],
+  );
+  // A layout effect, so that a slide painted ahead is on the canvas in the same task as the key that asked for it.
+  useLayoutEffect(() => {
     const target = canvas.current;
     if (!target || slideCount <= 0 || size.width === 0 || size.height === 0) return;
     let cancelled = false;
-    (async () => {
-      const frame = handle.layoutSlide(shown);
-      const scale = slideshowScale(size, frame);
-      const ratio = window.devicePixelRatio || 1;
-      // Canvases are kept between slides: a new one, or a resized one, costs a whole new bitmap at this size.
-      const offscreen = spare.current ?? document.createElement("canvas");
-      spare.current = null;
-      const ctx = fitCanvasToSlide(offscreen, frame, ratio, scale);
-      if (!ctx) throw new Error("The slide could not be drawn");
-      await paintSlide(ctx, frame, ratio, scale, { resolveImage });
-      spare.current = offscreen;
+    const ratio = window.devicePixelRatio || 1;
+    const key = `${handle.version?.() ?? ""}|${size.width}x${size.height}@${ratio}`;
+    let frameAhead = 0;
+    let taskAhead = 0;
+    const show = (painted: PaintedSlide<HTMLCanvasElement>) => {
       if (cancelled) return;
-      fitCanvasToSlide(target, frame, ratio, scale)?.drawImage(offscreen, 0, 0);
+      fitCanvasToSlide(target, painted, ratio, painted.scale)?.drawImage(painted.picture, 0, 0);
       target.dataset.slide = String(shown);
-      target.dataset.scale = String(scale);
-    })().catch((error: unknown) => {
+      target.dataset.scale = String(painted.scale);
+      // The next slide is painted once this one is on screen, out of the way of the frame that shows it.
+      frameAhead = requestAnimationFrame(() => {
+        taskAhead = window.setTimeout(() => {
+          if (!cancelled && shown + 1 < slideCount) pictures.ahead(key, shown + 1);
+        }, 0);
+      });
+    };
+    const fail = (error: unknown) => {
       if (cancelled) return;
       latest.current.onError(error);
       latest.current.onExit();
-    });
+    };
+    try {
+      const entry = pictures.get(key, shown);
+      if (entry.done) show(entry.done);
+      else entry.promise.then(show, fail);
+    } catch (error) {
+      fail(error);
+    }
     return () => {
       cancelled = true;
+      cancelAnimationFrame(frameAhead);
+      clearTimeout(taskAhead);
     };
-  }, [handle, shown, slideCount, resolveImage, size]);
+  }, [handle, shown, slideCount, pictures, size]);
 
   const onKeyDown = (event: React.KeyboardEvent<HTMLDialogElement>) => {
     const action = slideshowKeyAction({
