@@ -164,6 +164,7 @@ describe("content-control embed attributes", () => {
       tag: "t",
       listItems: [{ displayText: "A", value: "a" }],
       dataBinding: { xpath: "/a" },
+      docPart: { gallery: "Table of Contents", unique: true },
       multiLine: false,
       rawPropertiesXml: "<w:sdtPr/>",
     };
@@ -180,6 +181,7 @@ describe("content-control embed attributes", () => {
       listItems: '[{"displayText":"A","value":"a"}]',
       checked: null,
       dataBinding: '{"xpath":"/a"}',
+      docPart: '{"gallery":"Table of Contents","unique":true}',
       multiLine: false,
       rawPropertiesXml: "<w:sdtPr/>",
       rawEndPropertiesXml: null,

@@ -217,6 +217,8 @@ export interface SdtEmbedAttributes {
   listItems: string | null;
   checked: boolean | null;
   dataBinding: string | null;
+  /** A building-block gallery's entry (a table of contents, say), as JSON. */
+  docPart: string | null;
   multiLine: boolean | null;
   rawPropertiesXml: string | null;
   rawEndPropertiesXml: string | null;
@@ -235,6 +237,7 @@ export function sdtAttrsFromProperties(properties: SdtProperties): SdtEmbedAttri
     listItems: properties.listItems ? JSON.stringify(properties.listItems) : null,
     checked: properties.checked ?? null,
     dataBinding: properties.dataBinding ? JSON.stringify(properties.dataBinding) : null,
+    docPart: properties.docPart ? JSON.stringify(properties.docPart) : null,
     multiLine: properties.multiLine ?? null,
     rawPropertiesXml: properties.rawPropertiesXml ?? null,
     rawEndPropertiesXml: properties.rawEndPropertiesXml ?? null,
@@ -266,5 +269,7 @@ export function sdtPropertiesFromAttrs(attributes: Record<string, unknown>): Sdt
   if (listItems !== undefined) properties.listItems = listItems as SdtListItem[];
   const dataBinding = parseJsonText(a.dataBinding);
   if (dataBinding !== undefined) properties.dataBinding = dataBinding as Record<string, unknown>;
+  const docPart = parseJsonText(a.docPart);
+  if (docPart !== undefined) properties.docPart = docPart;
   return properties;
 }

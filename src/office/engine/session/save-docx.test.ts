@@ -237,9 +237,8 @@ describe("patched parts", () => {
     });
     const before = parts(source);
     const after = parts(buffer);
-    for (const story of ["word/document.xml", "word/footnotes.xml", "word/comments.xml"]) {
-      expect(after.get(story)).not.toEqual(before.get(story));
-    }
+    // The fixture's body and notes read as the writer writes them, and a part that comes out as it was is kept.
+    expect(after.get("word/comments.xml")).not.toEqual(before.get("word/comments.xml"));
     expect(textOf(reopen(buffer).document.content)).toBe(textOf(reopen(source).document.content));
   });
 
@@ -259,6 +258,20 @@ describe("patched parts", () => {
     const after = packed(bytes);
     const repacked = [...after].filter(([path, data]) => !equalBytes(before.get(path), data)).map(([path]) => path);
     expect(repacked).toEqual(["word/document.xml"]);
+  });
+
+  // The notes parts too: a notes part all of whose notes are kept keeps its root as it was.
+  it.each([
+    ...["contents", "controls", "formatting", "layout", "review", "tables"].map((name): [string, () => Uint8Array] => [
+      name,
+      () => fixture(name),
+    ]),
+    ["the generated contract with its notes", () => generatedContract(3)],
+  ])("saves %s unchanged as the very package it opened", async (_name, bytes) => {
+    const source = bytes();
+    const session = await openSession(source.slice());
+    session.materializeDocx();
+    expect(equalBytes((await saveYrsDocx(session)).bytes, source)).toBe(true);
   });
 
   it("keeps every other part byte for byte when only the body changed", async () => {

@@ -50,13 +50,13 @@ const sources: [string, () => Uint8Array][] = [
 ];
 
 const SAVED: Record<string, { asOpened: string; edited: string }> = {
-  "the bench's generated contract": { asOpened: "2d3309b0b5cc8232", edited: "0c3e932b0eafaa87" },
-  "the seeded claim": { asOpened: "7cba224a21525c11", edited: "9bd6521740b7cbea" },
-  contents: { asOpened: "1ecbace4e67810a9", edited: "036de9f9c8af066c" },
+  "the bench's generated contract": { asOpened: "44500d074a8933cf", edited: "c5252951ca49ec17" },
+  "the seeded claim": { asOpened: "f317c9e4ddecd90a", edited: "ec1b1cef2d96265e" },
+  contents: { asOpened: "ad8c39a33c07f180", edited: "83214daf2932c49b" },
   controls: { asOpened: "2ac44424dfe50c9d", edited: "a7131229b0b2e47d" },
   formatting: { asOpened: "c194d284cef45397", edited: "3152ff2d4e3d491d" },
   layout: { asOpened: "8d365919a9aa445a", edited: "acbe4c1870374d11" },
-  review: { asOpened: "4c876852588b3a1c", edited: "0d990f062ffaad4a" },
+  review: { asOpened: "67fec5a07da9c888", edited: "edab3c7b34a08903" },
   tables: { asOpened: "2b6c9fc93fcc2c7f", edited: "9ede1933a3e177e9" },
 };
 

@@ -649,12 +649,13 @@ function sourceMemo(bytes: Uint8Array): SourceMemo {
   return lastSource;
 }
 
-function setPart(w: Writer, path: string, data: Uint8Array, contentType?: string) {
+/** `differs`: the caller knows the data is not the part's own, so the part is not unpacked to compare. */
+function setPart(w: Writer, path: string, data: Uint8Array, contentType?: string, differs = false) {
   const found = w.lower.get(path.toLowerCase());
   const entry = found ? w.entries.get(found) : undefined;
   if (entry) {
     // A part written as it was stays packed as it was.
-    if (!entry.replaced && equalBytes(entry.data, data)) return;
+    if (!differs && !entry.replaced && equalBytes(entry.data, data)) return;
     entry.data = data;
   } else {
     w.lower.set(path.toLowerCase(), path);
@@ -718,14 +719,23 @@ function writeBlockStory(
         body += sectionPropertiesXml(finalSection.model, writer);
       }
     }
-    return `${tag(wrote)}<w:body>${body}</w:body></w:document>`;
+    return rooted(tag, wrote, `<w:body>${body}</w:body></w:document>`, source?.text);
   }
   // A header or footer must hold at least one paragraph.
   if (!list.some((b) => b.type === "paragraph") && !lead) {
     wrote = true;
     body += emptyParagraph(writer);
   }
-  return `${tag(wrote)}${body}</w:${rootName}>`;
+  return rooted(tag, wrote, `${body}</w:${rootName}>`, source?.text);
+}
+
+/**
+ * A story's text under its root. Blocks written anew may use prefixes the source root lacks, which the root then
+ * declares; a story that came out as its source reads keeps the source's root, so the part stays as it was.
+ */
+function rooted(tag: (wrote: boolean) => string, wrote: boolean, inner: string, source: string | undefined): string {
+  const plain = tag(false) + inner;
+  return !wrote || plain === source ? plain : tag(true) + inner;
 }
 
 function sectionPropertiesXml(p: SectionProperties, writer: StoryWriter): string {
@@ -837,7 +847,7 @@ function writeNotes(
       inner,
     );
   });
-  return `${tag(true)}${out}</w:${kind}s>`;
+  return rooted(tag, true, `${out}</w:${kind}s>`, source?.text);
 }
 
 function writeComments(
@@ -1229,7 +1239,10 @@ export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint
   if (stylesSource && stylesXml) written.set(stylesSource, stylesXml);
 
   // A story written as its source reads (a byte order mark aside) stays as it was.
-  for (const [path, xml] of written) if (w.sourceText(path) !== xml) setPart(w, path, encoder.encode(xml));
+  for (const [path, xml] of written) {
+    const text = w.sourceText(path);
+    if (text !== xml) setPart(w, path, encoder.encode(xml), undefined, text !== null);
+  }
   for (const rels of relsFiles) {
     const data = rels.bytes();
     if (data) setPart(w, rels.path, data);
