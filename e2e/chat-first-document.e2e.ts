@@ -71,7 +71,8 @@ describe("chat in the first document", () => {
 
       const row = page.locator('aside[data-chat-sidebar] [data-chat-row="chat-seed-2"]');
       await row.waitFor();
-      assert.ok(await row.evaluate(OWNED_BY_REACT), "the chat list hydrates without the chat engine");
+      // The list may hydrate after the page counts as live; it must do so while the held part is still held.
+      await until(() => row.evaluate(OWNED_BY_REACT), "the chat list to hydrate without the held part");
       const window = page.locator("[data-chat-session-window]");
       await window.waitFor();
       const answer = window.getByText("стаття 257", { exact: false });

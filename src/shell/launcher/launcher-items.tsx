@@ -2,6 +2,7 @@
 // accounts with the counterparty button, and the rows of accounts still to connect.
 import { ArrowUpRight } from "lucide-react";
 import type { CSSProperties, MouseEventHandler, ReactElement, ReactNode } from "react";
+import { useHydrating } from "~/core/hooks/use-hydrating";
 import { sidebarSubItemClassName } from "~/shell/chrome/class-names";
 import { getShellSlots } from "~/shell/route/shell-slots";
 import { Button, cn, Tooltip } from "~/ui";
@@ -398,15 +399,18 @@ export function SidebarIntegrations({ integrations }: { integrations: SidebarInt
   const isAgentEcourtTutorial = useIsAgentEcourtTutorial();
   const { shouldHideGoogleIntegrations } = getShellSlots().useGoogleRouteVisibility();
   const sharedKeys = useHasSharedEsignKeysQuery(user?.id ?? null);
+  // The server draws the rows before these queries are in: a late hydration draws them so too.
+  const known = !useHydrating();
+  const sidebarState = known ? resolvedSidebarState : null;
   const flags = buildIntegrationConnectionFlags({
-    sidebarState: user ? resolvedSidebarState : null,
-    hasSharedEsignKeys: user ? sharedKeys.data === true : false,
+    sidebarState: user ? sidebarState : null,
+    hasSharedEsignKeys: user && known ? sharedKeys.data === true : false,
     isAgentEcourtTutorial,
   });
   const entries = resolveIntegrationEntries({ flags, hideGoogle: shouldHideGoogleIntegrations, t });
   const hearingPlanLabel = t("chat.sidebar.hearingPlan");
   const caseMap = resolveCaseMapProjectAction({
-    sidebarState: resolvedSidebarState,
+    sidebarState,
     isAgentEcourtTutorial,
     label: hearingPlanLabel,
   });

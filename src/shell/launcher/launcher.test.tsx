@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement, ReactNode } from "react";
+import { hydrateRoot } from "react-dom/client";
+import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthStatusContext, AuthUserContext } from "~/core/auth/auth-context";
 import { registerShellSlots } from "~/shell/route/shell-slots";
@@ -220,6 +222,29 @@ describe("SidebarIntegrations", () => {
     });
     const projects = screen.getByRole("button", { name: "chat.sidebar.projects" });
     expect(projects.getAttribute("data-window-drag-app")).toBe("projects");
+  });
+  it("hydrates what the server drew before the sidebar state was in, then draws the state that arrived", async () => {
+    const connected = state({ esign: { hasCredentials: true }, telegram: { connected: true } });
+    const page = (sidebarState: LauncherSidebarState | null) => (
+      <Providers signedIn>
+        <SidebarIntegrations
+          integrations={{ user: { id: "u1" }, resolvedSidebarState: sidebarState, t, ...callbacks() }}
+        />
+      </Providers>
+    );
+    const container = document.createElement("div");
+    container.innerHTML = renderToString(page(null));
+    document.body.append(container);
+    const recovered: unknown[] = [];
+    let root!: ReturnType<typeof hydrateRoot>;
+    await act(async () => {
+      root = hydrateRoot(container, page(connected), { onRecoverableError: (error) => recovered.push(error) });
+    });
+    expect(recovered).toEqual([]);
+    expect(capsules(container)).toEqual(["telegram"]);
+    expect(container.querySelector('[data-integration-row="esign"]')?.tagName).toBe("DIV");
+    act(() => root.unmount());
+    container.remove();
   });
 });
 
