@@ -20,7 +20,6 @@ export function registerConnections(app: Hono, ctx: LocalBackendContext): void {
         : provider !== "esign" && isNativeMessengerConnected(ctx, userId, provider);
     const answer: ProviderConnectionStatusesResponse = {
       statuses: PROVIDERS.map((provider) => ({ provider, connected: connected(provider) })),
-      hideGoogleIntegrations: false,
     };
     return c.json(answer);
   });

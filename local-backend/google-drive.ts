@@ -5,6 +5,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { buildGoogleDriveReference, parseProviderItemReference } from "../src/core/addresses/provider-reference";
+import type { ProviderConnectionStatus } from "../src/core/api/connections";
 import { KAVRA_FILES_PATHS } from "../src/core/api/files";
 import {
   GOOGLE_CONNECT_RESULT_PARAMS,
@@ -16,7 +17,6 @@ import {
   GOOGLE_DRIVE_ROOT_NODE_ID,
   GOOGLE_PATHS,
   type GoogleAccountRecord,
-  type GoogleConnectionStatus,
   LOCAL_GOOGLE_CONSENT_PATH,
 } from "../src/core/api/google-drive";
 import { currentAccount } from "./auth";
@@ -611,7 +611,11 @@ export function registerGoogleDrive(app: Hono, ctx: LocalBackendContext): void {
     const caller = currentAccount(ctx, c);
     if (!caller) return refusal(c, 401, "UNAUTHORIZED", "Sign in first.");
     const accounts = [...accountsOf(ctx, caller.user.id).values()].map((account) => account.record);
-    const answer: GoogleConnectionStatus = { connected: accounts.length > 0, accounts };
+    const answer: ProviderConnectionStatus = {
+      connected: accounts.length > 0,
+      scopes: accounts.length > 0 ? [...LINK_SCOPES] : [],
+      accounts,
+    };
     return c.json(answer);
   });
 

@@ -10,6 +10,3 @@ export const APP_LOGIN_MAX_BACKOFF_EXPONENT = 3;
 export const MIN_PASSWORD_LENGTH = 8;
 /** The paths on which the soft wall offers Google sign-in directly. */
 export const GOOGLE_ACCESS_ROUTES: readonly string[] = ["/google", "/google_ads_url"];
-/** Where Google's consent may send the browser: https on Google's accounts host, one of these paths. */
-export const GOOGLE_ACCOUNTS_HOST = "accounts.google.com";
-export const GOOGLE_AUTHORIZATION_PATHS: readonly string[] = ["/o/oauth2/v2/auth", "/o/oauth2/auth"];

@@ -1,35 +1,33 @@
-// The signed-in user's outside accounts and whether each is connected, read once per user and kept in the cache
-// that connection changes invalidate.
-import { useQuery } from "@tanstack/react-query";
+// Which outside accounts the signed-in user has connected, read once per user and kept in the cache that
+// connection changes invalidate; whether Google is hidden follows the Google route restriction.
 import { apiClient, unwrapApiResult } from "~/core/api";
-import type { ProviderConnectionStatus, ProviderConnectionStatusesResponse } from "~/core/api/contract";
+import type { ProviderConnectionStatusesResponse, ProviderConnectionSummary } from "~/core/api/contract";
 import { useAuthUser } from "~/core/auth/auth-context";
-
-export type { ProviderConnectionStatus };
-
-// The key the workspace live bridge invalidates when a connection changes.
-export const connectionStatusesQueryKey = (userId: string) => ["connections", userId, "status"] as const;
+import { connectionsStatusQueryKey } from "~/core/messenger/query-keys";
+import { useQuery } from "~/core/query/use-query";
+import { getShellSlots } from "~/shell/route/shell-slots";
 
 export function parseProviderConnectionStatuses(value: unknown): ProviderConnectionStatusesResponse | null {
   if (typeof value !== "object" || value === null) return null;
   const record = value as Record<string, unknown>;
   if (!Array.isArray(record.statuses)) return null;
-  const statuses: ProviderConnectionStatus[] = [];
+  const statuses: ProviderConnectionSummary[] = [];
   for (const item of record.statuses) {
     const status = item as Record<string, unknown> | null;
     if (typeof status?.provider !== "string" || typeof status.connected !== "boolean") return null;
     statuses.push({ provider: status.provider, connected: status.connected });
   }
-  return { statuses, hideGoogleIntegrations: record.hideGoogleIntegrations === true };
+  return { statuses };
 }
 
 export function useProviderConnectionStatuses(): {
-  statuses: readonly ProviderConnectionStatus[] | null;
+  statuses: readonly ProviderConnectionSummary[] | null;
   shouldHideGoogleIntegrations: boolean;
 } {
   const user = useAuthUser();
+  const { shouldHideGoogleIntegrations } = getShellSlots().useGoogleRouteVisibility();
   const query = useQuery({
-    queryKey: connectionStatusesQueryKey(user?.id ?? ""),
+    queryKey: user ? connectionsStatusQueryKey(user.id) : ["connections", null, "status"],
     enabled: user !== null,
     staleTime: 60_000,
     queryFn: async () => {
@@ -38,8 +36,5 @@ export function useProviderConnectionStatuses(): {
       return answer;
     },
   });
-  return {
-    statuses: query.data?.statuses ?? null,
-    shouldHideGoogleIntegrations: query.data?.hideGoogleIntegrations ?? false,
-  };
+  return { statuses: query.data?.statuses ?? null, shouldHideGoogleIntegrations };
 }

@@ -1,3 +1,4 @@
 // What the connected accounts feature offers the rest of the app.
 export { useProviderConnectionStatuses } from "./connection-statuses";
-export { providerAccountLabel, requestGoogleAccountLinkUrl, useGoogleConnectionStatus } from "./google";
+export { requestGoogleAccountLinkUrl, startGoogleAccountLinking } from "./google/google-linking";
+export { fetchGoogleConnectionStatus, useGoogleConnectionStatus } from "./google/google-status";

@@ -1,6 +1,6 @@
 // The signed-in user's sidebar-state summary with its owner-scoped offline copy, and the demo summary a running
 // tutorial shows in its place.
-import type { ChatSidebarState, ChatSidebarTask } from "~/core/api/chat";
+import { type ChatSidebarState, type ChatSidebarTask, chatSidebarStateQueryKey } from "~/core/api/chat";
 import { unwrapApiData } from "~/core/api/client";
 import {
   buildOwnerCacheKey,
@@ -16,7 +16,7 @@ export const SIDEBAR_STATE_SCHEMA_VERSION = 2;
 export const SIDEBAR_STATE_TTL_MS = 86_400_000;
 export const CASE_MAP_PROJECT_KEY = "ecourt-case-map";
 
-export const chatSidebarStateQueryKey = (userId: string) => ["chat", "sidebar-state", userId] as const;
+export { chatSidebarStateQueryKey };
 
 /** The summary query of one user, as the shell's launcher and the sidebar read it. */
 export const chatSidebarStateQuery = (userId: string) => ({

@@ -255,6 +255,9 @@ export interface MessengerConnectionState {
 }
 
 /** The sidebar-state summary of the signed-in user. */
+/** The query key of a user's sidebar state; the connection statuses read and refresh it too. */
+export const chatSidebarStateQueryKey = (userId: string) => ["chat", "sidebar-state", userId] as const;
+
 export interface ChatSidebarState {
   readonly telegram: MessengerConnectionState;
   readonly whatsapp: MessengerConnectionState;

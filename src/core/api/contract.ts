@@ -6,6 +6,7 @@ import type { EmailCampaignRoutes } from "./admin-campaigns";
 import type { PaymentStatisticsRoutes, ProviderBalancesRoutes } from "./admin-reports";
 import type { ChatRouteTree } from "./chat";
 import type { CommunicationsRouteTree } from "./communications";
+import type { ConnectionAuthRoutes, ConnectionRoutes } from "./connections";
 import type { EcourtRoutes } from "./ecourt";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
 import type { GoogleRoutes } from "./google-drive";
@@ -111,15 +112,13 @@ export function parseSetupSuggestionChoices(value: unknown): SetupSuggestionChoi
 }
 
 /** One outside account the user can connect, and whether it is connected now. */
-export interface ProviderConnectionStatus {
+export interface ProviderConnectionSummary {
   readonly provider: string;
   readonly connected: boolean;
 }
 
 export interface ProviderConnectionStatusesResponse {
-  readonly statuses: readonly ProviderConnectionStatus[];
-  /** The deployment offers no Google integrations. */
-  readonly hideGoogleIntegrations: boolean;
+  readonly statuses: readonly ProviderConnectionSummary[];
 }
 
 /** GET session: who the cookie belongs to; user is null when nobody is signed in. */
@@ -265,7 +264,8 @@ export interface ApiRouteTree {
       reset: { post: ApiEndpoint<PasswordResetResponse, PasswordResetRequest> };
     };
     profile: { patch: ApiEndpoint<{ user: AuthUserRecord }, ProfilePatchRequest> };
-  } & AccountSettingsRoutes["auth"];
+  } & AccountSettingsRoutes["auth"] &
+    ConnectionAuthRoutes;
   "api-keys": AccountSettingsRoutes["api-keys"];
   usage: AccountSettingsRoutes["usage"];
   "global-settings": { public: { get: ApiEndpoint<PublicGlobalSettingsResponse> } };
@@ -308,6 +308,10 @@ export interface ApiRouteTree {
   communications: CommunicationsRouteTree;
   /** The linked Google accounts and the start of a new link. */
   google: GoogleRoutes;
+  /** OLX, Meta and Threads: their statuses, the start of a link and its end. */
+  olx: ConnectionRoutes["olx"];
+  meta: ConnectionRoutes["meta"];
+  integrations: ConnectionRoutes["integrations"];
   /** Transcription of recorded audio. */
   documents: VoiceRoutes["documents"];
   /** Notification records, the read state shared by devices, desktop delivery and push subscriptions. */

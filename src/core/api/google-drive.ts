@@ -1,5 +1,6 @@
 // The Google connection and Drive calls the page makes, shared with the local backend. Drive items travel as
 // resource nodes of the provider "google-drive", their Drive fields in the node's extra record.
+import type { ProviderConnectionAccount, ProviderConnectionStatus } from "./connections";
 import type { ApiEndpoint } from "./contract";
 
 export const GOOGLE_DRIVE_PROVIDER_ID = "google-drive";
@@ -16,8 +17,6 @@ export const GOOGLE_PATHS = {
 
 /** The provider's own consent page, which the page is sent to unless the deployment names another. */
 export const GOOGLE_AUTHORIZATION_PAGE = "https://accounts.google.com/o/oauth2/v2/auth";
-/** The two authorization paths the consent page may have. */
-export const GOOGLE_AUTHORIZATION_PATHS: readonly string[] = ["/o/oauth2/v2/auth", "/o/oauth2/auth"];
 /** The local backend's stand-in consent page, on the backend's own origin. */
 export const LOCAL_GOOGLE_CONSENT_PATH = "/o/oauth2/v2/auth";
 
@@ -34,7 +33,7 @@ export interface GoogleConnectStartResponse {
 }
 
 export interface GoogleRoutes {
-  status: { get: ApiEndpoint<GoogleConnectionStatus> };
+  status: { get: ApiEndpoint<ProviderConnectionStatus> };
   connect: { start: { post: ApiEndpoint<GoogleConnectStartResponse, GoogleConnectStartRequest> } };
 }
 
@@ -49,41 +48,5 @@ export const GOOGLE_DRIVE_EXTRA = {
   account: "googleDriveAccountId",
 } as const;
 
-export interface GoogleAccountRecord {
-  readonly account_id: string;
-  readonly email: string | null;
-  readonly scopes: readonly string[];
-  readonly is_default: boolean;
-}
-
-export interface GoogleConnectionStatus {
-  readonly connected: boolean;
-  readonly accounts: readonly GoogleAccountRecord[];
-}
-
-const asRecord = (value: unknown): Record<string, unknown> | null =>
-  typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-
-function parseAccount(value: unknown): GoogleAccountRecord | null {
-  const raw = asRecord(value);
-  const id = typeof raw?.account_id === "string" ? raw.account_id.trim() : "";
-  if (!raw || id === "") return null;
-  return {
-    account_id: id,
-    email: typeof raw.email === "string" && raw.email.trim() !== "" ? raw.email.trim() : null,
-    scopes: Array.isArray(raw.scopes) ? raw.scopes.filter((scope): scope is string => typeof scope === "string") : [],
-    is_default: raw.is_default === true,
-  };
-}
-
-/** The status answer, or null when it is not one; accounts of the wrong shape are dropped. */
-export function parseGoogleConnectionStatus(value: unknown): GoogleConnectionStatus | null {
-  const raw = asRecord(value);
-  if (!raw || typeof raw.connected !== "boolean") return null;
-  const accounts: GoogleAccountRecord[] = [];
-  for (const item of Array.isArray(raw.accounts) ? raw.accounts : []) {
-    const account = parseAccount(item);
-    if (account && !accounts.some((known) => known.account_id === account.account_id)) accounts.push(account);
-  }
-  return { connected: raw.connected, accounts };
-}
+/** A linked Google account as the status lists it. */
+export type GoogleAccountRecord = ProviderConnectionAccount;

@@ -140,6 +140,10 @@ export const providerConnectionQueryKey = (userId: string, provider: string): Me
 ];
 export const telegramStatusQueryKey = (userId: string) => providerConnectionQueryKey(userId, "telegram");
 export const whatsappStatusQueryKey = (userId: string) => providerConnectionQueryKey(userId, "whatsapp");
+export const googleStatusQueryKey = (userId: string) => providerConnectionQueryKey(userId, "google");
+export const metaStatusQueryKey = (userId: string) => providerConnectionQueryKey(userId, "meta");
+export const threadsStatusQueryKey = (userId: string) => providerConnectionQueryKey(userId, "threads");
+export const olxStatusQueryKey = (userId: string) => providerConnectionQueryKey(userId, "olx");
 
 // Device projection segments.
 export function conversationsCacheSegment(

@@ -19,7 +19,8 @@ import {
 } from "lucide-react";
 import { type FormEvent, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { providerAccountLabel, requestGoogleAccountLinkUrl, useGoogleConnectionStatus } from "~/connections";
+import { requestGoogleAccountLinkUrl, useGoogleConnectionStatus } from "~/connections";
+import { providerAccountLabel } from "~/core/api/connections";
 import { GOOGLE_DRIVE_PROVIDER_ID } from "~/core/api/google-drive";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime, useDesktopViewport } from "~/shell";
@@ -134,9 +135,9 @@ export function GoogleDriveWindow(props: FeatureWindowRuntime) {
   const t: Translate = (key, options) => translate(key, options ?? {});
   const { user } = useAuthContext();
   const userId = user?.id ?? null;
-  const status = useGoogleConnectionStatus(userId);
+  const { status, isLoading } = useGoogleConnectionStatus();
   const phone = !useDesktopViewport().isDesktopViewport;
-  const accounts = status.data?.accounts ?? [];
+  const accounts = status.accounts;
   const reference = typeof props.window.reference === "string" ? props.window.reference : null;
   // A reload reopens the window on its published reference, which names the account it showed.
   const [selectedAccountId, setSelectedAccountId] = useState<string | null>(
@@ -145,7 +146,7 @@ export function GoogleDriveWindow(props: FeatureWindowRuntime) {
   const activeAccountId = accounts.some((account) => account.account_id === selectedAccountId)
     ? selectedAccountId
     : null;
-  const connected = status.data?.connected === true && userId !== null;
+  const connected = status.connected && userId !== null;
   const scope = connected ? (activeAccountId === null ? userId : `${userId}::${activeAccountId}`) : null;
   return (
     <FeatureWindowErrorBoundary
@@ -161,7 +162,7 @@ export function GoogleDriveWindow(props: FeatureWindowRuntime) {
         bodyClassName="p-0 flex min-h-0 flex-1 flex-col overflow-hidden"
         content={
           scope === null ? (
-            status.isPending && userId !== null ? (
+            isLoading ? (
               <p className="p-4 text-sm text-muted-foreground" data-gdisk-state="loading">
                 {t("kavraFiles.desktop.loading")}
               </p>

@@ -1,8 +1,8 @@
 // The messenger's device caches: images and avatars in the owner-scoped blob cache under a size limit the user
 // picks, one download per cache target at a time, and the clearing of both messenger namespaces.
+
 import {
   buildOwnerCacheKey,
-  clearOwnerCacheNamespace,
   deleteOwnerCacheBlob,
   getCacheOwnerId,
   getOwnerCacheBlob,
@@ -13,6 +13,7 @@ import {
   pruneOwnerCacheBlobs,
   putOwnerCacheBlob,
 } from "~/core/cache";
+import { markMessengerClientCacheDirty } from "~/core/messenger/client-cache";
 
 const GiB = 1024 ** 3;
 export const MESSENGER_MEDIA_CACHE_LIMIT_OPTIONS = [GiB, 2 * GiB, 4 * GiB, 8 * GiB, 16 * GiB] as const;
@@ -21,7 +22,6 @@ export const MESSENGER_MEDIA_CACHE_LIMIT_KEY = "orvane.messenger-media-cache-lim
 export const MESSENGER_MEDIA_MAX_ENTRY_BYTES = 32 * 1024 * 1024;
 const MEDIA_SCHEMA_VERSION = 2;
 const MEDIA_NAMESPACE = OWNER_CACHE_NAMESPACES.messengerMedia;
-const PROJECTIONS_NAMESPACE = OWNER_CACHE_NAMESPACES.messengerProjections;
 
 const limitListeners = new Set<() => void>();
 
@@ -120,36 +120,11 @@ export function isCacheableMessengerMedia(attachment: MessengerMediaAttachment):
   return !(typeof size === "number" && Number.isFinite(size) && size > MESSENGER_MEDIA_MAX_ENTRY_BYTES);
 }
 
-// Dirty generations: every write into a messenger namespace raises the first; a clear records the second.
-let dirtyGeneration = 0;
-let clearedGeneration = 0;
-let runningClear: Promise<void> | null = null;
-
-export function markMessengerClientCacheDirty(): void {
-  dirtyGeneration += 1;
-}
-
-export function clearMessengerClientCache(): Promise<void> {
-  if (runningClear) return runningClear;
-  const generation = dirtyGeneration;
-  const ownerId = getCacheOwnerId();
-  runningClear = (async () => {
-    if (ownerId)
-      await Promise.all([
-        clearOwnerCacheNamespace(ownerId, PROJECTIONS_NAMESPACE),
-        clearOwnerCacheNamespace(ownerId, MEDIA_NAMESPACE),
-      ]);
-    clearedGeneration = Math.max(clearedGeneration, generation);
-  })().finally(() => {
-    runningClear = null;
-  });
-  return runningClear;
-}
-
-export function clearMessengerClientCacheIfDirty(): Promise<void> {
-  if (runningClear) return runningClear;
-  return dirtyGeneration === clearedGeneration ? Promise.resolve() : clearMessengerClientCache();
-}
+export {
+  clearMessengerClientCache,
+  clearMessengerClientCacheIfDirty,
+  markMessengerClientCacheDirty,
+} from "~/core/messenger/client-cache";
 
 interface CacheTarget {
   readonly key: string;

@@ -1,6 +1,7 @@
 // The query keys that live events invalidate: connections by provider and projects by entity (the projects and
 // messenger keys themselves are core's, shared with the features that query them).
 
+import { chatSidebarStateQueryKey } from "~/core/api/chat";
 import type { WorkspaceLiveEvent } from "~/core/live";
 import { CHAT_CONNECTION_SCOPES, CONNECTION_SCOPE_VALUES } from "~/core/live/constants";
 import { connectionsStatusQueryKey, providerConnectionQueryKey } from "~/core/messenger/query-keys";
@@ -38,7 +39,9 @@ export function uniqueQueryKeys(keys: readonly QueryKey[]): QueryKey[] {
 export function connectionQueryKeysForProviders(userId: string, providers: Iterable<string>): QueryKey[] {
   const keys: QueryKey[] = [connectionsStatusQueryKey(userId)];
   for (const provider of providers) {
-    if (CONNECTION_PROVIDERS.has(provider)) keys.push(providerConnectionQueryKey(userId, provider));
+    // The sidebar state carries a summary of the service connections, the first thing a status shows.
+    if (CONNECTION_PROVIDERS.has(provider))
+      keys.push(providerConnectionQueryKey(userId, provider), chatSidebarStateQueryKey(userId));
     else if (CHAT_CONNECTION_SCOPES.has(provider)) {
       keys.push(providerConnectionQueryKey(userId, provider), CHAT_CONFIG_EFFECTIVE_QUERY_KEY);
     }

@@ -36,7 +36,7 @@ vi.mock("~/core/api", () => ({
       },
     },
     connections: {
-      status: { get: async () => ({ data: { statuses: [], hideGoogleIntegrations: false } }) },
+      status: { get: async () => ({ data: { statuses: [] } }) },
     },
   },
 }));

@@ -1,5 +1,5 @@
 // When the chat suggests setting up an integration, and which one.
-import type { ProviderConnectionStatus, SetupSuggestionChoices } from "~/core/api/contract";
+import type { ProviderConnectionSummary, SetupSuggestionChoices } from "~/core/api/contract";
 import type { ChatMessage } from "../../engine/records";
 import { SETUP_SUGGESTION_PROMPTS } from "./constants";
 
@@ -49,7 +49,7 @@ export const SETUP_INTEGRATIONS: readonly SetupIntegration[] = Object.freeze([
 
 /** The first integration not connected yet that the user neither took up nor turned down. */
 export function chooseSetupIntegration(
-  statuses: readonly ProviderConnectionStatus[],
+  statuses: readonly ProviderConnectionSummary[],
   choices: SetupSuggestionChoices,
   hideGoogle: boolean,
 ): SetupIntegration | null {
