@@ -133,15 +133,23 @@ describe("work-item drag and drop", () => {
     );
     assert.equal(await pane.count(), 0, "the click that ends a drag opens nothing");
 
-    // The parent dropped onto the lower half of its own subtask's card sends nothing.
+    // The parent dropped onto the lower half of its own subtask's card sends nothing. The board marks drop places
+    // as the pointer goes, which moves the cards under it: aim at the subtask's drop zone once the drag is on.
     const parent = await settledBox(page, "prj-koval-wi-4");
-    const child = await settledBox(page, "prj-koval-wi-5");
-    assert.ok(parent && child);
+    assert.ok(parent);
     const from = { x: parent.x + parent.width / 2, y: parent.y + parent.height / 2 };
-    await drag(page, from, [
-      { x: from.x, y: from.y + 20 },
-      { x: child.x + child.width / 2, y: child.y + child.height - 6 },
-    ]);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 20, { steps: 4 });
+    const zone = page.locator('[data-work-item-child-drop-id="prj-koval-wi-5"]');
+    await zone.waitFor();
+    const child = await zone.boundingBox();
+    assert.ok(child);
+    await page.mouse.move(child.x + child.width / 2, child.y + child.height / 2, { steps: 4 });
+    // The subtask is never marked as a drop place for its own parent; the board has drawn the pointer's move once two
+    // frames have passed.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.mouse.up();
     await page.waitForTimeout(400);
     assert.equal(writes.length, 1, "nothing is sent for a drop onto an own subtask");
   });
