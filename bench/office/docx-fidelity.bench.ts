@@ -3,9 +3,12 @@
 // (pdftotext -bbox-layout), LibreOffice given the faces we ship; and each
 // page's pixels against pdftoppm's render of that PDF at 96 dpi, beside
 // LibreOffice's own render with fallback fonts against the same, as a
-// baseline. Documents: our test fixtures, a generated contract and a
+// baseline. Documents, each group with its own figures: the outside Word
+// files of ../shared/corpus/docx (nobody here wrote them); a 100-page document
+// as the desktop word processor writes it; and our own: the test fixtures, a
 // generated document of theme fonts, table styles, lists, scripts, a text
-// box, a header and notes, and one of text wrapped around pictures. Needs soffice and poppler-utils.
+// box, a header and notes, one of text wrapped around pictures and a
+// generated contract. Needs soffice and poppler-utils.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,6 +24,7 @@ import { registerMeasurementFont, registerMeasurementSubstitute } from "../../sr
 import { createYrsSession, type YrsSession } from "../../src/office/engine/session/yrs-session";
 import { fidelityFeaturesDocx, fidelityWrapDocx } from "./fidelity-docx";
 import { generatedContract } from "./generated-docx";
+import { wordStyleDocx } from "./word-docx";
 
 const PT = 96 / 72;
 const PIXEL_PAGES = 2;
@@ -40,15 +44,37 @@ if (!have("soffice") || !have("pdftotext") || !have("pdftoppm")) {
 const work = mkdtempSync(join(tmpdir(), "kavra-fidelity-"));
 const FONTS = new URL("../../src/office/engine/fonts/files/", import.meta.url).pathname;
 const fixtures = new URL("../../src/office/engine/fixtures/", import.meta.url).pathname;
-const documents: { name: string; bytes: Uint8Array }[] = [
-  ...readdirSync(fixtures)
-    .filter((f) => f.endsWith(".docx"))
-    .sort()
-    .map((f) => ({ name: f.replace(/\.docx$/, ""), bytes: new Uint8Array(readFileSync(join(fixtures, f))) })),
-  { name: "features", bytes: fidelityFeaturesDocx(3) },
-  { name: "wrap", bytes: fidelityWrapDocx() },
-  { name: "contract-20", bytes: generatedContract(20) },
+const CORPUS = new URL("../../../shared/corpus/docx/", import.meta.url).pathname;
+const GROUPS = {
+  outside: "outside Word files (../shared/corpus/docx)",
+  long: "a 100-page document as the desktop word processor writes it",
+  own: "our fixtures and generated documents",
+} as const;
+type Group = keyof typeof GROUPS;
+const docxIn = (dir: string, group: Group, prefix = "") =>
+  existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith(".docx"))
+        .sort()
+        .map((f) => ({
+          name: prefix + f.replace(/\.docx$/, ""),
+          group,
+          bytes: new Uint8Array(readFileSync(join(dir, f))),
+        }))
+    : [];
+const documents: { name: string; group: Group; bytes: Uint8Array }[] = [
+  ...docxIn(CORPUS, "outside", "corpus/"),
+  {
+    name: "word-100",
+    group: "long",
+    bytes: wordStyleDocx({ pages: 100, pictures: 2, pictureBytes: 20_000, lists: 6, seed: 11 }),
+  },
+  ...docxIn(fixtures, "own"),
+  { name: "features", group: "own", bytes: fidelityFeaturesDocx(3) },
+  { name: "wrap", group: "own", bytes: fidelityWrapDocx() },
+  { name: "contract-20", group: "own", bytes: generatedContract(20) },
 ];
+if (!existsSync(CORPUS)) console.log(`the outside files are missing (${CORPUS}): only our own documents are measured`);
 
 /** LibreOffice's PDFs of every document, with a font configuration of our faces or of fallback faces only. */
 function convert(kind: "ours" | "fallback"): string {
@@ -62,7 +88,7 @@ function convert(kind: "ours" | "fallback"): string {
       : `<dir>/usr/share/fonts/truetype/dejavu</dir><cachedir>${join(work, "cache")}</cachedir>`;
   writeFileSync(conf, `<?xml version="1.0"?><!DOCTYPE fontconfig SYSTEM "fonts.dtd"><fontconfig>${fonts}</fontconfig>`);
   const inputs = documents.map((d) => {
-    const path = join(dir, `${d.name}.docx`);
+    const path = join(dir, `${fileOf(d.name)}.docx`);
     writeFileSync(path, d.bytes);
     return path;
   });
@@ -82,11 +108,16 @@ function convert(kind: "ours" | "fallback"): string {
   return dir;
 }
 
+/** A document's file name in the conversion's folders. */
+const fileOf = (name: string) => name.replace(/\//g, "-");
+
 interface Word {
   text: string;
   page: number;
   line: number;
   x: number;
+  /** Down the page, in points: our baseline, LibreOffice's box bottom; only steps between lines are compared. */
+  y: number;
 }
 
 /** Line ranks on each page: words whose baselines lie within `tolerance` share a line. */
@@ -127,7 +158,7 @@ function libreOfficeWords(pdf: string): { words: Word[]; pages: number } {
     raw.push({ text, page, x: Number(match[1]), y: Number(match[3]) });
   }
   const lines = rankLines(raw, 2);
-  const words = raw.map((w, i) => ({ text: w.text, page: w.page, line: lines[i], x: w.x }));
+  const words = raw.map((w, i) => ({ text: w.text, page: w.page, line: lines[i], x: w.x, y: w.y }));
   // Read in the same order as ours: pdftotext gives a table's columns as blocks of their own.
   words.sort((a, b) => a.page - b.page || a.line - b.line || a.x - b.x);
   return { words, pages: page + 1 };
@@ -182,7 +213,7 @@ function ourWords(pages: DisplayPage[]): Word[] {
   });
   // Reading order, as the PDF's text is read: page, line, then x.
   const lines = rankLines(raw, 2);
-  const words = raw.map((w, i) => ({ text: w.text, page: w.page, line: lines[i], x: w.x }));
+  const words = raw.map((w, i) => ({ text: w.text, page: w.page, line: lines[i], x: w.x, y: w.y }));
   words.sort((a, b) => a.page - b.page || a.line - b.line || a.x - b.x);
   return words;
 }
@@ -215,6 +246,28 @@ function pair(ours: Word[], theirs: Word[]): [Word, Word][] {
   }
   return out;
 }
+
+/**
+ * The steps between lines, ours against LibreOffice's: from each paired word that starts a line to the next one
+ * that starts the next line on the same page, in both. A step of more than twice the usual one (a paragraph's
+ * spacing, a table) is left out.
+ */
+function lineSteps(pairs: [Word, Word][]): [ours: number, theirs: number][] {
+  const starts = pairs.filter(
+    ([a, b], i) => i === 0 || pairs[i - 1][0].line !== a.line || pairs[i - 1][1].line !== b.line,
+  );
+  const steps: [number, number][] = [];
+  for (let i = 1; i < starts.length; i++) {
+    const [a0, b0] = starts[i - 1];
+    const [a1, b1] = starts[i];
+    if (a0.page !== a1.page || b0.page !== b1.page || a1.line !== a0.line + 1 || b1.line !== b0.line + 1) continue;
+    steps.push([a1.y - a0.y, b1.y - b0.y]);
+  }
+  const usual = median(steps.map(([, theirs]) => theirs));
+  return steps.filter(([, theirs]) => theirs > 0 && theirs <= 2 * usual);
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /** A pixel's grey over a white page. */
 const grey = (d: Uint8ClampedArray, k: number) =>
@@ -261,15 +314,13 @@ function rasterise(pdf: string, page: number, prefix: string): string {
 await preloadLayoutWasm();
 const oursDir = convert("ours");
 const fallbackDir = convert("fallback");
-let wordsTotal = 0;
-let sameLine = 0;
-let near = 0;
+const totals = new Map<Group, { words: number; sameLine: number; near: number; steps: [number, number][] }>();
 const rows: string[] = [];
 const pixelRows: string[] = [];
 for (const document of documents) {
-  const pdf = join(oursDir, `${document.name}.pdf`);
+  const pdf = join(oursDir, `${fileOf(document.name)}.pdf`);
   if (!existsSync(pdf)) {
-    rows.push(`${document.name.padEnd(14)} LibreOffice wrote no PDF`);
+    rows.push(`${document.name.padEnd(32)} LibreOffice wrote no PDF`);
     continue;
   }
   const reference = libreOfficeWords(pdf);
@@ -278,12 +329,15 @@ for (const document of documents) {
   const pairs = pair(words, reference.words);
   const lined = pairs.filter(([a, b]) => a.page === b.page && a.line === b.line).length;
   const close = pairs.filter(([a, b]) => a.page === b.page && Math.abs(a.x - b.x) <= 2).length;
-  wordsTotal += reference.words.length;
-  sameLine += lined;
-  near += close;
+  const total = totals.get(document.group) ?? { words: 0, sameLine: 0, near: 0, steps: [] };
+  total.steps.push(...lineSteps(pairs));
+  total.words += reference.words.length;
+  total.sameLine += lined;
+  total.near += close;
+  totals.set(document.group, total);
   const share = (n: number) => `${((100 * n) / Math.max(1, reference.words.length)).toFixed(1)} %`.padStart(8);
   rows.push(
-    `${document.name.padEnd(14)} pages ${String(pages.length).padStart(3)} vs ${String(reference.pages).padStart(3)}   words ${String(reference.words.length).padStart(6)}   same page and line ${share(lined)}   within 2 pt ${share(close)}`,
+    `${document.name.padEnd(32)} pages ${String(pages.length).padStart(3)} vs ${String(reference.pages).padStart(3)}   words ${String(reference.words.length).padStart(6)}   same page and line ${share(lined)}   within 2 pt ${share(close)}`,
   );
   // The package's pictures, drawn as the app draws them once loaded.
   const parts = unzipSync(document.bytes);
@@ -305,12 +359,16 @@ for (const document of documents) {
     ctx.fillRect(0, 0, width, height);
     await paintDisplayPage(ctx as never, page, { glyphCache: cache, resolveImage: pictures as never });
     const own = ctx.getImageData(0, 0, width, height).data;
-    const theirs = await pixelsOf(rasterise(pdf, index, join(work, `${document.name}-${index}`)), width, height);
-    const fallbackPdf = join(fallbackDir, `${document.name}.pdf`);
+    const theirs = await pixelsOf(
+      rasterise(pdf, index, join(work, `${fileOf(document.name)}-${index}`)),
+      width,
+      height,
+    );
+    const fallbackPdf = join(fallbackDir, `${fileOf(document.name)}.pdf`);
     const baseline = existsSync(fallbackPdf)
       ? pixelDifference(
           await pixelsOf(
-            rasterise(fallbackPdf, index, join(work, `${document.name}-${index}-fallback`)),
+            rasterise(fallbackPdf, index, join(work, `${fileOf(document.name)}-${index}-fallback`)),
             width,
             height,
           ),
@@ -318,16 +376,27 @@ for (const document of documents) {
         )
       : Number.NaN;
     pixelRows.push(
-      `${`${document.name} p${index + 1}`.padEnd(18)} ours ${(100 * pixelDifference(own, theirs)).toFixed(2).padStart(6)} %   LibreOffice with fallback fonts ${(100 * baseline).toFixed(2).padStart(6)} %`,
+      `${`${document.name} p${index + 1}`.padEnd(36)} ours ${(100 * pixelDifference(own, theirs)).toFixed(2).padStart(6)} %   LibreOffice with fallback fonts ${(100 * baseline).toFixed(2).padStart(6)} %`,
     );
   }
   session.destroy();
 }
 console.log("words against LibreOffice's PDF of the same file (LibreOffice given our faces):");
 for (const row of rows) console.log(`  ${row}`);
-console.log(
-  `all ${wordsTotal} words: same page and line ${((100 * sameLine) / Math.max(1, wordsTotal)).toFixed(1)} % (goal 98 %), within 2 pt ${((100 * near) / Math.max(1, wordsTotal)).toFixed(1)} % (goal 95 %)`,
-);
+const percent = (n: number, of: number) => (100 * n) / Math.max(1, of);
+for (const [group, total] of totals) {
+  const lined = percent(total.sameLine, total.words);
+  const close = percent(total.near, total.words);
+  console.log(
+    `${GROUPS[group]}, ${total.words} words: same page and line ${lined.toFixed(1)} % (goal 98 %: ${lined >= 98 ? "met" : "missed"}), within 2 pt ${close.toFixed(1)} % (goal 95 %: ${close >= 95 ? "met" : "missed"})`,
+  );
+  const ours = median(total.steps.map(([a]) => a));
+  const theirs = median(total.steps.map(([, b]) => b));
+  const off = median(total.steps.map(([a, b]) => a - b));
+  console.log(
+    `  line pitch over ${total.steps.length} steps between lines: ours ${ours.toFixed(2)} pt, LibreOffice's ${theirs.toFixed(2)} pt, ours less theirs ${off.toFixed(2)} pt at the median (goal within 0.1 pt: ${Math.abs(off) <= 0.1 ? "met" : "missed"})`,
+  );
+}
 console.log("pixels that differ from pdftoppm's page at 96 dpi:");
 for (const row of pixelRows) console.log(`  ${row}`);
 rmSync(work, { recursive: true, force: true });
