@@ -405,46 +405,54 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
   };
   const failed = (key: string) => (error: unknown) =>
     toast.error(error instanceof Error && error.message ? `${t(key)}: ${error.message}` : t(key));
-  const submitDialog = (name: string) => {
-    if (!dialog || dialog.kind === "move") return;
+  const submitRenameDialog = (item: GoogleDriveItem, name: string) => {
     const trimmed = name.trim();
     if (trimmed === "" || busy) return;
-    if (dialog.kind === "rename") {
-      if (trimmed === dialog.item.name) return setDialog(null);
-      mutations.rename.fire(
-        { file: dialog.item, name: trimmed },
-        {
-          onSuccess: (item) => {
-            toast.success(t("kavraFiles.desktop.gdiskRenameSuccess"));
-            setSelectedId(item.id);
-            setDialog(null);
-          },
-          onError: failed("kavraFiles.desktop.gdiskRenameFailed"),
+    if (trimmed === item.name) return setDialog(null);
+    mutations.rename.fire(
+      { file: item, name: trimmed },
+      {
+        onSuccess: (renamed) => {
+          toast.success(t("kavraFiles.desktop.gdiskRenameSuccess"));
+          setSelectedId(renamed.id);
+          setDialog(null);
         },
-      );
-      return;
-    }
-    const create = dialog.kind === "folder" ? mutations.createFolder : mutations.createFile;
+        onError: failed("kavraFiles.desktop.gdiskRenameFailed"),
+      },
+    );
+  };
+  const submitCreateDialog = (state: GoogleDriveCreateDialogState, name: string) => {
+    const trimmed = name.trim();
+    if (trimmed === "" || busy) return;
+    const folder = state.kind === "folder";
+    const create = folder ? mutations.createFolder : mutations.createFile;
     create.fire(
-      { name: trimmed, parentId: dialog.parentId ?? folderId },
+      { name: trimmed, parentId: state.parentId ?? folderId },
       {
         onSuccess: (item) => {
-          toast.success(
-            t(
-              dialog.kind === "folder"
-                ? "kavraFiles.desktop.gdiskFolderCreated"
-                : "kavraFiles.desktop.gdiskNoteCreated",
-            ),
-          );
+          toast.success(t(folder ? "kavraFiles.desktop.gdiskFolderCreated" : "kavraFiles.desktop.gdiskNoteCreated"));
           setSelectedId(item.id);
           setDialog(null);
-          if (dialog.kind !== "folder") openDriveFile(item, "");
+          if (!folder) openDriveFile(item, "");
         },
         onError: failed(
-          dialog.kind === "folder"
-            ? "kavraFiles.desktop.gdiskFolderCreateFailed"
-            : "kavraFiles.desktop.gdiskNoteCreateFailed",
+          folder ? "kavraFiles.desktop.gdiskFolderCreateFailed" : "kavraFiles.desktop.gdiskNoteCreateFailed",
         ),
+      },
+    );
+  };
+  const submitMoveDialog = (item: GoogleDriveItem, destination: string) => {
+    const request = googleDriveMoveRequest(item, destination, folderId);
+    if (!request) return setDialog(null);
+    mutations.move.fire(
+      { file: item, parentId: request.parentId },
+      {
+        onSuccess: () => {
+          toast.success(t("kavraFiles.desktop.gdiskMoveSuccess"));
+          setSelectedId(null);
+          setDialog(null);
+        },
+        onError: failed("kavraFiles.desktop.gdiskMoveFailed"),
       },
     );
   };
@@ -647,55 +655,31 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
         {...{ webkitdirectory: "" }}
         onChange={(event) => uploadPicked(event.currentTarget, "folder")}
       />
-      {dialog?.kind === "move" ? (
-        <MoveDialog
-          key={`move:${dialog.item.id}`}
-          t={t}
-          item={dialog.item}
-          busy={busy}
-          initialDestination={googleDriveParentsOf(dialog.item, folderId)[0] ?? "root"}
-          options={buildGoogleDriveMoveOptions({
+      <GoogleDriveDialogs
+        t={t}
+        dialog={dialog}
+        busy={busy}
+        moveOptions={(item) =>
+          buildGoogleDriveMoveOptions({
             folderTrail: trail,
-            movingId: dialog.item.id,
+            movingId: item.id,
             visibleItems: files,
             rootLabel: t("kavraFiles.desktop.gdiskRoot"),
-          })}
-          onCancel={() => setDialog(null)}
-          onSubmit={(destination) => {
-            const request = googleDriveMoveRequest(dialog.item, destination, folderId);
-            if (!request) return setDialog(null);
-            mutations.move.fire(
-              { file: dialog.item, parentId: request.parentId },
-              {
-                onSuccess: () => {
-                  toast.success(t("kavraFiles.desktop.gdiskMoveSuccess"));
-                  setSelectedId(null);
-                  setDialog(null);
-                },
-                onError: failed("kavraFiles.desktop.gdiskMoveFailed"),
-              },
-            );
-          }}
-        />
-      ) : dialog ? (
-        <NameDialog
-          key={dialog.kind === "rename" ? `rename:${dialog.item.id}` : dialog.kind}
-          t={t}
-          dialog={dialog}
-          busy={busy}
-          onCancel={() => setDialog(null)}
-          onSubmit={submitDialog}
-        />
-      ) : null}
+          })
+        }
+        initialMoveDestination={(item) => googleDriveParentsOf(item, folderId)[0] ?? "root"}
+        onClose={() => setDialog(null)}
+        submitCreateDialog={submitCreateDialog}
+        submitRenameDialog={submitRenameDialog}
+        submitMoveDialog={submitMoveDialog}
+      />
     </div>
   );
 }
 
+type GoogleDriveCreateDialogState = { kind: "file" | "folder"; parentId?: string };
 type DriveDialog =
-  | { kind: "file" | "folder"; parentId?: string }
-  | { kind: "rename"; item: GoogleDriveItem }
-  | { kind: "move"; item: GoogleDriveItem };
-type NameDialogState = Exclude<DriveDialog, { kind: "move" }>;
+  GoogleDriveCreateDialogState | { kind: "rename"; item: GoogleDriveItem } | { kind: "move"; item: GoogleDriveItem };
 
 const DRIVE_ITEM_DRAG_TYPE = "application/x-kavra-gdisk-item";
 
@@ -718,43 +702,110 @@ function useLatest<T>(value: T): () => T {
   return () => box.value;
 }
 
-const DIALOG_TEXTS = {
-  folder: [
-    "kavraFiles.desktop.gdiskCreateFolderTitle",
-    "kavraFiles.desktop.gdiskFolderName",
-    "kavraFiles.desktop.gdiskCreate",
-  ],
-  file: [
-    "kavraFiles.desktop.gdiskCreateNoteTitle",
-    "kavraFiles.desktop.gdiskNoteName",
-    "kavraFiles.desktop.gdiskCreate",
-  ],
-  rename: [
-    "kavraFiles.desktop.gdiskRenameTitle",
-    "kavraFiles.desktop.gdiskRenamePlaceholder",
-    "kavraFiles.desktop.gdiskRenameConfirm",
-  ],
+/** The open dialog of the window: a name for a new note or folder, a new name, or a destination folder. */
+function GoogleDriveDialogs(props: {
+  t: Translate;
+  dialog: DriveDialog | null;
+  busy: boolean;
+  moveOptions: (item: GoogleDriveItem) => readonly { id: string; label: string }[];
+  initialMoveDestination: (item: GoogleDriveItem) => string;
+  onClose: () => void;
+  submitCreateDialog: (state: GoogleDriveCreateDialogState, name: string) => void;
+  submitRenameDialog: (item: GoogleDriveItem, name: string) => void;
+  submitMoveDialog: (item: GoogleDriveItem, destinationId: string) => void;
+}) {
+  const { t, dialog, busy, onClose } = props;
+  if (!dialog) return null;
+  if (dialog.kind === "move") {
+    return (
+      <GoogleDriveMoveDialog
+        key={`move:${dialog.item.id}`}
+        t={t}
+        busy={busy}
+        initialDestination={props.initialMoveDestination(dialog.item)}
+        options={props.moveOptions(dialog.item)}
+        onCancel={onClose}
+        onSubmit={(destination) => props.submitMoveDialog(dialog.item, destination)}
+      />
+    );
+  }
+  if (dialog.kind === "rename") {
+    return (
+      <GoogleDriveRenameDialog
+        key={`rename:${dialog.item.id}`}
+        t={t}
+        item={dialog.item}
+        busy={busy}
+        onCancel={onClose}
+        onSubmit={(name) => props.submitRenameDialog(dialog.item, name)}
+      />
+    );
+  }
+  return (
+    <GoogleDriveCreateDialog
+      key={dialog.kind}
+      t={t}
+      state={dialog}
+      busy={busy}
+      onCancel={onClose}
+      onSubmit={(name) => props.submitCreateDialog(dialog, name)}
+    />
+  );
+}
+
+const NAME_DIALOG_TEXTS = {
+  folder: {
+    title: "kavraFiles.desktop.gdiskCreateFolderTitle",
+    description: "kavraFiles.desktop.gdiskCreateFolderDescription",
+    field: "kavraFiles.desktop.gdiskFolderName",
+    submit: "kavraFiles.desktop.gdiskCreate",
+  },
+  file: {
+    title: "kavraFiles.desktop.gdiskCreateNoteTitle",
+    description: "kavraFiles.desktop.gdiskCreateFileDescription",
+    field: "kavraFiles.desktop.gdiskNoteName",
+    submit: "kavraFiles.desktop.gdiskCreate",
+  },
+  rename: {
+    title: "kavraFiles.desktop.gdiskRenameTitle",
+    description: "kavraFiles.desktop.gdiskRenameDescription",
+    field: "kavraFiles.desktop.gdiskRenamePlaceholder",
+    submit: "kavraFiles.desktop.gdiskRenameConfirm",
+  },
 } as const;
 
-/** A name asked for a new note or folder, or for a rename; it stays open until the change is stored. */
-function NameDialog(props: {
+interface NameDialogProps {
   t: Translate;
-  dialog: NameDialogState;
   busy: boolean;
   onCancel: () => void;
   onSubmit: (name: string) => void;
-}) {
-  const { t, dialog } = props;
-  const [name, setName] = useState(dialog.kind === "rename" ? dialog.item.name : "");
-  const [title, field, submit] = DIALOG_TEXTS[dialog.kind];
-  const prefix = dialog.kind === "rename" ? "integration-gdrive-rename" : "integration-gdrive-create";
+}
+
+/** A name for a new note or folder; it stays open until the item is stored. */
+function GoogleDriveCreateDialog(props: NameDialogProps & { state: GoogleDriveCreateDialogState }) {
+  return <NameForm {...props} kind={props.state.kind} initialName="" tutorialPrefix="integration-gdrive-create" />;
+}
+
+/** A new name for an item; it stays open until the rename is stored. */
+function GoogleDriveRenameDialog(props: NameDialogProps & { item: GoogleDriveItem }) {
+  return <NameForm {...props} kind="rename" initialName={props.item.name} tutorialPrefix="integration-gdrive-rename" />;
+}
+
+function NameForm(
+  props: NameDialogProps & { kind: keyof typeof NAME_DIALOG_TEXTS; initialName: string; tutorialPrefix: string },
+) {
+  const { t, kind, tutorialPrefix: prefix } = props;
+  const [name, setName] = useState(props.initialName);
+  const texts = NAME_DIALOG_TEXTS[kind];
+  const descriptionId = `gdisk-${kind}-description`;
   return (
     <div className="absolute inset-0 z-20 flex items-center justify-center bg-background/60 p-4">
       <form
         role="dialog"
         aria-modal="true"
-        aria-label={t(title)}
-        data-gdisk-dialog={dialog.kind}
+        aria-label={t(texts.title)}
+        aria-describedby={descriptionId}
+        data-gdisk-dialog={kind}
         className="flex w-full max-w-sm flex-col gap-3 rounded-lg border bg-background p-4 shadow-lg"
         onSubmit={(event: FormEvent) => {
           event.preventDefault();
@@ -762,13 +813,16 @@ function NameDialog(props: {
         }}
         onKeyDown={(event) => event.key === "Escape" && props.onCancel()}
       >
-        <h2 className="font-medium text-sm">{t(title)}</h2>
+        <h2 className="font-medium text-sm">{t(texts.title)}</h2>
+        <p id={descriptionId} className="text-muted-foreground text-xs">
+          {t(texts.description)}
+        </p>
         <input
           // biome-ignore lint/a11y/noAutofocus: the dialog exists to take this name
           autoFocus
           className="h-9 rounded-md border bg-background px-2 text-sm"
-          aria-label={t(field)}
-          placeholder={t(field)}
+          aria-label={t(texts.field)}
+          placeholder={t(texts.field)}
           value={name}
           data-tutorial={`${prefix}-name`}
           onChange={(event) => setName(event.target.value)}
@@ -789,7 +843,7 @@ function NameDialog(props: {
             disabled={props.busy || name.trim() === ""}
             data-tutorial={`${prefix}-submit`}
           >
-            {t(submit)}
+            {t(texts.submit)}
           </button>
         </div>
       </form>
@@ -798,9 +852,8 @@ function NameDialog(props: {
 }
 
 /** The folder to move an item to: the root, the trail and the folders in view; it stays open until the move is stored. */
-function MoveDialog(props: {
+function GoogleDriveMoveDialog(props: {
   t: Translate;
-  item: GoogleDriveItem;
   busy: boolean;
   initialDestination: string;
   options: readonly { id: string; label: string }[];
