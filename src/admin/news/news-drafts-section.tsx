@@ -246,20 +246,16 @@ const FILTERS = [
   ["published", "Опубліковані"],
 ] as const;
 
-export function NewsDraftsSection() {
+/** The section's state and actions: the list, the new draft form and the calls behind each button. */
+function useNewsDraftsModel() {
   const queryClient = useQueryClient();
-  const news = useQuery({ ...adminNewsListQueryOptions(), retry: false });
-  const [form, setForm] = useState<NewsForm>(EMPTY_NEWS_FORM);
-  const [creating, setCreating] = useState(false);
+  const newsQuery = useQuery({ ...adminNewsListQueryOptions(), retry: false });
+  const [formState, setFormState] = useState<NewsForm>(EMPTY_NEWS_FORM);
+  const [isCreateNewsPending, setCreating] = useState(false);
   const creatingRef = useRef(false);
-  const [updating, setUpdating] = useState(false);
-  const [importing, setImporting] = useState(false);
-  const [scheduling, setScheduling] = useState(false);
-  const [filter, setFilter] = useState<NewsPublicationState | "all">("all");
-  const [search, setSearch] = useState("");
-  // The field follows every key at once; the list catches up when the browser has time.
-  const deferredSearch = useDeferredValue(search);
-  const items = news.data ?? [];
+  const [isUpdateNewsPending, setUpdating] = useState(false);
+  const [isImportNewsDraftsPending, setImporting] = useState(false);
+  const [isScheduleNewsPending, setScheduling] = useState(false);
 
   const refresh = () =>
     Promise.all([
@@ -267,11 +263,11 @@ export function NewsDraftsSection() {
       queryClient.invalidateQueries({ queryKey: NEWS_QUERY_KEY }),
     ]);
 
-  const create = async (event: FormEvent) => {
+  const handleCreateNews = async (event: FormEvent) => {
     event.preventDefault();
     // A second press before the first answer must not make a second article.
     if (creatingRef.current) return;
-    if (form.title.trim() === "" || form.content.trim() === "") {
+    if (formState.title.trim() === "" || formState.content.trim() === "") {
       toast.error("Потрібно заповнити заголовок і текст");
       return;
     }
@@ -279,12 +275,12 @@ export function NewsDraftsSection() {
     setCreating(true);
     try {
       await createNewsArticle({
-        title: form.title.trim(),
-        content: form.content.trim(),
-        titleEn: optional(form.titleEn),
-        contentEn: optional(form.contentEn),
+        title: formState.title.trim(),
+        content: formState.content.trim(),
+        titleEn: optional(formState.titleEn),
+        contentEn: optional(formState.contentEn),
       });
-      setForm(EMPTY_NEWS_FORM);
+      setFormState(EMPTY_NEWS_FORM);
       toast.success("Чернетку збережено");
       await refresh();
     } catch (error) {
@@ -295,7 +291,7 @@ export function NewsDraftsSection() {
     }
   };
 
-  const update = async (id: string, patch: NewsPatchRequest): Promise<boolean> => {
+  const handleUpdateNews = async (id: string, patch: NewsPatchRequest): Promise<boolean> => {
     setUpdating(true);
     try {
       await updateNewsArticle(id, patch);
@@ -310,7 +306,7 @@ export function NewsDraftsSection() {
     }
   };
 
-  const importDrafts = async () => {
+  const handleImportNewsDrafts = async () => {
     setImporting(true);
     try {
       const imported = await importNewsDrafts();
@@ -323,10 +319,10 @@ export function NewsDraftsSection() {
     }
   };
 
-  const schedule = async () => {
+  const handleScheduleNews = async (timeZone: string) => {
     setScheduling(true);
     try {
-      const scheduled = await schedulePreparedNews(PREPARED_NEWS_TIME_ZONE);
+      const scheduled = await schedulePreparedNews(timeZone);
       toast.success(`Заплановано статей: ${scheduled.length}`);
       await refresh();
     } catch (error) {
@@ -336,7 +332,7 @@ export function NewsDraftsSection() {
     }
   };
 
-  const remove = async (id: string) => {
+  const handleDeleteNews = async (id: string) => {
     setUpdating(true);
     try {
       await deleteNewsArticle(id);
@@ -349,12 +345,103 @@ export function NewsDraftsSection() {
     }
   };
 
+  return {
+    newsQuery,
+    news: newsQuery.data,
+    formState,
+    setFormState,
+    handleCreateNews,
+    isCreateNewsPending,
+    handleImportNewsDrafts,
+    isImportNewsDraftsPending,
+    handleScheduleNews,
+    isScheduleNewsPending,
+    handleUpdateNews,
+    handleDeleteNews,
+    isUpdateNewsPending,
+  };
+}
+
+type NewsDraftsModel = ReturnType<typeof useNewsDraftsModel>;
+
+export function NewsDraftsSection() {
+  const model = useNewsDraftsModel();
+  if (model.newsQuery.isError) {
+    return (
+      <div
+        role="alert"
+        className="flex flex-wrap items-center gap-3 rounded-lg border border-destructive/40 p-4 text-sm"
+      >
+        <span>Не вдалося завантажити дані розділу. Спробуйте ще раз.</span>
+        <Button variant="outline" size="sm" onClick={() => void model.newsQuery.refetch()}>
+          Повторити
+        </Button>
+      </div>
+    );
+  }
+  return (
+    <div className="grid gap-6 lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
+      <NewsDraftPanel model={model} />
+      <NewsArticleList model={model} />
+    </div>
+  );
+}
+
+function NewsDraftPanel({ model }: { model: NewsDraftsModel }) {
+  const { isImportNewsDraftsPending: importing, isScheduleNewsPending: scheduling } = model;
+  return (
+    <div className="flex flex-col gap-6 self-start lg:sticky lg:top-4">
+      <Card>
+        <CardHeader>
+          <CardTitle>Підготовлені статті</CardTitle>
+          <CardDescription>
+            {`${PREPARED_ARTICLE_COUNT} тем: правове дослідження, аналіз документів і робочі процеси. Кожна стаття має українську та англійську версії.`}
+          </CardDescription>
+        </CardHeader>
+        <CardContent className="flex flex-col items-start gap-3 text-sm">
+          <p>Додайте їх до чернеток для перевірки й редагування. Повторне додавання зберігає ваші зміни.</p>
+          <Button variant="outline" disabled={importing} onClick={() => void model.handleImportNewsDrafts()}>
+            {importing ? "Додавання..." : `Додати ${PREPARED_ARTICLE_COUNT} чернеток`}
+          </Button>
+          <p>Перші 5 статей опублікуються одразу. Решта — по 5 на день о 09:00, Europe/Paris, протягом шести днів.</p>
+          <Button disabled={scheduling} onClick={() => void model.handleScheduleNews(PREPARED_NEWS_TIME_ZONE)}>
+            {scheduling ? "Планування..." : "Запланувати 5 статей на день"}
+          </Button>
+        </CardContent>
+      </Card>
+      <Card>
+        <CardHeader>
+          <CardTitle>Нова чернетка</CardTitle>
+          <CardDescription>Збережений текст доступний лише в адмінпанелі до публікації.</CardDescription>
+        </CardHeader>
+        <CardContent>
+          <form className="flex flex-col gap-4" onSubmit={(event) => void model.handleCreateNews(event)}>
+            <BilingualNewsFields value={model.formState} onChange={model.setFormState} idPrefix="news" />
+            <Button type="submit" className="self-end" disabled={model.isCreateNewsPending}>
+              {model.isCreateNewsPending ? "Збереження..." : "Зберегти чернетку"}
+            </Button>
+          </form>
+        </CardContent>
+      </Card>
+    </div>
+  );
+}
+
+function NewsArticleList({ model }: { model: NewsDraftsModel }) {
+  const [filter, setFilter] = useState<NewsPublicationState | "all">("all");
+  const [search, setSearch] = useState("");
+  // The field follows every key at once; the list catches up when the browser has time.
+  const deferredSearch = useDeferredValue(search);
+  const { news, isUpdateNewsPending: updating } = model;
   // Only the deferred search re-filters, so a keystroke's own render leaves the list as it was.
-  const shown = useMemo(() => filterNews(news.data ?? [], filter, deferredSearch), [news.data, filter, deferredSearch]);
-  const actions = useRef({ update, remove });
-  actions.current = { update, remove };
-  const onUpdate = useCallback((id: string, patch: NewsPatchRequest) => actions.current.update(id, patch), []);
-  const onDelete = useCallback((id: string) => void actions.current.remove(id), []);
+  const shown = useMemo(() => filterNews(news ?? [], filter, deferredSearch), [news, filter, deferredSearch]);
+  const actions = useRef(model);
+  actions.current = model;
+  const onUpdate = useCallback(
+    (id: string, patch: NewsPatchRequest) => actions.current.handleUpdateNews(id, patch),
+    [],
+  );
+  const onDelete = useCallback((id: string) => void actions.current.handleDeleteNews(id), []);
   const rows = useMemo(
     () =>
       shown.map((item) => (
@@ -362,98 +449,47 @@ export function NewsDraftsSection() {
       )),
     [shown, onUpdate, onDelete, updating],
   );
-
-  if (news.isError) {
-    return (
-      <div
-        role="alert"
-        className="flex flex-wrap items-center gap-3 rounded-lg border border-destructive/40 p-4 text-sm"
-      >
-        <span>Не вдалося завантажити дані розділу. Спробуйте ще раз.</span>
-        <Button variant="outline" size="sm" onClick={() => void news.refetch()}>
-          Повторити
-        </Button>
-      </div>
-    );
-  }
-
   const counts = { draft: 0, scheduled: 0, published: 0 };
-  for (const item of items) counts[newsPublicationState(item)] += 1;
+  for (const item of news ?? []) counts[newsPublicationState(item)] += 1;
 
   return (
-    <div className="grid gap-6 lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
-      <div className="flex flex-col gap-6 self-start lg:sticky lg:top-4">
-        <Card>
-          <CardHeader>
-            <CardTitle>Підготовлені статті</CardTitle>
-            <CardDescription>
-              {`${PREPARED_ARTICLE_COUNT} тем: правове дослідження, аналіз документів і робочі процеси. Кожна стаття має українську та англійську версії.`}
-            </CardDescription>
-          </CardHeader>
-          <CardContent className="flex flex-col items-start gap-3 text-sm">
-            <p>Додайте їх до чернеток для перевірки й редагування. Повторне додавання зберігає ваші зміни.</p>
-            <Button variant="outline" disabled={importing} onClick={() => void importDrafts()}>
-              {importing ? "Додавання..." : `Додати ${PREPARED_ARTICLE_COUNT} чернеток`}
+    <Card>
+      <CardHeader>
+        <CardTitle>Чернетки та публікації</CardTitle>
+        <CardDescription>
+          {`${counts.draft} чернеток · ${counts.scheduled} заплановано · ${counts.published} опубліковано`}
+        </CardDescription>
+      </CardHeader>
+      <CardContent className="flex flex-col gap-3">
+        <fieldset aria-label="Статус новини" className="flex flex-wrap gap-1">
+          {FILTERS.map(([value, label]) => (
+            <Button
+              key={value}
+              size="sm"
+              variant={filter === value ? "default" : "outline"}
+              aria-pressed={filter === value}
+              onClick={() => setFilter(value)}
+            >
+              {label}
             </Button>
-            <p>Перші 5 статей опублікуються одразу. Решта — по 5 на день о 09:00, Europe/Paris, протягом шести днів.</p>
-            <Button disabled={scheduling} onClick={() => void schedule()}>
-              {scheduling ? "Планування..." : "Запланувати 5 статей на день"}
-            </Button>
-          </CardContent>
-        </Card>
-        <Card>
-          <CardHeader>
-            <CardTitle>Нова чернетка</CardTitle>
-            <CardDescription>Збережений текст доступний лише в адмінпанелі до публікації.</CardDescription>
-          </CardHeader>
-          <CardContent>
-            <form className="flex flex-col gap-4" onSubmit={(event) => void create(event)}>
-              <BilingualNewsFields value={form} onChange={setForm} idPrefix="news" />
-              <Button type="submit" className="self-end" disabled={creating}>
-                {creating ? "Збереження..." : "Зберегти чернетку"}
-              </Button>
-            </form>
-          </CardContent>
-        </Card>
-      </div>
-      <Card>
-        <CardHeader>
-          <CardTitle>Чернетки та публікації</CardTitle>
-          <CardDescription>
-            {`${counts.draft} чернеток · ${counts.scheduled} заплановано · ${counts.published} опубліковано`}
-          </CardDescription>
-        </CardHeader>
-        <CardContent className="flex flex-col gap-3">
-          <fieldset aria-label="Статус новини" className="flex flex-wrap gap-1">
-            {FILTERS.map(([value, label]) => (
-              <Button
-                key={value}
-                size="sm"
-                variant={filter === value ? "default" : "outline"}
-                aria-pressed={filter === value}
-                onClick={() => setFilter(value)}
-              >
-                {label}
-              </Button>
-            ))}
-          </fieldset>
-          <Input
-            type="search"
-            aria-label="Пошук новин"
-            placeholder="Знайти статтю українською або англійською"
-            value={search}
-            onChange={(event) => setSearch(event.target.value)}
+          ))}
+        </fieldset>
+        <Input
+          type="search"
+          aria-label="Пошук новин"
+          placeholder="Знайти статтю українською або англійською"
+          value={search}
+          onChange={(event) => setSearch(event.target.value)}
+        />
+        {shown.length === 0 ? (
+          <EmptyState
+            title="Статей за цим запитом немає."
+            description="Додайте підготовлені чернетки або створіть власну статтю."
           />
-          {shown.length === 0 ? (
-            <EmptyState
-              title="Статей за цим запитом немає."
-              description="Додайте підготовлені чернетки або створіть власну статтю."
-            />
-          ) : (
-            rows
-          )}
-        </CardContent>
-      </Card>
-    </div>
+        ) : (
+          rows
+        )}
+      </CardContent>
+    </Card>
   );
 }
