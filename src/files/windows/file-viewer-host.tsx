@@ -25,14 +25,19 @@ import { kavraFileHistoryQueryOptions, restoreKavraFileVersion } from "../core/m
 import { kavraFilesQueryPrefix } from "../core/model/refresh";
 import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
 import { isGoogleDriveViewerPath } from "../drive/google-drive-viewer";
-import { RunInKavraDialog } from "./run-in-kavra";
+import { useRunInKavraDialog } from "./run-in-kavra";
 import { useFileOpenRequests } from "./use-file-open-requests";
 import { isTutorialSampleEntry, TUTORIAL_SAMPLE_MARKDOWN } from "./viewer/file-presentation";
 import { createFilesViewerSessionStore } from "./viewer/files-viewer-sessions";
 import { FilesViewerWindow } from "./viewer/files-viewer-window";
 import { createFilesViewerWindows, FilesViewerWindowsContext } from "./viewer/files-viewer-windows";
 import { putLocalViewerNode } from "./viewer/local-viewer-nodes";
-import { createViewerHostServices, useViewerHostServices, ViewerHostContext } from "./viewer-host-services";
+import {
+  createViewerHostServices,
+  useViewerHostServices,
+  ViewerHostContext,
+  type ViewerHostServices,
+} from "./viewer-host-services";
 
 const TUTORIAL_PATH = "/Kavra.md";
 
@@ -172,19 +177,22 @@ function HostFrame({ children }: { children: ReactNode }) {
 }
 
 function HostDialogs() {
-  const { t } = useTranslation();
   const services = useViewerHostServices();
-  if (!services) return null;
-  const translate = (key: string, options?: Record<string, unknown>) => t(key, options ?? {});
+  return services ? <ViewerHostDialogs services={services} /> : null;
+}
+
+function ViewerHostDialogs({ services }: { services: ViewerHostServices }) {
+  const { t } = useTranslation();
+  const { runInKavraDialog } = useRunInKavraDialog({
+    services,
+    pathByNodeId: (node) => (node.path ? normalizeStoredPath(node.path) : null),
+    t: (key, options) => t(key, options ?? {}),
+  });
   return (
     <>
       <DeleteConfirmation />
       <ShareConfirmation />
-      <RunInKavraDialog
-        services={services}
-        pathByNodeId={(node) => (node.path ? normalizeStoredPath(node.path) : null)}
-        t={translate}
-      />
+      {runInKavraDialog}
       <SignInPrompt />
     </>
   );

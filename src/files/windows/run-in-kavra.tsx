@@ -1,6 +1,6 @@
 // Handing a viewer's file to the assistant: the user says what to do with it, a new chat opens and one message
 // carrying the file goes into it. The viewer window closes at once; a failure later shows as a toast only.
-import { useState, useSyncExternalStore } from "react";
+import { type ReactElement, useState, useSyncExternalStore } from "react";
 import { normalizeStoredPath } from "~/core/addresses";
 import type { ResourceNode } from "~/core/api/files";
 import { Button } from "~/ui/button";
@@ -70,7 +70,8 @@ export async function startRunInKavra(
   });
 }
 
-export function RunInKavraDialog({
+/** The host's opener of the dialog and the dialog itself, which the host draws above its viewer windows. */
+export function useRunInKavraDialog({
   services,
   pathByNodeId,
   t,
@@ -78,7 +79,7 @@ export function RunInKavraDialog({
   services: ViewerHostServices;
   pathByNodeId: (node: ResourceNode) => string | null;
   t: Translate;
-}) {
+}): { openRunInKavraDialog: (request: RunInKavraRequest) => void; runInKavraDialog: ReactElement } {
   const { request } = useSyncExternalStore(
     services.runInKavra.subscribe,
     () => services.runInKavra.getState(),
@@ -120,7 +121,7 @@ export function RunInKavraDialog({
     held.onSent();
   };
   const title = t("kavraFiles.runInKavraDialogTitle");
-  return (
+  const runInKavraDialog = (
     <Dialog
       open={request !== null}
       onOpenChange={(open) => {
@@ -160,4 +161,5 @@ export function RunInKavraDialog({
       </DialogContent>
     </Dialog>
   );
+  return { openRunInKavraDialog: services.openRunInKavraDialog, runInKavraDialog };
 }
