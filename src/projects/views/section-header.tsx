@@ -17,7 +17,7 @@ import type { Translate } from "../model/types";
 import { useProjectsSelector } from "../session/session-react";
 import { WorkItemLayoutMenu, type WorkItemLayoutOption } from "./layout-controls";
 import { type ProjectActionTarget, ProjectFolderImportButton, ProjectRefreshButton } from "./project-actions";
-import { type TimelineScale, TimelineScaleControl } from "./timeline-scale";
+import { ProjectsTimelineScaleControl, type TimelineScale } from "./timeline-scale";
 
 export type ProjectsHeaderLayout = "with-meta" | "inline-breadcrumbs" | "actions-only";
 
@@ -434,7 +434,7 @@ export function ProjectsWorkItemsActions() {
         allowedLayouts={(session.allowedWorkItemLayouts as readonly string[]) ?? []}
       />
       {session.layout === "gantt" && session.setWorkItemsGanttScale ? (
-        <TimelineScaleControl
+        <ProjectsTimelineScaleControl
           value={(session.workItemsGanttScale as TimelineScale) ?? "week"}
           onChange={session.setWorkItemsGanttScale as (scale: TimelineScale) => void}
           tr={tr}

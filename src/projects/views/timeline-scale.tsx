@@ -18,7 +18,7 @@ const PILL_GROUP = "inline-flex items-center gap-0.5 rounded-full border bg-mute
 const PILL = "rounded-full px-2.5 py-1 text-xs font-medium text-muted-foreground hover:text-foreground";
 const PILL_ACTIVE = "bg-background text-foreground shadow-xs";
 
-export function TimelineScaleControl(props: {
+export function ProjectsTimelineScaleControl(props: {
   value: TimelineScale;
   onChange: (scale: TimelineScale) => void;
   tr: Translate;

@@ -20,7 +20,7 @@ import { useProjectsSelector } from "../session/session-react";
 import { ProjectsCollectionToolbar, ProjectsCreateMenu } from "../views/collection-toolbar";
 import type { WorkItemLayoutOption } from "../views/layout-controls";
 import { ProjectsViewHeader } from "../views/section-header";
-import { type TimelineScale, TimelineScaleControl } from "../views/timeline-scale";
+import { ProjectsTimelineScaleControl, type TimelineScale } from "../views/timeline-scale";
 import { parseWorkItemsLayout, WORK_ITEM_LAYOUTS, type WorkItemsLayout } from "./window-state";
 import { WorkItemsScreen } from "./work-items-screen";
 
@@ -117,7 +117,7 @@ function ModuleWorkItems(props: {
         actions:
           layout === "gantt" ? (
             <div className="flex flex-wrap items-center justify-end gap-2">
-              <TimelineScaleControl value={scale} onChange={setScale} tr={tr} />
+              <ProjectsTimelineScaleControl value={scale} onChange={setScale} tr={tr} />
               <ProjectsCreateMenu
                 tr={tr}
                 onCreateTask={

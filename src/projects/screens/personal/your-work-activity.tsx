@@ -96,7 +96,7 @@ function DayPlanItemsCard(props: {
   );
 }
 
-function DayControl({
+function DayPlanDateControl({
   date,
   setDate,
   tr,
@@ -201,7 +201,12 @@ export function ProjectsYourWorkActivity() {
   const tasks = session.taskWorkItems as readonly WorkItem[];
   return (
     <div data-your-work-activity="" className="flex flex-col gap-4 p-4">
-      <DayControl date={date} setDate={session.setDailyPlanDate as (next: Date) => void} tr={tr} locale={locale} />
+      <DayPlanDateControl
+        date={date}
+        setDate={session.setDailyPlanDate as (next: Date) => void}
+        tr={tr}
+        locale={locale}
+      />
       <TodayTomorrowSection
         currentUserEmail={session.currentUserEmail as string | null}
         currentUserId={userId}

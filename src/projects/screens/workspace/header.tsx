@@ -12,7 +12,7 @@ import {
 } from "~/ui/dropdown-menu";
 import { Popover, PopoverContent, PopoverTrigger } from "~/ui/popover";
 import type { Translate } from "../../model/types";
-import { parseTimelineScale, type TimelineScale, TimelineScaleControl } from "../../views/timeline-scale";
+import { ProjectsTimelineScaleControl, parseTimelineScale, type TimelineScale } from "../../views/timeline-scale";
 import type { ProjectsLayout } from "../../window/view-state";
 
 export const PROJECT_LAYOUTS: readonly {
@@ -174,7 +174,11 @@ export function WorkspaceProjectsToolbar(props: WorkspaceToolbarProps) {
   return (
     <div data-projects-workspace-toolbar="" className="flex items-center gap-2">
       {props.projectsLayout === "gantt" ? (
-        <TimelineScaleControl tr={tr} value={scaleOf(props.projectGanttScale)} onChange={props.setProjectGanttScale} />
+        <ProjectsTimelineScaleControl
+          tr={tr}
+          value={scaleOf(props.projectGanttScale)}
+          onChange={props.setProjectGanttScale}
+        />
       ) : null}
       <Popover open={props.projectFiltersOpen} onOpenChange={props.setProjectFiltersOpen}>
         <PopoverTrigger asChild>
@@ -228,7 +232,7 @@ export function WorkspaceActionsMenu(props: WorkspaceToolbarProps) {
         {props.projectsLayout === "gantt" ? (
           <div className="flex flex-col gap-1">
             <span className="text-xs text-muted-foreground">{tr("Timeline scale", "Масштаб таймлайну")}</span>
-            <TimelineScaleControl
+            <ProjectsTimelineScaleControl
               tr={tr}
               className="w-full justify-between"
               value={scaleOf(props.projectGanttScale)}
