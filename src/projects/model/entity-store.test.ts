@@ -83,6 +83,7 @@ describe("entity viewer", () => {
     const token = viewer.beginWorkItem({ workItemId: "a", status: "done", base: { status: "todo" } });
     expect(viewer.get<Row>("work_item", "a")).toMatchObject({ status: "done", done: true });
     expect(viewer.get<Row>("work_item", "a")).not.toHaveProperty("base");
+    expect(viewer.rows<Row>("work_item", ["a"])).toMatchObject([{ id: "a", status: "done" }]);
     expect(viewer.finish(token)).toBe(true);
     const after = viewer.rows<Row>("work_item", ids);
     expect(after[0]).toBe(rows[0]);

@@ -98,8 +98,10 @@ export function createEntityViewer(owner: ProjectsEntityCollection, id: string):
       };
     },
     get<T extends ProjectsEntity>(type: string, entityId: string) {
-      const key = projectsEntityKey(type, entityId);
       const base = owner.get(type, entityId);
+      // With no edit in flight a row is the stored entity: nothing to project or remember.
+      if (edits.length === 0) return base as T | undefined;
+      const key = projectsEntityKey(type, entityId);
       const cached = projections.get(key);
       if (cached && cached.base === base && cached.version === version) return cached.row as T | undefined;
       let row: ProjectsEntity | undefined = base;
@@ -116,9 +118,15 @@ export function createEntityViewer(owner: ProjectsEntityCollection, id: string):
       const cached = byType?.get(type);
       if (cached && cached.entities === entities && cached.version === version) return cached.rows as T[];
       const rows: T[] = [];
+      const stored = entities.entities;
       for (const entityId of ids) {
-        const row = typeof entityId === "string" ? viewer.get<T>(type, entityId) : undefined;
-        if (row) rows.push(row);
+        if (typeof entityId !== "string") continue;
+        // Read straight from the snapshot when no edit is in flight: a list of 10,000 ids is read on every change.
+        const row =
+          edits.length === 0
+            ? (stored.get(projectsEntityKey(type, entityId)) as T | undefined)
+            : viewer.get<T>(type, entityId);
+        if (row && row.type === type) rows.push(row);
       }
       const same =
         cached !== undefined && cached.rows.length === rows.length && rows.every((row, i) => row === cached.rows[i]);

@@ -59,6 +59,17 @@ export function applyProjectsEntityChanges(queryClient: QueryClient, userId: str
   }
 }
 
+// A list's ids are never changed in place, so the set of them is built once per list and not once per burst.
+const idSets = new WeakMap<readonly string[], ReadonlySet<string>>();
+function idsOf(ids: readonly string[]): ReadonlySet<string> {
+  let set = idSets.get(ids);
+  if (!set) {
+    set = new Set(ids);
+    idSets.set(ids, set);
+  }
+  return set;
+}
+
 function moveIds(
   page: ProjectsCollectionPage,
   key: ProjectsQueryKey,
@@ -67,20 +78,18 @@ function moveIds(
 ): ProjectsCollectionPage {
   const scope = key.length === 3 ? key[2] : null;
   const projectsList = key[0] === PROJECTS_KEY_FAMILIES.projects && key.length === 2;
-  const present = new Set(page.ids);
+  const present = idsOf(page.ids);
   const leaving = new Set<string>();
-  const joining: string[] = [];
+  const joining = new Set<string>();
   for (const id of missing) if (present.has(id)) leaving.add(id);
   for (const entity of entities) {
     const belongs = (projectsList || scope === PROJECTS_ALL_MARKER || scope === projectOf(entity)) && joinsList(entity);
     if (present.has(entity.id) && !belongs) leaving.add(entity.id);
     // A list still paging meets a new id on its last page, where the backend puts it.
-    else if (!present.has(entity.id) && belongs && page.nextCursor === null && (scope !== null || projectsList)) {
-      present.add(entity.id);
-      joining.push(entity.id);
-    }
+    else if (!present.has(entity.id) && belongs && page.nextCursor === null && (scope !== null || projectsList))
+      joining.add(entity.id);
   }
-  if (leaving.size === 0 && joining.length === 0) return page;
+  if (leaving.size === 0 && joining.size === 0) return page;
   const ids = [...page.ids.filter((id) => !leaving.has(id)), ...joining];
   return { ids, nextCursor: page.nextCursor };
 }
