@@ -1,8 +1,9 @@
 // The JavaScript that opening Settings on its General tab adds to a signed-in "/", read from a real page load in
 // Chromium in the same run: the scripts "/" loads until it is quiet, then the scripts the open brings on top, raw
 // and as sent (the transfer size when the server compresses, else the gzip size of the same bytes). "/" must load
-// no settings chunk. Then the Sources tab: what it adds at its top (no deferred section's chunk) and once scrolled
-// to its end. Builds the app first when dist is missing.
+// no settings chunk. Then the Sources tab: what it adds at its top (the chunks of deferred sections whose places
+// the window shows, and none of a section below its edge) and once scrolled to its end. Builds the app first when
+// dist is missing.
 
 import { launchBrowser, openPage, startStack } from "../../e2e/harness";
 import { collectScripts as collect, ensureBuilt, printScripts as line, signedInHomeScripts } from "../page-scripts";
@@ -11,9 +12,17 @@ const GOAL_GENERAL_KB = 60;
 /** Chunks that hold code of the Settings window and its tabs. */
 const SETTINGS_CHUNK =
   /\/(settings-window|general-tab|utility-tabs|pending-tabs|setup-view|accounts-tab|account-settings-section|subscription-tab)-[\w-]+\.js$/;
-/** Chunks of the Sources tab's sections that load only when scrolled near. */
-const DEFERRED_SECTION_CHUNK =
-  /\/(channel-bots-section|meta-olx-section|whatsapp-account-section|telegram-account-section|chatgpt-account-section|claude-account-section|mcp-servers-section)-[\w-]+\.js$/;
+/** The chunk of each Sources section that loads only when its place comes near, by the slot it fills. */
+const DEFERRED_SECTION_CHUNKS: Record<string, string> = {
+  "channel-bots": "channel-bots-section",
+  "meta-olx": "meta-olx-section",
+  whatsapp: "whatsapp-account-section",
+  telegram: "telegram-account-section",
+  chatgpt: "chatgpt-account-section",
+  claude: "claude-account-section",
+  mcp: "mcp-servers-section",
+};
+const chunkName = (url: string) => new URL(url).pathname.replace(/^.*\//, "").replace(/-[\w-]{8}\.js$/, "");
 
 ensureBuilt();
 
@@ -53,13 +62,33 @@ try {
   const sources = page.locator(
     '[data-window-app="settings"] [data-settings-content-source="client"][data-settings-content-tab="accounts"]',
   );
+  // The slots the tab shows: read as it first draws, with placeholders, and again once its sections are in, as
+  // a section taller than its placeholder moves the ones after it.
+  const shownSlots = () =>
+    sources.evaluate((tab) => {
+      let scroller: Element | null = tab;
+      while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+      const bottom = Math.min(scroller?.getBoundingClientRect().bottom ?? innerHeight, innerHeight);
+      return [...tab.querySelectorAll("[data-account-section-slot]")]
+        .filter((slot) => slot.getBoundingClientRect().top < bottom)
+        .map((slot) => slot.getAttribute("data-account-section-slot") ?? "");
+    });
   await sources.locator("[data-accounts-about]").waitFor({ state: "attached" });
+  const shownFirst = await shownSlots();
   await page.waitForLoadState("networkidle");
   const atTop = (await sourcesTop()).filter((s) => !known.has(s.url));
   line("Sources at its top adds", atTop);
-  const deferredAtTop = atTop.filter((s) => DEFERRED_SECTION_CHUNK.test(new URL(s.url).pathname));
+  // A section whose place the tab shows at its top is drawn there, so its chunk loads; one below the window's
+  // edge must wait for the scroll.
+  const slotsInView = [...new Set([...shownFirst, ...(await shownSlots())])];
+  const inView = new Set(slotsInView.map((slot) => DEFERRED_SECTION_CHUNKS[slot]));
+  const deferred = new Set(Object.values(DEFERRED_SECTION_CHUNKS));
+  const deferredAtTop = atTop.filter((s) => deferred.has(chunkName(s.url)));
+  const outOfView = deferredAtTop.filter((s) => !inView.has(chunkName(s.url)));
   console.log(
-    `${"deferred section chunks at the top".padEnd(36)} ${deferredAtTop.length} (goal 0: ${deferredAtTop.length === 0 ? "met" : "not met"})`,
+    `${"deferred section chunks at the top".padEnd(36)} ${deferredAtTop.length}, for the ${inView.size} sections ` +
+      `in view (${slotsInView.join(", ") || "none"}); for sections out of view ${outOfView.length} ` +
+      `(goal 0: ${outOfView.length === 0 ? "met" : "not met"})`,
   );
   for (const s of atTop) known.add(s.url);
   const scrolling = collect(page);
