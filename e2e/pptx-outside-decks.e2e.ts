@@ -1,7 +1,7 @@
 // Decks as other programs write them, in Chromium against the local backend: a deck with a styled table of merged
 // cells shows it as LibreOffice's export of it does (when LibreOffice and pdftoppm are here), and a word typed into
 // one of its cells is saved in that cell; a deck whose face the build does not ship opens drawn in the face it falls
-// back to.
+// back to; a chart is drawn from its cached values as LibreOffice draws it.
 import assert from "node:assert/strict";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -13,6 +13,7 @@ import type { Page } from "playwright-core";
 import { buildTextDeck } from "../local-backend/seed/position-deck";
 import { convertToPdf, findProgram, officeBinary } from "../src/office/office-suite.testing";
 import {
+  chartDeck,
   MERGED_TABLE,
   mergedTableDeck,
   readPpm,
@@ -124,6 +125,28 @@ describe("decks as other programs write them", () => {
     assert.equal(cells.length, 16, "every cell is kept");
     assert.equal(cells[1], "Обладнання та заперечення", `the typed word is in its cell (${cells})`);
     assert.equal(cells.filter((text) => text.includes("Обладнання")).length, 1);
+    assert.deepEqual(problems, []);
+  });
+
+  it("draws a chart from the values its part carries, as LibreOffice does", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1600, height: 1000 });
+    const bytes = chartDeck(["column"]);
+    await uploadAndOpen(page, [{ name: "Статистика.pptx", buffer: bytes, mimeType: PPTX }]);
+    await page.locator('[data-window-full-width-toggle="maximize"]').last().click();
+    await waitPainted(page);
+    const ours = await slidePixels(page);
+    // The columns are drawn in the theme's first two accents.
+    let accents = 0;
+    for (let i = 0; i < ours.rgba.length; i += 4) {
+      const [r, g, b] = [ours.rgba[i], ours.rgba[i + 1], ours.rgba[i + 2]];
+      if ((r < 60 && g < 120 && b > 200) || (r < 60 && g > 140 && b < 100)) accents++;
+    }
+    assert.ok(accents > ours.width * ours.height * 0.03, `the columns are drawn (${accents} accent pixels)`);
+    if (officeBinary && pdftoppm) {
+      const theirs = libreOfficePicture(bytes, ours.width, ours.height);
+      const apart = slideBlocksApart(ours.rgba, theirs.rgb, ours.width, ours.height);
+      assert.ok(apart <= 0.05, `${(apart * 100).toFixed(1)} % of the slide's blocks differ from LibreOffice's`);
+    }
     assert.deepEqual(problems, []);
   });
 

@@ -1,5 +1,5 @@
 // Slides beside LibreOffice's pictures of them, on generated and outside-like decks (a styled table with merged
-// cells, text in several faces, the seeded deck with its picture, table, shapes and arrow): each deck exported to
+// cells, charts of seven kinds, text in several faces, the seeded deck with its picture, table, shapes and arrow): each deck exported to
 // PDF by LibreOffice and rasterised by pdftoppm at the width the page paints it, then compared in 4×4 blocks, a
 // block counting as apart when a channel of its mean differs by more than 48 of 255. Prints the share of slides
 // with at most 5 % of their blocks apart (goal: at least 90 %), and the time to open and paint every slide in

@@ -137,6 +137,8 @@ export interface DeckOptions {
   font?: string;
   /** The table style part's text. */
   tableStyles?: string;
+  /** Content types of parts given among the media (charts), by package path. */
+  contentTypes?: Record<string, string>;
 }
 
 export function writeDeck(
@@ -148,7 +150,11 @@ export function writeDeck(
   const files: Record<string, Uint8Array> = {};
   const numbers = slides.map((_, i) => i + 1);
   files["[Content_Types].xml"] = enc(
-    `${DECL}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/><Override PartName="/ppt/presentation.xml" ContentType="${CT}.presentation.main+xml"/><Override PartName="/ppt/slideMasters/slideMaster1.xml" ContentType="${CT}.slideMaster+xml"/><Override PartName="/ppt/slideLayouts/slideLayout1.xml" ContentType="${CT}.slideLayout+xml"/><Override PartName="/ppt/notesMasters/notesMaster1.xml" ContentType="${CT}.notesMaster+xml"/><Override PartName="/ppt/theme/theme1.xml" ContentType="application/vnd.openxmlformats-officedocument.theme+xml"/>${options.tableStyles ? `<Override PartName="/ppt/tableStyles.xml" ContentType="${CT}.tableStyles+xml"/>` : ""}${numbers
+    `${DECL}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Default Extension="png" ContentType="image/png"/><Override PartName="/ppt/presentation.xml" ContentType="${CT}.presentation.main+xml"/><Override PartName="/ppt/slideMasters/slideMaster1.xml" ContentType="${CT}.slideMaster+xml"/><Override PartName="/ppt/slideLayouts/slideLayout1.xml" ContentType="${CT}.slideLayout+xml"/><Override PartName="/ppt/notesMasters/notesMaster1.xml" ContentType="${CT}.notesMaster+xml"/><Override PartName="/ppt/theme/theme1.xml" ContentType="application/vnd.openxmlformats-officedocument.theme+xml"/>${options.tableStyles ? `<Override PartName="/ppt/tableStyles.xml" ContentType="${CT}.tableStyles+xml"/>` : ""}${Object.entries(
+      options.contentTypes ?? {},
+    )
+      .map(([path, type]) => `<Override PartName="/${path}" ContentType="${type}"/>`)
+      .join("")}${numbers
       .map(
         (k) =>
           `<Override PartName="/ppt/slides/slide${k}.xml" ContentType="${CT}.slide+xml"/>${slides[k - 1].notes !== undefined ? `<Override PartName="/ppt/notesSlides/notesSlide${k}.xml" ContentType="${CT}.notesSlide+xml"/>` : ""}`,

@@ -154,6 +154,7 @@ export function outsideLikeDecks(): { name: string; bytes: Uint8Array }[] {
   return [
     { name: "merged-table", bytes: mergedTableDeck() },
     { name: "seeded", bytes: buildPositionDeck(2) },
+    { name: "charts", bytes: chartDeck() },
     ...["Calibri", "Arial", "Times New Roman", "Cambria", "Courier New", "Montserrat"].map((font) => ({
       name: `face-${font.replace(/\s+/g, "-").toLowerCase()}`,
       bytes: faceDeck(font),
@@ -196,4 +197,97 @@ export function slideBlocksApart(rgba: Uint8Array, rgb: Uint8Array, width: numbe
     }
   }
   return total === 0 ? 0 : apart / total;
+}
+
+export type OutsideChartKind = "column" | "bar" | "line" | "area" | "pie" | "doughnut" | "scatter";
+
+const C_NS = "http://schemas.openxmlformats.org/drawingml/2006/chart";
+const A_NS = "http://schemas.openxmlformats.org/drawingml/2006/main";
+const R_NS = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+const CHART_CT = "application/vnd.openxmlformats-officedocument.drawingml.chart+xml";
+
+/** Cached values a chart part carries, as the program that wrote it left them. */
+export const CHART_DATA = {
+  categories: ["Кв. 1", "Кв. 2", "Кв. 3", "Кв. 4"],
+  series: [
+    { name: "Позови", values: [12, 19, 15, 22] },
+    { name: "Рішення", values: [8, 14, 11, 18] },
+  ],
+  x: [1.5, 3, 4.5, 7],
+};
+
+const strCache = (values: string[]) =>
+  `<c:strCache><c:ptCount val="${values.length}"/>${values.map((v, i) => `<c:pt idx="${i}"><c:v>${esc(v)}</c:v></c:pt>`).join("")}</c:strCache>`;
+const numCache = (values: number[]) =>
+  `<c:numCache><c:formatCode>General</c:formatCode><c:ptCount val="${values.length}"/>${values.map((v, i) => `<c:pt idx="${i}"><c:v>${v}</c:v></c:pt>`).join("")}</c:numCache>`;
+const solid = (scheme: string) => `<a:solidFill><a:schemeClr val="${scheme}"/></a:solidFill>`;
+const chartText = (size: number, color = "tx1", mod = '<a:lumMod val="65000"/><a:lumOff val="35000"/>') =>
+  `<c:txPr><a:bodyPr/><a:lstStyle/><a:p><a:pPr><a:defRPr sz="${size}"><a:solidFill><a:schemeClr val="${color}">${mod}</a:schemeClr></a:solidFill><a:latin typeface="+mn-lt"/></a:defRPr></a:pPr><a:endParaRPr lang="uk-UA"/></a:p></c:txPr>`;
+const gridLine =
+  '<c:spPr><a:ln w="9525"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="15000"/><a:lumOff val="85000"/></a:schemeClr></a:solidFill></a:ln></c:spPr>';
+
+/** A chart part of one kind over `CHART_DATA`, with a title, its axes (where it has them) and a legend below. */
+export function chartPartXml(kind: OutsideChartKind, title: string): string {
+  const round = kind === "pie" || kind === "doughnut";
+  const series = round ? CHART_DATA.series.slice(0, 1) : CHART_DATA.series;
+  const ser = series
+    .map((s, i) => {
+      const accent = `accent${i + 1}`;
+      const look =
+        kind === "line" || kind === "scatter"
+          ? `<c:spPr><a:ln w="28575" cap="rnd"><a:solidFill><a:schemeClr val="${accent}"/></a:solidFill><a:round/></a:ln></c:spPr><c:marker><c:symbol val="none"/></c:marker>`
+          : round
+            ? `${CHART_DATA.categories.map((_, k) => `<c:dPt><c:idx val="${k}"/><c:bubble3D val="0"/><c:spPr>${solid(`accent${k + 1}`)}<a:ln w="19050"><a:solidFill><a:schemeClr val="lt1"/></a:solidFill></a:ln></c:spPr></c:dPt>`).join("")}`
+            : `<c:spPr>${solid(accent)}<a:ln><a:noFill/></a:ln></c:spPr>`;
+      const labels =
+        kind === "column"
+          ? `<c:dLbls><c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr>${chartText(1197)}<c:showLegendKey val="0"/><c:showVal val="1"/><c:showCatName val="0"/><c:showSerName val="0"/><c:showPercent val="0"/><c:showBubbleSize val="0"/></c:dLbls>`
+          : "";
+      const points =
+        kind === "scatter"
+          ? `<c:xVal><c:numRef><c:f>Sheet1!$A$2:$A$5</c:f>${numCache(CHART_DATA.x)}</c:numRef></c:xVal><c:yVal><c:numRef><c:f>Sheet1!$${"BC"[i]}$2:$${"BC"[i]}$5</c:f>${numCache(s.values)}</c:numRef></c:yVal><c:smooth val="0"/>`
+          : `<c:cat><c:strRef><c:f>Sheet1!$A$2:$A$5</c:f>${strCache(CHART_DATA.categories)}</c:strRef></c:cat><c:val><c:numRef><c:f>Sheet1!$${"BC"[i]}$2:$${"BC"[i]}$5</c:f>${numCache(s.values)}</c:numRef></c:val>${kind === "line" ? '<c:smooth val="0"/>' : ""}`;
+      return `<c:ser><c:idx val="${i}"/><c:order val="${i}"/><c:tx><c:strRef><c:f>Sheet1!$${"BC"[i]}$1</c:f>${strCache([s.name])}</c:strRef></c:tx>${look}${labels}${points}</c:ser>`;
+    })
+    .join("");
+  const axes = '<c:axId val="501"/><c:axId val="502"/>';
+  const plot = {
+    column: `<c:barChart><c:barDir val="col"/><c:grouping val="clustered"/><c:varyColors val="0"/>${ser}<c:gapWidth val="219"/><c:overlap val="-27"/>${axes}</c:barChart>`,
+    bar: `<c:barChart><c:barDir val="bar"/><c:grouping val="clustered"/><c:varyColors val="0"/>${ser}<c:gapWidth val="182"/>${axes}</c:barChart>`,
+    line: `<c:lineChart><c:grouping val="standard"/><c:varyColors val="0"/>${ser}<c:marker val="1"/>${axes}</c:lineChart>`,
+    area: `<c:areaChart><c:grouping val="standard"/><c:varyColors val="0"/>${ser}${axes}</c:areaChart>`,
+    pie: `<c:pieChart><c:varyColors val="1"/>${ser}<c:firstSliceAng val="0"/></c:pieChart>`,
+    doughnut: `<c:doughnutChart><c:varyColors val="1"/>${ser}<c:firstSliceAng val="0"/><c:holeSize val="75"/></c:doughnutChart>`,
+    scatter: `<c:scatterChart><c:scatterStyle val="lineMarker"/><c:varyColors val="0"/>${ser}${axes}</c:scatterChart>`,
+  }[kind];
+  const catAx =
+    kind === "scatter"
+      ? `<c:valAx><c:axId val="501"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="b"/><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln w="9525"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="25000"/><a:lumOff val="75000"/></a:schemeClr></a:solidFill></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="502"/><c:crosses val="autoZero"/><c:crossBetween val="midCat"/></c:valAx>`
+      : `<c:catAx><c:axId val="501"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="${kind === "bar" ? "l" : "b"}"/><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln w="9525"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="25000"/><a:lumOff val="75000"/></a:schemeClr></a:solidFill></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="502"/><c:crosses val="autoZero"/><c:auto val="1"/><c:lblAlgn val="ctr"/><c:lblOffset val="100"/><c:noMultiLvlLbl val="0"/></c:catAx>`;
+  const valAx = `<c:valAx><c:axId val="502"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="${kind === "bar" ? "b" : "l"}"/><c:majorGridlines>${gridLine}</c:majorGridlines><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln><a:noFill/></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="501"/><c:crosses val="autoZero"/><c:crossBetween val="${kind === "scatter" ? "midCat" : "between"}"/></c:valAx>`;
+  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<c:chartSpace xmlns:c="${C_NS}" xmlns:a="${A_NS}" xmlns:r="${R_NS}"><c:date1904 val="0"/><c:lang val="uk-UA"/><c:roundedCorners val="0"/><c:chart><c:title><c:tx><c:rich><a:bodyPr rot="0" spcFirstLastPara="1" vertOverflow="ellipsis" vert="horz" wrap="square" anchor="ctr" anchorCtr="1"/><a:lstStyle/><a:p><a:pPr><a:defRPr sz="1862" b="0"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="65000"/><a:lumOff val="35000"/></a:schemeClr></a:solidFill><a:latin typeface="+mn-lt"/></a:defRPr></a:pPr><a:r><a:rPr lang="uk-UA"/><a:t>${esc(title)}</a:t></a:r></a:p></c:rich></c:tx><c:overlay val="0"/></c:title><c:autoTitleDeleted val="0"/><c:plotArea><c:layout/>${plot}${round ? "" : catAx + valAx}<c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr></c:plotArea><c:legend><c:legendPos val="b"/><c:overlay val="0"/>${chartText(1197)}</c:legend><c:plotVisOnly val="1"/><c:dispBlanksAs val="gap"/></c:chart><c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr><c:txPr><a:bodyPr/><a:lstStyle/><a:p><a:pPr><a:defRPr/></a:pPr><a:endParaRPr lang="uk-UA"/></a:p></c:txPr></c:chartSpace>`;
+}
+
+const chartFrame = (id: number, rId: string, x: number, y: number, w: number, h: number) =>
+  `<p:graphicFrame><p:nvGraphicFramePr><p:cNvPr id="${id}" name="Chart ${id}"/><p:cNvGraphicFramePr><a:graphicFrameLocks noGrp="1"/></p:cNvGraphicFramePr><p:nvPr/></p:nvGraphicFramePr><p:xfrm><a:off x="${x}" y="${y}"/><a:ext cx="${w}" cy="${h}"/></p:xfrm><a:graphic><a:graphicData uri="${C_NS}"><c:chart xmlns:c="${C_NS}" r:id="${rId}"/></a:graphicData></a:graphic></p:graphicFrame>`;
+
+export const CHART_KINDS: OutsideChartKind[] = ["column", "bar", "line", "area", "pie", "doughnut", "scatter"];
+
+/** A deck of one slide a chart kind, each chart filling most of the slide under the slide's title. */
+export function chartDeck(kinds: OutsideChartKind[] = CHART_KINDS): Uint8Array {
+  const enc = (text: string) => new TextEncoder().encode(text);
+  const media: Record<string, Uint8Array> = {};
+  const contentTypes: Record<string, string> = {};
+  const slides: DeckSlide[] = kinds.map((kind, i) => {
+    const path = `ppt/charts/chart${i + 1}.xml`;
+    media[path] = enc(chartPartXml(kind, `Справи за кварталами (${kind})`));
+    contentTypes[path] = CHART_CT;
+    return {
+      shapes:
+        textBoxShape(2, 838200, 304800, 10515600, 646331, "Статистика справ", ' sz="2800" b="1"') +
+        chartFrame(3, "rIdChart", 838200, 1143000, 10515600, 5334000),
+      rels: [["rIdChart", "chart", `../charts/chart${i + 1}.xml`]],
+    };
+  });
+  return writeDeck(slides, media, { contentTypes });
 }

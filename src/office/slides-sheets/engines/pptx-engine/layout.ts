@@ -12,6 +12,7 @@ import type {
   SlideStroke,
   TextBoxPrimitive,
 } from "../slide-frame";
+import { layoutChartFrame } from "./chart-frame";
 import { type ColorContext, colorIn, colorOfElement, cssColor } from "./color";
 import { customPath, LINE_GEOMETRIES, presetPath } from "./geometry";
 import { declaredImageSize } from "./image-size";
@@ -452,8 +453,21 @@ function layoutShape(shape: ShapeModel, ctx: SlideContext, placement: Placement)
       return;
     }
     case "graphicFrame": {
+      const chart = shape.chart ? ctx.source.media(shape.chart) : null;
       if (shape.table) layoutTable(shape, ctx, box);
-      else labelPrimitives(ctx, id, box, shape.graphicLabel ?? "Object");
+      else if (
+        !chart ||
+        !layoutChartFrame(
+          ctx.out,
+          id,
+          box,
+          { bytes: chart, part: shape.chart ?? "" },
+          colors,
+          ctx.colors.theme.minorLatin,
+          ctx.faces,
+        )
+      )
+        labelPrimitives(ctx, id, box, shape.graphicLabel ?? "Object");
       return;
     }
     case "pic":

@@ -109,6 +109,8 @@ export interface ShapeModel {
   picture: PictureRef | null;
   table: TableModel | null;
   graphicLabel: string | null;
+  /** Package path of a graphic frame's chart part. */
+  chart?: string;
   children: ShapeModel[];
   /** The shape as read; null for a shape the engine added. */
   raw: string | null;

@@ -313,8 +313,12 @@ export function readShape(element: XmlElement, context: ShapeReadContext, depth:
     const uri = attr(data, "uri") ?? "";
     const tbl = first(data, "tbl");
     if (tbl) shape.table = readTable(context.source, tbl);
-    else if (uri.endsWith("/chart")) shape.graphicLabel = "Chart";
-    else if (uri.endsWith("/diagram")) shape.graphicLabel = "Diagram";
+    else if (uri.endsWith("/chart")) {
+      shape.graphicLabel = "Chart";
+      const rel = context.rels.find((candidate) => candidate.id === relId(first(data, "chart"), "id"));
+      const part = rel && !rel.external ? resolveTarget(context.partPath, rel.target) : null;
+      if (part && context.byPath.has(part)) shape.chart = part;
+    } else if (uri.endsWith("/diagram")) shape.graphicLabel = "Diagram";
     else shape.graphicLabel = "Object";
   }
   return shape;

@@ -1,0 +1,131 @@
+import { describe, expect, it } from "vitest";
+import { parseXml } from "~/office/engine/xml/xml-parser";
+import { CHART_DATA, chartPartXml, type OutsideChartKind } from "../../../slides-sheets/engines/outside-decks.testing";
+import { type ChartItem, chartScale, layoutChart, readChartPart } from "./chart";
+
+// Charts read from their cached values and laid out as LibreOffice shows them.
+
+const ACCENTS = ["#111111", "#222222", "#333333", "#444444", "#555555", "#666666"];
+const read = (kind: OutsideChartKind) =>
+  readChartPart(
+    parseXml(chartPartXml(kind, "Справи")).root,
+    (parent) => {
+      const scheme = parent?.children.find((c) => c.kind === "element" && c.localName === "solidFill");
+      const clr = scheme?.kind === "element" ? scheme.children.find((c) => c.kind === "element") : null;
+      const val = clr?.kind === "element" ? clr.attributeList[1] : null;
+      return val?.startsWith("accent") ? ACCENTS[Number(val.slice(6)) - 1] : val ? `#${val}` : null;
+    },
+    (i) => ACCENTS[i],
+  )!;
+const box = { x: 0, y: 0, w: 1104, h: 560 };
+const measure = (text: string, size: number) => text.length * size * 0.5;
+const shapes = (items: ChartItem[]) => items.filter((i) => i.kind === "path");
+const texts = (items: ChartItem[]) => items.flatMap((i) => (i.kind === "text" ? [i.text] : []));
+const bounds = (item: ChartItem) => {
+  const points = item.kind === "path" ? item.path.flatMap((c) => (c.op === "close" ? [] : [c])) : [];
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  return {
+    x: Math.min(...xs),
+    y: Math.min(...ys),
+    w: Math.max(...xs) - Math.min(...xs),
+    h: Math.max(...ys) - Math.min(...ys),
+  };
+};
+
+describe("axis scales", () => {
+  it.each([
+    [8, 22, true, { min: 0, max: 25, step: 5 }],
+    [1.5, 7, false, { min: 1, max: 8, step: 1 }],
+    [-3, 12, true, { min: -4, max: 14, step: 2 }],
+    [0, 0.37, true, { min: 0, max: 0.4, step: 0.05 }],
+    [5, 5, true, { min: 0, max: 6, step: 1 }],
+  ])("values from %d to %d (zero: %s) get %j", (min, max, zero, scale) => {
+    const got = chartScale(min, max, zero);
+    expect(got.min).toBeCloseTo(scale.min, 9);
+    expect(got.max).toBeCloseTo(scale.max, 9);
+    expect(got.step).toBeCloseTo(scale.step, 9);
+  });
+});
+
+describe("reading a chart part", () => {
+  it.each([
+    ["column", "column", 2],
+    ["bar", "bar", 2],
+    ["line", "line", 2],
+    ["area", "area", 2],
+    ["pie", "pie", 1],
+    ["doughnut", "doughnut", 1],
+    ["scatter", "scatter", 2],
+  ] as const)("reads a %s chart's cached series, title and legend", (kind, read_as, count) => {
+    const model = read(kind);
+    expect(model.kind).toBe(read_as);
+    expect(model.title).toBe("Справи");
+    expect(model.legend).toBe("b");
+    expect(model.series.map((s) => s.name)).toEqual(CHART_DATA.series.slice(0, count).map((s) => s.name));
+    expect(model.series[0].values).toEqual(CHART_DATA.series[0].values);
+    if (kind === "scatter") expect(model.series[0].x).toEqual(CHART_DATA.x);
+    else expect(model.categories).toEqual(CHART_DATA.categories);
+    expect(model.titleSizePt).toBeCloseTo(18.62, 5);
+    expect(model.legendSizePt).toBeCloseTo(11.97, 5);
+  });
+
+  it("gives a pie's slices their own fills and a line series its accent as its line", () => {
+    expect([...read("pie").series[0].pointFills.values()]).toEqual(ACCENTS.slice(0, 4));
+    const line = read("line").series[1];
+    expect([line.fill, line.line, line.lineWidthPt]).toEqual([null, ACCENTS[1], 2.25]);
+  });
+});
+
+describe("laying a chart out", () => {
+  it("places clustered columns by the gap width and overlap, each series in its accent", () => {
+    const model = read("column");
+    const bars = shapes(layoutChart(model, box, measure)).filter((s) => s.kind === "path" && s.fill !== null);
+    const columns = bars.filter(
+      (s) => s.kind === "path" && ACCENTS.slice(0, 2).includes(s.fill ?? "") && bounds(s).h > 20,
+    );
+    expect(columns).toHaveLength(8);
+    const [a, b] = [bounds(columns[0]), bounds(columns[4])];
+    // 219 % gap and a 27 % overlap apart: a slot holds 4.46 bar widths.
+    expect(b.x - a.x).toBeCloseTo(a.w * 1.27, 5);
+    const second = bounds(columns[1]);
+    expect(second.x - a.x).toBeCloseTo(a.w * 4.46, 5);
+    // Heights follow the values on a 0 to 25 axis.
+    expect(bounds(columns[3]).h / a.h).toBeCloseTo(22 / 12, 5);
+    expect(texts(layoutChart(model, box, measure))).toEqual(
+      expect.arrayContaining(["Справи", "0", "25", "Кв. 1", "Кв. 4", "22", "Позови", "Рішення"]),
+    );
+  });
+
+  it("turns a pie's slices clockwise from twelve o'clock, a doughnut's around a hole half its radius", () => {
+    const pie = shapes(layoutChart(read("pie"), box, measure)).filter((s) => s.kind === "path" && s.path.length > 10);
+    expect(pie).toHaveLength(4);
+    const first = pie[0].kind === "path" ? pie[0].path : [];
+    const [start, next] = first as { x: number; y: number }[];
+    const centre = first.at(-2) as { x: number; y: number };
+    expect(start.x).toBeCloseTo(centre.x, 5);
+    expect(start.y).toBeLessThan(centre.y);
+    expect(next.x).toBeGreaterThan(start.x);
+    const ring = shapes(layoutChart(read("doughnut"), box, measure)).filter(
+      (s) => s.kind === "path" && s.path.length > 10,
+    );
+    const all = ring.flatMap((s) => (s.kind === "path" ? s.path : [])).filter((c) => c.op !== "close") as {
+      x: number;
+      y: number;
+    }[];
+    const cx = (Math.min(...all.map((p) => p.x)) + Math.max(...all.map((p) => p.x))) / 2;
+    const cy = (Math.min(...all.map((p) => p.y)) + Math.max(...all.map((p) => p.y))) / 2;
+    const radius = Math.max(...all.map((p) => Math.hypot(p.x - cx, p.y - cy)));
+    const nearest = Math.min(...all.map((p) => Math.hypot(p.x - cx, p.y - cy)));
+    expect(nearest / radius).toBeCloseTo(0.5, 2);
+  });
+
+  it("draws overlapping areas with the first series in front, and lists a horizontal bar chart's series from the top", () => {
+    const areas = shapes(layoutChart(read("area"), box, measure)).filter(
+      (s) => s.kind === "path" && s.fill !== null && s.path.length > 5,
+    );
+    expect(areas.map((s) => s.kind === "path" && s.fill)).toEqual([ACCENTS[1], ACCENTS[0]]);
+    const legend = texts(layoutChart(read("bar"), box, measure)).filter((t) => t === "Позови" || t === "Рішення");
+    expect(legend).toEqual(["Рішення", "Позови"]);
+  });
+});

@@ -1,0 +1,587 @@
+import { getAttribute, type XmlElement } from "~/office/engine/xml/xml-parser";
+
+// A chart part read for its cached values (the last figures the program that
+// wrote it computed), and laid out as LibreOffice lays such a chart out: the
+// title on top, the legend where the file puts it, the plot area inside with
+// its axes, gridlines and labels. The layout is plain paths and texts in the
+// caller's units, so slides and document pages draw one and the same chart.
+
+export type ChartKind = "column" | "bar" | "line" | "area" | "pie" | "doughnut" | "scatter";
+
+export interface ChartSeries {
+  name: string;
+  values: (number | null)[];
+  /** The x values of a scatter series. */
+  x: (number | null)[] | null;
+  fill: string | null;
+  line: string | null;
+  /** The series line's width in points, when the file gives one. */
+  lineWidthPt: number | null;
+  /** Fills of single points (a pie's slices), by index. */
+  pointFills: Map<number, string>;
+  pointLine: string | null;
+  pointLineWidthPt: number | null;
+  showValues: boolean;
+}
+
+export interface ChartModel {
+  kind: ChartKind;
+  title: string | null;
+  titleSizePt: number;
+  titleColor: string;
+  categories: string[];
+  series: ChartSeries[];
+  legend: "b" | "t" | "l" | "r" | "tr" | null;
+  legendSizePt: number;
+  axisSizePt: number;
+  labelSizePt: number;
+  textColor: string;
+  gapWidth: number;
+  overlap: number;
+  varyColors: boolean;
+  /** The theme's accents, which points of a chart varying its colours take in turn. */
+  palette: string[];
+  gridColor: string | null;
+  axisColor: string | null;
+}
+
+/** Turns a fill's parent (spPr, defRPr) into a CSS colour, or null when it names none. */
+export type ChartColorOf = (parent: XmlElement | null) => string | null;
+
+const kidsOf = (element: XmlElement | null | undefined): XmlElement[] => {
+  const out: XmlElement[] = [];
+  for (const child of element?.children ?? []) if (child.kind === "element") out.push(child);
+  return out;
+};
+const firstOf = (element: XmlElement | null | undefined, name: string): XmlElement | null =>
+  kidsOf(element).find((child) => child.localName === name) ?? null;
+const path = (element: XmlElement | null, ...names: string[]): XmlElement | null =>
+  names.reduce<XmlElement | null>((at, name) => firstOf(at, name), element);
+const attrOf = (element: XmlElement | null | undefined, name: string): string | null =>
+  element ? getAttribute(element, name) : null;
+const valOf = (element: XmlElement | null): string | null => attrOf(element, "val");
+const textIn = (element: XmlElement | null): string => {
+  if (!element) return "";
+  let out = "";
+  for (const child of element.children) {
+    if (child.kind === "text") out += child.text;
+    else if (child.kind === "element") out += textIn(child);
+  }
+  return out;
+};
+
+function cachedPoints(ref: XmlElement | null): { count: number; points: Map<number, string> } {
+  const cache =
+    path(ref, "numRef", "numCache") ??
+    path(ref, "strRef", "strCache") ??
+    path(ref, "numLit") ??
+    path(ref, "strLit") ??
+    path(ref, "multiLvlStrRef", "multiLvlStrCache", "lvl");
+  const points = new Map<number, string>();
+  for (const pt of kidsOf(cache)) {
+    if (pt.localName !== "pt") continue;
+    const idx = Number(attrOf(pt, "idx"));
+    if (Number.isInteger(idx) && idx >= 0 && idx < 100_000) points.set(idx, textIn(firstOf(pt, "v")));
+  }
+  const declared = Number(valOf(firstOf(cache, "ptCount")));
+  const count = Math.min(100_000, Number.isInteger(declared) && declared >= 0 ? declared : 0);
+  return { count: Math.max(count, ...[...points.keys()].map((k) => k + 1)), points };
+}
+
+const numbersOf = (ref: XmlElement | null): (number | null)[] => {
+  const { count, points } = cachedPoints(ref);
+  return Array.from({ length: count }, (_, i) => {
+    const text = points.get(i);
+    const value = text === undefined || text.trim() === "" ? Number.NaN : Number(text);
+    return Number.isFinite(value) ? value : null;
+  });
+};
+const textsOf = (ref: XmlElement | null): string[] => {
+  const { count, points } = cachedPoints(ref);
+  return Array.from({ length: count }, (_, i) => points.get(i) ?? "");
+};
+
+const sizeOf = (txPr: XmlElement | null, fallback: number) => {
+  const size = Number(attrOf(path(txPr, "p", "pPr", "defRPr"), "sz"));
+  return Number.isFinite(size) && size > 0 ? size / 100 : fallback;
+};
+const lineWidth = (spPr: XmlElement | null) => {
+  const w = Number(attrOf(firstOf(spPr, "ln"), "w"));
+  return Number.isFinite(w) && w >= 0 ? w / 12700 : null;
+};
+const noLine = (spPr: XmlElement | null) => !!path(spPr, "ln", "noFill");
+
+const PLOTS: Record<string, ChartKind> = {
+  barChart: "column",
+  bar3DChart: "column",
+  lineChart: "line",
+  line3DChart: "line",
+  areaChart: "area",
+  area3DChart: "area",
+  pieChart: "pie",
+  pie3DChart: "pie",
+  doughnutChart: "doughnut",
+  scatterChart: "scatter",
+};
+
+/** Reads a chart part (`c:chartSpace`); null when it holds no plot of a kind drawn here. */
+export function readChartPart(
+  root: XmlElement,
+  colorOf: ChartColorOf,
+  accent: (index: number) => string,
+): ChartModel | null {
+  const chart = firstOf(root, "chart");
+  const plotArea = firstOf(chart, "plotArea");
+  const plot = kidsOf(plotArea).find((child) => child.localName in PLOTS) ?? null;
+  if (!plot) return null;
+  let kind = PLOTS[plot.localName];
+  if (kind === "column" && valOf(firstOf(plot, "barDir")) === "bar") kind = "bar";
+  const defaultSize = sizeOf(firstOf(root, "txPr"), 10);
+  const textColor = colorOf(path(root, "txPr", "p", "pPr", "defRPr")) ?? "#595959";
+  const varyColors = valOf(firstOf(plot, "varyColors")) === "1" || valOf(firstOf(plot, "varyColors")) === "true";
+  const series: ChartSeries[] = kidsOf(plot)
+    .filter((child) => child.localName === "ser")
+    .map((ser, i) => {
+      const spPr = firstOf(ser, "spPr");
+      const index = Number(valOf(firstOf(ser, "idx")));
+      const own = accent(Number.isInteger(index) && index >= 0 ? index : i);
+      const pointFills = new Map<number, string>();
+      let pointLine: string | null = null;
+      let pointLineWidthPt: number | null = null;
+      for (const dPt of kidsOf(ser).filter((child) => child.localName === "dPt")) {
+        const at = Number(valOf(firstOf(dPt, "idx")));
+        const fill = colorOf(firstOf(dPt, "spPr"));
+        if (Number.isInteger(at) && fill) pointFills.set(at, fill);
+        pointLine ??= colorOf(path(dPt, "spPr", "ln"));
+        pointLineWidthPt ??= lineWidth(firstOf(dPt, "spPr"));
+      }
+      const labels = firstOf(ser, "dLbls") ?? firstOf(plot, "dLbls");
+      const showValues = valOf(firstOf(labels, "showVal")) === "1" && valOf(firstOf(labels, "delete")) !== "1";
+      const lineKind = kind === "line" || kind === "scatter";
+      return {
+        name: textsOf(firstOf(ser, "tx"))[0] ?? textIn(path(ser, "tx", "v")),
+        values: numbersOf(firstOf(ser, kind === "scatter" ? "yVal" : "val")),
+        x: kind === "scatter" ? numbersOf(firstOf(ser, "xVal")) : null,
+        fill: lineKind ? null : (colorOf(spPr) ?? own),
+        line: noLine(spPr) ? null : (colorOf(firstOf(spPr, "ln")) ?? (lineKind ? own : null)),
+        lineWidthPt: lineWidth(spPr),
+        pointFills,
+        pointLine,
+        pointLineWidthPt,
+        showValues,
+      };
+    });
+  const first = kidsOf(plot).find((child) => child.localName === "ser") ?? null;
+  const categories = textsOf(firstOf(first, "cat"));
+  const titleElement = firstOf(chart, "title");
+  const deleted = valOf(firstOf(chart, "autoTitleDeleted")) === "1";
+  const rich = path(titleElement, "tx", "rich");
+  let title: string | null = null;
+  if (rich) {
+    title = kidsOf(rich)
+      .filter((child) => child.localName === "p")
+      .map((p) => textIn(p))
+      .join("\n");
+  } else if (titleElement) title = textsOf(path(titleElement, "tx"))[0] ?? null;
+  // A title the file asks for without text shows the only series' name.
+  if (titleElement && !title && series.length === 1) title = series[0].name;
+  if (!titleElement && !deleted && series.length === 1 && (kind === "pie" || kind === "doughnut"))
+    title = series[0].name;
+  const legendElement = firstOf(chart, "legend");
+  const legendPos = valOf(firstOf(legendElement, "legendPos")) ?? "r";
+  const valAx = kidsOf(plotArea).find((child) => child.localName === "valAx") ?? null;
+  const catAx = kidsOf(plotArea).find((child) => child.localName === "catAx" || child.localName === "dateAx");
+  const grid = firstOf(valAx, "majorGridlines");
+  const rpr = (element: XmlElement | null) => path(element, "txPr", "p", "pPr", "defRPr");
+  return {
+    kind,
+    title: title || null,
+    titleSizePt: sizeOf(firstOf(titleElement, "txPr"), 0) || sizeOfRich(rich) || defaultSize * 1.2,
+    titleColor: colorOf(path(rich, "p", "pPr", "defRPr")) ?? textColor,
+    categories,
+    series,
+    legend: legendElement
+      ? ["b", "t", "l", "r", "tr"].includes(legendPos)
+        ? (legendPos as ChartModel["legend"])
+        : "r"
+      : null,
+    legendSizePt: sizeOf(firstOf(legendElement, "txPr"), defaultSize),
+    axisSizePt: sizeOf(firstOf(valAx ?? catAx ?? null, "txPr"), defaultSize),
+    labelSizePt: sizeOf(
+      firstOf(first ? (firstOf(first, "dLbls") ?? firstOf(plot, "dLbls")) : null, "txPr"),
+      defaultSize,
+    ),
+    textColor: colorOf(rpr(valAx)) ?? textColor,
+    gapWidth: numberOr(valOf(firstOf(plot, "gapWidth")), 150),
+    overlap: numberOr(valOf(firstOf(plot, "overlap")), 0),
+    varyColors,
+    palette: [0, 1, 2, 3, 4, 5].map(accent),
+    gridColor: grid ? (colorOf(path(grid, "spPr", "ln")) ?? "#d9d9d9") : null,
+    axisColor: catAx && !noLine(firstOf(catAx, "spPr")) ? (colorOf(path(catAx, "spPr", "ln")) ?? "#bfbfbf") : null,
+  };
+}
+
+function sizeOfRich(rich: XmlElement | null): number {
+  const size = Number(attrOf(path(rich, "p", "pPr", "defRPr"), "sz"));
+  return Number.isFinite(size) && size > 0 ? size / 100 : 0;
+}
+
+const numberOr = (text: string | null, fallback: number) => {
+  const value = Number(text);
+  return text !== null && Number.isFinite(value) ? value : fallback;
+};
+
+export type ChartPathCommand = { op: "move" | "line"; x: number; y: number } | { op: "close" };
+
+export type ChartItem =
+  | {
+      kind: "path";
+      path: ChartPathCommand[];
+      fill: string | null;
+      stroke: string | null;
+      width: number;
+      round?: boolean;
+    }
+  | {
+      kind: "text";
+      text: string;
+      x: number;
+      baseline: number;
+      sizePx: number;
+      color: string;
+      align: "left" | "center" | "right";
+    };
+
+export interface ChartBox {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/** The width of a text at a size in the caller's units (its pixels). */
+export type ChartMeasure = (text: string, sizePx: number) => number;
+
+const PX_PER_PT = 4 / 3;
+
+/** Steps of 1, 2 or 5 times a power of ten, at most ten of them over the values; the top passes the largest value. */
+export function chartScale(min: number, max: number, withZero: boolean): { min: number; max: number; step: number } {
+  let low = withZero ? Math.min(0, min) : min;
+  let high = withZero ? Math.max(0, max) : max;
+  if (!(high > low)) {
+    high = low + 1;
+    if (!withZero) low -= 1;
+  }
+  const span = high - low;
+  let power = 10 ** Math.floor(Math.log10(span / 10));
+  for (;;) {
+    for (const factor of [1, 2, 5]) {
+      const step = factor * power;
+      const top = (Math.floor(high / step + 1e-9) + 1) * step;
+      const bottom = low === 0 ? 0 : Math.floor(low / step + 1e-9) * step;
+      if ((top - bottom) / step <= 10) return { min: bottom, max: top, step };
+    }
+    power *= 10;
+  }
+}
+
+const label = (value: number) => {
+  const rounded = Math.round(value * 1e9) / 1e9;
+  return String(rounded);
+};
+
+function rectPath(x: number, y: number, w: number, h: number): ChartPathCommand[] {
+  return [
+    { op: "move", x, y },
+    { op: "line", x: x + w, y },
+    { op: "line", x: x + w, y: y + h },
+    { op: "line", x, y: y + h },
+    { op: "close" },
+  ];
+}
+
+/** Lays a chart out in a box: paths back to front, then texts. */
+export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeasure): ChartItem[] {
+  const items: ChartItem[] = [];
+  const texts: ChartItem[] = [];
+  const margin = 0.02 * box.w;
+  const round = model.kind === "pie" || model.kind === "doughnut";
+  const titlePx = model.titleSizePt * PX_PER_PT;
+  const legendPx = model.legendSizePt * PX_PER_PT;
+  const axisPx = model.axisSizePt * PX_PER_PT;
+  const text = (
+    value: string,
+    x: number,
+    baseline: number,
+    sizePx: number,
+    align: "left" | "center" | "right",
+    color = model.textColor,
+  ) => texts.push({ kind: "text", text: value, x, baseline, sizePx, color, align });
+
+  let top = box.y + margin;
+  let bottom = box.y + box.h - margin;
+  let left = box.x + margin;
+  let right = box.x + box.w - margin;
+  if (model.title) {
+    const lines = model.title.split("\n");
+    let baseline = box.y + margin + 0.965 * titlePx;
+    for (const line of lines) {
+      text(line, box.x + box.w / 2, baseline, titlePx, "center", model.titleColor);
+      baseline += 1.17 * titlePx;
+    }
+    top = baseline - 1.17 * titlePx + titlePx;
+  }
+
+  // Legend entries: a pie's categories, other charts' series (a horizontal bar chart's from the top down, as it stacks them).
+  const entries = round
+    ? model.categories.map((name, i) => ({ name, color: pointColor(model, 0, i) }))
+    : model.series.map((s) => ({ name: s.name, color: s.fill ?? s.line ?? "#000000" }));
+  if (model.kind === "bar") entries.reverse();
+  if (model.legend && entries.length > 0) {
+    const square = 0.69 * legendPx;
+    const gap = 0.31 * legendPx;
+    const between = 0.75 * legendPx;
+    const widths = entries.map((entry) => square + gap + measure(entry.name, legendPx));
+    const drawEntry = (entry: { name: string; color: string }, x: number, baseline: number) => {
+      items.push({
+        kind: "path",
+        path: rectPath(x, baseline - square, square, square),
+        fill: entry.color,
+        stroke: null,
+        width: 0,
+      });
+      text(entry.name, x + square + gap, baseline, legendPx, "left");
+    };
+    if (model.legend === "b" || model.legend === "t") {
+      const total = widths.reduce((a, b) => a + b, 0) + between * (entries.length - 1);
+      let x = box.x + (box.w - total) / 2;
+      const baseline = model.legend === "b" ? box.y + box.h - 0.44 * legendPx : top + 0.965 * legendPx;
+      entries.forEach((entry, i) => {
+        drawEntry(entry, x, baseline);
+        x += widths[i] + between;
+      });
+      if (model.legend === "b") bottom = baseline - 2.38 * legendPx;
+      else top = baseline + 1.4 * legendPx;
+    } else {
+      const widest = Math.max(...widths);
+      const line = 1.17 * legendPx;
+      const x = model.legend === "l" ? left : right - widest;
+      let baseline = box.y + (box.h - line * entries.length) / 2 + 0.9 * legendPx;
+      if (model.legend === "tr") baseline = top + 0.9 * legendPx;
+      for (const entry of entries) {
+        drawEntry(entry, x, baseline);
+        baseline += line;
+      }
+      if (model.legend === "l") left += widest + margin;
+      else right -= widest + margin;
+    }
+  }
+
+  if (round) {
+    layoutRound(model, { x: left, y: top, w: right - left, h: bottom - top }, items);
+    return [...items, ...texts];
+  }
+
+  const horizontal = model.kind === "bar";
+  const scatter = model.kind === "scatter";
+  const values = model.series.flatMap((s) => s.values).filter((v): v is number => v !== null);
+  const scale = chartScale(Math.min(...values, 0), Math.max(...values, 0), true);
+  const ticks: number[] = [];
+  for (let v = scale.min; v <= scale.max + scale.step / 1e6; v += scale.step) ticks.push(v);
+  const xs = scatter ? model.series.flatMap((s) => s.x ?? []).filter((v): v is number => v !== null) : [];
+  const xScale = scatter ? chartScale(Math.min(...xs), Math.max(...xs), false) : null;
+  const xTicks: number[] = [];
+  if (xScale) for (let v = xScale.min; v <= xScale.max + xScale.step / 1e6; v += xScale.step) xTicks.push(v);
+  const categoryCount = Math.max(model.categories.length, ...model.series.map((s) => s.values.length), 1);
+  const categoryText = (i: number) => model.categories[i] ?? String(i + 1);
+
+  // The plot's inner box: labels of the left axis beside it, of the bottom axis under it.
+  const leftLabels = horizontal ? Array.from({ length: categoryCount }, (_, i) => categoryText(i)) : ticks.map(label);
+  const leftWidth = Math.max(0, ...leftLabels.map((t) => measure(t, axisPx)));
+  const inner = {
+    x: left + leftWidth + (horizontal ? 0.2 : 0.26) * axisPx,
+    y: horizontal ? top : top + 0.55 * axisPx,
+    w: 0,
+    h: 0,
+  };
+  let innerRight = right;
+  if (horizontal) innerRight -= measure(label(ticks[ticks.length - 1]), axisPx) / 2;
+  if (xScale) innerRight -= measure(label(xTicks[xTicks.length - 1]), axisPx) / 2;
+  inner.w = Math.max(1, innerRight - inner.x);
+  inner.h = Math.max(1, bottom - 1.12 * axisPx - inner.y);
+
+  const valueAt = (v: number) =>
+    horizontal
+      ? inner.x + ((v - scale.min) / (scale.max - scale.min)) * inner.w
+      : inner.y + inner.h - ((v - scale.min) / (scale.max - scale.min)) * inner.h;
+  const gridWidth = 0.75 * PX_PER_PT;
+  for (const tick of ticks) {
+    const at = valueAt(tick);
+    const line: ChartPathCommand[] = horizontal
+      ? [
+          { op: "move", x: at, y: inner.y },
+          { op: "line", x: at, y: inner.y + inner.h },
+        ]
+      : [
+          { op: "move", x: inner.x, y: at },
+          { op: "line", x: inner.x + inner.w, y: at },
+        ];
+    if (model.gridColor)
+      items.push({ kind: "path", path: line, fill: null, stroke: model.gridColor, width: gridWidth });
+    if (horizontal) text(label(tick), at, inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
+    else text(label(tick), inner.x - 0.26 * axisPx, at + 0.36 * axisPx, axisPx, "right");
+  }
+  const slot = (horizontal ? inner.h : inner.w) / categoryCount;
+  for (let i = 0; i < categoryCount && !scatter; i++) {
+    if (horizontal)
+      text(
+        categoryText(i),
+        inner.x - 0.2 * axisPx,
+        inner.y + inner.h - (i + 0.5) * slot + 0.36 * axisPx,
+        axisPx,
+        "right",
+      );
+    else text(categoryText(i), inner.x + (i + 0.5) * slot, inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
+  }
+  const xAt = (v: number) => (xScale ? inner.x + ((v - xScale.min) / (xScale.max - xScale.min)) * inner.w : 0);
+  for (const tick of xTicks) text(label(tick), xAt(tick), inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
+
+  const zero = valueAt(Math.max(scale.min, Math.min(scale.max, 0)));
+  const labelPx = model.labelSizePt * PX_PER_PT;
+  if (model.kind === "column" || model.kind === "bar") {
+    const n = Math.max(1, model.series.length);
+    const gap = model.gapWidth / 100;
+    const overlap = Math.max(-1, Math.min(1, model.overlap / 100));
+    const bar = slot / (n - overlap * (n - 1) + gap);
+    model.series.forEach((s, k) => {
+      s.values.forEach((v, i) => {
+        if (v === null) return;
+        const offset = i * slot + (gap * bar) / 2 + k * bar * (1 - overlap);
+        const end = valueAt(v);
+        const fill = pointColor(model, k, i);
+        if (horizontal) {
+          const y = inner.y + inner.h - offset - bar;
+          items.push({
+            kind: "path",
+            path: rectPath(Math.min(zero, end), y, Math.abs(end - zero), bar),
+            fill,
+            stroke: s.line,
+            width: lineOf(s),
+          });
+          if (s.showValues) text(label(v), end + 0.3 * labelPx, y + bar / 2 + 0.36 * labelPx, labelPx, "left");
+        } else {
+          const x = inner.x + offset;
+          items.push({
+            kind: "path",
+            path: rectPath(x, Math.min(zero, end), bar, Math.abs(end - zero)),
+            fill,
+            stroke: s.line,
+            width: lineOf(s),
+          });
+          if (s.showValues) text(label(v), x + bar / 2, end - 0.55 * labelPx, labelPx, "center");
+        }
+      });
+    });
+  } else {
+    // Areas overlap: the first series is drawn in front, as LibreOffice stacks them in depth.
+    const order = model.series.map((s, k) => [s, k] as const);
+    if (model.kind === "area") order.reverse();
+    order.forEach(([s, k]) => {
+      const points: { x: number; y: number; v: number }[] = [];
+      s.values.forEach((v, i) => {
+        if (v === null) return;
+        const x = scatter ? s.x?.[i] : i;
+        if (x === null || x === undefined) return;
+        points.push({ x: scatter ? xAt(x) : inner.x + (x + 0.5) * slot, y: valueAt(v), v });
+      });
+      if (points.length === 0) return;
+      if (model.kind === "area") {
+        const outline: ChartPathCommand[] = [{ op: "move", x: points[0].x, y: zero }];
+        for (const p of points) outline.push({ op: "line", x: p.x, y: p.y });
+        outline.push({ op: "line", x: points[points.length - 1].x, y: zero }, { op: "close" });
+        items.push({
+          kind: "path",
+          path: outline,
+          fill: s.fill ?? pointColor(model, k, 0),
+          stroke: s.line,
+          width: lineOf(s),
+        });
+      } else {
+        const line: ChartPathCommand[] = points.map((p, i) => ({ op: i === 0 ? "move" : "line", x: p.x, y: p.y }));
+        items.push({
+          kind: "path",
+          path: line,
+          fill: null,
+          stroke: s.line ?? pointColor(model, k, 0),
+          width: lineOf(s, 2.25),
+          round: true,
+        });
+      }
+      if (s.showValues) for (const p of points) text(label(p.v), p.x, p.y - 0.55 * labelPx, labelPx, "center");
+    });
+  }
+  // The category axis's line over the plot, at zero.
+  if (model.axisColor && !scatter) {
+    const line: ChartPathCommand[] = horizontal
+      ? [
+          { op: "move", x: zero, y: inner.y },
+          { op: "line", x: zero, y: inner.y + inner.h },
+        ]
+      : [
+          { op: "move", x: inner.x, y: zero },
+          { op: "line", x: inner.x + inner.w, y: zero },
+        ];
+    items.push({ kind: "path", path: line, fill: null, stroke: model.axisColor, width: gridWidth });
+  }
+  return [...items, ...texts];
+}
+
+const lineOf = (s: ChartSeries, fallbackPt = 0.75) => (s.lineWidthPt ?? fallbackPt) * PX_PER_PT;
+
+function pointColor(model: ChartModel, series: number, point: number): string {
+  const s = model.series[series];
+  const own = s?.pointFills.get(point);
+  if (own) return own;
+  if ((model.kind === "pie" || model.kind === "doughnut") && model.varyColors)
+    return model.palette[point % model.palette.length];
+  return s?.fill ?? s?.line ?? model.palette[series % model.palette.length];
+}
+
+function layoutRound(model: ChartModel, area: ChartBox, items: ChartItem[]): void {
+  const s = model.series[0];
+  if (!s) return;
+  const values = s.values.map((v) => (v !== null && v > 0 ? v : 0));
+  const total = values.reduce((a, b) => a + b, 0);
+  if (!(total > 0)) return;
+  const radius = Math.max(0, Math.min(area.w, area.h) / 2);
+  const cx = area.x + area.w / 2;
+  const cy = area.y + area.h / 2;
+  const hole = model.kind === "doughnut" ? radius * 0.5 : 0;
+  let angle = -Math.PI / 2;
+  values.forEach((v, i) => {
+    if (v === 0) return;
+    const sweep = (v / total) * Math.PI * 2;
+    const steps = Math.max(2, Math.ceil((sweep / (Math.PI * 2)) * 96));
+    const outline: ChartPathCommand[] = [];
+    for (let k = 0; k <= steps; k++) {
+      const a = angle + (sweep * k) / steps;
+      outline.push({ op: k === 0 ? "move" : "line", x: cx + radius * Math.cos(a), y: cy + radius * Math.sin(a) });
+    }
+    if (hole > 0) {
+      for (let k = steps; k >= 0; k--) {
+        const a = angle + (sweep * k) / steps;
+        outline.push({ op: "line", x: cx + hole * Math.cos(a), y: cy + hole * Math.sin(a) });
+      }
+    } else outline.push({ op: "line", x: cx, y: cy });
+    outline.push({ op: "close" });
+    const stroke = s.pointLine ?? s.line;
+    items.push({
+      kind: "path",
+      path: outline,
+      fill: pointColor(model, 0, i),
+      stroke,
+      width: stroke ? (s.pointLineWidthPt ?? s.lineWidthPt ?? 0.75) * PX_PER_PT : 0,
+    });
+    angle += sweep;
+  });
+}
