@@ -245,10 +245,10 @@ function numberingXml(lists: number, next: () => number): string {
     const bullet = n % 2 === 1;
     const levels = formats
       .map((format, ilvl) => {
-        const text = bullet ? ["", "o", ""][ilvl % 3] : `%${ilvl + 1}.`;
-        const font = bullet
-          ? `<w:rPr><w:rFonts w:ascii="${ilvl % 3 === 1 ? "Courier New" : "Symbol"}" w:hAnsi="${ilvl % 3 === 1 ? "Courier New" : "Symbol"}" w:hint="default"/></w:rPr>`
-          : "";
+        // Word's bullets: the symbol face's dot and the wingdings' square as private-use characters, an "o" between.
+        const text = bullet ? ["\uf0b7", "o", "\uf0a7"][ilvl % 3] : `%${ilvl + 1}.`;
+        const face = ["Symbol", "Courier New", "Wingdings"][ilvl % 3];
+        const font = bullet ? `<w:rPr><w:rFonts w:ascii="${face}" w:hAnsi="${face}" w:hint="default"/></w:rPr>` : "";
         return `<w:lvl w:ilvl="${ilvl}" w:tplc="${hex8(next)}"${ilvl === 0 ? "" : ' w:tentative="1"'}><w:start w:val="1"/><w:numFmt w:val="${bullet ? "bullet" : format}"/><w:lvlText w:val="${text}"/><w:lvlJc w:val="${!bullet && ilvl % 3 === 2 ? "right" : "left"}"/><w:pPr><w:ind w:left="${720 * (ilvl + 1)}" w:hanging="${!bullet && ilvl % 3 === 2 ? 180 : 360}"/></w:pPr>${font}</w:lvl>`;
       })
       .join("");

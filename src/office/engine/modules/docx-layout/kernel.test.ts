@@ -376,15 +376,62 @@ describe("paragraphs and tables", () => {
     expect(runs[1].y - runs[0].y).toBeCloseTo(40);
   });
 
-  it("aligns text at a right tab with a dot leader", () => {
-    const stories = { body: [t("Name\t7"), p("a", { tabs: [{ val: "right", position: 4000, leader: "dot" }] })] };
+  // The editor names a stop's alignment `val`, a file's reading `alignment`.
+  it.each<[string, Record<string, unknown>, number]>([
+    ["a right tab set in the editor", { val: "right" }, 1],
+    ["a right tab of the file", { alignment: "right" }, 1],
+    ["a centre tab of the file", { alignment: "center" }, 0.5],
+  ])("aligns text at %s, with a dot leader", (_name, stop, share) => {
+    const stories = { body: [t("Name\t7777"), p("a", { tabs: [{ ...stop, position: 3000, leader: "dot" }] })] };
     const list = buildDisplayList(
       layoutDocument(doc(stories, { finalSectionProperties: { ...SMALL_PAGE, pageWidth: 6000 } })),
     );
     const prims = list.pages[0].primitives;
-    const seven = prims.find((x) => x.kind === "glyphRun" && x.text === "7")!;
-    expect(seven.x + seven.w).toBeCloseTo(1000 / 15 + 4000 / 15, 0);
+    const after = prims.find((x) => x.kind === "glyphRun" && x.text === "7777")!;
+    expect(after.x + after.w * share).toBeCloseTo(1000 / 15 + 3000 / 15, 0);
     expect(prims.find((x) => x.kind === "text" && positioned(x))!.text).toMatch(/^\.{5,}$/);
+  });
+
+  // Before Word 2013 a top-level table stands out by its first cell's margin, so that its text lines up with the
+  // body's; from then on, and in a cell, the table's edge stands there and its text inside the cell margin.
+  it.each<[string, number | undefined, boolean, number]>([
+    ["a file that names no compatibility mode", undefined, false, 0],
+    ["a Word 2010 file", 14, false, 0],
+    ["a Word 2013 file", 15, false, 108],
+    ["a table in a cell", undefined, true, 108],
+  ])("places a left-aligned table's text in %s", (_name, compatibilityMode, nested, textAt) => {
+    const table = (cell: string) =>
+      e("table", {
+        grid: [3000],
+        tblPr: { cellMargins: { left: 108, right: 108 }, ...(compatibilityMode ? { compatibilityMode } : {}) },
+        rows: [{ trPr: {}, cells: [{ tcPr: {}, story: cell }] }],
+      });
+    const stories: Record<string, Seg[]> = nested
+      ? { body: [table("body:t0:r0c0"), p("z")], "body:t0:r0c0": [table("body:t0:r0c0:t0:r0c0"), p("y")] }
+      : { body: [table("body:t0:r0c0"), p("z")] };
+    stories[nested ? "body:t0:r0c0:t0:r0c0" : "body:t0:r0c0"] = [t("cell"), p("c", exact)];
+    const runs = buildDisplayList(layoutDocument(doc(stories))).pages[0].primitives.filter(
+      (x) => x.kind === "glyphRun" && x.text === "cell",
+    );
+    // A table in a cell starts where that cell's text does, here on the body's margin.
+    expect(runs[0].x - SMALL_PAGE.marginLeft / 15).toBeCloseTo(textAt / 15, 1);
+  });
+
+  it("keeps the widths of a grid a little wider than its column, which then runs into the margin", () => {
+    const cells = ["body:t0:r0c0", "body:t0:r0c1"];
+    const stories: Record<string, Seg[]> = {
+      body: [
+        e("table", { grid: [2200, 2200], rows: [{ trPr: {}, cells: cells.map((story) => ({ tcPr: {}, story })) }] }),
+        p("z"),
+      ],
+      [cells[0]]: [t("one"), p("c0", exact)],
+      [cells[1]]: [t("two"), p("c1", exact)],
+    };
+    const runs = buildDisplayList(layoutDocument(doc(stories))).pages[0].primitives.filter(
+      (x) => x.kind === "glyphRun",
+    );
+    const x = (text: string) => runs.find((r) => r.text === text)!.x;
+    expect(x("two") - x("one")).toBeCloseTo(2200 / 15, 1);
   });
 
   const single = { style: "single" };

@@ -697,13 +697,11 @@ function tabStops(pf: ParagraphFormatting): TabStop[] {
   const tabs = Array.isArray(pf.tabs) ? pf.tabs : [];
   return tabs
     .map((t) => rec(t))
-    .filter((t) => t.val !== "clear" && t.type !== "clear")
-    .map((t) => {
+    .map((t) => ({ t, align: str(t.alignment) ?? str(t.val) ?? str(t.type) ?? "left" }))
+    .filter(({ align }) => align !== "clear")
+    .map(({ t, align }) => {
       const leader = str(t.leader);
-      const stop: TabStop = {
-        pos: (num(t.position) ?? num(t.pos) ?? 0) * TWIP,
-        align: str(t.val) ?? str(t.type) ?? "left",
-      };
+      const stop: TabStop = { pos: (num(t.position) ?? num(t.pos) ?? 0) * TWIP, align };
       if (leader && leader !== "none")
         stop.leader = leader === "dot" ? "." : leader === "hyphen" ? "-" : leader === "underscore" ? "_" : "·";
       return stop;
@@ -1308,6 +1306,12 @@ function borderColor(value: unknown): string {
   return hex && /^#?[0-9a-f]{6}$/i.test(hex) ? (hex.startsWith("#") ? hex : `#${hex}`) : "#000000";
 }
 
+/** A story inside a table's cell. */
+const IN_CELL = /:t\d+:r\d+c\d+/;
+
+/** How much wider than its column a table's grid may be and still keep its widths, running into the margin. */
+const OVERFLOWING_GRID = 1.25;
+
 function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, depth: number): FlowTable {
   const rows = Array.isArray(payload.rows) ? (payload.rows as Attrs[]) : [];
   const tblPr = rec(payload.tblPr);
@@ -1319,8 +1323,10 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     ),
   );
   if (grid.length < columns || grid.every((w) => w <= 0)) grid = new Array(columns).fill(width / Math.max(columns, 1));
+  // A grid a little wider than the column runs into the margin, as the file's widths say; only one far wider is
+  // brought into the column.
   const total = grid.reduce((a, b) => a + b, 0);
-  if (total > width && total > 0) grid = grid.map((w) => (w * width) / total);
+  if (total > width * OVERFLOWING_GRID && total > 0) grid = grid.map((w) => (w * width) / total);
   const original = rec(tblPr._originalFormatting);
   // Borders set in the editor stand over the file's own; a side of style none draws nothing, and a side left out
   // comes from a grid style.
@@ -1482,20 +1488,29 @@ function layOutTable(ctx: Ctx, story: string, payload: Attrs, width: number, dep
     const lines = row.boxes.filter((b) => b.kind === "line").sort((a, b) => lineStart(a) - lineStart(b));
     row.boxes = [...row.boxes.filter((b) => b.kind !== "line"), ...lines];
   }
-  // Word sets a left-aligned table out by its first cell's left margin, so that cell text lines up with body
-  // text; an indent moves it in from there, and a centred or right-aligned table sits in the column's width.
+  // A file of Word 2010 or before sets a left-aligned top-level table out by its first cell's left margin, so that
+  // cell text lines up with body text; from Word 2013 on (compatibility mode 15), and for a table in a cell, the
+  // table's edge stands on the indent and its text inside the cell margin. An indent moves it in from there, and a
+  // centred or right-aligned table sits in the column's width.
   const tableWidth = grid.reduce((a, b) => a + b, 0);
   const jc = str(tblPr.justification) ?? str(original.justification);
   const cellMargins = rec(tblPr.cellMargins);
   const leftMargin = (num(cellMargins.left) ?? 108) * TWIP;
   const indent = rec(original.indent);
   const indentPx = str(indent.type) === "dxa" || indent.type === undefined ? (num(indent.value) ?? 0) * TWIP : 0;
+  const mode = num(tblPr.compatibilityMode);
+  const nested = IN_CELL.test(story);
+  const outByMargin = !nested && (mode === undefined || mode <= 14);
   const dx =
     jc === "center"
       ? Math.max(0, (width - tableWidth) / 2)
       : jc === "right" || jc === "end"
         ? Math.max(0, width - tableWidth)
-        : indentPx - leftMargin;
+        : outByMargin
+          ? indentPx - leftMargin
+          : nested
+            ? Math.max(0, indentPx)
+            : indentPx;
   if (dx !== 0) for (const row of flowRows) row.boxes = row.boxes.map((b) => shiftBox(b, dx, 0));
   const first = flowRows.length > 0 ? firstPos(flowRows) : 0;
   return { kind: "table", rows: flowRows, docStart: first, docEnd: first, story };
