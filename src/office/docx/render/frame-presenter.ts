@@ -16,6 +16,7 @@ import {
   type ResidentSelection,
 } from "../../engine/worker/resident-protocol";
 import { CanvasRenderer, type QueryEngine } from "./canvas-renderer";
+import { chartPicture } from "./chart-image";
 import {
   type AppliedFrame,
   appliedFrameOfBuilt,
@@ -277,7 +278,8 @@ export class FramePresenter {
     this.#resolveImage = createImageSourceResolver({
       media: (src) => {
         const entry = [...document.package.media.values()].find((m) => `media:${m.path}` === src);
-        return entry ? { bytes: entry.data, mimeType: entry.mimeType } : null;
+        if (entry) return { bytes: entry.data, mimeType: entry.mimeType };
+        return chartPicture(src, document.package.charts, document.package.theme);
       },
     });
     this.waiter.invalidate();

@@ -29,6 +29,7 @@ import {
   verticalMergeSpans,
 } from "../model/stories";
 import { mergeRunFormatting, StyleResolver } from "../model/style-resolver";
+import { chartSource } from "../modules/charts/chart";
 import { conditionalCellFormatting, conditionalParagraphFormatting } from "./table-style-conditions";
 
 export { conditionalParagraphFormatting };
@@ -359,6 +360,20 @@ const DASHED = new Set([
   "sysDashDotDot",
 ]);
 
+/** A chart holds its place at its frame's size; its part is drawn there from the source it names. */
+function chartPayload(chart: unknown): Attributes {
+  const record = (chart ?? {}) as { path?: unknown; size?: { width?: unknown; height?: unknown } };
+  const width = px(record.size?.width);
+  const height = px(record.size?.height);
+  const path = typeof record.path === "string" ? record.path : null;
+  return {
+    chart: chart as Attributes[string],
+    width,
+    height,
+    src: path && width > 0 && height > 0 ? chartSource(path, width, height) : "",
+  };
+}
+
 export function imagePayload(image: DocxImage): Attributes {
   const wrapType = image.wrap?.type ?? "inline";
   const wrapText = image.wrap?.wrapText ?? null;
@@ -556,7 +571,7 @@ function runContentUnits(item: DocxRunContent, marks: Mark[], attrs: Attributes)
       return [
         embedUnit(
           "chart",
-          { chart: item.chart },
+          chartPayload(item.chart),
           marks.filter((m) => OBJECT_MARKS.has(m.name)),
         ),
       ];

@@ -585,3 +585,47 @@ function layoutRound(model: ChartModel, area: ChartBox, items: ChartItem[]): voi
     angle += sweep;
   });
 }
+
+/** The source a chart's place on a document page names: its part and its size in pixels. */
+export const chartSource = (part: string, width: number, height: number) =>
+  `media:${part}#${Math.round(width * 100) / 100}x${Math.round(height * 100) / 100}`;
+
+/** The part and size a chart source names, or null for any other source. */
+export function readChartSource(src: string): { part: string; width: number; height: number } | null {
+  const match = /^media:(.+\/charts\/[^/#]+\.xml)#(\d+(?:\.\d+)?)x(\d+(?:\.\d+)?)$/.exec(src);
+  if (!match) return null;
+  const width = Number(match[2]);
+  const height = Number(match[3]);
+  return width > 0 && height > 0 ? { part: match[1], width, height } : null;
+}
+
+const xmlText = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+const coordinate = (value: number) => String(Math.round(value * 100) / 100);
+
+/** The chart as an SVG picture of `width` × `height` units, its texts in `family`. */
+export function chartSvg(
+  model: ChartModel,
+  width: number,
+  height: number,
+  measure: ChartMeasure,
+  family: string,
+): string {
+  const body = layoutChart(model, { x: 0, y: 0, w: width, h: height }, measure)
+    .map((item) => {
+      if (item.kind === "text") {
+        const anchor = item.align === "left" ? "start" : item.align === "center" ? "middle" : "end";
+        return `<text x="${coordinate(item.x)}" y="${coordinate(item.baseline)}" font-size="${coordinate(item.sizePx)}" fill="${xmlText(item.color)}" text-anchor="${anchor}">${xmlText(item.text)}</text>`;
+      }
+      const d = item.path
+        .map((c) => (c.op === "close" ? "Z" : `${c.op === "move" ? "M" : "L"}${coordinate(c.x)} ${coordinate(c.y)}`))
+        .join("");
+      const stroke =
+        item.stroke && item.width > 0
+          ? ` stroke="${xmlText(item.stroke)}" stroke-width="${coordinate(item.width)}"${item.round ? ' stroke-linecap="round" stroke-linejoin="round"' : ""}`
+          : "";
+      return `<path d="${d}" fill="${item.fill ? xmlText(item.fill) : "none"}"${stroke}/>`;
+    })
+    .join("");
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${coordinate(width)}" height="${coordinate(height)}" viewBox="0 0 ${coordinate(width)} ${coordinate(height)}" font-family="${xmlText(family)}">${body}</svg>`;
+}

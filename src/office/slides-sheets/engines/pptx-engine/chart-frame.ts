@@ -3,12 +3,26 @@ import { fallbackAdvance, shapeText } from "~/office/engine/modules/docx-layout/
 import type { PathCommand, SlidePrimitive, TextBoxPrimitive } from "../slide-frame";
 import { type ColorContext, colorIn, cssColor, schemeColor } from "./color";
 import type { FaceLookup } from "./text-layout";
-import { first, parsePart } from "./xml";
+import { first, parsePart, type XmlElement } from "./xml";
 
 // A chart on a slide: its part read once per theme, laid out by the shared
 // chart layout and drawn as the slide's own shapes and text.
 
 const models = new WeakMap<Uint8Array, Map<string, ChartModel | null>>();
+
+/** A chart part's model with its colours resolved in a theme; null when it holds nothing drawn here. */
+export function chartModelOf(root: XmlElement, colors: ColorContext): ChartModel | null {
+  const colorOf = (parent: XmlElement | null) => {
+    const fill = first(parent, "solidFill");
+    const color = fill ? colorIn(fill, colors) : null;
+    return color ? cssColor(color) : null;
+  };
+  const accent = (index: number) => {
+    const color = schemeColor(`accent${(index % 6) + 1}`, colors);
+    return color ? cssColor(color) : "#4472c4";
+  };
+  return readChartPart(root, colorOf, accent);
+}
 
 function chartModel(bytes: Uint8Array, part: string, colors: ColorContext): ChartModel | null {
   const key = JSON.stringify([colors.theme.colors, colors.colorMap]);
@@ -20,17 +34,7 @@ function chartModel(bytes: Uint8Array, part: string, colors: ColorContext): Char
   if (known.has(key)) return known.get(key) ?? null;
   let model: ChartModel | null = null;
   try {
-    const root = parsePart(new TextDecoder("utf-8", { fatal: true }).decode(bytes), part);
-    const colorOf = (parent: Parameters<typeof colorIn>[0]) => {
-      const fill = first(parent, "solidFill");
-      const color = fill ? colorIn(fill, colors) : null;
-      return color ? cssColor(color) : null;
-    };
-    const accent = (index: number) => {
-      const color = schemeColor(`accent${(index % 6) + 1}`, colors);
-      return color ? cssColor(color) : "#4472c4";
-    };
-    model = readChartPart(root, colorOf, accent);
+    model = chartModelOf(parsePart(new TextDecoder("utf-8", { fatal: true }).decode(bytes), part), colors);
   } catch {
     // A part that does not read shows as the labelled box other objects show as.
     model = null;
