@@ -13,26 +13,30 @@ import { type ChatMessage, type ChatResource, DEFAULT_THREAD_ID } from "../recor
 import {
   type ChatStreamEvent,
   isModelUnavailableError,
-  type ModelSelection,
   normalizeModelSelection,
   parseBranchConflict,
-  resolveSendIdentity,
 } from "../run-rules";
 import type { ChatStore } from "../store/chat-store";
 import {
   appendMessage,
   getMainChatStore,
-  newUserMessageId,
   publishGoalStatus,
   removeMessage,
   setResponding,
 } from "../store/store-helpers";
 import { isThreadRunTriggerPending } from "../stream/hub";
 import { followRunningThread, type ReceiveResult, runAmbientSend } from "./follow";
-import { createPendingCancellation, registerFailedSendRecovery, requestPendingCancellation } from "./registries";
+import { registerFailedSendRecovery, requestPendingCancellation } from "./registries";
 import { describeChatSendError, sessionErrorToastId, showChatSendErrorToast } from "./send-errors";
 import { beginSendGeneration, isSendStale, reduceSendEvent, type SendState } from "./send-events";
-import { buildChatTriggerRequest, decideSteer, normalizeSendContent, resolveSendThread } from "./send-rules";
+import {
+  confirmUserMessagePersisted,
+  lockChatModelSelection,
+  planSend,
+  runSendPlan,
+  type SendEffects,
+  type SendPlan,
+} from "./send-plan";
 
 export const AMBIENT_SEND_CONTEXT = "ambient-conversation-send";
 export const IMMUTABLE_MODEL_MESSAGE =
@@ -48,15 +52,6 @@ export interface SendMessageOptions {
   readonly followGoalContinuations?: boolean;
 }
 
-const lockedModelSelections = new Map<string, ModelSelection>();
-
-export const lockedModelSelectionOf = (chatId: string): ModelSelection | undefined => lockedModelSelections.get(chatId);
-
-/** The model a chat keeps from now on, as its run or the server told it. */
-export function lockChatModelSelection(chatId: string, selection: ModelSelection): void {
-  lockedModelSelections.set(chatId, selection);
-}
-
 export function resolveChatThreadId(store: ChatStore, chatId: string | null): string {
   const state = store.getState();
   if (chatId === null || state.activeChatId === chatId) return state.threadId;
@@ -70,7 +65,7 @@ export function firstUserMessageText(state: {
 }): string | null {
   for (const id of state.messageIds) {
     const message = state.messages.get(id);
-    if (!message || message.role !== "user" || message.ephemeral || message.interruptFeedback) continue;
+    if (message?.role !== "user" || message.ephemeral || message.interruptFeedback) continue;
     const text = message.blocks
       .map((block) => (block.kind === "text" && "text" in block ? block.text : ""))
       .join("")
@@ -83,28 +78,8 @@ export function firstUserMessageText(state: {
 export function markAssistantMessageFailed(bridge: ChatStore, messageId: string | null): void {
   if (!messageId) return;
   const message = bridge.getState().messages.get(messageId);
-  if (!message || message.role !== "assistant") return;
+  if (message?.role !== "assistant") return;
   bridge.getState().updateMessage({ ...message, finishReason: "error", isStreaming: false });
-}
-
-export function confirmUserMessagePersisted(input: {
-  bridge: ChatStore;
-  messageId: string | null;
-  chatId: string | null;
-  skip?: boolean;
-}): void {
-  if (input.skip || !input.messageId || !input.chatId) return;
-  const state = input.bridge.getState();
-  const message = state.messages.get(input.messageId);
-  try {
-    if (message && message.syncStatus !== "synced") state.updateMessage({ ...message, syncStatus: "synced" });
-  } catch {
-    // the message is confirmed by the stream all the same
-  }
-  const persisted = input.bridge.getState().persistedMessageIds;
-  if (!persisted.has(input.messageId)) {
-    input.bridge.setState({ persistedMessageIds: new Set([...persisted, input.messageId]) });
-  }
 }
 
 export function requestCancelOnServerThreadAdoption(cancel: (threadId: string) => void): boolean {
@@ -360,170 +335,146 @@ export function createSendStreamEventHandler(state: SendState) {
 export async function sendMessage(content: string, options: SendMessageOptions = {}): Promise<void> {
   const store = getMainChatStore();
   const generation = beginSendGeneration();
-  const normalized = normalizeSendContent({ content, displayContent: options.displayContent });
-  if (!normalized.hasTextContent || !normalized.effectiveContent) throw new Error("The message is empty.");
-  const anonymous = options.anonymous === true;
-  const chatId = options.forceChatId?.trim() || (await ensureChatId(normalized.displayContent.slice(0, 60)));
-  if (!chatId) throw new Error("The chat could not be created.");
-  const stateNow = store.getState();
-  const sendThread = resolveSendThread({ currentThreadId: resolveChatThreadId(store, chatId) });
-  const entry = stateNow.chats.find((chat) => chat.threadId === chatId);
-  const identity = resolveSendIdentity({
-    chatHeadThreadId: entry?.activeThreadId ?? null,
-    surface: {
-      activeChatId: stateNow.activeChatId,
-      headThreadId: stateNow.headThreadId,
-      viewThreadId: stateNow.viewThreadId,
-    },
-    targetChatId: chatId,
-    triggerThreadId: sendThread.triggerThreadId,
+  const plan = planSend({
+    surface: "ambient",
+    content,
+    displayContent: options.displayContent,
+    resources: options.resources,
+    sendEmptyResources: true,
+    forceChatId: options.forceChatId,
+    anonymous: options.anonymous === true,
+    contextKey: AMBIENT_SEND_CONTEXT,
+    projectAnalyze: options.projectAnalyze,
+    followGoal: options.followGoalContinuations,
   });
-  const state: SendState = {
-    store,
-    chatId,
-    threadId: sendThread.threadId ?? sendThread.optimisticThreadId,
-    userMessageId: newUserMessageId(),
-    content: normalized.effectiveContent,
-    resources: options.resources ?? [],
-    createdAt: new Date().toISOString(),
-    anonymous,
-    followGoal: options.followGoalContinuations === true,
-    generation,
-    watermark: 0,
-    lastAssistantMessageId: null,
-    followedTerminals: 0,
-    clearedError: false,
-    lostView: false,
-    failure: null,
+  const sendState: AmbientSend = { current: null, steered: false };
+  await runSendPlan(plan, ambientSendEffects(plan, store, generation, sendState));
+  const state = sendState.current;
+  // A message steered into a running answer was taken: how that answer ends is the answer's own matter.
+  if (!state || sendState.steered || state.failure === null) return;
+  const inView = !isSendStale(state);
+  const held = store.getState().messages.get(state.userMessageId);
+  if (held && held.syncStatus !== "synced" && inView) {
+    store.getState().updateMessage({ ...held, syncStatus: "failed" });
+    registerFailedSendRecovery(state.userMessageId, () => void sendMessage(content, options).catch(() => {}));
+  }
+  if (inView && store.getState().respondingChatId === state.chatId) {
+    store.setState({ isStreaming: false, responding: false, respondingChatId: null });
+  }
+  throw new Error(state.failure === "transport" ? await describeChatSendError({}) : state.failure);
+}
+
+interface AmbientSend {
+  current: SendState | null;
+  steered: boolean;
+}
+
+/** The ambient send's part of each step: it writes into the main store while the user stays in the chat. */
+function ambientSendEffects(plan: SendPlan, store: ChatStore, generation: number, sendState: AmbientSend): SendEffects {
+  const { message } = plan;
+  const held = () => {
+    if (!sendState.current) throw new Error("The send has no thread yet.");
+    return sendState.current;
   };
-  const inView = () => !isSendStale(state);
-  const userMessage = (): ChatMessage => ({
-    id: state.userMessageId,
-    threadId: state.threadId,
-    chatId,
-    role: "user",
-    blocks: [{ kind: "text", stream: "content", text: normalized.displayContent }],
-    isStreaming: false,
-    syncStatus: "sending",
-    ...(state.resources.length > 0 ? { resources: state.resources } : {}),
-  });
+  const inView = () => !isSendStale(held());
   const showUserMessage = () => {
+    const state = held();
     if (!inView()) return;
-    appendMessage(store, userMessage());
-    store.setState({ responding: true, respondingChatId: chatId, isStreaming: true });
+    appendMessage(store, {
+      id: message.userMessageId,
+      threadId: state.threadId,
+      chatId: state.chatId ?? undefined,
+      role: "user",
+      blocks: [{ kind: "text", stream: "content", text: message.displayContent }],
+      isStreaming: false,
+      syncStatus: "sending",
+      ...(message.resources.length > 0 ? { resources: message.resources } : {}),
+    });
+    store.setState({ responding: true, respondingChatId: state.chatId, isStreaming: true });
   };
-  const removeUserMessage = () => removeMessage(store, state.userMessageId);
-  const current = store.getState();
-  const steer = await decideSteer(
-    {
-      surface: "ambient",
-      awaitsServerThreadId: sendThread.awaitsServerThreadId,
-      isResponding: current.responding && current.respondingChatId === chatId,
-      hasUserMessage: true,
-      anonymous,
-      chatId,
-      threadId: sendThread.threadId,
-    },
-    () => ({
-      request: {
-        threadId: sendThread.threadId!,
-        content: state.content,
-        displayContent: normalized.displayContent,
-        userMessageId: state.userMessageId,
+  return {
+    store,
+    ensureChat: (step) => ensureChatId(step.title),
+    chatResolved: () => true,
+    currentThreadId: (chatId) => resolveChatThreadId(store, chatId),
+    threadChosen: (chatId, threadId) => {
+      sendState.current = {
+        store,
         chatId,
-        resources: state.resources,
-      },
-      hooks: {
-        begin: showUserMessage,
-        rollback: removeUserMessage,
-        clearStreaming: () => store.setState({ isStreaming: false, responding: false, respondingChatId: null }),
-        enqueue: () => {},
-      },
-    }),
-  );
-  if (steer.kind === "attempted") {
-    const outcome = steer.outcome;
-    if (outcome.kind === "queued") return;
-    if (outcome.kind === "steered") {
+        threadId,
+        userMessageId: message.userMessageId,
+        content: message.content,
+        resources: message.resources,
+        createdAt: message.createdAt,
+        anonymous: plan.trigger.anonymous,
+        followGoal: plan.follow.goal,
+        generation,
+        watermark: 0,
+        lastAssistantMessageId: null,
+        followedTerminals: 0,
+        clearedError: false,
+        lostView: false,
+        failure: null,
+      };
+    },
+    isResponding: (chatId, state) => state.responding && state.respondingChatId === chatId,
+    steerHooks: {
+      begin: showUserMessage,
+      rollback: () => removeMessage(store, message.userMessageId),
+      clearStreaming: () => store.setState({ isStreaming: false, responding: false, respondingChatId: null }),
+      enqueue: () => {},
+    },
+    steered: (kind) => {
+      sendState.steered = true;
+      if (kind === "queued") return;
       // This send took over from the one that started the run: it follows the run to its end.
+      const state = held();
       state.watermark = store.getState().latestSequence || 0;
-      const held = store.getState().messages.get(state.userMessageId);
+      const shown = store.getState().messages.get(message.userMessageId);
       return followRunningThread({
         threadId: state.threadId,
-        chatId,
-        anonymous,
+        chatId: state.chatId,
+        anonymous: state.anonymous,
         receive: createSendStreamEventHandler(state),
-        existingMessages: held ? [held] : [],
+        existingMessages: shown ? [shown] : [],
       });
-    }
-    if (outcome.kind === "rejected" || outcome.kind === "uncertain") throw new Error(outcome.reason);
-  }
-
-  const settings = userSettingsStore.getState().general;
-  const params = buildChatTriggerRequest(settings, lockedModelSelections.get(chatId) ?? settings.modelSelection, {
-    ...(options.projectAnalyze !== undefined ? { projectAnalyze: options.projectAnalyze } : {}),
-    anonymous,
-    identity,
-    resources: options.resources ?? null,
-    includeUserMessage: true,
-    outboundContent: state.content,
-    userMessageId: state.userMessageId,
-    displayContent: normalized.displayContent,
-  });
-  const cancellation = createPendingCancellation({
-    armed: sendThread.awaitsServerThreadId,
-    contextKey: AMBIENT_SEND_CONTEXT,
-    ownerKey: chatId,
-  });
-  if (!store.getState().messages.has(state.userMessageId)) showUserMessage();
-  const handleSendStreamEvent = createSendStreamEventHandler(state);
-  let carried: readonly ChatMessage[] = [];
-  try {
-    await runAmbientSend(
-      { threadId: sendThread.threadId, chatId, anonymous },
-      {
-        hooks: {
-          onServerThreadAdopted: (threadId) => {
-            state.threadId = threadId;
-            if (!inView()) return;
-            const message = store.getState().messages.get(state.userMessageId);
-            store.setState({ threadId });
-            if (message) store.getState().updateMessage({ ...message, threadId });
+    },
+    follow: ({ target, send, cancellation }) => {
+      const state = held();
+      const { chatId } = state;
+      if (!store.getState().messages.has(message.userMessageId)) showUserMessage();
+      return runAmbientSend(
+        target,
+        {
+          hooks: {
+            onServerThreadAdopted: (threadId) => {
+              state.threadId = threadId;
+              if (!inView()) return;
+              const shown = store.getState().messages.get(message.userMessageId);
+              store.setState({ threadId });
+              if (shown) store.getState().updateMessage({ ...shown, threadId });
+            },
+            onTriggerSettled: (result) => onTriggerSettled(state, result),
+            finalize: () => cancellation.dispose(),
+            onServerBranchConfirmed: (threadId) => cancellation.adopt(threadId),
+            markUserMessageSynced: () =>
+              confirmUserMessagePersisted({ bridge: store, messageId: message.userMessageId, chatId, skip: !inView() }),
+            onDetachedHandoff: () => {
+              if (chatId) store.getState().setChatRunStatus(chatId, "RUNNING");
+            },
+            onTriggerFailed: (failure) => {
+              state.failure ??= failure;
+            },
           },
-          onTriggerSettled: (result) => onTriggerSettled(state, result),
-          finalize: () => cancellation.dispose(),
-          onServerBranchConfirmed: (threadId) => cancellation.adopt(threadId),
-          markUserMessageSynced: () =>
-            confirmUserMessagePersisted({ bridge: store, messageId: state.userMessageId, chatId, skip: !inView() }),
-          onDetachedHandoff: () => {
-            if (chatId) store.getState().setChatRunStatus(chatId, "RUNNING");
+          capturePostAdoptionMessages: () => {
+            const shown = store.getState().messages.get(message.userMessageId);
+            return shown ? [shown] : [];
           },
-          onTriggerFailed: (failure) => {
-            state.failure ??= failure;
-          },
+          contextIsActive: inView,
+          processStreamEvent: createSendStreamEventHandler(state),
         },
-        capturePostAdoptionMessages: () => {
-          const held = store.getState().messages.get(state.userMessageId);
-          carried = held ? [held] : [];
-          return carried;
-        },
-        contextIsActive: inView,
-        processStreamEvent: handleSendStreamEvent,
-      },
-      { content: state.content, params },
-    );
-  } finally {
-    cancellation.dispose();
-  }
-  if (state.failure !== null) {
-    const held = store.getState().messages.get(state.userMessageId);
-    if (held && held.syncStatus !== "synced" && inView()) {
-      store.getState().updateMessage({ ...held, syncStatus: "failed" });
-      registerFailedSendRecovery(state.userMessageId, () => void sendMessage(content, options).catch(() => {}));
-    }
-    if (inView() && store.getState().respondingChatId === chatId) {
-      store.setState({ isStreaming: false, responding: false, respondingChatId: null });
-    }
-    throw new Error(state.failure === "transport" ? await describeChatSendError({}) : state.failure);
-  }
+        send,
+      );
+    },
+  };
 }

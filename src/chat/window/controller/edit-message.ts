@@ -14,7 +14,7 @@ import { bindStoreToSession, getStoreMessageView } from "../../engine/apply-chan
 import { installHydratedPage } from "../../engine/lifecycle/chat-pages";
 import { projectHydratedState } from "../../engine/lifecycle/projections";
 import { resolveBranchTarget } from "../../engine/run-rules";
-import { lockChatModelSelection } from "../../engine/send/send-message";
+import { lockChatModelSelection } from "../../engine/send/send-plan";
 import { noteThreadRunTriggered } from "../../engine/stream/thread-stream";
 import { attachStoreToThreadStream } from "../../engine/sync/store-sync";
 import { normalizeWindowThreadId } from "./records";

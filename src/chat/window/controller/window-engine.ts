@@ -6,7 +6,7 @@ export { loadChatThreadPage, loadOlderPage } from "../../engine/lifecycle/chat-p
 export { createChatSession } from "../../engine/lifecycle/create-chat";
 export { projectHydratedState, projectOlderPage } from "../../engine/lifecycle/projections";
 export { requestPendingCancellation } from "../../engine/send/registries";
-export { lockChatModelSelection } from "../../engine/send/send-message";
+export { lockChatModelSelection } from "../../engine/send/send-plan";
 export { normalizeRunEventType } from "../../engine/send/send-rules";
 export { attachStoreToThreadStream } from "../../engine/sync/store-sync";
 export { runWindowMessageSend } from "./window-send";

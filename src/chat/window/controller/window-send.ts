@@ -1,31 +1,14 @@
 // A chat window's send: the user message shows at once under a fresh client id, the chat is created on the first
 // send, the message is steered into a running answer or triggers a run, and a send that fails stays on screen as
 // "not sent" with a retry.
-import { userSettingsStore } from "~/core/settings/settings-store";
-import {
-  type ChatResource,
-  type ChatStore,
-  type ChatStoreBridge,
-  type ChatStreamEvent,
-  type ChatTriggerResult,
-  resolveSendIdentity,
-} from "../../engine";
+import type { ChatResource, ChatStore, ChatStoreBridge, ChatStreamEvent, ChatTriggerResult } from "../../engine";
 import { registerFailedSendRecovery } from "../../engine/send/failed-send-recovery";
 import { runWindowSend } from "../../engine/send/follow";
-import { createPendingCancellation } from "../../engine/send/registries";
-import { confirmUserMessagePersisted, lockedModelSelectionOf } from "../../engine/send/send-message";
-import {
-  buildChatTriggerRequest,
-  decideSteer,
-  normalizeSendContent,
-  resolveSendThread,
-} from "../../engine/send/send-rules";
-import { appendMessage, newUserMessageId, removeMessage } from "../../engine/store/store-helpers";
+import { confirmUserMessagePersisted, planSend, runSendPlan, type SendEffects } from "../../engine/send/send-plan";
+import { appendMessage, removeMessage } from "../../engine/store/store-helpers";
 import { buildOptimisticUserMessage, normalizeWindowThreadId } from "./records";
 
-export const EMPTY_SEND = "The message is empty.";
 export const SEND_NOT_CONFIRMED = "Failed to send message.";
-const TITLE_LENGTH = 60;
 
 export interface WindowSendInput {
   readonly content: string;
@@ -76,24 +59,30 @@ export interface WindowSendContext {
 
 export async function runWindowMessageSend(input: WindowSendInput, context: WindowSendContext): Promise<void> {
   const { store, bridge } = context;
-  const normalized = normalizeSendContent({
+  const anonymous = !context.isSignedIn();
+  const plan = planSend({
+    surface: "window",
     content: input.content,
     displayContent: input.displayContent,
+    resources: input.resources,
+    agentProfile: input.agentProfile,
+    anonymous,
+    contextKey: context.contextKey,
     interruptFeedback: input.interruptFeedback,
+    ecourtActionApproval: input.ecourtActionApproval,
+    ecourtActionApprovalDecision: input.ecourtActionApprovalDecision,
+    delivery: input.delivery,
   });
-  const decision = input.ecourtActionApprovalDecision ?? null;
-  // An approval goes with an empty text; anything else needs words to send.
-  if ((!normalized.hasTextContent || !normalized.effectiveContent) && !decision) throw new Error(EMPTY_SEND);
+  const decision = plan.trigger.ecourtActionApprovalDecision;
   const metadata = decision ? { ...(input.metadata ?? {}), ecourt_action_approval_decision: decision } : input.metadata;
-  const anonymous = !context.isSignedIn();
   const before = store.getState();
   const record: SendRecord = {
     abort: new AbortController(),
     switchGeneration: context.switchGeneration(),
-    userMessageId: newUserMessageId(),
-    content: normalized.effectiveContent ?? "",
-    resources: input.resources ?? [],
-    createdAt: new Date().toISOString(),
+    userMessageId: plan.message.userMessageId,
+    content: plan.message.content,
+    resources: plan.message.resources,
+    createdAt: plan.message.createdAt,
     chatId: before.activeChatId,
     threadId: before.threadId,
     accepted: false,
@@ -103,7 +92,7 @@ export async function runWindowMessageSend(input: WindowSendInput, context: Wind
   const inView = () => !context.isStale(record);
   const message = () =>
     buildOptimisticUserMessage({
-      content: normalized.displayContent,
+      content: plan.message.displayContent,
       metadata: metadata ?? null,
       resources: record.resources,
       chatId: record.chatId,
@@ -133,102 +122,34 @@ export async function runWindowMessageSend(input: WindowSendInput, context: Wind
       store.setState({ isStreaming: false, responding: false, respondingChatId: null });
     }
   };
-
-  context.begin(record);
-  appendMessage(store, message());
-  store.setState({ isStreaming: true, responding: true, respondingChatId: record.chatId });
-  try {
-    const chatId = await context.ensureWindowChatId(
-      normalized.displayContent.slice(0, TITLE_LENGTH),
-      input.agentProfile,
-    );
-    if (!chatId && !anonymous) throw new Error("The chat could not be created.");
-    if (!inView()) return;
-    record.chatId = chatId;
-    updateShown();
-    store.setState({ respondingChatId: chatId });
-
-    const state = store.getState();
-    const sendThread = resolveSendThread({ currentThreadId: normalizeWindowThreadId(state.threadId) });
-    record.threadId = sendThread.threadId ?? sendThread.optimisticThreadId;
-    const steer = await decideSteer(
-      {
-        surface: "window",
-        isResponding: !record.startedResponding && state.respondingChatId === chatId,
-        interruptFeedback: input.interruptFeedback ?? null,
-        hasEcourtActionApprovalDecision: decision !== null,
-        isApprovalOnlySend: decision !== null && record.content === "",
-        hasUserMessage: true,
-        anonymous,
-        chatId,
-        threadId: sendThread.threadId,
-      },
-      () => ({
-        request: {
-          threadId: sendThread.threadId!,
-          content: record.content,
-          displayContent: normalized.displayContent,
-          userMessageId: record.userMessageId,
-          chatId,
-          resources: record.resources,
-          ...(input.delivery ? { delivery: input.delivery } : {}),
-        },
-        hooks: { begin: () => {}, rollback: () => {}, clearStreaming: () => {}, enqueue: () => {} },
-      }),
-    );
-    if (steer.kind === "attempted") {
-      const outcome = steer.outcome;
-      if (outcome.kind === "steered") {
+  const effects: SendEffects = {
+    store,
+    ensureChat: (step) => context.ensureWindowChatId(step.title, step.agentProfile),
+    chatResolved: (chatId) => {
+      if (!inView()) return false;
+      record.chatId = chatId;
+      updateShown();
+      store.setState({ respondingChatId: chatId });
+      return true;
+    },
+    currentThreadId: () => normalizeWindowThreadId(store.getState().threadId),
+    threadChosen: (_chatId, threadId) => {
+      record.threadId = threadId;
+    },
+    isResponding: (chatId, state) => !record.startedResponding && state.respondingChatId === chatId,
+    steerHooks: { begin: () => {}, rollback: () => {}, clearStreaming: () => {}, enqueue: () => {} },
+    steered: (kind) => {
+      if (kind === "steered") {
         input.onAccepted?.();
         return context.attachThread();
       }
-      if (outcome.kind === "queued") {
-        context.onTriggerAccepted(record, {
-          ok: true,
-          threadId: record.threadId,
-          disposition: "queued",
-          preEvents: [],
-        });
-        input.onAccepted?.();
-        return;
-      }
-      if (outcome.kind === "rejected" || outcome.kind === "uncertain") {
-        markFailed(outcome.reason);
-        throw new Error(outcome.reason);
-      }
-    }
-
-    const identity = resolveSendIdentity({
-      chatHeadThreadId: state.chats.find((chat) => chat.threadId === chatId)?.activeThreadId ?? null,
-      surface: { activeChatId: state.activeChatId, headThreadId: state.headThreadId, viewThreadId: state.viewThreadId },
-      targetChatId: chatId,
-      triggerThreadId: sendThread.triggerThreadId,
-    });
-    const settings = userSettingsStore.getState().general;
-    const params = buildChatTriggerRequest(
-      settings,
-      (chatId ? lockedModelSelectionOf(chatId) : undefined) ?? settings.modelSelection,
-      {
-        anonymous,
-        identity,
-        resources: record.resources.length > 0 ? record.resources : null,
-        includeUserMessage: true,
-        outboundContent: record.content,
-        userMessageId: record.userMessageId,
-        displayContent: normalized.displayContent,
-        interruptFeedback: input.interruptFeedback ?? null,
-        ecourtActionApproval: input.ecourtActionApproval ?? null,
-        ecourtActionApprovalDecision: decision,
-      },
-    );
-    const cancellation = createPendingCancellation({
-      armed: sendThread.awaitsServerThreadId,
-      contextKey: context.contextKey,
-      ownerKey: chatId,
-    });
-    try {
-      await runWindowSend(
-        { threadId: sendThread.threadId, chatId, anonymous },
+      context.onTriggerAccepted(record, { ok: true, threadId: record.threadId, disposition: "queued", preEvents: [] });
+      input.onAccepted?.();
+    },
+    steerFailed: (reason) => markFailed(reason),
+    follow: ({ target, send, cancellation }) =>
+      runWindowSend(
+        target,
         {
           processPreEvents: (events) => (inView() ? context.processPreEvents(events) : "stop"),
           hooks: {
@@ -247,7 +168,12 @@ export async function runWindowMessageSend(input: WindowSendInput, context: Wind
               input.onAccepted?.();
             },
             markUserMessageSynced: () =>
-              confirmUserMessagePersisted({ bridge: store, messageId: record.userMessageId, chatId, skip: !inView() }),
+              confirmUserMessagePersisted({
+                bridge: store,
+                messageId: record.userMessageId,
+                chatId: target.chatId,
+                skip: !inView(),
+              }),
             beforeAttach: () => {
               if (inView()) context.attachThread();
             },
@@ -259,11 +185,16 @@ export async function runWindowMessageSend(input: WindowSendInput, context: Wind
             onSettled: () => cancellation.dispose(),
           },
         },
-        { content: record.content, params, abortSignal: record.abort.signal },
-      );
-    } finally {
-      cancellation.dispose();
-    }
+        { ...send, abortSignal: record.abort.signal },
+      ),
+  };
+
+  // The message shows at once, before its chat exists.
+  context.begin(record);
+  appendMessage(store, message());
+  store.setState({ isStreaming: true, responding: true, respondingChatId: record.chatId });
+  try {
+    await runSendPlan(plan, effects);
   } catch (error) {
     markFailed(error instanceof Error ? error.message : SEND_NOT_CONFIRMED);
     throw error;
