@@ -143,6 +143,8 @@ describe("AppMarkdown while streaming", () => {
     const [closed, open] = [...container.querySelectorAll("p")];
     expect(closed.querySelector(STRONG)?.textContent).toBe("абзац");
     expect(closed.querySelector("a")).not.toBeNull();
+    // Its text was on screen while it was open: drawn as it stands, not word by word for a fade-in.
+    expect(closed.querySelector("[data-sd-animate]")).toBeNull();
     expect(open.textContent).toBe("Другий аб");
     expect(open.querySelector(STRONG)).toBeNull();
     rerender(wrap(<AppMarkdown isStreaming>{`${text}зац**.\n\nТретій`}</AppMarkdown>));
@@ -150,6 +152,15 @@ describe("AppMarkdown while streaming", () => {
     expect(container.querySelectorAll("p")[2].textContent).toBe("Третій");
     rerender(wrap(<AppMarkdown>{`${text}зац**.\n\nТретій **кінець**`}</AppMarkdown>));
     expect(container.querySelectorAll("p")[2].querySelector(STRONG)?.textContent).toBe("кінець");
+  });
+
+  it("draws a closed block with a marker left open as it will stand once the answer is done", async () => {
+    const text = "Умова **без кінця.\n\nДалі";
+    const { container, rerender } = await show(text, { isStreaming: true });
+    const streamed = container.querySelector("p")?.textContent;
+    rerender(wrap(<AppMarkdown>{text}</AppMarkdown>));
+    expect(streamed).toBe("Умова **без кінця.");
+    expect(container.querySelector("p")?.textContent).toBe(streamed);
   });
 
   it("keeps the elements of closed blocks while many later blocks stream in, and follows a rewritten text", async () => {

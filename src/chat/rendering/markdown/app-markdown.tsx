@@ -79,7 +79,6 @@ const PLUGINS = Object.freeze({
 const CONTROLS = Object.freeze({ code: { copy: true, download: true }, table: false, image: false });
 const NO_LINK_SAFETY = Object.freeze({ enabled: false });
 const ONE_BLOCK = (markdown: string) => [markdown];
-const STREAM_ANIMATION = Object.freeze({ animation: "fadeIn", duration: 150 });
 
 // The renderer's own buttons and messages (code copy and download, diagram tools), in the interface language.
 const CONTROL_TEXTS = [
@@ -202,7 +201,12 @@ const MarkdownBlockView = memo(function MarkdownBlockView({
     <Streamdown
       mode={streaming ? "streaming" : "static"}
       isAnimating={streaming && animate}
-      animated={streaming && animate ? STREAM_ANIMATION : false}
+      // A block reaches the renderer only once it has closed, and its text has been on screen since it began (as
+      // the open block's text): it is not newly arrived, so its words are not wrapped for a fade-in. Wrapping them
+      // cost an element a word, about a tenth of a long answer's streaming.
+      animated={false}
+      // Closed blocks are whole: nothing in them waits for its closing marker.
+      parseIncompleteMarkdown={false}
       parseMarkdownIntoBlocksFn={ONE_BLOCK}
       remarkPlugins={PARSER_PLUGIN_SETS[`${live}:${preserveLineBreaks}`]}
       rehypePlugins={live ? html.live : html.static}
