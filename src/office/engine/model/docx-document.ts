@@ -568,6 +568,12 @@ export interface DocxShape {
     | { type: "none" };
   outline?: { width?: number; color?: { rgb?: string }; style?: string };
   transform?: { rotation?: number; flipH?: boolean; flipV?: boolean };
+  wrap?: DocxImage["wrap"];
+  position?: DocxImage["position"];
+  /** A width or height given as a share (0–1) of the page or of a part of it, named as the file names it. */
+  relativeSize?: { width?: { relativeTo: string; share: number }; height?: { relativeTo: string; share: number } };
+  /** The shape grows or shrinks to fit its text. */
+  autoFit?: true;
   [key: string]: unknown;
 }
 

@@ -439,33 +439,53 @@ export function imagePayload(image: DocxImage): Attributes {
     const style = image.outline.style ?? "solid";
     payload.borderStyle = style === "dot" || style === "sysDot" ? "dotted" : DASHED.has(style) ? "dashed" : "solid";
   }
-  if (image.position) {
-    const position: Attributes = {
-      relativeHeight: orNull(image.position.relativeHeight),
-      behindDoc: orNull(image.position.behindDoc),
-    };
-    for (const key of ["horizontal", "vertical"] as const) {
-      const axis = image.position[key];
-      if (axis)
-        position[key] = {
-          relativeTo: orNull(axis.relativeTo),
-          posOffset: orNull(axis.posOffset),
-          align: orNull(axis.alignment),
-        };
-    }
-    payload.position = position;
-  }
+  const position = positionPayload(image.position);
+  if (position) payload.position = position;
   return payload;
 }
 
+/** Where an anchored picture or shape stands, as the page layout reads it; null for one in the text. */
+function positionPayload(position: DocxImage["position"]): Attributes | null {
+  if (!position) return null;
+  const out: Attributes = {
+    relativeHeight: orNull(position.relativeHeight),
+    behindDoc: orNull(position.behindDoc),
+  };
+  for (const key of ["horizontal", "vertical"] as const) {
+    const axis = position[key];
+    if (axis)
+      out[key] = {
+        relativeTo: orNull(axis.relativeTo),
+        posOffset: orNull(axis.posOffset),
+        align: orNull(axis.alignment),
+      };
+  }
+  return out;
+}
+
 function shapePayload(shape: DocxShape): Attributes {
-  return {
+  const payload: Attributes = {
     shapeJson: JSON.stringify(shape),
     shapeType: shape.shapeType,
     shapeId: orNull(shape.id),
     width: px(shape.size?.width),
     height: px(shape.size?.height),
   };
+  // An anchored shape (a text box among them) stands where its anchor places it, as an anchored picture does.
+  const position = positionPayload(shape.position);
+  if (position && shape.wrap && shape.wrap.type !== "inline") {
+    payload.wrapType = shape.wrap.type;
+    payload.wrapText = orNull(shape.wrap.wrapText);
+    payload.distTop = pxOrNull(shape.wrap.distT);
+    payload.distBottom = pxOrNull(shape.wrap.distB);
+    payload.distLeft = pxOrNull(shape.wrap.distL);
+    payload.distRight = pxOrNull(shape.wrap.distR);
+    payload.position = position;
+  }
+  const width = shape.relativeSize?.width;
+  if (width) payload.relativeWidth = { relativeTo: width.relativeTo, share: width.share };
+  if (shape.autoFit) payload.autoFit = true;
+  return payload;
 }
 
 function resultRuns(field: DocxSimpleField | DocxComplexField): DocxRun[] {

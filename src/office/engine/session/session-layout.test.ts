@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
 import { buildLayoutRequest, layoutWithRetainedRegions, retainedInputsOf } from "../../docx/render/layout-request";
+import { makeDocx } from "../modules/docx-edit/reader/test-package";
 import {
   buildDisplayList as buildJsonDisplayList,
   type DisplayPage,
@@ -355,5 +356,40 @@ describe("the comments on the session's pages", () => {
     });
     expect(place("n").to - place("n").from).toBeGreaterThan(0);
     session.destroy();
+  });
+});
+
+describe("an anchored text box on the page", () => {
+  // Centred in the column at 40 % of the margins' width, with a stored extent narrower and far shorter than that:
+  // the file's share of the width holds, and a box that fits its text grows to take every line.
+  const WPS = 'xmlns:wps="http://schemas.microsoft.com/office/word/2010/wordprocessingShape"';
+  const WP14 = 'xmlns:wp14="http://schemas.microsoft.com/office/word/2010/wordprocessingDrawing"';
+  const box = (fit: boolean) =>
+    `<w:p><w:r><w:drawing><wp:anchor distT="0" distB="0" distL="0" distR="0" simplePos="0" relativeHeight="1" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1" ${WP14}>` +
+    '<wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="column"><wp:align>center</wp:align></wp:positionH>' +
+    '<wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV><wp:extent cx="914400" cy="127000"/>' +
+    '<wp:wrapNone/><wp:docPr id="1" name="Text Box 1"/><a:graphic><a:graphicData uri="http://schemas.microsoft.com/office/word/2010/wordprocessingShape">' +
+    `<wps:wsp ${WPS}><wps:cNvSpPr txBox="1"/><wps:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="914400" cy="127000"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></wps:spPr>` +
+    "<wps:txbx><w:txbxContent><w:p><w:r><w:t>Boxed</w:t></w:r></w:p><w:p><w:r><w:t>Second</w:t></w:r></w:p></w:txbxContent></wps:txbx>" +
+    `<wps:bodyPr lIns="91440" tIns="45720" rIns="91440" bIns="45720">${fit ? "<a:spAutoFit/>" : ""}</wps:bodyPr></wps:wsp></a:graphicData></a:graphic>` +
+    '<wp14:sizeRelH relativeFrom="margin"><wp14:pctWidth>40000</wp14:pctWidth></wp14:sizeRelH></wp:anchor></w:drawing></w:r></w:p>' +
+    '<w:sectPr><w:pgSz w:w="12240" w:h="15840"/><w:pgMar w:top="1440" w:right="1440" w:bottom="1440" w:left="1440" w:header="720" w:footer="720" w:gutter="0"/></w:sectPr>';
+  const texts = async (fit: boolean) => {
+    const session = await createYrsSession();
+    session.openDocx(makeDocx({ body: box(fit) }), true);
+    const answer = JSON.parse(session.layoutDocumentWithRegionsRetainedJson(JSON.stringify({ bodyStory: "body" })));
+    session.destroy();
+    const [page] = buildJsonDisplayList({ layout: answer.layout }).pages;
+    return page.primitives.filter((p) => p.kind === "glyphRun" || p.kind === "text").map((p) => [p.text, p.x]);
+  };
+
+  it("stands centred at its share of the width, and a box that fits its text shows every line", async () => {
+    // 1440 twips of margin is 96 px; the text column 6.5 in, 624 px; the box 40 % of it, inset 0.1 in (9.6 px).
+    const left = 96 + (624 - 0.4 * 624) / 2 + 9.6;
+    const fitted = await texts(true);
+    expect(fitted.map(([text]) => text)).toEqual(["Boxed", "Second"]);
+    expect(Number(fitted[0][1])).toBeCloseTo(left, 0);
+    // A box of fixed size clips what overflows it.
+    expect((await texts(false)).map(([text]) => text)).toEqual(["Boxed"]);
   });
 });

@@ -194,6 +194,8 @@ export interface Piece {
   boxText?: string[];
   /** The lines of a text box's text, at their places inside the box. */
   boxLines?: { x: number; y: number; line: Line }[];
+  /** A text box whose height follows its text. */
+  autoFit?: true;
   h?: number;
   alt?: string;
   noteRef?: { id: number; kind: "footnote" | "endnote" };
@@ -731,6 +733,7 @@ function layOutParagraph(
   const rtl = pf.bidi === true;
   const units = measureUnits(ctx, para, runBase, rtl);
   markComments(units, ctx.doc.comments?.get(commentKey(story, para.paraId)));
+  for (const u of units) if (u.image?.relativeWidth) sizeRelatively(ctx, u, width);
   const indentLeft = (num(pf.indentLeft) ?? 0) * TWIP;
   const indentRight = (num(pf.indentRight) ?? 0) * TWIP;
   let firstLine = (num(pf.indentFirstLine) ?? 0) * TWIP;
@@ -897,6 +900,20 @@ function layOutParagraph(
   return layout;
 }
 
+/**
+ * A picture or shape whose width is a share of its frame: of the margins' width (here the column's), or of the
+ * page's. A width of another frame keeps the size the file worked out last.
+ */
+function sizeRelatively(ctx: Ctx, u: Unit, width: number) {
+  const image = u.image!;
+  const { relativeTo, share } = image.relativeWidth!;
+  const page = num(ctx.doc.finalSectionProperties?.pageWidth);
+  const frame = relativeTo === "margin" ? width : relativeTo === "page" && page ? page * TWIP : null;
+  if (frame === null) return;
+  image.w = share * frame;
+  if (!u.float) u.width = image.w;
+}
+
 // A text box's inset from its edges: Word's defaults, 0.1" left and right, 0.05" top and bottom.
 const BOX_INSET_X = 144 * TWIP;
 const BOX_INSET_Y = 72 * TWIP;
@@ -917,12 +934,15 @@ function layOutTextBox(ctx: Ctx, story: string, piece: Piece) {
     };
     for (const line of layOutParagraph(ctx, story, para, inner).lines) {
       // Text that overflows the box is clipped, as Word does for a box of fixed size.
-      if (y + line.height > bottom + 0.5 && lines.length > 0) return;
+      if (!piece.autoFit && y + line.height > bottom + 0.5 && lines.length > 0) return;
       lines.push({ x: BOX_INSET_X, y, line });
       y += line.height;
     }
   });
   if (lines.length > 0) piece.boxLines = lines;
+  // A box that fits its text is as tall as its lines and insets.
+  if (piece.autoFit) piece.h = y + BOX_INSET_Y;
+  delete piece.autoFit;
 }
 
 function lastOffset(para: ParagraphUnits): number {
@@ -1142,7 +1162,7 @@ function buildPieces(lineUnits: Unit[], paraStart: number, startX: number): { pi
         imageSrc: u.image?.src ?? null,
         h: u.image?.h ?? 0,
         ...(u.image?.alt ? { alt: u.image.alt } : {}),
-        ...(u.boxText ? { boxText: u.boxText } : {}),
+        ...(u.boxText ? { boxText: u.boxText, ...(u.image?.autoFit ? { autoFit: true as const } : {}) } : {}),
         ...(u.float ? { w: u.image?.w ?? 0, float: u.float } : {}),
       });
     } else if (u.kind === "tab") {

@@ -193,7 +193,7 @@ export interface Unit {
   width: number;
   fontId: number | null;
   glyph?: number;
-  image?: { src: string | null; w: number; h: number; alt?: string };
+  image?: UnitImage;
   /** An anchored picture's place on the page: it takes no room on its line. */
   float?: FloatAnchor;
   noteRef?: { id: number; kind: "footnote" | "endnote" };
@@ -263,18 +263,29 @@ function fieldFacts(payload: Attrs): FieldFacts | null {
   return { ...(type ? { type } : {}), ...(instruction ? { instruction } : {}) };
 }
 
-function imageOf(payload: Attrs): { src: string | null; w: number; h: number; alt?: string } {
+export interface UnitImage {
+  src: string | null;
+  w: number;
+  h: number;
+  alt?: string;
+  /** A width given as a share of the page or its margins, which the layout works out. */
+  relativeWidth?: { relativeTo: string; share: number };
+  /** A text box whose height follows its text. */
+  autoFit?: true;
+}
+
+function imageOf(payload: Attrs): UnitImage {
   const src = str(payload.src);
   // Only package media is drawn; a linked picture shows as the placeholder and is never fetched.
   const own = src && (src.startsWith("media:") || src.startsWith("data:")) ? src : null;
   const w = num(payload.width) ?? 0;
   const h = num(payload.height) ?? 0;
-  const out: { src: string | null; w: number; h: number; alt?: string } = {
-    src: own,
-    w: Math.max(0, w),
-    h: Math.max(0, h),
-  };
+  const out: UnitImage = { src: own, w: Math.max(0, w), h: Math.max(0, h) };
   if (str(payload.alt)) out.alt = str(payload.alt);
+  const relative = rec(payload.relativeWidth);
+  const share = num(relative.share);
+  if (share !== undefined && share > 0) out.relativeWidth = { relativeTo: str(relative.relativeTo) ?? "margin", share };
+  if (payload.autoFit === true) out.autoFit = true;
   return out;
 }
 

@@ -118,6 +118,7 @@ function elementTextOf(el: XmlElement): string {
 
 interface Frame {
   size: { width: number; height: number };
+  relativeSize?: DocxShape["relativeSize"];
   wrap: DocxImage["wrap"];
   padding?: DocxImage["padding"];
   alt?: string;
@@ -140,6 +141,19 @@ function readFrame(container: XmlElement, context: PartContext): Frame {
   }
   for (const key of ["distT", "distB", "distL", "distR"] as const) put(wrap, key, int(attr(container, key)));
   const frame: Frame = { size, wrap, anchor: isAnchor ? container : null };
+  // A size given as a share of the page or its margins stands over the extent, which holds the last one worked out.
+  const relative: NonNullable<DocxShape["relativeSize"]> = {};
+  for (const [name, share, key] of [
+    ["sizeRelH", "pctWidth", "width"],
+    ["sizeRelV", "pctHeight", "height"],
+  ] as const) {
+    const el = child(container, name);
+    const pct = child(el, share);
+    const value = pct ? int(elementTextOf(pct).trim()) : undefined;
+    if (el && value !== undefined && value > 0)
+      relative[key] = { relativeTo: attr(el, "relativeFrom") ?? "margin", share: value / PERCENT_UNIT };
+  }
+  if (relative.width || relative.height) frame.relativeSize = relative;
   const effect = child(container, "effectExtent");
   if (effect) {
     frame.padding = {
@@ -230,6 +244,8 @@ function readShape(wsp: XmlElement, frame: Frame, context: PartContext): DocxSha
   }
   const textBox = descendant(wsp, "txbxContent");
   if (textBox) shape.textBox = { content: context.blocks(textBox) };
+  put(shape, "relativeSize", frame.relativeSize);
+  if (child(child(wsp, "bodyPr"), "spAutoFit")) shape.autoFit = true;
   return shape;
 }
 
