@@ -75,6 +75,8 @@ describe("resolvers", () => {
     ["Monotype Corsiva", false, false, "powerpoint", "Carlito-Regular.ttf"],
     ["Microsoft Sans Serif", false, false, "word", "LiberationSerif-Regular.ttf"],
     ["Verdana", true, false, "word", "Montserrat-Bold.ttf"],
+    ["Montserrat", false, false, "powerpoint", "LiberationSans-Regular.ttf"],
+    ["Tahoma", true, false, "powerpoint", "LiberationSans-Bold.ttf"],
     ["Garamond", true, false, "word", "LiberationSerif-Bold.ttf"],
   ] as const)("last resort of %j (bold %s) for %s is %s", (name, bold, italic, kind, file) => {
     expect(resolveLastResortFace(name, bold, italic, kind).file).toBe(file);

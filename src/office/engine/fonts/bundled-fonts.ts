@@ -227,6 +227,12 @@ const LIGHT_SUFFIXES = new Set(["thin", "hairline", "extralight", "ultralight", 
 const HEAVY_SUFFIXES = new Set(["black", "heavy", "extrabold", "ultrabold", "extrablack", "ultra"]);
 const NAMED_SUBSTITUTES: ReadonlyMap<string, string> = new Map([["verdana", "Montserrat"]]);
 
+// Sans faces set wider than Arial: the widest sans shipped stands nearer them than Calibri's narrow one.
+const WIDE_SANS = new Set(["montserrat", "verdana", "tahoma", "dejavu sans", "bitstream vera sans"]);
+
+/** Whether the last resort counts a family name as a sans set wider than Arial. */
+export const isWideSansFamilyName = (name: string) => WIDE_SANS.has(normalise(name));
+
 const isMonospaceName = (lower: string) =>
   MONO_WORDS.some((w) => lower.includes(w)) || /(^|[\s-])mono($|[\s-])/.test(lower);
 const isSerifName = (lower: string) => SERIF_WORDS.some((w) => lower.includes(w));
@@ -264,5 +270,5 @@ export function resolveLastResortFace(
     if (face) return face;
   }
   if (isSerifName(lower)) return resolveMetricCompatFace("Times New Roman", bold, italic)!;
-  return resolveMetricCompatFace(kind === "word" ? "Arial" : "Calibri", bold, italic)!;
+  return resolveMetricCompatFace(kind === "word" || WIDE_SANS.has(lower) ? "Arial" : "Calibri", bold, italic)!;
 }

@@ -2,6 +2,7 @@ import {
   CJK_FONT_FILES,
   type FontAssetFace,
   isSerifFamilyName,
+  isWideSansFamilyName,
   resolveBundledFamilyFace,
   resolveLastResortFace,
   resolveMetricCompatFace,
@@ -189,7 +190,8 @@ export function resolveAvailableLastResortFace(
 ): FontAssetFace {
   const face = resolveLastResortFace(name, bold, italic, kind);
   if (available(face)) return face;
-  return resolveLastResortFace(isSerifFamilyName(name) ? "Times New Roman" : "Sans", bold, italic, kind);
+  const plain = isSerifFamilyName(name) ? "Times New Roman" : isWideSansFamilyName(name) ? "DejaVu Sans" : "Sans";
+  return resolveLastResortFace(plain, bold, italic, kind);
 }
 
 /** The face a family is measured and drawn with: its own or its metric twin when it can load, else the fallback. */

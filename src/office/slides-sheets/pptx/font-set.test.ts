@@ -43,8 +43,9 @@ describe("presentation font sets", () => {
   });
 
   it.each([
-    ["Montserrat", "Carlito"],
-    ["Verdana", "Carlito"],
+    ["Montserrat", "Liberation Sans"],
+    ["Verdana", "Liberation Sans"],
+    ["Segoe UI", "Carlito"],
     ["Garamond", "Liberation Serif"],
     ["Consolas", "Liberation Mono"],
     ["Roboto", "Roboto"],
