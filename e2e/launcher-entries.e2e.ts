@@ -109,12 +109,8 @@ describe("launcher entries", () => {
         { click: '[data-tutorial="projects"] button[data-window-drag-app="projects"]', app: "projects", names: null },
         // Its day plan button opens the same window on the notes board.
         { click: '[data-tutorial="projects"] .sidebar-integration-action-glass', app: "projects", names: null },
-        // The seeded summary has a stored key: the row's open button opens the e-court window.
-        {
-          click: '[data-integration-row="esign"] button',
-          app: "ecourt",
-          names: { uk: "Електронний суд", en: "E-court" },
-        },
+        // The seeded summary has a stored key: the row's open button opens the e-court window on the cabinet.
+        { click: '[data-integration-row="esign"] button', app: "ecourt", names: null },
         // A connected account (the seeded WhatsApp) opens its own window from the shortcut bar.
         { click: '[data-shortcut-app="whatsapp"]', app: "whatsapp", names: null },
         // An account still to connect (Gmail, while Google is not linked) opens the Settings window.
@@ -124,6 +120,7 @@ describe("launcher entries", () => {
         await sidebar.locator(entry.click).first().click();
         const { frame, notAvailableText } = await openedWindow(page, entry.app);
         if (entry.app === "projects" && !entry.names) await frame.locator("[data-projects-sidebar]").waitFor();
+        if (entry.app === "ecourt") await frame.locator("[data-ecourt-client-window]").waitFor();
         if (entry.click.includes("integration-action"))
           await frame.locator('[data-personal-screen="stickies"]').waitFor();
         if (entry.names) {
@@ -152,9 +149,11 @@ describe("launcher entries", () => {
     for (const [label, app, name] of items) {
       await bar.getByRole("button", { name: label }).tap();
       const { frame, notAvailableText } = await openedWindow(page, app);
-      // The Files and Projects windows are built: they show the user's files and matters instead of the notice.
+      // The Files, Projects and e-court windows are built: they show the user's files, matters and cases instead of
+      // the notice.
       if (app === "files") await frame.locator('[data-kavra-files-window="true"]').waitFor();
       else if (app === "projects") await frame.locator("[data-projects-sidebar]").waitFor();
+      else if (app === "ecourt") await frame.locator("[data-ecourt-client-window]").waitFor();
       else assert.ok(notAvailableText?.includes(name), `${label} opens ${name}: ${notAvailableText}`);
     }
     assert.deepEqual(problems, []);

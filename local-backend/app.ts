@@ -29,7 +29,7 @@ import { registerDocumentPrograms } from "./document-programs";
 import { registerDocumentReferences } from "./document-references";
 import { registerDocuments } from "./documents";
 import { registerEcho } from "./echo";
-import { registerEcourt } from "./ecourt";
+import { registerEcourt, registerEcourtDocuments } from "./ecourt";
 import { registerFileVersions } from "./file-versions";
 import { registerFiles } from "./files";
 import { registerFilesEditorSource } from "./files-editor-source";
@@ -144,6 +144,8 @@ const FEATURES: FeatureRegistrar[] = [
   registerAdmin,
   // Before the files service: its seeded preview files answer first and pass every other path on.
   registerLinkCards,
+  // Before the held documents: court paths answer here and pass every other preview on.
+  registerEcourtDocuments,
   // Before the files service: the documents held by reference answer here and pass every other preview on.
   registerDocumentReferences,
   registerRenderPdf,

@@ -12,6 +12,7 @@ export interface CabinetView {
   /** The document's text read, given the document; null when it is not there (yet). */
   readDocument: (document: CourtDocument) => EcourtBrowseResult | null;
   stale: boolean;
+  pageSize?: number;
 }
 
 const column = (id: string, label: string, kind = "text", sortable = false): EcourtColumn => ({
@@ -142,13 +143,20 @@ function notificationRow(notification: CourtNotification, index: number): Ecourt
 
 function listPage(
   view: CabinetView,
-  input: { title: string; path: string; section: { id: string; label: string }; columns: EcourtColumn[] },
+  input: {
+    title: string;
+    path: string;
+    section: { id: string; label: string };
+    columns: EcourtColumn[];
+    crumbs?: { label: string; name: string }[];
+  },
   rows: EcourtBrowseRow[],
   page: number,
 ): EcourtBrowseResult {
-  const totalPages = Math.max(1, Math.ceil(rows.length / ECOURT_PAGE_SIZE));
+  const size = view.pageSize ?? ECOURT_PAGE_SIZE;
+  const totalPages = Math.max(1, Math.ceil(rows.length / size));
   const current = Math.min(Math.max(1, page), totalPages);
-  const slice = rows.slice((current - 1) * ECOURT_PAGE_SIZE, current * ECOURT_PAGE_SIZE);
+  const slice = rows.slice((current - 1) * size, current * size);
   const freshness = view.stale ? { stale_reason: "projection_sync_in_progress" } : null;
   const result: EcourtBrowsePage = {
     title: input.title,
@@ -156,7 +164,7 @@ function listPage(
     kind: "list",
     path: input.path,
     currentSection: input.section,
-    breadcrumbs: [{ label: input.section.label, name: input.section.id }],
+    breadcrumbs: [{ label: input.section.label, name: input.section.id }, ...(input.crumbs ?? [])],
     columns: input.columns,
     rows: slice,
     pagination: {
@@ -164,7 +172,7 @@ function listPage(
       hasNext: current < totalPages,
       hasPrev: current > 1,
       nextPage: current < totalPages ? current + 1 : null,
-      pageSize: ECOURT_PAGE_SIZE,
+      pageSize: size,
       totalItems: rows.length,
       totalPages,
     },
@@ -235,37 +243,127 @@ export function readCabinet(
     const rows = item.documents.map((entry, index) => documentRow(item, entry, index));
     return listPage(
       view,
-      { title: item.title, path: proceedingPath(item), section: CASES_SECTION, columns: DOCUMENT_COLUMNS },
+      {
+        title: item.title,
+        path: proceedingPath(item),
+        section: CASES_SECTION,
+        columns: DOCUMENT_COLUMNS,
+        crumbs: [{ label: item.title, name: proceedingPath(item) }],
+      },
       rows,
       request.page,
     );
   }
   const entry = item.documents.find((candidate) => candidate.id === documentId);
   if (!entry) return null;
-  return view.readDocument(entry) ?? document(view, entry.title, documentPath(item, entry), entry);
+  const path = documentPath(item, entry);
+  if (segments.at(-1)?.toLowerCase() === "history") return documentHistory(view, item, entry);
+  const attachmentId = segmentValue(
+    segments.find((segment) => /^attachment:/i.test(segment)),
+    "attachment",
+  );
+  if (attachmentId !== null) {
+    const attachment = entry.attachments?.find((candidate) => candidate.id === attachmentId);
+    if (!attachment) return null;
+    return document(view, attachment.label, `${path}/attachment:${encodeURIComponent(attachment.id)}`, {
+      content: attachment.content,
+      previewReference: `${path}/attachment:${encodeURIComponent(attachment.id)}`,
+      crumbs: [
+        { label: item.title, name: proceedingPath(item) },
+        { label: entry.title, name: path },
+      ],
+    });
+  }
+  return (
+    view.readDocument(entry) ??
+    document(view, entry.title, path, {
+      content: entry.content,
+      previewReference: entry.originalReference ? path : null,
+      historyReference: `${path}/history`,
+      attachments: (entry.attachments ?? []).map((attachment) => ({
+        key: attachment.id,
+        label: attachment.label,
+        reference: `${path}/attachment:${encodeURIComponent(attachment.id)}`,
+      })),
+      caseNumber: item.number,
+      crumbs: [{ label: item.title, name: proceedingPath(item) }],
+    })
+  );
+}
+
+/** The court's record of a document's movement: its state and the messages sent to the parties about it. */
+function documentHistory(view: CabinetView, item: CourtCase, entry: CourtDocument): EcourtBrowseResult {
+  const path = documentPath(item, entry);
+  return document(view, `Рух документа: ${entry.title}`, `${path}/history`, {
+    content: null,
+    caseNumber: item.number,
+    crumbs: [
+      { label: item.title, name: proceedingPath(item) },
+      { label: entry.title, name: path },
+    ],
+    history: {
+      summary: {
+        caseNumber: item.number,
+        documentId: entry.id,
+        state: "Доставлено до електронного кабінету",
+        registeredAt: entry.receivedAt,
+        uploadedAt: entry.receivedAt,
+        updatedAt: "2026-12-31T18:00:00Z",
+      },
+      messages: [
+        {
+          addresseeCode: "34567890",
+          addresseeName: item.party,
+          sentAtCourt: entry.receivedAt,
+          sentAtMessage: "15.01.2026 09:05",
+          sentAtEmail: "15.01.2026 09:06",
+          sentAtCorpAPI: null,
+        },
+        {
+          addresseeCode: "12345678",
+          addresseeName: "Адвокат Ярема Лелека",
+          sentAtCourt: entry.receivedAt,
+          sentAtMessage: "15.01.2026 09:07",
+          sentAtEmail: null,
+          sentAtCorpAPI: "15.01.2026 09:07",
+        },
+      ],
+    },
+  });
 }
 
 function document(
   view: CabinetView,
   title: string,
   path: string,
-  entry: { content?: string | null; contentHtml?: string; originalReference?: string | null },
+  entry: {
+    content?: string | null;
+    contentHtml?: string;
+    previewReference?: string | null;
+    historyReference?: string | null;
+    attachments?: { key: string; label: string; reference: string }[];
+    history?: unknown;
+    caseNumber?: string;
+    crumbs?: { label: string; name: string }[];
+  },
 ): EcourtBrowseResult {
-  const result = listPage(view, { title, path, section: CASES_SECTION, columns: [] }, [], 1);
+  const crumbs = [...(entry.crumbs ?? []), { label: title, name: path }];
+  const result = listPage(view, { title, path, section: CASES_SECTION, columns: [], crumbs }, [], 1);
   if (result.status !== "found" || !result.page) return result;
   result.page.kind = "document";
   result.page.detail = {
     title,
     keyName: null,
     roleCode: null,
+    caseNumber: entry.caseNumber ?? null,
     actions: [],
-    attachments: [],
+    attachments: entry.attachments ?? [],
     content: entry.content ?? "",
     contentHtml: entry.contentHtml ?? null,
     raw: null,
-    history: null,
-    historyReference: null,
-    previewReference: entry.originalReference ?? null,
+    history: entry.history ?? null,
+    historyReference: entry.historyReference ?? null,
+    previewReference: entry.previewReference ?? null,
     openTarget: null,
   };
   return result;
@@ -286,4 +384,34 @@ export function documentsUnder(
   );
   const documents = documentId === null ? item.documents : item.documents.filter((entry) => entry.id === documentId);
   return documents.length === 0 ? null : { item, documents };
+}
+
+/** What a court path names for the documents service: its title, its saved text and the reference of its original. */
+export function courtFileOf(
+  view: CabinetView,
+  name: string,
+): { title: string; text: string | null; original: string | null } | null {
+  const segments = splitEcourtPathSegments(name);
+  const notificationId = segmentValue(segments[0], "notifications");
+  if (notificationId !== null) {
+    const notification = view.notifications.find((item) => item.id === notificationId);
+    return notification
+      ? { title: notification.title, text: notification.html.replace(/<[^>]+>/g, ""), original: null }
+      : null;
+  }
+  const found = documentsUnder(view.cases, name);
+  const entry = found?.documents.length === 1 ? found.documents[0] : null;
+  if (!entry) return null;
+  const attachmentId = segmentValue(
+    segments.find((segment) => /^attachment:/i.test(segment)),
+    "attachment",
+  );
+  if (attachmentId !== null) {
+    const attachment = entry.attachments?.find((candidate) => candidate.id === attachmentId);
+    return attachment
+      ? { title: attachment.label, text: attachment.content, original: attachment.originalReference }
+      : null;
+  }
+  const missing = view.readDocument(entry);
+  return { title: entry.title, text: missing ? null : entry.content, original: entry.originalReference };
 }

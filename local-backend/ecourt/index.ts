@@ -3,7 +3,8 @@
 // preparation, presence pings with the incoming court document they bring, and ZIP archives of cases.
 import { readFileSync } from "node:fs";
 import { zipSync } from "fflate";
-import type { Context, Hono } from "hono";
+import type { Context, Hono, Next } from "hono";
+import { parseEcourtReference } from "../../src/core/addresses/ecourt-reference";
 import {
   ECOURT_ALL_KEYS,
   ECOURT_PATHS,
@@ -22,12 +23,13 @@ import type { LocalBackendContext } from "../context";
 import { SEEDED_SIGNING_KEY } from "../files-sharing";
 import { addNotification } from "../notifications";
 import { workspaceLiveHub } from "../workspace-live";
-import { documentPath, documentsUnder, readCabinet } from "./cabinet";
+import { courtFileOf, documentPath, documentsUnder, ECOURT_PAGE_SIZE, readCabinet } from "./cabinet";
 import {
   CLAIM_ORIGINAL,
   type CourtCase,
   type CourtDocument,
   type CourtNotification,
+  cabinetLink,
   RULING_ORIGINAL,
   seedCase,
   seedCases,
@@ -65,6 +67,7 @@ interface UserCabinet {
   openWindows: Set<string>;
   incomingTimer: ReturnType<typeof setTimeout> | null;
   delivered: number;
+  pageSize: number;
 }
 
 interface EcourtState {
@@ -123,6 +126,7 @@ function cabinetOf(ctx: LocalBackendContext, userId: string): UserCabinet {
       openWindows: new Set(),
       incomingTimer: null,
       delivered: 0,
+      pageSize: ECOURT_PAGE_SIZE,
     };
     state.users.set(userId, user);
   }
@@ -288,7 +292,7 @@ function deliverIncoming(ctx: LocalBackendContext, userId: string, user: UserCab
     caseNumber: item.number,
     title: `Нова ухвала у справі № ${item.number}`,
     receivedAt: document.receivedAt,
-    html: `<p>Надійшла <a href="${documentPath(item, document)}">ухвала про призначення засідання</a>.</p>`,
+    html: `<p>Надійшла <a href="${cabinetLink(item, document)}">ухвала про призначення засідання</a>.</p>`,
     read: false,
   });
   changed(ctx, userId, "incoming");
@@ -332,6 +336,61 @@ const ORIGINAL_FILES: Record<string, string> = {
 };
 const safeName = (text: string) => text.replace(/[\\/:*?"<>|]+/g, " ").trim() || "document";
 
+const ORIGINAL_TYPES: Record<string, { name: string; type: string }> = {
+  [RULING_ORIGINAL]: { name: "Ухвала суду.pdf", type: "application/pdf" },
+  [CLAIM_ORIGINAL]: {
+    name: "Позовна заява.docx",
+    type: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
+  },
+};
+
+/**
+ * The documents service over court paths: a court document's saved text, or with original=1 the court's own file.
+ * Registered before the held documents and the files service, which answer every other reference.
+ */
+export function registerEcourtDocuments(app: Hono, ctx: LocalBackendContext): void {
+  const serve = (kind: "inline" | "attachment") => (c: Context, next: Next) => {
+    const reference = c.req.param("documentId") ?? "";
+    if (!/^\/+(case|notifications):/i.test(reference)) return next();
+    const userId = currentAccount(ctx, c)?.user.id ?? null;
+    if (!userId) return unauthorized(c);
+    const parsed = parseEcourtReference(reference);
+    const key = parsed?.keyName ?? undefined;
+    if (!keyAllowed(ctx, userId, key)) return refuseKey(c, key);
+    const user = cabinetOf(ctx, userId);
+    const path = (parsed?.reference ?? reference).split(/[?#]/, 1)[0] ?? "";
+    const file = courtFileOf(
+      { cases: user.cases, notifications: user.notifications, readDocument: readDocumentOf(user), stale: false },
+      path,
+    );
+    if (!file) return c.json({ code: "DOCUMENT_NOT_FOUND", message: "У вашому кабінеті такого документа немає." }, 404);
+    const disposition = (name: string) => `${kind}; filename*=UTF-8''${encodeURIComponent(name)}`;
+    const original = file.original ? ORIGINAL_FILES[file.original] : undefined;
+    if (c.req.query("mode") === "file" && original && file.original) {
+      const described = ORIGINAL_TYPES[file.original];
+      return new Response(seedOriginal(original) as BlobPart, {
+        headers: {
+          "content-type": described?.type ?? "application/octet-stream",
+          "content-disposition": disposition(described?.name ?? "document"),
+          "cache-control": "private, no-store",
+          "x-content-type-options": "nosniff",
+        },
+      });
+    }
+    if (file.text === null) return c.json({ code: "TEXT_NOT_READY", message: "Текст документа ще не готовий." }, 404);
+    return new Response(file.text, {
+      headers: {
+        "content-type": "text/markdown; charset=utf-8",
+        "content-disposition": disposition(`${safeName(file.title)}.md`),
+        "cache-control": "private, no-store",
+        "x-content-type-options": "nosniff",
+      },
+    });
+  };
+  app.get("/api/documents/preview/:documentId", serve("inline"));
+  app.get("/api/documents/download/:documentId", serve("attachment"));
+}
+
 export function registerEcourt(app: Hono, ctx: LocalBackendContext): void {
   const signedIn = (c: Context) => currentAccount(ctx, c)?.user.id ?? null;
   const body = async (c: Context) => asApiRecord(await c.req.json().catch(() => null)) ?? {};
@@ -362,6 +421,7 @@ export function registerEcourt(app: Hono, ctx: LocalBackendContext): void {
         notifications: user.notifications,
         readDocument: readDocumentOf(user),
         stale: user.activeRun !== null,
+        pageSize: user.pageSize,
       },
       { name: request.name, page: request.page, search: request.search, registry: false },
     );
@@ -509,8 +569,11 @@ export function registerEcourt(app: Hono, ctx: LocalBackendContext): void {
   app.post(ECOURT_PATHS.testSeedCases, async (c) => {
     const userId = signedIn(c);
     if (!userId) return unauthorized(c);
-    const count = Math.min(Math.max(Number((await body(c)).count) || 0, 0), 5_000);
+    const input = await body(c);
+    const count = Math.min(Math.max(Number(input.count) || 0, 0), 10_000);
     const user = cabinetOf(ctx, userId);
+    // Big cabinets are read in bigger pages, as the backend pages them.
+    if (typeof input.pageSize === "number") user.pageSize = Math.min(Math.max(Math.floor(input.pageSize), 1), 500);
     for (let index = 0; index < count; index += 1) user.cases.push(seedCase(user.cases.length));
     changed(ctx, userId, "seeded");
     return c.json({ cases: user.cases.length });

@@ -2,9 +2,18 @@
 // hearings written as the court writes them and as ISO stamps (zoned or not, some at the clock changes), court
 // notifications in HTML, and the documents that are slow, skipped, failing once, never ready or unavailable.
 
+export interface CourtAttachment {
+  id: string;
+  label: string;
+  /** The saved text of the attachment. */
+  content: string;
+  originalReference: string;
+}
+
 export interface CourtDocument {
   id: string;
   title: string;
+  attachments?: CourtAttachment[];
   /** Text once prepared; null while the backend has none. */
   content: string | null;
   /** How a read of its text goes before it is ready. */
@@ -57,6 +66,15 @@ export const HEARINGS = [
   "2026-11-17T08:00:00+02:00",
 ];
 
+export const ECOURT_CABINET_ORIGIN = "https://cabinet.court.gov.ua";
+
+/** A link into the court's cabinet site, as the court writes it in its notifications. */
+export function cabinetLink(item: CourtCase, document?: CourtDocument): string {
+  return `${ECOURT_CABINET_ORIGIN}/cases/${encodeURIComponent(item.number)}/proceedings/${item.proceedingId}${
+    document ? `/documents/${encodeURIComponent(document.id)}` : ""
+  }`;
+}
+
 export const RULING_ORIGINAL = "ruling-koval-2026-01";
 export const CLAIM_ORIGINAL = "ecourt-claim-original";
 
@@ -77,6 +95,15 @@ function documentsOf(index: number, number: string): CourtDocument[] {
     originalReference: RULING_ORIGINAL,
     originalName: "Ухвала суду.pdf",
     receivedAt: "15.01.2026 09:00",
+    // The claim the ruling opens proceedings on comes with it, as the court files it.
+    attachments: [
+      {
+        id: "att-claim",
+        label: "Позовна заява.docx",
+        content: `Позовна заява у справі № ${number} (додаток до ухвали).`,
+        originalReference: CLAIM_ORIGINAL,
+      },
+    ],
   };
   const claim: CourtDocument = {
     id: `doc-${index}-claim`,
@@ -118,7 +145,8 @@ export function seedCase(index: number): CourtCase {
     title: `Справа № ${number}`,
     party: PARTIES[index % PARTIES.length],
     status: STATUSES[index % STATUSES.length],
-    hearing: HEARINGS[index % HEARINGS.length],
+    // Some cases have no hearing set yet.
+    hearing: index % 10 === 9 ? "" : HEARINGS[index % HEARINGS.length],
     syncedAt: "2026-12-31T18:00:00Z",
     proceedingId: `pr-${index}`,
     documents: documentsOf(index, number),
@@ -136,10 +164,7 @@ export function seedCourtNotifications(cases: readonly CourtCase[]): CourtNotifi
   const first = cases[0];
   const second = cases[1] ?? first;
   if (!first) return [];
-  const path = (item: CourtCase, document?: CourtDocument) =>
-    `/case:${encodeURIComponent(item.number)}/proceeding:${item.proceedingId}${
-      document ? `/document:${encodeURIComponent(document.id)}` : ""
-    }`;
+  const path = cabinetLink;
   return [
     {
       id: "ntf-1",

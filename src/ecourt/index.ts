@@ -1,16 +1,4 @@
 // What the e-court feature gives other features: opening a court document or case, and telling which have a history.
-import { openAppWindow } from "~/workspace";
-
-export type EcourtDocumentMode = "text" | "history" | "file";
-
-export function openEcourtDocumentWindow(reference: string, options: { mode: EcourtDocumentMode }): void {
-  openAppWindow("ecourt", { reference, windowKey: `ecourt:${options.mode}:${reference}` });
-}
-
-/** Cases carry a movement history; single documents of a case do not. */
-export function hasEcourtMovementHistory(reference: string): boolean {
-  return /^ecourt:\/\/case\/[^/]+\/?$/i.test(reference.trim());
-}
 
 export {
   type EcourtActionApprovalRequest,
@@ -19,6 +7,12 @@ export {
   parseEcourtActionApprovalResult,
 } from "./approvals";
 export { formatCourtTime, isCourtDateColumn, parseCourtTime } from "./court-time";
+export {
+  type EcourtDocumentMode,
+  hasEcourtMovementHistory,
+  openEcourtDocumentWindow,
+  openEcourtReference,
+} from "./open";
 
 /** Prefetches the user's e-court sync status, loading its module first; a failure leaves the window to read it. */
 export function prefetchEcourtSyncStatus(

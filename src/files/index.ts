@@ -4,7 +4,7 @@
 // The composer listens for this event from the first frame, so it sits with the constants every page loads.
 export { ADD_FILE_TO_CHAT_EVENT } from "./core/constants";
 export { FileSaveConflictError } from "./core/editor-source/types";
-export { loadKavraFileReads, loadKavraFilesPanel } from "./core/loads";
+export { loadKavraDocumentViewers, loadKavraFileReads, loadKavraFilesPanel } from "./core/loads";
 export { type AddFileToChatRequest, sendAddFileToChatRequest } from "./core/menu/add-to-chat";
 export { type FileNodeCapabilities, getFileNodeCapabilities } from "./core/model/capabilities";
 export {

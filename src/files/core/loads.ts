@@ -6,3 +6,6 @@ export const loadKavraFileReads = () => import("./model/store-reads");
 
 /** The files panel, for surfaces that show it beside other content (the chat sidebar); heavy, so loaded on use. */
 export const loadKavraFilesPanel = () => import("./panel/files-panel");
+
+/** The files viewer over a document reference, for windows of other features that show documents through it. */
+export const loadKavraDocumentViewers = () => import("../windows/document-preview-viewers");

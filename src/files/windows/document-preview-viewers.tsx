@@ -231,3 +231,8 @@ export function DocumentPreviewRawText(props: DocumentViewerProps) {
     </div>
   );
 }
+
+// What a feature's own document window draws through: the viewer over a synthetic node, and the reads behind it.
+export { fetchDocumentPreview } from "../core/model/preview";
+export { createDocumentPreviewNode, documentPreviewMetadataQuery } from "./preview/document-preview-node";
+export { FileWindow } from "./viewer/files-viewer-window";
