@@ -164,8 +164,11 @@ function libreOfficeWords(pdf: string): { words: Word[]; pages: number } {
   return { words, pages: page + 1 };
 }
 
+// pdftotext gives a bullet of the symbol face as its private-use code.
 const decode = (s: string) =>
   s
+    .replace(/\uf0b7/g, "\u2022")
+    .replace(/&apos;/g, "'")
     .replace(/&amp;/g, "&")
     .replace(/&lt;/g, "<")
     .replace(/&gt;/g, ">")
@@ -201,13 +204,28 @@ function ourWords(pages: DisplayPage[]): Word[] {
       page.footer?.primitives,
       ...(page.noteAreas ?? []).map((a) => a.primitives),
     ];
+    // A word goes on over the next run when nothing parts them: a comment's end or a change of format splits runs.
+    let open: { word: (typeof raw)[number]; end: number } | null = null;
     for (const p of [...page.primitives, ...regions.flatMap((list) => list ?? [])]) {
       if ((p.kind !== "glyphRun" && p.kind !== "text") || typeof p.text !== "string" || !p.text.trim()) continue;
       const stops = Array.isArray(p.stops) ? (p.stops as number[]) : null;
       const baseline = typeof p.baseline === "number" ? p.baseline : p.y;
+      const y = baseline / PT;
+      const held: typeof open = open;
+      open = null;
       for (const m of p.text.matchAll(/\S+/g)) {
-        const x = p.x + (stops?.[m.index ?? 0] ?? 0);
-        raw.push({ text: m[0], page: index, x: x / PT, y: baseline / PT });
+        const at = m.index ?? 0;
+        const x = (p.x + (stops?.[at] ?? 0)) / PT;
+        const end = at + m[0].length;
+        const endX = (p.x + (stops?.[end] ?? p.w)) / PT;
+        const joins =
+          at === 0 && held && held.word.page === index && Math.abs(held.word.y - y) < 0.5 && Math.abs(held.end - x) < 1;
+        let word = { text: m[0], page: index, x, y };
+        if (joins) {
+          held.word.text += m[0];
+          word = held.word;
+        } else raw.push(word);
+        if (end === p.text.length) open = { word, end: endX };
       }
     }
   });
