@@ -65,15 +65,20 @@ describe("reconcileOutboxEntries", () => {
 });
 
 describe("outbox cache updates", () => {
-  it("creates the landed conversation's list for a user, and changes nothing without one", () => {
+  // Live changes are applied together right after the task that brought them.
+  const settled = () => Promise.resolve();
+
+  it("creates the landed conversation's list for a user, and changes nothing without one", async () => {
     const client = new QueryClient();
     applyOutboxChange(client, undefined, { clientToken: "t", entry: entry("t", { landedConversationId: "c2" }) });
+    await settled();
     expect(client.getQueryCache().findAll({ queryKey: outboxQueryKeys.all() })).toHaveLength(0);
     applyOutboxChange(client, "u1", { clientToken: "t", entry: entry("t", { landedConversationId: "c2" }) });
+    await settled();
     expect(client.getQueryData(outboxQueryKeys.conversation("u1", "c2"))).toHaveLength(1);
   });
 
-  it("updates every list that holds the token, and removes it from all of them", () => {
+  it("updates every list that holds the token, and removes it from all of them", async () => {
     const client = new QueryClient();
     const a = outboxQueryKeys.conversation("u1", "c1");
     const b = outboxQueryKeys.conversation("u1", "c2");
@@ -82,14 +87,55 @@ describe("outbox cache updates", () => {
     client.setQueryData(b, [entry("t"), entry("x")]);
     client.setQueryData(other, [entry("t")]);
     applyOutboxChange(client, "u1", { clientToken: "t", entry: entry("t", { status: "sent" }) });
+    await settled();
     expect((client.getQueryData(a) as CommunicationOutboxEntry[])[0].status).toBe("sent");
     expect((client.getQueryData(other) as CommunicationOutboxEntry[])[0].status).toBe("queued");
     const untouched = client.getQueryData(b);
     applyOutboxChange(client, "u1", { clientToken: "nobody", entry: null });
+    await settled();
     expect(client.getQueryData(b)).toBe(untouched);
     applyOutboxChange(client, "u1", { clientToken: "t", entry: null });
+    await settled();
     expect(client.getQueryData(a)).toEqual([]);
     expect((client.getQueryData(b) as CommunicationOutboxEntry[]).map((e) => e.clientToken)).toEqual(["x"]);
+  });
+
+  it("applies a burst as one change after another would, writing each list it changes once", async () => {
+    const client = new QueryClient();
+    const a = outboxQueryKeys.conversation("u1", "c1");
+    client.setQueryData(a, [entry("t"), entry("gone")]);
+    const writes = new Map<string, number>();
+    client.getQueryCache().subscribe((event) => {
+      if (event.type === "updated" && event.action.type === "success")
+        writes.set(event.query.queryHash, (writes.get(event.query.queryHash) ?? 0) + 1);
+    });
+    const changes = [
+      { clientToken: "t", entry: entry("t", { status: "sent", updatedAt: "2026-01-01T00:00:12.000Z" }) },
+      { clientToken: "t", entry: entry("t", { status: "dispatching", updatedAt: "2026-01-01T00:00:11.000Z" }) },
+      { clientToken: "gone", entry: null },
+      { clientToken: "n", entry: entry("n", { conversationId: "c2" }) },
+      {
+        clientToken: "n",
+        entry: entry("n", { conversationId: "c2", status: "sent", updatedAt: "2026-01-01T00:00:20.000Z" }),
+      },
+      { clientToken: "gone", entry: entry("gone", { status: "failed" }) },
+    ];
+    for (const change of changes) applyOutboxChange(client, "u1", change);
+    expect(client.getQueryData(a)).toHaveLength(2);
+    await settled();
+    const sequential = new QueryClient();
+    sequential.setQueryData(a, [entry("t"), entry("gone")]);
+    for (const change of changes) {
+      applyOutboxChange(sequential, "u1", change);
+      await settled();
+    }
+    for (const key of [a, outboxQueryKeys.conversation("u1", "c2")])
+      expect(client.getQueryData(key)).toEqual(sequential.getQueryData(key));
+    expect((client.getQueryData(a) as OutboxList).map((e) => [e.clientToken, e.status])).toEqual([
+      ["t", "sent"],
+      ["gone", "failed"],
+    ]);
+    expect([...writes.values()]).toEqual([1, 1]);
   });
 });
 
