@@ -94,6 +94,27 @@ export function autoNumberText(scheme: string, n: number): string {
 
 const RTL_CHAR = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 
+// Shaped runs by face and text, per set of registered faces: a slide is laid out again on every edit, every
+// thumbnail and every step of the show, and its text rarely changes between them.
+const shapedByFaces = new WeakMap<FaceLookup, Map<string, ReturnType<typeof shapeText>>>();
+const SHAPED_KEPT = 20_000;
+
+function shapedText(faces: FaceLookup, face: number, text: string, rtl: boolean): ReturnType<typeof shapeText> {
+  let known = shapedByFaces.get(faces);
+  if (!known) {
+    known = new Map();
+    shapedByFaces.set(faces, known);
+  }
+  const key = `${face}\u0000${rtl ? "r" : "l"}\u0000${text}`;
+  let shaped = known.get(key);
+  if (!shaped) {
+    shaped = shapeText(face, text, rtl);
+    if (known.size >= SHAPED_KEPT) known.clear();
+    known.set(key, shaped);
+  }
+  return shaped;
+}
+
 function shapePiece(text: string, piece: Omit<Piece, "advances" | "glyphs">, faces: FaceLookup): Piece {
   const bold = piece.style.bold === true;
   const italic = piece.style.italic === true;
@@ -101,7 +122,7 @@ function shapePiece(text: string, piece: Omit<Piece, "advances" | "glyphs">, fac
   const advances = new Array<number>(text.length).fill(0);
   const glyphs: { cluster: number; advance: number }[] = [];
   const spacing = (piece.style.spc ?? 0) * PX_PER_PT;
-  const shaped = face === null || text === "" ? [] : shapeText(face, text, piece.rtl);
+  const shaped = face === null || text === "" ? [] : shapedText(faces, face, text, piece.rtl);
   if (shaped.length > 0) {
     const ordered = piece.rtl ? [...shaped].reverse() : shaped;
     for (const glyph of ordered) {
