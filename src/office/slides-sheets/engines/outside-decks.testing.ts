@@ -155,6 +155,7 @@ export function outsideLikeDecks(): { name: string; bytes: Uint8Array }[] {
     { name: "merged-table", bytes: mergedTableDeck() },
     { name: "seeded", bytes: buildPositionDeck(2) },
     { name: "charts", bytes: chartDeck() },
+    { name: "chart-variants", bytes: chartDeck(CHART_VARIANTS) },
     ...["Calibri", "Arial", "Times New Roman", "Cambria", "Courier New", "Montserrat"].map((font) => ({
       name: `face-${font.replace(/\s+/g, "-").toLowerCase()}`,
       bytes: faceDeck(font),
@@ -227,7 +228,11 @@ const gridLine =
   '<c:spPr><a:ln w="9525"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="15000"/><a:lumOff val="85000"/></a:schemeClr></a:solidFill></a:ln></c:spPr>';
 
 /** A chart part of one kind over `CHART_DATA`, with a title, its axes (where it has them) and a legend below. */
-export function chartPartXml(kind: OutsideChartKind, title: string): string {
+export function chartPartXml(
+  kind: OutsideChartKind,
+  title: string | null,
+  legend: "b" | "r" | "t" | null = "b",
+): string {
   const round = kind === "pie" || kind === "doughnut";
   const series = round ? CHART_DATA.series.slice(0, 1) : CHART_DATA.series;
   const ser = series
@@ -265,7 +270,11 @@ export function chartPartXml(kind: OutsideChartKind, title: string): string {
       ? `<c:valAx><c:axId val="501"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="b"/><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln w="9525"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="25000"/><a:lumOff val="75000"/></a:schemeClr></a:solidFill></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="502"/><c:crosses val="autoZero"/><c:crossBetween val="midCat"/></c:valAx>`
       : `<c:catAx><c:axId val="501"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="${kind === "bar" ? "l" : "b"}"/><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln w="9525"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="25000"/><a:lumOff val="75000"/></a:schemeClr></a:solidFill></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="502"/><c:crosses val="autoZero"/><c:auto val="1"/><c:lblAlgn val="ctr"/><c:lblOffset val="100"/><c:noMultiLvlLbl val="0"/></c:catAx>`;
   const valAx = `<c:valAx><c:axId val="502"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="${kind === "bar" ? "b" : "l"}"/><c:majorGridlines>${gridLine}</c:majorGridlines><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln><a:noFill/></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="501"/><c:crosses val="autoZero"/><c:crossBetween val="${kind === "scatter" ? "midCat" : "between"}"/></c:valAx>`;
-  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<c:chartSpace xmlns:c="${C_NS}" xmlns:a="${A_NS}" xmlns:r="${R_NS}"><c:date1904 val="0"/><c:lang val="uk-UA"/><c:roundedCorners val="0"/><c:chart><c:title><c:tx><c:rich><a:bodyPr rot="0" spcFirstLastPara="1" vertOverflow="ellipsis" vert="horz" wrap="square" anchor="ctr" anchorCtr="1"/><a:lstStyle/><a:p><a:pPr><a:defRPr sz="1862" b="0"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="65000"/><a:lumOff val="35000"/></a:schemeClr></a:solidFill><a:latin typeface="+mn-lt"/></a:defRPr></a:pPr><a:r><a:rPr lang="uk-UA"/><a:t>${esc(title)}</a:t></a:r></a:p></c:rich></c:tx><c:overlay val="0"/></c:title><c:autoTitleDeleted val="0"/><c:plotArea><c:layout/>${plot}${round ? "" : catAx + valAx}<c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr></c:plotArea><c:legend><c:legendPos val="b"/><c:overlay val="0"/>${chartText(1197)}</c:legend><c:plotVisOnly val="1"/><c:dispBlanksAs val="gap"/></c:chart><c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr><c:txPr><a:bodyPr/><a:lstStyle/><a:p><a:pPr><a:defRPr/></a:pPr><a:endParaRPr lang="uk-UA"/></a:p></c:txPr></c:chartSpace>`;
+  const titleXml =
+    title === null
+      ? ""
+      : `<c:title><c:tx><c:rich><a:bodyPr rot="0" spcFirstLastPara="1" vertOverflow="ellipsis" vert="horz" wrap="square" anchor="ctr" anchorCtr="1"/><a:lstStyle/><a:p><a:pPr><a:defRPr sz="1862" b="0"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="65000"/><a:lumOff val="35000"/></a:schemeClr></a:solidFill><a:latin typeface="+mn-lt"/></a:defRPr></a:pPr><a:r><a:rPr lang="uk-UA"/><a:t>${esc(title)}</a:t></a:r></a:p></c:rich></c:tx><c:overlay val="0"/></c:title>`;
+  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<c:chartSpace xmlns:c="${C_NS}" xmlns:a="${A_NS}" xmlns:r="${R_NS}"><c:date1904 val="0"/><c:lang val="uk-UA"/><c:roundedCorners val="0"/><c:chart>${titleXml}<c:autoTitleDeleted val="${title === null ? 1 : 0}"/><c:plotArea><c:layout/>${plot}${round ? "" : catAx + valAx}<c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr></c:plotArea>${legend ? `<c:legend><c:legendPos val="${legend}"/><c:overlay val="0"/>${chartText(1197)}</c:legend>` : ""}<c:plotVisOnly val="1"/><c:dispBlanksAs val="gap"/></c:chart><c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr><c:txPr><a:bodyPr/><a:lstStyle/><a:p><a:pPr><a:defRPr/></a:pPr><a:endParaRPr lang="uk-UA"/></a:p></c:txPr></c:chartSpace>`;
 }
 
 const chartFrame = (id: number, rId: string, x: number, y: number, w: number, h: number) =>
@@ -273,14 +282,28 @@ const chartFrame = (id: number, rId: string, x: number, y: number, w: number, h:
 
 export const CHART_KINDS: OutsideChartKind[] = ["column", "bar", "line", "area", "pie", "doughnut", "scatter"];
 
-/** A deck of one slide a chart kind, each chart filling most of the slide under the slide's title. */
-export function chartDeck(kinds: OutsideChartKind[] = CHART_KINDS): Uint8Array {
+/** Charts as programs often leave them: the legend on the right, at the top or none, or no title. */
+export const CHART_VARIANTS: { kind: OutsideChartKind; title: boolean; legend: "b" | "r" | "t" | null }[] = [
+  { kind: "column", title: true, legend: "r" },
+  { kind: "line", title: false, legend: "r" },
+  { kind: "pie", title: false, legend: "r" },
+  { kind: "bar", title: true, legend: null },
+  { kind: "doughnut", title: true, legend: "t" },
+];
+
+/** A deck of one slide a chart, each chart filling most of the slide under the slide's title. */
+export function chartDeck(kinds: (OutsideChartKind | (typeof CHART_VARIANTS)[number])[] = CHART_KINDS): Uint8Array {
   const enc = (text: string) => new TextEncoder().encode(text);
   const media: Record<string, Uint8Array> = {};
   const contentTypes: Record<string, string> = {};
   const slides: DeckSlide[] = kinds.map((kind, i) => {
     const path = `ppt/charts/chart${i + 1}.xml`;
-    media[path] = enc(chartPartXml(kind, `Справи за кварталами (${kind})`));
+    const {
+      kind: drawn,
+      title,
+      legend,
+    } = typeof kind === "string" ? { kind, title: true, legend: "b" as const } : kind;
+    media[path] = enc(chartPartXml(drawn, title ? `Справи за кварталами (${drawn})` : null, legend));
     contentTypes[path] = CHART_CT;
     return {
       shapes:

@@ -318,8 +318,8 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
     color = model.textColor,
   ) => texts.push({ kind: "text", text: value, x, baseline, sizePx, color, align });
 
-  let top = box.y + margin;
-  let bottom = box.y + box.h - margin;
+  let top = box.y + 0.021 * box.h;
+  let bottom = box.y + box.h - 0.025 * box.h;
   let left = box.x + margin;
   let right = box.x + box.w - margin;
   if (model.title) {
@@ -338,7 +338,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
     : model.series.map((s) => ({ name: s.name, color: s.fill ?? s.line ?? "#000000" }));
   if (model.kind === "bar") entries.reverse();
   if (model.legend && entries.length > 0) {
-    const square = 0.69 * legendPx;
+    const square = 0.55 * legendPx;
     const gap = 0.31 * legendPx;
     const between = 0.75 * legendPx;
     const widths = entries.map((entry) => square + gap + measure(entry.name, legendPx));
@@ -355,25 +355,25 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
     if (model.legend === "b" || model.legend === "t") {
       const total = widths.reduce((a, b) => a + b, 0) + between * (entries.length - 1);
       let x = box.x + (box.w - total) / 2;
-      const baseline = model.legend === "b" ? box.y + box.h - 0.44 * legendPx : top + 0.965 * legendPx;
+      const baseline = model.legend === "b" ? box.y + box.h - 0.44 * legendPx : top + 0.84 * legendPx;
       entries.forEach((entry, i) => {
         drawEntry(entry, x, baseline);
         x += widths[i] + between;
       });
       if (model.legend === "b") bottom = baseline - 2.38 * legendPx;
-      else top = baseline + 1.4 * legendPx;
+      else top = baseline + 1.19 * legendPx;
     } else {
       const widest = Math.max(...widths);
-      const line = 1.17 * legendPx;
-      const x = model.legend === "l" ? left : right - widest;
+      const line = 1.3 * legendPx;
+      const x = model.legend === "l" ? box.x + 0.0136 * box.w : box.x + box.w - 0.0136 * box.w - widest;
       let baseline = box.y + (box.h - line * entries.length) / 2 + 0.9 * legendPx;
       if (model.legend === "tr") baseline = top + 0.9 * legendPx;
       for (const entry of entries) {
         drawEntry(entry, x, baseline);
         baseline += line;
       }
-      if (model.legend === "l") left += widest + margin;
-      else right -= widest + margin;
+      if (model.legend === "l") left = x + widest + 0.026 * box.w;
+      else right = x - 0.026 * box.w;
     }
   }
 
