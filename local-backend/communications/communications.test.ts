@@ -3,6 +3,7 @@ import { CHAT_PATHS, type ChatSidebarState } from "../../src/core/api/chat";
 import {
   COMMUNICATIONS_TEST_PATHS,
   type CommunicationConversationsPage,
+  type CommunicationMessage,
   type CommunicationOutboxEntry,
   parseCommunicationConversationsPage,
   validateCommunicationMessagesPage,
@@ -168,5 +169,43 @@ describe("sends", () => {
     };
     expect((await form([new Blob([new Uint8Array(65 * 1024 * 1024)])])).status).toBe(200);
     expect((await form(Array.from({ length: 101 }, () => new Blob(["x"])))).status).toBe(413);
+  });
+});
+
+describe("Gmail threads", () => {
+  it("appear once Google is linked, read from mail files in their own charsets, with their pictures and files", async () => {
+    const user = await newUserClient(backend.url);
+    expect((await conversations(user, "provider=gmail")).items).toEqual([]);
+    await user.fetch(`${backend.url}/api/__test/google/link-all`, { method: "POST" });
+    const threads = (await conversations(user, "provider=gmail")).items;
+    expect(threads.map((thread) => thread.title).sort()).toEqual([
+      "Договір оренди: неустойка",
+      "Повідомлення про відкладення",
+      "Проєкт мирової угоди",
+    ]);
+    const read = async (title: string) => {
+      const thread = threads.find((item) => item.title === title);
+      return (await user.json<{ items: CommunicationMessage[] }>(messagesPath(thread?.id ?? ""))).body.items;
+    };
+    // windows-1251, then the answer in the same thread by its reply headers.
+    const lease = await read("Договір оренди: неустойка");
+    expect(lease.map((message) => [message.author, message.fromMe])).toEqual([
+      ["Ольга Коваль", false],
+      ["lawyer@kavra.local", true],
+    ]);
+    expect(lease[0].text).toContain("неустойку за три місяці");
+    // koi8-u, with the letters only Ukrainian has.
+    expect((await read("Повідомлення про відкладення"))[0].text).toContain("Ґрунтовні пояснення");
+    const [offer] = await read("Проєкт мирової угоди");
+    expect(offer.html).toContain('src="cid:logo@partner.example"');
+    expect(offer.attachments.map((file) => [file.name, file.mimeType, file.contentId])).toEqual([
+      ["logo.png", "image/png", "logo@partner.example"],
+      ["мирова-угода.pdf", "application/pdf", null],
+    ]);
+    const thread = threads.find((item) => item.title === "Проєкт мирової угоди");
+    const pdf = await user.fetch(
+      `${backend.url}${messagesPath(thread?.id ?? "")}/${encodeURIComponent(offer.providerMessageId)}/attachments/${offer.attachments[1].reference}`,
+    );
+    expect((await pdf.text()).startsWith("%PDF-1.4")).toBe(true);
   });
 });

@@ -19,7 +19,7 @@ import type { LocalBackendContext } from "../context";
 import { googleLinkOf } from "../google-drive";
 import { isNativeMessengerConnected, nativeMessengerAccountsOf } from "../native-messengers";
 import { workspaceLiveHub } from "../workspace-live";
-import { gmailConversationsOf } from "./mail";
+import { gmailConversationsOf, mailAttachmentBytes } from "./mail";
 import {
   attachmentRecord,
   type CommunicationsService,
@@ -414,7 +414,8 @@ export function registerCommunications(app: Hono, ctx: LocalBackendContext): voi
       const attachment = message?.attachments.find((item) => item.id === reference || item.reference === reference);
       if (!attachment) return notFound(c);
       const bytes =
-        attachment.mimeType === "image/png" ? PNG_BYTES : Buffer.alloc(Math.min(attachment.size ?? 1, 4096));
+        mailAttachmentBytes(attachment.reference) ??
+        (attachment.mimeType === "image/png" ? PNG_BYTES : Buffer.alloc(Math.min(attachment.size ?? 1, 4096)));
       const headers: Record<string, string> = { "content-type": attachment.mimeType ?? "application/octet-stream" };
       if (c.req.query("download") === "1")
         headers["content-disposition"] =
