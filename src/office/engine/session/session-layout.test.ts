@@ -118,7 +118,9 @@ describe("the session's display frames", () => {
       const document = session.materializeDocx();
       layoutWithRetainedRegions({ document, pageGap: 24, session });
       session.acceptResidentInput();
-      if (placeholders) session.setDisplayWindow([0, 2]);
+      // Every page is built for the first key, which leaves the pages after it owing their move; they then become
+      // placeholders, whose spans must take that move.
+      if (placeholders) session.setDisplayWindow([0, 99]);
       // What a receiver holds of a page: a placeholder, past the window, only the span of its positions.
       const held = (pages: readonly DisplayPage[]) =>
         JSON.parse(
@@ -181,6 +183,7 @@ describe("the session's display frames", () => {
         applied = applyFrameDelta(base === undefined ? applied : null, decodeFrameDelta(bytes), true);
         expect(held(applied.displayList.pages)).toEqual(held(fresh.pages));
         expect(held(session.lastBuiltFrame()!.pages.map((p) => p.page))).toEqual(held(fresh.pages));
+        if (placeholders) session.setDisplayWindow([0, 2]);
       }
       session.destroy();
     },

@@ -13,6 +13,7 @@ import {
   registerMeasureFont,
   registerSubstituteMeasureFont,
 } from "../modules/docx-layout/docx-layout";
+import { displayPageBodyShift } from "../modules/docx-layout/body-shift";
 import { type BuiltFrame, FrameBuilder, type FrameBuildOptions } from "../modules/docx-layout/frame-writer";
 import {
   type CommentMark,
@@ -547,9 +548,7 @@ export class SessionLayout {
     const pages = window
       ? list.pages.map((page, i) => {
           if ((i >= window[0] && i < window[1]) || this.#builtPages.has(i)) return page;
-          // A placeholder takes its page's positions.
-          this.#settle([page]);
-          return unbuiltPage(page, this.#laidPages[i]);
+          return this.#placeholderOf(page, i);
         })
       : list.pages;
     // A page the frame carries over is not read; any other is sent whole, so it must stand where it moved to.
@@ -566,6 +565,30 @@ export class SessionLayout {
         : {}),
     };
     return { pages, options, shifts };
+  }
+
+  /** Each page's placeholder, with how far the page had moved when its span was read. */
+  readonly #placeholders = new WeakMap<DisplayPage, { placeholder: DisplayPage; at: number }>();
+
+  /**
+   * A page's placeholder, which takes the page's span of positions. A page that has not moved since keeps the very
+   * placeholder, which a frame then carries over; one that moved, moved its span, so neither is the page read again
+   * nor is it made to settle the move it owes: a key would otherwise pay for every page after it.
+   */
+  #placeholderOf(page: DisplayPage, index: number): DisplayPage {
+    const owed = this.#owed.get(page) ?? 0;
+    const at = displayPageBodyShift(page) + owed;
+    const known = this.#placeholders.get(page);
+    if (known && known.at === at) return known.placeholder;
+    let placeholder: DisplayPage;
+    const shifted = (from: DisplayPage, by: number): DisplayPage => {
+      const span = from.positionSpan;
+      return span && by !== 0 ? { ...from, positionSpan: [span[0] + by, span[1] + by] } : from;
+    };
+    if (known) placeholder = shifted(known.placeholder, at - known.at);
+    else placeholder = shifted(unbuiltPage(page, this.#laidPages[index]), owed);
+    this.#placeholders.set(page, { placeholder, at });
+    return placeholder;
   }
 
   /** The frame with the listed pages built as well; they stay built in later frames. */
