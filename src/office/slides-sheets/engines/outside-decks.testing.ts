@@ -232,6 +232,7 @@ export function chartPartXml(
   kind: OutsideChartKind,
   title: string | null,
   legend: "b" | "r" | "t" | null = "b",
+  stacked?: "stacked" | "percentStacked",
 ): string {
   const round = kind === "pie" || kind === "doughnut";
   const series = round ? CHART_DATA.series.slice(0, 1) : CHART_DATA.series;
@@ -256,11 +257,13 @@ export function chartPartXml(
     })
     .join("");
   const axes = '<c:axId val="501"/><c:axId val="502"/>';
+  const grouping = (plain: string) => `<c:grouping val="${stacked ?? plain}"/>`;
+  const overlap = (plain: string) => (stacked ? '<c:overlap val="100"/>' : plain);
   const plot = {
-    column: `<c:barChart><c:barDir val="col"/><c:grouping val="clustered"/><c:varyColors val="0"/>${ser}<c:gapWidth val="219"/><c:overlap val="-27"/>${axes}</c:barChart>`,
-    bar: `<c:barChart><c:barDir val="bar"/><c:grouping val="clustered"/><c:varyColors val="0"/>${ser}<c:gapWidth val="182"/>${axes}</c:barChart>`,
-    line: `<c:lineChart><c:grouping val="standard"/><c:varyColors val="0"/>${ser}<c:marker val="1"/>${axes}</c:lineChart>`,
-    area: `<c:areaChart><c:grouping val="standard"/><c:varyColors val="0"/>${ser}${axes}</c:areaChart>`,
+    column: `<c:barChart><c:barDir val="col"/>${grouping("clustered")}<c:varyColors val="0"/>${ser}<c:gapWidth val="219"/>${overlap('<c:overlap val="-27"/>')}${axes}</c:barChart>`,
+    bar: `<c:barChart><c:barDir val="bar"/>${grouping("clustered")}<c:varyColors val="0"/>${ser}<c:gapWidth val="182"/>${overlap("")}${axes}</c:barChart>`,
+    line: `<c:lineChart>${grouping("standard")}<c:varyColors val="0"/>${ser}<c:marker val="1"/>${axes}</c:lineChart>`,
+    area: `<c:areaChart>${grouping("standard")}<c:varyColors val="0"/>${ser}${axes}</c:areaChart>`,
     pie: `<c:pieChart><c:varyColors val="1"/>${ser}<c:firstSliceAng val="0"/></c:pieChart>`,
     doughnut: `<c:doughnutChart><c:varyColors val="1"/>${ser}<c:firstSliceAng val="0"/><c:holeSize val="75"/></c:doughnutChart>`,
     scatter: `<c:scatterChart><c:scatterStyle val="lineMarker"/><c:varyColors val="0"/>${ser}${axes}</c:scatterChart>`,
@@ -283,12 +286,21 @@ const chartFrame = (id: number, rId: string, x: number, y: number, w: number, h:
 export const CHART_KINDS: OutsideChartKind[] = ["column", "bar", "line", "area", "pie", "doughnut", "scatter"];
 
 /** Charts as programs often leave them: the legend on the right, at the top or none, or no title. */
-export const CHART_VARIANTS: { kind: OutsideChartKind; title: boolean; legend: "b" | "r" | "t" | null }[] = [
+export const CHART_VARIANTS: {
+  kind: OutsideChartKind;
+  title: boolean;
+  legend: "b" | "r" | "t" | null;
+  stacked?: "stacked" | "percentStacked";
+}[] = [
   { kind: "column", title: true, legend: "r" },
   { kind: "line", title: false, legend: "r" },
   { kind: "pie", title: false, legend: "r" },
   { kind: "bar", title: true, legend: null },
   { kind: "doughnut", title: true, legend: "t" },
+  { kind: "column", title: true, legend: "b", stacked: "stacked" },
+  { kind: "area", title: true, legend: "r", stacked: "stacked" },
+  { kind: "bar", title: true, legend: "b", stacked: "percentStacked" },
+  { kind: "line", title: true, legend: "b", stacked: "stacked" },
 ];
 
 /** A deck of one slide a chart, each chart filling most of the slide under the slide's title. */
@@ -298,12 +310,10 @@ export function chartDeck(kinds: (OutsideChartKind | (typeof CHART_VARIANTS)[num
   const contentTypes: Record<string, string> = {};
   const slides: DeckSlide[] = kinds.map((kind, i) => {
     const path = `ppt/charts/chart${i + 1}.xml`;
-    const {
-      kind: drawn,
-      title,
-      legend,
-    } = typeof kind === "string" ? { kind, title: true, legend: "b" as const } : kind;
-    media[path] = enc(chartPartXml(drawn, title ? `Справи за кварталами (${drawn})` : null, legend));
+    const variant = typeof kind === "string" ? { kind, title: true, legend: "b" as const } : kind;
+    const { kind: drawn, title, legend } = variant;
+    const stacked = "stacked" in variant ? variant.stacked : undefined;
+    media[path] = enc(chartPartXml(drawn, title ? `Справи за кварталами (${drawn})` : null, legend, stacked));
     contentTypes[path] = CHART_CT;
     return {
       shapes:

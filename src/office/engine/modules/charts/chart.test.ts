@@ -6,9 +6,9 @@ import { type ChartItem, chartScale, layoutChart, readChartPart } from "./chart"
 // Charts read from their cached values and laid out as LibreOffice shows them.
 
 const ACCENTS = ["#111111", "#222222", "#333333", "#444444", "#555555", "#666666"];
-const read = (kind: OutsideChartKind) =>
+const read = (kind: OutsideChartKind, stacked?: "stacked" | "percentStacked") =>
   readChartPart(
-    parseXml(chartPartXml(kind, "Справи")).root,
+    parseXml(chartPartXml(kind, "Справи", "b", stacked)).root,
     (parent) => {
       const scheme = parent?.children.find((c) => c.kind === "element" && c.localName === "solidFill");
       const clr = scheme?.kind === "element" ? scheme.children.find((c) => c.kind === "element") : null;
@@ -127,5 +127,27 @@ describe("laying a chart out", () => {
     expect(areas.map((s) => s.kind === "path" && s.fill)).toEqual([ACCENTS[1], ACCENTS[0]]);
     const legend = texts(layoutChart(read("bar"), box, measure)).filter((t) => t === "Позови" || t === "Рішення");
     expect(legend).toEqual(["Рішення", "Позови"]);
+  });
+
+  it("stands stacked series on one another, and shares of 100 % on an axis from 0 to 1", () => {
+    const tall = (items: ChartItem[]) =>
+      shapes(items).filter((s) => s.kind === "path" && s.fill !== null && bounds(s).h > 20);
+    const columns = tall(layoutChart(read("column", "stacked"), box, measure)).map(bounds);
+    expect(columns).toHaveLength(8);
+    // The second series' first column sits on the first's, in the same place and width.
+    const [first, second] = [columns[0], columns[4]];
+    expect(second.x).toBeCloseTo(first.x, 5);
+    expect(second.y + second.h).toBeCloseTo(first.y, 5);
+    expect(second.h / first.h).toBeCloseTo(8 / 12, 5);
+    expect(texts(layoutChart(read("column", "stacked"), box, measure))).toContain("45");
+    const shares = texts(layoutChart(read("bar", "percentStacked"), box, measure));
+    expect(shares).toEqual(expect.arrayContaining(["0", "0.5", "1"]));
+    expect(shares).not.toContain("1.1");
+    const areas = shapes(layoutChart(read("area", "stacked"), box, measure)).filter(
+      (s) => s.kind === "path" && s.fill !== null && s.path.length > 5,
+    );
+    // The upper area runs back along the lower one's tops, not the axis.
+    const upper = bounds(areas[1]);
+    expect(upper.y + upper.h).toBeLessThan(bounds(areas[0]).y + bounds(areas[0]).h - 50);
   });
 });

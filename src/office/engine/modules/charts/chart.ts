@@ -36,6 +36,8 @@ export interface ChartModel {
   axisSizePt: number;
   labelSizePt: number;
   textColor: string;
+  /** How the series of a bar, line or area chart stand: beside one another, on one another, or as shares of 100 %. */
+  grouping: "standard" | "stacked" | "percentStacked";
   gapWidth: number;
   overlap: number;
   varyColors: boolean;
@@ -212,6 +214,7 @@ export function readChartPart(
       defaultSize,
     ),
     textColor: colorOf(rpr(valAx)) ?? textColor,
+    grouping: groupingOf(valOf(firstOf(plot, "grouping")), kind),
     gapWidth: numberOr(valOf(firstOf(plot, "gapWidth")), 150),
     overlap: numberOr(valOf(firstOf(plot, "overlap")), 0),
     varyColors,
@@ -219,6 +222,33 @@ export function readChartPart(
     gridColor: grid ? (colorOf(path(grid, "spPr", "ln")) ?? "#d9d9d9") : null,
     axisColor: catAx && !noLine(firstOf(catAx, "spPr")) ? (colorOf(path(catAx, "spPr", "ln")) ?? "#bfbfbf") : null,
   };
+}
+
+function groupingOf(value: string | null, kind: ChartKind): ChartModel["grouping"] {
+  if (kind === "pie" || kind === "doughnut" || kind === "scatter") return "standard";
+  return value === "stacked" || value === "percentStacked" ? value : "standard";
+}
+
+/** Each series' band per category: from its base to its top, after the series below it when they stack. */
+function bandsOf(model: ChartModel): ({ base: number; top: number; value: number } | null)[][] {
+  if (model.grouping === "standard")
+    return model.series.map((s) => s.values.map((v) => (v === null ? null : { base: 0, top: v, value: v })));
+  const count = Math.max(0, ...model.series.map((s) => s.values.length));
+  const totals = Array.from({ length: count }, (_, i) =>
+    model.series.reduce((sum, s) => sum + Math.abs(s.values[i] ?? 0), 0),
+  );
+  const above = new Array<number>(count).fill(0);
+  const below = new Array<number>(count).fill(0);
+  return model.series.map((s) =>
+    s.values.map((v, i) => {
+      if (v === null) return null;
+      const share = model.grouping === "percentStacked" ? (totals[i] > 0 ? v / totals[i] : 0) : v;
+      const stack = share >= 0 ? above : below;
+      const base = stack[i];
+      stack[i] += share;
+      return { base, top: stack[i], value: v };
+    }),
+  );
 }
 
 function sizeOfRich(rich: XmlElement | null): number {
@@ -336,7 +366,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
   const entries = round
     ? model.categories.map((name, i) => ({ name, color: pointColor(model, 0, i) }))
     : model.series.map((s) => ({ name: s.name, color: s.fill ?? s.line ?? "#000000" }));
-  if (model.kind === "bar") entries.reverse();
+  if (model.kind === "bar" && model.grouping === "standard") entries.reverse();
   if (model.legend && entries.length > 0) {
     const square = 0.55 * legendPx;
     const gap = 0.31 * legendPx;
@@ -384,8 +414,12 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
 
   const horizontal = model.kind === "bar";
   const scatter = model.kind === "scatter";
-  const values = model.series.flatMap((s) => s.values).filter((v): v is number => v !== null);
-  const scale = chartScale(Math.min(...values, 0), Math.max(...values, 0), true);
+  const bands = bandsOf(model);
+  const values = bands.flat().flatMap((band) => (band ? [band.base, band.top] : []));
+  const scale =
+    model.grouping === "percentStacked"
+      ? { min: Math.min(...values, 0) < 0 ? -1 : 0, max: 1, step: Math.min(...values, 0) < 0 ? 0.2 : 0.1 }
+      : chartScale(Math.min(...values, 0), Math.max(...values, 0), true);
   const ticks: number[] = [];
   for (let v = scale.min; v <= scale.max + scale.step / 1e6; v += scale.step) ticks.push(v);
   const xs = scatter ? model.series.flatMap((s) => s.x ?? []).filter((v): v is number => v !== null) : [];
@@ -451,54 +485,70 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
   if (model.kind === "column" || model.kind === "bar") {
     const n = Math.max(1, model.series.length);
     const gap = model.gapWidth / 100;
-    const overlap = Math.max(-1, Math.min(1, model.overlap / 100));
+    // Stacked bars stand on one another whatever overlap the file names.
+    const stacked = model.grouping !== "standard";
+    const overlap = stacked ? 1 : Math.max(-1, Math.min(1, model.overlap / 100));
     const bar = slot / (n - overlap * (n - 1) + gap);
     model.series.forEach((s, k) => {
-      s.values.forEach((v, i) => {
-        if (v === null) return;
+      bands[k].forEach((band, i) => {
+        if (band === null) return;
+        const v = band.value;
         const offset = i * slot + (gap * bar) / 2 + k * bar * (1 - overlap);
-        const end = valueAt(v);
+        const end = valueAt(band.top);
+        const start = valueAt(band.base);
         const fill = pointColor(model, k, i);
         if (horizontal) {
           const y = inner.y + inner.h - offset - bar;
           items.push({
             kind: "path",
-            path: rectPath(Math.min(zero, end), y, Math.abs(end - zero), bar),
+            path: rectPath(Math.min(start, end), y, Math.abs(end - start), bar),
             fill,
             stroke: s.line,
             width: lineOf(s),
           });
-          if (s.showValues) text(label(v), end + 0.3 * labelPx, y + bar / 2 + 0.36 * labelPx, labelPx, "left");
+          if (s.showValues && stacked)
+            text(label(v), (start + end) / 2, y + bar / 2 + 0.36 * labelPx, labelPx, "center");
+          else if (s.showValues) text(label(v), end + 0.3 * labelPx, y + bar / 2 + 0.36 * labelPx, labelPx, "left");
         } else {
           const x = inner.x + offset;
           items.push({
             kind: "path",
-            path: rectPath(x, Math.min(zero, end), bar, Math.abs(end - zero)),
+            path: rectPath(x, Math.min(start, end), bar, Math.abs(end - start)),
             fill,
             stroke: s.line,
             width: lineOf(s),
           });
-          if (s.showValues) text(label(v), x + bar / 2, end - 0.55 * labelPx, labelPx, "center");
+          if (s.showValues)
+            text(
+              label(v),
+              x + bar / 2,
+              stacked ? (start + end) / 2 + 0.36 * labelPx : end - 0.55 * labelPx,
+              labelPx,
+              "center",
+            );
         }
       });
     });
   } else {
     // Areas overlap: the first series is drawn in front, as LibreOffice stacks them in depth.
     const order = model.series.map((s, k) => [s, k] as const);
-    if (model.kind === "area") order.reverse();
+    if (model.kind === "area" && model.grouping === "standard") order.reverse();
     order.forEach(([s, k]) => {
-      const points: { x: number; y: number; v: number }[] = [];
-      s.values.forEach((v, i) => {
-        if (v === null) return;
+      const points: { x: number; y: number; v: number; base: number }[] = [];
+      bands[k].forEach((band, i) => {
+        if (band === null) return;
         const x = scatter ? s.x?.[i] : i;
         if (x === null || x === undefined) return;
-        points.push({ x: scatter ? xAt(x) : inner.x + (x + 0.5) * slot, y: valueAt(v), v });
+        const at = scatter ? xAt(x) : inner.x + (x + 0.5) * slot;
+        points.push({ x: at, y: valueAt(band.top), v: band.value, base: valueAt(band.base) });
       });
       if (points.length === 0) return;
       if (model.kind === "area") {
-        const outline: ChartPathCommand[] = [{ op: "move", x: points[0].x, y: zero }];
+        // An area runs along its tops and back along its bases: the axis, or the series it stands on.
+        const outline: ChartPathCommand[] = [{ op: "move", x: points[0].x, y: points[0].base }];
         for (const p of points) outline.push({ op: "line", x: p.x, y: p.y });
-        outline.push({ op: "line", x: points[points.length - 1].x, y: zero }, { op: "close" });
+        for (const p of [...points].reverse()) outline.push({ op: "line", x: p.x, y: p.base });
+        outline.push({ op: "close" });
         items.push({
           kind: "path",
           path: outline,
