@@ -267,8 +267,8 @@ function pair(ours: Word[], theirs: Word[]): [Word, Word][] {
 
 /**
  * The steps between lines, ours against LibreOffice's: from each paired word that starts a line to the next one
- * that starts the next line on the same page, in both. A step of more than twice the usual one (a paragraph's
- * spacing, a table) is left out.
+ * that starts the next line on the same page, in both. A step of more than half again the usual one (a paragraph's
+ * spacing, a table) is left out, and one too small to be a line.
  */
 function lineSteps(pairs: [Word, Word][]): [ours: number, theirs: number][] {
   const starts = pairs.filter(
@@ -278,11 +278,15 @@ function lineSteps(pairs: [Word, Word][]): [ours: number, theirs: number][] {
   for (let i = 1; i < starts.length; i++) {
     const [a0, b0] = starts[i - 1];
     const [a1, b1] = starts[i];
-    if (a0.page !== a1.page || b0.page !== b1.page || a1.line !== a0.line + 1 || b1.line !== b0.line + 1) continue;
+    // Both lines on one page, the same page on both sides.
+    if (a0.page !== a1.page || b0.page !== b1.page || a0.page !== b0.page) continue;
+    if (a1.line !== a0.line + 1 || b1.line !== b0.line + 1) continue;
     steps.push([a1.y - a0.y, b1.y - b0.y]);
   }
-  const usual = median(steps.map(([, theirs]) => theirs));
-  return steps.filter(([, theirs]) => theirs > 0 && theirs <= 2 * usual);
+  // A step of under 8 pt is a raised or lowered run (a note's number) ranked as a line of its own.
+  const lines = steps.filter(([ours, theirs]) => ours >= 8 && theirs >= 8);
+  const usual = median(lines.map(([, theirs]) => theirs));
+  return lines.filter(([, theirs]) => theirs <= 1.5 * usual);
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
