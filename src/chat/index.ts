@@ -1,19 +1,14 @@
 // What the chat feature offers the rest of the app.
 export {
-  buildChatReferenceResource,
   buildProjectTaskChatResource,
   type ChatStore,
   ChatStoreProvider,
   createChatStore,
   createChatWindowStore,
-  DEFAULT_THREAD_ID,
   getMainChatStore,
-  isRegistrationRequiredError,
   listRegisteredChatStores,
-  registerChatEngine,
   registerChatSendPorts,
   subscribeRegisteredChatStores,
-  useChatConfig,
   useChatStore,
   useCurrentChatStore,
 } from "./engine";
@@ -21,23 +16,15 @@ export { chatStream } from "./engine/chat-stream";
 // What the agents' rooms show and write with: attachments, and the composer in room mode.
 export { MessageAttachments } from "./rendering/attachments";
 // The message content is heavy (Markdown, reasoning, tool views): callers load it on first use.
-export { loadMessageContent, preloadMessageContent } from "./rendering/content/lazy";
 export { loadAppMarkdown } from "./rendering/markdown/lazy";
-export { chatColumnStyle, chatScrollTopInsetClass, withVisibleGap } from "./rendering/transcript/chat-column";
 export { useBottomPin } from "./rendering/transcript/use-bottom-pin";
-export { useTranscriptScroll } from "./rendering/transcript/use-transcript-scroll";
 export * from "./sidebar";
-export { type ProjectTaskListProps, registerChatSidebarLists } from "./sidebar/list-ports";
-export { ChatRoutePrefetch } from "./window/chat-route-prefetch";
-export { ChatThreadContextProvider, ChatWindowPanel, ChatWindowStoreScope } from "./window/chat-window-panel";
-export { ChatFallback, ChatWindowSkeleton } from "./window/chat-window-skeleton";
+export { registerChatSidebarLists } from "./sidebar/list-ports";
+export { ChatWindowPanel } from "./window/chat-window-panel";
 export { VoiceDictationButton } from "./window/composer/actions/voice-slot";
 // What other features use of the composer (the messenger's compose box, work-item views, the projects screens),
 // each from its own module so that nothing heavy joins the first screen.
-export { FilesystemAttachDialog, preloadMessengerFilesystemAttachDialog } from "./window/composer/attach-dialog";
-export type { FilesystemAttachOption } from "./window/composer/attach-dialog/options";
 export { registerAttachProjectsSource } from "./window/composer/attach-dialog/sources";
-export { ComposerAttachMenu } from "./window/composer/attach-menu";
 export {
   type BackgroundChatTask,
   pruneBackgroundChatTasks,
@@ -46,16 +33,5 @@ export {
 } from "./window/composer/background-tasks";
 export { ChatComposer } from "./window/composer/chat-composer";
 export type { ComposerEditInput, ComposerSendOptions } from "./window/composer/controller/composer-send";
-export {
-  CHAT_RESOURCE_DRAG_TYPE,
-  normalizeDraggedAppFile,
-  normalizeDraggedChatResource,
-  readDraggedFilePath,
-  readDroppedFilePaths,
-  writeDraggedFilePath,
-} from "./window/composer/drag-data";
-export { keepComposerFocusOnPointerDown, registerFileEventTarget } from "./window/composer/file-event-registry";
-export { ComposerIconButton } from "./window/composer/input-surface";
+export { CHAT_RESOURCE_DRAG_TYPE } from "./window/composer/drag-data";
 export { insertTranscriptIntoField as insertVoiceTranscriptIntoField } from "./window/composer/voice/insert-transcript";
-export { registerChatWindow } from "./window/register-chat-window";
-export { normalizeStickyNote, type StickyNote, useOwnerStickyNotes } from "./window/sticky-notes/sticky-notes";

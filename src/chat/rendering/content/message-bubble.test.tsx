@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { changeLanguage } from "~/core/i18n/i18n";
 import { loadOverlayParts } from "~/ui/overlays/lazy";
-import { registerFailedSendRecovery } from "../../window";
+import { registerFailedSendRecovery } from "../../engine/send/failed-send-recovery";
 import { ChatMessageBubble } from "./message-bubble";
 import { chatMessage } from "./test-fixtures";
 

@@ -6,7 +6,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import type { ChatConfig } from "~/core/api/chat";
 import { AuthIsLoadingContext, AuthUserContext } from "~/core/auth/auth-context";
 import { changeLanguage } from "~/core/i18n/i18n";
-import { ChatStoreProvider, chatConfigQueryKey, createChatWindowStore } from "../../engine";
+import { ChatStoreProvider, createChatWindowStore } from "../../engine";
+import { chatConfigQueryKey } from "../../engine/chat-config";
 import { ChatComposer } from "./chat-composer";
 import type { ChatComposerProps } from "./controller/use-composer-controller";
 import { composerDraftStorageKey, readComposerDraft } from "./drafts";

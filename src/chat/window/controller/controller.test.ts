@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { configureChatBackend, createChatWindowStore, DEFAULT_THREAD_ID } from "../../engine";
+import { createChatWindowStore, DEFAULT_THREAD_ID } from "../../engine";
+import { configureChatBackend } from "../../engine/backend";
 import type { ChatMessage } from "../../engine/records";
 import { createChatConversationController } from "./controller";
 import { loadWindowEngine } from "./engine-port";

@@ -28,7 +28,3 @@ export function FilesystemAttachDialog(props: AttachDialogProps) {
     </Suspense>
   );
 }
-
-export type { FilesystemAttachOption } from "./options";
-export { type AttachProjectsSource, registerAttachProjectsSource } from "./sources";
-export type { AttachDialogProps as FilesystemAttachDialogProps } from "./state";
