@@ -98,6 +98,8 @@ export function GridBody(props: GridBodyProps) {
       return;
     }
     setRenderError(null);
+    // What the canvas shows, for whoever waits for the sheet itself to be drawn.
+    target.dataset.xlsxPainted = s.handle ? "sheet" : "placeholder";
     setFrame({ list: result.frame, zoom: s.zoom });
     latest.current.onFrame(s.handle ? result.frame : null);
     if (s.handle)

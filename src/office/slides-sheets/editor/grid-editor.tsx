@@ -56,6 +56,8 @@ export interface XlsxEditorReadyApi {
   validateEdits(edits: unknown): Promise<unknown>;
   applyEdits(edits: unknown): Promise<unknown>;
   save(): Uint8Array;
+  /** The save written in slices that leave the page free, for a large workbook's save after an edit. */
+  saveInSlices(): Promise<Uint8Array>;
 }
 
 export interface XlsxGridEditorProps {
@@ -95,6 +97,8 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
   const [zoom, setZoom] = useState(1);
   const [selection, setSelection] = useState<GridSelection | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // A large file is shown while its rows are still read; it is changed, saved and handed out once all are in.
+  const [reading, setReading] = useState(false);
   const [mutation, bumpMutation] = useReducer((n: number) => n + 1, 0);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [frame, setFrame] = useState<XlsxDisplayList | null>(null);
@@ -155,7 +159,7 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
 
-  const readOnly = props.readOnly === true;
+  const readOnly = props.readOnly === true || reading;
   const environment = (): XlsxCommandEnvironment => {
     const h = state.current.handle;
     const history = h?.historyState() ?? { canUndo: false, canRedo: false };
@@ -342,7 +346,7 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
     pluginGrants: props.pluginGrants,
     onPluginError: props.onPluginError,
     controller,
-    handle,
+    handle: reading ? null : handle,
     access: pluginAccess,
   });
   const pluginsRef = useRef(plugins);
@@ -376,6 +380,7 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
     setInfo(null);
     setSelection(null);
     setError(null);
+    setReading(false);
     setFrame(null);
     setPainter(null);
     setProposals(null);
@@ -396,7 +401,22 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
       opened?.dispose();
       opened = null;
     };
-    openWorkbookFor(bytes, current).then(
+    const failed = (failure: unknown) => {
+      if (!current()) return;
+      close();
+      setHandle(null);
+      setInfo(null);
+      setSelection(null);
+      setReading(false);
+      setError(failure instanceof Error ? failure.message : String(failure));
+    };
+    // Rows read after the first screen: the sheet grows, and nothing of it is an edit.
+    const grew = () => {
+      if (!current() || !opened) return;
+      bumpMutation();
+      setInfo(opened.sheetInfo());
+    };
+    openWorkbookFor(bytes, current, grew).then(
       (workbook) => {
         if (!workbook) return;
         try {
@@ -420,17 +440,29 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
           const visible = sheetInfo.visibility[sheetInfo.activeSheet] === "visible";
           setSheet(visible ? sheetInfo.activeSheet : Math.max(0, sheetInfo.visibility.indexOf("visible")));
           setInfo(sheetInfo);
-          setProposals(readProposals(h));
           setHandle(h);
           setSelection({ anchor: { row: 0, col: 0 }, focus: { row: 0, col: 0 } });
           setError(null);
-          cleanUp = latest.current.onReady?.(readyApi(h)) ?? undefined;
+          const ready = () => {
+            setReading(false);
+            setProposals(readProposals(h));
+            cleanUp = latest.current.onReady?.(readyApi(h)) ?? undefined;
+          };
+          if (!h.reading()) ready();
+          else {
+            setReading(true);
+            workbook.loaded.then(() => {
+              if (!current()) return;
+              try {
+                grew();
+                ready();
+              } catch (failure) {
+                failed(failure);
+              }
+            }, failed);
+          }
         } catch (failure) {
-          close();
-          setHandle(null);
-          setInfo(null);
-          setSelection(null);
-          setError(failure instanceof Error ? failure.message : String(failure));
+          failed(failure);
         }
       },
       (failure: unknown) => {
@@ -445,6 +477,14 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
       drafts.coordinator.reset();
     };
   }, [props.bytes]);
+
+  /** A save takes the typed text once it is written; it refuses while some cannot be. */
+  const settledInput = () => {
+    const input = drafts.coordinator;
+    if (input.rejected.length > 0) throw new XlsxEditorFailure("input-failed");
+    if (input.pending || drafts.composing) throw new XlsxEditorFailure("input-pending");
+    if (!input.settle()) throw new XlsxEditorFailure("input-failed");
+  };
 
   const readyApi = (h: XlsxWorkbookHandle): XlsxEditorReadyApi => {
     const after = <T,>(work: () => T) => drafts.coordinator.runAfterPendingInput(work);
@@ -463,11 +503,12 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
       validateEdits: (edits) => after(() => (latest.current.readOnly ? readOnlyRefusal() : h.validateEdits(edits))),
       applyEdits: (edits) => after(() => (latest.current.readOnly ? readOnlyRefusal() : h.applyEdits(edits))),
       save: () => {
-        const input = drafts.coordinator;
-        if (input.rejected.length > 0) throw new XlsxEditorFailure("input-failed");
-        if (input.pending || drafts.composing) throw new XlsxEditorFailure("input-pending");
-        if (!input.settle()) throw new XlsxEditorFailure("input-failed");
+        settledInput();
         return h.save();
+      },
+      saveInSlices: async () => {
+        settledInput();
+        return h.saveInSlices();
       },
     };
   };
@@ -548,7 +589,9 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
             ref={root}
             className="flex h-full min-h-0 w-full flex-col"
             data-testid="xlsx-editor"
-            data-xlsx-state={handle ? "open" : error ? "failed" : props.bytes ? "opening" : "empty"}
+            data-xlsx-state={
+              handle ? (reading ? "reading" : "open") : error ? "failed" : props.bytes ? "opening" : "empty"
+            }
             data-xlsx-sheet={sheet}
             data-xlsx-zoom={zoom}
           >

@@ -1,26 +1,45 @@
-import { initWasm, loadWorkbookFonts, openXlsxDocument, type XlsxWorkbookHandle } from "../engines";
+import { initWasm, loadWorkbookFonts, openXlsxDocumentInSlices, type XlsxWorkbookHandle } from "../engines";
 
 // Opening one file's workbook: the engine started once per page, the
-// workbook opened, and the faces its cells name registered before anything
-// is painted, so the canvas draws with the widths the engine measured.
+// workbook read in slices that leave the page free, and the faces its cells
+// name registered before anything is painted, so the canvas draws with the
+// widths the engine measured.
 
 export interface OpenedWorkbook {
+  /** The workbook as far as it is read; `reading()` says whether rows are still coming. */
   handle: XlsxWorkbookHandle;
+  /** Settles once every row is read; rejects when the rest of the file cannot be read. */
+  loaded: Promise<void>;
 }
 
-/** Opens the bytes; resolves null when the file was replaced meanwhile (the workbook is then disposed). */
-export async function openWorkbookFor(bytes: Uint8Array, current: () => boolean): Promise<OpenedWorkbook | null> {
+/**
+ * Opens the bytes; resolves as soon as the first screen can be painted, or null when the file was replaced
+ * meanwhile (the workbook is then disposed and its reading stopped). `progress` is told of rows read after that.
+ */
+export async function openWorkbookFor(
+  bytes: Uint8Array,
+  current: () => boolean,
+  progress?: () => void,
+): Promise<OpenedWorkbook | null> {
   await initWasm();
   if (!current()) return null;
-  const handle = openXlsxDocument(bytes, {});
+  const stop = new AbortController();
+  const { handle, loaded } = await openXlsxDocumentInSlices(bytes, {
+    signal: stop.signal,
+    progress: () => {
+      if (!current()) stop.abort();
+      else progress?.();
+    },
+  });
   try {
     await loadWorkbookFonts(handle);
   } catch {
     // A face that cannot load keeps the fallback widths.
   }
   if (!current()) {
+    stop.abort();
     handle.dispose();
     return null;
   }
-  return { handle };
+  return { handle, loaded };
 }

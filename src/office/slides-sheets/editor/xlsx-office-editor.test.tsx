@@ -25,49 +25,53 @@ vi.mock("../engines", () => ({
   initWasm: () => engine.start,
   loadWorkbookFonts: async () => {},
   paintDrawCommands: () => {},
-  openXlsxDocument: (bytes: Uint8Array): Partial<XlsxWorkbookHandle> => {
-    if (engine.openError) throw engine.openError;
-    engine.opened.push(bytes);
-    return {
-      version: () => engine.version,
-      save: () => new Uint8Array([bytes[0], 9]),
-      sheetInfo: () => ({
-        activeSheet: 0,
-        sheetNames: ["Кошторис", "Приховано"],
-        sheetIds: ["1", "2"],
-        visibility: ["visible", "hidden"],
-        frozenRows: 1,
-        frozenCols: 0,
-        usedRows: [7, 1],
-        usedCols: [6, 1],
-      }),
-      cell: (_s, row, col) => ({ a1: `${row}:${col}`, input: "", displayText: "", value: null, formula: null }),
-      cellPosition: (_s, row, col) => ({ x: col * 64, y: row * 20 }),
-      mergedRanges: () => [],
-      selectionFormatting: () => ({ bold: false }),
-      historyState: () => ({ canUndo: false, canRedo: false }),
-      fontFamilies: () => ["Calibri"],
-      displayList: () => ({
-        width: 1,
-        height: 1,
-        commands: [],
-        charts: [],
-        hyperlinks: [],
-        grid: { startRow: 0, startCol: 0, rowOffsets: [0, 20, 40], colOffsets: [0, 64, 128] },
-      }),
-      editCell: () => {
-        if (engine.failWrites) throw new Error("the cell cannot take this text");
-        engine.version = String(Number(engine.version) + 1);
-        for (const listener of engine.listeners) listener();
-      },
-      onUpdate: (listener) => {
-        engine.listeners.add(listener);
-        return () => engine.listeners.delete(listener);
-      },
-      dispose: () => {},
-    };
-  },
+  openXlsxDocumentInSlices: async (bytes: Uint8Array) => ({ handle: fakeHandle(bytes), loaded: Promise.resolve() }),
 }));
+
+function fakeHandle(bytes: Uint8Array): Partial<XlsxWorkbookHandle> {
+  if (engine.openError) throw engine.openError;
+  engine.opened.push(bytes);
+  return {
+    reading: () => false,
+    version: () => engine.version,
+    save: () => new Uint8Array([bytes[0], 9]),
+    saveInSlices: async () => new Uint8Array([bytes[0], 9]),
+    sheetInfo: () => ({
+      activeSheet: 0,
+      sheetNames: ["Кошторис", "Приховано"],
+      sheetIds: ["1", "2"],
+      visibility: ["visible", "hidden"],
+      frozenRows: 1,
+      frozenCols: 0,
+      usedRows: [7, 1],
+      usedCols: [6, 1],
+    }),
+    cell: (_s, row, col) => ({ a1: `${row}:${col}`, input: "", displayText: "", value: null, formula: null }),
+    cellPosition: (_s, row, col) => ({ x: col * 64, y: row * 20 }),
+    mergedRanges: () => [],
+    selectionFormatting: () => ({ bold: false }),
+    historyState: () => ({ canUndo: false, canRedo: false }),
+    fontFamilies: () => ["Calibri"],
+    displayList: () => ({
+      width: 1,
+      height: 1,
+      commands: [],
+      charts: [],
+      hyperlinks: [],
+      grid: { startRow: 0, startCol: 0, rowOffsets: [0, 20, 40], colOffsets: [0, 64, 128] },
+    }),
+    editCell: () => {
+      if (engine.failWrites) throw new Error("the cell cannot take this text");
+      engine.version = String(Number(engine.version) + 1);
+      for (const listener of engine.listeners) listener();
+    },
+    onUpdate: (listener) => {
+      engine.listeners.add(listener);
+      return () => engine.listeners.delete(listener);
+    },
+    dispose: () => {},
+  };
+}
 
 const { XlsxOfficeEditor } = await import("./xlsx-office-editor");
 const { XlsxGridEditor } = await import("./grid-editor");

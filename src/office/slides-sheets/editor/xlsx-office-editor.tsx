@@ -18,7 +18,7 @@ export function XlsxOfficeEditor(props: OfficeEditorProps) {
   const { tracker, queue, ready, onChange, onReady, versionOf } = useOfficeEditorRoot<XlsxEditorReadyApi>(props, {
     versionOf: (api) => api.handle.version(),
     prepareSave: (api) => api.version(),
-    saveBytes: (api) => api.save(),
+    saveBytes: (api) => api.saveInSlices(),
   });
   const latest = useRef(props);
   latest.current = props;

@@ -157,7 +157,11 @@ export interface XlsxStylePatch {
 }
 
 export interface XlsxWorkbookHandle {
+  /** Whether rows are still being read: the workbook is then shown as far as it is read, and not changed. */
+  reading(): boolean;
   save(): Uint8Array;
+  /** The same bytes, written in slices that leave the page free; a change made meanwhile starts it again. */
+  saveInSlices(): Promise<Uint8Array>;
   version(): string;
   sheetInfo(): XlsxSheetInfo;
   setActiveSheet(index: number): void;
@@ -225,7 +229,12 @@ function wrap(document: XlsxEngineDocument): XlsxWorkbookHandle {
   };
   const s = JSON.stringify;
   return {
+    reading: () => live().reading,
     save: () => call(() => live().saveBytes()),
+    saveInSlices: () =>
+      call(() => live().saveInSlices()).catch((thrown: unknown) => {
+        throw engineError(thrown);
+      }),
     version: () => call(() => live().documentVersion()),
     sheetInfo: () => ask((doc) => doc.sheetInfoJson()),
     setActiveSheet: (index) => change((doc) => doc.setActiveSheet(index)),
@@ -297,6 +306,48 @@ export function openXlsxDocument(bytes: Uint8Array, options: CollaborationOption
     clientId === undefined ? engine.XlsxDocument.open(bytes) : engine.XlsxDocument.openCollaborative(bytes, clientId),
   );
   return wrap(document);
+}
+
+export interface OpeningWorkbook {
+  /** The workbook as far as it is read: enough for its first screen. */
+  handle: XlsxWorkbookHandle;
+  /** Settles once every row is read and the workbook recalculated; rejects when the rest cannot be read. */
+  loaded: Promise<void>;
+}
+
+/**
+ * Opens the bytes in slices that leave the page free between them: resolves once the active sheet's first rows
+ * are read, and calls `progress` as more rows come in.
+ */
+export function openXlsxDocumentInSlices(
+  bytes: Uint8Array,
+  options: { progress?: () => void; signal?: AbortSignal } = {},
+): Promise<OpeningWorkbook> {
+  const engine = started();
+  return new Promise((resolve, reject) => {
+    let opened: OpeningWorkbook | null = null;
+    const loaded = engine.XlsxDocument.openInSlices(
+      bytes,
+      (document) => {
+        opened = { handle: wrap(document), loaded: Promise.resolve() };
+        const shown = opened;
+        queueMicrotask(() => resolve({ handle: shown.handle, loaded: whole }));
+      },
+      options.progress,
+      options.signal,
+    );
+    const whole = loaded.then(
+      () => undefined,
+      (thrown: unknown) => {
+        const error = engineError(thrown);
+        if (!opened) reject(error);
+        else opened.handle.dispose();
+        throw error;
+      },
+    );
+    // Before the first screen, the opening's own promise carries the failure.
+    whole.catch(() => undefined);
+  });
 }
 
 export { ENCRYPTED_WORKBOOK_MESSAGE };

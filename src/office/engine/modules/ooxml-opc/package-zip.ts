@@ -72,6 +72,8 @@ export interface OpcIndex {
   entries: OpcIndexEntry[];
   /** Unpacks one part (checked against its declared size and CRC-32); throws an Error naming the fault. */
   read(path: string): Uint8Array;
+  /** The same, yielding after each step of inflation, for a caller that runs it in slices. */
+  readInSteps(path: string): Generator<void, Uint8Array, void>;
   /** One part's bytes as the archive stores them, for writing it into another archive unpacked never. */
   stored(path: string): StoredEntry;
 }
@@ -190,19 +192,37 @@ export function indexPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMI
     if (dataEnd > bytes.length) fail(`the data of ${record.path} is truncated`);
     return { record, raw: bytes.subarray(dataStart, dataEnd) };
   };
-  const read = (path: string): Uint8Array => {
+  function* readInSteps(path: string): Generator<void, Uint8Array, void> {
     const { record, raw } = packed(path);
     let data: Uint8Array;
+    let crc = 0;
     if (record.method === 0) {
       if (record.compressedSize !== record.size) fail(`stored entry ${record.path} has inconsistent sizes`);
       data = raw.slice();
+      crc = crc32(data);
     } else if (record.method === 8) {
-      data = inflateBounded(raw, record.size, record.path);
+      const steps = inflateSteps(raw, record.size, record.path);
+      for (;;) {
+        const next = steps.next();
+        if (next.done) {
+          data = next.value.data;
+          crc = next.value.crc;
+          break;
+        }
+        yield;
+      }
     } else {
       fail(`entry ${record.path} uses compression method ${record.method}, which is not supported`);
     }
-    if (crc32(data) !== record.crc) fail(`entry ${record.path} is corrupt (CRC-32 mismatch)`);
+    if (crc !== record.crc) fail(`entry ${record.path} is corrupt (CRC-32 mismatch)`);
     return data;
+  }
+  const read = (path: string): Uint8Array => {
+    const steps = readInSteps(path);
+    for (;;) {
+      const next = steps.next();
+      if (next.done) return next.value;
+    }
   };
   return {
     entries: records.map((record) => ({
@@ -212,6 +232,7 @@ export function indexPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMI
       modified: dosToMillis(record.dosDate, record.dosTime),
     })),
     read,
+    readInSteps,
     stored(path) {
       const { record, raw } = packed(path);
       if (record.method !== 0 && record.method !== 8)
@@ -234,30 +255,44 @@ export function unzipPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMI
   };
 }
 
-function inflateBounded(raw: Uint8Array, declared: number, path: string): Uint8Array {
-  if (raw.length <= OPC_ONE_CALL_INFLATE_BYTES) return inflateOnce(raw, declared, path);
+/** Inflates step by step into the declared size, checking the CRC-32 as the bytes come; yields after each step. */
+function* inflateSteps(
+  raw: Uint8Array,
+  declared: number,
+  path: string,
+): Generator<void, { data: Uint8Array; crc: number }, void> {
+  if (raw.length <= OPC_ONE_CALL_INFLATE_BYTES) {
+    const data = inflateOnce(raw, declared, path);
+    return { data, crc: crc32(data) };
+  }
   const out = new Uint8Array(declared);
   let length = 0;
   let ended = false;
+  let crc = 0;
   const inflater = new Inflate((chunk, final) => {
     if (length + chunk.length > declared) {
       fail(`entry ${path} inflates to more than the ${declared} bytes it declares (a ZIP bomb or a damaged package)`);
     }
     out.set(chunk, length);
+    crc = crc32(chunk, crc);
     length += chunk.length;
     if (final) ended = true;
   });
-  try {
-    if (raw.length === 0) inflater.push(new Uint8Array(0), true);
-    for (let i = 0; i < raw.length; i += OPC_INFLATE_STEP_BYTES) {
-      inflater.push(raw.subarray(i, i + OPC_INFLATE_STEP_BYTES), i + OPC_INFLATE_STEP_BYTES >= raw.length);
+  const push = (chunk: Uint8Array, final: boolean) => {
+    try {
+      inflater.push(chunk, final);
+    } catch (error) {
+      if (error instanceof Error && error.message.startsWith("ooxml-opc:")) throw error;
+      fail(`entry ${path} could not be inflated (${error instanceof Error ? error.message : String(error)})`);
     }
-  } catch (error) {
-    if (error instanceof Error && error.message.startsWith("ooxml-opc:")) throw error;
-    fail(`entry ${path} could not be inflated (${error instanceof Error ? error.message : String(error)})`);
+  };
+  if (raw.length === 0) push(new Uint8Array(0), true);
+  for (let i = 0; i < raw.length; i += OPC_INFLATE_STEP_BYTES) {
+    push(raw.subarray(i, i + OPC_INFLATE_STEP_BYTES), i + OPC_INFLATE_STEP_BYTES >= raw.length);
+    yield;
   }
   if (!ended || length !== declared) fail(`entry ${path} is truncated (${length} of ${declared} bytes)`);
-  return out;
+  return { data: out, crc };
 }
 
 /** Small parts: one call into a buffer one byte longer than declared, whose last byte shows an overrun. */
@@ -317,7 +352,26 @@ function entriesOf(value: unknown): OpcEntry[] {
 
 /** Packs entries into a ZIP archive, in order, each stored or deflated as it was. */
 export function zipPackage(value: unknown): Uint8Array {
-  const entries = entriesOf(value);
+  const steps = zipPackageSteps(entriesOf(value));
+  for (;;) {
+    const next = steps.next();
+    if (next.done) return next.value;
+  }
+}
+
+/** An entry whose bytes come in pieces, packed one piece at a time. */
+export interface OpcEntryInPieces {
+  path: string;
+  pieces: Uint8Array[];
+  compressed: boolean;
+  modified: number;
+}
+
+/** Bytes packed between two yields of a stepwise packing. */
+const PACK_STEP_BYTES = 128 * 1024;
+
+/** The same packing with a yield after each piece of an entry given in pieces, and after each other entry. */
+export function* zipPackageSteps(entries: readonly (OpcEntry | OpcEntryInPieces)[]): Generator<void, Uint8Array, void> {
   if (entries.length > OPC_MAX_ENTRY_COUNT) fail(`a package may hold at most ${OPC_MAX_ENTRY_COUNT} entries`);
   const chunks: Uint8Array[] = [];
   const state: { failure: Error | null } = { failure: null };
@@ -332,7 +386,20 @@ export function zipPackage(value: unknown): Uint8Array {
     file.mtime =
       Number.isFinite(entry.modified) && entry.modified >= Date.UTC(1980, 0, 2) ? entry.modified : Date.now();
     zip.add(file);
-    file.push(entry.data, true);
+    if ("data" in entry) file.push(entry.data, true);
+    else {
+      if (entry.pieces.length === 0) file.push(new Uint8Array(0), true);
+      for (let p = 0; p < entry.pieces.length; p++) {
+        const piece = entry.pieces[p];
+        for (let at = 0; at < piece.length || at === 0; at += PACK_STEP_BYTES) {
+          const end = Math.min(piece.length, at + PACK_STEP_BYTES);
+          file.push(piece.subarray(at, end), p === entry.pieces.length - 1 && end === piece.length);
+          yield;
+          if (end === piece.length) break;
+        }
+      }
+    }
+    yield;
   }
   zip.end();
   if (state.failure) throw state.failure;

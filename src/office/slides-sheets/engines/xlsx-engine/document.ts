@@ -22,10 +22,11 @@ import {
 } from "./edits";
 import { formulaForInput } from "./formula/tokens";
 import type { Cell, Sheet } from "./model";
-import { saveWorkbook } from "./package-write";
+import { saveWorkbook, saveWorkbookSteps } from "./package-write";
+import { runInSlices, type Steps } from "./steps";
 import { exportStructured, type StructuredLimits } from "./structured";
 import { formatCodeOf } from "./styles";
-import { Workbook } from "./workbook";
+import { Workbook, workbookParts } from "./workbook";
 
 // The engine object of one open workbook. Every request and answer crosses as
 // JSON text, as it would across a compiled module's boundary; failures are
@@ -91,6 +92,69 @@ export class XlsxEngineDocument {
     }
   }
 
+  /**
+   * Opens the workbook as steps: `shown` gets the document as soon as the rows of the active sheet's first piece
+   * are in (it paints what is read; `reading` stays true until every row is in and the workbook recalculated),
+   * and `progress` after each piece of rows after that.
+   */
+  static *openSteps(
+    bytes: Uint8Array,
+    shown: (document: XlsxEngineDocument) => void,
+    progress: () => void = () => {},
+  ): Steps<XlsxEngineDocument> {
+    try {
+      const parts = yield* workbookParts(bytes);
+      const book = new Workbook(parts);
+      const document = new XlsxEngineDocument(book);
+      document.#reading = true;
+      const active = book.activeSheet;
+      const order = [active, ...parts.sheets.keys()].filter((i, n, all) => all.indexOf(i) === n);
+      const reach: { rows: number; cols: number }[] = [];
+      let first = true;
+      for (const i of order) {
+        const rows = parts.sheets[i].rows;
+        for (;;) {
+          const next = rows.next();
+          if (next.done) {
+            reach[i] = next.value;
+            break;
+          }
+          if (first) shown(document);
+          else progress();
+          first = false;
+          yield;
+        }
+      }
+      book.finishRead(reach);
+      book.sheets.forEach((sheet, i) => {
+        knowExtent(sheet, reach[i]);
+      });
+      book.recalculateOnOpen();
+      document.#reading = false;
+      if (first) shown(document);
+      return document;
+    } catch (error) {
+      throw error instanceof Error ? error.message : String(error);
+    }
+  }
+
+  /** The stepwise open run in slices of a few milliseconds, each in a task of its own. */
+  static openInSlices(
+    bytes: Uint8Array,
+    shown: (document: XlsxEngineDocument) => void,
+    progress?: () => void,
+    signal?: AbortSignal,
+  ): Promise<XlsxEngineDocument> {
+    return runInSlices(XlsxEngineDocument.openSteps(bytes, shown, progress), { signal });
+  }
+
+  #reading = false;
+
+  /** Whether rows are still being read: the document is then only shown, not edited or saved. */
+  get reading(): boolean {
+    return this.#reading;
+  }
+
   static openCollaborative(_bytes: Uint8Array, _clientId: number): XlsxEngineDocument {
     return notAvailable("openCollaborative");
   }
@@ -112,6 +176,12 @@ export class XlsxEngineDocument {
     return this.#book;
   }
 
+  /** The workbook for a change or a save, which wait until every row is read. */
+  #whole(): Workbook {
+    if (this.#reading) throw "the workbook is still being read";
+    return this.#live();
+  }
+
   #sheet(value: unknown): number {
     const book = this.#live();
     const index = value === undefined ? book.activeSheet : int(value, "sheet");
@@ -131,9 +201,37 @@ export class XlsxEngineDocument {
 
   saveBytes(): Uint8Array {
     try {
-      return saveWorkbook(this.#live());
+      return saveWorkbook(this.#whole());
     } catch (error) {
       throw error instanceof Error ? error.message : String(error);
+    }
+  }
+
+  /**
+   * The save in slices that leave the page free. A change made meanwhile starts it again, so the bytes are always
+   * those of one version.
+   */
+  async saveInSlices(): Promise<Uint8Array> {
+    for (;;) {
+      const book = this.#whole();
+      const version = this.#version;
+      const steps = saveWorkbookSteps(book);
+      const unchanged = () => this.#version === version && !this.#freed;
+      const guarded = (function* (): Steps<Uint8Array | null> {
+        for (;;) {
+          const next = steps.next();
+          if (next.done) return next.value;
+          yield;
+          if (!unchanged()) return null;
+        }
+      })();
+      let bytes: Uint8Array | null;
+      try {
+        bytes = await runInSlices(guarded);
+      } catch (error) {
+        throw error instanceof Error ? error.message : String(error);
+      }
+      if (bytes && unchanged()) return bytes;
     }
   }
 
@@ -151,8 +249,8 @@ export class XlsxEngineDocument {
       visibility: book.sheets.map((entry) => entry.visibility),
       frozenRows: sheet.frozenRows,
       frozenCols: sheet.frozenCols,
-      usedRows: book.sheets.map((entry) => usedExtent(entry).rows),
-      usedCols: book.sheets.map((entry) => usedExtent(entry).cols),
+      usedRows: book.sheets.map((entry, i) => usedExtent(entry, book.reachOf(i)).rows),
+      usedCols: book.sheets.map((entry, i) => usedExtent(entry, book.reachOf(i)).cols),
     });
   }
 
@@ -315,7 +413,7 @@ export class XlsxEngineDocument {
   }
 
   #step(build: (builder: StepBuilder) => void): void {
-    const book = this.#live();
+    const book = this.#whole();
     const builder = new StepBuilder(book);
     build(builder);
     this.#history.push(builder.commit());
@@ -414,7 +512,7 @@ export class XlsxEngineDocument {
     const req = request(text);
     const ops = req.ops;
     if (!Array.isArray(ops)) throw "ops must be a list";
-    const book = this.#live();
+    const book = this.#whole();
     this.#step((builder) => {
       for (const op of ops as Json[]) {
         const sheet = this.#sheet(op.sheet ?? req.sheet);
@@ -436,7 +534,7 @@ export class XlsxEngineDocument {
   }
 
   setActiveSheet(index: number): void {
-    const book = this.#live();
+    const book = this.#whole();
     const sheet = this.#sheet(index);
     if (sheet === book.activeSheet) return;
     book.activeSheet = sheet;
@@ -474,6 +572,7 @@ export class XlsxEngineDocument {
   }
 
   proposeJson(text: string): string {
+    this.#whole();
     const req = request(text);
     const sheet = this.#sheet(req.sheet);
     const edits = this.#edits({ ...req, sheet });
@@ -606,7 +705,7 @@ export class XlsxEngineDocument {
     limits: StructuredLimits,
   ): { ok: true; content: ReturnType<typeof exportStructured> } | { ok: false; failure: { message: string } } {
     try {
-      return { ok: true, content: exportStructured(this.#live(), limits) };
+      return { ok: true, content: exportStructured(this.#whole(), limits) };
     } catch (error) {
       return { ok: false, failure: { message: error instanceof Error ? error.message : String(error) } };
     }
@@ -615,10 +714,34 @@ export class XlsxEngineDocument {
 
 const extents = new WeakMap<Sheet, { size: number; merges: number; rows: number; cols: number }>();
 
-/** How far a sheet's cells and merges reach, kept until its cell or merge count changes. */
-function usedExtent(sheet: Sheet): { rows: number; cols: number } {
+/** How far the cells reach as just read: the sheet need not be counted again until its cells change. */
+function knowExtent(sheet: Sheet, cells: { rows: number; cols: number }): void {
+  let { rows, cols } = cells;
+  for (const merge of sheet.merges) {
+    rows = Math.max(rows, merge.bottom + 1);
+    cols = Math.max(cols, merge.right + 1);
+  }
+  extents.set(sheet, { size: sheet.cells.size, merges: sheet.merges.length, rows, cols });
+}
+
+/** Cells of a sheet above which added cells widen the known extent instead of counting every cell again. */
+const COUNTED_CELLS = 50_000;
+
+/**
+ * How far a sheet's cells and merges reach, kept until its cell or merge count changes; a large sheet that only
+ * gained cells takes the reach its edits widened (`reach`), which a removal makes it count again.
+ */
+function usedExtent(sheet: Sheet, reach: { rows: number; cols: number }): { rows: number; cols: number } {
+  if (sheet.reading) {
+    knowExtent(sheet, sheet.reading);
+    return extents.get(sheet)!;
+  }
   const known = extents.get(sheet);
   if (known && known.size === sheet.cells.size && known.merges === sheet.merges.length) return known;
+  if (known && sheet.cells.size > Math.max(known.size, COUNTED_CELLS) && known.merges === sheet.merges.length) {
+    knowExtent(sheet, { rows: Math.max(known.rows, reach.rows), cols: Math.max(known.cols, reach.cols) });
+    return extents.get(sheet)!;
+  }
   let rows = 0;
   let cols = 0;
   for (const key of sheet.cells.keys()) {

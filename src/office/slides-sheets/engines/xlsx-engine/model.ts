@@ -108,8 +108,12 @@ export interface Sheet {
   selectedRange?: string;
   /** Whether the sheet's cells, merges or layout changed since it was read. */
   changed: boolean;
-  /** The worksheet XML as read. */
+  /** The worksheet XML as read; its rows may be left out, since a save writes them from the cells. */
   source: string;
+  /** While the rows are still being read: how far the rows read so far reach. */
+  reading?: { rows: number; cols: number };
+  /** Where the formula cells were as read, which edits do not keep up to date. */
+  readFormulas?: number[];
   /** Shared-formula groups one of whose cells was replaced or removed: their cells are written out in full. */
   brokenGroups: Set<number>;
 }

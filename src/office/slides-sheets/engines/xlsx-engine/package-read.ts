@@ -7,8 +7,9 @@ import {
   XLSX_MAX_STRING_CHARS,
 } from "../constants";
 import type { SheetVisibility, Styles } from "./model";
+import { drain, type Steps } from "./steps";
 import { readStyles } from "./styles";
-import { attr, decodeCellText, first, kids, parsePart, relId, textOf } from "./xml";
+import { attr, decodeCellText, first, kids, parsePart, relId, textOf, type XmlElement } from "./xml";
 
 // Opening the package: the ZIP (bounded by the OPC reader), the workbook part,
 // its relationships, shared strings and styles. Worksheets are read by
@@ -30,6 +31,8 @@ export interface SheetEntry {
 
 export interface WorkbookPackage {
   entries: OpcEntry[];
+  /** A part's bytes as unpacked, or null when the package has none at that path. */
+  bytes: (path: string) => Uint8Array | null;
   text: (path: string) => string | null;
   workbookPath: string;
   workbookSource: string;
@@ -79,11 +82,14 @@ const typeIs = (relationship: Relationship, name: string) => relationship.type.e
 
 function sharedStringsOf(text: string | null, path: string): string[] {
   if (text === null) return [];
-  const root = parsePart(text, path);
+  return sharedItems(parsePart(text, path), 0);
+}
+
+function sharedItems(root: XmlElement, before: number): string[] {
   const items = kids(root, "si");
-  if (items.length > XLSX_MAX_SHARED_STRINGS) {
+  if (before + items.length > XLSX_MAX_SHARED_STRINGS) {
     throw new Error(
-      `xlsx: the workbook has ${items.length} shared strings; at most ${XLSX_MAX_SHARED_STRINGS} are allowed`,
+      `xlsx: the workbook has ${before + items.length} shared strings; at most ${XLSX_MAX_SHARED_STRINGS} are allowed`,
     );
   }
   return items.map((item) => {
@@ -103,7 +109,44 @@ function sharedStringsOf(text: string | null, path: string): string[] {
   });
 }
 
+/** Characters of the shared strings read as one tree between two yields. */
+const SHARED_PIECE_CHARS = 128 * 1024;
+
+/**
+ * The shared strings read a piece at a time, each piece a run of whole items under the part's own start tag; a
+ * part in another form (a comment, a cut that does not parse) is read whole, which also names its fault.
+ */
+function* sharedStringsSteps(text: string | null, path: string): Steps<string[]> {
+  if (text === null) return [];
+  const open = /<((?:[A-Za-z_][\w.-]*:)?)sst(?=[\s>])[^>]*>/.exec(text);
+  if (!open || open[0].endsWith("/>") || text.lastIndexOf("<!", open.index) >= 0) return sharedStringsOf(text, path);
+  const close = text.lastIndexOf(`</${open[1]}sst`);
+  const itemEnd = `</${open[1]}si>`;
+  if (close < 0) return sharedStringsOf(text, path);
+  const items: string[] = [];
+  try {
+    for (let at = open.index + open[0].length; at < close; ) {
+      const found = text.indexOf(itemEnd, at + SHARED_PIECE_CHARS);
+      const cut = found < 0 || found > close ? close : found + itemEnd.length;
+      const piece = parsePart(`${open[0]}${text.slice(at, cut)}</${open[1]}sst>`, path);
+      for (const item of sharedItems(piece, items.length)) items.push(item);
+      at = cut;
+      yield;
+    }
+  } catch (error) {
+    // A cut that does not parse on its own is read whole; a limit passed is passed either way.
+    if (!(error instanceof Error) || !error.message.includes("not well-formed")) throw error;
+    return sharedStringsOf(text, path);
+  }
+  return items;
+}
+
 export function readPackage(bytes: Uint8Array): WorkbookPackage {
+  return drain(readPackageSteps(bytes));
+}
+
+/** The package read with a yield after each step of unpacking its parts. */
+export function* readPackageSteps(bytes: Uint8Array): Steps<WorkbookPackage> {
   if (isOleContainer(bytes)) throw new Error(ENCRYPTED_WORKBOOK_MESSAGE);
   let index: ReturnType<typeof indexPackage>;
   try {
@@ -111,12 +154,11 @@ export function readPackage(bytes: Uint8Array): WorkbookPackage {
   } catch (error) {
     throw new Error(`xlsx: the file is not a readable workbook package (${(error as Error).message})`);
   }
-  const entries: OpcEntry[] = index.entries.map((entry) => ({
-    path: entry.path,
-    data: index.read(entry.path),
-    compressed: entry.compressed,
-    modified: entry.modified,
-  }));
+  const entries: OpcEntry[] = [];
+  for (const entry of index.entries) {
+    const data = yield* index.readInSteps(entry.path);
+    entries.push({ path: entry.path, data, compressed: entry.compressed, modified: entry.modified });
+  }
   const byPath = new Map(entries.map((entry) => [entry.path, entry]));
   const texts = new Map<string, string>();
   const text = (path: string): string | null => {
@@ -169,15 +211,17 @@ export function readPackage(bytes: Uint8Array): WorkbookPackage {
   const stylesPath = relTarget(workbookRels.find((relationship) => typeIs(relationship, "styles")));
   const calcChainPath = relTarget(workbookRels.find((relationship) => typeIs(relationship, "calcChain")));
   const stylesSource = stylesPath ? text(stylesPath) : null;
+  const sharedStrings = yield* sharedStringsSteps(sharedPath ? text(sharedPath) : null, sharedPath ?? "");
   return {
     entries,
+    bytes: (path) => byPath.get(path)?.data ?? null,
     text,
     workbookPath,
     workbookSource,
     workbookRels,
     sheets,
     activeTab: Number.isInteger(activeTab) && activeTab >= 0 && activeTab < sheets.length ? activeTab : 0,
-    sharedStrings: sharedStringsOf(sharedPath ? text(sharedPath) : null, sharedPath ?? ""),
+    sharedStrings,
     styles: readStyles(stylesSource, stylesPath ?? ""),
     stylesPath: stylesSource === null ? null : stylesPath,
     calcChainPath: calcChainPath && byPath.has(calcChainPath) ? calcChainPath : null,

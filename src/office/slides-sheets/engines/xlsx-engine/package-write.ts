@@ -1,6 +1,7 @@
-import { type OpcEntry, zipPackage } from "~/office/engine/modules/ooxml-opc/package-zip";
+import { type OpcEntry, type OpcEntryInPieces, zipPackageSteps } from "~/office/engine/modules/ooxml-opc/package-zip";
 import { relsPathOf } from "./package-read";
-import { writeSheet } from "./sheet-write";
+import { writeSheetSteps } from "./sheet-write";
+import { drain, type Steps } from "./steps";
 import { stylesChanged, writeStyles } from "./styles";
 import type { Workbook } from "./workbook";
 import { attr, first, kids, parsePart, setAttributeInSource, type XmlElement } from "./xml";
@@ -55,13 +56,18 @@ function insertBeforeEnd(source: string, root: XmlElement, text: string): string
 }
 
 /** Whether some formula keeps a stored result this engine could not check (a volatile or unknown function). */
-function hasUnevaluated(book: Workbook): boolean {
+function* hasUnevaluated(book: Workbook): Steps<boolean> {
   book.ensureFormulas();
-  for (const sheet of book.sheets) for (const cell of sheet.cells.values()) if (cell.unsupported) return true;
+  let visited = 0;
+  for (const sheet of book.sheets)
+    for (const cell of sheet.cells.values()) {
+      if (cell.unsupported) return true;
+      if (++visited % 100_000 === 0) yield;
+    }
   return false;
 }
 
-function workbookXml(book: Workbook): string | null {
+function* workbookXml(book: Workbook): Steps<string | null> {
   let source = book.pkg.workbookSource;
   let changed = false;
   if (book.activeSheetChanged) {
@@ -72,7 +78,7 @@ function workbookXml(book: Workbook): string | null {
       changed = true;
     }
   }
-  if (book.needsFullCalc || (book.sheets.some((sheet) => sheet.changed) && hasUnevaluated(book))) {
+  if (book.needsFullCalc || (book.sheets.some((sheet) => sheet.changed) && (yield* hasUnevaluated(book)))) {
     const root = parsePart(source, book.pkg.workbookPath);
     const calc = first(root, "calcPr");
     if (calc) source = setAttributeInSource(source, calc, "fullCalcOnLoad", "1");
@@ -91,11 +97,17 @@ function workbookXml(book: Workbook): string | null {
 }
 
 export function saveWorkbook(book: Workbook): Uint8Array {
+  return drain(saveWorkbookSteps(book));
+}
+
+/** The save as steps: the changed worksheets written and packed a piece at a time. */
+export function* saveWorkbookSteps(book: Workbook): Steps<Uint8Array> {
   const pkg = book.pkg;
   const replaced = new Map<string, string>();
   const dropped = new Set<string>();
-  for (const sheet of book.sheets) if (sheet.changed) replaced.set(sheet.part, writeSheet(sheet));
-  const workbook = workbookXml(book);
+  const sheetPieces = new Map<string, string[]>();
+  for (const sheet of book.sheets) if (sheet.changed) sheetPieces.set(sheet.part, yield* writeSheetSteps(sheet));
+  const workbook = yield* workbookXml(book);
   if (workbook !== null) replaced.set(pkg.workbookPath, workbook);
 
   const relsPath = relsPathOf(pkg.workbookPath);
@@ -121,7 +133,18 @@ export function saveWorkbook(book: Workbook): Uint8Array {
     typesChanged = true;
   }
 
-  const spills = book.sheets.some((sheet) => sheet.changed && [...sheet.cells.values()].some((cell) => cell.spill));
+  let spills = false;
+  for (const sheet of book.sheets) {
+    if (!sheet.changed || spills) continue;
+    let visited = 0;
+    for (const cell of sheet.cells.values()) {
+      if (cell.spill) {
+        spills = true;
+        break;
+      }
+      if (++visited % 100_000 === 0) yield;
+    }
+  }
   if (spills && !rels.includes(METADATA_TYPE)) {
     const folder = pkg.workbookPath.slice(0, pkg.workbookPath.lastIndexOf("/") + 1);
     const relsRoot = parsePart(rels, relsPath);
@@ -164,16 +187,24 @@ export function saveWorkbook(book: Workbook): Uint8Array {
   if (relsChanged) replaced.set(relsPath, rels);
   if (typesChanged) replaced.set(typesPath, types);
 
-  const entries: OpcEntry[] = [];
+  const entries: (OpcEntry | OpcEntryInPieces)[] = [];
   const seen = new Set<string>();
   for (const entry of pkg.entries) {
     seen.add(entry.path);
     if (dropped.has(entry.path)) continue;
     const text = replaced.get(entry.path);
-    entries.push(text === undefined ? entry : { ...entry, data: encoder.encode(text) });
+    const pieces = sheetPieces.get(entry.path);
+    if (pieces) {
+      const bytes: Uint8Array[] = [];
+      for (const piece of pieces) {
+        bytes.push(encoder.encode(piece));
+        yield;
+      }
+      entries.push({ path: entry.path, pieces: bytes, compressed: entry.compressed, modified: entry.modified });
+    } else entries.push(text === undefined ? entry : { ...entry, data: encoder.encode(text) });
   }
   for (const [path, text] of replaced) {
     if (!seen.has(path)) entries.push({ path, data: encoder.encode(text), compressed: true, modified: Date.now() });
   }
-  return zipPackage({ entries });
+  return yield* zipPackageSteps(entries);
 }

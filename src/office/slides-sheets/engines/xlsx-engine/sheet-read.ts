@@ -18,6 +18,7 @@ import {
   scannedAttribute,
   scanSheetData,
 } from "./sheet-data-scan";
+import { drain, type Steps } from "./steps";
 import { attr, boolAttr, decodeCellText, first, kids, numAttr, parsePart, relId, textOf, type XmlElement } from "./xml";
 
 // One worksheet part → the engine's sheet.
@@ -25,6 +26,8 @@ import { attr, boolAttr, decodeCellText, first, kids, numAttr, parsePart, relId,
 export interface SheetReadContext {
   sharedStrings: string[];
   text: (path: string) => string | null;
+  /** A part's bytes, read from without decoding the whole part at once. */
+  bytes?: (path: string) => Uint8Array | null;
   /** Cells read so far across the workbook, checked against the cap. */
   countCell: () => void;
   /** Gives back cells counted for a sheet read again from the start. */
@@ -196,21 +199,34 @@ function readObjects(drawingPath: string, ctx: SheetReadContext): SheetObject[] 
   return objects;
 }
 
+interface SheetDataReader extends SheetDataVisitor {
+  /** The text the offsets of the rows and cells given next are in. */
+  source: string;
+  restart(): void;
+  /** How far the rows read reach, and where their formula cells are. */
+  rows: number;
+  cols: number;
+  formulas: number[];
+}
+
 /** Reads rows and cells as the scanner or the tree gives them into the sheet's maps. */
 function sheetDataReader(
-  source: string,
   part: string,
   cells: Sheet["cells"],
   rows: Sheet["rows"],
   ctx: SheetReadContext,
-): SheetDataVisitor & { restart(): void } {
+): SheetDataReader {
   const sharedMasters = new Map<number, { formula: string; row: number; col: number }>();
   let nextRow = 0;
   let rowIndex = 0;
   let nextCol = 0;
   let scanned = 0;
   let counted = 0;
-  return {
+  const reader: SheetDataReader = {
+    source: "",
+    rows: 0,
+    cols: 0,
+    formulas: [],
     countElement() {
       if (++scanned > XLSX_MAX_XML_ELEMENTS)
         throw new Error(
@@ -224,6 +240,9 @@ function sheetDataReader(
       nextRow = 0;
       ctx.releaseCells(counted);
       counted = 0;
+      reader.rows = 0;
+      reader.cols = 0;
+      reader.formulas = [];
     },
     row(attributes) {
       const rowAttr = (name: string) => scannedAttribute(attributes, name);
@@ -238,7 +257,7 @@ function sheetDataReader(
       let rowAttributes = "";
       for (let i = 0; i < attributes.size; i += 2) {
         if (list[i] === "r" || list[i] === "spans") continue;
-        rowAttributes += (rowAttributes ? " " : "") + source.slice(offsets[i], offsets[i + 1]);
+        rowAttributes += (rowAttributes ? " " : "") + reader.source.slice(offsets[i], offsets[i + 1]);
       }
       const info: RowInfo = {
         height: isTrue(rowAttr("customHeight")) || rowAttr("ht") ? numberOf(rowAttr("ht")) : undefined,
@@ -260,7 +279,7 @@ function sheetDataReader(
       const cell: Cell = {
         value,
         style: numberOf(scannedAttribute(c.attributes, "s")) ?? 0,
-        raw: source.slice(c.start, c.end),
+        raw: reader.source.slice(c.start, c.end),
       };
       if (shared !== undefined) cell.sharedIndex = shared;
       const f = c.formula;
@@ -287,9 +306,14 @@ function sheetDataReader(
           }
         }
       }
-      cells.set(cellKey(address.row, address.col), cell);
+      const key = cellKey(address.row, address.col);
+      cells.set(key, cell);
+      if (address.row >= reader.rows) reader.rows = address.row + 1;
+      if (address.col >= reader.cols) reader.cols = address.col + 1;
+      if (cell.formula !== undefined) reader.formulas.push(key);
     },
   };
+  return reader;
 }
 
 function readTable(path: string, ctx: SheetReadContext): SheetTable | null {
@@ -308,13 +332,170 @@ function readTable(path: string, ctx: SheetReadContext): SheetTable | null {
   };
 }
 
-export function readSheet(entry: SheetEntry, index: number, ctx: SheetReadContext): Sheet {
-  const source = ctx.text(entry.part);
-  if (source === null) throw new Error(`xlsx: the worksheet ${entry.part} is missing`);
+/** Bytes the rows are read in at a time: one piece is scanned in a few milliseconds. */
+export const SHEET_PIECE_BYTES = 256 * 1024;
+
+const ascii = (text: string) => Uint8Array.from(text, (ch) => ch.charCodeAt(0));
+const SHEET_DATA = ascii("sheetData");
+
+function bytesAt(bytes: Uint8Array, at: number, word: Uint8Array): boolean {
+  if (at < 0 || at + word.length > bytes.length) return false;
+  for (let i = 0; i < word.length; i++) if (bytes[at + i] !== word[i]) return false;
+  return true;
+}
+
+function indexOfBytes(bytes: Uint8Array, word: Uint8Array, from: number, to = bytes.length): number {
+  const first = word[0];
+  for (let at = bytes.indexOf(first, from); at >= 0 && at + word.length <= to; at = bytes.indexOf(first, at + 1))
+    if (bytesAt(bytes, at, word)) return at;
+  return -1;
+}
+
+function lastIndexOfBytes(bytes: Uint8Array, word: Uint8Array, from: number): number {
+  const first = word[0];
+  for (let at = bytes.lastIndexOf(first); at >= from; at = bytes.lastIndexOf(first, at - 1))
+    if (bytesAt(bytes, at, word)) return at;
+  return -1;
+}
+
+const isNameByte = (byte: number) =>
+  (byte >= 0x30 && byte <= 0x39) ||
+  (byte >= 0x41 && byte <= 0x5a) ||
+  (byte >= 0x61 && byte <= 0x7a) ||
+  byte === 0x5f ||
+  byte === 0x2d ||
+  byte === 0x2e;
+
+/**
+ * Where the rows lie in the part's bytes: the text up to and including the sheetData start tag, the one from its
+ * end tag on, the rows' byte span and the end tag a row closes with. Null when the part is not in the plain form
+ * (the rows are then read from the whole text).
+ */
+function rowSpan(
+  bytes: Uint8Array,
+): { head: string; tail: string; start: number; end: number; rowEnd: Uint8Array } | null {
+  const name = indexOfBytes(bytes, SHEET_DATA, 0);
+  if (name < 1) return null;
+  let lt = name - 1;
+  if (bytes[lt] === 0x3a) {
+    lt--;
+    while (lt >= 0 && isNameByte(bytes[lt])) lt--;
+  }
+  if (lt < 0 || bytes[lt] !== 0x3c) return null;
+  const after = bytes[name + SHEET_DATA.length];
+  if (after !== 0x20 && after !== 0x09 && after !== 0x0a && after !== 0x0d && after !== 0x2f && after !== 0x3e)
+    return null;
+  const gt = bytes.indexOf(0x3e, name);
+  if (gt < 0 || bytes[gt - 1] === 0x2f) return null;
+  const qualified = bytes.subarray(lt + 1, name + SHEET_DATA.length);
+  const close = lastIndexOfBytes(bytes, Uint8Array.from([0x3c, 0x2f, ...qualified]), gt);
+  if (close < 0) return null;
+  const head = decodePart(bytes.subarray(0, gt + 1));
+  const open = findSheetData(`${head}</${decodePart(qualified)}>`);
+  if (!open || open.contentStart !== gt + 1 || head.length !== gt + 1) return null;
+  const prefix = bytes.subarray(lt + 1, name);
+  return {
+    head,
+    tail: decodePart(bytes.subarray(close)),
+    start: gt + 1,
+    end: close,
+    rowEnd: Uint8Array.from([0x3c, 0x2f, ...prefix, ...ascii("row>")]),
+  };
+}
+
+const partDecoder = new TextDecoder("utf-8", { fatal: true });
+function decodePart(bytes: Uint8Array, path = "a worksheet"): string {
+  try {
+    return partDecoder.decode(bytes);
+  } catch {
+    throw new Error(`xlsx: ${path} is not UTF-8 text`);
+  }
+}
+
+/**
+ * Opens a worksheet: everything but its rows at once, and the rows as steps, a piece of the part's text at a time,
+ * into the sheet's cells. Reading the rows by pieces leaves the sheet's kept text without them: a save writes them
+ * from the cells.
+ */
+export function openSheet(
+  entry: SheetEntry,
+  ctx: SheetReadContext,
+  bytes: Uint8Array | null,
+  pieceBytes = SHEET_PIECE_BYTES,
+): { sheet: Sheet; rows: Steps<{ rows: number; cols: number }> } {
   const cells: Sheet["cells"] = new Map();
   const rowInfo: Sheet["rows"] = new Map();
-  const visitor = sheetDataReader(source, entry.part, cells, rowInfo, ctx);
-  const root = readSheetTree(source, entry.part, visitor, visitor.restart);
+  const visitor = sheetDataReader(entry.part, cells, rowInfo, ctx);
+  const span = bytes && bytes.length > 0 ? rowSpan(bytes) : null;
+  let source: string;
+  let root: XmlElement;
+  if (span) {
+    source = span.head + span.tail;
+    root = parsePart(source, entry.part);
+  } else {
+    const text = bytes ? decodePart(bytes, entry.part) : ctx.text(entry.part);
+    if (text === null) throw new Error(`xlsx: the worksheet ${entry.part} is missing`);
+    source = text;
+    visitor.source = text;
+    root = readSheetTree(text, entry.part, visitor, visitor.restart);
+  }
+  const sheet = sheetOf(entry, root, source, cells, rowInfo, ctx);
+  const done = () => {
+    sheet.reading = undefined;
+    sheet.readFormulas = visitor.formulas;
+    return { rows: visitor.rows, cols: visitor.cols };
+  };
+  if (!span || !bytes) {
+    return { sheet, rows: finished(done()) };
+  }
+  function* rows(): Steps<{ rows: number; cols: number }> {
+    const { start, end, rowEnd } = span!;
+    sheet.reading = { rows: 0, cols: 0 };
+    for (let at = start; at < end; ) {
+      const target = at + pieceBytes;
+      const found = target >= end ? -1 : indexOfBytes(bytes!, rowEnd, target, end);
+      const cut = found < 0 ? end : found + rowEnd.length;
+      const piece = decodePart(bytes!.subarray(at, cut), entry.part);
+      visitor.source = `${piece}</sheetData>`;
+      if (!scanSheetData(visitor.source, { contentStart: 0, contentEnd: piece.length }, visitor)) {
+        // Not in the plain form after all: the rows are read again from the whole text's tree.
+        visitor.restart();
+        const whole = decodePart(bytes!, entry.part);
+        visitor.source = whole;
+        visitTree(first(parsePart(whole, entry.part), "sheetData"), visitor);
+        sheet.source = whole;
+        break;
+      }
+      sheet.reading = { rows: visitor.rows, cols: visitor.cols };
+      at = cut;
+      if (at < end) yield;
+    }
+    return done();
+  }
+  return { sheet, rows: rows() };
+}
+
+/** Steps with nothing left to do. */
+function* finished<T>(value: T): Steps<T> {
+  yield* [];
+  return value;
+}
+
+export function readSheet(entry: SheetEntry, index: number, ctx: SheetReadContext): Sheet {
+  void index;
+  const { sheet, rows } = openSheet(entry, ctx, ctx.bytes?.(entry.part) ?? null);
+  drain(rows);
+  return sheet;
+}
+
+function sheetOf(
+  entry: SheetEntry,
+  root: XmlElement,
+  source: string,
+  cells: Sheet["cells"],
+  rowInfo: Sheet["rows"],
+  ctx: SheetReadContext,
+): Sheet {
   const rels: Relationship[] = readRelationships(ctx.text(relsPathOf(entry.part)), relsPathOf(entry.part));
   const sheet: Sheet = {
     id: entry.sheetId,
@@ -336,7 +517,6 @@ export function readSheet(entry: SheetEntry, index: number, ctx: SheetReadContex
     source,
     brokenGroups: new Set(),
   };
-  void index;
 
   const view = first(first(root, "sheetViews"), "sheetView");
   const pane = first(view, "pane");

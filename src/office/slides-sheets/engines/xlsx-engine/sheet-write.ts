@@ -1,5 +1,6 @@
 import { cellName, keyCol, keyRow, rangeName } from "./a1";
 import type { Cell, Sheet } from "./model";
+import { drain, type Steps } from "./steps";
 import { encodeCellText, escapeXmlText, first, parsePart, type XmlElement } from "./xml";
 
 // A changed worksheet written back: its cell table and merges are written
@@ -76,37 +77,73 @@ export function cellXml(row: number, col: number, cell: Cell): string {
 }
 
 export function sheetDataXml(sheet: Sheet): string {
-  const broken = new Set(sheet.brokenGroups);
-  for (const cell of sheet.cells.values())
-    if (cell.sharedGroup !== undefined && !cell.raw) broken.add(cell.sharedGroup);
-  const byRow = new Map<number, [number, Cell][]>();
+  return drain(sheetDataSteps(sheet)).join("");
+}
+
+/** Cells visited between two yields of the writer. */
+const CELLS_A_STEP = 20_000;
+/** Characters a piece of the written rows holds before the next begins. */
+const PIECE_CHARS = 256 * 1024;
+
+/** The cells' keys in order (row by row, then by column), with a yield every few thousand cells. */
+function* orderedKeys(sheet: Sheet, broken: Set<number>): Steps<Float64Array> {
+  const keys = new Float64Array(sheet.cells.size);
+  let n = 0;
   for (const [key, cell] of sheet.cells) {
-    const row = keyRow(key);
-    let list = byRow.get(row);
-    if (!list) {
-      list = [];
-      byRow.set(row, list);
-    }
-    list.push([keyCol(key), cell]);
+    if (cell.sharedGroup !== undefined && !cell.raw) broken.add(cell.sharedGroup);
+    keys[n++] = key;
+    if (n % CELLS_A_STEP === 0) yield;
   }
-  const rows = new Set([...byRow.keys(), ...sheet.rows.keys()]);
+  // The cells come in the order they were read, which is the file's; only the ones put since are sorted in.
+  let prefix = 1;
+  while (prefix < n && keys[prefix - 1] < keys[prefix]) prefix++;
+  if (prefix >= n) return keys;
+  const later = keys.slice(prefix).sort();
+  const merged = new Float64Array(n);
+  for (let i = 0, a = 0, b = 0; i < n; i++) {
+    merged[i] = b >= later.length || (a < prefix && keys[a] < later[b]) ? keys[a++] : later[b++];
+    if (i % (CELLS_A_STEP * 5) === 0) yield;
+  }
+  if (later.length < prefix) return merged;
+  // Mostly put since it was read: sorted whole.
+  return merged.sort();
+}
+
+/** The cell table as pieces of text, with a yield every few thousand cells. */
+function* sheetDataSteps(sheet: Sheet): Steps<string[]> {
+  const broken = new Set(sheet.brokenGroups);
+  const keys = yield* orderedKeys(sheet, broken);
+  const settings = [...sheet.rows.keys()].sort((a, b) => a - b);
+  const pieces: string[] = [];
   let out = "<sheetData>";
-  for (const row of [...rows].sort((a, b) => a - b)) {
+  const open = (row: number) => {
     const info = sheet.rows.get(row);
-    const cells = (byRow.get(row) ?? []).sort((a, b) => a[0] - b[0]);
-    const open = `<row r="${row + 1}"${info?.attributes ? ` ${info.attributes}` : ""}`;
-    if (cells.length === 0) {
-      out += `${open}/>`;
-      continue;
-    }
-    out += `${open}>`;
-    for (const [col, cell] of cells) {
+    return `<row r="${row + 1}"${info?.attributes ? ` ${info.attributes}` : ""}`;
+  };
+  let next = 0;
+  let at = 0;
+  while (at < keys.length || next < settings.length) {
+    const row = at < keys.length ? keyRow(keys[at]) : Number.POSITIVE_INFINITY;
+    // Rows of their own height or format without cells, before this row of cells.
+    for (; next < settings.length && settings[next] <= row; next++)
+      if (settings[next] < row) out += `${open(settings[next])}/>`;
+    if (at >= keys.length) break;
+    out += `${open(row)}>`;
+    for (; at < keys.length && keyRow(keys[at]) === row; at++) {
+      const key = keys[at];
+      const cell = sheet.cells.get(key)!;
       const keep = cell.raw && (cell.sharedGroup === undefined || !broken.has(cell.sharedGroup));
-      out += keep ? cell.raw : cellXml(row, col, cell);
+      out += keep ? cell.raw : cellXml(row, keyCol(key), cell);
     }
     out += "</row>";
+    if (out.length >= PIECE_CHARS) {
+      pieces.push(out);
+      out = "";
+      yield;
+    }
   }
-  return `${out}</sheetData>`;
+  pieces.push(`${out}</sheetData>`);
+  return pieces;
 }
 
 function mergesXml(sheet: Sheet): string {
@@ -114,11 +151,12 @@ function mergesXml(sheet: Sheet): string {
   return `<mergeCells count="${sheet.merges.length}">${sheet.merges.map((range) => `<mergeCell ref="${rangeName(range)}"/>`).join("")}</mergeCells>`;
 }
 
-function usedRef(sheet: Sheet): string {
+function* usedRefSteps(sheet: Sheet): Steps<string> {
   let top = Number.POSITIVE_INFINITY;
   let left = Number.POSITIVE_INFINITY;
   let bottom = -1;
   let right = -1;
+  let visited = 0;
   for (const key of sheet.cells.keys()) {
     const row = keyRow(key);
     const col = keyCol(key);
@@ -126,6 +164,7 @@ function usedRef(sheet: Sheet): string {
     left = Math.min(left, col);
     bottom = Math.max(bottom, row);
     right = Math.max(right, col);
+    if (++visited % (CELLS_A_STEP * 5) === 0) yield;
   }
   return bottom < 0 ? "A1" : rangeName({ top, left, bottom, right });
 }
@@ -137,12 +176,20 @@ interface Splice {
 }
 
 export function writeSheet(sheet: Sheet): string {
+  return drain(writeSheetSteps(sheet)).join("");
+}
+
+/** Stands where the cell table goes while the rest of the part is spliced. */
+const ROWS_HERE = "\u0000rows\u0000";
+
+/** The part as pieces of text: the cell table in many, written with yields between them. */
+export function* writeSheetSteps(sheet: Sheet): Steps<string[]> {
   const source = sheet.source;
   const root = parsePart(source, sheet.part);
   const splices: Splice[] = [];
   const data = first(root, "sheetData");
   if (!data) throw new Error(`xlsx: ${sheet.part} has no cell table`);
-  splices.push({ at: data.start, end: data.end, text: sheetDataXml(sheet) });
+  splices.push({ at: data.start, end: data.end, text: ROWS_HERE });
   const merges = first(root, "mergeCells");
   if (merges) splices.push({ at: merges.start, end: merges.end, text: mergesXml(sheet) });
   else if (sheet.merges.length > 0) {
@@ -153,10 +200,14 @@ export function writeSheet(sheet: Sheet): string {
     splices.push({ at, end: at, text: mergesXml(sheet) });
   }
   const dimension = first(root, "dimension");
-  if (dimension)
-    splices.push({ at: dimension.start, end: dimension.end, text: `<dimension ref="${usedRef(sheet)}"/>` });
+  if (dimension) {
+    const ref = yield* usedRefSteps(sheet);
+    splices.push({ at: dimension.start, end: dimension.end, text: `<dimension ref="${ref}"/>` });
+  }
   splices.sort((a, b) => b.at - a.at);
   let out = source;
   for (const splice of splices) out = out.slice(0, splice.at) + splice.text + out.slice(splice.end);
-  return out;
+  const rows = yield* sheetDataSteps(sheet);
+  const [before, after] = out.split(ROWS_HERE);
+  return [before, ...rows, after];
 }

@@ -11,11 +11,50 @@ import { type TableDefinition, tableReferenceRange } from "./formula/tables";
 import { formulaForInput, qualifyTableReferences } from "./formula/tokens";
 import { err, type RangeValue } from "./formula/values";
 import { type Cell, type CellError, type CellValue, isCellError, type Sheet, type Styles } from "./model";
-import { readPackage, type WorkbookPackage } from "./package-read";
-import { readSheet } from "./sheet-read";
+import { readPackageSteps, type WorkbookPackage } from "./package-read";
+import { openSheet, type SheetReadContext } from "./sheet-read";
+import { drain, type Steps } from "./steps";
 
 // An open workbook: its sheets, formats and the formula graph, with
 // recalculation of what an edit touches.
+
+/** The formula cells as read; before any edit, the only cells of a sheet that hold formulas. */
+function formulaKeys(sheet: Sheet): Iterable<number> {
+  if (sheet.readFormulas) return sheet.readFormulas;
+  const keys: number[] = [];
+  for (const [key, cell] of sheet.cells) if (cell.formula !== undefined) keys.push(key);
+  return keys;
+}
+
+/** A package read but for its worksheets' rows, which are read by the steps beside each sheet. */
+export interface WorkbookParts {
+  pkg: WorkbookPackage;
+  sheets: { sheet: Sheet; rows: Steps<{ rows: number; cols: number }> }[];
+}
+
+/** The package unpacked and each worksheet opened, with a yield after each step of unpacking. */
+export function* workbookParts(bytes: Uint8Array): Steps<WorkbookParts> {
+  const pkg = yield* readPackageSteps(bytes);
+  let cells = 0;
+  const ctx: SheetReadContext = {
+    sharedStrings: pkg.sharedStrings,
+    text: pkg.text,
+    bytes: pkg.bytes,
+    countCell: () => {
+      if (++cells > XLSX_MAX_CELLS) throw new Error(`xlsx: the workbook holds more than ${XLSX_MAX_CELLS} cells`);
+    },
+    releaseCells: (count: number) => {
+      cells -= count;
+    },
+  };
+  const sheets: WorkbookParts["sheets"] = [];
+  for (const entry of pkg.sheets) {
+    const bytesOf = pkg.bytes(entry.part);
+    sheets.push(openSheet(entry, ctx, bytesOf));
+    yield;
+  }
+  return { pkg, sheets };
+}
 
 export class Workbook {
   readonly sheets: Sheet[];
@@ -37,38 +76,17 @@ export class Workbook {
   readonly #usedRight: number[] = [];
   readonly ctx: EvalContext;
 
-  constructor(bytes: Uint8Array) {
-    this.pkg = readPackage(bytes);
-    let cells = 0;
-    const readContext = {
-      sharedStrings: this.pkg.sharedStrings,
-      text: this.pkg.text,
-      countCell: () => {
-        if (++cells > XLSX_MAX_CELLS) throw new Error(`xlsx: the workbook holds more than ${XLSX_MAX_CELLS} cells`);
-      },
-      releaseCells: (count: number) => {
-        cells -= count;
-      },
-    };
-    this.sheets = this.pkg.sheets.map((entry, i) => readSheet(entry, i, readContext));
+  constructor(source: Uint8Array | WorkbookParts) {
+    const parts = source instanceof Uint8Array ? drain(workbookParts(source)) : source;
+    this.pkg = parts.pkg;
+    this.sheets = parts.sheets.map((opened) => opened.sheet);
     this.styles = this.pkg.styles;
     this.date1904 = /<workbookPr\b[^>]*\bdate1904="(1|true)"/.test(this.pkg.workbookSource);
     this.activeSheet = this.pkg.activeTab;
     this.sheets.forEach((sheet, i) => {
       this.#byName.set(sheet.name.toLowerCase(), i);
-      this.#measureUsed(i);
-      for (const table of sheet.tables) this.tables.push({ ...table, sheet: i });
-      // The cells an array formula of the file fills are its own.
-      for (const [key, cell] of sheet.cells) {
-        if (!cell.spill) continue;
-        const anchor = cellId(i, keyRow(key), keyCol(key));
-        this.#spillAreas.set(anchor, cell.spill);
-        for (let row = cell.spill.top; row <= cell.spill.bottom; row++)
-          for (let col = cell.spill.left; col <= cell.spill.right; col++) {
-            const other = sheet.cells.get(cellKey(row, col));
-            if (other && other !== cell && other.formula === undefined) other.spilledFrom = anchor;
-          }
-      }
+      this.#usedBottom[i] = -1;
+      this.#usedRight[i] = -1;
     });
     this.ctx = {
       sheetIndex: (name) => this.#byName.get(name.toLowerCase()) ?? -1,
@@ -105,6 +123,33 @@ export class Workbook {
               right: Math.min(range.right, this.#usedRight[range.sheet] ?? -1),
             },
     };
+    if (source instanceof Uint8Array) this.finishRead(parts.sheets.map((opened) => drain(opened.rows)));
+  }
+
+  /** How far the sheet's cells have reached since it was read: edits only widen it. */
+  reachOf(sheet: number): { rows: number; cols: number } {
+    return { rows: (this.#usedBottom[sheet] ?? -1) + 1, cols: (this.#usedRight[sheet] ?? -1) + 1 };
+  }
+
+  /** Once every row is read (`reach`: how far each sheet's rows reach): the used area, tables and array areas. */
+  finishRead(reach: { rows: number; cols: number }[]): void {
+    this.sheets.forEach((sheet, i) => {
+      this.#usedBottom[i] = reach[i].rows - 1;
+      this.#usedRight[i] = reach[i].cols - 1;
+      for (const table of sheet.tables) this.tables.push({ ...table, sheet: i });
+      // The cells an array formula of the file fills are its own.
+      for (const key of sheet.readFormulas ?? []) {
+        const cell = sheet.cells.get(key);
+        if (!cell?.spill) continue;
+        const anchor = cellId(i, keyRow(key), keyCol(key));
+        this.#spillAreas.set(anchor, cell.spill);
+        for (let row = cell.spill.top; row <= cell.spill.bottom; row++)
+          for (let col = cell.spill.left; col <= cell.spill.right; col++) {
+            const other = sheet.cells.get(cellKey(row, col));
+            if (other && other !== cell && other.formula === undefined) other.spilledFrom = anchor;
+          }
+      }
+    });
   }
 
   #graphReady = false;
@@ -114,25 +159,13 @@ export class Workbook {
     if (this.#graphReady) return;
     this.#graphReady = true;
     this.sheets.forEach((sheet, i) => {
-      for (const [key, cell] of sheet.cells) {
-        if (cell.formula === undefined) continue;
+      for (const key of formulaKeys(sheet)) {
+        const cell = sheet.cells.get(key);
+        if (cell?.formula === undefined) continue;
         if (cell.ast === undefined) compileFormula(cell, this.#isTable);
         this.#link(i, key, cell);
       }
     });
-  }
-
-  #measureUsed(sheet: number): void {
-    let bottom = -1;
-    let right = -1;
-    for (const key of this.sheets[sheet].cells.keys()) {
-      const row = keyRow(key);
-      const col = keyCol(key);
-      if (row > bottom) bottom = row;
-      if (col > right) right = col;
-    }
-    this.#usedBottom[sheet] = bottom;
-    this.#usedRight[sheet] = right;
   }
 
   /** Arrays made while one formula is evaluated, read as ranges of negative sheet index. */
@@ -233,8 +266,9 @@ export class Workbook {
     }
     const seeds: number[] = [];
     this.sheets.forEach((sheet, i) => {
-      for (const [key, cell] of sheet.cells) {
-        if (cell.formula === undefined) continue;
+      for (const key of formulaKeys(sheet)) {
+        const cell = sheet.cells.get(key);
+        if (cell?.formula === undefined) continue;
         if (cell.value === null || needsCalculation(cell.formula)) seeds.push(cellId(i, keyRow(key), keyCol(key)));
       }
     });
@@ -247,7 +281,7 @@ export class Workbook {
     if (chain === null) return false;
     let formulas = 0;
     for (const sheet of this.sheets)
-      for (const cell of sheet.cells.values()) if (cell.formula !== undefined) formulas++;
+      for (const key of formulaKeys(sheet)) if (sheet.cells.get(key)?.formula !== undefined) formulas++;
     return (chain.match(/<c\b/g)?.length ?? 0) !== formulas;
   }
 

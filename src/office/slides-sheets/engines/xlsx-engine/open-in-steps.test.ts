@@ -1,0 +1,110 @@
+import { strToU8, zipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import { XlsxEngineDocument } from "./document";
+import { drain } from "./steps";
+
+const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
+const R = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+
+/** A workbook of one sheet of `rows` rows (several pieces of the reader's), with shared strings and formulas. */
+function workbook(rows: number, options: { prefix?: string; strayAt?: number } = {}): Uint8Array {
+  const p = options.prefix ?? "";
+  let data = "";
+  const strings: string[] = [];
+  for (let r = 1; r <= rows; r++) {
+    strings.push(`name ${r}`);
+    const stray = r === options.strayAt ? "<!-- a note -->" : "";
+    data += `<${p}row r="${r}">${stray}<${p}c r="A${r}" t="s"><${p}v>${r - 1}</${p}v></${p}c><${p}c r="B${r}"><${p}v>${r}</${p}v></${p}c><${p}c r="C${r}" t="inlineStr"><${p}is><${p}t>text &amp; ${r}</${p}t></${p}is></${p}c>`;
+    data +=
+      r === 1
+        ? `<${p}c r="D1"><${p}f t="shared" ref="D1:D${rows}" si="0">B1*2</${p}f><${p}v>2</${p}v></${p}c>`
+        : `<${p}c r="D${r}"><${p}f t="shared" si="0"/><${p}v>${r * 2}</${p}v></${p}c>`;
+    data += `</${p}row>`;
+  }
+  const ns = p ? `xmlns:${p.slice(0, -1)}="${S}"` : `xmlns="${S}"`;
+  return zipSync({
+    "[Content_Types].xml": strToU8(
+      `<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="xml" ContentType="application/xml"/></Types>`,
+    ),
+    "_rels/.rels": strToU8(
+      `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${R}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
+    ),
+    "xl/workbook.xml": strToU8(
+      `<workbook xmlns="${S}" xmlns:r="${R}"><sheets><sheet name="S" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+    ),
+    "xl/_rels/workbook.xml.rels": strToU8(
+      `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${R}/worksheet" Target="worksheets/sheet1.xml"/><Relationship Id="rId2" Type="${R}/sharedStrings" Target="sharedStrings.xml"/></Relationships>`,
+    ),
+    "xl/sharedStrings.xml": strToU8(
+      `<sst xmlns="${S}">${strings.map((s) => `<si><r><t>${s}</t></r><rPh><t>x</t></rPh></si>`).join("")}</sst>`,
+    ),
+    "xl/worksheets/sheet1.xml": strToU8(
+      `<${p}worksheet ${ns}><${p}sheetViews><${p}sheetView workbookViewId="0"><${p}pane ySplit="1" topLeftCell="A2" state="frozen"/></${p}sheetView></${p}sheetViews><${p}sheetData>${data}</${p}sheetData><${p}mergeCells count="1"><${p}mergeCell ref="F1:G2"/></${p}mergeCells></${p}worksheet>`,
+    ),
+  });
+}
+
+const ROWS = 8_000;
+const cellOf = (doc: XlsxEngineDocument, row: number, col: number) =>
+  JSON.parse(doc.cellJson(JSON.stringify({ sheet: 0, row, col })));
+const sample = (doc: XlsxEngineDocument) =>
+  [0, 1, 2_999, 5_000, ROWS - 1].flatMap((row) => [0, 1, 2, 3].map((col) => cellOf(doc, row, col)));
+
+describe("opening a workbook in steps", () => {
+  it("shows the first rows before the rest is read, then holds what an open at once holds", () => {
+    const bytes = workbook(ROWS);
+    const whole = XlsxEngineDocument.open(bytes);
+    let shownWhile: { reading: boolean; first: unknown; last: unknown; info: unknown } | null = null;
+    let grew = 0;
+    const doc = drain(
+      XlsxEngineDocument.openSteps(
+        bytes,
+        (document) => {
+          shownWhile = {
+            reading: document.reading,
+            first: cellOf(document, 0, 0).value,
+            last: cellOf(document, ROWS - 1, 1).value,
+            info: JSON.parse(document.sheetInfoJson()).usedRows[0],
+          };
+          // Nothing changes a workbook that is still being read.
+          expect(() => document.editCellInput(0, 0, 0, "x")).toThrow("still being read");
+          expect(() => document.saveBytes()).toThrow("still being read");
+        },
+        () => grew++,
+      ),
+    );
+    expect(shownWhile).toMatchObject({ reading: true, first: "name 1", last: null });
+    expect((shownWhile as unknown as { info: number }).info).toBeLessThan(ROWS);
+    expect(grew).toBeGreaterThan(0);
+    expect(doc.reading).toBe(false);
+    expect(sample(doc)).toEqual(sample(whole));
+    expect(cellOf(doc, ROWS - 1, 3)).toMatchObject({ input: `=B${ROWS}*2`, value: ROWS * 2 });
+    expect(JSON.parse(doc.sheetInfoJson())).toMatchObject({ usedRows: [ROWS], usedCols: [7], frozenRows: 1 });
+    expect(JSON.parse(doc.mergedRangesJson(JSON.stringify({ sheet: 0, range: "A1:H3" }))).ranges).toEqual(["F1:G2"]);
+  });
+
+  it("reads prefixed names and a part not in the plain form past its first piece as an open at once does", () => {
+    for (const options of [{ prefix: "x:" }, { strayAt: 6_000 }]) {
+      const bytes = workbook(ROWS, options);
+      const doc = drain(XlsxEngineDocument.openSteps(bytes, () => {}));
+      expect(sample(doc)).toEqual(sample(XlsxEngineDocument.open(bytes)));
+      expect(cellOf(doc, 5_999, 2).value).toBe("text & 6000");
+      // The rows the scan gave before it met the comment are not counted twice.
+      expect(JSON.parse(doc.sheetInfoJson()).usedRows).toEqual([ROWS]);
+    }
+  });
+
+  it("saves in slices what a save at once writes, and again with an edit made while it runs", async () => {
+    const doc = XlsxEngineDocument.open(workbook(ROWS));
+    doc.editCellInput(0, 0, 1, "100");
+    const reopened = (bytes: Uint8Array) => XlsxEngineDocument.open(bytes);
+    expect(sample(reopened(await doc.saveInSlices()))).toEqual(sample(reopened(doc.saveBytes())));
+    const saving = doc.saveInSlices();
+    await new Promise((done) => setTimeout(done, 0));
+    doc.editCellInput(0, ROWS - 1, 1, "7");
+    const saved = reopened(await saving);
+    expect(cellOf(saved, ROWS - 1, 1).value).toBe(7);
+    expect(cellOf(saved, ROWS - 1, 3).value).toBe(14);
+    expect(cellOf(saved, 0, 3).value).toBe(200);
+  });
+});
