@@ -110,9 +110,11 @@ async function measure(browser: Browser, stack: Stack, rows: number): Promise<Fi
     const canvas = page.locator('[data-testid="xlsx-grid-canvas"]');
     const box = await canvas.boundingBox();
     if (box) await page.mouse.click(box.x + 200, box.y + 60);
-    const sumTask = await typeWhileScrolling(page, 21, 0, "=SUM(B:B)");
+    // Divided so that the value fits its column's width and shows as digits.
+    const sumTask = await typeWhileScrolling(page, 21, 0, "=SUM(B:B)/1000000");
     let expected = 0;
     for (let r = 1; r <= rows; r++) expected += columnB(r);
+    expected /= 1_000_000;
     await goTo(page, 21, 0);
     await page
       .waitForFunction(

@@ -109,6 +109,22 @@ function sharedItems(root: XmlElement, before: number): string[] {
   });
 }
 
+const PLAIN_ITEM = /\s*<si><t(?: xml:space="preserve")?>([^<&]*)<\/t><\/si>/y;
+
+/** The items between the offsets when each is one run of text without entities, as most are; else null. */
+function plainItems(text: string, from: number, to: number): string[] | null {
+  const items: string[] = [];
+  PLAIN_ITEM.lastIndex = from;
+  while (PLAIN_ITEM.lastIndex < to) {
+    const at = PLAIN_ITEM.lastIndex;
+    const match = PLAIN_ITEM.exec(text);
+    if (!match) return /^\s*$/.test(text.slice(at, to)) ? items : null;
+    if (PLAIN_ITEM.lastIndex > to || match[1].length > XLSX_MAX_STRING_CHARS) return null;
+    items.push(decodeCellText(match[1].replace(/\r\n?/g, "\n")));
+  }
+  return items;
+}
+
 /** Characters of the shared strings read as one tree between two yields. */
 const SHARED_PIECE_CHARS = 128 * 1024;
 
@@ -128,8 +144,11 @@ function* sharedStringsSteps(text: string | null, path: string): Steps<string[]>
     for (let at = open.index + open[0].length; at < close; ) {
       const found = text.indexOf(itemEnd, at + SHARED_PIECE_CHARS);
       const cut = found < 0 || found > close ? close : found + itemEnd.length;
-      const piece = parsePart(`${open[0]}${text.slice(at, cut)}</${open[1]}sst>`, path);
-      for (const item of sharedItems(piece, items.length)) items.push(item);
+      const plain = open[1] === "" ? plainItems(text, at, cut) : null;
+      if (plain && items.length + plain.length > XLSX_MAX_SHARED_STRINGS) return sharedStringsOf(text, path);
+      const read =
+        plain ?? sharedItems(parsePart(`${open[0]}${text.slice(at, cut)}</${open[1]}sst>`, path), items.length);
+      for (const item of read) items.push(item);
       at = cut;
       yield;
     }
