@@ -1,16 +1,16 @@
 // The agent's browser in Chromium against the local backend's own headless Chromium: a chat asks for the court
-// register and the browser window opens by itself; the user takes control, searches, scrolls, types addresses,
-// goes back, works the tabs and returns control; a second page is refused; only web pages open.
+// register and the tab's window opens by itself; the user takes control, searches, scrolls, types addresses,
+// goes back, opens and closes a tab as a window and returns control; a second page is refused; only web pages open.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { browserWorkspaces } from "../local-backend/browser-workspace";
 import { AGENT_PAGES, COURT_REGISTER_LAYOUT } from "../local-backend/browser-workspace/pages";
 import { BROWSER_WORKSPACE_PATHS } from "../src/core/api/browser-workspace";
 import { clickOutsideLink } from "./agent-browser-links";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
-const body = (page: Page) => page.locator("[data-browser-workspace-body]").last();
+const body = (page: Page) => page.locator("[data-browser-workspace-body]:visible").last();
 const surface = (page: Page) => body(page).locator("[data-browser-workspace-surface]");
 const address = (page: Page) => body(page).locator("[data-browser-workspace-address]");
 const toggle = (page: Page) => body(page).locator("[data-browser-workspace-takeover]").first();
@@ -112,12 +112,11 @@ describe("agent browser: live view and control", () => {
     }
     await page.keyboard.press("Enter");
     await addressIs(page, (url) => decodeURIComponent(url).includes("q=Коваль"), "the search results");
+    const tabId = (await readView(page)).state.tabId;
     await until(
       async () =>
-        ((await body(page).locator('[data-browser-workspace-tab][aria-selected="true"]').textContent()) ?? "").includes(
-          "Коваль",
-        ),
-      "the results' title on the tab",
+        ((await page.locator(`[data-desktop-window-tab="${windowOf(tabId)}"]`).textContent()) ?? "").includes("Коваль"),
+      "the results' title on the tab's window",
     );
 
     // The wheel scrolls the agent's page.
@@ -149,13 +148,15 @@ describe("agent browser: live view and control", () => {
       .click();
     await addressIs(page, (url) => url === results, "back at the results");
 
-    // Tabs: a new one, the first chosen again, the new one closed.
-    await body(page).locator("[data-desktop-window-new-tab]").click();
-    await until(async () => (await body(page).locator("[data-browser-workspace-tab]").count()) === 2, "two tabs");
-    await body(page).locator("[data-browser-workspace-tab]").first().click();
+    // Tabs are windows: New tab opens one, and closing its window under control closes the tab.
+    await page.locator(`[data-desktop-window-id="${windowOf(tabId)}"] [data-desktop-window-new-tab]`).click();
+    await until(async () => (await readView(page)).tabs.length === 2, "two tabs");
+    const opened = (await readView(page)).tabs.find((tab: { id: string }) => tab.id !== tabId).id;
+    await page.locator(`[data-desktop-window-id="${windowOf(opened)}"]`).waitFor();
+    await page.locator(`[data-desktop-window-tab-close="${windowOf(opened)}"]`).click();
+    await until(async () => (await readView(page)).tabs.length === 1, "one tab");
+    await page.locator(`[data-desktop-window-tab="${windowOf(tabId)}"]`).click();
     await addressIs(page, (url) => url === results, "the first tab in front");
-    await body(page).locator("[data-browser-workspace-tab-close]").last().click();
-    await until(async () => (await body(page).locator("[data-browser-workspace-tab]").count()) === 1, "one tab");
 
     await toggle(page).click();
     await liveState(page).and(page.locator('[data-browser-workspace-control="kavra"]')).waitFor();
@@ -185,12 +186,8 @@ describe("agent browser: live view and control", () => {
     await controlError(second.page).waitFor();
     assert.match((await controlError(second.page).textContent()) ?? "", /Another page/);
 
-    // Hiding the window behind the chat of its stack returns the control.
-    await first.page
-      .locator(`[data-desktop-window-tab]:not([data-desktop-window-tab="${await browserWindowId(first.page)}"])`)
-      .first()
-      .click();
-    await body(first.page).waitFor({ state: "hidden" });
+    // Closing the browser's windows returns the control.
+    await closeBrowserWindows(first.page);
     await until(() => !browserWorkspaces(stack.backend.ctx).control.held("user-seed-1"), "the control returned");
     await first.context.close();
     await second.context.close();
@@ -200,31 +197,34 @@ describe("agent browser: live view and control", () => {
     const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
     const animated = `${stack.backend.url}${AGENT_PAGES.animated}`;
     await clickOutsideLink(page, animated);
-    await body(page).waitFor();
-    await addressIs(page, (url) => url === animated, "the link's page as the tab in front");
-    await liveState(page).and(page.locator('[data-browser-workspace-control="user"]')).waitFor();
-    await closeBrowserWindow(page);
+    await until(async () => (await readView(page)).state.url === animated, "the link's page as the agent's tab");
+    const tabId = (await readView(page)).state.tabId;
+    const window = page.locator(`[data-desktop-window-id="${windowOf(tabId)}"]`);
+    await window.locator('[data-browser-workspace-control="user"]').waitFor({ timeout: 30_000 });
+    assert.equal(await window.locator("[data-browser-workspace-address]").inputValue(), animated);
+    await closeBrowserWindows(page);
     await until(() => !browserWorkspaces(stack.backend.ctx).control.held("user-seed-1"), "the control returned");
     await context.close();
   });
 });
 
-const browserWindowId = async (page: Page) => {
-  const frame: Locator = page.locator("[data-window-id]:has([data-browser-workspace-body])").last();
-  const id = await frame.getAttribute("data-window-id");
-  assert.ok(id, "the browser window has an id");
-  return id;
-};
+const GENERAL_WINDOW = "floating-app:browser";
+const windowOf = (tabId: string) => `${GENERAL_WINDOW}:${tabId}`;
 
-/** The window opened in the background, behind the chat in its stack: its tab brings it forward. */
+/** A tab's window opened in the background, behind the chat in its stack: its tab brings it forward. */
 async function showBrowserWindow(page: Page) {
-  await body(page).waitFor({ state: "attached", timeout: 30_000 });
-  const id = await browserWindowId(page);
-  if (!(await body(page).isVisible())) await page.locator(`[data-desktop-window-tab="${id}"]`).click();
+  const tab = page.locator(`[data-desktop-window-tab^="${GENERAL_WINDOW}:"]`).first();
+  await tab.waitFor({ timeout: 30_000 });
+  await tab.click();
   await body(page).waitFor();
 }
 
-async function closeBrowserWindow(page: Page) {
-  await page.locator(`[data-window-close="${await browserWindowId(page)}"]`).click();
-  await body(page).waitFor({ state: "detached" });
+/** Closes every window of the agent's browser, one by one from its stack tab. */
+async function closeBrowserWindows(page: Page) {
+  const tabs = page.locator(`[data-desktop-window-tab-close^="${GENERAL_WINDOW}"]`);
+  while ((await tabs.count()) > 0) {
+    const id = await tabs.first().getAttribute("data-desktop-window-tab-close");
+    await tabs.first().click();
+    await page.locator(`[data-desktop-window-tab="${id}"]`).waitFor({ state: "detached" });
+  }
 }

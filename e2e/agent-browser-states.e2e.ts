@@ -1,5 +1,6 @@
 // The agent's browser when something is missing: no Chromium at CHROMIUM_PATH shows the unavailable state, and a
-// reading that fails after a view keeps the view with the update-delayed notice until a reading succeeds again.
+// reading that fails after a view keeps the view with the update-delayed notice until a reading succeeds again (the
+// one window of the phone layout, which reads on its own).
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -33,7 +34,7 @@ describe("agent browser: missing pieces", () => {
   });
 
   it("keeps the view with the update-delayed notice while readings fail, and drops it when they come back", async () => {
-    const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
+    const { page, context } = await openSignedInWorkspace(chrome.browser, stack, { width: 390, height: 844 });
     await clickOutsideLink(page, `${stack.backend.url}${AGENT_PAGES.animated}`);
     await body(page).locator("[data-browser-workspace-preview]").waitFor({ timeout: 30_000 });
     await page.route(`**${BROWSER_WORKSPACE_PATHS.live}*`, (route) =>

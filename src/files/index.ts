@@ -51,3 +51,10 @@ export {
   loadKavraFilesUploads,
   MAX_UPLOAD_BYTES,
 } from "./core/upload/upload-rules";
+export { parseLocalFileReference } from "./core/model/devices/device-paths";
+export {
+  getLocalFilesBridge,
+  isLocalFilePreviewAddress,
+  LOCAL_FILE_PREVIEW_SCHEME,
+  type LocalFilePreview,
+} from "./core/model/devices/local-files-bridge";

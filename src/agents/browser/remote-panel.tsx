@@ -10,17 +10,11 @@ import {
   sendBrowserWorkspaceAction,
   takeOverBrowserWorkspace,
 } from "./client";
+import { parseBrowserLinkPayload } from "./link-payload";
 import { useBrowserWorkspaceLiveView } from "./use-live-view";
 import { BrowserWorkspaceStatus } from "./workspace-views";
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-/** What a link delivers to the browser surface: the page to open as a tab. */
-export function parseBrowserLinkPayload(value: unknown): { url: string } | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { url } = value as { url?: unknown };
-  return typeof url === "string" && /^https?:\/\//i.test(url) ? { url } : null;
-}
 
 export function RemoteBrowserWorkspacePanel({ visible = true }: { visible?: boolean }) {
   const { t } = useTranslation();

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BrowserWorkspaceCommand, BrowserWorkspaceView } from "~/core/api/browser-workspace";
 import { liveView } from "./live-view-fixtures";
 import "./translations";
+import { BrowserTabStrip } from "./tab-strip";
 import { BrowserWorkspaceStatus, type BrowserWorkspaceViewProps } from "./workspace-views";
 
 afterEach(cleanup);
@@ -28,6 +29,13 @@ function show(view: BrowserWorkspaceView, props: Partial<BrowserWorkspaceViewPro
   surface.getBoundingClientRect = () =>
     ({ left: 0, top: 0, width: 640, height: 640, right: 640, bottom: 640 }) as DOMRect;
   return { ...screen, surface, commands };
+}
+
+// The strip itself: the live view draws it only in phone layout, where every tab is not a window of its own.
+function strip(tabs: BrowserWorkspaceView["tabs"]) {
+  const commands: BrowserWorkspaceCommand[] = [];
+  const screen = render(<BrowserTabStrip tabs={tabs} onCommand={(command) => commands.push(command)} />);
+  return { ...screen, commands };
 }
 
 describe("the live view under control", () => {
@@ -68,7 +76,7 @@ describe("the live view under control", () => {
   });
 
   it("with one tab shows no close button, and arrows choose that tab again", () => {
-    const { container, commands } = show(liveView());
+    const { container, commands } = strip(liveView().tabs);
     expect(container.querySelector("[data-browser-workspace-tab-close]")).toBeNull();
     const tab = container.querySelector<HTMLElement>('[data-browser-workspace-tab="tab-1"]');
     fireEvent.keyDown(tab as HTMLElement, { key: "ArrowRight" });
@@ -80,7 +88,7 @@ describe("the live view under control", () => {
       { id: "tab-1", title: "Реєстр", url: "https://court.example/", active: true },
       { id: "tab-2", title: "", url: "https://court.example/b", active: false },
     ];
-    const { container, commands } = show(liveView({ tabs }));
+    const { container, commands } = strip(tabs);
     fireEvent.click(container.querySelector('[data-browser-workspace-tab-close="tab-2"]') as HTMLElement);
     fireEvent.keyDown(container.querySelector('[data-browser-workspace-tab="tab-1"]') as HTMLElement, { key: "End" });
     fireEvent.click(container.querySelector("[data-desktop-window-new-tab]") as HTMLElement);

@@ -98,8 +98,10 @@ export function BrowserWorkspaceLiveView(props: BrowserWorkspaceViewProps & { vi
       data-browser-workspace-control={controlling ? "user" : "kavra"}
       className="flex min-h-0 flex-1 flex-col"
     >
-      {/* Until every tab has a window of its own, the one window carries the strip in every layout. */}
-      <BrowserTabStrip tabs={view.tabs} onCommand={onCommand} readOnly={!controlling} disabled={controlPending} />
+      {/* Outside phone layout every tab is a window of its own. */}
+      {phone ? (
+        <BrowserTabStrip tabs={view.tabs} onCommand={onCommand} readOnly={!controlling} disabled={controlPending} />
+      ) : null}
       <LiveBrowserAddressBar key={`${activeKey}\u0000${address}`} {...props} initialAddress={address} />
       <BrowserControlSurface
         controlling={controlling}

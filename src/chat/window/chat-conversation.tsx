@@ -320,7 +320,11 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
               onOpenWorkflow={openWorkflow}
             />
           ) : linksPanelChatId ? (
-            <ChatLinksPanel chatId={linksPanelChatId} onClose={() => windowUiState.setLinksPanelOpen(false)} />
+            <ChatLinksPanel
+              chatId={linksPanelChatId}
+              onClose={() => windowUiState.setLinksPanelOpen(false)}
+              showAgentBrowser
+            />
           ) : null}
         </div>
       ) : null}

@@ -1,5 +1,6 @@
 // Whether native features of the shells are present; read on every render, false while rendering on the server.
 import { useSyncExternalStore } from "react";
+import { getBrowserProfilesBridge, getDesktopBridge } from "../platform/desktop-bridge";
 import { getPhonePlugins } from "../platform/phone";
 
 const noSubscription = () => () => {};
@@ -15,16 +16,10 @@ function readAndroidAgentBrowser(): boolean {
   }
 }
 
+/** Cookie import is offered only where the shell has both calls. */
 function readDesktopBrowserProfiles(): boolean {
-  if (typeof window === "undefined") return false;
-  const bridge = (window as Window & { kavraDesktop?: { browserProfiles?: unknown } }).kavraDesktop;
-  try {
-    const member = bridge?.browserProfiles;
-    const profiles = typeof member === "function" ? (member as () => unknown).call(bridge) : member;
-    return typeof profiles === "object" && profiles !== null;
-  } catch {
-    return false;
-  }
+  const profiles = getBrowserProfilesBridge();
+  return typeof profiles?.listProfiles === "function" && typeof profiles.importProfiles === "function";
 }
 
 export function useAndroidAgentBrowserAvailable(): boolean {
@@ -33,4 +28,10 @@ export function useAndroidAgentBrowserAvailable(): boolean {
 
 export function useDesktopBrowserProfilesAvailable(): boolean {
   return useSyncExternalStore(noSubscription, readDesktopBrowserProfiles, serverValue);
+}
+
+const readDesktopApp = () => getDesktopBridge() !== null;
+
+export function useDesktopAppAvailable(): boolean {
+  return useSyncExternalStore(noSubscription, readDesktopApp, serverValue);
 }

@@ -10,9 +10,35 @@ export interface DesktopShortcuts {
   onPressed?(listener: (event: { id: string }) => void): () => void;
 }
 
+/** A tab of the desktop browser as it lists its web-view guests. */
+export interface BrowserGuestDescriptor {
+  tabId: string;
+  /** The web view's storage partition: "persist:" and safe characters only. */
+  partition: string;
+  /** The size the tab is laid out at, in CSS pixels. */
+  viewport: { width: number; height: number };
+}
+
+export interface BrowserGuestRegistration {
+  tabId: string;
+  webContentsId: number;
+}
+
+// Answers and events are checked by the page before use: the shell is another program.
 export interface DesktopBrowser {
   getView?(): Promise<unknown>;
   command?(command: unknown): Promise<unknown>;
+  onStateChanged?(listener: (result: unknown) => void): () => void;
+  getGuestTabs?(): Promise<unknown>;
+  onGuestTabsChanged?(listener: (tabs: unknown) => void): () => void;
+  registerGuest?(registration: BrowserGuestRegistration): Promise<unknown>;
+  resize?(size: { width: number; height: number }, tabId: string): unknown;
+}
+
+/** The shell's copy of cookies and saved passwords from the computer's browsers; the page sees only tallies. */
+export interface DesktopBrowserProfiles {
+  listProfiles?(): Promise<unknown>;
+  importProfiles?(request: unknown): Promise<unknown>;
 }
 
 export interface DesktopRemoteAccess {
@@ -69,6 +95,8 @@ export interface KavraDesktopBridge {
   remoteAccess?: DesktopRemoteAccess;
   notifications?: DesktopNotifications;
   backgroundRecording?: DesktopBackgroundRecording;
+  /** Older shells offer it as a function that returns the member. */
+  browserProfiles?: DesktopBrowserProfiles | (() => DesktopBrowserProfiles | null | undefined);
 }
 
 let override: KavraDesktopBridge | null | undefined;
@@ -86,27 +114,76 @@ export function getDesktopBridge(): KavraDesktopBridge | null {
   return bridge?.isDesktopApp === true ? bridge : null;
 }
 
+/** The browser-profile member of the desktop bridge, or null outside the desktop app. */
+export function getBrowserProfilesBridge(): DesktopBrowserProfiles | null {
+  const bridge = getDesktopBridge();
+  if (!bridge) return null;
+  try {
+    const member = bridge.browserProfiles;
+    const profiles = typeof member === "function" ? member.call(bridge) : member;
+    return typeof profiles === "object" && profiles !== null ? profiles : null;
+  } catch {
+    return null;
+  }
+}
+
 export interface FakeDesktopBridge extends KavraDesktopBridge {
   initialUrl: string | null;
   resolveInitialUrl(url: string | null): void;
   openUrl(url: string): void;
   pressShortcut(id: string): void;
-  listeners: { open: number; shortcuts: number };
+  listeners: { open: number; shortcuts: number; browserState: number; guestTabs: number };
   browserPath: string | null;
+  /** What the browser's getView and command answer; a function is called with the command. */
+  browserView: unknown;
+  commandAnswer: unknown | ((command: unknown) => unknown);
+  guestTabs: unknown;
+  /** What listProfiles and importProfiles answer; an Error is thrown. */
+  profiles: unknown;
+  importAnswer: unknown;
+  calls: {
+    commands: unknown[];
+    registered: BrowserGuestRegistration[];
+    resizes: { size: { width: number; height: number }; tabId: string }[];
+    imports: unknown[];
+  };
+  emitBrowserState(result: unknown): void;
+  emitGuestTabs(tabs: unknown): void;
 }
+
+const answerOf = async (value: unknown, argument?: unknown): Promise<unknown> => {
+  const answer = typeof value === "function" ? (value as (input: unknown) => unknown)(argument) : value;
+  if (answer instanceof Error) throw answer;
+  return answer;
+};
 
 export function createFakeDesktopBridge(
   options: { deferInitialUrl?: boolean; initialUrl?: string | null } = {},
 ): FakeDesktopBridge {
   const openListeners = new Set<(event: { url: string }) => void>();
   const shortcutListeners = new Set<(event: { id: string }) => void>();
+  const stateListeners = new Set<(result: unknown) => void>();
+  const guestListeners = new Set<(tabs: unknown) => void>();
   let resolveInitial: (url: string | null) => void = () => {};
   const fake: FakeDesktopBridge = {
     isDesktopApp: true,
     platform: "linux",
     initialUrl: options.initialUrl ?? null,
     browserPath: "/user-pc/browser",
-    listeners: { open: 0, shortcuts: 0 },
+    listeners: { open: 0, shortcuts: 0, browserState: 0, guestTabs: 0 },
+    browserView: {},
+    commandAnswer: {},
+    guestTabs: [],
+    profiles: [],
+    importAnswer: new Error("No import was scripted."),
+    calls: { commands: [], registered: [], resizes: [], imports: [] },
+    emitBrowserState: (result) => {
+      for (const listener of [...stateListeners]) listener(result);
+    },
+    emitGuestTabs: (tabs) => {
+      fake.guestTabs = tabs;
+      for (const listener of [...guestListeners]) listener(tabs);
+    },
     resolveInitialUrl: (url) => resolveInitial(url),
     openUrl: (url) => {
       for (const listener of [...openListeners]) listener({ url });
@@ -140,7 +217,44 @@ export function createFakeDesktopBridge(
         };
       },
     },
-    browser: { getView: async () => ({}), command: async () => ({}) },
+    browser: {
+      getView: () => answerOf(fake.browserView),
+      command: (command) => {
+        fake.calls.commands.push(command);
+        return answerOf(fake.commandAnswer, command);
+      },
+      onStateChanged: (listener) => {
+        stateListeners.add(listener);
+        fake.listeners.browserState = stateListeners.size;
+        return () => {
+          stateListeners.delete(listener);
+          fake.listeners.browserState = stateListeners.size;
+        };
+      },
+      getGuestTabs: () => answerOf(fake.guestTabs),
+      onGuestTabsChanged: (listener) => {
+        guestListeners.add(listener);
+        fake.listeners.guestTabs = guestListeners.size;
+        return () => {
+          guestListeners.delete(listener);
+          fake.listeners.guestTabs = guestListeners.size;
+        };
+      },
+      registerGuest: async (registration) => {
+        fake.calls.registered.push(registration);
+        return { ok: true };
+      },
+      resize: (size, tabId) => {
+        fake.calls.resizes.push({ size, tabId });
+      },
+    },
+    browserProfiles: {
+      listProfiles: () => answerOf(fake.profiles),
+      importProfiles: (request) => {
+        fake.calls.imports.push(request);
+        return answerOf(fake.importAnswer, request);
+      },
+    },
     remoteAccess: { getStatus: async () => ({ browserPath: fake.browserPath }) },
   };
   return fake;

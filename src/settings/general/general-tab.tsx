@@ -8,6 +8,8 @@ import {
   type GeneralSettingsPatch,
   generalSettingsPatchChanges,
 } from "~/core/settings/general-settings";
+import { loadBrowserProfileImportSection } from "~/agents";
+import { useDesktopBrowserProfilesAvailable } from "~/core/mobile-actions/availability";
 import { loadMessengerClientCacheSettings } from "~/messenger";
 import { cn } from "~/ui";
 import "../settings-shared";
@@ -24,6 +26,7 @@ import { ThemeToggle } from "./theme-toggle";
 const AccountSettingsSection = lazy(() => import("../account/account-settings-section"));
 const ProfileSiteSettingsSection = lazy(() => import("./profile-site-section"));
 const MessengerClientCacheSettings = lazy(loadMessengerClientCacheSettings);
+const BrowserProfileImportSection = lazy(loadBrowserProfileImportSection);
 
 function OnDemandSectionSkeleton() {
   return (
@@ -114,6 +117,7 @@ export function GeneralTab({ settings, onChange }: SettingsTabProps) {
     if (generalSettingsPatchChanges(settings, patch)) onChange(applyGeneralSettingsPatch(settings, patch));
   };
   const { general } = settings;
+  const browserProfiles = useDesktopBrowserProfilesAvailable();
   return (
     <div className="flex flex-col gap-6">
       <SettingsTabHeader title={t("settings.general.title")} description={t("settings.general.description")} />
@@ -159,6 +163,11 @@ export function GeneralTab({ settings, onChange }: SettingsTabProps) {
       />
       <PhoneControlSection />
       <AgentBrowserSection />
+      {browserProfiles ? (
+        <Suspense fallback={<OnDemandSectionSkeleton />}>
+          <BrowserProfileImportSection />
+        </Suspense>
+      ) : null}
       <Suspense fallback={<OnDemandSectionSkeleton />}>
         <AccountSettingsSection settings={settings} onChange={onChange} />
       </Suspense>

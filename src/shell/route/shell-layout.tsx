@@ -165,6 +165,7 @@ export function ShellDesktopHost({
   centerWindowWorkspaceRef: React.RefObject<HTMLDivElement | null>;
 }) {
   const { t } = useTranslation();
+  const { BrowserWorkspaceProvider, BrowserGuestLayer } = getShellSlots();
   const layer = (
     <ShellDesktopWindowLayer>
       <ShellErrorBoundary
@@ -174,7 +175,10 @@ export function ShellDesktopHost({
         className="pointer-events-auto fixed right-4 bottom-4 z-[1]"
         resetKey={model.windowHost.initialOpenCommand?.commandId ?? "idle"}
       >
-        <ShellWindowHost {...model.windowHost} preferredWorkspaceElementRef={centerWindowWorkspaceRef} />
+        <BrowserWorkspaceProvider>
+          <ShellWindowHost {...model.windowHost} preferredWorkspaceElementRef={centerWindowWorkspaceRef} />
+        </BrowserWorkspaceProvider>
+        {BrowserGuestLayer ? <BrowserGuestLayer /> : null}
         <div data-desktop-window-host-drop-layer="true" />
         <div data-desktop-window-host-announcer="true" aria-live="polite" className="sr-only" />
       </ShellErrorBoundary>

@@ -83,6 +83,10 @@ export interface ShellSlots {
   useGoogleRouteVisibility: () => GoogleRouteVisibility;
   useOAuthConnectResult: (provider: string) => unknown;
   NavPillSurface: ComponentType<{ children?: ReactNode; className?: string }>;
+  /** Drawn around the window host: the agent browser's session for its windows. */
+  BrowserWorkspaceProvider: ComponentType<{ children?: ReactNode }>;
+  /** Drawn over the windows inside the desktop app: the agent browser's web views. */
+  BrowserGuestLayer: ComponentType | null;
 }
 
 function StandInChatSidebar({
@@ -187,6 +191,8 @@ const slots: ShellSlots = {
   useGoogleRouteVisibility: () => ({ shouldHideGoogleIntegrations: false, isLoading: false }),
   useOAuthConnectResult: () => null,
   NavPillSurface: StandInNavPill,
+  BrowserWorkspaceProvider: ({ children }) => children,
+  BrowserGuestLayer: null,
 };
 
 /** A feature fills its slots when it loads, before the shell renders them. */

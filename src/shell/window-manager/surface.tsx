@@ -14,7 +14,9 @@ import {
   useContext,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import { useWindowHeaderNavigationSlot, WindowHeaderNavigationContext } from "~/shell/chrome";
@@ -91,6 +93,13 @@ export function useIsPhoneLayout(): boolean {
 
 /** Set by a frame around its body; a wrapper inside the same window then draws only its content. */
 export const DrawnWindowContext = createContext<string | null>(null);
+
+/** A body's own new-tab action for the window stack, handed to the frame drawn around it. */
+export interface DrawnWindowNewTab {
+  readonly label: string;
+  readonly run: (activeWindowId: string) => void;
+}
+const DrawnWindowNewTabContext = createContext<((action: DrawnWindowNewTab | null) => void) | null>(null);
 
 export interface InactiveStackedBodyProps {
   readonly containerProps?: HTMLAttributes<HTMLDivElement> & DataAttributes;
@@ -201,6 +210,7 @@ function useFocusOnOpen(windowId: string, focusedAtOpen: boolean) {
 
 export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
   const { window: drawn } = props;
+  const [bodyNewTab, setBodyNewTab] = useState<DrawnWindowNewTab | null>(null);
   const placement = useWindowPlacementApartFromFrame(drawn.id);
   const isPhone = useIsPhoneLayout();
   const layout = placement.group ?? props.bootstrapLayout ?? null;
@@ -264,8 +274,8 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
     onClose: props.onClose,
     closeAriaLabel: props.closeAriaLabel,
     arrangeWindowsLabel: props.arrangeWindowsLabel,
-    newStackTabLabel: props.newStackTabLabel,
-    onNewStackTab: props.onNewStackTab,
+    newStackTabLabel: props.newStackTabLabel ?? bodyNewTab?.label,
+    onNewStackTab: props.onNewStackTab ?? bodyNewTab?.run,
     hasHeaderNavigation: props.headerNavigation != null,
     headerTrailing: props.headerTrailing,
   });
@@ -345,7 +355,9 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
         className={cn("relative flex min-h-0 flex-1 flex-col", props.bodyClassName, props.bodyProps?.className)}
         data-window-content-layout={forcePhoneLayout ? "mobile" : "desktop"}
       >
-        <DrawnWindowContext.Provider value={drawn.id}>{props.children}</DrawnWindowContext.Provider>
+        <DrawnWindowNewTabContext.Provider value={setBodyNewTab}>
+          <DrawnWindowContext.Provider value={drawn.id}>{props.children}</DrawnWindowContext.Provider>
+        </DrawnWindowNewTabContext.Provider>
       </div>
       {resizable && onStartResize ? (
         <WindowResizeHandles
@@ -393,6 +405,20 @@ function translated(translate: DesktopAppWindowProps["translate"], key: string, 
   return typeof text === "string" && text !== "" ? text : fallback;
 }
 
+// Inside a frame drawn for this window, the body's new-tab action goes to that frame's stack header.
+function useNewTabForDrawnFrame(props: Pick<DesktopAppWindowProps, "onNewStackTab" | "newStackTabLabel"> | null) {
+  const register = useContext(DrawnWindowNewTabContext);
+  const latest = useRef(props?.onNewStackTab);
+  latest.current = props?.onNewStackTab;
+  const offered = Boolean(props?.onNewStackTab);
+  const label = props?.newStackTabLabel ?? "";
+  useLayoutEffect(() => {
+    if (!register || !offered) return;
+    register({ label, run: (windowId) => latest.current?.(windowId) });
+    return () => register(null);
+  }, [register, offered, label]);
+}
+
 /** The window's content with its own tabs and leading control in a strip above it. */
 function AppWindowContent({
   content,
@@ -423,6 +449,7 @@ function AppWindowContent({
 
 export function DesktopAppWindow(props: DesktopAppWindowProps) {
   const drawnAround = useContext(DrawnWindowContext);
+  useNewTabForDrawnFrame(drawnAround === props.window.id ? props : null);
   const isPhone = useIsPhoneLayout();
   const slot = useWindowHeaderNavigationSlot();
   const {

@@ -187,8 +187,9 @@ export function openDocumentPreviewWindow(
   const isFile = isKavraFilePathLink(documentId);
   const html =
     /\.html?$/i.test(documentId) || /\.html?$/i.test(title ?? "") || (mimeType ?? "").toLowerCase() === "text/html";
-  // Only the desktop app's browser draws a stored page; the web's browser window shows the agent's pages.
-  if (isFile && !navigation && mode !== "text" && getDesktopBridge() !== null && isInAppBrowserAvailable() && html) {
+  // A page of this device opens in the desktop app's browser; a stored page has the document preview.
+  const local = documentId.startsWith("local-file:");
+  if (local && !navigation && mode !== "text" && getDesktopBridge() !== null && isInAppBrowserAvailable() && html) {
     openAppWindow("browser", { reference: documentId, windowKey: documentId });
     return;
   }

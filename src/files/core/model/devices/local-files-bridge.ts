@@ -61,6 +61,24 @@ export interface PickedLocalFile {
   [field: string]: unknown;
 }
 
+/**
+ * The scheme of the addresses the shells hand out for a preview shown in the page: the shell answers them from the
+ * file itself, and nothing else of the device is reachable under it.
+ */
+export const LOCAL_FILE_PREVIEW_SCHEME = "kavra-local-preview:";
+
+export function isLocalFilePreviewAddress(url: unknown): boolean {
+  if (typeof url !== "string") return false;
+  try {
+    return new URL(url).protocol === LOCAL_FILE_PREVIEW_SCHEME;
+  } catch {
+    return false;
+  }
+}
+
+/** How a preview is to be shown: "browser" asks for an address the page can load in a frame. */
+export type LocalFilePreviewTarget = DeviceTarget & { presentation?: "browser" };
+
 export interface LocalFilesBridge {
   getStatus(): Promise<LocalFilesStatus>;
   list(request: {
@@ -70,7 +88,7 @@ export interface LocalFilesBridge {
     limit: number;
   }): Promise<{ entries: LocalFileEntry[]; truncated: boolean }>;
   stat(target: DeviceTarget): Promise<LocalFileEntry>;
-  openPreview(target: DeviceTarget): Promise<LocalFilePreview>;
+  openPreview(target: LocalFilePreviewTarget): Promise<LocalFilePreview>;
   readText?(request: { token: string }): Promise<{ text: string }>;
   readBytes?(request: {
     token: string;
