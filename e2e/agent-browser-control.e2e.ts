@@ -49,6 +49,13 @@ async function readView(page: Page): Promise<any> {
   return result.view;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: the view is read field by field
+async function readLive(page: Page): Promise<any> {
+  const answer = await page.request.get(`${new URL(page.url()).origin}${BROWSER_WORKSPACE_PATHS.live}`);
+  const result = await answer.json();
+  return result.status === "live" ? result.view : null;
+}
+
 async function addressIs(page: Page, test: (url: string) => boolean, what: string) {
   await until(
     async () =>
@@ -197,7 +204,7 @@ describe("agent browser: live view and control", () => {
     const { page, context } = await openSignedInWorkspace(chrome.browser, stack);
     const animated = `${stack.backend.url}${AGENT_PAGES.animated}`;
     await clickOutsideLink(page, animated);
-    await until(async () => (await readView(page)).state.url === animated, "the link's page as the agent's tab");
+    await until(async () => (await readLive(page))?.state.url === animated, "the link's page as the agent's tab");
     const tabId = (await readView(page)).state.tabId;
     const window = page.locator(`[data-desktop-window-id="${windowOf(tabId)}"]`);
     await window.locator('[data-browser-workspace-control="user"]').waitFor({ timeout: 30_000 });

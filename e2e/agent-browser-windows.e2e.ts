@@ -45,7 +45,9 @@ async function watch(page: Page, chatWindowId: string | null): Promise<string> {
   if (chatWindowId) await page.locator(`[data-desktop-window-tab="${chatWindowId}"]`).click();
   const chat = page.locator(`[data-chat-session-window="${CHAT_ID}"]`).last();
   await chat.locator("[data-chat-message-row]").first().waitFor();
-  const id = await chat.evaluate((node) => node.closest("[data-desktop-window-id]")?.getAttribute("data-desktop-window-id"));
+  const id = await chat.evaluate((node) =>
+    node.closest("[data-desktop-window-id]")?.getAttribute("data-desktop-window-id"),
+  );
   assert.ok(id, "the chat's window");
   if ((await chat.locator("[data-agent-browser-spectator]").count()) === 0) {
     await chat.getByRole("button", { name: /^(Links|Посилання)$/ }).click();

@@ -7,6 +7,13 @@ export { FileSaveConflictError } from "./core/editor-source/types";
 export { loadKavraDocumentViewers, loadKavraFileReads, loadKavraFilesPanel } from "./core/loads";
 export { type AddFileToChatRequest, sendAddFileToChatRequest } from "./core/menu/add-to-chat";
 export { type FileNodeCapabilities, getFileNodeCapabilities } from "./core/model/capabilities";
+export { parseLocalFileReference } from "./core/model/devices/device-paths";
+export {
+  getLocalFilesBridge,
+  isLocalFilePreviewAddress,
+  LOCAL_FILE_PREVIEW_SCHEME,
+  type LocalFilePreview,
+} from "./core/model/devices/local-files-bridge";
 export {
   fetchKavraFileActivity,
   type KavraFileActivityPage,
@@ -51,10 +58,3 @@ export {
   loadKavraFilesUploads,
   MAX_UPLOAD_BYTES,
 } from "./core/upload/upload-rules";
-export { parseLocalFileReference } from "./core/model/devices/device-paths";
-export {
-  getLocalFilesBridge,
-  isLocalFilePreviewAddress,
-  LOCAL_FILE_PREVIEW_SCHEME,
-  type LocalFilePreview,
-} from "./core/model/devices/local-files-bridge";

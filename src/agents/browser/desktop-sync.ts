@@ -164,6 +164,7 @@ export function useDesktopBrowserWorkspaceSync(
   useEffect(() => {
     if (!active) return;
     const seen = getWindowCommandCenterSnapshot();
+    const closing = new Set<string>();
     let closeRevision = seen.closeSignal.revision;
     let focusRevision = seen.focusRevision;
     return subscribeWindowCommandCenter(() => {
@@ -173,9 +174,14 @@ export function useDesktopBrowserWorkspaceSync(
         closeRevision = center.closeSignal.revision;
         const { target, reason } = center.closeSignal;
         const tab = target?.owner === "host" ? tabOfWindow(current, target.id) : null;
-        const count = current.result?.status === "live" ? current.result.view.tabs.length : 0;
-        if (tab && count > 1 && reason === "user" && current.controlling) {
-          void session.command({ kind: "closeTab", tabId: tab.id, targetTabId: tab.id });
+        // Tabs already being closed do not count: closing every window quickly must leave the agent one tab.
+        const left =
+          current.result?.status === "live" ? current.result.view.tabs.filter((each) => !closing.has(each.id)) : [];
+        if (tab && left.length > 1 && reason === "user" && current.controlling) {
+          closing.add(tab.id);
+          void session
+            .command({ kind: "closeTab", tabId: tab.id, targetTabId: tab.id })
+            .finally(() => closing.delete(tab.id));
         }
       }
       if (center.focusRevision !== focusRevision) {

@@ -150,8 +150,10 @@ export function ElectronBrowserGuestLayer() {
   };
 
   return (
+    // biome-ignore lint/a11y/useSemanticElements: a layer of web views over the windows, not a group of form fields
     <div
       ref={layer}
+      role="group"
       aria-label="Electron browser guest layer"
       data-browser-electron-guest-layer="true"
       className="pointer-events-none absolute inset-0"

@@ -38,7 +38,6 @@ const readResult = (value: unknown): BrowserWorkspaceLiveResult | null => {
 };
 
 export function NativeBrowserWorkspacePanel({ visible, tabId }: { visible: boolean; tabId?: string }) {
-  const { t } = useTranslation();
   const [result, setResult] = useState<BrowserWorkspaceLiveResult | null>(null);
   const [address, setAddress] = useState("about:blank");
   const taken = useRef<string | null>(null);

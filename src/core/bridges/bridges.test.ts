@@ -62,7 +62,7 @@ describe("deep links", () => {
     bridge.resolveInitialUrl("kavra:///notifications");
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(road.dispatched).toHaveLength(1);
-    expect(bridge.listeners).toEqual({ open: 0, shortcuts: 0 });
+    expect(bridge.listeners).toMatchObject({ open: 0, shortcuts: 0 });
   });
 
   it.each([

@@ -1,15 +1,15 @@
 // The General tab: language, theme, notification and research-plan switches, and the device sections.
 import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
+import { loadBrowserProfileImportSection } from "~/agents";
 import { applyLanguage } from "~/core/i18n/apply-language";
 import { type AppLanguage, SUPPORTED_LANGUAGES } from "~/core/i18n/language";
+import { useDesktopBrowserProfilesAvailable } from "~/core/mobile-actions/availability";
 import {
   applyGeneralSettingsPatch,
   type GeneralSettingsPatch,
   generalSettingsPatchChanges,
 } from "~/core/settings/general-settings";
-import { loadBrowserProfileImportSection } from "~/agents";
-import { useDesktopBrowserProfilesAvailable } from "~/core/mobile-actions/availability";
 import { loadMessengerClientCacheSettings } from "~/messenger";
 import { cn } from "~/ui";
 import "../settings-shared";

@@ -112,6 +112,8 @@ export interface InactiveStackedBodyProps {
   readonly forcePhoneLayout: boolean;
   readonly windowId: string;
   readonly children?: ReactNode;
+  /** Where the body's own new-tab action goes, kept while the tab is inactive. */
+  readonly registerNewTab?: ((action: DrawnWindowNewTab | null) => void) | null;
 }
 
 export function InactiveStackedBody({
@@ -125,6 +127,7 @@ export function InactiveStackedBody({
   forcePhoneLayout,
   windowId,
   children,
+  registerNewTab = null,
 }: InactiveStackedBodyProps) {
   const { className, style, ...rest } = containerProps ?? {};
   return (
@@ -146,7 +149,9 @@ export function InactiveStackedBody({
         className={cn("relative flex min-h-0 flex-1 flex-col", bodyClassName, bodyProps?.className)}
         data-window-content-layout={forcePhoneLayout ? "mobile" : "desktop"}
       >
-        <DrawnWindowContext.Provider value={windowId}>{children}</DrawnWindowContext.Provider>
+        <DrawnWindowContext.Provider value={windowId}>
+          <DrawnWindowNewTabContext.Provider value={registerNewTab}>{children}</DrawnWindowNewTabContext.Provider>
+        </DrawnWindowContext.Provider>
       </div>
     </div>
   );
@@ -260,6 +265,7 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
       forcePhoneLayout,
       windowId: drawn.id,
       children: props.children,
+      registerNewTab: setBodyNewTab,
     });
   }
 
@@ -355,9 +361,9 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
         className={cn("relative flex min-h-0 flex-1 flex-col", props.bodyClassName, props.bodyProps?.className)}
         data-window-content-layout={forcePhoneLayout ? "mobile" : "desktop"}
       >
-        <DrawnWindowNewTabContext.Provider value={setBodyNewTab}>
-          <DrawnWindowContext.Provider value={drawn.id}>{props.children}</DrawnWindowContext.Provider>
-        </DrawnWindowNewTabContext.Provider>
+        <DrawnWindowContext.Provider value={drawn.id}>
+          <DrawnWindowNewTabContext.Provider value={setBodyNewTab}>{props.children}</DrawnWindowNewTabContext.Provider>
+        </DrawnWindowContext.Provider>
       </div>
       {resizable && onStartResize ? (
         <WindowResizeHandles
