@@ -228,11 +228,20 @@ const gridLine =
   '<c:spPr><a:ln w="9525"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="15000"/><a:lumOff val="85000"/></a:schemeClr></a:solidFill></a:ln></c:spPr>';
 
 /** A chart part of one kind over `CHART_DATA`, with a title, its axes (where it has them) and a legend below. */
+/** Looks a chart part may carry besides its kind: a hidden value axis, a label format, a fixed plot area. */
+export interface ChartLooks {
+  deleteValueAxis?: boolean;
+  labelFormat?: string;
+  /** The inner plot area as fractions of the chart: x, y, w, h. */
+  plotLayout?: [number, number, number, number];
+}
+
 export function chartPartXml(
   kind: OutsideChartKind,
   title: string | null,
   legend: "b" | "r" | "t" | null = "b",
   stacked?: "stacked" | "percentStacked",
+  more: ChartLooks = {},
 ): string {
   const round = kind === "pie" || kind === "doughnut";
   const series = round ? CHART_DATA.series.slice(0, 1) : CHART_DATA.series;
@@ -246,8 +255,8 @@ export function chartPartXml(
             ? `${CHART_DATA.categories.map((_, k) => `<c:dPt><c:idx val="${k}"/><c:bubble3D val="0"/><c:spPr>${solid(`accent${k + 1}`)}<a:ln w="19050"><a:solidFill><a:schemeClr val="lt1"/></a:solidFill></a:ln></c:spPr></c:dPt>`).join("")}`
             : `<c:spPr>${solid(accent)}<a:ln><a:noFill/></a:ln></c:spPr>`;
       const labels =
-        kind === "column"
-          ? `<c:dLbls><c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr>${chartText(1197)}<c:showLegendKey val="0"/><c:showVal val="1"/><c:showCatName val="0"/><c:showSerName val="0"/><c:showPercent val="0"/><c:showBubbleSize val="0"/></c:dLbls>`
+        kind === "column" || more.labelFormat
+          ? `<c:dLbls>${more.labelFormat ? `<c:numFmt formatCode="${more.labelFormat}" sourceLinked="0"/>` : ""}<c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr>${chartText(1197)}<c:showLegendKey val="0"/><c:showVal val="1"/><c:showCatName val="0"/><c:showSerName val="0"/><c:showPercent val="0"/><c:showBubbleSize val="0"/></c:dLbls>`
           : "";
       const points =
         kind === "scatter"
@@ -272,12 +281,12 @@ export function chartPartXml(
     kind === "scatter"
       ? `<c:valAx><c:axId val="501"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="b"/><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln w="9525"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="25000"/><a:lumOff val="75000"/></a:schemeClr></a:solidFill></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="502"/><c:crosses val="autoZero"/><c:crossBetween val="midCat"/></c:valAx>`
       : `<c:catAx><c:axId val="501"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="${kind === "bar" ? "l" : "b"}"/><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln w="9525"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="25000"/><a:lumOff val="75000"/></a:schemeClr></a:solidFill></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="502"/><c:crosses val="autoZero"/><c:auto val="1"/><c:lblAlgn val="ctr"/><c:lblOffset val="100"/><c:noMultiLvlLbl val="0"/></c:catAx>`;
-  const valAx = `<c:valAx><c:axId val="502"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="${kind === "bar" ? "b" : "l"}"/><c:majorGridlines>${gridLine}</c:majorGridlines><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln><a:noFill/></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="501"/><c:crosses val="autoZero"/><c:crossBetween val="${kind === "scatter" ? "midCat" : "between"}"/></c:valAx>`;
+  const valAx = `<c:valAx><c:axId val="502"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="${more.deleteValueAxis ? 1 : 0}"/><c:axPos val="${kind === "bar" ? "b" : "l"}"/><c:majorGridlines>${gridLine}</c:majorGridlines><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln><a:noFill/></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="501"/><c:crosses val="autoZero"/><c:crossBetween val="${kind === "scatter" ? "midCat" : "between"}"/></c:valAx>`;
   const titleXml =
     title === null
       ? ""
       : `<c:title><c:tx><c:rich><a:bodyPr rot="0" spcFirstLastPara="1" vertOverflow="ellipsis" vert="horz" wrap="square" anchor="ctr" anchorCtr="1"/><a:lstStyle/><a:p><a:pPr><a:defRPr sz="1862" b="0"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="65000"/><a:lumOff val="35000"/></a:schemeClr></a:solidFill><a:latin typeface="+mn-lt"/></a:defRPr></a:pPr><a:r><a:rPr lang="uk-UA"/><a:t>${esc(title)}</a:t></a:r></a:p></c:rich></c:tx><c:overlay val="0"/></c:title>`;
-  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<c:chartSpace xmlns:c="${C_NS}" xmlns:a="${A_NS}" xmlns:r="${R_NS}"><c:date1904 val="0"/><c:lang val="uk-UA"/><c:roundedCorners val="0"/><c:chart>${titleXml}<c:autoTitleDeleted val="${title === null ? 1 : 0}"/><c:plotArea><c:layout/>${plot}${round ? "" : catAx + valAx}<c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr></c:plotArea>${legend ? `<c:legend><c:legendPos val="${legend}"/><c:overlay val="0"/>${chartText(1197)}</c:legend>` : ""}<c:plotVisOnly val="1"/><c:dispBlanksAs val="gap"/></c:chart><c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr><c:txPr><a:bodyPr/><a:lstStyle/><a:p><a:pPr><a:defRPr/></a:pPr><a:endParaRPr lang="uk-UA"/></a:p></c:txPr></c:chartSpace>`;
+  return `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n<c:chartSpace xmlns:c="${C_NS}" xmlns:a="${A_NS}" xmlns:r="${R_NS}"><c:date1904 val="0"/><c:lang val="uk-UA"/><c:roundedCorners val="0"/><c:chart>${titleXml}<c:autoTitleDeleted val="${title === null ? 1 : 0}"/><c:plotArea>${more.plotLayout ? `<c:layout><c:manualLayout><c:layoutTarget val="inner"/><c:xMode val="edge"/><c:yMode val="edge"/>${["x", "y", "w", "h"].map((name, i) => `<c:${name} val="${more.plotLayout?.[i]}"/>`).join("")}</c:manualLayout></c:layout>` : "<c:layout/>"}${plot}${round ? "" : catAx + valAx}<c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr></c:plotArea>${legend ? `<c:legend><c:legendPos val="${legend}"/><c:overlay val="0"/>${chartText(1197)}</c:legend>` : ""}<c:plotVisOnly val="1"/><c:dispBlanksAs val="gap"/></c:chart><c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr><c:txPr><a:bodyPr/><a:lstStyle/><a:p><a:pPr><a:defRPr/></a:pPr><a:endParaRPr lang="uk-UA"/></a:p></c:txPr></c:chartSpace>`;
 }
 
 const chartFrame = (id: number, rId: string, x: number, y: number, w: number, h: number) =>
@@ -291,6 +300,7 @@ export const CHART_VARIANTS: {
   title: boolean;
   legend: "b" | "r" | "t" | null;
   stacked?: "stacked" | "percentStacked";
+  looks?: ChartLooks;
 }[] = [
   { kind: "column", title: true, legend: "r" },
   { kind: "line", title: false, legend: "r" },
@@ -301,6 +311,8 @@ export const CHART_VARIANTS: {
   { kind: "area", title: true, legend: "r", stacked: "stacked" },
   { kind: "bar", title: true, legend: "b", stacked: "percentStacked" },
   { kind: "line", title: true, legend: "b", stacked: "stacked" },
+  { kind: "column", title: true, legend: "b", looks: { deleteValueAxis: true, labelFormat: "0.0" } },
+  { kind: "line", title: true, legend: "r", looks: { plotLayout: [0.1, 0.2, 0.6, 0.55], labelFormat: "0" } },
 ];
 
 /** A deck of one slide a chart, each chart filling most of the slide under the slide's title. */
@@ -313,7 +325,8 @@ export function chartDeck(kinds: (OutsideChartKind | (typeof CHART_VARIANTS)[num
     const variant = typeof kind === "string" ? { kind, title: true, legend: "b" as const } : kind;
     const { kind: drawn, title, legend } = variant;
     const stacked = "stacked" in variant ? variant.stacked : undefined;
-    media[path] = enc(chartPartXml(drawn, title ? `Справи за кварталами (${drawn})` : null, legend, stacked));
+    const looks = "looks" in variant ? variant.looks : undefined;
+    media[path] = enc(chartPartXml(drawn, title ? `Справи за кварталами (${drawn})` : null, legend, stacked, looks));
     contentTypes[path] = CHART_CT;
     return {
       shapes:

@@ -1,14 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { parseXml } from "~/office/engine/xml/xml-parser";
-import { CHART_DATA, chartPartXml, type OutsideChartKind } from "../../../slides-sheets/engines/outside-decks.testing";
-import { type ChartItem, chartScale, layoutChart, readChartPart } from "./chart";
+import {
+  CHART_DATA,
+  type ChartLooks,
+  chartPartXml,
+  type OutsideChartKind,
+} from "../../../slides-sheets/engines/outside-decks.testing";
+import { type ChartItem, chartScale, formatChartValue, layoutChart, readChartPart } from "./chart";
 
 // Charts read from their cached values and laid out as LibreOffice shows them.
 
 const ACCENTS = ["#111111", "#222222", "#333333", "#444444", "#555555", "#666666"];
-const read = (kind: OutsideChartKind, stacked?: "stacked" | "percentStacked") =>
+const read = (kind: OutsideChartKind, stacked?: "stacked" | "percentStacked", looks: ChartLooks = {}) =>
   readChartPart(
-    parseXml(chartPartXml(kind, "Справи", "b", stacked)).root,
+    parseXml(chartPartXml(kind, "Справи", "b", stacked, looks)).root,
     (parent) => {
       const scheme = parent?.children.find((c) => c.kind === "element" && c.localName === "solidFill");
       const clr = scheme?.kind === "element" ? scheme.children.find((c) => c.kind === "element") : null;
@@ -45,6 +50,20 @@ describe("axis scales", () => {
     expect(got.min).toBeCloseTo(scale.min, 9);
     expect(got.max).toBeCloseTo(scale.max, 9);
     expect(got.step).toBeCloseTo(scale.step, 9);
+  });
+});
+
+describe("number formats", () => {
+  it.each([
+    [0.256, "0%", "26%"],
+    [0.256, "0.0%", "25.6%"],
+    [12, "0.0", "12.0"],
+    [12.345, "0.00", "12.35"],
+    [12.5, "General", "12.5"],
+    [1234, "#,##0", "1234"],
+    [0.3, '0.0" грн"', "0.3"],
+  ])("writes %d in %j as %j", (value, code, text) => {
+    expect(formatChartValue(value, code)).toBe(text);
   });
 });
 
@@ -149,5 +168,26 @@ describe("laying a chart out", () => {
     // The upper area runs back along the lower one's tops, not the axis.
     const upper = bounds(areas[1]);
     expect(upper.y + upper.h).toBeLessThan(bounds(areas[0]).y + bounds(areas[0]).h - 50);
+  });
+
+  it("leaves a hidden value axis's labels out and gives the plot their room, and keeps a plot area the file fixes", () => {
+    const hidden = layoutChart(read("column", undefined, { deleteValueAxis: true, labelFormat: "0.0" }), box, measure);
+    expect(texts(hidden)).not.toContain("25");
+    expect(texts(hidden)).toContain("12.0");
+    const shown = layoutChart(read("column"), box, measure);
+    const gridStart = (items: ChartItem[]) =>
+      Math.min(
+        ...shapes(items)
+          .filter((s) => s.kind === "path" && s.fill === null && s.path.length === 2 && bounds(s).h === 0)
+          .map((s) => bounds(s).x),
+      );
+    expect(gridStart(hidden)).toBeLessThan(gridStart(shown) - 10);
+    const fixed = layoutChart(read("line", undefined, { plotLayout: [0.1, 0.2, 0.6, 0.55] }), box, measure);
+    const grid = shapes(fixed)
+      .filter((s) => s.kind === "path" && s.fill === null && s.path.length === 2 && bounds(s).h === 0)
+      .map(bounds);
+    expect(Math.min(...grid.map((g) => g.x))).toBeCloseTo(110.4, 5);
+    expect(Math.max(...grid.map((g) => g.x + g.w))).toBeCloseTo(110.4 + 662.4, 5);
+    expect(Math.min(...grid.map((g) => g.y))).toBeCloseTo(112, 5);
   });
 });

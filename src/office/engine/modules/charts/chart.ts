@@ -45,6 +45,14 @@ export interface ChartModel {
   palette: string[];
   gridColor: string | null;
   axisColor: string | null;
+  /** Whether the value axis and the category (a scatter chart's x) axis show their labels. */
+  valueLabels: boolean;
+  categoryLabels: boolean;
+  /** Number formats of the value axis and of the data labels ("General" when the file names none). */
+  valueFormat: string;
+  labelFormat: string;
+  /** The plot area's place as fractions of the chart, when the file fixes it; `inner` leaves the axes' labels out. */
+  plotLayout: { x: number; y: number; w: number; h: number; inner: boolean } | null;
 }
 
 /** Turns a fill's parent (spPr, defRPr) into a CSS colour, or null when it names none. */
@@ -193,6 +201,22 @@ export function readChartPart(
   const legendPos = valOf(firstOf(legendElement, "legendPos")) ?? "r";
   const valAx = kidsOf(plotArea).find((child) => child.localName === "valAx") ?? null;
   const catAx = kidsOf(plotArea).find((child) => child.localName === "catAx" || child.localName === "dateAx");
+  const valAxes = kidsOf(plotArea).filter((child) => child.localName === "valAx");
+  const upright = (axis: XmlElement) => ["l", "r"].includes(valOf(firstOf(axis, "axPos")) ?? "l");
+  const valueAxis = kind === "scatter" ? (valAxes.find(upright) ?? valAxes[0] ?? null) : (valAxes[0] ?? null);
+  const categoryAxis = kind === "scatter" ? (valAxes.find((axis) => !upright(axis)) ?? null) : (catAx ?? null);
+  const shown = (axis: XmlElement | null) =>
+    !!axis && valOf(firstOf(axis, "delete")) !== "1" && valOf(firstOf(axis, "tickLblPos")) !== "none";
+  const sourceFormat = textIn(path(first, kind === "scatter" ? "yVal" : "val", "numRef", "numCache", "formatCode"));
+  const formatOf = (element: XmlElement | null) => {
+    const numFmt = firstOf(element, "numFmt");
+    const code = attrOf(numFmt, "formatCode");
+    return numFmt && attrOf(numFmt, "sourceLinked") !== "1" && code ? code : sourceFormat || "General";
+  };
+  const manual = path(plotArea, "layout", "manualLayout");
+  const edge = (name: string) => (valOf(firstOf(manual, name)) ?? "factor") === "edge";
+  const fraction = (name: string) => Number(valOf(firstOf(manual, name)));
+  const fixed = manual && edge("xMode") && edge("yMode") ? ["x", "y", "w", "h"].map(fraction) : null;
   const grid = firstOf(valAx, "majorGridlines");
   const rpr = (element: XmlElement | null) => path(element, "txPr", "p", "pPr", "defRPr");
   return {
@@ -221,6 +245,20 @@ export function readChartPart(
     palette: [0, 1, 2, 3, 4, 5].map(accent),
     gridColor: grid ? (colorOf(path(grid, "spPr", "ln")) ?? "#d9d9d9") : null,
     axisColor: catAx && !noLine(firstOf(catAx, "spPr")) ? (colorOf(path(catAx, "spPr", "ln")) ?? "#bfbfbf") : null,
+    valueLabels: kind === "pie" || kind === "doughnut" || shown(valueAxis),
+    categoryLabels: kind === "pie" || kind === "doughnut" || shown(categoryAxis),
+    valueFormat: formatOf(valueAxis),
+    labelFormat: formatOf(first ? (firstOf(first, "dLbls") ?? firstOf(plot, "dLbls")) : null),
+    plotLayout:
+      fixed?.every((v) => Number.isFinite(v) && v >= 0 && v <= 1) && fixed[2] > 0 && fixed[3] > 0
+        ? {
+            x: fixed[0],
+            y: fixed[1],
+            w: Math.min(fixed[2], 1 - fixed[0]),
+            h: Math.min(fixed[3], 1 - fixed[1]),
+            inner: valOf(firstOf(manual, "layoutTarget")) === "inner",
+          }
+        : null,
   };
 }
 
@@ -319,6 +357,18 @@ const label = (value: number) => {
   const rounded = Math.round(value * 1e9) / 1e9;
   return String(rounded);
 };
+
+/** A value in a number format: percentages and fixed decimals as the code says, anything else as General. */
+export function formatChartValue(value: number, code: string): string {
+  const plain = code
+    .split(";")[0]
+    .replace(/\[[^\]]*\]|"[^"]*"|\\./g, "")
+    .trim();
+  const decimals = (/\.(0+)/.exec(plain)?.[1] ?? "").length;
+  if (/^0(\.0+)?%$/.test(plain)) return `${(value * 100).toFixed(decimals)}%`;
+  if (/^0(\.0+)?$/.test(plain)) return value.toFixed(decimals);
+  return label(value);
+}
 
 function rectPath(x: number, y: number, w: number, h: number): ChartPathCommand[] {
   return [
@@ -430,19 +480,39 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
   const categoryText = (i: number) => model.categories[i] ?? String(i + 1);
 
   // The plot's inner box: labels of the left axis beside it, of the bottom axis under it.
-  const leftLabels = horizontal ? Array.from({ length: categoryCount }, (_, i) => categoryText(i)) : ticks.map(label);
+  const tickText = (v: number) => formatChartValue(v, model.valueFormat);
+  const leftShown = horizontal ? model.categoryLabels : model.valueLabels;
+  const bottomShown =
+    horizontal || scatter ? model.valueLabels || (scatter && model.categoryLabels) : model.categoryLabels;
+  const leftLabels = !leftShown
+    ? []
+    : horizontal
+      ? Array.from({ length: categoryCount }, (_, i) => categoryText(i))
+      : ticks.map(tickText);
   const leftWidth = Math.max(0, ...leftLabels.map((t) => measure(t, axisPx)));
+  if (model.plotLayout && !model.plotLayout.inner) {
+    left = box.x + model.plotLayout.x * box.w;
+    top = box.y + model.plotLayout.y * box.h;
+    right = left + model.plotLayout.w * box.w;
+    bottom = top + model.plotLayout.h * box.h;
+  }
   const inner = {
-    x: left + leftWidth + (horizontal ? 0.2 : 0.26) * axisPx,
-    y: horizontal ? top : top + 0.55 * axisPx,
+    x: left + (leftShown ? leftWidth + (horizontal ? 0.2 : 0.26) * axisPx : 0),
+    y: horizontal || !model.valueLabels ? top : top + 0.55 * axisPx,
     w: 0,
     h: 0,
   };
   let innerRight = right;
-  if (horizontal) innerRight -= measure(label(ticks[ticks.length - 1]), axisPx) / 2;
-  if (xScale) innerRight -= measure(label(xTicks[xTicks.length - 1]), axisPx) / 2;
+  if (horizontal && model.valueLabels) innerRight -= measure(tickText(ticks[ticks.length - 1]), axisPx) / 2;
+  if (xScale && model.categoryLabels) innerRight -= measure(label(xTicks[xTicks.length - 1]), axisPx) / 2;
   inner.w = Math.max(1, innerRight - inner.x);
-  inner.h = Math.max(1, bottom - 1.12 * axisPx - inner.y);
+  inner.h = Math.max(1, bottom - (bottomShown ? 1.12 * axisPx : 0) - inner.y);
+  if (model.plotLayout?.inner) {
+    inner.x = box.x + model.plotLayout.x * box.w;
+    inner.y = box.y + model.plotLayout.y * box.h;
+    inner.w = model.plotLayout.w * box.w;
+    inner.h = model.plotLayout.h * box.h;
+  }
 
   const valueAt = (v: number) =>
     horizontal
@@ -462,11 +532,12 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
         ];
     if (model.gridColor)
       items.push({ kind: "path", path: line, fill: null, stroke: model.gridColor, width: gridWidth });
-    if (horizontal) text(label(tick), at, inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
-    else text(label(tick), inner.x - 0.26 * axisPx, at + 0.36 * axisPx, axisPx, "right");
+    if (!model.valueLabels) continue;
+    if (horizontal) text(tickText(tick), at, inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
+    else text(tickText(tick), inner.x - 0.26 * axisPx, at + 0.36 * axisPx, axisPx, "right");
   }
   const slot = (horizontal ? inner.h : inner.w) / categoryCount;
-  for (let i = 0; i < categoryCount && !scatter; i++) {
+  for (let i = 0; i < categoryCount && !scatter && model.categoryLabels; i++) {
     if (horizontal)
       text(
         categoryText(i),
@@ -478,7 +549,8 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
     else text(categoryText(i), inner.x + (i + 0.5) * slot, inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
   }
   const xAt = (v: number) => (xScale ? inner.x + ((v - xScale.min) / (xScale.max - xScale.min)) * inner.w : 0);
-  for (const tick of xTicks) text(label(tick), xAt(tick), inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
+  if (model.categoryLabels)
+    for (const tick of xTicks) text(label(tick), xAt(tick), inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
 
   const zero = valueAt(Math.max(scale.min, Math.min(scale.max, 0)));
   const labelPx = model.labelSizePt * PX_PER_PT;
@@ -507,8 +579,21 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
             width: lineOf(s),
           });
           if (s.showValues && stacked)
-            text(label(v), (start + end) / 2, y + bar / 2 + 0.36 * labelPx, labelPx, "center");
-          else if (s.showValues) text(label(v), end + 0.3 * labelPx, y + bar / 2 + 0.36 * labelPx, labelPx, "left");
+            text(
+              formatChartValue(v, model.labelFormat),
+              (start + end) / 2,
+              y + bar / 2 + 0.36 * labelPx,
+              labelPx,
+              "center",
+            );
+          else if (s.showValues)
+            text(
+              formatChartValue(v, model.labelFormat),
+              end + 0.3 * labelPx,
+              y + bar / 2 + 0.36 * labelPx,
+              labelPx,
+              "left",
+            );
         } else {
           const x = inner.x + offset;
           items.push({
@@ -520,7 +605,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
           });
           if (s.showValues)
             text(
-              label(v),
+              formatChartValue(v, model.labelFormat),
               x + bar / 2,
               stacked ? (start + end) / 2 + 0.36 * labelPx : end - 0.55 * labelPx,
               labelPx,
@@ -567,7 +652,9 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
           round: true,
         });
       }
-      if (s.showValues) for (const p of points) text(label(p.v), p.x, p.y - 0.55 * labelPx, labelPx, "center");
+      if (s.showValues)
+        for (const p of points)
+          text(formatChartValue(p.v, model.labelFormat), p.x, p.y - 0.55 * labelPx, labelPx, "center");
     });
   }
   // The category axis's line over the plot, at zero.
