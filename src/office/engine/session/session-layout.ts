@@ -1,5 +1,6 @@
 import type { PositionSegment } from "../model/document-positions";
 import type { DocxDocument } from "../model/docx-document";
+import { displayPageBodyShift } from "../modules/docx-layout/body-shift";
 import {
   buildDisplayList,
   type DisplayList,
@@ -13,7 +14,6 @@ import {
   registerMeasureFont,
   registerSubstituteMeasureFont,
 } from "../modules/docx-layout/docx-layout";
-import { displayPageBodyShift } from "../modules/docx-layout/body-shift";
 import { type BuiltFrame, FrameBuilder, type FrameBuildOptions } from "../modules/docx-layout/frame-writer";
 import {
   type CommentMark,
