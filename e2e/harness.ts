@@ -13,7 +13,7 @@ import {
 } from "playwright-core";
 import { testSettings } from "../local-backend/context";
 import { findChromium } from "../local-backend/find-chromium";
-import { localGoogleConsentPage } from "../local-backend/google-drive";
+import { localGoogleConsentPage } from "../local-backend/oauth-providers";
 import type { RunningLocalBackend } from "../local-backend/server";
 import { startLocalBackend } from "../local-backend/server";
 import { type RunningAppServer, startAppServer } from "../server/app-server";

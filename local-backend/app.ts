@@ -16,6 +16,7 @@ import { registerBrowserWorkspace } from "./browser-workspace";
 import { registerChannelBots } from "./channel-bots";
 import { registerChat } from "./chat";
 import { registerCommunications } from "./communications";
+import { registerConnectedAccounts } from "./connected-accounts";
 import { registerConnections } from "./connections";
 import {
   createContext,
@@ -167,6 +168,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerTelegramMiniApp,
   registerChannelBots,
   registerConnections,
+  registerConnectedAccounts,
   registerCommunications,
   registerEcho,
   registerWorkspaceLive,

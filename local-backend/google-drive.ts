@@ -8,7 +8,6 @@ import { buildGoogleDriveReference, parseProviderItemReference } from "../src/co
 import type { ProviderConnectionStatus } from "../src/core/api/connections";
 import { KAVRA_FILES_PATHS } from "../src/core/api/files";
 import {
-  GOOGLE_CONNECT_RESULT_PARAMS,
   GOOGLE_DRIVE_EXTRA,
   GOOGLE_DRIVE_FOLDER_TYPE,
   GOOGLE_DRIVE_NODE_PREFIX,
@@ -17,7 +16,6 @@ import {
   GOOGLE_DRIVE_ROOT_NODE_ID,
   GOOGLE_PATHS,
   type GoogleAccountRecord,
-  LOCAL_GOOGLE_CONSENT_PATH,
 } from "../src/core/api/google-drive";
 import { currentAccount } from "./auth";
 import type { LocalBackendContext } from "./context";
@@ -27,12 +25,6 @@ import { workspaceLiveHub } from "./workspace-live";
 const PAGE = 100;
 const DRIVE_SCOPE = "https://www.googleapis.com/auth/drive";
 const LINK_SCOPES = ["openid", "email", "profile", DRIVE_SCOPE, "https://www.googleapis.com/auth/gmail.modify"];
-/** How long a consent started on the page may wait for an answer. */
-const CONSENT_TTL_MS = 10 * 60_000;
-
-/** The stand-in consent page of a local backend listening at `backendUrl`. */
-export const localGoogleConsentPage = (backendUrl: string) =>
-  `${backendUrl.replace(/\/+$/, "")}${LOCAL_GOOGLE_CONSENT_PATH}`;
 
 interface DriveFile {
   id: string;
@@ -60,23 +52,16 @@ interface UserDrive {
   linked: Set<string>;
 }
 
-interface Consent {
-  userId: string;
-  returnTo: string;
-  expiresAt: number;
-}
-
 interface DriveState {
   cursorKey: Buffer;
   users: Map<string, UserDrive>;
-  consents: Map<string, Consent>;
 }
 
 const states = new WeakMap<LocalBackendContext, DriveState>();
 function stateOf(ctx: LocalBackendContext): DriveState {
   let state = states.get(ctx);
   if (!state) {
-    state = { cursorKey: randomBytes(32), users: new Map(), consents: new Map() };
+    state = { cursorKey: randomBytes(32), users: new Map() };
     states.set(ctx, state);
   }
   return state;
@@ -178,17 +163,48 @@ function linkAccounts(ctx: LocalBackendContext, userId: string, all: boolean): D
     last = account;
     if (!all) break;
   }
+  refreshDefault(drive);
   if (last) workspaceLiveHub(ctx).emit(userId, { kind: "connections_changed", scopes: ["google"] });
   return last;
 }
 
-const nextUnlinked = (ctx: LocalBackendContext, userId: string) => {
+/** The scripted accounts the consent page offers: every one, with whether it is linked already. */
+export function googleConsentAccounts(ctx: LocalBackendContext, userId: string) {
   const drive = driveOf(ctx, userId);
-  return [...drive.scripted].find(([id]) => !drive.linked.has(id))?.[1] ?? null;
-};
+  return [...drive.scripted].map(([id, account]) => ({
+    account_id: id,
+    email: account.record.email,
+    linked: drive.linked.has(id),
+  }));
+}
+
+/** Links one scripted account; the first linked one is the default. False for an account the script lacks. */
+export function linkGoogleAccount(ctx: LocalBackendContext, userId: string, accountId: string): boolean {
+  const drive = driveOf(ctx, userId);
+  if (!drive.scripted.has(accountId)) return false;
+  drive.linked.add(accountId);
+  refreshDefault(drive);
+  return true;
+}
+
+/** Ends the link of one account, or of every one without an account; true when something was linked. */
+export function unlinkGoogleAccounts(ctx: LocalBackendContext, userId: string, accountId?: string): boolean {
+  const drive = driveOf(ctx, userId);
+  const before = drive.linked.size;
+  if (accountId === undefined) drive.linked.clear();
+  else drive.linked.delete(accountId);
+  refreshDefault(drive);
+  return drive.linked.size !== before;
+}
+
+// The default is the first linked account in the script's order, so there is always one while any is linked.
+function refreshDefault(drive: UserDrive): void {
+  const first = [...drive.scripted.keys()].find((id) => drive.linked.has(id));
+  for (const [id, account] of drive.scripted) account.record = { ...account.record, is_default: id === first };
+}
 
 /** A path on the app's origin to come back to: a same-origin path, else "/". */
-function sameOriginPath(value: unknown): string {
+export function sameOriginPath(value: unknown): string {
   if (typeof value !== "string") return "/";
   try {
     const url = new URL(value, "http://app.invalid");
@@ -200,26 +216,11 @@ function sameOriginPath(value: unknown): string {
 }
 
 /** The app's origin, to send the consent back to: the public address, else the one the request came through. */
-function appOriginOf(ctx: LocalBackendContext, c: Context): string {
+export function appOriginOf(ctx: LocalBackendContext, c: Context): string {
   if (ctx.settings.publicOrigin) return ctx.settings.publicOrigin;
   const host = c.req.header("x-forwarded-host");
   if (host) return `${c.req.header("x-forwarded-proto") === "https" ? "https" : "http"}://${host}`;
   return new URL(c.req.url).origin;
-}
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (mark) => `&#${mark.charCodeAt(0)};`);
-
-function consentPage(state: string, account: DriveAccount | null): string {
-  const who = account ? escapeHtml(account.record.email ?? account.record.account_id) : "";
-  return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Google consent (local)</title></head>
-<body style="font-family:sans-serif;max-width:28rem;margin:3rem auto">
-<h1>Link Google to Kavra</h1>
-<p>${account ? `Kavra asks to use Drive and Gmail of <b data-consent-account>${who}</b>.` : "Every scripted account is already linked."}</p>
-<form method="post">
-<input type="hidden" name="state" value="${escapeHtml(state)}">
-<button name="decision" value="allow"${account ? "" : " disabled"}>Allow</button>
-<button name="decision" value="deny">Deny</button>
-</form></body></html>`;
 }
 
 /** The account a request names, else the default one; null when it names an account the user lacks. */
@@ -464,50 +465,6 @@ function runDriveCommand(account: DriveAccount, body: Record<string, unknown>): 
 }
 
 function registerConsent(app: Hono, ctx: LocalBackendContext): void {
-  const { consents } = stateOf(ctx);
-  const fresh = (state: string | undefined) => {
-    const consent = state ? consents.get(state) : undefined;
-    return consent && consent.expiresAt > Date.now() ? consent : null;
-  };
-
-  app.post(GOOGLE_PATHS.connectStart, async (c) => {
-    const caller = currentAccount(ctx, c);
-    if (!caller) return refusal(c, 401, "UNAUTHORIZED", "Sign in first.");
-    const body = (await c.req.json().catch(() => null)) as Record<string, unknown> | null;
-    for (const [key, consent] of consents) if (consent.expiresAt <= Date.now()) consents.delete(key);
-    const state = randomBytes(24).toString("base64url");
-    const returnTo = new URL(sameOriginPath(body?.redirectPath), appOriginOf(ctx, c)).href;
-    consents.set(state, { userId: caller.user.id, returnTo, expiresAt: Date.now() + CONSENT_TTL_MS });
-    const url = new URL(localGoogleConsentPage(ctx.settings.paymentSandboxOrigin ?? new URL(c.req.url).origin));
-    url.searchParams.set("client_id", "kavra-local");
-    url.searchParams.set("response_type", "code");
-    url.searchParams.set("scope", LINK_SCOPES.join(" "));
-    url.searchParams.set("include_granted_scopes", "true");
-    url.searchParams.set("state", state);
-    return c.json({ url: url.href });
-  });
-
-  app.get(LOCAL_GOOGLE_CONSENT_PATH, (c) => {
-    const state = c.req.query("state");
-    const consent = fresh(state);
-    if (!consent || !state) return c.html("<!DOCTYPE html><p>This consent has ended. Start again from Kavra.</p>", 400);
-    return c.html(consentPage(state, nextUnlinked(ctx, consent.userId)));
-  });
-
-  // The state is the only key: single use, unguessable, and bound to the user who started the link.
-  app.post(LOCAL_GOOGLE_CONSENT_PATH, async (c) => {
-    const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
-    const state = typeof form.state === "string" ? form.state : undefined;
-    const consent = fresh(state);
-    if (state) consents.delete(state);
-    if (!consent) return c.html("<!DOCTYPE html><p>This consent has ended. Start again from Kavra.</p>", 400);
-    const back = new URL(consent.returnTo);
-    const linked = form.decision === "allow" ? linkAccounts(ctx, consent.userId, false) : null;
-    if (linked) back.searchParams.set(GOOGLE_CONNECT_RESULT_PARAMS.connected, "1");
-    else back.searchParams.set(GOOGLE_CONNECT_RESULT_PARAMS.error, "access_denied");
-    return c.redirect(back.href, 303);
-  });
-
   // Journeys that start inside a Drive link every scripted account at once.
   app.post("/api/__test/google/link-all", (c) => {
     const caller = currentAccount(ctx, c);

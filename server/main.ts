@@ -1,5 +1,5 @@
 // Serves the production build. With KAVRA_API_URL empty it starts the local backend and forwards /api there.
-import { localGoogleConsentPage } from "../local-backend/google-drive";
+import { localGoogleConsentPage } from "../local-backend/oauth-providers";
 import { startLocalBackend } from "../local-backend/server";
 import { startAppServer } from "./app-server";
 import { appServerSettingsFromEnv } from "./settings";

@@ -6,8 +6,15 @@ export {
   type AccountSectionProps,
   loadAccountSection,
   loadedAccountSection,
+  registerAccountSection,
 } from "./connections/account-sections";
-export { OAuthConnectResultOutlet } from "./connections/oauth-connect-result-outlet";
+export {
+  OAuthConnectResultBanner,
+  OAuthConnectResultContextBanner,
+  ProviderOAuthConnectResultBanner,
+} from "./connections/oauth-connect-result-banner";
+export { GoogleMark } from "./sign-in/google-mark";
+export { startGoogleSignIn } from "./sign-in/google-sign-in";
 export { retryAtOf } from "./sign-in/retry-wait";
 export { loadSignInViews } from "./sign-in-views-load";
 export { LoginPromptDialog } from "./window/lazy-login-prompt";

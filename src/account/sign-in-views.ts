@@ -12,4 +12,4 @@ export {
   GoogleSignInButton,
 } from "./sign-in/auth-form-parts";
 export { LoginView, type LoginViewProps } from "./sign-in/login-view";
-export { SoftWallOverlay, useGoogleRouteVisibility } from "./window/soft-wall-overlay";
+export { SoftWallOverlay } from "./window/soft-wall-overlay";

@@ -27,11 +27,10 @@ const pick =
   () =>
     load().then((module) => module.default);
 
-// Until their features land, every section is the shared stand-in card under its own name.
 const loaders: Record<AccountSectionId, AccountSectionLoader> = {
-  google: pick(() => import("./sections/google-connection-card")),
+  google: () => import("./stand-in-card").then((module) => module.GoogleStandInSection),
   "channel-bots": pick(() => import("./sections/channel-bots-section")),
-  "meta-olx": pick(() => import("./sections/meta-olx-section")),
+  "meta-olx": () => import("./stand-in-card").then((module) => module.MetaOlxStandInSection),
   whatsapp: pick(() => import("./sections/whatsapp-account-section")),
   telegram: pick(() => import("./sections/telegram-account-section")),
   chatgpt: pick(() => import("./sections/chatgpt-account-section")),

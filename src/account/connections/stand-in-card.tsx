@@ -19,3 +19,17 @@ export function StandInConnectionCard({ section }: { section: string }) {
     </Card>
   );
 }
+
+/** The Google and the Meta and OLX sections until the connections feature registers its own. */
+export function GoogleStandInSection() {
+  return <StandInConnectionCard section="google" />;
+}
+
+export function MetaOlxStandInSection() {
+  return (
+    <div className="flex flex-col gap-3">
+      <StandInConnectionCard section="meta" />
+      <StandInConnectionCard section="olx" />
+    </div>
+  );
+}

@@ -1,28 +1,17 @@
 // A sign-in card over the lower part of a page; clicks above the card still reach the page.
-import { useRouterState } from "@tanstack/react-router";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
+import { getShellSlots } from "~/shell/route/shell-slots";
 import { Button, buttonVariants, cn } from "~/ui";
-import { GOOGLE_ACCESS_ROUTES } from "../constants";
 import { AppLink, authPageHref } from "../sign-in/app-link";
 import { GoogleMark } from "../sign-in/google-mark";
 import { startGoogleSignIn } from "../sign-in/google-sign-in";
 import "../sign-in/translations";
 import { OrSeparator } from "./login-prompt-dialog";
 
-export interface GoogleRouteVisibility {
-  isGoogleAccessRoute: boolean;
-  preferredLoginPath: string;
-}
-
-export function useGoogleRouteVisibility(): GoogleRouteVisibility {
-  const pathname = useRouterState({ select: (state) => state.location.pathname });
-  return { isGoogleAccessRoute: GOOGLE_ACCESS_ROUTES.includes(pathname), preferredLoginPath: "/login" };
-}
-
 export function SoftWallOverlay({ start = startGoogleSignIn }: { start?: (callbackUrl: string) => Promise<void> }) {
   const { t } = useTranslation();
-  const { isGoogleAccessRoute, preferredLoginPath } = useGoogleRouteVisibility();
+  const { isGoogleAccessRoute, preferredLoginPath } = getShellSlots().useGoogleRouteVisibility();
   const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState(false);
   const startGoogle = () => {

@@ -6,6 +6,7 @@ import "~/agents/register";
 import "~/settings/register-window";
 import "~/subscriptions/register-window";
 import "~/chat/sidebar/register";
+import "~/connections/register";
 import "~/ecourt/register";
 import "~/files/register-window";
 import "~/files/register-search";

@@ -1,5 +1,6 @@
 // The hrefs that the URL projection writes for focused windows, and the flat address forms behind them.
 
+import { OAUTH_CONNECT_RESULT_PARAMS } from "../api/connections";
 import { toSameOriginPath } from "../routing/same-origin-path";
 import {
   AUTH_IN_PROGRESS_PARAMETER_KEYS,
@@ -225,10 +226,24 @@ export interface ResolveWindowAddressHrefInput {
   readonly currentHref: string | null;
 }
 
+// A consent's result stays in the settings address until its banner is dismissed.
+const CONNECT_RESULT_KEYS = Object.values(OAUTH_CONNECT_RESULT_PARAMS).flatMap((names) => [
+  names.connectedParamKey,
+  names.errorParamKey,
+]);
+
 function keepsCurrentHref(address: WindowAddress | null, currentHref: string): boolean {
   const url = parseHref(currentHref);
   if (!url) return false;
   const params = url.searchParams;
+  if (address?.kind === "app" && address.app === "settings" && url.pathname === "/settings") {
+    const location = windowAddressFromRoute(address);
+    const tab =
+      location?.kind === "app" && location.app === "settings" ? normalizeSettingsTabId(location.pageId) : null;
+    if (tab === normalizeSettingsTabId(params.get("tab")) && CONNECT_RESULT_KEYS.some((key) => params.has(key))) {
+      return true;
+    }
+  }
   if (
     address?.kind === "app" &&
     address.app === "subscription" &&

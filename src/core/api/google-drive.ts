@@ -20,6 +20,9 @@ export const GOOGLE_AUTHORIZATION_PAGE = "https://accounts.google.com/o/oauth2/v
 /** The local backend's stand-in consent page, on the backend's own origin. */
 export const LOCAL_GOOGLE_CONSENT_PATH = "/o/oauth2/v2/auth";
 
+/** The query key roots of the Drive window's listings, dropped when a link ends. */
+export const GOOGLE_DRIVE_LISTING_QUERY_ROOTS = ["gdisk-children", "gdisk-route"] as const;
+
 /** The search parameters a consent comes back with: "1" after a link, else an error code. */
 export const GOOGLE_CONNECT_RESULT_PARAMS = { connected: "google_connected", error: "google_error" } as const;
 

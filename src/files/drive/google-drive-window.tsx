@@ -21,7 +21,7 @@ import { type FormEvent, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import { useTranslation } from "react-i18next";
 import { requestGoogleAccountLinkUrl, useGoogleConnectionStatus } from "~/connections";
 import { providerAccountLabel } from "~/core/api/connections";
-import { GOOGLE_DRIVE_PROVIDER_ID } from "~/core/api/google-drive";
+import { GOOGLE_DRIVE_LISTING_QUERY_ROOTS, GOOGLE_DRIVE_PROVIDER_ID } from "~/core/api/google-drive";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime, useDesktopViewport } from "~/shell";
 import { useFeatureWindowRoute, useFeatureWindowState } from "~/shell/route/feature-window/use-feature-window-state";
@@ -234,7 +234,7 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
   const route = parseGoogleDriveRouteReference(reference);
   const routeAccount = route?.account ?? account;
   const target = useQuery({
-    queryKey: ["gdisk-route", scope, routeAccount, route?.reference ?? null],
+    queryKey: [GOOGLE_DRIVE_LISTING_QUERY_ROOTS[1], scope, routeAccount, route?.reference ?? null],
     enabled: route !== null,
     retry: false,
     queryFn: async ({ signal }) => {
@@ -262,7 +262,7 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
   }, [target.data, applied]);
 
   const listing = useInfiniteQuery({
-    queryKey: ["gdisk-children", scope, account, folderId, search],
+    queryKey: [GOOGLE_DRIVE_LISTING_QUERY_ROOTS[0], scope, account, folderId, search],
     initialPageParam: null as string | null,
     queryFn: ({ pageParam, signal }) =>
       fetchResourceExplorerChildren({
@@ -364,7 +364,8 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
     createViewerActionRunner({
       invalidateFileResourceQueries: () => undefined,
       upsertProjectNodesInState: () => undefined,
-      refreshResourceFolders: () => queryClient.invalidateQueries({ queryKey: ["gdisk-children", scope] }),
+      refreshResourceFolders: () =>
+        queryClient.invalidateQueries({ queryKey: [GOOGLE_DRIVE_LISTING_QUERY_ROOTS[0], scope] }),
     }),
   );
   useEffect(() => runner.markMounted(), [runner]);
@@ -388,7 +389,7 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
     const entries = input.files ? entriesFromFileList(input.files, mode) : [];
     input.value = "";
     if (entries.length === 0 || googleDriveUploadPending(queue, uploadOwner)) return;
-    const refresh = () => queryClient.invalidateQueries({ queryKey: ["gdisk-children", scope] });
+    const refresh = () => queryClient.invalidateQueries({ queryKey: [GOOGLE_DRIVE_LISTING_QUERY_ROOTS[0], scope] });
     uploadToGoogleDrive({ queue, ownerId: uploadOwner, account, refresh }, { entries, parentId: folderId }).then(
       (result) =>
         toast.success(

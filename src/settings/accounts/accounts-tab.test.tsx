@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthUserRecord } from "~/core/api/user";
 import { AuthHasAdminPrivilegesContext, AuthUserContext } from "~/core/auth/auth-context";
-import { registerShellSlots } from "~/shell/route/shell-slots";
+import { OPEN_GOOGLE_ROUTE_VISIBILITY, registerShellSlots } from "~/shell/route/shell-slots";
 import { SettingsRequestContext } from "../window/visibility";
 import { AccountsTab } from "./accounts-tab";
 
@@ -28,7 +28,7 @@ let requests: string[] = [];
 
 beforeEach(() => {
   requests = [];
-  registerShellSlots({ useGoogleRouteVisibility: () => ({ shouldHideGoogleIntegrations: false, isLoading: false }) });
+  registerShellSlots({ useGoogleRouteVisibility: () => OPEN_GOOGLE_ROUTE_VISIBILITY });
   vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
     requests.push(`${init?.method ?? "GET"} ${new URL(String(input)).pathname}${new URL(String(input)).search}`);
     return new Response(JSON.stringify({ accounts: [] }), { status: 200 });

@@ -1,7 +1,7 @@
 // The Sources tab: the connections and mailboxes of the signed-in user in one column. Only the header, the result
 // banner, the Google card, the mailboxes and the closing notes load with it; the rest as the user scrolls near.
 import { useTranslation } from "react-i18next";
-import { OAuthConnectResultOutlet } from "~/account";
+import { OAuthConnectResultContextBanner } from "~/account";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { getShellSlots } from "~/shell/route/shell-slots";
 import "../settings-connections";
@@ -22,7 +22,7 @@ function AccountsTabBody({ userId }: { userId: string | null }) {
   return (
     <div className="flex flex-col gap-6" data-accounts-tab="true">
       <SettingsTabHeader title={t("settings.accounts.title")} description={t("settings.accounts.description")} />
-      <OAuthConnectResultOutlet />
+      <OAuthConnectResultContextBanner />
       {shouldHideGoogleIntegrations ? null : <AccountSection section="google" props={{ userId }} />}
       <MailboxAccountsSection key={userId ?? "anonymous"} />
       {hasAdminPrivileges && user?.adminPanelApproved === true ? (

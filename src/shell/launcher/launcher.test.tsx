@@ -6,7 +6,7 @@ import { hydrateRoot } from "react-dom/client";
 import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthStatusContext, AuthUserContext } from "~/core/auth/auth-context";
-import { registerShellSlots } from "~/shell/route/shell-slots";
+import { OPEN_GOOGLE_ROUTE_VISIBILITY, registerShellSlots } from "~/shell/route/shell-slots";
 import { buildIntegrationConnectionFlags, integrationTooltipText, resolveCaseMapProjectAction } from "./connections";
 import { SidebarIntegrations, type SidebarIntegrationsInput, SidebarNotificationsButton } from "./launcher-items";
 import { registerLauncherPorts, resetLauncherPorts } from "./ports";
@@ -28,7 +28,7 @@ beforeEach(() => {
   tutorial = null;
   sharedKeys = [];
   registerShellSlots({
-    useGoogleRouteVisibility: () => ({ shouldHideGoogleIntegrations: googleHidden, isLoading: false }),
+    useGoogleRouteVisibility: () => ({ ...OPEN_GOOGLE_ROUTE_VISIBILITY, shouldHideGoogleIntegrations: googleHidden }),
   });
   registerLauncherPorts({
     sharedEsignKeysQuery: (userId) => ({ queryKey: ["keys", userId], queryFn: async () => ({ keys: sharedKeys }) }),

@@ -7,7 +7,7 @@ import { addTranslations } from "~/core/i18n/i18n";
 import { sidebarItemClassName, sidebarPanelClassName } from "~/shell/chrome";
 import { cn } from "~/ui";
 import type { HostChatWindowRenderProps } from "~/workspace/host/desktop-window-host";
-import type { InitialChatWindowState, ShellChatState, ShellThreadViewPage } from "./chat-state/types";
+import type { InitialChatWindowState } from "./chat-state/types";
 import type { ShellSidebarModel } from "./shell-model";
 
 addTranslations({
@@ -40,9 +40,27 @@ export interface ChatSidebarWidth {
   cssWidth: string;
 }
 
+/** Where Google sign-in and connections may show, for the current route and user. */
 export interface GoogleRouteVisibility {
+  /** The global setting as read. */
+  restrictGoogleAndLoginToGoogleRoute: boolean;
+  /** The setting is on and the user has no administrator privileges. */
+  restrictedForNonAdmins: boolean;
+  isGoogleAccessRoute: boolean;
+  /** Google sign-in and connection controls may show here. */
+  canShowRestrictedUi: boolean;
   shouldHideGoogleIntegrations: boolean;
+  shouldHideInlineLogin: boolean;
+  preferredLoginPath: string;
   isLoading: boolean;
+}
+
+/** How a provider's consent ended, as the address it came back to says. */
+export interface OAuthConnectResult {
+  connected: boolean;
+  errorCode?: string;
+  onDismiss: () => void;
+  provider: string;
 }
 
 /** What the shell hands the chat feature for one chat window: the host's properties and the first document's state. */
@@ -81,7 +99,9 @@ export interface ShellSlots {
   SettingsServerWindow: ComponentType<{ pageId: string | null }>;
   GoogleAccessView: ComponentType<{ includeMarketingScopes: boolean; redirectTo: string }>;
   useGoogleRouteVisibility: () => GoogleRouteVisibility;
-  useOAuthConnectResult: (provider: string) => unknown;
+  useOAuthConnectResult: (provider: string) => OAuthConnectResult | null;
+  /** The page of "/olx_url" over the workspace. */
+  OlxConnectRoute: ComponentType | null;
   NavPillSurface: ComponentType<{ children?: ReactNode; className?: string }>;
   /** Drawn around the window host: the agent browser's session for its windows. */
   BrowserWorkspaceProvider: ComponentType<{ children?: ReactNode }>;
@@ -176,6 +196,18 @@ function StandInNavPill({ children, className }: { children?: ReactNode; classNa
   );
 }
 
+/** Nothing restricted: what every route shows until the connections feature decides. */
+export const OPEN_GOOGLE_ROUTE_VISIBILITY: GoogleRouteVisibility = Object.freeze({
+  restrictGoogleAndLoginToGoogleRoute: false,
+  restrictedForNonAdmins: false,
+  isGoogleAccessRoute: false,
+  canShowRestrictedUi: true,
+  shouldHideGoogleIntegrations: false,
+  shouldHideInlineLogin: false,
+  preferredLoginPath: "/login",
+  isLoading: false,
+});
+
 const slots: ShellSlots = {
   ChatWindow: null,
   ChatPageChrome: null,
@@ -188,8 +220,9 @@ const slots: ShellSlots = {
   ChatServerWindow: () => null,
   SettingsServerWindow: () => null,
   GoogleAccessView: StandInGoogleAccessView,
-  useGoogleRouteVisibility: () => ({ shouldHideGoogleIntegrations: false, isLoading: false }),
+  useGoogleRouteVisibility: () => OPEN_GOOGLE_ROUTE_VISIBILITY,
   useOAuthConnectResult: () => null,
+  OlxConnectRoute: null,
   NavPillSurface: StandInNavPill,
   BrowserWorkspaceProvider: ({ children }) => children,
   BrowserGuestLayer: null,

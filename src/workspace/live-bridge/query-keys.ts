@@ -37,8 +37,11 @@ export function uniqueQueryKeys(keys: readonly QueryKey[]): QueryKey[] {
 }
 
 export function connectionQueryKeysForProviders(userId: string, providers: Iterable<string>): QueryKey[] {
+  const named = [...providers];
+  // No provider named (a stream that resumed after a gap): any connection may have changed.
+  if (named.length === 0) return [["connections", userId], chatSidebarStateQueryKey(userId)];
   const keys: QueryKey[] = [connectionsStatusQueryKey(userId)];
-  for (const provider of providers) {
+  for (const provider of named) {
     // The sidebar state carries a summary of the service connections, the first thing a status shows.
     if (CONNECTION_PROVIDERS.has(provider))
       keys.push(providerConnectionQueryKey(userId, provider), chatSidebarStateQueryKey(userId));

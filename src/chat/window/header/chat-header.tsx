@@ -87,10 +87,7 @@ export function ChatHeaderActions({
   sessionId: string | null;
 }) {
   const t = useWindowText();
-  const visibility = getShellSlots().useGoogleRouteVisibility() as {
-    shouldHideInlineLogin?: boolean;
-    preferredLoginPath?: string;
-  };
+  const visibility = getShellSlots().useGoogleRouteVisibility();
   const pill = cn("rounded-full", compact ? "h-7 px-2.5 text-xs" : "h-8 px-3");
   return (
     <div className={cn("flex items-center gap-1", className)} data-chat-header-actions="true">
@@ -99,7 +96,7 @@ export function ChatHeaderActions({
         <>
           {visibility.shouldHideInlineLogin ? null : (
             <Button asChild size="sm" variant="outline" className={pill}>
-              <a href={`${visibility.preferredLoginPath ?? "/login"}?redirect=${encodeURIComponent("/")}`}>
+              <a href={`${visibility.preferredLoginPath}?redirect=${encodeURIComponent("/")}`}>
                 <LogIn className="size-3.5" aria-hidden="true" />
                 {t("chat.header.login")}
               </a>
