@@ -220,3 +220,55 @@ describe("the court-cases window", () => {
     await phone.context.close();
   });
 });
+
+describe("the court-cases window's failed reads", () => {
+  let stack: Stack;
+  let chrome: LaunchedBrowser;
+
+  before(async () => {
+    stack = await startStack();
+    chrome = await launchBrowser();
+  });
+  after(async () => {
+    await chrome?.close();
+    await stack?.close();
+  });
+
+  it("shows a failed first page's text with a retry, and keeps the rows when a further page fails", async () => {
+    const context = await chrome.browser.newContext({ viewport: { width: 1440, height: 900 } });
+    await switchOffServiceWorker(context);
+    const page = await context.newPage();
+    const { seedEmail, seedPassword } = stack.backend.ctx.settings;
+    assert.equal(await signInAs(page, stack, seedEmail, seedPassword), 200);
+    let failFirst = true;
+    let failSecond = true;
+    await page.route(`**${ECOURT_PATHS.openSearch}?**`, async (route) => {
+      const url = new URL(route.request().url());
+      const number = url.searchParams.get("page");
+      if (
+        url.searchParams.get("name") === "cases" &&
+        ((number === "1" && failFirst) || (number === "2" && failSecond))
+      ) {
+        await route.fulfill({ status: 503, json: { code: "UNAVAILABLE", message: `Сторінка ${number} недоступна.` } });
+        return;
+      }
+      await route.continue();
+    });
+    await page.goto(`${stack.baseUrl}/?app=ecourt`);
+    await waitForHydration(page);
+    const window = page.locator("[data-ecourt-client-window]").last();
+    const error = window.locator('[data-ecourt-state="error"]');
+    await error.getByText("Сторінка 1 недоступна.").waitFor();
+    failFirst = false;
+    await error.locator('[data-tutorial="integration-ecourt-retry"]').click();
+    await window.locator("[data-ecourt-row]").first().waitFor();
+    // The list's end comes into view and asks for page 2, which fails: the rows stay, with the retry line.
+    const tail = window.locator("[data-ecourt-list-tail]");
+    await tail.getByText("Сторінка 2 недоступна.", { exact: false }).waitFor();
+    assert.equal(await window.locator("[data-ecourt-row]").count(), 10);
+    failSecond = false;
+    await tail.getByRole("button", { name: "Повторити" }).click();
+    await until(async () => (await window.locator("[data-ecourt-row]").count()) > 10, "page 2 after the retry");
+    await context.close();
+  });
+});

@@ -84,7 +84,7 @@ describe("guided tutorial", () => {
     await menu.locator('[data-tutorial-start-category="agent-ecourt"]').click();
     await page.locator(POPOVER).waitFor();
     assert.equal(await stepId(page), "agent-ecourt-intro");
-    assert.match(await popoverText(page), /1 \/ 4/);
+    assert.match(await popoverText(page), /1 \/ 7/);
 
     // The mask leaves a hole exactly around the connected e-court row.
     const row = await page.locator('[data-tutorial="esign"]').boundingBox();
@@ -103,7 +103,7 @@ describe("guided tutorial", () => {
     // Next, Back and Next again.
     await page.locator('[data-tutorial-control="next"]').click();
     await until(async () => (await stepId(page)) === "agent-ecourt-open-app", "the second step");
-    assert.match(await popoverText(page), /2 \/ 4/);
+    assert.match(await popoverText(page), /2 \/ 7/);
     await page.locator('[data-tutorial-control="back"]').click();
     await until(async () => (await stepId(page)) === "agent-ecourt-intro", "back on the first step");
     await page.locator('[data-tutorial-control="next"]').click();
@@ -115,12 +115,22 @@ describe("guided tutorial", () => {
     await page.mouse.click(open.x + open.width / 2, open.y + open.height / 2);
     await page.locator('[data-window-app="ecourt"]').waitFor();
 
+    // The window's own steps: its table, its search and its refresh.
+    for (const [id, target] of [
+      ["agent-ecourt-cases", "integration-ecourt-table"],
+      ["agent-ecourt-search", "integration-ecourt-search"],
+      ["agent-ecourt-refresh", "integration-ecourt-refresh"],
+    ]) {
+      await page.locator('[data-tutorial-control="next"]').click();
+      await until(async () => (await stepId(page)) === id, id);
+      await page.locator(`[data-tutorial="${target}"]`).first().waitFor();
+    }
     await page.locator('[data-tutorial-control="next"]').click();
-    await until(async () => (await stepId(page)) === "agent-ecourt-case-map", "the third step");
+    await until(async () => (await stepId(page)) === "agent-ecourt-case-map", "the hearing plan step");
     await page.locator('[data-tutorial-control="next"]').click();
     // The last step shows the bar of connected apps (the seeded lawyer's messengers), and its Next ends the tour.
     await until(async () => (await stepId(page)) === "agent-ecourt-connected-apps", "the last step");
-    assert.match(await popoverText(page), /4 \/ 4/);
+    assert.match(await popoverText(page), /7 \/ 7/);
     await page.locator('[data-tutorial-control="next"]').click();
     const completion = page.locator('[data-tutorial="tutorial-completion"]');
     await completion.waitFor({ timeout: 15_000 });

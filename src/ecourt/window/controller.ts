@@ -6,6 +6,7 @@ import { useTranslation } from "react-i18next";
 import {
   ECOURT_QUERY_PREFIX,
   type EcourtBrowseRow,
+  type EcourtKeyRole,
   type EcourtOpenTarget,
   ecourtSyncStatusQueryKey,
   ecourtUserQueryKey,
@@ -48,6 +49,8 @@ import {
   openEcourtReference as openReferenceIn,
 } from "./state";
 import { deriveEcourtWindowView, type EcourtAttachment, type EcourtSortState } from "./view-model";
+
+const NO_ROLES: readonly EcourtKeyRole[] = Object.freeze([]);
 
 export const ECOURT_NEWER_REFRESH_REASON = "A newer E-Court projection refresh was requested.";
 export const ECOURT_NO_RUN_ID = "E-Court refresh did not return a projection run ID.";
@@ -489,7 +492,7 @@ export function useEcourtWindowController(props: FeatureWindowRuntime) {
     view,
     browse,
     page,
-    roles: roles.data ?? [],
+    roles: roles.data ?? NO_ROLES,
     credentials: availableCredentialNames,
     isCompactLayout,
     compactPane: state.compactPane,

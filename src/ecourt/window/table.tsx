@@ -2,13 +2,14 @@
 // sortable headers, key badges, status pills, long cells that expand in place, links inside cells, the read state
 // of notifications, a row menu and, after the last row, the tail that loads further pages.
 import { ArrowDown, ArrowUp, ArrowUpDown, ChevronDown, ChevronUp, EllipsisVertical } from "lucide-react";
-import { type KeyboardEvent, type MouseEvent, memo, type ReactNode, useMemo } from "react";
+import { type KeyboardEvent, type MouseEvent, memo, type ReactNode, useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import type { EcourtBrowseRow, EcourtColumn, EcourtKeyRole } from "~/core/api/ecourt";
 import { Button } from "~/ui/button";
 import { cn } from "~/ui/cn";
 import { DataTable, type DataTableColumnDef } from "~/ui/data-table";
 import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
+import { useVirtualRowList } from "~/ui/virtual-rows";
 import { EcourtCellValue, type EcourtLinkOptions } from "../content/content-views";
 import { formatCourtTime, parseCourtTime } from "../court-time";
 import { type EcourtSortState, ecourtCellValue, ecourtStatusTone } from "./view-model";
@@ -16,6 +17,11 @@ import { type EcourtSortState, ecourtCellValue, ecourtStatusTone } from "./view-
 /** Notification columns whose text stays clamped: the court's message is read in the opened document. */
 const FIXED_NOTICE_COLUMNS: ReadonlySet<string> = new Set(["content", "text", "message"]);
 const EXPANDABLE_CHARS = 140;
+/** Longer pages draw only the rows in view, with spacers for the rest, so a cabinet of thousands scrolls freely. */
+export const ECOURT_VIRTUALIZE_ROWS = 200;
+const ESTIMATED_ROW_PX = 52;
+const FIRST_ROWS_BEFORE_MEASURE = 40;
+const rowKeyOf = (row: EcourtBrowseRow) => row.key;
 const EXPANDABLE_LINES = 3;
 
 const TONE_CLASSES = {
@@ -302,7 +308,7 @@ export function EcourtTable(props: EcourtTableProps) {
           meta: {
             headerAriaSort: sorted === "asc" ? "ascending" : sorted === "desc" ? "descending" : undefined,
             headerClassName: cn(
-              "sticky top-0 z-[1] border-b border-border bg-white/90 text-xs backdrop-blur-sm",
+              "sticky top-0 z-[1] border-b border-border bg-white/95 text-xs",
               ecourtColumnWidthClass(column, index),
             ),
             cellClassName: "align-top text-[13px]",
@@ -330,16 +336,48 @@ export function EcourtTable(props: EcourtTableProps) {
     props.onOpenRow(row);
   };
   const minWidth = props.variant === "embedded" ? "min-w-[620px]" : "min-w-[820px]";
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualize = props.rows.length > ECOURT_VIRTUALIZE_ROWS;
+  const list = useVirtualRowList<EcourtBrowseRow, HTMLDivElement>({
+    rows: props.rows,
+    getRowId: rowKeyOf,
+    enabled: virtualize,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    getScrollElement: () => scrollRef.current,
+    initialRect: { width: 1024, height: 800 },
+    overscan: 12,
+  });
+  const measured = virtualize && list.virtualRows.length > 0;
+  const shown = !virtualize
+    ? props.rows
+    : measured
+      ? list.virtualRows.map((entry) => entry.row)
+      : props.rows.slice(0, FIRST_ROWS_BEFORE_MEASURE);
+  const indexByKey = new Map(measured ? list.virtualRows.map((entry) => [entry.row.key, entry.index] as const) : []);
+  const first = measured ? list.virtualRows[0] : undefined;
+  const last = measured ? list.virtualRows.at(-1) : undefined;
+  const fullHeight = Math.max(list.totalSize, props.rows.length * ESTIMATED_ROW_PX);
+  const topSpace = first?.start ?? 0;
+  const bottomSpace = virtualize ? Math.max(0, fullHeight - (last?.end ?? shown.length * ESTIMATED_ROW_PX)) : 0;
+  const spacer = (height: number) =>
+    height > 0 ? (
+      <tr data-ecourt-row-spacer="true" style={{ height }}>
+        <td colSpan={Math.max(1, columns.length)} />
+      </tr>
+    ) : null;
   return (
     <div
+      ref={scrollRef}
       data-tutorial="integration-ecourt-table"
       data-ecourt-table-scroll="true"
       className="min-h-0 flex-1 overflow-auto rounded-md bg-white"
     >
       <DataTable
         columns={tableColumns}
-        data={props.rows}
-        getRowId={(row) => row.key}
+        data={shown}
+        beforeRows={spacer(topSpace)}
+        afterRows={spacer(bottomSpace)}
+        getRowId={rowKeyOf}
         tableClassName={cn("[table-layout:fixed]", minWidth)}
         getRowProps={(tableRow) => {
           const row = tableRow.original;
@@ -347,7 +385,9 @@ export function EcourtTable(props: EcourtTableProps) {
           const selected = row.key === props.inlinePreviewSelectionKey;
           const notification = row.section === "notifications";
           const read = notification && row.isRead === true;
+          const index = indexByKey.get(row.key);
           return {
+            ...(index !== undefined ? { "data-index": index, ref: list.virtualizer.measureElement } : {}),
             "data-ecourt-row": row.key,
             ...(row.openTarget ? { "data-ecourt-reference": row.openTarget.name } : {}),
             ...(notification && row.isRead !== null ? { "data-ecourt-notification-read": String(row.isRead) } : {}),

@@ -39,6 +39,19 @@ export const TUTORIAL_STEP_ENTRY_LIST: ReadonlyArray<readonly [string, TutorialC
     "tutorial.agentEcourt.openApp.title",
     "tutorial.agentEcourt.openApp.description",
   ],
+  ["agent-ecourt-cases", "agent-ecourt", "tutorial.agentEcourt.cases.title", "tutorial.agentEcourt.cases.description"],
+  [
+    "agent-ecourt-search",
+    "agent-ecourt",
+    "tutorial.agentEcourt.search.title",
+    "tutorial.agentEcourt.search.description",
+  ],
+  [
+    "agent-ecourt-refresh",
+    "agent-ecourt",
+    "tutorial.agentEcourt.refresh.title",
+    "tutorial.agentEcourt.refresh.description",
+  ],
   [
     "agent-ecourt-case-map",
     "agent-ecourt",

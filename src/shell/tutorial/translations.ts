@@ -24,6 +24,18 @@ addTranslations({
           title: "Open the e-court",
           description: "Press Open to see your cases with their proceedings, documents and notifications.",
         },
+        cases: {
+          title: "Your cases",
+          description: "The table lists your cases as the court's cabinet holds them. Open one to see its documents.",
+        },
+        search: {
+          title: "Search",
+          description: "Type a case number, a party or a court and press Enter to narrow the list.",
+        },
+        refresh: {
+          title: "Refresh",
+          description: "Ask the court's cabinet for what is new; the window reads the list again when it is done.",
+        },
         caseMap: {
           title: "Hearing plan",
           description: "The hearing plan gathers your cases into a project, with a work item for every hearing.",
@@ -93,6 +105,19 @@ addTranslations({
         openApp: {
           title: "Відкрийте електронний суд",
           description: "Натисніть «Відкрити», щоб побачити справи з провадженнями, документами та сповіщеннями.",
+        },
+        cases: {
+          title: "Ваші справи",
+          description:
+            "Таблиця показує ваші справи так, як їх тримає кабінет суду. Відкрийте справу, щоб побачити її документи.",
+        },
+        search: {
+          title: "Пошук",
+          description: "Введіть номер справи, сторону чи суд і натисніть Enter, щоб звузити список.",
+        },
+        refresh: {
+          title: "Оновлення",
+          description: "Запитайте в кабінету суду, що нового; коли він відповість, вікно прочитає список знову.",
         },
         caseMap: {
           title: "План засідань",

@@ -38,7 +38,7 @@ describe("tutorial menu", () => {
     act(() => tutorialStore.openMenu());
     render(<TutorialMenu />);
     expect(document.querySelector("[data-tutorial-reset]")).toBeNull();
-    expect(document.querySelector("[data-tutorial-overall-progress]")?.textContent).toBe("0 / 16");
+    expect(document.querySelector("[data-tutorial-overall-progress]")?.textContent).toBe("0 / 19");
     fireEvent.click(document.querySelector('[data-tutorial-category="basics"]') as HTMLElement);
     const listed = [...document.querySelectorAll("[data-tutorial-step]")].map((node) =>
       node.getAttribute("data-tutorial-step"),
@@ -53,7 +53,7 @@ describe("tutorial menu", () => {
         .querySelector('[data-tutorial-category="research"] [data-category-done]')
         ?.getAttribute("data-category-done"),
     ).toBe("true");
-    expect(document.querySelector("[data-tutorial-overall-progress]")?.textContent).toBe("3 / 16");
+    expect(document.querySelector("[data-tutorial-overall-progress]")?.textContent).toBe("3 / 19");
   });
 
   it("keeps the progress when the reset is cancelled, and clears it when confirmed", () => {

@@ -1,5 +1,5 @@
-// The e-court tour as far as the launcher carries its targets: the connected e-court row, its open button, the
-// hearing plan and the bar of connected apps.
+// The e-court tour: the connected e-court row and its open button, the court-cases window's table, search and
+// refresh, then the hearing plan and the bar of connected apps.
 import type { TutorialStep } from "../steps";
 
 export const AGENT_ECOURT_STEPS: readonly TutorialStep[] = [
@@ -23,6 +23,42 @@ export const AGENT_ECOURT_STEPS: readonly TutorialStep[] = [
     position: "right",
     action: "click",
     requiresOpen: "sidebar",
+    nextStepId: "agent-ecourt-cases",
+  },
+  {
+    id: "agent-ecourt-cases",
+    category: "agent-ecourt",
+    titleKey: "tutorial.agentEcourt.cases.title",
+    descriptionKey: "tutorial.agentEcourt.cases.description",
+    targetSelector: '[data-tutorial="integration-ecourt-table"]',
+    position: "left",
+    action: "observe",
+    autoOpenApp: "ecourt",
+    compactPane: "content",
+    nextStepId: "agent-ecourt-search",
+  },
+  {
+    id: "agent-ecourt-search",
+    category: "agent-ecourt",
+    titleKey: "tutorial.agentEcourt.search.title",
+    descriptionKey: "tutorial.agentEcourt.search.description",
+    targetSelector: '[data-tutorial="integration-ecourt-search"]',
+    position: "bottom",
+    action: "observe",
+    autoOpenApp: "ecourt",
+    compactPane: "content",
+    nextStepId: "agent-ecourt-refresh",
+  },
+  {
+    id: "agent-ecourt-refresh",
+    category: "agent-ecourt",
+    titleKey: "tutorial.agentEcourt.refresh.title",
+    descriptionKey: "tutorial.agentEcourt.refresh.description",
+    targetSelector: '[data-tutorial="integration-ecourt-refresh"]',
+    position: "bottom",
+    action: "observe",
+    autoOpenApp: "ecourt",
+    compactPane: "content",
     nextStepId: "agent-ecourt-case-map",
   },
   {
