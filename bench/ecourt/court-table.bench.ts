@@ -14,10 +14,14 @@ const PLAIN_ROWS = 200;
 const SCROLLER = "[data-ecourt-table-scroll]";
 const ROWS = "[data-ecourt-row]";
 
+/** The rows the table holds, drawn or not: it draws only those in view. */
+const rowsHeld = async (page: Page) =>
+  Number((await page.locator(SCROLLER).getAttribute("data-ecourt-row-count")) ?? 0);
+
 async function loadEveryPage(page: Page, total: number) {
   const started = Date.now();
-  while ((await page.locator(ROWS).count()) < total) {
-    if (Date.now() - started > 300_000) throw new Error(`Only ${await page.locator(ROWS).count()} of ${total} rows`);
+  while ((await rowsHeld(page)) < total) {
+    if (Date.now() - started > 300_000) throw new Error(`Only ${await rowsHeld(page)} of ${total} rows`);
     await page.locator(SCROLLER).evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await page.waitForTimeout(40);
   }
@@ -58,12 +62,11 @@ async function timeToRows(page: Page, act: () => Promise<void>, expected: (first
   const started = performance.now();
   await act();
   await page.waitForFunction(
-    `(() => {
+    (rows) => {
       const busy = document.querySelector('[data-ecourt-refreshing="true"]');
-      const first = document.querySelector('${ROWS}');
-      return !busy && first ? first.textContent : null;
-    })()`,
-    undefined,
+      return !busy && document.querySelector(rows) !== null;
+    },
+    ROWS,
     { polling: "raf" },
   );
   const first = (await page.locator(ROWS).first().textContent()) ?? "";

@@ -370,6 +370,7 @@ export function EcourtTable(props: EcourtTableProps) {
       ref={scrollRef}
       data-tutorial="integration-ecourt-table"
       data-ecourt-table-scroll="true"
+      data-ecourt-row-count={props.rows.length}
       className="min-h-0 flex-1 overflow-auto rounded-md bg-white"
     >
       <DataTable
