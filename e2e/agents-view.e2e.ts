@@ -217,4 +217,58 @@ describe("agents beside the chat", () => {
     await view.locator('[data-agent-view-tab-trigger="activities"]').click();
     await until(async () => (await view.getAttribute("data-agent-view-tab")) === "activities", "the tab stays chosen");
   });
+  it("opens a long room at its newest message, draws only the messages near the view, and scrolls up to the first", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, {
+      account: "new",
+      viewport: { width: 1500, height: 900 },
+    });
+    chatService(stack.backend.ctx).settings.frameDelayMs = 2;
+    const { scope, view } = await startPlan(page);
+    await until(
+      async () => (await scope.locator('[data-workflow-child-status="COMPLETED"]').count()) === 2,
+      "both agents done",
+    );
+    await view.locator('[data-agent-view-tab-trigger="rooms"]').click();
+    const roomId = (await view.locator("[data-room-panel]").getAttribute("data-room-panel")) as string;
+    const total = 400;
+    for (let start = 0; start < total; start += 50) {
+      const posted = await Promise.all(
+        Array.from({ length: 50 }, (_, offset) =>
+          page.request.post(`${stack.baseUrl}/api/chat/rooms/${roomId}/messages`, {
+            data: {
+              content: `@parent Повідомлення ${start + offset + 1}`,
+              delivery: "steer",
+              message_id: `long-${start + offset}`,
+            },
+          }),
+        ),
+      );
+      assert.ok(posted.every((answer) => answer.ok()));
+    }
+    await view.locator('[data-agent-view-tab-trigger="activities"]').click();
+    await until(async () => (await view.getAttribute("data-agent-view-tab")) === "activities", "the activities shown");
+    await page.reload();
+    await waitForHydration(page);
+    const card = page.locator("[data-chat-workflow-card]").first();
+    await card.locator("button").first().click();
+    const reopened = page.locator("[data-agent-view]").first();
+    await reopened.locator('[data-agent-view-tab-trigger="rooms"]').click();
+    const room = reopened.locator("[data-room-panel]");
+    const viewport = room.locator("[data-scroll-shadow-viewport]");
+    const last = room.locator(`[data-room-message="long-${total - 1}"]`);
+    await last.waitFor();
+    await room.locator("[data-room-virtualized]").waitFor();
+    // The newest message stands in the room's box, and only the messages near it are drawn.
+    await until(async () => {
+      const [box, row] = await Promise.all([viewport.boundingBox(), last.boundingBox()]);
+      return !!box && !!row && row.y >= box.y - 1 && row.y + row.height <= box.y + box.height + 1;
+    }, "the newest message in view");
+    assert.ok((await room.locator("[data-room-message]").count()) < 100);
+    const first = room.locator('[data-room-message="long-0"]');
+    await until(async () => {
+      await viewport.evaluate((element) => element.scrollTo({ top: 0 }));
+      return (await first.count()) > 0;
+    }, "the first message drawn at the top");
+    assert.match(await first.innerText(), /Повідомлення 1\b/);
+  });
 });

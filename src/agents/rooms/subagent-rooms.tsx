@@ -2,7 +2,7 @@
 // and recipients, and a composer that writes into the room. Live chat changes refresh what is shown.
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { Pencil, Users } from "lucide-react";
-import { lazy, Suspense, useEffect, useState } from "react";
+import { type CSSProperties, lazy, type Ref, Suspense, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { loadAppMarkdown, MessageAttachments } from "~/chat";
 import {
   fetchRoomMessages,
@@ -15,6 +15,7 @@ import {
 import { useAuthContext } from "~/core/auth/auth-context";
 import { subscribeWorkspaceLive } from "~/core/live/workspace-live";
 import { cn } from "~/ui";
+import { useVirtualRowList } from "~/ui/virtual-rows";
 import { AgentMessageDisclosure } from "../message-disclosure";
 import { useAgentText } from "../texts";
 import { ScrollShadowArea } from "../view/scroll-shadow-area";
@@ -137,23 +138,31 @@ function RecipientsText({ message, room, t }: { message: RoomMessage; room: Suba
   );
 }
 
-function RoomMessageItem({
-  message,
-  room,
-  onEdit,
-  t,
-}: {
+interface RoomMessageItemProps {
   message: RoomMessage;
   room: SubagentRoom;
   onEdit: (message: RoomMessage) => void;
   t: Translate;
-}) {
+  /** In a long room, the row's place among the drawn rows and the measuring of its height. */
+  index?: number;
+  measureRef?: Ref<HTMLLIElement>;
+  className?: string;
+  style?: CSSProperties;
+}
+
+function RoomMessageItem({ message, room, onEdit, t, index, measureRef, className, style }: RoomMessageItemProps) {
   const own = message.sourceChatId === null;
   const text = message.displayContent || message.content;
   const resources = message.resources ?? [];
   const preview = text || resources.map((resource) => resource.title).join(", ");
   return (
-    <li data-room-message={message.id} className={cn("flex flex-col gap-1", own ? "items-end" : "items-start")}>
+    <li
+      ref={measureRef}
+      data-index={index}
+      data-room-message={message.id}
+      className={cn("flex flex-col gap-1", own ? "items-end" : "items-start", className)}
+      style={style}
+    >
       <div className="flex items-center gap-1 text-muted-foreground text-xs">
         {own ? null : <span data-room-sender="">{roomSenderLabel(message.sourceLabel)}</span>}
         <span aria-hidden="true">→</span>
@@ -192,6 +201,83 @@ function RoomMessageItem({
         </button>
       ) : null}
     </li>
+  );
+}
+
+/** Above this many messages a room draws only the ones in view and near it. */
+export const ROOM_VIRTUALIZE_THRESHOLD = 150;
+/** A collapsed message: its sender line, a two-line preview and the gap under it. */
+const ROOM_MESSAGE_ESTIMATE_PX = 92;
+/** How near the end of the room its box counts as standing there. */
+const ROOM_END_TOLERANCE_PX = 8;
+const messageKey = (message: RoomMessage) => message.id;
+const estimateMessage = () => ROOM_MESSAGE_ESTIMATE_PX;
+
+function RoomMessageList({
+  list,
+  room,
+  onEdit,
+  t,
+}: {
+  list: readonly RoomMessage[];
+  room: SubagentRoom;
+  onEdit: (message: RoomMessage) => void;
+  t: Translate;
+}) {
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const virtualized = list.length > ROOM_VIRTUALIZE_THRESHOLD;
+  const virtual = useVirtualRowList<RoomMessage, HTMLElement>({
+    rows: list,
+    getRowId: messageKey,
+    estimateSize: estimateMessage,
+    enabled: virtualized,
+    getScrollElement: () => listRef.current?.closest<HTMLElement>("[data-scroll-shadow-viewport]") ?? null,
+    // A room opens at its newest messages, at its end: drawn first, before the box is measured and pinned there.
+    initialOffset: () => Math.max(0, list.length * ROOM_MESSAGE_ESTIMATE_PX - 800),
+    initialRect: { width: 600, height: 800 },
+    overscan: 6,
+  });
+  // At the room's end the box's own pin follows the messages as rows are measured; a shift of the scroll for a
+  // measured row above read as the reader scrolling up and let the room go.
+  virtual.virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) => {
+    const scroller = instance.scrollElement;
+    if (scroller && scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop <= ROOM_END_TOLERANCE_PX)
+      return false;
+    return item.start < (instance.scrollOffset ?? 0);
+  };
+  const { virtualizer } = virtual;
+  const lastIndex = list.length - 1;
+  const openedAtEnd = useRef(false);
+  // Opened at the newest message, however the rows measure: the virtualizer scrolls there until their sizes settle.
+  useLayoutEffect(() => {
+    if (!virtualized || openedAtEnd.current || lastIndex < 0) return;
+    openedAtEnd.current = true;
+    virtualizer.scrollToIndex(lastIndex, { align: "end" });
+  }, [virtualized, virtualizer, lastIndex]);
+  if (!virtualized)
+    return (
+      <ul className="flex flex-col gap-3">
+        {list.map((message) => (
+          <RoomMessageItem key={message.id} message={message} room={room} onEdit={onEdit} t={t} />
+        ))}
+      </ul>
+    );
+  return (
+    <ul ref={listRef} className="relative" style={{ height: virtual.totalSize }} data-room-virtualized="">
+      {virtual.virtualRows.map((row) => (
+        <RoomMessageItem
+          key={row.key}
+          index={row.index}
+          measureRef={virtual.virtualizer.measureElement}
+          message={row.row}
+          room={room}
+          onEdit={onEdit}
+          t={t}
+          className="absolute inset-x-0 top-0 pb-3"
+          style={{ transform: `translateY(${row.start}px)` }}
+        />
+      ))}
+    </ul>
   );
 }
 
@@ -254,11 +340,7 @@ export function SubagentRoomPanel({
               {t("chat.subagent.noRoomMessages")}
             </p>
           ) : (
-            <ul className="flex flex-col gap-3">
-              {list.map((message) => (
-                <RoomMessageItem key={message.id} message={message} room={room} onEdit={setEditing} t={t} />
-              ))}
-            </ul>
+            <RoomMessageList list={list} room={room} onEdit={setEditing} t={t} />
           )}
         </section>
       </ScrollShadowArea>
