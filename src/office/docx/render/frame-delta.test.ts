@@ -14,7 +14,9 @@ import {
 import {
   type AppliedFrame,
   appliedFrameOfBuilt,
+  applyBuiltFrame,
   applyFrameDelta,
+  applyPresentedFrame,
   decodeFrameDelta,
   FrameProtocolError,
   pageShiftRevision,
@@ -616,6 +618,42 @@ describe("FrameBuilder", () => {
       ["move", "remove"],
       ["upsert"],
     ]);
+  });
+
+  // An unbuilt page's positions are its span alone: the builder's placeholder moves in place, and the frame moves
+  // the receiver's by a run over none of its primitives, whichever way the receiver applies it.
+  it.each([
+    ["in place", applyPresentedFrame],
+    ["as a copy", applyBuiltFrame],
+  ])("moves an unbuilt page's span of positions as a shift, applied %s", (_how, apply) => {
+    const builder = new FrameBuilder();
+    const placeholder: DisplayPage = { ...page(1, []), unbuilt: true, positionSpan: [10, 20] };
+    const options = (base: number) => ({ docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: base });
+    let applied = apply(null, decodeFrameDelta(builder.build([body(0, [0, 1]), placeholder], options(0))));
+    placeholder.positionSpan = [13, 23];
+    const decoded = decodeFrameDelta(
+      builder.build([body(0, [0, 1, 2], "b"), placeholder], options(applied.frameEpoch), new Map([[placeholder, 3]])),
+    );
+    expect(decoded.operations.map((o) => o.kind)).toEqual(["upsert", "shift-positions"]);
+    applied = apply(applied, decoded);
+    expect(applied.displayList.pages[1].positionSpan).toEqual([13, 23]);
+    expect(builtAsApplied(builder)).toEqual(appliedView(applied));
+  });
+
+  it("refuses a shift over no primitives for a page without a span", () => {
+    const builder = new FrameBuilder();
+    const held = page(0, []);
+    const options = (base: number) => ({ docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: base });
+    const first = applyPresentedFrame(null, decodeFrameDelta(builder.build([held], options(0))));
+    const spanned: DisplayPage = { ...held, unbuilt: true, positionSpan: [1, 2] };
+    const other = new FrameBuilder();
+    other.build([spanned], options(0));
+    const bytes = other.build([spanned], { ...options(1) }, new Map([[spanned, 1]]));
+    const shift = decodeFrameDelta(bytes);
+    expect(shift.operations.map((o) => o.kind)).toEqual(["shift-positions"]);
+    expect(() => applyPresentedFrame({ ...first, frameEpoch: shift.baseFrameEpoch }, shift)).toThrow(
+      "a position shift over no primitives names a page without a span",
+    );
   });
 
   /** What a receiver holds of a frame, in plain values. */

@@ -638,8 +638,10 @@ export function decodePositionShiftPayload(
     for (let k = 0; k < 7; k++) reserved |= c.u8("position shift reserved bytes");
     const delta = safeNumber(c.i64("position shift delta"), "position shift delta");
     if (reserved !== 0) fail("position shift reserved bytes are nonzero");
+    // A run over no primitives stands alone: it moves an unbuilt page's span of positions.
+    const spanOnly = runCount === 0 && count === 1 && start === 0;
     if (
-      runCount === 0 ||
+      (runCount === 0 && !spanOnly) ||
       start < previousEnd ||
       (changedMask & POSITION_FIELD_MASK) === 0 ||
       changedMask & ~(POSITION_FIELD_MASK | SHIFT_SKIP_ABSENT) ||
@@ -1001,6 +1003,15 @@ function checkRunRange(page: DisplayPage, runs: readonly PositionShiftRun[]): vo
   const total = canonicalCount(page);
   for (const run of runs)
     if (run.start + run.count > total) fail("position shift range exceeds retained primitive count");
+  if (runs.some((run) => run.count === 0) && !(page.unbuilt && page.positionSpan))
+    fail("a position shift over no primitives names a page without a span");
+}
+
+/** The span of an unbuilt page, moved by the run over none of its primitives. */
+function shiftedSpan(page: DisplayPage, runs: readonly PositionShiftRun[]): [number, number] | undefined {
+  const span = page.positionSpan;
+  const run = runs.find((r) => r.count === 0);
+  return span && run ? [span[0] + run.delta, span[1] + run.delta] : span;
 }
 
 function noteOf(page: DisplayPage, anchor: NoteAnchorShift) {
@@ -1034,6 +1045,7 @@ export function shiftPagePositions(
     const run = runs[cursor];
     return run && run.start <= index ? shiftPrimitivePositions(p, run.changedMask, run.delta) : p;
   });
+  if (page.unbuilt && page.positionSpan) next.positionSpan = shiftedSpan(page, runs);
   if (anchors.length > 0) {
     for (const anchor of anchors) noteOf(page, anchor);
     const copied = new Set<number>();
@@ -1174,6 +1186,7 @@ export function applyPositionShifts(
       fail("position shift failed without a cause");
     }
   }
+  if (page.unbuilt && page.positionSpan) page.positionSpan = shiftedSpan(page, runs);
   const state = stateOf(page);
   if (anchors.length > 0) {
     for (const anchor of anchors) {

@@ -153,6 +153,8 @@ describe("the session's display frames", () => {
         [at(3, 0), erase("forward", 1)],
         [at(5, 1), type("y"), 0],
       ];
+      let keyIndex = 0;
+      const resent: number[][] = [];
       for (const [place, key, base, unwritten] of keys) {
         place();
         const typedAt = key(base ?? applied.frameEpoch);
@@ -180,11 +182,19 @@ describe("the session's display frames", () => {
         }
         session.setSelection(typed);
         const bytes = planned ? session.writePlannedFrame() : (typedAt as Uint8Array);
-        applied = applyFrameDelta(base === undefined ? applied : null, decodeFrameDelta(bytes), true);
+        const decoded = decodeFrameDelta(bytes);
+        // A delta moves the placeholders it held before; only those of pages the key changed are sent again.
+        if (placeholders && !decoded.full && keyIndex++ > 0)
+          resent.push(
+            decoded.operations.filter((op) => op.kind === "upsert" && op.page.unbuilt).map((op) => op.pageIndex),
+          );
+        applied = applyFrameDelta(base === undefined ? applied : null, decoded, true);
         expect(held(applied.displayList.pages)).toEqual(held(fresh.pages));
         expect(held(session.lastBuiltFrame()!.pages.map((p) => p.page))).toEqual(held(fresh.pages));
         if (placeholders) session.setDisplayWindow([0, 2]);
       }
+      // The last key, on the first page, changes no page after it: every placeholder only moves.
+      if (placeholders) expect(resent.at(-1)).toEqual([]);
       session.destroy();
     },
   );

@@ -580,13 +580,21 @@ export class SessionLayout {
     const at = displayPageBodyShift(page) + owed;
     const known = this.#placeholders.get(page);
     if (known && known.at === at) return known.placeholder;
-    let placeholder: DisplayPage;
-    const shifted = (from: DisplayPage, by: number): DisplayPage => {
-      const span = from.positionSpan;
-      return span && by !== 0 ? { ...from, positionSpan: [span[0] + by, span[1] + by] } : from;
-    };
-    if (known) placeholder = shifted(known.placeholder, at - known.at);
-    else placeholder = shifted(unbuiltPage(page, this.#laidPages[index]), owed);
+    if (known) {
+      // The placeholder moves as a page does, in place, and the frame tells its receiver by how much.
+      const { placeholder } = known;
+      const span = placeholder.positionSpan;
+      const by = at - known.at;
+      if (span) {
+        placeholder.positionSpan = [span[0] + by, span[1] + by];
+        this.#shifts.set(placeholder, (this.#shifts.get(placeholder) ?? 0) + by);
+      }
+      known.at = at;
+      return placeholder;
+    }
+    const placeholder = unbuiltPage(page, this.#laidPages[index]);
+    const span = placeholder.positionSpan;
+    if (span && owed !== 0) placeholder.positionSpan = [span[0] + owed, span[1] + owed];
     this.#placeholders.set(page, { placeholder, at });
     return placeholder;
   }

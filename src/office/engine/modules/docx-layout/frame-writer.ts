@@ -614,8 +614,10 @@ function knownShift(
   page: DisplayPage,
   delta: number,
 ): Omit<Extract<WriteOperation, { kind: "shift-positions" }>, "kind" | "pageIndex" | "pageId" | "fingerprint"> | null {
+  // An unbuilt page's positions are its span alone, which a run over none of its primitives moves.
+  const span = page.unbuilt === true && page.primitives.length === 0 && page.positionSpan !== undefined;
   const runs =
-    page.primitives.length > 0
+    page.primitives.length > 0 || span
       ? [{ start: 0, count: page.primitives.length, changedMask: BODY_MASK | SHIFT_SKIP_ABSENT, delta }]
       : [];
   const anchors: { area: number; note: number; start: number | null; end: number | null }[] = [];
