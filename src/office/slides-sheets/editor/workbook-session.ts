@@ -5,6 +5,9 @@ import { initWasm, loadWorkbookFonts, openXlsxDocumentInSlices, type XlsxWorkboo
 // name registered before anything is painted, so the canvas draws with the
 // widths the engine measured.
 
+/** How often rows read after the first screen are told of. */
+const PROGRESS_EVERY_MS = 500;
+
 export interface OpenedWorkbook {
   /** The workbook as far as it is read; `reading()` says whether rows are still coming. */
   handle: XlsxWorkbookHandle;
@@ -24,11 +27,16 @@ export async function openWorkbookFor(
   await initWasm();
   if (!current()) return null;
   const stop = new AbortController();
+  let told = 0;
   const { handle, loaded } = await openXlsxDocumentInSlices(bytes, {
     signal: stop.signal,
     progress: () => {
       if (!current()) stop.abort();
-      else progress?.();
+      // Each word redraws the editor: a few a second keep the scroll bar growing without filling the slices.
+      else if (performance.now() - told >= PROGRESS_EVERY_MS) {
+        told = performance.now();
+        progress?.();
+      }
     },
   });
   try {

@@ -258,10 +258,13 @@ describe("saved workbooks in a headless spreadsheet program", () => {
         return same(ours, other) ? [] : [{ name, formula, ours, theirs: other }];
       });
       const share = 1 - differing.length / CATALOGUE_CASES.length;
+      // A function its build does not compute (it gives #NAME? where we give a value) has nothing to compare.
+      const uncomputed = differing.filter((d) => isError(d.theirs, "#NAME?") && !isError(d.ours, "#NAME?")).length;
+      const computedShare = 1 - (differing.length - uncomputed) / (CATALOGUE_CASES.length - uncomputed);
       const unexplained = differing.filter((d) => explainDifference(d.formula, d.ours, d.theirs) === null);
       const explainedShare = 1 - unexplained.length / CATALOGUE_CASES.length;
       console.log(
-        `${CATALOGUE_CASES.length} cells, ${(share * 100).toFixed(1)} % equal, ` +
+        `${CATALOGUE_CASES.length} cells, ${(share * 100).toFixed(1)} % equal; of the ${CATALOGUE_CASES.length - uncomputed} whose function it computes, ${(computedShare * 100).toFixed(1)} % equal; ` +
           `${(explainedShare * 100).toFixed(1)} % equal or differing as the other program differs from the format's definition; differing:\n` +
           differing
             .map(
