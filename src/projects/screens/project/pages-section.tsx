@@ -304,38 +304,28 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
       ) : null}
       {header}
       <ProjectPageTreeContextMenu tr={tr} openCreateFolder={() => setFolderDialogOpen(true)}>
-        {empty ? (
-          <ProjectPagesEmptyState tr={tr} folderSelected={false} full />
-        ) : (
-          <ProjectPagesList
-            tr={tr}
-            tree={tree}
-            visibleCount={visible.length}
-            selectedFolder={selectedFolder}
-            summaries={summaries}
-            drag={drag}
-            canReorderPages={canReorderPages}
-            isReorderPending={movePending}
-            isPageActionPending={pending}
-            openPageEntry={openPageEntry}
-            renamePage={renamePage}
-            archivePage={archivePage}
-            deletePage={(entry) => void deletePage(entry.workItem)}
-            clearPageSelection={clearPageSelection}
-            renameFolder={renameFolder}
-            deleteFolder={deleteFolder}
-            footer={
-              <LoadMoreSentinel
-                hasMore={pages.hasMore}
-                isLoading={pages.answer.isFetching}
-                onLoadMore={() => pages.loadMore?.()}
-                loadingLabel={tr("Loading more pages...", "Завантажуємо сторінки...")}
-                errorLabel={tr("Failed to load more pages.", "Не вдалося завантажити більше сторінок.")}
-                retryLabel={tr("Retry", "Спробувати знову")}
-              />
-            }
-          />
-        )}
+        <ProjectPagesListView
+          isEmpty={empty}
+          hasMorePages={pages.hasMore}
+          isLoadingMorePages={pages.answer.isFetching}
+          loadMorePages={() => pages.loadMore?.()}
+          tr={tr}
+          pageTree={tree}
+          visiblePageEntries={visible}
+          selectedFolder={selectedFolder}
+          moduleSummaries={summaries}
+          drag={drag}
+          canReorderPages={canReorderPages}
+          isReorderPending={movePending}
+          isPageActionPending={pending}
+          openPageEntry={openPageEntry}
+          renamePage={renamePage}
+          archivePage={archivePage}
+          deletePage={(entry) => void deletePage(entry.workItem)}
+          clearPageSelection={clearPageSelection}
+          renameFolder={renameFolder}
+          deleteFolder={deleteFolder}
+        />
       </ProjectPageTreeContextMenu>
       {folderDialog}
     </div>
@@ -424,10 +414,10 @@ type Drag = ReturnType<typeof usePageDrag>;
 
 interface ListProps {
   tr: Translate;
-  tree: Tree;
-  visibleCount: number;
+  pageTree: Tree;
+  visiblePageEntries: readonly PageEntry[];
   selectedFolder: string | null;
-  summaries: readonly { backendId: string; moduleName: string }[];
+  moduleSummaries: readonly { backendId: string; moduleName: string }[];
   drag: Drag;
   canReorderPages: boolean;
   isReorderPending: boolean;
@@ -442,8 +432,37 @@ interface ListProps {
   footer: ReactNode;
 }
 
+/** The list with its paging, or the full empty state when the project has no pages and no folders. */
+function ProjectPagesListView(
+  props: Omit<ListProps, "footer"> & {
+    isEmpty: boolean;
+    hasMorePages: boolean;
+    isLoadingMorePages: boolean;
+    loadMorePages: () => unknown;
+  },
+) {
+  const { tr, isEmpty, hasMorePages, isLoadingMorePages, loadMorePages, ...list } = props;
+  if (isEmpty) return <ProjectPagesEmptyState tr={tr} folderSelected={false} full />;
+  return (
+    <ProjectPagesList
+      {...list}
+      tr={tr}
+      footer={
+        <LoadMoreSentinel
+          hasMore={hasMorePages}
+          isLoading={isLoadingMorePages}
+          onLoadMore={loadMorePages}
+          loadingLabel={tr("Loading more pages...", "Завантажуємо сторінки...")}
+          errorLabel={tr("Failed to load more pages.", "Не вдалося завантажити більше сторінок.")}
+          retryLabel={tr("Retry", "Спробувати знову")}
+        />
+      }
+    />
+  );
+}
+
 export function ProjectPagesList(props: ListProps) {
-  const { tr, tree, drag } = props;
+  const { tr, pageTree: tree, drag } = props;
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
   const rows = useMemo(() => flattenPageTree(tree, collapsed), [tree, collapsed]);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -502,7 +521,7 @@ export function ProjectPagesList(props: ListProps) {
               {item.row.kind === "root" ? (
                 <ProjectPagesRootRow
                   tr={tr}
-                  count={props.visibleCount}
+                  count={props.visiblePageEntries.length}
                   active={props.selectedFolder === null}
                   drag={drag}
                   onClick={props.clearPageSelection}
@@ -513,7 +532,7 @@ export function ProjectPagesList(props: ListProps) {
                   group={item.row.group}
                   collapsed={item.row.collapsed}
                   active={props.selectedFolder === item.row.group.moduleName}
-                  summary={findPageFolderModule(item.row.group, props.summaries)}
+                  summary={findPageFolderModule(item.row.group, props.moduleSummaries)}
                   drag={drag}
                   onToggle={toggle}
                   onOpen={props.clearPageSelection}
@@ -526,7 +545,7 @@ export function ProjectPagesList(props: ListProps) {
             </div>
           ))}
         </div>
-        {props.visibleCount === 0 || folderEmpty ? (
+        {props.visiblePageEntries.length === 0 || folderEmpty ? (
           <ProjectPagesEmptyState tr={tr} folderSelected={props.selectedFolder !== null} />
         ) : null}
         {props.canReorderPages && drag.draggingPageId ? <ProjectPageDropEndZone tr={tr} drag={drag} /> : null}
