@@ -12,6 +12,7 @@ import { useAppLinkClickHandler } from "~/richtext/links/link-activation";
 import { cn } from "~/ui/cn";
 import { Popover, PopoverContent, PopoverTrigger } from "~/ui/popover";
 import {
+  type ActiveMarks,
   activityTimelineHidingRule,
   countActivityTimelineItems,
   createActiveMarksStore,
@@ -213,13 +214,12 @@ export default function StickyNoteEditor(props: StickyNoteEditorProps) {
     echo.current = { ...echo.current, known: note.content, emitted: text };
   }, [editor, note.content, recheck]);
 
-  const run = (command: (instance: Editor) => void) => {
+  const runEditorCommand = (command: (instance: Editor) => void) => {
     if (!editor) return;
     editor.commands.focus();
     command(editor);
     readMarks(editor);
   };
-  const pressed = (event: React.MouseEvent) => event.preventDefault();
   const style = stickyColorStyle(note.color);
   const [title, setTitle] = useState(note.title);
   useEffect(() => setTitle(note.title), [note.title]);
@@ -279,92 +279,128 @@ export default function StickyNoteEditor(props: StickyNoteEditorProps) {
         </button>
       ) : null}
       {props.details}
-      <div className="flex items-center justify-between gap-1" role="toolbar" aria-label={props.colorsHeading}>
-        <div className="flex items-center gap-1">
-          <Popover>
-            <PopoverTrigger asChild>
-              <button
-                type="button"
-                aria-label={props.colorPickerLabel}
-                title={props.colorLabel}
-                className="rounded p-1 hover:bg-black/10"
-              >
-                <Palette aria-hidden="true" className="size-4" />
-              </button>
-            </PopoverTrigger>
-            <PopoverContent align="start" className="w-48 p-2">
-              <p className="mb-2 font-medium text-xs">{props.colorsHeading}</p>
-              <div className="grid grid-cols-4 gap-2">
-                {STICKY_NOTE_COLORS.map((color) => (
-                  <button
-                    key={color}
-                    type="button"
-                    aria-label={`${props.colorLabel} ${color}`}
-                    aria-pressed={color === note.color}
-                    onClick={() => props.onUpdate(note.id, { color })}
-                    className={cn(
-                      "size-7 rounded-full border",
-                      stickyColorStyle(color).swatch,
-                      color === note.color && "ring-2 ring-primary ring-offset-1",
-                    )}
-                  />
-                ))}
-              </div>
-            </PopoverContent>
-          </Popover>
-          <MarkButton
-            label={props.boldLabel}
-            active={marks.bold}
-            onPress={pressed}
-            onRun={() => run((e) => e.chain().toggleBold().run())}
-          >
-            <Bold aria-hidden="true" className="size-4" />
-          </MarkButton>
-          <MarkButton
-            label={props.italicLabel}
-            active={marks.italic}
-            onPress={pressed}
-            onRun={() => run((e) => e.chain().toggleItalic().run())}
-          >
-            <Italic aria-hidden="true" className="size-4" />
-          </MarkButton>
-          <MarkButton
-            label={props.todoListLabel}
-            active={marks.taskItem}
-            onPress={pressed}
-            onRun={() => run((e) => e.chain().clearNodes().toggleTaskList().run())}
-          >
-            <ListTodo aria-hidden="true" className="size-4" />
-          </MarkButton>
-        </div>
-        <div className="flex items-center gap-1">
-          <button
-            type="button"
-            aria-label={props.isExpanded ? props.collapseLabel : props.expandLabel}
-            title={props.isExpanded ? props.collapseLabel : props.expandLabel}
-            onClick={() => props.onToggleExpanded(note.id)}
-            className="rounded p-1 hover:bg-black/10"
-          >
-            {props.isExpanded ? (
-              <Minimize2 aria-hidden="true" className="size-4" />
-            ) : (
-              <Maximize2 aria-hidden="true" className="size-4" />
-            )}
-          </button>
-          {props.canDelete ? (
+      <StickyNoteToolbar
+        {...props}
+        activeMarks={marks}
+        color={note.color}
+        noteId={note.id}
+        runEditorCommand={runEditorCommand}
+      />
+    </article>
+  );
+}
+
+type StickyNoteToolbarLabels = Pick<
+  StickyNoteEditorProps,
+  | "colorLabel"
+  | "colorPickerLabel"
+  | "colorsHeading"
+  | "boldLabel"
+  | "italicLabel"
+  | "todoListLabel"
+  | "expandLabel"
+  | "collapseLabel"
+  | "deleteLabel"
+>;
+
+/** The row under the note: colour, the three marks, expand and delete. */
+function StickyNoteToolbar(
+  props: StickyNoteToolbarLabels &
+    Pick<StickyNoteEditorProps, "canDelete" | "isExpanded" | "onDelete" | "onToggleExpanded" | "onUpdate"> & {
+      readonly activeMarks: ActiveMarks;
+      readonly color: StickyNoteEditorProps["note"]["color"];
+      readonly noteId: string;
+      readonly runEditorCommand: (command: (instance: Editor) => void) => void;
+    },
+) {
+  // Pressing a mark keeps the editor's selection.
+  const pressed = (event: React.MouseEvent) => event.preventDefault();
+  return (
+    <div className="flex items-center justify-between gap-1" role="toolbar" aria-label={props.colorsHeading}>
+      <div className="flex items-center gap-1">
+        <Popover>
+          <PopoverTrigger asChild>
             <button
               type="button"
-              aria-label={props.deleteLabel}
-              title={props.deleteLabel}
-              onClick={() => props.onDelete(note.id)}
+              aria-label={props.colorPickerLabel}
+              title={props.colorLabel}
               className="rounded p-1 hover:bg-black/10"
             >
-              <Trash2 aria-hidden="true" className="size-4" />
+              <Palette aria-hidden="true" className="size-4" />
             </button>
-          ) : null}
-        </div>
+          </PopoverTrigger>
+          <PopoverContent align="start" className="w-48 p-2">
+            <p className="mb-2 font-medium text-xs">{props.colorsHeading}</p>
+            <div className="grid grid-cols-4 gap-2">
+              {STICKY_NOTE_COLORS.map((color) => (
+                <button
+                  key={color}
+                  type="button"
+                  aria-label={`${props.colorLabel} ${color}`}
+                  aria-pressed={color === props.color}
+                  onClick={() => props.onUpdate(props.noteId, { color })}
+                  className={cn(
+                    "size-7 rounded-full border",
+                    stickyColorStyle(color).swatch,
+                    color === props.color && "ring-2 ring-primary ring-offset-1",
+                  )}
+                />
+              ))}
+            </div>
+          </PopoverContent>
+        </Popover>
+        <MarkButton
+          label={props.boldLabel}
+          active={props.activeMarks.bold}
+          onPress={pressed}
+          onRun={() => props.runEditorCommand((e) => e.chain().toggleBold().run())}
+        >
+          <Bold aria-hidden="true" className="size-4" />
+        </MarkButton>
+        <MarkButton
+          label={props.italicLabel}
+          active={props.activeMarks.italic}
+          onPress={pressed}
+          onRun={() => props.runEditorCommand((e) => e.chain().toggleItalic().run())}
+        >
+          <Italic aria-hidden="true" className="size-4" />
+        </MarkButton>
+        <MarkButton
+          label={props.todoListLabel}
+          active={props.activeMarks.taskItem}
+          onPress={pressed}
+          onRun={() => props.runEditorCommand((e) => e.chain().clearNodes().toggleTaskList().run())}
+        >
+          <ListTodo aria-hidden="true" className="size-4" />
+        </MarkButton>
       </div>
-    </article>
+      <div className="flex items-center gap-1">
+        <button
+          type="button"
+          aria-label={props.isExpanded ? props.collapseLabel : props.expandLabel}
+          title={props.isExpanded ? props.collapseLabel : props.expandLabel}
+          onClick={() => props.onToggleExpanded(props.noteId)}
+          className="rounded p-1 hover:bg-black/10"
+        >
+          {props.isExpanded ? (
+            <Minimize2 aria-hidden="true" className="size-4" />
+          ) : (
+            <Maximize2 aria-hidden="true" className="size-4" />
+          )}
+        </button>
+        {props.canDelete ? (
+          <button
+            type="button"
+            aria-label={props.deleteLabel}
+            title={props.deleteLabel}
+            onClick={() => props.onDelete(props.noteId)}
+            className="rounded p-1 hover:bg-black/10"
+          >
+            <Trash2 aria-hidden="true" className="size-4" />
+          </button>
+        ) : null}
+      </div>
+    </div>
   );
 }
 
