@@ -34,7 +34,7 @@ export interface ProjectFolderImportStatus {
 }
 
 /** Where an import stands: its step of three, or "Live" once the chat analyses, with the way into that chat. */
-function FolderImportProgress({ status }: { status: ProjectFolderImportStatus }) {
+function ProjectFolderImportBanner({ status }: { status: ProjectFolderImportStatus }) {
   const { t } = useTranslation();
   const live = status.stage === "processing";
   const { chatId } = status;
@@ -106,7 +106,7 @@ export function ProjectFolderImportButton(props: {
     return (
       <span className="inline-flex flex-wrap items-start gap-2">
         {button}
-        <FolderImportProgress status={status} />
+        <ProjectFolderImportBanner status={status} />
       </span>
     );
   return (
