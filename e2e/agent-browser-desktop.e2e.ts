@@ -8,7 +8,6 @@ import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { browserWorkspaces } from "../local-backend/browser-workspace";
 import { AGENT_PAGES } from "../local-backend/browser-workspace/pages";
-import { BROWSER_WORKSPACE_PATHS } from "../src/core/api/browser-workspace";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -18,93 +17,11 @@ import {
   until,
   waitForHydration,
 } from "./harness";
+import { PLAY_DESKTOP_SHELL } from "./played-desktop-shell";
 
 const OWNER = "user-seed-1";
 const CHAT_ID = "chat-seed-3";
 const GENERAL_WINDOW = "floating-app:browser";
-
-// Arrow functions only: the test loader would name inner functions with a helper the page does not have.
-const PLAY_DESKTOP_SHELL = `
-(() => {
-  const paths = ${JSON.stringify(BROWSER_WORKSPACE_PATHS)};
-  const calls = { registered: [], resizes: [], commands: [], imports: [], events: 0, attempts: {} };
-  window.__desktopCalls = calls;
-  const stateListeners = new Set();
-  const guestListeners = new Set();
-  let guestKey = "";
-  let guests = [];
-  let control = null;
-  const post = async (path, body) => (await fetch(path, { method: "POST", headers: { "content-type": "application/json" }, body: JSON.stringify(body) })).json();
-  const takeControl = async () => {
-    if (control) return control;
-    const answer = await post(paths.takeover, { identity: { locale: "uk", timezone: "UTC", screen: { width: 1280, height: 720 }, viewport: { width: 1280, height: 720 }, deviceScaleFactor: 1 } });
-    control = answer.ok ? answer.sessionId : null;
-    return control;
-  };
-  const read = async () => (await fetch(paths.live, { cache: "no-store" })).json();
-  const publish = (result) => {
-    const tabs = result && result.status === "live" ? result.view.tabs : [];
-    const key = tabs.map((tab) => tab.id).join(",");
-    if (key !== guestKey) {
-      guestKey = key;
-      guests = tabs.map((tab) => ({ tabId: tab.id, partition: "persist:kavra-agent", viewport: { width: 1280, height: 720 } }));
-      for (const listener of [...guestListeners]) listener(guests);
-    }
-    calls.events += 1;
-    for (const listener of [...stateListeners]) listener(result);
-  };
-  setInterval(() => { read().then(publish, () => undefined); }, 400);
-  let nextId = 1;
-  const attach = (node) => {
-    if (node.tagName !== "WEBVIEW" || node.__played) return;
-    node.__played = true;
-    const tabId = node.getAttribute("data-browser-electron-guest");
-    calls.attempts[tabId] = 0;
-    const id = nextId++;
-    node.getWebContentsId = () => { calls.attempts[tabId] += 1; throw new Error("not attached yet"); };
-    setTimeout(() => {
-      node.getWebContentsId = () => id;
-      node.dispatchEvent(new Event("did-attach"));
-    }, 120);
-  };
-  new MutationObserver((records) => {
-    for (const record of records) for (const node of record.addedNodes) {
-      if (node.nodeType !== 1) continue;
-      attach(node);
-      for (const inner of node.querySelectorAll("webview")) attach(inner);
-    }
-  }).observe(document, { childList: true, subtree: true });
-  const tally = (imported) => ({ status: "success", imported, skippedExisting: 1, skippedExpired: 0, skippedUnsupported: 0, skippedInvalid: 0, failed: 0 });
-  window.kavraDesktop = {
-    isDesktopApp: true,
-    platform: "linux",
-    browser: {
-      getView: () => read(),
-      command: async (command) => {
-        calls.commands.push(command);
-        const sessionId = await takeControl();
-        const answer = await post(paths.action, { sessionId, command });
-        read().then(publish, () => undefined);
-        return answer;
-      },
-      onStateChanged: (listener) => { stateListeners.add(listener); return () => stateListeners.delete(listener); },
-      getGuestTabs: async () => guests,
-      onGuestTabsChanged: (listener) => { guestListeners.add(listener); return () => guestListeners.delete(listener); },
-      registerGuest: async (registration) => { calls.registered.push(registration); return { ok: true }; },
-      resize: (size, tabId) => { calls.resizes.push({ size, tabId }); },
-    },
-    browserProfiles: {
-      listProfiles: async () => [
-        { id: "chrome-1", source: "chrome", browserName: "Chrome", profileName: "Робочий", accountName: "", hasCookies: true, hasCredentials: false, cookieProtection: "", credentialProtection: "", requiresBrowserClose: false },
-      ],
-      importProfiles: async (request) => {
-        calls.imports.push(request);
-        return { scope: "all", requested: { cookies: true, credentials: false }, cookies: tally(12), credentials: { ...tally(0), status: "missing" }, profiles: [] };
-      },
-    },
-  };
-})();
-`;
 
 const windowOf = (tabId: string) => `${GENERAL_WINDOW}:${tabId}`;
 const guestHost = (page: Page, tabId: string) => page.locator(`[data-browser-electron-guest-host="${tabId}"]`);
@@ -206,6 +123,10 @@ describe("agent browser: inside the desktop app", () => {
     const settings = page.locator('[data-desktop-window-id="floating-app:settings"]');
     await page.locator(`[data-desktop-window-tab="${windowOf(second)}"]`).click();
     await settings.waitFor();
+    // Settings ▸ General offers the same import inside the desktop app.
+    await settings
+      .locator("[data-settings-browser-profile-import-section] [data-settings-browser-profile-import]")
+      .waitFor();
     await page.locator(`[data-desktop-window-id="${windowOf(second)}"]`).waitFor();
     const settingsZ = () => settings.evaluate((node) => Number((node as HTMLElement).style.zIndex));
     // The first click after the drag belongs to the drag.

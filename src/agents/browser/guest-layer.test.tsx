@@ -46,7 +46,11 @@ afterEach(() => {
 
 describe("the guest layer", () => {
   it("lays a tab's guest where its first visible placement is, scaled to it, and hides the others behind the page", async () => {
-    const { bridge } = showLayer([guest("tab-1"), guest("tab-2"), { tabId: "tab-3", partition: "../../etc" }]);
+    const { bridge } = showLayer([
+      guest("tab-1"),
+      guest("tab-2"),
+      { ...guest("tab-3"), partition: "persist:../../etc" },
+    ]);
     await act(async () => {});
     act(() => {
       publishBrowserGuestPlacement(placement("first"));
