@@ -143,6 +143,19 @@ interface MainProps extends FeatureWindowRuntime {
   readonly onWorkItemSearchChange: (text: string) => void;
 }
 
+/** Publishes what a reload restores of the window; a new snapshot only when one of its values changes. */
+function useProjectsWindowRuntimeState({
+  appWindowId,
+  ...state
+}: ProjectsWindowRuntimeSnapshot & { readonly appWindowId: string }): void {
+  const { showNavigationSidebar, viewState, workItemSearch, activeWorkItemId, workItemLayout, pendingSelector } = state;
+  const snapshot = useMemo<ProjectsWindowRuntimeSnapshot>(
+    () => ({ showNavigationSidebar, viewState, workItemSearch, activeWorkItemId, workItemLayout, pendingSelector }),
+    [showNavigationSidebar, viewState, workItemSearch, activeWorkItemId, workItemLayout, pendingSelector],
+  );
+  useFeatureWindowState({ windowId: appWindowId, snapshot, dependencies: [snapshot] });
+}
+
 function initialNavigation(restored: ProjectsWindowRuntimeSnapshot | null): ProjectsNavigationState {
   if (!restored) return INITIAL_PROJECTS_NAVIGATION;
   return {
@@ -259,18 +272,15 @@ function ProjectsWindowMain(props: MainProps) {
     const timer = setTimeout(() => setSavedSearch(typedSearch), SEARCH_SAVE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [typedSearch, savedSearch]);
-  const runtimeSnapshot = useMemo<ProjectsWindowRuntimeSnapshot>(
-    () => ({
-      showNavigationSidebar,
-      viewState,
-      workItemSearch: savedSearch,
-      activeWorkItemId,
-      workItemLayout: workItemLayout ?? null,
-      pendingSelector: openTarget?.selector ?? null,
-    }),
-    [showNavigationSidebar, viewState, savedSearch, activeWorkItemId, workItemLayout, openTarget],
-  );
-  useFeatureWindowState({ windowId: window.id, snapshot: runtimeSnapshot, dependencies: [runtimeSnapshot] });
+  useProjectsWindowRuntimeState({
+    appWindowId: window.id,
+    showNavigationSidebar,
+    viewState,
+    workItemSearch: savedSearch,
+    activeWorkItemId,
+    workItemLayout: workItemLayout ?? null,
+    pendingSelector: openTarget?.selector ?? null,
+  });
   const showPane = useCallback(
     (value: "content" | "sidebar") =>
       setViewState((current) => ({ ...current, compactPane: { layoutVersion, value } })),
