@@ -393,7 +393,8 @@ export function EcourtTable(props: EcourtTableProps) {
             ...(row.openTarget ? { "data-ecourt-reference": row.openTarget.name } : {}),
             ...(notification && row.isRead !== null ? { "data-ecourt-notification-read": String(row.isRead) } : {}),
             ...(selected ? { "data-selected": "true" } : {}),
-            ...(canOpen ? { tabIndex: 0, role: "button" } : {}),
+            // Focusable for the keyboard, but a row and not a button: its cells hold their own controls.
+            ...(canOpen ? { tabIndex: 0 } : {}),
             className: cn(
               "group border-b border-border/60",
               read && !selected && "text-muted-foreground",
