@@ -44,6 +44,7 @@ import { registerLegacyConversion } from "./legacy-office";
 import { registerLinkCards } from "./link-cards";
 import { registerMailAccounts } from "./mail-accounts";
 import { registerMailOutbox } from "./mail-outbox";
+import { registerNativeMessengers } from "./native-messengers";
 import { registerNews } from "./news";
 import { registerNotifications, registerPrecacheVersionHint } from "./notifications";
 import { HashingBusyError } from "./password-hashing";
@@ -169,6 +170,7 @@ const FEATURES: FeatureRegistrar[] = [
   registerChannelBots,
   registerConnections,
   registerConnectedAccounts,
+  registerNativeMessengers,
   registerCommunications,
   registerEcho,
   registerWorkspaceLive,

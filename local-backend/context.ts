@@ -24,6 +24,8 @@ export interface LocalBackendSettings {
   chatFrameDelayMs: number;
   /** Where the payment providers' stand-in pages are served: this backend's own origin, once it listens. */
   paymentSandboxOrigin: string | null;
+  /** The two-step password of the scripted Telegram account (`KAVRA_LOCAL_TELEGRAM_PASSWORD`); never logged. */
+  telegramPassword: string;
 }
 
 export interface LocalBackendContext {
@@ -100,6 +102,7 @@ export function defaultSettings(env: NodeJS.ProcessEnv = process.env): LocalBack
     testRoutes: false,
     chatFrameDelayMs: chatFrameDelayFromEnv(env.KAVRA_CHAT_FRAME_DELAY_MS),
     paymentSandboxOrigin: null,
+    telegramPassword: env.KAVRA_LOCAL_TELEGRAM_PASSWORD || "kavra-local-2fa",
   };
 }
 
