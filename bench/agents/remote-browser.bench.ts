@@ -20,7 +20,9 @@ const CLICKS = 20;
 const GOAL_FRAME_RATIO = 0.8;
 const GOAL_CLICK_RATIO = 1.5;
 const GOAL_CLICK_P95_MS = 250;
-const VIEWPORT = { width: 1280, height: 720 };
+// A phone's page: there the one browser window reads and drives the backend's browser on its own (the wide layout's
+// tab windows share a session that reads every 2 s).
+const VIEWPORT = { width: 412, height: 915 };
 const root = join(import.meta.dirname, "..", "..");
 
 if (!existsSync(join(root, "dist", "server", "server.js"))) {
@@ -116,7 +118,7 @@ try {
   const getsPerSecond = seen.size / (MEASURE_MS / 1000);
   const getRatio = getsPerSecond / raw.framesPerSecond;
 
-  // 2 and 3. The app's window, in control of the animated page.
+  // 2 and 3. The app's window in the phone layout, in control of the animated page.
   // The window's page is as large as the raw page, so that the agent browser takes the same size at the takeover.
   const { page } = await openPage(chrome.browser, { viewport: VIEWPORT });
   await signInThroughApi(page, stack.baseUrl, stack);
