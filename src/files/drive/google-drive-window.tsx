@@ -457,41 +457,16 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
       },
     );
   };
-  const toolbarActions = [
-    {
-      id: "new-file",
-      label: t("kavraFiles.desktop.gdiskNewFile"),
-      icon: <FilePlus aria-hidden="true" className="size-4" />,
-      kind: "file" as const,
+  const toolbarActions = buildGoogleDriveToolbarActions({
+    windowId,
+    t,
+    creating: busy,
+    uploading,
+    openCreateDialog: (kind) => setDialog({ kind }),
+    openUploadPicker: (mode) => {
+      if (!uploading) (mode === "files" ? filesInput : folderInput).current?.click();
     },
-    {
-      id: "new-folder",
-      label: t("kavraFiles.desktop.gdiskNewFolder"),
-      icon: <FolderPlus aria-hidden="true" className="size-4" />,
-      kind: "folder" as const,
-    },
-  ].map(({ kind, ...action }) => ({
-    ...action,
-    id: `${windowId}:${action.id}`,
-    variant: "secondary" as const,
-    tutorialId: `integration-gdrive-${action.id}`,
-    disabled: busy,
-    onClick: () => setDialog({ kind }),
-  }));
-  for (const mode of ["files", "folder"] as const) {
-    const id = mode === "files" ? "upload-files" : "upload-folder";
-    toolbarActions.push({
-      id: `${windowId}:${id}`,
-      label: t(mode === "files" ? "kavraFiles.desktop.gdiskUploadFiles" : "kavraFiles.desktop.gdiskUploadFolder"),
-      icon: <Upload aria-hidden="true" className="size-4" />,
-      variant: "secondary",
-      tutorialId: `integration-gdrive-${id}`,
-      disabled: uploading,
-      onClick: () => {
-        if (!uploading) (mode === "files" ? filesInput : folderInput).current?.click();
-      },
-    });
-  }
+  });
   // Every entry but the creating ones first selects its item.
   const runItemAction: Record<GoogleDriveItemActionId, (item: GoogleDriveItem) => void> = {
     "new-file": (item) => setDialog({ kind: "file", parentId: item.id }),
@@ -676,6 +651,52 @@ function DriveBody({ t, windowId, scope, userId, account, reference, selectedAcc
       />
     </div>
   );
+}
+
+/** The toolbar of a connected window: a note, a folder, files and a folder uploaded into the current folder. */
+function buildGoogleDriveToolbarActions(input: {
+  windowId: string;
+  t: Translate;
+  creating: boolean;
+  uploading: boolean;
+  openCreateDialog: (kind: "file" | "folder") => void;
+  openUploadPicker: (mode: "files" | "folder") => void;
+}) {
+  const { windowId, t } = input;
+  const actions = [
+    {
+      id: "new-file",
+      label: t("kavraFiles.desktop.gdiskNewFile"),
+      icon: <FilePlus aria-hidden="true" className="size-4" />,
+      kind: "file" as const,
+    },
+    {
+      id: "new-folder",
+      label: t("kavraFiles.desktop.gdiskNewFolder"),
+      icon: <FolderPlus aria-hidden="true" className="size-4" />,
+      kind: "folder" as const,
+    },
+  ].map(({ kind, ...action }) => ({
+    ...action,
+    id: `${windowId}:${action.id}`,
+    variant: "secondary" as const,
+    tutorialId: `integration-gdrive-${action.id}`,
+    disabled: input.creating,
+    onClick: () => input.openCreateDialog(kind),
+  }));
+  for (const mode of ["files", "folder"] as const) {
+    const id = mode === "files" ? "upload-files" : "upload-folder";
+    actions.push({
+      id: `${windowId}:${id}`,
+      label: t(mode === "files" ? "kavraFiles.desktop.gdiskUploadFiles" : "kavraFiles.desktop.gdiskUploadFolder"),
+      icon: <Upload aria-hidden="true" className="size-4" />,
+      variant: "secondary",
+      tutorialId: `integration-gdrive-${id}`,
+      disabled: input.uploading,
+      onClick: () => input.openUploadPicker(mode),
+    });
+  }
+  return actions;
 }
 
 type GoogleDriveCreateDialogState = { kind: "file" | "folder"; parentId?: string };
