@@ -45,9 +45,12 @@ const CYRILLIC = /[\u0400-\u04ff]/;
 // Addresses, paths and colour codes are written the same in every language.
 const ADDRESS = /\b[\w.+-]+@[\w-]+(\.[\w-]+)+\b|https?:\/\/\S+|\/[\w./?=&-]*|#[0-9a-f]{3,8}\b/gi;
 
+// Products whose names are several words, written the same in every language.
+const PRODUCT_NAMES = /\bGoogle (?:Ads|Analytics|Tag Manager)\b/g;
+
 /** The pieces of one text that belong to the other language, if any. */
 export function foreignPieces(text: string, language: InterfaceLanguage): string[] {
-  const stripped = text.replace(ADDRESS, " ");
+  const stripped = text.replace(ADDRESS, " ").replace(PRODUCT_NAMES, " ");
   if (language === "en") return stripped.split(/\s+/).filter((word) => CYRILLIC.test(word));
   return (stripped.match(/[A-Za-z][A-Za-z'’-]*[A-Za-z]/g) ?? []).filter(
     (word) => word.length >= 3 && !KEPT_NAMES.has(word.toLowerCase()),

@@ -8,6 +8,13 @@ addTranslations({
         addAccount: "Add account",
         defaultAccount: "Default",
         permissionsGranted: "Permissions granted",
+        googleAccess: {
+          title: "Google Access",
+          marketingTitle: "Google Marketing Access",
+          text: "Connect Gmail and Google Drive from this dedicated route. When the admin restriction is enabled, this is the only non-admin page that exposes Google auth and connection management.",
+          marketingText:
+            "Connect Google Ads, Google Analytics, and Google Tag Manager access from this dedicated route. The normal Google route keeps those marketing scopes out of the consent screen.",
+        },
         google: {
           title: "Google",
           description: "Gmail and Google Drive for the assistant, and Google's marketing services when you allow them.",
@@ -42,6 +49,13 @@ addTranslations({
         addAccount: "Додати обліковий запис",
         defaultAccount: "Основний",
         permissionsGranted: "Надані дозволи",
+        googleAccess: {
+          title: "Доступ до Google",
+          marketingTitle: "Маркетинговий доступ до Google",
+          text: "Підключіть Gmail і Google Диск на цій окремій сторінці. Коли адміністратор увімкнув обмеження, лише тут користувачі без прав адміністратора можуть увійти через Google і керувати підключенням.",
+          marketingText:
+            "Підключіть доступ до Google Ads, Google Analytics і Google Tag Manager на цій окремій сторінці. Звичайна сторінка Google не просить цих маркетингових дозволів.",
+        },
         google: {
           title: "Google",
           description: "Gmail і Google Диск для помічника, а також маркетингові сервіси Google, якщо ви їх дозволите.",

@@ -1,10 +1,12 @@
 // The page of the two Google access routes: the connect result, the Google card and, for a visitor, the sign-in.
 import { lazy, Suspense } from "react";
+import { useTranslation } from "react-i18next";
 import { loadSignInViews, ProviderOAuthConnectResultBanner } from "~/account";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { ConnectRouteLinks } from "../route/connect-route-links";
 import { GOOGLE_ACCESS_PATH, GOOGLE_MARKETING_ACCESS_PATH } from "../route/google-route-visibility";
 import { GoogleConnectionCard } from "./google-connection-card";
+import "../translations";
 
 const LoginView = lazy(() => loadSignInViews().then((views) => ({ default: views.LoginView })));
 
@@ -15,14 +17,23 @@ export interface GoogleAccessViewProps {
 
 export function GoogleAccessView({ includeMarketingScopes = false, redirectTo }: GoogleAccessViewProps) {
   const { user } = useAuthContext();
+  const { t } = useTranslation();
   const path = includeMarketingScopes ? GOOGLE_MARKETING_ACCESS_PATH : GOOGLE_ACCESS_PATH;
   return (
     <section className="mx-auto flex w-full max-w-xl flex-col gap-4 p-6" data-google-access-view={path}>
-      <h1 className="text-lg font-semibold">{includeMarketingScopes ? "Google Marketing Access" : "Google Access"}</h1>
+      <h1 className="text-lg font-semibold">
+        {t(
+          includeMarketingScopes
+            ? "settings.accounts.googleAccess.marketingTitle"
+            : "settings.accounts.googleAccess.title",
+        )}
+      </h1>
       <p className="text-sm text-muted-foreground">
-        {includeMarketingScopes
-          ? "Connect Google Ads, Google Analytics, and Google Tag Manager access from this dedicated route. The normal Google route keeps those marketing scopes out of the consent screen."
-          : "Connect Gmail and Google Drive from this dedicated route. When the admin restriction is enabled, this is the only non-admin page that exposes Google auth and connection management."}
+        {t(
+          includeMarketingScopes
+            ? "settings.accounts.googleAccess.marketingText"
+            : "settings.accounts.googleAccess.text",
+        )}
       </p>
       <ProviderOAuthConnectResultBanner provider="google" />
       <GoogleConnectionCard callbackPath={path} includeMarketingScopes={includeMarketingScopes} />
