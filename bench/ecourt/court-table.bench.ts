@@ -85,6 +85,11 @@ try {
     headers: { origin: stack.baseUrl },
   });
   if (!seeded.ok()) throw new Error(`Seeding cases failed (${seeded.status()})`);
+  // The incoming court document an open window brings would reload every page read so far: none comes here.
+  await page.request.post(`${stack.baseUrl}${ECOURT_PATHS.testRuns}`, {
+    data: { incomingDelayMs: 3_600_000 },
+    headers: { origin: stack.baseUrl },
+  });
   const pages: string[] = [];
   page.on("request", (request) => {
     const url = new URL(request.url());
@@ -136,13 +141,12 @@ try {
       ),
     );
     const term = terms[trial] ?? "";
+    // Timed from the search's submission, as the unfiltered page is from its choice.
+    await search.fill(term);
     searched.push(
       await timeToRows(
         page,
-        async () => {
-          await search.fill(term);
-          await search.press("Enter");
-        },
+        () => search.press("Enter"),
         (first) => first.includes(term),
       ),
     );

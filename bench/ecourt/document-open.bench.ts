@@ -3,7 +3,7 @@
 // the window closed between trials; medians of three after a first, cold open. Goal: the court window within
 // 1.2x of the Files window. The claim (a DOCX) is timed to the window showing it: a read-only court DOCX is shown
 // as its bytes, not as painted pages, so it has no painted page to time.
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { filesPanel, openFilesPanel } from "../../e2e/files-sidebar";
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
 
@@ -13,7 +13,7 @@ const PAINTED = "[data-pdf-page-drawn]";
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-async function timed(page: Page, open: () => Promise<void>, shown: Locator) {
+async function timed(open: () => Promise<void>, shown: Locator) {
   const started = performance.now();
   await open();
   await shown.first().waitFor({ timeout: 60_000 });
@@ -44,12 +44,11 @@ try {
 
   const courtTimes: number[] = [];
   for (let trial = 0; trial <= TRIALS; trial += 1) {
-    const ms = await timed(page, () => original.click(), documentWindow().locator(PAINTED));
+    const ms = await timed(() => original.click(), documentWindow().locator(PAINTED));
     if (trial > 0) courtTimes.push(ms);
     await closeDocument();
   }
   const claimMs = await timed(
-    page,
     () => court.locator("[data-ecourt-inline-preview] [data-ecourt-attachment-original]").click(),
     documentWindow().locator("[data-files-viewer-text], [data-docx-pages]"),
   );
@@ -63,7 +62,7 @@ try {
   await row("Коваль проти ТОВ «Альфа»").dblclick();
   const filesTimes: number[] = [];
   for (let trial = 0; trial <= TRIALS; trial += 1) {
-    const ms = await timed(page, () => row("Ухвала суду.pdf").dblclick(), page.locator(PAINTED));
+    const ms = await timed(() => row("Ухвала суду.pdf").dblclick(), page.locator(PAINTED));
     if (trial > 0) filesTimes.push(ms);
     await closeTab("Ухвала суду.pdf");
     await page.locator(PAINTED).first().waitFor({ state: "detached" });

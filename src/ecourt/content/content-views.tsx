@@ -91,6 +91,12 @@ export function EcourtHtmlParts({
 }
 
 export function EcourtCellValue({ value, options }: { value: string; options?: EcourtLinkOptions }) {
+  // Most cells are plain text: only a value with markup is parsed.
+  if (!value.includes("<")) return <>{value}</>;
+  return <EcourtHtmlValue value={value} options={options} />;
+}
+
+function EcourtHtmlValue({ value, options }: { value: string; options?: EcourtLinkOptions }) {
   const parts = useMemo(() => parseEcourtHtmlParts(value), [value]);
   if (parts.length === 0) return <>{value}</>;
   return <EcourtHtmlParts htmlParts={parts} options={options} />;

@@ -465,6 +465,27 @@ export function useEcourtWindowController(props: FeatureWindowRuntime) {
     [navigate, userId],
   );
 
+  const onSort = useCallback(
+    (columnId: string) =>
+      update((current) => {
+        const sort: EcourtSortState = current.sortState;
+        const next: EcourtSortState =
+          sort?.key === columnId
+            ? { key: columnId, direction: sort.direction === "asc" ? "desc" : "asc" }
+            : { key: columnId, direction: "asc" };
+        return { ...current, sortState: next };
+      }),
+    [update],
+  );
+  const onToggleExpandedCell = useCallback(
+    (cellKey: string) =>
+      update((current) => {
+        const { [cellKey]: was, ...rest } = current.expandedCellKeys;
+        return { ...current, expandedCellKeys: was ? rest : { ...rest, [cellKey]: true } };
+      }),
+    [update],
+  );
+
   const section = ecourtSectionOf(state.location.name);
   const breadcrumbs = view.headerBreadcrumbs.map((crumb, index, all) => ({
     id: crumb.id,
@@ -534,20 +555,8 @@ export function useEcourtWindowController(props: FeatureWindowRuntime) {
         location: { ...current.location, search: current.searchDraft.trim() },
         inlinePreview: null,
       })),
-    onSort: (columnId: string) =>
-      update((current) => {
-        const sort: EcourtSortState = current.sortState;
-        const next: EcourtSortState =
-          sort?.key === columnId
-            ? { key: columnId, direction: sort.direction === "asc" ? "desc" : "asc" }
-            : { key: columnId, direction: "asc" };
-        return { ...current, sortState: next };
-      }),
-    onToggleExpandedCell: (cellKey: string) =>
-      update((current) => {
-        const { [cellKey]: was, ...rest } = current.expandedCellKeys;
-        return { ...current, expandedCellKeys: was ? rest : { ...rest, [cellKey]: true } };
-      }),
+    onSort,
+    onToggleExpandedCell,
     onOpenRow,
     onOpenCellReference,
     openReference,

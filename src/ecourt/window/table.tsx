@@ -19,7 +19,7 @@ const FIXED_NOTICE_COLUMNS: ReadonlySet<string> = new Set(["content", "text", "m
 const EXPANDABLE_CHARS = 140;
 /** Longer pages draw only the rows in view, with spacers for the rest, so a cabinet of thousands scrolls freely. */
 export const ECOURT_VIRTUALIZE_ROWS = 200;
-const ESTIMATED_ROW_PX = 52;
+const VIRTUAL_ROW_PX = 52;
 const FIRST_ROWS_BEFORE_MEASURE = 40;
 const rowKeyOf = (row: EcourtBrowseRow) => row.key;
 const EXPANDABLE_LINES = 3;
@@ -156,6 +156,7 @@ export function EcourtSortableHeader({
 }
 
 interface CellProps extends EcourtCellKeyInput {
+  t: (key: string) => string;
   column: EcourtColumn;
   index: number;
   row: EcourtBrowseRow;
@@ -166,9 +167,9 @@ interface CellProps extends EcourtCellKeyInput {
   onToggleExpandedCell: (cellKey: string) => void;
 }
 
+// Cells take the translation from their table: thousands of them need no subscription of their own.
 const EcourtTableCell = memo(function EcourtTableCell(props: CellProps) {
-  const { t } = useTranslation();
-  const { column, index, row } = props;
+  const { t, column, index, row } = props;
   const notification = row.section === "notifications";
   const primary = column.primary === true || index === 0;
   const fixedNotice = notification && FIXED_NOTICE_COLUMNS.has(column.id);
@@ -267,6 +268,7 @@ export interface EcourtTableProps extends EcourtCellKeyInput {
 }
 
 export function EcourtTable(props: EcourtTableProps) {
+  const { t } = useTranslation();
   const { columns, sortState, onSort, roles, expandedCellKeys } = props;
   const {
     browseKeyName,
@@ -277,6 +279,7 @@ export function EcourtTable(props: EcourtTableProps) {
     onOpenCellReference,
     onToggleExpandedCell,
   } = props;
+  const virtualize = props.rows.length > ECOURT_VIRTUALIZE_ROWS;
   const tableColumns = useMemo<DataTableColumnDef<EcourtBrowseRow>[]>(
     () =>
       columns.map((column, index) => {
@@ -294,6 +297,7 @@ export function EcourtTable(props: EcourtTableProps) {
             return (
               <EcourtTableCell
                 {...cellInput}
+                t={t}
                 column={column}
                 index={index}
                 row={row.original}
@@ -316,6 +320,7 @@ export function EcourtTable(props: EcourtTableProps) {
         };
       }),
     [
+      t,
       columns,
       sortState,
       onSort,
@@ -337,15 +342,16 @@ export function EcourtTable(props: EcourtTableProps) {
   };
   const minWidth = props.variant === "embedded" ? "min-w-[620px]" : "min-w-[820px]";
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualize = props.rows.length > ECOURT_VIRTUALIZE_ROWS;
   const list = useVirtualRowList<EcourtBrowseRow, HTMLDivElement>({
     rows: props.rows,
     getRowId: rowKeyOf,
     enabled: virtualize,
-    estimateSize: () => ESTIMATED_ROW_PX,
+    estimateSize: () => VIRTUAL_ROW_PX,
     getScrollElement: () => scrollRef.current,
     initialRect: { width: 1024, height: 800 },
     overscan: 12,
+    // Rows entering view are drawn in the next frame, not inside the scroll event.
+    sharedScroller: true,
   });
   const measured = virtualize && list.virtualRows.length > 0;
   const shown = !virtualize
@@ -356,9 +362,9 @@ export function EcourtTable(props: EcourtTableProps) {
   const indexByKey = new Map(measured ? list.virtualRows.map((entry) => [entry.row.key, entry.index] as const) : []);
   const first = measured ? list.virtualRows[0] : undefined;
   const last = measured ? list.virtualRows.at(-1) : undefined;
-  const fullHeight = Math.max(list.totalSize, props.rows.length * ESTIMATED_ROW_PX);
+  const fullHeight = Math.max(list.totalSize, props.rows.length * VIRTUAL_ROW_PX);
   const topSpace = first?.start ?? 0;
-  const bottomSpace = virtualize ? Math.max(0, fullHeight - (last?.end ?? shown.length * ESTIMATED_ROW_PX)) : 0;
+  const bottomSpace = virtualize ? Math.max(0, fullHeight - (last?.end ?? shown.length * VIRTUAL_ROW_PX)) : 0;
   const spacer = (height: number) =>
     height > 0 ? (
       <tr data-ecourt-row-spacer="true" style={{ height }}>
