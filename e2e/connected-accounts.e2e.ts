@@ -211,4 +211,89 @@ describe("connected accounts", () => {
       await admin.context.close();
     }
   });
+
+  it("connects and disconnects Meta and Threads from Sources", async () => {
+    const { page, context } = await openSignedInPage(chrome.browser, stack, { account: "new" });
+    await page.goto(`${stack.baseUrl}/settings?tab=accounts`);
+    await waitForHydration(page);
+    const slot = sources(page).locator('[data-account-section-slot="meta-olx"]');
+    await slot.scrollIntoViewIfNeeded();
+    const meta = slot.locator('[data-provider-card="meta"]');
+    await meta.getByRole("button", { name: "Connect Meta" }).click();
+    await page.waitForURL((url) => url.pathname === "/v19.0/dialog/oauth");
+    assert.equal(new URL(page.url()).searchParams.get("scope")?.includes(" "), false);
+    await page.getByRole("button", { name: "Allow" }).click();
+    await page.waitForURL((url) => url.pathname === "/meta_ads_url");
+    const route = page.locator('[data-connect-route="meta"]');
+    await route.locator('[data-connect-result="meta"] output').waitFor();
+    await route.locator('[data-linked-account="meta-kavra-law"]').waitFor();
+
+    await page.goto(`${stack.baseUrl}/settings?tab=accounts`);
+    await waitForHydration(page);
+    await slot.scrollIntoViewIfNeeded();
+    const threads = slot.locator('[data-threads-section="true"]');
+    await threads.getByRole("button", { name: "Connect Threads" }).click();
+    await page.waitForURL((url) => url.pathname === "/threads/oauth/authorize");
+    await page.getByRole("button", { name: "Allow" }).click();
+    await page.waitForURL((url) => url.pathname === "/settings");
+    await slot.scrollIntoViewIfNeeded();
+    await threads.locator('[data-linked-account="threads-kavra"]').waitFor();
+    page.once("dialog", (dialog) => void dialog.accept());
+    await threads.getByRole("button", { name: "Disconnect Threads" }).click();
+    await threads.locator('[data-linked-account="threads-kavra"]').waitFor({ state: "detached" });
+    page.once("dialog", (dialog) => {
+      assert.equal(dialog.message(), "Disconnect Meta account?");
+      void dialog.accept();
+    });
+    await meta.locator('[data-linked-account="meta-kavra-law"]').getByRole("button", { name: "Disconnect" }).click();
+    await meta.locator('[data-linked-account="meta-kavra-law"]').waitFor({ state: "detached" });
+    await context.close();
+  });
+
+  it("lets an administrator connect OLX on /olx_url; a user gets the notice and a 403", async () => {
+    const admin = await openSignedInPage(chrome.browser, stack, { account: "admin" });
+    await admin.page.goto(`${stack.baseUrl}/olx_url`);
+    await waitForHydration(admin.page);
+    const route = admin.page.locator('[data-connect-route="olx"]');
+    await route.getByRole("button", { name: "Connect OLX" }).click();
+    await admin.page.waitForURL((url) => url.pathname === "/oauth/authorize/");
+    await admin.page.getByRole("button", { name: "Allow" }).click();
+    await admin.page.waitForURL((url) => url.pathname === "/olx_url" && url.searchParams.get("olx_connected") === "1");
+    await route.locator('[data-connect-result="olx"] output').waitFor();
+    await route.locator('[data-linked-account="olx-shop-kyiv"]').waitFor();
+    await admin.context.close();
+
+    const user = await openSignedInPage(chrome.browser, stack, { account: "new" });
+    await user.page.goto(`${stack.baseUrl}/olx_url?olx_connected=1`);
+    await waitForHydration(user.page);
+    await user.page.getByText("OLX access is not available for this account").waitFor();
+    assert.equal(await user.page.locator('[data-connect-result="olx"]').count(), 0);
+    const refused = await user.page.request.post(`${stack.baseUrl}/api/olx/connect/start`, {
+      data: { redirectPath: "/olx_url" },
+    });
+    assert.equal(refused.status(), 403);
+    await user.context.close();
+  });
+
+  it("shows a visitor the sign-in and no banner on /meta_ads_url, and previews a seeded post in a sandboxed frame", async () => {
+    const { page, context } = await openPage(chrome.browser);
+    await page.goto(`${stack.baseUrl}/meta_ads_url?meta_connected=1`);
+    await waitForHydration(page);
+    await page.locator('[data-connect-route="meta"] input[type="password"]').waitFor();
+    assert.equal(await page.locator('[data-connect-result="meta"]').count(), 0);
+    await context.close();
+
+    const signed = await openSignedInPage(chrome.browser, stack, { account: "new" });
+    const post = "https://www.threads.net/@kavra.law/post/C0urtW1n";
+    await signed.page.goto(`${stack.baseUrl}/meta-oembed-preview?url=${encodeURIComponent(post)}`);
+    const frame = signed.page.locator('[data-meta-oembed="ready"] iframe');
+    await frame.waitFor();
+    assert.equal(await frame.getAttribute("sandbox"), "allow-scripts allow-popups allow-popups-to-escape-sandbox");
+    await signed.page.frameLocator('[data-meta-oembed="ready"] iframe').locator('[data-seeded-post="true"]').waitFor();
+    await signed.page.goto(
+      `${stack.baseUrl}/meta-oembed-preview?url=${encodeURIComponent("https://www.threads.net/x")}`,
+    );
+    await signed.page.locator('[data-meta-oembed="error"] [role="alert"]').waitFor();
+    await signed.context.close();
+  });
 });

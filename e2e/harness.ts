@@ -11,9 +11,10 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
+import { LOCAL_META_CONSENT_PATH, LOCAL_OLX_CONSENT_PATH } from "../local-backend/business-accounts";
 import { testSettings } from "../local-backend/context";
 import { findChromium } from "../local-backend/find-chromium";
-import { localGoogleConsentPage } from "../local-backend/oauth-providers";
+import { localConsentPage, localGoogleConsentPage } from "../local-backend/oauth-providers";
 import type { RunningLocalBackend } from "../local-backend/server";
 import { startLocalBackend } from "../local-backend/server";
 import { type RunningAppServer, startAppServer } from "../server/app-server";
@@ -34,6 +35,10 @@ export async function startStack(): Promise<Stack> {
     host: "127.0.0.1",
     backendUrl: backend.url,
     googleAuthorizationUrl: localGoogleConsentPage(backend.url),
+    authorizationPages: {
+      meta: localConsentPage(backend.url, LOCAL_META_CONSENT_PATH),
+      olx: localConsentPage(backend.url, LOCAL_OLX_CONSENT_PATH),
+    },
   });
   backend.ctx.settings.publicOrigin = app.url;
   return {

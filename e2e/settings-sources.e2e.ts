@@ -66,7 +66,10 @@ describe("settings: Sources tab", () => {
     await last.scrollIntoViewIfNeeded();
     await last.locator('[data-account-section="mcp"]').waitFor();
     assert.ok(loaded.has("mcp-servers-section"));
-    assert.equal(await tab.locator("[data-deferred-account-section] [data-account-section]").count(), 8);
+    // The Meta and OLX cards come in a chunk of their own, which may arrive after the last section's.
+    await tab.locator('[data-deferred-account-section] [data-account-section="meta-olx"]').waitFor();
+    // Seven deferred sections, each drawn: the Meta and OLX cards are one of them.
+    assert.equal(await tab.locator("[data-deferred-account-section] [data-account-section]").count(), 7);
     assert.deepEqual(problems, []);
     await context.close();
   });

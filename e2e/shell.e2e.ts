@@ -154,16 +154,17 @@ describe("window shell", () => {
     const { page } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
     await page.goto(`${stack.baseUrl}/google?redirect=${encodeURIComponent("//evil.example/x")}`);
     await waitForHydration(page);
-    await page.getByRole("heading", { name: "Доступ до Google" }).waitFor();
+    await page.getByRole("heading", { name: "Google Access" }).waitFor();
   });
 
-  it("keeps the shell around the empty overlay of the marketplace consent path", async () => {
+  it("keeps the shell around the marketplace connect page", async () => {
     const { page } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
     await signInThroughApi(page, stack.baseUrl, stack);
     const response = await page.goto(`${stack.baseUrl}/olx_url?redirect=${encodeURIComponent("/olx_url")}`);
     assert.equal(response?.status(), 200);
     await waitForHydration(page);
     await page.locator('[data-tutorial="sidebar-toggle"]').waitFor();
-    assert.equal(await page.getByRole("heading", { name: "Доступ до Google" }).count(), 0);
+    await page.locator('[data-connect-route="olx"]').waitFor();
+    assert.equal(await page.getByRole("heading", { name: "Google Access" }).count(), 0);
   });
 });

@@ -1,11 +1,12 @@
 // The accounts a user links by consent, as this backend plays them: Google (Drive and Gmail, and a visitor's sign-in),
-// each through the one consent stand-in of oauth-providers.ts, and the end of a link.
+// Meta, Threads and OLX, each through the one consent stand-in of oauth-providers.ts, and the end of a link.
 import { randomBytes } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { CONNECTION_PATHS, OAUTH_CONNECT_RESULT_PARAMS } from "../src/core/api/connections";
 import { GOOGLE_PATHS, LOCAL_GOOGLE_CONSENT_PATH } from "../src/core/api/google-drive";
 import type { AuthUserRecord } from "../src/core/api/user";
 import { currentAccount, startSession } from "./auth";
+import { businessStandIns, registerBusinessAccounts } from "./business-accounts";
 import { findAccountByEmail, type LocalBackendContext } from "./context";
 import { googleConsentAccounts, linkGoogleAccount, unlinkGoogleAccounts } from "./google-drive";
 import {
@@ -101,10 +102,12 @@ function signInWithGoogle(ctx: LocalBackendContext, c: Context, granted: Granted
 
 export function registerConnectedAccounts(app: Hono, ctx: LocalBackendContext): void {
   registerOAuthStandIn(app, ctx, {
-    providers: [googleStandIn()],
+    providers: [googleStandIn(), ...businessStandIns()],
     currentUser: (c) => currentAccount(ctx, c)?.user.id ?? null,
     signIn: (c, granted) => signInWithGoogle(ctx, c, granted),
   });
+
+  registerBusinessAccounts(app, ctx);
 
   app.post(GOOGLE_PATHS.connectStart, async (c) => {
     const caller = currentAccount(ctx, c);

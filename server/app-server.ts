@@ -24,7 +24,7 @@ import {
 } from "./document-program-frame";
 import { HTML_APP_FRAME_PAGE, HTML_APP_FRAME_POLICY } from "./html-app-frame";
 import { API_PREFIX, createApiProxy, isForwardedPath, requestHost, requestOrigin } from "./proxy";
-import { googleAuthorizationUrlFromEnv, paymentProviderAddressesFromEnv } from "./settings";
+import { authorizationPageFromEnv, googleAuthorizationUrlFromEnv, paymentProviderAddressesFromEnv } from "./settings";
 
 interface StartEntry {
   fetch: (request: Request, options?: { context?: Record<string, unknown> }) => Response | Promise<Response>;
@@ -43,6 +43,8 @@ export interface AppServerOptions {
   publicOrigin?: string | null;
   /** The Google consent page the page may send users to, unless KAVRA_GOOGLE_AUTHORIZATION_URL names one. */
   googleAuthorizationUrl?: string | null;
+  /** The Meta and OLX consent pages, unless KAVRA_META_AUTHORIZATION_URL and KAVRA_OLX_AUTHORIZATION_URL name them. */
+  authorizationPages?: { meta?: string | null; olx?: string | null };
 }
 
 export interface RunningAppServer {
@@ -258,7 +260,11 @@ export async function startAppServer(options: AppServerOptions): Promise<Running
   });
   // The render reaches the backend only at the address handed here, never at a guessed one.
   const googleAuthorizationUrl = googleAuthorizationUrlFromEnv(process.env, options.googleAuthorizationUrl);
-  const renderContext = { backendUrl, ...payments, googleAuthorizationUrl };
+  const authorizationPages = {
+    meta: authorizationPageFromEnv(process.env, "KAVRA_META_AUTHORIZATION_URL", options.authorizationPages?.meta),
+    olx: authorizationPageFromEnv(process.env, "KAVRA_OLX_AUTHORIZATION_URL", options.authorizationPages?.olx),
+  };
+  const renderContext = { backendUrl, ...payments, googleAuthorizationUrl, authorizationPages };
   const knownServerFns = serverFunctionIds(join(distDir, "server"));
 
   const staticFiles = listStaticFiles(clientDir);

@@ -1,5 +1,6 @@
 // Serves the production build. With KAVRA_API_URL empty it starts the local backend and forwards /api there.
-import { localGoogleConsentPage } from "../local-backend/oauth-providers";
+import { LOCAL_META_CONSENT_PATH, LOCAL_OLX_CONSENT_PATH } from "../local-backend/business-accounts";
+import { localConsentPage, localGoogleConsentPage } from "../local-backend/oauth-providers";
 import { startLocalBackend } from "../local-backend/server";
 import { startAppServer } from "./app-server";
 import { appServerSettingsFromEnv } from "./settings";
@@ -24,6 +25,12 @@ const app = await startAppServer({
   upstreamTimeoutMs: settings.upstreamTimeoutMs,
   publicOrigin: settings.publicOrigin,
   googleAuthorizationUrl: backend ? localGoogleConsentPage(backend.url) : null,
+  authorizationPages: backend
+    ? {
+        meta: localConsentPage(backend.url, LOCAL_META_CONSENT_PATH),
+        olx: localConsentPage(backend.url, LOCAL_OLX_CONSENT_PATH),
+      }
+    : {},
 });
 // Mail and device-login links point at the one public address, never at what a request claims.
 if (backend) backend.ctx.settings.publicOrigin = settings.publicOrigin ?? app.url;

@@ -49,9 +49,28 @@ export function paymentProviderAddressesFromEnv(env: NodeJS.ProcessEnv, backendU
  * the provider's own consent page.
  */
 export function googleAuthorizationUrlFromEnv(env: NodeJS.ProcessEnv, fallback: string | null | undefined): string {
-  const text = (env.KAVRA_GOOGLE_AUTHORIZATION_URL ?? "").trim();
-  if (text && !originOf(text)) throw new Error(`KAVRA_GOOGLE_AUTHORIZATION_URL is not an http(s) address: ${text}`);
-  return text ? new URL(text).href : (fallback ?? GOOGLE_AUTHORIZATION_PAGE);
+  return authorizationPageFromEnv(env, "KAVRA_GOOGLE_AUTHORIZATION_URL", fallback) ?? GOOGLE_AUTHORIZATION_PAGE;
+}
+
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * A provider's consent page from the environment, else the fallback (the local backend's stand-in), else null for
+ * the provider's own. Plain http is taken only on a loopback host: a consent page elsewhere must use https.
+ */
+export function authorizationPageFromEnv(
+  env: NodeJS.ProcessEnv,
+  name: "KAVRA_GOOGLE_AUTHORIZATION_URL" | "KAVRA_META_AUTHORIZATION_URL" | "KAVRA_OLX_AUTHORIZATION_URL",
+  fallback: string | null | undefined,
+): string | null {
+  const text = (env[name] ?? "").trim();
+  if (!text) return fallback ?? null;
+  if (!originOf(text)) throw new Error(`${name} is not an http(s) address: ${text}`);
+  const url = new URL(text);
+  if (url.protocol === "http:" && !LOOPBACK_HOSTS.has(url.hostname)) {
+    throw new Error(`${name} may use plain http only on a loopback host: ${text}`);
+  }
+  return url.href;
 }
 
 export function appServerSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): AppServerSettings {

@@ -20,6 +20,7 @@ import { Route as ForgotPasswordRouteImport } from './routes/forgot-password'
 import { Route as GlassTuningRouteImport } from './routes/glass-tuning'
 import { Route as HealthzRouteImport } from './routes/healthz'
 import { Route as HomeRouteImport } from './routes/home'
+import { Route as MetaOembedPreviewRouteImport } from './routes/meta-oembed-preview'
 import { Route as PricingRouteImport } from './routes/pricing'
 import { Route as PrivacyRouteImport } from './routes/privacy'
 import { Route as ReadyzRouteImport } from './routes/readyz'
@@ -36,6 +37,7 @@ import { Route as WindowAuthedRouteImport } from './routes/_window._authed'
 import { Route as WindowGoogleRouteImport } from './routes/_window.google'
 import { Route as WindowGoogle_ads_urlRouteImport } from './routes/_window.google_ads_url'
 import { Route as WindowLoginRouteImport } from './routes/_window.login'
+import { Route as WindowMeta_ads_urlRouteImport } from './routes/_window.meta_ads_url'
 import { Route as WindowOlx_urlRouteImport } from './routes/_window.olx_url'
 import { Route as WindowRegisterRouteImport } from './routes/_window.register'
 import { Route as WindowSettingsRouteImport } from './routes/_window.settings'
@@ -120,6 +122,11 @@ const HomeRoute = HomeRouteImport.update({
   path: '/home',
   getParentRoute: () => rootRouteImport,
 } as any)
+const MetaOembedPreviewRoute = MetaOembedPreviewRouteImport.update({
+  id: '/meta-oembed-preview',
+  path: '/meta-oembed-preview',
+  getParentRoute: () => rootRouteImport,
+} as any)
 const PricingRoute = PricingRouteImport.update({
   id: '/pricing',
   path: '/pricing',
@@ -197,6 +204,11 @@ const WindowGoogle_ads_urlRoute = WindowGoogle_ads_urlRouteImport.update({
 const WindowLoginRoute = WindowLoginRouteImport.update({
   id: '/login',
   path: '/login',
+  getParentRoute: () => WindowRoute,
+} as any)
+const WindowMeta_ads_urlRoute = WindowMeta_ads_urlRouteImport.update({
+  id: '/meta_ads_url',
+  path: '/meta_ads_url',
   getParentRoute: () => WindowRoute,
 } as any)
 const WindowOlx_urlRoute = WindowOlx_urlRouteImport.update({
@@ -366,6 +378,7 @@ export interface FileRoutesByFullPath {
   '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
   '/home': typeof HomeRoute
+  '/meta-oembed-preview': typeof MetaOembedPreviewRoute
   '/pricing': typeof PricingRoute
   '/privacy': typeof PrivacyRoute
   '/readyz': typeof ReadyzRoute
@@ -380,6 +393,7 @@ export interface FileRoutesByFullPath {
   '/google': typeof WindowGoogleRoute
   '/google_ads_url': typeof WindowGoogle_ads_urlRoute
   '/login': typeof WindowLoginRoute
+  '/meta_ads_url': typeof WindowMeta_ads_urlRoute
   '/olx_url': typeof WindowOlx_urlRoute
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
@@ -422,6 +436,7 @@ export interface FileRoutesByTo {
   '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
   '/home': typeof HomeRoute
+  '/meta-oembed-preview': typeof MetaOembedPreviewRoute
   '/pricing': typeof PricingRoute
   '/privacy': typeof PrivacyRoute
   '/readyz': typeof ReadyzRoute
@@ -436,6 +451,7 @@ export interface FileRoutesByTo {
   '/google': typeof WindowGoogleRoute
   '/google_ads_url': typeof WindowGoogle_ads_urlRoute
   '/login': typeof WindowLoginRoute
+  '/meta_ads_url': typeof WindowMeta_ads_urlRoute
   '/olx_url': typeof WindowOlx_urlRoute
   '/register': typeof WindowRegisterRoute
   '/settings': typeof WindowSettingsRoute
@@ -480,6 +496,7 @@ export interface FileRoutesById {
   '/glass-tuning': typeof GlassTuningRoute
   '/healthz': typeof HealthzRoute
   '/home': typeof HomeRoute
+  '/meta-oembed-preview': typeof MetaOembedPreviewRoute
   '/pricing': typeof PricingRoute
   '/privacy': typeof PrivacyRoute
   '/readyz': typeof ReadyzRoute
@@ -495,6 +512,7 @@ export interface FileRoutesById {
   '/_window/google': typeof WindowGoogleRoute
   '/_window/google_ads_url': typeof WindowGoogle_ads_urlRoute
   '/_window/login': typeof WindowLoginRoute
+  '/_window/meta_ads_url': typeof WindowMeta_ads_urlRoute
   '/_window/olx_url': typeof WindowOlx_urlRoute
   '/_window/register': typeof WindowRegisterRoute
   '/_window/settings': typeof WindowSettingsRoute
@@ -540,6 +558,7 @@ export interface FileRouteTypes {
     | '/glass-tuning'
     | '/healthz'
     | '/home'
+    | '/meta-oembed-preview'
     | '/pricing'
     | '/privacy'
     | '/readyz'
@@ -554,6 +573,7 @@ export interface FileRouteTypes {
     | '/google'
     | '/google_ads_url'
     | '/login'
+    | '/meta_ads_url'
     | '/olx_url'
     | '/register'
     | '/settings'
@@ -596,6 +616,7 @@ export interface FileRouteTypes {
     | '/glass-tuning'
     | '/healthz'
     | '/home'
+    | '/meta-oembed-preview'
     | '/pricing'
     | '/privacy'
     | '/readyz'
@@ -610,6 +631,7 @@ export interface FileRouteTypes {
     | '/google'
     | '/google_ads_url'
     | '/login'
+    | '/meta_ads_url'
     | '/olx_url'
     | '/register'
     | '/settings'
@@ -653,6 +675,7 @@ export interface FileRouteTypes {
     | '/glass-tuning'
     | '/healthz'
     | '/home'
+    | '/meta-oembed-preview'
     | '/pricing'
     | '/privacy'
     | '/readyz'
@@ -668,6 +691,7 @@ export interface FileRouteTypes {
     | '/_window/google'
     | '/_window/google_ads_url'
     | '/_window/login'
+    | '/_window/meta_ads_url'
     | '/_window/olx_url'
     | '/_window/register'
     | '/_window/settings'
@@ -713,6 +737,7 @@ export interface RootRouteChildren {
   GlassTuningRoute: typeof GlassTuningRoute
   HealthzRoute: typeof HealthzRoute
   HomeRoute: typeof HomeRoute
+  MetaOembedPreviewRoute: typeof MetaOembedPreviewRoute
   PricingRoute: typeof PricingRoute
   PrivacyRoute: typeof PrivacyRoute
   ReadyzRoute: typeof ReadyzRoute
@@ -814,6 +839,13 @@ declare module '@tanstack/react-router' {
       path: '/home'
       fullPath: '/home'
       preLoaderRoute: typeof HomeRouteImport
+      parentRoute: typeof rootRouteImport
+    }
+    '/meta-oembed-preview': {
+      id: '/meta-oembed-preview'
+      path: '/meta-oembed-preview'
+      fullPath: '/meta-oembed-preview'
+      preLoaderRoute: typeof MetaOembedPreviewRouteImport
       parentRoute: typeof rootRouteImport
     }
     '/pricing': {
@@ -926,6 +958,13 @@ declare module '@tanstack/react-router' {
       path: '/login'
       fullPath: '/login'
       preLoaderRoute: typeof WindowLoginRouteImport
+      parentRoute: typeof WindowRoute
+    }
+    '/_window/meta_ads_url': {
+      id: '/_window/meta_ads_url'
+      path: '/meta_ads_url'
+      fullPath: '/meta_ads_url'
+      preLoaderRoute: typeof WindowMeta_ads_urlRouteImport
       parentRoute: typeof WindowRoute
     }
     '/_window/olx_url': {
@@ -1196,6 +1235,7 @@ interface WindowRouteChildren {
   WindowGoogleRoute: typeof WindowGoogleRoute
   WindowGoogle_ads_urlRoute: typeof WindowGoogle_ads_urlRoute
   WindowLoginRoute: typeof WindowLoginRoute
+  WindowMeta_ads_urlRoute: typeof WindowMeta_ads_urlRoute
   WindowOlx_urlRoute: typeof WindowOlx_urlRoute
   WindowRegisterRoute: typeof WindowRegisterRoute
   WindowSettingsRoute: typeof WindowSettingsRoute
@@ -1207,6 +1247,7 @@ const WindowRouteChildren: WindowRouteChildren = {
   WindowGoogleRoute: WindowGoogleRoute,
   WindowGoogle_ads_urlRoute: WindowGoogle_ads_urlRoute,
   WindowLoginRoute: WindowLoginRoute,
+  WindowMeta_ads_urlRoute: WindowMeta_ads_urlRoute,
   WindowOlx_urlRoute: WindowOlx_urlRoute,
   WindowRegisterRoute: WindowRegisterRoute,
   WindowSettingsRoute: WindowSettingsRoute,
@@ -1228,6 +1269,7 @@ const rootRouteChildren: RootRouteChildren = {
   GlassTuningRoute: GlassTuningRoute,
   HealthzRoute: HealthzRoute,
   HomeRoute: HomeRoute,
+  MetaOembedPreviewRoute: MetaOembedPreviewRoute,
   PricingRoute: PricingRoute,
   PrivacyRoute: PrivacyRoute,
   ReadyzRoute: ReadyzRoute,

@@ -17,6 +17,7 @@ import { resolveBrandForHost } from "../brand/brands";
 import { parseLanguageCookie } from "../i18n/language";
 import { dehydratedQueryData } from "../query/dehydrated-data";
 import {
+  authorizationPagesSetting,
   fetchBackendJson,
   googleAuthorizationSetting,
   isKnownPath,
@@ -54,6 +55,7 @@ async function rootData(): Promise<RootLoaderData> {
     brandKey: resolveBrandForHost(requestHeader("host")).key,
     payments: { widgetScriptUrl: payments.paymentWidgetUrl, hostedCheckoutOrigin: payments.hostedCheckoutOrigin },
     googleAuthorizationUrl: googleAuthorizationSetting(),
+    authorizationPages: authorizationPagesSetting(),
     auth: {
       user: user ?? undefined,
       dehydratedState: sessionConfirmed

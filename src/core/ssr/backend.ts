@@ -20,6 +20,8 @@ export interface RenderContext {
   hostedCheckoutOrigin?: string | null;
   /** The Google consent page the app server was started with. */
   googleAuthorizationUrl?: string | null;
+  /** The Meta and OLX consent pages the app server was started with. */
+  authorizationPages?: { meta?: string | null; olx?: string | null };
 }
 
 function renderContext(): RenderContext | undefined {
@@ -50,6 +52,12 @@ export function paymentProviderSettings(): { paymentWidgetUrl: string | null; ho
 /** The Google consent page the app server was started with; null where it named none. */
 export function googleAuthorizationSetting(): string | null {
   return renderContext()?.googleAuthorizationUrl ?? null;
+}
+
+/** The Meta and OLX consent pages the app server was started with; null where it named none. */
+export function authorizationPagesSetting(): { meta: string | null; olx: string | null } {
+  const pages = renderContext()?.authorizationPages;
+  return { meta: pages?.meta ?? null, olx: pages?.olx ?? null };
 }
 
 /** Whether some route answers the path being rendered (true outside the app server). */

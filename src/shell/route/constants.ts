@@ -30,8 +30,15 @@ export const TOP_LEFT_CONTROL_RESERVE = "8rem";
 /** Window paths, the ones behind sign-in, and the overlay paths drawn in the centre workspace. */
 export const WINDOW_PATHS = ["/", "/settings", "/notifications", "/login", "/register"] as const;
 export const SIGNED_IN_WINDOW_PATHS = ["/notifications"] as const;
-export const OVERLAY_PATHS = ["/setup", "/google", "/google_ads_url", "/olx_url"] as const;
+export const OVERLAY_PATHS = ["/setup", "/google", "/google_ads_url", "/olx_url", "/meta_ads_url"] as const;
 /** Overlay paths that need a signed-in user before the shell mounts. */
 export const SIGNED_IN_OVERLAY_PATHS = ["/setup"] as const;
 /** Paths on which the guided tutorial stays off. */
-export const TUTORIAL_DISABLED_PATHS = ["/login", "/register", "/google", "/google_ads_url", "/olx_url"] as const;
+export const TUTORIAL_DISABLED_PATHS = [
+  "/login",
+  "/register",
+  "/google",
+  "/google_ads_url",
+  "/olx_url",
+  "/meta_ads_url",
+] as const;

@@ -146,9 +146,11 @@ export function ShellOverlayWorkspace({ model }: { model: ShellModel }) {
 }
 
 export function ShellOverlayViews({ model }: { model: ShellModel }) {
-  const { SetupView, GoogleAccessView } = getShellSlots();
+  const { SetupView, GoogleAccessView, OlxConnectRoute, MetaAdsConnectRoute } = getShellSlots();
   const { routeState, routeSearch, locationPathname, onBackToChat } = model.overlay;
   if (routeState.isSetupView) return <SetupView onBackToChat={() => void onBackToChat()} />;
+  if (locationPathname === "/olx_url") return OlxConnectRoute ? <OlxConnectRoute /> : null;
+  if (locationPathname === "/meta_ads_url") return MetaAdsConnectRoute ? <MetaAdsConnectRoute /> : null;
   if (routeState.isGoogleAccessView || routeState.isGoogleMarketingAccessView) {
     // Only a path of this site may be the return address.
     const redirectTo = toSameOriginPath(routeSearch.redirect) ?? locationPathname;

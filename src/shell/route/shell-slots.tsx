@@ -100,8 +100,9 @@ export interface ShellSlots {
   GoogleAccessView: ComponentType<{ includeMarketingScopes: boolean; redirectTo: string }>;
   useGoogleRouteVisibility: () => GoogleRouteVisibility;
   useOAuthConnectResult: (provider: string) => OAuthConnectResult | null;
-  /** The page of "/olx_url" over the workspace. */
+  /** The pages of "/olx_url" and "/meta_ads_url" over the workspace. */
   OlxConnectRoute: ComponentType | null;
+  MetaAdsConnectRoute: ComponentType | null;
   NavPillSurface: ComponentType<{ children?: ReactNode; className?: string }>;
   /** Drawn around the window host: the agent browser's session for its windows. */
   BrowserWorkspaceProvider: ComponentType<{ children?: ReactNode }>;
@@ -223,6 +224,7 @@ const slots: ShellSlots = {
   useGoogleRouteVisibility: () => OPEN_GOOGLE_ROUTE_VISIBILITY,
   useOAuthConnectResult: () => null,
   OlxConnectRoute: null,
+  MetaAdsConnectRoute: null,
   NavPillSurface: StandInNavPill,
   BrowserWorkspaceProvider: ({ children }) => children,
   BrowserGuestLayer: null,

@@ -1,0 +1,184 @@
+// Meta and Threads: the checked Meta consent address, the statuses, the starts and ends of a link, the profile of a
+// linked social account and the oEmbed of a public post.
+import { apiClient, joinApiUrl, resolveApiBaseUrl, unwrapApiResult } from "~/core/api";
+import {
+  CONNECTION_PATHS,
+  DEFAULT_META_CONNECTION_STATUS,
+  DEFAULT_THREADS_CONNECTION_STATUS,
+  type MetaOEmbed,
+  type ProviderConnectionAccount,
+} from "~/core/api/connections";
+import {
+  AUTHORIZATION_RULES,
+  checkAuthorizationAddress,
+  configuredAuthorizationPage,
+} from "~/core/auth/authorization-url";
+import { metaStatusQueryKey, threadsStatusQueryKey } from "~/core/messenger/query-keys";
+import { requestProviderAuthorizationUrl } from "../google/google-linking";
+import { useProviderConnectionStatus, withStatusFallback } from "../status/provider-status";
+
+/** The permissions Kavra asks Meta for; any other requested scope is dropped from the consent address. */
+export const META_ALLOWED_SCOPES: readonly string[] = [
+  "ads_management",
+  "ads_read",
+  "business_management",
+  "pages_show_list",
+  "pages_read_engagement",
+  "pages_manage_metadata",
+  "pages_manage_posts",
+  "pages_manage_ads",
+  "instagram_basic",
+  "instagram_content_publish",
+  "instagram_manage_comments",
+  "instagram_manage_insights",
+  "catalog_management",
+  "leads_retrieval",
+  "read_insights",
+];
+
+export function sanitizeMetaAuthorizationUrl(
+  address: string,
+  configured: string | null = configuredAuthorizationPage("meta"),
+): string {
+  const url = checkAuthorizationAddress(address, AUTHORIZATION_RULES.meta, configured);
+  const requested = (url.searchParams.get("scope") ?? "").split(/[\s,]+/).filter(Boolean);
+  const kept = [...new Set(requested.filter((scope) => META_ALLOWED_SCOPES.includes(scope)))];
+  if (kept.length > 0) url.searchParams.set("scope", kept.join(","));
+  else if (requested.length > 0) url.searchParams.delete("scope");
+  return url.href;
+}
+
+const SCOPE_LABELS: Readonly<Record<string, string>> = {
+  ads_management: "Manage ads",
+  ads_read: "Read ads",
+  business_management: "Business assets",
+  pages_show_list: "List Pages",
+  instagram_basic: "Instagram profile",
+  threads_basic: "Threads profile",
+  threads_content_publish: "Publish posts",
+  threads_manage_replies: "Moderate replies",
+  threads_manage_insights: "Insights",
+};
+
+/** A scope's label, or the scope itself; empty ones are left out. */
+export const metaScopeLabels = (scopes: readonly string[]): string[] =>
+  scopes.filter((scope) => scope.trim() !== "").map((scope) => SCOPE_LABELS[scope] ?? scope);
+
+export const fetchMetaConnectionStatus = withStatusFallback(
+  () => apiClient.meta.status.get(),
+  DEFAULT_META_CONNECTION_STATUS,
+);
+export const fetchThreadsConnectionStatus = withStatusFallback(
+  () => apiClient.integrations.threads.status.get(),
+  DEFAULT_THREADS_CONNECTION_STATUS,
+);
+
+const keyOf = (build: (userId: string) => readonly unknown[], provider: string) => (userId: string | null) =>
+  userId ? build(userId) : ["connections", null, provider];
+
+export const useMetaConnectionStatus = () =>
+  useProviderConnectionStatus({
+    queryKey: keyOf(metaStatusQueryKey, "meta"),
+    fetcher: fetchMetaConnectionStatus,
+    defaultStatus: DEFAULT_META_CONNECTION_STATUS,
+  });
+
+export const useThreadsConnectionStatus = () =>
+  useProviderConnectionStatus({
+    queryKey: keyOf(threadsStatusQueryKey, "threads"),
+    fetcher: fetchThreadsConnectionStatus,
+    defaultStatus: DEFAULT_THREADS_CONNECTION_STATUS,
+  });
+
+export function requestMetaAuthorizationUrl(redirectPath: string): Promise<string> {
+  return requestProviderAuthorizationUrl(
+    (body: { redirectPath: string }) => apiClient.meta.connect.start.post(body),
+    { redirectPath },
+    {
+      fallbackError: "Failed to start Meta linking.",
+      sanitize: (url) => sanitizeMetaAuthorizationUrl(url),
+    },
+  );
+}
+
+export async function startMetaLinking(redirectPath: string): Promise<void> {
+  window.location.assign(await requestMetaAuthorizationUrl(redirectPath));
+}
+
+export function startThreadsConnection(redirectPath = "/settings?tab=accounts"): void {
+  const url = new URL(joinApiUrl(resolveApiBaseUrl(), CONNECTION_PATHS.threadsConnect), window.location.origin);
+  url.searchParams.set("redirectPath", redirectPath);
+  window.location.assign(url.href);
+}
+
+export async function unlinkMetaAccount(account: ProviderConnectionAccount | null): Promise<void> {
+  unwrapApiResult(await apiClient.meta.disconnect.post(account ? { account: account.account_id } : {}));
+}
+
+export async function unlinkThreadsAccount(account: ProviderConnectionAccount | null): Promise<void> {
+  unwrapApiResult(await apiClient.integrations.threads.disconnect.post(account ? { account: account.account_id } : {}));
+}
+
+export interface MetaSocialProfile {
+  readonly user_id: string;
+  readonly id: string | null;
+  readonly username: string | null;
+  readonly name: string | null;
+  readonly account_type: string | null;
+  readonly profile_picture_url: string | null;
+  readonly followers_count: number | null;
+  readonly follows_count: number | null;
+  readonly media_count: number | null;
+}
+
+export function normalizeMetaSocialProfile(raw: unknown): MetaSocialProfile | null {
+  if (typeof raw !== "object" || raw === null) return null;
+  const record = raw as Record<string, unknown>;
+  if (typeof record.user_id !== "string" || record.user_id === "") return null;
+  const text = (name: string) => (typeof record[name] === "string" ? (record[name] as string) : null);
+  const count = (name: string) =>
+    typeof record[name] === "number" && Number.isFinite(record[name]) ? (record[name] as number) : null;
+  return {
+    user_id: record.user_id,
+    id: text("id"),
+    username: text("username"),
+    name: text("name"),
+    account_type: text("account_type"),
+    profile_picture_url: text("profile_picture_url"),
+    followers_count: count("followers_count"),
+    follows_count: count("follows_count"),
+    media_count: count("media_count"),
+  };
+}
+
+const textOf = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
+
+export async function fetchMetaOEmbed({
+  url,
+  maxwidth,
+  signal,
+}: {
+  url: string;
+  maxwidth?: number | undefined;
+  signal?: AbortSignal | undefined;
+}): Promise<MetaOEmbed> {
+  const address = new URL(joinApiUrl(resolveApiBaseUrl(), CONNECTION_PATHS.metaOEmbed), "http://127.0.0.1");
+  address.searchParams.set("url", url);
+  if (maxwidth !== undefined) address.searchParams.set("maxwidth", String(maxwidth));
+  const response = await fetch(
+    /^https?:/.test(resolveApiBaseUrl()) ? address.href : `${address.pathname}${address.search}`,
+    {
+      headers: { Accept: "application/json" },
+      credentials: "include",
+      ...(signal ? { signal } : {}),
+    },
+  );
+  const body = (await response.json().catch(() => null)) as Record<string, unknown> | null;
+  if (!response.ok) {
+    throw new Error(
+      typeof body?.message === "string" ? body.message : `Meta oEmbed request failed (HTTP ${response.status}).`,
+    );
+  }
+  if (typeof body?.html !== "string") throw new Error(textOf(body?.message) ?? "Meta oEmbed rendering failed.");
+  return body as MetaOEmbed;
+}
