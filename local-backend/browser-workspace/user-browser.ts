@@ -280,13 +280,18 @@ export class UserBrowser {
     const active = this.activeTab();
     const tab = (options.tabId ? this.tabs.find((each) => each.id === options.tabId) : null) ?? active;
     if (!tab) return { status: "idle" };
-    const [frame, page] = await Promise.all([
+    // The other tabs' titles are asked for beside the capture, not after it: a click's answer waits for all three.
+    const others = this.tabs.map((each) =>
+      each === tab ? Promise.resolve(null) : withTimeout(each.page.title(), READ_TIMEOUT_MS, ""),
+    );
+    const [frame, page, titles] = await Promise.all([
       options.afterAction === undefined ? tab.frames.capture(Date.now()) : tab.frames.capture(options.afterAction, 0),
       withTimeout(
         tab.page.evaluate(() => ({ title: document.title, x: window.scrollX, y: window.scrollY })),
         READ_TIMEOUT_MS,
         null,
       ),
+      Promise.all(others),
     ]);
     const viewport = this.viewport();
     const scale = this.scale();
@@ -301,9 +306,12 @@ export class UserBrowser {
         ...(this.identity ? { emulation: { ...viewport, mode: "desktop" as const, deviceScaleFactor: scale } } : {}),
       },
       tabs: await Promise.all(
-        this.tabs.map(async (each) => ({
+        this.tabs.map(async (each, index) => ({
           id: each.id,
-          title: each === tab && page ? page.title : await withTimeout(each.page.title(), READ_TIMEOUT_MS, ""),
+          title:
+            each === tab
+              ? (page?.title ?? (await withTimeout(each.page.title(), READ_TIMEOUT_MS, "")))
+              : (titles[index] ?? ""),
           url: each.page.url(),
           active: each === active,
         })),
