@@ -90,6 +90,8 @@ describe("your work's board", () => {
     await page.mouse.down();
     await page.mouse.move(start.x, start.y + 12, { steps: 4 });
     await page.mouse.move(to.x + to.width / 2, (top + bottom) / 2, { steps: 8 });
+    // Released once the board takes the column as the drop's place, which a loaded page shows late.
+    await target.locator("[data-kanban-end-zone]").waitFor();
     await page.mouse.up();
     await until(
       () => items().find((item) => item.id === created.id)?.status === "in_progress",
