@@ -640,6 +640,76 @@ describe("FrameBuilder", () => {
     expect(builtAsApplied(builder)).toEqual(appliedView(applied));
   });
 
+  // A page laid out again sends only the primitives between those it kept before and after the change; those after
+  // it move by the amount the change added. Whichever way the receiver applies it, it holds the new page.
+  const line = (s: number, y: number, text: string) => prim(s, { y, text });
+  const lines = (texts: string[], from = 0) => texts.map((t, k) => line(from + k * 10, k * 12, t));
+  it.each([
+    [
+      "a line changed in the middle",
+      lines(["a", "b", "c", "d"]),
+      [...lines(["a", "bx"]), ...lines(["c", "d"], 21).map((p, k) => ({ ...p, y: 24 + k * 12 }))],
+      { keep: 1, removed: 1, sent: 1, delta: 1 },
+    ],
+    [
+      "the first line changed",
+      lines(["a", "b", "c"]),
+      [line(0, 0, "ax"), ...lines(["b", "c"], 11).map((p, k) => ({ ...p, y: 12 + k * 12 }))],
+      { keep: 0, removed: 1, sent: 1, delta: 1 },
+    ],
+    [
+      "the last line changed",
+      lines(["a", "b", "c"]),
+      [...lines(["a", "b"]), line(20, 24, "cx")],
+      { keep: 2, removed: 1, sent: 1, delta: 0 },
+    ],
+    [
+      "a line added after the second, moving the one below it down",
+      lines(["a", "b", "c"]),
+      [...lines(["a", "b"]), line(20, 24, "n"), line(23, 36, "c")],
+      { keep: 2, removed: 1, sent: 2, delta: 0 },
+    ],
+    [
+      "a line taken away",
+      lines(["a", "b", "c", "d"]),
+      [...lines(["a"]), ...lines(["c", "d"], 18).map((p, k) => ({ ...p, y: 24 + k * 12 }))],
+      { keep: 1, removed: 1, sent: 0, delta: -2 },
+    ],
+  ])("sends %s as a splice of the page's body", (_name, before, after, expected) => {
+    for (const apply of [applyPresentedFrame, applyBuiltFrame]) {
+      const builder = new FrameBuilder();
+      const options = (base: number) => ({ docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: base });
+      const footer = { kind: "footer" as const, rId: "f", primitives: [prim(undefined, { text: "1" })] };
+      let applied = apply(null, decodeFrameDelta(builder.build([page(0, before, { footer })], options(0))));
+      const next = page(0, after, { footer });
+      const decoded = decodeFrameDelta(builder.build([next], options(applied.frameEpoch)));
+      const [op] = decoded.operations;
+      expect(op.kind).toBe("splice");
+      if (op.kind !== "splice") return;
+      expect({ keep: op.keep, removed: op.removed, sent: op.page.primitives.length, delta: op.delta }).toEqual(
+        expected,
+      );
+      applied = apply(applied, decoded);
+      expect(JSON.parse(JSON.stringify(applied.displayList.pages[0]))).toEqual(JSON.parse(JSON.stringify(next)));
+      expect(builtAsApplied(builder)).toEqual(appliedView(applied));
+    }
+  });
+
+  it("sends a page whole when it keeps none of its lines, and refuses a splice past the lines its receiver holds", () => {
+    const options = (base: number) => ({ docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: base });
+    const builder = new FrameBuilder();
+    const first = applyPresentedFrame(null, decodeFrameDelta(builder.build([page(0, lines(["a", "b"]))], options(0))));
+    const whole = decodeFrameDelta(builder.build([page(0, lines(["x", "y"]))], options(first.frameEpoch)));
+    expect(whole.operations.map((o) => o.kind)).toEqual(["upsert"]);
+    const other = new FrameBuilder();
+    other.build([page(0, lines(["a", "b", "c", "d"]))], options(0));
+    const splice = decodeFrameDelta(other.build([page(0, lines(["a", "b", "cx", "d"]))], options(1)));
+    expect(splice.operations.map((o) => o.kind)).toEqual(["splice"]);
+    expect(() => applyPresentedFrame({ ...first, frameEpoch: splice.baseFrameEpoch }, splice)).toThrow(
+      "primitive splice reaches past page",
+    );
+  });
+
   it("refuses a shift over no primitives for a page without a span", () => {
     const builder = new FrameBuilder();
     const held = page(0, []);

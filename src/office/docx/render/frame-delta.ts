@@ -19,6 +19,7 @@ import {
   OP_PATCH_POSITIONS,
   OP_REMOVE,
   OP_SHIFT_POSITIONS,
+  OP_SPLICE_PRIMITIVES,
   OP_UPSERT,
   POSITION_FIELD_MASK,
   POSITION_FIELDS,
@@ -467,6 +468,18 @@ export type FrameOperation =
       fingerprint: bigint;
       runs: PositionShiftRun[];
       anchors: NoteAnchorShift[];
+    }
+  | {
+      kind: "splice";
+      pageIndex: number;
+      pageId: bigint;
+      fingerprint: bigint;
+      keep: number;
+      removed: number;
+      changedMask: number;
+      delta: number;
+      /** The page as it stands but for its body, which holds only the primitives put in place of the removed. */
+      page: DisplayPage;
     };
 
 export interface FrameDelta {
@@ -544,7 +557,13 @@ function mapCanonical(
 
 // ─── Page check ─────────────────────────────────────────────────────────────
 
-export function validateFramePage(value: unknown, pageIndex: number, primitiveCount: number): DisplayPage {
+export function validateFramePage(
+  value: unknown,
+  pageIndex: number,
+  primitiveCount: number,
+  /** A page whose body is only part of it: its watermark's count is checked once it is whole. */
+  partial = false,
+): DisplayPage {
   if (value === null || typeof value !== "object" || Array.isArray(value)) fail("page payload is not an object");
   const page = value as Record<string, unknown>;
   if (page.pageIndex !== pageIndex) fail("page payload/index operation mismatch");
@@ -553,7 +572,11 @@ export function validateFramePage(value: unknown, pageIndex: number, primitiveCo
   if (!Array.isArray(page.primitives)) fail("page primitives are not an array");
   const primitives = page.primitives as unknown[];
   const watermark = page.watermarkPrimitiveCount ?? 0;
-  if (!Number.isSafeInteger(watermark) || (watermark as number) < 0 || (watermark as number) > primitives.length)
+  if (
+    !Number.isSafeInteger(watermark) ||
+    (watermark as number) < 0 ||
+    (!partial && (watermark as number) > primitives.length)
+  )
     fail("watermark primitive count is invalid");
   const areas = page.noteAreas;
   if (areas !== undefined && areas !== null) {
@@ -693,6 +716,9 @@ export function checkFrameDataRegions(
 
 // ─── Decoding ───────────────────────────────────────────────────────────────
 
+/** A splice's kept and removed counts, shift mask and reserved bytes, and its delta, before its page. */
+const SPLICE_HEAD_BYTES = 24;
+
 interface RawOperation {
   opcode: number;
   pageIndex: number;
@@ -755,7 +781,7 @@ export function decodeFrameDelta(input: Uint8Array | ArrayBuffer | ArrayBufferVi
   for (let i = 0; i < operationCount; i++) {
     const at = FRAME_HEADER_BYTES + FRAME_OPERATION_BYTES * i;
     const opcode = reader.u8(at);
-    if (opcode < OP_UPSERT || opcode > OP_SHIFT_POSITIONS) fail(`unknown page opcode ${opcode}`);
+    if (opcode < OP_UPSERT || opcode > OP_SPLICE_PRIMITIVES) fail(`unknown page opcode ${opcode}`);
     if (!reader.zero(at + 1, at + 4)) fail("page operation reserved bytes are nonzero");
     if (!reader.zero(at + (opcode === OP_SHIFT_POSITIONS ? 44 : 40), at + 48)) fail("page operation tail is nonzero");
     const op: RawOperation = {
@@ -786,6 +812,17 @@ export function decodeFrameDelta(input: Uint8Array | ArrayBuffer | ArrayBufferVi
         op.payloadLength === 0
       )
         fail("page payload bounds are invalid");
+    } else if (opcode === OP_SPLICE_PRIMITIVES) {
+      if (op.pageIndex >= pageCount) fail("primitive splice page index exceeds final page count");
+      if (
+        op.primitiveCount > FRAME_COUNT_LIMIT ||
+        op.idOffset !== 0 ||
+        op.payloadOffset < dataOffset ||
+        op.payloadOffset % 8 !== 0 ||
+        op.payloadLength <= SPLICE_HEAD_BYTES ||
+        add(op.payloadOffset, op.payloadLength) > length
+      )
+        fail("primitive splice payload bounds are invalid");
     } else {
       if (op.pageIndex >= pageCount) fail("position patch page index exceeds final page count");
       if (
@@ -807,7 +844,7 @@ export function decodeFrameDelta(input: Uint8Array | ArrayBuffer | ArrayBufferVi
     if (op.opcode === OP_UPSERT) {
       if (op.primitiveCount > 0) regions.push([op.idOffset, op.idOffset + op.primitiveCount * 8]);
       regions.push([op.payloadOffset, op.payloadOffset + op.payloadLength]);
-    } else if (op.opcode === OP_PATCH_POSITIONS || op.opcode === OP_SHIFT_POSITIONS)
+    } else if (op.opcode !== OP_REMOVE && op.opcode !== OP_MOVE)
       regions.push([op.payloadOffset, op.payloadOffset + op.payloadLength]);
   }
   checkFrameDataRegions(reader, stringEnd, dataOffset, regions);
@@ -833,6 +870,27 @@ export function decodeFrameDelta(input: Uint8Array | ArrayBuffer | ArrayBufferVi
           op.anchorCount,
         );
         return { kind: "shift-positions", pageIndex, pageId, fingerprint, runs, anchors };
+      }
+      case OP_SPLICE_PRIMITIVES: {
+        const end = op.payloadOffset + op.payloadLength;
+        const c = new BoundedCursor(reader, op.payloadOffset, end);
+        const keep = c.u32("primitive splice kept count");
+        const removed = c.u32("primitive splice removed count");
+        const changedMask = c.u8("primitive splice changed mask");
+        let reserved = 0;
+        for (let k = 0; k < 7; k++) reserved |= c.u8("primitive splice reserved bytes");
+        const delta = safeNumber(c.i64("primitive splice delta"), "primitive splice delta");
+        if (
+          reserved !== 0 ||
+          changedMask & ~(POSITION_FIELD_MASK | SHIFT_SKIP_ABSENT) ||
+          ((changedMask & POSITION_FIELD_MASK) === 0) !== (delta === 0)
+        )
+          fail("primitive splice head is invalid");
+        const values = new FrameValueReader(reader, strings, c.pos, end);
+        const value = values.read(0);
+        if (values.offset !== end) fail("page payload has trailing bytes");
+        const page = validateFramePage(value, pageIndex, op.primitiveCount, true);
+        return { kind: "splice", pageIndex, pageId, fingerprint, keep, removed, changedMask, delta, page };
       }
       default: {
         const end = op.payloadOffset + op.payloadLength;
@@ -1206,6 +1264,34 @@ export function applyPositionShifts(
 
 // ─── Applying ───────────────────────────────────────────────────────────────
 
+/** A primitive of a spliced page kept as it was: its own object, as a later shift in place moves it. */
+function keptPrimitive(primitive: DisplayPrimitive): DisplayPrimitive {
+  const widget = primitive.inlineSdtWidget;
+  return widget && typeof widget === "object" ? { ...primitive, inlineSdtWidget: { ...widget } } : { ...primitive };
+}
+
+/** The page a splice makes of the body its receiver held. */
+function splicedPage(held: DisplayPage, op: Extract<FrameOperation, { kind: "splice" }>): DisplayPage {
+  const old = held.primitives;
+  if (held.unbuilt || add(op.keep, op.removed) > old.length) fail(`primitive splice reaches past page ${op.pageId}`);
+  const after = old.slice(op.keep + op.removed);
+  const primitives = [
+    ...old.slice(0, op.keep).map(keptPrimitive),
+    ...op.page.primitives,
+    ...(op.changedMask === 0
+      ? after.map(keptPrimitive)
+      : after.map((p) => shiftPrimitivePositions(keptPrimitive(p), op.changedMask, op.delta))),
+  ];
+  const page = { ...op.page, primitives };
+  return validateFramePage(page, op.pageIndex, canonicalCount(page));
+}
+
+function freshIds(count: number): BigUint64Array {
+  const ids = new BigUint64Array(count);
+  for (let k = 0; k < count; k++) ids[k] = BigInt(k + 1);
+  return ids;
+}
+
 function reindexed(page: DisplayPage, pageIndex: number): DisplayPage {
   if (page.pageIndex === pageIndex) return page;
   const moved = { ...page, pageIndex };
@@ -1258,6 +1344,18 @@ export function applyFrameDelta(previous: AppliedFrame | null, delta: FrameDelta
           ? applyPositionShifts(record.page, op.runs, op.anchors, op.pageIndex)
           : shiftPagePositions(record.page, op.runs, op.anchors, op.pageIndex);
         records.set(op.pageId, { ...record, pageIndex: op.pageIndex, fingerprint: op.fingerprint, page });
+        break;
+      }
+      case "splice": {
+        const page = splicedPage(existing(op.pageId, "primitive splice").page, op);
+        records.set(op.pageId, {
+          pageIndex: op.pageIndex,
+          pageId: op.pageId,
+          fingerprint: op.fingerprint,
+          primitiveIds: freshIds(canonicalCount(page)),
+          page,
+        });
+        damaged.add(op.pageId);
         break;
       }
       case "upsert":
@@ -1316,10 +1414,7 @@ export function appliedFrameOfBuilt(built: BuiltFrame, previous: AppliedFrame | 
     // A page the delta did not send again keeps the primitive ids its receiver gave it.
     const kept = built.upserted.has(record.pageId) ? undefined : held.get(record.pageId);
     if (kept) return { ...record, primitiveIds: kept.primitiveIds };
-    const count = canonicalCount(record.page);
-    const primitiveIds = new BigUint64Array(count);
-    for (let k = 0; k < count; k++) primitiveIds[k] = BigInt(k + 1);
-    return { ...record, primitiveIds };
+    return { ...record, primitiveIds: freshIds(canonicalCount(record.page)) };
   });
   const contract = header.contractVersion ? { contractVersion: header.contractVersion } : {};
   return {

@@ -98,7 +98,11 @@ describe("the session's display frames", () => {
         layout: layoutDocument(kernelDocumentOf(session, document, request), request.measurement).layout,
       });
       expect(JSON.parse(JSON.stringify(applied.displayList.pages))).toEqual(JSON.parse(JSON.stringify(fresh.pages)));
-      expect(frame.operations.filter((op) => op.kind === "upsert").map((op) => op.pageIndex)).toEqual([0]);
+      // The page typed on goes as the lines that changed on it.
+      expect(frame.operations.filter((op) => op.kind === "upsert")).toEqual([]);
+      const spliced = frame.operations.filter((op) => op.kind === "splice");
+      expect(spliced.map((op) => op.pageIndex)).toEqual([0]);
+      expect(spliced[0].page.primitives.length).toBeLessThan(applied.displayList.pages[0].primitives.length / 4);
       expect(frame.operations.filter((op) => op.kind === "shift-positions")).toHaveLength(pageCount - 1);
     }
     session.destroy();

@@ -13,6 +13,8 @@ export const OP_REMOVE = 2;
 export const OP_MOVE = 3;
 export const OP_PATCH_POSITIONS = 4;
 export const OP_SHIFT_POSITIONS = 5;
+/** A page sent as the run of body primitives that changed, between the ones its receiver keeps. */
+export const OP_SPLICE_PRIMITIVES = 6;
 
 /** Tags of the typed values of page payloads. */
 export const TAG_NULL = 0;

@@ -12,7 +12,9 @@ import {
   OP_PATCH_POSITIONS,
   OP_REMOVE,
   OP_SHIFT_POSITIONS,
+  OP_SPLICE_PRIMITIVES,
   OP_UPSERT,
+  POSITION_FIELD_MASK,
   POSITION_FIELDS,
   SHIFT_SKIP_ABSENT,
   TAG_ARRAY,
@@ -56,6 +58,21 @@ export type WriteOperation =
       fingerprint: bigint;
       runs: { start: number; count: number; changedMask: number; delta: number }[];
       anchors: { area: number; note: number; start: number | null; end: number | null }[];
+    }
+  | {
+      kind: "splice";
+      pageIndex: number;
+      pageId: bigint;
+      fingerprint: bigint;
+      /** The receiver's body primitives kept before the change, and the ones after it that the change replaces. */
+      keep: number;
+      removed: number;
+      /** What the primitives after the change are moved by, in the fields of `changedMask`. */
+      changedMask: number;
+      delta: number;
+      /** The page whose body primitives are only the ones put in their place. */
+      page: DisplayPage;
+      primitiveIds: readonly bigint[];
     };
 
 export interface FrameHeader {
@@ -284,6 +301,21 @@ export function writeFrame(header: FrameHeader, operations: readonly WriteOperat
         count: op.primitiveIds.length,
         anchors: 0,
       });
+    } else if (op.kind === "splice") {
+      const payloadOffset = data.length;
+      data.u32(op.keep);
+      data.u32(op.removed);
+      data.u8(op.changedMask);
+      for (let k = 0; k < 7; k++) data.u8(0);
+      data.i64(BigInt(op.delta));
+      values.write(data, op.page);
+      placed.push({
+        idOffset: -1,
+        payloadOffset,
+        payloadLength: data.length - payloadOffset,
+        count: op.primitiveIds.length,
+        anchors: 0,
+      });
     } else if (op.kind === "patch-positions") {
       const payloadOffset = data.length;
       data.u32(op.patches.length);
@@ -367,10 +399,17 @@ export function writeFrame(header: FrameHeader, operations: readonly WriteOperat
   out.u32(dataOffset);
   out.u32(header.contractVersion ?? 0);
   out.u32(0);
-  const opcode = { upsert: OP_UPSERT, remove: OP_REMOVE, move: OP_MOVE } as Record<string, number>;
+  const opcode: Record<WriteOperation["kind"], number> = {
+    upsert: OP_UPSERT,
+    remove: OP_REMOVE,
+    move: OP_MOVE,
+    "patch-positions": OP_PATCH_POSITIONS,
+    "shift-positions": OP_SHIFT_POSITIONS,
+    splice: OP_SPLICE_PRIMITIVES,
+  };
   operations.forEach((op, i) => {
     const at = placed[i];
-    out.u8(opcode[op.kind] ?? (op.kind === "patch-positions" ? OP_PATCH_POSITIONS : OP_SHIFT_POSITIONS));
+    out.u8(opcode[op.kind]);
     out.u8(0);
     out.u16(0);
     out.u32(op.pageIndex);
@@ -630,6 +669,55 @@ function knownShift(
   return runs.length === 0 && anchors.length === 0 ? null : { runs, anchors };
 }
 
+/** One amount by which every position field of `b` differs from `a`'s; undefined when neither has one. */
+function positionDelta(a: DisplayPrimitive, b: DisplayPrimitive): number | null | undefined {
+  let delta: number | undefined;
+  for (const [, field] of POSITION_FIELDS) {
+    const va = field === "inlineWidgetPos" ? (a.inlineSdtWidget as { pos?: unknown } | undefined)?.pos : a[field];
+    const vb = field === "inlineWidgetPos" ? (b.inlineSdtWidget as { pos?: unknown } | undefined)?.pos : b[field];
+    if (va === undefined && vb === undefined) continue;
+    if (typeof va !== "number" || typeof vb !== "number") return null;
+    if (delta === undefined) delta = vb - va;
+    else if (vb - va !== delta) return null;
+  }
+  return delta;
+}
+
+/**
+ * Where the body of `next` differs from that of `prev`, the page it replaces: the primitives kept before the
+ * change, the ones it replaces, and the amount the ones after it moved by. Null when nothing is kept.
+ */
+function bodySplice(
+  prev: DisplayPage,
+  next: DisplayPage,
+): { keep: number; removed: number; inserted: DisplayPrimitive[]; delta: number } | null {
+  if (prev.unbuilt || next.unbuilt) return null;
+  const a = prev.primitives;
+  const b = next.primitives;
+  const limit = Math.min(a.length, b.length);
+  let keep = 0;
+  while (keep < limit) {
+    const d = positionDelta(a[keep], b[keep]);
+    if ((d !== undefined && d !== 0) || !sameShape(a[keep], b[keep], false)) break;
+    keep++;
+  }
+  let after = 0;
+  let delta: number | undefined;
+  while (after < limit - keep) {
+    const x = a[a.length - 1 - after];
+    const y = b[b.length - 1 - after];
+    const d = positionDelta(x, y);
+    // A widget without its position could not be moved by its receiver.
+    const widget = x.inlineSdtWidget as { pos?: unknown } | undefined;
+    if (d === null || (widget && typeof widget.pos !== "number")) break;
+    if ((d !== undefined && delta !== undefined && d !== delta) || !sameShape(x, y, false)) break;
+    if (d !== undefined) delta = d;
+    after++;
+  }
+  if (keep + after === 0) return null;
+  return { keep, removed: a.length - keep - after, inserted: b.slice(keep, b.length - after), delta: delta ?? 0 };
+}
+
 /** The pages of the last frame a builder wrote, as its receiver holds them once the frame is applied. */
 export interface BuiltFrame {
   frameEpoch: number;
@@ -850,6 +938,26 @@ export class FrameBuilder {
       const pageId = same?.pageId ?? this.#nextPageId++;
       const fingerprint = fingerprints[i] ?? 0n;
       next[i] = { pageId, fingerprint, page, index: i };
+      // A page laid out again mostly keeps its lines: only the ones between those it kept are sent.
+      const splice = same ? bodySplice(same.page, page) : null;
+      if (splice) {
+        const part = { ...page, primitives: splice.inserted };
+        const op = {
+          kind: "splice" as const,
+          pageIndex: i,
+          pageId,
+          fingerprint,
+          keep: splice.keep,
+          removed: splice.removed,
+          changedMask: splice.delta === 0 ? 0 : POSITION_FIELD_MASK | SHIFT_SKIP_ABSENT,
+          delta: splice.delta,
+          page: part,
+          primitiveIds: Array.from({ length: canonicalPrimitives(part).length }, (_, k) => BigInt(k + 1)),
+        };
+        ops.push(op);
+        if (fingerprints[i] === undefined) unprinted.set(i, [next[i], op]);
+        return;
+      }
       const count = canonicalPrimitives(page).length;
       const op = {
         kind: "upsert" as const,
@@ -866,7 +974,7 @@ export class FrameBuilder {
     const kept = new Set<bigint>();
     for (const p of next as BuiltPage[]) kept.add(p.pageId);
     const upserted = new Set<bigint>();
-    for (const op of ops) if (op.kind === "upsert") upserted.add(op.pageId);
+    for (const op of ops) if (op.kind === "upsert" || op.kind === "splice") upserted.add(op.pageId);
     const removed = new Set<bigint>();
     // A full frame drops whatever the receiver held that it does not define, as the applier reports it.
     for (const p of this.#pages) if (!kept.has(p.pageId)) removed.add(p.pageId);
