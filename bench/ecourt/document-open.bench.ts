@@ -1,8 +1,8 @@
 // Opening a court document's original in the court document window against opening the same bytes from the Files
 // window, in Chromium against the local backend: click to the first painted page of the ruling (a PDF), each way,
 // the window closed between trials; medians of three after a first, cold open. Goal: the court window within
-// 1.2x of the Files window. The claim (a DOCX) is timed to the window showing it: a read-only court DOCX is shown
-// as its bytes, not as painted pages, so it has no painted page to time.
+// 1.2x of the Files window. The claim (a DOCX) is not timed: the files viewer shows a read-only court DOCX as its
+// bytes, not as painted pages, so it has no painted page to time.
 import type { Locator } from "playwright-core";
 import { filesPanel, openFilesPanel } from "../../e2e/files-sidebar";
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
@@ -48,12 +48,6 @@ try {
     if (trial > 0) courtTimes.push(ms);
     await closeDocument();
   }
-  const claimMs = await timed(
-    () => court.locator("[data-ecourt-inline-preview] [data-ecourt-attachment-original]").click(),
-    documentWindow().locator("[data-files-viewer-text], [data-docx-pages]"),
-  );
-  await closeDocument();
-
   await openFilesPanel(page);
   const tree = filesPanel(page).getByRole("tree");
   const row = (name: string) =>
@@ -72,7 +66,7 @@ try {
   console.log(
     `ruling, click to first painted page: court document window ${median(courtTimes).toFixed(0)} ms, Files window ${median(filesTimes).toFixed(0)} ms (medians of ${TRIALS}): ${ratio.toFixed(2)}x (${ratio <= 1.2 ? "within" : "over"} the 1.2x goal)`,
   );
-  console.log(`claim, click to the court document window showing it: ${claimMs.toFixed(0)} ms (shown as its bytes)`);
+  console.log("claim: not timed, a read-only court DOCX is shown as its bytes, with no painted page");
 } finally {
   await chrome.close();
   await stack.close();
