@@ -160,7 +160,7 @@ describe("connected accounts", () => {
     await page.goto(`${stack.baseUrl}/google`);
     await waitForHydration(page);
     const view = page.locator('[data-google-access-view="/google"]');
-    await view.getByRole("heading", { name: "Google Access" }).waitFor();
+    await view.getByRole("heading", { name: /^(Google Access|Доступ до Google)$/ }).waitFor();
     // On a Google access route the sign-in card offers Google itself.
     await page.locator('[data-soft-wall="true"] button').first().click();
     await page.waitForURL((url) => url.pathname === CONSENT);

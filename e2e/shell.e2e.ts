@@ -154,7 +154,7 @@ describe("window shell", () => {
     const { page } = await openPage(chrome.browser, { viewport: { width: 1440, height: 900 } });
     await page.goto(`${stack.baseUrl}/google?redirect=${encodeURIComponent("//evil.example/x")}`);
     await waitForHydration(page);
-    await page.getByRole("heading", { name: "Google Access" }).waitFor();
+    await page.getByRole("heading", { name: /^(Google Access|Доступ до Google)$/ }).waitFor();
   });
 
   it("keeps the shell around the marketplace connect page", async () => {
@@ -165,6 +165,6 @@ describe("window shell", () => {
     await waitForHydration(page);
     await page.locator('[data-tutorial="sidebar-toggle"]').waitFor();
     await page.locator('[data-connect-route="olx"]').waitFor();
-    assert.equal(await page.getByRole("heading", { name: "Google Access" }).count(), 0);
+    assert.equal(await page.getByRole("heading", { name: /^(Google Access|Доступ до Google)$/ }).count(), 0);
   });
 });
