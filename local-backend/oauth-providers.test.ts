@@ -103,7 +103,11 @@ describe("the OAuth stand-in", () => {
     const back = await consent(backend, await start(user), "allow");
     let caller = user;
     if (how === "replay") await callback(user, back);
-    if (how === "foreign") caller = await signedInFetch(backend.app, seed);
+    if (how === "foreign") {
+      // A browser with a binding of its own, from a flow it started itself.
+      caller = await signedInFetch(backend.app, seed);
+      await start(caller);
+    }
     if (how === "other-user") {
       const [local, domain] = seed.email.split("@");
       await user.fetch(`${user.baseUrl}/api/auth/sign-in/email`, {
