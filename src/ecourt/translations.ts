@@ -15,6 +15,8 @@ addTranslations({
       },
       sync: { queued: "A refresh is already running; yours will follow it." },
       window: {
+        back: "Back",
+        forward: "Forward",
         refresh: "Refresh",
         sections: "Sections",
         keyLabel: "Key",
@@ -95,6 +97,8 @@ addTranslations({
       },
       sync: { queued: "Оновлення вже триває; ваше почнеться одразу після нього." },
       window: {
+        back: "Назад",
+        forward: "Вперед",
         refresh: "Оновити",
         sections: "Розділи",
         keyLabel: "Ключ",

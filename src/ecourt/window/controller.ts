@@ -26,7 +26,7 @@ import {
   waitForEcourtSyncRun,
 } from "../api/service";
 import { useEcourtBrowseController } from "../browse/controller";
-import { ecourtSectionOf } from "../constants";
+import { ECOURT_SECTIONS, ecourtSectionOf } from "../constants";
 import { openEcourtDocumentWindow } from "../open";
 import { isEcourtDocumentReference, withEcourtQueryParams } from "../paths/paths";
 import { type EcourtLocation, hasEcourtRouteRequest } from "../paths/route-hydration";
@@ -48,7 +48,18 @@ import {
   openEcourtRowInline,
   openEcourtReference as openReferenceIn,
 } from "./state";
-import { deriveEcourtWindowView, type EcourtAttachment, type EcourtSortState } from "./view-model";
+import {
+  deriveEcourtWindowView,
+  type EcourtAttachment,
+  type EcourtBreadcrumb,
+  type EcourtSortState,
+} from "./view-model";
+
+/** A section's root crumb in the interface's language; the crumbs of the court's own pages as the court names them. */
+function sectionCrumbLabel(crumb: EcourtBreadcrumb, t: (key: string) => string): string {
+  const section = crumb.id === `section:${crumb.name}` ? ECOURT_SECTIONS.find((item) => item.id === crumb.name) : null;
+  return section ? t(section.labelKey) : crumb.label;
+}
 
 const NO_ROLES: readonly EcourtKeyRole[] = Object.freeze([]);
 
@@ -489,7 +500,8 @@ export function useEcourtWindowController(props: FeatureWindowRuntime) {
   const section = ecourtSectionOf(state.location.name);
   const breadcrumbs = view.headerBreadcrumbs.map((crumb, index, all) => ({
     id: crumb.id,
-    label: crumb.label,
+    // A section's own crumb speaks the interface's language; the court's pages keep their names.
+    label: sectionCrumbLabel(crumb, t),
     ...(index < all.length - 1
       ? {
           onClick: () =>

@@ -134,8 +134,8 @@ export function EcourtBreadcrumbBar({
     <Breadcrumbs
       items={shown}
       ariaLabel={itemsLabel(shown, t("windowTitles.ecourt"))}
-      backLabel="Назад"
-      forwardLabel="Вперед"
+      backLabel={t("ecourt.window.back")}
+      forwardLabel={t("ecourt.window.forward")}
       tutorialId="integration-ecourt-breadcrumbs"
       {...(history ? { history } : {})}
     />
@@ -170,8 +170,8 @@ export function EcourtPaneBreadcrumbs({
             type="button"
             className={button}
             data-testid="ecourt-history-back"
-            aria-label="Назад"
-            title="Назад"
+            aria-label={t("ecourt.window.back")}
+            title={t("ecourt.window.back")}
             disabled={!history.canGoBack}
             onClick={onHistoryBack}
           >
@@ -181,8 +181,8 @@ export function EcourtPaneBreadcrumbs({
             type="button"
             className={button}
             data-testid="ecourt-history-forward"
-            aria-label="Вперед"
-            title="Вперед"
+            aria-label={t("ecourt.window.forward")}
+            title={t("ecourt.window.forward")}
             disabled={!history.canGoForward}
             onClick={onHistoryForward}
           >
@@ -548,7 +548,7 @@ function Sidebar({ controller }: { controller: EcourtWindowController }) {
         >
           <option value="">{t("ecourt.window.allKeys")}</option>
           {controller.credentials.map((name) => (
-            <option key={name} value={name}>
+            <option key={name} value={name} translate="no">
               {name}
             </option>
           ))}
@@ -565,7 +565,7 @@ function Sidebar({ controller }: { controller: EcourtWindowController }) {
           >
             <option value="">{t("ecourt.window.anyRole")}</option>
             {controller.roles.map((role) => (
-              <option key={role.code} value={role.code}>
+              <option key={role.code} value={role.code} translate="no">
                 {role.label}
               </option>
             ))}
@@ -701,7 +701,7 @@ function ContentPane({ controller }: { controller: EcourtWindowController }) {
       </div>
       <EcourtToolbar
         columns={view.tableColumns}
-        currentSectionLabel={view.currentSection.label}
+        currentSectionLabel={t(view.currentSection.labelKey)}
         detailOriginalPreviewReference={view.detailOriginalPreviewReference}
         formActionButtons={view.formActionButtons}
         onFormDialogOpen={() => {}}

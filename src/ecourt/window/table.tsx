@@ -376,6 +376,8 @@ export function EcourtTable(props: EcourtTableProps) {
       ref={scrollRef}
       data-tutorial="integration-ecourt-table"
       data-ecourt-table-scroll="true"
+      // The columns and rows are the court's own texts, in its language.
+      translate="no"
       data-ecourt-row-count={props.rows.length}
       className="min-h-0 flex-1 overflow-auto rounded-md bg-white"
     >
