@@ -26,3 +26,9 @@ registerShellSlots({
 
 registerAccountSection("google", () => import("./google/google-account-section").then((module) => module.default));
 registerAccountSection("meta-olx", () => import("./business/business-cards").then((module) => module.default));
+registerAccountSection("telegram", () =>
+  import("./native/native-account-card").then((module) => module.TelegramAccountSection),
+);
+registerAccountSection("whatsapp", () =>
+  import("./native/native-account-card").then((module) => module.WhatsAppAccountSection),
+);

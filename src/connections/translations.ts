@@ -15,6 +15,23 @@ addTranslations({
           marketingText:
             "Connect Google Ads, Google Analytics, and Google Tag Manager access from this dedicated route. The normal Google route keeps those marketing scopes out of the consent screen.",
         },
+        telegram: {
+          description: "Your Telegram chats in the messenger window, through your own account.",
+          connect: "Connect Telegram",
+          continueSetup: "Continue setup",
+          disconnect: "Disconnect",
+          disconnectConfirm: "Disconnect this Telegram account? Its chats leave the app.",
+          connectedPhone: "Connected number:",
+          addAccount: "Add account",
+        },
+        whatsapp: {
+          description: "Your WhatsApp chats in the messenger window, linked as a device.",
+          connect: "Connect WhatsApp",
+          disconnect: "Disconnect",
+          disconnectConfirm: "Disconnect this WhatsApp account? Its chats leave the app.",
+          connectedPhone: "Connected number:",
+          addAccount: "Add account",
+        },
         google: {
           title: "Google",
           description: "Gmail and Google Drive for the assistant, and Google's marketing services when you allow them.",
@@ -55,6 +72,23 @@ addTranslations({
           text: "Підключіть Gmail і Google Диск на цій окремій сторінці. Коли адміністратор увімкнув обмеження, лише тут користувачі без прав адміністратора можуть увійти через Google і керувати підключенням.",
           marketingText:
             "Підключіть доступ до Google Ads, Google Analytics і Google Tag Manager на цій окремій сторінці. Звичайна сторінка Google не просить цих маркетингових дозволів.",
+        },
+        telegram: {
+          description: "Ваші чати Telegram у вікні месенджера, через ваш власний обліковий запис.",
+          connect: "Підключити Telegram",
+          continueSetup: "Продовжити налаштування",
+          disconnect: "Відключити",
+          disconnectConfirm: "Відключити цей обліковий запис Telegram? Його чати зникнуть із застосунку.",
+          connectedPhone: "Підключений номер:",
+          addAccount: "Додати обліковий запис",
+        },
+        whatsapp: {
+          description: "Ваші чати WhatsApp у вікні месенджера, підключені як пристрій.",
+          connect: "Підключити WhatsApp",
+          disconnect: "Відключити",
+          disconnectConfirm: "Відключити цей обліковий запис WhatsApp? Його чати зникнуть із застосунку.",
+          connectedPhone: "Підключений номер:",
+          addAccount: "Додати обліковий запис",
         },
         google: {
           title: "Google",

@@ -11,6 +11,7 @@ import type { EcourtRoutes } from "./ecourt";
 import type { FilesServiceRoutes, KavraFilesRoutes, ResourceExplorerRoutes, UserPcRoutes } from "./files";
 import type { GoogleRoutes } from "./google-drive";
 import type { LinkCardRoutes } from "./link-cards";
+import type { NativeMessengerRouteTree } from "./native-messengers";
 import type { NewsRoutes } from "./news";
 import type { NotificationRecordRoutes, NotificationsRouteTree } from "./notifications";
 import type { PaymentsRoutes, SubscriptionOfferRoutes, SubscriptionRoutes } from "./payments";
@@ -269,6 +270,8 @@ export interface ApiRouteTree {
   "api-keys": AccountSettingsRoutes["api-keys"];
   usage: AccountSettingsRoutes["usage"];
   "global-settings": { public: { get: ApiEndpoint<PublicGlobalSettingsResponse> } };
+  telegram: NativeMessengerRouteTree["telegram"];
+  whatsapp: NativeMessengerRouteTree["whatsapp"];
   "telegram-bot": { auth: { miniapp: { post: ApiEndpoint<{ user: AuthUserRecord }, { initData: string }> } } };
   "channel-bots": {
     links: {

@@ -1,6 +1,7 @@
 // The Telegram and WhatsApp phone accounts the backend keeps a session for: the paths, the records of a connection,
 // the vocabulary of the two connect event streams and the normalisers of what the backend answers. The local
 // backend serves the same paths.
+import type { ApiEndpoint } from "./contract";
 import { asApiRecord } from "./user";
 
 export const NATIVE_MESSENGER_PATHS = {
@@ -192,4 +193,29 @@ export function parseConnectionStreamEvent(event: Event): unknown {
   } catch {
     return null;
   }
+}
+
+type AccountQuery = { account?: string };
+
+export interface NativeMessengerRouteTree {
+  telegram: {
+    status: { get: ApiEndpoint<unknown, undefined, AccountQuery> };
+    accounts: { get: ApiEndpoint<{ accounts: NativeMessengerAccount[] }> };
+    auth: {
+      "send-code": { post: ApiEndpoint<TelegramStepReply, { phone: string; account: string }> };
+      "verify-code": { post: ApiEndpoint<TelegramStepReply, { code: string; account: string }> };
+      "resend-code": { post: ApiEndpoint<TelegramStepReply, { account: string }> };
+      "verify-password": { post: ApiEndpoint<TelegramStepReply, { password: string; account: string }> };
+      reset: { post: ApiEndpoint<TelegramStepReply, { account: string }> };
+    };
+    disconnect: { post: ApiEndpoint<{ success: boolean }, undefined, AccountQuery> };
+  };
+  whatsapp: {
+    status: { get: ApiEndpoint<unknown, undefined, AccountQuery> };
+    accounts: { get: ApiEndpoint<{ accounts: NativeMessengerAccount[] }> };
+    connect: {
+      "pairing-code": { post: ApiEndpoint<{ code: string }, { phoneNumber: string; account?: string }> };
+    };
+    disconnect: { post: ApiEndpoint<{ success: boolean }, undefined, AccountQuery> };
+  };
 }
