@@ -325,7 +325,11 @@ export const OWN_FUNCTIONS: Record<string, Fn> = {
       return VALUE;
     }
   },
-  VALUE: (args, ctx) => num(args[0], ctx),
+  VALUE: (args, ctx) => {
+    const value = scalar(args[0], ctx);
+    // A truth value is no text that reads as a number.
+    return typeof value === "boolean" ? VALUE : toNumber(value);
+  },
   VLOOKUP: (args, ctx) => lookup(args, ctx, true),
   HLOOKUP: (args, ctx) => lookup(args, ctx, false),
   MATCH: (args, ctx) => {

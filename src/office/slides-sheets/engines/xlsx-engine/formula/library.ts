@@ -383,6 +383,7 @@ function wrap(name: string, call: (...args: unknown[]) => unknown, signature: st
   const checks = CHECKS[name];
   const fewest = FEWEST[name];
   const tidying = tidyingOf(name);
+  const complex = tidying === "complex" || tidying === "real";
   const baseConversion = BASE_CONVERSION.test(name);
   const overNothing = name in OVER_NOTHING;
   // Names needing a step of their own before the call, found once.
@@ -405,6 +406,8 @@ function wrap(name: string, call: (...args: unknown[]) => unknown, signature: st
         out.push(undefined);
         continue;
       }
+      // A complex number is a text or a number; the library would read a truth value as the text "TRUE".
+      if (complex && slot.kind === "s" && typeof scalar(arg, ctx) === "boolean") return VALUE;
       const value = readArg(slot.kind, arg, ctx, passErrors);
       if (isCellError(value)) return value;
       // Repeated number lists are passed as one list.

@@ -11,7 +11,7 @@ const NA = { error: "#N/A" };
 const VALUE = { error: "#VALUE!" };
 const DIV0 = { error: "#DIV/0!" };
 
-/** Cells the cases read: samples in A1:B3, an empty C1, holidays in E1:E2. */
+/** Cells the cases read: samples in A1:B3, TRUE in A4, an empty C1, holidays in E1:E2. */
 const GRID: [row: number, col: number, text: string][] = [
   [0, 0, "1.5"],
   [1, 0, "2.5"],
@@ -19,6 +19,7 @@ const GRID: [row: number, col: number, text: string][] = [
   [0, 1, "10"],
   [1, 1, "20"],
   [2, 1, "30"],
+  [3, 0, "TRUE"],
   [0, 4, "45001"],
   [1, 4, "45006"],
 ];
@@ -160,6 +161,26 @@ const CASES: [formula: string, expected: CellValue, digits?: number][] = [
   ["=ISOWEEKNUM(45292)", 1],
   ["=ISOWEEKNUM(1462)", 53],
   ["=ISOWEEKNUM(-1)", NUM],
+  // Weeks counted on the serial numbers: serial 0 is 0 January 1900, serial 1 a Sunday.
+  ["=WEEKNUM(0)", 0],
+  ["=WEEKNUM(0,2)", 1],
+  ["=WEEKNUM(1)", 1],
+  ["=WEEKNUM(7)", 1],
+  ["=WEEKNUM(8)", 2],
+  ["=WEEKNUM(8,2)", 2],
+  ["=WEEKNUM(45000)", 11],
+  ["=WEEKNUM(45000,2)", 12],
+  ["=WEEKNUM(45000,16)", 11],
+  ["=WEEKNUM(45000,21)", 11],
+  ["=WEEKNUM(45000,3)", NUM],
+  ["=WEEKNUM(-1)", NUM],
+  // A truth value is no text that reads as a number, nor a complex number.
+  ["=VALUE(TRUE)", VALUE],
+  ["=VALUE(A4)", VALUE],
+  ['=VALUE("12")', 12],
+  ["=IMREAL(TRUE)", VALUE],
+  ["=IMAGINARY(A4)", VALUE],
+  ["=IMREAL(2)", 2],
   // Complex results are texts, zero included.
   ["=IMSIN(0)", "0"],
   ["=IMSQRT(0)", "0"],

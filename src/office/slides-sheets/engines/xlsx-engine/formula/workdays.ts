@@ -134,7 +134,33 @@ function isoWeek(serial: number): number {
   return Math.floor((thursday - first) / 7) + 1;
 }
 
+/** The weekday (Monday 0) each return type of WEEKNUM starts its weeks on; 21 counts ISO weeks. */
+const WEEK_STARTS: Record<number, number> = { 1: 6, 2: 0, 11: 0, 12: 1, 13: 2, 14: 3, 15: 4, 16: 5, 17: 6 };
+
+/**
+ * The week of a serial number's year that holds it, week 1 holding 1 January; serial 0, the system's 0 January
+ * 1900, lies in the week before 1900's first when weeks start on Sunday.
+ */
+function weekOfYear(serial: number, start: number): number {
+  const year = dateParts(serial)[0];
+  const first = year === 1900 ? 1 : dateSerial(year, 1, 1);
+  const offset = (mondayFirst(first) - start + 7) % 7;
+  return Math.floor((serial - first + offset) / 7) + 1;
+}
+
 export const WORKDAY_FUNCTIONS: Record<string, Fn> = {
+  WEEKNUM: (args, ctx) => {
+    const serial = day(args[0], ctx);
+    if (isCellError(serial)) return serial;
+    if (serial > LAST_DAY) return NUM;
+    const given = single(args[1], ctx);
+    const type = given === null ? 1 : toNumber(given);
+    if (isCellError(type)) return type;
+    const kind = Math.trunc(type);
+    if (kind === 21) return isoWeek(serial);
+    const start = WEEK_STARTS[kind];
+    return start === undefined ? NUM : weekOfYear(serial, start);
+  },
   ISOWEEKNUM: (args, ctx) => {
     const serial = day(args[0], ctx);
     return isCellError(serial) ? serial : isoWeek(serial);
