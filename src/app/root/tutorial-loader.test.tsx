@@ -32,4 +32,28 @@ describe("TutorialLoader", () => {
     view.rerender(<TutorialLoader disabled />);
     expect(document.querySelector('[data-provider="true"]')).not.toBeNull();
   });
+
+  it("mounts the tutorial for a tour asked for before the loader listened", async () => {
+    vi.resetModules();
+    const { announceTutorialPrepare } = await import("~/shell/tutorial/events");
+    const loader = await import("./tutorial-loader");
+    render(<loader.TutorialLoader disabled={false} />);
+    // A tour started right after a navigation: the shell's integration is not registered yet.
+    announceTutorialPrepare();
+    const provider = () => <div data-provider="late" />;
+    act(() =>
+      loader.registerTutorialIntegration({
+        loadProvider: async () => ({ default: provider }),
+        loadStore: async () => ({
+          canOfferWelcome: () => false,
+          markWelcomeSeen: () => {},
+          openMenu: () => {},
+          showWelcomeIfIdle: () => {},
+        }),
+        canOfferWelcome: () => false,
+        subscribeCompletedRootChat: () => () => {},
+      }),
+    );
+    await vi.waitFor(() => expect(document.querySelector('[data-provider="late"]')).not.toBeNull());
+  });
 });

@@ -1,7 +1,7 @@
 // Loads the guided tutorial only once it is asked for, or when the first root chat completes.
 import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
 import { useFollowedInTransition } from "~/core/stores/follow-in-transition";
-import { TUTORIAL_MENU_REQUEST_EVENT, TUTORIAL_PREPARE_EVENT } from "~/shell/tutorial/events";
+import { TUTORIAL_MENU_REQUEST_EVENT, TUTORIAL_PREPARE_EVENT, wasTutorialPrepared } from "~/shell/tutorial/events";
 
 export { TUTORIAL_MENU_REQUEST_EVENT };
 export const TUTORIAL_ENTRY_OPEN_EVENT = TUTORIAL_PREPARE_EVENT;
@@ -55,6 +55,7 @@ export function TutorialLoader({ disabled }: { disabled: boolean }) {
     };
     window.addEventListener(TUTORIAL_MENU_REQUEST_EVENT, onMenu);
     window.addEventListener(TUTORIAL_ENTRY_OPEN_EVENT, activate);
+    if (wasTutorialPrepared()) activate();
     const unsubscribe = tutorial.canOfferWelcome()
       ? tutorial.subscribeCompletedRootChat(() => {
           if (cancelled || !tutorial.canOfferWelcome()) return;

@@ -1,6 +1,6 @@
 // How the rest of the page reaches the tutorial without loading it first. The entry table, the steps and the store
 // load together with the first entry opened, so a page that only shows a way into the tutorial carries none of them.
-import { TUTORIAL_MENU_REQUEST_EVENT, TUTORIAL_PREPARE_EVENT } from "./events";
+import { announceTutorialPrepare, TUTORIAL_MENU_REQUEST_EVENT } from "./events";
 
 type TutorialModules = [typeof import("./store"), typeof import("./entries"), typeof import("./preload")];
 
@@ -19,7 +19,7 @@ export function requestTutorialMenu(): void {
 }
 
 export async function openTutorialEntry(entryId: string): Promise<void> {
-  if (typeof window !== "undefined") window.dispatchEvent(new Event(TUTORIAL_PREPARE_EVENT));
+  announceTutorialPrepare();
   const [{ tutorialStore }, { getTutorialEntry }, { preloadTutorialCategory, preloadTutorialStep }] =
     await loadTutorialModules();
   const entry = getTutorialEntry(entryId);
