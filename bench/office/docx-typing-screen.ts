@@ -64,11 +64,14 @@ export function keysOnScreen(
   const activations = named("Surface::ActivateFrame");
   const draws = named("Display::DrawAndSwap");
   const sinkOf = (e: TraceEvent) => /FrameSinkId\([^)]*\)/.exec(String(e.args?.SurfaceId ?? ""))?.[0] ?? "";
+  // Where a change is first taken by the display: a worker's push hands its frame over while its own slice is still
+  // open, so the display can activate it before the push ends; a commit is taken only once it has ended.
+  const takenFrom = (change: TraceEvent) => (source === "worker canvas" ? change.ts : end(change));
   // The surface a change goes to: the one activated first after most of the pushes, or of the commits.
   const surfaceAfter = (changes: readonly TraceEvent[]) => {
     const counts = new Map<string, number>();
     for (const change of changes) {
-      const next = firstAfter(activations, end(change));
+      const next = firstAfter(activations, takenFrom(change));
       if (next) counts.set(sinkOf(next), (counts.get(sinkOf(next)) ?? 0) + 1);
     }
     const sink = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
@@ -83,11 +86,11 @@ export function keysOnScreen(
       // own, so none comes between.
       const task = firstAfter(workerTasks, key.ts);
       const push = task ? firstAfter(pushes, end(task)) : undefined;
-      shown = push ? end(push) : undefined;
+      shown = push ? takenFrom(push) : undefined;
     } else {
       const change = firstAfter(changed, key.ts);
       const commit = change ? firstAfter(commits, change.ts) : undefined;
-      shown = commit ? end(commit) : undefined;
+      shown = commit ? takenFrom(commit) : undefined;
     }
     const activation = shown !== undefined ? firstAfter(shownOn, shown) : undefined;
     const draw = activation ? firstAfter(draws, activation.ts) : undefined;
