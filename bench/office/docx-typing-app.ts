@@ -6,6 +6,7 @@
 import type { Browser, Page } from "playwright-core";
 import { pointAt, settleEditor, uploadAndOpen, waitForPaintedPages } from "../../e2e/docx-files-window";
 import { launchBrowser, openSignedInWorkspace, type Stack } from "../../e2e/harness";
+import { startFrameGaps, stopFrameGaps } from "../scroll-frames";
 import { keysOnScreen, traced } from "./docx-typing-screen";
 import { generatedContract } from "./generated-docx";
 
@@ -20,6 +21,9 @@ export interface AppTyping {
   pageThread: number[];
   engineMs: number[];
   frameBytes: number[];
+  /** The longest frame after the document's first wheel turn, and after a later one. */
+  firstWheelFrameMs: number;
+  laterWheelFrameMs: number;
 }
 
 interface AppWindow {
@@ -75,6 +79,14 @@ const WATCH_KEYS = `(() => {
   }, true);
 })()`;
 
+/** One wheel turn over the pages; gives the longest gap between the page's frames while it settles. */
+async function wheelTurn(page: Page): Promise<number> {
+  await startFrameGaps(page);
+  await page.mouse.wheel(0, 120);
+  await page.waitForTimeout(600);
+  return Math.max(0, ...(await stopFrameGaps(page)));
+}
+
 async function press(page: Page, count: number) {
   for (let i = 0; i < count; i++) {
     await page.keyboard.press(i % 7 === 6 ? "Space" : "e");
@@ -129,6 +141,15 @@ async function typeIn(browser: Browser, stack: Stack, pages: number): Promise<Ap
       };
     })()`)) as { first: number; toFirst: number; toLaidOut: number };
     await settleEditor(page);
+    const scroller = await page.locator(".docx-editor__scroll-container").first().boundingBox();
+    if (scroller) await page.mouse.move(scroller.x + scroller.width / 2, scroller.y + scroller.height / 2);
+    const firstWheelFrameMs = await wheelTurn(page);
+    const laterWheelFrameMs = await wheelTurn(page);
+    await page
+      .locator(".docx-editor__scroll-container")
+      .first()
+      .evaluate((element) => element.scrollTo(0, 0));
+    await settleEditor(page);
     const point = await pointAt(page, "body:p1", 5);
     await page.mouse.click(point.x, point.y);
     await press(page, WARM_KEYS);
@@ -159,6 +180,8 @@ async function typeIn(browser: Browser, stack: Stack, pages: number): Promise<Ap
       pageThread,
       engineMs: engine.map(([ms]) => ms),
       frameBytes: engine.map(([, bytes]) => bytes),
+      firstWheelFrameMs,
+      laterWheelFrameMs,
     };
   } finally {
     await context.close();

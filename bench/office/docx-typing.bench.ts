@@ -237,6 +237,8 @@ const ENGINE_RATIO_GOAL = 1.5;
 const FIRST_PAGE_GOAL_MS = 800;
 const FIRST_PAGE_300_GOAL_MS = 1000;
 const LONG_TASK_GOAL_MS = 50;
+/** A turn of the wheel may take the page two frames late at most. */
+const WHEEL_FRAME_GOAL_MS = 50;
 const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? Number.NaN;
 const stack = await startStack();
 try {
@@ -245,6 +247,9 @@ try {
   for (const figures of app) {
     console.log(
       `in the app, ${figures.pages} pages: key press to its picture on screen (traced) median ${median(figures.screen).toFixed(1)} ms, p95 ${p95(figures.screen).toFixed(1)} ms over ${figures.screen.length} keys (goal median <= ${SCREEN_GOAL_MS}, p95 <= ${SCREEN_P95_GOAL_MS}); the page's own next frame after the key's frame: median ${median(figures.pageThread).toFixed(1)} ms; the engine's share ${median(figures.engineMs).toFixed(2)} ms, frame ${(median(figures.frameBytes) / 1024).toFixed(1)} KB a key`,
+    );
+    console.log(
+      `  the document's first wheel turn: longest frame ${figures.firstWheelFrameMs.toFixed(0)} ms (goal <= ${WHEEL_FRAME_GOAL_MS} ms); a later turn ${figures.laterWheelFrameMs.toFixed(0)} ms`,
     );
     console.log(
       `  double click to the first painted page ${figures.firstPageMs.toFixed(0)} ms (goal <= ${figures.pages >= 300 ? FIRST_PAGE_300_GOAL_MS : FIRST_PAGE_GOAL_MS} ms at 100 and 300 pages); the page's longest task until then ${figures.longestToFirstMs.toFixed(0)} ms, from then until every page was laid out (${(figures.laidOutMs / 1000).toFixed(1)} s after the click) ${figures.longestToLaidOutMs.toFixed(0)} ms (goal <= ${LONG_TASK_GOAL_MS} ms at 300 pages)`,
