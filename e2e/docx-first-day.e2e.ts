@@ -102,11 +102,21 @@ describe("the DOCX editor's ruler, caret, selection, undo and outline", () => {
       // The ruler mounts beside the pages, and on a loaded machine after them.
       const rulerBar = page.locator(".docx-horizontal-ruler").first();
       const firstSheet = page.locator('canvas[data-page-index="0"]').first();
+      const scroller = page.locator(".docx-editor__scroll-container").first();
       await rulerBar.waitFor();
       await firstSheet.waitFor();
-      const ruler = await rulerBar.boundingBox();
-      const sheet = await firstSheet.boundingBox();
-      const view = await page.locator(".docx-editor__scroll-container").first().boundingBox();
+      // The worker takes a page over on a canvas of its own, which then replaces the one this thread drew: a
+      // canvas found just before that has no box once it has left the page, so the boxes are read until all show.
+      let boxes: (Box | null)[] = [];
+      await until(
+        async () => {
+          boxes = [await rulerBar.boundingBox(), await firstSheet.boundingBox(), await scroller.boundingBox()];
+          return boxes.every(Boolean);
+        },
+        `${state}: the ruler and the first page are drawn`,
+        10_000,
+      );
+      const [ruler, sheet, view] = boxes;
       assert.ok(ruler && sheet && view, `${state}: the ruler and the first page are drawn`);
       assert.equal(view.width > sheet.width, state === "wide", `${state}: the window is ${view.width} wide`);
       if (Math.abs(ruler.x - sheet.x) > 1 || Math.abs(ruler.width - sheet.width) > 1)
