@@ -240,6 +240,31 @@ describe("pagination", () => {
       noteRef: { id: 7, kind: "footnote" },
     });
   });
+
+  it("puts endnotes on a page of their own after the body, 2 cm in, without the header, numbered apart from footnotes", () => {
+    const stories = {
+      body: [t("See"), e("noteRef", { footnoteRefId: 7 }), t(" and"), e("noteRef", { endnoteRefId: 3 }), p("a")],
+      "fn:7": [t("Foot."), p("n")],
+      "en:3": [t("End."), p("m")],
+      "hf:rIdH": [t("Head"), p("h")],
+    };
+    const section = { ...SMALL_PAGE, headerReferences: [{ type: "default", rId: "rIdH" }] };
+    const notes = [
+      { id: 7, noteKind: "footnote" as const },
+      { id: 3, noteKind: "endnote" as const },
+    ];
+    const list = buildDisplayList(layoutDocument(doc(stories, { finalSectionProperties: section, notes })));
+    expect(list.pages.map((page) => page.noteAreas?.map((area) => area.kind))).toEqual([["footnote"], ["endnote"]]);
+    const [body, endnotes] = list.pages;
+    expect([endnotes.width, endnotes.height]).toEqual([body.width, body.height]);
+    expect(endnotes.header).toBeUndefined();
+    expect(body.header).toBeDefined();
+    const area = endnotes.noteAreas![0];
+    expect(area).toMatchObject({ noteIds: [3], notes: [{ id: 3, label: "i" }] });
+    const text = area.primitives.find((x) => x.kind === "glyphRun" && x.text === "End.")!;
+    expect(text.x).toBeCloseTo((2 / 2.54) * 96);
+    expect(area.y).toBeCloseTo((2 / 2.54) * 96);
+  });
 });
 
 describe("paragraphs and tables", () => {

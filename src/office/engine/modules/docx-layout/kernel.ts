@@ -2186,6 +2186,7 @@ function placeHeadersFooters(ctx: Ctx, sections: Section[], pages: LayoutPage[],
   const bySection = regionRefs(sections);
   for (let i = from; i < to; i++) {
     const page = pages[i];
+    if (isEndnotePage(page)) continue;
     const section = sections[page.sectionIndex];
     const geo = section.geometry;
     const titlePg = geo.props.titlePg === true;
@@ -2340,14 +2341,17 @@ export function layoutWithControl(
     if (story.startsWith("fn:") || story.startsWith("en:")) positionsFor(ctx, story);
   }
   // Footnote labels follow the order of their references in the body.
-  let n = 0;
+  // Footnotes and endnotes are numbered apart.
+  let footnotes = 0;
+  let endnotes = 0;
   for (const segment of segmentsOfTree(ctx, "body")) {
     if (segment.kind !== "embed" || segment.embedKind !== "noteRef") continue;
     const fn = num(segment.payload.footnoteRefId);
     const en = num(segment.payload.endnoteRefId);
-    if (fn !== undefined && !ctx.noteLabels.has(`footnote:${fn}`)) ctx.noteLabels.set(`footnote:${fn}`, String(++n));
+    if (fn !== undefined && !ctx.noteLabels.has(`footnote:${fn}`))
+      ctx.noteLabels.set(`footnote:${fn}`, String(++footnotes));
     if (en !== undefined && !ctx.noteLabels.has(`endnote:${en}`))
-      ctx.noteLabels.set(`endnote:${en}`, romanNumeral(ctx.noteLabels.size + 1));
+      ctx.noteLabels.set(`endnote:${en}`, romanNumeral(++endnotes));
   }
   const globals: Globals = {
     doc,
@@ -2449,7 +2453,7 @@ function drive(r: Retained, control: LayoutControl, keptBefore = 0): LayoutOutco
     r.gen = null;
     placeFootnotes(run, r.placed, r.footnotesTo, run.pages.length);
     r.footnotesTo = run.pages.length;
-    ownCounters(ctx, () => placeEndnotes(ctx, run.sections, run.pages));
+    ownCounters(ctx, () => placeEndnotes(ctx, run.pages));
     const redo = keptBefore > 0 && usesPageCount(ctx) ? 0 : keptBefore;
     ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, run.pages, redo, run.pages.length));
     r.complete = true;
@@ -2811,7 +2815,7 @@ function incremental(
   if (resync < 0) {
     placeFootnotes(run, placed, restart, run.pages.length);
     r.footnotesTo = run.pages.length;
-    ownCounters(ctx, () => placeEndnotes(ctx, run.sections, run.pages));
+    ownCounters(ctx, () => placeEndnotes(ctx, run.pages));
     const redo = run.pages.length !== old.pages.length && usesPageCount(ctx);
     const kept = redo ? 0 : restart;
     ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, run.pages, kept, run.pages.length));
@@ -3110,27 +3114,34 @@ function* segmentsOfTree(ctx: Ctx, root: string, depth = 0): Generator<PositionS
   }
 }
 
-/** Endnotes follow the body, on its last page while they fit, then on pages of their own. */
-function placeEndnotes(ctx: Ctx, sections: Section[], pages: LayoutPage[]) {
+/** An endnote page's margins on every side (2 cm), whatever the body's: the reference layout's endnote page style. */
+const ENDNOTE_MARGIN = (2 / 2.54) * 96;
+
+/** A page of endnotes alone, which has no header, footer or watermark. */
+const isEndnotePage = (page: LayoutPage) => page.boxes.length === 0 && page.noteAreas?.[0]?.kind === "endnote";
+
+/**
+ * Endnotes follow the body on pages of their own, of the last page's size, without header or footer, a note that
+ * does not fit going on to the next such page.
+ */
+function placeEndnotes(ctx: Ctx, pages: LayoutPage[]) {
   const ids = (ctx.doc.notes ?? [])
     .filter((note) => note.noteKind === "endnote" && ctx.doc.stories[`en:${note.id}`])
     .map((note) => note.id);
   if (ids.length === 0 || pages.length === 0) return;
   const last = pages[pages.length - 1];
-  const geo = sections[last.sectionIndex].geometry;
-  const width = last.width - last.margins.left - last.margins.right;
+  const margins = { top: ENDNOTE_MARGIN, right: ENDNOTE_MARGIN, bottom: ENDNOTE_MARGIN, left: ENDNOTE_MARGIN };
+  const width = last.width - margins.left - margins.right;
+  const height = last.height - margins.top - margins.bottom;
   let page = last;
-  let y =
-    Math.max(last.margins.top, ...last.boxes.map((b) => b.y + (b.kind === "line" ? b.line.height : b.h))) +
-    SEPARATOR_SPACE;
+  let y = 0;
   let area: LayoutNoteArea | null = null;
-  const bottom = () =>
-    page.height - page.margins.bottom - (page.noteAreas?.[0]?.kind === "footnote" ? page.noteAreas[0].height : 0);
   for (const id of ids) {
-    const flow = stackFlow(flowOfStory(ctx, `en:${id}`, width), page.margins.left);
-    if (area && y + flow.height > bottom() && flow.height <= geo.height) {
+    const flow = stackFlow(flowOfStory(ctx, `en:${id}`, width), margins.left);
+    if (page === last || (area && y + flow.height > page.height - margins.bottom && flow.height <= height)) {
       page = {
         ...last,
+        margins,
         pageIndex: pages.length,
         sectionPageIndex: page.sectionPageIndex + 1,
         sectionPageNumber: page.sectionPageNumber + 1,
@@ -3140,13 +3151,14 @@ function placeEndnotes(ctx: Ctx, sections: Section[], pages: LayoutPage[]) {
       delete page.header;
       delete page.footer;
       delete page.noteAreas;
+      delete page.watermark;
       pages.push(page);
-      y = page.margins.top;
+      y = margins.top;
       area = null;
     }
     if (!area) {
       area = { kind: "endnote", sectionId: page.sectionId, y, height: 0, noteIds: [], notes: [], boxes: [] };
-      page.noteAreas = [...(page.noteAreas ?? []), area];
+      page.noteAreas = [area];
     }
     for (const b of flow.boxes) area.boxes.push(shiftBox(b, 0, y));
     area.noteIds.push(id);
