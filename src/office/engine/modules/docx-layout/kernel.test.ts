@@ -241,6 +241,23 @@ describe("pagination", () => {
     });
   });
 
+  it("draws a note's mark at its run's size, raised only when its run is superscript", () => {
+    const size = { fontSize: { size: 20 } };
+    const stories = {
+      body: [t("See", size), e("noteRef", { footnoteRefId: 7 }, { ...size, superscript: true }), p("a")],
+      "fn:7": [e("noteRef", { footnoteRefId: 7 }, size), t(" The note.", size), p("n")],
+    };
+    const list = buildDisplayList(layoutDocument(doc(stories, { notes: [{ id: 7, noteKind: "footnote" }] })));
+    const body = list.pages[0].primitives;
+    const note = list.pages[0].noteAreas![0].primitives;
+    const [text, mark] = [body.find((x) => x.text === "See")!, body.find((x) => x.noteRef)!];
+    expect(mark.size).toBeCloseTo(text.size! * 0.65);
+    expect(mark.baseline).toBeLessThan(text.baseline! - 1);
+    const [own, noteText] = [note.find((x) => x.text === "1")!, note.find((x) => x.text?.includes("note"))!];
+    expect(own.size).toBeCloseTo(noteText.size!);
+    expect(own.baseline).toBeCloseTo(noteText.baseline!);
+  });
+
   it("puts endnotes on a page of their own after the body, 2 cm in, without the header, numbered apart from footnotes", () => {
     const stories = {
       body: [t("See"), e("noteRef", { footnoteRefId: 7 }), t(" and"), e("noteRef", { endnoteRefId: 3 }), p("a")],

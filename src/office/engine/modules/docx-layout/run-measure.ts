@@ -386,10 +386,9 @@ export function measureUnits(
               ? { id: en, kind: "endnote" as const }
               : undefined;
         const label = ref ? (ctx.noteLabels.get(`${ref.kind}:${ref.id}`) ?? "") : "";
-        const small = { ...style, size: style.size * 0.65, shift: -style.size * 0.35 };
+        // The mark is raised only as its run is: a note reference style makes it superscript already.
         units.push({
           ...base,
-          style: small,
           char: "\uFFFC",
           kind: "noteRef",
           text: label,
