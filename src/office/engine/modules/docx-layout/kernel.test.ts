@@ -262,7 +262,8 @@ describe("pagination", () => {
     const stories = {
       body: [t("See"), e("noteRef", { footnoteRefId: 7 }), t(" and"), e("noteRef", { endnoteRefId: 3 }), p("a")],
       "fn:7": [t("Foot."), p("n")],
-      "en:3": [t("End."), p("m")],
+      // Its number reaches the hanging indent, where its text starts.
+      "en:3": [e("noteRef", { endnoteRefId: 3 }), t("End."), p("m", { indentLeft: 600, indentFirstLine: -600 })],
       "hf:rIdH": [t("Head"), p("h")],
     };
     const section = { ...SMALL_PAGE, headerReferences: [{ type: "default", rId: "rIdH" }] };
@@ -278,8 +279,9 @@ describe("pagination", () => {
     expect(body.header).toBeDefined();
     const area = endnotes.noteAreas![0];
     expect(area).toMatchObject({ noteIds: [3], notes: [{ id: 3, label: "i" }] });
-    const text = area.primitives.find((x) => x.kind === "glyphRun" && x.text === "End.")!;
-    expect(text.x).toBeCloseTo((2 / 2.54) * 96);
+    const [mark, text] = [area.primitives.find((x) => x.noteRef)!, area.primitives.find((x) => x.text === "End.")!];
+    expect(mark).toMatchObject({ text: "i", x: expect.closeTo((2 / 2.54) * 96) });
+    expect(text.x).toBeCloseTo((2 / 2.54) * 96 + 40);
     expect(area.y).toBeCloseTo((2 / 2.54) * 96);
   });
 });

@@ -738,6 +738,9 @@ function layOutParagraph(
   const indentRight = (num(pf.indentRight) ?? 0) * TWIP;
   let firstLine = (num(pf.indentFirstLine) ?? 0) * TWIP;
   if (pf.hangingIndent === true && firstLine > 0) firstLine = -firstLine;
+  // A note's own number under a hanging indent reaches the indent, as a list label does, and its text starts there.
+  const own = units.find((u) => !u.style.hidden);
+  if (firstLine < 0 && own?.kind === "noteRef" && /^(fn|en):/.test(story)) own.width = Math.max(own.width, -firstLine);
   const stops = tabStops(pf);
   const paraStyle = runStyle(ctx, {}, runBase);
   const label = listLabel(ctx, pf);
