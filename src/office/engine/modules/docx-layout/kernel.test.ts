@@ -260,16 +260,25 @@ describe("pagination", () => {
 
   it("puts endnotes on a page of their own after the body, 2 cm in, without the header, numbered apart from footnotes", () => {
     const stories = {
-      body: [t("See"), e("noteRef", { footnoteRefId: 7 }), t(" and"), e("noteRef", { endnoteRefId: 3 }), p("a")],
+      body: [
+        t("See"),
+        e("noteRef", { footnoteRefId: 7 }),
+        t(" and"),
+        e("noteRef", { endnoteRefId: 3 }),
+        e("noteRef", { endnoteRefId: 4 }),
+        p("a"),
+      ],
       "fn:7": [t("Foot."), p("n")],
-      // Its number reaches the hanging indent, where its text starts.
+      // Its number reaches the hanging indent, where its text starts, or a tab after the number does.
       "en:3": [e("noteRef", { endnoteRefId: 3 }), t("End."), p("m", { indentLeft: 600, indentFirstLine: -600 })],
+      "en:4": [e("noteRef", { endnoteRefId: 4 }), t("\tTab."), p("o", { indentLeft: 600, indentFirstLine: -600 })],
       "hf:rIdH": [t("Head"), p("h")],
     };
     const section = { ...SMALL_PAGE, headerReferences: [{ type: "default", rId: "rIdH" }] };
     const notes = [
       { id: 7, noteKind: "footnote" as const },
       { id: 3, noteKind: "endnote" as const },
+      { id: 4, noteKind: "endnote" as const },
     ];
     const list = buildDisplayList(layoutDocument(doc(stories, { finalSectionProperties: section, notes })));
     expect(list.pages.map((page) => page.noteAreas?.map((area) => area.kind))).toEqual([["footnote"], ["endnote"]]);
@@ -278,10 +287,11 @@ describe("pagination", () => {
     expect(endnotes.header).toBeUndefined();
     expect(body.header).toBeDefined();
     const area = endnotes.noteAreas![0];
-    expect(area).toMatchObject({ noteIds: [3], notes: [{ id: 3, label: "i" }] });
+    expect(area).toMatchObject({ noteIds: [3, 4], notes: [{ label: "i" }, { label: "ii" }] });
     const [mark, text] = [area.primitives.find((x) => x.noteRef)!, area.primitives.find((x) => x.text === "End.")!];
     expect(mark).toMatchObject({ text: "i", x: expect.closeTo((2 / 2.54) * 96) });
     expect(text.x).toBeCloseTo((2 / 2.54) * 96 + 40);
+    expect(area.primitives.find((x) => x.text === "Tab.")!.x).toBeCloseTo((2 / 2.54) * 96 + 40);
     expect(area.y).toBeCloseTo((2 / 2.54) * 96);
   });
 });
@@ -434,6 +444,18 @@ describe("paragraphs and tables", () => {
     const after = prims.find((x) => x.kind === "glyphRun" && x.text === "7777")!;
     expect(after.x + after.w * share).toBeCloseTo(1000 / 15 + 3000 / 15, 0);
     expect(prims.find((x) => x.kind === "text" && positioned(x))!.text).toMatch(/^\.{5,}$/);
+  });
+
+  // The page's text starts 1000 twips in; the first line hangs 1500 twips left of the 1500-twip indent.
+  it.each<[string, Record<string, unknown>[], number]>([
+    ["at the indent with no stop set", [], 1500],
+    ["at a stop set before the indent", [{ alignment: "left", position: 600 }], 600],
+    ["at the indent before a later stop", [{ alignment: "left", position: 2400 }], 1500],
+  ])("takes a tab on a hanging first line %s", (_name, tabs, at) => {
+    const hanging = { indentLeft: 1500, indentFirstLine: -1500, tabs };
+    const stories = { body: [t("a\tb"), p("a", hanging)] };
+    const prims = buildDisplayList(layoutDocument(doc(stories))).pages[0].primitives;
+    expect(prims.find((x) => x.text === "b")!.x).toBeCloseTo((1000 + at) / 15);
   });
 
   // Before Word 2013 a top-level table stands out by its first cell's margin, so that its text lines up with the

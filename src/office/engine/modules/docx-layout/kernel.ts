@@ -738,9 +738,14 @@ function layOutParagraph(
   const indentRight = (num(pf.indentRight) ?? 0) * TWIP;
   let firstLine = (num(pf.indentFirstLine) ?? 0) * TWIP;
   if (pf.hangingIndent === true && firstLine > 0) firstLine = -firstLine;
-  // A note's own number under a hanging indent reaches the indent, as a list label does, and its text starts there.
-  const own = units.find((u) => !u.style.hidden);
-  if (firstLine < 0 && own?.kind === "noteRef" && /^(fn|en):/.test(story)) own.width = Math.max(own.width, -firstLine);
+  // A note's own number under a hanging indent reaches the indent, as a list label does, and its text starts there;
+  // a tab after it goes to the indent itself.
+  if (firstLine < 0 && (story.startsWith("fn:") || story.startsWith("en:"))) {
+    const at = units.findIndex((u) => !u.style.hidden);
+    const own = units[at];
+    const next = units.find((u, k) => k > at && !u.style.hidden);
+    if (own?.kind === "noteRef" && next?.kind !== "tab") own.width = Math.max(own.width, -firstLine);
+  }
   const stops = tabStops(pf);
   const paraStyle = runStyle(ctx, {}, runBase);
   const label = listLabel(ctx, pf);
@@ -793,7 +798,10 @@ function layOutParagraph(
       }
       if (u.kind === "tab") {
         const here = lineStartX + cursor;
-        const stop = stops.find((s) => s.pos > here + 0.5);
+        let stop = stops.find((s) => s.pos > here + 0.5);
+        // A hanging first line stops at the indent unless a set stop comes before it.
+        const hang = first && firstLine < 0 ? span.left + indentLeft : null;
+        if (hang !== null && hang > here + 0.5 && !(stop && stop.pos < hang)) stop = { pos: hang, align: "left" };
         const target = (stop?.pos ?? nextDefaultTab(here)) - lineStartX;
         // Right and centre stops pull the text that follows, up to the next tab, back over the stop.
         let following = 0;
