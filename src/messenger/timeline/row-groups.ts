@@ -3,6 +3,8 @@
 // such rows cost every scrolled frame more than the frame has; a few hundred groups do not.
 // A row keeps its group while it is shown: a group is a React parent, and a row moved to another would be mounted
 // again. An older page fills the oldest group and then opens new ones before it, new messages fill the newest.
+// A row that moves as pages come in (a day's separator, which goes to the top of its day) holds no group: left in
+// the oldest group, it would draw every older page of its day into that one group.
 
 export const ROW_GROUP_SIZE = 50;
 
@@ -22,8 +24,10 @@ export function groupRows<T>(
   items: readonly T[],
   keyOf: (item: T) => string,
   previous: { readonly groupOf: ReadonlyMap<string, number>; readonly nextId: number } | null,
-  size = ROW_GROUP_SIZE,
+  options: { readonly size?: number; readonly holdsGroup?: (item: T) => boolean } = {},
 ): RowGrouping<T> {
+  const size = options.size ?? ROW_GROUP_SIZE;
+  const holdsGroup = options.holdsGroup ?? (() => true);
   let nextId = previous?.nextId ?? 0;
   const ids: (number | undefined)[] = new Array(items.length);
   const counts = new Map<number, number>();
@@ -32,7 +36,7 @@ export function groupRows<T>(
   const closed = new Set<number>();
   let current: number | undefined;
   for (let index = 0; index < items.length; index += 1) {
-    const id = previous?.groupOf.get(keyOf(items[index]));
+    const id = holdsGroup(items[index]) ? previous?.groupOf.get(keyOf(items[index])) : undefined;
     if (id === undefined || (id !== current && closed.has(id))) continue;
     if (id !== current) {
       if (current !== undefined) closed.add(current);

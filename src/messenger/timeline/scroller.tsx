@@ -101,7 +101,9 @@ const ROW_HEIGHT_GUESS_PX = 72;
 function MessengerRowGroups(props: MessengerMessageListProps) {
   const grouping = useRef<RowGrouping<MessengerTimelineEntryItem> | null>(null);
   const groups = useMemo(() => {
-    grouping.current = groupRows(props.timelineEntries, (entry) => entry.key, grouping.current);
+    grouping.current = groupRows(props.timelineEntries, (entry) => entry.key, grouping.current, {
+      holdsGroup: (entry) => entry.type !== "date",
+    });
     return grouping.current.groups;
   }, [props.timelineEntries]);
   return (
