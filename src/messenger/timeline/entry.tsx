@@ -42,6 +42,10 @@ export interface MessengerTimelineEntryProps {
   readonly t: TFunction;
 }
 
+// One line, cut with an ellipsis. Not the app's faded truncation: that one watches each text's size with an
+// observer and draws it on a layer of its own, and a long chat has a sender line in every row.
+const ONE_LINE = "overflow-hidden whitespace-nowrap [text-overflow:ellipsis]";
+
 const isCallMessage = (message: MessengerMessage) =>
   message.source !== "gmail" && describeCall(message.raw, ((key: string) => key) as TFunction) !== null;
 
@@ -184,7 +188,7 @@ export function MessengerMessageMeta(props: {
       className="mb-0.5 flex min-w-0 items-center gap-1.5 text-[11px] text-current/80"
     >
       {label ? (
-        <span className={cn("min-w-0 flex-1 truncate", sender ? "text-xs font-semibold" : "uppercase tracking-wide")}>
+        <span className={cn("min-w-0 flex-1", ONE_LINE, sender ? "text-xs font-semibold" : "uppercase tracking-wide")}>
           {label}
         </span>
       ) : (
@@ -342,8 +346,10 @@ export function MessengerReplyQuote({ message, t }: { message: MessengerMessage;
       }}
       className="mb-1 flex w-full min-w-0 flex-col items-start border-l-2 border-current/60 bg-background/10 px-2 py-0.5 text-left text-xs"
     >
-      <span className="w-full truncate font-semibold">{reply.author?.trim() || t("kavraFiles.desktop.reply")}</span>
-      <span className="w-full truncate text-current/80">
+      <span className={cn("w-full font-semibold", ONE_LINE)}>
+        {reply.author?.trim() || t("kavraFiles.desktop.reply")}
+      </span>
+      <span className={cn("w-full text-current/80", ONE_LINE)}>
         {reply.text?.trim() || t("kavraFiles.desktop.originalMessage")}
       </span>
     </button>
