@@ -1,7 +1,7 @@
 // Marking the open conversation seen once the user has really looked at it: a chat when its newest message is
 // loaded and the timeline is within 48 pixels of its bottom, a Gmail thread as soon as the page is visible. It
 // also clears the conversation's notifications. Each arming fires at most once.
-import { type RefObject, useEffect } from "react";
+import { type RefObject, useEffect, useMemo, useRef } from "react";
 import {
   type CommunicationConversation,
   type CommunicationMessage,
@@ -41,13 +41,23 @@ export function useMarkConversationSeenWhileVisible(input: {
   viewportRef: RefObject<HTMLElement | null>;
 }): void {
   const { userId, entry, messages, enabled, viewportRef } = input;
+  const conversation = entry?.raw as CommunicationConversation | undefined;
+  const conversationId = conversation?.id ?? null;
+  // Armed again only when a newer message comes in: an older page scrolled back into changes nothing here, and
+  // walking every loaded message on each page would cost a long chat's scroll-back.
+  const newest = useMemo(() => {
+    let found: number | null = null;
+    for (const message of messages)
+      if (message.conversationId === conversationId) found = Math.max(found ?? 0, message.timestamp ?? 0);
+    return found;
+  }, [messages, conversationId]);
+  const latestMessages = useRef(messages);
+  latestMessages.current = messages;
   useEffect(() => {
     const viewport = viewportRef.current;
     const conversation = entry?.raw as CommunicationConversation | undefined;
     if (!enabled || !userId || !viewport || !conversation || typeof conversation.unreadCount !== "number") return;
-    const own = messages.filter((message) => message.conversationId === conversation.id);
-    if (own.length === 0) return;
-    const newest = Math.max(...own.map((message) => message.timestamp ?? 0));
+    if (newest === null) return;
     if (conversation.lastMessageAt !== null && newest < conversation.lastMessageAt) return;
     const chat = MESSENGER_PROVIDERS[conversation.provider].timeline === "chat";
     let frame = 0;
@@ -55,6 +65,7 @@ export function useMarkConversationSeenWhileVisible(input: {
       if (document.visibilityState === "hidden") return;
       if (chat && viewport.scrollHeight - viewport.scrollTop - viewport.clientHeight > SEEN_BOTTOM_SLACK_PX) return;
       release();
+      const own = latestMessages.current.filter((message) => message.conversationId === conversation.id);
       markConversationSeen(userId, conversation);
       notificationReadKeyStore.mergeNotificationReadKeys(userId, conversationReadKeys(conversation, own));
     };
@@ -67,5 +78,5 @@ export function useMarkConversationSeenWhileVisible(input: {
     viewport.addEventListener("scroll", check, { passive: true });
     document.addEventListener("visibilitychange", check);
     return release;
-  }, [userId, entry, messages, enabled, viewportRef]);
+  }, [userId, entry, newest, enabled, viewportRef]);
 }
