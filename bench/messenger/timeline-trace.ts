@@ -5,11 +5,9 @@ import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
 import { COMMUNICATIONS_TEST_PATHS } from "../../src/core/api/communications";
 import { mountPlainList, scrollAndCount, startFrameGaps, stopFrameGaps } from "../scroll-frames";
+import { BUBBLES, countMessageRows, TIMELINE, WINDOW } from "./timeline-page";
 
 const MESSAGES = Number(process.env.TRACE_MESSAGES ?? 10_000);
-const WINDOW = '[data-window-app="messengers"]';
-const TIMELINE = `${WINDOW} [data-messenger-timeline]`;
-const BUBBLES = `${WINDOW} [data-messenger-message-key]`;
 const LONG = "telegram:chat:tg-main~olga-koval";
 
 interface TraceEvent {
@@ -162,12 +160,12 @@ async function scrollBack(page: Page, until: number) {
   const box = await page.locator(TIMELINE).boundingBox();
   if (!box) throw new Error("No timeline to scroll");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const from = await page.locator(BUBBLES).count();
+  const from = await countMessageRows(page);
   await startFrameGaps(page);
   let rows = from;
   for (let step = 0; rows < until; step += 1) {
     await page.mouse.wheel(0, -1200);
-    if (step % 10 === 9) rows = await page.locator(BUBBLES).count();
+    if (step % 10 === 9) rows = await countMessageRows(page);
   }
   await page.waitForTimeout(200);
   const gaps = await stopFrameGaps(page);

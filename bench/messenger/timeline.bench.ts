@@ -13,6 +13,7 @@ import {
 } from "../../src/core/api/communications";
 import { percentile } from "../keystrokes";
 import { figuresLine, mountPlainList, scrollAndCount, startFrameGaps, stopFrameGaps } from "../scroll-frames";
+import { BUBBLES, countMessageRows, TIMELINE, WINDOW } from "./timeline-page";
 
 const MESSAGES = 10_000;
 const RUNS = 31;
@@ -181,10 +182,6 @@ async function nodeFigures(): Promise<void> {
   );
 }
 
-const WINDOW = '[data-window-app="messengers"]';
-const TIMELINE = `${WINDOW} [data-messenger-timeline]`;
-const BUBBLES = `${WINDOW} [data-messenger-message-key]`;
-
 async function openAndTime(page: Page, conversationId: string): Promise<number> {
   await page.locator(`${WINDOW} [data-messenger-entry="${conversationId}"]`).click();
   const started = Date.now();
@@ -203,9 +200,8 @@ async function scrollBackThroughEveryPage(
   let rows = 0;
   for (let step = 0; ; step += 1) {
     await page.mouse.wheel(0, -1200);
-    // Counting 10,000 rows costs the page a frame of its own: only now and then.
     if (step % 10 !== 9) continue;
-    rows = await page.locator(BUBBLES).count();
+    rows = await countMessageRows(page);
     if (rows >= MESSAGES) break;
     if (Date.now() - started > 600_000) throw new Error(`Only ${rows} of ${MESSAGES} messages paged in`);
   }
