@@ -334,8 +334,11 @@ function readTable(path: string, ctx: SheetReadContext): SheetTable | null {
   };
 }
 
-/** Bytes the rows are read in at a time: one piece is scanned in a few milliseconds. */
-export const SHEET_PIECE_BYTES = 256 * 1024;
+/**
+ * Bytes the rows are read in at a time: one piece is unpacked and scanned in a couple of milliseconds, so a slice
+ * that ends after its last piece stays near its length on a slow or busy machine.
+ */
+export const SHEET_PIECE_BYTES = 64 * 1024;
 /** Bytes of the first piece: some hundred rows of a dense sheet, more than a screen shows. */
 const FIRST_PIECE_BYTES = 64 * 1024;
 
