@@ -10,6 +10,7 @@ import {
   residentWorkersSupported,
 } from "../../engine/worker/resident-client";
 import {
+  layoutJsonText,
   ResidentEngineError,
   ResidentEngineOutOfMemoryError,
   type ResidentFrameResult,
@@ -516,13 +517,17 @@ export class FramePresenter {
     if (level) this.#replicaVersion = session.version();
   }
 
-  #workerLayout: { json: string; revision: number; adopted: ReturnType<typeof adoptWorkerLayout> | null } | null = null;
+  #workerLayout: {
+    json: Uint8Array | string;
+    revision: number;
+    adopted: ReturnType<typeof adoptWorkerLayout> | null;
+  } | null = null;
 
   /**
    * Keeps the worker's last layout, adopted when first asked for: reading a long document's layout takes a long
    * task (about 200 ms at 300 pages), and the pages show from the frames alone.
    */
-  #rememberWorkerLayout(json: string, revision: number) {
+  #rememberWorkerLayout(json: Uint8Array | string, revision: number) {
     this.#workerLayout = { json, revision, adopted: null };
   }
 
@@ -530,7 +535,7 @@ export class FramePresenter {
   workerLayout(): ReturnType<typeof adoptWorkerLayout> | null {
     const kept = this.#workerLayout;
     if (!kept) return null;
-    kept.adopted ??= adoptWorkerLayout(kept.json, kept.revision);
+    kept.adopted ??= adoptWorkerLayout(layoutJsonText(kept.json), kept.revision);
     return kept.adopted;
   }
 

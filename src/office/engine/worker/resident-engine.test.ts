@@ -17,12 +17,16 @@ async function setup({ yields = false } = {}) {
   const answer = JSON.parse(main.layoutDocumentWithRegionsRetainedJson(JSON.stringify({ bodyStory: "body" })));
   const list = buildDisplayList({ layout: answer.layout });
   const replies: Record<string, unknown>[] = [];
+  const transfers = new Map<unknown, readonly unknown[]>();
   const presented: string[] = [];
   const pictures = new Map<string, Uint8ClampedArray>();
   const names = new Map<unknown, string>();
   const screens = new Map<unknown, Canvas>();
   const host = createResidentWorkerHost({
-    post: (message) => replies.push(message),
+    post: (message, transfer = []) => {
+      replies.push(message);
+      transfers.set(message, transfer);
+    },
     now: () => 0,
     ...(yields ? { yieldToDisplay: async () => void presented.push("yielded to the display") } : {}),
     surfaces: {
@@ -75,7 +79,7 @@ async function setup({ yields = false } = {}) {
     const loc = { story: "body", paraId, offset: 1 };
     return { anchor: loc, head: loc };
   };
-  return { main, list, host, send, presented, pictures, names, caretOnPage };
+  return { main, list, host, send, presented, pictures, names, caretOnPage, transfers };
 }
 
 describe("the resident worker host", () => {
@@ -319,7 +323,14 @@ describe("the resident worker host", () => {
   });
 
   it("answers a bootstrap after its first pages and lays out the rest on completeLayout", async () => {
-    const { main, list, send } = await setup();
+    const { main, list, send, transfers } = await setup();
+    // The layout goes over as its JSON's bytes in the transfer list: at 300 pages the text is some 50 MB, which a
+    // copy would make the page's thread read in one task.
+    const layoutOf = (reply: Record<string, unknown>) => {
+      const bytes = reply.layoutJson as Uint8Array;
+      expect(transfers.get(reply)).toContain(bytes.buffer);
+      return JSON.parse(new TextDecoder().decode(bytes));
+    };
     const boot = await send("bootstrap", {
       snapshot: main.residentWorkerSnapshot(),
       extras: "",
@@ -329,12 +340,12 @@ describe("the resident worker host", () => {
     expect(boot).toMatchObject({ ok: true, layoutProvisional: true });
     const first = applyFrameDelta(null, decodeFrameDelta(boot.frame as Uint8Array), false);
     expect(first.pages).toHaveLength(2);
-    expect(JSON.parse(boot.layoutJson as string).layout.pages).toHaveLength(2);
+    expect(layoutOf(boot).layout.pages).toHaveLength(2);
 
     const epoch = (boot.caret as { frameEpoch: number }).frameEpoch;
     const done = await send("completeLayout", { expectedFrameEpoch: epoch });
     expect(done.layoutProvisional).toBeUndefined();
-    expect(JSON.parse(done.layoutJson as string).layout.pages).toHaveLength(list.pages.length);
+    expect(layoutOf(done).layout.pages).toHaveLength(list.pages.length);
     const complete = applyFrameDelta(first, decodeFrameDelta(done.frame as Uint8Array), false);
     expect(JSON.parse(JSON.stringify(complete.displayList.pages))).toEqual(JSON.parse(JSON.stringify(list.pages)));
     // The first pages came through as they were shown.

@@ -365,6 +365,9 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     const frame = current.session.writePlannedFrame();
     const updates = current.pendingUpdates.map(copyBytes);
     const stateVector = copyBytes(current.session.encodeStateVector());
+    // The layout's text goes as its bytes, handed over: a long document's is tens of megabytes, which a copy would
+    // make the page's thread read in one task, while nothing there reads it until asked.
+    const layoutJson = options.layoutJson !== undefined ? new TextEncoder().encode(options.layoutJson) : null;
     current.pendingUpdates = [];
     scope.post(
       {
@@ -382,10 +385,15 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         layoutRevision,
         ...(options.deletedUnits !== undefined ? { deletedUnits: options.deletedUnits } : {}),
         stateVector,
-        ...(options.layoutJson !== undefined ? { layoutJson: options.layoutJson } : {}),
+        ...(layoutJson ? { layoutJson } : {}),
         ...(options.layoutProvisional ? { layoutProvisional: true } : {}),
       },
-      [frame.buffer as ArrayBuffer, ...updates.map((u) => u.buffer as ArrayBuffer), stateVector.buffer as ArrayBuffer],
+      [
+        frame.buffer as ArrayBuffer,
+        ...updates.map((u) => u.buffer as ArrayBuffer),
+        stateVector.buffer as ArrayBuffer,
+        ...(layoutJson ? [layoutJson.buffer as ArrayBuffer] : []),
+      ],
     );
   }
 

@@ -112,9 +112,14 @@ export interface ResidentFrameResult {
   replayedPages: number;
   layoutRevision: number;
   deletedUnits: number;
-  layoutJson?: string;
+  /** The layout's JSON, as the worker's UTF-8 bytes of it (or as text); read with `layoutJsonText`. */
+  layoutJson?: Uint8Array | string;
   layoutProvisional?: true;
 }
+
+/** The text of a frame reply's layout. */
+export const layoutJsonText = (layoutJson: Uint8Array | string): string =>
+  typeof layoutJson === "string" ? layoutJson : new TextDecoder().decode(layoutJson);
 
 const bytesOf = (value: unknown): Uint8Array | null =>
   value instanceof Uint8Array ? value : value instanceof ArrayBuffer ? new Uint8Array(value) : null;
@@ -144,7 +149,12 @@ export function validateFrameReply(reply: ResidentEngineResponse): ResidentFrame
     replayedPages: count(reply.replayedPages),
     layoutRevision: count(reply.layoutRevision),
     deletedUnits: count(reply.deletedUnits),
-    ...(typeof reply.layoutJson === "string" ? { layoutJson: reply.layoutJson } : {}),
+    ...(typeof reply.layoutJson === "string" || bytesOf(reply.layoutJson)
+      ? {
+          layoutJson:
+            typeof reply.layoutJson === "string" ? reply.layoutJson : (bytesOf(reply.layoutJson) as Uint8Array),
+        }
+      : {}),
     ...(reply.layoutProvisional === true ? { layoutProvisional: true as const } : {}),
   };
 }
