@@ -10,6 +10,7 @@ import { MAILBOX_SEND_COPY, type MailboxCompose, useMailboxSend } from "../mailb
 import { gmailReplyContextFromMessages } from "../model/gmail-reply";
 import type { GmailReplyContext, MessengerEntry, MessengerMessage } from "../model/types";
 import { MESSENGER_PROVIDERS } from "../providers";
+import { useMessengerConversationActions, useMessengerReplyContext } from "../timeline/actions-context";
 import { endForward, type StateUpdate } from "../window/handlers";
 import { type MessengerWindowState, resolveShareTarget } from "../window/state";
 import { MessengerComposerActions } from "./actions";
@@ -17,7 +18,6 @@ import { useMessengerComposerAttachments, useMessengerStoredFileDrop } from "./a
 import { ImproveWritingButton, MessengerAttachMenuButton, MessengerComposerFiles } from "./controls";
 import { useComposerInputHandle, useDictationAwareSubmit } from "./dictation-submit";
 import { type MessengerDraftState, messengerComposeFingerprint, useMessengerComposerDraft } from "./draft";
-import { parseForwardDraft } from "./forward";
 import { MessengerForwardPreview, MessengerReplyPreview } from "./previews";
 import type { MessengerAttachmentSource } from "./stored-files";
 import { useMessengerComposerSubmit } from "./submit";
@@ -34,7 +34,6 @@ export interface MessengerComposerProps {
   /** Reads a Gmail thread picked as a share target into the context its reply needs. */
   readonly resolveGmailReplyContextForThread?: (threadKey: string) => Promise<GmailReplyContext | null>;
   readonly models: readonly MessengerMessage[];
-  readonly onJumpToMessage?: (providerMessageId: string) => void;
   readonly t: TFunction;
 }
 
@@ -122,7 +121,8 @@ export function MessengerComposer(props: MessengerComposerProps) {
     setNotice,
     t,
   });
-  const forwardDraft = parseForwardDraft(state.forwardDraft);
+  const forwardDraft = useMessengerConversationActions()?.forwardDraft ?? null;
+  const reply = useMessengerReplyContext()?.reply ?? null;
   const shareTargets = useMemo(
     () =>
       state.selectedShareEntries
@@ -134,7 +134,7 @@ export function MessengerComposer(props: MessengerComposerProps) {
     () => (source === "gmail" ? gmailReplyContextFromMessages(props.models) : null),
     [source, props.models],
   );
-  const replyTo = state.replySelection && state.replyConversationId === conversationId ? state.replySelection.id : null;
+  const replyTo = reply?.id ?? null;
   // A message that went answers the chosen one, or was the forward: the reply or forward bar goes with the text.
   const clearDraft = draft.clearComposerDraftState;
   const clearComposerDraftState = useCallback(() => {
@@ -212,7 +212,6 @@ export function MessengerComposer(props: MessengerComposerProps) {
   };
   if (!source) return null;
   const label = t("kavraFiles.desktop.messengerComposerLabel");
-  const reply = replyTo !== null ? state.replySelection : null;
   const tag = source;
   return (
     <section
@@ -224,18 +223,8 @@ export function MessengerComposer(props: MessengerComposerProps) {
       onDrop={attachments.handleComposerDrop}
       className="pointer-events-auto mx-3 mb-3 rounded-2xl border bg-background/95 p-2 shadow-sm backdrop-blur"
     >
-      <MessengerForwardPreview
-        forwardDraft={forwardDraft}
-        busy={composerBusy}
-        onCancelForward={() => update(endForward)}
-        t={t}
-      />
-      <MessengerReplyPreview
-        reply={reply}
-        onJumpToMessage={props.onJumpToMessage}
-        onCancelReply={() => update((current) => ({ ...current, replySelection: null, replyConversationId: null }))}
-        t={t}
-      />
+      <MessengerForwardPreview busy={composerBusy} t={t} />
+      <MessengerReplyPreview t={t} />
       <MessengerComposerTargetFields
         activeComposeSource={source}
         activeEntry={activeEntry}

@@ -1,17 +1,14 @@
-// The bars above the composer's input that say which message is answered or forwarded.
+// The bars above the composer's input that say which message is answered or forwarded, read from the window's
+// conversation actions and reply state.
 import type { TFunction } from "i18next";
 import { Forward, Reply, X } from "lucide-react";
-import type { MessengerMessage } from "../model/types";
-import type { MessengerForwardDraft } from "./forward";
+import { useMessengerConversationActions, useMessengerReplyContext } from "../timeline/actions-context";
 
-export function MessengerForwardPreview(props: {
-  readonly forwardDraft: MessengerForwardDraft | null;
-  readonly onCancelForward: () => void;
-  readonly busy: boolean;
-  readonly t: TFunction;
-}) {
-  const { forwardDraft, t } = props;
-  if (!forwardDraft) return null;
+export function MessengerForwardPreview(props: { readonly busy: boolean; readonly t: TFunction }) {
+  const { t } = props;
+  const actions = useMessengerConversationActions();
+  const forwardDraft = actions?.forwardDraft ?? null;
+  if (!actions || !forwardDraft) return null;
   return (
     <div data-messenger-forward-preview="true" className="mb-2 flex items-center gap-2 border-l-2 border-primary pl-2">
       <Forward aria-hidden="true" className="size-4 shrink-0 text-primary" />
@@ -24,7 +21,7 @@ export function MessengerForwardPreview(props: {
         className="rounded-full p-1 hover:bg-muted disabled:opacity-50"
         aria-label={t("kavraFiles.desktop.cancelForward")}
         disabled={props.busy}
-        onClick={props.onCancelForward}
+        onClick={actions.onCancelForward}
       >
         <X aria-hidden="true" className="size-3.5" />
       </button>
@@ -32,21 +29,17 @@ export function MessengerForwardPreview(props: {
   );
 }
 
-export function MessengerReplyPreview(props: {
-  readonly reply: MessengerMessage | null;
-  readonly onJumpToMessage?: (providerMessageId: string) => void;
-  readonly onCancelReply: () => void;
-  readonly t: TFunction;
-}) {
-  const { reply, t } = props;
-  if (!reply) return null;
+export function MessengerReplyPreview({ t }: { readonly t: TFunction }) {
+  const context = useMessengerReplyContext();
+  const reply = context?.reply ?? null;
+  if (!context || !reply) return null;
   return (
     <div data-messenger-reply-preview="true" className="mb-2 flex items-center gap-2 border-l-2 border-primary pl-2">
       <Reply aria-hidden="true" className="size-4 shrink-0 text-primary" />
       <button
         type="button"
         className="min-w-0 flex-1 text-left text-xs"
-        onClick={() => props.onJumpToMessage?.(String(reply.raw.providerMessageId))}
+        onClick={() => context.onJumpToMessage(String(reply.raw.providerMessageId))}
       >
         <span className="block truncate font-medium">
           {t("kavraFiles.desktop.replyingTo", {
@@ -61,7 +54,7 @@ export function MessengerReplyPreview(props: {
         type="button"
         className="rounded-full p-1 hover:bg-muted"
         aria-label={t("kavraFiles.desktop.cancelReply")}
-        onClick={props.onCancelReply}
+        onClick={context.onCancelReply}
       >
         <X aria-hidden="true" className="size-3.5" />
       </button>

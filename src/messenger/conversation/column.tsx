@@ -6,15 +6,22 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef } from "react";
 import { messagesQueryKey } from "~/core/messenger/query-keys";
 import { pinCommunicationMessage, readCommunicationMessage } from "../communications-client";
 import { MessengerComposer } from "../composer/composer";
+import { parseForwardDraft } from "../composer/forward";
 import type { MailboxCompose } from "../mailbox/mailbox-send";
 import type { GmailLabelLookup, GmailReplyContext, MessengerEntry, MessengerMessage } from "../model/types";
 import { MESSENGER_PROVIDERS, type MessengerScope } from "../providers";
-import { type MessengerConversationActions, MessengerConversationActionsContext } from "../timeline/actions-context";
+import {
+  type MessengerConversationActions,
+  MessengerConversationActionsContext,
+  type MessengerReplyContext,
+  MessengerReplyContextValue,
+} from "../timeline/actions-context";
 import { describeCall } from "../timeline/calls";
 import { DeleteForEveryoneDialog } from "../timeline/delete-dialog";
 import { RecordingCard } from "../timeline/recordings";
 import type { TimelineScrollController } from "../timeline/scroll-behavior";
 import {
+  endForward,
   jumpToMessage,
   type StateUpdate,
   setMessagePinned,
@@ -111,8 +118,11 @@ export function MessengerConversationColumn(props: MessengerConversationColumnPr
   const write = source ? MESSENGER_PROVIDERS[source].write : null;
   const refetch = conversation.query.refetch;
   const refetchPinned = conversation.pinnedQuery.refetch;
+  const forwardDraft = parseForwardDraft(state.forwardDraft);
   const actions = useMemo<MessengerConversationActions>(
     () => ({
+      forwardDraft,
+      onCancelForward: () => update(endForward),
       onJumpToMessage,
       canPinMessages: write?.pinMessage === true,
       pinningMessageKey: state.pinningMessageKey,
@@ -134,7 +144,17 @@ export function MessengerConversationColumn(props: MessengerConversationColumnPr
       onForward: (message) => update((current) => startForwardingMessage(current, message, t)),
       onDeleteForEveryone: (message) => update((current) => ({ ...current, deleteMessage: message })),
     }),
-    [onJumpToMessage, write, state.pinningMessageKey, update, refetch, refetchPinned, t],
+    [forwardDraft, onJumpToMessage, write, state.pinningMessageKey, update, refetch, refetchPinned, t],
+  );
+  // A reply chosen in another conversation does not answer this one.
+  const reply = state.replySelection && state.replyConversationId === conversationId ? state.replySelection : null;
+  const replyContext = useMemo<MessengerReplyContext>(
+    () => ({
+      reply,
+      onJumpToMessage,
+      onCancelReply: () => update((current) => ({ ...current, replySelection: null, replyConversationId: null })),
+    }),
+    [reply, onJumpToMessage, update],
   );
   const onDeleted = useCallback(
     (message: MessengerMessage) => {
@@ -170,71 +190,72 @@ export function MessengerConversationColumn(props: MessengerConversationColumnPr
   const fetchOlder = conversation.query.fetchNextPage;
   return (
     <MessengerConversationActionsContext.Provider value={actions}>
-      <MessengerConversationPane
-        key={conversationId ?? "none"}
-        t={t}
-        titleInput={{
-          sourceFilter: state.sourceFilter,
-          isGmailNewDraft: state.isGmailNewDraft,
-          activeEntry,
-          activeComposeSource: source,
-          telegramManualTarget: state.telegramManualTarget,
-          activeGmailReplyTo: null,
-        }}
-        headerStart={props.headerStart}
-        headerEnd={props.headerEnd}
-        headerBelow={props.headerBelow}
-        timeline={source ? MESSENGER_PROVIDERS[source].timeline : "chat"}
-        paneState={{
-          hasOlderMessages: hasOlder,
-          isGmailNewDraft: state.isGmailNewDraft,
-          isLoadingOlderMessages: conversation.isLoadingOlderMessages,
-          isMessagesLoading: conversation.isMessagesLoading,
-        }}
-        messageLoadFailed={conversation.messageLoadFailed}
-        pinnedMessages={conversation.pinnedMessages}
-        notice={notice}
-        errorMessage={errorMessage}
-        activeComposeSource={source}
-        activeEntry={activeEntry}
-        activeTelegramTarget={source === "telegram" ? (activeEntry?.targetId ?? null) : null}
-        forwardDraft={state.forwardDraft}
-        mediaNavigation={conversation.mediaNavigation}
-        onRetryMessages={() => void refetch()}
-        onStartEditing={onStartEditing}
-        renderRecording={renderRecording}
-        timelineEntries={timeline}
-        onLoadOlderMessages={() => {
-          if (hasOlder) void fetchOlder();
-        }}
-        viewportRef={viewport}
-        onController={(next) => {
-          controller.current = next;
-        }}
-        composer={
-          <MessengerComposer
-            userId={scope.userId}
-            state={state}
-            update={update}
-            activeEntry={activeEntry}
-            mailbox={props.mailbox ?? null}
-            resolveGmailReplyContextForThread={props.resolveGmailReplyContextForThread}
-            models={conversation.models}
-            onJumpToMessage={onJumpToMessage}
-            t={t}
-          />
-        }
-        overlays={
-          state.deleteMessage ? (
-            <DeleteForEveryoneDialog
-              message={state.deleteMessage}
+      <MessengerReplyContextValue.Provider value={replyContext}>
+        <MessengerConversationPane
+          key={conversationId ?? "none"}
+          t={t}
+          titleInput={{
+            sourceFilter: state.sourceFilter,
+            isGmailNewDraft: state.isGmailNewDraft,
+            activeEntry,
+            activeComposeSource: source,
+            telegramManualTarget: state.telegramManualTarget,
+            activeGmailReplyTo: null,
+          }}
+          headerStart={props.headerStart}
+          headerEnd={props.headerEnd}
+          headerBelow={props.headerBelow}
+          timeline={source ? MESSENGER_PROVIDERS[source].timeline : "chat"}
+          paneState={{
+            hasOlderMessages: hasOlder,
+            isGmailNewDraft: state.isGmailNewDraft,
+            isLoadingOlderMessages: conversation.isLoadingOlderMessages,
+            isMessagesLoading: conversation.isMessagesLoading,
+          }}
+          messageLoadFailed={conversation.messageLoadFailed}
+          pinnedMessages={conversation.pinnedMessages}
+          notice={notice}
+          errorMessage={errorMessage}
+          activeComposeSource={source}
+          activeEntry={activeEntry}
+          activeTelegramTarget={source === "telegram" ? (activeEntry?.targetId ?? null) : null}
+          forwardDraft={state.forwardDraft}
+          mediaNavigation={conversation.mediaNavigation}
+          onRetryMessages={() => void refetch()}
+          onStartEditing={onStartEditing}
+          renderRecording={renderRecording}
+          timelineEntries={timeline}
+          onLoadOlderMessages={() => {
+            if (hasOlder) void fetchOlder();
+          }}
+          viewportRef={viewport}
+          onController={(next) => {
+            controller.current = next;
+          }}
+          composer={
+            <MessengerComposer
+              userId={scope.userId}
+              state={state}
+              update={update}
+              activeEntry={activeEntry}
+              mailbox={props.mailbox ?? null}
+              resolveGmailReplyContextForThread={props.resolveGmailReplyContextForThread}
+              models={conversation.models}
               t={t}
-              onClose={() => update((current) => ({ ...current, deleteMessage: null }))}
-              onDeleted={onDeleted}
             />
-          ) : null
-        }
-      />
+          }
+          overlays={
+            state.deleteMessage ? (
+              <DeleteForEveryoneDialog
+                message={state.deleteMessage}
+                t={t}
+                onClose={() => update((current) => ({ ...current, deleteMessage: null }))}
+                onDeleted={onDeleted}
+              />
+            ) : null
+          }
+        />
+      </MessengerReplyContextValue.Provider>
     </MessengerConversationActionsContext.Provider>
   );
 }
