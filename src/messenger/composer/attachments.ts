@@ -3,131 +3,26 @@
 // emptied whenever the list empties or grows, so picking the same file again is a new selection.
 import type { TFunction } from "i18next";
 import { type ClipboardEvent, type DragEvent, type RefObject, useCallback, useEffect, useRef, useState } from "react";
-import { type DraggedAppFile, readDraggedFileNode, readDraggedFilePath, registerFileEventTarget } from "~/chat";
+import { registerFileEventTarget } from "~/chat";
 import { resolveApiBaseUrl } from "~/core/api/client";
-import type { ResourceNode } from "~/core/api/files";
-import {
-  type AddFileToChatRequest,
-  FILE_DRAG_TYPE,
-  FILE_PATH_DRAG_TYPE,
-  loadKavraFileReads,
-  startFilesPick,
-} from "~/files";
+import { loadKavraFileReads, startFilesPick } from "~/files";
 import { fetchProjectRecord, fetchWorkItemRecord } from "~/projects/model";
 import { toast } from "~/ui/toast";
-import { type KindLabel, type ProjectsRecordReads, projectsItemToMarkdownFile } from "./projects-markdown";
 import {
   AttachmentPrepareError,
   expandStoredNodeToSources,
-  FOLDERS_REFUSED,
   type MessengerAttachmentSource,
-  type StoredFileFetch,
   type StoredFileReads,
-  storedFileToUploadFile,
 } from "./stored-files";
-
-export interface MessengerUploadItem {
-  readonly file: File;
-  readonly chatAttachmentPath?: string;
-  readonly chatAttachmentPreviewText?: string;
-}
-
-/** The list with the item at `index` moved by `offset`; the same list when either end falls outside it. */
-export function moveUploadItem<T>(items: readonly T[], index: number, offset: number): readonly T[] {
-  const target = index + offset;
-  if (index < 0 || index >= items.length || target < 0 || target >= items.length || offset === 0) return items;
-  const next = [...items];
-  const [moved] = next.splice(index, 1);
-  next.splice(target, 0, moved);
-  return next;
-}
-
-const TAKEN_DRAG_TYPES = ["Files", FILE_DRAG_TYPE, FILE_PATH_DRAG_TYPE];
-const carriesFiles = (transfer: DataTransfer | null) =>
-  !!transfer && Array.from(transfer.types ?? []).some((type) => TAKEN_DRAG_TYPES.includes(type));
-
-export interface AttachmentPreparation {
-  readonly reads: Pick<StoredFileReads, "fetchKavraFileById">;
-  readonly net: StoredFileFetch;
-  readonly projects: ProjectsRecordReads;
-  readonly kindLabel: KindLabel;
-}
-
-/** The sources as items, in their order, prepared side by side; one failure fails them all. */
-export async function prepareMessengerAttachments(
-  sources: readonly MessengerAttachmentSource[],
-  preparation: AttachmentPreparation,
-): Promise<MessengerUploadItem[]> {
-  return Promise.all(
-    sources.map(async (source): Promise<MessengerUploadItem> => {
-      if (source.kind !== "file")
-        return { file: await projectsItemToMarkdownFile(source, preparation.projects, preparation.kindLabel) };
-      const file = await storedFileToUploadFile(source, preparation.reads, preparation.net);
-      const path = source.kavraFilePath?.trim() ?? "";
-      return path === ""
-        ? { file }
-        : {
-            file,
-            chatAttachmentPath: path,
-            ...(source.kavraFilePreviewText !== undefined
-              ? { chatAttachmentPreviewText: source.kavraFilePreviewText }
-              : {}),
-          };
-    }),
-  );
-}
-
-export type StoredDrop =
-  | { readonly kind: "source"; readonly source: MessengerAttachmentSource }
-  | { readonly kind: "refused"; readonly message: string };
-
-const storedSource = (id: string, path: string, title: string, previewText?: string): MessengerAttachmentSource => ({
-  kind: "file",
-  id,
-  title,
-  subtitle: path,
-  kavraFileName: title,
-  kavraFilePath: path,
-  ...(previewText ? { kavraFilePreviewText: previewText } : {}),
-});
-
-/**
- * What a drop carries of the file store: a dragged node, else a dragged path looked up; a folder, or a path that
- * names nothing, is refused. Null when nothing of the store was dragged.
- */
-export async function readStoredDrop(
-  data: Pick<DataTransfer, "getData">,
-  lookupByPath: (path: string) => Promise<ResourceNode | null>,
-): Promise<StoredDrop | null> {
-  const node: DraggedAppFile | null = readDraggedFileNode(data);
-  if (node) {
-    if (node.type === "folder") return { kind: "refused", message: FOLDERS_REFUSED };
-    const path = node.path ?? `/${node.name ?? node.id}`;
-    return { kind: "source", source: storedSource(node.id, path, node.name ?? node.id) };
-  }
-  const dragged = readDraggedFilePath(data);
-  if (!dragged) return null;
-  const path = dragged.path.startsWith("/") ? dragged.path : `/${dragged.path}`;
-  const found = await lookupByPath(path).catch(() => null);
-  if (!found) return { kind: "refused", message: "kavraFiles.desktop.messengerSiteFileDropOnly" };
-  if (found.type === "folder") return { kind: "refused", message: FOLDERS_REFUSED };
-  return {
-    kind: "source",
-    source: storedSource(found.id, path, dragged.pathName ?? found.name, dragged.pathPreviewText),
-  };
-}
-
-/** A Files window's add-to-chat request that names one stored file, as a source. */
-export function storedRequestSource(request: AddFileToChatRequest): MessengerAttachmentSource | null {
-  if (!("kavraFileId" in request) || request.kavraFileType !== "file" || !request.kavraFileId || !request.kavraFilePath)
-    return null;
-  return storedSource(
-    request.kavraFileId,
-    request.kavraFilePath,
-    request.kavraFileName?.trim() || request.kavraFilePath,
-    request.kavraFilePreviewText,
-  );
-}
+import {
+  type AttachmentPreparation,
+  carriesFiles,
+  type MessengerUploadItem,
+  moveUploadItem,
+  prepareMessengerAttachments,
+  readStoredDrop,
+  storedRequestSource,
+} from "./upload-items";
 
 const failureMessage = (error: unknown, t: TFunction) =>
   error instanceof AttachmentPrepareError

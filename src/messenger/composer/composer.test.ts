@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import { messengerEntryKey } from "../model/entries";
 import type { MessengerEntry } from "../model/types";
 import type { SelectedShareTarget } from "../window/state";
-import { moveUploadItem } from "./attachments";
 import { advanceComposerDraftState, type MessengerDraftState, messengerComposeFingerprint } from "./draft";
 import { resolveForwardTarget } from "./forward";
 import { type PlanMessengerSendInput, planMessengerSend, splitMailAddresses } from "./send-plan";
 import { combinedWriteFlags, filesFitOneMail, missingTargetError } from "./submit";
+import { moveUploadItem } from "./upload-items";
 
 const fp = (address: string, conversationId: string | null = null) =>
   messengerComposeFingerprint({ source: "telegram", address, mode: "chat", conversationId });

@@ -5,7 +5,7 @@ import { Loader2, WandSparkles, X } from "lucide-react";
 import { ComposerAttachMenu, ComposerIconButton, keepComposerFocusOnPointerDown } from "~/chat";
 import { Button } from "~/ui/button";
 import type { MessengerProvider } from "../providers";
-import type { MessengerUploadItem } from "./attachments";
+import type { MessengerUploadItem } from "./upload-items";
 
 export function ImproveWritingButton(props: {
   readonly activeComposeSource: MessengerProvider | null;

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import type { ServerProject, ServerWorkItem } from "~/core/api/projects";
-import { prepareMessengerAttachments, readStoredDrop } from "./attachments";
 import { buildProjectsItemMarkdown, projectsItemToMarkdownFile } from "./projects-markdown";
 import {
   expandStoredNodeToSources,
@@ -12,6 +11,7 @@ import {
   STORED_FILE_UNREADABLE,
   storedFileToUploadFile,
 } from "./stored-files";
+import { prepareMessengerAttachments, readStoredDrop } from "./upload-items";
 
 const API = "https://app.kavra.test/";
 const node = (over: Partial<ResourceNode> = {}): ResourceNode => ({
