@@ -3,7 +3,8 @@
 // newest messages are never hidden under them.
 import type { TFunction } from "i18next";
 import { ChevronDown, ChevronUp, Pin, PinOff } from "lucide-react";
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
+import { useElementHeight } from "../composer/element-height";
 import type { MessengerEntry, MessengerMessage } from "../model/types";
 import {
   isMessengerProvider,
@@ -153,21 +154,6 @@ export function MessengerPaneNotices({ notice, errorMessage }: { notice: string 
   );
 }
 
-function useHeight(ref: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => setHeight(element.getBoundingClientRect().height);
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return height;
-}
-
 export interface MessengerConversationPaneProps
   extends Omit<
     MessengerTimelineScrollerProps,
@@ -193,10 +179,8 @@ export interface MessengerConversationPaneProps
 
 export function MessengerConversationPane(props: MessengerConversationPaneProps) {
   const { t, titleInput } = props;
-  const header = useRef<HTMLDivElement>(null);
-  const dock = useRef<HTMLDivElement>(null);
-  const headerHeight = useHeight(header);
-  const dockHeight = useHeight(dock);
+  const [headerHeight, header] = useElementHeight();
+  const [dockHeight, dock] = useElementHeight();
   const tag = titleInput.activeComposeSource ?? titleInput.activeEntry?.source ?? "messenger";
   const noticed = props.notice !== null || props.errorMessage !== null;
   const headerInset = noticed ? 0 : headerHeight;
