@@ -5,7 +5,7 @@ import type { TFunction } from "i18next";
 import { type ClipboardEvent, type DragEvent, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { registerFileEventTarget } from "~/chat";
 import { resolveApiBaseUrl } from "~/core/api/client";
-import { loadKavraFileReads, startFilesPick } from "~/files";
+import { loadKavraFileReads, sendAddFileToChatRequest, startFilesPick } from "~/files";
 import { fetchProjectRecord, fetchWorkItemRecord } from "~/projects/model";
 import { toast } from "~/ui/toast";
 import {
@@ -16,12 +16,15 @@ import {
 } from "./stored-files";
 import {
   type AttachmentPreparation,
+  acceptsStoredFileRequest,
   carriesFiles,
   type MessengerUploadItem,
   moveUploadItem,
   prepareMessengerAttachments,
   readStoredDrop,
+  selectedUploadItemChatRequest,
   storedRequestSource,
+  writeSelectedUploadItemDrag,
 } from "./upload-items";
 
 const failureMessage = (error: unknown, t: TFunction) =>
@@ -159,8 +162,22 @@ export function useMessengerComposerAttachments(options: {
     },
     [add],
   );
+  // A chip dragged out of this composer is not attached to it again when it is let go over it.
+  const ownDrag = useRef(false);
+  const handleSelectedUploadItemDragStart = useCallback((item: MessengerUploadItem, event: DragEvent) => {
+    writeSelectedUploadItemDrag(item, event.dataTransfer);
+    ownDrag.current = true;
+    const end = () => {
+      ownDrag.current = false;
+    };
+    event.currentTarget.addEventListener("dragend", end, { once: true });
+  }, []);
+  const addSelectedUploadItemToChat = useCallback((item: MessengerUploadItem) => {
+    const request = selectedUploadItemChatRequest(item);
+    if (request) sendAddFileToChatRequest(request);
+  }, []);
   const handleComposerDragOver = useCallback((event: DragEvent) => {
-    if (!carriesFiles(event.dataTransfer)) return;
+    if (ownDrag.current || !carriesFiles(event.dataTransfer)) return;
     event.preventDefault();
     event.stopPropagation();
   }, []);
@@ -170,6 +187,7 @@ export function useMessengerComposerAttachments(options: {
       if (!carriesFiles(data)) return;
       event.preventDefault();
       event.stopPropagation();
+      if (ownDrag.current) return;
       // The drag's data is readable only while the event runs: take all of it now.
       const files = Array.from(data.files);
       const snapshot = new Map(Array.from(data.types).map((type) => [type, data.getData(type)]));
@@ -215,6 +233,8 @@ export function useMessengerComposerAttachments(options: {
     handleOpenProjectsAttachDialog,
     isFilesystemAttachDialogOpen,
     setIsFilesystemAttachDialogOpen,
+    addSelectedUploadItemToChat,
+    handleSelectedUploadItemDragStart,
   };
 }
 
@@ -222,6 +242,7 @@ export function useMessengerComposerAttachments(options: {
 export function useMessengerStoredFileDrop(options: {
   readonly container: HTMLElement | null;
   readonly enabled: boolean;
+  readonly selected: readonly MessengerUploadItem[];
   readonly onAttachSiteFiles: (sources: readonly MessengerAttachmentSource[]) => Promise<void>;
 }) {
   const latest = useRef(options);
@@ -235,7 +256,7 @@ export function useMessengerStoredFileDrop(options: {
         const source = storedRequestSource(request);
         if (source) latest.current.onAttachSiteFiles([source]).catch(() => {});
       },
-      (request) => latest.current.enabled && storedRequestSource(request) !== null,
+      (request) => acceptsStoredFileRequest(request, latest.current.enabled, latest.current.selected),
     );
   }, [container]);
 }

@@ -15,7 +15,12 @@ import { endForward, type StateUpdate } from "../window/handlers";
 import { type MessengerWindowState, resolveShareTarget } from "../window/state";
 import { MessengerComposerActions } from "./actions";
 import { useMessengerComposerAttachments, useMessengerStoredFileDrop } from "./attachments";
-import { ImproveWritingButton, MessengerAttachMenuButton, MessengerComposerFiles } from "./controls";
+import {
+  ImproveWritingButton,
+  MessengerAttachMenuButton,
+  MessengerComposerFiles,
+  messengerAttachmentMenuDisabled,
+} from "./controls";
 import { useComposerInputHandle, useDictationAwareSubmit } from "./dictation-submit";
 import { type MessengerDraftState, messengerComposeFingerprint, useMessengerComposerDraft } from "./draft";
 import { MessengerForwardPreview, MessengerReplyPreview } from "./previews";
@@ -92,6 +97,7 @@ export function MessengerComposer(props: MessengerComposerProps) {
   useMessengerStoredFileDrop({
     container: section,
     enabled: source !== null,
+    selected: attachments.selectedUploadItems,
     onAttachSiteFiles: attachments.handleSelectMessengerAttachment,
   });
   const { clearSelectedUploadFiles } = attachments;
@@ -240,6 +246,8 @@ export function MessengerComposer(props: MessengerComposerProps) {
       <MessengerComposerFiles
         items={attachments.selectedUploadItems}
         onRemove={attachments.removeSelectedUploadFile}
+        onAddToChat={attachments.addSelectedUploadItemToChat}
+        onDragStart={attachments.handleSelectedUploadItemDragStart}
         t={t}
       />
       <div className="flex items-end gap-2">
@@ -263,6 +271,13 @@ export function MessengerComposer(props: MessengerComposerProps) {
         />
         {mailbox ? null : (
           <MessengerAttachMenuButton
+            composerState={{
+              attachmentMenuDisabled: messengerAttachmentMenuDisabled({
+                composerBusy,
+                editing: state.editingState !== null,
+                forwarding: forwardDraft !== null,
+              }),
+            }}
             onOpenComposerDeviceFilePicker={attachments.handleOpenComposerDeviceFilePicker}
             onOpenSiteFilesPicker={attachments.handleOpenSiteFilesPicker}
             onOpenProjectsAttachDialog={attachments.handleOpenProjectsAttachDialog}

@@ -1,7 +1,8 @@
 // The composer's controls beside and above its input: improve writing, the attach menu, and the chips of the
 // selected files.
 import type { TFunction } from "i18next";
-import { Loader2, WandSparkles, X } from "lucide-react";
+import { Loader2, MessageSquarePlus, WandSparkles, X } from "lucide-react";
+import type { DragEvent } from "react";
 import { ComposerAttachMenu, ComposerIconButton, keepComposerFocusOnPointerDown } from "~/chat";
 import { Button } from "~/ui/button";
 import type { MessengerProvider } from "../providers";
@@ -38,7 +39,20 @@ export function ImproveWritingButton(props: {
   );
 }
 
+/**
+ * Attaching waits while a send runs (its end clears the files), while a sent message is edited (an edit takes no
+ * files) and while a message is forwarded (a forward carries none of them).
+ */
+export function messengerAttachmentMenuDisabled(state: {
+  readonly composerBusy: boolean;
+  readonly editing: boolean;
+  readonly forwarding: boolean;
+}): boolean {
+  return state.composerBusy || state.editing || state.forwarding;
+}
+
 export function MessengerAttachMenuButton(props: {
+  readonly composerState: { readonly attachmentMenuDisabled: boolean };
   readonly onOpenComposerDeviceFilePicker: () => void;
   readonly onOpenSiteFilesPicker: () => void;
   readonly onOpenProjectsAttachDialog: () => void;
@@ -46,8 +60,10 @@ export function MessengerAttachMenuButton(props: {
   readonly t: TFunction;
 }) {
   const { t, tutorialSource } = props;
+  const disabled = props.composerState.attachmentMenuDisabled;
   return (
     <ComposerAttachMenu
+      disabled={disabled}
       dataTutorialPrefix={`integration-${tutorialSource}-attach`}
       onAttachFromDevice={props.onOpenComposerDeviceFilePicker}
       onAttachFromSiteFiles={props.onOpenSiteFilesPicker}
@@ -70,6 +86,8 @@ export function MessengerAttachMenuButton(props: {
 export function MessengerComposerFiles(props: {
   readonly items: readonly MessengerUploadItem[];
   readonly onRemove: (index: number) => void;
+  readonly onAddToChat: (item: MessengerUploadItem) => void;
+  readonly onDragStart: (item: MessengerUploadItem, event: DragEvent) => void;
   readonly t: TFunction;
 }) {
   const { items, t } = props;
@@ -81,9 +99,22 @@ export function MessengerComposerFiles(props: {
           // biome-ignore lint/suspicious/noArrayIndexKey: the same file may be chosen twice
           key={`${item.file.name}:${index}`}
           data-messenger-composer-file={item.file.name}
-          className="flex max-w-48 items-center gap-1 rounded-full bg-muted px-2 py-0.5 text-xs"
+          draggable
+          onDragStart={(event) => props.onDragStart(item, event)}
+          className="flex max-w-48 cursor-grab items-center gap-1 rounded-full bg-muted px-2 py-0.5 text-xs"
         >
           <span className="truncate">{item.file.name}</span>
+          {item.chatAttachmentPath ? (
+            <button
+              type="button"
+              className="rounded-full p-0.5 hover:bg-background"
+              aria-label={t("kavraFiles.desktop.messengerAddFileToChat", { name: item.file.name })}
+              title={t("kavraFiles.addToChat")}
+              onClick={() => props.onAddToChat(item)}
+            >
+              <MessageSquarePlus aria-hidden="true" className="size-3" />
+            </button>
+          ) : null}
           <button
             type="button"
             className="rounded-full p-0.5 hover:bg-background"

@@ -16,6 +16,8 @@ export interface MessengerUploadItem {
   readonly file: File;
   readonly chatAttachmentPath?: string;
   readonly chatAttachmentPreviewText?: string;
+  /** The stored node the file came from, beside its path, so that a drag of it names the node. */
+  readonly chatAttachmentId?: string;
 }
 
 /** The list with the item at `index` moved by `offset`; the same list when either end falls outside it. */
@@ -55,6 +57,7 @@ export async function prepareMessengerAttachments(
         : {
             file,
             chatAttachmentPath: path,
+            chatAttachmentId: source.id,
             ...(source.kavraFilePreviewText !== undefined
               ? { chatAttachmentPreviewText: source.kavraFilePreviewText }
               : {}),
@@ -113,4 +116,53 @@ export function storedRequestSource(request: AddFileToChatRequest): MessengerAtt
     request.kavraFileName?.trim() || request.kavraFilePath,
     request.kavraFilePreviewText,
   );
+}
+
+/**
+ * The drag data of a selected file: one of the file store travels as the store's own file drag (a chat attaches the
+ * stored file, not a copy), one of the device as the file itself.
+ */
+export function writeSelectedUploadItemDrag(
+  item: MessengerUploadItem,
+  data: Pick<DataTransfer, "setData" | "items" | "effectAllowed">,
+): void {
+  data.effectAllowed = "copy";
+  const path = item.chatAttachmentPath;
+  if (path) {
+    data.setData(
+      FILE_DRAG_TYPE,
+      JSON.stringify({ id: item.chatAttachmentId ?? path, name: item.file.name, path, type: "file" }),
+    );
+    data.setData("text/plain", path);
+    return;
+  }
+  try {
+    data.items.add(item.file);
+  } catch {
+    // A browser that keeps files out of a page's own drags: the chip is then dragged without its file.
+  }
+}
+
+/** The add-to-chat request of a selected stored file; a device file has none (the chats take stored files). */
+export function selectedUploadItemChatRequest(item: MessengerUploadItem): AddFileToChatRequest | null {
+  const path = item.chatAttachmentPath;
+  if (!path) return null;
+  return {
+    action: "insert",
+    kavraFileId: item.chatAttachmentId ?? path,
+    kavraFileName: item.file.name,
+    kavraFileType: "file",
+    kavraFilePath: path,
+    ...(item.chatAttachmentPreviewText !== undefined ? { kavraFilePreviewText: item.chatAttachmentPreviewText } : {}),
+  };
+}
+
+/** The composer takes a request of one stored file, unless that file is already among its own. */
+export function acceptsStoredFileRequest(
+  request: AddFileToChatRequest,
+  enabled: boolean,
+  selected: readonly MessengerUploadItem[],
+): boolean {
+  const source = enabled ? storedRequestSource(request) : null;
+  return source !== null && !selected.some((item) => item.chatAttachmentPath === source.kavraFilePath);
 }
