@@ -369,7 +369,7 @@ describe("the messenger composer", () => {
     }
   });
 
-  it("writes to a Telegram recipient typed by hand while no chat is chosen", async () => {
+  it("writes to a Telegram recipient typed by hand while no chat is chosen, then opens the chat it landed in", async () => {
     const { page, problems } = await openSignedInPage(chrome.browser, stack, {
       language: { code: "en", baseUrl: stack.baseUrl },
     });
@@ -390,8 +390,9 @@ describe("the messenger composer", () => {
         ),
       "the message in Ольга's chat",
     );
-    await telegram.locator(`[data-messenger-entry="${OLGA}"]`).click();
-    await telegram.locator("[data-messenger-message-bubble]").first().waitFor();
+    // The chat it landed in opens by itself, with the message in it and no recipient field left.
+    await telegram.locator(`[data-messenger-conversation-pane="${OLGA}"]`).waitFor();
+    await telegram.locator("[data-messenger-message-key]").filter({ hasText: "Пишу вам напряму" }).first().waitFor();
     assert.equal(await target.count(), 0, "a chosen chat needs no recipient");
     assert.deepEqual(problems, []);
     await page.close();

@@ -1,11 +1,12 @@
 import { describe, expect, it } from "vitest";
+import type { CommunicationOutboxEntry } from "~/core/api/communications";
 import { messengerEntryKey } from "../model/entries";
 import type { MessengerEntry } from "../model/types";
 import type { SelectedShareTarget } from "../window/state";
 import { advanceComposerDraftState, type MessengerDraftState, messengerComposeFingerprint } from "./draft";
 import { resolveForwardTarget } from "./forward";
 import { type PlanMessengerSendInput, planMessengerSend, splitMailAddresses } from "./send-plan";
-import { combinedWriteFlags, filesFitOneMail, missingTargetError } from "./submit";
+import { combinedWriteFlags, filesFitOneMail, landedConversationOfHandleSend, missingTargetError } from "./submit";
 import { moveUploadItem } from "./upload-items";
 
 const fp = (address: string, conversationId: string | null = null) =>
@@ -242,6 +243,40 @@ describe("submit rules", () => {
       "kavraFiles.desktop.whatsappChooseChatBeforeSend",
     ]);
     expect(splitMailAddresses("a@x.ua,, a@x.ua ;b@x.ua")).toEqual(["a@x.ua", "b@x.ua"]);
+  });
+});
+
+describe("landedConversationOfHandleSend", () => {
+  const handle = { kind: "handle", handle: "@olga_koval", label: "@olga_koval", provider: "telegram" } as const;
+  const chat = { kind: "conversation", conversationId: "telegram:chat:a~b", label: "b", provider: "telegram" } as const;
+  const entry = (conversationId: string | null, landedConversationId: string | null = null) =>
+    ({ conversationId, landedConversationId }) as CommunicationOutboxEntry;
+  const result = (entries: CommunicationOutboxEntry[], failed = false) => ({
+    accepted: failed ? 0 : 1,
+    entries,
+    failures: failed ? [{ clientTokens: ["t"], labels: ["x"], message: "ні", provider: "telegram" as const }] : [],
+    kind: "text" as const,
+    total: 1,
+  });
+  it.each([
+    [
+      "the chat a typed recipient's message went to",
+      [handle],
+      result([entry("telegram:chat:tg~olga")]),
+      "telegram:chat:tg~olga",
+    ],
+    [
+      "the chat it landed in, where the service moved it",
+      [handle],
+      result([entry("telegram:chat:tg~x", "telegram:chat:tg~olga")]),
+      "telegram:chat:tg~olga",
+    ],
+    ["none for a send to a chat already open", [chat], result([entry("telegram:chat:a~b")]), null],
+    ["none for a send to several", [handle, handle], result([entry("telegram:chat:tg~olga")]), null],
+    ["none for a refused send", [handle], result([], true), null],
+    ["none while the service names no chat yet", [handle], result([entry(null)]), null],
+  ])("gives %s", (_, targets, sent, expected) => {
+    expect(landedConversationOfHandleSend(targets, sent)).toBe(expected);
   });
 });
 

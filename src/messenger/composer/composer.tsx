@@ -11,7 +11,7 @@ import { gmailReplyContextFromMessages } from "../model/gmail-reply";
 import type { GmailReplyContext, MessengerEntry, MessengerMessage } from "../model/types";
 import { MESSENGER_PROVIDERS } from "../providers";
 import { useMessengerConversationActions, useMessengerReplyContext } from "../timeline/actions-context";
-import { endForward, type StateUpdate } from "../window/handlers";
+import { endForward, openLandedConversation, type StateUpdate } from "../window/handlers";
 import { type MessengerWindowState, resolveShareTarget } from "../window/state";
 import { MessengerComposerActions } from "./actions";
 import { useMessengerComposerAttachments, useMessengerStoredFileDrop } from "./attachments";
@@ -175,6 +175,7 @@ export function MessengerComposer(props: MessengerComposerProps) {
     setGmailComposeTo,
     t,
     userId: props.userId,
+    onOpenConversation: (landed) => update((current) => openLandedConversation(current, landed)),
   });
   const mailbox = props.mailbox ?? null;
   const mailboxReply = mailbox?.reply ?? null;

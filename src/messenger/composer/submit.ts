@@ -4,7 +4,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { TFunction } from "i18next";
 import { useCallback, useRef, useState } from "react";
 import { MESSENGER_PROVIDERS, type MessengerProvider } from "../providers";
-import { type MessengerNoticeLike, useMessengerSendController } from "../send/controller";
+import { type MessengerNoticeLike, type MessengerSendResult, useMessengerSendController } from "../send/controller";
 import type { MessengerSendInput, MessengerSendTarget } from "../send/plan";
 import type { MessengerEditingState } from "../window/state";
 import { type PlanMessengerSendInput, planMessengerSend } from "./send-plan";
@@ -24,6 +24,8 @@ export interface MessengerComposerSubmitInput extends PlanMessengerSendInput {
   readonly setGmailComposeTo: (to: string) => void;
   readonly t: TFunction;
   readonly userId: string;
+  /** Opens the chat a message written to a recipient without a chat landed in. */
+  readonly onOpenConversation?: (communicationConversationId: string) => void;
 }
 
 /** A mail carries all its files at once, so a send with Gmail in it takes no more than one mail holds. */
@@ -39,6 +41,23 @@ export function combinedWriteFlags(providers: readonly MessengerProvider[]) {
     sendMedia: writes.length > 0 && writes.every((write) => write.sendMedia),
     editText: writes.length > 0 && writes.every((write) => write.editText),
   };
+}
+
+/**
+ * The chat that a whole send to one recipient typed by hand (or a contact without a chat) landed in: the composer
+ * then writes there. Null for any other send.
+ */
+export function landedConversationOfHandleSend(
+  targets: readonly MessengerSendTarget[],
+  result: MessengerSendResult,
+): string | null {
+  if (targets.length !== 1 || targets[0].kind !== "handle") return null;
+  if (result.accepted === 0 || result.failures.length > 0) return null;
+  for (const entry of result.entries) {
+    const landed = entry.landedConversationId ?? entry.conversationId;
+    if (landed) return landed;
+  }
+  return null;
 }
 
 export function missingTargetError(input: Pick<PlanMessengerSendInput, "activeComposeSource" | "isGmailNewDraft">) {
@@ -140,6 +159,10 @@ export function useMessengerComposerSubmit(input: MessengerComposerSubmitInput) 
           request = { files, targets, text: trimmed, ...(replyTo ? { replyTo } : {}) };
         }
         const result = await send(request);
+        const landed = current.activeCommunicationConversationId
+          ? null
+          : landedConversationOfHandleSend(targets, result);
+        if (landed) current.onOpenConversation?.(landed);
         if (
           result.accepted > 0 &&
           result.failures.length === 0 &&

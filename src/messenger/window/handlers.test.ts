@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import type { CommunicationMessage } from "~/core/api/communications";
 import type { MessengerEntry, MessengerMessage } from "../model/types";
-import { jumpToMessage, selectMessengerEntry, setMessagePinned, startEditingMessage } from "./handlers";
+import {
+  jumpToMessage,
+  openLandedConversation,
+  selectMessengerEntry,
+  setMessagePinned,
+  startEditingMessage,
+} from "./handlers";
 import { createMessengerWindowState, type MessengerWindowState } from "./state";
 
 const entry = (id: string, extra: Partial<MessengerEntry> = {}): MessengerEntry => ({
@@ -87,6 +93,21 @@ describe("selectMessengerEntry", () => {
     ]);
     const stranger = entry("tg~new");
     expect(selectMessengerEntry(base, stranger, context).selectedSearchFallbackEntry).toBe(stranger);
+  });
+});
+
+describe("openLandedConversation", () => {
+  it("opens the chat in place of the typed recipient and of an earlier search's entry", () => {
+    const typed = {
+      ...createMessengerWindowState(null, "telegram"),
+      telegramManualTarget: "@olga_koval",
+      selectedSearchFallbackEntry: entry("tg~ivan"),
+    };
+    const next = openLandedConversation(typed, "telegram:chat:tg~olga");
+    expect(next.selectedEntryKey).toBe("telegram:chat:tg~olga");
+    expect(next.telegramManualTarget).toBe("");
+    expect(next.selectedSearchFallbackEntry).toBeNull();
+    expect(openLandedConversation(typed, "not a conversation")).toBe(typed);
   });
 });
 

@@ -1,7 +1,8 @@
 // The window's handlers over its state record: selecting an entry (or toggling it as a share target), starting to
 // edit or forward a sent message, pinning with an override shown meanwhile, and jumping to a message that may not be loaded.
-import type { CommunicationMessage } from "~/core/api/communications";
+import { type CommunicationMessage, parseCommunicationConversationId } from "~/core/api/communications";
 import { forwardDraftOf } from "../composer/forward";
+import { messengerEntryKey } from "../model/entries";
 import type { MessengerEntry, MessengerMessage } from "../model/types";
 import { MESSENGER_PROVIDERS } from "../providers";
 import { type MessengerWindowState, resolveShareTarget, searchMessageToEntry } from "./state";
@@ -80,6 +81,23 @@ export function startEditingMessage(state: MessengerWindowState, message: Messen
         : { key: "kavraFiles.desktop.whatsappEditingSentMessage" },
     errorMessage: null,
     replySelection: null,
+  };
+}
+
+/**
+ * A message written to a recipient without a chat landed in this conversation: it opens, in place of the typed
+ * recipient, listed or as soon as the list holds it.
+ */
+export function openLandedConversation(state: MessengerWindowState, conversationId: string): MessengerWindowState {
+  const address = parseCommunicationConversationId(conversationId);
+  if (!address) return state;
+  return {
+    ...state,
+    selectedEntryKey: messengerEntryKey(address.provider, "chat", address.providerSourceId),
+    selectedSearchFallbackEntry: null,
+    selectedSearchMessage: null,
+    telegramManualTarget: "",
+    openCommandId: null,
   };
 }
 
