@@ -1,10 +1,15 @@
 // Writing mail in the messenger: a new message to three addresses goes as one mail and shows in Sent, a reply lands
-// in its thread, eleven files turn Send off, and a mailbox account's mail goes through the mail service, held back
-// after an unclear outcome until it changes and free to go again after a refusal.
+// in its thread, eleven files turn Send off, a reply that fails after the service took it stays in its thread as
+// failed until Retry sends it, and a mailbox account's mail goes through the mail service, held back after an
+// unclear outcome until it changes and free to go again after a refusal.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import type { CommunicationConversationsPage, CommunicationMessage } from "../src/core/api/communications";
+import {
+  COMMUNICATIONS_TEST_PATHS,
+  type CommunicationConversationsPage,
+  type CommunicationMessage,
+} from "../src/core/api/communications";
 import { MAILBOX_TEST_PATHS } from "../src/core/api/mailbox";
 import {
   type LaunchedBrowser,
@@ -121,6 +126,49 @@ describe("mail written in the messenger", () => {
       .getByRole("button", { name: /додаток-11\.pdf/ })
       .click();
     await until(async () => !(await send(page).isDisabled()), "ten files turn Send on again");
+    await context.close();
+  });
+
+  it("keeps a reply that failed after the service took it in its thread as failed, and Retry sends it once", async () => {
+    const { page, context } = await openSignedInPage(chrome.browser, stack, {
+      account: "new",
+      language: { code: "en", baseUrl: stack.baseUrl },
+    });
+    const door = async (mode: string) =>
+      assert.equal(
+        (await page.request.post(`${stack.baseUrl}${COMMUNICATIONS_TEST_PATHS.sends}`, { data: { mode } })).status(),
+        200,
+      );
+    await page.request.post(`${stack.baseUrl}/api/__test/google/link-all`);
+    await openGmail(page, stack);
+    await door("fail");
+    const text = "Надсилаю уточнений розрахунок.";
+    const failed = () => bubbleWith(page, text).locator('[data-messenger-outbox-status="failed"]');
+    try {
+      await entry(page, LEASE).first().click();
+      await bubbleWith(page, "неустойк").first().waitFor();
+      await input(page).fill(text);
+      await input(page).press("Enter");
+      await failed().waitFor();
+
+      await page.reload();
+      await waitForHydration(page);
+      await entry(page, LEASE).first().click();
+      await failed().waitFor();
+      assert.equal(await failed().getByRole("button", { name: "Discard the unsent message" }).count(), 1);
+
+      await door("deliver");
+      await failed().getByRole("button", { name: "Retry" }).click();
+      // The mail that came back from the thread stands where its pending copy (keyed by its draft id) stood.
+      await until(async () => {
+        const keys = await bubbleWith(page, text).evaluateAll((nodes) =>
+          nodes.map((node) => node.getAttribute("data-messenger-message-key") ?? ""),
+        );
+        return keys.length === 1 && !keys[0].includes(":draft-");
+      }, "the reply sent once into its thread");
+    } finally {
+      await door("deliver");
+    }
     await context.close();
   });
 

@@ -49,7 +49,7 @@ export function useMessengerConversation(input: {
   const outbox = useConversationOutbox({
     conversationId,
     userId: scope.userId,
-    enabled: entry?.source !== "gmail",
+    enabled: true,
   });
   const recordings = useConversationRecordings(scope.userId, entry?.source === "gmail" ? null : conversationId);
   const data = query.data as InfiniteData<CommunicationMessagesPage> | undefined;

@@ -265,12 +265,37 @@ export function formatDurationWords(seconds: unknown): string | null {
   return parts.join(", ");
 }
 
+// A mail on its way out is shown in its thread too: one that fails after the service took it would otherwise be seen
+// nowhere, with no Retry.
+function pendingProviderData(
+  provider: CommunicationMessage["provider"],
+  account: string | null,
+  mediaType: string | null,
+  entry: CommunicationOutboxEntry,
+): CommunicationMessage["providerData"] {
+  if (provider === "telegram") return { kind: "telegram", accountId: account, isRead: null, mediaType, service: null };
+  if (provider === "whatsapp")
+    return { kind: "whatsapp", accountId: account, mediaType, mediaUrl: null, service: null, updatedAt: entry.updatedAt };
+  return {
+    kind: "gmail",
+    accountId: account,
+    accountEmail: null,
+    subject: null,
+    to: null,
+    date: null,
+    labelIds: [],
+    reference: null,
+    remoteImages: [],
+    isRead: null,
+  };
+}
+
 export function outboxEntryToMessage(
   entry: CommunicationOutboxEntry,
   communicationConversationId: string,
 ): PendingCommunicationMessage | null {
   const address = parseCommunicationConversationId(communicationConversationId);
-  if (!address || address.provider === "gmail") return null;
+  if (!address) return null;
   const id = entry.draftProviderMessageId;
   const { account } = splitAccountScopedSourceId(address.providerSourceId);
   const firstMime = entry.files[0]?.mimeType ?? null;
@@ -327,17 +352,7 @@ export function outboxEntryToMessage(
       reopenPath: communicationConversationHref(address),
       messagePath: `${communicationPath}/message:${encodeURIComponent(id)}`,
     },
-    providerData:
-      address.provider === "telegram"
-        ? { kind: "telegram", accountId: account, isRead: null, mediaType, service: null }
-        : {
-            kind: "whatsapp",
-            accountId: account,
-            mediaType,
-            mediaUrl: null,
-            service: null,
-            updatedAt: entry.updatedAt,
-          },
+    providerData: pendingProviderData(address.provider, account, mediaType, entry),
     communicationOutbox: entry,
   };
 }

@@ -298,6 +298,34 @@ describe("mergeOutboxIntoMessages", () => {
     );
     expect(complete).toHaveLength(2);
   });
+
+  it("shows a mail of a Gmail thread on its way out, and a failed one with its entry, until the thread holds it", () => {
+    const thread = "gmail:thread:me@kavra.ua~t-1";
+    const mail = (token: string, extra: Partial<CommunicationOutboxEntry>) =>
+      entry(token, { conversationId: thread, provider: "gmail", ...extra });
+    const merged = mergeOutboxIntoMessages(
+      [],
+      [
+        mail("failed", { status: "failed", errorMessage: "Контакт недоступний.", retryable: true }),
+        mail("landed", { status: "sent", providerMessageId: "m-9" }),
+      ],
+      thread,
+      { historyComplete: true, now },
+    );
+    expect(merged.map((item) => [item.provider, item.providerMessageId, item.text])).toEqual([
+      ["gmail", "draft-failed", "failed"],
+      ["gmail", "draft-landed", "landed"],
+    ]);
+    const model = toMessengerMessage(merged[0]);
+    expect([model.outbox?.status, model.fromMe, model.canEdit]).toEqual(["failed", true, false]);
+    const delivered = message("m-9", { provider: "gmail", conversationId: thread });
+    expect(
+      mergeOutboxIntoMessages([delivered], [mail("landed", { status: "sent", providerMessageId: "m-9" })], thread, {
+        historyComplete: true,
+        now,
+      }).map((item) => item.providerMessageId),
+    ).toEqual(["m-9"]);
+  });
 });
 
 describe("formatDurationWords", () => {
