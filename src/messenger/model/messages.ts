@@ -275,7 +275,14 @@ function pendingProviderData(
 ): CommunicationMessage["providerData"] {
   if (provider === "telegram") return { kind: "telegram", accountId: account, isRead: null, mediaType, service: null };
   if (provider === "whatsapp")
-    return { kind: "whatsapp", accountId: account, mediaType, mediaUrl: null, service: null, updatedAt: entry.updatedAt };
+    return {
+      kind: "whatsapp",
+      accountId: account,
+      mediaType,
+      mediaUrl: null,
+      service: null,
+      updatedAt: entry.updatedAt,
+    };
   return {
     kind: "gmail",
     accountId: account,
