@@ -1,6 +1,7 @@
-import { strToU8, zipSync } from "fflate";
+import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { XlsxEngineDocument } from "./document";
+import { DECODE_STEP_BYTES } from "./package-read";
 import { drain } from "./steps";
 
 const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
@@ -124,6 +125,20 @@ describe("opening a workbook in steps", () => {
       // The rows the scan gave before it met the comment are not counted twice.
       expect(JSON.parse(doc.sheetInfoJson()).usedRows).toEqual([rows]);
     }
+  });
+
+  it("decodes shared strings in pieces whose cut falls inside a character", () => {
+    // Items of 16 ASCII bytes of tags around 8 two-byte letters: the start tag is padded so that a piece ends
+    // after the first byte of a letter.
+    const item = "<si><t>ЖЖЖЖЖЖЖЖ</t></si>";
+    const bare = `<sst xmlns="${S}">`;
+    const pad = (((DECODE_STEP_BYTES - bare.length - "<si><t>".length - 1) % 32) + 32) % 32;
+    const sst = `<sst xmlns="${S}"${" ".repeat(pad)}>${item.repeat(40_000)}</sst>`;
+    expect(new TextEncoder().encode(sst).length).toBeGreaterThan(DECODE_STEP_BYTES * 2);
+    const files = unzipSync(workbook(ROWS));
+    files["xl/sharedStrings.xml"] = strToU8(sst);
+    const doc = XlsxEngineDocument.open(zipSync(files));
+    expect(cellOf(doc, ROWS - 1, 0).value).toBe("ЖЖЖЖЖЖЖЖ");
   });
 
   it("saves in slices what a save at once writes, and again with an edit made while it runs", async () => {

@@ -53,6 +53,9 @@ export interface WorkbookPackage {
 
 const decoder = new TextDecoder("utf-8", { fatal: true });
 
+/** Bytes of a large part decoded between two yields: some milliseconds of text. */
+export const DECODE_STEP_BYTES = 512 * 1024;
+
 /** The bytes of a part not unpacked yet. */
 const NOT_READ = new Uint8Array(0);
 
@@ -219,6 +222,27 @@ export function* readPackageSteps(bytes: Uint8Array): Steps<WorkbookPackage> {
     return value;
   };
 
+  /** A large part's text decoded a piece at a time (the shared strings run to megabytes), kept as `text` keeps it. */
+  function* textInSteps(path: string): Steps<string | null> {
+    const known = texts.get(path);
+    if (known !== undefined) return known;
+    const data = bytesOf(path);
+    if (data === null) return null;
+    const pieces = new TextDecoder("utf-8", { fatal: true });
+    let value = "";
+    for (let at = 0; at < data.length || at === 0; at += DECODE_STEP_BYTES) {
+      const last = at + DECODE_STEP_BYTES >= data.length;
+      try {
+        value += pieces.decode(data.subarray(at, at + DECODE_STEP_BYTES), { stream: !last });
+      } catch {
+        throw new Error(`xlsx: ${path} is not UTF-8 text`);
+      }
+      if (!last) yield;
+    }
+    texts.set(path, value);
+    return value;
+  }
+
   const rootRels = readRelationships(text("_rels/.rels"), "_rels/.rels");
   const office = rootRels.find((relationship) => typeIs(relationship, "officeDocument"));
   const workbookPath = office ? resolveTarget("", office.target) : "xl/workbook.xml";
@@ -272,7 +296,7 @@ export function* readPackageSteps(bytes: Uint8Array): Steps<WorkbookPackage> {
   const stylesPath = relTarget(workbookRels.find((relationship) => typeIs(relationship, "styles")));
   const calcChainPath = relTarget(workbookRels.find((relationship) => typeIs(relationship, "calcChain")));
   const stylesSource = stylesPath ? text(stylesPath) : null;
-  const sharedStrings = yield* sharedStringsSteps(sharedPath ? text(sharedPath) : null, sharedPath ?? "");
+  const sharedStrings = yield* sharedStringsSteps(sharedPath ? yield* textInSteps(sharedPath) : null, sharedPath ?? "");
   return {
     entries,
     bytes: bytesOf,
