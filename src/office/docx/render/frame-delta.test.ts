@@ -569,12 +569,21 @@ describe("pageFingerprint", () => {
     ["a copy", changed(() => {})],
     ["the page at another index", changed((p) => (p.pageIndex = 9))],
     ["a field left undefined", changed((p) => (p.primitives[0].note = undefined))],
+    ["a glyph's field left undefined", changed((p) => (p.primitives[0].glyphs[0].bidiLevel = undefined))],
   ])("is the same for %s", (_name, other) => {
     expect(pageFingerprint(other)).toBe(pageFingerprint(base));
   });
 
   it.each([
     ["a moved glyph", changed((p) => (p.primitives[0].glyphs[0].x = 0.75))],
+    ["a glyph's id", changed((p) => (p.primitives[0].glyphs[0].id = 2))],
+    ["a glyph's y", changed((p) => (p.primitives[0].glyphs[0].y = 1))],
+    ["a glyph's cluster", changed((p) => (p.primitives[0].glyphs[0].cluster = 1))],
+    ["a glyph's advance", changed((p) => (p.primitives[0].glyphs[0].advance = 5))],
+    ["a glyph given its logical order", changed((p) => (p.primitives[0].glyphs[0].logicalOrder = 0))],
+    ["a glyph given its bidi level", changed((p) => (p.primitives[0].glyphs[0].bidiLevel = 0))],
+    ["a glyph with a field more", changed((p) => (p.primitives[0].glyphs[0].extra = 1))],
+    ["a glyph's field as null", changed((p) => (p.primitives[0].glyphs[0].bidiLevel = null))],
     ["other text", changed((p) => (p.primitives[0].text = "ac"))],
     ["a letter changed in a longer text", changed((p) => (p.primitives[0].line = "a line of the page's texT"))],
     ["a number written as text", changed((p) => (p.primitives[0].w = "10"))],

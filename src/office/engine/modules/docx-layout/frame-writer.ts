@@ -499,6 +499,9 @@ function textDigest(text: string): readonly [number, number] {
   return digest;
 }
 
+/** The tag of a glyph record in a fingerprint, apart from the value tags 1 to 8; its low bits say which optional fields follow. */
+const GLYPH_TAG = 0x10;
+
 const numberBits = new Float64Array(1);
 const numberWords = new Uint32Array(numberBits.buffer);
 
@@ -525,6 +528,45 @@ export function pageFingerprint(page: DisplayPage): bigint {
     mix(digest[0]);
     mix(digest[1]);
   };
+  const number = (value: number) => {
+    numberBits[0] = value;
+    mix(numberWords[0]);
+    mix(numberWords[1]);
+  };
+  // Glyph records are most of a page's values: one that holds the glyph fields and nothing else is mixed as those
+  // numbers in a fixed order under a tag of its own, without reading its keys as texts.
+  const glyph = (record: Record<string, unknown>): boolean => {
+    const { id, x, y, cluster, advance, logicalOrder, bidiLevel } = record;
+    if (
+      typeof id !== "number" ||
+      typeof x !== "number" ||
+      typeof y !== "number" ||
+      typeof cluster !== "number" ||
+      typeof advance !== "number"
+    )
+      return false;
+    const order = typeof logicalOrder === "number";
+    const level = typeof bidiLevel === "number";
+    const keys = Object.keys(record);
+    if (keys.length !== 5 + (order ? 1 : 0) + (level ? 1 : 0)) {
+      // Fields that hold nothing a fingerprint counts (an undefined one) may stand beside the glyph's own.
+      let fields = 0;
+      for (const key of keys) {
+        const item = record[key];
+        if (item !== undefined && typeof item !== "function") fields++;
+      }
+      if (fields !== 5 + (order ? 1 : 0) + (level ? 1 : 0)) return false;
+    }
+    mix(GLYPH_TAG | (order ? 1 : 0) | (level ? 2 : 0));
+    number(id);
+    number(x);
+    number(y);
+    number(cluster);
+    number(advance);
+    if (order) number(logicalOrder);
+    if (level) number(bidiLevel);
+    return true;
+  };
   const walk = (value: unknown, top: boolean) => {
     if (value === null || value === undefined) return mix(1);
     switch (typeof value) {
@@ -546,6 +588,7 @@ export function pageFingerprint(page: DisplayPage): bigint {
           return;
         }
         const record = value as Record<string, unknown>;
+        if (glyph(record)) return;
         mix(7);
         for (const key in record) {
           if (!Object.hasOwn(record, key) || (top && key === "pageIndex")) continue;
