@@ -87,15 +87,18 @@ const FIRST_WINDOW_CODE =
 // Parts of it that draw only once opened or announced: notices, the search, the tutorial past its banner, overlays.
 const OPENED_LATER_CODE =
   /[\\/]src[\\/](app[\\/](notices|releases)|shell[\\/](search|tutorial[\\/](?!onboarding-banner))|ui[\\/]overlays)[\\/]/;
+// What every signed-in page loads at its first idle moment even when nothing is announced (the release notices'
+// watchers, the call banner's host, the overlay parts they share): its icons get a chunk of their own, or the first
+// screen would load the icons of every app and dialog not yet opened along with the two or three it draws.
+const PAGE_IDLE_CODE = /[\\/]src[\\/](app[\\/](notices|releases)|ui[\\/]overlays|messenger[\\/]calls)[\\/]/;
 const ICON_MODULE = /[\\/]lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]([^\\/]+)$/;
 
-/** The icon modules (by file name) that the source files matching `drawnBy` import. */
-function iconModulesDrawnBy(drawnBy: RegExp): Set<string> {
+/** The icon modules (by file name) that the source files matching `drawnBy` and not `skip` import. */
+function iconModulesDrawnBy(drawnBy: RegExp, skip?: RegExp): Set<string> {
   const names = new Set<string>();
   for (const file of readdirSync(SRC, { recursive: true, encoding: "utf8" })) {
     const path = SRC + file;
-    if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || !drawnBy.test(path) || OPENED_LATER_CODE.test(path))
-      continue;
+    if (!/\.tsx?$/.test(file) || /\.test\.tsx?$/.test(file) || !drawnBy.test(path) || skip?.test(path)) continue;
     for (const [, list] of readFileSync(path, "utf8").matchAll(/import\s*\{([^}]*)\}\s*from\s*"lucide-react"/g)) {
       for (const part of list.split(","))
         names.add(
@@ -114,9 +117,15 @@ function iconModulesDrawnBy(drawnBy: RegExp): Set<string> {
   return modules;
 }
 
-const FIRST_WINDOW_ICONS = iconModulesDrawnBy(FIRST_WINDOW_CODE);
+const FIRST_WINDOW_ICONS = iconModulesDrawnBy(FIRST_WINDOW_CODE, OPENED_LATER_CODE);
+const PAGE_IDLE_ICONS = iconModulesDrawnBy(PAGE_IDLE_CODE);
+function sharedIconChunk(id: string): string {
+  const icon = ICON_MODULE.exec(id)?.[1] ?? "";
+  if (FIRST_WINDOW_ICONS.has(icon)) return "icons";
+  return PAGE_IDLE_ICONS.has(icon) ? "icons-idle" : "icons-later";
+}
 const SHARED_ICONS = {
-  name: (id: string) => (FIRST_WINDOW_ICONS.has(ICON_MODULE.exec(id)?.[1] ?? "") ? "icons" : "icons-later"),
+  name: sharedIconChunk,
   test: ICON_MODULE,
   minShareCount: 2,
 };

@@ -150,6 +150,7 @@ export function LauncherChatSidebar(model: ShellSidebarModel) {
       />
       <MobileShellMenu
         isMenuOpen={isMenuOpen}
+        preload={!isDesktopViewport}
         labels={{
           closeMenu: t("shell.mobileNav.closeMenu"),
           menu: t("shell.mobileNav.menu"),

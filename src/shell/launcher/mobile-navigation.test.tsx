@@ -113,18 +113,25 @@ describe("MobileShellMenu", () => {
     subscription: "Subscription",
   };
 
-  it("renders nothing while closed but loads the sheet ahead", async () => {
-    const { container } = render(
+  it("renders nothing while closed, and loads the sheet ahead only where a phone-sized page can open it", async () => {
+    const menu = (preload: boolean) => (
       <MobileShellMenu
         isMenuOpen={false}
+        preload={preload}
         labels={menuLabels}
         onCreateSession={() => {}}
         onMenuOpenChange={() => {}}
         runMobileShortcut={(action) => action()}
-      />,
+      />
     );
+    const idle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+    const { container, rerender } = render(menu(false));
+    await idle();
     expect(container.innerHTML).toBe("");
-    await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(sheet.loads).toBe(0);
+    rerender(menu(true));
+    await idle();
+    expect(container.innerHTML).toBe("");
     expect(sheet.loads).toBe(1);
   });
 
@@ -134,6 +141,7 @@ describe("MobileShellMenu", () => {
     render(
       <MobileShellMenu
         isMenuOpen
+        preload
         labels={menuLabels}
         onCreateSession={() => {}}
         onMenuOpenChange={onMenuOpenChange}

@@ -13,6 +13,8 @@ export function preloadMobileActionsSheet(): void {
 
 export interface MobileShellMenuProps {
   isMenuOpen: boolean;
+  /** Only a phone-sized page has a way to open the sheet, so only it loads the sheet ahead. */
+  preload: boolean;
   labels: { closeMenu: string; menu: string; newChat: string; notifications: string; subscription: string };
   onCreateSession: () => void;
   onMenuOpenChange: (open: boolean) => void;
@@ -26,6 +28,7 @@ const nothing = () => {};
 
 export function MobileShellMenu({
   isMenuOpen,
+  preload,
   labels,
   onCreateSession,
   onMenuOpenChange,
@@ -36,8 +39,8 @@ export function MobileShellMenu({
 }: MobileShellMenuProps) {
   // Loaded ahead of the first open, at an idle moment rather than with the first frame.
   useEffect(() => {
-    if (!isMenuOpen) return scheduleIdleDeferral(preloadMobileActionsSheet, 0, SHEET_PRELOAD_MAX_MS);
-  }, [isMenuOpen]);
+    if (!isMenuOpen && preload) return scheduleIdleDeferral(preloadMobileActionsSheet, 0, SHEET_PRELOAD_MAX_MS);
+  }, [isMenuOpen, preload]);
   if (!isMenuOpen) return null;
   return (
     <Suspense fallback={null}>
