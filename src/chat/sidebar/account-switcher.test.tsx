@@ -13,13 +13,12 @@ const auth = vi.hoisted(() => ({
 vi.mock("~/core/auth/auth-context", () => ({
   useAuthContext: () => ({
     user: { id: "user-1" },
-    accountSessions: [],
-    isLoadingAccountSessions: false,
     refreshAccountSessions: async () => {},
     switchAccount: async () => {},
     login: auth.login,
     verifyLoginTotp: auth.verifyLoginTotp,
   }),
+  useAccountSessions: () => ({ accountSessions: [], accountSessionsError: null, isLoadingAccountSessions: false }),
 }));
 
 import { AccountSwitcher } from "./account-switcher";

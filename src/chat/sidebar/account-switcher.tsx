@@ -5,6 +5,7 @@
 import { QueryClientContext } from "@tanstack/react-query";
 import { Settings } from "lucide-react";
 import {
+  type ComponentProps,
   lazy,
   type MouseEvent,
   type PointerEvent,
@@ -18,7 +19,7 @@ import {
 } from "react";
 import { useTranslation } from "react-i18next";
 import { retryAtOf } from "~/account";
-import { useAuthContext } from "~/core/auth/auth-context";
+import { useAccountSessions, useAuthContext } from "~/core/auth/auth-context";
 import { prefetchEcourtSyncStatus } from "~/ecourt";
 import { loadWindowApp } from "~/shell/route/feature-window/window-app-registry";
 import { cn, Tooltip } from "~/ui";
@@ -28,6 +29,19 @@ import "./translations";
 
 const loadParts = () => import("./account-switcher-parts");
 const AccountSwitcherMenu = lazy(() => loadParts().then((m) => ({ default: m.AccountSwitcherMenu })));
+type MenuProps = Omit<ComponentProps<typeof AccountSwitcherMenu>, "accountSessions" | "isLoadingAccountSessions">;
+
+/** The menu reads the sessions itself, so their list loading draws the menu alone, and only while it is open. */
+function AccountSessionsMenu(props: MenuProps) {
+  const { accountSessions, isLoadingAccountSessions } = useAccountSessions();
+  return (
+    <AccountSwitcherMenu
+      {...props}
+      accountSessions={accountSessions}
+      isLoadingAccountSessions={isLoadingAccountSessions}
+    />
+  );
+}
 const AddAccountDialog = lazy(() => loadParts().then((m) => ({ default: m.AddAccountDialog })));
 
 /** Starts loading the settings window's code before the click that opens it. */
@@ -190,10 +204,8 @@ export function AccountSwitcher({ className, iconOnly, onNavigateToSettings }: A
       />
       {state.menuPosition ? (
         <Suspense fallback={null}>
-          <AccountSwitcherMenu
-            accountSessions={auth.accountSessions}
+          <AccountSessionsMenu
             canAddAccount={auth.user !== null}
-            isLoadingAccountSessions={auth.isLoadingAccountSessions}
             menuPosition={state.menuPosition}
             anchorRef={buttonRef}
             switchingSessionId={state.switchingSessionId}

@@ -3,7 +3,7 @@
 import { lazy, Suspense, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { loadSignInViews } from "~/account";
-import { useAuthContext } from "~/core/auth/auth-context";
+import { useAccountSessions, useAuthContext } from "~/core/auth/auth-context";
 import {
   type ChannelBotLinkController,
   channelBotIdentityLabel,
@@ -48,7 +48,8 @@ export function channelBotLinkButtons(
 
 function ChannelBotLinkBody({ controller, email }: { controller: ChannelBotLinkController; email: string }) {
   const { t } = useTranslation();
-  const { accountSessions, switchAccount } = useAuthContext();
+  const { switchAccount } = useAuthContext();
+  const { accountSessions } = useAccountSessions();
   const [replaceConfirmed, setReplaceConfirmed] = useState(false);
   const [switching, setSwitching] = useState(false);
   const [switchPending, setSwitchPending] = useState(false);

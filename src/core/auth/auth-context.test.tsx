@@ -4,7 +4,13 @@ import { act, cleanup, render, renderHook, waitFor } from "@testing-library/reac
 import { type ReactNode, useContext } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AuthUserRecord } from "../api/user";
-import { type AuthContextValue, AuthProvider, AuthStatusContext, useAuthContext } from "./auth-context";
+import {
+  type AuthContextValue,
+  AuthProvider,
+  AuthStatusContext,
+  useAccountSessions,
+  useAuthContext,
+} from "./auth-context";
 import { setAuthOverride } from "./auth-override";
 
 const user = (id: string, extra: Partial<AuthUserRecord> = {}): AuthUserRecord => ({
@@ -48,18 +54,22 @@ function setup(initialUser: AuthUserRecord | null = null) {
       <AuthProvider initialUser={initialUser}>{children}</AuthProvider>
     </QueryClientProvider>
   );
-  return { client, ...renderHook(() => useAuthContext(), { wrapper }) };
+  return { client, ...renderHook(() => ({ ...useAuthContext(), ...useAccountSessions() }), { wrapper }) };
 }
 
 afterEach(cleanup);
 
-const probe = { statusRenders: 0, sessions: 0 };
+const probe = { statusRenders: 0, sessionRenders: 0, sessions: 0 };
 function StatusReader() {
   probe.statusRenders += 1;
   return <span>{useContext(AuthStatusContext)}</span>;
 }
+function SessionReader() {
+  probe.sessionRenders += 1;
+  return <span>{useAuthContext().user?.id}</span>;
+}
 function SessionsReader() {
-  probe.sessions = useAuthContext().accountSessions.length;
+  probe.sessions = useAccountSessions().accountSessions.length;
   return null;
 }
 
@@ -234,25 +244,28 @@ describe("useAuthContext", () => {
     expect(result.current.user).toBeNull();
   });
 
-  it("does not re-render a reader of the status when only the account sessions change", async () => {
+  it("does not re-render a reader of the status or of the session when only the account sessions change", async () => {
     mockBackend((_m, path) =>
       path === "/api/auth/account-sessions"
         ? { status: 200, body: { sessions: [{ sessionId: "s1", email: "u1@b.test", current: true }] } }
         : { status: 200, body: { user: user("u1") } },
     );
     probe.statusRenders = 0;
+    probe.sessionRenders = 0;
     probe.sessions = 0;
     render(
       <QueryClientProvider client={new QueryClient()}>
         <AuthProvider initialUser={user("u1")}>
           <StatusReader />
+          <SessionReader />
           <SessionsReader />
         </AuthProvider>
       </QueryClientProvider>,
     );
-    const before = probe.statusRenders;
+    const before = { ...probe };
     await waitFor(() => expect(probe.sessions).toBe(1));
-    expect(probe.statusRenders).toBe(before);
+    expect(probe.statusRenders).toBe(before.statusRenders);
+    expect(probe.sessionRenders).toBe(before.sessionRenders);
   });
 });
 

@@ -58,9 +58,6 @@ export interface AuthContextValue {
   hasAdminPrivileges: boolean;
   authStatus: AuthStatus;
   authError: Error | null;
-  accountSessions: AccountSession[];
-  accountSessionsError: Error | null;
-  isLoadingAccountSessions: boolean;
   login: (input: LoginInput) => Promise<LoginResult>;
   verifyLoginTotp: (input: VerifyLoginTotpInput) => Promise<AuthUserRecord>;
   register: (input: RegisterInput) => Promise<AuthUserRecord>;
@@ -68,6 +65,13 @@ export interface AuthContextValue {
   refreshProfile: () => Promise<void>;
   refreshAccountSessions: () => Promise<void>;
   switchAccount: (sessionId: string) => Promise<void>;
+}
+
+/** The device's account sessions: only the account menus read them, through `useAccountSessions`. */
+export interface AccountSessionsState {
+  accountSessions: AccountSession[];
+  accountSessionsError: Error | null;
+  isLoadingAccountSessions: boolean;
 }
 
 const notProvided = async (): Promise<never> => {
@@ -356,6 +360,8 @@ function SessionAuthProvider({ initialUser, children }: AuthProviderProps) {
   );
 }
 
+// Not the account sessions: their list loads once the page is live, and a change of it (its fetch starting, its
+// answer) would draw every reader of the session again, the whole workspace, for the one menu that lists them.
 export function useAuthContext(): AuthContextValue {
   const user = useContext(AuthUserContext);
   const isLoading = useContext(AuthIsLoadingContext);
@@ -363,9 +369,6 @@ export function useAuthContext(): AuthContextValue {
   const hasAdminPrivileges = useContext(AuthHasAdminPrivilegesContext);
   const authStatus = useContext(AuthStatusContext);
   const authError = useContext(AuthErrorContext);
-  const accountSessions = useContext(AccountSessionsContext);
-  const accountSessionsError = useContext(AccountSessionsErrorContext);
-  const isLoadingAccountSessions = useContext(IsLoadingAccountSessionsContext);
   const login = useContext(LoginContext);
   const verifyLoginTotp = useContext(VerifyLoginTotpContext);
   const register = useContext(RegisterContext);
@@ -382,9 +385,6 @@ export function useAuthContext(): AuthContextValue {
       hasAdminPrivileges,
       authStatus,
       authError,
-      accountSessions,
-      accountSessionsError,
-      isLoadingAccountSessions,
       login,
       verifyLoginTotp,
       register,
@@ -400,9 +400,6 @@ export function useAuthContext(): AuthContextValue {
       hasAdminPrivileges,
       authStatus,
       authError,
-      accountSessions,
-      accountSessionsError,
-      isLoadingAccountSessions,
       login,
       verifyLoginTotp,
       register,
@@ -411,6 +408,16 @@ export function useAuthContext(): AuthContextValue {
       refreshAccountSessions,
       switchAccount,
     ],
+  );
+}
+
+export function useAccountSessions(): AccountSessionsState {
+  const accountSessions = useContext(AccountSessionsContext);
+  const accountSessionsError = useContext(AccountSessionsErrorContext);
+  const isLoadingAccountSessions = useContext(IsLoadingAccountSessionsContext);
+  return useMemo(
+    () => ({ accountSessions, accountSessionsError, isLoadingAccountSessions }),
+    [accountSessions, accountSessionsError, isLoadingAccountSessions],
   );
 }
 
