@@ -107,12 +107,19 @@ export function ChatSidebarContent({ contentProps, renderSection }: ChatSidebarC
     ...chatListInfiniteQuery({ userId: userId ?? "", view: "postponed" }),
     enabled: userId !== null && filter === "postponed",
   });
+  // The shell reads the sidebar's state and the projects their tasks as the page starts: a list this body does not
+  // show does not draw it again on each of their fetches.
   const summary = useQuery({
     ...chatSidebarStateQuery(userId ?? ""),
     enabled: userId !== null && filter === "scheduled",
+    subscribed: filter === "scheduled",
   });
   const tasksQuery = projectTasksQueryOptions(userId);
-  const projectTasks = useQuery({ ...tasksQuery, enabled: tasksQuery.enabled && filter === "tasks" });
+  const projectTasks = useQuery({
+    ...tasksQuery,
+    enabled: tasksQuery.enabled && filter === "tasks",
+    subscribed: filter === "tasks",
+  });
   const listQuery = filter === "archived" ? archivedQuery : filter === "postponed" ? postponedQuery : null;
 
   const lists = useRef({ model, archived: archivedQuery.data, postponed: postponedQuery.data, userId, t });
