@@ -1,5 +1,5 @@
 // The workspace host and its desktop window layer, as the shell mounts them.
-import { type ReactNode, useCallback, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { HostWindowFrame } from "~/shell/window-manager/host-frame";
 import { installWindowManagerMobilePort } from "~/shell/window-manager/mobile-port";
 import { DesktopAppWindow } from "~/shell/window-manager/surface";
@@ -41,6 +41,25 @@ export const shellHostAppRegistry: HostAppRegistry = {
   },
 };
 
+/** The server's chat window until the live one has drawn, then nothing; `drawn` keeps it down for good. */
+function HeldChatServerWindow({
+  initial,
+  title,
+  drawn,
+}: {
+  initial: ShellWindowHostProps["initialChatWindowState"];
+  title: string | null;
+  drawn: { current: boolean };
+}) {
+  const [taken, setTaken] = useState(false);
+  const onLiveWindowDrawn = useCallback(() => {
+    drawn.current = true;
+    setTaken(true);
+  }, [drawn]);
+  const { ChatServerWindow } = getShellSlots();
+  return taken ? null : <ChatServerWindow initial={initial} title={title} onLiveWindowDrawn={onLiveWindowDrawn} />;
+}
+
 /** Hands the window-host properties on, unchanged, to the workspace host. */
 export function ShellWindowHost(props: ShellWindowHostProps) {
   const sessions = useMemo(
@@ -69,16 +88,16 @@ export function ShellWindowHost(props: ShellWindowHostProps) {
   );
   const first = props.initialOpenCommand?.detail;
   // The server's chat or welcome window stays over the live one until that has drawn: no empty frame between them.
-  const [liveChatDrawn, setLiveChatDrawn] = useState(false);
-  const onLiveChatDrawn = useCallback(() => setLiveChatDrawn(true), []);
-  const { SettingsServerWindow, ChatServerWindow } = getShellSlots();
+  // Taken down by its own holder: a state change here would draw the whole host again, every window in it.
+  const liveChatDrawn = useRef(false);
+  const { SettingsServerWindow } = getShellSlots();
   let serverWindow: ReactNode = null;
   let holdServerWindow = false;
   if (first?.kind === "app" && first.app === "settings")
     serverWindow = <SettingsServerWindow pageId={first.pageId ?? null} />;
-  else if ((initial || props.serverDrawsWelcome) && !props.suppressChatWindows && !liveChatDrawn) {
+  else if ((initial || props.serverDrawsWelcome) && !props.suppressChatWindows && !liveChatDrawn.current) {
     const title = initial ? (sessions.find((entry) => entry.threadId === initial.chatId)?.title ?? "") : null;
-    serverWindow = <ChatServerWindow initial={initial} title={title} onLiveWindowDrawn={onLiveChatDrawn} />;
+    serverWindow = <HeldChatServerWindow initial={initial} title={title} drawn={liveChatDrawn} />;
     holdServerWindow = true;
   }
   return (
