@@ -206,7 +206,13 @@ describe("project overview", () => {
       team.map((entry) => entry.access),
       ["editor"],
     );
+    // The access list plays its closing out first: an Escape before that would close the list, not the team.
+    await page.getByRole("listbox").waitFor({ state: "detached" });
+    const popovers = page.locator('[data-slot="popover-content"]');
+    const open = await popovers.count();
     await page.keyboard.press("Escape");
+    // The team popover hands focus back to its trigger as it goes; a popover opened before that would lose it.
+    await until(async () => (await popovers.count()) < open, "the team popover closed");
 
     await panel.locator("[data-project-labels-trigger]").click();
     const labels = page.locator('[data-slot="popover-content"]').last();
