@@ -8,10 +8,10 @@
 // without keeping XML would cost.
 import { preloadEditWasm } from "../../src/office/engine/modules/docx-edit/docx-edit";
 import { preloadOpcWasm, rezip_docx, unzip_docx } from "../../src/office/engine/modules/ooxml-opc/ooxml-opc";
-import { forgetDeflatedPieces } from "../../src/office/engine/modules/ooxml-opc/piece-deflate";
 import { saveYrsDocx, writeDocxPackage } from "../../src/office/engine/session/save-docx";
 import { applyStoriesToDocument } from "../../src/office/engine/session/story-reader";
 import { createYrsSession } from "../../src/office/engine/session/yrs-session";
+import { forgetDeflatedPieces } from "../../src/office/ooxml/piece-deflate";
 import { generatedContract } from "./generated-docx";
 import { wordStyleDocx } from "./word-docx";
 

@@ -5,7 +5,7 @@
 // own generated contract has tiny support parts; real files do not, and the
 // reader's time on them is what users see.
 import { deflateSync, strToU8, zipSync } from "fflate";
-import { crc32 } from "../../src/office/engine/codec/crc32";
+import { crc32 } from "../../src/office/codec/crc32";
 
 const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
 const NAMESPACES = [

@@ -4,7 +4,7 @@
 // dependents (a chain and a fan-out) beside evaluating the same formulas once
 // from scratch. Goal: recalculation after the edit within 1.5x of from scratch.
 import { strToU8, zipSync } from "fflate";
-import { indexPackage } from "../../src/office/engine/modules/ooxml-opc/package-zip";
+import { indexPackage } from "../../src/office/ooxml/package-zip";
 import { cellKey } from "../../src/office/slides-sheets/engines/xlsx-engine/a1";
 import { XlsxEngineDocument } from "../../src/office/slides-sheets/engines/xlsx-engine/document";
 import { cellId } from "../../src/office/slides-sheets/engines/xlsx-engine/formula/graph";

@@ -8,7 +8,7 @@ import {
 } from "~/office/engine/fonts/document-fonts";
 import { FONT_ASSET_URLS } from "~/office/engine/fonts/font-assets";
 import type { DocxDocument } from "~/office/engine/model/docx-document";
-import { zipPackage } from "~/office/engine/modules/ooxml-opc/package-zip";
+import { zipPackage } from "~/office/ooxml/package-zip";
 
 const FAMILY = "Kavra Test Serif";
 const KEY = "{5A1E4C3D-0B2F-4D6E-8A9B-7C1D2E3F4A5B}";

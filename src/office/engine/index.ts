@@ -1,5 +1,7 @@
 // What other subsystems use of the office document engine.
 
+export type { OpcEntry, OpcParts } from "../ooxml/package-zip";
+export { indexPackage, unzipPackage, zipPackage } from "../ooxml/package-zip";
 export { createBlankDocxPackage } from "./model/blank-docx";
 export {
   applyContentControlValue,
@@ -80,8 +82,6 @@ export {
 } from "./model/wire-document";
 export { preloadParseWasm } from "./modules/docx-parse/preload";
 export { attrs as xmlAttributes, text as xmlText } from "./modules/docx-parse/writer/xml";
-export type { OpcEntry, OpcParts } from "./modules/ooxml-opc/package-zip";
-export { indexPackage, unzipPackage, zipPackage } from "./modules/ooxml-opc/package-zip";
 export { preloadOpcWasm } from "./modules/ooxml-opc/preload";
 export { preloadDocxEngine, waitForDocxEngineReady } from "./modules/preload-docx-engine";
 export {

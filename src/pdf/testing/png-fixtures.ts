@@ -1,6 +1,6 @@
 // A small RGB PNG written by hand for the tests and the seeded files: one solid colour, stored with zlib.
 import { zlibSync } from "fflate";
-import { crc32 } from "~/office/engine/codec/crc32";
+import { crc32 } from "~/office/codec/crc32";
 
 function chunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.byteLength);

@@ -1,8 +1,8 @@
 import { officeDefaultThemeColors, resolveThemeSlotColor, type ThemeLike } from "~/office/engine/model/theme-colors";
 import { chartSvg, readChartSource } from "~/office/engine/modules/charts/chart";
-import { parseXml } from "~/office/engine/xml/xml-parser";
 import { chartModelOf } from "~/office/slides-sheets/engines/pptx-engine/chart-frame";
 import type { ColorContext } from "~/office/slides-sheets/engines/pptx-engine/color";
+import { parseXml } from "~/office/xml/xml-parser";
 
 // A chart on a document page: the chart part laid out by the same chart layout
 // slides use, at the size the page gives it, as an SVG picture the page draws

@@ -1,6 +1,6 @@
+import { unzipPackage } from "~/office/ooxml/package-zip";
+import { readRelationshipRecords } from "~/office/ooxml/relationships";
 import type { DocxDocument } from "../model/docx-document";
-import { readRelationshipRecords } from "../modules/docx-parse/relationships";
-import { unzipPackage } from "../modules/ooxml-opc/package-zip";
 import type { FontProvider } from "./font-loader";
 
 // A document's fonts in the page: CSS fallback stacks, bundled faces

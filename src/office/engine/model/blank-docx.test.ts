@@ -1,7 +1,7 @@
 import { unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { parseXml } from "~/office/xml/xml-parser";
 import { convertToPdf, officeBinary } from "../../office-suite.testing";
-import { parseXml } from "../xml/xml-parser";
 import { createBlankDocxPackage } from "./blank-docx";
 
 const ORDER = [

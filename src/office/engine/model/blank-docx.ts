@@ -1,5 +1,5 @@
 import { zipSync } from "fflate";
-import { OPC_DEFLATE_LEVEL } from "../constants";
+import { OPC_DEFLATE_LEVEL } from "~/office/ooxml/constants";
 import { DOCX_RELATIONSHIP_TYPES as TYPES } from "./relationship-types";
 
 // The minimal package a new, empty document is made from.

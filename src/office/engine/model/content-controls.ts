@@ -1,4 +1,4 @@
-import { findElement, getAttribute, parseXml, setAttributeInSource, type XmlNode } from "../xml/xml-parser";
+import { findElement, getAttribute, parseXml, setAttributeInSource, type XmlNode } from "~/office/xml/xml-parser";
 import type { DocxParagraph, DocxRun, RunFormatting, SdtListItem, SdtProperties } from "./docx-document";
 
 // Value changes of content controls: a change is checked against the control,

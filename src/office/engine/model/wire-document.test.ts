@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { encodeBase64 } from "../codec/base64";
+import { encodeBase64 } from "~/office/codec/base64";
 import { parseRelationshipPart, parseWireDocument, parseWireDocumentText } from "./wire-document";
 
 const tiffDecoder = vi.hoisted(() => ({ decode: vi.fn((_bytes: Uint8Array) => new Uint8Array([0x89, 0x50])) }));

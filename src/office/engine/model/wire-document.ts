@@ -1,4 +1,4 @@
-import { decodeBase64Forgiving, encodeBase64 } from "../codec/base64";
+import { decodeBase64Forgiving, encodeBase64 } from "~/office/codec/base64";
 import { TIFF_MAX_INPUT_BYTES } from "../constants";
 import { decodeTiffPng, parse_relationships_xml } from "../modules/docx-parse/docx-parse";
 import { isTiff } from "../modules/docx-parse/tiff";

@@ -1,6 +1,6 @@
+import { indexPackage } from "~/office/ooxml/package-zip";
 import type { DocxDocument } from "../model/docx-document";
 import { type ParsedWireDocument, parseWireDocument } from "../model/wire-document";
-import { indexPackage } from "../modules/ooxml-opc/package-zip";
 
 // The record the engine hands over with an opened document: the document and
 // the fonts it names, checked before anyone reads it.

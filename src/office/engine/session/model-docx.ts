@@ -1,7 +1,7 @@
+import { unzipPackage } from "~/office/ooxml/package-zip";
+import { readRelationshipRecords } from "~/office/ooxml/relationships";
 import { createBlankDocxPackage } from "../model/blank-docx";
 import type { DocxDocument, DocxRelationship } from "../model/docx-document";
-import { readRelationshipRecords } from "../modules/docx-parse/relationships";
-import { unzipPackage } from "../modules/ooxml-opc/package-zip";
 import { writeDocxPackage } from "./save-docx";
 
 // A document built as a model, not opened from a file, written by the same writer that saves edited documents:

@@ -1,5 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { indexPackage, unzipPackage } from "~/office/ooxml/package-zip";
+import { readRelationshipRecords } from "~/office/ooxml/relationships";
+import { parseXml } from "~/office/xml/xml-parser";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { createBlankDocxPackage } from "../model/blank-docx";
 import type {
@@ -13,9 +16,6 @@ import type {
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { readDocx } from "../modules/docx-edit/reader/read-docx";
 import { documentXml, makeDocx, PNG_4X3, rels } from "../modules/docx-edit/reader/test-package";
-import { readRelationshipRecords } from "../modules/docx-parse/relationships";
-import { indexPackage, unzipPackage } from "../modules/ooxml-opc/package-zip";
-import { parseXml } from "../xml/xml-parser";
 import { MERGE_SHAPES, mergeTablesDocx } from "./merged-tables-fixtures";
 import {
   buildSaveRequest,

@@ -1,4 +1,6 @@
-import { sha256Hex } from "../codec/sha256";
+import { sha256Hex } from "~/office/codec/sha256";
+import { indexPackage } from "~/office/ooxml/package-zip";
+import { type RelationshipRecord, readRelationshipRecords } from "~/office/ooxml/relationships";
 import { BUILT_IN_STYLE_MARK } from "../model/built-in-styles";
 import type {
   DocxBlock,
@@ -14,11 +16,9 @@ import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { BODY_STORY_ID } from "../model/stories";
 import type { CommentRecord } from "../modules/docx-edit/story-state";
 import { preloadParseWasm, write_docx_s13_wasm } from "../modules/docx-parse/docx-parse";
-import { type RelationshipRecord, readRelationshipRecords } from "../modules/docx-parse/relationships";
 import { forEachStoryParagraph } from "../modules/docx-parse/writer/paragraph-ids";
 import { imagesNeedingRelationships } from "../modules/docx-parse/writer/write-docx";
 import { preloadOpcWasm } from "../modules/ooxml-opc/ooxml-opc";
-import { indexPackage } from "../modules/ooxml-opc/package-zip";
 import { mapDocumentParagraphs, paragraphSessionKey as sessionParagraphKey } from "./paragraph-keys";
 import { applyStoriesToDocument, collectModelStories, type StorySource } from "./story-reader";
 

@@ -1,13 +1,13 @@
-import { sha256Hex } from "../codec/sha256";
+import { sha256Hex } from "~/office/codec/sha256";
+import { indexPackage } from "~/office/ooxml/package-zip";
+import { resolvePartTarget as resolveTarget } from "~/office/ooxml/part-paths";
+import { decodePartText, readRelationshipRecords } from "~/office/ooxml/relationships";
 import type { DocxBlock, DocxDocument, DocxParagraph, DocxTable } from "../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { cellsWithStories } from "../model/stories";
-import { resolveTarget } from "../modules/docx-edit/reader/read-docx";
 import type { StorySegment } from "../modules/docx-edit/story-state";
-import { decodePartText, readRelationshipRecords } from "../modules/docx-parse/relationships";
 import { forEachStoryParagraph, paragraphIdsInXml, validParaId } from "../modules/docx-parse/writer/paragraph-ids";
 import { writtenStoryText } from "../modules/docx-parse/writer/write-docx";
-import { indexPackage } from "../modules/ooxml-opc/package-zip";
 import { mapDocumentParagraphs, paragraphSessionKey, sourceKeys } from "./paragraph-keys";
 import { dropEmptySyntheticParagraphs, noteSourceBlocks, type ParagraphIdentity, type SaveInput } from "./save-docx";
 import { collectModelStories, sessionParagraphKey, sessionTableCell } from "./story-reader";

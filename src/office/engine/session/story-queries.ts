@@ -1,4 +1,4 @@
-import { sha256Hex } from "../codec/sha256";
+import { sha256Hex } from "~/office/codec/sha256";
 import { FIND_TEXT_MAX_MATCHES } from "../constants";
 import {
   LEADING_BLOCK_EMBEDS,

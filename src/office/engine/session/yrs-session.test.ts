@@ -425,7 +425,7 @@ describe("typing in suggesting mode", () => {
   it("saves a sentence typed key by key as one insertion", async () => {
     const { readFileSync } = await import("node:fs");
     const { saveYrsDocx } = await import("./save-docx");
-    const { unzipPackage } = await import("../modules/ooxml-opc/package-zip");
+    const { unzipPackage } = await import("~/office/ooxml/package-zip");
     const s = await session();
     s.openDocx(new Uint8Array(readFileSync(new URL("../fixtures/formatting.docx", import.meta.url))), true);
     const [first] = s.paragraphs("body");

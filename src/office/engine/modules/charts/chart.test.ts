@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseXml } from "~/office/engine/xml/xml-parser";
+import { parseXml } from "~/office/xml/xml-parser";
 import {
   CHART_DATA,
   type ChartLooks,

@@ -1,4 +1,4 @@
-import { getAttribute, type XmlElement } from "~/office/engine/xml/xml-parser";
+import { getAttribute, type XmlElement } from "~/office/xml/xml-parser";
 
 // A chart part read for its cached values (the last figures the program that
 // wrote it computed), and laid out as LibreOffice lays such a chart out: the

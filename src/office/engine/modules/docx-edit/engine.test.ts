@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { encodeBase64 } from "../../codec/base64";
+import { encodeBase64 } from "~/office/codec/base64";
 import { parseWireDocumentText } from "../../model/wire-document";
 import { EditSession, export_docx_structured_json, preloadEditWasm } from "./docx-edit";
 import { makeDocx, PNG_4X3 } from "./reader/test-package";

@@ -1,4 +1,4 @@
-import { encodeBase64 } from "../../codec/base64";
+import { encodeBase64 } from "~/office/codec/base64";
 import { applyEdits, findText, readParagraphs, resolveParagraphAnchor, validateEdits } from "./edit-batch";
 import {
   applyParagraphStyle,

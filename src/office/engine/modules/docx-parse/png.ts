@@ -1,5 +1,5 @@
 import { zlibSync } from "fflate";
-import { crc32 } from "../../codec/crc32";
+import { crc32 } from "~/office/codec/crc32";
 import { PNG_DEFLATE_LEVEL } from "../../constants";
 import type { DecodedImage } from "./tiff";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { decodeBase64Forgiving } from "../../codec/base64";
-import { sha256Hex } from "../../codec/sha256";
+import { decodeBase64Forgiving } from "~/office/codec/base64";
+import { sha256Hex } from "~/office/codec/sha256";
 import { parse_relationships_xml } from "./docx-parse";
 
 const bytes = (s: string) => new TextEncoder().encode(s);

@@ -1,5 +1,6 @@
 import { Unzlib } from "fflate";
-import { OPC_INFLATE_STEP_BYTES, TIFF_MAX_PIXELS, TIFF_MAX_SEGMENTS } from "../../constants";
+import { OPC_INFLATE_STEP_BYTES } from "~/office/ooxml/constants";
+import { TIFF_MAX_PIXELS, TIFF_MAX_SEGMENTS } from "../../constants";
 
 // Baseline TIFF reading for pictures embedded in documents: the first image of
 // the file, in strips or tiles, uncompressed, PackBits, LZW or Deflate, with

@@ -1,4 +1,4 @@
-import { type OpcParts, unzipPackage, zipPackage } from "./package-zip";
+import { type OpcParts, unzipPackage, zipPackage } from "~/office/ooxml/package-zip";
 
 /** The exports of the ooxml-opc engine. */
 export interface OoxmlOpcExports {

@@ -1,7 +1,7 @@
+import type { OpcParts } from "~/office/ooxml/package-zip";
 import { createEngineStart } from "../engine-start";
 import { defineWasmModule } from "../wasm-module";
 import { createOoxmlOpcExports, type OoxmlOpcExports } from "./engine";
-import type { OpcParts } from "./package-zip";
 
 // Binding of the ooxml-opc engine: unpacking and repacking DOCX packages.
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseXml } from "~/office/engine/xml/xml-parser";
+import { parseXml } from "~/office/xml/xml-parser";
 import { AddedShape } from "./added-shape";
 import type { ShapeModel } from "./model";
 import { readShape, type ShapeReadContext } from "./read";

@@ -1,4 +1,4 @@
-import { parseXml } from "~/office/engine/xml/xml-parser";
+import { parseXml } from "~/office/xml/xml-parser";
 import type { ShapeKind, ShapeModel } from "./model";
 import { readShape, type ShapeReadContext } from "./read";
 import { keepShapeParse } from "./write";

@@ -1,4 +1,4 @@
-import type { XmlElement } from "~/office/engine/xml/xml-parser";
+import type { XmlElement } from "~/office/xml/xml-parser";
 import type { Rgba, ThemeModel } from "./model";
 
 // Colours of drawing markup: scheme colours through the master's colour map,

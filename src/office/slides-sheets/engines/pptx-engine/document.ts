@@ -1,6 +1,6 @@
-import type { OpcEntry } from "~/office/engine/modules/ooxml-opc/package-zip";
-import { zipPackage } from "~/office/engine/modules/ooxml-opc/package-zip";
-import { parseXml } from "~/office/engine/xml/xml-parser";
+import type { OpcEntry } from "~/office/ooxml/package-zip";
+import { zipPackage } from "~/office/ooxml/package-zip";
+import { parseXml } from "~/office/xml/xml-parser";
 import { NOT_IN_THIS_BUILD, PPTX_MAX_PICTURE_BYTES, PPTX_MAX_SLIDES } from "../pptx-constants";
 import { AddedShape } from "./added-shape";
 import { inheritedShapeOf, storyIdOf } from "./layout";

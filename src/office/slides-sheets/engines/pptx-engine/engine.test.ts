@@ -1,6 +1,6 @@
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { indexPackage } from "~/office/engine/modules/ooxml-opc/package-zip";
+import { indexPackage } from "~/office/ooxml/package-zip";
 import {
   buildPositionDeck,
   POSITION_DECK_BULLETS,

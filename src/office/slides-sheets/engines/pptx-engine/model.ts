@@ -1,4 +1,4 @@
-import type { XmlElement } from "~/office/engine/xml/xml-parser";
+import type { XmlElement } from "~/office/xml/xml-parser";
 
 // The presentation model the engine reads from a package, edits and writes
 // back. Shapes keep the XML they were read from: an unchanged shape is written

@@ -1,4 +1,4 @@
-import { indexPackage, type OpcEntry } from "~/office/engine/modules/ooxml-opc/package-zip";
+import { indexPackage, type OpcEntry } from "~/office/ooxml/package-zip";
 import { OLE_SIGNATURE } from "../constants";
 import {
   DEFAULT_SLIDE_HEIGHT_EMU,

@@ -1,4 +1,4 @@
-import { parseXml } from "~/office/engine/xml/xml-parser";
+import { parseXml } from "~/office/xml/xml-parser";
 import { type ColorContext, colorIn } from "./color";
 import type { Rgba, ThemeModel } from "./model";
 import { attr, elementChildren, first, type XmlElement } from "./xml";

@@ -1,4 +1,4 @@
-import { parseXml } from "~/office/engine/xml/xml-parser";
+import { parseXml } from "~/office/xml/xml-parser";
 import { rawProps } from "./layout";
 import type { Paragraph, ShapeModel, TextBody, Xfrm } from "./model";
 import { attr, elementChildren, escapeXmlAttribute, escapeXmlText, first, type XmlElement } from "./xml";

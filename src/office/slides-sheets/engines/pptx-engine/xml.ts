@@ -1,10 +1,10 @@
-import { parseXml, type XmlElement } from "~/office/engine/xml/xml-parser";
+import { parseXml, type XmlElement } from "~/office/xml/xml-parser";
 import { PPTX_MAX_XML_ELEMENTS } from "../pptx-constants";
 
 // Readers over parsed parts, shared with the spreadsheet engine, and the raw
 // text of an element so that unchanged markup is written back as read.
 
-export { escapeXmlAttribute, escapeXmlText, type XmlElement } from "~/office/engine/xml/xml-parser";
+export { escapeXmlAttribute, escapeXmlText, type XmlElement } from "~/office/xml/xml-parser";
 export { attr, boolAttr, first, kids, numAttr, relId, textOf } from "../xlsx-engine/xml";
 
 export function parsePart(text: string, path: string): XmlElement {

@@ -1,4 +1,4 @@
-import { indexPackage, type OpcEntry, type PartStream } from "~/office/engine/modules/ooxml-opc/package-zip";
+import { indexPackage, type OpcEntry, type PartStream } from "~/office/ooxml/package-zip";
 import {
   ENCRYPTED_WORKBOOK_MESSAGE,
   OLE_SIGNATURE,

@@ -1,4 +1,4 @@
-import { type OpcEntry, type OpcEntryInPieces, zipPackageSteps } from "~/office/engine/modules/ooxml-opc/package-zip";
+import { type OpcEntry, type OpcEntryInPieces, zipPackageSteps } from "~/office/ooxml/package-zip";
 import { relsPathOf } from "./package-read";
 import { sheetPartPieces } from "./sheet-write";
 import { drain, type Pieces, type Steps } from "./steps";

@@ -1,4 +1,4 @@
-import type { PartStream } from "~/office/engine/modules/ooxml-opc/package-zip";
+import type { PartStream } from "~/office/ooxml/package-zip";
 import {
   DEFAULT_COLUMN_WIDTH_CHARS,
   DEFAULT_ROW_HEIGHT_PT,

@@ -1,4 +1,4 @@
-import { parseXml, type XmlElement } from "~/office/engine/xml/xml-parser";
+import { parseXml, type XmlElement } from "~/office/xml/xml-parser";
 import { XLSX_MAX_XML_ELEMENTS } from "../constants";
 
 // Small readers over parsed parts, matching elements by local name so that
@@ -9,7 +9,7 @@ export {
   escapeXmlText,
   setAttributeInSource,
   type XmlElement,
-} from "~/office/engine/xml/xml-parser";
+} from "~/office/xml/xml-parser";
 
 export function parsePart(text: string, path: string): XmlElement {
   try {

@@ -1,3 +1,4 @@
+import type { XmlElement } from "~/office/xml/xml-parser";
 import type {
   DocxBlock,
   DocxBlockSdt,
@@ -19,7 +20,6 @@ import type {
 } from "../../../model/docx-document";
 import { isUnsafeLinkTarget } from "../../../model/links";
 import { paragraphContentLength } from "../../../model/stories";
-import type { XmlElement } from "../../../xml/xml-parser";
 import type { PartContext } from "./context";
 import { readDrawing, readPict } from "./drawing";
 import {

@@ -1,6 +1,6 @@
+import type { RelationshipRecord } from "~/office/ooxml/relationships";
+import type { XmlElement } from "~/office/xml/xml-parser";
 import type { DocxBlock } from "../../../model/docx-document";
-import type { XmlElement } from "../../../xml/xml-parser";
-import type { RelationshipRecord } from "../../docx-parse/relationships";
 import type { FormattingContext } from "./formatting";
 
 // What the content readers need of the part they read: its relationships,

@@ -1,5 +1,5 @@
+import type { XmlElement } from "~/office/xml/xml-parser";
 import type { DocxImage, DocxRunContent, DocxShape } from "../../../model/docx-document";
-import type { XmlElement } from "../../../xml/xml-parser";
 import type { PartContext } from "./context";
 import { attr, boolAttr, child, children, descendant, descendants, int, put, qattr, val } from "./wml";
 

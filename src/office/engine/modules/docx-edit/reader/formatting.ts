@@ -1,3 +1,4 @@
+import type { XmlElement } from "~/office/xml/xml-parser";
 import type {
   FontFamily,
   ParagraphFormatting,
@@ -10,7 +11,6 @@ import type {
 } from "../../../model/docx-document";
 import { TABLE_LOOK_BITS } from "../../../model/docx-document";
 import type { ColorValue } from "../../../model/theme-colors";
-import type { XmlElement } from "../../../xml/xml-parser";
 import { attr, child, children, childrenNamed, int, nonEmpty, onOff, put, val } from "./wml";
 
 // Property elements (rPr, pPr, tblPr, trPr, tcPr, sectPr) into the model's

@@ -1,7 +1,7 @@
+import { parseXml, type XmlElement } from "~/office/xml/xml-parser";
 import { BUILT_IN_PARAGRAPH_STYLES, BUILT_IN_STYLE_MARK } from "../../../model/built-in-styles";
 import type { DocxNumbering, DocxStyle, DocxStyles } from "../../../model/docx-document";
 import { mergeParagraphFormatting, mergeRunFormatting } from "../../../model/style-resolver";
-import { parseXml, type XmlElement } from "../../../xml/xml-parser";
 import {
   type FormattingContext,
   readCellFormatting,

@@ -26,7 +26,7 @@ import { StyleResolver } from "../../../model/style-resolver";
 import { resolveColor } from "../../../model/theme-colors";
 import { parseWireDocument } from "../../../model/wire-document";
 import { EditSession, preloadEditWasm } from "../docx-edit";
-import { DocxReadError, readDocx, resolveTarget } from "./read-docx";
+import { DocxReadError, readDocx } from "./read-docx";
 import { documentXml, makeDocx, PNG_4X3, rels, wordPart } from "./test-package";
 
 const fixture = (name: string) =>
@@ -931,13 +931,6 @@ describe("malformed packages", () => {
     expect(images[0].image.src).toBe("");
     expect(images[1].image.src).toBe("media:word/media/bad.png");
     expect(opened.document.package.media.get("word/media/bad.png")?.data).toEqual(new Uint8Array([1, 2, 3]));
-  });
-
-  it("keeps relationship targets inside the package", () => {
-    expect(resolveTarget("word/document.xml", "media/a.png")).toBe("word/media/a.png");
-    expect(resolveTarget("word/document.xml", "../customXml/item1.xml")).toBe("customXml/item1.xml");
-    expect(resolveTarget("word/document.xml", "/word/media/a%20b.png")).toBe("word/media/a b.png");
-    expect(resolveTarget("word/document.xml", "../../etc/passwd")).toBeNull();
   });
 });
 

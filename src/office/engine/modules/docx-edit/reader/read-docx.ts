@@ -1,5 +1,9 @@
-import { encodeBase64 } from "../../../codec/base64";
-import { OPC_MAX_ENTRY_COUNT } from "../../../constants";
+import { encodeBase64 } from "~/office/codec/base64";
+import { OPC_MAX_ENTRY_COUNT } from "~/office/ooxml/constants";
+import { indexPackage, type OpcIndex } from "~/office/ooxml/package-zip";
+import { relsPathOf, resolvePartTarget as resolveTarget } from "~/office/ooxml/part-paths";
+import { decodePartText, type RelationshipRecord, readRelationshipRecords } from "~/office/ooxml/relationships";
+import { countStartTags, parseXml, type XmlDocument, type XmlElement } from "~/office/xml/xml-parser";
 import type {
   DocxBlock,
   DocxComment,
@@ -11,9 +15,6 @@ import type {
   SectionProperties,
 } from "../../../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPE_PREFIX } from "../../../model/relationship-types";
-import { countStartTags, parseXml, type XmlDocument, type XmlElement } from "../../../xml/xml-parser";
-import { decodePartText, type RelationshipRecord, readRelationshipRecords } from "../../docx-parse/relationships";
-import { indexPackage, type OpcIndex } from "../../ooxml-opc/package-zip";
 import { readBlocks } from "./content";
 import type { MediaReference, PartContext } from "./context";
 import { type FontSlot, type FormattingContext, readSectionProperties } from "./formatting";
@@ -128,37 +129,8 @@ function relationshipKind(type: string): string {
   return type.slice(type.lastIndexOf("/") + 1);
 }
 
-function dirname(path: string): string {
-  const slash = path.lastIndexOf("/");
-  return slash < 0 ? "" : path.slice(0, slash + 1);
-}
-
 function basename(path: string): string {
   return path.slice(path.lastIndexOf("/") + 1);
-}
-
-/** A relationship target as a part path, relative to the source part's folder; null when it leaves the package. */
-export function resolveTarget(sourcePart: string, target: string): string | null {
-  let decoded = target;
-  try {
-    decoded = decodeURIComponent(target);
-  } catch {
-    // Keep targets that are not valid percent-encoding as they are.
-  }
-  const joined = decoded.startsWith("/") ? decoded.slice(1) : dirname(sourcePart) + decoded;
-  const segments: string[] = [];
-  for (const segment of joined.split("/")) {
-    if (segment === "" || segment === ".") continue;
-    if (segment === "..") {
-      if (segments.length === 0) return null;
-      segments.pop();
-    } else segments.push(segment);
-  }
-  return segments.join("/");
-}
-
-function relationshipsPath(part: string): string {
-  return `${dirname(part)}_rels/${basename(part)}.rels`;
 }
 
 const SCRIPT_EAST_ASIAN =
@@ -362,7 +334,7 @@ class PackageReader {
 
   /** The relationships of a part; a missing relationship part is empty. */
   relationships(part: string, required = false): Map<string, RelationshipRecord> {
-    const path = this.find(relationshipsPath(part));
+    const path = this.find(relsPathOf(part));
     const map = new Map<string, RelationshipRecord>();
     if (!path) return map;
     try {
@@ -821,7 +793,7 @@ function readMainDocument(
     embeddedFontParts.push({ path, base64: inline ? encodeBase64(data) : "" });
   }
   const envelope: Record<string, unknown> = { wireVersion: 1, document: { package: pkg }, embeddedFontParts };
-  const fontRelationshipsPath = fontTablePath ? reader.find(relationshipsPath(fontTablePath)) : null;
+  const fontRelationshipsPath = fontTablePath ? reader.find(relsPathOf(fontTablePath)) : null;
   if (fontRelationshipsPath) {
     try {
       envelope.fontTableRelationshipsXml = reader.text(fontRelationshipsPath);

@@ -1,4 +1,4 @@
-import type { XmlElement } from "../../../xml/xml-parser";
+import type { XmlElement } from "~/office/xml/xml-parser";
 
 // Small readers over parsed WordprocessingML. Elements are matched by local
 // name: a part names its namespaces once and the prefixes vary between

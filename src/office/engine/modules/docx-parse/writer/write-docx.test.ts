@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { unzipPackage } from "~/office/ooxml/package-zip";
 import { readDocx } from "../../docx-edit/reader/read-docx";
 import { makeDocx, wordPart } from "../../docx-edit/reader/test-package";
-import { unzipPackage } from "../../ooxml-opc/package-zip";
 import { writeDocxS13 } from "./write-docx";
 
 const FIXTURES = ["contents", "controls", "formatting", "layout", "review", "tables"];

@@ -1,6 +1,22 @@
-import { decodeBase64Forgiving } from "../../../codec/base64";
-import { equalBytes } from "../../../codec/bytes";
-import { sha256Hex } from "../../../codec/sha256";
+import { decodeBase64Forgiving } from "~/office/codec/base64";
+import { equalBytes } from "~/office/codec/bytes";
+import { sha256Hex } from "~/office/codec/sha256";
+import {
+  indexPackage,
+  type OpcEntry,
+  type OpcIndex,
+  type OpcIndexEntry,
+  type StoredEntry,
+  zipPackageReusing,
+} from "~/office/ooxml/package-zip";
+import { relativeTarget, relsPathOf, resolvePartTarget as resolveTarget } from "~/office/ooxml/part-paths";
+import {
+  canonicalRelationshipsXml,
+  decodePartText,
+  type RelationshipRecord,
+  readRelationshipRecords,
+} from "~/office/ooxml/relationships";
+import { childElements, parseXml, type XmlElement } from "~/office/xml/xml-parser";
 import { BUILT_IN_PARAGRAPH_STYLES } from "../../../model/built-in-styles";
 import type {
   DocxBlock,
@@ -15,22 +31,7 @@ import type {
   SectionProperties,
 } from "../../../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES as TYPES } from "../../../model/relationship-types";
-import { childElements, parseXml, type XmlElement } from "../../../xml/xml-parser";
-import { readDocx, resolveTarget } from "../../docx-edit/reader/read-docx";
-import {
-  indexPackage,
-  type OpcEntry,
-  type OpcIndex,
-  type OpcIndexEntry,
-  type StoredEntry,
-  zipPackageReusing,
-} from "../../ooxml-opc/package-zip";
-import {
-  canonicalRelationshipsXml,
-  decodePartText,
-  type RelationshipRecord,
-  readRelationshipRecords,
-} from "../relationships";
+import { readDocx } from "../../docx-edit/reader/read-docx";
 import { block, blocks, emptyParagraph, paragraph, raw, type StoryWriter } from "./content";
 import { sectionProperties as sectionPropertiesWriter } from "./formatting";
 import { numberingPartXml } from "./numbering";
@@ -198,20 +199,6 @@ class RelsFile {
     if (!this.sourceBytes && this.records.length === 0) return null;
     return new TextEncoder().encode(canonicalRelationshipsXml(this.records));
   }
-}
-
-function relsPathOf(part: string): string {
-  const slash = part.lastIndexOf("/");
-  return `${part.slice(0, slash + 1)}_rels/${part.slice(slash + 1)}.rels`;
-}
-
-/** A target for a relationship from `fromPart` to `toPart`, both in one folder tree. */
-function relativeTarget(fromPart: string, toPart: string): string {
-  const from = fromPart.split("/").slice(0, -1);
-  const to = toPart.split("/");
-  let common = 0;
-  while (common < from.length && common < to.length - 1 && from[common] === to[common]) common++;
-  return [...from.slice(common).map(() => ".."), ...to.slice(common)].join("/");
 }
 
 interface Writer {

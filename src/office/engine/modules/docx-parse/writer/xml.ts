@@ -1,4 +1,4 @@
-import { escapeXmlAttribute, escapeXmlText, parseXml, type XmlElement } from "../../../xml/xml-parser";
+import { escapeXmlAttribute, escapeXmlText, parseXml, type XmlElement } from "~/office/xml/xml-parser";
 
 // Building WordprocessingML text: every value goes through the escapers here.
 

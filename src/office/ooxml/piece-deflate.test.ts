@@ -2,9 +2,9 @@ import { randomBytes } from "node:crypto";
 import type * as fflate from "fflate";
 import { deflateSync, inflateSync } from "fflate";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { generatedContract } from "../../../../../bench/office/generated-docx";
-import { crc32 } from "../../codec/crc32";
-import { unzip_docx } from "./ooxml-opc";
+import { generatedContract } from "../../../bench/office/generated-docx";
+import { crc32 } from "../codec/crc32";
+import { unzip_docx } from "../engine/modules/ooxml-opc/ooxml-opc";
 import { deflateInPieces, forgetDeflatedPieces, PIECE_DEFLATE_MIN_BYTES, pieceEnds } from "./piece-deflate";
 
 // Counts the pieces compressed, the rest of the library as it is.

@@ -1,4 +1,4 @@
-import { XML_MAX_DEPTH } from "../constants";
+import { XML_MAX_DEPTH } from "./constants";
 
 // A small XML reader for package parts. It keeps source offsets on every node
 // so callers can rewrite one attribute without reserialising the rest, and it

@@ -1,6 +1,6 @@
 import { Deflate, type DeflateOptions } from "fflate";
-import { concatBytes, equalBytes } from "../../codec/bytes";
-import { crc32, crc32Combine } from "../../codec/crc32";
+import { concatBytes, equalBytes } from "../codec/bytes";
+import { crc32, crc32Combine } from "../codec/crc32";
 
 // A large part deflated as a run of pieces, each compressed on its own and ended on a byte boundary, so the
 // deflated bytes of a piece that a later save writes again are the same bytes: a save that changed one paragraph

@@ -1,4 +1,4 @@
-import { BASE64_SLICE_BYTES } from "../constants";
+import { BASE64_SLICE_BYTES } from "../engine/constants";
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const VALUES = (() => {

@@ -1,8 +1,8 @@
 import { inflateRawSync } from "node:zlib";
 import { deflateSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { crc32 } from "../../codec/crc32";
-import { rezip_docx, unzip_docx } from "./ooxml-opc";
+import { crc32 } from "../codec/crc32";
+import { rezip_docx, unzip_docx } from "../engine/modules/ooxml-opc/ooxml-opc";
 import { unzipPackage, zipPackageReusing } from "./package-zip";
 import { PIECE_DEFLATE_MIN_BYTES } from "./piece-deflate";
 

@@ -1,13 +1,13 @@
 import { deflateSync, Inflate, inflateSync, Zip, ZipDeflate, ZipPassThrough } from "fflate";
-import { concatBytes } from "../../codec/bytes";
-import { crc32 } from "../../codec/crc32";
+import { concatBytes } from "../codec/bytes";
+import { crc32 } from "../codec/crc32";
 import {
   OPC_DEFLATE_LEVEL,
   OPC_INFLATE_STEP_BYTES,
   OPC_MAX_ENTRY_COUNT,
   OPC_MAX_UNPACKED_BYTES,
   OPC_ONE_CALL_INFLATE_BYTES,
-} from "../../constants";
+} from "./constants";
 import { deflateInPieces, PIECE_DEFLATE_MIN_BYTES } from "./piece-deflate";
 
 // Reading and writing the ZIP container of an OPC package. The central
