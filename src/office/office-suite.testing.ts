@@ -1,8 +1,9 @@
 // The headless office suite that conversion checks compare our files against, found on PATH.
-import { execFileSync } from "node:child_process";
+import { execFile, execFileSync } from "node:child_process";
 import { accessSync, constants, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, delimiter, extname, join } from "node:path";
+import { promisify } from "node:util";
 
 export function findProgram(names: readonly string[]): string | null {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
@@ -58,6 +59,16 @@ export function convertFile(
     { stdio: "pipe", timeout: 120_000 },
   );
   return new Uint8Array(readFileSync(join(dir, `${basename(fileName, extname(fileName))}.${extension}`)));
+}
+
+/** Converts files on disk into `outdir` in one run of the suite, with the profile kept in `profileDir`. */
+export async function convertInBatch(inputs: string[], target: string, outdir: string, profileDir: string) {
+  if (!officeBinary) throw new Error("no office suite on PATH");
+  await promisify(execFile)(
+    officeBinary,
+    [`-env:UserInstallation=file://${profileDir}`, "--headless", "--convert-to", target, "--outdir", outdir, ...inputs],
+    { timeout: 170_000 },
+  );
 }
 
 /** A PDF's text (whitespace folded), its link targets and each page's size in points. */

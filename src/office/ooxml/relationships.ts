@@ -136,3 +136,12 @@ export function relationshipsXml(relationships: readonly Relationship[]): string
 
 /** Whether a relationship's type ends in `name`, whichever schema family it comes from. */
 export const typeIs = (relationship: { type: string }, name: string): boolean => relationship.type.endsWith(`/${name}`);
+
+/** The relationships part at `path` (its text, null when missing) read leniently, parsed by the engine's `parse`. */
+export function readRelationships(
+  text: string | null,
+  path: string,
+  parse: (text: string, path: string) => XmlElement,
+): Relationship[] {
+  return text === null ? [] : relationshipsOf(parse(text, path));
+}

@@ -1,34 +1,13 @@
 // The text of a list item's marker from the document's numbering, counted in document order: the layout draws it,
 // and the structured export hands it to readers, so both count lists the same way.
+import { romanNumeral } from "~/office/ooxml/numerals";
+
+// The layout counts endnotes with it too.
+export { romanNumeral };
+
 import type { DocxNumbering } from "./docx-document";
 
 type NumberingLevel = DocxNumbering["abstractNums"][number]["levels"][number];
-
-export function romanNumeral(n: number): string {
-  const table: [number, string][] = [
-    [1000, "m"],
-    [900, "cm"],
-    [500, "d"],
-    [400, "cd"],
-    [100, "c"],
-    [90, "xc"],
-    [50, "l"],
-    [40, "xl"],
-    [10, "x"],
-    [9, "ix"],
-    [5, "v"],
-    [4, "iv"],
-    [1, "i"],
-  ];
-  let out = "";
-  let v = Math.max(1, Math.min(n, 3999));
-  for (const [value, text] of table)
-    while (v >= value) {
-      out += text;
-      v -= value;
-    }
-  return out;
-}
 
 function letters(n: number): string {
   const letter = String.fromCharCode(97 + ((Math.max(1, n) - 1) % 26));

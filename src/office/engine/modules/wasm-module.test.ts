@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { describe, expect, it, vi } from "vitest";
-import { createEngineStart } from "./engine-start";
+import { createEngineStart } from "~/office/ooxml/engine-start";
 import { createPreloadDocxEngine } from "./preload-docx-engine";
 import { createWasmModuleContext, type WasmModuleDefinition } from "./wasm-module";
 

@@ -1,4 +1,4 @@
-import { Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { type OpcEntry, zipPackage } from "~/office/ooxml/package-zip";
 
 // The minimal packages new presentations and workbooks start from: the engines
 // open them like any file, so every new file begins as the same parts.
@@ -212,19 +212,11 @@ export function blankWorkbookParts(sheetNames: readonly string[]): Part[] {
 }
 
 function archive(parts: Part[], compressed: boolean, folders: boolean): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let failure: Error | null = null;
-  const zip = new Zip((error, chunk) => {
-    if (error) failure = error;
-    else chunks.push(chunk);
-  });
   const encoder = new TextEncoder();
+  const modified = Date.now();
+  const entries: OpcEntry[] = [];
   const written = new Set<string>();
-  const add = (path: string, data: Uint8Array) => {
-    const file = compressed ? new ZipDeflate(path, { level: 6 }) : new ZipPassThrough(path);
-    zip.add(file);
-    file.push(data, true);
-  };
+  const add = (path: string, data: Uint8Array) => entries.push({ path, data, compressed, modified });
   for (const [path, text] of parts) {
     if (folders) {
       const segments = path.split("/");
@@ -237,17 +229,7 @@ function archive(parts: Part[], compressed: boolean, folders: boolean): Uint8Arr
     }
     add(path, encoder.encode(text));
   }
-  zip.end();
-  if (failure) throw failure;
-  let total = 0;
-  for (const chunk of chunks) total += chunk.length;
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
+  return zipPackage({ entries });
 }
 
 /**

@@ -29,9 +29,6 @@ export const CYCLE_ERROR = "#REF!";
 /** The error values a cell may hold. */
 export const XLSX_ERROR_VALUES = ["#NULL!", "#DIV/0!", "#VALUE!", "#REF!", "#NAME?", "#NUM!", "#N/A"] as const;
 
-/** The first bytes of an OLE compound file: what an encrypted workbook is wrapped in. */
-export const OLE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1] as const;
-
 export const ENCRYPTED_WORKBOOK_MESSAGE = "This workbook is encrypted with a password.";
 
 /** Column width in characters and row height in points when a sheet sets none. */

@@ -1,6 +1,10 @@
+import { bytesOfSource } from "~/office/ooxml/engine-start";
 import { buildBlankPresentationPackage } from "./blank-packages";
 import { DEFAULT_SLIDE_HEIGHT_EMU, DEFAULT_SLIDE_WIDTH_EMU } from "./pptx-constants";
-import { initWasm, type OpenPresentationOptions, openPresentation, type PptxPresentationHandle } from "./pptx-glue";
+import { type OpenPresentationOptions, openPresentation, type PptxPresentationHandle } from "./pptx-glue";
+import { startPptxEngine } from "./pptx-runtime";
+
+export { startPptxEngine };
 
 // Opening and creating presentations outside the editor: the engine pair the
 // document pipeline and native file creation use. New shapes get default names.
@@ -14,33 +18,6 @@ export interface PptxCreateOptions extends PptxOpenOptions {
   widthEmu?: number;
   heightEmu?: number;
   slideCount?: number;
-}
-
-interface Attempt {
-  wasm: unknown;
-  token: object;
-  promise: Promise<void>;
-}
-
-let current: Attempt | null = null;
-
-/** Starts the engine once; a different module argument begins a new attempt, and a failure is forgotten. */
-export function startPptxEngine(wasm?: unknown): Promise<void> {
-  if (current && (wasm === undefined || wasm === current.wasm)) return current.promise;
-  const token = { name: "pptx-wasm-initialization" };
-  const promise = initWasm(wasm).catch((error: unknown) => {
-    if (current?.token === token) current = null;
-    throw error;
-  });
-  current = { wasm, token, promise };
-  return promise;
-}
-
-function bytesOf(source: ArrayBuffer | ArrayBufferView): Uint8Array {
-  if (source instanceof Uint8Array) return source;
-  if (ArrayBuffer.isView(source)) return new Uint8Array(source.buffer, source.byteOffset, source.byteLength);
-  if (source instanceof ArrayBuffer) return new Uint8Array(source);
-  throw new TypeError("a presentation is given as bytes, an array buffer or a typed-array view");
 }
 
 /** The smallest free "base n" name on the slide, group children included. */
@@ -88,7 +65,7 @@ export async function openPptxPresentation(
 ): Promise<PptxPresentationHandle> {
   const { wasm, ...rest } = options;
   await startPptxEngine(wasm);
-  return withDefaultNames(openPresentation(bytesOf(source), rest));
+  return withDefaultNames(openPresentation(bytesOfSource(source, "a presentation"), rest));
 }
 
 function checkSize(value: number, name: string, allowZero: boolean) {

@@ -1,3 +1,4 @@
+import { createHandleLives, generateCollaborationClientId } from "~/office/ooxml/engine-start";
 import { PRESENCE_LABEL_DURATION_MS } from "./pptx-constants";
 import type { PptxEngineDocument, PptxEngineRenderer } from "./pptx-engine/engine";
 import { initWasm, startedPptxEngine } from "./pptx-runtime";
@@ -134,19 +135,6 @@ export function serializeHostRequest(request: unknown): string {
   return text.includes("null") ? JSON.stringify(request ?? {}, refuseNonFinite) : text;
 }
 
-export function generateCollaborationClientId(): number {
-  const random = globalThis.crypto;
-  if (typeof random?.getRandomValues !== "function") {
-    throw new Error("crypto.getRandomValues is required to generate a collaboration client ID");
-  }
-  const words = new Uint32Array(2);
-  for (;;) {
-    random.getRandomValues(words);
-    const id = (words[0] & 0x1fffff) * 2 ** 32 + words[1];
-    if (id !== 0) return id;
-  }
-}
-
 export const isProposalsAvailable = (): boolean => {
   const engine = startedPptxEngine();
   return (
@@ -262,23 +250,17 @@ interface EngineObjects {
   renderer: PptxEngineRenderer;
 }
 
-const registry =
-  typeof FinalizationRegistry === "function"
-    ? new FinalizationRegistry<EngineObjects>((objects) => {
-        objects.document.free();
-        objects.renderer.free();
-      })
-    : null;
+const handleLife = createHandleLives<EngineObjects>("presentation", (objects) => {
+  objects.document.free();
+  objects.renderer.free();
+});
 
 function wrap(document: PptxEngineDocument, renderer: PptxEngineRenderer): PptxPresentationHandle {
-  const listeners = new Set<(event: { kind: string }, origin: string) => void>();
-  let disposed = false;
-  const token = {};
-  registry?.register(token, { document, renderer }, token);
-  const live = () => {
-    if (disposed) throw new Error("the presentation handle was disposed");
-    return document;
-  };
+  const life = handleLife<PptxEngineDocument, (event: { kind: string }, origin: string) => void>(document, {
+    document,
+    renderer,
+  });
+  const { listeners, live } = life;
   const s = serializeHostRequest;
   const ask = <T>(run: (doc: PptxEngineDocument) => string): T => JSON.parse(call(() => run(live()))) as T;
   const change = <T>(kind: string, run: (doc: PptxEngineDocument) => T): T => {
@@ -364,18 +346,8 @@ function wrap(document: PptxEngineDocument, renderer: PptxEngineRenderer): PptxP
     exportStructured: (limits) => ask((doc) => doc.exportStructuredJson(s(limits ?? {}))),
     exportMarkdown: () => ask<{ markdown: string }>((doc) => doc.exportMarkdownJson("{}")).markdown,
     encodeStateVector: () => call(() => live().encodeStateVector()),
-    onUpdate: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    dispose: () => {
-      if (disposed) return;
-      disposed = true;
-      listeners.clear();
-      registry?.unregister(token);
-      document.free();
-      renderer.free();
-    },
+    onUpdate: life.onUpdate,
+    dispose: life.dispose,
   };
 }
 

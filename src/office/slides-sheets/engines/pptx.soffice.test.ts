@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 import { unzipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildPositionDeck, POSITION_DECK_TITLE } from "../../../../local-backend/seed/position-deck";
+import { convertInBatch } from "../../office-suite.testing";
 import { buildBlankPresentationPackage } from "./blank-packages";
 import { PptxEngineDocument } from "./pptx-engine/document";
 
@@ -27,21 +28,7 @@ const run = promisify(execFile);
 
 async function convert(input: string, target: string): Promise<string> {
   const outdir = mkdtempSync(join(work, "out-"));
-  await run(
-    soffice!,
-    [
-      `-env:UserInstallation=file://${join(work, "profile")}`,
-      "--headless",
-      "--convert-to",
-      target,
-      "--outdir",
-      outdir,
-      input,
-    ],
-    {
-      timeout: 170_000,
-    },
-  );
+  await convertInBatch([input], target, outdir, join(work, "profile"));
   const [name] = readdirSync(outdir);
   if (!name) throw new Error(`the conversion of ${input} to ${target} produced nothing`);
   return join(outdir, name);

@@ -1,6 +1,9 @@
+import { bytesOfSource } from "~/office/ooxml/engine-start";
 import { buildBlankWorkbookPackage } from "./blank-packages";
 import { WORKSHEET_NAME_MAX_CHARS } from "./constants";
-import { type CollaborationOptions, initWasm, openXlsxDocument, type XlsxWorkbookHandle } from "./xlsx-glue";
+import { type CollaborationOptions, openXlsxDocument, startXlsxEngine, type XlsxWorkbookHandle } from "./xlsx-glue";
+
+export { startXlsxEngine };
 
 // Opening and creating workbooks outside the editor: the engine pair the
 // document pipeline and native file creation use.
@@ -38,40 +41,13 @@ export function validateWorksheetNames(names: unknown[]): string[] {
   return names as string[];
 }
 
-interface Attempt {
-  wasm: unknown;
-  token: object;
-  promise: Promise<void>;
-}
-
-let current: Attempt | null = null;
-
-/** Starts the engine once; a different module argument begins a new attempt, and a failure is forgotten. */
-export function startXlsxEngine(wasm?: unknown): Promise<void> {
-  if (current && (wasm === undefined || wasm === current.wasm)) return current.promise;
-  const token = {};
-  const promise = initWasm(wasm).catch((error: unknown) => {
-    if (current?.token === token) current = null;
-    throw error;
-  });
-  current = { wasm, token, promise };
-  return promise;
-}
-
-function bytesOf(source: ArrayBuffer | ArrayBufferView): Uint8Array {
-  if (source instanceof Uint8Array) return source;
-  if (ArrayBuffer.isView(source)) return new Uint8Array(source.buffer, source.byteOffset, source.byteLength);
-  if (source instanceof ArrayBuffer) return new Uint8Array(source);
-  throw new TypeError("a workbook is given as bytes, an array buffer or a typed-array view");
-}
-
 export async function openXlsxWorkbook(
   source: ArrayBuffer | ArrayBufferView,
   options: XlsxOpenOptions = {},
 ): Promise<XlsxWorkbookHandle> {
   const { wasm, ...rest } = options;
   await startXlsxEngine(wasm);
-  return openXlsxDocument(bytesOf(source), rest);
+  return openXlsxDocument(bytesOfSource(source, "a workbook"), rest);
 }
 
 export async function createXlsxWorkbook(options: XlsxCreateOptions = {}): Promise<XlsxWorkbookHandle> {

@@ -1,3 +1,4 @@
+import { createEngineLoader, createHandleLives, generateCollaborationClientId } from "~/office/ooxml/engine-start";
 import { DEFAULT_FONT, ENCRYPTED_WORKBOOK_MESSAGE } from "./constants";
 import type { XlsxDisplayList } from "./xlsx-engine/display-list";
 import type { XlsxEngineDocument, XlsxEngineExports } from "./xlsx-engine/engine";
@@ -59,46 +60,17 @@ function call<T>(run: () => T): T {
   }
 }
 
-let exports: XlsxEngineExports | null = null;
-let pending: Promise<void> | null = null;
+const loader = createEngineLoader<XlsxEngineExports>("xlsx", async (options) => {
+  const module = await import("./xlsx-engine/engine");
+  return module.xlsxEngineStart.initAsync(options);
+});
 
 /** The engine's instantiation: loads the engine chunk and starts it once. */
-export async function instantiateXlsxWasm(options?: unknown): Promise<XlsxEngineExports> {
-  if (exports) return exports;
-  const module = await import("./xlsx-engine/engine");
-  exports = await module.xlsxEngineStart.initAsync(options);
-  return exports;
-}
-
-// The engine is our own code, so its "asset" is this module's own address.
-const defaultAsset = (): string => new URL(import.meta.url).href;
-
-function asError(value: unknown): Error {
-  if (value instanceof Error) return value;
-  if (typeof value === "string") return new Error(value);
-  return new Error(String(value));
-}
-
-export function initWasm(moduleOrPath?: unknown): Promise<void> {
-  if (exports) return Promise.resolve();
-  if (pending) return pending;
-  const attempt = instantiateXlsxWasm({ module_or_path: moduleOrPath ?? defaultAsset() }).then(
-    () => {
-      pending = null;
-    },
-    (error: unknown) => {
-      pending = null;
-      throw asError(error);
-    },
-  );
-  pending = attempt;
-  return attempt;
-}
-
-function started(): XlsxEngineExports {
-  if (!exports) throw new Error("xlsx wasm is not initialized; call initWasm() first");
-  return exports;
-}
+export const instantiateXlsxWasm = loader.instantiate;
+export const initWasm = loader.init;
+/** Starts the engine once; a different module argument begins a new attempt, and a failure is forgotten. */
+export const startXlsxEngine = loader.start;
+const started = loader.started;
 
 export const isProposalsAvailable = (): boolean => started().hasProposals;
 export const isRenderPngAvailable = (): boolean => started().hasRenderPng;
@@ -118,16 +90,7 @@ export function resolveCollaborationClientId(options: CollaborationOptions): num
     if (!Number.isSafeInteger(id) || id < 1) throw new RangeError("clientId must be a nonzero safe integer");
     return id;
   }
-  const random = globalThis.crypto;
-  if (typeof random?.getRandomValues !== "function") {
-    throw new Error("crypto.getRandomValues is required to generate a collaboration client ID");
-  }
-  const words = new Uint32Array(2);
-  for (;;) {
-    random.getRandomValues(words);
-    const id = (words[0] & 0x1fffff) * 2 ** 32 + words[1];
-    if (id !== 0) return id;
-  }
+  return generateCollaborationClientId();
 }
 
 export interface XlsxSheetInfo {
@@ -206,20 +169,11 @@ export interface XlsxWorkbookHandle {
   dispose(): void;
 }
 
-const registry =
-  typeof FinalizationRegistry === "function"
-    ? new FinalizationRegistry<XlsxEngineDocument>((document) => document.free())
-    : null;
+const handleLife = createHandleLives<XlsxEngineDocument>("workbook", (document) => document.free());
 
 function wrap(document: XlsxEngineDocument): XlsxWorkbookHandle {
-  const listeners = new Set<() => void>();
-  let disposed = false;
-  const token = {};
-  registry?.register(token, document, token);
-  const live = () => {
-    if (disposed) throw new Error("the workbook handle was disposed");
-    return document;
-  };
+  const life = handleLife<XlsxEngineDocument, () => void>(document, document);
+  const { listeners, live } = life;
   const json = (text: string) => JSON.parse(text);
   const ask = (run: (doc: XlsxEngineDocument) => string) => json(call(() => run(live())));
   const change = <T>(run: (doc: XlsxEngineDocument) => T): T => {
@@ -276,17 +230,8 @@ function wrap(document: XlsxEngineDocument): XlsxWorkbookHandle {
       }
     },
     applyUpdate: (update) => change((doc) => doc.applyUpdateJson(update)),
-    onUpdate: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    dispose: () => {
-      if (disposed) return;
-      disposed = true;
-      listeners.clear();
-      registry?.unregister(token);
-      document.free();
-    },
+    onUpdate: life.onUpdate,
+    dispose: life.dispose,
   };
 }
 

@@ -1,11 +1,10 @@
-import { execFile } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
-import { promisify } from "node:util";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildBudgetWorkbook } from "../../../../local-backend/seed/budget-workbook";
+import { convertInBatch } from "../../office-suite.testing";
 import { buildBlankPresentationPackage, buildBlankWorkbookPackage } from "./blank-packages";
 import { parseCellName } from "./xlsx-engine/a1";
 import { XlsxEngineDocument } from "./xlsx-engine/document";
@@ -33,21 +32,8 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 const CSV_EVERY_SHEET = "csv:Text - txt - csv (StarCalc):44,34,76,1,,0,false,true,false,false,false,-1";
 
-async function convert(inputs: string[], target: string, outdir: string): Promise<void> {
-  await promisify(execFile)(
-    soffice!,
-    [
-      `-env:UserInstallation=file://${join(work, "profile")}`,
-      "--headless",
-      "--convert-to",
-      target,
-      "--outdir",
-      outdir,
-      ...inputs,
-    ],
-    { timeout: 170_000 },
-  );
-}
+const convert = (inputs: string[], target: string, outdir: string) =>
+  convertInBatch(inputs, target, outdir, join(work, "profile"));
 
 function parseCsv(text: string): string[][] {
   const rows: string[][] = [];

@@ -1,4 +1,4 @@
-import { createEngineStart, exportNotAvailable } from "../engine-start";
+import { createEngineStart, exportNotAvailable } from "~/office/ooxml/engine-start";
 import { defineWasmModule } from "../wasm-module";
 import { createDocxEditExports, type DocxEditExports, type EngineEditSession } from "./engine";
 import type { SegmentFeed } from "./story-index";

@@ -1,4 +1,4 @@
-import { createEngineStart, exportNotAvailable } from "../engine-start";
+import { createEngineStart, exportNotAvailable } from "~/office/ooxml/engine-start";
 import { defineWasmModule } from "../wasm-module";
 import type { DisplayList, DisplayListDelta } from "./display-list";
 import { createDocxLayoutExports, type DocxLayoutExports } from "./engine";

@@ -1,5 +1,5 @@
+import { createEngineStart } from "~/office/ooxml/engine-start";
 import type { OpcParts } from "~/office/ooxml/package-zip";
-import { createEngineStart } from "../engine-start";
 import { defineWasmModule } from "../wasm-module";
 import { createOoxmlOpcExports, type OoxmlOpcExports } from "./engine";
 

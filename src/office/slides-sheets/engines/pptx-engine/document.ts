@@ -1,20 +1,14 @@
+import { PICTURE_EXTENSIONS } from "~/office/ooxml/content-types";
 import type { OpcEntry } from "~/office/ooxml/package-zip";
 import { zipPackage } from "~/office/ooxml/package-zip";
+import { relativeTarget, relsPathOf, resolveTarget } from "~/office/ooxml/part-paths";
+import { relationshipsXml, typeIs } from "~/office/ooxml/relationships";
 import { parseXml } from "~/office/xml/xml-parser";
 import { NOT_IN_THIS_BUILD, PPTX_MAX_PICTURE_BYTES, PPTX_MAX_SLIDES } from "../pptx-constants";
 import { AddedShape } from "./added-shape";
 import { inheritedShapeOf, storyIdOf } from "./layout";
 import { EMU_PER_PX, type ShapeModel, type SlideModel, type TextBody, type Xfrm } from "./model";
-import {
-  notesBodyOf,
-  type PresentationPackage,
-  readPresentationPackage,
-  readShape,
-  relativeTarget,
-  relsPathOf,
-  resolveTarget,
-  typeIs,
-} from "./read";
+import { notesBodyOf, type PresentationPackage, readPresentationPackage, readShape } from "./read";
 import * as story from "./story";
 import {
   emptySlideXml,
@@ -29,15 +23,7 @@ import {
   textBoxBody,
   textBoxTemplate,
 } from "./templates";
-import {
-  groupXml,
-  keepShapeParse,
-  notesXml,
-  patchShapeXml,
-  relationshipsXml,
-  type ShapePatch,
-  slideXml,
-} from "./write";
+import { groupXml, keepShapeParse, notesXml, patchShapeXml, type ShapePatch, slideXml } from "./write";
 import { attr, first, kids } from "./xml";
 
 // One open presentation: its slides, the edits of the handle table with undo
@@ -79,17 +65,6 @@ const MARKUP_PART = /\.(?:xml|rels)$/i;
 
 const fail = (message: string): never => {
   throw new Error(message);
-};
-
-const MIME_EXTENSIONS: Record<string, string> = {
-  "image/png": "png",
-  "image/jpeg": "jpeg",
-  "image/jpg": "jpeg",
-  "image/gif": "gif",
-  "image/bmp": "bmp",
-  "image/tiff": "tiff",
-  "image/svg+xml": "svg",
-  "image/webp": "webp",
 };
 
 function decodeBase64(text: string): Uint8Array {
@@ -626,7 +601,7 @@ export class PptxEngineDocument {
     const { slideId, name, rect, contentType, mediaBase64 } = JSON.parse(request);
     this.checkRect(rect);
     const extension =
-      MIME_EXTENSIONS[String(contentType).toLowerCase()] ?? fail(`unsupported picture type: ${contentType}`);
+      PICTURE_EXTENSIONS[String(contentType).toLowerCase()] ?? fail(`unsupported picture type: ${contentType}`);
     const bytes = decodeBase64(String(mediaBase64 ?? ""));
     if (bytes.length > PPTX_MAX_PICTURE_BYTES) fail("the picture exceeds the size a presentation may hold");
     return this.addShapeXml(slideId, "pic", (id, slide) => {

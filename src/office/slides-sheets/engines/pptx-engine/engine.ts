@@ -1,6 +1,6 @@
 import { encodePng } from "~/office/engine/modules/docx-parse/png";
 import { decodeTiff } from "~/office/engine/modules/docx-parse/tiff";
-import { createEngineStart } from "~/office/engine/modules/engine-start";
+import { createEngineStart } from "~/office/ooxml/engine-start";
 import { inspectPresentationBytes, PptxEngineDocument } from "./document";
 import { PptxEngineRenderer } from "./renderer";
 

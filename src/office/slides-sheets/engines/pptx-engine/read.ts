@@ -1,5 +1,7 @@
-import { indexPackage, type OpcEntry } from "~/office/ooxml/package-zip";
-import { OLE_SIGNATURE } from "../constants";
+import { openPackageParts } from "~/office/ooxml/package-parts";
+import type { OpcEntry } from "~/office/ooxml/package-zip";
+import { relsPathOf, resolveTarget } from "~/office/ooxml/part-paths";
+import { type Relationship, readRelationships, typeIs } from "~/office/ooxml/relationships";
 import {
   DEFAULT_SLIDE_HEIGHT_EMU,
   DEFAULT_SLIDE_WIDTH_EMU,
@@ -25,13 +27,6 @@ import { attr, elementChildren, first, innerOf, kids, parsePart, rawOf, relId, t
 
 // Opening a presentation package: the presentation part, its slides in order,
 // each slide's layout, master and theme, and the shape trees of all three.
-
-export interface Relationship {
-  id: string;
-  type: string;
-  target: string;
-  external: boolean;
-}
 
 export interface PresentationPackage {
   entries: OpcEntry[];
@@ -70,46 +65,6 @@ function readTableStyles(text: string | null, path: string): TableStyles {
   }
   return styles;
 }
-
-const decoder = new TextDecoder("utf-8", { fatal: true });
-
-export const isOleContainer = (bytes: Uint8Array): boolean => OLE_SIGNATURE.every((byte, i) => bytes[i] === byte);
-
-export function resolveTarget(base: string, target: string): string {
-  if (target.startsWith("/")) return target.slice(1);
-  const parts = base.split("/").slice(0, -1);
-  for (const segment of target.split("/")) {
-    if (segment === "..") parts.pop();
-    else if (segment !== "." && segment !== "") parts.push(segment);
-  }
-  return parts.join("/");
-}
-
-/** The target of a part-relative relationship written from `from` to `to`. */
-export function relativeTarget(from: string, to: string): string {
-  const fromDirs = from.split("/").slice(0, -1);
-  const toParts = to.split("/");
-  let common = 0;
-  while (common < fromDirs.length && common < toParts.length - 1 && fromDirs[common] === toParts[common]) common++;
-  return [...fromDirs.slice(common).map(() => ".."), ...toParts.slice(common)].join("/");
-}
-
-export const relsPathOf = (part: string): string => {
-  const slash = part.lastIndexOf("/");
-  return `${part.slice(0, slash + 1)}_rels/${part.slice(slash + 1)}.rels`;
-};
-
-export function readRelationships(text: string | null, path: string): Relationship[] {
-  if (text === null) return [];
-  return kids(parsePart(text, path), "Relationship").map((element) => ({
-    id: attr(element, "Id") ?? "",
-    type: attr(element, "Type") ?? "",
-    target: attr(element, "Target") ?? "",
-    external: attr(element, "TargetMode") === "External",
-  }));
-}
-
-export const typeIs = (relationship: { type: string }, name: string) => relationship.type.endsWith(`/${name}`);
 
 const num = (value: string | null, fallback = 0): number => {
   if (value === null) return fallback;
@@ -382,39 +337,18 @@ function readColorMap(element: XmlElement | null): Record<string, string> {
 }
 
 export function readPresentationPackage(bytes: Uint8Array): PresentationPackage {
-  if (isOleContainer(bytes)) throw new Error(ENCRYPTED_PRESENTATION_MESSAGE);
-  let index: ReturnType<typeof indexPackage>;
-  try {
-    index = indexPackage(bytes);
-  } catch (error) {
-    throw new Error(`pptx: the file is not a readable presentation package (${(error as Error).message})`);
-  }
-  const entries: OpcEntry[] = index.entries.map((entry) => ({
-    path: entry.path,
-    data: index.read(entry.path),
-    compressed: entry.compressed,
-    modified: entry.modified,
-  }));
-  const byPath = new Map(entries.map((entry) => [entry.path, entry]));
-  const texts = new Map<string, string>();
-  const text = (path: string): string | null => {
-    const known = texts.get(path);
-    if (known !== undefined) return known;
-    const entry = byPath.get(path);
-    if (!entry) return null;
-    let value: string;
-    try {
-      value = decoder.decode(entry.data);
-    } catch {
-      throw new Error(`pptx: ${path} is not UTF-8 text`);
-    }
-    texts.set(path, value);
-    return value;
-  };
-  const relsOf = (part: string) => readRelationships(text(relsPathOf(part)), relsPathOf(part));
+  const parts = openPackageParts(bytes, {
+    label: "pptx",
+    kind: "presentation",
+    compoundMessage: ENCRYPTED_PRESENTATION_MESSAGE,
+  });
+  // Every part is read at once: a save writes the package back from these entries.
+  parts.readAll();
+  const { entries, byPath, text } = parts;
+  const relsOf = (part: string) => readRelationships(text(relsPathOf(part)), relsPathOf(part), parsePart);
 
   const office = relsOf("").find((rel) => typeIs(rel, "officeDocument"));
-  const rootRels = readRelationships(text("_rels/.rels"), "_rels/.rels");
+  const rootRels = readRelationships(text("_rels/.rels"), "_rels/.rels", parsePart);
   const main = rootRels.find((rel) => typeIs(rel, "officeDocument")) ?? office;
   const presentationPath = main ? resolveTarget("", main.target) : "ppt/presentation.xml";
   const presentationSource = text(presentationPath);

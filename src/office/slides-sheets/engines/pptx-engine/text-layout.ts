@@ -1,6 +1,7 @@
 import bidiFactory from "bidi-js";
 import LineBreaker from "linebreak";
 import { fallbackAdvance, metricsOf, shapeText } from "~/office/engine/modules/docx-layout/text-engine";
+import { romanNumeral } from "~/office/ooxml/numerals";
 import { DEFAULT_FONT_SIZE_PT, MIN_SHRINK_SCALE } from "../pptx-constants";
 import type { CaretStop, GlyphPosition, TextLineLayout, TextRunLayout } from "../slide-frame";
 import { cssColor } from "./color";
@@ -48,22 +49,6 @@ interface Piece {
   isBullet?: boolean;
 }
 
-const ROMAN: [number, string][] = [
-  [1000, "m"],
-  [900, "cm"],
-  [500, "d"],
-  [400, "cd"],
-  [100, "c"],
-  [90, "xc"],
-  [50, "l"],
-  [40, "xl"],
-  [10, "x"],
-  [9, "ix"],
-  [5, "v"],
-  [4, "iv"],
-  [1, "i"],
-];
-
 export function autoNumberText(scheme: string, n: number): string {
   let body: string;
   if (scheme.startsWith("alphaLc") || scheme.startsWith("alphaUc")) {
@@ -76,14 +61,7 @@ export function autoNumberText(scheme: string, n: number): string {
     }
     if (scheme.startsWith("alphaUc")) body = body.toUpperCase();
   } else if (scheme.startsWith("romanLc") || scheme.startsWith("romanUc")) {
-    let value = n;
-    body = "";
-    for (const [amount, letters] of ROMAN) {
-      while (value >= amount) {
-        body += letters;
-        value -= amount;
-      }
-    }
+    body = romanNumeral(n);
     if (scheme.startsWith("romanUc")) body = body.toUpperCase();
   } else body = String(n);
   if (scheme.endsWith("ParenBoth")) return `(${body})`;

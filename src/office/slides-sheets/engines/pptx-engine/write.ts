@@ -234,22 +234,6 @@ export function slideXml(source: string, root: XmlElement, shapes: ShapeModel[])
   return source.slice(0, tree.startTagEnd) + inner + source.slice(close);
 }
 
-export const XML_DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
-export const NS_A = "http://schemas.openxmlformats.org/drawingml/2006/main";
-export const NS_R = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
-export const NS_P = "http://schemas.openxmlformats.org/presentationml/2006/main";
-export const NS_REL = "http://schemas.openxmlformats.org/package/2006/relationships";
-
-export function relationshipsXml(rels: { id: string; type: string; target: string; external: boolean }[]): string {
-  const body = rels
-    .map(
-      (rel) =>
-        `<Relationship Id="${escapeXmlAttribute(rel.id)}" Type="${escapeXmlAttribute(rel.type)}" Target="${escapeXmlAttribute(rel.target)}"${rel.external ? ' TargetMode="External"' : ""}/>`,
-    )
-    .join("");
-  return `${XML_DECLARATION}<Relationships xmlns="${NS_REL}">${body}</Relationships>`;
-}
-
 /** The notes part with its body placeholder holding these lines. */
 export function notesXml(source: string, root: XmlElement, body: XmlElement | null, text: string): string {
   const paragraphs = text

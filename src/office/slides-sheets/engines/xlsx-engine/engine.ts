@@ -1,4 +1,4 @@
-import { createEngineStart } from "~/office/engine/modules/engine-start";
+import { createEngineStart } from "~/office/ooxml/engine-start";
 import { XlsxEngineDocument } from "./document";
 
 // The spreadsheet engine module: loaded as a chunk of its own by the glue's

@@ -1,7 +1,7 @@
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { DECODE_STEP_BYTES } from "~/office/ooxml/package-parts";
 import { XlsxEngineDocument } from "./document";
-import { DECODE_STEP_BYTES } from "./package-read";
 import { drain } from "./steps";
 
 const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";

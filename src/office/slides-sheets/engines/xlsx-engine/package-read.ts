@@ -1,7 +1,9 @@
-import { indexPackage, type OpcEntry, type PartStream } from "~/office/ooxml/package-zip";
+import { openPackageParts } from "~/office/ooxml/package-parts";
+import type { OpcEntry, PartStream } from "~/office/ooxml/package-zip";
+import { relsPathOf, resolveTarget } from "~/office/ooxml/part-paths";
+import { type Relationship, readRelationships as readWith, typeIs } from "~/office/ooxml/relationships";
 import {
   ENCRYPTED_WORKBOOK_MESSAGE,
-  OLE_SIGNATURE,
   XLSX_MAX_SHARED_STRINGS,
   XLSX_MAX_SHEETS,
   XLSX_MAX_STRING_CHARS,
@@ -14,13 +16,6 @@ import { attr, decodeCellText, first, kids, parsePart, relId, textOf, type XmlEl
 // Opening the package: the ZIP (bounded by the OPC reader), the workbook part,
 // its relationships, shared strings and styles. Worksheets are read by
 // sheet-read.ts.
-
-export interface Relationship {
-  id: string;
-  type: string;
-  target: string;
-  external: boolean;
-}
 
 export interface SheetEntry {
   name: string;
@@ -51,46 +46,7 @@ export interface WorkbookPackage {
   calcChainPath: string | null;
 }
 
-const decoder = new TextDecoder("utf-8", { fatal: true });
-
-/** Bytes of a large part decoded between two yields: some milliseconds of text. */
-export const DECODE_STEP_BYTES = 512 * 1024;
-
-/** The bytes of a part not unpacked yet. */
-const NOT_READ = new Uint8Array(0);
-
-export function isOleContainer(bytes: Uint8Array): boolean {
-  return OLE_SIGNATURE.every((byte, i) => bytes[i] === byte);
-}
-
-/** The folder-relative target of a relationship as a package path. */
-export function resolveTarget(base: string, target: string): string {
-  if (target.startsWith("/")) return target.slice(1);
-  const parts = base.split("/").slice(0, -1);
-  for (const segment of target.split("/")) {
-    if (segment === "..") parts.pop();
-    else if (segment !== "." && segment !== "") parts.push(segment);
-  }
-  return parts.join("/");
-}
-
-export const relsPathOf = (part: string): string => {
-  const slash = part.lastIndexOf("/");
-  return `${part.slice(0, slash + 1)}_rels/${part.slice(slash + 1)}.rels`;
-};
-
-export function readRelationships(text: string | null, path: string): Relationship[] {
-  if (text === null) return [];
-  const root = parsePart(text, path);
-  return kids(root, "Relationship").map((element) => ({
-    id: attr(element, "Id") ?? "",
-    type: attr(element, "Type") ?? "",
-    target: attr(element, "Target") ?? "",
-    external: attr(element, "TargetMode") === "External",
-  }));
-}
-
-const typeIs = (relationship: Relationship, name: string) => relationship.type.endsWith(`/${name}`);
+export const readRelationships = (text: string | null, path: string): Relationship[] => readWith(text, path, parsePart);
 
 function sharedStringsOf(text: string | null, path: string): string[] {
   if (text === null) return [];
@@ -178,70 +134,14 @@ export function readPackage(bytes: Uint8Array): WorkbookPackage {
 
 /** The package read with a yield after each step of unpacking its parts. */
 export function* readPackageSteps(bytes: Uint8Array): Steps<WorkbookPackage> {
-  if (isOleContainer(bytes)) throw new Error(ENCRYPTED_WORKBOOK_MESSAGE);
-  let index: ReturnType<typeof indexPackage>;
-  try {
-    index = indexPackage(bytes);
-  } catch (error) {
-    throw new Error(`xlsx: the file is not a readable workbook package (${(error as Error).message})`);
-  }
   // Parts are unpacked when first read: the few that say what the workbook holds at once, the rest in steps,
   // and the worksheets as their rows are read.
-  const entries: OpcEntry[] = index.entries.map((entry) => ({
-    path: entry.path,
-    data: NOT_READ,
-    compressed: entry.compressed,
-    modified: entry.modified,
-  }));
-  const byPath = new Map(entries.map((entry) => [entry.path, entry]));
-  const streams = new Map<string, PartStream>();
-  const bytesOf = (path: string): Uint8Array | null => {
-    const entry = byPath.get(path);
-    if (!entry) return null;
-    if (entry.data === NOT_READ) {
-      // A part wanted whole before its steps came: unpacked at once.
-      const stream = streams.get(path) ?? index.inflating(path);
-      while (!stream.done) stream.step();
-      entry.data = stream.data;
-    }
-    return entry.data;
-  };
-  const texts = new Map<string, string>();
-  const text = (path: string): string | null => {
-    const known = texts.get(path);
-    if (known !== undefined) return known;
-    const data = bytesOf(path);
-    if (data === null) return null;
-    let value: string;
-    try {
-      value = decoder.decode(data);
-    } catch {
-      throw new Error(`xlsx: ${path} is not UTF-8 text`);
-    }
-    texts.set(path, value);
-    return value;
-  };
-
-  /** A large part's text decoded a piece at a time (the shared strings run to megabytes), kept as `text` keeps it. */
-  function* textInSteps(path: string): Steps<string | null> {
-    const known = texts.get(path);
-    if (known !== undefined) return known;
-    const data = bytesOf(path);
-    if (data === null) return null;
-    const pieces = new TextDecoder("utf-8", { fatal: true });
-    let value = "";
-    for (let at = 0; at < data.length || at === 0; at += DECODE_STEP_BYTES) {
-      const last = at + DECODE_STEP_BYTES >= data.length;
-      try {
-        value += pieces.decode(data.subarray(at, at + DECODE_STEP_BYTES), { stream: !last });
-      } catch {
-        throw new Error(`xlsx: ${path} is not UTF-8 text`);
-      }
-      if (!last) yield;
-    }
-    texts.set(path, value);
-    return value;
-  }
+  const parts = openPackageParts(bytes, {
+    label: "xlsx",
+    kind: "workbook",
+    compoundMessage: ENCRYPTED_WORKBOOK_MESSAGE,
+  });
+  const { entries, byPath, text } = parts;
 
   const rootRels = readRelationships(text("_rels/.rels"), "_rels/.rels");
   const office = rootRels.find((relationship) => typeIs(relationship, "officeDocument"));
@@ -286,51 +186,20 @@ export function* readPackageSteps(bytes: Uint8Array): Steps<WorkbookPackage> {
       localNames.set(Number(local), names);
     }
   }
-  const sheetParts = new Set(sheets.map((sheet) => sheet.part));
-  for (const entry of entries) {
-    if (entry.data !== NOT_READ || sheetParts.has(entry.path)) continue;
-    entry.data = yield* index.readInSteps(entry.path);
-  }
+  yield* parts.readRest(new Set(sheets.map((sheet) => sheet.part)));
 
   const sharedPath = relTarget(workbookRels.find((relationship) => typeIs(relationship, "sharedStrings")));
   const stylesPath = relTarget(workbookRels.find((relationship) => typeIs(relationship, "styles")));
   const calcChainPath = relTarget(workbookRels.find((relationship) => typeIs(relationship, "calcChain")));
   const stylesSource = stylesPath ? text(stylesPath) : null;
-  const sharedStrings = yield* sharedStringsSteps(sharedPath ? yield* textInSteps(sharedPath) : null, sharedPath ?? "");
+  const sharedStrings = yield* sharedStringsSteps(
+    sharedPath ? yield* parts.textInSteps(sharedPath) : null,
+    sharedPath ?? "",
+  );
   return {
     entries,
-    bytes: bytesOf,
-    stream: (path) => {
-      const entry = byPath.get(path);
-      if (!entry) return null;
-      if (entry.data !== NOT_READ) return { data: entry.data, length: entry.data.length, done: true, step() {} };
-      let stream = streams.get(path);
-      if (!stream) {
-        const inflating = index.inflating(path);
-        // The package keeps the part once every byte is in.
-        if (inflating.done) {
-          entry.data = inflating.data;
-          return inflating;
-        }
-        stream = {
-          get data() {
-            return inflating.data;
-          },
-          get length() {
-            return inflating.length;
-          },
-          get done() {
-            return inflating.done;
-          },
-          step() {
-            inflating.step();
-            if (inflating.done) entry.data = inflating.data;
-          },
-        };
-        streams.set(path, stream);
-      }
-      return stream;
-    },
+    bytes: parts.bytes,
+    stream: parts.stream,
     text,
     workbookPath,
     workbookSource,

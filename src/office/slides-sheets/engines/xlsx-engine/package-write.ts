@@ -1,5 +1,5 @@
 import { type OpcEntry, type OpcEntryInPieces, zipPackageSteps } from "~/office/ooxml/package-zip";
-import { relsPathOf } from "./package-read";
+import { relsPathOf } from "~/office/ooxml/part-paths";
 import { sheetPartPieces } from "./sheet-write";
 import { drain, type Pieces, type Steps } from "./steps";
 import { stylesChanged, writeStyles } from "./styles";

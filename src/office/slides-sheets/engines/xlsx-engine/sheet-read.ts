@@ -1,4 +1,6 @@
 import type { PartStream } from "~/office/ooxml/package-zip";
+import { relsPathOf, resolveTarget } from "~/office/ooxml/part-paths";
+import type { Relationship } from "~/office/ooxml/relationships";
 import {
   DEFAULT_COLUMN_WIDTH_CHARS,
   DEFAULT_ROW_HEIGHT_PT,
@@ -11,7 +13,7 @@ import { cellKey, parseCellName, parseRangeName } from "./a1";
 import { CellMap } from "./cell-map";
 import { shiftFormula } from "./formula/tokens";
 import type { Cell, CellValue, ColumnInfo, Hyperlink, RowInfo, Sheet, SheetObject, SheetTable } from "./model";
-import { type Relationship, readRelationships, relsPathOf, resolveTarget, type SheetEntry } from "./package-read";
+import { readRelationships, type SheetEntry } from "./package-read";
 import {
   findSheetData,
   type ScannedAttributes,

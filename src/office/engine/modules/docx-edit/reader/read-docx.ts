@@ -1,5 +1,6 @@
 import { encodeBase64 } from "~/office/codec/base64";
 import { OPC_MAX_ENTRY_COUNT } from "~/office/ooxml/constants";
+import { isCompoundFile } from "~/office/ooxml/package-parts";
 import { indexPackage, type OpcIndex } from "~/office/ooxml/package-zip";
 import { relsPathOf, resolvePartTarget as resolveTarget } from "~/office/ooxml/part-paths";
 import { decodePartText, type RelationshipRecord, readRelationshipRecords } from "~/office/ooxml/relationships";
@@ -88,10 +89,9 @@ export interface DocxReadResult {
 }
 
 /** The first bytes of a compound file: the container of encrypted packages and of the older binary formats. */
-const COMPOUND_FILE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1];
 
-function isCompoundFile(bytes: Uint8Array): boolean {
-  return bytes.length >= 512 && COMPOUND_FILE_SIGNATURE.every((byte, i) => bytes[i] === byte);
+function isCompoundDocument(bytes: Uint8Array): boolean {
+  return bytes.length >= 512 && isCompoundFile(bytes);
 }
 
 /** Whether a compound file's directory names this stream (directory names are UTF-16LE). */
@@ -161,7 +161,7 @@ class PackageReader {
   private numberingByStyle = new Map<string, { numId: number; ilvl?: number } | null>();
 
   constructor(bytes: Uint8Array) {
-    if (isCompoundFile(bytes)) throw compoundFileError(bytes);
+    if (isCompoundDocument(bytes)) throw compoundFileError(bytes);
     try {
       // The reader bounds what it unpacks part by part as it reads; the directory alone is checked here.
       this.index = indexPackage(bytes, { maxEntries: OPC_MAX_ENTRY_COUNT, maxUnpackedBytes: Number.POSITIVE_INFINITY });

@@ -1,6 +1,7 @@
 import { decodeBase64Forgiving } from "~/office/codec/base64";
 import { equalBytes } from "~/office/codec/bytes";
 import { sha256Hex } from "~/office/codec/sha256";
+import { PICTURE_EXTENSIONS } from "~/office/ooxml/content-types";
 import {
   indexPackage,
   type OpcEntry,
@@ -76,15 +77,9 @@ const CONTENT_TYPES = {
   endnotes: "application/vnd.openxmlformats-officedocument.wordprocessingml.endnotes+xml",
 } as const;
 
+// Documents also carry metafile pictures.
 const IMAGE_EXTENSIONS: Record<string, string> = {
-  "image/png": "png",
-  "image/jpeg": "jpeg",
-  "image/jpg": "jpeg",
-  "image/gif": "gif",
-  "image/bmp": "bmp",
-  "image/tiff": "tiff",
-  "image/svg+xml": "svg",
-  "image/webp": "webp",
+  ...PICTURE_EXTENSIONS,
   "image/x-emf": "emf",
   "image/emf": "emf",
   "image/x-wmf": "wmf",

@@ -1,0 +1,150 @@
+import { indexPackage, type OpcEntry, type OpcIndex, type PartStream } from "./package-zip";
+
+// A package opened for reading: its directory at once, each part unpacked when
+// first asked for (whole, or a step at a time) and kept, and its text decoded once.
+
+/** The first bytes of a compound file: an encrypted package, or a file from before packages. */
+const COMPOUND_FILE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1] as const;
+
+export const isCompoundFile = (bytes: Uint8Array): boolean =>
+  COMPOUND_FILE_SIGNATURE.every((byte, i) => bytes[i] === byte);
+
+/** How a package's faults are named: `pptx: the file is not a readable presentation package (…)`. */
+export interface PackageNaming {
+  label: string;
+  kind: string;
+  /** What a compound file is refused with. */
+  compoundMessage: string;
+}
+
+export interface PackageParts {
+  index: OpcIndex;
+  /** The entries in directory order; `data` is empty until the part is read. */
+  entries: OpcEntry[];
+  byPath: Map<string, OpcEntry>;
+  /** A part's bytes, or null when the package has none at that path. */
+  bytes: (path: string) => Uint8Array | null;
+  /** A part unpacked a step at a time as its reader asks, or null when there is none. */
+  stream: (path: string) => PartStream | null;
+  /** A part as UTF-8 text, or null when there is none; throws for a part that is not UTF-8. */
+  text: (path: string) => string | null;
+  /** The same decoded a piece at a time, with a yield between two (a workbook's shared strings run to megabytes). */
+  textInSteps: (path: string) => Generator<void, string | null, void>;
+  /** Reads every part not read yet but those in `skip`, with a yield after each step. */
+  readRest: (skip?: ReadonlySet<string>) => Generator<void, void, void>;
+  /** Reads every part not read yet, at once. */
+  readAll: () => void;
+}
+
+/** Bytes of a large part decoded between two yields: some milliseconds of text. */
+export const DECODE_STEP_BYTES = 512 * 1024;
+
+/** The bytes of a part not unpacked yet. */
+const NOT_READ = new Uint8Array(0);
+
+const decoder = new TextDecoder("utf-8", { fatal: true });
+
+/** Opens a package; throws an Error named as `naming` says for a compound file or a damaged archive. */
+export function openPackageParts(bytes: Uint8Array, naming: PackageNaming): PackageParts {
+  if (isCompoundFile(bytes)) throw new Error(naming.compoundMessage);
+  let index: OpcIndex;
+  try {
+    index = indexPackage(bytes);
+  } catch (error) {
+    throw new Error(`${naming.label}: the file is not a readable ${naming.kind} package (${(error as Error).message})`);
+  }
+  const entries: OpcEntry[] = index.entries.map((entry) => ({
+    path: entry.path,
+    data: NOT_READ,
+    compressed: entry.compressed,
+    modified: entry.modified,
+  }));
+  const byPath = new Map(entries.map((entry) => [entry.path, entry]));
+  const streams = new Map<string, PartStream>();
+  const bytesOf = (path: string): Uint8Array | null => {
+    const entry = byPath.get(path);
+    if (!entry) return null;
+    if (entry.data === NOT_READ) {
+      // A part wanted whole before its steps came: unpacked at once.
+      const stream = streams.get(path) ?? index.inflating(path);
+      while (!stream.done) stream.step();
+      entry.data = stream.data;
+    }
+    return entry.data;
+  };
+  const texts = new Map<string, string>();
+  const text = (path: string): string | null => {
+    const known = texts.get(path);
+    if (known !== undefined) return known;
+    const data = bytesOf(path);
+    if (data === null) return null;
+    let value: string;
+    try {
+      value = decoder.decode(data);
+    } catch {
+      throw new Error(`${naming.label}: ${path} is not UTF-8 text`);
+    }
+    texts.set(path, value);
+    return value;
+  };
+  function* textInSteps(path: string): Generator<void, string | null, void> {
+    const known = texts.get(path);
+    if (known !== undefined) return known;
+    const data = bytesOf(path);
+    if (data === null) return null;
+    const pieces = new TextDecoder("utf-8", { fatal: true });
+    let value = "";
+    for (let at = 0; at < data.length || at === 0; at += DECODE_STEP_BYTES) {
+      const last = at + DECODE_STEP_BYTES >= data.length;
+      try {
+        value += pieces.decode(data.subarray(at, at + DECODE_STEP_BYTES), { stream: !last });
+      } catch {
+        throw new Error(`${naming.label}: ${path} is not UTF-8 text`);
+      }
+      if (!last) yield;
+    }
+    texts.set(path, value);
+    return value;
+  }
+  const stream = (path: string): PartStream | null => {
+    const entry = byPath.get(path);
+    if (!entry) return null;
+    if (entry.data !== NOT_READ) return { data: entry.data, length: entry.data.length, done: true, step() {} };
+    let known = streams.get(path);
+    if (!known) {
+      const inflating = index.inflating(path);
+      // The package keeps the part once every byte is in.
+      if (inflating.done) {
+        entry.data = inflating.data;
+        return inflating;
+      }
+      known = {
+        get data() {
+          return inflating.data;
+        },
+        get length() {
+          return inflating.length;
+        },
+        get done() {
+          return inflating.done;
+        },
+        step() {
+          inflating.step();
+          if (inflating.done) entry.data = inflating.data;
+        },
+      };
+      streams.set(path, known);
+    }
+    return known;
+  };
+  function* readRest(skip: ReadonlySet<string> = new Set()): Generator<void, void, void> {
+    for (const entry of entries) {
+      if (entry.data !== NOT_READ || skip.has(entry.path)) continue;
+      entry.data = yield* index.readInSteps(entry.path);
+    }
+  }
+  const readAll = () => {
+    for (const entry of entries) bytesOf(entry.path);
+  };
+  return { index, entries, byPath, bytes: bytesOf, stream, text, textInSteps, readRest, readAll };
+}
