@@ -4,28 +4,15 @@
 // the page's time to take the layout out of the message event, median of a few answers.
 import { launchBrowser } from "../../e2e/harness";
 import { buildLayoutRequest } from "../../src/office/docx/render/layout-request";
-import { createFontProvider } from "../../src/office/engine/fonts/font-loader";
-import { createMeasurementFontService } from "../../src/office/engine/fonts/font-registry";
-import { preloadEditWasm } from "../../src/office/engine/modules/docx-edit/docx-edit";
-import { preloadLayoutWasm } from "../../src/office/engine/modules/docx-layout/docx-layout";
-import { fontRequirementsOf } from "../../src/office/engine/modules/docx-layout/kernel";
-import { kernelDocumentOf } from "../../src/office/engine/session/session-layout";
-import { createYrsSession } from "../../src/office/engine/session/yrs-session";
-import { generatedContract } from "./generated-docx";
+import { measuredContract } from "./docx-typing-pages";
 
 const ANSWERS = 5;
 /** What reading one answer may take of the page's task: the rest of a long open must stay under 50 ms a task. */
 const READ_GOAL_MS = 5;
 
 async function layoutText(pages: number): Promise<string> {
-  const session = await createYrsSession();
+  const { session, document, measurement } = await measuredContract(pages);
   try {
-    session.openDocx(generatedContract(pages), true);
-    const document = session.materializeDocx();
-    const requirements = fontRequirementsOf(kernelDocumentOf(session, document));
-    const service = createMeasurementFontService({ engine: session, bundled: createFontProvider() });
-    await service.prepareFontRequirements(requirements);
-    const measurement = service.measurementConfigForRequirements(requirements) ?? {};
     return session.layoutDocumentWithRegionsRetainedJson(
       JSON.stringify({ ...buildLayoutRequest(document, 24), measurement }),
     );
@@ -61,7 +48,6 @@ const READ_ANSWERS = `async ([text, answers]) => {
   return out;
 }`;
 
-await Promise.all([preloadEditWasm(), preloadLayoutWasm()]);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const chrome = await launchBrowser();
 try {

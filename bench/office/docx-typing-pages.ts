@@ -24,7 +24,8 @@ const KEYS = 30;
 const WARM_UP_KEYS = 10;
 
 /** The median milliseconds of a key on page `page` of a `pages`-page contract: the whole key, and its layout. */
-export async function keyCostOnPage(pages: number, page = 50): Promise<{ key: number; layout: number }> {
+/** An edit session of the `pages`-page contract, with the measurement of its faces prepared as the page does it. */
+export async function measuredContract(pages: number) {
   await Promise.all([preloadEditWasm(), preloadLayoutWasm()]);
   const session = await createYrsSession();
   session.openDocx(generatedContract(pages), true);
@@ -33,6 +34,11 @@ export async function keyCostOnPage(pages: number, page = 50): Promise<{ key: nu
   const service = createMeasurementFontService({ engine: session, bundled: createFontProvider() });
   await service.prepareFontRequirements(requirements);
   const measurement = service.measurementConfigForRequirements(requirements) ?? {};
+  return { session, document, measurement };
+}
+
+export async function keyCostOnPage(pages: number, page = 50): Promise<{ key: number; layout: number }> {
+  const { session, document, measurement } = await measuredContract(pages);
   let kernel = kernelDocumentOf(session, document);
   let last = layoutWithControl(kernel, measurement);
   const target = session
