@@ -13,7 +13,7 @@ import {
   getWorkspaceSnapshot,
   hostAppWindowId,
   openAppWindow,
-  registerSurfacePort,
+  registerSurfacePortHandler,
   requestWindowClose,
   subscribeWindowCommandCenter,
   type WorkspaceState,
@@ -196,16 +196,14 @@ export function useDesktopBrowserWorkspaceSync(
   // An outside link opens as a tab of the agent browser, taking control first when the user has none.
   useEffect(() => {
     if (!active) return;
-    return registerSurfacePort(BROWSER_SURFACE, {
-      deliver: (command) => {
-        const payload = parseBrowserLinkPayload(command.payload);
-        if (!payload) return "unsupported";
-        void (async () => {
-          if (!session.getSnapshot().controlling) await session.toggleControl();
-          if (session.getSnapshot().controlling) await session.command({ kind: "openTab", url: payload.url });
-        })();
-        return "handled";
-      },
+    return registerSurfacePortHandler(BROWSER_SURFACE, (command) => {
+      const payload = parseBrowserLinkPayload(command.payload);
+      if (!payload) return "unsupported";
+      void (async () => {
+        if (!session.getSnapshot().controlling) await session.toggleControl();
+        if (session.getSnapshot().controlling) await session.command({ kind: "openTab", url: payload.url });
+      })();
+      return "handled";
     });
   }, [active, session]);
 

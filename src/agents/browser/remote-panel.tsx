@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { BrowserWorkspaceCommand } from "~/core/api/browser-workspace";
-import { BROWSER_SURFACE, registerSurfacePort } from "~/workspace";
+import { BROWSER_SURFACE, registerSurfacePortHandler } from "~/workspace";
 import {
   describeBrowserClientEnvironment,
   releaseBrowserWorkspaceControl,
@@ -125,13 +125,11 @@ export function RemoteBrowserWorkspacePanel({ visible = true }: { visible?: bool
   };
   useEffect(
     () =>
-      registerSurfacePort(BROWSER_SURFACE, {
-        deliver: (command) => {
-          const payload = parseBrowserLinkPayload(command.payload);
-          if (!payload) return "unsupported";
-          openLink.current(payload.url);
-          return "handled";
-        },
+      registerSurfacePortHandler(BROWSER_SURFACE, (command) => {
+        const payload = parseBrowserLinkPayload(command.payload);
+        if (!payload) return "unsupported";
+        openLink.current(payload.url);
+        return "handled";
       }),
     [],
   );

@@ -16,7 +16,7 @@ import type { ResourceNode } from "~/core/api/files";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime, useDesktopViewport } from "~/shell";
 import { openAppWindow } from "~/workspace";
-import { registerSurfacePort } from "~/workspace/command-center";
+import { registerSurfacePortHandler } from "~/workspace/command-center";
 import { type KavraFilesControllerView, useKavraFilesController } from "../core/controller/use-kavra-files-controller";
 import { buildNodeMenuRequest } from "../core/menu/menu-requests";
 import { isReadOnlyFolder } from "../core/model/capabilities";
@@ -424,19 +424,17 @@ function useFolderNodes(view: KavraFilesControllerView, folderId: string | null,
 function useFolderWindowDeliveries(windowKey: string | null, openFolder: (node: ResourceNode) => void) {
   useEffect(
     () =>
-      registerSurfacePort(filesFolderSurface(windowKey), {
-        deliver: (command) => {
-          const folderId = parseFolderLocationPayload(command.payload);
-          if (!folderId) return "unsupported";
-          void openResourceExplorerNode(folderId)
-            .then(({ node }) => {
-              if (node && node.id === folderId && node.type === "folder") openFolder(node);
-            })
-            .catch(() => {
-              // a folder that cannot be looked up stays closed
-            });
-          return "handled";
-        },
+      registerSurfacePortHandler(filesFolderSurface(windowKey), (command) => {
+        const folderId = parseFolderLocationPayload(command.payload);
+        if (!folderId) return "unsupported";
+        void openResourceExplorerNode(folderId)
+          .then(({ node }) => {
+            if (node && node.id === folderId && node.type === "folder") openFolder(node);
+          })
+          .catch(() => {
+            // a folder that cannot be looked up stays closed
+          });
+        return "handled";
       }),
     [windowKey, openFolder],
   );

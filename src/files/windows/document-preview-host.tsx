@@ -18,7 +18,7 @@ import {
   subscribeWorkspace,
 } from "~/workspace";
 import {
-  registerSurfacePort,
+  registerSurfacePortHandler,
   registerWindowAddressSource,
   registerWindowOwnerPort,
   type WindowCommand,
@@ -435,7 +435,7 @@ export function documentPreviewAddress(windowId: string): WindowAddress | null {
 
 /** Takes document opens from the preview surface, closes and focuses of preview windows, and tells their addresses. */
 export function registerDocumentPreviewPorts(): () => void {
-  const offSurface = registerSurfacePort(DOCUMENT_PREVIEW_SURFACE, { deliver });
+  const offSurface = registerSurfacePortHandler(DOCUMENT_PREVIEW_SURFACE, deliver);
   const offOwner = registerWindowOwnerPort("doc-preview", { handleCommand });
   const offAddress = registerWindowAddressSource("doc-preview", {
     getAddress: (ref) => documentPreviewAddress(ref.id),

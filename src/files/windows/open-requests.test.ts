@@ -1,9 +1,11 @@
+import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiRequestError } from "~/core/api";
 import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
+import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
 import type { RecoveryTarget } from "../core/panel/missing-link";
 import { createFileOpenRequests, type FileOpenRequestDeps } from "./open-requests";
-import { parseOpenRequestPayload } from "./use-file-open-requests";
+import { lookUpPathThroughCache, parseOpenRequestPayload } from "./use-file-open-requests";
 
 const file = (path: string, fields: Record<string, unknown> = {}): ResourceNode =>
   normalizeResourceNode({
@@ -178,5 +180,19 @@ describe("parseOpenRequestPayload", () => {
     ["openFile kept only as a boolean", { path: "/a.txt", openFile: "yes" }, { path: "/a.txt", node: null }],
   ])("%s", (_name, payload, expected) => {
     expect(parseOpenRequestPayload(payload)).toEqual(expected);
+  });
+});
+
+describe("lookUpPathThroughCache", () => {
+  it("answers the server-rendered path from the cache once, then asks again", async () => {
+    const client = new QueryClient();
+    const node = file("/a.md");
+    client.setQueryData(kavraFileByPathQueryOptions("/a.md", client).queryKey, node);
+    const fetchQuery = vi.spyOn(client, "fetchQuery").mockResolvedValue(node);
+    const initial = { current: "/a.md" as string | null };
+    expect(await lookUpPathThroughCache(client, "/a.md", initial)).toBe(node);
+    expect(fetchQuery).not.toHaveBeenCalled();
+    expect(await lookUpPathThroughCache(client, "/a.md", initial)).toBe(node);
+    expect(fetchQuery).toHaveBeenCalledTimes(1);
   });
 });

@@ -68,10 +68,13 @@ export function createFileOpenRequests(deps: FileOpenRequestDeps) {
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };
-  const setState = (patch: Partial<FileOpenRequestState>) => store.setState((state) => ({ ...state, ...patch }));
+  const setPendingOpenPath = (pendingOpenPath: string | null) =>
+    store.setState((state) => ({ ...state, pendingOpenPath }));
+  const setPendingOpenRetryCount = (pendingOpenRetryCount: number) =>
+    store.setState((state) => ({ ...state, pendingOpenRetryCount }));
   const clearPendingIf = (path: string) => {
-    if (store.getState().pendingOpenPath === path) setState({ pendingOpenPath: null, pendingOpenRetryCount: 0 });
-    else setState({ pendingOpenRetryCount: 0 });
+    setPendingOpenRetryCount(0);
+    if (store.getState().pendingOpenPath === path) setPendingOpenPath(null);
   };
 
   function accept(rawPath: string, request: OpenRequest = {}): void {
@@ -85,7 +88,8 @@ export function createFileOpenRequests(deps: FileOpenRequestDeps) {
     requested = { path, surface };
     handled = null;
     cancelTimer();
-    setState({ pendingOpenPath: path, pendingOpenRetryCount: 0 });
+    setPendingOpenRetryCount(0);
+    setPendingOpenPath(path);
     void work();
   }
 
@@ -151,7 +155,7 @@ export function createFileOpenRequests(deps: FileOpenRequestDeps) {
           timer = setTimeout(() => {
             timer = null;
             if (stale()) return;
-            setState({ pendingOpenRetryCount: count + 1 });
+            setPendingOpenRetryCount(count + 1);
             void work();
           }, retryDelayMs);
           return;

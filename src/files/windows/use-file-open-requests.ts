@@ -4,13 +4,18 @@ import { useEffect, useRef } from "react";
 import { normalizeStoredPath } from "~/core/addresses";
 import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
 import { toast } from "~/ui/toast";
-import { registerSurfacePort } from "~/workspace/command-center";
+import { registerSurfacePortHandler } from "~/workspace/command-center";
 import { FILE_SURFACE_PORTS, openDocumentPreviewWindow } from "~/workspace/intents";
 import { openResourceExplorerNode } from "../core/model/explorer";
 import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
 import { recoverMissingFileLink } from "../core/panel/missing-link";
 import { googleDriveViewerNodeQuery, isGoogleDriveViewerPath } from "../drive/google-drive-viewer";
-import { createFileOpenRequests, type FileOpenRequests, type OpenRequestSurface } from "./open-requests";
+import {
+  createFileOpenRequests,
+  type FileOpenRequests,
+  type OpenRequest,
+  type OpenRequestSurface,
+} from "./open-requests";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -23,8 +28,16 @@ export interface UseFileOpenRequestsOptions {
   readonly revealNodeInTree?: (node: ResourceNode, path: string) => Promise<ResourceNode> | ResourceNode;
   readonly onResolvedNode?: (node: ResourceNode, surface: OpenRequestSurface) => void;
   readonly isLoading?: boolean;
+  /** The file the page address asked for at start. */
+  readonly initialOpenRequest?: InitialOpenRequest | null;
+  /** The server rendered the page with the initial file's query data, so its first lookup needs no request. */
+  readonly hasInitialRouteSsrData?: boolean;
   readonly queryClient: QueryClient;
   readonly t: Translate;
+}
+
+export interface InitialOpenRequest extends OpenRequest {
+  readonly path: string;
 }
 
 const DEFAULT_SURFACES: readonly OpenRequestSurface[] = ["direct-viewer"];
@@ -43,12 +56,23 @@ export function parseOpenRequestPayload(
   };
 }
 
-/** The by-path lookup through the cache; a path last found missing is asked again, a found one is not. */
-export async function lookUpPathThroughCache(queryClient: QueryClient, path: string): Promise<ResourceNode | null> {
+/**
+ * The by-path lookup through the cache; a path last found missing is asked again, a found one is not. The path the
+ * server rendered the page with is answered from the cache once, as the server already asked for it.
+ */
+export async function lookUpPathThroughCache(
+  queryClient: QueryClient,
+  path: string,
+  initialSsrPath?: { current: string | null },
+): Promise<ResourceNode | null> {
   // A Drive file's address (a viewer window a reload brings back) is found in Drive, not in the file store.
   if (isGoogleDriveViewerPath(path)) return queryClient.fetchQuery(googleDriveViewerNodeQuery(path));
   const options = kavraFileByPathQueryOptions(path, queryClient);
-  const cached = queryClient.getQueryData(options.queryKey);
+  const cached = queryClient.getQueryData<ResourceNode | null>(options.queryKey);
+  if (initialSsrPath?.current != null && initialSsrPath.current === normalizeStoredPath(path)) {
+    initialSsrPath.current = null;
+    if (cached !== undefined) return cached;
+  }
   return queryClient.fetchQuery(cached === null ? { ...options, staleTime: 0 } : options);
 }
 
@@ -56,11 +80,16 @@ export function useFileOpenRequests(options: UseFileOpenRequestsOptions): void {
   const latest = useRef(options);
   latest.current = options;
   const requests = useRef<((path: string) => FileOpenRequests) | null>(null);
+  const initialSsrPath = useRef(
+    options.hasInitialRouteSsrData && options.initialOpenRequest?.path
+      ? normalizeStoredPath(options.initialOpenRequest.path)
+      : null,
+  );
 
   useEffect(() => {
     const create = () =>
       createFileOpenRequests({
-        lookUpPath: (path) => lookUpPathThroughCache(latest.current.queryClient, path),
+        lookUpPath: (path) => lookUpPathThroughCache(latest.current.queryClient, path, initialSsrPath),
         fetchNodeById: async (id) => (await openResourceExplorerNode(id)).node,
         ensurePathLoaded: (path) => latest.current.ensurePathLoaded?.(path) ?? Promise.resolve(null),
         revealNodeInTree: (node, path) => latest.current.revealNodeInTree?.(node, path) ?? node,
@@ -97,23 +126,34 @@ export function useFileOpenRequests(options: UseFileOpenRequestsOptions): void {
   useEffect(() => {
     const offs = [...new Set(surfaces.split("\n"))].map((name) => {
       const surface = name as OpenRequestSurface;
-      return registerSurfacePort(FILE_SURFACE_PORTS[surface], {
-        deliver: (command) => {
-          const payload = parseOpenRequestPayload(command.payload);
-          if (!payload) return "unsupported";
-          requests.current?.(payload.path).accept(payload.path, {
-            surface,
-            node: payload.node,
-            ...(payload.openFile !== undefined ? { openFile: payload.openFile } : {}),
-          });
-          return "handled";
-        },
+      return registerSurfacePortHandler(FILE_SURFACE_PORTS[surface], (command) => {
+        const payload = parseOpenRequestPayload(command.payload);
+        if (!payload) return "unsupported";
+        requests.current?.(payload.path).accept(payload.path, {
+          surface,
+          node: payload.node,
+          ...(payload.openFile !== undefined ? { openFile: payload.openFile } : {}),
+        });
+        return "handled";
       });
     });
     return () => {
       for (const off of offs) off();
     };
   }, [surfaces]);
+
+  // The page address is read once, at start.
+  useEffect(() => {
+    const initial = latest.current.initialOpenRequest;
+    if (!initial?.path) return;
+    const surface = initial.surface ?? "direct-viewer";
+    if (!(latest.current.acceptedSurfaces ?? DEFAULT_SURFACES).includes(surface)) return;
+    requests.current?.(initial.path).accept(initial.path, {
+      surface,
+      node: initial.node ?? null,
+      ...(typeof initial.openFile === "boolean" ? { openFile: initial.openFile } : {}),
+    });
+  }, []);
 
   useEffect(() => {
     const open = () => void latest.current.handleOpenTutorialFile();

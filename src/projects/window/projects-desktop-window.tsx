@@ -26,7 +26,7 @@ import {
 } from "~/shell/route/feature-window";
 import { useIsPhoneLayout } from "~/shell/window-manager/surface";
 import { toast } from "~/ui/toast";
-import { registerSurfacePort } from "~/workspace";
+import { registerSurfacePortHandler } from "~/workspace";
 import { createProjectsItemSelector } from "../commands/context";
 import { CreateProjectDialog } from "../create-project/create-project-dialog";
 import { isProjectsSelectorDelivery, PROJECTS_SELECTOR_SURFACE } from "../model/index";
@@ -263,19 +263,17 @@ function ProjectsWindowMain(props: MainProps) {
 
   useEffect(
     () =>
-      registerSurfacePort(PROJECTS_SELECTOR_SURFACE, {
-        deliver: (command) => {
-          const delivery = command.payload;
-          if (!isProjectsSelectorDelivery(delivery)) return "unsupported";
-          const selector = delivery.selector.trim();
-          if (!parseProjectTargetPath(selector)) return "handled";
-          setOpenTarget({
-            openCommandId: delivery.openCommandId.trim(),
-            selector,
-            preferredSection: delivery.preferredSection ?? null,
-          });
-          return "handled";
-        },
+      registerSurfacePortHandler(PROJECTS_SELECTOR_SURFACE, (command) => {
+        const delivery = command.payload;
+        if (!isProjectsSelectorDelivery(delivery)) return "unsupported";
+        const selector = delivery.selector.trim();
+        if (!parseProjectTargetPath(selector)) return "handled";
+        setOpenTarget({
+          openCommandId: delivery.openCommandId.trim(),
+          selector,
+          preferredSection: delivery.preferredSection ?? null,
+        });
+        return "handled";
       }),
     [],
   );

@@ -13,7 +13,7 @@ import {
   viewerSurfacePath,
   type WindowRef,
 } from "~/workspace";
-import { registerSurfacePort, registerWindowOwnerPort, type WindowCommand } from "~/workspace/command-center";
+import { registerSurfacePortHandler, registerWindowOwnerPort, type WindowCommand } from "~/workspace/command-center";
 import { DesktopWindowLayer } from "~/workspace/host/window-layer";
 import { FILE_SURFACE_PORTS, parseFileOpenPayload } from "~/workspace/intents";
 import { useWindowFrameControls } from "../window-manager/host-frame";
@@ -187,7 +187,7 @@ export function createFileViewerHost(
     useEffect(() => {
       const offSurface = Requests
         ? null
-        : registerSurfacePort(FILE_SURFACE_PORTS["direct-viewer"], { deliver: deliverFileOpen });
+        : registerSurfacePortHandler(FILE_SURFACE_PORTS["direct-viewer"], deliverFileOpen);
       const offOwner = registerWindowOwnerPort("files-viewer", { handleCommand: handleViewerCommand });
       return () => {
         offOwner();

@@ -13,7 +13,7 @@ import {
   queueWorkspaceRestoreJob,
   reconcileOwnerWindows,
   registerCloseLocationPort,
-  registerSurfacePort,
+  registerSurfacePortHandler,
   registerWindowOwnerPort,
   requestWindowClose,
   reserveWindowRef,
@@ -143,11 +143,9 @@ describe("ports", () => {
     expect(
       submitWindowCommand({ commandId: "d1", type: "deliver", surface: "files:app", payload: { path: "/a" } }).status,
     ).toBe("pending");
-    registerSurfacePort("files:app", {
-      deliver(command) {
-        delivered.push(command.payload);
-        return "handled";
-      },
+    registerSurfacePortHandler("files:app", (command) => {
+      delivered.push(command.payload);
+      return "handled";
     });
     expect(getWindowCommandOutcome("d1")?.status).toBe("handled");
     expect(delivered).toEqual([{ path: "/a" }]);

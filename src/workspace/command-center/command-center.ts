@@ -22,6 +22,7 @@ import type {
   RestoreOperation,
   RestorePort,
   SurfacePort,
+  SurfacePortHandler,
   WindowCloseReason,
   WindowCommand,
   WindowCommandCenterSnapshot,
@@ -666,8 +667,10 @@ export function registerWindowOwnerPort(owner: WindowOwner, port: WindowOwnerPor
   };
 }
 
-export function registerSurfacePort(surface: string, port: SurfacePort): () => void {
+/** Registers the handler of a surface's deliveries; those delivered before any handler wait for it. */
+export function registerSurfacePortHandler(surface: string, handler: SurfacePortHandler): () => void {
   const center = getWindowCommandCenter();
+  const port: SurfacePort = { deliver: handler };
   let ports = center.surfacePorts.get(surface);
   if (!ports) {
     ports = new Set();

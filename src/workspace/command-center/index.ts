@@ -18,7 +18,7 @@ export {
   type RequestWindowCloseOptions,
   reconcileOwnerWindows,
   registerCloseLocationPort,
-  registerSurfacePort,
+  registerSurfacePortHandler,
   registerWindowOwnerPort,
   releaseWindowReservation,
   requestWindowClose,

@@ -82,8 +82,10 @@ export interface WindowOwnerPort {
   deliver?(command: WindowCommand): PortAnswer;
 }
 
+export type SurfacePortHandler = (command: Extract<WindowCommand, { type: "deliver" }>) => PortAnswer;
+
 export interface SurfacePort {
-  deliver(command: Extract<WindowCommand, { type: "deliver" }>): PortAnswer;
+  readonly deliver: SurfacePortHandler;
 }
 
 /** Keeps the address in step while the focused window closes. */

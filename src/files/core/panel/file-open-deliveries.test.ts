@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import { resetWindowRuntime } from "~/workspace";
-import { registerSurfacePort } from "~/workspace/command-center";
+import { registerSurfacePortHandler } from "~/workspace/command-center";
 import { FILE_SURFACE_PORTS, openKavraFilePath } from "~/workspace/intents";
 import { createFileOpenDelivery } from "./file-open-deliveries";
 
@@ -56,7 +56,7 @@ describe("the Files window's port", () => {
   it("is told to reveal a file opened for the Files app, while the viewer opens it", async () => {
     const controller = fakeController(node("file"));
     const open = vi.fn();
-    off = registerSurfacePort(FILE_SURFACE_PORTS["files-app"], { deliver: createFileOpenDelivery(controller, open) });
+    off = registerSurfacePortHandler(FILE_SURFACE_PORTS["files-app"], createFileOpenDelivery(controller, open));
     openKavraFilePath("/docs/a.md", { surface: "files-app", openFile: true });
     await flush();
     expect(controller.revealNode).toHaveBeenCalledTimes(1);

@@ -4,7 +4,7 @@
 import { useEffect } from "react";
 import type { ResourceNode } from "~/core/api/files";
 import type { WindowCommand } from "~/workspace/command-center";
-import { registerSurfacePort } from "~/workspace/command-center";
+import { registerSurfacePortHandler } from "~/workspace/command-center";
 import { FILE_SURFACE_PORTS, type FileOpenSurface, openKavraFilePath, parseFileOpenPayload } from "~/workspace/intents";
 import { openResourceExplorerNode } from "../model/explorer";
 import { filesFolderSurface } from "../model/files-location-surface";
@@ -69,7 +69,7 @@ export function createFolderLocationDelivery(
 export function useFolderLocationDeliveries(controller: RevealingController, windowKey: string | null | undefined) {
   useEffect(() => {
     if (windowKey === undefined) return;
-    return registerSurfacePort(filesFolderSurface(windowKey), { deliver: createFolderLocationDelivery(controller) });
+    return registerSurfacePortHandler(filesFolderSurface(windowKey), createFolderLocationDelivery(controller));
   }, [controller, windowKey]);
 }
 
@@ -79,6 +79,6 @@ export function useFileOpenDeliveries(controller: RevealingController, chromeMod
   useEffect(() => {
     const surface = SURFACE_OF_CHROME[chromeMode];
     if (!surface) return;
-    return registerSurfacePort(FILE_SURFACE_PORTS[surface], { deliver: createFileOpenDelivery(controller) });
+    return registerSurfacePortHandler(FILE_SURFACE_PORTS[surface], createFileOpenDelivery(controller));
   }, [controller, chromeMode]);
 }
