@@ -1,6 +1,11 @@
 // The Drive window's own state in one reducer: where it is, what is selected and which dialog is open with what typed.
 import { useMemo, useReducer } from "react";
-import type { GoogleDriveItem, GoogleDriveTrailEntry } from "./google-drive-items";
+import {
+  buildGoogleDriveRouteReference,
+  type GoogleDriveItem,
+  type GoogleDriveTrailEntry,
+  parseGoogleDriveRouteReference,
+} from "./google-drive-items";
 
 export interface GoogleDriveCreateDialogState {
   kind: "file" | "folder";
@@ -33,6 +38,84 @@ export const EMPTY_GOOGLE_DRIVE_WINDOW_STATE: GoogleDriveWindowState = {
   moveDestinationId: "root",
   appliedRouteRequestIdentity: null,
 };
+
+/** What the window publishes for the workspace to keep and hand back. */
+export interface GoogleDriveWindowSnapshot {
+  folderTrail: GoogleDriveTrailEntry[];
+  searchText: string;
+  selectedAccountId: string | null;
+  selectedItemId: string | null;
+}
+
+const text = (value: unknown): string | null => (typeof value === "string" ? value : null);
+
+/** A kept snapshot read as outside input: anything malformed counts as no snapshot. */
+export function parseGoogleDriveWindowSnapshot(value: unknown): GoogleDriveWindowSnapshot | null {
+  if (typeof value !== "object" || value === null) return null;
+  const record = value as Record<string, unknown>;
+  if (!Array.isArray(record.folderTrail)) return null;
+  const folderTrail: GoogleDriveTrailEntry[] = [];
+  for (const entry of record.folderTrail as unknown[]) {
+    const { id, name } = (entry ?? {}) as { id?: unknown; name?: unknown };
+    if (typeof id !== "string" || id === "" || typeof name !== "string") return null;
+    folderTrail.push({ id, name });
+  }
+  return {
+    folderTrail,
+    searchText: text(record.searchText) ?? "",
+    selectedAccountId: text(record.selectedAccountId) || null,
+    selectedItemId: text(record.selectedItemId) || null,
+  };
+}
+
+/**
+ * The Drive connection the window stands on. Its scope keys every query and the body; the saved snapshot belongs to
+ * the scope the window was opened with and is applied only there.
+ */
+export function googleDriveConnectionState(input: {
+  userId: string | null;
+  accountIds: readonly string[];
+  selectedAccountId: string | null;
+  connected: boolean;
+  openedScope: string | null;
+}) {
+  const { userId, selectedAccountId } = input;
+  const activeAccountId =
+    selectedAccountId !== null && input.accountIds.includes(selectedAccountId) ? selectedAccountId : null;
+  const isConnected = input.connected && userId !== null;
+  const connectionScope = isConnected ? (activeAccountId === null ? userId : `${userId}::${activeAccountId}`) : null;
+  // Until the window has stood on a scope, the first one it stands on is the one it was opened with.
+  const shouldRestoreSnapshot =
+    connectionScope !== null && (input.openedScope === null || connectionScope === input.openedScope);
+  return { activeAccountId, isConnected, connectionScope, shouldRestoreSnapshot };
+}
+
+/**
+ * The body's first state: the saved snapshot's place when it is restored, else the empty state. An address that
+ * names another place than the one the snapshot published is a new request, and the snapshot gives way to it.
+ */
+export function initialGoogleDriveWindowState(
+  snapshot: GoogleDriveWindowSnapshot | null,
+  reference: string | null,
+  account: string | null,
+): GoogleDriveWindowState {
+  if (!snapshot) return EMPTY_GOOGLE_DRIVE_WINDOW_STATE;
+  const requested = parseGoogleDriveRouteReference(reference)?.reference ?? null;
+  const published = buildGoogleDriveRouteReference({
+    account,
+    folderTrail: snapshot.folderTrail,
+    selectedItemId: snapshot.selectedItemId,
+  });
+  if (requested !== published) return EMPTY_GOOGLE_DRIVE_WINDOW_STATE;
+  return {
+    ...EMPTY_GOOGLE_DRIVE_WINDOW_STATE,
+    folderTrail: snapshot.folderTrail,
+    searchText: snapshot.searchText,
+    selectedItemId: snapshot.selectedItemId,
+    // The reference is the one the window published for this place: applying it again would only clear the search.
+    appliedRouteRequestIdentity: requested,
+  };
+}
 
 type Field = keyof GoogleDriveWindowState;
 type Update<K extends Field> =

@@ -3,11 +3,12 @@
 // linked, and Open in Google for items with a safe web link. A Drive reference opens the window at its item.
 import { useQueryClient } from "@tanstack/react-query";
 import { Link2, RotateCw } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useContext, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useGoogleConnectionStatus } from "~/connections";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame, type FeatureWindowRuntime, useDesktopViewport } from "~/shell";
+import { WindowRuntimeContext } from "~/shell/route/feature-window";
 import { cn } from "~/ui";
 import { toast } from "~/ui/toast";
 import { openKavraFilePath } from "~/workspace/intents";
@@ -37,7 +38,13 @@ import {
   useGoogleDriveWindowActions,
 } from "./google-drive-window-actions";
 import { useGoogleDriveRouteApplication, useGoogleDriveWindowRuntime } from "./google-drive-window-runtime";
-import { useGoogleDriveWindowState } from "./google-drive-window-state";
+import {
+  type GoogleDriveWindowState,
+  googleDriveConnectionState,
+  initialGoogleDriveWindowState,
+  parseGoogleDriveWindowSnapshot,
+  useGoogleDriveWindowState,
+} from "./google-drive-window-state";
 import "../window/translations";
 import "./translations";
 
@@ -90,15 +97,25 @@ export function GoogleDriveWindow(props: FeatureWindowRuntime) {
   const phone = !useDesktopViewport().isDesktopViewport;
   const accountOptions = status.accounts;
   const reference = typeof props.window.reference === "string" ? props.window.reference : null;
-  // A reload reopens the window on its published reference, which names the account it showed.
-  const [selectedAccountId, setSelectedAccountId] = useState<string | null>(
-    () => parseGoogleDriveRouteReference(reference)?.account ?? null,
+  const runtimeStore = useContext(WindowRuntimeContext);
+  const [snapshot] = useState(() =>
+    parseGoogleDriveWindowSnapshot(
+      runtimeStore?.getSnapshot().data.byId[props.window.id]?.snapshot ?? props.virtualizationSnapshot,
+    ),
   );
-  const activeAccountId = accountOptions.some((account) => account.account_id === selectedAccountId)
-    ? selectedAccountId
-    : null;
-  const isConnected = status.connected && userId !== null;
-  const connectionScope = isConnected ? (activeAccountId === null ? userId : `${userId}::${activeAccountId}`) : null;
+  // A parked window comes back on the account its snapshot kept; a reload on its published reference, which names it.
+  const [selectedAccountId, setSelectedAccountId] = useState<string | null>(
+    () => snapshot?.selectedAccountId ?? parseGoogleDriveRouteReference(reference)?.account ?? null,
+  );
+  const openedScope = useRef<string | null>(null);
+  const { activeAccountId, isConnected, connectionScope, shouldRestoreSnapshot } = googleDriveConnectionState({
+    userId,
+    accountIds: accountOptions.map((account) => account.account_id),
+    selectedAccountId,
+    connected: status.connected,
+    openedScope: openedScope.current,
+  });
+  if (openedScope.current === null) openedScope.current = connectionScope;
   return (
     <FeatureWindowErrorBoundary
       label="Google Drive window error"
@@ -130,6 +147,11 @@ export function GoogleDriveWindow(props: FeatureWindowRuntime) {
               userId={userId}
               account={activeAccountId}
               reference={reference}
+              initialState={initialGoogleDriveWindowState(
+                shouldRestoreSnapshot ? snapshot : null,
+                reference,
+                activeAccountId,
+              )}
               selectedAccountId={selectedAccountId}
               picker={
                 accountOptions.length > 1 ? (
@@ -159,6 +181,8 @@ interface BodyProps {
   userId: string | null;
   account: string | null;
   reference: string | null;
+  /** Read once, when the body mounts. */
+  initialState: GoogleDriveWindowState;
   selectedAccountId: string | null;
   picker: React.ReactNode;
 }
@@ -168,7 +192,7 @@ function DriveBody(props: BodyProps) {
   useEffect(() => void takeGoogleConnectPending(), []);
   const phone = !useDesktopViewport().isDesktopViewport;
   const queryClient = useQueryClient();
-  const state = useGoogleDriveWindowState();
+  const state = useGoogleDriveWindowState(props.initialState);
   const [menuFor, setMenuFor] = useState<GoogleDriveItem | null>(null);
   const currentFolderId = state.folderTrail.at(-1)?.id ?? "root";
 
