@@ -18,7 +18,8 @@ const TREE: Record<string, string> = {
   ].join("\n"),
   "src/feat/index.ts": 'export { used } from "./used";\nexport { unused } from "./unused";',
   "src/feat/used.ts": 'import { helper } from "./helper.js";\nexport const used = helper;',
-  "src/feat/helper.ts": "export const helper = 1;",
+  "src/feat/helper.ts": "export const helper = 1;\nexport const spare = 9;\nexport type Unasked = number;",
+  "src/feat/helper.test.ts": 'import { helper, spare } from "./helper";\nvoid [helper, spare];',
   "src/feat/unused.ts": "export const unused = 2;",
   "src/feat/stars.ts": 'export * from "./star-a";\nexport * from "./star-b";',
   "src/feat/star-a.ts": "export const starA = 3;",
@@ -76,6 +77,41 @@ describe("checkReachable", () => {
 
   it("fails on an exception that names no caller", () => {
     expect(problemsOf([{ ...LISTED, caller: " " }])[LISTED.module]).toContain("the caller it waits for");
+  });
+});
+
+describe("checkReachable's exports", () => {
+  const exportsOf = (exceptions: readonly ReachabilityException[] = [LISTED]) =>
+    Object.fromEntries(
+      checkReachable(root, exceptions, ["src/routes/"], { exports: true })
+        .filter((p) => p.module.includes("#"))
+        .map((p) => [p.module, p.message]),
+    );
+
+  it("reports exports and barrel entries no app module takes, and says when tests take them", () => {
+    const problems = exportsOf();
+    expect(Object.keys(problems).sort()).toEqual([
+      "src/feat/helper.ts#Unasked",
+      "src/feat/helper.ts#spare",
+      "src/feat/index.ts#unused",
+      "src/feat/stars.ts#* from ./star-b",
+    ]);
+    expect(problems["src/feat/helper.ts#spare"]).toContain("only tests take it");
+    expect(problems["src/feat/helper.ts#Unasked"]).toContain("nothing takes it");
+  });
+
+  it.each([
+    ["an export the app takes now", "used", "take its entry out"],
+    ["an export that is gone", "removed", "is gone"],
+  ])("fails on a listed export: %s", (_, name, message) => {
+    const module = name === "used" ? "src/feat/used.ts" : "src/feat/helper.ts";
+    const key = `${module}#${name}`;
+    expect(exportsOf([LISTED, { module, export: name, reason: "r", caller: "c" }])[key]).toContain(message);
+  });
+
+  it("passes a listed export that waits for its caller", () => {
+    const spare = { module: "src/feat/helper.ts", export: "spare", reason: "r", caller: "c" };
+    expect(exportsOf([LISTED, spare])["src/feat/helper.ts#spare"]).toBeUndefined();
   });
 });
 

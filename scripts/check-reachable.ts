@@ -159,6 +159,8 @@ const isModule = (file: string) => MODULE_EXTENSIONS.some((extension) => file.en
 
 export interface ReachabilityException {
   readonly module: string;
+  /** An export of the module that waits for its caller, rather than the whole module. */
+  readonly export?: string;
   readonly reason: string;
   readonly caller: string;
 }
@@ -251,7 +253,7 @@ export function walkImports(root: string, entries: readonly string[]) {
   const all = listFiles(root, "src").filter(isModule);
   for (const file of all) parse(file);
   const indexes = new Set(all.filter((file) => parse(file).onlyPassesOn));
-  return { reached, importers, sources: all, indexes };
+  return { reached, importers, sources: all, indexes, asked, parse, provides };
 }
 
 /** Names a module's importers outside the app: its tests, unreached modules, indexes that pass it on unused. */
@@ -274,12 +276,24 @@ function describeUnreached(
 
 export function checkReachable(
   root: string,
-  exceptions: readonly ReachabilityException[],
+  allExceptions: readonly ReachabilityException[],
   entries: readonly string[] = REACHABLE_ENTRIES,
+  options: { exports?: boolean } = {},
 ): ReachabilityProblem[] {
-  const { reached, importers, sources, indexes } = walkImports(root, entries);
+  const walk = walkImports(root, entries);
+  const { reached, importers, sources, indexes } = walk;
+  const exceptions = allExceptions.filter((e) => e.export === undefined);
   const listed = new Map(exceptions.map((e) => [e.module, e]));
   const problems: ReachabilityProblem[] = [];
+  if (options.exports) {
+    problems.push(
+      ...checkExports(
+        walk,
+        allExceptions.filter((e) => e.export !== undefined),
+        (file) => existsSync(join(root, file)),
+      ),
+    );
+  }
   for (const file of sources) {
     if (reached.has(file) || indexes.has(file) || isTestModule(file) || file.endsWith(".d.ts") || listed.has(file)) {
       continue;
@@ -305,22 +319,100 @@ export function checkReachable(
   return problems;
 }
 
+/**
+ * Exports of reached modules, and entries an index passes on, that no app module takes: a name only tests import is
+ * surface kept for the tests' sake. Listed exports wait for a caller; a listed one the app now takes, or that is gone,
+ * fails too.
+ */
+function checkExports(
+  walk: ReturnType<typeof walkImports>,
+  exceptions: readonly ReachabilityException[],
+  exists: (file: string) => boolean,
+): ReachabilityProblem[] {
+  const { reached, sources, asked, parse, provides } = walk;
+  const taken = (file: string, name: string) => {
+    const names = asked.get(file);
+    return names !== undefined && (names.has("*") || names.has(name));
+  };
+  // An `export * from` entry serves every name asked of the index that its target provides.
+  const takenThrough = (file: string, target: string) => {
+    const names = asked.get(file);
+    return names !== undefined && [...names].some((n) => n === "*" || (n !== "default" && provides(target, n)));
+  };
+  // Which names each module's tests take from it, to say so.
+  const byTests = new Map<string, Set<string>>();
+  for (const file of sources) {
+    if (!isTestModule(file)) continue;
+    for (const link of parse(file).links) for (const use of link.uses) setOf(byTests, link.target).add(use);
+  }
+  const listed = new Set(exceptions.map((e) => `${e.module}#${e.export}`));
+  const problems: ReachabilityProblem[] = [];
+  const seen = new Set<string>();
+  const report = (file: string, name: string, what: string) => {
+    const key = `${file}#${name}`;
+    seen.add(key);
+    if (listed.has(key)) return;
+    const tested = byTests.get(file)?.has(name) ? "only tests take it" : "nothing takes it";
+    problems.push({
+      module: key,
+      message: `${file}: ${what} is taken by no app module (${tested}). Drop it, or list it in scripts/reachable-exceptions.json with the caller it waits for`,
+    });
+  };
+  for (const file of sources) {
+    // The route tree is generated: its exports are the router's, not ours to trim.
+    if (!reached.has(file) || isTestModule(file) || file.endsWith(".d.ts") || file === "src/routeTree.gen.ts") continue;
+    const { links, exports } = parse(file);
+    for (const name of exports) if (!taken(file, name)) report(file, name, `its export \`${name}\``);
+    for (const link of links) {
+      for (const [own, theirs] of link.passes) {
+        if (own === "*") {
+          if (!takenThrough(file, link.target))
+            report(file, `* from ${link.specifier}`, `its entry \`export * from "${link.specifier}"\``);
+        } else if (!taken(file, own)) {
+          report(file, own, `its entry \`${own === theirs ? own : `${theirs} as ${own}`}\` from "${link.specifier}"`);
+        }
+      }
+    }
+  }
+  for (const exception of exceptions) {
+    const key = `${exception.module}#${exception.export}`;
+    const name = exception.export ?? "";
+    const found =
+      exists(exception.module) && (parse(exception.module).exports.has(name) || provides(exception.module, name));
+    if (!found) {
+      problems.push({ module: key, message: `${key} is listed in scripts/reachable-exceptions.json but is gone` });
+    } else if (!seen.has(key)) {
+      problems.push({
+        module: key,
+        message: `${key} is taken by the app now, or its module is not reached: take its entry out of scripts/reachable-exceptions.json`,
+      });
+    } else if (!exception.reason.trim() || !exception.caller.trim()) {
+      problems.push({ module: key, message: `${key}: its exception must give a reason and the caller it waits for` });
+    }
+  }
+  return problems;
+}
+
 /** The exceptions file's entries, field by field; a malformed entry is a programming error of the list. */
 export function parseExceptions(value: unknown): ReachabilityException[] {
   if (!Array.isArray(value)) throw new Error("reachable-exceptions.json must hold an array");
   return value.map((item, index) => {
-    const { module, reason, caller } = (item ?? {}) as Record<string, unknown>;
+    const { module, export: name, reason, caller } = (item ?? {}) as Record<string, unknown>;
     if (typeof module !== "string" || typeof reason !== "string" || typeof caller !== "string") {
       throw new Error(`reachable-exceptions.json entry ${index} needs string module, reason and caller`);
     }
-    return { module, reason, caller };
+    if (name !== undefined && typeof name !== "string") {
+      throw new Error(`reachable-exceptions.json entry ${index}: its export must be a name`);
+    }
+    return name === undefined ? { module, reason, caller } : { module, export: name, reason, caller };
   });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
   const exceptions = parseExceptions(JSON.parse(readFileSync(join(root, "scripts/reachable-exceptions.json"), "utf8")));
-  const problems = checkReachable(root, exceptions);
+  // Exports are checked behind a flag until the whole tree passes.
+  const problems = checkReachable(root, exceptions, REACHABLE_ENTRIES, { exports: process.argv.includes("--exports") });
   for (const problem of problems) console.error(problem.message);
   if (problems.length > 0) {
     console.error(`reachable: ${problems.length} problem(s)`);
