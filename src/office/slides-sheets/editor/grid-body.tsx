@@ -30,6 +30,9 @@ const CLIPBOARD_CELLS_MAX = 100_000;
 const AUTO_SCROLL_EDGE_PX = 24;
 const AUTO_SCROLL_STEP_PX = 24;
 
+/** The cell's field while its cell is not painted: focused and typed into, but out of sight. */
+const UNPLACED_FIELD = { left: 0, top: 0, width: 1, height: 1, opacity: 0, pointerEvents: "none" } as const;
+
 interface GridBodyProps {
   state: GridState;
   stateRef: RefObject<GridState>;
@@ -365,8 +368,8 @@ export function GridBody(props: GridBodyProps) {
   const z = frame?.zoom ?? zoom;
   const outline = props.selected && grid ? rangeRect(grid, props.selected) : null;
   const draft = drafts.coordinator.draft;
-  const editorRect =
-    draft?.where === "cell" && draft.sheet === sheet && grid ? cellRect(grid, draft.row, draft.col) : null;
+  const cellDraft = draft?.where === "cell" && draft.sheet === sheet ? draft : null;
+  const editorRect = cellDraft && grid ? cellRect(grid, cellDraft.row, cellDraft.col) : null;
 
   return (
     <div className="relative min-h-0 min-w-0 flex-1">
@@ -408,20 +411,28 @@ export function GridBody(props: GridBodyProps) {
               />
             ) : null}
             {props.overlay?.(grid, z)}
-            {draft && editorRect ? (
+            {/* The field is there for as long as its draft, wherever the cell is: a cell moved to off the
+                painted frame has no place until the next paint, and the keys typed before it must not be lost. */}
+            {cellDraft ? (
               <textarea
                 ref={props.cellFieldRef}
                 data-testid="xlsx-cell-editor"
-                aria-label={props.translate("editor.cellEditor", { address: cellAddress(draft.row, draft.col) })}
+                aria-label={props.translate("editor.cellEditor", {
+                  address: cellAddress(cellDraft.row, cellDraft.col),
+                })}
                 translate="no"
                 className="absolute resize-none overflow-hidden border-2 border-[#1a73e8] bg-white px-1 text-[13px] text-black outline-none"
-                style={{
-                  left: editorRect.x * z,
-                  top: editorRect.y * z,
-                  minWidth: editorRect.w * z,
-                  height: Math.max(editorRect.h * z, 22),
-                }}
-                value={draft.text}
+                style={
+                  editorRect
+                    ? {
+                        left: editorRect.x * z,
+                        top: editorRect.y * z,
+                        minWidth: editorRect.w * z,
+                        height: Math.max(editorRect.h * z, 22),
+                      }
+                    : UNPLACED_FIELD
+                }
+                value={cellDraft.text}
                 onChange={(event) => drafts.type(event.target.value)}
                 onCompositionStart={() => drafts.compositionStart()}
                 onCompositionEnd={(event) => drafts.compositionEnd(event.currentTarget.value)}

@@ -162,6 +162,22 @@ describe("the spreadsheet editor root", () => {
     expect([field.value, field.selectionStart]).toEqual(["1", 1]);
   });
 
+  it("keeps the first key of a cell moved to off the painted frame, before any frame shows it", async () => {
+    mount();
+    await opened();
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    const scroller = screen.getByTestId("xlsx-grid-scroller");
+    // The painted frame holds rows 1 and 2 only; row 3 is not drawn until a frame after the move.
+    fireEvent.keyDown(scroller, { key: "ArrowDown" });
+    fireEvent.keyDown(scroller, { key: "ArrowDown" });
+    fireEvent.keyDown(scroller, { key: "=" });
+    // The next key goes wherever the focus is, as the browser would send it.
+    fireEvent.keyDown(document.activeElement ?? scroller, { key: "S" });
+    const field = screen.getByTestId("xlsx-cell-editor") as HTMLTextAreaElement;
+    expect(document.activeElement).toBe(field);
+    expect([field.value, field.getAttribute("aria-label")]).toEqual(["=", expect.stringContaining("A3")]);
+  });
+
   it("rejects a save while a cell's text cannot be written, reporting saving false after true", async () => {
     engine.failWrites = true;
     const { saves, onSave, onSavingChange } = mount();
