@@ -88,9 +88,15 @@ export function ShellRoot(props: ShellRootProps) {
   useEffect(() => installShellLinkOpening(), []);
   const { shouldHideGoogleIntegrations } = slots.useGoogleRouteVisibility();
 
+  // The fields the shell uses, each on its own: the store changes on every thread, view and workflow step, and
+  // the whole shell drew again on each.
   const store = getShellChatEngine().getActiveChatStore();
-  const chatState = useSyncExternalStore(store.subscribe, store.getState, store.getState);
-  const selectedChatId = chatState.activeChatId;
+  const readActiveChatId = () => store.getState().activeChatId;
+  const readIsDraft = () => store.getState().isDraft;
+  const readChats = () => store.getState().chats;
+  const selectedChatId = useSyncExternalStore(store.subscribe, readActiveChatId, readActiveChatId);
+  const isDraft = useSyncExternalStore(store.subscribe, readIsDraft, readIsDraft);
+  const chats = useSyncExternalStore(store.subscribe, readChats, readChats);
 
   const chatList = useShellChatList(userId, props.initialSessions);
   useEffect(() => scheduleIdleDeferral(() => void loadShellChatEngine(), 0, CHAT_ENGINE_IDLE_LOAD_MAX_MS), []);
@@ -99,7 +105,7 @@ export function ShellRoot(props: ShellRootProps) {
   }, []);
   useChatSessionsWiring({
     accessLevel: user?.subscription ?? null,
-    isDraft: chatState.isDraft,
+    isDraft,
     isOverlayView: routeState.isOverlayView,
     selectedChatId,
     sessionsData: chatList.data,
@@ -112,7 +118,7 @@ export function ShellRoot(props: ShellRootProps) {
     onUserBoundary,
   });
 
-  const storeChats = useSameList(chatState.chats);
+  const storeChats = useSameList(chats);
   const runStatusByChat = useMemo(() => {
     const statuses: Record<string, string | null | undefined> = {};
     for (const chat of storeChats) statuses[chat.threadId] = chat.runStatus;
