@@ -3,6 +3,7 @@
 // The shell's frame draws the filters as its sticky header and the body in its scroll area.
 import { useQueryClient } from "@tanstack/react-query";
 import {
+  type ComponentProps,
   lazy,
   Suspense,
   startTransition,
@@ -83,6 +84,31 @@ function deleteListedDraft(userId: string | null, draft: ListedDraft): void {
   announceComposerDraftChange(key);
 }
 
+// The shell reads the sidebar's state and the projects their tasks as the page starts. Read here, in the body, a
+// list it was not showing drew the whole chat list again on each of their fetches: each filter reads its own.
+type ProjectTaskListProps = ComponentProps<typeof ProjectTaskList>;
+function ProjectTasksBody(props: Omit<ProjectTaskListProps, "tasks" | "isLoading">) {
+  const projectTasks = useQuery(projectTasksQueryOptions(props.userId ?? null));
+  return (
+    <ProjectTaskList {...props} tasks={projectTasks.data ?? NO_PROJECT_TASKS} isLoading={projectTasks.isLoading} />
+  );
+}
+
+type ScheduledTasksProps = ComponentProps<typeof ScheduledTasksSection>;
+function ScheduledTasksBody({
+  userId,
+  ...props
+}: Omit<ScheduledTasksProps, "tasks" | "isLoading"> & { userId: string | null }) {
+  const summary = useQuery({ ...chatSidebarStateQuery(userId ?? ""), enabled: userId !== null });
+  return (
+    <ScheduledTasksSection
+      {...props}
+      tasks={summary.data?.tasks ?? NO_TASKS}
+      isLoading={summary.isPending && userId !== null}
+    />
+  );
+}
+
 export function ChatSidebarContent({ contentProps, renderSection }: ChatSidebarContentProps<ShellSidebarModel>) {
   const model = contentProps;
   const { t: translate, i18n } = useTranslation();
@@ -106,19 +132,6 @@ export function ChatSidebarContent({ contentProps, renderSection }: ChatSidebarC
   const postponedQuery = useInfiniteQuery({
     ...chatListInfiniteQuery({ userId: userId ?? "", view: "postponed" }),
     enabled: userId !== null && filter === "postponed",
-  });
-  // The shell reads the sidebar's state and the projects their tasks as the page starts: a list this body does not
-  // show does not draw it again on each of their fetches.
-  const summary = useQuery({
-    ...chatSidebarStateQuery(userId ?? ""),
-    enabled: userId !== null && filter === "scheduled",
-    subscribed: filter === "scheduled",
-  });
-  const tasksQuery = projectTasksQueryOptions(userId);
-  const projectTasks = useQuery({
-    ...tasksQuery,
-    enabled: tasksQuery.enabled && filter === "tasks",
-    subscribed: filter === "tasks",
   });
   const listQuery = filter === "archived" ? archivedQuery : filter === "postponed" ? postponedQuery : null;
 
@@ -267,9 +280,7 @@ export function ChatSidebarContent({ contentProps, renderSection }: ChatSidebarC
   if (filter === "tasks") {
     body = (
       <Suspense fallback={<ChatListSkeleton />}>
-        <ProjectTaskList
-          tasks={projectTasks.data ?? NO_PROJECT_TASKS}
-          isLoading={projectTasks.isLoading}
+        <ProjectTasksBody
           isUkrainian={language === "uk"}
           t={t}
           onOpenTask={(task) => openProjectTask(task as ProjectTaskRow)}
@@ -280,9 +291,8 @@ export function ChatSidebarContent({ contentProps, renderSection }: ChatSidebarC
   } else if (filter === "scheduled") {
     body = (
       <Suspense fallback={null}>
-        <ScheduledTasksSection
-          tasks={summary.data?.tasks ?? NO_TASKS}
-          isLoading={summary.isPending && userId !== null}
+        <ScheduledTasksBody
+          userId={userId}
           variant="inline"
           onOpenChat={actions.onSelectSession}
           onTasksChanged={() => {
