@@ -31,6 +31,13 @@ if (!existsSync(join(root, "dist", "server", "server.js"))) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// An image's length and enough of the end of its Base64 to tell two frames apart.
+const FRAME_TAIL = 64;
+interface Paint {
+  stamp: number;
+  frame: string;
+}
+
 const hash = (text: string) => createHash("sha1").update(text).digest("hex");
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -131,18 +138,21 @@ try {
   const body = page.locator("[data-browser-workspace-body]").last();
   await body.locator('[data-browser-workspace-control="user"]').waitFor({ timeout: 30_000 });
   await body.locator("[data-browser-workspace-preview]").waitFor();
-  // Every change of the image's source, stamped at the frame that paints it.
-  await page.evaluate(() => {
-    const stamps: number[] = [];
-    (window as unknown as { __benchPaints: number[] }).__benchPaints = stamps;
+  // Every change of the image's source, stamped at the frame that paints it, with the end of the image's text to
+  // tell which frame it was.
+  await page.evaluate((tail) => {
+    const paints: Paint[] = [];
+    (window as unknown as { __benchPaints: Paint[] }).__benchPaints = paints;
     const image = document.querySelector("[data-browser-workspace-body] [data-browser-workspace-preview]");
     new MutationObserver(() => {
-      requestAnimationFrame(() => stamps.push(performance.timeOrigin + performance.now()));
+      const source = image?.getAttribute("src") ?? "";
+      const frame = `${source.length - source.indexOf(",") - 1}:${source.slice(-tail)}`;
+      requestAnimationFrame(() => paints.push({ stamp: performance.timeOrigin + performance.now(), frame }));
     }).observe(image as Element, { attributes: true, attributeFilter: ["src"] });
-  });
+  }, FRAME_TAIL);
   const paintsFrom = async (since: number) =>
-    (await page.evaluate(() => (window as unknown as { __benchPaints: number[] }).__benchPaints)).filter(
-      (stamp) => stamp >= since,
+    (await page.evaluate(() => (window as unknown as { __benchPaints: Paint[] }).__benchPaints)).filter(
+      (paint) => paint.stamp >= since,
     );
   const paintStart = Date.now();
   await page.waitForTimeout(MEASURE_MS);
@@ -160,12 +170,13 @@ try {
     const answered = page.waitForResponse((response) => response.url().includes(BROWSER_WORKSPACE_PATHS.action));
     const started = Date.now();
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await answered;
-    const arrived = Date.now();
-    // The answer's own frame: the first paint after the answer came.
+    const answer = (await (await answered).json()) as { view?: { screenshot?: { base64: string } } };
+    // The answer's own frame, known by its image: the page may paint it before this process hears of the answer.
+    const image = answer.view?.screenshot?.base64;
+    const frame = image === undefined ? undefined : `${image.length}:${image.slice(-FRAME_TAIL)}`;
     let paint: number | undefined;
     while (paint === undefined) {
-      paint = (await paintsFrom(arrived - 2))[0];
+      paint = (await paintsFrom(started)).find((each) => frame === undefined || each.frame === frame)?.stamp;
       if (paint === undefined) await page.waitForTimeout(5);
     }
     clicks.push(paint - started);
