@@ -151,7 +151,7 @@ export function registerBrowserWorkspace(app: Hono, ctx: LocalBackendContext): v
     const browser = spaces.browserOf(userId);
     const done = await browser.run(command);
     if (!done.ok) return c.json(failure(done.error, true));
-    const result = await browser.read(controlOf(userId, sessionId), { afterAction: Date.now() });
+    const result = await browser.read(controlOf(userId, sessionId), { afterAction: done.shownFrom ?? Date.now() });
     if (result.status !== "live") return c.json(failure("The agent's browser has no open tab.", true));
     const answer: BrowserActionResult = { ok: true, view: result.view };
     return c.json(answer);

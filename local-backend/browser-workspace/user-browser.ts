@@ -27,7 +27,13 @@ const MAX_TYPED_CHARS = 10_000;
 const NAVIGATION_TIMEOUT_MS = 15_000;
 const READ_TIMEOUT_MS = 1_000;
 
-export type CommandAnswer = { ok: true } | { ok: false; error: string };
+export type CommandAnswer =
+  | {
+      ok: true;
+      /** From when a frame shows the command's outcome: an input's frame is taken as soon as the page has it. */
+      shownFrom?: number;
+    }
+  | { ok: false; error: string };
 
 /** Links to other schemes are stopped in the page before Chromium follows them; the tab says which one. */
 const LINK_GUARD = `(() => {
@@ -49,6 +55,8 @@ interface Tab {
   readonly frames: FrameSource;
   /** A navigation that was turned back, told once with the next answer. */
   refused: string | null;
+  /** When the tab's document last changed. */
+  navigatedAt: number;
 }
 
 /** The profile folder of a user: a hash of the id, never the id itself. */
@@ -186,7 +194,13 @@ export class UserBrowser {
     } catch {
       return null;
     }
-    const tab: Tab = { id: `tab-${this.nextTabNumber++}`, page, frames: new FrameSource(session), refused: null };
+    const tab: Tab = {
+      id: `tab-${this.nextTabNumber++}`,
+      page,
+      frames: new FrameSource(session),
+      refused: null,
+      navigatedAt: 0,
+    };
     this.tabs.push(tab);
     this.activeTabId ??= tab.id;
     page.on("close", () => {
@@ -197,6 +211,7 @@ export class UserBrowser {
     // Whatever reached another scheme anyway (a redirect, a script) is turned back to where the tab was.
     page.on("framenavigated", (frame) => {
       if (frame !== page.mainFrame()) return;
+      tab.navigatedAt = Date.now();
       const url = frame.url();
       if (isWebUrl(url) || isBlankPage(url)) return;
       tab.refused = url;
@@ -424,6 +439,7 @@ export class UserBrowser {
         const x = clamp(command.x, 0, viewport.width - 1);
         const y = clamp(command.y, 0, viewport.height - 1);
         await page.mouse.click(x, y);
+        const inputAt = this.captureAfterInput(tab);
         // Read and cleared at once, so that the next click starts without it.
         const refused = await withTimeout(
           page.evaluate(() => {
@@ -437,12 +453,14 @@ export class UserBrowser {
         );
         if (refused) tab.refused = refused;
         await this.settle(page);
-        return { ok: true };
+        return { ok: true, shownFrom: this.shownFrom(tab, inputAt) };
       }
-      case "press":
+      case "press": {
         await page.keyboard.press(command.key);
+        const inputAt = this.captureAfterInput(tab);
         await this.settle(page);
-        return { ok: true };
+        return { ok: true, shownFrom: this.shownFrom(tab, inputAt) };
+      }
       case "type":
         if (command.text.length > MAX_TYPED_CHARS) return { ok: false, error: "The text is too long to type." };
         await page.keyboard.type(command.text);
@@ -454,6 +472,18 @@ export class UserBrowser {
       default:
         return { ok: false, error: "Unknown command." };
     }
+  }
+
+  /** The frame after an input is begun at once, while the page is asked what the input did. */
+  private captureAfterInput(tab: Tab): number {
+    const inputAt = Date.now();
+    void tab.frames.capture(inputAt, 0);
+    return inputAt;
+  }
+
+  /** That frame shows the outcome unless the tab went to another document meanwhile. */
+  private shownFrom(tab: Tab, inputAt: number): number {
+    return tab.navigatedAt >= inputAt ? Date.now() : inputAt;
   }
 
   /** A click or a key may start a navigation: the answer waits for its document, briefly. */
