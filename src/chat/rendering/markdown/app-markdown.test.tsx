@@ -25,6 +25,7 @@ describe("isPlainMarkdownText", () => {
   it.each([
     ["Добрий день, пане.", true],
     ["Так", true],
+    ["Повідомлення № 12", true],
     ["1. item", false],
     ["- item", false],
     ["see document: 4", false],

@@ -120,7 +120,8 @@ function useControlTexts(): ControlTexts {
   return texts;
 }
 
-const PLAIN_TEXT = /^[\p{L}\p{N} ,.;:!?'"«»„“”()–—-]+$/u;
+// "№" too: it means nothing to Markdown, and Ukrainian texts number cases and documents with it.
+const PLAIN_TEXT = /^[\p{L}\p{N} ,.;:!?'"«»„“”()–—№-]+$/u;
 
 /** Texts whose rendering would show exactly the same text: no Markdown, no link, no citation, no list start. */
 export function isPlainMarkdownText(text: string): boolean {
