@@ -86,7 +86,7 @@ export function useMessengerConversation(input: {
     lastBuild.current = build;
     return build.items;
   }, [models, gmailLabelLookup]);
-  const timeline = useMemo<MessengerTimelineEntryItem[]>(
+  const timeline = useMemo<readonly MessengerTimelineEntryItem[]>(
     () => mergeRecordingsIntoTimeline(built, recordings.recordings, { historyComplete: !hasOlderMessages }),
     [built, recordings.recordings, hasOlderMessages],
   );
@@ -100,17 +100,19 @@ export function useMessengerConversation(input: {
     data?.pages[0]?.pinnedItems ??
     []) as CommunicationMessage[];
   const pinnedMessages = useMemo(() => {
-    const byKey = new Map(models.map((model) => [model.key, model]));
-    const list: MessengerMessage[] = [];
-    const seen = new Set<string>();
+    const listed = new Map<string, MessengerMessage>();
     for (const raw of pinnedRaw) {
       const model = toMessengerMessage(raw, gmailLabelLookup);
       if (deletedMessageKeys.has(model.key) || pinOverrides.get(model.key) === false) continue;
-      seen.add(model.key);
-      list.push(byKey.get(model.key) ?? model);
+      listed.set(model.key, model);
     }
-    for (const model of models) if (model.isPinned && !seen.has(model.key)) list.push(model);
-    return list;
+    // One pass over the loaded messages, keyed by the few pinned ones only: a long chat's every page comes here.
+    const extra: MessengerMessage[] = [];
+    for (const model of models) {
+      if (listed.has(model.key)) listed.set(model.key, model);
+      else if (model.isPinned) extra.push(model);
+    }
+    return [...listed.values(), ...extra];
   }, [pinnedRaw, models, pinOverrides, deletedMessageKeys, gmailLabelLookup]);
 
   return {

@@ -54,8 +54,9 @@ export function mergeRecordingsIntoTimeline(
   items: readonly MessengerTimelineEntryItem[],
   recordings: readonly CallRecording[],
   options: { historyComplete: boolean },
-): MessengerTimelineEntryItem[] {
-  if (recordings.length === 0 && !items.some((item) => item.type === "recording")) return [...items];
+): readonly MessengerTimelineEntryItem[] {
+  // Nothing to merge: the same list, so that a long chat's page costs no copy of it.
+  if (recordings.length === 0 && !items.some((item) => item.type === "recording")) return items;
   const rows = items.filter((item): item is MessageRow => item.type === "message");
   const loaded = rows.filter((row) => !row.message.outbox);
   let horizon = Number.POSITIVE_INFINITY;
