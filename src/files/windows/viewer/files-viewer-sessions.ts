@@ -81,7 +81,7 @@ export interface FilesViewerSession {
 
 export function createFilesViewerSession(id: string, changed: () => void = () => {}): FilesViewerSession {
   const state = createStore<FilesViewerWindowState>(createFilesViewerWindowState("", null, id, false));
-  let guard: FilesViewerCloseGuard | null = null;
+  let nativeCloseGuard: FilesViewerCloseGuard | null = null;
   const session: FilesViewerSession = {
     getSnapshot: () => state.getState(),
     subscribe: state.subscribe,
@@ -95,14 +95,14 @@ export function createFilesViewerSession(id: string, changed: () => void = () =>
     setNativeEditorState(nativeEditorState) {
       session.update((window) => ({ ...window, nativeEditorState }));
     },
-    setNativeCloseGuard(next) {
-      guard = next;
+    setNativeCloseGuard(guard) {
+      nativeCloseGuard = guard;
     },
     canCloseNative(confirm) {
       const native = state.getState().nativeEditorState;
       if (!native || (!native.dirty && !native.saving)) return true;
       // An editor with a guard settles its own edits: it saves, waits, and asks only when a save fails.
-      if (guard) return guard();
+      if (nativeCloseGuard) return nativeCloseGuard();
       return native.saving ? false : confirm();
     },
   };
