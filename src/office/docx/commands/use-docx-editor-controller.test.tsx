@@ -6,7 +6,7 @@ import { createYrsSession, type YrsSession } from "../../engine/session/yrs-sess
 import type { DocxCommandBridge } from "./bridge";
 import type { CaretFormatting } from "./formatting";
 import { createSessionCommandBridge } from "./session-bridge";
-import { useDocxEditorController } from "./use-docx-editor-controller";
+import { type DocxEditorControllerInputs, useDocxEditorController } from "./use-docx-editor-controller";
 
 const open: YrsSession[] = [];
 afterEach(() => {
@@ -31,17 +31,19 @@ async function editor(body: string) {
     afterEdit: () => {},
   });
   const bridgeRef = { current: bridge as DocxCommandBridge };
-  const hook = renderHook(() =>
+  const document = session.materializeDocx();
+  const hook = renderHook((host: Partial<DocxEditorControllerInputs>) =>
     useDocxEditorController({
       bridgeRef,
       session,
       isLoading: false,
-      document: session.materializeDocx(),
+      document,
       readOnly: false,
       mode: "editing",
       zoom: 1,
       actions: {},
       focusEditor: () => {},
+      ...host,
     }),
   );
   const paraId = session.paragraphSpans("body")[0].paraId;
@@ -97,5 +99,19 @@ describe("the editor's command controller", () => {
     await expect(complete("nothing", () => ({ ok: true, status: "executed" }))).resolves.toMatchObject({
       failure: { code: "editor-unavailable" },
     });
+  });
+
+  it.each<[string, Partial<DocxEditorControllerInputs>, string, object]>([
+    ["read-only", { readOnly: true }, "bold", { enabled: false }],
+    ["loading", { isLoading: true }, "bold", { enabled: false }],
+    ["offering a save", { actions: { save: () => {} } }, "save", { enabled: true }],
+  ])("shows the host turning %s in the states it computes", async (_, host, id, state) => {
+    const { session, hook, at, bridge } = await editor('<w:p><w:r><w:t xml:space="preserve">Hello</w:t></w:r></w:p>');
+    session.setSelection(at(2));
+    bridge.notify();
+    const { controller } = hook.result.current;
+    expect(controller.store.getState(id)).not.toMatchObject(state);
+    act(() => hook.rerender(host));
+    expect(controller.store.getState(id)).toMatchObject(state);
   });
 });

@@ -318,12 +318,46 @@ export function useDocxEditorController(inputs: DocxEditorControllerInputs) {
     });
   }, [inputs.session]);
 
+  const bridge = inputs.bridgeRef.current;
+  useLayoutEffect(() => bridge?.subscribe(() => controller.refresh()), [bridge, controller]);
+
+  // The host renders again for every frame of its pages; the states are computed again only when what the
+  // environment reads from the host changed (the editor's own changes come through the bridge).
+  const offered = Object.keys(inputs.actions)
+    .filter((name) => typeof inputs.actions[name as keyof EditorActions] === "function")
+    .join(",");
+  const environmentKey = [
+    inputs.isLoading,
+    inputs.readOnly,
+    inputs.mode,
+    inputs.zoom,
+    inputs.sidebarOpen,
+    inputs.modeControlled,
+    !!inputs.onModeChange,
+    inputs.sidebarControlled,
+    inputs.sidebarHasSetter,
+    inputs.showFileOpen,
+    inputs.showHelpMenu,
+    inputs.partEditing,
+    inputs.isDark,
+    offered,
+  ].join("|");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: these are what the environment reads through `latest`
   useLayoutEffect(() => {
-    const bridge = inputs.bridgeRef.current;
-    const off = bridge?.subscribe(() => controller.refresh());
     controller.refresh();
-    return off;
-  });
+  }, [
+    controller,
+    bridge,
+    environmentKey,
+    inputs.session,
+    inputs.parseError,
+    inputs.document,
+    inputs.i18n,
+    inputs.theme,
+    inputs.fontFamilies,
+    inputs.documentFonts,
+    translate,
+  ]);
 
   const open = (name: string) => {
     const row = DIALOGS[name];
