@@ -20,7 +20,7 @@ export interface ProjectActionTarget {
   readonly projectName: string | null;
 }
 
-export interface ProjectFolderImportStatus {
+export interface FolderImportStatus {
   readonly stage: "uploading" | "preparing" | "starting-chat" | "processing";
   readonly buttonLabel: string;
   readonly title: string;
@@ -34,7 +34,7 @@ export interface ProjectFolderImportStatus {
 }
 
 /** Where an import stands: its step of three, or "Live" once the chat analyses, with the way into that chat. */
-function ProjectFolderImportBanner({ status }: { status: ProjectFolderImportStatus }) {
+function ProjectFolderImportBanner({ status }: { status: FolderImportStatus }) {
   const { t } = useTranslation();
   const live = status.stage === "processing";
   const { chatId } = status;
@@ -89,7 +89,7 @@ export function ProjectFolderImportButton(props: {
 }) {
   const session = useProjectsSelector("tr", "user", "handleProjectFolderImportClick", "projectFolderImportStatus");
   const tr = session.tr as Translate;
-  const status = session.projectFolderImportStatus as ProjectFolderImportStatus | null | undefined;
+  const status = session.projectFolderImportStatus as FolderImportStatus | null | undefined;
   const busy = status != null;
   const onImport = session.handleProjectFolderImportClick as (
     target: ProjectActionTarget,

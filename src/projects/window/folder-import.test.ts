@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { KavraFilesUploadResult } from "~/files/core/model/uploads";
-import type { ProjectFolderImportStatus } from "../views/project-actions";
+import type { FolderImportStatus } from "../views/project-actions";
 import { type FolderImportDeps, folderImportStatus, importFolder } from "./folder-import";
 import type { ProjectChatRequest } from "./project-chat";
 
@@ -31,7 +31,7 @@ const stored = (over: Partial<KavraFilesUploadResult> = {}): KavraFilesUploadRes
 });
 
 function setup(over: Partial<FolderImportDeps> = {}) {
-  let status: ProjectFolderImportStatus | null = null;
+  let status: FolderImportStatus | null = null;
   const stages: (string | null)[] = [];
   let settle: (() => void) | undefined;
   const deps: FolderImportDeps = {
@@ -96,7 +96,7 @@ describe("folder import", () => {
     ["loose files", [file("a.txt", ""), file("b.txt", "")], "uploadingFilesTitle", false],
     ["a folder", [file("a.txt", "Справа/a.txt")], "uploadingFolderTitle", true],
   ])("uses the texts of %s and asks for a processed list only for a folder", async (_name, files, title, list) => {
-    const seen: (ProjectFolderImportStatus | null)[] = [];
+    const seen: (FolderImportStatus | null)[] = [];
     const run = setup();
     const deps = {
       ...run.deps,

@@ -5,11 +5,11 @@ import { useTranslation } from "react-i18next";
 import type { KavraFilesUploadResult } from "~/files/core/model/uploads";
 import { toast } from "~/ui/toast";
 import { buildFolderImportMessage, buildFolderImportPrompt, type FolderImportMaterials } from "../model/agent-prompts";
-import type { ProjectActionTarget, ProjectFolderImportKind, ProjectFolderImportStatus } from "../views/project-actions";
+import type { FolderImportStatus, ProjectActionTarget, ProjectFolderImportKind } from "../views/project-actions";
 import "./folder-import-texts";
 import { isActiveChatResponding, type ProjectChatRequest, startProjectChat } from "./project-chat";
 
-export type FolderImportStage = ProjectFolderImportStatus["stage"];
+export type FolderImportStage = FolderImportStatus["stage"];
 type T = (key: string, options?: Record<string, unknown>) => string;
 
 const STAGES: Readonly<Record<FolderImportStage, { progress: number; step: number; key: string }>> = {
@@ -27,7 +27,7 @@ export function folderImportStatus(
   stage: FolderImportStage,
   pick: { isFolder: boolean; fileCount: number; chatId?: string | null },
   t: T,
-): ProjectFolderImportStatus {
+): FolderImportStatus {
   const { progress, step, key } = STAGES[stage];
   const variant = stage === "uploading" ? (pick.isFolder ? "Folder" : "Files") : "";
   return {
@@ -53,7 +53,7 @@ export interface FolderImportDeps {
     options: { createProcessedList: boolean },
   ) => Promise<KavraFilesUploadResult>;
   readonly startChat: (request: ProjectChatRequest) => Promise<boolean>;
-  readonly setStatus: (update: (current: ProjectFolderImportStatus | null) => ProjectFolderImportStatus | null) => void;
+  readonly setStatus: (update: (current: FolderImportStatus | null) => FolderImportStatus | null) => void;
   readonly setImporting: (importing: boolean) => void;
   readonly tr: ProjectChatRequest["tr"];
 }
@@ -168,7 +168,7 @@ function pageDeps(
 
 export function useProjectFolderImport(input: { tr: ProjectChatRequest["tr"]; signedIn: boolean }) {
   const { t } = useTranslation();
-  const [status, setStatus] = useState<ProjectFolderImportStatus | null>(null);
+  const [status, setStatus] = useState<FolderImportStatus | null>(null);
   const [isImporting, setImporting] = useState(false);
   const translate: T = (key, options) => String(t(key, options ?? {}));
   const latest = useRef({ ...input, t: translate });
@@ -195,5 +195,5 @@ export function useProjectFolderImport(input: { tr: ProjectChatRequest["tr"]; si
     },
     [setters],
   );
-  return { handleProjectFolderImportClick, projectFolderImportStatus: status, isImporting };
+  return { handleProjectFolderImportClick, importStatus: status, isImporting };
 }

@@ -209,7 +209,7 @@ export function useWorkItemsSession(input: {
     setCreateOpen,
     openCreateWorkItem,
     handleProjectFolderImportClick: folderImport.handleProjectFolderImportClick,
-    projectFolderImportStatus: folderImport.projectFolderImportStatus,
+    projectFolderImportStatus: folderImport.importStatus,
   };
   return {
     session,
