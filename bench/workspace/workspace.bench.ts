@@ -1,16 +1,15 @@
 // Median time per call of the workspace reducer and the layout planners, on workspaces of growing size.
 
 import {
-  createInitialWorkspaceState,
   createWorkspaceSurface,
-  createWorkspaceViewport,
   type LayoutWindow,
   planSmartLayout,
-  planWorkspaceResize,
-  reduceWorkspace,
   type WorkspaceState,
   type WorkspaceTransition,
 } from "../../src/workspace";
+import { planWorkspaceResize } from "../../src/workspace/model/layout";
+import { reduceWorkspace } from "../../src/workspace/model/reducer";
+import { createInitialWorkspaceState, createWorkspaceViewport } from "../../src/workspace/model/state";
 
 const SIZES = [10, 50, 200];
 const SAMPLES = 15;

@@ -7,14 +7,14 @@ import { CellSelection, TableMap } from "@tiptap/pm/tables";
 import { createRoot } from "react-dom/client";
 import { MARKDOWN_DOCUMENT_PATH, type MarkdownDocumentResponse } from "~/core/api/documents";
 import { changeLanguage } from "~/core/i18n/i18n";
+import { createEditorExtensions } from "~/richtext/editor";
 import {
-  createEditorExtensions,
   type DomSelectionRange,
-  ResizableTable,
   readDomSelectionRange,
   restoreDomSelectionRange,
-  runTableCellCommand,
-} from "~/richtext/editor";
+} from "~/richtext/editor/dom-selection";
+import { ResizableTable } from "~/richtext/editor/extensions";
+import { runTableCellCommand } from "~/richtext/editor/table-commands";
 import { TableSpreadsheetController } from "~/richtext/spreadsheet";
 import { Button, DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "~/ui";
 import "./fixture.css";

@@ -7,10 +7,10 @@ import { attachStoreToThreadStream } from "~/chat/engine/sync/store-sync";
 import {
   insertTranscriptIntoField,
   type RealtimeVoiceSession,
-  startRealtimeVoiceSession,
   VoiceDictationButton,
 } from "~/chat/window/composer/voice";
 import { voiceClipStore } from "~/chat/window/composer/voice/clip-store";
+import { startRealtimeVoiceSession } from "~/chat/window/composer/voice/realtime-start";
 import { cursorOfSequence } from "~/chat/window/controller/external-chat";
 import { CHAT_PATHS } from "~/core/api/chat";
 import type { AuthUserRecord } from "~/core/api/user";

@@ -3,21 +3,14 @@
 export {
   DEFAULT_APPROVAL_TITLE,
   decisionOfResult,
-  type EcourtActionApprovalRequest,
   type EcourtActionApprovalResult,
   type EcourtApprovalDecision,
-  parseEcourtActionApprovalRequest,
   parseEcourtActionApprovalResult,
   readEcourtApprovalDecision,
   readEcourtApprovalRequest,
 } from "./approvals";
-export { formatCourtTime, isCourtDateColumn, parseCourtTime } from "./court-time";
-export {
-  type EcourtDocumentMode,
-  hasEcourtMovementHistory,
-  openEcourtDocumentWindow,
-  openEcourtReference,
-} from "./open";
+export { formatCourtTime, parseCourtTime } from "./court-time";
+export { hasEcourtMovementHistory, openEcourtDocumentWindow } from "./open";
 
 /** Prefetches the user's e-court sync status, loading its module first; a failure leaves the window to read it. */
 export function prefetchEcourtSyncStatus(

@@ -6,23 +6,16 @@ export { ADD_FILE_TO_CHAT_EVENT } from "./core/constants";
 export { FileSaveConflictError } from "./core/editor-source/types";
 export { loadKavraDocumentViewers, loadKavraFileReads, loadKavraFilesPanel } from "./core/loads";
 export { type AddFileToChatRequest, sendAddFileToChatRequest } from "./core/menu/add-to-chat";
-export { type FileNodeCapabilities, getFileNodeCapabilities } from "./core/model/capabilities";
 export { parseLocalFileReference } from "./core/model/devices/device-paths";
 export {
   getLocalFilesBridge,
   isLocalFilePreviewAddress,
-  LOCAL_FILE_PREVIEW_SCHEME,
   type LocalFilePreview,
 } from "./core/model/devices/local-files-bridge";
-export {
-  fetchKavraFileActivity,
-  type KavraFileActivityPage,
-  kavraFileActivityQueryKey,
-} from "./core/model/file-activity";
-export { createTemporaryPublicFileShare, publishKavraFileExportLinks } from "./core/model/files-service";
+export { fetchKavraFileActivity, kavraFileActivityQueryKey } from "./core/model/file-activity";
+export { createTemporaryPublicFileShare } from "./core/model/files-service";
 export {
   createStoredFile,
-  type DailyPlanNotesPage,
   deleteStoredFile,
   fetchDailyPlanNotesPage,
   kavraFileQueryKey,
@@ -30,7 +23,6 @@ export {
   readStoredFile,
   updateStoredFile,
 } from "./core/model/stored-files";
-export type { KavraPathResource } from "./core/pick/files-pick-session";
 export { startFilesPick } from "./core/pick/start-files-pick";
 export { FilesCoreServices } from "./core/services";
 export {
@@ -41,11 +33,9 @@ export {
   closeReservedShareWindow,
   openBrowserShareUrl,
   reserveShareWindow,
-  SHARE_TARGETS,
   type ShareTarget,
 } from "./core/share/share-addresses";
 export {
-  CHAT_SESSION_DRAG_TYPE,
   FILE_DRAG_TYPE,
   FILE_PATH_DRAG_TYPE,
   FILES_DRAG_TYPE,

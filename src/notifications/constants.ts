@@ -21,8 +21,6 @@ export const VAPID_PUBLIC_KEY_BYTES = 65;
 export const SERVICE_WORKER_URL = "/sw.js";
 
 export const PERMISSION_PROMPTED_STORAGE_KEY = "orvane.notifications.prompted";
-
-export { NOTIFICATIONS_LIST_LIMIT } from "~/core/api/notifications";
 /** The list counts as fresh this long, and is read again this often while the window is open. */
 export const NOTIFICATIONS_LIST_STALE_MS = 10_000;
 export const NOTIFICATIONS_LIST_REFETCH_MS = 60_000;

@@ -2,8 +2,6 @@
 // overlays; a closed dialog draws nothing but its trigger.
 import { LazyPart, LazyRoot, LazyTrigger, type PartProps, type TriggerMarks } from "./overlays/lazy";
 
-export type { DialogContentProps } from "./overlays/dialog-parts";
-
 const TRIGGER: TriggerMarks = { slot: "dialog-trigger", popup: "dialog", opensOn: "click" };
 
 export function Dialog(props: PartProps<"Dialog">) {

@@ -1,8 +1,6 @@
 // The dropdown menu: its trigger draws at once, the menu itself loads with the other overlays.
 import { LazyPart, LazyRoot, LazyTrigger, type PartProps, type TriggerMarks } from "./overlays/lazy";
 
-export type { DropdownMenuItemProps } from "./overlays/dropdown-menu-parts";
-
 const TRIGGER: TriggerMarks = { slot: "dropdown-menu-trigger", popup: "menu", opensOn: "press" };
 
 export function DropdownMenu(props: PartProps<"DropdownMenu">) {

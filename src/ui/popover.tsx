@@ -1,8 +1,6 @@
 // The popover: its trigger draws at once, the popover itself loads with the other overlays.
 import { LazyPart, LazyRoot, LazyTrigger, type PartProps, type TriggerMarks } from "./overlays/lazy";
 
-export type { PopoverContentProps } from "./overlays/popover-parts";
-
 const TRIGGER: TriggerMarks = { slot: "popover-trigger", popup: "dialog", opensOn: "click" };
 
 export function Popover(props: PartProps<"Popover">) {

@@ -2,8 +2,6 @@
 // trigger.
 import { LazyPart, LazyRoot, LazyTrigger, type PartProps, type TriggerMarks } from "./overlays/lazy";
 
-export type { SheetContentProps, SheetSide } from "./overlays/sheet-parts";
-
 const TRIGGER: TriggerMarks = { slot: "sheet-trigger", popup: "dialog", opensOn: "click" };
 
 export function Sheet(props: PartProps<"Sheet">) {

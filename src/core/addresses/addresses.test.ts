@@ -1,15 +1,17 @@
 import { describe, expect, it } from "vitest";
 import {
   buildEcourtReferenceHref,
+  parseEcourtReference,
+  resolveEcourtPath,
+  splitEcourtPathSegments,
+} from "./ecourt-reference";
+import {
   buildWindowLocationHref,
   isKavraFilePathLink,
-  parseEcourtReference,
   parseProviderItemReference,
   parseWindowReference,
-  resolveEcourtPath,
   resolveRootAppRoute,
   resolveWindowAddressHref,
-  splitEcourtPathSegments,
   type WindowAddress,
   windowAddressFromRoute,
 } from "./index";

@@ -1,7 +1,6 @@
 // App addresses, window references, e-court and provider references, stored file paths and project target paths.
 
 export * from "./constants";
-export * from "./ecourt-reference";
 export * from "./project-target-path";
 export * from "./provider-reference";
 export * from "./root-app-route";

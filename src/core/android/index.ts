@@ -1,5 +1,4 @@
 // Android permission setup and phone control.
 export { DEVICE_PERMISSIONS_CHANGED_EVENT } from "./constants";
 export { openAndroidPermissionSetup } from "./permissions";
-export { isPhoneControlAvailable } from "./phone-control";
 export { usePhoneControlController } from "./use-phone-control-controller";

@@ -1,7 +1,5 @@
 // The page's side of the platform hand-overs: deep links, service-worker intents, downloads and notifications.
 
 export * from "./deep-links";
-export * from "./downloads";
-export * from "./notification-permission";
 export * from "./service-worker-intent";
 export * from "./window-location-port";

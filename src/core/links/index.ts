@@ -1,7 +1,6 @@
 // Link classification, the one address filter, and markdown link rewriting.
 
 export * from "./address-filter";
-export * from "./chats-folder-path";
 export * from "./classify-app-link";
 export * from "./markdown-links";
 export * from "./outside-service-address";

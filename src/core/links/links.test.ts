@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { parseChatsFolderPath } from "./chats-folder-path";
 import {
   classifyAppLink,
   collectMarkdownLinkUrls,
@@ -6,7 +7,6 @@ import {
   isPreviewableAppLinkTarget,
   normalizeExternalHref,
   normalizeMarkdownLinkUrls,
-  parseChatsFolderPath,
   parseKavraFileAddress,
   replaceMarkdownLinkUrls,
   splitMarkdownLinkDestination,

@@ -6,15 +6,7 @@ import type { WorkspaceLiveEvent } from "./events";
 import type { WorkspaceLiveStatus, WorkspaceLiveStream, WorkspaceLiveSubscriber } from "./live-stream";
 import { WORKSPACE_LIVE_IDLE_LOAD_MAX_MS } from "./timing";
 
-export type {
-  LiveEventSource,
-  LiveEventSourceFactory,
-  WorkspaceLiveDependencies,
-  WorkspaceLiveReconcileRequest,
-  WorkspaceLiveStatus,
-  WorkspaceLiveStream,
-  WorkspaceLiveSubscriber,
-} from "./live-stream";
+export type { WorkspaceLiveReconcileRequest, WorkspaceLiveStatus } from "./live-stream";
 
 type LoadLiveStream = () => Promise<{ createPageWorkspaceLiveStream: () => WorkspaceLiveStream }>;
 

@@ -1,14 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  createWorkspaceViewport,
-  dispatchWorkspaceTransition,
-  getWorkspaceSnapshot,
-  openDocumentPreviewWindow,
-  resetWindowRuntime,
-} from "~/workspace";
+import { getWorkspaceSnapshot, openDocumentPreviewWindow } from "~/workspace";
 import { submitWindowCommand } from "~/workspace/command-center";
 import { registerLinkOpenServices } from "~/workspace/intents";
+import { createWorkspaceViewport } from "~/workspace/model/state";
+import { dispatchWorkspaceTransition, resetWindowRuntime } from "~/workspace/model/store";
 import {
   documentPreviewAddress,
   documentPreviewWindowId,

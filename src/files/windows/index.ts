@@ -11,22 +11,12 @@ export { FileDownloadActionButton, FileDownloadButton, startDownload } from "./f
 export {
   describeNodeMedia,
   isHtmlFileNode,
-  isImageFileNode,
   isMarkdownFileNode,
   isTextFileNode,
-  type NodeMedia,
-  type NodeMediaKind,
   type PreviewFileNode,
-  type PreviewKind,
   previewKindForFileName,
 } from "./file-media";
-export { HtmlAppFrame, type HtmlAppFrameProps } from "./html-app-frame";
-export {
-  KavraFilesViewerDialog,
-  type KavraFilesViewerDialogProps,
-  type ViewerDialogAction,
-  type ViewerEditorInput,
-  type ViewerFile,
-} from "./kavra-files-viewer-dialog";
+export { HtmlAppFrame } from "./html-app-frame";
+export { KavraFilesViewerDialog, type ViewerFile } from "./kavra-files-viewer-dialog";
 export { openDocumentPreviewWindow, openStoredFileInViewer } from "./open-files";
-export { OriginalPreviewFrame, type OriginalPreviewFrameProps } from "./original-preview-frame";
+export { OriginalPreviewFrame } from "./original-preview-frame";

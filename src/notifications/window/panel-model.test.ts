@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { DEFAULT_NOTIFICATIONS_ROUTE_STATE } from "../../core/api/notifications";
 import type { NotificationItem } from "../cards/card-model";
 import {
   choosePanelBody,
-  DEFAULT_NOTIFICATIONS_ROUTE_STATE,
   groupNotificationRows,
   initialPanelState,
   isGroupExpanded,

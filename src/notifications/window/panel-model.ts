@@ -10,7 +10,6 @@ import type { NotificationItem } from "../cards/card-model";
 import { NOTIFICATIONS_GROUP_EXPANDED_MAX } from "../constants";
 
 export {
-  DEFAULT_NOTIFICATIONS_ROUTE_STATE,
   NOTIFICATION_SOURCE_OPTIONS,
   type NotificationsRouteState,
   type NotificationsViewMode,

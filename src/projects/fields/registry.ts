@@ -15,9 +15,3 @@ export const workItemFields = Object.freeze({
   startDate: Object.freeze({ Control: WorkItemDatePicker }),
   endDate: Object.freeze({ Control: WorkItemDatePicker }),
 });
-
-export {
-  readWorkItemDraftValues,
-  WORK_ITEM_DRAFT_FIELDS,
-  workItemDraftEditValues,
-} from "../model/work-item-draft-fields";

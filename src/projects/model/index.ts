@@ -117,14 +117,8 @@ export {
   markNotificationRead,
   markNotificationUnread,
   projectsNotificationsQueryKey,
-  resolveBrowserTimezone,
 } from "./notification-records";
-export {
-  openProjectTask,
-  type ProjectTaskRow,
-  projectTaskOpenDetail,
-  projectTasksQueryOptions,
-} from "./project-tasks";
+export { openProjectTask, type ProjectTaskRow, projectTasksQueryOptions } from "./project-tasks";
 export { projectsVirtualRefId } from "./records";
 
 // The reads of one record load with their first use: the model's client stays out of the callers' chunks.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { type TableFormulaGrid } from "./formula-evaluator";
 import { tokenizeTableFormula } from "./formula-tokenizer";
 import { formulaError } from "./formula-values";
-import { createTableFormulaEvaluator, parseTableCellLiteral, type TableFormulaGrid } from "./index";
+import { createTableFormulaEvaluator, parseTableCellLiteral } from "./index";
 
 function grid(rows: string[][]): TableFormulaGrid {
   return { rows: rows.map((cells) => ({ cells: cells.map((value) => ({ value })) })) };

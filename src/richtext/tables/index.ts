@@ -2,7 +2,7 @@
 
 export { type CellSelectionHandler, cellSelectionFeature, cellSelectionHandlers } from "./cell-selection";
 export { fitColumnWidths, MIN_COLUMN_WIDTH } from "./column-widths";
-export { createTableFormulaEvaluator, type TableFormulaGrid } from "./formula-evaluator";
+export { createTableFormulaEvaluator } from "./formula-evaluator";
 export { parseTableCellLiteral } from "./formula-values";
 export {
   clearTableSpreadsheetCells,

@@ -7,11 +7,11 @@ import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthStatusContext, AuthUserContext } from "~/core/auth/auth-context";
 import { OPEN_GOOGLE_ROUTE_VISIBILITY, registerShellSlots } from "~/shell/route/shell-slots";
+import { readWindowDragPayload, WINDOW_DRAG_MIME } from "../../workspace/intents";
 import { buildIntegrationConnectionFlags, integrationTooltipText, resolveCaseMapProjectAction } from "./connections";
 import { SidebarIntegrations, type SidebarIntegrationsInput, SidebarNotificationsButton } from "./launcher-items";
 import { registerLauncherPorts, resetLauncherPorts } from "./ports";
 import type { LauncherSidebarState } from "./types";
-import { readWindowDragPayload, WINDOW_DRAG_MIME } from "./window-drag";
 
 const t = (key: string, options?: Record<string, unknown>) => (options?.name ? `${key}(${String(options.name)})` : key);
 

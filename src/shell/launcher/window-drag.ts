@@ -2,14 +2,6 @@
 import type { DragEvent } from "react";
 import { type AppOpenOptions, buildAppOpenDetail, writeWindowDragPayload } from "~/workspace/intents";
 
-export {
-  hasWindowDragPayload,
-  readWindowDragPayload,
-  WINDOW_DRAG_MIME,
-  type WindowDragPayload,
-  writeWindowDragPayload,
-} from "~/workspace/intents";
-
 /** Drag-source props of a launcher button that opens `app`. */
 export function appDragSourceProps(app: string | null | undefined, label: string, options: AppOpenOptions = {}) {
   if (!app) return {};

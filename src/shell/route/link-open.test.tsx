@@ -2,9 +2,10 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDesktopBridgeForTests } from "~/core/platform/desktop-bridge";
-import { FILES_VIEWER_DEFINITION_ID, getWorkspaceSnapshot, resetWindowRuntime } from "~/workspace";
+import { FILES_VIEWER_DEFINITION_ID, getWorkspaceSnapshot } from "~/workspace";
 import { getWindowCommandCenter, requestWindowClose } from "~/workspace/command-center";
 import { openBrowserLink, openKavraFilePath } from "~/workspace/intents";
+import { resetWindowRuntime } from "~/workspace/model/store";
 import { installShellLinkOpening } from "./link-open";
 import { resetShellModules } from "./shell-modules";
 import { FileViewerHostMount } from "./shell-mounts";

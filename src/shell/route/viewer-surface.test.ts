@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  createWorkspaceViewport,
-  dispatchWorkspaceTransition,
-  getWorkspaceSnapshot,
-  resetWindowRuntime,
-  type WorkspaceFrame,
-} from "~/workspace";
+import { getWorkspaceSnapshot, type WorkspaceFrame } from "~/workspace";
+import { createWorkspaceViewport } from "~/workspace/model/state";
+import { dispatchWorkspaceTransition, resetWindowRuntime } from "~/workspace/model/store";
 import { DEFAULT_WINDOW_MINIMUM_SIZE } from "./constants";
 import { computeViewerFrame, isHorizontalSwipeIntent, openViewerSurface } from "./viewer-surface";
 

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetWindowRuntime } from "~/workspace";
 import { submitWindowCommand } from "~/workspace/command-center";
+import { resetWindowRuntime } from "~/workspace/model/store";
 import { buildShellCssVariables, SHELL_ROW_CLASS_NAME } from "./shell-layout";
 import { registerShellModules, resetShellModules } from "./shell-modules";
 import { DocumentPreviewHostMount, GlobalSearchMount } from "./shell-mounts";

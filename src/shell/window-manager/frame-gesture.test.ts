@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { GESTURE_COVER_ATTRIBUTE } from "./gesture-cover";
 
 // The driver's code arrives when the test lets it.
 let openGate: () => void = () => {};
@@ -26,7 +27,7 @@ function press(x: number, y: number) {
   return { pointerId: 1, clientX: x, clientY: y, button: 0, preventDefault: vi.fn(), stopPropagation: vi.fn() };
 }
 
-const cursor = () => document.querySelector<HTMLElement>(`[${gestures.GESTURE_COVER_ATTRIBUTE}]`)?.style.cursor ?? null;
+const cursor = () => document.querySelector<HTMLElement>(`[${GESTURE_COVER_ATTRIBUTE}]`)?.style.cursor ?? null;
 const files = () => testing.frameOf("files");
 
 beforeEach(async () => {

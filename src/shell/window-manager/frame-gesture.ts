@@ -9,7 +9,7 @@ import type { LoadedFrameGestureDriver } from "./frame-gesture-driver";
 import { lockPage, unlockPage } from "./gesture-cover";
 import { watchWindowDragRelease } from "./operations";
 
-export { GESTURE_COVER_ATTRIBUTE, prepareGestureCover } from "./gesture-cover";
+export { prepareGestureCover } from "./gesture-cover";
 
 export type FrameGestureKind = "drag" | "resize";
 

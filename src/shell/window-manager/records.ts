@@ -10,15 +10,9 @@ import {
   getWorkspaceSnapshot,
   getWorkspaceStore,
   listRegisteredWindows,
-  markWorkspaceDirty,
   type OpenDisposition,
   type OpenReuse,
-  planCascadeOpen,
-  planOpenBeside,
-  planSurfaceOpen,
   planToggleMaximize,
-  reconcileOwnerWindows,
-  resolveInnerBounds,
   type SurfaceOpenPlan,
   subscribeWorkspace,
   type WindowOwner,
@@ -28,6 +22,10 @@ import {
   type WorkspaceSurface,
   type WorkspaceTransition,
 } from "~/workspace";
+import { reconcileOwnerWindows } from "~/workspace/command-center/command-center";
+import { resolveInnerBounds } from "~/workspace/model/geometry";
+import { planCascadeOpen, planOpenBeside, planSurfaceOpen } from "~/workspace/model/open";
+import { markWorkspaceDirty } from "~/workspace/model/store";
 import { createFrameGestureDriver, type FrameGestureDriver, type FrameGestureStartEvent } from "./frame-gesture";
 import { forgetWindowLayout } from "./manager-state";
 import { closeManagedWindow } from "./operations";

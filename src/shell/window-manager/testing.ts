@@ -1,12 +1,7 @@
 // Workspaces for the window manager's tests and benchmark: windows registered at given frames.
 
-import {
-  createWorkspaceSurface,
-  getWorkspaceStore,
-  resetWindowRuntime,
-  type WorkspaceFrame,
-  type WorkspaceState,
-} from "~/workspace";
+import { createWorkspaceSurface, getWorkspaceStore, type WorkspaceFrame, type WorkspaceState } from "~/workspace";
+import { resetWindowRuntime } from "~/workspace/model/store";
 import { resetWindowManager } from "./manager-state";
 
 export interface TestWindow {

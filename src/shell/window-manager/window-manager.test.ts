@@ -3,15 +3,18 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import {
   createWorkspaceSurface,
   getWorkspaceStore,
-  HOST_CHAT_DEFINITION_ID,
   listRegisteredWindows,
-  reconcileOwnerWindows,
   type WorkspaceGroup,
   type WorkspaceState,
   type WorkspaceSurface,
 } from "~/workspace";
-import { buildDesktopRestoreSnapshot, type SavedDesktopWorkspace } from "~/workspace/host";
-import { createFrameGestureDriver, GESTURE_COVER_ATTRIBUTE, preloadFrameGestureDriver } from "./frame-gesture";
+import { reconcileOwnerWindows } from "~/workspace/command-center/command-center";
+import { buildDesktopRestoreSnapshot, type SavedDesktopWorkspace } from "~/workspace/host/desktop-restore";
+// The restore transitions the app loads before its first restore.
+import "~/workspace/model/restore";
+import { HOST_CHAT_DEFINITION_ID } from "~/workspace/model/definitions";
+import { createFrameGestureDriver, preloadFrameGestureDriver } from "./frame-gesture";
+import { GESTURE_COVER_ATTRIBUTE } from "./gesture-cover";
 import {
   buildWindowManagerData,
   getWindowManagerSnapshot,

@@ -4,11 +4,7 @@ import type { HostWindowRecord } from "../model/types";
 import type { RestoreFailureReason, RestoreFailureRecord } from "../saved/restore-failures";
 import type { SavedWorkspaceGroup, SavedWorkspaceLayout } from "../saved/saved-workspace";
 
-export type {
-  RestoreFailureReason,
-  RestoreFailureRecord,
-  RestoreTargetKind,
-} from "../saved/restore-failures";
+export type { RestoreFailureReason, RestoreFailureRecord } from "../saved/restore-failures";
 export type { RestoreTarget, SavedWorkspaceGroup, SavedWorkspaceLayout } from "../saved/saved-workspace";
 
 /** What is read for an owner. */

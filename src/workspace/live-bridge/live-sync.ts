@@ -18,8 +18,6 @@ import { getLiveChatStoreRegistry, type LiveChatStore, type LiveChatStoreRegistr
 import type { Invalidator, LiveBridgeHandlerContext, LiveSyncHandlers } from "./live-sync-handlers";
 import type { fetchThreadRunState } from "./thread-run-state";
 
-export type { LiveBridgeHandlerContext } from "./live-sync-handlers";
-
 type HandlersModule = typeof import("./live-sync-handlers");
 
 let landed: HandlersModule | null = null;

@@ -9,12 +9,10 @@ import { buildProjectsInvalidationKeys, PROJECTS_KEY_FAMILIES } from "~/core/pro
 
 export {
   communicationsInvalidationTargets,
-  connectionsStatusQueryKey,
   type MessengerQueryFilter,
   messengerSyncOverviewQueryKey,
   messengerSyncStatusQueryKey,
   messengerUnreadNotificationsQueryKey,
-  providerConnectionQueryKey,
 } from "~/core/messenger/query-keys";
 
 export type QueryKey = readonly unknown[];

@@ -61,9 +61,4 @@ export function requestPendingCancellation(input: {
   return true;
 }
 
-export {
-  getFailedSendRecovery,
-  registerFailedSendRecovery,
-  runFailedSendRecovery,
-  subscribeFailedSendRecoveries,
-} from "./failed-send-recovery";
+export { registerFailedSendRecovery } from "./failed-send-recovery";

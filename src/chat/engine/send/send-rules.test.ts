@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  createPendingCancellation,
-  registerFailedSendRecovery,
-  requestPendingCancellation,
-  runFailedSendRecovery,
-} from "./registries";
+import { runFailedSendRecovery } from "./failed-send-recovery";
+import { createPendingCancellation, registerFailedSendRecovery, requestPendingCancellation } from "./registries";
 import {
   appendNoMultiagentInstruction,
   BRANCH_WRITE_ERROR,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { parseEcourtActionApprovalRequest, parseEcourtActionApprovalResult } from "~/ecourt";
+import { parseEcourtActionApprovalResult } from "~/ecourt";
+import { parseEcourtActionApprovalRequest } from "~/ecourt/approvals";
 import type { ChatMessage } from "../../engine";
 import {
   approvalKey,

@@ -3,4 +3,3 @@
 
 // The chat composer itself, for the chat window and the rooms of the agents feature.
 export { ChatComposer } from "./chat-composer";
-export type { ComposerSendOptions } from "./controller/composer-send";

@@ -2,12 +2,7 @@
 import type { ComponentType } from "react";
 import type { ChatTranscriptProps } from "../../rendering/transcript/types";
 
-export type {
-  ChatTranscriptProps,
-  ChatTranscriptStatus,
-  FeedbackOption,
-  PendingWorkItem,
-} from "../../rendering/transcript/types";
+export type { ChatTranscriptProps, FeedbackOption, PendingWorkItem } from "../../rendering/transcript/types";
 
 export type ChatTranscriptModule = {
   readonly ChatTranscript: ComponentType<ChatTranscriptProps>;

@@ -60,8 +60,6 @@ export type SpreadsheetBlock =
     } & Nesting)
   | { kind: "separator" };
 
-export type { EmbeddableImage } from "../media";
-
 export interface SpreadsheetPlacement {
   source: string;
   row: number;

@@ -3,14 +3,9 @@ import { describe, expect, it } from "vitest";
 import { createXlsxWorkbook } from "~/office/slides-sheets/engines";
 import { parseDocument } from "../../tree";
 import type { DocumentTree } from "../../tree/types";
+import { type EmbeddableImage } from "../media";
 import { worksheetNameOf } from ".";
-import {
-  type EmbeddableImage,
-  type SpreadsheetLayout,
-  wrapRuns,
-  writeSpreadsheetCells,
-  type XlsxStyle,
-} from "./layout";
+import { type SpreadsheetLayout, wrapRuns, writeSpreadsheetCells, type XlsxStyle } from "./layout";
 import { patchWorksheetXml } from "./patch";
 
 function recorder() {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
-import { resetWindowRuntime } from "~/workspace";
 import { registerSurfacePortHandler } from "~/workspace/command-center";
 import { FILE_SURFACE_PORTS, openKavraFilePath } from "~/workspace/intents";
+import { resetWindowRuntime } from "~/workspace/model/store";
 import { createFileOpenDelivery } from "./file-open-deliveries";
 
 const node = (type: "file" | "folder"): ResourceNode => ({

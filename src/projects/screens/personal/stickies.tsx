@@ -34,8 +34,6 @@ import { buildTodayTomorrowBuckets } from "./today-tomorrow";
 import { buildTodayTomorrowNoteContent } from "./today-tomorrow-note";
 import type { ProjectEntry } from "./your-work-activity";
 
-export { STICKY_NOTE_COLOR_STYLES } from "../../daily-plan/sticky-color-styles";
-
 export const PREVIEW_NOTE_ID = "daily-plan-manual-focus-preview-note";
 
 // One load of the editor's module for every tile.

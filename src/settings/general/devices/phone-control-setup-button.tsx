@@ -3,7 +3,7 @@
 import { Smartphone } from "lucide-react";
 import { lazy, Suspense, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { isPhoneControlAvailable } from "~/core/android";
+import { isPhoneControlAvailable } from "~/core/android/phone-control";
 import { addTranslations } from "~/core/i18n/i18n";
 import { Button } from "~/ui";
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { reconcileOwnerWindows } from "~/workspace/command-center";
+import { reconcileOwnerWindows } from "~/workspace/command-center/command-center";
 import type { CloseSignal } from "~/workspace/command-center/types";
 import { isTutorialCompactPaneTarget, useTutorialCompactPane } from "../compact-pane";
 import { tutorialRunner } from "../runner";

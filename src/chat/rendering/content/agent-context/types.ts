@@ -6,7 +6,6 @@ export type {
   AgentContextRecord,
   AgentContextUsage,
   LedgerPart,
-  LedgerRedaction,
   ModelPerformanceRow,
   ProviderTransportSnapshot,
   RunContext,

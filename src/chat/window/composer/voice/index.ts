@@ -3,7 +3,6 @@
 import type { RealtimeVoiceSession } from "./realtime/session";
 
 export { insertTranscriptIntoField } from "./insert-transcript";
-export { startRealtimeVoiceSession } from "./realtime-start";
 export { buildAudioTranscriptionRequest, transcribeAudioResource } from "./transcription";
 export { VoiceDictationButton, type VoiceDictationState } from "./voice-dictation-button";
 export type { RealtimeVoiceSession };
