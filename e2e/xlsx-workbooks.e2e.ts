@@ -157,6 +157,13 @@ describe("workbooks in the Files window", () => {
     await clickCell(page, COL.C, ROW(7));
     await nameBoxShows(page, "C7");
     assert.equal(await page.locator('[data-testid="xlsx-formula-input"]').inputValue(), "=SUM(C2:C6)");
+    // Below the total the column is empty: the sheet's last row, far past where the scroll reached, is shown.
+    await page.keyboard.press("Control+ArrowDown");
+    await page.locator('[data-xlsx-selection="C1048576:C1048576"]').waitFor({ timeout: 10_000 });
+    await scroller.evaluate((element) => {
+      element.scrollTop = 0;
+    });
+    await waitForMirror(page, "Оренда приміщення");
 
     // Bold and a fill on A2, a merge of D11:E11, from the toolbar.
     await clickCell(page, COL.A, ROW(2));

@@ -328,7 +328,8 @@ export function GridBody(props: GridBodyProps) {
     if (action.type === "none") return;
     event.preventDefault();
     if (action.type === "move") {
-      props.onSelect(action.selection);
+      // The scroll extent grows with the focused row: it must be rendered before the scroll can reach that row.
+      flushSync(() => props.onSelect(action.selection));
       scrollIntoView(action.selection.focus);
     } else if (action.type === "startEdit") startEdit(action.initialInput);
     else if (action.type === "clear") clear();
