@@ -15,8 +15,4 @@ export const loadPptxOfficeEditor = () => import("./slides-sheets/pptx/pptx-offi
 /** The PDF editor of the office editor switch, with its own worker. */
 export const loadPdfEditor = () => import("./pdf/editor/pdf-editor");
 
-export {
-  OFFICE_EDITOR_BASE_STYLE,
-  type OfficeDocumentVersion,
-  type OfficeEditorProps,
-} from "./shared/office-editor-props";
+export { OFFICE_EDITOR_BASE_STYLE, type OfficeEditorProps } from "./shared/office-editor-props";

@@ -120,11 +120,7 @@ export function isCacheableMessengerMedia(attachment: MessengerMediaAttachment):
   return !(typeof size === "number" && Number.isFinite(size) && size > MESSENGER_MEDIA_MAX_ENTRY_BYTES);
 }
 
-export {
-  clearMessengerClientCache,
-  clearMessengerClientCacheIfDirty,
-  markMessengerClientCacheDirty,
-} from "~/core/messenger/client-cache";
+export { clearMessengerClientCache } from "~/core/messenger/client-cache";
 
 interface CacheTarget {
   readonly key: string;

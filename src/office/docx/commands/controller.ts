@@ -23,7 +23,7 @@ import { defaultTranslate } from "./messages";
 // The DOCX editor's instance of the office command controller: its command
 // table, gates and log prefix.
 
-export type { Deferral, Preparation } from "../../shared/commands/controller";
+export type { Deferral } from "../../shared/commands/controller";
 export {
   type CommandPolicy,
   CommandRefusal,

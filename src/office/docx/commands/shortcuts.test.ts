@@ -2,10 +2,11 @@
 
 import { renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { normalizeShortcutChord } from "../../shared/commands/chords";
 import type { CommandEditorBinding } from "./controller";
 import { createDocxCommandController } from "./controller";
 import { testEnvironment } from "./environment.testing";
-import { createShortcutHandler, normalizeShortcutChord, type ShortcutOptions, useCommandShortcuts } from "./shortcuts";
+import { createShortcutHandler, type ShortcutOptions, useCommandShortcuts } from "./shortcuts";
 import { createUndoHistory } from "./undo-history";
 
 function setup(options: Partial<ShortcutOptions> & { canOpen?: boolean; focused?: boolean } = {}) {

@@ -5,7 +5,7 @@ import { REPEATING_COMMANDS, TEXT_FIELD_COMMANDS } from "./constants";
 import type { DocxCommandController } from "./controller";
 import { DOCX_COMMANDS } from "./descriptors";
 
-export { chordMatches, normalizeShortcutChord, shortcutDisplayText } from "../../shared/commands/chords";
+export { shortcutDisplayText } from "../../shared/commands/chords";
 
 // The editor's keyboard shortcuts: one document-level key listener per
 // editor matches the chords of the built-in and the plugin commands against

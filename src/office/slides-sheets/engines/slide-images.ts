@@ -3,12 +3,6 @@ import { startedPptxEngine } from "./pptx-runtime";
 import type { SlideFrame } from "./slide-frame";
 import { type Drawable, paintSlide, type SlideContext } from "./slide-painter";
 
-// Pictures of a presentation as the page can draw them (TIFF through the
-// engine's converter, single-bitmap metafiles unwrapped, SVG sized from its
-// view box), canvas sizing for slides and PNG export.
-
-export { isTiffBytes } from "./pptx-engine/image-size";
-
 const SVG_SNIFF_LIMIT = 4_194_304;
 const DIB_PIXEL_LIMIT = 33_554_432;
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });

@@ -5,7 +5,7 @@ import { PPTX_MAX_XML_ELEMENTS } from "../pptx-constants";
 // text of an element so that unchanged markup is written back as read.
 
 export { escapeXmlAttribute, escapeXmlText, type XmlElement } from "~/office/xml/xml-parser";
-export { attr, boolAttr, first, kids, numAttr, relId, textOf } from "../xlsx-engine/xml";
+export { attr, first, kids, relId, textOf } from "../xlsx-engine/xml";
 
 export function parsePart(text: string, path: string): XmlElement {
   try {
