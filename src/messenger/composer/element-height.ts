@@ -2,6 +2,7 @@
 // on the window's resizes where the platform has no resize observer. A callback ref, so that an element that
 // appears later (or is replaced) is measured too.
 import { useCallback, useLayoutEffect, useState } from "react";
+import { watchElementSize } from "~/ui/watch-size";
 
 export function useElementHeight(): readonly [number, (element: HTMLElement | null) => void] {
   const [element, setElement] = useState<HTMLElement | null>(null);
@@ -13,13 +14,7 @@ export function useElementHeight(): readonly [number, (element: HTMLElement | nu
     }
     const measure = () => setHeight(element.getBoundingClientRect().height);
     measure();
-    if (typeof ResizeObserver === "undefined") {
-      window.addEventListener("resize", measure);
-      return () => window.removeEventListener("resize", measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return watchElementSize(element, measure);
   }, [element]);
   const set = useCallback((next: HTMLElement | null) => setElement(next), []);
   return [height, set] as const;

@@ -2,6 +2,7 @@
 import { Minus, Plus } from "lucide-react";
 import { useLayoutEffect, useRef, useState } from "react";
 import { Button, cn } from "~/ui";
+import { watchElementSize } from "~/ui/watch-size";
 import {
   DEFAULT_IMAGE_ZOOM_INDEX,
   displayedImageSize,
@@ -35,13 +36,7 @@ function useViewportSize(element: HTMLElement | null): Size {
           : { width: element.clientWidth, height: element.clientHeight },
       );
     measure();
-    if (typeof ResizeObserver === "undefined") {
-      window.addEventListener("resize", measure);
-      return () => window.removeEventListener("resize", measure);
-    }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return watchElementSize(element, measure);
   }, [element]);
   return size;
 }
