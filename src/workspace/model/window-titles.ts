@@ -61,7 +61,7 @@ addTranslations({
     kavraFiles: {
       desktop: {
         arrangeWindows: "Упорядкувати вікна",
-        openFullWidth: "Розгорнути на всю ширину",
+        openFullWidth: "Відкрити на всю ширину",
         restoreWindowWidth: "Відновити розмір вікна",
         resizeWindow: "Змінити розмір вікна",
       },

@@ -1,31 +1,9 @@
 // The shared frame of a feature window and the boundary that isolates its body.
 import type { ReactNode } from "react";
-import { addTranslations } from "~/core/i18n/i18n";
 import { ShellErrorBoundary } from "~/shell/chrome";
 import type { HostAppWindowRecord } from "~/workspace";
 import { DesktopAppWindow, type DesktopAppWindowProps } from "./desktop-app-window";
 import type { FeatureWindowRuntime } from "./types";
-
-addTranslations({
-  en: {
-    kavraFiles: {
-      desktop: {
-        resizeWindow: "Resize window",
-        restoreWindowWidth: "Restore window size",
-        openFullWidth: "Open full width",
-      },
-    },
-  },
-  uk: {
-    kavraFiles: {
-      desktop: {
-        resizeWindow: "Змінити розмір вікна",
-        restoreWindowWidth: "Відновити розмір вікна",
-        openFullWidth: "Відкрити на всю ширину",
-      },
-    },
-  },
-});
 
 export const FEATURE_WINDOW_BODY_CLASS_NAME = "flex min-h-0 flex-1 flex-col overflow-hidden";
 
