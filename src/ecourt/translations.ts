@@ -3,8 +3,9 @@ import { addTranslations } from "~/core/i18n/i18n";
 
 addTranslations({
   en: {
-    kavraFiles: { desktop: { ecourt: "E-court" }, close: "Close" },
+    kavraFiles: { desktop: { ecourt: "E-court" } },
     ecourt: {
+      closeWindow: "Close",
       sections: {
         cases: "My cases",
         notifications: "Notifications",
@@ -85,8 +86,9 @@ addTranslations({
     },
   },
   uk: {
-    kavraFiles: { desktop: { ecourt: "Електронний суд" }, close: "Закрити" },
+    kavraFiles: { desktop: { ecourt: "Електронний суд" } },
     ecourt: {
+      closeWindow: "Закрити",
       sections: {
         cases: "Мої справи",
         notifications: "Повідомлення",

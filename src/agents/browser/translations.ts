@@ -33,7 +33,7 @@ const ACTIONS_UK: typeof ACTIONS_EN = {
 addTranslations({
   en: {
     chat: {
-      windows: { close: "Close" },
+      windows: { close: "Close window" },
       browserWorkspace: {
         title: "Agent's browser",
         connecting: "Connecting to the agent's browser…",
@@ -73,7 +73,7 @@ addTranslations({
   },
   uk: {
     chat: {
-      windows: { close: "Закрити" },
+      windows: { close: "Закрити вікно" },
       browserWorkspace: {
         title: "Браузер агента",
         connecting: "Підключаємося до браузера агента…",

@@ -100,7 +100,7 @@ export function EcourtWindowFrame({
     <FeatureWindowFrame
       appId="ecourt"
       title={t("kavraFiles.desktop.ecourt")}
-      closeAriaLabel={t("kavraFiles.close")}
+      closeAriaLabel={t("ecourt.closeWindow")}
       runtime={runtime}
       leadingControl={backControl}
       content={<EcourtWindow controller={controller} />}

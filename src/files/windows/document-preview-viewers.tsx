@@ -211,7 +211,7 @@ export function DocumentPreviewRawText(props: DocumentViewerProps) {
           className="inline-flex items-center gap-1 rounded-md px-2 py-0.5 hover:bg-muted"
         >
           <Download className="size-4" aria-hidden="true" />
-          {t("documentPreview.download")}
+          {t("documentPreview.openFile")}
         </button>
       </div>
       {text.isPending ? (

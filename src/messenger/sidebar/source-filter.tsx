@@ -197,7 +197,7 @@ export function MessengerEmptyState(props: {
       app="telegram"
       accentClassName="bg-sky-100 text-sky-700 dark:bg-sky-950 dark:text-sky-300"
       title={t("kavraFiles.desktop.telegram")}
-      description={t("settings.accounts.telegram.qrStep")}
+      description={t("settings.accounts.telegram.qrScanStep")}
       label={t(pending ? "settings.accounts.telegram.continueSetup" : "settings.accounts.telegram.connect")}
       compactLabel={t(
         pending ? "kavraFiles.desktop.continueConnectionShort" : "kavraFiles.desktop.connectAccountShort",

@@ -105,7 +105,7 @@ addTranslations({
     settings: {
       accounts: {
         telegram: {
-          qrStep: "Scan the QR code in Telegram on your phone to sign in.",
+          qrScanStep: "Scan the QR code in Telegram on your phone to sign in.",
           connect: "Connect Telegram",
           continueSetup: "Continue setup",
         },
@@ -216,7 +216,7 @@ addTranslations({
     settings: {
       accounts: {
         telegram: {
-          qrStep: "Відскануйте QR-код у Telegram на телефоні, щоб увійти.",
+          qrScanStep: "Відскануйте QR-код у Telegram на телефоні, щоб увійти.",
           connect: "Підключити Telegram",
           continueSetup: "Продовжити налаштування",
         },

@@ -217,7 +217,7 @@ function PreviewBody(props: MarkdownDocumentPreviewProps) {
         },
         {
           id: "download-file",
-          label: t("documentPreview.download"),
+          label: t("documentPreview.openFile"),
           icon: <ExternalLink size={16} />,
           onSelect: () => {
             if (!openPreviewInNewTab(props.reference, props.ownerUserId)) {

@@ -11,7 +11,7 @@ addTranslations({
       },
     },
     documentPreview: {
-      download: "Open the file",
+      openFile: "Open the file",
       print: "Print",
       downloadOpenFailed: "The browser did not open the file. Allow pop-ups for this site.",
     },
@@ -25,7 +25,7 @@ addTranslations({
       },
     },
     documentPreview: {
-      download: "Відкрити файл",
+      openFile: "Відкрити файл",
       print: "Друкувати",
       downloadOpenFailed: "Браузер не відкрив файл. Дозвольте спливні вікна для цього сайту.",
     },

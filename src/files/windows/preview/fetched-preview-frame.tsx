@@ -106,7 +106,7 @@ export function FetchedPreviewFrame({ src, title, className, onLoad, onError }: 
         <div className={cn("flex flex-col items-start gap-2 p-4 text-sm", className)}>
           <p>{t("documentPreview.cannotPreview")}</p>
           <a href={state.url} download={label} className="underline">
-            {t("documentPreview.downloadOriginal")}
+            {t("documentPreview.downloadTheOriginal")}
           </a>
         </div>
       );

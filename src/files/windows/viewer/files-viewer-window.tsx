@@ -382,7 +382,7 @@ export function FileWindow({
               label: t("kavraFiles.shareDownload"),
               title: t("kavraFiles.shareDownload"),
             }}
-            closeAction={requestClose ? { label: t("kavraFiles.close"), onRun: requestClose } : undefined}
+            closeAction={requestClose ? { label: t("kavraFiles.closeViewer"), onRun: requestClose } : undefined}
             deleteAction={deleteAction}
             printAction={printAction}
             runInKavraAction={runInKavraAction}
