@@ -47,7 +47,10 @@ async function openSources(page: Page, baseUrl: string) {
   await card(page, "telegram").waitFor();
 }
 
-/** The stand-in phone, a page of its own in the same browser: it needs no session. */
+/**
+ * The stand-in phone, a page of its own in the same browser: it needs no session. Each act waits for the page its
+ * form leads to: a close racing a navigation's commit can leave the page open and the close waiting for good.
+ */
 async function onPhone(context: BrowserContext, url: string, act: (phone: Page) => Promise<void>) {
   const phone = await context.newPage();
   try {
@@ -185,9 +188,10 @@ describe("native messenger connections", () => {
     const { page, context, problems, window: whatsapp } = await connectFromSources("whatsapp");
     const qr = whatsapp.locator("[data-whatsapp-qr] img");
     await qr.waitFor();
-    await onPhone(context, await latestPhonePage(page, stack.baseUrl), (phone) =>
-      phone.getByRole("button", { name: "Decline" }).click(),
-    );
+    await onPhone(context, await latestPhonePage(page, stack.baseUrl), async (phone) => {
+      await phone.getByRole("button", { name: "Decline" }).click();
+      await phone.getByText("Declined.").waitFor();
+    });
     await whatsapp.getByRole("alert").getByText("The link was declined on the phone.").waitFor();
     await whatsapp.getByRole("button", { name: "Start connection" }).click();
     await qr.waitFor();
