@@ -14,24 +14,26 @@ export interface TestWindow {
 export function seedWorkspace(windows: readonly TestWindow[]): WorkspaceState {
   resetWindowRuntime();
   resetWindowManager();
-  const store = getWorkspaceStore();
-  for (const entry of windows) {
-    const id = `floating-app:${entry.app}`;
-    store.dispatch({
-      type: "register-surface",
-      input: {
-        surface: createWorkspaceSurface({
-          definitionId: `host-app:${entry.app}`,
-          id,
-          ref: { owner: "host", id },
-          title: entry.app,
-          ...(entry.ownerData ? { ownerData: entry.ownerData } : {}),
-        }),
-        frame: entry.frame,
-      },
-    });
-  }
-  return store.getSnapshot();
+  for (const entry of windows) addTestWindow(entry);
+  return getWorkspaceStore().getSnapshot();
+}
+
+/** One more floating window in the current workspace, as a command would open it. */
+export function addTestWindow(entry: TestWindow): void {
+  const id = `floating-app:${entry.app}`;
+  getWorkspaceStore().dispatch({
+    type: "register-surface",
+    input: {
+      surface: createWorkspaceSurface({
+        definitionId: `host-app:${entry.app}`,
+        id,
+        ref: { owner: "host", id },
+        title: entry.app,
+        ...(entry.ownerData ? { ownerData: entry.ownerData } : {}),
+      }),
+      frame: entry.frame,
+    },
+  });
 }
 
 export const windowId = (app: string) => `floating-app:${app}`;

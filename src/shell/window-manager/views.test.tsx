@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Component, Profiler, type ReactNode, useState } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Dialog, DialogContent, DialogTitle } from "~/ui/dialog";
 import { getWorkspaceStore } from "~/workspace";
+import { notePageWindows } from "~/workspace/model/store";
 import { createFrameGestureDriver, preloadFrameGestureDriver } from "./frame-gesture";
 import { useTitlebarHandlers } from "./header";
 import { useMobileHeaderSwipe } from "./header-swipe";
@@ -11,7 +13,7 @@ import { closeWindowStack } from "./operations";
 import { WindowStackContextMenu } from "./stack-menu";
 import { DesktopWindowSurface } from "./surface";
 import { clampPreviewWidth, handleTabKeyNavigation, resolveTabDropIndex, WindowTabStrip } from "./tabs";
-import { seedWorkspace, windowId } from "./testing";
+import { addTestWindow, seedWorkspace, windowId } from "./testing";
 
 const calls = vi.hoisted(() => ({ focus: [] as unknown[], close: [] as unknown[], history: [] as unknown[] }));
 
@@ -550,5 +552,54 @@ describe("title bar and menus", () => {
     fireEvent.click(handle);
     expect(onClick).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
+  });
+});
+
+describe("the focus when a window is drawn", () => {
+  // A window opened after the host started takes the focus on its heading, unless a modal dialog holds it. The
+  // dialog's own trap would pull the focus back, but another layer can pause that trap: the window must not try.
+  it.each([
+    { where: "a control on the page", inDialog: false, expected: "its heading" },
+    { where: "a modal dialog's field", inDialog: true, expected: "the field" },
+  ])("drawn while $where has the focus, puts it on $expected", async ({ inDialog, expected }) => {
+    seedWorkspace([]);
+    notePageWindows();
+    addTestWindow({ app: "files", frame: frame(0, 0, 700, 500) });
+    getWorkspaceStore().dispatch({ type: "focus-surface", windowId: windowId("files") });
+    const opener = <input data-opener="" aria-label="opener" />;
+    const page = (withWindow: boolean) => (
+      <>
+        {inDialog ? (
+          <Dialog open>
+            <DialogContent>
+              <DialogTitle>search</DialogTitle>
+              {opener}
+            </DialogContent>
+          </Dialog>
+        ) : (
+          opener
+        )}
+        {withWindow ? (
+          <DesktopWindowSurface window={{ id: windowId("files"), title: "files" }} onClose={() => {}}>
+            <p>files</p>
+          </DesktopWindowSurface>
+        ) : null}
+      </>
+    );
+    const { rerender } = render(page(false));
+    (await screen.findByLabelText("opener")).focus();
+    const focused: Element[] = [];
+    const note = (event: FocusEvent) => focused.push(event.target as Element);
+    document.addEventListener("focusin", note, true);
+    try {
+      rerender(page(true));
+      await act(() => new Promise((done) => requestAnimationFrame(() => done(undefined))));
+    } finally {
+      document.removeEventListener("focusin", note, true);
+    }
+    const heading = focused.filter((element) => element.hasAttribute("data-desktop-window-heading"));
+    expect(heading.length > 0).toBe(expected === "its heading");
+    const now = document.activeElement;
+    expect(now?.hasAttribute(expected === "its heading" ? "data-desktop-window-heading" : "data-opener")).toBe(true);
   });
 });
