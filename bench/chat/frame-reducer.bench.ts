@@ -215,6 +215,9 @@ console.log(
   `frames through a thread session into a window store, ${TURNS} turns of ${TEXT_FRAMES_PER_TURN + 4} frames`,
 );
 const costs = measureSizes();
+const growth = costs[2] / costs[0];
+const atTwoThousand = 1_000 / costs[1];
+const met = growth <= 1.5 && atTwoThousand >= 50_000;
 console.log(
-  `per-frame cost at ${SIZES[2].toLocaleString("en")} over ${SIZES[0].toLocaleString("en")} messages: ${(costs[2] / costs[0]).toFixed(2)} (goal at most 1.5; at least 50,000 frames/s at 2,000)`,
+  `per-frame cost at ${SIZES[2].toLocaleString("en")} over ${SIZES[0].toLocaleString("en")} messages: ${growth.toFixed(2)}, ${Math.round(atTwoThousand).toLocaleString("en")} frames/s at ${SIZES[1].toLocaleString("en")} (goal ≤ 1.5 and ≥ 50,000 frames/s: ${met ? "met" : "missed"})`,
 );
