@@ -57,10 +57,13 @@ try {
     alone.push(await time("inPage"));
     job.push(await time("viaJob"));
   }
-  console.log(`${PAGES}-page answer to DOCX (goal: job ≤ 1.3× the engine alone, ${ROUNDS} rounds, medians)`);
+  console.log(`${PAGES}-page answer to DOCX (${ROUNDS} rounds, medians)`);
   console.log(`exportDocument in the page     ${median(alone).toFixed(0)} ms`);
   console.log(`through a document job         ${median(job).toFixed(0)} ms`);
-  console.log(`ratio                          ${(median(job) / median(alone)).toFixed(2)}×`);
+  const ratio = median(job) / median(alone);
+  console.log(
+    `ratio                          ${ratio.toFixed(2)}× (goal: job ≤ 1.3× the engine alone: ${ratio <= 1.3 ? "met" : "missed"})`,
+  );
   console.log(`status polls per job           ${(polls / ROUNDS).toFixed(1)}`);
 } finally {
   await fixture.close();

@@ -58,12 +58,15 @@ try {
     sandboxed.push(docx.total);
     work.push(docx.work);
   }
-  console.log(`document programs (goal: end to end ≤ 2× the createDocx work alone, ${ROUNDS} rounds, medians)`);
+  console.log(`document programs (${ROUNDS} rounds, medians)`);
   console.log(`first program of the tab, empty, end to end ${first.toFixed(0)} ms`);
   console.log(`sandbox ready, empty program end to end   ${median(empty).toFixed(0)} ms`);
   console.log(`${PARAGRAPHS}-paragraph DOCX, program end to end   ${median(sandboxed).toFixed(0)} ms`);
   console.log(`${PARAGRAPHS}-paragraph DOCX, createDocx and save ${median(work).toFixed(0)} ms`);
-  console.log(`ratio                                     ${(median(sandboxed) / median(work)).toFixed(2)}×`);
+  const ratio = median(sandboxed) / median(work);
+  console.log(
+    `ratio                                     ${ratio.toFixed(2)}× (goal: end to end ≤ 2× the createDocx work alone: ${ratio <= 2 ? "met" : "missed"})`,
+  );
 } finally {
   await chrome.close();
   await stack.close();
