@@ -14,6 +14,9 @@ import { isPageRow, workItemMetadata } from "../model/row-readers";
 import { comparePageEntries } from "../model/sort-orders";
 import type { Translate, WorkItem } from "../model/types";
 
+/** A page as the pages list shows it: its row with the page fields read out. */
+export type ProjectPageEntry = PageEntry;
+
 export type PageVisibility = "public" | "private";
 export type PageFilter = PageVisibility | "archived";
 

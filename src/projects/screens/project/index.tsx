@@ -17,7 +17,7 @@ import { ProjectsViewModulesSection } from "./modules-section";
 import { ProjectsViewOverviewSection } from "./overview-section";
 import { ProjectsViewPagesSection } from "./pages-section";
 
-export default function ProjectsViewProjectSection() {
+export default function ProjectsViewProjectSections() {
   const session = useProjectsSelector(
     "tr",
     "resolvedActiveSection",

@@ -28,7 +28,6 @@ import { useVirtualRowList } from "~/ui/virtual-rows";
 import type { ProjectsItemSelector } from "../../commands/context";
 import { runProjectsCommandWithFeedback } from "../../commands/use-projects-command";
 import { CreateModuleDialog } from "../../dialogs/create-module-dialog";
-import type { PageEntry } from "../../model/drafts";
 import type { ProjectsEntityViewer } from "../../model/entity-viewer";
 import { getPageSortOptions } from "../../model/sort-orders";
 import type { Translate, WorkItem } from "../../model/types";
@@ -41,6 +40,7 @@ import {
   type PageModuleGroup,
   type PageMove,
   type PageTreeRow,
+  type ProjectPageEntry,
   pageEntriesOf,
   pageFolderId,
   pageRenameCommand,
@@ -111,7 +111,8 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
     [direct, project.id],
   );
   const selectedPageEntry = pagedIn ?? directEntry ?? null;
-  const [selectedFolder, setSelectedFolder] = useState<string | null>(null);
+  const [selectedModuleName, setSelectedModuleName] = useState<string | null>(null);
+  const normalizedSelectedModuleName = selectedModuleName ?? "";
   const [pending, setPending] = useState(false);
   const [movePending, setMovePending] = useState(false);
   const [deletingId, setDeletingId] = useState<string | null>(null);
@@ -133,6 +134,16 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
     [viewer, options],
   );
   const drag = usePageDrag({ entries: visible, movePage });
+  // Paging starts over for another filter or order, and so does a failure of it.
+  const pagesPaginationKey = `${project.id}:${props.pageVisibilityFilter}:${props.pageSort}`;
+  const [failedPagesKey, setFailedPagesKey] = useState<string | null>(null);
+  const loadMorePages = () => {
+    setFailedPagesKey(null);
+    return pages.loadMore?.().catch((error: unknown) => {
+      setFailedPagesKey(pagesPaginationKey);
+      throw error;
+    });
+  };
   const canReorderPages = props.pageSort === "manual";
 
   const runPageAction = async (action: () => Promise<unknown>) => {
@@ -145,11 +156,11 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
       setPending(false);
     }
   };
-  const renamePage = (entry: PageEntry, title: string) => {
+  const renamePage = (entry: ProjectPageEntry, title: string) => {
     const input = pageRenameCommand(entry, title);
     if (input) void runPageAction(() => runProjectsCommandWithFeedback(viewer, "page.edit", input, options));
   };
-  const archivePage = (entry: PageEntry) =>
+  const archivePage = (entry: ProjectPageEntry) =>
     void runPageAction(() =>
       runProjectsCommandWithFeedback(
         viewer,
@@ -171,15 +182,17 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
   };
   const clearPageSelection = (folder: string | null) => {
     void editor.flushPageSave();
-    setSelectedFolder(folder);
+    setSelectedModuleName(folder);
     props.setSelectedPageId(null);
   };
-  const openPageEntry = (entry: PageEntry) => {
-    setSelectedFolder(null);
+  const openPageEntry = (entry: ProjectPageEntry) => {
+    setSelectedModuleName(null);
     props.setSelectedPageId(entry.workItem.id);
   };
   const addPage = () => {
-    const folder = selectedFolder ? modules.find((m) => m.title === selectedFolder && !m.archived) : undefined;
+    const folder = normalizedSelectedModuleName
+      ? modules.find((m) => m.title === selectedModuleName && !m.archived)
+      : undefined;
     const order = entries.reduce((max, entry) => Math.max(max, entry.pageOrder), 0) + 1024;
     void runPageAction(async () => {
       const created = await runProjectsCommandWithFeedback(
@@ -308,11 +321,13 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
           isEmpty={empty}
           hasMorePages={pages.hasMore}
           isLoadingMorePages={pages.answer.isFetching}
-          loadMorePages={() => pages.loadMore?.()}
+          isLoadMorePagesError={failedPagesKey === pagesPaginationKey}
+          loadMorePages={loadMorePages}
+          pagesPaginationKey={pagesPaginationKey}
           tr={tr}
           pageTree={tree}
           visiblePageEntries={visible}
-          selectedFolder={selectedFolder}
+          normalizedSelectedModuleName={normalizedSelectedModuleName}
           moduleSummaries={summaries}
           drag={drag}
           canReorderPages={canReorderPages}
@@ -415,17 +430,18 @@ type Drag = ReturnType<typeof usePageDrag>;
 interface ListProps {
   tr: Translate;
   pageTree: Tree;
-  visiblePageEntries: readonly PageEntry[];
-  selectedFolder: string | null;
+  visiblePageEntries: readonly ProjectPageEntry[];
+  /** The selected folder's name; empty while all pages show. */
+  normalizedSelectedModuleName: string;
   moduleSummaries: readonly { backendId: string; moduleName: string }[];
   drag: Drag;
   canReorderPages: boolean;
   isReorderPending: boolean;
   isPageActionPending: boolean;
-  openPageEntry: (entry: PageEntry) => void;
-  renamePage: (entry: PageEntry, title: string) => void;
-  archivePage: (entry: PageEntry) => void;
-  deletePage: (entry: PageEntry) => void;
+  openPageEntry: (entry: ProjectPageEntry) => void;
+  renamePage: (entry: ProjectPageEntry, title: string) => void;
+  archivePage: (entry: ProjectPageEntry) => void;
+  deletePage: (entry: ProjectPageEntry) => void;
   clearPageSelection: (folder: string | null) => void;
   renameFolder: (moduleId: string, title: string) => Promise<void>;
   deleteFolder: (moduleId: string) => void;
@@ -438,10 +454,21 @@ function ProjectPagesListView(
     isEmpty: boolean;
     hasMorePages: boolean;
     isLoadingMorePages: boolean;
+    isLoadMorePagesError: boolean;
     loadMorePages: () => unknown;
+    pagesPaginationKey: string;
   },
 ) {
-  const { tr, isEmpty, hasMorePages, isLoadingMorePages, loadMorePages, ...list } = props;
+  const {
+    tr,
+    isEmpty,
+    hasMorePages,
+    isLoadingMorePages,
+    isLoadMorePagesError,
+    loadMorePages,
+    pagesPaginationKey,
+    ...list
+  } = props;
   if (isEmpty) return <ProjectPagesEmptyState tr={tr} folderSelected={false} full />;
   return (
     <ProjectPagesList
@@ -449,8 +476,10 @@ function ProjectPagesListView(
       tr={tr}
       footer={
         <LoadMoreSentinel
+          key={pagesPaginationKey}
           hasMore={hasMorePages}
           isLoading={isLoadingMorePages}
+          isError={isLoadMorePagesError}
           onLoadMore={loadMorePages}
           loadingLabel={tr("Loading more pages...", "Завантажуємо сторінки...")}
           errorLabel={tr("Failed to load more pages.", "Не вдалося завантажити більше сторінок.")}
@@ -484,8 +513,10 @@ export function ProjectPagesList(props: ListProps) {
     [],
   );
   const folderEmpty =
-    props.selectedFolder !== null &&
-    !tree.moduleGroups.some((group) => group.moduleName === props.selectedFolder && group.entries.length > 0);
+    props.normalizedSelectedModuleName !== "" &&
+    !tree.moduleGroups.some(
+      (group) => group.moduleName === props.normalizedSelectedModuleName && group.entries.length > 0,
+    );
   // Arrow keys step through the rows' main buttons.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key !== "ArrowDown" && event.key !== "ArrowUp") return;
@@ -522,7 +553,7 @@ export function ProjectPagesList(props: ListProps) {
                 <ProjectPagesRootRow
                   tr={tr}
                   count={props.visiblePageEntries.length}
-                  active={props.selectedFolder === null}
+                  active={props.normalizedSelectedModuleName === ""}
                   drag={drag}
                   onClick={props.clearPageSelection}
                 />
@@ -531,7 +562,7 @@ export function ProjectPagesList(props: ListProps) {
                   tr={tr}
                   group={item.row.group}
                   collapsed={item.row.collapsed}
-                  active={props.selectedFolder === item.row.group.moduleName}
+                  active={props.normalizedSelectedModuleName === item.row.group.moduleName}
                   summary={findPageFolderModule(item.row.group, props.moduleSummaries)}
                   drag={drag}
                   onToggle={toggle}
@@ -546,7 +577,7 @@ export function ProjectPagesList(props: ListProps) {
           ))}
         </div>
         {props.visiblePageEntries.length === 0 || folderEmpty ? (
-          <ProjectPagesEmptyState tr={tr} folderSelected={props.selectedFolder !== null} />
+          <ProjectPagesEmptyState tr={tr} folderSelected={props.normalizedSelectedModuleName !== ""} />
         ) : null}
         {props.canReorderPages && drag.draggingPageId ? <ProjectPageDropEndZone tr={tr} drag={drag} /> : null}
         {props.footer}
@@ -773,7 +804,7 @@ function TreeRenameField(props: {
   );
 }
 
-const ProjectPageRow = memo(function ProjectPageRow(props: ListProps & { entry: PageEntry; depth: 0 | 1 }) {
+const ProjectPageRow = memo(function ProjectPageRow(props: ListProps & { entry: ProjectPageEntry; depth: 0 | 1 }) {
   const { tr, entry, drag } = props;
   const row = entry.workItem;
   const [renaming, setRenaming] = useState(false);
@@ -864,7 +895,7 @@ const ProjectPageRow = memo(function ProjectPageRow(props: ListProps & { entry: 
   );
 });
 
-function ProjectPageRowMenu(props: ListProps & { entry: PageEntry; onRename: () => void }) {
+function ProjectPageRowMenu(props: ListProps & { entry: ProjectPageEntry; onRename: () => void }) {
   const { tr, entry } = props;
   const title = entry.workItem.title;
   const label = tr(`${title} actions`, `Дії для сторінки «${title}»`);
