@@ -180,6 +180,30 @@ export function ProjectsViewHeader(props: {
   );
 }
 
+/** A work-item section's header: the path, the section's actions and, unless told otherwise, its title and counts. */
+export function ProjectsSectionHeader(props: {
+  actions?: ReactNode;
+  contentTitle: string;
+  filteredCount: number;
+  visibleWorkItemsCount: number;
+  showHeaderMeta?: boolean;
+  tr: Translate;
+}) {
+  const { showHeaderMeta = true } = props;
+  return (
+    <ProjectsViewHeader actions={props.actions}>
+      {showHeaderMeta ? (
+        <WorkItemsHeaderMeta
+          contentTitle={props.contentTitle}
+          filteredCount={props.filteredCount}
+          visibleWorkItemsCount={props.visibleWorkItemsCount}
+          tr={props.tr}
+        />
+      ) : null}
+    </ProjectsViewHeader>
+  );
+}
+
 export function WorkItemsHeaderMeta(props: {
   contentTitle: string;
   filteredCount: number;

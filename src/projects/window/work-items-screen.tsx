@@ -16,12 +16,7 @@ import { filterWorkItems, type WorkItemFilters } from "../model/work-item-filter
 import { ActiveWorkItemPaneHost } from "../pane/pane-host";
 import { WorkItemCollectionSurface } from "../views/collection-surface";
 import { ProjectsWorkItemCollectionFrame } from "../views/collection-toolbar";
-import {
-  ProjectsViewHeader,
-  ProjectsWorkItemsActions,
-  WorkItemsHeaderMeta,
-  workItemCountText,
-} from "../views/section-header";
+import { ProjectsSectionHeader, ProjectsWorkItemsActions, workItemCountText } from "../views/section-header";
 import type { TimelineScale } from "../views/timeline-scale";
 import { WorkItemBulkBar } from "./bulk-bar";
 import { useWorkItemCollectionControls } from "./collection-controls";
@@ -273,14 +268,13 @@ export function WorkItemsScreen(props: WorkItemsScreenProps) {
   }
   return withPane(
     <div data-projects-work-items={project.id} className="flex min-h-0 min-w-0 flex-1 flex-col">
-      <ProjectsViewHeader actions={<ProjectsWorkItemsActions />}>
-        <WorkItemsHeaderMeta
-          contentTitle={tr("Work items", "Завдання")}
-          filteredCount={filteredCount}
-          visibleWorkItemsCount={visibleCount}
-          tr={tr}
-        />
-      </ProjectsViewHeader>
+      <ProjectsSectionHeader
+        actions={<ProjectsWorkItemsActions />}
+        contentTitle={tr("Work items", "Завдання")}
+        filteredCount={filteredCount}
+        visibleWorkItemsCount={visibleCount}
+        tr={tr}
+      />
       <WorkItemBulkBar bulk={bulk} tr={tr} visibleCount={shown.length} />
       <div ref={scrollRef} data-work-items-scroll="" className="min-h-0 flex-1 overflow-auto p-3">
         {surface}

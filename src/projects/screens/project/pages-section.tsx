@@ -89,7 +89,7 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
   );
   const modules = useSyncExternalStore(viewer.subscribe, readModules, readModules);
   const entries = useMemo(() => pageEntriesOf(rows, project.id), [rows, project.id]);
-  const counts = useMemo(() => countPages(entries), [entries]);
+  const pageCounts = useMemo(() => countPages(entries), [entries]);
   const visible = useMemo(
     () => visiblePages(entries, props.pageVisibilityFilter, props.pageSort),
     [entries, props.pageVisibilityFilter, props.pageSort],
@@ -114,6 +114,7 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
   const [selectedModuleName, setSelectedModuleName] = useState<string | null>(null);
   const normalizedSelectedModuleName = selectedModuleName ?? "";
   const [pending, setPending] = useState(false);
+  const [isCreatingPage, setIsCreatingPage] = useState(false);
   const [movePending, setMovePending] = useState(false);
   const [deletingId, setDeletingId] = useState<string | null>(null);
   const [folderDialogOpen, setFolderDialogOpen] = useState(false);
@@ -189,11 +190,12 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
     setSelectedModuleName(null);
     props.setSelectedPageId(entry.workItem.id);
   };
-  const addPage = () => {
+  const createPage = () => {
     const folder = normalizedSelectedModuleName
       ? modules.find((m) => m.title === selectedModuleName && !m.archived)
       : undefined;
     const order = entries.reduce((max, entry) => Math.max(max, entry.pageOrder), 0) + 1024;
+    setIsCreatingPage(true);
     void runPageAction(async () => {
       const created = await runProjectsCommandWithFeedback(
         viewer,
@@ -211,7 +213,7 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
       );
       if (props.pageVisibilityFilter === "archived") props.setPageVisibilityFilter("private");
       props.setSelectedPageId((created as { id: string }).id);
-    });
+    }).finally(() => setIsCreatingPage(false));
   };
   const createFolder = async () => {
     const title = folderTitle.trim();
@@ -280,12 +282,13 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
       actions={
         <ProjectPagesHeaderActions
           tr={tr}
-          counts={counts}
-          filter={props.pageVisibilityFilter}
-          setFilter={props.setPageVisibilityFilter}
-          sort={props.pageSort}
-          setSort={props.setPageSort}
-          onAddPage={addPage}
+          pageCounts={pageCounts}
+          pageVisibilityFilter={props.pageVisibilityFilter}
+          setPageVisibilityFilter={props.setPageVisibilityFilter}
+          pageSort={props.pageSort}
+          setPageSort={props.setPageSort}
+          createPage={createPage}
+          isCreatingPage={isCreatingPage}
           disabled={pending}
         />
       }
@@ -349,19 +352,21 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
 
 export function ProjectPagesHeaderActions(props: {
   tr: Translate;
-  counts: { public: number; private: number; archived: number };
-  filter: string;
-  setFilter: (value: string) => void;
-  sort: string;
-  setSort: (value: string) => void;
-  onAddPage: () => void;
+  pageCounts: { public: number; private: number; archived: number };
+  pageVisibilityFilter: string;
+  setPageVisibilityFilter: (value: string) => void;
+  pageSort: string;
+  setPageSort: (value: string) => void;
+  createPage: () => void;
+  isCreatingPage: boolean;
+  /** Another page action is running. */
   disabled: boolean;
 }) {
   const { tr } = props;
   const chips = [
-    { value: "public", label: tr("Public", "Публічні"), count: props.counts.public },
-    { value: "private", label: tr("Private", "Приватні"), count: props.counts.private },
-    { value: "archived", label: tr("Archived", "Архівні"), count: props.counts.archived },
+    { value: "public", label: tr("Public", "Публічні"), count: props.pageCounts.public },
+    { value: "private", label: tr("Private", "Приватні"), count: props.pageCounts.private },
+    { value: "archived", label: tr("Archived", "Архівні"), count: props.pageCounts.archived },
   ];
   return (
     <div className="flex flex-wrap items-center gap-2">
@@ -371,17 +376,17 @@ export function ProjectPagesHeaderActions(props: {
             key={chip.value}
             type="button"
             size="sm"
-            variant={props.filter === chip.value ? "secondary" : "ghost"}
-            aria-pressed={props.filter === chip.value}
+            variant={props.pageVisibilityFilter === chip.value ? "secondary" : "ghost"}
+            aria-pressed={props.pageVisibilityFilter === chip.value}
             data-page-filter={chip.value}
-            onClick={() => props.setFilter(chip.value)}
+            onClick={() => props.setPageVisibilityFilter(chip.value)}
           >
             {chip.label}
             <span className="ml-1 rounded-full bg-muted px-1.5 text-xs tabular-nums">{chip.count}</span>
           </Button>
         ))}
       </fieldset>
-      <Select value={props.sort} onValueChange={props.setSort}>
+      <Select value={props.pageSort} onValueChange={props.setPageSort}>
         <SelectTrigger size="sm" className="w-44" aria-label={tr("Sort pages", "Сортування сторінок")}>
           <SelectValue />
         </SelectTrigger>
@@ -393,9 +398,15 @@ export function ProjectPagesHeaderActions(props: {
           ))}
         </SelectContent>
       </Select>
-      <Button type="button" size="sm" onClick={props.onAddPage} disabled={props.disabled} data-page-add="">
+      <Button
+        type="button"
+        size="sm"
+        onClick={props.createPage}
+        disabled={props.disabled || props.isCreatingPage}
+        data-page-add=""
+      >
         <Plus aria-hidden="true" />
-        {tr("Add page", "Додати сторінку")}
+        {props.isCreatingPage ? tr("Adding page...", "Додаємо сторінку...") : tr("Add page", "Додати сторінку")}
       </Button>
     </div>
   );
