@@ -34,6 +34,7 @@ import { deriveProjectKey } from "../model/normalize";
 import type { Translate } from "../model/types";
 import { ProjectsSectionNotAvailable } from "../screens/not-available";
 import { ProjectsSessionProvider, useProjectsSelector, useProjectsSessionStore } from "../session/session-react";
+import type { ProjectsChromeMode, ProjectsSessionSnapshot } from "../session/session-store";
 import { ProjectsSidebar } from "../sidebar/projects-sidebar";
 import { PROJECTS_LIST_SECTION, projectLabelCatalog } from "../sidebar/sidebar-model";
 import { ProjectsViewHeader } from "../views/section-header";
@@ -171,7 +172,8 @@ function useLayoutVersion(isCompact: boolean): number {
   return seen.version;
 }
 
-function ProjectsWindowMain(props: MainProps) {
+/** The window's model: its place, data, forms and actions, as the session snapshot its screens read. */
+function useProjectsWindowModel(props: MainProps) {
   const { window, restored } = props;
   const { t, i18n } = useTranslation();
   const tr = useTr(i18n.language);
@@ -408,7 +410,7 @@ function ProjectsWindowMain(props: MainProps) {
   });
   const viewportMode = isCompactLayout ? "mobile" : "desktop";
   const title = tr("Projects", "Проєкти");
-  const session = useProjectsSessionStore({
+  const snapshot: ProjectsSessionSnapshot = {
     ...viewStateKeys(view.state),
     ...view.setters,
     ...sectionData,
@@ -435,7 +437,7 @@ function ProjectsWindowMain(props: MainProps) {
     setWorkItemLayout,
     openProjectsList: clearToList,
     viewportMode,
-    chromeMode: "default",
+    chromeMode: "default" satisfies ProjectsChromeMode,
     resolvedActiveSection: shownSection,
     missingProjectKey,
     isProjectScopedSection: isProjectScopedSection(shownSection),
@@ -456,7 +458,39 @@ function ProjectsWindowMain(props: MainProps) {
     notAvailableDescription: t("windowing.placeholder.description"),
     workItemNotFound,
     dismissWorkItemNotFound: dismissNotFound,
-  });
+  };
+  return {
+    snapshot,
+    title,
+    tr,
+    user,
+    isCompactLayout,
+    compactPane,
+    showContent,
+    showSidebar,
+    shownSection,
+    shownProjectKey,
+    selectedProject,
+    data,
+    create,
+    workItems,
+    labelCatalog,
+    createWorkItemDialogWanted,
+    createDialogOptions,
+    showPane,
+    setActiveSection,
+    openProjectSection,
+    clearSelection,
+  };
+}
+
+function ProjectsWindowMain(props: MainProps) {
+  const { window } = props;
+  const model = useProjectsWindowModel(props);
+  const session = useProjectsSessionStore(model.snapshot);
+  const { title, tr, user, isCompactLayout, compactPane, showContent, showSidebar, shownSection } = model;
+  const { shownProjectKey, selectedProject, data, create, workItems, labelCatalog, createDialogOptions } = model;
+  const { showPane, setActiveSection, openProjectSection, clearSelection } = model;
 
   const header = buildProjectsHeaderControls({
     backToSidebarLabel: tr("Back to projects", "Назад до проєктів"),
@@ -531,7 +565,7 @@ function ProjectsWindowMain(props: MainProps) {
             labelCatalog={labelCatalog}
             onCreateProject={() => void create.handleCreateProject()}
           />
-          {createWorkItemDialogWanted ? (
+          {model.createWorkItemDialogWanted ? (
             <Suspense fallback={null}>
               <CreateWorkItemDialog {...workItems.createDialog} options={createDialogOptions} tr={tr} />
             </Suspense>

@@ -15,6 +15,7 @@ import { normalizeWorkItemPriority, normalizeWorkItemStatus, WORK_ITEM_STATUSES 
 import { ActiveWorkItemPaneHost } from "../pane/pane-host";
 import { ProjectsSectionNotAvailable } from "../screens/not-available";
 import { ProjectsSessionProvider, useProjectsSessionStore } from "../session/session-react";
+import type { ProjectsChromeMode } from "../session/session-store";
 import { buildProjectsWindowRoute } from "./open-target";
 import { useProjectsWindowData } from "./projects-window-data";
 
@@ -174,7 +175,7 @@ export function ProjectsTaskWindow(props: FeatureWindowRuntime & { readonly task
     items,
     viewer: data.viewer,
     currentUserEmail: user?.email ?? "",
-    chromeMode: "item-only",
+    chromeMode: "item-only" satisfies ProjectsChromeMode,
     viewportMode: "desktop",
     activeWorkItemId: taskKey.kind === "work-item" ? taskKey.id : null,
     selectedPageId: taskKey.kind === "page" ? taskKey.id : null,
