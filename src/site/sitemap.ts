@@ -8,7 +8,7 @@ import { hasEnglishVersion, isPublished, newsPath } from "./news/news-text";
 import { PUBLIC_PAGES, pageAddress } from "./page-heads";
 
 /** A page of the site by its language-neutral path, and the languages it has. */
-export interface SitemapPage {
+interface SitemapPage {
   path: string;
   languages: readonly SiteLanguage[];
 }

@@ -13,7 +13,7 @@ export interface CapabilityCopy {
   availability: string[];
 }
 
-export interface CapabilityUiText {
+interface CapabilityUiText {
   loading: string;
   register: string;
   demo: string;

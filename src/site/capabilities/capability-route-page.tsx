@@ -12,7 +12,7 @@ import type { CapabilityId } from "./capability-ids";
 type PageProps = { copy: CapabilityCopy; language: SiteLanguage };
 
 // Each capability's page is a module of its own, fetched the first time it is shown.
-export const CAPABILITY_PAGES: Record<CapabilityId, ComponentType<PageProps>> = {
+const CAPABILITY_PAGES: Record<CapabilityId, ComponentType<PageProps>> = {
   workspace: lazy(() => import("./pages/workspace-capability").then((m) => ({ default: m.WorkspaceCapability }))),
   intelligence: lazy(() =>
     import("./pages/intelligence-capability").then((m) => ({ default: m.IntelligenceCapability })),
@@ -58,7 +58,7 @@ function CapabilityLoading({ language }: { language: SiteLanguage }) {
   );
 }
 
-export function CapabilityPageBody({ id, language }: { id: CapabilityId; language: SiteLanguage }) {
+function CapabilityPageBody({ id, language }: { id: CapabilityId; language: SiteLanguage }) {
   const Page = CAPABILITY_PAGES[id];
   const ready = useRunsInBrowser();
   return (

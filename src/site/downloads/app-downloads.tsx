@@ -31,9 +31,9 @@ addTranslations({
   },
 });
 
-export type AppKey = "web" | "android" | "windows" | "macos" | "linux";
+type AppKey = "web" | "android" | "windows" | "macos" | "linux";
 
-export interface AppDownloadEntry {
+interface AppDownloadEntry {
   key: AppKey;
   availability: "available" | "in-development";
   labelKey: string;
@@ -44,7 +44,7 @@ export interface AppDownloadEntry {
   icon: typeof Globe;
 }
 
-export const APP_DOWNLOADS: readonly AppDownloadEntry[] = Object.freeze([
+const APP_DOWNLOADS: readonly AppDownloadEntry[] = Object.freeze([
   {
     key: "web",
     availability: "available",
@@ -90,7 +90,7 @@ export const APP_DOWNLOADS: readonly AppDownloadEntry[] = Object.freeze([
 const ALL_KEYS = APP_DOWNLOADS.map((entry) => entry.key);
 
 /** The installer's address on the API base; relative to the page when no base is configured. */
-export function appDownloadHref(entry: AppDownloadEntry, webAppAddress: string, apiBase: string): string | null {
+function appDownloadHref(entry: AppDownloadEntry, webAppAddress: string, apiBase: string): string | null {
   if (entry.availability !== "available") return null;
   if (entry.query === null) return webAppAddress;
   return `${apiBase.replace(/\/+$/, "")}/desktop-updates/download?platform=${entry.query}`;

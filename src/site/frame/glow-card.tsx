@@ -2,13 +2,13 @@ import type { ReactNode } from "react";
 import { cn } from "~/ui/cn";
 
 /** Blob diameter and how far each blob sits outside its corner. */
-export const GLOW_CARD_SIZES = {
+const GLOW_CARD_SIZES = {
   sm: { diameter: "12rem", offset: "5rem" },
   md: { diameter: "16rem", offset: "5rem" },
   lg: { diameter: "24rem", offset: "8rem" },
 } as const;
 
-export type GlowSize = keyof typeof GLOW_CARD_SIZES;
+type GlowSize = keyof typeof GLOW_CARD_SIZES;
 
 export function GlowCard({
   children,

@@ -9,7 +9,7 @@ import { buttonVariants } from "~/ui/button";
 import { cn } from "~/ui/cn";
 import { glassControlClasses } from "./glass-control";
 
-export interface LanguageSwitcherProps {
+interface LanguageSwitcherProps {
   value: AppLanguage;
   onChange: (code: AppLanguage) => void;
   ariaLabel: string;
@@ -19,7 +19,7 @@ export interface LanguageSwitcherProps {
   hrefForLanguage?: (code: AppLanguage) => string;
 }
 
-export function LanguageSwitcher({
+function LanguageSwitcher({
   value,
   onChange,
   ariaLabel,

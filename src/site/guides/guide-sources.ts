@@ -6,7 +6,7 @@ import { type Guide, type GuideListItem, parseGuide, parseGuideList } from "~/co
 import { loadOnServerOnly } from "~/core/routing/load-on-server-only";
 import { type GuideAnswer, getGuideServerFn, getGuidesServerFn } from "./guide-server-fns";
 
-export class GuideLoadError extends Error {
+class GuideLoadError extends Error {
   constructor(
     message: string,
     readonly status: number,
@@ -21,13 +21,13 @@ function fromAnswer<T>(answer: GuideAnswer<T>): T {
   throw new GuideLoadError(answer.error, answer.status);
 }
 
-export async function fetchGuides(): Promise<GuideListItem[]> {
+async function fetchGuides(): Promise<GuideListItem[]> {
   const list = parseGuideList(unwrapApiResult(await apiClient.guides.get()));
   if (!list) throw new GuideLoadError("Guides could not be read", 502);
   return list;
 }
 
-export async function fetchGuide(id: string): Promise<Guide> {
+async function fetchGuide(id: string): Promise<Guide> {
   const guide = parseGuide(unwrapApiResult(await apiClient.guides({ id }).get()));
   if (!guide) throw new GuideLoadError("The guide could not be read", 502);
   return guide;
@@ -40,7 +40,7 @@ export function loadGuides(): Promise<GuideListItem[]> {
   });
 }
 
-export function loadGuide(id: string): Promise<Guide> {
+function loadGuide(id: string): Promise<Guide> {
   return loadOnServerOnly({
     document: () => getGuideServerFn({ data: { id } }).then(fromAnswer),
     client: () => fetchGuide(id),

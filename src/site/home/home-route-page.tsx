@@ -25,7 +25,7 @@ export function HomeRoutePage() {
   );
 }
 
-export function HomeHero() {
+function HomeHero() {
   const { t } = useTranslation();
   const values = brandTranslationValues(useSiteBrand());
   return (
@@ -73,7 +73,7 @@ function HomeDemo() {
   );
 }
 
-export function HomeDemoCardSkeleton() {
+function HomeDemoCardSkeleton() {
   return (
     <div aria-hidden="true" data-home-demo-skeleton="" className="min-h-[360px] rounded-2xl border bg-card p-5">
       <div className="flex gap-2">

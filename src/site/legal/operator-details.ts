@@ -2,7 +2,7 @@
 // which the pages show as a placeholder and the structured data leaves out.
 const PLACEHOLDER = "[placeholder]";
 
-export interface OperatorSettings {
+interface OperatorSettings {
   readonly legalName: string | null;
   readonly shortLegalName: string | null;
   readonly taxId: string | null;

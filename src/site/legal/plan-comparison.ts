@@ -23,7 +23,7 @@ export interface PlanComparisonRow {
 const EN_PLURAL = new Intl.PluralRules("en-US");
 
 /** The count with the English noun in the form its plural category takes. */
-export function formatEnCount(count: number, one: string, other: string): string {
+function formatEnCount(count: number, one: string, other: string): string {
   return `${count} ${EN_PLURAL.select(count) === "one" ? one : other}`;
 }
 
@@ -80,10 +80,7 @@ const COMPARISON_WORDS: Record<"uk" | "en", ComparisonWords> = {
   },
 };
 
-export function buildPlanComparisonRows(
-  plans: readonly CataloguePlan[],
-  language: "uk" | "en" = "uk",
-): PlanComparisonRow[] {
+function buildPlanComparisonRows(plans: readonly CataloguePlan[], language: "uk" | "en" = "uk"): PlanComparisonRow[] {
   const words = COMPARISON_WORDS[language];
   const texts = words.texts;
   const row = (parameter: string, cell: (plan: CataloguePlan) => string): PlanComparisonRow => ({

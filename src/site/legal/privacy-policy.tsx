@@ -76,12 +76,12 @@ interface TermEntry {
 }
 
 /** A list of plain items keeps only its texts; anything that is not a list is an empty one. */
-export function plainItems(value: unknown): string[] {
+function plainItems(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === "string") : [];
 }
 
 /** A list of term entries keeps only records whose term and text are both texts. */
-export function termItems(value: unknown): TermEntry[] {
+function termItems(value: unknown): TermEntry[] {
   if (!Array.isArray(value)) return [];
   return value.filter(
     (entry): entry is TermEntry =>

@@ -7,7 +7,7 @@ import { isPublished } from "../news/news-text";
 export const RESOURCES_NEWS_LIMIT = 3;
 export const BENCHMARK_ENTRY_ID = "kavra-legal-benchmark";
 
-export interface NewsBlockItem {
+interface NewsBlockItem {
   id: string;
   title: string;
   content: string;
@@ -50,7 +50,7 @@ export function parseNewsDate(value: unknown): Date | null {
 
 const timeOf = (item: NewsBlockItem) => parseNewsDate(item.publishedAt)?.getTime() ?? 0;
 
-export function compareNewsByPublishedDesc(a: NewsBlockItem, b: NewsBlockItem): number {
+function compareNewsByPublishedDesc(a: NewsBlockItem, b: NewsBlockItem): number {
   return timeOf(b) - timeOf(a);
 }
 

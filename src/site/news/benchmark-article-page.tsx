@@ -132,7 +132,7 @@ function BenchmarkHeadline({ copy, language }: { copy: Copy; language: SiteLangu
   );
 }
 
-export function BenchmarkScoreTile({
+function BenchmarkScoreTile({
   accent,
   label,
   detail,
@@ -215,7 +215,7 @@ function BenchmarkScoreBars({
   );
 }
 
-export function BenchmarkScoreBar({
+function BenchmarkScoreBar({
   label,
   points,
   score,
@@ -263,7 +263,7 @@ const SQUARE_CLASS: Record<StripSquare, string> = {
   red: "bg-red-500",
 };
 
-export function ResponseQualityStrip({
+function ResponseQualityStrip({
   label,
   perfectCount,
   perfectLabel,

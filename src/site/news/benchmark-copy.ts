@@ -135,7 +135,7 @@ export const benchmarkCopy: Record<SiteLanguage, BenchmarkCopy> = {
   },
 };
 
-export interface BenchmarkArticleRecord {
+interface BenchmarkArticleRecord {
   path: string;
   publishedAt: string;
   eyebrow: string;

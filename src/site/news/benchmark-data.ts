@@ -4,8 +4,7 @@ import type { SiteLanguage } from "~/core/brand/brands";
 
 export const BENCHMARK_PATH = "/news/kavra-legal-benchmark";
 export const BENCHMARK_PUBLISHED_AT = "2026-08-30T00:00:00.000+02:00";
-export const BENCHMARK_QUESTIONS = 40;
-export const BENCHMARK_MAX_POINTS = 160;
+const BENCHMARK_QUESTIONS = 40;
 
 export interface BenchmarkResult {
   model: string;

@@ -16,7 +16,7 @@ export const getNewsArticleBySlug = createServerFn({ method: "GET" })
     return item ? { ok: true, data: item } : { ok: false, status: 502, error: "The news item could not be read" };
   });
 
-export type NewsListAnswer = { ok: true; data: NewsItem[] } | { ok: false; status: number; error: string };
+type NewsListAnswer = { ok: true; data: NewsItem[] } | { ok: false; status: number; error: string };
 
 export const getNewsListServerFn = createServerFn({ method: "GET" }).handler(async (): Promise<NewsListAnswer> => {
   const answer = await fetchBackendJson("news", NEWS_PATHS.list);

@@ -86,7 +86,7 @@ const TEXT: Record<
 
 const GIB = 1024 ** 3;
 
-export function formatPlanPrice(cents: number, language: SiteLanguage): string {
+function formatPlanPrice(cents: number, language: SiteLanguage): string {
   return new Intl.NumberFormat(language === "uk" ? "uk-UA" : "en-US", {
     style: "currency",
     currency: planCurrency(),

@@ -3,7 +3,7 @@ import type { SiteLanguage } from "~/core/brand/brands";
 import { toSiteLanguage } from "~/core/i18n/language";
 import { SitePage } from "../frame/site-page";
 
-export interface SecurityTocItem {
+interface SecurityTocItem {
   id: string;
   title: string;
 }

@@ -1,7 +1,6 @@
 // The plans as public texts describe them, read from the table checkout charges by, so that no price, period or
 // limit is written twice.
 import {
-  FREE_PLAN_LIMITS,
   PAID_PLANS,
   type PaidPlanCode,
   type PlanLimits,
@@ -12,7 +11,7 @@ import {
   planRenewal,
 } from "~/core/api/plans";
 
-export interface CataloguePlanLimits {
+interface CataloguePlanLimits {
   caseLimit: number;
   newCaseLimit: number;
   /** Null: no cap. */
@@ -21,7 +20,7 @@ export interface CataloguePlanLimits {
   storageBytesLimit: number | null;
 }
 
-export interface CataloguePlanEntitlements {
+interface CataloguePlanEntitlements {
   serverBrowser: boolean;
   profileSites: boolean;
   googleAds: boolean;
@@ -29,7 +28,7 @@ export interface CataloguePlanEntitlements {
   prioritySupport: boolean;
 }
 
-export interface CatalogueOffer {
+interface CatalogueOffer {
   id: string;
   name: string;
   price: number;
@@ -51,7 +50,7 @@ export interface CataloguePlan {
   entitlements: CataloguePlanEntitlements;
 }
 
-export type PlanFeatureTag = "sandbox" | "profile" | "ads" | "support";
+type PlanFeatureTag = "sandbox" | "profile" | "ads" | "support";
 
 const catalogueLimits = (limits: PlanLimits): CataloguePlanLimits => ({
   caseLimit: limits.courtCases,
@@ -60,7 +59,6 @@ const catalogueLimits = (limits: PlanLimits): CataloguePlanLimits => ({
   storageBytesLimit: limits.storageBytes,
 });
 
-export const freePlanLimits: CataloguePlanLimits = Object.freeze(catalogueLimits(FREE_PLAN_LIMITS));
 export const PLAN_FREE_PRICE_MINOR = planPriceMinor("FREE");
 
 export function buildPaidPlanCatalogue(

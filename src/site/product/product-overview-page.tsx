@@ -16,7 +16,7 @@ export function ProductOverviewPage() {
   );
 }
 
-export function ProductRouteSkeleton() {
+function ProductRouteSkeleton() {
   return (
     <div aria-hidden="true" className="space-y-4">
       <div className="h-4 w-40 rounded bg-muted" />

@@ -3,12 +3,12 @@ import type { PublicProfileSite } from "~/core/api/site";
 import { PROFILE_SITE_SEND_FAILED } from "./constants";
 import { PROFILE_SITE_CONTACT_REQUEST, PROFILE_SITE_CONTACT_RESULT } from "./profile-site-messages";
 
-export function escapeHtmlText(text: string): string {
+function escapeHtmlText(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 }
 
 /** JSON that no text inside it can end a script with. */
-export function escapeJsonForScript(value: unknown): string {
+function escapeJsonForScript(value: unknown): string {
   return JSON.stringify(value)
     .replace(/</g, "\\u003c")
     .replace(/\u2028/g, "\\u2028")
@@ -16,11 +16,11 @@ export function escapeJsonForScript(value: unknown): string {
 }
 
 /** Code in which no closing script tag ends the script early; the word keeps its case. */
-export function escapeScriptEnd(code: string): string {
+function escapeScriptEnd(code: string): string {
   return code.replace(/<\/(script)/gi, "<\\/$1");
 }
 
-export function profileSiteEmbeddedRecord(site: PublicProfileSite) {
+function profileSiteEmbeddedRecord(site: PublicProfileSite) {
   return {
     prefix: site.prefix,
     title: site.title,

@@ -6,7 +6,7 @@ import { PROFILE_SITE_SEND_FAILED } from "./constants";
 export const PROFILE_SITE_CONTACT_REQUEST = "kavra-profile-site:submit-contact";
 export const PROFILE_SITE_CONTACT_RESULT = "kavra-profile-site:submit-contact-result";
 
-export interface ProfileSiteContactRequest {
+interface ProfileSiteContactRequest {
   id: string;
   input: ProfileSiteMessageInput;
   type: typeof PROFILE_SITE_CONTACT_REQUEST;
@@ -15,7 +15,7 @@ export interface ProfileSiteContactRequest {
 const asRecord = (value: unknown): Record<string, unknown> | null =>
   typeof value === "object" && value !== null ? (value as Record<string, unknown>) : null;
 
-export function parseProfileSiteContactRequest(value: unknown): ProfileSiteContactRequest | null {
+function parseProfileSiteContactRequest(value: unknown): ProfileSiteContactRequest | null {
   const record = asRecord(value);
   if (!record || record.type !== PROFILE_SITE_CONTACT_REQUEST) return null;
   if ((typeof record.id !== "string" && typeof record.id !== "number") || String(record.id) === "") return null;
@@ -33,7 +33,7 @@ export function profileSiteFailureText(error: unknown): string {
 }
 
 /** A message outside the backend's bounds is refused here, before the backend is asked. */
-export function profileSiteInputProblem(input: ProfileSiteMessageInput): string | null {
+function profileSiteInputProblem(input: ProfileSiteMessageInput): string | null {
   for (const key of ["name", "email", "message"] as const) {
     const { min, max } = PROFILE_SITE_MESSAGE_LIMITS[key];
     const length = input[key].length;
@@ -42,7 +42,7 @@ export function profileSiteInputProblem(input: ProfileSiteMessageInput): string 
   return null;
 }
 
-export interface ContactRelay {
+interface ContactRelay {
   /** The frame whose messages are taken; every other window's are not. */
   frame: () => MessageEventSource | null | undefined;
   send: (input: ProfileSiteMessageInput) => Promise<void>;

@@ -11,7 +11,7 @@ import { submitProfileSiteMessage } from "./profile-site-api";
 import { ProfileSiteFrame } from "./profile-site-frame";
 import { profileSiteFailureText } from "./profile-site-messages";
 
-export const EMPTY_PROFILE_SITE_FORM: ProfileSiteMessageInput = Object.freeze({ email: "", message: "", name: "" });
+const EMPTY_PROFILE_SITE_FORM: ProfileSiteMessageInput = Object.freeze({ email: "", message: "", name: "" });
 
 export function profileSiteHostLabel(site: Pick<PublicProfileSite, "url" | "prefix">): string {
   if (!site.url) return `${site.prefix}.${PROFILE_SITE_PUBLIC_DOMAIN}`;
@@ -30,7 +30,7 @@ export function profileSiteLinkTarget(value: string | null): string | null {
   return scheme && PROFILE_SITE_LINK_SCHEMES.has(scheme) ? filtered : null;
 }
 
-export function ProfileSiteServiceItem({ text }: { text: string }) {
+function ProfileSiteServiceItem({ text }: { text: string }) {
   return (
     <li className="flex items-start gap-2">
       <Briefcase aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-muted-foreground" />
@@ -39,7 +39,7 @@ export function ProfileSiteServiceItem({ text }: { text: string }) {
   );
 }
 
-export interface ProfileSiteContactFormProps {
+interface ProfileSiteContactFormProps {
   form: ProfileSiteMessageInput;
   isHydrated: boolean;
   isSubmitting: boolean;
@@ -48,7 +48,7 @@ export interface ProfileSiteContactFormProps {
   onSubmit: (event: FormEvent<HTMLFormElement>) => void;
 }
 
-export function ProfileSiteContactForm({
+function ProfileSiteContactForm({
   form,
   isHydrated,
   isSubmitting,

@@ -3,7 +3,7 @@ import { createServerFn } from "@tanstack/react-start";
 import { PROFILE_SITE_PATHS, type PublicProfileSite, parsePublicProfileSite } from "~/core/api/site";
 import { fetchBackendJson } from "~/core/ssr/backend";
 
-export type ProfileSiteAnswer = { ok: true; site: PublicProfileSite } | { ok: false; status: number; message: string };
+type ProfileSiteAnswer = { ok: true; site: PublicProfileSite } | { ok: false; status: number; message: string };
 
 const messageOf = (body: unknown) => {
   const message = typeof body === "object" && body !== null ? (body as { message?: unknown }).message : null;

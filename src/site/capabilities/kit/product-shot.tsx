@@ -6,7 +6,7 @@ import { cn } from "~/ui/cn";
 import { Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, DialogTrigger } from "~/ui/dialog";
 import { FEATURE_SHOT_SIZES, productShotSrc, type ShotStem } from "./shot-sizes";
 
-export const PRODUCT_SHOT_TEXT: Record<
+const PRODUCT_SHOT_TEXT: Record<
   SiteLanguage,
   { provenance: string; enlarge: string; original: string; close: string }
 > = {

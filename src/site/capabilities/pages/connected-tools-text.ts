@@ -3,7 +3,7 @@ import type { SiteLanguage } from "~/core/brand/brands";
 export const CONNECTION_KINDS = ["browser", "filesystem", "computer", "android", "sandbox", "mcp", "api"] as const;
 export type ConnectionKind = (typeof CONNECTION_KINDS)[number];
 
-export interface ConnectionRecord {
+interface ConnectionRecord {
   location: string;
   title: string;
   description: string;
@@ -12,7 +12,7 @@ export interface ConnectionRecord {
   boundary: string;
 }
 
-export interface ConnectionTexts {
+interface ConnectionTexts {
   tabsLabel: string;
   names: Record<ConnectionKind, string>;
   connections: Record<ConnectionKind, ConnectionRecord>;
@@ -231,7 +231,7 @@ export const CONNECTION_TEXTS: Record<SiteLanguage, ConnectionTexts> = {
   },
 };
 
-export interface ConnectionVisualText {
+interface ConnectionVisualText {
   illustration: string;
   browser: { title: string; steps: string[]; note: string };
   files: { title: string; roots: { name: string; path: string; detail: string }[]; note: string };
