@@ -8,7 +8,7 @@ import {
   ECOURT_TYPED_SEGMENT_KINDS,
 } from "./constants";
 
-export interface EcourtReference {
+interface EcourtReference {
   readonly keyName: string | null;
   readonly reference: string | null;
   readonly roleCode: string | null;

@@ -7,7 +7,7 @@ import {
   PROJECT_SECTIONS_WITH_PATH,
 } from "./constants";
 
-export type ProjectTargetList = "cycle" | "module" | "page" | "work_item" | "work_item_comment";
+type ProjectTargetList = "cycle" | "module" | "page" | "work_item" | "work_item_comment";
 
 export interface ProjectTargetPath {
   readonly raw: string;
@@ -208,7 +208,7 @@ export function projectSectionOfPath(path: ProjectTargetPath): string {
   return "overview";
 }
 
-export interface ProjectsWindowView {
+interface ProjectsWindowView {
   readonly activeSection: string | null;
   readonly activeWorkItemId: string | null;
   readonly selectedModuleName: string | null;

@@ -9,7 +9,7 @@
 
 import { MESSENGER_ACCOUNT_SEPARATOR } from "./constants";
 
-export type ProviderItemReference =
+type ProviderItemReference =
   | {
       readonly provider: "telegram" | "whatsapp";
       readonly chatId: string;
@@ -53,7 +53,7 @@ export function splitAccountChatId(chatId: string): { account: string | null; ch
   return { account: chatId.slice(0, index), chatId: chatId.slice(index + MESSENGER_ACCOUNT_SEPARATOR.length) };
 }
 
-export function qualifyChatId(account: string, chatId: string): string {
+function qualifyChatId(account: string, chatId: string): string {
   return `${account}${MESSENGER_ACCOUNT_SEPARATOR}${chatId}`;
 }
 

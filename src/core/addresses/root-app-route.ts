@@ -6,7 +6,7 @@ import { fileRefToPath } from "./stored-file-path";
 import { subscriptionWindowReference } from "./subscription-reference";
 import type { AppWindowRoute } from "./types";
 
-export interface RootAppRoute {
+interface RootAppRoute {
   /** The window app to open. */
   readonly app: string;
   readonly options: AppWindowRoute;
@@ -14,7 +14,7 @@ export interface RootAppRoute {
   readonly routeApp: string;
 }
 
-export interface RootAppParameters {
+interface RootAppParameters {
   readonly app?: unknown;
   readonly ref?: unknown;
   readonly plan?: unknown;

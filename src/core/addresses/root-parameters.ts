@@ -1,6 +1,6 @@
 // The parameters of the root address "/".
 
-export interface RootParameters {
+interface RootParameters {
   readonly s: string | null;
   readonly bgw: string | null;
   readonly app: string | null;

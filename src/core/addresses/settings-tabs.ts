@@ -4,10 +4,10 @@
 export const SETTINGS_TAB_IDS = ["general", "accounts", "esign", "subscription", "about", "help"] as const;
 export type SettingsTabId = (typeof SETTINGS_TAB_IDS)[number];
 
-export const DEFAULT_SETTINGS_TAB: SettingsTabId = "general";
+const DEFAULT_SETTINGS_TAB: SettingsTabId = "general";
 
 /** Page ids that an open request may carry instead of a tab id, and the tab each one selects. */
-export const SETTINGS_PAGE_TABS: Readonly<Record<string, SettingsTabId>> = Object.freeze({
+const SETTINGS_PAGE_TABS: Readonly<Record<string, SettingsTabId>> = Object.freeze({
   "ecourt-connect": "esign",
   "profession-configure": "general",
   "telegram-connect": "accounts",
@@ -15,7 +15,7 @@ export const SETTINGS_PAGE_TABS: Readonly<Record<string, SettingsTabId>> = Objec
   "google-connect": "accounts",
 });
 
-export function isSettingsTabId(value: unknown): value is SettingsTabId {
+function isSettingsTabId(value: unknown): value is SettingsTabId {
   return typeof value === "string" && (SETTINGS_TAB_IDS as readonly string[]).includes(value);
 }
 

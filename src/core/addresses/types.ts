@@ -38,7 +38,7 @@ export type LocationAddress =
     };
 
 /** A one-shot value that a location carries for one consumer. */
-export interface BackgroundChatAutostartTransient {
+interface BackgroundChatAutostartTransient {
   readonly kind: "background-chat-autostart";
   readonly sessionId: string;
   readonly entryKey?: string | null;

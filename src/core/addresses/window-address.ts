@@ -35,7 +35,7 @@ function parseHref(href: string): URL | null {
 }
 
 /** Path, query and fragment in one spelling, so that two writings of one address compare equal. */
-export function normalizeHref(href: string): string {
+function normalizeHref(href: string): string {
   const url = parseHref(href);
   if (!url) return href;
   const query = url.searchParams.toString();
@@ -47,7 +47,7 @@ export function hrefsEqual(a: string | null | undefined, b: string | null | unde
   return a === b || normalizeHref(a) === normalizeHref(b);
 }
 
-export function isRecognizedSubscriptionPlan(value: unknown): boolean {
+function isRecognizedSubscriptionPlan(value: unknown): boolean {
   const text = trimmed(value);
   return text !== null && PAGE_ID_PATTERN.test(text.toLowerCase());
 }
@@ -220,7 +220,7 @@ export function windowAddressFromRoute(address: WindowAddress): LocationAddress 
   });
 }
 
-export interface ResolveWindowAddressHrefInput {
+interface ResolveWindowAddressHrefInput {
   readonly address: WindowAddress | null;
   readonly transient: RouteTransient | null;
   readonly currentHref: string | null;

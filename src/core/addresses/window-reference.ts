@@ -18,7 +18,7 @@ export type WindowReference =
 const PREFIX = "window:";
 
 /** Window app ids a document preview may name as its owner. */
-export const DOCUMENT_PREVIEW_OWNER_APPS: ReadonlySet<string> = new Set([
+const DOCUMENT_PREVIEW_OWNER_APPS: ReadonlySet<string> = new Set([
   "browser",
   "document",
   "ecourt",

@@ -4,7 +4,7 @@ import type { AnalyticsParams } from "./events";
 
 export type AnalyticsDispatchOutcome = "dispatched" | "cancelled" | "queue-full";
 
-export interface AnalyticsQueueEntry {
+interface AnalyticsQueueEntry {
   ackId: string;
   name: string;
   params: AnalyticsParams;
@@ -19,7 +19,7 @@ export interface AnalyticsDispatchQueue {
   hasPending(): boolean;
 }
 
-export interface AnalyticsDispatchQueueOptions {
+interface AnalyticsDispatchQueueOptions {
   limit?: number;
   ackTimeoutMs?: number;
   waitingTimeoutMs?: number;

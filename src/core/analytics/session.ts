@@ -1,7 +1,7 @@
 // The analytics session reference and the server's opaque reference, in memory and in the caller's storage.
 import { ANALYTICS_SESSION_LIFETIME_MS } from "./constants";
 
-export interface AnalyticsSessionReference {
+interface AnalyticsSessionReference {
   id: string;
   expiresAt: number;
   internal?: true;
@@ -67,7 +67,7 @@ export interface ServerReference {
   expiresAt: number;
 }
 
-export function isValidServerReference(value: unknown): value is string {
+function isValidServerReference(value: unknown): value is string {
   return typeof value === "string" && /^[A-Za-z0-9_.:-]{8,256}$/.test(value);
 }
 

@@ -14,9 +14,9 @@ import {
   watchDevicePermissions,
 } from "./permissions";
 
-export type PermissionSetupRunningStep = AndroidPermissionStep | "all" | null;
+type PermissionSetupRunningStep = AndroidPermissionStep | "all" | null;
 
-export interface PermissionSetupView {
+interface PermissionSetupView {
   state: AndroidPermissionState | null;
   open: boolean;
   runningStep: PermissionSetupRunningStep;
@@ -24,7 +24,7 @@ export interface PermissionSetupView {
   consentOpen: boolean;
 }
 
-export interface PermissionSetupDependencies {
+interface PermissionSetupDependencies {
   readState: () => Promise<AndroidPermissionState>;
   runStep: (step: AndroidPermissionStep) => Promise<boolean>;
   skipped: SkippedStepsStore;

@@ -43,11 +43,11 @@ function devicePermissions(): PhoneDevicePermissions {
   return plugins.devicePermissions();
 }
 
-export const readAndroidNotificationStatus = () => devicePermissions().readNotificationStatus();
-export const requestAndroidNotificationPermission = () => devicePermissions().requestNotificationPermission();
-export const openAndroidSystemSettings = (target?: AndroidSettingsTarget) => devicePermissions().openSettings(target);
-export const readMicrophonePermission = () => devicePermissions().readMicrophonePermission();
-export const requestMicrophonePermission = () => devicePermissions().requestMicrophonePermission();
+const readAndroidNotificationStatus = () => devicePermissions().readNotificationStatus();
+const requestAndroidNotificationPermission = () => devicePermissions().requestNotificationPermission();
+const openAndroidSystemSettings = (target?: AndroidSettingsTarget) => devicePermissions().openSettings(target);
+const readMicrophonePermission = () => devicePermissions().readMicrophonePermission();
+const requestMicrophonePermission = () => devicePermissions().requestMicrophonePermission();
 
 /** Watches for permission changes and tells the page through the device-permissions-changed event. */
 export function watchDevicePermissions(): () => void {

@@ -18,7 +18,7 @@ import {
 
 type Translate = TFunction | ((key: string) => string);
 
-export interface PhoneControlController {
+interface PhoneControlController {
   available: boolean;
   status: PhoneControlStatus;
   isBusy: boolean;

@@ -30,18 +30,18 @@ export interface PasswordStatusResponse {
   hasPassword: boolean;
 }
 
-export interface PasswordChangeRequest {
+interface PasswordChangeRequest {
   currentPassword: string;
   newPassword: string;
   /** Signs the account out on every other device; left out, it does so too. */
   revokeOtherSessions?: boolean;
 }
 
-export interface PasswordSetRequest {
+interface PasswordSetRequest {
   newPassword: string;
 }
 
-export interface PasswordWriteResponse {
+interface PasswordWriteResponse {
   success: true;
 }
 
@@ -51,7 +51,7 @@ export interface TwoFactorStatusResponse {
   requiredForAdmin: boolean;
 }
 
-export interface TwoFactorSetupRequest {
+interface TwoFactorSetupRequest {
   password?: string;
 }
 
@@ -61,7 +61,7 @@ export interface TwoFactorSetupResponse {
   backupCodes: string[];
 }
 
-export interface TwoFactorVerifySetupRequest {
+interface TwoFactorVerifySetupRequest {
   code: string;
 }
 
@@ -80,7 +80,7 @@ export interface ApiKeysResponse {
   apiKeys: ApiKeyRecord[];
 }
 
-export type MemoryLimitMode = "advisory" | "enforced";
+type MemoryLimitMode = "advisory" | "enforced";
 
 export interface MemoryUsageResponse {
   memory: { usedBytes: number; maxBytes: number; limitMode: MemoryLimitMode } | null;
@@ -136,13 +136,6 @@ export interface ChatGptAccountRecord {
 export interface ChatGptAllowanceResponse {
   model: string;
   accounts: ChatGptAccountRecord[];
-}
-
-export interface UsageTestRequest {
-  memory?: MemoryUsageResponse["memory"];
-  aiUsage?: MemoryUsageResponse["aiUsage"];
-  allowance?: ChatGptAllowanceResponse;
-  codex?: Omit<CodexUsageResponse, "days" | "timeZone">;
 }
 
 export interface AccountSettingsRoutes {

@@ -45,7 +45,7 @@ export interface EmailOpensCohort {
   imageRequests: number | null;
 }
 
-export interface EmailCampaignRecipient {
+interface EmailCampaignRecipient {
   email: string;
   emailDesign: string;
   landingDesign: string;
@@ -55,7 +55,7 @@ export interface EmailCampaignRecipient {
   activatedAt: string | null;
 }
 
-export interface EmailCampaignReply {
+interface EmailCampaignReply {
   id: string;
   from: string;
   subject: string;
@@ -63,13 +63,13 @@ export interface EmailCampaignReply {
   excerpt: string;
 }
 
-export interface EmailCampaignUnsubscribe {
+interface EmailCampaignUnsubscribe {
   email: string;
   at: string;
   source: "link" | "reply" | "complaint";
 }
 
-export interface EmailCampaignSiteVisit {
+interface EmailCampaignSiteVisit {
   id: string;
   at: string;
   path: string;
@@ -127,7 +127,7 @@ export interface EmailCampaignDraft {
   createdAt: string;
 }
 
-export interface EmailCampaignExport {
+interface EmailCampaignExport {
   filename: string;
   eml: string;
 }

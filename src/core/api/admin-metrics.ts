@@ -18,7 +18,7 @@ export const ADMIN_METRICS_PATHS = {
 
 export const userAnalyticsPath = (id: string): string => `/api/admin/users/${encodeURIComponent(id)}/analytics`;
 
-export interface UsdUahRate {
+interface UsdUahRate {
   rate: number;
   date: string;
 }
@@ -33,7 +33,7 @@ export interface UserConnections {
   ecourt?: boolean;
 }
 
-export interface AiAllowance {
+interface AiAllowance {
   kind: string;
   used: number;
   max: number;
@@ -42,7 +42,7 @@ export interface AiAllowance {
   resetsAt: string | null;
 }
 
-export interface RevenueEntry {
+interface RevenueEntry {
   currency: string;
   amountMinor: number;
   payments: number;
@@ -54,7 +54,7 @@ export interface EngagementDay {
   turns: number;
 }
 
-export interface AcquisitionTouch {
+interface AcquisitionTouch {
   landingPath: string;
   at: string;
   adClick: boolean;
@@ -241,7 +241,7 @@ export interface ResponseMetricsSummary {
   providerRetries: number;
 }
 
-export interface ResponseMetricsPeriod {
+interface ResponseMetricsPeriod {
   from: string | null;
   toExclusive: string | null;
 }
@@ -263,7 +263,7 @@ export interface ToolCallMetric {
 
 /** Runner phases in the order the details dialog lists them. */
 export const RUNNER_PHASES = ["prepare", "context", "model", "tools", "subagents", "compaction", "persist"] as const;
-export type RunnerPhase = (typeof RUNNER_PHASES)[number];
+type RunnerPhase = (typeof RUNNER_PHASES)[number];
 
 export interface RunnerPhaseSample {
   count: number;
@@ -536,7 +536,7 @@ export function parseUserStatistics(value: unknown): UserStatistics | null {
   return { ...(record as unknown as UserStatistics), recentUsers };
 }
 
-export interface AdminUsersRoutes {
+interface AdminUsersRoutes {
   statistics: { get: ApiEndpoint<UserStatistics> };
   economics: { get: ApiEndpoint<UserEconomicsAnswer> };
   retention: { get: ApiEndpoint<RetentionAnswer> };

@@ -17,7 +17,7 @@ export interface PaymentStatistics {
   paymentsByStatus: { status: string; count: number }[];
 }
 
-export const PROVIDER_CAPABILITIES = [
+const PROVIDER_CAPABILITIES = [
   "llm",
   "ocr",
   "speech_to_text",
@@ -49,7 +49,7 @@ export interface ProviderBalancesAnswer {
   accounts: ProviderBalanceAccount[];
 }
 
-export interface ProviderBalanceEntry {
+interface ProviderBalanceEntry {
   balanceMicrosUsd: number | null;
 }
 
@@ -94,7 +94,7 @@ export interface AcquisitionReportRow extends AcquisitionCounts {
   utmContent: string | null;
 }
 
-export const MAX_ACQUISITION_DAYS = 366;
+const MAX_ACQUISITION_DAYS = 366;
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A calendar day key as its UTC midnight, or null when it names no real day. */

@@ -24,7 +24,7 @@ export interface AdminAccessSettings {
   adminPanelApprovalRequired: boolean;
 }
 
-export const DEFAULT_ADMIN_ACCESS_SETTINGS: AdminAccessSettings = Object.freeze({ adminPanelApprovalRequired: false });
+const DEFAULT_ADMIN_ACCESS_SETTINGS: AdminAccessSettings = Object.freeze({ adminPanelApprovalRequired: false });
 
 /** The one rule of who may use the console; the backend applies it to every admin route and reports it as adminAccess. */
 export function canUseConsole(
@@ -37,10 +37,10 @@ export function canUseConsole(
 
 // Members ---------------------------------------------------------------------------------------------------------
 
-export const MEMBER_ROLES = ["ADMIN", "USER"] as const;
+const MEMBER_ROLES = ["ADMIN", "USER"] as const;
 export type MemberRole = (typeof MEMBER_ROLES)[number];
 
-export interface AdminMemberSubscription {
+interface AdminMemberSubscription {
   plan: string;
   status: string;
   expiresAt: string | null;
@@ -62,7 +62,7 @@ export interface AdminMemberRecord {
 export type AdminMemberPatch =
   { plan: PlanCode } | { role: MemberRole } | { chatApproved: boolean } | { adminPanelApproved: boolean };
 
-export type AdminMemberPatchResult = { ok: true; patch: AdminMemberPatch } | { ok: false; code: string; error: string };
+type AdminMemberPatchResult = { ok: true; patch: AdminMemberPatch } | { ok: false; code: string; error: string };
 
 const MEMBER_PATCH_FIELDS = ["plan", "role", "chatApproved", "adminPanelApproved"] as const;
 
@@ -88,7 +88,7 @@ export function parseAdminMemberPatch(value: unknown): AdminMemberPatchResult {
   return { ok: true, patch: field === "chatApproved" ? { chatApproved: given } : { adminPanelApproved: given } };
 }
 
-export type SelfRuleResult = { ok: true } | { ok: false; code: "self-change"; error: string };
+type SelfRuleResult = { ok: true } | { ok: false; code: "self-change"; error: string };
 
 /** An operator may grant themselves access but never withdraw their own chat, console approval or role. */
 export function checkSelfRules(
@@ -165,7 +165,7 @@ export interface KnowledgeImportSettings {
 
 export const KNOWLEDGE_JOB_KINDS = ["courts", "laws", "weekly", "smoke"] as const;
 export type KnowledgeJobKind = (typeof KNOWLEDGE_JOB_KINDS)[number];
-export const KNOWLEDGE_JOB_STATUSES = ["queued", "running", "completed", "failed", "cancelled"] as const;
+const KNOWLEDGE_JOB_STATUSES = ["queued", "running", "completed", "failed", "cancelled"] as const;
 export type KnowledgeJobStatus = (typeof KNOWLEDGE_JOB_STATUSES)[number];
 
 /** Still to run or running: while one is, no other job may start. */
@@ -222,7 +222,7 @@ export interface LeadCreateRequest {
   message: string;
 }
 
-export const LEAD_FIELD_LIMITS = { name: 160, email: 254, company: 200, message: 5000 } as const;
+const LEAD_FIELD_LIMITS = { name: 160, email: 254, company: 200, message: 5000 } as const;
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -271,7 +271,7 @@ export interface AdminRoutes extends AdminSettingsRoutes, AcquisitionRoutes {
   };
 }
 
-export interface LeadsRoutes {
+interface LeadsRoutes {
   get: ApiEndpoint<LeadRecord[]>;
   post: ApiEndpoint<LeadRecord, LeadCreateRequest>;
 }
@@ -287,7 +287,7 @@ export const ADMIN_SETTINGS_PATHS = {
 } as const;
 
 export type AdminNotificationLevel = "info" | "warning" | "error";
-export const ADMIN_NOTIFICATION_LEVELS: readonly AdminNotificationLevel[] = ["info", "warning", "error"];
+const ADMIN_NOTIFICATION_LEVELS: readonly AdminNotificationLevel[] = ["info", "warning", "error"];
 
 /** The global settings record the console reads and changes one field at a time. */
 export interface AdminSettings extends AdminAccessSettings {
@@ -382,8 +382,7 @@ export function checkWholeNumberSetting(text: string, min: number): string | und
   return undefined;
 }
 
-export type AdminSettingsPatchResult =
-  { ok: true; patch: AdminSettingsPatch } | { ok: false; code: string; error: string };
+type AdminSettingsPatchResult = { ok: true; patch: AdminSettingsPatch } | { ok: false; code: string; error: string };
 
 /** Reads one change of the global settings; anything but one known field with a valid value is refused. */
 export function parseAdminSettingsPatch(value: unknown): AdminSettingsPatchResult {
@@ -469,7 +468,7 @@ export interface AdminModelCatalogue {
   summaryModels: { model: string; inputPricePerMillion: number; outputPricePerMillion: number }[];
 }
 
-export interface AdminSettingsRoutes {
+interface AdminSettingsRoutes {
   settings: { get: ApiEndpoint<AdminSettings>; patch: ApiEndpoint<AdminSettings, AdminSettingsPatch> };
   "model-catalogue": { get: ApiEndpoint<AdminModelCatalogue> };
 }

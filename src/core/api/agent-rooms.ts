@@ -27,7 +27,7 @@ export interface SubagentRoom {
   readonly members: readonly RoomMember[];
 }
 
-export interface RoomResource {
+interface RoomResource {
   readonly uri: string;
   readonly title: string;
   readonly [field: string]: unknown;
@@ -52,18 +52,18 @@ export interface RoomMessageBody {
   readonly delivery: "steer" | "queue";
 }
 
-export interface PostRoomMessageBody extends RoomMessageBody {
+interface PostRoomMessageBody extends RoomMessageBody {
   readonly message_id: string;
 }
 
-export interface UpdateQueuedRoomMessageBody {
+interface UpdateQueuedRoomMessageBody {
   readonly expected_revision: number;
   readonly content: string;
   readonly display_content: string;
   readonly resources: readonly unknown[];
 }
 
-export interface UpdateQueuedRoomMessageResult {
+interface UpdateQueuedRoomMessageResult {
   readonly accepted: boolean;
   readonly message?: string;
 }
@@ -75,12 +75,12 @@ const nonEmpty = (value: unknown): value is string => typeof value === "string" 
 const textList = (value: unknown): string[] | null =>
   Array.isArray(value) && value.every(nonEmpty) ? [...value] : null;
 
-export function parseRoomMember(value: unknown): RoomMember | null {
+function parseRoomMember(value: unknown): RoomMember | null {
   if (!isRecord(value) || !nonEmpty(value.chatId) || !nonEmpty(value.alias)) return null;
   return { chatId: value.chatId, alias: value.alias, title: text(value.title) ? value.title : value.alias };
 }
 
-export function parseSubagentRoom(value: unknown): SubagentRoom | null {
+function parseSubagentRoom(value: unknown): SubagentRoom | null {
   if (!isRecord(value) || !nonEmpty(value.id) || !nonEmpty(value.creatorChatId) || !Array.isArray(value.members)) {
     return null;
   }
@@ -98,7 +98,7 @@ function parseResource(value: unknown): RoomResource | null {
   return isRecord(value) && text(value.uri) && text(value.title) ? (value as RoomResource) : null;
 }
 
-export function parseRoomMessage(value: unknown): RoomMessage | null {
+function parseRoomMessage(value: unknown): RoomMessage | null {
   if (!isRecord(value) || !nonEmpty(value.id) || !text(value.content) || !text(value.sourceLabel)) return null;
   const source = value.sourceChatId;
   if (source !== null && !nonEmpty(source)) return null;

@@ -32,7 +32,7 @@ export const AI_ACCOUNT_PATHS = {
 export const CHATGPT_MODEL_SOURCE = "chatgpt-codex";
 export const CLAUDE_MODEL_SOURCE = "claude-oauth";
 
-export interface ChatGptConnectedAccount {
+interface ChatGptConnectedAccount {
   readonly connectionId: string;
   readonly email?: string;
   readonly accountId?: string;
@@ -59,7 +59,7 @@ export interface ChatGptDeviceStartResponse {
   readonly deviceAuthId: string;
 }
 
-export type ChatGptPollStatus = "pending" | "connected" | "failed";
+type ChatGptPollStatus = "pending" | "connected" | "failed";
 
 export interface ChatGptPollResponse {
   readonly status: ChatGptPollStatus;
@@ -84,7 +84,7 @@ export const DEFAULT_CLAUDE_CONNECTION_STATUS: ClaudeConnectionStatus = Object.f
   experimental: true,
 });
 
-export interface ClaudeConnectStartResponse {
+interface ClaudeConnectStartResponse {
   readonly url?: string;
   readonly connectionId?: string;
 }

@@ -25,8 +25,8 @@ export const BROWSER_WORKSPACE_ACTIONS = [
 ] as const;
 export type BrowserWorkspaceAction = (typeof BROWSER_WORKSPACE_ACTIONS)[number];
 
-export const BROWSER_WORKSPACE_ACTIVITY_STATUSES = ["running", "succeeded", "failed"] as const;
-export type BrowserWorkspaceActivityStatus = (typeof BROWSER_WORKSPACE_ACTIVITY_STATUSES)[number];
+const BROWSER_WORKSPACE_ACTIVITY_STATUSES = ["running", "succeeded", "failed"] as const;
+type BrowserWorkspaceActivityStatus = (typeof BROWSER_WORKSPACE_ACTIVITY_STATUSES)[number];
 
 export interface BrowserWorkspaceTab {
   id: string;
@@ -45,14 +45,14 @@ export interface BrowserWorkspaceActivity {
   error?: string;
 }
 
-export interface BrowserWorkspaceScreenshot {
+interface BrowserWorkspaceScreenshot {
   base64: string;
   mediaType: "image/webp" | "image/png";
   width: number;
   height: number;
 }
 
-export interface BrowserWorkspaceEmulation {
+interface BrowserWorkspaceEmulation {
   width: number;
   height: number;
   mode: "desktop" | "mobile";

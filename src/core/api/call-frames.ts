@@ -10,7 +10,7 @@ import {
   readJsonFrame,
 } from "./calls";
 
-export const CALL_AUDIO_HEADER_BYTES = 12;
+const CALL_AUDIO_HEADER_BYTES = 12;
 const MAGIC_K = 0x4b;
 const MAGIC_V = 0x56;
 const VERSION = 1;
@@ -18,14 +18,14 @@ const MAX_SAMPLE_RATE = 384_000;
 const MAX_CHANNELS = 8;
 const SEQ_MODULO = 2 ** 32;
 
-export interface CallAudioGeometry {
+interface CallAudioGeometry {
   sampleRate: number;
   channels: number;
   audioSeq: number;
 }
 
-export type CallAudioFrame = { type: "audio"; pcm: Int16Array } & CallAudioGeometry;
-export type CallAudioBytesFrame = { type: "audio"; pcmBytes: Uint8Array } & CallAudioGeometry;
+type CallAudioFrame = { type: "audio"; pcm: Int16Array } & CallAudioGeometry;
+type CallAudioBytesFrame = { type: "audio"; pcmBytes: Uint8Array } & CallAudioGeometry;
 
 export type UnifiedCallFrame =
   | CallAudioFrame

@@ -61,7 +61,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const text = (value: unknown): string | null => (typeof value === "string" && value.trim() !== "" ? value : null);
 const finite = (value: unknown): number | null => (typeof value === "number" && Number.isFinite(value) ? value : null);
 
-export function parseRecordingDevice(value: unknown): RecordingDevice | null {
+function parseRecordingDevice(value: unknown): RecordingDevice | null {
   if (!isRecord(value)) return null;
   const deviceId = text(value.deviceId);
   const kind = text(value.kind);
@@ -82,7 +82,7 @@ export function parseRecordingTranscriptState(value: unknown): RecordingTranscri
   return { status, text: status === "done" ? body : null, error: status === "failed" ? text(value.error) : null };
 }
 
-export function parseCallRecording(value: unknown): CallRecording | null {
+function parseCallRecording(value: unknown): CallRecording | null {
   if (!isRecord(value) || !isRecord(value.call)) return null;
   const id = text(value.id);
   const deviceId = text(value.deviceId);
@@ -144,12 +144,12 @@ export interface CallsRouteTree {
 
 // Live calls: the call record every part of the system shares, the frames of the inventory socket, and the actions.
 
-export const CALL_PROVIDERS = ["telegram", "whatsapp"] as const;
+const CALL_PROVIDERS = ["telegram", "whatsapp"] as const;
 export type CallProvider = (typeof CALL_PROVIDERS)[number];
 export const isCallProvider = (value: unknown): value is CallProvider => value === "telegram" || value === "whatsapp";
 
 /** The statuses the calls service reports; a live call stream accepts exactly these. */
-export const CALL_STATUSES = ["incoming", "ringing", "connecting", "connected", "ended", "failed"] as const;
+const CALL_STATUSES = ["incoming", "ringing", "connecting", "connected", "ended", "failed"] as const;
 export type CallStatus = (typeof CALL_STATUSES)[number];
 export const isCallStatus = (value: unknown): value is CallStatus =>
   typeof value === "string" && (CALL_STATUSES as readonly string[]).includes(value);
@@ -157,7 +157,7 @@ export const isTerminalCallStatus = (status: CallStatus): status is "ended" | "f
   status === "ended" || status === "failed";
 
 /** The codes an error frame of the calls service carries. */
-export const CALL_SERVICE_ERROR_CODES = [
+const CALL_SERVICE_ERROR_CODES = [
   "unauthorized",
   "not_found",
   "unsupported",
@@ -165,7 +165,7 @@ export const CALL_SERVICE_ERROR_CODES = [
   "provider_error",
   "internal",
 ] as const;
-export type CallServiceErrorCode = (typeof CALL_SERVICE_ERROR_CODES)[number];
+type CallServiceErrorCode = (typeof CALL_SERVICE_ERROR_CODES)[number];
 
 export interface CallFailure {
   stage: string;
@@ -179,7 +179,7 @@ export interface CallRawState {
   mediaState: string | null;
 }
 
-export interface CallPeer {
+interface CallPeer {
   handle: string;
   displayName: string | null;
   phone: string | null;
@@ -217,7 +217,7 @@ function nullable<T>(value: unknown, check: (item: unknown) => item is T): T | n
 }
 const anyText = (value: unknown): value is string => typeof value === "string";
 
-export function parseCallFailure(value: unknown): CallFailure | null {
+function parseCallFailure(value: unknown): CallFailure | null {
   if (!isRecord(value)) return null;
   const { stage, code, message } = value;
   if (!anyText(stage) || !anyText(code) || !anyText(message)) return null;
@@ -226,7 +226,7 @@ export function parseCallFailure(value: unknown): CallFailure | null {
   return { stage, code, message, providerCode };
 }
 
-export function parseCallRawState(value: unknown): CallRawState | null {
+function parseCallRawState(value: unknown): CallRawState | null {
   if (!isRecord(value) || !anyText(value.status)) return null;
   const mediaState = nullable(value.mediaState, anyText);
   if (mediaState === undefined) return null;
@@ -285,7 +285,7 @@ export interface CallUnavailableEntry {
   message: string | null;
 }
 
-export function parseCallUnavailableEntry(value: unknown): CallUnavailableEntry | null {
+function parseCallUnavailableEntry(value: unknown): CallUnavailableEntry | null {
   if (!isRecord(value) || !strictText(value.code)) return null;
   const provider = value.provider;
   if (provider !== "gmail" && !isCallProvider(provider)) return null;
@@ -373,14 +373,6 @@ export const LIVE_CALLS_PATHS = {
 
 /** The actions on a call and the body each takes. */
 export type CallActionPath = "/answer" | "/decline" | "/hangup" | "/place";
-export interface CallAnswerBody {
-  /** Whether the service records the call. */
-  record: boolean;
-}
-export interface CallPlaceBody {
-  record: boolean;
-  accountId?: string | null;
-}
 
 /** The action target: a call as "provider:callId", or a peer to place a call to as "provider:peer". */
 export const callActionTarget = (provider: CallProvider, idOrPeer: string): string => `${provider}:${idOrPeer}`;

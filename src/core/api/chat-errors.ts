@@ -2,13 +2,6 @@
 // address for an upgrade action.
 import { toSameOriginPath } from "../routing/same-origin-path";
 
-export const QUOTA_ERROR_CODES: ReadonlySet<string> = new Set([
-  "QUOTA_EXCEEDED",
-  "STORAGE_LIMIT_EXCEEDED",
-  "RATE_LIMIT_EXCEEDED",
-]);
-export const APPROVAL_ERROR_CODES: ReadonlySet<string> = new Set(["USER_NOT_APPROVED"]);
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
@@ -37,7 +30,7 @@ export function normalizeUpgradeUrl(value: unknown, origin?: string): string | n
 }
 
 /** The last failed send of a chat, kept so that the chat page can show it again when the chat is selected. */
-export interface ChatSendErrorRecord {
+interface ChatSendErrorRecord {
   readonly error: string;
   readonly message: string;
   readonly upgradeUrl?: string | null;

@@ -25,7 +25,7 @@ export interface ReasoningTestSwitches {
   readonly fail?: boolean;
 }
 
-export interface LedgerRedaction {
+interface LedgerRedaction {
   readonly path: string;
   readonly reason: string;
   readonly replacement: string;

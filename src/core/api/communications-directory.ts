@@ -22,7 +22,7 @@ export const COMMUNICATIONS_DIRECTORY_PATHS = {
 /** "cached" asks the service for its stored copy instead of the provider. */
 export type CommunicationFreshness = "cached" | "live";
 
-export interface CommunicationContactIdentity {
+interface CommunicationContactIdentity {
   provider: CommunicationProvider;
   providerId: string;
   username: string | null;
@@ -55,7 +55,7 @@ export interface CommunicationMessageSearchPage {
   nextCursor: string | null;
 }
 
-export interface CommunicationAttachmentSync {
+interface CommunicationAttachmentSync {
   pending?: number;
   processing?: number;
   retrying?: number;
@@ -100,7 +100,7 @@ export interface CommunicationJob {
   updatedAt: string;
 }
 
-export interface CommunicationSyncChatBody {
+interface CommunicationSyncChatBody {
   provider: CommunicationProvider;
   chatId: string;
   enabled: boolean;
@@ -168,7 +168,7 @@ function parseIdentity(value: unknown): CommunicationContactIdentity | null {
   };
 }
 
-export function parseCommunicationContact(value: unknown): CommunicationContact | null {
+function parseCommunicationContact(value: unknown): CommunicationContact | null {
   if (!isRecord(value) || !only(value, ["id", "displayName", "providerIdentities"])) return null;
   if (typeof value.id !== "string" || !textOrNull(value.displayName) || !Array.isArray(value.providerIdentities))
     return null;
@@ -192,7 +192,7 @@ export function parseCommunicationContactsPage(value: unknown): CommunicationCon
   return items ? { items, nextCursor: ((value as Raw).nextCursor as string | null | undefined) ?? null } : null;
 }
 
-export function parseCommunicationContactResolution(value: unknown): CommunicationContactResolution | null {
+function parseCommunicationContactResolution(value: unknown): CommunicationContactResolution | null {
   if (!isRecord(value) || !only(value, ["contact", "conversationId", "handle", "origin"])) return null;
   const contact = parseCommunicationContact(value.contact);
   const handle = isRecord(value.handle) ? value.handle : null;

@@ -11,10 +11,9 @@ import type {
 import type { ApiEndpoint, ApiPathParam } from "./contract";
 
 export type CommunicationProvider = (typeof MESSENGER_PROVIDER_VALUES)[number];
-export type CommunicationOutboxStatus = (typeof COMMUNICATION_OUTBOX_STATUS_VALUES)[number];
-export type CommunicationSourceKind = "chat" | "thread";
+type CommunicationOutboxStatus = (typeof COMMUNICATION_OUTBOX_STATUS_VALUES)[number];
+type CommunicationSourceKind = "chat" | "thread";
 
-export const COMMUNICATIONS_SERVICE = "communications";
 export const COMMUNICATIONS_BASE_PATH = "/api/communications";
 
 /** A media send takes at most this many files, together at most 127 MiB. */
@@ -72,7 +71,7 @@ export const COMMUNICATION_UPLOAD_INVALID_REPLY_MESSAGE =
   "Attachment upload returned an invalid response. Please retry.";
 
 /** The provider methods the service runs for the client; any other name is refused before it is sent. */
-export const COMMUNICATION_INTEGRATION_METHODS = [
+const COMMUNICATION_INTEGRATION_METHODS = [
   "telegram.callPermissions.get",
   "telegram.callPermissions.set",
   "whatsapp.callPermissions.get",
@@ -106,7 +105,7 @@ export function buildCommunicationConversationId(
   return `${provider}:${sourceKind}:${providerSourceId}`;
 }
 
-export interface CommunicationConversationAddress {
+interface CommunicationConversationAddress {
   readonly provider: CommunicationProvider;
   readonly sourceKind: CommunicationSourceKind;
   readonly providerSourceId: string;
@@ -165,14 +164,14 @@ export interface CommunicationCallEvent {
   isVideo: boolean;
 }
 
-export interface CommunicationRemoteImage {
+interface CommunicationRemoteImage {
   url: string;
   alt: string | null;
   width: number | null;
   height: number | null;
 }
 
-export type CommunicationMessageProviderData =
+type CommunicationMessageProviderData =
   | {
       kind: "telegram";
       accountId: string | null;
@@ -201,7 +200,7 @@ export type CommunicationMessageProviderData =
       isRead: boolean | null;
     };
 
-export interface CommunicationMessageHandle {
+interface CommunicationMessageHandle {
   provider: CommunicationProvider;
   sourceKind: string;
   providerSourceId: string;
@@ -248,7 +247,7 @@ export interface CommunicationMessagesPage {
   nextCursor: string | null;
 }
 
-export type CommunicationConversationProviderData =
+type CommunicationConversationProviderData =
   | { kind: "telegram"; accountId: string; isSelf: boolean }
   | { kind: "whatsapp"; accountId: string; avatarUrl: string | null; phoneNumber: string | null }
   | { kind: "gmail"; accountId: string; labelIds: string[] };
@@ -296,7 +295,7 @@ export interface CommunicationOutboxEntry {
   updatedAt: string;
 }
 
-export type CommunicationSendPayload =
+type CommunicationSendPayload =
   | { kind: "text"; text: string }
   | { kind: "media"; caption: string | null; files: File[] }
   | ({ kind: "forward" } & Record<string, unknown>);
@@ -314,7 +313,7 @@ export interface CommunicationSendRequest {
 }
 
 /** The JSON body of a send; a media send carries it as the "message" field beside its "files" parts. */
-export interface CommunicationSendBody {
+interface CommunicationSendBody {
   clientToken: string;
   extras: Record<string, unknown> | null;
   targets: CommunicationSendTarget[];
@@ -724,10 +723,8 @@ function readOutboxEntry(value: unknown): CommunicationOutboxEntry {
   return entry;
 }
 
-export const parseCommunicationAttachment = guarded(readAttachment);
 export const parseCommunicationMessage = guarded(readMessage);
 export const parseCommunicationMessagesPage = guarded(readMessagesPage);
-export const parseCommunicationConversation = guarded(readConversation);
 export const parseCommunicationConversationsPage = guarded(readConversationsPage);
 export const parseCommunicationOutboxEntry = guarded(readOutboxEntry);
 
@@ -773,7 +770,7 @@ export interface CommunicationMessagesQuery {
   view?: "pinned";
 }
 
-export interface CommunicationIntegrationCallBody {
+interface CommunicationIntegrationCallBody {
   method: CommunicationIntegrationMethod;
   params: Record<string, unknown>;
 }

@@ -48,14 +48,6 @@ export const OAUTH_CONNECT_RESULT_PARAMS: Readonly<Record<OAuthConnectProvider, 
   meta: { connectedParamKey: "meta_connected", errorParamKey: "meta_error" },
 };
 
-/** The error codes a consent's return carries; the banner has a text for each. */
-export const OAUTH_CONNECT_ERROR_CODES = [
-  "access_denied",
-  "invalid_state",
-  "token_exchange_failed",
-  "forbidden",
-] as const;
-
 /** The dedicated route pages of the providers linked outside the settings; consent returns there. */
 export const PROVIDER_CONNECT_ROUTES = {
   olx: { webRedirectPath: "/olx_url" },
@@ -149,20 +141,20 @@ export function normalizeProviderConnectionStatus<S extends ProviderConnectionSt
 export const providerAccountLabel = (account: Pick<ProviderConnectionAccount, "account_id" | "email">): string =>
   account.email ?? account.account_id;
 
-export interface ProviderConnectStartRequest {
+interface ProviderConnectStartRequest {
   readonly redirectPath: string;
 }
 
-export interface ProviderConnectStartResponse {
+interface ProviderConnectStartResponse {
   readonly url: string;
 }
 
-export interface UnlinkAccountRequest {
+interface UnlinkAccountRequest {
   readonly providerId: string;
   readonly accountId?: string;
 }
 
-export interface AccountDisconnectRequest {
+interface AccountDisconnectRequest {
   readonly account?: string;
 }
 

@@ -63,12 +63,6 @@ export const AUTH_LIMIT_CODES = {
 } as const;
 export type AuthLimitCode = (typeof AUTH_LIMIT_CODES)[keyof typeof AUTH_LIMIT_CODES];
 
-export interface AuthLimitRefusal {
-  readonly code: AuthLimitCode;
-  readonly message: string;
-  readonly retryAfterSeconds: number;
-}
-
 /** What the user made of the chat's suggestion to set up an integration. */
 export const SETUP_SUGGESTION_DECISIONS = ["accepted", "snoozed", "dismissed"] as const;
 export type SetupSuggestionDecision = (typeof SETUP_SUGGESTION_DECISIONS)[number];
@@ -86,7 +80,7 @@ export interface SetupSuggestionChoices {
   readonly countPromptsFrom: string | null;
 }
 
-export interface SetupSuggestionDecisionRequest {
+interface SetupSuggestionDecisionRequest {
   readonly integration: string;
   readonly decision: SetupSuggestionDecision;
 }
@@ -131,7 +125,7 @@ export interface SessionResponse {
   user: AuthUserRecord | null;
 }
 
-export interface SignInEmailRequest {
+interface SignInEmailRequest {
   email: string;
   password: string;
   /** Where the page goes after sign-in; a same-origin path. */
@@ -139,7 +133,7 @@ export interface SignInEmailRequest {
 }
 
 /** The password step either signs in or asks for the one-time code of the second factor. */
-export type SignInEmailResponse = { user: AuthUserRecord; twoFactorRequired?: false } | { twoFactorRequired: true };
+type SignInEmailResponse = { user: AuthUserRecord; twoFactorRequired?: false } | { twoFactorRequired: true };
 
 /** GET app/version: the current Android release, trusted only through its signed feed manifest. */
 export interface AndroidAppRelease {
@@ -197,7 +191,7 @@ export const SESSION_COOKIE_NAME = "kavra_session";
 
 export type ApiVerb = "get" | "post" | "put" | "patch" | "delete";
 
-export type ApiQueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
+type ApiQueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
 export type ApiQuery = Record<string, ApiQueryValue>;
 
 /** One endpoint: what it answers, what body it takes and which query it reads. */
@@ -231,7 +225,7 @@ export interface EchoItemResponse {
   body: unknown;
 }
 
-export interface WorkspaceLiveTestEmitRequest {
+interface WorkspaceLiveTestEmitRequest {
   /** Events to append to the caller's own live log, in order. */
   events: Record<string, unknown>[];
 }
@@ -402,12 +396,12 @@ export const WORKSPACE_LIVE_TEST_PATHS = {
 // ---------------------------------------------------------------------------------------------------------------
 // Sign-in, account sessions, profile, public settings, the mini-app sign-in and channel-bot links.
 
-export interface VerifyTotpRequest {
+interface VerifyTotpRequest {
   code: string;
   returnTo?: string;
 }
 
-export interface SignUpEmailRequest {
+interface SignUpEmailRequest {
   name: string;
   email: string;
   password: string;
@@ -436,7 +430,7 @@ export interface EmailConfirmationResendResponse {
 
 export type GlobalNotificationLevel = "info" | "warning" | "error";
 
-export interface GlobalNotificationRecord {
+interface GlobalNotificationRecord {
   id: string;
   level?: GlobalNotificationLevel | null;
   title?: string | null;
@@ -481,7 +475,7 @@ export interface ChannelBotLinkPreviewRecord extends ChannelBotIdentityRecord {
   currentLink: ChannelBotIdentityRecord | null;
 }
 
-export interface ChannelBotLinkCompleteRequest {
+interface ChannelBotLinkCompleteRequest {
   token: string;
   replaceExisting?: boolean;
 }
@@ -490,7 +484,7 @@ export interface ChannelBotLinkCompleteResponse {
   linked: ChannelBotLinkRecord;
 }
 
-export interface ChannelBotLinkTokenTestRequest {
+interface ChannelBotLinkTokenTestRequest {
   provider: ChannelBotProvider;
   externalUserId: string;
   displayName?: string | null;
@@ -519,7 +513,7 @@ export interface ChatSessionRestoreStatusResponse {
   status: "resolved" | "pending";
 }
 
-export type ChatRunStatusValue = "RUNNING" | "COMPLETED" | "FAILED" | "CANCELLED";
+type ChatRunStatusValue = "RUNNING" | "COMPLETED" | "FAILED" | "CANCELLED";
 
 export interface ThreadRunStateRecord {
   threadId: string;
@@ -549,7 +543,7 @@ export const ACCOUNT_EMAIL_LINK_PATHS = {
   deviceLogin: "/device-login",
 } as const;
 
-export interface EmailConfirmationConfirmRequest {
+interface EmailConfirmationConfirmRequest {
   token: string;
 }
 
@@ -557,7 +551,7 @@ export interface EmailConfirmationConfirmResponse {
   confirmed: true;
 }
 
-export interface PasswordForgotRequest {
+interface PasswordForgotRequest {
   email: string;
 }
 
@@ -566,7 +560,7 @@ export interface PasswordForgotResponse {
   sent: true;
 }
 
-export interface PasswordResetRequest {
+interface PasswordResetRequest {
   token: string;
   password: string;
 }
@@ -586,10 +580,6 @@ export const APP_LOGIN_PATHS = {
 } as const;
 
 export type AppLoginClientKindValue = "desktop" | "android";
-
-export interface AppLoginStartRequest {
-  client: AppLoginClientKindValue;
-}
 
 /** The start answer: the device code stays with the app, the user code and approval address go to the browser. */
 export interface AppLoginStartResponse {
@@ -611,17 +601,9 @@ export interface AppLoginRequestRecord {
   expiresAt: string;
 }
 
-export interface AppLoginDecisionRequest {
-  userCode: string;
-}
-
 export interface AppLoginDecisionResponse {
   userCode: string;
   status: "approved" | "denied";
-}
-
-export interface AppLoginClaimRequest {
-  deviceCode: string;
 }
 
 export interface AppLoginClaimResponse {

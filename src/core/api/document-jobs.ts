@@ -29,9 +29,9 @@ export const DOCUMENT_JOB_PATH = (jobId: string, action?: "claim" | "renew" | "r
 /** The folder of the user's files where every exported file lands. */
 export const DOCUMENT_EXPORTS_FOLDER = "Exports";
 
-export type DocumentJobFormat = "docx" | "xlsx" | "pptx" | "pdf" | "markdown";
-export const DOCUMENT_JOB_FORMATS: readonly DocumentJobFormat[] = ["docx", "xlsx", "pptx", "pdf", "markdown"];
-export const DOCUMENT_JOB_NATIVE_FORMATS: readonly DocumentJobFormat[] = ["docx", "xlsx", "pptx", "pdf"];
+type DocumentJobFormat = "docx" | "xlsx" | "pptx" | "pdf" | "markdown";
+const DOCUMENT_JOB_FORMATS: readonly DocumentJobFormat[] = ["docx", "xlsx", "pptx", "pdf", "markdown"];
+const DOCUMENT_JOB_NATIVE_FORMATS: readonly DocumentJobFormat[] = ["docx", "xlsx", "pptx", "pdf"];
 
 export const DOCUMENT_JOB_MIME_TYPES: Readonly<Record<DocumentJobFormat, string>> = {
   docx: "application/vnd.openxmlformats-officedocument.wordprocessingml.document",
@@ -41,7 +41,7 @@ export const DOCUMENT_JOB_MIME_TYPES: Readonly<Record<DocumentJobFormat, string>
   markdown: "text/markdown; charset=utf-8",
 };
 
-export type InlineDocumentJobSource =
+type InlineDocumentJobSource =
   { kind: "markdown"; content: string } | { kind: "html"; content: string; renderScript?: string };
 
 /** Issued by the backend and passed back unchanged; the page reads only these fields. */
@@ -72,7 +72,7 @@ export interface DocumentJobArtifact {
   [field: string]: unknown;
 }
 
-export interface DocumentJobClaim {
+interface DocumentJobClaim {
   claimed: boolean;
   spec?: DocumentJobSpec;
   leaseExpiresAt?: number;
@@ -84,7 +84,7 @@ const isFormat = (value: unknown): value is DocumentJobFormat =>
 export const isInlineDocumentJobSource = (source: DocumentJobSource): source is InlineDocumentJobSource =>
   source.kind === "markdown" || source.kind === "html";
 
-export function parseDocumentJobSource(value: unknown): DocumentJobSource | null {
+function parseDocumentJobSource(value: unknown): DocumentJobSource | null {
   const record = asApiRecord(value);
   if (!record || typeof record.kind !== "string" || record.kind === "") return null;
   if (record.kind === "markdown" || record.kind === "html") {

@@ -21,7 +21,7 @@ export function documentProgramPath(template: string, runId: string): string {
   return template.replace(":runId", encodeURIComponent(runId));
 }
 
-export interface DocumentProgramRun {
+interface DocumentProgramRun {
   code: string;
   timeoutMs: number;
 }
@@ -38,7 +38,7 @@ export interface DocumentProgramRunResult {
 }
 
 /** A file operation's answer: the normalised path and the version to state on the next save. */
-export interface DocumentProgramFileAnswer {
+interface DocumentProgramFileAnswer {
   path: string;
   version: string;
 }

@@ -3,7 +3,7 @@ import { normalizeResourceNode, type ResourceNode } from "./files";
 
 export const MARKDOWN_DOCUMENT_PATH = "/api/documents/markdown/";
 
-export type MarkdownDocumentKind = "kavra-file" | "server-workspace" | "copy" | (string & {});
+type MarkdownDocumentKind = "kavra-file" | "server-workspace" | "copy" | (string & {});
 
 export interface MarkdownDocumentResponse {
   kind: MarkdownDocumentKind;
@@ -47,7 +47,7 @@ export const DOCUMENT_OCR_PATH = "/api/documents/ocr";
 export const DOCUMENT_OCR_FIELD = "page";
 export const DOCUMENT_OCR_MAX_BYTES = 20 * 1024 * 1024;
 
-export interface PageTextRegion {
+interface PageTextRegion {
   text: string;
   /** Image pixels, y growing downwards. */
   box: { x1: number; y1: number; x2: number; y2: number };

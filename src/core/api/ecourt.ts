@@ -100,7 +100,7 @@ export function normalizeEcourtCredentialsSummary(value: unknown): EcourtCredent
 }
 
 /** A signing key another user shares with this one. */
-export interface SharedEsignKey {
+interface SharedEsignKey {
   id: string;
   name: string;
   ownerName: string | null;
@@ -146,7 +146,7 @@ export function parseEcourtBrowseDiagnostic(value: unknown): EcourtBrowseDiagnos
 }
 
 /** The upload of a key file: the file travels as Base64 in the JSON body, the password as typed. */
-export interface EsignKeyUploadBody {
+interface EsignKeyUploadBody {
   name?: string;
   provider: string;
   key_file_base64: string;
@@ -177,7 +177,7 @@ export interface EcourtSyncedCase {
   updatedAt: string | null;
 }
 
-export interface EcourtSyncedCases {
+interface EcourtSyncedCases {
   cases: EcourtSyncedCase[];
   total: number;
 }
@@ -234,7 +234,7 @@ export interface EcourtCaseChoice {
   numbers: Record<string, string>;
 }
 
-export function parseEcourtCaseSlots(value: unknown): EcourtCaseSlots | null {
+function parseEcourtCaseSlots(value: unknown): EcourtCaseSlots | null {
   if (!isRecord(value) || typeof value.plan !== "string") return null;
   const count = (field: unknown) => Math.max(0, Math.floor(num(field, 0)));
   return {
@@ -297,7 +297,7 @@ export function parseEcourtCaseChoice(value: unknown): EcourtCaseChoice | null {
 // ---------------------------------------------------------------------------------------------------------------
 // Cabinet reads.
 
-export type EcourtRowStatusKind = "draft" | "rejected" | "created" | "opened" | "sent" | "signed" | "other";
+type EcourtRowStatusKind = "draft" | "rejected" | "created" | "opened" | "sent" | "signed" | "other";
 
 export interface EcourtOpenTarget {
   name: string;
@@ -308,7 +308,7 @@ export interface EcourtOpenTarget {
   sourceHandle: Json | null;
 }
 
-export interface EcourtRowAction {
+interface EcourtRowAction {
   id: string;
   kind: string;
   label: string;
@@ -352,7 +352,7 @@ export interface EcourtColumn {
   [field: string]: unknown;
 }
 
-export interface EcourtPagination {
+interface EcourtPagination {
   currentPage: number;
   hasNext: boolean;
   hasPrev: boolean;
@@ -362,7 +362,7 @@ export interface EcourtPagination {
   totalPages: number;
 }
 
-export interface EcourtFreshness {
+interface EcourtFreshness {
   stale_reason: string | null;
 }
 
@@ -589,9 +589,7 @@ export function parseEcourtWindowPresencePing(value: unknown): EcourtWindowPrese
   return { windowId: value.windowId, open: value.open, seq: value.seq as number };
 }
 
-export type EcourtSyncState = "IDLE" | "QUEUED" | "RUNNING" | "SUCCEEDED" | "FAILED" | "INTERRUPTED";
-
-export interface EcourtSyncProgressSource {
+interface EcourtSyncProgressSource {
   stats?: Partial<
     Record<
       | "casesCompleted"
@@ -674,7 +672,7 @@ export function parseEcourtSyncStatus(value: unknown): EcourtSyncStatus {
 // ---------------------------------------------------------------------------------------------------------------
 // Route tree.
 
-export interface EcourtOpenSearchQuery extends Record<string, string | number | undefined> {
+interface EcourtOpenSearchQuery extends Record<string, string | number | undefined> {
   keyName?: string;
   name: string;
   page: number;

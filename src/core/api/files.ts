@@ -5,7 +5,7 @@ import type { ApiEndpoint, ApiPathParam } from "./contract";
 
 export type ResourceNodeType = "file" | "folder";
 
-export interface NodeAction {
+interface NodeAction {
   id: string;
   label: string;
   disabled?: boolean;
@@ -31,14 +31,14 @@ export interface ResourceNodeOriginal {
   [field: string]: unknown;
 }
 
-export interface ResourceNodeCapabilities {
+interface ResourceNodeCapabilities {
   canDownloadOriginal: boolean;
   canEdit: boolean;
   canRename: boolean;
   [field: string]: unknown;
 }
 
-export interface ResourceNodeProjectNavigation {
+interface ResourceNodeProjectNavigation {
   projectSection: string;
   projectKey?: string;
   projectId?: string;
@@ -47,8 +47,8 @@ export interface ResourceNodeProjectNavigation {
   [field: string]: unknown;
 }
 
-export const RESOURCE_NODE_KINDS = ["file", "folder", "shortcut", "note", "document"] as const;
-export const VIRTUAL_NODE_KINDS = [
+const RESOURCE_NODE_KINDS = ["file", "folder", "shortcut", "note", "document"] as const;
+const VIRTUAL_NODE_KINDS = [
   "projects-root",
   "project-folder",
   "module-folder",
@@ -58,7 +58,7 @@ export const VIRTUAL_NODE_KINDS = [
   "work-item-attachments-file",
   "user-device-root",
 ] as const;
-export const RESOURCE_FILE_TYPES = [
+const RESOURCE_FILE_TYPES = [
   "document",
   "text",
   "spreadsheet",
@@ -95,8 +95,8 @@ const STICKY_COLOR_SET: ReadonlySet<string> = new Set(STICKY_NOTE_COLORS);
 export const isStickyNoteColor = (value: unknown): value is StickyNoteColor =>
   typeof value === "string" && STICKY_COLOR_SET.has(value);
 
-export type ResourceNodeKind = (typeof RESOURCE_NODE_KINDS)[number];
-export type VirtualNodeKind = (typeof VIRTUAL_NODE_KINDS)[number];
+type ResourceNodeKind = (typeof RESOURCE_NODE_KINDS)[number];
+type VirtualNodeKind = (typeof VIRTUAL_NODE_KINDS)[number];
 
 export interface ResourceNode {
   id: string;
@@ -142,7 +142,7 @@ function asRecord(value: unknown): Raw | null {
 }
 
 /** An id is non-blank text (or a whole number) without control characters. */
-export function readIdText(value: unknown): string | null {
+function readIdText(value: unknown): string | null {
   let text: string;
   if (typeof value === "string") text = value;
   else if (typeof value === "number" && Number.isSafeInteger(value)) text = String(value);
@@ -375,15 +375,15 @@ export interface KavraFileChildrenResponse {
   nextOffset: number | null;
 }
 
-export interface KavraFileSearchResponse {
+interface KavraFileSearchResponse {
   nodes: ResourceNode[];
   truncated: boolean;
 }
 
-export type MissingLinkTargetRecord =
+type MissingLinkTargetRecord =
   { kind: "kavra-file"; path: string } | { kind: "server-workspace"; reference: string; name: string };
 
-export type MissingLinkResponse =
+type MissingLinkResponse =
   | { kind: "not-found" }
   | { kind: "resolved"; target: MissingLinkTargetRecord }
   | { kind: "multiple"; matches: MissingLinkTargetRecord[] };
@@ -400,13 +400,13 @@ export interface KavraFileActivityResponse {
   nextCursor: string | null;
 }
 
-export interface KavraFilesUploadEntryRecord {
+interface KavraFilesUploadEntryRecord {
   type: ResourceNodeType;
   path: string;
   [field: string]: unknown;
 }
 
-export interface KavraFilesUploadRootRecord {
+interface KavraFilesUploadRootRecord {
   id: string;
   path: string;
   /** The top folder name of the uploaded folder this root was made for. */
@@ -426,7 +426,7 @@ export interface KavraFilesUploadResponse {
   processedListPath: string | null;
 }
 
-export interface UploadSessionCreateRequest {
+interface UploadSessionCreateRequest {
   filename: string;
   sizeBytes: number;
   mimeType: string | null;
@@ -443,24 +443,20 @@ export interface UploadSessionRecord {
   sizeBytes: number;
 }
 
-export interface UploadSessionChunkResponse {
-  receivedBytes: number;
-}
-
-export interface ExplorerChildrenResponse {
+interface ExplorerChildrenResponse {
   nodes: ResourceNode[];
   hasMore: boolean;
   nextCursor: string | null;
   nextOffset: number | null;
 }
 
-export interface ExplorerOpenResponse {
+interface ExplorerOpenResponse {
   node: ResourceNode | null;
   openTarget: NodeOpenTarget | null;
   ancestors?: ResourceNode[];
 }
 
-export interface ExplorerCommandRequest {
+interface ExplorerCommandRequest {
   nodeId: string;
   actionId: string;
   args?: Record<string, unknown>;
@@ -477,7 +473,7 @@ export interface ExplorerCommandResponse {
   refreshParentIds: string[];
 }
 
-export interface ExplorerUploadResponse {
+interface ExplorerUploadResponse {
   ok: boolean;
   message: string;
   files: ResourceNode[];
@@ -504,7 +500,7 @@ export interface UserDeviceRecord {
   online?: boolean;
 }
 
-export interface UserDevicesResponse {
+interface UserDevicesResponse {
   devices: UserDeviceRecord[];
 }
 
@@ -738,7 +734,7 @@ function parseDiffLine(value: unknown): DiffLine | null {
   return { type: raw.type === "add" ? "add" : "remove", text: raw.text };
 }
 
-export function parseFileVersionEntry(value: unknown): FileVersionEntry | null {
+function parseFileVersionEntry(value: unknown): FileVersionEntry | null {
   if (typeof value !== "object" || value === null) return null;
   const raw = value as Record<string, unknown>;
   const id = readIdText(raw.id);

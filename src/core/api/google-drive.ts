@@ -26,12 +26,12 @@ export const GOOGLE_DRIVE_LISTING_QUERY_ROOTS = ["gdisk-children", "gdisk-route"
 /** The search parameters a consent comes back with: "1" after a link, else an error code. */
 export const GOOGLE_CONNECT_RESULT_PARAMS = { connected: "google_connected", error: "google_error" } as const;
 
-export interface GoogleConnectStartRequest {
+interface GoogleConnectStartRequest {
   readonly redirectPath: string;
   readonly includeMarketingScopes?: true;
 }
 
-export interface GoogleConnectStartResponse {
+interface GoogleConnectStartResponse {
   readonly url: string;
 }
 

@@ -83,18 +83,18 @@ export interface LinkCardRecord {
   subtitle?: string;
 }
 
-export interface LinkCardResponse {
+interface LinkCardResponse {
   card: LinkCardRecord;
 }
 
 /** What an exported document asks a picture of: the link without its preview flag, and its text. */
-export interface LinkCardImageRequest {
+interface LinkCardImageRequest {
   href: string;
   label?: string;
 }
 
 /** A card drawn as a PNG, with the address and title the link under it shows. */
-export interface LinkCardImage {
+interface LinkCardImage {
   dataUri: string;
   alt: string;
   width: number;
@@ -103,7 +103,7 @@ export interface LinkCardImage {
   title: string;
 }
 
-export interface LinkCardImageResponse {
+interface LinkCardImageResponse {
   card: LinkCardImage;
 }
 

@@ -1,7 +1,7 @@
 // The mailbox service's accounts: the user's own mailboxes ("personal") and the administration's ("admin"),
 // connected by server settings. A password goes in with a connect and is never part of any answer.
 
-export const MAILBOX_SCOPES = ["personal", "admin"] as const;
+const MAILBOX_SCOPES = ["personal", "admin"] as const;
 export type MailboxScope = (typeof MAILBOX_SCOPES)[number];
 
 /** The mailbox service lives below this path. */
@@ -85,10 +85,6 @@ export interface MailboxDiscoveredServers {
   smtpServer: string;
 }
 
-export interface MailboxDiscoverReply {
-  servers: MailboxDiscoveredServers[];
-}
-
 export interface MailboxFolder {
   id: string;
   name: string;
@@ -103,7 +99,7 @@ export interface MailboxAddress {
   email: string;
 }
 
-export interface MailboxAttachment {
+interface MailboxAttachment {
   id: string;
   name: string;
   size: number;
@@ -145,10 +141,6 @@ export interface MailboxSendReply {
   sentCopySaved: boolean;
 }
 
-export interface MailboxMicrosoftStartReply {
-  url: string;
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null;
 const textOf = (value: unknown) => (typeof value === "string" ? value : "");
 const countOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : 0);
@@ -184,7 +176,7 @@ function parseAttachment(value: unknown): MailboxAttachment | null {
   };
 }
 
-export function parseMailboxMessageSummary(value: unknown): MailboxMessageSummary | null {
+function parseMailboxMessageSummary(value: unknown): MailboxMessageSummary | null {
   if (!isRecord(value) || typeof value.id !== "string" || value.id === "") return null;
   return {
     id: value.id,

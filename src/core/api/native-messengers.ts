@@ -56,8 +56,8 @@ export interface TelegramAuthChallenge {
   readonly fragmentUrl: string;
 }
 
-export const TELEGRAM_CONNECTION_STEPS = ["awaiting_code", "awaiting_password", "connected", "disconnected"] as const;
-export type TelegramConnectionState = (typeof TELEGRAM_CONNECTION_STEPS)[number];
+const TELEGRAM_CONNECTION_STEPS = ["awaiting_code", "awaiting_password", "connected", "disconnected"] as const;
+type TelegramConnectionState = (typeof TELEGRAM_CONNECTION_STEPS)[number];
 
 export interface TelegramConnectionStatus {
   readonly accountId: string | null;
@@ -74,7 +74,7 @@ export interface WhatsAppConnectionStatus {
 }
 
 /** The reply to a Telegram sign-in step. */
-export interface TelegramStepReply {
+interface TelegramStepReply {
   readonly success: boolean;
   readonly status: TelegramConnectionStatus;
   readonly code?: string;

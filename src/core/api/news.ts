@@ -2,7 +2,7 @@
 // publication time on.
 import type { ApiEndpoint, ApiPathParam } from "./contract";
 
-export interface NewsAuthor {
+interface NewsAuthor {
   id: string;
   displayName: string | null;
 }

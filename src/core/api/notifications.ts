@@ -23,7 +23,7 @@ export const NOTIFICATIONS_PATHS = {
   testPushReceiver: "/api/__test/push-receiver/:id",
 } as const;
 
-export interface DeadlineTaskRecord {
+interface DeadlineTaskRecord {
   id: string;
   title: string;
   endDate: string | null;
@@ -31,8 +31,7 @@ export interface DeadlineTaskRecord {
   done: boolean;
 }
 
-export type NotificationOpenTargetRecord =
-  { kind: "app"; app: string; reference: string } | { kind: "url"; url: string };
+type NotificationOpenTargetRecord = { kind: "app"; app: string; reference: string } | { kind: "url"; url: string };
 
 /** One backend notification record; `data.kind` tells which fields `data` carries. */
 export interface ProjectsNotification {
@@ -55,7 +54,7 @@ export interface NotificationsListQuery extends Record<string, string | number |
   limit?: number;
 }
 
-export interface NotificationsListResponse {
+interface NotificationsListResponse {
   notifications: ProjectsNotification[];
 }
 
@@ -75,7 +74,7 @@ export interface DesktopNotificationDelivery {
   payload: Record<string, unknown>;
 }
 
-export interface DesktopPollRequest {
+interface DesktopPollRequest {
   deviceId: string;
   acknowledgedIds: string[];
 }
@@ -201,7 +200,7 @@ export function parseWebPushSubscription(value: unknown): WebPushSubscriptionRec
 // The Notifications window's route state, read by the window and by the server render of its first page.
 
 /** The most backend records fetched for one view. */
-export const NOTIFICATIONS_LIST_LIMIT = 100;
+const NOTIFICATIONS_LIST_LIMIT = 100;
 
 export type NotificationsViewMode = "unread" | "inbox" | "archived";
 

@@ -4,7 +4,7 @@ import type { ApiEndpoint } from "./contract";
 import type { PaidPlanCode, PlanRenewal } from "./plans";
 import { asApiRecord } from "./user";
 
-export const PAYMENT_PROVIDERS = ["wayforpay", "liqpay"] as const;
+const PAYMENT_PROVIDERS = ["wayforpay", "liqpay"] as const;
 export type PaymentProvider = (typeof PAYMENT_PROVIDERS)[number];
 
 /** One entry of the plan list. */
@@ -65,7 +65,7 @@ export interface LiqPayCreateRequest {
   saveCard: boolean;
 }
 
-export const CHECKOUT_STATUSES = ["pending", "completed", "failed", "reversed", "expired"] as const;
+const CHECKOUT_STATUSES = ["pending", "completed", "failed", "reversed", "expired"] as const;
 export type CheckoutStatusValue = (typeof CHECKOUT_STATUSES)[number];
 
 export interface CheckoutStatus {
@@ -74,10 +74,6 @@ export interface CheckoutStatus {
   paymentStatus?: string;
   plan: string;
   entitlementActive: boolean;
-}
-
-export interface PendingCheckoutResponse {
-  checkout: CheckoutStatus | null;
 }
 
 /** Error code of a create or quote refusal while an earlier payment of the account awaits review. */
@@ -98,7 +94,7 @@ export function paymentCallbackSignedText(callback: Omit<PaymentCallbackRequest,
   return [callback.checkoutId, String(callback.amountUsdCents), callback.currency, callback.paymentStatus].join(";");
 }
 
-export const CHECKOUT_REFERENCE_PATTERN = /^[A-Za-z0-9_-]{10,128}$/;
+const CHECKOUT_REFERENCE_PATTERN = /^[A-Za-z0-9_-]{10,128}$/;
 
 export function isValidCheckoutReference(value: unknown): value is string {
   return typeof value === "string" && CHECKOUT_REFERENCE_PATTERN.test(value);

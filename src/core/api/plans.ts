@@ -24,14 +24,14 @@ export interface PlanLimits {
 }
 
 /** A plan's name in each interface language; every screen that names a plan takes it from here. */
-export interface PlanNames {
+interface PlanNames {
   readonly en: string;
   readonly uk: string;
 }
 
 export const FREE_PLAN_NAMES: PlanNames = Object.freeze({ en: "Free", uk: "Безкоштовний" });
 
-export interface PaidPlan {
+interface PaidPlan {
   readonly code: PaidPlanCode;
   readonly names: PlanNames;
   /** The lower-case id the plan list and the address use. */
@@ -172,7 +172,7 @@ export function planSavesCard(code: unknown): boolean {
 }
 
 /** Position in the plan order, or -1 for a code that is no paid plan (FREE stands below every paid one). */
-export function planRank(code: unknown): number {
+function planRank(code: unknown): number {
   return PAID_PLANS.findIndex((plan) => plan.code === code);
 }
 
@@ -182,18 +182,8 @@ export function isPlanAbove(candidate: unknown, current: unknown): boolean {
   return rank >= 0 && rank > planRank(current);
 }
 
-/** What a signed-up account without a paid plan gets. */
-export const FREE_PLAN_LIMITS: PlanLimits = Object.freeze({
-  aiSpendLimitUsdCents: 0,
-  memoryBytes: 1 * GIB,
-  courtCases: 5,
-  newCourtCases: 2,
-  esignKeys: 1,
-  storageBytes: 1 * GIB,
-});
-
 /** The currency every plan price is in. */
-export const PLAN_CURRENCY = "USD";
+const PLAN_CURRENCY = "USD";
 
 export function planCurrency(): string {
   return PLAN_CURRENCY;

@@ -67,16 +67,7 @@ export const PROJECTS_BATCH_READ_LIMIT = 500;
 /** The largest page a list answers. */
 export const PROJECTS_LIST_MAX_LIMIT = 500;
 
-export const PROJECTS_ENTITY_TYPES = ["workspace", "project", "module", "cycle", "page", "work_item"] as const;
-export type ProjectsEntityType = (typeof PROJECTS_ENTITY_TYPES)[number];
-
 export type ProjectMemberAccess = "editor" | "assignee_only";
-
-export interface ServerProjectMember {
-  readonly email: string;
-  readonly access: ProjectMemberAccess;
-  readonly invitedAt: string;
-}
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -207,7 +198,7 @@ export interface ProjectsListPage<T> {
   readonly nextCursor: string | null;
 }
 
-export interface ProjectsCollectionsSummaryEntry {
+interface ProjectsCollectionsSummaryEntry {
   readonly projectId: string;
   readonly workItems: number;
   readonly pages: number;
@@ -215,7 +206,7 @@ export interface ProjectsCollectionsSummaryEntry {
   readonly cycles: number;
 }
 
-export interface ProjectsAssigneeFigures {
+interface ProjectsAssigneeFigures {
   readonly assignee: string;
   readonly total: number;
   readonly started: number;
@@ -263,12 +254,12 @@ export interface ProjectsCollectionsSummary {
 }
 
 /** A batch read: the entities the user may see, and the ids answered as not found (gone or not theirs). */
-export interface ProjectsEntitiesReadResponse {
+interface ProjectsEntitiesReadResponse {
   readonly entities: readonly ServerProjectsEntity[];
   readonly missing: readonly string[];
 }
 
-export interface ProjectsDefaultViews {
+interface ProjectsDefaultViews {
   readonly workItems: string | null;
 }
 

@@ -3,7 +3,7 @@
 import { type ApiRouteResult, getApiFetch } from "./client";
 import type { ApiQuery } from "./contract";
 
-export interface RequestApiPathOptions {
+interface RequestApiPathOptions {
   readonly method?: string;
   readonly params?: Readonly<Record<string, string | number>>;
   readonly body?: unknown;
@@ -12,7 +12,7 @@ export interface RequestApiPathOptions {
 }
 
 /** The path with its placeholders filled; throws for a missing value or one that is "." or "..". */
-export function fillApiPath(template: string, params: Readonly<Record<string, string | number>> = {}): string {
+function fillApiPath(template: string, params: Readonly<Record<string, string | number>> = {}): string {
   return template.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_match, name: string) => {
     if (!Object.hasOwn(params, name)) throw new TypeError(`Missing path parameter ${name} of ${template}`);
     const value = String(params[name]);

@@ -11,7 +11,7 @@ export const SCHEDULED_TASK_PATHS = {
   cancel: "/api/scheduled-tasks/:id/cancel",
 } as const;
 
-export type ScheduledTaskStatus = "ACTIVE" | "PAUSED" | "RUNNING" | "COMPLETED";
+type ScheduledTaskStatus = "ACTIVE" | "PAUSED" | "RUNNING" | "COMPLETED";
 export type ScheduledTaskKind = "task" | "agent-heartbeat" | "ecourt-projects-sync";
 
 export interface ScheduledTaskMessage {

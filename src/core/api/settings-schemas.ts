@@ -10,7 +10,7 @@ export const userPreferencesPageSchema = z.object({
 });
 export type UserPreferencesPage = z.infer<typeof userPreferencesPageSchema>;
 
-export const modelSelectionSchema = z.strictObject({
+const modelSelectionSchema = z.strictObject({
   name: z.string().min(1),
   supportsReasoningEffort: z.literal(true).optional(),
 });
@@ -32,7 +32,7 @@ export const generalSettingsSchema = z.strictObject({
 });
 export type GeneralSettings = z.infer<typeof generalSettingsSchema>;
 
-export const layoutSettingsSchema = z.looseObject({
+const layoutSettingsSchema = z.looseObject({
   desktopPanelWidths: z.record(z.string(), z.number().positive()),
 });
 export type LayoutSettings = z.infer<typeof layoutSettingsSchema>;

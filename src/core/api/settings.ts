@@ -1,8 +1,8 @@
 // The user's settings record on the wire: {general, layout}, read and saved whole. Its schemas are in
 // settings-schemas.ts.
-import type { GeneralSettings, LayoutSettings, UserPreferencesPage, UserSettings } from "./settings-schemas";
+import type { GeneralSettings, LayoutSettings, UserSettings } from "./settings-schemas";
 
-export type { GeneralSettings, LayoutSettings, UserPreferencesPage, UserSettings };
+export type { GeneralSettings, LayoutSettings, UserSettings };
 
 export const SETTINGS_PATHS = {
   userSettings: "/api/user/settings",
@@ -11,7 +11,5 @@ export const SETTINGS_PATHS = {
 } as const;
 
 export const REASONING_EFFORT_LEVELS = ["low", "medium", "high"] as const;
-export type ReasoningEffort = (typeof REASONING_EFFORT_LEVELS)[number];
 
 export const CODEX_LIMIT_FALLBACKS = ["credits", "wait", "default-model"] as const;
-export type CodexLimitFallback = (typeof CODEX_LIMIT_FALLBACKS)[number];

@@ -9,14 +9,14 @@ export interface GuideListItem {
   descriptionEn: string;
 }
 
-export interface GuideImage {
+interface GuideImage {
   src: string;
   alt: string;
   width: number;
   height: number;
 }
 
-export interface GuideSection {
+interface GuideSection {
   heading: string;
   paragraphs: string[];
   images: GuideImage[];
@@ -48,7 +48,7 @@ const isText = (value: unknown): value is string => typeof value === "string";
 const asRecord = (value: unknown): Record<string, unknown> | null =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 
-export function parseGuideListItem(value: unknown): GuideListItem | null {
+function parseGuideListItem(value: unknown): GuideListItem | null {
   const record = asRecord(value);
   if (!record || !isText(record.id) || !isText(record.title) || !isText(record.titleEn)) return null;
   return {
@@ -141,7 +141,7 @@ export interface ProfileSite {
 }
 
 /** "default" draws the site from its fields; "custom" runs its own compiled module in a frame. */
-export type ProfileSiteRenderMode = "default" | "custom";
+type ProfileSiteRenderMode = "default" | "custom";
 
 export const PUBLIC_PROFILE_SITE_FIELDS = [
   "prefix",
@@ -248,7 +248,7 @@ export function parseProfileSiteSubmission(value: unknown): ProfileSiteSubmissio
   };
 }
 
-export type ProfileSiteMessageCheck =
+type ProfileSiteMessageCheck =
   | { ok: true; input: ProfileSiteMessageInput }
   | { ok: false; code: "invalid-name" | "invalid-email" | "invalid-message"; error: string };
 

@@ -51,8 +51,6 @@ export const usageRecordSchema = () => usageSchemas().usageRecord;
 /** One model's entry of a usage record. */
 export const modelUsageEntrySchema = () => usageSchemas().modelUsageEntrySchema;
 
-export type UsageRecord = z.infer<ReturnType<typeof usageRecordSchema>>;
-
 const CLOSING_KEYS = new Set<PropertyKey>(["additionalProperties", "unevaluatedProperties"]);
 
 /**

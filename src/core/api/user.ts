@@ -1,11 +1,11 @@
 // The signed-in user record as the backend reports it for the session.
 
-export const USER_ROLE_CODES = ["USER", "ADMIN", "OPERATOR", "SUPPORT"] as const;
-export type UserRoleCode = (typeof USER_ROLE_CODES)[number];
+const USER_ROLE_CODES = ["USER", "ADMIN", "OPERATOR", "SUPPORT"] as const;
+type UserRoleCode = (typeof USER_ROLE_CODES)[number];
 
 export type ApiJsonValue = string | number | boolean | null | ApiJsonValue[] | { [key: string]: ApiJsonValue };
 
-export interface SubscriptionRecord {
+interface SubscriptionRecord {
   planCode: string;
   status: string;
   [key: string]: ApiJsonValue;
@@ -36,7 +36,7 @@ export function asApiRecord(value: unknown): Record<string, unknown> | null {
 
 const isStringOrNull = (v: unknown) => v === null || typeof v === "string";
 
-export function isSubscriptionRecord(value: unknown): value is SubscriptionRecord {
+function isSubscriptionRecord(value: unknown): value is SubscriptionRecord {
   const record = asApiRecord(value);
   return record !== null && typeof record.planCode === "string" && typeof record.status === "string";
 }

@@ -17,7 +17,7 @@ export const videoRenderPath = (template: string, jobId: string) =>
 
 export type RenderOutputKind = "video" | "audio" | "image";
 
-export interface RenderOutput {
+interface RenderOutput {
   kind: RenderOutputKind;
   format: string;
   quality: number;
@@ -25,14 +25,14 @@ export interface RenderOutput {
   timecode: string | null;
 }
 
-export interface RenderCrop {
+interface RenderCrop {
   x: number;
   y: number;
   width: number;
   height: number;
 }
 
-export interface RenderRedaction extends RenderCrop {
+interface RenderRedaction extends RenderCrop {
   mode: string;
   color: string;
   blurPixels: number;
@@ -109,7 +109,7 @@ export interface VideoRenderJobSpec {
   normalizeAudio: boolean;
 }
 
-export interface VideoRenderClaim {
+interface VideoRenderClaim {
   claimed: boolean;
   spec: VideoRenderJobSpec | null;
 }

@@ -40,7 +40,7 @@ export interface GlobalNotification {
   message: string;
 }
 
-export interface PublicGlobalSettings {
+interface PublicGlobalSettings {
   globalNotification: GlobalNotification | null;
   restrictGoogleAndLoginToGoogleRoute: boolean;
 }
@@ -98,7 +98,7 @@ export async function signOutSession(): Promise<void> {
   unwrapApiResult(await apiClient.auth["sign-out"].post({}));
 }
 
-export function parseAccountSession(value: unknown): AccountSession | null {
+function parseAccountSession(value: unknown): AccountSession | null {
   const r = asApiRecord(value);
   if (!r) return null;
   if (typeof r.sessionId !== "string" || r.sessionId === "" || typeof r.email !== "string") return null;
@@ -136,14 +136,14 @@ export async function updateProfilePhoneNumber(phoneNumber: string): Promise<Aut
 export const publicGlobalSettingsQueryKey = ["global-settings", "public"] as const;
 export const PUBLIC_GLOBAL_SETTINGS_STALE_MS = 60_000;
 
-export function parseGlobalNotification(value: unknown): GlobalNotification | null {
+function parseGlobalNotification(value: unknown): GlobalNotification | null {
   const r = asApiRecord(value);
   if (!r || typeof r.id !== "string" || r.id === "" || typeof r.message !== "string" || r.message === "") return null;
   const level: GlobalNotificationLevel = r.level === "warning" || r.level === "error" ? r.level : "info";
   return { id: r.id, level, title: typeof r.title === "string" ? r.title : null, message: r.message };
 }
 
-export function parsePublicGlobalSettings(value: unknown): PublicGlobalSettings | null {
+function parsePublicGlobalSettings(value: unknown): PublicGlobalSettings | null {
   const r = asApiRecord(value);
   if (!r) return null;
   return {

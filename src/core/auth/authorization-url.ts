@@ -3,9 +3,9 @@
 // path are then trusted too, plain http only on loopback. Everything else is refused before any navigation.
 import { getLastRootData } from "../routing/root-data-cache";
 
-export type AuthorizationProvider = "google" | "meta" | "olx" | "microsoft";
+type AuthorizationProvider = "google" | "meta" | "olx" | "microsoft";
 
-export interface AuthorizationRule {
+interface AuthorizationRule {
   /** The provider's own host, always https. */
   readonly host: string;
   readonly paths: (path: string) => boolean;
@@ -49,7 +49,7 @@ export const AUTHORIZATION_RULES: Readonly<Record<AuthorizationProvider, Authori
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
-export const isLoopbackHost = (hostname: string): boolean => LOOPBACK_HOSTS.has(hostname);
+const isLoopbackHost = (hostname: string): boolean => LOOPBACK_HOSTS.has(hostname);
 
 /** The consent page the deployment names for a provider, from the root data; null for the provider's own. */
 export function configuredAuthorizationPage(provider: AuthorizationProvider): string | null {

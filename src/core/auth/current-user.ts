@@ -27,7 +27,7 @@ export function parseSessionResponse(value: unknown): SessionResponse | null {
 }
 
 /** How long the session check waits for an answer before it counts as unavailable. */
-export const SESSION_CHECK_TIMEOUT_MS = 10_000;
+const SESSION_CHECK_TIMEOUT_MS = 10_000;
 
 /** Reads the session; only a definite answer of "nobody" gives null, anything unconfirmed throws. */
 export async function fetchCurrentUser(

@@ -4,7 +4,7 @@ import { AUTHORIZATION_RULES, checkAuthorizationAddress, configuredAuthorization
 
 const GOOGLE_SCOPE = "https://www.googleapis.com/auth/";
 
-export const GOOGLE_BASIC_SCOPES: readonly string[] = [
+const GOOGLE_BASIC_SCOPES: readonly string[] = [
   "openid",
   "email",
   "profile",
@@ -23,7 +23,7 @@ export const GOOGLE_MARKETING_SCOPES: readonly string[] = [
   `${GOOGLE_SCOPE}tagmanager.publish`,
 ];
 
-export const GOOGLE_FORBIDDEN_SCOPES: readonly string[] = [`${GOOGLE_SCOPE}cloud-platform`];
+const GOOGLE_FORBIDDEN_SCOPES: readonly string[] = [`${GOOGLE_SCOPE}cloud-platform`];
 
 export interface GoogleLinkOptions {
   readonly includeMarketingScopes?: boolean;

@@ -1,7 +1,7 @@
 // How core code asks for an address change: through the window command center's location intents once the workspace
 // registers its port, else through the router directly.
 
-export type LocationHistoryMode = "push" | "replace";
+type LocationHistoryMode = "push" | "replace";
 
 export interface WindowLocationRequest {
   /** The intent source (for example "auth:redirect"); the port issues a foreground intent under it. */
@@ -13,7 +13,7 @@ export interface WindowLocationRequest {
   confirmProjection: boolean;
 }
 
-export interface WindowLocationPort {
+interface WindowLocationPort {
   /** Resolves when the router has taken the location. */
   navigate(request: WindowLocationRequest): Promise<void>;
   /** Holds the URL projection still; the returned function releases the hold once. */
@@ -24,7 +24,7 @@ let workspacePort: WindowLocationPort | null = null;
 let routerPort: WindowLocationPort | null = null;
 
 /** How long a request made before any port exists waits for one. */
-export const LOCATION_PORT_WAIT_MS = 10_000;
+const LOCATION_PORT_WAIT_MS = 10_000;
 
 interface WaitingRequest {
   request: WindowLocationRequest;
@@ -64,7 +64,7 @@ export function registerRouterLocationPort(port: WindowLocationPort): () => void
   return register("router", port);
 }
 
-export function getWindowLocationPort(): WindowLocationPort | null {
+function getWindowLocationPort(): WindowLocationPort | null {
   return workspacePort ?? routerPort;
 }
 

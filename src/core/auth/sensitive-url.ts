@@ -1,7 +1,7 @@
 // Removes one-time credentials from the page address before a sign-in flow uses them.
 import { currentPageHref, dispatchLocationRequest } from "./location-port";
 
-export interface SensitiveUrlCleanup {
+interface SensitiveUrlCleanup {
   searchParams: readonly string[];
   clearHashIfContains?: readonly string[];
   source: string;

@@ -7,7 +7,7 @@ export interface AuthUserBoundary {
   readonly nextUserId: string | null;
 }
 
-export type AuthUserBoundaryListener = (boundary: AuthUserBoundary) => void;
+type AuthUserBoundaryListener = (boundary: AuthUserBoundary) => void;
 
 const listeners = new Set<AuthUserBoundaryListener>();
 let announced: { readonly userId: string | null } | null = null;

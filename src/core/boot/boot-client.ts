@@ -7,15 +7,15 @@ import { nextTask } from "./after-next-frame";
 import { getInitialPreloaders } from "./initial-preloads";
 import { restoreNativeTheme, runPhoneLiveUpdate } from "./startup-hooks";
 
-export const LEGACY_MOBILE_SESSION_KEY = "orvane.auth.mobileSessionToken";
+const LEGACY_MOBILE_SESSION_KEY = "orvane.auth.mobileSessionToken";
 export const BOOTSTRAP_FAILURE_ID = "kavra-bootstrap-failure";
-export const ERROR_REPORTING_IDLE_TIMEOUT_MS = 3_000;
-export const ERROR_REPORTING_FALLBACK_DELAY_MS = 2_500;
+const ERROR_REPORTING_IDLE_TIMEOUT_MS = 3_000;
+const ERROR_REPORTING_FALLBACK_DELAY_MS = 2_500;
 const DIAGRAM_LANGUAGES = ["mermaid", "mmd", "mindmap"];
 
 const ignore = () => {};
 
-export interface HomeChatPreloadInput {
+interface HomeChatPreloadInput {
   url: URL | string;
   hasTranscript: boolean;
   loaders: { panel: () => Promise<unknown>; transcript: () => Promise<unknown> };
@@ -70,7 +70,7 @@ export function preloadForInitialUrl(): void {
 
 let reportingStart: Promise<void> | null = null;
 
-export function startErrorReporting(): Promise<void> {
+function startErrorReporting(): Promise<void> {
   if (!isErrorReportingGateOpen()) return Promise.resolve();
   if (!reportingStart) {
     reportingStart = loadErrorReporting()
@@ -82,7 +82,7 @@ export function startErrorReporting(): Promise<void> {
   return reportingStart;
 }
 
-export function scheduleErrorReportingStart(): void {
+function scheduleErrorReportingStart(): void {
   if (!isErrorReportingGateOpen()) return;
   const w = window as Window & { requestIdleCallback?: Window["requestIdleCallback"] };
   if (typeof w.requestIdleCallback === "function") {
@@ -117,7 +117,7 @@ export function showBootstrapFailure(error: unknown): void {
 }
 
 /** Hydrates the document; given by the entry module so that start-up stays free of the router's client code. */
-export type HydrateDocument = () => void;
+type HydrateDocument = () => void;
 
 export async function bootClient(hydrate: HydrateDocument): Promise<void> {
   await restoreNativeTheme();

@@ -1,19 +1,19 @@
 // Recovery from failed code loads. The script runs inline in the head before any module is requested, so it is
 // plain text with no dependencies; the helpers below share its window properties.
 
-export const CHUNK_LOAD_FAILURE_MESSAGES = [
+const CHUNK_LOAD_FAILURE_MESSAGES = [
   "Failed to fetch dynamically imported module",
   "Importing a module script failed.",
   "Outdated Optimize Dep",
 ] as const;
 
-export const RELOAD_CLAIM_STORAGE_KEY = "kavra.boot.chunk-reload-at";
-export const OPTIONAL_FAILURE_STORAGE_KEY = "kavra.boot.optional-chunk-failures";
+const RELOAD_CLAIM_STORAGE_KEY = "kavra.boot.chunk-reload-at";
+const OPTIONAL_FAILURE_STORAGE_KEY = "kavra.boot.optional-chunk-failures";
 export const DOCUMENT_EXPORT_IMPORT_SCOPE = "document-export";
 
-export const RELOAD_MIN_INTERVAL_MS = 10_000;
-export const OPTIONAL_SWALLOW_INTERVAL_MS = 30_000;
-export const MARKER_WINDOW_MS = 2_000;
+const RELOAD_MIN_INTERVAL_MS = 10_000;
+const OPTIONAL_SWALLOW_INTERVAL_MS = 30_000;
+const MARKER_WINDOW_MS = 2_000;
 
 export const CODE_LOAD_RECOVERY_SCRIPT = `(function(){
 var M=${JSON.stringify(CHUNK_LOAD_FAILURE_MESSAGES)};

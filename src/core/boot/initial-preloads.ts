@@ -1,6 +1,6 @@
 // The code that the first screen needs, registered by the entry module (features sit above the foundation).
 
-export interface InitialPreloaders {
+interface InitialPreloaders {
   chatPanel: () => Promise<unknown>;
   chatTranscript: () => Promise<unknown>;
   filesViewer: () => Promise<unknown>;

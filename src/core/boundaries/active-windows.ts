@@ -1,6 +1,6 @@
 // Reader of the workspace's active windows for error reports; the workspace registers itself here.
 
-export interface ActiveWindowsSnapshot {
+interface ActiveWindowsSnapshot {
   activeWindowId: string | null;
   activeWindowIds: string[];
 }

@@ -1,12 +1,12 @@
 // A short log of recent state changes, attached to render-error reports.
 
-export interface StateActionEntry {
+interface StateActionEntry {
   name: string;
   at: number;
   [key: string]: unknown;
 }
 
-export const RECENT_STATE_ACTIONS_LIMIT = 30;
+const RECENT_STATE_ACTIONS_LIMIT = 30;
 const entries: StateActionEntry[] = [];
 
 export function recordStateAction(name: string, detail?: Record<string, unknown>): void {

@@ -77,12 +77,6 @@ export function localizeSitePath(path: string, language: SiteLanguage): string {
   return bare === "/" ? "/en" : `/en${bare}`;
 }
 
-const PATHS_WITHOUT_LANGUAGES = [/^\/admin(\/|$)/, /^\/api(\/|$)/, /^\/s\//, /^\/_/];
-
-export function pathHasLanguageVersions(path: string): boolean {
-  return !PATHS_WITHOUT_LANGUAGES.some((re) => re.test(path));
-}
-
 export function joinOrigin(origin: string, path: string): string {
   return `${origin.replace(/\/+$/, "")}${path.startsWith("/") ? path : `/${path}`}`;
 }

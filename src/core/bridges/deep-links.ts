@@ -11,7 +11,7 @@ const IGNORED_HOSTS: ReadonlySet<string> = new Set(["", "open", "app", "localhos
 const APP_ORIGIN = "https://app.kavra.invalid";
 
 /** An in-app address beginning with "/": anything that would leave the app is refused. */
-export function toAppPath(text: string): string | null {
+function toAppPath(text: string): string | null {
   const trimmed = text.trim();
   if (trimmed === "") return null;
   const withSlash = trimmed.startsWith("/") ? trimmed : `/${trimmed}`;
@@ -86,7 +86,7 @@ export function startDesktopDeepLinkIntake(): (() => void) | undefined {
   };
 }
 
-export const DESKTOP_NATIVE_BROWSER_PATH = "/user-pc/browser";
+const DESKTOP_NATIVE_BROWSER_PATH = "/user-pc/browser";
 
 export async function resolveDesktopNativeBrowserPath(): Promise<string | undefined> {
   if (typeof window === "undefined") return undefined;

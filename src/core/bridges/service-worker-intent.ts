@@ -4,7 +4,7 @@
 import { getWindowLocationIntentPort } from "./window-location-port";
 
 export const LOCATION_INTENT_MESSAGE = "window-command-center:location-intent";
-export const LOCATION_INTENT_ACK = "window-command-center:location-intent-ack";
+const LOCATION_INTENT_ACK = "window-command-center:location-intent-ack";
 
 interface LocationIntentMessage {
   type: typeof LOCATION_INTENT_MESSAGE;
@@ -24,7 +24,7 @@ function parseLocationIntent(value: unknown): LocationIntentMessage | null {
   return data as unknown as LocationIntentMessage;
 }
 
-export interface LocationIntentEvent {
+interface LocationIntentEvent {
   readonly data: unknown;
   readonly ports: readonly { postMessage(message: unknown): void }[];
 }

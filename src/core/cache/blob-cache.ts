@@ -11,7 +11,7 @@ import {
 import { openCacheDatabase, requestResult, transactionDone } from "./idb";
 import { type CacheOwnerState, normalizeCacheOwnerId, type OwnerCacheScopeVersion } from "./owner";
 
-export interface OwnerCacheBlobMeta {
+interface OwnerCacheBlobMeta {
   key: string;
   ownerId: string;
   namespace: string;
@@ -82,7 +82,7 @@ const metaOf = (entry: OwnerCacheBlobEntry): OwnerCacheBlobMeta => {
  * Keys to evict so that the namespace fits in `maxTotalBytes` with `incomingBytes` added: least recently accessed
  * first, then least recently written, then by key; the protected key is never chosen (it is being replaced).
  */
-export function chooseBlobEvictions(
+function chooseBlobEvictions(
   entries: readonly OwnerCacheBlobMeta[],
   maxTotalBytes: number,
   protectedKey: string | null,
@@ -102,7 +102,7 @@ export function chooseBlobEvictions(
   return evicted;
 }
 
-export interface OwnerBlobCacheDependencies {
+interface OwnerBlobCacheDependencies {
   indexedDB: () => IDBFactory | null;
   owner: CacheOwnerState;
   now: () => number;
@@ -110,7 +110,7 @@ export interface OwnerBlobCacheDependencies {
   databaseVersion?: number;
 }
 
-export interface OwnerBlobCache {
+interface OwnerBlobCache {
   put(input: PutOwnerCacheBlobInput): Promise<boolean>;
   get(input: GetOwnerCacheBlobInput): Promise<OwnerCacheBlobEntry | null>;
   delete(key: string): Promise<void>;

@@ -17,7 +17,7 @@ export function desktopCacheKey(namespace: string, ownerId: string | null, segme
   return owner === null || namespace === "" ? null : buildOwnerCacheKey(namespace, owner, segments);
 }
 
-export interface DesktopCacheAddress {
+interface DesktopCacheAddress {
   readonly key: string;
   readonly namespace: string;
   readonly ownerId: string;

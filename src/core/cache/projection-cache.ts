@@ -12,9 +12,9 @@ import {
   putOwnerCacheRecord,
 } from "./index";
 
-export const DEFAULT_PROJECTION_MAX_JSON_LENGTH = 512_000;
-export const DEFAULT_PROJECTION_SCHEMA_VERSION = 1;
-export const PROJECTION_VALIDATION_ERROR = "The requested data could not be loaded. Please retry.";
+const DEFAULT_PROJECTION_MAX_JSON_LENGTH = 512_000;
+const DEFAULT_PROJECTION_SCHEMA_VERSION = 1;
+const PROJECTION_VALIDATION_ERROR = "The requested data could not be loaded. Please retry.";
 
 export interface ProjectionCacheConfig {
   readonly namespace: string;
@@ -55,7 +55,7 @@ export const pageProjectionStore: ProjectionStore = {
 };
 
 /** Whether a value's JSON text is at most `limit` characters; a value with no JSON text does not fit. */
-export function fitsProjection(value: unknown, limit: number): boolean {
+function fitsProjection(value: unknown, limit: number): boolean {
   try {
     const text = JSON.stringify(value);
     return typeof text === "string" && text.length <= limit;

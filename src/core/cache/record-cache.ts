@@ -13,7 +13,7 @@ import { type CacheOwnerState, normalizeCacheOwnerId, type OwnerCacheScopeVersio
 
 export type CacheJsonValue = string | number | boolean | null | CacheJsonValue[] | { [key: string]: CacheJsonValue };
 
-export interface OwnerCacheRecordEntry {
+interface OwnerCacheRecordEntry {
   key: string;
   ownerId: string;
   namespace: string;
@@ -60,7 +60,7 @@ export function parseOwnerCacheRecordEntry(value: unknown): OwnerCacheRecordEntr
   };
 }
 
-export interface OwnerRecordCacheDependencies {
+interface OwnerRecordCacheDependencies {
   indexedDB: () => IDBFactory | null;
   desktop: () => DesktopLocalCache | null;
   owner: CacheOwnerState;
@@ -68,7 +68,7 @@ export interface OwnerRecordCacheDependencies {
   databaseName?: string;
 }
 
-export interface OwnerRecordCache {
+interface OwnerRecordCache {
   put(input: PutOwnerCacheRecordInput): Promise<void>;
   get(input: GetOwnerCacheRecordInput): Promise<CacheJsonValue | null>;
   delete(key: string): Promise<void>;

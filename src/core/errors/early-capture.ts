@@ -5,7 +5,7 @@ export interface EarlyCapturedError {
   value: unknown;
 }
 
-export const EARLY_CAPTURE_LIMIT = 20;
+const EARLY_CAPTURE_LIMIT = 20;
 
 const buffer: EarlyCapturedError[] = [];
 let installed = false;

@@ -1,7 +1,7 @@
 // The page's metric counter: counts go to error reporting once it runs.
 
-export type MetricAttributes = Record<string, string | number | boolean>;
-export type MetricSink = (name: string, value: number, attributes?: MetricAttributes) => void;
+type MetricAttributes = Record<string, string | number | boolean>;
+type MetricSink = (name: string, value: number, attributes?: MetricAttributes) => void;
 
 let sink: MetricSink | null = null;
 

@@ -2,13 +2,13 @@
 import { clientEnv } from "../env";
 import { LOCAL_BUILD_MODES } from "./constants";
 
-export type ErrorReportingClosedReason = "e2e" | "local-mode" | "missing-dsn";
+type ErrorReportingClosedReason = "e2e" | "local-mode" | "missing-dsn";
 
 export type ErrorReportingGate =
   | { enabled: true; mode: string | undefined }
   | { enabled: false; mode: string | undefined; reason: ErrorReportingClosedReason };
 
-export interface ErrorReportingGateInputs {
+interface ErrorReportingGateInputs {
   dsn: string | undefined;
   e2e: boolean;
   forceEnable: string | undefined;

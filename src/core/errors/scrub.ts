@@ -10,7 +10,7 @@ import {
 const DENIED = new Set(SCRUB_DENIED_KEYS);
 const ADDRESS_KEYS = new Set(SCRUB_ADDRESS_KEYS);
 
-export function normalizeScrubKey(key: string): string {
+function normalizeScrubKey(key: string): string {
   return key.replace(/[^A-Za-z0-9]/g, "").toLowerCase();
 }
 

@@ -134,7 +134,7 @@ function isBuildAssetTag(tag: RouterManagedTag): boolean {
 }
 
 /** A module preload as the head draws it: the head's first script starts it once the first frame is painted. */
-export function preloadAfterPaint(tag: RouterManagedTag): RouterManagedTag {
+function preloadAfterPaint(tag: RouterManagedTag): RouterManagedTag {
   const attrs = (tag.attrs ?? {}) as Attrs;
   if (tag.tag !== "link" || attrs.rel !== "modulepreload") return tag;
   return { ...tag, attrs: { ...attrs, rel: MODULE_PRELOAD_AFTER_PAINT_REL } } as RouterManagedTag;

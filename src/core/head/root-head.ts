@@ -6,12 +6,12 @@ import type { AppLanguage } from "../i18n/language";
 import { EARLY_OPEN_WINDOW_SCRIPT, SCRIPTED_PAGE_SCRIPT, THEME_FLASH_GUARD_SCRIPT } from "./early-open-window";
 import type { HeadLink, HeadMeta, HeadScript } from "./types";
 
-export const ROOT_DESCRIPTION =
+const ROOT_DESCRIPTION =
   "Secure AI workspace for legal research, documents, court workflows, communications, and coordinated agent work.";
 // The same text for a page in Ukrainian, so that the head speaks the language of its lang attribute.
-export const ROOT_DESCRIPTION_UK =
+const ROOT_DESCRIPTION_UK =
   "Захищений ШІ-простір для правових досліджень, документів, судових справ, комунікацій і злагодженої роботи агентів.";
-export const ROOT_ROBOTS = "noindex, nofollow";
+const ROOT_ROBOTS = "noindex, nofollow";
 
 export function buildRootHead(
   brand: SiteBrand,

@@ -7,7 +7,7 @@ export const PAGE_ROBOTS = "index, follow, max-image-preview:large";
 const LOCALES: Record<SiteLanguage, string> = { uk: "uk_UA", en: "en_US" };
 const DESCRIPTION_MAX = 300;
 
-export interface SeoHeadInput {
+interface SeoHeadInput {
   title: string;
   description: string;
   brand?: SiteBrand;
@@ -29,13 +29,13 @@ export interface SeoHead {
   scripts?: HeadScript[];
 }
 
-export function normalizeDescription(text: string): string {
+function normalizeDescription(text: string): string {
   const flat = text.replace(/\s+/g, " ").trim();
   return flat.length > DESCRIPTION_MAX ? `${flat.slice(0, DESCRIPTION_MAX - 1).trimEnd()}…` : flat;
 }
 
 /** JSON that cannot close its script element early, nor break a script read as JavaScript at U+2028/U+2029. */
-export function scriptSafeJson(value: unknown): string {
+function scriptSafeJson(value: unknown): string {
   return JSON.stringify(value)
     .replace(/</g, "\\u003c")
     .replace(/\u2028/g, "\\u2028")

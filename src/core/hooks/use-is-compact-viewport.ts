@@ -2,7 +2,7 @@
 import { useMemo, useSyncExternalStore } from "react";
 import type { StoreListener } from "../stores/create-store";
 
-export const COMPACT_VIEWPORT_BREAKPOINT_PX = 640;
+const COMPACT_VIEWPORT_BREAKPOINT_PX = 640;
 
 interface MediaStore {
   list: MediaQueryList;

@@ -3,7 +3,7 @@ import { userSettingsStore } from "../settings/settings-store";
 import { changeLanguage } from "./i18n";
 import { buildLanguageCookie, LEGACY_LANGUAGE_STORAGE_KEY, normalizeLanguageCode } from "./language";
 
-export interface ApplyLanguageOptions {
+interface ApplyLanguageOptions {
   /** Store the language in the signed-in user's settings too. */
   syncSettings?: boolean;
   /** Switch the open page now; off when the page is about to be replaced by the other language's address. */

@@ -2,7 +2,7 @@
 export const SUPPORTED_LANGUAGES = ["uk", "en"] as const;
 export type AppLanguage = (typeof SUPPORTED_LANGUAGES)[number];
 export const DEFAULT_LANGUAGE: AppLanguage = "uk";
-export const LANGUAGE_COOKIE_NAME = "kavra.language";
+const LANGUAGE_COOKIE_NAME = "kavra.language";
 const LANGUAGE_COOKIE_MAX_AGE_S = 60 * 60 * 24 * 365;
 /** Where an older client kept the language; the switch removes it so it cannot win over the cookie. */
 export const LEGACY_LANGUAGE_STORAGE_KEY = "orvane.language";
@@ -33,7 +33,7 @@ export function buildLanguageCookie(language: AppLanguage, { secure }: { secure:
   return `${LANGUAGE_COOKIE_NAME}=${language}; Path=/; Max-Age=${LANGUAGE_COOKIE_MAX_AGE_S}; SameSite=Lax${secure ? "; Secure" : ""}`;
 }
 
-export interface LanguageOption {
+interface LanguageOption {
   code: AppLanguage;
   /** The language's own name, for the wide form of a switcher. */
   name: string;

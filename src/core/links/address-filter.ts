@@ -5,10 +5,10 @@
 export type AddressUse = "link" | "image" | "media";
 
 /** Web and platform schemes that may be followed from rendered text. */
-export const WEB_ADDRESS_SCHEMES = Object.freeze(["http", "https", "blob", "mailto", "tel"] as const);
+const WEB_ADDRESS_SCHEMES = Object.freeze(["http", "https", "blob", "mailto", "tel"] as const);
 
 /** The application's own link schemes (read by `classifyAppLink`). */
-export const APP_ADDRESS_SCHEMES = Object.freeze([
+const APP_ADDRESS_SCHEMES = Object.freeze([
   "connect",
   "document",
   "chat",

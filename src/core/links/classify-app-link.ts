@@ -30,9 +30,9 @@ export type AppLinkTarget =
     }
   | { readonly kind: "ecourt"; readonly href: string; readonly reference: string };
 
-export type AppLinkKind = AppLinkTarget["kind"];
+type AppLinkKind = AppLinkTarget["kind"];
 
-export interface ClassifyAppLinkOptions {
+interface ClassifyAppLinkOptions {
   /** The page's host, for links to this app's own e-court addresses. */
   readonly currentHost?: string | null;
   /** The path of the file that holds the link, for relative file links. */

@@ -2,7 +2,7 @@
 
 import { normalizeExternalHref } from "./classify-app-link";
 
-export type LinkMapper = (url: string) => unknown;
+type LinkMapper = (url: string) => unknown;
 
 const INLINE_LINK = /\[((?:[^[\]\n\\]|\\.)*)\]\(((?:[^()\n\\]|\\.|\([^()\n]*\))*)\)/g;
 const SPACED_LINK = /\[((?:[^[\]\n\\]|\\.)*)\]([ \t]+)\(((?:[^()\n\\]|\\.|\([^()\n]*\))*)\)/g;

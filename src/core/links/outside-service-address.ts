@@ -8,10 +8,10 @@ export const MAILBOX_SERVER_SCHEMES = Object.freeze(["imaps", "smtps"] as const)
 /** Web services, such as tool servers a user adds, only over HTTPS. */
 export const OUTSIDE_WEB_SCHEMES = Object.freeze(["https"] as const);
 
-export type OutsideAddressRefusalCode =
+type OutsideAddressRefusalCode =
   "address-empty" | "address-invalid" | "address-scheme-not-allowed" | "address-has-credentials";
 
-export type OutsideAddressCheck =
+type OutsideAddressCheck =
   { ok: true; address: string } | { ok: false; code: OutsideAddressRefusalCode; error: string; shown: string };
 
 /** The address without credentials, query and fragment, for messages about it. */

@@ -4,7 +4,6 @@ import { normalizeResourceNode, type ResourceNode } from "../api/files";
 import {
   CALL_DIRECTIONS,
   CHAT_RUN_STATUS_VALUES,
-  type COMMUNICATION_OUTBOX_STATUS_VALUES,
   CONNECTION_SCOPE_VALUES,
   MESSENGER_PROVIDER_VALUES,
   MESSENGER_RESOURCE_VALUES,
@@ -12,18 +11,17 @@ import {
   WORKSPACE_LIVE_EVENT_KINDS,
 } from "./constants";
 
-export { type CommunicationOutboxEntry, parseCommunicationOutboxEntry };
+export { parseCommunicationOutboxEntry };
 
 export type WorkspaceLiveEventKind = (typeof WORKSPACE_LIVE_EVENT_KINDS)[number];
-export type MessengerProvider = (typeof MESSENGER_PROVIDER_VALUES)[number];
-export type MessengerScope = (typeof MESSENGER_SCOPE_VALUES)[number];
-export type MessengerResource = (typeof MESSENGER_RESOURCE_VALUES)[number];
-export type ConnectionScope = (typeof CONNECTION_SCOPE_VALUES)[number];
-export type ChatRunStatus = (typeof CHAT_RUN_STATUS_VALUES)[number];
-export type CommunicationOutboxStatus = (typeof COMMUNICATION_OUTBOX_STATUS_VALUES)[number];
+type MessengerProvider = (typeof MESSENGER_PROVIDER_VALUES)[number];
+type MessengerScope = (typeof MESSENGER_SCOPE_VALUES)[number];
+type MessengerResource = (typeof MESSENGER_RESOURCE_VALUES)[number];
+type ConnectionScope = (typeof CONNECTION_SCOPE_VALUES)[number];
+type ChatRunStatus = (typeof CHAT_RUN_STATUS_VALUES)[number];
 
 /** The changed node of a file mutation, validated as every file node is. */
-export type FileMutationNode = ResourceNode;
+type FileMutationNode = ResourceNode;
 
 export type FileMutationOperation = { kind: "remove_node"; nodeId: string } | { kind: string; node: FileMutationNode };
 
@@ -129,7 +127,7 @@ function parseFileMutationOperation(value: unknown): FileMutationOperation | nul
 
 const KINDS: ReadonlySet<string> = new Set(WORKSPACE_LIVE_EVENT_KINDS);
 
-export function isWorkspaceLiveEventKind(value: unknown): value is WorkspaceLiveEventKind {
+function isWorkspaceLiveEventKind(value: unknown): value is WorkspaceLiveEventKind {
   return typeof value === "string" && KINDS.has(value);
 }
 

@@ -27,8 +27,3 @@ export function clearMessengerClientCache(): Promise<void> {
   });
   return runningClear;
 }
-
-export function clearMessengerClientCacheIfDirty(): Promise<void> {
-  if (runningClear) return runningClear;
-  return dirtyGeneration === clearedGeneration ? Promise.resolve() : clearMessengerClientCache();
-}

@@ -11,7 +11,7 @@ import {
 } from "../cache/projection-cache";
 import { markMessengerClientCacheDirty } from "./client-cache";
 
-export const messengerProjectionsCacheNamespace = OWNER_CACHE_NAMESPACES.messengerProjections;
+const messengerProjectionsCacheNamespace = OWNER_CACHE_NAMESPACES.messengerProjections;
 
 export const MESSENGER_PROJECTION_CACHE: ProjectionCacheConfig = Object.freeze({
   namespace: messengerProjectionsCacheNamespace,

@@ -4,7 +4,7 @@
 import { parseCommunicationConversationId } from "../api/communications";
 import { MESSENGER_PROVIDER_VALUES, MESSENGER_RESOURCE_VALUES, MESSENGER_SCOPE_VALUES } from "../live/constants";
 
-export type MessengerQueryKey = readonly unknown[];
+type MessengerQueryKey = readonly unknown[];
 
 /** A query filter: a key prefix, optionally narrowed by a predicate over the full key. */
 export interface MessengerQueryFilter {
@@ -12,7 +12,7 @@ export interface MessengerQueryFilter {
   readonly predicate?: (query: { queryKey: readonly unknown[] }) => boolean;
 }
 
-export const COMMUNICATIONS_ROOT = "communications";
+const COMMUNICATIONS_ROOT = "communications";
 export const MESSENGER_CONVERSATION_PAGE_SIZE = 20;
 export const MESSENGER_CONTACTS_PAGE_SIZE = 100;
 export const MESSENGER_SEARCH_PAGE_SIZE = 20;
@@ -20,7 +20,7 @@ export const MESSENGER_SEARCH_PAGE_SIZE = 20;
 export const communicationsRootKey = (): MessengerQueryKey => [COMMUNICATIONS_ROOT];
 const userKey = (userId: string, family: string): MessengerQueryKey => [COMMUNICATIONS_ROOT, userId, family];
 
-export const conversationsQueryKey = (
+const conversationsQueryKey = (
   userId: string,
   provider: string,
   mailbox: null,

@@ -6,7 +6,7 @@ import { toSameOriginPath } from "../routing/same-origin-path";
 
 export const CHANNEL_LINK_TOKEN_PARAM = "channel_link_token";
 /** Where the browser goes when the link flow ends, when the bot's address names a page. */
-export const CHANNEL_LINK_RETURN_PARAM = "channel_link_return";
+const CHANNEL_LINK_RETURN_PARAM = "channel_link_return";
 
 export function readLinkFromHref(href: string | null): { token: string; redirectHref: string | null } | null {
   if (!href) return null;

@@ -8,9 +8,9 @@ import { currentUserQueryKey, fetchCurrentUser } from "../auth/current-user";
 import { cleanupSensitiveUrlCredentials } from "../auth/sensitive-url";
 import { useIsomorphicLayoutEffect } from "../hooks/use-isomorphic-layout-effect";
 
-export const MINI_APP_HASH_MARKER = "tgWebAppData";
-export const MINI_APP_CLEANUP_SOURCE = "auth:telegram-miniapp-cleanup";
-export const MINI_APP_CHECK_INTERVAL_MS = 5 * 60_000;
+const MINI_APP_HASH_MARKER = "tgWebAppData";
+const MINI_APP_CLEANUP_SOURCE = "auth:telegram-miniapp-cleanup";
+const MINI_APP_CHECK_INTERVAL_MS = 5 * 60_000;
 
 interface MiniAppHost {
   initData?: unknown;
@@ -23,7 +23,7 @@ function miniAppHost(): MiniAppHost | null {
 }
 
 /** The launch data: from the mini-app host object, else from the address fragment that carries it. */
-export function readMiniAppLaunchData(): string | null {
+function readMiniAppLaunchData(): string | null {
   const fromHost = miniAppHost()?.initData;
   if (typeof fromHost === "string" && fromHost !== "") return fromHost;
   if (typeof window === "undefined") return null;
@@ -33,7 +33,7 @@ export function readMiniAppLaunchData(): string | null {
   return value && value !== "" ? value : null;
 }
 
-export async function signInWithMiniAppLaunchData(initData: string): Promise<AuthUserRecord> {
+async function signInWithMiniAppLaunchData(initData: string): Promise<AuthUserRecord> {
   const data = unwrapApiData(await apiClient["telegram-bot"].auth.miniapp.post({ initData }));
   return data.user;
 }

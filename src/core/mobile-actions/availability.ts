@@ -1,29 +1,14 @@
 // Whether native features of the shells are present; read on every render, false while rendering on the server.
 import { useSyncExternalStore } from "react";
 import { getBrowserProfilesBridge, getDesktopBridge } from "../platform/desktop-bridge";
-import { getPhonePlugins } from "../platform/phone";
 
 const noSubscription = () => () => {};
 const serverValue = () => false;
-
-function readAndroidAgentBrowser(): boolean {
-  const plugins = getPhonePlugins();
-  if (plugins?.platform !== "android") return false;
-  try {
-    return plugins.shellInfo().agentBrowserAvailable();
-  } catch {
-    return false;
-  }
-}
 
 /** Cookie import is offered only where the shell has both calls. */
 function readDesktopBrowserProfiles(): boolean {
   const profiles = getBrowserProfilesBridge();
   return typeof profiles?.listProfiles === "function" && typeof profiles.importProfiles === "function";
-}
-
-export function useAndroidAgentBrowserAvailable(): boolean {
-  return useSyncExternalStore(noSubscription, readAndroidAgentBrowser, serverValue);
 }
 
 export function useDesktopBrowserProfilesAvailable(): boolean {

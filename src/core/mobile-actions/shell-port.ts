@@ -3,7 +3,7 @@ import type { ComponentType, ReactNode } from "react";
 import { createStore } from "../stores/create-store";
 
 /** The parts of a window that the sheet reads. */
-export interface MobileSheetSurface {
+interface MobileSheetSurface {
   readonly lifecycle: string;
   readonly title: string;
   readonly ref: unknown;

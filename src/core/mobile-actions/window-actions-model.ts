@@ -18,7 +18,7 @@ export interface MobileWindowActionsState {
   showCloseButton: boolean;
 }
 
-export interface MobileWindowActionsModel {
+interface MobileWindowActionsModel {
   windowId: string;
   state: MobileWindowActionsState;
   stack: MobileWindowStack;
@@ -31,7 +31,7 @@ export interface MobileWindowActionsModel {
   tabs: readonly MobileWindowListEntry[];
 }
 
-export const EMPTY_WINDOW_STACK: MobileWindowStack = Object.freeze({ activeStackWindowId: null, stackWindowIds: [] });
+const EMPTY_WINDOW_STACK: MobileWindowStack = Object.freeze({ activeStackWindowId: null, stackWindowIds: [] });
 
 export function deriveMobileWindowActions(
   workspace: MobileSheetWorkspace,

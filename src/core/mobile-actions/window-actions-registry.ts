@@ -23,7 +23,7 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-export function getMobileWindowAction(windowId: string): MobileWindowAction | null {
+function getMobileWindowAction(windowId: string): MobileWindowAction | null {
   return actions.get(windowId) ?? null;
 }
 

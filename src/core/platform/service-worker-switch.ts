@@ -2,7 +2,7 @@
 // nor where this device's storage switches it off (browser tests do, so that no worker outlives a test's page).
 
 /** "1" here switches the service worker off for this origin. */
-export const SERVICE_WORKER_SWITCH_STORAGE_KEY = "kavra.serviceWorker.disabled";
+const SERVICE_WORKER_SWITCH_STORAGE_KEY = "kavra.serviceWorker.disabled";
 
 let override: boolean | undefined;
 

@@ -46,11 +46,7 @@ export function isProjectsListKey(key: ProjectsQueryKey): boolean {
 
 const user = (family: string, userId?: string | null): ProjectsQueryKey => (userId ? [family, userId] : [family]);
 
-export const projectsEntitiesQueryKey = (userId: string): ProjectsQueryKey => [
-  PROJECTS_KEY_FAMILIES.entities,
-  userId.trim(),
-];
-export const projectsBaseQueryKey = (userId?: string | null) => user(PROJECTS_KEY_FAMILIES.base, userId);
+const projectsBaseQueryKey = (userId?: string | null) => user(PROJECTS_KEY_FAMILIES.base, userId);
 export const projectsListQueryKey = (userId?: string | null) => user(PROJECTS_KEY_FAMILIES.projects, userId);
 export const projectsCatalogueQueryKey = (userId?: string | null) => user(PROJECTS_KEY_FAMILIES.catalogue, userId);
 export const projectsCollectionsSummaryQueryKey = (userId?: string | null) =>
@@ -62,8 +58,7 @@ export const projectsProjectTasksQueryKey = (userId?: string | null) =>
 export const projectsTaskListProjectsQueryKey = (userId?: string | null) =>
   user(PROJECTS_KEY_FAMILIES.taskListProjects, userId);
 /** Comments are keyed by the work item alone; the family reaches all of them. */
-export const projectsWorkItemCommentsQueryKey = (): ProjectsQueryKey => [PROJECTS_KEY_FAMILIES.workItemComments];
-export const projectsViewModesQueryKey = (): ProjectsQueryKey => [PROJECTS_KEY_FAMILIES.viewModes];
+const projectsWorkItemCommentsQueryKey = (): ProjectsQueryKey => [PROJECTS_KEY_FAMILIES.workItemComments];
 
 /** The list of one entity type in one project of a user: [family, userId, projectId]. */
 export function projectsCollectionQueryKey(type: string, userId: string, projectId: string): ProjectsQueryKey {
@@ -72,7 +67,7 @@ export function projectsCollectionQueryKey(type: string, userId: string, project
   return [family, userId, projectId];
 }
 
-export interface ProjectsInvalidationScope {
+interface ProjectsInvalidationScope {
   readonly userId?: string | null;
   readonly projectId?: string | null;
   readonly affectsProjectCatalogue?: boolean;

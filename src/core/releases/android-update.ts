@@ -23,11 +23,11 @@ interface AndroidCurrentRelease {
   currentBuildNumber: number;
 }
 
-export type AndroidUpdateCheck =
+type AndroidUpdateCheck =
   | (AndroidCurrentRelease & { updateAvailable: false })
   | (AndroidCurrentRelease & { updateAvailable: true; latestVersion: AndroidAppRelease });
 
-export function readCurrentAndroidRelease(): AndroidCurrentRelease {
+function readCurrentAndroidRelease(): AndroidCurrentRelease {
   const version = (clientEnv.VITE_APP_VERSION ?? "").trim();
   const build = Number((clientEnv.VITE_APP_BUILD_NUMBER ?? "").trim() || Number.NaN);
   return {

@@ -15,7 +15,7 @@ import {
 } from "./web-deployment";
 import { isPageActive } from "./web-release-watcher";
 
-export interface DeploymentStatusWatcher {
+interface DeploymentStatusWatcher {
   check(): Promise<void>;
   dispose(): void;
 }

@@ -2,14 +2,14 @@
 import { ANDROID_DOWNLOAD_ROUTE } from "./constants";
 import { assertReleaseWindow } from "./release-records";
 
-export interface DesktopUpdateArtifact {
+interface DesktopUpdateArtifact {
   file: string;
   metadataFile: string;
   sha512: string;
   size: number;
 }
 
-export interface AndroidReleaseMetadata {
+interface AndroidReleaseMetadata {
   artifactFile: string;
   buildNumber: number;
   downloadPath: string;
@@ -19,7 +19,7 @@ export interface AndroidReleaseMetadata {
   signerCertificateSha256: string;
 }
 
-export interface DesktopUpdateMetadataEntry {
+interface DesktopUpdateMetadataEntry {
   android?: AndroidReleaseMetadata;
   file: string;
   sha512: string;
@@ -27,7 +27,7 @@ export interface DesktopUpdateMetadataEntry {
   version: string;
 }
 
-export interface DesktopUpdateSignatureManifest {
+interface DesktopUpdateSignatureManifest {
   artifacts: DesktopUpdateArtifact[];
   expiresAt: string;
   issuedAt: string;
@@ -37,7 +37,7 @@ export interface DesktopUpdateSignatureManifest {
   signature: string;
 }
 
-export const SIGNATURE_TEXT_FORM = /^[A-Za-z0-9+/]{86}==$/;
+const SIGNATURE_TEXT_FORM = /^[A-Za-z0-9+/]{86}==$/;
 const METADATA_FILE_FORM = /^latest(?:-[a-z0-9_-]+)?\.ya?ml$/i;
 const MIN_VERSION_FORM = /^\d+(?:\.\d+){1,3}(?:[-+][0-9A-Za-z.-]+)?$/;
 const SHA256_HEX_FORM = /^[a-f0-9]{64}$/;
@@ -51,11 +51,11 @@ export function isJsonObject(value: unknown): value is JsonObject {
 export const isSignatureText = (value: unknown): value is string =>
   typeof value === "string" && SIGNATURE_TEXT_FORM.test(value);
 
-export const isUpdateMetadataFileName = (value: unknown): value is string =>
+const isUpdateMetadataFileName = (value: unknown): value is string =>
   typeof value === "string" && METADATA_FILE_FORM.test(value);
 
 /** A bare file name: no path separators and no NUL. */
-export const isPlainFileName = (value: unknown): value is string =>
+const isPlainFileName = (value: unknown): value is string =>
   typeof value === "string" && value !== "" && !/[/\\\0]/.test(value);
 
 const isSafeSize = (value: unknown, min: number): value is number =>

@@ -5,14 +5,7 @@ const SEQUENCE_FORM = /^[1-9][0-9]{0,19}$/;
 const TIMESTAMP_FORM = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const STRICT_VERSION_FORM = /^(0|[1-9][0-9]*)\.(0|[1-9][0-9]*)\.(0|[1-9][0-9]*)$/;
 
-/** The fields of a signed release that carry its order and its validity. */
-export interface ApplicationRelease {
-  sequence: string;
-  issuedAt: string;
-  expiresAt: string;
-}
-
-export type StrictVersion = readonly [major: number, minor: number, patch: number];
+type StrictVersion = readonly [major: number, minor: number, patch: number];
 
 export function isReleaseSequence(value: unknown): value is string {
   return typeof value === "string" && SEQUENCE_FORM.test(value);
@@ -39,7 +32,7 @@ export function parseExactUtcTimestamp(text: unknown, label: string): number {
   return ms;
 }
 
-export interface ReleaseWindowOptions {
+interface ReleaseWindowOptions {
   requireFresh?: boolean;
   nowMs?: number;
 }

@@ -9,8 +9,8 @@ export interface WebDeployment {
   sourceCommit: string;
 }
 
-export const DEPLOYMENT_NOTICE_PHASES = ["scheduled", "updating", "delayed", "failed", "completed"] as const;
-export type DeploymentNoticePhase = (typeof DEPLOYMENT_NOTICE_PHASES)[number];
+const DEPLOYMENT_NOTICE_PHASES = ["scheduled", "updating", "delayed", "failed", "completed"] as const;
+type DeploymentNoticePhase = (typeof DEPLOYMENT_NOTICE_PHASES)[number];
 
 export interface DeploymentNotice {
   id: string;

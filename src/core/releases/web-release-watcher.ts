@@ -23,7 +23,7 @@ export interface WebReleaseStatus {
   blocked: boolean;
 }
 
-export interface WebReleaseWatcherOptions {
+interface WebReleaseWatcherOptions {
   buildId: string;
   onStatus: (status: WebReleaseStatus) => void;
   isMutating?: () => boolean;
@@ -51,7 +51,7 @@ const NON_TEXT_INPUTS = new Set([
 ]);
 
 /** Elements whose content the user types; a reload would throw that away. */
-export function isEditableElement(target: EventTarget | Element | null | undefined): boolean {
+function isEditableElement(target: EventTarget | Element | null | undefined): boolean {
   if (!target || typeof (target as Element).tagName !== "string") return false;
   const element = target as HTMLElement;
   if (element.isContentEditable || element.getAttribute?.("contenteditable") === "true") return true;

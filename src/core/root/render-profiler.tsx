@@ -1,7 +1,7 @@
 // Optional render profiling of the whole tree, on only when the build asks for it.
 import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from "react";
 
-export interface RenderProfileSample {
+interface RenderProfileSample {
   sequence: number;
   id: string;
   phase: string;
@@ -11,7 +11,7 @@ export interface RenderProfileSample {
   commitTime: number;
 }
 
-export interface RenderProfile {
+interface RenderProfile {
   samples: RenderProfileSample[];
   totalCommits: number;
   totalActualDuration: number;

@@ -1,6 +1,6 @@
 // Route loaders run on the server for the first document and in the page on client navigations.
 
-export function isServerRuntime(): boolean {
+function isServerRuntime(): boolean {
   return typeof window === "undefined";
 }
 

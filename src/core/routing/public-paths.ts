@@ -22,7 +22,7 @@ const LOCALIZED_SECTIONS = ["/product/", "/news/", "/guides/"];
 const ENGLISH_PREFIX = /^\/en(?=\/|$)/;
 
 /** The path without its language prefix, and without a trailing slash. */
-export function languageNeutralPath(pathname: string): string {
+function languageNeutralPath(pathname: string): string {
   const bare = pathname.replace(ENGLISH_PREFIX, "") || "/";
   return bare.length > 1 ? bare.replace(/\/+$/, "") || "/" : bare;
 }

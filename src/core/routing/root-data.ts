@@ -3,7 +3,7 @@ import type { ApiJsonValue, AuthUserRecord } from "../api/user";
 import type { AppLanguage } from "../i18n/language";
 import type { ThemeState } from "../theme/theme-state";
 
-export interface RootAuthData {
+interface RootAuthData {
   user?: AuthUserRecord;
   dehydratedState?: ApiJsonValue;
 }

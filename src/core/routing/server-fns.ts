@@ -65,8 +65,6 @@ async function rootData(): Promise<RootLoaderData> {
   };
 }
 
-export const getRootData = createServerFn({ method: "GET" }).handler(rootData);
-
 // The document's own render reads its data directly: a server function called there still runs its whole call
 // machinery (two middleware chains and their contexts) around the same work.
 export const readRootData = createServerOnlyFn(rootData);
@@ -102,10 +100,6 @@ async function initialChatState({ data }: { data: { selectedChatId: string | nul
     openThreadViewPage: page,
   };
 }
-
-export const getInitialChatState = createServerFn({ method: "GET" })
-  .validator(chatStateInput)
-  .handler(initialChatState);
 
 export const readInitialChatState = createServerOnlyFn((data: { selectedChatId: string | null }) =>
   initialChatState({ data: chatStateInput(data) }),

@@ -3,7 +3,7 @@ import { normalizeSettingsTabId, type SettingsTabId } from "../addresses/setting
 import { defaultUserSettings, type GeneralSettings } from "../settings/general-settings";
 
 /** The defaults as they travel in the route's data: only the layout values the snapshot knows. */
-export interface SettingsRouteSnapshotSettings {
+interface SettingsRouteSnapshotSettings {
   readonly general: GeneralSettings;
   readonly layout: { readonly desktopPanelWidths: Readonly<Record<string, number>> };
 }

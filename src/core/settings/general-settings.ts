@@ -77,7 +77,7 @@ export function normalizeGeneralSettings(value: unknown): GeneralSettings {
   return general;
 }
 
-export function normalizeLayoutSettings(value: unknown): LayoutSettings {
+function normalizeLayoutSettings(value: unknown): LayoutSettings {
   const widths = asRecord(asRecord(value).desktopPanelWidths);
   const desktopPanelWidths: Record<string, number> = {};
   for (const [key, width] of Object.entries(widths)) {

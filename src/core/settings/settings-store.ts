@@ -14,12 +14,12 @@ import {
   type UserSettings,
 } from "./general-settings";
 
-export interface UserSettingsPersistence {
+interface UserSettingsPersistence {
   load(): Promise<unknown>;
   save(settings: UserSettings): Promise<void>;
 }
 
-export interface UserSettingsState {
+interface UserSettingsState {
   readonly general: GeneralSettings;
   readonly layout: LayoutSettings;
   /** Whether a signed-in user's record has been read; until then the frozen defaults show. */

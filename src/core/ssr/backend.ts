@@ -6,11 +6,11 @@ import { getRequest, getRequestHeader } from "@tanstack/react-start/server";
 import { API_PATHS } from "../api/contract";
 import { createServerFetchTimeout } from "../routing/server-fetch-timeout";
 
-export const SERVER_FETCH_TIMEOUT_MS = 5_000;
-export const PRECACHE_VERSION_HEADER = "x-kavra-precache-version";
+const SERVER_FETCH_TIMEOUT_MS = 5_000;
+const PRECACHE_VERSION_HEADER = "x-kavra-precache-version";
 
 /** What the app server hands every render. */
-export interface RenderContext {
+interface RenderContext {
   /** Where its backend is. */
   backendUrl?: string;
   /** False for a path no route matches: its page needs nothing of the visitor's session. */
@@ -33,7 +33,7 @@ function renderContext(): RenderContext | undefined {
 }
 
 /** The address of the backend for this render: only the one the app server handed over, or null. */
-export function backendBaseUrl(): string | null {
+function backendBaseUrl(): string | null {
   const handed = renderContext()?.backendUrl;
   // The dev server has no app server in front; there the backend is the one the dev proxy uses.
   const url = handed || (import.meta.env.DEV ? process.env.KAVRA_API_URL || "http://127.0.0.1:3100" : "");

@@ -112,7 +112,7 @@ export function createTextSink(): TextSink {
   return { readable: { getReader: () => reader }, destination };
 }
 
-export interface DocumentStreamInput {
+interface DocumentStreamInput {
   request: Request;
   router: AnyRouter;
   responseHeaders: Headers;

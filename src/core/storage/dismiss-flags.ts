@@ -1,7 +1,7 @@
 // Per-key "dismissed for good" flags in local storage, stored as "1".
 import { createSnapshot, nextSnapshot, type StoreListener, type StoreSnapshot } from "../stores/create-store";
 
-export interface DismissFlagStore {
+interface DismissFlagStore {
   getSnapshot(key: string): StoreSnapshot<boolean>;
   getServerSnapshot(): StoreSnapshot<boolean>;
   subscribe(listener: StoreListener): () => void;

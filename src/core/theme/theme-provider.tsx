@@ -21,13 +21,13 @@ import {
   themeCookieValue,
 } from "./theme-state";
 
-export interface ThemeContextValue {
+interface ThemeContextValue {
   theme: ThemeName;
   setTheme: (theme: ThemeName) => void;
   resolvedTheme: ResolvedTheme;
 }
 
-export interface ThemeProviderProps {
+interface ThemeProviderProps {
   children?: ReactNode;
   initialTheme?: ThemeState;
   forcedTheme?: ResolvedTheme;

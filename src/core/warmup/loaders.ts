@@ -29,28 +29,6 @@ function loadOnce(name: string): Promise<void> {
   return promise;
 }
 
-function loadTogether(key: string, names: readonly string[]): Promise<void> {
-  const cached = cache.get(key);
-  if (cached) return cached;
-  const promise = Promise.all(names.map(loadOnce)).then(
-    () => undefined,
-    (error: unknown) => {
-      cache.delete(key);
-      throw error;
-    },
-  );
-  cache.set(key, promise);
-  return promise;
-}
-
-export function preloadMessengerWindowDependencies(): Promise<void> {
-  return loadTogether("messenger-window", ["messenger-markdown", "messenger-filesystem-attach-dialog"]);
-}
-
-export function preloadFilesWindowDependencies(): Promise<void> {
-  return loadTogether("files-window", ["files-viewer-dialog", "document-preview-host", "client-only-editor"]);
-}
-
 export const PROJECTS_SECTION_GROUPS: Readonly<Record<string, string>> = Object.freeze({
   cycles: "cycles",
   "workspace-cycles": "cycles",

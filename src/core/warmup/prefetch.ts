@@ -2,7 +2,7 @@
 
 import type { QueryClient } from "@tanstack/react-query";
 
-export interface AppOpenDetailLike {
+interface AppOpenDetailLike {
   readonly kind: "app";
   readonly app: string;
   readonly projectId?: string | null;
@@ -10,7 +10,7 @@ export interface AppOpenDetailLike {
   readonly projectSection?: unknown;
 }
 
-export interface WindowAppPrefetchInput {
+interface WindowAppPrefetchInput {
   readonly detail: AppOpenDetailLike;
   readonly queryClient: QueryClient;
   readonly userId: string | null;
@@ -25,7 +25,7 @@ export type WindowAppPrefetchModule = (input: {
   readonly activeApp?: string;
 }) => void;
 
-export type PrefetchFamily = "messenger" | "projects" | "ecourt";
+type PrefetchFamily = "messenger" | "projects" | "ecourt";
 
 const FAMILY_OF_APP: Readonly<Record<string, PrefetchFamily>> = Object.freeze({
   gmail: "messenger",

@@ -16,7 +16,7 @@ export interface RunHandle {
 export type PrecacheTier = "critical" | "retention";
 
 /** What the warm-up needs of the query cache: whether anything is fetching, and its changes. */
-export interface WarmupQueryClient {
+interface WarmupQueryClient {
   isFetching(): number;
   getQueryCache(): { subscribe(listener: () => void): () => void };
 }
@@ -35,13 +35,13 @@ export interface PostLoginWarmupOptions {
   readonly startModuleSweep?: typeof startModuleSweep;
 }
 
-export interface WarmupPlan {
+interface WarmupPlan {
   readonly entryApps: readonly string[];
   readonly queue: readonly string[];
 }
 
 /** The app of the address first, else the last saved app window; the sweep takes the saved apps, then the rest. */
-export function planWarmup(
+function planWarmup(
   currentApp: string | null,
   restored: PostLoginWarmupOptions["readRestoredWindows"] extends () => infer R ? R : never,
 ): WarmupPlan {
@@ -93,7 +93,7 @@ export function waitForQueriesQuiet(queryClient: WarmupQueryClient, options: { g
   return { cancel: stop, promise };
 }
 
-export interface ModuleSweepOptions {
+interface ModuleSweepOptions {
   readonly apps: readonly string[];
   loadApp(app: string): Promise<unknown>;
   readonly queryClient: WarmupQueryClient;
@@ -112,7 +112,7 @@ export function isWarmupDisabled(): boolean {
   return sweepDisabled();
 }
 
-export function startModuleSweep(options: ModuleSweepOptions): RunHandle {
+function startModuleSweep(options: ModuleSweepOptions): RunHandle {
   if (typeof window === "undefined" || sweepDisabled()) return resolvedHandle();
   const apps = [...options.apps];
   const gap = options.stepGapMs ?? WARMUP_SWEEP_STEP_GAP_MS;
