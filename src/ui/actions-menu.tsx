@@ -14,7 +14,7 @@ export interface ActionsMenuItem {
   onSelect?: () => void;
 }
 
-export interface ActionsMenuProps {
+interface ActionsMenuProps {
   trigger: ReactElement;
   items: ActionsMenuItem[];
   footer?: ReactNode;

@@ -17,7 +17,7 @@ export interface BreadcrumbHistory {
   onForward: () => void;
 }
 
-export interface BreadcrumbsProps {
+interface BreadcrumbsProps {
   items: BreadcrumbItem[];
   ariaLabel?: string;
   backLabel?: string;

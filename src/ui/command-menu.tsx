@@ -4,14 +4,14 @@ import { Command } from "cmdk";
 import type { KeyboardEvent, ReactNode } from "react";
 import { cn } from "./cn";
 
-export interface CommandMenuItem {
+interface CommandMenuItem {
   value: string;
   title: string;
   description?: string;
   icon?: ReactNode;
 }
 
-export interface CommandMenuProps {
+interface CommandMenuProps {
   items: readonly CommandMenuItem[];
   /** The value of the highlighted item. */
   selected: string;

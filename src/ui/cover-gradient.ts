@@ -1,6 +1,6 @@
 // The deterministic gradient of a project cover without a picture.
 
-export interface CoverSeed {
+interface CoverSeed {
   coverUrl?: string | null;
   projectKey?: string | null;
   projectName?: string | null;

@@ -3,7 +3,7 @@ import { type ColumnDef, flexRender, type Row, type RowData, tableFeatures, useT
 import type { ComponentProps, HTMLAttributes, ReactNode } from "react";
 import { cn } from "./cn";
 
-export interface DataTableColumnMeta {
+interface DataTableColumnMeta {
   headerAriaLabel?: string;
   headerAriaSort?: "ascending" | "descending" | "none" | "other";
   headerClassName?: string;
@@ -11,12 +11,12 @@ export interface DataTableColumnMeta {
   cellAsRowHeader?: boolean;
 }
 
-export const dataTableFeatures = tableFeatures({ columnMeta: {} as DataTableColumnMeta });
-export type DataTableFeatures = typeof dataTableFeatures;
+const dataTableFeatures = tableFeatures({ columnMeta: {} as DataTableColumnMeta });
+type DataTableFeatures = typeof dataTableFeatures;
 export type DataTableColumnDef<TData extends RowData> = ColumnDef<DataTableFeatures, TData>;
-export type DataTableRow<TData extends RowData> = Row<DataTableFeatures, TData>;
+type DataTableRow<TData extends RowData> = Row<DataTableFeatures, TData>;
 
-export interface DataTableProps<TData extends RowData> {
+interface DataTableProps<TData extends RowData> {
   columns: DataTableColumnDef<TData>[];
   data: TData[];
   getRowId?: (row: TData, index: number) => string;

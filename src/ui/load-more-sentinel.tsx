@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Button } from "./button";
 
 /** How far below the visible area loading starts. */
-export const LOAD_MORE_SENTINEL_MARGIN_PX = 240;
+const LOAD_MORE_SENTINEL_MARGIN_PX = 240;
 
 const SCROLLING = new Set(["auto", "scroll", "overlay"]);
 
@@ -12,7 +12,7 @@ function scrollsIn(style: CSSStyleDeclaration): { x: boolean; y: boolean } {
   return { x: SCROLLING.has(style.overflowX), y: SCROLLING.has(style.overflowY) };
 }
 
-export function findScrollParent(element: Element): Element | null {
+function findScrollParent(element: Element): Element | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
     if (node === document.scrollingElement || node === document.body) return null;
     const { x, y } = scrollsIn(getComputedStyle(node));
@@ -56,7 +56,7 @@ export function isSentinelVisible(sentinel: Element, root: Element | null, margi
   return overlapsX && overlapsY;
 }
 
-export interface LoadMoreSentinelProps {
+interface LoadMoreSentinelProps {
   hasMore?: boolean;
   isLoading?: boolean;
   loadingLabel?: string;

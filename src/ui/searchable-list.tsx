@@ -6,12 +6,12 @@ import { CheckIcon } from "lucide-react";
 import type { ComponentProps, ReactNode } from "react";
 import { cn } from "./cn";
 
-export interface SearchableListItem {
+interface SearchableListItem {
   id: string;
   label: string;
 }
 
-export interface SearchableListProps {
+interface SearchableListProps {
   items: readonly SearchableListItem[];
   selectedId?: string | null;
   onSelect: (id: string) => void;
@@ -21,7 +21,7 @@ export interface SearchableListProps {
   listClassName?: string;
 }
 
-export interface SearchableListRootProps extends Omit<ComponentProps<typeof Command>, "label"> {
+interface SearchableListRootProps extends Omit<ComponentProps<typeof Command>, "label"> {
   label: string;
 }
 

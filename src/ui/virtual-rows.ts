@@ -4,15 +4,15 @@ import { type Range, useVirtualizer, type VirtualItem, type Virtualizer } from "
 import { useRef } from "react";
 import { flushSync } from "react-dom";
 
-export interface VirtualRowEntry<TRow> {
+interface VirtualRowEntry<TRow> {
   id: string;
   row: TRow;
   sourceIndex: number;
 }
 
-export type VirtualRow<TRow> = VirtualItem & { row: TRow; sourceIndex: number };
+type VirtualRow<TRow> = VirtualItem & { row: TRow; sourceIndex: number };
 
-export interface VirtualRowListOptions<TRow, TScroll extends Element> {
+interface VirtualRowListOptions<TRow, TScroll extends Element> {
   rows: readonly TRow[];
   getRowId: (row: TRow, index: number) => string;
   includeRow?: (row: TRow, index: number) => boolean;
@@ -31,7 +31,7 @@ export interface VirtualRowListOptions<TRow, TScroll extends Element> {
   sharedScroller?: boolean;
 }
 
-export interface VirtualRowList<TRow, TScroll extends Element> {
+interface VirtualRowList<TRow, TScroll extends Element> {
   entries: VirtualRowEntry<TRow>[];
   rowIndexById: Map<string, number>;
   totalSize: number;

@@ -94,7 +94,7 @@ function useBodyRepairLoop(): void {
   }, []);
 }
 
-export interface DialogContentProps extends ComponentProps<typeof DialogPrimitive.Content> {
+interface DialogContentProps extends ComponentProps<typeof DialogPrimitive.Content> {
   overlayClassName?: string;
   showCloseButton?: boolean;
   restoreFocusRef?: RefObject<HTMLElement | null>;

@@ -85,7 +85,7 @@ export function DropdownMenuContent({
   );
 }
 
-export interface DropdownMenuItemProps extends ComponentProps<typeof MenuPrimitive.Item> {
+interface DropdownMenuItemProps extends ComponentProps<typeof MenuPrimitive.Item> {
   inset?: boolean;
   variant?: "default" | "destructive";
 }

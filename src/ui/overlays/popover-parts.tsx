@@ -15,7 +15,7 @@ export function PopoverAnchor(props: ComponentProps<typeof PopoverPrimitive.Anch
   return <PopoverPrimitive.Anchor data-slot="popover-anchor" {...props} />;
 }
 
-export interface PopoverContentProps extends ComponentProps<typeof PopoverPrimitive.Content> {
+interface PopoverContentProps extends ComponentProps<typeof PopoverPrimitive.Content> {
   container?: HTMLElement | null;
 }
 

@@ -36,7 +36,7 @@ export function SheetOverlay({ className, style, ...props }: ComponentProps<type
   );
 }
 
-export type SheetSide = "top" | "right" | "bottom" | "left";
+type SheetSide = "top" | "right" | "bottom" | "left";
 
 const SIDES: Record<SheetSide, string> = {
   right:
@@ -47,7 +47,7 @@ const SIDES: Record<SheetSide, string> = {
     "inset-x-0 bottom-0 h-auto border-t border-border data-[state=closed]:slide-out-to-bottom data-[state=open]:slide-in-from-bottom",
 };
 
-export interface SheetContentProps extends ComponentProps<typeof SheetPrimitive.Content> {
+interface SheetContentProps extends ComponentProps<typeof SheetPrimitive.Content> {
   overlayClassName?: string;
   side?: SheetSide;
   closeLabel?: string;

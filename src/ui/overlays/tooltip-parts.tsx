@@ -47,7 +47,7 @@ export function TooltipContent({
   );
 }
 
-export interface TooltipLayerProps {
+interface TooltipLayerProps {
   /** The trigger the bubble points at. */
   anchor: HTMLElement;
   /** The id the trigger's aria-describedby names. */
