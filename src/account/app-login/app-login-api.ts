@@ -36,14 +36,14 @@ export interface AppLoginRequestRecord {
 
 export type AppLoginDecision = "approve" | "deny";
 
-export interface AppLoginDecisionRecord {
+interface AppLoginDecisionRecord {
   userCode: string;
   status: "approved" | "denied";
 }
 
 export const INVALID_APP_LOGIN_RESPONSE = "The app login server returned an invalid response.";
 
-export function appLoginUrl(path: string): string {
+function appLoginUrl(path: string): string {
   return joinApiUrl(resolveApiBaseUrl().replace(/\/+$/, ""), `${APP_LOGIN_BASE_PATH}${path}`);
 }
 
@@ -61,7 +61,7 @@ const isText = (value: unknown): value is string => typeof value === "string" &&
 const isDate = (value: unknown): value is string => typeof value === "string" && Number.isFinite(Date.parse(value));
 const isClient = (value: unknown): value is AppLoginClientKind => value === "desktop" || value === "android";
 
-export function parseBrowserAppLoginHandoff(value: unknown): BrowserAppLoginHandoff | null {
+function parseBrowserAppLoginHandoff(value: unknown): BrowserAppLoginHandoff | null {
   const r = asApiRecord(value);
   if (!r || !isText(r.deviceCode) || !isText(r.userCode) || !isText(r.verificationUrl) || !isDate(r.expiresAt)) {
     return null;
@@ -77,7 +77,7 @@ export function parseBrowserAppLoginHandoff(value: unknown): BrowserAppLoginHand
   };
 }
 
-export function parseAppLoginClaim(value: unknown): AppLoginClaim | null {
+function parseAppLoginClaim(value: unknown): AppLoginClaim | null {
   const r = asApiRecord(value);
   if (!r) return null;
   return { status: typeof r.status === "string" ? r.status : "" };
@@ -85,7 +85,7 @@ export function parseAppLoginClaim(value: unknown): AppLoginClaim | null {
 
 const REQUEST_STATUSES: ReadonlySet<unknown> = new Set(["pending", "approved", "denied", "expired"]);
 
-export function parseAppLoginRequestRecord(value: unknown): AppLoginRequestRecord | null {
+function parseAppLoginRequestRecord(value: unknown): AppLoginRequestRecord | null {
   const r = asApiRecord(value);
   if (!r || !isText(r.userCode) || !isClient(r.client) || !REQUEST_STATUSES.has(r.status)) return null;
   if (!isDate(r.createdAt) || !isDate(r.expiresAt)) return null;
@@ -98,20 +98,20 @@ export function parseAppLoginRequestRecord(value: unknown): AppLoginRequestRecor
   };
 }
 
-export function parseAppLoginDecisionRecord(value: unknown): AppLoginDecisionRecord | null {
+function parseAppLoginDecisionRecord(value: unknown): AppLoginDecisionRecord | null {
   const r = asApiRecord(value);
   if (!r || !isText(r.userCode) || (r.status !== "approved" && r.status !== "denied")) return null;
   return { userCode: r.userCode, status: r.status };
 }
 
-export interface AppLoginRequestInit {
+interface AppLoginRequestInit {
   method: "GET" | "POST";
   body?: unknown;
   headers?: HeadersInit;
   signal?: AbortSignal;
 }
 
-export async function appLoginRequest<T>(
+async function appLoginRequest<T>(
   path: string,
   init: AppLoginRequestInit,
   parse: (value: unknown) => T | null,

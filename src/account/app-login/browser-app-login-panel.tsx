@@ -16,7 +16,7 @@ import {
 import { openBrowserApprovalUrl } from "./native-client";
 import { pollBrowserAppLogin } from "./poll";
 
-export interface AppLoginServices {
+interface AppLoginServices {
   start: (client: AppLoginClientKind) => Promise<BrowserAppLoginHandoff>;
   claim: (deviceCode: string, signal: AbortSignal) => Promise<AppLoginClaim>;
   openBrowser: (client: AppLoginClientKind, url: string) => Promise<void>;
@@ -24,11 +24,11 @@ export interface AppLoginServices {
   notifyError: (message: string) => void;
 }
 
-export interface AppLoginPanelServices extends AppLoginServices {
+interface AppLoginPanelServices extends AppLoginServices {
   refreshProfile: () => Promise<void>;
 }
 
-export const appLoginServices: AppLoginServices = {
+const appLoginServices: AppLoginServices = {
   start: startAppLogin,
   claim: claimAppLogin,
   openBrowser: (client, url) => openBrowserApprovalUrl(client, url),
@@ -44,7 +44,7 @@ type PanelPhase =
   | { kind: "denied" }
   | { kind: "expired" };
 
-export interface BrowserAppLoginPanelProps {
+interface BrowserAppLoginPanelProps {
   client: AppLoginClientKind;
   redirectTo?: string;
   /** Replaces the calls, the browser opener and the toasts as a whole (tests, other shells). */
@@ -61,7 +61,7 @@ export function BrowserAppLoginPanel({ client, redirectTo, services = appLoginSe
   return <BrowserAppLoginPanelView client={client} services={panelServices} />;
 }
 
-export function BrowserAppLoginPanelView({
+function BrowserAppLoginPanelView({
   client,
   services,
 }: {

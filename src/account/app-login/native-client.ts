@@ -4,7 +4,7 @@ import { getDesktopBridge } from "~/core/platform/desktop-bridge";
 import { getPhoneShell } from "~/core/platform/phone-shell";
 import type { AppLoginClientKind } from "./app-login-api";
 
-export function detectNativeAppLoginClient(): AppLoginClientKind | null {
+function detectNativeAppLoginClient(): AppLoginClientKind | null {
   if (typeof window === "undefined") return null;
   if (getDesktopBridge()?.isDesktopApp === true) return "desktop";
   try {

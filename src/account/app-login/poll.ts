@@ -2,7 +2,7 @@
 import { APP_LOGIN_MAX_BACKOFF_EXPONENT, APP_LOGIN_MAX_BACKOFF_MS } from "../constants";
 import type { AppLoginClaim, BrowserAppLoginHandoff } from "./app-login-api";
 
-export interface BrowserAppLoginCallbacks {
+interface BrowserAppLoginCallbacks {
   onPending?: () => void;
   onAuthenticated?: () => void;
   onAlreadyClaimed?: () => void;
@@ -11,7 +11,7 @@ export interface BrowserAppLoginCallbacks {
   onPollFailure?: (error: unknown) => void;
 }
 
-export interface BrowserAppLoginPollInput {
+interface BrowserAppLoginPollInput {
   callbacks: BrowserAppLoginCallbacks;
   claim: (deviceCode: string, signal: AbortSignal) => Promise<AppLoginClaim>;
   handoff: BrowserAppLoginHandoff;

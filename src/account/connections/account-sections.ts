@@ -2,7 +2,7 @@
 // section loaded once shows at once the next time; the connected-accounts features register their own loaders.
 import type { ComponentType } from "react";
 
-export const ACCOUNT_SECTION_IDS = [
+const ACCOUNT_SECTION_IDS = [
   "google",
   "channel-bots",
   "meta-olx",
@@ -19,8 +19,8 @@ export interface AccountSectionProps {
   userId: string | null;
 }
 
-export type AccountSectionComponent = ComponentType<AccountSectionProps>;
-export type AccountSectionLoader = () => Promise<AccountSectionComponent>;
+type AccountSectionComponent = ComponentType<AccountSectionProps>;
+type AccountSectionLoader = () => Promise<AccountSectionComponent>;
 
 const pick =
   (load: () => Promise<{ default: AccountSectionComponent }>): AccountSectionLoader =>

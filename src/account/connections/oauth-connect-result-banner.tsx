@@ -8,7 +8,7 @@ import "./translations";
 
 const KNOWN_ERRORS = new Set(["access_denied", "invalid_state", "token_exchange_failed", "forbidden"]);
 
-export interface OAuthConnectResultBannerProps {
+interface OAuthConnectResultBannerProps {
   connected?: boolean;
   errorCode?: string | undefined;
   onDismiss?: (() => void) | undefined;

@@ -7,7 +7,7 @@ const ResetPasswordView = lazy(() =>
   import("../recovery/reset-password-view").then((module) => ({ default: module.ResetPasswordView })),
 );
 
-export function ResetPasswordRoutePage({ token, redirectTo }: { token: string; redirectTo?: string }) {
+function ResetPasswordRoutePage({ token, redirectTo }: { token: string; redirectTo?: string }) {
   return (
     <AuthRouteFrame>
       <ResetPasswordView token={token} redirectTo={redirectTo} />

@@ -2,10 +2,10 @@
 import { useEffect, useRef, useState } from "react";
 import { cleanupSensitiveUrlCredentials } from "~/core/auth/sensitive-url";
 
-export const CLEANUP_SUPERSEDED = "Sensitive URL cleanup was superseded.";
-export const CLEANUP_FAILED = "Sensitive URL cleanup failed.";
+const CLEANUP_SUPERSEDED = "Sensitive URL cleanup was superseded.";
+const CLEANUP_FAILED = "Sensitive URL cleanup failed.";
 
-export type SensitiveParamState =
+type SensitiveParamState =
   | { status: "cleaning" }
   | { status: "ready"; value: string; search: URLSearchParams }
   | { status: "failed"; error: Error };

@@ -2,7 +2,7 @@
 import { useRouter } from "@tanstack/react-router";
 import type { ComponentProps, MouseEvent } from "react";
 
-export interface AppLinkProps extends Omit<ComponentProps<"a">, "href"> {
+interface AppLinkProps extends Omit<ComponentProps<"a">, "href"> {
   href: string;
 }
 

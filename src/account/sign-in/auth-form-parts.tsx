@@ -66,7 +66,7 @@ export function AuthFormLayout({
   );
 }
 
-export interface GoogleSignInButtonProps {
+interface GoogleSignInButtonProps {
   buildCallbackUrl: () => string;
   label: string;
   pendingLabel?: string;
@@ -116,7 +116,7 @@ export function AuthSeparator({ label }: { label: string }) {
   );
 }
 
-export interface GoogleAuthSectionProps {
+interface GoogleAuthSectionProps {
   buildCallbackUrl: () => string;
   label: string;
   leadingContent?: ReactNode;

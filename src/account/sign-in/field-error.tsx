@@ -14,7 +14,7 @@ export function FieldError({ id, message }: { id: string; message?: string }) {
 }
 
 /** A valid-looking address: something, "@", something, ".", something, without blanks. */
-export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The e-mail rule of the sign-in and registration forms: required, then shaped like an address. */
 export function validateEmailField(value: string, t: (key: string) => string): true | string {
@@ -23,7 +23,7 @@ export function validateEmailField(value: string, t: (key: string) => string): t
   return EMAIL_PATTERN.test(email) || t("auth.fields.emailInvalid");
 }
 
-export interface AuthFieldProps
+interface AuthFieldProps
   extends Pick<InputHTMLAttributes<HTMLInputElement>, "type" | "autoComplete" | "placeholder" | "disabled"> {
   readonly id: string;
   readonly errorId: string;

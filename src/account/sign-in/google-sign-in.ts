@@ -19,7 +19,7 @@ function messageOf(body: unknown): string | null {
 }
 
 /** The login and sign-up callbacks of a sign-in that returns to the target (a path or an address of this site). */
-export function buildAuthCallbackUrls(target: string): { callbackURL: string; newUserCallbackURL: string } {
+function buildAuthCallbackUrls(target: string): { callbackURL: string; newUserCallbackURL: string } {
   const origin = typeof window === "undefined" ? "http://127.0.0.1" : window.location.origin;
   let url: URL;
   try {
@@ -32,7 +32,7 @@ export function buildAuthCallbackUrls(target: string): { callbackURL: string; ne
 }
 
 /** The checked consent address of a Google sign-in returning to the target; rejects when the start fails. */
-export async function requestGoogleSignInUrl(redirectTarget: string, options: GoogleLinkOptions = {}): Promise<string> {
+async function requestGoogleSignInUrl(redirectTarget: string, options: GoogleLinkOptions = {}): Promise<string> {
   await prepareAcquisitionForAuth().catch(() => {});
   const marketing = options.includeMarketingScopes === true;
   const request: SocialSignInRequest = {

@@ -43,7 +43,7 @@ export function prepareSignInTarget(_target: string): Promise<void> {
 
 export type AuthWindowVerify = "expired" | "invalid" | "exists";
 
-export interface AuthWindowReference {
+interface AuthWindowReference {
   redirect?: string;
   verify?: AuthWindowVerify;
 }

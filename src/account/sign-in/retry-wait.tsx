@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { isApiRequestError } from "~/core/api/errors";
 
-export type Translate = (key: string, options?: Record<string, unknown>) => string;
+type Translate = (key: string, options?: Record<string, unknown>) => string;
 
 /** When a refusal says asking again is pointless (ms since the epoch), or null for any other failure. */
 export function retryAtOf(error: unknown, now: number): number | null {
@@ -12,7 +12,7 @@ export function retryAtOf(error: unknown, now: number): number | null {
 }
 
 /** The wait in words: seconds under a minute, then whole minutes rounded up, then hours rounded up. */
-export function formatRetryWait(ms: number, t: Translate): string {
+function formatRetryWait(ms: number, t: Translate): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   if (seconds < 60) return t("auth.wait.seconds", { count: seconds });
   const minutes = Math.ceil(seconds / 60);
