@@ -26,7 +26,7 @@ export const ADMIN_QUERY_KEYS = {
 } as const;
 
 /** A time of an answer as ISO text; dates become text, text stays as it came. */
-export function toTimestampText(value: unknown): string {
+function toTimestampText(value: unknown): string {
   if (value instanceof Date) return value.toISOString();
   return typeof value === "string" ? value : new Date(value as number).toISOString();
 }

@@ -1,7 +1,7 @@
 // Saving a text the backend prepared as a file of the browser's downloads (or the phone shell's).
 import { downloadFile } from "~/core/bridges/downloads";
 
-export function saveBlobAsFile(blob: Blob, filename: string): Promise<void> {
+function saveBlobAsFile(blob: Blob, filename: string): Promise<void> {
   return downloadFile({ blob, filename });
 }
 

@@ -11,7 +11,7 @@ import { formatPlanWithPrice } from "../formats/console-functions";
 
 const PLAN_OPTIONS: readonly PlanCode[] = ["FREE", ...PAID_PLAN_CODES];
 
-export interface MemberControlsProps {
+interface MemberControlsProps {
   operatorId: string | null;
   member: AdminMemberRecord;
   onPlanChange: (id: string, plan: PlanCode) => void;

@@ -27,7 +27,7 @@ import { type AdminSettingsModel, useAdminSettingsModel } from "./settings-model
 export type AdminSection = "overview" | "incidents" | "knowledge" | "settings" | "users" | "support" | "news";
 
 /** The incidents report is asked for again this often while a dashboard that shows it is on screen. */
-export const INCIDENTS_REFETCH_MS = 60_000;
+const INCIDENTS_REFETCH_MS = 60_000;
 const SAVE_FAILED = "Не вдалося зберегти зміну";
 
 export interface AdminDashboardModel extends AdminSettingsModel {

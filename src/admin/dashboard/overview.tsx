@@ -13,7 +13,7 @@ type ConsolePath = "/admin/users" | "/admin/incidents" | "/admin/support" | "/ad
 
 const NEWEST_MEMBERS_SHOWN = 5;
 
-export function OverviewStatCard(props: {
+function OverviewStatCard(props: {
   label: string;
   value: number;
   failed: boolean;
@@ -39,7 +39,7 @@ export function OverviewStatCard(props: {
   );
 }
 
-export function OverviewQuickLink(props: { to: ConsolePath; label: string; detail: string; icon: LucideIcon }) {
+function OverviewQuickLink(props: { to: ConsolePath; label: string; detail: string; icon: LucideIcon }) {
   const Icon = props.icon;
   return (
     <Link to={props.to} className="flex items-center gap-3 rounded-md p-3 transition-colors hover:bg-muted/50">
@@ -75,7 +75,7 @@ export function RecentUserRow({ member }: { member: AdminMemberRecord }) {
   );
 }
 
-export function ProviderStatusRow({ group }: { group: ProviderIncidentGroup }) {
+function ProviderStatusRow({ group }: { group: ProviderIncidentGroup }) {
   const latest = group.incidents[0];
   const detail = latest ? incidentDetailText(latest) : "";
   return (

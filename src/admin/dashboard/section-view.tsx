@@ -13,7 +13,7 @@ import type { AdminDashboardModel, AdminSection } from "./model";
 import { AdminOverviewSection } from "./overview";
 import { AdminUsersSection } from "./users-section";
 
-export const ADMIN_SECTIONS: Record<AdminSection, { title: string; description: string }> = {
+const ADMIN_SECTIONS: Record<AdminSection, { title: string; description: string }> = {
   overview: { title: "Огляд", description: "Стан сервісу, нові користувачі та швидкі переходи до розділів." },
   incidents: { title: "Інциденти", description: "Збої AI-провайдерів: відкриті інциденти, відновлення та історія." },
   knowledge: { title: "Правова база", description: "Імпорт судових справ і НПА до публічної правової бази." },

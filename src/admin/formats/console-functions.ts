@@ -16,7 +16,7 @@ export interface ChatModelEntry {
   hidden?: boolean;
 }
 
-export type RawChatModel =
+type RawChatModel =
   string | { model?: string; description?: string; premium?: boolean; admin_only?: boolean; show?: boolean };
 
 export interface SubagentModelEntry {
@@ -25,7 +25,7 @@ export interface SubagentModelEntry {
   requires?: string;
 }
 
-export interface ModelSettings {
+interface ModelSettings {
   disabledModels?: readonly string[];
   modelOrder?: readonly string[];
   disabledSubagentModels?: readonly string[];
@@ -143,7 +143,7 @@ export function toggleModelInList(
   return include ? [...rest, trimmed] : rest;
 }
 
-export type ModelTextRecord = Readonly<Record<string, string>>;
+type ModelTextRecord = Readonly<Record<string, string>>;
 
 export function lookupModelValue(record: ModelTextRecord | null | undefined, name: string): string {
   if (!record) return "";
@@ -166,25 +166,6 @@ export function setModelValue(
   }
   if (text.trim() !== "") next[trimmed] = text;
   return Object.keys(next).length > 0 ? next : null;
-}
-
-export interface SubscriptionSummary {
-  id: string;
-  plan: string;
-  status: string;
-  expiresAt: string | null;
-}
-
-export function toSubscriptionSummary(
-  subscription: { id?: string; plan: string; status: string; expiresAt: string | null },
-  id?: string,
-): SubscriptionSummary {
-  return {
-    id: id ?? subscription.id ?? "",
-    plan: subscription.plan,
-    status: subscription.status,
-    expiresAt: subscription.expiresAt,
-  };
 }
 
 /** The plan code with its price and period, or the bare code for a plan without a period. */

@@ -11,7 +11,7 @@ import { ADMIN_FALLBACK_LABEL, ADMIN_NAV_GROUPS, adminPageLabel, isCurrentAdminP
 // Pages of the table that are not routed yet end on the app's not-found page; the router's types list only routed ones.
 type RoutedPath = "/admin";
 
-export function AdminNav({ onNavigate }: { onNavigate?: () => void }) {
+function AdminNav({ onNavigate }: { onNavigate?: () => void }) {
   const pathname = useRouterState({ select: (state) => state.location.pathname });
   return (
     <nav aria-label="Навігація адмінпанелі" className="flex flex-col gap-5 px-3 py-4">
@@ -47,7 +47,7 @@ export function AdminNav({ onNavigate }: { onNavigate?: () => void }) {
   );
 }
 
-export function AdminBrandLink() {
+function AdminBrandLink() {
   const { productName, logoSrc } = useSiteBrand();
   return (
     <Link

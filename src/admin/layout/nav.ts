@@ -16,13 +16,13 @@ import {
   Users,
 } from "lucide-react";
 
-export interface AdminNavItem {
+interface AdminNavItem {
   to: string;
   label: string;
   icon: LucideIcon;
 }
 
-export interface AdminNavGroup {
+interface AdminNavGroup {
   label: string;
   items: readonly AdminNavItem[];
 }

@@ -4,8 +4,8 @@
 import { type PointerEvent, type ReactNode, useState } from "react";
 
 export const CHART = { width: 760, height: 256, top: 12, right: 16, bottom: 28, left: 64 } as const;
-export const PLOT_WIDTH = CHART.width - CHART.left - CHART.right;
-export const PLOT_HEIGHT = CHART.height - CHART.top - CHART.bottom;
+const PLOT_WIDTH = CHART.width - CHART.left - CHART.right;
+const PLOT_HEIGHT = CHART.height - CHART.top - CHART.bottom;
 const MAX_X_LABELS = 8;
 
 /** The largest value raised to the next 1, 2 or 5 × 10^k, then at least `minimum`; an empty chart scales to 1. */
@@ -54,7 +54,7 @@ export function indexAt(x: number, count: number): number {
   return Math.min(Math.max(index, 0), Math.max(0, count - 1));
 }
 
-export interface BarBox {
+interface BarBox {
   x: number;
   y: number;
   width: number;
@@ -132,13 +132,13 @@ export function nearestDot(
   return best;
 }
 
-export interface ChartPoint {
+interface ChartPoint {
   x: number;
   y: number;
 }
 
 /** A pointer event's place in the chart's own units, or none when the chart has no size on screen. */
-export function chartPointOf(event: PointerEvent<SVGSVGElement>): ChartPoint | null {
+function chartPointOf(event: PointerEvent<SVGSVGElement>): ChartPoint | null {
   const svg = event.currentTarget;
   const matrix = typeof svg.getScreenCTM === "function" ? svg.getScreenCTM() : null;
   if (matrix && typeof svg.createSVGPoint === "function") {

@@ -1,7 +1,7 @@
 // The acquisition report's rules: the default period in Kyiv calendar days, the totals and the two shares.
 import { ACQUISITION_COUNT_FIELDS, type AcquisitionCounts, type AcquisitionReportRow } from "~/core/api/admin-reports";
 
-export const ACQUISITION_DEFAULT_SPAN_MS = 29 * 24 * 3_600_000;
+const ACQUISITION_DEFAULT_SPAN_MS = 29 * 24 * 3_600_000;
 
 const kyivDay = new Intl.DateTimeFormat("en-CA", {
   timeZone: "Europe/Kyiv",
@@ -10,7 +10,7 @@ const kyivDay = new Intl.DateTimeFormat("en-CA", {
   day: "2-digit",
 });
 
-export function kyivDayKey(at: number): string {
+function kyivDayKey(at: number): string {
   return kyivDay.format(at);
 }
 

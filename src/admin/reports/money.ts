@@ -47,7 +47,7 @@ export function formatMicrosUsd(micros: number): string {
   return new Intl.NumberFormat("en-US", { style: "currency", currency: "USD" }).format(micros / MICROS_PER_USD);
 }
 
-export type BalanceAlertLevel = "danger" | "warning";
+type BalanceAlertLevel = "danger" | "warning";
 
 export function balanceAlertLevel(micros: number, thresholds: readonly number[]): BalanceAlertLevel | null {
   if (thresholds.length === 0) return null;

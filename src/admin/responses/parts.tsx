@@ -84,7 +84,7 @@ export function PagedListMore({
   );
 }
 
-export interface ToggleOption<T extends string> {
+interface ToggleOption<T extends string> {
   value: T;
   label: string;
 }

@@ -30,7 +30,7 @@ import {
 import { BusyPlaceholder, RetryAlert } from "../users/analytics-parts";
 import { ToggleButtons } from "./parts";
 
-export const BUCKET_LABELS: Record<TrendBucket, { label: string; name: string }> = {
+const BUCKET_LABELS: Record<TrendBucket, { label: string; name: string }> = {
   hour: { label: "Година", name: "годинами" },
   day: { label: "День", name: "днями" },
   week: { label: "Тиждень", name: "тижнями" },
@@ -39,7 +39,7 @@ export const BUCKET_LABELS: Record<TrendBucket, { label: string; name: string }>
 const percentFormat = new Intl.NumberFormat("uk-UA", { style: "percent", maximumFractionDigits: 1 });
 const axisPercentFormat = new Intl.NumberFormat("uk-UA", { style: "percent", maximumFractionDigits: 0 });
 
-export const METRICS: Record<
+const METRICS: Record<
   ModelMetric,
   { label: string; title: string; format: (value: number) => string; axis: (value: number) => string }
 > = {
@@ -95,7 +95,7 @@ export function getTrendDateFormat(
   return format;
 }
 
-export interface ModelSeries {
+interface ModelSeries {
   model: string;
   color: string;
   values: (number | null)[];

@@ -4,7 +4,7 @@ import { type ComponentProps, useCallback, useEffect, useId, useRef, useState } 
 import { cn } from "~/ui/cn";
 import { Input } from "~/ui/input";
 
-export const AUTO_SAVE_PAUSE_MS = 800;
+const AUTO_SAVE_PAUSE_MS = 800;
 
 export interface AutoSaveInputProps extends Omit<ComponentProps<"input">, "value" | "onChange" | "defaultValue"> {
   value: string;

@@ -12,7 +12,7 @@ const LEVELS: readonly { value: AdminNotificationLevel; label: string }[] = [
 ];
 
 /** A fresh notice id: the day it was made and a random tail, so two made the same day differ. */
-export function newNoticeId(now = new Date()): string {
+function newNoticeId(now = new Date()): string {
   return `notice-${now.toISOString().slice(0, 10)}-${crypto.randomUUID().slice(0, 8)}`;
 }
 

@@ -13,7 +13,7 @@ type FlagField = {
 }[keyof AdminSettings];
 
 /** A flag as the switch shows it: off until the record says otherwise, except reasoning, on unless stored false. */
-export function shownFlag(settings: AdminSettings | undefined, field: FlagField): boolean {
+function shownFlag(settings: AdminSettings | undefined, field: FlagField): boolean {
   if (field === "showThinkingToNonAdmins") return settings?.showThinkingToNonAdmins !== false;
   return settings?.[field] === true;
 }

@@ -40,7 +40,7 @@ export function keyTarget(enabled: readonly string[], name: string, key: string)
   return null;
 }
 
-export interface ReorderableModelListProps<T> {
+interface ReorderableModelListProps<T> {
   rows: readonly T[];
   nameOf: (row: T) => string;
   isEnabled: (row: T) => boolean;

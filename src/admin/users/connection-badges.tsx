@@ -4,7 +4,7 @@ import type { UserConnections } from "~/core/api/admin-metrics";
 import { cn } from "~/ui/cn";
 import { Badge } from "~/ui/content";
 
-export const USER_CONNECTION_SERVICES: readonly { id: keyof UserConnections; label: string }[] = [
+const USER_CONNECTION_SERVICES: readonly { id: keyof UserConnections; label: string }[] = [
   { id: "gmail", label: "Gmail" },
   { id: "googleDrive", label: "Google Drive" },
   { id: "googleAds", label: "Google Ads" },

@@ -2,7 +2,7 @@
 import type { EngagementDay } from "~/core/api/admin-metrics";
 import { addUtcDays, formatShortMonth, parseUtcDay, toUtcDayKey } from "../formats/analytics";
 
-export interface HeatmapCell {
+interface HeatmapCell {
   date: string;
   column: number;
   row: number;
@@ -11,7 +11,7 @@ export interface HeatmapCell {
   level: number;
 }
 
-export interface HeatmapLayout {
+interface HeatmapLayout {
   cells: HeatmapCell[];
   months: { column: number; label: string }[];
 }

@@ -23,7 +23,7 @@ function Time({ value }: { value: string }) {
   return <time dateTime={value}>{formatAdminDateTime(value)}</time>;
 }
 
-export function IncidentErrorLabel({
+function IncidentErrorLabel({
   error,
   className,
 }: {
@@ -39,7 +39,7 @@ export function IncidentErrorLabel({
   );
 }
 
-export function IncidentGroupStatus({
+function IncidentGroupStatus({
   group,
   latest,
   now,
@@ -75,7 +75,7 @@ export function IncidentGroupStatus({
   );
 }
 
-export function IncidentErrorList({ errors }: { errors: readonly ProviderIncidentError[] }) {
+function IncidentErrorList({ errors }: { errors: readonly ProviderIncidentError[] }) {
   return (
     <div className="flex flex-col gap-2">
       <h4 className="text-sm font-semibold">Помилки</h4>
@@ -97,7 +97,7 @@ export function IncidentErrorList({ errors }: { errors: readonly ProviderInciden
   );
 }
 
-export function IncidentRecoveryCell({ incident, now }: { incident: ProviderIncident; now: number }) {
+function IncidentRecoveryCell({ incident, now }: { incident: ProviderIncident; now: number }) {
   if (incident.resolvedAt) {
     return (
       <span className="flex flex-col gap-0.5">
@@ -124,7 +124,7 @@ export function IncidentRecoveryCell({ incident, now }: { incident: ProviderInci
   );
 }
 
-export function incidentHistoryColumns(now: number): DataTableColumnDef<ProviderIncident>[] {
+function incidentHistoryColumns(now: number): DataTableColumnDef<ProviderIncident>[] {
   return [
     {
       id: "state",
@@ -165,7 +165,7 @@ export function incidentHistoryColumns(now: number): DataTableColumnDef<Provider
   ];
 }
 
-export function IncidentHistoryTable({ group, now }: { group: ProviderIncidentGroup; now: number }) {
+function IncidentHistoryTable({ group, now }: { group: ProviderIncidentGroup; now: number }) {
   const listed = group.incidents.length;
   return (
     <div className="flex flex-col gap-2">

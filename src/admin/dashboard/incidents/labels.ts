@@ -58,7 +58,7 @@ export function incidentDurationMs(incident: ProviderIncident): number {
 export const QUIET_NOTE_AFTER_MS = 86_400_000;
 
 /** The words a group's search matches: provider, service and the models its incidents name, in lower case. */
-export function incidentGroupSearchText(group: ProviderIncidentGroup): string {
+function incidentGroupSearchText(group: ProviderIncidentGroup): string {
   const models = group.incidents.flatMap((incident) => (incident.model ? [incident.model] : []));
   return [group.provider, group.capability, capabilityLabel(group.capability), ...models]
     .join(" ")

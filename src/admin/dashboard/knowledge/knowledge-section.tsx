@@ -24,12 +24,12 @@ import {
 } from "./requests";
 import { useKnowledgeImportActions } from "./use-knowledge-import-actions";
 
-export const KNOWLEDGE_JOBS_POLL_MS = 5_000;
+const KNOWLEDGE_JOBS_POLL_MS = 5_000;
 const numberFormat = new Intl.NumberFormat();
 
 type UpdateDraft = (patch: Partial<KnowledgeImportDraft>) => void;
 
-export function KnowledgeImportHeader(props: {
+function KnowledgeImportHeader(props: {
   isBusy: boolean;
   onStartSmoke: () => void;
   onStartWeekly: () => void;
@@ -169,7 +169,7 @@ export function KnowledgeImportJobList(props: {
   );
 }
 
-export function CourtCasesImportForm(props: {
+function CourtCasesImportForm(props: {
   courtsSourceUrl: string;
   courtsSkipUpload: boolean;
   isBusy: boolean;
@@ -214,7 +214,7 @@ export function CourtCasesImportForm(props: {
   );
 }
 
-export function LawsImportForm(props: {
+function LawsImportForm(props: {
   lawsDatasetId: string;
   excludedStatuses: string;
   lawsSkipUpload: boolean;

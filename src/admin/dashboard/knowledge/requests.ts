@@ -35,7 +35,7 @@ export function courtsImportRequest(sourceUrl: string, skipUpload: boolean): Cou
 }
 
 /** "4, 5" → [4, 5]; anything that is no whole number is left out. */
-export function parseExcludedStatuses(text: string): number[] {
+function parseExcludedStatuses(text: string): number[] {
   return text
     .split(",")
     .map((part) => part.trim())

@@ -7,7 +7,7 @@ import { toast } from "~/ui/toast";
 import { ADMIN_QUERY_KEYS, knowledgeJobsApi } from "../../api";
 import { courtsImportRequest, lawsImportRequest } from "./requests";
 
-export interface KnowledgeImportValues {
+interface KnowledgeImportValues {
   courtsSourceUrl: string;
   courtsSkipUpload: boolean;
   lawsDatasetId: string;
