@@ -1,7 +1,7 @@
 // The phone's native agent browser, seen through a hole in the page that follows this view's box.
 import { useLayoutEffect, useRef } from "react";
 
-export interface PageRect {
+interface PageRect {
   left: number;
   top: number;
   right: number;
@@ -11,7 +11,7 @@ export interface PageRect {
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
 /** Writes the rectangle (page coordinates) as the root's portal edges, measured from the root's own box. */
-export function setAndroidNativePortalInsets(element: HTMLElement, rect: PageRect): void {
+function setAndroidNativePortalInsets(element: HTMLElement, rect: PageRect): void {
   const box = element.getBoundingClientRect();
   const left = clamp(rect.left - box.left, 0, box.width);
   const top = clamp(rect.top - box.top, 0, box.height);

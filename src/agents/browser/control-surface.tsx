@@ -13,7 +13,7 @@ import { cn } from "~/ui";
 import { BrowserWorkspaceEmptyState } from "./empty-state";
 import { mapPointerToBrowserViewport, toBrowserKeyCombo } from "./input";
 
-export interface BrowserControlSurfaceProps {
+interface BrowserControlSurfaceProps {
   controlling: boolean;
   controlPending: boolean;
   view: BrowserWorkspaceView;

@@ -24,7 +24,7 @@ export function readDesktopCommandAnswer(value: unknown): BrowserActionResult {
 const PARTITION = /^persist:[A-Za-z0-9._-]{1,128}$/;
 const isSize = (value: unknown) => typeof value === "number" && Number.isFinite(value) && value > 0;
 
-export function parseBrowserGuestDescriptor(value: unknown): BrowserGuestDescriptor | null {
+function parseBrowserGuestDescriptor(value: unknown): BrowserGuestDescriptor | null {
   if (!isRecord(value) || typeof value.tabId !== "string" || value.tabId === "") return null;
   if (typeof value.partition !== "string" || !PARTITION.test(value.partition)) return null;
   const viewport = value.viewport;

@@ -34,11 +34,11 @@ export interface BrowserWindowEntry {
   readonly openCommandId: string;
 }
 
-export function resolveBrowserTabWindowId(tabId: string): string {
+function resolveBrowserTabWindowId(tabId: string): string {
   return hostAppWindowId(getHostAppDefinition("browser", tabId), tabId);
 }
 
-export interface BrowserWindowPorts {
+interface BrowserWindowPorts {
   workspace(): WorkspaceState;
   focusedWindowId(): string | null;
   openTabWindow(tabId: string, stackWithWindowId: string | null): void;
@@ -47,7 +47,7 @@ export interface BrowserWindowPorts {
   dispatch(transitions: readonly WorkspaceTransition[]): void;
 }
 
-export interface BrowserWindowMemory {
+interface BrowserWindowMemory {
   readonly handled: Set<string>;
   openCommandId: string | null;
 }
@@ -68,7 +68,7 @@ const pagePorts: BrowserWindowPorts = {
 const tabText = (tab: BrowserWorkspaceTab) => tab.title.trim() || tab.url;
 
 /** Brings the browser windows in line with the agent browser's tabs; runs on every change of either. */
-export function reconcileBrowserWindows(
+function reconcileBrowserWindows(
   windows: readonly BrowserWindowEntry[],
   session: Pick<BrowserWorkspaceSession, "clearFocusRequest">,
   snapshot: BrowserWorkspaceSessionSnapshot,

@@ -1,6 +1,6 @@
 // How the control surface turns a click on the drawn image and a key press into the agent browser's terms.
 
-export interface SurfaceRect {
+interface SurfaceRect {
   left: number;
   top: number;
   width: number;

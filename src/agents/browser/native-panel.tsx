@@ -18,14 +18,14 @@ import { BrowserTabStrip } from "./tab-strip";
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Typed text as an address: one with a scheme stays as it is, the shell decides what it may open. */
-export function normalizeBrowserAddress(text: string): string {
+function normalizeBrowserAddress(text: string): string {
   const trimmed = text.trim();
   if (trimmed === "") return "about:blank";
   return /^[a-z][a-z0-9+.-]*:/i.test(trimmed) ? trimmed : `https://${trimmed}`;
 }
 
 /** The guest's layout size for an area: its whole CSS pixels, none for an area without room. */
-export function measureBrowserGuestViewport(rect: { width: number; height: number }) {
+function measureBrowserGuestViewport(rect: { width: number; height: number }) {
   const width = Math.floor(rect.width);
   const height = Math.floor(rect.height);
   return width >= 1 && height >= 1 ? { width, height } : null;
@@ -139,7 +139,7 @@ export function NativeBrowserWorkspacePanel({ visible, tabId }: { visible: boole
   );
 }
 
-export interface BrowserAddressBarProps {
+interface BrowserAddressBarProps {
   address: string;
   setAddress: (address: string) => void;
   pending: boolean;
@@ -148,7 +148,7 @@ export interface BrowserAddressBarProps {
   onCommand: (command: BrowserWorkspaceCommand) => void;
 }
 
-export function BrowserAddressBar(props: BrowserAddressBarProps) {
+function BrowserAddressBar(props: BrowserAddressBarProps) {
   const { t } = useTranslation();
   const { address, setAddress, pending, onCommand } = props;
   const onSubmit = (event: FormEvent) => {
@@ -216,7 +216,7 @@ export function BrowserAddressBar(props: BrowserAddressBarProps) {
   );
 }
 
-export function NativeBrowserNotices({
+function NativeBrowserNotices({
   cookieImportNotice,
   displayedError,
 }: {

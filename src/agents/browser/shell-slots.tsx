@@ -22,7 +22,7 @@ const isBrowserRecord = (value: unknown): value is HostAppWindowRecord => {
 };
 
 /** The windows of the app "browser" that show the agent browser; the same list while they stay the same. */
-export function selectBrowserWindows(): readonly BrowserWindowEntry[] {
+function selectBrowserWindows(): readonly BrowserWindowEntry[] {
   const next: BrowserWindowEntry[] = [];
   for (const surface of Object.values(getWorkspaceSnapshot().surfaces)) {
     const record = surface.ownerData;

@@ -8,7 +8,7 @@ import { NewTabButton, WindowTabButton, WindowTabCloseButton } from "~/shell";
 /** The element of the phone window header the strip is drawn into, when there is one. */
 export const BrowserTabsHostContext = createContext<HTMLElement | null>(null);
 
-export interface BrowserTabStripProps {
+interface BrowserTabStripProps {
   tabs: readonly BrowserWorkspaceTab[];
   onCommand: (command: BrowserWorkspaceCommand) => void;
   disabled?: boolean;

@@ -7,7 +7,7 @@ import type { BrowserWorkspaceLiveResult, BrowserWorkspaceView } from "~/core/ap
 import { fetchBrowserWorkspaceLiveView, mergeBrowserWorkspaceLiveResult } from "./client";
 import { LIVE_VIEW_CONTROL_INTERVAL_MS, LIVE_VIEW_WATCH_INTERVAL_MS } from "./constants";
 
-export interface BrowserWorkspaceLiveViewState {
+interface BrowserWorkspaceLiveViewState {
   data: BrowserWorkspaceLiveResult | null;
   error: string | null;
   refresh: () => void;

@@ -75,18 +75,18 @@ export function BrowserWorkspaceStatus(props: BrowserWorkspaceViewProps) {
 }
 
 /** The address both bars show: the tab in front, or the view's own when that tab has none. */
-export function displayedAddress(view: BrowserWorkspaceView): string {
+function displayedAddress(view: BrowserWorkspaceView): string {
   const active = view.tabs.find((tab) => tab.active);
   return active?.url ? active.url : view.state.url;
 }
 
-export function formatBrowserCaptureTime(capturedAt: string, language: string): string {
+function formatBrowserCaptureTime(capturedAt: string, language: string): string {
   const time = Date.parse(capturedAt);
   if (!Number.isFinite(time)) return "";
   return new Date(time).toLocaleTimeString(language, { hour: "2-digit", minute: "2-digit", second: "2-digit" });
 }
 
-export function BrowserWorkspaceLiveView(props: BrowserWorkspaceViewProps & { view: BrowserWorkspaceView }) {
+function BrowserWorkspaceLiveView(props: BrowserWorkspaceViewProps & { view: BrowserWorkspaceView }) {
   const { i18n } = useTranslation();
   const phone = useIsPhoneLayout();
   const { view, controlling, controlPending, onCommand } = props;
@@ -121,7 +121,7 @@ export function BrowserWorkspaceLiveView(props: BrowserWorkspaceViewProps & { vi
   );
 }
 
-export function LiveBrowserAddressBar(props: BrowserWorkspaceViewProps & { initialAddress: string }) {
+function LiveBrowserAddressBar(props: BrowserWorkspaceViewProps & { initialAddress: string }) {
   const { t } = useTranslation();
   const phone = useIsPhoneLayout();
   const { controlling, controlPending, onCommand } = props;
@@ -169,7 +169,7 @@ export function LiveBrowserAddressBar(props: BrowserWorkspaceViewProps & { initi
   );
 }
 
-export function BrowserControlToggle({
+function BrowserControlToggle({
   controlling,
   controlledElsewhere,
   controlPending,
@@ -202,7 +202,7 @@ export function BrowserControlToggle({
   );
 }
 
-export function BrowserWorkspaceFooter(
+function BrowserWorkspaceFooter(
   props: BrowserWorkspaceViewProps & { address: string; url: string; captureLabel: string },
 ) {
   const { t } = useTranslation();

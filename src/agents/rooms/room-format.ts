@@ -17,7 +17,7 @@ export function roomMemberBadgeLabel(alias: string, t: Translate): string {
 /** A sender's line shows its alias as it is, "parent" included, only without the prefix. */
 export const roomSenderLabel = withoutAgentPrefix;
 
-export interface RoomRecipients {
+interface RoomRecipients {
   readonly now: string;
   readonly later: readonly string[];
 }

@@ -1,11 +1,10 @@
 // The schedules the task dialogs edit, written as five-field cron and read back: every day or every N days, on
 // chosen weekdays, on one day of the month, at one time; and the heartbeat's window of hours with its step.
 
-export type TaskScheduleMode = "daily" | "weekly" | "monthly";
+type TaskScheduleMode = "daily" | "weekly" | "monthly";
 
 /** Day-of-week tokens in the order the dialogs show them: Monday first, Sunday last. */
 export const CANONICAL_WEEKDAYS = ["1", "2", "3", "4", "5", "6", "0"] as const;
-export type Weekday = (typeof CANONICAL_WEEKDAYS)[number];
 
 export interface TaskScheduleDraft {
   readonly mode: TaskScheduleMode;
@@ -15,7 +14,7 @@ export interface TaskScheduleDraft {
   readonly dayOfMonth: number;
 }
 
-export interface HeartbeatSchedule {
+interface HeartbeatSchedule {
   readonly startHour: string;
   readonly endHour: string;
   readonly minute: string;

@@ -21,9 +21,9 @@ import {
 } from "./cron";
 
 type Setter<T> = (value: SetStateAction<T>) => void;
-export type TaskScheduleModeChoice = "once" | "daily" | "weekly" | "monthly";
+type TaskScheduleModeChoice = "once" | "daily" | "weekly" | "monthly";
 
-export interface TaskEditDialogState {
+interface TaskEditDialogState {
   editingTask: Pick<ScheduledTask, "title" | "isSystemTask" | "kind"> | null;
   isEditDialogOpen: boolean;
   canEditName: boolean;
@@ -164,7 +164,7 @@ function useTaskDialogState(save: (state: TaskEditDialogState) => Promise<void>)
 }
 
 /** The cron of what the fields hold, or null when they make no schedule. */
-export function scheduleOfFields(state: TaskEditDialogState): string | null {
+function scheduleOfFields(state: TaskEditDialogState): string | null {
   if (state.isEditingHeartbeatTask) {
     return heartbeatToCron({
       startHour: state.editHeartbeatStartHour,
@@ -281,7 +281,7 @@ function NumberField(props: {
   );
 }
 
-export function TaskNameField(props: Fields) {
+function TaskNameField(props: Fields) {
   if (!props.editingTask) return null;
   return (
     <div className="flex flex-col gap-1">
@@ -305,7 +305,7 @@ export function TaskNameField(props: Fields) {
   );
 }
 
-export function TaskPromptFields(props: Fields) {
+function TaskPromptFields(props: Fields) {
   if (!props.editingTask) return null;
   const { t } = props;
   const system = props.editingTask.isSystemTask;
@@ -385,7 +385,7 @@ const WEEKDAY_LABELS: Record<string, { en: string; uk: string }> = {
   "0": { en: "Sun", uk: "Нд" },
 };
 
-export function TaskScheduleModeField(props: Fields) {
+function TaskScheduleModeField(props: Fields) {
   if (!props.editingTask || props.isEditingHeartbeatTask) return null;
   const { t } = props;
   const creating = props.editingTask.title === "" && !props.editingTask.isSystemTask;
@@ -457,7 +457,7 @@ export function TaskScheduleModeField(props: Fields) {
   );
 }
 
-export function TaskTimeFields(props: Fields) {
+function TaskTimeFields(props: Fields) {
   if (!props.editingTask || props.isEditingHeartbeatTask || props.editScheduleMode === "once") return null;
   const { t } = props;
   const disabled = props.isSavingEdit || !props.canEditSchedule;
@@ -492,7 +492,7 @@ export function TaskTimeFields(props: Fields) {
   );
 }
 
-export function HeartbeatScheduleFields(props: Fields) {
+function HeartbeatScheduleFields(props: Fields) {
   if (!props.editingTask || !props.isEditingHeartbeatTask) return null;
   const { t } = props;
   const disabled = props.isSavingEdit;
@@ -542,7 +542,7 @@ export function HeartbeatScheduleFields(props: Fields) {
   );
 }
 
-export function HeartbeatInstructionsField(props: Fields) {
+function HeartbeatInstructionsField(props: Fields) {
   if (!props.editingTask || !props.isEditingHeartbeatTask) return null;
   const { t } = props;
   return (

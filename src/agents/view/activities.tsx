@@ -36,15 +36,7 @@ const CHILD_CHAT_STYLE = {
   "--desktop-window-header-overlay-height": "0px",
 } as React.CSSProperties;
 
-export function AgentChildChatPanel({
-  chatId,
-  title,
-  isVisible,
-}: {
-  chatId: string;
-  title: string;
-  isVisible: boolean;
-}) {
+function AgentChildChatPanel({ chatId, title, isVisible }: { chatId: string; title: string; isVisible: boolean }) {
   const parent = useCurrentChatStore();
   const store = childStoreOf(parent, chatId);
   return (

@@ -15,13 +15,13 @@ const FORMATS: readonly { format: ReportDownloadFormat; label: string }[] = [
   { format: "pptx", label: "PowerPoint (.pptx)" },
 ];
 
-export interface BreadcrumbItem {
+interface BreadcrumbItem {
   readonly workflowId: string;
   readonly label: string;
   readonly current: boolean;
 }
 
-export function AgentViewBreadcrumbs({
+function AgentViewBreadcrumbs({
   items,
   onOpenWorkflow,
   t,
@@ -56,7 +56,7 @@ export function AgentViewBreadcrumbs({
   );
 }
 
-export function ReportDownloadMenuItem({
+function ReportDownloadMenuItem({
   format,
   label,
   onDownload,

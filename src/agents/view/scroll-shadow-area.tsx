@@ -3,7 +3,7 @@ import { type ReactNode, type Ref, useImperativeHandle } from "react";
 import { useBottomPin } from "~/chat";
 import { cn } from "~/ui";
 
-export interface ScrollShadowAreaHandle {
+interface ScrollShadowAreaHandle {
   scrollToBottom(): void;
 }
 

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from "react";
 
 export type AgentViewTab = "activities" | "report" | "rooms";
 
-export interface AgentViewTabRequest {
+interface AgentViewTabRequest {
   readonly id: number;
   readonly tab: AgentViewTab;
   readonly workflowId: string;

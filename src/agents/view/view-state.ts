@@ -42,7 +42,7 @@ export function reportBaseName(nodeName: string | null | undefined, title: strin
   return title || "report";
 }
 
-export type ChatWorkflowReport = NonNullable<ChatWorkflow["reports"]>[number];
+type ChatWorkflowReport = NonNullable<ChatWorkflow["reports"]>[number];
 
 export function chosenReport(workflow: ChatWorkflow, reportPath: string | null): ChatWorkflowReport | null {
   const reports = workflow.reports ?? [];

@@ -14,7 +14,7 @@ import {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export interface BrowserProfileImportInput {
+interface BrowserProfileImportInput {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   onImported?: (result: BrowserProfileImportResult) => void;

@@ -16,7 +16,7 @@ export interface BrowserProfile {
   requiresBrowserClose: boolean;
 }
 
-export type BrowserImportStatus = "success" | "partial" | "failed" | "missing";
+type BrowserImportStatus = "success" | "partial" | "failed" | "missing";
 
 export interface BrowserImportTally {
   status: BrowserImportStatus;
@@ -44,7 +44,7 @@ export interface BrowserProfileImportResult {
   }[];
 }
 
-export type BrowserProfileImportRequest = {
+type BrowserProfileImportRequest = {
   allowAdministratorApproval?: true;
   importCookies?: true;
   allowCredentialImport?: true;
@@ -131,7 +131,7 @@ export interface BrowserProfileChoices {
   importCredentials: boolean;
 }
 
-export interface BrowserProfileSelection {
+interface BrowserProfileSelection {
   allProfilesSelected: boolean;
   selectedProfile: BrowserProfile | null;
   selectedProfilesHaveCookies: boolean;

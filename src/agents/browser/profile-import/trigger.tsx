@@ -4,7 +4,7 @@ import type { BrowserProfileImportResult } from "./model";
 
 const LazyDialog = lazy(() => import("./dialog"));
 
-export interface BrowserCookieImportTriggerProps {
+interface BrowserCookieImportTriggerProps {
   children: (open: () => void) => ReactNode;
   onImported?: (result: BrowserProfileImportResult) => void;
 }
