@@ -9,9 +9,9 @@ const EmailConfirmationBanner = lazy(() => import("./email-confirmation-banner")
 /** Height of the banner with the gap above it; the phone drawer keeps its entries clear of it. */
 export const EMAIL_CONFIRMATION_NOTICE_HEIGHT_VARIABLE = "--email-confirmation-notice-height";
 
-export const emailConfirmationDismissStore = createDismissFlagStore("kavra:email-confirmation-dismissed");
+const emailConfirmationDismissStore = createDismissFlagStore("kavra:email-confirmation-dismissed");
 
-export const emailConfirmationDismissKey = (userId: string) => `kavra.emailConfirmation.dismissed.${userId}`;
+const emailConfirmationDismissKey = (userId: string) => `kavra.emailConfirmation.dismissed.${userId}`;
 
 const NO_KEY = "";
 

@@ -12,9 +12,9 @@ import { createDismissFlagStore } from "~/core/storage/dismiss-flags";
 // Drawn only on the client once a notice has come: its code stays out of the first screen.
 const GlobalNotice = lazy(() => import("./global-notice"));
 
-export const globalNotificationDismissStore = createDismissFlagStore("kavra:global-notification-dismissed");
+const globalNotificationDismissStore = createDismissFlagStore("kavra:global-notification-dismissed");
 
-export function globalNotificationDismissKey(noticeId: string, userId: string | null): string {
+function globalNotificationDismissKey(noticeId: string, userId: string | null): string {
   // JSON keeps the two parts apart whatever characters the id holds.
   return `kavra.globalNotification.dismissed.${JSON.stringify([noticeId, userId])}`;
 }

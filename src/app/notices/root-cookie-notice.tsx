@@ -11,8 +11,7 @@ import { CookieNotice } from "./cookie-notice";
 // there once hydrated. It is part of the page's own render, not a lazy boundary: a boundary the server completes
 // after the shell left one page answer unfinished.
 
-export const cookieNoticeDismissStore = createDismissFlagStore("kavra:cookie-notice-dismissed");
-export { COOKIE_NOTICE_DISMISS_KEY };
+const cookieNoticeDismissStore = createDismissFlagStore("kavra:cookie-notice-dismissed");
 
 export function RootCookieNotice() {
   // Signed-in users accepted the terms when they registered.

@@ -5,14 +5,14 @@ import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState
 import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
 import { ToasterHost } from "~/ui/toaster-host";
 
-export const DEFERRED_WIDGETS_MIN_MS = 500;
-export const DEFERRED_WIDGETS_MAX_MS = 1_800;
+const DEFERRED_WIDGETS_MIN_MS = 500;
+const DEFERRED_WIDGETS_MAX_MS = 1_800;
 
 type WidgetLoader = () => Promise<{ default: ComponentType }>;
 /** Calls `open` once what the widget serves is in place (at once if it is); the returned function stops waiting. */
-export type WidgetGate = (open: () => void) => () => void;
+type WidgetGate = (open: () => void) => () => void;
 
-export interface DeferredWidgetOptions {
+interface DeferredWidgetOptions {
   webOnly?: boolean;
   /** Mounted only while a user is signed in. */
   signedInOnly?: boolean;

@@ -94,7 +94,7 @@ registerDeferredGlobalWidget(() =>
 );
 
 const MobileDeviceContext = createContext(false);
-export const useIsMobileDevice = () => useContext(MobileDeviceContext);
+const useIsMobileDevice = () => useContext(MobileDeviceContext);
 
 function useRootData(): Partial<RootLoaderData> {
   const data: unknown = useRouterState({ select: (s) => s.matches[0]?.loaderData as unknown });
@@ -117,13 +117,7 @@ export function RootShell({ children }: { children: ReactNode }) {
   );
 }
 
-export function RootDocument({
-  rootLoaderData,
-  children,
-}: {
-  rootLoaderData: Partial<RootLoaderData>;
-  children: ReactNode;
-}) {
+function RootDocument({ rootLoaderData, children }: { rootLoaderData: Partial<RootLoaderData>; children: ReactNode }) {
   const { resolvedTheme } = useTheme();
   const mobile = useIsMobileDevice();
   const language = isSupportedLanguage(rootLoaderData.language) ? rootLoaderData.language : DEFAULT_LANGUAGE;
@@ -150,7 +144,7 @@ export function RootDocument({
   );
 }
 
-export function RootProviders({ children }: { children: ReactNode }) {
+function RootProviders({ children }: { children: ReactNode }) {
   const rootData = useRootData();
   const [queryClient] = useState(
     () => new QueryClient({ defaultOptions: { queries: { staleTime: 30_000, refetchOnWindowFocus: false } } }),
@@ -188,14 +182,12 @@ export function RootProviders({ children }: { children: ReactNode }) {
 }
 
 const UserScopeContext = createContext<string | null>(null);
-/** The id of the signed-in user the app shell belongs to; state below is reset when it changes. */
-export const useUserScopeId = () => useContext(UserScopeContext);
 
 function UserScopeProvider({ userId, children }: { userId: string | null; children: ReactNode }) {
   return <UserScopeContext.Provider value={userId}>{children}</UserScopeContext.Provider>;
 }
 
-export function AppGlobalMounts({ children }: { children: ReactNode }) {
+function AppGlobalMounts({ children }: { children: ReactNode }) {
   const authStatus = useAuthStatus();
   const user = useAuthUser();
   return (
