@@ -7,7 +7,7 @@ import { connectionsStatusQueryKey } from "~/core/messenger/query-keys";
 import { useQuery } from "~/core/query/use-query";
 import { getShellSlots } from "~/shell/route/shell-slots";
 
-export function parseProviderConnectionStatuses(value: unknown): ProviderConnectionStatusesResponse | null {
+function parseProviderConnectionStatuses(value: unknown): ProviderConnectionStatusesResponse | null {
   if (typeof value !== "object" || value === null) return null;
   const record = value as Record<string, unknown>;
   if (!Array.isArray(record.statuses)) return null;

@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { BORDERED_CARD } from "../cards/provider-connection-card-shell";
 
-export interface AiAccountCardProps {
+interface AiAccountCardProps {
   section: "chatgpt" | "claude";
   mark: ReactNode;
   tileClassName: string;

@@ -23,7 +23,7 @@ const CHATGPT_ALLOWANCE_PREFIX = ["settings", "chatgpt-allowance"] as const;
 
 export type ChatGptDeviceAuth = ChatGptDeviceStartResponse;
 
-export interface ActiveChatGptDeviceAuth extends ChatGptDeviceAuth {
+interface ActiveChatGptDeviceAuth extends ChatGptDeviceAuth {
   status: "pending" | "failed";
   error: string | null;
 }
@@ -57,7 +57,7 @@ async function fetchChatGptStatus(): Promise<ChatGptConnectionStatus> {
   return parseChatGptConnectionStatus(data) ?? DEFAULT_CHATGPT_CONNECTION_STATUS;
 }
 
-export function useChatGptConnection() {
+function useChatGptConnection() {
   const { user } = useAuthContext();
   const userId = user?.id ?? null;
   const query = useQuery({

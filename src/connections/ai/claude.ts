@@ -16,9 +16,9 @@ import { toast } from "~/ui";
 import { normalizeHttpUrl } from "../urls";
 import { errorBodyText, failureText, openProviderPage, useAuthDialog } from "./shared";
 
-export const CLAUDE_RETURN_PATH = "/settings?tab=accounts";
+const CLAUDE_RETURN_PATH = "/settings?tab=accounts";
 
-export interface ClaudeStartedConnection {
+interface ClaudeStartedConnection {
   connectionId: string;
   url: string;
 }
@@ -34,7 +34,7 @@ async function fetchClaudeStatus(): Promise<ClaudeConnectionStatus> {
   return parseClaudeConnectionStatus(data) ?? DEFAULT_CLAUDE_CONNECTION_STATUS;
 }
 
-export function useClaudeConnection() {
+function useClaudeConnection() {
   const { user } = useAuthContext();
   const userId = user?.id ?? null;
   const query = useQuery({

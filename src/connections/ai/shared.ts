@@ -24,14 +24,14 @@ export function positiveOr(value: unknown, fallback: number): number {
   return typeof value === "number" && value > 0 ? value : fallback;
 }
 
-export interface AuthDialogState<TAuth> {
+interface AuthDialogState<TAuth> {
   auth: TAuth | null;
   isOpen: boolean;
 }
 
-export type AuthDialogAction<TAuth> = { type: "open"; auth: TAuth } | { type: "close" };
+type AuthDialogAction<TAuth> = { type: "open"; auth: TAuth } | { type: "close" };
 
-export function authDialogReducer<TAuth>(
+function authDialogReducer<TAuth>(
   _state: AuthDialogState<TAuth>,
   action: AuthDialogAction<TAuth>,
 ): AuthDialogState<TAuth> {

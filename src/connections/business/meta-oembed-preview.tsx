@@ -4,16 +4,16 @@ import { useEffect, useReducer } from "react";
 import type { MetaOEmbed } from "~/core/api/connections";
 import { fetchMetaOEmbed } from "./meta";
 
-export type MetaOEmbedState =
+type MetaOEmbedState =
   | { status: "idle" }
   | { status: "loading" }
   | { status: "ready"; embed: MetaOEmbed }
   | { status: "error"; message: string };
 
-export type MetaOEmbedEvent =
+type MetaOEmbedEvent =
   { type: "loading" } | { type: "ready"; embed: MetaOEmbed } | { type: "failure"; message: string };
 
-export function reduceMetaOEmbedState(_state: MetaOEmbedState, event: MetaOEmbedEvent): MetaOEmbedState {
+function reduceMetaOEmbedState(_state: MetaOEmbedState, event: MetaOEmbedEvent): MetaOEmbedState {
   if (event.type === "loading") return { status: "loading" };
   if (event.type === "ready") return { status: "ready", embed: event.embed };
   return { status: "error", message: event.message };
@@ -41,12 +41,12 @@ export async function loadMetaOEmbed({
 }
 
 /** The document the frame shows: the embed in a centred column up to 680 pixels, on white. */
-export function metaOEmbedDocument(html: string): string {
+function metaOEmbedDocument(html: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><base target="_blank"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light"><style>html,body{margin:0;background:#fff;color-scheme:light}main{box-sizing:border-box;width:100%;max-width:680px;margin:0 auto;padding:16px}</style></head><body><main>${html}</main></body></html>`;
 }
 
 /** Scripts may run and open windows, but the frame never gets the app's origin. */
-export const META_OEMBED_FRAME_SANDBOX = "allow-scripts allow-popups allow-popups-to-escape-sandbox";
+const META_OEMBED_FRAME_SANDBOX = "allow-scripts allow-popups allow-popups-to-escape-sandbox";
 
 export function MetaOEmbedPreviewPage({ initial }: { initial: MetaOEmbedState }) {
   const [state, dispatch] = useReducer(reduceMetaOEmbedState, initial);

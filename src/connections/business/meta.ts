@@ -18,7 +18,7 @@ import { requestProviderAuthorizationUrl } from "../google/google-linking";
 import { useProviderConnectionStatus, withStatusFallback } from "../status/provider-status";
 
 /** The permissions Kavra asks Meta for; any other requested scope is dropped from the consent address. */
-export const META_ALLOWED_SCOPES: readonly string[] = [
+const META_ALLOWED_SCOPES: readonly string[] = [
   "ads_management",
   "ads_read",
   "business_management",
@@ -64,11 +64,8 @@ const SCOPE_LABELS: Readonly<Record<string, string>> = {
 export const metaScopeLabels = (scopes: readonly string[]): string[] =>
   scopes.filter((scope) => scope.trim() !== "").map((scope) => SCOPE_LABELS[scope] ?? scope);
 
-export const fetchMetaConnectionStatus = withStatusFallback(
-  () => apiClient.meta.status.get(),
-  DEFAULT_META_CONNECTION_STATUS,
-);
-export const fetchThreadsConnectionStatus = withStatusFallback(
+const fetchMetaConnectionStatus = withStatusFallback(() => apiClient.meta.status.get(), DEFAULT_META_CONNECTION_STATUS);
+const fetchThreadsConnectionStatus = withStatusFallback(
   () => apiClient.integrations.threads.status.get(),
   DEFAULT_THREADS_CONNECTION_STATUS,
 );
@@ -90,7 +87,7 @@ export const useThreadsConnectionStatus = () =>
     defaultStatus: DEFAULT_THREADS_CONNECTION_STATUS,
   });
 
-export function requestMetaAuthorizationUrl(redirectPath: string): Promise<string> {
+function requestMetaAuthorizationUrl(redirectPath: string): Promise<string> {
   return requestProviderAuthorizationUrl(
     (body: { redirectPath: string }) => apiClient.meta.connect.start.post(body),
     { redirectPath },
@@ -119,7 +116,7 @@ export async function unlinkThreadsAccount(account: ProviderConnectionAccount | 
   unwrapApiResult(await apiClient.integrations.threads.disconnect.post(account ? { account: account.account_id } : {}));
 }
 
-export interface MetaSocialProfile {
+interface MetaSocialProfile {
   readonly user_id: string;
   readonly id: string | null;
   readonly username: string | null;

@@ -27,7 +27,7 @@ const SCOPE_LABELS: Readonly<Record<string, string>> = {
 export const olxScopeLabels = (scopes: readonly string[]): string[] =>
   scopes.filter((scope) => scope.trim() !== "").map((scope) => SCOPE_LABELS[scope] ?? scope);
 
-export function requestOlxAuthorizationUrl(redirectPath: string): Promise<string> {
+function requestOlxAuthorizationUrl(redirectPath: string): Promise<string> {
   return requestProviderAuthorizationUrl(
     (body: { redirectPath: string }) => apiClient.olx.connect.start.post(body),
     { redirectPath },
@@ -42,10 +42,7 @@ export async function startOlxLinking(redirectPath: string): Promise<void> {
   window.location.assign(await requestOlxAuthorizationUrl(redirectPath));
 }
 
-export const fetchOlxConnectionStatus = withStatusFallback(
-  () => apiClient.olx.status.get(),
-  DEFAULT_OLX_CONNECTION_STATUS,
-);
+const fetchOlxConnectionStatus = withStatusFallback(() => apiClient.olx.status.get(), DEFAULT_OLX_CONNECTION_STATUS);
 
 export const normalizeOlxExtras = (raw: Record<string, unknown>): Partial<OlxConnectionStatus> => ({
   account_id: typeof raw.account_id === "string" ? raw.account_id : null,

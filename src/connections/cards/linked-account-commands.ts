@@ -24,7 +24,7 @@ export async function disconnectOlxAccount(accountId?: string): Promise<void> {
   unwrapApiResult(await apiClient.olx.disconnect.post(accountId !== undefined ? { account: accountId } : undefined));
 }
 
-export interface LinkedAccountCommands {
+interface LinkedAccountCommands {
   isLinking: boolean;
   connectionError: string | null;
   isUnlinking: boolean;

@@ -5,7 +5,7 @@ import type { ComponentProps, ReactNode } from "react";
 import { type ProviderConnectionAccount, providerAccountLabel } from "~/core/api/connections";
 import { Button, cn } from "~/ui";
 
-export interface ProviderConnectionCardShellProps {
+interface ProviderConnectionCardShellProps {
   icon: ReactNode;
   iconWrapperClassName?: string;
   title: string;

@@ -18,7 +18,7 @@ const LoginView = lazy(() => loadSignInViews().then((views) => ({ default: views
 
 const trimmed = (text: string | null | undefined) => text?.trim() ?? "";
 
-export interface ChannelBotLinkButtons {
+interface ChannelBotLinkButtons {
   connectDisabled: boolean;
   retryShown: boolean;
 }

@@ -37,12 +37,12 @@ const SCOPE_LABEL_KEYS: Readonly<Record<string, string>> = {
 };
 
 /** The label keys of the scopes that have one, in order; the others are not shown. */
-export const googleScopeLabelKeys = (scopes: readonly string[]): string[] =>
+const googleScopeLabelKeys = (scopes: readonly string[]): string[] =>
   scopes.flatMap((scope) =>
     SCOPE_LABEL_KEYS[scope] ? [`settings.accounts.google.scopes.${SCOPE_LABEL_KEYS[scope]}`] : [],
   );
 
-export interface GoogleConnectionCardProps {
+interface GoogleConnectionCardProps {
   callbackPath?: string;
   className?: string;
   includeMarketingScopes?: boolean;

@@ -7,8 +7,8 @@ import { resolveApiBaseUrl } from "~/core/api/client";
 import { cleanupSensitiveUrlCredentials } from "~/core/auth/sensitive-url";
 import { pageLocation } from "~/core/routing/page-location";
 
-export const MCP_AUTHORIZE_QUERY_PARAM = "oauth_query";
-export const MCP_AUTHORIZE_CLEANUP_SOURCE = "route:mcp-authorize-credential-cleanup";
+const MCP_AUTHORIZE_QUERY_PARAM = "oauth_query";
+const MCP_AUTHORIZE_CLEANUP_SOURCE = "route:mcp-authorize-credential-cleanup";
 
 /** The backend's authorize address with the query as it was captured, not encoded again. */
 export function buildMcpAuthorizeUrl(query: string, apiBase = resolveApiBaseUrl()): string {

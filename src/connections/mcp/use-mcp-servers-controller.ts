@@ -10,7 +10,7 @@ export interface McpNotifications {
   error(text: string): void;
 }
 
-export interface McpServersControllerInput {
+interface McpServersControllerInput {
   userId: string | null;
   client: McpServersClient;
   notifications: McpNotifications;

@@ -4,11 +4,11 @@ import type { ChatSidebarState } from "~/core/api/chat";
 import type { WindowIntent } from "~/workspace";
 import { openAppWindowForIntent } from "~/workspace/intents/open-api";
 
-export type MessengerShareTarget = "telegram" | "whatsapp" | "viber" | "email";
-export type ShareMessenger = "telegram" | "whatsapp" | "gmail";
+type MessengerShareTarget = "telegram" | "whatsapp" | "viber" | "email";
+type ShareMessenger = "telegram" | "whatsapp" | "gmail";
 
 /** The `shareDraft` open option of a messenger app window. */
-export interface MessengerShareDraft {
+interface MessengerShareDraft {
   readonly body: string;
   readonly subject: string | null;
   readonly target: ShareMessenger;
@@ -39,7 +39,7 @@ export function parseMessengerShareDraft(value: unknown): MessengerShareDraft | 
   };
 }
 
-export function shareTargetMessenger(target: MessengerShareTarget): ShareMessenger | null {
+function shareTargetMessenger(target: MessengerShareTarget): ShareMessenger | null {
   return MESSENGER_OF[target] ?? null;
 }
 

@@ -29,7 +29,7 @@ import type { ConnectionMethod } from "./use-whatsapp-connection";
 const QR_FAILED = "Failed to start Telegram QR login";
 const LOAD_FAILED = "Failed to load Telegram account";
 
-export function telegramResultErrorMessage(result: ApiRouteResult<unknown>, fallback: string): string {
+function telegramResultErrorMessage(result: ApiRouteResult<unknown>, fallback: string): string {
   const body = result.error && typeof result.error.value === "object" ? result.error.value : result.data;
   return extractApiErrorMessage(body, fallback);
 }

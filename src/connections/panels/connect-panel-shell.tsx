@@ -5,7 +5,7 @@ import { cn } from "~/ui";
 
 export type ConnectPanelVariant = "window" | "chat";
 
-export interface ConnectPanelShellProps {
+interface ConnectPanelShellProps {
   accentClassName: string;
   icon: ReactNode;
   title: ReactNode;

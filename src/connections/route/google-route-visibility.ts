@@ -14,10 +14,10 @@ import { fetchGoogleConnectionStatus, googleStatusKeyOf } from "../google/google
 export const GOOGLE_ACCESS_PATH = "/google";
 export const GOOGLE_MARKETING_ACCESS_PATH = "/google_ads_url";
 
-export const isGoogleAccessRoute = (pathname: string): boolean =>
+const isGoogleAccessRoute = (pathname: string): boolean =>
   pathname === GOOGLE_ACCESS_PATH || pathname === GOOGLE_MARKETING_ACCESS_PATH;
 
-export type GoogleRouteDecision = Omit<GoogleRouteVisibility, "isLoading">;
+type GoogleRouteDecision = Omit<GoogleRouteVisibility, "isLoading">;
 
 export function resolveGoogleRouteVisibility(input: {
   hasGoogleConnection: boolean;

@@ -19,7 +19,7 @@ export function withStatusFallback<T>(
   };
 }
 
-export interface ProviderConnectionStatusOptions<S extends ProviderConnectionStatus> {
+interface ProviderConnectionStatusOptions<S extends ProviderConnectionStatus> {
   readonly queryKey: (userId: string | null) => QueryKey;
   readonly fetcher: () => Promise<unknown>;
   readonly defaultStatus: S;
@@ -30,7 +30,7 @@ export interface ProviderConnectionStatusOptions<S extends ProviderConnectionSta
   readonly enabled?: boolean;
 }
 
-export interface ProviderConnectionStatusResult<S> {
+interface ProviderConnectionStatusResult<S> {
   readonly status: S;
   readonly isLoading: boolean;
   readonly refetch: () => Promise<unknown>;

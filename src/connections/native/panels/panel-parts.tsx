@@ -24,7 +24,7 @@ export function PanelAlert({ message }: { message: string | null }) {
   );
 }
 
-export interface MethodOption {
+interface MethodOption {
   readonly method: ConnectionMethod;
   readonly label: string;
   readonly icon?: ReactNode;

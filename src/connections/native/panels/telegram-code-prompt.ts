@@ -1,7 +1,7 @@
 // What the code step says and asks for, by the way Telegram delivered the code.
 import type { TFunction } from "i18next";
 
-export interface TelegramCodePrompt {
+interface TelegramCodePrompt {
   readonly codeStepDescription: string;
   readonly codeLabel: string;
   readonly codeHint: string;

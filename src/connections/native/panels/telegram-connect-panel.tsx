@@ -21,7 +21,7 @@ interface PanelProps {
 }
 
 /** Whether the panel opens the flow by itself: nothing connected, open, pending, loading or under way. */
-export function shouldStartTelegramConnect(telegram: TelegramConnection): boolean {
+function shouldStartTelegramConnect(telegram: TelegramConnection): boolean {
   return (
     !telegram.status.connected &&
     !telegram.showDialog &&

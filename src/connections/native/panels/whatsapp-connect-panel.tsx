@@ -21,7 +21,7 @@ interface PanelProps {
 }
 
 /** Whether the panel starts a QR attempt by itself: nothing connected, open, connecting or loading. */
-export function shouldStartWhatsAppConnect(whatsapp: WhatsAppConnection): boolean {
+function shouldStartWhatsAppConnect(whatsapp: WhatsAppConnection): boolean {
   return (
     !whatsapp.status.connected &&
     !whatsapp.showQrDialog &&
