@@ -15,7 +15,7 @@ export interface ConversionSource {
   mime: string;
 }
 
-export type ConversionSourceKind =
+type ConversionSourceKind =
   | "docx"
   | "xlsx"
   | "pptx"
@@ -39,10 +39,10 @@ export type ConversionSourceKind =
   | "rtf";
 
 export type ConversionTargetFormat = "docx" | "xlsx" | "pptx" | "pdf" | "markdown";
-export type ConversionCapability = "officePrint" | "htmlPdf" | "libreOffice" | "sourceText";
-export type ConversionStrategy = "identity" | "office-pdf" | "html-pdf" | "document";
+type ConversionCapability = "officePrint" | "htmlPdf" | "libreOffice" | "sourceText";
+type ConversionStrategy = "identity" | "office-pdf" | "html-pdf" | "document";
 
-export interface ConversionPlan {
+interface ConversionPlan {
   kind: ConversionSourceKind;
   strategy: ConversionStrategy;
   requires: ConversionCapability[];
@@ -73,7 +73,7 @@ export class ConversionCapabilityError extends Error {
 }
 
 /** Office kinds the office printer prints as they are. */
-export const OFFICE_PRINT_KINDS: ReadonlySet<ConversionSourceKind> = new Set([
+const OFFICE_PRINT_KINDS: ReadonlySet<ConversionSourceKind> = new Set([
   "docx",
   "xlsx",
   "pptx",
@@ -86,7 +86,7 @@ export const OFFICE_PRINT_KINDS: ReadonlySet<ConversionSourceKind> = new Set([
   "rtf",
 ]);
 /** Office kinds no reader understands, with the kind a LibreOffice conversion turns them into. */
-export const LIBRE_OFFICE_TARGETS: Readonly<Partial<Record<ConversionSourceKind, "docx" | "xlsx" | "pptx">>> = {
+const LIBRE_OFFICE_TARGETS: Readonly<Partial<Record<ConversionSourceKind, "docx" | "xlsx" | "pptx">>> = {
   ppt: "pptx",
   odt: "docx",
   ods: "xlsx",
@@ -153,7 +153,7 @@ const BY_EXTENSION: Record<string, ConversionSourceKind> = {
   mov: "video",
 };
 
-export function detectConversionSourceKind(source: { filename: string; mime: string }): ConversionSourceKind {
+function detectConversionSourceKind(source: { filename: string; mime: string }): ConversionSourceKind {
   const extension = /\.([A-Za-z0-9]+)$/.exec(source.filename.trim())?.[1]?.toLowerCase() ?? "";
   const byName = BY_EXTENSION[extension];
   if (byName) return byName;
@@ -198,7 +198,7 @@ const MEMBER_OF: Record<ConversionCapability, keyof ConversionHost> = {
   sourceText: "readSourceText",
 };
 
-export function conversionHostSupports(host: ConversionHost, plan: ConversionPlan): boolean {
+function conversionHostSupports(host: ConversionHost, plan: ConversionPlan): boolean {
   return plan.requires.every((capability) => typeof host[MEMBER_OF[capability]] === "function");
 }
 
@@ -231,7 +231,7 @@ const wrap = (bytes: Uint8Array, filename: string, target: ConversionTargetForma
   };
 };
 
-export async function upgradeLegacySource(
+async function upgradeLegacySource(
   kind: ConversionSourceKind,
   source: ConversionSource,
   host: ConversionHost,
@@ -253,7 +253,7 @@ export async function upgradeLegacySource(
   return { kind: next, source: { bytes, filename, mime: KIND_MIME[next] ?? "" } };
 }
 
-export async function readConversionSource(
+async function readConversionSource(
   kind: ConversionSourceKind,
   source: ConversionSource,
   target: ConversionTargetFormat,
@@ -334,7 +334,7 @@ export async function convertDocument(
 }
 
 /** Re-encodes an image as a PNG whose longer side is at most 1,600 px; every failure is null. */
-export async function normalizeImageInPage(
+async function normalizeImageInPage(
   bytes: Uint8Array,
   mime: string,
 ): Promise<{ bytes: Uint8Array; mime: string } | null> {

@@ -3,7 +3,7 @@
 
 import type { DocumentNode } from "../tree";
 
-export interface DecodedDocumentImage {
+interface DecodedDocumentImage {
   dataUri: string;
   bytes: Uint8Array;
   type: "png" | "jpg" | "gif";
@@ -17,7 +17,7 @@ export interface ImageNodeHost {
   normalizeImage?: (bytes: Uint8Array, mime: string) => Promise<Uint8Array> | Uint8Array;
 }
 
-export interface ImageNodeOptions {
+interface ImageNodeOptions {
   mime?: string | null;
   alt?: string | null;
   host: ImageNodeHost;

@@ -2,7 +2,7 @@
 // their kind is made, so resolving a name costs nothing.
 import type { CreateDocxOptions } from "../writers/docx";
 
-export type NativeDocumentKindName = "docx" | "xlsx" | "pptx" | "pdf";
+type NativeDocumentKindName = "docx" | "xlsx" | "pptx" | "pdf";
 
 export interface NativeDocumentKind {
   kind: NativeDocumentKindName;
@@ -24,7 +24,7 @@ export interface NativeDocumentOptions {
 }
 
 /** An engine's new document: saved once, disposed always. */
-export interface NativeEngineDocument {
+interface NativeEngineDocument {
   save(): Uint8Array | Promise<Uint8Array>;
   dispose(): void;
 }
@@ -37,7 +37,7 @@ export interface NativeDocumentEngines {
   pdf: ((options?: Record<string, unknown>) => Promise<NativeEngineDocument>) | null;
 }
 
-export const NATIVE_PDF_UNAVAILABLE = "Creating PDF files is not available yet.";
+const NATIVE_PDF_UNAVAILABLE = "Creating PDF files is not available yet.";
 
 const KINDS: Record<string, NativeDocumentKind> = {
   ".docx": {

@@ -1,16 +1,15 @@
 // The export host of the page: link cards from the backend, office printing by the render service, images
 // inlined, spreadsheet media, Word HTML and app links made absolute against the app's own address.
 import { clientEnv } from "~/core/env";
-import type { DocumentTree } from "../tree";
 import { stripFileExtension } from "../tree/file-names";
 import { normalizeMarkdownSource } from "../tree/markdown-source";
-import { type DocumentExportHost, prepareDocumentTree } from "./engine";
+import type { DocumentExportHost } from "./engine";
 import type { LinkCard, LinkCardRequest } from "./link-cards";
 
 const PUBLIC_SITE_ORIGIN = "https://kavra.app";
 
 /** The origin in-app links of an exported file point at. */
-export function resolveExportAppOrigin(): string {
+function resolveExportAppOrigin(): string {
   const configured = clientEnv.VITE_PUBLIC_SITE_ORIGIN?.trim() || PUBLIC_SITE_ORIGIN;
   if (typeof window === "undefined") return configured;
   const own = window.location?.origin ?? "";
@@ -18,7 +17,7 @@ export function resolveExportAppOrigin(): string {
 }
 
 /** Cards for preview links; never fails an export, the links then stay links. */
-export async function fetchExportLinkCards(requests: LinkCardRequest[]): Promise<Map<string, LinkCard>> {
+async function fetchExportLinkCards(requests: LinkCardRequest[]): Promise<Map<string, LinkCard>> {
   try {
     return await (await import("./link-card-requests")).fetchLinkCards(requests);
   } catch (error) {
@@ -43,5 +42,3 @@ export const browserDocumentHost: DocumentExportHost = {
     return new Blob([html], { type: "application/msword" });
   },
 };
-
-export const prepareBrowserDocumentTree = (tree: DocumentTree) => prepareDocumentTree(tree, browserDocumentHost);

@@ -4,8 +4,8 @@ import { AudioBufferSink, type Input } from "mediabunny";
 import type { RenderAudioTrack, VideoRenderJobSpec } from "~/core/api/video-render";
 import type { PlacedSegment } from "./timeline";
 
-export const MIX_SAMPLE_RATE = 48_000;
-export const MIX_CHANNELS = 2;
+const MIX_SAMPLE_RATE = 48_000;
+const MIX_CHANNELS = 2;
 // Ducking eases in and out over this long instead of jumping.
 const DUCK_RAMP_SECONDS = 0.25;
 const NORMALIZED_PEAK = 0.89;

@@ -81,7 +81,7 @@ export function drawSegmentFrame(ctx: Context2D, source: Drawable, visual: Rende
   }
 }
 
-export function drawTextOverlay(ctx: Context2D, overlay: RenderOverlay): void {
+function drawTextOverlay(ctx: Context2D, overlay: RenderOverlay): void {
   const { width: frameWidth, height: frameHeight } = ctx.canvas;
   const left = overlay.x * frameWidth;
   const top = overlay.y * frameHeight;

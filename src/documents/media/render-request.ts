@@ -1,6 +1,6 @@
 // The media render jobs' requests, shared by the executor and the reading of the jobs left waiting.
 
-export const VIDEO_RENDER_REQUEST_TIMEOUT_MS = 10_000;
+const VIDEO_RENDER_REQUEST_TIMEOUT_MS = 10_000;
 const RETRY_DELAYS_MS = [500, 1_000, 2_000];
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const retryable = (status: number) => status === 408 || status >= 500;

@@ -103,5 +103,3 @@ export function FolivantEditor(props: FolivantEditorProps) {
     );
   return <Editor key={props.format} {...props} />;
 }
-
-export default FolivantEditor;

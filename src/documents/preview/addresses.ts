@@ -35,7 +35,7 @@ export function parseDocumentId(documentId: string): ParsedDocumentId | null {
   return match ? { tool: match[1].toLowerCase(), toolPath: match[2] } : null;
 }
 
-export type DocumentPreviewView = "file" | "text";
+type DocumentPreviewView = "file" | "text";
 
 /** Anything but "file" is the documents service's text rendition. */
 export function normalizeDocumentPreviewView(view: string | null | undefined): DocumentPreviewView {
@@ -57,7 +57,7 @@ export function usesOriginalDocumentFormat(reference: string): boolean {
 }
 
 /** A court document also has the service's text of it; an attachment is its file alone. */
-export function allowsOriginalTextView(reference: string): boolean {
+function allowsOriginalTextView(reference: string): boolean {
   const path = reference.trim().split(/[?#]/, 1)[0];
   const last = path.split("/").filter(Boolean).pop() ?? "";
   return /^document:./i.test(last);
@@ -180,7 +180,7 @@ const FILE_IMAGE_SOURCE = /^(?:files\/|\/files\/|\/|https?:\/\/)/i;
  * A stored file an image names, with the file store's raw address of it, or null. API addresses never count: an
  * export must not pull the user's API answers in as images. A web address counts only on this page's own host.
  */
-export function resolveFileImageSource(source: string | null | undefined): { path: string; url: string } | null {
+function resolveFileImageSource(source: string | null | undefined): { path: string; url: string } | null {
   const trimmed = (source ?? "").trim();
   if (trimmed === "" || /^\/api\//i.test(trimmed) || !FILE_IMAGE_SOURCE.test(trimmed)) return null;
   let address = trimmed;

@@ -13,7 +13,3 @@ export function loadDocumentViewerPage(): Promise<DocumentViewerModule> {
   }
   return loading;
 }
-
-export function preloadDocumentViewerPage(): void {
-  void loadDocumentViewerPage().catch(() => {});
-}

@@ -4,7 +4,7 @@
 // No popups: a frame that may open windows can send the user anywhere under the app's name.
 export const HTML_APP_SANDBOX = "allow-scripts allow-forms";
 export const HTML_APP_MAX_HEIGHT = 4_000;
-export const HTML_APP_MIN_HEIGHT = 80;
+const HTML_APP_MIN_HEIGHT = 80;
 export const HTML_APP_INITIAL_HEIGHT = 220;
 export const HTML_APP_HEIGHT_MESSAGE = "kavra:html-app:height";
 export const HTML_APP_ANSWER_MESSAGE = "kavra:html-app:answer";
@@ -99,7 +99,7 @@ export const STATIC_HTML_CSP = [
   "form-action 'none'",
 ].join("; ");
 
-export const STATIC_HTML_EXPORT_STYLE =
+const STATIC_HTML_EXPORT_STYLE =
   "*,*::before,*::after{animation:none!important;transition:none!important;-webkit-print-color-adjust:exact!important;" +
   "print-color-adjust:exact!important}svg[data-kavra-export-mermaid]{display:block;max-width:100%;height:auto}";
 
@@ -107,7 +107,7 @@ const HEAD_TAG = /<head(?:\s[^>]*)?>/i;
 const HTML_TAG = /<html(?:\s[^>]*)?>/i;
 
 /** Markup right after the opening head tag, in a new head after the html tag, or else in front of everything. */
-export function insertIntoHtmlHead(html: string, markup: string): string {
+function insertIntoHtmlHead(html: string, markup: string): string {
   const head = HEAD_TAG.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + markup + html.slice(head.index + head[0].length);
   const root = HTML_TAG.exec(html);

@@ -5,7 +5,7 @@
 import { HTML_APP_SANDBOX } from "./html-app-document";
 
 export const HTML_APP_FRAME_PATH = "/frames/html-app.html";
-export const HTML_APP_DOCUMENT_MESSAGE = "kavra:html-app:document";
+const HTML_APP_DOCUMENT_MESSAGE = "kavra:html-app:document";
 
 /** The document a frame was last handed, for finding the frame that shows a given document. */
 const shownDocuments = new WeakMap<HTMLIFrameElement, string>();

@@ -45,11 +45,11 @@ export function isSafeViewerUrl(value: string, attribute: string): boolean {
   }
 }
 
-export function isDocumentViewerHtml(text: string, contentType = ""): boolean {
+function isDocumentViewerHtml(text: string, contentType = ""): boolean {
   return HTML_CONTENT_TYPE.test(contentType) || HTML_OPENING.test(text.trim());
 }
 
-export function wrapViewerTables(document: Document): void {
+function wrapViewerTables(document: Document): void {
   const tables = [...document.querySelectorAll("table")];
   for (const table of tables) for (const name of TABLE_ATTRIBUTES) table.removeAttribute(name);
   for (const table of tables) {
@@ -61,7 +61,7 @@ export function wrapViewerTables(document: Document): void {
   }
 }
 
-export function sanitizeDocumentViewerHtml(document: Document): string {
+function sanitizeDocumentViewerHtml(document: Document): string {
   for (const element of [...document.querySelectorAll(REMOVED_ELEMENTS.join(","))]) element.remove();
   for (const meta of [...document.querySelectorAll("meta")]) {
     if ((meta.getAttribute("http-equiv") ?? "").trim().toLowerCase() === "refresh") meta.remove();

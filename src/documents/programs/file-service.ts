@@ -10,7 +10,7 @@ import {
 import { DOCUMENT_PROGRAM_PAYLOAD_MAX_BYTES, DOCUMENT_PROGRAM_RUN_MAX_BYTES } from "./constants";
 import { DocumentProgramFileError, type DocumentProgramFileRequest, type DocumentProgramFileResult } from "./sandbox";
 
-export interface FileServiceOptions {
+interface FileServiceOptions {
   runId: string;
   apiBase?: string;
   fetch?: typeof fetch;

@@ -26,8 +26,6 @@ export type PageMessage =
   | { type: "io-result"; id: number; ok: false; status: number; message: string }
   | { type: "run"; code: string };
 
-export type DocumentProgramMessage = FrameMessage | PageMessage;
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 const isId = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value) && value > 0;

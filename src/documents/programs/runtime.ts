@@ -5,14 +5,14 @@ import { DOCUMENT_PROGRAM_LOG_LIMIT } from "./constants";
 import { type FileTransportAnswer, FileTransportError, setFileTransport } from "./library/files";
 import { type FrameMessage, type PageMessage, parsePageMessage } from "./messages";
 
-export const NO_NETWORK_MESSAGE = "Document programs cannot send network requests.";
+const NO_NETWORK_MESSAGE = "Document programs cannot send network requests.";
 const LIBRARY_GLOBAL = "__kavraDocumentsLibrary";
 const CONSOLE_METHODS = ["log", "info", "warn", "error", "debug"] as const;
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 
 type Waiter<T> = { resolve: (value: T) => void; reject: (error: Error) => void };
 
-export interface RuntimeOptions {
+interface RuntimeOptions {
   /** What relative fetch addresses resolve against: the runtime module's own address. */
   baseUrl: string;
   /** The library's modules by specifier. */

@@ -23,7 +23,7 @@ export interface DocumentProgramFileResult {
   bytes?: Uint8Array;
 }
 
-export interface DocumentProgramRunOptions {
+interface DocumentProgramRunOptions {
   code: string;
   timeoutMs: number;
   signal?: AbortSignal;
@@ -35,7 +35,7 @@ export interface DocumentProgramSandbox {
   dispose(): void;
 }
 
-export interface DocumentProgramSandboxOptions {
+interface DocumentProgramSandboxOptions {
   /** The runtime module's address; empty when the build has none. */
   runtimeUrl: string;
   /** The frame's page, on this origin. */
@@ -43,19 +43,19 @@ export interface DocumentProgramSandboxOptions {
   loadTimeoutMs?: number;
 }
 
-export const NO_RUNTIME_MESSAGE = "The document program runtime is not part of this build.";
-export const RUNTIME_DID_NOT_LOAD_MESSAGE = "The document program runtime did not load.";
-export const PROGRAM_STOPPED_MESSAGE = "The document program was stopped.";
-export const TOO_MANY_FILE_REQUESTS_MESSAGE = "Too many file requests at once.";
+const NO_RUNTIME_MESSAGE = "The document program runtime is not part of this build.";
+const RUNTIME_DID_NOT_LOAD_MESSAGE = "The document program runtime did not load.";
+const PROGRAM_STOPPED_MESSAGE = "The document program was stopped.";
+const TOO_MANY_FILE_REQUESTS_MESSAGE = "Too many file requests at once.";
 
-export const programTimeoutMessage = (timeoutMs: number) =>
+const programTimeoutMessage = (timeoutMs: number) =>
   `The document program did not finish within ${Math.round(timeoutMs / 1000)} seconds.`;
 
 // A development server serves the runtime from its source tree and its dependencies, not from built assets.
 const DEVELOPMENT_PREFIXES = ["/src/", "/node_modules/", "/@fs/", "/@id/", "/@vite/"];
 
 /** The address prefixes the frame may read through the page, by where the runtime is served from. */
-export function allowedAssetPrefixes(runtimeUrl: URL): string[] {
+function allowedAssetPrefixes(runtimeUrl: URL): string[] {
   if (runtimeUrl.pathname.startsWith("/assets/")) return [`${runtimeUrl.origin}/assets/`];
   return DEVELOPMENT_PREFIXES.map((prefix) => runtimeUrl.origin + prefix);
 }

@@ -118,7 +118,7 @@ function wholeNumber(value: string | null): number | null {
 }
 
 /** Blocks stay; every run of other nodes becomes a paragraph when something in it shows. */
-export function groupIntoBlocks(nodes: DocumentNode[]): DocumentNode[] {
+function groupIntoBlocks(nodes: DocumentNode[]): DocumentNode[] {
   const out: DocumentNode[] = [];
   let run: DocumentNode[] = [];
   for (const node of nodes) {
@@ -137,7 +137,7 @@ export function groupIntoBlocks(nodes: DocumentNode[]): DocumentNode[] {
 }
 
 /** Blocks give way to their content, each after a break unless it comes first. */
-export function flattenToInline(nodes: DocumentNode[]): DocumentNode[] {
+function flattenToInline(nodes: DocumentNode[]): DocumentNode[] {
   const out: DocumentNode[] = [];
   for (const node of nodes) {
     if (!BLOCK_NODE_KINDS.has(node.type)) {
@@ -215,7 +215,7 @@ function convertElement(element: HtmlElement, depth: number): DocumentNode[] {
   return convertChildren(element, depth + 1);
 }
 
-export function convertHtmlNode(node: HtmlNode, depth: number): DocumentNode[] {
+function convertHtmlNode(node: HtmlNode, depth: number): DocumentNode[] {
   if (node.nodeName === "#text") {
     return [{ type: "text", value: collapseWhiteSpace((node as { value: string }).value) }];
   }

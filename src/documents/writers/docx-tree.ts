@@ -36,8 +36,8 @@ import {
 import { computeTableColumnWidths } from "./table-layout";
 
 const RELATIONSHIP_BASE = "http://schemas.openxmlformats.org/officeDocument/2006/relationships/";
-export const HYPERLINK_RELATIONSHIP = `${RELATIONSHIP_BASE}hyperlink`;
-export const FOOTER_RELATIONSHIP = `${RELATIONSHIP_BASE}footer`;
+const HYPERLINK_RELATIONSHIP = `${RELATIONSHIP_BASE}hyperlink`;
+const FOOTER_RELATIONSHIP = `${RELATIONSHIP_BASE}footer`;
 
 const LINK_COLOR = "2563EB";
 const SHADE = "F3F4F6";
@@ -74,12 +74,12 @@ interface BlockOptions {
 
 type Inline = DocxParagraphContent;
 
-export function normalizeDocxColor(value: unknown): string {
+function normalizeDocxColor(value: unknown): string {
   const hex = typeof value === "string" ? value.trim().replace(/^#/, "").trim().toUpperCase() : "";
   return /^[0-9A-F]{6}$/.test(hex) ? hex : DOCUMENT_TEXT_COLOR;
 }
 
-export function baseParagraphFormatting(): ParagraphFormatting {
+function baseParagraphFormatting(): ParagraphFormatting {
   return {
     alignment: "both",
     widowControl: true,
@@ -90,7 +90,7 @@ export function baseParagraphFormatting(): ParagraphFormatting {
   };
 }
 
-export function baseRunFormatting(style: RunStyle = {}): RunFormatting {
+function baseRunFormatting(style: RunStyle = {}): RunFormatting {
   const font = style.code ? CODE_FONT : DOCUMENT_FONT_FAMILY;
   const formatting: RunFormatting = {
     ...(style.link ? { styleId: "Hyperlink" } : {}),

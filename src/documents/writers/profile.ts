@@ -23,14 +23,14 @@ export const DOCUMENT_CONTENT_WIDTH_TWIPS =
 
 export const DOCUMENT_PAGE_CSS = "@page{size:210mm 297mm;margin:20mm 15mm 20mm 30mm;}";
 
-export interface DocumentRunStyle {
+interface DocumentRunStyle {
   font: string;
   color: string;
   sizeHalfPoints: number;
   bold: boolean;
 }
 
-export interface DocumentParagraphStyle {
+interface DocumentParagraphStyle {
   alignment: "both" | "center" | "left";
   keepNext: boolean;
   keepLines: boolean;
@@ -89,8 +89,6 @@ export const DOCUMENT_STYLE_TABLE = Object.freeze({
   heading6: headingN(),
   hyperlink: { color: DOCUMENT_TEXT_COLOR },
 });
-
-export type DocumentHeadingStyleName = "title" | "heading1" | "heading2" | "heading3" | "heading4" | "heading5";
 
 export const TABLE_TEXT_STYLE = Object.freeze({
   run: run(22),

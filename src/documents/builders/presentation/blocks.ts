@@ -26,9 +26,9 @@ export interface Frame {
 }
 
 export type TextRole = "body" | "subheading" | "minorheading" | "caption";
-export type CellAlignment = "left" | "center" | "right" | null;
+type CellAlignment = "left" | "center" | "right" | null;
 
-export interface ListMarker {
+interface ListMarker {
   text: string;
   symbol: boolean;
   x: number;

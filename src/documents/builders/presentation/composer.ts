@@ -22,14 +22,14 @@ import {
 } from "./constants";
 import { breakLines, lineHeightOf, runsText, type SlideFont } from "./lines";
 
-export interface Rect {
+interface Rect {
   x: number;
   y: number;
   width: number;
   height: number;
 }
 
-export interface Stroke {
+interface Stroke {
   color: string;
   widthPt: number;
 }
@@ -56,7 +56,7 @@ export type SlideItem =
     }
   | { kind: "picture"; name: string; rect: Rect; contentType: string; data: string };
 
-export interface TitleStyle {
+interface TitleStyle {
   barHeight: number;
   boxHeight: number;
   font: SlideFont;
@@ -65,7 +65,7 @@ export interface TitleStyle {
 export const frameWidth = (frame: Frame) => CONTENT_WIDTH - frame.x;
 
 /** The largest title size whose lines fit the bar, else the smallest. */
-export function fitTitleStyle(text: string): TitleStyle {
+function fitTitleStyle(text: string): TitleStyle {
   const sizes = SECTION_TITLE_SIZES;
   let size: number = sizes[sizes.length - 1];
   let lines = 1;

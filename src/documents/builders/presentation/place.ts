@@ -33,7 +33,7 @@ import {
 import { breakLines, cutRuns, type LineRange, lineHeightOf, runsText, type SlideFont } from "./lines";
 import { placeTable } from "./place-table";
 
-export function fontOf(role: TextRole, quoted: boolean): SlideFont {
+function fontOf(role: TextRole, quoted: boolean): SlideFont {
   switch (role) {
     case "subheading":
       return { family: FONT_FAMILY, size: SUBHEADING_SIZE, bold: true, italic: false, color: PALETTE.titleBar };

@@ -40,7 +40,7 @@ import {
 
 type RunStyle = Omit<DocumentTextRun, "text">;
 
-export type SpreadsheetSegment =
+type SpreadsheetSegment =
   { kind: "text"; runs: DocumentTextRun[] } | { kind: "image"; source: string; fallbackRuns: DocumentTextRun[] };
 
 interface Nesting {
@@ -48,7 +48,7 @@ interface Nesting {
   quoteDepth: number;
 }
 
-export type SpreadsheetBlock =
+type SpreadsheetBlock =
   | ({ kind: "heading"; level: number; runs: DocumentTextRun[] } & Nesting)
   | ({ kind: "paragraph"; runs: DocumentTextRun[] } & Nesting)
   | ({ kind: "image"; source: string; fallbackRuns: DocumentTextRun[] } & Nesting)
@@ -60,7 +60,7 @@ export type SpreadsheetBlock =
     } & Nesting)
   | { kind: "separator" };
 
-export interface SpreadsheetPlacement {
+interface SpreadsheetPlacement {
   source: string;
   row: number;
   column: number;
@@ -90,7 +90,7 @@ export interface XlsxStyle {
 }
 
 /** The engine operations the layout writes through. */
-export interface SpreadsheetCellWriter {
+interface SpreadsheetCellWriter {
   editCell(sheet: number, row: number, col: number, text: string): void;
   setNumberFormat(sheet: number, range: string, format: { type: "custom"; pattern: string }): void;
   patchRangeStyle(sheet: number, range: string, style: XlsxStyle): void;
@@ -356,7 +356,7 @@ function tidyBlocks(blocks: SpreadsheetBlock[]): SpreadsheetBlock[] {
   );
 }
 
-export function layoutSpreadsheetBlocks(tree: DocumentTree): SpreadsheetBlock[] {
+function layoutSpreadsheetBlocks(tree: DocumentTree): SpreadsheetBlock[] {
   return tidyBlocks(documentBlocks(tree.children, { indent: 0, quoteDepth: 0 }));
 }
 
@@ -364,10 +364,10 @@ export function layoutSpreadsheetBlocks(tree: DocumentTree): SpreadsheetBlock[] 
 
 export const columnPixels = (width: number) => Math.round(width * 7 + 5);
 export const pointsToPixels = (points: number) => (points * 4) / 3;
-export const linesHeight = (lines: number, size: number) =>
+const linesHeight = (lines: number, size: number) =>
   Math.max(DEFAULT_ROW_POINTS, Math.max(1, lines) * size * LINE_HEIGHT_FACTOR);
 
-export interface WrappedRow {
+interface WrappedRow {
   runs: DocumentTextRun[];
   lines: number;
 }
@@ -431,7 +431,7 @@ export function wrapRuns(runs: readonly DocumentTextRun[], width: number, size: 
 }
 
 /** A text the number rule reads as a number: its plain number text and its format. */
-export function numberOf(text: string): { input: string; pattern: string } | null {
+function numberOf(text: string): { input: string; pattern: string } | null {
   const trimmed = text.trim();
   if (!NUMBER_TEXT.test(trimmed)) return null;
   const input = trimmed.replace(",", ".").replace(/^\+/, "");
@@ -439,19 +439,19 @@ export function numberOf(text: string): { input: string; pattern: string } | nul
   return { input, pattern: decimals > 0 ? `0.${"0".repeat(decimals)}` : "0" };
 }
 
-export function fitImage(image: EmbeddableImage, width: number): { width: number; height: number } {
+function fitImage(image: EmbeddableImage, width: number): { width: number; height: number } {
   const scale = image.width > width ? width / image.width : 1;
   return { width: Math.max(1, Math.round(image.width * scale)), height: Math.max(1, Math.round(image.height * scale)) };
 }
 
 /** The heights, in points, of the rows an image of this pixel height is spread over. */
-export function imageRowHeights(height: number): number[] {
+function imageRowHeights(height: number): number[] {
   const points = height * 0.75;
   const rows = Math.max(1, Math.ceil(points / MAX_IMAGE_ROW_POINTS));
   return Array.from({ length: rows }, () => points / rows);
 }
 
-export function columnName(index: number): string {
+function columnName(index: number): string {
   let name = "";
   for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
   return name;

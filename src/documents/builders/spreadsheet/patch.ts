@@ -35,7 +35,7 @@ const attr = (value: string | number) => xmlAttributes([["v", value]]).slice(4, 
 const startTag = (name: string) => new RegExp(`<${name}(?=[\\s/>])`);
 
 /** Puts an element where the worksheet order wants it: before the first present element that follows it. */
-export function insertInWorksheet(xml: string, name: string, element: string): string {
+function insertInWorksheet(xml: string, name: string, element: string): string {
   const later = WORKSHEET_CHILD_ORDER.slice(WORKSHEET_CHILD_ORDER.indexOf(name) + 1);
   let at = -1;
   for (const next of later) {
@@ -88,7 +88,7 @@ function patchColumns(xml: string, widths: readonly number[]): string {
   return `${xml.slice(0, at)}<cols>${cols}</cols>${xml.slice(at)}`;
 }
 
-export function patchRowHeights(xml: string, heights: ReadonlyMap<number, number>): string {
+function patchRowHeights(xml: string, heights: ReadonlyMap<number, number>): string {
   if (heights.size === 0) return xml;
   let sheet = xml.replace(/<sheetData\s*\/>/, "<sheetData></sheetData>");
   const pending = [...heights.entries()].map(([row, height]) => [row + 1, height] as const).sort((a, b) => a[0] - b[0]);
@@ -138,7 +138,7 @@ function patchPageSetup(xml: string): string {
   return insertInWorksheet(sheet, "pageSetup", setAttributes("<pageSetup/>", page));
 }
 
-export function patchStyles(xml: string): string {
+function patchStyles(xml: string): string {
   let styles = xml.replace(/\bfontId="(\d+)"/g, (_, id: string) => `fontId="${Number(id) + 1}"`);
   const font = '<font><sz val="10"/><name val="Arial"/></font>';
   if (/<fonts\b[^>]*\/>/.test(styles)) styles = styles.replace(/<fonts\b[^>]*\/>/, `<fonts count="1">${font}</fonts>`);

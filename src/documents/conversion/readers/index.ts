@@ -3,7 +3,7 @@ import type { SourceReader } from "./types";
 
 export type { ReaderHost } from "./types";
 
-export type ReadableSourceKind = "text" | "delimited" | "code" | "image" | "docx" | "xlsx" | "pptx" | "pdf";
+type ReadableSourceKind = "text" | "delimited" | "code" | "image" | "docx" | "xlsx" | "pptx" | "pdf";
 
 const LOADERS: Record<ReadableSourceKind, () => Promise<SourceReader>> = {
   text: () => import("./text").then((module) => module.readPlainTextSource),

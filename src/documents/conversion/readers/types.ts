@@ -11,7 +11,7 @@ export interface ReaderSource {
 
 export type ReaderHost = ImageNodeHost;
 
-export interface ReaderOptions {
+interface ReaderOptions {
   target?: string;
 }
 

@@ -2,13 +2,13 @@
 // user's files. The page checks every path again; this side refuses what could never pass, before sending.
 import type { DocumentProgramFileOperation } from "../messages";
 
-export interface ProgramDocument {
+interface ProgramDocument {
   path: string;
   version: string;
   bytes: Uint8Array;
 }
 
-export interface FileTransportRequest {
+interface FileTransportRequest {
   operation: DocumentProgramFileOperation;
   path: string;
   version?: string;
