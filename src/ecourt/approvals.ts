@@ -28,7 +28,7 @@ const approvalSchemas = memoizeLast(() => {
   return { request, result };
 });
 
-export type EcourtActionApprovalRequest = z.infer<ReturnType<typeof approvalSchemas>["request"]>;
+type EcourtActionApprovalRequest = z.infer<ReturnType<typeof approvalSchemas>["request"]>;
 export type EcourtActionApprovalResult = z.infer<ReturnType<typeof approvalSchemas>["result"]>;
 
 export function parseEcourtActionApprovalRequest(value: unknown): EcourtActionApprovalRequest | null {
@@ -44,8 +44,8 @@ export function parseEcourtActionApprovalResult(value: unknown): EcourtActionApp
 // ---------------------------------------------------------------------------------------------------------------
 // Lenient readings.
 
-export const DEFAULT_APPROVAL_ACTION = "ecourt_action";
-export const DEFAULT_APPROVAL_RISK_CLASS = "draft-write";
+const DEFAULT_APPROVAL_ACTION = "ecourt_action";
+const DEFAULT_APPROVAL_RISK_CLASS = "draft-write";
 export const DEFAULT_APPROVAL_TITLE = "Agent wants to perform an e-signature key action";
 
 /** A decision as the page holds it once read. */

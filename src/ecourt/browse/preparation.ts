@@ -3,11 +3,11 @@
 import type { EcourtBrowseResult } from "~/core/api/ecourt";
 import { browseEcourt, type EcourtBrowseRequest, prepareEcourtDocument } from "../api/service";
 
-export const ECOURT_PREPARATION_LIMIT_MS = 120_000;
-export const ECOURT_PREPARING_MESSAGE = "Документ готується до перегляду…";
-export const ECOURT_PREPARATION_TIMEOUT_MESSAGE = "Обробка документа ще триває. Повторіть спробу за хвилину.";
+const ECOURT_PREPARATION_LIMIT_MS = 120_000;
+const ECOURT_PREPARING_MESSAGE = "Документ готується до перегляду…";
+const ECOURT_PREPARATION_TIMEOUT_MESSAGE = "Обробка документа ще триває. Повторіть спробу за хвилину.";
 
-export interface PreparationDependencies {
+interface PreparationDependencies {
   browse?: (request: EcourtBrowseRequest) => Promise<EcourtBrowseResult>;
   prepare?: (request: EcourtBrowseRequest) => Promise<{ status: string }>;
   now?: () => number;

@@ -6,9 +6,9 @@ import { browseEcourt } from "../api/service";
 import { isEcourtDocumentReference } from "../paths/paths";
 import { browseEcourtWithPreparation } from "./preparation";
 
-export const ECOURT_POLL_MS = 2_000;
-export const ECOURT_PAGE_STALE_MS = 30_000;
-export const ECOURT_INLINE_STALE_MS = 60_000;
+const ECOURT_POLL_MS = 2_000;
+const ECOURT_PAGE_STALE_MS = 30_000;
+const ECOURT_INLINE_STALE_MS = 60_000;
 
 export interface EcourtBrowseParams {
   userId: string;
@@ -38,7 +38,7 @@ export function nextEcourtBrowsePageParam(
   return page.rows.some((row) => !seen.has(row.key)) ? nextPage : undefined;
 }
 
-export const ecourtBrowseQueryKey = (params: EcourtBrowseParams) =>
+const ecourtBrowseQueryKey = (params: EcourtBrowseParams) =>
   [ECOURT_QUERY_PREFIX, params.userId, "browse", params] as const;
 
 export function ecourtBrowsePagesQuery(params: EcourtBrowseParams) {

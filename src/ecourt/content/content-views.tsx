@@ -102,7 +102,7 @@ function EcourtHtmlValue({ value, options }: { value: string; options?: EcourtLi
   return <EcourtHtmlParts htmlParts={parts} options={options} />;
 }
 
-export function EcourtCloseDocumentButton({ onClose }: { onClose?: () => void }) {
+function EcourtCloseDocumentButton({ onClose }: { onClose?: () => void }) {
   const { t } = useTranslation();
   if (!onClose) return null;
   return (
@@ -147,7 +147,7 @@ type ContentPart = { kind: "image"; src: string; alt: string } | { kind: "text";
 const IMAGE = /!\[([^\]]*)\]\(\s*<?([^)\s>]+)>?(?:\s+"[^"]*")?\s*\)/g;
 
 /** Images of court content load only from the web, through the media proxy; any other source is left out. */
-export function splitEcourtContent(content: string): ContentPart[] {
+function splitEcourtContent(content: string): ContentPart[] {
   const parts: ContentPart[] = [];
   let last = 0;
   for (const match of content.matchAll(IMAGE)) {
@@ -163,12 +163,12 @@ export function splitEcourtContent(content: string): ContentPart[] {
 }
 
 const MARKDOWN = /(^|\n)\s{0,3}(#{1,6}\s|[-*+]\s|\d+[.)]\s|>\s|\|.*\|)|\*\*[^*]+\*\*|\[[^\]]+\]\([^)]+\)/;
-export const readsAsMarkdown = (text: string) => MARKDOWN.test(text);
+const readsAsMarkdown = (text: string) => MARKDOWN.test(text);
 
 const Markdown = lazy(() => loadAppMarkdown().then((module) => ({ default: module.AppMarkdown })));
 const SERIF = "font-serif text-[15px] leading-relaxed text-[#1f2937]";
 
-export function EcourtDocumentText({ text }: { text: string }) {
+function EcourtDocumentText({ text }: { text: string }) {
   const normal = text
     .replace(/\r\n?/g, "\n")
     .replace(/\u00a0/g, " ")
@@ -193,7 +193,7 @@ export function EcourtDocumentText({ text }: { text: string }) {
   );
 }
 
-export function EcourtDocumentContent({ content, documentReference }: { content: string; documentReference: string }) {
+function EcourtDocumentContent({ content, documentReference }: { content: string; documentReference: string }) {
   const { t } = useTranslation();
   const parts = useMemo(() => splitEcourtContent(content), [content]);
   if (parts.length === 0) return null;
@@ -231,7 +231,7 @@ const shownTime = (value: string | null) => {
   return instant === null ? (value ?? "") : formatCourtTime(instant);
 };
 
-export function ecourtHistoryMessageId(history: EcourtHistory, message: Message): string {
+function ecourtHistoryMessageId(history: EcourtHistory, message: Message): string {
   const id = history.summary.documentId ?? history.summary.caseNumber ?? "history";
   const values = [
     message.addresseeCode,
@@ -244,7 +244,7 @@ export function ecourtHistoryMessageId(history: EcourtHistory, message: Message)
   return `${id}:message:${fnv1a64(JSON.stringify(values))}`;
 }
 
-export function EcourtHistoryView({ history }: { history: EcourtHistory }) {
+function EcourtHistoryView({ history }: { history: EcourtHistory }) {
   const { t } = useTranslation();
   const { summary } = history;
   const pairs: [string, string | null][] = [
@@ -393,7 +393,7 @@ export function EcourtContentPane(props: EcourtContentPaneProps) {
   return <EcourtContentPanel {...props} onAttachmentOpen={props.onAttachmentOpen ?? props.input.onAttachmentOpen} />;
 }
 
-export function EcourtContentPanel(props: EcourtContentPaneProps) {
+function EcourtContentPanel(props: EcourtContentPaneProps) {
   const { t } = useTranslation();
   const { input } = props;
   const linkOptions: EcourtLinkOptions = { onOpenEcourtReference: props.onOpenDetailReference };

@@ -9,7 +9,7 @@ export interface EcourtCaseChoiceState {
 }
 
 /** Case numbers compare without blanks and case: "910/1200/26 " and "910/1200/26" are one case. */
-export const normalizeCaseNumber = (value: string | null | undefined): string | null => {
+const normalizeCaseNumber = (value: string | null | undefined): string | null => {
   const text = value?.replace(/\s+/g, "").toUpperCase() ?? "";
   return text === "" ? null : text;
 };

@@ -25,9 +25,9 @@ import {
 import { EcourtSyncProgressPanel } from "./progress-panel";
 import "./translations";
 
-export type EcourtOnboardingStepState = "pending" | "active" | "done";
+type EcourtOnboardingStepState = "pending" | "active" | "done";
 
-export function EcourtOnboardingStep({
+function EcourtOnboardingStep({
   title,
   state,
   children,
@@ -278,7 +278,7 @@ export function EcourtFirstSyncPanel({ firstSync }: { firstSync: EcourtFirstSync
   );
 }
 
-export function EcourtChooseCasesDialog({
+function EcourtChooseCasesDialog({
   open,
   onOpenChange,
   userId,

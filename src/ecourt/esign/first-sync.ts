@@ -30,7 +30,7 @@ import {
   startEcourtFirstSync,
 } from "./service";
 
-export function useEsignCredentialsStatus({ enabled = true }: { enabled?: boolean } = {}) {
+function useEsignCredentialsStatus({ enabled = true }: { enabled?: boolean } = {}) {
   const userId = useAuthUser()?.id ?? null;
   const queryClient = useQueryClient();
   const query = useQuery({ ...ecourtCredentialsSummaryQueryOptions(userId), enabled: Boolean(userId) && enabled });
@@ -46,7 +46,7 @@ export function useEsignCredentialsStatus({ enabled = true }: { enabled?: boolea
 }
 
 /** The saved keys a first sync runs under: those whose certificate is not marked expired or invalid. */
-export const qualifiesForFirstSync = (credential: EcourtCredential) => isEsignCredentialUsable(credential);
+const qualifiesForFirstSync = (credential: EcourtCredential) => isEsignCredentialUsable(credential);
 
 export interface EcourtFirstSync {
   userId: string;

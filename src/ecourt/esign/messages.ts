@@ -78,7 +78,7 @@ export function formatDuplicateEsignKeyNameMessage(
   );
 }
 
-export interface EsignKeyOwner {
+interface EsignKeyOwner {
   name: string;
   details: string;
 }
@@ -186,7 +186,7 @@ export function formatCaseUpdatedAt(time: string | null | undefined): string | n
 
 export const formatCount = formatEcourtSyncCount;
 
-export type EsignKeyValidityTone = "valid" | "expired" | "invalid";
+type EsignKeyValidityTone = "valid" | "expired" | "invalid";
 
 export function describeEsignKeyValidity(
   key: Pick<EcourtCredential, "certificate">,
@@ -318,7 +318,7 @@ export function formatCurrentSyncScope(status: Pick<EcourtSyncStatus, "lastProgr
   return unique.length > 0 ? tx(t, "settings.esign.ecourtSyncCurrentScope", { value: unique.join(" • ") }) : null;
 }
 
-export interface EcourtSyncProgressView {
+interface EcourtSyncProgressView {
   rootPhaseProgress: ReturnType<typeof ecourtSyncProgressView>;
   progressPhase: string | null;
   progressFallbackMessage: string | null;

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
 import { createStore } from "~/core/stores/create-store";
 
-export interface EcourtOnboardingState {
+interface EcourtOnboardingState {
   /** The window shows the add-key setup panel in place of the cabinet. */
   addKeyRequested: boolean;
 }

@@ -16,12 +16,12 @@ import {
 } from "~/core/api/ecourt";
 
 /** A refused call: the error body as the service gave it, for `extractEsignErrorMessage`. */
-export type EsignCallResult = { ok: true } | { ok: false; value: unknown };
+type EsignCallResult = { ok: true } | { ok: false; value: unknown };
 
 const CHUNK = 0x8000;
 
 /** Base64 of the bytes, built in chunks so that a large file does not overflow the call stack. */
-export function bytesToBase64(bytes: Uint8Array): string {
+function bytesToBase64(bytes: Uint8Array): string {
   let binary = "";
   for (let start = 0; start < bytes.length; start += CHUNK)
     binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
@@ -59,7 +59,7 @@ export async function deleteEsignCredential(id: string | null): Promise<EsignCal
   return result.error ? { ok: false, value: result.error.value } : { ok: true };
 }
 
-export const SYNCED_CASES_SHOWN = 10;
+const SYNCED_CASES_SHOWN = 10;
 
 export function ecourtSyncedCasesQueryOptions(userId: string | null, enabled = true) {
   return queryOptions({

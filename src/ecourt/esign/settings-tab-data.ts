@@ -19,7 +19,7 @@ import {
 import { deleteEsignCredential, refreshEsignData } from "./service";
 
 /** The reads whose contents depend on the keys the user may use: every court-cases window read. */
-export const esignKeyScopedQueryKey = ecourtUserQueryKey;
+const esignKeyScopedQueryKey = ecourtUserQueryKey;
 
 /** The JSON of the sorted, duplicate-free ids: the same keys in another order give the same signature. */
 export const sharedKeysSignature = (keys: readonly { id: string }[]) =>
@@ -27,7 +27,7 @@ export const sharedKeysSignature = (keys: readonly { id: string }[]) =>
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
-export function formatEsignDate(value: string | null | undefined, locale: string): string {
+function formatEsignDate(value: string | null | undefined, locale: string): string {
   if (!value) return "";
   const time = Date.parse(value);
   if (!Number.isFinite(time)) return String(value);

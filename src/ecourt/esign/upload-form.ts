@@ -9,16 +9,15 @@ import { ecourtCredentialsSummaryQueryOptions } from "../api/queries";
 import { type EsignTranslate, extractEsignErrorMessage, formatDuplicateEsignKeyNameMessage } from "./messages";
 import { refreshEsignData, uploadEsignKey } from "./service";
 
-export const ACCEPTED_KEY_FILE = /\.(dat|jks|pfx|p12)$/i;
+const ACCEPTED_KEY_FILE = /\.(dat|jks|pfx|p12)$/i;
 export const ACCEPTED_KEY_FILE_TYPES = ".dat,.jks,.pfx,.p12";
 
 /** The same normalisation the service compares names with: trimmed, blanks as one, case-blind. */
-export const normalizeKeyName = (name: string) =>
-  name.normalize("NFKC").trim().replace(/\s+/g, " ").toLocaleLowerCase("uk");
+const normalizeKeyName = (name: string) => name.normalize("NFKC").trim().replace(/\s+/g, " ").toLocaleLowerCase("uk");
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-export interface EsignKeyUploadForm {
+interface EsignKeyUploadForm {
   error: string | null;
   fileInputRef: RefObject<HTMLInputElement | null>;
   isUploading: boolean;

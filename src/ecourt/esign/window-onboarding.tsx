@@ -34,7 +34,7 @@ export function useEcourtWindowOnboarding(input: {
   return { setupVariant, firstSync, userId, canChooseCases, caseSlots };
 }
 
-export type EcourtWindowOnboarding = ReturnType<typeof useEcourtWindowOnboarding>;
+type EcourtWindowOnboarding = ReturnType<typeof useEcourtWindowOnboarding>;
 
 export function EcourtOnboardingMain({ onboarding }: { onboarding: EcourtWindowOnboarding }) {
   if (onboarding.setupVariant) return <EcourtSetupPanel userId={onboarding.userId} variant={onboarding.setupVariant} />;

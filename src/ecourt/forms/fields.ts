@@ -1,10 +1,10 @@
 // A court template's form as the page holds it: the field model, read leniently from the schema the court's tool
 // answers, with the choice of an object's active tab and of the children shown for a value.
 
-export type EcourtFieldType =
+type EcourtFieldType =
   "object" | "checkbox-tree" | "array" | "attachments" | "payment" | "number" | "string" | "enum" | "date" | "datetime";
 
-export interface EcourtFieldRules {
+interface EcourtFieldRules {
   unconstrained?: boolean;
   minItems?: number;
   maxItems?: number;
@@ -20,13 +20,13 @@ export interface EcourtFieldRules {
   accept?: string;
 }
 
-export interface EcourtFieldTab {
+interface EcourtFieldTab {
   key: string;
   label: string;
   values: Record<string, unknown>;
 }
 
-export interface EcourtCheckboxGroup {
+interface EcourtCheckboxGroup {
   keys: string[];
   minimum: number;
   maximum?: number;

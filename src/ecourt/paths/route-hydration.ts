@@ -15,7 +15,7 @@ export interface EcourtLocation {
   keyName?: string | null;
 }
 
-export interface EcourtRouteHydration {
+interface EcourtRouteHydration {
   readonly inlinePreview: EcourtInlinePreview | null;
   readonly location: EcourtLocation;
   readonly resolvedKeyName: string | null;

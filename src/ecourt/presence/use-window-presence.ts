@@ -5,9 +5,9 @@ import type { EcourtWindowPresencePing } from "~/core/api/ecourt";
 import { useIsomorphicLayoutEffect } from "~/core/hooks/use-isomorphic-layout-effect";
 import { sendEcourtWindowPresence } from "../api/service";
 
-export const ECOURT_PRESENCE_INTERVAL_MS = 60_000;
+const ECOURT_PRESENCE_INTERVAL_MS = 60_000;
 
-export interface PresenceLoopOptions {
+interface PresenceLoopOptions {
   send?: (ping: EcourtWindowPresencePing) => Promise<void> | void;
   intervalMs?: number;
   newWindowId?: () => string;

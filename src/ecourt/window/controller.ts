@@ -65,9 +65,9 @@ function sectionCrumbLabel(crumb: EcourtBreadcrumb, t: (key: string) => string):
 const NO_ROLES: readonly EcourtKeyRole[] = Object.freeze([]);
 
 export const ECOURT_NEWER_REFRESH_REASON = "A newer E-Court projection refresh was requested.";
-export const ECOURT_NO_RUN_ID = "E-Court refresh did not return a projection run ID.";
+const ECOURT_NO_RUN_ID = "E-Court refresh did not return a projection run ID.";
 
-export type EcourtRefreshOutcome =
+type EcourtRefreshOutcome =
   | { kind: "queued" }
   | { kind: "case"; result: unknown }
   | { kind: "cabinet"; job: { id: string; status: string }; result: unknown };

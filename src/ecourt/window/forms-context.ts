@@ -31,14 +31,14 @@ export function firstText(...values: unknown[]): string | null {
   return null;
 }
 
-export function referencePrefix(reference: string | null, kind: SegmentKind): string | null {
+function referencePrefix(reference: string | null, kind: SegmentKind): string | null {
   if (!reference) return null;
   const segments = splitEcourtPathSegments(reference);
   const index = segments.findIndex((segment) => kindOf(segment) === kind);
   return index === -1 ? null : `/${segments.slice(0, index + 1).join("/")}`;
 }
 
-export function referenceId(reference: string | null, kind: SegmentKind): string | null {
+function referenceId(reference: string | null, kind: SegmentKind): string | null {
   if (!reference) return null;
   const segment = splitEcourtPathSegments(reference).find((item) => kindOf(item) === kind);
   return segment === undefined ? null : firstText(safeDecode(segment.slice(segment.indexOf(":") + 1)));

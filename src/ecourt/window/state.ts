@@ -56,13 +56,13 @@ export interface EcourtWindowState {
   threadId: string;
 }
 
-export interface EcourtNavigationRequest extends EcourtRouteRequest {
+interface EcourtNavigationRequest extends EcourtRouteRequest {
   commandId: string;
 }
 
 let threadSequence = 0;
 /** A thread of its own for a window that has none; unique within the page and across page loads. */
-export function newEcourtThreadId(): string {
+function newEcourtThreadId(): string {
   threadSequence += 1;
   const random =
     typeof crypto !== "undefined" && typeof crypto.randomUUID === "function"
@@ -340,7 +340,7 @@ export function openEcourtReference(
   );
 }
 
-export const ECOURT_DRAFT_ID_ERROR = "Не вдалося визначити точний document_id чернетки Електронного суду.";
+const ECOURT_DRAFT_ID_ERROR = "Не вдалося визначити точний document_id чернетки Електронного суду.";
 
 export function openEcourtDraftRow(
   state: EcourtWindowState,

@@ -18,7 +18,7 @@ import { type EcourtSortState, ecourtCellValue, ecourtStatusTone } from "./view-
 const FIXED_NOTICE_COLUMNS: ReadonlySet<string> = new Set(["content", "text", "message"]);
 const EXPANDABLE_CHARS = 140;
 /** Longer pages draw only the rows in view, with spacers for the rest, so a cabinet of thousands scrolls freely. */
-export const ECOURT_VIRTUALIZE_ROWS = 200;
+const ECOURT_VIRTUALIZE_ROWS = 200;
 const VIRTUAL_ROW_PX = 52;
 const FIRST_ROWS_BEFORE_MEASURE = 40;
 const rowKeyOf = (row: EcourtBrowseRow) => row.key;
@@ -33,13 +33,13 @@ const TONE_CLASSES = {
 } as const;
 
 /** A column's declared width, as the class of its header (a fixed-layout table takes widths from its header). */
-export function ecourtColumnWidthClass(column: EcourtColumn, index: number): string {
+function ecourtColumnWidthClass(column: EcourtColumn, index: number): string {
   if (column.kind === "status" || column.kind === "date") return "w-[150px]";
   if (column.kind === "html") return "w-[320px]";
   return index === 0 ? "w-[240px]" : "w-[190px]";
 }
 
-export interface EcourtCellKeyInput {
+interface EcourtCellKeyInput {
   browseKeyName: string | null;
   selectedKeySelectValue: string;
   selectedRoleCode: string;
@@ -51,7 +51,7 @@ export function ecourtCellKey(input: EcourtCellKeyInput, row: EcourtBrowseRow, c
   return [keyName, input.selectedRoleCode, input.location.name, input.location.search, row.key, columnId].join(":");
 }
 
-export function ecourtCellText(row: EcourtBrowseRow, column: EcourtColumn): string {
+function ecourtCellText(row: EcourtBrowseRow, column: EcourtColumn): string {
   const value = ecourtCellValue(row, column);
   if (value === null || value === undefined || value === "") return "-";
   if (column.kind === "date") {
@@ -61,10 +61,9 @@ export function ecourtCellText(row: EcourtBrowseRow, column: EcourtColumn): stri
   return typeof value === "string" ? value : String(value);
 }
 
-export const isExpandableText = (text: string) =>
-  text.length > EXPANDABLE_CHARS || text.split("\n").length > EXPANDABLE_LINES;
+const isExpandableText = (text: string) => text.length > EXPANDABLE_CHARS || text.split("\n").length > EXPANDABLE_LINES;
 
-export function EcourtStatusPill({ status }: { status: { kind: string; label: string } | null }) {
+function EcourtStatusPill({ status }: { status: { kind: string; label: string } | null }) {
   if (!status || status.label === "") return <>-</>;
   return (
     <span
@@ -94,13 +93,7 @@ export function ecourtBadgeGroups(badges: EcourtBrowseRow["badges"]) {
   return [...groups.values()];
 }
 
-export function EcourtKeyBadges({
-  badges,
-  roles,
-}: {
-  badges: EcourtBrowseRow["badges"];
-  roles: readonly EcourtKeyRole[];
-}) {
+function EcourtKeyBadges({ badges, roles }: { badges: EcourtBrowseRow["badges"]; roles: readonly EcourtKeyRole[] }) {
   const { t } = useTranslation();
   const groups = ecourtBadgeGroups(badges);
   if (groups.length === 0) return null;
@@ -130,7 +123,7 @@ function SortIcon({ sorted }: { sorted: "asc" | "desc" | null }) {
   return <ArrowUpDown aria-hidden="true" className="size-3.5 text-muted-foreground/70" />;
 }
 
-export function EcourtSortableHeader({
+function EcourtSortableHeader({
   column,
   label,
   onSort,

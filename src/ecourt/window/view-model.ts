@@ -81,7 +81,7 @@ export interface EcourtPanelInput {
 }
 
 /** The detail record of a document page, read field by field. */
-export interface EcourtDetail {
+interface EcourtDetail {
   title: string | null;
   keyName: string | null;
   roleCode: string | null;
@@ -115,7 +115,7 @@ function parseTarget(value: unknown): EcourtOpenTarget | null {
   };
 }
 
-export function parseEcourtHistory(value: unknown): EcourtHistory | null {
+function parseEcourtHistory(value: unknown): EcourtHistory | null {
   if (!isRecord(value)) return null;
   const summary = isRecord(value.summary) ? value.summary : {};
   return {
@@ -144,7 +144,7 @@ export function parseEcourtHistory(value: unknown): EcourtHistory | null {
   };
 }
 
-export function parseEcourtDetail(value: unknown): EcourtDetail | null {
+function parseEcourtDetail(value: unknown): EcourtDetail | null {
   if (!isRecord(value)) return null;
   return {
     title: firstText(value.title),
@@ -208,10 +208,7 @@ function compareValues(a: unknown, b: unknown, column: EcourtColumn): number {
   return collator.compare(String(a), String(b));
 }
 
-export function normalizeEcourtSortState(
-  columns: readonly EcourtColumn[],
-  sortState: EcourtSortState,
-): EcourtSortState {
+function normalizeEcourtSortState(columns: readonly EcourtColumn[], sortState: EcourtSortState): EcourtSortState {
   if (!sortState) return null;
   const column = columns.find((candidate) => candidate.id === sortState.key);
   if (!column?.sortable) return null;
@@ -247,7 +244,7 @@ export function sortEcourtRows(input: {
 // ---------------------------------------------------------------------------------------------------------------
 // Status tones and open actions.
 
-export type EcourtTone = "neutral" | "red" | "green" | "amber" | "blue";
+type EcourtTone = "neutral" | "red" | "green" | "amber" | "blue";
 
 export function ecourtStatusTone(kind: string | null | undefined): EcourtTone {
   switch (kind) {
@@ -424,7 +421,7 @@ export interface EcourtWindowViewInput {
   sortState: EcourtSortState;
 }
 
-export interface EcourtWindowView {
+interface EcourtWindowView {
   activeEcourtKeyName: string | null;
   activeEcourtRoleCode: string | null;
   activeProblems: string[];

@@ -2,7 +2,7 @@
 // saved attachment's original, and the state of the file search under a row.
 import { isPlainRecord } from "../fields";
 
-export interface EcourtAttachmentRow {
+interface EcourtAttachmentRow {
   path: string;
   key_name?: string;
   role_code?: string;
@@ -58,7 +58,7 @@ export function ecourtAttachmentPreviewUrl(
   return `/api/documents/preview/${encodeURIComponent(reference)}?mode=file`;
 }
 
-export interface PersistedAttachmentView {
+interface PersistedAttachmentView {
   id: string | null;
   name: string;
   details: string;

@@ -45,7 +45,7 @@ function rowErrorOf(error: unknown, index: number): string | undefined {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function useAttachmentMentionPicker(rows: readonly Row[]): [MentionPickerState, Dispatch<MentionPickerEvent>] {
+function useAttachmentMentionPicker(rows: readonly Row[]): [MentionPickerState, Dispatch<MentionPickerEvent>] {
   const [state, dispatch] = useReducer(reduceMentionPicker, MENTION_PICKER_CLOSED);
   const queryClient = useQueryClient();
   const row = state.rowIndex;

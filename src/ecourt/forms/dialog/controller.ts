@@ -76,7 +76,7 @@ type Json = Record<string, unknown>;
 const COURT_LOOKUP_DELAY_MS = 250;
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export const EMPTY_POWER_OF_ATTORNEY: EcourtPowerOfAttorneyValues = {
+const EMPTY_POWER_OF_ATTORNEY: EcourtPowerOfAttorneyValues = {
   caseId: "",
   caseNumber: "",
   proceedingId: "",

@@ -15,7 +15,7 @@ const date = z
   .trim()
   .refine((value) => isEcourtCalendarDate(value), "Введіть коректну дату.");
 
-export const powerOfAttorneySchema = z.object({
+const powerOfAttorneySchema = z.object({
   caseId: z.string(),
   caseNumber: required(REQUIRED),
   proceedingId: z.string(),
@@ -24,7 +24,7 @@ export const powerOfAttorneySchema = z.object({
   specialPermissions: z.string(),
 });
 
-export const orderSchema = z.object({
+const orderSchema = z.object({
   address: z.string(),
   caseNumber: required(REQUIRED),
   contractDate: date,
@@ -85,7 +85,7 @@ export const ORDER_FIELD_NAMES: Record<string, keyof EcourtOrderValues> = {
   person_type: "personType",
 };
 
-export interface RepresentationFieldConfig {
+interface RepresentationFieldConfig {
   name: string;
   labelKey: string;
   placeholder?: string;

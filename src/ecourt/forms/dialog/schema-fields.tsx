@@ -12,7 +12,7 @@ import { EcourtAttachmentsField, type EcourtAttachmentsScope } from "./attachmen
 
 type Json = Record<string, unknown>;
 
-export interface SchemaFieldScope extends EcourtAttachmentsScope {
+interface SchemaFieldScope extends EcourtAttachmentsScope {
   disabled: boolean;
 }
 
@@ -266,15 +266,7 @@ export function SchemaArrayField({
   );
 }
 
-export function CourtFeeField({
-  field,
-  path,
-  scope,
-}: {
-  field: EcourtFormField;
-  path: string;
-  scope: SchemaFieldScope;
-}) {
+function CourtFeeField({ field, path, scope }: { field: EcourtFormField; path: string; scope: SchemaFieldScope }) {
   const { t } = useTranslation();
   const name = ecourtFormPath(path);
   const { field: control } = useController({ name });

@@ -6,8 +6,8 @@ import { isPlainRecord } from "../fields";
 import { buildEcourtTemplatePayload, serializeEcourtPayload } from "../payload";
 import type { EcourtDraftInspection } from "../tool-calls";
 
-export type EcourtFormsMode = "claim" | "power_of_attorney" | "order";
-export type EcourtSetupStage = "key" | "role" | "content";
+type EcourtFormsMode = "claim" | "power_of_attorney" | "order";
+type EcourtSetupStage = "key" | "role" | "content";
 export type EcourtFinalActionKind = "parties" | "court";
 
 export interface EcourtCatalogueCategory {
@@ -98,7 +98,7 @@ export function parseEcourtFormsMode(mode: string | null | undefined): EcourtFor
   return mode === "claim" || mode === "power_of_attorney" || mode === "order" ? mode : null;
 }
 
-export interface EcourtFormsModeTexts {
+interface EcourtFormsModeTexts {
   title: string;
   description: string;
   submitLabel: string;
@@ -117,7 +117,7 @@ export function getEcourtFormsModeTexts(mode: string | null | undefined): Ecourt
   };
 }
 
-export type EcourtClaimSubmitPlan =
+type EcourtClaimSubmitPlan =
   | { ok: false; error: string }
   | {
       ok: true;
@@ -169,7 +169,7 @@ export function planEcourtClaimSubmit(
 export const newEcourtOperationId = (documentId: string) =>
   `${documentId}:${globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(36).slice(2)}`}`;
 
-export type EcourtFinalVerdict =
+type EcourtFinalVerdict =
   { accepted: false; message: string | null } | { accepted: true; partyDeliveryVerified: boolean };
 
 /** The court took the signed filing only when every mark of the answer says so. */

@@ -20,8 +20,7 @@ export interface TemplateCategoryTreeProps {
   onSelectTemplate: (templateId: string) => void;
 }
 
-export const categoryKeyOf = (category: EcourtCatalogueCategory, depth: number) =>
-  category.key || `${depth}-${category.name}`;
+const categoryKeyOf = (category: EcourtCatalogueCategory, depth: number) => category.key || `${depth}-${category.name}`;
 
 function Pending({ depth, label }: { depth: number; label: string }) {
   return (
@@ -118,7 +117,7 @@ export function TemplateCategoryTree(props: TemplateCategoryTreeProps) {
   );
 }
 
-export interface CourtPickerProps {
+interface CourtPickerProps {
   courtId: string;
   courtSearch: string;
   courtLookupSearch: string;
@@ -190,7 +189,7 @@ export function CourtPicker(props: CourtPickerProps) {
   );
 }
 
-export interface FormStep {
+interface FormStep {
   key: string;
   label: string;
 }
