@@ -9,7 +9,6 @@ export const FILES_PAGE_LIMIT = 100;
 export const LOAD_MORE_ROW_MARGIN = 8;
 export const SEARCH_LIMIT_WITH_CONTENT = 100;
 export const SEARCH_LIMIT_WITHOUT_CONTENT = 200;
-export const REMOTE_PAGE_STALE_MS = 30_000;
 export const RECENT_FILES_COUNT = 2;
 
 /** Files up to this size travel in multipart batches; larger ones in resumable sessions. */

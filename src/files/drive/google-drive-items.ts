@@ -13,7 +13,7 @@ import {
 } from "~/core/api/google-drive";
 import type { FilesBrowserItem, SelectModifiers } from "../window/browser-items";
 
-export interface GoogleDriveOwner {
+interface GoogleDriveOwner {
   readonly displayName: string;
   readonly emailAddress: string;
 }
@@ -148,7 +148,7 @@ export function isGoogleDriveTextLike(item: GoogleDriveItem): boolean {
   );
 }
 
-export interface GoogleDriveRouteReference {
+interface GoogleDriveRouteReference {
   readonly account: string | null;
   readonly fileId: string;
   readonly reference: string;
@@ -174,7 +174,7 @@ export function buildGoogleDriveRouteReference(input: {
   return target ? buildGoogleDriveReference({ fileId: target, account: input.account }) : null;
 }
 
-export interface GoogleDriveRouteTarget {
+interface GoogleDriveRouteTarget {
   readonly folderTrail: GoogleDriveTrailEntry[];
   readonly requestedReference: string;
   readonly selectedItemId: string | null;
@@ -265,7 +265,7 @@ function iconOf(item: GoogleDriveItem): LucideIcon {
   return File;
 }
 
-export interface GoogleDriveBrowserOptions {
+interface GoogleDriveBrowserOptions {
   files: readonly GoogleDriveItem[];
   selectedId: string | null;
   draggingId: string | null;

@@ -16,10 +16,10 @@ import {
   toGoogleDriveItem,
 } from "./google-drive-items";
 
-export const GOOGLE_DRIVE_MISSING_FILE = "Google Drive did not return the file.";
+const GOOGLE_DRIVE_MISSING_FILE = "Google Drive did not return the file.";
 export const GOOGLE_DRIVE_UPLOAD_FAILED = "Google Drive did not take the upload.";
 
-export interface GoogleDriveMutationDeps {
+interface GoogleDriveMutationDeps {
   runner: ViewerActionRunner;
   account: string | null;
   currentFolderId: () => string;
@@ -47,7 +47,7 @@ export function googleDriveMoveRequest(
 }
 
 /** Refreshed folders arrive as node ids; an id that is not a Drive node id stands for the root. */
-export const driveFolderOfNodeId = (nodeId: string) => parseGoogleDriveResourceNodeId(nodeId) ?? "root";
+const driveFolderOfNodeId = (nodeId: string) => parseGoogleDriveResourceNodeId(nodeId) ?? "root";
 
 export function createGoogleDriveMutations({ runner, account, currentFolderId }: GoogleDriveMutationDeps) {
   const returned = (result: ResourceExplorerCommandResult): GoogleDriveItem => {
@@ -109,9 +109,7 @@ export function createGoogleDriveMutations({ runner, account, currentFolderId }:
   };
 }
 
-export type GoogleDriveMutations = ReturnType<typeof createGoogleDriveMutations>;
-
-export interface GoogleDriveUploadDeps {
+interface GoogleDriveUploadDeps {
   queue: UploadQueue;
   ownerId: string;
   account: string | null;
@@ -120,7 +118,7 @@ export interface GoogleDriveUploadDeps {
 }
 
 /** Whether an upload of this owner still runs or settles; a new one waits until it has ended. */
-export const googleDriveUploadPending = (queue: UploadQueue, ownerId: string) =>
+const googleDriveUploadPending = (queue: UploadQueue, ownerId: string) =>
   queue.jobsOf(ownerId).some((job) => job.status === "running" || job.status === "settling");
 
 /**

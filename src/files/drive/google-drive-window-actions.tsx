@@ -53,7 +53,7 @@ const MUTATION_COPY_KEYS = {
   moveFailed: "kavraFiles.desktop.gdiskMoveFailed",
 } as const;
 
-export type GoogleDriveMutationCopy = Record<keyof typeof MUTATION_COPY_KEYS, string>;
+type GoogleDriveMutationCopy = Record<keyof typeof MUTATION_COPY_KEYS, string>;
 
 /** The window's result messages in the interface language. */
 export function getGoogleDriveMutationCopy(t: Translate): GoogleDriveMutationCopy {
@@ -154,7 +154,7 @@ const ITEM_ACTION_LOOKS: Record<GoogleDriveItemActionId, { icon: LucideIcon; lab
 };
 const READ_ONLY_ITEM_ACTIONS: ReadonlySet<GoogleDriveItemActionId> = new Set(["preview", "download", "external"]);
 
-export interface GoogleDriveItemAction {
+interface GoogleDriveItemAction {
   id: string;
   ending: GoogleDriveItemActionId;
   icon: LucideIcon;

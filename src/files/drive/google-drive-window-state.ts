@@ -7,7 +7,7 @@ import {
   parseGoogleDriveRouteReference,
 } from "./google-drive-items";
 
-export interface GoogleDriveCreateDialogState {
+interface GoogleDriveCreateDialogState {
   kind: "file" | "folder";
   /** The folder the new item goes into; without one, the current folder. */
   parentId?: string;
@@ -40,7 +40,7 @@ export const EMPTY_GOOGLE_DRIVE_WINDOW_STATE: GoogleDriveWindowState = {
 };
 
 /** What the window publishes for the workspace to keep and hand back. */
-export interface GoogleDriveWindowSnapshot {
+interface GoogleDriveWindowSnapshot {
   folderTrail: GoogleDriveTrailEntry[];
   searchText: string;
   selectedAccountId: string | null;
@@ -122,7 +122,7 @@ type Update<K extends Field> =
   GoogleDriveWindowState[K] | ((current: GoogleDriveWindowState[K]) => GoogleDriveWindowState[K]);
 type Setter<K extends Field> = (next: Update<K>) => void;
 
-export interface GoogleDriveRouteApplication {
+interface GoogleDriveRouteApplication {
   folderTrail: GoogleDriveTrailEntry[];
   requestIdentity: string | null;
   selectedItemId: string | null;
@@ -132,7 +132,7 @@ type Action =
   | { type: "set"; field: Field; next: Update<Field> }
   | { type: "applyRouteTarget"; target: GoogleDriveRouteApplication };
 
-export function googleDriveWindowReducer(state: GoogleDriveWindowState, action: Action): GoogleDriveWindowState {
+function googleDriveWindowReducer(state: GoogleDriveWindowState, action: Action): GoogleDriveWindowState {
   if (action.type === "applyRouteTarget") {
     return {
       ...state,

@@ -61,7 +61,7 @@ export interface DesktopItemHandlers {
   onSelect?: (modifiers: SelectModifiers, node: ResourceNode) => void;
 }
 
-export interface DesktopItemState {
+interface DesktopItemState {
   draggingIds: ReadonlySet<string>;
   dropTargetId: string | null;
   selectedIds: ReadonlySet<string>;

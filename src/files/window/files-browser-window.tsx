@@ -38,7 +38,7 @@ export interface FilesBrowserAction {
 
 type BackgroundHandler<E> = (event: E) => void;
 
-export interface FilesBrowserWindowProps {
+interface FilesBrowserWindowProps {
   windowId: string;
   t: Translate;
   /** Phone density: one tap opens an item. */

@@ -20,7 +20,7 @@ export interface DesktopBounds {
   height: number;
 }
 
-export type DesktopPositions = Readonly<Record<string, DesktopPosition>>;
+type DesktopPositions = Readonly<Record<string, DesktopPosition>>;
 
 const slotKey = (position: DesktopPosition) => `${position.x},${position.y}`;
 
@@ -47,7 +47,7 @@ export function readDesktopIconPositions(storage: Pick<Storage, "getItem"> | nul
   }
 }
 
-export function lastDesktopColumn(bounds: DesktopBounds): number {
+function lastDesktopColumn(bounds: DesktopBounds): number {
   return Math.max(0, Math.floor((bounds.width - DESKTOP_INSET - DESKTOP_TILE_WIDTH) / DESKTOP_COLUMN_STEP));
 }
 
@@ -56,7 +56,7 @@ export function slotPosition(column: number, row: number): DesktopPosition {
 }
 
 /** Grid order: along the first row, then the next. */
-export function defaultDesktopPosition(index: number, bounds: DesktopBounds): DesktopPosition {
+function defaultDesktopPosition(index: number, bounds: DesktopBounds): DesktopPosition {
   const columns = lastDesktopColumn(bounds) + 1;
   return slotPosition(index % columns, Math.floor(index / columns));
 }
@@ -68,7 +68,7 @@ export function clampDesktopPosition(position: DesktopPosition, bounds: DesktopB
   };
 }
 
-export function snapDesktopPosition(position: DesktopPosition, bounds: DesktopBounds): DesktopPosition {
+function snapDesktopPosition(position: DesktopPosition, bounds: DesktopBounds): DesktopPosition {
   const column = Math.round((position.x - DESKTOP_INSET) / DESKTOP_COLUMN_STEP);
   const row = Math.round((position.y - DESKTOP_INSET) / DESKTOP_ROW_STEP);
   return slotPosition(Math.min(Math.max(0, column), lastDesktopColumn(bounds)), Math.max(0, row));
@@ -106,7 +106,7 @@ export function findNearestFreeSlot(
   return best.slot;
 }
 
-export interface DesktopLayoutInput {
+interface DesktopLayoutInput {
   ids: readonly string[];
   stored: DesktopPositions;
   bounds: DesktopBounds;
@@ -114,7 +114,7 @@ export interface DesktopLayoutInput {
   movingId?: string | null;
 }
 
-export interface DesktopLayout {
+interface DesktopLayout {
   positions: Map<string, DesktopPosition>;
   height: number;
   minWidth: number;
@@ -172,7 +172,7 @@ export function marqueeBoxBetween(originX: number, originY: number, currentX: nu
   };
 }
 
-export interface MarqueeCandidate {
+interface MarqueeCandidate {
   id: string;
   orderIndex: number;
   rect: MarqueeBox;

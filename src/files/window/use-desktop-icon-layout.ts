@@ -46,14 +46,14 @@ interface DragState {
 const INTERACTIVE = "button:not([data-desktop-item-button]), input, textarea, select, a, [role=menu], [role=menuitem]";
 const TILE = "[data-desktop-item-id]";
 
-export function desktopIconPositionsKey(userId: string | null): string {
+function desktopIconPositionsKey(userId: string | null): string {
   return `${DESKTOP_ICON_POSITIONS_KEY_PREFIX}${userId ?? "guest"}`;
 }
 
 const storage = () => (typeof window === "undefined" ? null : window.localStorage);
 
 /** The folder under a point: a folder tile not being dragged, else a folder window's background. */
-export function findDropFolderAtPoint(
+function findDropFolderAtPoint(
   x: number,
   y: number,
   excluded: ReadonlySet<string>,
@@ -336,5 +336,3 @@ export function useDesktopIconLayout(options: {
     suppressRootBackgroundClickRef,
   };
 }
-
-export type DesktopIconLayout = ReturnType<typeof useDesktopIconLayout>;

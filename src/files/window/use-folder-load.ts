@@ -1,7 +1,7 @@
 // A folder window loads its folder's first page itself: a folder deep in the tree was never expanded.
 import { useCallback, useEffect, useRef, useState } from "react";
 
-export type FolderLoadState = "loading" | "loaded" | "failed";
+type FolderLoadState = "loading" | "loaded" | "failed";
 
 /**
  * Loads `folderId` once per folder and per retry. The loader is read through a ref: callers pass a fresh function on

@@ -4,7 +4,7 @@ import { ApiRequestError } from "~/core/api";
 import type { ResourceNode } from "~/core/api/files";
 import type { RecoveryTarget } from "../core/panel/missing-link";
 
-export interface DownloadByPathDeps {
+interface DownloadByPathDeps {
   lookUp: (path: string, ownerUserId: string | null) => Promise<ResourceNode | null>;
   recover: (path: string, ownerUserId: string | null) => Promise<RecoveryTarget | null>;
   downloadNode: (node: ResourceNode, ownerUserId: string | null) => void | Promise<void>;

@@ -17,13 +17,11 @@ import { useFileDownloadOwner } from "./file-contexts";
 import type { PreviewFileNode } from "./file-media";
 import { downloadFailureText, downloadFileNode } from "./viewer/file-share-download";
 
-export { downloadFailureText };
-
 function startDownload(url: string, name: string): void {
   void downloadFile({ url, filename: name });
 }
 
-export interface FileDownloadActionButtonProps {
+interface FileDownloadActionButtonProps {
   appearance?: "card" | "chip";
   className?: string;
   name: string;
@@ -70,7 +68,7 @@ export function FileDownloadActionButton({
   );
 }
 
-export const downloadFileByPath = createDownloadFileByPath({
+const downloadFileByPath = createDownloadFileByPath({
   lookUp: (path, owner) => fetchKavraFileByPath(path, null, owner),
   recover: (path, owner) => recoverMissingFileLink(path, owner),
   downloadNode: downloadFileNode,
@@ -81,7 +79,7 @@ export const downloadFileByPath = createDownloadFileByPath({
 const isWholeNode = (node: PreviewFileNode | ResourceNode): node is ResourceNode =>
   typeof node.id === "string" && "createdAt" in node;
 
-export interface FileDownloadButtonProps {
+interface FileDownloadButtonProps {
   appearance?: "card" | "chip";
   className?: string;
   name: string;

@@ -3,7 +3,7 @@ import { buildKavraFileRawUrl, withOwnerUserId } from "~/documents";
 import { classifyOriginalPreviewKind, extensionOfAddress } from "./viewer/original-file";
 
 export type PreviewKind = "html" | "text" | "pdf" | "image" | "audio" | "video" | "markdown" | "auto" | "sandboxed";
-export type NodeMediaKind = "image" | "audio" | "video" | "document";
+type NodeMediaKind = "image" | "audio" | "video" | "document";
 
 /** The fields of a stored file node that previews read. */
 export interface PreviewFileNode {
@@ -52,7 +52,6 @@ export function previewKindForFileName(name: string | null | undefined): Preview
   return classifyOriginalPreviewKind("", name);
 }
 
-export const isImageFileNode = (node: PreviewFileNode) => previewKindForFileName(node.name) === "image";
 export const isHtmlFileNode = (node: PreviewFileNode) => previewKindForFileName(node.name) === "html";
 export const isMarkdownFileNode = (node: PreviewFileNode) => previewKindForFileName(node.name) === "markdown";
 export const isTextFileNode = (node: PreviewFileNode) => {
@@ -60,7 +59,7 @@ export const isTextFileNode = (node: PreviewFileNode) => {
   return kind === "text" || (kind === "auto" && typeof node.content === "string");
 };
 
-export interface NodeMedia {
+interface NodeMedia {
   readonly kind: NodeMediaKind;
   readonly src: string;
   readonly previewKind: PreviewKind;

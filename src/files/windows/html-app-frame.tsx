@@ -12,7 +12,7 @@ import {
 } from "~/documents";
 import { cn } from "~/ui";
 
-export interface HtmlAppFrameProps {
+interface HtmlAppFrameProps {
   srcDoc: string;
   title: string;
   maxHeight?: number;

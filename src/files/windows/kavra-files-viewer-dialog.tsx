@@ -21,7 +21,7 @@ export type ViewerFile = Pick<ResourceNode, "id" | "name" | "type" | "parentId" 
   };
 };
 
-export interface ViewerDialogAction {
+interface ViewerDialogAction {
   id: string;
   label: string;
   icon?: ReactNode;
@@ -29,13 +29,13 @@ export interface ViewerDialogAction {
   onSelect: () => void;
 }
 
-export interface ViewerEditorInput {
+interface ViewerEditorInput {
   content: string;
   editorKey: string;
   onChange: (content: string) => void;
 }
 
-export interface KavraFilesViewerDialogProps {
+interface KavraFilesViewerDialogProps {
   open: boolean;
   onClose: () => void;
   file: ViewerFile;

@@ -16,7 +16,7 @@ export interface OpenRequest {
   readonly node?: ResourceNode | null;
 }
 
-export interface FileOpenRequestState {
+interface FileOpenRequestState {
   readonly pendingOpenPath: string | null;
   readonly pendingOpenRetryCount: number;
 }

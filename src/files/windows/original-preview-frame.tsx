@@ -8,7 +8,7 @@ import "./translations";
 
 const PdfPages = lazy(() => import("./preview/pdf-pages").then((module) => ({ default: module.PdfPages })));
 
-export interface OriginalPreviewFrameProps {
+interface OriginalPreviewFrameProps {
   src: string;
   title: string;
   previewKind: PreviewKind;
@@ -19,7 +19,7 @@ export interface OriginalPreviewFrameProps {
 
 const LOCAL_SHELL_FILE = /^https?:\/\/localhost(:\d+)?\/_kavra_local_files_\/[0-9a-f-]+([?#].*)?$/;
 
-export function isLocalShellFileAddress(address: string): boolean {
+function isLocalShellFileAddress(address: string): boolean {
   return LOCAL_SHELL_FILE.test(address);
 }
 

@@ -12,7 +12,7 @@ import type { RunInKavraRequest, ViewerHostServices } from "./viewer-host-servic
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-export interface RunInKavraMessage {
+interface RunInKavraMessage {
   readonly displayText: string;
   readonly content: string;
   readonly displayContent: string;

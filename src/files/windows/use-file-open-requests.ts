@@ -19,7 +19,7 @@ import {
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-export interface UseFileOpenRequestsOptions {
+interface UseFileOpenRequestsOptions {
   readonly acceptedSurfaces?: readonly OpenRequestSurface[];
   readonly openFileForSurface?: (surface: OpenRequestSurface) => boolean;
   readonly handleOpenFile: (node: ResourceNode) => unknown;
@@ -36,7 +36,7 @@ export interface UseFileOpenRequestsOptions {
   readonly t: Translate;
 }
 
-export interface InitialOpenRequest extends OpenRequest {
+interface InitialOpenRequest extends OpenRequest {
   readonly path: string;
 }
 

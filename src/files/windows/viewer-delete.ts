@@ -5,12 +5,12 @@ import { createStore } from "~/core/stores/create-store";
 import type { ViewerActionRunner } from "../core/commands/viewer-action-runner";
 import { isGoogleDriveNode } from "../core/model/capabilities";
 
-export interface PendingViewerDelete {
+interface PendingViewerDelete {
   readonly nodes: readonly [ResourceNode];
   readonly scope: "single";
 }
 
-export interface ViewerDeleteDeps {
+interface ViewerDeleteDeps {
   readonly runner: Pick<ViewerActionRunner, "runPending" | "runResourceCommand" | "isPending">;
   readonly requireAuth: () => boolean;
   /** Takes the file out of what the page shows of the store. */

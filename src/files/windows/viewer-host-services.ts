@@ -20,7 +20,7 @@ export interface RunInKavraRequest {
   readonly onSent: () => void;
 }
 
-export interface ViewerShareState {
+interface ViewerShareState {
   readonly shareNode: ResourceNode | null;
   readonly isPreparingShare: boolean;
   readonly pendingShareTarget: ShareTarget | null;

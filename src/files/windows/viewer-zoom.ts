@@ -9,7 +9,7 @@ const MIN_ZOOM = 0.1;
 const MAX_ZOOM = 5;
 
 /** A stored scale, or null for anything that is not one. */
-export function parseViewerZoom(value: unknown): number | null {
+function parseViewerZoom(value: unknown): number | null {
   const scale = typeof value === "string" && value.trim() !== "" ? Number(value) : Number.NaN;
   return Number.isFinite(scale) && scale >= MIN_ZOOM && scale <= MAX_ZOOM ? scale : null;
 }

@@ -11,12 +11,12 @@ import { isProjectsTreeNode, USER_DEVICES_PROVIDER_ID } from "../model/capabilit
 import type { DocumentJobArtifact } from "./native-document";
 import { getResourceCommandPolicy, type ViewerActionRunner } from "./viewer-action-runner";
 
-export interface PendingDelete {
+interface PendingDelete {
   nodes: ResourceNode[];
   scope: "single" | "bulk";
 }
 
-export interface FilesClipboard {
+interface FilesClipboard {
   ids: readonly string[];
   mode: "copy" | "cut";
 }

@@ -8,7 +8,7 @@ import {
   runResourceExplorerCommand,
 } from "../model/explorer";
 
-export interface ResourceCommandPolicy {
+interface ResourceCommandPolicy {
   refreshReturnedNodes: boolean;
   useExplicitDestination: boolean;
 }
@@ -29,7 +29,7 @@ function providerOfNodeId(nodeId: string): string {
   return match ? match[1] : "kavra-files";
 }
 
-export interface ResourceCommandOptions {
+interface ResourceCommandOptions {
   failureMessage?: string;
   fallbackRefreshParentIds?: readonly (string | null | undefined)[];
   refreshReturnedNodes?: boolean;
@@ -38,7 +38,7 @@ export interface ResourceCommandOptions {
   validate?: (result: ResourceExplorerCommandResult) => void;
 }
 
-export interface ViewerActionRunnerOptions {
+interface ViewerActionRunnerOptions {
   invalidateFileResourceQueries: () => unknown;
   upsertProjectNodesInState: (nodes: ResourceNode[]) => void;
   refreshResourceFolders?: (ids: string[]) => unknown;
@@ -50,7 +50,7 @@ export interface ViewerActionRunnerOptions {
   runCommand?: (command: ResourceExplorerCommand) => Promise<ResourceExplorerCommandResult>;
 }
 
-export interface PendingRun<T> {
+interface PendingRun<T> {
   actionId: string;
   optimistic?: () => (() => void) | undefined;
   run: () => Promise<T>;
@@ -58,7 +58,7 @@ export interface PendingRun<T> {
   onSettled?: () => void;
 }
 
-export interface ViewerActionRunnerState {
+interface ViewerActionRunnerState {
   pending: ReadonlyMap<string, number>;
   errors: ReadonlyMap<string, unknown>;
 }

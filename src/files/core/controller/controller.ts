@@ -20,7 +20,7 @@ import { isPendingUploadNode, uploadProgressExtra } from "../upload/pending-uplo
 import { createPanelGestures } from "./gestures";
 import { buildPathByNodeId, collectDescendantIds, deriveVisibleRows, groupChildren } from "./visible-rows";
 
-export interface KavraFilesControllerDeps {
+interface KavraFilesControllerDeps {
   collection: FileTreeCollection;
   isSignedIn: () => boolean;
   getPendingNodes: () => readonly ResourceNode[];

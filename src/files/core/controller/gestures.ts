@@ -4,19 +4,19 @@ import { createStore } from "~/core/stores/create-store";
 import type { FilesMenuRequest } from "../menu/menu-requests";
 
 /** Moves shorter than this are a click, not a rubber band. */
-export const MARQUEE_START_DISTANCE_PX = 4;
+const MARQUEE_START_DISTANCE_PX = 4;
 export const LONG_PRESS_MS = 500;
 /** A finger that wanders further than this is scrolling, not pressing. */
-export const LONG_PRESS_SLOP_PX = 10;
+const LONG_PRESS_SLOP_PX = 10;
 
-export interface MarqueeBox {
+interface MarqueeBox {
   readonly left: number;
   readonly top: number;
   readonly width: number;
   readonly height: number;
 }
 
-export interface GesturePointer {
+interface GesturePointer {
   readonly pointerId: number;
   readonly pointerType: string;
   readonly button: number;
@@ -27,7 +27,7 @@ export interface GesturePointer {
   readonly metaKey?: boolean;
 }
 
-export interface RowRect {
+interface RowRect {
   readonly id: string;
   readonly top: number;
   readonly bottom: number;
@@ -35,7 +35,7 @@ export interface RowRect {
   readonly right: number;
 }
 
-export interface PanelGestureDeps {
+interface PanelGestureDeps {
   /** The panel's own box, in client coordinates: the rectangle is drawn relative to it. */
   panelOrigin(): { left: number; top: number };
   /** The rows on screen now, in client coordinates. */
@@ -150,5 +150,3 @@ export function createPanelGestures(deps: PanelGestureDeps) {
     clearLongPress,
   };
 }
-
-export type PanelGestures = ReturnType<typeof createPanelGestures>;

@@ -27,7 +27,7 @@ import "../translations";
 
 const NO_NODES: readonly ResourceNode[] = Object.freeze([]);
 
-export interface UseKavraFilesControllerOptions {
+interface UseKavraFilesControllerOptions {
   mode: FilesTreeMode;
   userId: string | null;
   t: (key: string, options?: Record<string, unknown>) => string;

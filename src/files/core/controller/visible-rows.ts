@@ -13,7 +13,7 @@ export interface FilesTreeViewRow {
 
 const collator = new Intl.Collator(["uk", "en"], { numeric: true, sensitivity: "base" });
 
-export function compareNodes(a: ResourceNode, b: ResourceNode): number {
+function compareNodes(a: ResourceNode, b: ResourceNode): number {
   if (a.type !== b.type) return a.type === "folder" ? -1 : 1;
   return collator.compare(a.name, b.name);
 }

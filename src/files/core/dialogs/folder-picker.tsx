@@ -11,7 +11,7 @@ export interface FolderOption {
   label: string;
 }
 
-export interface FolderPickerProps {
+interface FolderPickerProps {
   disabled?: boolean;
   emptyText: string;
   label: string;

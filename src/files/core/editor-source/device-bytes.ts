@@ -3,7 +3,7 @@ import { DEVICE_EDITOR_MAX_BYTES, DEVICE_PIECE_BYTES } from "../constants";
 import { base64ToBytes, bytesToBase64, type LocalFilesBridge } from "../model/devices/local-files-bridge";
 import { isSha256 } from "./types";
 
-export async function sha256HexOfBytes(bytes: Uint8Array): Promise<string> {
+async function sha256HexOfBytes(bytes: Uint8Array): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes as BufferSource));
   let hex = "";
   for (const byte of digest) hex += byte.toString(16).padStart(2, "0");

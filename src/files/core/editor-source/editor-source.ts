@@ -34,7 +34,7 @@ import {
   withExtension,
 } from "./types";
 
-export interface EditorSourceDeps {
+interface EditorSourceDeps {
   fetch: typeof fetch;
   baseUrl: () => string;
   resolveBridgeFor: (deviceId: string) => Promise<LocalFilesBridge | null>;
@@ -526,7 +526,7 @@ export function createEditorSource(deps: EditorSourceDeps) {
 let legacyConverter: Promise<LegacyOfficeConverter> | null = null;
 
 /** The legacy converter, loaded as its own chunk on the first legacy file. */
-export function loadLegacyOfficeConverter(): Promise<LegacyOfficeConverter> {
+function loadLegacyOfficeConverter(): Promise<LegacyOfficeConverter> {
   legacyConverter ??= import("./legacy-office").then((module) => module.createLegacyOfficeConverter());
   legacyConverter.catch(() => {
     legacyConverter = null;

@@ -5,9 +5,9 @@
 // presentation engine created from the blank package.
 import type { PptxPresentationHandle, XlsxWorkbookHandle } from "~/office/slides-sheets/engines";
 
-export type OfficeEngineName = "spreadsheet" | "presentation";
+type OfficeEngineName = "spreadsheet" | "presentation";
 
-export interface OfficeEnginesIndex {
+interface OfficeEnginesIndex {
   createXlsxWorkbook: (options?: { sheetNames?: string[]; wasm?: unknown }) => Promise<XlsxWorkbookHandle>;
   openXlsxWorkbook: (bytes: Uint8Array, options?: Record<string, unknown>) => Promise<XlsxWorkbookHandle>;
   /** The saved bytes of a new presentation. */
@@ -15,8 +15,7 @@ export interface OfficeEnginesIndex {
   openPptxPresentation: (bytes: Uint8Array, options?: Record<string, unknown>) => Promise<PptxPresentationHandle>;
 }
 
-export const officeEngineUnavailable = (engine: OfficeEngineName) =>
-  `The ${engine} engine is not available in this build.`;
+const officeEngineUnavailable = (engine: OfficeEngineName) => `The ${engine} engine is not available in this build.`;
 
 export class OfficeEngineUnavailableError extends Error {
   readonly engine: OfficeEngineName;

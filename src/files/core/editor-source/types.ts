@@ -12,7 +12,7 @@ export const EDITOR_FORMAT_MIME_TYPES = {
 
 export type EditorFormat = keyof typeof EDITOR_FORMAT_MIME_TYPES;
 export type LegacyFormat = "doc" | "xls";
-export type EditorLocation = "device" | "server" | "drive" | "site";
+type EditorLocation = "device" | "server" | "drive" | "site";
 
 export const LEGACY_MIME_TYPES: Record<LegacyFormat, string> = {
   doc: "application/msword",
@@ -80,7 +80,7 @@ export class LegacyEditorConversionError extends Error {
   }
 }
 
-export type EditorSourcePersistence =
+type EditorSourcePersistence =
   | { kind: "device"; reference: string; token: string; bridge: LocalFilesBridge; reboundFrom?: string }
   | { kind: "server" | "drive"; reference: string; reboundFrom?: string };
 
@@ -102,7 +102,7 @@ export interface EditorSource {
   release?: () => void;
 }
 
-export interface EditorSaveTarget {
+interface EditorSaveTarget {
   reference: string;
   format: EditorFormat;
   filename: string;

@@ -21,7 +21,7 @@ export function sendAddFileToChatRequest(request: AddFileToChatRequest): void {
   window.dispatchEvent(new CustomEvent(ADD_FILE_TO_CHAT_EVENT, { detail: request }));
 }
 
-export interface AddToChatDeps {
+interface AddToChatDeps {
   t: (key: string, options?: Record<string, unknown>) => string;
   toast: { error(text: string): void; message(text: string): void };
   requireAuth: () => boolean;

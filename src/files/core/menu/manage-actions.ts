@@ -4,7 +4,7 @@ import { Copy, type LucideIcon, Move, PenLine, Trash2 } from "lucide-react";
 import type { ResourceNode } from "~/core/api/files";
 import type { FileNodeCapabilities } from "../model/capabilities";
 
-export interface FileManageAction {
+interface FileManageAction {
   id: "rename" | "move" | "copy" | "delete";
   label: string;
   icon: LucideIcon;

@@ -21,7 +21,7 @@ export interface FilesMenuState extends FilesMenuRequest {
 type SelectionFilter = (ids: readonly string[]) => string[];
 
 /** New and pasted items go into the node itself when it is a folder, else into its parent, else the root. */
-export function resolveMenuParentId(node: ResourceNode, rootNode: ResourceNode | null): string | null {
+function resolveMenuParentId(node: ResourceNode, rootNode: ResourceNode | null): string | null {
   if (node.type === "folder") return node.id;
   return node.parentId ?? rootNode?.id ?? null;
 }

@@ -30,9 +30,8 @@ export interface FileNodeCapabilities {
   isVirtualProjectPageNode: boolean;
 }
 
-export const GOOGLE_DRIVE_PROVIDER_ID = "google-drive";
+const GOOGLE_DRIVE_PROVIDER_ID = "google-drive";
 export const USER_DEVICES_PROVIDER_ID = "user-devices";
-export const PROJECTS_PROVIDER_ID = "projects";
 const RESOURCE_NODE_ID_PREFIX = "resource:";
 
 const PROJECT_VIRTUAL_KINDS: ReadonlySet<string> = new Set([
@@ -72,16 +71,16 @@ export function isResourceExplorerNode(node: ResourceNode): boolean {
   return node.id.startsWith(RESOURCE_NODE_ID_PREFIX) || node.providerId === USER_DEVICES_PROVIDER_ID;
 }
 
-export function isContentRestrictedNode(node: ResourceNode): boolean {
+function isContentRestrictedNode(node: ResourceNode): boolean {
   return node.sourceCodeRestricted === true || node.agentCodeRestricted === true;
 }
 
-export function isChatAttachableNode(node: ResourceNode): boolean {
+function isChatAttachableNode(node: ResourceNode): boolean {
   if (node.virtualKind === "user-device-root" || node.virtualKind === "projects-root") return false;
   return node.type === "file" || isProjectsTreeNode(node);
 }
 
-export function canRenameByDefault(node: ResourceNode): boolean {
+function canRenameByDefault(node: ResourceNode): boolean {
   if (node.capabilities) return node.capabilities.canRename;
   if (node.virtualKind !== undefined) return false;
   // The user's root folder keeps its name.
@@ -143,7 +142,7 @@ export function getFileNodeCapabilities(node: ResourceNode): FileNodeCapabilitie
   };
 }
 
-export interface ProjectsNavigation {
+interface ProjectsNavigation {
   projectKey?: unknown;
   projectId?: unknown;
   pageId?: unknown;
@@ -161,12 +160,12 @@ function trimmedOrNull(value: unknown): string | null {
   return text === "" ? null : text;
 }
 
-export function normalizeProjectKey(value: unknown): string | null {
+function normalizeProjectKey(value: unknown): string | null {
   const text = trimmedOrNull(value);
   return text === null ? null : text.toUpperCase();
 }
 
-export function normalizeProjectSection(value: unknown): string | null {
+function normalizeProjectSection(value: unknown): string | null {
   const text = trimmedOrNull(value)?.toLowerCase().replace(/_/g, "-") ?? null;
   return text !== null && PROJECT_SECTIONS.has(text) ? text : null;
 }

@@ -2,7 +2,7 @@
 import { getApiFetch, unwrapApiResult } from "~/core/api/client";
 import { KAVRA_FILES_PATHS, type KavraFileActivityItem, normalizeResourceNode } from "~/core/api/files";
 
-export interface KavraFileActivityPage {
+interface KavraFileActivityPage {
   readonly items: readonly KavraFileActivityItem[];
   readonly hasMore: boolean;
   readonly nextCursor: string | null;

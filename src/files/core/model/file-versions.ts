@@ -31,7 +31,7 @@ export function createFileVersions(apiFetch: () => ApiFetch = getApiFetch) {
 }
 
 const pageVersions = createFileVersions();
-export const fetchKavraFileVersions = pageVersions.fetchKavraFileVersions;
+const fetchKavraFileVersions = pageVersions.fetchKavraFileVersions;
 export const restoreKavraFileVersion = pageVersions.restoreKavraFileVersion;
 
 export const kavraFileHistoryQueryOptions = (nodeId: string, updatedAt: string) =>

@@ -19,7 +19,7 @@ import { filesFolderSurface } from "./files-location-surface";
 
 export const FILES_PARENT_FOLDER_UNAVAILABLE = "kavraFiles.errors.parentFolderUnavailable";
 
-export interface FilesLocationDeps {
+interface FilesLocationDeps {
   /** The explorer's node of an id, or null when there is none the user may see. */
   openNode: (nodeId: string) => Promise<ResourceNode | null>;
   isCurrent: (intent: WindowIntent) => boolean;

@@ -31,7 +31,7 @@ export async function deleteStoredFile(nodeId: string): Promise<void> {
   unwrapApiResult(await getApiFetch()(path, { method: "DELETE" }));
 }
 
-export interface DailyPlanNotesPage {
+interface DailyPlanNotesPage {
   /** The folder's node first on the first page, then its files with their text. */
   readonly nodes: ResourceNode[];
   readonly nextOffset: number | null;

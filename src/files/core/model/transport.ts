@@ -10,7 +10,7 @@ import {
 } from "~/core/cache";
 
 /** The signed-in user's record cache under the files namespace; reads of a missing entry answer null. */
-export interface FilesRecordCache {
+interface FilesRecordCache {
   read(parts: readonly string[]): Promise<unknown>;
   write(parts: readonly string[], value: unknown): Promise<void>;
 }
@@ -24,7 +24,7 @@ export interface FilesTransport {
   now: () => number;
 }
 
-export const ownerRecordCache: FilesRecordCache = {
+const ownerRecordCache: FilesRecordCache = {
   async read(parts) {
     const ownerId = getCacheOwnerId();
     if (ownerId === null) return null;

@@ -9,7 +9,7 @@ import { FILE_SURFACE_PORTS, type FileOpenSurface, openKavraFilePath, parseFileO
 import { openResourceExplorerNode } from "../model/explorer";
 import { filesFolderSurface } from "../model/files-location-surface";
 
-export interface RevealingController {
+interface RevealingController {
   ensurePathLoaded(path: string): Promise<ResourceNode | null>;
   revealNode(node: ResourceNode): void;
 }
@@ -45,7 +45,7 @@ export function parseFolderLocationPayload(payload: unknown): string | null {
   return kind === "folder" && typeof folderId === "string" && folderId !== "" ? folderId : null;
 }
 
-export function createFolderLocationDelivery(
+function createFolderLocationDelivery(
   controller: RevealingController,
   lookUp: (nodeId: string) => Promise<ResourceNode | null> = async (id) => (await openResourceExplorerNode(id)).node,
 ) {

@@ -43,7 +43,7 @@ const FORMAT_LABEL_KEYS: Readonly<Record<Exclude<FileExportFormat, "doc">, strin
   markdown: "kavraFiles.downloadMd",
 };
 
-export function buildFilesContextMenuModel(nodeMap: ReadonlyMap<string, ResourceNode>, menu: FilesMenuState) {
+function buildFilesContextMenuModel(nodeMap: ReadonlyMap<string, ResourceNode>, menu: FilesMenuState) {
   const primary = menu.primaryNodeId ? (nodeMap.get(menu.primaryNodeId) ?? null) : null;
   const count = menu.selectionIds.length;
   const selection = menu.selectionIds.flatMap((id) => nodeMap.get(id) ?? []);
@@ -112,7 +112,7 @@ const Separator = () => <hr className="my-1 border-border" />;
 
 const VIEWPORT_MARGIN_PX = 8;
 
-export interface MenuSize {
+interface MenuSize {
   readonly width: number;
   readonly height: number;
 }

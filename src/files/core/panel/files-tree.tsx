@@ -10,9 +10,9 @@ import type { FilesTreeViewRow } from "../controller/visible-rows";
 import { buildNodeMenuRequest, buildSelectionMenuRequest } from "../menu/menu-requests";
 import { isPendingUploadNode } from "../upload/pending-upload-nodes";
 
-export const TREE_ROW_HEIGHT = 36;
-export const TREE_FALLBACK_ROWS = 48;
-export const TREE_OVERSCAN = 12;
+const TREE_ROW_HEIGHT = 36;
+const TREE_FALLBACK_ROWS = 48;
+const TREE_OVERSCAN = 12;
 const SECONDARY_PRESS_PX = 1;
 const SECONDARY_PRESS_MS = 250;
 
@@ -51,7 +51,7 @@ function useSecondaryPressFilter() {
 }
 
 /** One row to draw: the virtualiser's item (or a fallback one) joined with its entry. */
-export interface FilesTreeVirtualRow {
+interface FilesTreeVirtualRow {
   index: number;
   start: number;
   size: number;
@@ -63,7 +63,7 @@ export interface FilesTreeVirtualRow {
  * The virtual list over the ordered rows: each row's entry and its index by node id, the rows on screen (the first
  * rows while nothing is measured), the list's height, and the loading of more children as the range moves.
  */
-export function useFilesTreeVirtualRows(options: {
+function useFilesTreeVirtualRows(options: {
   orderedRows: readonly FilesTreeViewRow[];
   estimateSize: () => number;
   getScrollElement: () => HTMLElement | null;
@@ -107,7 +107,7 @@ export function useFilesTreeVirtualRows(options: {
 }
 
 /** Right clicks on the tree area become menu requests: for the row under the pointer, else for the selection. */
-export function useFilesTreeContextMenuHandlers(view: KavraFilesControllerView) {
+function useFilesTreeContextMenuHandlers(view: KavraFilesControllerView) {
   const { controller, tree } = view;
   const accept = useSecondaryPressFilter();
   const handleBackgroundContextMenu = (event: ReactMouseEvent) => {
@@ -191,7 +191,7 @@ export function VirtualKavraFilesTree({ view, t }: Props) {
 }
 
 /** The tree area: background clicks clear the selection, drops go into the root, right clicks open the menu. */
-export function FilesTreeArea({
+function FilesTreeArea({
   view,
   contextMenuHandlers,
   children,
@@ -220,7 +220,7 @@ export function FilesTreeArea({
 }
 
 /** The list of rows in its scroll area, or the line that says why there are none. */
-export function KavraFilesTree({
+function KavraFilesTree({
   view,
   t,
   scrollViewportRef,

@@ -10,7 +10,7 @@ type Raw = Record<string, unknown>;
 const asRecord = (value: unknown): Raw | null =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Raw) : null;
 
-export function parseRecoveryTarget(value: unknown): RecoveryTarget | null {
+function parseRecoveryTarget(value: unknown): RecoveryTarget | null {
   const raw = asRecord(value);
   if (raw?.kind === "kavra-file" && typeof raw.path === "string") {
     // A path that climbs out of the store is never offered, whatever the server answered.

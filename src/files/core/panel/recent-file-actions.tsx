@@ -6,7 +6,7 @@ type Translate = (key: string, options?: Record<string, unknown>) => string;
 
 const DISPLAY_NAME_LIMIT = 36;
 
-export interface RecentFileEntry {
+interface RecentFileEntry {
   readonly node: ResourceNode;
   readonly title: string;
   readonly displayName: string;
@@ -61,7 +61,7 @@ export function buildRecentFileEntries(
   );
 }
 
-export interface RecentFileActionsProps {
+interface RecentFileActionsProps {
   recentNodes: readonly ResourceNode[];
   onOpenFile: (node: ResourceNode) => void;
   t: Translate;

@@ -3,7 +3,7 @@
 // newer request replaces the older one, whose requester then hears nothing.
 import { createStore } from "~/core/stores/create-store";
 
-export interface FilesPickCandidate {
+interface FilesPickCandidate {
   readonly id: string;
   readonly name: string;
   readonly path: string;
@@ -23,7 +23,7 @@ export interface FilesPickRequest {
   readonly onAttach: (resources: readonly KavraPathResource[]) => void;
 }
 
-export interface FilesPickState {
+interface FilesPickState {
   readonly request: FilesPickRequest | null;
   readonly picks: ReadonlyMap<string, FilesPickCandidate>;
 }

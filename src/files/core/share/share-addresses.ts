@@ -70,7 +70,7 @@ export function isNativeShareUrl(target: ShareTarget, address: string): boolean 
 }
 
 /** None of the four targets needs a window opened while the gesture lasts. */
-export function shouldReserveShareWindow(_target: ShareTarget): boolean {
+function shouldReserveShareWindow(_target: ShareTarget): boolean {
   return false;
 }
 
@@ -94,7 +94,7 @@ export function closeReservedShareWindow(reserved: Window | null | undefined): v
   }
 }
 
-export interface ShareBrowserContext {
+interface ShareBrowserContext {
   open: (url: string, target: string, features?: string) => Window | null;
   assign: (url: string) => void;
 }

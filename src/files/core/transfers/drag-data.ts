@@ -6,9 +6,9 @@ export const FILE_DRAG_TYPE = "application/x-kavra-file";
 export const FILES_DRAG_TYPE = "application/x-kavra-files";
 export const FILE_PATH_DRAG_TYPE = "application/x-kavra-file-path";
 /** Message text dragged out of a chat carries {messageId, text} here, beside its text/plain (the chat writes it). */
-export const CHAT_MESSAGE_DRAG_TYPE = "application/x-kavra-chat-message";
+const CHAT_MESSAGE_DRAG_TYPE = "application/x-kavra-chat-message";
 
-export interface KavraFileDragEntry {
+interface KavraFileDragEntry {
   id: string;
   name: string;
   path: string;
@@ -79,9 +79,9 @@ export function buildDroppedTextFileName(text: string, suggestedBaseName?: strin
 }
 
 /** A list of chat resources that a drop target may attach (the composer reads it). */
-export const CHAT_RESOURCES_DRAG_TYPE = "application/x-chat-resources";
+const CHAT_RESOURCES_DRAG_TYPE = "application/x-chat-resources";
 /** {sessionId, title} of a dragged chat, which a drop target opens. */
-export const CHAT_SESSION_DRAG_TYPE = "application/x-chat-session";
+const CHAT_SESSION_DRAG_TYPE = "application/x-chat-session";
 
 type Writable = Pick<DataTransfer, "setData">;
 

@@ -21,9 +21,9 @@ import {
   toDragEntry,
 } from "./drag-data";
 
-export const DRAG_END_SETTLE_MS = 100;
+const DRAG_END_SETTLE_MS = 100;
 
-export interface FilesTransferDeps {
+interface FilesTransferDeps {
   state: Store<FilesControllerState>;
   collection: { hydrate(node: ResourceNode): void };
   toast: { error(key: string): void; success(key: string): void };
@@ -389,5 +389,3 @@ export function createFilesTransferHandlers(deps: FilesTransferDeps) {
     handleDropOnFolder,
   };
 }
-
-export type FilesTransferHandlers = ReturnType<typeof createFilesTransferHandlers>;

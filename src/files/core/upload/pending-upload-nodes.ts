@@ -3,7 +3,7 @@
 import type { ResourceNode } from "~/core/api/files";
 import type { UploadJob } from "./upload-queue";
 
-export const UPLOAD_PENDING_MARKER = "kavraFilesUploadPending";
+const UPLOAD_PENDING_MARKER = "kavraFilesUploadPending";
 
 const NO_CAPABILITIES = { canDownloadOriginal: false, canEdit: false, canRename: false };
 

@@ -13,7 +13,7 @@ export function entriesFromFileList(files: ArrayLike<File>, mode: "files" | "fol
   });
 }
 
-export function dataTransferHasFiles(dataTransfer: DataTransfer | null | undefined): boolean {
+function dataTransferHasFiles(dataTransfer: DataTransfer | null | undefined): boolean {
   if (!dataTransfer) return false;
   if (Array.from(dataTransfer.types ?? []).includes("Files")) return true;
   return (dataTransfer.files?.length ?? 0) > 0;

@@ -3,9 +3,9 @@
 import { createStore } from "~/core/stores/create-store";
 import type { UploadEntry, UploadProgress } from "../model/uploads";
 
-export type UploadJobStatus = "running" | "settling" | "done" | "failed" | "cancelled";
+type UploadJobStatus = "running" | "settling" | "done" | "failed" | "cancelled";
 
-export interface UploadJobProgress {
+interface UploadJobProgress {
   filePercentages: number[];
   currentBatch: number;
   totalBatches: number;
@@ -23,7 +23,7 @@ export interface UploadJob {
   createdAt: string;
 }
 
-export interface UploadJobInput {
+interface UploadJobInput {
   ownerId: string;
   providerId: string;
   entries: readonly UploadEntry[];
@@ -34,7 +34,7 @@ export interface UploadJobInput {
   afterReceipt?: (receipt: unknown) => unknown;
 }
 
-export interface UploadRunContext {
+interface UploadRunContext {
   signal: AbortSignal;
   onProgress: (progress: Pick<UploadProgress, "filePercentages" | "currentBatch" | "totalBatches">) => void;
 }

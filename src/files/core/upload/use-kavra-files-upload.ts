@@ -9,7 +9,7 @@ import { createUploadActions, type UploadActionsDeps } from "./upload-actions";
 import type { UploadQueue } from "./upload-queue";
 import { getUserUploadQueue } from "./user-upload-queues";
 
-export interface UseKavraFilesUploadOptions {
+interface UseKavraFilesUploadOptions {
   onUploadComplete?: (receipt: unknown) => unknown;
   t: UploadActionsDeps["t"];
   userId: string | null;

@@ -6,7 +6,7 @@ export type DocumentPreviewResponse =
   | { kind: "html" | "text"; content: string; filename: string | null }
   | { kind: "pdf" | "sandboxed" | "download"; blob: Blob; filename: string | null };
 
-export type DocumentPreviewResponseKind = DocumentPreviewResponse["kind"];
+type DocumentPreviewResponseKind = DocumentPreviewResponse["kind"];
 
 export function previewResponseKind(contentType: string | null): DocumentPreviewResponseKind {
   const type = (contentType ?? "").split(";")[0].trim().toLowerCase();

@@ -7,7 +7,7 @@ const startsWith = (bytes: Uint8Array, signature: readonly number[], at = 0) =>
 const ascii = (text: string) => Array.from(text, (character) => character.charCodeAt(0));
 
 /** The bytes read to tell a picture: the signatures sit at the start, an SVG's root tag within its prologue. */
-export const IMAGE_SNIFF_BYTES = 4096;
+const IMAGE_SNIFF_BYTES = 4096;
 
 export function sniffImageType(bytes: Uint8Array): string | null {
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return "image/png";

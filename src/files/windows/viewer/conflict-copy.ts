@@ -22,7 +22,7 @@ export interface ConflictCopyInput {
   readonly now?: Date;
 }
 
-export type ConflictCopyUpload = (file: File, parentId: string | null) => Promise<ResourceNode | null>;
+type ConflictCopyUpload = (file: File, parentId: string | null) => Promise<ResourceNode | null>;
 
 const pageUpload: ConflictCopyUpload = async (file, parentId) =>
   (await uploadKavraFiles([file], parentId, { createProcessedList: false })).files[0]?.node ?? null;

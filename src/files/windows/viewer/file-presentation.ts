@@ -21,7 +21,7 @@ import { extensionOfAddress, isOriginalReadOnly } from "./original-file";
 
 export const UPLOAD_PENDING_EXTRA = Object.freeze({ kavraFilesUploadPending: true });
 export const TUTORIAL_SAMPLE_EXTRA = Object.freeze({ origin: "workflow", tutorialMock: true });
-export const TECHNICAL_FILES_FOLDER_NAMES: ReadonlySet<string> = new Set(["Технічні файли"]);
+const TECHNICAL_FILES_FOLDER_NAMES: ReadonlySet<string> = new Set(["Технічні файли"]);
 
 const KIB = 1024;
 const MIB = 1024 * 1024;
@@ -48,7 +48,7 @@ export function shortenFileName(name: string, maxLength = 28): string {
   return stem.slice(0, room) + extension;
 }
 
-export type FileKind = "document" | "sheet" | "slides" | "pdf" | "image" | "audio" | "video" | "archive" | "other";
+type FileKind = "document" | "sheet" | "slides" | "pdf" | "image" | "audio" | "video" | "archive" | "other";
 
 const KIND_EXTENSIONS: Readonly<Record<Exclude<FileKind, "other">, readonly string[]>> = {
   document: ["doc", "docx", "odt", "rtf", "txt", "md", "markdown", "html", "htm"],
@@ -87,7 +87,7 @@ export function getFileNodeIcon(node: ResourceNode, open = false): LucideIcon {
   return KIND_ICONS[fileKindOf(node.name)];
 }
 
-export function isTechnicalFilesFolder(node: ResourceNode): boolean {
+function isTechnicalFilesFolder(node: ResourceNode): boolean {
   return node.type === "folder" && TECHNICAL_FILES_FOLDER_NAMES.has(node.name.trim());
 }
 
@@ -117,7 +117,7 @@ export function compareFileNodes(a: ResourceNode, b: ResourceNode): number {
   return a.name.localeCompare(b.name);
 }
 
-export interface UploadProgress {
+interface UploadProgress {
   completedFiles: number;
   totalFiles: number;
   percentage: number;

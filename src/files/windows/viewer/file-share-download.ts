@@ -10,7 +10,7 @@ import { extensionOfAddress, getOriginalDownload, normalizeMimeType } from "./or
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-export interface FileDownloadTarget {
+interface FileDownloadTarget {
   url: string;
   filename?: string;
 }
@@ -32,7 +32,7 @@ function isTextDocumentOriginal(node: ResourceNode): boolean {
   return TEXT_DOCUMENT_MIMES.has(mime) || TEXT_DOCUMENT_EXTENSIONS.has(extensionOfAddress(original.name || node.name));
 }
 
-export function fileExportUrl(node: ResourceNode): string {
+function fileExportUrl(node: ResourceNode): string {
   const base = resolveApiBaseUrl().replace(/\/+$/, "");
   const address = base + KAVRA_FILES_PATHS.nodeExport.replace(":nodeId", encodeURIComponent(node.id));
   return node.type === "folder" ? `${address}?format=zip` : address;
@@ -68,7 +68,7 @@ export function downloadFailureText(error: unknown, t: Translate, now = Date.now
     : t("kavraFiles.errors.failedToDownloadFile", { defaultValue: "Failed to prepare file download." });
 }
 
-export interface DocumentMenuAction {
+interface DocumentMenuAction {
   id: string;
   icon: LucideIcon;
   label: string;
@@ -76,7 +76,7 @@ export interface DocumentMenuAction {
   onRun: () => void;
 }
 
-export interface FileShareDownloadMenuOptions {
+interface FileShareDownloadMenuOptions {
   canShare?: boolean;
   canDownloadZip?: boolean;
   canDownloadOriginal?: boolean;

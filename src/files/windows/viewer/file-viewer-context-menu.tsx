@@ -15,7 +15,7 @@ const EDITABLE_SELECTOR = '[contenteditable="true"], textarea';
 const MENU_ROOM = 200;
 const EDGE = 8;
 
-export interface ContextMenuSnapshot {
+interface ContextMenuSnapshot {
   readonly left: number;
   readonly top: number;
   readonly selectedText: string;
@@ -126,7 +126,7 @@ interface MenuEntry {
   readonly separated?: boolean;
 }
 
-export function buildContextMenuEntries(menu: ContextMenuSnapshot, t: Translate): MenuEntry[] {
+function buildContextMenuEntries(menu: ContextMenuSnapshot, t: Translate): MenuEntry[] {
   const hasSelection = menu.selectedText.trim() !== "";
   const editing: MenuEntry[] = menu.editable
     ? [
@@ -166,15 +166,7 @@ export function buildContextMenuEntries(menu: ContextMenuSnapshot, t: Translate)
   ];
 }
 
-export function FileViewerContextMenu({
-  menu,
-  t,
-  onClose,
-}: {
-  menu: ContextMenuSnapshot;
-  t: Translate;
-  onClose: () => void;
-}) {
+function FileViewerContextMenu({ menu, t, onClose }: { menu: ContextMenuSnapshot; t: Translate; onClose: () => void }) {
   const zIndex = useOverlayZIndex() ?? Z_INDEX_POPOVER;
   const ref = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);

@@ -2,7 +2,6 @@
 // save state of the editor that holds its file, and that editor's close guard) and the store that keeps their order
 // and the active window.
 // Hosts read it through `useFilesViewerSessions`; only the windows controller writes to it.
-import { useMemo, useState, useSyncExternalStore } from "react";
 import type { ResourceNode } from "~/core/api/files";
 import { createStore, type StoreSnapshot } from "~/core/stores/create-store";
 import type { WindowRef } from "~/workspace";
@@ -70,7 +69,7 @@ export function createFilesViewerWindowState(
 /** What a close asks of an editor that holds the window's file: settle its work and say whether the window may go. */
 export type FilesViewerCloseGuard = () => boolean | Promise<boolean>;
 
-export interface FilesViewerSession {
+interface FilesViewerSession {
   getSnapshot(): FilesViewerWindowState;
   subscribe(listener: () => void): () => void;
   update(next: FilesViewerWindowState | ((current: FilesViewerWindowState) => FilesViewerWindowState)): void;
@@ -109,7 +108,7 @@ export function createFilesViewerSession(id: string, changed: () => void = () =>
   return session;
 }
 
-export interface FilesViewerSessionsSnapshot {
+interface FilesViewerSessionsSnapshot {
   readonly activeViewerWindowId: string | null;
   readonly viewerWindows: readonly FilesViewerWindowState[];
 }
@@ -208,25 +207,4 @@ export function applyFileToViewerWindows(
     const editorContent = !window.isSaving && typeof file.content === "string" ? file.content : window.editorContent;
     return { ...window, viewerFile: file, editorContent };
   });
-}
-
-export interface FilesViewerSessions extends FilesViewerSessionsSnapshot {
-  readonly viewerSessions: FilesViewerSessionStore;
-  readonly setViewerWindows: FilesViewerSessionStore["setViewerWindows"];
-  readonly setActiveViewerWindowId: FilesViewerSessionStore["setActiveViewerWindowId"];
-}
-
-/** One store for the calling component's life, and its windows. */
-export function useFilesViewerSessions(): FilesViewerSessions {
-  const [store] = useState(createFilesViewerSessionStore);
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getServerSnapshot);
-  return useMemo(
-    () => ({
-      ...snapshot.data,
-      viewerSessions: store,
-      setViewerWindows: store.setViewerWindows,
-      setActiveViewerWindowId: store.setActiveViewerWindowId,
-    }),
-    [snapshot, store],
-  );
 }

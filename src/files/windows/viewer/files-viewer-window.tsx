@@ -135,7 +135,7 @@ export function FilesViewerWindow({ path, windowId, setCloseGuard, requestClose 
   );
 }
 
-export interface FileWindowProps extends FileViewerBodyProps {
+interface FileWindowProps extends FileViewerBodyProps {
   file: ResourceNode;
   /** The view a window opens in; the preview unless told. */
   initialViewMode?: "preview" | "raw";

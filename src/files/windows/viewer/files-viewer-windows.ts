@@ -43,7 +43,7 @@ export interface FilesViewerWindowsDeps {
   readonly log: (message: string, error: unknown) => void;
 }
 
-export type FilesViewerWindows = ReturnType<typeof createFilesViewerWindows>;
+type FilesViewerWindows = ReturnType<typeof createFilesViewerWindows>;
 
 export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
   const { store } = deps;

@@ -4,7 +4,7 @@
 export const IMAGE_ZOOM_STEPS = [0.5, 0.75, 1, 1.25, 1.5, 2, 2.5, 3] as const;
 export const DEFAULT_IMAGE_ZOOM_INDEX = IMAGE_ZOOM_STEPS.indexOf(1);
 /** Room left around a picture fitted at 100 %, so that it never touches the viewport's edges. */
-export const IMAGE_FIT_MARGIN_PX = 24;
+const IMAGE_FIT_MARGIN_PX = 24;
 
 export interface Size {
   width: number;
@@ -20,7 +20,7 @@ export function displayedImageSize(natural: Size | null, viewport: Size, zoom: n
   return { width: Math.round(natural.width * fit * zoom), height: Math.round(natural.height * fit * zoom) };
 }
 
-export interface ScrollBox {
+interface ScrollBox {
   scrollLeft: number;
   scrollTop: number;
   scrollWidth: number;

@@ -7,12 +7,12 @@ export interface NativeEditorSaveState {
   readonly blocked: boolean;
 }
 
-export interface ExternalSaveToken {
+interface ExternalSaveToken {
   readonly epoch: number;
   readonly editRevision: number;
 }
 
-export interface NativeEditorSaveSchedulerOptions {
+interface NativeEditorSaveSchedulerOptions {
   readonly debounceMs?: number;
   readonly onStateChange?: (state: NativeEditorSaveState) => void;
   /** Timers, replaceable so a test can drive a clock of its own. */
@@ -37,7 +37,7 @@ export interface NativeEditorSaveScheduler {
   dispose(): void;
 }
 
-export const NATIVE_EDITOR_SAVE_DEBOUNCE_MS = 800;
+const NATIVE_EDITOR_SAVE_DEBOUNCE_MS = 800;
 
 export function createNativeEditorSaveScheduler(
   options: NativeEditorSaveSchedulerOptions = {},

@@ -3,7 +3,7 @@ import { resolveApiBaseUrl } from "~/core/api";
 import type { ResourceNode } from "~/core/api/files";
 import { isVirtualProjectPageNode } from "../../core/model/capabilities";
 
-export type OriginalPreviewKind = "html" | "pdf" | "text" | "auto" | "sandboxed";
+type OriginalPreviewKind = "html" | "pdf" | "text" | "auto" | "sandboxed";
 
 export interface OriginalFilePreview {
   kind: string;
@@ -13,12 +13,12 @@ export interface OriginalFilePreview {
   title: string;
 }
 
-export interface OriginalDownload {
+interface OriginalDownload {
   filename: string;
   url: string;
 }
 
-export const OFFICE_PREVIEW_MIME_TYPES: ReadonlySet<string> = new Set([
+const OFFICE_PREVIEW_MIME_TYPES: ReadonlySet<string> = new Set([
   "application/msword",
   "application/rtf",
   "application/vnd.ms-excel",
@@ -36,7 +36,7 @@ export const OFFICE_PREVIEW_MIME_TYPES: ReadonlySet<string> = new Set([
   "text/rtf",
 ]);
 
-export const OFFICE_PREVIEW_EXTENSIONS: ReadonlySet<string> = new Set([
+const OFFICE_PREVIEW_EXTENSIONS: ReadonlySet<string> = new Set([
   "doc",
   "docm",
   "docx",
@@ -52,20 +52,6 @@ export const OFFICE_PREVIEW_EXTENSIONS: ReadonlySet<string> = new Set([
   "xlsx",
   "ods",
 ]);
-
-export function getFileNodeExtra(node: ResourceNode | null | undefined): Record<string, unknown> | null {
-  return node?.extra ?? null;
-}
-
-export function readNonEmptyStringField(
-  record: Record<string, unknown> | null | undefined,
-  key: string,
-): string | null {
-  const value = record?.[key];
-  if (typeof value !== "string") return null;
-  const trimmed = value.trim();
-  return trimmed === "" ? null : trimmed;
-}
 
 export function normalizeMimeType(mime: string | null | undefined): string {
   return (mime ?? "").split(";")[0].trim().toLowerCase();
@@ -117,7 +103,7 @@ export function getOriginalPreview(node: ResourceNode | null | undefined): Origi
 }
 
 /** The original's name; a WebP keeps the name the user gave it, but with the extension it really has. */
-export function originalFileName(name: string, mime: string): string {
+function originalFileName(name: string, mime: string): string {
   const trimmed = name.trim();
   if (normalizeMimeType(mime) !== "image/webp") return trimmed;
   if (trimmed === "") return "original.webp";

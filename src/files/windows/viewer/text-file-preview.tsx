@@ -28,17 +28,16 @@ const WHOLE_JSON_BYTES = 1024 * 1024;
 const DELIMITED_EXTENSIONS: ReadonlySet<string> = new Set(["csv", "tsv", "tab"]);
 const DELIMITED_MIMES: ReadonlySet<string> = new Set(["text/csv", "text/tab-separated-values"]);
 
-export function isDelimitedFile(file: ResourceNode): boolean {
+function isDelimitedFile(file: ResourceNode): boolean {
   return (
     DELIMITED_EXTENSIONS.has(extensionOfAddress(file.name)) ||
     DELIMITED_MIMES.has(normalizeMimeType(file.original?.mime))
   );
 }
 
-export const isJsonFile = (file: ResourceNode) =>
+const isJsonFile = (file: ResourceNode) =>
   extensionOfAddress(file.name) === "json" || normalizeMimeType(file.original?.mime) === "application/json";
-export const isHtmlFile = (file: ResourceNode) => ["html", "htm"].includes(extensionOfAddress(file.name));
-export const isMarkdownFileName = (name: string) => /\.(md|markdown)$/i.test(name.trim());
+const isHtmlFile = (file: ResourceNode) => ["html", "htm"].includes(extensionOfAddress(file.name));
 
 function useFileText(file: ResourceNode, enabled: boolean) {
   return useQuery({
@@ -120,7 +119,7 @@ function JsonTableOrText({ text }: { text: string }) {
   return table ? <StructuredDataPreview preview={table} /> : <PlainText text={text} />;
 }
 
-export interface TextFilePreviewProps {
+interface TextFilePreviewProps {
   viewerFile: ResourceNode;
   originalFilePreview: OriginalFilePreview | null;
   /** The download control shown beside a note that a file is no preview. */

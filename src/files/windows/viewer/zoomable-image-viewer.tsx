@@ -16,7 +16,7 @@ import {
 
 type Translate = (key: string) => string;
 
-export interface ZoomableImageViewerProps {
+interface ZoomableImageViewerProps {
   src: string;
   alt: string;
   isLoaded: boolean;

@@ -14,7 +14,7 @@ import {
 } from "./device-paths";
 import { getLocalFilesBridge } from "./local-files-bridge";
 
-export interface DeviceLinkDeps {
+interface DeviceLinkDeps {
   fetchDevices(): Promise<UserDeviceRecord[]>;
   runCommand(command: { nodeId: string; actionId: string }): Promise<{ ok: boolean; message: string }>;
   openPreview(documentId: string, title: string, mode: "file" | "text", documents?: PreviewDocument[]): void;
@@ -22,13 +22,13 @@ export interface DeviceLinkDeps {
   showError(message: string): void;
 }
 
-export interface PreviewDocument {
+interface PreviewDocument {
   documentId: string;
   title: string;
   mode: "file";
 }
 
-export interface PendingOpensSource {
+interface PendingOpensSource {
   getPendingOpens(): Promise<{ requests: { id: string; files: DeviceTarget[]; text?: string }[] }>;
   acknowledgeOpen(request: { id: string }): Promise<void>;
 }

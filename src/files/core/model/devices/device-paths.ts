@@ -1,9 +1,9 @@
 // Device paths ("/user-pc", "/user-phone", with an optional ordinal), device node ids and local document ids.
 // Every id is parsed like a path: a ".." anywhere refuses it, whatever its prefix says.
 
-export type DeviceKind = "pc" | "phone";
+type DeviceKind = "pc" | "phone";
 
-export interface UserDevicePath {
+interface UserDevicePath {
   canonicalPath: string;
   deviceAlias: string | null;
   deviceKind: DeviceKind;
@@ -17,10 +17,10 @@ export interface DeviceTarget {
   path: string;
 }
 
-export const USER_PC_ROOT = "/user-pc";
-export const USER_PHONE_ROOT = "/user-phone";
-export const DEVICE_NODE_ID_PREFIX = "user-device:";
-export const LOCAL_FILE_REFERENCE_PREFIX = "local-file:";
+const USER_PC_ROOT = "/user-pc";
+const USER_PHONE_ROOT = "/user-phone";
+const DEVICE_NODE_ID_PREFIX = "user-device:";
+const LOCAL_FILE_REFERENCE_PREFIX = "local-file:";
 
 const DEVICE_PATH = /^\/user-(pc|phone)([1-9]\d*)?(?=\/|$)/;
 

@@ -21,7 +21,7 @@ import {
 const NO_CAPABILITIES = { canDownloadOriginal: false, canEdit: false, canRename: false };
 const TEXT_EXTENSIONS = new Set(["txt", "md", "markdown", "csv", "log", "json", "xml", "yaml", "yml", "ini"]);
 
-export function mimeTypeOfName(name: string): string {
+function mimeTypeOfName(name: string): string {
   const dot = name.lastIndexOf(".");
   const extension = dot < 0 ? "" : name.slice(dot + 1).toLowerCase();
   if (extension === "txt" || extension === "log" || extension === "ini") return "text/plain";
@@ -72,7 +72,7 @@ export function buildDeviceRootNode(status: LocalFilesStatus): ResourceNode {
   };
 }
 
-export function buildDeviceEntryNode(deviceId: string, entry: LocalFileEntry, parentId: string | null): ResourceNode {
+function buildDeviceEntryNode(deviceId: string, entry: LocalFileEntry, parentId: string | null): ResourceNode {
   const directory = entry.type === "directory";
   const regular = entry.type === "file";
   const target: DeviceTarget = { deviceId, path: entry.path };
@@ -106,7 +106,7 @@ export function buildDeviceEntryNode(deviceId: string, entry: LocalFileEntry, pa
   };
 }
 
-export interface LocalDeviceExplorer {
+interface LocalDeviceExplorer {
   children(query: { offset?: number; limit?: number }): Promise<{
     nodes: ResourceNode[];
     hasMore: boolean;

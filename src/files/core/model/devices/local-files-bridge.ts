@@ -35,7 +35,7 @@ export interface LocalFilePreview {
   binaryEditable?: boolean;
 }
 
-export interface LocalFileBytesPiece {
+interface LocalFileBytesPiece {
   size: number;
   offset: number;
   sha256: string;
@@ -45,7 +45,7 @@ export interface LocalFileBytesPiece {
   nextOffset: number | null;
 }
 
-export interface LocalFileSaveCommit {
+interface LocalFileSaveCommit {
   sha256: string;
   name: string;
   size: number;
@@ -53,7 +53,7 @@ export interface LocalFileSaveCommit {
   [field: string]: unknown;
 }
 
-export interface PickedLocalFile {
+interface PickedLocalFile {
   deviceId?: string;
   path: string;
   name: string;
@@ -65,7 +65,7 @@ export interface PickedLocalFile {
  * The scheme of the addresses the shells hand out for a preview shown in the page: the shell answers them from the
  * file itself, and nothing else of the device is reachable under it.
  */
-export const LOCAL_FILE_PREVIEW_SCHEME = "kavra-local-preview:";
+const LOCAL_FILE_PREVIEW_SCHEME = "kavra-local-preview:";
 
 export function isLocalFilePreviewAddress(url: unknown): boolean {
   if (typeof url !== "string") return false;
@@ -77,7 +77,7 @@ export function isLocalFilePreviewAddress(url: unknown): boolean {
 }
 
 /** How a preview is to be shown: "browser" asks for an address the page can load in a frame. */
-export type LocalFilePreviewTarget = DeviceTarget & { presentation?: "browser" };
+type LocalFilePreviewTarget = DeviceTarget & { presentation?: "browser" };
 
 export interface LocalFilesBridge {
   getStatus(): Promise<LocalFilesStatus>;
@@ -122,12 +122,12 @@ export interface LocalFilesBridge {
 }
 
 /** The phone shell's local files plugin: the same calls, bytes travelling as Base64 text. */
-export type PhoneLocalFilesPlugin = Omit<LocalFilesBridge, "createFileBytes" | "pickFiles"> & {
+type PhoneLocalFilesPlugin = Omit<LocalFilesBridge, "createFileBytes" | "pickFiles"> & {
   createFileBytes(request: DeviceTarget & { contentsBase64: string }): Promise<LocalFileEntry>;
   pickFiles(): Promise<{ files: PickedLocalFile[] }>;
 };
 
-export const PHONE_LOCAL_FILES_PLUGIN = "KavraLocalFiles";
+const PHONE_LOCAL_FILES_PLUGIN = "KavraLocalFiles";
 
 interface CapacitorWithPlugins {
   isNativePlatform?: () => boolean;

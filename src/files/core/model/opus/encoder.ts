@@ -2,7 +2,7 @@
 import { muxOggOpus } from "./mux";
 import type { PcmBlock } from "./pcm";
 
-export interface OpusEncodeConfig {
+interface OpusEncodeConfig {
   application: "audio";
   bitrate: number;
   channels: 1 | 2;
@@ -15,7 +15,7 @@ export type OpusEncode = (blocks: AsyncIterable<PcmBlock>, config: OpusEncodeCon
 export const OPUS_STEREO_BITRATE = 96_000;
 export const OPUS_MONO_BITRATE = 48_000;
 /** The fixed serial number of the streams we write. */
-export const OGG_OPUS_SERIAL_NUMBER = 0x4b617672;
+const OGG_OPUS_SERIAL_NUMBER = 0x4b617672;
 const MAX_PENDING_ENCODES = 8;
 /** Silence after the input, so that the encoder gives out its last real samples. */
 const TAIL_SILENCE_S = 0.1;

@@ -2,7 +2,7 @@
 // in 48 kHz samples, the last one trimmed to the input's length.
 import { OGG_FLAG_FIRST, OGG_FLAG_LAST, OGG_MAX_SEGMENTS, OggPageWriter } from "./ogg-page-writer";
 
-export interface OggOpusMuxInput {
+interface OggOpusMuxInput {
   channels: number;
   inputSampleRate: number;
   packets: readonly Uint8Array[];

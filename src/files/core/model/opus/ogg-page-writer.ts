@@ -24,7 +24,7 @@ export function oggCrc32(bytes: Uint8Array): number {
   return crc >>> 0;
 }
 
-export interface OggPage {
+interface OggPage {
   granulePosition: bigint;
   /** One lacing value (0 to 255) per segment. */
   lacing: readonly number[];

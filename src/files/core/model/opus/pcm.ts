@@ -1,9 +1,9 @@
 // Uncompressed audio read in the page: the PCM format of WAV and AIFF/AIFC files, their samples as floats, and a
 // stereo mix of more channels. Files are read slice by slice, never whole.
 
-export type PcmEncoding = "int" | "uint8" | "float";
+type PcmEncoding = "int" | "uint8" | "float";
 
-export interface PcmFormat {
+interface PcmFormat {
   bigEndian: boolean;
   bytesPerSample: number;
   channelMask: number;
@@ -19,7 +19,7 @@ export type PcmBlock = Float32Array[];
 
 const MAX_CHUNKS = 64;
 /** Bytes of the file read per block. */
-export const PCM_BLOCK_BYTE_BUDGET = 1_048_576;
+const PCM_BLOCK_BYTE_BUDGET = 1_048_576;
 const EXTENSIBLE_FORMAT = 65534;
 // Bytes 28 to 39 of every standard WAVE_FORMAT_EXTENSIBLE sub-format GUID.
 const SUBFORMAT_GUID_TAIL = [0x00, 0x00, 0x10, 0x00, 0x80, 0x00, 0x00, 0xaa, 0x00, 0x38, 0x9b, 0x71];
@@ -185,7 +185,7 @@ export async function readAiffFormat(file: Blob, isAifc: boolean): Promise<PcmFo
   return null;
 }
 
-export type SampleReader = (view: DataView, offset: number) => number;
+type SampleReader = (view: DataView, offset: number) => number;
 
 export function createSampleReader(format: PcmFormat): SampleReader {
   const little = !format.bigEndian;

@@ -7,7 +7,7 @@ export interface UploadEntry {
   relativePath?: string;
 }
 
-export interface TranscodeOptions {
+interface TranscodeOptions {
   encode?: OpusEncode;
   signal?: AbortSignal;
 }

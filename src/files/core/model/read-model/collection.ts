@@ -5,13 +5,13 @@ import { createStore, type Store, type StoreSnapshot } from "~/core/stores/creat
 import { memoizeLast } from "~/core/stores/memoize-last";
 import { createFileTreePageCache, type FileTreePage, type FileTreePageCache } from "./page-cache";
 
-export interface FileTreeSearchState {
+interface FileTreeSearchState {
   status: "loading" | "loaded" | "failed";
   nodes: readonly ResourceNode[];
   truncated: boolean;
 }
 
-export interface FileTreeSnapshotData {
+interface FileTreeSnapshotData {
   readonly nodes: readonly ResourceNode[];
   readonly recentNodes: readonly ResourceNode[];
   readonly isLoading: boolean;
@@ -29,11 +29,11 @@ export interface FileTreeSnapshotData {
 
 export type FileTreeSnapshot = StoreSnapshot<FileTreeSnapshotData>;
 
-export interface Ref<T> {
+interface Ref<T> {
   current: T;
 }
 
-export type NodesUpdate = readonly ResourceNode[] | ((previous: readonly ResourceNode[]) => readonly ResourceNode[]);
+type NodesUpdate = readonly ResourceNode[] | ((previous: readonly ResourceNode[]) => readonly ResourceNode[]);
 
 export interface FileTreeCollection {
   subscribe(listener: () => void): () => void;

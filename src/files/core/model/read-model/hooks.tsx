@@ -1,5 +1,5 @@
 // React bindings of the read model: components read a collection through selectors and never hold their own copy.
-import { type QueryClient, useQuery } from "@tanstack/react-query";
+import type { QueryClient } from "@tanstack/react-query";
 import {
   createContext,
   type ReactNode,
@@ -13,13 +13,10 @@ import {
 import type { ResourceNode } from "~/core/api/files";
 import type { FileMutationOperation, WorkspaceLiveEvent } from "~/core/live/events";
 import { subscribeWorkspaceLive } from "~/core/live/workspace-live";
-import { createStore } from "~/core/stores/create-store";
-import { REMOTE_PAGE_STALE_MS, SEARCH_LIMIT_WITH_CONTENT, SEARCH_LIMIT_WITHOUT_CONTENT } from "../../constants";
-import { fetchResourceExplorerChildren } from "../explorer";
+import { SEARCH_LIMIT_WITH_CONTENT, SEARCH_LIMIT_WITHOUT_CONTENT } from "../../constants";
 import { type KavraFileSearchResult, kavraFileSearchQueryOptions } from "../store-reads";
 import type { FileTreeCollection, FileTreeSnapshot } from "./collection";
 import { subscribeKavraFilesMutations } from "./mutations";
-import type { FileTreePage, FileTreePageCache } from "./page-cache";
 import { buildReadModelKey, type FilesTreeMode, type FileTreeRegistry, pageFileTreeRegistry } from "./registry";
 
 const FileTreeRegistryContext = createContext<FileTreeRegistry | null>(null);
@@ -28,7 +25,7 @@ export function FileTreeRegistryProvider({ registry, children }: { registry: Fil
   return <FileTreeRegistryContext.Provider value={registry}>{children}</FileTreeRegistryContext.Provider>;
 }
 
-export function useFileTreeRegistry(): FileTreeRegistry {
+function useFileTreeRegistry(): FileTreeRegistry {
   return useContext(FileTreeRegistryContext) ?? pageFileTreeRegistry;
 }
 
@@ -66,81 +63,6 @@ export function useFilesTreeReadModel(params: {
     readModelKey: buildReadModelKey(mode, userId),
     ownsLifecycle: lifecycle === "owner" && snapshot.data.lifecycleOwnerId === ownerId,
   };
-}
-
-export interface RemoteFileTreePageParams {
-  scope: string;
-  account: string | null;
-  parentId?: string | null;
-  providerId?: string | null;
-  cursor?: string | null;
-  offset?: number;
-  limit?: number;
-  search?: string | null;
-}
-
-type RemotePageFetcher = (params: RemoteFileTreePageParams, signal: AbortSignal) => Promise<FileTreePage>;
-
-const fetchExplorerPage: RemotePageFetcher = (params, signal) => fetchResourceExplorerChildren({ ...params, signal });
-
-export function useRemoteFileTreePage(
-  params: RemoteFileTreePageParams,
-  enabled: boolean,
-  fetchPage: RemotePageFetcher = fetchExplorerPage,
-) {
-  const registry = useFileTreeRegistry();
-  const collection = useMemo(
-    () => registry.get({ kind: "provider", scope: params.scope, account: params.account }),
-    [registry, params.scope, params.account],
-  );
-  const queryKey = ["kavra-files", "remote-page", params] as const;
-  const pageKey = JSON.stringify(queryKey);
-  const query = useQuery({
-    queryKey,
-    enabled,
-    staleTime: REMOTE_PAGE_STALE_MS,
-    queryFn: async ({ signal }) => {
-      const page = await fetchPage(params, signal);
-      signal.throwIfAborted();
-      collection.rememberPage(pageKey, page);
-      return page;
-    },
-  });
-  useEffect(() => {
-    if (query.data) collection.rememberPage(pageKey, query.data);
-  }, [collection, pageKey, query.data]);
-  const snapshot = useCollectionSnapshot(collection);
-  const nodes: readonly ResourceNode[] = enabled
-    ? (collection.pageNodes(pageKey, snapshot) ?? query.data?.nodes ?? [])
-    : [];
-  return { ...query, collection, nodes };
-}
-
-export function useKavraFilesTreeBootstrap(params: {
-  bootstrapInitializedRef: { current: boolean };
-  children: FileTreePageCache;
-  enabled: boolean;
-  hasAppliedDefaultExpansionRef: { current: boolean };
-  hasLoadedFullTreeRef: { current: boolean };
-  loadDataRef: { current: ((options: { expandedIds: Set<string> }) => Promise<void>) | null };
-  resetKavraFilesBootstrapState: (isLoading: boolean) => void;
-  shouldUseMockKavraFiles: boolean;
-  userId: string | null;
-}): void {
-  const latest = useRef(params);
-  latest.current = params;
-  const { enabled, userId } = params;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load follows the user; the flag keeps it once per collection
-  useEffect(() => {
-    const current = latest.current;
-    if (!enabled || current.bootstrapInitializedRef.current) return;
-    current.hasAppliedDefaultExpansionRef.current = false;
-    current.hasLoadedFullTreeRef.current = false;
-    current.children.reset([]);
-    current.resetKavraFilesBootstrapState(!current.shouldUseMockKavraFiles);
-    current.bootstrapInitializedRef.current = true;
-    void current.loadDataRef.current?.({ expandedIds: new Set() });
-  }, [enabled, userId]);
 }
 
 type FilesSearch = (
@@ -226,66 +148,4 @@ export function useKavraFilesMutationSubscription(params: {
       },
     });
   }, [enabled, shouldUseMockKavraFiles, userId, subscribe]);
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Whether any tree of the page is still showing its first answer: the shell holds back its skeletons until then.
-
-interface HydrationSource {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): { data: { isLoading: boolean; isHydrating: boolean; nodes: readonly unknown[] } };
-}
-
-const hydration = createStore({ isHydrating: false });
-const tracked = new Map<string, Set<HydrationSource>>();
-const lastSeen = new Map<HydrationSource, { isLoading: boolean; isHydrating: boolean; isEmpty: boolean }>();
-
-function recomputeHydration(): void {
-  let hydrating = false;
-  for (const values of lastSeen.values()) {
-    if (values.isHydrating || (values.isLoading && values.isEmpty)) hydrating = true;
-  }
-  hydration.setState((current) => (current.isHydrating === hydrating ? current : { isHydrating: hydrating }));
-}
-
-export const fileTreeHydrationState = { subscribe: hydration.subscribe, getSnapshot: hydration.getSnapshot };
-
-export function trackFileTreeHydration(key: string, store: HydrationSource): () => void {
-  let stores = tracked.get(key);
-  if (!stores) {
-    stores = new Set();
-    tracked.set(key, stores);
-  }
-  stores.add(store);
-  const read = () => {
-    const { isLoading, isHydrating, nodes } = store.getSnapshot().data;
-    return { isLoading, isHydrating, isEmpty: nodes.length === 0 };
-  };
-  lastSeen.set(store, read());
-  const unsubscribe = store.subscribe(() => {
-    const next = read();
-    const previous = lastSeen.get(store);
-    if (
-      previous &&
-      previous.isLoading === next.isLoading &&
-      previous.isHydrating === next.isHydrating &&
-      previous.isEmpty === next.isEmpty
-    ) {
-      return;
-    }
-    lastSeen.set(store, next);
-    recomputeHydration();
-  });
-  recomputeHydration();
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    unsubscribe();
-    const set = tracked.get(key);
-    set?.delete(store);
-    if (set && set.size === 0) tracked.delete(key);
-    lastSeen.delete(store);
-    recomputeHydration();
-  };
 }

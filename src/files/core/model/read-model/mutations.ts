@@ -7,15 +7,10 @@ import { kavraFileByPathQueryPrefix } from "../store-reads";
 import type { FileTreeCollection } from "./collection";
 import { applyToIndexedNodes, buildTreeIndex, expandRemovals, type TreeIndex } from "./tree-index";
 
-export interface MutationBatchResult {
+interface MutationBatchResult {
   nodes: readonly ResourceNode[];
   upserted: ResourceNode[];
   removedNodeIds: Set<string>;
-}
-
-/** A removal set grown by every node below a removed folder. */
-export function collectRemovedWithDescendants(nodes: readonly ResourceNode[], removed: Iterable<string>): Set<string> {
-  return expandRemovals(buildTreeIndex(nodes), removed);
 }
 
 // The index of the list a collection holds now; a batch hands it on to the list it makes.
@@ -37,13 +32,13 @@ export function applyMutationOperations(
   return { nodes: applyToIndexedNodes(nodes, index, removedNodeIds, upserted), upserted, removedNodeIds };
 }
 
-export function normalizeTreePath(path: string): string {
+function normalizeTreePath(path: string): string {
   const trimmed = path.trim().replace(/\\/g, "/").replace(/\/+/g, "/");
   const withSlash = trimmed.startsWith("/") ? trimmed : `/${trimmed}`;
   return withSlash.length > 1 ? withSlash.replace(/\/$/, "") : withSlash;
 }
 
-export interface MutationApplierDeps {
+interface MutationApplierDeps {
   collection: FileTreeCollection;
   queryClient: QueryClient | null;
   isMock: () => boolean;
@@ -92,7 +87,7 @@ export function collectVirtualRefParentIds(nodes: readonly ResourceNode[], entit
   return parents;
 }
 
-export interface MutationSubscriptionDeps {
+interface MutationSubscriptionDeps {
   subscribe: (listener: (event: WorkspaceLiveEvent) => void) => () => void;
   apply: () => (operations: readonly FileMutationOperation[]) => Promise<void>;
   reload: () => () => Promise<void>;

@@ -15,7 +15,7 @@ export interface FileTreePage {
   nextOffset?: number | null;
 }
 
-export type FileTreePageFetcher = (position: { cursor?: string; offset?: number }) => Promise<FileTreePage>;
+type FileTreePageFetcher = (position: { cursor?: string; offset?: number }) => Promise<FileTreePage>;
 
 interface Entry {
   state: FileTreePageState | undefined;

@@ -3,7 +3,7 @@ import { createFileTreeCollection, type FileTreeCollection } from "./collection"
 
 export type FilesTreeMode = "remote" | "mock";
 
-export type FileTreeCollectionKey =
+type FileTreeCollectionKey =
   | { kind: "files"; mode: FilesTreeMode; userId: string | null }
   | { kind: "provider"; scope: string; account: string | null };
 
@@ -17,7 +17,7 @@ export function buildReadModelKey(mode: FilesTreeMode, userId: string | null): s
   return JSON.stringify([mode, userId ?? null]);
 }
 
-export function collectionKeyText(key: FileTreeCollectionKey): string {
+function collectionKeyText(key: FileTreeCollectionKey): string {
   return key.kind === "files"
     ? buildReadModelKey(key.mode, key.userId)
     : JSON.stringify(["remote", key.scope, key.account ?? null]);

@@ -8,7 +8,7 @@ import type { LocalFilesStatus } from "../devices/local-files-bridge";
 import { type FileTreeCollection, upsertNodes } from "./collection";
 import type { FileTreePage, FileTreePageState } from "./page-cache";
 
-export interface FilesTreeRow {
+interface FilesTreeRow {
   node: ResourceNode;
   parentId: string | null;
 }
@@ -36,12 +36,12 @@ export interface FilesTreeLoaderDeps {
   log?: (message: string, error: unknown) => void;
 }
 
-export function isAuthenticationFailure(error: unknown): boolean {
+function isAuthenticationFailure(error: unknown): boolean {
   return error instanceof ApiRequestError && (error.status === 401 || error.status === 403);
 }
 
 /** The user's root folder of a root listing: the folder at "/", else the first top-level folder. */
-export function findRootFolder(nodes: readonly ResourceNode[]): ResourceNode | null {
+function findRootFolder(nodes: readonly ResourceNode[]): ResourceNode | null {
   const folders = nodes.filter((node) => node.type === "folder" && node.parentId === null);
   return folders.find((node) => node.path === "/") ?? folders[0] ?? null;
 }
@@ -193,5 +193,3 @@ export function createKavraFilesTreeLoader(deps: FilesTreeLoaderDeps) {
     getRootFolderId: () => rootFolderId,
   };
 }
-
-export type KavraFilesTreeLoader = ReturnType<typeof createKavraFilesTreeLoader>;

@@ -1,7 +1,5 @@
 // Limits of the table previews.
 
-/** Above this a table is read in the worker, never on the page's thread. */
-export const MAIN_THREAD_TABLE_BYTES = 1024 * 1024;
 /** The first rows show once this much of the file has arrived, or the whole file when it is smaller. */
 export const FIRST_ROWS_BYTES = 64 * 1024;
 /** Wider tables are no preview: a note and the download instead. */

@@ -2,12 +2,12 @@
 // first rows into the same number of fields.
 import Papa from "papaparse";
 
-export const DELIMITER_CANDIDATES = [",", ";", "\t", "|"] as const;
+const DELIMITER_CANDIDATES = [",", ";", "\t", "|"] as const;
 export type Delimiter = (typeof DELIMITER_CANDIDATES)[number];
 
 const SAMPLE_ROWS = 50;
 
-export function isTabSeparatedName(name: string | null | undefined, mime?: string | null): boolean {
+function isTabSeparatedName(name: string | null | undefined, mime?: string | null): boolean {
   const trimmed = (name ?? "").trim().toLowerCase();
   return (
     trimmed.endsWith(".tsv") ||

@@ -4,9 +4,9 @@ import { JSONParser } from "@streamparser/json";
 import { MAX_TABLE_BYTES, MAX_TABLE_COLUMNS } from "./constants";
 import type { TableRefusal, TableStatus } from "./table-reader";
 
-export type JsonTableRefusal = TableRefusal | { code: "not-a-table" };
+type JsonTableRefusal = TableRefusal | { code: "not-a-table" };
 
-export interface JsonTableReader {
+interface JsonTableReader {
   push(chunk: Uint8Array): JsonTableRefusal | null;
   finish(): JsonTableRefusal | null;
   status(): TableStatus;

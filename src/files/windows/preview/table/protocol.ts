@@ -1,7 +1,7 @@
 // Messages between the page and the table worker, each read field by field on arrival.
 import type { TableRefusal, TableStatus } from "./table-reader";
 
-export type TableWorkerRequest =
+type TableWorkerRequest =
   | { type: "open"; url: string; name: string; mime: string | null; format: "delimited" | "json" }
   | { type: "rows"; requestId: number; start: number; end: number };
 

@@ -4,7 +4,7 @@
 const QUOTE = 0x22;
 const LINE_FEED = 0x0a;
 
-export interface RowIndex {
+interface RowIndex {
   /** Scans the bytes from `from` to `to` of the whole buffer, which arrive in order. */
   scan(bytes: Uint8Array, from: number, to: number): void;
   /** Rows found so far: every row whose start is known, the last one possibly still growing. */

@@ -4,7 +4,7 @@ import { ROW_PAGE_SIZE } from "./constants";
 import { parseTableWorkerReply, type TableWorkerReply } from "./protocol";
 import type { TableStatus } from "./table-reader";
 
-export type TableRefusalCode = Extract<TableWorkerReply, { type: "refused" }>["refusal"];
+type TableRefusalCode = Extract<TableWorkerReply, { type: "refused" }>["refusal"];
 
 export interface TableSnapshot {
   status: TableStatus | null;
@@ -24,7 +24,7 @@ export interface TableClient {
   dispose(): void;
 }
 
-export interface TableWorkerPort {
+interface TableWorkerPort {
   postMessage(message: unknown): void;
   addEventListener(type: "message", listener: (event: MessageEvent) => void): void;
   terminate(): void;
@@ -33,7 +33,7 @@ export interface TableWorkerPort {
 /** Pages kept on each side of the ones in view. */
 const KEPT_PAGES_AROUND = 2;
 
-export function createTableClient(
+function createTableClient(
   port: TableWorkerPort,
   open: { url: string; name: string; mime: string | null; format: "delimited" | "json" },
 ): TableClient {

@@ -16,7 +16,7 @@ export interface TableStatus {
   ready: boolean;
 }
 
-export interface DelimitedTableReader {
+interface DelimitedTableReader {
   push(chunk: Uint8Array): TableRefusal | null;
   finish(): TableRefusal | null;
   status(): TableStatus;
