@@ -1,11 +1,7 @@
 // How a message's chat is found, which the messenger installs at the window page's start: a module apart from the
 // messenger's index, so that installing it loads none of the messenger's own code.
 
-export type MessengerChatLookup = (
-  provider: string,
-  messageId: string,
-  account: string | null,
-) => Promise<string | null>;
+type MessengerChatLookup = (provider: string, messageId: string, account: string | null) => Promise<string | null>;
 
 let lookup: MessengerChatLookup = async () => null;
 

@@ -28,6 +28,3 @@ export const SIDEBAR_LOAD_MORE_DISTANCE_PX = 220;
 
 /** A sent outbox entry stays shown this long after its last change while its message has not landed. */
 export const SENT_OUTBOX_RETENTION_MS = 15_000;
-
-/** Which providers may be listed in the phone layout at one time. */
-export const COMPACT_LAYOUT_MAX_WIDTH_PX = 767;

@@ -21,7 +21,7 @@ export interface MessengerUnreadConversation {
   readonly readKey: string;
 }
 
-export interface MessengerNotificationItem {
+interface MessengerNotificationItem {
   readonly id: string;
   readonly kind: "integration";
   readonly label: string;
@@ -130,7 +130,7 @@ export function buildMessengerNotificationItems(
   return items.sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
 }
 
-export type MessengerUnreadSource = (userId: string) => Promise<readonly MessengerUnreadConversation[]>;
+type MessengerUnreadSource = (userId: string) => Promise<readonly MessengerUnreadConversation[]>;
 
 let unreadSource: MessengerUnreadSource | null = null;
 const sourceListeners = new Set<() => void>();

@@ -7,7 +7,7 @@ import { callIntegrationMethod } from "./communications-client";
 export type MessengerProvider = "telegram" | "whatsapp" | "gmail";
 export type MessengerSourceFilter = MessengerProvider | "all" | "recordings";
 
-export interface MessengerWriteCapabilities {
+interface MessengerWriteCapabilities {
   readonly acceptsVoiceNote: boolean;
   readonly addressing: "chat-peer" | "chat-jid" | "mail-envelope";
   readonly canStartConversation: boolean;
@@ -34,19 +34,19 @@ export interface CallAutoAnswerPermission {
   readonly [field: string]: unknown;
 }
 
-export interface NativeMessengerAccountLike {
+interface NativeMessengerAccountLike {
   readonly id: string;
   readonly last_connected?: string | null;
   readonly phone_number?: string | null;
   readonly status?: string | null;
 }
 
-export interface MessengerComposeEntry {
+interface MessengerComposeEntry {
   readonly targetId?: string | null;
   readonly conversationId?: string | null;
 }
 
-export interface MessengerProviderDefinition {
+interface MessengerProviderDefinition {
   readonly windowTitleKey: string;
   readonly composeTitleKey: string;
   readonly composeHintKey: string;
@@ -73,7 +73,7 @@ export interface MessengerProviderDefinition {
   readonly write: MessengerWriteCapabilities;
 }
 
-export interface CallAddress {
+interface CallAddress {
   readonly accountId?: string;
   readonly peer: string;
 }
@@ -88,7 +88,7 @@ function splitCallTarget(target: string): { account: string | null; peer: string
   return { account: trimmed === "" ? null : trimmed, peer };
 }
 
-export function parseTelegramCallAddress(target: string): CallAddress | null {
+function parseTelegramCallAddress(target: string): CallAddress | null {
   const split = splitCallTarget(target);
   if (!split) return null;
   return split.account ? { accountId: split.account, peer: split.peer } : { peer: split.peer };
@@ -108,11 +108,11 @@ function permissionOf(result: Record<string, unknown>): CallAutoAnswerPermission
   return permission;
 }
 
-export async function getTelegramContactsAutoAnswerPermission(): Promise<CallAutoAnswerPermission> {
+async function getTelegramContactsAutoAnswerPermission(): Promise<CallAutoAnswerPermission> {
   return permissionOf(await callIntegrationMethod("telegram.callPermissions.get", { telegramPeerId: ALL_CONTACTS }));
 }
 
-export async function setTelegramContactsAutoAnswerPermission(input: {
+async function setTelegramContactsAutoAnswerPermission(input: {
   allowInboundAiAnswer: boolean;
   requireUserConfirmEachTime?: boolean;
   maxDurationSeconds?: number | null;
@@ -127,11 +127,11 @@ export async function setTelegramContactsAutoAnswerPermission(input: {
   return permissionOf(await callIntegrationMethod("telegram.callPermissions.set", params));
 }
 
-export async function getWhatsAppContactsAutoAnswerPermission(): Promise<CallAutoAnswerPermission> {
+async function getWhatsAppContactsAutoAnswerPermission(): Promise<CallAutoAnswerPermission> {
   return permissionOf(await callIntegrationMethod("whatsapp.callPermissions.get", { peerJid: ALL_CONTACTS }));
 }
 
-export async function setWhatsAppContactsAutoAnswerPermission(input: {
+async function setWhatsAppContactsAutoAnswerPermission(input: {
   allowInboundAiAnswer: boolean;
   requireUserConfirmEachTime?: boolean;
 }): Promise<CallAutoAnswerPermission> {
@@ -144,7 +144,7 @@ export async function setWhatsAppContactsAutoAnswerPermission(input: {
 const telegramAccountLabel = (account: NativeMessengerAccountLike) => account.phone_number ?? account.id;
 
 /** Exactly one leading "+", whether the stored number had one or not. */
-export function whatsappAccountLabel(account: NativeMessengerAccountLike): string {
+function whatsappAccountLabel(account: NativeMessengerAccountLike): string {
   const phone = account.phone_number ?? "";
   return phone === "" ? account.id : `+${phone.replace(/^\+/, "")}`;
 }
@@ -313,7 +313,7 @@ export interface MessengerWindowSettingsLike {
   readonly selectedGmailAccountId: string;
 }
 
-export interface MessengerConnectionFlags {
+interface MessengerConnectionFlags {
   readonly telegramConnected: boolean;
   readonly whatsappConnected: boolean;
   readonly googleConnected: boolean;

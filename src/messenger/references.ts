@@ -2,7 +2,7 @@
 import { parseProviderItemReference } from "~/core/addresses";
 import { issueWindowIntent, openAppWindowForIntent } from "~/workspace";
 
-export interface MessengerReference {
+interface MessengerReference {
   readonly source: "telegram" | "whatsapp" | "gmail";
   readonly chatId: string | null;
   readonly messageId: string;

@@ -17,7 +17,7 @@ export interface MessengerSeenEntry {
 export type MessengerSeenMap = ReadonlyMap<string, MessengerSeenEntry>;
 
 export const MESSENGER_SEEN_STORAGE_PREFIX = "kavra.messengers.seen.v1:";
-export const MESSENGER_SEEN_CHANGED_EVENT = "kavra-messengers-seen-changed";
+const MESSENGER_SEEN_CHANGED_EVENT = "kavra-messengers-seen-changed";
 export const NOTIFICATION_READ_KEYS_STORAGE_PREFIX = "kavra.notifications.read-keys.v1:";
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -70,7 +70,7 @@ export function isNewerSeenEntry(entry: MessengerSeenEntry, other: MessengerSeen
   return at > otherAt || (at === otherAt && entry.unreadCount > other.unreadCount);
 }
 
-export function parseMessengerSeenEntry(value: unknown): MessengerSeenEntry | null {
+function parseMessengerSeenEntry(value: unknown): MessengerSeenEntry | null {
   if (!isRecord(value)) return null;
   const at = value.lastMessageAt;
   const count = value.unreadCount;
@@ -155,8 +155,6 @@ export function seenKeyToHref(key: string): string | null {
     providerSourceId: joinAccountScopedSourceId(account, address.providerSourceId),
   });
 }
-
-export const emptyMessengerSeenSnapshot = (): string => "{}";
 
 type SeenConversation = Pick<CommunicationConversation, "id" | "lastMessageAt" | "unreadCount"> & {
   readonly providerData: { readonly accountId: string | null };

@@ -3,7 +3,7 @@
 import type { CallProvider } from "~/core/api/calls";
 import { CALL_RECONNECT_DELAYS_MS } from "./constants";
 
-export interface CallProviderProfile {
+interface CallProviderProfile {
   browserReconnectGraceMs: number;
   uplinkMaxQueueAgeMs: number;
   playbackJitter: { targetMs: number; maxMs: number };

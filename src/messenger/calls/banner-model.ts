@@ -15,7 +15,7 @@ export type CallBannerStatus =
 
 export type CallMediaConnection = "idle" | "connecting" | "open" | "reconnecting";
 
-export interface CallStatusLine {
+interface CallStatusLine {
   /** The text's key below `messenger.calls.status`, or null for no text. */
   readonly text: string | null;
   readonly spinner: boolean;
@@ -81,7 +81,7 @@ export type LanguagePair = readonly [en: string, uk: string];
 export const pickLanguageText = (language: AppLanguage, [en, uk]: LanguagePair): string =>
   language === "en" ? en : uk;
 
-export const CALL_STATUS_TEXTS: Record<string, LanguagePair> = {
+const CALL_STATUS_TEXTS: Record<string, LanguagePair> = {
   reconnectingAudio: ["Reconnecting audio…", "Відновлення звуку…"],
   incoming: ["Incoming call", "Вхідний дзвінок"],
   dialing: ["Dialing…", "Набір…"],

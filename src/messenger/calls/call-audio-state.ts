@@ -3,7 +3,7 @@
 import { getPhonePlugins } from "~/core/platform/phone";
 import { createStore } from "~/core/stores/create-store";
 
-export interface CallAudioState {
+interface CallAudioState {
   sessionId: string | null;
 }
 

@@ -98,7 +98,7 @@ function ControlButton({
 
 const spinner = <Loader2Icon aria-hidden="true" className="size-4 animate-spin" />;
 
-export function CallBannerControls(props: CallBannerCardProps & { language: AppLanguage }) {
+function CallBannerControls(props: CallBannerCardProps & { language: AppLanguage }) {
   const { language: l, status, isBusy } = props;
   const neutral = "bg-muted text-foreground hover:bg-muted/80";
   const danger = "bg-destructive text-white hover:bg-destructive/90";
@@ -167,7 +167,7 @@ export function CallBannerControls(props: CallBannerCardProps & { language: AppL
   );
 }
 
-export function CallBannerCard(props: CallBannerCardProps) {
+function CallBannerCard(props: CallBannerCardProps) {
   const language = useCurrentLanguage();
   const { target, status, mediaConnection, errorMessage } = props;
   const provider = callProviderName(target.provider);

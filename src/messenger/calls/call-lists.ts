@@ -3,7 +3,7 @@
 import { type CallSnapshot, callKeyOf } from "~/core/api/calls";
 import type { CallProviderViews } from "./inventory-socket";
 
-export interface CallLists {
+interface CallLists {
   calls: readonly CallSnapshot[];
   incomingCalls: readonly CallSnapshot[];
 }

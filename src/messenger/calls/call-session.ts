@@ -3,7 +3,7 @@ import type { UnifiedCallFrame } from "~/core/api/call-frames";
 import type { CallProvider } from "~/core/api/calls";
 
 export type CallConnectionState = "connecting" | "open" | "reconnecting";
-export interface CallConnectionEvent {
+interface CallConnectionEvent {
   type: "connection";
   state: CallConnectionState;
   attempt: number;

@@ -24,7 +24,7 @@ export interface CallControllerState {
   calls: readonly CallSnapshot[];
 }
 
-export interface CallControllerActions {
+interface CallControllerActions {
   answerCall(call: CallSnapshot, target: CallTarget, options?: { record?: boolean }): Promise<void>;
   rejectCall(call: CallSnapshot): Promise<void>;
   placeCall(target: CallTarget, options?: { accountId?: string | null; record?: boolean }): Promise<void>;

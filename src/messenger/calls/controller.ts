@@ -20,7 +20,7 @@ import { type CallController, type CallControllerState, IDLE_CALL_STATE } from "
 import { CallInventorySocket } from "./inventory-socket";
 import { classifyMicrophoneError } from "./microphone";
 
-export const CALL_START_FAILED = "The call could not start.";
+const CALL_START_FAILED = "The call could not start.";
 const CALL_CANCELLED = "The call was ended before it connected.";
 
 export interface CallControllerDeps {

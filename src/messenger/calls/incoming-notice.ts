@@ -10,7 +10,7 @@ import { callAppAddress, callConversationHref } from "./native-address";
 const NOTICE_LIFETIME_MS = 60_000;
 const nothing = () => {};
 
-export interface IncomingCallNoticeContent {
+interface IncomingCallNoticeContent {
   title: string;
   body: string;
   tag: string;
@@ -30,7 +30,7 @@ export function incomingCallNoticeContent(call: CallSnapshot): IncomingCallNotic
   };
 }
 
-export function androidCallNoticePayload(call: CallSnapshot): PhoneCallNoticePayload {
+function androidCallNoticePayload(call: CallSnapshot): PhoneCallNoticePayload {
   return {
     type: "kavra.call",
     version: "1",

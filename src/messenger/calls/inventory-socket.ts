@@ -20,16 +20,16 @@ import {
   CALL_INVENTORY_WAIT_MS,
 } from "./constants";
 
-export type CallTrust = "trusted" | "untrusted" | "disconnected";
-export type CallViewProvider = "gmail" | "telegram" | "whatsapp";
-export interface CallProviderView {
+type CallTrust = "trusted" | "untrusted" | "disconnected";
+type CallViewProvider = "gmail" | "telegram" | "whatsapp";
+interface CallProviderView {
   calls: readonly CallSnapshot[];
   trust: CallTrust;
 }
 export type CallProviderViews = Readonly<Record<CallViewProvider, CallProviderView>>;
-export type CallInventoryConnection = "idle" | "connecting" | "open" | "reconnecting";
+type CallInventoryConnection = "idle" | "connecting" | "open" | "reconnecting";
 
-export interface CallInventoryState {
+interface CallInventoryState {
   providers: CallProviderViews;
   unavailable: readonly CallUnavailableEntry[];
   connection: CallInventoryConnection;
@@ -54,13 +54,13 @@ const DISPOSED_VIEWS: CallProviderViews = Object.freeze({
   whatsapp: EMPTY_UNTRUSTED,
 });
 
-export function callInventorySocketUrl(base = resolveApiBaseUrl()): string {
+function callInventorySocketUrl(base = resolveApiBaseUrl()): string {
   const url = new URL(LIVE_CALLS_PATHS.inventory, base.endsWith("/") ? base : `${base}/`);
   url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
   return url.toString();
 }
 
-export const reconnectDelayMs = (attempt: number): number =>
+const reconnectDelayMs = (attempt: number): number =>
   Math.min(CALL_INVENTORY_RECONNECT_MAX_MS, CALL_INVENTORY_RECONNECT_BASE_MS * 2 ** Math.min(attempt, 16));
 
 const pageHidden = () => typeof document !== "undefined" && document.visibilityState === "hidden";

@@ -1,7 +1,7 @@
 // A failed microphone request as one of three coded errors the call banner can explain.
 import { getCurrentLanguage } from "~/core/i18n/i18n";
 
-export type MicrophoneAccessCode = "not_found" | "permission_denied" | "unavailable";
+type MicrophoneAccessCode = "not_found" | "permission_denied" | "unavailable";
 
 /** English and Ukrainian, chosen by the interface language when the error is made. */
 const MESSAGES: Record<MicrophoneAccessCode, readonly [string, string]> = {

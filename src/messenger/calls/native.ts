@@ -18,7 +18,7 @@ import {
 import type { CallTarget } from "./banner-model";
 import { callConversationHref } from "./native-address";
 
-export interface NativeCallAction {
+interface NativeCallAction {
   readonly userId: string;
   readonly provider: "telegram" | "whatsapp";
   readonly action: "answer" | "open";
@@ -29,7 +29,7 @@ export interface NativeCallAction {
 }
 
 /** An action may expire at most this far ahead; anything later is not the shell's. */
-export const NATIVE_CALL_ACTION_MAX_AHEAD_MS = 90_000;
+const NATIVE_CALL_ACTION_MAX_AHEAD_MS = 90_000;
 const HANDLED_ACTION_IDS_MAX = 64;
 const ACTION_URL_MAX_LENGTH = 2_048;
 
@@ -51,7 +51,7 @@ export function parseNativeCallAction(value: unknown, userId: string | null, now
   return { userId, provider, action, actionId, callId, expiresAt, url };
 }
 
-export interface NativeCallBindingDeps {
+interface NativeCallBindingDeps {
   plugin: () => PhoneCallNotifications | null;
   now?: () => number;
   apiOrigin?: () => string;
@@ -60,7 +60,7 @@ export interface NativeCallBindingDeps {
   navigate?: (intent: WindowIntent, href: string) => Promise<void>;
 }
 
-export interface NativeAnswerHandoffInput {
+interface NativeAnswerHandoffInput {
   readonly windowId: string;
   readonly focusedWindowId: string | null;
   readonly userId: string | null;
@@ -69,7 +69,7 @@ export interface NativeAnswerHandoffInput {
   readonly isBusy: boolean;
 }
 
-export interface NativeCallBinding {
+interface NativeCallBinding {
   /** False at once outside the Android shell; inside it, true once this configuration has run. */
   configure(userId: string | null): Promise<boolean>;
   readonly pendingAnswer: Store<NativeCallAction | null>;

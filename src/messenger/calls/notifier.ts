@@ -6,11 +6,11 @@ import { showIncomingCallNotification } from "./incoming-notice";
 import { startCallRingtone } from "./ringtone";
 
 /** A notice closes when its call is this old. */
-export const INCOMING_CALL_NOTICE_MS = 60_000;
+const INCOMING_CALL_NOTICE_MS = 60_000;
 /** Beyond this many silenced keys, those of calls no longer listed are forgotten. */
 const SILENCED_KEYS_MAX = 200;
 
-export interface IncomingCallNotifierDeps {
+interface IncomingCallNotifierDeps {
   show?: (call: CallSnapshot) => Promise<() => void> | (() => void);
   ring?: () => () => void;
   /** The Android shell rings with its own notice. */

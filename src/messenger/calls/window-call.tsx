@@ -11,13 +11,13 @@ import { type CallTarget, callStatusLine, callStatusText, callTargetOf, isCallFi
 import { type CallControllerState, useCallController } from "./controller-state";
 import { useNativeCallAnswerHandoff } from "./native";
 
-export interface ChatCallParty {
+interface ChatCallParty {
   readonly target: CallTarget;
   readonly accountId: string | null;
 }
 
 /** The peer a chat entry calls, or null when its provider makes no calls or the entry names no peer. */
-export function chatCallParty(entry: MessengerEntry | null): ChatCallParty | null {
+function chatCallParty(entry: MessengerEntry | null): ChatCallParty | null {
   if (entry?.kind !== "chat" || (entry.source !== "telegram" && entry.source !== "whatsapp")) return null;
   const address = MESSENGER_PROVIDERS[entry.source].callAddress?.(entry.targetId);
   if (!address) return null;
@@ -33,7 +33,7 @@ const sameParty = (party: ChatCallParty, provider: string, peer: string, account
   (party.accountId === null || accountId === null || party.accountId === accountId);
 
 /** The chat's incoming call and whether the open call is this chat's. */
-export function chatCalls(party: ChatCallParty | null, state: CallControllerState) {
+function chatCalls(party: ChatCallParty | null, state: CallControllerState) {
   if (!party) return { incoming: null, openHere: false };
   const incoming =
     state.incomingCalls.find((call) => sameParty(party, call.provider, call.peer.handle, call.accountId)) ?? null;

@@ -13,7 +13,7 @@ import { Button } from "~/ui/button";
 import type { MessengerProvider } from "../providers";
 import type { ComposerInputHandle } from "./dictation-submit";
 
-export interface MessengerComposerActionsProps {
+interface MessengerComposerActionsProps {
   readonly activeComposeSource: MessengerProvider | null;
   readonly composerInputRef: RefObject<ComposerInputHandle | null>;
   readonly composerState: { readonly canSubmitComposer: boolean; readonly composerBusy: boolean };

@@ -29,7 +29,7 @@ import { useMessengerComposerSubmit } from "./submit";
 import { MessengerComposerTargetFields } from "./target-fields";
 import "./translations";
 
-export interface MessengerComposerProps {
+interface MessengerComposerProps {
   readonly userId: string;
   readonly state: MessengerWindowState;
   readonly update: StateUpdate;

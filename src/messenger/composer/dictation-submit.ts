@@ -31,7 +31,7 @@ export function useComposerInputHandle(draftText: string, setDraftText: (text: s
   return { textarea, setText, inputHandle };
 }
 
-export interface DictationAwareSubmitInput {
+interface DictationAwareSubmitInput {
   readonly composerInputRef: RefObject<ComposerInputHandle | null>;
   readonly draftText: string;
   readonly onSubmit: (text: string) => unknown;

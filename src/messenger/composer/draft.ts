@@ -15,7 +15,7 @@ export interface MessengerDraftState {
   readonly enhancingRequestId: number | null;
 }
 
-export interface MessengerDraftCommand {
+interface MessengerDraftCommand {
   readonly commandId: string;
   readonly draftText: string;
 }
@@ -39,8 +39,7 @@ function sessionOf(fingerprint: string): string {
   }
 }
 
-export const isSameComposeSession = (previous: string, next: string): boolean =>
-  sessionOf(previous) === sessionOf(next);
+const isSameComposeSession = (previous: string, next: string): boolean => sessionOf(previous) === sessionOf(next);
 
 export function advanceComposerDraftState(
   state: MessengerDraftState,
@@ -67,7 +66,7 @@ export function advanceComposerDraftState(
   return state;
 }
 
-export interface MessengerComposerDraftInput {
+interface MessengerComposerDraftInput {
   readonly draftState: MessengerDraftState | null;
   readonly setDraftState: (state: MessengerDraftState) => void;
   readonly activeComposeFingerprint: string;

@@ -64,7 +64,7 @@ export function buildProjectsItemMarkdown(
 }
 
 /** A file name of the title: characters a file system refuses become dashes. */
-export function markdownFileName(title: string, fallback: string): string {
+function markdownFileName(title: string, fallback: string): string {
   const base = (title.trim() || fallback)
     .replace(/[\\/:*?"<>|\p{Cc}]+/gu, "-")
     .replace(/\s+/g, " ")

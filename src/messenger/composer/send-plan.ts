@@ -6,9 +6,7 @@ import type { MessengerSendTarget } from "../send/plan";
 import type { SelectedShareTarget } from "../window/state";
 import { type MessengerForwardDraft, resolveForwardTarget } from "./forward";
 
-export type { MessengerForwardDraft };
-
-export interface MessengerSendPlan {
+interface MessengerSendPlan {
   readonly plannedCount: number;
   readonly providers: readonly MessengerProvider[];
   readonly resolve: () => Promise<MessengerSendTarget[]>;

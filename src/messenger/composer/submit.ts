@@ -9,7 +9,7 @@ import type { MessengerSendInput, MessengerSendTarget } from "../send/plan";
 import type { MessengerEditingState } from "../window/state";
 import { type PlanMessengerSendInput, planMessengerSend } from "./send-plan";
 
-export interface MessengerComposerSubmitInput extends PlanMessengerSendInput {
+interface MessengerComposerSubmitInput extends PlanMessengerSendInput {
   readonly clearComposerDraftState: () => void;
   readonly draftText: string;
   readonly editingState: MessengerEditingState | null;

@@ -5,7 +5,7 @@ import { Input } from "~/ui/input";
 import type { MessengerEntry } from "../model/types";
 import { MESSENGER_PROVIDERS, type MessengerProvider } from "../providers";
 
-export interface MessengerComposerTargetFieldsProps {
+interface MessengerComposerTargetFieldsProps {
   readonly activeComposeSource: MessengerProvider | null;
   readonly activeEntry: MessengerEntry | null;
   readonly gmailComposeSubject: string;

@@ -66,7 +66,7 @@ export async function prepareMessengerAttachments(
   );
 }
 
-export type StoredDrop =
+type StoredDrop =
   | { readonly kind: "source"; readonly source: MessengerAttachmentSource }
   | { readonly kind: "refused"; readonly message: string };
 

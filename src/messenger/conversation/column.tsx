@@ -33,7 +33,7 @@ import { MessengerConversationPane } from "./pane";
 import { useMarkConversationSeenWhileVisible } from "./seen";
 import { useMessengerConversation } from "./use-conversation";
 
-export interface MessengerConversationColumnProps {
+interface MessengerConversationColumnProps {
   readonly scope: MessengerScope;
   readonly state: MessengerWindowState;
   readonly update: StateUpdate;

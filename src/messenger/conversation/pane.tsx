@@ -19,7 +19,7 @@ import {
   type MessengerTimelineScrollerProps,
 } from "../timeline/scroller";
 
-export interface PaneTitleInput {
+interface PaneTitleInput {
   readonly sourceFilter: MessengerSourceFilter;
   readonly isGmailNewDraft: boolean;
   readonly activeEntry: MessengerEntry | null;
@@ -30,7 +30,7 @@ export interface PaneTitleInput {
 
 type Text = { key: string; values?: Record<string, string> } | { text: string };
 
-export function messengerPaneTitle(input: PaneTitleInput): Text {
+function messengerPaneTitle(input: PaneTitleInput): Text {
   if (input.sourceFilter === "recordings") return { key: "kavraFiles.desktop.recordings" };
   if (input.isGmailNewDraft) return { key: "kavraFiles.desktop.gmailNewMessage" };
   if (input.activeEntry?.label) return { text: input.activeEntry.label };
@@ -40,7 +40,7 @@ export function messengerPaneTitle(input: PaneTitleInput): Text {
   return { key: "kavraFiles.desktop.allMessengers" };
 }
 
-export function messengerPaneSubtitle(input: PaneTitleInput): Text {
+function messengerPaneSubtitle(input: PaneTitleInput): Text {
   if (input.isGmailNewDraft) return { key: "kavraFiles.desktop.gmailComposeHint" };
   if (input.activeEntry?.headerSubtitle) return { text: input.activeEntry.headerSubtitle };
   const target = input.telegramManualTarget.trim();
@@ -54,7 +54,7 @@ export function messengerPaneSubtitle(input: PaneTitleInput): Text {
 
 const render = (text: Text, t: TFunction) => ("text" in text ? text.text : t(text.key, { ...text.values }));
 
-export function pinnedText(message: MessengerMessage, t: TFunction): string {
+function pinnedText(message: MessengerMessage, t: TFunction): string {
   return (
     message.text?.trim() ||
     message.raw.attachments[0]?.name?.trim() ||
@@ -63,7 +63,7 @@ export function pinnedText(message: MessengerMessage, t: TFunction): string {
   );
 }
 
-export function MessengerPinnedMessagesBar({ messages, t }: { messages: readonly MessengerMessage[]; t: TFunction }) {
+function MessengerPinnedMessagesBar({ messages, t }: { messages: readonly MessengerMessage[]; t: TFunction }) {
   const actions = useMessengerConversationActions();
   const [currentKey, setCurrentKey] = useState<string | null>(null);
   if (messages.length === 0) return null;
@@ -126,7 +126,7 @@ export function MessengerPinnedMessagesBar({ messages, t }: { messages: readonly
   );
 }
 
-export function MessengerPaneNotices({ notice, errorMessage }: { notice: string | null; errorMessage: string | null }) {
+function MessengerPaneNotices({ notice, errorMessage }: { notice: string | null; errorMessage: string | null }) {
   if (!notice && !errorMessage) return null;
   return (
     <div className="flex flex-col gap-1 px-3 py-1 text-xs">
@@ -154,7 +154,7 @@ export function MessengerPaneNotices({ notice, errorMessage }: { notice: string 
   );
 }
 
-export interface MessengerConversationPaneProps
+interface MessengerConversationPaneProps
   extends Omit<
     MessengerTimelineScrollerProps,
     "composerOverlayInset" | "headerOverlayInset" | "messageListState" | "showSourceLabel"

@@ -16,9 +16,9 @@ import {
 import { MESSENGER_PROVIDERS } from "../providers";
 import { markConversationSeen, notificationReadKeyStore } from "../seen-state";
 
-export const SEEN_BOTTOM_SLACK_PX = 48;
+const SEEN_BOTTOM_SLACK_PX = 48;
 
-export function conversationReadKeys(
+function conversationReadKeys(
   conversation: CommunicationConversation,
   messages: readonly CommunicationMessage[],
 ): string[] {

@@ -32,13 +32,13 @@ export function buildEmailFrameDocument(html: string, remoteBlocked: boolean): s
   return `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${policy}<style>${FRAME_STYLE}</style></head><body>${html}</body></html>`;
 }
 
-export interface MediaLoadRequest {
+interface MediaLoadRequest {
   cacheSegment: string;
   url: string;
 }
 
 /** The key of a content id as a message part names it and as a cid: address does: without brackets and case. */
-export function inlineImageKey(contentId: string): string {
+function inlineImageKey(contentId: string): string {
   return contentId.trim().replace(/^cid:/i, "").replace(/^<|>$/g, "").trim().toLowerCase();
 }
 

@@ -17,7 +17,7 @@ import {
 import { GMAIL_FRAME_ROOT_ATTRIBUTE, sanitizeEmailHtml } from "./sanitize";
 import "./translations";
 
-export interface GmailMessageFrameProps {
+interface GmailMessageFrameProps {
   message: Pick<
     CommunicationMessage,
     "id" | "html" | "attachments" | "provider" | "conversationId" | "providerMessageId"

@@ -18,7 +18,7 @@ import {
 export const GMAIL_INLINE_IMAGE_ATTRIBUTE = "data-gmail-inline-cid";
 export const GMAIL_FRAME_ROOT_ATTRIBUTE = "data-gmail-frame-root";
 
-export interface EmailSanitizeResult {
+interface EmailSanitizeResult {
   html: string | null;
   blocksRemoteContent: boolean;
 }

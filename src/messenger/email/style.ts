@@ -61,7 +61,7 @@ function applyEdits(css: string, edits: Edit[]): string {
   return text + css.slice(cursor);
 }
 
-export type StyleTextKind = "sheet" | "declarations";
+type StyleTextKind = "sheet" | "declarations";
 
 /**
  * The style text without what it would load from the network. A sheet is told from a declaration list by its

@@ -11,7 +11,7 @@ import type { GmailReplyContext } from "../model/types";
 /** The reader's family of label queries: every account's labels. */
 const GMAIL_LABELS_FAMILY = ["gmail-desktop", "labels"];
 
-export interface GmailThreadActionInputs {
+interface GmailThreadActionInputs {
   activeGmailThreadId: string | null;
   gmailContextLabelName: string;
   gmailNewLabelName: string;

@@ -20,7 +20,7 @@ import {
   parseMailboxMessagesPage,
 } from "~/core/api/mailbox";
 
-export interface MailboxTransport {
+interface MailboxTransport {
   baseUrl: () => string;
   fetch: typeof fetch;
 }
@@ -164,6 +164,6 @@ export function parseMailboxSourceId(value: string | null | undefined): { scope:
   return { scope: match[1].toLowerCase() as MailboxScope, id: match[2].toLowerCase() };
 }
 
-export type MailboxApi = ReturnType<typeof createMailboxApi>;
+type MailboxApi = ReturnType<typeof createMailboxApi>;
 
 export const mailboxApi: MailboxApi = createMailboxApi();

@@ -7,7 +7,7 @@ import type { MailboxAccount } from "~/core/api/mailbox";
 import { mailboxApi, mailboxSourceId } from "./mailbox-api";
 import "../email/translations";
 
-export interface MailboxSendCopy {
+interface MailboxSendCopy {
   uncertain: string;
   sentCopyMissing: string;
   sent: string;
@@ -71,7 +71,7 @@ export function mailboxRecipients(to: string): string[] {
 const contextOf = (input: Pick<MailboxSendInput, "account" | "folder" | "messageId">) =>
   JSON.stringify([input.account ? mailboxSourceId(input.account) : null, input.folder, input.messageId]);
 
-export const mailFingerprint = (
+const mailFingerprint = (
   input: Pick<MailboxSendInput, "account" | "folder" | "messageId" | "to" | "subject">,
   text: string,
 ) =>

@@ -17,14 +17,14 @@ import type { GmailMailboxItem, GmailMailboxItems } from "../reader/gmail-labels
 import { mailboxApi, mailboxAttachmentUrl, mailboxSourceId } from "./mailbox-api";
 
 /** The largest attachment the messenger opens: larger ones show as unavailable. */
-export const MAILBOX_ATTACHMENT_MAX_BYTES = 4 * 1024 * 1024;
+const MAILBOX_ATTACHMENT_MAX_BYTES = 4 * 1024 * 1024;
 const STALE_MS = 30_000;
 const MESSAGES_REFETCH_MS = 60_000;
 const PREVIEW_LENGTH = 200;
 
 type Account = Pick<MailboxAccount, "scope" | "id" | "email">;
 
-export const formatMailboxAddresses = (addresses: readonly MailboxAddress[]): string =>
+const formatMailboxAddresses = (addresses: readonly MailboxAddress[]): string =>
   addresses.map((address) => (address.name ? `${address.name} <${address.email}>` : address.email)).join(", ");
 
 const isFull = (message: MailboxMessageSummary | MailboxMessage): message is MailboxMessage =>
@@ -36,7 +36,7 @@ const timestampOf = (receivedAt: string | undefined) => {
 };
 
 /** The entry key of a mailbox message: one per account, folder and message. */
-export const mailboxEntryKey = (account: Account, folderId: string, messageId: string) =>
+const mailboxEntryKey = (account: Account, folderId: string, messageId: string) =>
   messengerEntryKey("gmail", "chat", `${mailboxSourceId(account)}:${encodeURIComponent(folderId)}:${messageId}`);
 
 export function mailboxMessageToCommunicationMessage(

@@ -30,10 +30,10 @@ export const pick = (en: string, uk: string): string => (getCurrentLanguage() ==
 
 export const messengerEntryKey = (provider: string, kind: "chat" | "contact", id: string): string =>
   `${provider}:${kind}:${id}`;
-export const messengerSearchKey = (provider: string, sourceId: string, messageId: string): string =>
+const messengerSearchKey = (provider: string, sourceId: string, messageId: string): string =>
   `${provider}:search:${sourceId}:${messageId}`;
 
-export function passesSourceFilter(provider: string, filter: MessengerSourceFilter): boolean {
+function passesSourceFilter(provider: string, filter: MessengerSourceFilter): boolean {
   return filter === "all" || filter === provider;
 }
 

@@ -1,6 +1,6 @@
 // A recording's transcript as the service writes it: an optional header of "> Duration:" and "> Language:"
 // lines, then segments under "## hh:mm:ss – hh:mm:ss" headings, a quiet one marked as such.
-export interface TranscriptSegment {
+interface TranscriptSegment {
   readonly kind: "meta" | "timestamp" | "silence" | "text";
   readonly text: string;
 }

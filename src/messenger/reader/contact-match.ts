@@ -2,7 +2,7 @@
 // Latin spellings of Cyrillic names and back, the name written together, and phone digits.
 import transliterate from "@sindresorhus/transliterate";
 
-export interface ContactQuery {
+interface ContactQuery {
   readonly words: readonly string[];
   readonly latinWords: readonly string[];
   readonly digits: string;

@@ -31,7 +31,7 @@ import {
   unitReplyTo,
 } from "./plan";
 
-export const OUTBOX_POLL_INTERVAL_MS = 15_000;
+const OUTBOX_POLL_INTERVAL_MS = 15_000;
 const OUTBOX_STALE_MS = 30_000;
 const GENERIC_ERROR = "chat.errors.genericError";
 
@@ -77,7 +77,7 @@ export async function sendMessengerUnit(
   });
 }
 
-export interface MessengerSendFailure {
+interface MessengerSendFailure {
   readonly clientTokens: readonly string[];
   readonly labels: readonly string[];
   readonly message: string;
@@ -98,7 +98,7 @@ interface RetryRecord {
 }
 
 /** The texts of a unit's failure, in the reader's language when it broke a limit of ours. */
-export function sendErrorMessage(error: unknown, t: TFunction): string {
+function sendErrorMessage(error: unknown, t: TFunction): string {
   if (error instanceof MessengerSendLimitError) {
     const { breach } = error;
     if (breach.limit === "upload") return error.message;
@@ -119,7 +119,7 @@ const providerName = (provider: MessengerSendUnit["provider"]) =>
 const unitCount = (unit: MessengerSendUnit) => unit.targets.length;
 const failureKey = (unit: MessengerSendUnit) => JSON.stringify([unit.provider, unit.targets]);
 
-export interface MessengerSendDeps {
+interface MessengerSendDeps {
   readonly queryClient: QueryClient;
   readonly userId: string;
   readonly t: TFunction;
@@ -128,7 +128,7 @@ export interface MessengerSendDeps {
   readonly now?: () => Date;
 }
 
-export interface MessengerSendReport {
+interface MessengerSendReport {
   readonly result: MessengerSendResult;
   readonly retry: RetryRecord | null;
   /** How many Gmail units went without a failed token. */
@@ -204,7 +204,7 @@ export async function runMessengerSend(
 }
 
 /** One error line for all failures: each target's labels with what it answered. */
-export function sendFailureSummary(result: MessengerSendResult, t: TFunction): string | null {
+function sendFailureSummary(result: MessengerSendResult, t: TFunction): string | null {
   if (result.failures.length === 0) return null;
   const lines: string[] = [];
   for (const failure of result.failures) {
@@ -222,7 +222,7 @@ export interface MessengerNoticeLike {
   readonly values?: Readonly<Record<string, string | number>>;
 }
 
-export interface MessengerSendControllerInput {
+interface MessengerSendControllerInput {
   readonly activeCommunicationConversationId: string | null;
   readonly clearComposerDraftState: () => void;
   readonly queryClient: QueryClient;

@@ -42,11 +42,11 @@ export interface MessengerSendInput {
   readonly replyTo?: { readonly conversationId: string; readonly providerMessageId: string } | null;
 }
 
-export type GmailSendExtras =
+type GmailSendExtras =
   | { readonly gmail: { inReplyTo: string | null; references: string[]; subject: string; to: string[] } }
   | { readonly gmail: { subject: string; to: string[] } };
 
-export interface PlannedSendUnit {
+interface PlannedSendUnit {
   readonly provider: CommunicationProvider;
   readonly targets: readonly CommunicationSendTarget[];
   readonly labels: readonly string[];
@@ -59,7 +59,7 @@ export interface MessengerSendUnit extends PlannedSendUnit {
   readonly text: string;
 }
 
-export interface MediaDescriptor<F = File> {
+interface MediaDescriptor<F = File> {
   readonly fileName: string;
   readonly mimeType: string;
   readonly file: F;
@@ -73,7 +73,7 @@ const VIDEO_EXTENSIONS = new Set(["mp4", "mov", "m4v", "webm", "mkv", "avi"]);
 const AUDIO_EXTENSIONS = new Set(["mp3", "m4a", "ogg", "oga", "opus", "wav", "flac", "aac"]);
 
 /** A file's media kind, from its type, else from its name's extension. */
-export function sendMediaKind(fileName: string, mimeType: string): "image" | "video" | "audio" | "other" {
+function sendMediaKind(fileName: string, mimeType: string): "image" | "video" | "audio" | "other" {
   const mime = mimeType.trim().toLowerCase();
   if (mime.startsWith("image/")) return "image";
   if (mime.startsWith("video/")) return "video";

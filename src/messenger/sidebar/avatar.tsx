@@ -9,7 +9,7 @@ import { evictMessengerMedia, loadCachedMessengerMedia, messengerAvatarCacheSegm
 import type { MessengerEntry } from "../model/types";
 import { MESSENGER_PROVIDERS, type MessengerProvider } from "../providers";
 
-export function useVisibleOnce<T extends Element>(
+function useVisibleOnce<T extends Element>(
   enabled: boolean,
 ): { elementRef: RefObject<T | null>; hasBeenVisible: boolean } {
   const elementRef = useRef<T | null>(null);
@@ -38,7 +38,7 @@ export function useVisibleOnce<T extends Element>(
 
 const serverOwner = () => getCacheOwnerSnapshot();
 
-export function useCachedMediaUrl(input: {
+function useCachedMediaUrl(input: {
   cacheSegment: string;
   enabled: boolean;
   remoteUrl: string | null | undefined;

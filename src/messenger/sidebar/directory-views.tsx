@@ -12,7 +12,7 @@ import type { MessengerRefreshState } from "../reader/conversations";
 import { ConversationAvatar, MessengerProviderBadge } from "./avatar";
 import { MessengerDirectoryList, MessengerDirectoryRow, type RowPlacement } from "./directory-list";
 
-export type ContactOrigin = "outside" | "global";
+type ContactOrigin = "outside" | "global";
 
 export interface EntryRowContext {
   activeEntryKey: string | null;
@@ -56,7 +56,7 @@ function sameRow(a: EntryRowProps, b: EntryRowProps): boolean {
   );
 }
 
-export const MessengerEntryRow = memo(function MessengerEntryRow(props: EntryRowProps) {
+const MessengerEntryRow = memo(function MessengerEntryRow(props: EntryRowProps) {
   const { item, placement, notSaved, t } = props;
   const active = props.activeEntryKey === item.key;
   const selected = props.shareDraftMode && props.selectedShareTargetKeys.has(item.key);
@@ -205,7 +205,7 @@ export interface ContactSearchResult {
   errorMessage: string | null;
 }
 
-export function MessengerContactGroup(
+function MessengerContactGroup(
   props: { heading: string; items: readonly MessengerEntry[]; origin: ContactOrigin } & EntryRowContext,
 ) {
   if (props.items.length === 0) return null;
@@ -270,7 +270,7 @@ export function MessengerContactSearchResults(props: { contactSearch: ContactSea
   );
 }
 
-export function MessengerContactsAutoAnswerSwitch(props: {
+function MessengerContactsAutoAnswerSwitch(props: {
   busy: boolean;
   disabled: boolean;
   enabled: boolean;

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { SIDEBAR_LOAD_MORE_DISTANCE_PX } from "../constants";
 
-export interface ScrollMetrics {
+interface ScrollMetrics {
   readonly clientHeight: number;
   readonly scrollHeight: number;
   readonly scrollTop: number;

@@ -33,7 +33,7 @@ import {
 import { useSidebarLoadMore } from "./load-more";
 import { MessengerSourceFilterTabs } from "./source-filter";
 
-export interface MessengerAccountPickerModel {
+interface MessengerAccountPickerModel {
   accounts: readonly { id: string; label: string }[];
   selectedId: string;
   allLabel?: string;
@@ -42,7 +42,7 @@ export interface MessengerAccountPickerModel {
   onAddAccount: () => void;
 }
 
-export function MessengerAccountPicker({ model, t }: { model: MessengerAccountPickerModel; t: TFunction }) {
+function MessengerAccountPicker({ model, t }: { model: MessengerAccountPickerModel; t: TFunction }) {
   const selected = model.accounts.find((account) => account.id === model.selectedId) ?? null;
   const allText = model.allLabel ?? t("kavraFiles.desktop.allAccounts");
   const text = selected?.label ?? allText;
@@ -83,7 +83,7 @@ export function MessengerAccountPicker({ model, t }: { model: MessengerAccountPi
   );
 }
 
-export function MessengerSidebarModeTabs(props: {
+function MessengerSidebarModeTabs(props: {
   allowGmailContacts: boolean;
   setSidebarMode: (mode: "chats" | "contacts") => void;
   sidebarMode: "chats" | "contacts";
@@ -120,13 +120,7 @@ export function MessengerSidebarModeTabs(props: {
   );
 }
 
-export function MessengerRefreshFailedNotice({
-  sourceFilter,
-  t,
-}: {
-  sourceFilter: MessengerSourceFilter;
-  t: TFunction;
-}) {
+function MessengerRefreshFailedNotice({ sourceFilter, t }: { sourceFilter: MessengerSourceFilter; t: TFunction }) {
   return (
     <output
       aria-live="polite"
@@ -139,7 +133,7 @@ export function MessengerRefreshFailedNotice({
   );
 }
 
-export function MessengerSidebarHeader(props: {
+function MessengerSidebarHeader(props: {
   accountPicker: MessengerAccountPickerModel | null;
   allowGmailContacts: boolean;
   directoryRefreshState: MessengerRefreshState;
@@ -183,7 +177,7 @@ export function MessengerSidebarHeader(props: {
   );
 }
 
-export interface DirectoryBodyProps extends EntryRowContext {
+interface DirectoryBodyProps extends EntryRowContext {
   deferredSearchText: string;
   sidebarMode: "chats" | "contacts";
   searchResults: readonly MessengerSearchEntry[];
@@ -213,13 +207,13 @@ function preparedTextsOf(item: MessengerEntry): PreparedContactTexts {
 }
 
 /** In a share draft a typed name narrows the chats to those whose label or subtitle match it. */
-export function filterShareTargets(items: readonly MessengerEntry[], searchText: string): readonly MessengerEntry[] {
+function filterShareTargets(items: readonly MessengerEntry[], searchText: string): readonly MessengerEntry[] {
   const query = parseContactQuery(searchText);
   if (!query) return items;
   return items.filter((item) => scorePreparedContactMatch(query, preparedTextsOf(item)) > 0);
 }
 
-export function MessengerDirectoryBody(props: DirectoryBodyProps) {
+function MessengerDirectoryBody(props: DirectoryBodyProps) {
   const search = props.deferredSearchText.trim();
   if (search !== "" && props.sidebarMode === "chats" && !props.shareDraftMode)
     return (

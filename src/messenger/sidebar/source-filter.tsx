@@ -9,7 +9,7 @@ import { cn } from "~/ui/cn";
 import type { MessengerProvider, MessengerSourceFilter } from "../providers";
 import { MessengerProviderIcon } from "./avatar";
 
-export const MESSENGER_SOURCE_FILTERS: readonly MessengerSourceFilter[] = [
+const MESSENGER_SOURCE_FILTERS: readonly MessengerSourceFilter[] = [
   "all",
   "telegram",
   "whatsapp",
@@ -17,7 +17,7 @@ export const MESSENGER_SOURCE_FILTERS: readonly MessengerSourceFilter[] = [
   "recordings",
 ];
 
-export type MessengerTabTone = "telegram" | "whatsapp" | "gmail" | "all" | "neutral";
+type MessengerTabTone = "telegram" | "whatsapp" | "gmail" | "all" | "neutral";
 
 const TONES: Record<MessengerTabTone, string> = {
   telegram: "bg-sky-100 text-sky-800 dark:bg-sky-900/60 dark:text-sky-100",
@@ -76,7 +76,7 @@ export function MessengerSourceFilterTabs(props: {
   );
 }
 
-export function MessengerSourceFilterLayout(props: {
+function MessengerSourceFilterLayout(props: {
   children: ReactNode;
   hasRecordings: boolean;
   onFocusSource: (filter: MessengerSourceFilter) => void;
@@ -96,7 +96,7 @@ export function MessengerSourceFilterLayout(props: {
   );
 }
 
-export function MessengerEmptyProviderCard(props: {
+function MessengerEmptyProviderCard(props: {
   accentClassName: string;
   app: MessengerProvider;
   compactLabel: string;
@@ -139,7 +139,7 @@ export function MessengerEmptyProviderCard(props: {
   );
 }
 
-export interface EmptyStateTelegram {
+interface EmptyStateTelegram {
   showDialog: boolean;
   hasPendingAuth: boolean;
   isConnecting: boolean;
@@ -147,7 +147,7 @@ export interface EmptyStateTelegram {
   handleOpenDialog: () => void;
 }
 
-export interface EmptyStateWhatsApp {
+interface EmptyStateWhatsApp {
   showQrDialog: boolean;
   isConnecting: boolean;
   isLoading: boolean;

@@ -6,7 +6,7 @@ import type { CommunicationCallEvent, CommunicationMessage } from "~/core/api/co
 import { cn } from "~/ui";
 import { formatDurationWords } from "../model/messages";
 
-export interface CallSummaryText {
+interface CallSummaryText {
   readonly isOutgoing: boolean;
   readonly title: string;
   readonly subtitle: string;
@@ -17,7 +17,7 @@ const callOf = (message: CommunicationMessage): CommunicationCallEvent | null =>
   return data.kind !== "gmail" && data.service?.type === "call" ? data.service : null;
 };
 
-export function describeTelegramCall(message: CommunicationMessage, t: TFunction): CallSummaryText | null {
+function describeTelegramCall(message: CommunicationMessage, t: TFunction): CallSummaryText | null {
   const call = callOf(message);
   if (!call) return null;
   const isOutgoing = call.direction === "outgoing";
@@ -38,7 +38,7 @@ export function describeTelegramCall(message: CommunicationMessage, t: TFunction
   return { isOutgoing, title, subtitle };
 }
 
-export function describeWhatsAppCall(message: CommunicationMessage, t: TFunction): CallSummaryText | null {
+function describeWhatsAppCall(message: CommunicationMessage, t: TFunction): CallSummaryText | null {
   const call = callOf(message);
   if (!call) return null;
   const isOutgoing = call.direction === "outgoing";
@@ -64,11 +64,11 @@ export function describeCall(message: CommunicationMessage, t: TFunction): CallS
       : null;
 }
 
-export interface CallSummaryProps extends CallSummaryText {
+interface CallSummaryProps extends CallSummaryText {
   readonly fromMe: boolean;
 }
 
-export function CallSummary({ fromMe, isOutgoing, title, subtitle }: CallSummaryProps) {
+function CallSummary({ fromMe, isOutgoing, title, subtitle }: CallSummaryProps) {
   const Icon = isOutgoing ? PhoneOutgoing : PhoneIncoming;
   return (
     <div data-messenger-call-summary="" className="flex min-w-0 items-center gap-2.5">
@@ -107,7 +107,7 @@ export function ReadMark({ isRead }: { isRead: boolean | undefined }) {
   );
 }
 
-export interface CallMessageSummaryProps extends CallSummaryProps {
+interface CallMessageSummaryProps extends CallSummaryProps {
   readonly isRead: boolean | undefined;
   readonly showReadState: boolean;
   readonly timestamp: number;

@@ -33,7 +33,7 @@ import {
 } from "./gestures";
 import { MessengerMarkdown } from "./markdown";
 
-export interface MessengerTimelineEntryProps {
+interface MessengerTimelineEntryProps {
   readonly entry: MessengerTimelineEntryItem;
   readonly mediaNavigation: MediaNavigation;
   readonly onStartEditing: (message: MessengerMessage) => void;
@@ -157,7 +157,7 @@ function MessengerTimelineEntryRow(props: MessengerTimelineEntryProps) {
 }
 
 /** The body of a Gmail message: its HTML in the sandboxed e-mail frame, else its text part, kept as written. */
-export function GmailMessageBody({ message, t }: { message: MessengerMessage; t: TFunction }) {
+function GmailMessageBody({ message, t }: { message: MessengerMessage; t: TFunction }) {
   if (message.raw.html?.trim()) return <GmailMessageFrame message={message.raw} t={t} />;
   return (
     <div data-messenger-gmail-body="" className="whitespace-pre-wrap break-words">
@@ -166,11 +166,11 @@ export function GmailMessageBody({ message, t }: { message: MessengerMessage; t:
   );
 }
 
-export function MessengerMessageText({ text }: { text: string }) {
+function MessengerMessageText({ text }: { text: string }) {
   return <MessengerMarkdown preserveLineBreaks>{text.trim()}</MessengerMarkdown>;
 }
 
-export function MessengerMessageMeta(props: {
+function MessengerMessageMeta(props: {
   message: MessengerMessage;
   onStartEditing: (message: MessengerMessage) => void;
   showSourceLabel: boolean;
@@ -220,7 +220,7 @@ export function MessengerMessageMeta(props: {
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function MessengerOutboxStatus({ message, t }: { message: MessengerMessage; t: TFunction }) {
+function MessengerOutboxStatus({ message, t }: { message: MessengerMessage; t: TFunction }) {
   const queryClient = useQueryClient();
   const entry = message.outbox;
   const [running, setRunning] = useState<"retry" | "discard" | null>(null);
@@ -317,7 +317,7 @@ export function MessengerOutboxStatus({ message, t }: { message: MessengerMessag
   );
 }
 
-export function MessengerForwardedHeader({ message, t }: { message: MessengerMessage; t: TFunction }) {
+function MessengerForwardedHeader({ message, t }: { message: MessengerMessage; t: TFunction }) {
   const forwarded = message.raw.forwardedFrom;
   if (!forwarded) return null;
   const author = forwarded.author?.trim() ?? "";
@@ -332,7 +332,7 @@ export function MessengerForwardedHeader({ message, t }: { message: MessengerMes
   );
 }
 
-export function MessengerReplyQuote({ message, t }: { message: MessengerMessage; t: TFunction }) {
+function MessengerReplyQuote({ message, t }: { message: MessengerMessage; t: TFunction }) {
   const actions = useMessengerConversationActions();
   const reply = message.raw.replyTo;
   if (!reply) return null;
@@ -358,7 +358,7 @@ export function MessengerReplyQuote({ message, t }: { message: MessengerMessage;
 
 const SWIPE_REPLY_PX = 64;
 
-export function MessengerMessageGestures(props: {
+function MessengerMessageGestures(props: {
   message: MessengerMessage;
   mediaNavigation: MediaNavigation;
   onEdit: (message: MessengerMessage) => void;

@@ -2,7 +2,7 @@
 // which the timeline hands its pointer and scroll handlers down, and their forwarding out of a frame's document.
 import { createContext, type RefObject, useContext, useEffect } from "react";
 
-export const SWIPE_LIMIT_PX = 96;
+const SWIPE_LIMIT_PX = 96;
 const SWIPE_LOCK_PX = 12;
 const SCROLL_CANCEL_PX = 10;
 
@@ -13,7 +13,7 @@ export interface SwipeStart {
   readonly cancelled: boolean;
 }
 
-export type SwipeStep =
+type SwipeStep =
   | { readonly kind: "ignore" }
   | { readonly kind: "cancel" }
   | { readonly kind: "wait" }
@@ -60,7 +60,7 @@ export interface ScrollGestureHandlers {
 export const PointerGestureContext = createContext<PointerGestureHandlers | null>(null);
 export const ScrollGestureContext = createContext<ScrollGestureHandlers | null>(null);
 
-export function bindFramePointerGestures(doc: Document, handlers: PointerGestureHandlers): () => void {
+function bindFramePointerGestures(doc: Document, handlers: PointerGestureHandlers): () => void {
   for (const element of [doc.documentElement, doc.body]) if (element) element.style.touchAction = "pan-y";
   const capture = (event: PointerEvent) => () => {
     try {
@@ -91,7 +91,7 @@ export function bindFramePointerGestures(doc: Document, handlers: PointerGesture
   };
 }
 
-export function bindFrameScrollGestures(doc: Document, handlers: ScrollGestureHandlers): () => void {
+function bindFrameScrollGestures(doc: Document, handlers: ScrollGestureHandlers): () => void {
   const wheel = (event: WheelEvent) => handlers.onWheel(event);
   const touchStart = (event: TouchEvent) => handlers.onTouchStart(event);
   const touchMove = (event: TouchEvent) => handlers.onTouchMove(event);

@@ -25,16 +25,16 @@ import { VoiceMessagePlayer } from "./voice-player";
 const calls = apiClient.calls;
 const invalid = (what: string) => new ApiRequestError(502, { message: `The ${what} answer is not valid.` });
 
-export const recordingAudioUrl = (recording: CallRecording): string =>
+const recordingAudioUrl = (recording: CallRecording): string =>
   joinApiUrl(resolveApiBaseUrl(), `/api/calls${recording.audioPath}`);
 
-export async function listRecordingDevices(signal?: AbortSignal): Promise<RecordingDevice[]> {
+async function listRecordingDevices(signal?: AbortSignal): Promise<RecordingDevice[]> {
   const devices = parseRecordingDevices(unwrapApiData(await calls["recording-devices"].get({ fetch: { signal } })));
   if (!devices) throw invalid("devices");
   return devices;
 }
 
-export async function listDeviceRecordings(deviceId: string, cursor: string | null, signal?: AbortSignal) {
+async function listDeviceRecordings(deviceId: string, cursor: string | null, signal?: AbortSignal) {
   const query = { limit: RECORDINGS_PAGE_SIZE, ...(cursor ? { cursor } : {}) };
   const data = unwrapApiData(
     await calls["recording-devices"]({ deviceId }).recordings.get({ query, fetch: { signal } }),
@@ -44,7 +44,7 @@ export async function listDeviceRecordings(deviceId: string, cursor: string | nu
   return page;
 }
 
-export async function listConversationRecordings(conversationId: string, signal?: AbortSignal) {
+async function listConversationRecordings(conversationId: string, signal?: AbortSignal) {
   const data = unwrapApiData(await calls.conversations({ conversationId }).recordings.get({ fetch: { signal } }));
   const page = parseCallRecordingsPage(data);
   if (!page) throw invalid("recordings");
@@ -55,9 +55,9 @@ const transcription = (recordingId: string) => calls.recordings({ recordingId })
 const transcriptOf = (data: unknown) =>
   parseRecordingTranscriptState((data as { transcript?: unknown } | null)?.transcript);
 
-export const startRecordingTranscription = async (recordingId: string) =>
+const startRecordingTranscription = async (recordingId: string) =>
   transcriptOf(unwrapApiData(await transcription(recordingId).post()));
-export const pollRecordingTranscription = async (recordingId: string) =>
+const pollRecordingTranscription = async (recordingId: string) =>
   transcriptOf(unwrapApiData(await transcription(recordingId).get()));
 
 const RECORDINGS_FRESH_MS = 30_000;
@@ -169,7 +169,7 @@ const failed = (error: unknown): RecordingTranscriptState => ({
   error: error instanceof Error ? error.message : String(error),
 });
 
-export function useRecordingTranscription(input: { target: CallRecording; transcript: unknown }) {
+function useRecordingTranscription(input: { target: CallRecording; transcript: unknown }) {
   const queryClient = useQueryClient();
   const reported = parseRecordingTranscriptState(input.transcript);
   const [shown, setShown] = useState(reported);
@@ -285,7 +285,7 @@ function TranscriptPanel({ id, state, t }: { id: string; state: RecordingTranscr
   );
 }
 
-export function RecordingTranscription(props: {
+function RecordingTranscription(props: {
   target: CallRecording;
   transcript: unknown;
   fromMe: boolean;

@@ -6,9 +6,9 @@
 // A row that moves as pages come in (a day's separator, which goes to the top of its day) holds no group: left in
 // the oldest group, it would draw every older page of its day into that one group.
 
-export const ROW_GROUP_SIZE = 50;
+const ROW_GROUP_SIZE = 50;
 
-export interface RowGroup<T> {
+interface RowGroup<T> {
   readonly id: number;
   readonly items: readonly T[];
 }

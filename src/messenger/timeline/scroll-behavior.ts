@@ -35,11 +35,8 @@ export function registerTimelineScrollController(element: Element, controller: T
   };
 }
 
-export const getTimelineScrollController = (element: Element | null): TimelineScrollController | null =>
-  element ? (registry.get(element) ?? null) : null;
-
 /** The newest end: a chat's bottom; a thread's newest message, from its start, clear of the header. */
-export function positionAtNewestEnd(box: HTMLElement, timeline: TimelineKind, headerInset: number): void {
+function positionAtNewestEnd(box: HTMLElement, timeline: TimelineKind, headerInset: number): void {
   const bottom = Math.max(0, box.scrollHeight - box.clientHeight);
   if (timeline === "thread") {
     const rows = box.querySelectorAll<HTMLElement>(ROW_SELECTOR);
@@ -53,13 +50,13 @@ export function positionAtNewestEnd(box: HTMLElement, timeline: TimelineKind, he
   box.scrollTop = bottom;
 }
 
-export function escapeAttribute(value: string): string {
+function escapeAttribute(value: string): string {
   return typeof CSS !== "undefined" && typeof CSS.escape === "function"
     ? CSS.escape(value)
     : value.replace(/["\\]/g, "\\$&");
 }
 
-export interface TimelineScrollInput {
+interface TimelineScrollInput {
   box: HTMLElement;
   timeline: TimelineKind;
   latest: () => TimelineLatest;

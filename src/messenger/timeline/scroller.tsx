@@ -29,7 +29,7 @@ export interface MessageListState {
   readonly messageLoadFailed: boolean;
 }
 
-export interface MessengerMessageListProps {
+interface MessengerMessageListProps {
   readonly activeComposeSource: MessengerProvider | null;
   readonly activeEntry: MessengerEntry | null;
   readonly activeTelegramTarget: string | null;
@@ -59,7 +59,7 @@ function emptyHintKey(props: MessengerMessageListProps): string {
   return "kavraFiles.desktop.telegramChooseConversation";
 }
 
-export function MessengerMessageList(props: MessengerMessageListProps) {
+function MessengerMessageList(props: MessengerMessageListProps) {
   const { t } = props;
   if (props.isMessagesLoading && props.activeEntry?.conversationId)
     return (

@@ -8,7 +8,7 @@ import { cn } from "~/ui";
 const BARS = 40;
 
 /** Levels for the bars: the waveform resampled, or a steady pattern made from the name when there is none. */
-export function waveformBars(waveform: readonly number[], name: string): number[] {
+function waveformBars(waveform: readonly number[], name: string): number[] {
   if (waveform.length > 0) {
     const peak = Math.max(...waveform, 1e-9);
     return Array.from({ length: BARS }, (_, index) => {
@@ -27,7 +27,7 @@ const clock = (seconds: number) => {
 };
 const known = (value: number) => Number.isFinite(value) && value > 0;
 
-export interface VoiceMessagePlayerProps {
+interface VoiceMessagePlayerProps {
   readonly src: string;
   readonly initialDurationSeconds: number;
   readonly waveform: readonly number[];

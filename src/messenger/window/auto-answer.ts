@@ -7,14 +7,14 @@ import { AUTO_ANSWER_STALE_MS } from "../constants";
 import type { CallAutoAnswerPermission } from "../providers";
 import type { MessengerNotice } from "./state";
 
-export interface AutoAnswerState {
+interface AutoAnswerState {
   readonly enabled: boolean;
   readonly isLoading: boolean;
   readonly isSaving: boolean;
   readonly permission: CallAutoAnswerPermission | null;
 }
 
-export type AutoAnswerAction =
+type AutoAnswerAction =
   | { readonly type: "reset" | "loadError" | "load" }
   | { readonly type: "loadSuccess"; readonly permission: CallAutoAnswerPermission | null }
   | { readonly type: "saveStart"; readonly enabled: boolean }
@@ -56,7 +56,7 @@ export function reduceAutoAnswerState(state: AutoAnswerState, action: AutoAnswer
   }
 }
 
-export interface AutoAnswerMessages {
+interface AutoAnswerMessages {
   readonly disabled: string;
   readonly enabled: string;
   readonly failed: string;

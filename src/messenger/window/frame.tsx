@@ -19,7 +19,7 @@ export interface MessengerRagContextMenu {
   readonly gmailThread?: { readonly key: string; readonly labelIds: readonly string[] } | null;
 }
 
-export interface MessengerWindowFrameProps {
+interface MessengerWindowFrameProps {
   activeApp: string;
   runtime: FeatureWindowRuntime;
   busyState: { messengerRagMenuBusy: boolean; messengerRagSyncBusy: boolean; gmailActionBusy: boolean };

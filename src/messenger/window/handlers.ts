@@ -9,7 +9,7 @@ import { type MessengerWindowState, resolveShareTarget, searchMessageToEntry } f
 
 export type StateUpdate = (update: (state: MessengerWindowState) => MessengerWindowState) => void;
 
-export interface SelectEntryContext {
+interface SelectEntryContext {
   readonly shareDraftMode: boolean;
   /** With a forward in progress: the entry resolved to a chat the forward can reach, or null. */
   readonly resolveForwardTarget: ((entry: MessengerEntry) => MessengerEntry | null) | null;
@@ -134,7 +134,7 @@ export function endForward(state: MessengerWindowState): MessengerWindowState {
   };
 }
 
-export const pinOverrideKey = (message: Pick<MessengerMessage, "key">): string => message.key;
+const pinOverrideKey = (message: Pick<MessengerMessage, "key">): string => message.key;
 
 export async function setMessagePinned(input: {
   message: MessengerMessage;

@@ -136,7 +136,7 @@ export function applyMessengerSourceFilter(
   return next;
 }
 
-export interface MessengerOpenReference {
+interface MessengerOpenReference {
   readonly openReference: string | null;
   readonly openSource: MessengerProvider | null;
   readonly scroll: { readonly source: MessengerProvider; readonly messageId: string } | null;
@@ -195,7 +195,7 @@ const cleanEmail = (value: string | null | undefined): string | null => {
   return EMAIL.test(text) ? text : null;
 };
 
-export function gmailContactEmail(entry: MessengerEntry): string | null {
+function gmailContactEmail(entry: MessengerEntry): string | null {
   if (entry.source !== "gmail" || entry.kind !== "contact") return null;
   const raw = entry.raw as {
     providerIdentities?: readonly { provider: string; providerId: string; email?: string | null }[];
