@@ -4,15 +4,15 @@ import type { ProjectsNotification } from "~/core/api/notifications";
 import { parseCourtTime } from "~/ecourt";
 import { mergeMessengerSeenEntries, messengerConversationKey, splitProviderReference } from "~/messenger";
 
-export type TranslateFn = (key: string, options?: Record<string, unknown>) => string;
+type TranslateFn = (key: string, options?: Record<string, unknown>) => string;
 
-export type NotificationOpenTarget =
+type NotificationOpenTarget =
   | { readonly kind: "app"; readonly app: string; readonly reference: string }
   | { readonly kind: "url"; readonly url: string };
 
-export type NotificationReadTarget = { readonly kind: "local" } | { readonly kind: "projects"; notificationId: string };
+type NotificationReadTarget = { readonly kind: "local" } | { readonly kind: "projects"; notificationId: string };
 
-export interface DeadlineTask {
+interface DeadlineTask {
   readonly id: string;
   readonly title: string;
   readonly endDate: string | null;
@@ -81,12 +81,12 @@ const PROVIDER_NAMES: Readonly<Record<string, string>> = {
   google: "Google",
 };
 
-export function notificationTypeLabel(type: string, translate: TranslateFn): string {
+function notificationTypeLabel(type: string, translate: TranslateFn): string {
   const key = TYPE_LABELS[type];
   return translate(k(key ?? "typeOther"));
 }
 
-export function notificationCapabilityLabel(capability: unknown, translate: TranslateFn): string {
+function notificationCapabilityLabel(capability: unknown, translate: TranslateFn): string {
   const key = typeof capability === "string" ? CAPABILITY_LABELS[capability] : undefined;
   if (key) return translate(k(key));
   return typeof capability === "string" && capability.trim() !== "" ? capability.replace(/_/g, " ") : "—";
@@ -105,7 +105,7 @@ function providerName(value: unknown): string {
 
 const usd = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD", maximumFractionDigits: 2 });
 
-export function notificationTitle(record: ProjectsNotification, translate: TranslateFn): string {
+function notificationTitle(record: ProjectsNotification, translate: TranslateFn): string {
   const data = record.data;
   switch (data.kind) {
     case "plan_ready":

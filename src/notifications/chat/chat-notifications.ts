@@ -35,7 +35,7 @@ export function chatNotificationUrl(chatId: string | null | undefined): string {
   return new URL(path, window.location.origin).href;
 }
 
-export function openDesktopNotificationTarget(intent: WindowIntent, url: unknown): void {
+function openDesktopNotificationTarget(intent: WindowIntent, url: unknown): void {
   openSameOriginTarget(intent, url, "Failed to open a desktop notification target.");
 }
 
@@ -173,7 +173,7 @@ export function watchChatStore(
   return store.subscribe(onChange);
 }
 
-export interface ChatStoreRegistry {
+interface ChatStoreRegistry {
   list(): readonly WatchedStore[];
   subscribe(listener: () => void): () => void;
 }

@@ -34,7 +34,7 @@ function storage(): Storage | null {
   }
 }
 
-export function getDesktopNotificationDeviceId(): string {
+function getDesktopNotificationDeviceId(): string {
   const store = storage();
   const stored = store?.getItem(DESKTOP_DEVICE_ID_STORAGE_KEY);
   if (stored) return stored;
@@ -86,7 +86,7 @@ function storeShownIds(userId: string, ids: readonly string[]): void {
 const CHIME_SECONDS = 0.6;
 
 /** The two-tone chime of the Linux desktop shell; elsewhere a stop that does nothing. */
-export function playNotificationChime(): () => void {
+function playNotificationChime(): () => void {
   const bridge = getDesktopBridge();
   const Context =
     typeof window === "undefined"
@@ -124,7 +124,7 @@ export function playNotificationChime(): () => void {
   return stop;
 }
 
-export interface DesktopDeliveryOptions {
+interface DesktopDeliveryOptions {
   readonly transport?: DesktopDeliveryTransport;
   readonly playChime?: () => () => void;
 }

@@ -98,7 +98,7 @@ function DeadlineTaskList({ card, handlers }: { card: NotificationItem; handlers
   );
 }
 
-export function NotificationCard({
+function NotificationCard({
   card,
   handlers,
   grouped = false,

@@ -71,7 +71,7 @@ import {
   reuseNotificationsInitialData,
 } from "./panel-model";
 
-export interface NotificationsPanelProps {
+interface NotificationsPanelProps {
   chrome: "window" | "page";
   initialData?: unknown;
   initialRouteState: NotificationsRouteState;

@@ -20,13 +20,13 @@ export {
   sameRouteState,
 } from "~/core/api/notifications";
 
-export interface NotificationsInitialData {
+interface NotificationsInitialData {
   readonly userId: string;
   readonly routeState: NotificationsRouteState;
   readonly notifications: readonly unknown[];
 }
 
-export function parseNotificationsInitialData(value: unknown): NotificationsInitialData | null {
+function parseNotificationsInitialData(value: unknown): NotificationsInitialData | null {
   if (!value || typeof value !== "object") return null;
   const raw = value as Record<string, unknown>;
   if (typeof raw.userId !== "string" || raw.userId === "" || !Array.isArray(raw.notifications)) return null;
@@ -48,7 +48,7 @@ export function reuseNotificationsInitialData(input: {
   return sameRouteState(data.routeState, input.routeState) ? data : null;
 }
 
-export interface NotificationsPanelState {
+interface NotificationsPanelState {
   readonly busyKey: string | null;
   readonly localDoneOverridesReady: boolean;
   readonly readOverrides: Readonly<Record<string, boolean>>;
@@ -57,7 +57,7 @@ export interface NotificationsPanelState {
   readonly viewMode: NotificationsViewMode;
 }
 
-export type NotificationsPanelAction =
+type NotificationsPanelAction =
   | { type: "busyKeyChanged"; busyKey: string | null }
   | { type: "localDoneOverridesHydrated" }
   | { type: "readOverrideChanged"; notificationReadKey: string; read: boolean }
@@ -114,9 +114,9 @@ export function cardPassesView(card: NotificationItem, viewMode: NotificationsVi
   return viewMode === "unread" ? !read : true;
 }
 
-export type EmptyStateKey = "noSourcesSelected" | "emptyFiltered" | "emptyUnread" | "emptyArchived" | "emptyInbox";
+type EmptyStateKey = "noSourcesSelected" | "emptyFiltered" | "emptyUnread" | "emptyArchived" | "emptyInbox";
 
-export type PanelBodyCase =
+type PanelBodyCase =
   | { kind: "loading" }
   | { kind: "error" }
   | { kind: "empty"; textKey: EmptyStateKey }
