@@ -28,7 +28,7 @@ export interface CreatePdfDocumentOptions extends PdfDocumentOptions {
   toolkitWasm?: PdfEngineSource;
 }
 
-export const DEFAULT_MARKDOWN_CSS = `
+const DEFAULT_MARKDOWN_CSS = `
 @page { size: A4; margin: 20mm; }
 body { font-family: "${PLAIN_TEXT_FAMILY}", sans-serif; font-size: 11pt; line-height: 1.45; color: #111; }
 h1 { font-size: 20pt; } h2 { font-size: 16pt; } h3 { font-size: 13pt; }
@@ -74,7 +74,7 @@ function serialiseElement(node: Element): string {
 }
 
 /** GitHub-flavoured Markdown to sanitised HTML; raw HTML in the source is dropped. */
-export function markdownToHtml(markdown: string): string {
+function markdownToHtml(markdown: string): string {
   const processor = unified().use(remarkParse).use(remarkGfm).use(remarkRehype).use(rehypeSanitize);
   const tree = processor.runSync(processor.parse(markdown)) as Root;
   return serialise(tree);
@@ -102,7 +102,7 @@ function styledHtmlDocument(body: string, css: string, fonts: readonly PdfFont[]
 }
 
 /** The files service's render-pdf: HTML or office bytes in, PDF bytes out. */
-export async function renderPdfThroughService(body: BodyInit, contentType: string): Promise<Uint8Array> {
+async function renderPdfThroughService(body: BodyInit, contentType: string): Promise<Uint8Array> {
   const response = await fetch(joinApiUrl(resolveApiBaseUrl(), KAVRA_FILES_PATHS.filesRenderPdf), {
     method: "POST",
     headers: { "content-type": contentType, accept: "application/pdf" },

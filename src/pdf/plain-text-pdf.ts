@@ -25,9 +25,9 @@ export async function loadPlainTextFontBytes(): Promise<Uint8Array> {
 }
 
 /** Width of a text in points at a size, from the shaper's advances. */
-export type MeasureText = (text: string) => number;
+type MeasureText = (text: string) => number;
 
-export async function createShaperMeasure(fontBytes: Uint8Array, fontSize: number): Promise<MeasureText> {
+async function createShaperMeasure(fontBytes: Uint8Array, fontSize: number): Promise<MeasureText> {
   const hb = await import("harfbuzzjs");
   const face = new hb.Face(new hb.Blob(fontBytes.slice()), 0);
   const font = new hb.Font(face);
@@ -87,7 +87,7 @@ function splitWide(line: string, maxWidth: number, measure: MeasureText): string
   return out;
 }
 
-export interface PlainTextPdfInput {
+interface PlainTextPdfInput {
   text: string;
   title?: string;
   author?: string;

@@ -9,7 +9,7 @@ import { closeFallbackFont, embedFallbackFont, type FallbackFont, setObjectText 
 export type PdfMatrix = readonly [number, number, number, number, number, number];
 
 const IDENTITY: PdfMatrix = [1, 0, 0, 1, 0, 0];
-export const UNAVAILABLE_PAGE = "The selected PDF page is unavailable.";
+const UNAVAILABLE_PAGE = "The selected PDF page is unavailable.";
 const BOUNDS = "PDF bounds must be finite and larger than zero.";
 
 export function checkPdfBounds(x: number, y: number, width: number, height: number): void {
@@ -33,7 +33,7 @@ function onPage(module: PdfEngineSession["module"], page: number, x: number, y: 
   );
 }
 
-export interface PdfTextObjectSpec {
+interface PdfTextObjectSpec {
   text: string;
   x: number;
   y: number;
@@ -124,7 +124,7 @@ const startsWith = (bytes: Uint8Array, prefix: readonly number[], at = 0) =>
   bytes.byteLength >= at + prefix.length && prefix.every((value, index) => bytes[at + index] === value);
 
 /** Throws the image's fault, or says which loader takes it. */
-export function checkPdfImageBytes(contents: Uint8Array, mimeType: string): "png" | "jpeg" {
+function checkPdfImageBytes(contents: Uint8Array, mimeType: string): "png" | "jpeg" {
   if (!(contents instanceof Uint8Array) || contents.byteLength < 8) throw new Error("The image is empty or truncated.");
   if (
     (mimeType === "image/png" && !startsWith(contents, PNG_SIGNATURE)) ||

@@ -9,14 +9,14 @@ import type { OcrRegion } from "./types";
 
 const INVISIBLE = 3;
 
-export interface OcrLineBox {
+interface OcrLineBox {
   x1: number;
   y1: number;
   x2: number;
   y2: number;
 }
 
-export function placeOcrLine(
+function placeOcrLine(
   rotation: number,
   pageWidth: number,
   pageHeight: number,
@@ -41,7 +41,7 @@ export function placeOcrLine(
   }
 }
 
-export function estimateOcrTextWidth(line: string, fontSize: number): number {
+function estimateOcrTextWidth(line: string, fontSize: number): number {
   let units = 0;
   for (const char of line) {
     if (/\s/.test(char)) units += 0.3;
@@ -58,7 +58,7 @@ const rotationOf = (value: number) => {
   return 0;
 };
 
-export function usableOcrRegions(regions: readonly OcrRegion[]): OcrRegion[] {
+function usableOcrRegions(regions: readonly OcrRegion[]): OcrRegion[] {
   return (Array.isArray(regions) ? regions : []).filter((region) => {
     const box = region?.box;
     return (
@@ -73,7 +73,7 @@ export function usableOcrRegions(regions: readonly OcrRegion[]): OcrRegion[] {
   });
 }
 
-export interface OcrTextLine {
+interface OcrTextLine {
   text: string;
   x: number;
   y: number;

@@ -10,7 +10,7 @@ export interface PdfTextSpan {
   href?: string;
 }
 
-export interface PageMarkdownOptions {
+interface PageMarkdownOptions {
   detectHeadings: boolean;
   keepLineBreaks: boolean;
 }

@@ -1,7 +1,7 @@
 // A small PDF written object by object, for drawings handed to the engine and for test files the engine cannot
 // make itself.
 
-export type RawPdfObject = string | { dict: string; stream: Uint8Array };
+type RawPdfObject = string | { dict: string; stream: Uint8Array };
 
 /** A PDF of numbered objects (the first is the catalog) with its cross-reference table. */
 export function writeRawPdf(objects: RawPdfObject[]): Uint8Array {

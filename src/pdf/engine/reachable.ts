@@ -18,7 +18,7 @@ const fromLatin1 = (text: string) => {
   return bytes;
 };
 
-export const UNREADABLE_REWRITE = "The redacted PDF could not be checked for leftover objects.";
+const UNREADABLE_REWRITE = "The redacted PDF could not be checked for leftover objects.";
 
 interface ObjectSpan {
   number: number;

@@ -13,7 +13,7 @@ const WIDGET_SUBTYPE = 20;
 const TEXT_OBJECT = 1;
 const FILL_NONZERO = 1;
 
-export interface PdfRect {
+interface PdfRect {
   x: number;
   y: number;
   width: number;

@@ -13,7 +13,7 @@ import {
   textObjectHoldsText,
 } from "./text-objects";
 
-export function createReplacementTextObject(
+function createReplacementTextObject(
   session: PdfEngineSession,
   font: FallbackFont,
   old: PdfTextObject,
@@ -37,12 +37,12 @@ export function createReplacementTextObject(
   }
 }
 
-export interface TextReplacementResult {
+interface TextReplacementResult {
   fallbackFont: FallbackFont | null;
   usedFallback: boolean;
 }
 
-export function replacePdfTextObject(
+function replacePdfTextObject(
   session: PdfEngineSession,
   page: number,
   old: PdfTextObject,

@@ -27,7 +27,7 @@ import { readObjectBox, readObjectMatrix } from "./text-objects";
 const IMAGE_OBJECT_TYPE = 3;
 const WIDGET_SUBTYPE = 20;
 
-export interface PdfToolkitImage {
+interface PdfToolkitImage {
   name: string;
   bounds: readonly number[];
   matrix: readonly number[] | null;
@@ -65,7 +65,7 @@ export interface PdfToolkitDocument {
   release(): void;
 }
 
-export const imageNameAt = (place: number) => `image-${place + 1}`;
+const imageNameAt = (place: number) => `image-${place + 1}`;
 
 function withPage<T>(module: PdfEngineModule, document: number, pageIndex: number, work: (page: number) => T): T {
   const page = module.FPDF_LoadPage(document, pageIndex);
