@@ -26,7 +26,7 @@ export const AI_EDITOR_COMMANDS = {
   },
 } as const satisfies Record<string, { command: string; instruction: string }>;
 
-export type AiEditorOption = keyof typeof AI_EDITOR_COMMANDS;
+type AiEditorOption = keyof typeof AI_EDITOR_COMMANDS;
 
 export const AI_EDITOR_OPTIONS = [
   { value: "improve", labelKey: "editor.ai.improveWriting", defaultLabel: "Покращити текст" },

@@ -1,7 +1,7 @@
 // The selection as the palette sends it: the selected content written by the editor's Markdown extension.
 import { type Editor, getTextContentFromNodes } from "@tiptap/core";
 
-export const MARKDOWN_UNAVAILABLE = "The editor Markdown extension is unavailable.";
+const MARKDOWN_UNAVAILABLE = "The editor Markdown extension is unavailable.";
 
 /** How much text before the caret "continue writing" sends. */
 const CONTINUE_CONTEXT_CHARS = 4_000;

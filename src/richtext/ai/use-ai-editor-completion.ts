@@ -12,18 +12,18 @@ export interface AiEditorRequest {
   body: { option?: unknown; command?: unknown };
 }
 
-export interface AiEditorCompletion {
+interface AiEditorCompletion {
   completion: string;
   isLoading: boolean;
   error: Error | null;
   complete: (text: string, request: AiEditorRequest) => Promise<string>;
 }
 
-export function newEditorThreadId(): string {
+function newEditorThreadId(): string {
   return `${EDITOR_THREAD_PREFIX}${nanoid()}`;
 }
 
-export interface AiEditorRunOptions {
+interface AiEditorRunOptions {
   stream?: typeof chatStream;
   /** Each assistant event's whole text, as it arrives. */
   onText: (text: string) => void;

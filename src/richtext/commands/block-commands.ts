@@ -150,14 +150,6 @@ export function outdentListItem(editor: Editor): boolean {
   return type ? editor.chain().focus().liftListItem(type).run() : false;
 }
 
-export function clearBlockFormatting(editor: Editor): boolean {
-  return editor.chain().focus().unsetAllMarks().clearNodes().run();
-}
-
-export function insertHorizontalRule(editor: Editor): boolean {
-  return editor.chain().focus().setHorizontalRule().run();
-}
-
 export function toggleMathFromSelection(editor: Editor): boolean {
   const { state } = editor;
   const { selection } = state;

@@ -9,14 +9,14 @@ import { resolveApiBaseUrl } from "~/core/api/client";
 import type { FileServiceResourceRecord } from "~/core/api/files";
 import { toast } from "~/ui/toast";
 
-export const MAX_IMAGE_MEGABYTES = 100;
+const MAX_IMAGE_MEGABYTES = 100;
 
 type PlaceholderAction = { add: { id: object; pos: number; src: string } } | { remove: { id: object } };
 
 export const imagePlaceholderKey = new PluginKey<DecorationSet>("img-placeholder");
 
 /** Placeholders are decorations that move with the text; deleting their spot deletes them. */
-export function createImagePlaceholderPlugin(): Plugin<DecorationSet> {
+function createImagePlaceholderPlugin(): Plugin<DecorationSet> {
   return new Plugin<DecorationSet>({
     key: imagePlaceholderKey,
     state: {
@@ -130,7 +130,7 @@ export async function resolveUploadedImageUrl(
   throw new Error("Uploaded image could not be loaded.");
 }
 
-export async function uploadImageToStore(file: File): Promise<string> {
+async function uploadImageToStore(file: File): Promise<string> {
   const { uploadFiles } = await import("~/files/core/model/files-service");
   const [resource] = await uploadFiles([file]);
   if (!resource) throw new Error("Upload failed");
@@ -147,12 +147,12 @@ function readAsDataUrl(file: File): Promise<string> {
   });
 }
 
-export interface ImageUploadOptions {
+interface ImageUploadOptions {
   onUpload: (file: File) => Promise<string>;
   validateFn: (file: File) => boolean;
 }
 
-export type UploadImage = ((file: File, view: EditorView, position: number) => Promise<void>) & ImageUploadOptions;
+type UploadImage = ((file: File, view: EditorView, position: number) => Promise<void>) & ImageUploadOptions;
 
 export function createImageUpload(options: ImageUploadOptions): UploadImage {
   const upload = async (file: File, view: EditorView, position: number) => {
@@ -182,7 +182,7 @@ export function createImageUpload(options: ImageUploadOptions): UploadImage {
   return Object.assign(upload, options);
 }
 
-export const uploadEditorImage: UploadImage = createImageUpload({
+const uploadEditorImage: UploadImage = createImageUpload({
   onUpload: uploadImageToStore,
   validateFn: validateImageFile,
 });

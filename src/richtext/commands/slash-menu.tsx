@@ -10,7 +10,7 @@ import { CommandMenu } from "~/ui/command-menu";
 import { insertEditorTable } from "../editor";
 import { blockTypeCommands, type EditorBlockCommand, editorBlockCommands } from "./block-commands";
 
-export interface SlashCommandItem {
+interface SlashCommandItem {
   title: string;
   description: string;
   searchTerms: readonly string[];
@@ -48,7 +48,7 @@ export function buildSlashCommandItems(translate: TFunction): SlashCommandItem[]
   return [...items, item(byId.get("quote") as EditorBlockCommand), item(byId.get("code") as EditorBlockCommand)];
 }
 
-export function matchSlashItems(items: readonly SlashCommandItem[], query: string): SlashCommandItem[] {
+function matchSlashItems(items: readonly SlashCommandItem[], query: string): SlashCommandItem[] {
   const needle = query.trim().toLowerCase();
   if (needle === "") return [...items];
   return items.filter(
@@ -57,7 +57,7 @@ export function matchSlashItems(items: readonly SlashCommandItem[], query: strin
   );
 }
 
-export interface SlashMenuState {
+interface SlashMenuState {
   open: boolean;
   items: SlashCommandItem[];
   selected: number;
@@ -71,7 +71,7 @@ export function createSlashMenuStore(): Store<SlashMenuState> {
   return createStore<SlashMenuState>(CLOSED);
 }
 
-export const slashMenuPluginKey = new PluginKey("editor-slash-menu");
+const slashMenuPluginKey = new PluginKey("editor-slash-menu");
 
 export function createSlashCommandExtension(store: Store<SlashMenuState>, getItems: () => SlashCommandItem[]) {
   return Extension.create({

@@ -15,7 +15,7 @@ import { MarkdownEditorPane } from "./markdown-editor-pane";
 import "./translations";
 
 /** Allows the window to close, or refuses it. */
-export type CloseGuard = () => boolean;
+type CloseGuard = () => boolean;
 
 export interface MarkdownDocumentPreviewProps {
   reference: string;
@@ -40,7 +40,7 @@ function nodePath(node: ResourceNode): string {
   return node.path || `/${node.name}`;
 }
 
-export function buildViewerFile(
+function buildViewerFile(
   props: Pick<MarkdownDocumentPreviewProps, "reference" | "filename" | "ownerUserId">,
   answer: MarkdownDocumentResponse | undefined,
   content: string,

@@ -2,7 +2,7 @@
 // the focus. It never reaches the Markdown: the serializer writes nothing for a mark without a Markdown form.
 import { type Editor, Mark } from "@tiptap/core";
 
-export const AI_HIGHLIGHT_MARK = "aiHighlight";
+const AI_HIGHLIGHT_MARK = "aiHighlight";
 
 export const AiHighlight = Mark.create({
   name: AI_HIGHLIGHT_MARK,

@@ -4,7 +4,7 @@ import { Markdown } from "@tiptap/markdown";
 import { createEditorExtensions } from "../editor";
 import { createAppLinkMark } from "../links/app-link-mark";
 
-export interface FrameExtensionOptions {
+interface FrameExtensionOptions {
   showMermaidSource?: boolean;
   preserveMarkdownLineBreaks?: boolean;
   currentFilePath?: string;

@@ -1,7 +1,7 @@
 // What to do with a `content` value the caller hands the frame. Values the frame reported come back as echoes of
 // its own edits; while any is outstanding, another value is older than the local edits and must not replace them.
 
-export interface EchoState {
+interface EchoState {
   /** Reported Markdown values not yet seen back through `content`. */
   pending: string[];
   waiting: boolean;
@@ -16,7 +16,7 @@ export function rememberReported(state: EchoState, markdown: string): void {
   state.waiting = true;
 }
 
-export type IncomingDecision = "echo" | "ignore" | "replace" | "same";
+type IncomingDecision = "echo" | "ignore" | "replace" | "same";
 
 /** Consumes an echo where the value is one; "replace" only when nothing is outstanding and the text differs. */
 export function decideIncomingMarkdown(state: EchoState, value: string, sameAsEditor: () => boolean): IncomingDecision {

@@ -93,7 +93,7 @@ export function syncSelectionFromDom(view: EditorView): boolean {
 }
 
 /** A release this close to its press is a click, not a drag. */
-export const STILL_CLICK_TOLERANCE_PX = 3;
+const STILL_CLICK_TOLERANCE_PX = 3;
 
 export function isStillRelease(press: { x: number; y: number } | null, event: MouseEvent): boolean {
   if (!press) return false;

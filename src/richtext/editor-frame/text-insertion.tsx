@@ -15,7 +15,7 @@ export function buildDictationInsertion(
   return { id: nanoid(), text: trimmed, ...(target ? { target } : {}) };
 }
 
-export interface EditorTextInsertionInputs {
+interface EditorTextInsertionInputs {
   editorRef: RefObject<Editor | null>;
   onTitleChange?: ((title: string) => void) | undefined;
   showTitleField: boolean;

@@ -3,7 +3,7 @@ import type { KeyboardEventHandler, RefObject } from "react";
 import { AutoGrowTextarea } from "~/ui/auto-grow-textarea";
 import { cn } from "~/ui/cn";
 
-export interface EditorTitleFieldProps {
+interface EditorTitleFieldProps {
   visible: boolean;
   placement: "separate" | "canvas";
   title?: string;

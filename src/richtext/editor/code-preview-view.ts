@@ -4,7 +4,7 @@ import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
 import type { NodeView, ViewMutationRecord } from "@tiptap/pm/view";
 import { type CodeBlockPreviewOptions, isHtmlLanguage, type PreviewNodeViewProps } from "./html-preview-view";
 
-export type DiagramTheme = "dark" | "default";
+type DiagramTheme = "dark" | "default";
 /** Draws diagram code as cleaned SVG. */
 export type RenderDiagram = (id: string, source: string, theme: DiagramTheme) => Promise<string>;
 
@@ -25,7 +25,7 @@ const defaultRenderDiagram: RenderDiagram = async (id, source, theme) => {
   return markdown.renderSafeDiagram(id, source, theme);
 };
 
-export function isDiagramLanguage(language: unknown): boolean {
+function isDiagramLanguage(language: unknown): boolean {
   return typeof language === "string" && language.trim().toLowerCase() === "mermaid";
 }
 

@@ -44,7 +44,7 @@ const ROW_RESIZE_HANDLE_HEIGHT = 5;
 /** The lowest row a drag reaches, the same as in the spreadsheet grid. */
 const MIN_ROW_HEIGHT = 28;
 
-export interface EditorExtensionOptions extends CodePreviewOptions {
+interface EditorExtensionOptions extends CodePreviewOptions {
   /** The text an empty document shows. */
   placeholder?: string;
 }
@@ -69,7 +69,7 @@ const NAMED_REFERENCES: Readonly<Record<string, string>> = {
  * The address a browser would see: numeric character references and the named ones that can spell a scheme
  * (no named reference stands for an ASCII letter) decoded, so that "java&#9;script:" meets the filter as such.
  */
-export function decodeAddressReferences(address: string): string {
+function decodeAddressReferences(address: string): string {
   return address.replace(/&(?:#[xX]([0-9a-fA-F]{1,6})|#([0-9]{1,7})|([A-Za-z]+));?/g, (all, hex, decimal, name) => {
     if (name !== undefined) return NAMED_REFERENCES[String(name).toLowerCase()] ?? all;
     const code = Number.parseInt(hex ?? decimal, hex !== undefined ? 16 : 10);
@@ -128,7 +128,7 @@ function imageSource(value: unknown): string | null {
 }
 
 /** Images keep only sources the address filter allows for images; others are not read at all. */
-export const SafeImage = Image.extend({
+const SafeImage = Image.extend({
   parseHTML() {
     return [
       {
@@ -219,7 +219,7 @@ export const ResizableTable = Table.extend({
 });
 
 /** A table saved in its HTML form comes back without the editor's reading of arbitrary HTML, when it can. */
-export const WrittenTableHtml = Extension.create({
+const WrittenTableHtml = Extension.create({
   name: "writtenTableHtml",
   markdownTokenName: "html",
   parseMarkdown(token: MarkdownToken) {
@@ -244,7 +244,7 @@ function indentedCodeAsParagraph(text: string): JSONContent {
 }
 
 /** Fenced code stays code; text merely indented by four spaces or a tab reads as a paragraph. */
-export const MarkdownCodeBlock = CodeBlock.extend({
+const MarkdownCodeBlock = CodeBlock.extend({
   parseMarkdown(token: MarkdownToken) {
     const raw = typeof token.raw === "string" ? token.raw : "";
     if (token.codeBlockStyle === "indented" || !/^\s{0,3}(?:```|~~~)/.test(raw)) {
@@ -261,7 +261,7 @@ export const MarkdownCodeBlock = CodeBlock.extend({
 });
 
 /** The code block of the editors, reading Markdown code and showing HTML blocks as live previews. */
-export function createCodeBlockExtension(options: CodePreviewOptions = {}) {
+function createCodeBlockExtension(options: CodePreviewOptions = {}) {
   return MarkdownCodeBlock.extend({
     addNodeView() {
       return ({ node }) =>

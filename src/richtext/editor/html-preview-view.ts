@@ -17,7 +17,7 @@ export interface CodeBlockPreviewOptions {
   htmlPreviewDebounceMs?: number;
 }
 
-export const DEFAULT_HTML_PREVIEW_DEBOUNCE_MS = 400;
+const DEFAULT_HTML_PREVIEW_DEBOUNCE_MS = 400;
 const INITIAL_FRAME_HEIGHT = 220;
 const EMPTY_MESSAGE = "HTML preview will appear here.";
 
@@ -29,7 +29,7 @@ export interface PreviewNodeViewProps {
   node: ProseMirrorNode;
 }
 
-export interface HtmlPreviewNodeView extends NodeView {
+interface HtmlPreviewNodeView extends NodeView {
   dom: HTMLElement;
   contentDOM: HTMLElement;
 }

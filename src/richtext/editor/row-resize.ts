@@ -5,12 +5,12 @@ import { type EditorState, Plugin, PluginKey, type Transaction } from "@tiptap/p
 import { cellAround, pointsAtCell, TableMap } from "@tiptap/pm/tables";
 import { Decoration, DecorationSet, type EditorView } from "@tiptap/pm/view";
 
-export interface RowResizeDragging {
+interface RowResizeDragging {
   startHeight: number;
   startY: number;
 }
 
-export interface RowResizeState {
+interface RowResizeState {
   activeHandle: number;
   dragging: RowResizeDragging | null;
 }

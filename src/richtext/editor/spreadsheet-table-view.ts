@@ -6,7 +6,7 @@ import { Plugin, PluginKey } from "@tiptap/pm/state";
 import { Decoration, DecorationSet, type EditorView, type ViewMutationRecord } from "@tiptap/pm/view";
 import "./editor-tables.css";
 
-export type TablePositionResolver = () => number | undefined;
+type TablePositionResolver = () => number | undefined;
 
 const hostResolvers = new WeakMap<Element, TablePositionResolver>();
 

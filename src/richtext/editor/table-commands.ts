@@ -4,7 +4,7 @@ import type { ChainedCommands, Editor } from "@tiptap/core";
 import type { Node as ProseMirrorNode, ResolvedPos } from "@tiptap/pm/model";
 import { isInTable, pointsAtCell, selectionCell, TableMap } from "@tiptap/pm/tables";
 
-export interface TableSelectionContext {
+interface TableSelectionContext {
   anchorCell: number;
   rowIndex: number;
   columnIndex: number;
@@ -14,8 +14,8 @@ export interface TableSelectionContext {
   tablePosition: number;
 }
 
-export type TableCellTarget = "lastColumn" | "lastRow" | (string & {});
-export type TableChainBuilder = (chain: ChainedCommands) => ChainedCommands;
+type TableCellTarget = "lastColumn" | "lastRow" | (string & {});
+type TableChainBuilder = (chain: ChainedCommands) => ChainedCommands;
 
 const rememberedCells = new WeakMap<Editor, number>();
 
@@ -86,30 +86,4 @@ export function insertEditorTable(
   { rows = 5, cols = 2, withHeaderRow = true }: { rows?: number; cols?: number; withHeaderRow?: boolean } = {},
 ): boolean {
   return editor.chain().focus().insertTable({ rows, cols, withHeaderRow }).run();
-}
-
-export function tableCommandChain(editor: Editor): ChainedCommands {
-  return editor.chain();
-}
-
-export function canRunTableCommand(editor: Editor): ReturnType<Editor["can"]> {
-  return editor.can();
-}
-
-function tableAround(node: Node | null): Element | null {
-  const element = node instanceof Element ? node : (node?.parentElement ?? null);
-  return element?.closest("td, th")?.closest(".tableWrapper, table") ?? null;
-}
-
-/** The table element of the selection: the browser's selection first, else the editor's own selection start. */
-export function findSelectedTableElement(editor: Editor): Element | null {
-  getTableSelectionContext(editor);
-  const { view } = editor;
-  const found = tableAround(view.dom.ownerDocument.getSelection()?.anchorNode ?? null);
-  if (found) return found;
-  try {
-    return tableAround(view.domAtPos(editor.state.selection.from).node);
-  } catch {
-    return null;
-  }
 }

@@ -9,7 +9,7 @@ import { issueWindowIntent } from "~/workspace/intents";
 import { dispatchWindowLocationIntent } from "~/workspace/url/location-state";
 import { type LinkAction, readLinkHrefFromElement } from "./read-link";
 
-export const REPEAT_GUARD_MS = 400;
+const REPEAT_GUARD_MS = 400;
 
 export interface AppLinkActivation {
   action: LinkAction | undefined;
@@ -17,7 +17,7 @@ export interface AppLinkActivation {
   at: number;
 }
 
-export function isRepeatActivation(last: AppLinkActivation | null, next: AppLinkActivation): boolean {
+function isRepeatActivation(last: AppLinkActivation | null, next: AppLinkActivation): boolean {
   return last !== null && last.action === next.action && last.href === next.href && next.at - last.at < REPEAT_GUARD_MS;
 }
 

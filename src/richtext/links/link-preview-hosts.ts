@@ -1,7 +1,7 @@
 // The preview blocks an editor shows, for the frame's portals that draw their cards.
 import { createStore } from "~/core/stores/create-store";
 
-export interface LinkPreviewHost {
+interface LinkPreviewHost {
   readonly id: number;
   readonly element: HTMLElement;
   readonly fallback: HTMLElement;

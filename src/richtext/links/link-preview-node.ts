@@ -18,7 +18,7 @@ export function isLinkPreviewAddress(href: string, currentFilePath?: string): bo
 }
 
 /** The plain link a preview block shows while its card loads, and wherever no card can show. */
-export function linkPreviewFallback(document: Document, href: string, label: string): HTMLAnchorElement {
+function linkPreviewFallback(document: Document, href: string, label: string): HTMLAnchorElement {
   const anchor = document.createElement("a");
   const clean = splitPreviewFlag(href).href;
   anchor.href = clean;

@@ -4,7 +4,7 @@ import type { Node as ProseMirrorNode } from "@tiptap/pm/model";
 import { filterAppAddress } from "~/core/links";
 import { isLinkPreviewAddress, LINK_PREVIEW_NODE } from "./link-preview-node";
 
-export interface ParagraphLink {
+interface ParagraphLink {
   href: string;
   label: string;
 }

@@ -1,7 +1,7 @@
 // The link under a clicked node: an anchor's own address, or the app link element the editor drew around it.
 export type LinkAction = "text" | "file" | "history";
 
-export interface LinkActivationTarget {
+interface LinkActivationTarget {
   href: string;
   action?: LinkAction;
 }

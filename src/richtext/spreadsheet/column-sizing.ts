@@ -7,14 +7,14 @@ import { fitColumnWidths, type TableSpreadsheetAddress, type TableSpreadsheetDra
 export const ROW_HEADER_WIDTH = 44;
 export const ROW_ACTIONS_WIDTH = 36;
 
-export interface CellSample {
+interface CellSample {
   columnIndex: number;
   columnSpan: number;
   isHeader: boolean;
   text: string;
 }
 
-export interface TextStyle {
+interface TextStyle {
   font: string;
   letterSpacing: number;
   inset: number;

@@ -60,7 +60,7 @@ function MenuItem({ label, icon: Icon, onSelect, shortcut, disabled, destructive
   );
 }
 
-export interface SpreadsheetMenuCapabilities {
+interface SpreadsheetMenuCapabilities {
   canDeleteRows: boolean;
   canDeleteColumns: boolean;
   canDeleteTable: boolean;
@@ -68,7 +68,7 @@ export interface SpreadsheetMenuCapabilities {
   canSplitCell: boolean;
 }
 
-export interface SpreadsheetContextMenuProps {
+interface SpreadsheetContextMenuProps {
   t: TableSpreadsheetEditorModel["t"];
   capabilities: SpreadsheetMenuCapabilities;
   position: { x: number; y: number; address: TableSpreadsheetAddress };

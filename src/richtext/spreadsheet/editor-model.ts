@@ -58,7 +58,7 @@ export interface TableSpreadsheetInlineEditorProps {
   onStructureAction?: (action: TableSpreadsheetStructureAction, range: TableSpreadsheetCellRange) => void;
 }
 
-export interface EditingCell {
+interface EditingCell {
   columnIndex: number;
   rowIndex: number;
   initialValue: string;
@@ -67,15 +67,15 @@ export interface EditingCell {
   selectAll: boolean;
 }
 
-export interface ContextMenuState {
+interface ContextMenuState {
   x: number;
   y: number;
   address: TableSpreadsheetAddress;
 }
 
-export type ResizeAxis = "column" | "row";
+type ResizeAxis = "column" | "row";
 
-export interface ResizePreview {
+interface ResizePreview {
   axis: ResizeAxis;
   index: number;
   size: number;

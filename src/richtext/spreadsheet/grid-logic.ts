@@ -7,7 +7,7 @@ import {
   type TableSpreadsheetDraft,
 } from "../tables";
 
-export interface GridBounds {
+interface GridBounds {
   readonly minRowIndex: number;
   readonly maxRowIndex: number;
   readonly minColumnIndex: number;

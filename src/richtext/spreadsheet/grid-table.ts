@@ -20,7 +20,7 @@ import {
   type TableSpreadsheetDraft,
 } from "../tables";
 
-export interface GridRowData {
+interface GridRowData {
   id: string;
   draftIndex: number;
   cells: readonly TableSpreadsheetCell[];
@@ -28,7 +28,7 @@ export interface GridRowData {
   displayAt(columnIndex: number): string;
 }
 
-export type GridDirection = "up" | "down" | "left" | "right";
+type GridDirection = "up" | "down" | "left" | "right";
 
 export interface GridColumn {
   id: string;
@@ -61,7 +61,7 @@ export interface GridRow {
 }
 
 /** The operations of the grid's table that the editor uses. */
-export interface GridTable {
+interface GridTable {
   getRowModel(): { rows: GridRow[] };
   getAllLeafColumns(): GridColumn[];
   readonly state: { sorting: unknown[]; columnFilters: unknown[]; cellSelection: CellSelectionRange[] };

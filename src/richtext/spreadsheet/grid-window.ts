@@ -7,14 +7,14 @@ import { ROW_HEADER_WIDTH } from "./column-sizing";
 import type { TableSpreadsheetEditorModel } from "./editor-model";
 
 /** Grids of up to this many cells are drawn whole. */
-export const WHOLE_GRID_CELLS = 400;
+const WHOLE_GRID_CELLS = 400;
 const ROW_OVERSCAN = 4;
 const COLUMN_OVERSCAN = 1;
 // What the first frame assumes of the scroll box before it is measured: about the grid's largest height.
 const INITIAL_VIEW = { width: 960, height: 576 };
 const HEADER_HEIGHT = 34;
 
-export interface GridRowWindow {
+interface GridRowWindow {
   first: number;
   last: number;
   /** Heights of the rows left out above and below those drawn. */
@@ -22,7 +22,7 @@ export interface GridRowWindow {
   after: number;
 }
 
-export interface GridColumnWindow {
+interface GridColumnWindow {
   first: number;
   last: number;
 }

@@ -8,7 +8,7 @@ import { cellSelectionFeature as engineCellSelectionFeature, type TableFeature }
 export type CellSelectionHandler = (event: unknown) => void;
 
 /** What the feature adds to each cell beyond the engine's typed selection operations. */
-export interface CellSelectionHandlers {
+interface CellSelectionHandlers {
   /** The press handler; the release that ends a drag is listened for on `contextDocument` (the page's by default). */
   getCellSelectionStartHandler(contextDocument?: Document): CellSelectionHandler;
   /** The handler for the pointer entering the cell: during a drag it moves the current range's focus here. */

@@ -2,11 +2,11 @@
 // in proportion to the width their text needs, none narrower than a usable minimum.
 
 /** The width of an unset column while the grid has not been measured. */
-export const UNMEASURED_COLUMN_WIDTH = 144;
+const UNMEASURED_COLUMN_WIDTH = 144;
 /** The narrowest fitted column, and the narrowest a column drag reaches. */
 export const MIN_COLUMN_WIDTH = 64;
 
-export interface FitColumnWidthsInput {
+interface FitColumnWidthsInput {
   readonly availableWidth: number | null | undefined;
   readonly manualWidths: readonly (number | null | undefined)[];
   readonly naturalWidths: readonly number[];

@@ -3,14 +3,7 @@
 // followed on the caller's explicit stack, never on the call stack.
 import { compareTableFormulaValues, evaluateTableFormulaFunction } from "./formula-functions";
 import type { TableFormulaToken } from "./formula-tokenizer";
-import {
-  formulaError,
-  isFormulaError,
-  isFormulaRange,
-  type TableFormulaValue,
-  toFormulaNumber,
-  toFormulaText,
-} from "./formula-values";
+import { formulaError, isFormulaRange, type TableFormulaValue, toFormulaNumber, toFormulaText } from "./formula-values";
 
 export interface TableFormulaAddress {
   readonly columnIndex: number;
@@ -216,5 +209,3 @@ export class TableFormulaParser {
     }
   }
 }
-
-export { isFormulaError };

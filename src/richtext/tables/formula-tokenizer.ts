@@ -1,7 +1,7 @@
 // Tokens of a formula text (the text after its "=").
 import { formulaError, type TableFormulaError } from "./formula-values";
 
-export type TableFormulaTokenKind =
+type TableFormulaTokenKind =
   "string" | "number" | "identifier" | "operator" | "leftParen" | "rightParen" | "comma" | "colon" | "eof";
 
 export interface TableFormulaToken {

@@ -1,13 +1,13 @@
 // Values of table formulas: numbers, texts, booleans, errors and ranges, with their conversions and display texts.
 
-export type TableFormulaErrorCode = "#VALUE!" | "#DIV/0!" | "#REF!" | "#NAME?" | "#CYCLE!";
+type TableFormulaErrorCode = "#VALUE!" | "#DIV/0!" | "#REF!" | "#NAME?" | "#CYCLE!";
 
 export interface TableFormulaError {
   readonly kind: "error";
   readonly code: TableFormulaErrorCode;
 }
 
-export interface TableFormulaRange {
+interface TableFormulaRange {
   readonly kind: "range";
   readonly values: readonly TableFormulaValue[];
 }
@@ -66,7 +66,7 @@ export function toFormulaNumber(value: TableFormulaValue): number | TableFormula
   return isFormulaError(value) ? value : formulaError("#VALUE!");
 }
 
-export function formatFormulaNumber(value: number): string {
+function formatFormulaNumber(value: number): string {
   if (Object.is(value, -0)) return "0";
   // Fifteen significant digits hide binary noise such as 0.1 + 0.2.
   return String(Number.parseFloat(value.toPrecision(15)));

@@ -31,7 +31,7 @@ export interface TableSpreadsheetCell {
   readonly source: TableNodeJson | null;
 }
 
-export interface TableSpreadsheetRow {
+interface TableSpreadsheetRow {
   readonly id: string;
   readonly cells: readonly TableSpreadsheetCell[];
   readonly sourceAttrs?: Readonly<Record<string, unknown>>;
@@ -51,14 +51,14 @@ export interface TableSpreadsheetDraft {
   readonly sourceTablePosition: number;
 }
 
-export type TableSpreadsheetDraftResult =
+type TableSpreadsheetDraftResult =
   | { readonly ok: true; readonly draft: TableSpreadsheetDraft }
   | { readonly ok: false; readonly reason: "not-a-table" | "empty-table" };
 
 /** The width a column gets when it is inserted or resized without a width of its own. */
-export const DEFAULT_TABLE_COLUMN_WIDTH = 144;
+const DEFAULT_TABLE_COLUMN_WIDTH = 144;
 /** The height the grid shows for a row that states none. */
-export const DEFAULT_TABLE_ROW_HEIGHT = 32;
+const DEFAULT_TABLE_ROW_HEIGHT = 32;
 
 const EMPTY_CELL: TableSpreadsheetCell = Object.freeze({
   value: "",
@@ -86,12 +86,12 @@ function textOfInline(node: TableNodeJson): string {
 }
 
 /** A cell's text: its blocks one per line, hard breaks as line breaks, marks dropped. */
-export function tableCellText(cell: TableNodeJson): string {
+function tableCellText(cell: TableNodeJson): string {
   return (cell.content ?? []).map(textOfInline).join("\n");
 }
 
 /** Cell content for a text: one paragraph per line, an empty paragraph for an empty text. */
-export function tableCellContent(text: string): TableNodeJson[] {
+function tableCellContent(text: string): TableNodeJson[] {
   return text
     .split("\n")
     .map((line) =>

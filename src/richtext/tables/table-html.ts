@@ -125,11 +125,11 @@ export const tableRowAttributes: Readonly<Record<"rowheight", AttributeSpec>> = 
   },
 };
 
-export function escapeHtmlText(text: string): string {
+function escapeHtmlText(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 
-export function escapeHtmlAttribute(text: string): string {
+function escapeHtmlAttribute(text: string): string {
   return escapeHtmlText(text).replace(/"/g, "&quot;").replace(/'/g, "&#39;");
 }
 

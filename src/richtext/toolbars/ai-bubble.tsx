@@ -15,7 +15,7 @@ const AISelector = lazy(() => import("../ai/ai-selector").then((module) => ({ de
 
 const HELD_CLOSED = { color: false, node: false, table: false } as const;
 
-export interface EditorAiBubbleProps {
+interface EditorAiBubbleProps {
   editor: Editor;
   menus: EditorMenuState;
   setMenuOpen: (name: EditorMenuName, open: boolean) => void;

@@ -6,7 +6,7 @@ import { NodeSelection } from "@tiptap/pm/state";
 
 export const AI_BUBBLE_KEY = "editor-ai-bubble";
 
-export interface BubbleVisibilityInput {
+interface BubbleVisibilityInput {
   editor: Editor;
   state: EditorState;
   from: number;

@@ -17,7 +17,7 @@ export interface ToolbarPopoverProps {
 }
 
 /** An Enter that only ends an input-method composition picks a candidate; it is no submission. */
-export function isComposingEnter(event: KeyboardEvent<HTMLElement>): boolean {
+function isComposingEnter(event: KeyboardEvent<HTMLElement>): boolean {
   return event.nativeEvent.isComposing || event.keyCode === 229;
 }
 

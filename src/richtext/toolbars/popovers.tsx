@@ -127,7 +127,7 @@ export function ColorPopover({ editor, open, onOpenChange, compact, container }:
 }
 
 /** The block kind of the selection: the first block command active there, or none over mixed blocks. */
-export function activeBlockId(editor: Editor): string | null {
+function activeBlockId(editor: Editor): string | null {
   const { $from, $to } = editor.state.selection;
   if (!$from.sameParent($to)) {
     const kinds = new Set<string>();

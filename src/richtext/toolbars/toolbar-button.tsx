@@ -5,7 +5,7 @@ import { cn } from "~/ui/cn";
 import { PopoverTrigger } from "~/ui/popover";
 import { Tooltip } from "~/ui/tooltip";
 
-export interface ToolbarButtonProps extends Omit<ComponentProps<"button">, "children"> {
+interface ToolbarButtonProps extends Omit<ComponentProps<"button">, "children"> {
   label: string;
   command?: string;
   pressed?: boolean;

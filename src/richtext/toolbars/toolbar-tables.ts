@@ -10,7 +10,7 @@ export interface ColorEntry {
   color: string;
 }
 
-export interface MarkEntry {
+interface MarkEntry {
   name: string;
   labelKey: string;
   defaultLabel: string;
