@@ -66,7 +66,7 @@ export async function startTwoFactorSetup(password: string): Promise<TwoFactorSe
   };
 }
 
-export const MIN_TOTP_CODE_LENGTH = 6;
+const MIN_TOTP_CODE_LENGTH = 6;
 
 export async function verifyTwoFactorSetup(
   code: string,

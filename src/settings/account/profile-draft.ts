@@ -10,7 +10,7 @@ export interface ProfileDraft {
 export type ProfileField = keyof ProfileDraft;
 export type PasswordField = "currentPassword" | "newPassword" | "confirmPassword";
 
-export interface ProfileFormState {
+interface ProfileFormState {
   profileDraft: ProfileDraft;
   profileBaseline: ProfileDraft;
   profileSource: { key: string; userId: string };
@@ -21,7 +21,7 @@ export interface ProfileFormState {
   revokeOtherSessions: boolean;
 }
 
-export type ProfileFormAction =
+type ProfileFormAction =
   | { type: "setProfileField"; field: ProfileField; value: string }
   | { type: "resetProfileDraft" }
   | { type: "syncProfileSource"; sourceKey: string; userId: string; draft: ProfileDraft }
@@ -31,7 +31,7 @@ export type ProfileFormAction =
   | { type: "setRevokeOtherSessions"; revokeOtherSessions: boolean }
   | { type: "resetPasswordForm" };
 
-export const EMPTY_PROFILE_DRAFT: ProfileDraft = Object.freeze({ firstName: "", lastName: "", phoneNumber: "" });
+const EMPTY_PROFILE_DRAFT: ProfileDraft = Object.freeze({ firstName: "", lastName: "", phoneNumber: "" });
 
 export function splitFullName(name: string | null | undefined): { firstName: string; lastName: string } {
   const trimmed = (name ?? "").trim();

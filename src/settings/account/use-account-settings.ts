@@ -19,8 +19,8 @@ import {
   profileSourceKey,
 } from "./profile-draft";
 
-export const MIN_ACCOUNT_PASSWORD_LENGTH = 8;
-export const passwordStatusQueryKey = (userId: string | null) => ["settings", "password-status", userId] as const;
+const MIN_ACCOUNT_PASSWORD_LENGTH = 8;
+const passwordStatusQueryKey = (userId: string | null) => ["settings", "password-status", userId] as const;
 
 export function useAccountSettings() {
   const { t } = useTranslation();

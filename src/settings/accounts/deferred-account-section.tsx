@@ -3,9 +3,9 @@ import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
 import { type AccountSectionId, type AccountSectionProps, loadAccountSection, loadedAccountSection } from "~/account";
 
 /** The wrapper counts as visible from this far below the bottom of the viewport. */
-export const DEFERRED_SECTION_ROOT_MARGIN = "0px 0px 80px";
+const DEFERRED_SECTION_ROOT_MARGIN = "0px 0px 80px";
 
-export function AccountSectionSkeleton() {
+function AccountSectionSkeleton() {
   return (
     <div aria-hidden="true" className="flex min-h-20 flex-col justify-center gap-2 rounded-xl p-4 ring-1 ring-border">
       <div className="h-4 w-40 animate-pulse rounded bg-muted" />
@@ -15,7 +15,7 @@ export function AccountSectionSkeleton() {
 }
 
 /** Becomes true once the element has come near the viewport, or at once when `eager`; never false again. */
-export function useRevealOnce(eager: boolean) {
+function useRevealOnce(eager: boolean) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [visible, setVisible] = useState(eager);
   if (eager && !visible) setVisible(true);

@@ -1,5 +1,5 @@
 // Times of profile-site messages, always in Kyiv time: the owner reads them as the site's visitors wrote them.
-export type ProfileSiteDateLocale = "uk-UA" | "en-US";
+type ProfileSiteDateLocale = "uk-UA" | "en-US";
 
 export function profileSiteDateLocale(language: string | null | undefined): ProfileSiteDateLocale {
   const base = (language ?? "").split("-")[0].toLowerCase();

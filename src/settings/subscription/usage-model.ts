@@ -7,9 +7,9 @@ import type {
   RateLimitWindowRecord,
 } from "~/core/api/account-settings";
 
-export const DEFAULT_MEMORY_LIMIT_BYTES = 21_474_836_480;
+const DEFAULT_MEMORY_LIMIT_BYTES = 21_474_836_480;
 
-export interface MemoryFigures {
+interface MemoryFigures {
   usedBytes: number;
   maxBytes: number;
   percent: number;
@@ -59,7 +59,7 @@ export function formatByteSize(bytes: number, language: string): string {
 
 export type UsageTone = "success" | "warning" | "error" | "muted";
 
-export interface UsageStatusText {
+interface UsageStatusText {
   tone: UsageTone;
   key: string;
   values: Record<string, string>;
@@ -70,7 +70,7 @@ export function planLabel(planType: string | undefined): string {
   return plan === "" ? "ChatGPT" : plan.charAt(0).toUpperCase() + plan.slice(1);
 }
 
-export function formatCreditBalance(balance: unknown, language: string): string | null {
+function formatCreditBalance(balance: unknown, language: string): string | null {
   const value = typeof balance === "string" && balance.trim() !== "" ? Number(balance) : balance;
   if (typeof value !== "number" || !Number.isFinite(value)) return null;
   return new Intl.NumberFormat(language, { maximumFractionDigits: 2 }).format(value);
@@ -116,7 +116,7 @@ export function usageStatusOf(
   }
 }
 
-export interface AllowanceWindow {
+interface AllowanceWindow {
   key: string;
   label: string | null;
   window: RateLimitWindowRecord;

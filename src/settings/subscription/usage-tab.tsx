@@ -24,7 +24,7 @@ import {
   usageStatusOf,
 } from "./usage-model";
 
-export const USAGE_RANGES = [7, 30, 90] as const;
+const USAGE_RANGES = [7, 30, 90] as const;
 const DEFAULT_RANGE = 30;
 const USAGE_STALE_MS = 30_000;
 
@@ -35,13 +35,7 @@ const TONE_CLASS: Record<UsageTone, string> = {
   muted: "text-muted-foreground",
 };
 
-export function UsageStatusLine({
-  account,
-  model,
-}: {
-  account: ChatGptAllowanceResponse["accounts"][number];
-  model: string;
-}) {
+function UsageStatusLine({ account, model }: { account: ChatGptAllowanceResponse["accounts"][number]; model: string }) {
   const { t, i18n } = useTranslation();
   const status = usageStatusOf(account, model, i18n.language);
   const Icon = status.tone === "success" ? CheckCircle2 : status.tone === "muted" ? AlertCircle : TriangleAlert;
@@ -69,7 +63,7 @@ function windowLength(minutes: number, t: TFunction): string {
   return t("settings.usage.windowMinutes", { count: minutes });
 }
 
-export function AllowanceDetails({ allowance }: { allowance: ChatGptAccountAllowanceRecord }) {
+function AllowanceDetails({ allowance }: { allowance: ChatGptAccountAllowanceRecord }) {
   const { t, i18n } = useTranslation();
   const windows = allowanceWindows(allowance);
   const closing = allowanceClosingParts(allowance, i18n.language);
@@ -115,7 +109,7 @@ export function AllowanceDetails({ allowance }: { allowance: ChatGptAccountAllow
   );
 }
 
-export function ChatGptAccountsUsage({ allowance }: { allowance: ChatGptAllowanceResponse }) {
+function ChatGptAccountsUsage({ allowance }: { allowance: ChatGptAllowanceResponse }) {
   return (
     <div className="flex flex-col gap-3">
       {allowance.accounts.map((account) => (
@@ -129,7 +123,7 @@ export function ChatGptAccountsUsage({ allowance }: { allowance: ChatGptAllowanc
   );
 }
 
-export function UsageStatTile({
+function UsageStatTile({
   icon,
   label,
   value,

@@ -6,7 +6,7 @@ import type { SettingsTabProps } from "./types";
 
 type TabModule = Record<string, unknown>;
 
-export interface LazySettingsTab {
+interface LazySettingsTab {
   component: ComponentType<SettingsTabProps>;
   preload: () => Promise<unknown>;
 }
@@ -66,7 +66,7 @@ const REGISTRY: Record<SettingsTabId, { label: string; icon: LucideIcon; tab: La
   help: { label: "Help", icon: CircleHelp, tab: createLazySettingsTab("Help", "HelpTab", loadUtilityTabs) },
 };
 
-export interface SettingsTabEntry {
+interface SettingsTabEntry {
   readonly id: SettingsTabId;
   readonly label: string;
   readonly icon: LucideIcon;

@@ -23,14 +23,14 @@ function LoadingSettings() {
   );
 }
 
-export interface SettingsTabContentProps {
+interface SettingsTabContentProps {
   onChange: (change: SettingsChange) => void;
   settings: UserSettings;
   source: "route" | "client";
   tabId: SettingsTabId;
 }
 
-export function SettingsTabContent({ onChange, settings, source, tabId }: SettingsTabContentProps) {
+function SettingsTabContent({ onChange, settings, source, tabId }: SettingsTabContentProps) {
   const Tab = settingsTabOf(tabId).component;
   const fromRoute = source === "route";
   return (

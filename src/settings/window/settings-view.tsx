@@ -30,14 +30,7 @@ function usePageIsLive(): boolean {
   );
 }
 
-/** Space or Enter act as a click on an element that is not a button. */
-export function activateOnKey(event: KeyboardEvent<HTMLElement>): void {
-  if (event.key !== " " && event.key !== "Enter") return;
-  event.preventDefault();
-  event.currentTarget.click();
-}
-
-export interface SettingsViewProps {
+interface SettingsViewProps {
   chrome: "window";
   initialTab: SettingsTabId;
   onBackToChat: () => void;

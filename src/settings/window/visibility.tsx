@@ -13,7 +13,7 @@ export function useSettingsTabChosenByUser(): boolean {
   return useContext(SettingsTabChosenByUserContext);
 }
 
-export interface SettingsRequest {
+interface SettingsRequest {
   /** The page id the window's current open request names ("telegram-connect", a tab id), or null. */
   readonly pageId: string | null;
   /** Whether that request still decides what the window shows (the user has not switched away from its tab). */

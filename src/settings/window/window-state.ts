@@ -3,13 +3,13 @@
 import { normalizeSettingsTabId, type SettingsTabId } from "~/core/addresses";
 import { asPlainObject } from "~/shell/route/feature-window/as-plain-object";
 
-export interface SettingsWindowState {
+interface SettingsWindowState {
   readonly activeTab: SettingsTabId;
   readonly openCommandId: string;
   readonly pageId: string | null;
 }
 
-export interface SettingsWindowInput {
+interface SettingsWindowInput {
   readonly openCommandId: string;
   readonly pageId?: string | null;
 }

@@ -18,7 +18,7 @@ import { mailboxApi } from "~/messenger";
 import { Button, Input, Label } from "~/ui";
 import { useSettingsWindowVisible } from "../../window/visibility";
 
-export const mailboxAccountsQueryKey = (scope: MailboxScope, userId: string | null) =>
+const mailboxAccountsQueryKey = (scope: MailboxScope, userId: string | null) =>
   ["settings", "mailboxes", scope, userId] as const;
 
 interface ConnectDraft {
@@ -43,7 +43,7 @@ const SIGN_IN_CONNECTED = "mailbox_connected";
 const SIGN_IN_ERROR = "mailbox_error";
 
 /** The consent address the backend handed back, when it is Microsoft's own page or the configured stand-in. */
-export function microsoftSignInAddress(
+function microsoftSignInAddress(
   address: string,
   configured: string | null = configuredAuthorizationPage("microsoft"),
 ): string {

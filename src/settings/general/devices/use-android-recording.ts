@@ -22,7 +22,7 @@ function phoneRecording(): PhoneBackgroundRecording | null {
 const messageOf = (error: unknown): string | null =>
   error instanceof Error && error.message.trim() !== "" ? error.message : null;
 
-export interface AndroidRecordingControls {
+interface AndroidRecordingControls {
   available: boolean;
   status: AndroidRecordingStatus;
   isBusy: boolean;

@@ -12,7 +12,7 @@ import type { UserSettings } from "~/core/settings/general-settings";
 type Translate = TFunction | ((key: string) => string);
 const ERRORS = "settings.general.desktopRecording.errors.";
 
-export const initialDesktopRecordingStatus: DesktopRecordingStatus = Object.freeze({
+const initialDesktopRecordingStatus: DesktopRecordingStatus = Object.freeze({
   isRecording: false,
   consentGrantedAt: null,
   microphonePermission: "prompt",
@@ -37,7 +37,7 @@ function required<K extends keyof DesktopBackgroundRecording>(
   return operation.bind(recording) as NonNullable<DesktopBackgroundRecording[K]>;
 }
 
-export interface DesktopRecordingControls {
+interface DesktopRecordingControls {
   available: boolean;
   consentGranted: boolean;
   consentGrantedAt: string | null;
