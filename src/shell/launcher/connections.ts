@@ -20,7 +20,7 @@ import type {
   Translate,
 } from "./types";
 
-export interface ConnectionFlagInput {
+interface ConnectionFlagInput {
   sidebarState: LauncherSidebarState | null | undefined;
   hasSharedEsignKeys: boolean;
   isAgentEcourtTutorial: boolean;

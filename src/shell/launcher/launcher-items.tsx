@@ -26,7 +26,7 @@ import { appDragSourceProps } from "./window-drag";
 const TOOLTIP_CLASS = "max-w-56 text-xs";
 
 /** The tutorial's anchor on the control that opens an app's window. */
-export function integrationAppTutorialAnchor(app: string): string {
+function integrationAppTutorialAnchor(app: string): string {
   return `integration-app-${app}`;
 }
 
@@ -66,7 +66,7 @@ export interface SidebarIntegrationsInput {
   onOpenCounterpartyChat?: () => void;
 }
 
-export interface IntegrationActionButtonProps {
+interface IntegrationActionButtonProps {
   actionLabel: string;
   children: ReactNode;
   dragApp?: string | null;
@@ -74,13 +74,7 @@ export interface IntegrationActionButtonProps {
   tutorial?: string;
 }
 
-export function IntegrationActionButton({
-  actionLabel,
-  children,
-  dragApp,
-  onClick,
-  tutorial,
-}: IntegrationActionButtonProps) {
+function IntegrationActionButton({ actionLabel, children, dragApp, onClick, tutorial }: IntegrationActionButtonProps) {
   return (
     <RowTooltip title={actionLabel}>
       <button
@@ -98,7 +92,7 @@ export function IntegrationActionButton({
   );
 }
 
-export function CaseMapProjectButton({
+function CaseMapProjectButton({
   actionLabel,
   label,
   onClick,
@@ -133,7 +127,7 @@ export function CaseMapProjectButton({
   );
 }
 
-export function ProjectsLauncherRow({
+function ProjectsLauncherRow({
   onOpenProjectsWorkspace,
   onOpenProjectsDayPlan,
   t,
@@ -167,7 +161,7 @@ export function ProjectsLauncherRow({
   );
 }
 
-export function CounterpartyPromptButton({
+function CounterpartyPromptButton({
   docked = true,
   label,
   onClick,
@@ -232,7 +226,7 @@ interface EntryRowProps {
   onSelect: (entry: ResolvedIntegrationEntry) => void;
 }
 
-export function IntegrationConnectRow({ entry, t, onSelect }: EntryRowProps) {
+function IntegrationConnectRow({ entry, t, onSelect }: EntryRowProps) {
   return (
     <RowTooltip title={integrationTooltipText({ itemKey: entry.key, connected: entry.connected, t })}>
       <button
@@ -252,9 +246,9 @@ export function IntegrationConnectRow({ entry, t, onSelect }: EntryRowProps) {
   );
 }
 
-export const EsignConnectRow = IntegrationConnectRow;
+const EsignConnectRow = IntegrationConnectRow;
 
-export function AnonymousIntegrationRow({ entry, t }: { entry: ResolvedIntegrationEntry; t: Translate }) {
+function AnonymousIntegrationRow({ entry, t }: { entry: ResolvedIntegrationEntry; t: Translate }) {
   const { LoginPromptDialog } = getLauncherPorts();
   // The tooltip is the trigger, so that the dialog's click reaches the row through it.
   return (
@@ -275,7 +269,7 @@ export function AnonymousIntegrationRow({ entry, t }: { entry: ResolvedIntegrati
   );
 }
 
-export function ConnectedEsignRow({
+function ConnectedEsignRow({
   entry,
   caseMap,
   hearingPlanLabel,
@@ -329,7 +323,7 @@ export function ConnectedEsignRow({
   );
 }
 
-export function IntegrationShortcutBar({
+function IntegrationShortcutBar({
   items,
   counterpartyAction,
   onNavigateToSettings,

@@ -4,13 +4,13 @@ import type { ComponentType, ReactElement, ReactNode, Ref, UIEventHandler } from
 import { STAND_IN_LAUNCHER_PORTS } from "./stand-ins";
 import type { LauncherSidebarState, SharedEsignKeys } from "./types";
 
-export interface LauncherQuery<T> {
+interface LauncherQuery<T> {
   queryKey: readonly unknown[];
   queryFn: () => Promise<T>;
   staleTime?: number;
 }
 
-export interface ChatSidebarSection {
+interface ChatSidebarSection {
   activityFilters: ReactNode;
   body: ReactNode;
 }
@@ -20,7 +20,7 @@ export interface ChatSidebarContentProps<P = unknown> {
   renderSection: (section: ChatSidebarSection) => ReactNode;
 }
 
-export type ChatSidebarVisibility = "open" | "closed-retained" | "unmounted";
+type ChatSidebarVisibility = "open" | "closed-retained" | "unmounted";
 
 export interface ChatSidebarFrameProps {
   visibility: ChatSidebarVisibility;

@@ -5,7 +5,7 @@ import { SidebarIntegrations, type SidebarIntegrationsInput, SidebarNotification
 import { getLauncherPorts } from "./ports";
 import type { Translate } from "./types";
 
-export interface SidebarAppLauncherProps {
+interface SidebarAppLauncherProps {
   contentProps: unknown;
   frameState: {
     isExpanded: boolean;
@@ -28,7 +28,7 @@ export interface SidebarAppLauncherProps {
   topContent?: ReactNode;
 }
 
-export function sidebarFrameVisibility(isExpanded: boolean, hasExpanded: boolean) {
+function sidebarFrameVisibility(isExpanded: boolean, hasExpanded: boolean) {
   if (isExpanded) return "open" as const;
   return hasExpanded ? ("closed-retained" as const) : ("unmounted" as const);
 }

@@ -27,7 +27,7 @@ export function ShellDesktopWindowLayer({ children }: { children?: ReactNode }) 
 }
 
 /** The shell's window bodies as the host reads them. */
-export const shellHostAppRegistry: HostAppRegistry = {
+const shellHostAppRegistry: HostAppRegistry = {
   get(app) {
     const entry = windowAppRegistry.get(app);
     return {

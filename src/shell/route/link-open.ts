@@ -11,7 +11,7 @@ import { windowAppRegistry } from "./feature-window/window-app-registry";
 import { loadShellModule } from "./shell-modules";
 
 /** The in-app browser: the desktop shell's own, or a browser window app a feature registered. */
-export function isInAppBrowserAvailable(): boolean {
+function isInAppBrowserAvailable(): boolean {
   return getDesktopBridge() !== null || windowAppRegistry.has("browser");
 }
 

@@ -14,7 +14,7 @@ function matches(command: WindowCommand, target: PendingCommandTarget): boolean 
   return command.target.owner === target.owner;
 }
 
-export function listPendingWindowCommands(): readonly WindowCommand[] {
+function listPendingWindowCommands(): readonly WindowCommand[] {
   const center = getWindowCommandCenter();
   const commands: WindowCommand[] = [];
   for (const id of center.pendingCommandIds) {

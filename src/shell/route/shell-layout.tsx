@@ -11,16 +11,16 @@ import { ShellDesktopWindowLayer, ShellWindowHost } from "./host-mount";
 import type { ShellModel } from "./shell-model";
 import { getShellSlots } from "./shell-slots";
 
-export interface ShellScope {
+interface ShellScope {
   readonly id: string;
 }
 
 /** One value per mounted shell, for parts that must tell two shells apart (tests, previews). */
-export const ShellScopeContext = createContext<ShellScope | null>(null);
+const ShellScopeContext = createContext<ShellScope | null>(null);
 
 let shellCount = 0;
 
-export interface ShellCssVariableInput {
+interface ShellCssVariableInput {
   sidebarCssWidth: string | null;
   reserveTopLeftControl: boolean;
 }
@@ -92,7 +92,7 @@ export const ShellLayout = memo(function ShellLayout({ model }: { model: ShellMo
   );
 });
 
-export function ShellChatSidebarSlot({ model }: { model: ShellModel }) {
+function ShellChatSidebarSlot({ model }: { model: ShellModel }) {
   const { ChatSidebar } = getShellSlots();
   return (
     <ShellErrorBoundary
@@ -106,7 +106,7 @@ export function ShellChatSidebarSlot({ model }: { model: ShellModel }) {
   );
 }
 
-export function ShellCenterWorkspace({
+function ShellCenterWorkspace({
   model,
   centerWindowWorkspaceRef,
 }: {
@@ -129,7 +129,7 @@ function OverlayPlaceholder() {
   return <div data-shell-overlay-placeholder="true" className="flex-1" />;
 }
 
-export function ShellOverlayWorkspace({ model }: { model: ShellModel }) {
+function ShellOverlayWorkspace({ model }: { model: ShellModel }) {
   return (
     <main className="flex min-h-0 flex-1 flex-col overflow-auto pt-16">
       <ShellErrorBoundary
@@ -146,7 +146,7 @@ export function ShellOverlayWorkspace({ model }: { model: ShellModel }) {
   );
 }
 
-export function ShellOverlayViews({ model }: { model: ShellModel }) {
+function ShellOverlayViews({ model }: { model: ShellModel }) {
   const { SetupView, GoogleAccessView, OlxConnectRoute, MetaAdsConnectRoute } = getShellSlots();
   const { routeState, routeSearch, locationPathname, onBackToChat } = model.overlay;
   if (routeState.isSetupView) return <SetupView onBackToChat={() => void onBackToChat()} />;
@@ -160,7 +160,7 @@ export function ShellOverlayViews({ model }: { model: ShellModel }) {
   return null;
 }
 
-export function ShellDesktopHost({
+function ShellDesktopHost({
   model,
   centerWindowWorkspaceRef,
 }: {
@@ -199,12 +199,12 @@ export function ShellDesktopHost({
   );
 }
 
-export function ShellNavPill({ children }: { children?: ReactNode }) {
+function ShellNavPill({ children }: { children?: ReactNode }) {
   const { NavPillSurface } = getShellSlots();
   return <NavPillSurface className="pointer-events-auto flex items-center gap-1 p-1">{children}</NavPillSurface>;
 }
 
-export function ShellEdgeControls({ model }: { model: ShellModel }) {
+function ShellEdgeControls({ model }: { model: ShellModel }) {
   const { HistoryNavigationButtons } = getShellSlots();
   const { edgeControls } = model;
   // An open sidebar has the toggle in its own header: floating over it, the pill would cover the logo.

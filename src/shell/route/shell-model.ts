@@ -28,7 +28,7 @@ export interface ShellSidebarModel {
   onOpenIntegrationApp: (app: string) => void;
 }
 
-export interface ShellWindowHostModel {
+interface ShellWindowHostModel {
   enableChatSelectionSync: boolean;
   initialChatWindowState: InitialChatWindowState | null;
   initialOpenCommand: Extract<WindowCommand, { type: "open" }> | null;

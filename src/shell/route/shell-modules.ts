@@ -2,7 +2,7 @@
 // loads a module that renders nothing, except the files viewer host, which has a plain one of the shell's own.
 import type { ComponentType } from "react";
 
-export interface ShellModules {
+interface ShellModules {
   globalSearch: () => Promise<{ GlobalSearch: ComponentType }>;
   documentPreviewHost: () => Promise<{ DocumentPreviewHost: ComponentType }>;
   fileViewerHost: () => Promise<{ KavraFileViewerHost: ComponentType }>;
@@ -41,7 +41,7 @@ export function hasShellModuleLoadStarted(key: keyof ShellModules): boolean {
 }
 
 /** The search store's open state; global search registers its own store here. */
-export interface SearchOpenPort {
+interface SearchOpenPort {
   isOpen(): boolean;
   openSearch(): void;
 }

@@ -49,7 +49,7 @@ addTranslations({
   },
 });
 
-export interface ShellRootProps {
+interface ShellRootProps {
   initialAppWindow: string | null;
   initialAppWindowOptions: AppWindowRoute | null;
   initialChatWindowState: InitialChatWindowState | null;

@@ -36,7 +36,7 @@ addTranslations({
   },
 });
 
-export interface ChatSidebarWidth {
+interface ChatSidebarWidth {
   cssWidth: string;
 }
 

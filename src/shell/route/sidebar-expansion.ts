@@ -2,12 +2,12 @@
 import { useCallback, useMemo, useState } from "react";
 import { useDesktopViewport } from "./viewport";
 
-export interface SidebarOverride {
+interface SidebarOverride {
   readonly value: boolean;
   readonly breakpointVersion: number;
 }
 
-export interface ShellSidebarExpansion {
+interface ShellSidebarExpansion {
   hasExpandedSidebar: boolean;
   isSidebarExpanded: boolean;
   toggleSidebar: () => void;
@@ -51,7 +51,7 @@ export function useShellSidebarExpansion(): ShellSidebarExpansion {
 }
 
 /** Lets code outside the shell root (the guided tutorial) expand or collapse the sidebar. */
-export interface ShellSidebarPort {
+interface ShellSidebarPort {
   isOpen(): boolean;
   setOpen(open: boolean): void;
 }

@@ -58,7 +58,7 @@ export function computeViewerFrame(
   });
 }
 
-export interface OpenViewerSurfaceInput {
+interface OpenViewerSurfaceInput {
   title: string;
   windowId: string;
   windowRef: WindowRef;

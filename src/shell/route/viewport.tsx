@@ -29,7 +29,7 @@ export function DesktopViewportProvider({
   );
 }
 
-export interface DesktopViewportState {
+interface DesktopViewportState {
   readonly isDesktopViewport: boolean;
   /** Changes whenever the viewport crosses the desktop breakpoint. */
   readonly breakpointVersion: number;

@@ -19,7 +19,7 @@ export interface LiveRoute {
   readonly search: Readonly<Record<string, unknown>>;
 }
 
-export interface SettingsRouteState {
+interface SettingsRouteState {
   readonly ownerUserId: string | null;
   readonly routeSnapshot: SettingsRouteSnapshot;
   readonly dehydratedState: unknown;
@@ -35,7 +35,7 @@ export interface WindowRouteState {
   readonly settingsRouteState: SettingsRouteState | null;
 }
 
-export function isWindowPath(pathname: string): boolean {
+function isWindowPath(pathname: string): boolean {
   return (WINDOW_PATHS as readonly string[]).includes(pathname);
 }
 
@@ -51,7 +51,7 @@ export function requiresSignIn(pathname: string): boolean {
   );
 }
 
-export function searchParamsOf(search: Readonly<Record<string, unknown>>): URLSearchParams {
+function searchParamsOf(search: Readonly<Record<string, unknown>>): URLSearchParams {
   const params = new URLSearchParams();
   for (const [key, value] of Object.entries(search)) {
     if (typeof value === "string") params.set(key, value);

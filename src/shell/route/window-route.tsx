@@ -34,7 +34,7 @@ import {
   type WindowRouteState,
 } from "./window-route-state";
 
-export interface EffectivePathInput {
+interface EffectivePathInput {
   currentPath: string;
   resolvedPath: string | null;
   isPending: boolean;
@@ -132,7 +132,7 @@ function routeChatIdOf(route: LiveRoute): string | null {
   return route.pathname === "/" ? parseRootParameters(route.search).s : null;
 }
 
-export interface WindowRouteScopeInput {
+interface WindowRouteScopeInput {
   readonly firstRoute: LiveRoute;
   readonly routeState: WindowRouteState;
   readonly signedInUserId: string | null;
@@ -192,12 +192,12 @@ export function deriveWindowRouteScope({ firstRoute, routeState, signedInUserId 
   };
 }
 
-export interface WindowRouteRootProps {
+interface WindowRouteRootProps {
   connectOutcome: unknown;
   liveRoute: LiveRoute;
 }
 
-export function WindowRouteRoot({ connectOutcome, liveRoute }: WindowRouteRootProps) {
+function WindowRouteRoot({ connectOutcome, liveRoute }: WindowRouteRootProps) {
   const [firstRoute] = useState(liveRoute);
   const routeState = useMemo(() => resolveWindowRouteState(firstRoute), [firstRoute]);
   const user = useAuthUser();

@@ -29,7 +29,7 @@ import { highlightSearchMatches } from "./highlight";
 import { describeSearchResultLocation, getSearchResultTitle } from "./results";
 import { DEFAULT_SEARCH_FILTERS, type GlobalSearchSource, type SearchFilters, type SearchResult } from "./types";
 
-export interface GlobalSearchInputProps {
+interface GlobalSearchInputProps {
   readonly query: string;
   readonly suggestions: readonly string[];
   readonly selectedSuggestionIndex: number;
@@ -74,7 +74,7 @@ export function GlobalSearchInput(props: GlobalSearchInputProps) {
   );
 }
 
-export interface GlobalSearchFilterBarProps {
+interface GlobalSearchFilterBarProps {
   readonly filters: SearchFilters;
   readonly sources: readonly GlobalSearchSource[];
   onChange(filters: Partial<SearchFilters>): void;
@@ -177,7 +177,7 @@ function RunStatusIcon({ status }: { status: string | null | undefined }) {
   }
 }
 
-export function GlobalSearchResultRow({
+function GlobalSearchResultRow({
   result,
   query,
   onChoose,
@@ -218,7 +218,7 @@ export function GlobalSearchResultRow({
   );
 }
 
-export interface GlobalSearchResultListProps {
+interface GlobalSearchResultListProps {
   readonly query: string;
   readonly results: readonly SearchResult[];
   readonly resultCount: number;

@@ -3,7 +3,7 @@ import { SEARCH_HISTORY_LIMIT } from "./constants";
 
 export type SearchHistoryMap = Readonly<Record<string, readonly string[]>>;
 
-export interface SearchHistoryState {
+interface SearchHistoryState {
   readonly historyByUserId: SearchHistoryMap;
   readonly historyOwnerId: string | null;
   readonly history: readonly string[];
@@ -12,7 +12,7 @@ export interface SearchHistoryState {
 /** The list shown for an owner without one; one object, so an unchanged read stays equal. */
 export const EMPTY_SEARCH_HISTORY: readonly string[] = Object.freeze([]);
 
-export function normalizeOwnerId(value: unknown): string | null {
+function normalizeOwnerId(value: unknown): string | null {
   if (typeof value !== "string") return null;
   const trimmed = value.trim();
   return trimmed === "" ? null : trimmed;

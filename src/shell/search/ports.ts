@@ -14,7 +14,7 @@ export interface ChatMessageSearchHit {
   readonly snippet?: string | null;
 }
 
-export type SearchChatMessages = (
+type SearchChatMessages = (
   input: { limit: number; q: string },
   options: { signal?: AbortSignal },
 ) => Promise<readonly ChatMessageSearchHit[]>;

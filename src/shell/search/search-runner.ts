@@ -20,7 +20,7 @@ export interface SearchRun {
   readonly chatsEnabled: boolean;
 }
 
-export interface SearchRunner {
+interface SearchRunner {
   run(input: SearchRun): void;
   /** Aborts the running generation; its answers are dropped. */
   cancel(): void;

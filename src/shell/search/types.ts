@@ -5,7 +5,7 @@ export type SearchMatchType =
   "title" | "content" | "document" | "file" | "project" | "work_item" | "page" | "module" | "cycle";
 
 /** A trimmed copy of the file node a file result came from. */
-export interface SearchFileNode {
+interface SearchFileNode {
   readonly id: string;
   readonly parentId: string | null;
   readonly name: string;
@@ -43,7 +43,7 @@ export interface SearchResult {
 
 export type ProjectSection = "overview" | "work-items" | "cycles" | "modules" | "pages";
 
-export interface SearchDateRange {
+interface SearchDateRange {
   readonly from: Date;
   readonly to: Date;
 }

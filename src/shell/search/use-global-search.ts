@@ -36,7 +36,7 @@ function usePageChats(): readonly ShellChatListEntry[] {
   );
 }
 
-export interface UseGlobalSearchOptions {
+interface UseGlobalSearchOptions {
   readonly store?: SearchStore;
   readonly debounceMs?: number;
   readonly projectsContext?: ProjectsSearchContext | null;

@@ -34,7 +34,7 @@ export type TutorialCategoryIconName =
   | "envelope"
   | "briefcase";
 
-export interface TutorialCategoryRecord {
+interface TutorialCategoryRecord {
   readonly titleKey: string;
   readonly icon: TutorialCategoryIconName;
 }
@@ -50,7 +50,3 @@ export const TUTORIAL_CATEGORIES: Readonly<Record<TutorialCategory, TutorialCate
   "agent-google": { titleKey: "tutorial.categories.agentGoogle", icon: "envelope" },
   profession: { titleKey: "tutorial.categories.profession", icon: "briefcase" },
 });
-
-export function isTutorialCategory(value: unknown): value is TutorialCategory {
-  return typeof value === "string" && Object.hasOwn(TUTORIAL_CATEGORIES, value);
-}

@@ -3,9 +3,9 @@ import { useMemo, useSyncExternalStore } from "react";
 import { getTutorialStatus, subscribeTutorialStatus } from "./status";
 import { getTutorialStep } from "./steps";
 
-export const TUTORIAL_COMPACT_PANE_ATTRIBUTE = "data-tutorial-compact-pane";
+const TUTORIAL_COMPACT_PANE_ATTRIBUTE = "data-tutorial-compact-pane";
 
-export interface TutorialCompactPane {
+interface TutorialCompactPane {
   readonly pane: string;
   readonly stepId: string;
 }

@@ -33,7 +33,7 @@ const ICONS: Record<TutorialCategoryIconName, typeof Scale> = {
   briefcase: Briefcase,
 };
 
-export function TutorialCategoryIcon({ category }: { category: TutorialCategory }) {
+function TutorialCategoryIcon({ category }: { category: TutorialCategory }) {
   const Icon = ICONS[TUTORIAL_CATEGORIES[category].icon];
   return <Icon aria-hidden="true" className="size-5" />;
 }
@@ -54,7 +54,7 @@ function ProgressBar({ value, thin = false }: { value: number; thin?: boolean })
   );
 }
 
-export interface TutorialCategoryRowProps {
+interface TutorialCategoryRowProps {
   category: TutorialCategory;
   steps: readonly TutorialStep[];
   completedSteps: readonly string[];
@@ -62,7 +62,7 @@ export interface TutorialCategoryRowProps {
   onStartCategory: (category: TutorialCategory) => void;
 }
 
-export function TutorialCategoryRow({
+function TutorialCategoryRow({
   category,
   steps,
   completedSteps,

@@ -7,7 +7,7 @@ import type {
   WorkspaceSurface,
 } from "~/workspace/model/types";
 
-export const AFTER_TUTORIAL_GROUP_SUFFIX = ":after-tutorial";
+const AFTER_TUTORIAL_GROUP_SUFFIX = ":after-tutorial";
 
 export function mergeWorkspaceAfterTutorial(
   start: WorkspaceState,

@@ -5,7 +5,7 @@ import type { ComponentType, ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Button, useOverlayZIndex } from "~/ui";
 
-export interface TutorialNoticeFrameProps {
+interface TutorialNoticeFrameProps {
   marker: string;
   icon: ComponentType<{ className?: string; "aria-hidden"?: boolean | "true" }>;
   title: string;

@@ -22,7 +22,7 @@ export function parsePersistedTutorialState(value: unknown): PersistedTutorialSt
   });
 }
 
-export const tutorialStorage = createSafeJsonStorage();
+const tutorialStorage = createSafeJsonStorage();
 
 export function readPersistedTutorialState(): PersistedTutorialState {
   if (typeof window === "undefined") return INITIAL;

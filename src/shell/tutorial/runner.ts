@@ -325,7 +325,7 @@ function browserRoute(): string {
   return `${pathname}${search}${hash}`;
 }
 
-export const WORKSPACE_TUTORIAL_PORT: TutorialWorkspacePort = {
+const WORKSPACE_TUTORIAL_PORT: TutorialWorkspacePort = {
   hasWindow: () => typeof window !== "undefined",
   getState: getWorkspaceSnapshot,
   applyTransition: (transition) => getWorkspaceStore().dispatch(transition),

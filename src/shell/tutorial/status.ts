@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from "react";
 import { createStore } from "~/core/stores/create-store";
 
-export interface TutorialStatus {
+interface TutorialStatus {
   readonly active: boolean;
   readonly category: string | null;
   readonly stepId: string | null;

@@ -7,7 +7,7 @@ import { getCategorySteps } from "./steps";
 import { tutorialStore, useIsWelcomeOpen } from "./store";
 
 /** Starts the basics tour, or opens the menu while basics has no steps. */
-export function startFromWelcome(): void {
+function startFromWelcome(): void {
   tutorialStore.markWelcomeSeen();
   if (getCategorySteps("basics").length > 0) tutorialStore.startCategory("basics");
   else tutorialStore.openMenu();

@@ -4,13 +4,11 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
 import {
   findGroupOfWindow,
-  getWindowCommandCenterSnapshot,
   getWorkspaceSnapshot,
   getWorkspaceStore,
   openNewChatDraftWindow,
   planToggleMaximize,
   subscribeWorkspace,
-  type WindowRef,
 } from "~/workspace";
 import {
   createFrameGestureDriver,
@@ -19,14 +17,14 @@ import {
   prepareGestureCover,
 } from "./frame-gesture";
 
-export interface UseDirectSurfaceFrameOptions {
+interface UseDirectSurfaceFrameOptions {
   /** On compact screens the frame neither moves nor resizes. */
   readonly isCompactViewport: boolean;
   readonly windowId: string;
   readonly onInteractionEnd?: () => void;
 }
 
-export interface DirectSurfaceFrame {
+interface DirectSurfaceFrame {
   readonly isMaximized: boolean;
   onStartDrag(event: FrameGestureStartEvent, windowId: string): void;
   onStartResize(event: FrameGestureStartEvent, windowId: string, direction?: string): void;
@@ -78,20 +76,6 @@ export function useDirectSurfaceFrame({
       if (!compactRef.current) toggleWindowMaximized(windowId);
     }, [windowId]),
   };
-}
-
-const CONTROL_SELECTOR = 'button, input, textarea, select, a, label, [data-slot="popover-content"]';
-
-/** A press on a control, or inside the focused window's own editable text, is not a window gesture. */
-export function isOwnInteractiveTarget(target: EventTarget | null, windowRef: WindowRef): boolean {
-  if (typeof Element === "undefined" || !(target instanceof Element)) return false;
-  const editable = target.closest('[contenteditable="true"], [contenteditable=""]');
-  if (editable) {
-    // The focused window's editor keeps its presses; an unfocused window is brought forward by them.
-    const focused = getWindowCommandCenterSnapshot().focusedRef;
-    return focused?.owner === windowRef.owner && focused.id === windowRef.id;
-  }
-  return target.closest(CONTROL_SELECTOR) !== null;
 }
 
 /** Opens a new chat draft stacked with the given window. */

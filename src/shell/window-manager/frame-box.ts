@@ -159,7 +159,7 @@ export function useFrameBox(windowId: string, fallback: FrameLayout | null) {
 }
 
 /** What the window's drawing takes from its frame: only a change of these draws it again. */
-export interface FrameTraits {
+interface FrameTraits {
   /** The frame is too narrow for the content's desktop layout. */
   readonly compact: boolean;
   /** The frame's top left corner lies under the shell's corner control. */

@@ -12,7 +12,7 @@ import {
 } from "react";
 import { HEADER_SWIPE_CAPTURE_DISTANCE, HEADER_SWIPE_DISTANCE, navigateWindowHistory } from "~/workspace";
 
-export interface HeaderSwipeBindings {
+interface HeaderSwipeBindings {
   readonly "data-mobile-header-swipe"?: "true";
   readonly style?: CSSProperties;
   onPointerDownCapture(event: ReactPointerEvent<HTMLElement>): void;
@@ -39,7 +39,7 @@ function maySwipeFrom(target: EventTarget | null, header: HTMLElement): boolean 
 }
 
 /** A swipe travels far enough sideways and more sideways than up or down; leftwards means forward. */
-export function recogniseHeaderSwipe(dx: number, dy: number): "back" | "forward" | null {
+function recogniseHeaderSwipe(dx: number, dy: number): "back" | "forward" | null {
   if (Math.abs(dx) < HEADER_SWIPE_DISTANCE || Math.abs(dx) <= Math.abs(dy)) return null;
   return dx > 0 ? "back" : "forward";
 }

@@ -30,7 +30,7 @@ export const HEADER_HEIGHT_PROPERTY = "--desktop-window-header-overlay-height";
 const CONTROL_SELECTOR =
   'button, a, input, textarea, select, label, [role="tab"], [role="menuitem"], [contenteditable="true"], [data-desktop-window-focus-target="explicit"], [data-window-header-navigation="true"]';
 
-export function isHeaderControlTarget(target: EventTarget | null): boolean {
+function isHeaderControlTarget(target: EventTarget | null): boolean {
   if (typeof Element === "undefined" || !(target instanceof Element)) return false;
   const control = target.closest(CONTROL_SELECTOR);
   if (!control) return false;
@@ -72,14 +72,14 @@ function HeaderIconButton({ label, immersive, onClick, children, ...data }: Head
   );
 }
 
-export interface WindowCloseButtonProps {
+interface WindowCloseButtonProps {
   readonly closeAriaLabel: string;
   readonly immersive?: boolean;
   readonly onClose: () => void;
   readonly window: { readonly id: string };
 }
 
-export function WindowCloseButton({ closeAriaLabel, immersive, onClose, window: drawn }: WindowCloseButtonProps) {
+function WindowCloseButton({ closeAriaLabel, immersive, onClose, window: drawn }: WindowCloseButtonProps) {
   return (
     <HeaderIconButton label={closeAriaLabel} immersive={immersive} onClick={onClose} data-window-close={drawn.id}>
       <X aria-hidden="true" className="size-4" />
@@ -87,7 +87,7 @@ export function WindowCloseButton({ closeAriaLabel, immersive, onClose, window: 
   );
 }
 
-export interface WindowHeaderControlsProps {
+interface WindowHeaderControlsProps {
   readonly canArrangeWindows: boolean;
   readonly closeAriaLabel: string;
   readonly headerTrailing?: ReactNode;
@@ -101,7 +101,7 @@ export interface WindowHeaderControlsProps {
   readonly window: { readonly id: string };
 }
 
-export function WindowHeaderControls({
+function WindowHeaderControls({
   canArrangeWindows,
   closeAriaLabel,
   headerTrailing,
@@ -153,7 +153,7 @@ export function WindowHeaderControls({
   );
 }
 
-export interface MobileWindowMenuTriggerProps {
+interface MobileWindowMenuTriggerProps {
   readonly immersive?: boolean;
   readonly menuAriaLabel: string;
   readonly menuAriaTitle: string;
@@ -161,7 +161,7 @@ export interface MobileWindowMenuTriggerProps {
   readonly onBeforeOpen?: () => void;
 }
 
-export function MobileWindowMenuTrigger({
+function MobileWindowMenuTrigger({
   immersive,
   menuAriaLabel,
   menuAriaTitle,
@@ -193,7 +193,7 @@ export function MobileWindowMenuTrigger({
 
 // Title bar handlers
 
-export interface UseTitlebarHandlersOptions {
+interface UseTitlebarHandlersOptions {
   readonly canDrag: boolean;
   readonly onStartDrag?: ((event: ReactPointerEvent<HTMLElement>, windowId: string) => void) | null;
   readonly onTitlebarContextMenu?: (event: ReactMouseEvent<HTMLElement>) => void;
@@ -204,7 +204,7 @@ export interface UseTitlebarHandlersOptions {
   readonly window: { readonly id: string };
 }
 
-export interface TitlebarHandlers {
+interface TitlebarHandlers {
   onPointerDown(event: ReactPointerEvent<HTMLElement>): void;
   onContextMenu(event: ReactMouseEvent<HTMLElement>): void;
   onDoubleClick(event: ReactMouseEvent<HTMLElement>): void;
@@ -249,7 +249,7 @@ export function useTitlebarHandlers(options: UseTitlebarHandlersOptions): Titleb
 
 // The header model
 
-export interface HeaderModelInput {
+interface HeaderModelInput {
   readonly isPhoneLayout: boolean;
   readonly definitionId?: string | null;
   readonly immersiveDefinitions?: ReadonlySet<string>;
@@ -268,7 +268,7 @@ export interface HeaderModelInput {
   readonly headerTrailing?: ReactNode;
 }
 
-export interface HeaderModel {
+interface HeaderModel {
   readonly usesMobileWindowMenu: boolean;
   readonly useImmersiveStackTabs: boolean;
   readonly stackMenuLabels: WindowMenuLabels;
@@ -346,11 +346,9 @@ export function buildWindowHeaderModel(input: HeaderModelInput): HeaderModel {
   };
 }
 
-export const useWindowHeaderModel = buildWindowHeaderModel;
-
 // The header
 
-export interface DesktopWindowHeaderProps {
+interface DesktopWindowHeaderProps {
   readonly canArrangeWindows: boolean;
   readonly closeAriaLabel: string;
   readonly controlsClassName?: string;

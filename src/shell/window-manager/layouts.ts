@@ -11,7 +11,7 @@ import {
 import { arrangeBoundsEqual, copyArrangeBounds, type FrameMap, isValidTiling } from "./scope";
 
 /** The same set of windows gives the same key whatever their order. */
-export function rememberedLayoutKey(windowIds: readonly string[]): string {
+function rememberedLayoutKey(windowIds: readonly string[]): string {
   return JSON.stringify([...windowIds].sort());
 }
 

@@ -29,17 +29,17 @@ export interface RememberedLayout {
   readonly frames: Readonly<Record<string, WorkspaceFrame>>;
 }
 
-export interface WindowChromeRegistration {
+interface WindowChromeRegistration {
   readonly closeAriaLabel?: string;
   readonly toggleFullWidthLabel?: string;
 }
 
-export interface WindowManagerStackEntry {
+interface WindowManagerStackEntry {
   readonly activeWindowId: string;
   readonly windowIds: readonly string[];
 }
 
-export interface WindowManagerWindowEntry {
+interface WindowManagerWindowEntry {
   readonly canClose: boolean;
   readonly id: string;
   readonly tabIcon: string | null;
@@ -54,7 +54,7 @@ export interface WindowManagerData {
   readonly windows: readonly WindowManagerWindowEntry[];
 }
 
-export interface WindowManagerSnapshot {
+interface WindowManagerSnapshot {
   readonly data: WindowManagerData;
   readonly isSmartLayoutActive: boolean;
   readonly version: number;
@@ -66,7 +66,7 @@ interface DataSource {
   readonly groups: readonly { readonly windowIds: readonly string[]; readonly activeWindowId: string }[];
 }
 
-export interface WindowManagerState {
+interface WindowManagerState {
   readonly listeners: Set<() => void>;
   responsiveLayoutBounds: ArrangeBounds | null;
   responsiveLayoutFrameId: number | null;
@@ -86,7 +86,7 @@ export interface WindowManagerState {
   sharedEdgeSession: SharedEdgeResizeSession | null;
 }
 
-export function createWindowManagerState(): WindowManagerState {
+function createWindowManagerState(): WindowManagerState {
   return {
     listeners: new Set(),
     responsiveLayoutBounds: null,

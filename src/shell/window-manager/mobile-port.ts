@@ -32,7 +32,7 @@ function placementOf(state: WorkspaceState, group: WorkspaceGroup) {
   return { group, surfaces };
 }
 
-export const windowManagerMobilePort: MobileWindowShellPort = {
+const windowManagerMobilePort: MobileWindowShellPort = {
   useWorkspaceState: () => useSyncExternalStore(subscribeWorkspace, getWorkspaceSnapshot, getWorkspaceSnapshot),
   subscribeWindowList: subscribeWindowManager,
   getWindowListSnapshot: getWindowManagerSnapshot,

@@ -42,7 +42,7 @@ export function splitStackTopBottom(windowId: string): void {
   if (plan) store().dispatch(plan);
 }
 
-export interface PointerPosition {
+interface PointerPosition {
   readonly pointerClientX: number;
   readonly pointerClientY: number;
 }
@@ -73,7 +73,7 @@ export function reorderStackTab(windowId: string, index: number): boolean {
   return store().dispatch({ type: "reorder-surface", windowId, targetIndex: index }) !== before;
 }
 
-export interface ArrangeScopeOptions {
+interface ArrangeScopeOptions {
   readonly allowRememberedLayout: boolean;
   readonly minimumWindowCount: number;
   readonly providedBounds?: ArrangeBounds | null;
@@ -124,7 +124,7 @@ export function closeManagedWindow(windowId: string): void {
   forgetWindowLayout(windowId);
 }
 
-export interface ClosableStack {
+interface ClosableStack {
   readonly stackWindowIds: readonly string[];
   readonly stackWindowById: Readonly<Record<string, { readonly windowRef: WindowRef; readonly canClose: boolean }>>;
 }
@@ -153,7 +153,7 @@ function topDistance(a: WorkspaceFrame, b: WorkspaceFrame): number {
   return Math.hypot(a.x + a.width / 2 - (b.x + b.width / 2), a.y - b.y);
 }
 
-export function findStackDropTarget(windowId: string): string | null {
+function findStackDropTarget(windowId: string): string | null {
   const state = getWorkspaceSnapshot();
   const surface = state.surfaces[windowId];
   const group = findGroupOfWindow(state, windowId);
@@ -177,7 +177,7 @@ export function findStackDropTarget(windowId: string): string | null {
   return best;
 }
 
-export function handleWindowDragRelease(windowId: string, moved: boolean): void {
+function handleWindowDragRelease(windowId: string, moved: boolean): void {
   if (!moved) return;
   const target = findStackDropTarget(windowId);
   if (!target) return;
@@ -236,7 +236,7 @@ export function watchWindowDragRelease(event: PointerStart, windowId: string): (
 
 // Pulling a tab out of its strip
 
-export interface TabSplitCallbacks {
+interface TabSplitCallbacks {
   readonly onDragStart?: (event: PointerEvent) => void;
   readonly onDragMove?: (event: PointerEvent) => void;
   readonly onDragEnd?: () => void;

@@ -20,7 +20,7 @@ export interface WindowPlacement {
   readonly zIndex: number;
 }
 
-export interface WindowPlacementIndex {
+interface WindowPlacementIndex {
   readonly state: WorkspaceState;
   readonly entries: ReadonlyMap<string, WindowPlacement>;
   readonly fallback: WindowPlacement;
@@ -105,14 +105,8 @@ export function readWindowPlacement(state: WorkspaceState, windowId: string): Wi
   return buildWindowPlacementIndex(state).get(windowId);
 }
 
-/** The placement of one window in the current workspace; re-renders only when it changes. */
-export function useWindowPlacement(windowId: string): WindowPlacement {
-  const read = useCallback(() => readWindowPlacement(getWorkspaceSnapshot(), windowId), [windowId]);
-  return useSyncExternalStore(subscribeWorkspace, read, read);
-}
-
 /** Whether two placements draw the same window, wherever its frame is, however large, and at any depth. */
-export function samePlacementApartFromFrame(a: WindowPlacement, b: WindowPlacement): boolean {
+function samePlacementApartFromFrame(a: WindowPlacement, b: WindowPlacement): boolean {
   if (a === b) return true;
   if (a.surface !== b.surface || a.surfaces !== b.surfaces || a.focusedWindowId !== b.focusedWindowId) return false;
   const g = a.group;
@@ -146,7 +140,7 @@ export function useWindowPlacementApartFromFrame(windowId: string): WindowPlacem
 }
 
 /** The box of the shell's floating corner control (12 px inset, a 36 px button in its pill): 3.5rem square. */
-export const TOP_LEFT_CONTROL_AREA_PX = 56;
+const TOP_LEFT_CONTROL_AREA_PX = 56;
 
 /** A frame whose top left corner lies under the corner control; its header keeps clear of the control. */
 export function isFrameUnderTopLeftControl(frame: { readonly x: number; readonly y: number }): boolean {

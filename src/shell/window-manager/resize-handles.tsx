@@ -7,7 +7,7 @@ import { cn } from "~/ui";
 /** An edge ("n", "s", "e", "w") or a corner ("ne", "nw", "se", "sw"). */
 export type ResizeDirection = "n" | "s" | "e" | "w" | "ne" | "nw" | "se" | "sw";
 
-export type ResizeStart = (event: ReactPointerEvent<HTMLElement>, direction: ResizeDirection) => void;
+type ResizeStart = (event: ReactPointerEvent<HTMLElement>, direction: ResizeDirection) => void;
 
 const EDGE = 6;
 const CORNER = 12;
@@ -23,7 +23,7 @@ const HANDLES: readonly { direction: ResizeDirection; style: React.CSSProperties
   { direction: "se", style: { bottom: 0, right: 0, width: CORNER, height: CORNER }, cursor: "nwse-resize" },
 ];
 
-export function WindowResizeEdges({ className, onStartResize }: { className?: string; onStartResize: ResizeStart }) {
+function WindowResizeEdges({ className, onStartResize }: { className?: string; onStartResize: ResizeStart }) {
   return (
     <div aria-hidden="true" className={cn("pointer-events-none absolute inset-0 z-30", className)}>
       {HANDLES.map((handle) => (
@@ -39,7 +39,7 @@ export function WindowResizeEdges({ className, onStartResize }: { className?: st
   );
 }
 
-export interface WindowResizeHandlesProps {
+interface WindowResizeHandlesProps {
   readonly onStartResize: (event: ReactPointerEvent<HTMLElement>, windowId: string, direction: ResizeDirection) => void;
   readonly resizeLabel?: string;
   readonly showResizeCorner: boolean;

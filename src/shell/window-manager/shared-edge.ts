@@ -24,10 +24,10 @@ import {
   type SizeMap,
 } from "./scope";
 
-export type SharedEdgeAxis = "vertical" | "horizontal";
-export type SharedEdgeSide = "before" | "after";
+type SharedEdgeAxis = "vertical" | "horizontal";
+type SharedEdgeSide = "before" | "after";
 
-export interface SharedEdgeBoundary {
+interface SharedEdgeBoundary {
   readonly axis: SharedEdgeAxis;
   readonly coordinate: number;
   readonly targetSide: SharedEdgeSide;
@@ -50,7 +50,7 @@ export interface SharedEdgeResizeSession {
   readonly windowIds: readonly string[];
 }
 
-export interface ResizeBoundaries {
+interface ResizeBoundaries {
   readonly vertical: SharedEdgeBoundary | null;
   readonly horizontal: SharedEdgeBoundary | null;
 }
@@ -139,7 +139,7 @@ function passesMinimumCheck(boundary: SharedEdgeBoundary, frames: FrameMap, mini
   return low <= high;
 }
 
-export function resolveResizeBoundaries(
+function resolveResizeBoundaries(
   direction: string,
   frames: FrameMap,
   minimums: SizeMap,
@@ -172,7 +172,7 @@ function moveAlong(frame: WorkspaceFrame, boundary: SharedEdgeBoundary, id: stri
   return before ? { ...frame, height: to - frame.y } : { ...frame, y: to, height: frame.y + frame.height - to };
 }
 
-export function snapFramesToBoundaries(
+function snapFramesToBoundaries(
   frames: FrameMap,
   boundaries: readonly (SharedEdgeBoundary | null)[],
 ): Record<string, WorkspaceFrame> {

@@ -27,7 +27,7 @@ export interface StackWindowEntry {
   readonly windowRef: WindowRef;
 }
 
-export interface WindowStack {
+interface WindowStack {
   readonly activeStackWindowId: string | null;
   readonly stackWindowIds: readonly string[];
   readonly stackWindowIdSet: ReadonlySet<string>;
@@ -86,7 +86,7 @@ export interface TabDragPreviewState {
   readonly y: number;
 }
 
-export interface UseWindowStackStateOptions {
+interface UseWindowStackStateOptions {
   readonly canStack: boolean;
   readonly closeAriaLabel?: string;
   readonly providedStackTitle?: string | null;
@@ -114,7 +114,7 @@ export interface WindowStackState {
   setStackTabDragPreview(preview: TabDragPreviewState | null): void;
 }
 
-export function resolveStackTitle(provided: string | null | undefined, title: unknown, windowTitle: string): string {
+function resolveStackTitle(provided: string | null | undefined, title: unknown, windowTitle: string): string {
   for (const candidate of [provided, typeof title === "string" ? title : null, windowTitle]) {
     if (typeof candidate === "string" && candidate.trim() !== "") return candidate;
   }
@@ -122,7 +122,7 @@ export function resolveStackTitle(provided: string | null | undefined, title: un
 }
 
 /** The keyboard's context-menu request: the menu key, or Shift+F10. */
-export function isContextMenuKey(event: { key: string; shiftKey: boolean }): boolean {
+function isContextMenuKey(event: { key: string; shiftKey: boolean }): boolean {
   return event.key === "ContextMenu" || (event.shiftKey && event.key === "F10");
 }
 

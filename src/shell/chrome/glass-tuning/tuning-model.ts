@@ -1,7 +1,7 @@
 // The sliders of the glass tuning page and the two parameter sets it starts from.
 import { LIQUID_GLASS_DEFAULTS, type LiquidGlassParameters } from "../liquid-glass/constants";
 
-export type GlassSliderKey = Exclude<keyof LiquidGlassParameters, "refractiveIndex">;
+type GlassSliderKey = Exclude<keyof LiquidGlassParameters, "refractiveIndex">;
 
 export interface GlassSlider {
   key: GlassSliderKey;

@@ -1,7 +1,7 @@
 // Drags the lens by the point where it was grabbed.
 import { type PointerEvent, useRef, useState } from "react";
 
-export interface LensPosition {
+interface LensPosition {
   x: number;
   y: number;
 }

@@ -1,7 +1,7 @@
 // What the browser can do for the glass: reduced transparency, and SVG filters as backdrop filters.
 import { useSyncExternalStore } from "react";
 
-export const REDUCED_TRANSPARENCY_QUERY = "(prefers-reduced-transparency: reduce)";
+const REDUCED_TRANSPARENCY_QUERY = "(prefers-reduced-transparency: reduce)";
 
 function subscribeReducedTransparency(listener: () => void): () => void {
   if (typeof window === "undefined" || typeof window.matchMedia !== "function") return () => {};

@@ -1,7 +1,7 @@
 // The SVG filter that bends the backdrop through the displacement map, splits the colour channels for the
 // aberration, frosts and saturates the result.
 
-export interface LiquidGlassFilterNode {
+interface LiquidGlassFilterNode {
   name: string;
   attributes: Readonly<Record<string, string | number>>;
 }
@@ -11,7 +11,7 @@ export interface LiquidGlassFilterDefinition {
   nodes: readonly LiquidGlassFilterNode[];
 }
 
-export interface LiquidGlassFilterInput {
+interface LiquidGlassFilterInput {
   width: number;
   height: number;
   frost: number;
@@ -19,7 +19,7 @@ export interface LiquidGlassFilterInput {
   aberration: number;
 }
 
-export type LiquidGlassFilterMode = "backdrop" | "image";
+type LiquidGlassFilterMode = "backdrop" | "image";
 
 /** Channels below this aberration look the same as one displacement, which is three times cheaper. */
 export const ABERRATION_THRESHOLD = 0.001;

@@ -1,7 +1,7 @@
 // The optics of the glass: how far the backdrop under one point of the rim is displaced, and the per-pixel map of
 // those displacements for a rounded panel, encoded for an SVG displacement filter.
 
-export interface RefractionParameters {
+interface RefractionParameters {
   bezelWidth: number;
   glassHeight: number;
   baseThickness: number;

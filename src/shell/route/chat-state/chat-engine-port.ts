@@ -26,7 +26,7 @@ export interface ShellChatStore {
   resetForUserBoundary(): void;
 }
 
-export interface ConversationChange {
+interface ConversationChange {
   readonly kind: "replace" | "upsert";
   readonly messages: readonly ShellChatMessage[];
   readonly [field: string]: unknown;
@@ -43,7 +43,7 @@ export interface ShellThreadMessageView {
   readonly messageIds: readonly string[];
 }
 
-export interface ThreadSessionIdentity {
+interface ThreadSessionIdentity {
   readonly threadId: string;
   readonly chatId: string;
   readonly anonymous: boolean;
@@ -51,7 +51,7 @@ export interface ThreadSessionIdentity {
 }
 
 /** The signed-in user's chat list as the shell shows it, with its writes. */
-export interface ShellChatListState {
+interface ShellChatListState {
   readonly data: { readonly pages: readonly { readonly items: readonly ShellChatListEntry[] }[] } | undefined;
   readonly hasMore: boolean;
   readonly isLoading: boolean;
@@ -107,8 +107,6 @@ export interface ShellChatEngine {
     ): Promise<unknown>;
   }>;
 }
-
-export { DEFAULT_THREAD_ID };
 
 /** The draft state of the chat store, all but its error. */
 export function draftChatState(chats: readonly ShellChatListEntry[] = []): Omit<ShellChatState, "error"> {

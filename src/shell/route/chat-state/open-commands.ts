@@ -10,7 +10,7 @@ import { getShellChatEngine } from "./chat-engine-port";
 
 export type OpenWindowCommand = Extract<WindowCommand, { type: "open" }>;
 
-export interface AppOpenCommandTemplate {
+interface AppOpenCommandTemplate {
   readonly type: "open";
   readonly detail: AppWindowOpenDetail;
 }
@@ -18,7 +18,7 @@ export interface AppOpenCommandTemplate {
 export type OpenCommandTemplate =
   AppOpenCommandTemplate | { readonly type: "open"; readonly detail: ChatWindowOpenDetail };
 
-export type AppRouteOptions = Omit<AppOpenOptions, "openInBackground">;
+type AppRouteOptions = Omit<AppOpenOptions, "openInBackground">;
 
 // The first window's template never carries a share draft or a stack target; only a live open command does.
 function appDetail(app: string, options: AppRouteOptions, keepStackFields: boolean): AppWindowOpenDetail {
@@ -71,7 +71,7 @@ export function instantiateOpenCommand(template: OpenCommandTemplate): OpenWindo
   return Object.freeze({ commandId: createWindowCommandId("open"), detail: template.detail, type: "open" });
 }
 
-export interface PrimaryChatAutoOpenInput {
+interface PrimaryChatAutoOpenInput {
   autoOpenPrimaryChatWindow: boolean;
   initialAppWindow: string | null;
   initialOpenCommandTemplate: OpenCommandTemplate | null;

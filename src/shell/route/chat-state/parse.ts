@@ -5,7 +5,7 @@ type Rec = Record<string, unknown>;
 const isRecord = (value: unknown): value is Rec => value !== null && typeof value === "object" && !Array.isArray(value);
 const textOrNull = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
-export function parseChatListEntry(value: unknown): ShellChatListEntry | null {
+function parseChatListEntry(value: unknown): ShellChatListEntry | null {
   if (!isRecord(value) || typeof value.threadId !== "string" || value.threadId === "") return null;
   return { ...value, threadId: value.threadId, title: typeof value.title === "string" ? value.title : null };
 }
@@ -20,7 +20,7 @@ function parseMessage(value: unknown): ShellChatMessage | null {
 
 const list = (value: unknown): readonly unknown[] | undefined => (Array.isArray(value) ? value : undefined);
 
-export function parseThreadViewPage(value: unknown): ShellThreadViewPage | null {
+function parseThreadViewPage(value: unknown): ShellThreadViewPage | null {
   if (!isRecord(value) || typeof value.threadId !== "string" || value.threadId === "") return null;
   if (!Array.isArray(value.messages) || typeof value.status !== "string") return null;
   const messages: ShellChatMessage[] = [];

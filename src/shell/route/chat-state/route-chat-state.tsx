@@ -17,7 +17,7 @@ function itemsEqual(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
 }
 
-export function pageCursorOf(page: ShellThreadViewPage): MessagesPageCursor | null {
+function pageCursorOf(page: ShellThreadViewPage): MessagesPageCursor | null {
   const info = page.pageInfo;
   if (info?.hasMore !== true || !info.nextBefore || !info.nextBeforeId) return null;
   return { before: info.nextBefore, beforeId: info.nextBeforeId };
@@ -35,7 +35,7 @@ function withActiveThread(
   return chats.map((entry) => (entry.threadId === chatId ? { ...entry, activeThreadId: threadId } : entry));
 }
 
-export function isPristineDraftChatState(
+function isPristineDraftChatState(
   state: ShellChatState,
   chats: readonly ShellChatListEntry[],
   engine: ShellChatEngine = getShellChatEngine(),
@@ -67,7 +67,7 @@ export function isPristineDraftChatState(
   );
 }
 
-export interface InstalledRouteChatInput {
+interface InstalledRouteChatInput {
   installedMessages: readonly ShellChatMessage[];
   nextChats: readonly ShellChatListEntry[];
   page: ShellThreadViewPage;
@@ -75,7 +75,7 @@ export interface InstalledRouteChatInput {
   state: ShellChatState;
 }
 
-export function isInstalledRouteChatState(
+function isInstalledRouteChatState(
   { installedMessages, nextChats, page, selectedChatId, state }: InstalledRouteChatInput,
   engine: ShellChatEngine = getShellChatEngine(),
 ): boolean {
@@ -254,7 +254,7 @@ export function buildInitialChatWindowState(
   };
 }
 
-export interface RouteChatStateInstallerProps {
+interface RouteChatStateInstallerProps {
   initialState: InitialWindowState | null;
   loaderMatchesUserScope: boolean;
   loaderChatId: string | null;

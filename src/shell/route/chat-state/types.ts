@@ -25,7 +25,7 @@ export interface ShellChatMessage {
   readonly [field: string]: unknown;
 }
 
-export interface ThreadViewPageInfo {
+interface ThreadViewPageInfo {
   readonly hasMore?: boolean;
   readonly nextBefore?: string | null;
   readonly nextBeforeId?: string | null;

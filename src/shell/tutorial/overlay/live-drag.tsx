@@ -3,7 +3,7 @@ import { FileText } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 
-export const LIVE_DRAG_MEASURE_MS = 500;
+const LIVE_DRAG_MEASURE_MS = 500;
 const CYCLE_MS = 3_500;
 const PAUSE_MS = 800;
 

@@ -15,13 +15,13 @@ export interface ViewportSize {
 
 export type PopoverSide = "top" | "bottom" | "left" | "right";
 
-export interface PopoverPlacement {
+interface PopoverPlacement {
   readonly position: { readonly top: number; readonly left: number };
   readonly arrowPosition: PopoverSide;
   readonly arrowOffset: number;
 }
 
-export const POPOVER_MAX_WIDTH = 340;
+const POPOVER_MAX_WIDTH = 340;
 export const POPOVER_DEFAULT_HEIGHT = 200;
 const MARGIN = 20;
 const GAP = 24;

@@ -5,9 +5,9 @@ import { Button, cn } from "~/ui";
 import type { TutorialStep } from "../steps";
 import type { PopoverSide, TutorialRect } from "./placement";
 
-export const POPOVER_Z_INDEX = 160;
+const POPOVER_Z_INDEX = 160;
 
-export interface TutorialPopoverProps {
+interface TutorialPopoverProps {
   step: TutorialStep;
   stepNumber: number;
   totalSteps: number;

@@ -17,12 +17,12 @@ import {
 import { TutorialPopover } from "./popover";
 import { useViewportSize } from "./tracking";
 
-export const MASK_Z_INDEX = 155;
-export const RING_Z_INDEX = 158;
-export const CATCHER_Z_INDEX = 159;
+const MASK_Z_INDEX = 155;
+const RING_Z_INDEX = 158;
+const CATCHER_Z_INDEX = 159;
 const MASK_CLASS = "pointer-events-none fixed bg-black/60 transition-all duration-300";
 
-export interface TutorialSpotlightProps {
+interface TutorialSpotlightProps {
   currentStep: TutorialStep;
   layout: TutorialLayout;
   tourCategory: TutorialCategory | null;
@@ -51,7 +51,7 @@ export function stepNumbering(
   };
 }
 
-export function TutorialMask({ rect, viewport }: { rect: TutorialRect | null; viewport: ViewportSize }) {
+function TutorialMask({ rect, viewport }: { rect: TutorialRect | null; viewport: ViewportSize }) {
   if (!rect) {
     return <div data-tutorial-mask="full" className={`${MASK_CLASS} inset-0`} style={{ zIndex: MASK_Z_INDEX }} />;
   }

@@ -2,15 +2,15 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { TutorialRect, ViewportSize } from "./placement";
 
-export const TARGET_PADDING = 8;
-export const TARGET_NOT_FOUND_MS = 2_500;
+const TARGET_PADDING = 8;
+const TARGET_NOT_FOUND_MS = 2_500;
 
-export interface TrackedTarget {
+interface TrackedTarget {
   readonly rect: TutorialRect | null;
   readonly selector: string;
 }
 
-export function sameRect(a: TutorialRect | null, b: TutorialRect | null): boolean {
+function sameRect(a: TutorialRect | null, b: TutorialRect | null): boolean {
   if (a === null || b === null) return a === b;
   return a.top === b.top && a.left === b.left && a.width === b.width && a.height === b.height;
 }

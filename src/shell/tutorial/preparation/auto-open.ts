@@ -5,7 +5,7 @@ import { isElementVisible, isSelectorVisible } from "./visibility";
 import { SKIPPED, safeQuery, safeQueryAll, waitForSelector } from "./waits";
 
 export const ELEMENT_WAIT_MS = 3_000;
-export const PROJECTS_ELEMENT_WAIT_MS = 12_000;
+const PROJECTS_ELEMENT_WAIT_MS = 12_000;
 
 const PROJECTS_SECTIONS = ["overview", "work-items", "cycles", "modules", "pages"];
 const SECTION_PATTERN = /projects-(?:sidebar|project)-section-(overview|work-items|cycles|modules|pages)\b/;
@@ -24,7 +24,7 @@ function isSectionActive(section: string): boolean {
 
 const isWorkItemPanelVisible = () => safeQueryAll("[data-work-item-panel-id]").some(isElementVisible);
 
-export function isSelectorSatisfied(selector: string): boolean {
+function isSelectorSatisfied(selector: string): boolean {
   if (selector === '[data-tutorial="projects"]' && safeQuery('[data-window-app="projects"]')) return true;
   if (selector.includes(WORK_ITEM_OPEN) && isWorkItemPanelVisible()) return true;
   const section = sectionOf(selector);
@@ -38,7 +38,7 @@ export function isSelectorSatisfied(selector: string): boolean {
   return false;
 }
 
-export function isElementAlreadyOpen(selector: string, element: Element): boolean {
+function isElementAlreadyOpen(selector: string, element: Element): boolean {
   if (selector.includes("[data-window-close]") && wasAppOpenBeforeTutorial("files")) return true;
   if (element.getAttribute("aria-expanded") === "true" || element.getAttribute("data-state") === "open") return true;
   const section = sectionOf(element.getAttribute("data-tutorial")) ?? sectionOf(selector);
@@ -60,7 +60,7 @@ export function isElementAlreadyOpen(selector: string, element: Element): boolea
 }
 
 /** Menus open on pointer down; everything else on a click. */
-export function activateElement(element: Element): void {
+function activateElement(element: Element): void {
   if (element.getAttribute("aria-haspopup") === "menu") {
     element.dispatchEvent(
       new PointerEvent("pointerdown", { bubbles: true, cancelable: true, button: 0, pointerType: "mouse" }),
@@ -70,7 +70,7 @@ export function activateElement(element: Element): void {
   (element as HTMLElement).click?.();
 }
 
-export function ensureProjectsSidebarOpen(selector: string): void {
+function ensureProjectsSidebarOpen(selector: string): void {
   if (!selector.includes("projects-sidebar-section-")) return;
   if (safeQueryAll('[data-tutorial^="projects-sidebar-section-"]').some(isElementVisible)) return;
   const button = safeQuery('[data-tutorial="projects-open-sidebar-button"]');
@@ -85,7 +85,7 @@ function firstKey(values: readonly (string | null | undefined)[]): string | null
   return null;
 }
 
-export function openProjectsSectionFor(selector: string, element: Element): void {
+function openProjectsSectionFor(selector: string, element: Element): void {
   const section = sectionOf(element.getAttribute("data-tutorial")) ?? sectionOf(selector);
   if (!section) return;
   const projectKey = firstKey([

@@ -11,7 +11,7 @@ import { createPreparationRunTracker, createStepPreparationState, shouldEndAtSte
 import { safeQuery } from "./waits";
 import { applyDialogBoost, closeSidebarOpenedByTutorial, removeDialogBoost } from "./windows";
 
-export interface TutorialController {
+interface TutorialController {
   readonly isActive: boolean;
   readonly currentStep: TutorialStep | null;
   readonly tourCategory: TutorialCategory | null;

@@ -24,13 +24,13 @@ import {
   requestSampleProjectsCase,
 } from "./windows";
 
-export interface PreparationFlags {
+interface PreparationFlags {
   readonly suppressAppRetry: boolean;
   readonly suppressHomeChatRetry: boolean;
 }
 
 /** Resolves "ready" when the step can be shown, "missing" when its target stays away, false when aborted. */
-export type PreparationResult = "ready" | "missing" | false;
+type PreparationResult = "ready" | "missing" | false;
 
 const SAMPLE_CASE_FRAGMENTS = ["projects-case-row", "projects-work-item-"];
 const SAMPLE_FILE_FRAGMENTS = ["file-viewer-dialog", "file-content-tab", "file-history-tab", "file-editor"];

@@ -11,7 +11,7 @@ import {
 } from "../steps";
 import { isSelectorVisible } from "./visibility";
 
-export interface StepPreparationState {
+interface StepPreparationState {
   readonly stepId: string | null;
   readonly revision: number;
   readonly preparationRevision: number;
@@ -19,7 +19,7 @@ export interface StepPreparationState {
   readonly suppressHomeChatRetry: boolean;
 }
 
-export interface PreparationInput {
+interface PreparationInput {
   readonly currentStep: TutorialStep | null | undefined;
   readonly currentStepId: string | null;
   readonly isActive: boolean;
@@ -62,7 +62,7 @@ export function createStepPreparationState(initial: StepPreparationState) {
   };
 }
 
-export type SessionSignalSource = () => AbortSignal | null;
+type SessionSignalSource = () => AbortSignal | null;
 
 export function createPreparationRunTracker(sessionSignal: SessionSignalSource) {
   const completed = createStore<string | null>(null);
@@ -105,9 +105,9 @@ export function createPreparationRunTracker(sessionSignal: SessionSignalSource) 
   };
 }
 
-export const SETTLE_AFTER_SELECTORS_MS = 120;
-export const SETTLE_AFTER_APP_MS = 320;
-export const SETTLE_DEFAULT_MS = 160;
+const SETTLE_AFTER_SELECTORS_MS = 120;
+const SETTLE_AFTER_APP_MS = 320;
+const SETTLE_DEFAULT_MS = 160;
 /** How long a prepared step's own target may take to show before a skippable step is passed over. */
 export const TARGET_WAIT_MS = 6_400;
 

@@ -1,7 +1,7 @@
 // Promises over the page's changes: wait for an element or a condition, give up on time-out or abort.
 
 export const SKIPPED = Symbol("tutorial-wait-skipped");
-export type Skipped = typeof SKIPPED;
+type Skipped = typeof SKIPPED;
 
 function watch<T>(
   check: () => T | undefined,

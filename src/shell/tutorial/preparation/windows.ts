@@ -5,7 +5,7 @@ import { isShellSidebarOpen, setShellSidebarOpen } from "~/shell/route/sidebar-e
 import { issueWindowIntent } from "~/workspace/intents";
 import { dispatchWindowLocationIntent } from "~/workspace/url";
 import { trackTutorialOpens } from "../runner";
-import { isElementVisible, isSelectorVisible } from "./visibility";
+import { isElementVisible } from "./visibility";
 import { safeQueryAll } from "./waits";
 
 const appSelector = (app: string) => `[data-window-app="${CSS.escape(app)}"]`;
@@ -37,14 +37,6 @@ function visibleTab(id: string): Element | null {
 
 const isSelected = (tab: Element) =>
   tab.getAttribute("aria-selected") === "true" || tab.getAttribute("data-state") === "active";
-
-export function isAppWindowTabActive(app: string): boolean {
-  const ids = appWindowIds(app);
-  return (ids.length > 0 ? ids : [app]).some((id) => {
-    const tab = visibleTab(id);
-    return tab !== null && isSelected(tab);
-  });
-}
 
 export function activateAppWindowTab(app: string): boolean {
   for (const id of [...appWindowIds(app), app]) {
@@ -98,8 +90,8 @@ export function goToTutorialHomeRoute(): Promise<void> {
   });
 }
 
-export const DIALOG_BOOST_ID = "tutorial-dialog-z-boost";
-export const DIALOG_BOOST_STYLE =
+const DIALOG_BOOST_ID = "tutorial-dialog-z-boost";
+const DIALOG_BOOST_STYLE =
   '[data-slot="dialog-overlay"]{z-index:156 !important;}[data-slot="dialog-content"]{z-index:157 !important;}';
 
 export function applyDialogBoost(): void {
@@ -120,8 +112,4 @@ export function requestSampleProjectsCase(): void {
 
 export function requestSampleFile(): void {
   window.dispatchEvent(new CustomEvent("tutorial-open-mock-file"));
-}
-
-export function isFileViewerDialogVisible(): boolean {
-  return isSelectorVisible('[data-tutorial="file-viewer-dialog"]');
 }
