@@ -27,7 +27,7 @@ function isoTime(value: unknown): unknown {
 }
 
 /** Times that arrive as date objects become ISO strings; null stays null, as does a missing record. */
-export function normalizeSubscriptionRecord(record: SubscriptionRecord | null): SubscriptionRecord | null {
+function normalizeSubscriptionRecord(record: SubscriptionRecord | null): SubscriptionRecord | null {
   if (record === null || record === undefined) return null;
   const next: Record<string, unknown> = { ...record };
   for (const field of TIME_FIELDS) if (field in next) next[field] = isoTime(next[field]);
@@ -52,10 +52,6 @@ export async function cancelLiqPaySubscription(): Promise<SubscriptionRecord | n
 
 export async function cancelWayForPaySubscription(): Promise<SubscriptionRecord | null> {
   return normalizeSubscriptionRecord(unwrapApiResult(await apiClient.payments.wayforpay["cancel-subscription"].post()));
-}
-
-export async function fetchWayForPaySubscriptionStatus(): Promise<unknown> {
-  return unwrapApiResult(await apiClient.payments.wayforpay["subscription-status"].get());
 }
 
 export async function createLiqPaySubscription(body: LiqPayCreateRequest): Promise<HostedCheckout> {

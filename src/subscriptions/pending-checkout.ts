@@ -18,7 +18,7 @@ const PENDING_LIFETIME_MS = 86_400_000;
 const CLOCK_SKEW_MS = 60_000;
 const STATUS_TIMEOUT_MS = 15_000;
 
-export interface PendingCheckout {
+interface PendingCheckout {
   accountId: string;
   checkoutId: string;
   provider: "wayforpay";
@@ -26,7 +26,7 @@ export interface PendingCheckout {
   createdAt: number;
 }
 
-export type CheckoutOutcome = "missing" | "failed" | "confirmed" | "pending";
+type CheckoutOutcome = "missing" | "failed" | "confirmed" | "pending";
 
 function storage(): Storage | null {
   try {

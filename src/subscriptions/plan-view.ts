@@ -19,7 +19,7 @@ const NAME_KEYS: Record<string, string> = {
   enterprise: "subscription.planEnterprise",
 };
 
-export function planNameOf(id: string, t: TFunction): string {
+function planNameOf(id: string, t: TFunction): string {
   const key = NAME_KEYS[id];
   return key ? t(key) : id.toUpperCase();
 }

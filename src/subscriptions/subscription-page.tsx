@@ -34,13 +34,13 @@ import "./translations";
 
 const PLANS_STALE_MS = 600_000;
 
-export interface SubscriptionState {
+interface SubscriptionState {
   kind: "anonymous" | "active" | "none";
   currentPlanId: string | null;
 }
 
 /** The sign-in page, coming back to this page with the plan selected and a personal offer's token kept. */
-export function subscriptionLoginHref(planId: string, offerToken: string | null = null): string {
+function subscriptionLoginHref(planId: string, offerToken: string | null = null): string {
   return `/login?redirect=${encodeURIComponent(subscriptionAddress(planId, offerToken))}`;
 }
 

@@ -18,9 +18,9 @@ export type CheckoutDialogAction =
   | { type: "setSubmitAttempted"; attempted: boolean }
   | { type: "updateField"; field: CustomerField; value: string };
 
-export const DEFAULT_COUNTRY = "UKR";
+const DEFAULT_COUNTRY = "UKR";
 
-export const EMPTY_CUSTOMER_INFO: CheckoutCustomerInfo = Object.freeze({
+const EMPTY_CUSTOMER_INFO: CheckoutCustomerInfo = Object.freeze({
   clientFirstName: "",
   clientLastName: "",
   clientPhone: "",

@@ -27,13 +27,13 @@ import {
 import { openHostedCheckoutFrame } from "./hosted-frame";
 import { CheckoutDeclinedError, runWayForPayCheckout } from "./widget";
 
-export function isPaymentUnderReview(error: unknown): boolean {
+function isPaymentUnderReview(error: unknown): boolean {
   if (!(error instanceof ApiRequestError)) return false;
   const value = error.body as { code?: unknown } | null;
   return !!value && typeof value === "object" && value.code === PAYMENT_UNDER_REVIEW_CODE;
 }
 
-export interface PlanCheckoutInput {
+interface PlanCheckoutInput {
   t: TFunction;
   user: AuthUserRecord | null;
   provider: PaymentProvider | null;

@@ -5,7 +5,7 @@ import { expectedWidgetScriptUrl } from "./provider-addresses";
 
 const SCRIPT_ID = "widget-wfp-script";
 
-export interface WayForPayWidget {
+interface WayForPayWidget {
   run(
     config: Record<string, unknown>,
     approved: (answer: unknown) => void,
