@@ -5,7 +5,7 @@ import { emitRuntimeTelemetry } from "~/core/errors/runtime-telemetry";
 import { setCommandCenterAuthEpoch } from "./command-center/command-center";
 import { resetWindowRuntime } from "./model/store";
 
-export function followSignedInUser({ previousUserId, nextUserId }: AuthUserBoundary): void {
+function followSignedInUser({ previousUserId, nextUserId }: AuthUserBoundary): void {
   if (previousUserId) {
     // Rejects every pending command (its waiters hear of it) before the runtime that holds them goes.
     setCommandCenterAuthEpoch(nextUserId);

@@ -17,7 +17,7 @@ interface RegisteredSource {
   unsubscribeSource(): void;
 }
 
-export interface WindowAddressRegistry {
+interface WindowAddressRegistry {
   readonly ports: Record<WindowOwner, Set<RegisteredSource>>;
   readonly listeners: Set<() => void>;
   version: number;
@@ -36,7 +36,7 @@ function notify(registry: WindowAddressRegistry): void {
   }
 }
 
-export function createWindowAddressRegistry(): WindowAddressRegistry {
+function createWindowAddressRegistry(): WindowAddressRegistry {
   const registry: WindowAddressRegistry = {
     ports: { host: new Set(), "files-viewer": new Set(), "doc-preview": new Set(), "folder-peek": new Set() },
     listeners: new Set(),
@@ -60,7 +60,7 @@ export function createWindowAddressRegistry(): WindowAddressRegistry {
   return registry;
 }
 
-export function getWindowAddressRegistry(): WindowAddressRegistry {
+function getWindowAddressRegistry(): WindowAddressRegistry {
   const runtime = getWindowRuntime();
   runtime.addresses ??= createWindowAddressRegistry();
   return runtime.addresses as WindowAddressRegistry;

@@ -7,7 +7,7 @@ export type { WindowOwner, WindowRef };
 
 export type IntentLane = "foreground" | "background";
 
-export interface WindowIntentCommandIds {
+interface WindowIntentCommandIds {
   readonly open: string;
   readonly focus: string;
   readonly navigate: string;
@@ -108,7 +108,7 @@ export type WindowDescriptor =
   | { readonly ref: WindowRef; readonly kind: "host-chat" }
   | { readonly ref: WindowRef; readonly kind: "feature" };
 
-export type WindowRegistrationState = "reserved" | "open" | "closing";
+type WindowRegistrationState = "reserved" | "open" | "closing";
 
 export interface WindowRegistration {
   readonly descriptor: WindowDescriptor;

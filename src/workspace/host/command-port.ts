@@ -43,13 +43,13 @@ import type { WindowRuntimeData } from "../url/runtime-store";
 import { holdsContentUnderReference, releaseHeldWindowContent } from "./held-contents";
 import { hostRefOf, type OpenWindowRecordRequest, type OpenWindowRecordResult } from "./records";
 
-export const CHAT_DRAG_TYPE = "application/x-chat-session";
+const CHAT_DRAG_TYPE = "application/x-chat-session";
 
 export interface HostStackSnapshot {
   readonly activeStackWindowId: string | null;
 }
 
-export interface HostWindowCommandPortInputs {
+interface HostWindowCommandPortInputs {
   getWindows(): readonly HostWindowRecord[];
   setWindowRecords(update: (records: readonly HostWindowRecord[]) => readonly HostWindowRecord[]): void;
   openWindowRecord(request: OpenWindowRecordRequest): OpenWindowRecordResult;
@@ -71,7 +71,7 @@ export interface HostWindowCommandPortInputs {
   t(key: string, fallback?: string): string;
 }
 
-export interface DraggedChat {
+interface DraggedChat {
   readonly sessionId: string;
   readonly title?: string | null;
 }
@@ -131,7 +131,7 @@ function releaseHeldOf(
 }
 
 /** The chat a drop carries as chat-session drag data, or null. */
-export function readDraggedChat(event: Pick<DropEventLike, "dataTransfer">): DraggedChat | null {
+function readDraggedChat(event: Pick<DropEventLike, "dataTransfer">): DraggedChat | null {
   const raw = event.dataTransfer?.getData(CHAT_DRAG_TYPE) ?? "";
   if (raw === "") return null;
   try {
@@ -152,7 +152,7 @@ function placeOf(record: HostAppWindowRecord): Partial<AppWindowOpenDetail> {
   return place as Partial<AppWindowOpenDetail>;
 }
 
-export function dropPlacementFromPointer(
+function dropPlacementFromPointer(
   point: { clientX: number; clientY: number },
   rect: { left: number; top: number; width: number; height: number },
 ): DropBesidePlacement {

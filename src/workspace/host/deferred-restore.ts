@@ -11,7 +11,7 @@ import { captureWorkspaceLayoutForSave } from "./saved-storage";
 
 export type CreateHostWorkspaceRestore = (deps: HostWorkspaceRestoreDeps) => HostWorkspaceRestore;
 
-export interface DeferredHostWorkspaceRestoreDeps extends HostWorkspaceRestoreDeps {
+interface DeferredHostWorkspaceRestoreDeps extends HostWorkspaceRestoreDeps {
   readonly load: () => Promise<CreateHostWorkspaceRestore>;
   /** Runs once the machine has taken the held calls. */
   readonly onLanded?: () => void;

@@ -49,7 +49,7 @@ import {
 } from "./window-layer";
 
 /** What an app window's body receives. */
-export interface HostAppWindowRenderProps {
+interface HostAppWindowRenderProps {
   readonly window: HostAppWindowRecord;
   readonly ownerUserId: string | null;
   readonly isFullWidth: boolean;
@@ -75,7 +75,7 @@ export interface HostAppRegistry {
   get(app: string): { render(props: HostAppWindowRenderProps): ReactNode } | null;
 }
 
-export interface DesktopWindowHostProps {
+interface DesktopWindowHostProps {
   readonly controller: WorkspaceHostController;
   readonly appRegistry?: HostAppRegistry | null;
   readonly renderChatWindow?: ((props: HostChatWindowRenderProps) => ReactNode) | null;
@@ -178,7 +178,7 @@ function relativeBounds(element: HTMLElement | null, workspace: HTMLElement | nu
 }
 
 /** Measures the workspace area and its preferred part, and feeds changes into the workspace viewport. */
-export function useWorkspaceBoundsTracking(
+function useWorkspaceBoundsTracking(
   controller: WorkspaceHostController,
   workspaceRef: RefObject<HTMLElement | null>,
   preferredRef?: RefObject<HTMLElement | null>,
@@ -224,7 +224,7 @@ export function useWorkspaceBoundsTracking(
 
 const COMPOSER_READY_SELECTOR = '[data-chat-composer-ready="true"]';
 
-export function allChatComposersReady(root: ParentNode): boolean {
+function allChatComposersReady(root: ParentNode): boolean {
   for (const element of root.querySelectorAll("[data-chat-session-window]")) {
     if (element.getAttribute("data-window-hidden-on-phone") === "true") continue;
     const ready = [...element.querySelectorAll(COMPOSER_READY_SELECTOR)].some(
@@ -243,7 +243,7 @@ export function allChatComposersReady(root: ParentNode): boolean {
 const COMPOSERS_READY_ATTRIBUTE = "data-chat-composers-ready";
 
 /** Raises the shell's composers-ready signal once every visible chat composer can take input. */
-export function watchChatComposerReadiness(root: HTMLElement, enabled: boolean): () => void {
+function watchChatComposerReadiness(root: HTMLElement, enabled: boolean): () => void {
   const signal = root.ownerDocument.documentElement;
   let raised = false;
   const raise = () => {

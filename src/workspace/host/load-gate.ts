@@ -5,12 +5,12 @@ import { createSnapshot, type StoreSnapshot } from "~/core/stores/create-store";
 import { scheduleIdleTask as defaultScheduleIdleTask, type ScheduleIdleTask } from "./idle";
 import type { ValidationBlock, ValidationEntry } from "./types";
 
-export interface RestoreLoadGateData {
+interface RestoreLoadGateData {
   readonly deferredWindowIds: readonly string[];
   readonly validationByWindowId: Readonly<Record<string, ValidationBlock>>;
 }
 
-export type RestoreLoadGateSnapshot = StoreSnapshot<RestoreLoadGateData>;
+type RestoreLoadGateSnapshot = StoreSnapshot<RestoreLoadGateData>;
 
 export interface RestoreLoadGate {
   admitWindowIds(ids: readonly string[]): void;
@@ -39,7 +39,7 @@ export function isWindowLoadDeferred(snapshot: RestoreLoadGateSnapshot, windowId
   );
 }
 
-export interface CreateRestoreLoadGateOptions {
+interface CreateRestoreLoadGateOptions {
   readonly initialValidationEntries?: readonly ValidationEntry[];
   readonly scheduleIdleTask?: ScheduleIdleTask;
 }

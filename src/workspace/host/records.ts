@@ -19,7 +19,7 @@ import type {
   WorkspaceSurface,
 } from "../model/types";
 
-export const ECOURT_ALL_KEYS_KEY_NAME = ECOURT_ALL_KEYS;
+const ECOURT_ALL_KEYS_KEY_NAME = ECOURT_ALL_KEYS;
 
 export function hostRefOf(id: string): WindowRef {
   return Object.freeze({ owner: "host", id });
@@ -68,7 +68,7 @@ export function hostSurfaceFromRecord(record: HostWindowRecord): WorkspaceSurfac
   });
 }
 
-export function hostDescriptorOf(record: HostWindowRecord): WindowDescriptor {
+function hostDescriptorOf(record: HostWindowRecord): WindowDescriptor {
   const ref = hostRefOf(record.id);
   return record.kind === "chat" ? { kind: "host-chat", ref } : { kind: "host-app", app: record.app, ref };
 }
@@ -79,7 +79,7 @@ export function recordsEqual(a: readonly HostWindowRecord[], b: readonly HostWin
 
 // The record list
 
-export interface HostWindowRecordsStore {
+interface HostWindowRecordsStore {
   getSnapshot(): readonly HostWindowRecord[];
   subscribe(listener: () => void): () => void;
   set(next: readonly HostWindowRecord[]): void;
@@ -106,7 +106,7 @@ export function createHostWindowRecordsStore(initial: readonly HostWindowRecord[
 
 // The record port
 
-export type WorkspaceReuse =
+type WorkspaceReuse =
   | "definition-default"
   | { readonly kind: "promote-chat"; readonly previousIdentityKey: string; readonly surfaceId: string };
 

@@ -17,7 +17,7 @@ type OpenCommand = Extract<WindowCommand, { type: "open" }>;
 
 // The first render
 
-export interface BuildInitialHostWorkspaceInput {
+interface BuildInitialHostWorkspaceInput {
   readonly bounds: WorkspaceBounds;
   readonly fallbackChatTitle: string;
   readonly initialOpenCommand: OpenCommand | null;

@@ -13,13 +13,12 @@ import {
   savedWorkspaceStorageKey,
   writeSavedWorkspace,
 } from "../saved/saved-workspace";
-import {
-  EMPTY_SAVED_LAYOUT,
-  type RestoredState,
-  type RestoreFailureRecord,
-  type SavedWorkspaceGroup,
-  type SavedWorkspaceLayout,
-  type SaveSnapshot,
+import type {
+  RestoredState,
+  RestoreFailureRecord,
+  SavedWorkspaceGroup,
+  SavedWorkspaceLayout,
+  SaveSnapshot,
 } from "./types";
 
 export { restoreTargetFingerprint, restoreTargetKey, savedWindowRestoreTarget } from "../saved/saved-workspace";
@@ -109,5 +108,3 @@ export const localSavedWorkspaceStorage: SavedWorkspaceStorage = {
 export function getSavedWorkspaceStorage(): SavedWorkspaceStorage {
   return localSavedWorkspaceStorage;
 }
-
-export { EMPTY_SAVED_LAYOUT };

@@ -25,7 +25,7 @@ import type {
   ValidationEntry,
 } from "./types";
 
-export function validationToken(fingerprint: string, restoreEpochId: string, windowId: string): string {
+function validationToken(fingerprint: string, restoreEpochId: string, windowId: string): string {
   return JSON.stringify([fingerprint, restoreEpochId, windowId]);
 }
 
@@ -36,7 +36,7 @@ function blocksNow(record: RestoreFailureRecord, restoreEpochId: string, now: nu
   );
 }
 
-export interface BuildRestoreValidationEntriesInput {
+interface BuildRestoreValidationEntriesInput {
   readonly now?: number;
   readonly restoreEpochId: string;
   readonly tombstones: readonly RestoreFailureRecord[];
@@ -71,7 +71,7 @@ export function buildRestoreValidationEntries(input: BuildRestoreValidationEntri
 
 // Target checks
 
-export interface RestoreTargetFailure {
+interface RestoreTargetFailure {
   readonly status?: number | null;
   readonly body?: unknown;
   readonly retryAfterMs?: number | null;
@@ -98,7 +98,7 @@ function retryAfterOf(value: unknown): number | null {
   return body && typeof body === "object" && typeof body.retryAfterMs === "number" ? body.retryAfterMs : null;
 }
 
-export async function checkChatSessionRestoreTarget(
+async function checkChatSessionRestoreTarget(
   target: Extract<RestoreTarget, { kind: "chat-session" }>,
   { signal }: { signal?: AbortSignal } = {},
 ): Promise<TargetCheckOutcome> {
@@ -138,7 +138,7 @@ export function registerRestoreTargetResolver(
   };
 }
 
-export async function checkRestoreTarget(
+async function checkRestoreTarget(
   target: RestoreTarget,
   options: { signal?: AbortSignal } = {},
 ): Promise<TargetCheckOutcome> {
@@ -155,7 +155,7 @@ export async function checkRestoreTarget(
 
 // The validation session
 
-export type ValidationTransitionKind = "resolved" | "failed" | "finalized" | "forgotten";
+type ValidationTransitionKind = "resolved" | "failed" | "finalized" | "forgotten";
 
 export interface ValidationTransition {
   readonly kind: ValidationTransitionKind;
@@ -166,7 +166,7 @@ export interface ValidationTransition {
   readonly tombstones: readonly RestoreFailureRecord[];
 }
 
-export interface RestoreValidationSessionInput {
+interface RestoreValidationSessionInput {
   readonly gate: RestoreLoadGate;
   readonly restoreEpochId: string;
   readonly windows: readonly HostWindowRecord[];

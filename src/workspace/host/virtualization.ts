@@ -6,7 +6,7 @@ import { findGroupOfWindow } from "../model/state";
 import type { WorkspaceFrame, WorkspaceState } from "../model/types";
 import type { WindowRuntimeState } from "../url/runtime-store";
 
-export type VirtualizationReason = "restore-deferred" | "inactive-stack" | "mobile-background" | "occluded";
+type VirtualizationReason = "restore-deferred" | "inactive-stack" | "mobile-background" | "occluded";
 
 export interface WindowVirtualizationDecision {
   readonly activeWindowId: string | null;
@@ -17,7 +17,7 @@ export interface WindowVirtualizationDecision {
 }
 
 /** The shown windows from bottom to top: each group's active window, in group order. */
-export function workspaceZOrder(state: WorkspaceState): string[] {
+function workspaceZOrder(state: WorkspaceState): string[] {
   return state.groupOrder.map((id) => state.groups[id]?.activeWindowId).filter((id): id is string => !!id);
 }
 
@@ -45,7 +45,7 @@ export const findOccludedWindows = memoizeLast((state: WorkspaceState): Readonly
   return occluded;
 });
 
-export interface DecideWindowVirtualizationInput {
+interface DecideWindowVirtualizationInput {
   readonly windowId: string;
   readonly isPhone: boolean;
   readonly isRestoreLoadDeferred: boolean;

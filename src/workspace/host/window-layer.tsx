@@ -74,7 +74,7 @@ export function HostWindowLoadingFallback({ title }: { title: string }) {
   );
 }
 
-export function HostWindowLoadError({ onClose, title }: { onClose: () => void; title: string }) {
+function HostWindowLoadError({ onClose, title }: { onClose: () => void; title: string }) {
   const { t } = useTranslation();
   return (
     <div

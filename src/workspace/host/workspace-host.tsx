@@ -22,13 +22,13 @@ import { DesktopWindowLayer } from "./window-layer";
 
 type OpenCommand = Extract<WindowCommand, { type: "open" }>;
 
-export interface WorkspaceHostSession {
+interface WorkspaceHostSession {
   readonly threadId: string;
   readonly title: string | null;
   readonly [field: string]: unknown;
 }
 
-export interface WorkspaceHostProps {
+interface WorkspaceHostProps {
   /** The user whose workspace is kept; the signed-in user when left out. */
   readonly persistenceUserId?: string | null;
   readonly enableChatSelectionSync?: boolean;

@@ -6,7 +6,7 @@ import type { HostWindowRecord, WorkspaceState } from "../model/types";
 import { normalizeSessionId } from "./open-detail";
 
 /** The refs of the host's chat windows that show the chat. */
-export function findChatWindowRefs(state: WorkspaceState, threadId: string) {
+function findChatWindowRefs(state: WorkspaceState, threadId: string) {
   const id = normalizeSessionId(threadId);
   if (id === null) return [];
   return Object.values(state.surfaces)

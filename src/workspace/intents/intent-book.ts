@@ -10,14 +10,14 @@ interface IntentEntry {
   pendingCommands: number;
 }
 
-export interface WindowIntentBook {
+interface WindowIntentBook {
   readonly intentsById: Map<string, IntentEntry>;
   nextSequence: number;
   latestForegroundIntent: WindowIntent | null;
   dispose(): void;
 }
 
-export interface WindowIntentInput {
+interface WindowIntentInput {
   readonly intentId: string;
   readonly issuedAtMs: number;
   readonly lane: IntentLane;
@@ -37,7 +37,7 @@ function createIntentBook(): WindowIntentBook {
   return book;
 }
 
-export function getWindowIntentBook(): WindowIntentBook {
+function getWindowIntentBook(): WindowIntentBook {
   const runtime = getWindowRuntime();
   runtime.intents ??= createIntentBook();
   return runtime.intents as WindowIntentBook;

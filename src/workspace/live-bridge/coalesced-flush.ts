@@ -1,7 +1,7 @@
 // A flush that folds bursts of requests into few runs: one coalescing window, at most one run in flight, and a
 // minimum interval between run starts.
 
-export interface CoalescedFlushOptions {
+interface CoalescedFlushOptions {
   readonly coalesceWindowMs: number;
   readonly minIntervalMs: number;
   isCancelled(): boolean;
@@ -10,7 +10,7 @@ export interface CoalescedFlushOptions {
   readonly now?: () => number;
 }
 
-export interface CoalescedFlush {
+interface CoalescedFlush {
   schedule(): void;
   cancel(): void;
 }

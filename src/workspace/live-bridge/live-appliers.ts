@@ -15,8 +15,8 @@ export interface ProjectsLiveBurst {
   readonly isCurrent: () => boolean;
 }
 
-export type ProjectsLiveApplier = (burst: ProjectsLiveBurst) => Promise<void>;
-export type OutboxLiveApplier = (queryClient: QueryClient, userId: string, event: OutboxLiveEvent) => void;
+type ProjectsLiveApplier = (burst: ProjectsLiveBurst) => Promise<void>;
+type OutboxLiveApplier = (queryClient: QueryClient, userId: string, event: OutboxLiveEvent) => void;
 
 let projectsApplier: ProjectsLiveApplier | null = null;
 let outboxApplier: OutboxLiveApplier | null = null;

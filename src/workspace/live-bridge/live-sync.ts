@@ -168,7 +168,7 @@ export function startWorkspaceLiveSync(options: WorkspaceLiveSyncOptions): () =>
   };
 }
 
-export interface UseWorkspaceLiveSyncOptions {
+interface UseWorkspaceLiveSyncOptions {
   readonly queryClient: QueryClient;
   readonly resumeCursor?: string | null;
   readonly shouldDelayWorkspaceLive: boolean;

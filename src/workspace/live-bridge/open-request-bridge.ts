@@ -73,7 +73,7 @@ export function installLiveOpenWindow(
   };
 }
 
-export interface UseWindowOpenRequestBridgeOptions {
+interface UseWindowOpenRequestBridgeOptions {
   /** A null or empty scope turns the prefetch off; no scope counts as "unscoped". */
   readonly appDataPrefetchScope?: string | null;
   readonly bootstrapOpenCommand: OpenCommand | null;
@@ -82,7 +82,7 @@ export interface UseWindowOpenRequestBridgeOptions {
   readonly loadWindowApp?: (app: string) => unknown;
 }
 
-export interface WindowOpenRequestBridge {
+interface WindowOpenRequestBridge {
   readonly initialOpenCommand: OpenCommand | null;
   readonly openWindow: typeof openWindowFromDetail;
   readonly openWindowApp: typeof openAppWindow;

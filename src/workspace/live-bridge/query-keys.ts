@@ -18,13 +18,11 @@ export {
 export type QueryKey = readonly unknown[];
 type ProjectsEvent = Extract<WorkspaceLiveEvent, { kind: "projects_changed" }>;
 
-export { CHAT_CONFIG_EFFECTIVE_QUERY_KEY };
-
 const CONNECTION_PROVIDERS: ReadonlySet<string> = new Set(
   CONNECTION_SCOPE_VALUES.filter((scope) => !CHAT_CONNECTION_SCOPES.has(scope)),
 );
 
-export function uniqueQueryKeys(keys: readonly QueryKey[]): QueryKey[] {
+function uniqueQueryKeys(keys: readonly QueryKey[]): QueryKey[] {
   const seen = new Set<string>();
   return keys.filter((key) => {
     const text = JSON.stringify(key);
@@ -61,7 +59,7 @@ function inFamily(eventType: string, family: readonly string[]): boolean {
   return family.some((member) => eventType === member || eventType.endsWith(`_${member}`));
 }
 
-export function isProjectsSummaryAffected(event: ProjectsEvent): boolean {
+function isProjectsSummaryAffected(event: ProjectsEvent): boolean {
   if (inFamily(event.eventType, LIFECYCLE_EVENT_TYPES)) return SUMMARY_ENTITY_TYPES.has(event.entityType);
   const fields = event.changedFields;
   if (event.entityType === "work_item") {

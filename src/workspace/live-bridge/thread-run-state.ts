@@ -3,7 +3,7 @@ import { DEFAULT_THREAD_ID } from "~/core/api/chat";
 
 import { CHAT_RUN_STATUS_VALUES } from "~/core/live/constants";
 
-export interface ChatWorkflowChild {
+interface ChatWorkflowChild {
   readonly chatId: string;
   readonly alias: string;
   readonly activeThreadId: string;
@@ -21,7 +21,7 @@ export interface ChatWorkflow {
   readonly reports?: readonly { readonly fileId: string; readonly path: string; readonly title?: string }[];
 }
 
-export interface ThreadRunState {
+interface ThreadRunState {
   readonly threadId: string;
   readonly rootThreadId: string;
   readonly runState: {
@@ -63,7 +63,7 @@ function isReport(value: unknown): boolean {
   );
 }
 
-export function isChatWorkflowRecord(value: unknown): value is ChatWorkflow {
+function isChatWorkflowRecord(value: unknown): value is ChatWorkflow {
   if (!isRecord(value)) return false;
   if (!nonEmpty(value.id) || !("title" in value) || !textOrNull(value.title)) return false;
   if (!nonEmpty(value.creatorThreadId) || !isSequence(value.originSequence)) return false;
@@ -71,7 +71,7 @@ export function isChatWorkflowRecord(value: unknown): value is ChatWorkflow {
   return value.reports === undefined || (Array.isArray(value.reports) && value.reports.every(isReport));
 }
 
-export function parseThreadRunState(value: unknown): ThreadRunState | null {
+function parseThreadRunState(value: unknown): ThreadRunState | null {
   if (!isRecord(value) || typeof value.threadId !== "string" || typeof value.rootThreadId !== "string") return null;
   const run = value.runState;
   if (run !== null) {
@@ -84,9 +84,9 @@ export function parseThreadRunState(value: unknown): ThreadRunState | null {
 }
 
 /** The id a new chat carries before the server has named its thread. */
-export const NEW_CHAT_PLACEHOLDER_THREAD_ID = DEFAULT_THREAD_ID;
+const NEW_CHAT_PLACEHOLDER_THREAD_ID = DEFAULT_THREAD_ID;
 
-export function threadRunStatePath(threadId: string): string {
+function threadRunStatePath(threadId: string): string {
   return `/api/chat/threads/${encodeURIComponent(threadId)}/run-state`;
 }
 

@@ -15,13 +15,13 @@ export const HOST_CHAT_DEFINITION_ID = "host-chat";
 export const DOC_PREVIEW_DEFINITION_ID = "doc-preview";
 export const FILES_VIEWER_DEFINITION_ID = "files-viewer";
 export const FOLDER_PEEK_DEFINITION_ID = "folder-peek";
-export const HOST_APP_DEFINITION_PREFIX = "host-app:";
-export const HOST_APP_WINDOW_ID_PREFIX = "floating-app:";
+const HOST_APP_DEFINITION_PREFIX = "host-app:";
+const HOST_APP_WINDOW_ID_PREFIX = "floating-app:";
 /** Suffix of the definition that an app with per-key windows uses for a keyed window. */
-export const KEYED_HOST_APP_DEFINITION_SUFFIX = ":keyed";
+const KEYED_HOST_APP_DEFINITION_SUFFIX = ":keyed";
 export const DEFAULT_IDENTITY_KEY = "default";
 
-export interface HostAppDefinitionOptions {
+interface HostAppDefinitionOptions {
   readonly auth?: boolean;
   readonly compact?: boolean;
   readonly document?: boolean;
@@ -46,7 +46,7 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-export function buildHostAppDefinition(app: string, options: HostAppDefinitionOptions = {}): WorkspaceDefinition {
+function buildHostAppDefinition(app: string, options: HostAppDefinitionOptions = {}): WorkspaceDefinition {
   const compact = options.compact === true;
   const rect = options.rect ?? null;
   const minimum = compact ? COMPACT_WINDOW_MINIMUM_SIZE : WORK_WINDOW_MINIMUM_SIZE;
@@ -126,7 +126,7 @@ const WINDOW_KEY_RULES: Readonly<Record<string, (key: string) => boolean>> = Obj
 });
 
 /** Whether an open of `app` with this key gets a window of its own. */
-export function opensKeyedWindow(app: string, key: string | null): boolean {
+function opensKeyedWindow(app: string, key: string | null): boolean {
   if (key === null || key === DEFAULT_IDENTITY_KEY || !KEYED_HOST_APPS.has(app)) return false;
   return WINDOW_KEY_RULES[app]?.(key) ?? true;
 }

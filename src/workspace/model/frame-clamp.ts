@@ -2,7 +2,7 @@
 
 import type { WorkspaceFrame, WorkspaceSize } from "./types";
 
-export interface ClampBounds {
+interface ClampBounds {
   readonly width: number;
   readonly height: number;
   readonly padding?: number;
@@ -12,7 +12,7 @@ export interface ClampBounds {
   readonly paddingLeft?: number;
 }
 
-export interface ClampOptions {
+interface ClampOptions {
   readonly minimumWidth: number;
   readonly minimumHeight: number;
   readonly minimumVisibleWidth: number;
@@ -20,7 +20,7 @@ export interface ClampOptions {
   readonly resolveMinimumSize?: (bounds: ClampBounds) => WorkspaceSize;
 }
 
-export interface ClampFlags {
+interface ClampFlags {
   readonly allowPartialOffscreen?: boolean;
 }
 

@@ -30,7 +30,7 @@ export function resolveInnerBounds(bounds: WorkspaceBounds): WorkspaceFrame {
 }
 
 /** A minimum size lowered to a frame that is already smaller, so that fitting never grows it. */
-export function lowerMinimumToFrame(minimum: WorkspaceSize, target: WorkspaceFrame): WorkspaceSize {
+function lowerMinimumToFrame(minimum: WorkspaceSize, target: WorkspaceFrame): WorkspaceSize {
   return { width: Math.min(minimum.width, target.width), height: Math.min(minimum.height, target.height) };
 }
 
@@ -71,11 +71,11 @@ export function settleFrame(
   return provisional ? carryFrame(target, assumed, measured) : target;
 }
 
-export function upperHalf(area: WorkspaceFrame): WorkspaceFrame {
+function upperHalf(area: WorkspaceFrame): WorkspaceFrame {
   return { x: area.x, y: area.y, width: area.width, height: Math.max(1, Math.floor(area.height / 2)) };
 }
 
-export function lowerHalf(area: WorkspaceFrame): WorkspaceFrame {
+function lowerHalf(area: WorkspaceFrame): WorkspaceFrame {
   const top = Math.floor(area.height / 2);
   return { x: area.x, y: area.y + top, width: area.width, height: Math.max(1, area.height - top) };
 }

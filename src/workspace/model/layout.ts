@@ -87,12 +87,12 @@ function stacked(area: WorkspaceFrame, ids: readonly string[]): LayoutFrame[] {
 
 // Smart layout
 
-export interface LayoutRow {
+interface LayoutRow {
   readonly load: number;
   readonly windows: readonly LayoutWindow[];
 }
 
-export interface LayoutRowDistribution {
+interface LayoutRowDistribution {
   readonly rows: readonly [LayoutRow, LayoutRow];
   readonly overflow: readonly LayoutWindow[];
 }
@@ -150,7 +150,7 @@ export function distributeLayoutRows(windows: readonly LayoutWindow[], capacity:
   return { rows: [rows[0], rows[1]], overflow };
 }
 
-export interface SmartRowInput {
+interface SmartRowInput {
   readonly orderById: ReadonlyMap<string, number>;
   readonly rect: WorkspaceFrame;
   readonly windows: readonly LayoutWindow[];
@@ -196,7 +196,7 @@ export function layoutSmartRow({ orderById, rect, windows, workspace }: SmartRow
   return frames;
 }
 
-export interface SmartLayoutInput {
+interface SmartLayoutInput {
   readonly bounds: WorkspaceBounds;
   readonly windows: readonly LayoutWindow[];
 }
@@ -304,7 +304,7 @@ function planGrid(area: WorkspaceFrame, windows: readonly LayoutWindow[]): Layou
   return null;
 }
 
-export interface ArrangedLayoutInput {
+interface ArrangedLayoutInput {
   readonly bounds: WorkspaceBounds;
   readonly frames: readonly WorkspaceFrame[];
 }
@@ -410,7 +410,7 @@ export function planToggleMaximize(
   };
 }
 
-export interface ResizeByDirection {
+interface ResizeByDirection {
   readonly deltaX: number;
   readonly deltaY: number;
   readonly direction: string;
@@ -619,13 +619,13 @@ export function planWorkspaceScopeResize(
 
 // Drop beside
 
-export interface WindowRowInput {
+interface WindowRowInput {
   readonly bounds: WorkspaceBounds;
   readonly frame: WorkspaceFrame;
   readonly windows: readonly { readonly id: string }[];
 }
 
-export function layoutWindowRow({ bounds: measured, frame: row, windows }: WindowRowInput): LayoutFrame[] {
+function layoutWindowRow({ bounds: measured, frame: row, windows }: WindowRowInput): LayoutFrame[] {
   const bounds = resolveInnerBounds(measured);
   const n = windows.length;
   if (n === 0) return [];
@@ -653,7 +653,7 @@ export function layoutWindowRow({ bounds: measured, frame: row, windows }: Windo
   return frames;
 }
 
-export interface DropBesideInput {
+interface DropBesideInput {
   readonly bounds: WorkspaceBounds;
   readonly droppedWindow: LayoutFrame;
   readonly groupWindows: readonly LayoutFrame[];

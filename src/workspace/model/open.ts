@@ -48,7 +48,7 @@ import type {
 const reject = (reason: Extract<SurfaceOpenPlan, { status: "rejected" }>["reason"]) =>
   ({ status: "rejected", reason }) as const;
 
-export function resolveOpenTarget(
+function resolveOpenTarget(
   state: WorkspaceState,
   disposition: OpenDisposition,
   reusedSurfaceId: string | null,
@@ -176,7 +176,7 @@ export function planSurfaceOpen(state: WorkspaceState, request: SurfaceOpenReque
   return { status: "accepted", action: { type: "open-surface", input }, reusedSurfaceId: reusedId };
 }
 
-export interface CascadeOpenRequest {
+interface CascadeOpenRequest {
   readonly bounds: WorkspaceBounds;
   readonly disposition: OpenDisposition;
   readonly reuse: OpenReuse;
@@ -227,7 +227,7 @@ export function planCascadeOpen(state: WorkspaceState, request: CascadeOpenReque
   });
 }
 
-export interface ChatIdentityPromotionRequest {
+interface ChatIdentityPromotionRequest {
   readonly windowId: string;
   readonly identityKey: string;
   readonly previousIdentityKey: string;
@@ -270,14 +270,14 @@ export function planChatIdentityPromotion(
   };
 }
 
-export interface OpenBesideOptions {
+interface OpenBesideOptions {
   readonly targetWindowId: string;
   readonly bounds: WorkspaceBounds;
   readonly placement: DropBesidePlacement;
   readonly preferredBounds?: WorkspaceBounds | null;
 }
 
-export interface OpenBesideRequest {
+interface OpenBesideRequest {
   readonly registration: SurfaceOpenRequest["registration"];
   readonly reuse?: OpenReuse;
 }
@@ -429,7 +429,7 @@ export function planHostAppWindow(
   };
 }
 
-export interface ChatWindowRequest {
+interface ChatWindowRequest {
   readonly bounds: WorkspaceBounds;
   readonly existingWindowCount: number;
   readonly initialPrompt?: string | null;

@@ -30,7 +30,7 @@ export function commit(state: WorkspaceState, changes: Partial<WorkspaceState>):
 }
 
 /** A replacement that is not a change of the arrangement: the version stays. */
-export function replaceWithoutCommit(state: WorkspaceState, changes: Partial<WorkspaceState>): WorkspaceState {
+function replaceWithoutCommit(state: WorkspaceState, changes: Partial<WorkspaceState>): WorkspaceState {
   return { ...state, ...changes, version: state.version };
 }
 
@@ -148,7 +148,7 @@ function capabilitiesEqual(a: WorkspaceCapabilities, b: WorkspaceCapabilities): 
 }
 
 /** Equal in everything but the owner data. */
-export function surfacesEqualButOwnerData(a: WorkspaceSurface, b: WorkspaceSurface): boolean {
+function surfacesEqualButOwnerData(a: WorkspaceSurface, b: WorkspaceSurface): boolean {
   return (
     a.id === b.id &&
     a.definitionId === b.definitionId &&
@@ -170,7 +170,7 @@ function mergedLifecycle(existing: WorkspaceSurface, incoming: WorkspaceSurface)
   return incoming.lifecycle;
 }
 
-export function withSurfaces(
+function withSurfaces(
   state: WorkspaceState,
   changes: Record<string, WorkspaceSurface | null>,
 ): WorkspaceState["surfaces"] {
@@ -289,7 +289,7 @@ export function removeWorkspaceSurface(state: WorkspaceState, windowId: string):
 
 // Chat identity
 
-export function reconcileChatIdentity(
+function reconcileChatIdentity(
   state: WorkspaceState,
   incoming: WorkspaceSurface,
   promotion: ChatIdentityPromotion,
@@ -327,7 +327,7 @@ export function promoteChatIdentity(
 
 // Merge
 
-export interface MergeOptions {
+interface MergeOptions {
   readonly activate?: boolean;
   readonly frameSource?: "source" | "target";
 }
@@ -429,14 +429,14 @@ export function openWorkspaceSurface(state: WorkspaceState, input: SurfaceOpenIn
 
 // Layouts
 
-export interface GroupLayoutChange {
+interface GroupLayoutChange {
   readonly frame?: WorkspaceFrame;
   readonly placement?: GroupPlacement;
   readonly restoreFrame?: WorkspaceFrame | null;
 }
 
 /** The group with a new layout, or the same group when nothing differs. */
-export function applyLayoutToGroup(group: WorkspaceGroup, change: GroupLayoutChange): WorkspaceGroup {
+function applyLayoutToGroup(group: WorkspaceGroup, change: GroupLayoutChange): WorkspaceGroup {
   const frame = change.frame ?? group.frame;
   const restoreFrame = change.restoreFrame === undefined ? group.restoreFrame : change.restoreFrame;
   const placement = change.placement ?? group.placement;
@@ -565,7 +565,7 @@ export function updateSurfaceData(state: WorkspaceState, surfaces: readonly Work
   return changed ? replaceWithoutCommit(state, { surfaces: withSurfaces(state, changes) }) : state;
 }
 
-export function plainValuesEqual(a: unknown, b: unknown): boolean {
+function plainValuesEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;

@@ -114,7 +114,7 @@ export function isSplit(group: WorkspaceGroup): boolean {
 }
 
 /** The merge's surfaces and groups, put together around the base state. */
-export interface MergedRestore {
+interface MergedRestore {
   readonly state: WorkspaceState;
   readonly transition: RestoreTransition;
   readonly base: WorkspaceState;

@@ -63,7 +63,7 @@ export function recordWithChanges<T extends object>(
   return next;
 }
 
-export interface CreateWorkspaceSurfaceInput {
+interface CreateWorkspaceSurfaceInput {
   readonly definitionId: string;
   readonly id: string;
   readonly identityKey?: string | null;
@@ -172,11 +172,6 @@ export function findSurfaceIdByRef(state: WorkspaceState, ref: WindowRef): strin
 export function findSurfaceIdByIdentity(state: WorkspaceState, surface: WorkspaceSurface): string | null {
   for (const id in state.surfaces) if (sameIdentity(state.surfaces[id], surface)) return id;
   return null;
-}
-
-export function workspaceGroupRank(state: WorkspaceState, windowId: string): number {
-  const group = findGroupOfWindow(state, windowId);
-  return group ? state.groupOrder.indexOf(group.id) : -1;
 }
 
 export function listWorkspaceWindowRefs(state: WorkspaceState): readonly WindowRef[] {

@@ -45,11 +45,11 @@ export function resolveSurfaceIdentityKey(
   }
 }
 
-export function targetsParentBounds(definition: WorkspaceDefinition): boolean {
+function targetsParentBounds(definition: WorkspaceDefinition): boolean {
   return definition.layout.targetBounds === "parent";
 }
 
-export function isParentQualifiedScope(scopeId: string): boolean {
+function isParentQualifiedScope(scopeId: string): boolean {
   return scopeId.startsWith(PARENT_SCOPE_PREFIX) && scopeId.length > PARENT_SCOPE_PREFIX.length;
 }
 

@@ -75,7 +75,7 @@ export const NEW_CHAT_WINDOW_TITLE = "New chat";
 const NEW_CHAT_TITLES: ReadonlySet<string> = new Set([NEW_CHAT_WINDOW_TITLE, "Новий чат"]);
 
 /** The fixed default title of an app's windows. */
-export function defaultWindowTitle(app: string): string {
+function defaultWindowTitle(app: string): string {
   return app === "chat" ? "Chat" : (HOST_APP_OPTIONS[app]?.title ?? app);
 }
 

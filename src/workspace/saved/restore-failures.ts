@@ -39,7 +39,7 @@ export function restoreRecordKey(targetKind: string, targetKey: string): string 
   return `${targetKind}\u0000${targetKey}`;
 }
 
-export function parseRestoreFailureRecord(value: unknown): RestoreFailureRecord | null {
+function parseRestoreFailureRecord(value: unknown): RestoreFailureRecord | null {
   if (!value || typeof value !== "object" || Array.isArray(value)) return null;
   const input = value as Record<string, unknown>;
   if (input.schemaVersion !== 1) return null;

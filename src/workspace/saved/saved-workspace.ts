@@ -24,7 +24,7 @@ import {
   restoreRecordKey,
 } from "./restore-failures";
 
-export const SAVED_WORKSPACE_VERSION = 3;
+const SAVED_WORKSPACE_VERSION = 3;
 
 export interface SavedWorkspaceGroup {
   readonly activationHistory: readonly string[];
@@ -42,7 +42,7 @@ export interface SavedWorkspaceLayout {
   readonly windowOrder: readonly string[];
 }
 
-export interface SavedWorkspaceSnapshot {
+interface SavedWorkspaceSnapshot {
   readonly version: 3;
   readonly ownerUserId: string;
   readonly order: readonly string[];
@@ -51,12 +51,12 @@ export interface SavedWorkspaceSnapshot {
   readonly workspace: SavedWorkspaceLayout;
 }
 
-export type SavedWorkspaceRead =
+type SavedWorkspaceRead =
   | { readonly kind: "empty" }
   | { readonly kind: "incompatible"; readonly foundVersion: unknown }
   | { readonly kind: "ready"; readonly state: SavedWorkspaceSnapshot };
 
-export type SavedWorkspaceWrite = "unavailable" | "incompatible" | "removed" | "written";
+type SavedWorkspaceWrite = "unavailable" | "incompatible" | "removed" | "written";
 
 export type RestoreTarget =
   | { readonly kind: "chat-session"; readonly sessionId: string }
@@ -186,7 +186,7 @@ function readChatWindow(input: Record<string, unknown>, id: string, title: strin
   });
 }
 
-export function parseSavedWindow(value: unknown): HostWindowRecord | null {
+function parseSavedWindow(value: unknown): HostWindowRecord | null {
   if (!isRecord(value)) return null;
   const id = text(value.id);
   if (id === null) return null;
@@ -504,7 +504,7 @@ export function readSavedWorkspace(userId: unknown, now = Date.now()): SavedWork
   return { kind: "incompatible", foundVersion: isRecord(value) ? (value.version ?? null) : null };
 }
 
-export interface SavedWorkspaceInput {
+interface SavedWorkspaceInput {
   readonly order: readonly string[];
   readonly tombstones: readonly RestoreFailureRecord[];
   readonly windows: readonly HostWindowRecord[];

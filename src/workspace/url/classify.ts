@@ -25,7 +25,7 @@ export interface WindowLocationMarker {
 }
 
 /** The parts of a router location this subsystem reads. */
-export interface RouterLocationLike {
+interface RouterLocationLike {
   readonly href: string;
   readonly state?: unknown;
 }
@@ -41,13 +41,7 @@ export type WindowLocationClassification =
 
 const NON_WINDOW: WindowLocationClassification = Object.freeze({ scope: "non-window" });
 
-export function buildAppDetailFromRoute({
-  app,
-  options,
-}: {
-  app: string;
-  options: AppWindowRoute;
-}): AppWindowOpenDetail {
+function buildAppDetailFromRoute({ app, options }: { app: string; options: AppWindowRoute }): AppWindowOpenDetail {
   return buildAppOpenDetail(app, {
     folderPath: options.folderPath ?? null,
     keyName: options.keyName ?? null,

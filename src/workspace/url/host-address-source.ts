@@ -10,12 +10,12 @@ import { APP_ROUTE_FIELDS } from "./classify";
 import { isDeepEqual } from "./deep-equal";
 import type { WindowRuntimeData } from "./runtime-store";
 
-export interface HostWindowRecordsStore {
+interface HostWindowRecordsStore {
   getSnapshot(): readonly HostWindowRecord[];
   subscribe(listener: () => void): () => void;
 }
 
-export interface HostWindowAddressSourceInput {
+interface HostWindowAddressSourceInput {
   readonly records: HostWindowRecordsStore;
   getRuntimeSnapshot(): { readonly data: WindowRuntimeData };
   subscribeRuntime(listener: () => void): () => void;

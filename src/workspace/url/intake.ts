@@ -19,14 +19,14 @@ import {
   settleWindowUrlProjection,
 } from "./location-state";
 
-export interface IntakeWindowLocationOptions {
+interface IntakeWindowLocationOptions {
   readonly confirmProjection?: boolean;
   /** The caller already holds a barrier and hands it over: it is released through this instead. */
   readonly releaseInheritedBarrier?: () => void;
   readonly reopenExistingTarget?: boolean;
 }
 
-export type FilesLocationOpener = (
+type FilesLocationOpener = (
   address: Extract<WindowLocationClassification, { scope: "window" }>["address"] & { kind: "files-location" },
   intent: WindowIntent,
 ) => Promise<WindowRef | null> | WindowRef | null;

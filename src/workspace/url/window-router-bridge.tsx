@@ -21,7 +21,7 @@ function toBridgeLocation(location: ParsedLocation): BridgeLocation {
   return { href: location.href, state: location.state, key };
 }
 
-export function adaptTanStackRouter(router: AnyRouter): BridgeRouter {
+function adaptTanStackRouter(router: AnyRouter): BridgeRouter {
   return {
     getLocation: () => toBridgeLocation(router.state.location),
     isIdle: () => router.state.status === "idle" && !router.state.isLoading,
@@ -36,7 +36,7 @@ export function adaptTanStackRouter(router: AnyRouter): BridgeRouter {
   };
 }
 
-export function createBrowserBridgeEnvironment(): BridgeEnvironment {
+function createBrowserBridgeEnvironment(): BridgeEnvironment {
   return {
     isHostReady: () => document.documentElement.getAttribute(HOST_READY_ATTRIBUTE) === "true",
     watchHostReady(listener) {
