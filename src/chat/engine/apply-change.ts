@@ -139,7 +139,7 @@ export function bindStoreToSession(store: ChatStore, session: ThreadViewSession)
   return view;
 }
 
-export interface ConversationTarget {
+interface ConversationTarget {
   readonly bridge: ChatStore;
   readonly threadId: string;
   readonly chatId?: string | null;

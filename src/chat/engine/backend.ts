@@ -5,7 +5,7 @@ import { configureThreadTransport, type EventSourceFactory } from "./transport";
 
 export { chatApi, chatApiFetch } from "./backend-client";
 
-export interface ChatBackendSettings {
+interface ChatBackendSettings {
   readonly baseUrl: string;
   readonly fetch?: typeof fetch;
   readonly createEventSource?: EventSourceFactory;

@@ -28,7 +28,7 @@ export function coerceEventText(value: unknown): string {
 
 // Payload references name stored reasoning; a plain token keeps them out of paths and queries.
 const PAYLOAD_REF_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,255}$/;
-export const isValidPayloadRef = (value: unknown): value is string =>
+const isValidPayloadRef = (value: unknown): value is string =>
   typeof value === "string" && PAYLOAD_REF_PATTERN.test(value);
 
 export function normaliseTextBlock(block: TextBlock): { block: TextBlock; changed: boolean } {
@@ -187,7 +187,7 @@ export function reuseBlocks(next: readonly MessageBlock[], previous: readonly Me
   return out ?? next;
 }
 
-export interface NormaliseMessageOptions {
+interface NormaliseMessageOptions {
   readonly preserveOmitted?: boolean;
   readonly fallbackChatId?: string;
 }

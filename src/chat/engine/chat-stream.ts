@@ -7,7 +7,7 @@ import { isThreadRunTriggerPending, noteThreadRunTriggered, subscribeThreadStrea
 
 const ENDED_STATUSES = new Set(["COMPLETED", "FAILED", "CANCELLED"]);
 
-export interface ChatStreamOptions {
+interface ChatStreamOptions {
   readonly abortSignal?: AbortSignal;
   readonly onTriggered?: () => void | Promise<void>;
 }

@@ -46,7 +46,7 @@ function tree(flat: Record<string, string>): TranslationTree {
   return root;
 }
 
-export type ChatTranslate = (key: string, options?: Record<string, unknown>) => string;
+type ChatTranslate = (key: string, options?: Record<string, unknown>) => string;
 
 interface TranslationLayer {
   translate: ChatTranslate;

@@ -1,6 +1,6 @@
 // The chat engine's own timings and bounds.
 
-export interface ThreadStreamTimings {
+interface ThreadStreamTimings {
   /** How long a run trigger keeps a resting connection from going idle. */
   runTriggerLifetimeMs: number;
   /** How long a connection without subscribers lives on for a subscriber that comes back. */

@@ -18,7 +18,7 @@ export function pageCursorOf(info: ThreadViewPage["pageInfo"] | undefined): Mess
     : null;
 }
 
-export type PreviousMessages = ReadonlyMap<string, ChatMessage | undefined>;
+type PreviousMessages = ReadonlyMap<string, ChatMessage | undefined>;
 const NO_PREVIOUS: PreviousMessages = new Map();
 
 export class ThreadMessageView {

@@ -3,12 +3,12 @@
 import { fetchChatGoal } from "./goal-api";
 
 /** What the send reads of a goal. */
-export interface ChatGoal {
+interface ChatGoal {
   readonly status?: string;
   readonly [field: string]: unknown;
 }
 
-export interface ChatSendPorts {
+interface ChatSendPorts {
   notifyResearchFailure(input: { message: string; threadId: string | null }): void | Promise<void>;
   fetchChatGoal(input: { chatId: string; threadId: string | null }): Promise<ChatGoal | null>;
 }

@@ -12,7 +12,7 @@ import {
   type ToolCallBlock,
 } from "./records";
 
-export type RepairReason = "timeline_fork" | "missing_opening_boundary" | "invalid_tool_order" | (string & {});
+type RepairReason = "timeline_fork" | "missing_opening_boundary" | "invalid_tool_order" | (string & {});
 
 export type ConversationChange =
   | { readonly kind: "replace"; readonly page: ThreadViewPage; readonly messages: readonly ChatMessage[] }

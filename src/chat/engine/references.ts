@@ -3,10 +3,6 @@
 import { useSyncExternalStore } from "react";
 import type { ModelReplacementAnswer, ModelReplacementRead } from "~/core/api/chat";
 import { extractApiErrorMessage } from "~/core/api/errors";
-import {
-  getWindowCommandCenterSnapshot,
-  subscribeWindowCommandCenter,
-} from "~/workspace/command-center/command-center";
 import type { WindowRef, WorkspaceState } from "~/workspace/model/types";
 import { chatApi } from "./backend";
 import type { ChatResource } from "./records";
@@ -14,7 +10,7 @@ import type { ChatResource } from "./records";
 const dataAddress = (content: string) => `data:text/plain;charset=utf-8,${encodeURIComponent(content)}`;
 
 /** The address that opens a chat; it goes to the model inside the content, so it must stay stable. */
-export const chatAddress = (chatId: string) => `/?s=${encodeURIComponent(chatId)}`;
+const chatAddress = (chatId: string) => `/?s=${encodeURIComponent(chatId)}`;
 
 export function buildChatReferenceResource(input: { chatId: string; title?: string | null }): ChatResource | null {
   const chatId = input.chatId.trim();
@@ -81,18 +77,6 @@ export function useOnlineStatus(): boolean {
   );
 }
 
-export function useWindowCommandCenterSnapshot() {
-  return useSyncExternalStore(
-    subscribeWindowCommandCenter,
-    getWindowCommandCenterSnapshot,
-    getWindowCommandCenterSnapshot,
-  );
-}
-
-export function useWindowCloseSignal() {
-  return useWindowCommandCenterSnapshot().closeSignal;
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 // The app that owns the focused window.
 
@@ -101,12 +85,12 @@ export interface HostWindowRecord {
   readonly ref: WindowRef;
 }
 
-export type ResolvedWindowRef =
+type ResolvedWindowRef =
   | { readonly kind: "app"; readonly app: string }
   | { readonly kind: "folder" | "file"; readonly ownerApp: string | null }
   | null;
 
-export interface FocusedAppSnapshot {
+interface FocusedAppSnapshot {
   readonly app: string | null;
   readonly version: number;
 }

@@ -67,7 +67,7 @@ export function isModelUnavailableError(errorData: unknown): boolean {
   return code.toUpperCase() === "MODEL_UNAVAILABLE";
 }
 
-export interface BranchConflict {
+interface BranchConflict {
   readonly activeThreadId: string;
   readonly code: string;
   readonly expectedActiveThreadId?: string;
@@ -80,11 +80,6 @@ export function parseBranchConflict(errorData: unknown): BranchConflict | null {
   if (!details || code === "" || code === "THREAD_NOT_FOUND" || active === "") return null;
   const expected = trimmed(details.expectedActiveThreadId);
   return { activeThreadId: active, code, ...(expected ? { expectedActiveThreadId: expected } : {}) };
-}
-
-export function activeThreadFromConflict(error: unknown, threadId: string): string | null {
-  const conflict = parseBranchConflict(isRecord(error) && "value" in error ? error.value : error);
-  return conflict && conflict.activeThreadId !== threadId ? conflict.activeThreadId : null;
 }
 
 const GONE_REASONS = new Set([

@@ -25,7 +25,7 @@ import {
 export const PAGE_MISMATCH_ERROR = "Thread view page does not match the requested connection";
 
 /** A message map that can record the value every id had before a run of changes. */
-export class ChangeRecordingMap extends Map<string, ChatMessage> {
+class ChangeRecordingMap extends Map<string, ChatMessage> {
   private recording: Map<string, ChatMessage | undefined> | null = null;
 
   begin(): void {
@@ -54,7 +54,7 @@ export class ChangeRecordingMap extends Map<string, ChatMessage> {
   }
 }
 
-export interface ThreadSessionIdentity {
+interface ThreadSessionIdentity {
   readonly owner: OwnerKey;
   readonly threadId: string;
   readonly chatId: string | null;

@@ -5,7 +5,7 @@ import { joinApiUrl, resolveApiBaseUrl } from "~/core/api/client";
 import { DEFAULT_THREAD_ID } from "./records";
 import { parseThreadViewPage } from "./thread-page";
 
-export const THREAD_VIEW_TIMEOUT_MS = 15_000;
+const THREAD_VIEW_TIMEOUT_MS = 15_000;
 export const PAGE_SCHEMA_ERROR = "Thread view response failed schema validation";
 export const EVENT_SOURCE_CONNECTION_ERROR = "EventSource connection error";
 
@@ -41,7 +41,7 @@ export interface EventSourceLike {
 }
 export type EventSourceFactory = (url: string, init: { withCredentials: boolean }) => EventSourceLike;
 
-export interface ThreadTransportSettings {
+interface ThreadTransportSettings {
   readonly baseUrl?: () => string;
   readonly fetch?: typeof fetch;
   readonly createEventSource?: EventSourceFactory;

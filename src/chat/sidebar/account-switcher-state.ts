@@ -8,7 +8,7 @@ export interface AccountMenuPosition {
   readonly width: number;
 }
 
-export interface AccountSwitcherState {
+interface AccountSwitcherState {
   readonly menuPosition: AccountMenuPosition | null;
   readonly switchingSessionId: string | null;
   readonly addDialogOpen: boolean;
@@ -33,7 +33,7 @@ export const INITIAL_ACCOUNT_SWITCHER_STATE: AccountSwitcherState = Object.freez
   retryAt: null,
 });
 
-export type AccountSwitcherAction =
+type AccountSwitcherAction =
   | { type: "open-menu"; position: AccountMenuPosition }
   | { type: "close-menu" }
   | { type: "switch-started"; sessionId: string }

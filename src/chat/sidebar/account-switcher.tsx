@@ -49,7 +49,7 @@ export function preloadSettingsApp(): void {
   loadWindowApp("settings").catch(() => {});
 }
 
-export interface AccountSwitcherButtonProps {
+interface AccountSwitcherButtonProps {
   buttonRef?: Ref<HTMLButtonElement>;
   className?: string;
   iconOnly?: boolean;
@@ -61,7 +61,7 @@ export interface AccountSwitcherButtonProps {
   onPointerEnd?: (event: PointerEvent<HTMLButtonElement>) => void;
 }
 
-export function AccountSwitcherButton(props: AccountSwitcherButtonProps) {
+function AccountSwitcherButton(props: AccountSwitcherButtonProps) {
   // Read softly: the button also draws where no query cache is provided (sign-in pages), and then warms nothing.
   const queryClient = useContext(QueryClientContext);
   const userId = useAuthContext().user?.id ?? null;
@@ -95,7 +95,7 @@ export function AccountSwitcherButton(props: AccountSwitcherButtonProps) {
   );
 }
 
-export interface AccountSwitcherProps {
+interface AccountSwitcherProps {
   className?: string;
   iconOnly?: boolean;
   onNavigateToSettings: () => void;

@@ -63,7 +63,7 @@ export function ChatListSkeleton() {
 }
 
 /** True once the given number of animation frames has passed after mounting while enabled. */
-export function useFramesElapsed(enabled: boolean, frames = 1): boolean {
+function useFramesElapsed(enabled: boolean, frames = 1): boolean {
   const [elapsed, setElapsed] = useState(false);
   useEffect(() => {
     if (!enabled || elapsed) return;

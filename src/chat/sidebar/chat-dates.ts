@@ -1,15 +1,9 @@
 // Chat times: reading the backend's time texts, showing them in the user's language, and the date groups of the
 // chat list. Each keeps a small cache, since a long list reads the same texts on every render.
 import type { ChatListEntry } from "~/core/api/chat";
-import {
-  CHAT_DAY_GROUPS,
-  CHAT_FORMAT_CACHE_SIZE,
-  CHAT_GROUP_CLOCK_BUCKET_MS,
-  CHAT_TIME_CACHE_SIZE,
-  LAST_HOURS_WINDOW_MS,
-} from "./constants";
+import { CHAT_DAY_GROUPS, CHAT_GROUP_CLOCK_BUCKET_MS, CHAT_TIME_CACHE_SIZE, LAST_HOURS_WINDOW_MS } from "./constants";
 
-export interface ChatTime {
+interface ChatTime {
   readonly dayOrdinal: number;
   readonly timeMs: number;
 }
@@ -54,38 +48,6 @@ export function parseChatTime(text: string): ChatTime {
   return result;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-const formatted = new Map<string, Map<string, string>>();
-let formattedCount = 0;
-
-export function formatChatDateTime(time: string | Date, locale: string): string {
-  const text = time instanceof Date ? time.toISOString() : time;
-  const key = locale.trim();
-  let texts = formatted.get(key);
-  const hit = texts?.get(text);
-  if (hit !== undefined) return hit;
-  const { timeMs } = parseChatTime(text);
-  if (!Number.isFinite(timeMs)) return text;
-  let formatter = formatters.get(key);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(key || undefined, { dateStyle: "medium", timeStyle: "short" });
-    formatters.set(key, formatter);
-  }
-  const result = formatter.format(new Date(timeMs));
-  if (formattedCount >= CHAT_FORMAT_CACHE_SIZE) {
-    formatted.clear();
-    formattedCount = 0;
-  }
-  texts = formatted.get(key);
-  if (!texts) {
-    texts = new Map();
-    formatted.set(key, texts);
-  }
-  texts.set(text, result);
-  formattedCount += 1;
-  return result;
-}
-
 export type ChatDateGroupKey = "last8Hours" | "earlierToday" | `daysAgo:${number}` | "older";
 
 export interface ChatDateGroup<T extends ChatListEntry = ChatListEntry> {
@@ -93,7 +55,7 @@ export interface ChatDateGroup<T extends ChatListEntry = ChatListEntry> {
   readonly sessions: T[];
 }
 
-export const CHAT_DATE_GROUP_KEYS: readonly ChatDateGroupKey[] = Object.freeze([
+const CHAT_DATE_GROUP_KEYS: readonly ChatDateGroupKey[] = Object.freeze([
   "last8Hours",
   "earlierToday",
   ...Array.from({ length: CHAT_DAY_GROUPS }, (_, index) => `daysAgo:${index + 1}` as const),
@@ -101,7 +63,7 @@ export const CHAT_DATE_GROUP_KEYS: readonly ChatDateGroupKey[] = Object.freeze([
 ]);
 
 /** The list groups a chat by its last change. */
-export const chatActivityTime = (chat: ChatListEntry): string => chat.updatedAt ?? chat.createdAt ?? "";
+const chatActivityTime = (chat: ChatListEntry): string => chat.updatedAt ?? chat.createdAt ?? "";
 
 export function chatDateGroupKey(chat: ChatListEntry, nowMs: number, today: number): ChatDateGroupKey {
   const { timeMs, dayOrdinal } = parseChatTime(chatActivityTime(chat));

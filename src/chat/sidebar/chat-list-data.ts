@@ -87,7 +87,7 @@ export interface SidebarWorkItem {
   readonly updatedAt?: string | number | null;
 }
 
-export const SIDEBAR_WORK_ITEM_LIMIT = 24;
+const SIDEBAR_WORK_ITEM_LIMIT = 24;
 
 // An unreadable time sorts last rather than failing the list.
 const updateTimeOf = (item: SidebarWorkItem): number => {

@@ -14,7 +14,7 @@ export type ChatListRow =
   | { readonly kind: "session"; readonly key: string; readonly chat: ChatListEntry }
   | { readonly kind: "loading"; readonly key: "loading-more" };
 
-export const LOADING_ROW_KEY = "loading-more";
+const LOADING_ROW_KEY = "loading-more";
 
 let last: {
   groups: readonly ChatDateGroup[];

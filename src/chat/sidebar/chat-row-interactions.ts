@@ -17,7 +17,7 @@ export interface ContextMenuPoint {
   readonly y: number;
 }
 
-export interface ChatRowInteractionsInput {
+interface ChatRowInteractionsInput {
   chat: ChatListEntry;
   displayTitle: string;
   isArchived: boolean;

@@ -9,7 +9,7 @@ import { useChatRowInteractions } from "./chat-row-interactions";
 
 const ChatRowOverlays = lazy(() => import("./chat-row-menu").then((m) => ({ default: m.ChatRowOverlays })));
 
-export const preloadChatRowMenu = () => import("./chat-row-menu");
+const preloadChatRowMenu = () => import("./chat-row-menu");
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 

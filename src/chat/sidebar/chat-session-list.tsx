@@ -9,7 +9,7 @@ import { CHAT_LIST_PRELOAD_ROWS, CHAT_LIST_VIRTUALIZE_THRESHOLD } from "./consta
 const loadVirtualRows = () => import("./chat-virtual-list");
 const VirtualChatRows = lazy(() => loadVirtualRows().then((m) => ({ default: m.VirtualChatRows })));
 
-export function groupLabel(key: ChatDateGroupKey, context: ChatRowContext): string {
+function groupLabel(key: ChatDateGroupKey, context: ChatRowContext): string {
   const { labels, t } = context;
   if (key === "last8Hours") return labels.last8HoursLabel;
   if (key === "earlierToday") return labels.earlierTodayLabel;
@@ -30,7 +30,7 @@ export function renderChatListRow(row: ChatListRow, context: ChatRowContext): Re
   }
 }
 
-export interface ChatSessionListProps {
+interface ChatSessionListProps {
   context: ChatRowContext;
   filterId: string;
   sessionGroups: readonly ChatDateGroup[];

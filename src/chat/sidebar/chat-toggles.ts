@@ -4,7 +4,7 @@ import type { ChatListEntry } from "~/core/api/chat";
 import { createStore, type Store } from "~/core/stores/create-store";
 import { persistChatArchived, persistChatPostponed } from "../engine/store/store-helpers";
 
-export interface PendingChatOverride {
+interface PendingChatOverride {
   readonly chat: ChatListEntry;
   readonly requestId: number;
 }
@@ -23,7 +23,7 @@ export interface ChatToggleDeps {
   persistArchived?: (threadId: string, flag: boolean) => Promise<unknown>;
 }
 
-export interface ChatToggles {
+interface ChatToggles {
   readonly overrides: Store<PendingChatOverrides>;
   onTogglePostponed(threadId: string, postponed: boolean): Promise<void>;
   onToggleArchived(threadId: string, archived: boolean): Promise<void>;

@@ -6,7 +6,7 @@ import { chatApi } from "../engine/backend-client";
 
 const session = (threadId: string) => chatApi().chat.sessions({ sessionId: threadId });
 
-export async function updateChatTitle(threadId: string, title: string): Promise<ChatRenameAnswer | undefined> {
+async function updateChatTitle(threadId: string, title: string): Promise<ChatRenameAnswer | undefined> {
   const answer = unwrapApiData(await session(threadId).title.put({ title }));
   return answer && typeof answer.threadId === "string" && typeof answer.title === "string" ? answer : undefined;
 }

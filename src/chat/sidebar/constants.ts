@@ -21,7 +21,6 @@ export const CHAT_LIST_FIRST_ROWS = 36;
 export const CHAT_DAY_GROUPS = 6;
 export const CHAT_GROUP_CLOCK_BUCKET_MS = 60_000;
 export const CHAT_TIME_CACHE_SIZE = 2_000;
-export const CHAT_FORMAT_CACHE_SIZE = 2_000;
 export const LAST_HOURS_WINDOW_MS = 8 * 3_600_000;
 
 /** The filter bar's fit: a row must be this share of the standard width wider per promoted filter, plus slack. */

@@ -9,7 +9,7 @@ import {
   SIDEBAR_WIDTH_PRESETS,
 } from "./constants";
 
-export interface DirectFilterInput {
+interface DirectFilterInput {
   availableWidth: number;
   /** Present in the proportional mode: the filter list's width at the standard sidebar width. */
   baselineWidth: number | null;
@@ -45,7 +45,7 @@ export function countDirectFilters(input: DirectFilterInput): number {
   return 0;
 }
 
-export interface TextMeasurer {
+interface TextMeasurer {
   measure(text: string, font: string, letterSpacingPx: number): number;
 }
 
@@ -62,12 +62,7 @@ const canvasMeasurer: TextMeasurer = {
   },
 };
 
-let measurer: TextMeasurer = canvasMeasurer;
-
-/** Tests put a measurer of their own in place; null brings back the canvas. */
-export function setFilterTextMeasurer(next: TextMeasurer | null): void {
-  measurer = next ?? canvasMeasurer;
-}
+const measurer: TextMeasurer = canvasMeasurer;
 
 const px = (value: string) => {
   const number = Number.parseFloat(value);
@@ -94,7 +89,7 @@ export interface SessionFilterLabels {
   scheduled: string;
 }
 
-export interface FilterLayoutRecord {
+interface FilterLayoutRecord {
   readonly directFilterCount: number;
   readonly measurementKey: string;
   readonly revision: number;
@@ -102,7 +97,7 @@ export interface FilterLayoutRecord {
 
 const INITIAL_LAYOUT: FilterLayoutRecord = Object.freeze({ directFilterCount: 0, measurementKey: "", revision: 0 });
 
-export interface SessionFilterLayoutOptions {
+interface SessionFilterLayoutOptions {
   labels: SessionFilterLabels;
   measurementKey: string;
   moreButtonRef: RefObject<HTMLElement | null>;

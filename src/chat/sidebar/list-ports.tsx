@@ -6,7 +6,7 @@ import type { ChatSidebarTask } from "~/core/api/chat";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-export interface ProjectTaskListProps {
+interface ProjectTaskListProps {
   tasks: readonly unknown[];
   isLoading: boolean;
   isUkrainian: boolean;
@@ -15,7 +15,7 @@ export interface ProjectTaskListProps {
   userId: string | null;
 }
 
-export interface ScheduledTasksSectionProps {
+interface ScheduledTasksSectionProps {
   tasks: readonly ChatSidebarTask[];
   isLoading: boolean;
   variant: "inline";
@@ -23,7 +23,7 @@ export interface ScheduledTasksSectionProps {
   onTasksChanged: () => void;
 }
 
-export interface ChatSidebarListPorts {
+interface ChatSidebarListPorts {
   loadProjectTaskList: () => Promise<{ default: ComponentType<ProjectTaskListProps> }>;
   loadScheduledTasksSection: () => Promise<{ default: ComponentType<ScheduledTasksSectionProps> }>;
 }

@@ -18,7 +18,7 @@ const LABEL_FIELD: Record<SessionFilter, keyof SessionFilterLabels> = {
   postponed: "postponed",
 };
 
-export function SessionFilterMorePanel({
+function SessionFilterMorePanel({
   activeSessionFilter,
   filters,
   labels,

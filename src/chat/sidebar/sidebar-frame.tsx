@@ -28,7 +28,7 @@ const ICON_BUTTON =
   "inline-flex size-8 shrink-0 items-center justify-center rounded-full text-muted-foreground transition-colors hover:bg-black/5 hover:text-foreground dark:hover:bg-white/10";
 
 /** The assistant's thinking figure as a silhouette in the text colour: the shadow thrown 16 px right paints it. */
-export function BrandThinkingBadge() {
+function BrandThinkingBadge() {
   return (
     <span aria-hidden="true" className="relative inline-block size-4 shrink-0 overflow-hidden">
       <video
@@ -53,7 +53,7 @@ export function BrandThinkingBadge() {
   );
 }
 
-export function SidebarBrand({ subtitle }: { subtitle?: string }) {
+function SidebarBrand({ subtitle }: { subtitle?: string }) {
   const brand = useSiteBrand();
   return (
     <span className="flex min-w-0 items-center gap-2">
@@ -71,7 +71,7 @@ export function SidebarBrand({ subtitle }: { subtitle?: string }) {
   );
 }
 
-export function SidebarBrandLink({ brandSubtitle, onClick }: { brandSubtitle: string; onClick: () => void }) {
+function SidebarBrandLink({ brandSubtitle, onClick }: { brandSubtitle: string; onClick: () => void }) {
   return (
     <a
       href="/"
@@ -87,7 +87,7 @@ export function SidebarBrandLink({ brandSubtitle, onClick }: { brandSubtitle: st
   );
 }
 
-export function SidebarSettingsButton({ onNavigate, state }: ChatSidebarFrameProps["settings"]) {
+function SidebarSettingsButton({ onNavigate, state }: ChatSidebarFrameProps["settings"]) {
   const { t } = useTranslation();
   const user = useAuthUser();
   const active = state === "active" && "bg-black/[0.075] text-foreground dark:bg-white/[0.11]";
@@ -114,7 +114,7 @@ export function SidebarSettingsButton({ onNavigate, state }: ChatSidebarFramePro
 }
 
 /** The way into the administration console, for those the backend lets use it. */
-export function SidebarAdminConsoleLink() {
+function SidebarAdminConsoleLink() {
   const { t } = useTranslation();
   const user = useAuthUser();
   if (!isAdminUser(user)) return null;
@@ -128,7 +128,7 @@ export function SidebarAdminConsoleLink() {
   );
 }
 
-export function SidebarHeaderControls({
+function SidebarHeaderControls({
   onToggle,
   settings,
   open = true,
@@ -161,11 +161,11 @@ export function SidebarHeaderControls({
   );
 }
 
-export function openGlobalSearch(): void {
+function openGlobalSearch(): void {
   requestGlobalSearch();
 }
 
-export function SidebarSearchButton() {
+function SidebarSearchButton() {
   const { t } = useTranslation();
   const label = t("chat.sidebar.searchChats");
   return (
@@ -177,7 +177,7 @@ export function SidebarSearchButton() {
   );
 }
 
-export function SidebarScrollToTopButton({ element, className }: { element: HTMLElement | null; className?: string }) {
+function SidebarScrollToTopButton({ element, className }: { element: HTMLElement | null; className?: string }) {
   const { t } = useTranslation();
   const [shown, setShown] = useState(false);
   useEffect(() => {

@@ -12,9 +12,9 @@ import {
 } from "~/core/cache";
 import { chatApi } from "../engine/backend";
 
-export const SIDEBAR_STATE_SCHEMA_VERSION = 2;
-export const SIDEBAR_STATE_TTL_MS = 86_400_000;
-export const CASE_MAP_PROJECT_KEY = "ecourt-case-map";
+const SIDEBAR_STATE_SCHEMA_VERSION = 2;
+const SIDEBAR_STATE_TTL_MS = 86_400_000;
+const CASE_MAP_PROJECT_KEY = "ecourt-case-map";
 
 export { chatSidebarStateQueryKey };
 
@@ -31,7 +31,7 @@ const withNulls = (value: unknown, fields: readonly string[]) =>
   isRecord(value) ? { ...value, ...Object.fromEntries(fields.map((field) => [field, null])) } : value;
 
 /** The copy kept on the device: no phone numbers, key details or task prompts survive there. */
-export function blankSidebarState(state: ChatSidebarState): ChatSidebarState {
+function blankSidebarState(state: ChatSidebarState): ChatSidebarState {
   const tasks = Array.isArray(state.tasks) ? state.tasks : [];
   return {
     ...state,

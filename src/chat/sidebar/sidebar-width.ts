@@ -4,10 +4,10 @@ import { useLayoutEffect } from "react";
 import { useResizablePanelWidth } from "../window/frame/resizable-panel";
 import { SIDEBAR_WIDTH_PRESETS, sidebarWidthVariable } from "./constants";
 
-export type SidebarWidthPreset = keyof typeof SIDEBAR_WIDTH_PRESETS;
+type SidebarWidthPreset = keyof typeof SIDEBAR_WIDTH_PRESETS;
 
 /** Held within the preset's bounds whatever the variable says; the default shows until a width is published. */
-export function sidebarCssWidth(preset: SidebarWidthPreset): string {
+function sidebarCssWidth(preset: SidebarWidthPreset): string {
   const { defaultWidth, minWidth, maxWidth } = SIDEBAR_WIDTH_PRESETS[preset];
   return `clamp(${minWidth}px, var(${sidebarWidthVariable(preset)}, ${defaultWidth}px), ${maxWidth}px)`;
 }

@@ -20,7 +20,7 @@ import {
 import { deleteChat } from "./chat-writes";
 import "./translations";
 
-export interface ChatListState {
+interface ChatListState {
   readonly data: { readonly pages: readonly { readonly items: readonly ChatListEntry[] }[] } | undefined;
   readonly hasMore: boolean;
   readonly isLoading: boolean;
@@ -63,10 +63,7 @@ function patchStore(patch: (chats: readonly ChatListEntry[]) => readonly ChatLis
 }
 
 /** Chats the page created that the loaded pages never held go on top, then a fresh first page is folded in. */
-export function foldNewChats(
-  data: ChatListPages | undefined,
-  fresh: readonly ChatListEntry[],
-): ChatListPages | undefined {
+function foldNewChats(data: ChatListPages | undefined, fresh: readonly ChatListEntry[]): ChatListPages | undefined {
   if (!data || data.pages.length === 0 || fresh.length === 0) return data;
   const ids = new Set(fresh.map((chat) => chat.threadId));
   const [first, ...rest] = data.pages;

@@ -2,7 +2,7 @@
 // so a list that stays short after a load never asks in a loop.
 import { useEffect, useRef } from "react";
 
-export const LOAD_MORE_SLACK_PX = 8;
+const LOAD_MORE_SLACK_PX = 8;
 
 export interface LoadMoreWhenShortOptions {
   readonly enabled: boolean;

@@ -28,7 +28,6 @@ import { ChatComposerArea } from "./conversation/composer-area";
 import type { ComposerSendOptions, ComposerSessionContext } from "./conversation/composer-mount";
 import { ChatMessagePane } from "./conversation/message-pane";
 import { chatPanelUiReducer, INITIAL_CHAT_PANEL_UI_STATE } from "./conversation/panel-ui-state";
-import { markWindowSend } from "./conversation/send-marker";
 import { useChatPanelMeasurements } from "./conversation/side-panels";
 import { useSubagentMentions } from "./conversation/subagent-mentions";
 import type { AuthAction } from "./frame/auth-buttons";
@@ -138,14 +137,12 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
     initialThreadViewPage: props.initialThreadViewPage ?? null,
     // The host re-keys a draft window to the chat its first send created.
     ...(props.onChatResolved ? { onChatCreated: props.onChatResolved } : {}),
-    resetSendMarker: () => markWindowSend(null),
   });
   const [ui, dispatch] = useReducer(chatPanelUiReducer, INITIAL_CHAT_PANEL_UI_STATE);
   const responseActive = windowUiState.activeStoreResponding || messageState.isStreaming;
 
   const send = useCallback(
     async (content: string, options: ComposerSendOptions & Partial<ApprovalSendOptions>) => {
-      markWindowSend(props.windowId ?? chatId ?? "draft");
       // The composer takes its next message once the backend took this one; the answer streams on meanwhile.
       let taken: () => void = () => {};
       const accepted = new Promise<void>((resolve) => {
@@ -174,7 +171,7 @@ export function ChatConversationBody(props: ChatConversationProps & { chat: Chat
         return true;
       }
     },
-    [controller, props.windowId, chatId],
+    [controller],
   );
 
   const { sendingRequests, decideEcourtApproval } = useEcourtApprovalDecisions(send);

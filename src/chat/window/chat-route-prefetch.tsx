@@ -5,9 +5,9 @@ import { useEffect } from "react";
 import { useAuthContext } from "~/core/auth/auth-context";
 
 const PREFETCH_PATHS = ["/google", "/login", "/register", "/setup", "/settings", "/notifications"];
-export const PREFETCH_DELAY_MS = 900;
-export const PREFETCH_IDLE_TIMEOUT_MS = 5_000;
-export const PREFETCH_FALLBACK_MS = 1_800;
+const PREFETCH_DELAY_MS = 900;
+const PREFETCH_IDLE_TIMEOUT_MS = 5_000;
+const PREFETCH_FALLBACK_MS = 1_800;
 
 export function shouldPrefetchChatRoute(pathname: string): boolean {
   if (pathname === "/") return false;

@@ -4,7 +4,7 @@ import type { CSSProperties } from "react";
 
 const block = "rounded-md bg-muted/70";
 
-export function ChatPageSkeleton({ label }: { label: string }) {
+function ChatPageSkeleton({ label }: { label: string }) {
   return (
     <output
       aria-label={label}

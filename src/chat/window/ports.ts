@@ -29,7 +29,7 @@ export interface RoomMessagePayload {
   readonly message_id: string;
 }
 
-export interface ChatWindowPorts {
+interface ChatWindowPorts {
   /** The agent run view of the side panel, loaded on first use; null while agents are not available. */
   loadAgentView: (() => Promise<{ AgentView: ComponentType<AgentViewProps> }>) | null;
   readonly allMembersMentionId: string;

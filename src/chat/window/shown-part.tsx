@@ -4,7 +4,7 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { cachedLoad } from "~/core/boot/cached-load";
 
-export interface ShownPart<P extends object> {
+interface ShownPart<P extends object> {
   (props: P): ReactNode;
   /** Loads the part's code ahead of its first draw; a failure is left to the draw, which loads again. */
   preload(): void;

@@ -30,7 +30,7 @@ import {
 import { syncWorkflowsFromPage } from "../sync/store-sync";
 import { projectHydratedState } from "./projections";
 
-export const SESSION_VIEW_LOST_PAGE = "Session view did not retain its canonical thread page";
+const SESSION_VIEW_LOST_PAGE = "Session view did not retain its canonical thread page";
 export const BRANCH_MISMATCH = "Branch response did not match the requested branch";
 const CHAT_VIEW_STALE_MS = 30_000;
 
@@ -39,7 +39,7 @@ const ownerNow = () => getCacheOwnerSnapshot();
 // ---------------------------------------------------------------------------------------------------------------
 // Walking back to the start of a turn that the first page cuts.
 
-export interface WalkInput {
+interface WalkInput {
   openPage: ThreadViewPage;
   fetchOlderPage(
     cursor: MessagesPageCursor,
@@ -86,7 +86,7 @@ export async function walkToTurnStart(input: WalkInput): Promise<ThreadViewPage>
 // ---------------------------------------------------------------------------------------------------------------
 // Installing a first page.
 
-export interface HydratedState {
+interface HydratedState {
   readonly messages: ReadonlyMap<string, ChatMessage>;
   readonly messageIds: readonly string[];
   readonly threadView: ThreadMessageView;
@@ -142,7 +142,7 @@ export interface FirstPageCommitArgs {
   readonly threadView: ThreadViewPage;
 }
 
-export interface LoadChatThreadPageOptions<M = unknown> {
+interface LoadChatThreadPageOptions<M = unknown> {
   threadId?: string | null;
   queryScope?: string | null;
   forceRefresh?: boolean;
@@ -154,7 +154,7 @@ export interface LoadChatThreadPageOptions<M = unknown> {
   projectCommit?(args: FirstPageCommitArgs): Commit<M>;
 }
 
-export type FirstPageLoadResult<M = unknown> =
+type FirstPageLoadResult<M = unknown> =
   | { readonly applied: false }
   | {
       readonly applied: true;
@@ -273,7 +273,7 @@ export async function loadChatThreadPage<M = unknown>(
 // ---------------------------------------------------------------------------------------------------------------
 // The page older than a cursor.
 
-export interface OlderPageRequest {
+interface OlderPageRequest {
   readonly cursor: MessagesPageCursor;
   readonly chatId: string;
   readonly threadId: string | null;

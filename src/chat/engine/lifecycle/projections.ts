@@ -11,10 +11,7 @@ import {
 import type { ChatStorePatch } from "../store/chat-store";
 import type { Commit, FirstPageCommitArgs, OlderPageCommitArgs } from "./chat-pages";
 
-export function mergeRunStatus(
-  pageStatus: RunStatus,
-  current: RunStatus | null | undefined,
-): RunStatus | null | undefined {
+function mergeRunStatus(pageStatus: RunStatus, current: RunStatus | null | undefined): RunStatus | null | undefined {
   if (pageStatus === "RUNNING" || pageStatus === "FAILED" || pageStatus === "CANCELLED") return pageStatus;
   return current ? "COMPLETED" : current;
 }
@@ -67,28 +64,6 @@ export function projectHydratedState(
     );
   }
   return { state, metadata: { preservedActiveRunState: preserveActiveRun } };
-}
-
-export function projectBranchViewState(args: FirstPageCommitArgs): Commit<undefined> {
-  const base = projectHydratedState({
-    ...args,
-    requestedThreadId: args.requestedThreadId ?? args.hydratedState.threadId,
-  }).state;
-  const { chats: _chats, ...rest } = base;
-  return {
-    state: {
-      ...rest,
-      accessLevel: null,
-      workflows: args.threadView.workflows,
-      connectionStatus: "idle",
-      contextCompactionInProgress: false,
-      openWorkflowId: null,
-      openWorkflowChildChatId: null,
-      toolCallSequences: new Map(),
-      viewThreadId: args.hydratedState.threadId,
-      headThreadId: args.current.headThreadId,
-    },
-  };
 }
 
 export function projectOlderPage(args: OlderPageCommitArgs, countAsPersisted = true): Commit<undefined> {

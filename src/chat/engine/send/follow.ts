@@ -20,12 +20,12 @@ export interface FollowTarget {
   readonly owner?: OwnerKey;
 }
 
-export interface StartOptions {
+interface StartOptions {
   readonly follow: boolean;
   readonly existingMessages?: readonly ChatMessage[];
 }
 
-export interface TriggerAndFollowHooks {
+interface TriggerAndFollowHooks {
   prepare(
     result: ChatTriggerResult,
     controls: { resolveThread(): string | null; start(options: StartOptions): Promise<void> },
@@ -45,11 +45,7 @@ export interface FollowSend {
   readonly abortSignal?: AbortSignal;
 }
 
-export async function triggerAndFollow(
-  target: FollowTarget,
-  hooks: TriggerAndFollowHooks,
-  send: FollowSend,
-): Promise<void> {
+async function triggerAndFollow(target: FollowTarget, hooks: TriggerAndFollowHooks, send: FollowSend): Promise<void> {
   const owner = target.owner ?? getCacheOwnerSnapshot();
   const ownerHolds = () => sameOwnerKey(owner, getCacheOwnerSnapshot());
   if (!ownerHolds()) return;
@@ -208,7 +204,7 @@ function reportFailure(result: ChatTriggerResult, onTriggerFailed?: (failure: st
   if (!result.ok && !result.aborted) onTriggerFailed?.(result.failure ?? "transport");
 }
 
-export interface AmbientSendHooks {
+interface AmbientSendHooks {
   onServerThreadAdopted(threadId: string): void;
   onTriggerSettled?(result: ChatTriggerResult): void | Promise<void>;
   finalize(): void;
@@ -275,7 +271,7 @@ export async function runAmbientSend(
   );
 }
 
-export interface WindowSendHooks {
+interface WindowSendHooks {
   onServerThreadAdopted(threadId: string): void;
   onTriggerAborted(): void;
   onTriggerRejected(result: ChatTriggerResult): void;

@@ -48,7 +48,7 @@ export function isSendStale(state: SendState, eventThreadId?: string | null): bo
 const safeInteger = (value: unknown): number | null =>
   typeof value === "number" && Number.isSafeInteger(value) ? value : null;
 
-export type ReducedSendEvent =
+type ReducedSendEvent =
   | { readonly kind: "skip" }
   | { readonly kind: "stale" }
   | {

@@ -23,7 +23,7 @@ export const CHAT_NOT_CREATED = "The chat could not be created.";
 const TITLE_LENGTH = 60;
 
 /** The chat a send writes into: one named by the caller, or the one the surface has or makes for it. */
-export type SendChatStep =
+type SendChatStep =
   | { readonly kind: "given"; readonly chatId: string }
   | { readonly kind: "ensure"; readonly title: string; readonly agentProfile?: string | null };
 
@@ -117,8 +117,6 @@ export function planSend(input: {
 }
 
 const lockedModelSelections = new Map<string, ModelSelection>();
-
-export const lockedModelSelectionOf = (chatId: string): ModelSelection | undefined => lockedModelSelections.get(chatId);
 
 /** The model a chat keeps from now on, as its run or the server told it. */
 export function lockChatModelSelection(chatId: string, selection: ModelSelection): void {

@@ -5,9 +5,8 @@ import type { GeneralSettings } from "~/core/settings/general-settings";
 import { type SteerRequest, steerChat } from "../api-client";
 import { type ChatResource, DEFAULT_THREAD_ID } from "../records";
 import type { ModelSelection, SendIdentity } from "../run-rules";
-import { isDefaultChatTitle } from "../store/store-helpers";
 
-export interface SendContent {
+interface SendContent {
   readonly trimmedContent: string;
   readonly trimmedDisplayContent: string;
   readonly effectiveContent: string | null;
@@ -42,7 +41,7 @@ export function appendNoMultiagentInstruction(content: string, enabled: boolean)
   return `${content}\n\n${NO_MULTIAGENT}`;
 }
 
-export interface SendThread {
+interface SendThread {
   readonly awaitsServerThreadId: boolean;
   readonly optimisticThreadId: string;
   readonly threadId: string | null;
@@ -60,7 +59,7 @@ export function resolveSendThread(input: { currentThreadId: string | null | unde
 export const BRANCH_WRITE_ERROR =
   "A branch write requires the send's bound thread id: a send that omits thread_id must let the server resolve the chat's activeThreadId";
 
-export interface TriggerSend {
+interface TriggerSend {
   readonly projectAnalyze?: boolean;
   readonly anonymous?: boolean;
   readonly identity: SendIdentity;
@@ -140,7 +139,7 @@ export interface SteerHooks {
   enqueue(): void;
 }
 
-export interface SteerAttemptRequest {
+interface SteerAttemptRequest {
   readonly threadId: string;
   readonly content: string;
   readonly displayContent?: string | null;
@@ -168,7 +167,7 @@ const meansNoRun = (message: string) => {
   return lower.includes("no active stream") || lower.includes("thread not found");
 };
 
-export async function attemptSteer(request: SteerAttemptRequest, hooks: SteerHooks): Promise<SendOutcome> {
+async function attemptSteer(request: SteerAttemptRequest, hooks: SteerHooks): Promise<SendOutcome> {
   hooks.begin();
   const body: SteerRequest = {
     thread_id: request.threadId,
@@ -203,7 +202,7 @@ export async function attemptSteer(request: SteerAttemptRequest, hooks: SteerHoo
   return { kind: "rejected", reason: answer.message || STEER_FAILED };
 }
 
-export interface SteerDecisionInput {
+interface SteerDecisionInput {
   readonly surface: string;
   readonly isEditedBranchReplaySend?: boolean;
   readonly awaitsServerThreadId?: boolean;
@@ -218,7 +217,7 @@ export interface SteerDecisionInput {
   readonly threadId?: string | null;
 }
 
-export type SteerDecision =
+type SteerDecision =
   | { readonly kind: "continue-send" }
   | { readonly kind: "ineligible" }
   | { readonly kind: "attempted"; readonly outcome: SendOutcome };
@@ -254,32 +253,6 @@ export async function decideSteer(
 // ---------------------------------------------------------------------------------------------------------------
 // The chat a send writes into.
 
-export async function ensureChatForSend(input: {
-  ensureChat: (title: string | null) => Promise<string | null>;
-  getCurrentTitle: (chatId: string) => string | null | undefined;
-  initialTitleCandidate?: string | null;
-  onRenameError?: (error: unknown) => void;
-  renameChat: (chatId: string, title: string) => Promise<void>;
-}): Promise<{ chatId: string | null; maybeRename(title: string | null | undefined): Promise<void> }> {
-  const chatId = await input.ensureChat(input.initialTitleCandidate ?? null);
-  return {
-    chatId,
-    async maybeRename(title) {
-      if (!chatId || !title) return;
-      const current = input.getCurrentTitle(chatId);
-      if (current === undefined || current === null) return;
-      if (!isDefaultChatTitle(current.trim())) return;
-      const next = title.trim();
-      if (next === "" || next === current) return;
-      try {
-        await input.renameChat(chatId, next);
-      } catch (error) {
-        input.onRenameError?.(error);
-      }
-    },
-  };
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 // Run-event names.
 
@@ -309,10 +282,3 @@ export function normalizeRunEventType(name: unknown): string | null {
   if (CANONICAL_RUN_EVENTS.has(lower)) return lower;
   return RUN_EVENT_ALIASES[lower] ?? null;
 }
-
-/** Inline spacing presets of the chat column; a host sets --chat-inline-padding to override them. */
-export const chatInlinePaddingClass = {
-  default: "px-[var(--chat-inline-padding,0.5rem)] md:px-[var(--chat-inline-padding,0.75rem)]",
-  flush: "px-[var(--chat-inline-padding,0px)] sm:px-[var(--chat-inline-padding,1rem)]",
-  roomy: "px-[var(--chat-inline-padding,0.75rem)] sm:px-[var(--chat-inline-padding,1rem)]",
-} as const;

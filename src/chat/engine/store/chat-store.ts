@@ -16,7 +16,7 @@ import {
   type QueuedMessage,
 } from "./types";
 
-export interface ChatStoreActions {
+interface ChatStoreActions {
   addQueuedMessage(queued: QueuedMessage): void;
   setMessage(message: ChatMessage, options?: { position?: "append" | "prepend" }): void;
   updateMessage(message: ChatMessage): void;

@@ -3,7 +3,7 @@
 
 const FOLD_AT = 256;
 
-export class GrowingIdSet implements ReadonlySet<string> {
+class GrowingIdSet implements ReadonlySet<string> {
   private constructor(
     private readonly base: ReadonlySet<string>,
     private readonly recent: ReadonlySet<string>,

@@ -1,7 +1,6 @@
 // Screens read a chat store through selectors; the nearest provider's store, else the page's main store.
 import { createContext, type ReactNode, useCallback, useContext, useRef, useSyncExternalStore } from "react";
-import type { ChatListEntry } from "~/core/api/chat";
-import type { ChatMessage, RetryNotice } from "../records";
+import type { ChatMessage } from "../records";
 import type { ChatStore, ChatStoreState } from "./chat-store";
 import { getMainChatStore } from "./store-helpers";
 
@@ -40,29 +39,9 @@ export function useChatStore<T>(selector: (state: ChatStoreState) => T, equal: (
 
 export const useChatMessage = (id: string | null | undefined): ChatMessage | undefined =>
   useChatStore(useCallback((state: ChatStoreState) => (id ? state.messages.get(id) : undefined), [id]));
-export const useMessageIds = (): readonly string[] => useChatStore(selectMessageIds, shallowEqual);
-export const useActiveChat = (): ChatListEntry | undefined => useChatStore(selectActiveChat, shallowEqual);
-export const useIsRetrying = (): boolean => useChatStore(selectRetrying);
-export const useRetryAttempt = (): number => useChatStore(selectRetryAttempt);
-export const useRetryNotices = (): readonly RetryNotice[] => useChatStore(selectRetryNotices);
 export const useIsChatReadOnly = (chatId: string | null | undefined): boolean =>
   useChatStore(useCallback((state: ChatStoreState) => isChatReadOnly(state, chatId), [chatId]));
 
-function selectMessageIds(state: ChatStoreState) {
-  return state.messageIds;
-}
-function selectActiveChat(state: ChatStoreState) {
-  return state.chats.find((entry) => entry.threadId === state.activeChatId);
-}
-function selectRetrying(state: ChatStoreState) {
-  return state.retrying;
-}
-function selectRetryAttempt(state: ChatStoreState) {
-  return state.retryAttempt;
-}
-function selectRetryNotices(state: ChatStoreState) {
-  return state.retryNotices;
-}
 export function isChatReadOnly(state: Pick<ChatStoreState, "chats">, chatId: string | null | undefined): boolean {
   if (!chatId) return false;
   return state.chats.find((entry) => entry.threadId === chatId)?.readOnly === true;

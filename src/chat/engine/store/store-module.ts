@@ -2,7 +2,7 @@
 // registrations and the local storage records of the selected chat and of each thread's latest sequence.
 import { getCacheOwnerId } from "~/core/cache";
 
-export interface ChatConnectionLayer {
+interface ChatConnectionLayer {
   bindDefaultThread(store: object): void;
   releaseThread(threadId: string): void;
   markThreadCurrent(threadId: string, chatId: string): void;
@@ -16,15 +16,8 @@ const NO_CONNECTION_LAYER: ChatConnectionLayer = {
   confirmThread: () => Promise.resolve(),
 };
 
-let connectionLayer: ChatConnectionLayer = NO_CONNECTION_LAYER;
+const connectionLayer: ChatConnectionLayer = NO_CONNECTION_LAYER;
 let resetHook: (() => void) | null = null;
-
-export function registerChatConnectionLayer(next: ChatConnectionLayer): () => void {
-  connectionLayer = next;
-  return () => {
-    if (connectionLayer === next) connectionLayer = NO_CONNECTION_LAYER;
-  };
-}
 
 export const getChatConnectionLayer = (): ChatConnectionLayer => connectionLayer;
 

@@ -23,7 +23,7 @@ export interface QueuedMessage {
 }
 
 export type AuthPanelView = "login" | "register" | "forgot-password";
-export type ConnectionStatus = "idle" | "connecting" | "reconnecting" | "synced";
+type ConnectionStatus = "idle" | "connecting" | "reconnecting" | "synced";
 
 export interface ChatStoreFields {
   readonly threadId: string;

@@ -17,7 +17,7 @@ type GuardResult = "accepted" | "duplicate" | "out_of_order";
 const isPositiveSequence = (value: unknown): value is number =>
   typeof value === "number" && Number.isSafeInteger(value) && value > 0;
 
-export function guardThreadSequence(
+function guardThreadSequence(
   connection: ThreadStreamConnection,
   sourceThreadId: string,
   sequence: unknown,
@@ -39,7 +39,7 @@ export function guardThreadSequence(
 }
 
 /** The connection's current sequence: the highest one accepted on any source thread. */
-export function currentSequence(connection: ThreadStreamConnection): number {
+function currentSequence(connection: ThreadStreamConnection): number {
   let highest = connection.session.projectionSequence;
   for (const value of connection.threadSequences.values()) if (value > highest) highest = value;
   return highest;
@@ -88,7 +88,7 @@ function reduceTerminal(connection: ThreadStreamConnection, pending: PendingTerm
   return { kind: "terminal", frame: pending.frame } as const;
 }
 
-export function applyCanonicalFrame(connection: ThreadStreamConnection, frame: CanonicalFrame): FrameResult {
+function applyCanonicalFrame(connection: ThreadStreamConnection, frame: CanonicalFrame): FrameResult {
   const { session, request } = connection;
   const data = frame.data;
   const source = data.source_thread_id;

@@ -134,7 +134,7 @@ function sessionMessages(session: ThreadViewSession): ChatMessage[] {
   return out;
 }
 
-export function buildThreadStreamSnapshot(connection: ThreadStreamConnection): ThreadStreamSnapshot {
+function buildThreadStreamSnapshot(connection: ThreadStreamConnection): ThreadStreamSnapshot {
   const { session } = connection;
   const messages = [...connection.subscribers].some(wantsMessages) ? sessionMessages(session) : [];
   return {

@@ -3,7 +3,7 @@ import { toast } from "~/ui/toast";
 import { openAppWindow } from "~/workspace/intents/open-api";
 import { translateChatText } from "../chat-texts";
 
-export const STORAGE_LIMIT_NOTICE_MS = 8_000;
+const STORAGE_LIMIT_NOTICE_MS = 8_000;
 
 export async function showStorageLimitNotice(threadId: string): Promise<void> {
   const [title, description, action] = await Promise.all([

@@ -172,7 +172,7 @@ function checkedCursor(value: unknown, label: string): string {
   return value;
 }
 
-export function installConnectionPage(connection: ThreadStreamConnection, incoming: ThreadViewPage): string {
+function installConnectionPage(connection: ThreadStreamConnection, incoming: ThreadViewPage): string {
   const { session, request, repairRecovery } = connection;
   if (incoming.threadId !== request.threadId || (request.chatId && incoming.rootThreadId !== request.chatId)) {
     throw new Error(`Page of thread ${incoming.threadId} does not belong to connection ${request.key}`);
@@ -381,7 +381,7 @@ function startLoop(connection: ThreadStreamConnection): void {
   void runThreadStream(connection);
 }
 
-export interface SubscribeThreadStreamInput {
+interface SubscribeThreadStreamInput {
   readonly threadId: string;
   readonly chatId?: string | null;
   readonly anonymous?: boolean;

@@ -32,7 +32,7 @@ export interface ThreadStreamSubscriber {
   snapshotMessages?: boolean;
 }
 
-export interface ThreadStreamRequestKey {
+interface ThreadStreamRequestKey {
   readonly owner: OwnerKey;
   readonly threadId: string;
   readonly chatId: string | null;
@@ -45,7 +45,7 @@ export interface PendingTerminal {
   readonly previousSequence: number;
 }
 
-export interface RepairRecovery {
+interface RepairRecovery {
   attempt: number;
   pageCursorValue: string | null;
   pending: { frameKey: string | null } | null;

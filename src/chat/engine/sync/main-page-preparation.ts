@@ -17,7 +17,7 @@ export class MainPagePreparationUnavailableError extends Error {
 
 export const PREPARATION_SUPERSEDED = "Main page preparation was superseded";
 
-export interface MainPagePreparation {
+interface MainPagePreparation {
   adopting: boolean;
   readonly bufferedEvents: ChatStreamEvent[];
   closed: boolean;

@@ -6,10 +6,10 @@ import type { ChatResource } from "../../engine/records";
 import { useCurrentChatStore } from "../../engine/store/store-hooks";
 import { buildAudioTranscriptionRequest, transcribeAudioResource } from "../../window/composer/voice";
 
-export const NO_TRANSCRIPT_DETECTED = "No transcript detected.";
+const NO_TRANSCRIPT_DETECTED = "No transcript detected.";
 export const TRANSCRIPT_UNAVAILABLE = "Transcript unavailable.";
 
-export interface AudioTranscriptState {
+interface AudioTranscriptState {
   readonly status: "idle" | "loading" | "ready" | "error";
   readonly text: string;
   readonly language: string | null;
@@ -17,7 +17,7 @@ export interface AudioTranscriptState {
   readonly error: string | null;
 }
 
-export interface AudioTranscriptResult {
+interface AudioTranscriptResult {
   readonly text: string;
   readonly language?: string | null;
   readonly duration?: number | null;
@@ -36,7 +36,7 @@ function startingState(resource: ChatResource): AudioTranscriptState {
 }
 
 /** Writes the transcript into the stored message as a new message; a message the store lacks stays as it is. */
-export function saveAudioTranscript(
+function saveAudioTranscript(
   messageId: string,
   resourceIndex: number,
   result: AudioTranscriptResult,

@@ -18,7 +18,7 @@ import {
 const CARD = "overflow-hidden rounded-xl border border-border bg-background text-foreground";
 const OUTSIDE = { target: "_blank", rel: "noopener noreferrer" } as const;
 
-export function AttachmentPreview({ normalized }: { normalized: NormalizedAttachment }) {
+function AttachmentPreview({ normalized }: { normalized: NormalizedAttachment }) {
   if (normalized.isImage && normalized.imageSrc) {
     return (
       <img
@@ -46,7 +46,7 @@ export function AttachmentPreview({ normalized }: { normalized: NormalizedAttach
   );
 }
 
-export function AudioAttachment({
+function AudioAttachment({
   messageId,
   resourceIndex,
   resource,

@@ -5,7 +5,7 @@ import { Button, cn } from "~/ui";
 import { COPIED_CONFIRM_MS } from "./message-actions";
 import { useContentText } from "./translations";
 
-export interface CopyOutputButtonProps {
+interface CopyOutputButtonProps {
   content: string;
   label?: string;
   className?: string;
@@ -45,7 +45,7 @@ export function CopyOutputButton({ content, label, className }: CopyOutputButton
   );
 }
 
-export interface ToolOutputBlockProps {
+interface ToolOutputBlockProps {
   ariaLabel: string;
   copyLabel: string;
   label: string;

@@ -4,7 +4,7 @@ import { CopyOutputButton } from "./copy-output-button";
 import type { DiffLine, FileChangeModel } from "./multiedit-diff";
 import { useContentText } from "./translations";
 
-export function DiffLineRow({ line, position }: { line: DiffLine; position: number }) {
+function DiffLineRow({ line, position }: { line: DiffLine; position: number }) {
   const added = line.type === "add";
   return (
     <li

@@ -14,14 +14,14 @@ export interface ForkAvailabilityInput {
   readonly viewThreadId: string | null | undefined;
 }
 
-export interface ForkSource {
+interface ForkSource {
   readonly userId: string;
   readonly chatId: string;
   readonly sourceThreadId: string;
   readonly messageId: string;
 }
 
-export type ForkAvailability =
+type ForkAvailability =
   | { readonly kind: "hidden" }
   | { readonly kind: "unavailable"; readonly reason: ForkUnavailableReason }
   | { readonly kind: "available"; readonly source: ForkSource; readonly sourceKey: string };

@@ -12,7 +12,7 @@ import { shallowEqual, useChatStore, useCurrentChatStore } from "../../engine/st
 import { decideForkAvailability, type ForkUnavailableReason } from "./fork-availability";
 import { useContentText } from "./translations";
 
-export const FORK_INTENT_SOURCE = "assistant-message:fork-chat";
+const FORK_INTENT_SOURCE = "assistant-message:fork-chat";
 
 const selectForkView = (state: ChatStoreState) => {
   const entry = state.chats.find((chat) => chat.threadId === state.activeChatId);
@@ -54,7 +54,7 @@ export function ForkChatControl({ message, readOnly = false }: { message: ChatMe
   );
 }
 
-export function ForkUnavailableButton({ reason }: { reason: ForkUnavailableReason }) {
+function ForkUnavailableButton({ reason }: { reason: ForkUnavailableReason }) {
   const text = useContentText();
   const why = text(`chat.message.fork.unavailable.${reason}`);
   return (
@@ -74,7 +74,7 @@ export function ForkUnavailableButton({ reason }: { reason: ForkUnavailableReaso
   );
 }
 
-export interface ForkChatButtonProps {
+interface ForkChatButtonProps {
   chatId: string;
   messageId: string;
   sourceThreadId: string;
@@ -82,7 +82,7 @@ export interface ForkChatButtonProps {
   store: ChatStore;
 }
 
-export function ForkChatButton({ chatId, messageId, sourceThreadId, sourceKey, store }: ForkChatButtonProps) {
+function ForkChatButton({ chatId, messageId, sourceThreadId, sourceKey, store }: ForkChatButtonProps) {
   const text = useContentText();
   const [pending, setPending] = useState(false);
   const inFlight = useRef(false);

@@ -32,7 +32,7 @@ const DOWNLOADS: readonly { key: ContentTextKey; run: Exporter }[] = [
   { key: "chat.message.downloadMarkdown", run: exportAsMarkdown },
 ];
 
-export function messageActionText(message: Pick<ChatMessage, "role" | "blocks">): string {
+function messageActionText(message: Pick<ChatMessage, "role" | "blocks">): string {
   const text = getMessageContentText(message);
   return message.role === "assistant" ? replaceAnswerMarkers(text) : text;
 }
@@ -51,7 +51,7 @@ function useHasRecovery(messageId: string): boolean {
   );
 }
 
-export interface AssistantMessageActionsProps {
+interface AssistantMessageActionsProps {
   message: ChatMessage;
   extraActions?: ReactNode;
   leadingContent?: ReactNode;

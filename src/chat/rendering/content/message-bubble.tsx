@@ -6,7 +6,7 @@ import type { ChatMessage } from "../../engine/records";
 import { chatInlinePaddingClass, setChatMessageDragData } from "../../window";
 import { AssistantMessageActions, actionsRowShown } from "./message-actions";
 
-export interface ChatMessageBubbleProps {
+interface ChatMessageBubbleProps {
   message: ChatMessage;
   children: ReactNode;
   className?: string;

@@ -5,7 +5,7 @@ export interface DiffLine {
   readonly text: string;
 }
 
-export interface FileChangeHunk {
+interface FileChangeHunk {
   readonly lines: readonly DiffLine[];
 }
 

@@ -34,7 +34,7 @@ export function collectAnsweredOptions(
   return texts.join(SEPARATOR);
 }
 
-export interface PossibleAnswersScopeProps {
+interface PossibleAnswersScopeProps {
   active: boolean;
   message: ChatMessage;
   /** The text the scope's chips are drawn from. */

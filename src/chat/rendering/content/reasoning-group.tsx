@@ -41,14 +41,14 @@ function blockKey(block: MessageBlock, index: number): string {
   return sequence === undefined ? `block:${index}` : `block:${sequence}:${index}`;
 }
 
-export const cleanReasoningText = (text: string) => text.replace(/\n{3,}/g, "\n\n").trim();
+const cleanReasoningText = (text: string) => text.replace(/\n{3,}/g, "\n\n").trim();
 
-export interface KeyedBlock {
+interface KeyedBlock {
   block: MessageBlock;
   key: string;
 }
 
-export function visibleReasoningBlocks(blocks: readonly MessageBlock[], isAdmin: boolean): KeyedBlock[] {
+function visibleReasoningBlocks(blocks: readonly MessageBlock[], isAdmin: boolean): KeyedBlock[] {
   return prepareBlocks(blocks)
     .map((block, index) => ({ block, key: blockKey(block, index) }))
     .filter(({ block }) => !isHiddenBlock(block) && (isAdmin || isToolCallBlock(block)));
@@ -110,7 +110,7 @@ export function ReasoningGroup({
   );
 }
 
-export interface ReasoningGroupContentProps {
+interface ReasoningGroupContentProps {
   allowToolDetails: boolean;
   animateTransitions: boolean;
   chatId?: string;
@@ -122,7 +122,7 @@ export interface ReasoningGroupContentProps {
   threadId?: string;
 }
 
-export function ReasoningGroupContent(props: ReasoningGroupContentProps) {
+function ReasoningGroupContent(props: ReasoningGroupContentProps) {
   const { scrollRef, contentRef } = useBottomPin<HTMLDivElement, HTMLDivElement>(true);
   const virtual = props.renderBlocks.length > MAX_BLOCKS_BEFORE_VIRTUALIZATION;
   return (
@@ -145,7 +145,7 @@ export function ReasoningGroupContent(props: ReasoningGroupContentProps) {
 
 type BlockViewContext = Omit<ReasoningGroupContentProps, "renderBlocks" | "animateTransitions" | "className">;
 
-export function ReasoningBlockList({ renderBlocks, ...context }: ReasoningGroupContentProps) {
+function ReasoningBlockList({ renderBlocks, ...context }: ReasoningGroupContentProps) {
   return (
     <>
       {renderBlocks.map(({ block, key }) => (
@@ -155,7 +155,7 @@ export function ReasoningBlockList({ renderBlocks, ...context }: ReasoningGroupC
   );
 }
 
-export function VirtualReasoningBlockList({
+function VirtualReasoningBlockList({
   renderBlocks,
   scrollRef,
   ...context
@@ -188,7 +188,7 @@ export function VirtualReasoningBlockList({
   );
 }
 
-export function ReasoningBlockView({
+function ReasoningBlockView({
   allowToolDetails,
   block,
   chatId,
@@ -229,7 +229,7 @@ export function ReasoningBlockView({
 
 type PayloadState = { key: string; status: "loading" | "ready" | "error"; text: string };
 
-export function ReasoningPayloadText({
+function ReasoningPayloadText({
   chatId,
   messageId,
   payloadRef,

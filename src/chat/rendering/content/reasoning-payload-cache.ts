@@ -1,7 +1,7 @@
 // Reasoning the server keeps apart from its message, fetched once per page and shown at once when seen again.
 import { fetchChatReasoningPayload } from "../../engine/reads";
 
-export interface ReasoningPayloadRequest {
+interface ReasoningPayloadRequest {
   readonly chatId: string;
   readonly messageId: string;
   readonly payloadRef: string;
@@ -11,7 +11,7 @@ export interface ReasoningPayloadRequest {
 const MAX_PAYLOADS = 200;
 
 /** The text of a payload answer: the text itself, or its text field. */
-export function readReasoningPayloadText(payload: unknown): string {
+function readReasoningPayloadText(payload: unknown): string {
   if (typeof payload === "string") return payload;
   if (typeof payload !== "object" || payload === null) return "";
   const record = payload as Record<string, unknown>;

@@ -8,7 +8,7 @@ import { formatJsonText } from "./json-text";
 import { buildMultiEditDiff } from "./multiedit-diff";
 import { useContentText } from "./translations";
 
-export interface ToolCallDetailsProps {
+interface ToolCallDetailsProps {
   allowDetails?: boolean;
   toolCall: ToolCallBlock;
   finishReason?: string;
@@ -16,9 +16,9 @@ export interface ToolCallDetailsProps {
   threadId?: string;
 }
 
-export type ToolCallState = "running" | "answered" | "unanswered";
+type ToolCallState = "running" | "answered" | "unanswered";
 
-export function toolCallState(toolCall: ToolCallBlock, finishReason: string | undefined): ToolCallState {
+function toolCallState(toolCall: ToolCallBlock, finishReason: string | undefined): ToolCallState {
   if (toolCall.result) return "answered";
   return finishReason === "failed" || finishReason === "cancelled" ? "unanswered" : "running";
 }

@@ -15,9 +15,9 @@ import { claimTutorialAutoOpen, getTutorialPort } from "./tutorial-port";
 import { type PageTitleCache, webPageTitleCache } from "./web-page-titles";
 
 /** Housekeeping tools whose calls say nothing to the reader. */
-export const HIDDEN_TOOL_NAMES: ReadonlySet<string> = new Set(["set_chat_title", "update_todo_list"]);
+const HIDDEN_TOOL_NAMES: ReadonlySet<string> = new Set(["set_chat_title", "update_todo_list"]);
 
-export interface ToolCallViewProps {
+interface ToolCallViewProps {
   allowDetails?: boolean;
   toolCall: ToolCallBlock;
   finishReason?: string;
@@ -59,7 +59,7 @@ function crawlAddress(toolCall: ToolCallBlock): string {
   return kindOf(toolCall.preview) === "crawl" ? (textField(toolCall.preview, "url") ?? "") : "";
 }
 
-export function SiteFavicon({ className, url, title }: { className?: string; url: string; title?: string }) {
+function SiteFavicon({ className, url, title }: { className?: string; url: string; title?: string }) {
   const text = useContentText();
   const icon = faviconUrlFor(url);
   // The icon comes through the media proxy, so the named host never sees the reader.
@@ -78,7 +78,7 @@ export function SiteFavicon({ className, url, title }: { className?: string; url
   );
 }
 
-export function WebReadingDetails({ toolCall, pageCache }: { toolCall: ToolCallBlock; pageCache: PageTitleCache }) {
+function WebReadingDetails({ toolCall, pageCache }: { toolCall: ToolCallBlock; pageCache: PageTitleCache }) {
   const text = useContentText();
   const raw = crawlAddress(toolCall);
   const url = normalizePageUrl(raw);
@@ -107,7 +107,7 @@ export function WebReadingDetails({ toolCall, pageCache }: { toolCall: ToolCallB
   );
 }
 
-export function TutorialToolBanner({ toolCall }: { toolCall: ToolCallBlock }) {
+function TutorialToolBanner({ toolCall }: { toolCall: ToolCallBlock }) {
   const { t } = useTranslation();
   const port = getTutorialPort();
   const target =

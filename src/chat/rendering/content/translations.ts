@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
 import { addFlatTranslations } from "../translation-tree";
 
-export const CONTENT_TEXTS_EN = {
+const CONTENT_TEXTS_EN = {
   "chat.message.notSent": "Not sent",
   "chat.message.retrySend": "Send again",
   "chat.message.copy": "Copy",

@@ -1,13 +1,13 @@
 // The tutorial that a tool call may offer, as the window shell provides it; without a provider no tutorial is
 // known and the banner draws nothing.
 
-export interface TutorialEntry {
+interface TutorialEntry {
   readonly kind: "menu" | "category" | "step";
   readonly titleKey: string;
   readonly descriptionKey: string;
 }
 
-export interface TutorialPort {
+interface TutorialPort {
   readonly entries: Readonly<Record<string, TutorialEntry>>;
   openEntry(entryId: string): Promise<void>;
 }

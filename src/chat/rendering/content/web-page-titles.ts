@@ -8,7 +8,7 @@ export interface PageTitleCache {
   remember(address: string | null | undefined, title: unknown): void;
 }
 
-export function createPageTitleCache(limit = MAX_TITLES): PageTitleCache {
+function createPageTitleCache(limit = MAX_TITLES): PageTitleCache {
   const titles = new Map<string, string>();
   return {
     get: (url) => titles.get(url),

@@ -10,7 +10,7 @@ import { MessageVideoGenerations } from "./video-generations";
 
 const NO_IDS: readonly string[] = [];
 
-export interface MessageFootersProps {
+interface MessageFootersProps {
   readonly message?: ChatMessage;
   readonly messageIds?: readonly string[];
   readonly pendingWork?: readonly PendingWorkItem[];

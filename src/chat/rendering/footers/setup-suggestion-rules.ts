@@ -41,7 +41,7 @@ export interface SetupIntegration {
   readonly pageId?: string;
 }
 
-export const SETUP_INTEGRATIONS: readonly SetupIntegration[] = Object.freeze([
+const SETUP_INTEGRATIONS: readonly SetupIntegration[] = Object.freeze([
   { name: "telegram", provider: "telegram", google: false, app: "settings", pageId: "accounts" },
   { name: "gmail", provider: "google", google: true, app: "settings", pageId: "accounts" },
   { name: "esign", provider: "esign", google: false, app: "settings", pageId: "esign" },

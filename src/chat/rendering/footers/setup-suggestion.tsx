@@ -18,7 +18,7 @@ import { SETUP_CHOICES_STALE_MS, SETUP_SUGGESTION_PROMPTS } from "./constants";
 import { chooseSetupIntegration, countOwnChatMessages, type SetupIntegration } from "./setup-suggestion-rules";
 import { useFooterText } from "./translations";
 
-export const setupChoicesQueryKey = (userId: string) => ["chat-setup-suggestions", userId] as const;
+const setupChoicesQueryKey = (userId: string) => ["chat-setup-suggestions", userId] as const;
 
 async function fetchSetupChoices(): Promise<SetupSuggestionChoices> {
   const answer = parseSetupSuggestionChoices(unwrapApiResult(await apiClient.chat["setup-suggestions"].get()));
@@ -34,7 +34,7 @@ async function saveSetupChoice(integration: string, decision: SetupSuggestionDec
   return answer;
 }
 
-export function ChatSetupSuggestionCard({
+function ChatSetupSuggestionCard({
   integration,
   pending,
   failed,

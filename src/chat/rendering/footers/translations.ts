@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
 import { addFlatTranslations } from "../translation-tree";
 
-export const FOOTER_TEXTS_EN: Record<string, string> = {
+const FOOTER_TEXTS_EN: Record<string, string> = {
   "chat.pendingWork.showAll": "Show all",
   "chat.pendingWork.showLess": "Show less",
   "chat.pendingWork.additionalJobsLabel": "More background work",

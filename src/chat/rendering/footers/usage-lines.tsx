@@ -42,7 +42,7 @@ export function TokenUsageLine({
   );
 }
 
-export function modelsUsedIn(message: ChatMessage): string[] {
+function modelsUsedIn(message: ChatMessage): string[] {
   const models = message.usage?.models;
   if (!models) return [];
   const names = Object.entries(models).map(([key, entry]) => entry.model?.trim() || key.trim());

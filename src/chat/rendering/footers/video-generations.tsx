@@ -5,7 +5,7 @@ import { isToolCallBlock } from "../../engine/records";
 import { videoResultMessageId } from "../../window/conversation/pending-work";
 import { useFooterText } from "./translations";
 
-export interface VideoGeneration {
+interface VideoGeneration {
   readonly jobId: string;
   readonly status?: string;
   readonly durationSeconds?: number;
@@ -40,7 +40,7 @@ export function messageVideoGenerations(message: ChatMessage): VideoGeneration[]
 }
 
 /** "8s · 1080p · 16:9", or nothing when the job says none of these. */
-export function videoDetailLine(generation: VideoGeneration): string | null {
+function videoDetailLine(generation: VideoGeneration): string | null {
   const parts = [
     generation.durationSeconds !== undefined ? `${generation.durationSeconds}s` : null,
     generation.resolution ?? null,
@@ -49,7 +49,7 @@ export function videoDetailLine(generation: VideoGeneration): string | null {
   return parts.length > 0 ? parts.join(" · ") : null;
 }
 
-export function VideoGenerationStatus({ generation }: { generation: VideoGeneration }) {
+function VideoGenerationStatus({ generation }: { generation: VideoGeneration }) {
   const t = useFooterText();
   const detail = videoDetailLine(generation);
   return (

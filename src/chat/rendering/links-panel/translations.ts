@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
 import { addFlatTranslations } from "../translation-tree";
 
-export const LINKS_PANEL_TEXTS_EN: Record<string, string> = {
+const LINKS_PANEL_TEXTS_EN: Record<string, string> = {
   "chat.links.title": "Links",
   "chat.links.description": "Files, reports, links and agents of this conversation.",
   "chat.links.loading": "Loading…",

@@ -56,7 +56,7 @@ function inAppAction(target: AppLinkTarget, label: string, owner: string | null)
   }
 }
 
-export type AppLinkAnchorProps = AnchorHTMLAttributes<HTMLAnchorElement> & { href?: string; children?: ReactNode };
+type AppLinkAnchorProps = AnchorHTMLAttributes<HTMLAnchorElement> & { href?: string; children?: ReactNode };
 
 export function AppLinkAnchor({ href, children, className, onClick, ...rest }: AppLinkAnchorProps) {
   const owner = useFileDownloadOwner();
@@ -119,7 +119,7 @@ export function AppLinkAnchor({ href, children, className, onClick, ...rest }: A
   );
 }
 
-export interface ChatSessionLinkProps {
+interface ChatSessionLinkProps {
   sessionId: string;
   children?: ReactNode;
   onDragStart?: (event: DragEvent<HTMLButtonElement>) => void;

@@ -13,10 +13,6 @@ export function loadAppMarkdown(): Promise<AppMarkdownModule> {
   return loading;
 }
 
-export function preloadAppMarkdown(): void {
-  void loadAppMarkdown().catch(() => {});
-}
-
 export function preloadDiagramRenderer(): Promise<unknown> {
   return import("./diagram").then((module) => module.loadDiagramRenderer());
 }

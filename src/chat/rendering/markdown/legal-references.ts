@@ -31,14 +31,14 @@ function decodeEscapes(value: string): string {
 }
 
 /** The id as it names a document, or null when it is missing or a placeholder. */
-export function cleanReferenceId(value: string | undefined): string | null {
+function cleanReferenceId(value: string | undefined): string | null {
   const id = decodeEscapes(value ?? "").trim();
   const lower = id.toLowerCase();
   if (PLACEHOLDER_IDS.has(lower) || lower.startsWith("unknown")) return null;
   return id;
 }
 
-export function cleanReferenceTitle(value: string | undefined): string {
+function cleanReferenceTitle(value: string | undefined): string {
   return decodeEscapes(value ?? "")
     .replace(EMPTY_LINK, "$1")
     .replace(QUOTES, "")

@@ -41,10 +41,10 @@ import { LinkCardFrame, LinkCardOpenButton, LinkCardShell, LinkCardStyles } from
 import { useLinkCard } from "./link-cards/link-card-query";
 import { linkCardSourceOf } from "./link-cards/link-card-styles";
 
-export const TEXT_PREVIEW_CHARACTERS = 800;
-export const LIVE_PREVIEW_MAX_HEIGHT = 480;
+const TEXT_PREVIEW_CHARACTERS = 800;
+const LIVE_PREVIEW_MAX_HEIGHT = 480;
 
-export interface PreviewProps {
+interface PreviewProps {
   target: AppLinkTarget;
   label?: ReactNode;
   block?: boolean;
@@ -101,7 +101,7 @@ function StatusLine({ children, busy }: { children: ReactNode; busy?: boolean })
   );
 }
 
-export interface FileNodePreviewProps {
+interface FileNodePreviewProps {
   node: PreviewFileNode;
   href?: string;
   label?: string;
@@ -190,7 +190,7 @@ function isImageContent(node: PreviewFileNode): boolean {
   return previewKindForFileName(node.name) === "image";
 }
 
-export function KavraFileLinkCard({
+function KavraFileLinkCard({
   path,
   href,
   label,
@@ -239,7 +239,7 @@ export function KavraFileLinkCard({
   );
 }
 
-export function DocumentLinkCard({
+function DocumentLinkCard({
   documentId,
   href,
   label,
@@ -278,7 +278,7 @@ export function DocumentLinkCard({
   );
 }
 
-export function EcourtCardActions({ reference, openButton }: { reference: string; openButton: ReactNode }) {
+function EcourtCardActions({ reference, openButton }: { reference: string; openButton: ReactNode }) {
   const stopAnd = (open: () => void) => (event: { preventDefault(): void; stopPropagation(): void }) => {
     event.preventDefault();
     event.stopPropagation();
@@ -358,7 +358,7 @@ function ProjectCard({
   );
 }
 
-export function AppLinkCard({ target, label, block = false }: Omit<PreviewProps, "compact" | "renderMarkdown">) {
+function AppLinkCard({ target, label, block = false }: Omit<PreviewProps, "compact" | "renderMarkdown">) {
   const text = labelText(label);
   const href = "href" in target ? target.href : "";
   const query = useLinkCard(href, text, block);

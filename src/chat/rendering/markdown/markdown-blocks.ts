@@ -46,7 +46,7 @@ const OPEN_LINK = /!?\[([^\]\n]*)$/;
 // Emphasis stars touch a word; a star between spaces (2 * 3) stays.
 const MARKERS = /\*+(?=\S)|(?<=\S)\*+|__+|~~+|`+/g;
 
-export interface OpenBlock {
+interface OpenBlock {
   readonly text: string;
   /** A fenced code block, whose lines are shown as they are. */
   readonly code: boolean;

@@ -37,7 +37,7 @@ function hasContent(node: ReactNode): boolean {
   );
 }
 
-export function MarkdownBlockLink({ href, label }: { href: string; label: ReactNode }) {
+function MarkdownBlockLink({ href, label }: { href: string; label: ReactNode }) {
   const nested = useIsNestedFilePreview();
   const renderMarkdown = useContext(NestedMarkdownRendererContext);
   const { previewRequested, href: cleaned } = splitPreviewFlag(href);
@@ -215,7 +215,7 @@ export function InteractiveHtmlBlock({ code }: CustomRendererProps) {
   );
 }
 
-export function splitAnswerOptions(text: string): string[] {
+function splitAnswerOptions(text: string): string[] {
   const options: string[] = [];
   for (const match of text.matchAll(createAnswerMarkerPattern())) {
     const value = normalizeAnswerValue(match[1]);

@@ -7,7 +7,7 @@ export interface PossibleAnswersContextValue {
   send(option: string): void;
 }
 
-export const PossibleAnswersContext = createContext<PossibleAnswersContextValue | null>(null);
+const PossibleAnswersContext = createContext<PossibleAnswersContextValue | null>(null);
 export const PossibleAnswersProvider = PossibleAnswersContext.Provider;
 
 export function usePossibleAnswers(): PossibleAnswersContextValue | null {
@@ -16,5 +16,5 @@ export function usePossibleAnswers(): PossibleAnswersContextValue | null {
 
 export const TableWidthContext = createContext(false);
 
-export type NestedMarkdownRenderer = (markdown: string) => ReactNode;
+type NestedMarkdownRenderer = (markdown: string) => ReactNode;
 export const NestedMarkdownRendererContext = createContext<NestedMarkdownRenderer | null>(null);

@@ -52,7 +52,7 @@ function markBlocks(parent: Parent): void {
 }
 
 /** Marks the constructs the app draws itself: rows of preview links and paragraphs of answer markers. */
-export function remarkAppBlocks() {
+function remarkAppBlocks() {
   return (tree: Root) => markBlocks(tree);
 }
 
@@ -61,7 +61,7 @@ const SRC_SCHEMES = ["http", "https", "blob", "data", "kavra-file"];
 
 const BASE = BASE_MARKDOWN_SANITIZE_SCHEMA;
 
-export const MARKDOWN_SANITIZE_SCHEMA: SanitizeSchema = {
+const MARKDOWN_SANITIZE_SCHEMA: SanitizeSchema = {
   ...BASE,
   tagNames: [...(BASE.tagNames ?? []), "aside", POSSIBLE_ANSWERS_TAG],
   attributes: {

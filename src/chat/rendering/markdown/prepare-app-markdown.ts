@@ -3,7 +3,7 @@
 
 import { classifyAppLink, normalizeAppLinkUrl, normalizeMarkdownLinkUrls } from "~/core/links";
 
-export const CONNECT_PROVIDER_NAMES: Readonly<Record<string, string>> = Object.freeze({
+const CONNECT_PROVIDER_NAMES: Readonly<Record<string, string>> = Object.freeze({
   telegram: "Telegram",
   whatsapp: "WhatsApp",
   gmail: "Gmail",

@@ -9,7 +9,7 @@ import { PUBLIC_LINK_SHARE_TTL_SECONDS } from "~/documents";
 import { cn, toast } from "~/ui";
 import "./translations";
 
-export interface PublicFileLinkButtonProps {
+interface PublicFileLinkButtonProps {
   name: string;
   link: PublicExportLinkRequest;
   className?: string;

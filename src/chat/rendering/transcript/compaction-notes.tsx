@@ -9,7 +9,7 @@ import { type TranscriptTranslate, useTranscriptText } from "./translations";
 import type { MessageRenderContext } from "./types";
 import { type CompactionUsage, formatContextSummaryTokens } from "./usage-texts";
 
-export function ContextSummaryLine({ action, usage }: { action?: ReactNode; usage?: CompactionUsage | null }) {
+function ContextSummaryLine({ action, usage }: { action?: ReactNode; usage?: CompactionUsage | null }) {
   const t = useTranscriptText();
   const tokens = formatContextSummaryTokens(usage, t);
   return (

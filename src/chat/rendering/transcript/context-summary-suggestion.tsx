@@ -9,13 +9,13 @@ import { useContextWindowUsage } from "../../window/composer/context/use-context
 import { useTranscriptText } from "./translations";
 
 /** Active context sizes, in tokens, at which the suggestion shows again. */
-export const SUMMARY_MILESTONES: readonly number[] = [100_000, 200_000, 400_000, 800_000];
-export const SUMMARY_COMMAND = "/summary";
+const SUMMARY_MILESTONES: readonly number[] = [100_000, 200_000, 400_000, 800_000];
+const SUMMARY_COMMAND = "/summary";
 const STORAGE_KEY = "kavra.chat.summarySuggestion.dismissed.v1";
 /** A dismissal is kept this long. */
 const DISMISSAL_MS = 30 * 24 * 60 * 60 * 1000;
 
-export function milestoneOf(activeZoneTokens: number | null): number | null {
+function milestoneOf(activeZoneTokens: number | null): number | null {
   if (activeZoneTokens === null) return null;
   let reached: number | null = null;
   for (const milestone of SUMMARY_MILESTONES) if (activeZoneTokens >= milestone) reached = milestone;

@@ -33,7 +33,7 @@ export function postponeLabel(isPostponed: boolean, isUkrainian: boolean): strin
   return isPostponed ? labels.restore : labels.postpone;
 }
 
-export function PostponeChatButton({
+function PostponeChatButton({
   isPostponed,
   isUkrainian,
   onToggle,
@@ -77,11 +77,11 @@ export function ChatMessageBody({
 }
 
 /** A review-plan prompt shows its localised wording; every other text stands as written. */
-export function localizeSegmentContent(text: string, isReviewPlanPrompt: boolean, localizedContent: string): string {
+function localizeSegmentContent(text: string, isReviewPlanPrompt: boolean, localizedContent: string): string {
   return isReviewPlanPrompt && localizedContent.trim() !== "" ? localizedContent : text;
 }
 
-export function AssistantMessageExtraActions({ context }: { context: MessageRenderContext }) {
+function AssistantMessageExtraActions({ context }: { context: MessageRenderContext }) {
   return (
     <>
       <ForkChatControl message={context.message} readOnly={context.readOnly} />
@@ -100,7 +100,7 @@ function postponeControl(context: MessageRenderContext, isUkrainian: boolean) {
   ) : undefined;
 }
 
-export function AssistantContentSegment({
+function AssistantContentSegment({
   context,
   index,
   isUkrainian,
@@ -144,7 +144,7 @@ export function AssistantContentSegment({
   );
 }
 
-export function AssistantReasoningRow({ context, group }: { context: MessageRenderContext; group: RenderGroup }) {
+function AssistantReasoningRow({ context, group }: { context: MessageRenderContext; group: RenderGroup }) {
   if (group.thoughtBlocks.length === 0) return null;
   const { message } = context;
   return (
@@ -186,7 +186,7 @@ export function AssistantAttachmentsRow({
 const RUNNING = new Set(["RUNNING", "QUEUED"]);
 
 /** A plan the answer started: its subagents (each opens its run) and the reports they wrote. */
-export function WorkflowCard({
+function WorkflowCard({
   workflow,
   onOpenWorkflow,
 }: {
@@ -238,7 +238,7 @@ export function WorkflowCard({
   );
 }
 
-export interface TranscriptItemListProps {
+interface TranscriptItemListProps {
   context: MessageRenderContext;
   isUkrainian: boolean;
   renderGroups: readonly RenderGroup[];

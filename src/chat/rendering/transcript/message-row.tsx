@@ -17,7 +17,7 @@ export const GivenMessagesContext = createContext<{ current: ReadonlyMap<string,
   current: new Map(),
 });
 
-export interface MessageRowProps {
+interface MessageRowProps {
   messageId: string;
   message?: ChatMessage;
   chatId: string | null;

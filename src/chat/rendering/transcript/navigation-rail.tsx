@@ -9,14 +9,14 @@ import { getMessageContentText } from "../../engine/message-text";
 import type { ChatMessage } from "../../engine/records";
 import { useTranscriptText } from "./translations";
 
-export interface NavigationEntry {
+interface NavigationEntry {
   readonly id: string;
   readonly preview: string;
 }
 
 const PREVIEW_CHARS = 180;
 /** A prompt counts as reached once its top is at most this far below the scroll offset. */
-export const CURRENT_SLACK_PX = 40;
+const CURRENT_SLACK_PX = 40;
 const MIN_BOTTOM_PX = 12;
 /** Each tick's slot: a 20 px button and the 4 px between two. */
 export const RAIL_ROW_PX = 24;
@@ -72,7 +72,7 @@ export function findCurrentEntry(
   return current;
 }
 
-export interface MessageNavigationRailProps {
+interface MessageNavigationRailProps {
   entries: readonly NavigationEntry[];
   viewport: HTMLElement | null;
   getMessageTop: (id: string) => number | null | undefined;

@@ -4,7 +4,7 @@ import { useEffect, useRef } from "react";
 import { useAuthUser } from "~/core/auth/auth-context";
 import { mergeMessengerSeenEntries } from "~/messenger";
 
-export const READ_BOTTOM_SLACK_PX = 48;
+const READ_BOTTOM_SLACK_PX = 48;
 const WATCHED_ATTRIBUTES = ["hidden", "aria-hidden", "inert", "class", "style"];
 
 function isConcealed(element: Element): boolean {
@@ -15,7 +15,7 @@ function isConcealed(element: Element): boolean {
   return false;
 }
 
-export function isViewportAtReadableBottom(viewport: HTMLElement): boolean {
+function isViewportAtReadableBottom(viewport: HTMLElement): boolean {
   if (typeof document !== "undefined" && document.visibilityState === "hidden") return false;
   if (viewport.getClientRects().length === 0) return false;
   if (isConcealed(viewport)) return false;

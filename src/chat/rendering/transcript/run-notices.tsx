@@ -14,7 +14,7 @@ import {
 import type { RetryNoticeRef, TerminalOutcomeRef } from "./transcript-rows";
 import { type TranscriptTranslate, useTranscriptText } from "./translations";
 
-export const FAILURE_FALLBACK_MESSAGE = "The AI service could not complete this response.";
+const FAILURE_FALLBACK_MESSAGE = "The AI service could not complete this response.";
 
 /** Notices of these reasons say what happened; reconnecting an account would not change it. */
 const NO_RECONNECT_REASONS = new Set(["provider_output_limit", "provider_refusal"]);
@@ -24,7 +24,7 @@ const ACCOUNT_REASONS = new Set<ProviderAccountFailure["reason"]>([
   "subscription_inactive",
 ]);
 
-export function failureAsRetryNotice(input: {
+function failureAsRetryNotice(input: {
   source_thread_id: string;
   sequence: number;
   failure?: TerminalOutcome["failure"];
@@ -53,7 +53,7 @@ function accountFailureOf(notice: RetryNotice): ProviderAccountFailure | null {
   return { provider, reason, ...(resetsAt ? { resetsAt } : {}) };
 }
 
-export function retryNoticeText(notice: RetryNotice, t: TranscriptTranslate): string {
+function retryNoticeText(notice: RetryNotice, t: TranscriptTranslate): string {
   if (notice.terminal !== true) return t("chat.messages.retrying", { attempt: notice.attempt });
   const account = accountFailureOf(notice);
   if (account) return providerAccountFailureText(account, t);
@@ -202,7 +202,7 @@ export function TranscriptNoticeList({ notices }: { notices: readonly (RetryNoti
   );
 }
 
-export function TypingIndicator({
+function TypingIndicator({
   className,
   label = "Assistant is typing",
   testId,

@@ -15,16 +15,16 @@ export interface OlderPageAnchor {
   readonly scrollTop: number;
 }
 
-export interface ScrollMetrics {
+interface ScrollMetrics {
   readonly scrollTop: number;
   readonly scrollHeight: number;
   readonly clientHeight: number;
 }
 
 /** Within this distance the reader counts as being at the bottom. */
-export const BOTTOM_TOLERANCE_PX = 8;
+const BOTTOM_TOLERANCE_PX = 8;
 /** A move down by more than this, near the bottom, says the reader is heading back there. */
-export const DOWNWARD_STEP_PX = 16;
+const DOWNWARD_STEP_PX = 16;
 const NEAR_MIN_PX = 56;
 const MOVED_UP_PX = 4;
 
@@ -51,7 +51,7 @@ export function restoreTarget(snapshot: TranscriptScrollSnapshot, metrics: Scrol
 export const anchoredOffset = (anchor: OlderPageAnchor, scrollHeight: number): number =>
   Math.max(anchor.scrollTop, anchor.scrollTop + (scrollHeight - anchor.scrollHeight));
 
-export interface ScrollIntent {
+interface ScrollIntent {
   atBottom: boolean;
   follow: boolean;
 }

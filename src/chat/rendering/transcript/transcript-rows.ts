@@ -30,7 +30,7 @@ export interface CompactionMarker {
   readonly sourceEndSequence?: number;
 }
 
-export type RenderGroupAfter =
+type RenderGroupAfter =
   | { readonly kind: "compaction"; readonly marker: CompactionMarker }
   | { readonly kind: "workflow"; readonly workflow: ChatWorkflow };
 
@@ -40,7 +40,7 @@ export interface RenderGroup {
   readonly after?: RenderGroupAfter;
 }
 
-export interface MessageRenderModel {
+interface MessageRenderModel {
   readonly compactions: readonly CompactionMarker[];
   readonly contentSegmentCount: number;
   readonly endsWithContent: boolean;
@@ -78,7 +78,7 @@ export interface AssistantSlice {
   readonly row: TranscriptItem;
 }
 
-export interface NoticeAssignment<TRef> {
+interface NoticeAssignment<TRef> {
   readonly ownedByMessageId: Map<string, TRef[]>;
   readonly standaloneByMessageId: Map<string, TRef[]>;
   readonly unowned: TRef extends RetryNoticeRef ? RetryNotice[] : TerminalOutcome[];
@@ -212,7 +212,7 @@ export function buildRenderGroups(
   };
 }
 
-export const retryNoticeRef = (notice: RetryNotice): RetryNoticeRef => ({
+const retryNoticeRef = (notice: RetryNotice): RetryNoticeRef => ({
   threadId: notice.source_thread_id,
   sequence: notice.sequence,
   attempt: notice.attempt,
@@ -290,7 +290,7 @@ interface Candidate {
   readonly eligible: boolean;
 }
 
-export interface AssignmentInput {
+interface AssignmentInput {
   readonly threadId: string;
   readonly isEligibleOwner: (message: ChatMessage) => boolean;
   readonly isThreadMessage?: (message: ChatMessage) => boolean;
@@ -355,7 +355,7 @@ const sortLists = <T>(map: Map<string, T[]>, compare: (a: T, b: T) => number) =>
 /** A retry the run gave up on still has to be seen, even after a message that cannot hold it. */
 const qualifiesAsStandalone = (notice: RetryNotice) => notice.terminal === true;
 
-export function assignRetryNotices(
+function assignRetryNotices(
   input: AssignmentInput & { readonly retryNotices: readonly RetryNotice[] },
 ): NoticeAssignment<RetryNoticeRef> {
   const owned = new Map<string, RetryNoticeRef[]>();
@@ -376,14 +376,14 @@ export function assignRetryNotices(
   return { ownedByMessageId: owned, standaloneByMessageId: standalone, unowned };
 }
 
-export const terminalOutcomeRef = (outcome: TerminalOutcome): TerminalOutcomeRef => ({
+const terminalOutcomeRef = (outcome: TerminalOutcome): TerminalOutcomeRef => ({
   threadId: outcome.source_thread_id,
   sequence: outcome.sequence,
   finishReason: outcome.finish_reason,
   ...(outcome.refusal_category !== undefined ? { refusalCategory: outcome.refusal_category } : {}),
 });
 
-export function assignTerminalOutcomes(
+function assignTerminalOutcomes(
   input: AssignmentInput & { readonly terminalOutcomes: readonly TerminalOutcome[] },
 ): NoticeAssignment<TerminalOutcomeRef> {
   const owned = new Map<string, TerminalOutcomeRef[]>();
@@ -466,7 +466,7 @@ const markerIdOf = (snapshot: ContextCompaction) =>
   `${MARKER_PREFIX}${snapshot.compaction_id ?? `${snapshot.source_thread_id ?? ""}#${snapshot.sequence}`}`;
 
 /** What an answer shows of a compaction inside it; the token and execution details are for administrators only. */
-export function compactionMarkerOf(snapshot: ContextCompaction, isAdmin: boolean): CompactionMarker {
+function compactionMarkerOf(snapshot: ContextCompaction, isAdmin: boolean): CompactionMarker {
   const marker: Record<string, unknown> = {
     sequence: snapshot.sequence,
     summaryId: snapshot.summary_id,
@@ -489,7 +489,7 @@ interface Entry {
   readonly max: number;
 }
 
-export interface PlacementInput {
+interface PlacementInput {
   readonly messageIds: readonly string[];
   readonly messages: AssignmentInput["messages"];
   readonly snapshots: readonly ContextCompaction[] | null | undefined;

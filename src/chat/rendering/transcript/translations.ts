@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
 import { addFlatTranslations } from "../translation-tree";
 
-export const TRANSCRIPT_TEXTS_EN = {
+const TRANSCRIPT_TEXTS_EN = {
   "chat.messages.loadingOlder": "Loading earlier messages…",
   "chat.messages.typing": "Assistant is typing",
   "chat.messages.retrying": "Retrying the AI provider (attempt {{attempt}})…",
@@ -54,7 +54,6 @@ const UK: Record<keyof typeof TRANSCRIPT_TEXTS_EN, string> = {
 
 addFlatTranslations(TRANSCRIPT_TEXTS_EN, UK);
 
-export type TranscriptTextKey = keyof typeof TRANSCRIPT_TEXTS_EN;
 export type TranscriptTranslate = (key: string, values?: Record<string, unknown>) => string;
 
 /** The translator of the transcript; a key of another chat module's bundle passes through as it stands. */

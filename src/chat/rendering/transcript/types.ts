@@ -11,7 +11,7 @@ export interface PendingWorkItem {
   readonly title?: string;
 }
 
-export interface ChatTranscriptStatus {
+interface ChatTranscriptStatus {
   readonly hasOlderMessages: boolean;
   readonly hydrating: boolean;
   readonly loadingOlderMessages: boolean;

@@ -3,7 +3,7 @@
 import type { CompactionExecution, MessageUsage, ProviderUsage } from "../../engine/records";
 import { addFlatTranslations } from "../translation-tree";
 
-export type Translate = (key: string, options?: Record<string, unknown>) => string;
+type Translate = (key: string, options?: Record<string, unknown>) => string;
 
 export interface CompactionUsage {
   readonly input_tokens?: number;
@@ -12,7 +12,7 @@ export interface CompactionUsage {
   readonly compression_ratio?: number;
 }
 
-export interface ConfiguredCost {
+interface ConfiguredCost {
   readonly basis?: string;
   readonly total?: number;
   readonly currency?: string;
@@ -86,21 +86,21 @@ function numbersOf(t?: Translate) {
   return format;
 }
 
-export const formatTokenCount = (value: number, t?: Translate): string => numbersOf(t).whole.format(value);
+const formatTokenCount = (value: number, t?: Translate): string => numbersOf(t).whole.format(value);
 
 /** The count formatter of the compaction texts: nothing for an absent count. */
-export const formatCount = (value: unknown, t?: Translate): string | undefined =>
+const formatCount = (value: unknown, t?: Translate): string | undefined =>
   isCount(value) ? numbersOf(t).whole.format(value) : undefined;
 
-export function formatMoney(value: number): string {
+function formatMoney(value: number): string {
   if (value === 0) return "$0.00";
   const digits = Math.abs(value) < 0.01 ? 4 : 2;
   return `$${value.toFixed(digits)}`;
 }
 
-export const formatRatio = (ratio: number): string => `${Math.round(ratio * 100)}%`;
+const formatRatio = (ratio: number): string => `${Math.round(ratio * 100)}%`;
 
-export function formatDuration(ms: unknown, t?: Translate): string | undefined {
+function formatDuration(ms: unknown, t?: Translate): string | undefined {
   if (!isCount(ms) || ms < 0) return undefined;
   if (ms < 1000) return say(t, "chat.messages.duration.milliseconds", { value: Math.round(ms) });
   if (ms < 60_000) return say(t, "chat.messages.duration.seconds", { value: numbersOf(t).tenths.format(ms / 1000) });

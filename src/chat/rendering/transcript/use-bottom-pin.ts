@@ -16,7 +16,7 @@ interface BottomPinState {
   top: number;
 }
 
-export interface BottomPin<S extends HTMLElement, C extends HTMLElement> {
+interface BottomPin<S extends HTMLElement, C extends HTMLElement> {
   scrollRef: RefObject<S | null>;
   contentRef: RefObject<C | null>;
   scrollToBottom: () => void;

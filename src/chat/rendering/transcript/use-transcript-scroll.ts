@@ -27,7 +27,7 @@ export interface TranscriptScrollOptions {
   onLoadOlderMessages?: () => void;
 }
 
-export interface TranscriptScroll {
+interface TranscriptScroll {
   scrollRef: RefObject<HTMLDivElement | null>;
   contentRef: RefObject<HTMLDivElement | null>;
   loadOlderMessages: () => void;

@@ -49,7 +49,7 @@ export function MessageVariantNav({
   );
 }
 
-export function MessageEditorAttachments({
+function MessageEditorAttachments({
   attachments,
   onRemove,
 }: {
@@ -81,7 +81,7 @@ export function MessageEditorAttachments({
   );
 }
 
-export function MessageEditorFooter({
+function MessageEditorFooter({
   controller,
   onTranscript,
 }: {

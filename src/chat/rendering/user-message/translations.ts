@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
 import { addFlatTranslations } from "../translation-tree";
 
-export const USER_MESSAGE_TEXTS_EN = {
+const USER_MESSAGE_TEXTS_EN = {
   "chat.message.editor.edit": "Edit message",
   "chat.message.editor.previousVersion": "Previous version",
   "chat.message.editor.nextVersion": "Next version",
@@ -43,7 +43,7 @@ const UK: Record<keyof typeof USER_MESSAGE_TEXTS_EN, string> = {
 
 addFlatTranslations(USER_MESSAGE_TEXTS_EN, UK);
 
-export type UserMessageTextKey = keyof typeof USER_MESSAGE_TEXTS_EN;
+type UserMessageTextKey = keyof typeof USER_MESSAGE_TEXTS_EN;
 
 export function useUserMessageText(): (key: UserMessageTextKey, values?: Record<string, unknown>) => string {
   const { t } = useTranslation();

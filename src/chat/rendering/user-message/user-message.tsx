@@ -17,7 +17,7 @@ import { useMessageEditController } from "./use-message-edit-controller";
 /** Text long enough to read better in the wider bubble. */
 const READABLE_WIDTH_MIN_CHARS = 320;
 
-export function UserMessageContent({
+function UserMessageContent({
   content,
   hasAttachments,
   hasContent,
@@ -60,7 +60,7 @@ function SourceLineText({ line }: { line: SourceLine }) {
   );
 }
 
-export function UserMessageBubble({
+function UserMessageBubble({
   message,
   className,
   readOnly,

@@ -27,7 +27,7 @@ export interface PendingEcourtApproval {
   readonly toolName: string;
 }
 
-export type ApprovalDecision = EcourtApprovalDecision;
+type ApprovalDecision = EcourtApprovalDecision;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
@@ -53,7 +53,7 @@ export function parseApprovalRequest(
   };
 }
 
-export const parseApprovalDecision = readEcourtApprovalDecision;
+const parseApprovalDecision = readEcourtApprovalDecision;
 
 /** The strict result record, read into the page's form. */
 function strictDecision(raw: unknown): ApprovalDecision | null {

@@ -6,7 +6,7 @@ import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigge
 
 type Translate = (key: string) => string;
 
-export function ComposerAttachMenuItem(props: {
+function ComposerAttachMenuItem(props: {
   dataTutorial?: string;
   title: string;
   description: string;

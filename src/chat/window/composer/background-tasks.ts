@@ -10,13 +10,13 @@ export interface BackgroundChatTask {
   readonly startedAtMs: number;
 }
 
-export const BACKGROUND_CHAT_TASKS_KEY = "kavra.background-chat-tasks.v1";
+const BACKGROUND_CHAT_TASKS_KEY = "kavra.background-chat-tasks.v1";
 /** How long a task may wait for its chat to show up in the chat list. */
-export const BACKGROUND_TASK_START_GRACE_MS = 120_000;
+const BACKGROUND_TASK_START_GRACE_MS = 120_000;
 
 const CHANNELS = new Set(["kavra", "ecourt"]);
 
-export function parseBackgroundChatTask(value: unknown): BackgroundChatTask | null {
+function parseBackgroundChatTask(value: unknown): BackgroundChatTask | null {
   if (typeof value !== "object" || value === null) return null;
   const { taskId, chatId, taskTitle, channel, startedAtMs } = value as Record<string, unknown>;
   if (typeof taskId !== "string" || taskId === "" || typeof chatId !== "string" || chatId === "") return null;

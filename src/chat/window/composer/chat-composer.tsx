@@ -58,7 +58,7 @@ const QueuedMessageList = shownPart<ComponentProps<typeof import("./queue/queued
   (props) => props.queuedMessages.length > 0,
 );
 
-export function ComposerModelRow(props: {
+function ComposerModelRow(props: {
   config: ChatConfig | null;
   deepPrompt: DeepPromptControlRecord;
   isDesktopViewport: boolean;
@@ -103,7 +103,7 @@ export function ComposerModelRow(props: {
   );
 }
 
-export function FeedbackChip(props: { feedback: ChatComposerProps["feedback"]; onRemove?: () => void; label: string }) {
+function FeedbackChip(props: { feedback: ChatComposerProps["feedback"]; onRemove?: () => void; label: string }) {
   if (!props.feedback) return null;
   return (
     <div
@@ -118,7 +118,7 @@ export function FeedbackChip(props: { feedback: ChatComposerProps["feedback"]; o
   );
 }
 
-export function ComposerNoticeArea(props: { controller: ComposerController; feedback: ReactNode }) {
+function ComposerNoticeArea(props: { controller: ComposerController; feedback: ReactNode }) {
   const c = props.controller;
   return (
     <>
@@ -160,7 +160,7 @@ function ComposerMessageInput(props: { controller: ComposerController; composerP
   );
 }
 
-export function ComposerActionsRow(props: {
+function ComposerActionsRow(props: {
   controller: ComposerController;
   composerProps: ChatComposerProps;
   deepPromptSlot: ReactNode | null;

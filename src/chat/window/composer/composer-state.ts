@@ -1,12 +1,12 @@
 // The composer's small UI state and the state record its action pieces read.
 
-export interface ComposerUiState {
+interface ComposerUiState {
   readonly geminiLiveVoice: { readonly modelName: string | null; readonly active: boolean };
   readonly isFilesystemAttachDialogOpen: boolean;
   readonly goalRefreshKey: number;
 }
 
-export type ComposerUiAction =
+type ComposerUiAction =
   | { type: "geminiLiveVoiceStateChanged"; modelName: string | null; active: boolean }
   | { type: "filesystemAttachDialogOpened" }
   | { type: "filesystemAttachDialogOpenChanged"; open: boolean }

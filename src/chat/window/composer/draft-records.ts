@@ -2,7 +2,7 @@
 // read. A bad attachment is dropped, never the record.
 import type { ChatResource } from "../../engine";
 
-export interface StoredPathAttachment {
+interface StoredPathAttachment {
   readonly kind: "path";
   readonly fileName: string;
   readonly hash: string;
@@ -12,7 +12,7 @@ export interface StoredPathAttachment {
   readonly origin?: "pasted-text";
 }
 
-export interface StoredResourceAttachment {
+interface StoredResourceAttachment {
   readonly kind: "resource";
   readonly fileName: string;
   readonly hash: string;
@@ -40,7 +40,7 @@ const validNumber = (value: unknown): value is number => typeof value === "numbe
 
 const ISSUE_CAPABILITIES = new Set(["ocr", "speech_to_text"]);
 
-export function normalizeStoredChatResource(value: unknown): ChatResource | null {
+function normalizeStoredChatResource(value: unknown): ChatResource | null {
   if (!isRecord(value)) return null;
   const uri = filled(value.uri);
   const title = filled(value.title);
@@ -72,7 +72,7 @@ export function normalizeStoredChatResource(value: unknown): ChatResource | null
   return Object.freeze(resource) as unknown as ChatResource;
 }
 
-export function normalizeStoredComposerAttachment(value: unknown): StoredComposerAttachment | null {
+function normalizeStoredComposerAttachment(value: unknown): StoredComposerAttachment | null {
   if (!isRecord(value)) return null;
   const fileName = filled(value.fileName);
   const hash = filled(value.hash);

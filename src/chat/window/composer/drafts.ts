@@ -11,11 +11,11 @@ import {
 } from "./draft-records";
 
 /** Every key of the drafts store begins here; the owner's id follows. */
-export const COMPOSER_DRAFT_PREFIX = "kavra.composer-draft.v2:";
+const COMPOSER_DRAFT_PREFIX = "kavra.composer-draft.v2:";
 /** Per-key marks of a flushed draft, so that a composer knows its stored text is the user's own. */
-export const COMPOSER_DRAFT_SETTLED_PREFIX = "kavra.composer-draft-settled.v2:";
+const COMPOSER_DRAFT_SETTLED_PREFIX = "kavra.composer-draft-settled.v2:";
 /** Key forms of earlier versions, removed with an owner's drafts. */
-export const LEGACY_COMPOSER_DRAFT_PREFIXES = ["kavra.composer-draft:", "composerDraft:"] as const;
+const LEGACY_COMPOSER_DRAFT_PREFIXES = ["kavra.composer-draft:", "composerDraft:"] as const;
 const VISITOR_OWNER = ":visitor";
 const LISTED_KEYS = ["draft:", "session:"];
 
@@ -31,7 +31,7 @@ const present = (value: string | null | undefined) => {
 };
 
 /** A draft window's key gives way to its chat's once the chat exists; any other key stays. */
-export function chooseComposerKey(composerDraftKey?: string | null, chatId?: string | null): string | null {
+function chooseComposerKey(composerDraftKey?: string | null, chatId?: string | null): string | null {
   const key = present(composerDraftKey);
   const chat = present(chatId);
   if (key?.startsWith("draft:") && chat) return `session:${chat}`;
@@ -246,7 +246,7 @@ export function getComposerDraftsSnapshot(ownerUserId: string | null): readonly 
 }
 
 /** A change of one key (null: the whole storage); `newValue` is another tab's new text, absent for this tab's. */
-export function applyComposerDraftChange(key: string | null, ...rest: [newValue?: string | null]): void {
+function applyComposerDraftChange(key: string | null, ...rest: [newValue?: string | null]): void {
   const fromOtherTab = rest.length > 0;
   for (const list of [...ownerLists.values()]) {
     if (key === null) {

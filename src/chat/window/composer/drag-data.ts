@@ -8,7 +8,7 @@ export const CHAT_RESOURCES_DRAG_TYPE = "application/x-chat-resources";
 /** The plain path of one stored file. */
 export const DRAGGED_PATH_TYPE = FILE_PATH_DRAG_TYPE;
 /** The JSON record {path, pathName, pathPreviewText} of a dragged path. */
-export const DRAGGED_PATH_RECORD_TYPE = "application/x-kavra-file-path-record";
+const DRAGGED_PATH_RECORD_TYPE = "application/x-kavra-file-path-record";
 
 const APP_DROP_TYPES = [FILE_DRAG_TYPE, FILES_DRAG_TYPE, CHAT_RESOURCE_DRAG_TYPE, CHAT_RESOURCES_DRAG_TYPE];
 
@@ -78,7 +78,7 @@ export function normalizeDraggedChatResource(value: unknown): ChatResource | nul
   return resource as unknown as ChatResource;
 }
 
-export interface DraggedFilePath {
+interface DraggedFilePath {
   readonly path: string;
   readonly pathName?: string;
   readonly pathPreviewText?: string;

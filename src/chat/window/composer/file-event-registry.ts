@@ -3,7 +3,7 @@
 import type { PointerEvent as ReactPointerEvent } from "react";
 import { ADD_FILE_TO_CHAT_EVENT, type AddFileToChatRequest } from "~/files";
 
-export interface FileEventTarget {
+interface FileEventTarget {
   readonly container: Element;
   readonly receive: (request: AddFileToChatRequest) => void;
   readonly accepts: (request: AddFileToChatRequest) => boolean;

@@ -2,7 +2,7 @@
 
 const GOAL_COMMAND = /^\/goal(?:\s+([\s\S]*))?$/i;
 
-export type GoalCommand = { readonly kind: "none" } | { readonly kind: "goal"; readonly objective: string };
+type GoalCommand = { readonly kind: "none" } | { readonly kind: "goal"; readonly objective: string };
 
 /** No command, an empty objective (kind "goal" with ""), or the objective. */
 export function parseGoalCommand(content: string): GoalCommand {

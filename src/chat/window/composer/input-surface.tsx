@@ -19,7 +19,7 @@ export const COMPOSER_TEXT_CLASS = "w-full resize-none bg-transparent px-3 py-2 
 export const COMPOSER_LOADING_PAD_CLASS = "pr-9";
 
 /** Expanded once the prompt breaks a line or no longer fits one row at the row's full width. */
-export function shouldExpandComposer(probe: HTMLTextAreaElement | null, prompt: string): boolean {
+function shouldExpandComposer(probe: HTMLTextAreaElement | null, prompt: string): boolean {
   if (prompt === "") return false;
   if (prompt.includes("\n")) return true;
   if (!probe) return false;
@@ -30,7 +30,7 @@ export function shouldExpandComposer(probe: HTMLTextAreaElement | null, prompt: 
   return probe.scrollHeight - padding > lineHeight * 1.5;
 }
 
-export function useComposerExpansion(prompt: string): {
+function useComposerExpansion(prompt: string): {
   composerExpanded: boolean;
   probeRef: RefObject<HTMLTextAreaElement | null>;
 } {
@@ -54,7 +54,7 @@ export function useComposerExpansion(prompt: string): {
   return { composerExpanded, probeRef };
 }
 
-export function ComposerExpansionProbe(props: {
+function ComposerExpansionProbe(props: {
   className?: string;
   loading?: boolean;
   probeRef: Ref<HTMLTextAreaElement>;

@@ -73,10 +73,10 @@ export interface MentionRange {
   readonly query: string;
 }
 
-export const mentionRangeKey = (range: MentionRange) => `${range.start}:${range.query}`;
-export const mentionResourceKey = (resource: ChatResource) => resource.uri;
+const mentionRangeKey = (range: MentionRange) => `${range.start}:${range.query}`;
+const mentionResourceKey = (resource: ChatResource) => resource.uri;
 
-export interface ComposerMentionState {
+interface ComposerMentionState {
   readonly range: MentionRange | null;
   readonly options: readonly ComposerMentionOption[];
   readonly loading: boolean;
@@ -92,7 +92,7 @@ export const INITIAL_MENTION_STATE: ComposerMentionState = Object.freeze({
   resources: Object.freeze([]),
 });
 
-export type ComposerMentionAction =
+type ComposerMentionAction =
   | {
       type: "rangeChanged";
       range: MentionRange | null;

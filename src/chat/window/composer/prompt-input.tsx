@@ -37,7 +37,7 @@ export interface ComposerCommitHandle {
   commit(sentText: string): void;
 }
 
-export interface ComposerPromptInputProps {
+interface ComposerPromptInputProps {
   className?: string;
   dataTutorial?: string;
   handleRef?: Ref<ComposerPromptInputHandle>;

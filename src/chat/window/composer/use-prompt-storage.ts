@@ -15,7 +15,7 @@ import {
 import type { ComposerPromptInputHandle } from "./prompt-input";
 import { createPromptStore, type PromptStore } from "./prompt-store";
 
-export interface PromptStorage {
+interface PromptStorage {
   readonly promptStore: PromptStore;
   readonly currentPrompt: string;
   handlePromptChange(text: string): void;

@@ -28,12 +28,12 @@ import {
 } from "./records";
 import type { SendRecord, WindowSendInput } from "./window-send";
 
-export const OPEN_CHAT_FAILED = "Failed to open chat.";
-export const REFRESH_FAILED_WARNING = "Failed to refresh chat window";
-export const OLDER_FAILED_WARNING = "Failed to load older chat-window messages";
+const OPEN_CHAT_FAILED = "Failed to open chat.";
+const REFRESH_FAILED_WARNING = "Failed to refresh chat window";
+const OLDER_FAILED_WARNING = "Failed to load older chat-window messages";
 export const QUOTA_EXCEEDED = "QUOTA_EXCEEDED";
-export const MODEL_UNAVAILABLE_TEXT = "Selected model is unavailable. Choose another model and retry.";
-export const SEND_FAILED_TEXT = "Failed to send message.";
+const MODEL_UNAVAILABLE_TEXT = "Selected model is unavailable. Choose another model and retry.";
+const SEND_FAILED_TEXT = "Failed to send message.";
 export const CHAT_HISTORY_UNAVAILABLE = "CHAT_HISTORY_UNAVAILABLE";
 
 /** A read refused because the chat's history is gone: the window shows its own notice for it. */
@@ -46,7 +46,7 @@ export interface RecordedChat {
   recordChatId(chatId: string | null): void;
 }
 
-export interface ChatConversationControllerOptions {
+interface ChatConversationControllerOptions {
   readonly store: ChatStore;
   /** The app-wide store; the page's main store unless told otherwise. */
   readonly mainStore?: ChatStore;
@@ -57,11 +57,9 @@ export interface ChatConversationControllerOptions {
   fallbackTitle?(): string | null | undefined;
   /** The host's chat-created callback; without one the new chat is selected app-wide. */
   onChatCreated?(entry: ChatListEntry): void;
-  /** The window's send marker goes back when the window leaves its chat. */
-  resetSendMarker?(): void;
 }
 
-export interface ThreadStreamInputs {
+interface ThreadStreamInputs {
   readonly enabled: boolean;
   readonly anonymous: boolean;
   readonly initialPage?: ThreadViewPage | null;
@@ -117,7 +115,6 @@ export function createChatConversationController(options: ChatConversationContro
     if (plan.skipHistorySyncThreadId) skipHistorySyncThread = plan.skipHistorySyncThreadId;
     lastExternal = next;
     store.setState(plan.state);
-    if (plan.clearAutoHydrated) options.resetSendMarker?.();
   }
 
   function autoHydrate(chatIdInput: string | null | undefined, threadIdInput: string | null | undefined): void {

@@ -19,9 +19,9 @@ import { noteThreadRunTriggered } from "../../engine/stream/thread-stream";
 import { attachStoreToThreadStream } from "../../engine/sync/store-sync";
 import { normalizeWindowThreadId } from "./records";
 
-export const EDIT_NO_CHAT = "No active chat";
+const EDIT_NO_CHAT = "No active chat";
 export const EDIT_EMPTY = "Edited message cannot be empty";
-export const EDIT_NOT_HYDRATED = "Cannot edit before the chat branch is hydrated";
+const EDIT_NOT_HYDRATED = "Cannot edit before the chat branch is hydrated";
 
 const withEntry = (chats: readonly ChatListEntry[], chatId: string, patch: Partial<ChatListEntry>) =>
   chats.map((chat) => (chat.threadId === chatId ? { ...chat, ...patch } : chat));
@@ -65,7 +65,7 @@ const editGenerations = new WeakMap<ChatStore, number>();
 // The live attachment an edit made for a store, released by the next one.
 const editAttachments = new WeakMap<ChatStore, () => void>();
 
-export interface EditChatMessageOptions {
+interface EditChatMessageOptions {
   /** The app-wide store; the page's main store unless told otherwise. */
   readonly mainStore?: ChatStore;
   /** Attaches the store to the new branch's live stream; by default the edit keeps one attachment per store. */

@@ -3,7 +3,7 @@
 import { type ChatStorePatch, type ChatStoreState, DEFAULT_THREAD_ID } from "../../engine";
 import { normalizeWindowChatId, normalizeWindowThreadId } from "./records";
 
-export interface ExternalChatPlan {
+interface ExternalChatPlan {
   readonly state: ChatStorePatch;
   readonly leaving: boolean;
   readonly clearAutoHydrated: boolean;
@@ -91,7 +91,7 @@ export function planExternalChatChange(
 }
 
 /** The sequence a stored cursor value stands for; cursors are opaque beyond their trailing step. */
-export function sequenceOfCursor(cursor: string): number {
+function sequenceOfCursor(cursor: string): number {
   const match = /^v2\.([0-9a-z]+)(?:_[0-9a-z]+)?$/.exec(cursor);
   if (!match) return 0;
   const index = Number.parseInt(match[1], 36);

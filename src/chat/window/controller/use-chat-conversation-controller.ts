@@ -12,17 +12,16 @@ import { type ChatConversationController, createChatConversationController, type
 import { loadWindowEngine } from "./engine-port";
 import { type MessageStateView, selectMessageState, selectWindowUiState, type WindowUiState } from "./records";
 
-export interface ChatConversationControllerProps {
+interface ChatConversationControllerProps {
   readonly chatId?: string | null;
   readonly threadId?: string | null;
   readonly title?: string | null;
   readonly recordedChat?: RecordedChat;
   readonly onChatCreated?: (entry: ChatListEntry) => void;
-  readonly resetSendMarker?: () => void;
   readonly initialThreadViewPage?: ThreadViewPage | null;
 }
 
-export interface ChatConversationControllerView {
+interface ChatConversationControllerView {
   readonly controller: ChatConversationController;
   readonly messageState: MessageStateView;
   readonly windowUiState: WindowUiState;
@@ -43,7 +42,7 @@ function useStoreView<T extends object>(store: ChatStore, select: (state: Return
   return useSyncExternalStore(store.subscribe, read, read);
 }
 
-export function useAutoHydrateChat(
+function useAutoHydrateChat(
   controller: ChatConversationController,
   input: { enabled: boolean; chatId: string | null; threadId: string | null },
 ): void {
@@ -53,7 +52,7 @@ export function useAutoHydrateChat(
   }, [controller, enabled, chatId, threadId]);
 }
 
-export function useWindowThreadStream(
+function useWindowThreadStream(
   controller: ChatConversationController,
   input: { enabled: boolean; anonymous: boolean; initialPage?: ThreadViewPage | null },
 ): void {
@@ -84,7 +83,6 @@ export function useChatConversationController(
       recordedChat: { recordChatId: (id) => latest.current.props.recordedChat?.recordChatId(id) },
       fallbackTitle: () => latest.current.props.title,
       onChatCreated: props.onChatCreated ? (entry) => latest.current.props.onChatCreated?.(entry) : undefined,
-      resetSendMarker: () => latest.current.props.resetSendMarker?.(),
     }),
   );
   const chatId = props.chatId ?? null;

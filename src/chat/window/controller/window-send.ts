@@ -8,7 +8,7 @@ import { confirmUserMessagePersisted, planSend, runSendPlan, type SendEffects } 
 import { appendMessage, removeMessage } from "../../engine/store/store-helpers";
 import { buildOptimisticUserMessage, normalizeWindowThreadId } from "./records";
 
-export const SEND_NOT_CONFIRMED = "Failed to send message.";
+const SEND_NOT_CONFIRMED = "Failed to send message.";
 
 export interface WindowSendInput {
   readonly content: string;
@@ -41,7 +41,7 @@ export interface SendRecord {
   failure: string | null;
 }
 
-export interface WindowSendContext {
+interface WindowSendContext {
   readonly store: ChatStore;
   readonly bridge: ChatStoreBridge;
   readonly contextKey: string;

@@ -12,7 +12,7 @@ export interface ComposerMentionOptionInput {
   readonly insertText: string;
 }
 
-export type WindowComposerProps = ChatComposerProps;
+type WindowComposerProps = ChatComposerProps;
 
 export function WindowComposer(props: WindowComposerProps) {
   return <ChatComposer {...props} />;

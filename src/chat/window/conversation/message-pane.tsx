@@ -15,7 +15,7 @@ const ChatErrorNotice = shownPart<ComponentProps<typeof import("../notices/chat-
   import("../notices/chat-error-notice").then((module) => module.ChatErrorNotice),
 );
 
-export interface ChatMessagePaneProps {
+interface ChatMessagePaneProps {
   readonly activeWorkflowId: string | null;
   readonly bottomOffset: number;
   readonly error: string | null;

@@ -2,13 +2,13 @@
 // conversation, and the height of the docked composer area.
 import type { FeedbackOption } from "../transcript/transcript-slot";
 
-export interface ChatPanelUiState {
+interface ChatPanelUiState {
   readonly feedback: FeedbackOption | null;
   readonly canShowSidePanelSplit: boolean;
   readonly bottomOffset: number;
 }
 
-export type ChatPanelUiAction =
+type ChatPanelUiAction =
   | { readonly type: "setFeedback"; readonly feedback: FeedbackOption | null }
   | { readonly type: "setCanShowSidePanelSplit"; readonly value: boolean }
   | { readonly type: "setBottomOffset"; readonly value: number };

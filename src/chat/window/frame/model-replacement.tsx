@@ -18,7 +18,7 @@ const ModelReplacementDialog = lazy(() => import("./model-replacement-dialog"));
 const FRESH_MS = 30_000;
 const POLL_MS = 60_000;
 
-export const modelReplacementsQueryKey = (userId: string) => [...CHAT_MODEL_REPLACEMENTS_QUERY_PREFIX, userId] as const;
+const modelReplacementsQueryKey = (userId: string) => [...CHAT_MODEL_REPLACEMENTS_QUERY_PREFIX, userId] as const;
 
 export function ModelReplacementPrompt() {
   const user = useAuthUser();

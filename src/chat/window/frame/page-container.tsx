@@ -26,7 +26,7 @@ addTranslations({
   uk: { chat: { offlineBanner: "Немає з'єднання. Повідомлення буде надіслано, щойно воно з'явиться." } },
 });
 
-export function OfflineBanner() {
+function OfflineBanner() {
   const { t } = useTranslation();
   const online = useOnlineStatus();
   if (online) return null;

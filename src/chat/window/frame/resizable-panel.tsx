@@ -4,7 +4,7 @@ import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useRef,
 import { userSettingsStore, useUserSettingsStore } from "~/core/settings/settings-store";
 import { cn, followColumnResize } from "~/ui";
 
-export interface ResizablePanelOptions {
+interface ResizablePanelOptions {
   readonly defaultWidth: number;
   readonly minWidth: number;
   readonly maxWidth: number;

@@ -8,7 +8,7 @@ export interface ProviderAccountFailure {
   readonly resetsAt?: Date;
 }
 
-export interface ProviderAuthFailure {
+interface ProviderAuthFailure {
   readonly provider: string;
   readonly reconnectRequired: boolean;
 }

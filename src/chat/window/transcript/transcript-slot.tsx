@@ -4,7 +4,7 @@ import type { ChatTranscriptProps } from "../../rendering/transcript/types";
 
 export type { ChatTranscriptProps, FeedbackOption, PendingWorkItem } from "../../rendering/transcript/types";
 
-export type ChatTranscriptModule = {
+type ChatTranscriptModule = {
   readonly ChatTranscript: ComponentType<ChatTranscriptProps>;
   /** Starts the transcript's own list code, which the transcript loads on first draw. */
   readonly preloadChatTranscript?: () => Promise<void>;

@@ -41,7 +41,7 @@ const OVERVIEW_POINTS: readonly OverviewPoint[] = [
   { id: "channels", icon: Mail, integrations: ["gmail", "telegram", "esign"], apps: [] },
 ];
 
-export function WelcomeBrandHeading() {
+function WelcomeBrandHeading() {
   const t = useWindowText();
   const brand = useSiteBrand();
   const language = useCurrentLanguage();
@@ -67,7 +67,7 @@ function signInGate(signedIn: boolean, button: ReactElement): ReactElement {
   return signedIn ? button : <LoginPromptDialog trigger={button} />;
 }
 
-export function WelcomeIntegrationButtons({ integrations }: { integrations: readonly string[] }) {
+function WelcomeIntegrationButtons({ integrations }: { integrations: readonly string[] }) {
   const t = useWindowText();
   const connections = useSidebarIntegrationConnections();
   const user = useAuthUser();
@@ -159,7 +159,7 @@ export function WelcomeOverviewCard({ className }: { className?: string }) {
   );
 }
 
-export function WelcomeLearningRow({
+function WelcomeLearningRow({
   onAuthAction,
   onSend,
   showAuthActions,
@@ -206,7 +206,7 @@ export function WelcomeLearningRow({
   );
 }
 
-export function ConversationStarterButton({
+function ConversationStarterButton({
   question,
   onSend,
   primary = false,

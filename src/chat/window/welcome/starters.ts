@@ -10,7 +10,7 @@ addTranslations({
   uk: { chat: { conversationStarters: [...CONVERSATION_STARTERS.uk] } } as unknown as Tree,
 });
 
-export interface Starter {
+interface Starter {
   readonly question: string;
   readonly primary: boolean;
 }

@@ -18,7 +18,7 @@ import {
 } from "./sections";
 import type { AgentContextRecord, ExpandAllCommand } from "./types";
 
-export interface AgentContextDialogProps {
+interface AgentContextDialogProps {
   command: ExpandAllCommand;
   debugData: AgentContextRecord | null;
   error: string | null;
@@ -28,7 +28,7 @@ export interface AgentContextDialogProps {
   onToggleAllFields: () => void;
 }
 
-export function AgentContextDialog({
+function AgentContextDialog({
   command,
   debugData,
   error,
@@ -87,7 +87,7 @@ export function AgentContextDialog({
   );
 }
 
-export interface AgentContextButtonProps {
+interface AgentContextButtonProps {
   message: ChatMessage;
   chatId?: string | null;
   ariaLabel?: string;

@@ -4,7 +4,7 @@ import { useEffect, useId, useState } from "react";
 import { cn } from "~/ui";
 import type { ExpandAllCommand } from "./types";
 
-export interface DebugTextBlockProps {
+interface DebugTextBlockProps {
   text: string;
   collapseLabel: string;
   expandLabel: string;
@@ -16,7 +16,7 @@ export interface DebugTextBlockProps {
   toggleClassName?: string;
 }
 
-export function previewOf(text: string, lineCount: number): { preview: string; hiddenLines: number } {
+function previewOf(text: string, lineCount: number): { preview: string; hiddenLines: number } {
   const lines = text.split("\n");
   return { preview: lines.slice(0, lineCount).join("\n"), hiddenLines: Math.max(0, lines.length - lineCount) };
 }

@@ -85,24 +85,6 @@ export function providerTransportText(snapshot: ProviderTransportSnapshot): stri
   );
 }
 
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-
-export function buildCheckpointPreview(checkpoint: unknown): Record<string, unknown> {
-  const record = asRecord(checkpoint) ?? {};
-  const state = asRecord(record.state) ?? asRecord(record.stored_state) ?? {};
-  return {
-    reason: "This checkpoint replaced older ledger events. The original source preview was not stored for this record.",
-    source_start_sequence: record.source_start_sequence ?? null,
-    source_end_sequence: record.source_end_sequence ?? null,
-    kind: state.kind ?? null,
-    current_state: state.current_state ?? null,
-    tool_results: list(state.tool_results),
-    important_facts: list(state.important_facts),
-    open_tasks: list(state.open_tasks),
-    blockers_or_uncertainty: list(state.blockers_or_uncertainty),
-  };
-}
-
 const integer = (value: unknown): number | null => (Number.isInteger(value) ? (value as number) : null);
 const count = (value: unknown): number | undefined =>
   typeof value === "number" && Number.isFinite(value) ? value : undefined;

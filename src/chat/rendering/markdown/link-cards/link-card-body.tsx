@@ -15,7 +15,7 @@ import { LinkCardFrame, LinkCardStyles } from "./link-card-frame";
 import { useLinkCard } from "./link-card-query";
 import { PRIORITY_COLORS, STATUS_COLORS } from "./link-card-styles";
 
-export interface LinkCardEditing {
+interface LinkCardEditing {
   actions?: ReactNode;
   threadRef?: RefObject<HTMLDivElement | null>;
   section?: string;
@@ -306,7 +306,7 @@ export function LinkCardBody({ body, editing }: { body: LinkCardBodyRecord; edit
   }
 }
 
-export interface LinkCardViewProps {
+interface LinkCardViewProps {
   card: LinkCardRecord;
   label?: ReactNode;
   source?: string;

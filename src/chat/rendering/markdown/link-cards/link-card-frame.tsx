@@ -13,7 +13,7 @@ export function LinkCardStyles() {
   );
 }
 
-export interface LinkCardFrameProps {
+interface LinkCardFrameProps {
   source: string;
   name: ReactNode;
   actions?: ReactNode;
@@ -62,7 +62,7 @@ export function LinkCardOpenButton({ onOpen }: { onOpen?: () => void }) {
   );
 }
 
-export interface LinkCardShellProps {
+interface LinkCardShellProps {
   source: string;
   name: ReactNode;
   onOpen?: () => void;

@@ -6,8 +6,8 @@ import { apiClient, unwrapApiResult } from "~/core/api";
 import { type LinkCardRecord, type LinkCardRequest, parseLinkCardRecord } from "~/core/api/link-cards";
 import { AuthUserContext } from "~/core/auth/auth-context";
 
-export const LINK_CARD_QUERY_PREFIX = "link-card";
-export const LINK_CARD_STALE_MS = 60_000;
+const LINK_CARD_QUERY_PREFIX = "link-card";
+const LINK_CARD_STALE_MS = 60_000;
 
 function timeZone(): string {
   try {
@@ -22,7 +22,7 @@ export function buildLinkCardRequest(href: string, label: string, locale: string
   return { href, ...(trimmed !== "" ? { label: trimmed } : {}), locale, timeZone: timeZone() };
 }
 
-export async function fetchLinkCard(href: string, label: string, locale: string): Promise<LinkCardRecord> {
+async function fetchLinkCard(href: string, label: string, locale: string): Promise<LinkCardRecord> {
   const result = await apiClient.files["link-cards"].view.post(buildLinkCardRequest(href, label, locale), {
     fetch: { cache: "no-store" },
   });

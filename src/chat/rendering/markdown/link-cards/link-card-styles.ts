@@ -1,6 +1,6 @@
 // The card style sheet, and the colours and icons of each card source.
 
-export interface LinkCardSource {
+interface LinkCardSource {
   readonly accent: string;
   readonly soft: string;
   /** Inline SVG path data drawn in the accent colour. */

@@ -164,7 +164,7 @@ export function ComposerVoiceControl(props: {
   );
 }
 
-export function ToggleSwitchIndicator({ checked }: { checked: boolean }) {
+function ToggleSwitchIndicator({ checked }: { checked: boolean }) {
   return (
     <span
       aria-hidden="true"

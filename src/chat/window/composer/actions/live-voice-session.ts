@@ -7,7 +7,7 @@ import type { RealtimeVoiceSession, RealtimeVoiceStartOptions } from "./voice-sl
 export type LiveVoiceState = "idle" | "connecting" | "live";
 
 export const LIVE_VOICE_CHAT_FAILED = "Failed to create chat session for Gemini Live voice.";
-export const LIVE_VOICE_START_FAILED = "Gemini live voice could not start.";
+const LIVE_VOICE_START_FAILED = "Gemini live voice could not start.";
 
 export interface LiveVoiceDeps {
   model(): string;

@@ -9,7 +9,7 @@ import { keepComposerFocusOnPointerDown } from "../file-event-registry";
 
 type Translate = (key: string) => string;
 
-export function ComposerSendMenuItem(props: { disabled: boolean; label: string; onSelect: () => void }) {
+function ComposerSendMenuItem(props: { disabled: boolean; label: string; onSelect: () => void }) {
   return (
     <button
       type="button"
@@ -28,7 +28,7 @@ export function ComposerSendMenuItem(props: { disabled: boolean; label: string; 
   );
 }
 
-export interface ComposerSendButtonProps {
+interface ComposerSendButtonProps {
   readonly currentPrompt: string;
   readonly handleSubmitClick: () => void;
   readonly handleQueueAfterResponse: () => void;

@@ -2,7 +2,7 @@
 // pages, each with the fields its add-to-chat request needs; and the sections the list shows them in.
 import type { ResourceNode } from "~/core/api/files";
 
-export type FilesystemAttachKind = "file" | "folder" | "project" | "work-item" | "module" | "page";
+type FilesystemAttachKind = "file" | "folder" | "project" | "work-item" | "module" | "page";
 
 export interface FilesystemAttachOption {
   readonly id: string;
@@ -53,7 +53,7 @@ export interface AttachLabels {
   readonly page: string;
 }
 
-export interface AttachSection {
+interface AttachSection {
   readonly key: string;
   readonly heading: string | null;
   readonly items: readonly FilesystemAttachOption[];
@@ -64,7 +64,7 @@ const trimmed = (value: unknown): string => (typeof value === "string" ? value.t
 const live = (record: Removable) => record.archived !== true && record.deleted !== true;
 
 /** The parts joined by " / ", empty ones dropped; none left gives no prompt text. */
-export function joinPromptText(parts: readonly (string | null | undefined)[]): string | undefined {
+function joinPromptText(parts: readonly (string | null | undefined)[]): string | undefined {
   const kept = parts.map(trimmed).filter((part) => part !== "");
   return kept.length > 0 ? kept.join(" / ") : undefined;
 }

@@ -5,15 +5,15 @@ import { loadKavraFileReads } from "~/files";
 import type { AttachModuleRecord, AttachPageRecord, AttachProjectRecord, AttachWorkItemRecord } from "./options";
 
 /** Files and folders a list shows at most. */
-export const ATTACH_FILE_LIST_LIMIT = 200;
+const ATTACH_FILE_LIST_LIMIT = 200;
 
-export interface AttachProjectItems {
+interface AttachProjectItems {
   readonly modules: readonly AttachModuleRecord[];
   readonly workItems: readonly AttachWorkItemRecord[];
   readonly pages: readonly AttachPageRecord[];
 }
 
-export interface AttachProjectsSource {
+interface AttachProjectsSource {
   listProjects(signal: AbortSignal): Promise<readonly AttachProjectRecord[]>;
   loadProjectItems(
     project: { projectId?: string; projectKey?: string },

@@ -12,10 +12,10 @@ import {
 } from "./options";
 import { attachProjectsSource, loadAttachFiles } from "./sources";
 
-export type FilesystemAttachScope = "projects" | "site-files";
-export type FilesystemAttachMode = "chat-reference" | "messenger-attachment";
+type FilesystemAttachScope = "projects" | "site-files";
+type FilesystemAttachMode = "chat-reference" | "messenger-attachment";
 
-export interface FilesystemAttachState {
+interface FilesystemAttachState {
   readonly filesystemAttachOptions: readonly FilesystemAttachOption[];
   readonly filesystemAttachQuery: string;
   readonly selectedFilesystemAttachIds: readonly string[];
@@ -25,7 +25,7 @@ export interface FilesystemAttachState {
   readonly isSubmittingSelection: boolean;
 }
 
-export const INITIAL_ATTACH_STATE: FilesystemAttachState = Object.freeze({
+const INITIAL_ATTACH_STATE: FilesystemAttachState = Object.freeze({
   filesystemAttachOptions: Object.freeze([]),
   filesystemAttachQuery: "",
   selectedFilesystemAttachIds: Object.freeze([]),
@@ -35,12 +35,12 @@ export const INITIAL_ATTACH_STATE: FilesystemAttachState = Object.freeze({
   isSubmittingSelection: false,
 });
 
-export type AttachAction =
+type AttachAction =
   | { type: "patch"; patch: Partial<FilesystemAttachState> }
   | { type: "loaded"; options: readonly FilesystemAttachOption[] }
   | { type: "toggle"; id: string };
 
-export function attachDialogReducer(state: FilesystemAttachState, action: AttachAction): FilesystemAttachState {
+function attachDialogReducer(state: FilesystemAttachState, action: AttachAction): FilesystemAttachState {
   switch (action.type) {
     case "patch": {
       const changed = (Object.keys(action.patch) as (keyof FilesystemAttachState)[]).some(
@@ -74,7 +74,7 @@ export function attachDialogReducer(state: FilesystemAttachState, action: Attach
 }
 
 /** The add-to-chat request of a chosen row: a file as itself, anything else as its prompt text. */
-export function attachOptionRequest(option: FilesystemAttachOption): AddFileToChatRequest | null {
+function attachOptionRequest(option: FilesystemAttachOption): AddFileToChatRequest | null {
   if ((option.kind === "file" || option.kind === "folder") && option.kavraFilePath) {
     return {
       action: "insert",
@@ -200,5 +200,3 @@ export function useFilesystemAttachDialogState(props: AttachDialogProps, labels:
     onToggleFilesystemAttachSelection: (id: string) => dispatch({ type: "toggle", id }),
   };
 }
-
-export type FilesystemAttachDialogState = ReturnType<typeof useFilesystemAttachDialogState>;

@@ -18,12 +18,12 @@ import {
   toResourceAttachments,
 } from "./attachment-records";
 
-export interface AttachmentFileMeta {
+interface AttachmentFileMeta {
   readonly origin?: "pasted-text";
   readonly previewText?: string;
 }
 
-export interface UploadedAttachmentFile {
+interface UploadedAttachmentFile {
   readonly path: string;
   readonly node: { readonly name?: string; readonly content?: string | null };
 }
@@ -45,7 +45,7 @@ export interface AttachmentManagerDeps {
   persist?(list: readonly ComposerAttachment[]): void;
 }
 
-export interface AttachmentManagerState {
+interface AttachmentManagerState {
   readonly attachments: readonly ComposerAttachment[];
   /** Grows with every change of the list, so a give-back can tell whether the list moved since. */
   readonly revision: number;
@@ -64,8 +64,6 @@ const INITIAL: AttachmentManagerState = Object.freeze({
 
 const joinPrompt = (current: string, text: string) =>
   current.trim() === "" ? text : `${current.replace(/\s+$/, "")}\n\n${text}`;
-
-export type AttachmentManager = ReturnType<typeof createAttachmentManager>;
 
 export function createAttachmentManager(deps: AttachmentManagerDeps, initial: readonly ComposerAttachment[] = []) {
   const store = createStore<AttachmentManagerState>({ ...INITIAL, attachments: Object.freeze([...initial]) });

@@ -181,12 +181,12 @@ export function buildVideoAttachmentNote(path: string): string {
   ].join("\n");
 }
 
-export interface AdmissionRules {
+interface AdmissionRules {
   isUploadable(file: File): boolean;
   readonly maxBytes: number;
 }
 
-export interface Admission {
+interface Admission {
   readonly accepted: File[];
   readonly unsupported: number;
   readonly empty: number;
@@ -224,7 +224,7 @@ export function admitFiles(
   return { accepted, ...counts, full: false };
 }
 
-export interface AdmissionToast {
+interface AdmissionToast {
   readonly kind: "info" | "error";
   readonly text: string;
 }

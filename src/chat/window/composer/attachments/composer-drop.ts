@@ -12,7 +12,7 @@ import {
 } from "../drag-data";
 import type { PathAttachmentInput } from "./attachment-records";
 
-export const COMPOSER_DROP_TYPES = [
+const COMPOSER_DROP_TYPES = [
   "Files",
   CHAT_RESOURCE_DRAG_TYPE,
   CHAT_RESOURCES_DRAG_TYPE,
@@ -49,7 +49,7 @@ const readType = (data: Pick<DataTransfer, "getData">, type: string) => {
   }
 };
 
-export interface ComposerDrop {
+interface ComposerDrop {
   readonly files: File[];
   readonly resources: ChatResource[];
   readonly paths: PathAttachmentInput[];
@@ -80,7 +80,7 @@ export function readComposerDrop(data: Pick<DataTransfer, "getData" | "files" | 
 }
 
 /** The clipboard's files, else its file items. */
-export function clipboardFiles(data: Pick<DataTransfer, "files" | "items">): File[] {
+function clipboardFiles(data: Pick<DataTransfer, "files" | "items">): File[] {
   const files = Array.from(data.files ?? []);
   if (files.length > 0) return files;
   const found: File[] = [];
@@ -92,12 +92,12 @@ export function clipboardFiles(data: Pick<DataTransfer, "files" | "items">): Fil
   return found;
 }
 
-export function pastedTextFile(text: string, now = new Date()): File {
+function pastedTextFile(text: string, now = new Date()): File {
   const stamp = now.toISOString().replace(/[:.]/g, "-").slice(0, 19);
   return new File([text], `pasted-text-${stamp}.txt`, { type: "text/plain", lastModified: now.getTime() });
 }
 
-export interface PastePlan {
+interface PastePlan {
   /** Whether the browser's own paste must not run. */
   readonly preventDefault: boolean;
   readonly files: File[];

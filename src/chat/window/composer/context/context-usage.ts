@@ -23,10 +23,10 @@ export interface ContextAttachment {
   readonly contextText?: string;
 }
 
-export const estimateTextTokens = (text: string | null | undefined): number =>
+const estimateTextTokens = (text: string | null | undefined): number =>
   text ? Math.ceil(text.length / TOKEN_ESTIMATE_CHARS_PER_TOKEN) : 0;
 
-export function estimateResourceTokens(resource: ChatResource): number {
+function estimateResourceTokens(resource: ChatResource): number {
   if (typeof resource.content === "string" && resource.content !== "") return estimateTextTokens(resource.content);
   if (typeof resource.contentChars === "number" && resource.contentChars > 0) {
     return Math.ceil(resource.contentChars / TOKEN_ESTIMATE_CHARS_PER_TOKEN);
@@ -120,7 +120,7 @@ export function combineContextUsage(input: {
   };
 }
 
-export interface ContextWindowDescription {
+interface ContextWindowDescription {
   readonly percent: number | null;
   readonly description: string;
   readonly details: {

@@ -16,7 +16,7 @@ import {
   estimateThreadTokens,
 } from "./context-usage";
 
-export async function fetchChatContextUsage(
+async function fetchChatContextUsage(
   chatId: string,
   threadId: string,
   signal?: AbortSignal,

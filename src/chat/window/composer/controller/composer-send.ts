@@ -20,7 +20,7 @@ export interface ComposerSendOptions {
   readonly followGoalContinuations?: boolean;
 }
 
-export type ComposerSendResult = boolean | undefined | undefined;
+type ComposerSendResult = boolean | undefined | undefined;
 export type ComposerOnSend = (
   content: string,
   options: ComposerSendOptions,
@@ -39,7 +39,7 @@ export interface ComposerEditInput {
   ): Promise<ComposerSendResult> | ComposerSendResult;
 }
 
-export type DictationFinish = "inserted" | "failed" | "none";
+type DictationFinish = "inserted" | "failed" | "none";
 
 export interface ComposerSendDeps {
   readonly isRoom: boolean;
@@ -73,7 +73,7 @@ export interface ComposerSendDeps {
   t(key: string, values?: Record<string, unknown>): string;
 }
 
-export const SEND_FAILED_FALLBACK = "Couldn't send your message. Please try again.";
+const SEND_FAILED_FALLBACK = "Couldn't send your message. Please try again.";
 
 export function createComposerSender(getDeps: () => ComposerSendDeps) {
   let sending = false;

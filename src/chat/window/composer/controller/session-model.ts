@@ -26,7 +26,7 @@ export function modelSwitchAvailableAt(
   return activity + hold;
 }
 
-export interface SessionModelSwitch {
+interface SessionModelSwitch {
   readonly locked: boolean;
   readonly switchAvailableAt: number | null;
   readonly switchModel: ((selection: ModelSelection) => Promise<void>) | null;

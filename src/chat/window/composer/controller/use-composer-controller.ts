@@ -71,11 +71,11 @@ export interface ComposerSessionContext {
   readonly cacheActivityAt?: string | number | null;
 }
 
-export interface ComposerFeedback {
+interface ComposerFeedback {
   readonly option: { readonly text: string; readonly value: string };
 }
 
-export interface ComposerRoom {
+interface ComposerRoom {
   readonly id: string;
   readonly [field: string]: unknown;
 }

@@ -10,7 +10,7 @@ export interface ChatGoalScope {
 export const sameGoalScope = (a: ChatGoalScope | null, b: ChatGoalScope | null) =>
   a !== null && b !== null && a.chatId === b.chatId && a.threadId === b.threadId;
 
-export interface ChatGoalPanelState {
+interface ChatGoalPanelState {
   readonly error: string | null;
   readonly goal: ChatGoal | null;
   readonly loadedScope: ChatGoalScope | null;
@@ -30,7 +30,7 @@ export const INITIAL_GOAL_STATE: ChatGoalPanelState = Object.freeze({
   saving: false,
 });
 
-export type ChatGoalAction =
+type ChatGoalAction =
   | { type: "load-start"; scope: ChatGoalScope }
   | { type: "load-success"; goal: ChatGoal | null; scope: ChatGoalScope }
   | { type: "load-error"; error: string; scope: ChatGoalScope }
@@ -86,7 +86,7 @@ export function chatGoalReducer(state: ChatGoalPanelState, action: ChatGoalActio
 /** Statuses the model sets when it cannot go on. */
 export const STOPPED_GOAL_STATUSES: ReadonlySet<string> = new Set(["blocked", "failed", "cancelled"]);
 
-export type GoalStatusIconKind = "loading" | "idle" | "complete" | "stopped" | "active";
+type GoalStatusIconKind = "loading" | "idle" | "complete" | "stopped" | "active";
 
 export function goalStatusIconKind(goal: ChatGoal | null, busy: boolean): GoalStatusIconKind {
   if (!goal) return busy ? "loading" : "idle";

@@ -8,9 +8,9 @@ import { AuthUserContext } from "~/core/auth/auth-context";
 import { CHATGPT_ALLOWANCE_STALE_MS } from "../constants";
 import type { ChatGptAllowance } from "./model-options";
 
-export const chatGptAllowanceQueryKey = (userId: string | null) => ["settings", "chatgpt-allowance", userId] as const;
+const chatGptAllowanceQueryKey = (userId: string | null) => ["settings", "chatgpt-allowance", userId] as const;
 
-export async function fetchChatGptAllowance(signal?: AbortSignal): Promise<ChatGptAllowance | null> {
+async function fetchChatGptAllowance(signal?: AbortSignal): Promise<ChatGptAllowance | null> {
   const data = asApiRecord(unwrapApiResult(await apiClient.usage["chatgpt-allowance"].get({ fetch: { signal } })));
   if (!data || !Array.isArray(data.accounts)) return null;
   return {

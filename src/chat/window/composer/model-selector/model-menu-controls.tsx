@@ -79,7 +79,7 @@ export function ReasoningEffortSlider() {
   );
 }
 
-export function ChatGptAccountStatusRow({ account, model }: { account: ChatGptAccount; model: string }) {
+function ChatGptAccountStatusRow({ account, model }: { account: ChatGptAccount; model: string }) {
   const t = useComposerText();
   const tone =
     account.status === "ready"

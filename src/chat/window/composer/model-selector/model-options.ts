@@ -4,7 +4,7 @@ import type { ChatConfig } from "~/core/api/chat";
 import { REASONING_EFFORT_LEVELS } from "~/core/api/settings";
 import type { ModelSelection } from "../../../engine";
 
-export const MODEL_SOURCES = ["openai-api", "chatgpt-codex", "claude-oauth"] as const;
+const MODEL_SOURCES = ["openai-api", "chatgpt-codex", "claude-oauth"] as const;
 export type ModelSource = (typeof MODEL_SOURCES)[number];
 
 export const MODEL_SOURCE_TEXTS: Readonly<Record<ModelSource, { label: string; title: string }>> = {
@@ -42,7 +42,7 @@ export const LIMIT_FALLBACK_OPTIONS: readonly { value: string; label: string; de
 ];
 
 /** One usable model of the configuration. */
-export interface ConfiguredModel {
+interface ConfiguredModel {
   readonly name: string;
   readonly displayName: string;
   readonly description: string;
@@ -57,7 +57,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const text = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 
 /** A model entry is usable with a name; one marked unavailable or disabled is not offered. */
-export function parseConfiguredModel(value: unknown): ConfiguredModel | null {
+function parseConfiguredModel(value: unknown): ConfiguredModel | null {
   if (!isRecord(value) || value.available === false || value.disabled === true) return null;
   const name = text(value.name) || text(value.id);
   if (name === "") return null;
@@ -90,7 +90,7 @@ export function configuredModels(config: ChatConfig | null): ConfiguredModel[] {
   return models;
 }
 
-export interface ResolvedModelChoice {
+interface ResolvedModelChoice {
   readonly resolved: ModelSelection | null;
   readonly model: ConfiguredModel | null;
   readonly visible: boolean;
@@ -161,7 +161,7 @@ export function accountStatusText(
 }
 
 /** The account the chip summarises: the first one ready to answer, else the first one. */
-export function pickSummaryAccount(allowance: ChatGptAllowance | null | undefined): ChatGptAccount | null {
+function pickSummaryAccount(allowance: ChatGptAllowance | null | undefined): ChatGptAccount | null {
   const accounts = allowance?.accounts ?? [];
   return accounts.find((account) => account.status === "ready") ?? accounts[0] ?? null;
 }

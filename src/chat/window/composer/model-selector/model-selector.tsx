@@ -16,7 +16,7 @@ import { recordSelectedModel } from "./record-selected-model";
 
 type MenuModule = typeof import("./model-menu");
 let menuLoad: Promise<MenuModule> | null = null;
-export function preloadModelMenu(): Promise<MenuModule> {
+function preloadModelMenu(): Promise<MenuModule> {
   menuLoad ??= import("./model-menu").catch((error: unknown) => {
     menuLoad = null;
     throw error;
@@ -26,7 +26,7 @@ export function preloadModelMenu(): Promise<MenuModule> {
 const ModelMenu = lazy(preloadModelMenu);
 const NAME_MARK = "\u0000";
 
-export function useModelChipDetails(input: { effortAvailable: boolean; isCodex: boolean }): ModelChipDetails {
+function useModelChipDetails(input: { effortAvailable: boolean; isCodex: boolean }): ModelChipDetails {
   const t = useComposerText();
   const general = useUserSettingsStore((state) => state.general);
   const { allowance } = useChatGptAllowance(input.isCodex);
@@ -46,7 +46,7 @@ export function useModelChipDetails(input: { effortAvailable: boolean; isCodex: 
   );
 }
 
-export interface ModelSelectorProps {
+interface ModelSelectorProps {
   readonly config: ChatConfig | null;
   readonly loading: boolean;
   readonly locked?: boolean;

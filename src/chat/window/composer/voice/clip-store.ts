@@ -21,14 +21,14 @@ export interface VoiceClipMeta {
   updatedAt: number;
 }
 
-export interface VoiceClipSegment {
+interface VoiceClipSegment {
   index: number;
   audio: Blob;
   durationSeconds: number | null;
   transcript: string | null;
 }
 
-export interface AssembledVoiceClip {
+interface AssembledVoiceClip {
   meta: VoiceClipMeta;
   segments: VoiceClipSegment[];
   liveElsewhere: boolean;

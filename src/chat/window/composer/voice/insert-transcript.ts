@@ -1,8 +1,8 @@
 // Putting dictated text at the caret: inline with the words around it, or as a block of its own.
 
-export type TranscriptInsertMode = "inline" | "block";
+type TranscriptInsertMode = "inline" | "block";
 
-export interface TranscriptInsertion {
+interface TranscriptInsertion {
   value: string;
   selectionStart: number;
   selectionEnd: number;

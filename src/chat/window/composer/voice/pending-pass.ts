@@ -13,7 +13,7 @@ export type PendingClipResult =
   | { status: "failed"; reason: "error"; message: string }
   | { status: "failed"; reason: "no-speech" };
 
-export interface TranscriptionProgress {
+interface TranscriptionProgress {
   done: number;
   total: number;
 }

@@ -3,7 +3,7 @@ import { cachedLoad } from "~/core/boot/cached-load";
 import type { RealtimeVoiceSession, RealtimeVoiceStartOptions } from "./realtime/session";
 
 /** The realtime voice module, loaded once on first use. */
-export const preloadRealtimeVoice = cachedLoad(() => import("./realtime"));
+const preloadRealtimeVoice = cachedLoad(() => import("./realtime"));
 
 export async function startRealtimeVoiceSession(options: RealtimeVoiceStartOptions): Promise<RealtimeVoiceSession> {
   return (await preloadRealtimeVoice()).startRealtimeVoiceSession(options);

@@ -29,7 +29,7 @@ interface Segment {
   lastFlushAt: number;
 }
 
-export interface VoiceClipRecorderOptions {
+interface VoiceClipRecorderOptions {
   owner: VoiceClipOwner;
   draftKey: string;
   stream: MediaStream;

@@ -3,13 +3,13 @@ import { apiClient } from "~/core/api/client";
 import { extractApiErrorMessage } from "~/core/api/errors";
 import type { AudioTranscriptionRequest, AudioTranscriptionResponse } from "~/core/api/voice";
 
-export const TRANSCRIBE_FAILED = "Failed to transcribe audio.";
-export const READ_AUDIO_FAILED = "Failed to read the recorded audio.";
-export const NO_EMBEDDED_AUDIO = "Audio transcription requires embedded audio data.";
+const TRANSCRIBE_FAILED = "Failed to transcribe audio.";
+const READ_AUDIO_FAILED = "Failed to read the recorded audio.";
+const NO_EMBEDDED_AUDIO = "Audio transcription requires embedded audio data.";
 const DICTATION_FILENAME = "Voice input";
 
 /** The fields of a chat resource that an audio transcription reads. */
-export interface TranscribableResource {
+interface TranscribableResource {
   mime?: string | null;
   content?: string | null;
   title?: string | null;

@@ -3,7 +3,7 @@ import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
 import { addFlatTranslations } from "../../../rendering/translation-tree";
 
-export const VOICE_TEXTS_EN = {
+const VOICE_TEXTS_EN = {
   "voiceInput.start": "Dictate",
   "voiceInput.stop": "Stop and insert the text",
   "voiceInput.recording": "Recording {{duration}}",

@@ -23,7 +23,7 @@ export function microphoneFailureKey(failure: unknown): VoiceTextKey {
   return "voiceInput.errors.startFailed";
 }
 
-export interface VoiceClipRecorderHookOptions {
+interface VoiceClipRecorderHookOptions {
   draftKey: string;
   onSegmentClosed?: (index: number) => void;
   ports?: VoiceMediaPorts;

@@ -21,7 +21,7 @@ export function createAudioContext(): VoiceAudioContext {
 }
 
 /** The socket address on the page's own origin; the app server forwards the upgrade to the backend. */
-export function realtimeVoiceSocketUrl(sessionId: string, origin = window.location.origin): string {
+function realtimeVoiceSocketUrl(sessionId: string, origin = window.location.origin): string {
   const url = new URL(realtimeVoiceSocketPath(sessionId), origin);
   url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
   return url.toString();

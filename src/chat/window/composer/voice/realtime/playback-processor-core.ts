@@ -6,7 +6,7 @@ export interface PlaybackJitterFrames {
   maxFrames: number;
 }
 
-export type PlaybackProcessorMessage =
+type PlaybackProcessorMessage =
   { type: "audio"; samples: Float32Array; channels?: number } | { type: "clear"; turnId: string | null };
 
 interface Chunk {

@@ -5,7 +5,7 @@ import { base64ToBytes, decodePcm16ToFloat32 } from "./pcm";
 import type { RealtimeVoicePorts, VoiceAudioContext, WorkletNodeLike } from "./ports";
 import { RealtimeAudioTurnGate } from "./turn-gate";
 
-export interface PlaybackFrame {
+interface PlaybackFrame {
   turnId: string;
   audioSeq: number;
   sampleRate: number;

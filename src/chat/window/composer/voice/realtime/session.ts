@@ -12,11 +12,11 @@ import { RealtimeVoicePlayback } from "./playback";
 import type { RealtimeSocketLike, RealtimeVoicePorts, VoiceAudioContext } from "./ports";
 import { RealtimeAudioUplink, type RealtimeUplinkStatus } from "./uplink";
 
-export const NO_BROWSER = "Realtime voice is available only in the browser.";
-export const NO_MICROPHONE = "Microphone access is not supported in this browser.";
-export const NO_WEBSOCKETS = "Realtime voice WebSocket streaming is not supported in this browser.";
+const NO_BROWSER = "Realtime voice is available only in the browser.";
+const NO_MICROPHONE = "Microphone access is not supported in this browser.";
+const NO_WEBSOCKETS = "Realtime voice WebSocket streaming is not supported in this browser.";
 export const START_FAILED = "Failed to start realtime voice.";
-export const SOCKET_FAILED = "Realtime voice WebSocket failed.";
+const SOCKET_FAILED = "Realtime voice WebSocket failed.";
 export const SOCKET_DISCONNECTED = "Realtime voice WebSocket disconnected.";
 
 export interface RealtimeVoiceStartOptions {

@@ -7,7 +7,7 @@ import {
   UPLINK_RECOVERY_MS,
 } from "../constants";
 
-export type RealtimeUplinkState = "connecting" | "ready" | "degraded" | "recovered";
+type RealtimeUplinkState = "connecting" | "ready" | "degraded" | "recovered";
 
 export interface RealtimeUplinkStatus {
   state: RealtimeUplinkState;
@@ -15,7 +15,7 @@ export interface RealtimeUplinkStatus {
 }
 
 /** The parts of a WebSocket the uplink reads and uses. */
-export interface UplinkSocket {
+interface UplinkSocket {
   readonly readyState: number;
   readonly bufferedAmount: number;
   send(data: string | ArrayBufferLike | ArrayBufferView): void;
@@ -24,7 +24,7 @@ export interface UplinkSocket {
 const OPEN = 1;
 const CONNECTING = 0;
 
-export interface RealtimeAudioUplinkOptions {
+interface RealtimeAudioUplinkOptions {
   socket: UplinkSocket;
   serialize: (samples: Float32Array) => string | ArrayBufferLike | ArrayBufferView;
   sampleRate: number;

@@ -1,5 +1,5 @@
 // What the audio worklet scope offers a processor module; the DOM types don't describe it.
-export interface WorkletProcessorBase {
+interface WorkletProcessorBase {
   readonly port: MessagePort;
 }
 
