@@ -95,17 +95,7 @@ export interface ProjectsPresentationLookup {
   get<T extends { id: string }>(kind: ProjectsPresentationKind, id: string): T | null;
 }
 
-export function createProjectsPresentationLookup(
-  entries: Partial<Record<ProjectsPresentationKind, readonly { readonly id: string }[]>>,
-): ProjectsPresentationLookup {
-  const byKind = new Map<ProjectsPresentationKind, Map<string, { id: string }>>();
-  for (const [kind, list] of Object.entries(entries) as [ProjectsPresentationKind, { id: string }[]][]) {
-    byKind.set(kind, new Map((list ?? []).map((entry) => [entry.id, entry])));
-  }
-  return { get: (kind, id) => (byKind.get(kind)?.get(id) as never) ?? null };
-}
-
-export interface BuiltProjectsCommandContext {
+interface BuiltProjectsCommandContext {
   readonly viewer: ProjectsEntityViewer;
   readonly client: QueryClient;
   readonly userId: string;

@@ -46,7 +46,7 @@ export const PROJECTS_COMMAND_SUCCESS: Readonly<Record<string, (input: unknown, 
   "bulk.delete": (input) => counted("Deleted ", "Видалено ", lengthOf(input)),
 };
 
-export const PROJECTS_COMMAND_ERRORS: Readonly<Record<string, Pair>> = {
+const PROJECTS_COMMAND_ERRORS: Readonly<Record<string, Pair>> = {
   "project.create": ["Failed to create project", "Не вдалося створити проєкт"],
   "project.edit": ["Failed to update project", "Не вдалося оновити проєкт"],
   "project.archive": ["Failed to update project archive state", "Не вдалося оновити стан архіву проєкту"],
@@ -71,7 +71,7 @@ export const PROJECTS_COMMAND_ERRORS: Readonly<Record<string, Pair>> = {
   "bulk.delete": ["Failed to delete selected work items", "Не вдалося видалити вибрані робочі елементи"],
 };
 
-export const FOLDER_CREATE_ERROR: Pair = ["Failed to create folder", "Не вдалося створити папку"];
+const FOLDER_CREATE_ERROR: Pair = ["Failed to create folder", "Не вдалося створити папку"];
 
 /**
  * The text a failure shows: its own message when it is an error, else the command's text. A refused call whose

@@ -15,14 +15,14 @@ import { ProjectStagePicker } from "./project-controls";
 import { ProjectCover, projectMonogram } from "./project-cover";
 import type { ProjectDraft } from "./project-draft";
 
-export interface ProjectDraftBundle {
+interface ProjectDraftBundle {
   readonly projectDraftName: string;
   readonly projectDraftKey: string;
   readonly values: ProjectDraft;
   readonly setField: <K extends keyof ProjectDraft>(field: K, value: ProjectDraft[K]) => void;
 }
 
-export interface ProjectCoverBundle {
+interface ProjectCoverBundle {
   readonly projectDraftCoverUrl: string;
   readonly isCoverUploadPending: boolean;
   readonly onCycleCoverOption: () => void;
@@ -30,7 +30,7 @@ export interface ProjectCoverBundle {
   readonly onCoverFileChange: (input: HTMLInputElement) => void;
 }
 
-export interface CreateProjectDialogProps {
+interface CreateProjectDialogProps {
   readonly open: boolean;
   readonly onOpenChange: (open: boolean) => void;
   readonly tr: Translate;
@@ -40,7 +40,7 @@ export interface CreateProjectDialogProps {
   readonly onCreateProject: () => void;
 }
 
-export function ProjectCoverHeader({
+function ProjectCoverHeader({
   tr,
   projectDraftCoverUrl,
   projectDraftKey,

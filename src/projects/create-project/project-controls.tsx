@@ -9,9 +9,9 @@ import { SearchableListInput, SearchableListRoot, SearchableListRow, SearchableL
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "~/ui/select";
 import type { ProjectStage, Translate } from "../model/types";
 
-export const PLACEHOLDER_VALUE = "__placeholder__";
+const PLACEHOLDER_VALUE = "__placeholder__";
 
-export const PROJECT_STAGES: readonly { value: ProjectStage; label: readonly [string, string]; swatch: string }[] =
+const PROJECT_STAGES: readonly { value: ProjectStage; label: readonly [string, string]; swatch: string }[] =
   Object.freeze([
     { value: "Todo", label: ["To do", "До виконання"], swatch: "bg-zinc-400" },
     { value: "InProgress", label: ["In progress", "У роботі"], swatch: "bg-amber-400" },

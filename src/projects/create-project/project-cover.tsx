@@ -25,7 +25,7 @@ export function projectMonogram(key: string, name: string, locale?: string): str
   return first ? first.toLocaleUpperCase(locale) : "P";
 }
 
-export interface ProjectCoverProps {
+interface ProjectCoverProps {
   readonly alt: string;
   readonly coverUrl?: string | null;
   readonly projectKey?: string | null;

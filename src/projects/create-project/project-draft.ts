@@ -35,7 +35,7 @@ export const EMPTY_PROJECT_DRAFT: ProjectDraft = Object.freeze({
   members: "",
 });
 
-export type ProjectDraftCheck =
+type ProjectDraftCheck =
   | {
       readonly ok: true;
       readonly key: string;

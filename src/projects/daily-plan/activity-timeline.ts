@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { createStore, type Store } from "~/core/stores/create-store";
 
-export const ACTIVITY_TIMELINE_PAGE_SIZE = 10;
+const ACTIVITY_TIMELINE_PAGE_SIZE = 10;
 const TIMELINE_HEADINGS: ReadonlySet<string> = new Set(["## Timeline", "## Хронологія"]);
 
 /** The "- " lines of the timeline section, up to a "---" line or the next second-level heading. */
@@ -98,7 +98,7 @@ export interface ActiveMarks {
 }
 export const NO_MARKS: ActiveMarks = Object.freeze({ bold: false, italic: false, taskItem: false });
 
-export interface ActiveMarksState {
+interface ActiveMarksState {
   readonly activeMarks: ActiveMarks;
   readonly revision: number;
 }

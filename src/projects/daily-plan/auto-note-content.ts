@@ -4,14 +4,14 @@ import { DAILY_PLAN_EXTRA_KEYS } from "~/core/api/files";
 
 /** Lines per side the line-diff table allows, with its extra row and column; a longer pair is compared between its
  * common ends. */
-export const DIFF_MAX_LINES = 2_000;
+const DIFF_MAX_LINES = 2_000;
 export const DIFF_MAX_CELLS = (DIFF_MAX_LINES + 1) ** 2;
-export const DEFAULT_CONTEXT_HEADING = "User context";
+const DEFAULT_CONTEXT_HEADING = "User context";
 /** Members of a note file's extra record; stored with the notes, so they never change. */
 export const AUTO_NOTE_BASELINE_KEY = DAILY_PLAN_EXTRA_KEYS.autoContent;
-export const AUTO_NOTE_USER_CONTEXT_KEY = DAILY_PLAN_EXTRA_KEYS.userContext;
+const AUTO_NOTE_USER_CONTEXT_KEY = DAILY_PLAN_EXTRA_KEYS.userContext;
 
-export interface AutoNoteLike {
+interface AutoNoteLike {
   readonly content: string | null;
   readonly extra: Readonly<Record<string, unknown>>;
 }
@@ -133,7 +133,7 @@ export function extractUserContext(input: {
   return normalizeUserContext(diffAddedLines(baseline, content).join("\n"), input.contextHeading) || null;
 }
 
-export interface ResolvedAutoNoteContent {
+interface ResolvedAutoNoteContent {
   readonly baselineContent: string | null;
   readonly isCustomized: boolean;
   readonly userContext: string | null;

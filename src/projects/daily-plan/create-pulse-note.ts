@@ -11,16 +11,16 @@ import type { Translate } from "../model/types";
 import { ensureProjectsWorkspaceId } from "../window/projects-window-data";
 
 /** A workspace project as the day plan needs it: its backend id, key, title and data. */
-export interface DailyPlanWorkspaceProject {
+interface DailyPlanWorkspaceProject {
   readonly id: string;
   readonly key: string;
   readonly title: string;
   readonly data?: Readonly<Record<string, unknown>> | null;
 }
 
-export const DAILY_PLAN_PROJECT_BASE_KEY = "day-plan";
+const DAILY_PLAN_PROJECT_BASE_KEY = "day-plan";
 /** The mark the day-plan project carries in its data, so a renamed one is still found. */
-export const DAILY_PLAN_PROJECT_MARK = "dailyPlanProject";
+const DAILY_PLAN_PROJECT_MARK = "dailyPlanProject";
 const DAILY_PLAN_PROJECT_TITLE = "План дня";
 /** Places a new note after every note made before it. */
 const PAGE_ORDER_STEP = 1024;
@@ -33,7 +33,7 @@ export function findDailyPlanProject<T extends DailyPlanWorkspaceProject>(projec
   return projects.find((project) => normalizeProjectKey(project.key) === base) ?? null;
 }
 
-export function buildDailyPlanProjectInput(workspaceId: string) {
+function buildDailyPlanProjectInput(workspaceId: string) {
   return (slug: string): Record<string, unknown> => ({
     workspaceId,
     slug,

@@ -3,13 +3,13 @@
 // the lines before it and with the generated text the note started from.
 import { classifyAppLink } from "~/core/links";
 
-export interface LinkedTaskLine {
+interface LinkedTaskLine {
   readonly checked: boolean;
   readonly label: string;
   readonly selectorHref: string | null;
 }
 
-export interface LinkedTaskToggle {
+interface LinkedTaskToggle {
   readonly selectorHref: string;
   readonly nextChecked: boolean;
 }

@@ -14,10 +14,10 @@ import {
 } from "~/core/api/files";
 
 /** The automatic kinds the board shows, in the order they lead it. */
-export const SHOWN_AUTO_KINDS: readonly DailyPlanAutoKind[] = Object.freeze(["today_tomorrow", "activity_of_day"]);
+const SHOWN_AUTO_KINDS: readonly DailyPlanAutoKind[] = Object.freeze(["today_tomorrow", "activity_of_day"]);
 const AUTO_PALETTE: readonly StickyNoteColor[] = Object.freeze(["sky", "mint", "sand"]);
 export const NOTE_FILE_NAME_MAX_LENGTH = 120;
-export const NOTE_FILE_EXTENSION = ".md";
+const NOTE_FILE_EXTENSION = ".md";
 const OPTIMISTIC_PREFIX = "daily-plan-optimistic:";
 
 export interface PulseNote {
@@ -87,7 +87,7 @@ export const fileNameForTitle = (title: string, currentName: string): string =>
 
 const autoKindOf = (node: ResourceNode): DailyPlanAutoKind | null => node.dailyPlanAutoKind ?? null;
 
-export function pulseNoteFromNode(node: ResourceNode, index: number): PulseNote | null {
+function pulseNoteFromNode(node: ResourceNode, index: number): PulseNote | null {
   if (node.type !== "file") return null;
   const autoKind = autoKindOf(node);
   if (autoKind !== null && !SHOWN_AUTO_KINDS.includes(autoKind)) return null;
@@ -116,14 +116,14 @@ const autoRank = (note: PulseNote) =>
   note.autoKind === null ? SHOWN_AUTO_KINDS.length : SHOWN_AUTO_KINDS.indexOf(note.autoKind);
 
 /** Automatic notes lead in their fixed order; the user's follow, newest first. */
-export function compareNotes(a: PulseNote, b: PulseNote): number {
+function compareNotes(a: PulseNote, b: PulseNote): number {
   const rank = autoRank(a) - autoRank(b);
   if (rank !== 0) return rank;
   if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? 1 : -1;
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
-export const isDailyPlanFolderNode = (node: ResourceNode): boolean =>
+const isDailyPlanFolderNode = (node: ResourceNode): boolean =>
   node.type === "folder" && node.name === DAILY_PLAN_FOLDER_NAME;
 
 /** The state of one page of the folder's listing, or of a later page added to an earlier state. */
@@ -166,7 +166,7 @@ export function applyPulseNotePatch(state: PulseNotesState, noteId: string, patc
   return changed ? { ...state, notes } : state;
 }
 
-export const optimisticIdOf = (extra: Readonly<Record<string, unknown>> | undefined): string | null => {
+const optimisticIdOf = (extra: Readonly<Record<string, unknown>> | undefined): string | null => {
   const value = extra?.[DAILY_PLAN_EXTRA_KEYS.optimisticId];
   return typeof value === "string" && value !== "" ? value : null;
 };
@@ -216,7 +216,7 @@ export function removePulseNote(state: PulseNotesState, noteId: string): PulseNo
 }
 
 /** The extra record as it is saved: without the pending create's id, which only the first answer needs. */
-export function extraForSaving(extra: Readonly<Record<string, unknown>>): Record<string, unknown> {
+function extraForSaving(extra: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const { [DAILY_PLAN_EXTRA_KEYS.optimisticId]: _pending, ...rest } = extra;
   return rest;
 }

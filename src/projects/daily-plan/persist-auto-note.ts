@@ -38,7 +38,7 @@ export function createAutoNoteOnce(
   return started;
 }
 
-export interface PersistAutoNoteInput {
+interface PersistAutoNoteInput {
   readonly autoContent: string;
   readonly autoKind: DailyPlanAutoKind;
   readonly defaultColor: StickyNoteColor;
@@ -56,7 +56,7 @@ export interface PersistAutoNoteInput {
   readonly title: string;
 }
 
-export type AutoNoteWrite =
+type AutoNoteWrite =
   | { readonly kind: "create"; readonly name: string }
   | { readonly kind: "update"; readonly body: UpdateStoredFileRequest }
   | null;

@@ -3,7 +3,7 @@
 import type { CSSProperties } from "react";
 import { DEFAULT_STICKY_NOTE_COLOR, type StickyNoteColor } from "~/core/api/files";
 
-export interface StickyColorStyle {
+interface StickyColorStyle {
   readonly card: string;
   readonly swatch: string;
 }

@@ -25,8 +25,8 @@ import {
   upsertPulseNoteNode,
 } from "./notes";
 
-export const DAILY_PLAN_NOTES_PAGE_SIZE = 50;
-export const dailyPlanNotesQueryKey = (ownerId: string) => ["daily-plan-notes", ownerId] as const;
+const DAILY_PLAN_NOTES_PAGE_SIZE = 50;
+const dailyPlanNotesQueryKey = (ownerId: string) => ["daily-plan-notes", ownerId] as const;
 
 async function firstPage(): Promise<PulseNotesState> {
   const page = await fetchDailyPlanNotesPage(0, DAILY_PLAN_NOTES_PAGE_SIZE);
@@ -36,7 +36,7 @@ async function firstPage(): Promise<PulseNotesState> {
 const isMissing = (error: unknown) => error instanceof ApiRequestError && error.status === 404;
 
 /** Sends the update of a note's file for a patch; resolves to the updated node. */
-export function updatePulseNoteFile(input: { note: PulseNote; patch: PulseNotePatch }): Promise<ResourceNode> {
+function updatePulseNoteFile(input: { note: PulseNote; patch: PulseNotePatch }): Promise<ResourceNode> {
   return updateStoredFile(input.note.fileId, buildPulseNoteUpdate(input.note, input.patch));
 }
 
@@ -56,7 +56,7 @@ export function upsertDailyPlanNoteNode(client: QueryClient, ownerId: string, no
   );
 }
 
-export interface DailyPlanNotes {
+interface DailyPlanNotes {
   readonly state: PulseNotesState;
   readonly notes: readonly PulseNote[];
   readonly isLoading: boolean;

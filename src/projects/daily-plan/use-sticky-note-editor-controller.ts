@@ -11,8 +11,8 @@ import { type ActiveMarks, createActiveMarksStore, NO_MARKS } from "./activity-t
 import { diffLinkedTaskToggles } from "./linked-tasks";
 import type { PulseNote, PulseNotePatch } from "./notes";
 
-export const STICKY_SAVE_DEBOUNCE_MS = 250;
-export const STICKY_OWN_ECHO_MS = 8_000;
+const STICKY_SAVE_DEBOUNCE_MS = 250;
+const STICKY_OWN_ECHO_MS = 8_000;
 
 /** The editor's Markdown without the line breaks it leaves at the end. */
 function readMarkdown(editor: Editor): string {
@@ -37,7 +37,7 @@ interface Echo {
 }
 
 /** The editor's text is its own emission of the last few seconds: a different prop is older than the typing. */
-export function isOwnRecentEcho(echo: Echo, editorText: string, now: number): boolean {
+function isOwnRecentEcho(echo: Echo, editorText: string, now: number): boolean {
   return echo.emittedAt > 0 && editorText === echo.emitted && now - echo.emittedAt < STICKY_OWN_ECHO_MS;
 }
 

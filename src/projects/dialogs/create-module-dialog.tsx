@@ -6,7 +6,7 @@ import { normalizeProjectKey } from "../model/normalize";
 import type { Translate } from "../model/types";
 import { ProjectsFormDialogShell, ProjectsSelectField, ProjectsTextField } from "./form-dialog-shell";
 
-export interface CreateModuleDraft {
+interface CreateModuleDraft {
   readonly title: string;
   readonly setTitle: (title: string) => void;
   readonly projectKey: string;

@@ -23,7 +23,7 @@ export interface WorkItemCreateForm {
   readonly isAdvancedOpen: boolean;
 }
 
-export type WorkItemCreateFormValues = { readonly [K in keyof WorkItemCreateForm]?: unknown };
+type WorkItemCreateFormValues = { readonly [K in keyof WorkItemCreateForm]?: unknown };
 
 const TRIMMED_FIELDS = [
   "title",
@@ -92,7 +92,7 @@ export function prepareWorkItemCreate(form: WorkItemCreateForm, context: WorkIte
   });
 }
 
-export interface WorkItemCreateOption {
+interface WorkItemCreateOption {
   readonly key: string;
   readonly name: string;
 }

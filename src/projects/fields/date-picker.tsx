@@ -6,13 +6,12 @@ import "react-day-picker/style.css";
 import { useTranslation } from "react-i18next";
 import { cn } from "~/ui/cn";
 import { Popover, PopoverContent, PopoverTrigger } from "~/ui/popover";
-import type { WorkItem } from "../model/types";
 import { parseWorkItemDay } from "../model/work-item-days";
 import { formatWorkItemDay, projectsDayFormatter, projectsDayLocale, workItemDayKey } from "./day-format";
 
 const stop = (event: MouseEvent | PointerEvent) => event.stopPropagation();
 
-export interface WorkItemDatePickerProps {
+interface WorkItemDatePickerProps {
   readonly value: string | null | undefined;
   readonly placeholder: string;
   readonly onChange: (value: string) => void;
@@ -83,37 +82,5 @@ export function WorkItemDatePicker({
         ) : null}
       </PopoverContent>
     </Popover>
-  );
-}
-
-export interface WorkItemDateCellProps {
-  readonly value: string | null | undefined;
-  readonly label: string;
-  readonly workItem: WorkItem;
-  readonly onChange: (workItem: WorkItem, value: string) => void;
-  readonly disabled?: boolean;
-  readonly clearable?: boolean;
-}
-
-export function WorkItemDateCell({
-  value,
-  label,
-  workItem,
-  onChange,
-  disabled,
-  clearable = false,
-}: WorkItemDateCellProps) {
-  return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: the cell only keeps its clicks from the row beneath
-    <div onClick={stop} onPointerDown={stop} onKeyDown={(event) => event.stopPropagation()}>
-      <WorkItemDatePicker
-        value={value}
-        placeholder={label}
-        disabled={disabled}
-        clearable={clearable}
-        className="h-8 border-0 px-1 text-xs ring-0"
-        onChange={(next) => onChange(workItem, next)}
-      />
-    </div>
   );
 }

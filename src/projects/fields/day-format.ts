@@ -3,7 +3,7 @@
 import { format } from "date-fns";
 import { parseWorkItemDay } from "../model/work-item-days";
 
-export type ProjectsDayLocale = "uk-UA" | "en-US";
+type ProjectsDayLocale = "uk-UA" | "en-US";
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 

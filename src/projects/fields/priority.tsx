@@ -39,7 +39,7 @@ export function WorkItemPriorityChip({
   );
 }
 
-export function WorkItemPriorityOption({ priority, tr = english }: { priority: string; tr?: Translate }) {
+function WorkItemPriorityOption({ priority, tr = english }: { priority: string; tr?: Translate }) {
   return (
     <span className="inline-flex items-center gap-2">
       <span aria-hidden="true" className={cn("size-2 rounded-full", workItemPriorityDotClassName(priority))} />
@@ -56,7 +56,7 @@ export function priorityControlSelection(value: unknown, placeholderValue?: stri
   return { placeholderActive: active, selected: active ? (placeholderValue as string) : current || "none" };
 }
 
-export interface WorkItemPriorityControlProps {
+interface WorkItemPriorityControlProps {
   readonly value: string | null | undefined;
   readonly onValueChange: (value: string) => void;
   readonly disabled?: boolean;

@@ -29,7 +29,7 @@ export function statusControlSelection(value: unknown, placeholderValue?: string
   return { placeholderActive: active, selected: active ? placeholder : normalizeWorkItemStatus(value) };
 }
 
-export interface WorkItemStatusControlProps {
+interface WorkItemStatusControlProps {
   readonly value: string | null | undefined;
   readonly statuses: readonly string[];
   readonly onValueChange: (value: string) => void;

@@ -23,7 +23,7 @@ export function normalizeSuggestions(suggestions: readonly string[]): string[] {
   return out;
 }
 
-export type WorkItemSuggestionInputProps = Omit<ComponentProps<"input">, "value" | "onChange"> & {
+type WorkItemSuggestionInputProps = Omit<ComponentProps<"input">, "value" | "onChange"> & {
   readonly value: string;
   readonly onValueChange: (value: string) => void;
   readonly suggestions?: readonly string[];
@@ -60,7 +60,7 @@ export function WorkItemSuggestionInput({
 
 export const readWorkItemAssignee = (workItem: Pick<WorkItem, "assigneeId">): string => toText(workItem.assigneeId);
 
-export interface WorkItemAssigneeInlineControlProps {
+interface WorkItemAssigneeInlineControlProps {
   readonly workItem: WorkItem;
   readonly isMutating?: boolean;
   readonly onCommit: (workItem: WorkItem, value: string) => void;
@@ -127,7 +127,7 @@ export function WorkItemAssigneeInlineControl({
   );
 }
 
-export interface WorkItemSelectCheckboxProps {
+interface WorkItemSelectCheckboxProps {
   readonly ariaLabel?: string;
   readonly checked: boolean;
   readonly disabled?: boolean;

@@ -2,7 +2,7 @@
 // place. Instructions go in English and display texts in Ukrainian, whatever the interface language.
 import { isKavraFilePathLink, storedPathOfLink } from "~/core/addresses";
 
-export interface WorkItemPromptAttachment {
+interface WorkItemPromptAttachment {
   readonly name?: string | null;
   readonly kavraFilePath?: string | null;
   readonly url?: string | null;
@@ -32,7 +32,7 @@ export type PromptInputSource = WorkItemPromptInput | (() => WorkItemPromptInput
 export const readPromptInput = (source: PromptInputSource): WorkItemPromptInput =>
   typeof source === "function" ? source() : source;
 
-export interface FolderImportTarget {
+interface FolderImportTarget {
   readonly scope: "workspace" | "module" | "project";
   readonly projectKey?: string | null;
   readonly projectName?: string | null;
@@ -46,15 +46,12 @@ export interface FolderImportMaterials {
   readonly entries: readonly { readonly type: string; readonly relativePath?: string | null; readonly path: string }[];
 }
 
-export interface ProjectRefreshTarget {
+interface ProjectRefreshTarget {
   readonly projectKey: string;
   readonly projectName?: string | null;
 }
 
-export const liveCaseMapTitle = "Жива мапа справ";
 export const liveCaseMapProjectKey = "LIVE-CASE-MAP";
-export const liveCaseMapSlug = "live-case-map";
-export const agentPulseTitle = "Ruviv azoziz";
 const ATTACHMENT_LIMIT = 20;
 
 const trimmed = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
@@ -70,7 +67,7 @@ export function normalizeWorkItemLabels(labels: unknown): string[] {
   return [...new Set(pieces.filter((label) => label !== ""))];
 }
 
-export function fileNameFromPath(path: string): string {
+function fileNameFromPath(path: string): string {
   const last = path.replace(/\\/g, "/").replace(/\/+$/, "").split("/").pop() ?? "";
   return last === "" ? path : last;
 }

@@ -23,7 +23,7 @@ export interface ProjectsListInput {
   readonly order?: string | null;
 }
 
-export type ProjectsListParams = Record<string, string | number | boolean | undefined>;
+type ProjectsListParams = Record<string, string | number | boolean | undefined>;
 
 const trimmed = (value: unknown): string | null =>
   typeof value === "string" && value.trim() !== "" ? value.trim() : null;
@@ -78,7 +78,7 @@ export function buildRelationListParams(input: RelationListInput = {}): Projects
   return params;
 }
 
-export interface PageUpdateInput {
+interface PageUpdateInput {
   readonly workspaceId?: string | null;
   readonly projectId?: string | null;
   readonly parentId?: string | null;
@@ -170,45 +170,4 @@ export function classifyRestoreTargetFailure(input: {
   }
   if (status === 404 || status === 410) return { status: "unresolvable", reason: "not-found" };
   return { status: "unresolvable", reason: "invalid" };
-}
-
-export interface SystemChatTitlePrefixes {
-  readonly ecourtProjectsSync: string;
-  readonly agentHeartbeat: string;
-  readonly heartbeat: string;
-  readonly scheduledResearch: string;
-}
-
-export const SYSTEM_CHAT_TITLE_PREFIXES: SystemChatTitlePrefixes = Object.freeze({
-  ecourtProjectsSync: "[ecourt-projects-sync]",
-  agentHeartbeat: "[agent-heartbeat]",
-  heartbeat: "[heartbeat]",
-  scheduledResearch: "[scheduled-research]",
-});
-const SCHEDULED_SESSION_PREFIX = "[scheduled-session]";
-const IMPORT_SESSION_PREFIX = "[import-session]";
-
-/** The translation of dotted keys with their English default, and the bilingual text choice. */
-export type ChatTitleTranslate = (key: string, fallback: string) => string;
-
-export function rewriteSystemChatTitle(
-  title: string,
-  translate: ChatTitleTranslate,
-  prefixes: SystemChatTitlePrefixes = SYSTEM_CHAT_TITLE_PREFIXES,
-): string {
-  if (title.trim() === "") return title;
-  const replacements: [string, string][] = [
-    [prefixes.ecourtProjectsSync, translate("projects.systemChat.ecourtSync", "Court sync")],
-    [prefixes.agentHeartbeat, translate("projects.systemChat.heartbeat", "Agent pulse")],
-    [prefixes.heartbeat, translate("projects.systemChat.heartbeat", "Agent pulse")],
-    [prefixes.scheduledResearch, translate("chat.sidebar.scheduledSubagentTitle", "Scheduled research")],
-    [SCHEDULED_SESSION_PREFIX, `${translate("chat.sidebar.scheduledSessionPrefix", "Scheduled")}:`],
-    [IMPORT_SESSION_PREFIX, `${translate("chat.sidebar.importSessionPrefix", "Import")}:`],
-  ];
-  let text = title.trim();
-  for (const [prefix, label] of replacements) {
-    // Only a prefix at the very start names a system chat.
-    if (prefix !== "" && text.startsWith(prefix)) text = `${label}${text.slice(prefix.length)}`;
-  }
-  return text;
 }

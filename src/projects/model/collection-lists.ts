@@ -1,11 +1,9 @@
 // Cached entity lists are lists of ids ({ids, nextCursor}) whose rows come from the entity store; these put a new
 // entity into them, read their rows, and join pages.
 import type { QueryClient } from "@tanstack/react-query";
-import type { ServerPage } from "~/core/api/projects";
 import { PROJECTS_LIST_FAMILY_BY_TYPE, type ProjectsQueryKey, projectsListQueryKey } from "~/core/projects/query-keys";
 import { getProjectsEntityCollection, type ProjectsCollectionPage, type ProjectsEntity } from "./entity-store";
 import type { ProjectsEntityViewer } from "./entity-viewer";
-import { PAGE_METADATA_KEYS } from "./types";
 
 export function parseProjectsCollectionPage(value: unknown): ProjectsCollectionPage | null {
   if (typeof value !== "object" || value === null) return null;
@@ -70,27 +68,4 @@ export function readProjectsCollectionRows<T extends ProjectsEntity = ProjectsEn
   if (!page) return undefined;
   const reader = viewer ?? getProjectsEntityCollection(queryClient, String(listKey[1] ?? "")).viewer("read");
   return reader.rows<T>(type, page.ids);
-}
-
-export interface PagePatch {
-  readonly title?: string;
-  readonly status?: string;
-  readonly metadata?: Readonly<Record<string, unknown>>;
-}
-
-export function applyPageEntityPatch(page: ServerPage, patch: PagePatch): ServerPage {
-  const next: Record<string, unknown> = { ...page };
-  if (patch.title !== undefined) next.title = patch.title;
-  if (patch.status !== undefined) next.status = patch.status;
-  let data: Record<string, unknown> | null = null;
-  for (const [key, value] of Object.entries(patch.metadata ?? {})) {
-    if (key === PAGE_METADATA_KEYS.pageVisibility) next.isPublic = value !== "private";
-    else if (key === PAGE_METADATA_KEYS.pageArchived) next.archived = value === true;
-    else if (key !== PAGE_METADATA_KEYS.isPage) {
-      data ??= { ...page.data };
-      data[key] = value;
-    }
-  }
-  if (data) next.data = data;
-  return next as unknown as ServerPage;
 }

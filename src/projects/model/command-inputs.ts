@@ -17,7 +17,7 @@ import {
 import { PAGE_METADATA_KEYS, type Translate, type WorkItem } from "./types";
 import { normalizeWorkItemPriority, normalizeWorkItemStatus } from "./work-item-vocabulary";
 
-export interface WorkItemDraft {
+interface WorkItemDraft {
   readonly backendProject: { readonly id: string; readonly workspaceId?: string | null };
   readonly backendModule?: { readonly id: string; readonly title?: string | null } | null;
   readonly title: string;
@@ -86,7 +86,7 @@ export interface PageCommandContext {
   tr: Translate;
 }
 
-export interface PageEditInput {
+interface PageEditInput {
   readonly workItemId: string;
   readonly projectKey?: string | null;
   readonly title?: string;
@@ -99,7 +99,7 @@ export interface PageEditInput {
   } | null;
 }
 
-export interface PageEditCommand {
+interface PageEditCommand {
   readonly pageId: string;
   readonly command: Record<string, unknown>;
 }
@@ -179,7 +179,7 @@ export function buildPageEditCommand(input: PageEditInput, context: PageCommandC
   return { pageId: ref.id, command };
 }
 
-export interface PageCreateInput {
+interface PageCreateInput {
   readonly draft?: { readonly title?: string | null; readonly content?: string | null } | null;
   readonly pageIds: readonly string[];
   readonly visibility: "public" | "private" | string;

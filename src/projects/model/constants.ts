@@ -1,8 +1,6 @@
 // The left-open figures of the projects data road.
 
 export const projectsProjectionsCacheNamespace = "projects-projections";
-export const messengerProjectionsCacheNamespace = "messenger-projections";
-export const messengerMediaCacheNamespace = "messenger-media";
 
 export const PROJECTS_CACHE_SCHEMA_VERSION = 3;
 export const PROJECTS_CACHE_TTL_MS = 86_400_000;

@@ -3,7 +3,7 @@
 import { isCancelledError, type Query, type QueryClient } from "@tanstack/react-query";
 import type { ProjectsQueryKey } from "~/core/projects/query-keys";
 
-export interface ProjectsCursorSnapshot {
+interface ProjectsCursorSnapshot {
   readonly isLoadMoreError: boolean;
   readonly isLoadingMore: boolean;
   readonly nextCursor: string | null;
@@ -11,12 +11,7 @@ export interface ProjectsCursorSnapshot {
   readonly version: number;
 }
 
-export interface ProjectsPageAnswer<T = unknown> {
-  readonly items?: readonly T[];
-  readonly nextCursor: string | null;
-}
-
-export interface ProjectsCursorCollection {
+interface ProjectsCursorCollection {
   getSnapshot(): ProjectsCursorSnapshot;
   subscribe(listener: () => void): () => void;
   cancelReads(): void;
@@ -192,14 +187,4 @@ export function getProjectsCursorCollection(
   const data = query.state.data as { nextCursor?: unknown } | undefined;
   if (data && typeof data.nextCursor === "string") collection.seedCursor(data.nextCursor);
   return collection;
-}
-
-/** The open parents of every variant of a list, so that a refetch reloads the children that were shown. */
-export function collectRefetchParentIds(queryClient: QueryClient, queryKey: ProjectsQueryKey): string[] {
-  const ids = new Set<string>();
-  for (const query of queryClient.getQueryCache().findAll({ queryKey: queryKey.slice(0, 3) })) {
-    const collection = byQuery.get(query as Query);
-    if (collection) for (const id of collection.parentIdsForRefetch()) ids.add(id);
-  }
-  return [...ids];
 }

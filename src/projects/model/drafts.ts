@@ -41,37 +41,6 @@ export function toPageEntry(pageRow: WorkItem): PageEntry {
   };
 }
 
-export function pageDraftFileId(row: { readonly fileId?: unknown }): string | null {
-  const text = typeof row.fileId === "string" ? row.fileId.trim() : "";
-  return text === "" ? null : text;
-}
-
-export function snapshotPageDraft(entry: PageEntry): PageDraft {
-  const fileId = pageDraftFileId(entry.workItem);
-  return {
-    pageId: entry.workItem.id,
-    ...(fileId ? { fileId } : {}),
-    title: entry.workItem.title,
-    content: entry.workItem.content ?? "",
-    visibility: entry.visibility,
-    archived: entry.archived,
-    pageOrder: entry.pageOrder,
-  };
-}
-
-export function pageDraftsEqual(a: PageDraft | null | undefined, b: PageDraft | null | undefined): boolean {
-  if (!a || !b) return a === b;
-  return (
-    a.pageId === b.pageId &&
-    a.fileId === b.fileId &&
-    a.title === b.title &&
-    a.content === b.content &&
-    a.visibility === b.visibility &&
-    a.archived === b.archived &&
-    a.pageOrder === b.pageOrder
-  );
-}
-
 export function snapshotWorkItemDraft(row: WorkItem): WorkItemDraftSnapshot {
   return { workItemId: row.id, ...readWorkItemDraftValues(row) };
 }
@@ -84,7 +53,7 @@ export function workItemDraftsEqual(
   return a.workItemId === b.workItemId && WORK_ITEM_DRAFT_FIELDS.every((field) => a[field] === b[field]);
 }
 
-export function deepEqual(a: unknown, b: unknown): boolean {
+function deepEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === null || b === null || a === undefined || b === undefined) return false;
   if (Array.isArray(a) || Array.isArray(b)) {
@@ -200,7 +169,7 @@ const pageMetadataOf = (draft: PageDraft) => ({
   pageOrder: draft.pageOrder,
 });
 
-export interface PageDraftPatch {
+interface PageDraftPatch {
   readonly title?: string;
   readonly content?: string;
   readonly metadata?: Record<string, unknown>;

@@ -5,10 +5,6 @@ import { PROJECTS_KEY_FAMILIES, type ProjectsQueryKey } from "~/core/projects/qu
 import { projectsEntityKey } from "./entity-key";
 import { createEntityViewer, type ProjectsEntityViewer } from "./entity-viewer";
 
-export { projectsEntityKey };
-
-export type ProjectsEntityType = "workspace" | "project" | "module" | "cycle" | "page" | "work_item";
-
 /** A stored entity: a work-item row or a backend record, each with id and type. */
 export interface ProjectsEntity {
   readonly id: string;
@@ -28,7 +24,7 @@ export const EMPTY_PROJECTS_ENTITY_SNAPSHOT: ProjectsEntitySnapshot = Object.fre
   entities: new Map<string, ProjectsEntity>(),
 });
 
-export const projectsEntityStoreKey = (userId: string | null | undefined): ProjectsQueryKey => [
+const projectsEntityStoreKey = (userId: string | null | undefined): ProjectsQueryKey => [
   PROJECTS_KEY_FAMILIES.entities,
   (userId ?? "").trim(),
 ];
@@ -40,7 +36,7 @@ function timeValue(value: unknown): number {
 }
 
 /** The time that decides which of two copies is newer. */
-export const projectsEntityTime = (entity: ProjectsEntity): number =>
+const projectsEntityTime = (entity: ProjectsEntity): number =>
   timeValue(entity.type === "work_item" ? entity.revision?.updatedAt : entity.updatedAt);
 
 export interface ProjectsEntityCollection {

@@ -19,7 +19,7 @@ interface PendingEdit {
   workItem?: WorkItemChanges;
 }
 
-export interface ProjectsEntityViewerSnapshot {
+interface ProjectsEntityViewerSnapshot {
   readonly version: number;
   readonly entities: ProjectsEntitySnapshot;
   readonly edits: readonly { readonly type: string; readonly id: string }[];
@@ -41,10 +41,7 @@ export interface ProjectsEntityViewer {
 
 const NOT_FIELDS: ReadonlySet<string> = new Set(["workItemId", "base", "raw"]);
 
-export function applyWorkItemPatch<T extends Pick<WorkItem, "raw" | "status" | "done">>(
-  row: T,
-  changes: WorkItemChanges,
-): T {
+function applyWorkItemPatch<T extends Pick<WorkItem, "raw" | "status" | "done">>(row: T, changes: WorkItemChanges): T {
   const next: Record<string, unknown> = { ...row };
   for (const [field, value] of Object.entries(changes)) {
     if (NOT_FIELDS.has(field) || value === undefined) continue;

@@ -172,7 +172,7 @@ export function projectCollectionQuery(queryClient: QueryClient, userId: string,
 export const allProjectsListKey = (type: ListType, userId: string): ProjectsQueryKey =>
   projectsCollectionQueryKey(type, userId, PROJECTS_ALL_MARKER);
 
-export const WORKSPACE_COLLECTIONS_SUMMARY_STALE_MS = 30_000;
+const WORKSPACE_COLLECTIONS_SUMMARY_STALE_MS = 30_000;
 
 /** The number of work items, pages, modules and cycles per project, through the device cache. */
 export function workspaceCollectionsSummaryQuery(queryClient: QueryClient, userId: string) {
@@ -193,7 +193,7 @@ export function workspaceCollectionsSummaryQuery(queryClient: QueryClient, userI
 }
 
 /** Pages the personal sections read at most: they show the user's whole workload, not a scrolled list. */
-export const PERSONAL_WORK_ITEMS_MAX_PAGES = 16;
+const PERSONAL_WORK_ITEMS_MAX_PAGES = 16;
 
 /** Every work item and page the user may see across projects, read page by page into the entity store. */
 export function allWorkItemsQuery(queryClient: QueryClient, userId: string) {

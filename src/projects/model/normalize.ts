@@ -102,15 +102,5 @@ export function uniqueProjectKey(base: string, known: ReadonlySet<string>, count
   }
 }
 
-export function isPlainJsonValue(value: unknown): boolean {
-  if (value === null || typeof value === "string" || typeof value === "boolean") return true;
-  if (typeof value === "number") return Number.isFinite(value);
-  if (Array.isArray(value)) return value.every(isPlainJsonValue);
-  if (typeof value !== "object") return false;
-  const proto = Object.getPrototypeOf(value);
-  if (proto !== Object.prototype && proto !== null) return false;
-  return Object.values(value as Record<string, unknown>).every(isPlainJsonValue);
-}
-
 /** A time text as milliseconds; NaN when it does not parse. */
 export const parseTime = (value: unknown): number => (typeof value === "string" ? Date.parse(value) : Number.NaN);

@@ -18,7 +18,7 @@ export interface PageDocumentNode {
   readonly updatedAt: string;
 }
 
-export interface SaveProjectPageDraftInput {
+interface SaveProjectPageDraftInput {
   readonly page: { readonly id: string; readonly fileId: string };
   readonly patch: PageDraftFields;
   readonly base: PageDraftFields;

@@ -7,7 +7,7 @@ interface Entry {
 }
 
 /** Key order does not matter: two inputs that differ only in it give the same text. */
-export function stableSerialize(value: unknown): string {
+function stableSerialize(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(stableSerialize).join(",")}]`;
   if (typeof value !== "object" || value === null) return value === undefined ? "undefined" : JSON.stringify(value);
   const record = value as Record<string, unknown>;

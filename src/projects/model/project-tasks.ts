@@ -21,7 +21,7 @@ export function projectTasksQueryOptions(userId: string | null) {
 }
 
 /** What the Projects window opens for a task: the matter's work items with the task marked. */
-export function projectTaskWindowOptions(task: ProjectTaskRow) {
+function projectTaskWindowOptions(task: ProjectTaskRow) {
   return {
     projectId: task.projectId,
     projectKey: task.projectKey ?? task.projectId,

@@ -25,7 +25,7 @@ import {
 } from "./types";
 
 /** Stands in for a missing time: records without one sort first. */
-export const DEFAULT_RECORD_TIME = "1970-01-01T00:00:00.000Z";
+const DEFAULT_RECORD_TIME = "1970-01-01T00:00:00.000Z";
 /** A project with nobody on its team shows this owner, on a domain that never leaves the machine. */
 export const PLACEHOLDER_OWNER_EMAIL = "owner@projects.invalid";
 
@@ -184,7 +184,7 @@ export function pageToWorkItemRow(
   };
 }
 
-export interface ProjectsWorkItemIndex {
+interface ProjectsWorkItemIndex {
   readonly allWorkItemsMerged: readonly WorkItem[];
   readonly allWorkItemsRaw: readonly WorkItem[];
   readonly allWorkItems: readonly WorkItem[];
@@ -193,7 +193,7 @@ export interface ProjectsWorkItemIndex {
   readonly workspaceProjectCollectionCountsByKey: ReadonlyMap<string, Readonly<Record<string, unknown>>>;
 }
 
-export interface ProjectsWorkItemIndexInput {
+interface ProjectsWorkItemIndexInput {
   readonly currentUserEmail: string | null | undefined;
   readonly projectsModules: readonly Pick<ServerModule, "id" | "title">[];
   readonly projectsPages: readonly ServerPage[];

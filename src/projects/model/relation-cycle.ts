@@ -2,12 +2,12 @@
 // waits. The Projects window checks before it sends; the backend checks again against what it holds.
 import { toText } from "./normalize";
 
-export interface RelationDependency {
+interface RelationDependency {
   readonly prerequisiteId: string;
   readonly dependentId: string;
 }
 
-export interface DependencyRelation {
+interface DependencyRelation {
   readonly id?: unknown;
   readonly relationType?: unknown;
   readonly fromEntityId?: unknown;

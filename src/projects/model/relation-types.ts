@@ -92,7 +92,7 @@ export function relationTypeOptions(translate: (english: string, ukrainian: stri
 export const relationTypeLabel = (value: string): string =>
   isWorkItemRelationType(value) ? INFO[value].label[0] : value;
 
-export interface StoredRelationEnds {
+interface StoredRelationEnds {
   readonly relationType?: unknown;
   readonly fromEntityId?: unknown;
   readonly toEntityId?: unknown;

@@ -144,7 +144,7 @@ export type ModuleSortOrder = (typeof MODULE_SORTS)[number];
 export type PageSortOrder = (typeof PAGE_SORTS)[number];
 export type WorkItemSortOrder = (typeof WORK_ITEM_SORTS)[number];
 
-export interface SortOption<T extends string> {
+interface SortOption<T extends string> {
   readonly value: T;
   readonly label: string;
 }
@@ -153,7 +153,7 @@ export const DEFAULT_PROJECT_SORT: ProjectSortOrder = "default";
 export const DEFAULT_MODULE_SORT: ModuleSortOrder = "updated_desc";
 export const DEFAULT_PAGE_SORT: PageSortOrder = "manual";
 export const DEFAULT_WORK_ITEM_SORT: WorkItemSortOrder = "manual";
-export const PROJECT_ORDER_STEP = 1000;
+const PROJECT_ORDER_STEP = 1000;
 
 const optionsOf =
   <T extends keyof typeof LABELS>(ids: readonly T[]) =>
@@ -280,7 +280,7 @@ function projectPrimary(a: SortableProject, b: SortableProject, order: string): 
   }
 }
 
-export function compareProjects(a: SortableProject, b: SortableProject, order: string): number {
+function compareProjects(a: SortableProject, b: SortableProject, order: string): number {
   const primary = projectPrimary(a, b, order);
   if (primary === null) return 0;
   if (fieldOf(order) === "name" || fieldOf(order) === "key") return primary;
@@ -334,7 +334,7 @@ function moduleStatePosition(state: unknown): number | undefined {
 const moduleUpdateOrder = (a: SortableModuleSummary, b: SortableModuleSummary) =>
   compareNumbersMissingLast(a.lastUpdatedAt, b.lastUpdatedAt, true) || compareNaturalText(a.moduleName, b.moduleName);
 
-export function compareModuleSummaries(a: SortableModuleSummary, b: SortableModuleSummary, order: string): number {
+function compareModuleSummaries(a: SortableModuleSummary, b: SortableModuleSummary, order: string): number {
   const down = isDescending(order);
   let primary: number;
   switch (fieldOf(order)) {
@@ -389,7 +389,7 @@ function pageModuleName(entry: PageEntry): string {
   return toText(readRecord(metadata).module);
 }
 
-export const comparePagesManually = (a: PageEntry, b: PageEntry): number =>
+const comparePagesManually = (a: PageEntry, b: PageEntry): number =>
   compareNumbersMissingLast(a.pageOrder, b.pageOrder, false) ||
   compareNumbersMissingLast(a.updatedAtMs, b.updatedAtMs, true) ||
   compareNaturalText(a.workItem.title, b.workItem.title) ||
@@ -458,7 +458,7 @@ function compareDays(a: unknown, b: unknown, descending: boolean): number {
   return descending ? -difference : difference;
 }
 
-export function compareWorkItemsByOrder(a: SortableWorkItem, b: SortableWorkItem, order: string): number {
+function compareWorkItemsByOrder(a: SortableWorkItem, b: SortableWorkItem, order: string): number {
   let r: number;
   switch (order) {
     case "updated_desc":

@@ -36,14 +36,14 @@ export interface Project {
   readonly updatedAt: string;
 }
 
-export type WorkItemKind = "work_item" | "page";
+type WorkItemKind = "work_item" | "page";
 
 export interface WorkItemBinding {
   readonly id: string;
   readonly type: WorkItemKind;
 }
 
-export interface WorkItemRevision {
+interface WorkItemRevision {
   readonly version: string | number;
   readonly updatedAt: string;
   readonly contentUpdatedAt: string | null;
@@ -104,11 +104,3 @@ export const PAGE_METADATA_KEYS = Object.freeze({
   pageOrder: "pageOrder",
   module: "module",
 });
-
-export type ProjectsVirtualRef =
-  | { readonly kind: "projects-root" }
-  | { readonly kind: "module-folder"; readonly projectId: string; readonly moduleId: string }
-  | { readonly kind: "page-file"; readonly projectId: string; readonly pageId: string }
-  | { readonly kind: "work-item-folder"; readonly projectId: string; readonly workItemId: string }
-  | { readonly kind: "work-item-content-file"; readonly projectId: string; readonly workItemId: string }
-  | { readonly kind: "work-item-attachments-file"; readonly projectId: string; readonly workItemId: string };

@@ -5,7 +5,7 @@ import { workItemLabelList } from "./row-readers";
 import type { WorkItem } from "./types";
 import { normalizeWorkItemPriority, normalizeWorkItemStatus } from "./work-item-vocabulary";
 
-export interface WorkItemDraftModule {
+interface WorkItemDraftModule {
   readonly moduleId: string | null;
   readonly moduleTitle: string | null;
 }
@@ -23,7 +23,7 @@ export interface WorkItemDraftValues {
   readonly module: WorkItemDraftModule;
 }
 
-export type WorkItemDraftField = keyof WorkItemDraftValues;
+type WorkItemDraftField = keyof WorkItemDraftValues;
 
 export const WORK_ITEM_DRAFT_FIELDS: readonly WorkItemDraftField[] = Object.freeze([
   "title",

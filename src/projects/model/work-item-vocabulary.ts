@@ -5,7 +5,7 @@ export const WORK_ITEM_STATUSES = Object.freeze(["todo", "in_progress", "done", 
 export type WorkItemStatus = (typeof WORK_ITEM_STATUSES)[number];
 
 export const WORK_ITEM_PRIORITIES = Object.freeze(["urgent", "high", "medium", "low", "none"] as const);
-export type WorkItemPriority = (typeof WORK_ITEM_PRIORITIES)[number];
+type WorkItemPriority = (typeof WORK_ITEM_PRIORITIES)[number];
 
 const STATUS_SPELLINGS = new Map<string, WorkItemStatus>(
   Object.entries({

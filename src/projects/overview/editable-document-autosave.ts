@@ -9,7 +9,7 @@ export interface EditableDocumentDraft {
   readonly revision: string | null;
 }
 
-export interface EditableDocumentAutosaveOptions {
+interface EditableDocumentAutosaveOptions {
   readonly debounceMs: number;
   readonly enabled: boolean;
   readonly seed: EditableDocumentDraft | null;

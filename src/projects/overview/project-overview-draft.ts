@@ -12,10 +12,10 @@ import { mergeDraftText } from "../model/drafts";
 import type { Translate } from "../model/types";
 import { type EditableDocumentDraft, useEditableDocumentAutosave } from "./editable-document-autosave";
 
-export const PROJECT_OVERVIEW_SAVE_DEBOUNCE_MS = 600;
+const PROJECT_OVERVIEW_SAVE_DEBOUNCE_MS = 600;
 
 /** A save refused because the file changed meanwhile; the newer file is in the cache and the draft merges with it. */
-export class ProjectOverviewConflict extends Error {
+class ProjectOverviewConflict extends Error {
   constructor() {
     super("The overview changed since it was opened");
     this.name = "ProjectOverviewConflict";
@@ -41,7 +41,7 @@ function conflictNode(error: unknown): ResourceNode | null {
   return node && typeof node.id === "string" && typeof node.updatedAt === "string" ? node : null;
 }
 
-export async function saveProjectOverviewDraft(
+async function saveProjectOverviewDraft(
   client: QueryClient,
   draft: EditableDocumentDraft,
   base?: EditableDocumentDraft,
@@ -62,13 +62,13 @@ export async function saveProjectOverviewDraft(
   return draftOf(node);
 }
 
-export const rebaseProjectOverviewDraft = (
+const rebaseProjectOverviewDraft = (
   draft: EditableDocumentDraft,
   base: EditableDocumentDraft,
   latest: EditableDocumentDraft,
 ): EditableDocumentDraft => ({ ...latest, content: mergeDraftText(base.content, draft.content, latest.content) });
 
-export interface ProjectOverviewDraftOptions {
+interface ProjectOverviewDraftOptions {
   readonly disablePersistence?: boolean;
   readonly resolveProjectsProjectByKey: (key: string) => ServerProject | null;
   readonly selectedProjectsProjectId: string | null;

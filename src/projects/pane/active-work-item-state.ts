@@ -185,7 +185,7 @@ export function useWorkItemComments(input: {
   };
 }
 
-export const versionsQueryKey = (id: string | null, binding: WorkItemBinding | null) => [
+const versionsQueryKey = (id: string | null, binding: WorkItemBinding | null) => [
   PROJECTS_KEY_FAMILIES.workItemVersions,
   binding?.id ?? id,
   binding?.type ?? "unknown",
@@ -223,7 +223,7 @@ const RESTORED_FIELDS = [
 type VersionEvent = Pick<ServerWorkItemVersion, "eventType" | "snapshot">;
 
 /** The work item with a stored version's fields, or null when the event is no stored version. */
-export function applyVersionSnapshot(workItem: WorkItem, version: VersionEvent): WorkItem | null {
+function applyVersionSnapshot(workItem: WorkItem, version: VersionEvent): WorkItem | null {
   const snapshot = version.snapshot;
   if (version.eventType !== "version" || !snapshot) return null;
   const applied: Record<string, unknown> = { ...workItem };

@@ -14,9 +14,9 @@ export interface WorkItemAttachment {
   readonly url?: string;
 }
 
-export type AttachmentPreviewMode = "file" | "text";
+type AttachmentPreviewMode = "file" | "text";
 
-export type AttachmentTarget =
+type AttachmentTarget =
   | { readonly kind: "kavra_file"; readonly path: string }
   | { readonly kind: "document_preview"; readonly documentId: string; readonly mode: AttachmentPreviewMode }
   | { readonly kind: "external_link"; readonly href: string }

@@ -31,7 +31,7 @@ function WorkItemAttachmentLabel({ name, detail }: { name: string; detail: strin
   );
 }
 
-export function WorkItemAttachmentActionsMenu(props: {
+function WorkItemAttachmentActionsMenu(props: {
   disabled: boolean;
   isRemovingAttachment: boolean;
   tr: Translate;
@@ -67,7 +67,7 @@ export function WorkItemAttachmentActionsMenu(props: {
   );
 }
 
-export function WorkItemAttachmentRow({
+function WorkItemAttachmentRow({
   attachment,
   controller,
   tr,
@@ -132,7 +132,7 @@ export function WorkItemAttachmentRow({
   );
 }
 
-export function PendingAttachmentUploadRow({ upload, tr }: { upload: PendingAttachmentUpload; tr: Translate }) {
+function PendingAttachmentUploadRow({ upload, tr }: { upload: PendingAttachmentUpload; tr: Translate }) {
   return (
     <output aria-label={tr("Uploading attachment", "Завантаження вкладення")} className="flex flex-col gap-1 px-1 py-1">
       <span className="flex items-center gap-2 text-sm">

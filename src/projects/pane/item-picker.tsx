@@ -13,7 +13,7 @@ export interface ItemPickerOption {
   readonly kind: string;
 }
 
-export interface ItemPickerState {
+interface ItemPickerState {
   readonly open: boolean;
   readonly search: string;
   readonly selectedIds: readonly string[];

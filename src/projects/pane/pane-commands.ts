@@ -7,7 +7,7 @@ import { PLACEHOLDER_OWNER_EMAIL } from "../model/records";
 import type { Translate, WorkItem } from "../model/types";
 import { projectLeadPlaceholder } from "../model/workspace-projects";
 
-export interface CreatedRelationInput {
+interface CreatedRelationInput {
   readonly relationType: string;
   readonly fromEntityId: string;
   readonly toEntityId: string;
@@ -167,7 +167,7 @@ export interface ExecutorSuggestion {
   readonly searchText?: string;
 }
 
-export interface ExecutorCandidate {
+interface ExecutorCandidate {
   readonly value: unknown;
   readonly label?: unknown;
   readonly description?: unknown;

@@ -29,7 +29,7 @@ import {
 } from "./active-work-item-state";
 
 let paneModule: Promise<typeof import("./active-work-item-pane")> | null = null;
-export function preloadActiveWorkItemPane() {
+function preloadActiveWorkItemPane() {
   if (!paneModule) {
     const load = import("./active-work-item-pane");
     paneModule = load;
@@ -45,12 +45,12 @@ const MIN_WIDTH = 360;
 const NO_ACTIVITY: readonly never[] = [];
 
 /** The pane's first width: 48 % of the screen, kept between 360 and 760 px. */
-export function defaultWorkItemPaneWidth(screenWidth: number): number {
+function defaultWorkItemPaneWidth(screenWidth: number): number {
   return Math.min(760, Math.max(MIN_WIDTH, Math.round(screenWidth * 0.48)));
 }
 
 /** The width the pane may take; the collection keeps at least 320 px, and the pane never passes 1040 px. */
-export function clampWorkItemPaneWidth(requested: number, screenWidth: number): number {
+function clampWorkItemPaneWidth(requested: number, screenWidth: number): number {
   const max = Math.min(1040, Math.max(MIN_WIDTH, screenWidth - 320));
   return Math.min(max, Math.max(MIN_WIDTH, Math.round(requested)));
 }
@@ -76,7 +76,7 @@ function usePaneWidth(getScreenWidth: () => number) {
   return { width: shown, isResizing: drag !== null, startResize };
 }
 
-export interface ActiveWorkItemPaneHostProps {
+interface ActiveWorkItemPaneHostProps {
   readonly workItemId: string;
   readonly viewer: ProjectsEntityViewer;
   readonly userId: string;

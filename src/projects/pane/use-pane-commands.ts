@@ -43,7 +43,7 @@ export function matchingOptions(options: readonly ItemPickerOption[], search: st
   return options.filter((option) => `${option.title}\n${option.subtitle}`.toLowerCase().includes(wanted));
 }
 
-export interface PaneCommandsInput {
+interface PaneCommandsInput {
   readonly row: WorkItem;
   readonly viewer: ProjectsEntityViewer;
   readonly userId: string;
@@ -258,5 +258,3 @@ export function usePaneCommands({ row, viewer, userId, tr }: PaneCommandsInput) 
     isLoadingCandidates: itemsQuery.isLoading || pagesQuery.isLoading,
   };
 }
-
-export type PaneCommands = ReturnType<typeof usePaneCommands>;

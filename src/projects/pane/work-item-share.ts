@@ -9,8 +9,8 @@ export interface WorkItemShareLink {
   readonly downloadUrl: string | null;
 }
 
-export const SHARE_EXCERPT_LIMIT = 220;
-export const SHARE_LINK_SECONDS = 86_400;
+const SHARE_EXCERPT_LIMIT = 220;
+const SHARE_LINK_SECONDS = 86_400;
 
 const trimmed = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
@@ -44,7 +44,7 @@ export function buildWorkItemMarkdown(input: WorkItemPromptInput, tr: Translate)
 }
 
 /** Markdown read as plain text: markup and link targets gone, white space run together. */
-export function markdownPlainText(markdown: string): string {
+function markdownPlainText(markdown: string): string {
   return markdown
     .replace(/!\[([^\]]*)\]\([^)]*\)/g, "$1")
     .replace(/\[([^\]]*)\]\([^)]*\)/g, "$1")
@@ -93,7 +93,7 @@ export function workItemFileBaseName(title: unknown): string {
   return cleaned.slice(0, 120) || "work-item";
 }
 
-export interface ShareLinkServices {
+interface ShareLinkServices {
   readonly buildWordHtml: (markdown: string, title: string) => Promise<string>;
   readonly createShare: (request: {
     file: File;

@@ -42,7 +42,7 @@ import {
   WORKSPACE_SECTIONS,
 } from "./sidebar-model";
 
-export interface ProjectsSidebarProps {
+interface ProjectsSidebarProps {
   readonly tr: Translate;
   readonly client: QueryClient;
   readonly userId: string;

@@ -57,7 +57,7 @@ export const INITIAL_SIDEBAR_STATE: SidebarState = Object.freeze({
 
 type Settable<T> = T | ((previous: T) => T);
 
-export type SidebarAction =
+type SidebarAction =
   | { readonly type: "setPendingProjectActionKey"; readonly value: Settable<string> }
   | { readonly type: "setProjectTreeExpanded"; readonly value: Settable<boolean> }
   | {
@@ -83,7 +83,7 @@ export function reduceSidebar(state: SidebarState, action: SidebarAction): Sideb
   return Object.is(next, previous) ? state : { ...state, [field]: next };
 }
 
-export type WorkspaceMoreDismissal = SidebarState["workspaceMoreDismissalStore"];
+type WorkspaceMoreDismissal = SidebarState["workspaceMoreDismissalStore"];
 
 /** Below this width of the window's body the sidebar keeps its narrow form: the workspace sections inline, no panel. */
 export const WORKSPACE_MORE_MIN_WINDOW_WIDTH = 720;
@@ -168,7 +168,7 @@ export function buildDuplicateProjectInput(
   };
 }
 
-export const sidebarListKeys = (userId: string): ProjectsQueryKey[] => [
+const sidebarListKeys = (userId: string): ProjectsQueryKey[] => [
   projectsListQueryKey(userId),
   [PROJECTS_KEY_FAMILIES.workspaces],
 ];

@@ -34,16 +34,16 @@ const TEXTS = {
   editProjectTaskStatus: ["Edit task status", "Змінити стан завдання"],
 } as const;
 
-export type TaskListTextKey = keyof typeof TEXTS;
+type TaskListTextKey = keyof typeof TEXTS;
 
 export function taskListText(texts: TaskListTexts, key: TaskListTextKey): string {
   const [english, ukrainian] = TEXTS[key];
   return texts.t(`chat.sidebar.${key}`, texts.isUkrainian ? ukrainian : english);
 }
 
-export const TASK_LIST_PROJECTS_STALE_MS = 30_000;
+const TASK_LIST_PROJECTS_STALE_MS = 30_000;
 
-export interface ProjectOption {
+interface ProjectOption {
   readonly key: string;
   readonly name: string;
 }

@@ -7,7 +7,7 @@ import { cn } from "~/ui/cn";
 import { isWorkItemSubscriber } from "../model/row-readers";
 import type { Translate, WorkItem } from "../model/types";
 
-export type StartRelation = (workItem: WorkItem) => void;
+type StartRelation = (workItem: WorkItem) => void;
 const RelationStartContext = createContext<StartRelation | null>(null);
 
 export function RelationStartProvider({
@@ -20,9 +20,9 @@ export function RelationStartProvider({
   return <RelationStartContext.Provider value={onStartRelation}>{children}</RelationStartContext.Provider>;
 }
 
-export const useRelationStart = (): StartRelation | null => useContext(RelationStartContext);
+const useRelationStart = (): StartRelation | null => useContext(RelationStartContext);
 
-export interface WorkItemActionsMenuButtonProps {
+interface WorkItemActionsMenuButtonProps {
   readonly workItem: WorkItem;
   readonly tr: Translate;
   readonly currentUserId: string | null;
@@ -42,7 +42,7 @@ export interface WorkItemActionsMenuButtonProps {
 }
 
 /** What a layout's render options hold for the menu: its actions, and whether a change is under way. */
-export type WorkItemActionOptions = Omit<
+type WorkItemActionOptions = Omit<
   WorkItemActionsMenuButtonProps,
   "workItem" | "tr" | "align" | "disabled" | "triggerClassName"
 > & { readonly isMutating?: boolean };

@@ -60,12 +60,12 @@ export function groupWorkItemsByDay<T extends Pick<WorkItem, "endDate" | "startD
   return byDay;
 }
 
-export const LATEST_TIMED_START_MINUTES = 1410;
-export const TIMED_ITEM_MINUTES = 30;
-export const DAY_END_MINUTES = 1440;
+const LATEST_TIMED_START_MINUTES = 1410;
+const TIMED_ITEM_MINUTES = 30;
+const DAY_END_MINUTES = 1440;
 
 /** The due time of a work item in minutes since midnight, from its "HH:MM" text; null without one. */
-export function dueTimeMinutes(item: Pick<WorkItem, "raw">): number | null {
+function dueTimeMinutes(item: Pick<WorkItem, "raw">): number | null {
   const raw = item.raw as Record<string, unknown> | null | undefined;
   const value = raw && typeof raw.dueTime === "string" ? raw.dueTime.trim() : "";
   const match = /^(\d{1,2}):(\d{2})$/.exec(value);
@@ -76,7 +76,7 @@ export function dueTimeMinutes(item: Pick<WorkItem, "raw">): number | null {
   return hours * 60 + minutes;
 }
 
-export interface TimedCalendarEntry<T> {
+interface TimedCalendarEntry<T> {
   readonly workItem: T;
   readonly startMinutes: number;
   readonly endMinutes: number;

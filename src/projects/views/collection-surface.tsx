@@ -18,7 +18,7 @@ const WorkItemSpreadsheetLayout = lazy(() =>
   import("./spreadsheet").then((module) => ({ default: module.WorkItemSpreadsheetLayout })),
 );
 
-export interface WorkItemCollectionSurfaceProps {
+interface WorkItemCollectionSurfaceProps {
   readonly workItemIds: readonly string[];
   readonly layout: string;
   readonly workItemRenderOptions: WorkItemRenderOptions;

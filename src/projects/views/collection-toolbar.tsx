@@ -155,7 +155,7 @@ export function ProjectsCreateMenu(props: {
 }
 
 /** The default look of the collection's scrolling body. */
-export const projectsCollectionBodyClassName = "min-h-0 flex-1 overflow-auto p-3";
+const projectsCollectionBodyClassName = "min-h-0 flex-1 overflow-auto p-3";
 
 export function ProjectsWorkItemCollectionFrame(props: {
   toolbar: ReactNode;

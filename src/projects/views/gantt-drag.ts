@@ -13,7 +13,7 @@ import {
   previewIndexes,
 } from "./gantt-model";
 
-export interface GanttDragOptions {
+interface GanttDragOptions {
   readonly isMutating: boolean;
   readonly onOpenWorkItem: (workItem: WorkItem) => void;
   readonly onChangeWorkItemScheduleRange?: (workItem: WorkItem, start: Date, end: Date) => unknown;

@@ -25,7 +25,7 @@ export interface WorkItemHierarchy {
   readonly rootRowsByStatus: ReadonlyMap<WorkItemStatus, readonly WorkItemHierarchyRow[]>;
 }
 
-export interface WorkItemStatusGroups {
+interface WorkItemStatusGroups {
   readonly grouped: ReadonlyMap<WorkItemStatus, readonly WorkItem[]>;
   readonly numberLabelByWorkItemId: ReadonlyMap<string, string>;
   readonly statuses: readonly WorkItemStatus[];

@@ -30,7 +30,7 @@ import type { WorkItemRenderOptions } from "./render-options";
 import { WorkItemRowBox } from "./row-box";
 import { WorkItemSwipeCard } from "./swipe-card";
 
-export interface WorkItemKanbanCardProps {
+interface WorkItemKanbanCardProps {
   readonly workItem: WorkItem;
   readonly status: string;
   readonly statuses: readonly string[];
@@ -38,7 +38,7 @@ export interface WorkItemKanbanCardProps {
   readonly options: WorkItemRenderOptions;
 }
 
-export const WorkItemKanbanCard = memo(function WorkItemKanbanCard({
+const WorkItemKanbanCard = memo(function WorkItemKanbanCard({
   workItem,
   numberLabel,
   options,
@@ -148,7 +148,7 @@ function EndZone({ status, empty, options }: { status: string; empty: boolean; o
   );
 }
 
-export interface WorkItemKanbanColumnProps {
+interface WorkItemKanbanColumnProps {
   readonly status: string;
   readonly statuses: readonly string[];
   readonly items: readonly WorkItem[];
@@ -159,7 +159,7 @@ export interface WorkItemKanbanColumnProps {
   readonly requestedFocusId: string | null;
 }
 
-export const WorkItemKanbanColumn = memo(function WorkItemKanbanColumn(props: WorkItemKanbanColumnProps) {
+const WorkItemKanbanColumn = memo(function WorkItemKanbanColumn(props: WorkItemKanbanColumnProps) {
   const { status, items, options } = props;
   const { tr } = options;
   const listRef = useRef<HTMLUListElement | null>(null);
@@ -324,7 +324,7 @@ export const WorkItemKanbanColumn = memo(function WorkItemKanbanColumn(props: Wo
   );
 });
 
-export interface WorkItemKanbanLayoutProps {
+interface WorkItemKanbanLayoutProps {
   readonly workItems: readonly WorkItem[];
   readonly options: WorkItemRenderOptions;
   readonly compareWorkItems?: WorkItemComparator;

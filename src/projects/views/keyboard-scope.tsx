@@ -12,7 +12,7 @@ export interface WorkItemKeyboardNavigation {
   readonly reveal: (id: string) => void;
 }
 
-export interface WorkItemKeyboardScopeProps {
+interface WorkItemKeyboardScopeProps {
   readonly activeWorkItemId: string | null;
   readonly children: ReactNode;
   readonly className?: string;
@@ -29,7 +29,7 @@ const EXCLUDED_CONTAINERS =
   "input, textarea, select, [contenteditable=''], [contenteditable='true'], [role='menu'], [role='listbox'], [role='combobox'], [role='slider'], [role='tablist'], [role='dialog'], [data-work-item-keyboard-ignore]";
 const KEYS = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight"]);
 
-export function canStartWorkItemKeyboardNavigation(scope: Element, target: EventTarget | null): boolean {
+function canStartWorkItemKeyboardNavigation(scope: Element, target: EventTarget | null): boolean {
   if (!(target instanceof Element)) return false;
   if (target.closest(EXCLUDED_CONTAINERS)) return false;
   const button = target.closest("button, [role='button']");

@@ -26,13 +26,13 @@ const LAYOUT_ICONS = {
   cards: Table2,
 } as const;
 
-export function LayoutIcon({ iconKey, className }: { iconKey: string; className?: string }) {
+function LayoutIcon({ iconKey, className }: { iconKey: string; className?: string }) {
   const Icon = LAYOUT_ICONS[iconKey as keyof typeof LAYOUT_ICONS] ?? List;
   return <Icon aria-hidden="true" data-projects-layout-icon={iconKey} className={cn("size-4", className)} />;
 }
 
 /** The options the section permits, in option order. */
-export function allowedLayoutOptions(
+function allowedLayoutOptions(
   options: readonly WorkItemLayoutOption[],
   allowed: readonly string[],
 ): readonly WorkItemLayoutOption[] {

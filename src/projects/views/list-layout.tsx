@@ -45,14 +45,14 @@ import {
 import { WorkItemRowBox } from "./row-box";
 import { WorkItemSwipeCard } from "./swipe-card";
 
-export interface WorkItemListLayoutProps {
+interface WorkItemListLayoutProps {
   readonly workItems: readonly WorkItem[];
   readonly options: WorkItemRenderOptions;
   readonly getScrollElement?: () => HTMLElement | null;
   readonly compareWorkItems?: WorkItemComparator;
 }
 
-export function useWorkItemSubtaskExpansion(input: {
+function useWorkItemSubtaskExpansion(input: {
   autoExpandedWorkItemIds: ReadonlySet<string>;
   rowIds: ReadonlySet<string>;
 }) {
@@ -69,7 +69,7 @@ export function useWorkItemSubtaskExpansion(input: {
   return { ...effective, toggleExpandedWorkItem };
 }
 
-export function useWorkItemListState(
+function useWorkItemListState(
   workItems: readonly WorkItem[],
   options: WorkItemRenderOptions,
   compareWorkItems?: WorkItemComparator,
@@ -153,7 +153,7 @@ export function useWorkItemListState(
   };
 }
 
-export type WorkItemListState = ReturnType<typeof useWorkItemListState>;
+type WorkItemListState = ReturnType<typeof useWorkItemListState>;
 
 const beforeRowPlacement = (row: WorkItemHierarchyRow): WorkItemCreatePlacement => ({
   parentWorkItemId: row.parentId,
@@ -209,7 +209,7 @@ export function WorkItemListLayout({
   );
 }
 
-export function WorkItemListBody({ workItems, options, getScrollElement, compareWorkItems }: WorkItemListLayoutProps) {
+function WorkItemListBody({ workItems, options, getScrollElement, compareWorkItems }: WorkItemListLayoutProps) {
   const state = useWorkItemListState(workItems, options, compareWorkItems);
   if (getScrollElement && state.listVirtualRows.length > LIST_VIRTUALIZE_THRESHOLD) {
     return <WorkItemListVirtualized getScrollElement={getScrollElement} state={state} />;
@@ -217,7 +217,7 @@ export function WorkItemListBody({ workItems, options, getScrollElement, compare
   return <WorkItemListPlain state={state} />;
 }
 
-export function WorkItemListPlain({ state }: { state: WorkItemListState }) {
+function WorkItemListPlain({ state }: { state: WorkItemListState }) {
   return (
     <div data-work-item-list="" className="flex flex-col gap-3">
       {state.statusModels.map((model) => (
@@ -233,7 +233,7 @@ export function WorkItemListPlain({ state }: { state: WorkItemListState }) {
   );
 }
 
-export function WorkItemListVirtualized({
+function WorkItemListVirtualized({
   getScrollElement,
   state,
 }: {
@@ -281,7 +281,7 @@ export function WorkItemListVirtualized({
 }
 
 // A scroll that brings new rows in draws only those: the rows already on screen keep their row and state.
-export const WorkItemVirtualRowView = memo(function WorkItemVirtualRowView({
+const WorkItemVirtualRowView = memo(function WorkItemVirtualRowView({
   row,
   state,
 }: {
@@ -293,7 +293,7 @@ export const WorkItemVirtualRowView = memo(function WorkItemVirtualRowView({
   return <WorkItemVirtualWorkItemRow row={row} state={state} />;
 });
 
-export function WorkItemVirtualWorkItemRow({
+function WorkItemVirtualWorkItemRow({
   row,
   state,
 }: {
@@ -323,7 +323,7 @@ export function WorkItemVirtualWorkItemRow({
   );
 }
 
-export function WorkItemStatusSection({
+function WorkItemStatusSection({
   model,
   state,
   children,
@@ -349,7 +349,7 @@ export function WorkItemStatusSection({
   );
 }
 
-export function WorkItemStatusHeader({ model, state }: { model: WorkItemStatusModel; state: WorkItemListState }) {
+function WorkItemStatusHeader({ model, state }: { model: WorkItemStatusModel; state: WorkItemListState }) {
   const { options } = state;
   const { tr } = options;
   const placement = state.getStatusHeaderCreatePlacement(model.status);
@@ -392,7 +392,7 @@ export function WorkItemStatusHeader({ model, state }: { model: WorkItemStatusMo
   );
 }
 
-export function WorkItemStatusBody({
+function WorkItemStatusBody({
   model,
   state,
   children,
@@ -448,7 +448,7 @@ export function WorkItemStatusBody({
   );
 }
 
-export function WorkItemStatusTrees({
+function WorkItemStatusTrees({
   rootRows,
   state,
 }: {
@@ -495,7 +495,7 @@ export function WorkItemStatusTrees({
   );
 }
 
-export function WorkItemInsertBeforeSlot({
+function WorkItemInsertBeforeSlot({
   state,
   depth,
   placement,
@@ -543,7 +543,7 @@ export function WorkItemInsertBeforeSlot({
   );
 }
 
-export function WorkItemListEndCreateSlot({
+function WorkItemListEndCreateSlot({
   state,
   rowIndex,
   visibleRows,
@@ -574,7 +574,7 @@ export function WorkItemListEndCreateSlot({
   );
 }
 
-export function WorkItemInlineCreateRow({
+function WorkItemInlineCreateRow({
   state,
   depth,
   placement,
@@ -627,7 +627,7 @@ export function WorkItemInlineCreateRow({
   );
 }
 
-export function WorkItemListRow({
+function WorkItemListRow({
   state,
   row,
   nested,

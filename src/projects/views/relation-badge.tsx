@@ -30,7 +30,7 @@ export function RelationLabelSummariesProvider({
   return <SummariesContext.Provider value={summaries}>{children}</SummariesContext.Provider>;
 }
 
-export function useRelationLabelSummaries(workItemId: string): readonly InlineRelationLabel[] {
+function useRelationLabelSummaries(workItemId: string): readonly InlineRelationLabel[] {
   return useContext(SummariesContext)?.get(workItemId) ?? NO_LABELS;
 }
 

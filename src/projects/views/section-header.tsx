@@ -19,7 +19,7 @@ import { WorkItemLayoutMenu, type WorkItemLayoutOption } from "./layout-controls
 import { type ProjectActionTarget, ProjectFolderImportButton, ProjectRefreshButton } from "./project-actions";
 import { ProjectsTimelineScaleControl, type TimelineScale } from "./timeline-scale";
 
-export type ProjectsHeaderLayout = "with-meta" | "inline-breadcrumbs" | "actions-only";
+type ProjectsHeaderLayout = "with-meta" | "inline-breadcrumbs" | "actions-only";
 
 /** Which of the three arrangements a header takes. */
 export function projectsHeaderLayout(input: {
@@ -226,7 +226,7 @@ export function WorkItemsHeaderMeta(props: {
   );
 }
 
-export function AddWorkItemButton(props: {
+function AddWorkItemButton(props: {
   className?: string;
   newWorkItemLabel: string;
   setCreateOpen: (open: boolean) => void;
@@ -245,7 +245,7 @@ export function AddWorkItemButton(props: {
   );
 }
 
-export function FilterPopoverSection(props: { title: string; description?: string; children: ReactNode }) {
+function FilterPopoverSection(props: { title: string; description?: string; children: ReactNode }) {
   return (
     <section className="flex flex-col">
       <header className="border-b px-3 py-2">
@@ -257,7 +257,7 @@ export function FilterPopoverSection(props: { title: string; description?: strin
   );
 }
 
-export function FilterField({ label, children }: { label: string; children: ReactNode }) {
+function FilterField({ label, children }: { label: string; children: ReactNode }) {
   return (
     // biome-ignore lint/a11y/noLabelWithoutControl: the control is the child, whichever element it is
     <label className="flex flex-col gap-1 text-xs">
@@ -278,7 +278,7 @@ interface SaveDefaultViewsMutation {
   readonly isPending: boolean;
 }
 
-export function WorkItemFiltersPanel() {
+function WorkItemFiltersPanel() {
   const session = useProjectsSelector(
     "tr",
     "layout",

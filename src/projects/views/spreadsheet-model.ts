@@ -12,8 +12,6 @@ import {
   workItemStatusLabel,
 } from "../model/work-item-vocabulary";
 
-export type WorkItemSortKey = "title" | "status" | "priority" | "assignee" | "endDate" | "sequence";
-
 export interface WorkItemSortState {
   readonly key: string;
   readonly direction: "asc" | "desc";
@@ -124,7 +122,7 @@ export function compareWorkItemsBySpreadsheetColumn(
   return sort?.direction === "desc" ? -primary : primary;
 }
 
-export interface WorkItemSpreadsheetColumn {
+interface WorkItemSpreadsheetColumn {
   readonly id: "selection" | "sequence" | "title" | "status" | "priority" | "assignee" | "endDate" | "actions";
   readonly label: readonly [string, string];
   readonly width: number | null;

@@ -18,7 +18,7 @@ const HINT_TONES: Readonly<Record<string, string>> = {
   in_progress: "bg-amber-500/15 text-amber-700 dark:text-amber-300",
 };
 
-export interface WorkItemSwipeCardProps {
+interface WorkItemSwipeCardProps {
   readonly children: ReactNode;
   readonly disabled?: boolean;
   readonly onStatusChange: (workItem: WorkItem, status: string) => void;

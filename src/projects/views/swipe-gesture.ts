@@ -7,7 +7,7 @@ import {
   SWIPE_RIGHT_CLAMP_PX,
 } from "./constants";
 
-export type SwipeAxis = "horizontal" | "vertical" | null;
+type SwipeAxis = "horizontal" | "vertical" | null;
 
 export interface SwipeGesture {
   readonly pointerId: number;
@@ -25,7 +25,7 @@ export const isHorizontalIntent = (deltaX: number, deltaY: number): boolean =>
 export const clampSwipeOffset = (deltaX: number): number =>
   Math.min(SWIPE_RIGHT_CLAMP_PX, Math.max(SWIPE_LEFT_CLAMP_PX, deltaX));
 
-export const withinSlop = (deltaX: number, deltaY: number): boolean =>
+const withinSlop = (deltaX: number, deltaY: number): boolean =>
   Math.max(Math.abs(deltaX), Math.abs(deltaY)) < GESTURE_SLOP_PX;
 
 /** The axis a gesture takes once it has moved past the slop; null while it is still undecided. */
@@ -34,7 +34,7 @@ export function decideSwipeAxis(deltaX: number, deltaY: number): SwipeAxis {
   return isHorizontalIntent(deltaX, deltaY) ? "horizontal" : "vertical";
 }
 
-export type SwipeFinish =
+type SwipeFinish =
   | { readonly kind: "none" }
   | { readonly kind: "tap" }
   | { readonly kind: "swipe"; readonly direction: "left" | "right" };

@@ -2,10 +2,10 @@
 // made from that trail: every crumb but the last takes the user back there.
 import type { Translate } from "../model/types";
 
-export type ProjectsTrailKind =
+type ProjectsTrailKind =
   "workspace-root" | "workspace-section" | "project" | "section" | "module" | "page" | "workItem";
 
-export interface ProjectsTrailNode {
+interface ProjectsTrailNode {
   readonly id: string;
   readonly kind: ProjectsTrailKind;
   readonly label: string;
@@ -17,7 +17,7 @@ export interface ProjectsTrailNode {
   readonly scope?: "project" | "module";
 }
 
-export interface ProjectsBreadcrumb {
+interface ProjectsBreadcrumb {
   readonly id: string;
   readonly label: string;
   readonly kind: ProjectsTrailKind;
@@ -31,7 +31,7 @@ interface TrailWorkItem {
   readonly moduleTitle?: string | null;
 }
 
-export interface ProjectsTrailInput {
+interface ProjectsTrailInput {
   readonly activeWorkItem: TrailWorkItem | null;
   readonly allWorkItems: readonly TrailWorkItem[];
   readonly isProjectScopedSection: boolean;
@@ -59,7 +59,7 @@ export interface ProjectsBreadcrumbsInput extends ProjectsTrailInput {
 
 const ROOT_SECTION = "workspace-projects";
 
-export function pagesSectionLabel(filter: string, tr: Translate): string {
+function pagesSectionLabel(filter: string, tr: Translate): string {
   if (filter === "private") return tr("Private pages", "Приватні сторінки");
   if (filter === "archived") return tr("Archived pages", "Архівні сторінки");
   return tr("Public pages", "Публічні сторінки");

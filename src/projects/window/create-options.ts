@@ -46,7 +46,7 @@ export function useWorkItemCreateSources(input: {
   );
 }
 
-export type WorkItemCreateSources = ReturnType<typeof useWorkItemCreateSources>;
+type WorkItemCreateSources = ReturnType<typeof useWorkItemCreateSources>;
 
 const EMPTY_OPTIONS: WorkItemCreateDialogOptions = Object.freeze({
   assigneeSuggestions: NONE,

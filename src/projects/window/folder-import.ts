@@ -9,7 +9,7 @@ import type { FolderImportStatus, ProjectActionTarget, ProjectFolderImportKind }
 import "./folder-import-texts";
 import { isActiveChatResponding, type ProjectChatRequest, startProjectChat } from "./project-chat";
 
-export type FolderImportStage = FolderImportStatus["stage"];
+type FolderImportStage = FolderImportStatus["stage"];
 type T = (key: string, options?: Record<string, unknown>) => string;
 
 const STAGES: Readonly<Record<FolderImportStage, { progress: number; step: number; key: string }>> = {
@@ -20,7 +20,7 @@ const STAGES: Readonly<Record<FolderImportStage, { progress: number; step: numbe
 };
 
 /** A pick is a folder when some file sits in a subfolder of what was picked. */
-export const isFolderPick = (files: readonly Pick<File, "webkitRelativePath">[]): boolean =>
+const isFolderPick = (files: readonly Pick<File, "webkitRelativePath">[]): boolean =>
   files.some((file) => (file.webkitRelativePath ?? "").includes("/"));
 
 export function folderImportStatus(

@@ -6,7 +6,7 @@ import { Button } from "~/ui/button";
 
 const stopPointerDown = (event: ReactPointerEvent) => event.stopPropagation();
 
-export interface CompactHeaderCreateAction {
+interface CompactHeaderCreateAction {
   readonly label: string;
   readonly onClick: () => void;
   readonly tutorial: string;

@@ -6,7 +6,7 @@ import { runProjectsCommandWithFeedback } from "../commands/use-projects-command
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import type { Translate } from "../model/types";
 
-export interface ModuleUpdateInput {
+interface ModuleUpdateInput {
   readonly moduleId: string;
   readonly nextName: string;
   readonly status: string;

@@ -28,7 +28,7 @@ const NO_IDS: readonly string[] = Object.freeze([]);
 const STATUS_OPTIONS = Object.freeze(["all", ...WORK_ITEM_STATUSES]);
 
 /** The module.create input from the dialog's draft: a trimmed title and the project of the key, else the one shown. */
-export function prepareModuleCreateInput(
+function prepareModuleCreateInput(
   draft: { title: string; projectKey: string },
   context: {
     shownProject: ServerProject | null;

@@ -5,7 +5,7 @@
 import { parseProjectTargetPath } from "~/core/addresses";
 import { normalizeProjectKey } from "../model/normalize";
 
-export const PROJECTS_SECTIONS = Object.freeze([
+const PROJECTS_SECTIONS = Object.freeze([
   "overview",
   "work-items",
   "modules",
@@ -50,7 +50,7 @@ function trimmed(value: unknown): string {
 
 // ---- Open requests and the window's view state ----
 
-export interface ProjectsNavigationRequest {
+interface ProjectsNavigationRequest {
   readonly openCommandId: string;
   readonly projectKey?: string | null;
   readonly projectId?: string | null;
@@ -117,7 +117,7 @@ export function resolveProjectsNavigationRequest(
   };
 }
 
-export type CompactPane = "content" | "sidebar";
+type CompactPane = "content" | "sidebar";
 
 export interface ProjectsWindowViewState {
   readonly activeSection: ProjectsSection;
@@ -164,13 +164,13 @@ export function shownCompactPane(
 
 // ---- The place an open request shows, and the user's own selection ----
 
-export interface ProjectsOpenOverride {
+interface ProjectsOpenOverride {
   readonly activeSection?: ProjectsSection;
   readonly pageId: string | null;
   readonly workItemId: string | null;
 }
 
-export interface ProjectsSelection {
+interface ProjectsSelection {
   readonly activeWorkItemId: string | null;
   readonly selectedPageId: string | null;
 }
@@ -187,20 +187,17 @@ export const INITIAL_PROJECTS_NAVIGATION: ProjectsNavigationState = Object.freez
 
 type Settable = string | null | ((previous: string | null) => string | null);
 
-export type ProjectsSelectionAction =
+type ProjectsSelectionAction =
   | { readonly type: "replace"; readonly activeWorkItemId: string | null; readonly selectedPageId: string | null }
   | { readonly type: "set-page"; readonly value: Settable }
   | { readonly type: "set-work-item"; readonly value: Settable };
 
-export type ProjectsNavigationAction =
+type ProjectsNavigationAction =
   | { readonly type: "set-open-navigation"; readonly openCommandId: string; readonly override: ProjectsOpenOverride }
   | { readonly type: "clear-open-navigation" }
   | ProjectsSelectionAction;
 
-export function reduceProjectsSelection(
-  selection: ProjectsSelection,
-  action: ProjectsSelectionAction,
-): ProjectsSelection {
+function reduceProjectsSelection(selection: ProjectsSelection, action: ProjectsSelectionAction): ProjectsSelection {
   if (action.type === "replace") {
     return selection.activeWorkItemId === action.activeWorkItemId && selection.selectedPageId === action.selectedPageId
       ? selection
@@ -280,7 +277,7 @@ export const EMPTY_PROJECTS_HISTORY: ProjectsHistoryState = Object.freeze({
 
 const HISTORY_LIMIT = 100;
 
-export function sameHistoryEntry(a: ProjectsHistoryEntry | null, b: ProjectsHistoryEntry | null): boolean {
+function sameHistoryEntry(a: ProjectsHistoryEntry | null, b: ProjectsHistoryEntry | null): boolean {
   if (!a || !b) return a === b;
   return (
     a.activeSection === b.activeSection &&
@@ -343,7 +340,7 @@ function textOrNull(value: unknown): string | null {
   return typeof value === "string" && value.trim() !== "" ? value : null;
 }
 
-export function parseProjectsWindowViewState(value: unknown): ProjectsWindowViewState | null {
+function parseProjectsWindowViewState(value: unknown): ProjectsWindowViewState | null {
   if (typeof value !== "object" || value === null) return null;
   const record = value as Record<string, unknown>;
   const activeSection = normalizeProjectsSection(record.activeSection);
@@ -385,8 +382,4 @@ export function rememberProjectsWindowWorkItemSearch(windowId: string, text: str
 
 export function readProjectsWindowWorkItemSearch(windowId: string): string | null {
   return rememberedSearch.get(windowId) ?? null;
-}
-
-export function resetProjectsWindowTransientState(): void {
-  rememberedSearch.clear();
 }

@@ -9,7 +9,7 @@ import { projectCollectionQuery, projectsListQuery, workspaceCollectionsSummaryQ
 import { deriveProjectKey, normalizeProjectKey } from "../model/normalize";
 import { isProjectScopedSection } from "./navigation";
 
-export const OPEN_REQUEST_SECTION_STALE_MS = 30_000;
+const OPEN_REQUEST_SECTION_STALE_MS = 30_000;
 
 const SECTION_COLLECTIONS: Readonly<Record<string, "work_item" | "page" | "module" | "cycle">> = Object.freeze({
   "work-items": "work_item",
@@ -26,7 +26,7 @@ export interface OpenRequestSources {
   fetchSection(collection: "work_item" | "page" | "module" | "cycle", projectId: string): Promise<unknown>;
 }
 
-export interface OpenRequestTarget {
+interface OpenRequestTarget {
   readonly openCommandId: string;
   readonly activeSection: string;
   readonly projectKey: string;

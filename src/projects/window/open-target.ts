@@ -9,7 +9,7 @@ import {
 } from "~/core/addresses";
 import { deriveProjectKey, normalizeProjectKey } from "../model/normalize";
 
-export interface OpenTargetProject {
+interface OpenTargetProject {
   readonly id: string;
   readonly identifier?: string | null;
   readonly slug?: string | null;
@@ -17,13 +17,13 @@ export interface OpenTargetProject {
   readonly data?: Readonly<Record<string, unknown>> | null;
 }
 
-export interface OpenTargetModule {
+interface OpenTargetModule {
   readonly id: string;
   readonly projectId: string;
   readonly title: string;
 }
 
-export interface OpenTargetPage {
+interface OpenTargetPage {
   readonly id: string;
   readonly projectId: string;
   readonly identifier?: string | null;
@@ -60,13 +60,13 @@ export interface OpenTargetSources {
   readonly setActiveWorkItemId: (id: string | null) => void;
 }
 
-export interface OpenTargetOptions {
+interface OpenTargetOptions {
   readonly finalizeUnresolvedTarget: boolean;
   readonly retryUnresolvedTarget: boolean;
   readonly scheduleActiveWorkItemId?: (id: string) => void;
 }
 
-export interface OpenTargetRequest {
+interface OpenTargetRequest {
   readonly selector: string;
   readonly preferredSection?: string | null;
 }
@@ -104,7 +104,7 @@ const workItemMatches = (item: OpenTargetWorkItem, wanted: string) =>
   [item.id, item.identifier, item.slug].some((value) => folded(value) !== "" && folded(value) === folded(wanted));
 
 /** Adds to `into` the projects that the selector's module, page or work items live in, among what has loaded. */
-export function collectOpenTargetProjectCandidates(
+function collectOpenTargetProjectCandidates(
   into: Set<string>,
   sources: Pick<
     OpenTargetSources,
@@ -273,7 +273,7 @@ function resolveOpenTarget(
   };
 }
 
-export interface ProjectsWindowRoute {
+interface ProjectsWindowRoute {
   readonly pageId: string | null;
   readonly projectKey: string | null;
   readonly projectSection: string;
@@ -281,7 +281,7 @@ export interface ProjectsWindowRoute {
   readonly workItemId: string | null;
 }
 
-export interface ProjectsWindowRouteInput {
+interface ProjectsWindowRouteInput {
   readonly activeSection: string;
   readonly activeWorkItemId: string | null;
   readonly pendingExplicitProjectSelector: string | null;

@@ -18,9 +18,8 @@ import type { Translate, WorkItem } from "../model/types";
 export type ProjectPageEntry = PageEntry;
 
 export type PageVisibility = "public" | "private";
-export type PageFilter = PageVisibility | "archived";
 
-export interface PageCounts {
+interface PageCounts {
   readonly public: number;
   readonly private: number;
   readonly archived: number;
@@ -33,7 +32,7 @@ export interface PageModuleGroup {
   readonly entries: readonly PageEntry[];
 }
 
-export interface ProjectPageTree {
+interface ProjectPageTree {
   readonly moduleGroups: readonly PageModuleGroup[];
   readonly rootEntries: readonly PageEntry[];
 }
@@ -90,7 +89,7 @@ export function decodeModuleName(value: unknown): string {
   return name;
 }
 
-export function pageEntryModuleName(entry: PageEntry): string | null {
+function pageEntryModuleName(entry: PageEntry): string | null {
   return decodeModuleName(workItemMetadata(entry.workItem).module) || null;
 }
 
@@ -256,14 +255,14 @@ export function pageRenameCommand(entry: PageEntry, draft: string) {
   return { pageId: entry.workItem.id, command: { title, base: { title: entry.workItem.title } } };
 }
 
-export interface PageEditorFields {
+interface PageEditorFields {
   readonly title: string;
   readonly content: string;
   readonly visibility: PageVisibility;
   readonly archived: boolean;
 }
 
-export const pageEditorFieldsOf = (entry: PageEntry): PageEditorFields => ({
+const pageEditorFieldsOf = (entry: PageEntry): PageEditorFields => ({
   title: entry.workItem.title,
   content: entry.workItem.content ?? "",
   visibility: entry.visibility,

@@ -11,7 +11,7 @@ import { ProjectsApiError } from "../model/projects-api";
 import { normalizeProjectStage, normalizeProjectTeamSettings } from "../model/records";
 import type { ProjectMember, Translate } from "../model/types";
 
-export interface ProjectInlineUpdate {
+interface ProjectInlineUpdate {
   readonly projectKey: string;
   readonly nextName?: string;
   readonly startDate?: string | null;
@@ -26,12 +26,12 @@ export interface ProjectInlineUpdate {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const isValidEmail = (value: string): boolean => EMAIL.test(value);
+const isValidEmail = (value: string): boolean => EMAIL.test(value);
 
 const missingProject = (tr: Translate) => new Error(tr("Project sync is missing", "Не знайдено синхронізацію проєкту"));
 
 /** null clears the order; a finite number is rounded and kept at 0 or more; anything else is refused. */
-export function normalizeProjectSortOrder(value: unknown, tr: Translate): number | null {
+function normalizeProjectSortOrder(value: unknown, tr: Translate): number | null {
   if (value === null) return null;
   if (typeof value === "number" && Number.isFinite(value)) return Math.max(0, Math.round(value));
   throw new Error(tr("Project order is invalid", "Порядок проєкту недійсний"));
@@ -83,7 +83,7 @@ export function prepareProjectUpdate(project: ServerProject | null, update: Proj
   };
 }
 
-export const readProjectTeam = (project: ServerProject): ProjectMember[] => {
+const readProjectTeam = (project: ServerProject): ProjectMember[] => {
   const data = readRecord(project.data);
   return normalizeProjectTeamSettings(data.teamSettings, data.members, data.lead);
 };
@@ -163,7 +163,7 @@ export function resolveCreatedLabel(
 const messageOf = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
 
-export interface ProjectActionsOptions {
+interface ProjectActionsOptions {
   readonly viewer: ProjectsEntityViewer;
   readonly tr: Translate;
   readonly currentUserEmail: string;

@@ -19,7 +19,7 @@ import type { ProjectsChromeMode } from "../session/session-store";
 import { buildProjectsWindowRoute } from "./open-target";
 import { useProjectsWindowData } from "./projects-window-data";
 
-export interface ProjectsTaskKey {
+interface ProjectsTaskKey {
   readonly kind: "work-item" | "page";
   readonly id: string;
 }

@@ -17,7 +17,7 @@ import {
   shownCompactPane,
 } from "./navigation";
 
-export interface SidebarProjectResolution {
+interface SidebarProjectResolution {
   readonly firstProjectKey: string | null;
   readonly isProjectScopedSection: boolean;
   readonly projectDefaultSection: ProjectsSection | null;
@@ -27,7 +27,7 @@ export interface SidebarProjectResolution {
   readonly resolutionReady: boolean;
 }
 
-export interface SidebarNavigationProjectRow {
+interface SidebarNavigationProjectRow {
   readonly sourceId: string;
   readonly key: string;
   readonly rawName: string;
@@ -57,7 +57,7 @@ export function buildSidebarProjectRows(
 }
 
 /** A project with no work items opens on its overview; one with work items, or whose count is unknown, on them. */
-export function projectDefaultSectionOf(workItemCount: number | undefined): ProjectsSection {
+function projectDefaultSectionOf(workItemCount: number | undefined): ProjectsSection {
   return workItemCount === 0 ? "overview" : "work-items";
 }
 
@@ -128,7 +128,7 @@ const newestFirst = (a: ServerProject, b: ServerProject) =>
   b.createdAt.localeCompare(a.createdAt) || a.id.localeCompare(b.id);
 
 /** The sidebar's project for a section and key, from the cached projects list and collections summary. */
-export function useSidebarProjectResolution(options: {
+function useSidebarProjectResolution(options: {
   readonly activeSection: string;
   readonly enabled?: boolean;
   readonly selectedProjectKey: string;

@@ -20,7 +20,7 @@ export interface PendingOpenTarget {
   readonly preferredSection: string | null;
 }
 
-export interface OpenTargetSetters {
+interface OpenTargetSetters {
   readonly setActiveSection: (section: string) => void;
   readonly setSelectedProjectKey: (key: string) => void;
   readonly setSelectedPageId: (id: string | null) => void;

@@ -9,7 +9,7 @@ import {
   stepProjectsHistory,
 } from "./navigation";
 
-export interface ProjectsNavigationHistory {
+interface ProjectsNavigationHistory {
   readonly canGoBackInHistory: boolean;
   readonly canGoForwardInHistory: boolean;
   readonly goBackInHistory: () => void;

@@ -23,7 +23,7 @@ import { moveToDayChange } from "./work-item-schedule";
 export type WorkItemMoveUpdate =
   WorkItemDropUpdate | { readonly workItemId: string; readonly startDate?: string; readonly endDate?: string };
 
-export interface WorkItemDropUpdate {
+interface WorkItemDropUpdate {
   readonly workItemId: string;
   readonly status?: string;
   readonly parentId: string | null;
@@ -49,13 +49,13 @@ const IDLE: DragState = Object.freeze({
 const INTERACTIVE =
   "button, a, input, textarea, select, [role='menu'], [role='menuitem'], [role='combobox'], [contenteditable='true']";
 
-export type DropTarget =
+type DropTarget =
   | { readonly kind: "child"; readonly parent: WorkItem }
   | { readonly kind: "row"; readonly workItemId: string; readonly status: string }
   | { readonly kind: "status"; readonly status: string };
 
 /** The drop target under the pointer: a row's child zone, else a row, else a status column's body. */
-export function resolveDropTarget(index: WorkItemRowIndex, element: Element | null): DropTarget | null {
+function resolveDropTarget(index: WorkItemRowIndex, element: Element | null): DropTarget | null {
   const child = element?.closest<HTMLElement>("[data-work-item-child-drop-id]");
   const childId = toText(child?.dataset.workItemChildDropId);
   const parent = childId ? index.byId.get(childId) : undefined;
@@ -77,7 +77,7 @@ const targetAt = (index: WorkItemRowIndex, point: { x: number; y: number }) =>
  * Listens on a window for pointer moves and for one pointer up or cancel; the returned remover takes the three
  * listeners off and then runs `onCleanup`.
  */
-export function attachWindowPointerDrag(handlers: {
+function attachWindowPointerDrag(handlers: {
   targetWindow: Window;
   onPointerMove: (event: PointerEvent) => void;
   onPointerUp: (event: PointerEvent) => void;
@@ -118,7 +118,7 @@ const lastUpdateDayKey = (row: WorkItem): string | null =>
   calendarDayKeyOf({ startDate: null, endDate: row.updatedAt });
 
 /** The id a native drag carries: the work-item type first, then plain text; an unreadable transfer is empty. */
-export function readDraggedWorkItemId(transfer: Pick<DataTransfer, "getData"> | null): string {
+function readDraggedWorkItemId(transfer: Pick<DataTransfer, "getData"> | null): string {
   if (!transfer) return "";
   try {
     return transfer.getData(WORK_ITEM_DRAG_TYPE).trim() || transfer.getData("text/plain").trim();

@@ -9,21 +9,21 @@ import { allProjectsListKey } from "../model/list-queries";
 import type { Translate, WorkItem } from "../model/types";
 import type { WorkItemRenderOptions } from "../views/render-options";
 
-export interface WorkItemDraftSave {
+interface WorkItemDraftSave {
   readonly workItemId: string;
   readonly title: string;
   readonly content: string;
   readonly base: { readonly title: string; readonly content: string };
 }
 
-export interface PageTitleSave {
+interface PageTitleSave {
   readonly workItemId: string;
   readonly title: string;
   readonly base: { readonly title: string };
 }
 
 /** A save as the screens see it: run it, and whether one is running. */
-export interface WorkItemSaveMutation<I> {
+interface WorkItemSaveMutation<I> {
   readonly mutateAsync: (input: I) => Promise<unknown>;
   readonly isPending: boolean;
 }

@@ -6,7 +6,7 @@ import { compareWorkItemsManually } from "../model/sort-orders";
 import type { WorkItem } from "../model/types";
 import { normalizeWorkItemStatus } from "../model/work-item-vocabulary";
 
-export const WORK_ITEM_ORDER_STEP = 1024;
+const WORK_ITEM_ORDER_STEP = 1024;
 
 export interface WorkItemRowIndex {
   readonly byId: ReadonlyMap<string, WorkItem>;

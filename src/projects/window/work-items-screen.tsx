@@ -28,7 +28,7 @@ const NO_IDS: readonly string[] = Object.freeze([]);
  * The items a collection shows: its rows through the filters, ordered by the sort. One memoised call per change of
  * rows, filters, sort or team names, so typing into the search filters once per keystroke and never in a layout.
  */
-export function useShownWorkItems<T extends WorkItem>(
+function useShownWorkItems<T extends WorkItem>(
   rows: readonly T[],
   filters: WorkItemFilters,
   assigneeName: ((assigneeId: string) => string | null | undefined) | undefined,
@@ -54,7 +54,7 @@ export function useShownWorkItems<T extends WorkItem>(
   }, [rows, search, statusFilter, priorityFilter, startDateFilter, endDateFilter, labelFilter, assigneeName]);
 }
 
-export interface WorkItemsScreenProps {
+interface WorkItemsScreenProps {
   readonly project: ServerProject;
   readonly tr: Translate;
   readonly userId: string;

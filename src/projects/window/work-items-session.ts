@@ -35,7 +35,7 @@ const LAYOUT_LABELS: Record<WorkItemsLayout, readonly [string, string]> = {
 
 const STATUS_OPTIONS: readonly string[] = Object.freeze(["all", ...WORK_ITEM_STATUSES]);
 
-export const defaultViewsQueryKey = (userId: string) => ["projects-view-modes", userId, "default-views"] as const;
+const defaultViewsQueryKey = (userId: string) => ["projects-view-modes", userId, "default-views"] as const;
 
 /** Both tasks are asked for once per signed-in user and window; asking again on the server changes nothing. */
 function useServerAgentTasks(userId: string) {

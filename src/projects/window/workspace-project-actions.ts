@@ -35,7 +35,7 @@ export interface ProjectInlineUpdateRequest {
   readonly silentSuccess?: boolean;
 }
 
-export type ProjectUpdatePlan =
+type ProjectUpdatePlan =
   | { readonly ok: true; readonly title: string | null; readonly data: Record<string, unknown> }
   | { readonly ok: false; readonly error: string };
 

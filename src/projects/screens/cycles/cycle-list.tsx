@@ -13,7 +13,7 @@ import type { Translate } from "../../model/types";
 import type { CycleSummary } from "../../window/derive/cycle-summary";
 import { CycleAssigneeStack, CycleDetailRow, CycleProgressRing, outlineBadge } from "./cycle-parts";
 
-export type CycleVariant = "upcoming" | "completed";
+type CycleVariant = "upcoming" | "completed";
 
 interface CycleActions {
   readonly currentUserEmail: string | null;
@@ -22,7 +22,7 @@ interface CycleActions {
   readonly tr: Translate;
 }
 
-export const cycleIdOf = (cycle: CycleSummary): string => cycle.backendId ?? cycle.cycleId;
+const cycleIdOf = (cycle: CycleSummary): string => cycle.backendId ?? cycle.cycleId;
 
 export function CycleActionsMenu(props: Omit<CycleActions, "currentUserEmail"> & { cycle: CycleSummary }) {
   const { cycle, tr } = props;
@@ -64,7 +64,7 @@ export function CycleActionsMenu(props: Omit<CycleActions, "currentUserEmail"> &
   );
 }
 
-export function CycleDetails(props: { cycle: CycleSummary; currentUserEmail: string | null; tr: Translate }) {
+function CycleDetails(props: { cycle: CycleSummary; currentUserEmail: string | null; tr: Translate }) {
   const { cycle, tr } = props;
   return (
     <div className="mt-3 grid gap-2 border-t pt-3" data-cycle-details="">
@@ -83,7 +83,7 @@ export function CycleDetails(props: { cycle: CycleSummary; currentUserEmail: str
   );
 }
 
-export function CycleRow(
+function CycleRow(
   props: CycleActions & { cycle: CycleSummary; variant: CycleVariant; expanded: boolean; onToggle: () => void },
 ) {
   const { cycle, tr } = props;

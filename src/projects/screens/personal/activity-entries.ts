@@ -11,7 +11,7 @@ export interface WorkItemActivityEvent {
   readonly payload: unknown;
 }
 
-export type WorkItemActivityKind =
+type WorkItemActivityKind =
   | "created"
   | "updated"
   | "completed"
@@ -27,7 +27,7 @@ export type WorkItemActivityKind =
   | "duplicated"
   | "other";
 
-export interface WorkItemActivityDescription {
+interface WorkItemActivityDescription {
   readonly kind: WorkItemActivityKind;
   readonly actionLabel: string;
   readonly description: string;
@@ -85,12 +85,12 @@ const readableEventType = (type: string): string => {
   return words === "" ? "Activity" : words.charAt(0).toUpperCase() + words.slice(1);
 };
 
-export function describeStatusTransition(status: WorkItemStatus, tr: Translate): WorkItemActivityDescription | null {
+function describeStatusTransition(status: WorkItemStatus, tr: Translate): WorkItemActivityDescription | null {
   const entry = TRANSITIONS[status];
   return entry ? describe(entry, tr) : null;
 }
 
-export function describeWorkItemUpdate(workItem: WorkItem, tr: Translate): WorkItemActivityDescription {
+function describeWorkItemUpdate(workItem: WorkItem, tr: Translate): WorkItemActivityDescription {
   if (isPageRow(workItem))
     return {
       kind: "updated",
@@ -106,7 +106,7 @@ export function describeWorkItemUpdate(workItem: WorkItem, tr: Translate): WorkI
   );
 }
 
-export function describeChangedFields(
+function describeChangedFields(
   workItem: WorkItem,
   event: WorkItemActivityEvent,
   tr: Translate,

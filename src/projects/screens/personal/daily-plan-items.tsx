@@ -40,11 +40,11 @@ const timeOfDay = (text: string | null | undefined, locale: string) => {
   return Number.isFinite(ms) ? new Date(ms).toLocaleTimeString(locale, { hour: "2-digit", minute: "2-digit" }) : "";
 };
 
-export function dailyPlanMetaLine(parts: readonly string[]): string {
+function dailyPlanMetaLine(parts: readonly string[]): string {
   return parts.filter((part) => part !== "").join(" · ");
 }
 
-export function DailyPlanItemRow(props: {
+function DailyPlanItemRow(props: {
   readonly controls: InlineControls;
   readonly isExpanded: boolean;
   readonly metaLine: string;

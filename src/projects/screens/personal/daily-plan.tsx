@@ -44,7 +44,7 @@ const timeOfDay = (text: string | null | undefined, locale: string) => {
 const newestFirst = (a: string | null | undefined, b: string | null | undefined) =>
   (Date.parse(b ?? "") || 0) - (Date.parse(a ?? "") || 0);
 
-export function DailyPlanCollapsibleSection(props: {
+function DailyPlanCollapsibleSection(props: {
   readonly children: ReactNode;
   readonly count: number | null;
   readonly icon: ReactNode;

@@ -12,7 +12,7 @@ const DRAFT_CARD_ESTIMATE_PX = 132;
 const rowId = (row: WorkItem) => row.id;
 const estimate = () => DRAFT_CARD_ESTIMATE_PX;
 
-export function ProjectsDraftCard({ row, tr, locale }: { row: WorkItem; tr: Translate; locale: string }) {
+function ProjectsDraftCard({ row, tr, locale }: { row: WorkItem; tr: Translate; locale: string }) {
   const nav = usePersonalNavigation();
   const open = () => {
     // A draft opens by the same rule as the other personal screens, falling back to the first project.

@@ -8,7 +8,7 @@ import { addLocalDays, dayKeyStart } from "../../window/derive/time";
 import { StatusBadge, usePersonalNavigation, useProjectLabel } from "./parts";
 import { formatDueLabel } from "./today-tomorrow";
 
-export function ProjectsHomeTaskCard(props: {
+function ProjectsHomeTaskCard(props: {
   readonly row: WorkItem;
   readonly date: Date | undefined;
   readonly dueLabel: (date: Date) => string;

@@ -8,7 +8,7 @@ import type { Translate, WorkItem } from "../../model/types";
 import { normalizeWorkItemStatus, workItemStatusLabel } from "../../model/work-item-vocabulary";
 import { useProjectsSelector } from "../../session/session-react";
 
-export interface PersonalNavigation {
+interface PersonalNavigation {
   readonly openProjectSection: (projectKey: string, section: string) => void;
   readonly setSelectedPageId: (id: string | null) => void;
   readonly openWorkItemDetails: (row: WorkItem) => void;

@@ -34,7 +34,7 @@ import { buildTodayTomorrowBuckets } from "./today-tomorrow";
 import { buildTodayTomorrowNoteContent } from "./today-tomorrow-note";
 import type { ProjectEntry } from "./your-work-activity";
 
-export const PREVIEW_NOTE_ID = "daily-plan-manual-focus-preview-note";
+const PREVIEW_NOTE_ID = "daily-plan-manual-focus-preview-note";
 
 // One load of the editor's module for every tile.
 let editorModule: Promise<{ default: ComponentType<StickyNoteEditorProps> }> | null = null;
@@ -88,7 +88,7 @@ export function useVisibleStickyNotes(notes: readonly PulseNote[]) {
   return { hideStickyNote, reduceVisibleStickyNoteCount, visibleEditableNotes: visible.slice(0, count) };
 }
 
-export interface StickyNotesState {
+interface StickyNotesState {
   readonly isLoading: boolean;
   readonly isError: boolean;
   readonly isFolderUnavailable: boolean;
@@ -147,7 +147,7 @@ function Centered(props: { readonly children: ReactNode; readonly marker: string
   );
 }
 
-export function StickyNotesLoadError(props: { loadErrorMessage: string; refresh: () => void; tr: Translate }) {
+function StickyNotesLoadError(props: { loadErrorMessage: string; refresh: () => void; tr: Translate }) {
   return (
     <Centered marker="data-sticky-notes-error">
       <p role="alert">{props.loadErrorMessage}</p>
@@ -158,7 +158,7 @@ export function StickyNotesLoadError(props: { loadErrorMessage: string; refresh:
   );
 }
 
-export function StickyNotesFolderUnavailable(props: { refresh: () => void; tr: Translate }) {
+function StickyNotesFolderUnavailable(props: { refresh: () => void; tr: Translate }) {
   const { tr } = props;
   return (
     <Centered marker="data-sticky-notes-folder-unavailable">
@@ -192,7 +192,7 @@ function AddNoteButton(props: { isAddingNote: boolean; onAddNote: () => void; tr
   );
 }
 
-export function StickyNotesEmpty(props: { isAddingNote: boolean; onAddNote: () => void; tr: Translate }) {
+function StickyNotesEmpty(props: { isAddingNote: boolean; onAddNote: () => void; tr: Translate }) {
   return (
     <Centered marker="data-sticky-notes-empty">
       <p>
@@ -206,7 +206,7 @@ export function StickyNotesEmpty(props: { isAddingNote: boolean; onAddNote: () =
   );
 }
 
-export function StickyNotesGrid(props: {
+function StickyNotesGrid(props: {
   readonly deleteSticky: (id: string) => void;
   readonly hasMoreNotes: boolean;
   readonly hideStickyNote: (note: PulseNote, id: string) => string[];
@@ -298,7 +298,7 @@ export function StickyNotesGrid(props: {
   );
 }
 
-export const StickyNoteTile = memo(function StickyNoteTile(props: StickyNoteEditorProps) {
+const StickyNoteTile = memo(function StickyNoteTile(props: StickyNoteEditorProps) {
   const { note } = props;
   const [touched, setTouched] = useState<string | null>(props.isExpanded ? note.id : null);
   const [focusOnLoad, setFocusOnLoad] = useState(false);
@@ -330,7 +330,7 @@ export const StickyNoteTile = memo(function StickyNoteTile(props: StickyNoteEdit
   );
 });
 
-export function StickyNoteCard(props: {
+function StickyNoteCard(props: {
   readonly color: string;
   readonly content: string;
   readonly contentPlaceholder: string;

@@ -46,7 +46,7 @@ function dayLabel(date: Date, todayKey: string, tr: Translate, locale: string): 
   return date.toLocaleDateString(locale, { day: "numeric", month: "short" });
 }
 
-export function QuickCreateTaskForm(props: {
+function QuickCreateTaskForm(props: {
   readonly defaultProjectKey: string | null;
   readonly endDate: string;
   readonly isSubmitting: boolean;

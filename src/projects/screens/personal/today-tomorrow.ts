@@ -86,7 +86,7 @@ export function describeWorkItemSource(workItem: WorkItem, tr: Translate): strin
 
 const deadlineMs = (item: TodayTomorrowItem) => (item.deadlineMoment ?? item.deadlineDate).getTime();
 
-export function compareTodayTomorrowItems(a: TodayTomorrowItem, b: TodayTomorrowItem): number {
+function compareTodayTomorrowItems(a: TodayTomorrowItem, b: TodayTomorrowItem): number {
   return (
     deadlineMs(a) - deadlineMs(b) ||
     PRIORITY_ORDER[normalizeWorkItemPriority(a.workItem.priority)] -

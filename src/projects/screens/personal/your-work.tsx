@@ -52,7 +52,7 @@ function ProjectsBreakdownCard(props: {
   );
 }
 
-export function ProjectsYourWorkSummary() {
+function ProjectsYourWorkSummary() {
   const session = useProjectsSelector(
     "tr",
     "locale",

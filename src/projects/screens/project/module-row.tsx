@@ -14,7 +14,7 @@ import type { Translate } from "../../model/types";
 import { MODULE_STATES, type ModuleState, moduleStateLabel } from "../../model/work-item-vocabulary";
 import type { ModuleSummary } from "../../window/derive/module-summaries";
 
-export interface ModuleRowState {
+interface ModuleRowState {
   readonly isEditingName: boolean;
   readonly nameDraft: string;
   readonly datePopoverOpen: boolean;
@@ -22,7 +22,7 @@ export interface ModuleRowState {
   readonly endDateDraft: string;
 }
 
-export type ModuleRowAction =
+type ModuleRowAction =
   | { type: "change-date-draft"; field: "startDateDraft" | "endDateDraft"; value: string }
   | { type: "change-name-draft"; name: string }
   | { type: "close-date-popover" }
@@ -57,7 +57,7 @@ export function moduleRowReducer(state: ModuleRowState, action: ModuleRowAction)
   }
 }
 
-export interface ModuleUpdate {
+interface ModuleUpdate {
   readonly moduleId: string;
   readonly nextName: string;
   readonly status: string;
@@ -72,8 +72,6 @@ const STATE_TONES: Record<ModuleState, string> = {
   done: "bg-emerald-500",
 };
 
-export { moduleStateLabel };
-
 const keep = (event: SyntheticEvent) => event.stopPropagation();
 
 export function ModuleStatusBadge({ state, tr, className }: { state: ModuleState; tr: Translate; className?: string }) {
@@ -85,7 +83,7 @@ export function ModuleStatusBadge({ state, tr, className }: { state: ModuleState
   );
 }
 
-export interface ModuleRowProps {
+interface ModuleRowProps {
   readonly module: ModuleSummary;
   readonly updatingModuleId: string | null;
   readonly archivingModuleId: string | null;
@@ -211,7 +209,7 @@ export function ModuleRow(props: ModuleRowProps) {
   );
 }
 
-export function ModuleRowHeader(props: {
+function ModuleRowHeader(props: {
   module: ModuleSummary;
   canEdit: boolean;
   isBusy: boolean;
@@ -303,7 +301,7 @@ export function ModuleRowHeader(props: {
   );
 }
 
-export function ModuleDateRangeControl(props: {
+function ModuleDateRangeControl(props: {
   canEdit: boolean;
   isBusy: boolean;
   formattedRange: string;
@@ -359,7 +357,7 @@ export function ModuleDateRangeControl(props: {
   );
 }
 
-export function ModuleStatusSelect(props: {
+function ModuleStatusSelect(props: {
   canEdit: boolean;
   isBusy: boolean;
   moduleStatus: ModuleState;
@@ -390,7 +388,7 @@ export function ModuleStatusSelect(props: {
   );
 }
 
-export function ModuleActionsMenu(props: {
+function ModuleActionsMenu(props: {
   canEdit: boolean;
   canArchive: boolean;
   canDelete: boolean;

@@ -19,7 +19,7 @@ import { ModuleRow, ModuleStatusBadge } from "./module-row";
 
 type ModuleActions = ReturnType<typeof useModuleActions>;
 
-export interface ModulesSectionProps {
+interface ModulesSectionProps {
   readonly tr: Translate;
   readonly language: string;
   readonly moduleSummaries: readonly ModuleSummary[];
@@ -123,7 +123,7 @@ export function ProjectsViewModulesSection(props: ModulesSectionProps) {
   );
 }
 
-export function ModulesEmptyState({
+function ModulesEmptyState({
   setCreateModuleOpen,
   tr,
 }: {
@@ -201,7 +201,7 @@ function ModuleDetailView(props: ModulesSectionProps & { module: ModuleSummary }
   );
 }
 
-export function ModuleDetailSidePanel(props: {
+function ModuleDetailSidePanel(props: {
   moduleSummary: ModuleSummary;
   moduleBurnDown: ReturnType<typeof buildBurnDownChart>;
   stateBreakdown: readonly [string, number][];

@@ -36,7 +36,7 @@ export interface OverviewActivityItem {
   readonly time: string;
 }
 
-export interface ProjectOverviewPanelProps {
+interface ProjectOverviewPanelProps {
   readonly project: ServerProject;
   readonly actions: ProjectActions;
   readonly tr: Translate;
@@ -111,13 +111,7 @@ export function ProjectOverviewPanel(props: ProjectOverviewPanelProps) {
   );
 }
 
-export function OverviewPropertyLabel({
-  icon: Icon,
-  label,
-}: {
-  icon: ComponentType<{ className?: string }>;
-  label: string;
-}) {
+function OverviewPropertyLabel({ icon: Icon, label }: { icon: ComponentType<{ className?: string }>; label: string }) {
   return (
     <span className="inline-flex items-center gap-2 pt-2 text-sm text-muted-foreground">
       <Icon className="size-4" />
@@ -375,7 +369,7 @@ function ProjectLabelsProperty({ actions, tr, shown, labelCatalog }: ProjectOver
   );
 }
 
-export function ProjectLeadInput(props: {
+function ProjectLeadInput(props: {
   canEdit: boolean;
   isSaving: boolean;
   lead: string;
@@ -540,7 +534,7 @@ function ProjectActivityPanel({ items, tr }: { items: readonly OverviewActivityI
   );
 }
 
-export function ProjectActivityItem({ item }: { item: OverviewActivityItem }) {
+function ProjectActivityItem({ item }: { item: OverviewActivityItem }) {
   return (
     <div className="flex gap-2 rounded-md border p-2" data-project-activity-item={item.id}>
       <Activity aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-muted-foreground" />

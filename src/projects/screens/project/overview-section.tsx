@@ -16,7 +16,7 @@ import { useProjectActions } from "../../window/project-actions";
 import { type OverviewActivityItem, ProjectOverviewPanel } from "./overview-panel";
 import { ProjectNameEditor } from "./project-name-editor";
 
-export interface ProjectsViewOverviewSectionProps {
+interface ProjectsViewOverviewSectionProps {
   readonly project: ServerProject;
   readonly projectKey: string;
   readonly tr: Translate;
@@ -37,7 +37,7 @@ export interface ProjectsViewOverviewSectionProps {
 const ACTIVITY_LIMIT = 20;
 
 /** The latest changes of the project's work items, newest first. */
-export function buildOverviewActivityItems(rows: readonly WorkItem[], tr: Translate): OverviewActivityItem[] {
+function buildOverviewActivityItems(rows: readonly WorkItem[], tr: Translate): OverviewActivityItem[] {
   return [...rows]
     .sort((a, b) => Date.parse(b.updatedAt) - Date.parse(a.updatedAt))
     .slice(0, ACTIVITY_LIMIT)
@@ -52,10 +52,9 @@ export function buildOverviewActivityItems(rows: readonly WorkItem[], tr: Transl
     }));
 }
 
-export const progressPercent = (count: number, total: number): number =>
-  total > 0 ? Math.round((count / total) * 100) : 0;
+const progressPercent = (count: number, total: number): number => (total > 0 ? Math.round((count / total) * 100) : 0);
 
-export function ProjectProgress({ rows, total, tr }: { rows: readonly ProgressRow[]; total: number; tr: Translate }) {
+function ProjectProgress({ rows, total, tr }: { rows: readonly ProgressRow[]; total: number; tr: Translate }) {
   return (
     <section data-project-progress="" className="flex flex-col gap-2">
       <h3 className="text-sm font-medium">{tr("Progress", "Прогрес")}</h3>

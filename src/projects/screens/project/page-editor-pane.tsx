@@ -16,7 +16,7 @@ import {
 } from "../../pane/work-item-actions";
 import type { PageVisibility } from "../../window/pages-state";
 
-export interface ProjectPageEditorPaneProps {
+interface ProjectPageEditorPaneProps {
   selectedPageEntry: PageEntry;
   selectedPageModuleName: string;
   projectName: string;
@@ -39,7 +39,7 @@ export interface ProjectPageEditorPaneProps {
 
 const text = (value: unknown) => (typeof value === "string" ? value : value == null ? "" : String(value));
 
-export function buildPagePromptInput(input: {
+function buildPagePromptInput(input: {
   row: WorkItem;
   moduleName: string;
   projectName: string;

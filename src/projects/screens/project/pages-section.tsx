@@ -56,7 +56,7 @@ const ROW_HEIGHT = 32;
 const NO_ROWS: readonly WorkItem[] = Object.freeze([]);
 const NO_MODULES: readonly ServerModule[] = Object.freeze([]);
 
-export interface PagesSectionProps {
+interface PagesSectionProps {
   readonly project: ServerProject;
   readonly projectKey: string;
   readonly tr: Translate;
@@ -350,7 +350,7 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
   );
 }
 
-export function ProjectPagesHeaderActions(props: {
+function ProjectPagesHeaderActions(props: {
   tr: Translate;
   pageCounts: { public: number; private: number; archived: number };
   pageVisibilityFilter: string;
@@ -412,7 +412,7 @@ export function ProjectPagesHeaderActions(props: {
   );
 }
 
-export function ProjectPagesEmptyState({
+function ProjectPagesEmptyState({
   tr,
   folderSelected,
   full,
@@ -501,7 +501,7 @@ function ProjectPagesListView(
   );
 }
 
-export function ProjectPagesList(props: ListProps) {
+function ProjectPagesList(props: ListProps) {
   const { tr, pageTree: tree, drag } = props;
   const [collapsed, setCollapsed] = useState<ReadonlySet<string>>(() => new Set());
   const rows = useMemo(() => flattenPageTree(tree, collapsed), [tree, collapsed]);
@@ -605,7 +605,7 @@ function allowMove(event: DragEvent) {
 }
 
 // Rows are memoised: a wheel turn re-renders the list, and only rows that come into view need to draw.
-export const ProjectPagesRootRow = memo(function ProjectPagesRootRow(props: {
+const ProjectPagesRootRow = memo(function ProjectPagesRootRow(props: {
   tr: Translate;
   count: number;
   active: boolean;
@@ -740,7 +740,7 @@ const ProjectPageFolderRow = memo(function ProjectPageFolderRow(props: {
   );
 });
 
-export function ProjectPageTreeActionsTrigger(props: { label: string; disabled?: boolean; [key: string]: unknown }) {
+function ProjectPageTreeActionsTrigger(props: { label: string; disabled?: boolean; [key: string]: unknown }) {
   const { label, disabled, ...rest } = props;
   return (
     <Button
@@ -940,7 +940,7 @@ function ProjectPageRowMenu(props: ListProps & { entry: ProjectPageEntry; onRena
   );
 }
 
-export function ProjectPageDropEndZone({ tr, drag }: { tr: Translate; drag: Drag }) {
+function ProjectPageDropEndZone({ tr, drag }: { tr: Translate; drag: Drag }) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a drop target only; the row's own buttons are the keyboard's way in
     <div
@@ -966,18 +966,14 @@ export function ProjectPageDropEndZone({ tr, drag }: { tr: Translate; drag: Drag
 const KEYBOARD_OFFSET_PX = 12;
 
 /** The point a context menu opens at: the pointer, or 12 px into the element when the keyboard opened it. */
-export function contextMenuPoint(clientX: number, clientY: number, rect: { left: number; top: number }) {
+function contextMenuPoint(clientX: number, clientY: number, rect: { left: number; top: number }) {
   return {
     x: clientX > 0 ? clientX : rect.left + KEYBOARD_OFFSET_PX,
     y: clientY > 0 ? clientY : rect.top + KEYBOARD_OFFSET_PX,
   };
 }
 
-export function ProjectPageTreeContextMenu(props: {
-  tr: Translate;
-  openCreateFolder: () => void;
-  children: ReactNode;
-}) {
+function ProjectPageTreeContextMenu(props: { tr: Translate; openCreateFolder: () => void; children: ReactNode }) {
   const { tr } = props;
   const [position, setPosition] = useState<{ x: number; y: number } | null>(null);
   const menuRef = useRef<HTMLDivElement>(null);

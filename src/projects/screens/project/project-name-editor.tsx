@@ -7,7 +7,7 @@ import { Button } from "~/ui/button";
 import { Input } from "~/ui/input";
 import type { Translate } from "../../model/types";
 
-export interface ProjectNameEditorProps {
+interface ProjectNameEditorProps {
   readonly canEdit: boolean;
   readonly isSaving: boolean;
   readonly name: string;

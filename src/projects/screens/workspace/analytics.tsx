@@ -28,7 +28,7 @@ import type {
 } from "../../window/derive/workspace-analytics";
 
 /** The list of the work-items tab shows this many items; the Total card counts them all. */
-export const ANALYTICS_LIST_PREVIEW_LIMIT = 25;
+const ANALYTICS_LIST_PREVIEW_LIMIT = 25;
 
 /** A bar's filled share in whole percent; nothing to share out fills nothing. */
 export const barPercent = (count: number, total: number): number => (total > 0 ? Math.round((count / total) * 100) : 0);
@@ -87,7 +87,7 @@ function FigureCards(props: { mobile: boolean; children: React.ReactNode }) {
   return <div className={cn("grid grid-cols-2 gap-3", props.mobile ? null : "md:grid-cols-4")}>{props.children}</div>;
 }
 
-export function WorkspaceAnalyticsTotals(props: { stats: WorkspaceSummaryStats; tr: Translate; mobile: boolean }) {
+function WorkspaceAnalyticsTotals(props: { stats: WorkspaceSummaryStats; tr: Translate; mobile: boolean }) {
   const { stats, tr } = props;
   return (
     <FigureCards mobile={props.mobile}>
@@ -212,7 +212,7 @@ function AnalyticsTable<T extends RowData>(props: {
   );
 }
 
-export function WorkspaceProjectAnalyticsTable(props: { rows: readonly ProjectAnalyticsRow[]; tr: Translate }) {
+function WorkspaceProjectAnalyticsTable(props: { rows: readonly ProjectAnalyticsRow[]; tr: Translate }) {
   const { tr } = props;
   const columns = useMemo<FigureColumn<ProjectAnalyticsRow>[]>(
     () => [
@@ -228,7 +228,7 @@ export function WorkspaceProjectAnalyticsTable(props: { rows: readonly ProjectAn
   return <AnalyticsTable name="projects" rows={props.rows} columns={columns} rowId={(row) => row.id} minWidth={820} />;
 }
 
-export function WorkspaceMemberAnalyticsTable(props: { rows: readonly AssigneeAnalyticsRow[]; tr: Translate }) {
+function WorkspaceMemberAnalyticsTable(props: { rows: readonly AssigneeAnalyticsRow[]; tr: Translate }) {
   const { tr } = props;
   const columns = useMemo<FigureColumn<AssigneeAnalyticsRow>[]>(
     () => [
@@ -248,7 +248,7 @@ export function WorkspaceMemberAnalyticsTable(props: { rows: readonly AssigneeAn
   );
 }
 
-export function WorkspaceCycleAnalyticsTable(props: { rows: readonly CycleSummary[]; tr: Translate }) {
+function WorkspaceCycleAnalyticsTable(props: { rows: readonly CycleSummary[]; tr: Translate }) {
   const { tr } = props;
   const columns = useMemo<FigureColumn<CycleSummary>[]>(
     () => [
@@ -269,7 +269,7 @@ export function WorkspaceCycleAnalyticsTable(props: { rows: readonly CycleSummar
   );
 }
 
-export function WorkspaceModuleAnalyticsTable(props: {
+function WorkspaceModuleAnalyticsTable(props: {
   rows: readonly ModuleSummary[];
   tr: Translate;
   stateLabel: (state: ModuleState) => string;
@@ -359,7 +359,7 @@ function useAnalyticsRenderOptions(input: {
   }, [tr, viewer, userId, activeWorkItemId, onOpen]);
 }
 
-export function WorkspaceWorkItemAnalytics(props: {
+function WorkspaceWorkItemAnalytics(props: {
   tr: Translate;
   mobile: boolean;
   workItemIds: readonly string[];
@@ -397,7 +397,7 @@ export function WorkspaceWorkItemAnalytics(props: {
   );
 }
 
-export function WorkspaceIntakeAnalytics(props: {
+function WorkspaceIntakeAnalytics(props: {
   tr: Translate;
   mobile: boolean;
   totalIntake: number;

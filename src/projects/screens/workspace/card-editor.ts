@@ -12,7 +12,7 @@ import {
 export type ProjectCardEditor = "name" | "lead" | "labels" | "dates";
 export type ProjectCardDraftField = "nameDraft" | "leadDraft" | "labelsDraft" | "startDateDraft" | "endDateDraft";
 
-export interface ProjectCardEditorState {
+interface ProjectCardEditorState {
   readonly activeEditor: ProjectCardEditor | null;
   readonly nameDraft: string;
   readonly leadDraft: string;
@@ -23,7 +23,7 @@ export interface ProjectCardEditorState {
 
 type Drafts = Partial<Omit<ProjectCardEditorState, "activeEditor">>;
 
-export type ProjectCardEditorAction =
+type ProjectCardEditorAction =
   | { type: "change-draft"; field: ProjectCardDraftField; value: string }
   | { type: "open-editor"; field: ProjectCardEditor; drafts: Drafts }
   | { type: "close-editor"; drafts: Drafts }
@@ -58,7 +58,7 @@ export function projectCardEditorReducer(
   }
 }
 
-export const cleanLabels = (labels: readonly string[], tr: Translate): string[] => {
+const cleanLabels = (labels: readonly string[], tr: Translate): string[] => {
   const placeholder = projectLabelsPlaceholder(tr);
   return labels.map((label) => label.trim()).filter((label) => label !== "" && label !== placeholder);
 };

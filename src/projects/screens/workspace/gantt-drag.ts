@@ -4,7 +4,7 @@
 import { GANTT_DRAG_DEAD_ZONE_PX, GANTT_DRAG_START_PX } from "../../window/constants";
 import type { TimelineConfig } from "../../window/derive/timeline-scale";
 
-export type GanttDragMode = "move" | "resize-start" | "resize-end";
+type GanttDragMode = "move" | "resize-start" | "resize-end";
 
 export interface GanttIndexes {
   readonly startIndex: number;

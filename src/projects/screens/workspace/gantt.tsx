@@ -168,9 +168,7 @@ const WorkspaceProjectGanttRow = memo(function WorkspaceProjectGanttRow(
   );
 });
 
-export function WorkspaceProjectGanttCreateRow(
-  props: TimelineProps & { onCreateProject: CreateProject; tr: Translate },
-) {
+function WorkspaceProjectGanttCreateRow(props: TimelineProps & { onCreateProject: CreateProject; tr: Translate }) {
   const { ganttConfig, tr } = props;
   const extra = useCallback(() => {
     const unit = ganttConfig.units[props.isTodayVisible ? props.todayUnitIndex : 0];

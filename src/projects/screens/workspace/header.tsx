@@ -15,7 +15,7 @@ import type { Translate } from "../../model/types";
 import { ProjectsTimelineScaleControl, parseTimelineScale, type TimelineScale } from "../../views/timeline-scale";
 import type { ProjectsLayout } from "../../window/view-state";
 
-export const PROJECT_LAYOUTS: readonly {
+const PROJECT_LAYOUTS: readonly {
   id: ProjectsLayout;
   icon: typeof LayoutGrid;
   label: readonly [string, string];
@@ -99,7 +99,7 @@ export function WorkspaceProjectsTitle(props: {
 }
 
 /** One group of checkboxes of the filter form: the values it keeps and the options it offers. */
-export interface ProjectFilterGroup {
+interface ProjectFilterGroup {
   readonly id: string;
   readonly legend: string;
   readonly options: readonly { readonly value: string; readonly label: string; readonly ownWords?: boolean }[];
@@ -108,7 +108,7 @@ export interface ProjectFilterGroup {
 }
 
 /** The values a group keeps once `value` is ticked or unticked. */
-export function toggleFilterValue(selected: readonly string[], value: string): readonly string[] {
+function toggleFilterValue(selected: readonly string[], value: string): readonly string[] {
   return selected.includes(value) ? selected.filter((entry) => entry !== value) : [...selected, value];
 }
 
@@ -154,7 +154,7 @@ export function WorkspaceProjectFilters(props: {
   );
 }
 
-export interface WorkspaceToolbarProps {
+interface WorkspaceToolbarProps {
   activeProjectFilterCount: number;
   filtersContent: ReactNode;
   projectFiltersOpen: boolean;
@@ -257,7 +257,7 @@ export function WorkspaceActionsMenu(props: WorkspaceToolbarProps) {
 
 type SetFilter = (value: readonly string[]) => void;
 
-export interface ProjectFilterGroupsInput {
+interface ProjectFilterGroupsInput {
   tr: Translate;
   stageLabel: (stage: string) => string;
   priorityLabel: (priority: string) => string;

@@ -13,12 +13,12 @@ import type { WorkspaceProject } from "../../model/workspace-projects";
 import { WorkItemColumnHeader } from "../../views/spreadsheet";
 import { ArchiveProjectButton, CREATE_INPUT, type CreateProject, stopEvent, useInlineProjectCreate } from "./shared";
 
-export interface ProjectListSortState {
+interface ProjectListSortState {
   readonly key: string;
   readonly direction: "asc" | "desc";
 }
 
-export function projectListSortState(projectSort: string): ProjectListSortState | null {
+function projectListSortState(projectSort: string): ProjectListSortState | null {
   const match = /^(.+)_(asc|desc)$/.exec(projectSort);
   return match ? { key: match[1] as string, direction: match[2] as "asc" | "desc" } : null;
 }
@@ -37,7 +37,7 @@ const timeText = (value: string, locale: string) => {
     : "—";
 };
 
-export function buildWorkspaceProjectListColumns(input: {
+function buildWorkspaceProjectListColumns(input: {
   onSort: (sortKey: string) => void;
   sortState: ProjectListSortState | null;
   stageLabel: (stage: string) => string;
@@ -97,7 +97,7 @@ export function buildWorkspaceProjectListColumns(input: {
   ];
 }
 
-export function WorkspaceProjectListCreateRow(props: { tr: Translate; onCreateProject: CreateProject }) {
+function WorkspaceProjectListCreateRow(props: { tr: Translate; onCreateProject: CreateProject }) {
   const { tr } = props;
   const create = useInlineProjectCreate(props.onCreateProject, undefined, false);
   return (

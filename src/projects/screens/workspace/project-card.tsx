@@ -25,7 +25,7 @@ import {
 } from "./card-editor";
 import { stopEvent } from "./shared";
 
-export interface WorkspaceProjectCardProps {
+interface WorkspaceProjectCardProps {
   project: WorkspaceProject;
   stageLabel: (stage: string) => string;
   tr: Translate;
@@ -55,7 +55,7 @@ export function projectLinkOf(projectKey: string, pageAddress: string): string |
   return url.toString();
 }
 
-export function useWorkspaceProjectCardController(props: WorkspaceProjectCardProps) {
+function useWorkspaceProjectCardController(props: WorkspaceProjectCardProps) {
   const { project, tr, onUpdateProject } = props;
   const [state, dispatch] = useReducer(projectCardEditorReducer, INITIAL_PROJECT_CARD_EDITOR);
   const values = projectCardValues(project, tr, props.locale);

@@ -3,7 +3,7 @@ import { WORK_ITEM_RELATION_TYPES, type WorkItemRelationType } from "../../model
 
 export type RelationBadgeKind = "link" | "duplicate" | "block" | "time";
 
-export interface RelationEdgeKind {
+interface RelationEdgeKind {
   readonly color: string;
   readonly dash: string | null;
   readonly width: number;

@@ -38,11 +38,8 @@ const NO_RELATIONS: readonly ServerRelation[] = Object.freeze([]);
 const edgeLabel = (edge: RelationEdge, tr: Translate): string =>
   relationTypeOptions(tr).find((option) => option.value === edge.relationType)?.label ?? edge.label;
 
-export const relationWorkItemKey = (item: Pick<WorkItem, "id" | "projectId">): string =>
-  `${item.projectId ?? ""}:${item.id}`;
-
 /** The arrows the work items' blocked state implies, except those a stored relation draws or a change hid. */
-export function derivedBlockedRelations(
+function derivedBlockedRelations(
   workItems: readonly WorkItem[],
   stored: readonly ServerRelation[],
   hidden: ReadonlySet<string>,

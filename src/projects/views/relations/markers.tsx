@@ -66,7 +66,7 @@ export function RelationMarkerDefs({ prefix }: { prefix: string }) {
   );
 }
 
-export function RelationBadgeIcon({ badge, color }: { badge: RelationBadgeKind; color: string }) {
+function RelationBadgeIcon({ badge, color }: { badge: RelationBadgeKind; color: string }) {
   const common = { fill: "none", stroke: color } as const;
   return (
     <svg aria-hidden="true" width={12} height={12} viewBox="-6 -6 12 12" className="shrink-0">

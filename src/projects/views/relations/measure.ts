@@ -37,8 +37,8 @@ export function sameRelationNodes(a: readonly RelationNodeRect[], b: readonly Re
   return true;
 }
 
-export const PICKER_MAX_HEIGHT_PX = 320;
-export const PICKER_FALLBACK_WIDTH_PX = 224;
+const PICKER_MAX_HEIGHT_PX = 320;
+const PICKER_FALLBACK_WIDTH_PX = 224;
 const MARGIN = 8;
 const GAP = 6;
 

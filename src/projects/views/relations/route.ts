@@ -8,7 +8,7 @@ export interface RoutePoint {
   readonly y: number;
 }
 
-export interface RouteRect {
+interface RouteRect {
   readonly left: number;
   readonly top: number;
   readonly right: number;

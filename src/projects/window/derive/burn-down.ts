@@ -2,7 +2,7 @@
 // today, and each point's split for the stacked bars.
 import { addLocalDays, calendarDaysBetween, DAY_MS, dayKeyStart } from "./time";
 
-export interface BurnDownPoint {
+interface BurnDownPoint {
   readonly index: number;
   readonly xPercent: number;
   readonly date: string;
@@ -28,7 +28,7 @@ export interface BurnDownChart {
   readonly actualPolyline: string;
 }
 
-export interface BurnDownSource {
+interface BurnDownSource {
   readonly scope: number;
   readonly completed: number;
   readonly started: number;

@@ -9,12 +9,7 @@ import { buildMemberSuggestions } from "./member-suggestions";
 import type { ProjectModuleRecord } from "./module-summaries";
 
 /** A long list of choices is no help in a form; the dialog offers the first ones. */
-export const CREATE_DIALOG_OPTION_LIMIT = 200;
-
-export interface CreateDialogOption {
-  readonly value: string;
-  readonly label: string;
-}
+const CREATE_DIALOG_OPTION_LIMIT = 200;
 
 export interface CreateDialogOptionsInput {
   readonly allWorkItems: readonly WorkItem[];

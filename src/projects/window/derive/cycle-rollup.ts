@@ -41,7 +41,7 @@ function firstDate(data: Readonly<Record<string, unknown>>, fields: readonly str
   return null;
 }
 
-export const cycleDates = (cycle: Pick<ProjectCycleRecord, "data">) => ({
+const cycleDates = (cycle: Pick<ProjectCycleRecord, "data">) => ({
   start: firstDate(cycle.data ?? {}, START_FIELDS),
   end: firstDate(cycle.data ?? {}, END_FIELDS),
 });

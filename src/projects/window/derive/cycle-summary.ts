@@ -14,7 +14,7 @@ import { progressPercentOf, statusBucketOf } from "./work-item-stats";
 
 export type CycleState = "upcoming" | "active" | "completed";
 
-export type SummaryRow = Pick<WorkItem, "id" | "status" | "createdAt" | "updatedAt" | "assigneeId" | "projectKey">;
+type SummaryRow = Pick<WorkItem, "id" | "status" | "createdAt" | "updatedAt" | "assigneeId" | "projectKey">;
 
 export interface CycleSummary<T extends SummaryRow = WorkItem> {
   readonly cycleId: string;
@@ -38,7 +38,7 @@ export interface CycleSummary<T extends SummaryRow = WorkItem> {
   readonly lastUpdatedAt: number;
 }
 
-export interface CycleSummaryOptions {
+interface CycleSummaryOptions {
   readonly backendId?: string | null;
   readonly currentDayKey?: string | null;
   readonly displayName?: string;
@@ -51,10 +51,7 @@ export interface CycleSummaryOptions {
 }
 
 /** Newest update first; equal or unreadable times keep the input order. */
-export function sortByUpdateDesc<T extends { readonly updatedAt: string }>(
-  items: readonly T[],
-  sameExactForm?: boolean,
-): T[] {
+function sortByUpdateDesc<T extends { readonly updatedAt: string }>(items: readonly T[], sameExactForm?: boolean): T[] {
   const first = items[0]?.updatedAt;
   // A caller that has already read every update time can say whether they share one exact UTC form.
   const textual =

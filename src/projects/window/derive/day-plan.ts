@@ -13,14 +13,14 @@ export interface DayPlanTaskGroups<T extends WorkItem = WorkItem> {
   readonly dateByWorkItemId: ReadonlyMap<string, Date>;
 }
 
-export interface DayPlanOptions {
+interface DayPlanOptions {
   readonly currentDayKey?: string | null;
   readonly includeOverdueInToday?: boolean;
   readonly includeUnscheduledStickyInToday?: boolean;
 }
 
 /** The day a row is planned for: its due day, else its start day. */
-export function workItemCalendarDay(row: WorkItem): Date | null {
+function workItemCalendarDay(row: WorkItem): Date | null {
   const source = isPageRow(row) ? workItemMetadata(row) : row;
   return parseWorkItemDay(source.endDate) ?? parseWorkItemDay(source.startDate);
 }

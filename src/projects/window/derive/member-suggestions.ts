@@ -5,7 +5,7 @@ import { PLACEHOLDER_OWNER_EMAIL } from "../../model/records";
 import type { Translate } from "../../model/types";
 import { projectLeadPlaceholder, type WorkspaceProject } from "../../model/workspace-projects";
 
-export interface MemberSuggestion {
+interface MemberSuggestion {
   /** The address or name as first written. */
   readonly value: string;
   readonly description?: string;

@@ -38,7 +38,7 @@ export interface ModuleSummary {
   readonly archived: boolean;
 }
 
-export interface ModuleStats extends StatusBuckets {
+interface ModuleStats extends StatusBuckets {
   pendingBase: number;
   readonly assignees: string[];
   readonly assigneeSet: Set<string>;
@@ -52,7 +52,7 @@ export interface ModuleStats extends StatusBuckets {
   readonly updated: TimeExtreme;
 }
 
-export const emptyModuleStats = (): ModuleStats => ({
+const emptyModuleStats = (): ModuleStats => ({
   unstarted: 0,
   started: 0,
   completed: 0,
@@ -81,7 +81,7 @@ function addLabels(target: Map<string, string>, labels: readonly string[]): void
   }
 }
 
-export function accumulateModuleStats(stats: ModuleStats, item: WorkItem): ModuleStats {
+function accumulateModuleStats(stats: ModuleStats, item: WorkItem): ModuleStats {
   const bucket = statusBucketOf(item.status);
   stats[bucket] += 1;
   if (bucket === "unstarted") stats.pendingBase += 1;
@@ -114,7 +114,7 @@ export function accumulateModuleStats(stats: ModuleStats, item: WorkItem): Modul
 }
 
 /** The state of a module without a status of its own. */
-export function deriveModuleState(progressPercent: number, startedCount: number): ModuleState {
+function deriveModuleState(progressPercent: number, startedCount: number): ModuleState {
   if (progressPercent >= 100) return "done";
   return progressPercent > 0 || startedCount > 0 ? "in_progress" : "planned";
 }

@@ -11,7 +11,7 @@ import {
   type WorkspaceProject,
 } from "../../model/workspace-projects";
 
-export interface ProjectFilterEntry {
+interface ProjectFilterEntry {
   readonly project: WorkspaceProject;
   /** The lead's address; empty for the placeholder. */
   readonly lead: string;

@@ -24,7 +24,7 @@ import {
 
 export type YourWorkTab = "all" | "summary" | "assigned" | "created" | "subscribed" | "activity";
 
-export interface SectionDataInput {
+interface SectionDataInput {
   readonly allWorkItems: readonly WorkItem[];
   readonly allWorkItemsRaw: readonly WorkItem[];
   readonly currentDayKey: string | null;
@@ -92,7 +92,7 @@ const distinctLabels = (rows: readonly WorkItem[]): string[] => {
   return [...seen.values()];
 };
 
-export function buildSectionData(input: SectionDataInput) {
+function buildSectionData(input: SectionDataInput) {
   const section = input.resolvedActiveSection;
   const selectedKey = normalizeProjectKey(input.selectedProjectKey);
   const inScope = (row: WorkItem) =>

@@ -21,7 +21,7 @@ const BUCKET_OF = { todo: "unstarted", in_progress: "started", done: "completed"
 
 export const statusBucketOf = (status: unknown): keyof StatusBuckets => BUCKET_OF[normalizeWorkItemStatus(status)];
 
-export function countStatusBuckets(items: readonly { readonly status?: unknown }[]): StatusBuckets {
+function countStatusBuckets(items: readonly { readonly status?: unknown }[]): StatusBuckets {
   const buckets: StatusBuckets = { unstarted: 0, started: 0, completed: 0, cancelled: 0 };
   for (const item of items) buckets[statusBucketOf(item.status)] += 1;
   return buckets;

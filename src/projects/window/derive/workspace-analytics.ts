@@ -14,7 +14,7 @@ import { rowProjectKey } from "./cycle-rollup";
 
 export type WorkspaceSummaryStats = ProjectsWorkspaceStats;
 
-export interface AssigneeFigures {
+interface AssigneeFigures {
   readonly total: number;
   readonly started: number;
   readonly completed: number;
@@ -51,9 +51,9 @@ export interface WorkspaceAnalyticsTab {
 }
 
 // Intake is read from the stored status, before it is folded into the board's canonical ones.
-export const INTAKE_STATUSES: ReadonlySet<string> = new Set(PROJECTS_INTAKE_STATUSES);
+const INTAKE_STATUSES: ReadonlySet<string> = new Set(PROJECTS_INTAKE_STATUSES);
 
-export const unassignedLabel = (tr: Translate) => tr("Unassigned", "Без виконавця");
+const unassignedLabel = (tr: Translate) => tr("Unassigned", "Без виконавця");
 
 const assigneeOf = (row: WorkItem, tr: Translate) => toText(row.assigneeId) || unassignedLabel(tr);
 
@@ -61,7 +61,7 @@ const assigneeOf = (row: WorkItem, tr: Translate) => toText(row.assigneeId) || u
 const byCountDesc = <T>(entries: Iterable<[string, T]>, count: (value: T) => number): [string, T][] =>
   [...entries].sort((a, b) => count(b[1]) - count(a[1]));
 
-export function buildWorkspaceWorkItemStats(rows: readonly WorkItem[], tr: Translate) {
+function buildWorkspaceWorkItemStats(rows: readonly WorkItem[], tr: Translate) {
   const byAssignee = new Map<string, { total: number; started: number; completed: number }>();
   const statusCounts: Record<string, number> = {};
   const priorities = new Map<string, number>();
@@ -91,7 +91,7 @@ export function buildWorkspaceWorkItemStats(rows: readonly WorkItem[], tr: Trans
   };
 }
 
-export function buildLocalWorkspaceSummaryStats(input: {
+function buildLocalWorkspaceSummaryStats(input: {
   readonly allWorkItems: readonly WorkItem[];
   readonly cycleCount: number;
   readonly tr: Translate;

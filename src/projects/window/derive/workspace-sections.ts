@@ -41,7 +41,7 @@ export interface GanttBand {
 
 export type TimelineProject = PlacedOnTimeline<WorkspaceProject>;
 
-export interface WorkspaceSectionsData {
+interface WorkspaceSectionsData {
   readonly workspaceProjects: readonly WorkspaceProject[];
   readonly workspaceArchivedProjects: readonly ArchivedProject[];
   readonly projectLeadOptions: readonly string[];
@@ -63,7 +63,7 @@ export interface WorkspaceSectionsData {
 
 const NONE: readonly never[] = Object.freeze([]);
 
-export function emptyTimelineConfig(today: Date): TimelineConfig {
+function emptyTimelineConfig(today: Date): TimelineConfig {
   return { units: NONE, unitWidth: 44, rangeStart: today, rangeEnd: today };
 }
 
