@@ -54,7 +54,7 @@ function pump(deadline: IdleDeadlineLike | null) {
   }
 }
 
-export function pumpIdleRebuildQueue(): void {
+function pumpIdleRebuildQueue(): void {
   if (cancelPump || running || queue.length === 0) return;
   cancelPump = schedule(pump);
 }

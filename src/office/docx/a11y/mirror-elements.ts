@@ -42,13 +42,13 @@ export function primitiveBounds(primitive: MirrorPrimitive): MirrorRect | null {
 }
 
 /** The href a viewer may follow: web, mail and phone addresses and "#" anchors; anything else is none. */
-export function followableHref(href: unknown): string | null {
+function followableHref(href: unknown): string | null {
   if (typeof href !== "string" || href === "") return null;
   const target = followedTarget(href);
   return target.kind === "external" || target.kind === "anchor" ? href : null;
 }
 
-export function applyLinkAttributes(element: HTMLElement, primitive: MirrorPrimitive): void {
+function applyLinkAttributes(element: HTMLElement, primitive: MirrorPrimitive): void {
   const href = followableHref(primitive.href);
   if (!href) return;
   element.setAttribute("href", href);
@@ -68,7 +68,7 @@ const SHADOWS: Record<string, string> = {
   shadow: "1px 1px 2px rgba(0,0,0,0.3)",
 };
 
-export function applyTextEffects(element: HTMLElement, primitive: MirrorPrimitive): void {
+function applyTextEffects(element: HTMLElement, primitive: MirrorPrimitive): void {
   const style = element.style;
   if (primitive.allCaps) style.textTransform = "uppercase";
   if (primitive.smallCaps) style.fontVariant = "small-caps";
@@ -125,7 +125,7 @@ export function applyBlockSdtAttributes(element: HTMLElement, sdt: BlockSdt): vo
   if (has(sdt.lock) && sdt.lock !== "unlocked") element.setAttribute("aria-readonly", "true");
 }
 
-export function applyInlineSdtAttributes(element: HTMLElement, widget: InlineSdtWidgetData): void {
+function applyInlineSdtAttributes(element: HTMLElement, widget: InlineSdtWidgetData): void {
   element.classList.add(MIRROR_CLASS.inlineSdtWidget);
   const kind = widget.controlKind ?? widget.kind;
   setData(element, "sdt-widget", kind);
@@ -178,7 +178,7 @@ export function applyStructuralRevision(element: HTMLElement, revision: Structur
   if (description) element.setAttribute("aria-description", description);
 }
 
-export function applyAccessibilityOverrides(element: HTMLElement, primitive: MirrorPrimitive): void {
+function applyAccessibilityOverrides(element: HTMLElement, primitive: MirrorPrimitive): void {
   setData(element, "group-id", primitive.groupId);
   if (primitive.decorative || primitive.hiddenObject) {
     element.setAttribute("aria-hidden", "true");
@@ -189,7 +189,7 @@ export function applyAccessibilityOverrides(element: HTMLElement, primitive: Mir
   if (has(primitive.ariaDescription)) element.setAttribute("aria-description", String(primitive.ariaDescription));
 }
 
-export function applyPrimitiveAttributes(element: HTMLElement, primitive: MirrorPrimitive): void {
+function applyPrimitiveAttributes(element: HTMLElement, primitive: MirrorPrimitive): void {
   setData(element, "doc-start", primitive.docStart);
   setData(element, "doc-end", primitive.docEnd);
   if (primitive.commentIds?.length) element.setAttribute("data-comment-id", primitive.commentIds.join(" "));
@@ -251,7 +251,7 @@ export function applyPrimitiveAttributes(element: HTMLElement, primitive: Mirror
 /** A note's kind as its ids spell it. */
 export const noteKindOf = (kind: unknown) => (kind === "endnote" ? "endnote" : "footnote");
 
-export function createRunElement(document: Document, primitive: MirrorPrimitive, context: MirrorContext): HTMLElement {
+function createRunElement(document: Document, primitive: MirrorPrimitive, context: MirrorContext): HTMLElement {
   const noteRef = primitive.noteRef;
   // A blank run of a link (a tab's leader in a table of contents) is no link of its own: its words beside it are.
   const blank = (primitive.kind === "text" || primitive.kind === "glyphRun") && !primitive.text?.trim();

@@ -10,7 +10,7 @@ export interface MirrorRect {
   h: number;
 }
 
-export interface MirrorTableData {
+interface MirrorTableData {
   tableId?: string;
   rowStart?: number;
   rowEnd?: number;
@@ -22,7 +22,7 @@ export interface MirrorTableData {
   columnCount?: number;
 }
 
-export interface MirrorCellData {
+interface MirrorCellData {
   row: number;
   col: number;
   rowSpan?: number;
@@ -77,7 +77,7 @@ export interface InlineSdtWidgetData {
   listItems?: { displayText: string; value: string }[];
 }
 
-export interface MirrorComment {
+interface MirrorComment {
   status?: string;
   authorId?: string;
   authorName?: string;

@@ -42,7 +42,7 @@ function layerStyle(zoom: number) {
   } as const;
 }
 
-export interface PageMirrorProps {
+interface PageMirrorProps {
   page: DisplayPage;
   revision?: unknown;
   t: Translate;
@@ -83,7 +83,7 @@ export function PageMirror({
   return <div ref={ref} className="canvas-page-mirror" style={{ ...layerStyle(zoom), zIndex: -1 }} />;
 }
 
-export interface InteractiveOverlayProps {
+interface InteractiveOverlayProps {
   page: DisplayPage;
   revision?: unknown;
   t: Translate;
@@ -93,7 +93,7 @@ export interface InteractiveOverlayProps {
   register?: (handle: LayerHandle | null) => void;
 }
 
-export function InteractiveOverlay({
+function InteractiveOverlay({
   page,
   revision,
   t,
@@ -144,7 +144,7 @@ function watchInView(element: Element, report: (inView: boolean) => void): () =>
 }
 
 /** Whether the element is on screen or about a screen away from it. */
-export function useInView(ref: React.RefObject<Element | null>): boolean {
+function useInView(ref: React.RefObject<Element | null>): boolean {
   const [inView, setInView] = useState(false);
   useEffect(() => {
     const element = ref.current;

@@ -54,7 +54,7 @@ function absolute(element: HTMLElement, x: number, y: number, w?: number, h?: nu
   if (h !== undefined) element.style.height = `${h}px`;
 }
 
-export function unionPrimitiveBounds(primitives: readonly MirrorPrimitive[]): MirrorRect | null {
+function unionPrimitiveBounds(primitives: readonly MirrorPrimitive[]): MirrorRect | null {
   let box: { x0: number; y0: number; x1: number; y1: number } | null = null;
   for (const p of primitives) {
     const r = primitiveBounds(p);
@@ -82,7 +82,7 @@ function setDocRange(element: HTMLElement, primitives: readonly MirrorPrimitive[
   if (end !== null) element.setAttribute("data-doc-end", String(end));
 }
 
-export function setParagraphDocRange(element: HTMLElement, primitives: readonly MirrorPrimitive[], built: Built) {
+function setParagraphDocRange(element: HTMLElement, primitives: readonly MirrorPrimitive[], built: Built) {
   setDocRange(element, primitives);
   const fragments = primitives.filter((p) => typeof p.fragmentDocStart === "number");
   if (fragments.length > 0) {
@@ -108,7 +108,7 @@ export function setParagraphDocRange(element: HTMLElement, primitives: readonly 
   element.prepend(anchor);
 }
 
-export function setCellDocRange(cell: HTMLElement, primitives: readonly MirrorPrimitive[]) {
+function setCellDocRange(cell: HTMLElement, primitives: readonly MirrorPrimitive[]) {
   let start: number | null = null;
   let end: number | null = null;
   for (const paragraph of cell.querySelectorAll<HTMLElement>(`.${MIRROR_CLASS.block}[data-doc-start]`)) {
@@ -130,7 +130,7 @@ function appendElements(parent: HTMLElement, primitives: readonly MirrorPrimitiv
   }
 }
 
-export function buildMirrorParagraph(element: HTMLElement, primitives: readonly MirrorPrimitive[], built: Built) {
+function buildMirrorParagraph(element: HTMLElement, primitives: readonly MirrorPrimitive[], built: Built) {
   const chart = primitives.find((p) => p.chart)?.chart;
   if (chart) {
     element.classList.add(MIRROR_CLASS.block, MIRROR_CLASS.chart);
@@ -159,7 +159,7 @@ export function buildMirrorParagraph(element: HTMLElement, primitives: readonly 
 
 const isTableRevision = (p: MirrorPrimitive) => ["table", "row", "cell"].includes(p.structuralRevision?.scope ?? "");
 
-export function buildMirrorTable(element: HTMLElement, primitives: readonly MirrorPrimitive[], built: Built) {
+function buildMirrorTable(element: HTMLElement, primitives: readonly MirrorPrimitive[], built: Built) {
   if (!primitives.some((p) => p.cell || isTableRevision(p))) return buildMirrorParagraph(element, primitives, built);
   element.classList.add(MIRROR_CLASS.table);
   element.setAttribute("role", "table");
@@ -269,7 +269,7 @@ function appendBlocksOf(
   for (const { element, list } of groups.values()) build(element, list, built);
 }
 
-export function nestChildTables(built: Built) {
+function nestChildTables(built: Built) {
   for (const [element, table] of built.cells) {
     if (!table.parentTableId) continue;
     const childBounds = table.cells.map((c) => c.bounds);
@@ -294,11 +294,11 @@ export function nestChildTables(built: Built) {
   }
 }
 
-export function appendPrimitiveBlocks(parent: HTMLElement, primitives: readonly DisplayPrimitive[], built: Built) {
+function appendPrimitiveBlocks(parent: HTMLElement, primitives: readonly DisplayPrimitive[], built: Built) {
   appendBlocksOf(parent, primitives.map(asMirror), built, buildMirrorTable);
 }
 
-export function buildHeaderFooterRegion(
+function buildHeaderFooterRegion(
   kind: "header" | "footer",
   region: Region,
   page: DisplayPage,
@@ -319,7 +319,7 @@ export function buildHeaderFooterRegion(
   return element;
 }
 
-export function buildNotesArea(area: DisplayNoteArea, page: DisplayPage, built: Built): HTMLElement {
+function buildNotesArea(area: DisplayNoteArea, page: DisplayPage, built: Built): HTMLElement {
   const kind = noteKindOf(area.kind);
   const inner = { ...built, yOffset: area.y ?? 0 };
   const section = built.document.createElement("section");

@@ -35,7 +35,7 @@ function referencedIds(element: Element): string[] {
   return ids;
 }
 
-export function findKeptMirrorElements(root: HTMLElement): { kept: Set<Element>; onPath: Set<Element> } {
+function findKeptMirrorElements(root: HTMLElement): { kept: Set<Element>; onPath: Set<Element> } {
   const kept = new Set<Element>();
   const onPath = new Set<Element>();
   const queue: Element[] = [
@@ -80,7 +80,7 @@ function languageOf(element: Element | null): { lang: string | null; dir: string
 }
 
 /** A run's text as a text node, or as a span keeping lang and dir where they differ from the enclosing ones. */
-export function textWithLanguage(element: Element): Node {
+function textWithLanguage(element: Element): Node {
   const document = element.ownerDocument;
   const text = element.textContent ?? "";
   const own = { lang: element.getAttribute("lang"), dir: element.getAttribute("dir") };

@@ -24,7 +24,7 @@ export interface LayerHandle {
   release: () => void;
 }
 
-export interface LayerOptions {
+interface LayerOptions {
   page: DisplayPage;
   /** The page's content revision: what it shows, apart from where it stands in the document. */
   revision: unknown;

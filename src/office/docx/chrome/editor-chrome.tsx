@@ -46,7 +46,7 @@ import { useHyperlinkActions } from "./use-hyperlink-actions";
 // command store with its shortcuts, the rulers, the outline, the page badge,
 // the header and footer bar and the link popup.
 
-export interface DocxEditorChromeOptions {
+interface DocxEditorChromeOptions {
   session: YrsSession | null;
   docxInput: DocxInput;
   renderer: CanvasRendererHandle;

@@ -4,7 +4,7 @@ import { useOfficeTranslation } from "../../shared/i18n";
 // The bar over a header or footer being edited, with its options, and the
 // Escape key that leaves the part when nothing else claims it.
 
-export interface HeaderFooterBarProps {
+interface HeaderFooterBarProps {
   position: "header" | "footer";
   targetRect: { top: number; left: number; width: number; height: number };
   onClose: () => void;
@@ -13,7 +13,7 @@ export interface HeaderFooterBarProps {
 }
 
 /** Marks an editor layer (a menu, a picker, a popup) that handles Escape itself. */
-export const ESCAPE_LAYER_ATTRIBUTE = "data-docx-escape-layer";
+const ESCAPE_LAYER_ATTRIBUTE = "data-docx-escape-layer";
 const BAR_HEIGHT = 22;
 
 export function HeaderFooterBar({ position, targetRect, onClose, onRemove, onInsertField }: HeaderFooterBarProps) {

@@ -14,7 +14,7 @@ export interface HyperlinkPopupData {
   position: { top: number; left: number };
 }
 
-export interface HyperlinkPopupProps {
+interface HyperlinkPopupProps {
   data: HyperlinkPopupData | null;
   onNavigate: (href: string) => void;
   onCopy: (href: string) => void;
@@ -24,7 +24,7 @@ export interface HyperlinkPopupProps {
   readOnly?: boolean;
 }
 
-export const LINK_COPIED_NOTICE = "Link copied to clipboard";
+const LINK_COPIED_NOTICE = "Link copied to clipboard";
 export const LINK_REMOVED_NOTICE = "Link removed";
 const NOTICE_MS = 2000;
 

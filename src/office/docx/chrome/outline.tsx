@@ -12,7 +12,7 @@ export interface OutlineHeading {
   pmPos: number;
 }
 
-export interface DocumentOutlineProps {
+interface DocumentOutlineProps {
   headings: readonly OutlineHeading[];
   onHeadingClick: (pmPos: number) => void;
   onClose: () => void;
@@ -24,7 +24,7 @@ export interface DocumentOutlineProps {
 const OUTLINE_WIDTH = 240;
 const OUTLINE_LEFT = 16;
 const TOGGLE_LEFT = 16;
-export const OUTLINE_LEVEL_INDENT = 16;
+const OUTLINE_LEVEL_INDENT = 16;
 
 export function DocumentOutline({
   headings,
@@ -93,7 +93,7 @@ export function DocumentOutline({
   );
 }
 
-export interface OutlineToggleProps {
+interface OutlineToggleProps {
   onClick: () => void;
   topPx: number;
   scrollLeft?: number;
@@ -117,7 +117,7 @@ export function OutlineToggle({ onClick, topPx, scrollLeft = 0, leftOffset = TOG
   );
 }
 
-export interface PageIndicatorProps {
+interface PageIndicatorProps {
   currentPage: number;
   totalPages: number;
   visible: boolean;

@@ -4,7 +4,7 @@ import { twipsToPx } from "../../engine/model/units";
 
 export type RulerUnit = "inch" | string;
 
-export interface RulerTick {
+interface RulerTick {
   position: number;
   /** Length of the tick across the ruler, in pixels. */
   size: number;
@@ -13,7 +13,7 @@ export interface RulerTick {
 
 const INCH_STEP_TWIPS = 180;
 /** Twips in a centimetre, made whole as the file format's own tools do. */
-export const TWIPS_PER_CM = 567;
+const TWIPS_PER_CM = 567;
 const CM_STEP_TWIPS = TWIPS_PER_CM / 10;
 
 /** The default page when a section gives no size: US Letter with one-inch margins. */
@@ -27,7 +27,7 @@ export const DEFAULT_PAGE = Object.freeze({
 });
 
 /** Half an inch of text column that margins and indents always leave. */
-export const MIN_TEXT_WIDTH = 720;
+const MIN_TEXT_WIDTH = 720;
 
 function ticks(length: number, zoom: number, unit: RulerUnit): RulerTick[] {
   const inch = unit === "inch";
@@ -54,12 +54,12 @@ export const horizontalRulerTicks = (length: number, zoom: number, unit: RulerUn
 export const verticalRulerTicks = (length: number, zoom: number, unit: RulerUnit) => ticks(length, zoom, unit);
 
 /** The larger of low and the smaller of value and high: low wins when high is below it. */
-export const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
+const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(value, high));
 
 export type HorizontalHandle = "leftMargin" | "rightMargin" | "firstLineIndent" | "leftIndent" | "rightIndent";
 export type VerticalHandle = "topMargin" | "bottomMargin";
 
-export interface HorizontalValues {
+interface HorizontalValues {
   pageWidth: number;
   marginLeft: number;
   marginRight: number;

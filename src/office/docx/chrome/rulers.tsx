@@ -18,7 +18,7 @@ import {
 // The rulers around the pages: they show the page's margins, the
 // paragraph's indents and tab stops, and report drags in whole twips.
 
-export interface RulerSectionProps {
+interface RulerSectionProps {
   pageWidth?: number;
   pageHeight?: number;
   marginLeft?: number;
@@ -27,12 +27,12 @@ export interface RulerSectionProps {
   marginBottom?: number;
 }
 
-export interface RulerTabStop {
+interface RulerTabStop {
   position: number;
   alignment: string;
 }
 
-export interface HorizontalRulerProps {
+interface HorizontalRulerProps {
   sectionProps?: RulerSectionProps | null;
   zoom?: number;
   editable?: boolean;
@@ -317,7 +317,7 @@ function RulerTicks({
   ));
 }
 
-export interface VerticalRulerProps {
+interface VerticalRulerProps {
   sectionProps?: RulerSectionProps | null;
   zoom?: number;
   editable?: boolean;

@@ -20,7 +20,7 @@ import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 // The editor's dialogs and its context menu: what opens them, what they are
 // shown, and what their results change in the open document.
 
-export interface EditorDialogsOptions {
+interface EditorDialogsOptions {
   session: YrsSession | null;
   docxInput: DocxInput;
   renderer: CanvasRendererHandle;

@@ -7,7 +7,7 @@ import { LINK_REMOVED_NOTICE } from "./hyperlink-popup";
 // The popup's data, and the dialog's and popup's actions turned into link
 // changes completed through the controller's deferral of each surface.
 
-export interface HyperlinkActionsOptions {
+interface HyperlinkActionsOptions {
   hyperlinkDialog: { state: { isEditing: boolean }; close(): void };
   openPopup: () => void;
   applyCommand: (dialog: "link" | "linkPopup", command: EditorCommand) => unknown;

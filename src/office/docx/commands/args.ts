@@ -15,7 +15,7 @@ import {
 // Which arguments each built-in command accepts. Absent arguments (a state
 // query) always pass.
 
-export const TABLE_ACTION_NAMES = new Set([
+const TABLE_ACTION_NAMES = new Set([
   "addRowAbove",
   "addRowBelow",
   "addColumnLeft",
@@ -60,7 +60,7 @@ function isTextColor(color: unknown): boolean {
   return [color.themeTint, color.themeShade].every((v) => v === undefined || (typeof v === "string" && TINT.test(v)));
 }
 
-export function isValidTableActionArgs(action: unknown): boolean {
+function isValidTableActionArgs(action: unknown): boolean {
   if (typeof action === "string") return TABLE_ACTION_NAMES.has(action);
   if (!isRecord(action) || typeof action.type !== "string") return false;
   switch (action.type) {

@@ -5,12 +5,10 @@ import {
   CommandRefusal,
   createOfficeCommandController,
   disabledState,
-  type EditorChrome,
   getCommandController,
   isPluginCommandId,
   type OfficeCommandBinding,
   type OfficeCommandController,
-  type PluginCommand,
   reasonOf,
 } from "../../shared/commands/controller";
 import { isValidCommandArgs } from "./args";
@@ -24,15 +22,7 @@ import { defaultTranslate } from "./messages";
 // table, gates and log prefix.
 
 export type { Deferral } from "../../shared/commands/controller";
-export {
-  type CommandPolicy,
-  CommandRefusal,
-  type EditorChrome,
-  getCommandController,
-  isPluginCommandId,
-  type PluginCommand,
-  reasonOf,
-};
+export { type CommandPolicy, CommandRefusal, getCommandController, isPluginCommandId, reasonOf };
 
 export interface CommandTarget {
   document: YrsSession;

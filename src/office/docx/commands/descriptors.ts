@@ -72,7 +72,7 @@ export const DOCX_COMMANDS = Object.freeze({
   zoom: command("zoom", "zoom.zoomLevel", false, []),
 });
 
-export type DocxCommandId = keyof typeof DOCX_COMMANDS;
+type DocxCommandId = keyof typeof DOCX_COMMANDS;
 
 export const isDocxCommandId = (id: unknown): id is DocxCommandId =>
   typeof id === "string" && Object.hasOwn(DOCX_COMMANDS, id);

@@ -20,7 +20,7 @@ function linkOf(href: string, tooltip?: string) {
   return link;
 }
 
-export interface EditorCommandContext {
+interface EditorCommandContext {
   suggest?: SuggestRecord;
   /** The session location of a display position, for commands that name one. */
   displayToLoc?(position: number): YrsLoc | null;

@@ -12,7 +12,7 @@ import { buildStylePreviews } from "./style-previews";
 
 export type EditingMode = "editing" | "suggesting" | "viewing";
 /** "fixed": the host holds the value and gave no way to change it. */
-export type HostControl = "free" | "handler" | "fixed";
+type HostControl = "free" | "handler" | "fixed";
 
 export interface SelectionFonts {
   context: FormattingContext;

@@ -73,12 +73,12 @@ export type FormattingAction =
       value: unknown;
     };
 
-export interface EditOptions {
+interface EditOptions {
   suggest?: SuggestRecord;
 }
 
 /** The session's formatting context of a range in the toolbar's terms. */
-export function toFormattingContext(raw: ReturnType<YrsSession["selectionContext"]>): FormattingContext {
+function toFormattingContext(raw: ReturnType<YrsSession["selectionContext"]>): FormattingContext {
   const run = raw.run ?? {};
   const paragraph = (raw.paragraph ?? {}) as FormattingContext["paragraphProperties"];
   const family = isRecord(run.fontFamily) ? (run.fontFamily.ascii ?? run.fontFamily.hAnsi) : null;
@@ -141,7 +141,7 @@ const isEmptyRange = (range: YrsRange) =>
   range.start.paraId === range.end.paraId && range.start.offset === range.end.offset;
 
 /** A colour argument of the textColor command in the session's colour form. */
-export function toSessionColor(color: unknown): FormattingDelta["color"] {
+function toSessionColor(color: unknown): FormattingDelta["color"] {
   if (color === "auto" || !isRecord(color)) return null;
   if (typeof color.rgb === "string") return { rgb: color.rgb.replace(/^#/, "").toUpperCase() };
   if (typeof color.themeColor === "string") return { themeColor: color.themeColor };
@@ -281,7 +281,7 @@ const MAX_LIST_LEVEL = 8;
 const INDENT_STEP_TWIPS = 720;
 
 /** Indent or outdent: a list paragraph changes level; other paragraphs move their left indent by half an inch. */
-export function applyListIndent(
+function applyListIndent(
   session: YrsSession,
   snapshot: SelectionSnapshot,
   direction: "indent" | "outdent",
@@ -313,7 +313,7 @@ export function applyListIndent(
   }
 }
 
-export type StoredFormatting =
+type StoredFormatting =
   { type: "toggle"; mark: string; active: boolean } | { type: "clear" } | { type: "set"; delta: FormattingDelta };
 
 /** What a character action at a collapsed caret keeps for the next typed text, or null for other actions. */
@@ -395,34 +395,6 @@ export function overlayStoredFormatting(
   if ("color" in delta) base.color = delta.color?.rgb ?? delta.color?.themeColor ?? null;
   if ("highlight" in delta) base.highlight = delta.highlight ?? null;
   return { ...snapshot, context: base };
-}
-
-/** A document run formatting record as a formatting delta. */
-export function runFormattingToDelta(run: Record<string, unknown> | null | undefined): FormattingDelta {
-  if (!run) return {};
-  const out: FormattingDelta = {};
-  if ("bold" in run) out.bold = run.bold as boolean;
-  if ("italic" in run) out.italic = run.italic as boolean;
-  if ("strike" in run) out.strike = run.strike as boolean;
-  if ("underline" in run) {
-    const u = run.underline;
-    out.underline =
-      isRecord(u) && u.style !== "none"
-        ? ({ style: u.style, color: isRecord(u.color) ? u.color.rgb : undefined } as { style?: string })
-        : null;
-  }
-  if (isRecord(run.color)) {
-    if (typeof run.color.rgb === "string") out.color = { rgb: run.color.rgb };
-    else if (typeof run.color.themeColor === "string") out.color = { themeColor: run.color.themeColor };
-  }
-  if ("highlight" in run) out.highlight = run.highlight === "none" ? null : (run.highlight as string);
-  if (typeof run.fontSize === "number") out.fontSize = run.fontSize / 2;
-  if (isRecord(run.fontFamily)) {
-    const ascii = run.fontFamily.ascii as string | undefined;
-    const hAnsi = run.fontFamily.hAnsi as string | undefined;
-    if (ascii || hAnsi) out.fontFamily = { ascii: ascii || hAnsi, hAnsi: hAnsi || ascii };
-  }
-  return out;
 }
 
 /** The location of an offset counted over the whole story; past the end, the end of its last paragraph. */

@@ -14,7 +14,7 @@ import type { CommandEnvironment, SelectionFonts } from "./environment";
 // When each built-in command is enabled, and its active flag, value and
 // options, composed from six gates over one environment.
 
-export interface GateResult {
+interface GateResult {
   gate: string | null;
   active?: boolean;
   value?: unknown;
@@ -78,7 +78,7 @@ const TABLE_OBJECT_TYPES = new Set([
 ]);
 const TABLE_SUGGESTING_ACTIONS = new Set(["selectTable", "selectRow", "selectColumn", "openTableProperties"]);
 
-export function tableActionGate(env: CommandEnvironment, action: unknown): string | null {
+function tableActionGate(env: CommandEnvironment, action: unknown): string | null {
   const name =
     action === undefined || action === null
       ? null
@@ -102,7 +102,7 @@ export function tableActionGate(env: CommandEnvironment, action: unknown): strin
   return null;
 }
 
-export function editingModeState(env: CommandEnvironment, args: unknown): GateResult {
+function editingModeState(env: CommandEnvironment, args: unknown): GateResult {
   const value = env.readOnly ? "viewing" : env.mode;
   const options = EDITING_MODES.map((mode) => ({ args: { mode }, label: env.translate(`commands.modes.${mode}`) }));
   const refusal = env.readOnly ? "read-only" : env.modeControl === "fixed" ? "controlled-mode" : null;
@@ -114,7 +114,7 @@ export function editingModeState(env: CommandEnvironment, args: unknown): GateRe
 const paragraphValue = (env: CommandEnvironment, key: string) => fonts(env)?.context.paragraphProperties[key];
 
 /** Commands that run an action of the host's: without it they are refused as not offered. */
-export const HOST_ACTION_COMMANDS = new Set([
+const HOST_ACTION_COMMANDS = new Set([
   "insertLink",
   "insertImage",
   "imageProperties",

@@ -3,11 +3,10 @@ import { useCommandRegistry } from "../../shared/command-registry";
 import {
   type EditorCommand,
   OfficeCommandProvider,
-  useCommandState,
   useEditorChrome,
   useEditorCommand,
 } from "../../shared/commands/hooks";
-import { type DocxCommandController, getCommandController } from "./controller";
+import type { DocxCommandController } from "./controller";
 
 // How toolbar items, menu entries and pickers reach the DOCX editor's commands.
 
@@ -22,4 +21,4 @@ export function DocxCommandProvider({
 }
 
 export const useCommandStore = useCommandRegistry;
-export { type EditorCommand, getCommandController, useCommandState, useEditorChrome, useEditorCommand };
+export { type EditorCommand, useEditorChrome, useEditorCommand };

@@ -4,7 +4,7 @@ import { pxToEmu } from "../../engine/model/units";
 // toolbar shows, its geometry for the session and its attributes for the
 // dialogs.
 
-export interface ImageNode {
+interface ImageNode {
   type: string;
   attrs: Record<string, unknown>;
 }
@@ -51,7 +51,7 @@ export function imageWrapChoice(attrs: Record<string, unknown>): string | null {
 /** Picture distances are kept in pixels; the file counts them in EMU. */
 const distanceEmu = (value: unknown) => (finite(value) ? pxToEmu(value) : undefined);
 
-export interface ImageGeometry {
+interface ImageGeometry {
   widthEmu: number;
   heightEmu: number;
   wrap?: string;
@@ -96,42 +96,4 @@ export function buildImageGeometry(
   if (typeof vertical.relativeTo === "string") geometry.relativeFromVertical = vertical.relativeTo;
   geometry.other = { ...patch };
   return geometry;
-}
-
-export interface ImageAttributeSnapshot {
-  pos: number;
-  handle: unknown;
-  wrapType: string;
-  displayMode: string;
-  cssFloat: string | null;
-  transform: string | null;
-  alt: string | null;
-  borderWidth: number | null;
-  borderColor: string | null;
-  borderStyle: string | null;
-  width: number | null;
-  height: number | null;
-}
-
-export function readImageAttributes(
-  selected: { pos: number; attrs: Record<string, unknown> },
-  handle: unknown,
-): ImageAttributeSnapshot {
-  const a = selected.attrs;
-  const text = (value: unknown) => (typeof value === "string" ? value : null);
-  const number = (value: unknown) => (finite(value) ? value : null);
-  return {
-    pos: selected.pos,
-    handle,
-    wrapType: text(a.wrapType) ?? "inline",
-    displayMode: text(a.displayMode) ?? "inline",
-    cssFloat: text(a.cssFloat),
-    transform: text(a.transform),
-    alt: text(a.alt),
-    borderWidth: number(a.borderWidth),
-    borderColor: text(a.borderColor),
-    borderStyle: text(a.borderStyle),
-    width: number(a.width),
-    height: number(a.height),
-  };
 }

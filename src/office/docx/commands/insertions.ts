@@ -76,7 +76,7 @@ function freshTablePrefix(session: YrsSession, story: string): string {
   }
 }
 
-export interface InsertTableOptions {
+interface InsertTableOptions {
   rows: number;
   columns: number;
   /** The width the table spans, in twips. */

@@ -6,14 +6,14 @@ import { type CaretFormatting, formatAtSelection, overlayStoredFormatting, readS
 // The command bridge over the editor's session and input: formatting goes to
 // the session (or is kept at the caret), typed input is applied first.
 
-export interface SessionBridgeInput {
+interface SessionBridgeInput {
   runAfterPendingInput<T>(fn: () => T | Promise<T>): Promise<T>;
   hasPendingInput(): boolean;
   storedFormatting(): CaretFormatting | null;
   setStoredFormatting(formatting: CaretFormatting | null): void;
 }
 
-export interface SessionBridgeOptions {
+interface SessionBridgeOptions {
   session: () => YrsSession | null;
   input: () => SessionBridgeInput | null;
   rootStory?: () => string;

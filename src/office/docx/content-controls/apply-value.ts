@@ -10,7 +10,7 @@ import type { StorySegment, YrsLoc, YrsSession } from "../../engine/session/yrs-
 // refuses (locked, not of its kind) or a control that changed meanwhile
 // leaves the document as it was.
 
-export type ApplyValueResult =
+type ApplyValueResult =
   { ok: true } | { ok: false; code: "no-control" | "control-changed" | "value-refused"; error: string };
 
 const LEADING_BLOCKS = new Set(["table", "blockSdt", "pageBreak", "columnBreak"]);

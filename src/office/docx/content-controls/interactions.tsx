@@ -6,7 +6,7 @@ import type { ContentControlChange } from "../../engine/model/content-controls";
 // the list and date popups they open. The caret and focus stay where they
 // were while a widget is pressed; the value goes to the editor at once.
 
-export interface SdtListItem {
+interface SdtListItem {
   displayText: string;
   value: string;
 }

@@ -4,21 +4,21 @@ import type { BlockSdt, InlineSdtWidgetData, MirrorRect } from "../a11y/mirror-t
 // Where a page's content controls are, layer by layer, and whether a drawing
 // painted above the text covers the button a control would offer there.
 
-export type WidgetKind = "checkbox" | "dropdown" | "date";
+type WidgetKind = "checkbox" | "dropdown" | "date";
 
-export interface Boundary {
+interface Boundary {
   attrs: BlockSdt & { sdtType?: string };
   rect: MirrorRect;
   primitives: DisplayPrimitive[];
 }
 
-export interface InlineWidget {
+interface InlineWidget {
   attrs: InlineSdtWidgetData;
   rect: MirrorRect;
   primitives: DisplayPrimitive[];
 }
 
-export interface Placement {
+interface Placement {
   rect: MirrorRect;
   occluded: boolean;
 }
@@ -33,7 +33,7 @@ export interface PlacedWidget extends InlineWidget {
   occluded: boolean;
 }
 
-export interface ContentControlLayer {
+interface ContentControlLayer {
   lowerLayer: boolean;
   boundaries: PlacedBoundary[];
   widgets: PlacedWidget[];

@@ -30,7 +30,7 @@ function makeUnavailable(button: HTMLButtonElement) {
   button.setAttribute("aria-disabled", "true");
 }
 
-export function applySdtBoxAttributes(element: HTMLElement, attrs: BoxAttrs): void {
+function applySdtBoxAttributes(element: HTMLElement, attrs: BoxAttrs): void {
   setData(element, "sdt-group-id", attrs.groupId);
   setData(element, "sdt-type", attrs.sdtType);
   if (attrs.depth !== undefined) element.setAttribute("data-sdt-depth", String(attrs.depth));
@@ -47,7 +47,7 @@ export function applySdtBoxAttributes(element: HTMLElement, attrs: BoxAttrs): vo
 
 const GLYPHS = { dropdown: "▾", date: "▣" } as const;
 
-export function createBlockSdtBox(
+function createBlockSdtBox(
   boundary: PlacedBoundary,
   document: Document,
   labels: MirrorLabels,
@@ -132,7 +132,7 @@ export function createBlockSdtBox(
   return box;
 }
 
-export function createInlineSdtWidget(widget: PlacedWidget, document: Document, labels: MirrorLabels): HTMLElement {
+function createInlineSdtWidget(widget: PlacedWidget, document: Document, labels: MirrorLabels): HTMLElement {
   const a = widget.attrs;
   const controlKind = a.controlKind ?? a.kind;
   const kind = widgetKindOf(controlKind);

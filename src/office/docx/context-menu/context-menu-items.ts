@@ -61,7 +61,7 @@ export function translateRows(rows: readonly ContextMenuRow[], t: (key: string) 
   }));
 }
 
-export interface ItemContext {
+interface ItemContext {
   hasSelection: boolean;
   isEditable: boolean;
   hasClipboardContent: boolean;

@@ -17,7 +17,7 @@ export interface TextMenuState {
 
 export type ContextMenuOutcome = undefined | boolean | "clipboard-refused";
 
-export interface ContextMenuLayerProps {
+interface ContextMenuLayerProps {
   contextMenu: TextMenuState;
   contextMenuItems?: readonly ContextMenuItem[];
   /** Rows to translate in place of the default ones, when no item list is given. */

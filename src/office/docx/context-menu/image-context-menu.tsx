@@ -7,7 +7,7 @@ import { CONTEXT_MENU_LAYER } from "./text-context-menu";
 // The right-click menu of a picture: how text wraps around it, its
 // properties and position dialogs, and the text actions that apply to it.
 
-export const IMAGE_WRAP_CHOICES = [
+const IMAGE_WRAP_CHOICES = [
   "inline",
   "squareLeft",
   "squareRight",
@@ -20,13 +20,13 @@ export const IMAGE_WRAP_CHOICES = [
 ] as const;
 
 /** The wrap choice a picture shows: a floated square one shows its side. */
-export function currentWrapChoice(wrapType: string, cssFloat: string | null | undefined): string {
+function currentWrapChoice(wrapType: string, cssFloat: string | null | undefined): string {
   if (wrapType === "square" && cssFloat === "left") return "squareLeft";
   if (wrapType === "square" && cssFloat === "right") return "squareRight";
   return wrapType;
 }
 
-export interface ImageContextMenuProps {
+interface ImageContextMenuProps {
   isOpen: boolean;
   position: { x: number; y: number };
   currentWrapType: string;

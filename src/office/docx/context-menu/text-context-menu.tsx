@@ -17,7 +17,7 @@ import {
 // The document's right-click menu: clipboard, selection and table actions,
 // run with the mouse or with the arrow keys, Enter and Escape.
 
-export interface TextContextMenuProps {
+interface TextContextMenuProps {
   isOpen: boolean;
   position: { x: number; y: number };
   hasSelection: boolean;

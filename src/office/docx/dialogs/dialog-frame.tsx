@@ -10,7 +10,7 @@ import "./dialogs.css";
 // the focus while open and hands it back to the document, not to whatever
 // control opened it, so typing goes on where it was.
 
-export interface DialogFrameProps {
+interface DialogFrameProps {
   isOpen: boolean;
   title: string;
   onClose: () => void;

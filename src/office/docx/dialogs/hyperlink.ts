@@ -13,7 +13,7 @@ export interface HyperlinkData {
   bookmark?: string;
 }
 
-export type UrlType = "url" | "email" | "phone" | "bookmark";
+type UrlType = "url" | "email" | "phone" | "bookmark";
 
 const EMAIL = /^[^\s@:/]+@[^\s@/]+\.[^\s@/]+$/;
 const PHONE = /^\+?[\d\s().-]+$/;
@@ -33,12 +33,12 @@ export function getUrlType(text: string): UrlType {
   return "url";
 }
 
-export const emailToMailto = (email: string) => {
+const emailToMailto = (email: string) => {
   const value = email.trim();
   return /^mailto:/i.test(value) ? value : `mailto:${value}`;
 };
 
-export const phoneToTel = (phone: string) => {
+const phoneToTel = (phone: string) => {
   const value = phone.trim().replace(/^tel:/i, "");
   return `tel:${value.replace(/[^\d+]/g, "")}`;
 };
@@ -75,7 +75,7 @@ export function isValidUrl(text: string): boolean {
 }
 
 /** The text shown for a link when none was typed: the target without its scheme. */
-export function getDisplayText(url: string): string {
+function getDisplayText(url: string): string {
   const value = url.trim();
   if (value.startsWith("#")) return value.slice(1);
   return value
@@ -103,9 +103,6 @@ export function createBookmarkLinkData(bookmark: string, displayText?: string, t
     bookmark,
   };
 }
-
-export const isExternalHyperlinkData = (data: HyperlinkData | null | undefined) => data?.kind === "external";
-export const isBookmarkHyperlinkData = (data: HyperlinkData | null | undefined) => data?.kind === "bookmark";
 
 /**
  * The document's bookmarks a link may point at, in document order, the

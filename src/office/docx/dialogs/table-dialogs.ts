@@ -1,7 +1,7 @@
 // The rules of the table properties and split-cell dialogs, apart from their views.
 
 export type TableWidthType = "auto" | "dxa" | "pct";
-export type TableJustification = "left" | "center" | "right";
+type TableJustification = "left" | "center" | "right";
 
 export interface TablePropertiesResult {
   width: number | null;
@@ -38,7 +38,7 @@ export function countOf(text: string): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-export type SplitError =
+type SplitError =
   | { key: "dialogs.splitCell.minValue"; values: { rows: number; cols: number } }
   | { key: "dialogs.splitCell.notOneByOne" }
   | null;

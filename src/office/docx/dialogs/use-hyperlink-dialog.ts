@@ -2,22 +2,22 @@ import { useCallback, useMemo, useState } from "react";
 
 // Whether the link dialog is open, and for a new link or the one under the caret.
 
-export interface HyperlinkDialogState<D = unknown> {
+interface HyperlinkDialogState<D = unknown> {
   isOpen: boolean;
   isEditing: boolean;
   selectedText?: string;
   initialData?: D;
 }
 
-export const CLOSED_HYPERLINK_DIALOG: HyperlinkDialogState = { isOpen: false, isEditing: false };
+const CLOSED_HYPERLINK_DIALOG: HyperlinkDialogState = { isOpen: false, isEditing: false };
 
-export const openInsertState = <D>(selectedText?: string): HyperlinkDialogState<D> => ({
+const openInsertState = <D>(selectedText?: string): HyperlinkDialogState<D> => ({
   isOpen: true,
   isEditing: false,
   ...(selectedText !== undefined ? { selectedText } : {}),
 });
 
-export const openEditState = <D extends { displayText?: string }>(data: D): HyperlinkDialogState<D> => ({
+const openEditState = <D extends { displayText?: string }>(data: D): HyperlinkDialogState<D> => ({
   isOpen: true,
   isEditing: true,
   initialData: data,

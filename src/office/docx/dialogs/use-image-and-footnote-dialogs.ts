@@ -5,7 +5,7 @@ import type { DocxDocument } from "../../engine/model/docx-document";
 // become: picture changes go to the picture, footnote numbering replaces the
 // document's last section.
 
-export interface ImagePositionLike {
+interface ImagePositionLike {
   horizontal: unknown;
   vertical: unknown;
   distTop?: number | null;
@@ -45,7 +45,7 @@ export function withNoteProperties(document: DocxDocument, footnotePr: unknown, 
   };
 }
 
-export interface ImageAndFootnoteDialogsOptions {
+interface ImageAndFootnoteDialogsOptions {
   document: DocxDocument | null;
   pmImageContext: object | null | undefined;
   applyGeometry: (patch: Record<string, unknown>) => void;

@@ -4,9 +4,9 @@ import { useCallback, useMemo, useRef, useState } from "react";
 // the ratio is the picture's own, taken when the fields are seeded, never
 // one recomputed from what was typed.
 
-export type SizeField = number | "";
+type SizeField = number | "";
 
-export interface ImageSizeState {
+interface ImageSizeState {
   width: SizeField;
   height: SizeField;
   lockAspect: boolean;
@@ -26,7 +26,7 @@ export function seedSize(width?: number | null, height?: number | null): ImageSi
 }
 
 /** A typed size: empty stays empty, anything else is a number of at least 1. */
-export function sizeOfText(text: string): SizeField {
+function sizeOfText(text: string): SizeField {
   if (text.trim() === "") return "";
   const value = Number.parseFloat(text);
   return Math.max(1, Number.isFinite(value) ? value : 0);

@@ -1,6 +1,6 @@
 // The watermark dialog's choices and the size a picture watermark is drawn at.
 
-export const WATERMARK_PRESETS = ["CONFIDENTIAL", "DRAFT", "DO NOT COPY", "SAMPLE", "URGENT", "ASAP"] as const;
+const WATERMARK_PRESETS = ["CONFIDENTIAL", "DRAFT", "DO NOT COPY", "SAMPLE", "URGENT", "ASAP"] as const;
 export const WATERMARK_FONTS = ["Calibri", "Arial", "Times New Roman", "Georgia", "Verdana", "Courier New"] as const;
 
 /** The longer side of a picture watermark: 4.325 inches. */

@@ -29,7 +29,7 @@ function itemText(item: DocxParagraphContent): string {
 }
 
 /** The text a search sees in a paragraph: its runs' and its links' runs' text, in order. */
-export function paragraphSearchText(paragraph: Pick<DocxParagraph, "content">): string {
+function paragraphSearchText(paragraph: Pick<DocxParagraph, "content">): string {
   return (paragraph.content ?? []).map(itemText).join("");
 }
 

@@ -17,11 +17,11 @@ export interface SearchMatch {
   start: number;
 }
 
-export interface SearchOptions {
+interface SearchOptions {
   caseSensitive: boolean;
 }
 
-export interface SearchStateView {
+interface SearchStateView {
   query: string;
   options: SearchOptions;
   total: number;
@@ -138,7 +138,7 @@ export function pickInitialMatch(
   return first;
 }
 
-export function reanchorCurrentMatch(
+function reanchorCurrentMatch(
   editor: Pick<SearchEditor, "yrsLocToDisplayPosition">,
   session: YrsSession,
   matches: readonly SearchMatch[],
@@ -161,14 +161,14 @@ export function reanchorCurrentMatch(
   return next < matches.length ? next : matches.length - 1;
 }
 
-export interface DocumentSearchDeps {
+interface DocumentSearchDeps {
   editor(): SearchEditor | null;
   queries(): SearchQueries | null;
   /** The page in view at the top of the pages. */
   firstVisiblePage(): number;
 }
 
-export interface DocumentSearch {
+interface DocumentSearch {
   api: DocumentSearchApi;
   highlight(): SearchHighlight | null;
   subscribeHighlight(listener: () => void): () => void;

@@ -8,13 +8,13 @@ import { createDefaultFindOptions, type FindOptions, getMatchCountText, isEmptyS
 // Next step through the matches, Replace takes the selected match and Replace
 // all every match at once.
 
-export interface DialogFindResult<M extends FindMatch = FindMatch> {
+interface DialogFindResult<M extends FindMatch = FindMatch> {
   matches: M[];
   totalCount: number;
   currentIndex: number;
 }
 
-export interface FindReplaceDialogProps {
+interface FindReplaceDialogProps {
   isOpen: boolean;
   onClose: () => void;
   onFind: (text: string, options: FindOptions) => DialogFindResult | null;
@@ -190,5 +190,3 @@ export function FindReplaceDialog(props: FindReplaceDialogProps) {
     </DialogFrame>
   );
 }
-
-export default FindReplaceDialog;

@@ -9,7 +9,7 @@ export interface FindOptions {
 }
 
 /** A half-open range of UTF-16 offsets into a text. */
-export interface TextMatch {
+interface TextMatch {
   start: number;
   end: number;
 }
@@ -39,7 +39,7 @@ export function findAllMatches(text: string, query: string, options: FindOptions
 }
 
 /** Every match of a pattern from createSearchPattern in a text; one pattern serves many texts. */
-export function matchesOf(pattern: RegExp, text: string): TextMatch[] {
+function matchesOf(pattern: RegExp, text: string): TextMatch[] {
   const out: TextMatch[] = [];
   pattern.lastIndex = 0;
   for (let found = pattern.exec(text); found; found = pattern.exec(text)) {
@@ -64,7 +64,7 @@ export function getMatchCountText(
   return t("dialogs.findReplace.matchCount", { current: Math.min(Math.max(current, 0), total - 1) + 1, total });
 }
 
-export interface HighlightOptions {
+interface HighlightOptions {
   matchColor: string;
   currentColor: string;
   currentOutline: string;

@@ -12,7 +12,7 @@ export interface SessionFindMatch extends FindMatch {
   yrsRange: YrsRange;
 }
 
-export interface SearchedParagraph {
+interface SearchedParagraph {
   story: string;
   paraId: string;
   text: string;

@@ -8,7 +8,7 @@ import {
   type SearchQueries,
 } from "./document-search";
 
-export interface DocumentSearchOptions {
+interface DocumentSearchOptions {
   pagedEditorRef: RefObject<SearchEditor | null>;
   displayListQueries: SearchQueries | null;
   canvasHostRef: RefObject<Element | null>;

@@ -12,18 +12,18 @@ import type { FindReplaceApi } from "./use-find-replace";
 // editor commands, behind typed input; a replace all is one edit batch, so
 // one undo takes it back.
 
-export interface FindResult {
+interface FindResult {
   matches: SessionFindMatch[];
   totalCount: number;
   currentIndex: number;
 }
 
-export type FindEditor = Pick<
+type FindEditor = Pick<
   PagedEditorHandle,
   "getYrsSession" | "syncYrsInputState" | "scrollToPosition" | "yrsLocToDisplayPosition"
 >;
 
-export interface FindNavigationOptions {
+interface FindNavigationOptions {
   pagedEditorRef: RefObject<FindEditor | null>;
   findReplace: Pick<FindReplaceApi<SessionFindMatch>, "setMatches" | "goToMatch">;
   /** Runs a body as an editor command once typed input is applied. */
@@ -32,7 +32,7 @@ export interface FindNavigationOptions {
   suggest?: () => SuggestRecord | undefined;
 }
 
-export interface FindNavigation {
+interface FindNavigation {
   findResultRef: RefObject<FindResult | null>;
   handleFind(text: string, options: FindOptions): FindResult | null;
   handleFindNext(): SessionFindMatch | null;

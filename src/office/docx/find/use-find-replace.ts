@@ -6,7 +6,7 @@ import { createDefaultFindOptions, type FindOptions } from "./matcher";
 // opening clears the last matches, closing keeps the query and the options
 // so that the other mode starts from the last query.
 
-export interface FindReplaceState<M extends FindMatch = FindMatch> {
+interface FindReplaceState<M extends FindMatch = FindMatch> {
   isOpen: boolean;
   searchText: string;
   replaceText: string;
@@ -16,7 +16,7 @@ export interface FindReplaceState<M extends FindMatch = FindMatch> {
   replaceMode: boolean;
 }
 
-export interface FindReplaceHookOptions<M extends FindMatch = FindMatch> {
+interface FindReplaceHookOptions<M extends FindMatch = FindMatch> {
   initialReplaceMode?: boolean;
   onMatchesChange?: (matches: M[]) => void;
   onCurrentMatchChange?: (match: M | null, index: number) => void;

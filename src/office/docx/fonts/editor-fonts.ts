@@ -16,7 +16,7 @@ import type { YrsSession } from "../../engine/session/yrs-session";
 export const FIRST_LAYOUT_FONT_WAIT_MS = 1_500;
 
 /** Makes the shipped faces the provider of every editor that is given none. */
-export function ensureDefaultFonts(): void {
+function ensureDefaultFonts(): void {
   if (!getDefaultFontProvider()) configureDefaultFonts({ fonts: createFontProvider() });
 }
 

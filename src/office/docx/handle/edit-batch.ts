@@ -6,12 +6,11 @@ import type { YrsSession } from "../../engine/session/yrs-session";
 
 export const INPUT_UNAVAILABLE = "The editor input is unavailable";
 export const CHANGED_WHILE_FLUSHING = "The document changed while flushing input";
-export const CHANGED_WHILE_OPENING_REPLICA = "The document changed while opening the replica";
-export const READ_ONLY_MESSAGE = "The editor is read-only";
-export const SUGGEST_METADATA_MESSAGE =
-  "Suggesting mode records every step as a tracked change; supply suggest metadata";
+const CHANGED_WHILE_OPENING_REPLICA = "The document changed while opening the replica";
+const READ_ONLY_MESSAGE = "The editor is read-only";
+const SUGGEST_METADATA_MESSAGE = "Suggesting mode records every step as a tracked change; supply suggest metadata";
 
-export type EditorMode = "editing" | "suggesting" | "viewing";
+type EditorMode = "editing" | "suggesting" | "viewing";
 
 /** What the flush needs of the editor handle. */
 export interface FlushableEditor {
@@ -24,12 +23,12 @@ export interface EditorRef<T extends FlushableEditor = FlushableEditor> {
   current: T | null;
 }
 
-export type FlushFailure = {
+type FlushFailure = {
   ok: false;
   code: "editor-unavailable" | "input-failed" | "document-replaced";
   error: Error;
 };
-export type FlushResult<T extends FlushableEditor = FlushableEditor> =
+type FlushResult<T extends FlushableEditor = FlushableEditor> =
   { ok: true; editor: T; session: YrsSession } | FlushFailure;
 
 export interface EditBatch {
@@ -39,20 +38,20 @@ export interface EditBatch {
   [key: string]: unknown;
 }
 
-export interface BatchRefusal {
+interface BatchRefusal {
   ok: false;
   version: number;
   failure: { code: string; message: string; stepIndex?: number };
 }
 
-export type EditBatchResult = ReturnType<YrsSession["applyEdits"]>;
+type EditBatchResult = ReturnType<YrsSession["applyEdits"]>;
 
 const asError = (value: unknown) => (value instanceof Error ? value : new Error(String(value)));
 
 // ─── Replica openings ───────────────────────────────────────────────────────
 
 /** The opening of a session's replica in the resident worker, while one is pending. */
-export interface ReplicaOpening {
+interface ReplicaOpening {
   readonly ready: Promise<void>;
   readonly pending: boolean;
   readonly onDemand: boolean;
@@ -66,87 +65,6 @@ export interface ReplicaOpening {
 }
 
 const openings = new WeakMap<YrsSession, ReplicaOpening>();
-
-export function createReplicaOpening(options: {
-  session: YrsSession;
-  open: () => Promise<() => void>;
-  fallback: () => void;
-  onLoaded?: () => void;
-  onDemand?: boolean;
-}): ReplicaOpening {
-  const { session } = options;
-  let resolveReady!: () => void;
-  let rejectReady!: (error: Error) => void;
-  const ready = new Promise<void>((resolve, reject) => {
-    resolveReady = resolve;
-    rejectReady = reject;
-  });
-  ready.catch(() => undefined);
-  let pending = true;
-  let completing = false;
-  let started = false;
-  let error: Error | null = null;
-  let readyVersion: number | null = null;
-  let loadedVersion: number | null = null;
-  const complete = (step: () => void, isOpenStep: boolean) => {
-    if (!pending || completing) return;
-    completing = true;
-    try {
-      try {
-        step();
-        if (isOpenStep) readyVersion = session.version();
-      } catch (openError) {
-        if (!isOpenStep) throw openError;
-        options.fallback();
-      }
-      loadedVersion = session.version();
-      pending = false;
-      options.onLoaded?.();
-      resolveReady();
-    } catch (failure) {
-      error = asError(failure);
-      pending = false;
-      rejectReady(error);
-    }
-  };
-  const record: ReplicaOpening = {
-    ready,
-    get pending() {
-      return pending;
-    },
-    onDemand: options.onDemand === true,
-    initialVersion: session.version(),
-    get readyVersion() {
-      return readyVersion;
-    },
-    get loadedVersion() {
-      return loadedVersion;
-    },
-    start() {
-      if (started || !pending) return;
-      started = true;
-      options.open().then(
-        (step) => complete(step, true),
-        () => complete(options.fallback, false),
-      );
-    },
-    ensure() {
-      if (pending) complete(options.fallback, false);
-      if (error) throw error;
-    },
-    cancel() {
-      record.fail(new Error(CHANGED_WHILE_OPENING_REPLICA));
-    },
-    fail(failure) {
-      if (!pending) return;
-      pending = false;
-      error = failure;
-      rejectReady(failure);
-    },
-  };
-  openings.set(session, record);
-  return record;
-}
 
 export function whenReplicaReady(session: YrsSession): Promise<void> | undefined {
   const opening = openings.get(session);
@@ -247,43 +165,4 @@ export async function applyEditBatch<T extends FlushableEditor>(
     }
   }
   return { result };
-}
-
-export async function applyProposalsThroughEditor<T extends FlushableEditor, R extends { ok: boolean }>(
-  editorRef: EditorRef<T>,
-  canWrite: () => boolean,
-  apply: (session: YrsSession) => R,
-  openReplica = false,
-): Promise<R | BatchRefusal> {
-  const session = editorRef.current?.getYrsSession() ?? null;
-  if (!session) throw new Error(INPUT_UNAVAILABLE);
-  if (openReplica) {
-    const failed = await waitForReplica(editorRef, session);
-    if (failed) throw failed.error;
-  }
-  const refusal = (): BatchRefusal => ({
-    ok: false,
-    version: session.version(),
-    failure: { code: "read-only", message: READ_ONLY_MESSAGE },
-  });
-  if (!canWrite()) return refusal();
-  const flushed = await flushEditorInput(editorRef, openReplica);
-  if (!flushed.ok) throw flushed.error;
-  if (flushed.session !== session) throw new Error(CHANGED_WHILE_FLUSHING);
-  if (!canWrite()) return refusal();
-  const before = new Set(session.getProposals().proposals.map((p) => p.id));
-  const revision = session.storiesChangedSince(Number.MAX_SAFE_INTEGER).revision;
-  const result = apply(session);
-  if (!result.ok) return result;
-  const stories = new Set<string>();
-  for (const p of session.getProposals().proposals) if (!before.has(p.id)) stories.add(p.paragraph.story);
-  for (const story of session.storiesChangedSince(revision).stories) stories.add(story);
-  if (stories.size > 0) {
-    try {
-      flushed.editor.syncYrsInputState(true, [...stories], { inWorker: true });
-    } catch (error) {
-      console.error("[DocxEditor] refreshing after applied proposals failed", error);
-    }
-  }
-  return result;
 }

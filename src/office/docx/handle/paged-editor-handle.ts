@@ -48,7 +48,7 @@ export interface PagedEditorHandle {
 }
 
 /** What the editor lends its handle; each getter gives the latest value. */
-export interface PagedEditorRefs {
+interface PagedEditorRefs {
   input(): EditorInput | null;
   session(): YrsSession | null;
   document?(): DocxDocument | null;
@@ -267,37 +267,4 @@ export function usePagedEditorHandle(
     if (!onReady || !session || options.replicaReady === false || !editorRef.current) return;
     onReady(editorRef.current);
   }, [onReady, session, options.replicaReady, editorRef]);
-}
-
-/** Keeps the editor's sessions alive while current or held, and destroys each once neither. */
-export function useSessionLifetime(
-  current: YrsSession | null,
-  held: readonly YrsSession[] = [],
-): (session: YrsSession) => void {
-  const adopted = useRef(new Set<YrsSession>());
-  const mounted = useRef(true);
-  const live = useRef({ current, held });
-  live.current = { current, held };
-  useEffect(() => {
-    const keep = new Set([current, ...held]);
-    for (const session of [...adopted.current])
-      if (!keep.has(session)) {
-        adopted.current.delete(session);
-        session.destroy();
-      }
-  }, [current, held]);
-  useEffect(() => {
-    mounted.current = true;
-    const owned = adopted.current;
-    return () => {
-      mounted.current = false;
-      for (const session of owned) session.destroy();
-      owned.clear();
-    };
-  }, []);
-  return (session: YrsSession) => {
-    const { current: now, held: kept } = live.current;
-    if (mounted.current && (session === now || kept.includes(session))) adopted.current.add(session);
-    else session.destroy();
-  };
 }

@@ -8,9 +8,9 @@ import "./docx-editor.css";
 // The editor's root layout: toolbar, docks around the scrolling pages, and
 // the overlays, dialogs and file inputs after them.
 
-export type DockPosition = "left" | "right" | "bottom";
+type DockPosition = "left" | "right" | "bottom";
 
-export interface DocxEditorLayoutProps {
+interface DocxEditorLayoutProps {
   i18n?: object | null;
   isDark?: boolean;
   onEditorError?: (error: Error) => void;

@@ -756,5 +756,3 @@ export function DocxEditor(props: DocxEditorProps) {
     />,
   );
 }
-
-export default DocxEditor;

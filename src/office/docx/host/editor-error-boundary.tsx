@@ -4,7 +4,7 @@ import { useOfficeTranslation } from "../../shared/i18n";
 
 // Keeps a render error inside the editor from taking its host down.
 
-export interface EditorErrorBoundaryProps {
+interface EditorErrorBoundaryProps {
   onError?: (error: Error, info: ErrorInfo) => void;
   fallback?: ReactNode | ((error: Error, reset: () => void) => ReactNode);
   showDetails?: boolean;
@@ -49,7 +49,7 @@ export class EditorErrorBoundary extends Component<EditorErrorBoundaryProps, Sta
   }
 }
 
-export function EditorErrorFallback({
+function EditorErrorFallback({
   error,
   componentStack,
   showDetails,

@@ -1,13 +1,12 @@
-import { useCallback, useMemo } from "react";
 import type { DocxBlock, DocxDocument, DocxHeaderFooter, SectionProperties } from "../../engine/model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../../engine/model/relationship-types";
 
 // Header and footer parts of the document's final section: what each page
 // shows, and creating or removing a part from the page it was asked on.
 
-export type HeaderFooterKind = "header" | "footer";
+type HeaderFooterKind = "header" | "footer";
 
-export interface PartEditTarget {
+interface PartEditTarget {
   kind: HeaderFooterKind;
   isFirstPage: boolean;
   pageIndex: number;
@@ -49,7 +48,7 @@ export function editTargetFor(document: DocxDocument | null, kind: HeaderFooterK
 }
 
 /** The smallest free part name "header1.xml", "header2.xml", … among the relationship targets. */
-export function nextPartName(document: DocxDocument, kind: HeaderFooterKind): string {
+function nextPartName(document: DocxDocument, kind: HeaderFooterKind): string {
   const taken = new Set([...document.package.relationships.values()].map((r) => r.target.replace(/^.*\//, "")));
   let n = 1;
   while (taken.has(`${kind}${n}.xml`)) n += 1;
@@ -114,49 +113,5 @@ export function removeHeaderFooterPart(document: DocxDocument, target: PartEditT
         finalSectionProperties: { ...section, [referenceKey]: references.filter((r) => r !== reference) },
       },
     },
-  };
-}
-
-export interface HeaderFooterPartsOptions {
-  document: DocxDocument | null;
-  pushDocument: (document: DocxDocument) => void;
-  partEditTarget: PartEditTarget | null;
-  setPartEditTarget: (target: PartEditTarget | null) => void;
-}
-
-export function useHeaderFooterParts({
-  document,
-  pushDocument,
-  partEditTarget,
-  setPartEditTarget,
-}: HeaderFooterPartsOptions) {
-  const contents = useMemo(() => headerFooterContents(document), [document]);
-  const handleHeaderFooterDoubleClick = useCallback(
-    (kind: HeaderFooterKind, pageNumber = 1) => {
-      const target = editTargetFor(document, kind, pageNumber);
-      if (partFor(document, kind, target.isFirstPage ? "first" : "default")) {
-        setPartEditTarget(target);
-        return;
-      }
-      if (!document || !finalSectionProperties(document)) return;
-      pushDocument(createHeaderFooterPart(document, target));
-      setPartEditTarget(target);
-    },
-    [document, pushDocument, setPartEditTarget],
-  );
-  const handleBodyClick = useCallback(() => setPartEditTarget(null), [setPartEditTarget]);
-  const handleRemoveHeaderFooter = useCallback(() => {
-    if (document && partEditTarget) {
-      const next = removeHeaderFooterPart(document, partEditTarget);
-      if (next) pushDocument(next);
-    }
-    setPartEditTarget(null);
-  }, [document, partEditTarget, pushDocument, setPartEditTarget]);
-  return {
-    ...contents,
-    finalSectionProperties: finalSectionProperties(document),
-    handleHeaderFooterDoubleClick,
-    handleBodyClick,
-    handleRemoveHeaderFooter,
   };
 }

@@ -2,7 +2,7 @@
 
 import { clientEnv } from "../../../core/env";
 
-export interface IssueReportOptions {
+interface IssueReportOptions {
   userAgent?: string;
   viewport?: { width: number; height: number };
   pageUrl?: string;
@@ -11,7 +11,7 @@ export interface IssueReportOptions {
 }
 
 /** The page address without its query and fragment, which can hold tokens and document names. */
-export function reportablePageUrl(address: string): string {
+function reportablePageUrl(address: string): string {
   try {
     const url = new URL(address);
     return `${url.origin}${url.pathname}`;

@@ -5,7 +5,7 @@ import { finalSectionProperties } from "./header-footer-parts";
 // Margins and page setup of the final section, and the current paragraph's
 // indents and tab stops, as the rulers and the page setup dialog change them.
 
-export type ParagraphCommand =
+type ParagraphCommand =
   | { type: "paragraphAttrs"; attrs: Record<string, number | boolean | null> }
   | { type: "removeTabStop"; positionTwips: number };
 
@@ -36,7 +36,7 @@ export function firstLineIndentCommand(value: number): ParagraphCommand {
   };
 }
 
-export interface PageLayoutActionsOptions {
+interface PageLayoutActionsOptions {
   document: DocxDocument | null;
   readOnly: boolean;
   handleDocumentChange: (document: DocxDocument) => void;

@@ -29,7 +29,7 @@ import type { DocxInput } from "./use-docx-input";
 // The pages with everything that edits them: the hidden input, presses and
 // drags on the canvases, the caret and the selection over them.
 
-export interface DocxEditingSurfaceProps {
+interface DocxEditingSurfaceProps {
   renderer: CanvasRendererHandle;
   docxInput: DocxInput;
   zoom?: number;

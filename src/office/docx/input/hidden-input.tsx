@@ -6,7 +6,7 @@ import type { EditorInput } from "./editor-input";
 // text area kept under the caret, so composition windows open where the
 // user types. What it receives becomes input operations; it never keeps text.
 
-export interface HiddenInputProps {
+interface HiddenInputProps {
   input: EditorInput;
   readOnly?: boolean;
   /** Where the caret is, in the surface's coordinates, for composition windows. */

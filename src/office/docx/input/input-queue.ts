@@ -5,7 +5,7 @@
 
 export const RECENT_FAILURE_LIMIT = 16;
 
-export interface InputQueueOptions {
+interface InputQueueOptions {
   reportError: (error: unknown) => void;
   onPendingChange?: (pending: boolean) => void;
 }
@@ -114,7 +114,7 @@ export class InputQueue {
   }
 }
 
-export interface LatestRequest<T> {
+interface LatestRequest<T> {
   generation: number;
   value: T;
 }

@@ -13,12 +13,12 @@ interface Placed {
   end: number;
 }
 
-export interface DisplayTarget {
+interface DisplayTarget {
   story: string;
   displayPosition: number;
 }
 
-export interface ProjectedNode {
+interface ProjectedNode {
   kind: string;
   attrs: Record<string, unknown>;
 }
@@ -94,7 +94,7 @@ export function parseCellStory(
 const CELL_STORY = /^(.*):t(\d+):r(\d+)c(\d+)$/;
 
 /** The table a cell story belongs to, as its parent story and table number, or null. */
-export function tableIdOfStory(story: string): string | null {
+function tableIdOfStory(story: string): string | null {
   const match = CELL_STORY.exec(story);
   return match ? `${match[1]}:t${match[2]}` : null;
 }

@@ -36,7 +36,7 @@ export interface InputPositionMap {
 }
 
 export type DeleteDirection = "backward" | "forward";
-export type CaretDirection = "up" | "down" | "left" | "right" | "home" | "end";
+type CaretDirection = "up" | "down" | "left" | "right" | "home" | "end";
 
 export interface CaretMove {
   direction: CaretDirection;

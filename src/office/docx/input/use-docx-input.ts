@@ -10,7 +10,7 @@ import { EditorInput } from "./editor-input";
 // while a layout runs share the next one), and listeners hear of every
 // edit and selection move.
 
-export interface DocxInputOptions {
+interface DocxInputOptions {
   readOnly?: boolean;
   /** Input switched off, as while a dialog owns the keys. */
   acceptInput?: boolean;

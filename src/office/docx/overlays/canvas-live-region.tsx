@@ -17,7 +17,7 @@ export interface AnnouncementContext {
   commentReplyCount?: number;
 }
 
-export interface SelectionFacts {
+interface SelectionFacts {
   hasSelection: boolean;
   inInsertion: boolean;
   inDeletion: boolean;
@@ -26,7 +26,7 @@ export interface SelectionFacts {
   activeCommentIds: readonly string[];
 }
 
-export interface Announcement {
+interface Announcement {
   key: "selected" | "selectionCleared" | "commentedText" | "trackedInsertion" | "trackedDeletion" | "listItem";
   vars?: Record<string, string | number>;
 }
@@ -94,7 +94,7 @@ function readFacts(session: YrsSession): SelectionFacts | null {
   }
 }
 
-export interface CanvasLiveRegionProps {
+interface CanvasLiveRegionProps {
   active: boolean;
   getYrsSession: () => YrsSession | null | undefined;
   notifyRef: RefObject<(() => void) | null>;

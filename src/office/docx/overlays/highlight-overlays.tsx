@@ -20,7 +20,7 @@ export interface HighlightMatch {
   displayTo: number;
 }
 
-export interface HighlightRect extends OverlayRect {
+interface HighlightRect extends OverlayRect {
   isCurrent: boolean;
 }
 
@@ -32,7 +32,7 @@ interface OverlayBase {
   zoom: number;
 }
 
-export interface FindHighlightOverlayProps extends OverlayBase {
+interface FindHighlightOverlayProps extends OverlayBase {
   matches: readonly HighlightMatch[];
   currentIndex: number;
 }
@@ -169,7 +169,7 @@ export function FindHighlightOverlay({
   );
 }
 
-export type SidebarEmphasisVariant = "comment" | "insertion" | "deletion";
+type SidebarEmphasisVariant = "comment" | "insertion" | "deletion";
 
 export interface SidebarEmphasisRange {
   from: number;
@@ -177,7 +177,7 @@ export interface SidebarEmphasisRange {
   variant: SidebarEmphasisVariant;
 }
 
-export interface SidebarBrightenOverlayProps extends OverlayBase {
+interface SidebarBrightenOverlayProps extends OverlayBase {
   range: SidebarEmphasisRange | null;
 }
 

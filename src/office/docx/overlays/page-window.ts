@@ -14,9 +14,9 @@ import {
 // Overlays over hundreds of pages cost only what is on screen.
 
 /** Pages added on each side of the visible ones. */
-export const PAGE_WINDOW_MARGIN = 1;
-export const PAGE_WINDOW_CAP = 24;
-export const OVERLAY_RECT_BUDGET = 400;
+const PAGE_WINDOW_MARGIN = 1;
+const PAGE_WINDOW_CAP = 24;
+const OVERLAY_RECT_BUDGET = 400;
 
 export interface PageWindow {
   start: number;
@@ -28,7 +28,7 @@ export interface DisplaySpan {
   to: number;
 }
 
-export interface PageRect {
+interface PageRect {
   pageIndex: number;
   x: number;
   y: number;
@@ -197,7 +197,7 @@ export function budgetOverlayRects<R extends PageRect>(
   return out;
 }
 
-export interface PageOverlayMapping {
+interface PageOverlayMapping {
   rect: OverlayRect;
   scaleX: number;
   scaleY: number;

@@ -18,7 +18,7 @@ export interface PartSelection {
   to: number;
 }
 
-export interface PartOverlayState {
+interface PartOverlayState {
   caret: ProjectedRect | null;
   rects: ProjectedRect[];
 }
@@ -34,8 +34,8 @@ export interface PartSelectionOverlayProps {
   zoom: number;
 }
 
-export const PART_CARET_COLOR = "#4285f4";
-export const PART_SELECTION_COLOR = "rgba(66, 133, 244, 0.25)";
+const PART_CARET_COLOR = "#4285f4";
+const PART_SELECTION_COLOR = "rgba(66, 133, 244, 0.25)";
 const EMPTY: PartOverlayState = { caret: null, rects: [] };
 const BLINK = "@keyframes part-caret-blink{0%{opacity:1}50%{opacity:0}100%{opacity:0}}";
 

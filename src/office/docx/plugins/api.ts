@@ -9,9 +9,9 @@ import type { DocxPluginAccess, DocxPluginFailure, DocxPluginSnapshot, OfficeEdi
 // pending input first, so a plugin never acts on a document older than
 // what was typed.
 
-export const STALE_VERSION_MESSAGE = "The document changed after that version";
+const STALE_VERSION_MESSAGE = "The document changed after that version";
 export const SUPERSEDED_NAVIGATION = "A newer paragraph navigation superseded this request";
-export const NO_LAYOUT_FOR_VERSION = "No rendered layout shows this version yet";
+const NO_LAYOUT_FOR_VERSION = "No rendered layout shows this version yet";
 
 const failure = (code: string, message: string): DocxPluginFailure => ({ ok: false, failure: { code, message } });
 

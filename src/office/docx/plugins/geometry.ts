@@ -17,7 +17,7 @@ import type {
 // overlay layer's pixels. A geometry belongs to one layout: once the pages
 // are laid out again or the zoom changes it answers that it cannot tell.
 
-export const NOT_YET_MESSAGE = "No rendered layout shows this target yet";
+const NOT_YET_MESSAGE = "No rendered layout shows this target yet";
 
 interface CaretBox {
   pageIndex: number;
@@ -71,7 +71,7 @@ export function rangeRectsOnItsPages(
   return queries.rangeRectsOnPages(queries.pagesSpanning(from, to), [{ from, to }])[0] ?? [];
 }
 
-export interface GeometryDeps {
+interface GeometryDeps {
   record: PluginLayoutRecord;
   currentLayoutId(): number;
   zoom(): number;

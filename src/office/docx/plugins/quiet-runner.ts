@@ -1,7 +1,7 @@
 /** How long typing must pause before plugins hear of the document's latest version. */
-export const PLUGIN_QUIET_MS = 150;
+const PLUGIN_QUIET_MS = 150;
 /** While typing goes on, plugins still hear of it this often. */
-export const PLUGIN_LONGEST_WAIT_MS = 1000;
+const PLUGIN_LONGEST_WAIT_MS = 1000;
 
 /**
  * Puts a task off until calls have paused for `quietMs`, but never more than `longestMs` after the first call

@@ -9,7 +9,7 @@ import type { DocxPluginContext } from "./types";
 // Plugin cards in the review column: each plugin's items, checked, with
 // their paragraph anchors resolved to where the column places them.
 
-export interface PluginSidebarItem {
+interface PluginSidebarItem {
   id: string;
   anchor: { version: string; story: string; paraId: string };
   // biome-ignore lint/suspicious/noExplicitAny: plugins render their own props
@@ -21,7 +21,7 @@ export interface PluginSidebarItem {
 const isRenderer = (value: unknown) => typeof value === "function" || (value !== null && typeof value === "object");
 
 /** Throws the type error that fails the plugin when its items are malformed. */
-export function checkSidebarItems(items: unknown): PluginSidebarItem[] {
+function checkSidebarItems(items: unknown): PluginSidebarItem[] {
   if (!Array.isArray(items)) throw new TypeError("getSidebarItems must return an array");
   const seen = new Set<string>();
   for (const item of items as Partial<PluginSidebarItem>[]) {
@@ -122,7 +122,7 @@ export function buildPluginSidebarItems(
   return cache.keep(out);
 }
 
-export interface AnchorPlacement {
+interface AnchorPlacement {
   session: Pick<YrsSession, "version" | "hasStory">;
   toDisplay(loc: YrsLoc): number | null;
   caret(position: number): { pageIndex: number; y: number } | null;

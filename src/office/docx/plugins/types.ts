@@ -16,7 +16,7 @@ export interface DocxPluginSnapshot {
 }
 
 export type DocxPluginFailure = { ok: false; failure: { code: string; message: string; stepIndex?: number } };
-export type DocxPluginResult<T extends object = object> = ({ ok: true } & T) | DocxPluginFailure;
+type DocxPluginResult<T extends object = object> = ({ ok: true } & T) | DocxPluginFailure;
 
 export interface PluginRect {
   left: number;

@@ -49,9 +49,9 @@ import type { DocxPluginContext, DocxPluginSnapshot, DocxWriteMode, PluginGeomet
 // host idle: no geometry, no dock, no layer, no cards.
 
 /** How long a paragraph navigation waits for the pages to show its version. */
-export const NAVIGATION_LAYOUT_TIMEOUT_MS = 4000;
+const NAVIGATION_LAYOUT_TIMEOUT_MS = 4000;
 
-export interface DocxPluginsOptions {
+interface DocxPluginsOptions {
   plugins?: readonly OfficeEditorPlugin[];
   pluginGrants?: Record<string, unknown>;
   onPluginError?: (report: PluginErrorReport) => void;

@@ -3,7 +3,7 @@ import { type RefObject, useCallback, useEffect, useRef } from "react";
 // Scrolling the pages while a selection is dragged near the top or bottom
 // edge of their scroll container, faster the closer the pointer gets.
 
-export const AUTO_SCROLL_EDGE = 40;
+const AUTO_SCROLL_EDGE = 40;
 const MAX_STEP = 20;
 
 /** The scroll step for a pointer at clientY over an element's client rectangle; 0 outside the edge zones. */

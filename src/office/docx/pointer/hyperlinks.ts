@@ -7,7 +7,7 @@ import type { DisplayList, DisplayPrimitive } from "../../engine/modules/docx-la
 
 export type PointerRegion = { kind: "body" } | { kind: "header" | "footer"; rId: string };
 
-export interface LinkHit {
+interface LinkHit {
   pageIndex: number;
   region: "body" | "header" | "footer";
   rId?: string;
@@ -68,7 +68,7 @@ export function safeLink(hit: LinkHit | null): LinkHit | null {
   return target.kind === "external" ? { ...hit, href: target.href } : null;
 }
 
-export const LINK_POPUP_GAP = 4;
+const LINK_POPUP_GAP = 4;
 
 /**
  * Where the link popup goes: under the link's bottom-left corner, in the

@@ -42,7 +42,7 @@ export function imageAtPoint(
   return null;
 }
 
-export interface PageCanvas {
+interface PageCanvas {
   pageIndex: number;
   rect: { left: number; top: number; width: number; height: number };
 }

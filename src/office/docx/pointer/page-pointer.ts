@@ -15,7 +15,7 @@ export interface PageHit {
   pageSize: { width: number; height: number };
 }
 
-export interface PendingPointerAction {
+interface PendingPointerAction {
   kind: "caret" | "range" | "link" | "word" | "paragraph";
   anchor: number;
   head: number;
@@ -38,7 +38,7 @@ export interface PressEvent {
   stopPropagation(): void;
 }
 
-export interface PagePointerDeps {
+interface PagePointerDeps {
   input: Pick<
     YrsInputHandle,
     | "setSelectionFromDisplay"

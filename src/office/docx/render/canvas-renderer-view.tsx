@@ -79,7 +79,7 @@ function useFontLoads() {
   return loads;
 }
 
-export interface CanvasRendererViewProps {
+interface CanvasRendererViewProps {
   renderer: CanvasRendererHandle;
   zoom?: number;
   interactive?: boolean;

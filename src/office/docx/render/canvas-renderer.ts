@@ -45,14 +45,14 @@ export interface QueryEngine {
   rangeRectsRegionByHandle?: (handle: number, kind: string, id: string, from: number, to: number) => string;
 }
 
-export interface HitRegion {
+interface HitRegion {
   region: string;
   target: string;
   pos: number;
   [key: string]: unknown;
 }
 
-export interface OverrideQueryProvider {
+interface OverrideQueryProvider {
   hitTestRegions?(pageIndex: number, x: number, y: number): HitRegion | null;
   verticalMove?(position: number, direction: string, goalX: number): { position: number; goalX: number } | null;
   rangeRects?(from: number, to: number): PageRect[] | null;
@@ -62,13 +62,13 @@ export interface OverrideQueryProvider {
 }
 
 /** An edit session whose own display state the renderer answers for. */
-export interface SessionDisplayQueries {
+interface SessionDisplayQueries {
   displayHitTestRegionsJson(pageIndex: number, x: number, y: number): string;
   displayVerticalMoveJson(position: number, direction: string, goalX: number): string;
   displayRangeRectsRegionJson(kind: string, id: string, from: number, to: number): string;
 }
 
-export interface PageLine {
+interface PageLine {
   pageIndex: number;
   x: number;
   y: number;
@@ -84,7 +84,7 @@ export interface PageLine {
 // ─── Traps ──────────────────────────────────────────────────────────────────
 
 /** A runtime error raised inside the engine's compiled code. */
-export function isEngineTrap(error: unknown): boolean {
+function isEngineTrap(error: unknown): boolean {
   const RuntimeError = (globalThis as { WebAssembly?: { RuntimeError?: new () => Error } }).WebAssembly?.RuntimeError;
   return (
     (RuntimeError !== undefined && error instanceof RuntimeError) ||
@@ -118,7 +118,7 @@ const STUB = "stub";
 /** Range answers one renderer keeps. */
 const RANGE_ANSWERS = 16;
 
-export interface CanvasRendererOptions {
+interface CanvasRendererOptions {
   engine: QueryEngine | null;
   previous?: CanvasRenderer | null;
   override?: OverrideQueryProvider | null;

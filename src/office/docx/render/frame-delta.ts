@@ -47,7 +47,7 @@ import {
 // into the pages shown before it. Every check fails the whole frame, so a
 // damaged frame never changes what the page shows.
 
-export type FrameErrorCode = "unsupported-version" | "stale-frame" | "base-mismatch" | "invalid-frame";
+type FrameErrorCode = "unsupported-version" | "stale-frame" | "base-mismatch" | "invalid-frame";
 
 export class FrameProtocolError extends Error {
   readonly code: FrameErrorCode;
@@ -85,7 +85,7 @@ function mul(a: number, b: number): number {
 
 // ─── Byte reads ─────────────────────────────────────────────────────────────
 
-export class FrameByteReader {
+class FrameByteReader {
   readonly bytes: Uint8Array;
   readonly view: DataView;
   readonly length: number;
@@ -288,7 +288,7 @@ function defineField(record: Record<string, unknown>, key: string, value: unknow
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
-export function decodeFrameStringTable(reader: FrameByteReader, offset: number, length: number): string[] {
+function decodeFrameStringTable(reader: FrameByteReader, offset: number, length: number): string[] {
   const end = add(offset, length);
   if (length < 4) fail("truncated string table count");
   const count = reader.u32(offset);
@@ -313,9 +313,9 @@ export function decodeFrameStringTable(reader: FrameByteReader, offset: number, 
 
 // ─── Typed values ───────────────────────────────────────────────────────────
 
-export type FrameGlyph = GlyphRecord;
+type FrameGlyph = GlyphRecord;
 
-export class FrameValueReader {
+class FrameValueReader {
   readonly #cursor: BoundedCursor;
   readonly #strings: readonly string[];
 
@@ -428,11 +428,7 @@ export class FrameValueReader {
   }
 }
 
-// ─── Frame records ──────────────────────────────────────────────────────────
-
-export type PositionField = (typeof POSITION_FIELDS)[number][1];
-
-export interface PositionPatch {
+interface PositionPatch {
   primitiveId: bigint;
   docStart?: number | null;
   docEnd?: number | null;
@@ -441,21 +437,21 @@ export interface PositionPatch {
   inlineWidgetPos?: number | null;
 }
 
-export interface PositionShiftRun {
+interface PositionShiftRun {
   start: number;
   count: number;
   changedMask: number;
   delta: number;
 }
 
-export interface NoteAnchorShift {
+interface NoteAnchorShift {
   area: number;
   note: number;
   start: number | null;
   end: number | null;
 }
 
-export type FrameOperation =
+type FrameOperation =
   | {
       kind: "upsert";
       pageIndex: number;
@@ -503,7 +499,7 @@ export interface FrameDelta {
   bytes: Uint8Array;
 }
 
-export interface AppliedPage {
+interface AppliedPage {
   pageIndex: number;
   pageId: bigint;
   fingerprint: bigint;
@@ -565,7 +561,7 @@ function mapCanonical(
 
 // ─── Page check ─────────────────────────────────────────────────────────────
 
-export function validateFramePage(
+function validateFramePage(
   value: unknown,
   pageIndex: number,
   primitiveCount: number,
@@ -612,7 +608,7 @@ export function validateFramePage(
 
 // ─── Position payloads ──────────────────────────────────────────────────────
 
-export function decodePositionPatchPayload(
+function decodePositionPatchPayload(
   reader: FrameByteReader,
   offset: number,
   length: number,
@@ -647,7 +643,7 @@ export function decodePositionPatchPayload(
   return patches;
 }
 
-export function decodePositionShiftPayload(
+function decodePositionShiftPayload(
   reader: FrameByteReader,
   offset: number,
   length: number,
@@ -705,7 +701,7 @@ export function decodePositionShiftPayload(
 
 // ─── Data regions ───────────────────────────────────────────────────────────
 
-export function checkFrameDataRegions(
+function checkFrameDataRegions(
   reader: FrameByteReader,
   stringTableEnd: number,
   dataOffset: number,
@@ -957,7 +953,7 @@ interface InlineWidget {
   [key: string]: unknown;
 }
 
-export function patchPrimitivePositions(primitive: DisplayPrimitive, patch: PositionPatch): DisplayPrimitive {
+function patchPrimitivePositions(primitive: DisplayPrimitive, patch: PositionPatch): DisplayPrimitive {
   const next: DisplayPrimitive = { ...primitive };
   for (const field of ["docStart", "docEnd", "fragmentDocStart", "fragmentDocEnd"] as const) {
     if (!(field in patch)) continue;
@@ -974,7 +970,7 @@ export function patchPrimitivePositions(primitive: DisplayPrimitive, patch: Posi
   return next;
 }
 
-export function patchPagePositions(
+function patchPagePositions(
   page: DisplayPage,
   primitiveIds: ArrayLike<bigint>,
   patches: readonly PositionPatch[],
@@ -1034,17 +1030,12 @@ function shiftedValues(
   return { fields, widgetPos };
 }
 
-export function shiftPrimitivePositions(primitive: DisplayPrimitive, mask: number, delta: number): DisplayPrimitive {
+function shiftPrimitivePositions(primitive: DisplayPrimitive, mask: number, delta: number): DisplayPrimitive {
   const { fields, widgetPos } = shiftedValues(primitive, mask, delta);
   const next: DisplayPrimitive = { ...primitive };
   for (const [field, value] of fields) next[field] = value;
   if (widgetPos !== undefined) next.inlineSdtWidget = { ...(primitive.inlineSdtWidget as object), pos: widgetPos };
   return next;
-}
-
-export function shiftPrimitivePositionsInPlace(primitive: DisplayPrimitive, mask: number, delta: number): void {
-  checkShift(primitive, mask, delta);
-  shiftCheckedInPlace(primitive, mask, delta);
 }
 
 /** Fails as `shiftedValues` does, without building the values: the in-place form checks every primitive first. */
@@ -1115,7 +1106,7 @@ function anchoredNote(note: Note, anchor: NoteAnchorShift): Note {
   return next as unknown as Note;
 }
 
-export function shiftPagePositions(
+function shiftPagePositions(
   page: DisplayPage,
   runs: readonly PositionShiftRun[],
   anchors: readonly NoteAnchorShift[],
@@ -1185,11 +1176,6 @@ export function pageShiftsSince(page: DisplayPage, revision: number): ShiftRecor
   if (!state || revision > current) return null;
   const since = state.history.filter((s) => s.revision > revision);
   return since.length === current - revision ? since : null;
-}
-
-/** Raised whenever anchors of the page's notes moved in place, so note caches can tell. */
-export function pageNoteRevision(page: DisplayPage): number {
-  return shiftStates.get(page)?.noteRevision ?? 0;
 }
 
 /**

@@ -8,7 +8,7 @@ const MEDIA_PREFIX = "media:";
 const PLACEHOLDER_SRC =
   "data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIHdpZHRoPSI4IiBoZWlnaHQ9IjgiPjxyZWN0IHdpZHRoPSI4IiBoZWlnaHQ9IjgiIGZpbGw9IiNkZGQiLz48L3N2Zz4=";
 
-export type ImageLoader = (src: string) => Promise<HTMLImageElement>;
+type ImageLoader = (src: string) => Promise<HTMLImageElement>;
 
 const loadImage: ImageLoader = (src) =>
   new Promise((resolve, reject) => {
@@ -73,7 +73,7 @@ interface WrapImage {
   cssFloat?: string;
 }
 
-export interface WrapSettings {
+interface WrapSettings {
   wrapType: string;
   displayMode: "inline" | "float" | "block";
   cssFloat: "none" | "left" | "right";

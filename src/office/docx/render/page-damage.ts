@@ -22,7 +22,7 @@ const WHOLE_PAGE_SHARE = 0.5;
 const EDGE_PIXELS = 2;
 
 /** Whether two primitives draw the same pixels: equal in everything but their document positions. */
-export function samePaint(a: DisplayPrimitive, b: DisplayPrimitive): boolean {
+function samePaint(a: DisplayPrimitive, b: DisplayPrimitive): boolean {
   if (a === b) return true;
   if (a.kind !== b.kind || a.x !== b.x || a.y !== b.y || a.w !== b.w || a.h !== b.h) return false;
   const seen = new Set<string>();
@@ -36,7 +36,7 @@ export function samePaint(a: DisplayPrimitive, b: DisplayPrimitive): boolean {
 }
 
 /** Every primitive of a page in the order the painter draws them. */
-export function paintOrder(page: DisplayPage): DisplayPrimitive[] {
+function paintOrder(page: DisplayPage): DisplayPrimitive[] {
   const primitives = page.primitives ?? [];
   const watermark = Math.min(Math.max(0, Math.trunc(Number(page.watermarkPrimitiveCount) || 0)), primitives.length);
   const out = primitives.slice(0, watermark);
@@ -50,7 +50,7 @@ export function paintOrder(page: DisplayPage): DisplayPrimitive[] {
  * null when that cannot be told from its box (rotated, flipped, shapes and
  * images with their effects).
  */
-export function inkBox(p: DisplayPrimitive): { x: number; y: number; w: number; h: number } | null {
+function inkBox(p: DisplayPrimitive): { x: number; y: number; w: number; h: number } | null {
   if (p.kind === "shape" || p.kind === "image" || p.rotationDeg || p.flipH || p.flipV || p.emphasisMark) return null;
   let { x, y, w, h } = p;
   if (p.kind === "line" && typeof p.x2 === "number" && typeof p.y2 === "number") {

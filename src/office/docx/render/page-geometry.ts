@@ -8,10 +8,10 @@ import type { DisplayList } from "../../engine/modules/docx-layout/display-list"
 export const PAGE_COLUMN_SELECTOR = "[data-canvas-pages]";
 export const PAGE_ELEMENT_SELECTOR = "canvas[data-page-index]:not([hidden])";
 /** The column's padding above the first page and the gap between pages, in CSS pixels at every zoom. */
-export const PAGE_COLUMN_PADDING = 24;
-export const PAGE_COLUMN_GAP = 24;
+const PAGE_COLUMN_PADDING = 24;
+const PAGE_COLUMN_GAP = 24;
 
-export class PageCanvasRegistry {
+class PageCanvasRegistry {
   readonly #canvases = new Set<HTMLCanvasElement>();
   #ordered: HTMLCanvasElement[] | null = null;
   #byIndex: Map<number, HTMLCanvasElement> | null = null;
@@ -64,16 +64,6 @@ export class PageCanvasRegistry {
 
 const registries = new WeakMap<Element, PageCanvasRegistry>();
 
-/** The canvas registry of a page column's container. */
-export function pageCanvasRegistryOf(container: Element): PageCanvasRegistry {
-  let registry = registries.get(container);
-  if (!registry) {
-    registry = new PageCanvasRegistry();
-    registries.set(container, registry);
-  }
-  return registry;
-}
-
 export interface PageGeometry {
   pageCount: number;
   pageSize(pageIndex: number): { width: number; height: number } | undefined | null;
@@ -83,7 +73,7 @@ export interface PageGeometry {
   hitTestRegions?(pageIndex: number, x: number, y: number): unknown;
 }
 
-export interface ClientRect {
+interface ClientRect {
   left: number;
   top: number;
   width: number;
@@ -171,38 +161,6 @@ export function clientPointToPage(
   const x = clamp(((clientX - chosen.rect.left) * size.width) / chosen.rect.width, size.width);
   const y = clamp(((clientY - chosen.rect.top) * size.height) / chosen.rect.height, size.height);
   return { pageIndex: chosen.index, x, y, hit: geometry.hitTestRegions?.(chosen.index, x, y) ?? null };
-}
-
-export function createPageRectProjector(container: HTMLElement, geometry: PageGeometry, zoom: number) {
-  const z = zoom > 0 ? zoom : 1;
-  const factor = () => {
-    const box = container.getBoundingClientRect();
-    const layoutWidth = container.offsetWidth || container.clientWidth || box.width;
-    const scale = layoutWidth > 0 ? box.width / layoutWidth : 1;
-    return z * (Number.isFinite(scale) && scale > 0 ? scale : 1);
-  };
-  const projectRect = (rect: { pageIndex: number; x: number; y: number; width: number; height: number }) => {
-    const page = getPageClientRect(container, geometry, rect.pageIndex);
-    const size = geometry.pageSize(rect.pageIndex);
-    if (!page || !size || size.width <= 0 || size.height <= 0) return null;
-    const box = container.getBoundingClientRect();
-    const f = factor();
-    const sx = page.width / size.width;
-    const sy = page.height / size.height;
-    return {
-      x: (page.left - box.left + rect.x * sx) / f,
-      y: (page.top - box.top + rect.y * sy) / f,
-      width: (rect.width * sx) / f,
-      height: (rect.height * sy) / f,
-    };
-  };
-  return {
-    projectRect,
-    getPageBounds(pageIndex: number) {
-      const bounds = geometry.pageBounds?.(pageIndex);
-      return bounds ? projectRect({ ...bounds, pageIndex }) : null;
-    },
-  };
 }
 
 export interface PageExtentIndex {

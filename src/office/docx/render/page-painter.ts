@@ -8,7 +8,7 @@ import { type DeviceBand, pageDamage, reaches } from "./page-damage";
 
 export type PaintContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-export type DrawableImage = CanvasImageSource & {
+type DrawableImage = CanvasImageSource & {
   naturalWidth?: number;
   naturalHeight?: number;
   videoWidth?: number;
@@ -41,7 +41,7 @@ export interface GlyphPathLike {
   closePath(): void;
 }
 
-export interface GlyphOutline {
+interface GlyphOutline {
   path: GlyphPathLike | null;
   upem: number;
 }
@@ -213,7 +213,7 @@ function strokeSegment(ctx: PaintContext, x1: number, y1: number, x2: number, y2
 }
 
 /** Borders and decorations along a line in one of the document's line styles. */
-export function paintStyledLine(
+function paintStyledLine(
   ctx: PaintContext,
   x1: number,
   y1: number,

@@ -4,7 +4,7 @@ import type { AppliedFrame } from "./frame-delta";
 // canvases need painting, how prepared pages reach the screen, how long the
 // worker's painted caret stays in charge after typing, and waits for frames.
 
-export interface PaintEnvironmentKey {
+interface PaintEnvironmentKey {
   dpr: number;
   zoom: number;
   glyphCache: unknown;
@@ -12,7 +12,7 @@ export interface PaintEnvironmentKey {
   fontFamilies: unknown;
 }
 
-export interface PresentationRecord {
+interface PresentationRecord {
   canvas: object;
   pageId: bigint;
   revision: number;
@@ -75,7 +75,7 @@ export class PagePresentationTracker {
   }
 }
 
-export interface PreparedPage {
+interface PreparedPage {
   ready: Promise<unknown>;
   present: () => void;
   buffer: { width: number; height: number };
@@ -87,7 +87,7 @@ interface Buffer {
 }
 
 /** How long a spare buffer outlives the last paint that could have used it. */
-export const SPARE_BUFFER_IDLE_MS = 2000;
+const SPARE_BUFFER_IDLE_MS = 2000;
 
 /**
  * Keeps at most one painted-and-presented buffer for the next paint of a
@@ -177,7 +177,7 @@ export async function presentPreparedPages(
 }
 
 /** How long after an input the worker's painted caret is in charge. */
-export const INPUT_HOLD_MS = 500;
+const INPUT_HOLD_MS = 500;
 
 export class InputActivityHold {
   active = false;
@@ -309,12 +309,12 @@ export function offscreenReplayDisabled(search: string | undefined): boolean {
 }
 
 /** How far beyond the viewport, in viewport heights, a page still counts as in view. */
-export const NEAR_VIEW_VIEWPORTS = 1;
+const NEAR_VIEW_VIEWPORTS = 1;
 
 /** Pages painted in one idle step once the pages in view are shown. */
 export const IDLE_PAINT_BATCH = 4;
 
-export interface VerticalSpan {
+interface VerticalSpan {
   top: number;
   bottom: number;
 }

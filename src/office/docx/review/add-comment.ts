@@ -5,7 +5,7 @@ import { createComment } from "./comment-anchoring";
 // A new comment from the comment input: anchored in the edit session when
 // its selection lies in one story, listed in the editor's comments always.
 
-export interface AddCommentInput {
+interface AddCommentInput {
   content: DocxComment["content"];
   author: string;
   allocator: { next(): number };

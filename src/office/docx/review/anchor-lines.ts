@@ -4,7 +4,7 @@ import type { LocatedPoint } from "./anchor-positions";
 // walk of the lines answers hundreds of anchors by a search each, where a
 // range query per anchor costs the engine a walk of the pages every time.
 
-export interface LineSource {
+interface LineSource {
   pageCount(): number;
   pageLines(pageIndex: number): readonly { from: number; to: number; y: number }[];
 }

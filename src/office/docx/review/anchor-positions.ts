@@ -23,7 +23,7 @@ export interface AnchorLayout {
   pageTop(pageIndex: number): number | null;
 }
 
-export interface CommentRangeSource {
+interface CommentRangeSource {
   resolveComment(id: string): readonly { story: string; start: number; end: number }[];
 }
 

@@ -14,7 +14,7 @@ export type ReviewComment = DocxComment & { parentId?: number | string | null; d
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 const stop = (event: { stopPropagation(): void }) => event.stopPropagation();
 
-export function initialsOf(name: string): string {
+function initialsOf(name: string): string {
   const words = name
     .replace(/[«»"'()]/g, " ")
     .split(/\s+/)
@@ -35,7 +35,7 @@ function hueOf(name: string): number {
 // One formatter for every card: making one per date costs more than the rest of a card's drawing.
 let dateFormat: Intl.DateTimeFormat | null = null;
 
-export function formatCommentDate(date: string | undefined | null): string {
+function formatCommentDate(date: string | undefined | null): string {
   if (!date) return "";
   const parsed = new Date(date);
   if (Number.isNaN(parsed.getTime())) return date;
@@ -44,7 +44,7 @@ export function formatCommentDate(date: string | undefined | null): string {
 }
 
 /** Long quoted texts keep their start and end. */
-export function shortenQuote(text: string, max = 80): string {
+function shortenQuote(text: string, max = 80): string {
   const flat = text.replace(/\s+/g, " ");
   return flat.length <= max ? flat : `${flat.slice(0, max - 1)}…`;
 }
@@ -110,7 +110,7 @@ function IconButton({
   );
 }
 
-export function CommentReplies({ replies, isExpanded }: { replies: readonly ReviewComment[]; isExpanded: boolean }) {
+function CommentReplies({ replies, isExpanded }: { replies: readonly ReviewComment[]; isExpanded: boolean }) {
   const { t } = useOfficeTranslation();
   if (replies.length === 0) return null;
   const shown = isExpanded ? replies : replies.slice(-1);
@@ -261,7 +261,7 @@ export function NewCommentInput({
   );
 }
 
-export interface CommentCardProps {
+interface CommentCardProps {
   comment: ReviewComment;
   replies: readonly ReviewComment[];
   isExpanded: boolean;
@@ -382,7 +382,7 @@ export function ResolvedCommentChip({
   );
 }
 
-export interface TrackedChangeCardProps {
+interface TrackedChangeCardProps {
   change: TrackedChangeEntry;
   replies: readonly ReviewComment[];
   isExpanded: boolean;

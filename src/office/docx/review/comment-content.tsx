@@ -20,7 +20,7 @@ function textOf(items: unknown): string {
 }
 
 /** The comment's paragraphs as lines of text; a text body (as a new comment may carry) is one line per line. */
-export function commentParagraphs(content: DocxComment["content"] | string | undefined): string[] {
+function commentParagraphs(content: DocxComment["content"] | string | undefined): string[] {
   if (typeof content === "string") return content.split(/\r?\n/);
   if (!Array.isArray(content)) return [];
   return content.flatMap((block) => {
@@ -29,10 +29,6 @@ export function commentParagraphs(content: DocxComment["content"] | string | und
     if (item.type === "table") return [];
     return [];
   });
-}
-
-export function commentPlainText(content: DocxComment["content"] | string | undefined): string {
-  return commentParagraphs(content).join("\n");
 }
 
 /** Paragraphs of a plain text, for a comment the editor writes. */

@@ -7,7 +7,7 @@ import { revisionKey } from "./tracked-changes";
 
 export const EMPTY_KEYS: ReadonlySet<string> = new Set();
 
-export interface ProposalSource {
+interface ProposalSource {
   getProposals(): ProposalState;
   onProposalChange(listener: (state: ProposalState) => void): () => void;
 }

@@ -9,13 +9,13 @@ import {
 // The revisions of one session version, read once, and their tracked-change
 // entries, built once per read; results go to a listener only when changed.
 
-export interface RevisionSession {
+interface RevisionSession {
   version(): number;
   listRevisions(): RevisionListing[];
   storySegments(story: string): readonly unknown[];
 }
 
-export interface SegmentSource {
+interface SegmentSource {
   segments(story: string): readonly unknown[];
 }
 
@@ -27,7 +27,7 @@ interface Read {
 }
 
 /** The text each revision changed, from the story's text segments that carry its stamp. */
-export function revisionPreviews(
+function revisionPreviews(
   revisions: readonly RevisionListing[],
   segmentsOf: (story: string) => readonly unknown[],
 ): RevisionRecord[] {

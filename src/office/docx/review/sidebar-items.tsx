@@ -19,7 +19,7 @@ export interface ReviewCallbacks {
   onTrackedChangeReply?: (revisionId: string, text: string) => void;
 }
 
-export interface ReviewSidebarInput {
+interface ReviewSidebarInput {
   comments: readonly ReviewComment[];
   trackedChanges: readonly TrackedChangeEntry[];
   callbacks: ReviewCallbacks;
@@ -29,7 +29,7 @@ export interface ReviewSidebarInput {
 }
 
 const isTopLevel = (c: ReviewComment) => c.parentId === null || c.parentId === undefined;
-export const NEW_COMMENT_ITEM = "new-comment-input";
+const NEW_COMMENT_ITEM = "new-comment-input";
 
 export function buildReviewSidebarItems(input: ReviewSidebarInput): SidebarItem[] {
   const { comments, trackedChanges, callbacks: cb } = input;

@@ -4,7 +4,7 @@ import type { AnchorPositions } from "./tracked-changes";
 // Where each card of the review column stands: as close to its line as it
 // can, never closer than 8 px to the card above.
 
-export interface SidebarCardProps {
+interface SidebarCardProps {
   isExpanded: boolean;
   onToggleExpand: () => void;
   measureRef: (element: HTMLElement | null) => void;
@@ -32,7 +32,7 @@ export interface RenderedDomContext {
   getRectsForRange(from: number, to: number): { y: number }[];
 }
 
-export const CARD_GAP = 8;
+const CARD_GAP = 8;
 const DEFAULT_HEIGHT = 80;
 
 export function layoutSidebarItems(

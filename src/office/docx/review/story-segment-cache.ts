@@ -5,7 +5,7 @@ import type { StorySegment } from "../../engine/session/yrs-session";
 // between edits: a changed story is read again by unit digests, and only
 // the units no story holds yet are fetched from the engine.
 
-export interface SegmentSession {
+interface SegmentSession {
   storiesChangedSince(revision: number): { revision: number; stories: string[] };
   storySegments(story: string): readonly StorySegment[];
   storySegmentUnitDigests(story: string): string[];

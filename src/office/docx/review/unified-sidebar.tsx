@@ -9,12 +9,12 @@ import { type AnchorPositions, commentKey } from "./tracked-changes";
 // The review column beside the pages, and the comment markers in the right
 // margin while it is closed.
 
-export const SIDEBAR_WIDTH = 340;
+const SIDEBAR_WIDTH = 340;
 /** The pages move this far left of the middle while the column is open. */
 export const SIDEBAR_PAGE_SHIFT = 176;
 const SETTLE_MS = 400;
 
-export interface UnifiedSidebarProps {
+interface UnifiedSidebarProps {
   items: readonly SidebarItem[];
   anchorPositions: AnchorPositions;
   renderedDomContext?: RenderedDomContext | null;
@@ -243,7 +243,7 @@ export const UnifiedSidebar = memo(function UnifiedSidebar(props: UnifiedSidebar
   );
 });
 
-export interface CommentMarginMarkersProps {
+interface CommentMarginMarkersProps {
   comments: readonly ReviewComment[];
   anchorPositions: AnchorPositions;
   zoom: number;

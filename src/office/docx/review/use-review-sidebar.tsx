@@ -46,7 +46,7 @@ import "./review.css";
 // finds where comments and changes start on the pages, the column, the
 // margin markers and the floating add-comment button.
 
-export interface ReviewSidebarOptions {
+interface ReviewSidebarOptions {
   session: YrsSession | null;
   renderer: CanvasRendererHandle;
   docxInput: DocxInput;

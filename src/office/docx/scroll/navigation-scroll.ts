@@ -36,7 +36,7 @@ export interface NavigationSession {
   setSelection(anchor: { story: string; paraId: string; offset: number }): void;
 }
 
-export interface ScrollContainerLike {
+interface ScrollContainerLike {
   scrollTop: number;
   scrollTo(options: { top: number; behavior: ScrollBehavior | "instant" }): void;
   getBoundingClientRect(): { top: number; height: number };
@@ -75,7 +75,7 @@ export type RevealResult = "scrolled" | "unsupported" | "layout-unavailable";
 const isPosition = (value: number) => Number.isInteger(value) && value >= 0;
 
 /** Calls back on the third animation frame, unless the signal aborts first. */
-export function runAfterThreeFrames(callback: () => void, signal: AbortSignal): void {
+function runAfterThreeFrames(callback: () => void, signal: AbortSignal): void {
   if (signal.aborted) return;
   let pending = 0;
   const onAbort = () => cancelAnimationFrame(pending);
@@ -93,7 +93,7 @@ export function runAfterThreeFrames(callback: () => void, signal: AbortSignal): 
 }
 
 /** The scrollTop that puts the rectangle's vertical centre in the middle of the viewport. */
-export function centredScrollTop(
+function centredScrollTop(
   scrollTop: number,
   viewport: { zoom: number; top: number; height: number },
   page: { clientTop: number; clientHeight: number; height: number },
@@ -104,11 +104,7 @@ export function centredScrollTop(
   return scrollTop + centre / viewport.zoom - viewport.top / viewport.zoom - viewport.height / 2;
 }
 
-export function scrollBehaviorFor(
-  distance: number,
-  viewportHeight: number,
-  smooth: boolean,
-): ScrollBehavior | "instant" {
+function scrollBehaviorFor(distance: number, viewportHeight: number, smooth: boolean): ScrollBehavior | "instant" {
   if (!smooth) return "auto";
   return Math.abs(distance) <= SMOOTH_SCROLL_VIEWPORT_FRACTION * viewportHeight ? "smooth" : "instant";
 }

@@ -10,12 +10,12 @@ export interface ScrollAnchor {
   scrollTopSnapshot: number;
 }
 
-export interface AnchorLine<L = unknown> {
+interface AnchorLine<L = unknown> {
   pageIndex: number;
   start: L;
 }
 
-export interface AnchorTarget {
+interface AnchorTarget {
   target: { kind: "position"; position: number };
   clientY: number;
 }
@@ -53,7 +53,7 @@ export function findScrollAnchor<L>(
   return null;
 }
 
-export interface PageQueries {
+interface PageQueries {
   pageCount(): number;
   pageSize(pageIndex: number): { width: number; height: number } | undefined;
   visualLineExtent(pageIndex: number): { top: number; bottom: number } | undefined;
@@ -67,7 +67,7 @@ export interface PagePlacement {
 }
 
 /** The pages whose lines can show in the viewport: those it spans, and any whose lines overflow into it. */
-export function pagesWithVisibleLines(
+function pagesWithVisibleLines(
   queries: PageQueries,
   placement: PagePlacement,
   viewport: { top: number; bottom: number },
@@ -94,12 +94,12 @@ export function pagesWithVisibleLines(
   return [...pages].sort((a, b) => a - b);
 }
 
-export interface AnchorQueries {
+interface AnchorQueries {
   anchorRect(position: number): { pageIndex: number; y: number } | null;
   pageClientTop(pageIndex: number): { top: number; scale: number } | null;
 }
 
-export interface AnchorContainer {
+interface AnchorContainer {
   scrollTop: number;
   scrollHeight: number;
   clientHeight: number;

@@ -9,7 +9,7 @@ import {
 
 // The editor's four scroll functions over its pages and scroll container.
 
-export interface NavigationScrollOptions {
+interface NavigationScrollOptions {
   pagesContainerRef: RefObject<HTMLElement | null>;
   yrsInputRef?: RefObject<{ focus(options?: FocusOptions): void } | null>;
   yrsSession: NavigationSession | null;

@@ -14,7 +14,7 @@ import {
 // is taken whenever the reader scrolls and after every layout, and restored
 // once the next layout is on the page.
 
-export interface ScrollAnchoringOptions {
+interface ScrollAnchoringOptions {
   scrollContainerRef: RefObject<HTMLElement | null>;
   canvasHostRef: RefObject<HTMLElement | null>;
   queries: Pick<DisplayListQueries, "anchorRect" | "pageSize" | "displayList"> | null;

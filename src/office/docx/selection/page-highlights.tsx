@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { type RefObject, useCallback, useLayoutEffect, useState } from "react";
 import { createPortal } from "react-dom";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import type { PositionProjection } from "../input/position-projection";
@@ -12,98 +12,11 @@ import { useResizeMeasure } from "./selection-overlay";
 // Highlights over the pages that are not the caret: the selected table
 // cells, and the short flash of a paragraph the user was taken to.
 
-export const DEFAULT_FLASH_COLOR = "rgba(255, 235, 59, 0.55)";
-export const DEFAULT_FLASH_MS = 1200;
-
-export interface ParagraphFlashRequest {
-  nonce: number | string;
-  from: number;
-  to: number;
-  color?: string;
-  durationMs?: number;
-}
+const DEFAULT_FLASH_COLOR = "rgba(255, 235, 59, 0.55)";
 
 /** The flash's colour, when it is a hex colour; any other text keeps the default. */
 export function flashColor(color: string | undefined): string {
   return safeHexColor(color, DEFAULT_FLASH_COLOR);
-}
-
-export function flashDuration(durationMs: number | undefined): number {
-  return typeof durationMs === "number" && Number.isFinite(durationMs) && durationMs > 0
-    ? Math.min(10_000, Math.round(durationMs))
-    : DEFAULT_FLASH_MS;
-}
-
-export function CanvasParagraphFlash({
-  request,
-  overlayTarget,
-  canvasHostRef,
-  displayListQueries,
-  zoom,
-  onDone,
-}: {
-  request: ParagraphFlashRequest | null;
-  overlayTarget: HTMLElement | null;
-  canvasHostRef: RefObject<HTMLElement | null>;
-  displayListQueries: DisplayListQueries | null;
-  sidebarOpen?: boolean;
-  zoom: number;
-  onDone?: (nonce: ParagraphFlashRequest["nonce"]) => void;
-}) {
-  const [rects, setRects] = useState<ProjectedRect[]>([]);
-  const [active, setActive] = useState<ParagraphFlashRequest | null>(null);
-  useEffect(() => {
-    setActive(request);
-    if (!request) return;
-    const timer = setTimeout(() => {
-      setActive(null);
-      onDone?.(request.nonce);
-    }, flashDuration(request.durationMs));
-    return () => clearTimeout(timer);
-  }, [request, onDone]);
-  const measure = useCallback(() => {
-    const host = canvasHostRef.current;
-    if (!active || !displayListQueries || !host) return setRects([]);
-    let page = displayListQueries.rangeRects(active.from, active.to);
-    if (page.length === 0) {
-      const anchor = displayListQueries.anchorRect(active.from);
-      page = anchor ? [anchor] : [];
-    }
-    const size = (i: number) => displayListQueries.pageSize(i);
-    setRects(page.flatMap((r) => projectPageRect(r, host, overlayTarget, size) ?? []));
-  }, [active, displayListQueries, canvasHostRef, overlayTarget]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new zoom moves the pages
-  useLayoutEffect(measure, [measure, zoom]);
-  useResizeMeasure(canvasHostRef, overlayTarget, measure);
-  if (!overlayTarget || !active || rects.length === 0) return null;
-  const color = flashColor(active.color);
-  const duration = flashDuration(active.durationMs);
-  return createPortal(
-    <div
-      data-testid="canvas-paragraph-flash"
-      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden", zIndex: 8 }}
-    >
-      {rects.map((r, i) => (
-        <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: the flash's rectangles have no identity of their own
-          key={i}
-          className="docx-canvas-paragraph-flash"
-          style={
-            {
-              position: "absolute",
-              left: r.left,
-              top: r.top,
-              width: r.width,
-              height: r.height,
-              "--docx-paragraph-flash-color": color,
-              "--docx-paragraph-flash-duration": `${duration}ms`,
-            } as React.CSSProperties
-          }
-        />
-      ))}
-    </div>,
-    overlayTarget,
-  );
 }
 
 export function CellSelectionOverlay({

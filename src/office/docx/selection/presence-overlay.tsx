@@ -12,7 +12,7 @@ import { useResizeMeasure } from "./selection-overlay";
 // on screen and to the rectangle budget. A peer's colour comes from the
 // host's presence object, so it reaches a style only as a hex colour.
 
-export const PRESENCE_LABEL_MS = 3000;
+const PRESENCE_LABEL_MS = 3000;
 
 export interface PresencePeer {
   clientId: number;
@@ -24,7 +24,7 @@ export interface PresencePeer {
   selection?: { anchor: YrsLoc; head: YrsLoc } | null;
 }
 
-export interface PresenceSource {
+interface PresenceSource {
   peers: readonly PresencePeer[];
   onPeers(listener: (peers: readonly PresencePeer[]) => void): () => void;
 }
@@ -44,7 +44,7 @@ export function peerColor(clientId: number, userColor: unknown): string {
   return safeHexColor(userColor, PEER_PALETTE[index]);
 }
 
-export interface PeerGeometry {
+interface PeerGeometry {
   clientId: number;
   name: string;
   color: string;
@@ -53,7 +53,7 @@ export interface PeerGeometry {
   labelShown: boolean;
 }
 
-export interface RemotePresenceOverlayProps {
+interface RemotePresenceOverlayProps {
   presence: PresenceSource | null;
   session: YrsSession | null;
   locToDisplayPosition: (loc: YrsLoc) => number | null;

@@ -9,7 +9,7 @@ export const PAGE_INDICATOR_MS = 600;
 const PAGE_TOP = 24;
 const PAGE_GAP = 24;
 
-export interface PagedLayout {
+interface PagedLayout {
   pages: readonly { height: number }[];
 }
 
@@ -45,7 +45,7 @@ export function readCurrentPageNumber(container: HTMLElement, layout: PagedLayou
   return heights.length + 1;
 }
 
-export interface ScrollPageInfo {
+interface ScrollPageInfo {
   currentPage: number;
   totalPages: number;
   visible: boolean;
@@ -97,7 +97,7 @@ export function useScrollPageIndicator(
   return { scrollPageInfo, setScrollPageInfo, readCurrentPage };
 }
 
-export interface OutlineHeading {
+interface OutlineHeading {
   text: string;
   level: number;
   pmPos: number;
@@ -127,85 +127,6 @@ export function collectOutlineHeadings(handle: OutlineSource | null): OutlineHea
     out.push({ text: p.text.trim(), level, pmPos: Math.max(0, position - 1) });
   }
   return out;
-}
-
-export function useDocumentOutline(
-  showOutlineProp: boolean,
-  pagedEditorRef: RefObject<OutlineSource | null>,
-  scrollContainerRef: RefObject<HTMLElement | null>,
-  isLoading: boolean,
-) {
-  const [showOutline, setShowOutline] = useState(showOutlineProp);
-  const [outlineHeadings, setHeadingInfos] = useState<OutlineHeading[]>([]);
-  const [editorScrollLeft, setScrollLeft] = useState(0);
-  const showOutlineRef = useRef(showOutline);
-  showOutlineRef.current = showOutline;
-  useEffect(() => setShowOutline(showOutlineProp), [showOutlineProp]);
-  const refreshHeadings = useCallback(
-    () => setHeadingInfos(collectOutlineHeadings(pagedEditorRef.current)),
-    [pagedEditorRef],
-  );
-  useEffect(() => {
-    if (showOutline && !isLoading) refreshHeadings();
-  }, [showOutline, isLoading, refreshHeadings]);
-  useEffect(() => {
-    const container = scrollContainerRef.current;
-    if (!container) return;
-    setScrollLeft(container.scrollLeft);
-    let frame: number | null = null;
-    const onScroll = () => {
-      if (frame !== null) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        setScrollLeft(container.scrollLeft);
-      });
-    };
-    container.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      container.removeEventListener("scroll", onScroll);
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  }, [scrollContainerRef]);
-  return {
-    showOutline,
-    setShowOutline,
-    showOutlineRef,
-    outlineHeadings,
-    setHeadingInfos,
-    refreshHeadings,
-    editorScrollLeft,
-  };
-}
-
-export function useRelayoutTriggers(
-  runLayoutPipeline: () => void | Promise<void>,
-  updateSelectionOverlay: () => void,
-  headerContent: unknown,
-  footerContent: unknown,
-  firstPageHeaderContent: unknown,
-  firstPageFooterContent: unknown,
-  renderEnv: unknown,
-): void {
-  const latest = useRef({ runLayoutPipeline, updateSelectionOverlay });
-  latest.current = { runLayoutPipeline, updateSelectionOverlay };
-  useEffect(() => {
-    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
-    if (!fonts?.addEventListener) return;
-    const onLoaded = () => {
-      void Promise.resolve(latest.current.runLayoutPipeline()).then(() => latest.current.updateSelectionOverlay());
-    };
-    fonts.addEventListener("loadingdone", onLoaded);
-    return () => fonts.removeEventListener("loadingdone", onLoaded);
-  }, []);
-  const first = useRef(true);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each later change of these inputs lays out again
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    void latest.current.runLayoutPipeline();
-  }, [headerContent, footerContent, firstPageHeaderContent, firstPageFooterContent, renderEnv]);
 }
 
 /** Where the floating add-comment button goes, beside the page of the range start; null leaves it. */

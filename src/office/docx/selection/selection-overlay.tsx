@@ -7,23 +7,23 @@ import { type PageSpaceRect, type ProjectedRect, projectPageRect } from "./page-
 // to show comes from the display-list queries, where to show them from the
 // page canvases as they are laid out in the page now.
 
-export interface CaretPosition {
+interface CaretPosition {
   x: number;
   y: number;
   height: number;
   pageIndex: number;
 }
 
-export interface ResidentCaret {
+interface ResidentCaret {
   caretRect?: CaretPosition;
   frameEpoch: number;
   selection: unknown;
 }
 
-export const CARET_COLOR = "#111827";
-export const CARET_WIDTH = 2;
-export const CARET_BLINK_MS = 530;
-export const SELECTION_COLOR = "var(--doc-selection, rgba(59, 130, 246, 0.28))";
+const CARET_COLOR = "#111827";
+const CARET_WIDTH = 2;
+const CARET_BLINK_MS = 530;
+const SELECTION_COLOR = "var(--doc-selection, rgba(59, 130, 246, 0.28))";
 const PAGE_TOP = 24;
 const PAGE_STEP = 16;
 const SIDEBAR_SHIFT = 176;
@@ -39,7 +39,7 @@ const sameCaret = (a: CaretPosition | null, b: CaretPosition | null) =>
   a === b ||
   (a !== null && b !== null && a.x === b.x && a.y === b.y && a.height === b.height && a.pageIndex === b.pageIndex);
 
-export interface SelectionOverlayInputs {
+interface SelectionOverlayInputs {
   layout: unknown;
   containerRef: RefObject<HTMLElement | null>;
   isSafeToRender?: () => boolean;
@@ -163,7 +163,7 @@ export function useSelectionOverlay({
 
 // ─── Drawing ────────────────────────────────────────────────────────────────
 
-export function CaretElement({
+function CaretElement({
   position,
   color = CARET_COLOR,
   width = CARET_WIDTH,
@@ -201,7 +201,7 @@ export function CaretElement({
   );
 }
 
-export interface SelectionOverlayProps {
+interface SelectionOverlayProps {
   selectionRects: readonly ProjectedRect[];
   caretPosition: ProjectedRect | null;
   isFocused: boolean;
@@ -258,7 +258,7 @@ export function SelectionOverlay({
   );
 }
 
-export interface PageSelectionOverlayProps {
+interface PageSelectionOverlayProps {
   selectionRects: readonly PageSpaceRect[];
   caretPosition: CaretPosition | null;
   isFocused: boolean;
@@ -337,7 +337,7 @@ export function DirectSelectionOverlay({
   );
 }
 
-export function MeasuredSelectionOverlay({
+function MeasuredSelectionOverlay({
   selectionRects,
   caretPosition,
   isFocused,

@@ -7,8 +7,8 @@ import { collectPageTableSpans, pageRegionPrimitives, resolveTableKeys, tableIds
 // widths a drag of one gives. Page units are pixels at zoom 1.
 
 /** Twips in one page unit: 1440 twips an inch over 96 units an inch. */
-export const TWIPS_PER_PAGE_UNIT = 15;
-export const RESIZE_HANDLE_WIDTH = 6;
+const TWIPS_PER_PAGE_UNIT = 15;
+const RESIZE_HANDLE_WIDTH = 6;
 export const RESIZE_HANDLE_OFFSET = 3;
 /** The narrowest a column may be dragged to: a quarter of an inch. */
 export const MIN_COLUMN_TWIPS = 360;
@@ -106,7 +106,7 @@ export function computeResizeHandleSpecs(
   return out;
 }
 
-export interface DragWidths {
+interface DragWidths {
   left: number;
   right: number;
 }

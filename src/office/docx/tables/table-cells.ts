@@ -6,10 +6,10 @@ import { isCellStory } from "../input/position-projection";
 // cell range, the table around the caret, and undo that stays valid when the
 // step it takes back removes the cell the caret is in.
 
-export const TABLE_COLUMN_CAP = 64;
-export const SPARSE_CELL_THRESHOLD = 10_000;
+const TABLE_COLUMN_CAP = 64;
+const SPARSE_CELL_THRESHOLD = 10_000;
 
-export interface SessionTableCell {
+interface SessionTableCell {
   story?: string;
   tcPr?: {
     rowspan?: unknown;
@@ -34,7 +34,7 @@ export interface TableCellLocation {
   column: number;
 }
 
-export interface SessionTableAnchor {
+interface SessionTableAnchor {
   row: number;
   column: number;
   rowspan: number;
@@ -42,7 +42,7 @@ export interface SessionTableAnchor {
   story?: string;
 }
 
-export interface SelectedCellRef {
+interface SelectedCellRef {
   tableKey: string;
   row: number;
   col: number;
@@ -50,7 +50,7 @@ export interface SelectedCellRef {
   colSpan: number;
 }
 
-export interface TableContext {
+interface TableContext {
   isInTable: true;
   table?: { attrs: { justification: string } };
   rowIndex: number;
@@ -97,7 +97,7 @@ export function computeSessionTableAnchors(payload: SessionTablePayload): {
 }
 
 /** The plain text of a story: its paragraphs' texts, one line each. */
-export function cellPlainText(session: YrsSession, story: string | undefined): string {
+function cellPlainText(session: YrsSession, story: string | undefined): string {
   if (!story || !session.hasStory(story)) return "";
   return session
     .paragraphs(story)
@@ -154,7 +154,7 @@ function tableEmbeds(
   return out;
 }
 
-export function tablePayloadAt(session: YrsSession, location: TableCellLocation): SessionTablePayload | null {
+function tablePayloadAt(session: YrsSession, location: TableCellLocation): SessionTablePayload | null {
   const embed = tableEmbeds(session, location.story)[location.tableIndex];
   return embed ? (embed.segment.payload as SessionTablePayload) : null;
 }
@@ -311,20 +311,6 @@ function cellBorderColorOf(cell: SessionTableCell | undefined): { rgb: string } 
     if (typeof rgb === "string" && rgb !== "") return { rgb: rgb.replace(/^#/, "") };
   }
   return undefined;
-}
-
-export function setTableEmbedAttr(
-  session: YrsSession,
-  location: TableCellLocation,
-  key: string,
-  value: Record<string, unknown>,
-): boolean {
-  const embed = tableEmbeds(session, location.story)[location.tableIndex];
-  if (!embed) return false;
-  const current = embed.segment.payload[key];
-  const merged = current && typeof current === "object" ? { ...(current as object), ...value } : value;
-  session.applyRawOps(location.story, [{ op: "setEmbedAttr", index: embed.index, key, value: merged }] as never);
-  return true;
 }
 
 export function positionBesideTable(session: YrsSession, location: TableCellLocation): YrsLoc | null {

@@ -4,14 +4,14 @@ import type { DisplayList, DisplayPage, DisplayPrimitive } from "../../engine/mo
 // demand from the page's primitives: cell primitives give the boxes, table
 // border and cut lines the grid. Page units throughout; nothing is cached.
 
-export const TABLE_LINE_TOLERANCE = 2;
-export const TABLE_LINE_ATTACH_DISTANCE = 4;
-export const TABLE_EDGE_MARGIN = 4;
-export const TABLE_EDGE_PROXIMITY = 8;
-export const ROW_BUTTON_OFFSET = { left: 12, up: 8 };
-export const COLUMN_BUTTON_OFFSET = { left: 8, up: 12 };
+const TABLE_LINE_TOLERANCE = 2;
+const TABLE_LINE_ATTACH_DISTANCE = 4;
+const TABLE_EDGE_MARGIN = 4;
+const TABLE_EDGE_PROXIMITY = 8;
+const ROW_BUTTON_OFFSET = { left: 12, up: 8 };
+const COLUMN_BUTTON_OFFSET = { left: 8, up: 12 };
 
-export type TableRegion = { kind: "body" } | { kind: "header" | "footer"; rId: string };
+type TableRegion = { kind: "body" } | { kind: "header" | "footer"; rId: string };
 
 interface Box {
   x: number;
@@ -56,7 +56,7 @@ export function primitivePaintBounds(p: DisplayPrimitive): Box {
   return { x: left, y: top, w: right - left, h: bottom - top };
 }
 
-export interface TableKeyEntry {
+interface TableKeyEntry {
   tableKey: string;
   docStartSample: number;
 }
@@ -91,7 +91,7 @@ export function resolveTableKeys(
   return out;
 }
 
-export interface TableGeometryCell {
+interface TableGeometryCell {
   row: number;
   col: number;
   rowSpan: number;
@@ -103,7 +103,7 @@ export interface TableGeometryCell {
   exactClip?: Box;
 }
 
-export interface RegionTable {
+interface RegionTable {
   tableKey: string;
   contentMinX: number;
   contentMinY: number;
@@ -114,7 +114,7 @@ export interface RegionTable {
   horizontalLines: number[];
 }
 
-export function collectRegionTables(
+function collectRegionTables(
   primitives: readonly DisplayPrimitive[],
   tableKeyOf: (position: number) => string | null,
   keys: Map<string, TableKeyEntry>,
@@ -312,7 +312,7 @@ export function computeCellSelectionRects(
   return out;
 }
 
-export interface TablePageSpan {
+interface TablePageSpan {
   pageIndex: number;
   tableKey: string;
   docStartSample: number;

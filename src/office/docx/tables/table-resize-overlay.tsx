@@ -12,13 +12,13 @@ import { hitTestTableInsertButton, type InsertButtonHit } from "./table-geometry
 // the release sends the two neighbouring widths (or the last column's) to the
 // edit session as one command.
 
-export interface PlacedHandle extends ResizeHandleSpec {
+interface PlacedHandle extends ResizeHandleSpec {
   rect: OverlayRect;
   scaleX: number;
   targetZoom: number;
 }
 
-export interface TableResizeOverlayProps {
+interface TableResizeOverlayProps {
   overlayTarget: HTMLElement | null;
   canvasHostRef: RefObject<HTMLElement | null>;
   displayListQueries: DisplayListQueries | null;
@@ -163,7 +163,7 @@ export function TableResizeOverlay({
   );
 }
 
-export interface TableInsertButtonProps {
+interface TableInsertButtonProps {
   type: "row" | "column";
   x: number;
   y: number;
@@ -172,7 +172,7 @@ export interface TableInsertButtonProps {
   onMouseLeave?: () => void;
 }
 
-export function TableInsertButton({ type, x, y, onMouseDown, onMouseEnter, onMouseLeave }: TableInsertButtonProps) {
+function TableInsertButton({ type, x, y, onMouseDown, onMouseEnter, onMouseLeave }: TableInsertButtonProps) {
   const label = type === "row" ? "Insert row below" : "Insert column to the right";
   return (
     <button
@@ -210,7 +210,7 @@ export function TableInsertButton({ type, x, y, onMouseDown, onMouseEnter, onMou
   );
 }
 
-export interface TableInsertButtonLayerProps {
+interface TableInsertButtonLayerProps {
   overlayTarget: HTMLElement | null;
   displayListQueries: DisplayListQueries | null;
   positionProjection: (TableLookup & { displayPositionToYrsLoc(position: number): { story: string } | null }) | null;

@@ -22,7 +22,7 @@ import { keepFocus, Popover, Tooltip, usePopoverPlacement } from "./primitives";
 
 // The colour buttons of the toolbar and their palettes.
 
-export function ThemeColorGrid({
+function ThemeColorGrid({
   matrix,
   selectedColor,
   onSelect,
@@ -52,7 +52,7 @@ export function ThemeColorGrid({
   );
 }
 
-export function StandardColorGrid({
+function StandardColorGrid({
   selectedColor,
   onSelect,
 }: {

@@ -8,7 +8,7 @@ import {
 
 // The colour pickers' palettes and how a choice becomes a command's colour.
 
-export interface StandardColor {
+interface StandardColor {
   hex: string;
   nameKey: string;
 }
@@ -85,7 +85,7 @@ export function shownTextColor(value: unknown, theme: unknown): string | null {
 const channels = (hex: string) => [0, 2, 4].map((i) => Number.parseInt(bareHex(hex).slice(i, i + 2), 16));
 
 /** DOCX highlights are named colours: a chosen colour becomes the nearest name. */
-export function highlightNameOf(hex: string): string {
+function highlightNameOf(hex: string): string {
   const [r, g, b] = channels(hex);
   let best = "yellow";
   let distance = Number.POSITIVE_INFINITY;

@@ -29,7 +29,7 @@ import "./toolbar.css";
 // The formatting toolbar: one control per command, in groups, inside the
 // overflow frame, and the header that stacks the title bar above it.
 
-export interface ToolbarConfiguration {
+interface ToolbarConfiguration {
   showZoomControl?: boolean;
   toolbarExtra?: ReactNode;
 }
@@ -37,7 +37,7 @@ export interface ToolbarConfiguration {
 export const ToolbarConfigurationContext = createContext<ToolbarConfiguration | null>(null);
 
 /** After a toolbar command the keyboard goes back to the document. */
-export function returnFocus(store: OfficeEditorCommandRegistry, outcome?: CommandResult) {
+function returnFocus(store: OfficeEditorCommandRegistry, outcome?: CommandResult) {
   if (outcome && !outcome.ok) return;
   if (outcome?.ok && outcome.status === "opened") return;
   getCommandController(store)?.focusEditor();
@@ -63,7 +63,7 @@ const ICONS: Record<string, string> = {
   insertImage: "image",
 };
 
-export function CommandButton({
+function CommandButton({
   id,
   args,
   label,
@@ -120,7 +120,7 @@ function ControlEntries({ id, children }: { id: string; children: ReactNode }) {
   );
 }
 
-export function CommandControl({ id }: { id: string }) {
+function CommandControl({ id }: { id: string }) {
   const command = useEditorCommand(id);
   const store = useCommandStore();
   const { state } = command;
@@ -234,7 +234,7 @@ const VALUE_CONTROLS = new Set([
   "zoom",
 ]);
 
-export function ToolbarItem({ id, args, className }: { id: string; args?: unknown; className?: string }) {
+function ToolbarItem({ id, args, className }: { id: string; args?: unknown; className?: string }) {
   if (args !== undefined || isPluginCommandId(id)) return <CommandButton id={id} className={className} />;
   if (VALUE_CONTROLS.has(id)) return <CommandControl id={id} />;
   if (id === "textColor" || id === "highlightColor") return <ColorCommandControl id={id} />;
@@ -244,7 +244,7 @@ export function ToolbarItem({ id, args, className }: { id: string; args?: unknow
   return <CommandButton id={id} className={className} />;
 }
 
-export function ToolbarGroup({ label, children }: { label: string; children?: ReactNode }) {
+function ToolbarGroup({ label, children }: { label: string; children?: ReactNode }) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: a toolbar group is a row of controls, not a form's fieldset
     <div role="group" aria-label={label} className="oox-toolbar-group">
@@ -253,7 +253,7 @@ export function ToolbarGroup({ label, children }: { label: string; children?: Re
   );
 }
 
-export function ToolbarSeparator() {
+function ToolbarSeparator() {
   return <hr aria-orientation="vertical" className="oox-toolbar-separator" />;
 }
 
@@ -277,7 +277,7 @@ function PluginToolbarUnit() {
   );
 }
 
-export function DocxToolbarItems() {
+function DocxToolbarItems() {
   const { t } = useOfficeTranslation();
   const config = useContext(ToolbarConfigurationContext);
   const image = useEditorCommand("imageWrap");
@@ -323,7 +323,7 @@ export function DocxToolbarItems() {
   );
 }
 
-export function ToolbarChromeRoot({
+function ToolbarChromeRoot({
   i18n,
   colorMode,
   children,
@@ -353,7 +353,7 @@ export function ToolbarChromeRoot({
   );
 }
 
-export function DocxToolbar({
+function DocxToolbar({
   children,
   className,
   style,
@@ -393,7 +393,7 @@ export function DocxToolbar({
   );
 }
 
-export interface DocxEditorHeaderProps {
+interface DocxEditorHeaderProps {
   renderLogo?: () => ReactNode;
   documentName?: string;
   onDocumentNameChange?: (name: string) => void;

@@ -163,8 +163,6 @@ function pathOf(name: string): string | null {
   return d;
 }
 
-export const ICON_NAMES = Object.keys(SOURCES);
-
 export function Icon({ name, size = 20, className }: { name: string; size?: number; className?: string }) {
   const d = pathOf(name);
   return (

@@ -13,13 +13,13 @@ import { keepFocus, Popover, Tooltip, usePopoverPlacement } from "./primitives";
 // The image group's two dropdowns: how text wraps round the selected picture, and its rotations and flips. Both
 // are drawn by the one icon-option dropdown.
 
-export interface IconOption {
+interface IconOption {
   value: string;
   label: string;
   iconName: string;
 }
 
-export function IconOptionDropdown(props: {
+function IconOptionDropdown(props: {
   options: readonly IconOption[];
   activeValue?: string | null;
   triggerIcon: string;

@@ -30,7 +30,7 @@ import {
 // The overflow menu's entries for each toolbar command, read from the same
 // command states as the controls they stand for.
 
-export interface MenuOptions {
+interface MenuOptions {
   theme?: unknown;
   prompt?: (request: PromptRequest) => void;
 }
@@ -39,7 +39,7 @@ type Store = OfficeEditorCommandRegistry;
 
 const reasonOf = (state: CommandState) => (state.enabled ? undefined : state.disabledReason?.message);
 
-export function commandLabel(store: Store, t: Translate, id: string): string {
+function commandLabel(store: Store, t: Translate, id: string): string {
   const descriptor = store.getDescriptor(id);
   if (isBuiltInDescriptor(descriptor)) return t(descriptor.labelKey);
   return descriptor?.label ?? id;
@@ -68,7 +68,7 @@ function item(
 }
 
 /** One item for a plain command, as its toolbar button offers it. */
-export function commandItem(store: Store, t: Translate, id: string, args?: unknown): OverflowMenuEntry {
+function commandItem(store: Store, t: Translate, id: string, args?: unknown): OverflowMenuEntry {
   const state = store.getState(id, args);
   const descriptor = store.getDescriptor(id);
   const chord = isBuiltInDescriptor(descriptor)
@@ -143,7 +143,7 @@ export function buildOptionSubmenu(store: Store, t: Translate, id: string, optio
   };
 }
 
-export interface ColorSubmenuSpec {
+interface ColorSubmenuSpec {
   id: string;
   label: string;
   clearLabel: string;
@@ -153,7 +153,7 @@ export interface ColorSubmenuSpec {
   args(choice: { hex: string; cell?: { themeSlot: string; tint?: string; shade?: string } } | null): unknown;
 }
 
-export function buildColorSubmenu(
+function buildColorSubmenu(
   store: Store,
   t: Translate,
   spec: ColorSubmenuSpec,

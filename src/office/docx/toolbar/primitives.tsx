@@ -19,7 +19,7 @@ import { ChromePortal } from "./chrome-portal";
 
 // The toolbar's button, hover tooltip and the placement of its drop-downs.
 
-export interface ToolbarButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+interface ToolbarButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   variant?: "ghost" | "default";
   size?: "icon-sm" | "sm";
 }
@@ -171,7 +171,7 @@ export function usePopoverPlacement(isOpen: boolean, onClose: () => void, align:
   return { containerRef, dropdownRef, dropdownStyle, handleMouseDown };
 }
 
-export type PopoverRefs = {
+type PopoverRefs = {
   containerRef: RefObject<HTMLDivElement | null>;
   dropdownRef: RefObject<HTMLDivElement | null>;
 };

@@ -9,10 +9,9 @@ import { ChromeScope } from "./chrome-portal";
 // back to its trigger when it closes.
 
 export const Select = SelectPrimitive.Root;
-export const SelectValue = SelectPrimitive.Value;
 export const SelectGroup = SelectPrimitive.Group;
 
-export function ChevronDownIcon({ className }: { className?: string }) {
+function ChevronDownIcon({ className }: { className?: string }) {
   return (
     <svg viewBox="0 0 20 20" width={16} height={16} fill="currentColor" aria-hidden="true" className={className}>
       <path d="M5.5 7.5 10 12l4.5-4.5z" />
@@ -20,7 +19,7 @@ export function ChevronDownIcon({ className }: { className?: string }) {
   );
 }
 
-export function CheckIcon({ className }: { className?: string }) {
+function CheckIcon({ className }: { className?: string }) {
   return (
     <svg viewBox="0 0 20 20" width={16} height={16} fill="currentColor" aria-hidden="true" className={className}>
       <path d="m8 13.2-3.2-3.2-1.1 1.1L8 15.4l8.5-8.5-1.1-1.1z" />

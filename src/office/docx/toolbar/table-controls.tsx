@@ -155,7 +155,7 @@ interface TableDropdownProps {
 }
 
 /** The border presets of the cells in the selection. */
-export function TableBordersDropdown(props: TableDropdownProps) {
+function TableBordersDropdown(props: TableDropdownProps) {
   const { t } = useOfficeTranslation();
   return (
     <PanelDropdown
@@ -190,7 +190,7 @@ export function TableBordersDropdown(props: TableDropdownProps) {
 }
 
 /** The border widths of the cells in the selection. */
-export function TableBorderWidthDropdown(props: TableDropdownProps) {
+function TableBorderWidthDropdown(props: TableDropdownProps) {
   const { t } = useOfficeTranslation();
   return (
     <PanelDropdown

@@ -1,6 +1,6 @@
 // The table group's fixed lists.
 
-export interface BorderPreset {
+interface BorderPreset {
   action: string;
   icon: string;
   labelKey: string;
@@ -17,7 +17,7 @@ export const BORDER_PRESETS: readonly BorderPreset[] = [
   { action: "borderRight", icon: "border_right", labelKey: "table.borders.right" },
 ];
 
-export interface BorderWidthOption {
+interface BorderWidthOption {
   size: number;
   label: string;
   thickness: number;

@@ -94,13 +94,13 @@ export function DocumentName({
   );
 }
 
-export interface CommandMenuEntry {
+interface CommandMenuEntry {
   hidden: boolean;
   entry: Extract<MenuItem, { type?: undefined }>;
 }
 
 /** A command as a menu entry: hidden exactly when the host does not offer the command. */
-export function commandMenuEntry(command: EditorCommand, icon?: string): CommandMenuEntry {
+function commandMenuEntry(command: EditorCommand, icon?: string): CommandMenuEntry {
   const { state } = command;
   return {
     hidden: !state.enabled && state.disabledReason?.code === "host-disabled",
@@ -115,8 +115,7 @@ export function commandMenuEntry(command: EditorCommand, icon?: string): Command
   };
 }
 
-export const visibleItems = (entries: CommandMenuEntry[]): MenuItem[] =>
-  entries.filter((e) => !e.hidden).map((e) => e.entry);
+const visibleItems = (entries: CommandMenuEntry[]): MenuItem[] => entries.filter((e) => !e.hidden).map((e) => e.entry);
 
 /** The File menu: the open and save group, a separator only between two visible groups, then print and page setup. */
 export function fileMenuItems(first: CommandMenuEntry[], second: CommandMenuEntry[]): MenuItem[] {

@@ -1,11 +1,11 @@
 import { type ReactNode, useId, useRef } from "react";
-import { disabledWithReason, withReason } from "../../shared/toolbar/disabled-with-reason";
+import { disabledWithReason } from "../../shared/toolbar/disabled-with-reason";
 import { useOverflowMenuEntries } from "../../shared/toolbar/overflow-context";
 import { keepFocus, ToolbarButton, Tooltip } from "./primitives";
 
 // One toolbar button, offering itself to the overflow menu as one entry.
 
-export interface ToolbarToggleProps {
+interface ToolbarToggleProps {
   active?: boolean;
   disabled?: boolean;
   description?: string;
@@ -89,5 +89,3 @@ export function ToolbarToggle(props: ToolbarToggleProps) {
     </span>
   );
 }
-
-export { withReason };

@@ -10,7 +10,7 @@ import { Select, SelectContent, SelectGroup, SelectItem, SelectLabel, SelectSepa
 
 // Alignment, line spacing, zoom and the editing mode.
 
-export const ALIGNMENT_ROWS = [
+const ALIGNMENT_ROWS = [
   { value: "left", labelKey: "alignment.left", shortcutKey: "alignment.leftShortcut", iconName: "format_align_left" },
   {
     value: "center",
@@ -155,12 +155,12 @@ export function LineSpacingSelect({
   );
 }
 
-export interface ZoomLevel {
+interface ZoomLevel {
   value: number;
   label: string;
 }
 
-export const ZOOM_LEVELS: readonly ZoomLevel[] = ZOOM_LIST.map((value) => ({
+const ZOOM_LEVELS: readonly ZoomLevel[] = ZOOM_LIST.map((value) => ({
   value,
   label: `${Math.round(value * 100)}%`,
 }));
@@ -242,7 +242,7 @@ export function ZoomControl({
   );
 }
 
-export const EDITING_MODE_ROWS = [
+const EDITING_MODE_ROWS = [
   { value: "editing", icon: "edit", labelKey: "commands.modes.editing", descKey: "commands.modeDescriptions.editing" },
   {
     value: "suggesting",
@@ -263,7 +263,7 @@ export const EDITING_MODE_ROWS = [
   descKey: string;
 }[];
 
-export const NARROW_MODE_QUERY = "(max-width: 1400px)";
+const NARROW_MODE_QUERY = "(max-width: 1400px)";
 
 function useMediaQuery(query: string): boolean {
   const [matches, setMatches] = useState(() => typeof window !== "undefined" && !!window.matchMedia?.(query).matches);

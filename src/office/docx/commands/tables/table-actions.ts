@@ -147,7 +147,7 @@ export function runTableAction<R>(action: unknown, deps: TableActionDeps<R>): R 
   }
 }
 
-export interface TableActionHandlersOptions<R> {
+interface TableActionHandlersOptions<R> {
   pagedEditorRef: RefObject<unknown>;
   borderSpecRef: { current: BorderSpec };
   apply: (command: TableEditorCommand) => R;

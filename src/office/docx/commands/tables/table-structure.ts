@@ -125,7 +125,7 @@ export function splitCellConfig(session: YrsSession | null): SplitCellConfig | n
   return anchor ? splitConfigOf(anchor) : null;
 }
 
-export interface TableProperties {
+interface TableProperties {
   width: number | null;
   widthType: string;
   justification: string;

@@ -4,7 +4,7 @@ import type { BorderSide, BorderSpec, Borders } from "./table-actions";
 // processors. Applying one sets its table borders; the first-row and banding
 // formats travel with the preset for whoever draws a preview of it.
 
-export interface TableStylePreset {
+interface TableStylePreset {
   id: string;
   name: string;
   tableBorders?: Borders;
@@ -17,7 +17,7 @@ export interface TableStylePreset {
 }
 
 /** Every preset border is a single line of one width; only its colour differs. */
-export const presetBorder = (rgb: string): BorderSpec => ({ style: "single", size: 4, color: { rgb } });
+const presetBorder = (rgb: string): BorderSpec => ({ style: "single", size: 4, color: { rgb } });
 
 const ALL: BorderSide[] = ["top", "bottom", "left", "right", "insideH", "insideV"];
 const on = (list: BorderSide[], rgb: string): Borders => Object.fromEntries(list.map((s) => [s, presetBorder(rgb)]));
@@ -117,7 +117,7 @@ export const BUILTIN_TABLE_STYLES: readonly TableStylePreset[] = Object.freeze([
   },
 ]);
 
-export function findTableStyle(id: string): TableStylePreset | null {
+function findTableStyle(id: string): TableStylePreset | null {
   return BUILTIN_TABLE_STYLES.find((style) => style.id === id) ?? null;
 }
 

@@ -3,7 +3,7 @@ import { type ComponentType, type LazyExoticComponent, lazy } from "react";
 // The one place the editor's dialogs are loaded from, each as its own chunk
 // on first use. The features that build a dialog register its loader here.
 
-export const EDITOR_DIALOG_NAMES = [
+const EDITOR_DIALOG_NAMES = [
   "FindReplaceDialog",
   "HyperlinkDialog",
   "TablePropertiesDialog",
@@ -18,8 +18,8 @@ export const EDITOR_DIALOG_NAMES = [
 export type EditorDialogName = (typeof EDITOR_DIALOG_NAMES)[number];
 
 // biome-ignore lint/suspicious/noExplicitAny: each dialog has props of its own
-export type EditorDialogComponent = ComponentType<any>;
-export type EditorDialogLoader = () => Promise<{ default: EditorDialogComponent }>;
+type EditorDialogComponent = ComponentType<any>;
+type EditorDialogLoader = () => Promise<{ default: EditorDialogComponent }>;
 
 const loaders = new Map<EditorDialogName, EditorDialogLoader>();
 const components = new Map<EditorDialogName, LazyExoticComponent<EditorDialogComponent>>();

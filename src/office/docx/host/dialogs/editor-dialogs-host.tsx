@@ -8,7 +8,7 @@ import { type EditorDialogName, editorDialog } from "./dialog-registry";
 
 type Callback = (...args: never[]) => unknown;
 
-export interface ImageDialogContext {
+interface ImageDialogContext {
   alt?: string | null;
   borderWidth?: number | null;
   borderColor?: string | null;

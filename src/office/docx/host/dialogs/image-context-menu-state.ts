@@ -2,7 +2,7 @@ import { useCallback, useState } from "react";
 
 // The state of an image's context menu: where it opened and what the image was.
 
-export interface ImageContextMenuTarget {
+interface ImageContextMenuTarget {
   x: number;
   y: number;
   wrapType: string;

@@ -12,18 +12,18 @@ export interface LoadingState {
   parseError: string | null;
 }
 
-export interface DocumentHistory {
+interface DocumentHistory {
   reset(document: DocxDocument | null): void;
   readonly state: DocxDocument | null;
 }
 
-export interface DocumentSeed {
+interface DocumentSeed {
   yrsSeedDocument: DocxDocument | null;
   yrsSeedBytes: Uint8Array | null;
   yrsSeedGeneration: number;
 }
 
-export interface DocumentFontLoader {
+interface DocumentFontLoader {
   loadDocumentFonts(document: DocxDocument): Promise<unknown>;
   loadFontsWithMapping(names: readonly string[]): Promise<unknown>;
 }

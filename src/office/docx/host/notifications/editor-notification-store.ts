@@ -1,7 +1,7 @@
 // The editor's toasts: errors stay until dismissed, warnings and infos leave
 // after five seconds; a dismissed toast is removed once it has slid away.
 
-export type EditorNotificationSeverity = "error" | "warning" | "info";
+type EditorNotificationSeverity = "error" | "warning" | "info";
 
 export interface EditorNotification {
   id: string;
@@ -12,10 +12,10 @@ export interface EditorNotification {
   dismissed?: boolean;
 }
 
-export const AUTO_DISMISS_MS = 5_000;
-export const REMOVE_AFTER_DISMISS_MS = 300;
+const AUTO_DISMISS_MS = 5_000;
+const REMOVE_AFTER_DISMISS_MS = 300;
 
-export interface EditorNotificationSnapshot {
+interface EditorNotificationSnapshot {
   notifications: readonly EditorNotification[];
 }
 

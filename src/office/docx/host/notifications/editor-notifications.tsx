@@ -3,7 +3,7 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 import { useOfficeTranslation } from "../../../shared/i18n";
 import { type EditorNotification, EditorNotificationStore } from "./editor-notification-store";
 
-export interface EditorNotificationContextValue {
+interface EditorNotificationContextValue {
   notifications: readonly EditorNotification[];
   showError: EditorNotificationStore["showError"];
   showWarning: EditorNotificationStore["showWarning"];
@@ -48,7 +48,7 @@ const COLOURS = {
   info: "border-primary/40 text-primary",
 } as const;
 
-export function EditorNotificationContainer() {
+function EditorNotificationContainer() {
   const context = useContext(NotificationContext);
   const visible = context?.notifications.filter((n) => !n.dismissed) ?? [];
   if (!context || visible.length === 0) return null;
@@ -65,7 +65,7 @@ export function EditorNotificationContainer() {
   );
 }
 
-export function EditorNotificationToast({
+function EditorNotificationToast({
   notification,
   onDismiss,
 }: {

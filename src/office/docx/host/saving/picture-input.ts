@@ -1,7 +1,7 @@
 // A picture file chosen to insert: read as a data URL, decoded, and scaled
 // down in proportion when it is wider than a page's text usually is.
 
-export const MAX_PICTURE_WIDTH = 600;
+const MAX_PICTURE_WIDTH = 600;
 /** The largest picture file taken in: the document carries its bytes, saved and loaded with every page. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 

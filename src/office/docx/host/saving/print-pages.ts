@@ -9,7 +9,7 @@ const PAGE_STYLE = "img.print-page{display:block;width:100%;page-break-after:alw
 const IMAGE_WAIT_MS = 5_000;
 const PRINT_SCALE = 2;
 
-export function openPrintWindow(title = "Document", html = ""): Window | null {
+function openPrintWindow(title = "Document", html = ""): Window | null {
   const opened = window.open("about:blank", "_blank");
   if (!opened) return null;
   // The printed page must not reach back into the editor.
@@ -33,7 +33,7 @@ export interface PrintEnvironment {
   onPrint?: () => void;
 }
 
-export interface PrintJob {
+interface PrintJob {
   prepare(displayList: DisplayList): Promise<void>;
   print(): boolean;
   cancel(): void;

@@ -8,7 +8,7 @@ import { buildDocumentToWrite, writeDocxForSave } from "./write-docx-for-save";
 // Saving the open edit session as DOCX, and the editor's own save command,
 // which hands the save to its host when it has one.
 
-export interface SaveDocumentDeps {
+interface SaveDocumentDeps {
   pagedEditor(): FlushableEditor | null;
   /** Waits for the layout of what was typed. */
   flush(): Promise<void>;
@@ -53,9 +53,9 @@ export async function saveDocument(deps: SaveDocumentDeps): Promise<Uint8Array |
   }
 }
 
-export type DownloadOutcome = "requested" | "saved" | "failed";
+type DownloadOutcome = "requested" | "saved" | "failed";
 
-export interface DownloadDeps {
+interface DownloadDeps {
   currentSession(): YrsSession | null;
   onSaveRequest?: () => boolean | Promise<boolean>;
   save(): Promise<Uint8Array | null>;
@@ -65,7 +65,7 @@ export interface DownloadDeps {
   download?: (bytes: Uint8Array, name: string) => void;
 }
 
-export function downloadBytes(bytes: Uint8Array, name: string): void {
+function downloadBytes(bytes: Uint8Array, name: string): void {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: DOCX_MIME_TYPE }));
   const link = document.createElement("a");
   link.href = url;

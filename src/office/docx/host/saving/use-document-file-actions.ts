@@ -7,9 +7,9 @@ import { type PrintEnvironment, reservePrint } from "./print-pages";
 // The editor's file inputs: opening another DOCX, inserting a picture, and
 // printing the pages.
 
-export type InsertPictureCallback = (picture: InsertedPicture) => unknown;
+type InsertPictureCallback = (picture: InsertedPicture) => unknown;
 
-export interface DocumentFileActionsOptions {
+interface DocumentFileActionsOptions {
   onOpen?: (file: File) => void | Promise<void>;
   loadBuffer: (input: Blob) => Promise<void>;
   onDocumentNameChange?: (name: string) => void;

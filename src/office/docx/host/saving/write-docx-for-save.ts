@@ -58,7 +58,7 @@ function bodyPartOf(input: SaveInput): string | null {
   return identity?.source ? identity.source.partUri.replace(/^\//, "") : null;
 }
 
-export interface DocumentToWrite {
+interface DocumentToWrite {
   document: DocxDocument;
   markersAdded: boolean;
 }
