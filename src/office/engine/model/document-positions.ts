@@ -23,7 +23,7 @@ const CONTAINER_EMBEDS: ReadonlySet<string> = new Set(["table", "blockSdt"]);
 /** A review view of a paragraph: "accepted" hides deleted units, "original" hides inserted ones. */
 export type ReviewView = "accepted" | "original";
 
-export interface ViewSpan {
+interface ViewSpan {
   /** Raw offset from the paragraph's first unit (leading block embeds included). */
   raw: number;
   view: number;
@@ -103,7 +103,7 @@ export function paragraphViewTexts(
   return out;
 }
 
-export type PositionFailure = { ok: false; code: "missing-target" | "ambiguous-target"; message: string };
+type PositionFailure = { ok: false; code: "missing-target" | "ambiguous-target"; message: string };
 
 /**
  * Maps a range in a view (offsets into the view text of its paragraphs) to
@@ -204,7 +204,7 @@ export interface ParagraphPositions {
   end: number;
 }
 
-export class RecursiveStoryError extends Error {
+class RecursiveStoryError extends Error {
   constructor(story: string) {
     super(`recursive yrs story: ${story}`);
     this.name = "RecursiveStoryError";

@@ -14,7 +14,7 @@ function letters(n: number): string {
   return letter.repeat(Math.floor((Math.max(1, n) - 1) / 26) + 1);
 }
 
-export function formatListNumber(n: number, format: string | undefined): string {
+function formatListNumber(n: number, format: string | undefined): string {
   switch (format) {
     case "lowerLetter":
       return letters(n);
@@ -36,7 +36,7 @@ const numberOf = (value: unknown): number | undefined => {
   return typeof n === "number" && Number.isFinite(n) ? n : undefined;
 };
 
-export interface ListLabel {
+interface ListLabel {
   text: string;
   level: NumberingLevel;
 }

@@ -22,7 +22,7 @@ export const tableCellStoryId = (parent: string, table: number, row: number, cel
 /** Story of the `index`-th block content control of a story. */
 export const blockSdtStoryId = (parent: string, index: number): string => `${parent}:sdt${index}`;
 
-export interface MergeSpan {
+interface MergeSpan {
   rowSpan: number;
   skip: boolean;
 }
@@ -85,7 +85,7 @@ export function cellsWithStories(table: DocxTable): { cell: DocxTableCell; row: 
   return out;
 }
 
-export interface ChildStory {
+interface ChildStory {
   storyId: string;
   blocks: DocxBlock[];
 }

@@ -14,7 +14,7 @@ import type {
 import { nextListLabel } from "./list-labels";
 import { StyleResolver } from "./style-resolver";
 
-export type StructuredMarkKind = "bold" | "italic" | "underline" | "strike" | "hidden";
+type StructuredMarkKind = "bold" | "italic" | "underline" | "strike" | "hidden";
 
 interface InlineBase {
   marks?: { kind: StructuredMarkKind }[];
@@ -37,12 +37,12 @@ export type StructuredInline = InlineBase &
     | { kind: "unsupported"; altText: string }
   );
 
-export interface StructuredParagraph {
+interface StructuredParagraph {
   inlines: StructuredInline[];
   styleId: string | null;
 }
 
-export interface StructuredCell {
+interface StructuredCell {
   column: number;
   rowSpan: number;
   verticalMerge: "restart" | "continue" | null;

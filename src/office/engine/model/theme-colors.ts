@@ -132,12 +132,12 @@ function toHex(rgb: readonly number[]): string {
 }
 
 /** Tint by a factor: 1 keeps the colour, 0 gives white. */
-export function tintColor(hex: string, factor: number): string {
+function tintColor(hex: string, factor: number): string {
   return toHex(channels(hex).map((c) => c * factor + 255 * (1 - factor)));
 }
 
 /** Shade by a factor: 1 keeps the colour, 0 gives black. */
-export function shadeColor(hex: string, factor: number): string {
+function shadeColor(hex: string, factor: number): string {
   return toHex(channels(hex).map((c) => c * factor));
 }
 

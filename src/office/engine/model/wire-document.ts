@@ -40,7 +40,7 @@ type Json = Record<string, unknown>;
  * as bytes: a media record or embedded font part whose `base64` is empty takes
  * the bytes the source gives for its path, copied so that the result owns them.
  */
-export interface WireBinarySource {
+interface WireBinarySource {
   part_bytes(path: string): Uint8Array | null;
 }
 
@@ -124,7 +124,7 @@ function decode(text: string): Uint8Array {
  * Walks the whole value depth first before anything else: forbidden keys and
  * cycles are found here. Iterative, so deep nesting cannot exhaust the stack.
  */
-export function checkWireStructure(value: unknown, root: string): void {
+function checkWireStructure(value: unknown, root: string): void {
   interface Frame {
     value: object;
     path: string;

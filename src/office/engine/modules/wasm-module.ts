@@ -32,7 +32,7 @@ interface RegistryEntry {
   heap?: () => Record<string, number>;
 }
 
-export interface WasmModuleContext {
+interface WasmModuleContext {
   defineWasmModule: <Exports>(definition: WasmModuleDefinition<Exports>) => LazyWasmModule;
   wasmMemoryStats: () => WasmMemoryStats[];
 }
@@ -66,7 +66,7 @@ function nodeBuiltins(): NodeBuiltins | null {
 }
 
 /** The bytes of a "file:" address, read synchronously, or null when this host cannot. */
-export function readFileSyncFallback(address: URL | string): Uint8Array | null {
+function readFileSyncFallback(address: URL | string): Uint8Array | null {
   let url: URL;
   try {
     url = typeof address === "string" ? new URL(address) : address;

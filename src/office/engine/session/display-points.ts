@@ -163,13 +163,13 @@ export function createStoryDisplayMapper(
   };
 }
 
-export type RegionTarget =
+type RegionTarget =
   | number
   | { region: "header" | "footer"; rId?: string; position: number }
   | { region: "footnote" | "endnote"; noteId?: string | number; position: number }
   | { region: string; position: number; rId?: string; noteId?: string | number };
 
-export interface PositionIndex<T> {
+interface PositionIndex<T> {
   size: number;
   targetAt(position: number): T;
 }

@@ -32,7 +32,7 @@ function packageSource(bytes: Uint8Array) {
   };
 }
 
-export interface DocxHostRecord {
+interface DocxHostRecord {
   envelope: unknown;
   referencedFonts: string[];
   unusedScriptFonts: string[];

@@ -49,7 +49,7 @@ import { invalidateStoryMemo, PILCROW_PARAGRAPH_KEYS } from "./story-reader";
 // the stories reads back exactly what is written here.
 
 /** What the import needs of the session. */
-export interface ImportTarget {
+interface ImportTarget {
   createStory(storyId: string, text: string, styleId: string, alignment: string): void;
   /** A story without the paragraph mark a new story holds; the import then writes its own marks alone. */
   createEmptyStory?(storyId: string): void;
@@ -62,7 +62,7 @@ export interface ImportTarget {
   beginOpening(generation: number): void;
 }
 
-export interface Mark {
+interface Mark {
   name: string;
   attrs?: Attributes;
 }
@@ -1125,7 +1125,7 @@ function tableCellAttrs(
 // ─── Fields across blocks ────────────────────────────────────────────────────
 
 /** How many paragraphs, tables and controls of a story were planned so far: the next session ids. */
-export interface BlockCounters {
+interface BlockCounters {
   paragraphs: number;
   tables: number;
   controls: number;
@@ -1326,7 +1326,7 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
 }
 
 /** The story ranges of each comment of a plan; a comment without an end runs to the end of its paragraph. */
-export function computeCommentCoverage(plan: StoryPlan): void {
+function computeCommentCoverage(plan: StoryPlan): void {
   const open = new Map<number, { start: number; paragraphEnd: number | null }>();
   const ranges = new Map<number, [number, number][]>();
   let offset = 0;
@@ -1422,7 +1422,7 @@ export function storyUnitsToRawOps(units: readonly Unit[], freshMark = true): Ra
   return ops;
 }
 
-export interface ImportOptions {
+interface ImportOptions {
   generation?: number;
 }
 

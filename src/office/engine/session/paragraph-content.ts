@@ -70,7 +70,7 @@ const text = (value: unknown): string | null => (typeof value === "string" ? val
 /** The attributes of a segment that are marks (review and link attributes are not). */
 const NOT_MARKS = new Set(["ins", "del", "hyperlink", "fieldResult", "comment"]);
 
-export function normaliseMarks(attributes: Attributes): Attributes {
+function normaliseMarks(attributes: Attributes): Attributes {
   const out: Attributes = {};
   for (const [key, value] of Object.entries(attributes ?? {})) {
     if (value === null || value === undefined || NOT_MARKS.has(key)) continue;
@@ -148,7 +148,7 @@ export function runFormattingFromMarks(marks: Attributes): RunFormatting {
 const nonEmpty = (formatting: RunFormatting) => (Object.keys(formatting).length > 0 ? formatting : undefined);
 
 /** Run items of a text: symbols when every set font slot names one font, soft and non-breaking hyphens. */
-export function splitRunText(value: string, formatting: RunFormatting | undefined): DocxRunContent[] {
+function splitRunText(value: string, formatting: RunFormatting | undefined): DocxRunContent[] {
   const family = formatting?.fontFamily;
   const fonts = family
     ? [family.ascii, family.hAnsi, family.eastAsia, family.cs].filter(
@@ -268,7 +268,7 @@ export function imageFromEmbed(payload: Attributes): DocxRun {
   return { type: "run", content: [{ type: "drawing", image }] };
 }
 
-export function shapeFromEmbed(payload: Attributes): DocxRun {
+function shapeFromEmbed(payload: Attributes): DocxRun {
   const p = payload ?? {};
   let shape: DocxShape = { type: "shape", shapeType: "rect", size: { width: 0, height: 0 } };
   if (typeof p.shapeJson === "string") {
@@ -527,7 +527,7 @@ function trackedItem(segment: StorySegment): DocxParagraphContent {
  * and a field whose projected children changed gets them back in its code or
  * result, its result runs and its stored field data.
  */
-export function projectFieldResults(segments: readonly StorySegment[]): StorySegment[] {
+function projectFieldResults(segments: readonly StorySegment[]): StorySegment[] {
   const owners = new Map<unknown, number>();
   segments.forEach((segment, i) => {
     if (segment.kind !== "embed" || segment.embedKind !== "field") return;
@@ -937,7 +937,7 @@ function splitList(items: DocxParagraphContent[], at: number): [DocxParagraphCon
 }
 
 /** The two halves of an item split at an offset inside it; null for items that cannot be split. */
-export function splitInlineAt(
+function splitInlineAt(
   item: DocxParagraphContent,
   at: number,
 ): [DocxParagraphContent | null, DocxParagraphContent | null] | null {
@@ -986,7 +986,7 @@ export interface RangeMarker {
   offset: number;
 }
 
-export type MarkerMaker = (marker: RangeMarker) => DocxParagraphContent;
+type MarkerMaker = (marker: RangeMarker) => DocxParagraphContent;
 
 const commentMarker: MarkerMaker = (marker) => ({
   type: marker.kind === "start" ? "commentRangeStart" : "commentRangeEnd",
@@ -1046,7 +1046,7 @@ export function insertRangeMarkers(
   return out;
 }
 
-export interface BookmarkMarker extends RangeMarker {
+interface BookmarkMarker extends RangeMarker {
   name?: string;
   colFirst?: number;
   colLast?: number;

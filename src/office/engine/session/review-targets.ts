@@ -21,13 +21,13 @@ export interface GeometryEngine extends ProposalEngine {
   locateParagraph(story: string, paraId: string): { start: number; end: number };
 }
 
-export interface ReviewProposal {
+interface ReviewProposal {
   id: string;
   revisionIds: readonly string[];
   paragraph: unknown;
 }
 
-export interface ProposalsState {
+interface ProposalsState {
   proposals: readonly ReviewProposal[];
   previewVersion: number | null;
 }
@@ -39,13 +39,13 @@ export type ReviewTarget =
   | { kind: "paragraph"; paragraph: unknown }
   | { kind?: "text"; paragraph: unknown; text: string; occurrence?: "first" | "all" | number };
 
-export interface TargetFailure {
+interface TargetFailure {
   ok: false;
   code: string;
   message: string;
 }
 
-export type ReviewTargetResult = { ok: true; ranges: YrsRange[]; paragraph: YrsLoc } | TargetFailure;
+type ReviewTargetResult = { ok: true; ranges: YrsRange[]; paragraph: YrsLoc } | TargetFailure;
 
 const failure = (code: string, message: string): TargetFailure => ({ ok: false, code, message });
 
@@ -237,7 +237,7 @@ function resolveTextTarget(
   return { ok: true, ranges, paragraph: located.loc };
 }
 
-export interface ProposalGeometry {
+interface ProposalGeometry {
   version: number;
   previewVersion: number | null;
   proposals: readonly ReviewProposal[];
@@ -286,7 +286,7 @@ export function buildProposalGeometry(engine: GeometryEngine, state: ProposalsSt
   };
 }
 
-export interface CaretSnapshot {
+interface CaretSnapshot {
   frameEpoch: number;
   caretRect?: { pageIndex: number; x: number; y: number; height: number; pageId: string };
 }

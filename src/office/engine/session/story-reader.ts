@@ -192,14 +192,14 @@ export function collectModelStories(document: DocxDocument): Map<string, DocxBlo
   return out;
 }
 
-export interface CommentRange {
+interface CommentRange {
   id: number;
   start: number;
   end: number;
 }
 
 /** Each comment's ranges by story, one range per story from its smallest start to its largest end. */
-export function collectCommentRanges(
+function collectCommentRanges(
   session: Pick<StorySource, "resolveComment">,
   comments: readonly DocxComment[] | undefined,
   commentIds?: ReadonlyMap<number, string>,
@@ -286,7 +286,7 @@ const isEmptyValue = (value: unknown) =>
   (isRecord(value) && Object.keys(value).length === 0);
 
 /** Paragraph formatting from pilcrow properties: the original record changed only where the properties differ. */
-export function paragraphFormattingFromAttrs(properties: Attributes): ParagraphFormatting | undefined {
+function paragraphFormattingFromAttrs(properties: Attributes): ParagraphFormatting | undefined {
   const original = properties._originalFormatting;
   if (isRecord(original)) {
     const out = { ...(original as ParagraphFormatting) } as Record<string, unknown>;
@@ -508,7 +508,7 @@ function itemForms(content: readonly DocxParagraphContent[], pieces: readonly Fo
 /** Blocks the session holds a story form of; any other block is kept from the document as it was. */
 const HELD_BLOCKS = new Set(["paragraph", "table", "blockSdt"]);
 
-export class StoryModelReader {
+class StoryModelReader {
   readonly session: StorySource;
   readonly revisionIds: ReadonlyMap<string, number> | undefined;
   readonly storyIds: Set<string>;
@@ -1007,7 +1007,7 @@ function tableBordersFromCells(rows: DocxTableRow[]): TableFormatting["borders"]
 }
 
 /** Puts back the blocks of the document that the session does not hold, next to the paragraphs they stood by. */
-export function reinsertPreservedBlocks(rebuilt: DocxBlock[], base: readonly DocxBlock[]): DocxBlock[] {
+function reinsertPreservedBlocks(rebuilt: DocxBlock[], base: readonly DocxBlock[]): DocxBlock[] {
   if (base.every((block) => HELD_BLOCKS.has(block.type))) return rebuilt;
   const out = [...rebuilt];
   let shift = 0;

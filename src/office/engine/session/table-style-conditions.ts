@@ -17,7 +17,7 @@ import type { ColorValue } from "../model/theme-colors";
 type LookFlag = keyof typeof TABLE_LOOK_BITS;
 
 /** The conditions of a table style that one cell meets, in the order their entries are laid over each other. */
-export function cellConditions(
+function cellConditions(
   table: DocxTable,
   style: DocxStyle | undefined,
   row: number,
@@ -96,7 +96,7 @@ export function conditionalParagraphFormatting(
  * What a table style gives one cell besides paragraph formatting: its text's run formatting, its shading, and the
  * borders of its four sides as the style draws them where the cell stands.
  */
-export interface ConditionalCellFormatting {
+interface ConditionalCellFormatting {
   runFormatting?: RunFormatting;
   shading?: { fill?: ColorValue | null } & Record<string, unknown>;
   borders?: Partial<Record<"top" | "bottom" | "left" | "right", Record<string, unknown>>>;

@@ -13,7 +13,7 @@ import type { ResidentCaretSnapshot, ResidentEngineRequest, ResidentSnapshot } f
 // against what the page shows, and the pages painted into the canvases the
 // page handed over, with the caret drawn in while the user types.
 
-export interface ResidentEngine {
+interface ResidentEngine {
   session: YrsSession;
   pendingUpdates: Uint8Array[];
   /** From now on the session's local updates are kept for the page. */
@@ -26,7 +26,7 @@ export interface ResidentEngine {
  * for the page once it holds its document, so that loading the document
  * does not encode it all again as an update nobody keeps.
  */
-export async function createResidentEngine(): Promise<ResidentEngine> {
+async function createResidentEngine(): Promise<ResidentEngine> {
   await preloadLayoutWasm();
   const session = await createYrsSession();
   let stop: (() => void) | null = null;
@@ -47,7 +47,7 @@ export async function createResidentEngine(): Promise<ResidentEngine> {
 }
 
 /** What the worker draws on: page buffers and the presentation of a picture on a page canvas. */
-export interface ResidentSurfaces {
+interface ResidentSurfaces {
   createBuffer(width: number, height: number): OffscreenCanvasLike;
   /**
    * Shows the source's picture on the canvas, with the caret drawn over it when given (in the source's pixels);
@@ -64,7 +64,7 @@ export interface ResidentSurfaces {
 }
 
 /** The caret a presentation draws over the page, in device pixels. */
-export interface PresentedCaret {
+interface PresentedCaret {
   x: number;
   y: number;
   width: number;
@@ -78,7 +78,7 @@ export interface OffscreenCanvasLike {
   getContext(kind: "2d"): unknown;
 }
 
-export interface ResidentWorkerScope {
+interface ResidentWorkerScope {
   post(message: Record<string, unknown>, transfer: Transferable[]): void;
   now(): number;
   surfaces: ResidentSurfaces;

@@ -10,8 +10,6 @@ export interface ResidentSelection {
 
 export type ResidentSnapshot = ResidentWorkerSnapshot;
 
-export type MeasurementFontEntry = ResidentSnapshot["fonts"][number];
-
 export interface ResidentCaretSnapshot {
   frameEpoch: number;
   caretRect?: { pageIndex: number; x: number; y: number; height: number; pageId: string };

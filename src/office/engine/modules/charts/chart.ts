@@ -6,9 +6,9 @@ import { getAttribute, type XmlElement } from "~/office/xml/xml-parser";
 // its axes, gridlines and labels. The layout is plain paths and texts in the
 // caller's units, so slides and document pages draw one and the same chart.
 
-export type ChartKind = "column" | "bar" | "line" | "area" | "pie" | "doughnut" | "scatter";
+type ChartKind = "column" | "bar" | "line" | "area" | "pie" | "doughnut" | "scatter";
 
-export interface ChartSeries {
+interface ChartSeries {
   name: string;
   values: (number | null)[];
   /** The x values of a scatter series. */
@@ -56,7 +56,7 @@ export interface ChartModel {
 }
 
 /** Turns a fill's parent (spPr, defRPr) into a CSS colour, or null when it names none. */
-export type ChartColorOf = (parent: XmlElement | null) => string | null;
+type ChartColorOf = (parent: XmlElement | null) => string | null;
 
 const kidsOf = (element: XmlElement | null | undefined): XmlElement[] => {
   const out: XmlElement[] = [];
@@ -299,7 +299,7 @@ const numberOr = (text: string | null, fallback: number) => {
   return text !== null && Number.isFinite(value) ? value : fallback;
 };
 
-export type ChartPathCommand = { op: "move" | "line"; x: number; y: number } | { op: "close" };
+type ChartPathCommand = { op: "move" | "line"; x: number; y: number } | { op: "close" };
 
 export type ChartItem =
   | {
@@ -320,7 +320,7 @@ export type ChartItem =
       align: "left" | "center" | "right";
     };
 
-export interface ChartBox {
+interface ChartBox {
   x: number;
   y: number;
   w: number;
@@ -328,7 +328,7 @@ export interface ChartBox {
 }
 
 /** The width of a text at a size in the caller's units (its pixels). */
-export type ChartMeasure = (text: string, sizePx: number) => number;
+type ChartMeasure = (text: string, sizePx: number) => number;
 
 const PX_PER_PT = 4 / 3;
 

@@ -10,8 +10,8 @@ import type { CommentRecord, RawOp } from "./story-state";
 
 const start = createEngineStart("docx-edit", createDocxEditExports);
 
-export const initDocxEditWasm = start.initAsync;
-export const initDocxEditWasmSync = start.initSync;
+const initDocxEditWasm = start.initAsync;
+const initDocxEditWasmSync = start.initSync;
 
 const docxEditModule = defineWasmModule<DocxEditExports>({
   label: "docx-edit",
@@ -347,16 +347,6 @@ export class EditSession {
 }
 
 /** (DOCX bytes, options JSON) → JSON text. */
-export function find_docx_content_controls_json(bytes: Uint8Array, optionsJson: string): string {
-  return callFunction("find_docx_content_controls_json", [bytes.slice(), optionsJson]) as string;
-}
-
-/** (DOCX bytes, options JSON) → JSON text. */
-export function list_docx_content_controls_json(bytes: Uint8Array, optionsJson: string): string {
-  return callFunction("list_docx_content_controls_json", [bytes.slice(), optionsJson]) as string;
-}
-
-/** (DOCX bytes, options JSON) → JSON text. */
 export function export_docx_markdown_json(bytes: Uint8Array, optionsJson: string): string {
   return callFunction("export_docx_markdown_json", [bytes.slice(), optionsJson]) as string;
 }
@@ -364,14 +354,4 @@ export function export_docx_markdown_json(bytes: Uint8Array, optionsJson: string
 /** (DOCX bytes, options JSON) → JSON text. */
 export function export_docx_structured_json(bytes: Uint8Array, optionsJson: string): string {
   return callFunction("export_docx_structured_json", [bytes.slice(), optionsJson]) as string;
-}
-
-/** JSON text → JSON text. */
-export function render_docx_markdown_json(json: string): string {
-  return callFunction("render_docx_markdown_json", [json]) as string;
-}
-
-/** JSON text → JSON text. */
-export function render_docx_markdown_with_pages_json(json: string): string {
-  return callFunction("render_docx_markdown_with_pages_json", [json]) as string;
 }

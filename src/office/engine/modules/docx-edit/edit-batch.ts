@@ -12,7 +12,7 @@ import type { ResolvedStep, StoryState, SuggestRecord, YrsRange } from "./story-
 // paragraph reads in a review view, paragraph anchors, and batches of steps
 // that are all checked against one version before any of them applies.
 
-export interface EngineFailure {
+interface EngineFailure {
   code: string;
   message: string;
   stepIndex?: number;
@@ -64,7 +64,7 @@ export function readParagraphs(state: StoryState, request: unknown) {
   return { ok: true as const, version: state.version(), story: request.story, paragraphs };
 }
 
-export interface TextMatch {
+interface TextMatch {
   range: YrsRange & { view: ReviewView };
   text: string;
 }
@@ -136,7 +136,7 @@ export function findText(state: StoryState, request: unknown) {
   return { ok: true as const, version: state.version(), matches, truncated };
 }
 
-export type AnchorResolution =
+type AnchorResolution =
   | { status: "found"; anchor: { kind: "session"; story: string; paraId: string } }
   | { status: "missing" }
   | { status: "ambiguous"; candidates: { kind: "session"; story: string; paraId: string }[] }

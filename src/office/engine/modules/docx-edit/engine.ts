@@ -21,7 +21,7 @@ import { editTable } from "./table-edits";
 // here yet and fail with the binding's not-available error.
 
 /** One method of the engine's edit session; the arguments and results are the engine's wire values. */
-export type EngineMethod = (...args: never[]) => unknown;
+type EngineMethod = (...args: never[]) => unknown;
 
 /** The engine side of an `EditSession`: the methods this build implements. */
 export type EngineEditSession = Partial<Record<string, EngineMethod>> & { free?: () => void };

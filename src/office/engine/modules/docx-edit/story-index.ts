@@ -26,7 +26,7 @@ interface Chunk {
 }
 
 /** One change of the flat segment list: `removed` segments at `at` give way to `segments`. */
-export interface SegmentSplice {
+interface SegmentSplice {
   at: number;
   removed: number;
   segments: StorySegment[];

@@ -85,7 +85,7 @@ export interface ResolvedStep {
   suggest?: SuggestRecord;
 }
 
-export interface ResolvedReceipt {
+interface ResolvedReceipt {
   story: string;
   /** Story indexes of the step's new text after the batch. */
   start: number;
@@ -93,7 +93,7 @@ export interface ResolvedReceipt {
   revisionId: string | null;
 }
 
-export interface RevisionRecord {
+interface RevisionRecord {
   revisionId: string;
   kind: "insertion" | "deletion";
   story: string;
@@ -103,8 +103,8 @@ export interface RevisionRecord {
 }
 
 /** Where an update came from, as the update observer reports it. */
-export const LOCAL_ORIGIN = 0;
-export const REMOTE_ORIGIN = 1;
+const LOCAL_ORIGIN = 0;
+const REMOTE_ORIGIN = 1;
 
 const STORY_PREFIX = "story:";
 const LOCAL = { origin: "local" };
@@ -175,7 +175,7 @@ function equalAttributes(a: unknown, b: unknown): boolean {
   return keys.every((key) => (left[key] !== undefined || key in right) && right[key] === left[key]);
 }
 
-export class StoryStateError extends Error {
+class StoryStateError extends Error {
   constructor(message: string) {
     super(message);
     this.name = "StoryStateError";
@@ -1387,7 +1387,7 @@ export class StoryState {
 const CELL_STORY = /^(.*:t\d+):r\d+c\d+$/;
 
 /** Whether two stories are cells of one table: the same parent story and table number. */
-export function sameTableCells(a: string, b: string): boolean {
+function sameTableCells(a: string, b: string): boolean {
   const table = CELL_STORY.exec(a)?.[1];
   return table !== undefined && table === CELL_STORY.exec(b)?.[1];
 }

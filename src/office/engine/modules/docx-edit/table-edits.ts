@@ -23,7 +23,7 @@ import {
 // operations change it, and the result is written back as a payload; cells
 // that the operation made get new, empty stories.
 
-export interface TablePayloadCell {
+interface TablePayloadCell {
   tcPr?: Attributes;
   story: string;
 }
@@ -54,7 +54,7 @@ type FormatEdit = Extract<TableEdit, { type: "cellShading" | "borders" | "proper
 const isFormatEdit = (edit: TableEdit): edit is FormatEdit =>
   edit.type === "cellShading" || edit.type === "borders" || edit.type === "properties";
 
-export interface TableEditResult {
+interface TableEditResult {
   payload: TablePayload;
   /** Cell stories the payload names that do not exist yet: each starts as one empty paragraph. */
   newStories: string[];

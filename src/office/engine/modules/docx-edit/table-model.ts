@@ -3,7 +3,7 @@ import type { DocxTable, DocxTableCell, DocxTableRow, TableCellFormatting } from
 // Pure operations on one table of the document model. Each returns a new
 // table, or the same table object when it refuses; nothing changes in place.
 
-export interface TableGridAnchor {
+interface TableGridAnchor {
   data: DocxTableCell;
   row: number;
   col: number;
@@ -14,7 +14,7 @@ export interface TableGridAnchor {
 const DEFAULT_COLUMN_TWIPS = 1440;
 const spanOf = (cell: DocxTableCell) => cell.formatting?.gridSpan ?? 1;
 
-export const emptyCell = (formatting: TableCellFormatting = {}): DocxTableCell => ({
+const emptyCell = (formatting: TableCellFormatting = {}): DocxTableCell => ({
   type: "tableCell",
   formatting,
   content: [{ type: "paragraph", content: [], formatting: {} }],
@@ -129,7 +129,7 @@ function withSpan(cell: DocxTableCell, span: number, vMerge: "restart" | "contin
   return { ...cell, formatting };
 }
 
-export interface MergeSelection {
+interface MergeSelection {
   selectedCells?: { startRow: number; startCol: number; endRow: number; endCol: number };
 }
 
@@ -158,7 +158,7 @@ export function mergeTableCells(table: DocxTable, selection: MergeSelection): Do
   return { ...table, rows };
 }
 
-export function shiftAnchorsForSplit(
+function shiftAnchorsForSplit(
   anchors: readonly TableGridAnchor[],
   split: TableGridAnchor,
   rows: number,

@@ -53,7 +53,7 @@ export interface GlyphRecord {
   bidiLevel?: number;
 }
 
-export interface DisplayRegion {
+interface DisplayRegion {
   kind: "header" | "footer";
   rId: string;
   primitives: DisplayPrimitive[];
@@ -669,7 +669,7 @@ function boundsOf(prims: readonly DisplayPrimitive[]) {
 
 // ─── Queries ────────────────────────────────────────────────────────────────
 
-export interface HitResult {
+interface HitResult {
   region: string;
   regionId?: string;
   target: "text" | "image";
@@ -706,7 +706,7 @@ export function hitTestRegions(list: DisplayList, pageIndex: number, x: number, 
   return result;
 }
 
-export interface Rect {
+interface Rect {
   pageIndex: number;
   x: number;
   y: number;

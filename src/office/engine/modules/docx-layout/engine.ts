@@ -19,7 +19,7 @@ import { clearFonts, outlineGlyph, registerFont, registerSubstituteFont } from "
 // over them, by export name. Text goes in and out as JSON strings.
 
 /** One export of the layout engine; arguments and results are the engine's wire values. */
-export type LayoutExport = (...args: never[]) => unknown;
+type LayoutExport = (...args: never[]) => unknown;
 
 /** The exports of the docx-layout engine, by export name. */
 export type DocxLayoutExports = Partial<Record<string, LayoutExport>>;

@@ -7,7 +7,7 @@ import { type Attrs, num, rec, str } from "./layout-values";
 
 const EMU_PER_PX = 9525;
 
-export interface FloatAxis {
+interface FloatAxis {
   relativeTo: string;
   /** The offset in pixels, when the axis is placed by one. */
   offset?: number;
@@ -15,7 +15,7 @@ export interface FloatAxis {
 }
 
 /** How the body's text gives way to a picture: beside it (square, tight, through), or above and below it. */
-export interface FloatWrap {
+interface FloatWrap {
   kind: "square" | "topAndBottom";
   /** The sides text may take: "bothSides", "left", "right" or "largest". */
   side: string;
@@ -189,7 +189,7 @@ export function wrapBandOf(wrap: FloatWrap, at: { x: number; y: number }, size: 
 }
 
 // A gap beside a picture narrower than this takes no text: the line goes below the picture.
-export const MIN_WRAP_GAP = 24;
+const MIN_WRAP_GAP = 24;
 
 /**
  * Where a line from y, h tall, may run between left and right with the page's wrapping pictures beside it: the

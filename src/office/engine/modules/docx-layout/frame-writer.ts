@@ -450,7 +450,7 @@ export function writeFrame(header: FrameHeader, operations: readonly WriteOperat
  * seeds over its UTF-16 units, joined; never 0. 32-bit lanes keep the hash
  * in plain integer arithmetic, which matters for megabytes of page text.
  */
-export function fingerprintOf(text: string): bigint {
+function fingerprintOf(text: string): bigint {
   const [a, b] = fnvLanes(text);
   const hash = (BigInt(a) << 32n) | BigInt(b);
   return hash === 0n ? 1n : hash;

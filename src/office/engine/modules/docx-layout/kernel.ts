@@ -23,7 +23,6 @@ import {
   measureUnits,
   type ParagraphUnits,
   type RunStyle,
-  requirementKey,
   requireRunFaces,
   runStyle,
   type ShapedText,
@@ -33,8 +32,6 @@ import {
 } from "./run-measure";
 import { type InlineControl, pendingValue } from "./sdt-widget";
 import { metricsOf } from "./text-engine";
-
-export { requirementKey };
 
 // The layout kernel: a document's stories, as the edit session holds them,
 // into pages of positioned lines and boxes. Paragraphs break into lines with
@@ -212,7 +209,7 @@ export interface Piece {
   comment?: PieceComment;
 }
 
-export interface PieceComment {
+interface PieceComment {
   authorName?: string;
   date?: string;
   text?: string;
@@ -239,7 +236,7 @@ export interface Line {
 }
 
 /** A block content control as its lines carry it, for the boxes and the mirror drawn around it. */
-export interface BlockSdtTag {
+interface BlockSdtTag {
   /** The control's own story: one per control. */
   groupId: string;
   sdtType: string;
@@ -274,7 +271,7 @@ export interface CellTag {
 }
 
 /** A tracked change of a paragraph's mark or of a table's row, as the page's readers tell it. */
-export interface StructuralTag {
+interface StructuralTag {
   scope: "pmark" | "row" | "table";
   kind: "ins" | "del";
   revisionId?: string;
@@ -307,7 +304,7 @@ function structuralTag(
   return undefined;
 }
 
-export interface TableFacts {
+interface TableFacts {
   rowCount: number;
   columnCount: number;
   headerRowCount: number;
@@ -339,7 +336,7 @@ export interface LayoutNoteArea {
   boxes: Box[];
 }
 
-export interface LayoutRegion {
+interface LayoutRegion {
   kind: "header" | "footer";
   rId: string;
   boxes: Box[];
@@ -369,7 +366,7 @@ export interface KernelLayout {
   bookmarks?: Record<string, number>;
 }
 
-export interface MeasuredBlock {
+interface MeasuredBlock {
   block: { kind: "paragraph" | "table"; story: string; paraId?: string; docStart: number; docEnd: number };
   measure: { lines: number; height: number };
 }
@@ -998,7 +995,7 @@ const SYMBOL: Record<number, string> = {
 };
 
 /** A label's text with the private-use code points of symbol fonts turned into what they draw. */
-export function symbolText(text: string, family: string): string {
+function symbolText(text: string, family: string): string {
   if (!/[\uF020-\uF0FF]/.test(text)) return text;
   const wingdings = /wingdings/i.test(family);
   return text.replace(/[\uF020-\uF0FF]/g, (ch) => {
@@ -1678,7 +1675,7 @@ interface PageState {
  * block before left, the page's number in its section, and the footnotes the
  * pages before it referenced. A layout resumes from any clean page start.
  */
-export interface PageStart {
+interface PageStart {
   item: number;
   /** True when the page starts at the block's beginning, before its spacing. */
   begin: boolean;
@@ -2230,7 +2227,7 @@ function placeHeadersFooters(ctx: Ctx, sections: Section[], pages: LayoutPage[],
 // ─── Entry ──────────────────────────────────────────────────────────────────
 
 /** How a layout may start from the last one, and where it may stop early. */
-export interface LayoutControl {
+interface LayoutControl {
   /**
    * The last layout of this document. Its pages before the first changed
    * block, and its pages after the flow falls back into step, are kept; its
@@ -2249,7 +2246,7 @@ export interface LayoutControl {
 }
 
 /** Which pages of a layout are the last layout's own page objects. */
-export interface LayoutReuse {
+interface LayoutReuse {
   /** Pages [0, keptBefore) are unchanged. */
   keptBefore: number;
   /** Pages from tailFrom on sit at the same index as before, their body positions moved by tailDelta. */

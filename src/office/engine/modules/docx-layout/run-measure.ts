@@ -76,7 +76,7 @@ const THEME_SLOT: Record<string, string> = { ascii: "latin", hansi: "latin", eas
 const DEFAULT_THEME_LATIN = { major: "Calibri Light", minor: "Calibri" } as const;
 
 /** The family a theme font reference (minorHAnsi, majorBidi...) names, when it names one. */
-export function themeFontFamily(theme: ThemeFonts | null | undefined, reference: unknown): string | undefined {
+function themeFontFamily(theme: ThemeFonts | null | undefined, reference: unknown): string | undefined {
   const match = typeof reference === "string" ? THEME_FONT.exec(reference) : null;
   if (!match) return undefined;
   const group = match[1].toLowerCase() as "major" | "minor";
@@ -90,7 +90,7 @@ function slotFamily(ctx: MeasureCtx, family: FontFamily, name: "ascii" | "hAnsi"
 }
 
 /** Whether a character is of a complex script, which a run draws in its complex-script font and size. */
-export function isComplexScript(cp: number): boolean {
+function isComplexScript(cp: number): boolean {
   return (
     (cp >= 0x0590 && cp <= 0x08ff) ||
     (cp >= 0x0900 && cp <= 0x0dff) ||
@@ -251,7 +251,7 @@ export interface Unit {
 }
 
 /** The text of a shape's text box by paragraph, or null when it has none. */
-export function textBoxParagraphs(payload: Attrs): string[] | null {
+function textBoxParagraphs(payload: Attrs): string[] | null {
   let shape: unknown;
   try {
     shape = typeof payload.shapeJson === "string" ? JSON.parse(payload.shapeJson) : null;
@@ -299,7 +299,7 @@ function fieldFacts(payload: Attrs): FieldFacts | null {
   return { ...(type ? { type } : {}), ...(instruction ? { instruction } : {}) };
 }
 
-export interface UnitImage {
+interface UnitImage {
   src: string | null;
   w: number;
   h: number;
@@ -461,7 +461,7 @@ function sameFace(unit: Unit, fontId: number | null, fontFor: (unit: Unit) => nu
   return unit.fontId === fontId;
 }
 
-export const isLowSurrogate = (ch: string) => {
+const isLowSurrogate = (ch: string) => {
   const c = ch.charCodeAt(0);
   return c >= 0xdc00 && c <= 0xdfff;
 };
@@ -542,8 +542,4 @@ export function shapeShortText(ctx: MeasureCtx, text: string, style: RunStyle): 
     x += g.advance * style.size;
   }
   return { width: x, fontId: id, glyphs };
-}
-
-export function textWidth(ctx: MeasureCtx, text: string, style: RunStyle): number {
-  return shapeShortText(ctx, text, style).width;
 }

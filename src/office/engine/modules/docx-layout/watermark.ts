@@ -5,7 +5,7 @@ import type { LayoutPage } from "./kernel";
 // body: a text watermark as one line of text across the margins' box, a
 // picture one as the picture at its size, both centred in that box.
 
-export type PageWatermark =
+type PageWatermark =
   | { kind: "text"; text: string; font: string; color: string; opacity: number; diagonal: boolean }
   | { kind: "picture"; src: string; width: number | null; height: number | null; washout: boolean };
 

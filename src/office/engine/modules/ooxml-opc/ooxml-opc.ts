@@ -7,8 +7,8 @@ import { createOoxmlOpcExports, type OoxmlOpcExports } from "./engine";
 
 const start = createEngineStart("ooxml-opc", createOoxmlOpcExports);
 
-export const initOoxmlOpcWasm = start.initAsync;
-export const initOoxmlOpcWasmSync = start.initSync;
+const initOoxmlOpcWasm = start.initAsync;
+const initOoxmlOpcWasmSync = start.initSync;
 
 const ooxmlOpcModule = defineWasmModule<OoxmlOpcExports>({
   label: "ooxml-opc",

@@ -53,7 +53,7 @@ function append<T>(target: T[], items: readonly T[]) {
   for (const item of items) target.push(item);
 }
 
-export function trackedInfo(element: XmlElement): TrackedChangeInfo {
+function trackedInfo(element: XmlElement): TrackedChangeInfo {
   const info: TrackedChangeInfo = { id: int(attr(element, "id")) ?? 0, author: attr(element, "author") ?? "" };
   put(info, "date", attr(element, "date"));
   return info;
@@ -516,7 +516,7 @@ function plainText(items: DocxParagraphContent[] | DocxBlock[]): string {
   return text;
 }
 
-export function readSdtProperties(sdt: XmlElement, context: PartContext, shown: string): SdtProperties {
+function readSdtProperties(sdt: XmlElement, context: PartContext, shown: string): SdtProperties {
   const sdtPr = child(sdt, "sdtPr");
   const properties: SdtProperties = { sdtType: "richText" };
   if (!sdtPr) return properties;
@@ -766,11 +766,7 @@ function placeBookmarks(items: DocxParagraphContent[], start: number): number {
 
 const PARA_ID_ATTRIBUTES = new Set(["paraId", "textId"]);
 
-export function readParagraph(
-  p: XmlElement,
-  context: PartContext,
-  leading: DocxParagraphContent[] = [],
-): DocxParagraph {
+function readParagraph(p: XmlElement, context: PartContext, leading: DocxParagraphContent[] = []): DocxParagraph {
   const paragraph: DocxParagraph = { type: "paragraph", content: [] };
   const extra: Record<string, string> = {};
   for (const a of p.attributes) {

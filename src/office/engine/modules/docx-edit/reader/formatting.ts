@@ -25,7 +25,7 @@ export interface FormattingContext {
   source(element: XmlElement): string;
 }
 
-export function readColor(element: XmlElement | null): ColorValue | undefined {
+function readColor(element: XmlElement | null): ColorValue | undefined {
   if (!element) return undefined;
   const color: ColorValue = {};
   const value = val(element) ?? attr(element, "color");
@@ -44,7 +44,7 @@ function colorFromAttribute(value: string | undefined): ColorValue | undefined {
   return value.toLowerCase() === "auto" ? { auto: true } : { rgb: value.toUpperCase() };
 }
 
-export function readShading(element: XmlElement | null): Record<string, unknown> | undefined {
+function readShading(element: XmlElement | null): Record<string, unknown> | undefined {
   if (!element) return undefined;
   const shading: Record<string, unknown> = {};
   const fill = attr(element, "fill");
@@ -57,7 +57,7 @@ export function readShading(element: XmlElement | null): Record<string, unknown>
   return nonEmpty(shading);
 }
 
-export function readBorder(element: XmlElement): Record<string, unknown> {
+function readBorder(element: XmlElement): Record<string, unknown> {
   const border: Record<string, unknown> = { style: val(element) ?? "none" };
   put(border, "size", int(attr(element, "sz")));
   put(border, "space", int(attr(element, "space")));
@@ -77,7 +77,7 @@ function readConditionalMark(element: XmlElement): Record<string, string> | unde
   return nonEmpty(out) as Record<string, string> | undefined;
 }
 
-export function readBorders(element: XmlElement | null): Record<string, unknown> | undefined {
+function readBorders(element: XmlElement | null): Record<string, unknown> | undefined {
   if (!element) return undefined;
   const borders: Record<string, unknown> = {};
   for (const side of children(element)) borders[side.localName] = readBorder(side);

@@ -23,7 +23,7 @@ export function mimeTypeFromExtension(path: string): string | undefined {
   return dot < 0 ? undefined : MIME_BY_EXTENSION[path.slice(dot + 1).toLowerCase()];
 }
 
-export interface PictureHeader {
+interface PictureHeader {
   format: "png" | "jpeg" | "gif" | "bmp";
   width: number;
   height: number;
@@ -48,7 +48,7 @@ function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
 }
 
 /** The format and pixel size from a picture's header, or null when the bytes are not one of the four. */
-export function readPictureHeader(bytes: Uint8Array): PictureHeader | null {
+function readPictureHeader(bytes: Uint8Array): PictureHeader | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (bytes.length >= 24 && view.getUint32(0) === 0x89504e47 && view.getUint32(4) === 0x0d0a1a0a) {
     return { format: "png", width: view.getUint32(16), height: view.getUint32(20) };

@@ -294,7 +294,7 @@ export function readSettings(root: XmlElement): Record<string, unknown> {
   return settings;
 }
 
-export interface FontTableEntry {
+interface FontTableEntry {
   name: string;
   altName?: string;
   panose1?: string;
@@ -307,7 +307,7 @@ export interface FontTableEntry {
   embedBoldItalic?: FontEmbed;
 }
 
-export interface FontEmbed {
+interface FontEmbed {
   rId: string;
   fontKey?: string;
   subsetted?: boolean;

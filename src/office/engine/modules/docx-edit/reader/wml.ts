@@ -106,12 +106,6 @@ export function int(text: string | undefined): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-export function num(text: string | undefined): number | undefined {
-  if (text === undefined) return undefined;
-  const n = Number(text.trim());
-  return text.trim() !== "" && Number.isFinite(n) ? n : undefined;
-}
-
 const OFF = new Set(["0", "false", "off", "none"]);
 
 /** A WordprocessingML on/off property: present without a value means on. */

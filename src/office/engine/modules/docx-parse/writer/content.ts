@@ -279,7 +279,7 @@ const TRACKED_ELEMENTS: Record<DocxTrackedWrapper["type"], string> = {
   moveTo: "w:moveTo",
 };
 
-export function inline(items: readonly DocxParagraphContent[], writer: StoryWriter, state: InlineState): string {
+function inline(items: readonly DocxParagraphContent[], writer: StoryWriter, state: InlineState): string {
   let out = "";
   for (const item of items) {
     switch (item.type) {
@@ -694,7 +694,7 @@ function spanningFieldBlocks(p: DocxParagraph): number {
   return count;
 }
 
-export const FIELD_END_RUN = '<w:r><w:fldChar w:fldCharType="end"/></w:r>';
+const FIELD_END_RUN = '<w:r><w:fldChar w:fldCharType="end"/></w:r>';
 
 /** One block; `tail` is XML that closes the paragraph (the end mark of a field that spanned into it). */
 export function block(b: DocxBlock, writer: StoryWriter, tail = ""): string {

@@ -7,7 +7,7 @@ import type {
   TableRowFormatting,
   TrackedChangeInfo,
 } from "../../../model/docx-document";
-import { attrs, el, isRecord, num, onOff, str, val } from "./xml";
+import { el, isRecord, num, onOff, str, val } from "./xml";
 
 // The model's formatting records back into property elements, in the element
 // order the schema fixes.
@@ -47,7 +47,7 @@ function shading(name: string, value: unknown): string {
   ]);
 }
 
-export function border(name: string, value: unknown): string {
+function border(name: string, value: unknown): string {
   if (!isRecord(value)) return "";
   const color = isRecord(value.color) ? value.color : {};
   return el(name, [
@@ -109,7 +109,7 @@ const RUN_FLAGS_BEFORE_COLOR: [string, keyof RunFormatting][] = [
 ];
 
 /** The inside of a w:rPr (without the element), with the leading children `lead` (mark revisions). */
-export function runPropertiesInner(f: RunFormatting | undefined, raw: Raw, lead = ""): string {
+function runPropertiesInner(f: RunFormatting | undefined, raw: Raw, lead = ""): string {
   if (!f) return lead;
   let out = lead;
   out += val("w:rStyle", str(f.styleId));
@@ -192,7 +192,7 @@ function alignment(value: unknown): string | undefined {
   return v && PARAGRAPH_ALIGNMENTS.has(v) ? v : undefined;
 }
 
-export interface ParagraphMark {
+interface ParagraphMark {
   sectionXml?: string;
   markLead?: string;
   changes?: unknown[];
@@ -535,5 +535,3 @@ export function sectionProperties(p: SectionProperties, hasRelationship: (id: st
   }
   return `<w:sectPr>${out}</w:sectPr>`;
 }
-
-export { attrs };

@@ -86,7 +86,7 @@ const IMAGE_EXTENSIONS: Record<string, string> = {
   "image/wmf": "wmf",
 };
 
-export interface SaveRequest {
+interface SaveRequest {
   determinism: { seed: string; now: string };
   document: {
     content: DocxBlock[];

@@ -25,7 +25,7 @@ function allowedAt(value: string, i: number): boolean {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these controls are what the scan looks for
 const SUSPECT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ud800-\udfff\ufffe\uffff]/;
 
-export function clean(value: string): string {
+function clean(value: string): string {
   if (!SUSPECT.test(value)) return value;
   for (let i = 0; i < value.length; i++) {
     if (allowedAt(value, i)) continue;
@@ -75,7 +75,7 @@ export const num = (value: unknown): number | undefined =>
 export const str = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
 
 /** The error a save fails with when kept XML does not parse. */
-export class RawXmlError extends Error {
+class RawXmlError extends Error {
   constructor(part: string, what: string, reason: string) {
     super(`docx-parse: ${part}: ${what} is not well-formed XML (${reason}); nothing was written`);
     this.name = "RawXmlError";
