@@ -10,7 +10,7 @@ import { isXlsxCommandId, resolveXlsxCommandState, XLSX_COMMANDS, type XlsxComma
 // The spreadsheet editor's instance of the office command controller.
 
 /** What an ordered command acts on: the document and the selection when it was asked for. */
-export interface XlsxCommandTarget {
+interface XlsxCommandTarget {
   generation: number;
   sheet: number;
   selection: string | null;

@@ -13,7 +13,7 @@ import {
 // The registry a host drives the toolbar with through properties and
 // callbacks, when there is no editor behind it.
 
-export type XlsxFormatRequest =
+type XlsxFormatRequest =
   | "bold"
   | "italic"
   | "strikethrough"
@@ -24,7 +24,7 @@ export type XlsxFormatRequest =
   | "decreaseDecimal"
   | { type: string; value: unknown };
 
-export interface XlsxHostToolbarProps {
+interface XlsxHostToolbarProps {
   currentFormatting?: XlsxSelectionFormatting & {
     paintFormat?: boolean;
     borderStyle?: string | null;

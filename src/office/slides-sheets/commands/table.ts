@@ -21,7 +21,7 @@ import { xlsxTranslate } from "./messages";
 // Every spreadsheet command: its argument check, its state and disabled
 // reasons, its label, and the merges it sends to the engine.
 
-export type Flag = boolean | "mixed";
+type Flag = boolean | "mixed";
 
 export interface XlsxSelectionFormatting {
   bold?: Flag;
@@ -160,10 +160,9 @@ const inBounds = (value: unknown, min: number, max: number) =>
   typeof value === "number" && Number.isFinite(value) && value >= min && value <= max;
 
 /** Colours are written as six hexadecimal digits after "#". */
-export const isValidColor = (value: unknown): value is string =>
-  typeof value === "string" && /^#[0-9a-fA-F]{6}$/.test(value);
+const isValidColor = (value: unknown): value is string => typeof value === "string" && /^#[0-9a-fA-F]{6}$/.test(value);
 
-export function isValidXlsxArgs(id: string, args: unknown): boolean {
+function isValidXlsxArgs(id: string, args: unknown): boolean {
   if (none(args)) return id !== "fontSizeStep" && id !== "decimalPlaces";
   if (!isRecord(args)) return false;
   switch (id) {
@@ -192,7 +191,7 @@ export function isValidXlsxArgs(id: string, args: unknown): boolean {
 }
 
 /** The label of a command, or of one of its option calls. */
-export function xlsxCommandLabel(id: string, args: unknown, translate: OfficeTranslate): string {
+function xlsxCommandLabel(id: string, args: unknown, translate: OfficeTranslate): string {
   const value = isRecord(args) ? args : null;
   if (value && (id === "fontSizeStep" || id === "decimalPlaces")) {
     const up = value.direction === "increase";
@@ -213,12 +212,12 @@ export function xlsxCommandLabel(id: string, args: unknown, translate: OfficeTra
   return translate(XLSX_COMMANDS[id]?.labelKey ?? id);
 }
 
-export function selectionShape(selection: XlsxCellSelection): { rows: number; columns: number } {
+function selectionShape(selection: XlsxCellSelection): { rows: number; columns: number } {
   return { rows: selection.bottom - selection.top + 1, columns: selection.right - selection.left + 1 };
 }
 
 /** Why a merge of this kind cannot be made on the selection, or none. */
-export function mergeGate(kind: string, selection: XlsxCellSelection, collaborative: boolean): string | null {
+function mergeGate(kind: string, selection: XlsxCellSelection, collaborative: boolean): string | null {
   if (collaborative) return "collaboration-unsupported";
   const { rows, columns } = selectionShape(selection);
   if (kind === "all") return rows > 1 || columns > 1 ? null : "multiple-cells-required";
@@ -227,7 +226,7 @@ export function mergeGate(kind: string, selection: XlsxCellSelection, collaborat
   return selection.merged.length > 0 ? null : "no-merged-cells";
 }
 
-export interface MergeOperation {
+interface MergeOperation {
   type: "mergeCells" | "unmergeCells";
   sheet: number;
   range: MergedRange;

@@ -4,7 +4,7 @@ import { type CellInputDraft, createCellInputCoordinator } from "../grid/cell-in
 // The open cell draft of the grid and the coordinator that writes it: the
 // in-cell editor and the formula bar both edit the one draft.
 
-export interface CellDraft extends CellInputDraft {
+interface CellDraft extends CellInputDraft {
   sheet: number;
   row: number;
   col: number;
@@ -13,7 +13,7 @@ export interface CellDraft extends CellInputDraft {
   where: "cell" | "bar";
 }
 
-export interface DraftSessionHost {
+interface DraftSessionHost {
   handle(): XlsxWorkbookHandle | null;
   generation(): number;
   /** The field the draft is being typed in, read when the draft is brought up to date. */

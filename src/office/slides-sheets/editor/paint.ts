@@ -43,7 +43,7 @@ export interface PaintTarget {
   };
 }
 
-export interface PaintSource {
+interface PaintSource {
   handle: XlsxWorkbookHandle | null;
   sheet: number;
   zoom: number;
@@ -51,7 +51,7 @@ export interface PaintSource {
   demoText: string;
 }
 
-export type PaintResult =
+type PaintResult =
   | { kind: "skipped" }
   | { kind: "failed"; message: string }
   | { kind: "painted"; frame: XlsxDisplayList; merged: string[] };

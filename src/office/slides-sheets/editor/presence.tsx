@@ -13,8 +13,8 @@ export interface Peer {
   cursorMovedAt: number;
 }
 
-export const PRESENCE_CHIP_CAP = 8;
-export const REMOTE_SELECTION_CAP = 24;
+const PRESENCE_CHIP_CAP = 8;
+const REMOTE_SELECTION_CAP = 24;
 
 const PALETTE = ["#1a73e8", "#d93025", "#188038", "#e37400", "#a142f4", "#007b83", "#c5221f", "#b06000"];
 const HEX = /^#[0-9a-f]{6}$/i;
@@ -32,7 +32,7 @@ export function tintOf(hex: string, alpha = 0.14): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
 }
 
-export function initialsOf(name: string): string {
+function initialsOf(name: string): string {
   const words = name.trim().split(/\s+/).filter(Boolean);
   if (words.length === 0) return "?";
   return words
@@ -176,7 +176,7 @@ export function PresenceChips(props: {
 }
 
 /** The next moment a shown label runs out, or null when none is shown. */
-export function nextLabelExpiry(peers: readonly Peer[], now: number): number | null {
+function nextLabelExpiry(peers: readonly Peer[], now: number): number | null {
   let next: number | null = null;
   for (const peer of peers.slice(0, REMOTE_SELECTION_CAP)) {
     if (!peer.cursorMovedAt) continue;

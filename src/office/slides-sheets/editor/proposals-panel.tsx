@@ -9,7 +9,7 @@ import type { XlsxProposal } from "../engines";
 const AGENT_COLOURS = ["#1a73e8", "#188038", "#a142f4", "#c5221f", "#e37400", "#007b83", "#9334e6", "#b06000"];
 
 /** A steady colour per agent name. */
-export function agentColor(agentId: string): string {
+function agentColor(agentId: string): string {
   let hash = 0;
   for (let i = 0; i < agentId.length; i++) hash = (hash * 31 + agentId.charCodeAt(i)) >>> 0;
   return AGENT_COLOURS[hash % AGENT_COLOURS.length];

@@ -9,7 +9,7 @@ export const SCROLL_MARGIN_COLS = 30;
 /** Browsers stop laying out elements at about 33 million pixels; the scroll extent stays under that. */
 export const MAX_SCROLL_EXTENT_PX = 30_000_000;
 
-export interface SheetPositions {
+interface SheetPositions {
   /** The leading edge of a row and a column in sheet units. */
   position(row: number, col: number): { x: number; y: number };
 }
@@ -36,7 +36,7 @@ function axisScroll(start: number, end: number, frozen: number, inFrozen: boolea
   return scroll;
 }
 
-export interface ScrollView {
+interface ScrollView {
   scrollLeft: number;
   scrollTop: number;
   clientWidth: number;

@@ -18,7 +18,7 @@ import { cellAddress, parseCellReference } from "../grid/references";
 export const rangeText = (range: GridRange) =>
   `${cellAddress(range.top, range.left)}:${cellAddress(range.bottom, range.right)}`;
 
-export function parseRangeText(text: string): MergedRange | null {
+function parseRangeText(text: string): MergedRange | null {
   const [first, second = first] = text.split(":");
   const start = parseCellReference(first, "-");
   const end = parseCellReference(second, "-");
@@ -67,7 +67,7 @@ export function mergesIn(handle: XlsxWorkbookHandle, sheet: number, range: GridR
 const flag = (value: unknown): boolean | "mixed" => (value === "mixed" ? "mixed" : value === true);
 const text = (value: unknown): string | null => (typeof value === "string" && value !== "mixed" ? value : null);
 
-export function numberFormatKind(pattern: string | null): string | null {
+function numberFormatKind(pattern: string | null): string | null {
   if (pattern === null) return null;
   if (pattern === "General") return "general";
   if (pattern === "@") return "text";
@@ -104,7 +104,7 @@ export function readSelectionFormatting(
 }
 
 /** One more or one fewer decimal place in a number format pattern. */
-export function stepDecimals(pattern: string | null, direction: string): string {
+function stepDecimals(pattern: string | null, direction: string): string {
   const base = pattern === null || pattern === "General" || pattern === "@" ? "0" : pattern;
   const match = /0(\.0+)?/.exec(base);
   if (!match) return direction === "increase" ? "0.0" : "0";
@@ -114,7 +114,7 @@ export function stepDecimals(pattern: string | null, direction: string): string 
   return base.slice(0, match.index) + replacement + base.slice(match.index + match[0].length);
 }
 
-export interface PerformContext {
+interface PerformContext {
   handle: XlsxWorkbookHandle;
   selection: XlsxCellSelection | null;
   borderStyle: string | null;

@@ -8,7 +8,7 @@ import { initWasm, loadWorkbookFonts, openXlsxDocumentInSlices, type XlsxWorkboo
 /** How often rows read after the first screen are told of. */
 const PROGRESS_EVERY_MS = 500;
 
-export interface OpenedWorkbook {
+interface OpenedWorkbook {
   /** The workbook as far as it is read; `reading()` says whether rows are still coming. */
   handle: XlsxWorkbookHandle;
   /** Settles once every row is read; rejects when the rest of the file cannot be read. */

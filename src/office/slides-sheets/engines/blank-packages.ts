@@ -31,7 +31,7 @@ function contentTypes(overrides: [part: string, type: string][]): string {
   );
 }
 
-export function escapeSheetName(name: string): string {
+function escapeSheetName(name: string): string {
   return name
     .replace(/&/g, "&amp;")
     .replace(/</g, "&lt;")
@@ -87,7 +87,7 @@ function theme(): string {
 }
 
 /** The parts of a blank presentation, in the order written. */
-export function blankPresentationParts(widthEmu: number, heightEmu: number, slideCount: number): Part[] {
+function blankPresentationParts(widthEmu: number, heightEmu: number, slideCount: number): Part[] {
   const slides = Array.from({ length: slideCount }, (_, i) => i + 1);
   const sizeType = widthEmu === 12192000 && heightEmu === 6858000 ? "screen16x9" : "custom";
   const parts: Part[] = [
@@ -169,7 +169,7 @@ export function blankPresentationParts(widthEmu: number, heightEmu: number, slid
 }
 
 /** The parts of a blank workbook for already checked sheet names, in the order written. */
-export function blankWorkbookParts(sheetNames: readonly string[]): Part[] {
+function blankWorkbookParts(sheetNames: readonly string[]): Part[] {
   const sheets = sheetNames.map((name, i) => ({ name, k: i + 1 }));
   const parts: Part[] = [
     [

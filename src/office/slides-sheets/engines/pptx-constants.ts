@@ -29,10 +29,6 @@ export const DEFAULT_SLIDE_HEIGHT_EMU = 6_858_000;
 /** How long a collaborator's presence label stays up. */
 export const PRESENCE_LABEL_DURATION_MS = 3000;
 
-/** Text insets when a body sets none, in EMU. */
-export const DEFAULT_INSET_LR_EMU = 91_440;
-export const DEFAULT_INSET_TB_EMU = 45_720;
-
 /** Font size of text that no style sizes, in points. */
 export const DEFAULT_FONT_SIZE_PT = 18;
 

@@ -13,8 +13,6 @@ const loader = createEngineLoader<PptxEngineExports>("pptx", async (options) => 
   return started;
 });
 
-/** The engine's instantiation: loads the engine chunk (and the text shaper) and starts it once. */
-export const instantiatePptxWasm = loader.instantiate;
 export const initWasm = loader.init;
 export const startedPptxEngine = loader.started;
 /** Starts the engine once; a different module argument begins a new attempt, and a failure is forgotten. */

@@ -8,7 +8,7 @@ export type PathCommand =
   | { type: "cubic"; cp1x: number; cp1y: number; cp2x: number; cp2y: number; x: number; y: number }
   | { type: "close" };
 
-export interface GradientStop {
+interface GradientStop {
   position: number;
   color: string;
 }

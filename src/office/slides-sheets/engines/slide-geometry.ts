@@ -3,12 +3,12 @@ import type { SlideFrame, SlidePrimitive, TextBoxPrimitive } from "./slide-frame
 // Where a shape lies on a laid-out slide and which caret position of a text box
 // is nearest a point, in the frame's units.
 
-export interface ShapeRef {
+interface ShapeRef {
   id: string;
   children?: ShapeRef[];
 }
 
-export interface Bounds {
+interface Bounds {
   x: number;
   y: number;
   width: number;

@@ -8,7 +8,7 @@ const DIB_PIXEL_LIMIT = 33_554_432;
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** The first ">" outside quotes and bracketed sections at or after `from`; −1 when there is none. */
-export function findTagEnd(text: string, from: number): number {
+function findTagEnd(text: string, from: number): number {
   let quote: string | null = null;
   let depth = 0;
   for (let i = from; i < text.length; i++) {
@@ -40,7 +40,7 @@ export function findTagEnd(text: string, from: number): number {
 }
 
 /** The root svg tag's start and end (the offset of its ">"), or null. */
-export function findSvgRootTag(text: string): { start: number; end: number } | null {
+function findSvgRootTag(text: string): { start: number; end: number } | null {
   let i = 0;
   for (;;) {
     while (i < text.length && /\s/.test(text[i])) i++;

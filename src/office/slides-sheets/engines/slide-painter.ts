@@ -26,13 +26,13 @@ export type Drawable = CanvasImageSource & {
   naturalHeight?: number;
 };
 
-export interface PaintOptions {
+interface PaintOptions {
   resolveImage?: (assetId: string) => Promise<Drawable | null>;
   textChanges?: TextChange[];
   maxShadowPixels?: number;
 }
 
-export const DEFAULT_SHADOW_PIXEL_BUDGET = 134_217_728;
+const DEFAULT_SHADOW_PIXEL_BUDGET = 134_217_728;
 const MAX_BLUR = 128;
 const INSERTION = { mark: "#166534", background: "#dcfce7cc" };
 const DELETION = { mark: "#b91c1c", background: "#fee2e2cc" };
@@ -53,7 +53,7 @@ interface Matrix {
   f: number;
 }
 
-export function resolveSlidePaint(
+function resolveSlidePaint(
   ctx: SlideContext,
   paint: SlidePaint,
   x: number,
@@ -76,7 +76,7 @@ export function resolveSlidePaint(
   return gradient;
 }
 
-export function traceSlidePath(
+function traceSlidePath(
   ctx: SlideContext,
   path: readonly PathCommand[],
   originX: number,
@@ -190,7 +190,7 @@ export function clearShadowCache(): void {
  * Draws a blurred, offset silhouette under what follows, within the paint's shared pixel budget. With a key that
  * names everything the silhouette depends on, the blurred layer is kept and drawn again as it is next time.
  */
-export function drawShadowLayer(
+function drawShadowLayer(
   ctx: SlideContext,
   shadow: SlideShadow,
   points: [number, number][],
@@ -339,7 +339,7 @@ function drawEnd(ctx: SlideContext, end: LineEnd, tip: [number, number], from: [
   }
 }
 
-export function drawArrowHeads(ctx: SlideContext, primitive: ShapePrimitive) {
+function drawArrowHeads(ctx: SlideContext, primitive: ShapePrimitive) {
   const stroke = primitive.stroke;
   if (!stroke || (!stroke.headEnd && !stroke.tailEnd)) return;
   const ends = primitive.path
@@ -492,7 +492,7 @@ const processed = new WeakMap<object, Map<string, Drawable>>();
 let processedPixels = 0;
 const PROCESSED_PIXEL_CAP = 64_000_000;
 
-export function applyImageEffects(image: Drawable, effects: readonly PictureEffect[]): Drawable {
+function applyImageEffects(image: Drawable, effects: readonly PictureEffect[]): Drawable {
   const key = JSON.stringify(effects);
   const known = processed.get(image)?.get(key);
   if (known) return known;
@@ -630,7 +630,7 @@ async function drawImagePrimitive(
 
 // ── text ────────────────────────────────────────────────────────────────────
 
-export interface RunPiece {
+interface RunPiece {
   text: string;
   x: number;
   start: number;
@@ -711,7 +711,7 @@ function changeExtents(box: TextBoxPrimitive, changes: TextChange[]) {
   return out;
 }
 
-export function drawRevisionMarks(
+function drawRevisionMarks(
   ctx: SlideContext,
   box: TextBoxPrimitive,
   changes: TextChange[],

@@ -28,7 +28,7 @@ export interface CellInputHost<D extends CellInputDraft> {
   sync(): void;
 }
 
-export interface CellInputCoordinator<D extends CellInputDraft> {
+interface CellInputCoordinator<D extends CellInputDraft> {
   readonly draft: D | null;
   readonly rejected: readonly D[];
   readonly pending: boolean;

@@ -18,13 +18,13 @@ export interface GridRange {
   right: number;
 }
 
-export interface GridLimits {
+interface GridLimits {
   rows: number;
   cols: number;
   rowsPerPage: number;
 }
 
-export type GridKeyAction =
+type GridKeyAction =
   | { type: "move"; selection: GridSelection }
   | { type: "startEdit"; initialInput?: string }
   | { type: "clear" }
@@ -47,14 +47,14 @@ export interface FrameGrid {
   colIndices?: number[];
 }
 
-export interface Rect {
+interface Rect {
   x: number;
   y: number;
   w: number;
   h: number;
 }
 
-export const collapsed = (cell: GridCell): GridSelection => ({ anchor: cell, focus: cell });
+const collapsed = (cell: GridCell): GridSelection => ({ anchor: cell, focus: cell });
 
 export function selectionRange(selection: GridSelection): GridRange {
   return {
@@ -215,26 +215,4 @@ export function rangeRect(grid: FrameGrid | null | undefined, range: GridRange):
   const x = grid.colOffsets[cols.from];
   const y = grid.rowOffsets[rows.from];
   return { x, y, w: grid.colOffsets[cols.to + 1] - x, h: grid.rowOffsets[rows.to + 1] - y };
-}
-
-/** The topmost item whose clip holds the point, compared in single precision as the painter draws. */
-export function itemAtPoint<T extends { clip?: Rect }>(
-  items: readonly T[] | null | undefined,
-  x: number,
-  y: number,
-): T | null {
-  if (!items || !Number.isFinite(x) || !Number.isFinite(y)) return null;
-  const f = Math.fround;
-  const px = f(x);
-  const py = f(y);
-  for (let i = items.length - 1; i >= 0; i--) {
-    const clip = items[i].clip;
-    if (!clip) continue;
-    const left = f(clip.x);
-    const top = f(clip.y);
-    const right = f(f(clip.x) + f(clip.w));
-    const bottom = f(f(clip.y) + f(clip.h));
-    if (px >= left && px < right && py >= top && py < bottom) return items[i];
-  }
-  return null;
 }

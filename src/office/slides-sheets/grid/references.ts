@@ -20,7 +20,7 @@ export function columnName(col: number): string {
 
 export const cellAddress = (row: number, col: number): string => `${columnName(col)}${row + 1}`;
 
-export interface CellReference {
+interface CellReference {
   sheetName: string;
   row: number;
   col: number;
@@ -44,7 +44,7 @@ export function parseCellReference(text: string, defaultSheetName: string): Cell
   return { sheetName, row: row - 1, col: col - 1 };
 }
 
-export interface FrameHyperlink extends GridRange {
+interface FrameHyperlink extends GridRange {
   externalTarget?: string;
   location?: string;
 }
@@ -76,7 +76,7 @@ export function linkAddress(link: FrameHyperlink | null | undefined): string | n
   return url.href;
 }
 
-export interface CopiedCell {
+interface CopiedCell {
   input: string;
   isFormula: boolean;
 }
@@ -133,7 +133,7 @@ export function parseClipboardTable(text: string): string[][] {
   return rows;
 }
 
-export interface GridLabels {
+interface GridLabels {
   gridLabel: string;
   columnHeaderLabel: string;
   rowHeaderLabel: string;
@@ -143,7 +143,7 @@ export interface GridLabels {
   emptyCellLabelSelected: string;
 }
 
-export interface AccessibleGrid {
+interface AccessibleGrid {
   label: string;
   sheetName: string;
   charts: { label: string; placeholder: boolean }[];

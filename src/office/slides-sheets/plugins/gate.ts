@@ -22,7 +22,7 @@ export interface OfficeEditorAccess<H, N> {
   navigator: N;
 }
 
-export const PLUGIN_FAILURE_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
+const PLUGIN_FAILURE_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
   "plugin-unavailable": "The plugin is not available",
   "document-replaced": "Another document was opened",
   aborted: "The request was superseded",
@@ -35,7 +35,7 @@ export const PLUGIN_FAILURE_MESSAGES: Readonly<Record<string, string>> = Object.
   "editor-unavailable": "The editor is not ready",
 });
 
-export const pluginFailure = (code: string): PluginFailureResult => ({
+const pluginFailure = (code: string): PluginFailureResult => ({
   ok: false,
   failure: { code, message: PLUGIN_FAILURE_MESSAGES[code] ?? PLUGIN_FAILURE_MESSAGES.unsupported },
 });
@@ -102,13 +102,13 @@ export function gated<H, R>(
 }
 
 /** A navigator's answer as the plugin sees it. */
-export function navigationResult(answer: NavigationAnswer): { ok: true } | PluginFailureResult {
+function navigationResult(answer: NavigationAnswer): { ok: true } | PluginFailureResult {
   if (answer === null || answer === undefined) return { ok: true };
   if (isFailure(answer)) return answer;
   return pluginFailure(String(answer));
 }
 
-export interface NavigationOptions {
+interface NavigationOptions {
   expectVersion?: unknown;
   focus?: unknown;
 }

@@ -34,7 +34,7 @@ export interface PluginCommandSource {
   setPluginCommands(commands: readonly PluginCommand[], toolbar?: readonly string[]): void;
 }
 
-export interface OfficePluginHostOptions<C> {
+interface OfficePluginHostOptions<C> {
   plugins?: readonly OfficeEditorPlugin[];
   pluginGrants?: Record<string, unknown>;
   onPluginError?: (report: PluginErrorReport) => void;

@@ -49,7 +49,7 @@ export interface ShapeState {
   order: { index: number; count: number } | null;
 }
 
-export interface PptxCanvasReviewState {
+interface PptxCanvasReviewState {
   available: { id: string; label: string }[];
   selectedId: string | null;
   diff: boolean;
@@ -152,36 +152,9 @@ export const PPTX_COMMANDS: Readonly<Record<string, BuiltInCommandDescriptor>> =
   proposalReject: d("proposalReject", true),
 });
 
-export const isPptxCommandId = (id: unknown): id is string =>
-  typeof id === "string" && Object.hasOwn(PPTX_COMMANDS, id);
+const isPptxCommandId = (id: unknown): id is string => typeof id === "string" && Object.hasOwn(PPTX_COMMANDS, id);
 
-/** What a built-in command runs with when a control gives no arguments. */
-export const PPTX_DEFAULT_ARGS: Readonly<Record<string, unknown>> = Object.freeze({
-  insertSlide: {},
-  tool: { value: "select" },
-  zoom: { scale: "fit" },
-  proposalsPanel: null,
-});
-
-export const TEXT_COMMANDS = new Set([
-  "bold",
-  "italic",
-  "underline",
-  "fontFamily",
-  "fontSize",
-  "fontSizeStep",
-  "textColor",
-  "alignment",
-]);
-export const SHAPE_COMMANDS = new Set([
-  "shapeFill",
-  "shapeStrokeColor",
-  "shapeStrokeWidth",
-  "shapeAdjustment",
-  "zOrder",
-]);
-
-export const TOOLS: readonly string[] = Object.freeze([
+const TOOLS: readonly string[] = Object.freeze([
   "select",
   "textBox",
   ...PPTX_SHAPE_GEOMETRIES.map((g) => `shape:${g}`),
@@ -196,7 +169,7 @@ const finite = (value: unknown): value is number => typeof value === "number" &&
 const oneOf = (list: readonly string[], value: unknown) => typeof value === "string" && list.includes(value);
 
 /** The largest value of one adjustment of a geometry. */
-export const adjustmentMaximum = (geometry: string | null, name: string) =>
+const adjustmentMaximum = (geometry: string | null, name: string) =>
   (geometry ? PPTX_ADJUSTMENT_MAXIMA[geometry]?.[name] : undefined) ?? 1;
 
 const firstAdjustment = (shape: ShapeState | null) => {
@@ -320,7 +293,7 @@ const sameZoom = (a: unknown, b: unknown) =>
   a === b || (typeof a === "number" && typeof b === "number" && Math.abs(a - b) < PPTX_ZOOM_TOLERANCE);
 
 /** The stepped point size one entry up or down the size list. */
-export function steppedFontSize(env: PptxCommandEnvironment, direction: "increase" | "decrease"): number {
+function steppedFontSize(env: PptxCommandEnvironment, direction: "increase" | "decrease"): number {
   const current =
     env.text && env.text !== "unsupported" && env.text.fontSize !== null ? env.text.fontSize : PPTX_DEFAULT_FONT_SIZE;
   const sizes = [...env.fontSizes].sort((a, b) => a - b);
@@ -590,7 +563,7 @@ export function pptxOperationFor(id: string, args: unknown, env: PptxCommandEnvi
 }
 
 /** What an ordered command acts on: the document and the selection when it was asked for. */
-export interface PptxCommandTarget {
+interface PptxCommandTarget {
   generation: number;
   selection: string;
 }

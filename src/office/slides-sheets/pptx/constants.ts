@@ -33,7 +33,6 @@ export const PPTX_ADJUSTMENT_MAXIMA: Readonly<Record<string, Readonly<Record<str
   pentagon: { adj: 1 },
   triangle: { adj: 1 },
 });
-export const PPTX_ADJUSTMENT_ACTIVE_TOLERANCE = 0.0005;
 
 export const PPTX_SHAPE_GEOMETRIES = Object.freeze([
   "rect",
@@ -54,7 +53,6 @@ export const PPTX_SHAPE_GEOMETRIES = Object.freeze([
   "downArrow",
   "chevron",
 ] as const);
-export type PptxShapeGeometry = (typeof PPTX_SHAPE_GEOMETRIES)[number];
 
 export const PPTX_ALIGNMENTS = Object.freeze(["left", "center", "right", "justify"] as const);
 export const PPTX_Z_ORDERS = Object.freeze(["front", "back", "forward", "backward"] as const);

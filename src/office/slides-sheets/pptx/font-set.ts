@@ -7,7 +7,7 @@ import { PPTX_DEFAULT_FONT_FAMILIES } from "./constants";
 type FontsModule = typeof import("~/office/engine/fonts");
 type Face = FontsModule["BUNDLED_FONTS"][number];
 
-export interface FontSetSources {
+interface FontSetSources {
   fonts: () => Promise<FontsModule>;
   families: (bytes: Uint8Array) => Promise<string[]>;
 }
@@ -111,19 +111,4 @@ export async function presentationFontSet(
 export function forgetFontSets(): void {
   fileBytes.clear();
   sets.clear();
-}
-
-/** Whether two font sets hold the same faces one by one. */
-export function sameFontSet(a: readonly PresentationFont[], b: readonly PresentationFont[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  return a.every((x, i) => {
-    const y = b[i];
-    if (x.family !== y.family || (x.bold ?? false) !== (y.bold ?? false) || (x.italic ?? false) !== (y.italic ?? false))
-      return false;
-    if (x.bytes === y.bytes) return true;
-    if (x.bytes.length !== y.bytes.length) return false;
-    for (let j = 0; j < x.bytes.length; j++) if (x.bytes[j] !== y.bytes[j]) return false;
-    return true;
-  });
 }

@@ -19,9 +19,9 @@ export class InputReplacedError extends Error {
   }
 }
 
-export type InputKind = "keyboard" | "other";
+type InputKind = "keyboard" | "other";
 
-export interface InputQueue {
+interface InputQueue {
   input<T>(task: () => T | Promise<T>, kind?: InputKind): Promise<T>;
   run<T>(task: () => T | Promise<T>): Promise<T>;
   busy(): boolean;

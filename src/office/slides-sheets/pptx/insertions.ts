@@ -10,11 +10,11 @@ import {
 // Where new objects land on the slide, in slide pixels, and which picture
 // files are taken.
 
-export interface Point {
+interface Point {
   x: number;
   y: number;
 }
-export interface Box {
+interface Box {
   x: number;
   y: number;
   width: number;
@@ -98,7 +98,7 @@ export function toEmu(box: Box, frame: FrameSize, slide: { widthEmu: number; hei
   };
 }
 
-export type PictureCheck =
+type PictureCheck =
   { ok: true; contentType: string } | { ok: false; code: "too-large" | "unsupported-type"; error: string };
 
 /** Whether a chosen file may be inserted, and the type it is stored with. */

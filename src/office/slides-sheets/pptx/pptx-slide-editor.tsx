@@ -103,7 +103,7 @@ export interface PptxEditorReadyApi {
   refresh(): void;
 }
 
-export interface PptxSlideEditorProps {
+interface PptxSlideEditorProps {
   file: Uint8Array;
   fonts: readonly PresentationFont[];
   fileName?: string;

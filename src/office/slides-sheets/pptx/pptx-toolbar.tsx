@@ -24,7 +24,7 @@ import { PPTX_FONT_SIZE_MAX, PPTX_FONT_SIZE_MIN, PPTX_Z_ORDERS, PPTX_ZOOM_MAX, P
 // row is too narrow.
 
 /** A zoom as typed: the fit word, or a percentage such as "150%" or "150". */
-export function parseZoomField(text: string, fitText: string): "fit" | number | null {
+function parseZoomField(text: string, fitText: string): "fit" | number | null {
   const trimmed = text.trim();
   if (trimmed.toLowerCase() === fitText.toLowerCase()) return "fit";
   const value = Number(trimmed.replace(/%$/, "").trim());
@@ -34,7 +34,7 @@ export function parseZoomField(text: string, fitText: string): "fit" | number | 
 }
 
 /** A typed point size within bounds, or null. */
-export function parseFontSizeField(text: string): number | null {
+function parseFontSizeField(text: string): number | null {
   const value = Number(text.trim());
   return text.trim() !== "" && Number.isFinite(value) && value >= PPTX_FONT_SIZE_MIN && value <= PPTX_FONT_SIZE_MAX
     ? value
@@ -42,7 +42,7 @@ export function parseFontSizeField(text: string): number | null {
 }
 
 /** A typed adjustment percentage, clamped to the adjustment's range, as a fraction. */
-export function parseAdjustmentField(text: string, maximum: number): number | null {
+function parseAdjustmentField(text: string, maximum: number): number | null {
   const value = Number(text.trim().replace(/%$/, ""));
   if (text.trim() === "" || !Number.isFinite(value)) return null;
   return Math.max(0, Math.min(100 * maximum, value)) / 100;

@@ -16,10 +16,10 @@ export interface SlidePeer {
   cursorMovedAt: number;
 }
 
-export const SLIDE_PRESENCE_CAP = 24;
+const SLIDE_PRESENCE_CAP = 24;
 const LABEL_RISES = [4, 24, 44];
 
-export interface ShapePresence {
+interface ShapePresence {
   shapeId: string;
   count: number;
   latest: SlidePeer;
@@ -55,7 +55,7 @@ export function groupPeersByShape(
   return { shapes, overflow };
 }
 
-export function CollaboratorPresenceLabel(props: {
+function CollaboratorPresenceLabel(props: {
   presence: ShapePresence;
   index: number;
   box: { x: number; y: number; width: number; height: number };

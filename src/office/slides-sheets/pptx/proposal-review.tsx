@@ -17,7 +17,7 @@ const EMU_PER_POINT = 12_700;
 const REMOVED: CSSProperties = { color: "#b91c1c", background: "#fee2e2", textDecoration: "line-through" };
 const ADDED: CSSProperties = { color: "#166534", background: "#dcfce7", textDecoration: "underline" };
 
-export interface PptxCanvasReview {
+interface PptxCanvasReview {
   enabled: boolean;
   selectedId: string | null;
   available: PptxProposal[];
@@ -81,7 +81,7 @@ export function usePptxCanvasReview(
 }
 
 /** The before and after geometry of a shape change in points, or null when it did not move or resize. */
-export function geometryLine(
+function geometryLine(
   before: { x: number; y: number; width: number; height: number },
   after: { x: number; y: number; width: number; height: number },
 ): string | null {
@@ -91,7 +91,7 @@ export function geometryLine(
   return `${pt(before)} → ${pt(after)} pt`;
 }
 
-export function ProposalChangeDetails({ change }: { change: PptxProposal["changes"][number] }) {
+function ProposalChangeDetails({ change }: { change: PptxProposal["changes"][number] }) {
   const { t } = useOfficeTranslation();
   const line = geometryLine(change.before, change.after);
   const { x: _bx, y: _by, width: _bw, height: _bh, ...beforeRest } = change.before;
@@ -111,7 +111,7 @@ export function ProposalChangeDetails({ change }: { change: PptxProposal["change
   );
 }
 
-export function ProposalCommandButton(props: {
+function ProposalCommandButton(props: {
   command: "proposalAccept" | "proposalReject";
   proposalId: string;
   label: string;
@@ -415,7 +415,7 @@ export function PptxNotesDiff({ diff, slideId }: { diff: PptxProposalDiff; slide
 /** The widest a preview is drawn, in CSS pixels. */
 const PREVIEW_WIDTH_PX = 560;
 
-export function SlidePreviewFigure({
+function SlidePreviewFigure({
   label,
   frame,
   resolveImage,

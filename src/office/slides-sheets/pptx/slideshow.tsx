@@ -7,7 +7,7 @@ import { type PaintedSlide, SlidesAhead } from "./slides-ahead";
 // The slideshow: a modal dialog over everything, full screen when the
 // platform grants it, one slide at a time at the largest scale that fits.
 
-export interface PptxSlideshowProps {
+interface PptxSlideshowProps {
   /** `version` names the document's state, so that a slide painted ahead is not shown after an edit. */
   handle: { layoutSlide(index: number): SlideFrame; version?(): string };
   slideCount: number;
@@ -22,7 +22,7 @@ export interface PptxSlideshowProps {
   onError(error: unknown): void;
 }
 
-export type SlideshowAction = "next" | "previous" | "first" | "last" | "exit";
+type SlideshowAction = "next" | "previous" | "first" | "last" | "exit";
 
 /** What a key pressed in the show does; null leaves it to the page. */
 export function slideshowKeyAction(event: {

@@ -31,11 +31,11 @@ const NAVIGATION = new Set(["ArrowUp", "ArrowDown", "ArrowLeft", "ArrowRight", "
 const EDITING = new Set(["Backspace", "Delete", "Enter"]);
 
 /** A key value of exactly one code point with no command modifier held. */
-export const isPrintableKey = (event: KeyInput) =>
+const isPrintableKey = (event: KeyInput) =>
   !event.metaKey && !event.ctrlKey && !event.altKey && [...event.key].length === 1;
 
 /** Mod+A: the whole text of the box the caret is in. */
-export const isSelectAllKey = (event: KeyInput) =>
+const isSelectAllKey = (event: KeyInput) =>
   (event.ctrlKey || event.metaKey) && !event.altKey && !event.shiftKey && event.key.toLowerCase() === "a";
 
 export const isHandledKey = (event: KeyInput) =>
@@ -57,7 +57,7 @@ export function textBoxOf(frame: SlideFrame | null, shapeId: string, storyId: st
   );
 }
 
-export interface LineView {
+interface LineView {
   start: number;
   end: number;
   y: number;
@@ -99,7 +99,7 @@ export function lineOfCaret(lines: readonly LineView[], position: number, hint: 
   return found >= 0 ? found : Math.max(0, lines.length - 1);
 }
 
-export function moveOneLine(
+function moveOneLine(
   lines: readonly LineView[],
   caret: { position: number; lineIndex: number },
   direction: -1 | 1,
@@ -162,7 +162,7 @@ const codePointAfter = (text: string, position: number) => {
   return high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff ? 2 : 1;
 };
 
-export interface KeyContext {
+interface KeyContext {
   handle: Pick<PptxPresentationHandle, "story" | "deleteText" | "insertText" | "insertParagraphBreak">;
   frame: SlideFrame | null;
   readOnly: boolean;
@@ -170,7 +170,7 @@ export interface KeyContext {
   caretColumn: CaretColumn | null;
 }
 
-export interface KeyOutcome {
+interface KeyOutcome {
   handled: boolean;
   selection: TextSelection;
   caretColumn: CaretColumn | null;

@@ -11,7 +11,7 @@ import { commandIconName, Icon } from "./icons";
 // The spreadsheet toolbar's controls: buttons, comboboxes, menus and colour
 // inputs, each bound to a command and offering its overflow entries.
 
-export interface ToolbarToggleProps {
+interface ToolbarToggleProps {
   title: string;
   shortcut?: string | null;
   active?: boolean;
@@ -88,7 +88,7 @@ export function ToolbarToggle(props: ToolbarToggleProps) {
 
 const TOGGLES = new Set(["bold", "italic", "strikethrough", "paintFormat"]);
 
-export const commandTestId = (id: string, args?: unknown) => {
+const commandTestId = (id: string, args?: unknown) => {
   const a = (args ?? {}) as Record<string, unknown>;
   const suffix = a.value ?? a.direction;
   return `xlsx-command-${id}${suffix !== undefined ? `-${String(suffix)}` : ""}`;
@@ -146,12 +146,12 @@ export function optionMenuItems(
   }));
 }
 
-export interface ComboOption {
+interface ComboOption {
   value: string;
   label: string;
 }
 
-export interface ToolbarComboboxProps {
+interface ToolbarComboboxProps {
   value: string;
   options: ComboOption[];
   label: string;
@@ -553,7 +553,7 @@ export function ToolbarColorInput({
 }
 
 /** A typed colour: six hexadecimal digits with an optional "#", in either case, as "#" and lower case. */
-export function normalizeHexColor(text: string): string | null {
+function normalizeHexColor(text: string): string | null {
   const match = /^#?([0-9a-f]{6})$/i.exec(text.trim());
   return match ? `#${match[1].toLowerCase()}` : null;
 }

@@ -64,8 +64,6 @@ export function Icon({ name, size = 20 }: { name: string; size?: number }) {
   );
 }
 
-export const hasIcon = (name: string) => name in paths;
-
 /** The icon a command shows, when it has one. */
 export function commandIconName(id: string, args: unknown): string | null {
   const a = (args ?? {}) as Record<string, unknown>;

@@ -34,7 +34,7 @@ const DECIMAL = /^\d+(\.\d+)?$/;
 
 /** What the custom zoom and size prompts accept: digits with an optional decimal part, within bounds. */
 export const validZoomPrompt = (text: string) => DECIMAL.test(text) && parseZoomText(text) !== null;
-export const validFontSizePrompt = (text: string) =>
+const validFontSizePrompt = (text: string) =>
   DECIMAL.test(text) && Number(text) >= XLSX_FONT_SIZE_MIN && Number(text) <= XLSX_FONT_SIZE_MAX;
 
 function Group({ label, children }: { label: string; children: React.ReactNode }) {

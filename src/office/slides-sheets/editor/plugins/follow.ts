@@ -5,7 +5,7 @@ import type { PresentedGrid, XlsxLayoutRecord, XlsxPluginGeometry } from "./type
 // layout record (while plugins exist and a workbook is open) and its
 // geometry (with a painted grid and the overlay layer).
 
-export interface GridFollower {
+interface GridFollower {
   present(state: PresentedGrid | null): void;
   setManaged(managed: boolean): void;
   setOpen(open: boolean): void;

@@ -5,7 +5,7 @@ import type { GridOverlayRect, PresentedGrid, XlsxLayoutRecord, XlsxPluginGeomet
 // Where painted cells lie on the plugins' overlay layer, for as long as the
 // painted grid the geometry was made for is the one shown.
 
-export interface XlsxGeometrySource {
+interface XlsxGeometrySource {
   record: XlsxLayoutRecord;
   presented: PresentedGrid;
   currentLayoutId(): number | null;

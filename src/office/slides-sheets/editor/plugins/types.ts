@@ -9,7 +9,7 @@ export interface CellTarget {
   row: number;
   col: number;
 }
-export interface RangeTarget {
+interface RangeTarget {
   sheetId: string;
   range: { top: number; left: number; bottom: number; right: number };
 }
@@ -17,7 +17,7 @@ export interface RangeTarget {
 export type CellAlignment = "nearest" | "start" | "center" | "end";
 export const CELL_ALIGNMENTS: readonly string[] = Object.freeze(["nearest", "start", "center", "end"]);
 
-export interface XlsxNavigator {
+interface XlsxNavigator {
   selectCells(
     handle: XlsxWorkbookHandle,
     target: CellTarget | RangeTarget,

@@ -9,7 +9,7 @@ import type { PresentedGrid, XlsxEditorAccess, XlsxPluginContext, XlsxPluginGeom
 // The grid editor's plugins: the host over the open workbook, following each
 // paint of the grid for the overlays' geometry.
 
-export interface XlsxPluginsOptions {
+interface XlsxPluginsOptions {
   plugins?: readonly OfficeEditorPlugin[];
   pluginGrants?: Record<string, unknown>;
   onPluginError?: (report: PluginErrorReport) => void;

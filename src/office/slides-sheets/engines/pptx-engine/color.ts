@@ -32,7 +32,7 @@ const PRESET: Record<string, string> = {
 
 const COLOR_TAGS = new Set(["srgbClr", "schemeClr", "sysClr", "prstClr", "scrgbClr", "hslClr"]);
 
-export function hexToRgba(hex: string, a = 1): Rgba | null {
+function hexToRgba(hex: string, a = 1): Rgba | null {
   const clean = hex.replace(/^#/, "");
   if (!/^[0-9a-fA-F]{6}$/.test(clean)) return null;
   const n = Number.parseInt(clean, 16);

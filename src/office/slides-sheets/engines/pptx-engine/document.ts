@@ -7,7 +7,7 @@ import { parseXml } from "~/office/xml/xml-parser";
 import { NOT_IN_THIS_BUILD, PPTX_MAX_PICTURE_BYTES, PPTX_MAX_SLIDES } from "../pptx-constants";
 import { AddedShape } from "./added-shape";
 import { inheritedShapeOf, storyIdOf } from "./layout";
-import { EMU_PER_PX, type ShapeModel, type SlideModel, type TextBody, type Xfrm } from "./model";
+import type { ShapeModel, SlideModel, TextBody, Xfrm } from "./model";
 import { notesBodyOf, type PresentationPackage, readPresentationPackage, readShape } from "./read";
 import * as story from "./story";
 import {
@@ -24,7 +24,7 @@ import {
   textBoxTemplate,
 } from "./templates";
 import { groupXml, keepShapeParse, notesXml, patchShapeXml, type ShapePatch, slideXml } from "./write";
-import { attr, first, kids } from "./xml";
+import { first } from "./xml";
 
 // One open presentation: its slides, the edits of the handle table with undo
 // and redo, proposals, and the save that rewrites only what changed.
@@ -1402,5 +1402,3 @@ export function inspectPresentationBytes(bytes: Uint8Array): Record<string, unkn
     fonts: [...fonts].filter(Boolean).map((typeface) => ({ typeface })),
   };
 }
-
-export { attr, EMU_PER_PX, kids };

@@ -317,15 +317,3 @@ export function customPath(custGeom: XmlElement, w: number, h: number): PathComm
   }
   return out.length > 0 ? out : rect(w, h);
 }
-
-/** The points a path passes through, control points included: enough to bound what it draws. */
-export function pathPoints(path: readonly PathCommand[]): [number, number][] {
-  const out: [number, number][] = [];
-  for (const command of path) {
-    if (command.type === "close") continue;
-    if (command.type === "quad") out.push([command.cpx, command.cpy]);
-    if (command.type === "cubic") out.push([command.cp1x, command.cp1y], [command.cp2x, command.cp2y]);
-    out.push([command.x, command.y]);
-  }
-  return out;
-}

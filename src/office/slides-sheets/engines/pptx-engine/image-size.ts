@@ -50,8 +50,3 @@ export function declaredImageSize(bytes: Uint8Array): { width: number; height: n
   }
   return null;
 }
-
-export const isTiffBytes = (bytes: Uint8Array): boolean =>
-  bytes.length >= 4 &&
-  ((bytes[0] === 0x49 && bytes[1] === 0x49 && bytes[2] === 42 && bytes[3] === 0) ||
-    (bytes[0] === 0x4d && bytes[1] === 0x4d && bytes[2] === 0 && bytes[3] === 42));

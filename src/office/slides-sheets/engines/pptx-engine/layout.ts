@@ -1,4 +1,4 @@
-import { DEFAULT_FONT_SIZE_PT, PPTX_MAX_PICTURE_BYTES, PPTX_MAX_PICTURE_PIXELS } from "../pptx-constants";
+import { PPTX_MAX_PICTURE_BYTES, PPTX_MAX_PICTURE_PIXELS } from "../pptx-constants";
 import type {
   LineEnd,
   PathCommand,
@@ -45,7 +45,7 @@ import { attr, elementChildren, first, type XmlElement } from "./xml";
 // the slide's, placeholders taking their box and text styles from the layout
 // and master placeholder they match.
 
-export interface LayoutSource {
+interface LayoutSource {
   widthEmu: number;
   heightEmu: number;
   defaultTextStyle: XmlElement | null;
@@ -119,7 +119,7 @@ function gradientOf(element: XmlElement, context: ColorContext): SlidePaint | nu
 }
 
 /** The paint of a fill element list (spPr, bgPr, tcPr); undefined when none is set, null for "no fill". */
-export function fillOf(parent: XmlElement | null, context: ColorContext): SlidePaint | null | undefined {
+function fillOf(parent: XmlElement | null, context: ColorContext): SlidePaint | null | undefined {
   for (const child of elementChildren(parent)) {
     switch (child.localName) {
       case "noFill":
@@ -417,7 +417,7 @@ function labelPrimitives(
 }
 
 /** Whether a picture part can be drawn: present, within the byte budget and a sane pixel size. */
-export function pictureDrawable(source: LayoutSource, part: string | null): boolean {
+function pictureDrawable(source: LayoutSource, part: string | null): boolean {
   if (!part) return false;
   const bytes = source.media(part);
   if (!bytes || bytes.length > PPTX_MAX_PICTURE_BYTES) return false;
@@ -769,5 +769,3 @@ export function layoutSlideFrame(slide: SlideModel, source: LayoutSource, faces:
     primitives: out,
   };
 }
-
-export { DEFAULT_FONT_SIZE_PT };

@@ -5,7 +5,6 @@ import type { XmlElement } from "~/office/xml/xml-parser";
 // back as it was, a changed one has only the pieces the engine models rewritten.
 
 export const EMU_PER_PX = 9525;
-export const EMU_PER_PT = 12700;
 
 export interface Rgba {
   r: number;
@@ -54,7 +53,7 @@ export interface TextBody {
   paragraphs: Paragraph[];
 }
 
-export interface PictureRef {
+interface PictureRef {
   /** Package path of the picture's part, or null for a linked or missing one. */
   part: string | null;
   external: boolean;
@@ -63,7 +62,7 @@ export interface PictureRef {
   effects: XmlElement | null;
 }
 
-export interface TableCell {
+interface TableCell {
   text: TextBody;
   gridSpan: number;
   rowSpan: number;
@@ -126,7 +125,7 @@ export interface ShapeModel {
   };
 }
 
-export interface PartRef {
+interface PartRef {
   path: string;
   root: XmlElement;
   source: string;

@@ -72,7 +72,7 @@ const num = (value: string | null, fallback = 0): number => {
   return Number.isFinite(n) ? n : fallback;
 };
 
-export function readXfrm(element: XmlElement | null): Xfrm | null {
+function readXfrm(element: XmlElement | null): Xfrm | null {
   if (!element) return null;
   const off = first(element, "off");
   const ext = first(element, "ext");
@@ -88,7 +88,7 @@ export function readXfrm(element: XmlElement | null): Xfrm | null {
   };
 }
 
-export function readRawProps(source: string, element: XmlElement | null): RawProps | null {
+function readRawProps(source: string, element: XmlElement | null): RawProps | null {
   if (!element) return null;
   const attrs: Record<string, string> = {};
   const list = element.attributeList;
@@ -96,7 +96,7 @@ export function readRawProps(source: string, element: XmlElement | null): RawPro
   return { attrs, inner: innerOf(source, element), tag: element.name };
 }
 
-export function readTextBody(source: string, element: XmlElement | null): TextBody | null {
+function readTextBody(source: string, element: XmlElement | null): TextBody | null {
   if (!element) return null;
   const paragraphs: Paragraph[] = kids(element, "p").map((p) => {
     const runs: TextRun[] = [];
@@ -279,7 +279,7 @@ export function readShape(element: XmlElement, context: ShapeReadContext, depth:
   return shape;
 }
 
-export function readShapeList(tree: XmlElement | null, context: ShapeReadContext, depth = 0): ShapeModel[] {
+function readShapeList(tree: XmlElement | null, context: ShapeReadContext, depth = 0): ShapeModel[] {
   const out: ShapeModel[] = [];
   for (const child of elementChildren(tree)) {
     // Alternate content: the fallback is what a reader without the extension draws.

@@ -7,7 +7,7 @@ import { attr, first, type XmlElement } from "./xml";
 
 export type CellSide = "left" | "right" | "top" | "bottom";
 
-export interface CellLook {
+interface CellLook {
   /** The fill element (`a:fill` or `a:fillRef`) of the last part that sets one. */
   fill: XmlElement | null;
   /** The line element (`a:ln` or `a:lnRef`) of the last part that sets one, by side. */
@@ -17,7 +17,7 @@ export interface CellLook {
 }
 
 /** The cell's rows and columns in the table's grid. */
-export interface CellSpan {
+interface CellSpan {
   row: number;
   col: number;
   rows: number;

@@ -23,7 +23,7 @@ export interface ParagraphInput {
   endStyle: RunStyle;
 }
 
-export interface TextLayoutResult {
+interface TextLayoutResult {
   lines: TextLineLayout[];
   height: number;
   scale: number;
@@ -49,7 +49,7 @@ interface Piece {
   isBullet?: boolean;
 }
 
-export function autoNumberText(scheme: string, n: number): string {
+function autoNumberText(scheme: string, n: number): string {
   let body: string;
   if (scheme.startsWith("alphaLc") || scheme.startsWith("alphaUc")) {
     let value = n;
@@ -366,7 +366,7 @@ function layoutOnce(
   return { lines, height: y };
 }
 
-export interface BoxText {
+interface BoxText {
   inputs: ParagraphInput[];
   body: BodyProps;
   /** The text area before insets, in px. */

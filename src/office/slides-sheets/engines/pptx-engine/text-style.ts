@@ -6,13 +6,12 @@ import { attr, elementChildren, first, type XmlElement } from "./xml";
 // Paragraph and run properties as layout reads them, merged from the master's
 // text styles, the placeholders a shape inherits from and the shape's own.
 
-export interface Spacing {
+interface Spacing {
   pct?: number;
   pts?: number;
 }
 
-export type Bullet =
-  { kind: "none" } | { kind: "char"; char: string } | { kind: "auto"; scheme: string; startAt: number };
+type Bullet = { kind: "none" } | { kind: "char"; char: string } | { kind: "auto"; scheme: string; startAt: number };
 
 export interface RunStyle {
   size?: number;
@@ -67,7 +66,7 @@ const numOr = (value: string | null): number | undefined => {
 const flag = (value: string | null): boolean | undefined =>
   value === null ? undefined : value === "1" || value === "true";
 
-export function fontName(typeface: string | null, theme: ThemeModel): string | undefined {
+function fontName(typeface: string | null, theme: ThemeModel): string | undefined {
   if (!typeface) return undefined;
   if (typeface.startsWith("+mj")) return theme.majorLatin;
   if (typeface.startsWith("+mn")) return theme.minorLatin;

@@ -1,7 +1,7 @@
 import { parseXml } from "~/office/xml/xml-parser";
 import { rawProps } from "./layout";
 import type { Paragraph, ShapeModel, TextBody, Xfrm } from "./model";
-import { attr, elementChildren, escapeXmlAttribute, escapeXmlText, first, type XmlElement } from "./xml";
+import { elementChildren, escapeXmlAttribute, escapeXmlText, first, type XmlElement } from "./xml";
 
 // Writing shapes and slides back: a changed shape has only the pieces the
 // engine models (frame, fill, line, adjust values, text) rewritten in the XML
@@ -40,7 +40,7 @@ function applySplices(source: string, splices: Splice[]): string {
 
 const prefixOf = (element: XmlElement | null, fallback: string) => (element?.prefix ? `${element.prefix}:` : fallback);
 
-export function xfrmXml(xfrm: Xfrm, a = "a:", tag = "xfrm"): string {
+function xfrmXml(xfrm: Xfrm, a = "a:", tag = "xfrm"): string {
   const attrs = `${xfrm.rot ? ` rot="${Math.round(xfrm.rot * 60000)}"` : ""}${xfrm.flipH ? ' flipH="1"' : ""}${xfrm.flipV ? ' flipV="1"' : ""}`;
   return `<${a}${tag}${attrs}><a:off x="${Math.round(xfrm.x)}" y="${Math.round(xfrm.y)}"/><a:ext cx="${Math.round(xfrm.w)}" cy="${Math.round(xfrm.h)}"/></${a}${tag}>`;
 }
@@ -214,7 +214,7 @@ export function groupXml(shape: ShapeModel, children: string[]): string {
   return `<${shape.tag}>${shape.groupHead ?? ""}${children.join("")}</${shape.tag}>`;
 }
 
-export function shapeXml(shape: ShapeModel): string {
+function shapeXml(shape: ShapeModel): string {
   return shape.raw ?? "";
 }
 
@@ -258,5 +258,3 @@ export function notesXml(source: string, root: XmlElement, body: XmlElement | nu
   void root;
   return `${source.slice(0, close)}<p:txBody><a:bodyPr/><a:lstStyle/>${paragraphs}</p:txBody>${source.slice(close)}`;
 }
-
-export { attr };

@@ -2,7 +2,7 @@ import { XLSX_MAX_COLUMNS, XLSX_MAX_ROWS } from "../constants";
 
 // A1 references: column letters, cells and ranges, all counting from 0.
 
-export interface CellAddress {
+interface CellAddress {
   row: number;
   col: number;
 }

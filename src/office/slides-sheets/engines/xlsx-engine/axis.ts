@@ -62,7 +62,7 @@ export class Axis {
   }
 }
 
-export const columnWidthPx = (chars: number): number => Math.trunc(chars * COLUMN_CHAR_PX + COLUMN_PADDING_PX);
+const columnWidthPx = (chars: number): number => Math.trunc(chars * COLUMN_CHAR_PX + COLUMN_PADDING_PX);
 
 export function columnAxis(sheet: Sheet): Axis {
   const overrides = new Map<number, number>();

@@ -23,7 +23,7 @@ export function inputText(cell: Cell | undefined): string {
   return valueText(value);
 }
 
-export function valueText(value: CellValue): string {
+function valueText(value: CellValue): string {
   if (value === null) return "";
   if (typeof value === "number") return formatGeneralNumber(value);
   if (typeof value === "boolean") return value ? "TRUE" : "FALSE";

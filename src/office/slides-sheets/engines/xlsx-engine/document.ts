@@ -52,7 +52,7 @@ function request(text: string): Json {
 
 const answer = (value: unknown): string => JSON.stringify(value);
 
-export const notAvailable = (name: string): never => {
+const notAvailable = (name: string): never => {
   throw `${name} is not available in this engine build`;
 };
 

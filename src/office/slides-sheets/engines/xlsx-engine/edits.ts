@@ -1,5 +1,5 @@
 import { XLSX_UNDO_LIMIT } from "../constants";
-import { cellKey, keyCol, keyRow, type RangeAddress, rangesMeet } from "./a1";
+import { keyCol, keyRow, type RangeAddress, rangesMeet } from "./a1";
 import { parseInput } from "./cell-text";
 import { isEvaluable } from "./formula/evaluate";
 import { cellId } from "./formula/graph";
@@ -21,7 +21,7 @@ interface CellChange {
   after: Cell | undefined;
 }
 
-export interface Step {
+interface Step {
   cells: CellChange[];
   merges?: { sheet: number; before: RangeAddress[]; after: RangeAddress[] };
 }
@@ -245,5 +245,3 @@ export function patchRange(
     }
   }
 }
-
-export const keyOf = cellKey;

@@ -9,7 +9,7 @@ import {
   XLSX_MAX_STRING_CHARS,
 } from "../constants";
 import type { SheetVisibility, Styles } from "./model";
-import { drain, type Steps } from "./steps";
+import type { Steps } from "./steps";
 import { readStyles } from "./styles";
 import { attr, decodeCellText, first, kids, parsePart, relId, textOf, type XmlElement } from "./xml";
 
@@ -126,10 +126,6 @@ function* sharedStringsSteps(text: string | null, path: string): Steps<string[]>
     return sharedStringsOf(text, path);
   }
   return items;
-}
-
-export function readPackage(bytes: Uint8Array): WorkbookPackage {
-  return drain(readPackageSteps(bytes));
 }
 
 /** The package read with a yield after each step of unpacking its parts. */

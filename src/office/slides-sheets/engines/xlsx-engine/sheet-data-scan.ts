@@ -26,7 +26,7 @@ export interface ScannedCell {
   formula: { text: string; attributes: ScannedAttributes } | null;
 }
 
-export interface SheetDataSpan {
+interface SheetDataSpan {
   /** Just after the sheetData start tag's ">". */
   contentStart: number;
   /** The "<" of its end tag. */

@@ -340,7 +340,7 @@ function readTable(path: string, ctx: SheetReadContext): SheetTable | null {
  * Bytes the rows are read in at a time: one piece is unpacked and scanned in a couple of milliseconds, so a slice
  * that ends after its last piece stays near its length on a slow or busy machine.
  */
-export const SHEET_PIECE_BYTES = 64 * 1024;
+const SHEET_PIECE_BYTES = 64 * 1024;
 /** Bytes of the first piece: some hundred rows of a dense sheet, more than a screen shows. */
 const FIRST_PIECE_BYTES = 64 * 1024;
 
@@ -427,7 +427,7 @@ function closingOf(head: string, close: Uint8Array): string {
 }
 
 /** A part whose bytes are all in. */
-export const wholePart = (data: Uint8Array): PartStream => ({ data, length: data.length, done: true, step() {} });
+const wholePart = (data: Uint8Array): PartStream => ({ data, length: data.length, done: true, step() {} });
 
 const partDecoder = new TextDecoder("utf-8", { fatal: true });
 function decodePart(bytes: Uint8Array, path = "a worksheet"): string {
@@ -547,7 +547,7 @@ export function* openSheetSteps(
 }
 
 /** Opens a worksheet whose bytes are all in: everything but its rows at once, and the rows as steps. */
-export function openSheet(
+function openSheet(
   entry: SheetEntry,
   ctx: SheetReadContext,
   bytes: Uint8Array | null,

@@ -1,6 +1,6 @@
 import { cellName, keyCol, keyRow, rangeName } from "./a1";
 import type { Cell, Sheet } from "./model";
-import { gather, type Pieces, type Steps } from "./steps";
+import type { Pieces, Steps } from "./steps";
 import { encodeCellText, escapeXmlText, first, parsePart, type XmlElement } from "./xml";
 
 // A changed worksheet written back: its cell table and merges are written
@@ -64,9 +64,9 @@ function valueXml(cell: Cell): { type: string; v: string } {
 }
 
 /** The index (from 1) of the dynamic-array entry in the workbook's cell metadata. */
-export const DYNAMIC_ARRAY_METADATA = 1;
+const DYNAMIC_ARRAY_METADATA = 1;
 
-export function cellXml(row: number, col: number, cell: Cell): string {
+function cellXml(row: number, col: number, cell: Cell): string {
   const { type, v } = valueXml(cell);
   // An array that spills is written as an array formula over its area, marked dynamic through the cell metadata.
   const style = (cell.style ? ` s="${cell.style}"` : "") + (cell.spill ? ` cm="${DYNAMIC_ARRAY_METADATA}"` : "");
@@ -74,10 +74,6 @@ export function cellXml(row: number, col: number, cell: Cell): string {
   const formula = cell.formula !== undefined ? `${open}${escapeXmlText(encodeCellText(cell.formula))}</f>` : "";
   const body = formula + v;
   return body ? `<c r="${cellName(row, col)}"${style}${type}>${body}</c>` : `<c r="${cellName(row, col)}"${style}/>`;
-}
-
-export function sheetDataXml(sheet: Sheet): string {
-  return gather(sheetDataPieces(sheet)).join("");
 }
 
 /** Cells visited between two yields of the writer. */
@@ -169,10 +165,6 @@ interface Splice {
   at: number;
   end: number;
   text: string;
-}
-
-export function writeSheet(sheet: Sheet): string {
-  return gather(sheetPartPieces(sheet)).join("");
 }
 
 /** Stands where the cell table goes while the rest of the part is spliced. */

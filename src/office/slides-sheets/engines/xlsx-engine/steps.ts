@@ -8,13 +8,6 @@ export type Steps<T> = Generator<void, T, void>;
 // biome-ignore lint/suspicious/noConfusingVoidType: a step in between yields nothing, as every other step does
 export type Pieces<T> = Generator<T | void, void, void>;
 
-/** Every piece, collected at once. */
-export function gather<T>(pieces: Pieces<T>): T[] {
-  const out: T[] = [];
-  for (const piece of pieces) if (piece !== undefined) out.push(piece);
-  return out;
-}
-
 /** Runs every step at once. */
 export function drain<T>(steps: Steps<T>): T {
   for (;;) {
@@ -24,13 +17,13 @@ export function drain<T>(steps: Steps<T>): T {
 }
 
 /** A slice's length: short enough that a frame or a key comes through between two. */
-export const SLICE_MS = 12;
+const SLICE_MS = 12;
 
 let channel: MessageChannel | null = null;
 const waiting: (() => void)[] = [];
 
 /** Settles in a task of its own; a message is not held back the way a nested timer is. */
-export function nextTask(): Promise<void> {
+function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     // Under Node (benches, tests) a listening port would keep the process alive after the work.
     if (typeof setImmediate === "function") {
@@ -50,7 +43,7 @@ export function nextTask(): Promise<void> {
   });
 }
 
-export interface SliceOptions {
+interface SliceOptions {
   sliceMs?: number;
   /** Stops the work at the next slice; the answer then rejects with an AbortError. */
   signal?: AbortSignal;

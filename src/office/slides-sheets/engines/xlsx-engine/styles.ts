@@ -27,7 +27,7 @@ const INDEXED: Record<number, string> = {
 };
 
 /** A colour element's value as "#RRGGBB", or undefined for automatic colours. */
-export function colorOf(element: XmlElement | null): string | undefined {
+function colorOf(element: XmlElement | null): string | undefined {
   if (!element) return undefined;
   const rgb = attr(element, "rgb");
   if (rgb && /^[0-9A-Fa-f]{6,8}$/.test(rgb)) return `#${rgb.slice(-6).toUpperCase()}`;

@@ -21,7 +21,7 @@ const shapeOf = (snapshot: PptxSnapshot, slideId: unknown, shapeId: unknown): Pp
 };
 
 /** Why a text target does not name text of the snapshot, or null when it does. */
-export function textTargetProblem(snapshot: PptxSnapshot, target: Partial<TextTarget> | null | undefined) {
+function textTargetProblem(snapshot: PptxSnapshot, target: Partial<TextTarget> | null | undefined) {
   const t = target ?? {};
   const story = shapeOf(snapshot, t.slideId, t.shapeId)?.textStories.find((s) => s.id === t.storyId);
   if (!story) return "missing-target";

@@ -5,7 +5,7 @@ import type { PptxLayoutRecord, PptxPluginGeometry, PresentedFrame } from "./typ
 // for each presented frame, built only while there are plugins and no
 // proposal is under review, so that nothing draws over a proposal preview.
 
-export interface SlideFollower {
+interface SlideFollower {
   present(state: PresentedFrame | null): void;
   setManaged(managed: boolean): void;
   setReviewing(reviewing: boolean): void;

@@ -7,23 +7,23 @@ import type { OverlayRect, PptxLayoutRecord, PptxPluginGeometry, PresentedFrame 
 // layout the geometry was made for is the one shown.
 
 /** The engine lays slides out at 96 pixels per inch. */
-export const EMU_PER_SLIDE_PX = 9525;
+const EMU_PER_SLIDE_PX = 9525;
 
-export interface Box {
+interface Box {
   left: number;
   top: number;
   width: number;
   height: number;
 }
 
-export interface LayerBox extends Box {
+interface LayerBox extends Box {
   borderLeft: number;
   borderTop: number;
   scrollLeft: number;
   scrollTop: number;
 }
 
-export type SlideMapping = (rect: OverlayRect) => OverlayRect;
+type SlideMapping = (rect: OverlayRect) => OverlayRect;
 
 /** Slide pixels to layer coordinates, or null when the frame or the canvas has no area. */
 export function slideToLayer(frame: { width: number; height: number }, canvas: Box, layer: LayerBox) {
@@ -40,7 +40,7 @@ export function slideToLayer(frame: { width: number; height: number }, canvas: B
   });
 }
 
-export const isWellFormedRect = (rect: unknown): rect is OverlayRect => {
+const isWellFormedRect = (rect: unknown): rect is OverlayRect => {
   const r = rect as Partial<OverlayRect> | null;
   return (
     r !== null &&
@@ -66,7 +66,7 @@ function layerBox(layer: HTMLElement): LayerBox {
   };
 }
 
-export interface PptxGeometrySource {
+interface PptxGeometrySource {
   record: PptxLayoutRecord;
   presented: PresentedFrame;
   currentLayoutId(): number | null;

@@ -5,10 +5,10 @@ import type { NavigationAnswer, OfficeEditorAccess, PluginFailureResult, SharedP
 
 // The presentation editor's side of the plugin contract.
 
-export interface SlideTarget {
+interface SlideTarget {
   slideId: string;
 }
-export interface ShapeTarget extends SlideTarget {
+interface ShapeTarget extends SlideTarget {
   shapeId: string;
 }
 export interface TextTarget extends ShapeTarget {
@@ -17,7 +17,7 @@ export interface TextTarget extends ShapeTarget {
   focus: number;
 }
 
-export interface PptxNavigator {
+interface PptxNavigator {
   goToSlide(handle: PptxPresentationHandle, target: SlideTarget, focus: boolean): NavigationAnswer;
   selectShape(handle: PptxPresentationHandle, target: ShapeTarget, focus: boolean): NavigationAnswer;
   /** Called with a target already checked against the snapshot. */
@@ -39,7 +39,7 @@ export interface PptxLayoutRecord {
   version: string;
 }
 
-export type OverlaySpace = "slide-px" | "slide-emu";
+type OverlaySpace = "slide-px" | "slide-emu";
 export interface OverlayRect {
   x: number;
   y: number;
@@ -77,7 +77,7 @@ export interface PptxPluginApi extends SharedPluginApi {
   };
 }
 
-export interface PptxPluginSnapshot {
+interface PptxPluginSnapshot {
   version: string | null;
   generation: unknown;
 }

@@ -9,7 +9,7 @@ import type { PptxEditorAccess, PptxPluginContext, PresentedFrame } from "./type
 // The presentation editor's plugins: the host over the open presentation,
 // following each painted slide for the overlays' geometry.
 
-export interface PptxPluginsOptions {
+interface PptxPluginsOptions {
   plugins?: readonly OfficeEditorPlugin[];
   pluginGrants?: Record<string, unknown>;
   onPluginError?: (report: PluginErrorReport) => void;

@@ -71,7 +71,7 @@ function dayCount(a: Day, b: Day, basis: number): number {
 }
 
 /** The share of a year between two dates, by basis. */
-export function yearFraction(a: Day, b: Day, basis: number): number {
+function yearFraction(a: Day, b: Day, basis: number): number {
   if (a.serial > b.serial) return yearFraction(b, a, basis);
   switch (basis) {
     case 0:

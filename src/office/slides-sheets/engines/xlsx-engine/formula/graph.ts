@@ -5,7 +5,7 @@ import { XLSX_MAX_COLUMNS, XLSX_MAX_ROWS } from "../../constants";
 // Recalculation walks dependents and orders them without recursion, so a long
 // chain cannot overflow the stack and a cycle cannot loop.
 
-export const CELLS_PER_SHEET = XLSX_MAX_ROWS * XLSX_MAX_COLUMNS;
+const CELLS_PER_SHEET = XLSX_MAX_ROWS * XLSX_MAX_COLUMNS;
 
 export const cellId = (sheet: number, row: number, col: number): number =>
   sheet * CELLS_PER_SHEET + row * XLSX_MAX_COLUMNS + col;

@@ -224,7 +224,7 @@ function determinant(matrix: number[][]): number {
 }
 
 /** A time of day written as text ("12:30", "6:00 PM", "18:05:30"), as a fraction of a day; null when it is none. */
-export function timeFromText(text: string): number | null {
+function timeFromText(text: string): number | null {
   const match = /^\s*(\d{1,2}):(\d{1,2})(?::(\d{1,2}(?:\.\d+)?))?\s*(AM|PM)?\s*$/i.exec(text);
   if (!match) return null;
   let hours = Number(match[1]);

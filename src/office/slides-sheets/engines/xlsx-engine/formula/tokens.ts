@@ -5,7 +5,7 @@ import { filePrefix } from "./catalogue";
 // Splitting formula text into tokens. References keep their source span so a
 // shared formula can be moved to another cell by rewriting only them.
 
-export interface RefPart {
+interface RefPart {
   row: number | null;
   col: number | null;
   absRow: boolean;

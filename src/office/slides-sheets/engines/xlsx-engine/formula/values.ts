@@ -1,4 +1,4 @@
-import { type CellError, type CellValue, isCellError } from "../model";
+import type { CellError, CellValue } from "../model";
 
 // Value rules shared by operators and functions: coercion, comparison, text.
 
@@ -100,9 +100,6 @@ export function compareValues(a: CellValue, b: CellValue): number {
   if (typeof left === "boolean" && typeof right === "boolean") return Number(left) - Number(right);
   return 0;
 }
-
-export const firstError = (...values: CellValue[]): CellError | null =>
-  (values.find((value) => isCellError(value)) as CellError | undefined) ?? null;
 
 /** A finite number, or #NUM! for what arithmetic overflowed to. */
 export const finite = (value: number): number | CellError => (Number.isFinite(value) ? value : NUM);
