@@ -56,15 +56,6 @@ export interface OfficeEditorCommandRegistry {
   execute(id: string, args?: unknown): Promise<CommandResult>;
 }
 
-/** Codes every registry shares; each editor's command table adds its own. */
-export const SHARED_COMMAND_CODES = [
-  "editor-unavailable",
-  "invalid-arguments",
-  "unsupported-command",
-  "command-failed",
-  "host-disabled",
-] as const;
-
 export const isBuiltInDescriptor = (descriptor: CommandDescriptor | null): descriptor is BuiltInCommandDescriptor =>
   descriptor !== null && "labelKey" in descriptor;
 

@@ -5,7 +5,7 @@ import type { OfficeDocumentVersion } from "./office-editor-props";
 // token; the document is clean again once the save of the latest revision
 // has been written.
 
-export interface OfficeDirtyTracker {
+interface OfficeDirtyTracker {
   noteDocumentVersion(version: OfficeDocumentVersion): void;
   markChanged(): void;
   markDocumentChange(version: OfficeDocumentVersion): boolean;

@@ -7,7 +7,7 @@ import { useOfficeSaveQueue } from "./office-save-queue";
 // document version to tell the host of changes, and runs one save at a time
 // through the shared save queue.
 
-export interface OfficeEditorRootOptions<Api> {
+interface OfficeEditorRootOptions<Api> {
   /** The version of the document the ready editor shows; null when it cannot tell. */
   versionOf(api: Api): string | null;
   /** Settles what the editor still holds back and answers the version about to be saved. */

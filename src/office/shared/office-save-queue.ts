@@ -4,7 +4,7 @@ import { toError } from "./office-editor-props";
 // Hands saved bytes to the host one at a time, in the order they were
 // enqueued, so the host never writes an older document after a newer one.
 
-export interface OfficeSaveQueue {
+interface OfficeSaveQueue {
   enqueue(
     bytes: Uint8Array | Promise<Uint8Array>,
     revision: number,
@@ -12,7 +12,7 @@ export interface OfficeSaveQueue {
   ): Promise<void>;
 }
 
-export interface OfficeSaveQueueSinks {
+interface OfficeSaveQueueSinks {
   onSave?: (bytes: Uint8Array) => Promise<void>;
   markSaved: (revision: number) => void;
   onError?: (error: Error) => void;

@@ -21,7 +21,7 @@ interface ParsedChord {
   key: string;
 }
 
-export function parseChord(text: unknown): ParsedChord | null {
+function parseChord(text: unknown): ParsedChord | null {
   if (typeof text !== "string" || text === "") return null;
   const tokens = text.split("+");
   const plusKey = text.endsWith("+");

@@ -59,12 +59,12 @@ export interface Deferral {
   complete(work: () => CommandResult | Promise<CommandResult>): Promise<CommandResult>;
 }
 
-export interface Preparation {
+interface Preparation {
   execute(args?: unknown): Promise<CommandResult>;
 }
 
 /** One editor's commands as the shared controller sees them. */
-export interface OfficeCommandTable<Env> {
+interface OfficeCommandTable<Env> {
   /** Printed before every console message, such as "[xlsx commands]". */
   logPrefix: string;
   isBuiltIn(id: string): boolean;

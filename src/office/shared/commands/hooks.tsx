@@ -36,8 +36,6 @@ export function OfficeCommandProvider({
   );
 }
 
-export { useCommandState };
-
 /** The chrome the editor publishes to its interface pieces. */
 export function useEditorChrome(): EditorChrome | null {
   const controller = useContext(ControllerContext);

@@ -1,14 +1,11 @@
 import { formatMessage, type MessageValues } from "./format-message";
 
-// Dictionary lookup and merging of the office editors' translation layer.
-
-export type OfficeMessages = { [key: string]: string | OfficeMessages | unknown };
 export type OfficeTranslate = (key: string, vars?: MessageValues) => string;
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-export function lookupMessage(dictionary: unknown, key: string): string | null {
+function lookupMessage(dictionary: unknown, key: string): string | null {
   let current: unknown = dictionary;
   for (const segment of key.split(".")) {
     if (!isPlainObject(current)) return null;

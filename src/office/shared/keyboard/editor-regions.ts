@@ -9,7 +9,7 @@ import { type RefObject, useEffect } from "react";
 /** Marks an editor's regions; the value names the region. */
 export const EDITOR_REGION = "data-editor-region";
 
-export type EditorRegionName = "page" | "toolbar" | "review";
+type EditorRegionName = "page" | "toolbar" | "review";
 
 const REGION_ORDER: readonly (EditorRegionName | "window")[] = ["page", "toolbar", "review", "window"];
 
@@ -31,7 +31,7 @@ function isShown(element: HTMLElement): boolean {
 }
 
 /** The elements Tab stops at inside `root`, in document order. */
-export function tabbables(root: ParentNode): HTMLElement[] {
+function tabbables(root: ParentNode): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter((element) => {
     if (element.tabIndex < 0 || (element as HTMLButtonElement).disabled) return false;
     if (element instanceof HTMLInputElement && element.type === "hidden") return false;
@@ -40,7 +40,7 @@ export function tabbables(root: ParentNode): HTMLElement[] {
 }
 
 /** The window an editor sits in: its frame, else the page. */
-export function windowOf(element: Element): HTMLElement {
+function windowOf(element: Element): HTMLElement {
   return element.closest<HTMLElement>("[data-desktop-window],[data-window-id]") ?? element.ownerDocument.body;
 }
 
@@ -54,7 +54,7 @@ const focusElement = (element: HTMLElement | undefined): boolean => {
  * Moves the focus to the first stop after `region` (or the last before it, backward) in its window, leaving
  * every stop inside the region out; answers whether it moved.
  */
-export function focusBeyond(region: HTMLElement, backward: boolean): boolean {
+function focusBeyond(region: HTMLElement, backward: boolean): boolean {
   const stops = tabbables(windowOf(region)).filter((element) => !region.contains(element));
   const follows = (element: HTMLElement) =>
     (region.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
@@ -74,7 +74,7 @@ function regionsOf(editor: HTMLElement): Map<EditorRegionName | "window", HTMLEl
 }
 
 /** Puts the focus into a region: the element it names for that, else its first stop. */
-export function focusRegion(editor: HTMLElement, name: EditorRegionName | "window"): boolean {
+function focusRegion(editor: HTMLElement, name: EditorRegionName | "window"): boolean {
   const region = regionsOf(editor).get(name);
   if (!region) return false;
   if (name === "window") {
@@ -91,13 +91,13 @@ export function focusRegion(editor: HTMLElement, name: EditorRegionName | "windo
 }
 
 /** The region holding `target`, with the window's own buttons as one region. */
-export function regionOfTarget(editor: HTMLElement, target: Element): EditorRegionName | "window" | null {
+function regionOfTarget(editor: HTMLElement, target: Element): EditorRegionName | "window" | null {
   for (const [name, region] of regionsOf(editor)) if (name !== "window" && region.contains(target)) return name;
   return windowOf(editor).contains(target) ? "window" : null;
 }
 
 /** F6 (Shift+F6 backward): the next region that is there and takes the focus. */
-export function cycleRegion(editor: HTMLElement, target: Element, backward: boolean): boolean {
+function cycleRegion(editor: HTMLElement, target: Element, backward: boolean): boolean {
   const present = regionsOf(editor);
   const order = REGION_ORDER.filter((name) => present.has(name));
   if (order.length === 0) return false;
@@ -114,7 +114,7 @@ const plainKey = (event: KeyboardEvent) => !event.ctrlKey && !event.metaKey && !
 const MODIFIERS = new Set(["Shift", "Control", "Alt", "AltGraph", "Meta", "CapsLock"]);
 
 /** The keys above for one editor; the root is the editor's outer element, with its regions marked inside. */
-export function createEditorRegionKeys(root: () => HTMLElement | null) {
+function createEditorRegionKeys(root: () => HTMLElement | null) {
   let escaped = false;
   return (event: KeyboardEvent) => {
     const editor = root();

@@ -8,7 +8,7 @@ import type { PanelPlacement, PluginActivation, PluginPanelDefinition } from "./
 // The tabbed dock that holds the plugin panels of one placement, and the
 // panel body that measures itself for the plugin's renderer.
 
-export interface PluginDockProps {
+interface PluginDockProps {
   host: PluginHostView;
   placement: PanelPlacement;
   activations: readonly PluginActivation<unknown>[];
@@ -19,7 +19,7 @@ export interface PluginDockProps {
 
 const panelOf = (a: PluginActivation<unknown>) => a.plugin.panel as PluginPanelDefinition;
 
-export function PluginPanel({
+function PluginPanel({
   host,
   activation,
   id,

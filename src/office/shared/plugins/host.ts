@@ -18,7 +18,7 @@ import { isPluginId } from "./validate";
 // activation (the latest per channel), and quarantines a plugin that throws
 // so that it fails alone.
 
-export interface PluginHostConfig<S extends PluginSnapshot, C> {
+interface PluginHostConfig<S extends PluginSnapshot, C> {
   report(report: PluginErrorReport): void;
   snapshot(pluginId: string, generation: unknown): S;
   currentVersion(): unknown;
@@ -28,7 +28,7 @@ export interface PluginHostConfig<S extends PluginSnapshot, C> {
   validate?(plugin: OfficeEditorPlugin): TypeError | null;
 }
 
-export type InvokeResult<T> = { ok: true; value: T } | { ok: false; reason: PluginRefusal | "failed" };
+type InvokeResult<T> = { ok: true; value: T } | { ok: false; reason: PluginRefusal | "failed" };
 
 export interface PluginHost<C> {
   setPlugins(list: readonly unknown[]): void;

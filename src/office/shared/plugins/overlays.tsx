@@ -6,7 +6,7 @@ import type { PluginActivation } from "./types";
 // The layer above the document canvas where plugin overlays draw. It takes
 // no pointer events, so the document under it stays usable.
 
-export interface PluginOverlaysProps<G> {
+interface PluginOverlaysProps<G> {
   host: PluginHostView;
   activations: readonly PluginActivation<{ geometry?: G | null }>[];
   /** The element the layer is portalled into and fills. */

@@ -5,7 +5,7 @@ import type { ComponentType } from "react";
 
 export type PanelPlacement = "left" | "right" | "bottom";
 
-export interface PluginCommandDefinition {
+interface PluginCommandDefinition {
   id: string;
   label: string;
   mutatesDocument: boolean;
@@ -56,23 +56,6 @@ export interface PluginErrorReport {
 }
 
 export type PluginRefusal = "document-replaced" | "plugin-unavailable" | "aborted";
-
-export type PluginFailureCode =
-  | PluginRefusal
-  | "permission-denied"
-  | "stale-version"
-  | "read-only"
-  | "invalid-step"
-  | "input-failed"
-  | "missing-target"
-  | "unsupported"
-  | "layout-unavailable"
-  | "unknown-proposal";
-
-export interface PluginFailure {
-  code: string;
-  message: string;
-}
 
 export type LoadReason = "attached" | "loaded" | "replaced";
 

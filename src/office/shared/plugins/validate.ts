@@ -10,7 +10,7 @@ export const isPluginId = (id: unknown): id is string =>
 
 const isFunction = (value: unknown) => typeof value === "function";
 /** Function components, and the objects React makes of memo and forwardRef components. */
-export const isComponent = (value: unknown) =>
+const isComponent = (value: unknown) =>
   typeof value === "function" || (value !== null && typeof value === "object" && "$$typeof" in value);
 
 const quoted = (id: unknown) => `"${String(id)}"`;

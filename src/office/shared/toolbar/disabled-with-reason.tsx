@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 // assistive technology can still reach it and read why; without a reason it
 // is natively disabled.
 
-export interface DisabledWithReason {
+interface DisabledWithReason {
   triggerProps: { disabled?: boolean; "aria-disabled"?: true; "aria-describedby"?: string };
   title?: string;
   node: ReactNode;

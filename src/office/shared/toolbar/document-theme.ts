@@ -7,12 +7,12 @@ const listeners = new Set<() => void>();
 let observer: MutationObserver | null = null;
 let dark = false;
 
-export function readDocumentDark(): boolean {
+function readDocumentDark(): boolean {
   if (typeof document === "undefined" || !document.documentElement) return false;
   return document.documentElement.classList.contains("dark");
 }
 
-export function subscribeDocumentTheme(listener: () => void): () => void {
+function subscribeDocumentTheme(listener: () => void): () => void {
   listeners.add(listener);
   dark = readDocumentDark();
   if (

@@ -23,7 +23,7 @@ export function findTypeAheadTarget(labels: readonly string[], current: number |
   return null;
 }
 
-export interface MenuKeyboardOptions {
+interface MenuKeyboardOptions {
   container: RefObject<HTMLElement | null>;
   itemSelector: string;
   scope?: string;

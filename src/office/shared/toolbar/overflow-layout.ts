@@ -4,7 +4,7 @@ import { FIT_TOLERANCE } from "./constants";
 // button fit: from the first hideable unit that does not fit on, every later
 // hideable unit hides too, so the row never shows a gap in its order.
 
-export interface OverflowInput {
+interface OverflowInput {
   widths: readonly number[];
   canHide: readonly boolean[];
   gap: number;
@@ -12,7 +12,7 @@ export interface OverflowInput {
   moreWidth: number;
 }
 
-export interface OverflowLayout {
+interface OverflowLayout {
   hidden: number[];
   stillOverflowing: boolean;
 }

@@ -19,7 +19,7 @@ import { type AnchorRect, type MenuPlacement, placeMenu } from "./place-menu";
 // The more button's nested menu: one level per open submenu, each placed in
 // the viewport, driven by pointer and keyboard alike.
 
-export type MenuCloseReason = "escape" | "parent" | "tab";
+type MenuCloseReason = "escape" | "parent" | "tab";
 export type SelectSource = "pointer" | "keyboard";
 type InitialFocus = "first" | "last" | "menu" | "none";
 
@@ -34,7 +34,7 @@ const DEFAULT_COLOURS: Required<MenuColours> = {
 
 const ENTRY_SELECTOR = "[data-entry]";
 
-export interface OverflowMenuProps {
+interface OverflowMenuProps {
   id: string;
   label: string;
   entries: OverflowMenuEntry[];
@@ -55,7 +55,7 @@ function Tick({ checked }: { checked: boolean | "mixed" | undefined }) {
   );
 }
 
-export function OverflowMenu(props: OverflowMenuProps) {
+function OverflowMenu(props: OverflowMenuProps) {
   const colours = { ...DEFAULT_COLOURS, ...props.colors };
   const ref = useRef<HTMLDivElement | null>(null);
   const [placement, setPlacement] = useState<MenuPlacement | null>(null);
@@ -289,7 +289,7 @@ export interface OverflowMenuButtonHandle {
   close(): void;
 }
 
-export interface OverflowMenuButtonProps {
+interface OverflowMenuButtonProps {
   label: string;
   trigger: ReactNode;
   entries: OverflowMenuEntry[];

@@ -26,7 +26,7 @@ import "./toolbar.css";
 // A toolbar kept on one row: the trailing units that do not fit hide, and a
 // more button offers their entries, grouped by unit, in a nested menu.
 
-export interface OverflowToolbarProps {
+interface OverflowToolbarProps {
   children?: ReactNode;
   label: string;
   testId?: string;
@@ -45,10 +45,7 @@ export interface OverflowToolbarProps {
 const TAKES_FOCUS = "input, textarea, select, [contenteditable='true']";
 
 /** The menu entries of the hidden units, grouped, with a separator between groups. */
-export function buildOverflowEntries(
-  hidden: readonly Element[],
-  sources: readonly OverflowSource[],
-): OverflowMenuEntry[] {
+function buildOverflowEntries(hidden: readonly Element[], sources: readonly OverflowSource[]): OverflowMenuEntry[] {
   const out: OverflowMenuEntry[] = [];
   let groups = 0;
   hidden.forEach((unit, index) => {

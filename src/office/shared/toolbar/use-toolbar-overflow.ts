@@ -6,10 +6,10 @@ import { computeOverflow } from "./overflow-layout";
 // as hidden. Hidden units stay mounted (only marked), so showing them again
 // costs no rebuild and keeps their state.
 
-export const HIDDEN_UNIT_ATTRIBUTE = "data-overflow-hidden";
-export const STILL_OVERFLOWING_ATTRIBUTE = "data-still-overflowing";
+const HIDDEN_UNIT_ATTRIBUTE = "data-overflow-hidden";
+const STILL_OVERFLOWING_ATTRIBUTE = "data-still-overflowing";
 
-export interface ToolbarOverflowOptions {
+interface ToolbarOverflowOptions {
   items: RefObject<HTMLElement | null>;
   more: RefObject<HTMLElement | null>;
   canHide(unit: HTMLElement): boolean;
