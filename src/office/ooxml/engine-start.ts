@@ -3,7 +3,7 @@
 // builds the exports object once per context. The argument rules are kept so
 // that callers treat every engine module alike.
 
-export interface EngineStartRoutines<Exports> {
+interface EngineStartRoutines<Exports> {
   /** Asynchronous start: ({ module_or_path }) → the module's exports. */
   initAsync: (options?: unknown) => Promise<Exports>;
   /** Synchronous start: ({ module }) → the module's exports. */
@@ -53,7 +53,7 @@ export function exportNotAvailable(exportName: string, engine: "parse" | "edit" 
 }
 
 /** The page side of an engine loaded on first use: one start per page, and the open and create calls' guards. */
-export interface EngineLoader<Exports> {
+interface EngineLoader<Exports> {
   /** Loads the engine's chunk and starts it once; the options go to the engine's own start. */
   instantiate: (options?: unknown) => Promise<Exports>;
   /** Starts the engine with this module or address (our own when absent); a failed start may be tried again. */
@@ -126,7 +126,7 @@ export function bytesOfSource(source: ArrayBuffer | ArrayBufferView, what: strin
 }
 
 /** An open document's engine objects, its update listeners, and its end. */
-export interface HandleLife<Doc, Listener> {
+interface HandleLife<Doc, Listener> {
   listeners: Set<Listener>;
   /** The document; throws once the handle was disposed. */
   live: () => Doc;

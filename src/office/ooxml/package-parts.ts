@@ -10,14 +10,14 @@ export const isCompoundFile = (bytes: Uint8Array): boolean =>
   COMPOUND_FILE_SIGNATURE.every((byte, i) => bytes[i] === byte);
 
 /** How a package's faults are named: `pptx: the file is not a readable presentation package (…)`. */
-export interface PackageNaming {
+interface PackageNaming {
   label: string;
   kind: string;
   /** What a compound file is refused with. */
   compoundMessage: string;
 }
 
-export interface PackageParts {
+interface PackageParts {
   index: OpcIndex;
   /** The entries in directory order; `data` is empty until the part is read. */
   entries: OpcEntry[];

@@ -10,7 +10,7 @@ import {
 // rules is refused), read leniently (what a reader of outside decks and
 // workbooks can use), and written in one serialisation.
 
-export const RELATIONSHIPS_NAMESPACE = "http://schemas.openxmlformats.org/package/2006/relationships";
+const RELATIONSHIPS_NAMESPACE = "http://schemas.openxmlformats.org/package/2006/relationships";
 
 export interface RelationshipRecord {
   id: string;
@@ -111,7 +111,7 @@ export interface Relationship {
 }
 
 /** The relationships under a parsed relationships root, missing attributes read as empty. */
-export function relationshipsOf(root: XmlElement): Relationship[] {
+function relationshipsOf(root: XmlElement): Relationship[] {
   const out: Relationship[] = [];
   for (const element of childElements(root)) {
     if (element.localName !== "Relationship") continue;

@@ -5,7 +5,7 @@ import { XML_MAX_DEPTH } from "./constants";
 // refuses document type declarations outright: with no DTD there are no
 // entities to expand, so entity bombs and external entities cannot happen.
 
-export interface XmlAttribute {
+interface XmlAttribute {
   name: string;
   prefix: string | null;
   localName: string;
@@ -107,7 +107,7 @@ export class XmlElement {
   }
 }
 
-export interface XmlText {
+interface XmlText {
   kind: "text";
   text: string;
   cdata: boolean;
@@ -115,14 +115,14 @@ export interface XmlText {
   end: number;
 }
 
-export interface XmlComment {
+interface XmlComment {
   kind: "comment";
   text: string;
   start: number;
   end: number;
 }
 
-export interface XmlProcessingInstruction {
+interface XmlProcessingInstruction {
   kind: "pi";
   target: string;
   data: string;
@@ -145,7 +145,7 @@ export interface XmlDocument {
   startTagCount: number;
 }
 
-export interface XmlParseOptions {
+interface XmlParseOptions {
   /**
    * Accept a fragment: any number of top-level elements and text, no XML
    * declaration required to come first. Used for property XML kept from a part.

@@ -8,7 +8,7 @@ import { openFailureKey, operationFailureKey, PdfOperationCancelledError, PdfSou
 import { createPdfRevisionHistory, type PdfRevisionHistory } from "./revision-history";
 import type { PdfEditorWorkerClient } from "./worker-client";
 
-export interface PdfEditorState {
+interface PdfEditorState {
   readonly status: "opening" | "ready" | "failed";
   readonly revision: PdfRevision | null;
   readonly busy: boolean;
@@ -26,7 +26,7 @@ export interface PdfEditorState {
   readonly wrongPassword: boolean;
 }
 
-export interface PdfEditorSession {
+interface PdfEditorSession {
   readonly store: Store<PdfEditorState>;
   /** Reads `bytes` as the new document; the worker is asked once `after` has settled, either way. */
   open(bytes: Uint8Array, after?: Promise<unknown>): Promise<void>;

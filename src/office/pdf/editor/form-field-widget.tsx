@@ -4,9 +4,9 @@ import type { PdfFormFieldInfo } from "~/pdf";
 import type { PdfApplyStep } from "./page-view";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
-export type PdfFormFieldKind = "checkbox" | "radio" | "choice" | "text" | "unsupported";
+type PdfFormFieldKind = "checkbox" | "radio" | "choice" | "text" | "unsupported";
 
-export function formFieldKind(field: Pick<PdfFormFieldInfo, "type" | "options">): PdfFormFieldKind {
+function formFieldKind(field: Pick<PdfFormFieldInfo, "type" | "options">): PdfFormFieldKind {
   switch (field.type) {
     case 2:
       return "checkbox";
@@ -23,14 +23,14 @@ export function formFieldKind(field: Pick<PdfFormFieldInfo, "type" | "options">)
 }
 
 /** What Apply sends: a ticked toggle its export value (else the typed value, else "Yes"), unticked "Off". */
-export function formFieldApplyValue(field: PdfFormFieldInfo, value: string, checked: boolean): string {
+function formFieldApplyValue(field: PdfFormFieldInfo, value: string, checked: boolean): string {
   const kind = formFieldKind(field);
   if (kind !== "checkbox" && kind !== "radio") return value;
   if (!checked) return "Off";
   return field.exportValue || value || "Yes";
 }
 
-export const formFieldLabel = (field: PdfFormFieldInfo) => field.name || `Field ${field.objectNumber}`;
+const formFieldLabel = (field: PdfFormFieldInfo) => field.name || `Field ${field.objectNumber}`;
 
 /** A radio button is one option of its group: named by the group and its own export value. */
 const optionLabel = (field: PdfFormFieldInfo) =>

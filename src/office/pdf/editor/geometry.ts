@@ -2,13 +2,13 @@
 // rotation, as the page renderer's viewport maps them; and the arithmetic of dragging an image or its corners.
 import type { PdfBoxXywh } from "~/pdf";
 
-export interface PdfViewportLike {
+interface PdfViewportLike {
   convertToViewportPoint(x: number, y: number): number[];
   convertToPdfPoint(x: number, y: number): number[];
   convertToViewportRectangle?(rect: number[]): number[];
 }
 
-export interface ViewportRect {
+interface ViewportRect {
   left: number;
   top: number;
   width: number;
@@ -17,7 +17,7 @@ export interface ViewportRect {
 
 export type Point = readonly [number, number];
 
-export const MIN_OVERLAY_PX = 2;
+const MIN_OVERLAY_PX = 2;
 
 const finiteOr0 = (value: number) => (Number.isFinite(value) ? value : 0);
 
@@ -31,7 +31,7 @@ export function toViewportRect(a: Point, b: Point): ViewportRect {
 }
 
 /** The smallest rectangle a page drag makes: 3 pixels each way. */
-export const MIN_PAGE_DRAG_PX = 3;
+const MIN_PAGE_DRAG_PX = 3;
 
 export const isPageBoxDrag = (a: Point, b: Point) =>
   Math.abs(a[0] - b[0]) >= MIN_PAGE_DRAG_PX && Math.abs(a[1] - b[1]) >= MIN_PAGE_DRAG_PX;

@@ -22,7 +22,7 @@ export type PdfEditorTool = "select" | "edit" | "redact" | "image" | "text" | "f
 export type PdfApplyStep = (operation: PdfOperation, key: string, settled?: () => void) => Promise<unknown>;
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-export interface PdfPageViewProps {
+interface PdfPageViewProps {
   pdf: PDFDocumentProxy;
   pageIndex: number;
   page: PdfPageSnapshot;

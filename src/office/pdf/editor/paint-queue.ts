@@ -1,7 +1,7 @@
 // The editor's pages draw one at a time, in the order they asked: the page renderer's worker reads one page at a
 // time anyway, so two draws at once only hold back the first page on screen.
 
-export type PdfPaint = (signal: AbortSignal) => Promise<unknown>;
+type PdfPaint = (signal: AbortSignal) => Promise<unknown>;
 
 export interface PdfPaintQueue {
   /** Runs `paint` once every earlier paint has settled; the answer drops it before it starts, or aborts it. */

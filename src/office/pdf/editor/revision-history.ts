@@ -18,7 +18,7 @@ export interface PdfRevisionHistory {
   readonly byteTotal: number;
 }
 
-export const PDF_HISTORY_DEFAULTS = { maxEntries: 20, maxBytes: 64 * 1024 * 1024 } as const;
+const PDF_HISTORY_DEFAULTS = { maxEntries: 20, maxBytes: 64 * 1024 * 1024 } as const;
 
 const copyOf = (revision: PdfRevision): PdfRevision => ({ bytes: revision.bytes.slice(), snapshot: revision.snapshot });
 

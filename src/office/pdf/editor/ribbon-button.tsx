@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { cn } from "~/ui";
 
-export interface PdfRibbonButtonProps {
+interface PdfRibbonButtonProps {
   label: string;
   icon: ReactNode;
   disabled?: boolean;

@@ -2,7 +2,7 @@
 // most 5,000 ms before the worker is terminated.
 import type { PdfOperation, PdfRevision, PdfSnapshot, PdfWorkerResponse } from "~/pdf";
 
-export const PDF_WORKER_CLOSE_TIMEOUT_MS = 5_000;
+const PDF_WORKER_CLOSE_TIMEOUT_MS = 5_000;
 
 export interface PdfWorkerLike {
   postMessage(message: unknown): void;

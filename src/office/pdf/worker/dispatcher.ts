@@ -19,7 +19,7 @@ import {
 } from "~/pdf";
 import { buildPdfSnapshot } from "./snapshot";
 
-export interface PdfWorkerPort {
+interface PdfWorkerPort {
   post(response: PdfWorkerResponse, transfer: Transferable[]): void;
 }
 
@@ -28,7 +28,7 @@ const UNAVAILABLE_PAGE = "The selected PDF page is no longer available.";
 
 const usable = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
-export function applyPdfPageMutation(toolkit: PdfToolkitDocument, operation: PdfOperation): void {
+function applyPdfPageMutation(toolkit: PdfToolkitDocument, operation: PdfOperation): void {
   const count = toolkit.pageCount();
   const checkPage = (index: unknown) => {
     if (!Number.isInteger(index) || (index as number) < 0 || (index as number) >= count)
@@ -73,7 +73,7 @@ export function applyPdfPageMutation(toolkit: PdfToolkitDocument, operation: Pdf
   }
 }
 
-export interface PdfWorkerDispatcher {
+interface PdfWorkerDispatcher {
   /** Queues one message; its reply is posted after every message before it has been answered. */
   receive(message: unknown): Promise<void>;
   handlePdfWorkerMessage(request: PdfWorkerRequest): Promise<void>;

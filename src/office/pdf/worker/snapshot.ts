@@ -3,7 +3,7 @@
 import type { PdfEngineSession, PdfFormFieldInfo, PdfImageInfo, PdfSnapshot, PdfToolkitDocument } from "~/pdf";
 import { listPdfFormFields, listPdfPageTextObjects } from "~/pdf";
 
-export function parsePdfImageInfo(value: unknown): PdfImageInfo | null {
+function parsePdfImageInfo(value: unknown): PdfImageInfo | null {
   if (!value || typeof value !== "object") return null;
   const { name, bounds, matrix } = value as { name?: unknown; bounds?: unknown; matrix?: unknown };
   if (typeof name !== "string" || name === "" || !Array.isArray(bounds)) return null;
