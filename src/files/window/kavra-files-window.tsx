@@ -2,6 +2,7 @@
 // folder window (a Files window keyed by the folder) with its own search, toolbar and drop target.
 import { X } from "lucide-react";
 import {
+  type ComponentProps,
   type PointerEvent as ReactPointerEvent,
   Suspense,
   useCallback,
@@ -241,6 +242,82 @@ function FilesWindowBody(props: BodyProps) {
   const dialogsOpen =
     state.createDialogOpen || state.isRenaming || state.moveDialogOpen || state.copyDialogOpen || state.pendingDelete;
 
+  const browserProps: ComponentProps<typeof FilesBrowserWindow> = {
+    windowId: props.windowId,
+    t,
+    phone,
+    tutorialPrefix: isRoot ? "desktop-files" : "desktop-folder",
+    searchText,
+    searchPlaceholder: t(isRoot ? "kavraFiles.desktop.searchRoot" : "kavraFiles.desktop.searchFolder"),
+    onSearchTextChange: (next) => {
+      setSearchText(next);
+      controller.setFilterText(next);
+    },
+    toolbarActions,
+    items,
+    loading,
+    emptyTitle: t(searching ? "kavraFiles.desktop.noSearchResults" : "kavraFiles.desktop.emptyFolder"),
+    emptyDescription: t(searching ? "kavraFiles.desktop.searchHint" : "kavraFiles.desktop.emptyFolderHint"),
+    errorTitle: !isRoot && folderLoad === "failed" && nodes.length === 0 ? t("kavraFiles.desktop.loadFailed") : null,
+    errorAction: {
+      id: "retry",
+      label: t("kavraFiles.desktop.retry"),
+      icon: null,
+      onClick: retryFolderLoad,
+    },
+    itemLayout: freeLayout ? "free" : "grid",
+    getItemStyle: viewState?.getItemStyle,
+    itemsContainerStyle: viewState?.itemsContainerStyle,
+    marqueeSelectionBox: viewState?.marqueeSelectionBox ?? null,
+    onReachEnd:
+      folderId && !searching && view.folderHasMore(folderId)
+        ? () => void view.loadFolderChildren(folderId, true)
+        : undefined,
+    surfaceRef: setSurface,
+    onBackgroundPointerDown: freeLayout ? layout.handleRootBackgroundPointerDown : undefined,
+    onBackgroundPointerMove: freeLayout ? layout.handleRootBackgroundPointerMove : undefined,
+    onBackgroundPointerUp: freeLayout ? layout.finishRootMarqueeSelection : undefined,
+    onBackgroundPointerCancel: freeLayout ? layout.finishRootMarqueeSelection : undefined,
+    onBackgroundClickCapture: (event) => {
+      if (!layout.consumeSuppressedRootBackgroundClick()) return;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+    onBackgroundClick: () => controller.clearSelection(),
+    onBackgroundDragOver: (event) => {
+      if (!folderId || readOnly || !controller.canHandleDataTransferDrop(event.dataTransfer)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      event.dataTransfer.dropEffect = controller.getDataTransferDropEffect(event.dataTransfer);
+    },
+    onBackgroundDrop: (event) => {
+      if (!folderId || readOnly || !controller.canHandleDataTransferDrop(event.dataTransfer)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      void controller.handleDataTransferDrop(event.dataTransfer, folderId);
+    },
+    onBackgroundContextMenuCapture: (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      const tileId = (event.target as Element)
+        .closest<HTMLElement>("[data-desktop-item-id]")
+        ?.getAttribute("data-desktop-node-id");
+      const node = tileId ? tree.nodeMap.get(tileId) : undefined;
+      if (node) {
+        openMenuAt(node, event.clientX, event.clientY);
+        return;
+      }
+      controller.setPanelContextMenu({
+        kind: "background",
+        parentId: folderId,
+        primaryNodeId: null,
+        selectionIds: [],
+        x: event.clientX,
+        y: event.clientY,
+        onOpenFile: openNode,
+      });
+    },
+  };
   return (
     <div
       className="relative flex min-h-0 flex-1 flex-col"
@@ -248,101 +325,17 @@ function FilesWindowBody(props: BodyProps) {
       data-desktop-window={isRoot ? undefined : "true"}
       data-desktop-folder-id={isRoot ? undefined : (folderId ?? undefined)}
     >
-      {phone && !isRoot ? (
-        // A phone draws the window without its frame's controls: the way back to the desktop is this button.
-        <div className="flex items-center px-2 pt-2">
-          <button
-            type="button"
-            className="flex size-8 items-center justify-center rounded-full border bg-background"
-            aria-label={`${t("kavraFiles.desktop.closeWindow")} ${props.title}`}
-            title={`${t("kavraFiles.desktop.closeWindow")} ${props.title}`}
-            data-window-close={props.windowId}
-            data-desktop-window-focus-target="explicit"
-            onClick={props.onClose}
-          >
-            <X aria-hidden="true" className="size-4" />
-          </button>
-        </div>
-      ) : null}
-      <FilesBrowserWindow
-        windowId={props.windowId}
-        t={t}
-        phone={phone}
-        tutorialPrefix={isRoot ? "desktop-files" : "desktop-folder"}
-        searchText={searchText}
-        searchPlaceholder={t(isRoot ? "kavraFiles.desktop.searchRoot" : "kavraFiles.desktop.searchFolder")}
-        onSearchTextChange={(next) => {
-          setSearchText(next);
-          controller.setFilterText(next);
-        }}
-        toolbarActions={toolbarActions}
-        items={items}
-        loading={loading}
-        emptyTitle={t(searching ? "kavraFiles.desktop.noSearchResults" : "kavraFiles.desktop.emptyFolder")}
-        emptyDescription={t(searching ? "kavraFiles.desktop.searchHint" : "kavraFiles.desktop.emptyFolderHint")}
-        errorTitle={
-          !isRoot && folderLoad === "failed" && nodes.length === 0 ? t("kavraFiles.desktop.loadFailed") : null
-        }
-        errorAction={{
-          id: "retry",
-          label: t("kavraFiles.desktop.retry"),
-          icon: null,
-          onClick: retryFolderLoad,
-        }}
-        itemLayout={freeLayout ? "free" : "grid"}
-        getItemStyle={viewState?.getItemStyle}
-        itemsContainerStyle={viewState?.itemsContainerStyle}
-        marqueeSelectionBox={viewState?.marqueeSelectionBox ?? null}
-        onReachEnd={
-          folderId && !searching && view.folderHasMore(folderId)
-            ? () => void view.loadFolderChildren(folderId, true)
-            : undefined
-        }
-        surfaceRef={setSurface}
-        onBackgroundPointerDown={freeLayout ? layout.handleRootBackgroundPointerDown : undefined}
-        onBackgroundPointerMove={freeLayout ? layout.handleRootBackgroundPointerMove : undefined}
-        onBackgroundPointerUp={freeLayout ? layout.finishRootMarqueeSelection : undefined}
-        onBackgroundPointerCancel={freeLayout ? layout.finishRootMarqueeSelection : undefined}
-        onBackgroundClickCapture={(event) => {
-          if (!layout.consumeSuppressedRootBackgroundClick()) return;
-          event.preventDefault();
-          event.stopPropagation();
-        }}
-        onBackgroundClick={() => controller.clearSelection()}
-        onBackgroundDragOver={(event) => {
-          if (!folderId || readOnly || !controller.canHandleDataTransferDrop(event.dataTransfer)) return;
-          event.preventDefault();
-          event.stopPropagation();
-          event.dataTransfer.dropEffect = controller.getDataTransferDropEffect(event.dataTransfer);
-        }}
-        onBackgroundDrop={(event) => {
-          if (!folderId || readOnly || !controller.canHandleDataTransferDrop(event.dataTransfer)) return;
-          event.preventDefault();
-          event.stopPropagation();
-          void controller.handleDataTransferDrop(event.dataTransfer, folderId);
-        }}
-        onBackgroundContextMenuCapture={(event) => {
-          event.preventDefault();
-          event.stopPropagation();
-          const tileId = (event.target as Element)
-            .closest<HTMLElement>("[data-desktop-item-id]")
-            ?.getAttribute("data-desktop-node-id");
-          const node = tileId ? tree.nodeMap.get(tileId) : undefined;
-          if (node) {
-            openMenuAt(node, event.clientX, event.clientY);
-            return;
-          }
-          controller.setPanelContextMenu({
-            kind: "background",
-            parentId: folderId,
-            primaryNodeId: null,
-            selectionIds: [],
-            x: event.clientX,
-            y: event.clientY,
-            onOpenFile: openNode,
-          });
-        }}
-      />
+      {isRoot ? (
+        <FilesBrowserWindow {...browserProps} />
+      ) : (
+        <FolderWindowsLayer
+          windowId={props.windowId}
+          title={props.title}
+          phone={phone}
+          onClose={props.onClose}
+          browser={browserProps}
+        />
+      )}
       <FilesPickBar session={filesPickSession} t={t} />
       <FilesUploadInputs view={view} fileInput={fileInput} folderInput={folderInput} parentId={() => folderId} />
       <KavraFilesContextMenu view={view} t={t} />
@@ -456,4 +449,35 @@ function useElementBounds(element: HTMLElement | null): DesktopBounds {
     return () => observer.disconnect();
   }, [element]);
   return bounds;
+}
+
+/** A folder window: its folder's browser and, on a phone, where the frame draws no controls, a close button before it. */
+function FolderWindowsLayer(props: {
+  windowId: string;
+  title: string;
+  phone: boolean;
+  onClose: () => void;
+  browser: ComponentProps<typeof FilesBrowserWindow>;
+}) {
+  const { t } = useTranslation();
+  return (
+    <>
+      {props.phone ? (
+        <div className="flex items-center px-2 pt-2">
+          <button
+            type="button"
+            className="flex size-8 items-center justify-center rounded-full border bg-background"
+            aria-label={`${t("kavraFiles.desktop.closeWindow")} ${props.title}`}
+            title={`${t("kavraFiles.desktop.closeWindow")} ${props.title}`}
+            data-window-close={props.windowId}
+            data-desktop-window-focus-target="explicit"
+            onClick={props.onClose}
+          >
+            <X aria-hidden="true" className="size-4" />
+          </button>
+        </div>
+      ) : null}
+      <FilesBrowserWindow {...props.browser} />
+    </>
+  );
 }
