@@ -27,11 +27,18 @@ export const KNOWN_ALIGNMENTS = new Set<string>([
   "thaiDistribute",
 ]);
 
-export const LINE_SPACING_LIST: readonly { value: number; labelKey?: string; label: string }[] = [
-  { value: 240, labelKey: "lineSpacing.single", label: "1" },
-  { value: 276, labelKey: "lineSpacing.onePointFifteen", label: "1.15" },
-  { value: 360, labelKey: "lineSpacing.onePointFive", label: "1.5" },
-  { value: 480, labelKey: "lineSpacing.double", label: "2" },
+/** A line spacing the toolbar offers: its spacing in twips and its label, or the key of a translated one. */
+export interface LineSpacingOption {
+  twipsValue: number;
+  labelKey?: string;
+  label: string;
+}
+
+export const LINE_SPACING_LIST: readonly LineSpacingOption[] = [
+  { twipsValue: 240, labelKey: "lineSpacing.single", label: "1" },
+  { twipsValue: 276, labelKey: "lineSpacing.onePointFifteen", label: "1.15" },
+  { twipsValue: 360, labelKey: "lineSpacing.onePointFive", label: "1.5" },
+  { twipsValue: 480, labelKey: "lineSpacing.double", label: "2" },
 ];
 
 export const WRAP_CHOICES = [

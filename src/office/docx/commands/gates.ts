@@ -201,7 +201,7 @@ function builtInGate(id: string, args: unknown, env: CommandEnvironment): GateRe
         gate: formattingGate(env),
         value: current,
         options: LINE_SPACING_LIST.map((entry) => ({
-          args: { value: entry.value },
+          args: { value: entry.twipsValue },
           label: entry.labelKey ? env.translate(entry.labelKey) : entry.label,
         })),
       };

@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from "react";
+import { type ComponentProps, useId, useRef, useState } from "react";
 import { useOfficeTranslation } from "../../shared/i18n";
 import { disabledWithReason, withReason } from "../../shared/toolbar/disabled-with-reason";
 import { escapeLayerProps } from "../../shared/toolbar/escape-layer";
@@ -63,6 +63,51 @@ function PanelDropdown({
   );
 }
 
+interface TableColorPickerProps {
+  onAction(action: unknown): void;
+  disabled: boolean;
+  theme: ComponentProps<typeof ColorDropdown>["theme"];
+  value: string | null;
+}
+
+export function TableBorderColorPicker(props: TableColorPickerProps) {
+  const { t } = useOfficeTranslation();
+  return (
+    <ColorDropdown
+      mode="border"
+      value={props.value}
+      theme={props.theme}
+      title={t("table.borderColor")}
+      disabled={props.disabled}
+      testId="toolbar-table-border-color"
+      onChange={(choice) => {
+        const action = borderColorAction(choice);
+        if (action) props.onAction(action);
+      }}
+    />
+  );
+}
+
+export function CellFillColorPicker(props: TableColorPickerProps) {
+  const { t } = useOfficeTranslation();
+  return (
+    <ColorDropdown
+      mode="highlight"
+      value={props.value}
+      theme={props.theme}
+      title={t("table.cellFillColor")}
+      icon="format_color_fill"
+      autoLabel={t("colorPicker.noColor")}
+      disabled={props.disabled}
+      testId="toolbar-table-cell-fill"
+      onChange={(choice) => {
+        const action = cellFillAction(choice);
+        if (action) props.onAction(action);
+      }}
+    />
+  );
+}
+
 export function TableToolbarGroup() {
   const { t } = useOfficeTranslation();
   const store = useCommandStore();
@@ -83,33 +128,9 @@ export function TableToolbarGroup() {
     // biome-ignore lint/a11y/useSemanticElements: a toolbar group is a row of controls, not a form's fieldset
     <div ref={outer} role="group" aria-label={t("formattingBar.groups.table")} className="oox-toolbar-group">
       <TableBordersDropdown onAction={run} disabled={disabled} />
-      <ColorDropdown
-        mode="border"
-        value={value?.borderColor ?? null}
-        theme={theme}
-        title={t("table.borderColor")}
-        disabled={disabled}
-        testId="toolbar-table-border-color"
-        onChange={(choice) => {
-          const action = borderColorAction(choice);
-          if (action) run(action);
-        }}
-      />
+      <TableBorderColorPicker onAction={run} disabled={disabled} theme={theme} value={value?.borderColor ?? null} />
       <TableBorderWidthDropdown onAction={run} disabled={disabled} />
-      <ColorDropdown
-        mode="highlight"
-        value={value?.fillColor ?? null}
-        theme={theme}
-        title={t("table.cellFillColor")}
-        icon="format_color_fill"
-        autoLabel={t("colorPicker.noColor")}
-        disabled={disabled}
-        testId="toolbar-table-cell-fill"
-        onChange={(choice) => {
-          const action = cellFillAction(choice);
-          if (action) run(action);
-        }}
-      />
+      <CellFillColorPicker onAction={run} disabled={disabled} theme={theme} value={value?.fillColor ?? null} />
       <PanelDropdown
         icon="style"
         label={t("table.styles")}

@@ -3,7 +3,13 @@ import { useOfficeTranslation } from "../../shared/i18n";
 import { disabledWithReason, withReason } from "../../shared/toolbar/disabled-with-reason";
 import { escapeLayerProps } from "../../shared/toolbar/escape-layer";
 import { useMenuKeyboardNavigation } from "../../shared/toolbar/menu-keyboard";
-import { type EDITING_MODES, LINE_SPACING_LIST, ZOOM_LIST, ZOOM_TOLERANCE } from "../commands/constants";
+import {
+  type EDITING_MODES,
+  LINE_SPACING_LIST,
+  type LineSpacingOption,
+  ZOOM_LIST,
+  ZOOM_TOLERANCE,
+} from "../commands/constants";
 import { Icon } from "./icons";
 import { keepFocus, Popover, ToolbarButton, Tooltip, usePopoverPlacement } from "./primitives";
 import { Select, SelectContent, SelectGroup, SelectItem, SelectLabel, SelectSeparator, SelectTrigger } from "./select";
@@ -102,25 +108,26 @@ export function AlignmentSelector({
 export function LineSpacingSelect({
   value,
   onChange,
+  options = LINE_SPACING_LIST,
   disabled = false,
   description,
 }: {
   value?: number | null;
   onChange(twips: number): void;
+  options?: readonly LineSpacingOption[];
   disabled?: boolean;
   description?: string;
 }) {
   const { t } = useOfficeTranslation();
   const id = useId();
-  const options = LINE_SPACING_LIST;
   const selected =
-    (value === null || value === undefined ? null : options.find((o) => o.value === value)) ?? options[0];
+    (value === null || value === undefined ? null : options.find((o) => o.twipsValue === value)) ?? options[0];
   const label = (o: (typeof options)[number]) => (o.labelKey ? t(o.labelKey) : o.label);
   const dwr = disabledWithReason(disabled, description, id);
   return (
     <span className="oox-toolbar-unit" data-toolbar-control="">
       <Select
-        value={String(selected.value)}
+        value={String(selected.twipsValue)}
         onValueChange={(v) => {
           const twips = Number.parseInt(v, 10);
           if (Number.isFinite(twips) && !disabled) onChange(twips);
@@ -140,7 +147,7 @@ export function LineSpacingSelect({
         </SelectTrigger>
         <SelectContent>
           {options.map((o) => (
-            <SelectItem key={o.value} value={String(o.value)}>
+            <SelectItem key={o.twipsValue} value={String(o.twipsValue)}>
               {label(o)}
             </SelectItem>
           ))}
