@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { buildFixturePage, serveFixturePage } from "../../e2e/fixture-pages";
 import { ARTIFACTS_DIR, launchBrowser, openPage } from "../../e2e/harness";
 import { createPluginHost } from "../../src/office/shared/plugins/host";
-import type { PluginContextBase } from "../../src/office/shared/plugins/types";
+import type { PluginContext } from "../../src/office/shared/plugins/types";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "..", "..", "e2e", "docx-plugin-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "docx-plugins-bench");
@@ -67,7 +67,7 @@ async function typing(baseUrl: string, query: string) {
 
 async function hostFlushes(): Promise<number> {
   let version = 1;
-  const host = createPluginHost<{ version: unknown }, PluginContextBase>({
+  const host = createPluginHost<{ version: unknown }, PluginContext>({
     report: () => {},
     snapshot: () => ({ version }),
     currentVersion: () => version,
@@ -76,7 +76,7 @@ async function hostFlushes(): Promise<number> {
     grantsEvent: () => ({ kind: "grants", generation: "doc" }),
   });
   host.setPlugins([
-    { id: "p", createState: () => 0, onEvent: (c: PluginContextBase) => void c.setState((n: number) => n + 1) },
+    { id: "p", createState: () => 0, onEvent: (c: PluginContext) => void c.setState((n: number) => n + 1) },
   ]);
   host.open("doc");
   await new Promise((done) => setTimeout(done, 10));

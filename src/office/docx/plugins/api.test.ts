@@ -4,7 +4,7 @@ import type { YrsSession } from "../../engine/session/yrs-session";
 import type { OfficeEditorCommandRegistry } from "../../shared/command-registry";
 import { normalizePluginGrant } from "../../shared/plugins/grants";
 import { createPluginHost } from "../../shared/plugins/host";
-import type { PluginContextBase, PluginGrant } from "../../shared/plugins/types";
+import type { PluginContext, PluginGrant } from "../../shared/plugins/types";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import { createDocxPluginApi, SUPERSEDED_NAVIGATION } from "./api";
 import { caretAtPosition, createDocxPluginGeometry } from "./geometry";
@@ -52,7 +52,7 @@ function apiFor(
     lifetimeSignal: lifetime.signal,
     refusal: () => null,
     commit: <T>(fn: () => T) => fn(),
-  } as unknown as PluginContextBase<DocxPluginSnapshot>;
+  } as unknown as PluginContext<DocxPluginSnapshot>;
   const access: DocxPluginAccess = {
     handle: () => handle,
     mode: () => o.mode ?? "editing",

@@ -1,6 +1,6 @@
 import type { YrsSession } from "../../engine/session/yrs-session";
 import { grantAllowsHistory } from "../../shared/plugins/grants";
-import type { PluginContextBase } from "../../shared/plugins/types";
+import type { PluginContext } from "../../shared/plugins/types";
 import { applyEditBatch, checkEditBatchMode, type EditBatch, flushEditorInput } from "../handle/edit-batch";
 import type { DocxPluginAccess, DocxPluginFailure, DocxPluginSnapshot, OfficeEditorPluginApi } from "./types";
 
@@ -25,7 +25,7 @@ const refused = (code: string) => failure(code, REFUSAL_MESSAGES[code] ?? code);
 /** Plugin history modes and the engine's: "separate" edits can be undone, "untracked" ones stay out of undo. */
 const ENGINE_HISTORY: Record<string, string> = { separate: "undo", untracked: "none" };
 
-type Base = PluginContextBase<DocxPluginSnapshot>;
+type Base = PluginContext<DocxPluginSnapshot>;
 
 /** The current navigation of each activation: a newer one aborts the older. */
 const navigations = new WeakMap<object, AbortController>();

@@ -1,7 +1,7 @@
 import type { YrsSession } from "../../engine/session/yrs-session";
 import type { OfficeEditorCommandRegistry } from "../../shared/command-registry";
 import type { OfficeTranslate } from "../../shared/i18n";
-import type { PluginContextBase, PluginGrant } from "../../shared/plugins/types";
+import type { PluginContext, PluginGrant } from "../../shared/plugins/types";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import type { AcceptedTarget } from "../review/accepted-target";
 
@@ -89,7 +89,7 @@ export interface OfficeEditorPluginApi {
   };
 }
 
-export interface DocxPluginContext extends PluginContextBase<DocxPluginSnapshot> {
+export interface DocxPluginContext extends PluginContext<DocxPluginSnapshot> {
   readonly api: OfficeEditorPluginApi;
   /** Where things are drawn in the layout now shown; null until the pages are laid out. */
   readonly geometry: PluginGeometry | null;

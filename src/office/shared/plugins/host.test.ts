@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LOAD_HOOK_ATTEMPTS } from "./constants";
 import { normalizePluginGrant } from "./grants";
 import { createPluginHost, type PluginHost } from "./host";
-import type { OfficeEditorPlugin, PluginContextBase, PluginErrorReport, PluginEvent } from "./types";
+import type { OfficeEditorPlugin, PluginContext, PluginErrorReport, PluginEvent } from "./types";
 import { validatePluginDefinition } from "./validate";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -10,7 +10,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 function setup() {
   const reports: PluginErrorReport[] = [];
   let version = 1;
-  const host: PluginHost<PluginContextBase> = createPluginHost<{ version: unknown }, PluginContextBase>({
+  const host: PluginHost<PluginContext> = createPluginHost<{ version: unknown }, PluginContext>({
     report: (r) => reports.push(r),
     snapshot: () => ({ version }),
     currentVersion: () => version,
@@ -229,7 +229,7 @@ describe("activations", () => {
     const outcomes: [string, boolean][] = [];
     host.setPlugins([
       plugin("p", {
-        onEvent: async (context: PluginContextBase, event: PluginEvent & { by?: string }) => {
+        onEvent: async (context: PluginContext, event: PluginEvent & { by?: string }) => {
           if (!event.by) return;
           if (event.by === "plugin") context.commit(() => bump());
           await tick();
@@ -303,7 +303,7 @@ describe("activations", () => {
 
   it("logs a throwing reporter and goes on", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const host = createPluginHost<{ version: unknown }, PluginContextBase>({
+    const host = createPluginHost<{ version: unknown }, PluginContext>({
       report: () => {
         throw new Error("reporter");
       },

@@ -4,7 +4,7 @@ import type {
   LoadReason,
   OfficeEditorPlugin,
   PluginActivation,
-  PluginContextBase,
+  PluginContext,
   PluginErrorReport,
   PluginEvent,
   PluginGrant,
@@ -22,7 +22,7 @@ interface PluginHostConfig<S extends PluginSnapshot, C> {
   report(report: PluginErrorReport): void;
   snapshot(pluginId: string, generation: unknown): S;
   currentVersion(): unknown;
-  context(base: PluginContextBase<S>, plugin: OfficeEditorPlugin): C;
+  context(base: PluginContext<S>, plugin: OfficeEditorPlugin): C;
   loadEvent(snapshot: S, reason: LoadReason): PluginEvent;
   grantsEvent(snapshot: S, grant: PluginGrant): PluginEvent;
   validate?(plugin: OfficeEditorPlugin): TypeError | null;
@@ -177,7 +177,7 @@ export function createPluginHost<S extends PluginSnapshot, C>(config: PluginHost
 
   const makeContext = (a: Activation, signal: AbortSignal): C => {
     const snapshot = config.snapshot(a.registration.id, a.generation);
-    const base: PluginContextBase<S> = {
+    const base: PluginContext<S> = {
       pluginId: a.registration.id,
       activation: a.token,
       snapshot,

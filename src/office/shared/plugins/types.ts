@@ -69,8 +69,8 @@ export interface PluginSnapshot {
   version: unknown;
 }
 
-/** The host's part of every context a plugin function receives. */
-export interface PluginContextBase<S extends PluginSnapshot = PluginSnapshot> {
+/** What every plugin function receives, as the host makes it; each editor adds its own members. */
+export interface PluginContext<S extends PluginSnapshot = PluginSnapshot> {
   readonly pluginId: string;
   readonly activation: object;
   readonly snapshot: S;
@@ -85,7 +85,7 @@ export interface PluginContextBase<S extends PluginSnapshot = PluginSnapshot> {
 }
 
 /** What the editor renders for one ready activation; a fresh object after every host change. */
-export interface PluginActivation<C = PluginContextBase> {
+export interface PluginActivation<C = PluginContext> {
   readonly pluginId: string;
   readonly plugin: OfficeEditorPlugin;
   readonly generation: unknown;

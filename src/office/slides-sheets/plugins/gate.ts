@@ -1,6 +1,6 @@
 import type { OfficeEditorCommandRegistry } from "../../shared/command-registry";
 import { grantAllowsHistory } from "../../shared/plugins/grants";
-import type { PluginContextBase, PluginGrant } from "../../shared/plugins/types";
+import type { PluginContext, PluginGrant } from "../../shared/plugins/types";
 
 // What the slide and grid editors share of their plugin interfaces: the gate
 // every call passes (refusal, open document, admission behind the user's
@@ -46,7 +46,7 @@ const isFailure = (value: unknown): value is PluginFailureResult =>
   (value as { ok?: unknown }).ok === false &&
   typeof (value as { failure?: { code?: unknown } }).failure?.code === "string";
 
-type Base = Pick<PluginContextBase, "refusal" | "signal" | "lifetimeSignal" | "commit">;
+type Base = Pick<PluginContext, "refusal" | "signal" | "lifetimeSignal" | "commit">;
 
 const NOT_RUN = Symbol("not-run");
 

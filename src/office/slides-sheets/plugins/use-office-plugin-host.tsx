@@ -19,7 +19,7 @@ import type {
   OfficeEditorPlugin,
   PanelPlacement,
   PluginActivation,
-  PluginContextBase,
+  PluginContext,
   PluginErrorReport,
   PluginGrant,
 } from "../../shared/plugins/types";
@@ -44,9 +44,9 @@ interface OfficePluginHostOptions<C> {
   version(): string | null;
   /** The editor's own part of each context: its interface and geometry. */
   extend(
-    base: PluginContextBase<{ version: string | null; generation: unknown }>,
+    base: PluginContext<{ version: string | null; generation: unknown }>,
     tools: { grant: () => PluginGrant; store: OfficeEditorCommandRegistry },
-  ): Omit<C, keyof PluginContextBase>;
+  ): Omit<C, keyof PluginContext>;
   prefix: string;
 }
 
@@ -55,9 +55,7 @@ type Host<C> = PluginHost<C> & PluginHostView;
 const NO_PLUGINS: readonly OfficeEditorPlugin[] = Object.freeze([]);
 const NO_ACTIVATIONS = Object.freeze([]) as readonly never[];
 
-export function useOfficePluginHost<C extends PluginContextBase & { geometry: unknown }>(
-  o: OfficePluginHostOptions<C>,
-) {
+export function useOfficePluginHost<C extends PluginContext & { geometry: unknown }>(o: OfficePluginHostOptions<C>) {
   const latest = useRef(o);
   latest.current = o;
   const plugins = o.plugins ?? NO_PLUGINS;

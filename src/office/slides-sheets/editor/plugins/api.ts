@@ -1,5 +1,5 @@
 import type { OfficeEditorCommandRegistry } from "../../../shared/command-registry";
-import type { PluginContextBase, PluginGrant } from "../../../shared/plugins/types";
+import type { PluginContext, PluginGrant } from "../../../shared/plugins/types";
 import type { XlsxWorkbookHandle } from "../../engines";
 import { XLSX_MAX_COLUMNS, XLSX_MAX_ROWS } from "../../engines/constants";
 import { createSharedPluginApi, gated, navigate } from "../../plugins/gate";
@@ -8,7 +8,7 @@ import { CELL_ALIGNMENTS, type CellAlignment, type XlsxEditorAccess, type XlsxPl
 // The guarded interface a plugin reads and steers the workbook through:
 // every call waits for the user's pending cell input, and answers a result.
 
-type Base = Pick<PluginContextBase, "refusal" | "signal" | "lifetimeSignal" | "commit">;
+type Base = Pick<PluginContext, "refusal" | "signal" | "lifetimeSignal" | "commit">;
 
 export const isRowIndex = (value: unknown): value is number =>
   Number.isInteger(value) && (value as number) >= 0 && (value as number) < XLSX_MAX_ROWS;

@@ -1,4 +1,4 @@
-import type { PluginContextBase } from "../../../shared/plugins/types";
+import type { PluginContext } from "../../../shared/plugins/types";
 import type { XlsxDisplayList, XlsxWorkbookHandle } from "../../engines";
 import type { NavigationAnswer, OfficeEditorAccess, PluginFailureResult, SharedPluginApi } from "../../plugins/gate";
 
@@ -77,7 +77,7 @@ export interface XlsxPluginApi extends SharedPluginApi {
   };
 }
 
-export interface XlsxPluginContext extends PluginContextBase<{ version: string | null; generation: unknown }> {
+export interface XlsxPluginContext extends PluginContext<{ version: string | null; generation: unknown }> {
   readonly api: XlsxPluginApi;
   /** Where painted cells lie on the overlay layer; null without a painted grid. */
   readonly geometry: XlsxPluginGeometry | null;

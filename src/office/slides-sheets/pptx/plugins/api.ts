@@ -1,5 +1,5 @@
 import type { OfficeEditorCommandRegistry } from "../../../shared/command-registry";
-import type { PluginContextBase, PluginGrant } from "../../../shared/plugins/types";
+import type { PluginContext, PluginGrant } from "../../../shared/plugins/types";
 import type { PptxSnapshot, PptxSnapshotShape } from "../../engines/pptx-glue";
 import { createSharedPluginApi, gated, navigate } from "../../plugins/gate";
 import { findShape } from "../slide-editor-session";
@@ -8,7 +8,7 @@ import type { PptxEditorAccess, PptxPluginApi, TextTarget } from "./types";
 // The guarded interface a plugin reads and steers the presentation through:
 // every call waits for the user's queued input, and answers a result.
 
-type Base = Pick<PluginContextBase, "refusal" | "signal" | "lifetimeSignal" | "commit">;
+type Base = Pick<PluginContext, "refusal" | "signal" | "lifetimeSignal" | "commit">;
 
 const isIndex = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 0;
 

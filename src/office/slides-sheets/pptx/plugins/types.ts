@@ -1,4 +1,4 @@
-import type { PluginContextBase } from "../../../shared/plugins/types";
+import type { PluginContext } from "../../../shared/plugins/types";
 import type { PptxPresentationHandle, PptxSnapshot } from "../../engines/pptx-glue";
 import type { SlideFrame } from "../../engines/slide-frame";
 import type { NavigationAnswer, OfficeEditorAccess, PluginFailureResult, SharedPluginApi } from "../../plugins/gate";
@@ -82,7 +82,7 @@ interface PptxPluginSnapshot {
   generation: unknown;
 }
 
-export interface PptxPluginContext extends PluginContextBase<PptxPluginSnapshot> {
+export interface PptxPluginContext extends PluginContext<PptxPluginSnapshot> {
   readonly api: PptxPluginApi;
   /** Where the painted slide lies on the overlay layer; null without a layout (or while a proposal is reviewed). */
   readonly geometry: PptxPluginGeometry | null;
