@@ -49,7 +49,7 @@ import { createInputQueue, InputFailedError, InputReplacedError } from "./input-
 import { checkPictureFile, pictureRect, shapeRect, textBoxRect, toEmu } from "./insertions";
 import type { PptxEditorAccess } from "./plugins/types";
 import { usePptxPlugins } from "./plugins/use-pptx-plugins";
-import { PptxToolbar } from "./pptx-toolbar";
+import { EditorToolbar } from "./pptx-toolbar";
 import { type SlidePeer, SlidePresence } from "./presence";
 import {
   PptxNotesDiff,
@@ -1641,7 +1641,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
           data-reviewing={reviewing ? "true" : "false"}
         >
           <div className="pptx-editor__top">
-            {props.showToolbar !== false ? <PptxToolbar /> : null}
+            {props.showToolbar !== false ? <EditorToolbar /> : null}
             <div className="pptx-editor__chrome">
               <ProposalsButton count={s.proposals.length} />
               <PresentButton />

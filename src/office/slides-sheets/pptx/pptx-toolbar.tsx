@@ -320,11 +320,10 @@ function ShapeToolMenu() {
   );
 }
 
-export function PptxToolbar() {
+/** The slide editor's toolbar rail: the given controls, or the default ones. */
+export function EditorToolbar({ children }: { children?: ReactNode }) {
   const store = useCommandRegistry();
   const { t } = useOfficeTranslation();
-  const family = useEditorCommand("fontFamily");
-  const alignment = useEditorCommand("alignment");
   return (
     <div data-testid="pptx-editor-toolbar" className="pptx-toolbar-rail">
       <OverflowToolbar
@@ -337,116 +336,128 @@ export function PptxToolbar() {
         focusEditor={() => getCommandController(store)?.focusEditor()}
         className="xlsx-toolbar"
       >
-        <Group label={t("toolbar.groups.file")}>
-          <CommandButton id="save" testId="pptx-save" />
-          <CommandButton id="exportPng" testId="pptx-export-png">
-            <span className="pptx-toolbar-text">{t("commands.labels.exportPng")}</span>
-          </CommandButton>
-        </Group>
-        <Group label={t("toolbar.groups.slides")}>
-          <NewSlideButton />
-        </Group>
-        <Separator />
-        <Group label={t("toolbar.groups.history")}>
-          <CommandButton id="undo" testId="pptx-undo" />
-          <CommandButton id="redo" testId="pptx-redo" />
-        </Group>
-        <Group label={t("toolbar.groups.zoom")}>
-          <ValueField id="zoom" width={76} testId="pptx-zoom" />
-        </Group>
-        <Separator />
-        <Group label={t("toolbar.groups.tools")}>
-          <CommandButton
-            id="tool"
-            args={{ value: "select" }}
-            testId="pptx-tool-select"
-            label={t("commands.selectTool")}
-          />
-          <CommandButton
-            id="tool"
-            args={{ value: "textBox" }}
-            testId="pptx-tool-text-box"
-            label={t("toolbar.textBoxTool")}
-          />
-          <CommandButton id="insertImage" testId="pptx-insert-image" />
-          <ShapeToolMenu />
-        </Group>
-        <Separator />
-        <Group label={t("toolbar.groups.font")}>
-          <OptionsMenu
-            id="fontFamily"
-            title={t("toolbar.fontFamily")}
-            testId="pptx-font-family"
-            shownText={typeof family.state.value === "string" ? family.state.value : t("toolbar.mixed")}
-            trigger={
-              typeof family.state.value === "string" ? (
-                <span className="xlsx-font-trigger" translate="no">
-                  {family.state.value}
-                </span>
-              ) : (
-                <span className="xlsx-font-trigger">{t("toolbar.mixed")}</span>
-              )
-            }
-          />
-          <CommandButton
-            id="fontSizeStep"
-            args={{ direction: "decrease" }}
-            testId="pptx-font-size-decrease"
-            label={t("toolbar.decreaseFontSize")}
-          />
-          <ValueField id="fontSize" width={50} testId="pptx-font-size" />
-          <CommandButton
-            id="fontSizeStep"
-            args={{ direction: "increase" }}
-            testId="pptx-font-size-increase"
-            label={t("toolbar.increaseFontSize")}
-          />
-        </Group>
-        <Separator />
-        <Group label={t("toolbar.groups.text")}>
-          <CommandButton id="bold" testId="pptx-bold" />
-          <CommandButton id="italic" testId="pptx-italic" />
-          <CommandButton id="underline" testId="pptx-underline" />
-          <ToolbarColorInput id="textColor" mode="text" fallback="#000000" testId="pptx-text-color" customColor />
-        </Group>
-        <Separator />
-        <Group label={t("toolbar.groups.alignment")}>
-          <OptionsMenu
-            id="alignment"
-            title={t("commands.labels.alignment")}
-            testId="pptx-alignment"
-            trigger={<Icon name={alignmentIcon(alignment.state.value)} />}
-          />
-        </Group>
-        <Separator />
-        <Group label={t("toolbar.groups.shape")}>
-          <ToolbarColorInput
-            id="shapeFill"
-            mode="fill"
-            fallback="#d9eaf7"
-            testId="pptx-shape-fill"
-            clearLabel={t("toolbar.noFill")}
-            customColor
-          />
-          <ToolbarColorInput
-            id="shapeStrokeColor"
-            mode="border"
-            fallback="#000000"
-            testId="pptx-shape-border-color"
-            clearLabel={t("toolbar.noBorder")}
-            customColor
-          />
-          <OptionsMenu
-            id="shapeStrokeWidth"
-            title={t("toolbar.borderWidth")}
-            testId="pptx-shape-border-width"
-            trigger={<Icon name="borderWidth" />}
-          />
-          <ValueField id="shapeAdjustment" width={68} testId="pptx-shape-adjustment" />
-          <ArrangeMenu />
-        </Group>
+        {children ?? <PptxToolbarItems />}
       </OverflowToolbar>
     </div>
+  );
+}
+
+/** The toolbar's default controls, group by group. */
+export function PptxToolbarItems() {
+  const { t } = useOfficeTranslation();
+  const family = useEditorCommand("fontFamily");
+  const alignment = useEditorCommand("alignment");
+  return (
+    <>
+      <Group label={t("toolbar.groups.file")}>
+        <CommandButton id="save" testId="pptx-save" />
+        <CommandButton id="exportPng" testId="pptx-export-png">
+          <span className="pptx-toolbar-text">{t("commands.labels.exportPng")}</span>
+        </CommandButton>
+      </Group>
+      <Group label={t("toolbar.groups.slides")}>
+        <NewSlideButton />
+      </Group>
+      <Separator />
+      <Group label={t("toolbar.groups.history")}>
+        <CommandButton id="undo" testId="pptx-undo" />
+        <CommandButton id="redo" testId="pptx-redo" />
+      </Group>
+      <Group label={t("toolbar.groups.zoom")}>
+        <ValueField id="zoom" width={76} testId="pptx-zoom" />
+      </Group>
+      <Separator />
+      <Group label={t("toolbar.groups.tools")}>
+        <CommandButton
+          id="tool"
+          args={{ value: "select" }}
+          testId="pptx-tool-select"
+          label={t("commands.selectTool")}
+        />
+        <CommandButton
+          id="tool"
+          args={{ value: "textBox" }}
+          testId="pptx-tool-text-box"
+          label={t("toolbar.textBoxTool")}
+        />
+        <CommandButton id="insertImage" testId="pptx-insert-image" />
+        <ShapeToolMenu />
+      </Group>
+      <Separator />
+      <Group label={t("toolbar.groups.font")}>
+        <OptionsMenu
+          id="fontFamily"
+          title={t("toolbar.fontFamily")}
+          testId="pptx-font-family"
+          shownText={typeof family.state.value === "string" ? family.state.value : t("toolbar.mixed")}
+          trigger={
+            typeof family.state.value === "string" ? (
+              <span className="xlsx-font-trigger" translate="no">
+                {family.state.value}
+              </span>
+            ) : (
+              <span className="xlsx-font-trigger">{t("toolbar.mixed")}</span>
+            )
+          }
+        />
+        <CommandButton
+          id="fontSizeStep"
+          args={{ direction: "decrease" }}
+          testId="pptx-font-size-decrease"
+          label={t("toolbar.decreaseFontSize")}
+        />
+        <ValueField id="fontSize" width={50} testId="pptx-font-size" />
+        <CommandButton
+          id="fontSizeStep"
+          args={{ direction: "increase" }}
+          testId="pptx-font-size-increase"
+          label={t("toolbar.increaseFontSize")}
+        />
+      </Group>
+      <Separator />
+      <Group label={t("toolbar.groups.text")}>
+        <CommandButton id="bold" testId="pptx-bold" />
+        <CommandButton id="italic" testId="pptx-italic" />
+        <CommandButton id="underline" testId="pptx-underline" />
+        <ToolbarColorInput id="textColor" mode="text" fallback="#000000" testId="pptx-text-color" customColor />
+      </Group>
+      <Separator />
+      <Group label={t("toolbar.groups.alignment")}>
+        <OptionsMenu
+          id="alignment"
+          title={t("commands.labels.alignment")}
+          testId="pptx-alignment"
+          trigger={<Icon name={alignmentIcon(alignment.state.value)} />}
+        />
+      </Group>
+      <Separator />
+      <Group label={t("toolbar.groups.shape")}>
+        <ToolbarColorInput
+          id="shapeFill"
+          mode="fill"
+          fallback="#d9eaf7"
+          testId="pptx-shape-fill"
+          clearLabel={t("toolbar.noFill")}
+          customColor
+        />
+        <ToolbarColorInput
+          id="shapeStrokeColor"
+          mode="border"
+          fallback="#000000"
+          testId="pptx-shape-border-color"
+          clearLabel={t("toolbar.noBorder")}
+          customColor
+        />
+        <OptionsMenu
+          id="shapeStrokeWidth"
+          title={t("toolbar.borderWidth")}
+          testId="pptx-shape-border-width"
+          trigger={<Icon name="borderWidth" />}
+        />
+        <ValueField id="shapeAdjustment" width={68} testId="pptx-shape-adjustment" />
+        <ArrangeMenu />
+      </Group>
+    </>
   );
 }
 
