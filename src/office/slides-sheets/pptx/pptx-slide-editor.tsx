@@ -8,13 +8,9 @@ import { openPptxPresentation, startPptxEngine } from "../engines/pptx-bridge";
 import {
   isProposalsAvailable,
   type PptxPresentationHandle,
-  type PptxProposal,
-  type PptxSnapshot,
   type PresentationFont,
   StaleProposalError,
 } from "../engines/pptx-glue";
-import type { SlideFrame } from "../engines/slide-frame";
-import { shapeBounds } from "../engines/slide-geometry";
 import { decodePresentationImage, fitCanvasToSlide, presentationImageBlob, slideToPng } from "../engines/slide-images";
 import { type Drawable, paintSlide } from "../engines/slide-painter";
 import {
@@ -29,19 +25,12 @@ import {
 import {
   CARET_BLINK_MS,
   MIN_SHAPE_SIZE_EMU,
-  MULTI_CLICK_DISTANCE_PX,
-  MULTI_CLICK_INTERVAL_MS,
   NEW_SHAPE_FILL,
   PICTURE_ACCEPT,
   PPTX_DEFAULT_FONT_FAMILIES,
   PPTX_FONT_SIZES,
   PPTX_MEDIA_TYPE,
   PPTX_SHAPE_GEOMETRIES,
-  RESIZE_HANDLE_HIT_PX,
-  RESIZE_HANDLE_SIZE_PX,
-  SHAPE_DRAG_THRESHOLD_AFTER_MULTI_CLICK_PX,
-  SHAPE_DRAG_THRESHOLD_PX,
-  TEXT_DRAG_DISTANCE_PX,
   THUMBNAIL_WIDTH_PX,
 } from "./constants";
 import { PresentButton, ProposalsButton } from "./editor-chrome";
@@ -59,31 +48,21 @@ import {
   proposalOptionLabel,
   usePptxCanvasReview,
 } from "./proposal-review";
-import { type Box, handleAt, handlePoint, RESIZE_HANDLES, type ResizeHandle, resizedBox } from "./resize-handles";
+import { type Box, type ResizeHandle, resizedBox } from "./resize-handles";
 import { useCommandShortcuts } from "./shortcuts";
-import {
-  downloadBytes,
-  findShape,
-  pngFileName,
-  readShapeState,
-  readTextState,
-  type ShapeSelection,
-  selectableShape,
-} from "./slide-editor-session";
+import { downloadBytes, findShape, pngFileName, readShapeState, readTextState } from "./slide-editor-session";
+import { type EditorState, freshEditorState, type PendingKeys, type Point } from "./slide-editor-state";
+import { moveGesture, pressOnSlide, releaseGesture } from "./slide-gestures";
+import { drawSlideOverlay } from "./slide-overlay";
 import { PptxSlideshow } from "./slideshow";
 import {
   applyKey,
-  type CaretColumn,
-  caretX,
   insertTyped,
   isHandledKey,
   lineOfCaret,
   linesOf,
-  paragraphAt,
-  storyText,
   type TextSelection,
   textBoxOf,
-  wordAt,
 } from "./text-editing";
 import "./pptx-editor.css";
 
@@ -121,121 +100,7 @@ interface PptxSlideEditorProps {
   onPluginError?: (report: PluginErrorReport) => void;
 }
 
-type Point = { x: number; y: number };
-type Gesture =
-  | {
-      kind: "textBox" | "shapeInsert";
-      pointerId: number;
-      slideId: string;
-      geometry?: string;
-      start: Point;
-      last: Point;
-    }
-  | {
-      kind: "text";
-      pointerId: number;
-      slideId: string;
-      shapeId: string;
-      storyId: string;
-      anchor: number;
-      granularity: "character" | "word" | "paragraph";
-      first: [number, number];
-      clickCount: number;
-      startClient: Point;
-      dragging: boolean;
-    }
-  | {
-      kind: "shape";
-      pointerId: number;
-      slideId: string;
-      shapeId: string;
-      start: Point;
-      last: Point;
-      startClient: Point;
-      threshold: number;
-      clickCount: number;
-      dragging: boolean;
-    }
-  | {
-      kind: "resize";
-      pointerId: number;
-      slideId: string;
-      shapeId: string;
-      handle: ResizeHandle;
-      start: Point;
-      last: Point;
-    };
-
-interface LastClick {
-  slideId: string;
-  shapeId: string;
-  clientX: number;
-  clientY: number;
-  timeStamp: number;
-  count: number;
-}
-
-interface PendingKeys {
-  shapeId: string;
-  storyId: string;
-  anchor: string;
-  focus: string;
-  focusLine: number;
-}
-
-interface EditorState {
-  handle: PptxPresentationHandle | null;
-  generation: number;
-  snapshot: PptxSnapshot | null;
-  slideIndex: number;
-  frame: SlideFrame | null;
-  text: TextSelection | null;
-  shape: ShapeSelection | null;
-  tool: string;
-  dragPreview: { shapeId: string; delta: Point } | null;
-  resizePreview: { shapeId: string; box: Box } | null;
-  insertPreview: { start: Point; end: Point } | null;
-  gesture: Gesture | null;
-  lastClick: LastClick | null;
-  caretColumn: CaretColumn | null;
-  pendingKeys: PendingKeys | null;
-  textStyle: Record<string, unknown>;
-  saving: Promise<string> | null;
-  pictureInFlight: boolean;
-  loading: boolean;
-  error: string | null;
-  zoom: "fit" | number;
-  images: Map<string, Promise<Drawable | null>>;
-  proposals: PptxProposal[];
-}
-
 const GESTURE_SAVE_WAIT_MS = 5_000;
-
-const fresh = (generation: number): EditorState => ({
-  handle: null,
-  generation,
-  snapshot: null,
-  slideIndex: 0,
-  frame: null,
-  text: null,
-  shape: null,
-  tool: "select",
-  dragPreview: null,
-  resizePreview: null,
-  insertPreview: null,
-  gesture: null,
-  lastClick: null,
-  caretColumn: null,
-  pendingKeys: null,
-  textStyle: {},
-  saving: null,
-  pictureInFlight: false,
-  loading: false,
-  error: null,
-  zoom: "fit",
-  images: new Map(),
-  proposals: [],
-});
 
 // Decks open here without collaboration, so no one else is ever on a slide.
 const NO_PEERS: readonly SlidePeer[] = [];
@@ -271,7 +136,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   const { file, fonts, translate: t } = props;
   const latest = useRef(props);
   latest.current = props;
-  const s = useRef<EditorState>(fresh(0)).current;
+  const s = useRef<EditorState>(freshEditorState(0)).current;
   const [, setTick] = useState(0);
   const controller = useMemo(() => createPptxCommandController(), []);
   const rerender = () => {
@@ -359,91 +224,12 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     paintSlide(ctx, frame, pr, sc, { resolveImage }).then(finish, (error: unknown) => report(error));
   };
 
-  /** A selected shape's rectangle in slide pixels, when the user may resize it. */
-  const resizableBox = (shape: { rect?: Box | null }): Box | null => {
-    const frame = s.frame;
-    const snapshot = s.snapshot;
-    if (!frame || !snapshot || !shape.rect || latest.current.readOnly || reviewingRef.current) return null;
-    const kx = frame.width / snapshot.widthEmu;
-    const ky = frame.height / snapshot.heightEmu;
-    return { x: shape.rect.x * kx, y: shape.rect.y * ky, width: shape.rect.width * kx, height: shape.rect.height * ky };
-  };
+  const editable = () => !latest.current.readOnly && !reviewingRef.current;
 
   const drawOverlay = () => {
-    const frame = s.frame;
     const target = overlay.current;
-    if (!frame || !target) return;
-    const pr = ratio();
-    const sc = scale();
-    const ctx = fitCanvasToSlide(target, frame, pr, sc);
-    if (!ctx) return;
-    ctx.setTransform(pr * sc, 0, 0, pr * sc, 0, 0);
-    ctx.clearRect(0, 0, frame.width, frame.height);
-    const slide = s.snapshot?.slides[s.slideIndex];
-    if (s.shape && slide) {
-      const shape = findShape(slide.shapes, s.shape.shapeId);
-      const bounds = shape ? shapeBounds(frame, shape) : null;
-      if (bounds) {
-        const d = s.dragPreview?.shapeId === s.shape.shapeId ? s.dragPreview.delta : { x: 0, y: 0 };
-        ctx.strokeStyle = "#325ee6";
-        ctx.lineWidth = 1.5 / sc;
-        ctx.setLineDash(s.dragPreview ? [4 / sc, 3 / sc] : []);
-        ctx.strokeRect(bounds.x + d.x, bounds.y + d.y, bounds.width, bounds.height);
-        ctx.setLineDash([]);
-      }
-      const resizing = s.resizePreview?.shapeId === s.shape.shapeId ? s.resizePreview.box : null;
-      if (resizing) {
-        ctx.strokeStyle = "#325ee6";
-        ctx.lineWidth = 1 / sc;
-        ctx.setLineDash([4 / sc, 3 / sc]);
-        ctx.strokeRect(resizing.x, resizing.y, resizing.width, resizing.height);
-        ctx.setLineDash([]);
-      }
-      const box = shape && !s.dragPreview ? resizableBox(shape) : null;
-      if (box) {
-        const size = RESIZE_HANDLE_SIZE_PX / sc;
-        ctx.fillStyle = "#ffffff";
-        ctx.strokeStyle = "#325ee6";
-        ctx.lineWidth = 1 / sc;
-        for (const handle of RESIZE_HANDLES) {
-          const p = handlePoint(resizing ?? box, handle);
-          ctx.fillRect(p.x - size / 2, p.y - size / 2, size, size);
-          ctx.strokeRect(p.x - size / 2, p.y - size / 2, size, size);
-        }
-      }
-    }
-    if (s.insertPreview) {
-      const { start, end } = s.insertPreview;
-      ctx.strokeStyle = "#325ee6";
-      ctx.lineWidth = 1 / sc;
-      ctx.strokeRect(
-        Math.min(start.x, end.x),
-        Math.min(start.y, end.y),
-        Math.abs(end.x - start.x),
-        Math.abs(end.y - start.y),
-      );
-    }
-    const sel = s.text;
-    if (!sel) return;
-    const lines = linesOf(textBoxOf(frame, sel.shapeId, sel.storyId));
-    if (lines.length === 0) return;
-    const a = Math.min(sel.anchor, sel.focus);
-    const b = Math.max(sel.anchor, sel.focus);
-    if (a !== b) {
-      ctx.fillStyle = "rgba(59, 130, 246, 0.26)";
-      for (const line of lines) {
-        const from = Math.max(a, line.start);
-        const to = Math.min(b, line.end);
-        if (to < from || (to === from && a !== from)) continue;
-        const x1 = caretX(line, from);
-        const x2 = caretX(line, to);
-        ctx.fillRect(Math.min(x1, x2), line.y, Math.max(1, Math.abs(x2 - x1)), line.height);
-      }
-    } else if (blinkRef.current) {
-      const line = lines[lineOfCaret(lines, sel.focus, sel.focusLine)];
-      ctx.fillStyle = "#1d4ed8";
-      ctx.fillRect(caretX(line, sel.focus) - 0.75, line.y, 1.5, line.height);
-    }
+    if (target)
+      drawSlideOverlay(target, s, { ratio: ratio(), scale: scale(), editable: editable(), caretOn: blinkRef.current });
   };
   const blinkRef = useRef(true);
   blinkRef.current = focused && s.text !== null && s.text.anchor === s.text.focus && blink;
@@ -593,7 +379,7 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
     const generation = s.generation + 1;
     pluginsRef.current?.beginLoad();
     s.handle?.dispose();
-    Object.assign(s, fresh(generation));
+    Object.assign(s, freshEditorState(generation));
     queue.reset();
     s.loading = true;
     rerender();
@@ -1191,260 +977,67 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || event.button !== 0 || reviewingRef.current) return;
     s.pendingKeys = null;
-    const handle = s.handle;
-    if (!handle || !s.frame) return;
+    if (!s.handle || !s.frame) return;
     const point = toSlide(event.clientX, event.clientY);
     if (!point) return;
-    s.caretColumn = null;
-    s.gesture = null;
-    const slide = currentSlide();
     const element = event.currentTarget;
     try {
-      if (!latest.current.readOnly && slide && (s.tool === "textBox" || s.tool.startsWith("shape:"))) {
-        s.text = null;
-        s.shape = null;
-        s.dragPreview = null;
-        s.insertPreview = { start: point, end: point };
-        s.lastClick = null;
-        s.gesture = {
-          kind: s.tool === "textBox" ? "textBox" : "shapeInsert",
-          geometry: s.tool.startsWith("shape:") ? s.tool.slice(6) : undefined,
+      const outcome = pressOnSlide(
+        s,
+        { readOnly: latest.current.readOnly === true, editable: editable() },
+        {
+          point,
           pointerId: event.pointerId,
-          slideId: slide.id,
-          start: point,
-          last: point,
-        };
-        element.setPointerCapture?.(event.pointerId);
-        focusSurface();
-        event.preventDefault();
-        drawOverlay();
-        return;
-      }
-      const selected = slide && s.shape?.slideId === slide.id ? findShape(slide.shapes, s.shape.shapeId) : null;
-      const box = selected ? resizableBox(selected) : null;
-      const surfaceWidth = element.getBoundingClientRect().width;
-      const grabbed =
-        box && surfaceWidth > 0 ? handleAt(box, point, (RESIZE_HANDLE_HIT_PX * s.frame.width) / surfaceWidth) : null;
-      if (slide && selected && grabbed) {
-        s.text = null;
-        s.dragPreview = null;
-        s.lastClick = null;
-        s.gesture = {
-          kind: "resize",
-          pointerId: event.pointerId,
-          slideId: slide.id,
-          shapeId: selected.id,
-          handle: grabbed,
-          start: point,
-          last: point,
-        };
-        element.setPointerCapture?.(event.pointerId);
-        focusSurface();
-        event.preventDefault();
-        drawOverlay();
-        return;
-      }
-      // Lay the current slide out again right before hit testing, so the hit reads this slide.
-      s.frame = handle.layoutSlide(s.slideIndex);
-      const hit = handle.hitTest(point.x, point.y);
-      const hitShape = hit && slide ? selectableShape(slide.shapes, hit.shapeId) : null;
-      const last = s.lastClick;
-      const count =
-        last &&
-        slide &&
-        hitShape &&
-        last.slideId === slide.id &&
-        last.shapeId === hitShape.id &&
-        event.timeStamp - last.timeStamp <= MULTI_CLICK_INTERVAL_MS &&
-        Math.hypot(event.clientX - last.clientX, event.clientY - last.clientY) <= MULTI_CLICK_DISTANCE_PX
-          ? Math.min(3, last.count + 1)
-          : 1;
-      s.lastClick = null;
-      const startClient = { x: event.clientX, y: event.clientY };
-      const editingThis = hit?.kind === "text" && s.text?.storyId === hit.storyId;
-      if (hit?.kind === "text" && slide && (count >= 2 || editingThis)) {
-        const text = storyText(handle, hit.storyId);
-        const lines = linesOf(textBoxOf(s.frame, hit.shapeId, hit.storyId));
-        if (count >= 2) {
-          const unit = count === 2 ? wordAt(text, hit.position) : paragraphAt(text, hit.position);
-          s.text = {
-            shapeId: hit.shapeId,
-            storyId: hit.storyId,
-            anchor: unit[0],
-            focus: unit[1],
-            focusLine: lineOfCaret(lines, unit[1], 0),
-          };
-          s.shape = null;
-          s.dragPreview = null;
-          s.gesture = {
-            kind: "text",
-            pointerId: event.pointerId,
-            slideId: slide.id,
-            shapeId: hit.shapeId,
-            storyId: hit.storyId,
-            anchor: unit[0],
-            granularity: count === 2 ? "word" : "paragraph",
-            first: unit,
-            clickCount: count,
-            startClient,
-            dragging: false,
-          };
-        } else if (s.text) {
-          const anchor = event.shiftKey ? s.text.anchor : hit.position;
-          s.text = { ...s.text, anchor, focus: hit.position, focusLine: lineOfCaret(lines, hit.position, 0) };
-          s.gesture = {
-            kind: "text",
-            pointerId: event.pointerId,
-            slideId: slide.id,
-            shapeId: hit.shapeId,
-            storyId: hit.storyId,
-            anchor,
-            granularity: "character",
-            first: [anchor, anchor],
-            clickCount: count,
-            startClient,
-            dragging: false,
-          };
-        }
-        element.setPointerCapture?.(event.pointerId);
-      } else if (hitShape && slide) {
-        s.text = null;
-        s.shape = { slideId: slide.id, shapeId: hitShape.id };
-        s.dragPreview = null;
-        if (!latest.current.readOnly && hitShape.rect) {
-          s.gesture = {
-            kind: "shape",
-            pointerId: event.pointerId,
-            slideId: slide.id,
-            shapeId: hitShape.id,
-            start: point,
-            last: point,
-            startClient,
-            threshold: count > 1 ? SHAPE_DRAG_THRESHOLD_AFTER_MULTI_CLICK_PX : SHAPE_DRAG_THRESHOLD_PX,
-            clickCount: count,
-            dragging: false,
-          };
-          element.setPointerCapture?.(event.pointerId);
-        }
-      } else {
-        s.text = null;
-        s.shape = null;
-        s.dragPreview = null;
-        s.lastClick = null;
-        s.gesture = null;
-      }
+          clientX: event.clientX,
+          clientY: event.clientY,
+          shiftKey: event.shiftKey,
+          timeStamp: event.timeStamp,
+          surfaceWidth: element.getBoundingClientRect().width,
+        },
+      );
+      if (outcome.capture) element.setPointerCapture?.(event.pointerId);
       focusSurface();
       event.preventDefault();
       drawOverlay();
-      rerender();
+      if (outcome.selectionChanged) rerender();
     } catch (error) {
       report(error);
     }
   };
 
-  const applyMove = (event: React.PointerEvent<HTMLDivElement>): boolean => {
-    const g = s.gesture;
-    if (!g || g.pointerId !== event.pointerId || currentSlide()?.id !== g.slideId) return false;
-    const point = toSlide(event.clientX, event.clientY);
-    if (!point) return false;
-    if (g.kind === "text") {
-      if (
-        !g.dragging &&
-        Math.hypot(event.clientX - g.startClient.x, event.clientY - g.startClient.y) <= TEXT_DRAG_DISTANCE_PX
-      )
-        return true;
-      g.dragging = true;
-      const handle = s.handle;
-      if (!handle || !s.frame) return true;
-      const hit = handle.hitTest(point.x, point.y);
-      if (hit?.kind !== "text" || hit.storyId !== g.storyId) return true;
-      const lines = linesOf(textBoxOf(s.frame, g.shapeId, g.storyId));
-      if (g.granularity === "character") {
-        s.text = {
-          shapeId: g.shapeId,
-          storyId: g.storyId,
-          anchor: g.anchor,
-          focus: hit.position,
-          focusLine: lineOfCaret(lines, hit.position, 0),
-        };
-      } else {
-        const text = storyText(handle, g.storyId);
-        const unit = g.granularity === "word" ? wordAt(text, hit.position) : paragraphAt(text, hit.position);
-        const forward = unit[1] >= g.first[1];
-        const anchor = forward ? g.first[0] : g.first[1];
-        const focus = forward ? unit[1] : unit[0];
-        s.text = { shapeId: g.shapeId, storyId: g.storyId, anchor, focus, focusLine: lineOfCaret(lines, focus, 0) };
-      }
-    } else if (g.kind === "resize") {
-      g.last = point;
-      const shape = findShape(currentSlide()?.shapes ?? [], g.shapeId);
-      const box = shape ? resizableBox(shape) : null;
-      const minimum = s.frame && s.snapshot ? (MIN_SHAPE_SIZE_EMU * s.frame.width) / s.snapshot.widthEmu : 1;
-      s.resizePreview = box
-        ? {
-            shapeId: g.shapeId,
-            box: resizedBox(box, g.handle, { x: point.x - g.start.x, y: point.y - g.start.y }, minimum),
-          }
-        : null;
-    } else if (g.kind === "shape") {
-      g.last = point;
-      if (!g.dragging && Math.hypot(event.clientX - g.startClient.x, event.clientY - g.startClient.y) < g.threshold)
-        return true;
-      g.dragging = true;
-      s.dragPreview = { shapeId: g.shapeId, delta: { x: point.x - g.start.x, y: point.y - g.start.y } };
-    } else {
-      g.last = point;
-      s.insertPreview = { start: g.start, end: point };
-    }
-    drawOverlay();
-    return true;
-  };
+  const pointerAt = (event: React.PointerEvent<HTMLDivElement>) => ({
+    pointerId: event.pointerId,
+    clientX: event.clientX,
+    clientY: event.clientY,
+    point: toSlide(event.clientX, event.clientY),
+  });
 
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
-    applyMove(event);
+    if (moveGesture(s, editable(), pointerAt(event))) drawOverlay();
   };
 
   const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
-    const g = s.gesture;
-    if (!g || g.pointerId !== event.pointerId) return;
-    applyMove(event);
-    s.gesture = null;
-    s.dragPreview = null;
+    if (!s.gesture || s.gesture.pointerId !== event.pointerId) return;
+    onPointerMove(event);
+    const released = releaseGesture(s, { ...pointerAt(event), timeStamp: event.timeStamp });
     event.currentTarget.releasePointerCapture?.(event.pointerId);
-    const click = (shapeId: string, count: number): LastClick => ({
-      slideId: g.slideId,
-      shapeId,
-      clientX: event.clientX,
-      clientY: event.clientY,
-      timeStamp: event.timeStamp,
-      count,
-    });
-    if (g.kind === "textBox" || g.kind === "shapeInsert") {
-      s.insertPreview = null;
-      const { kind, slideId, start, last, geometry } = g;
+    const commit = released?.commit;
+    if (commit) {
+      event.preventDefault();
       void queue
-        .input(() =>
-          kind === "textBox"
-            ? insertTextBox(slideId, start, last)
-            : insertShape(slideId, geometry ?? "rect", start, last),
-        )
+        .input(() => {
+          switch (commit.kind) {
+            case "textBox":
+              return insertTextBox(commit.slideId, commit.start, commit.end);
+            case "shapeInsert":
+              return insertShape(commit.slideId, commit.geometry, commit.start, commit.end);
+            case "resize":
+              return commitResize(commit.slideId, commit.shapeId, commit.handle, commit.delta);
+            case "move":
+              return commitMove(commit.slideId, commit.shapeId, commit.delta);
+          }
+        })
         .catch(() => undefined);
-      event.preventDefault();
-    } else if (g.kind === "text") {
-      const shape = selectableShape(currentSlide()?.shapes ?? [], g.shapeId);
-      s.lastClick = g.dragging || !shape ? null : click(shape.id, g.clickCount);
-    } else if (g.kind === "resize") {
-      s.resizePreview = null;
-      event.preventDefault();
-      const delta = { x: g.last.x - g.start.x, y: g.last.y - g.start.y };
-      void queue.input(() => commitResize(g.slideId, g.shapeId, g.handle, delta)).catch(() => undefined);
-    } else if (g.kind === "shape" && !g.dragging) {
-      s.lastClick = click(g.shapeId, g.clickCount);
-    } else if (g.kind === "shape") {
-      s.lastClick = null;
-      event.preventDefault();
-      const delta = { x: g.last.x - g.start.x, y: g.last.y - g.start.y };
-      void queue.input(() => commitMove(g.slideId, g.shapeId, delta)).catch(() => undefined);
     }
     drawOverlay();
     rerender();
