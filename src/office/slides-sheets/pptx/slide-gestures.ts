@@ -12,8 +12,17 @@ import {
 } from "./constants";
 import { handleAt, type ResizeHandle, resizedBox } from "./resize-handles";
 import { findShape, selectableShape } from "./slide-editor-session";
-import { currentSlideOf, type EditorState, type LastClick, type Point, resizableBox } from "./slide-editor-state";
+import {
+  currentSlideOf,
+  type EditorState,
+  type Gesture,
+  type LastClick,
+  type Point,
+  resizableBox,
+} from "./slide-editor-state";
 import { lineOfCaret, linesOf, paragraphAt, storyText, textBoxOf, wordAt } from "./text-editing";
+
+type TextGranularity = "character" | "word" | "paragraph";
 
 export interface PointerAt {
   pointerId: number;
@@ -115,6 +124,19 @@ export function pressOnSlide(s: EditorState, rules: PressRules, press: Press): P
   const editingThis = hit?.kind === "text" && s.text?.storyId === hit.storyId;
   let capture = false;
   if (hit?.kind === "text" && slide && (count >= 2 || editingThis)) {
+    const textGesture = (anchor: number, granularity: TextGranularity, first: [number, number]): Gesture => ({
+      kind: "text",
+      pointerId,
+      slideId: slide.id,
+      shapeId: hit.shapeId,
+      storyId: hit.storyId,
+      anchor,
+      granularity,
+      first,
+      clickCount: count,
+      startClient,
+      dragging: false,
+    });
     const text = storyText(handle, hit.storyId);
     const lines = linesOf(textBoxOf(s.frame, hit.shapeId, hit.storyId));
     if (count >= 2) {
@@ -128,35 +150,11 @@ export function pressOnSlide(s: EditorState, rules: PressRules, press: Press): P
       };
       s.shape = null;
       s.dragPreview = null;
-      s.gesture = {
-        kind: "text",
-        pointerId,
-        slideId: slide.id,
-        shapeId: hit.shapeId,
-        storyId: hit.storyId,
-        anchor: unit[0],
-        granularity: count === 2 ? "word" : "paragraph",
-        first: unit,
-        clickCount: count,
-        startClient,
-        dragging: false,
-      };
+      s.gesture = textGesture(unit[0], count === 2 ? "word" : "paragraph", unit);
     } else if (s.text) {
       const anchor = press.shiftKey ? s.text.anchor : hit.position;
       s.text = { ...s.text, anchor, focus: hit.position, focusLine: lineOfCaret(lines, hit.position, 0) };
-      s.gesture = {
-        kind: "text",
-        pointerId,
-        slideId: slide.id,
-        shapeId: hit.shapeId,
-        storyId: hit.storyId,
-        anchor,
-        granularity: "character",
-        first: [anchor, anchor],
-        clickCount: count,
-        startClient,
-        dragging: false,
-      };
+      s.gesture = textGesture(anchor, "character", [anchor, anchor]);
     }
     capture = true;
   } else if (hitShape && slide) {
