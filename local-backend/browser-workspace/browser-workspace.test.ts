@@ -113,7 +113,12 @@ describe.skipIf(!hasChromium)("browser workspace with Chromium", () => {
     const typed = await act(owner, sessionId, { kind: "type", text: "Коваль" });
     expect(typed.ok).toBe(true);
     await act(owner, sessionId, { kind: "press", key: "Enter" });
-    const results = await waitForView(owner, sessionId, (view) => view.state.url.includes("q="));
+    // The address changes as the results' document commits; its title comes with a later reading.
+    const results = await waitForView(
+      owner,
+      sessionId,
+      (view) => view.state.url.includes("q=") && view.state.title.length > 0,
+    );
     expect(decodeURIComponent(results.state.url)).toContain("q=Коваль");
     expect(results.state.title).toContain("Коваль");
 
