@@ -9,7 +9,7 @@ import {
   XLSX_MAX_STRING_CHARS,
 } from "../constants";
 import type { SheetVisibility, Styles } from "./model";
-import type { Steps } from "./steps";
+import type { Steps } from "~/office/shared/steps";
 import { readStyles } from "./styles";
 import { attr, decodeCellText, first, kids, parsePart, relId, textOf, type XmlElement } from "./xml";
 

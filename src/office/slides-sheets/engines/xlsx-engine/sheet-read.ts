@@ -22,7 +22,7 @@ import {
   scannedAttribute,
   scanSheetData,
 } from "./sheet-data-scan";
-import { drain, type Steps } from "./steps";
+import { drain, type Steps } from "~/office/shared/steps";
 import { attr, boolAttr, decodeCellText, first, kids, numAttr, parsePart, relId, textOf, type XmlElement } from "./xml";
 
 // One worksheet part → the engine's sheet.

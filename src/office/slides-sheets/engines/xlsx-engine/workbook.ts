@@ -13,7 +13,7 @@ import { err, type RangeValue } from "./formula/values";
 import { type Cell, type CellError, type CellValue, isCellError, type Sheet, type Styles } from "./model";
 import { readPackageSteps, type WorkbookPackage } from "./package-read";
 import { openSheetSteps, type SheetReadContext } from "./sheet-read";
-import { drain, type Steps } from "./steps";
+import { drain, type Steps } from "~/office/shared/steps";
 
 // An open workbook: its sheets, formats and the formula graph, with
 // recalculation of what an edit touches.

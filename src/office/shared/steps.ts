@@ -1,5 +1,5 @@
 // Work written once as steps: run through at once where a caller waits for the answer, or in slices of a few
-// milliseconds with the page's own tasks (input, frames) in between, so that a large workbook never holds the page.
+// milliseconds with the page's own tasks (input, frames) in between, so that a large workbook or document never holds the page.
 
 /** Work that yields between its steps and returns its answer at the end. */
 export type Steps<T> = Generator<void, T, void>;
