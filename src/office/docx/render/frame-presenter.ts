@@ -416,6 +416,9 @@ export class FramePresenter {
     return (this.#options.useWorker ?? true) && !this.#workerFailed && residentWorkersSupported();
   }
 
+  /** Settles once the first snapshot for the worker is written. */
+  #bootstrapping: Promise<void> | null = null;
+
   async #layoutInWorker(
     session: YrsSession,
     document: DocxDocument,
@@ -425,12 +428,30 @@ export class FramePresenter {
   ) {
     this.#client ??= acquireResidentWorker();
     const client = this.#client;
+    // A layout asked for while the first snapshot is written follows it, as an update of the replica.
+    while (this.#bootstrapping) await this.#bootstrapping;
+    if (load !== this.#load || this.#disposed || this.#client !== client) return true;
+    let encoded: { state: Uint8Array; version: number } | undefined;
+    if (!client.bootstrapSent()) {
+      // A long document's whole state takes a while to write: it is written in slices, the page free meanwhile.
+      const writing = session.encodeStateInSlices();
+      this.#bootstrapping = writing.then(
+        () => undefined,
+        () => undefined,
+      );
+      try {
+        encoded = await writing;
+      } finally {
+        this.#bootstrapping = null;
+      }
+      if (load !== this.#load || this.#disposed || this.#client !== client) return true;
+    }
     const request = this.#layoutRequest(document);
     session.adoptResidentWorkerLayout(request);
     const bootstrap = !client.bootstrapSent();
     const snapshot = session.residentWorkerSnapshot(
       bootstrap
-        ? {}
+        ? { encoded }
         : { knownStateVector: client.remoteStateVector(), knownFontsRevision: client.syncedFontsRevision() },
     );
     if (!snapshot) return false;

@@ -1,3 +1,4 @@
+import { nextTask, runInSlices, type Steps } from "~/office/shared/steps";
 import { nextCharBoundary, previousCharBoundary } from "../../docx/input/text-boundaries";
 import { LEADING_BLOCK_EMBEDS } from "../model/document-positions";
 import type { DocxDocument, DocxNumbering, SectionProperties } from "../model/docx-document";
@@ -382,6 +383,21 @@ export class YrsSession {
 
   encodeState(): Uint8Array {
     return this.#engine.encode_state() as Uint8Array;
+  }
+
+  /**
+   * The bytes of `encodeState`, written in slices that leave the page free between them; with the session's version
+   * they hold. Stops with the session.
+   */
+  async encodeStateInSlices(): Promise<{ state: Uint8Array; version: number }> {
+    const steps = this.#engine.encode_state_in_steps() as Steps<Uint8Array>;
+    const stopped = new AbortController();
+    const pause = async () => {
+      await nextTask();
+      if (this.#destroyed) stopped.abort();
+    };
+    const state = await runInSlices(steps, { pause, signal: stopped.signal });
+    return { state, version: this.version() };
   }
 
   encodeStateVector(): Uint8Array {
@@ -983,14 +999,20 @@ export class YrsSession {
 
   /** What the resident worker needs to hold this document and lay it out like this session; null before any layout. */
   residentWorkerSnapshot(
-    known: { knownStateVector?: Uint8Array | null; knownFontsRevision?: number | null } = {},
+    known: {
+      knownStateVector?: Uint8Array | null;
+      knownFontsRevision?: number | null;
+      /** The whole state written beforehand, taken while the session is still at its version. */
+      encoded?: { state: Uint8Array; version: number };
+    } = {},
   ): ResidentWorkerSnapshot | null {
     const request = this.#layout.lastRequest();
     const probe = this.#layout.probe();
     if (!request || !probe) return null;
     let state: Uint8Array;
     try {
-      state = known.knownStateVector ? this.encodeDiff(known.knownStateVector) : this.encodeState();
+      if (known.knownStateVector) state = this.encodeDiff(known.knownStateVector);
+      else state = known.encoded?.version === this.version() ? known.encoded.state : this.encodeState();
     } catch {
       state = this.encodeState();
     }

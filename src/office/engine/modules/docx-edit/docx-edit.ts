@@ -80,6 +80,9 @@ export class EditSession {
   encode_state(...args: Args) {
     return this.#call("encode_state", args);
   }
+  encode_state_in_steps(...args: Args) {
+    return this.#call("encode_state_in_steps", args);
+  }
   encode_state_vector(...args: Args) {
     return this.#call("encode_state_vector", args);
   }
