@@ -268,10 +268,20 @@ export function DocxEditor(props: DocxEditorProps) {
       // The session read back for the save base.
       const readBack = () => {
         const document = next.materializeDocx();
-        if (accepted && !accepted.originalBuffer && document.originalBuffer)
-          accepted.originalBuffer = document.originalBuffer;
-        recordSaveBase(next, accepted ?? document, (accepted ?? document).package.document.comments);
+        recordSaveBase(next, document, document.package.document.comments);
         return document;
+      };
+      // With the accepted document the save base is known at once. The read-back, whose memo of every paragraph
+      // lets a save rewrite only what changed, goes in slices: at once it was a long task on a long document.
+      const readBackInSlices = () => {
+        if (!accepted) return;
+        const buffer = next.openedBuffer();
+        if (!accepted.originalBuffer && buffer) accepted.originalBuffer = buffer;
+        recordSaveBase(next, accepted, accepted.package.document.comments);
+        next.materializeDocxInSlices().catch((error: unknown) => {
+          if (error instanceof DOMException && error.name === "AbortError") return;
+          loader.reportLayoutError(error instanceof Error ? error : new Error(String(error)));
+        });
       };
       try {
         // The worker lays the accepted document out while this thread reads the session back: the layout
@@ -281,7 +291,7 @@ export function DocxEditor(props: DocxEditorProps) {
           requirementsOfSession(next),
           FIRST_LAYOUT_FONT_WAIT_MS,
         );
-        if (accepted) await presenter.present(next, accepted, { meanwhile: readBack, fontsReady });
+        if (accepted) await presenter.present(next, accepted, { meanwhile: readBackInSlices, fontsReady });
         else await presenter.present(next, readBack(), { fontsReady });
       } catch (error) {
         loader.reportLayoutError(error instanceof Error ? error : new Error(String(error)));

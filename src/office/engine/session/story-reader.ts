@@ -1,3 +1,4 @@
+import { drain, type Steps } from "~/office/shared/steps";
 import { applyContentControlValue, sdtPropertiesFromAttrs } from "../model/content-controls";
 import type {
   DocxBlock,
@@ -61,6 +62,8 @@ export interface StorySource {
 }
 
 interface SessionMemo {
+  /** Moves whenever a story is marked changed: a read that yields remembers its story only when it did not. */
+  generation: number;
   wholesale: boolean;
   clean: Set<string>;
   dirty: Set<string>;
@@ -106,7 +109,14 @@ export function sessionTableCell(table: DocxBlock): string | undefined {
 function memoOf(session: object): SessionMemo {
   let memo = sessionMemos.get(session);
   if (!memo) {
-    memo = { wholesale: false, clean: new Set(), dirty: new Set(), stories: new Map(), parents: new Map() };
+    memo = {
+      generation: 0,
+      wholesale: false,
+      clean: new Set(),
+      dirty: new Set(),
+      stories: new Map(),
+      parents: new Map(),
+    };
     sessionMemos.set(session, memo);
   }
   return memo;
@@ -121,6 +131,7 @@ function parentFromId(story: string): string | null {
 /** Marks stories changed in the session's memo: "all", one story or a list; each story's parents follow. */
 export function invalidateStoryMemo(session: object, stories: "all" | string | readonly string[]): void {
   const memo = memoOf(session);
+  memo.generation += 1;
   if (stories === "all") {
     memo.wholesale = true;
     memo.clean.clear();
@@ -505,6 +516,9 @@ function itemForms(content: readonly DocxParagraphContent[], pieces: readonly Fo
   return at === total ? forms : null;
 }
 
+/** Paragraphs read between two steps of a read that yields. */
+const PARAGRAPHS_PER_STEP = 16;
+
 /** Blocks the session holds a story form of; any other block is kept from the document as it was. */
 const HELD_BLOCKS = new Set(["paragraph", "table", "blockSdt"]);
 
@@ -566,6 +580,15 @@ class StoryModelReader {
   }
 
   storyToBlocks(story: string): DocxBlock[] {
+    return drain(this.storySteps(story));
+  }
+
+  /**
+   * The story's blocks, read a few paragraphs a step. The read is of the story as it was at its start; when a story
+   * changed before its end, the story is not remembered as clean, though each paragraph read keeps its memo.
+   */
+  *storySteps(story: string): Steps<DocxBlock[]> {
+    const generation = this.memo.generation;
     const filed = this.subtreeComments.get(story);
     const commentsKey = filed ? stableText(filed) : "";
     const base = this.baseStories.get(story);
@@ -659,6 +682,7 @@ class StoryModelReader {
         p += 1;
         u = p;
         d = p;
+        if (f % PARAGRAPHS_PER_STEP === 0) yield;
         continue;
       }
       if (segment.embedKind === "table") {
@@ -740,9 +764,11 @@ class StoryModelReader {
     }
     const result = base ? reinsertPreservedBlocks(blocks, base) : blocks;
     rememberSessionStory(result, story);
-    this.memo.stories.set(story, { commentsKey, blocks: result });
-    this.memo.dirty.delete(story);
-    this.memo.clean.add(story);
+    if (this.memo.generation === generation) {
+      this.memo.stories.set(story, { commentsKey, blocks: result });
+      this.memo.dirty.delete(story);
+      this.memo.clean.add(story);
+    }
     return result;
   }
 
@@ -1040,11 +1066,21 @@ export function applyStoriesToDocument(
   options: ApplyStoriesOptions = {},
   revisionIds?: ReadonlyMap<string, number>,
 ): DocxDocument {
+  return drain(applyStoriesSteps(session, document, options, revisionIds));
+}
+
+/** `applyStoriesToDocument` in steps of a few of the body's paragraphs each, for a caller that runs them in slices. */
+export function* applyStoriesSteps(
+  session: StorySource,
+  document: DocxDocument,
+  options: ApplyStoriesOptions = {},
+  revisionIds?: ReadonlyMap<string, number>,
+): Steps<DocxDocument> {
   const reader = new StoryModelReader(session, document, options.commentIds, revisionIds);
   const wanted = (story: string) => !options.storyIds || options.storyIds.has(story);
   const held = (story: string) => reader.storyIds.has(story) && wanted(story);
   const pkg = document.package;
-  const body = held(BODY_STORY_ID) ? reader.storyToBlocks(BODY_STORY_ID) : pkg.document.content;
+  const body = held(BODY_STORY_ID) ? yield* reader.storySteps(BODY_STORY_ID) : pkg.document.content;
   const parts = (map: Map<string, DocxHeaderFooter> | undefined) => {
     if (!map) return map;
     const ids = [...map.keys()].map(headerFooterStoryId);

@@ -46,7 +46,12 @@ import {
   unchangedEnds,
   unitDigests,
 } from "./story-queries";
-import { type ApplyStoriesOptions, applyStoriesToDocument, invalidateStoryMemo } from "./story-reader";
+import {
+  type ApplyStoriesOptions,
+  applyStoriesSteps,
+  applyStoriesToDocument,
+  invalidateStoryMemo,
+} from "./story-reader";
 
 // The editor-facing object over the docx-edit engine's edit session: one open
 // document as a collaborative document of stories, with its selection, undo
@@ -237,8 +242,40 @@ export class YrsSession {
   /** The document of the session, its stories read back, with the bytes it was opened from. */
   materializeDocx(): DocxDocument {
     if (!this.#document) throw new Error("The session was not opened from a document");
+    this.#reads += 1;
     this.#document = this.#withNumbering(applyStoriesToDocument(this, this.#document, {}, this.#modelRevisionIds()));
     return this.#document;
+  }
+
+  /** Reads of the session's document so far: a read in slices is kept only when no other came before its end. */
+  #reads = 0;
+
+  /**
+   * `materializeDocx` in slices that leave the page free. It reads the stories as they were at its start; an edit
+   * meanwhile is read by the next read, which rebuilds only what changed. Stops with the session.
+   */
+  async materializeDocxInSlices(): Promise<DocxDocument> {
+    if (!this.#document) throw new Error("The session was not opened from a document");
+    const reads = ++this.#reads;
+    const steps = applyStoriesSteps(this, this.#document, {}, this.#modelRevisionIds());
+    const read = this.#withNumbering(await runInSlices(steps, this.#sliceOptions()));
+    if (this.#reads === reads) this.#document = read;
+    return read;
+  }
+
+  /** The bytes the session was opened from. */
+  openedBuffer(): Uint8Array | undefined {
+    return this.#document?.originalBuffer;
+  }
+
+  /** Slices that stop once the session is destroyed. */
+  #sliceOptions() {
+    const stopped = new AbortController();
+    const pause = async () => {
+      await nextTask();
+      if (this.#destroyed) stopped.abort();
+    };
+    return { pause, signal: stopped.signal };
   }
 
   /** A document's stories read back from this session, with the session's revision numbering. */
@@ -391,12 +428,7 @@ export class YrsSession {
    */
   async encodeStateInSlices(): Promise<{ state: Uint8Array; version: number }> {
     const steps = this.#engine.encode_state_in_steps() as Steps<Uint8Array>;
-    const stopped = new AbortController();
-    const pause = async () => {
-      await nextTask();
-      if (this.#destroyed) stopped.abort();
-    };
-    const state = await runInSlices(steps, { pause, signal: stopped.signal });
+    const state = await runInSlices(steps, this.#sliceOptions());
     return { state, version: this.version() };
   }
 
