@@ -254,11 +254,11 @@ export class YrsSession {
    * `materializeDocx` in slices that leave the page free. It reads the stories as they were at its start; an edit
    * meanwhile is read by the next read, which rebuilds only what changed. Stops with the session.
    */
-  async materializeDocxInSlices(): Promise<DocxDocument> {
+  async materializeDocxInSlices(options: { sliceMs?: number } = {}): Promise<DocxDocument> {
     if (!this.#document) throw new Error("The session was not opened from a document");
     const reads = ++this.#reads;
     const steps = applyStoriesSteps(this, this.#document, {}, this.#modelRevisionIds());
-    const read = this.#withNumbering(await runInSlices(steps, this.#sliceOptions()));
+    const read = this.#withNumbering(await runInSlices(steps, { ...this.#sliceOptions(), ...options }));
     if (this.#reads === reads) this.#document = read;
     return read;
   }

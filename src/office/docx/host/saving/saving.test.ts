@@ -4,6 +4,7 @@ import { unzipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
 import { buildSupplyContract } from "../../../../../local-backend/seed/contract";
 import type { DocxDocument } from "../../../engine/model/docx-document";
+import type { YrsSession } from "../../../engine/session/yrs-session";
 import { createStoryDisplayMapper } from "../../../engine/session/display-points";
 import { withWatermark } from "../../chrome/use-editor-dialogs";
 import { openSessionFromSeed } from "../../render/session-opener";
@@ -215,5 +216,42 @@ describe("the editor's save command", () => {
       }),
     ).resolves.toBe("failed");
     expect(onError).toHaveBeenCalledWith(new Error("The document changed during the save request"));
+  });
+});
+
+describe("the save base read back in slices", () => {
+  /** Opens the contract, types into one paragraph (during `meanwhile`, when given) and answers the saved file's texts. */
+  async function editAndSave(at: number, meanwhile?: (session: YrsSession) => Promise<unknown>) {
+    const editor = await openEditorOn(buildSupplyContract());
+    const { session } = editor;
+    const target = session.paragraphs("body").at(at)!;
+    const edit = () => session.insertText({ story: "body", paraId: target.paraId, offset: 0 }, "Змінено: ");
+    if (meanwhile) {
+      let read = false;
+      const reading = meanwhile(session).then(() => {
+        read = true;
+      });
+      edit();
+      await Promise.resolve();
+      expect(read).toBe(false);
+      await reading;
+      // What the session reads back next (an export, the next save) holds the edit.
+      expect(JSON.stringify(session.materializeDocx().package.document.content)).toContain("Змінено: ");
+    } else edit();
+    const bytes = (await editor.save()) as Uint8Array;
+    expect(editor.errors).toEqual([]);
+    expect(needsFullSaves(session)).toBe(false);
+    const reopened = await openSessionFromSeed({ bytes, document: null, generation: 2 });
+    return reopened.session.paragraphs("body").map((p) => p.text);
+  }
+
+  it.each([
+    ["a paragraph the read has passed", 1],
+    ["a paragraph the read is still to reach", -2],
+  ])("saves an edit made before the read's end, in %s, as one made without the read", async (_name, at) => {
+    // Every step in a slice of its own: the first slice reads the first few paragraphs, the edit comes after it.
+    const texts = await editAndSave(at, (session) => session.materializeDocxInSlices({ sliceMs: 0 }));
+    expect(texts.filter((text) => text.startsWith("Змінено: "))).toHaveLength(1);
+    expect(texts).toEqual(await editAndSave(at));
   });
 });
