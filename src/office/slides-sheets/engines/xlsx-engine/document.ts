@@ -1,3 +1,4 @@
+import { runInSlices, type Steps } from "~/office/shared/steps";
 import { DEFAULT_FONT } from "../constants";
 import {
   cellName,
@@ -24,7 +25,6 @@ import {
 import { formulaForInput } from "./formula/tokens";
 import type { Cell, Sheet } from "./model";
 import { saveWorkbook, saveWorkbookSteps } from "./package-write";
-import { runInSlices, type Steps } from "~/office/shared/steps";
 import { exportStructured, type StructuredLimits } from "./structured";
 import { formatCodeOf } from "./styles";
 import { Workbook, workbookParts } from "./workbook";

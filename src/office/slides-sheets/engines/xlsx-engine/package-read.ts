@@ -2,6 +2,7 @@ import { openPackageParts } from "~/office/ooxml/package-parts";
 import type { OpcEntry, PartStream } from "~/office/ooxml/package-zip";
 import { relsPathOf, resolveTarget } from "~/office/ooxml/part-paths";
 import { type Relationship, readRelationships as readWith, typeIs } from "~/office/ooxml/relationships";
+import type { Steps } from "~/office/shared/steps";
 import {
   ENCRYPTED_WORKBOOK_MESSAGE,
   XLSX_MAX_SHARED_STRINGS,
@@ -9,7 +10,6 @@ import {
   XLSX_MAX_STRING_CHARS,
 } from "../constants";
 import type { SheetVisibility, Styles } from "./model";
-import type { Steps } from "~/office/shared/steps";
 import { readStyles } from "./styles";
 import { attr, decodeCellText, first, kids, parsePart, relId, textOf, type XmlElement } from "./xml";
 

@@ -1,7 +1,7 @@
 import { type OpcEntry, type OpcEntryInPieces, zipPackageSteps } from "~/office/ooxml/package-zip";
 import { relsPathOf } from "~/office/ooxml/part-paths";
-import { sheetPartPieces } from "./sheet-write";
 import { drain, type Pieces, type Steps } from "~/office/shared/steps";
+import { sheetPartPieces } from "./sheet-write";
 import { stylesChanged, writeStyles } from "./styles";
 import type { Workbook } from "./workbook";
 import { attr, first, kids, parsePart, setAttributeInSource, type XmlElement } from "./xml";

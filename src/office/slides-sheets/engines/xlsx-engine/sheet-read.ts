@@ -1,6 +1,7 @@
 import type { PartStream } from "~/office/ooxml/package-zip";
 import { relsPathOf, resolveTarget } from "~/office/ooxml/part-paths";
 import type { Relationship } from "~/office/ooxml/relationships";
+import { drain, type Steps } from "~/office/shared/steps";
 import {
   DEFAULT_COLUMN_WIDTH_CHARS,
   DEFAULT_ROW_HEIGHT_PT,
@@ -22,7 +23,6 @@ import {
   scannedAttribute,
   scanSheetData,
 } from "./sheet-data-scan";
-import { drain, type Steps } from "~/office/shared/steps";
 import { attr, boolAttr, decodeCellText, first, kids, numAttr, parsePart, relId, textOf, type XmlElement } from "./xml";
 
 // One worksheet part → the engine's sheet.

@@ -1,6 +1,6 @@
+import type { Pieces, Steps } from "~/office/shared/steps";
 import { cellName, keyCol, keyRow, rangeName } from "./a1";
 import type { Cell, Sheet } from "./model";
-import type { Pieces, Steps } from "~/office/shared/steps";
 import { encodeCellText, escapeXmlText, first, parsePart, type XmlElement } from "./xml";
 
 // A changed worksheet written back: its cell table and merges are written

@@ -1,3 +1,4 @@
+import { drain, type Steps } from "~/office/shared/steps";
 import { CYCLE_ERROR, XLSX_MAX_CELLS, XLSX_MAX_COLUMNS, XLSX_MAX_ROWS } from "../constants";
 import { cellKey, keyCol, keyRow, type RangeAddress, rangeHolds } from "./a1";
 import type { FormulaNode } from "./formula/ast";
@@ -13,7 +14,6 @@ import { err, type RangeValue } from "./formula/values";
 import { type Cell, type CellError, type CellValue, isCellError, type Sheet, type Styles } from "./model";
 import { readPackageSteps, type WorkbookPackage } from "./package-read";
 import { openSheetSteps, type SheetReadContext } from "./sheet-read";
-import { drain, type Steps } from "~/office/shared/steps";
 
 // An open workbook: its sheets, formats and the formula graph, with
 // recalculation of what an edit touches.
