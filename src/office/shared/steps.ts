@@ -23,7 +23,7 @@ let channel: MessageChannel | null = null;
 const waiting: (() => void)[] = [];
 
 /** Settles in a task of its own; a message is not held back the way a nested timer is. */
-function nextTask(): Promise<void> {
+export function nextTask(): Promise<void> {
   return new Promise((resolve) => {
     // Under Node (benches, tests) a listening port would keep the process alive after the work.
     if (typeof setImmediate === "function") {
