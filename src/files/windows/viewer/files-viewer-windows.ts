@@ -54,8 +54,11 @@ export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
   const busy = (window: FilesViewerWindowState) =>
     Boolean(window.nativeEditorState?.dirty || window.nativeEditorState?.saving);
 
-  /** Every window of the store that shows the file takes its newer record. */
-  const applyFile = (file: ResourceNode) => store.setViewerWindows((list) => applyFileToViewerWindows(list, file));
+  /** Every window of the store that shows the file takes its newer record; none does when none shows it. */
+  const refreshViewer = (file: ResourceNode) => {
+    const shown = store.getSnapshot().data.viewerWindows.some((window) => window.viewerFile?.id === file.id);
+    if (shown) store.setViewerWindows((list) => applyFileToViewerWindows(list, file));
+  };
   // The surfaces each window is drawn in: the one this host opened for it, or one addressed by its path, as a
   // window opened elsewhere (a Drive listing) or before windows were addressed by their files.
   const surfacesOf = new Map<string, Set<string>>();
@@ -137,7 +140,7 @@ export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
     },
     /** A save of the editor: the windows of that file show the saved record. */
     handleViewerWindowNativeFileSaved(id: string, node: ResourceNode) {
-      if (windowOf(id)?.viewerFile?.id === node.id) applyFile(node);
+      if (windowOf(id)?.viewerFile?.id === node.id) refreshViewer(node);
     },
     /** The window goes on in another file, such as the copy that took the user's text after a conflict. */
     moveViewerWindowTo(id: string, node: ResourceNode) {
@@ -157,7 +160,7 @@ export function createFilesViewerWindows(deps: FilesViewerWindowsDeps) {
       try {
         const restored = await deps.restoreVersion(file.id, entry.id);
         deps.afterRestore();
-        applyFile(restored);
+        refreshViewer(restored);
         store.update(id, (current) => ({
           ...current,
           editorContent: typeof restored.content === "string" ? restored.content : "",
