@@ -153,9 +153,9 @@ export function useOfficePluginHost<C extends PluginContext & { geometry: unknow
     };
   }, [managed, shown, host]);
 
-  const overlays = (target: HTMLElement | null, layerRef: Ref<HTMLDivElement>): ReactNode =>
+  const overlays = (target: HTMLElement | null, overlayLayerRef: Ref<HTMLDivElement>): ReactNode =>
     managed ? (
-      <PluginOverlays host={host} activations={shown} target={target} layerRef={layerRef} prefix={o.prefix} />
+      <PluginOverlays host={host} activations={shown} target={target} layerRef={overlayLayerRef} prefix={o.prefix} />
     ) : null;
 
   return { host, managed, activations: shown, renderDock, overlays };

@@ -55,7 +55,7 @@ export function useXlsxPlugins(o: XlsxPluginsOptions) {
   useLayoutEffect(() => follower.setOpen(o.handle !== null), [follower, o.handle]);
 
   const [target, setTarget] = useState<HTMLDivElement | null>(null);
-  const layerCallback = useCallback(
+  const overlayLayerRef = useCallback(
     (element: HTMLDivElement | null) => {
       layerRef.current = element;
       if (element) follower.layerAttached();
@@ -77,7 +77,7 @@ export function useXlsxPlugins(o: XlsxPluginsOptions) {
         data-testid="xlsx-plugin-layer"
         style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}
       />
-      {plugins.overlays(target, layerCallback)}
+      {plugins.overlays(target, overlayLayerRef)}
     </>
   ) : null;
 

@@ -80,7 +80,7 @@ export function usePptxPlugins(o: PptxPluginsOptions) {
     };
   }, [plugins.managed, canvas, layer, follower]);
 
-  const layerCallback = useCallback((element: HTMLDivElement | null) => {
+  const overlayLayerRef = useCallback((element: HTMLDivElement | null) => {
     layerRef.current = element;
     setLayer(element);
   }, []);
@@ -96,6 +96,6 @@ export function usePptxPlugins(o: PptxPluginsOptions) {
     presentFrame,
     beginLoad,
     renderDock: plugins.renderDock,
-    overlays: (surface: HTMLElement | null) => plugins.overlays(surface, layerCallback),
+    overlays: (surface: HTMLElement | null) => plugins.overlays(surface, overlayLayerRef),
   };
 }
