@@ -7,6 +7,7 @@ import { DAYS_1900_TO_1904 } from "./formula/dates";
 import { type EvalContext, evaluateFormula, formulaReferences, isEvaluable } from "./formula/evaluate";
 import { type CalcOrder, cellId, DependencyGraph, idCol, idRow, idSheet, type RangePrecedent } from "./formula/graph";
 import { parseFormula } from "./formula/parse";
+import { ProgramBook, runProgram } from "./formula/program";
 import { VOLATILE } from "./formula/references";
 import { type TableDefinition, tableReferenceRange } from "./formula/tables";
 import { formulaForInput, qualifyTableReferences } from "./formula/tokens";
@@ -492,17 +493,61 @@ export class Workbook {
     // Every formula is a seed, the volatile ones and arrays waiting for their area included.
     this.#pendingSeeds.clear();
     const plan = this.graph.orderOfAll();
-    this.#run(plan);
+    this.#run(plan, true);
     this.#settleSpills();
     return plan;
   }
 
-  #run(plan: CalcOrder<Cell>): void {
+  /** The formulas compiled to programs, and where each formula's program starts in the order of every formula. */
+  readonly #programs = new ProgramBook();
+  #startsOfAll: { plan: CalcOrder<Cell>; starts: Int32Array; skips: Uint8Array } | null = null;
+
+  /** Where each formula's program starts (-1: it has none), compiled in the plan's order the first time. */
+  #starts(plan: CalcOrder<Cell>, whole: boolean): { starts: Int32Array; skips: Uint8Array | null } {
+    if (this.#startsOfAll?.plan === plan) return this.#startsOfAll;
+    const starts = new Int32Array(plan.items.length);
+    plan.items.forEach((cell, i) => {
+      const ast = cell?.ast as (FormulaNode & { program?: number; book?: ProgramBook }) | null | undefined;
+      if (!ast || cell.unsupported) starts[i] = -1;
+      else {
+        if (ast.book !== this.#programs) {
+          ast.book = this.#programs;
+          ast.program = this.#programs.add(ast);
+        }
+        starts[i] = ast.program!;
+      }
+    });
+    // Only the order of every formula is kept, and read again; an edit's order is made for one run.
+    if (!whole) return { starts, skips: null };
+    this.#startsOfAll = { plan, starts, skips: new Uint8Array(starts.length) };
+    return this.#startsOfAll;
+  }
+
+  /** Evaluates the plan's formulas in its order; `whole`: the plan is the graph's order of every formula. */
+  #run(plan: CalcOrder<Cell>, whole = false): void {
     const { order, items } = plan;
+    const { starts, skips } = this.#starts(plan, whole);
+    const programs = this.#programs;
     for (let i = 0; i < order.length; i++) {
       const id = order[i];
       const sheet = idSheet(id);
       const cell = items[i];
+      const start = starts[i];
+      if (start >= 0 && !cell.unsupported) {
+        // A formula whose program gave up is left to the tree for the next few whole recalculations, then tried
+        // again: one that reads an error or a text each time would else be computed twice each time.
+        if (skips !== null && skips[i] > 0) skips[i]--;
+        else {
+          const value = runProgram(programs, start, sheet, this.ctx);
+          if (value !== undefined) {
+            if (cell.spill) this.#clearSpill(sheet, id, cell);
+            if (this.#spillAreas.size > 0) this.#spillAreas.delete(id);
+            this.#store(sheet, cell, value);
+            continue;
+          }
+          if (skips !== null) skips[i] = SKIPS_AFTER_GIVING_UP;
+        }
+      }
       if (!cell?.ast || cell.unsupported) {
         // Kept as stored; readers of the saved file recalculate it.
         this.needsFullCalc = true;
@@ -544,6 +589,9 @@ export class Workbook {
     return XLSX_MAX_ROWS;
   }
 }
+
+/** Whole recalculations a formula is left to the tree for after its program gave up. */
+const SKIPS_AFTER_GIVING_UP = 8;
 
 function callsAny(node: FormulaNode, names: Set<string>): boolean {
   const stack: FormulaNode[] = [node];
