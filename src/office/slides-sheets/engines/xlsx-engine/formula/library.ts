@@ -264,6 +264,11 @@ const CHECKS: Record<string, (args: unknown[]) => CellError | null> = {
   "CHISQ.INV": ([p, df]) => (probability(p) && (p as number) < 1 && (df as number) >= 1 ? null : NUM),
   "GAMMA.INV": ([p, a, b]) => (probability(p) && (p as number) < 1 && positive(a) && positive(b) ? null : NUM),
   GAMMAINV: ([p, a, b]) => (probability(p) && (p as number) < 1 && positive(a) && positive(b) ? null : NUM),
+  // Depreciation to a salvage above the cost (or below nothing) is refused, not a depreciation of 0; declining
+  // balance refuses a cost of nothing too.
+  DB: ([cost, salvage]) =>
+    (cost as number) > 0 && (salvage as number) >= 0 && (salvage as number) <= (cost as number) ? null : NUM,
+  DDB: ([cost, salvage]) => ((salvage as number) >= 0 && (salvage as number) <= (cost as number) ? null : NUM),
   RANDBETWEEN: ([low, high]) => (Math.ceil(low as number) > Math.floor(high as number) ? NUM : null),
   // A plain number is no date (the library's date reader takes "3" for March 2001).
   DATEVALUE: ([text]) => (typeof text === "string" && numberFromText(text) !== null ? VALUE : null),
