@@ -41,6 +41,7 @@ import {
   onOff,
   put,
   qattr,
+  spacedText,
   textOf,
   val,
 } from "./wml";
@@ -103,7 +104,7 @@ function readRun(r: XmlElement, context: PartContext, state: InlineState): DocxP
     switch (el.localName) {
       case "t":
       case "delText": {
-        const text = elementText(el);
+        const text = spacedText(el, r);
         if (text !== "") {
           pushText(content, "text", text);
           context.noteText(text);

@@ -297,6 +297,38 @@ const t = (text: string) => r(`<w:t xml:space="preserve">${text}</w:t>`);
 const fld = (kind: string, extra = "") => r(`<w:fldChar w:fldCharType="${kind}"${extra}/>`);
 const instr = (text: string) => r(`<w:instrText xml:space="preserve">${text}</w:instrText>`);
 
+describe("whitespace at the ends of text", () => {
+  // Without xml:space="preserve" (on the text element or its run) the spaces at either end are not text, as the
+  // XML rule has it and as other word processors read them; spaces inside, and no-break spaces, always are.
+  it.each([
+    ["<w:t> lead</w:t>", "lead"],
+    ["<w:t>trail </w:t>", "trail"],
+    ["<w:t>\t\n both \n</w:t>", "both"],
+    ["<w:t>   </w:t>", ""],
+    ["<w:t>in  side</w:t>", "in  side"],
+    ["<w:t>\u00a0nbsp\u00a0</w:t>", "\u00a0nbsp\u00a0"],
+    ['<w:t xml:space="preserve"> kept </w:t>', " kept "],
+    ['<w:t xml:space="default"> dropped </w:t>', "dropped"],
+    ['<w:t xml:space="preserve">a</w:t><w:t> b </w:t>', "ab"],
+  ])("%j reads as %j", (inner, expected) => {
+    const bytes = makeDocx({ body: p(r("<w:t>[</w:t>") + r(inner) + r("<w:t>]</w:t>")) });
+    expect(textOf((body(open(bytes))[0] as DocxParagraph).content)).toBe(`[${expected}]`);
+  });
+
+  it("takes xml:space from the run, and reads deleted text alike", () => {
+    const bytes = makeDocx({
+      body:
+        p(`<w:r xml:space="preserve"><w:t> on run </w:t></w:r>`) +
+        p(
+          `<w:del w:id="1" w:author="A" w:date="2024-01-01T00:00:00Z"><w:r><w:delText> gone </w:delText></w:r></w:del>`,
+        ),
+    });
+    const [first, second] = body(open(bytes)) as DocxParagraph[];
+    expect(textOf(first.content)).toBe(" on run ");
+    expect(textOf(second.content)).toBe("gone");
+  });
+});
+
 describe("hand-made packages", () => {
   it("assembles complex fields, nested fields and simple fields, and leaves unclosed ones as runs", () => {
     const bytes = makeDocx({

@@ -136,6 +136,23 @@ export function elementText(element: XmlElement): string {
   return out;
 }
 
+/** The xml:space value an element sets, if it sets one. */
+function spaceOf(element: XmlElement | null | undefined): string | undefined {
+  const list = element?.attributeList ?? [];
+  for (let i = 0; i < list.length; i += 2) if (list[i] === "xml:space") return list[i + 1];
+  return undefined;
+}
+
+/**
+ * A text element's text as XML reads it: without xml:space="preserve" on it or on its run, the whitespace at
+ * either end is not part of the text (other word processors drop it), while spaces inside are kept.
+ */
+export function spacedText(element: XmlElement, run?: XmlElement): string {
+  const text = elementText(element);
+  if ((spaceOf(element) ?? spaceOf(run)) === "preserve") return text;
+  return text.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, "");
+}
+
 /** Sets `key` only when the value is defined, so optional fields stay absent. */
 export function put<T extends object, K extends string>(target: T, key: K, value: unknown): void {
   if (value !== undefined) (target as Record<string, unknown>)[key] = value;

@@ -25,7 +25,7 @@ import {
   tableProperties,
   trackedAttrs,
 } from "./formatting";
-import { attrs, checkedRawXml, el, isRecord, num, str, text, val } from "./xml";
+import { attrs, checkedRawXml, clean, el, isRecord, num, str, text, val } from "./xml";
 
 // Story content (blocks, paragraphs, runs) written from the model.
 
@@ -63,7 +63,8 @@ export function raw(writer: StoryWriter, xml: unknown, what: string): string {
 
 const RUN_LEVEL_XML = /^<(w:drawing|w:pict|w:object|w:embeddedObject|mc:AlternateContent)[\s/>]/;
 
-const preserve = (value: string) => (/^\s|\s$|\s\s/.test(value) ? ' xml:space="preserve"' : "");
+// Judged on the text as written: a dropped control character may leave a space at an end.
+const preserve = (value: string) => (/^\s|\s$|\s\s/.test(clean(value)) ? ' xml:space="preserve"' : "");
 
 function runContent(item: DocxRunContent, writer: StoryWriter, state: InlineState): string {
   switch (item.type) {

@@ -112,6 +112,27 @@ describe("write_docx_s13_wasm", () => {
     expect(() => writeDocxS13(request(packageOf(source), extra), source)).toThrow(what);
   });
 
+  // Other readers drop the whitespace at the ends of a text element that does not preserve it.
+  it.each([
+    [" lead", true],
+    ["trail ", true],
+    ["in  side", true],
+    ["\u00a0nbsp", true],
+    ["plain words", false],
+    // The control character cannot be written: the space before it ends the text.
+    ["trail \u0001", true, "trail "],
+  ])("writes %j with xml:space preserved: %s, and reads it back", (written, preserved, read = written) => {
+    const source = makeDocx({ body: "<w:p><w:r><w:t>x</w:t></w:r></w:p>" });
+    const pkg = packageOf(source);
+    const content = pkg.document.content as { content: { content: { text: string }[] }[] }[];
+    content[0].content[0].content[0].text = written;
+    const out = writeDocxS13(request(pkg), source);
+    const xml = new TextDecoder().decode(unzipPackage(out).entries.find((e) => e.path === "word/document.xml")!.data);
+    expect(xml).toContain(preserved ? '<w:t xml:space="preserve">' : "<w:t>");
+    const back = packageOf(out).document.content as typeof content;
+    expect(back[0].content[0].content[0].text).toBe(read);
+  });
+
   it("keeps the source XML of paragraphs a selective save does not list as changed", () => {
     const source = makeDocx({
       body:

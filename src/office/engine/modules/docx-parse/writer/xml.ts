@@ -25,7 +25,7 @@ function allowedAt(value: string, i: number): boolean {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: these controls are what the scan looks for
 const SUSPECT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ud800-\udfff\ufffe\uffff]/;
 
-function clean(value: string): string {
+export function clean(value: string): string {
   if (!SUSPECT.test(value)) return value;
   for (let i = 0; i < value.length; i++) {
     if (allowedAt(value, i)) continue;
