@@ -24,6 +24,7 @@ import {
   reconcileSavedRelationships,
   saveYrsDocx,
   writeDocxPackage,
+  writeSessionDocx,
 } from "./save-docx";
 import { createYrsSession, type YrsSession } from "./yrs-session";
 
@@ -247,6 +248,7 @@ describe("patched parts", () => {
     const session = await openSession(source);
     session.materializeDocx();
     expect((await saveYrsDocx(session)).bytes).toEqual(source);
+    expect((await writeSessionDocx(session)).bytes).toEqual(source);
     const [first] = session.paragraphs("body");
     session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Changed ");
     const { bytes } = await saveYrsDocx(session, { updateModifiedDate: false });
@@ -272,6 +274,44 @@ describe("patched parts", () => {
     const session = await openSession(source.slice());
     session.materializeDocx();
     expect(equalBytes((await saveYrsDocx(session)).bytes, source)).toBe(true);
+    // Written from its stories too, past the shortcut of a session as it was opened.
+    expect(equalBytes((await writeSessionDocx(session)).bytes, source)).toBe(true);
+  });
+
+  it("saves again with nothing changed without reading a story, and saves anew after any change", async () => {
+    const session = await openSession(fixture("layout"));
+    session.materializeDocx();
+    let reads = 0;
+    const materialize = session.materializeDocx.bind(session);
+    session.materializeDocx = () => {
+      reads += 1;
+      return materialize();
+    };
+    const savedAfter = async (change: () => void) => {
+      change();
+      const first = (await saveYrsDocx(session)).bytes;
+      const readsBefore = reads;
+      const again = (await saveYrsDocx(session)).bytes;
+      expect(reads, "a second save with nothing changed reads no story").toBe(readsBefore);
+      expect(equalBytes(again, first)).toBe(true);
+      return { first, reads: readsBefore };
+    };
+    const opened = await savedAfter(() => {});
+    expect(opened.reads, "a session as it was opened reads no story").toBe(0);
+    let last = opened.first;
+    const [paragraph] = session.paragraphs("body");
+    for (const [what, change] of [
+      ["typing", () => session.insertText({ story: "body", paraId: paragraph.paraId, offset: 0 }, "Typed ")],
+      [
+        "a new list definition",
+        () => session.updateNumbering((n) => ({ ...n, nums: [...n.nums, { numId: 77, abstractNumId: 0 }] })),
+      ],
+      ["page margins", () => session.updateFinalSectionProperties({ marginLeft: 1000 })],
+    ] as const) {
+      const { first } = await savedAfter(change);
+      expect(equalBytes(first, last), what).toBe(false);
+      last = first;
+    }
   });
 
   it("keeps every other part byte for byte when only the body changed", async () => {

@@ -66,6 +66,14 @@ export interface PatchResult {
   conflicts: ParagraphPair[];
 }
 
+/** What a save's package hangs on besides its options: saves under equal keys write the same bytes. */
+export interface SaveMark {
+  key: readonly unknown[];
+  /** Nothing changed since the document was opened from `source`. */
+  opened: boolean;
+  source: Uint8Array | null;
+}
+
 /** What saving needs of the edit session. */
 export interface SavingSession extends StorySource {
   materializeDocx(): DocxDocument;
@@ -77,6 +85,7 @@ export interface SavingSession extends StorySource {
   isDisplayOnly?(): boolean;
   /** Gives back paragraphs that are as they were opened as their source records, so their XML is kept. */
   withSourceParagraphs?(document: DocxDocument): DocxDocument;
+  saveMark?(): SaveMark;
 }
 
 // ─── Save request check ──────────────────────────────────────────────────────
@@ -593,22 +602,50 @@ export async function patchDocxPackage(
   };
 }
 
+// Each session's last save, by what it hung on: saving again with nothing changed reads and writes nothing.
+const lastSaves = new WeakMap<object, { key: readonly unknown[]; options: string; result: PatchResult }>();
+
+const sameKey = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
+
+const copyOf = (result: PatchResult): PatchResult => ({
+  bytes: result.bytes.slice(),
+  paragraphs: [...result.paragraphs],
+  conflicts: [...result.conflicts],
+});
+
 export async function saveYrsDocx(session: SavingSession, options: SaveOptions = {}): Promise<PatchResult> {
   if (session.isDisplayOnly?.()) throw new Error("The document is still opening");
+  const mark = session.saveMark?.();
+  const optionsKey = JSON.stringify([options.updateModifiedDate, options.modifiedBy]);
+  const last = lastSaves.get(session);
+  if (mark && last && last.options === optionsKey && sameKey(last.key, mark.key)) return copyOf(last.result);
+  // A session as it was opened writes the bytes it was opened from, whatever the options: nothing was modified.
+  if (mark?.opened && mark.source) return { bytes: mark.source.slice(), paragraphs: [], conflicts: [] };
+  const result = await writeSessionDocx(session, options);
+  const after = session.saveMark?.();
+  if (after) lastSaves.set(session, { key: after.key, options: optionsKey, result: copyOf(result) });
+  return result;
+}
+
+/** A save that reads the session's stories and writes them, whatever the last save wrote. */
+export async function writeSessionDocx(session: SavingSession, options: SaveOptions = {}): Promise<PatchResult> {
   const document = session.materializeDocx();
   const source = document.originalBuffer;
   if (!source) throw new Error("saveYrsDocx requires a session opened from DOCX bytes");
   const input = session.docxSaveInput(document);
   const merged = mergeSessionComments(session, document);
-  const base: DocxDocument = merged.changed
-    ? {
-        ...document,
-        package: { ...document.package, document: { ...document.package.document, comments: merged.comments } },
-      }
-    : document;
-  const read = session.applyStories
-    ? session.applyStories(base, { commentIds: merged.sessionIds })
-    : applyStoriesToDocument(session, base, { commentIds: merged.sessionIds });
+  // The stories were just read for this document: only other comments need them read again.
+  let read = document;
+  if (merged.changed || merged.sessionIds.size > 0) {
+    const base: DocxDocument = {
+      ...document,
+      package: { ...document.package, document: { ...document.package.document, comments: merged.comments } },
+    };
+    read = session.applyStories
+      ? session.applyStories(base, { commentIds: merged.sessionIds })
+      : applyStoriesToDocument(session, base, { commentIds: merged.sessionIds });
+  }
   const commentsPart = commentsPartName(document);
   // Paragraphs that are as they were opened go to the writer as their source records, so they keep their XML.
   const toWrite = session.withSourceParagraphs ? session.withSourceParagraphs(read) : read;

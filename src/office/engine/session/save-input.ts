@@ -21,6 +21,8 @@ export class SavedParagraphs {
   readonly #byId = new Map<string, string>();
   #planned = new Map<string, string>();
   #opened: DocxDocument | null = null;
+  /** Moves whenever a paragraph's saved id does, which changes what the next save writes. */
+  #revision = 0;
   /** Each changed story's segments from before its first change; null when they were never read. */
   readonly #baselines = new Map<string, StorySegment[] | null>();
 
@@ -110,6 +112,10 @@ export class SavedParagraphs {
     );
   }
 
+  get revision(): number {
+    return this.#revision;
+  }
+
   savedId(sessionParaId: string): string | undefined {
     return this.#byParagraph.get(sessionParaId);
   }
@@ -131,7 +137,9 @@ export class SavedParagraphs {
         continue;
       }
       const previous = this.#byParagraph.get(paragraph);
-      if (previous && previous !== saved) this.#byId.delete(previous);
+      if (previous === saved) continue;
+      this.#revision += 1;
+      if (previous) this.#byId.delete(previous);
       this.#byParagraph.set(paragraph, saved);
       this.#byId.set(saved, paragraph);
     }

@@ -32,7 +32,7 @@ import {
   settleProposalRevisions,
   type TrackedChangeProposal,
 } from "./proposals";
-import type { SaveInput } from "./save-docx";
+import type { SaveInput, SaveMark } from "./save-docx";
 import { buildSaveInput, SavedParagraphs, writtenParagraphIdsOf } from "./save-input";
 import { type CaretRect, kernelPackageOf, type LayoutJsonOptions, SessionLayout } from "./session-layout";
 import {
@@ -165,6 +165,8 @@ export class YrsSession {
   #styles: StyleResolver | null = null;
   readonly #proposalListeners = new Set<(state: ProposalState) => void>();
   readonly #saved = new SavedParagraphs();
+  /** The version the document was opened at. */
+  #openedVersion: number | null = null;
   readonly #layout = new SessionLayout();
 
   constructor(engine: EditSession) {
@@ -236,6 +238,7 @@ export class YrsSession {
     // Changes the import made are behind us: later ones are measured from here.
     this.#invalidateChanged();
     this.#saved.opened(parsed.document);
+    this.#openedVersion = this.version();
     return parsed;
   }
 
@@ -322,6 +325,17 @@ export class YrsSession {
   /** What the DOCX writer is given about this session's paragraphs; needs a document opened from bytes. */
   docxSaveInput(document: DocxDocument = this.materializeDocx()): SaveInput {
     return buildSaveInput(this, document, this.#saved);
+  }
+
+  /** What a save of this session hangs on besides its options, read without reading any story. */
+  saveMark(): SaveMark {
+    const source = this.#document?.originalBuffer ?? null;
+    const version = this.version();
+    return {
+      key: [version, source, this.#numbering, this.#finalSection, this.#saved.revision],
+      opened: version === this.#openedVersion && this.#numbering === null && this.#finalSection === null,
+      source,
+    };
   }
 
   /** The document with every paragraph that is as it was opened given back as its source record, so it keeps its XML. */
