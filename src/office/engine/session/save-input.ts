@@ -15,6 +15,22 @@ import { collectModelStories, sessionParagraphKey, sessionTableCell } from "./st
 // What a session knows about where its paragraphs were saved: the save input
 // it hands to the writer, and the record of the ids that reached a package.
 
+interface OpenedIndex {
+  document: DocxDocument;
+  stories: { story: string; paragraphs: [string, DocxParagraph][]; tables: [number, string, DocxTable][] }[];
+  cellsOf: Map<string, string[]>;
+  /** Each story's paragraphs and tables found as they were opened, with the segments they were found in. */
+  kept: Map<
+    string,
+    {
+      segments: readonly StorySegment[];
+      baseline: StorySegment[] | null | undefined;
+      paragraphs: [string, DocxParagraph][];
+      tables: [string, DocxTable][];
+    }
+  >;
+}
+
 /** The saved id of each session paragraph, and the plan keys ("/part#ordinal") of the last save input. */
 export class SavedParagraphs {
   readonly #byParagraph = new Map<string, string>();
@@ -25,6 +41,7 @@ export class SavedParagraphs {
   #revision = 0;
   /** Each changed story's segments from before its first change; null when they were never read. */
   readonly #baselines = new Map<string, StorySegment[] | null>();
+  #index: OpenedIndex | null = null;
 
   /** A document was opened into the session: what it holds now is the state every later change is measured from. */
   opened(document: DocxDocument) {
@@ -39,40 +56,20 @@ export class SavedParagraphs {
     this.#baselines.set(story, before ?? null);
   }
 
-  withSourceParagraphs(document: DocxDocument, segmentsOf: (story: string) => StorySegment[] | null): DocxDocument {
-    const opened = this.#opened;
-    if (!opened) return document;
+  /** The opened document's stories, with their paragraphs' and tables' keys, and each table's cell stories. */
+  #openedIndex(opened: DocxDocument): OpenedIndex {
+    if (this.#index?.document === opened) return this.#index;
+    const stories: OpenedIndex["stories"] = [];
     const sources = collectModelStories(opened);
-    const substitutes = new Map<string, DocxParagraph>();
-    const unchangedStories = new Set<string>();
-    const tables = new Map<string, DocxTable>();
     for (const [story, blocks] of sources) {
-      const baseline = this.#baselines.get(story);
-      if (baseline === undefined) unchangedStories.add(story);
-      const segments = baseline === null ? null : segmentsOf(story);
-      if (!segments) continue;
-      const current = paragraphRanges(segments);
-      const before = baseline ? paragraphRanges(baseline) : current;
-      let n = 0;
+      const paragraphs: [string, DocxParagraph][] = [];
+      const tables: [number, string, DocxTable][] = [];
       for (const block of blocks) {
-        if (block.type !== "paragraph") continue;
-        const key = `${story}:p${n++}`;
-        const now = current.get(key);
-        const then = before.get(key);
-        if (now && then && sameSegments(segments, now, baseline ?? segments, then))
-          substitutes.set(key, block as DocxParagraph);
+        if (block.type === "paragraph") paragraphs.push([`${story}:p${paragraphs.length}`, block as DocxParagraph]);
+        else if (block.type === "table") tables.push([tables.length, `${story}:t${tables.length}`, block as DocxTable]);
       }
-      const nowTables = tableEmbeds(segments);
-      const thenTables = baseline ? tableEmbeds(baseline) : nowTables;
-      let t = 0;
-      for (const block of blocks) {
-        if (block.type !== "table") continue;
-        const k = t++;
-        if (nowTables[k] !== undefined && nowTables[k] === thenTables[k])
-          tables.set(`${story}:t${k}`, block as DocxTable);
-      }
+      stories.push({ story, paragraphs, tables });
     }
-    if (substitutes.size === 0 && tables.size === 0) return document;
     // The cell stories inside each table, nested tables' too, by the table's story id.
     const cellsOf = new Map<string, string[]>();
     for (const story of sources.keys()) {
@@ -86,6 +83,46 @@ export class SavedParagraphs {
         else cellsOf.set(id, [story]);
       }
     }
+    this.#index = { document: opened, stories, cellsOf, kept: new Map() };
+    return this.#index;
+  }
+
+  withSourceParagraphs(document: DocxDocument, segmentsOf: (story: string) => StorySegment[] | null): DocxDocument {
+    const opened = this.#opened;
+    if (!opened) return document;
+    const index = this.#openedIndex(opened);
+    const substitutes = new Map<string, DocxParagraph>();
+    const unchangedStories = new Set<string>();
+    const tables = new Map<string, DocxTable>();
+    for (const { story, paragraphs, tables: storyTables } of index.stories) {
+      const baseline = this.#baselines.get(story);
+      if (baseline === undefined) unchangedStories.add(story);
+      const segments = baseline === null ? null : segmentsOf(story);
+      if (!segments) continue;
+      // A story's segments stay one list while it is unchanged: what it kept then, it keeps.
+      let kept = index.kept.get(story);
+      if (kept?.segments !== segments || kept.baseline !== baseline) {
+        const current = paragraphRanges(segments);
+        const before = baseline ? paragraphRanges(baseline) : current;
+        const keptParagraphs: [string, DocxParagraph][] = [];
+        for (const entry of paragraphs) {
+          const now = current.get(entry[0]);
+          const then = before.get(entry[0]);
+          if (now && then && sameSegments(segments, now, baseline ?? segments, then)) keptParagraphs.push(entry);
+        }
+        const nowTables = tableEmbeds(segments);
+        const thenTables = baseline ? tableEmbeds(baseline) : nowTables;
+        const keptTables: [string, DocxTable][] = [];
+        for (const [k, key, table] of storyTables)
+          if (nowTables[k] !== undefined && nowTables[k] === thenTables[k]) keptTables.push([key, table]);
+        kept = { segments, baseline, paragraphs: keptParagraphs, tables: keptTables };
+        index.kept.set(story, kept);
+      }
+      for (const [key, paragraph] of kept.paragraphs) substitutes.set(key, paragraph);
+      for (const [key, table] of kept.tables) tables.set(key, table);
+    }
+    if (substitutes.size === 0 && tables.size === 0) return document;
+    const cellsOf = index.cellsOf;
     return mapDocumentParagraphs(
       document,
       (paragraph) => {
@@ -318,6 +355,9 @@ function idValue(text: string): number {
   return value;
 }
 
+// An unchanged paragraph is the same record from one save to the next, and so is the id planned for it.
+const plannedIds = new WeakMap<DocxParagraph, { part: string; key: string; id: string }>();
+
 function freshId(seed: string, taken: Set<string>): string {
   for (let n = 0; ; n++) {
     const value = idValue(`${seed}#${n}`);
@@ -391,7 +431,13 @@ export function buildSaveInput(session: SessionView, document: DocxDocument, sav
       }
       const key = paragraphSessionKey(p);
       if (!key) return;
-      const fresh = freshId(`${part}#${key}`, taken);
+      // The id planned for this very paragraph at the last save, while no other has taken it.
+      const known = plannedIds.get(p);
+      const fresh =
+        known && known.part === part && known.key === key && !taken.has(known.id)
+          ? known.id
+          : freshId(`${part}#${key}`, taken);
+      plannedIds.set(p, { part, key, id: fresh });
       taken.add(fresh);
       seen.add(fresh);
       assignments.push({ part, ordinal, paraId: fresh });

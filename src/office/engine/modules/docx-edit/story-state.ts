@@ -177,6 +177,27 @@ function equalAttributes(a: unknown, b: unknown): boolean {
   return keys.every((key) => (left[key] !== undefined || key in right) && right[key] === left[key]);
 }
 
+type FoundRevisions = Map<string, { kind: "insertion" | "deletion"; start: number; end: number; stamps: Attributes[] }>;
+
+const revisionsOfSegments = new WeakMap<readonly StorySegment[], FoundRevisions>();
+
+function noteRevision(
+  found: FoundRevisions,
+  kind: "insertion" | "deletion",
+  value: unknown,
+  index: number,
+  length: number,
+) {
+  const stamp = value as Attributes | undefined;
+  if (!stamp || typeof stamp !== "object" || stamp.id == null) return;
+  const key = `${kind}\u0000${String(stamp.id)}`;
+  const entry = found.get(key);
+  if (entry) {
+    entry.end = index + length;
+    entry.stamps.push(stamp);
+  } else found.set(key, { kind, start: index, end: index + length, stamps: [stamp] });
+}
+
 class StoryStateError extends Error {
   constructor(message: string) {
     super(message);
@@ -992,27 +1013,21 @@ export class StoryState {
   listRevisions(): RevisionRecord[] {
     const out: RevisionRecord[] = [];
     for (const story of this.storyIds()) {
-      const found = new Map<
-        string,
-        { kind: "insertion" | "deletion"; start: number; end: number; stamps: Attributes[] }
-      >();
-      let index = 0;
-      for (const segment of this.segments(story)) {
-        const length = segment.kind === "text" ? segment.text.length : 1;
-        for (const [key, kind] of [
-          ["ins", "insertion"],
-          ["del", "deletion"],
-        ] as const) {
-          const stamp = segment.attributes[key] as Attributes | undefined;
-          if (!stamp || typeof stamp !== "object" || stamp.id == null || length === 0) continue;
-          const id = String(stamp.id);
-          const entry = found.get(`${kind}\u0000${id}`);
-          if (entry) {
-            entry.end = index + length;
-            entry.stamps.push(stamp);
-          } else found.set(`${kind}\u0000${id}`, { kind, start: index, end: index + length, stamps: [stamp] });
+      const segments = this.segments(story);
+      // A story's segments stay one list while it is unchanged, and so do its revisions.
+      let found = revisionsOfSegments.get(segments);
+      if (!found) {
+        found = new Map();
+        let index = 0;
+        for (const segment of segments) {
+          const length = segment.kind === "text" ? segment.text.length : 1;
+          if (length > 0) {
+            noteRevision(found, "insertion", segment.attributes.ins, index, length);
+            noteRevision(found, "deletion", segment.attributes.del, index, length);
+          }
+          index += length;
         }
-        index += length;
+        revisionsOfSegments.set(segments, found);
       }
       for (const [key, entry] of found) {
         const revisionId = key.slice(key.indexOf("\u0000") + 1);
