@@ -9,7 +9,7 @@ import {
   mergeOutboxIntoMessages,
   toMessengerMessage,
 } from "../model/messages";
-import { mergeRecordingsIntoTimeline } from "../model/recordings";
+import { extendRecordingsMerge, type RecordingsMerge } from "../model/recordings";
 import type { GmailLabelLookup, MessengerEntry, MessengerMessage, MessengerTimelineEntryItem } from "../model/types";
 import type { MessengerScope } from "../providers";
 import { useMessengerMessages } from "../reader/messages";
@@ -86,10 +86,14 @@ export function useMessengerConversation(input: {
     lastBuild.current = build;
     return build.items;
   }, [models, gmailLabelLookup]);
-  const timeline = useMemo<readonly MessengerTimelineEntryItem[]>(
-    () => mergeRecordingsIntoTimeline(built, recordings.recordings, { historyComplete: !hasOlderMessages }),
-    [built, recordings.recordings, hasOlderMessages],
-  );
+  const lastMerge = useRef<RecordingsMerge | null>(null);
+  const timeline = useMemo<readonly MessengerTimelineEntryItem[]>(() => {
+    const merge = extendRecordingsMerge(lastMerge.current, built, recordings.recordings, {
+      historyComplete: !hasOlderMessages,
+    });
+    lastMerge.current = merge;
+    return merge.items;
+  }, [built, recordings.recordings, hasOlderMessages]);
   // The media list is built when a preview opens, from the timeline then shown: one reader for every row, so
   // that a page bringing photos draws no row again.
   const shownTimeline = useRef(timeline);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { CallRecording } from "~/core/api/calls";
 import type { CommunicationMessage } from "~/core/api/communications";
-import { toMessengerMessage } from "./messages";
-import { mergeRecordingsIntoTimeline } from "./recordings";
+import { extendMessengerTimeline, type MessengerTimelineBuild, toMessengerMessage } from "./messages";
+import { extendRecordingsMerge, mergeRecordingsIntoTimeline, type RecordingsMerge } from "./recordings";
 import { parseRecordingTranscript } from "./transcript";
 import type { MessengerTimelineEntryItem } from "./types";
 
@@ -126,6 +126,67 @@ describe("recordings in a conversation's timeline", () => {
       historyComplete: true,
     });
     expect(merged.map((item) => item.type)).toEqual(["date", "recording", "date", "message", "message", "message"]);
+  });
+});
+
+describe("recordings merged page by page while older history comes in", () => {
+  const HOUR = 3600;
+  /** Twelve messages over three days, every third a call. */
+  const messages = Array.from({ length: 12 }, (_, index) =>
+    raw(String(index), DAY + index * 6 * HOUR, index % 3 === 0 ? `call-${index}` : undefined),
+  );
+  const models = messages.map((message) => toMessengerMessage(message));
+  const at = (index: number) => DAY + index * 6 * HOUR;
+
+  /** Scrolls back through `history` by pages of `size`, merging on from the last merge and afresh. */
+  function scrollBack(recordings: CallRecording[], size: number, history = models) {
+    let build: MessengerTimelineBuild | null = null;
+    let merge: RecordingsMerge | null = null;
+    const steps: {
+      onward: RecordingsMerge;
+      afresh: readonly MessengerTimelineEntryItem[];
+      before: RecordingsMerge | null;
+    }[] = [];
+    for (let from = history.length - size; from > -size; from -= size) {
+      const historyComplete = from <= 0;
+      build = extendMessengerTimeline(build, history.slice(Math.max(0, from)));
+      const before: RecordingsMerge | null = merge;
+      merge = extendRecordingsMerge(merge, build.items, recordings, { historyComplete });
+      steps.push({
+        onward: merge,
+        afresh: mergeRecordingsIntoTimeline(build.items, recordings, { historyComplete }),
+        before,
+      });
+    }
+    return steps;
+  }
+
+  it.each([
+    ["a recording of a loaded call", [recording("r", at(9) + 5, "call-9")]],
+    ["one whose call is on an older page", [recording("r", at(3) + 5, "call-3")]],
+    ["one of a call no message tells of", [recording("r", at(4) + 60, "call-x")]],
+    ["one placed by its own time before its call comes in", [recording("r", at(7) + 60, "call-6")]],
+    ["two recordings of one call", [recording("a", at(0) + 5, "call-0"), recording("b", at(0) + 9, "call-0")]],
+    ["one older than the whole history", [recording("r", DAY - 86_400, null)]],
+  ])("merges as a whole merge would: %s", (_name, recordings) => {
+    for (const size of [2, 3, 5])
+      for (const { onward, afresh } of scrollBack(recordings, size)) expect(onward.items).toEqual(afresh);
+  });
+
+  it("merges as a whole merge would when an older page holds a message newer than the rows shown", () => {
+    const late = toMessengerMessage(raw("late", at(11) + 60));
+    const history = [...models.slice(0, 2), late, ...models.slice(2)];
+    for (const size of [2, 3, 5])
+      for (const { onward, afresh } of scrollBack([recording("r", at(9) + 5, "call-9")], size, history))
+        expect(onward.items).toEqual(afresh);
+  });
+
+  it("keeps the merged rows the same objects when a page only adds rows before them", () => {
+    const steps = scrollBack([recording("r", at(9) + 5, "call-9")], 3);
+    for (const { onward, before } of steps.slice(1)) {
+      const shown = before?.items ?? [];
+      expect(onward.items[onward.items.length - 1]).toBe(shown[shown.length - 1]);
+    }
   });
 });
 

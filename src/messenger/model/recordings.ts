@@ -55,8 +55,82 @@ export function mergeRecordingsIntoTimeline(
   recordings: readonly CallRecording[],
   options: { historyComplete: boolean },
 ): readonly MessengerTimelineEntryItem[] {
+  return extendRecordingsMerge(null, items, recordings, options).items;
+}
+
+/** A merge of recordings into a timeline, with what the next one needs to merge only an older page. */
+export interface RecordingsMerge {
+  readonly input: readonly MessengerTimelineEntryItem[];
+  readonly recordings: readonly CallRecording[];
+  readonly historyComplete: boolean;
+  readonly items: readonly MessengerTimelineEntryItem[];
+  /** Unset when the merge cannot be built on (nothing merged, or recordings came in with the items). */
+  readonly state?: MergeState;
+}
+
+interface MergeState {
+  horizon: number;
+  /** Call keys of the loaded messages and their albums' members: recordings of these calls are shown. */
+  readonly loadedKeys: Set<string>;
+  readonly placedIds: Set<string>;
+  readonly placedKeys: Set<string>;
+}
+
+/**
+ * `mergeRecordingsIntoTimeline`, as a record the next merge builds on. When `items` are the previous merge's with
+ * an older page before them and the recordings are the same, only that page is merged: the earlier rows stay the
+ * same objects and a page costs its own size. The previous merge is spent: its sets go on into this one.
+ */
+export function extendRecordingsMerge(
+  previous: RecordingsMerge | null,
+  items: readonly MessengerTimelineEntryItem[],
+  recordings: readonly CallRecording[],
+  options: { historyComplete: boolean },
+): RecordingsMerge {
+  const base = { input: items, recordings, historyComplete: options.historyComplete };
   // Nothing to merge: the same list, so that a long chat's page costs no copy of it.
-  if (recordings.length === 0 && !items.some((item) => item.type === "recording")) return items;
+  if (recordings.length === 0 && !items.some((item) => item.type === "recording")) return { ...base, items };
+  const older = previous ? mergeOlderPage(previous, items, recordings, options) : null;
+  if (older) return { ...base, ...older };
+  return { ...base, ...mergeWhole(items, recordings, options) };
+}
+
+const loadedCallKeys = (row: MessageRow): string[] => {
+  const keys: string[] = [];
+  const key = messageCallKey(row.message.raw);
+  if (key) keys.push(key);
+  for (const member of row.message.albumMessages ?? []) {
+    const memberKey = messageCallKey(member);
+    if (memberKey) keys.push(memberKey);
+  }
+  return keys;
+};
+
+/** Date separators before the first item of each day, going on from `previousDay`. */
+function withDates(
+  merged: readonly Row[],
+  previousDay: string | null = null,
+): { out: MessengerTimelineEntryItem[]; lastDay: string | null } {
+  const out: MessengerTimelineEntryItem[] = [];
+  const dayOf = dayKeyer();
+  let lastDay = previousDay;
+  for (const item of merged) {
+    const timestamp = timeOf(item);
+    const day = dayOf(timestamp);
+    if (day && day !== lastDay) {
+      out.push({ key: `date:${day}`, label: dateLabel(timestamp), timestamp, type: "date" });
+      lastDay = day;
+    }
+    out.push(item);
+  }
+  return { out, lastDay };
+}
+
+function mergeWhole(
+  items: readonly MessengerTimelineEntryItem[],
+  recordings: readonly CallRecording[],
+  options: { historyComplete: boolean },
+): { items: readonly MessengerTimelineEntryItem[]; state?: MergeState } {
   const rows = items.filter((item): item is MessageRow => item.type === "message");
   const loaded = rows.filter((row) => !row.message.outbox);
   let horizon = Number.POSITIVE_INFINITY;
@@ -64,17 +138,11 @@ export function mergeRecordingsIntoTimeline(
   else for (const row of loaded) horizon = Math.min(horizon, row.message.timestamp);
   // Only an incomplete history holds recordings back, by the calls it has loaded.
   const loadedKeys = new Set<string>();
-  if (!options.historyComplete)
-    for (const row of loaded) {
-      const key = messageCallKey(row.message.raw);
-      if (key) loadedKeys.add(key);
-      for (const member of row.message.albumMessages ?? []) {
-        const memberKey = messageCallKey(member);
-        if (memberKey) loadedKeys.add(memberKey);
-      }
-    }
+  if (!options.historyComplete) for (const row of loaded) for (const key of loadedCallKeys(row)) loadedKeys.add(key);
   const byId = new Map<string, MessengerRecordingItem>();
   for (const item of items) if (item.type === "recording") byId.set(item.recording.id, item);
+  // Recordings that came with the items are not told from merged ones: such a merge is made whole next time too.
+  const carried = byId.size > 0;
   for (const recording of recordings) {
     const item = recordingItemOf(recording);
     if (!item) continue;
@@ -95,18 +163,97 @@ export function mergeRecordingsIntoTimeline(
     if (id && item) byId.set(id, { ...item, callMessage: row.message.raw, timestamp: row.message.timestamp });
     else kept.push(row);
   }
-  const merged = sortedMerge(kept, [...byId.values()]);
-  const out: MessengerTimelineEntryItem[] = [];
-  const dayOf = dayKeyer();
-  let previousDay: string | null = null;
-  for (const item of merged) {
-    const timestamp = timeOf(item);
-    const day = dayOf(timestamp);
-    if (day && day !== previousDay) {
-      out.push({ key: `date:${day}`, label: dateLabel(timestamp), timestamp, type: "date" });
-      previousDay = day;
-    }
-    out.push(item);
+  const { out } = withDates(sortedMerge(kept, [...byId.values()]));
+  if (carried) return { items: out };
+  const state: MergeState = {
+    horizon,
+    loadedKeys,
+    placedIds: new Set(byId.keys()),
+    placedKeys: new Set(byCallKey.keys()),
+  };
+  return { items: out, state };
+}
+
+/** How many items lead `items` before `previous` (whole, or bar its leading date separator), or -1. */
+function olderItemsBefore(
+  items: readonly MessengerTimelineEntryItem[],
+  previous: readonly MessengerTimelineEntryItem[],
+): number {
+  if (previous.length === 0) return -1;
+  const skip = previous[0].type === "date" ? 1 : 0;
+  const offset = items.length - (previous.length - skip);
+  if (offset <= 0) return -1;
+  for (let index = skip; index < previous.length; index += 1)
+    if (items[offset + index - skip] !== previous[index]) return -1;
+  return offset;
+}
+
+/**
+ * The merge of an older page alone, or null when it could move a row already merged: a recording of one of its
+ * calls already placed by its own time, or a page not wholly before the merged rows.
+ */
+function mergeOlderPage(
+  previous: RecordingsMerge,
+  items: readonly MessengerTimelineEntryItem[],
+  recordings: readonly CallRecording[],
+  options: { historyComplete: boolean },
+): { items: readonly MessengerTimelineEntryItem[]; state: MergeState } | null {
+  const state = previous.state;
+  if (!state || previous.recordings !== recordings || previous.historyComplete) return null;
+  const shown = previous.items;
+  if (shown[0]?.type !== "date") return null;
+  const offset = olderItemsBefore(items, previous.input);
+  if (offset < 0) return null;
+  const rows: MessageRow[] = [];
+  for (let index = 0; index < offset; index += 1) {
+    const item = items[index];
+    if (item.type === "recording") return null;
+    if (item.type === "message") rows.push(item);
   }
-  return out;
+  let horizon = options.historyComplete ? Number.NEGATIVE_INFINITY : state.horizon;
+  const loadedKeys: string[] = [];
+  for (const row of rows) {
+    const key = messageCallKey(row.message.raw);
+    if (key && state.placedKeys.has(key)) return null;
+    if (row.message.outbox) continue;
+    if (!options.historyComplete) horizon = Math.min(horizon, row.message.timestamp);
+    loadedKeys.push(...loadedCallKeys(row));
+  }
+  const loaded = (key: string) => state.loadedKeys.has(key) || loadedKeys.includes(key);
+  const added = new Map<string, MessengerRecordingItem>();
+  for (const recording of recordings) {
+    if (state.placedIds.has(recording.id)) continue;
+    const item = recordingItemOf(recording);
+    if (!item) continue;
+    const key = recordingKeyOf(item);
+    if (!options.historyComplete && item.timestamp < horizon && !(key && loaded(key))) continue;
+    added.set(recording.id, item);
+  }
+  const byCallKey = new Map<string, string>();
+  for (const item of added.values()) {
+    const key = recordingKeyOf(item);
+    if (key) byCallKey.set(key, item.recording.id);
+  }
+  const kept: MessageRow[] = [];
+  for (const row of rows) {
+    const key = messageCallKey(row.message.raw);
+    const id = key ? byCallKey.get(key) : undefined;
+    const item = id ? added.get(id) : undefined;
+    if (id && item) added.set(id, { ...item, callMessage: row.message.raw, timestamp: row.message.timestamp });
+    else kept.push(row);
+  }
+  const head = sortedMerge(kept, [...added.values()]);
+  const first = shown[1];
+  if (head.length > 0 && first && first.type !== "date" && byTime(head[head.length - 1], first) >= 0) return null;
+  const { out, lastDay } = withDates(head);
+  // The page's last day going on into the merged rows' first: its separator is the page's.
+  const tail = shown[0].key === `date:${lastDay}` ? shown.slice(1) : shown;
+  state.horizon = horizon;
+  for (const key of loadedKeys) state.loadedKeys.add(key);
+  for (const [id, item] of added) {
+    state.placedIds.add(id);
+    const key = recordingKeyOf(item);
+    if (key) state.placedKeys.add(key);
+  }
+  return { items: [...out, ...tail], state };
 }

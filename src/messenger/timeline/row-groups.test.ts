@@ -73,3 +73,39 @@ describe("the timeline's groups of rows", () => {
     expect(next.groups[0].id).toBeGreaterThanOrEqual(first.nextId);
   });
 });
+
+describe("grouping an older page on from the shown groups", () => {
+  const holdsGroup = (key: string) => !key.startsWith("date");
+  /** The rows from `from` on, a separator before each run of `perDay` rows and before the first shown one. */
+  function rowsFrom(from: number, to: number, perDay: number): string[] {
+    const out: string[] = [];
+    for (let index = from; index < to; index += 1) {
+      if (index === from || index % perDay === 0) out.push(`date-${Math.floor(index / perDay)}`);
+      out.push(String(index));
+    }
+    return out;
+  }
+
+  it.each([
+    ["one day", 1000],
+    ["a day every 30 rows", 30],
+    ["a day every 7 rows", 7],
+  ])("keeps every shown row and group while pages come in (%s)", (_name, perDay) => {
+    let grouping: RowGrouping<string> | null = null;
+    for (let from = 280; from >= 0; from -= 20) {
+      const rows = rowsFrom(from, 300, perDay);
+      const before: RowGrouping<string> | null = grouping;
+      grouping = groupRows(rows, same, grouping, { size: 50, holdsGroup });
+      expect(grouping.groups.flatMap((group) => group.items)).toEqual(rows);
+      expect(Math.max(...sizes(grouping))).toBeLessThanOrEqual(50);
+      const ids = grouping.groups.map((group) => group.id);
+      expect(new Set(ids).size).toBe(ids.length);
+      if (!before) continue;
+      expect(moved(before, grouping).filter(holdsGroup)).toEqual([]);
+      // The groups the page did not reach are the very same objects, so their rows are not compared again.
+      const untouched = before.groups.slice(1);
+      const tail = grouping.groups.slice(grouping.groups.length - untouched.length);
+      for (const [index, group] of tail.entries()) expect(group).toBe(untouched[index]);
+    }
+  });
+});

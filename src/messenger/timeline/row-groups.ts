@@ -5,6 +5,8 @@
 // again. An older page fills the oldest group and then opens new ones before it, new messages fill the newest.
 // A row that moves as pages come in (a day's separator, which goes to the top of its day) holds no group: left in
 // the oldest group, it would draw every older page of its day into that one group.
+// An older page before the rows already grouped (the same items, bar a leading separator) is grouped on its own:
+// the shown groups are kept as they are, so a page costs its own size rather than the whole chat's.
 
 const ROW_GROUP_SIZE = 50;
 
@@ -15,19 +17,111 @@ interface RowGroup<T> {
 
 export interface RowGrouping<T> {
   readonly groups: readonly RowGroup<T>[];
-  /** Each shown row's group, for the next call. */
+  /** Each shown row's group, for the next call: made when first read. */
   readonly groupOf: ReadonlyMap<string, number>;
   readonly nextId: number;
+  /** The rows grouped, to tell an older page from any other change. */
+  readonly items?: readonly T[];
+}
+
+interface GroupingOptions<T> {
+  readonly size?: number;
+  readonly holdsGroup?: (item: T) => boolean;
+}
+
+/** A grouping whose key map is built only if a later call needs it. */
+function grouping<T>(
+  groups: readonly RowGroup<T>[],
+  items: readonly T[],
+  nextId: number,
+  keyOf: (item: T) => string,
+): RowGrouping<T> {
+  let groupOf: Map<string, number> | null = null;
+  return {
+    groups,
+    items,
+    nextId,
+    get groupOf() {
+      if (!groupOf) {
+        groupOf = new Map();
+        for (const group of groups) for (const item of group.items) groupOf.set(keyOf(item), group.id);
+      }
+      return groupOf;
+    },
+  };
+}
+
+/** How many rows lead `items` before `previous` (whole, or bar its first row when that holds no group), or -1. */
+function olderRowsBefore<T>(items: readonly T[], previous: readonly T[], holdsGroup: (item: T) => boolean): number {
+  if (previous.length === 0) return -1;
+  const skip = holdsGroup(previous[0]) ? 0 : 1;
+  const offset = items.length - (previous.length - skip);
+  if (offset <= 0) return -1;
+  for (let index = skip; index < previous.length; index += 1)
+    if (items[offset + index - skip] !== previous[index]) return -1;
+  return offset;
+}
+
+/** `older` rows before the previous groups: they fill the oldest group, then open new ones before it. */
+function groupOlderRows<T>(
+  previous: RowGrouping<T>,
+  items: readonly T[],
+  older: number,
+  size: number,
+  keyOf: (item: T) => string,
+  dropFirst: boolean,
+): RowGrouping<T> {
+  const kept = [...previous.groups];
+  if (dropFirst) {
+    const rest = kept[0].items.slice(1);
+    if (rest.length > 0) kept[0] = { id: kept[0].id, items: rest };
+    else kept.shift();
+  }
+  let nextId = previous.nextId;
+  const oldest = kept[0];
+  let fill: { id: number; items: T[] } = oldest ? { id: oldest.id, items: [] } : { id: nextId++, items: [] };
+  let count = oldest?.items.length ?? 0;
+  const opened: { id: number; items: T[] }[] = [fill];
+  for (let index = older - 1; index >= 0; index -= 1) {
+    if (count >= size) {
+      fill = { id: nextId++, items: [] };
+      opened.push(fill);
+      count = 0;
+    }
+    fill.items.push(items[index]);
+    count += 1;
+  }
+  for (const group of opened) group.items.reverse();
+  opened.reverse();
+  // The oldest group, when the page added to it, is the one shown group made anew.
+  const joined = opened[opened.length - 1];
+  if (oldest && joined.id === oldest.id) {
+    if (joined.items.length === 0) opened.pop();
+    else {
+      opened[opened.length - 1] = { id: oldest.id, items: [...joined.items, ...oldest.items] };
+      kept.shift();
+    }
+  }
+  return grouping([...opened, ...kept], items, nextId, keyOf);
 }
 
 export function groupRows<T>(
   items: readonly T[],
   keyOf: (item: T) => string,
-  previous: { readonly groupOf: ReadonlyMap<string, number>; readonly nextId: number } | null,
-  options: { readonly size?: number; readonly holdsGroup?: (item: T) => boolean } = {},
+  previous: {
+    readonly groupOf: ReadonlyMap<string, number>;
+    readonly nextId: number;
+    readonly items?: readonly T[];
+  } | null,
+  options: GroupingOptions<T> = {},
 ): RowGrouping<T> {
   const size = options.size ?? ROW_GROUP_SIZE;
   const holdsGroup = options.holdsGroup ?? (() => true);
+  if (previous?.items && "groups" in previous) {
+    const older = olderRowsBefore(items, previous.items, holdsGroup);
+    if (older > 0)
+      return groupOlderRows(previous as RowGrouping<T>, items, older, size, keyOf, !holdsGroup(previous.items[0]));
+  }
   let nextId = previous?.nextId ?? 0;
   const ids: (number | undefined)[] = new Array(items.length);
   const counts = new Map<number, number>();
@@ -72,13 +166,11 @@ export function groupRows<T>(
     counts.set(id, (counts.get(id) ?? 0) + 1);
   }
   const groups: { id: number; items: T[] }[] = [];
-  const groupOf = new Map<string, number>();
   for (let index = 0; index < items.length; index += 1) {
     const id = ids[index] as number;
     const last = groups[groups.length - 1];
     if (last?.id === id) last.items.push(items[index]);
     else groups.push({ id, items: [items[index]] });
-    groupOf.set(keyOf(items[index]), id);
   }
-  return { groups, groupOf, nextId };
+  return grouping(groups, items, nextId, keyOf);
 }

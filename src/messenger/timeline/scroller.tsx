@@ -168,8 +168,9 @@ const MessengerRowGroup = memo(
     );
   },
   (before, after) =>
-    before.entries.length === after.entries.length &&
-    before.entries.every((entry, index) => sameEntry(entry, after.entries[index])) &&
+    (before.entries === after.entries ||
+      (before.entries.length === after.entries.length &&
+        before.entries.every((entry, index) => sameEntry(entry, after.entries[index])))) &&
     before.mediaNavigation === after.mediaNavigation &&
     before.onStartEditing === after.onStartEditing &&
     before.renderRecording === after.renderRecording &&
