@@ -2,11 +2,16 @@
 // pinned messages and its call recordings, made into the timeline the pane shows.
 import type { InfiniteData } from "@tanstack/react-query";
 import { useCallback, useMemo, useRef } from "react";
-import type { CommunicationMessage, CommunicationMessagesPage } from "~/core/api/communications";
+import type {
+  CommunicationMessage,
+  CommunicationMessagesPage,
+  CommunicationOutboxEntry,
+} from "~/core/api/communications";
 import {
+  type ConversationModels,
+  extendConversationModels,
   extendMessengerTimeline,
   type MessengerTimelineBuild,
-  mergeOutboxIntoMessages,
   toMessengerMessage,
 } from "../model/messages";
 import { extendRecordingsMerge, type RecordingsMerge } from "../model/recordings";
@@ -27,6 +32,8 @@ function modelOf(raw: CommunicationMessage, lookup: GmailLabelLookup | null | un
   modelCache.set(raw, { lookup, model });
   return model;
 }
+
+const NO_OUTBOX: readonly CommunicationOutboxEntry[] = [];
 
 export function useMessengerConversation(input: {
   scope: MessengerScope;
@@ -55,28 +62,45 @@ export function useMessengerConversation(input: {
   const data = query.data as InfiniteData<CommunicationMessagesPage> | undefined;
   const hasOlderMessages = query.hasNextPage === true;
 
+  // Each older page is put before the messages already loaded: a page costs one copy, not one per page.
+  const lastLoaded = useRef<{ pages: readonly CommunicationMessagesPage[]; messages: CommunicationMessage[] } | null>(
+    null,
+  );
   const messages = useMemo(() => {
     if (!data || !conversationId) return [] as CommunicationMessage[];
-    const loaded: CommunicationMessage[] = [];
-    for (let index = data.pages.length - 1; index >= 0; index -= 1) loaded.push(...data.pages[index].items);
+    const last = lastLoaded.current;
+    const { pages } = data;
+    let loaded: CommunicationMessage[];
+    if (last && pages.length === last.pages.length + 1 && last.pages.every((page, index) => pages[index] === page))
+      loaded = [...pages[pages.length - 1].items, ...last.messages];
+    else {
+      loaded = [];
+      for (let index = pages.length - 1; index >= 0; index -= 1) loaded.push(...pages[index].items);
+    }
+    lastLoaded.current = { pages, messages: loaded };
     return loaded;
   }, [data, conversationId]);
 
   const { pinOverrides, deletedMessageKeys, gmailLabelLookup } = input;
+  const lastModels = useRef<ConversationModels | null>(null);
   const models = useMemo(() => {
-    if (!conversationId) return [] as MessengerMessage[];
-    const withOutbox = mergeOutboxIntoMessages(messages, outbox.data ?? [], conversationId, {
+    if (!conversationId) return [] as readonly MessengerMessage[];
+    const build = extendConversationModels(lastModels.current, {
+      messages,
+      outbox: outbox.data ?? NO_OUTBOX,
+      conversationId,
       historyComplete: !hasOlderMessages,
       now: Date.now(),
+      view: (raw) => {
+        const model = modelOf(raw, gmailLabelLookup);
+        if (deletedMessageKeys.has(model.key)) return null;
+        const pinned = pinOverrides.get(model.key);
+        return pinned === undefined ? model : { ...model, isPinned: pinned };
+      },
+      viewInputs: [gmailLabelLookup, deletedMessageKeys, pinOverrides],
     });
-    const out: MessengerMessage[] = [];
-    for (const raw of withOutbox) {
-      const model = modelOf(raw, gmailLabelLookup);
-      if (deletedMessageKeys.has(model.key)) continue;
-      const pinned = pinOverrides.get(model.key);
-      out.push(pinned === undefined ? model : { ...model, isPinned: pinned });
-    }
-    return out;
+    lastModels.current = build;
+    return build.models;
   }, [messages, outbox.data, conversationId, hasOlderMessages, pinOverrides, deletedMessageKeys, gmailLabelLookup]);
 
   // Built on from the last build: a page scrolled back into builds only its own messages.

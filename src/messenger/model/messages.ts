@@ -371,27 +371,152 @@ export function mergeOutboxIntoMessages(
   options: { historyComplete: boolean; now: number },
 ): PendingCommunicationMessage[] {
   const loaded = messages.filter((message): message is CommunicationMessage => message !== null);
-  const own = entries.filter(
-    (entry) => (entry.landedConversationId ?? entry.conversationId) === communicationConversationId,
-  );
+  const own = ownOutboxEntries(entries, communicationConversationId);
   if (own.length === 0) return loaded;
   let delivered: Set<string> | null = null;
-  let lowerBound = options.historyComplete ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY;
-  if (!options.historyComplete)
-    for (const message of loaded) if (message.timestamp !== null) lowerBound = Math.min(lowerBound, message.timestamp);
-  const pending: PendingCommunicationMessage[] = [];
+  const pending = pendingOutboxEntries(own, options, lowerBoundOf(loaded, options.historyComplete), (key) => {
+    delivered ??= deliveredKeys(loaded);
+    return delivered.has(key);
+  });
+  return [...loaded, ...pending.flatMap((entry) => outboxEntryToMessage(entry, communicationConversationId) ?? [])];
+}
+
+const ownOutboxEntries = (entries: readonly CommunicationOutboxEntry[], communicationConversationId: string) =>
+  entries.filter((entry) => (entry.landedConversationId ?? entry.conversationId) === communicationConversationId);
+
+function lowerBoundOf(loaded: readonly CommunicationMessage[], historyComplete: boolean): number {
+  if (historyComplete) return Number.NEGATIVE_INFINITY;
+  let lowerBound = Number.POSITIVE_INFINITY;
+  for (const message of loaded) if (message.timestamp !== null) lowerBound = Math.min(lowerBound, message.timestamp);
+  return lowerBound;
+}
+
+const deliveredKey = (message: CommunicationMessage) => `${message.provider}:${message.providerMessageId}`;
+
+function deliveredKeys(loaded: readonly CommunicationMessage[]): Set<string> {
+  const keys = new Set<string>();
+  for (const message of loaded) keys.add(deliveredKey(message));
+  return keys;
+}
+
+/** The conversation's outbox entries still to show: not yet in the loaded messages, nor older than they are. */
+function pendingOutboxEntries(
+  own: readonly CommunicationOutboxEntry[],
+  options: { now: number },
+  lowerBound: number,
+  isDelivered: (key: string) => boolean,
+): CommunicationOutboxEntry[] {
+  const pending: CommunicationOutboxEntry[] = [];
   for (const entry of own) {
     if (entry.status === "sent") {
-      delivered ??= new Set(loaded.map((message) => `${message.provider}:${message.providerMessageId}`));
-      const known = delivered;
       const ids =
         entry.payload.delivery?.providerMessageIds ?? (entry.providerMessageId ? [entry.providerMessageId] : []);
-      if (entry.providerMessageId && ids.every((id) => known.has(`${entry.provider}:${id}`))) continue;
+      if (entry.providerMessageId && ids.every((id) => isDelivered(`${entry.provider}:${id}`))) continue;
       if (options.now - Date.parse(entry.updatedAt) > SENT_OUTBOX_RETENTION_MS) continue;
     }
     if (Date.parse(entry.createdAt) / 1000 < lowerBound) continue;
-    const message = outboxEntryToMessage(entry, communicationConversationId);
-    if (message) pending.push(message);
+    pending.push(entry);
   }
-  return [...loaded, ...pending];
+  return pending;
+}
+
+/** A conversation's message views with its outbox's pending messages after them, as the next build goes on from. */
+export interface ConversationModels {
+  readonly messages: readonly CommunicationMessage[];
+  readonly outbox: readonly CommunicationOutboxEntry[];
+  readonly conversationId: string;
+  readonly historyComplete: boolean;
+  readonly viewInputs: readonly unknown[];
+  readonly loaded: readonly MessengerMessage[];
+  readonly lowerBound: number;
+  /** The loaded messages' delivery keys, once a sent entry asked. */
+  readonly delivered: { keys: Set<string> | null };
+  readonly pendingEntries: readonly CommunicationOutboxEntry[];
+  readonly models: readonly MessengerMessage[];
+}
+
+/**
+ * The views of the loaded messages (`view` gives one, or null to leave a message out; `viewInputs` lists what it
+ * reads) and of the outbox's pending messages after them. When `messages` are the previous build's with older
+ * ones before them and nothing else changed, only those are viewed, and the earlier views and the pending ones
+ * stay the same objects. The previous build is spent: its delivery keys go on into this one.
+ */
+export function extendConversationModels(
+  previous: ConversationModels | null,
+  input: {
+    readonly messages: readonly CommunicationMessage[];
+    readonly outbox: readonly CommunicationOutboxEntry[];
+    readonly conversationId: string;
+    readonly historyComplete: boolean;
+    readonly now: number;
+    readonly view: (raw: PendingCommunicationMessage) => MessengerMessage | null;
+    readonly viewInputs: readonly unknown[];
+  },
+): ConversationModels {
+  const { messages, view } = input;
+  const offset = previous && builtOn(previous, input) ? olderCount(previous.messages, messages) : -1;
+  const older = offset > 0 && previous ? messages.slice(0, offset) : messages;
+  const viewed: MessengerMessage[] = [];
+  for (const raw of older) {
+    const model = view(raw);
+    if (model) viewed.push(model);
+  }
+  const kept = offset > 0 && previous ? previous : null;
+  const loaded = kept ? [...viewed, ...kept.loaded] : viewed;
+  const olderBound = lowerBoundOf(older, input.historyComplete);
+  const lowerBound = kept ? Math.min(kept.lowerBound, olderBound) : olderBound;
+  const delivered = kept ? kept.delivered : { keys: null as Set<string> | null };
+  if (kept && delivered.keys) for (const raw of older) delivered.keys.add(deliveredKey(raw));
+  const pendingEntries = pendingOutboxEntries(
+    ownOutboxEntries(input.outbox, input.conversationId),
+    input,
+    lowerBound,
+    (key) => {
+      delivered.keys ??= deliveredKeys(messages);
+      return delivered.keys.has(key);
+    },
+  );
+  const samePending =
+    kept !== null &&
+    kept.pendingEntries.length === pendingEntries.length &&
+    kept.pendingEntries.every((entry, index) => entry === pendingEntries[index]);
+  const pendingModels = samePending
+    ? kept.models.slice(kept.loaded.length)
+    : pendingEntries.flatMap((entry) => {
+        const raw = outboxEntryToMessage(entry, input.conversationId);
+        return (raw && view(raw)) ?? [];
+      });
+  return {
+    messages,
+    outbox: input.outbox,
+    conversationId: input.conversationId,
+    historyComplete: input.historyComplete,
+    viewInputs: input.viewInputs,
+    loaded,
+    lowerBound,
+    delivered,
+    pendingEntries,
+    models: pendingModels.length > 0 ? [...loaded, ...pendingModels] : loaded,
+  };
+}
+
+function builtOn(
+  previous: ConversationModels,
+  input: { outbox: unknown; conversationId: string; viewInputs: readonly unknown[] },
+): boolean {
+  return (
+    !previous.historyComplete &&
+    previous.outbox === input.outbox &&
+    previous.conversationId === input.conversationId &&
+    previous.viewInputs.length === input.viewInputs.length &&
+    previous.viewInputs.every((value, index) => value === input.viewInputs[index])
+  );
+}
+
+/** How many messages come before `kept` at the end of `messages`, or -1 when they are not kept whole there. */
+function olderCount(kept: readonly CommunicationMessage[], messages: readonly CommunicationMessage[]): number {
+  const offset = messages.length - kept.length;
+  if (offset <= 0 || kept.length === 0) return -1;
+  for (let index = 0; index < kept.length; index += 1) if (messages[offset + index] !== kept[index]) return -1;
+  return offset;
 }

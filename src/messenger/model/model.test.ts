@@ -14,6 +14,8 @@ import {
 } from "./entries";
 import {
   buildMessengerTimeline,
+  type ConversationModels,
+  extendConversationModels,
   extendMessengerTimeline,
   formatDurationWords,
   mergeOutboxIntoMessages,
@@ -325,6 +327,97 @@ describe("mergeOutboxIntoMessages", () => {
         now,
       }).map((item) => item.providerMessageId),
     ).toEqual(["m-9"]);
+  });
+});
+
+describe("a conversation's message views, page by page", () => {
+  const HOUR = 3600;
+  const START = Date.parse("2026-01-01T00:00:00.000Z") / 1000;
+  const history = Array.from({ length: 12 }, (_, index) => message(String(index), { timestamp: START + index * HOUR }));
+  const iso = (hours: number) => new Date((START + hours * HOUR) * 1000).toISOString();
+  const entry = (token: string, extra: Partial<CommunicationOutboxEntry> = {}): CommunicationOutboxEntry => ({
+    attemptCount: 1,
+    clientToken: token,
+    conversationId: "telegram:chat:tg~c",
+    createdAt: iso(20),
+    draftProviderMessageId: `draft-${token}`,
+    errorCode: null,
+    errorMessage: null,
+    files: [],
+    landedConversationId: null,
+    payload: { caption: null, kind: "text", replyToProviderMessageId: null, text: token },
+    provider: "telegram",
+    providerMessageId: null,
+    retryable: null,
+    status: "queued",
+    updatedAt: iso(20),
+    ...extra,
+  });
+  // Seconds after the entries last changed, so that a sent one is still kept until its message is found.
+  const now = (START + 20 * HOUR) * 1000 + 5_000;
+  const views = new WeakMap<object, ReturnType<typeof toMessengerMessage>>();
+  const deleted = new Set([toMessengerMessage(history[4]).key]);
+  const view = (raw: Parameters<typeof toMessengerMessage>[0]) => {
+    let model = views.get(raw);
+    if (!model) {
+      model = toMessengerMessage(raw);
+      views.set(raw, model);
+    }
+    return deleted.has(model.key) ? null : model;
+  };
+  const ids = (models: readonly { raw: { providerMessageId: string } }[]) => models.map((m) => m.raw.providerMessageId);
+
+  it.each([
+    ["a queued message", [entry("queued")]],
+    ["a sent one that an older page turns out to hold", [entry("sent", { status: "sent", providerMessageId: "2" })]],
+    ["a sent one no page holds", [entry("lost", { status: "sent", providerMessageId: "99" })]],
+    ["one older than the newest pages", [entry("early", { createdAt: iso(3) })]],
+    ["none", []],
+  ])("views what a whole build would, with %s", (_name, outbox) => {
+    for (const size of [2, 5]) {
+      let build: ConversationModels | null = null;
+      for (let from = history.length - size; from > -size; from -= size) {
+        const messages = history.slice(Math.max(0, from));
+        const historyComplete = from <= 0;
+        const before: ConversationModels | null = build;
+        build = extendConversationModels(build, {
+          messages,
+          outbox,
+          conversationId: "telegram:chat:tg~c",
+          historyComplete,
+          now,
+          view,
+          viewInputs: [],
+        });
+        const whole = mergeOutboxIntoMessages(messages, outbox, "telegram:chat:tg~c", { historyComplete, now })
+          .map(view)
+          .filter((model) => model !== null);
+        expect(ids(build.models)).toEqual(ids(whole));
+        // The views already made stay the same objects, and so do the pending ones while the same are pending.
+        if (!before) continue;
+        const pending = (models: ConversationModels) => models.models.slice(models.loaded.length);
+        const kept = ids(pending(before)).join() === ids(pending(build)).join() ? before.models : before.loaded;
+        for (const model of kept) expect(build.models).toContain(model);
+      }
+    }
+  });
+
+  it("views every message again when what a view reads changes", () => {
+    const input = {
+      messages: history,
+      outbox: [],
+      conversationId: "telegram:chat:tg~c",
+      historyComplete: false,
+      now,
+      viewInputs: ["en"],
+    };
+    const first = extendConversationModels(null, { ...input, messages: history.slice(6), view });
+    const relabelled = extendConversationModels(first, {
+      ...input,
+      view: (raw) => ({ ...toMessengerMessage(raw), text: "relabelled" }),
+      viewInputs: ["uk"],
+    });
+    expect(relabelled.models.map((model) => model.text)).toEqual(history.map(() => "relabelled"));
   });
 });
 
