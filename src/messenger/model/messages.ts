@@ -192,6 +192,7 @@ export function extendMessengerTimeline(
   messages: readonly MessengerMessage[],
   lookup?: GmailLabelLookup | null,
 ): MessengerTimelineBuild {
+  if (previous?.messages === messages && previous.lookup === lookup) return previous;
   const older = previous ? olderBefore(previous, messages, lookup) : null;
   if (!previous || !older) {
     const albums = new Set<string>();
@@ -454,7 +455,10 @@ export function extendConversationModels(
   },
 ): ConversationModels {
   const { messages, view } = input;
-  const offset = previous && builtOn(previous, input) ? olderCount(previous.messages, messages) : -1;
+  const same = previous !== null && sameInputs(previous, input);
+  // The same messages again (a render React started over): the same views.
+  if (same && previous.messages === messages && previous.historyComplete === input.historyComplete) return previous;
+  const offset = same && !previous.historyComplete ? olderCount(previous.messages, messages) : -1;
   const older = offset > 0 && previous ? messages.slice(0, offset) : messages;
   const viewed: MessengerMessage[] = [];
   for (const raw of older) {
@@ -500,12 +504,11 @@ export function extendConversationModels(
   };
 }
 
-function builtOn(
+function sameInputs(
   previous: ConversationModels,
   input: { outbox: unknown; conversationId: string; viewInputs: readonly unknown[] },
 ): boolean {
   return (
-    !previous.historyComplete &&
     previous.outbox === input.outbox &&
     previous.conversationId === input.conversationId &&
     previous.viewInputs.length === input.viewInputs.length &&

@@ -87,6 +87,12 @@ export function extendRecordingsMerge(
   recordings: readonly CallRecording[],
   options: { historyComplete: boolean },
 ): RecordingsMerge {
+  if (
+    previous?.input === items &&
+    previous.recordings === recordings &&
+    previous.historyComplete === options.historyComplete
+  )
+    return previous;
   const base = { input: items, recordings, historyComplete: options.historyComplete };
   // Nothing to merge: the same list, so that a long chat's page costs no copy of it.
   if (recordings.length === 0 && !items.some((item) => item.type === "recording")) return { ...base, items };

@@ -118,6 +118,8 @@ export function groupRows<T>(
   const size = options.size ?? ROW_GROUP_SIZE;
   const holdsGroup = options.holdsGroup ?? (() => true);
   if (previous?.items && "groups" in previous) {
+    // The same rows again (a render React started over): the same groups.
+    if (previous.items === items) return previous as RowGrouping<T>;
     const older = olderRowsBefore(items, previous.items, holdsGroup);
     if (older > 0)
       return groupOlderRows(previous as RowGrouping<T>, items, older, size, keyOf, !holdsGroup(previous.items[0]));
