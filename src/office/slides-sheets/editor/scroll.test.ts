@@ -39,7 +39,22 @@ describe("scrolling a cell into view", () => {
       1,
       { left: 0, top: 20 },
     ],
-    ["a frozen cell never scrolls", { row: 1, col: 0 }, { rows: 2, cols: 0 }, view(0, 100), 1, { left: 0, top: 100 }],
+    [
+      "a frozen cell brings the rows under the frozen ones back to their start",
+      { row: 1, col: 0 },
+      { rows: 2, cols: 0 },
+      view(0, 100),
+      1,
+      { left: 0, top: 0 },
+    ],
+    [
+      "the first cell far down and right, under a frozen row and column, scrolls both axes to their start",
+      { row: 0, col: 0 },
+      { rows: 1, cols: 1 },
+      view(900, 50_000),
+      1,
+      { left: 0, top: 0 },
+    ],
     [
       "a cell right of the view, at zoom 2",
       { row: 0, col: 5 },
@@ -67,5 +82,10 @@ describe("scrolling a cell to an alignment", () => {
     ["nearest scrolls only as far as it must", "nearest", { rows: 0, cols: 0 }, { left: 200, top: 420 }],
   ])("%s", (_name, align, frozen, expected) => {
     expect(scrollToAlign(positions, { row: 30, col: 5 }, frozen, view(0, 0), 1, align)).toEqual(expected);
+  });
+
+  it("leaves an axis alone for a cell inside its frozen part, whatever the alignment", () => {
+    for (const align of ["nearest", "start"] as const)
+      expect(scrollToAlign(positions, { row: 1, col: 5 }, { rows: 2, cols: 0 }, view(0, 300), 1, align).top).toBe(300);
   });
 });

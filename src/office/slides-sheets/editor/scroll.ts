@@ -28,9 +28,13 @@ export function scrollExtent(
   };
 }
 
-/** One axis: the scroll (in sheet units) that shows [start, end) beside a frozen part of the given size. */
+/**
+ * One axis: the scroll (in sheet units) that shows [start, end) beside a frozen part of the given size. A cell moved
+ * to inside the frozen part is always in view, but the move went to the sheet's start on that axis (Ctrl+Home, Home,
+ * Ctrl+Up), so the part beside it scrolls back to its start too.
+ */
 function axisScroll(start: number, end: number, frozen: number, inFrozen: boolean, scroll: number, room: number) {
-  if (inFrozen) return scroll;
+  if (inFrozen) return 0;
   if (start - scroll < frozen) return Math.max(0, start - frozen);
   if (end - scroll > room) return Math.max(0, Math.min(start - frozen, end - room));
   return scroll;
@@ -43,7 +47,7 @@ interface ScrollView {
   clientHeight: number;
 }
 
-/** The scroll position (CSS pixels) that brings a cell into view, the frozen rows and columns taken off the room. */
+/** The scroll position (CSS pixels) that brings a cell moved to into view, the frozen rows and columns taken off the room. */
 export function scrollToShow(
   positions: SheetPositions,
   cell: { row: number; col: number },
@@ -73,7 +77,13 @@ export function scrollToAlign(
   zoom: number,
   align: "nearest" | "start" | "center" | "end",
 ): { left: number; top: number } {
-  if (align === "nearest") return scrollToShow(positions, cell, frozen, view, zoom);
+  if (align === "nearest") {
+    const to = scrollToShow(positions, cell, frozen, view, zoom);
+    return {
+      left: cell.col < frozen.cols ? view.scrollLeft : to.left,
+      top: cell.row < frozen.rows ? view.scrollTop : to.top,
+    };
+  }
   const start = positions.position(cell.row, cell.col);
   const end = positions.position(cell.row + 1, cell.col + 1);
   const edge = positions.position(frozen.rows, frozen.cols);
