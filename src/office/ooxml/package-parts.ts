@@ -1,7 +1,15 @@
-import { indexPackage, type OpcEntry, type OpcIndex, type PartStream } from "./package-zip";
+import {
+  indexPackage,
+  type OpcEntry,
+  type OpcIndex,
+  type PartStream,
+  type StoredEntry,
+  wholePart,
+} from "./package-zip";
 
 // A package opened for reading: its directory at once, each part unpacked when
-// first asked for (whole, or a step at a time) and kept, and its text decoded once.
+// first asked for and kept, and its text decoded once; or a large part unpacked
+// a step at a time for a reader that lets its bytes go as it reads them.
 
 /** The first bytes of a compound file: an encrypted package, or a file from before packages. */
 const COMPOUND_FILE_SIGNATURE = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1] as const;
@@ -24,8 +32,13 @@ interface PackageParts {
   byPath: Map<string, OpcEntry>;
   /** A part's bytes, or null when the package has none at that path. */
   bytes: (path: string) => Uint8Array | null;
-  /** A part unpacked a step at a time as its reader asks, or null when there is none. */
+  /**
+   * A part unpacked a step at a time as its reader asks, holding only what the reader has not released, or null
+   * when there is none. The package does not keep the part: `bytes` unpacks it again.
+   */
   stream: (path: string) => PartStream | null;
+  /** The packed bytes of a part whose unpacked bytes are not kept (read by `stream`), for a save to copy; else null. */
+  packedIfNotKept: (path: string) => StoredEntry | null;
   /** A part as UTF-8 text, or null when there is none; throws for a part that is not UTF-8. */
   text: (path: string) => string | null;
   /** The same decoded a piece at a time, with a yield between two (a workbook's shared strings run to megabytes). */
@@ -60,13 +73,11 @@ export function openPackageParts(bytes: Uint8Array, naming: PackageNaming): Pack
     modified: entry.modified,
   }));
   const byPath = new Map(entries.map((entry) => [entry.path, entry]));
-  const streams = new Map<string, PartStream>();
   const bytesOf = (path: string): Uint8Array | null => {
     const entry = byPath.get(path);
     if (!entry) return null;
     if (entry.data === NOT_READ) {
-      // A part wanted whole before its steps came: unpacked at once.
-      const stream = streams.get(path) ?? index.inflating(path);
+      const stream = index.inflating(path);
       while (!stream.done) stream.step();
       entry.data = stream.data;
     }
@@ -109,33 +120,15 @@ export function openPackageParts(bytes: Uint8Array, naming: PackageNaming): Pack
   const stream = (path: string): PartStream | null => {
     const entry = byPath.get(path);
     if (!entry) return null;
-    if (entry.data !== NOT_READ) return { data: entry.data, length: entry.data.length, done: true, step() {} };
-    let known = streams.get(path);
-    if (!known) {
-      const inflating = index.inflating(path);
-      // The package keeps the part once every byte is in.
-      if (inflating.done) {
-        entry.data = inflating.data;
-        return inflating;
-      }
-      known = {
-        get data() {
-          return inflating.data;
-        },
-        get length() {
-          return inflating.length;
-        },
-        get done() {
-          return inflating.done;
-        },
-        step() {
-          inflating.step();
-          if (inflating.done) entry.data = inflating.data;
-        },
-      };
-      streams.set(path, known);
-    }
-    return known;
+    if (entry.data !== NOT_READ) return wholePart(entry.data);
+    const inflating = index.inflating(path, true);
+    // A part unpacked in one call is kept as any other.
+    if (inflating.done) entry.data = inflating.data;
+    return inflating;
+  };
+  const packedIfNotKept = (path: string): StoredEntry | null => {
+    const entry = byPath.get(path);
+    return entry && entry.data === NOT_READ ? index.stored(path) : null;
   };
   function* readRest(skip: ReadonlySet<string> = new Set()): Generator<void, void, void> {
     for (const entry of entries) {
@@ -146,5 +139,5 @@ export function openPackageParts(bytes: Uint8Array, naming: PackageNaming): Pack
   const readAll = () => {
     for (const entry of entries) bytesOf(entry.path);
   };
-  return { index, entries, byPath, bytes: bytesOf, stream, text, textInSteps, readRest, readAll };
+  return { index, entries, byPath, bytes: bytesOf, stream, packedIfNotKept, text, textInSteps, readRest, readAll };
 }

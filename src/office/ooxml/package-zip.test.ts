@@ -3,7 +3,7 @@ import { deflateSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { crc32 } from "../codec/crc32";
 import { rezip_docx, unzip_docx } from "../engine/modules/ooxml-opc/ooxml-opc";
-import { unzipPackage, zipPackageReusing } from "./package-zip";
+import { indexPackage, unzipPackage, zipPackageReusing, zipPackageSteps } from "./package-zip";
 import { PIECE_DEFLATE_MIN_BYTES } from "./piece-deflate";
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -163,5 +163,95 @@ describe("zipPackageReusing", () => {
     const start = 30 + view.getUint16(26, true) + view.getUint16(28, true);
     const raw = packed.subarray(start, start + view.getUint32(18, true));
     expect(Buffer.compare(inflateRawSync(raw), body)).toBe(0);
+  });
+});
+
+describe("a part unpacked windowed", () => {
+  // Text that deflates well, so one step of the inflater hands out far more than it was fed.
+  const body = text(Array.from({ length: 120_000 }, (_, i) => `<row r="${i}"><c><v>${i % 977}</v></c></row>`).join(""));
+  const packed = zipSync({ "xl/worksheets/sheet1.xml": [body, { level: 6 }] });
+
+  /** Reads the part in pieces of `piece` bytes, releasing each unless told not to; gives the bytes and the most held. */
+  function readWindowed(bytes: Uint8Array, piece: number, release = true) {
+    const stream = indexPackage(bytes).inflating("xl/worksheets/sheet1.xml", true);
+    const out: number[][] = [];
+    let at = 0;
+    let most = 0;
+    while (!stream.done || at < stream.length) {
+      if (at + piece > stream.length && !stream.done) stream.step();
+      else {
+        const end = Math.min(stream.length, at + piece);
+        out.push([...stream.data.subarray(at - stream.offset, end - stream.offset)]);
+        at = end;
+        if (release) stream.release(at);
+      }
+      most = Math.max(most, stream.data.length);
+    }
+    return { bytes: Uint8Array.from(out.flat()), most, stream };
+  }
+
+  it("hands out every byte in order while holding only what its reader has not let go", () => {
+    expect(body.length).toBeGreaterThan(4 * 1024 * 1024);
+    const read = readWindowed(packed, 64 * 1024);
+    expect(Buffer.compare(read.bytes, body)).toBe(0);
+    expect(read.most).toBeLessThan(body.length / 3);
+  });
+
+  it("holds the whole part from its start for a reader that lets nothing go", () => {
+    const { stream } = readWindowed(packed, 64 * 1024, false);
+    expect(stream.offset).toBe(0);
+    expect(Buffer.compare(stream.data, body)).toBe(0);
+  });
+
+  /** Bytes that barely deflate, so that the packed part is too long to be unpacked in one call. */
+  const random = (length: number) => {
+    const out = new Uint8Array(length);
+    let x = 0x9e3779b9;
+    for (let i = 0; i < length; i++) {
+      x ^= x << 13;
+      x ^= x >>> 17;
+      x ^= x << 5;
+      out[i] = x & 0xff;
+    }
+    return out;
+  };
+
+  it.each([
+    ["a bomb that understates its size", () => singleEntry(random(600_000), 1000), /inflates to more than the 1000/],
+    [
+      "a part whose recorded CRC is off by one bit",
+      () => {
+        const bytes = singleEntry(random(600_000));
+        bytes[bytes.length - 22 - 63 + 16] ^= 0x01;
+        return bytes;
+      },
+      /CRC-32 mismatch/,
+    ],
+  ])("refuses %s", (_name, make, message) => {
+    const stream = indexPackage(make()).inflating("word/document.xml", true);
+    expect(() => {
+      for (let at = 0; !stream.done; at = stream.length) {
+        stream.step();
+        stream.release(at);
+      }
+    }).toThrow(message);
+  });
+});
+
+describe("zipPackageSteps", () => {
+  it("copies an entry given as another archive packed it, bytes and all", () => {
+    const source = samplePackage();
+    const index = indexPackage(source);
+    const stored = index.stored("word/document.xml");
+    const steps = zipPackageSteps([
+      { path: "word/document.xml", stored, modified: Date.UTC(2026, 0, 1) },
+      { path: "after.xml", data: text("<after/>"), compressed: true, modified: Date.UTC(2026, 0, 1) },
+    ]);
+    let next = steps.next();
+    while (!next.done) next = steps.next();
+    const copy = indexPackage(next.value);
+    expect(copy.read("word/document.xml")).toEqual(index.read("word/document.xml"));
+    expect(copy.stored("word/document.xml").data).toEqual(stored.data);
+    expect(new TextDecoder().decode(copy.read("after.xml"))).toBe("<after/>");
   });
 });

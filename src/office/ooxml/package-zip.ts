@@ -1,4 +1,4 @@
-import { deflateSync, Inflate, inflateSync, Zip, ZipDeflate, ZipPassThrough } from "fflate";
+import { deflateSync, Inflate, inflateSync, Zip, ZipDeflate, type ZipInputFile, ZipPassThrough } from "fflate";
 import { concatBytes } from "../codec/bytes";
 import { crc32 } from "../codec/crc32";
 import {
@@ -78,19 +78,38 @@ export interface OpcIndex {
   readInSteps(path: string): Generator<void, Uint8Array, void>;
   /** One part's bytes as the archive stores them, for writing it into another archive unpacked never. */
   stored(path: string): StoredEntry;
-  /** The part unpacked a step at a time, its bytes readable as they come. */
-  inflating(path: string): PartStream;
+  /**
+   * The part unpacked a step at a time, its bytes readable as they come. Passing `windowed`, the stream holds only
+   * the bytes its reader has not let go of, so a large part is never in memory whole.
+   */
+  inflating(path: string, windowed?: boolean): PartStream;
 }
 
-/** A part being unpacked: `data` holds its declared size, of which the first `length` bytes are in. */
+/**
+ * A part being unpacked: `data[i]` is the part's byte at `offset + i`, and the bytes up to `length` (counted from the
+ * part's start) are in. A stream that keeps every byte has `offset` 0 throughout.
+ */
 export interface PartStream {
   readonly data: Uint8Array;
+  readonly offset: number;
   readonly length: number;
   /** Whether every byte is in and checked against the declared size and CRC-32. */
   readonly done: boolean;
   /** Unpacks the next step; throws an Error naming the fault. */
   step(): void;
+  /** Lets the bytes before `at` go: a windowed stream may drop them at a later step; others keep them. */
+  release(at: number): void;
 }
+
+/** A part whose bytes are all in. */
+export const wholePart = (data: Uint8Array): PartStream => ({
+  data,
+  offset: 0,
+  length: data.length,
+  done: true,
+  step() {},
+  release() {},
+});
 
 /** A part as an archive stores it: its packed bytes, how they are packed, and what they unpack to. */
 export interface StoredEntry {
@@ -206,21 +225,20 @@ export function indexPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMI
     if (dataEnd > bytes.length) fail(`the data of ${record.path} is truncated`);
     return { record, raw: bytes.subarray(dataStart, dataEnd) };
   };
-  function inflating(path: string): PartStream {
+  function inflating(path: string, windowed = false): PartStream {
     const { record, raw } = packed(path);
     const checked = (data: Uint8Array): Uint8Array => {
       if (crc32(data) !== record.crc) fail(`entry ${record.path} is corrupt (CRC-32 mismatch)`);
       return data;
     };
-    const whole = (data: Uint8Array): PartStream => ({ data, length: data.length, done: true, step() {} });
     if (record.method === 0) {
       if (record.compressedSize !== record.size) fail(`stored entry ${record.path} has inconsistent sizes`);
-      return whole(checked(raw.slice()));
+      return wholePart(checked(raw.slice()));
     }
     if (record.method !== 8)
       fail(`entry ${record.path} uses compression method ${record.method}, which is not supported`);
-    if (raw.length <= OPC_ONE_CALL_INFLATE_BYTES) return whole(checked(inflateOnce(raw, record.size, record.path)));
-    return new InflatingPart(raw, record);
+    if (raw.length <= OPC_ONE_CALL_INFLATE_BYTES) return wholePart(checked(inflateOnce(raw, record.size, record.path)));
+    return new InflatingPart(raw, record, windowed);
   }
   function* readInSteps(path: string): Generator<void, Uint8Array, void> {
     const stream = inflating(path);
@@ -269,33 +287,67 @@ export function unzipPackage(bytes: Uint8Array, limits: OpcLimits = DEFAULT_LIMI
   };
 }
 
-/** Inflates step by step into the declared size, checking the CRC-32 as the bytes come. */
+/** The first buffer of a windowed stream; it grows while its reader holds on to more. */
+const FIRST_WINDOW_BYTES = 1024 * 1024;
+
+/**
+ * Inflates step by step, checking the CRC-32 as the bytes come: into one buffer of the declared size, or windowed,
+ * into a buffer that holds the bytes from the last release on and moves them to its start when it fills.
+ */
 class InflatingPart implements PartStream {
-  readonly data: Uint8Array;
+  offset = 0;
   length = 0;
   done = false;
+  #buffer: Uint8Array;
+  #released = 0;
   #ended = false;
   #crc = 0;
   #at = 0;
+  readonly #windowed: boolean;
   readonly #raw: Uint8Array;
   readonly #record: CentralRecord;
   readonly #inflater: Inflate;
 
-  constructor(raw: Uint8Array, record: CentralRecord) {
+  constructor(raw: Uint8Array, record: CentralRecord, windowed: boolean) {
     this.#raw = raw;
     this.#record = record;
-    this.data = new Uint8Array(record.size);
+    this.#windowed = windowed;
+    this.#buffer = new Uint8Array(windowed ? Math.min(record.size, FIRST_WINDOW_BYTES) : record.size);
     this.#inflater = new Inflate((chunk, final) => {
       if (this.length + chunk.length > record.size) {
         fail(
           `entry ${record.path} inflates to more than the ${record.size} bytes it declares (a ZIP bomb or a damaged package)`,
         );
       }
-      this.data.set(chunk, this.length);
+      this.#room(chunk.length);
+      this.#buffer.set(chunk, this.length - this.offset);
       this.#crc = crc32(chunk, this.#crc);
       this.length += chunk.length;
       if (final) this.#ended = true;
     });
+  }
+
+  get data(): Uint8Array {
+    return this.#windowed ? this.#buffer.subarray(0, this.length - this.offset) : this.#buffer;
+  }
+
+  release(at: number): void {
+    if (this.#windowed) this.#released = Math.max(this.#released, Math.min(at, this.length));
+  }
+
+  /** Makes room for `more` bytes after those held, dropping the released ones first. */
+  #room(more: number): void {
+    const held = this.length - this.offset;
+    if (held + more <= this.#buffer.length) return;
+    const kept = this.length - this.#released;
+    const buffer =
+      kept + more <= this.#buffer.length
+        ? this.#buffer
+        : new Uint8Array(Math.min(this.#record.size - this.#released, Math.max(kept + more, this.#buffer.length * 2)));
+    if (buffer === this.#buffer) buffer.copyWithin(0, this.#released - this.offset, held);
+    else buffer.set(this.#buffer.subarray(this.#released - this.offset, held));
+    this.#buffer = buffer;
+    this.offset = this.#released;
   }
 
   step(): void {
@@ -410,8 +462,34 @@ function* pushInSteps(
   }
 }
 
+/** A modification time an archive can hold: none before 1980. */
+const zipTime = (modified: number): number =>
+  Number.isFinite(modified) && modified >= Date.UTC(1980, 0, 2) ? modified : Date.now();
+
+/** An entry copied as another archive packed it, never unpacked. */
+export interface OpcStoredEntry {
+  path: string;
+  stored: StoredEntry;
+  modified: number;
+}
+
+/** An entry's packed bytes handed to the archive as they are, a step at a time. */
+function* copyStored(zip: Zip, entry: OpcStoredEntry): Generator<void, void, void> {
+  const { method, crc, size, data } = entry.stored;
+  const file: ZipInputFile = { filename: entry.path, size, crc, compression: method, mtime: zipTime(entry.modified) };
+  zip.add(file);
+  for (let at = 0; at < data.length || at === 0; at += PACK_STEP_BYTES) {
+    const end = Math.min(data.length, at + PACK_STEP_BYTES);
+    file.ondata?.(null, data.subarray(at, end) as Uint8Array<ArrayBuffer>, end === data.length);
+    yield;
+    if (end === data.length) break;
+  }
+}
+
 /** The same packing with a yield after each piece of an entry's bytes, and after each entry. */
-export function* zipPackageSteps(entries: readonly (OpcEntry | OpcEntryInPieces)[]): Generator<void, Uint8Array, void> {
+export function* zipPackageSteps(
+  entries: readonly (OpcEntry | OpcEntryInPieces | OpcStoredEntry)[],
+): Generator<void, Uint8Array, void> {
   if (entries.length > OPC_MAX_ENTRY_COUNT) fail(`a package may hold at most ${OPC_MAX_ENTRY_COUNT} entries`);
   const chunks: Uint8Array[] = [];
   const state: { failure: Error | null } = { failure: null };
@@ -420,11 +498,14 @@ export function* zipPackageSteps(entries: readonly (OpcEntry | OpcEntryInPieces)
     else chunks.push(chunk);
   });
   for (const entry of entries) {
+    if ("stored" in entry) {
+      yield* copyStored(zip, entry);
+      continue;
+    }
     const file = entry.compressed
       ? new ZipDeflate(entry.path, { level: OPC_DEFLATE_LEVEL })
       : new ZipPassThrough(entry.path);
-    file.mtime =
-      Number.isFinite(entry.modified) && entry.modified >= Date.UTC(1980, 0, 2) ? entry.modified : Date.now();
+    file.mtime = zipTime(entry.modified);
     zip.add(file);
     // A large part given whole (a workbook's shared strings) is packed in steps too. One piece is held back, so
     // that the last one is known as such.

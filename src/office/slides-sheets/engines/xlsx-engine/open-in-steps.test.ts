@@ -106,7 +106,7 @@ describe("opening a workbook in steps", () => {
     expect(cellOf(long.doc, 59_999, 3)).toMatchObject({ input: "=B60000*2", value: 120_000 });
     expect(cellOf(long.doc, 59_999, 0).value).toBe("name 100");
     expect(JSON.parse(long.doc.sheetInfoJson())).toMatchObject({ usedRows: [60_000], usedCols: [7], frozenRows: 1 });
-    // The package keeps the part it unpacked for a save.
+    // The package lets the part's bytes go as its rows are read; a save that leaves the sheet as it is copies it packed.
     expect(sample(XlsxEngineDocument.open(long.doc.saveBytes()))).toEqual(sample(long.doc));
   });
 

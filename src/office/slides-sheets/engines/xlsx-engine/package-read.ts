@@ -1,5 +1,5 @@
 import { openPackageParts } from "~/office/ooxml/package-parts";
-import type { OpcEntry, PartStream } from "~/office/ooxml/package-zip";
+import type { OpcEntry, PartStream, StoredEntry } from "~/office/ooxml/package-zip";
 import { relsPathOf, resolveTarget } from "~/office/ooxml/part-paths";
 import { type Relationship, readRelationships as readWith, typeIs } from "~/office/ooxml/relationships";
 import type { Steps } from "~/office/shared/steps";
@@ -28,8 +28,13 @@ export interface WorkbookPackage {
   entries: OpcEntry[];
   /** A part's bytes as unpacked, or null when the package has none at that path. */
   bytes: (path: string) => Uint8Array | null;
-  /** A part unpacked a step at a time as its reader asks (worksheets are), or null when there is none. */
+  /**
+   * A part unpacked a step at a time as its reader asks (worksheets are), or null when there is none; the package
+   * does not keep the bytes of a part read so.
+   */
   stream: (path: string) => PartStream | null;
+  /** The packed bytes of a part read by `stream`, for a save that leaves it as it is; null for a part kept. */
+  packedIfNotKept: (path: string) => StoredEntry | null;
   text: (path: string) => string | null;
   workbookPath: string;
   workbookSource: string;
@@ -196,6 +201,7 @@ export function* readPackageSteps(bytes: Uint8Array): Steps<WorkbookPackage> {
     entries,
     bytes: parts.bytes,
     stream: parts.stream,
+    packedIfNotKept: parts.packedIfNotKept,
     text,
     workbookPath,
     workbookSource,

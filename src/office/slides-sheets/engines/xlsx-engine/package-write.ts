@@ -1,4 +1,4 @@
-import { type OpcEntry, type OpcEntryInPieces, zipPackageSteps } from "~/office/ooxml/package-zip";
+import { type OpcEntry, type OpcEntryInPieces, type OpcStoredEntry, zipPackageSteps } from "~/office/ooxml/package-zip";
 import { relsPathOf } from "~/office/ooxml/part-paths";
 import { drain, type Pieces, type Steps } from "~/office/shared/steps";
 import { sheetPartPieces } from "./sheet-write";
@@ -190,7 +190,7 @@ export function* saveWorkbookSteps(book: Workbook): Steps<Uint8Array> {
   if (relsChanged) replaced.set(relsPath, rels);
   if (typesChanged) replaced.set(typesPath, types);
 
-  const entries: (OpcEntry | OpcEntryInPieces)[] = [];
+  const entries: (OpcEntry | OpcEntryInPieces | OpcStoredEntry)[] = [];
   const seen = new Set<string>();
   for (const entry of pkg.entries) {
     seen.add(entry.path);
@@ -201,7 +201,12 @@ export function* saveWorkbookSteps(book: Workbook): Steps<Uint8Array> {
       // Written as it is packed: each piece's text and bytes go before the next is written.
       const pieces = encoded(sheetPartPieces(sheet));
       entries.push({ path: entry.path, pieces, compressed: entry.compressed, modified: entry.modified });
-    } else entries.push(text === undefined ? entry : { ...entry, data: encoder.encode(text) });
+    } else if (text !== undefined) entries.push({ ...entry, data: encoder.encode(text) });
+    else {
+      // A worksheet read as it was unpacked is not kept unpacked: its packed bytes are copied.
+      const stored = pkg.packedIfNotKept(entry.path);
+      entries.push(stored ? { path: entry.path, stored, modified: entry.modified } : entry);
+    }
   }
   for (const [path, text] of replaced) {
     if (!seen.has(path)) entries.push({ path, data: encoder.encode(text), compressed: true, modified: Date.now() });

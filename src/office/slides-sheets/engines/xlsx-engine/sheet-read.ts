@@ -1,4 +1,4 @@
-import type { PartStream } from "~/office/ooxml/package-zip";
+import { type PartStream, wholePart } from "~/office/ooxml/package-zip";
 import { relsPathOf, resolveTarget } from "~/office/ooxml/part-paths";
 import type { Relationship } from "~/office/ooxml/relationships";
 import { drain, type Steps } from "~/office/shared/steps";
@@ -426,8 +426,14 @@ function closingOf(head: string, close: Uint8Array): string {
   return `${decodePart(close)}></${root?.[1] ?? "worksheet"}>`;
 }
 
-/** A part whose bytes are all in. */
-const wholePart = (data: Uint8Array): PartStream => ({ data, length: data.length, done: true, step() {} });
+/** Where `word` is between two of the part's offsets in the bytes the stream holds, as an offset of the part. */
+function findInPart(part: PartStream, word: Uint8Array, from: number, to: number): number {
+  const at = indexOfBytes(part.data, word, Math.max(0, from - part.offset), to - part.offset);
+  return at < 0 ? -1 : at + part.offset;
+}
+
+const partBytes = (part: PartStream, from: number, to: number) =>
+  part.data.subarray(from - part.offset, to - part.offset);
 
 const partDecoder = new TextDecoder("utf-8", { fatal: true });
 function decodePart(bytes: Uint8Array, path = "a worksheet"): string {
@@ -440,9 +446,9 @@ function decodePart(bytes: Uint8Array, path = "a worksheet"): string {
 
 /**
  * Opens a worksheet as its bytes come: everything but its rows once the rows' start tag is in, and the rows as
- * steps, each unpacking and reading a piece of them into the sheet's cells; what follows the rows (merges, links,
- * tables, objects) is read once it is in. Reading the rows by pieces leaves the sheet's kept text without them: a
- * save writes them from the cells.
+ * steps, each unpacking and reading a piece of them into the sheet's cells and releasing the piece's bytes; what
+ * follows the rows (merges, links, tables, objects) is read once it is in. Reading the rows by pieces leaves the
+ * sheet's kept text without them: a save writes them from the cells.
  */
 export function* openSheetSteps(
   entry: SheetEntry,
@@ -454,7 +460,7 @@ export function* openSheetSteps(
   const rowInfo: Sheet["rows"] = new Map();
   const visitor = sheetDataReader(entry.part, cells, rowInfo, ctx);
   let span: RowsHead | null | undefined = null;
-  if (stream && stream.data.length > 0)
+  if (stream && !(stream.done && stream.length === 0))
     for (;;) {
       span = rowsHead(stream.data, stream.length, stream.done);
       if (span !== undefined) break;
@@ -478,8 +484,7 @@ export function* openSheetSteps(
     return { sheet, rows: finished({ rows: visitor.rows, cols: visitor.cols }) };
   }
   const { head, start, close, rowEnd } = span;
-  const data = stream.data;
-  const known = end >= 0 ? head + decodePart(data.subarray(end)) : head + closingOf(head, close);
+  const known = end >= 0 ? head + decodePart(partBytes(stream, end, stream.length)) : head + closingOf(head, close);
   const sheet = sheetOf(entry, parsePart(known, entry.part), known, cells, rowInfo, ctx);
   const rest = end < 0;
   const done = () => {
@@ -502,7 +507,7 @@ export function* openSheetSteps(
     let searched = start;
     for (let at = start; ; ) {
       if (end < 0) {
-        end = indexOfBytes(data, close, searched, part.length);
+        end = findInPart(part, close, searched, part.length);
         searched = Math.max(searched, part.length - close.length + 1);
       }
       const limit = end >= 0 ? end : part.length;
@@ -511,20 +516,26 @@ export function* openSheetSteps(
       let cut = -1;
       if (end >= 0 && at + size >= end) cut = end;
       else if (at + size < limit) {
-        const found = indexOfBytes(data, rowEnd, at + size, limit);
+        const found = findInPart(part, rowEnd, at + size, limit);
         cut = found >= 0 ? found + rowEnd.length : end;
       }
       if (cut < 0 && !part.done) {
         part.step();
         continue;
       }
-      const piece = cut < 0 ? null : decodePart(data.subarray(at, cut), entry.part);
+      const piece = cut < 0 ? null : decodePart(partBytes(part, at, cut), entry.part);
       if (piece !== null) visitor.source = `${piece}</sheetData>`;
       if (piece === null || !scanSheetData(visitor.source, { contentStart: 0, contentEnd: piece.length }, visitor)) {
-        // Not in the plain form after all (or no end tag at all): the rows are read again from the whole text's tree.
+        // Not in the plain form after all (or no end tag at all): the rows are read again from the whole text's
+        // tree, the part unpacked again whole, as the stream has let the rows read so far go.
         visitor.restart();
-        while (!part.done) part.step();
-        const whole = decodePart(data, entry.part);
+        let bytes = ctx.bytes?.(entry.part);
+        if (!bytes) {
+          while (!part.done) part.step();
+          if (part.offset > 0) throw new Error(`xlsx: the worksheet ${entry.part} cannot be read again`);
+          bytes = part.data;
+        }
+        const whole = decodePart(bytes, entry.part);
         visitor.source = whole;
         const root = parsePart(whole, entry.part);
         visitTree(first(root, "sheetData"), visitor);
@@ -533,12 +544,13 @@ export function* openSheetSteps(
       }
       sheet.reading = { rows: visitor.rows, cols: visitor.cols };
       at = cut;
+      part.release(at);
       if (at >= end && end >= 0) break;
       yield;
     }
     if (rest) {
       while (!part.done) part.step();
-      const source = head + decodePart(data.subarray(end));
+      const source = head + decodePart(partBytes(part, end, part.length));
       finish(parsePart(source, entry.part), source);
     }
     return done();
