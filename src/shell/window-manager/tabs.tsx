@@ -27,7 +27,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { createPortal } from "react-dom";
+import { createPortal, flushSync } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { LiquidGlassSurface } from "~/shell/chrome/liquid-glass/liquid-glass-surface";
 import { liquidGlassPreset } from "~/shell/chrome/liquid-glass/palette";
@@ -219,28 +219,39 @@ export function useTabStripWrapped(
   activeWindowId: string | null,
 ): boolean {
   const [wrapped, setWrapped] = useState(false);
+  const wrappedRef = useRef(wrapped);
+  wrappedRef.current = wrapped;
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again when the tabs change
   useLayoutEffect(() => {
     const strip = stripRef.current;
     if (!strip) return;
-    const measure = () => {
+    const measure = (now: (wrapped: boolean) => void) => {
       const children = [...strip.children] as HTMLElement[];
       if (children.length < 2) {
-        setWrapped(false);
+        now(false);
         return;
       }
       const first = children[0].getBoundingClientRect();
       if (first.width === 0 && first.height === 0) return;
-      setWrapped(
+      now(
         children.slice(1).some((child) => {
           const box = child.getBoundingClientRect();
           return box.height > 0 && box.top + box.height / 2 > first.bottom;
         }),
       );
     };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === "undefined") {
+      measure(setWrapped);
+      return;
+    }
+    // The observer tells of every tab once the page is laid out, before it is painted, so the strip is measured
+    // there rather than in this commit, where reading a box would lay out the whole page for it; a change is drawn
+    // at once, in the same frame.
+    const observer = new ResizeObserver(() =>
+      measure((next) => {
+        if (next !== wrappedRef.current) flushSync(() => setWrapped(next));
+      }),
+    );
     observer.observe(strip);
     for (const child of strip.children) observer.observe(child);
     return () => observer.disconnect();
@@ -357,8 +368,16 @@ export function WindowTabStrip({
     const list = listRef.current;
     if (!list || !activeStackWindowId) return;
     const active = list.querySelector<HTMLElement>(`[data-desktop-window-tab="${CSS.escape(activeStackWindowId)}"]`);
-    // A lone tab is always in view; scrolling to it would lay the page out in the middle of its first commit.
-    if (present.length > 1) active?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    // A lone tab is always in view. Others are scrolled to in the next frame: scrolling in the commit would lay out
+    // the whole page there, a window that has just mounted included.
+    let frame = 0;
+    if (present.length > 1 && active?.scrollIntoView) {
+      if (typeof requestAnimationFrame === "undefined") active.scrollIntoView({ block: "nearest", inline: "nearest" });
+      else
+        frame = requestAnimationFrame(() => {
+          if (active.isConnected) active.scrollIntoView({ block: "nearest", inline: "nearest" });
+        });
+    }
     if (chosenTab === activeStackWindowId) {
       chosenTab = null;
       active?.focus({ preventScroll: true });
@@ -366,6 +385,9 @@ export function WindowTabStrip({
       tabsLeftByClose = null;
       active?.focus({ preventScroll: true });
     }
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+    };
   }, [activeStackWindowId, presentKey]);
 
   if (!activeStackWindowId) return null;

@@ -36,7 +36,7 @@ export function useToolbarOverflow(options: ToolbarOverflowOptions) {
   const hiddenRef = useRef<HTMLElement[]>([]);
   const moreWidth = useRef<number | null>(null);
 
-  const remeasure = useCallback(() => {
+  const measure = useCallback(() => {
     const { items, more, canHide, onFocusHidden } = latest.current;
     const row = items.current;
     const parent = row?.parentElement;
@@ -72,17 +72,37 @@ export function useToolbarOverflow(options: ToolbarOverflowOptions) {
     }
   }, []);
 
+  // Asked for in a commit (the mount, a new unit), the measure waits for the next frame, before its paint: read in
+  // the commit, it would lay the page out there, and again for each commit of a mounting editor.
+  const frame = useRef(0);
+  const remeasure = useCallback(() => {
+    if (typeof requestAnimationFrame === "undefined") {
+      measure();
+      return;
+    }
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      measure();
+    });
+  }, [measure]);
+
   // Measured on mount and whenever a unit, the row or the window changes size (the observers below), not on every
   // render: a render that changes no size would force a layout of the whole page for nothing, on every key typed.
   useLayoutEffect(() => {
     remeasure();
+    return () => {
+      if (frame.current) cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
   }, [remeasure]);
 
   useEffect(() => {
     const row = latest.current.items.current;
     if (!row) return;
     const watched = new WeakSet<Element>();
-    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => remeasure());
+    // A resize is told of after the layout that made it, so it is measured at once.
+    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(() => measure());
     const watch = (el: Element | null | undefined) => {
       if (!el || !resize || watched.has(el)) return;
       watched.add(el);
@@ -99,7 +119,7 @@ export function useToolbarOverflow(options: ToolbarOverflowOptions) {
             remeasure();
           });
     mutation?.observe(row, { childList: true });
-    window.addEventListener("resize", remeasure);
+    window.addEventListener("resize", measure);
     let live = true;
     void document.fonts?.ready.then(() => {
       if (live) remeasure();
@@ -113,12 +133,12 @@ export function useToolbarOverflow(options: ToolbarOverflowOptions) {
       live = false;
       resize?.disconnect();
       mutation?.disconnect();
-      window.removeEventListener("resize", remeasure);
+      window.removeEventListener("resize", measure);
       row.removeEventListener("focusin", onFocusIn);
       row.removeAttribute(STILL_OVERFLOWING_ATTRIBUTE);
       for (const unit of row.children) unit.removeAttribute(HIDDEN_UNIT_ATTRIBUTE);
     };
-  }, [remeasure]);
+  }, [measure, remeasure]);
 
   return { hidden, remeasure };
 }

@@ -25,6 +25,8 @@ export async function openWorkbookFor(
   progress?: () => void,
 ): Promise<OpenedWorkbook | null> {
   await initWasm();
+  // The engine's module was evaluated in the task that loaded it: the open's first slice gets a task of its own.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   if (!current()) return null;
   const stop = new AbortController();
   let told = 0;
