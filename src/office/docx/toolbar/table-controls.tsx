@@ -70,7 +70,7 @@ interface TableColorPickerProps {
   value: string | null;
 }
 
-export function TableBorderColorPicker(props: TableColorPickerProps) {
+function TableBorderColorPicker(props: TableColorPickerProps) {
   const { t } = useOfficeTranslation();
   return (
     <ColorDropdown
@@ -88,7 +88,7 @@ export function TableBorderColorPicker(props: TableColorPickerProps) {
   );
 }
 
-export function CellFillColorPicker(props: TableColorPickerProps) {
+function CellFillColorPicker(props: TableColorPickerProps) {
   const { t } = useOfficeTranslation();
   return (
     <ColorDropdown

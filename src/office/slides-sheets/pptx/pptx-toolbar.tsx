@@ -343,7 +343,7 @@ export function EditorToolbar({ children }: { children?: ReactNode }) {
 }
 
 /** The toolbar's default controls, group by group. */
-export function PptxToolbarItems() {
+function PptxToolbarItems() {
   const { t } = useOfficeTranslation();
   const family = useEditorCommand("fontFamily");
   const alignment = useEditorCommand("alignment");
