@@ -1,6 +1,6 @@
 import { LEADING_BLOCK_EMBEDS, type PositionSegment } from "../model/document-positions";
 import type { CommentMark } from "../modules/docx-layout/kernel";
-import { commentKey } from "../modules/docx-layout/kernel";
+import { commentKey } from "../modules/docx-layout/layout-context";
 
 // Comment ranges, which the session keeps in story indexes, as the layout
 // reads them: each paragraph's marks in the offsets of its inline units.

@@ -18,7 +18,6 @@ import {
 import { type BuiltFrame, FrameBuilder, type FrameBuildOptions } from "../modules/docx-layout/frame-writer";
 import {
   type CommentMark,
-  commentKey,
   commentsWith,
   completeLayout,
   fontRequirementsOf,
@@ -32,6 +31,7 @@ import {
   paragraphPlace,
   storiesWith,
 } from "../modules/docx-layout/kernel";
+import { commentKey } from "../modules/docx-layout/layout-context";
 
 // The layout rows of the edit session: the session's stories through the
 // layout kernel, with the inputs a display list is built from kept per layout
