@@ -77,6 +77,9 @@ export interface LaunchOptions {
   fakeMedia?: boolean;
 }
 
+/** How long a journey waits for a signal of the app's before it fails. */
+export const JOURNEY_WAIT_MS = 60_000;
+
 export async function launchBrowser(options: LaunchOptions = {}): Promise<LaunchedBrowser> {
   const args = [
     "--disable-gpu",
@@ -90,6 +93,15 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Launch
   // Playwright starts every browser on a new empty profile of its own; root needs the sandbox off.
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  // Every page of every context waits as long as a loaded machine needs: a wait for the app's own signal may take
+  // longer there than Playwright's 30 s, while a fault still fails the journey.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (contextOptions) => {
+    const context = await newContext(contextOptions);
+    context.setDefaultTimeout(JOURNEY_WAIT_MS);
+    context.setDefaultNavigationTimeout(JOURNEY_WAIT_MS);
+    return context;
+  };
   return {
     browser,
     close: () => browser.close(),
@@ -277,7 +289,11 @@ export async function waitForHydration(page: Page): Promise<void> {
 }
 
 /** Polls a condition until it holds; the generous default leaves room for a loaded CI machine. */
-export async function until(test: () => boolean | Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
+export async function until(
+  test: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = JOURNEY_WAIT_MS,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (await test()) return;

@@ -293,6 +293,8 @@ describe("a newcomer's first minutes", () => {
       await page.goto(`${stack.baseUrl}/login`);
       await waitForHydration(page);
       await page.locator("#login-email").waitFor();
+      // The window takes the focus once its first frame is drawn; a Tab pressed before that starts from the page.
+      await page.waitForFunction(() => document.activeElement?.closest("[data-auth-window-view]") != null);
       await page.keyboard.press("Tab");
       const focused = await page.evaluate(() => ({
         inForm: document.activeElement?.closest("[data-auth-scroll-region]") != null,
