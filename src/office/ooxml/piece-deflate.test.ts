@@ -121,6 +121,47 @@ describe("deflateInPieces", () => {
   });
 });
 
+// A part deflated again after an edit is scanned and summed only around the edit: what comes out must be what a
+// run that remembers nothing writes for the same bytes.
+describe("deflateInPieces over a part it deflated lately", () => {
+  const remove = (data: Uint8Array, at: number, count: number) => {
+    const out = new Uint8Array(data.length - count);
+    out.set(data.subarray(0, at));
+    out.set(data.subarray(at + count), at);
+    return out;
+  };
+  const replace = (data: Uint8Array, at: number, bytes: Uint8Array) => {
+    const out = data.slice();
+    out.set(bytes, at);
+    return out;
+  };
+  const typed = encoder.encode("<w:r><w:t>typed</w:t></w:r>");
+  it.each([
+    ["an insertion in the middle", (d: Uint8Array) => insert(d, 700_000, typed)],
+    ["an insertion at the start", (d: Uint8Array) => insert(d, 0, typed)],
+    // The next piece refers back to it, so that piece is compressed again too.
+    ["an insertion just before a piece ends", (d: Uint8Array) => insert(d, pieceEnds(d)[3] - 100, typed)],
+    ["an insertion in the last piece", (d: Uint8Array) => insert(d, d.length - 10, typed)],
+    ["a deletion", (d: Uint8Array) => remove(d, 400_000, 300)],
+    ["a replacement of the same length", (d: Uint8Array) => replace(d, 900_000, encoder.encode("XXXXX"))],
+    ["two edits far apart", (d: Uint8Array) => insert(insert(d, 1_200_000, typed), 200_000, typed)],
+    ["a part cut short", (d: Uint8Array) => d.subarray(0, 600_000)],
+    ["the same bytes", (d: Uint8Array) => d.slice()],
+  ])("writes for %s what a fresh run writes", (_name, edit) => {
+    for (const before of [body(20_000), contractBody()]) {
+      forgetDeflatedPieces();
+      deflateInPieces(before, 6);
+      const after = edit(before);
+      const again = deflateInPieces(after, 6);
+      forgetDeflatedPieces();
+      const fresh = deflateInPieces(after, 6);
+      expect(again.crc).toBe(crc32(after));
+      expect(same(again.data, fresh.data)).toBe(true);
+      expect(same(inflateSync(again.data), after)).toBe(true);
+    }
+  });
+});
+
 describe("pieceEnds", () => {
   it.each([
     ["paragraphs of their own words", body(20_000)],
