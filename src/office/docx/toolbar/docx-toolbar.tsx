@@ -1,6 +1,7 @@
 import {
   type CSSProperties,
   createContext,
+  memo,
   type ReactNode,
   useContext,
   useEffect,
@@ -401,7 +402,11 @@ interface DocxEditorHeaderProps {
   renderTitleBarRight?: () => ReactNode;
 }
 
-export function DocxEditorHeader(props: DocxEditorHeaderProps) {
+/**
+ * The header renders again only when its own props or commands change: the editor around it renders on every frame
+ * the pages get, which a long document gets many of while its pages are laid out.
+ */
+export const DocxEditorHeader = memo(function DocxEditorHeader(props: DocxEditorHeaderProps) {
   const store = useCommandStore();
   const ref = useRef<HTMLDivElement | null>(null);
   // Shortcuts keep working while the focus is in the header.
@@ -427,4 +432,4 @@ export function DocxEditorHeader(props: DocxEditorHeaderProps) {
       <DocxToolbar />
     </div>
   );
-}
+});
