@@ -37,15 +37,38 @@ export function createSessionCommandBridge(options: SessionBridgeOptions): DocxC
     get: () => options.input()?.storedFormatting() ?? null,
     set: (formatting: CaretFormatting | null) => options.input()?.setStoredFormatting(formatting),
   };
+  /** What the recorded snapshot was read from: a notice that changed none of it keeps the snapshot. */
+  let recordedFrom: { session: YrsSession | null; version: number; selection: string; caret: unknown } | null = null;
+  const inputsNow = () => {
+    const session = options.session();
+    return {
+      session,
+      version: session?.version() ?? -1,
+      selection: JSON.stringify(session?.selection() ?? null),
+      caret: caret.get(),
+    };
+  };
   const fresh = () => {
     const session = options.session();
+    recordedFrom = inputsNow();
     if (!session) return null;
     const snapshot = readSelectionSnapshot(session);
     return snapshot ? overlayStoredFormatting(snapshot, caret.get()) : null;
   };
   return {
     notify() {
-      recorded = null;
+      // The input tells of every frame the pages get; most leave the document, the selection and the caret as
+      // they were, and reading the selection's formatting again for each would cost every frame an engine read.
+      const now = inputsNow();
+      const was = recordedFrom;
+      if (
+        !was ||
+        was.session !== now.session ||
+        was.version !== now.version ||
+        was.selection !== now.selection ||
+        was.caret !== now.caret
+      )
+        recorded = null;
       notify();
     },
     runAfterPendingInput(fn) {

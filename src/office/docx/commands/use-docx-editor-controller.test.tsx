@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { makeDocx } from "../../engine/modules/docx-edit/reader/test-package";
 import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
 import type { DocxCommandBridge } from "./bridge";
@@ -113,5 +113,23 @@ describe("the editor's command controller", () => {
     expect(controller.store.getState(id)).not.toMatchObject(state);
     act(() => hook.rerender(host));
     expect(controller.store.getState(id)).toMatchObject(state);
+  });
+
+  it.each<[string, (e: Awaited<ReturnType<typeof editor>>) => void, number]>([
+    ["nothing changed, as after a frame that only built pages", () => {}, 0],
+    ["the caret moved", (e) => e.session.setSelection(e.at(3)), 1],
+    ["text was typed", (e) => e.session.insertText(e.at(4), "x"), 1],
+    ["the caret formatting was set", (e) => e.bridge.format("bold"), 1],
+  ])("reads the selection's formatting again after a notice when %s", async (_, change, reads) => {
+    const e = await editor('<w:p><w:r><w:t xml:space="preserve">Hello</w:t></w:r></w:p>');
+    e.session.setSelection(e.at(2));
+    e.bridge.notify();
+    expect(e.bridge.toolbarSelection(false)).not.toBeNull();
+    const read = vi.spyOn(e.session, "selectionContext");
+    change(e);
+    e.bridge.notify();
+    read.mockClear();
+    e.bridge.toolbarSelection(false);
+    expect(read).toHaveBeenCalledTimes(reads);
   });
 });
