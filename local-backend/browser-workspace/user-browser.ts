@@ -84,6 +84,23 @@ function withTimeout<T>(work: Promise<T>, ms: number, fallback: T): Promise<T> {
   return Promise.race([work.catch(() => fallback), late]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * A left click straight through the tab's CDP session: the move, press and release go out together rather than one
+ * round trip after another (Chromium dispatches them in order), and the answer comes once the page has handled all
+ * three. The frame of its outcome is asked for only then.
+ */
+function clickAt(session: CDPSession, x: number, y: number): Promise<unknown> {
+  const send = (type: "mouseMoved" | "mousePressed" | "mouseReleased") =>
+    session.send("Input.dispatchMouseEvent", {
+      type,
+      x,
+      y,
+      button: type === "mouseMoved" ? "none" : "left",
+      clickCount: type === "mouseMoved" ? 0 : 1,
+    });
+  return Promise.all([send("mouseMoved"), send("mousePressed"), send("mouseReleased")]);
+}
+
 export class UserBrowser {
   private context: BrowserContext | null = null;
   private starting: Promise<BrowserContext | null> | null = null;
@@ -438,7 +455,7 @@ export class UserBrowser {
       case "pointer": {
         const x = clamp(command.x, 0, viewport.width - 1);
         const y = clamp(command.y, 0, viewport.height - 1);
-        await page.mouse.click(x, y);
+        await clickAt(tab.frames.session, x, y);
         const inputAt = this.captureAfterInput(tab);
         // Read and cleared at once, so that the next click starts without it.
         const refused = await withTimeout(
