@@ -152,4 +152,26 @@ describe("RemoteBrowserWorkspacePanel", () => {
     await act(() => vi.advanceTimersByTimeAsync(20));
     expect(reads).toBe(answered + 1);
   });
+
+  it("reads nothing while the surface is pressed, and reads again once it is let go", async () => {
+    vi.useFakeTimers();
+    let owned = false;
+    let reads = 0;
+    const calls = backend(() => {
+      reads += 1;
+      return controlled(owned);
+    });
+    const { container } = render(<RemoteBrowserWorkspacePanel />);
+    await flush();
+    owned = true;
+    await takeControl(calls, container);
+    const surface = container.querySelector("[data-browser-workspace-surface]") as HTMLElement;
+    fireEvent.pointerDown(surface, { button: 0 });
+    const pressed = reads;
+    await act(() => vi.advanceTimersByTimeAsync(LIVE_VIEW_CONTROL_INTERVAL_MS * 3));
+    expect(reads).toBe(pressed);
+    fireEvent.pointerUp(window, { button: 0 });
+    await act(() => vi.advanceTimersByTimeAsync(LIVE_VIEW_CONTROL_INTERVAL_MS + 10));
+    expect(reads).toBeGreaterThan(pressed);
+  });
 });

@@ -1,6 +1,6 @@
 // The backend's agent browser seen and driven over the network: its own reading of the live view and its own
 // control session, taken on request, used by one command at a time and returned when the panel goes away.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { BrowserWorkspaceCommand } from "~/core/api/browser-workspace";
 import { BROWSER_SURFACE, registerSurfacePortHandler } from "~/workspace";
@@ -25,7 +25,10 @@ export function RemoteBrowserWorkspacePanel({ visible = true }: { visible?: bool
   const [pending, setPending] = useState(false);
   const queue = useRef<Promise<void>>(Promise.resolve());
   const commandsRunning = useRef(0);
-  const live = useBrowserWorkspaceLiveView(visible, sessionId, () => commandsRunning.current > 0);
+  // A press on the surface is a click on its way: a reading begun now would still be capturing when the click
+  // lands, and the backend's capture of the click's frame would wait behind it.
+  const pressing = useRef(false);
+  const live = useBrowserWorkspaceLiveView(visible, sessionId, () => commandsRunning.current > 0 || pressing.current);
   const { data, error, refresh, applyLiveView, setControlState } = live;
 
   const liveControl = data?.status === "live" ? data.view.control : null;
@@ -144,8 +147,28 @@ export function RemoteBrowserWorkspacePanel({ visible = true }: { visible?: bool
     [],
   );
 
+  const onPointerDownCapture = (event: PointerEvent<HTMLDivElement>) => {
+    if (!controlling || event.button !== 0) return;
+    if (!(event.target instanceof Element) || !event.target.closest("[data-browser-workspace-surface]")) return;
+    pressing.current = true;
+    // The click, and with it the command, comes in the same task as the release.
+    const release = () => {
+      window.removeEventListener("pointerup", release, true);
+      window.removeEventListener("pointercancel", release, true);
+      setTimeout(() => {
+        pressing.current = false;
+      }, 0);
+    };
+    window.addEventListener("pointerup", release, true);
+    window.addEventListener("pointercancel", release, true);
+  };
+
   return (
-    <div data-browser-workspace-window-content="true" className="flex min-h-0 flex-1 flex-col">
+    <div
+      data-browser-workspace-window-content="true"
+      className="flex min-h-0 flex-1 flex-col"
+      onPointerDownCapture={onPointerDownCapture}
+    >
       <div aria-live="polite" className="flex min-h-0 flex-1 flex-col">
         <BrowserWorkspaceStatus
           controlling={controlling}
