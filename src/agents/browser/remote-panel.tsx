@@ -1,6 +1,7 @@
 // The backend's agent browser seen and driven over the network: its own reading of the live view and its own
 // control session, taken on request, used by one command at a time and returned when the panel goes away.
 import { type PointerEvent, useCallback, useEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { useTranslation } from "react-i18next";
 import type { BrowserWorkspaceCommand } from "~/core/api/browser-workspace";
 import { BROWSER_SURFACE, registerSurfacePortHandler } from "~/workspace";
@@ -83,7 +84,9 @@ export function RemoteBrowserWorkspacePanel({ visible = true }: { visible?: bool
       try {
         const answer = await sendBrowserWorkspaceAction(held, command);
         if (answer.ok) {
-          applyLiveView(answer.view);
+          // Drawn now rather than on a later task, which could fall past the next frame and show the click a frame
+          // late.
+          flushSync(() => applyLiveView(answer.view));
           return;
         }
         setControlError(answer.error);
