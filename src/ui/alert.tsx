@@ -5,7 +5,7 @@ import { cn } from "./cn";
 
 export type AlertTone = "neutral" | "info" | "warning" | "danger";
 
-export interface AlertSurfaceProps extends ComponentProps<"output"> {
+interface AlertSurfaceProps extends ComponentProps<"output"> {
   floating?: boolean;
 }
 
@@ -57,7 +57,7 @@ export function AlertToneIcon({
   );
 }
 
-export interface AlertBannerProps extends Omit<AlertSurfaceProps, "title"> {
+interface AlertBannerProps extends Omit<AlertSurfaceProps, "title"> {
   level: "info" | "warning" | "error";
   title?: ReactNode;
   message: ReactNode;

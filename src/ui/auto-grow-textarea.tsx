@@ -2,7 +2,7 @@
 import { forwardRef, type TextareaHTMLAttributes, useCallback, useLayoutEffect, useRef } from "react";
 import { cn } from "./cn";
 
-export interface AutoGrowTextareaProps extends TextareaHTMLAttributes<HTMLTextAreaElement> {
+interface AutoGrowTextareaProps extends TextareaHTMLAttributes<HTMLTextAreaElement> {
   minRows?: number;
 }
 

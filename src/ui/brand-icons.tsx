@@ -1,8 +1,8 @@
 // Provider brand icons in a brand and a neutral tone, and the messenger and folder glyphs.
 import type { SVGProps } from "react";
 
-export type BrandIconTone = "brand" | "neutral";
-export interface BrandIconProps extends SVGProps<SVGSVGElement> {
+type BrandIconTone = "brand" | "neutral";
+interface BrandIconProps extends SVGProps<SVGSVGElement> {
   tone?: BrandIconTone;
 }
 
@@ -133,23 +133,5 @@ export function MessagesIcon(props: SVGProps<SVGSVGElement>) {
       <path d="M21 12a8 8 0 0 1-8 8H7l-4 3v-7.5A8 8 0 0 1 3 12a8 8 0 0 1 8-8h2a8 8 0 0 1 8 8z" />
       <path d="M8 10h8M8 14h5" />
     </LineIcon>
-  );
-}
-
-export function ConversationsIcon(props: SVGProps<SVGSVGElement>) {
-  return (
-    <LineIcon {...props}>
-      <path d="M14 9a2 2 0 0 1-2 2H6l-4 4V4a2 2 0 0 1 2-2h8a2 2 0 0 1 2 2z" />
-      <path d="M18 9h2a2 2 0 0 1 2 2v11l-4-4h-6a2 2 0 0 1-2-2v-1" />
-    </LineIcon>
-  );
-}
-
-export function OpenFolderIcon(props: SVGProps<SVGSVGElement>) {
-  return (
-    <svg viewBox="0 0 24 24" width={24} height={24} fill="currentColor" {...hidden} {...props}>
-      <path opacity={0.72} d="M3 6a2 2 0 0 1 2-2h4l2 2h6a2 2 0 0 1 2 2v2H7.5a3 3 0 0 0-2.8 2L3 17z" />
-      <path d="M5.6 11.3A2 2 0 0 1 7.5 10H21a1 1 0 0 1 .95 1.3l-2.4 7.4A2 2 0 0 1 17.6 20H4a1 1 0 0 1-.95-1.3z" />
-    </svg>
   );
 }

@@ -27,7 +27,7 @@ export function buttonVariants({ variant, size }: { variant?: ButtonVariant; siz
   return cn(BASE, VARIANTS[variant ?? "default"], SIZES[size ?? "default"]);
 }
 
-export interface ButtonProps extends ComponentProps<"button"> {
+interface ButtonProps extends ComponentProps<"button"> {
   variant?: ButtonVariant;
   size?: ButtonSize;
   asChild?: boolean;

@@ -38,12 +38,6 @@ export function CardContent({ className, ...props }: ComponentProps<"div">) {
   return <div data-slot="card-content" className={cn("px-6", className)} {...props} />;
 }
 
-export function CardFooter({ className, ...props }: ComponentProps<"div">) {
-  return (
-    <div data-slot="card-footer" className={cn("flex items-center px-6 [.border-t]:pt-6", className)} {...props} />
-  );
-}
-
 export type BadgeVariant = "default" | "secondary" | "destructive" | "outline";
 
 const BADGE_VARIANTS: Record<BadgeVariant, string> = {
@@ -53,14 +47,14 @@ const BADGE_VARIANTS: Record<BadgeVariant, string> = {
   outline: "text-foreground ring-1 ring-border",
 };
 
-export function badgeVariants({ variant }: { variant?: BadgeVariant } = {}): string {
+function badgeVariants({ variant }: { variant?: BadgeVariant } = {}): string {
   return cn(
     "inline-flex w-fit shrink-0 items-center justify-center gap-1 overflow-hidden whitespace-nowrap rounded-md px-2 py-0.5 text-xs font-medium [&>svg]:pointer-events-none [&>svg]:size-3",
     BADGE_VARIANTS[variant ?? "default"],
   );
 }
 
-export interface BadgeProps extends ComponentProps<"span"> {
+interface BadgeProps extends ComponentProps<"span"> {
   variant?: BadgeVariant;
   asChild?: boolean;
 }
@@ -70,7 +64,7 @@ export function Badge({ className, variant, asChild = false, ...props }: BadgePr
   return <Component data-slot="badge" className={cn(badgeVariants({ variant }), className)} {...props} />;
 }
 
-export interface SeparatorProps extends Omit<ComponentProps<typeof SeparatorPrimitive.Root>, "orientation"> {
+interface SeparatorProps extends Omit<ComponentProps<typeof SeparatorPrimitive.Root>, "orientation"> {
   orientation?: string;
 }
 

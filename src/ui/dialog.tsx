@@ -12,18 +12,6 @@ export function DialogTrigger(props: PartProps<"DialogTrigger">) {
   return <LazyTrigger part="DialogTrigger" marks={TRIGGER} props={props} />;
 }
 
-export function DialogPortal(props: PartProps<"DialogPortal">) {
-  return <LazyPart part="DialogPortal" props={props} />;
-}
-
-export function DialogClose(props: PartProps<"DialogClose">) {
-  return <LazyPart part="DialogClose" props={props} />;
-}
-
-export function DialogOverlay(props: PartProps<"DialogOverlay">) {
-  return <LazyPart part="DialogOverlay" props={props} />;
-}
-
 export function DialogContent(props: PartProps<"DialogContent">) {
   return <LazyPart part="DialogContent" props={props} />;
 }

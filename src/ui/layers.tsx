@@ -29,7 +29,3 @@ export function usePortalContainer(): HTMLElement | null {
 }
 
 export const DesktopWindowLayerContext = createContext(false);
-
-export function useInDesktopWindowLayer(): boolean {
-  return useContext(DesktopWindowLayerContext);
-}

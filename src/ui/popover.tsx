@@ -11,10 +11,6 @@ export function PopoverTrigger(props: PartProps<"PopoverTrigger">) {
   return <LazyTrigger part="PopoverTrigger" marks={TRIGGER} props={props} />;
 }
 
-export function PopoverAnchor(props: PartProps<"PopoverAnchor">) {
-  return <LazyPart part="PopoverAnchor" props={props} />;
-}
-
 export function PopoverContent(props: PartProps<"PopoverContent">) {
   return <LazyPart part="PopoverContent" props={props} />;
 }

@@ -4,8 +4,7 @@ import type { HTMLAttributes, ReactNode } from "react";
 
 const KEEP_AS_IT_CAME = Object.freeze({ __html: "" });
 
-export interface ServerMarkupProps
-  extends Omit<HTMLAttributes<HTMLDivElement>, "children" | "dangerouslySetInnerHTML"> {
+interface ServerMarkupProps extends Omit<HTMLAttributes<HTMLDivElement>, "children" | "dangerouslySetInnerHTML"> {
   /** Drawn on the server only. */
   readonly children?: ReactNode;
 }

@@ -12,18 +12,6 @@ export function SheetTrigger(props: PartProps<"SheetTrigger">) {
   return <LazyTrigger part="SheetTrigger" marks={TRIGGER} props={props} />;
 }
 
-export function SheetClose(props: PartProps<"SheetClose">) {
-  return <LazyPart part="SheetClose" props={props} />;
-}
-
-export function SheetPortal(props: PartProps<"SheetPortal">) {
-  return <LazyPart part="SheetPortal" props={props} />;
-}
-
-export function SheetOverlay(props: PartProps<"SheetOverlay">) {
-  return <LazyPart part="SheetOverlay" props={props} />;
-}
-
 export function SheetContent(props: PartProps<"SheetContent">) {
   return <LazyPart part="SheetContent" props={props} />;
 }

@@ -22,9 +22,7 @@ import {
 import { TOOLTIP_DELAY_MS } from "./constants";
 import { preloadOverlayParts, useOverlayParts, usePreloadAtIdle } from "./overlays/lazy";
 
-export { TOOLTIP_DELAY_MS };
-
-export interface TooltipProps {
+interface TooltipProps {
   children: ReactElement;
   title: ReactNode;
   open?: boolean;

@@ -23,7 +23,7 @@ import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
 import { useFollowedInTransition } from "~/core/stores/follow-in-transition";
 import { OVERLAY_IDLE_LOAD_MAX_MS } from "../constants";
 
-export type OverlayParts = typeof import("./parts");
+type OverlayParts = typeof import("./parts");
 
 let loaded: OverlayParts | null = null;
 const listeners = new Set<() => void>();
