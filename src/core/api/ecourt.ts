@@ -135,14 +135,9 @@ export function parseEcourtKeyRoles(value: unknown): EcourtKeyRole[] | null {
   return roles;
 }
 
-export interface EcourtBrowseDiagnostic {
+interface EcourtBrowseDiagnostic {
   path: string | null;
   problems: string[];
-}
-
-export function parseEcourtBrowseDiagnostic(value: unknown): EcourtBrowseDiagnostic | null {
-  if (!isRecord(value)) return null;
-  return { path: text(value.path), problems: list(value.problems).filter((p): p is string => typeof p === "string") };
 }
 
 /** The upload of a key file: the file travels as Base64 in the JSON body, the password as typed. */

@@ -1,7 +1,7 @@
 // The one error type of refused backend requests, and the two readers of any error body.
 import { asApiRecord } from "./user";
 
-export interface ApiErrorShape {
+interface ApiErrorShape {
   code?: string;
   details?: Record<string, unknown>;
 }

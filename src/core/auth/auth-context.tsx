@@ -47,7 +47,7 @@ function trackLater(what: "login" | "sign-up", method: string): void {
 
 export type AuthStatus = "loading" | "authenticated" | "anonymous" | "unavailable";
 
-export const accountSessionsQueryKey = (userId: string | null) => ["auth", "account-sessions", userId] as const;
+const accountSessionsQueryKey = (userId: string | null) => ["auth", "account-sessions", userId] as const;
 
 const CURRENT_USER_STALE_MS = 60_000;
 
@@ -68,7 +68,7 @@ export interface AuthContextValue {
 }
 
 /** The device's account sessions: only the account menus read them, through `useAccountSessions`. */
-export interface AccountSessionsState {
+interface AccountSessionsState {
   accountSessions: AccountSession[];
   accountSessionsError: Error | null;
   isLoadingAccountSessions: boolean;
@@ -92,15 +92,15 @@ export const AuthIsAdminContext = named("AuthIsAdmin", false);
 export const AuthHasAdminPrivilegesContext = named("AuthHasAdminPrivileges", false);
 // Status.
 export const AuthStatusContext = named<AuthStatus>("AuthStatus", "loading");
-export const AuthErrorContext = named<Error | null>("AuthError", null);
+const AuthErrorContext = named<Error | null>("AuthError", null);
 // Account sessions.
-export const AccountSessionsContext = named<AccountSession[]>("AccountSessions", NO_SESSIONS);
-export const AccountSessionsErrorContext = named<Error | null>("AccountSessionsError", null);
-export const IsLoadingAccountSessionsContext = named("IsLoadingAccountSessions", false);
+const AccountSessionsContext = named<AccountSession[]>("AccountSessions", NO_SESSIONS);
+const AccountSessionsErrorContext = named<Error | null>("AccountSessionsError", null);
+const IsLoadingAccountSessionsContext = named("IsLoadingAccountSessions", false);
 // Sign-in actions.
-export const LoginContext = named<AuthContextValue["login"]>("Login", notProvided);
-export const VerifyLoginTotpContext = named<AuthContextValue["verifyLoginTotp"]>("VerifyLoginTotp", notProvided);
-export const RegisterContext = named<AuthContextValue["register"]>("Register", notProvided);
+const LoginContext = named<AuthContextValue["login"]>("Login", notProvided);
+const VerifyLoginTotpContext = named<AuthContextValue["verifyLoginTotp"]>("VerifyLoginTotp", notProvided);
+const RegisterContext = named<AuthContextValue["register"]>("Register", notProvided);
 const FORGET_AGAIN_AFTER_MS = 1_500;
 
 async function forgetOwnerInBrowser(userId: string): Promise<void> {
@@ -116,14 +116,14 @@ async function forgetOwnerInBrowser(userId: string): Promise<void> {
   }
 }
 
-export const LogoutContext = named<AuthContextValue["logout"]>("Logout", notProvided);
+const LogoutContext = named<AuthContextValue["logout"]>("Logout", notProvided);
 // Refresh actions.
-export const RefreshProfileContext = named<AuthContextValue["refreshProfile"]>("RefreshProfile", notProvided);
-export const RefreshAccountSessionsContext = named<AuthContextValue["refreshAccountSessions"]>(
+const RefreshProfileContext = named<AuthContextValue["refreshProfile"]>("RefreshProfile", notProvided);
+const RefreshAccountSessionsContext = named<AuthContextValue["refreshAccountSessions"]>(
   "RefreshAccountSessions",
   notProvided,
 );
-export const SwitchAccountContext = named<AuthContextValue["switchAccount"]>("SwitchAccount", notProvided);
+const SwitchAccountContext = named<AuthContextValue["switchAccount"]>("SwitchAccount", notProvided);
 
 /**
  * Whether the user may use the administration console: the backend reports its own verdict as adminAccess (the
@@ -143,7 +143,7 @@ export function deriveAdminFlags(user: AuthUserRecord | null): { isAdmin: boolea
  * Settles the status. A user once confirmed stays signed in while a later check fails: only an answer of "nobody"
  * signs the page out, never a connection problem.
  */
-export function deriveAuthStatus(input: {
+function deriveAuthStatus(input: {
   user: AuthUserRecord | null | undefined;
   pending: boolean;
   error: Error | null;

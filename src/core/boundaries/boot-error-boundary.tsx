@@ -5,7 +5,7 @@ import { loadErrorReporting } from "../errors/load-reporting";
 import { isCancelledNavigation, normalizeThrownValue, thrownValueType } from "../routing/router-errors";
 import { formatStateActions, getRecentStateActions } from "./recent-state-actions";
 
-export const BOOT_RECOVERY_WINDOW_MS = 10_000;
+const BOOT_RECOVERY_WINDOW_MS = 10_000;
 export const BOOT_RECOVERY_LIMIT = 3;
 
 interface State {

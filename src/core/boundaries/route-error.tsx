@@ -8,11 +8,11 @@ import { isCancelledNavigation, normalizeThrownValue } from "../routing/router-e
 import { loadActiveWindowsReader } from "./active-windows";
 import { getRecentStateActions } from "./recent-state-actions";
 
-export const ROUTE_RECOVERY_WINDOW_MS = 10_000;
-export const ROUTE_RECOVERY_LIMIT = 2;
+const ROUTE_RECOVERY_WINDOW_MS = 10_000;
+const ROUTE_RECOVERY_LIMIT = 2;
 const ROUTE_TAG = "route.id";
 
-export interface RouteFailureContext {
+interface RouteFailureContext {
   matchIds: string[];
   pathname: string;
   routeId: string | null;
@@ -65,7 +65,7 @@ export async function reportRouteFailure(
   });
 }
 
-export interface RouteErrorProps {
+interface RouteErrorProps {
   error: unknown;
   reset: () => void;
   info?: { componentStack?: string };

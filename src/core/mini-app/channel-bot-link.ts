@@ -18,14 +18,14 @@ import { cleanupSensitiveUrlCredentials } from "../auth/sensitive-url";
 import { toSameOriginPath } from "../routing/same-origin-path";
 import { CHANNEL_LINK_TOKEN_PARAM, dropLinkAtBoot, holdFlow, openingLink, readLinkFromHref } from "./link-at-boot";
 
-export const CHANNEL_LINK_CLEANUP_SOURCE = "auth:channel-bot-link-cleanup";
-export const CHANNEL_LINK_COMPLETE_SOURCE = "auth:channel-bot-link-complete";
+const CHANNEL_LINK_CLEANUP_SOURCE = "auth:channel-bot-link-cleanup";
+const CHANNEL_LINK_COMPLETE_SOURCE = "auth:channel-bot-link-complete";
 const MAX_TIMER_MS = 2_147_483_647;
 
 export type ChannelBotLinkPreview = ChannelBotLinkPreviewRecord;
-export type ChannelBotLinkCompletion = ChannelBotLinkCompleteResponse;
+type ChannelBotLinkCompletion = ChannelBotLinkCompleteResponse;
 
-export type ChannelBotLinkErrorCode =
+type ChannelBotLinkErrorCode =
   | "cleanup"
   | "accountChanged"
   | "conflict"
@@ -48,7 +48,7 @@ export const channelBotProviderLabels: Readonly<Record<ChannelBotProvider, strin
 };
 
 export const channelBotLinksQueryKey = (userId: string | null) => ["channel-bot-links", userId] as const;
-export const channelBotLinkPreviewQueryKey = (userId: string | null, flow: number) =>
+const channelBotLinkPreviewQueryKey = (userId: string | null, flow: number) =>
   ["channel-bot-link-preview", userId, flow] as const;
 
 export function channelBotIdentityLabel(identity: Partial<ChannelBotIdentityRecord> | null | undefined): string {
@@ -79,7 +79,7 @@ function parseIdentity(value: unknown): ChannelBotIdentityRecord | null {
   };
 }
 
-export function parseChannelBotLinkPreview(value: unknown): ChannelBotLinkPreview | null {
+function parseChannelBotLinkPreview(value: unknown): ChannelBotLinkPreview | null {
   const r = asApiRecord(value);
   const identity = parseIdentity(value);
   const provider = PROVIDERS.find((p) => p === r?.provider);
@@ -91,7 +91,7 @@ export function parseChannelBotLinkPreview(value: unknown): ChannelBotLinkPrevie
 
 const invalidAnswer = () => new ApiRequestError(502, { message: "The server returned an invalid answer." });
 
-export const channelBotsClient: ChannelBotLinkClient = {
+const channelBotsClient: ChannelBotLinkClient = {
   async preview(token, signal) {
     const data = unwrapApiResult(await apiClient["channel-bots"].links.preview.post({ token }, { fetch: { signal } }));
     const preview = parseChannelBotLinkPreview(data);
@@ -109,7 +109,7 @@ export const channelBotsClient: ChannelBotLinkClient = {
   },
 };
 
-export function mapChannelBotLinkError(error: unknown): ChannelBotLinkErrorCode {
+function mapChannelBotLinkError(error: unknown): ChannelBotLinkErrorCode {
   if (!isApiRequestError(error)) return "unknown";
   if (error.status === 400 || error.status === 404 || error.status === 410) return "invalid";
   if (error.status === 403) return "disabled";
@@ -176,7 +176,7 @@ export interface ChannelBotLinkController {
   cancel: () => void;
 }
 
-export interface UseChannelBotLinkOptions {
+interface UseChannelBotLinkOptions {
   userId: string | null;
   client?: ChannelBotLinkClient;
   readUser?: () => Promise<AuthUserRecord | null>;

@@ -1,12 +1,12 @@
 // The desktop shell's bridge object `kavraDesktop`, as the page uses it: absent in a plain browser, a fake in tests.
 // Every member may be missing in older builds.
 
-export interface DesktopDeepLinks {
+interface DesktopDeepLinks {
   getInitialUrl?(): Promise<string | null | undefined>;
   onOpen?(listener: (event: { url: string }) => void): () => void;
 }
 
-export interface DesktopShortcuts {
+interface DesktopShortcuts {
   onPressed?(listener: (event: { id: string }) => void): () => void;
 }
 
@@ -19,7 +19,7 @@ export interface BrowserGuestDescriptor {
   viewport: { width: number; height: number };
 }
 
-export interface BrowserGuestRegistration {
+interface BrowserGuestRegistration {
   tabId: string;
   webContentsId: number;
 }
@@ -36,12 +36,12 @@ export interface DesktopBrowser {
 }
 
 /** The shell's copy of cookies and saved passwords from the computer's browsers; the page sees only tallies. */
-export interface DesktopBrowserProfiles {
+interface DesktopBrowserProfiles {
   listProfiles?(): Promise<unknown>;
   importProfiles?(request: unknown): Promise<unknown>;
 }
 
-export interface DesktopRemoteAccess {
+interface DesktopRemoteAccess {
   getStatus?(): Promise<{ browserPath?: string | null }>;
 }
 
@@ -57,7 +57,7 @@ export interface DesktopNotificationPayload {
   [field: string]: unknown;
 }
 
-export interface DesktopNotificationShowAnswer {
+interface DesktopNotificationShowAnswer {
   supported: boolean;
   suppressed: boolean;
 }
@@ -86,7 +86,7 @@ export interface DesktopBackgroundRecording {
   revoke?(): Promise<DesktopRecordingStatus>;
 }
 
-export interface KavraDesktopBridge {
+interface KavraDesktopBridge {
   isDesktopApp?: boolean;
   platform?: string;
   deepLinks?: DesktopDeepLinks;

@@ -5,7 +5,7 @@ export interface PhonePreferences {
   set(key: string, value: string): Promise<void>;
 }
 
-export interface PhoneShell {
+interface PhoneShell {
   platform: "android" | "ios";
   /** The preferences plugin, loaded on first use. */
   preferences(): Promise<PhonePreferences>;

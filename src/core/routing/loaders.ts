@@ -14,13 +14,13 @@ import {
 } from "./server-fns";
 import { createSettingsRouteSnapshot } from "./settings-route-snapshot";
 
-export interface LoaderArgs {
+interface LoaderArgs {
   abortController: AbortController;
   deps?: Record<string, unknown>;
   location: { search: unknown };
 }
 
-export type HomeRouteLoaderData =
+type HomeRouteLoaderData =
   | {
       kind: "initial-document";
       initialState: InitialChatState;

@@ -9,8 +9,8 @@ export interface ThemeState {
   resolvedTheme: ResolvedTheme;
 }
 
-export const THEME_COOKIE_NAME = "theme";
-export const THEME_COOKIE_MAX_AGE_S = 31_536_000;
+const THEME_COOKIE_NAME = "theme";
+const THEME_COOKIE_MAX_AGE_S = 31_536_000;
 export const DEFAULT_THEME_STATE: ThemeState = Object.freeze({ theme: "light", resolvedTheme: "light" });
 
 const COOKIE_STATES: Record<string, ThemeState> = {
