@@ -27,9 +27,9 @@ import { toast } from "~/ui/toast";
 import { errorMessageOr } from "../formats/console-functions";
 import { EmptyState } from "../layout/primitives";
 
-export type NewsForm = { title: string; content: string; titleEn: string; contentEn: string };
-export const EMPTY_NEWS_FORM: NewsForm = { title: "", content: "", titleEn: "", contentEn: "" };
-export type NewsPublicationState = "draft" | "scheduled" | "published";
+type NewsForm = { title: string; content: string; titleEn: string; contentEn: string };
+const EMPTY_NEWS_FORM: NewsForm = { title: "", content: "", titleEn: "", contentEn: "" };
+type NewsPublicationState = "draft" | "scheduled" | "published";
 
 export function newsPublicationState(item: Pick<NewsItem, "publishedAt">, now = Date.now()): NewsPublicationState {
   if (!item.publishedAt) return "draft";

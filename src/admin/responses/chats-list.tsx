@@ -20,7 +20,7 @@ export interface HiddenUser {
   email: string;
 }
 
-export const OWNER_LABELS: Record<ChatOwnerOption, string> = {
+const OWNER_LABELS: Record<ChatOwnerOption, string> = {
   all: "Усі",
   registered: "Зареєстровані",
   anonymous: "Анонімні",
@@ -33,7 +33,7 @@ export const DEFAULT_CHAT_METRICS_FILTER: ChatMetricsFilter = {
   search: "",
 };
 
-export const isDefaultChatFilter = (filter: ChatMetricsFilter): boolean =>
+const isDefaultChatFilter = (filter: ChatMetricsFilter): boolean =>
   filter.owner === DEFAULT_CHAT_METRICS_FILTER.owner &&
   !filter.failedOnly &&
   filter.model === null &&
@@ -153,7 +153,7 @@ export function HiddenUsersBar({
 }
 
 /** Texts longer than this fold to three lines until opened. */
-export const COLLAPSE_AFTER_CHARS = 240;
+const COLLAPSE_AFTER_CHARS = 240;
 
 export function CollapsibleText({ text, className }: { text: string; className?: string }) {
   if (text.length <= COLLAPSE_AFTER_CHARS) return <p className={className}>{text}</p>;
@@ -173,7 +173,7 @@ const SOURCE_LABELS: Record<string, string> = {
   tool: "Інструмент",
 };
 
-export function GuestIssueItem({ issue }: { issue: GuestIssue }) {
+function GuestIssueItem({ issue }: { issue: GuestIssue }) {
   const technical = [issue.model, issue.errorName].filter(Boolean).join(" · ");
   const diagnosis = [issue.diagnosticCategory, issue.diagnosticReason].filter(Boolean).join(" · ");
   return (
@@ -198,7 +198,7 @@ export function GuestIssueItem({ issue }: { issue: GuestIssue }) {
   );
 }
 
-export function finishReasonVariant(reason: string): BadgeVariant {
+function finishReasonVariant(reason: string): BadgeVariant {
   if (reason === "stop") return "secondary";
   return reason === "error" ? "destructive" : "outline";
 }

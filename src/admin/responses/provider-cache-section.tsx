@@ -8,7 +8,7 @@ import { BusyPlaceholder, RetryAlert } from "../users/analytics-parts";
 import { fetchProviderCache, type PeriodFilter } from "./api";
 import { ToggleButtons } from "./parts";
 
-export type CacheMetric = "hits" | "tokens";
+type CacheMetric = "hits" | "tokens";
 type Gap = ProviderCacheReport["gaps"][number];
 
 /** Fewer pairs than this make a cell's share a guess; such cells are faded. */
@@ -25,19 +25,19 @@ function bound(seconds: number): [number, string] {
 }
 
 /** "0–1 хв", "1–5 хв", "30 хв–1 год": the unit is written once where both bounds share it. */
-export function gapLabel(gap: Gap): string {
+function gapLabel(gap: Gap): string {
   const [to, toUnit] = bound(gap.toSeconds);
   const [from, fromUnit] = bound(gap.fromSeconds);
   return from === 0 || fromUnit === toUnit ? `${from}–${to} ${toUnit}` : `${from} ${fromUnit}–${to} ${toUnit}`;
 }
 
 /** The cell's share for the metric, or null when it has none. */
-export function cellValue(cell: ProviderCacheCellRecord, metric: CacheMetric): number | null {
+function cellValue(cell: ProviderCacheCellRecord, metric: CacheMetric): number | null {
   if (cell.calls === 0) return null;
   return metric === "hits" ? cell.hits / cell.calls : cell.tokenShare;
 }
 
-export function ProviderCacheCell({
+function ProviderCacheCell({
   cell,
   gap,
   metric,
@@ -72,7 +72,7 @@ export function ProviderCacheCell({
   );
 }
 
-export function ProviderCacheLegend({ longestGapSeconds }: { longestGapSeconds: number }) {
+function ProviderCacheLegend({ longestGapSeconds }: { longestGapSeconds: number }) {
   return (
     <p className="flex flex-wrap items-center gap-2 text-xs text-muted-foreground">
       <span>0%</span>
@@ -90,7 +90,7 @@ export function ProviderCacheLegend({ longestGapSeconds }: { longestGapSeconds: 
   );
 }
 
-export function ProviderCacheTable({ metric, report }: { metric: CacheMetric; report: ProviderCacheReport }) {
+function ProviderCacheTable({ metric, report }: { metric: CacheMetric; report: ProviderCacheReport }) {
   const groups = new Map<string | null, ProviderCacheReport["models"]>();
   for (const entry of report.models) groups.set(entry.provider, [...(groups.get(entry.provider) ?? []), entry]);
   // Connected providers by name, the models no longer connected last.

@@ -22,7 +22,7 @@ function MetricFact({ label, value }: { label: string; value: string }) {
 const codeText = (t: TFunction, family: string, code: string) =>
   t(`responseDetails.${family}.${code}`, { defaultValue: code });
 
-export function responseFacts(item: ResponseMetricsItem, t: TFunction): [string, string][] {
+function responseFacts(item: ResponseMetricsItem, t: TFunction): [string, string][] {
   const { provider, tools } = item;
   const fact = (key: string, value: string): [string, string] => [t(`responseDetails.facts.${key}`), value];
   return [
