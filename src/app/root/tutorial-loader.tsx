@@ -4,9 +4,10 @@ import { useFollowedInTransition } from "~/core/stores/follow-in-transition";
 import { TUTORIAL_MENU_REQUEST_EVENT, TUTORIAL_PREPARE_EVENT, wasTutorialPrepared } from "~/shell/tutorial/events";
 
 export { TUTORIAL_MENU_REQUEST_EVENT };
-export const TUTORIAL_ENTRY_OPEN_EVENT = TUTORIAL_PREPARE_EVENT;
 
-export interface TutorialIntegration {
+const TUTORIAL_ENTRY_OPEN_EVENT = TUTORIAL_PREPARE_EVENT;
+
+interface TutorialIntegration {
   loadProvider: () => Promise<{ default: ComponentType<{ disabled: boolean }> }>;
   loadStore: () => Promise<{
     canOfferWelcome: () => boolean;

@@ -42,7 +42,7 @@ export function loadWindowLayoutAtIdle(
 }
 
 /** How long the page's code waits for an idle moment at most, also where idle callbacks never run. */
-export const WINDOW_LAYOUT_IDLE_WAIT_MS = 3_000;
+const WINDOW_LAYOUT_IDLE_WAIT_MS = 3_000;
 
 function requestFirstIdle(run: () => void): () => void {
   const timer = setTimeout(run, WINDOW_LAYOUT_IDLE_WAIT_MS);
