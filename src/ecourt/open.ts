@@ -4,7 +4,7 @@ import { parseEcourtReference, resolveEcourtPath, splitEcourtPathSegments } from
 import { openAppWindow } from "~/workspace";
 import { withEcourtQueryParams } from "./paths/paths";
 
-export type EcourtDocumentMode = "text" | "history" | "file";
+type EcourtDocumentMode = "text" | "history" | "file";
 
 const kindsOf = (path: string) =>
   splitEcourtPathSegments(path).map((segment) => segment.slice(0, Math.max(0, segment.indexOf(":"))).toLowerCase());
@@ -36,6 +36,3 @@ export function openEcourtDocumentWindow(reference: string, options: { mode: Eco
     reference: withEcourtQueryParams(path, parsed?.keyName, parsed?.roleCode, { original: wanted }),
   });
 }
-
-/** The opener that other features name a court reference by. */
-export const openEcourtReference = openEcourtDocumentWindow;

@@ -6,7 +6,6 @@ import {
   ECOURT_PATHS,
   ECOURT_RUN_ACTIVE_STATUSES,
   ECOURT_RUN_TERMINAL_STATUSES,
-  type EcourtBrowseDiagnostic,
   type EcourtBrowseResult,
   type EcourtKeyRole,
   type EcourtPrepareAnswer,
@@ -16,7 +15,6 @@ import {
   type EcourtToolCall,
   type EcourtToolResult,
   type EcourtWindowPresencePing,
-  parseEcourtBrowseDiagnostic,
   parseEcourtBrowseResult,
   parseEcourtKeyRoles,
   parseEcourtSyncRun,
@@ -148,14 +146,14 @@ export async function refreshEcourtProjection(): Promise<EcourtRefreshAnswer> {
   return unwrapApiResult(await apiClient.ecourt.projection.refresh.post({}));
 }
 
-export async function getEcourtSyncRun(runId: string, options: { signal?: AbortSignal } = {}): Promise<EcourtRunRead> {
+async function getEcourtSyncRun(runId: string, options: { signal?: AbortSignal } = {}): Promise<EcourtRunRead> {
   const result = await apiClient.ecourt.projection.runs({ runId }).get({ fetch: { signal: options.signal } });
   if (result.error && result.status === 404) return { success: false, run: null };
   const data = unwrapApiResult(result) as { success?: unknown; run?: unknown } | null;
   return { success: data?.success === true, run: parseEcourtSyncRun(data?.run) };
 }
 
-export const ECOURT_SYNC_RUN_POLL_MS = 750;
+const ECOURT_SYNC_RUN_POLL_MS = 750;
 
 export async function waitForEcourtSyncRun(
   runId: string,
@@ -216,23 +214,6 @@ export async function listEcourtKeyRoles(input: {
     }),
   );
   return parseEcourtKeyRoles(answer) ?? [];
-}
-
-export async function getEcourtBrowseDiagnostic(input: {
-  keyName?: string | null;
-  roleCode?: string | null;
-  threadId?: string | null;
-}): Promise<EcourtBrowseDiagnostic> {
-  const answer = unwrapApiResult(
-    await apiClient.ecourt.diagnostic.get({
-      query: withoutAbsent({
-        keyName: present(input.keyName),
-        roleCode: present(input.roleCode),
-        threadId: present(input.threadId),
-      }),
-    }),
-  );
-  return parseEcourtBrowseDiagnostic(answer) ?? { path: null, problems: [] };
 }
 
 /** One ping; its answer is not read and its failure changes nothing. */

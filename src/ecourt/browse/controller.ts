@@ -7,7 +7,7 @@ import type { EcourtInlinePreview } from "../paths/paths";
 import type { EcourtLocation } from "../paths/route-hydration";
 import { type EcourtBrowseParams, ecourtBrowsePagesQuery, ecourtInlineQueryOptions } from "./queries";
 
-export interface EcourtBrowseControllerInput {
+interface EcourtBrowseControllerInput {
   allowNetworkReads: boolean;
   browseKeyName: string | null;
   browseRoleCode: string | null;
@@ -22,7 +22,7 @@ export interface EcourtBrowseControllerInput {
 }
 
 /** The loaded pages as one result: the first page's header, every page's rows in order, the last pagination. */
-export function combineEcourtPages(pages: readonly EcourtBrowseResult[]): EcourtBrowseResult | undefined {
+function combineEcourtPages(pages: readonly EcourtBrowseResult[]): EcourtBrowseResult | undefined {
   const [first] = pages;
   if (!first || first.status !== "found" || !first.page) return first;
   const last = pages.at(-1)?.page ?? first.page;

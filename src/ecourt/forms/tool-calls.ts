@@ -4,7 +4,7 @@ import { queryOptions } from "@tanstack/react-query";
 import type { EcourtToolResult } from "~/core/api/ecourt";
 import { runEcourtToolCall } from "../api/service";
 
-export interface EcourtCallScope {
+interface EcourtCallScope {
   keyName?: string | null;
   roleCode?: string | null;
   threadId?: string | null;
@@ -45,7 +45,7 @@ export function lookupEcourtCourts(
   });
 }
 
-export type EcourtTemplatesMode = "parents" | "children" | "schema";
+type EcourtTemplatesMode = "parents" | "children" | "schema";
 
 export function getEcourtTemplates(
   input: EcourtCallScope & {
@@ -199,9 +199,9 @@ export function fillEcourtOrder(input: EcourtCallScope & { values: EcourtOrderVa
 }
 
 /** The tool that reads one saved draft back from the court. */
-export const ECOURT_INSPECT_DRAFT_TOOL = "inspect_ecourt_draft";
+const ECOURT_INSPECT_DRAFT_TOOL = "inspect_ecourt_draft";
 
-export function inspectEcourtDraft(input: EcourtCallScope & { documentId: string }) {
+function inspectEcourtDraft(input: EcourtCallScope & { documentId: string }) {
   return call(ECOURT_INSPECT_DRAFT_TOOL, input, { document_id: trimmed(input.documentId) });
 }
 
@@ -213,7 +213,7 @@ const isRecord = (value: unknown): value is Json =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 const textOrNull = (value: unknown) => (typeof value === "string" && value.trim() !== "" ? value : null);
 
-export interface EcourtPartyCandidate {
+interface EcourtPartyCandidate {
   code: string;
   isFound: boolean;
   isLegal: boolean;
@@ -275,7 +275,7 @@ export function parseEcourtDraftInspection(result: EcourtToolResult | null | und
   };
 }
 
-export interface EcourtDraftInspectionInput {
+interface EcourtDraftInspectionInput {
   documentId: string;
   keyName: string | null;
   roleCode: string | null;
