@@ -4,11 +4,11 @@ import { KAVRA_FILES_PATHS } from "~/core/api/files";
 import { PREVIEW_DEFAULT_RETRY_WAIT_S, PREVIEW_MAX_RETRY_WAIT_S } from "../constants";
 import { apiUrl, type FilesTransport, pageFilesTransport } from "./transport";
 
-export type DocumentPreviewPayload =
+type DocumentPreviewPayload =
   | { kind: "text"; content: string; contentType: string; filename?: string }
   | { kind: "blob"; blob: Blob; contentType: string; filename?: string };
 
-export interface DocumentPreviewRequest {
+interface DocumentPreviewRequest {
   documentId: string;
   mode?: "text" | "file";
   readAs?: "auto" | "text";
@@ -53,7 +53,7 @@ function pause(ms: number, signal: AbortSignal | undefined, timer: PreviewTimer)
 
 const TEXTUAL_TYPE = /^(text\/|application\/(json|xml|javascript|x-ndjson|.*\+json|.*\+xml)(;|$))/i;
 
-export function isTextualContentType(contentType: string): boolean {
+function isTextualContentType(contentType: string): boolean {
   return TEXTUAL_TYPE.test(contentType.trim());
 }
 

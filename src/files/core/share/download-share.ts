@@ -19,7 +19,7 @@ import {
 } from "./share-addresses";
 
 /** A public copy answers for one day, then the link is gone. */
-export const SHARE_LINK_SECONDS = 86_400;
+const SHARE_LINK_SECONDS = 86_400;
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -34,7 +34,7 @@ export function getOriginalDownload(node: ResourceNode, path: string): Promise<v
   return downloadFile({ url: originalDownloadUrl(path), filename: node.original?.name || node.name });
 }
 
-export interface ShareItem {
+interface ShareItem {
   displayName: string;
   path: string | null;
   shareUrl: string;
@@ -42,7 +42,7 @@ export interface ShareItem {
   isFolder: boolean;
 }
 
-export function buildShareText(item: ShareItem, t: Translate): string {
+function buildShareText(item: ShareItem, t: Translate): string {
   const name = item.displayName.trim() || t(item.isFolder ? "kavraFiles.folder" : "kavraFiles.file");
   const lines = [name];
   const path = item.path?.trim();
@@ -54,7 +54,7 @@ export function buildShareText(item: ShareItem, t: Translate): string {
   return lines.join("\n");
 }
 
-export function buildShareAddress(target: ShareTarget, item: ShareItem, t: Translate): string {
+function buildShareAddress(target: ShareTarget, item: ShareItem, t: Translate): string {
   const text = buildShareText(item, t);
   switch (target) {
     case "email":

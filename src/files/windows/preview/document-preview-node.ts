@@ -14,11 +14,11 @@ type Translate = (key: string) => string;
 
 const EPOCH = "1970-01-01T00:00:00.000Z";
 const EDITABLE_NAME = /\.(doc|docx|xls|xlsx|pptx|pdf)$/i;
-export const METADATA_FRESH_MS = 30_000;
+const METADATA_FRESH_MS = 30_000;
 
 const lastSegment = (path: string | null) => path?.split("/").filter(Boolean).pop() ?? null;
 
-export interface DocumentPreviewNodeInput {
+interface DocumentPreviewNodeInput {
   canPreviewFile: boolean;
   content?: string;
   contentType?: string;
@@ -85,7 +85,7 @@ export function createDocumentPreviewNode(input: DocumentPreviewNodeInput): Reso
   } as ResourceNode;
 }
 
-export interface DocumentMetadata {
+interface DocumentMetadata {
   filename: string | null;
   contentType: string;
 }
@@ -135,7 +135,7 @@ export function documentPreviewMetadataQuery(input: {
   };
 }
 
-export type DocumentPreviewViewer = "device" | "markdown" | "files-viewer";
+type DocumentPreviewViewer = "device" | "markdown" | "files-viewer";
 
 const isMarkdownType = (type: string | null | undefined) =>
   (type ?? "").split(";")[0].trim().toLowerCase() === "text/markdown";

@@ -11,7 +11,7 @@ import { retypeImageBlob } from "./sniff-image";
 
 const PdfPages = lazy(() => import("./pdf-pages").then((module) => ({ default: module.PdfPages })));
 
-export interface FetchedPreviewFrameProps {
+interface FetchedPreviewFrameProps {
   src: string;
   title: string;
   className?: string;

@@ -19,7 +19,7 @@ export interface TextSaveHandle {
   readonly text: () => string;
 }
 
-export interface TextFileContentProps {
+interface TextFileContentProps {
   file: ResourceNode;
   editable: boolean;
   limit: { readonly shownChars: number };
@@ -37,7 +37,7 @@ export interface TextFileContentProps {
 
 const RAW_PANE = "kavra-files-viewer-raw-pane";
 
-export function RawFilePane({
+function RawFilePane({
   content,
   isEditingFile,
   onChange,
