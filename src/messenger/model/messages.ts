@@ -22,7 +22,7 @@ import type {
 const isCall = (message: CommunicationMessage) =>
   message.providerData.kind !== "gmail" && message.providerData.service?.type === "call";
 
-export const messengerMessageKey = (message: CommunicationMessage): string =>
+const messengerMessageKey = (message: CommunicationMessage): string =>
   `${message.provider}:message:${message.handle.providerSourceId}:${message.providerMessageId}`;
 
 function labelsOf(ids: readonly string[], lookup: GmailLabelLookup | null | undefined): GmailLabel[] {
@@ -81,7 +81,7 @@ export function toMessengerMessage(
 }
 
 /** The local day of a time in seconds, or null without one. */
-export function dayKey(timestamp: number | null | undefined): string | null {
+function dayKey(timestamp: number | null | undefined): string | null {
   if (!timestamp || !Number.isFinite(timestamp)) return null;
   const date = new Date(timestamp * 1000);
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
@@ -298,7 +298,7 @@ function pendingProviderData(
   };
 }
 
-export function outboxEntryToMessage(
+function outboxEntryToMessage(
   entry: CommunicationOutboxEntry,
   communicationConversationId: string,
 ): PendingCommunicationMessage | null {

@@ -8,13 +8,13 @@ import type { MessengerRecordingItem, MessengerTimelineEntryItem, MessengerTimel
 type MessageRow = Extract<MessengerTimelineItem, { type: "message" }>;
 
 /** The call key of a message's call event, or null for a message that is no call. */
-export function messageCallKey(message: CommunicationMessage): string | null {
+function messageCallKey(message: CommunicationMessage): string | null {
   const data = message.providerData;
   if (data.kind === "gmail" || data.service?.type !== "call" || !data.service.callId) return null;
   return recordingCallKey(message.provider, data.service.callId);
 }
 
-export function recordingItemOf(recording: CallRecording): MessengerRecordingItem | null {
+function recordingItemOf(recording: CallRecording): MessengerRecordingItem | null {
   if (!Number.isFinite(recording.startedAt)) return null;
   return {
     type: "recording",

@@ -101,7 +101,7 @@ export function messengerConversationsQueryOptions(input: {
   };
 }
 
-export function messengerContactsQueryOptions(input: {
+function messengerContactsQueryOptions(input: {
   account: string | null;
   provider: MessengerProvider | "all";
   queryClient: QueryClient;
@@ -144,7 +144,7 @@ const NONE = Object.freeze([]) as never[];
 
 export type MessengerRefreshState = "refreshing" | "error" | "idle";
 
-export interface MessengerConversationsResult {
+interface MessengerConversationsResult {
   communicationConversations: CommunicationConversation[];
   communicationConversationsFetchNextPage: () => Promise<unknown>;
   communicationConversationsHasNextPage: boolean;

@@ -3,7 +3,7 @@
 import { MESSENGER_FALLBACK_REFETCH_MS } from "../constants";
 import { isMessengerProvider, MESSENGER_PROVIDERS } from "../providers";
 
-export interface MessengerRefetchInput {
+interface MessengerRefetchInput {
   readonly enabled: boolean;
   readonly fallbackMs?: number;
   readonly provider: string | null;

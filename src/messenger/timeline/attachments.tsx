@@ -23,7 +23,7 @@ import { communicationAttachmentUrl } from "../communications-client";
 import type { MessengerMessage, MessengerTimelineEntryItem, PendingCommunicationMessage } from "../model/types";
 import { VoiceMessagePlayer } from "./voice-player";
 
-export interface MediaNavigationEntry {
+interface MediaNavigationEntry {
   readonly documentId: string;
   readonly mode: "file";
   readonly mimeType?: string;
@@ -33,13 +33,13 @@ export interface MediaNavigationEntry {
 /** The conversation's media in order, read when a preview opens: rows keep one reader while pages come in. */
 export type MediaNavigation = () => readonly MediaNavigationEntry[];
 
-export interface AttachmentItem {
+interface AttachmentItem {
   readonly owner: CommunicationMessage;
   readonly attachment: CommunicationAttachment;
   readonly index: number;
 }
 
-export const MEDIA_UNAVAILABLE_REASONS: Readonly<Record<string, string>> = Object.freeze({
+const MEDIA_UNAVAILABLE_REASONS: Readonly<Record<string, string>> = Object.freeze({
   expired: "kavraFiles.desktop.mediaExpired",
   too_large: "kavraFiles.desktop.mediaTooLarge",
   not_downloaded: "kavraFiles.desktop.mediaNotDownloaded",
@@ -53,7 +53,7 @@ const isVoiceNote = (owner: CommunicationMessage, attachment: CommunicationAttac
 const isInline = (owner: CommunicationMessage, attachment: CommunicationAttachment) =>
   owner.provider === "gmail" && (attachment.contentId?.trim() ?? "") !== "";
 
-export function messengerAttachmentUrl(input: {
+function messengerAttachmentUrl(input: {
   attachment: CommunicationAttachment;
   index: number;
   message: CommunicationMessage;
@@ -64,7 +64,7 @@ export function messengerAttachmentUrl(input: {
   return communicationAttachmentUrl(input.message, input.attachment, { index: input.index, download: input.download });
 }
 
-export interface VoiceNoteMetadata {
+interface VoiceNoteMetadata {
   readonly durationSeconds?: number;
   readonly waveform?: readonly number[];
 }
@@ -125,7 +125,7 @@ export function zipEntryName(name: string | null | undefined, position: number, 
 
 const abortError = () => new DOMException("The download was aborted.", "AbortError");
 
-export async function downloadAttachmentsAsZip(items: readonly AttachmentItem[], signal: AbortSignal): Promise<void> {
+async function downloadAttachmentsAsZip(items: readonly AttachmentItem[], signal: AbortSignal): Promise<void> {
   const { Zip, ZipPassThrough } = await import("fflate");
   const chunks: Uint8Array[] = [];
   let failure: Error | null = null;
@@ -206,7 +206,7 @@ function useObjectUrl(item: AttachmentItem, enabled: boolean): { url: string | n
   return state;
 }
 
-export function MessengerMediaUnavailable(props: {
+function MessengerMediaUnavailable(props: {
   reason: string | null;
   onRetry?: () => void;
   buttonClassName?: string;
@@ -230,7 +230,7 @@ export function MessengerMediaUnavailable(props: {
   );
 }
 
-export interface MessengerAttachmentTileProps {
+interface MessengerAttachmentTileProps {
   readonly attachment: CommunicationAttachment;
   readonly grouped: boolean;
   readonly fromMe: boolean;
@@ -316,7 +316,7 @@ function statusText(message: PendingCommunicationMessage): string {
   return "kavraFiles.desktop.attachmentSending";
 }
 
-export interface MessengerAttachmentGroupProps {
+interface MessengerAttachmentGroupProps {
   readonly message: PendingCommunicationMessage;
   readonly fromMe: boolean;
   readonly albumMessages?: readonly CommunicationMessage[];
@@ -428,7 +428,7 @@ interface MediaMenuItem {
   readonly name: string;
 }
 
-export function mediaMenuItems(message: MessengerMessage, t: TFunction): MediaMenuItem[] {
+function mediaMenuItems(message: MessengerMessage, t: TFunction): MediaMenuItem[] {
   const items: MediaMenuItem[] = [];
   for (const owner of membersOf(message.raw, message.albumMessages)) {
     owner.attachments.forEach((attachment, index) => {
