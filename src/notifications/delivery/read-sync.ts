@@ -21,7 +21,7 @@ import {
   READ_SYNC_SEEN_PER_REQUEST,
 } from "../constants";
 
-export interface NativeReadReceipt {
+interface NativeReadReceipt {
   readonly target: string;
   readonly through: number;
 }
@@ -47,7 +47,7 @@ export async function acknowledgeNativeReadReceipts(
   if (plugin) await plugin.acknowledge({ userId, receipts });
 }
 
-export const notificationReadStateTransport: NotificationReadStateTransport = {
+const notificationReadStateTransport: NotificationReadStateTransport = {
   async read() {
     const state = parseNotificationReadState(unwrapApiResult(await apiClient.notifications["read-state"].get()));
     if (!state) throw new Error("The read state answer is not valid.");
@@ -64,7 +64,7 @@ export const notificationReadStateTransport: NotificationReadStateTransport = {
   },
 };
 
-export function collectLocalReadState(userId: string): NotificationReadState {
+function collectLocalReadState(userId: string): NotificationReadState {
   const readKeys = [...notificationReadKeyStore.readNotificationReadKeys(userId)].filter(
     (key) => !key.startsWith("projects:"),
   );
@@ -87,10 +87,7 @@ function receiptsOf(state: NotificationReadState): NativeReadReceipt[] {
 }
 
 /** What the backend lacks of the local state, cut into the batches one write request carries. */
-export function planReadStateBatches(
-  local: NotificationReadState,
-  remote: NotificationReadState,
-): NotificationReadState[] {
+function planReadStateBatches(local: NotificationReadState, remote: NotificationReadState): NotificationReadState[] {
   const remoteKeys = new Set(remote.readKeys);
   const remoteSeen = new Map<string, MessengerSeenEntry>(remote.seen.map((entry) => [entry.key, entry]));
   const readKeys = local.readKeys.filter((key) => !remoteKeys.has(key) && !key.startsWith("projects:"));

@@ -82,16 +82,8 @@ export function ensureServiceWorkerRegistration(): Promise<ServiceWorkerRegistra
   return registration;
 }
 
-export async function registerAppServiceWorker(): Promise<boolean> {
-  try {
-    return (await ensureServiceWorkerRegistration()) !== null;
-  } catch {
-    return false;
-  }
-}
-
 /** URL-safe Base64 without white space, as bytes; null when it is not Base64. */
-export function decodeVapidPublicKey(text: string): Uint8Array | null {
+function decodeVapidPublicKey(text: string): Uint8Array | null {
   const clean = text.replace(/\s+/g, "").replace(/-/g, "+").replace(/_/g, "/");
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean)) return null;
   try {
@@ -133,7 +125,7 @@ interface PendingNativeRegistration {
 let pending: PendingNativeRegistration | null = null;
 let listenersInstalled: Promise<void> | null = null;
 
-export function openNativePushTarget(intent: WindowIntent, url: unknown): void {
+function openNativePushTarget(intent: WindowIntent, url: unknown): void {
   openSameOriginTarget(intent, url, "Failed to open a native push notification target.");
 }
 
