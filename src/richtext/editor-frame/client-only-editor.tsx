@@ -41,7 +41,7 @@ export function preloadClientOnlyEditor(): Promise<void> {
   return Promise.allSettled([loadFrame(), preloadToolbarsAndSpreadsheet()]).then(() => undefined);
 }
 
-export function EditorPlaceholder({ className }: { className?: string }) {
+function EditorPlaceholder({ className }: { className?: string }) {
   return <div data-editor-placeholder="" className={cn("h-32 animate-pulse rounded-md bg-muted", className)} />;
 }
 

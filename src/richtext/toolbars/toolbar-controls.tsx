@@ -23,7 +23,7 @@ import { markEntries, SECONDARY_MARKS, SELECTION_MARKS } from "./toolbar-tables"
 
 type PopoverFlag = "color" | "link" | "node" | "table";
 
-export interface EditorToolbarControlsProps {
+interface EditorToolbarControlsProps {
   editor: Editor;
   compact: boolean;
   selectionMode?: boolean;
@@ -41,7 +41,7 @@ export interface EditorToolbarControlsProps {
  * What the row draws from the editor's state, as one text: the row redraws when it changes, not on every
  * transaction, so a typed character in plain text leaves its forty buttons alone.
  */
-export function toolbarControlsState(editor: Editor, selectionMode: boolean): string {
+function toolbarControlsState(editor: Editor, selectionMode: boolean): string {
   const marks = (selectionMode ? markEntries.filter((entry) => SELECTION_MARKS.has(entry.name)) : markEntries).map(
     (entry) => entry.isActive(editor),
   );
