@@ -10,7 +10,7 @@ import { toast } from "~/ui/toast";
 
 export const OPEN_PREFERENCES_FAILED = "Не вдалося відкрити вподобання користувача";
 
-export async function openUserPreferencesPage(): Promise<UserPreferencesPage> {
+async function openUserPreferencesPage(): Promise<UserPreferencesPage> {
   const result = await getApiFetch()(SETTINGS_PATHS.userPreferencesPage, { method: "POST" });
   const parsed = result.error === null ? userPreferencesPageSchema.safeParse(result.data) : null;
   if (!parsed?.success) throw new Error(OPEN_PREFERENCES_FAILED);

@@ -8,7 +8,7 @@ import { DeviceSection, ErrorLine, SettingsStatusRow } from "./status-row";
 import { useAndroidRecordingControls } from "./use-android-recording";
 import { useDesktopRecordingControls } from "./use-desktop-recording";
 
-export interface RecordingSectionProps {
+interface RecordingSectionProps {
   settings: UserSettings;
   onConsentChange: (value: string | null) => void;
 }
