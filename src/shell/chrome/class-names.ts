@@ -2,9 +2,9 @@
 import { cn } from "~/ui";
 
 /** The shared panel surface, also the base of the phone actions sheet. */
-export const SHELL_PANEL_BASE_CLASS_NAME = "relative isolate flex flex-col overflow-hidden";
+const SHELL_PANEL_BASE_CLASS_NAME = "relative isolate flex flex-col overflow-hidden";
 
-export type SidebarSide = "left" | "right";
+type SidebarSide = "left" | "right";
 
 export function sidebarPanelClassName(side: SidebarSide, extra?: string | false | null): string {
   return cn(

@@ -5,16 +5,16 @@ import { loadErrorReporting } from "~/core/errors/load-reporting";
 import { normalizeThrownValue } from "~/core/routing/router-errors";
 import { Button, cn } from "~/ui";
 
-export type ShellErrorVariant = "page" | "surface" | "panel" | "toast";
+type ShellErrorVariant = "page" | "surface" | "panel" | "toast";
 
 export const SHELL_ERROR_TEXT = "This area stopped rendering. The rest of the app is still available.";
 
-export interface ShellErrorFallbackRenderProps {
+interface ShellErrorFallbackRenderProps {
   error: Error;
   onReset: () => void;
 }
 
-export interface ShellErrorBoundaryProps {
+interface ShellErrorBoundaryProps {
   children?: ReactNode;
   resetKey?: unknown;
   source: string;
@@ -91,14 +91,14 @@ const CONTAINER: Record<ShellErrorVariant, string> = {
   toast: "pointer-events-auto max-w-sm rounded-lg border border-border bg-background/80 p-3 shadow-lg backdrop-blur-md",
 };
 
-export interface ShellErrorFallbackProps {
+interface ShellErrorFallbackProps {
   label: string;
   onReset: () => void;
   variant?: ShellErrorVariant;
   className?: string;
 }
 
-export function ShellErrorFallback({ label, onReset, variant = "surface", className }: ShellErrorFallbackProps) {
+function ShellErrorFallback({ label, onReset, variant = "surface", className }: ShellErrorFallbackProps) {
   return (
     <div
       role="alert"

@@ -11,14 +11,14 @@ import {
 } from "react";
 import { createPortal } from "react-dom";
 
-export interface WindowHeaderNavigationValue {
+interface WindowHeaderNavigationValue {
   target: HTMLElement | null;
   setRegistrations: Dispatch<SetStateAction<number>>;
 }
 
 export const WindowHeaderNavigationContext = createContext<WindowHeaderNavigationValue | null>(null);
 
-export interface WindowHeaderNavigationSlot {
+interface WindowHeaderNavigationSlot {
   value: WindowHeaderNavigationValue;
   navigation: ReactNode;
 }

@@ -11,7 +11,7 @@ import { usePhoneOverlayHost } from "./phone-overlay-host";
 
 export type MobileBottomNavKey = "chats" | "projects" | "files" | "ecourt" | "messengers";
 
-export interface MobileNavigationLabels {
+interface MobileNavigationLabels {
   chats: string;
   projects: string;
   files: string;
@@ -19,7 +19,7 @@ export interface MobileNavigationLabels {
   messengers: string;
 }
 
-export interface MobileNavigationBarProps {
+interface MobileNavigationBarProps {
   activeBottomNavKey?: MobileBottomNavKey | null;
   labels: MobileNavigationLabels;
   onOpenMobileChats: () => void;
@@ -30,14 +30,14 @@ export interface MobileNavigationBarProps {
   runMobileShortcut: (action: () => void) => void;
 }
 
-export interface MobileNavigationItemProps {
+interface MobileNavigationItemProps {
   active?: boolean;
   children: ReactNode;
   icon: ReactNode;
   onClick: () => void;
 }
 
-export function MobileNavigationItem({ active = false, children, icon, onClick }: MobileNavigationItemProps) {
+function MobileNavigationItem({ active = false, children, icon, onClick }: MobileNavigationItemProps) {
   return (
     <button
       type="button"

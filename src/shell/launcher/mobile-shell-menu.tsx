@@ -6,12 +6,12 @@ import { SHEET_PRELOAD_MAX_MS } from "./constants";
 const loadSheet = () => import("./mobile-actions-sheet");
 const MobileActionsSheet = lazy(() => loadSheet().then((module) => ({ default: module.MobileActionsSheet })));
 
-export function preloadMobileActionsSheet(): void {
+function preloadMobileActionsSheet(): void {
   // A failed early load is retried when the menu opens.
   loadSheet().catch(() => {});
 }
 
-export interface MobileShellMenuProps {
+interface MobileShellMenuProps {
   isMenuOpen: boolean;
   /** Only a phone-sized page has a way to open the sheet, so only it loads the sheet ahead. */
   preload: boolean;

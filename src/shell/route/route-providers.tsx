@@ -59,8 +59,6 @@ export function AppRouteSsrStateProvider({
   return <AppRouteSsrStateContext.Provider value={value}>{children}</AppRouteSsrStateContext.Provider>;
 }
 
-export const useAppRouteSsrState = () => useContext(AppRouteSsrStateContext);
-
 /** The key against which an app window's server state is accepted: the app and its options. */
 export function appRouteRequestKey(route: { app: string; options: AppWindowRoute }): string {
   const options = Object.entries(route.options)

@@ -43,7 +43,7 @@ addTranslations({
 
 // Project action tasks
 
-export interface ProjectActionTask {
+interface ProjectActionTask {
   readonly taskId: string;
   readonly chatId: string;
   readonly taskTitle: string;
@@ -51,7 +51,7 @@ export interface ProjectActionTask {
   readonly startedAtMs: number;
 }
 
-export interface PendingProjectActionRequest extends ProjectActionTask {
+interface PendingProjectActionRequest extends ProjectActionTask {
   readonly prompt: string;
   readonly displayContent: unknown;
   readonly resources: unknown;
@@ -74,7 +74,7 @@ export function requestBackgroundChatOpen(detail: { chatId: string }): void {
 }
 
 /** What the feature that starts project actions keeps; it registers its book here. */
-export interface ProjectActionRequestBook {
+interface ProjectActionRequestBook {
   find(sessionId: string): PendingProjectActionRequest | undefined;
   selectFinished(
     tasks: readonly ProjectActionTask[],
@@ -106,7 +106,7 @@ export function registerProjectActionRequestBook(book: ProjectActionRequestBook)
   requestBook = book;
 }
 
-export type ProjectActionTaskAction =
+type ProjectActionTaskAction =
   | { type: "started"; task: ProjectActionTask }
   | { type: "remove"; taskId: string }
   | { type: "removeMany"; taskIds: readonly string[] };
@@ -151,7 +151,7 @@ function parseTask(detail: Record<string, unknown>): ProjectActionTask | null {
   };
 }
 
-export interface ProjectActionTasksInput {
+interface ProjectActionTasksInput {
   runStatusByChat: Readonly<Record<string, string | null | undefined>>;
   chats: readonly ShellChatListEntry[];
   setSidebarExpanded: (value: boolean) => void;
@@ -239,11 +239,11 @@ let translateNow: (key: string) => string = (key) => key;
 
 // Chat list, errors and the user boundary
 
-export interface ChatPages {
+interface ChatPages {
   readonly pages: readonly { readonly items: readonly ShellChatListEntry[] }[];
 }
 
-export interface ChatSessionsWiringInput {
+interface ChatSessionsWiringInput {
   accessLevel: unknown;
   isDraft: boolean;
   isOverlayView: boolean;

@@ -11,9 +11,9 @@ import { createDismissFlagStore } from "~/core/storage/dismiss-flags";
 import { getLauncherPorts } from "~/shell/launcher/ports";
 import { Button, buttonVariants, cn } from "~/ui";
 
-export const ONBOARDING_BANNER_STORAGE_PREFIX = "onboarding_banner_dismissed";
+const ONBOARDING_BANNER_STORAGE_PREFIX = "onboarding_banner_dismissed";
 export const ONBOARDING_BANNER_DISMISSED_EVENT = "orvane:onboarding-banner-dismissed";
-export const PROFESSION_STATUS_STALE_MS = 30_000;
+const PROFESSION_STATUS_STALE_MS = 30_000;
 
 addTranslations({
   en: {
@@ -38,21 +38,21 @@ addTranslations({
   },
 });
 
-export const onboardingBannerDismissFlags = createDismissFlagStore(ONBOARDING_BANNER_DISMISSED_EVENT);
+const onboardingBannerDismissFlags = createDismissFlagStore(ONBOARDING_BANNER_DISMISSED_EVENT);
 
 export function onboardingBannerStorageKey(userId: string | null | undefined): string {
   const id = typeof userId === "string" ? userId.trim() : "";
   return id ? `${ONBOARDING_BANNER_STORAGE_PREFIX}:${encodeURIComponent(id)}` : ONBOARDING_BANNER_STORAGE_PREFIX;
 }
 
-export interface ProfessionSetupStatus {
+interface ProfessionSetupStatus {
   configured: boolean;
 }
 
 const NOT_CONFIGURED: ProfessionSetupStatus = Object.freeze({ configured: false });
 const DISABLED_KEY = ["onboarding-banner", "no-user"] as const;
 
-export function useProfessionSetupStatus(): { status: ProfessionSetupStatus; isLoading: boolean } {
+function useProfessionSetupStatus(): { status: ProfessionSetupStatus; isLoading: boolean } {
   const { user } = useAuthContext();
   const userId = user?.id ?? null;
   const query = userId ? getLauncherPorts().chatSidebarStateQuery(userId) : null;

@@ -37,11 +37,11 @@ const WindowStackContextMenu = lazy(() =>
 );
 
 /** The layout a window is drawn at before its group exists. */
-export type BootstrapLayout = FrameLayout;
+type BootstrapLayout = FrameLayout;
 
 type DataAttributes = { readonly [data: `data-${string}`]: string | undefined };
 
-export interface DesktopWindowSurfaceProps {
+interface DesktopWindowSurfaceProps {
   readonly window: { readonly id: string; readonly title: string };
   readonly windowRef?: WindowRef;
   readonly definitionId?: string | null;
@@ -92,16 +92,16 @@ export function useIsPhoneLayout(): boolean {
 }
 
 /** Set by a frame around its body; a wrapper inside the same window then draws only its content. */
-export const DrawnWindowContext = createContext<string | null>(null);
+const DrawnWindowContext = createContext<string | null>(null);
 
 /** A body's own new-tab action for the window stack, handed to the frame drawn around it. */
-export interface DrawnWindowNewTab {
+interface DrawnWindowNewTab {
   readonly label: string;
   readonly run: (activeWindowId: string) => void;
 }
 const DrawnWindowNewTabContext = createContext<((action: DrawnWindowNewTab | null) => void) | null>(null);
 
-export interface InactiveStackedBodyProps {
+interface InactiveStackedBodyProps {
   readonly containerProps?: HTMLAttributes<HTMLDivElement> & DataAttributes;
   readonly bodyClassName?: string;
   readonly bodyProps?: HTMLAttributes<HTMLDivElement> & DataAttributes;
@@ -116,7 +116,7 @@ export interface InactiveStackedBodyProps {
   readonly registerNewTab?: ((action: DrawnWindowNewTab | null) => void) | null;
 }
 
-export function InactiveStackedBody({
+function InactiveStackedBody({
   containerProps,
   bodyClassName,
   bodyProps,
@@ -394,7 +394,7 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
 
 // The wrapper of the host's windows and the feature windows
 
-export interface DesktopAppWindowProps extends Omit<DesktopWindowSurfaceProps, "capabilities"> {
+interface DesktopAppWindowProps extends Omit<DesktopWindowSurfaceProps, "capabilities"> {
   readonly name?: string;
   readonly content?: ReactNode;
   readonly headerTabs?: ReactNode;

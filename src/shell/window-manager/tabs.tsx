@@ -58,7 +58,7 @@ const TAB_ICONS: Record<string, LucideIcon> = {
   document: FileText,
 };
 
-export function TabIcon({ icon, className }: { icon: string | null; className?: string }) {
+function TabIcon({ icon, className }: { icon: string | null; className?: string }) {
   if (!icon) return null;
   const Icon = TAB_ICONS[icon] ?? AppWindow;
   return <Icon aria-hidden="true" data-desktop-window-tab-icon="true" className={cn("size-3.5 shrink-0", className)} />;
@@ -100,7 +100,7 @@ export function resolveTabDropIndex(
   return after ? after.index : chosen[chosen.length - 1].index + 1;
 }
 
-export interface TabKeyEventLike {
+interface TabKeyEventLike {
   readonly key: string;
   preventDefault(): void;
   stopPropagation(): void;
@@ -144,7 +144,7 @@ export function handleTabKeyNavigation(
 
 // Buttons
 
-export interface WindowTabButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
+interface WindowTabButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   readonly active: boolean;
   readonly [data: `data-${string}`]: string | undefined;
 }
@@ -213,7 +213,7 @@ export function NewTabButton({ className, ...props }: SmallButtonProps) {
 
 // Wrapping, glass and preview
 
-export function useTabStripWrapped(
+function useTabStripWrapped(
   stripRef: RefObject<HTMLElement | null>,
   windowIds: readonly string[],
   activeWindowId: string | null,
@@ -259,7 +259,7 @@ export function useTabStripWrapped(
   return wrapped;
 }
 
-export function TabStripGlass({
+function TabStripGlass({
   children,
   onGlassSlab,
   wrapped,
@@ -327,7 +327,7 @@ let tabsLeftByClose: ReadonlySet<string> | null = null;
 
 const focusIsLost = () => document.activeElement === null || document.activeElement === document.body;
 
-export interface WindowTabStripProps {
+interface WindowTabStripProps {
   readonly activeStackWindowId: string | null;
   readonly immersive?: boolean;
   readonly newTabLabel?: string;

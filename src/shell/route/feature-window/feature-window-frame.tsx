@@ -5,9 +5,9 @@ import type { HostAppWindowRecord } from "~/workspace";
 import { DesktopAppWindow, type DesktopAppWindowProps } from "./desktop-app-window";
 import type { FeatureWindowRuntime } from "./types";
 
-export const FEATURE_WINDOW_BODY_CLASS_NAME = "flex min-h-0 flex-1 flex-col overflow-hidden";
+const FEATURE_WINDOW_BODY_CLASS_NAME = "flex min-h-0 flex-1 flex-col overflow-hidden";
 
-export interface FeatureWindowErrorBoundaryProps {
+interface FeatureWindowErrorBoundaryProps {
   children?: ReactNode;
   label: string;
   source: string;
@@ -27,7 +27,7 @@ export function FeatureWindowErrorBoundary({ children, label, source, window }: 
   );
 }
 
-export interface FeatureWindowFrameProps {
+interface FeatureWindowFrameProps {
   appId: string;
   title: string;
   content: ReactNode;

@@ -4,7 +4,7 @@ import type { HostAppWindowRecord } from "~/workspace";
 
 export type TranslateFn = (key: string, options?: Record<string, unknown>) => string;
 
-export type ResizeDirection = "n" | "s" | "e" | "w" | "ne" | "nw" | "se" | "sw";
+type ResizeDirection = "n" | "s" | "e" | "w" | "ne" | "nw" | "se" | "sw";
 
 /** The interaction properties every window body receives from its host. */
 export interface WindowBodyInteractionProps {

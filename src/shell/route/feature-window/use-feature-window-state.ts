@@ -4,7 +4,7 @@ import { WindowRuntimeContext } from "~/workspace/url/runtime-context";
 
 const useIsomorphicLayoutEffect = typeof window === "undefined" ? useEffect : useLayoutEffect;
 
-export interface FeatureWindowStateInput {
+interface FeatureWindowStateInput {
   windowId: string;
   snapshot?: unknown;
   getSnapshot?: () => unknown;

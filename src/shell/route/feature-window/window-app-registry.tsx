@@ -10,14 +10,14 @@ import { closeWindowLabel, useWindowTitleText } from "~/workspace";
 import { FeatureWindowErrorBoundary, FeatureWindowFrame } from "./feature-window-frame";
 import type { FeatureWindowRuntime } from "./types";
 
-export type WindowAppComponent = ComponentType<FeatureWindowRuntime>;
+type WindowAppComponent = ComponentType<FeatureWindowRuntime>;
 
-export interface WindowAppRegistration {
+interface WindowAppRegistration {
   /** Loads the window component; called at most once per page. */
   load: () => Promise<{ default: WindowAppComponent }>;
 }
 
-export interface WindowAppEntry {
+interface WindowAppEntry {
   readonly app: string;
   /** Starts loading the body's code; settles when it is loaded. */
   readonly preload: () => Promise<void>;
