@@ -39,7 +39,7 @@ import type {
 
 const LOG = "[window-command-center]";
 
-export interface WindowCommandRecord {
+interface WindowCommandRecord {
   command: WindowCommand | null;
   readonly commandType: WindowCommandType;
   readonly fingerprint: string;
@@ -57,7 +57,7 @@ type OperationJob =
 type CenterListener = () => void;
 type OutcomeListener = (outcome: WindowCommandOutcome) => void;
 
-export interface WindowCommandCenterState {
+interface WindowCommandCenterState {
   readonly recordsByCommandId: Map<string, WindowCommandRecord>;
   pendingCommandIds: string[];
   nextCommandSequence: number;
@@ -93,7 +93,7 @@ export interface WindowCommandCenterState {
 
 const INITIAL_CLOSE_SIGNAL: CloseSignal = Object.freeze({ descriptor: null, reason: null, revision: 0, target: null });
 
-export function createWindowCommandCenterState(): WindowCommandCenterState {
+function createWindowCommandCenterState(): WindowCommandCenterState {
   const center: WindowCommandCenterState = {
     recordsByCommandId: new Map(),
     pendingCommandIds: [],
@@ -513,7 +513,7 @@ export function createWindowCommandId(type: WindowCommandType): string {
 
 // Registrations
 
-export function bumpWindowRefGeneration(center: WindowCommandCenterState, ref: WindowRef): number {
+function bumpWindowRefGeneration(center: WindowCommandCenterState, ref: WindowRef): number {
   const key = windowRefKey(ref);
   const generation = (center.windowRefGenerationsByKey.get(key) ?? 0) + 1;
   center.windowRefGenerationsByKey.set(key, generation);
@@ -557,17 +557,6 @@ export function releaseWindowReservation(ref: WindowRef): void {
   const key = windowRefKey(ref);
   if (center.registeredWindowRefsByKey.get(key)?.state !== "reserved") return;
   center.registeredWindowRefsByKey.delete(key);
-  rebuildRegistrations(center);
-  publishCenterChange(center);
-}
-
-/** An owner marks a window whose close is under way; it is no longer found at its address. */
-export function markWindowClosing(ref: WindowRef): void {
-  const center = getWindowCommandCenter();
-  const key = windowRefKey(ref);
-  const existing = center.registeredWindowRefsByKey.get(key);
-  if (!existing || existing.state === "closing") return;
-  center.registeredWindowRefsByKey.set(key, Object.freeze({ descriptor: existing.descriptor, state: "closing" }));
   rebuildRegistrations(center);
   publishCenterChange(center);
 }
@@ -719,10 +708,6 @@ export function setOwnerRestoreEpoch(owner: WindowOwner, epochId: string): void 
   getWindowCommandCenter().restoreEpochIdsByOwner.set(owner, epochId);
 }
 
-export function getOwnerRestoreEpoch(owner: WindowOwner): string | null {
-  return getWindowCommandCenter().restoreEpochIdsByOwner.get(owner) ?? null;
-}
-
 // Focus, close and open-and-wait
 
 export function focusWindow(ref: WindowRef): WindowCommandOutcome {
@@ -744,7 +729,7 @@ function waitForFinal(commandId: string): Promise<WindowCommandOutcome> {
   });
 }
 
-export interface RequestWindowCloseOptions {
+interface RequestWindowCloseOptions {
   readonly commandId?: string;
   readonly reason?: WindowCloseReason;
   readonly synchronizeLocation?: boolean;
@@ -800,7 +785,7 @@ export async function requestWindowClose(
   }
 }
 
-export interface OpenWindowAndWaitOptions {
+interface OpenWindowAndWaitOptions {
   readonly intent?: WindowIntent | null;
   readonly resolvePendingWhen?: Promise<unknown>;
 }

@@ -33,7 +33,7 @@ import { getSavedWorkspaceStorage, type SavedWorkspaceStorage } from "./saved-st
 
 type OpenCommand = Extract<WindowCommand, { type: "open" }>;
 
-export interface WorkspaceHostSettings {
+interface WorkspaceHostSettings {
   persistenceUserId: string | null;
   sessionTitles: Readonly<Record<string, string>>;
   suppressChatWindows: boolean;
@@ -41,7 +41,7 @@ export interface WorkspaceHostSettings {
   t(key: string, fallback?: string): string;
 }
 
-export interface CreateWorkspaceHostControllerOptions {
+interface CreateWorkspaceHostControllerOptions {
   readonly initialOpenCommand: OpenCommand | null;
   readonly initialStateSessionId?: string | null;
   readonly settings: WorkspaceHostSettings;

@@ -16,7 +16,7 @@ export function chatWindowKeyForSession(sessionId: string): string {
   return `session:${sessionId}`;
 }
 
-export type ChatOpenPlan =
+type ChatOpenPlan =
   | { readonly kind: "skip"; readonly reason: "missing-window-key" }
   | {
       readonly kind: "open";
@@ -30,7 +30,7 @@ export type ChatOpenPlan =
       readonly windowKey: string;
     };
 
-export interface ChatOpenPlanInput {
+interface ChatOpenPlanInput {
   readonly command: Extract<WindowCommand, { type: "open" }> & { readonly detail: ChatWindowOpenDetail };
   readonly fallbackTitle: string;
   readonly windows: readonly HostWindowRecord[];

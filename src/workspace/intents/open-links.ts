@@ -30,10 +30,10 @@ const FILE_DELIVERY_SURFACES: Readonly<Record<FileOpenSurface, readonly string[]
   "mounted-panel": [FILE_SURFACE_PORTS["mounted-panel"]],
   "direct-viewer": [FILE_SURFACE_PORTS["direct-viewer"]],
 });
-export const DEFAULT_FILE_OPEN_SURFACE: FileOpenSurface = "files-app";
+const DEFAULT_FILE_OPEN_SURFACE: FileOpenSurface = "files-app";
 
 /** What a file-open delivery carries to a surface port. */
-export interface FileOpenPayload {
+interface FileOpenPayload {
   readonly path: string;
   readonly openFile?: boolean;
 }
@@ -109,7 +109,7 @@ function hasUserActivation(): boolean {
   return activation?.isActive === true;
 }
 
-export interface OpenKavraFilePathOptions {
+interface OpenKavraFilePathOptions {
   readonly surface?: FileOpenSurface;
   readonly openFile?: boolean;
   readonly node?: { readonly textContent?: unknown } & Record<string, unknown>;
@@ -171,7 +171,7 @@ function isInAppBrowserAvailable(): boolean {
   }
 }
 
-export interface DocumentPreviewNavigation {
+interface DocumentPreviewNavigation {
   readonly [key: string]: unknown;
 }
 
@@ -275,7 +275,7 @@ export function interceptBrowserLinkClicks(): () => void {
 }
 
 /** The stored file a same-page link names, or null; the written href counts, as the page has no route for it. */
-export function storedFilePathOfAnchor(anchor: HTMLAnchorElement): string | null {
+function storedFilePathOfAnchor(anchor: HTMLAnchorElement): string | null {
   const written = anchor.getAttribute("href");
   if (!written || anchor.origin !== window.location.origin) return null;
   const target = classifyAppLink(written);

@@ -5,7 +5,7 @@ import { parseWindowOpenDetail } from "./open-detail";
 
 export const WINDOW_DRAG_MIME = "application/x-kavra-window";
 
-export interface WindowDragPayload {
+interface WindowDragPayload {
   detail: AppWindowOpenDetail;
   label: string;
 }
@@ -35,7 +35,7 @@ export function readWindowDragPayload(dataTransfer: Pick<DataTransfer, "getData"
   return { detail: parsed, label };
 }
 
-export function hasWindowDragPayload(dataTransfer: Pick<DataTransfer, "types"> | null): boolean {
+function hasWindowDragPayload(dataTransfer: Pick<DataTransfer, "types"> | null): boolean {
   return Array.from(dataTransfer?.types ?? []).includes(WINDOW_DRAG_MIME);
 }
 

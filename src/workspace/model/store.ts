@@ -7,9 +7,9 @@ import { reduceWorkspace } from "./reducer";
 import { createInitialWorkspaceState } from "./state";
 import type { SurfaceOpenPlan, SurfaceOpenRequest, WorkspaceState, WorkspaceTransition } from "./types";
 
-export type WorkspaceListener = () => void;
+type WorkspaceListener = () => void;
 
-export interface WorkspaceStore {
+interface WorkspaceStore {
   getSnapshot(): WorkspaceState;
   subscribe(listener: WorkspaceListener): () => void;
   dispatch(transition: WorkspaceTransition): WorkspaceState;
@@ -22,7 +22,7 @@ export interface WorkspaceStore {
   flush(): boolean;
 }
 
-export interface WorkspaceStoreOptions {
+interface WorkspaceStoreOptions {
   /** Told the type of each transition that changed the state. */
   readonly onTransition?: (type: WorkspaceTransition["type"]) => void;
 }
@@ -97,7 +97,7 @@ interface Disposable {
 }
 
 /** The page's record of window machinery; other parts of the workspace fill its slots. */
-export interface WindowRuntime {
+interface WindowRuntime {
   commands: unknown;
   projector: Disposable | null;
   addresses: Disposable | null;
@@ -107,7 +107,7 @@ export interface WindowRuntime {
   workspace: WorkspaceStore;
 }
 
-export const WINDOW_RUNTIME_GLOBAL = "__kavraWindowRuntime";
+const WINDOW_RUNTIME_GLOBAL = "__kavraWindowRuntime";
 
 type RuntimeGlobal = typeof globalThis & { [WINDOW_RUNTIME_GLOBAL]?: WindowRuntime };
 

@@ -34,25 +34,25 @@ export interface WindowRef {
   readonly id: string;
 }
 
-export type IdentityPolicy = "singleton" | "replace-current" | "keyed";
-export type AddressPolicy = "host-app-runtime-route" | "none";
+type IdentityPolicy = "singleton" | "replace-current" | "keyed";
+type AddressPolicy = "host-app-runtime-route" | "none";
 export type LayoutRole = "work" | "compact";
-export type TargetBounds = "preferred" | "parent" | "desktop";
-export type PersistencePolicy = "host-app-v3" | "none";
-export type BodyPolicy = "runtime-safe" | "isolated";
+type TargetBounds = "preferred" | "parent" | "desktop";
+type PersistencePolicy = "host-app-v3" | "none";
+type BodyPolicy = "runtime-safe" | "isolated";
 
 export type GroupPlacement = "floating" | "maximized" | "arranged" | "mobile-top" | "mobile-bottom";
 export type FrameStatus = "resolved" | "provisional";
 export type SurfaceLifecycle = "reserved" | "open" | "closing";
 export type LayoutMode = "free" | "arranged";
-export type ViewportMode = "phone" | "desktop";
-export type ViewportStatus = "inferred" | "measured";
+type ViewportMode = "phone" | "desktop";
+type ViewportStatus = "inferred" | "measured";
 
-export type InitialFramePolicy =
+type InitialFramePolicy =
   | { readonly kind: "default" }
   | { readonly kind: "cascade"; readonly cycleLength: number; readonly offsetX: number; readonly offsetY: number };
 
-export interface WorkspaceDefinitionLayout {
+interface WorkspaceDefinitionLayout {
   readonly alignment: "left" | "right";
   readonly canMaximize: boolean;
   readonly canResize: boolean;
@@ -304,7 +304,7 @@ export type DropBesidePlacement = "left" | "right" | "top" | "bottom";
 
 // Open planning
 
-export type OpenGroupDisposition =
+type OpenGroupDisposition =
   | { readonly kind: "standalone" }
   | { readonly kind: "target"; readonly windowId: string }
   | { readonly kind: "focused" };
@@ -316,7 +316,7 @@ export interface OpenDisposition {
 
 export type OpenReuse = "definition-default" | { readonly surfaceId: string; readonly previousIdentityKey: string };
 
-export type SurfaceOpenRejection =
+type SurfaceOpenRejection =
   | "identity-ref-conflict"
   | "invalid-identity-promotion"
   | "stale-identity-promotion"

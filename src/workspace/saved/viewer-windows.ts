@@ -14,7 +14,7 @@ import { getWorkspaceSnapshot, subscribeWorkspace } from "../model/store";
 import type { WorkspaceState, WorkspaceSurface } from "../model/types";
 import { normalizeSavedWorkspaceUserId } from "./saved-workspace";
 
-export interface SavedViewerWindows {
+interface SavedViewerWindows {
   /** Stored file paths, in the order the windows were opened; the active one is last. */
   readonly paths: readonly string[];
 }

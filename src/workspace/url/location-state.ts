@@ -15,8 +15,8 @@ import { getWindowRuntime, getWorkspaceSnapshot, subscribeWorkspace } from "../m
 
 const LOG = "[window-command-center]";
 
-export type LocationHistoryMode = "push" | "replace";
-export type WindowLocationScope = "window" | "non-window";
+type LocationHistoryMode = "push" | "replace";
+type WindowLocationScope = "window" | "non-window";
 
 export interface WindowUrlProjectorPort {
   getCurrentHref(): string;
@@ -30,7 +30,7 @@ export interface WindowUrlProjectorPort {
   }): Promise<unknown>;
 }
 
-export interface WindowLocationOperationMarker {
+interface WindowLocationOperationMarker {
   readonly expectedHref: string;
   readonly kind: "projection" | "location-intent";
   readonly token: string;
@@ -51,7 +51,7 @@ interface LocationDispatch {
   readonly reject: (error: unknown) => void;
 }
 
-export interface WindowLocationOperation {
+interface WindowLocationOperation {
   readonly marker: WindowLocationOperationMarker;
   readonly dispatch?: LocationDispatch;
 }
@@ -68,7 +68,7 @@ interface TransientConsumer {
   readonly handler: (delivery: { transient: RouteTransient; transientId: string }) => unknown;
 }
 
-export interface WindowLocationState {
+interface WindowLocationState {
   port: WindowUrlProjectorPort | null;
   scope: WindowLocationScope;
   lastFocusedRefKey: string;
@@ -162,7 +162,7 @@ function createWindowLocationState(): WindowLocationState {
   return state;
 }
 
-export function getWindowLocationState(): WindowLocationState {
+function getWindowLocationState(): WindowLocationState {
   const runtime = getWindowRuntime();
   runtime.projector ??= createWindowLocationState();
   return runtime.projector as WindowLocationState;
@@ -405,7 +405,7 @@ export function registerWindowUrlProjector(port: WindowUrlProjectorPort): () => 
 
 // Location intents
 
-export interface DispatchWindowLocationOptions {
+interface DispatchWindowLocationOptions {
   readonly href: string;
   readonly history: LocationHistoryMode;
   readonly confirmProjection?: boolean;
@@ -591,13 +591,13 @@ export function consumeRouteTransient(transientId: string, action: () => void): 
 
 // Window history
 
-export interface WindowHistoryPort {
+interface WindowHistoryPort {
   getCurrentHref(): string | null;
   canDismissCurrent(): boolean;
   navigate(href: string, options: { dismissCurrent: boolean }): Promise<unknown>;
 }
 
-export interface WindowHistoryState {
+interface WindowHistoryState {
   port: WindowHistoryPort | null;
   entries: string[];
   index: number;
@@ -606,7 +606,7 @@ export interface WindowHistoryState {
   dispose(): void;
 }
 
-export function getWindowHistoryState(): WindowHistoryState {
+function getWindowHistoryState(): WindowHistoryState {
   const runtime = getWindowRuntime();
   if (!runtime.history) {
     const history: WindowHistoryState = {
@@ -634,14 +634,6 @@ function notifyHistory(history: WindowHistoryState): void {
       console.error(`${LOG} A history listener threw.`, error);
     }
   }
-}
-
-export function subscribeWindowHistory(listener: () => void): () => void {
-  const history = getWindowHistoryState();
-  history.listeners.add(listener);
-  return () => {
-    history.listeners.delete(listener);
-  };
 }
 
 /** A confirmed projection becomes the current entry; later entries go when the user takes another way. */
