@@ -1,14 +1,12 @@
 // The shell's chat window panel: the chat window body, loaded as its own chunk inside its own error boundary,
 // with the providers that give a window its chat store and its thread contexts.
-import { type Context, createContext, lazy, type ReactNode, Suspense, useContext, useState } from "react";
+import { lazy, type ReactNode, Suspense, useState } from "react";
 import { ShellErrorBoundary } from "~/shell/chrome";
 import type { ChatStore } from "../engine";
 import { createChatWindowStore } from "../engine";
 import type { ChatConversationProps } from "./chat-conversation";
 
 import { preloadChatWindowPanelContent } from "./panel-loader";
-
-export { preloadChatWindowPanelContent };
 
 const ChatConversationBody = lazy(preloadChatWindowPanelContent);
 
@@ -49,48 +47,4 @@ export function ChatWindowStoreScope(props: {
     ),
   );
   return <>{props.children(store)}</>;
-}
-
-export interface ChatThreadContextValue {
-  readonly threadId?: unknown;
-  readonly workflows?: unknown;
-  readonly attachThreadTransport?: unknown;
-  readonly messagesRevision?: unknown;
-  readonly messages?: unknown;
-  readonly messageIds?: unknown;
-  readonly contextCompactions?: unknown;
-  readonly activeChatId?: unknown;
-}
-
-const FIELDS = [
-  "threadId",
-  "workflows",
-  "attachThreadTransport",
-  "messagesRevision",
-  "messages",
-  "messageIds",
-  "contextCompactions",
-  "activeChatId",
-] as const;
-type Field = (typeof FIELDS)[number];
-
-// One context per field, so that a reader of one is not redrawn when another changes.
-const threadContexts = Object.fromEntries(FIELDS.map((field) => [field, createContext<unknown>(undefined)])) as Record<
-  Field,
-  Context<unknown>
->;
-
-export function ChatThreadContextProvider({ value, children }: { value: ChatThreadContextValue; children: ReactNode }) {
-  return FIELDS.reduceRight<ReactNode>((inner, field) => {
-    const Provider = threadContexts[field].Provider;
-    return (
-      <Provider key={field} value={value[field]}>
-        {inner}
-      </Provider>
-    );
-  }, children);
-}
-
-export function useChatThreadContext<F extends Field>(field: F): ChatThreadContextValue[F] {
-  return useContext(threadContexts[field]) as ChatThreadContextValue[F];
 }

@@ -41,7 +41,7 @@ import { prepareAppMarkdown } from "./prepare-app-markdown";
 import "./app-markdown.css";
 import "./translations";
 
-export interface AppMarkdownProps {
+interface AppMarkdownProps {
   children?: string;
   className?: string;
   style?: CSSProperties;

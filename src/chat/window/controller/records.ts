@@ -49,7 +49,7 @@ export function isSilentRefusal(record: Record<string, unknown>): boolean {
   return SILENT_CODES.has(code.trim().toUpperCase());
 }
 
-export interface OptimisticUserMessageInput {
+interface OptimisticUserMessageInput {
   readonly content: string;
   readonly metadata?: Readonly<Record<string, unknown>> | null;
   readonly interruptFeedback?: string | null;
