@@ -89,12 +89,6 @@ export function createProjectsItemSelector(
   return selector;
 }
 
-export type ProjectsPresentationKind = "project" | "archivedProject" | "timeline";
-
-export interface ProjectsPresentationLookup {
-  get<T extends { id: string }>(kind: ProjectsPresentationKind, id: string): T | null;
-}
-
 interface BuiltProjectsCommandContext {
   readonly viewer: ProjectsEntityViewer;
   readonly client: QueryClient;

@@ -9,7 +9,7 @@ import { PROJECTS_COMMAND_TABLE, type ProjectsCommandInputs, type ProjectsComman
 
 export type ProjectsCommandType = keyof ProjectsCommandInputs;
 
-export interface ProjectsCommand<T extends ProjectsCommandType = ProjectsCommandType> {
+interface ProjectsCommand<T extends ProjectsCommandType = ProjectsCommandType> {
   readonly type: T;
   readonly input: ProjectsCommandInputs[T];
 }

@@ -3,22 +3,15 @@
 import { useMutation } from "@tanstack/react-query";
 import { useCallback, useSyncExternalStore } from "react";
 import { toast } from "~/ui/toast";
-import { type PageEntry, toPageEntry } from "../model/drafts";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
-import { isPageRow } from "../model/row-readers";
 import type { Translate, WorkItem } from "../model/types";
 import { useProjectsSelector } from "../session/session-react";
-import type {
-  ProjectsCommandRunOptions,
-  ProjectsItemSelector,
-  ProjectsPresentationKind,
-  ProjectsPresentationLookup,
-} from "./context";
+import type { ProjectsCommandRunOptions, ProjectsItemSelector } from "./context";
 import { PROJECTS_COMMAND_SUCCESS, projectsCommandErrorText } from "./feedback";
 import { type ProjectsCommandType, runProjectsCommand } from "./run";
 import type { ProjectsCommandInputs, ProjectsCommandResults } from "./table";
 
-export interface ProjectsCommandHookOptions<T extends ProjectsCommandType, P = ProjectsCommandInputs[T]> {
+interface ProjectsCommandHookOptions<T extends ProjectsCommandType, P = ProjectsCommandInputs[T]> {
   prepare?: (input: P) => ProjectsCommandInputs[T];
   context?: ProjectsCommandRunOptions;
   onSuccess?: (result: ProjectsCommandResults[T], input: P) => unknown;
@@ -92,51 +85,9 @@ export function useProjectsItemRows(ids: readonly string[]): readonly WorkItem[]
   );
 }
 
-export function useProjectsWorkItemRows(ids: readonly string[]): readonly WorkItem[] {
-  const rows = useProjectsItemRows(ids);
-  return rows.filter((row) => row.kind === "work_item");
-}
-
 export function useProjectsItem(id: string | null | undefined): WorkItem | null {
   return useItemValue(
     useCallback((items) => (id ? (items.get(id) ?? null) : null), [id]),
     null,
   );
-}
-
-const pageEntries = new WeakMap<WorkItem, PageEntry>();
-const entryOf = (row: WorkItem) => {
-  let entry = pageEntries.get(row);
-  if (!entry) {
-    entry = toPageEntry(row);
-    pageEntries.set(row, entry);
-  }
-  return entry;
-};
-
-export function useProjectsPageDrafts(ids: readonly string[]): PageEntry[] {
-  return useProjectsItemRows(ids).filter(isPageRow).map(entryOf);
-}
-
-export function useProjectsPageDraft(id: string | null | undefined): PageEntry | null {
-  const row = useProjectsItem(id);
-  return row && isPageRow(row) ? entryOf(row) : null;
-}
-
-function usePresentation(): ProjectsPresentationLookup | null {
-  return (useProjectsSelector("presentation").presentation as ProjectsPresentationLookup | undefined) ?? null;
-}
-
-export function useProjectPresentation<T extends { id: string }>(id: string | null | undefined): T | null {
-  const lookup = usePresentation();
-  return id && lookup ? lookup.get<T>("project", id) : null;
-}
-
-export function useProjectsPresentationRows<T extends { id: string }>(
-  kind: ProjectsPresentationKind,
-  ids: readonly string[],
-): T[] {
-  const lookup = usePresentation();
-  if (!lookup) return [];
-  return ids.map((id) => lookup.get<T>(kind, id)).filter((entry): entry is T => entry !== null);
 }

@@ -10,7 +10,7 @@ import {
 } from "~/workspace";
 import { warmProjectsWindow } from "./warm-window";
 
-export interface ProjectSelector {
+interface ProjectSelector {
   readonly project: string;
   readonly page: string | null;
   readonly workItems: readonly string[];
@@ -24,10 +24,8 @@ export function parseProjectSelector(selector: unknown): ProjectSelector | null 
 
 export const PROJECTS_SELECTOR_SURFACE = "projects:selector";
 
-export const PROJECTS_CLEAR_SECTION_SELECTION_EVENT = "projects:clear-generic-section-selection";
-
 /** What the Projects window receives once it is open at a selector: the target to select. */
-export interface ProjectsSelectorDelivery {
+interface ProjectsSelectorDelivery {
   readonly openCommandId: string;
   readonly selector: string;
   readonly preferredSection?: string;
@@ -72,13 +70,7 @@ export function openProjectsSelector(selector: string, preferredSection?: string
   return intent;
 }
 
-/** Asks the projects screens that show a generic section to clear their selection. */
-export function clearProjectsSectionSelection(section: string): void {
-  if (typeof window === "undefined") return;
-  window.dispatchEvent(new CustomEvent(PROJECTS_CLEAR_SECTION_SELECTION_EVENT, { detail: { section } }));
-}
-
-export interface ProjectWindowTarget {
+interface ProjectWindowTarget {
   readonly projectId: string;
   readonly projectKey: string;
   readonly projectSection: string;

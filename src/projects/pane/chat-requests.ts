@@ -43,7 +43,7 @@ export interface PendingWorkItemChatRequest extends BackgroundChatTask {
 }
 
 /** Kept in local storage so that the background tab a run opens finds the request its address names. */
-export const PENDING_WORK_ITEM_CHAT_REQUESTS_KEY = "kavra.work-item-chat-requests.v1";
+const PENDING_WORK_ITEM_CHAT_REQUESTS_KEY = "kavra.work-item-chat-requests.v1";
 
 function storage(): Storage | null {
   try {

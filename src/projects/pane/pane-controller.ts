@@ -29,10 +29,10 @@ interface UploadedNode {
 }
 
 /** The app link of a stored file, the form the link classifier reads back as that file. */
-export const kavraFileAddress = (path: string) => `kavra-file:${encodeURI(path)}`;
+const kavraFileAddress = (path: string) => `kavra-file:${encodeURI(path)}`;
 
 /** The stored attachment of one uploaded file, paired with the file the user chose. */
-export function uploadedAttachment(uploaded: UploadedNode, chosen: File | undefined): Record<string, unknown> {
+function uploadedAttachment(uploaded: UploadedNode, chosen: File | undefined): Record<string, unknown> {
   const node = uploaded.node as typeof uploaded.node & { original?: unknown; sizeBytes?: unknown };
   const original = (node.original ?? {}) as Record<string, unknown>;
   const path = text(uploaded.node.path) || uploaded.path;
@@ -82,7 +82,7 @@ export function desktopFileAttachments(
   return attachments;
 }
 
-export interface PaneControllerInput {
+interface PaneControllerInput {
   readonly row: WorkItem;
   readonly viewer: ProjectsEntityViewer;
   readonly userId: string;

@@ -62,9 +62,9 @@ export const DOWNLOAD_FORMATS = [
   { format: "docx", label: "Word (.docx)", run: exportAsDocx },
   { format: "pdf", label: "PDF (.pdf)", run: exportAsPdf },
 ] as const;
-export type DownloadFormat = (typeof DOWNLOAD_FORMATS)[number]["format"];
+type DownloadFormat = (typeof DOWNLOAD_FORMATS)[number]["format"];
 
-export const SHARE_TARGET_ENTRIES: readonly {
+const SHARE_TARGET_ENTRIES: readonly {
   target: ShareTarget;
   Icon: typeof Mail;
   labelEn: string;
@@ -106,7 +106,7 @@ export const SHARE_TARGET_ENTRIES: readonly {
   },
 ];
 
-export function workItemShareAddress(
+function workItemShareAddress(
   target: ShareTarget,
   input: WorkItemPromptInput,
   tr: Translate,
@@ -318,7 +318,7 @@ export function WorkItemPrintShareButtons({ promptInput, tr }: { promptInput: Pr
   );
 }
 
-export type WorkItemChatAction = "kavra" | "ecourt";
+type WorkItemChatAction = "kavra" | "ecourt";
 
 const ACTION_LABELS: Record<WorkItemChatAction, readonly [string, string]> = {
   kavra: ["Create document in Kavra", "Створити документ у Kavra"],
@@ -359,7 +359,7 @@ export function ActionButton({ action, className }: { action: WorkItemChatAction
   );
 }
 
-export interface WorkItemChatActionRender {
+interface WorkItemChatActionRender {
   readonly ActionButton: typeof ActionButton;
   readonly isBusy: boolean;
   readonly pendingAction: WorkItemChatAction | null;
@@ -553,7 +553,7 @@ export function useSendWorkItemToChat({ promptInput: source, tr }: { promptInput
   return { triggerAction, isBusy, checkingAction, pendingAction, taskTitle, dialog };
 }
 
-export function WorkItemChatRequestDialog(props: {
+function WorkItemChatRequestDialog(props: {
   isBusy: boolean;
   open: boolean;
   onOpenChange: (open: boolean) => void;

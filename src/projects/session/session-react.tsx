@@ -29,8 +29,3 @@ export function useProjectsSelector<K extends string>(...keys: K[]): Readonly<Re
     Record<K, unknown>
   >;
 }
-
-/** The store itself, for hooks that read the snapshot outside of render. */
-export function useProjectsSessionStoreContext(): ProjectsSessionStore | null {
-  return useContext(ProjectsSessionContext);
-}

@@ -6,7 +6,7 @@ export type ProjectsSessionSnapshot = Readonly<Record<string, unknown>>;
 /** How much of the window a body draws: one item alone, the content without its chrome, or everything. */
 export type ProjectsChromeMode = "item-only" | "content-only" | "default";
 
-export interface ProjectsSelection {
+interface ProjectsSelection {
   readonly keys: readonly string[];
   getSnapshot(): Readonly<Record<string, unknown>>;
 }

@@ -14,7 +14,7 @@ import { parseWorkItemDay, workItemDateRange } from "../model/work-item-days";
 import { GANTT_BAR_INSET_PX, GANTT_LABEL_COLUMN_WIDTH_PX, GANTT_SCALE_RANGES } from "./constants";
 import type { TimelineScale } from "./timeline-scale";
 
-export interface GanttUnit {
+interface GanttUnit {
   readonly key: string;
   readonly date: Date;
   readonly label: string;
@@ -22,7 +22,7 @@ export interface GanttUnit {
   readonly isToday: boolean;
 }
 
-export interface GanttBand {
+interface GanttBand {
   readonly key: string;
   readonly start: Date;
   readonly span: number;
@@ -141,7 +141,7 @@ export function previewIndexes(row: GanttIndexes, mode: GanttDragMode, delta: nu
   return { startIndex: row.startIndex, endIndex: Math.max(row.endIndex + delta, row.startIndex) };
 }
 
-export interface GanttBarGeometry {
+interface GanttBarGeometry {
   readonly left: number;
   readonly width: number;
   readonly outside: boolean;

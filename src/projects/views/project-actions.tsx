@@ -127,7 +127,7 @@ export function ProjectFolderImportButton(props: {
 }
 
 /** The title of the refresh chat: the project's name, else its key, else "Project". */
-export const projectRefreshChatTitle = (target: { projectKey: string; projectName: string | null }): string =>
+const projectRefreshChatTitle = (target: { projectKey: string; projectName: string | null }): string =>
   target.projectName?.trim() || target.projectKey.trim() || "Project";
 
 export function ProjectRefreshButton(props: { target: ProjectActionTarget; label?: string }) {

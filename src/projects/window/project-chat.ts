@@ -107,14 +107,14 @@ export function releaseBackgroundChatTab(tab: Window | null): void {
 }
 
 /** The chat's address that makes the window opening it start the request waiting for it. */
-export const backgroundChatStartHref = (chatId: string) =>
+const backgroundChatStartHref = (chatId: string) =>
   resolveWindowAddressHref({
     address: { kind: "chat", sessionId: chatId },
     transient: { kind: "background-chat-autostart", sessionId: chatId },
     currentHref: null,
   });
 
-export interface BackgroundProjectChatRequest {
+interface BackgroundProjectChatRequest {
   readonly intent: WindowIntent;
   readonly title: string;
   readonly prompt: string;

@@ -12,14 +12,14 @@ import { isScheduleRelationType, relationMatches, type WorkItemRelationType } fr
 import type { Translate, WorkItem } from "../../model/types";
 import { PINNED_SOURCE_SIDE_KEY, PINNED_TARGET_SIDE_KEY, type RelationEdge, type RelationSide } from "./geometry";
 
-export const RELATION_UNDO_TOAST_MS = 8_000;
+const RELATION_UNDO_TOAST_MS = 8_000;
 export const RELATIONS_QUERY_ROOT = "projects-relations";
 
 const errorText = (error: unknown, fallback: string): string =>
   (error instanceof Error && error.message.trim()) || fallback;
 
 /** The success toast with an Undo that runs at most once, however often it is clicked. */
-export function showRelationUndoToast(message: string, undo: () => Promise<void>, tr: Translate): void {
+function showRelationUndoToast(message: string, undo: () => Promise<void>, tr: Translate): void {
   let used = false;
   toast.success(message, {
     duration: RELATION_UNDO_TOAST_MS,
@@ -44,7 +44,7 @@ export const derivedPairKey = (relation: { fromEntityId: string; toEntityId: str
 
 const BLOCK_TYPES = new Set(["blocked_by", "blocking"]);
 
-export interface RelationChangeDeps {
+interface RelationChangeDeps {
   readonly tr: Translate;
   readonly client: QueryClient;
   readonly userId: string;
@@ -65,7 +65,7 @@ function putRelation(list: readonly ServerRelation[], relation: ServerRelation):
 
 const dropRelation = (list: readonly ServerRelation[], id: string) => list.filter((entry) => entry.id !== id);
 
-export interface AddRelationInput {
+interface AddRelationInput {
   readonly relationType: WorkItemRelationType;
   readonly sourceId: string;
   readonly targetId: string;

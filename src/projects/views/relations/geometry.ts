@@ -28,7 +28,7 @@ export interface RelationNodeRect {
 
 export type RelationSide = "top" | "right" | "bottom" | "left";
 export const RELATION_SIDES: readonly RelationSide[] = ["top", "right", "bottom", "left"];
-export const parseRelationSide = (value: unknown): RelationSide | null =>
+const parseRelationSide = (value: unknown): RelationSide | null =>
   (RELATION_SIDES as readonly unknown[]).includes(value) ? (value as RelationSide) : null;
 
 /** Where a relation's data record keeps its pinned ends. */
@@ -78,7 +78,7 @@ export interface RelationEdge {
   readonly targetSide: RelationSide;
 }
 
-export type RelationEdgeBase = Omit<
+type RelationEdgeBase = Omit<
   RelationEdge,
   | "bundleId"
   | "bundleIndex"
@@ -126,7 +126,7 @@ export function buildRelationEdge(relation: RelationInput, nodeIds: ReadonlySet<
   };
 }
 
-export interface RelationCurve {
+interface RelationCurve {
   readonly start: RoutePoint;
   readonly end: RoutePoint;
   readonly control1: RoutePoint;
@@ -281,7 +281,7 @@ function sidePenalty(curve: RelationCurve, source: Box, target: Box): number {
   return penalty;
 }
 
-export interface RelationRoute {
+interface RelationRoute {
   readonly path: string;
   readonly start: RoutePoint;
   readonly end: RoutePoint;
