@@ -31,7 +31,7 @@ export interface OpcParts {
   entries: OpcEntry[];
 }
 
-export interface OpcLimits {
+interface OpcLimits {
   maxEntries: number;
   maxUnpackedBytes: number;
 }
@@ -527,7 +527,7 @@ export function* zipPackageSteps(
 }
 
 /** An entry to pack: its bytes, or the packed bytes of an entry of another archive, copied as they are. */
-export type PackEntry = OpcEntry | { path: string; stored: StoredEntry; modified: number };
+type PackEntry = OpcEntry | { path: string; stored: StoredEntry; modified: number };
 
 function dosTime(millis: number): { time: number; date: number } {
   const at = new Date(Number.isFinite(millis) && millis >= Date.UTC(1980, 0, 2) ? millis : Date.now());

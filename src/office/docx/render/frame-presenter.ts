@@ -34,15 +34,15 @@ import { afterNextPaint, FrameWaiter, InputActivityHold, offscreenReplayDisabled
 // on the page's thread, applies the frames to what the canvases show, and
 // falls back to the page's thread for good once the worker fails.
 
-export type PresentedEngine = "worker" | "main";
+type PresentedEngine = "worker" | "main";
 
-export interface CaretState {
+interface CaretState {
   frameEpoch: number;
   caretRect?: { pageIndex: number; x: number; y: number; height: number; pageId: string };
   selection: ResidentSelection | null;
 }
 
-export interface PresentedState {
+interface PresentedState {
   displayList: DisplayList;
   frame: AppliedFrame | null;
   queries: CanvasRenderer | null;
@@ -50,7 +50,7 @@ export interface PresentedState {
 }
 
 /** Text the resident engine typed into one paragraph: the page's session went from `before` to `version` with it. */
-export interface ResidentTextEdit {
+interface ResidentTextEdit {
   story: string;
   paraId: string;
   units: number;
@@ -84,7 +84,7 @@ export interface PresenterOptions {
   search?: string;
 }
 
-export interface PresentOptions {
+interface PresentOptions {
   /**
    * Work for this thread while the worker takes the document: run once, as
    * soon as the worker has its snapshot (or before laying out here without
@@ -97,7 +97,7 @@ export interface PresentOptions {
 
 const NOT_READY = "resident input state is not ready";
 /** Pages the worker builds before its first answer; the others follow a few requests later. */
-export const FIRST_BUILT_PAGES = 3;
+const FIRST_BUILT_PAGES = 3;
 /**
  * The unbuilt pages one build request asks for. A page comes back whole, about 100 KB of frame to write, read and
  * apply: asking for as many as were built made the later requests of a long document megabytes each, long tasks on

@@ -7,7 +7,7 @@ import type { AppliedFrame, FrameDelta } from "./frame-delta";
 // the inputs a layout result keeps for building its display list, the layout
 // module loaded once per page, and the display-list build over it.
 
-export interface LayoutRequest {
+interface LayoutRequest {
   bodyStory: "body";
   options: { contractVersion?: unknown; pageGap: number };
   regions: { sections: unknown[]; settings: unknown; watermark?: unknown };
@@ -95,7 +95,7 @@ export function resolveSectionHeadersFooters(
 
 // ─── Retained layout inputs ─────────────────────────────────────────────────
 
-export interface RetainedInputs {
+interface RetainedInputs {
   readonly measured: unknown;
   readonly options: unknown;
   headersFooters?: unknown;
@@ -108,7 +108,7 @@ export function retainedInputsOf(layout: object): RetainedInputs | undefined {
   return retained.get(layout);
 }
 
-export interface LayoutSession {
+interface LayoutSession {
   layoutDocumentWithRegionsRetainedJson(requestJson: string): string;
   retainedKernelInputsJson(layoutRevision: number): string;
   residentWorkerProbe(): { layoutRevision: number } | null;
@@ -184,7 +184,7 @@ const EXTRA_KEYS = [
   "commentThreads",
 ] as const;
 
-export interface FullDisplayListInput extends DisplayListInput {
+interface FullDisplayListInput extends DisplayListInput {
   measured: { block: unknown; measure: object }[];
   options: unknown;
 }
@@ -205,7 +205,7 @@ export function serializeDisplayListInput(input: FullDisplayListInput, measureCa
   return `${out}}`;
 }
 
-export function serializeLayoutExtras(input: DisplayListInput): string {
+function serializeLayoutExtras(input: DisplayListInput): string {
   const extras: Record<string, unknown> = {};
   for (const key of EXTRA_KEYS) if (input[key] !== undefined) extras[key] = input[key];
   return JSON.stringify(extras);
@@ -213,7 +213,7 @@ export function serializeLayoutExtras(input: DisplayListInput): string {
 
 // ─── Layout module and display-list build ───────────────────────────────────
 
-export interface LayoutModule {
+interface LayoutModule {
   buildDisplayListJson(inputJson: string): string;
   hasDisplayListSession(): boolean;
   openDisplayList(json: string): number;
@@ -263,7 +263,7 @@ export function loadLayoutModule(): Promise<LayoutModule> {
   return modulePromise;
 }
 
-export type BuildStage = "load" | "build" | "decode" | "apply";
+type BuildStage = "load" | "build" | "decode" | "apply";
 
 export class DisplayListBuildError extends Error {
   readonly stage: BuildStage;
@@ -277,7 +277,7 @@ export class DisplayListBuildError extends Error {
 }
 
 /** An engine that builds frames, with the frame protocol's decoder and applier. */
-export interface FrameEngine {
+interface FrameEngine {
   buildDisplayListFrame(extrasJson: string, baseFrameEpoch: number): Uint8Array;
   decodeFrameDelta(bytes: Uint8Array): FrameDelta;
   applyFrameDelta(previous: AppliedFrame | null, delta: FrameDelta): AppliedFrame;

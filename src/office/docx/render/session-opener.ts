@@ -9,13 +9,13 @@ import { loadLayoutModule } from "./layout-request";
 // either DOCX bytes or an already parsed document, reported with the host
 // metadata the loader accepts.
 
-export interface SessionSeed {
+interface SessionSeed {
   bytes: Uint8Array | null;
   document: DocxDocument | null;
   generation: number;
 }
 
-export interface OpenedSession {
+interface OpenedSession {
   session: YrsSession;
   host: DocxHostMetadata;
 }

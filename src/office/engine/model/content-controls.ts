@@ -16,7 +16,7 @@ export class ContentControlError extends Error {
   }
 }
 
-export interface ContentControlValueResult {
+interface ContentControlValueResult {
   properties: SdtProperties;
   content: DocxParagraph[];
 }

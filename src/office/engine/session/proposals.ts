@@ -7,12 +7,12 @@ import type { YrsRange } from "../modules/docx-edit/story-state";
 // changes nothing; settling accepts or rejects only revisions the proposals
 // own.
 
-export interface SuggestStamp {
+interface SuggestStamp {
   author: string;
   date: string;
 }
 
-export type ProposalAt = "start" | "end" | { offset: number };
+type ProposalAt = "start" | "end" | { offset: number };
 
 export interface TrackedChangeProposal {
   id: string;
@@ -33,7 +33,7 @@ export interface ProposalFailure {
   [key: string]: unknown;
 }
 
-export interface EngineFailure {
+interface EngineFailure {
   code: string;
   message: string;
   stepIndex?: number;
@@ -70,7 +70,7 @@ export interface ProposalEngine {
   settleRevisions(accept: string[], reject: string[]): unknown;
 }
 
-export type EditStep =
+type EditStep =
   | {
       op: "insertText";
       target: { kind: "paragraph"; story: string; paraId: string };
@@ -104,7 +104,7 @@ export type EditStep =
       suggest: SuggestStamp;
     };
 
-export interface PlannedProposal {
+interface PlannedProposal {
   anchor: Anchor;
   first: number;
   count: number;

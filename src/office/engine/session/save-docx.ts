@@ -26,9 +26,7 @@ import { applyStoriesToDocument, collectModelStories, type StorySource } from ".
 // the package it was opened from by the docx-parse writer, and the paragraphs
 // that made it into the new bytes recorded in the session.
 
-export { imagesNeedingRelationships };
-
-export interface SaveOptions {
+interface SaveOptions {
   updateModifiedDate?: boolean;
   modifiedBy?: string;
 }
@@ -40,7 +38,7 @@ export interface ParagraphIdentity {
   origin?: string;
 }
 
-export interface SavePlan {
+interface SavePlan {
   patchedParts: { part: string; [key: string]: unknown }[];
   assignments: { part: string; ordinal: number; paraId: string }[];
 }
@@ -50,17 +48,17 @@ export interface SaveInput {
   plan: SavePlan;
 }
 
-export interface Determinism {
+interface Determinism {
   seed: string;
   now: string;
 }
 
-export interface ParagraphPair {
+interface ParagraphPair {
   session: { story: string; paraId: string };
   persisted: { story: { partUri: string }; paraId: string };
 }
 
-export interface PatchResult {
+interface PatchResult {
   bytes: Uint8Array;
   paragraphs: ParagraphPair[];
   conflicts: ParagraphPair[];
@@ -328,12 +326,12 @@ export async function writeDocxPackage(
 
 // ─── Relationships after a write ────────────────────────────────────────────
 
-export interface StoryRelationshipFile {
+interface StoryRelationshipFile {
   relsPath: string;
   blocks: DocxBlock[];
 }
 
-export function relationshipFilesOfStories(document: DocxDocument): StoryRelationshipFile[] {
+function relationshipFilesOfStories(document: DocxDocument): StoryRelationshipFile[] {
   const pkg = document.package;
   const files: StoryRelationshipFile[] = [{ relsPath: "word/_rels/document.xml.rels", blocks: pkg.document.content }];
   const notes = (separators: DocxNote[] | undefined, list: DocxNote[] | undefined) =>
@@ -544,7 +542,7 @@ export function dropEmptySyntheticParagraphs(
   });
 }
 
-export function persistedParagraphPairs(document: DocxDocument, identities: SaveInput["identities"]): ParagraphPair[] {
+function persistedParagraphPairs(document: DocxDocument, identities: SaveInput["identities"]): ParagraphPair[] {
   const bySession = new Map<string, ParagraphIdentity>();
   for (const identity of identities.paragraphs) if (identity.session) bySession.set(identity.session.paraId, identity);
   const pairs: ParagraphPair[] = [];

@@ -60,7 +60,7 @@ import {
 
 export type { StorySegment, SuggestRecord, YrsLoc, YrsRange };
 
-export interface RegisteredProposal {
+interface RegisteredProposal {
   id: string;
   revisionIds: string[];
   paragraph: { kind: string; story: string; paraId: string };
@@ -82,7 +82,7 @@ export interface RevisionListing {
   date: string | null;
 }
 
-export interface SelectionContext {
+interface SelectionContext {
   story: string;
   paraId: string;
   collapsed: boolean;
@@ -93,7 +93,7 @@ export interface SelectionContext {
   list: { numId: number | null; level: number } | null;
 }
 
-export interface SelectedCell {
+interface SelectedCell {
   story: string;
   tableStory: string;
   tableIndex: number;

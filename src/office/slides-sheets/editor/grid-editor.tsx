@@ -60,7 +60,7 @@ export interface XlsxEditorReadyApi {
   saveInSlices(): Promise<Uint8Array>;
 }
 
-export interface XlsxGridEditorProps {
+interface XlsxGridEditorProps {
   bytes: Uint8Array | null;
   fileName?: string;
   readOnly?: boolean;

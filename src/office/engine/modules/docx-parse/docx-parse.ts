@@ -7,8 +7,8 @@ import { createDocxParseExports, type DocxParseExports } from "./engine";
 
 const start = createEngineStart("docx-parse", createDocxParseExports);
 
-export const initDocxParseWasm = start.initAsync;
-export const initDocxParseWasmSync = start.initSync;
+const initDocxParseWasm = start.initAsync;
+const initDocxParseWasmSync = start.initSync;
 
 const docxParseModule = defineWasmModule<DocxParseExports>({
   label: "docx-parse",

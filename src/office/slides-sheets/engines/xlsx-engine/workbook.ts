@@ -28,7 +28,7 @@ function formulaKeys(sheet: Sheet): Iterable<number> {
 }
 
 /** A package read but for its worksheets' rows, which are read by the steps beside each sheet. */
-export interface WorkbookParts {
+interface WorkbookParts {
   pkg: WorkbookPackage;
   sheets: { sheet: Sheet; rows: Steps<{ rows: number; cols: number }> }[];
 }

@@ -34,7 +34,7 @@ import { attr, child, childrenNamed, descendants, int, qattr } from "./wml";
 // WordprocessingML package → the engines' JSON wire document, with the host
 // metadata (the fonts the document names) around it.
 
-export type DocxReadErrorCode =
+type DocxReadErrorCode =
   | "not-a-package"
   | "encrypted"
   | "legacy-format"
@@ -65,7 +65,7 @@ export interface ReadMediaEntry {
   data: Uint8Array;
 }
 
-export interface ReadDocxOptions {
+interface ReadDocxOptions {
   /**
    * Write pictures and embedded fonts into the wire document as Base64. Off,
    * their records carry empty text and the bytes stay in `parts`, for the
@@ -74,13 +74,13 @@ export interface ReadDocxOptions {
   inlineBinaryParts?: boolean;
 }
 
-export interface DocxHostMetadataJson {
+interface DocxHostMetadataJson {
   referencedFonts: string[];
   unusedScriptFonts: string[];
   envelope: Record<string, unknown>;
 }
 
-export interface DocxReadResult {
+interface DocxReadResult {
   host: DocxHostMetadataJson;
   /** The pictures of the package by part path, for the session's media lookup. */
   media: Map<string, ReadMediaEntry>;
