@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ADMIN_METRICS_PATHS, userAnalyticsPath } from "../../src/core/api/admin-metrics";
+import { ADMIN_METRICS_PATHS } from "../../src/core/api/admin-metrics";
 import { API_PATHS } from "../../src/core/api/contract";
 import { createLocalBackend } from "../app";
 import { testSettings } from "../context";
@@ -52,18 +52,6 @@ describe("the seeded response history", () => {
 });
 
 describe("the users report routes", () => {
-  it("answers one account's analytics from its own responses, and 404 for an unknown one", async () => {
-    const { get } = await signedInAdmin();
-    const found = await get(userAnalyticsPath("user-seed-1"));
-    expect(found.status).toBe(200);
-    expect(found.body.user).toMatchObject({ id: "user-seed-1", email: "lawyer@kavra.test", role: "USER" });
-    const days = found.body.engagement.days as { turns: number }[];
-    expect(days.reduce((total, day) => total + day.turns, 0)).toBe(found.body.chats.responses);
-    expect(found.body.economics.aiAllowance).toMatchObject({ kind: "monthly_spend" });
-    expect((await get(userAnalyticsPath("user-seed-admin"))).body.economics.aiAllowance).toBeNull();
-    expect((await get(userAnalyticsPath("no-such-user"))).status).toBe(404);
-  });
-
   it("sums an account's summary over the range asked, and refuses an unknown range or zone", async () => {
     const { get } = await signedInAdmin();
     const summary = async (query: string) => get(`${ADMIN_METRICS_PATHS.responseMetrics}?${query}`);

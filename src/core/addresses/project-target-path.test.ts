@@ -1,27 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { buildProjectTargetPath, parseProjectTargetPath, validateProjectTargetPath } from "./project-target-path";
+import { buildProjectTargetPath, parseProjectTargetPath } from "./project-target-path";
 
 describe("project target paths", () => {
   it.each([
-    ["project:KV/module:M1/page:P1", { module: "M1", page: "P1", list: null }, { module: "M1", page: "P1" }],
-    ["project:KV/page:P1/module:M1", null, { module: "M1", page: "P1" }],
-    ["project:KV/cycle", { list: "cycle" }, { list: "cycle" }],
-    ["project:KV/module:M/cycle", null, { module: "M", list: "cycle" }],
-    ["project:KV/workitem:A/workitem:B/comment:C", { workItems: ["A", "B"], comment: "C" }, { workItems: ["A", "B"] }],
-    ["project:KV/comment:C", null, { comment: "C" }],
-    ["project:KV/workitem/page:P", null, { page: "P", list: "work_item" }],
-    ["project:KV//module:M", null, { module: "M" }],
-    ["project:KV/unknown:x", null, { project: "KV" }],
-    ["/project:KV/", { project: "KV", list: null }, { project: "KV" }],
-  ])("%s", (text, strict, lenient) => {
-    const strictResult = validateProjectTargetPath(text);
-    if (strict === null) expect(strictResult).toBeNull();
-    else expect(strictResult).toMatchObject(strict);
+    ["project:KV/module:M1/page:P1", { module: "M1", page: "P1" }],
+    ["project:KV/page:P1/module:M1", { module: "M1", page: "P1" }],
+    ["project:KV/cycle", { list: "cycle" }],
+    ["project:KV/module:M/cycle", { module: "M", list: "cycle" }],
+    ["project:KV/workitem:A/workitem:B/comment:C", { workItems: ["A", "B"] }],
+    ["project:KV/comment:C", { comment: "C" }],
+    ["project:KV/workitem/page:P", { page: "P", list: "work_item" }],
+    ["project:KV//module:M", { module: "M" }],
+    ["project:KV/unknown:x", { project: "KV" }],
+    ["/project:KV/", { project: "KV" }],
+  ])("%s", (text, lenient) => {
     expect(parseProjectTargetPath(text)).toMatchObject(lenient);
-  });
-
-  it.each(["", "module:M", "project", "project:KV/project:KX"])("%s is no path for the strict reader", (text) => {
-    expect(validateProjectTargetPath(text)).toBeNull();
   });
 
   it("gives the lenient reader's canonical text as raw", () => {

@@ -16,8 +16,6 @@ export const ADMIN_METRICS_PATHS = {
   userAnalytics: "/api/admin/users/:id/analytics",
 } as const;
 
-export const userAnalyticsPath = (id: string): string => `/api/admin/users/${encodeURIComponent(id)}/analytics`;
-
 interface UsdUahRate {
   rate: number;
   date: string;

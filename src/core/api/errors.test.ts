@@ -1,37 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type ApiRouteResult, readApiData, unwrapApiData, unwrapApiResult } from "./client";
-import { ApiRequestError, extractApiErrorMessage, extractApiErrorShape } from "./errors";
+import { ApiRequestError, extractApiErrorMessage } from "./errors";
 import { isAuthUserRecord } from "./user";
-
-describe("extractApiErrorShape", () => {
-  it.each([
-    [
-      "JSON text with a nested error record",
-      JSON.stringify({ error: { code: "X", details: { d: 1 } } }),
-      { code: "X", details: { d: 1 } },
-    ],
-    ["plain text", "Internal failure", {}],
-    ["an array of records", [{}, { code: "A" }, { code: "B", details: {} }], { code: "A", details: {} }],
-    ["a record's own code over its error code", { code: "OWN", error: "OTHER" }, { code: "OWN" }],
-    ["a nested message's code when the record has none", { message: { code: "NESTED" } }, { code: "NESTED" }],
-    ["message over error among nested ones", { message: { code: "M" }, error: { code: "E" } }, { code: "M" }],
-    ["a sentence under error is no code", { error: "Something went wrong" }, {}],
-    [
-      "own details win over nested details",
-      { details: { own: true }, message: { details: { nested: true } } },
-      { details: { own: true } },
-    ],
-    ["not a record", 42, {}],
-  ])("%s", (_label, value, expected) => {
-    expect(extractApiErrorShape(value)).toEqual(expected);
-  });
-
-  it("stops on a cyclic body", () => {
-    const body: Record<string, unknown> = {};
-    body.message = body;
-    expect(extractApiErrorShape(body)).toEqual({});
-  });
-});
 
 describe("extractApiErrorMessage", () => {
   it.each([

@@ -1,14 +1,8 @@
 // The one error type of refused backend requests, and the two readers of any error body.
 import { asApiRecord } from "./user";
 
-interface ApiErrorShape {
-  code?: string;
-  details?: Record<string, unknown>;
-}
-
 // Error bodies nest a little (message → error → …); anything deeper is not an error body worth reading.
 const MAX_ERROR_BODY_DEPTH = 8;
-const MAX_ERROR_CODE_LENGTH = 128;
 
 export class ApiRequestError extends Error {
   readonly status: number;
@@ -42,9 +36,6 @@ export function isApiRequestError(value: unknown): value is ApiRequestError {
 const isBlank = (text: string) => text.trim() === "";
 
 // A machine code is one token: no blanks, so that a sentence under `error` is not mistaken for a code.
-function isAcceptedCode(value: unknown): value is string {
-  return typeof value === "string" && value.length <= MAX_ERROR_CODE_LENGTH && /^\S+$/.test(value);
-}
 
 function parseJsonText(text: string): { ok: true; value: unknown } | { ok: false } {
   try {
@@ -52,43 +43,6 @@ function parseJsonText(text: string): { ok: true; value: unknown } | { ok: false
   } catch {
     return { ok: false };
   }
-}
-
-export function extractApiErrorShape(value: unknown): ApiErrorShape {
-  return shapeOf(value, 0);
-}
-
-function shapeOf(input: unknown, depth: number): ApiErrorShape {
-  if (depth > MAX_ERROR_BODY_DEPTH) return {};
-  let value = input;
-  if (typeof value === "string") {
-    const parsed = parseJsonText(value);
-    if (parsed.ok) value = parsed.value;
-  }
-  if (Array.isArray(value)) {
-    const shape: ApiErrorShape = {};
-    for (const item of value) {
-      const inner = shapeOf(item, depth + 1);
-      if (shape.code === undefined && inner.code !== undefined) shape.code = inner.code;
-      if (shape.details === undefined && inner.details !== undefined) shape.details = inner.details;
-    }
-    return shape;
-  }
-  const record = asApiRecord(value);
-  if (!record) return {};
-  const shape: ApiErrorShape = {};
-  if (isAcceptedCode(record.code)) shape.code = record.code;
-  else if (isAcceptedCode(record.error)) shape.code = record.error;
-  const details = asApiRecord(record.details);
-  if (details) shape.details = details;
-  for (const field of ["message", "error"] as const) {
-    if (shape.code !== undefined && shape.details !== undefined) break;
-    if (record[field] === undefined) continue;
-    const inner = shapeOf(record[field], depth + 1);
-    if (shape.code === undefined && inner.code !== undefined) shape.code = inner.code;
-    if (shape.details === undefined && inner.details !== undefined) shape.details = inner.details;
-  }
-  return shape;
 }
 
 export function extractApiErrorMessage(value: unknown, fallback: string): string {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { z } from "zod";
-import { modelUsageEntrySchema, relaxSchema, usageRecordSchema } from "./usage-record";
+import { modelUsageEntrySchema, usageRecordSchema } from "./usage-record";
 
 const totals = {
   hasTokenData: true,
@@ -55,41 +54,5 @@ describe("usageRecordSchema", () => {
   it("keeps calls out of a single model's entry", () => {
     expect(modelUsageEntrySchema().safeParse({ model: "m", calls: 1 }).success).toBe(false);
     expect(modelUsageEntrySchema().safeParse({ model: "m", total_tokens: -1 }).success).toBe(true);
-  });
-});
-
-describe("relaxSchema", () => {
-  it("lets the extra keys of a closed record through after relaxing its JSON Schema", () => {
-    const relaxed = relaxSchema(z.toJSONSchema(usageRecordSchema()));
-    const open = z.fromJSONSchema(relaxed);
-    expect(open.safeParse({ ...totals, extra: 1, cost: { total: 1, extra: 2 } }).success).toBe(true);
-    expect(open.safeParse({ ...totals, hasTokenData: undefined }).success).toBe(false);
-  });
-
-  it("drops only false closing keywords and copies every other own key, symbols too", () => {
-    const tag = Symbol("tag");
-    const schema = {
-      additionalProperties: false,
-      unevaluatedProperties: false,
-      [tag]: "kept",
-      properties: {
-        open: { type: "object", additionalProperties: true },
-        typed: { type: "object", additionalProperties: { type: "string" } },
-        closed: { type: "object", additionalProperties: false },
-      },
-      anyOf: [{ additionalProperties: false, const: 1 }, "text", 3],
-    };
-    const relaxed = relaxSchema(schema);
-    expect(relaxed).toEqual({
-      [tag]: "kept",
-      properties: {
-        open: { type: "object", additionalProperties: true },
-        typed: { type: "object", additionalProperties: { type: "string" } },
-        closed: { type: "object" },
-      },
-      anyOf: [{ const: 1 }, "text", 3],
-    });
-    expect(relaxed.properties).not.toBe(schema.properties);
-    expect(schema.additionalProperties).toBe(false);
   });
 });

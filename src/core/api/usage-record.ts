@@ -50,25 +50,3 @@ const usageSchemas = memoizeLast(() => {
 export const usageRecordSchema = () => usageSchemas().usageRecord;
 /** One model's entry of a usage record. */
 export const modelUsageEntrySchema = () => usageSchemas().modelUsageEntrySchema;
-
-const CLOSING_KEYS = new Set<PropertyKey>(["additionalProperties", "unevaluatedProperties"]);
-
-/**
- * A deep copy of a JSON Schema (as `z.toJSONSchema` gives one) that no longer refuses extra keys: only a closing
- * keyword whose value is false goes; every other own key, symbols too, is copied.
- */
-export function relaxSchema<T>(schema: T): T {
-  return relaxValue(schema) as T;
-}
-
-function relaxValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(relaxValue);
-  if (typeof value !== "object" || value === null) return value;
-  const out: Record<PropertyKey, unknown> = {};
-  for (const key of Reflect.ownKeys(value)) {
-    const entry = (value as Record<PropertyKey, unknown>)[key];
-    if (CLOSING_KEYS.has(key) && entry === false) continue;
-    out[key] = relaxValue(entry);
-  }
-  return out;
-}

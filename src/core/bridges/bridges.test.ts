@@ -2,9 +2,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakeDesktopBridge, setDesktopBridgeForTests } from "../platform/desktop-bridge";
 import { createFakePhonePlugins, setPhonePluginsForTests } from "../platform/phone";
-import { parseCustomSchemeDeepLink, resolveDesktopNativeBrowserPath, startDesktopDeepLinkIntake } from "./deep-links";
+import { parseCustomSchemeDeepLink, startDesktopDeepLinkIntake } from "./deep-links";
 import { saveBlobThroughNativeDownloads, saveDownloadNatively } from "./downloads";
-import { ensureNotificationPermission } from "./notification-permission";
 import { handleServiceWorkerLocationIntent, LOCATION_INTENT_MESSAGE } from "./service-worker-intent";
 import { registerWindowLocationIntentPort, type WindowLocationIntentPort } from "./window-location-port";
 
@@ -63,25 +62,6 @@ describe("deep links", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(road.dispatched).toHaveLength(1);
     expect(bridge.listeners).toMatchObject({ open: 0, shortcuts: 0 });
-  });
-
-  it.each([
-    ["/user-pc/browser/", "/user-pc/browser"],
-    ["  ", undefined],
-  ])("reads the native browser path %j", async (browserPath, expected) => {
-    const bridge = createFakeDesktopBridge();
-    bridge.browserPath = browserPath;
-    setDesktopBridgeForTests(bridge);
-    await expect(resolveDesktopNativeBrowserPath()).resolves.toBe(expected);
-  });
-
-  it("refuses a native browser path elsewhere", async () => {
-    const bridge = createFakeDesktopBridge();
-    bridge.browserPath = "/settings";
-    setDesktopBridgeForTests(bridge);
-    await expect(resolveDesktopNativeBrowserPath()).rejects.toThrow(
-      "The native browser returned an invalid User PC path.",
-    );
   });
 });
 
@@ -157,22 +137,5 @@ describe("native downloads", () => {
     vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("no", { status: 404 }));
     await expect(saveDownloadNatively({ url: "/api/files/x" })).rejects.toThrow("Download failed (404).");
     expect(phone.downloads.files.size).toBe(0);
-  });
-});
-
-describe("notification permission", () => {
-  it("does not ask a browser that denied it", async () => {
-    const request = vi.fn(async () => "granted" as NotificationPermission);
-    vi.stubGlobal("Notification", { permission: "denied", requestPermission: request });
-    await expect(ensureNotificationPermission()).resolves.toBe(false);
-    expect(request).not.toHaveBeenCalled();
-    vi.unstubAllGlobals();
-  });
-
-  it("asks the phone shell's push plugin when the answer is not final", async () => {
-    const phone = createFakePhonePlugins();
-    setPhonePluginsForTests(phone.plugins);
-    await expect(ensureNotificationPermission()).resolves.toBe(true);
-    expect(phone.pushPermissions.requests).toBe(1);
   });
 });

@@ -85,21 +85,3 @@ export function startDesktopDeepLinkIntake(): (() => void) | undefined {
     offShortcuts?.();
   };
 }
-
-const DESKTOP_NATIVE_BROWSER_PATH = "/user-pc/browser";
-
-export async function resolveDesktopNativeBrowserPath(): Promise<string | undefined> {
-  if (typeof window === "undefined") return undefined;
-  const bridge = getDesktopBridge();
-  if (!bridge) return undefined;
-  if (!bridge.browser?.getView || !bridge.remoteAccess?.getStatus) {
-    throw new Error("This desktop build does not provide the native browser.");
-  }
-  const status = await bridge.remoteAccess.getStatus();
-  const raw = typeof status?.browserPath === "string" ? status.browserPath.trim() : "";
-  if (raw === "") return undefined;
-  const normalized = (toAppPath(raw) ?? "").split(/[?#]/)[0].replace(/\/+$/, "").toLowerCase();
-  if (normalized !== DESKTOP_NATIVE_BROWSER_PATH)
-    throw new Error("The native browser returned an invalid User PC path.");
-  return DESKTOP_NATIVE_BROWSER_PATH;
-}

@@ -10,20 +10,3 @@ export async function hasNotificationPermission(): Promise<boolean> {
   if (phone) return (await phone.pushPermissions().checkPermissions()).receive === "granted";
   return typeof Notification !== "undefined" && Notification.permission === "granted";
 }
-
-export async function ensureNotificationPermission(): Promise<boolean> {
-  if (typeof window === "undefined") return false;
-  if (getDesktopBridge()?.notifications) return true;
-  const phone = getPhonePlugins();
-  if (phone) {
-    const push = phone.pushPermissions();
-    const current = (await push.checkPermissions()).receive;
-    if (current === "granted") return true;
-    if (current === "denied") return false;
-    return (await push.requestPermissions()).receive === "granted";
-  }
-  if (typeof Notification === "undefined") return false;
-  if (Notification.permission === "granted") return true;
-  if (Notification.permission === "denied") return false;
-  return (await Notification.requestPermission()) === "granted";
-}

@@ -3,8 +3,8 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useCurrentDayKey, useCurrentMinuteMs } from "./use-clock";
 import { useElementOffsetTop } from "./use-element-offset-top";
-import { peekCompactViewportStore, useIsCompactViewport } from "./use-is-compact-viewport";
-import { useLazyRef, useLazyValue } from "./use-lazy";
+import { useIsCompactViewport } from "./use-is-compact-viewport";
+import { useLazyValue } from "./use-lazy";
 
 afterEach(() => {
   cleanup();
@@ -58,9 +58,7 @@ describe("useIsCompactViewport", () => {
     expect(spy.mock.calls.filter(([query]) => query === "(max-width: 1023px)")).toHaveLength(1);
     first.unmount();
     second.unmount();
-    expect(peekCompactViewportStore("(max-width: 1023px)")).toBeDefined();
     await Promise.resolve();
-    expect(peekCompactViewportStore("(max-width: 1023px)")).toBeUndefined();
   });
 });
 
@@ -82,15 +80,9 @@ describe("useElementOffsetTop", () => {
 });
 
 describe("lazy values", () => {
-  it("keeps the first value and calls an initialiser once", () => {
-    const make = vi.fn(() => ({ made: true }));
-    const { result, rerender } = renderHook(({ value }) => ({ lazy: useLazyValue(value), ref: useLazyRef(make) }), {
-      initialProps: { value: 1 },
-    });
-    const ref = result.current.ref;
+  it("keeps the first value", () => {
+    const { result, rerender } = renderHook(({ value }) => useLazyValue(value), { initialProps: { value: 1 } });
     rerender({ value: 2 });
-    expect(result.current.lazy).toBe(1);
-    expect(result.current.ref).toBe(ref);
-    expect(make).toHaveBeenCalledTimes(1);
+    expect(result.current).toBe(1);
   });
 });

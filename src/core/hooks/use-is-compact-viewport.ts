@@ -15,11 +15,6 @@ interface MediaStore {
 const stores = new Map<string, MediaStore>();
 const neverCompact = { subscribe: () => () => {}, getSnapshot: () => false };
 
-/** Exposed for tests: the live store of a query text, if any. */
-export function peekCompactViewportStore(query: string): MediaStore | undefined {
-  return stores.get(query);
-}
-
 function storeFor(query: string): MediaStore {
   let store = stores.get(query);
   if (store) return store;

@@ -5,8 +5,3 @@ export function useLazyValue<T>(initial: T | (() => T)): T {
   const [value] = useState(initial);
   return value;
 }
-
-export function useLazyRef<T>(factory: () => T): { current: T } {
-  const [ref] = useState(() => ({ current: factory() }));
-  return ref;
-}

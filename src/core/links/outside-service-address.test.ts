@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { checkOutsideServiceAddress, MAILBOX_SERVER_SCHEMES, OUTSIDE_WEB_SCHEMES } from "./outside-service-address";
+import { checkOutsideServiceAddress, MAILBOX_SERVER_SCHEMES } from "./outside-service-address";
+
+const OUTSIDE_WEB_SCHEMES = ["https"] as const;
 
 describe("checkOutsideServiceAddress", () => {
   it.each([

@@ -5,8 +5,6 @@ import { addressScheme, cleanAddress } from "./address-filter";
 
 /** Mail servers are reached over TLS only. */
 export const MAILBOX_SERVER_SCHEMES = Object.freeze(["imaps", "smtps"] as const);
-/** Web services, such as tool servers a user adds, only over HTTPS. */
-export const OUTSIDE_WEB_SCHEMES = Object.freeze(["https"] as const);
 
 type OutsideAddressRefusalCode =
   "address-empty" | "address-invalid" | "address-scheme-not-allowed" | "address-has-credentials";

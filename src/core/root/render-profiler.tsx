@@ -32,10 +32,6 @@ export function recordRenderSample(sample: Omit<RenderProfileSample, "sequence">
   profile.slowestActualDuration = Math.max(profile.slowestActualDuration, sample.actualDuration);
 }
 
-export function getRenderProfile(): RenderProfile {
-  return profile;
-}
-
 const onRender: ProfilerOnRenderCallback = (id, phase, actualDuration, baseDuration, startTime, commitTime) =>
   recordRenderSample({ id, phase, actualDuration, baseDuration, startTime, commitTime });
 
