@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   DEFAULT_APPROVAL_TITLE,
-  parseEcourtActionApprovalRequest,
   parseEcourtActionApprovalResult,
   readEcourtApprovalDecision,
   readEcourtApprovalRequest,
@@ -30,22 +29,9 @@ const without = <T extends Record<string, unknown>>(record: T, key: keyof T) => 
 
 describe("the strict approval records", () => {
   it("take a whole request and a whole or minimal decision", () => {
-    expect(parseEcourtActionApprovalRequest(request)).toEqual(request);
     expect(parseEcourtActionApprovalResult(result)).toEqual(result);
     const minimal = { approved: false, fingerprint: "fp-1", tool_name: "sign_current_document" };
     expect(parseEcourtActionApprovalResult(minimal)).toEqual(minimal);
-  });
-
-  it.each([
-    ["an extra property", { ...request, note: "x" }],
-    ["an empty fingerprint", { ...request, fingerprint: "" }],
-    ["a missing title", without(request, "title")],
-    ["an empty action", { ...request, action: "" }],
-    ["a kind of its own", { ...request, kind: "file_action" }],
-    ["a summary that is text", { ...request, summary: "підписати" }],
-    ["a missing risk class", without(request, "risk_class")],
-  ])("refuse a request with %s", (_name, value) => {
-    expect(parseEcourtActionApprovalRequest(value)).toBeNull();
   });
 
   it.each([

@@ -31,11 +31,6 @@ const approvalSchemas = memoizeLast(() => {
 type EcourtActionApprovalRequest = z.infer<ReturnType<typeof approvalSchemas>["request"]>;
 export type EcourtActionApprovalResult = z.infer<ReturnType<typeof approvalSchemas>["result"]>;
 
-export function parseEcourtActionApprovalRequest(value: unknown): EcourtActionApprovalRequest | null {
-  const parsed = approvalSchemas().request.safeParse(value);
-  return parsed.success ? parsed.data : null;
-}
-
 export function parseEcourtActionApprovalResult(value: unknown): EcourtActionApprovalResult | null {
   const parsed = approvalSchemas().result.safeParse(value);
   return parsed.success ? parsed.data : null;

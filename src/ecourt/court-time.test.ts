@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatCourtTime, isCourtDateColumn, parseCourtTime } from "./court-time";
+import { formatCourtTime, parseCourtTime } from "./court-time";
 
 const iso = (value: unknown) => {
   const instant = parseCourtTime(value);
@@ -69,23 +69,6 @@ describe("formatCourtTime", () => {
     for (const text of ["29.03.2026 04:00", "25.10.2026 03:30", "25.10.2026 02:59", "01.01.2026 00:00"]) {
       expect(formatCourtTime(parseCourtTime(text) ?? Number.NaN)).toBe(text);
     }
-  });
-});
-
-describe("isCourtDateColumn", () => {
-  it.each([
-    ["Дата засідання", true],
-    ["syncedAt", true],
-    ["Created At", true],
-    ["created_at", true],
-    ["uploaded-at", true],
-    ["hearing date", true],
-    ["", false],
-    ["   ", false],
-    ["Сторона", false],
-    ["status", false],
-  ])("%s: %s", (label, expected) => {
-    expect(isCourtDateColumn(label)).toBe(expected);
   });
 });
 

@@ -231,25 +231,3 @@ export function parseCourtTime(value: unknown): number | null {
   const instant = wall - offset;
   return isInstant(instant) ? instant : null;
 }
-
-const DATE_KEYS = [
-  "changedat",
-  "createdat",
-  "fetchedat",
-  "incomingat",
-  "issuedat",
-  "receivedat",
-  "sentat",
-  "syncedat",
-  "updatedat",
-  "uploadedat",
-];
-
-/** Whether a column, by its label or key, holds dates: "Дата засідання", "Created At", created_at, uploaded-at. */
-export function isCourtDateColumn(label: string): boolean {
-  const text = typeof label === "string" ? label.trim().toLowerCase() : "";
-  if (text === "") return false;
-  if (text.includes("дата") || text.includes("date")) return true;
-  const squeezed = text.replace(/[\s_-]+/g, "");
-  return DATE_KEYS.some((key) => squeezed.includes(key));
-}

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { parseEcourtActionApprovalResult } from "~/ecourt";
-import { parseEcourtActionApprovalRequest } from "~/ecourt/approvals";
 import type { ChatMessage } from "../../engine";
 import {
   approvalKey,
@@ -48,10 +47,6 @@ function pending(messages: ChatMessage[], sending: Set<string> = new Set()) {
 
 describe("approval records", () => {
   it("takes only records with exactly the approval fields", () => {
-    expect(parseEcourtActionApprovalRequest(request())).not.toBeNull();
-    expect(parseEcourtActionApprovalRequest(request({ extra: 1 }))).toBeNull();
-    expect(parseEcourtActionApprovalRequest(request({ kind: "other" }))).toBeNull();
-    expect(parseEcourtActionApprovalRequest(request({ summary: "text" }))).toBeNull();
     const decision = { approved: true, fingerprint: "fp-1", tool_name: "sign_with_ekey" };
     expect(parseEcourtActionApprovalResult(decision)).toEqual(decision);
     expect(parseEcourtActionApprovalResult({ ...decision, approved: "yes" })).toBeNull();
