@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_OLX_CONNECTION_STATUS, normalizeProviderConnectionStatus } from "~/core/api/connections";
-import { fetchMetaOEmbed, normalizeMetaSocialProfile, sanitizeMetaAuthorizationUrl } from "./meta";
+import { fetchMetaOEmbed, sanitizeMetaAuthorizationUrl } from "./meta";
 import { loadMetaOEmbed } from "./meta-oembed-preview";
 import { normalizeOlxExtras, olxScopeLabels, sanitizeOlxAuthorizationUrl } from "./olx";
 
@@ -96,14 +96,5 @@ describe("the Meta oEmbed", () => {
   it("turns a failure into the error state", async () => {
     answer(404, '{"message":"Not public."}');
     expect(await loadMetaOEmbed({ url: "https://x" })).toEqual({ status: "error", message: "Not public." });
-  });
-
-  it("drops a profile without a user id and takes counts only as numbers", () => {
-    expect(normalizeMetaSocialProfile({ id: "1" })).toBeNull();
-    expect(normalizeMetaSocialProfile({ user_id: "u", followers_count: "12", media_count: 3 })).toMatchObject({
-      user_id: "u",
-      followers_count: null,
-      media_count: 3,
-    });
   });
 });

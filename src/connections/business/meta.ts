@@ -116,38 +116,6 @@ export async function unlinkThreadsAccount(account: ProviderConnectionAccount | 
   unwrapApiResult(await apiClient.integrations.threads.disconnect.post(account ? { account: account.account_id } : {}));
 }
 
-interface MetaSocialProfile {
-  readonly user_id: string;
-  readonly id: string | null;
-  readonly username: string | null;
-  readonly name: string | null;
-  readonly account_type: string | null;
-  readonly profile_picture_url: string | null;
-  readonly followers_count: number | null;
-  readonly follows_count: number | null;
-  readonly media_count: number | null;
-}
-
-export function normalizeMetaSocialProfile(raw: unknown): MetaSocialProfile | null {
-  if (typeof raw !== "object" || raw === null) return null;
-  const record = raw as Record<string, unknown>;
-  if (typeof record.user_id !== "string" || record.user_id === "") return null;
-  const text = (name: string) => (typeof record[name] === "string" ? (record[name] as string) : null);
-  const count = (name: string) =>
-    typeof record[name] === "number" && Number.isFinite(record[name]) ? (record[name] as number) : null;
-  return {
-    user_id: record.user_id,
-    id: text("id"),
-    username: text("username"),
-    name: text("name"),
-    account_type: text("account_type"),
-    profile_picture_url: text("profile_picture_url"),
-    followers_count: count("followers_count"),
-    follows_count: count("follows_count"),
-    media_count: count("media_count"),
-  };
-}
-
 const textOf = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 export async function fetchMetaOEmbed({

@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatSidebarState } from "~/core/api/chat";
 import type { WindowIntent } from "~/workspace";
-import {
-  connectedShareTargets,
-  isShareMessengerConnected,
-  parseMessengerShareDraft,
-  shareThroughConnectedMessenger,
-} from "./share";
+import { isShareMessengerConnected, parseMessengerShareDraft, shareThroughConnectedMessenger } from "./share";
 
 const opened = vi.hoisted(() => vi.fn());
 vi.mock("~/workspace/intents/open-api", () => ({ openAppWindowForIntent: opened }));
@@ -50,12 +45,6 @@ describe("which messengers take a share", () => {
 
   it("counts Gmail only while Google is connected, and lists the targets in order, never Viber", () => {
     expect(isShareMessengerConnected(state({ google: false }), "gmail")).toBe(false);
-    expect(connectedShareTargets(state({ telegram: true, whatsapp: true, google: [] }))).toEqual([
-      "telegram",
-      "whatsapp",
-      "email",
-    ]);
-    expect(connectedShareTargets(state({ whatsapp: true, google: [DRIVE] }))).toEqual(["whatsapp"]);
   });
 });
 

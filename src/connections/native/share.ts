@@ -52,13 +52,6 @@ export function isShareMessengerConnected(state: ChatSidebarState, provider: Sha
   return scopes.length === 0 || scopes.some((scope) => typeof scope === "string" && /gmail/i.test(scope));
 }
 
-export function connectedShareTargets(state: ChatSidebarState): MessengerShareTarget[] {
-  return (["telegram", "whatsapp", "email"] as const).filter((target) => {
-    const messenger = shareTargetMessenger(target);
-    return messenger !== null && isShareMessengerConnected(state, messenger);
-  });
-}
-
 /** The sidebar summary, fresh (its fetch answers from the device copy when the request fails). */
 async function readSidebarState(): Promise<ChatSidebarState> {
   // Loaded on use: the chat feature reaches back into the features that share.
