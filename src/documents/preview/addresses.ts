@@ -114,10 +114,6 @@ export function getPreviewTextContent(payload: { kind: string; content?: string 
   return payload?.kind === "text" ? (payload.content ?? "") : "";
 }
 
-export function getPreviewTextContentType(payload: { kind: string; contentType?: string } | null | undefined): string {
-  return payload?.kind === "text" && payload.contentType ? payload.contentType : "text/plain";
-}
-
 export function buildKavraFileRawUrl(path: string): string {
   return `${resolveApiBaseUrl()}/api/kavra-files/raw?path=${encodeURIComponent(path)}`;
 }

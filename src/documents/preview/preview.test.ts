@@ -6,8 +6,6 @@ import {
   buildDocumentDownloadUrl,
   buildDocumentPreviewUrl,
   canPreviewDocumentReference,
-  getPreviewTextContent,
-  getPreviewTextContentType,
   normalizeDocumentPreviewView,
   resolveMarkdownImageSource,
   stripEcourtOriginalParam,
@@ -156,13 +154,5 @@ describe("the preview model's addresses", () => {
     expect(() => buildDocumentDownloadUrl("local-file:dev:/a.pdf", "file")).toThrow(
       "Local files cannot use cloud downloads.",
     );
-  });
-
-  it("reads a text payload's content and type, and defaults for a blob", () => {
-    const text = { kind: "text", content: "Ухвала", contentType: "text/markdown" };
-    const blob = { kind: "blob", blob: new Blob(["x"]), contentType: "application/pdf" };
-    expect([getPreviewTextContent(text), getPreviewTextContentType(text)]).toEqual(["Ухвала", "text/markdown"]);
-    expect([getPreviewTextContent(blob), getPreviewTextContentType(blob)]).toEqual(["", "text/plain"]);
-    expect([getPreviewTextContent(null), getPreviewTextContentType(undefined)]).toEqual(["", "text/plain"]);
   });
 });

@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { hasReloadHolds } from "~/core/releases/reload-holds";
-import {
-  pendingKavraFileViewerSaves,
-  resolveSaveStatus,
-  trackKavraFileViewerSave,
-  waitForKavraFileViewerSaves,
-} from "./save-status";
+import { resolveSaveStatus, trackKavraFileViewerSave, waitForKavraFileViewerSaves } from "./save-status";
 
 describe("resolveSaveStatus", () => {
   it.each([
@@ -26,11 +21,9 @@ describe("tracked saves", () => {
     });
     const tracked = trackKavraFileViewerSave(save);
     expect(hasReloadHolds()).toBe(true);
-    expect(pendingKavraFileViewerSaves()).toBe(1);
     fail(new Error("refused"));
     await expect(tracked).rejects.toThrow("refused");
     await waitForKavraFileViewerSaves();
-    expect(pendingKavraFileViewerSaves()).toBe(0);
     expect(hasReloadHolds()).toBe(false);
   });
 

@@ -35,7 +35,3 @@ export function trackKavraFileViewerSave<T>(save: Promise<T>): Promise<T> {
 export async function waitForKavraFileViewerSaves(): Promise<void> {
   while (trackedSaves.size > 0) await Promise.all([...trackedSaves]);
 }
-
-export function pendingKavraFileViewerSaves(): number {
-  return trackedSaves.size;
-}
