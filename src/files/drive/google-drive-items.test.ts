@@ -9,7 +9,6 @@ import {
   googleDriveBadge,
   googleDriveItemActionIds,
   googleDriveResourceNodeId,
-  isGoogleDriveTextLike,
   parseGoogleDriveResourceNodeId,
   parseGoogleDriveRouteReference,
   resolveGoogleDriveRouteTarget,
@@ -93,18 +92,17 @@ describe("a Drive item read from its node", () => {
   });
 
   it.each([
-    [FOLDER, "Folder", false],
-    ["application/vnd.google-apps.document", "Doc", true],
-    ["application/vnd.google-apps.spreadsheet", "Sheet", true],
-    ["application/vnd.google-apps.presentation", "Slides", false],
-    ["text/plain", "Text", true],
-    ["TEXT/PLAIN", "File", true],
-    ["application/json", "JSON", true],
-    ["application/pdf", "PDF", false],
-    ["application/x-yaml", "File", true],
-  ])("%s has the badge %s, text-like %s", (mimeType, badge, textLike) => {
+    [FOLDER, "Folder"],
+    ["application/vnd.google-apps.document", "Doc"],
+    ["application/vnd.google-apps.spreadsheet", "Sheet"],
+    ["application/vnd.google-apps.presentation", "Slides"],
+    ["text/plain", "Text"],
+    ["TEXT/PLAIN", "File"],
+    ["application/json", "JSON"],
+    ["application/pdf", "PDF"],
+    ["application/x-yaml", "File"],
+  ])("%s has the badge %s", (mimeType, badge) => {
     expect(googleDriveBadge(item("x", mimeType))).toBe(badge);
-    expect(isGoogleDriveTextLike(item("x", mimeType))).toBe(textLike);
   });
 });
 

@@ -138,16 +138,6 @@ export function safeGoogleDriveWebViewLink(item: Pick<GoogleDriveItem, "webViewL
   }
 }
 
-export function isGoogleDriveTextLike(item: GoogleDriveItem): boolean {
-  const type = item.mimeType.toLowerCase();
-  return (
-    type.startsWith("text/") ||
-    ["json", "xml", "yaml", "csv"].some((part) => type.includes(part)) ||
-    type === DOC_TYPE ||
-    type === SHEET_TYPE
-  );
-}
-
 interface GoogleDriveRouteReference {
   readonly account: string | null;
   readonly fileId: string;

@@ -4,7 +4,7 @@ import { createFakeLocalFiles, sha256HexOf } from "../model/devices/fake-local-f
 import { createStubBackend } from "../model/testing";
 import { createEditorSource } from "./editor-source";
 import { createLegacyOfficeConverter, LegacyOfficeFidelityError } from "./legacy-office";
-import { EDITOR_FORMAT_MIME_TYPES, type EditorSource, FileSaveConflictError, getEditorSourceKey } from "./types";
+import { EDITOR_FORMAT_MIME_TYPES, type EditorSource, FileSaveConflictError } from "./types";
 
 const DOCX = EDITOR_FORMAT_MIME_TYPES.docx;
 
@@ -125,20 +125,6 @@ describe("loading editor sources", () => {
       "This file is read-only",
     );
     expect(stub.requests).toHaveLength(0);
-  });
-
-  it("keys a node previewed for another owner by the owner's id", () => {
-    const node = {
-      id: "kf_1",
-      type: "file" as const,
-      name: "a",
-      parentId: null,
-      createdAt: "",
-      updatedAt: "",
-      sizeBytes: null,
-    };
-    expect(getEditorSourceKey(node)).toBe("kf_1:");
-    expect(getEditorSourceKey({ ...node, extra: { documentPreviewOwnerUserId: "u2" } })).toBe("kf_1:u2");
   });
 });
 

@@ -125,11 +125,6 @@ export function getEditorReference(file: EditorFileRef): string {
   return file.id;
 }
 
-export function getEditorSourceKey(file: EditorFileRef): string {
-  const owner = typeof file === "string" ? undefined : file.extra?.documentPreviewOwnerUserId;
-  return `${getEditorReference(file)}:${typeof owner === "string" ? owner : ""}`;
-}
-
 export const isInspected = (file: EditorFileRef) =>
   typeof file !== "string" && typeof file.extra?.documentPreviewOwnerUserId === "string";
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
 import {
-  buildProjectsOpenDetail,
   type FileNodeCapabilities,
   getFileNodeCapabilities,
   hasFileStoreHistory,
@@ -142,21 +141,6 @@ describe("isReadOnlyFolder", () => {
     ],
   ])("%s: %s", (_case, value, readOnly) => {
     expect(isReadOnlyFolder(value)).toBe(readOnly);
-  });
-});
-
-describe("buildProjectsOpenDetail", () => {
-  it.each([
-    [
-      { pageId: " p1 ", projectKey: " kav " },
-      { pageId: "p1", projectKey: "KAV", projectSection: "pages" },
-    ],
-    [{ workItemId: "w1" }, { workItemId: "w1", projectSection: "work-items" }],
-    [{ projectId: "proj" }, { projectId: "proj", projectSection: "work-items" }],
-    [{ windowKey: "  " }, { windowKey: null, projectSection: null }],
-    [{ pageId: "p1", projectSection: "modules" }, { projectSection: "modules" }],
-  ])("opens %j as %j", (navigation, expected) => {
-    expect(buildProjectsOpenDetail(navigation)).toMatchObject({ kind: "app", app: "projects", ...expected });
   });
 });
 

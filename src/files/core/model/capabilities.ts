@@ -1,6 +1,5 @@
 // What the user may do with a node: the flags every menu, viewer and download path reads.
 import type { ResourceNode } from "~/core/api/files";
-import type { AppWindowOpenDetail } from "~/workspace/command-center/types";
 
 export interface FileNodeCapabilities {
   canAddToChat: boolean;
@@ -139,60 +138,5 @@ export function getFileNodeCapabilities(node: ResourceNode): FileNodeCapabilitie
     hasExplicitActions,
     isGoogleDriveNode: gd,
     isVirtualProjectPageNode: vp,
-  };
-}
-
-interface ProjectsNavigation {
-  projectKey?: unknown;
-  projectId?: unknown;
-  pageId?: unknown;
-  workItemId?: unknown;
-  projectSection?: unknown;
-  stackWithWindowId?: unknown;
-  windowKey?: unknown;
-}
-
-const PROJECT_SECTIONS: ReadonlySet<string> = new Set(["overview", "pages", "work-items", "modules", "cycles"]);
-
-function trimmedOrNull(value: unknown): string | null {
-  if (typeof value !== "string") return null;
-  const text = value.trim();
-  return text === "" ? null : text;
-}
-
-function normalizeProjectKey(value: unknown): string | null {
-  const text = trimmedOrNull(value);
-  return text === null ? null : text.toUpperCase();
-}
-
-function normalizeProjectSection(value: unknown): string | null {
-  const text = trimmedOrNull(value)?.toLowerCase().replace(/_/g, "-") ?? null;
-  return text !== null && PROJECT_SECTIONS.has(text) ? text : null;
-}
-
-export function buildProjectsOpenDetail(navigation: ProjectsNavigation): AppWindowOpenDetail {
-  const projectKey = normalizeProjectKey(navigation.projectKey);
-  const projectId = trimmedOrNull(navigation.projectId);
-  const pageId = trimmedOrNull(navigation.pageId);
-  const workItemId = trimmedOrNull(navigation.workItemId);
-  const given = navigation.projectSection === undefined ? null : normalizeProjectSection(navigation.projectSection);
-  const projectSection =
-    given ??
-    (pageId ? "pages" : workItemId !== null || projectKey !== null || projectId !== null ? "work-items" : null);
-  return {
-    kind: "app",
-    app: "projects",
-    folderPath: null,
-    keyName: null,
-    pageId,
-    projectId,
-    projectKey,
-    projectSection,
-    reference: null,
-    roleCode: null,
-    shareDraft: null,
-    stackWithWindowId: trimmedOrNull(navigation.stackWithWindowId),
-    windowKey: trimmedOrNull(navigation.windowKey),
-    workItemId,
   };
 }
