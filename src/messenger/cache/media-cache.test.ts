@@ -6,7 +6,6 @@ import {
   downloadMessengerMedia,
   formatMessengerCacheBytes,
   getMessengerMediaCacheLimitBytes,
-  isCacheableMessengerMedia,
   loadCachedMessengerMedia,
   MESSENGER_MEDIA_CACHE_LIMIT_KEY,
   setMessengerMediaCacheLimitBytes,
@@ -49,16 +48,6 @@ describe("the media limit", () => {
     [2048, "2 KB"],
   ])("formats %d as %s", (bytes, text) => {
     expect(formatMessengerCacheBytes(bytes)).toBe(text);
-  });
-});
-
-describe("cacheability", () => {
-  it.each([
-    [{ mediaType: "photo" }, true],
-    [{ mimeType: "image/png", size: 40 * 1024 * 1024 }, false],
-    [{ mediaType: "video" }, false],
-  ])("%j is cached: %s", (attachment, cacheable) => {
-    expect(isCacheableMessengerMedia(attachment)).toBe(cacheable);
   });
 });
 

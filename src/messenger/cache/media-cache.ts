@@ -114,12 +114,6 @@ export function messengerMediaKind(attachment: MessengerMediaAttachment): "image
   return "file";
 }
 
-export function isCacheableMessengerMedia(attachment: MessengerMediaAttachment): boolean {
-  if (messengerMediaKind(attachment) !== "image") return false;
-  const size = attachment.size;
-  return !(typeof size === "number" && Number.isFinite(size) && size > MESSENGER_MEDIA_MAX_ENTRY_BYTES);
-}
-
 export { clearMessengerClientCache } from "~/core/messenger/client-cache";
 
 interface CacheTarget {

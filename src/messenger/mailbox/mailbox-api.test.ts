@@ -3,7 +3,7 @@ import { ApiRequestError } from "~/core/api/errors";
 import { createLocalBackend } from "../../../local-backend/app";
 import { testSettings } from "../../../local-backend/context";
 import { signedInFetch } from "../../../local-backend/signed-in-fetch";
-import { createMailboxApi, mailboxAttachmentUrl, mailboxSourceId, parseMailboxSourceId } from "./mailbox-api";
+import { createMailboxApi, mailboxAttachmentUrl, mailboxSourceId } from "./mailbox-api";
 
 const settings = testSettings({ seedEmail: "a@b.test", seedPassword: "secret-1" });
 const mailbox = {
@@ -109,17 +109,6 @@ describe("mailboxApi", () => {
 
 describe("mailbox source ids", () => {
   const id = "0f8fad5b-d9cb-469f-a165-70867728950e";
-  it.each([
-    [`mailbox:personal:${id}`, { scope: "personal", id }],
-    [`MAILBOX:ADMIN:${id.toUpperCase()}`, { scope: "admin", id }],
-    [`mailbox:shared:${id}`, null],
-    [`mailbox:personal:${id.slice(1)}`, null],
-    [`mailbox:personal:${id}x`, null],
-    ["", null],
-    [undefined, null],
-  ])("%s", (text, parsed) => {
-    expect(parseMailboxSourceId(text)).toEqual(parsed);
-  });
 
   it("builds the id a connected mailbox is named by", () => {
     expect(mailboxSourceId({ scope: "admin", id })).toBe(`mailbox:admin:${id}`);

@@ -151,17 +151,9 @@ export function mailboxAttachmentUrl(
   return mailServiceUrl(transport, `${accountPath(accountId)}/attachment`, { scope, folder, messageId, index });
 }
 
-const SOURCE_ID = /^mailbox:(personal|admin):([0-9a-f-]{36})$/i;
-
 /** The messenger's name of a connected mailbox: "mailbox:" + scope + ":" + account id. */
 export function mailboxSourceId(account: { scope: MailboxScope; id: string }): string {
   return `mailbox:${account.scope}:${account.id}`;
-}
-
-export function parseMailboxSourceId(value: string | null | undefined): { scope: MailboxScope; id: string } | null {
-  const match = SOURCE_ID.exec(value ?? "");
-  if (!match) return null;
-  return { scope: match[1].toLowerCase() as MailboxScope, id: match[2].toLowerCase() };
 }
 
 type MailboxApi = ReturnType<typeof createMailboxApi>;
