@@ -3,7 +3,7 @@ import { getWorkspaceSnapshot, type WorkspaceFrame } from "~/workspace";
 import { createWorkspaceViewport } from "~/workspace/model/state";
 import { dispatchWorkspaceTransition, resetWindowRuntime } from "~/workspace/model/store";
 import { DEFAULT_WINDOW_MINIMUM_SIZE } from "./constants";
-import { computeViewerFrame, isHorizontalSwipeIntent, openViewerSurface } from "./viewer-surface";
+import { computeViewerFrame, openViewerSurface } from "./viewer-surface";
 
 const area = (width: number, height: number, x = 0, y = 0): WorkspaceFrame => ({ x, y, width, height });
 
@@ -67,17 +67,5 @@ describe("openViewerSurface", () => {
     expect(group?.frame).toEqual(state.viewport.desktopBounds);
     expect(state.surfaces["preview-1"].definitionId).toBe("doc-preview");
     expect(state.surfaces["preview-1"].identityKey).not.toBe("doc-1");
-  });
-});
-
-describe("isHorizontalSwipeIntent", () => {
-  it.each([
-    [10, 8, true],
-    [10, 9, false],
-    [0, 0, true],
-    [-10, 8, true],
-    [10, -9, false],
-  ])("(%d, %d) is %s", (dx, dy, expected) => {
-    expect(isHorizontalSwipeIntent(dx, dy)).toBe(expected);
   });
 });

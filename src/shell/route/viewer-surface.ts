@@ -13,7 +13,6 @@ import {
 } from "~/workspace";
 import {
   DEFAULT_WINDOW_MINIMUM_SIZE,
-  HORIZONTAL_SWIPE_RATIO,
   VIEWER_FRAME_HEIGHT_SHARE,
   VIEWER_FRAME_MAXIMUM_WIDTH,
   VIEWER_FRAME_MINIMUM_VISIBLE_HEIGHT,
@@ -87,8 +86,4 @@ export function openViewerSurface({ title, windowId, windowRef, ownerData }: Ope
     reuse: "definition-default",
   });
   return plan.status === "accepted";
-}
-
-export function isHorizontalSwipeIntent(deltaX: number, deltaY: number): boolean {
-  return Math.abs(deltaX) >= HORIZONTAL_SWIPE_RATIO * Math.abs(deltaY);
 }

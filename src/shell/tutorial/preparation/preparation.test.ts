@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
-import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reconcileOwnerWindows } from "~/workspace/command-center/command-center";
 import type { CloseSignal } from "~/workspace/command-center/types";
-import { isTutorialCompactPaneTarget, useTutorialCompactPane } from "../compact-pane";
+import { isTutorialCompactPaneTarget } from "../compact-pane";
 import { tutorialRunner } from "../runner";
-import { publishTutorialStatus } from "../status";
-import { getTutorialStep, registerTutorialSteps } from "../steps";
+import { getTutorialStep } from "../steps";
 import { registerFixtureTours, restoreBuiltInTours } from "../testing";
 import { runAutoOpenSelectors } from "./auto-open";
 import { prepareTutorialStep } from "./prepare-step";
@@ -183,34 +181,6 @@ describe("compact pane", () => {
     expect(isTutorialCompactPaneTarget("messengers", "thread")).toBe(false);
     html('<div data-window-app="messengers"></div>');
     expect(isTutorialCompactPaneTarget("messengers", "thread")).toBe(true);
-  });
-
-  it("asks the app for the pane only while a step that opens it runs", () => {
-    registerTutorialSteps("agent-telegram", [
-      {
-        id: "telegram-thread",
-        category: "agent-telegram",
-        titleKey: "t",
-        descriptionKey: "d",
-        targetSelector: '[data-tutorial="integration-telegram-messages"]',
-        position: "left",
-        action: "observe",
-        autoOpenApp: "messengers",
-        compactPane: "thread",
-      },
-    ]);
-    const { result, rerender } = renderHook(({ app }) => useTutorialCompactPane(app), {
-      initialProps: { app: "messengers" },
-    });
-    expect(result.current).toBeNull();
-    act(() => publishTutorialStatus(true, "agent-telegram", "telegram-thread"));
-    const first = result.current;
-    expect(first).toEqual({ pane: "thread", stepId: "telegram-thread" });
-    rerender({ app: "messengers" });
-    expect(result.current).toBe(first);
-    rerender({ app: "files" });
-    expect(result.current).toBeNull();
-    act(() => publishTutorialStatus(false));
   });
 });
 
