@@ -11,7 +11,6 @@ import {
   planSplitTopBottom,
   planToggleMaximize,
   planWorkspaceResize,
-  planWorkspaceScopeResize,
   resizeFrameByDirection,
 } from "./layout";
 import { reduceWorkspace } from "./reducer";
@@ -313,12 +312,6 @@ describe("resize planners", () => {
     expect(next.groupOrder.map((id) => next.groups[id].restoreFrame)).toEqual([F(0, 0, 600, 800), F(600, 0, 600, 800)]);
     const frames = next.groupOrder.map((id) => next.groups[id].frame);
     expect(isArrangedLayout({ bounds: { width, height: 900 }, frames })).toBe(false);
-  });
-
-  it("refuses the desktop scope in the scope planner", () => {
-    expect(() => planWorkspaceScopeResize(withWindows(chat("a")), "desktop", F(0, 0, 1, 1))).toThrow(
-      "Use planWorkspaceResize for the desktop scope",
-    );
   });
 });
 

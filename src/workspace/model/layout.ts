@@ -597,26 +597,6 @@ export function planWorkspaceResize(
   return { type: "workspace-resized", groupLayouts, viewport };
 }
 
-export function planWorkspaceScopeResize(
-  state: WorkspaceState,
-  scopeId: string,
-  bounds: WorkspaceFrame,
-): Transition<"workspace-scope-resized"> {
-  if (scopeId === DESKTOP_SCOPE_ID) throw new Error("Use planWorkspaceResize for the desktop scope");
-  const groupLayouts: Record<string, GroupLayout> = {};
-  for (const groupId of state.groupOrder) {
-    const group = state.groups[groupId];
-    if (!group || activeScope(state, group) !== scopeId) continue;
-    const minimum = groupMinimumSize(state, group);
-    const restoreFrame = group.restoreFrame ? fitFrameKeepingSize(group.restoreFrame, bounds, minimum) : null;
-    let frame: WorkspaceFrame;
-    if (group.placement === "maximized") frame = { ...bounds };
-    else frame = splitHalf(group.placement, bounds) ?? fitFrameKeepingSize(group.frame, bounds, minimum);
-    groupLayouts[groupId] = { frame, placement: group.placement, restoreFrame };
-  }
-  return { type: "workspace-scope-resized", scopeId, groupLayouts };
-}
-
 // Drop beside
 
 interface WindowRowInput {

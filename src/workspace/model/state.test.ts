@@ -11,7 +11,6 @@ import {
   createWorkspaceSurface,
   createWorkspaceViewport,
   listWorkspaceWindowRefs,
-  sortWindowRecordsByWorkspace,
 } from "./state";
 import { app, chat, F, run, withWindows } from "./testing";
 import type { WorkspaceSurface } from "./types";
@@ -152,15 +151,6 @@ describe("stacking order and record sorting", () => {
     const loose = { ...chat("loose"), capabilities: { ...chat("loose").capabilities, stackable: false } };
     state = { ...state, surfaces: { ...state.surfaces, loose }, windowOrder: [...state.windowOrder, "loose"] };
     expect(listWorkspaceWindowRefs(state).map((ref) => ref.id)).toEqual(["loose", "c", "a", "b"]);
-  });
-
-  it("puts records without a group last in their given order and reuses the last result", () => {
-    const state = withWindows(chat("a"), chat("b"));
-    const records = [{ id: "x" }, { id: "b" }, { id: "y" }, { id: "a" }];
-    const sorted = sortWindowRecordsByWorkspace(records, state);
-    expect(sorted.map((r) => r.id)).toEqual(["a", "b", "x", "y"]);
-    expect(sortWindowRecordsByWorkspace(records, state)).toBe(sorted);
-    expect(sortWindowRecordsByWorkspace([...records], state)).not.toBe(sorted);
   });
 
   it("starts empty, free, inferred and without an owner", () => {

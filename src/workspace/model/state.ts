@@ -191,32 +191,3 @@ export function listWorkspaceWindowRefs(state: WorkspaceState): readonly WindowR
   }
   return Object.freeze(refs);
 }
-
-let lastSortRecords: readonly unknown[] | null = null;
-let lastSortState: WorkspaceState | null = null;
-let lastSortResult: readonly unknown[] = [];
-
-export function sortWindowRecordsByWorkspace<R extends { readonly id: string }>(
-  records: readonly R[],
-  state: WorkspaceState,
-): readonly R[] {
-  if (records === lastSortRecords && state === lastSortState) return lastSortResult as readonly R[];
-  const rankOfGroup = new Map<string, number>();
-  state.groupOrder.forEach((groupId, index) => {
-    const group = state.groups[groupId];
-    if (group) for (const id of group.windowIds) if (!rankOfGroup.has(id)) rankOfGroup.set(id, index);
-  });
-  const keyed = records.map((record, index) => ({ record, index, rank: rankOfGroup.get(record.id) ?? -1 }));
-  keyed.sort((a, b) => {
-    if (a.rank === -1 || b.rank === -1) {
-      if (a.rank === b.rank) return a.index - b.index;
-      return a.rank === -1 ? 1 : -1;
-    }
-    return a.rank - b.rank || a.index - b.index;
-  });
-  const result = keyed.map((entry) => entry.record);
-  lastSortRecords = records;
-  lastSortState = state;
-  lastSortResult = result;
-  return result;
-}
