@@ -11,6 +11,7 @@ import { getCurrentLanguage } from "~/core/i18n/i18n";
 import { SENT_OUTBOX_RETENTION_MS } from "../constants";
 import type { MessengerProvider } from "../providers";
 import { messagePreviewText } from "./entries";
+import { prependedCount } from "./prepended";
 import type {
   GmailLabel,
   GmailLabelLookup,
@@ -222,12 +223,11 @@ function olderBefore(
   messages: readonly MessengerMessage[],
   lookup: GmailLabelLookup | null | undefined,
 ): readonly MessengerMessage[] | null {
-  const kept = previous.messages;
-  const offset = messages.length - kept.length;
-  if (previous.lookup !== lookup || offset <= 0 || kept.length === 0) return null;
+  if (previous.lookup !== lookup) return null;
   // A build whose first row is no date separator (a message without a time) is made again whole.
   if (previous.items[0]?.type !== "date") return null;
-  for (let index = 0; index < kept.length; index += 1) if (messages[offset + index] !== kept[index]) return null;
+  const offset = prependedCount(messages, previous.messages);
+  if (offset < 0) return null;
   const older = messages.slice(0, offset);
   for (const message of older) {
     const key = albumGroupOf(message);
@@ -458,7 +458,7 @@ export function extendConversationModels(
   const same = previous !== null && sameInputs(previous, input);
   // The same messages again (a render React started over): the same views.
   if (same && previous.messages === messages && previous.historyComplete === input.historyComplete) return previous;
-  const offset = same && !previous.historyComplete ? olderCount(previous.messages, messages) : -1;
+  const offset = same && !previous.historyComplete ? prependedCount(messages, previous.messages) : -1;
   const older = offset > 0 && previous ? messages.slice(0, offset) : messages;
   const viewed: MessengerMessage[] = [];
   for (const raw of older) {
@@ -514,12 +514,4 @@ function sameInputs(
     previous.viewInputs.length === input.viewInputs.length &&
     previous.viewInputs.every((value, index) => value === input.viewInputs[index])
   );
-}
-
-/** How many messages come before `kept` at the end of `messages`, or -1 when they are not kept whole there. */
-function olderCount(kept: readonly CommunicationMessage[], messages: readonly CommunicationMessage[]): number {
-  const offset = messages.length - kept.length;
-  if (offset <= 0 || kept.length === 0) return -1;
-  for (let index = 0; index < kept.length; index += 1) if (messages[offset + index] !== kept[index]) return -1;
-  return offset;
 }

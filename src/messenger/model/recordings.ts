@@ -3,6 +3,7 @@
 import { type CallRecording, recordingCallKey } from "~/core/api/calls";
 import type { CommunicationMessage } from "~/core/api/communications";
 import { dateLabel, dayKeyer } from "./messages";
+import { prependedCount } from "./prepended";
 import type { MessengerRecordingItem, MessengerTimelineEntryItem, MessengerTimelineItem } from "./types";
 
 type MessageRow = Extract<MessengerTimelineItem, { type: "message" }>;
@@ -180,20 +181,6 @@ function mergeWhole(
   return { items: out, state };
 }
 
-/** How many items lead `items` before `previous` (whole, or bar its leading date separator), or -1. */
-function olderItemsBefore(
-  items: readonly MessengerTimelineEntryItem[],
-  previous: readonly MessengerTimelineEntryItem[],
-): number {
-  if (previous.length === 0) return -1;
-  const skip = previous[0].type === "date" ? 1 : 0;
-  const offset = items.length - (previous.length - skip);
-  if (offset <= 0) return -1;
-  for (let index = skip; index < previous.length; index += 1)
-    if (items[offset + index - skip] !== previous[index]) return -1;
-  return offset;
-}
-
 /**
  * The merge of an older page alone, or null when it could move a row already merged: a recording of one of its
  * calls already placed by its own time, or a page not wholly before the merged rows.
@@ -208,7 +195,7 @@ function mergeOlderPage(
   if (!state || previous.recordings !== recordings || previous.historyComplete) return null;
   const shown = previous.items;
   if (shown[0]?.type !== "date") return null;
-  const offset = olderItemsBefore(items, previous.input);
+  const offset = prependedCount(items, previous.input, previous.input[0]?.type === "date");
   if (offset < 0) return null;
   const rows: MessageRow[] = [];
   for (let index = 0; index < offset; index += 1) {

@@ -8,6 +8,8 @@
 // An older page before the rows already grouped (the same items, bar a leading separator) is grouped on its own:
 // the shown groups are kept as they are, so a page costs its own size rather than the whole chat's.
 
+import { prependedCount } from "../model/prepended";
+
 const ROW_GROUP_SIZE = 50;
 
 interface RowGroup<T> {
@@ -49,17 +51,6 @@ function grouping<T>(
       return groupOf;
     },
   };
-}
-
-/** How many rows lead `items` before `previous` (whole, or bar its first row when that holds no group), or -1. */
-function olderRowsBefore<T>(items: readonly T[], previous: readonly T[], holdsGroup: (item: T) => boolean): number {
-  if (previous.length === 0) return -1;
-  const skip = holdsGroup(previous[0]) ? 0 : 1;
-  const offset = items.length - (previous.length - skip);
-  if (offset <= 0) return -1;
-  for (let index = skip; index < previous.length; index += 1)
-    if (items[offset + index - skip] !== previous[index]) return -1;
-  return offset;
 }
 
 /** `older` rows before the previous groups: they fill the oldest group, then open new ones before it. */
@@ -120,9 +111,10 @@ export function groupRows<T>(
   if (previous?.items && "groups" in previous) {
     // The same rows again (a render React started over): the same groups.
     if (previous.items === items) return previous as RowGrouping<T>;
-    const older = olderRowsBefore(items, previous.items, holdsGroup);
-    if (older > 0)
-      return groupOlderRows(previous as RowGrouping<T>, items, older, size, keyOf, !holdsGroup(previous.items[0]));
+    const first = previous.items[0];
+    const movesFirst = first !== undefined && !holdsGroup(first);
+    const older = prependedCount(items, previous.items, movesFirst);
+    if (older > 0) return groupOlderRows(previous as RowGrouping<T>, items, older, size, keyOf, movesFirst);
   }
   let nextId = previous?.nextId ?? 0;
   const ids: (number | undefined)[] = new Array(items.length);
