@@ -35,6 +35,15 @@ function modelOf(raw: CommunicationMessage, lookup: GmailLabelLookup | null | un
 
 const NO_OUTBOX: readonly CommunicationOutboxEntry[] = [];
 
+/** Whether `next` is `shown` with one more, older page after its pages. */
+export function addsOlderPage(
+  shown: InfiniteData<CommunicationMessagesPage> | undefined,
+  next: InfiniteData<CommunicationMessagesPage> | undefined,
+): boolean {
+  if (!shown || !next || shown === next || next.pages.length !== shown.pages.length + 1) return false;
+  return shown.pages.every((page, index) => next.pages[index] === page);
+}
+
 export function useMessengerConversation(input: {
   scope: MessengerScope;
   entry: MessengerEntry | null;
@@ -63,21 +72,21 @@ export function useMessengerConversation(input: {
   const hasOlderMessages = query.hasNextPage === true;
 
   // Each older page is put before the messages already loaded: a page costs one copy, not one per page.
-  const lastLoaded = useRef<{ pages: readonly CommunicationMessagesPage[]; messages: CommunicationMessage[] } | null>(
-    null,
-  );
+  const lastLoaded = useRef<{
+    data: InfiniteData<CommunicationMessagesPage>;
+    messages: CommunicationMessage[];
+  } | null>(null);
   const messages = useMemo(() => {
     if (!data || !conversationId) return [] as CommunicationMessage[];
     const last = lastLoaded.current;
     const { pages } = data;
     let loaded: CommunicationMessage[];
-    if (last && pages.length === last.pages.length + 1 && last.pages.every((page, index) => pages[index] === page))
-      loaded = [...pages[pages.length - 1].items, ...last.messages];
+    if (last && addsOlderPage(last.data, data)) loaded = [...pages[pages.length - 1].items, ...last.messages];
     else {
       loaded = [];
       for (let index = pages.length - 1; index >= 0; index -= 1) loaded.push(...pages[index].items);
     }
-    lastLoaded.current = { pages, messages: loaded };
+    lastLoaded.current = { data, messages: loaded };
     return loaded;
   }, [data, conversationId]);
 
