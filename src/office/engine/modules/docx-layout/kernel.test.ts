@@ -420,6 +420,29 @@ describe("paragraphs and tables", () => {
     expect(prims.find((x) => x.kind === "glyphRun" && x.text === "item")!.x - margin).toBeCloseTo(textAt / 15);
   });
 
+  // In the plain metrics a letter at 12 pt is 8 px and a space 4 px: the first seven words take 264 px of a 265 px
+  // line (a right indent of 25 twips), one px short of the end; an italic line keeps 1.15 × 16 / 12 px clear there.
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ["upright, justified", {}, { alignment: "both" }, "aaaaaa"],
+    ["upright, left", {}, {}, "aaaaaa"],
+    ["italic, justified", { italic: true }, { alignment: "both" }, "aaaa"],
+    ["italic, left", { italic: true }, {}, "aaaa"],
+  ])("ends a line whose last word reaches within a px of its end, %s, at %s", (_, run, para, last) => {
+    const size = { fontSize: { size: 24 } };
+    const stories = {
+      body: [
+        t("aaaa aaaa aaaa aaaa aaaa ", { ...size, italic: true }),
+        t("aaaa aaaaaa next", { ...size, ...run }),
+        p("a", { ...exact, indentRight: 25, ...para }),
+      ],
+    };
+    const runs = buildDisplayList(layoutDocument(doc(stories))).pages[0].primitives.filter(
+      (x) => x.kind === "glyphRun",
+    );
+    const firstLine = runs.filter((x) => x.y === runs[0].y).map((x) => x.text ?? "");
+    expect(firstLine.join("").trimEnd().split(" ").at(-1)).toBe(last);
+  });
+
   it("keeps a cell's last space after inside its row", () => {
     const stories = inTable([t("cell"), p("c", { ...exact, spaceAfter: 300 })]);
     stories.body = [stories.body[0], t("after"), p("b", exact)];

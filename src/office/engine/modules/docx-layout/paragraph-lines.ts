@@ -255,7 +255,7 @@ export function layOutParagraph(
         u.leader = stop?.leader;
       }
       const isSpace = u.char === " " || u.char === "\u00A0";
-      if (cursor + u.width > avail && !isSpace && k > index) {
+      if (cursor + u.width > avail - italicReserve(u) && !isSpace && k > index) {
         end = lastFit > index ? lastFit : k;
         break;
       }
@@ -399,6 +399,16 @@ function layOutTextBox(ctx: Ctx, story: string, piece: Piece) {
 function lastOffset(para: ParagraphUnits): number {
   const last = para.inline[para.inline.length - 1];
   return last.offset + (last.segment.kind === "text" ? last.segment.text.length : 1);
+}
+
+/**
+ * Slanted text leans past its last advance, so a line keeps a twelfth of an italic run's height clear at its end:
+ * an italic word that reaches into that room goes to the next line.
+ */
+function italicReserve(u: Unit): number {
+  if (!u.style.italic || u.kind !== "char") return 0;
+  const m = metricsOf(u.fontId);
+  return ((m.ascent + m.descent + m.lineGap) * u.style.size) / 12;
 }
 
 const nextDefaultTab = (x: number) => (Math.floor(x / DEFAULT_TAB + 1e-6) + 1) * DEFAULT_TAB;
