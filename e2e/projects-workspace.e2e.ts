@@ -261,10 +261,15 @@ describe("projects workspace", () => {
     await page.waitForTimeout(300);
     assert.equal(writes.length, sent);
 
-    // Refused: the toast, and the bar back where it was.
-    await page.request.post(`${stack.baseUrl}/api/__test/projects/fail-writes`, { data: { count: 1 } });
+    // Refused: the toast, and the bar back where it was. Only the bar's own write fails: another write of the page
+    // (a view setting saved meanwhile) would take the failure.
+    await page.request.post(`${stack.baseUrl}/api/__test/projects/fail-writes`, {
+      data: { count: 1, path: appealId },
+    });
     await dragBar(-66);
-    await toast(page, "The write failed on purpose");
+    await toast(page, "The write failed on purpose").catch((error: Error) => {
+      throw new Error(`${error.message}\nwrites sent: ${writes.slice(sent).join(", ")}`);
+    });
     await until(async () => (await left()) === leftBefore, "the bar back in place");
     assert.equal(await startOf(), before);
 

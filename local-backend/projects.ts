@@ -56,7 +56,8 @@ interface ProjectsState {
   /** Workspaces with the users who see them: the seeded one everybody, a made one its maker. */
   workspaces: Map<string, { workspace: ServerWorkspace; userIds: Set<string> | null }>;
   defaultViews: Map<string, string | null>;
-  failWrites: Map<string, number>;
+  /** Writes to fail next, per user: how many, and only those whose path holds `path` when one is given. */
+  failWrites: Map<string, { count: number; path: string | null }>;
   delayMs: Map<string, number>;
   lastTime: number;
   seq: number;
@@ -414,9 +415,9 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
     const delay = state.delayMs.get(account.user.id) ?? 0;
     if (delay > 0) await new Promise((done) => setTimeout(done, delay));
     if (c.req.method !== "GET") {
-      const failures = state.failWrites.get(account.user.id) ?? 0;
-      if (failures > 0) {
-        state.failWrites.set(account.user.id, failures - 1);
+      const failures = state.failWrites.get(account.user.id);
+      if (failures && failures.count > 0 && (failures.path === null || c.req.path.includes(failures.path))) {
+        state.failWrites.set(account.user.id, { ...failures, count: failures.count - 1 });
         return c.json({ code: "TEST_FAILURE", message: "The write failed on purpose" }, 500);
       }
     }
@@ -1300,9 +1301,11 @@ export function registerProjects(app: Hono, ctx: LocalBackendContext): void {
   app.post(P.testFailWrites, async (c) => {
     const account = signedIn(c);
     if (!account) return unauthorized(c);
-    const count = Number((await json(c)).count ?? 1);
-    state.failWrites.set(account.user.id, Number.isInteger(count) && count > 0 ? count : 0);
-    return c.json({ count: state.failWrites.get(account.user.id) });
+    const body = await json(c);
+    const count = Number(body.count ?? 1);
+    const path = typeof body.path === "string" && body.path ? body.path : null;
+    state.failWrites.set(account.user.id, { count: Number.isInteger(count) && count > 0 ? count : 0, path });
+    return c.json({ count: state.failWrites.get(account.user.id)?.count });
   });
   app.post(P.testDelay, async (c) => {
     const account = signedIn(c);
