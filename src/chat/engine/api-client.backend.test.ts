@@ -8,7 +8,7 @@ import {
 } from "~/core/api/chat";
 import { parseWorkspaceLiveEvent } from "~/core/live/events";
 import { type ChatTestClient, readRawFrames, visitorClient } from "../../../local-backend/chat/testing";
-import { cancelStream, controlQueuedSteer, fetchToolResult, steerChat, triggerChatRun } from "./api-client";
+import { cancelStream, controlQueuedSteer, steerChat, triggerChatRun } from "./api-client";
 import { configureChatBackend } from "./backend";
 import { isModelUnavailableError, parseBranchConflict } from "./run-rules";
 import { setUpChatTestBackend } from "./testing";
@@ -37,10 +37,6 @@ describe("run calls against the local chat service", () => {
       until("run_terminal"),
     );
     expect(userIds(frames)).toEqual(["client-1"]);
-    const call = frames.find((frame) => frame.event === "tool_call")!;
-    const result = await fetchToolResult(threadId, JSON.parse(call.data).tool_call.id, threadId);
-    expect(result).toMatchObject({ content: expect.any(String) });
-    expect(await fetchToolResult(threadId, "no-such-call")).toBeNull();
     expect((await page(threadId)).status).toBe("COMPLETED");
   });
 

@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { controlQueuedSteer, steerChat, triggerChatRun } from "./api-client";
 import { configureChatBackend } from "./backend";
-import {
-  describeProviderAuthFailure,
-  isDefinitiveTriggerRejection,
-  normalizeModelSelection,
-  resolveSendIdentity,
-} from "./run-rules";
+import { describeProviderAuthFailure, normalizeModelSelection, resolveSendIdentity } from "./run-rules";
 
 let undo: (() => void) | null = null;
 afterEach(() => {
@@ -52,15 +47,6 @@ describe("model selections and provider failures", () => {
     ["CLAUDE_TOKEN_EXCHANGE_FAILED", "invalid_grant", null],
   ])("describes %s with reason %j", (code, reason, text) => {
     expect(describeProviderAuthFailure(code, reason)).toBe(text);
-  });
-
-  it.each([
-    [409, undefined, true],
-    [400, "MODEL_UNAVAILABLE", true],
-    [400, "BAD", false],
-    [500, undefined, false],
-  ])("status %s with code %s is a definitive rejection: %s", (status, code, expected) => {
-    expect(isDefinitiveTriggerRejection(status, code)).toBe(expected);
   });
 });
 

@@ -37,16 +37,6 @@ const threadPath = (template: string, threadId: string, extra: Record<string, st
   return path;
 };
 
-export async function fetchToolResult(threadId: string, toolCallId: string, rootThreadId?: string | null) {
-  if (threadId === "" || threadId === DEFAULT_THREAD_ID) return null;
-  const path = withRoot(threadPath(CHAT_PATHS.toolResult, threadId, { toolCallId }), rootThreadId);
-  const result = await chatApiFetch()(path);
-  if (result.status === 204 || result.status === 404) return null;
-  if (result.error)
-    throw Object.assign(new Error(messageOf(result.error.value, "Tool result request failed")), result.error);
-  return isRecord(result.data) && "message" in result.data ? null : result.data;
-}
-
 export async function cancelStream(threadId: string, rootThreadId?: string | null) {
   const result = await chatApiFetch()<Record<string, unknown>>(
     withRoot(threadPath(CHAT_PATHS.cancel, threadId), rootThreadId),

@@ -3,7 +3,6 @@ import { assistantMessageIdFor, type CanonicalFrame, type ThreadViewPage } from 
 import {
   buildThreadProjection,
   type ConversationChange,
-  lastAppliedSequence,
   reduceAnonymousUserMessage,
   reduceLiveTextFrame,
   reduceThreadFrame,
@@ -114,7 +113,6 @@ describe("reduceThreadFrame", () => {
     const projection = fresh();
     run(projection, [userFrame(1)]);
     expect(reduceThreadFrame(projection, frame("text", 2, { content: "" }), 2)).toEqual({ kind: "none", sequence: 2 });
-    expect(lastAppliedSequence(projection)).toBe(2);
     // The empty first step opened the turn all the same.
     expect(projection.messages.get(openId(1))).toMatchObject({ role: "assistant", isStreaming: true });
     const repeated = reduceThreadFrame(projection, frame("text", 2, { content: "again" }), 2);

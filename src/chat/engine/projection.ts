@@ -58,10 +58,6 @@ function stateOf(projection: ThreadProjection): ReducerState {
   return state;
 }
 
-export function lastAppliedSequence(projection: ThreadProjection): number {
-  return stateOf(projection).lastSequence;
-}
-
 export function createEmptyProjection(
   threadId: string,
   chatId: string | undefined,

@@ -1,12 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { WindowRef } from "~/workspace/model/types";
-import {
-  buildChatReferenceResource,
-  buildProjectTaskChatResource,
-  createFocusedAppReader,
-  type FocusedAppInputs,
-  type HostWindowRecord,
-} from "./references";
+import { buildChatReferenceResource, buildProjectTaskChatResource } from "./references";
 
 const decoded = (uri: string) => decodeURIComponent(uri.slice("data:text/plain;charset=utf-8,".length));
 
@@ -34,42 +27,5 @@ describe("chat and task references", () => {
     expect(resource.rawUri).toBe(address);
     expect(resource.title).toBe("Project task");
     expect(decoded(resource.uri)).toBe(`read task Project task (${address})`);
-  });
-});
-
-describe("createFocusedAppReader", () => {
-  const ref = (id: string): WindowRef => ({ owner: "host", id });
-  const surface = (id: string) => ({ ref: ref(id) });
-  function inputs(focused: string, records: HostWindowRecord[], resolve: FocusedAppInputs["resolve"] = () => null) {
-    return {
-      workspace: {
-        focusedWindowId: focused,
-        surfaces: { w1: surface("w1"), w2: surface("w2"), w3: surface("w3") },
-        groups: { g: { windowIds: ["w1", "w2", "w3"], activationHistory: ["w2"] } },
-      } as unknown as FocusedAppInputs["workspace"],
-      hostRecords: records,
-      hostRevision: 1,
-      resolve,
-    };
-  }
-  const records: HostWindowRecord[] = [
-    { descriptor: { kind: "host-app", app: "documents" }, ref: ref("w2") },
-    { descriptor: { kind: "host-chat" }, ref: ref("w3") },
-  ];
-
-  it("returns the same snapshot while nothing changes and walks the group for a window without a host record", () => {
-    const read = createFocusedAppReader();
-    const first = inputs("w1", records);
-    const snapshot = read(first);
-    expect(snapshot).toEqual({ app: "documents", version: 1 });
-    expect(read(first)).toBe(snapshot);
-    expect(read({ ...first, hostRevision: 2 })).toBe(snapshot);
-    expect(read(inputs("w3", records))).toEqual({ app: null, version: 2 });
-  });
-
-  it("reads a viewer window as the files app for a folder and as its owner otherwise", () => {
-    const read = createFocusedAppReader();
-    expect(read(inputs("w1", [], () => ({ kind: "folder", ownerApp: null }))).app).toBe("files");
-    expect(read(inputs("w1", [], () => ({ kind: "file", ownerApp: "mail" }))).app).toBe("mail");
   });
 });

@@ -90,62 +90,9 @@ type ResolvedWindowRef =
   | { readonly kind: "folder" | "file"; readonly ownerApp: string | null }
   | null;
 
-interface FocusedAppSnapshot {
-  readonly app: string | null;
-  readonly version: number;
-}
-
 export interface FocusedAppInputs {
   readonly workspace: Pick<WorkspaceState, "focusedWindowId" | "surfaces" | "groups">;
   readonly hostRecords: readonly HostWindowRecord[];
   readonly hostRevision: number;
   readonly resolve: (ref: WindowRef) => ResolvedWindowRef;
-}
-
-const sameRef = (a: WindowRef, b: WindowRef) => a.owner === b.owner && a.id === b.id;
-
-function findFocusedApp(inputs: FocusedAppInputs): string | null {
-  const { workspace, hostRecords, resolve } = inputs;
-  const focused = workspace.focusedWindowId;
-  const surface = focused ? workspace.surfaces[focused] : undefined;
-  if (!focused || !surface) return null;
-  const hostOf = (windowId: string) => {
-    const target = workspace.surfaces[windowId];
-    return target ? hostRecords.find((record) => sameRef(record.ref, target.ref)) : undefined;
-  };
-  const own = hostOf(focused);
-  if (own) return own.descriptor.kind === "host-app" ? own.descriptor.app : null;
-  const resolved = resolve(surface.ref);
-  if (resolved && resolved.kind !== "app") return resolved.kind === "folder" ? "files" : resolved.ownerApp;
-  if (resolved?.kind === "app" && resolved.app === "files") return "files";
-  const group = Object.values(workspace.groups).find((item) => item.windowIds.includes(focused));
-  if (!group) return null;
-  const walk = [...[...group.activationHistory].reverse(), ...[...group.windowIds].reverse()];
-  for (const windowId of walk) {
-    if (windowId === focused) continue;
-    const record = hostOf(windowId);
-    if (!record) continue;
-    return record.descriptor.kind === "host-app" ? record.descriptor.app : null;
-  }
-  return null;
-}
-
-/** A reader that recomputes only when one of its inputs is another value, and keeps its snapshot otherwise. */
-export function createFocusedAppReader() {
-  let last: { workspace: unknown; hostRecords: unknown; hostRevision: number } | null = null;
-  let snapshot: FocusedAppSnapshot = Object.freeze({ app: null, version: 0 });
-  return (inputs: FocusedAppInputs): FocusedAppSnapshot => {
-    if (
-      last &&
-      last.workspace === inputs.workspace &&
-      last.hostRecords === inputs.hostRecords &&
-      last.hostRevision === inputs.hostRevision
-    ) {
-      return snapshot;
-    }
-    last = { workspace: inputs.workspace, hostRecords: inputs.hostRecords, hostRevision: inputs.hostRevision };
-    const app = findFocusedApp(inputs);
-    if (app !== snapshot.app) snapshot = Object.freeze({ app, version: snapshot.version + 1 });
-    return snapshot;
-  };
 }

@@ -52,10 +52,6 @@ export function normalizeModelSelection(value: unknown): ModelSelection | null {
 export const isUncertainDeliveryStatus = (status: number | null | undefined): boolean =>
   !status || status === 408 || status >= 500;
 
-export function isDefinitiveTriggerRejection(status: number, code?: string | null): boolean {
-  return [401, 402, 403, 409, 429].includes(status) || (status === 400 && code === "MODEL_UNAVAILABLE");
-}
-
 export function requireSendDisposition(value: unknown): SendDisposition {
   if (value === "started" || value === "steered" || value === "queued") return value;
   throw new Error("Successful chat send omitted its disposition");

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChatListEntry } from "~/core/api/chat";
-import {
-  areChatListsEqual,
-  type ChatListPages,
-  mergeFirstSessionPage,
-  type SidebarWorkItem,
-  selectSidebarWorkItems,
-} from "./chat-list-data";
+import { type ChatListPages, mergeFirstSessionPage } from "./chat-list-data";
 
 const entry = (id: number | string, more: Partial<ChatListEntry> = {}): ChatListEntry => ({
   threadId: `c${id}`,
@@ -51,54 +45,5 @@ describe("mergeFirstSessionPage", () => {
     // Duplicates across loaded pages collapse as well.
     const twice = mergeFirstSessionPage(paged([range(0, 20), [entry(3), ...range(20, 6)]], 20), range(0, 20), 20);
     expect(ids(twice)).toEqual(range(0, 26).map((chat) => chat.threadId));
-  });
-});
-
-describe("areChatListsEqual", () => {
-  const base = [
-    entry(1, { runStatus: "COMPLETED", modelSelection: { name: "m" }, updatedAt: "2026-12-01T00:00:00Z" }),
-    entry(2),
-  ];
-  it.each<[string, ChatListEntry[], boolean]>([
-    [
-      "equal fields in new objects",
-      base.map((chat) => ({ ...chat, modelSelection: chat.modelSelection && { ...chat.modelSelection } })),
-      true,
-    ],
-    ["a changed run status", [{ ...base[0], runStatus: "RUNNING" }, base[1]], false],
-    ["a changed title", [base[0], { ...base[1], title: "Renamed" }], false],
-    ["another model", [{ ...base[0], modelSelection: { name: "n" } }, base[1]], false],
-    ["a later change time", [{ ...base[0], updatedAt: "2026-12-02T00:00:00Z" }, base[1]], false],
-    ["another order", [base[1], base[0]], false],
-    ["another length", [base[0]], false],
-  ])("%s", (_, other, equal) => {
-    expect(areChatListsEqual(base, other)).toBe(equal);
-  });
-});
-
-describe("selectSidebarWorkItems", () => {
-  const item = (n: number, more: Partial<SidebarWorkItem> = {}) => ({
-    id: n,
-    kind: "work_item",
-    archived: false,
-    updatedAt: new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString(),
-    ...more,
-  });
-
-  it("keeps the 24 most recently updated work items, newest first, ties in input order", () => {
-    const items = [
-      ...Array.from({ length: 30 }, (_, n) => item(n)),
-      item(99, { archived: true }),
-      item(98, { kind: "project" }),
-      item(5, { id: 105 } as never),
-      item(0, { updatedAt: "not a time" }),
-    ];
-    const picked = selectSidebarWorkItems(items.sort(() => 0));
-    expect(picked.map((chosen) => chosen.id)).toEqual([
-      29, 28, 27, 26, 25, 24, 23, 22, 21, 20, 19, 18, 17, 16, 15, 14, 13, 12, 11, 10, 9, 8, 7, 6,
-    ]);
-    expect(selectSidebarWorkItems([item(1), item(2), item(2, { id: 3 } as never)]).map((chosen) => chosen.id)).toEqual([
-      2, 3, 1,
-    ]);
   });
 });

@@ -1,8 +1,6 @@
-// The sidebar's chat list: paged queries by view, the folding of a refreshed first page into the loaded pages,
-// the equality that keeps the chat store still when nothing shown changed, and the tasks list's work items.
+// The sidebar's chat list: paged queries by view, and the folding of a refreshed first page into the loaded pages.
 import type { InfiniteData } from "@tanstack/react-query";
-import type { ChatListEntry, ChatListView, ModelSelection } from "~/core/api/chat";
-import { modelSelectionsEqual } from "~/core/settings/general-settings";
+import type { ChatListEntry, ChatListView } from "~/core/api/chat";
 import { fetchChats } from "../engine/chat-list-reads";
 
 export const CHAT_LIST_PAGE_SIZE = 50;
@@ -54,57 +52,4 @@ export function mergeFirstSessionPage(
   const pages: ChatListEntry[][] = [];
   for (let start = 0; start < merged.length; start += pageSize) pages.push(merged.slice(start, start + pageSize));
   return { ...data, pages, pageParams: pages.map((_, index) => data.pageParams[index] ?? index * pageSize) };
-}
-
-const selectionOf = (entry: ChatListEntry): ModelSelection | null => entry.modelSelection ?? null;
-// The list groups chats by their last change, so a moved time moves the row between groups.
-const groupTimeOf = (entry: ChatListEntry) => entry.updatedAt ?? entry.createdAt ?? null;
-
-function sameEntry(a: ChatListEntry, b: ChatListEntry): boolean {
-  return (
-    a === b ||
-    (a.threadId === b.threadId &&
-      a.activeThreadId === b.activeThreadId &&
-      a.title === b.title &&
-      a.assistantPreview === b.assistantPreview &&
-      a.runStatus === b.runStatus &&
-      a.isPostponed === b.isPostponed &&
-      a.canManage === b.canManage &&
-      a.readOnly === b.readOnly &&
-      a.isShared === b.isShared &&
-      modelSelectionsEqual(selectionOf(a), selectionOf(b)) &&
-      groupTimeOf(a) === groupTimeOf(b))
-  );
-}
-
-export function areChatListsEqual(a: readonly ChatListEntry[], b: readonly ChatListEntry[]): boolean {
-  return a.length === b.length && a.every((entry, index) => sameEntry(entry, b[index]));
-}
-
-export interface SidebarWorkItem {
-  readonly kind: string;
-  readonly archived?: boolean | null;
-  readonly updatedAt?: string | number | null;
-}
-
-const SIDEBAR_WORK_ITEM_LIMIT = 24;
-
-// An unreadable time sorts last rather than failing the list.
-const updateTimeOf = (item: SidebarWorkItem): number => {
-  const time = typeof item.updatedAt === "number" ? item.updatedAt : Date.parse(item.updatedAt ?? "");
-  return Number.isFinite(time) ? time : Number.NEGATIVE_INFINITY;
-};
-
-export function selectSidebarWorkItems<T extends SidebarWorkItem>(items: readonly T[]): T[] {
-  const kept: { item: T; time: number }[] = [];
-  for (const item of items) {
-    if (item.kind !== "work_item" || item.archived === true) continue;
-    const time = updateTimeOf(item);
-    if (kept.length === SIDEBAR_WORK_ITEM_LIMIT && !(time > kept[kept.length - 1].time)) continue;
-    let at = kept.length;
-    while (at > 0 && time > kept[at - 1].time) at -= 1;
-    kept.splice(at, 0, { item, time });
-    if (kept.length > SIDEBAR_WORK_ITEM_LIMIT) kept.pop();
-  }
-  return kept.map((entry) => entry.item);
 }

@@ -1,10 +1,9 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
-import type { ChatSidebarState } from "~/core/api/chat";
 import { setCacheOwnerId } from "~/core/cache";
 import { configureChatBackend } from "../engine/backend";
 import { setUpChatTestBackend } from "../engine/testing";
-import { fetchChatSidebarState, TUTORIAL_DEMO_TASK, withTutorialDemoState } from "./sidebar-state";
+import { fetchChatSidebarState } from "./sidebar-state";
 
 const chat = setUpChatTestBackend();
 let undo: (() => void) | null = null;
@@ -58,42 +57,5 @@ describe("fetchChatSidebarState", () => {
     await fetchChatSidebarState();
     backendThat("is offline");
     await expect(fetchChatSidebarState()).rejects.toThrow("Failed to fetch");
-  });
-});
-
-describe("withTutorialDemoState", () => {
-  const real: ChatSidebarState = {
-    telegram: { connected: true, phoneNumber: "+380671234567", status: "connected" },
-    whatsapp: { connected: false, phoneNumber: null, status: "disconnected" },
-    google: { connected: true, scopes: ["gmail"] },
-    esign: { hasCredentials: false, provider: null, key_filename: null, savedAt: null },
-    profession: { configured: true },
-    ecourtCaseMapProject: { exists: false, key: "p-1", title: "Mine" },
-    tasks: [{ id: "real-task" }],
-  };
-
-  it("leaves the summary alone without a demo, and fills the demo's gaps from its defaults with one", () => {
-    expect(withTutorialDemoState(real, false)).toBe(real);
-    expect(withTutorialDemoState(undefined, false)).toBeUndefined();
-
-    const demo = withTutorialDemoState(real, true);
-    expect(demo).toMatchObject({
-      telegram: real.telegram,
-      esign: { hasCredentials: true, provider: "КНЕДП", key_filename: "lawyer-key.pfx" },
-      ecourtCaseMapProject: real.ecourtCaseMapProject,
-      tasks: [{ id: "real-task" }],
-    });
-    expect(demo).not.toHaveProperty("memory");
-
-    const empty = withTutorialDemoState(null, true);
-    expect(empty).toMatchObject({
-      telegram: { connected: false, phoneNumber: null, status: "tutorial" },
-      ecourtCaseMapProject: { exists: true, title: "Жива мапа справ" },
-      tasks: [TUTORIAL_DEMO_TASK],
-    });
-    expect(withTutorialDemoState({ ...real, tasks: [], memory: { a: 1 } }, true)).toMatchObject({
-      tasks: [TUTORIAL_DEMO_TASK],
-      memory: { a: 1 },
-    });
   });
 });

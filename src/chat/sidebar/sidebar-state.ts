@@ -14,7 +14,6 @@ import { chatApi } from "../engine/backend";
 
 const SIDEBAR_STATE_SCHEMA_VERSION = 2;
 const SIDEBAR_STATE_TTL_MS = 86_400_000;
-const CASE_MAP_PROJECT_KEY = "ecourt-case-map";
 
 export { chatSidebarStateQueryKey };
 
@@ -84,41 +83,3 @@ export const TUTORIAL_DEMO_TASK: ChatSidebarTask = Object.freeze({
   messageTemplate: "Підготуй огляд нових рішень Верховного Суду за минулий тиждень.",
   researchSettings: null,
 });
-
-type Partial2<T> = { [K in keyof T]?: Partial<T[K]> | null };
-
-export function withTutorialDemoState(
-  state: ChatSidebarState | null | undefined,
-  demo: boolean,
-): ChatSidebarState | null | undefined {
-  if (!demo) return state;
-  const input = (state ?? {}) as Partial2<ChatSidebarState>;
-  const tasks = Array.isArray(state?.tasks) && state.tasks.length > 0 ? state.tasks : [TUTORIAL_DEMO_TASK];
-  return {
-    telegram: {
-      connected: input.telegram?.connected ?? false,
-      phoneNumber: input.telegram?.phoneNumber ?? null,
-      status: input.telegram?.status ?? "tutorial",
-    },
-    whatsapp: {
-      connected: input.whatsapp?.connected ?? false,
-      phoneNumber: input.whatsapp?.phoneNumber ?? null,
-      status: input.whatsapp?.status ?? "disconnected",
-    },
-    google: { connected: input.google?.connected ?? false, scopes: input.google?.scopes ?? [] },
-    esign: {
-      hasCredentials: true,
-      provider: input.esign?.provider ?? "КНЕДП",
-      key_filename: input.esign?.key_filename ?? "lawyer-key.pfx",
-      savedAt: input.esign?.savedAt ?? "2026-04-01T09:00:00.000Z",
-    },
-    profession: { configured: input.profession?.configured ?? false },
-    ecourtCaseMapProject: (state?.ecourtCaseMapProject as ChatSidebarState["ecourtCaseMapProject"] | undefined) ?? {
-      exists: true,
-      key: CASE_MAP_PROJECT_KEY,
-      title: "Жива мапа справ",
-    },
-    ...(state?.memory ? { memory: state.memory } : {}),
-    tasks,
-  };
-}

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { runFailedSendRecovery } from "./failed-send-recovery";
 import { createPendingCancellation, registerFailedSendRecovery, requestPendingCancellation } from "./registries";
 import {
-  appendNoMultiagentInstruction,
   BRANCH_WRITE_ERROR,
   buildChatTriggerRequest,
   decideSteer,
@@ -42,13 +41,6 @@ describe("send content and thread", () => {
     expect(content.effectiveContent).toBe(effective);
     expect(content.displayContent).toBe(display);
     expect(content.hasTextContent).toBe(effective !== null);
-  });
-
-  it("appends the research hint once", () => {
-    const once = appendNoMultiagentInstruction("Find cases", true);
-    expect(once).toBe("Find cases\n\ndontt create multiagent-step research.");
-    expect(appendNoMultiagentInstruction(once.toUpperCase(), true)).toBe(once.toUpperCase());
-    expect(appendNoMultiagentInstruction("Find cases", false)).toBe("Find cases");
   });
 
   it.each([

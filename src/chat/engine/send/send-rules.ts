@@ -34,13 +34,6 @@ export function normalizeSendContent(input: {
   };
 }
 
-const NO_MULTIAGENT = "dontt create multiagent-step research.";
-
-export function appendNoMultiagentInstruction(content: string, enabled: boolean): string {
-  if (!enabled || content.toLowerCase().includes(NO_MULTIAGENT)) return content;
-  return `${content}\n\n${NO_MULTIAGENT}`;
-}
-
 interface SendThread {
   readonly awaitsServerThreadId: boolean;
   readonly optimisticThreadId: string;

@@ -8,7 +8,6 @@ import {
   composerDraftOwnerPrefix,
   composerDraftStorageKey,
   getComposerDraftsSnapshot,
-  listComposerDrafts,
   moveComposerDraft,
   readComposerDraft,
   subscribeComposerDraftRemoval,
@@ -94,9 +93,6 @@ describe("owner draft lists", () => {
     store("draft:other", { content: "Not mine", attachments: [] }, "user-2");
     localStorage.setItem(`${prefix}composer:%E0%A4%A`, JSON.stringify({ content: "broken key", attachments: [] }));
     expect(readComposerDraft(localStorage, room).content).toBe("Room");
-    const listed = listComposerDrafts("user-1");
-    expect(listed.map((draft) => draft.composerDraftKey).sort()).toEqual(["draft:main", "session:c1"]);
-    expect(Object.isFrozen(listed[0])).toBe(true);
   });
 
   it("reads no drafts as the same empty list before and after the first subscription", () => {

@@ -188,10 +188,6 @@ function walk(ownerUserId: string | null): [string, ComposerDraft][] {
   return found.reverse();
 }
 
-export function listComposerDrafts(ownerUserId: string | null): readonly ComposerDraft[] {
-  return Object.freeze(walk(ownerUserId).map(([, entry]) => entry));
-}
-
 function seed(list: OwnerList): void {
   list.entries.clear();
   const listing = walk(list.ownerUserId);
