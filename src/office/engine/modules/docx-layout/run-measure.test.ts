@@ -114,6 +114,22 @@ describe("measured as painted", () => {
     expect(prims.some((p) => p.kind === "text" && p.text)).toBe(false);
   });
 
+  // AV and VA are kerned pairs of the body face; a run is kerned only from the size its file names on.
+  it.each<[string, Record<string, unknown>, DocxStyles | undefined, boolean]>([
+    ["a run that names no kerning", {}, undefined, false],
+    ["a run kerned from 1 pt", { characterSpacing: { kerning: 2 } }, undefined, true],
+    ["a run under defaults kerned from 1 pt", {}, { docDefaults: { rPr: { kerning: 2 } }, styles: [] } as never, true],
+    ["a run smaller than the size kerning starts at", { characterSpacing: { kerning: 48 } }, undefined, false],
+  ])("measures %s as kerned: %s", (_, attributes, styles, kerned) => {
+    const width = (attrs: Record<string, unknown>, st?: DocxStyles) =>
+      primitives({ stories: { body: [text("AVAVAV", attrs), pilcrow("p1")] }, ...(st ? { styles: st } : {}) }).find(
+        (p) => p.kind === "glyphRun",
+      )!.w!;
+    const plain = width({});
+    if (kerned) expect(width(attributes, styles)).toBeLessThan(plain - 1);
+    else expect(width(attributes, styles)).toBeCloseTo(plain);
+  });
+
   it("draws a double underline as two lines and a single one as one", () => {
     const underline = (doc: KernelDocument) => primitives(doc).find((p) => p.kind === "decoration");
     expect(underline(numbered)).toMatchObject({ decoration: "underline", style: "double" });

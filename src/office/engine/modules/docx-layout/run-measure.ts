@@ -46,6 +46,8 @@ export interface RunStyle {
   highlight?: string;
   shift: number;
   caps: boolean;
+  /** Pair kerning, which a run has only from a size the file names on. */
+  kern: boolean;
   href?: string;
   /** The run's language tag, when the document states one. */
   lang?: string;
@@ -100,6 +102,12 @@ function isComplexScript(cp: number): boolean {
   );
 }
 
+/** A run is kerned only when it names a threshold (in half-points) and its size reaches it. */
+const kernsAt = (halfPoints: number, threshold: unknown) => {
+  const at = num(threshold);
+  return at !== undefined && at > 0 && halfPoints >= at;
+};
+
 const COMPLEX_TEXT = /[\u0590-\u0eff\ufb1d-\ufdff\ufe70-\ufeff]/;
 
 export function runStyle(ctx: MeasureCtx, attrs: Attrs, base: RunFormatting | undefined): RunStyle {
@@ -124,6 +132,7 @@ export function runStyle(ctx: MeasureCtx, attrs: Attrs, base: RunFormatting | un
     del: attrs.del !== undefined && attrs.del !== null,
     shift: attrs.superscript !== undefined ? -size * 0.5 : attrs.subscript !== undefined ? size * 0.2 : 0,
     caps: attrs.allCaps !== undefined,
+    kern: kernsAt(halfPoints, rec(attrs.characterSpacing).kerning ?? base?.kerning),
   };
   const underlineKind = str(rec(attrs.underline).style);
   if (underline && underlineKind && underlineKind !== "single" && underlineKind !== "words")
@@ -449,7 +458,7 @@ export function measureUnits(
     ) {
       j++;
     }
-    shapeSpan(units, i, j, u.fontId, u.style.size, (u.level & 1) === 1);
+    shapeSpan(units, i, j, u.fontId, u.style, (u.level & 1) === 1);
     i = j;
   }
   return units;
@@ -466,7 +475,8 @@ const isLowSurrogate = (ch: string) => {
   return c >= 0xdc00 && c <= 0xdfff;
 };
 
-function shapeSpan(units: Unit[], from: number, to: number, fontId: number | null, size: number, rtl: boolean) {
+function shapeSpan(units: Unit[], from: number, to: number, fontId: number | null, style: RunStyle, rtl: boolean) {
+  const size = style.size;
   const text = units
     .slice(from, to)
     .map((u) => u.char)
@@ -478,7 +488,7 @@ function shapeSpan(units: Unit[], from: number, to: number, fontId: number | nul
     }
     return;
   }
-  const glyphs = shapeText(fontId, text, rtl);
+  const glyphs = shapeText(fontId, text, rtl, style.kern);
   const widths = new Array<number>(to - from).fill(0);
   const firstGlyph = new Array<number | undefined>(to - from).fill(undefined);
   for (const g of glyphs) {
@@ -537,7 +547,7 @@ export function shapeShortText(ctx: MeasureCtx, text: string, style: RunStyle): 
   }
   const glyphs: { g: number; x: number; u: number }[] = [];
   let x = 0;
-  for (const g of shapeText(id, text, false)) {
+  for (const g of shapeText(id, text, false, style.kern)) {
     glyphs.push({ g: g.glyph, x, u: g.cluster });
     x += g.advance * style.size;
   }

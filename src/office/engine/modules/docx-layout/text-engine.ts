@@ -134,15 +134,15 @@ export interface ShapedGlyph {
   advance: number;
 }
 
-/** Shapes text with one face; advances are in ems. */
-export function shapeText(id: number, text: string, rtl: boolean): ShapedGlyph[] {
+/** Shapes text with one face; advances are in ems. Pair kerning may be turned off, as a run without it in a document asks. */
+export function shapeText(id: number, text: string, rtl: boolean, kern = true): ShapedGlyph[] {
   const face = faceOf(id);
   if (!face || !hb) return [];
   const buffer = new hb.Buffer();
   buffer.addText(text);
   buffer.guessSegmentProperties();
   buffer.setDirection(rtl ? hb.Direction.RTL : hb.Direction.LTR);
-  hb.shape(face.font, buffer);
+  hb.shape(face.font, buffer, kern ? undefined : [new hb.Feature("kern", 0)]);
   const infos = buffer.getGlyphInfos();
   const positions = buffer.getGlyphPositions();
   const out: ShapedGlyph[] = [];
