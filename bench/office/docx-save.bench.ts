@@ -6,10 +6,15 @@
 // and the whole save from the session after the same one-paragraph change
 // (reading the session's stories, then the writer), which is what a save
 // without keeping XML would cost.
+
+import { saveDocument } from "../../src/office/docx/host/saving/save-document";
+import { recordSaveBase } from "../../src/office/docx/host/saving/write-docx-for-save";
+import type { DocxDocument } from "../../src/office/engine/model/docx-document";
 import { preloadEditWasm } from "../../src/office/engine/modules/docx-edit/docx-edit";
 import { preloadOpcWasm, rezip_docx, unzip_docx } from "../../src/office/engine/modules/ooxml-opc/ooxml-opc";
 import { saveYrsDocx, writeDocxPackage } from "../../src/office/engine/session/save-docx";
 import { applyStoriesToDocument } from "../../src/office/engine/session/story-reader";
+import type { YrsSession } from "../../src/office/engine/session/yrs-session";
 import { createYrsSession } from "../../src/office/engine/session/yrs-session";
 import { forgetDeflatedPieces } from "../../src/office/ooxml/piece-deflate";
 import { generatedContract } from "./generated-docx";
@@ -133,5 +138,68 @@ for (const [label, bytes] of [
   const still = unchanged <= full && unchangedSize === bytes.length;
   console.log(
     `  unchanged save / full rewrite: ${(unchanged / full).toFixed(2)}x, ${unchangedSize === bytes.length ? "the opened bytes" : "new bytes"} (goal at most 1x and nothing new: ${still ? "met" : "missed"})`,
+  );
+}
+
+// The editor's own save at 300 pages: Save with nothing changed since opening, and a save after a save with
+// nothing changed between, beside the editor's save after one changed paragraph.
+{
+  const bytes = generatedContract(300);
+  const session = await createYrsSession();
+  session.openDocx(bytes, true);
+  let document: DocxDocument = session.materializeDocx();
+  recordSaveBase(session, document, document.package.document.comments);
+  const comments = document.package.document.comments ?? [];
+  const editor = { getYrsSession: () => session, flushPendingInput: async () => {}, syncYrsInputState: () => true };
+  const save = async () => {
+    const saved = await saveDocument({
+      pagedEditor: () => editor as never,
+      flush: async () => {},
+      document: () => document,
+      setOriginalBuffer: (next) => {
+        document = { ...document, originalBuffer: next };
+      },
+      comments: () => comments,
+      onError: (error) => {
+        throw error;
+      },
+    });
+    return saved as Uint8Array;
+  };
+  let openedSize = 0;
+  let asOpened = true;
+  const opened = await median(async () => {
+    const saved = await save();
+    openedSize = saved.length;
+    asOpened &&= saved.length === bytes.length && saved.every((b, i) => b === bytes[i]);
+  });
+  const paragraphs = session.paragraphs("body").filter((p) => p.text.length > 0);
+  let changed = 0;
+  const typeOne = (s: YrsSession) => {
+    const target = paragraphs[(changed++ * 13) % paragraphs.length];
+    s.insertText({ story: "body", paraId: target.paraId, offset: 0 }, "x");
+  };
+  const afterOne = await median(async () => {
+    typeOne(session);
+    await save();
+  });
+  let againSize = 0;
+  let same = true;
+  const last = await save();
+  const again = await median(async () => {
+    const next = await save();
+    againSize = next.length;
+    same &&= next.length === last.length && next.every((b, i) => b === last[i]);
+  });
+  session.destroy();
+  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  const line = (what: string, ms: number, size?: number) =>
+    console.log(`  ${what.padEnd(52)} ${ms.toFixed(2).padStart(9)} ms${size === undefined ? "" : `  ${kib(size)}`}`);
+  console.log("document: generated contract, 300 pages, saved from the editor");
+  line("editor save after one changed paragraph", afterOne);
+  line("editor save with nothing changed since opening", opened, openedSize);
+  line("editor save after a save, nothing changed", again, againSize);
+  console.log(
+    `  editor's unchanged save / its save after one change: ${(again / afterOne).toFixed(3)}x, ${same ? "the same bytes" : "new bytes"}${asOpened ? ", the opened bytes at first" : ""}`,
   );
 }

@@ -3,7 +3,7 @@ import type { YrsSession } from "../../../engine/session/yrs-session";
 import { toError } from "../../../shared/office-editor-props";
 import { type FlushableEditor, flushEditorInput } from "../../handle/edit-batch";
 import { DOCX_MIME_TYPE, docxDownloadName } from "./download-name";
-import { buildDocumentToWrite, writeDocxForSave } from "./write-docx-for-save";
+import { writeEditorDocx } from "./write-docx-for-save";
 
 // Saving the open edit session as DOCX, and the editor's own save command,
 // which hands the save to its host when it has one.
@@ -39,10 +39,7 @@ export async function saveDocument(deps: SaveDocumentDeps): Promise<Uint8Array |
     if (session.isDisplayOnly()) throw new Error("The document is still opening");
     const document = deps.document();
     if (!document) return null;
-    const input = document.originalBuffer ? session.docxSaveInput(session.materializeDocx()) : null;
-    const comments = deps.comments();
-    const { document: toWrite, markersAdded } = buildDocumentToWrite(session, document, comments);
-    const bytes = await writeDocxForSave(toWrite, session, input, comments, markersAdded);
+    const bytes = await writeEditorDocx(session, document, deps.comments());
     if (deps.pagedEditor()?.getYrsSession() !== session) throw new Error("The document changed while saving");
     deps.setOriginalBuffer(bytes);
     deps.onSave?.(bytes);

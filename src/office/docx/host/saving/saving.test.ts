@@ -149,10 +149,10 @@ describe("saving the edit session", () => {
   });
 });
 
-describe("a watermark picture chosen in the editor", () => {
-  // A 1 × 1 PNG.
-  const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+// A 1 × 1 PNG.
+const PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
 
+describe("a watermark picture chosen in the editor", () => {
   it("is saved as a media part of the headers, at its size, and read back as their watermark", async () => {
     const editor = await openEditor("layout.docx");
     const picture = {
@@ -253,5 +253,115 @@ describe("the save base read back in slices", () => {
     const texts = await editAndSave(at, (session) => session.materializeDocxInSlices({ sliceMs: 0 }));
     expect(texts.filter((text) => text.startsWith("Змінено: "))).toHaveLength(1);
     expect(texts).toEqual(await editAndSave(at));
+  });
+});
+
+interface SavedFiles {
+  bytes: Uint8Array;
+  files: Record<string, Uint8Array>;
+  texts: string;
+}
+
+describe("saving again with nothing changed", () => {
+  const typeAt = (session: YrsSession, text: string) => {
+    const target = session.paragraphs("body").find((p) => p.text.length > 0)!;
+    session.insertText({ story: "body", paraId: target.paraId, offset: 0 }, text);
+  };
+
+  /** Opens the review file, counting what a save reads of the session's stories. */
+  async function openCounted(name = "review.docx") {
+    const editor = await openEditor(name);
+    const reads = vi.spyOn(editor.session, "materializeDocx");
+    const inputs = vi.spyOn(editor.session, "docxSaveInput");
+    const read = () => reads.mock.calls.length + inputs.mock.calls.length;
+    return { ...editor, read };
+  }
+
+  it("gives back the opened bytes, reading no story, when nothing was modified since opening", async () => {
+    const editor = await openCounted();
+    const opened = fixture("review.docx");
+    const bytes = await editor.save();
+    expect(editor.errors).toEqual([]);
+    expect(editor.read()).toBe(0);
+    expect(bytes).toEqual(opened);
+  });
+
+  it("gives back the last save's bytes, reading no story, on a save after a save", async () => {
+    const editor = await openCounted();
+    typeAt(editor.session, "Змінено: ");
+    const first = await editor.save();
+    const before = editor.read();
+    expect(before).toBeGreaterThan(0);
+    const second = await editor.save();
+    const third = await editor.save();
+    expect(editor.errors).toEqual([]);
+    expect(editor.read()).toBe(before);
+    expect(second).toEqual(first);
+    expect(third).toEqual(first);
+  });
+
+  it.each<
+    [
+      string,
+      (editor: Awaited<ReturnType<typeof openCounted>>) => void,
+      (saved: SavedFiles) => boolean | Promise<boolean>,
+    ]
+  >([
+    ["typing", (editor) => typeAt(editor.session, "Ще: "), (saved) => saved.texts.includes("Ще: ")],
+    [
+      "a comment added",
+      (editor) =>
+        editor.setComments([
+          ...editor.comments(),
+          { id: 91, author: "Юрист", date: "2026-02-01T00:00:00Z", content: commentContentFromText("Нова примітка") },
+        ]),
+      (saved) => saved.texts.includes("Нова примітка"),
+    ],
+    [
+      "a comment added to the same list",
+      (editor) => {
+        editor
+          .comments()
+          .push({ id: 92, author: "Юрист", date: "2026-02-01T00:00:00Z", content: commentContentFromText("Ще одна") });
+      },
+      (saved) => saved.texts.includes("Ще одна"),
+    ],
+    [
+      "the editor's document replaced",
+      (editor) =>
+        editor.replaceDocument((document) =>
+          withWatermark(document, {
+            kind: "picture",
+            mediaPath: "word/media/watermark.png",
+            dataUrl: `data:image/png;base64,${PNG}`,
+            mimeType: "image/png",
+            widthEmu: 3954780,
+            heightEmu: 1977390,
+          }),
+        ),
+      async (saved) => {
+        const { host, session } = await openSessionFromSeed({ bytes: saved.bytes, document: null, generation: 2 });
+        session.destroy();
+        return [...(host.document.package.headers?.values() ?? [])].some((h) => h.watermark?.kind === "picture");
+      },
+    ],
+  ])("writes new bytes after %s", async (name, change, shows) => {
+    // The review file has no header for a watermark.
+    const editor = await openCounted(name.includes("document") ? "layout.docx" : "review.docx");
+    typeAt(editor.session, "Змінено: ");
+    const first = (await editor.save()) as Uint8Array;
+    await editor.save();
+    const before = editor.read();
+    change(editor);
+    const next = (await editor.save()) as Uint8Array;
+    expect(editor.errors).toEqual([]);
+    expect(editor.read()).toBeGreaterThan(before);
+    expect(next).not.toEqual(first);
+    const files = unzipSync(next);
+    const texts = Object.entries(files)
+      .filter(([path]) => path.startsWith("word/") && path.endsWith(".xml"))
+      .map(([, data]) => new TextDecoder().decode(data))
+      .join("\n");
+    expect(await shows({ bytes: next, files, texts })).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import {
   mergeSessionComments,
   patchDocxPackage,
   type SaveInput,
+  type SaveMark,
   type SavingSession,
   writeDocxPackage,
 } from "../../../engine/session/save-docx";
@@ -17,7 +18,7 @@ import { addCommentReferences, anchorRevisionComments, linkReplyCommentRanges } 
 type SaveKeys = ReturnType<typeof serializePackageMetadata>;
 
 interface SaveMemory {
-  base: { keys: SaveKeys; buffer: Uint8Array } | null;
+  base: { keys: SaveKeys; buffer: Uint8Array; package: DocxDocument["package"] } | null;
   full: boolean;
   lastIncremental: Uint8Array | null;
 }
@@ -37,7 +38,11 @@ function memoryOf(session: object): SaveMemory {
 export function recordSaveBase(session: object, document: DocxDocument, comments?: DocxComment[]): void {
   const held = memoryOf(session);
   if (held.base || !document.originalBuffer) return;
-  held.base = { keys: serializePackageMetadata(document, comments), buffer: document.originalBuffer };
+  held.base = {
+    keys: serializePackageMetadata(document, comments),
+    buffer: document.originalBuffer,
+    package: document.package,
+  };
 }
 
 export function needsFullSaves(session: object): boolean {
@@ -124,4 +129,57 @@ export async function writeDocxForSave(
   const result = await patchDocxPackage(session, document, input, base.buffer, {}, keep, true);
   held.lastIncremental = result.bytes;
   return result.bytes;
+}
+
+// The editor's last save of each session, by everything it hung on: the session's mark, the editor's package
+// and comments, and whether saves are full. Saving again under the same writes nothing new.
+interface EditorSave {
+  key: readonly unknown[];
+  /** The bytes the save was written over; the save's own bytes, taken as the new base, count as these too. */
+  over: Uint8Array;
+  bytes: Uint8Array;
+}
+const editorSaves = new WeakMap<object, EditorSave>();
+
+const sameKey = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
+
+function editorKey(session: object, mark: SaveMark, document: DocxDocument, comments: readonly DocxComment[]) {
+  const keys = serializePackageMetadata(document, [...comments]);
+  return { keys, key: [...mark.key, document.package, keys.metadata, keys.comments, needsFullSaves(session)] };
+}
+
+/** Saves the session as the editor holds it; what was saved before under the same inputs is not written again. */
+export async function writeEditorDocx(
+  session: SavingSession,
+  document: DocxDocument,
+  comments: readonly DocxComment[],
+): Promise<Uint8Array> {
+  const original = document.originalBuffer;
+  const mark = original ? session.saveMark?.() : undefined;
+  if (original && mark) {
+    const { key, keys } = editorKey(session, mark, document, comments);
+    const last = editorSaves.get(session);
+    if (last && (original === last.over || original === last.bytes) && sameKey(last.key, key)) return last.bytes;
+    // Nothing was modified since opening: the opened bytes are the file.
+    const base = memory.get(session)?.base;
+    if (
+      mark.opened &&
+      base &&
+      original === base.buffer &&
+      !needsFullSaves(session) &&
+      document.package === base.package &&
+      base.keys.metadata === keys.metadata &&
+      base.keys.comments === keys.comments
+    )
+      return original;
+  }
+  const input = original ? session.docxSaveInput(session.materializeDocx()) : null;
+  const { document: toWrite, markersAdded } = buildDocumentToWrite(session, document, comments);
+  const bytes = await writeDocxForSave(toWrite, session, input, comments, markersAdded);
+  // The save records paragraph ids in the session: what the next save meets is the mark after it.
+  const after = original ? session.saveMark?.() : undefined;
+  if (original && after)
+    editorSaves.set(session, { key: editorKey(session, after, document, comments).key, over: original, bytes });
+  return bytes;
 }
