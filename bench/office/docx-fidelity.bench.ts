@@ -225,7 +225,8 @@ function ourWords(pages: DisplayPage[]): Word[] {
           held.word.text += m[0];
           word = held.word;
         } else raw.push(word);
-        if (end === p.text.length) open = { word, end: endX };
+        // A note's mark ends its word: its advance reaches a hanging indent, where the text goes on after a gap.
+        if (end === p.text.length && !p.noteRef) open = { word, end: endX };
       }
     }
   });
