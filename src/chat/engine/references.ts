@@ -3,7 +3,6 @@
 import { useSyncExternalStore } from "react";
 import type { ModelReplacementAnswer, ModelReplacementRead } from "~/core/api/chat";
 import { extractApiErrorMessage } from "~/core/api/errors";
-import type { WindowRef, WorkspaceState } from "~/workspace/model/types";
 import { chatApi } from "./backend";
 import type { ChatResource } from "./records";
 
@@ -75,24 +74,4 @@ export function useOnlineStatus(): boolean {
     () => navigator.onLine,
     () => true,
   );
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// The app that owns the focused window.
-
-export interface HostWindowRecord {
-  readonly descriptor: { readonly kind: "host-app"; readonly app: string } | { readonly kind: "host-chat" };
-  readonly ref: WindowRef;
-}
-
-type ResolvedWindowRef =
-  | { readonly kind: "app"; readonly app: string }
-  | { readonly kind: "folder" | "file"; readonly ownerApp: string | null }
-  | null;
-
-export interface FocusedAppInputs {
-  readonly workspace: Pick<WorkspaceState, "focusedWindowId" | "surfaces" | "groups">;
-  readonly hostRecords: readonly HostWindowRecord[];
-  readonly hostRevision: number;
-  readonly resolve: (ref: WindowRef) => ResolvedWindowRef;
 }

@@ -1,6 +1,5 @@
-// The signed-in user's sidebar-state summary with its owner-scoped offline copy, and the demo summary a running
-// tutorial shows in its place.
-import { type ChatSidebarState, type ChatSidebarTask, chatSidebarStateQueryKey } from "~/core/api/chat";
+// The signed-in user's sidebar-state summary with its owner-scoped offline copy.
+import { type ChatSidebarState, chatSidebarStateQueryKey } from "~/core/api/chat";
 import { unwrapApiData } from "~/core/api/client";
 import {
   buildOwnerCacheKey,
@@ -75,11 +74,3 @@ export async function fetchChatSidebarState(): Promise<ChatSidebarState> {
   }
   return state;
 }
-
-export const TUTORIAL_DEMO_TASK: ChatSidebarTask = Object.freeze({
-  id: "tutorial-demo-task",
-  title: "Щотижневий огляд судової практики",
-  enabled: true,
-  messageTemplate: "Підготуй огляд нових рішень Верховного Суду за минулий тиждень.",
-  researchSettings: null,
-});

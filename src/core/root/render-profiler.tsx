@@ -18,12 +18,12 @@ interface RenderProfile {
   slowestActualDuration: number;
 }
 
-export const RENDER_PROFILE_SAMPLE_LIMIT = 200;
+const RENDER_PROFILE_SAMPLE_LIMIT = 200;
 
 const profile: RenderProfile = { samples: [], totalCommits: 0, totalActualDuration: 0, slowestActualDuration: 0 };
 let sequence = 0;
 
-export function recordRenderSample(sample: Omit<RenderProfileSample, "sequence">): void {
+function recordRenderSample(sample: Omit<RenderProfileSample, "sequence">): void {
   sequence += 1;
   profile.samples.push({ ...sample, sequence });
   if (profile.samples.length > RENDER_PROFILE_SAMPLE_LIMIT) profile.samples.shift();

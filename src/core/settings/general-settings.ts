@@ -91,7 +91,7 @@ export function normalizeUserSettings(value: unknown): UserSettings {
   return { general: normalizeGeneralSettings(record.general), layout: normalizeLayoutSettings(record.layout) };
 }
 
-export function modelSelectionsEqual(a: ModelSelection | null, b: ModelSelection | null): boolean {
+function modelSelectionsEqual(a: ModelSelection | null, b: ModelSelection | null): boolean {
   if (a === null || b === null) return a === b;
   return a.name === b.name && (a.supportsReasoningEffort === true) === (b.supportsReasoningEffort === true);
 }

@@ -11,9 +11,6 @@ export const VIEWER_FRAME_PADDING = 8;
 export const VIEWER_FRAME_MINIMUM_VISIBLE_WIDTH = 160;
 export const VIEWER_FRAME_MINIMUM_VISIBLE_HEIGHT = 72;
 
-/** A movement counts as a horizontal swipe when its horizontal part is at least this many times the vertical. */
-export const HORIZONTAL_SWIPE_RATIO = 1.25;
-
 /** The idle module waits for an idle period of at most this long, or this long where idle callbacks are missing. */
 export const IDLE_SHELL_MOUNT_TIMEOUT_MS = 2_500;
 export const IDLE_SHELL_MOUNT_FALLBACK_MS = 1_200;

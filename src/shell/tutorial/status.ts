@@ -23,10 +23,6 @@ export function getTutorialStatus(): TutorialStatus {
   return statusStore.getState();
 }
 
-export function subscribeTutorialStatus(listener: () => void): () => void {
-  return statusStore.subscribe(listener);
-}
-
 export function useIsTutorialCategoryActive(category: string): boolean {
   const read = () => {
     const status = statusStore.getState();
