@@ -14,6 +14,7 @@ import {
   startStack,
   until,
   waitForHydration,
+  waitUntilLive,
 } from "./harness";
 import { chooseLayout } from "./work-item-layouts";
 
@@ -121,13 +122,20 @@ describe("work-item create", () => {
     await openWorkItems(page, stack.baseUrl);
     await chooseLayout(page, "Дошка");
     const column = (status: string) => page.locator(`[data-kanban-status="${status}"] label input`);
+    // The board's fields are taken over by the page a little after they show; text typed before that is lost.
+    await waitUntilLive(column("in_progress"), "the in-progress column's field");
+    await waitUntilLive(column("todo"), "the to-do column's field");
     await column("in_progress").fill("Погодити позицію з клієнтом");
     await column("todo").fill("Замовити переклад договору");
     await column("todo").press("Enter");
     await column("todo").press("Enter");
     await page
       .locator('[data-kanban-status="todo"] [data-kanban-row]', { hasText: "Замовити переклад договору" })
-      .waitFor();
+      .waitFor()
+      .catch((error: Error) => {
+        const stored = itemsTitled(stack, "Замовити переклад договору").length;
+        throw new Error(`${error.message}\nitems stored with the title: ${stored}`);
+      });
     await until(async () => (await column("todo").inputValue()) === "", "the column's title empties");
     // Give a second create time to land, were one sent.
     await page.waitForTimeout(500);
