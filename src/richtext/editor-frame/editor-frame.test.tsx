@@ -139,8 +139,10 @@ describe("the editor frame", () => {
 
   it("draws neither its toolbars nor a second time when the caller echoes a typed character back", async () => {
     const commits: string[] = [];
+    let echoed = "";
     function Caller() {
       const [content, setContent] = useState("Hello");
+      echoed = content;
       return (
         <Profiler id="caller" onRender={(_id, phase) => commits.push(phase)}>
           <RichDocumentEditor
@@ -158,6 +160,8 @@ describe("the editor frame", () => {
     await act(async () => {
       editor.commands.insertContentAt(6, "!");
     });
+    // The first echo may still be on its way on a busy machine; the count starts once it is drawn.
+    await vi.waitFor(() => expect(echoed).toContain("Hello!"));
     const drawn = toolbarDraws.count;
     commits.length = 0;
     for (const character of "abc")
