@@ -93,12 +93,14 @@ describe("saved DOCX documents", () => {
 
     // The column reads the revisions again after the pages are laid out for the last key.
     const cards = page.locator("aside.docx-unified-sidebar .docx-tracked-change-card");
+    // The column may show the keys' earlier state for a moment before it reads the revisions of the last one.
     await until(
-      async () => (await cards.count()) > 0 && ((await cards.last().textContent()) ?? "").includes("оплати."),
-      "the review column to show the whole sentence",
+      async () => (await cards.count()) === 1 && ((await cards.last().textContent()) ?? "").includes("оплати."),
+      "the review column to show the whole sentence on one card",
       15_000,
-    );
-    assert.equal(await cards.count(), 1, "one card for the sentence");
+    ).catch(async (error: Error) => {
+      throw new Error(`${error.message}: ${(await cards.allTextContents()).join(" | ")}`);
+    });
     const card = (await cards.first().textContent()) ?? "";
     assert.ok(card.includes(sentence.trim()), card);
 
