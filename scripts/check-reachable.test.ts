@@ -18,7 +18,8 @@ const TREE: Record<string, string> = {
   ].join("\n"),
   "src/feat/index.ts": 'export { used } from "./used";\nexport { unused } from "./unused";',
   "src/feat/used.ts": 'import { helper } from "./helper.js";\nexport const used = helper;',
-  "src/feat/helper.ts": "export const helper = 1;\nexport const spare = 9;\nexport type Unasked = number;",
+  "src/feat/helper.ts":
+    "export const helper = 1;\nexport const spare = 9;\nexport type Unasked = number;\nexport const benched = 10;\nexport const paged = 11;",
   "src/feat/helper.test.ts": 'import { helper, spare } from "./helper";\nvoid [helper, spare];',
   "src/feat/unused.ts": "export const unused = 2;",
   "src/feat/stars.ts": 'export * from "./star-a";\nexport * from "./star-b";',
@@ -32,7 +33,12 @@ const TREE: Record<string, string> = {
   "src/feat/tested-only.test.ts": 'import { tested } from "./tested-only";\nvoid tested;',
   "src/feat/testing.ts": 'import { tested } from "./tested-only";\nexport const fixture = tested;',
   "src/feat/orphan.ts": "export const orphan = 7;",
+  "src/feat/bench-only.ts": "export {};",
   "src/feat/listed.ts": "export const listed = 8;",
+  // Pages outside the app: their names count as taken, the modules only they load stay unreached.
+  "bench/feat/helper.bench.ts": 'import { benched } from "../../src/feat/helper";\nimport "../../src/feat/bench-only";',
+  "e2e/feat-fixture/main.tsx": 'import { paged } from "~/feat/helper";\nvoid paged;',
+  "e2e/journey.e2e.ts": 'import { Unasked } from "../src/feat/helper";',
 };
 
 let root = "";
@@ -52,6 +58,7 @@ const problemsOf = (exceptions: readonly ReachabilityException[] = [LISTED]) =>
 describe("checkReachable", () => {
   it("follows static, type-only, dynamic, query-suffixed and worker-URL imports, and re-exports by the names taken", () => {
     expect(Object.keys(problemsOf()).sort()).toEqual([
+      "src/feat/bench-only.ts",
       "src/feat/orphan.ts",
       "src/feat/star-b.ts",
       "src/feat/tested-only.ts",
@@ -88,7 +95,7 @@ describe("checkReachable's exports", () => {
         .map((p) => [p.module, p.message]),
     );
 
-  it("reports exports and barrel entries no app module takes, and says when tests take them", () => {
+  it("reports exports and barrel entries no app module or outside page takes, and says when tests take them", () => {
     const problems = exportsOf();
     expect(Object.keys(problems).sort()).toEqual([
       "src/feat/helper.ts#Unasked",

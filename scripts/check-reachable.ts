@@ -18,6 +18,12 @@ export const REACHABLE_ENTRIES: readonly string[] = Object.freeze([
   "vite.config.ts",
 ]);
 
+/**
+ * Pages outside the app that load its modules: the benches and the journeys' fixture pages (`e2e/x-fixture/`). The
+ * names they import are taken as the app's own callers take them, but a module only they load is not reached.
+ */
+export const PAGE_CALLERS: readonly string[] = Object.freeze(["bench/", "e2e/*/"]);
+
 const MODULE_EXTENSIONS = [".ts", ".tsx", ".mts", ".js", ".mjs"];
 const TEST_MODULE = /\.(test|e2e)\.[cm]?[jt]sx?$/;
 // Helpers that only tests import, by their names: `testing.ts`, `x.testing.ts`, `test-x.ts`, `x-fixtures.ts`,
@@ -155,6 +161,17 @@ function listFiles(root: string, dir: string): string[] {
   return out;
 }
 
+/** An entry's files: a file, a folder's tree, or for an entry ending in a star folder, each subfolder's tree. */
+function listEntry(root: string, entry: string): string[] {
+  if (!entry.endsWith("/*/")) return listFiles(root, entry);
+  const dir = entry.slice(0, -3);
+  const path = join(root, dir);
+  if (!existsSync(path)) return [];
+  return readdirSync(path)
+    .filter((name) => statSync(join(path, name)).isDirectory())
+    .flatMap((name) => listFiles(root, posix.join(dir, name)));
+}
+
 const isModule = (file: string) => MODULE_EXTENSIONS.some((extension) => file.endsWith(extension));
 
 export interface ReachabilityException {
@@ -188,7 +205,7 @@ interface ResolvedLink extends ModuleLink {
  * that an index passes on and nobody imports from there is not reached. For the report, each module's importers and
  * the indexes that pass it on unused.
  */
-export function walkImports(root: string, entries: readonly string[]) {
+export function walkImports(root: string, entries: readonly string[], callers: readonly string[] = []) {
   const parsed = new Map<string, { links: ResolvedLink[]; exports: Set<string>; onlyPassesOn: boolean }>();
   const importers = new Map<string, Set<string>>();
   const parse = (file: string) => {
@@ -228,32 +245,41 @@ export function walkImports(root: string, entries: readonly string[]) {
   // A module imported by a reached one is reached; one an index passes on is reached when an importer takes a name
   // it provides.
   const queue: Array<{ file: string; name: string; direct: boolean }> = [];
-  const starts = entries.flatMap((entry) => listFiles(root, entry)).filter((f) => isModule(f) && !isTestModule(f));
-  for (const file of starts) queue.push({ file, name: "*", direct: true });
-  for (let next = queue.pop(); next; next = queue.pop()) {
-    const { file, name, direct } = next;
-    const names = setOf(asked, file);
-    if ((names.has(name) || names.has("*")) && (!direct || reached.has(file))) continue;
-    names.add(name);
-    const { links } = parse(file);
-    if (!reached.has(file) && (direct || name === "*" || provides(file, name))) {
-      reached.add(file);
-      for (const link of links) for (const use of link.uses) queue.push({ file: link.target, name: use, direct: true });
-    }
-    for (const link of links) {
-      for (const [own, theirs] of link.passes) {
-        if (own === "*") {
-          if (name === "*" || (name !== "default" && provides(link.target, name))) {
-            queue.push({ file: link.target, name, direct: false });
-          }
-        } else if (name === "*" || own === name) queue.push({ file: link.target, name: theirs, direct: false });
+  const startsOf = (from: readonly string[]) =>
+    from.flatMap((entry) => listEntry(root, entry)).filter((f) => isModule(f) && !isTestModule(f));
+  const drain = () => {
+    for (let next = queue.pop(); next; next = queue.pop()) {
+      const { file, name, direct } = next;
+      const names = setOf(asked, file);
+      if ((names.has(name) || names.has("*")) && (!direct || reached.has(file))) continue;
+      names.add(name);
+      const { links } = parse(file);
+      if (!reached.has(file) && (direct || name === "*" || provides(file, name))) {
+        reached.add(file);
+        for (const link of links)
+          for (const use of link.uses) queue.push({ file: link.target, name: use, direct: true });
+      }
+      for (const link of links) {
+        for (const [own, theirs] of link.passes) {
+          if (own === "*") {
+            if (name === "*" || (name !== "default" && provides(link.target, name))) {
+              queue.push({ file: link.target, name, direct: false });
+            }
+          } else if (name === "*" || own === name) queue.push({ file: link.target, name: theirs, direct: false });
+        }
       }
     }
-  }
+  };
+  for (const file of startsOf(entries)) queue.push({ file, name: "*", direct: true });
+  drain();
+  // The outside pages go on from where the app stopped: what they ask is recorded, what they reach is not the app's.
+  const byApp = new Set(reached);
+  for (const file of startsOf(callers)) queue.push({ file, name: "*", direct: true });
+  drain();
   const all = listFiles(root, "src").filter(isModule);
   for (const file of all) parse(file);
   const indexes = new Set(all.filter((file) => parse(file).onlyPassesOn));
-  return { reached, importers, sources: all, indexes, asked, parse, provides };
+  return { reached: byApp, importers, sources: all, indexes, asked, parse, provides };
 }
 
 /** Names a module's importers outside the app: its tests, unreached modules, indexes that pass it on unused. */
@@ -278,9 +304,9 @@ export function checkReachable(
   root: string,
   allExceptions: readonly ReachabilityException[],
   entries: readonly string[] = REACHABLE_ENTRIES,
-  options: { exports?: boolean } = {},
+  options: { exports?: boolean; callers?: readonly string[] } = {},
 ): ReachabilityProblem[] {
-  const walk = walkImports(root, entries);
+  const walk = walkImports(root, entries, options.callers ?? PAGE_CALLERS);
   const { reached, importers, sources, indexes } = walk;
   const exceptions = allExceptions.filter((e) => e.export === undefined);
   const listed = new Map(exceptions.map((e) => [e.module, e]));
