@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { crc32, crc32Combine } from "./crc32";
+import { noiseBytes } from "./test-bytes";
 
 /** The CRC one bit at a time, as the ZIP format defines it. */
 function bitwise(bytes: Uint8Array): number {
@@ -10,18 +11,6 @@ function bitwise(bytes: Uint8Array): number {
   }
   return ~c >>> 0;
 }
-
-const noise = (length: number) => {
-  const out = new Uint8Array(length);
-  let x = 0x9e3779b9;
-  for (let i = 0; i < length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    out[i] = x & 0xff;
-  }
-  return out;
-};
 
 describe("crc32", () => {
   it.each([
@@ -43,12 +32,12 @@ describe("crc32", () => {
     [0, 65_537],
     [7, 100_003],
   ])("agrees with the bit by bit CRC over a view from byte %i of %i bytes", (offset, length) => {
-    const view = noise(offset + length + 3).subarray(offset, offset + length);
+    const view = noiseBytes(offset + length + 3).subarray(offset, offset + length);
     expect(crc32(view)).toBe(bitwise(view));
   });
 
   it("continues from a running value as over the bytes in one piece", () => {
-    const bytes = noise(5000);
+    const bytes = noiseBytes(5000);
     let running = 0;
     for (const cut of [
       [0, 3],
@@ -65,7 +54,7 @@ describe("crc32", () => {
   it.each([0, 1, 7, 8, 255, 256, 4096, 65_537, 300_001])(
     "combines the CRCs of two runs, the second %i bytes long, into that of both",
     (length) => {
-      const bytes = noise(1234 + length);
+      const bytes = noiseBytes(1234 + length);
       const first = bytes.subarray(0, 1234);
       const second = bytes.subarray(1234);
       expect(crc32Combine(crc32(first), crc32(second), second.length)).toBe(crc32(bytes));

@@ -2,6 +2,7 @@ import { inflateRawSync } from "node:zlib";
 import { deflateSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { crc32 } from "../codec/crc32";
+import { noiseBytes } from "../codec/test-bytes";
 import { rezip_docx, unzip_docx } from "../engine/modules/ooxml-opc/ooxml-opc";
 import { indexPackage, unzipPackage, zipPackageReusing, zipPackageSteps } from "./package-zip";
 import { PIECE_DEFLATE_MIN_BYTES } from "./piece-deflate";
@@ -203,25 +204,13 @@ describe("a part unpacked windowed", () => {
     expect(Buffer.compare(stream.data, body)).toBe(0);
   });
 
-  /** Bytes that barely deflate, so that the packed part is too long to be unpacked in one call. */
-  const random = (length: number) => {
-    const out = new Uint8Array(length);
-    let x = 0x9e3779b9;
-    for (let i = 0; i < length; i++) {
-      x ^= x << 13;
-      x ^= x >>> 17;
-      x ^= x << 5;
-      out[i] = x & 0xff;
-    }
-    return out;
-  };
-
+  // Noise barely deflates, so the packed part is too long to be unpacked in one call.
   it.each([
-    ["a bomb that understates its size", () => singleEntry(random(600_000), 1000), /inflates to more than the 1000/],
+    ["a bomb that understates its size", () => singleEntry(noiseBytes(600_000), 1000), /inflates to more than the 1000/],
     [
       "a part whose recorded CRC is off by one bit",
       () => {
-        const bytes = singleEntry(random(600_000));
+        const bytes = singleEntry(noiseBytes(600_000));
         bytes[bytes.length - 22 - 63 + 16] ^= 0x01;
         return bytes;
       },
