@@ -51,6 +51,22 @@ async function takeControl(calls: Call[], container: HTMLElement) {
   await flush();
 }
 
+/** The panel on fake timers, its control taken, counting the live-view reads. */
+async function controlledWithReadCount() {
+  vi.useFakeTimers();
+  let owned = false;
+  let reads = 0;
+  const calls = backend(() => {
+    reads += 1;
+    return controlled(owned);
+  });
+  const { container } = render(<RemoteBrowserWorkspacePanel />);
+  await flush();
+  owned = true;
+  await takeControl(calls, container);
+  return { calls, container, reads: () => reads };
+}
+
 describe("RemoteBrowserWorkspacePanel", () => {
   it("shows a refused takeover and reads the view again", async () => {
     let reads = 0;
@@ -124,17 +140,7 @@ describe("RemoteBrowserWorkspacePanel", () => {
   });
 
   it("reads the view next an interval after a command's answer, not on the interval running before it", async () => {
-    vi.useFakeTimers();
-    let owned = false;
-    let reads = 0;
-    const calls = backend(() => {
-      reads += 1;
-      return controlled(owned);
-    });
-    const { container } = render(<RemoteBrowserWorkspacePanel />);
-    await flush();
-    owned = true;
-    await takeControl(calls, container);
+    const { calls, container, reads } = await controlledWithReadCount();
     // The reading the takeover started has begun its interval; the click comes and is answered within it.
     await act(() => vi.advanceTimersByTimeAsync(LIVE_VIEW_CONTROL_INTERVAL_MS - 50));
     fireEvent.click(
@@ -146,32 +152,22 @@ describe("RemoteBrowserWorkspacePanel", () => {
     await act(() => vi.advanceTimersByTimeAsync(20));
     calls.shift()?.answer({ ok: true, view: liveView({ control: { controller: "user", ownedByCaller: true } }) });
     await flush();
-    const answered = reads;
+    const answered = reads();
     await act(() => vi.advanceTimersByTimeAsync(LIVE_VIEW_CONTROL_INTERVAL_MS - 10));
-    expect(reads).toBe(answered);
+    expect(reads()).toBe(answered);
     await act(() => vi.advanceTimersByTimeAsync(20));
-    expect(reads).toBe(answered + 1);
+    expect(reads()).toBe(answered + 1);
   });
 
   it("reads nothing while the surface is pressed, and reads again once it is let go", async () => {
-    vi.useFakeTimers();
-    let owned = false;
-    let reads = 0;
-    const calls = backend(() => {
-      reads += 1;
-      return controlled(owned);
-    });
-    const { container } = render(<RemoteBrowserWorkspacePanel />);
-    await flush();
-    owned = true;
-    await takeControl(calls, container);
+    const { container, reads } = await controlledWithReadCount();
     const surface = container.querySelector("[data-browser-workspace-surface]") as HTMLElement;
     fireEvent.pointerDown(surface, { button: 0 });
-    const pressed = reads;
+    const pressed = reads();
     await act(() => vi.advanceTimersByTimeAsync(LIVE_VIEW_CONTROL_INTERVAL_MS * 3));
-    expect(reads).toBe(pressed);
+    expect(reads()).toBe(pressed);
     fireEvent.pointerUp(window, { button: 0 });
     await act(() => vi.advanceTimersByTimeAsync(LIVE_VIEW_CONTROL_INTERVAL_MS + 10));
-    expect(reads).toBeGreaterThan(pressed);
+    expect(reads()).toBeGreaterThan(pressed);
   });
 });
