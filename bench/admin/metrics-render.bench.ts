@@ -140,7 +140,8 @@ try {
   console.log(line("trends, 500 intervals × 10, painted", of(trends.large, "paint")));
   console.log(line("economics, 500 rows", table.small));
   console.log(line("economics, 5,000 rows", table.large));
-  console.log(`  ratio ${(median(table.large) / Math.max(0.1, median(table.small))).toFixed(1)}× (goal: within 10×)`);
+  const ratio = median(table.large) / Math.max(0.1, median(table.small));
+  console.log(`  ratio ${ratio.toFixed(1)}× (goal: within 10×, ${ratio <= 10 ? "met" : "missed"})`);
 } finally {
   await chrome.close();
   await stack.close();

@@ -76,9 +76,11 @@ try {
   const small = await measure(10);
   const line = (label: string, times: number[]) =>
     `${label.padEnd(14)} median ${percentile(times, 50).toFixed(1)} ms  p95 ${percentile(times, 95).toFixed(1)} ms  (${times.length} keys)`;
-  console.log("news search, press to paint per key (goal: ≤ 16 ms over 1,000 articles)");
+  console.log("news search, press to paint per key");
   console.log(line("10 articles", small));
   console.log(line("1,000 articles", large));
+  const largeMedian = percentile(large, 50);
+  console.log(`  goal: median ≤ 16 ms over 1,000 articles (${largeMedian <= 16 ? "met" : "missed"})`);
 } finally {
   await chrome.close();
   await stack.close();
