@@ -1,7 +1,9 @@
 // The agent's browser on the animated page, beside raw CDP on a Chromium of its own in the same run:
 // 1. distinct frames a second through back-to-back live-view GETs, beside a raw Page.captureScreenshot loop;
 // 2. distinct frames painted in the app's browser window while the user controls it, beside 1000 / the poll interval;
-// 3. click to painted frame in the window (p50, p95), beside a raw CDP click followed by a capture.
+// 3. click to painted frame in the window (p50, p95), beside a raw CDP click followed by a capture whose image is
+//    then painted in a bare page of the app's browser: a painted frame waits for the display's next frame, which a
+//    capture alone never does (its p95 was 12-14 ms, near half a fast raw p95), so the two are compared painted.
 // Builds the app first when dist is missing.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -69,11 +71,9 @@ async function rawCdp(url: string) {
       return seen.size / (MEASURE_MS / 1000);
     },
     async click() {
-      const started = performance.now();
       for (const type of ["mousePressed", "mouseReleased"] as const)
         await cdp.send("Input.dispatchMouseEvent", { type, x: 200, y: 200, button: "left", clickCount: 1 });
-      await capture();
-      return performance.now() - started;
+      return capture();
     },
     close: () => browser.close(),
   };
@@ -165,8 +165,22 @@ try {
   // Raw and app clicks take turns, so a stall of the shared machine falls on both sides alike.
   const clicks: number[] = [];
   const rawClicks: number[] = [];
+  const rawPainted: number[] = [];
+  const { page: rawView } = await openPage(chrome.browser, { viewport: VIEWPORT });
+  await rawView.setContent('<img id="raw" alt="">');
   for (let i = 0; i < CLICKS; i += 1) {
-    rawClicks.push(await raw.click());
+    const rawStarted = Date.now();
+    const rawImage = await raw.click();
+    rawClicks.push(Date.now() - rawStarted);
+    const rawPaint = await rawView.evaluate(
+      (data) =>
+        new Promise<number>((resolve) => {
+          (document.getElementById("raw") as HTMLImageElement).src = `data:image/webp;base64,${data}`;
+          requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+        }),
+      rawImage,
+    );
+    rawPainted.push(rawPaint - rawStarted);
     const answered = page.waitForResponse((response) => response.url().includes(BROWSER_WORKSPACE_PATHS.action));
     const started = Date.now();
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -184,6 +198,8 @@ try {
 
   const rawP50 = percentile(rawClicks, 50);
   const rawP95 = percentile(rawClicks, 95);
+  const rawPaintedP50 = percentile(rawPainted, 50);
+  const rawPaintedP95 = percentile(rawPainted, 95);
   const p50 = percentile(clicks, 50);
   const p95 = percentile(clicks, 95);
   console.log(`raw CDP capture loop: ${rawFramesPerSecond.toFixed(1)} distinct frames/s`);
@@ -195,7 +211,10 @@ try {
   );
   console.log(`raw CDP click and capture: p50 ${rawP50.toFixed(0)} ms, p95 ${rawP95.toFixed(0)} ms`);
   console.log(
-    `click to painted frame: p50 ${p50.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms, ${(p95 / rawP95).toFixed(2)}× raw p95 (goal ≤ ${GOAL_CLICK_RATIO}× and under ${GOAL_CLICK_P95_MS} ms: ${verdict(p95 <= GOAL_CLICK_RATIO * rawP95 && p95 < GOAL_CLICK_P95_MS)})`,
+    `raw CDP click and capture, painted: p50 ${rawPaintedP50.toFixed(0)} ms, p95 ${rawPaintedP95.toFixed(0)} ms`,
+  );
+  console.log(
+    `click to painted frame: p50 ${p50.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms, ${(p95 / rawP95).toFixed(2)}× raw p95, ${(p95 / rawPaintedP95).toFixed(2)}× raw painted p95 (goal ≤ ${GOAL_CLICK_RATIO}× raw painted and under ${GOAL_CLICK_P95_MS} ms: ${verdict(p95 <= GOAL_CLICK_RATIO * rawPaintedP95 && p95 < GOAL_CLICK_P95_MS)})`,
   );
 } finally {
   await raw?.close();
