@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { LeadRecord } from "~/core/api/admin";
-import { filterLeads } from "./leads-section";
+import { filterLeads } from "./leads-filter";
 
 const lead = (id: string, change: Partial<LeadRecord>): LeadRecord => ({
   id,

@@ -6,24 +6,13 @@ import { Input } from "~/ui/input";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "~/ui/select";
 import { formatAdminCount, formatAdminDateTime } from "../formats/console";
 import { EmptyState, StatItem } from "../layout/primitives";
+import { filterLeads, type LeadFilter } from "./leads-filter";
 
 const STATUS_TEXTS: Record<LeadStatus, { counter: string; filter: string; item: string }> = {
   NEW: { counter: "Нові звернення", filter: "Нові", item: "Нова" },
   CONTACTED: { counter: "У роботі", filter: "У роботі", item: "У роботі" },
   CLOSED: { counter: "Закриті", filter: "Закриті", item: "Закрита" },
 };
-
-type LeadFilter = LeadStatus | "ALL";
-
-/** The requests that pass the status filter and whose name, e-mail or message holds the query; not the company. */
-export function filterLeads(leads: readonly LeadRecord[], status: LeadFilter, query: string): LeadRecord[] {
-  const needle = query.trim().toLocaleLowerCase("uk-UA");
-  return leads.filter(
-    (lead) =>
-      (status === "ALL" || lead.status === status) &&
-      [lead.name, lead.email, lead.message].join(" ").toLocaleLowerCase("uk-UA").includes(needle),
-  );
-}
 
 function LeadCard({ lead, onStatusChange }: { lead: LeadRecord; onStatusChange: (id: string, s: LeadStatus) => void }) {
   return (

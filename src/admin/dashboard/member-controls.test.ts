@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AdminMemberRecord } from "~/core/api/admin";
-import { memberActions } from "./member-controls";
+import { memberActions } from "./member-actions";
 
 const member = (change: Partial<AdminMemberRecord>): AdminMemberRecord => ({
   id: "m1",

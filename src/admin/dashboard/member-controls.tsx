@@ -8,6 +8,7 @@ import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, D
 import { Label } from "~/ui/input";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "~/ui/select";
 import { formatPlanWithPrice } from "../formats/console-functions";
+import { memberActions } from "./member-actions";
 
 const PLAN_OPTIONS: readonly PlanCode[] = ["FREE", ...PAID_PLAN_CODES];
 
@@ -19,19 +20,6 @@ interface MemberControlsProps {
   onChatApproval: (id: string, approved: boolean) => void;
   onAdminPanelApproval: (id: string, approved: boolean) => void;
   onDelete: (id: string) => void;
-}
-
-/** Which buttons a member's row shows, by the member's state and whether it is the operator's own row. */
-export function memberActions(member: AdminMemberRecord, self: boolean) {
-  return {
-    makeAdmin: member.role !== "ADMIN",
-    approveChat: !member.chatApproved,
-    revokeChat: member.chatApproved && !self,
-    approveAdminPanel: member.role === "ADMIN" && !member.adminPanelApproved,
-    revokeAdminPanel: member.role === "ADMIN" && member.adminPanelApproved && !self,
-    removeAdmin: member.role !== "USER" && !self,
-    remove: !self,
-  };
 }
 
 export function MemberControls(props: MemberControlsProps) {

@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AdminMemberRecord } from "~/core/api/admin";
-import { RecentUserRow } from "./overview";
+import { RecentUserRow } from "./recent-user-row";
 
 afterEach(cleanup);
 

@@ -1,12 +1,13 @@
 // The overview: figures that link to the pages behind them, quick links, the newest members and provider state.
 import { Link } from "@tanstack/react-router";
 import { ArrowRight, BookOpenText, LifeBuoy, type LucideIcon, TriangleAlert, UserRound, Users } from "lucide-react";
-import type { AdminMemberRecord, ProviderIncidentGroup } from "~/core/api/admin";
+import type { ProviderIncidentGroup } from "~/core/api/admin";
 import { Card, CardContent, CardHeader, CardTitle } from "~/ui/content";
-import { formatAdminCount, formatAdminDate, formatAdminDateTime } from "../formats/console";
+import { formatAdminCount, formatAdminDateTime } from "../formats/console";
 import { SectionHeading } from "../layout/primitives";
 import { capabilityLabel, incidentDetailText, reasonLabel } from "./incidents/labels";
 import type { AdminDashboardModel } from "./model";
+import { RecentUserRow } from "./recent-user-row";
 
 // The router's types list routed pages only; every link here goes to one.
 type ConsolePath = "/admin/users" | "/admin/incidents" | "/admin/support" | "/admin/knowledge";
@@ -50,28 +51,6 @@ function OverviewQuickLink(props: { to: ConsolePath; label: string; detail: stri
       </span>
       <ArrowRight className="size-4" aria-hidden="true" />
     </Link>
-  );
-}
-
-export function RecentUserRow({ member }: { member: AdminMemberRecord }) {
-  const name = member.displayName?.trim() ? member.displayName : null;
-  const initial = (name ?? member.email).charAt(0).toUpperCase();
-  return (
-    <li className="flex items-center gap-3 py-2">
-      <span
-        aria-hidden="true"
-        className="flex size-8 shrink-0 items-center justify-center rounded-full bg-muted text-sm font-medium"
-      >
-        {initial}
-      </span>
-      <span className="min-w-0 flex-1">
-        <span className="block text-sm font-medium">{name ?? "Без імені"}</span>
-        <span className="block truncate text-xs text-muted-foreground">{member.email}</span>
-      </span>
-      <time dateTime={member.createdAt} className="text-xs text-muted-foreground tabular-nums">
-        {formatAdminDate(member.createdAt)}
-      </time>
-    </li>
   );
 }
 

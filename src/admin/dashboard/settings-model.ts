@@ -10,6 +10,7 @@ import {
   type ChatModelEntry,
   errorMessageOr,
   normalizeChatModelList,
+  normalizeModelKey,
   normalizeSubagentModelList,
   orderChatModels,
   orderSubagentModels,
@@ -19,7 +20,7 @@ import {
   toModelKeySet,
 } from "../formats/console-functions";
 
-export interface SummaryModelOption {
+interface SummaryModelOption {
   model: string;
   inputPricePerMillion: number;
   outputPricePerMillion: number;
@@ -111,4 +112,16 @@ export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
     handleReorderSubagentModels: (names) => save({ subagentModelOrder: names }),
     refetchSettings: () => Promise.all([settings.refetch(), catalogue.refetch()]),
   };
+}
+
+/** The model that writes summaries when none is chosen: lowest input price among models users may use, then output. */
+export function cheapestSummaryModel(
+  options: readonly SummaryModelOption[],
+  disabled: ReadonlySet<string>,
+): string | null {
+  const usable = options.filter((option) => !disabled.has(normalizeModelKey(option.model)));
+  usable.sort(
+    (a, b) => a.inputPricePerMillion - b.inputPricePerMillion || a.outputPricePerMillion - b.outputPricePerMillion,
+  );
+  return usable[0]?.model ?? null;
 }

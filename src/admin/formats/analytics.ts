@@ -91,3 +91,13 @@ export function describeNbuRate(rate: { rate: number; date: string } | null): st
 export function negativeAmountClass(value: number | null): string {
   return value !== null && value < 0 ? "text-destructive" : "";
 }
+
+const summaryTokenFormat = new Intl.NumberFormat("uk-UA", { maximumFractionDigits: 0 });
+
+export function formatSummaryTokens(value: number): string {
+  return summaryTokenFormat.format(Math.max(0, Math.floor(value + 0.5)));
+}
+
+export function formatSummaryUsd(value: number): string {
+  return `$${value < 0.01 ? value.toFixed(4) : value.toFixed(2)}`;
+}

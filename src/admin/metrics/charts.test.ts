@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   barBoxes,
   barsPath,
-  barWidth,
   CHART,
   dotsPath,
   labelIndexes,
@@ -11,7 +10,7 @@ import {
   scaleTop,
   xOf,
   yOf,
-} from "./charts";
+} from "./chart-geometry";
 
 describe("chart scale and layout", () => {
   it.each([
@@ -33,13 +32,13 @@ describe("chart scale and layout", () => {
   });
 
   it.each([1, 3, 20, 100, 500, 5_000])("keeps a bar of %s points between 2 and 36 units", (count) => {
-    const width = barWidth(count);
+    const width = barBoxes(Array(count).fill(1), 1)[0]?.width ?? 0;
     expect(width).toBeGreaterThanOrEqual(2);
     expect(width).toBeLessThanOrEqual(36);
   });
 
   it("takes 0.65 of a slot between the bounds", () => {
-    expect(barWidth(40)).toBeCloseTo((680 / 40) * 0.65, 6);
+    expect(barBoxes(Array(40).fill(1), 1)[0]?.width).toBeCloseTo((680 / 40) * 0.65, 6);
   });
 
   it.each([

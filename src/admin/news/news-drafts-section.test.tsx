@@ -21,7 +21,8 @@ vi.mock("~/site/news/news-api", async (original) => {
 });
 vi.mock("~/ui/toast", () => ({ toast }));
 
-const { countWords, filterNews, newsPublicationState, NewsDraftsSection } = await import("./news-drafts-section");
+const { NewsDraftsSection } = await import("./news-drafts-section");
+const { countWords, filterNews, newsPublicationState } = await import("./news-filter");
 
 afterEach(() => {
   cleanup();

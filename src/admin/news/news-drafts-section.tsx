@@ -26,44 +26,10 @@ import { Input, Label } from "~/ui/input";
 import { toast } from "~/ui/toast";
 import { errorMessageOr } from "../formats/console-functions";
 import { EmptyState } from "../layout/primitives";
+import { countWords, filterNews, type NewsPublicationState, newsPublicationState } from "./news-filter";
 
 type NewsForm = { title: string; content: string; titleEn: string; contentEn: string };
 const EMPTY_NEWS_FORM: NewsForm = { title: "", content: "", titleEn: "", contentEn: "" };
-type NewsPublicationState = "draft" | "scheduled" | "published";
-
-export function newsPublicationState(item: Pick<NewsItem, "publishedAt">, now = Date.now()): NewsPublicationState {
-  if (!item.publishedAt) return "draft";
-  return Date.parse(item.publishedAt) > now ? "scheduled" : "published";
-}
-
-export const countWords = (text: string): number => {
-  const trimmed = text.trim();
-  return trimmed === "" ? 0 : trimmed.split(/\s+/).length;
-};
-
-// Each answer's items are new objects, so a text lower-cased once serves every keystroke until the next fetch.
-const searchTexts = new WeakMap<NewsItem, string>();
-function searchText(item: NewsItem): string {
-  let text = searchTexts.get(item);
-  if (text === undefined) {
-    text = [item.title, item.content, item.titleEn ?? "", item.contentEn ?? ""].join(" ").toLocaleLowerCase();
-    searchTexts.set(item, text);
-  }
-  return text;
-}
-
-export function filterNews(
-  items: readonly NewsItem[],
-  state: NewsPublicationState | "all",
-  search: string,
-  now = Date.now(),
-) {
-  const query = search.trim().toLocaleLowerCase();
-  return items.filter((item) => {
-    if (state !== "all" && newsPublicationState(item, now) !== state) return false;
-    return query === "" || searchText(item).includes(query);
-  });
-}
 
 const optional = (text: string) => (text.trim() === "" ? null : text.trim());
 

@@ -11,8 +11,10 @@ vi.mock("@tanstack/react-router", () => ({
   ),
 }));
 
-const { ChatMetricsFilterBar, ChatMetricsTable, DEFAULT_CHAT_METRICS_FILTER, HiddenUsersBar, CollapsibleText } =
-  await import("./chats-list");
+const { ChatMetricsFilterBar, ChatMetricsTable, DEFAULT_CHAT_METRICS_FILTER, HiddenUsersBar } = await import(
+  "./chats-list"
+);
+const { CollapsibleText } = await import("./collapsible-text");
 
 afterEach(cleanup);
 

@@ -13,6 +13,7 @@ import { Button } from "~/ui/button";
 import { Badge, type BadgeVariant, Card, CardContent, CardDescription, CardHeader, CardTitle } from "~/ui/content";
 import { Input } from "~/ui/input";
 import { formatAdminCount, formatAdminDateTime, formatAdminDuration, formatAdminUsd } from "../formats/console";
+import { CollapsibleText } from "./collapsible-text";
 import { ChatLink } from "./parts";
 
 export interface HiddenUser {
@@ -149,21 +150,6 @@ export function HiddenUsersBar({
         </Button>
       ) : null}
     </div>
-  );
-}
-
-/** Texts longer than this fold to three lines until opened. */
-const COLLAPSE_AFTER_CHARS = 240;
-
-export function CollapsibleText({ text, className }: { text: string; className?: string }) {
-  if (text.length <= COLLAPSE_AFTER_CHARS) return <p className={className}>{text}</p>;
-  return (
-    <details className={`group ${className ?? ""}`}>
-      <summary className="line-clamp-3 cursor-pointer list-none group-open:hidden [&::-webkit-details-marker]:hidden">
-        {text}
-      </summary>
-      <p>{text}</p>
-    </details>
   );
 }
 

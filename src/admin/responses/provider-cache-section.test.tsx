@@ -7,7 +7,10 @@ import type { ProviderCacheReport } from "~/core/api/admin-metrics";
 const api = vi.hoisted(() => ({ fetchProviderCache: vi.fn() }));
 vi.mock("./api", () => api);
 
-const { ProviderCacheSection, RELIABLE_PAIRS, shadeOf } = await import("./provider-cache-section");
+const { ProviderCacheSection } = await import("./provider-cache-section");
+
+// Fewer pairs than this fade a cell.
+const RELIABLE_PAIRS = 20;
 
 afterEach(() => {
   cleanup();
@@ -98,7 +101,7 @@ describe("provider cache", () => {
   it("switches to token shares: values, shades and caption change, pair counts stay", async () => {
     show(Promise.resolve(report));
     const first = (await screen.findAllByText("n=40"))[0]?.closest("td") as HTMLElement;
-    expect(first.style.backgroundColor).toBe(shadeOf(0));
+    expect(first.style.backgroundColor).toBe("rgba(37, 99, 235, 0.060)");
     fireEvent.click(screen.getByRole("button", { name: "Токени" }));
     expect(screen.getByRole("table").querySelector("caption")?.textContent).toBe(
       "Частка токенів попереднього промпту, прочитаних із кешу, за паузою перед викликом",
@@ -114,9 +117,14 @@ describe("provider cache", () => {
     expect(cellTexts()[4]?.[3]).toBe("—");
   });
 
-  it("shades 1 strongest and 0 palest, the legend's two ends", () => {
-    expect(shadeOf(0)).toBe("rgba(37, 99, 235, 0.060)");
-    expect(shadeOf(1)).toBe("rgba(37, 99, 235, 0.750)");
+  it("shades 1 strongest and 0 palest, the legend's two ends", async () => {
+    show(Promise.resolve(report));
+    await screen.findAllByText("n=40");
+    const legend = document.querySelector<HTMLElement>('[style*="linear-gradient"]');
+    expect(legend?.style.backgroundImage).toBe(
+      "linear-gradient(to right, rgba(37, 99, 235, 0.060), rgba(37, 99, 235, 0.750))",
+    );
+    expect(screen.getByText(/бліді клітинки мають менше 20 пар/)).toBeTruthy();
   });
 
   it.each([

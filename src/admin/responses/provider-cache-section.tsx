@@ -12,12 +12,12 @@ type CacheMetric = "hits" | "tokens";
 type Gap = ProviderCacheReport["gaps"][number];
 
 /** Fewer pairs than this make a cell's share a guess; such cells are faded. */
-export const RELIABLE_PAIRS = 20;
+const RELIABLE_PAIRS = 20;
 const SHADE = "37, 99, 235";
 const BASE_ALPHA = 0.06;
 const percentFormat = new Intl.NumberFormat("uk-UA", { style: "percent", maximumFractionDigits: 0 });
 
-export const shadeOf = (value: number): string => `rgba(${SHADE}, ${(BASE_ALPHA + 0.69 * value).toFixed(3)})`;
+const shadeOf = (value: number): string => `rgba(${SHADE}, ${(BASE_ALPHA + 0.69 * value).toFixed(3)})`;
 
 function bound(seconds: number): [number, string] {
   if (seconds < 60) return [seconds, "с"];

@@ -2,14 +2,9 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ModelSample, ResponseTrend } from "~/core/api/admin-metrics";
-import { CHART, xOf, yOf } from "../metrics/charts";
-import {
-  buildModelSeries,
-  getTrendDateFormat,
-  ModelPerformanceTable,
-  ResponseTrendsSection,
-  SERIES_PALETTE,
-} from "./trends-section";
+import { CHART, xOf, yOf } from "../metrics/chart-geometry";
+import { buildModelSeries, getTrendDateFormat } from "./trend-series";
+import { ModelPerformanceTable, ResponseTrendsSection } from "./trends-section";
 
 afterEach(cleanup);
 
@@ -145,7 +140,8 @@ describe("response trends", () => {
   it("reuses the palette from its start past its last colour", () => {
     const models = Array.from({ length: 10 }, (_, index) => ({ model: `m${index}`, cacheHitRate: 0.5 }));
     const colors = buildModelSeries(trend([{ responses: 1, models }]), "cacheHitRate").map((series) => series.color);
-    expect(colors).toEqual([...SERIES_PALETTE, SERIES_PALETTE[0], SERIES_PALETTE[1]]);
+    expect(new Set(colors.slice(0, 8)).size).toBe(8);
+    expect(colors.slice(8)).toEqual(colors.slice(0, 2));
   });
 
   it.each([

@@ -2,8 +2,9 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AdminDashboardModel } from "../dashboard/model";
+import { cheapestSummaryModel } from "../dashboard/settings-model";
 import { normalizeChatModelList, toModelKeySet } from "../formats/console-functions";
-import { cheapestSummaryModel, ModelSettingsSection } from "./model-settings-section";
+import { ModelSettingsSection } from "./model-settings-section";
 
 afterEach(cleanup);
 

@@ -5,7 +5,7 @@ import { Badge } from "~/ui/content";
 import { Switch } from "~/ui/controls";
 import { Input, Label } from "~/ui/input";
 import type { AdminDashboardModel } from "../dashboard/model";
-import type { SummaryModelOption } from "../dashboard/settings-model";
+import { cheapestSummaryModel } from "../dashboard/settings-model";
 import {
   type ChatModelEntry,
   lookupModelValue,
@@ -19,18 +19,6 @@ import { ReorderableModelList } from "./reorderable-model-list";
 
 const matches = (query: string, ...texts: (string | undefined)[]) =>
   query === "" || texts.some((text) => (text ?? "").toLocaleLowerCase().includes(query));
-
-/** The model that writes summaries when none is chosen: lowest input price among models users may use, then output. */
-export function cheapestSummaryModel(
-  options: readonly SummaryModelOption[],
-  disabled: ReadonlySet<string>,
-): string | null {
-  const usable = options.filter((option) => !disabled.has(normalizeModelKey(option.model)));
-  usable.sort(
-    (a, b) => a.inputPricePerMillion - b.inputPricePerMillion || a.outputPricePerMillion - b.outputPricePerMillion,
-  );
-  return usable[0]?.model ?? null;
-}
 
 function ModelListBlock(props: {
   title: string;

@@ -2,14 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AutoSaveInput } from "./auto-save-input";
-import {
-  type DropTarget,
-  END,
-  isNoMove,
-  keyTarget,
-  ReorderableModelList,
-  reorderedNames,
-} from "./reorderable-model-list";
+import { type DropTarget, END, isNoMove, keyTarget, reorderedNames } from "./model-order";
+import { ReorderableModelList } from "./reorderable-model-list";
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildActivityHeatmap, heatmapLevel, isActiveCell } from "./heatmap";
+import { buildActivityHeatmap, isActiveCell } from "./heatmap";
 
 describe("buildActivityHeatmap", () => {
   it.each([
@@ -44,15 +44,19 @@ describe("buildActivityHeatmap", () => {
   });
 });
 
-describe("heatmapLevel and isActiveCell", () => {
+describe("a day's shade and isActiveCell", () => {
   it.each([
+    // day's cost or no record, largest cost of the year, level
     [undefined, 10, 0],
-    [{ date: "d", costUsd: 10, turns: 1 }, 10, 4],
-    [{ date: "d", costUsd: 5, turns: 1 }, 10, 2],
-    [{ date: "d", costUsd: 0.01, turns: 1 }, 10, 1],
-    [{ date: "d", costUsd: 0, turns: 4 }, 0, 1],
-  ])("gives %o against %d level %d", (day, max, level) => {
-    expect(heatmapLevel(day, max)).toBe(level);
+    [10, 10, 4],
+    [5, 10, 2],
+    [0.01, 10, 1],
+    [0, 0, 1],
+  ])("shades a day of cost %o against %d at level %d", (cost, max, level) => {
+    const days = [{ date: "2025-01-01", costUsd: max, turns: 1 }];
+    if (cost !== undefined) days.push({ date: "2025-06-29", costUsd: cost, turns: 4 });
+    const { cells } = buildActivityHeatmap({ generatedAt: "2025-06-30T00:00:00.000Z", days });
+    expect(cells.find((cell) => cell.date === "2025-06-29")?.level).toBe(level);
   });
 
   it.each([

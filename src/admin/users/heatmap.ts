@@ -22,7 +22,7 @@ const GRID_POSITIONS = 53 * 7;
 const MONTH_LABEL_GAP = 3;
 
 /** No record is the empty shade; any record shows at least the first tint, the costliest day the last. */
-export function heatmapLevel(day: EngagementDay | undefined, maxCost: number): number {
+function heatmapLevel(day: EngagementDay | undefined, maxCost: number): number {
   if (!day) return 0;
   if (!(maxCost > 0)) return 1;
   return Math.min(4, Math.max(1, Math.ceil((4 * day.costUsd) / maxCost)));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { describeConvertedShare, RETENTION_SHADES, retentionCells, retentionShade } from "./statistics-formats";
+import { describeConvertedShare, retentionCells, retentionShade } from "./statistics-formats";
 
 describe("describeConvertedShare", () => {
   it.each([
@@ -12,13 +12,12 @@ describe("describeConvertedShare", () => {
 });
 
 describe("retention", () => {
-  const strongest = RETENTION_SHADES[0]?.className;
-  const faintest = RETENTION_SHADES[RETENTION_SHADES.length - 1]?.className;
   it.each([
-    [0.8, strongest],
-    [0.79, RETENTION_SHADES[1]?.className],
-    [0.049, faintest],
-    [0, faintest],
+    [0.8, "bg-green-700 text-white"],
+    [0.79, "bg-green-600 text-white"],
+    [0.05, "bg-green-100"],
+    [0.049, "bg-green-50"],
+    [0, "bg-green-50"],
   ])("shades %d", (ratio, shade) => {
     expect(retentionShade(ratio)).toBe(shade);
   });

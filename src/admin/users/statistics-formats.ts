@@ -12,7 +12,7 @@ export function describeConvertedShare(converted: number, total: number): string
 
 export const formatRetentionRatio = (ratio: number): string => retentionFormat.format(ratio);
 
-export const RETENTION_SHADES: readonly { min: number; className: string }[] = [
+const RETENTION_SHADES: readonly { min: number; className: string }[] = [
   { min: 0.8, className: "bg-green-700 text-white" },
   { min: 0.6, className: "bg-green-600 text-white" },
   { min: 0.4, className: "bg-green-400" },

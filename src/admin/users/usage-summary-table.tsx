@@ -1,22 +1,13 @@
 // A user's charged amount, tokens and AI cost for yesterday, the last 7 and the last 30 days.
 import type { PeriodUsage, UsagePeriods } from "~/core/api/admin-metrics";
 import { cn } from "~/ui/cn";
-
-const tokenFormat = new Intl.NumberFormat("uk-UA", { maximumFractionDigits: 0 });
+import { formatSummaryTokens, formatSummaryUsd } from "../formats/analytics";
 
 const PERIODS: readonly { key: keyof UsagePeriods<unknown>; label: string }[] = [
   { key: "yesterday", label: "Вчора" },
   { key: "last7Days", label: "7 днів" },
   { key: "last30Days", label: "30 днів" },
 ];
-
-export function formatSummaryTokens(value: number): string {
-  return tokenFormat.format(Math.max(0, Math.floor(value + 0.5)));
-}
-
-export function formatSummaryUsd(value: number): string {
-  return `$${value < 0.01 ? value.toFixed(4) : value.toFixed(2)}`;
-}
 
 export function UserUsageSummaryTable({
   spendSummary,

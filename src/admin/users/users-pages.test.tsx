@@ -21,7 +21,7 @@ vi.mock("@tanstack/react-router", () => ({
 
 const { UserStatisticsView } = await import("./user-statistics-page");
 const { UserAnalyticsView } = await import("./user-analytics-view");
-const { formatSummaryTokens, formatSummaryUsd } = await import("./usage-summary-table");
+const { formatSummaryTokens, formatSummaryUsd } = await import("../formats/analytics");
 
 function renderWithQueries(node: ReactNode) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });

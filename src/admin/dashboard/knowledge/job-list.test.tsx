@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { KnowledgeImportJob, KnowledgeJobStatus } from "~/core/api/admin";
-import { KnowledgeImportJobList, KnowledgeImportJobRow } from "./knowledge-section";
+import { KnowledgeImportJobList } from "./knowledge-job-list";
 import { isKnowledgeBusy, VISIBLE_JOB_COUNT } from "./requests";
 
 const job = (id: string, status: KnowledgeJobStatus = "completed", change: Partial<KnowledgeImportJob> = {}) =>
@@ -47,7 +47,7 @@ describe("knowledge job list", () => {
       "30 / 120",
     ],
   ])("%s", (_label, entry, stage, count) => {
-    render(<KnowledgeImportJobRow job={entry} cancelJobPending={false} onCancelJob={noop} />);
+    render(<KnowledgeImportJobList jobs={[entry]} cancelJobPending={false} onCancelJob={noop} onRefetchJobs={noop} />);
     expect(screen.getByText(stage)).toBeTruthy();
     expect(screen.queryByText(/\d+ \/ \d+/)?.textContent ?? null).toBe(count);
   });
