@@ -11,6 +11,7 @@ import { openSessionFromSeed } from "../src/office/docx/render/session-opener";
 import {
   downloadFromViewer,
   openFromFilesWindow,
+  pageBox,
   pointAt,
   runCommand,
   saveInViewer,
@@ -56,8 +57,7 @@ describe("DOCX editor parts, lists and links", () => {
     await openFromFilesWindow(page);
     await waitForPaintedPages(page);
     const firstPage = page.locator("[data-docx-editor-pages] canvas[data-page-index='0']");
-    const box = await firstPage.boundingBox();
-    assert.ok(box, "the first page has a box");
+    const box = await pageBox(firstPage, "the first page has a box");
     const scale = box.width / (PAGE_WIDTH_TWIPS / TWIPS_PER_PX);
 
     // The header: a double click opens its bar, the entries insert the page number and count, Escape leaves.

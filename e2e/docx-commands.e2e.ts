@@ -10,6 +10,7 @@ import {
   chooseZoom,
   downloadFromViewer,
   openFromFilesWindow,
+  pageBox,
   pointAt,
   saveInViewer,
   waitForPaintedPages,
@@ -172,7 +173,7 @@ describe("DOCX editor commands", () => {
     assert.deepEqual(printed, [pages], "one print of every laid-out page");
 
     const canvas = page.locator("[data-docx-editor-pages] canvas[data-page-index]").first();
-    const before = (await canvas.boundingBox())?.width ?? 0;
+    const before = (await pageBox(canvas)).width;
     await chooseZoom(page, "150%");
     await page.waitForFunction((width) => {
       const first = document.querySelector("[data-docx-editor-pages] canvas[data-page-index]");
@@ -185,7 +186,7 @@ describe("DOCX editor commands", () => {
     await waitForPaintedPages(page);
     const again = page.locator("[data-files-viewer-window]").getByTestId("toolbar-zoom");
     assert.equal((await again.textContent())?.trim(), "150%", "the window keeps its zoom");
-    const after = (await page.locator("[data-docx-editor-pages] canvas[data-page-index]").first().boundingBox())?.width;
-    assert.ok((after ?? 0) > before * 1.4, `the pages drawn at the kept zoom (${after} against ${before})`);
+    const after = (await pageBox(page.locator("[data-docx-editor-pages] canvas[data-page-index]").first())).width;
+    assert.ok(after > before * 1.4, `the pages drawn at the kept zoom (${after} against ${before})`);
   });
 });

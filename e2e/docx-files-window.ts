@@ -1,7 +1,7 @@
 // Opening the seeded claim from the Files window and waiting until the editor has painted its pages, saving and
 // downloading it, and asking the open editor where a paragraph lies or to run a command.
 import { readFile } from "node:fs/promises";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { filesPanel, openFilesPanel } from "./files-sidebar";
 import { until } from "./harness";
 
@@ -61,6 +61,20 @@ export async function waitForPaintedPages(page: Page) {
     undefined,
     { timeout: 60_000 },
   );
+}
+
+/**
+ * The box of a page's canvas, read until it has one: the worker takes a page over on a canvas of its own, which then
+ * replaces the one this thread drew, and a canvas found just before that has no box once it has left the page.
+ */
+export async function pageBox(canvas: Locator, what = "the page's canvas to be drawn") {
+  const seen: { box: Awaited<ReturnType<Locator["boundingBox"]>> } = { box: null };
+  await until(async () => {
+    seen.box = await canvas.boundingBox();
+    return seen.box !== null;
+  }, what);
+  if (!seen.box) throw new Error(what);
+  return seen.box;
 }
 
 /** The viewer's save, waited for until the file is stored. */

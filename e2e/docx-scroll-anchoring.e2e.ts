@@ -3,7 +3,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
-import { chooseZoom, pointAt, settleEditor, uploadAndOpen, waitForPaintedPages } from "./docx-files-window";
+import { chooseZoom, pageBox, pointAt, settleEditor, uploadAndOpen, waitForPaintedPages } from "./docx-files-window";
 import { docxOf } from "./docx-packages";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
 
@@ -51,7 +51,7 @@ describe("the text in view of a DOCX window", () => {
     assert.ok(Math.abs(before - 120) < 30, `page 7's first line is near the top of the view (${before} px)`);
 
     const canvas = page.locator("[data-docx-editor-pages] canvas[data-page-index]").first();
-    const width = (await canvas.boundingBox())?.width ?? 0;
+    const width = (await pageBox(canvas)).width;
     await chooseZoom(page, "150%");
     await page.waitForFunction((w) => {
       const first = document.querySelector("[data-docx-editor-pages] canvas[data-page-index]");
