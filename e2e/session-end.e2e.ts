@@ -2,6 +2,7 @@
 // an empty window runtime.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
+import type { Request } from "playwright-core";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -37,10 +38,12 @@ describe("session end", () => {
     // The page re-checks its session once the answer it holds has gone stale; the clock gets there at once.
     await context.clock.install();
     const page = await context.newPage();
-    // Requests still on their way, but for the held-back window code that never answers.
-    const inFlight = new Set<unknown>();
+    // Code loads still on their way, but for the held-back window code that never answers. Only code counts: a
+    // load cut off by the offline moment reloads the page by design, a data request cut off does not.
+    const isCodeLoad = (request: Request) => ["script", "stylesheet"].includes(request.resourceType());
+    const inFlight = new Set<Request>();
     page.on("request", (request) => {
-      if (!request.url().includes("/assets/files-window-")) inFlight.add(request);
+      if (isCodeLoad(request) && !request.url().includes("/assets/files-window-")) inFlight.add(request);
     });
     page.on("requestfinished", (request) => inFlight.delete(request));
     page.on("requestfailed", (request) => inFlight.delete(request));
@@ -104,8 +107,8 @@ describe("session end", () => {
     // The jump starts idle code loads; one cut off by the offline moment would reload the page by design.
     // Quiet for a whole second: on a busy machine an idle load can start well after the jump.
     let started = 0;
-    page.on("request", () => {
-      started += 1;
+    page.on("request", (request) => {
+      if (isCodeLoad(request)) started += 1;
     });
     await until(
       async () => {
@@ -116,7 +119,9 @@ describe("session end", () => {
       },
       "the loads the clock started to finish",
       90_000,
-    );
+    ).catch((error: unknown) => {
+      throw new Error(`${error instanceof Error ? error.message : error}: ${[...inFlight].map((r) => r.url())}`);
+    });
     await context.setOffline(true);
     await context.setOffline(false);
 
