@@ -19,7 +19,7 @@ const TREE: Record<string, string> = {
   "src/feat/index.ts": 'export { used } from "./used";\nexport { unused } from "./unused";',
   "src/feat/used.ts": 'import { helper } from "./helper.js";\nexport const used = helper;',
   "src/feat/helper.ts":
-    "export const helper = 1;\nexport const spare = 9;\nexport type Unasked = number;\nexport const benched = 10;\nexport const paged = 11;",
+    "export const helper = 1;\nexport const spare = 9;\nexport type Unasked = number;\nexport const benched = 10;\nexport const paged = 11;\nexport const resetHelperForTests = () => {};",
   "src/feat/helper.test.ts": 'import { helper, spare } from "./helper";\nvoid [helper, spare];',
   "src/feat/unused.ts": "export const unused = 2;",
   "src/feat/stars.ts": 'export * from "./star-a";\nexport * from "./star-b";',

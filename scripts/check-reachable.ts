@@ -31,6 +31,10 @@ const TEST_MODULE = /\.(test|e2e)\.[cm]?[jt]sx?$/;
 const TEST_SUPPORT_MODULE =
   /(^|\/)(testing|[\w-]+\.testing|test-[\w-]+|[\w-]+-fixtures|[\w-]+-stub|fake-[\w-]+)\.tsx?$/;
 
+// A seam that swaps or resets a module's own state between tests says so in its name, and stays beside the state it
+// reaches.
+const TEST_SEAM = /.ForTests$/;
+
 export function isTestModule(file: string): boolean {
   return TEST_MODULE.test(file) || TEST_SUPPORT_MODULE.test(file);
 }
@@ -388,7 +392,9 @@ function checkExports(
     // The route tree is generated: its exports are the router's, not ours to trim.
     if (!reached.has(file) || isTestModule(file) || file.endsWith(".d.ts") || file === "src/routeTree.gen.ts") continue;
     const { links, exports } = parse(file);
-    for (const name of exports) if (!taken(file, name)) report(file, name, `its export \`${name}\``);
+    for (const name of exports) {
+      if (!taken(file, name) && !TEST_SEAM.test(name)) report(file, name, `its export \`${name}\``);
+    }
     for (const link of links) {
       for (const [own, theirs] of link.passes) {
         if (own === "*") {
