@@ -9,7 +9,7 @@ import {
 import { parseWorkspaceLiveEvent } from "~/core/live/events";
 import { type ChatTestClient, readRawFrames, visitorClient } from "../../../local-backend/chat/testing";
 import { cancelStream, controlQueuedSteer, steerChat, triggerChatRun } from "./api-client";
-import { configureChatBackend } from "./backend";
+import { configureChatBackendForTests } from "./backend";
 import { isModelUnavailableError, parseBranchConflict } from "./run-rules";
 import { setUpChatTestBackend } from "./testing";
 
@@ -164,7 +164,7 @@ describe("refusals of a send", () => {
 
   it("refuses a visitor past the limit with 429", async () => {
     const visitor = visitorClient(chat.backend.url);
-    const undoVisitor = configureChatBackend({ baseUrl: chat.backend.url, fetch: visitor.fetch });
+    const undoVisitor = configureChatBackendForTests({ baseUrl: chat.backend.url, fetch: visitor.fetch });
     try {
       await visitor.json(CHAT_PATHS.testRefusal, { body: { refusal: { kind: "visitor-limit", limit: 1 } } });
       expect((await triggerChatRun("Hello", { anonymous: true })).ok).toBe(true);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { controlQueuedSteer, steerChat, triggerChatRun } from "./api-client";
-import { configureChatBackend } from "./backend";
+import { configureChatBackendForTests } from "./backend";
 import { describeProviderAuthFailure, normalizeModelSelection, resolveSendIdentity } from "./run-rules";
 
 let undo: (() => void) | null = null;
@@ -15,7 +15,10 @@ function answering(status: number, body: unknown) {
       ? Promise.reject(new TypeError("network down"))
       : new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } }),
   );
-  undo = configureChatBackend({ baseUrl: "http://backend.test", fetch: fetch as unknown as typeof globalThis.fetch });
+  undo = configureChatBackendForTests({
+    baseUrl: "http://backend.test",
+    fetch: fetch as unknown as typeof globalThis.fetch,
+  });
   return fetch;
 }
 

@@ -1,5 +1,5 @@
 // The chat feature's API client, apart from the thread transport, so that the chat list and its writes reach the
-// backend without loading the stream code. configureChatBackend in backend.ts points both elsewhere.
+// backend without loading the stream code. configureChatBackendForTests in backend.ts points both elsewhere.
 import { type ApiClient, type ApiFetch, apiClient, getApiFetch } from "~/core/api/client";
 
 let client: ApiClient = apiClient;

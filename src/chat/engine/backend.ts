@@ -11,8 +11,8 @@ interface ChatBackendSettings {
   readonly createEventSource?: EventSourceFactory;
 }
 
-/** Points every chat read and stream at another backend (tests, the server render); returns the undo. */
-export function configureChatBackend(settings: ChatBackendSettings): () => void {
+/** Points every chat read and stream at another backend for a test; returns the undo. */
+export function configureChatBackendForTests(settings: ChatBackendSettings): () => void {
   const undoClient = swapChatApi(
     createApiClient({ baseUrl: settings.baseUrl, fetch: settings.fetch }),
     createApiFetch({ baseUrl: settings.baseUrl, fetch: settings.fetch }),

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type CanonicalFrame, isCanonicalEvent } from "~/core/api/chat";
 import { newUserClient } from "../../../local-backend/chat/testing";
 import { applyConversationChange } from "./apply-change";
-import { configureChatBackend } from "./backend";
+import { configureChatBackendForTests } from "./backend";
 import { deepEqual } from "./blocks";
 import { buildThreadProjection } from "./projection";
 import { type ChatMessage, isTextBlock, isToolCallBlock } from "./records";
@@ -101,7 +101,7 @@ describe("chat engine against the local chat service", () => {
 
   it("gives null for another user's thread", async () => {
     const stranger = await newUserClient(chat.backend.url);
-    const undoStranger = configureChatBackend({ baseUrl: chat.backend.url, fetch: stranger.fetch });
+    const undoStranger = configureChatBackendForTests({ baseUrl: chat.backend.url, fetch: stranger.fetch });
     try {
       expect(await fetchThreadViewPage(request("chat-seed-1"))).not.toBeNull();
       const { threadId } = await chat.owner.createChat({ title: "Mine" });

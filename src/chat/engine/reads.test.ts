@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCacheOwnerId } from "~/core/cache";
-import { configureChatBackend } from "./backend";
+import { configureChatBackendForTests } from "./backend";
 import { loadChatConfig } from "./chat-config";
 import {
   CHAT_VIEW_MALFORMED,
@@ -22,7 +22,7 @@ let undo: () => void;
 
 beforeEach(() => {
   calls.length = 0;
-  undo = configureChatBackend({
+  undo = configureChatBackendForTests({
     baseUrl: "http://backend.test",
     fetch: (async (input: string) => {
       calls.push(new URL(input));

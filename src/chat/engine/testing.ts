@@ -5,7 +5,7 @@ import { chatService } from "../../../local-backend/chat";
 import { type ChatTestClient, signedInClient } from "../../../local-backend/chat/testing";
 import { testSettings } from "../../../local-backend/context";
 import { type RunningLocalBackend, startLocalBackend } from "../../../local-backend/server";
-import { configureChatBackend } from "./backend";
+import { configureChatBackendForTests } from "./backend";
 import { THREAD_STREAM_TIMINGS } from "./constants";
 
 export interface ChatTestBackendOptions {
@@ -35,7 +35,7 @@ export function setUpChatTestBackend(options: ChatTestBackendOptions = {}): Chat
     if (frameDelayMs !== undefined) chatService(backend.ctx).settings.frameDelayMs = frameDelayMs;
     const { seedEmail, seedPassword } = backend.ctx.settings;
     owner = await signedInClient(backend.url, { email: seedEmail, password: seedPassword });
-    undo = configureChatBackend({
+    undo = configureChatBackendForTests({
       baseUrl: backend.url,
       fetch: owner.fetch,
       ...(liveEvents ? { createEventSource: owner.createEventSource } : {}),

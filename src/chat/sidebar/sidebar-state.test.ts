@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
 import { setCacheOwnerId } from "~/core/cache";
-import { configureChatBackend } from "../engine/backend";
+import { configureChatBackendForTests } from "../engine/backend";
 import { setUpChatTestBackend } from "../engine/testing";
 import { fetchChatSidebarState } from "./sidebar-state";
 
@@ -16,7 +16,7 @@ afterEach(() => {
 /** Points the sidebar's calls at a backend that never answers, or answers as a stranger would. */
 function backendThat(kind: "is offline" | "refuses") {
   const { backend } = chat;
-  undo = configureChatBackend({
+  undo = configureChatBackendForTests({
     baseUrl: backend.url,
     fetch: (kind === "is offline"
       ? () => Promise.reject(new TypeError("Failed to fetch"))

@@ -9,7 +9,7 @@ import {
   hasShellChatEngine,
   registerShellChatEngine,
   registerShellChatEngineLoader,
-  resetShellChatEngine,
+  resetShellChatEngineForTests,
 } from "~/shell/route/chat-state/chat-engine-port";
 import type { ShellChatWindowProps } from "~/shell/route/shell-slots";
 import { createChatEngine } from "../engine/register";
@@ -34,7 +34,7 @@ function heldEngine() {
 
 afterEach(() => {
   cleanup();
-  resetShellChatEngine();
+  resetShellChatEngineForTests();
 });
 
 function windowProps(sessionId: string | null, initialChatWindow: ShellChatWindowProps["initialChatWindow"] = null) {

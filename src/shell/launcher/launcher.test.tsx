@@ -10,7 +10,7 @@ import { OPEN_GOOGLE_ROUTE_VISIBILITY, registerShellSlots } from "~/shell/route/
 import { readWindowDragPayload, WINDOW_DRAG_MIME } from "../../workspace/intents";
 import { buildIntegrationConnectionFlags, integrationTooltipText, resolveCaseMapProjectAction } from "./connections";
 import { SidebarIntegrations, type SidebarIntegrationsInput, SidebarNotificationsButton } from "./launcher-items";
-import { registerLauncherPorts, resetLauncherPorts } from "./ports";
+import { registerLauncherPorts, resetLauncherPortsForTests } from "./ports";
 import type { LauncherSidebarState } from "./types";
 
 const t = (key: string, options?: Record<string, unknown>) => (options?.name ? `${key}(${String(options.name)})` : key);
@@ -39,7 +39,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  resetLauncherPorts();
+  resetLauncherPortsForTests();
 });
 
 function state(overrides: Partial<LauncherSidebarState> = {}): LauncherSidebarState {

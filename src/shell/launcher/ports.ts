@@ -67,6 +67,6 @@ export function getLauncherPorts(): LauncherPorts {
 }
 
 /** Exposed for tests. */
-export function resetLauncherPorts(): void {
+export function resetLauncherPortsForTests(): void {
   ports = STAND_IN_LAUNCHER_PORTS;
 }

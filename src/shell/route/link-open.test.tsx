@@ -7,7 +7,7 @@ import { getWindowCommandCenter, requestWindowClose } from "~/workspace/command-
 import { openBrowserLink, openKavraFilePath } from "~/workspace/intents";
 import { resetWindowRuntime } from "~/workspace/model/store";
 import { installShellLinkOpening } from "./link-open";
-import { resetShellModules } from "./shell-modules";
+import { resetShellModulesForTests } from "./shell-modules";
 import { FileViewerHostMount } from "./shell-mounts";
 
 const toastError = vi.hoisted(() => vi.fn());
@@ -22,7 +22,7 @@ beforeAll(async () => {
 }, 30_000);
 beforeEach(() => {
   resetWindowRuntime();
-  resetShellModules();
+  resetShellModulesForTests();
   toastError.mockClear();
   reported.mockClear();
 });

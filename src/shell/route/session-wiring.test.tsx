@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getShellChatEngine, resetShellChatEngine } from "./chat-state/chat-engine-port";
+import { getShellChatEngine, resetShellChatEngineForTests } from "./chat-state/chat-engine-port";
 
 const location = vi.hoisted(() => ({
   dispatchWindowLocationIntent: vi.fn(async () => {}),
@@ -49,7 +49,7 @@ const baseInput = {
 };
 
 beforeEach(() => {
-  resetShellChatEngine();
+  resetShellChatEngineForTests();
   location.consumers.length = 0;
 });
 afterEach(cleanup);

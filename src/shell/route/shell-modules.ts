@@ -77,7 +77,7 @@ export function requestGlobalSearch(): void {
 }
 
 /** Exposed for tests. */
-export function resetShellModules(): void {
+export function resetShellModulesForTests(): void {
   cache.clear();
   openFlag = false;
 }

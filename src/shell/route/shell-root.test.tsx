@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createStore } from "~/core/stores/create-store";
 import { submitWindowCommand } from "~/workspace/command-center";
 import { resetWindowRuntime } from "~/workspace/model/store";
-import { getShellChatEngine, resetShellChatEngine } from "./chat-state/chat-engine-port";
+import { getShellChatEngine, resetShellChatEngineForTests } from "./chat-state/chat-engine-port";
 import type { ShellChatListEntry } from "./chat-state/types";
 import { keepSameList } from "./same-list";
 import { ShellRoot } from "./shell-root";
@@ -37,7 +37,7 @@ describe("the shell root's redraws", () => {
     cleanup();
     registerShellSlots(original);
     width.setState("18rem");
-    resetShellChatEngine();
+    resetShellChatEngineForTests();
     resetWindowRuntime();
   });
 

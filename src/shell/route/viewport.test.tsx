@@ -3,11 +3,11 @@ import { act } from "@testing-library/react";
 import { hydrateRoot } from "react-dom/client";
 import { renderToString } from "react-dom/server";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DesktopViewportProvider, resetDesktopViewportStore, useDesktopViewport } from "./viewport";
+import { DesktopViewportProvider, resetDesktopViewportStoreForTests, useDesktopViewport } from "./viewport";
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  resetDesktopViewportStore();
+  resetDesktopViewportStoreForTests();
   document.body.replaceChildren();
 });
 

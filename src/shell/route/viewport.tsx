@@ -74,7 +74,7 @@ function viewportStore(): ViewportStore | null {
 }
 
 /** Exposed for tests: forget the page's viewport store. */
-export function resetDesktopViewportStore(): void {
+export function resetDesktopViewportStoreForTests(): void {
   store = null;
 }
 

@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { submitWindowCommand } from "~/workspace/command-center";
 import { resetWindowRuntime } from "~/workspace/model/store";
 import { buildShellCssVariables, SHELL_ROW_CLASS_NAME } from "./shell-layout";
-import { registerShellModules, resetShellModules } from "./shell-modules";
+import { registerShellModules, resetShellModulesForTests } from "./shell-modules";
 import { DocumentPreviewHostMount, GlobalSearchMount } from "./shell-mounts";
 import { resolveShellRouteState } from "./shell-route-state";
 import { resolveSidebarExpanded, useShellSidebarExpansion } from "./sidebar-expansion";
-import { DesktopViewportProvider, resetDesktopViewportStore } from "./viewport";
+import { DesktopViewportProvider, resetDesktopViewportStoreForTests } from "./viewport";
 import { deriveWindowRouteScope, resolveEffectiveWindowPath, unsupportedWindowRouteError } from "./window-route";
 import { resolveWindowRouteState } from "./window-route-state";
 
@@ -157,7 +157,7 @@ describe("useShellSidebarExpansion", () => {
   let matches = false;
   let change: ((event: { matches: boolean }) => void) | null = null;
   beforeEach(() => {
-    resetDesktopViewportStore();
+    resetDesktopViewportStoreForTests();
     matches = false;
     vi.spyOn(window, "matchMedia").mockImplementation(
       () =>
@@ -214,7 +214,7 @@ describe("useShellSidebarExpansion", () => {
 
 describe("lazy mounts", () => {
   beforeEach(() => {
-    resetShellModules();
+    resetShellModulesForTests();
     resetWindowRuntime();
   });
 

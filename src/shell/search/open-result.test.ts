@@ -8,7 +8,7 @@ const intents = vi.hoisted(() => ({
 }));
 vi.mock("~/workspace/intents", () => intents);
 
-import { getShellChatEngine, resetShellChatEngine } from "~/shell/route/chat-state/chat-engine-port";
+import { getShellChatEngine, resetShellChatEngineForTests } from "~/shell/route/chat-state/chat-engine-port";
 import { openSearchResult } from "./open-result";
 import type { SearchResult } from "./types";
 
@@ -17,7 +17,7 @@ const base = { matchedText: "x", matchContext: "", highlightRanges: [], createdA
 describe("opening a search result", () => {
   beforeEach(() => {
     vi.clearAllMocks();
-    resetShellChatEngine();
+    resetShellChatEngineForTests();
   });
 
   it("opens a chat's window with its title and selects it", () => {

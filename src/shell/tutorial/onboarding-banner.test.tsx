@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthStatusContext, AuthUserContext } from "~/core/auth/auth-context";
-import { registerLauncherPorts, resetLauncherPorts } from "~/shell/launcher/ports";
+import { registerLauncherPorts, resetLauncherPortsForTests } from "~/shell/launcher/ports";
 
 vi.mock("@tanstack/react-router", () => ({
   Link: ({ to, children, className }: { to: string; children: ReactNode; className?: string }) => (
@@ -41,7 +41,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  resetLauncherPorts();
+  resetLauncherPortsForTests();
   vi.restoreAllMocks();
 });
 

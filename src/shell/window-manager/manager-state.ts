@@ -270,7 +270,7 @@ export function forgetWindowLayout(windowId: string): void {
   if (changed) publishWindowManagerChange();
 }
 
-export function resetWindowManager(): void {
+export function resetWindowManagerForTests(): void {
   for (const cancel of [...manager.pendingGestures]) cancel();
   manager.pendingGestures.clear();
   manager.sharedEdgeSession?.cleanupPointerListeners();

@@ -2,7 +2,7 @@
 
 import { createWorkspaceSurface, getWorkspaceStore, type WorkspaceFrame, type WorkspaceState } from "~/workspace";
 import { resetWindowRuntime } from "~/workspace/model/store";
-import { resetWindowManager } from "./manager-state";
+import { resetWindowManagerForTests } from "./manager-state";
 
 export interface TestWindow {
   readonly app: string;
@@ -13,7 +13,7 @@ export interface TestWindow {
 /** A fresh workspace (and manager) holding one floating window per entry, in order. */
 export function seedWorkspace(windows: readonly TestWindow[]): WorkspaceState {
   resetWindowRuntime();
-  resetWindowManager();
+  resetWindowManagerForTests();
   for (const entry of windows) addTestWindow(entry);
   return getWorkspaceStore().getSnapshot();
 }

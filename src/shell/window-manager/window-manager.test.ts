@@ -19,7 +19,7 @@ import {
   buildWindowManagerData,
   getWindowManagerSnapshot,
   getWindowManagerState,
-  resetWindowManager,
+  resetWindowManagerForTests,
 } from "./manager-state";
 import { arrangeScopeWindows, stackScopeWindows, watchWindowDragRelease } from "./operations";
 import { buildWindowPlacementIndex, resolveFrameStyle } from "./placement";
@@ -263,7 +263,7 @@ describe("stacking by drag", () => {
   it("a reset between the release and the follow-up cancels the drop", () => {
     watchWindowDragRelease({ pointerId: 1, clientX: 100, clientY: 100 }, windowId("projects"));
     pointer("pointerup", { clientX: 140, clientY: 100 });
-    resetWindowManager();
+    resetWindowManagerForTests();
     vi.runAllTimers();
     expect(groupCount()).toBe(2);
   });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WorkspaceLiveEvent } from "~/core/live";
-import { type WorkspaceLiveSubscriber } from "~/core/live/live-stream";
+import type { WorkspaceLiveSubscriber } from "~/core/live/live-stream";
 import type { LiveChatStore } from "./chat-stores";
 import { createCoalescedFlush } from "./coalesced-flush";
 import {

@@ -3,7 +3,7 @@ import type { ChatTestFault } from "~/core/api/chat";
 import { chatService } from "../../../../local-backend/chat/service";
 import { visitorClient } from "../../../../local-backend/chat/testing";
 import { applyConversationChange } from "../apply-change";
-import { configureChatBackend } from "../backend";
+import { configureChatBackendForTests } from "../backend";
 import { deepEqual } from "../blocks";
 import { chatStream } from "../chat-stream";
 import { THREAD_STREAM_TIMINGS } from "../constants";
@@ -194,7 +194,7 @@ describe("live thread stream against the local chat service", () => {
     const visitor = visitorClient(chat.backend.url);
     const { threadId } = await visitor.createChat({});
     await visitor.fault(threadId, { kind: "visitor-429" });
-    const undoVisitor = configureChatBackend({
+    const undoVisitor = configureChatBackendForTests({
       baseUrl: chat.backend.url,
       fetch: visitor.fetch,
       createEventSource: visitor.createEventSource,
@@ -227,7 +227,7 @@ describe("live thread stream against the local chat service", () => {
       if (String(input).includes("/view") && follower?.states.includes("backoff")) fetchesAfterDrop += 1;
       return chat.owner.fetch(input, init);
     };
-    const undoCounting = configureChatBackend({
+    const undoCounting = configureChatBackendForTests({
       baseUrl: chat.backend.url,
       fetch: counting,
       createEventSource: chat.owner.createEventSource,

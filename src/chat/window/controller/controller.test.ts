@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createChatWindowStore, DEFAULT_THREAD_ID } from "../../engine";
-import { configureChatBackend } from "../../engine/backend";
+import { configureChatBackendForTests } from "../../engine/backend";
 import type { ChatMessage } from "../../engine/records";
 import { createChatConversationController } from "./controller";
 import { loadWindowEngine } from "./engine-port";
@@ -12,7 +12,7 @@ let answer: (path: string) => Promise<Response> = () => new Promise(() => {});
 beforeAll(() => loadWindowEngine());
 let undo: () => void = () => {};
 beforeEach(() => {
-  undo = configureChatBackend({ baseUrl: "http://chat.test", fetch: (input) => answer(String(input)) });
+  undo = configureChatBackendForTests({ baseUrl: "http://chat.test", fetch: (input) => answer(String(input)) });
 });
 afterEach(() => undo());
 

@@ -6,7 +6,7 @@ import {
   loadShellChatEngine,
   registerShellChatEngine,
   registerShellChatEngineLoader,
-  resetShellChatEngine,
+  resetShellChatEngineForTests,
   type ShellChatEngine,
   type ShellChatStore,
   whenShellChatEngine,
@@ -41,7 +41,7 @@ function fakeEngine(state: Partial<ShellChatState> = {}) {
 const chats = [{ threadId: "chat-1", title: "Lease review" }];
 const message = { id: "m1", role: "user", blocks: [] } as unknown as ShellChatMessage;
 
-afterEach(() => resetShellChatEngine());
+afterEach(() => resetShellChatEngineForTests());
 
 describe("the shell's chat store across the engine's arrival", () => {
   it("keeps one store for the shell, carries what the shell wrote and follows the engine's store after", () => {
@@ -129,7 +129,7 @@ describe("loading the engine", () => {
     await pipeline.sendMessage("Hello", { displayContent: "Hello", resources: [], anonymous: false, forceChatId: "c" });
     expect(sendMessage).toHaveBeenCalledTimes(1);
 
-    resetShellChatEngine();
+    resetShellChatEngineForTests();
     registerShellChatEngineLoader(() => Promise.resolve());
     await expect(loadShellChatEngine()).rejects.toThrow("The chat engine chunk loaded without registering the engine");
   });

@@ -508,7 +508,7 @@ export function useShellChatList(
 }
 
 /** Exposed for tests: back to a fresh stand-in, with no loader and the stand-in list. */
-export function resetShellChatEngine(): void {
+export function resetShellChatEngineForTests(): void {
   port = null;
   loader = null;
   loading = null;

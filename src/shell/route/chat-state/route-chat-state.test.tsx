@@ -2,7 +2,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getShellChatEngine, resetShellChatEngine } from "./chat-engine-port";
+import { getShellChatEngine, resetShellChatEngineForTests } from "./chat-engine-port";
 import { buildAppOpenCommandTemplate, createAppRouteOpenCommand, planPrimaryChatAutoOpen } from "./open-commands";
 import { parseInitialWindowState } from "./parse";
 import {
@@ -37,7 +37,7 @@ const initial = (extra: Partial<InitialWindowState> = {}): InitialWindowState =>
   ...extra,
 });
 
-beforeEach(() => resetShellChatEngine());
+beforeEach(() => resetShellChatEngineForTests());
 afterEach(cleanup);
 
 describe("installInitialChatState", () => {
@@ -158,7 +158,7 @@ describe("RouteChatStateInstaller", () => {
     expect(follow).toHaveBeenCalledTimes(1);
     expect(seed).toHaveBeenCalledTimes(1);
     cleanup();
-    resetShellChatEngine();
+    resetShellChatEngineForTests();
     const other = getShellChatEngine();
     const otherSeed = vi.spyOn(other, "seedInitialChatQueries");
     renderInstaller({ ...props, initialState: initial(), loaderMatchesUserScope: false });

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { changeLanguage } from "~/core/i18n/i18n";
-import { configureChatBackend } from "../../../engine/backend";
+import { configureChatBackendForTests } from "../../../engine/backend";
 import { ChatGoalPanel } from "./chat-goal-panel";
 import { chatGoalReducer, INITIAL_GOAL_STATE } from "./goal-state";
 
@@ -62,7 +62,7 @@ describe("the goal panel", () => {
   let undo = () => {};
   beforeAll(() => changeLanguage("en"));
   beforeEach(() => {
-    undo = configureChatBackend({ baseUrl: "http://chat.test", fetch: async () => Response.json(answer) });
+    undo = configureChatBackendForTests({ baseUrl: "http://chat.test", fetch: async () => Response.json(answer) });
   });
   afterEach(() => {
     cleanup();
