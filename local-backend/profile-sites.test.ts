@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PROFILE_SITE_PATHS, PUBLIC_PROFILE_SITE_FIELDS } from "../src/core/api/site";
+import { PROFILE_SITE_PATHS } from "../src/core/api/site";
 import { createLocalBackend } from "./app";
 import { testSettings } from "./context";
 import { SEEDED_PROFILE_SITES } from "./profile-sites";
@@ -12,6 +12,23 @@ const post = (body: unknown, address = "203.0.113.7") => ({
   headers: { "content-type": "application/json", "x-real-ip": address },
   body: JSON.stringify(body),
 });
+// What a visitor may see of a site: never its source, the owner's file references, the asset base or the times.
+const PUBLIC_FIELDS = [
+  "about",
+  "callToActionLabel",
+  "callToActionUrl",
+  "customReactCompiled",
+  "customReactStyles",
+  "description",
+  "formEnabled",
+  "prefix",
+  "published",
+  "publishedAt",
+  "renderMode",
+  "services",
+  "title",
+  "url",
+];
 const message = { name: "Visitor", email: "visitor@example.org", message: "Hello" };
 
 describe("profile-site endpoints", () => {
@@ -20,7 +37,7 @@ describe("profile-site endpoints", () => {
     const answer = await app.request(publicPath(SEEDED_PROFILE_SITES.standard));
     expect(answer.status).toBe(200);
     const { site } = (await answer.json()) as { site: Record<string, unknown> };
-    expect(Object.keys(site).sort()).toEqual([...PUBLIC_PROFILE_SITE_FIELDS].sort());
+    expect(Object.keys(site).sort()).toEqual(PUBLIC_FIELDS);
     for (const prefix of [SEEDED_PROFILE_SITES.unpublished, "no-such-site"])
       expect([prefix, (await app.request(publicPath(prefix))).status]).toEqual([prefix, 404]);
   });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { NewsItem } from "~/core/api/news";
-import type { Guide, GuideContent } from "~/core/api/site";
+import type { Guide } from "~/core/api/site";
+
+type GuideContent = Guide["contentUk"];
+
 import { MAIN_BRAND, TESSARON_BRAND } from "~/core/brand/brands";
 import {
   buildBenchmarkArticleHead,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ChannelBotLinkPreview } from "~/core/mini-app";
+import type { ChannelBotLinkPreviewRecord as ChannelBotLinkPreview } from "~/core/api/contract";
 import { channelBotLinkButtons } from "./channel-bot-link-confirmation";
 
 const PREVIEW: ChannelBotLinkPreview = {

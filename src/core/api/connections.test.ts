@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   DEFAULT_GOOGLE_CONNECTION_STATUS,
   DEFAULT_OLX_CONNECTION_STATUS,
-  normalizeProviderAccounts,
   normalizeProviderConnectionStatus,
   type OlxConnectionStatus,
   providerAccountLabel,
@@ -51,7 +50,10 @@ describe("normalizeProviderConnectionStatus", () => {
   });
 });
 
-describe("normalizeProviderAccounts", () => {
+describe("the connection's accounts", () => {
+  const accountsOf = (accounts: unknown) =>
+    normalizeProviderConnectionStatus({ connected: true, accounts }, DEFAULT_GOOGLE_CONNECTION_STATUS).accounts;
+
   it("drops items without an account id and takes each field only in its type", () => {
     const raw = [
       { account_id: "", email: "x@y" },
@@ -59,11 +61,11 @@ describe("normalizeProviderAccounts", () => {
       null,
       { account_id: "a2", email: "a2@kavra.test", scopes: ["s", "", 1], is_default: true, provider_id: "google" },
     ];
-    expect(normalizeProviderAccounts(raw)).toEqual([
+    expect(accountsOf(raw)).toEqual([
       { account_id: "a1", email: null, scopes: [], is_default: false },
       { account_id: "a2", email: "a2@kavra.test", scopes: ["s"], is_default: true, provider_id: "google" },
     ]);
-    expect(normalizeProviderAccounts({ account_id: "a1" })).toEqual([]);
+    expect(accountsOf({ account_id: "a1" })).toEqual([]);
   });
 
   it("labels an account by its e-mail, else by its id", () => {

@@ -101,7 +101,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 const nonEmptyStrings = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === "string" && item !== "") : [];
 
-export function normalizeProviderAccounts(raw: unknown): ProviderConnectionAccount[] {
+function normalizeProviderAccounts(raw: unknown): ProviderConnectionAccount[] {
   if (!Array.isArray(raw)) return [];
   const accounts: ProviderConnectionAccount[] = [];
   for (const item of raw) {

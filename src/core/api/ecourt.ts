@@ -206,7 +206,7 @@ export interface EcourtCaseSlots {
   notSyncedCases: number | null;
 }
 
-export interface EcourtSelectableCase {
+interface EcourtSelectableCase {
   identity: string;
   number: string | null;
   synced: boolean;

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_NODE_TIMESTAMP, normalizeResourceNode, normalizeResourceNodes } from "./files";
+import { normalizeResourceNode, normalizeResourceNodes } from "./files";
+
+// What a record without a readable time reads as.
+const DEFAULT_NODE_TIMESTAMP = "1970-01-01T00:00:00.000Z";
 
 const base = { id: "n1", type: "file" };
 

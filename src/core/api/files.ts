@@ -18,7 +18,7 @@ export type NodeOpenTarget =
   | { type: "kavra-file"; path?: string }
   | { type: "app"; app: string; params: Record<string, unknown> };
 
-export interface ResourceNodeOriginal {
+interface ResourceNodeOriginal {
   source: "stored-file" | "document-reference";
   name: string;
   mime: string;
@@ -130,7 +130,7 @@ export interface ResourceNode {
 }
 
 /** What a record without a readable time gets, so that sorting by time never meets a missing value. */
-export const DEFAULT_NODE_TIMESTAMP = "1970-01-01T00:00:00.000Z";
+const DEFAULT_NODE_TIMESTAMP = "1970-01-01T00:00:00.000Z";
 const MAX_ID_LENGTH = 2048;
 
 type Raw = Record<string, unknown>;

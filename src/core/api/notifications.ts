@@ -211,7 +211,7 @@ export interface NotificationsRouteState {
 
 export const NOTIFICATION_SOURCE_OPTIONS = ["kavra", "telegram", "whatsapp", "gmail"] as const;
 
-export const DEFAULT_NOTIFICATIONS_ROUTE_STATE: NotificationsRouteState = Object.freeze({
+const DEFAULT_NOTIFICATIONS_ROUTE_STATE: NotificationsRouteState = Object.freeze({
   viewMode: "inbox",
   selectedSources: Object.freeze([...NOTIFICATION_SOURCE_OPTIONS]),
 });

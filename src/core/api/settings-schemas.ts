@@ -16,7 +16,7 @@ const modelSelectionSchema = z.strictObject({
 });
 
 /** The record as stored; the client's normaliser accepts anything and fills the defaults. */
-export const generalSettingsSchema = z.strictObject({
+const generalSettingsSchema = z.strictObject({
   autoAcceptedPlan: z.boolean(),
   enableNotifications: z.boolean(),
   enableBackgroundInvestigation: z.boolean(),

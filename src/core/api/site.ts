@@ -22,7 +22,7 @@ interface GuideSection {
   images: GuideImage[];
 }
 
-export interface GuideContent {
+interface GuideContent {
   title: string;
   description: string;
   seoTitle: string;
@@ -143,7 +143,7 @@ export interface ProfileSite {
 /** "default" draws the site from its fields; "custom" runs its own compiled module in a frame. */
 type ProfileSiteRenderMode = "default" | "custom";
 
-export const PUBLIC_PROFILE_SITE_FIELDS = [
+const PUBLIC_PROFILE_SITE_FIELDS = [
   "prefix",
   "title",
   "description",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { modelUsageEntrySchema, usageRecordSchema } from "./usage-record";
+import { usageRecordSchema } from "./usage-record";
 
 const totals = {
   hasTokenData: true,
@@ -46,13 +46,9 @@ describe("usageRecordSchema", () => {
       cache_read_input_tokens: 5,
       reasoning_tokens: 6,
     };
-    expect(modelUsageEntrySchema().parse(counters)).toEqual(counters);
+    const withModel = (entry: Record<string, unknown>) => ({ ...totals, models: { m: entry } });
+    expect(usageRecordSchema().parse(withModel(counters)).models).toEqual({ m: counters });
     for (const key of Object.keys(counters))
-      expect(modelUsageEntrySchema().safeParse({ [key]: "1" }).success, key).toBe(false);
-  });
-
-  it("keeps calls out of a single model's entry", () => {
-    expect(modelUsageEntrySchema().safeParse({ model: "m", calls: 1 }).success).toBe(false);
-    expect(modelUsageEntrySchema().safeParse({ model: "m", total_tokens: -1 }).success).toBe(true);
+      expect(usageRecordSchema().safeParse(withModel({ [key]: "1" })).success, key).toBe(false);
   });
 });

@@ -18,8 +18,6 @@ const usageSchemas = memoizeLast(() => {
     codex_rollout_budget_units: nonNegative.optional(),
   };
 
-  const modelUsageEntrySchema = z.strictObject(modelUsageFields);
-
   /** An entry of the models map also counts the calls made to that model. */
   const modelsMapEntrySchema = z.strictObject({ ...modelUsageFields, calls: z.number().optional() });
 
@@ -43,10 +41,8 @@ const usageSchemas = memoizeLast(() => {
     costUsd: z.number().optional(),
   });
 
-  return { modelUsageEntrySchema, usageRecord };
+  return { usageRecord };
 });
 
 /** The closed usage record. */
 export const usageRecordSchema = () => usageSchemas().usageRecord;
-/** One model's entry of a usage record. */
-export const modelUsageEntrySchema = () => usageSchemas().modelUsageEntrySchema;

@@ -254,7 +254,7 @@ function audioTrack(value: Fields): RenderAudioTrack {
   };
 }
 
-export function parseVideoRenderJobSpec(value: unknown): VideoRenderJobSpec | null {
+function parseVideoRenderJobSpec(value: unknown): VideoRenderJobSpec | null {
   if (!isRecord(value)) return null;
   try {
     const output = rec(value, "output");

@@ -45,7 +45,7 @@ function trackLater(what: "login" | "sign-up", method: string): void {
     .catch(() => {});
 }
 
-export type AuthStatus = "loading" | "authenticated" | "anonymous" | "unavailable";
+type AuthStatus = "loading" | "authenticated" | "anonymous" | "unavailable";
 
 const accountSessionsQueryKey = (userId: string | null) => ["auth", "account-sessions", userId] as const;
 

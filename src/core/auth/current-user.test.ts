@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fetchCurrentUser, SessionCheckError } from "./current-user";
+import { fetchCurrentUser } from "./current-user";
 
 // A backend that takes the request and never answers; only an abort ends the wait.
 function silentFetch(): typeof fetch {
@@ -15,8 +15,7 @@ describe("session check", () => {
   it("gives up on a backend that never answers and counts it as unavailable", async () => {
     vi.stubGlobal("fetch", silentFetch());
     const failure = await fetchCurrentUser(undefined, 20).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(SessionCheckError);
-    expect((failure as Error).message).toBe("Session check timed out");
+    expect(failure).toMatchObject({ name: "SessionCheckError", message: "Session check timed out", status: 0 });
   });
 
   it("leaves a caller's own abort as an abort", async () => {
@@ -24,7 +23,7 @@ describe("session check", () => {
     const caller = new AbortController();
     const pending = fetchCurrentUser(caller.signal, 10_000).catch((error: unknown) => error);
     caller.abort(new Error("left the page"));
-    expect(await pending).not.toBeInstanceOf(SessionCheckError);
+    expect(await pending).toMatchObject({ name: "Error", message: "left the page" });
   });
 
   it.each([

@@ -9,7 +9,7 @@ export const authUserQueryKey = currentUserQueryKey;
 /** A user's authenticator status. */
 export const twoFactorStatusQueryKey = (userId: string | null) => ["auth", "two-factor-status", userId] as const;
 
-export class SessionCheckError extends Error {
+class SessionCheckError extends Error {
   constructor(
     message: string,
     readonly status: number,

@@ -3,7 +3,7 @@
 
 type LocationHistoryMode = "push" | "replace";
 
-export interface WindowLocationRequest {
+interface WindowLocationRequest {
   /** The intent source (for example "auth:redirect"); the port issues a foreground intent under it. */
   source: string;
   /** Path, query and fragment on this origin. */

@@ -1,17 +1,30 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { registerWindowLocationPort, type WindowLocationRequest } from "./location-port";
-import { cleanSensitiveHref, cleanupSensitiveUrlCredentials, SENSITIVE_URL_CLEANUP_FAILED } from "./sensitive-url";
+import { type dispatchLocationRequest, registerWindowLocationPort } from "./location-port";
 
-describe("cleanSensitiveHref", () => {
+import { cleanupSensitiveUrlCredentials } from "./sensitive-url";
+
+type WindowLocationRequest = Parameters<typeof dispatchLocationRequest>[0];
+
+describe("the cleaned address", () => {
+  afterEach(() => window.history.replaceState(null, "", "/"));
   it.each([
     ["/a?channel_link_token=t&x=1", ["channel_link_token"], [], "/a?x=1"],
     ["/a?x=1#keep", ["channel_link_token"], [], "/a?x=1#keep"],
     ["/#tgWebAppData=abc&tgWebAppVersion=7", [], ["tgWebAppData"], "/"],
     ["/p?x=1#other", [], ["tgWebAppData"], "/p?x=1#other"],
     ["/p?code=1&code=2", ["code"], [], "/p"],
-  ])("%s without %j and fragments holding %j is %s", (href, params, markers, expected) => {
-    expect(cleanSensitiveHref(href, params, markers)).toBe(expected);
+  ])("%s without %j and fragments holding %j is %s", async (href, params, markers, expected) => {
+    window.history.replaceState(null, "", href);
+    const unregister = registerWindowLocationPort({
+      navigate: async (request) => window.history.replaceState(null, "", request.href),
+    });
+    try {
+      await cleanupSensitiveUrlCredentials({ searchParams: params, clearHashIfContains: markers, source: "s" });
+    } finally {
+      unregister();
+    }
+    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe(expected);
   });
 });
 
@@ -60,7 +73,7 @@ describe("cleanupSensitiveUrlCredentials", () => {
     window.history.replaceState(null, "", "/?code=c1");
     unregister = registerWindowLocationPort({ navigate: async () => {} });
     await expect(cleanupSensitiveUrlCredentials({ searchParams: ["code"], source: "s" })).rejects.toThrow(
-      SENSITIVE_URL_CLEANUP_FAILED,
+      "Sensitive URL credential cleanup did not reach the Router-owned location.",
     );
     unregister();
     unregister = registerWindowLocationPort({

@@ -7,10 +7,10 @@ interface SensitiveUrlCleanup {
   source: string;
 }
 
-export const SENSITIVE_URL_CLEANUP_FAILED = "Sensitive URL credential cleanup did not reach the Router-owned location.";
+const SENSITIVE_URL_CLEANUP_FAILED = "Sensitive URL credential cleanup did not reach the Router-owned location.";
 
 /** The address without the named query parameters, and without a fragment holding any of the markers. */
-export function cleanSensitiveHref(
+function cleanSensitiveHref(
   href: string,
   searchParams: readonly string[],
   clearHashIfContains: readonly string[] = [],

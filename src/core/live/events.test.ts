@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_NODE_TIMESTAMP } from "../api/files";
 import { parseCommunicationOutboxEntry, parseWorkspaceLiveEvent } from "./events";
 
 const at = "2026-03-01T10:00:00.000Z";
@@ -58,8 +57,8 @@ describe("parseWorkspaceLiveEvent keeps valid events", () => {
               type: "file",
               name: "a.docx",
               parentId: null,
-              createdAt: DEFAULT_NODE_TIMESTAMP,
-              updatedAt: DEFAULT_NODE_TIMESTAMP,
+              createdAt: "1970-01-01T00:00:00.000Z",
+              updatedAt: "1970-01-01T00:00:00.000Z",
               sizeBytes: null,
             },
           },

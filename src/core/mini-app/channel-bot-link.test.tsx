@@ -3,15 +3,14 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ChannelBotLinkPreviewRecord as ChannelBotLinkPreview } from "../api/contract";
 import { ApiRequestError } from "../api/errors";
 import type { AuthUserRecord } from "../api/user";
-import { registerWindowLocationPort, type WindowLocationRequest } from "../auth/location-port";
-import {
-  type ChannelBotLinkClient,
-  type ChannelBotLinkPreview,
-  channelBotIdentityLabel,
-  useChannelBotLink,
-} from "./channel-bot-link";
+import { type dispatchLocationRequest, registerWindowLocationPort } from "../auth/location-port";
+import { channelBotIdentityLabel, useChannelBotLinkController } from "./channel-bot-link";
+
+type WindowLocationRequest = Parameters<typeof dispatchLocationRequest>[0];
+type ChannelBotLinkClient = NonNullable<Parameters<typeof useChannelBotLinkController>[0]["client"]>;
 
 const IN_A_MINUTE = new Date(Date.now() + 60_000).toISOString();
 const preview = (extra: Partial<ChannelBotLinkPreview> = {}): ChannelBotLinkPreview => ({
@@ -59,7 +58,9 @@ function setup(options: {
     <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
   );
   const readUser = options.readUser ?? (async () => account(options.userId ?? "nobody"));
-  return renderHook(() => useChannelBotLink({ userId: options.userId, client: options.client, readUser }), { wrapper });
+  return renderHook(() => useChannelBotLinkController({ userId: options.userId, client: options.client, readUser }), {
+    wrapper,
+  });
 }
 
 beforeEach(() => {

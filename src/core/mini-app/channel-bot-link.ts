@@ -22,7 +22,7 @@ const CHANNEL_LINK_CLEANUP_SOURCE = "auth:channel-bot-link-cleanup";
 const CHANNEL_LINK_COMPLETE_SOURCE = "auth:channel-bot-link-complete";
 const MAX_TIMER_MS = 2_147_483_647;
 
-export type ChannelBotLinkPreview = ChannelBotLinkPreviewRecord;
+type ChannelBotLinkPreview = ChannelBotLinkPreviewRecord;
 type ChannelBotLinkCompletion = ChannelBotLinkCompleteResponse;
 
 type ChannelBotLinkErrorCode =
@@ -36,7 +36,7 @@ type ChannelBotLinkErrorCode =
   | "rateLimited"
   | "unknown";
 
-export interface ChannelBotLinkClient {
+interface ChannelBotLinkClient {
   preview(token: string, signal?: AbortSignal): Promise<ChannelBotLinkPreview>;
   complete(input: { token: string; replaceExisting?: boolean }): Promise<ChannelBotLinkCompletion>;
 }
@@ -190,7 +190,8 @@ interface FlowState {
   error: ChannelBotLinkErrorCode | null;
 }
 
-export function useChannelBotLink({
+/** The link flow's controller; the backend's own calls unless a client is given. */
+export function useChannelBotLinkController({
   userId,
   client = channelBotsClient,
   readUser = fetchCurrentUser,
@@ -418,9 +419,4 @@ export function useChannelBotLink({
     confirm,
     cancel,
   };
-}
-
-/** The controller with the backend's own calls, as the confirmation dialog uses it. */
-export function useChannelBotLinkController({ userId }: { userId: string | null }): ChannelBotLinkController {
-  return useChannelBotLink({ userId });
 }

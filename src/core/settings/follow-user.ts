@@ -2,7 +2,8 @@
 // before the next user renders, and a signed-in user's own record is read.
 import type { QueryClient } from "@tanstack/react-query";
 import { type AuthUserBoundary, onAuthUserBoundary } from "../auth/user-boundary";
-import { type UserSettingsStore, userSettingsStore } from "./settings-store";
+import { userSettingsStore } from "./settings-store";
+import type { UserSettingsStore } from "./user-settings-store";
 
 /** Every query of the settings sections is keyed under this first part. */
 export const SETTINGS_QUERY_ROOT = "settings";

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { generalSettingsSchema, userSettingsSchema } from "../api/settings-schemas";
+import { userSettingsSchema } from "../api/settings-schemas";
 import {
   applyGeneralSettingsPatch,
   defaultUserSettings,
@@ -8,7 +8,7 @@ import {
   normalizeGeneralSettings,
   normalizeUserSettings,
 } from "./general-settings";
-import { createUserSettingsStore } from "./settings-store";
+import { createUserSettingsStore } from "./user-settings-store";
 
 const defaults = defaultUserSettings.general;
 
@@ -50,7 +50,7 @@ describe("normalizeGeneralSettings", () => {
     const general = normalizeGeneralSettings({ ...input, autoAcceptedPlan: "no" });
     expect(general).toEqual({ ...defaults, ...expected });
     // What the normaliser gives is what the backend stores without a refusal.
-    expect(generalSettingsSchema.safeParse(general).success).toBe(true);
+    expect(userSettingsSchema.shape.general.safeParse(general).success).toBe(true);
   });
 
   it.each([

@@ -1,16 +1,19 @@
 import { describe, expect, it } from "vitest";
-import { parseVideoRenderJobSpec, type RenderSegment } from "~/core/api/video-render";
+import { parseVideoRenderClaim, type RenderSegment } from "~/core/api/video-render";
 import { extractedImageSize, parseTimecode, placeSegments, segmentOpacity, wrapOverlayText } from "./timeline";
 
 const segments = (...transitions: (string | null)[]): RenderSegment[] =>
-  parseVideoRenderJobSpec({
-    segments: transitions.map((type) => ({
-      type: "image",
-      url: "/api/x.png",
-      durationSeconds: 4,
-      ...(type ? { transition: { type, durationSeconds: 1 } } : {}),
-    })),
-  })?.segments ?? [];
+  parseVideoRenderClaim({
+    claimed: true,
+    spec: {
+      segments: transitions.map((type) => ({
+        type: "image",
+        url: "/api/x.png",
+        durationSeconds: 4,
+        ...(type ? { transition: { type, durationSeconds: 1 } } : {}),
+      })),
+    },
+  })?.spec?.segments ?? [];
 
 describe("the timeline", () => {
   it("overlaps a crossfade: the second of two 4 s stills starts at 3 s, both at half at 3.5 s", () => {

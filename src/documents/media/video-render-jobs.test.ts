@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { parseVideoRenderJobSpec } from "~/core/api/video-render";
+import { parseVideoRenderClaim } from "~/core/api/video-render";
 import { checkRenderSpec } from "./render";
 import { retryingRequest } from "./render-request";
 import { renderResultName } from "./video-render-jobs";
@@ -49,7 +49,8 @@ describe("the retrying request", () => {
 
 describe("the spec check", () => {
   const spec = (fields: Record<string, unknown>) => {
-    const parsed = parseVideoRenderJobSpec({ width: 1280, height: 720, fps: 30, ...fields });
+    const spec = { width: 1280, height: 720, fps: 30, ...fields };
+    const parsed = parseVideoRenderClaim({ claimed: true, spec })?.spec;
     if (!parsed) throw new Error("invalid spec");
     return parsed;
   };

@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
-import type { EcourtOnboardingSelection, EcourtSelectableCase } from "~/core/api/ecourt";
+import type { EcourtOnboardingSelection } from "~/core/api/ecourt";
 import {
   type EcourtCaseChoiceState,
   mergeOnboardingCaseSelection,
   selectionNeedsChoice,
   selectOnboardingCases,
 } from "./case-choice";
+
+type EcourtSelectableCase = EcourtOnboardingSelection["cases"][number];
 
 const item = (identity: string, fields: Partial<EcourtSelectableCase> = {}): EcourtSelectableCase => ({
   identity,

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_NOTIFICATIONS_ROUTE_STATE } from "../../core/api/notifications";
 import type { NotificationItem } from "../cards/card-model";
 import {
   choosePanelBody,
@@ -11,6 +10,9 @@ import {
   routeStateFromReference,
   routeStateToReference,
 } from "./panel-model";
+
+// An absent reference reads as the default state.
+const DEFAULT_NOTIFICATIONS_ROUTE_STATE = routeStateFromReference(null);
 
 const card = (id: string, type = "comment"): NotificationItem => ({
   id,

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/react";
+import type { ContextType } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type AuthStatus, AuthStatusContext } from "~/core/auth/auth-context";
+import { AuthStatusContext } from "~/core/auth/auth-context";
 import { HostWindowLifecycle } from "./lifecycle";
 
 afterEach(cleanup);
+
+type AuthStatus = ContextType<typeof AuthStatusContext>;
 
 function track(app: string, statuses: AuthStatus[]) {
   const onClose = vi.fn();

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiRequestError, resolveApiBaseUrl } from "~/core/api";
-import type { ResourceNode, ResourceNodeOriginal } from "~/core/api/files";
+import type { ResourceNode } from "~/core/api/files";
+
+type ResourceNodeOriginal = NonNullable<ResourceNode["original"]>;
+
 import { downloadFailureText, FileShareDownloadMenu, resolveFileNodeDownload } from "./file-share-download";
 
 vi.mock("~/core/errors/load-reporting", () => ({ reportHandledFailure: vi.fn(async () => {}) }));

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { resolveApiBaseUrl } from "~/core/api";
-import type { ResourceNode, ResourceNodeOriginal } from "~/core/api/files";
+import type { ResourceNode } from "~/core/api/files";
+
+type ResourceNodeOriginal = NonNullable<ResourceNode["original"]>;
+
 import {
   classifyOriginalPreviewKind,
   getOriginalDownload,
