@@ -4,7 +4,7 @@ import type { Guide } from "~/core/api/site";
 
 type GuideContent = Guide["contentUk"];
 
-import { MAIN_BRAND, TESSARON_BRAND } from "~/core/brand/brands";
+import { MAIN_BRAND, resolveBrandForHost } from "~/core/brand/brands";
 import {
   buildBenchmarkArticleHead,
   buildCapabilityHead,
@@ -17,6 +17,8 @@ import {
   buildWebPageStructuredData,
   PUBLIC_PAGES,
 } from "./page-heads";
+
+const TESSARON_BRAND = resolveBrandForHost("tessaron.ai");
 
 const news = (fields: Partial<NewsItem> = {}): NewsItem => ({
   id: "ecourt-cases",

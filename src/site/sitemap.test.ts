@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { NewsItem } from "~/core/api/news";
-import { MAIN_BRAND, TESSARON_BRAND } from "~/core/brand/brands";
+import { MAIN_BRAND, resolveBrandForHost } from "~/core/brand/brands";
 import { buildRobotsTxt, buildSitemapXml, sitemapPages } from "./sitemap";
+
+const TESSARON_BRAND = resolveBrandForHost("tessaron.ai");
 
 const item = (id: string, fields: Partial<NewsItem> = {}): NewsItem => ({
   id,

@@ -1,12 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  BOOTSTRAP_FAILURE_ID,
-  bootClient,
-  preloadForInitialUrl,
-  preloadHomeChatCode,
-  showBootstrapFailure,
-} from "./boot-client";
+import { bootClient } from "./boot-client";
 import { registerInitialPreloaders } from "./initial-preloads";
 
 function loaders() {
@@ -28,54 +22,51 @@ function loaders() {
   };
 }
 
-describe("preloadHomeChatCode", () => {
+describe("the preloads of the first address", () => {
+  afterEach(() => {
+    document.body.innerHTML = "";
+    window.history.replaceState(null, "", "/");
+  });
+
   it.each([
     ["/", false, ["panel"]],
     ["/?s=chat-1", false, ["panel", "transcript"]],
     ["/", true, ["panel", "transcript"]],
     ["/?app=files", false, []],
     ["/settings", true, []],
-  ])("%s (transcript in page: %s) loads %j", async (url, hasTranscript, expected) => {
-    const calls: string[] = [];
-    await preloadHomeChatCode({
-      url,
-      hasTranscript,
-      loaders: {
-        panel: () => {
-          calls.push("panel");
-          return Promise.reject(new Error("offline"));
-        },
-        transcript: () => {
-          calls.push("transcript");
-          return Promise.resolve();
-        },
+  ])("%s (transcript in page: %s) loads %j of the chat code", async (url, hasTranscript, expected) => {
+    const { calls, set } = loaders();
+    // A failed load stops neither the other loads nor start-up.
+    registerInitialPreloaders({
+      ...set,
+      chatPanel: () => {
+        calls.push("panel");
+        return Promise.reject(new Error("offline"));
       },
     });
+    window.history.replaceState(null, "", url);
+    if (hasTranscript) document.body.innerHTML = "<div data-chat-transcript></div>";
+    const hydrate = vi.fn();
+    await bootClient(hydrate);
     expect(calls).toEqual(expected);
-  });
-});
-
-describe("preloadForInitialUrl", () => {
-  afterEach(() => {
-    document.body.innerHTML = "";
-    window.history.replaceState(null, "", "/");
+    expect(hydrate).toHaveBeenCalledTimes(1);
   });
 
-  it("loads the files viewer and the editor for a file address, not the chat panel", () => {
+  it("loads the files viewer and the editor for a file address, not the chat panel", async () => {
     const { calls, set } = loaders();
     registerInitialPreloaders(set);
     window.history.replaceState(null, "", "/?app=file&ref=f1");
-    preloadForInitialUrl();
+    await bootClient(() => {});
     expect(calls).toEqual(["files-viewer", "editor"]);
   });
 
-  it("loads the chat panel and transcript for a chat address, and the banner and diagram code the page shows", () => {
+  it("loads the chat panel and transcript for a chat address, and the banner and diagram code the page shows", async () => {
     const { calls, set } = loaders();
     registerInitialPreloaders(set);
     window.history.replaceState(null, "", "/?s=chat-1");
     document.body.innerHTML =
       '<div data-subagent-status-banner></div><div data-streamdown="code-block" data-language="mermaid"></div>';
-    preloadForInitialUrl();
+    await bootClient(() => {});
     expect(calls).toEqual(["panel", "transcript", "subagent-banner", "diagram"]);
   });
 });
@@ -91,14 +82,18 @@ describe("bootClient", () => {
   });
 });
 
-describe("showBootstrapFailure", () => {
-  it("logs every time but shows one banner", () => {
+describe("a failed hydration", () => {
+  it("logs every time but shows one banner", async () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => {});
-    showBootstrapFailure(new Error("first"));
-    showBootstrapFailure(new Error("second"));
+    await bootClient(() => {
+      throw new Error("first");
+    });
+    await bootClient(() => {
+      throw new Error("second");
+    });
     expect(log).toHaveBeenCalledTimes(2);
     expect(log).toHaveBeenCalledWith("[boot] Client bootstrap failed", expect.any(Error));
-    const banners = document.querySelectorAll(`#${BOOTSTRAP_FAILURE_ID}`);
+    const banners = document.querySelectorAll("#kavra-bootstrap-failure");
     expect(banners).toHaveLength(1);
     expect(banners[0].getAttribute("role")).toBe("alert");
     expect(banners[0].textContent).toContain("The app failed to start.");

@@ -8,7 +8,7 @@ import { getInitialPreloaders } from "./initial-preloads";
 import { restoreNativeTheme, runPhoneLiveUpdate } from "./startup-hooks";
 
 const LEGACY_MOBILE_SESSION_KEY = "orvane.auth.mobileSessionToken";
-export const BOOTSTRAP_FAILURE_ID = "kavra-bootstrap-failure";
+const BOOTSTRAP_FAILURE_ID = "kavra-bootstrap-failure";
 const ERROR_REPORTING_IDLE_TIMEOUT_MS = 3_000;
 const ERROR_REPORTING_FALLBACK_DELAY_MS = 2_500;
 const DIAGRAM_LANGUAGES = ["mermaid", "mmd", "mindmap"];
@@ -21,7 +21,7 @@ interface HomeChatPreloadInput {
   loaders: { panel: () => Promise<unknown>; transcript: () => Promise<unknown> };
 }
 
-export async function preloadHomeChatCode({ url, hasTranscript, loaders }: HomeChatPreloadInput): Promise<void> {
+async function preloadHomeChatCode({ url, hasTranscript, loaders }: HomeChatPreloadInput): Promise<void> {
   const address = typeof url === "string" ? new URL(url, "http://localhost") : url;
   if (address.pathname !== "/" || address.searchParams.has("app")) return;
   const loads: Promise<unknown>[] = [];
@@ -37,7 +37,7 @@ export async function preloadHomeChatCode({ url, hasTranscript, loaders }: HomeC
   await Promise.all(loads);
 }
 
-export function preloadForInitialUrl(): void {
+function preloadForInitialUrl(): void {
   try {
     const address = new URL(window.location.href);
     const app = address.searchParams.get("app");
@@ -92,7 +92,7 @@ function scheduleErrorReportingStart(): void {
   }
 }
 
-export function showBootstrapFailure(error: unknown): void {
+function showBootstrapFailure(error: unknown): void {
   console.error("[boot] Client bootstrap failed", error);
   void startErrorReporting();
   if (typeof document === "undefined" || !document.body) return;

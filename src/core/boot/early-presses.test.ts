@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { EARLY_PRESS_WAIT_MS, replayEarlyPresses } from "./early-presses";
+import { replayEarlyPresses } from "./early-presses";
+
+const EARLY_PRESS_WAIT_MS = 15_000;
 
 function button(presses: string[], name: string): HTMLButtonElement {
   const element = document.body.appendChild(document.createElement("button"));

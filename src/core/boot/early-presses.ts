@@ -11,7 +11,7 @@ interface EarlyPressGlobals {
 export const EARLY_PRESS_SCRIPT = `(function(){try{var w=window,d=document,q=[];if(w.__kavraEarlyPresses!==undefined)return;w.__kavraEarlyPresses=q;d.addEventListener("click",function(e){try{if(w.__kavraEarlyPresses!==q)return;var t=e.target,b=t&&t.closest?t.closest("button,[role=button]"):null;if(!b||b.disabled)return;for(var k in b){if(k.indexOf("__reactFiber")===0)return}e.preventDefault();e.stopPropagation();if(q.indexOf(b)<0)q.push(b)}catch(x){}},true)}catch(e){}})();`;
 
 /** How long a held press waits for its button's part of the page to be taken over. */
-export const EARLY_PRESS_WAIT_MS = 15_000;
+const EARLY_PRESS_WAIT_MS = 15_000;
 
 /** Whether the page's components have taken the element over (its part of the page has hydrated). */
 export function isTakenOver(element: Element): boolean {

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { ROUTE_CONTENT_LIVE_WAIT_MS, whenRouteContentLive } from "./route-content-live";
+import { whenRouteContentLive } from "./route-content-live";
+
+const ROUTE_CONTENT_LIVE_WAIT_MS = 10_000;
 
 const takeOver = (element: Element) => Object.assign(element, { __reactProps$test: {} });
 

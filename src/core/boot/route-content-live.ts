@@ -3,7 +3,7 @@
 import { isTakenOver } from "./early-presses";
 
 /** How long the page waits for its route's content before it counts as live all the same. */
-export const ROUTE_CONTENT_LIVE_WAIT_MS = 10_000;
+const ROUTE_CONTENT_LIVE_WAIT_MS = 10_000;
 
 /** The first element of the route's boundary: the element after the body's first boundary mark. */
 function routeContentOf(body: HTMLElement): Element | null {

@@ -6,7 +6,7 @@ import { isCancelledNavigation, normalizeThrownValue, thrownValueType } from "..
 import { formatStateActions, getRecentStateActions } from "./recent-state-actions";
 
 const BOOT_RECOVERY_WINDOW_MS = 10_000;
-export const BOOT_RECOVERY_LIMIT = 3;
+const BOOT_RECOVERY_LIMIT = 3;
 
 interface State {
   error: Error | null;

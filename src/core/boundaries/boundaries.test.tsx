@@ -9,9 +9,15 @@ const reporting = vi.hoisted(() => ({
   initErrorReporting: vi.fn(),
 }));
 vi.mock("../errors/reporting", () => reporting);
+// The route error reads the failed route's matches and location from the router.
+const router = vi.hoisted(() => ({ state: { matches: [] as unknown[], location: { pathname: "/" } } }));
+vi.mock("@tanstack/react-router", () => ({ useRouter: () => router }));
 
-const { BOOT_RECOVERY_LIMIT, BootErrorBoundary } = await import("./boot-error-boundary");
-const { readRouteFailureContext, reportRouteFailure, RouteErrorFallback } = await import("./route-error");
+const { BootErrorBoundary } = await import("./boot-error-boundary");
+const { RouteErrorCapture } = await import("./route-error");
+
+// Recoveries the boot boundary allows before it shows the failure.
+const BOOT_RECOVERY_LIMIT = 3;
 
 const cancelled = () => Object.assign(new Error("navigation cancelled"), { isCancelledNavigation: true });
 // React retries a failed render on its own before the boundary sees it, so the child throws until caught.
@@ -94,7 +100,7 @@ describe("route failures", () => {
 
   it("the card shows the message and retries", () => {
     const reset = vi.fn();
-    render(<RouteErrorFallback error={new Error("Chat failed")} reset={reset} />);
+    render(<RouteErrorCapture source="window.home" error={new Error("Chat failed")} reset={reset} />);
     const card = screen.getByRole("alert", { name: "Route render error" });
     expect(card.textContent).toContain("Route failed to render");
     expect(card.textContent).toContain("Chat failed");
@@ -104,14 +110,22 @@ describe("route failures", () => {
 
   it("reports the route, its matches and the route id tag", async () => {
     reporting.captureRenderError.mockClear();
-    const route = readRouteFailureContext(
-      [
+    router.state = {
+      matches: [
         { id: "__root__", routeId: "__root__" },
         { id: "/_window/", routeId: "/_window/" },
       ],
-      "/",
+      location: { pathname: "/" },
+    };
+    render(
+      <RouteErrorCapture
+        source="window.home"
+        error={new Error("x")}
+        reset={() => {}}
+        info={{ componentStack: "at Chat" }}
+      />,
     );
-    await reportRouteFailure("window.home", new Error("x"), "at Chat", route);
+    await vi.waitFor(() => expect(reporting.captureRenderError).toHaveBeenCalledTimes(1));
     expect(reporting.captureRenderError).toHaveBeenCalledWith(
       expect.objectContaining({
         source: "window.home",
@@ -128,9 +142,12 @@ describe("route failures", () => {
 
   it("matches without ids report routeId null and no tag", async () => {
     reporting.captureRenderError.mockClear();
-    const route = readRouteFailureContext([{}], "/x");
-    expect(route).toEqual({ matchIds: [], pathname: "/x", routeId: null });
-    await reportRouteFailure("s", "text", undefined, route);
-    expect(reporting.captureRenderError.mock.calls[0][0]).toMatchObject({ tags: undefined });
+    router.state = { matches: [{}], location: { pathname: "/x" } };
+    render(<RouteErrorCapture source="s" error="text" reset={() => {}} />);
+    await vi.waitFor(() => expect(reporting.captureRenderError).toHaveBeenCalledTimes(1));
+    expect(reporting.captureRenderError.mock.calls[0][0]).toMatchObject({
+      tags: undefined,
+      extra: { routeId: null, routeMatchIds: [], currentPath: "/x" },
+    });
   });
 });

@@ -23,10 +23,7 @@ interface RouteMatchLike {
   routeId?: unknown;
 }
 
-export function readRouteFailureContext(
-  matches: RouteMatchLike[],
-  locationPathname: string | undefined,
-): RouteFailureContext {
+function readRouteFailureContext(matches: RouteMatchLike[], locationPathname: string | undefined): RouteFailureContext {
   const matchIds = matches.map((m) => m.id).filter((id): id is string => typeof id === "string");
   const deepest = matches[matches.length - 1];
   const routeId =
@@ -39,7 +36,7 @@ export function readRouteFailureContext(
   return { matchIds, pathname, routeId };
 }
 
-export async function reportRouteFailure(
+async function reportRouteFailure(
   source: string,
   error: unknown,
   componentStack: string | undefined,
@@ -71,7 +68,7 @@ interface RouteErrorProps {
   info?: { componentStack?: string };
 }
 
-export function RouteErrorFallback({ error, reset }: { error: unknown; reset: () => void }) {
+function RouteErrorFallback({ error, reset }: { error: unknown; reset: () => void }) {
   const message = normalizeThrownValue(error).message.trim() || "Unknown error";
   return (
     <div role="alert" aria-label="Route render error" className="flex min-h-[240px] items-center justify-center p-4">

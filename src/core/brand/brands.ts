@@ -30,7 +30,7 @@ export const MAIN_BRAND: SiteBrand = Object.freeze({
   manifestHref: "/manifest.webmanifest",
 });
 
-export const TESSARON_BRAND: SiteBrand = Object.freeze({
+const TESSARON_BRAND: SiteBrand = Object.freeze({
   key: "tessaron",
   productName: "Tessaron",
   origin: "https://tessaron.ai",

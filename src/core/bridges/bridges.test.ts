@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeDesktopBridge, setDesktopBridgeForTests } from "../platform/desktop-bridge";
 import { createFakePhonePlugins, setPhonePluginsForTests } from "../platform/phone";
-import { parseCustomSchemeDeepLink, startDesktopDeepLinkIntake } from "./deep-links";
+import { startDesktopDeepLinkIntake } from "./deep-links";
 import { saveBlobThroughNativeDownloads, saveDownloadNatively } from "./downloads";
-import { handleServiceWorkerLocationIntent, LOCATION_INTENT_MESSAGE } from "./service-worker-intent";
-import { registerWindowLocationIntentPort, type WindowLocationIntentPort } from "./window-location-port";
+import { installServiceWorkerLocationIntentHandler } from "./service-worker-intent";
+import { registerWindowLocationIntentPort } from "./window-location-port";
+
+type WindowLocationIntentPort = Parameters<typeof registerWindowLocationIntentPort>[0];
 
 function fakeRoad() {
   const adopted = new Map<string, number>();
@@ -44,8 +46,16 @@ describe("deep links", () => {
     ["kavra://", null],
     ["https://kavra.example/notifications", null],
     ["not a url", null],
-  ])("maps %s to %s", (text, path) => {
-    expect(parseCustomSchemeDeepLink(text)).toBe(path);
+  ])("maps %s to %s", async (text, path) => {
+    const road = fakeRoad();
+    offRoad = road.off;
+    const bridge = createFakeDesktopBridge();
+    setDesktopBridgeForTests(bridge);
+    const dispose = startDesktopDeepLinkIntake();
+    bridge.openUrl(text);
+    await Promise.resolve();
+    dispose?.();
+    expect(road.dispatched.map((entry) => entry.href)).toEqual(path === null ? [] : [path]);
   });
 
   it("drops an initial deep link that arrives after the intake was disposed, and follows later links", async () => {
@@ -66,8 +76,19 @@ describe("deep links", () => {
 });
 
 describe("service worker location intent", () => {
+  // The page hears the worker's messages on its container; the test gives it one.
+  const worker = new EventTarget();
+  let uninstall = () => {};
+  beforeEach(() => {
+    Object.defineProperty(navigator, "serviceWorker", { value: worker, configurable: true });
+    uninstall = installServiceWorkerLocationIntentHandler();
+  });
+  afterEach(() => uninstall());
+  const handleServiceWorkerLocationIntent = (event: { data: unknown; ports: unknown[] }) =>
+    worker.dispatchEvent(Object.assign(new Event("message"), event));
+
   const message = (patch: Record<string, unknown> = {}) => ({
-    type: LOCATION_INTENT_MESSAGE,
+    type: "window-command-center:location-intent",
     href: `${window.location.origin}/notifications`,
     history: "push",
     intentId: " service-worker-notification:1 ",

@@ -18,7 +18,7 @@ function toAppPath(text: string): string | null {
   return toSameOriginPath(withSlash, APP_ORIGIN);
 }
 
-export function parseCustomSchemeDeepLink(text: string): string | null {
+function parseCustomSchemeDeepLink(text: string): string | null {
   let url: URL;
   try {
     url = new URL(text);

@@ -3,7 +3,7 @@
 
 import { getWindowLocationIntentPort } from "./window-location-port";
 
-export const LOCATION_INTENT_MESSAGE = "window-command-center:location-intent";
+const LOCATION_INTENT_MESSAGE = "window-command-center:location-intent";
 const LOCATION_INTENT_ACK = "window-command-center:location-intent-ack";
 
 interface LocationIntentMessage {
@@ -29,7 +29,7 @@ interface LocationIntentEvent {
   readonly ports: readonly { postMessage(message: unknown): void }[];
 }
 
-export function handleServiceWorkerLocationIntent(event: LocationIntentEvent, origin?: string): void {
+function handleServiceWorkerLocationIntent(event: LocationIntentEvent, origin?: string): void {
   const port = event.ports?.[0];
   if (!port) return;
   let accepted = false;

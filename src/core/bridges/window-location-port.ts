@@ -5,7 +5,7 @@ export interface BridgeWindowIntent {
   readonly intentId: string;
 }
 
-export interface WindowLocationIntentPort {
+interface WindowLocationIntentPort {
   issueIntent(input: { lane: "foreground" | "background"; source: string }): BridgeWindowIntent;
   /** Throws when the intent id is already known with other data; null when the input is refused. */
   adoptExternalIntent(input: {

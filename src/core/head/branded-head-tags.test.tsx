@@ -2,8 +2,10 @@ import { createMemoryHistory, createRootRoute, createRouter, RouterContextProvid
 import { renderToString } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { BrandProvider } from "../brand/brand-context";
-import { MAIN_BRAND, TESSARON_BRAND } from "../brand/brands";
+import { MAIN_BRAND, resolveBrandForHost } from "../brand/brands";
 import { BrandedHeadTags, ClientHeadTags } from "./branded-head-tags";
+
+const TESSARON_BRAND = resolveBrandForHost("tessaron.ai");
 
 const rootRoute = createRootRoute({
   head: () => ({

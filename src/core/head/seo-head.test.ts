@@ -1,8 +1,10 @@
 import type { RouterManagedTag } from "@tanstack/router-core";
 import { describe, expect, it } from "vitest";
-import { MAIN_BRAND, type SiteBrand, TESSARON_BRAND } from "../brand/brands";
+import { MAIN_BRAND, resolveBrandForHost, type SiteBrand } from "../brand/brands";
 import { brandHeadTag, collectHeadTags, headTagKeys } from "./branded-head-tags";
 import { buildSeoHead } from "./seo-head";
+
+const TESSARON_BRAND = resolveBrandForHost("tessaron.ai");
 
 const meta = (head: ReturnType<typeof buildSeoHead>, key: string) =>
   head.meta.filter((m) => m.property === key || m.name === key).map((m) => m.content);
