@@ -2,7 +2,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createOwnerBlobCache } from "./blob-cache";
 import type { DesktopLocalCache } from "./desktop-local-cache";
-import { asDesktopLocalCache } from "./desktop-local-cache";
+import { readPageDesktopLocalCache } from "./desktop-local-cache";
 import { buildOwnerCacheKey, type CacheOwnerState, createCacheOwnerState } from "./owner";
 import { createOwnerRecordCache } from "./record-cache";
 
@@ -181,7 +181,13 @@ describe("record cache inside the desktop shell", () => {
     ["a cache missing a function", { isDesktopApp: true, localCache: { get() {}, set() {} } }, false],
     ["all five functions", { isDesktopApp: true, localCache: fakeDesktop(true).bridge }, true],
   ])("uses the bridge only with %s", (_label, bridge, used) => {
-    expect(asDesktopLocalCache(bridge) !== null).toBe(used);
+    // The desktop shell puts its bridge on the page's window.
+    vi.stubGlobal("window", { kavraDesktop: bridge });
+    try {
+      expect(readPageDesktopLocalCache() !== null).toBe(used);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

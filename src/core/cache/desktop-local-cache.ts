@@ -10,7 +10,7 @@ export interface DesktopLocalCache {
 
 const FUNCTIONS = ["clearNamespace", "clearOwner", "delete", "get", "set"] as const;
 
-export function asDesktopLocalCache(bridge: unknown): DesktopLocalCache | null {
+function asDesktopLocalCache(bridge: unknown): DesktopLocalCache | null {
   if (typeof bridge !== "object" || bridge === null) return null;
   const desktop = bridge as { isDesktopApp?: unknown; localCache?: unknown };
   if (desktop.isDesktopApp !== true) return null;

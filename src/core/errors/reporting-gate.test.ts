@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isLocalErrorReportingMode, resolveErrorReportingGate } from "./reporting-gate";
+import { resolveErrorReportingGate } from "./reporting-gate";
 
 const base = {
   dsn: "https://key@reports.example/1",
@@ -35,7 +35,7 @@ describe("resolveErrorReportingGate", () => {
     [" DEV", true],
     ["e2e", true],
     [undefined, false],
-  ])("isLocalErrorReportingMode(%j) is %s", (mode, expected) => {
-    expect(isLocalErrorReportingMode(mode)).toBe(expected);
+  ])("a build in mode %j is a local one: %s", (mode, local) => {
+    expect(resolveErrorReportingGate({ ...base, mode }).enabled).toBe(!local);
   });
 });

@@ -18,7 +18,7 @@ interface ErrorReportingGateInputs {
 
 const isBlank = (value: string | undefined): value is undefined => value === undefined || value.trim() === "";
 
-export function isLocalErrorReportingMode(mode: string | undefined): boolean {
+function isLocalErrorReportingMode(mode: string | undefined): boolean {
   return mode !== undefined && LOCAL_BUILD_MODES.includes(mode.trim().toLowerCase());
 }
 

@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { cleanAddress, cleanFreeText, scrubEvent, scrubValue } from "./scrub";
+import { scrubEvent, scrubValue } from "./scrub";
+
+// An address field is cleaned as an address, any other text as free text.
+const cleanAddress = (address: string) => (scrubValue({ url: address }) as { url: string }).url;
+const cleanFreeText = (text: string) => scrubValue(text);
 
 const F = "[Filtered]";
 const jwt = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.dozjgNryP4J3jVmNHl0w5N_XgL0n3I9PlFUP0THsR8U";
@@ -33,7 +37,7 @@ describe("addresses", () => {
     ["  relative/x?y  ", "/relative/x"],
     ["", ""],
     ["mailto:someone@example.com?subject=x", "mailto:someone@example.com"],
-  ])("cleanAddress(%j) is %j", (input, expected) => {
+  ])("the address %j is sent as %j", (input, expected) => {
     expect(cleanAddress(input)).toBe(expected);
   });
 

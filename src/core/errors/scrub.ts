@@ -44,7 +44,7 @@ const PATH_FORMS: [RegExp, string][] = [
 const ADDRESS_IN_TEXT = /https?:\/\/[^\s"'<>]+/gi;
 
 /** An address without user name, password, query and fragment; a relative one keeps only its path. */
-export function cleanAddress(text: string): string {
+function cleanAddress(text: string): string {
   const trimmed = text.trim();
   if (trimmed === "") return text;
   try {
@@ -66,7 +66,7 @@ function applyPathAndTokenForms(text: string): string {
   return out;
 }
 
-export function cleanFreeText(text: string): string {
+function cleanFreeText(text: string): string {
   return applyPathAndTokenForms(text.replace(ADDRESS_IN_TEXT, (address) => cleanAddress(address)));
 }
 

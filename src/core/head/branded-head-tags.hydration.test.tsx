@@ -6,7 +6,8 @@ import { renderToString } from "react-dom/server";
 import { afterEach, describe, expect, it } from "vitest";
 import { BrandProvider } from "../brand/brand-context";
 import { MAIN_BRAND } from "../brand/brands";
-import { BrandedHeadTags, ClientHeadTags } from "./branded-head-tags";
+import { BrandedHeadTags } from "./branded-head-tags";
+import { ClientHeadTags } from "./head-tag-draw";
 
 const SCRIPTS = ["window.first = 1", "window.second = 2"];
 

@@ -3,7 +3,8 @@ import { renderToString } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { BrandProvider } from "../brand/brand-context";
 import { MAIN_BRAND, resolveBrandForHost } from "../brand/brands";
-import { BrandedHeadTags, ClientHeadTags } from "./branded-head-tags";
+import { BrandedHeadTags } from "./branded-head-tags";
+import { ClientHeadTags } from "./head-tag-draw";
 
 const TESSARON_BRAND = resolveBrandForHost("tessaron.ai");
 

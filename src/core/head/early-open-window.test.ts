@@ -2,12 +2,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   COOKIE_NOTICE_DISMISS_KEY,
-  COOKIE_NOTICE_DISMISSED_ATTRIBUTE,
   MODULE_ENTRY_AFTER_PAINT_TYPE,
   MODULE_PRELOAD_AFTER_PAINT_REL,
-  MODULE_PRELOADS_PER_TASK,
   SCRIPTED_PAGE_SCRIPT,
 } from "./early-open-window";
+
+const MODULE_PRELOADS_PER_TASK = 8;
+
+const COOKIE_NOTICE_DISMISSED_ATTRIBUTE = "data-cookie-notice-dismissed";
 
 const runGuard = () => new Function(SCRIPTED_PAGE_SCRIPT)();
 

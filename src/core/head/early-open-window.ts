@@ -5,7 +5,7 @@ export const EARLY_OPEN_WINDOW_SCRIPT = `(function(){try{var w=window;if(w.__kav
 /** Where the browser keeps the visitor's dismissal of the cookie notice. */
 export const COOKIE_NOTICE_DISMISS_KEY = "kavra.cookieNotice.dismissed";
 /** The root's mark of a dismissed cookie notice, under which the server's notice is never shown. */
-export const COOKIE_NOTICE_DISMISSED_ATTRIBUTE = "data-cookie-notice-dismissed";
+const COOKIE_NOTICE_DISMISSED_ATTRIBUTE = "data-cookie-notice-dismissed";
 
 // The server draws the cookie notice for every visitor, since only the browser knows whether it was dismissed: the
 // notice is part of the first paint (on a phone it is often the largest text) instead of coming in after hydration.
@@ -19,7 +19,7 @@ export const MODULE_PRELOAD_AFTER_PAINT_REL = "kavra-modulepreload-after-paint";
 export const MODULE_ENTRY_AFTER_PAINT_TYPE = "kavra-module-after-paint";
 
 /** How many of the head's module preloads one task starts. */
-export const MODULE_PRELOADS_PER_TASK = 8;
+const MODULE_PRELOADS_PER_TASK = 8;
 
 // The first screen's modules are preloaded only once the browser reports the first contentful paint: the page is
 // drawn from the server's HTML, and a preload started before that paint is counted against it on a throttled phone.

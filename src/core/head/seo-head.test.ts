@@ -1,7 +1,7 @@
 import type { RouterManagedTag } from "@tanstack/router-core";
 import { describe, expect, it } from "vitest";
 import { MAIN_BRAND, resolveBrandForHost, type SiteBrand } from "../brand/brands";
-import { brandHeadTag, collectHeadTags, headTagKeys } from "./branded-head-tags";
+import { brandHeadTag, collectHeadTags, headTagKeys } from "./head-tags";
 import { buildSeoHead } from "./seo-head";
 
 const TESSARON_BRAND = resolveBrandForHost("tessaron.ai");
