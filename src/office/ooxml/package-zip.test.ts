@@ -206,7 +206,11 @@ describe("a part unpacked windowed", () => {
 
   // Noise barely deflates, so the packed part is too long to be unpacked in one call.
   it.each([
-    ["a bomb that understates its size", () => singleEntry(noiseBytes(600_000), 1000), /inflates to more than the 1000/],
+    [
+      "a bomb that understates its size",
+      () => singleEntry(noiseBytes(600_000), 1000),
+      /inflates to more than the 1000/,
+    ],
     [
       "a part whose recorded CRC is off by one bit",
       () => {
