@@ -26,5 +26,9 @@ export const DIRECTORY_INITIAL_RECT = Object.freeze({ width: 352, height: 760 })
 /** The sidebar loads the next page once the bottom is this close. */
 export const SIDEBAR_LOAD_MORE_DISTANCE_PX = 220;
 
+/** The open conversation's outbox is read again this often, and counts as stale after the longer time. */
+export const OUTBOX_POLL_INTERVAL_MS = 15_000;
+export const OUTBOX_STALE_MS = 30_000;
+
 /** A sent outbox entry stays shown this long after its last change while its message has not landed. */
-export const SENT_OUTBOX_RETENTION_MS = 15_000;
+export const SENT_OUTBOX_RETENTION_MS = 60_000;

@@ -328,6 +328,19 @@ describe("mergeOutboxIntoMessages", () => {
       }).map((item) => item.providerMessageId),
     ).toEqual(["m-9"]);
   });
+
+  it("keeps a sent message no page holds yet for a minute after its last change", () => {
+    const at = (seconds: number) => new Date(Date.parse("2026-01-01T10:00:00.000Z") - seconds * 1000).toISOString();
+    const sent = (token: string, seconds: number) =>
+      entry(token, { status: "sent", providerMessageId: `p-${token}`, updatedAt: at(seconds) });
+    const merged = mergeOutboxIntoMessages(
+      loaded,
+      [sent("fresh", 0), sent("minute", 59), sent("gone", 61)],
+      "telegram:chat:tg~c",
+      { historyComplete: false, now: Date.parse("2026-01-01T10:00:00.000Z") },
+    );
+    expect(merged.map((item) => item.providerMessageId)).toEqual(["5", "draft-fresh", "draft-minute"]);
+  });
 });
 
 describe("a conversation's message views, page by page", () => {

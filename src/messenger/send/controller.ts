@@ -13,6 +13,7 @@ import {
 } from "~/core/api/communications";
 import { messagesPrefixKey, messagesQueryKey, outboxQueryKeys } from "~/core/messenger/query-keys";
 import { editCommunicationMessage, listCommunicationOutbox, sendCommunicationMessage } from "../communications-client";
+import { OUTBOX_POLL_INTERVAL_MS, OUTBOX_STALE_MS } from "../constants";
 import {
   type CommunicationOutboxEntry,
   type OutboxList,
@@ -31,8 +32,6 @@ import {
   unitReplyTo,
 } from "./plan";
 
-const OUTBOX_POLL_INTERVAL_MS = 15_000;
-const OUTBOX_STALE_MS = 30_000;
 const GENERIC_ERROR = "chat.errors.genericError";
 
 /** A unit refused before its request because it breaks one of its provider's limits. */
