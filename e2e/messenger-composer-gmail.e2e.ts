@@ -122,6 +122,10 @@ describe("mail written in the messenger", () => {
     await composer(page).locator("[data-messenger-composer-file-input]").setInputFiles(files);
     await composer(page).locator('[data-messenger-composer-file="додаток-11.pdf"]').waitFor();
     assert.equal(await send(page).isDisabled(), true, "eleven files turn Send off");
+    await input(page).press("Enter");
+    await win(page).locator("[data-messenger-error]").getByText("One mail holds at most 10 files").waitFor();
+    assert.equal(await input(page).inputValue(), "Додатки до листа", "the text stays");
+    assert.equal(await composer(page).locator("[data-messenger-composer-file]").count(), 11, "the files stay");
     await composer(page)
       .getByRole("button", { name: /додаток-11\.pdf/ })
       .click();

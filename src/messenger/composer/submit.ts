@@ -112,6 +112,13 @@ export function useMessengerComposerSubmit(input: MessengerComposerSubmitInput) 
       const body = text ?? current.draftText;
       const missing = () => current.setErrorMessage(current.t(missingTargetError(current)));
       if (plan.plannedCount === 0) return missing();
+      // Enter reaches here with Send turned off: a mail that cannot hold the files says so and keeps them.
+      if (!filesFitOneMail(plan.providers, current.selectedUploadFiles.length))
+        return current.setErrorMessage(
+          current.t("kavraFiles.desktop.messengerTooManyFiles", {
+            max: MESSENGER_PROVIDERS.gmail.write.maxFilesPerMessage,
+          }),
+        );
       const editing = current.editingState;
       if (editing && !current.hasSelectedUploadFiles) {
         const trimmed = body.trim();
