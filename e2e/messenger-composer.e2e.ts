@@ -21,6 +21,8 @@ const UNREACHABLE = "whatsapp:chat:wa-main~380990000000@s.whatsapp.net";
 const MELNYK = "telegram:chat:tg-main~clerk-melnyk";
 const SAVED = "telegram:chat:tg-main~saved";
 const OFFICE_GROUP = "telegram:chat:tg-office~group-case-team";
+const SEND_PATH = "**/api/communications/messages";
+const OUTBOX_PATH = "**/api/communications/conversations/*/outbox";
 
 const win = (page: Page) => page.locator('[data-window-app="messengers"]').last();
 const pane = (page: Page) => win(page).locator("[data-messenger-conversation-pane]");
@@ -72,10 +74,22 @@ describe("the messenger composer", () => {
     });
     await door(page, stack, { mode: "hold", answerDelayMs: 300 });
     await openChat(page, stack, OLGA);
+    // The service's answer waits until the bubble is seen: it is drawn before anything comes back.
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    await page.route(SEND_PATH, async (route) => {
+      if (route.request().method() === "POST") await answered;
+      await route.fallback();
+    });
     await write(page, "Надсилаю проєкт договору");
     const sent = bubbleWith(page, "Надсилаю проєкт договору");
     await sent.locator('[data-messenger-outbox-status="queued"]').waitFor();
+    assert.match(await sent.innerText(), /Sending…/, "sending before the service answers");
+    answer();
     await until(async () => (await input(page).inputValue()) === "", "the composer empties once the send is accepted");
+    await page.unroute(SEND_PATH);
 
     await page.reload();
     await waitForHydration(page);
@@ -83,8 +97,20 @@ describe("the messenger composer", () => {
     await bubbleWith(page, "Надсилаю проєкт договору").locator('[data-messenger-outbox-status="queued"]').waitFor();
     assert.match(await bubbleWith(page, "Надсилаю проєкт договору").innerText(), /Sending…/);
 
+    // No outbox read answers from here on, so "Sent" can come only from the live event (the poll would bring it too).
+    let reopen = () => {};
+    const reads = new Promise<void>((resolve) => {
+      reopen = resolve;
+    });
+    await page.route(OUTBOX_PATH, async (route) => {
+      await reads;
+      await route.fallback();
+    });
     await door(page, stack, { mode: "deliver", release: true });
     await bubbleWith(page, "Надсилаю проєкт договору").locator('[data-messenger-outbox-status="sent"]').waitFor();
+    assert.match(await bubbleWith(page, "Надсилаю проєкт договору").innerText(), /Sent/);
+    reopen();
+    await page.unroute(OUTBOX_PATH);
     await bubbleWith(page, "Дякую! Отримала, перегляну ввечері.").first().waitFor();
     assert.equal(await bubbleWith(page, "Надсилаю проєкт договору").count(), 1, "one bubble for the message");
     assert.deepEqual(problems, []);
@@ -97,6 +123,7 @@ describe("the messenger composer", () => {
     });
     await door(page, stack, { mode: "deliver", unreachable: true, answerDelayMs: 60_000 });
     await openChat(page, stack, UNREACHABLE);
+    await pane(page).getByText("Недоступний контакт").first().waitFor();
     await write(page, "Прошу передзвонити");
     const failed = () => bubbleWith(page, "Прошу передзвонити").locator('[data-messenger-outbox-status="failed"]');
     await failed().waitFor();
@@ -109,6 +136,7 @@ describe("the messenger composer", () => {
     await waitForHydration(page);
     await win(page).locator(`[data-messenger-entry="${UNREACHABLE}"]`).click();
     await failed().waitFor();
+    assert.match(await bubbleWith(page, "Прошу передзвонити").innerText(), /Failed/);
     assert.equal(await failed().getByRole("button", { name: "Retry" }).count(), 1);
     assert.equal(await failed().getByRole("button", { name: "Discard the unsent message" }).count(), 1);
 
@@ -166,6 +194,19 @@ describe("the messenger composer", () => {
     }, PNG);
     assert.equal(kept, true, "the text paste goes on");
     await pane(page).locator('[data-messenger-composer-file="screenshot.png"]').waitFor();
+
+    // A caption past Telegram's limit is refused before any request, and the text and the picture stay.
+    const posts: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname === "/api/communications/messages")
+        posts.push(request.url());
+    });
+    const long = "я".repeat(4097);
+    await write(page, long);
+    await win(page).locator("[data-messenger-error]").getByText("4096-character limit").waitFor();
+    assert.deepEqual(posts, [], "nothing sent");
+    assert.equal(await input(page).inputValue(), long);
+    assert.equal(await pane(page).locator('[data-messenger-composer-file="screenshot.png"]').count(), 1);
     assert.deepEqual(problems, []);
     await page.close();
   });
@@ -378,9 +419,12 @@ describe("the messenger composer", () => {
     await waitForHydration(page);
     const telegram = page.locator('[data-window-app="telegram"]').last();
     const target = telegram.locator("[data-messenger-telegram-target]");
-    await target.fill("@olga_koval");
     const field = telegram.locator("[data-messenger-composer-input]");
     await field.fill("Пишу вам напряму");
+    await field.press("Enter");
+    await telegram.locator("[data-messenger-error]").getByText("Choose a chat before sending.").waitFor();
+    assert.equal(await field.inputValue(), "Пишу вам напряму", "the text stays without a recipient");
+    await target.fill("@olga_koval");
     await field.press("Enter");
     await until(async () => (await field.inputValue()) === "", "the send accepted");
     await until(

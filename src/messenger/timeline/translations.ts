@@ -35,7 +35,7 @@ addTranslations({
         forwardedMessage: "Forwarded message",
         messageSending: "Sending…",
         messageUnconfirmed: "Not confirmed",
-        messageFailed: "Not sent",
+        messageFailed: "Failed",
         messageSentStatus: "Sent",
         messageDiscard: "Discard",
         messageDiscardLabel: "Discard the unsent message",
