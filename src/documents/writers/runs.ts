@@ -18,7 +18,10 @@ export interface DocumentTextRun {
 type RunStyle = Omit<DocumentTextRun, "text">;
 const STYLE_KEYS = ["bold", "italic", "strike", "underline", "code", "color"] as const;
 
-const sameStyle = (a: RunStyle, b: RunStyle) => STYLE_KEYS.every((key) => a[key] === b[key]);
+function sameStyle(a: RunStyle, b: RunStyle): boolean {
+  for (const key of STYLE_KEYS) if (a[key] !== b[key]) return false;
+  return true;
+}
 
 export function appendTextRun(runs: DocumentTextRun[], run: DocumentTextRun): void {
   if (run.text === "") return;
@@ -29,34 +32,42 @@ export function appendTextRun(runs: DocumentTextRun[], run: DocumentTextRun): vo
 
 const MARKS: Record<string, keyof RunStyle> = { strong: "bold", emphasis: "italic", delete: "strike" };
 
+/** Runs of a marked or linked child are added as they are, so a boundary between two marked nodes stays. */
+function addAll(runs: DocumentTextRun[], more: readonly DocumentTextRun[]): void {
+  for (const run of more) if (run.text !== "") runs.push(run);
+}
+
 export function flattenInlineRuns(nodes: readonly DocumentNode[], style: RunStyle = {}): DocumentTextRun[] {
   const runs: DocumentTextRun[] = [];
-  const append = (text: string, own: RunStyle = style) => appendTextRun(runs, { ...own, text });
-  // Runs of a marked or linked child are added as they are, so a boundary between two marked nodes stays.
-  const addAll = (more: DocumentTextRun[]) => {
-    for (const run of more) if (run.text !== "") runs.push(run);
-  };
+  // No helper closures here: this runs for every text node of an export, tens of thousands for a large table.
   for (const node of nodes) {
     const mark = MARKS[node.type];
-    if (node.type === "text") append((node.value ?? "").replace(/\r/g, ""));
-    else if (mark) addAll(flattenInlineRuns(nodeChildren(node), { ...style, [mark]: true }));
-    else if (node.type === "inlineCode") append(node.value ?? "", { ...style, code: true });
-    else if (node.type === "break") append("\n");
+    if (node.type === "text") appendTextRun(runs, { ...style, text: (node.value ?? "").replace(/\r/g, "") });
+    else if (mark) addAll(runs, flattenInlineRuns(nodeChildren(node), { ...style, [mark]: true }));
+    else if (node.type === "inlineCode") appendTextRun(runs, { ...style, code: true, text: node.value ?? "" });
+    else if (node.type === "break") appendTextRun(runs, { ...style, text: "\n" });
     else if (node.type === "link") {
       const linked: RunStyle = { ...style, underline: true, color: LINK_COLOR };
       const children = flattenInlineRuns(nodeChildren(node), linked);
       const url = (typeof node.url === "string" ? node.url : "").trim();
       if (children.length === 0 && url !== "") children.push({ ...linked, text: url });
-      addAll(children);
+      addAll(runs, children);
       const label = collapseWhitespace(children.map((run) => run.text).join(""));
       if (url !== "" && label !== "" && label !== url) {
         const { underline: _underline, ...plain } = linked;
-        append(` (${url})`, plain);
+        appendTextRun(runs, { ...plain, text: ` (${url})` });
       }
-    } else if (node.type === "image") append((typeof node.alt === "string" ? node.alt.trim() : "") || (node.url ?? ""));
+    } else if (node.type === "image")
+      appendTextRun(runs, {
+        ...style,
+        text: (typeof node.alt === "string" ? node.alt.trim() : "") || (node.url ?? ""),
+      });
     else if (node.type === "html")
-      append(isHtmlBreakMarkup(node.value ?? "") ? "\n" : htmlToPlainText(node.value ?? ""));
-    else addAll(flattenInlineRuns(nodeChildren(node), style));
+      appendTextRun(runs, {
+        ...style,
+        text: isHtmlBreakMarkup(node.value ?? "") ? "\n" : htmlToPlainText(node.value ?? ""),
+      });
+    else addAll(runs, flattenInlineRuns(nodeChildren(node), style));
   }
   return runs;
 }

@@ -132,7 +132,9 @@ function inlineSegments(nodes: readonly DocumentNode[], style: RunStyle = {}): S
   const out = new Segments();
   for (const node of nodes) {
     const mark = MARKS[node.type];
-    if (node.type === "image") {
+    // Plain text, most of a table's cells, goes straight in: the general path built three lists for it.
+    if (node.type === "text") out.run({ ...style, text: (node.value ?? "").replace(/\r/g, "") });
+    else if (node.type === "image") {
       if (addressOf(node)) out.image(addressOf(node), imageFallback(node));
       else out.run({ ...style, text: typeof node.alt === "string" ? node.alt : "" });
     } else if (mark) out.add(inlineSegments(nodeChildren(node), { ...style, [mark]: true }));
@@ -178,7 +180,8 @@ function plainText(node: DocumentNode): string {
 function cellContent(nodes: readonly DocumentNode[]): SpreadsheetSegment[] {
   const out = new Segments();
   for (const node of nodes) {
-    if (node.type === "table") {
+    if (node.type === "text") out.run({ text: (node.value ?? "").replace(/\r/g, "") });
+    else if (node.type === "table") {
       for (const row of nodeChildren(node)) {
         nodeChildren(row).forEach((cell, index) => {
           if (index > 0) out.run({ text: "\t" });
@@ -634,18 +637,29 @@ export function writeSpreadsheetCells(
       }
       row += 1;
     } else if (block.kind === "table") {
+      // A table's cells take a few styles (header, plain and striped rows; each column's alignment, numbers and
+      // texts), each made once: one object for alike cells is what tells the range and the engine they are alike.
+      const styles = new Map<string, XlsxStyle>();
       block.rows.forEach((cells, tableRow) => {
         const fill = tableRow === 0 ? HEADER_FILL : tableRow % 2 === 0 ? STRIPE_FILL : PLAIN_FILL;
-        const cellStyle = (column: number, number: boolean): XlsxStyle => ({
-          textWrapping: WRAP,
-          verticalAlignment: TOP,
-          fontFamily: SHEET_FONT,
-          fontSize: TEXT_SIZE,
-          bold: tableRow === 0,
-          fillColor: fill,
-          border: GRID,
-          horizontalAlignment: block.alignments?.[column] ?? (number ? "right" : "left"),
-        });
+        const cellStyle = (column: number, number: boolean): XlsxStyle => {
+          const key = `${fill}|${tableRow === 0}|${column}|${number}`;
+          let style = styles.get(key);
+          if (!style) {
+            style = {
+              textWrapping: WRAP,
+              verticalAlignment: TOP,
+              fontFamily: SHEET_FONT,
+              fontSize: TEXT_SIZE,
+              bold: tableRow === 0,
+              fillColor: fill,
+              border: GRID,
+              horizontalAlignment: block.alignments?.[column] ?? (number ? "right" : "left"),
+            };
+            styles.set(key, style);
+          }
+          return style;
+        };
         const wrapped = cells.map((cell, column) =>
           wrapRuns(segmentRuns(cell.segments, mediaByAddress), columnPx(column), TEXT_SIZE),
         );
