@@ -27,13 +27,17 @@ export async function buildDocumentSpreadsheet(
 ): Promise<Blob> {
   const workbook = await createXlsxWorkbook({ sheetNames: [worksheetNameOf(baseName)] });
   let saved: Uint8Array;
-  let layout: ReturnType<typeof writeSpreadsheetCells>;
+  let layout: ReturnType<typeof writeSpreadsheetCells> | undefined;
   try {
-    layout = writeSpreadsheetCells(workbook, tree, media);
+    // One step for the whole sheet: a step per cell call was most of a large table's time.
+    workbook.inOneStep(() => {
+      layout = writeSpreadsheetCells(workbook, tree, media);
+    });
     saved = workbook.save().slice();
   } finally {
     workbook.dispose();
   }
+  if (!layout) throw new Error("The spreadsheet layout did not run");
   const bytes = await patchWorksheetXml(saved, layout);
   return new Blob([bytes as BlobPart], { type: XLSX_MIME_TYPE });
 }

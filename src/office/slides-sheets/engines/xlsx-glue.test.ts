@@ -119,6 +119,45 @@ describe("the exporter's plain calls", () => {
     expect(JSON.parse(plain.cellJson(JSON.stringify({ sheet: 0, row: 0, col: 0 }))).input).toBe("");
   });
 
+  it("made in one step write what separate steps write, undo together and apply nothing when one fails", async () => {
+    const patch = { ...style, border: { preset: "all" as const, color: "#BFBFBF" } };
+    const calls = (book: Awaited<ReturnType<typeof createXlsxWorkbook>>) => {
+      book.editCell(0, 0, 0, "'Сума");
+      book.editCell(0, 1, 0, "12.5");
+      book.setNumberFormat(0, "A2", { type: "custom", pattern: "0.00" });
+      book.patchRangeStyle(0, "A1:A2", patch);
+      book.patchRangeStyle(0, "A2", { ...patch, bold: false });
+    };
+    const separate = await createXlsxWorkbook();
+    calls(separate);
+    const batched = await createXlsxWorkbook();
+    const listener = vi.fn();
+    batched.onUpdate(listener);
+    batched.inOneStep(() => {
+      calls(batched);
+      // Nothing is applied until the step ends.
+      expect(batched.cell(0, 1, 0).value).toBeNull();
+    });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(parts(batched.save())).toEqual(parts(separate.save()));
+    expect(batched.undo()).toBe(true);
+    expect([batched.cell(0, 0, 0).input, batched.cell(0, 1, 0).input]).toEqual(["", ""]);
+    expect(batched.historyState().canUndo).toBe(false);
+
+    const version = batched.version();
+    expect(() =>
+      batched.inOneStep(() => {
+        batched.editCell(0, 0, 0, "kept out");
+        batched.editCell(0, 0, 1, "=SUM(");
+      }),
+    ).toThrow(/could not be read/);
+    expect(batched.version()).toBe(version);
+    expect(batched.cell(0, 0, 0).input).toBe("");
+    // The engine is out of the step again: the next call is a step of its own.
+    batched.editCell(0, 0, 0, "1");
+    expect(batched.cell(0, 0, 0).value).toBe(1);
+  });
+
   it.each<[string, (doc: XlsxEngineDocument) => void, string]>([
     ["a negative row", (doc) => doc.editCellInput(0, -1, 0, "x"), "row must be a whole number of 0 or more"],
     ["a missing sheet", (doc) => doc.editCellInput(3, 0, 0, "x"), "there is no sheet 3"],

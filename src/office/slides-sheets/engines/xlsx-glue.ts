@@ -148,6 +148,8 @@ export interface XlsxWorkbookHandle {
   applyMergeOps(sheet: number, ops: { op: "merge" | "unmerge"; range: string }[]): void;
   setNumberFormat(sheet: number, range: string, format: { type: "custom"; pattern: string }): void;
   patchRangeStyle(sheet: number, range: string, style: XlsxStylePatch): void;
+  /** The changes `run` makes through this handle as one undoable step, applied when it returns; none if it throws. */
+  inOneStep(run: () => void): void;
   selectionFormatting(sheet: number, range: string): Record<string, unknown>;
   propose(proposal: { sheet?: number; agentId: string; note?: string; cells: { a1: string; text: string }[] }): string;
   listProposals(): XlsxProposal[];
@@ -176,9 +178,11 @@ function wrap(document: XlsxEngineDocument): XlsxWorkbookHandle {
   const { listeners, live } = life;
   const json = (text: string) => JSON.parse(text);
   const ask = (run: (doc: XlsxEngineDocument) => string) => json(call(() => run(live())));
+  // Inside `inOneStep` nothing is applied until it ends, so listeners hear of the step once then.
+  let batching = false;
   const change = <T>(run: (doc: XlsxEngineDocument) => T): T => {
     const result = call(() => run(live()));
-    for (const listener of [...listeners]) listener();
+    if (!batching) for (const listener of [...listeners]) listener();
     return result;
   };
   const s = JSON.stringify;
@@ -209,6 +213,16 @@ function wrap(document: XlsxEngineDocument): XlsxWorkbookHandle {
       void change((doc) => doc.applyOpsJson(s({ ops: [{ op: "unmerge", sheet, range }] }))),
     setNumberFormat: (sheet, range, format) => change((doc) => doc.setRangeNumberFormat(sheet, range, format?.pattern)),
     patchRangeStyle: (sheet, range, style) => change((doc) => doc.patchRangeStyle(sheet, range, s(style ?? {}))),
+    inOneStep: (run) => {
+      if (batching) return run();
+      batching = true;
+      try {
+        call(() => live().inOneStep(run));
+      } finally {
+        batching = false;
+      }
+      for (const listener of [...listeners]) listener();
+    },
     selectionFormatting: (sheet, range) => ask((doc) => doc.selectionFormattingJson(s({ sheet, range }))),
     propose: (proposal) =>
       change((doc) => json(doc.proposeJson(s({ ...proposal, edits: proposal.cells })))).id as string,

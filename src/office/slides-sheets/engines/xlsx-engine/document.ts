@@ -414,9 +414,36 @@ export class XlsxEngineDocument {
   }
 
   #step(build: (builder: StepBuilder) => void): void {
+    if (this.#batch) {
+      build(this.#batch);
+      return;
+    }
     const book = this.#whole();
     const builder = new StepBuilder(book);
     build(builder);
+    this.#history.push(builder.commit());
+    this.#changed();
+  }
+
+  /** Changes made while `inOneStep` runs, applied when it ends. */
+  #batch: StepBuilder | null = null;
+
+  /**
+   * The changes `run` makes, applied and recalculated together as one undoable step; none if it throws. An
+   * export's tens of thousands of cell calls each made, applied and kept a step of its own.
+   */
+  inOneStep(run: () => void): void {
+    if (this.#batch) {
+      run();
+      return;
+    }
+    const builder = new StepBuilder(this.#whole());
+    this.#batch = builder;
+    try {
+      run();
+    } finally {
+      this.#batch = null;
+    }
     this.#history.push(builder.commit());
     this.#changed();
   }
