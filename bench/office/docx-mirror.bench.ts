@@ -1,6 +1,6 @@
 // The accessible page mirrors and overlays of a DOCX in Chromium, on the
 // generated 100-page contract: the median key press to repainted page with
-// them beside the same page without them, in the same run (goal: at most
+// them beside the same page without them, in turn in the same run, medians of a few runs each (goal: at most
 // 1 ms more), through the page's own engine and the resident worker; one
 // page's full and light mirror; and the longest pump of the idle queue while
 // it gives every page its light form (goal under 50 ms), with their total.
@@ -16,6 +16,7 @@ const WARM_KEYS = 5;
 const BUILDS = 15;
 const KEY_GOAL_MS = 1;
 const PUMP_GOAL_MS = 50;
+const ROUNDS = 3;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
@@ -79,13 +80,27 @@ async function run(worker: boolean, mirror: boolean): Promise<Figures> {
   }
 }
 
+const verdict = (met: boolean) => (met ? "met" : "missed");
+
 await buildFixturePage(FIXTURE_ROOT, OUT_DIR);
 for (const worker of [false, true]) {
   const label = worker ? "resident worker" : "page's engine";
-  const on = await run(worker, true);
-  const off = await run(worker, false);
+  // With and without in turn, a few times, and the medians compared: one pair on a loaded machine differed by
+  // more than the mirrors cost, either way.
+  const ons: Figures[] = [];
+  const offs: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const mirror of round % 2 === 0 ? [true, false] : [false, true]) {
+      const figures = await run(worker, mirror);
+      if (mirror) ons.push(figures);
+      else offs.push(figures.key);
+    }
+  }
+  const on = { ...ons[0], key: median(ons.map((figures) => figures.key)) };
+  const off = { key: median(offs) };
+  const added = on.key - off.key;
   console.log(
-    `key press to repainted page, 100 pages, ${label}: with the mirrors and overlays median ${on.key.toFixed(1)} ms; without them ${off.key.toFixed(1)} ms; they add ${(on.key - off.key).toFixed(1)} ms (goal <= ${KEY_GOAL_MS} ms)`,
+    `key press to repainted page, 100 pages, ${label}: with the mirrors and overlays median ${on.key.toFixed(1)} ms; without them ${off.key.toFixed(1)} ms (medians of ${ROUNDS} runs each); they add ${added.toFixed(1)} ms (goal <= ${KEY_GOAL_MS} ms: ${verdict(added <= KEY_GOAL_MS)})`,
   );
   if (on.build)
     console.log(
@@ -93,6 +108,6 @@ for (const worker of [false, true]) {
     );
   if (on.pages)
     console.log(
-      `  the idle queue giving ${on.pages.count} pages their mirrors (${on.pages.tasks} rebuilds): longest pump ${on.pages.longest.toFixed(1)} ms (goal < ${PUMP_GOAL_MS} ms), total ${on.pages.total.toFixed(1)} ms over ${(on.pages.wall / 1000).toFixed(2)} s`,
+      `  the idle queue giving ${on.pages.count} pages their mirrors (${on.pages.tasks} rebuilds): longest pump ${on.pages.longest.toFixed(1)} ms (goal < ${PUMP_GOAL_MS} ms: ${verdict(on.pages.longest < PUMP_GOAL_MS)}), total ${on.pages.total.toFixed(1)} ms over ${(on.pages.wall / 1000).toFixed(2)} s`,
     );
 }
