@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiRequestError } from "~/core/api/errors";
 import { setDesktopBridgeForTests } from "~/core/platform/desktop-bridge";
 import { createFakePhonePlugins, setPhonePluginsForTests } from "~/core/platform/phone";
-import { claimAppLogin, INVALID_APP_LOGIN_RESPONSE, readAppLoginBody, startAppLogin } from "./app-login-api";
+import { claimAppLogin, startAppLogin } from "./app-login-api";
 import { openBrowserApprovalUrl } from "./native-client";
 
 function answer(status: number, text: string) {
@@ -21,8 +21,10 @@ describe("app login calls", () => {
     ["", null],
     ['{"a":1}', { a: 1 }],
     ["plain text", "plain text"],
-  ])("reads the body %j", (text, value) => {
-    expect(readAppLoginBody(text)).toEqual(value);
+  ])("keeps the body %j of a refused call on its error", async (text, value) => {
+    answer(409, text);
+    const error = await claimAppLogin("dev-1").catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 409, body: value });
   });
 
   it("posts JSON with the cookie and no cache, and checks the answer", async () => {
@@ -55,7 +57,7 @@ describe("app login calls", () => {
     answer(status, text);
     const error = await startAppLogin("desktop").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiRequestError);
-    expect(error).toMatchObject({ status: 502, message: INVALID_APP_LOGIN_RESPONSE });
+    expect(error).toMatchObject({ status: 502, message: "The app login server returned an invalid response." });
   });
 
   it("throws the status and the read body of a refusal", async () => {

@@ -41,14 +41,14 @@ interface AppLoginDecisionRecord {
   status: "approved" | "denied";
 }
 
-export const INVALID_APP_LOGIN_RESPONSE = "The app login server returned an invalid response.";
+const INVALID_APP_LOGIN_RESPONSE = "The app login server returned an invalid response.";
 
 function appLoginUrl(path: string): string {
   return joinApiUrl(resolveApiBaseUrl().replace(/\/+$/, ""), `${APP_LOGIN_BASE_PATH}${path}`);
 }
 
 /** An empty body is null, JSON is parsed, any other text stays text. */
-export function readAppLoginBody(text: string): unknown {
+function readAppLoginBody(text: string): unknown {
   if (text === "") return null;
   try {
     return JSON.parse(text);

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AppLoginClaim, BrowserAppLoginHandoff } from "./app-login-api";
-import { appLoginBackoffMs, delayUnlessAborted, pollBrowserAppLogin } from "./poll";
+import { pollBrowserAppLogin } from "./poll";
 
 const handoff = (over: Partial<BrowserAppLoginHandoff> = {}): BrowserAppLoginHandoff => ({
   deviceCode: "dev-1",
@@ -13,7 +13,10 @@ const handoff = (over: Partial<BrowserAppLoginHandoff> = {}): BrowserAppLoginHan
 
 type Step = AppLoginClaim | Error;
 
-function run(steps: Step[], options: { handoff?: BrowserAppLoginHandoff; refresh?: () => Promise<void> } = {}) {
+function run(
+  steps: Step[],
+  options: { handoff?: BrowserAppLoginHandoff; refresh?: () => Promise<void>; timers?: boolean } = {},
+) {
   const waits: number[] = [];
   const events: string[] = [];
   const controller = new AbortController();
@@ -31,10 +34,13 @@ function run(steps: Step[], options: { handoff?: BrowserAppLoginHandoff; refresh
     notifySuccess: (message) => events.push(`toast:${message}`),
     refreshProfile: options.refresh ?? (async () => void events.push("refresh")),
     signal: controller.signal,
-    delay: async (ms) => {
-      waits.push(ms);
-      return !controller.signal.aborted;
-    },
+    // With timers the poll waits as it does in the app.
+    delay: options.timers
+      ? undefined
+      : async (ms) => {
+          waits.push(ms);
+          return !controller.signal.aborted;
+        },
     callbacks: {
       onPending: log("pending"),
       onAuthenticated: log("authenticated"),
@@ -51,8 +57,14 @@ describe("pollBrowserAppLogin", () => {
   it.each([
     [2000, [4000, 8000, 10000, 10000]],
     [1000, [2000, 4000, 8000, 8000]],
-  ])("backs off from an interval of %i ms as %j after failures", (interval, expected) => {
-    expect([1, 2, 3, 4].map((failures) => appLoginBackoffMs(interval, failures))).toEqual(expected);
+  ])("backs off from an interval of %i ms as %j after failures", async (interval, expected) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const boom = new Error("offline");
+    const { done, waits } = run([boom, boom, boom, boom, { status: "denied" }], {
+      handoff: handoff({ pollIntervalMs: interval }),
+    });
+    await done;
+    expect(waits).toEqual([interval, ...expected]);
   });
 
   it("waits the interval first, backs off on failures and returns to the interval after a pending answer", async () => {
@@ -113,15 +125,28 @@ describe("pollBrowserAppLogin", () => {
   });
 });
 
-describe("delayUnlessAborted", () => {
-  it("answers false at once for an aborted signal, and false when aborted while waiting", async () => {
-    const aborted = new AbortController();
-    aborted.abort();
-    expect(await delayUnlessAborted(10_000, aborted.signal)).toBe(false);
-    const later = new AbortController();
-    const waiting = delayUnlessAborted(10_000, later.signal);
-    later.abort();
-    expect(await waiting).toBe(false);
-    expect(await delayUnlessAborted(1, new AbortController().signal)).toBe(true);
+describe("the poll's wait", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["before the first wait", true],
+    ["while it waits", false],
+  ])("ends without a claim when the signal aborts %s", async (_label, early) => {
+    vi.useFakeTimers();
+    const { done, claim, controller } = run([{ status: "denied" }], { timers: true });
+    if (!early) await vi.advanceTimersByTimeAsync(1000);
+    controller.abort();
+    await done;
+    expect(claim).not.toHaveBeenCalled();
+  });
+
+  it("claims once the interval has passed", async () => {
+    vi.useFakeTimers();
+    const { done, claim } = run([{ status: "denied" }], { timers: true });
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(claim).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(claim).toHaveBeenCalledOnce();
   });
 });

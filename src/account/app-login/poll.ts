@@ -24,7 +24,7 @@ interface BrowserAppLoginPollInput {
 }
 
 /** False at once when already aborted; else true after the wait, or false as soon as the signal aborts. */
-export function delayUnlessAborted(ms: number, signal: AbortSignal): Promise<boolean> {
+function delayUnlessAborted(ms: number, signal: AbortSignal): Promise<boolean> {
   if (signal.aborted) return Promise.resolve(false);
   return new Promise((resolve) => {
     const onAbort = () => {
@@ -40,7 +40,7 @@ export function delayUnlessAborted(ms: number, signal: AbortSignal): Promise<boo
 }
 
 /** The wait after a run of failures: 2, 4, 8, 8 … times the interval, at most the cap. */
-export function appLoginBackoffMs(pollIntervalMs: number, failures: number): number {
+function appLoginBackoffMs(pollIntervalMs: number, failures: number): number {
   return Math.min(APP_LOGIN_MAX_BACKOFF_MS, pollIntervalMs * 2 ** Math.min(failures, APP_LOGIN_MAX_BACKOFF_EXPONENT));
 }
 

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiRequestError } from "~/core/api/errors";
-import { type LoginFormValues, type LoginSubmitDeps, submitLoginForm } from "./login-view";
+import { submitLoginForm } from "./login-submit";
+
+type LoginFormValues = Parameters<typeof submitLoginForm>[0];
+type LoginSubmitDeps = Parameters<typeof submitLoginForm>[2];
 
 const values: LoginFormValues = { email: " a@b.test ", password: "pw", totpCode: " 123456 " };
 

@@ -2,8 +2,7 @@
 import { useState } from "react";
 import { useForm } from "react-hook-form";
 import { useTranslation } from "react-i18next";
-import { ApiRequestError } from "~/core/api/errors";
-import { type AuthContextValue, useAuthContext } from "~/core/auth/auth-context";
+import { useAuthContext } from "~/core/auth/auth-context";
 import { Button, Input, Label } from "~/ui";
 import { toast } from "~/ui/toast";
 import { BrowserAppLoginPanel } from "../app-login/browser-app-login-panel";
@@ -18,15 +17,10 @@ import {
 } from "./auth-form-parts";
 import { AuthField, FieldError, validateEmailField } from "./field-error";
 import "./translations";
-import { RetryWaitNotice, retryAtOf, retryLaterText, useRetryWait } from "./retry-wait";
+import { type LoginFormValues, submitLoginForm } from "./login-submit";
+import { RetryWaitNotice, useRetryWait } from "./retry-wait";
 import { useAuthRedirect } from "./use-auth-redirect";
 import { useFocusKeptThroughSubmit } from "./use-focus-through-submit";
-
-export interface LoginFormValues {
-  email: string;
-  password: string;
-  totpCode: string;
-}
 
 export interface LoginViewProps {
   redirectTo?: string;
@@ -34,56 +28,6 @@ export interface LoginViewProps {
   onSwitchView?: (view: AuthViewName) => void;
   onForgotPassword?: () => void;
   showGoogleAuthButton?: boolean;
-}
-
-export interface LoginSubmitDeps {
-  login: AuthContextValue["login"];
-  verifyLoginTotp: AuthContextValue["verifyLoginTotp"];
-  notifySuccess: (message: string) => void;
-  notifyError: (message: string) => void;
-  /** The backend asked the form to wait until this time (ms since the epoch) before trying again. */
-  onRetryLater?: (retryAt: number) => void;
-  t: (key: string, options?: Record<string, unknown>) => string;
-}
-
-/**
- * One submission of the login form. Returns whether the form is in the code step afterwards. A failure keeps the
- * step and every field, so that a wrong code can be typed again without the password.
- */
-export async function submitLoginForm(
-  values: LoginFormValues,
-  state: { isTotpStep: boolean; redirectTo: string },
-  deps: LoginSubmitDeps,
-): Promise<boolean> {
-  try {
-    if (state.isTotpStep) {
-      await deps.verifyLoginTotp({ code: values.totpCode.trim(), returnTo: state.redirectTo });
-      deps.notifySuccess(deps.t("auth.login.successToast"));
-      return false;
-    }
-    const answer = await deps.login({
-      email: values.email.trim(),
-      password: values.password,
-      returnTo: state.redirectTo,
-    });
-    if (answer.twoFactorRequired) return true;
-    deps.notifySuccess(deps.t("auth.login.successToast"));
-    return false;
-  } catch (error) {
-    // A refusal (wrong password, wrong code, too many tries) is an answer, not a fault: one line, no stack.
-    if (error instanceof ApiRequestError && error.status >= 400 && error.status < 500)
-      console.info(`Sign-in refused (${error.status}): ${error.message || "no reason given"}`);
-    else console.error("Sign-in failed", error);
-    const now = Date.now();
-    const retryAt = retryAtOf(error, now);
-    if (retryAt === null) deps.notifyError(deps.t("auth.login.errorToast"));
-    else {
-      // A limit is no wrong password: say how long to wait, not to check what was typed.
-      deps.notifyError(retryLaterText(retryAt - now, deps.t));
-      deps.onRetryLater?.(retryAt);
-    }
-    return state.isTotpStep;
-  }
 }
 
 export function LoginView({

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type AuthRedirectState, useAuthRedirect } from "./use-auth-redirect";
+import { useAuthRedirect } from "./use-auth-redirect";
+
+type AuthRedirectState = Parameters<typeof useAuthRedirect>[2];
 
 const page = vi.hoisted(() => ({ href: "/login" as string | null, held: false, requests: [] as unknown[] }));
 vi.mock("~/core/auth/location-port", () => ({

@@ -4,7 +4,7 @@ import { currentPageHref, dispatchLocationRequest } from "~/core/auth/location-p
 import { useIsomorphicLayoutEffect } from "~/core/hooks/use-isomorphic-layout-effect";
 import { keepsAuthAddress, resolveAuthRedirectTarget, useAuthRedirectHold } from "./redirect";
 
-export interface AuthRedirectState {
+interface AuthRedirectState {
   hasUser: boolean;
   isLoading: boolean;
 }
