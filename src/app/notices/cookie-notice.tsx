@@ -5,7 +5,7 @@ import { Button } from "~/ui/button";
 import { usePublishedHeight } from "./published-height";
 import "./translations";
 
-export const COOKIE_NOTICE_HEIGHT_VARIABLE = "--cookie-notice-height";
+const COOKIE_NOTICE_HEIGHT_VARIABLE = "--cookie-notice-height";
 
 /** Raised by the part of the layout viewport that lies below the visual one. */
 const KEYBOARD_OFFSET =

@@ -9,7 +9,11 @@ import type { AuthUserRecord } from "~/core/api/user";
 import { AuthStatusContext, AuthUserContext } from "~/core/auth/auth-context";
 import { currentUserQueryKey } from "~/core/auth/current-user";
 import { loadOverlayParts } from "~/ui/overlays/lazy";
-import { COOKIE_NOTICE_HEIGHT_VARIABLE, CookieNotice } from "./cookie-notice";
+import { CookieNotice } from "./cookie-notice";
+
+// The page's layout reads the notice's height from this property.
+const COOKIE_NOTICE_HEIGHT_VARIABLE = "--cookie-notice-height";
+
 import { EmailConfirmationNotice } from "./email-confirmation-notice";
 import { GlobalNotificationBanner } from "./global-notification-banner";
 import { PhoneNumberStep } from "./phone-number-step";

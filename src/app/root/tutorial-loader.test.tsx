@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { registerTutorialIntegration, TUTORIAL_MENU_REQUEST_EVENT, TutorialLoader } from "./tutorial-loader";
+import { TUTORIAL_MENU_REQUEST_EVENT } from "~/shell/tutorial/events";
+import { registerTutorialIntegration, TutorialLoader } from "./tutorial-loader";
 
 afterEach(cleanup);
 

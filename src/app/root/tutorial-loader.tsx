@@ -3,8 +3,6 @@ import { type ComponentType, lazy, Suspense, useEffect, useState } from "react";
 import { useFollowedInTransition } from "~/core/stores/follow-in-transition";
 import { TUTORIAL_MENU_REQUEST_EVENT, TUTORIAL_PREPARE_EVENT, wasTutorialPrepared } from "~/shell/tutorial/events";
 
-export { TUTORIAL_MENU_REQUEST_EVENT };
-
 const TUTORIAL_ENTRY_OPEN_EVENT = TUTORIAL_PREPARE_EVENT;
 
 interface TutorialIntegration {

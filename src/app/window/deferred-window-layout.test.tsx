@@ -118,7 +118,11 @@ describe("the window routes' page at hydration", () => {
     expect(live(served?.querySelector("button") ?? null)).toBe(false);
 
     await act(async () => {
-      client.loadWindowLayoutNow();
+      // An idle moment that comes at once.
+      client.loadWindowLayoutAtIdle(window, (run) => {
+        run();
+        return () => {};
+      });
       await client.whenWindowLayoutWanted();
     });
     await vi.waitFor(() => expect(live(served?.querySelector("button") ?? null)).toBe(true));

@@ -25,7 +25,7 @@ export function whenWindowLayoutWanted(): Promise<void> {
 }
 
 /** Loads the page's code now: idempotent. */
-export function loadWindowLayoutNow(): void {
+function loadWindowLayoutNow(): void {
   release?.();
   release = null;
 }

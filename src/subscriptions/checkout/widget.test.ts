@@ -1,12 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { WayForPayCheckout } from "~/core/api/payments";
-import {
-  CheckoutDeclinedError,
-  loadWayForPayWidget,
-  runWayForPayCheckout,
-  type WayForPayWidgetConstructor,
-} from "./widget";
+import { CheckoutDeclinedError, runWayForPayCheckout } from "./widget";
+import { loadWayForPayWidget } from "./widget-script";
 
 const URL_OK = "https://pay.example/widget.js";
 const checkout: WayForPayCheckout = { checkoutId: "c".repeat(32), widgetScriptUrl: URL_OK, widgetConfig: { a: 1 } };
@@ -73,7 +69,7 @@ describe("runWayForPayCheckout", () => {
         script(approved, declined);
       }
       close = close;
-    } as unknown as WayForPayWidgetConstructor;
+    } as unknown as Awaited<ReturnType<typeof loadWayForPayWidget>>;
     return { load: async () => Widget, close };
   }
 
