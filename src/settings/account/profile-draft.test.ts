@@ -2,11 +2,9 @@ import { describe, expect, it } from "vitest";
 import {
   initialProfileFormState,
   isProfileDirty,
-  type ProfileDraft,
   profileDraftFromAccount,
   profileDraftReducer,
   profileSourceKey,
-  splitFullName,
 } from "./profile-draft";
 
 describe("splitFullName and profileDraftFromAccount", () => {
@@ -17,7 +15,7 @@ describe("splitFullName and profileDraftFromAccount", () => {
     [null, { firstName: "", lastName: "" }],
     [undefined, { firstName: "", lastName: "" }],
   ])("splits %j", (name, expected) => {
-    expect(splitFullName(name)).toEqual(expected);
+    expect(profileDraftFromAccount(name, null, null)).toEqual({ ...expected, phoneNumber: "" });
   });
 
   it.each([
@@ -35,6 +33,8 @@ describe("splitFullName and profileDraftFromAccount", () => {
     expect(profileSourceKey(null, { firstName: "", lastName: "", phoneNumber: "" })).toBe("\u0000\u0000\u0000");
   });
 });
+
+type ProfileDraft = ReturnType<typeof profileDraftFromAccount>;
 
 const draft = (firstName: string, lastName = "Коваль", phoneNumber = ""): ProfileDraft => ({
   firstName,

@@ -1,7 +1,7 @@
 // The account form's state: the profile draft against the account's values, and the password form. Refreshes of
 // the account replace the baseline but keep the user's unsaved edits; another user replaces both.
 
-export interface ProfileDraft {
+interface ProfileDraft {
   firstName: string;
   lastName: string;
   phoneNumber: string;
@@ -33,7 +33,7 @@ type ProfileFormAction =
 
 const EMPTY_PROFILE_DRAFT: ProfileDraft = Object.freeze({ firstName: "", lastName: "", phoneNumber: "" });
 
-export function splitFullName(name: string | null | undefined): { firstName: string; lastName: string } {
+function splitFullName(name: string | null | undefined): { firstName: string; lastName: string } {
   const trimmed = (name ?? "").trim();
   if (trimmed === "") return { firstName: "", lastName: "" };
   const [firstName, ...rest] = trimmed.split(/\s+/);

@@ -1,7 +1,7 @@
 // Times of profile-site messages, always in Kyiv time: the owner reads them as the site's visitors wrote them.
 type ProfileSiteDateLocale = "uk-UA" | "en-US";
 
-export function profileSiteDateLocale(language: string | null | undefined): ProfileSiteDateLocale {
+function profileSiteDateLocale(language: string | null | undefined): ProfileSiteDateLocale {
   const base = (language ?? "").split("-")[0].toLowerCase();
   return base === "uk" || base === "ua" ? "uk-UA" : "en-US";
 }

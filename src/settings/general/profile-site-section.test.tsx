@@ -11,7 +11,7 @@ const { fetchMyProfileSiteSubmissions, auth } = vi.hoisted(() => ({
 vi.mock("~/site", () => ({ fetchMyProfileSiteSubmissions }));
 vi.mock("~/core/auth/auth-context", () => ({ useAuthContext: () => auth }));
 
-import { formatProfileSiteDate, profileSiteDateLocale } from "./profile-site-dates";
+import { formatProfileSiteDate } from "./profile-site-dates";
 import { ProfileSiteSettingsSection } from "./profile-site-section";
 
 function wrap(children: ReactNode) {
@@ -31,7 +31,13 @@ describe("profile-site message times", () => {
     ["en-GB", "en-US"],
     ["", "en-US"],
   ])("the language %s formats as %s", (language, locale) => {
-    expect(profileSiteDateLocale(language)).toBe(locale);
+    const at = "2025-03-01T10:00:00.000Z";
+    const expected = new Intl.DateTimeFormat(locale, {
+      dateStyle: "medium",
+      timeStyle: "short",
+      timeZone: "Europe/Kyiv",
+    });
+    expect(formatProfileSiteDate(at, language)).toBe(expected.format(new Date(at)));
   });
 
   it.each([

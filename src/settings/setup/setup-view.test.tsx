@@ -15,7 +15,7 @@ vi.mock("~/projects/model", async (original) => ({
 vi.mock("~/ui/toast", () => ({ toast: { error: (text: string) => toastError(text) } }));
 
 const { SetupView } = await import("./setup-view");
-const { OPEN_PREFERENCES_FAILED } = await import("./use-open-user-preferences");
+const OPEN_PREFERENCES_FAILED = "Не вдалося відкрити вподобання користувача";
 
 const page = { project: { id: "p1", slug: "prefs" }, page: { id: "pg1" } };
 

@@ -8,7 +8,7 @@ import { useAuthUser } from "~/core/auth/auth-context";
 import { buildProjectsInvalidationKeys, openProjectWindow } from "~/projects/model";
 import { toast } from "~/ui/toast";
 
-export const OPEN_PREFERENCES_FAILED = "Не вдалося відкрити вподобання користувача";
+const OPEN_PREFERENCES_FAILED = "Не вдалося відкрити вподобання користувача";
 
 async function openUserPreferencesPage(): Promise<UserPreferencesPage> {
   const result = await getApiFetch()(SETTINGS_PATHS.userPreferencesPage, { method: "POST" });

@@ -1,38 +1,9 @@
 // The six tabs of the Settings window, each loaded on first use as its own chunk.
 import { CircleHelp, CreditCard, FileKey2, Info, Link2, type LucideIcon, SlidersHorizontal } from "lucide-react";
-import { type ComponentType, lazy } from "react";
+import type { ComponentType } from "react";
 import { SETTINGS_TAB_IDS, type SettingsTabId } from "~/core/addresses";
+import { createLazySettingsTab, type LazySettingsTab } from "./lazy-settings-tab";
 import type { SettingsTabProps } from "./types";
-
-type TabModule = Record<string, unknown>;
-
-interface LazySettingsTab {
-  component: ComponentType<SettingsTabProps>;
-  preload: () => Promise<unknown>;
-}
-
-export function createLazySettingsTab(
-  name: string,
-  exportName: string,
-  loader: () => Promise<TabModule>,
-): LazySettingsTab {
-  let loading: Promise<ComponentType<SettingsTabProps>> | null = null;
-  const preload = () => {
-    loading ??= loader().then(
-      (module) => module[exportName] as ComponentType<SettingsTabProps>,
-      (error: unknown) => {
-        // The next attempt loads again instead of failing forever.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  const Loaded = lazy(() => preload().then((component) => ({ default: component })));
-  const component = (props: SettingsTabProps) => <Loaded {...props} />;
-  component.displayName = name;
-  return { component, preload };
-}
 
 const loadUtilityTabs = () => import("../utility/utility-tabs");
 

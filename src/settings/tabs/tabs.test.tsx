@@ -2,7 +2,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createSettingsRouteSnapshot } from "~/core/routing/settings-route-snapshot";
-import { createLazySettingsTab, SETTINGS_TABS } from "./registry";
+import { createLazySettingsTab } from "./lazy-settings-tab";
+import { SETTINGS_TABS } from "./registry";
 import { RouteSettingsTabContent } from "./tab-content";
 
 afterEach(cleanup);

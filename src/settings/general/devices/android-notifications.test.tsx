@@ -9,7 +9,8 @@ import {
 } from "~/core/platform/phone";
 import { defaultUserSettings } from "~/core/settings/general-settings";
 import { GeneralTab } from "../general-tab";
-import { AndroidPermissionsSection, useAndroidNotificationAccess } from "./android-notifications";
+import { AndroidPermissionsSection } from "./android-notifications";
+import { useAndroidNotificationAccess } from "./use-android-notification-access";
 
 afterEach(() => {
   cleanup();
