@@ -11,14 +11,15 @@ import {
 } from "~/chat";
 import { Button } from "~/ui/button";
 import type { MessengerProvider } from "../providers";
+import { useMessengerConversationActions } from "../timeline/actions-context";
+import type { MessengerEditingState } from "../window/state";
 import type { ComposerInputHandle } from "./dictation-submit";
 
 interface MessengerComposerActionsProps {
   readonly activeComposeSource: MessengerProvider | null;
   readonly composerInputRef: RefObject<ComposerInputHandle | null>;
   readonly composerState: { readonly canSubmitComposer: boolean; readonly composerBusy: boolean };
-  readonly editing: boolean;
-  readonly forwarding: boolean;
+  readonly editingState: MessengerEditingState | null;
   readonly onSubmitComposer: () => void;
   readonly onVoiceDictationStateChange: (state: { isRecording: boolean; isTranscribing: boolean }) => void;
   readonly voiceDictationControlRef: RefObject<VoiceDictationControl | null>;
@@ -30,9 +31,11 @@ interface MessengerComposerActionsProps {
 export function MessengerComposerActions(props: MessengerComposerActionsProps) {
   const { composerState, t, tutorialSource } = props;
   const online = useOnlineStatus();
+  // The forward in progress lives in the window's conversation actions, as the forward bar reads it.
+  const forwarding = (useMessengerConversationActions()?.forwardDraft ?? null) !== null;
   return (
     <>
-      {props.forwarding ? null : (
+      {forwarding ? null : (
         <span title={t("chat.inputBox.voiceInput")} className="shrink-0">
           <VoiceDictationButton
             draftKey={props.voiceDictationDraftKey}
@@ -49,7 +52,7 @@ export function MessengerComposerActions(props: MessengerComposerActionsProps) {
         type="button"
         size="icon"
         className="shrink-0 rounded-full"
-        aria-label={props.editing ? t("kavraFiles.desktop.messengerSaveEdit") : t("kavraFiles.desktop.messengerSend")}
+        aria-label={props.editingState ? t("kavraFiles.desktop.saveEdit") : t("kavraFiles.desktop.send")}
         data-messenger-composer-send=""
         data-tutorial={`integration-${tutorialSource}-send`}
         disabled={!composerState.canSubmitComposer}

@@ -263,8 +263,7 @@ export function MessengerComposer(props: MessengerComposerProps) {
         />
         <ImproveWritingButton
           activeComposeSource={source}
-          composerBusy={composerBusy}
-          isEnhancing={draft.isEnhancing}
+          composerState={{ composerBusy, isEnhancing: draft.isEnhancing }}
           draftText={draft.draftText}
           onEnhancePrompt={() => void draft.handleEnhancePrompt()}
           tutorialSource={tag}
@@ -304,8 +303,7 @@ export function MessengerComposer(props: MessengerComposerProps) {
             canSubmitComposer,
             composerBusy: composerBusy || dictation.isAwaitingTranscriptSubmit,
           }}
-          editing={state.editingState !== null}
-          forwarding={forwardDraft !== null}
+          editingState={state.editingState}
           onSubmitComposer={onSubmit}
           onVoiceDictationStateChange={dictation.handleStateChange}
           voiceDictationControlRef={dictation.controlRef}

@@ -10,14 +10,14 @@ import type { MessengerUploadItem } from "./upload-items";
 
 export function ImproveWritingButton(props: {
   readonly activeComposeSource: MessengerProvider | null;
-  readonly composerBusy: boolean;
-  readonly isEnhancing: boolean;
+  readonly composerState: { readonly composerBusy: boolean; readonly isEnhancing: boolean };
   readonly draftText: string;
   readonly onEnhancePrompt: () => void;
   readonly tutorialSource: string;
   readonly t: TFunction;
 }) {
-  const { isEnhancing, t } = props;
+  const { t } = props;
+  const { composerBusy, isEnhancing } = props.composerState;
   return (
     <Button
       type="button"
@@ -28,9 +28,7 @@ export function ImproveWritingButton(props: {
       title={t("chat.inputBox.improveWriting")}
       data-tutorial={`integration-${props.tutorialSource}-improve`}
       data-messenger-composer-improve=""
-      disabled={
-        props.activeComposeSource === null || isEnhancing || props.composerBusy || props.draftText.trim() === ""
-      }
+      disabled={props.activeComposeSource === null || isEnhancing || composerBusy || props.draftText.trim() === ""}
       onPointerDown={keepComposerFocusOnPointerDown}
       onClick={props.onEnhancePrompt}
     >
@@ -74,7 +72,7 @@ export function MessengerAttachMenuButton(props: {
           type="button"
           className="shrink-0"
           data-tutorial={`integration-${tutorialSource}-attach`}
-          aria-label={t("kavraFiles.desktop.messengerAttachFiles")}
+          aria-label={t("kavraFiles.desktop.telegramAttachFile")}
           title={t("chat.inputBox.attachFilesMenu")}
           data-messenger-composer-attach=""
         />

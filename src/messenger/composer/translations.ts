@@ -12,8 +12,8 @@ addTranslations({
     kavraFiles: {
       desktop: {
         messengerComposerLabel: "Write a message…",
-        messengerSend: "Send",
-        messengerSaveEdit: "Save edit",
+        send: "Send",
+        saveEdit: "Save edit",
         messengerComposer: "Message",
         replyingTo: "Replying to {{name}}",
         forward: "Forward",
@@ -27,6 +27,7 @@ addTranslations({
         gmailSubjectLabel: "Subject",
         gmailSubjectPlaceholder: "Subject of the mail",
         messengerAttachFiles: "Attach files",
+        telegramAttachFile: "Attach files",
         messengerRemoveFile: "Remove {{name}}",
         messengerAddFileToChat: "Add {{name}} to chat",
         messengerSendFailed: "Not sent to {{target}}: {{error}}",
@@ -64,8 +65,8 @@ addTranslations({
     kavraFiles: {
       desktop: {
         messengerComposerLabel: "Напишіть повідомлення…",
-        messengerSend: "Надіслати",
-        messengerSaveEdit: "Зберегти зміни",
+        send: "Надіслати",
+        saveEdit: "Зберегти зміни",
         messengerComposer: "Повідомлення",
         replyingTo: "Відповідь для {{name}}",
         forward: "Переслати",
@@ -79,6 +80,7 @@ addTranslations({
         gmailSubjectLabel: "Тема",
         gmailSubjectPlaceholder: "Тема листа",
         messengerAttachFiles: "Прикріпити файли",
+        telegramAttachFile: "Прикріпити файли",
         messengerRemoveFile: "Прибрати {{name}}",
         messengerAddFileToChat: "Додати {{name}} до чату",
         messengerSendFailed: "Не надіслано до {{target}}: {{error}}",
