@@ -14,10 +14,16 @@ const held = () => {
   return usage.heapUsed + usage.arrayBuffers;
 };
 
+/** A full collection, twice: the array buffers a first one finds dead are only given back by the next. */
+const collect = () => {
+  globalThis.gc?.();
+  globalThis.gc?.();
+};
+
 const childFor = process.argv.indexOf("--open");
 if (childFor >= 0) {
   const bytes = largeSheet(Number(process.argv[childFor + 1]));
-  globalThis.gc?.();
+  collect();
   const before = held();
   let peak = 0;
   const opening = XlsxEngineDocument.openSteps(bytes, () => {});
@@ -25,7 +31,7 @@ if (childFor >= 0) {
   for (; !next.done; next = opening.next()) peak = Math.max(peak, held() - before);
   peak = Math.max(peak, held() - before);
   const doc = next.value;
-  globalThis.gc?.();
+  collect();
   const kept = held() - before;
   doc.editCellInput(0, 0, 21, "=1+1");
   const saved = unzipSync(doc.saveBytes());

@@ -60,7 +60,7 @@ function* hasUnevaluated(book: Workbook): Steps<boolean> {
   book.ensureFormulas();
   let visited = 0;
   for (const sheet of book.sheets)
-    for (const cell of sheet.cells.values()) {
+    for (const [, cell] of sheet.cells.objects()) {
       if (cell.unsupported) return true;
       if (++visited % 100_000 === 0) yield;
     }
@@ -140,7 +140,7 @@ export function* saveWorkbookSteps(book: Workbook): Steps<Uint8Array> {
   for (const sheet of book.sheets) {
     if (!sheet.changed || spills) continue;
     let visited = 0;
-    for (const cell of sheet.cells.values()) {
+    for (const [, cell] of sheet.cells.objects()) {
       if (cell.spill) {
         spills = true;
         break;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseCellName } from "./a1";
+import { cellName, keyCol, keyRow, parseCellName } from "./a1";
 import { findSheetData, scanSheetData } from "./sheet-data-scan";
 import { readSheet } from "./sheet-read";
 
@@ -20,7 +20,7 @@ function read(sheetData: string, worksheet = (data: string) => `<worksheet xmlns
   const span = findSheetData(source);
   const scanned = span !== null && scanSheetData(source, span, { countElement() {}, row() {}, cell() {} });
   const cells = Object.fromEntries(
-    [...sheet.cells].map(([, cell]) => [cell.raw?.match(/r=["'](\w+)/)?.[1], [cell.value, cell.formula ?? null]]),
+    [...sheet.cells].map(([key, cell]) => [cellName(keyRow(key), keyCol(key)), [cell.value, cell.formula ?? null]]),
   );
   return { scanned, cells, counted, rows: Object.fromEntries(sheet.rows) };
 }

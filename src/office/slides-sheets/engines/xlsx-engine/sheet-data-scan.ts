@@ -24,6 +24,8 @@ export interface ScannedCell {
   /** Text of an inline string (its runs joined), or null without one. */
   inline: string | null;
   formula: { text: string; attributes: ScannedAttributes } | null;
+  /** Whether the cell holds one value element and nothing else, or nothing at all. */
+  plain: boolean;
 }
 
 interface SheetDataSpan {
@@ -265,6 +267,7 @@ export function scanSheetData(source: string, span: SheetDataSpan, visit: SheetD
     value: null,
     inline: null,
     formula: null,
+    plain: true,
   };
   const formulaAttributes: ScannedAttributes = { list: [], size: 0, offsets: [] };
   const formula = { text: "", attributes: formulaAttributes };
@@ -304,6 +307,7 @@ export function scanSheetData(source: string, span: SheetDataSpan, visit: SheetD
         cell.value = null;
         cell.inline = null;
         cell.formula = null;
+        cell.plain = true;
         if (!selfClosedCell) {
           for (;;) {
             const part = nextChild();
@@ -314,8 +318,12 @@ export function scanSheetData(source: string, span: SheetDataSpan, visit: SheetD
             // The first of each counts, as a tree reader's first match would.
             if (part === "v") {
               const text = textElement("v", readAttributes(null));
+              if (cell.value !== null) cell.plain = false;
               cell.value ??= text;
-            } else if (part === "f") {
+              continue;
+            }
+            cell.plain = false;
+            if (part === "f") {
               const first = cell.formula === null;
               if (first) clear(formulaAttributes);
               const text = textElement("f", readAttributes(first ? formulaAttributes : null));

@@ -15,6 +15,7 @@ import { CellMap } from "./cell-map";
 import { shiftFormula } from "./formula/tokens";
 import type { Cell, CellValue, ColumnInfo, Hyperlink, RowInfo, Sheet, SheetObject, SheetTable } from "./model";
 import { readRelationships, type SheetEntry } from "./package-read";
+import { PACKED, type PackedKind } from "./packed-cells";
 import {
   findSheetData,
   type ScannedAttributes,
@@ -75,6 +76,38 @@ function cellValue(
   }
 }
 
+/** The number of the cell `packedKind` last answered a kind for. */
+let packedNumber = 0;
+
+/**
+ * How a cell read is packed (its number left in `packedNumber`), or null for a cell kept as an object: one with a
+ * formula, an inline text, a type or an attribute a save could not write again from its value and style alone.
+ */
+function packedKind(cell: ScannedCell, type: string | null, style: number, ctx: SheetReadContext): PackedKind | null {
+  if (!cell.plain) return null;
+  if (!Number.isInteger(style) || style < 0 || style > 0xffff_ffff) return null;
+  const { list, size } = cell.attributes;
+  for (let i = 0; i < size; i += 2) {
+    const name = list[i];
+    if (name !== "r" && name !== "s" && name !== "t") return null;
+  }
+  const raw = cell.value;
+  if (raw === null) return type === "inlineStr" ? null : PACKED.empty;
+  if (type === null || type === "n") {
+    packedNumber = Number(raw);
+    return Number.isFinite(packedNumber) ? PACKED.number : null;
+  }
+  if (type === "s") {
+    packedNumber = Number(raw);
+    return ctx.sharedStrings[packedNumber] === undefined ? null : PACKED.shared;
+  }
+  if (type === "b") {
+    packedNumber = raw === "1" || raw === "true" ? 1 : 0;
+    return PACKED.boolean;
+  }
+  return null;
+}
+
 const attributesOf = (element: XmlElement): ScannedAttributes => ({
   list: element.attributeList,
   size: element.attributeList.length,
@@ -99,6 +132,7 @@ function visitTree(sheetData: XmlElement | null, visit: SheetDataVisitor): void 
         }
       }
       visit.cell({
+        plain: c.children.every((child) => child.kind !== "element" || child === v),
         attributes: attributesOf(c),
         start: c.start,
         end: c.end,
@@ -279,12 +313,16 @@ function sheetDataReader(
       ctx.countCell();
       counted++;
       const type = scannedAttribute(c.attributes, "t");
+      const style = numberOf(scannedAttribute(c.attributes, "s")) ?? 0;
+      const key = cellKey(address.row, address.col);
+      const kind = packedKind(c, type, style, ctx);
+      if (kind !== null && cells.pack(key, kind, packedNumber, style)) {
+        if (address.row >= reader.rows) reader.rows = address.row + 1;
+        if (address.col >= reader.cols) reader.cols = address.col + 1;
+        return;
+      }
       const { value, shared } = cellValue(c, type, ctx);
-      const cell: Cell = {
-        value,
-        style: numberOf(scannedAttribute(c.attributes, "s")) ?? 0,
-        raw: reader.source.slice(c.start, c.end),
-      };
+      const cell: Cell = { value, style, raw: reader.source.slice(c.start, c.end) };
       if (shared !== undefined) cell.sharedIndex = shared;
       const f = c.formula;
       if (f) {
@@ -310,7 +348,6 @@ function sheetDataReader(
           }
         }
       }
-      const key = cellKey(address.row, address.col);
       cells.set(key, cell);
       if (address.row >= reader.rows) reader.rows = address.row + 1;
       if (address.col >= reader.cols) reader.cols = address.col + 1;
@@ -456,7 +493,7 @@ export function* openSheetSteps(
   stream: PartStream | null,
   pieceBytes = SHEET_PIECE_BYTES,
 ): Steps<{ sheet: Sheet; rows: Steps<{ rows: number; cols: number }> }> {
-  const cells = new CellMap();
+  const cells = new CellMap(ctx.sharedStrings);
   const rowInfo: Sheet["rows"] = new Map();
   const visitor = sheetDataReader(entry.part, cells, rowInfo, ctx);
   let span: RowsHead | null | undefined = null;

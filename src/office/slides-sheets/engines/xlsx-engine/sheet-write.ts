@@ -1,6 +1,7 @@
 import type { Pieces, Steps } from "~/office/shared/steps";
-import { cellName, keyCol, keyRow, rangeName } from "./a1";
+import { cellName, columnName, keyCol, keyRow, rangeName } from "./a1";
 import type { Cell, Sheet } from "./model";
+import { PACKED, type PackedCell } from "./packed-cells";
 import { encodeCellText, escapeXmlText, first, parsePart, type XmlElement } from "./xml";
 
 // A changed worksheet written back: its cell table and merges are written
@@ -76,6 +77,21 @@ function cellXml(row: number, col: number, cell: Cell): string {
   return body ? `<c r="${cellName(row, col)}"${style}${type}>${body}</c>` : `<c r="${cellName(row, col)}"${style}/>`;
 }
 
+/** A packed cell as `cellXml` writes the same cell as an object. */
+function packedXml(ref: string, cell: PackedCell): string {
+  const style = cell.style ? ` s="${cell.style}"` : "";
+  switch (cell.kind) {
+    case PACKED.number:
+      return `<c r="${ref}"${style}><v>${String(cell.number)}</v></c>`;
+    case PACKED.shared:
+      return `<c r="${ref}"${style} t="s"><v>${cell.number}</v></c>`;
+    case PACKED.boolean:
+      return `<c r="${ref}"${style} t="b"><v>${cell.number}</v></c>`;
+    default:
+      return `<c r="${ref}"${style}/>`;
+  }
+}
+
 /** Cells visited between two yields of the writer. */
 const CELLS_A_STEP = 20_000;
 /** Characters a piece of the written rows holds before the next begins. */
@@ -86,9 +102,13 @@ function* orderedKeys(sheet: Sheet, broken: Set<number>): Steps<Float64Array> {
   const keys = new Float64Array(sheet.cells.size);
   let n = 0;
   // Blocks hold rows apart from one another, in order: each is put in order on its own.
-  for (const { base, cells } of sheet.cells.blocks()) {
+  for (const { base, packed, objects } of sheet.cells.blocks()) {
     const start = n;
-    for (const [key, cell] of cells) {
+    for (const key of packed) {
+      keys[n++] = base + key;
+      if (n % CELLS_A_STEP === 0) yield;
+    }
+    for (const [key, cell] of objects) {
       if (cell.sharedGroup !== undefined && !cell.raw) broken.add(cell.sharedGroup);
       keys[n++] = base + key;
       if (n % CELLS_A_STEP === 0) yield;
@@ -116,6 +136,8 @@ function* sheetDataPieces(sheet: Sheet): Pieces<string> {
   };
   let next = 0;
   let at = 0;
+  const packed: PackedCell = { kind: PACKED.empty, number: 0, style: 0 };
+  const columns: string[] = [];
   while (at < keys.length || next < settings.length) {
     const row = at < keys.length ? keyRow(keys[at]) : Number.POSITIVE_INFINITY;
     // Rows of their own height or format without cells, before this row of cells.
@@ -123,8 +145,19 @@ function* sheetDataPieces(sheet: Sheet): Pieces<string> {
       if (settings[next] < row) out += `${open(settings[next])}/>`;
     if (at >= keys.length) break;
     out += `${open(row)}>`;
+    const rowName = String(row + 1);
     for (; at < keys.length && keyRow(keys[at]) === row; at++) {
       const key = keys[at];
+      if (sheet.cells.readPacked(key, packed)) {
+        const col = keyCol(key);
+        let name = columns[col];
+        if (name === undefined) {
+          name = columnName(col);
+          columns[col] = name;
+        }
+        out += packedXml(name + rowName, packed);
+        continue;
+      }
       const cell = sheet.cells.get(key)!;
       const keep = cell.raw && (cell.sharedGroup === undefined || !broken.has(cell.sharedGroup));
       out += keep ? cell.raw : cellXml(row, keyCol(key), cell);

@@ -142,6 +142,37 @@ describe("saving a workbook", () => {
     expect(call(again, "cellJson", { sheet: 0, row: 69_999, col: 2 }).value).toBe(70_001);
   });
 
+  it("writes plain cells of a changed sheet from their values, and cells holding more as they were read", () => {
+    // [cell as read, as written, value read back]
+    const cases: [string, string, unknown][] = [
+      ['<c r="A1"><v>1.5</v></c>', '<c r="A1"><v>1.5</v></c>', 1.5],
+      ['<c r="B1" s="1" t="n"><v>-2E-3</v></c>', '<c r="B1" s="1"><v>-0.002</v></c>', -0.002],
+      ['<c r="C1" t="b"><v>1</v></c>', '<c r="C1" t="b"><v>1</v></c>', true],
+      ['<c r="D1" s="1"/>', '<c r="D1" s="1"/>', null],
+      ['<c r="E1" t="e"><v>#N/A</v></c>', '<c r="E1" t="e"><v>#N/A</v></c>', { error: "#N/A" }],
+      ['<c r="F1" vm="1"><v>3</v></c>', '<c r="F1" vm="1"><v>3</v></c>', 3],
+      [
+        '<c r="G1"><v>4</v><extLst><ext uri="x"/></extLst></c>',
+        '<c r="G1"><v>4</v><extLst><ext uri="x"/></extLst></c>',
+        4,
+      ],
+      ['<c r="H1" t="inlineStr"><is><t>x</t></is></c>', '<c r="H1" t="inlineStr"><is><t>x</t></is></c>', "x"],
+      ['<c r="I1"><f>A1*2</f><v>3</v></c>', '<c r="I1"><f>A1*2</f><v>3</v></c>', 3],
+    ];
+    const doc = open(oneSheet(`<row r="1">${cases.map(([read]) => read).join("")}</row>`));
+    edit(doc, 0, 4, 0, "1");
+    const saved = doc.saveBytes();
+    const sheet = text(unzipSync(saved), "xl/worksheets/sheet1.xml");
+    const again = open(saved);
+    expect(
+      cases.map(([, written], col) => [
+        written,
+        sheet.includes(written),
+        call(again, "cellJson", { sheet: 0, row: 0, col }).value,
+      ]),
+    ).toEqual(cases.map(([, written, value]) => [written, true, value]));
+  });
+
   it("drops the calculation chain with its content type and relationship when formula cells come or go", () => {
     const doc = open(buildBudgetWorkbook());
     edit(doc, 0, 7, 2, "=C7*2");

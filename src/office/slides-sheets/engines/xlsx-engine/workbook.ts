@@ -23,7 +23,7 @@ import { openSheetSteps, type SheetReadContext } from "./sheet-read";
 function formulaKeys(sheet: Sheet): Iterable<number> {
   if (sheet.readFormulas) return sheet.readFormulas;
   const keys: number[] = [];
-  for (const [key, cell] of sheet.cells) if (cell.formula !== undefined) keys.push(key);
+  for (const [key, cell] of sheet.cells.objects()) if (cell.formula !== undefined) keys.push(key);
   return keys;
 }
 
@@ -99,7 +99,7 @@ export class Workbook {
       cellValue: (sheet, row, col) =>
         sheet < 0
           ? (this.#arrays[-sheet - 1]?.[row]?.[col] ?? null)
-          : (this.sheets[sheet]?.cells.get(cellKey(row, col))?.value ?? null),
+          : (this.sheets[sheet]?.cells.valueAt(cellKey(row, col)) ?? null),
       array: (rows) => {
         this.#arrays.push(rows);
         return {
@@ -150,7 +150,7 @@ export class Workbook {
         this.#spillAreas.set(anchor, cell.spill);
         for (let row = cell.spill.top; row <= cell.spill.bottom; row++)
           for (let col = cell.spill.left; col <= cell.spill.right; col++) {
-            const other = sheet.cells.get(cellKey(row, col));
+            const other = sheet.cells.own(cellKey(row, col));
             if (other && other !== cell && other.formula === undefined) other.spilledFrom = anchor;
           }
       }
@@ -195,19 +195,20 @@ export class Workbook {
     if (area <= sheet.cells.size * 2) {
       for (let row = range.top; row <= bottom; row++) {
         for (let col = range.left; col <= right; col++) {
-          const cell = sheet.cells.get(cellKey(row, col));
-          if (cell && cell.value !== null) visit(cell.value, row, col);
+          const value = sheet.cells.valueAt(cellKey(row, col));
+          if (value !== undefined && value !== null) visit(value, row, col);
         }
       }
       return;
     }
     // A sparse sheet under a large range: walk the cells instead, in row order.
     const hits: [number, number, CellValue][] = [];
-    for (const [key, cell] of sheet.cells) {
+    for (const key of sheet.cells.keys()) {
       const row = keyRow(key);
       const col = keyCol(key);
-      if (cell.value !== null && row >= range.top && row <= bottom && col >= range.left && col <= right)
-        hits.push([row, col, cell.value]);
+      if (row < range.top || row > bottom || col < range.left || col > right) continue;
+      const value = sheet.cells.valueAt(key);
+      if (value !== undefined && value !== null) hits.push([row, col, value]);
     }
     hits.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
     for (const [row, col, value] of hits) visit(value, row, col);
