@@ -133,6 +133,30 @@ function withDates(
   return { out, lastDay };
 }
 
+/**
+ * Each recording (by id in `byId`) whose call message is among `rows` takes that message's place and time; the
+ * rows left are those no recording took. `byId` is updated in place.
+ */
+function placeAtCalls(
+  rows: readonly MessageRow[],
+  byId: Map<string, MessengerRecordingItem>,
+): { kept: MessageRow[]; byCallKey: Map<string, string> } {
+  const byCallKey = new Map<string, string>();
+  for (const item of byId.values()) {
+    const key = recordingKeyOf(item);
+    if (key) byCallKey.set(key, item.recording.id);
+  }
+  const kept: MessageRow[] = [];
+  for (const row of rows) {
+    const key = messageCallKey(row.message.raw);
+    const id = key ? byCallKey.get(key) : undefined;
+    const item = id ? byId.get(id) : undefined;
+    if (id && item) byId.set(id, { ...item, callMessage: row.message.raw, timestamp: row.message.timestamp });
+    else kept.push(row);
+  }
+  return { kept, byCallKey };
+}
+
 function mergeWhole(
   items: readonly MessengerTimelineEntryItem[],
   recordings: readonly CallRecording[],
@@ -157,19 +181,7 @@ function mergeWhole(
     if (!options.historyComplete && item.timestamp < horizon && !(key && loadedKeys.has(key))) continue;
     byId.set(recording.id, item);
   }
-  const byCallKey = new Map<string, string>();
-  for (const item of byId.values()) {
-    const key = recordingKeyOf(item);
-    if (key) byCallKey.set(key, item.recording.id);
-  }
-  const kept: MessageRow[] = [];
-  for (const row of rows) {
-    const key = messageCallKey(row.message.raw);
-    const id = key ? byCallKey.get(key) : undefined;
-    const item = id ? byId.get(id) : undefined;
-    if (id && item) byId.set(id, { ...item, callMessage: row.message.raw, timestamp: row.message.timestamp });
-    else kept.push(row);
-  }
+  const { kept, byCallKey } = placeAtCalls(rows, byId);
   const { out } = withDates(sortedMerge(kept, [...byId.values()]));
   if (carried) return { items: out };
   const state: MergeState = {
@@ -222,19 +234,7 @@ function mergeOlderPage(
     if (!options.historyComplete && item.timestamp < horizon && !(key && loaded(key))) continue;
     added.set(recording.id, item);
   }
-  const byCallKey = new Map<string, string>();
-  for (const item of added.values()) {
-    const key = recordingKeyOf(item);
-    if (key) byCallKey.set(key, item.recording.id);
-  }
-  const kept: MessageRow[] = [];
-  for (const row of rows) {
-    const key = messageCallKey(row.message.raw);
-    const id = key ? byCallKey.get(key) : undefined;
-    const item = id ? added.get(id) : undefined;
-    if (id && item) added.set(id, { ...item, callMessage: row.message.raw, timestamp: row.message.timestamp });
-    else kept.push(row);
-  }
+  const { kept } = placeAtCalls(rows, added);
   const head = sortedMerge(kept, [...added.values()]);
   const first = shown[1];
   if (head.length > 0 && first && first.type !== "date" && byTime(head[head.length - 1], first) >= 0) return null;
