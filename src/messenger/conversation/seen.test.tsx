@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { CommunicationConversation, CommunicationMessage } from "~/core/api/communications";
 import type { MessengerEntry } from "../model/types";
 import { notificationReadKeyStore, parseMessengerSeenState, readMessengerSeenSnapshot } from "../seen-state";
-import { useMarkConversationSeenWhileVisible } from "./seen";
+import { newestLoaded, useMarkConversationSeenWhileVisible } from "./seen";
 
 afterEach(() => {
   cleanup();
@@ -87,5 +87,28 @@ describe("marking the open conversation seen", () => {
     );
     await frame();
     expect(seenCount()).toBe(count);
+  });
+});
+
+describe("the newest loaded message a chat is marked seen by", () => {
+  const record = conversation("telegram", 500);
+  const other = { ...record, id: "telegram:chat:acc~c2" };
+  const loaded = [message(record, "3", 300), message(record, "4", 400), message(other, "9", 900)];
+  const olderPage = [message(record, "1", 100), message(record, "2", 200)];
+  it.each([
+    ["an older page put before the loaded ones", [...olderPage, ...loaded], 400],
+    ["an older page holding a later time (a clock moved back)", [message(record, "0", 450), ...loaded], 450],
+    ["a list that is not the loaded one with a page before it", [olderPage[0], message(record, "5", 500)], 500],
+    ["only another conversation's messages", [message(other, "8", 800)], null],
+  ])("reads %s", (_name, next, expected) => {
+    const previous = newestLoaded(null, loaded, record.id);
+    expect(previous.newest).toBe(400);
+    expect(newestLoaded(previous, next, record.id).newest).toBe(expected);
+    expect(newestLoaded(null, next, record.id).newest).toBe(expected);
+  });
+
+  it("reads the whole list again for another conversation", () => {
+    const previous = newestLoaded(null, loaded, record.id);
+    expect(newestLoaded(previous, [...olderPage, ...loaded], other.id).newest).toBe(900);
   });
 });

@@ -7,6 +7,7 @@ import {
   type CommunicationMessage,
   splitAccountScopedSourceId,
 } from "~/core/api/communications";
+import { prependedCount } from "../model/prepended";
 import type { MessengerEntry } from "../model/types";
 import {
   gmailNotificationReadKey,
@@ -33,6 +34,39 @@ function conversationReadKeys(
   ];
 }
 
+/** The time of the newest loaded message of a conversation, with the list it was read from. */
+export interface NewestLoaded {
+  readonly messages: readonly CommunicationMessage[];
+  readonly conversationId: string | null;
+  readonly newest: number | null;
+}
+
+const newestOf = (messages: readonly CommunicationMessage[], conversationId: string | null, from: number | null) => {
+  let found = from;
+  for (const message of messages)
+    if (message.conversationId === conversationId) found = Math.max(found ?? 0, message.timestamp ?? 0);
+  return found;
+};
+
+/**
+ * The newest loaded message's time, read from `previous` when `messages` are its list with an older page put
+ * before them: only that page is walked, so that a long chat's page costs its own size.
+ */
+export function newestLoaded(
+  previous: NewestLoaded | null,
+  messages: readonly CommunicationMessage[],
+  conversationId: string | null,
+): NewestLoaded {
+  if (previous?.messages === messages && previous.conversationId === conversationId) return previous;
+  const offset =
+    previous && previous.conversationId === conversationId ? prependedCount(messages, previous.messages) : -1;
+  const newest =
+    previous && offset > 0
+      ? newestOf(messages.slice(0, offset), conversationId, previous.newest)
+      : newestOf(messages, conversationId, null);
+  return { messages, conversationId, newest };
+}
+
 export function useMarkConversationSeenWhileVisible(input: {
   userId: string;
   entry: MessengerEntry | null;
@@ -43,13 +77,11 @@ export function useMarkConversationSeenWhileVisible(input: {
   const { userId, entry, messages, enabled, viewportRef } = input;
   const conversation = entry?.raw as CommunicationConversation | undefined;
   const conversationId = conversation?.id ?? null;
-  // Armed again only when a newer message comes in: an older page scrolled back into changes nothing here, and
-  // walking every loaded message on each page would cost a long chat's scroll-back.
+  // Armed again only when a newer message comes in: an older page scrolled back into changes nothing here.
+  const lastNewest = useRef<NewestLoaded | null>(null);
   const newest = useMemo(() => {
-    let found: number | null = null;
-    for (const message of messages)
-      if (message.conversationId === conversationId) found = Math.max(found ?? 0, message.timestamp ?? 0);
-    return found;
+    lastNewest.current = newestLoaded(lastNewest.current, messages, conversationId);
+    return lastNewest.current.newest;
   }, [messages, conversationId]);
   const latestMessages = useRef(messages);
   latestMessages.current = messages;
