@@ -48,6 +48,8 @@ interface MessengerConversationColumnProps {
   readonly t: TFunction;
 }
 
+const NO_MODELS: readonly MessengerMessage[] = [];
+
 const errorText = (t: TFunction) => (error: unknown) =>
   error instanceof Error && error.message ? error.message : t("kavraFiles.desktop.pinMessageFailed");
 
@@ -188,30 +190,79 @@ export function MessengerConversationColumn(props: MessengerConversationColumnPr
   const errorMessage = state.errorMessage ? t(state.errorMessage) : null;
   const hasOlder = conversation.hasOlderMessages;
   const fetchOlder = conversation.query.fetchNextPage;
+  // The pane and the composer take only what they show: a page coming in leaves them as they are, and only the
+  // timeline draws its new rows.
+  const titleInput = useMemo(
+    () => ({
+      sourceFilter: state.sourceFilter,
+      isGmailNewDraft: state.isGmailNewDraft,
+      activeEntry,
+      activeComposeSource: source,
+      telegramManualTarget: state.telegramManualTarget,
+      activeGmailReplyTo: null,
+    }),
+    [state.sourceFilter, state.isGmailNewDraft, activeEntry, source, state.telegramManualTarget],
+  );
+  const paneState = useMemo(
+    () => ({
+      hasOlderMessages: hasOlder,
+      isGmailNewDraft: state.isGmailNewDraft,
+      isLoadingOlderMessages: conversation.isLoadingOlderMessages,
+      isMessagesLoading: conversation.isMessagesLoading,
+    }),
+    [hasOlder, state.isGmailNewDraft, conversation.isLoadingOlderMessages, conversation.isMessagesLoading],
+  );
+  const onRetryMessages = useCallback(() => void refetch(), [refetch]);
+  const onLoadOlderMessages = useCallback(() => {
+    if (hasOlder) void fetchOlder();
+  }, [hasOlder, fetchOlder]);
+  const onController = useCallback((next: TimelineScrollController | null) => {
+    controller.current = next;
+  }, []);
+  // The composer reads the loaded messages only to answer a Gmail thread.
+  const threadModels = source === "gmail" ? conversation.models : NO_MODELS;
+  const mailbox = props.mailbox ?? null;
+  const resolveThread = props.resolveGmailReplyContextForThread;
+  const composer = useMemo(
+    () => (
+      <MessengerComposer
+        userId={scope.userId}
+        state={state}
+        update={update}
+        activeEntry={activeEntry}
+        mailbox={mailbox}
+        resolveGmailReplyContextForThread={resolveThread}
+        models={threadModels}
+        t={t}
+      />
+    ),
+    [scope.userId, state, update, activeEntry, mailbox, resolveThread, threadModels, t],
+  );
+  const deleteMessage = state.deleteMessage;
+  const overlays = useMemo(
+    () =>
+      deleteMessage ? (
+        <DeleteForEveryoneDialog
+          message={deleteMessage}
+          t={t}
+          onClose={() => update((current) => ({ ...current, deleteMessage: null }))}
+          onDeleted={onDeleted}
+        />
+      ) : null,
+    [deleteMessage, t, update, onDeleted],
+  );
   return (
     <MessengerConversationActionsContext.Provider value={actions}>
       <MessengerReplyContextValue.Provider value={replyContext}>
         <MessengerConversationPane
           key={conversationId ?? "none"}
           t={t}
-          titleInput={{
-            sourceFilter: state.sourceFilter,
-            isGmailNewDraft: state.isGmailNewDraft,
-            activeEntry,
-            activeComposeSource: source,
-            telegramManualTarget: state.telegramManualTarget,
-            activeGmailReplyTo: null,
-          }}
+          titleInput={titleInput}
           headerStart={props.headerStart}
           headerEnd={props.headerEnd}
           headerBelow={props.headerBelow}
           timeline={source ? MESSENGER_PROVIDERS[source].timeline : "chat"}
-          paneState={{
-            hasOlderMessages: hasOlder,
-            isGmailNewDraft: state.isGmailNewDraft,
-            isLoadingOlderMessages: conversation.isLoadingOlderMessages,
-            isMessagesLoading: conversation.isMessagesLoading,
-          }}
+          paneState={paneState}
           messageLoadFailed={conversation.messageLoadFailed}
           pinnedMessages={conversation.pinnedMessages}
           notice={notice}
@@ -221,39 +272,15 @@ export function MessengerConversationColumn(props: MessengerConversationColumnPr
           activeTelegramTarget={source === "telegram" ? (activeEntry?.targetId ?? null) : null}
           forwardDraft={state.forwardDraft}
           mediaNavigation={conversation.mediaNavigation}
-          onRetryMessages={() => void refetch()}
+          onRetryMessages={onRetryMessages}
           onStartEditing={onStartEditing}
           renderRecording={renderRecording}
           timelineEntries={timeline}
-          onLoadOlderMessages={() => {
-            if (hasOlder) void fetchOlder();
-          }}
+          onLoadOlderMessages={onLoadOlderMessages}
           viewportRef={viewport}
-          onController={(next) => {
-            controller.current = next;
-          }}
-          composer={
-            <MessengerComposer
-              userId={scope.userId}
-              state={state}
-              update={update}
-              activeEntry={activeEntry}
-              mailbox={props.mailbox ?? null}
-              resolveGmailReplyContextForThread={props.resolveGmailReplyContextForThread}
-              models={conversation.models}
-              t={t}
-            />
-          }
-          overlays={
-            state.deleteMessage ? (
-              <DeleteForEveryoneDialog
-                message={state.deleteMessage}
-                t={t}
-                onClose={() => update((current) => ({ ...current, deleteMessage: null }))}
-                onDeleted={onDeleted}
-              />
-            ) : null
-          }
+          onController={onController}
+          composer={composer}
+          overlays={overlays}
         />
       </MessengerReplyContextValue.Provider>
     </MessengerConversationActionsContext.Provider>

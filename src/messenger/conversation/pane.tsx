@@ -3,7 +3,7 @@
 // newest messages are never hidden under them.
 import type { TFunction } from "i18next";
 import { ChevronDown, ChevronUp, Pin, PinOff } from "lucide-react";
-import { type ReactNode, useState } from "react";
+import { memo, type ReactNode, useState } from "react";
 import { useElementHeight } from "../composer/element-height";
 import type { MessengerEntry, MessengerMessage } from "../model/types";
 import {
@@ -177,7 +177,10 @@ interface MessengerConversationPaneProps
   readonly composer?: ReactNode;
 }
 
-export function MessengerConversationPane(props: MessengerConversationPaneProps) {
+/** Drawn again only when one of its inputs changes: the column's render for a page coming in leaves it. */
+export const MessengerConversationPane = memo(function MessengerConversationPane(
+  props: MessengerConversationPaneProps,
+) {
   const { t, titleInput } = props;
   const [headerHeight, header] = useElementHeight();
   const [dockHeight, dock] = useElementHeight();
@@ -245,4 +248,4 @@ export function MessengerConversationPane(props: MessengerConversationPaneProps)
       {props.overlays}
     </div>
   );
-}
+});

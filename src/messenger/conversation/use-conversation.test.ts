@@ -1,13 +1,16 @@
+// @vitest-environment happy-dom
 import type { InfiniteData } from "@tanstack/react-query";
+import { renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { CommunicationMessagesPage } from "~/core/api/communications";
-import { addsOlderPage } from "./use-conversation";
+import { addsOlderPage, useOlderPageDeferred } from "./use-conversation";
+
+const page = () => ({ items: [] }) as unknown as CommunicationMessagesPage;
+const [newest, older, oldest] = [page(), page(), page()];
+const loaded = (...pages: CommunicationMessagesPage[]) =>
+  ({ pages, pageParams: pages.map(() => null) }) as InfiniteData<CommunicationMessagesPage>;
 
 describe("which loaded pages are put before the messages already joined", () => {
-  const page = () => ({ items: [] }) as unknown as CommunicationMessagesPage;
-  const [newest, older, oldest] = [page(), page(), page()];
-  const loaded = (...pages: CommunicationMessagesPage[]) =>
-    ({ pages, pageParams: pages.map(() => null) }) as InfiniteData<CommunicationMessagesPage>;
   it.each([
     ["an older page after the joined ones is", loaded(newest, older), loaded(newest, older, oldest), true],
     ["the first page is not", undefined, loaded(newest), false],
@@ -16,5 +19,28 @@ describe("which loaded pages are put before the messages already joined", () => 
     ["the same pages are not", loaded(newest), loaded(newest), false],
   ])("%s", (_name, joined, next, putBefore) => {
     expect(addsOlderPage(joined, next)).toBe(putBefore);
+  });
+});
+
+describe("the pages a conversation shows while an older one comes in", () => {
+  it.each([
+    ["an older page is drawn in a later render, loading until then", loaded(newest, older, oldest), true],
+    ["the newest page fetched again is shown at once", loaded(page(), older), false],
+  ])("%s", (_name, next, waits) => {
+    const first = loaded(newest, older);
+    const renders: { data: unknown; drawing: boolean }[] = [];
+    const view = renderHook(
+      ({ data }) => {
+        const shown = useOlderPageDeferred(data);
+        renders.push(shown);
+        return shown;
+      },
+      { initialProps: { data: first } },
+    );
+    renders.length = 0;
+    view.rerender({ data: next });
+    // The render the change itself makes, then the one it settles in.
+    expect(renders[0]).toEqual(waits ? { data: first, drawing: true } : { data: next, drawing: false });
+    expect(view.result.current).toEqual({ data: next, drawing: false });
   });
 });

@@ -1,7 +1,7 @@
 // The open conversation's data: its message pages (newest first, or centred on one message), its outbox, its
 // pinned messages and its call recordings, made into the timeline the pane shows.
 import type { InfiniteData } from "@tanstack/react-query";
-import { useCallback, useMemo, useRef } from "react";
+import { useCallback, useDeferredValue, useMemo, useRef } from "react";
 import type {
   CommunicationMessage,
   CommunicationMessagesPage,
@@ -34,6 +34,7 @@ function modelOf(raw: CommunicationMessage, lookup: GmailLabelLookup | null | un
 }
 
 const NO_OUTBOX: readonly CommunicationOutboxEntry[] = [];
+const NO_MESSAGES: readonly CommunicationMessage[] = [];
 
 /** Whether `next` is `shown` with one more, older page after its pages. */
 export function addsOlderPage(
@@ -42,6 +43,20 @@ export function addsOlderPage(
 ): boolean {
   if (!shown || !next || shown === next || next.pages.length !== shown.pages.length + 1) return false;
   return shown.pages.every((page, index) => next.pages[index] === page);
+}
+
+/**
+ * The pages to show: an older page scrolled back into is taken in a render that yields to the browser, so that
+ * building and drawing it does not hold up the frames of the scroll that asked for it; any other change (a new
+ * message, the history around a quote) at once. `drawing` tells a page waiting for that render.
+ */
+export function useOlderPageDeferred(live: InfiniteData<CommunicationMessagesPage> | undefined): {
+  data: InfiniteData<CommunicationMessagesPage> | undefined;
+  drawing: boolean;
+} {
+  const deferred = useDeferredValue(live);
+  const drawing = deferred !== live && addsOlderPage(deferred, live);
+  return { data: drawing ? deferred : live, drawing };
 }
 
 export function useMessengerConversation(input: {
@@ -68,8 +83,9 @@ export function useMessengerConversation(input: {
     enabled: true,
   });
   const recordings = useConversationRecordings(scope.userId, entry?.source === "gmail" ? null : conversationId);
-  const data = query.data as InfiniteData<CommunicationMessagesPage> | undefined;
-  const hasOlderMessages = query.hasNextPage === true;
+  const { data, drawing } = useOlderPageDeferred(query.data as InfiniteData<CommunicationMessagesPage> | undefined);
+  // Until the older page is drawn the conversation is the pages it had, still loading that page.
+  const hasOlderMessages = drawing || query.hasNextPage === true;
 
   // Each older page is put before the messages already loaded: a page costs one copy, not one per page.
   const lastLoaded = useRef<{
@@ -135,7 +151,7 @@ export function useMessengerConversation(input: {
 
   const pinnedRaw = (reader.communicationPinnedMessagesQuery.data?.items ??
     data?.pages[0]?.pinnedItems ??
-    []) as CommunicationMessage[];
+    NO_MESSAGES) as CommunicationMessage[];
   const pinnedMessages = useMemo(() => {
     const listed = new Map<string, MessengerMessage>();
     for (const raw of pinnedRaw) {
@@ -162,7 +178,7 @@ export function useMessengerConversation(input: {
     mediaNavigation,
     pinnedMessages,
     hasOlderMessages,
-    isLoadingOlderMessages: query.isFetchingNextPage,
+    isLoadingOlderMessages: drawing || query.isFetchingNextPage,
     isMessagesLoading: conversationId !== null && query.isPending,
     messageLoadFailed: query.isError,
   };

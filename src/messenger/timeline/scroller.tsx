@@ -2,7 +2,7 @@
 // empty hint, or one entry per timeline item, padded so that the header and the composer dock never hide them.
 import type { TFunction } from "i18next";
 import { AlertCircle, Loader2 } from "lucide-react";
-import { memo, type ReactNode, type RefObject, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import type { CallRecording } from "~/core/api/calls";
 import type { CommunicationMessage } from "~/core/api/communications";
 import { Button } from "~/ui";
@@ -98,26 +98,8 @@ type RowProps = Pick<
 /** A guess at a row's height for a group not yet laid out; once drawn, a group keeps its real height. */
 const ROW_HEIGHT_GUESS_PX = 72;
 
-/** Whether `next` is `shown` with older rows before it, and nothing else changed at its newest end. */
-export function addsOlderRows(
-  shown: readonly MessengerTimelineEntryItem[],
-  next: readonly MessengerTimelineEntryItem[],
-): boolean {
-  return shown.length > 0 && next.length > shown.length && next[next.length - 1] === shown[shown.length - 1];
-}
-
-/**
- * The rows to draw: an older page scrolled back into is drawn in a render that yields to the browser between
- * rows, so that the page's twenty-odd rows do not hold up the frames of the scroll that asked for them; anything
- * else (a new message, the history around a quote) at once.
- */
-function useRowsToDraw(entries: readonly MessengerTimelineEntryItem[]): readonly MessengerTimelineEntryItem[] {
-  const deferred = useDeferredValue(entries);
-  return deferred !== entries && addsOlderRows(deferred, entries) ? deferred : entries;
-}
-
 function MessengerRowGroups(props: MessengerMessageListProps) {
-  const entries = useRowsToDraw(props.timelineEntries);
+  const entries = props.timelineEntries;
   const grouping = useRef<RowGrouping<MessengerTimelineEntryItem> | null>(null);
   const groups = useMemo(() => {
     grouping.current = groupRows(entries, (entry) => entry.key, grouping.current, {

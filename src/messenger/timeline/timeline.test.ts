@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import type { MessengerTimelineEntryItem } from "../model/types";
 import { parseVoiceNoteMetadata, zipEntryName } from "./attachments";
 import { swipeStep } from "./gestures";
 import { attachTimelineScroll, SCROLLING_ATTRIBUTE, type TimelineKind } from "./scroll-behavior";
-import { addsOlderRows } from "./scroller";
 
 describe("the swipe of a bubble", () => {
   const start = { x: 100, y: 100, locked: false, cancelled: false };
@@ -147,19 +145,5 @@ describe("the timeline's pin to the newest end", () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-});
-
-describe("which new rows wait for a render that yields", () => {
-  const row = (key: string) => ({ key, label: key, timestamp: 0, type: "date" }) as MessengerTimelineEntryItem;
-  const [a, b, c, d] = ["a", "b", "c", "d"].map(row);
-  it.each([
-    ["an older page before the shown rows waits", [b, c], [a, b, c], true],
-    ["a new message at the newest end does not", [a, b], [a, b, c], false],
-    ["an older page with a new message at once does not", [b, c], [a, b, c, d], false],
-    ["the history around a quote does not", [a, b], [c, d, row("e")], false],
-    ["the first rows do not", [], [a], false],
-  ])("%s", (_name, shown, next, waits) => {
-    expect(addsOlderRows(shown, next)).toBe(waits);
   });
 });
