@@ -2,8 +2,8 @@
 import type { InfiniteData } from "@tanstack/react-query";
 import { renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { CommunicationMessagesPage } from "~/core/api/communications";
-import { addsOlderPage, useOlderPageDeferred } from "./use-conversation";
+import type { CommunicationMessage, CommunicationMessagesPage } from "~/core/api/communications";
+import { addsOlderPage, joinLoadedPages, useOlderPageDeferred } from "./use-conversation";
 
 const page = () => ({ items: [] }) as unknown as CommunicationMessagesPage;
 const [newest, older, oldest] = [page(), page(), page()];
@@ -42,5 +42,23 @@ describe("the pages a conversation shows while an older one comes in", () => {
     // The render the change itself makes, then the one it settles in.
     expect(renders[0]).toEqual(waits ? { data: first, drawing: true } : { data: next, drawing: false });
     expect(view.result.current).toEqual({ data: next, drawing: false });
+  });
+});
+
+describe("the loaded pages' messages", () => {
+  const message = (id: string) => ({ id }) as unknown as CommunicationMessage;
+  const [m1, m2, m3, m4, m5] = ["1", "2", "3", "4", "5"].map(message);
+  const withItems = (...items: CommunicationMessage[]) => ({ items }) as unknown as CommunicationMessagesPage;
+  const [top, middle, bottom] = [withItems(m4, m5), withItems(m2, m3), withItems(m1)];
+  const joined = joinLoadedPages(null, loaded(top, middle));
+
+  it("reads the pages oldest first and puts an older page before them", () => {
+    expect(joined.messages).toEqual([m2, m3, m4, m5]);
+    expect(joinLoadedPages(joined, loaded(top, middle, bottom)).messages).toEqual([m1, m2, m3, m4, m5]);
+    expect(joinLoadedPages(joined, loaded(withItems(m5), middle, bottom)).messages).toEqual([m1, m2, m3, m5]);
+  });
+
+  it("gives the same list for the same pages again, so that nothing built from it is built again", () => {
+    expect(joinLoadedPages(joined, joined.data).messages).toBe(joined.messages);
   });
 });

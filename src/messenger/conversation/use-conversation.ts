@@ -45,6 +45,27 @@ export function addsOlderPage(
   return shown.pages.every((page, index) => next.pages[index] === page);
 }
 
+interface LoadedMessages {
+  readonly data: InfiniteData<CommunicationMessagesPage>;
+  readonly messages: readonly CommunicationMessage[];
+}
+
+/** The loaded pages' messages, oldest first, built on from `last` when `data` only adds an older page to it. */
+export function joinLoadedPages(
+  last: LoadedMessages | null,
+  data: InfiniteData<CommunicationMessagesPage>,
+): LoadedMessages {
+  // The same pages again (a render React started over, after it was set aside for the scroll): the same list, so
+  // that nothing built from it is built again.
+  if (last?.data === data) return last;
+  const { pages } = data;
+  if (last && addsOlderPage(last.data, data))
+    return { data, messages: [...pages[pages.length - 1].items, ...last.messages] };
+  const messages: CommunicationMessage[] = [];
+  for (let index = pages.length - 1; index >= 0; index -= 1) messages.push(...pages[index].items);
+  return { data, messages };
+}
+
 /**
  * The pages to show: an older page scrolled back into is taken in a render that yields to the browser, so that
  * building and drawing it does not hold up the frames of the scroll that asked for it; any other change (a new
@@ -88,22 +109,11 @@ export function useMessengerConversation(input: {
   const hasOlderMessages = drawing || query.hasNextPage === true;
 
   // Each older page is put before the messages already loaded: a page costs one copy, not one per page.
-  const lastLoaded = useRef<{
-    data: InfiniteData<CommunicationMessagesPage>;
-    messages: CommunicationMessage[];
-  } | null>(null);
+  const lastLoaded = useRef<LoadedMessages | null>(null);
   const messages = useMemo(() => {
     if (!data || !conversationId) return [] as CommunicationMessage[];
-    const last = lastLoaded.current;
-    const { pages } = data;
-    let loaded: CommunicationMessage[];
-    if (last && addsOlderPage(last.data, data)) loaded = [...pages[pages.length - 1].items, ...last.messages];
-    else {
-      loaded = [];
-      for (let index = pages.length - 1; index >= 0; index -= 1) loaded.push(...pages[index].items);
-    }
-    lastLoaded.current = { data, messages: loaded };
-    return loaded;
+    lastLoaded.current = joinLoadedPages(lastLoaded.current, data);
+    return lastLoaded.current.messages;
   }, [data, conversationId]);
 
   const { pinOverrides, deletedMessageKeys, gmailLabelLookup } = input;
