@@ -618,6 +618,23 @@ function trackedMark(type: string, info: TrackedChangeInfo): Mark {
   return { name: type === "insertion" || type === "moveTo" ? "insertion" : "deletion", attrs };
 }
 
+const isReference = (unit: Unit | undefined): unit is Extract<Unit, { kind: "embed" }> =>
+  unit?.kind === "embed" && unit.payload.modelKind === "commentReference";
+
+/**
+ * A comment reference right after another, with no comment mark between, joins it as one object: a save writes a
+ * reply's reference beside its parent's, and reading that back as a second object would add a character the
+ * user never typed on every round trip.
+ */
+function joinsReference(work: ParagraphWork, unit: Unit): boolean {
+  const last = work.units.at(-1);
+  if (!isReference(unit) || !isReference(last) || unit.payload.commentId === undefined) return false;
+  if (work.commentMarks.at(-1)?.unit === work.units.length) return false;
+  const more = (last.payload.alsoCommentIds as number[] | undefined) ?? [];
+  last.payload = { ...last.payload, alsoCommentIds: [...more, unit.payload.commentId as number] };
+  return true;
+}
+
 interface ParagraphWork {
   units: Unit[];
   commentMarks: CommentMark[];
@@ -656,7 +673,7 @@ function contentUnits(
           units = [];
           for (const c of item.content) for (const unit of runContentUnits(c, marks, attrs)) units.push(unit);
         }
-        for (const unit of units) work.units.push(unit);
+        for (const unit of units) if (!joinsReference(work, unit)) work.units.push(unit);
         if (work.summaries && extra.length === 0) {
           const summary = summarise(item, units, look);
           if (summary) work.summaries.push(summary);

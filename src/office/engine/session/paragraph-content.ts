@@ -491,9 +491,13 @@ function embedContent(segment: Extract<StorySegment, { kind: "embed" }>): DocxPa
     case "field":
       if (payload?.modelKind === "commentReference") {
         const id = payload.commentId;
+        const also = Array.isArray(payload.alsoCommentIds) ? (payload.alsoCommentIds as number[]) : [];
         return {
           type: "run",
-          content: [typeof id === "number" ? { type: "commentReference", id } : { type: "commentReference" }],
+          content: [
+            typeof id === "number" ? { type: "commentReference", id } : { type: "commentReference" },
+            ...also.map((other) => ({ type: "commentReference" as const, id: other })),
+          ],
         };
       }
       return fieldFromEmbed(payload, attributes);
