@@ -58,7 +58,7 @@ import { createCommentIdAllocator } from "./loading/comment-ids";
 import { DocumentLoader, type DocumentLoaderDeps, type LoadingState } from "./loading/document-loader";
 import { downloadDocument, saveDocument, singleFlight } from "./saving/save-document";
 import { useDocumentFileActions } from "./saving/use-document-file-actions";
-import { recordSaveBase } from "./saving/write-docx-for-save";
+import { noteEditorComments, recordSaveBase } from "./saving/write-docx-for-save";
 import { useSessionChangeNotices } from "./session-change-notices";
 
 // The DOCX editor: loads its document into an edit session, shows the pages
@@ -232,6 +232,10 @@ export function DocxEditor(props: DocxEditorProps) {
   const measurementLatest = useLatest(measurement);
 
   useEffect(() => () => loader.dispose(), [loader]);
+  // The comment texts as the editor's list changes them, beside the session's: a save then knows which came last.
+  useEffect(() => {
+    if (session && !session.isDisplayOnly()) noteEditorComments(session, comments);
+  }, [session, comments]);
 
   useEffect(() => {
     if (documentBuffer) void loader.loadBuffer(documentBuffer);

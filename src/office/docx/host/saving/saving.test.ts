@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { buildSupplyContract } from "../../../../../local-backend/seed/contract";
 import type { DocxDocument } from "../../../engine/model/docx-document";
 import { createStoryDisplayMapper } from "../../../engine/session/display-points";
+import { plainText } from "../../../engine/session/save-docx";
 import type { YrsSession } from "../../../engine/session/yrs-session";
 import { withWatermark } from "../../chrome/use-editor-dialogs";
 import { openSessionFromSeed } from "../../render/session-opener";
@@ -12,7 +13,7 @@ import { commentContentFromText } from "../../review/comment-content";
 import { buildTrackedChangeEntries, linkCommentsToRevisions } from "../../review/tracked-changes";
 import { docxDownloadName } from "./download-name";
 import { downloadDocument, saveDocument } from "./save-document";
-import { needsFullSaves, recordSaveBase } from "./write-docx-for-save";
+import { needsFullSaves, noteEditorComments, recordSaveBase } from "./write-docx-for-save";
 
 /** An editor handle around a session getter, with no input waiting. */
 const editorOf = (session: () => unknown) =>
@@ -45,8 +46,10 @@ async function openEditorOn(bytes: Uint8Array) {
     session,
     save,
     errors,
+    // As the editor host does on every change of its list.
     setComments: (next: typeof comments) => {
       comments = next;
+      noteEditorComments(session, comments);
     },
     comments: () => comments,
     replaceDocument: (change: (current: DocxDocument) => DocxDocument) => {
@@ -54,6 +57,11 @@ async function openEditorOn(bytes: Uint8Array) {
     },
   };
 }
+
+const typeAt = (session: YrsSession, text: string) => {
+  const target = session.paragraphs("body").find((p) => p.text.length > 0)!;
+  session.insertText({ story: "body", paraId: target.paraId, offset: 0 }, text);
+};
 
 describe("saving the edit session", () => {
   it("saves an unchanged session incrementally again and again", async () => {
@@ -263,11 +271,6 @@ interface SavedFiles {
 }
 
 describe("saving again with nothing changed", () => {
-  const typeAt = (session: YrsSession, text: string) => {
-    const target = session.paragraphs("body").find((p) => p.text.length > 0)!;
-    session.insertText({ story: "body", paraId: target.paraId, offset: 0 }, text);
-  };
-
   /** Opens the review file, counting what a save reads of the session's stories. */
   async function openCounted(name = "review.docx") {
     const editor = await openEditor(name);
@@ -363,5 +366,62 @@ describe("saving again with nothing changed", () => {
       .map(([, data]) => new TextDecoder().decode(data))
       .join("\n");
     expect(await shows({ bytes: next, files, texts })).toBe(true);
+  });
+});
+
+describe("a comment's text edited in the editor's list and in the session", () => {
+  const REFERENCES = /<w:commentReference /g;
+  const savedComments = async (bytes: Uint8Array) => {
+    const { host, session } = await openSessionFromSeed({ bytes, document: null, generation: 2 });
+    session.destroy();
+    return (host.document.package.document.comments ?? []).map((c) => plainText(c.content ?? []));
+  };
+
+  type Editor = Awaited<ReturnType<typeof openEditorOn>>;
+  const inList = (editor: Editor, text: string) =>
+    editor.setComments(
+      editor.comments().map((c) => (c.id === 10 ? { ...c, content: commentContentFromText(text) } : c)),
+    );
+  const inSession = (editor: Editor, text: string) => {
+    const ranges = editor.session.resolveComment("10").map(({ start, end }) => [start, end] as [number, number]);
+    editor.session.applyRawOps("body", [{ op: "setComment", id: "10", ranges, body: text }]);
+  };
+
+  it.each<[string, ((editor: Editor) => void)[], string]>([
+    ["in the list only", [(e) => inList(e, "Зі списку")], "Зі списку"],
+    ["in the session only", [(e) => inSession(e, "З сесії")], "З сесії"],
+    ["in the session, then in the list", [(e) => inSession(e, "З сесії"), (e) => inList(e, "Зі списку")], "Зі списку"],
+    ["in the list, then in the session", [(e) => inList(e, "Зі списку"), (e) => inSession(e, "З сесії")], "З сесії"],
+  ])("saves the newest text when it was edited %s", async (_name, edits, saved) => {
+    const editor = await openEditorOn(buildSupplyContract());
+    for (const edit of edits) edit(editor);
+    const bytes = (await editor.save()) as Uint8Array;
+    expect(editor.errors).toEqual([]);
+    expect((await savedComments(bytes))[0]).toBe(saved);
+    // The newest text stays the one saved, save after save.
+    typeAt(editor.session, "Ще: ");
+    expect((await savedComments((await editor.save()) as Uint8Array))[0]).toBe(saved);
+  });
+
+  it("keeps the contract's reply anchored without a new object in its paragraph, round trip after round trip", async () => {
+    let bytes = buildSupplyContract();
+    const opened = await openSessionFromSeed({ bytes, document: null, generation: 1 });
+    const clause = (session: YrsSession) => session.paragraphs("body").find((p) => p.text.startsWith("4.1."))?.text;
+    const openedClause = clause(opened.session);
+    opened.session.destroy();
+    const rounds: { references: number; length: number }[] = [];
+    for (let round = 0; round < 3; round++) {
+      const editor = await openEditorOn(bytes);
+      expect(clause(editor.session)).toBe(openedClause);
+      typeAt(editor.session, "X");
+      bytes = (await editor.save()) as Uint8Array;
+      expect(editor.errors).toEqual([]);
+      const body = new TextDecoder().decode(unzipSync(bytes)["word/document.xml"]);
+      rounds.push({ references: body.match(REFERENCES)?.length ?? 0, length: body.length });
+    }
+    // Both comments have their reference from the first save on; each round adds only the letter it typed.
+    expect(rounds.map((r) => r.references)).toEqual([2, 2, 2]);
+    expect(rounds.map((r) => r.length - rounds[0].length)).toEqual([0, 1, 2]);
+    expect(await savedComments(bytes)).toHaveLength(2);
   });
 });

@@ -3,6 +3,7 @@ import type { DocxComment, DocxDocument } from "../../../engine/model/docx-docum
 import {
   mergeSessionComments,
   patchDocxPackage,
+  plainText,
   type SaveInput,
   type SaveMark,
   type SavingSession,
@@ -34,10 +35,56 @@ function memoryOf(session: object): SaveMemory {
   return held;
 }
 
+// For each comment both hold: the editor's text when last seen, and the session's body at that moment. The
+// newest edit wins: the session's copy only when it changed after the editor's text was last seen.
+interface CommentSight {
+  editor: string;
+  session: string;
+}
+const sights = new WeakMap<object, Map<string, CommentSight>>();
+
+/** Notes the editor's comment texts as they stand now, beside the session's bodies of the same comments. */
+export function noteEditorComments(
+  session: Pick<SavingSession, "listComments">,
+  comments: readonly DocxComment[] | undefined,
+): void {
+  let held = sights.get(session);
+  if (!held) {
+    held = new Map();
+    sights.set(session, held);
+  }
+  const bodies = new Map(session.listComments().map((c) => [c.id, c.body]));
+  for (const comment of comments ?? []) {
+    const id = String(comment.id);
+    const body = bodies.get(id);
+    if (body === undefined) continue;
+    const text = plainText(comment.content ?? []);
+    if (held.get(id)?.editor !== text) held.set(id, { editor: text, session: body });
+  }
+}
+
+/** The session's comments with the bodies an edit in the editor's list made after them left out. */
+function sessionCommentsAfterEditor(session: SavingSession, comments: readonly DocxComment[]) {
+  const seen = sights.get(session);
+  if (!seen) return session;
+  const listed = new Set(comments.map((c) => String(c.id)));
+  return {
+    listComments: () =>
+      session
+        .listComments()
+        .map((c) => (listed.has(c.id) && seen.get(c.id)?.session === c.body ? { ...c, body: "" } : c)),
+  };
+}
+
 /** Records what the session was opened with; the first record wins. */
-export function recordSaveBase(session: object, document: DocxDocument, comments?: DocxComment[]): void {
+export function recordSaveBase(
+  session: Pick<SavingSession, "listComments">,
+  document: DocxDocument,
+  comments?: DocxComment[],
+): void {
   const held = memoryOf(session);
   if (held.base || !document.originalBuffer) return;
+  noteEditorComments(session, comments);
   held.base = {
     keys: serializePackageMetadata(document, comments),
     buffer: document.originalBuffer,
@@ -78,7 +125,7 @@ export function buildDocumentToWrite(
     ...document,
     package: { ...document.package, document: { ...document.package.document, comments: [...comments] } },
   };
-  const merged = mergeSessionComments(session, withComments);
+  const merged = mergeSessionComments(sessionCommentsAfterEditor(session, comments), withComments);
   const base: DocxDocument = {
     ...withComments,
     package: { ...withComments.package, document: { ...withComments.package.document, comments: merged.comments } },
@@ -119,7 +166,10 @@ export async function writeDocxForSave(
     const result = await patchDocxPackage(session, document, input, original, {}, () => false);
     return result.bytes;
   }
-  const commentsChanged = keys.comments !== base.keys.comments;
+  // The comments as merged with the session's count too: a body changed in the session alone changes the part.
+  const commentsChanged =
+    keys.comments !== base.keys.comments ||
+    JSON.stringify(document.package.document.comments ?? []) !== base.keys.comments;
   const bodyPart = markersAdded ? bodyPartOf(input) : null;
   const keep = (part: { part: string }) => {
     if (commentsChanged && part.part === COMMENTS_PART) return false;
