@@ -949,3 +949,80 @@ describe("objects and widths as other readers take them", () => {
     expect(xml).not.toContain("mc:Fallback");
   });
 });
+
+describe("a patch save against a whole write", () => {
+  /** What a reader gets back of a file: every story's texts, every cell's merge, the comments and revisions. */
+  async function readBack(bytes: Uint8Array) {
+    const session = await openSession(bytes);
+    const stories = Object.fromEntries(
+      session
+        .storyIds()
+        .sort()
+        .map((id) => [id, session.paragraphs(id).map((p) => p.text)]),
+    );
+    const comments = session.listComments().map((c) => ({ ...c, ranges: session.resolveComment(c.id) }));
+    const revisions = session.listRevisions().map(({ kind, author, date, range }) => ({ kind, author, date, range }));
+    session.destroy();
+    const cells = find<Record<string, unknown>>(reopen(bytes).document.content, (i) => i.type === "table").map((t) =>
+      (t.rows as { cells: { content: unknown[]; formatting?: Record<string, unknown> }[] }[]).map((row) =>
+        row.cells.map((c) => [textOf(c.content), c.formatting?.gridSpan, c.formatting?.vMerge]),
+      ),
+    );
+    return { stories, comments, revisions, cells };
+  }
+
+  const at = (session: YrsSession, story: string, index: number) => session.paragraphs(story).at(index)!.paraId;
+  const type = (story: string, index: number) => (session: YrsSession) =>
+    session.insertText({ story, paraId: at(session, story, index), offset: 0 }, "Edited ");
+
+  it.each<[string, string, (session: YrsSession) => void]>([
+    ["the first paragraph", "tables", type("body", 0)],
+    ["the last paragraph", "tables", type("body", -1)],
+    ["a cell of a nested table", "tables", type("body:t0:r1c2:t0:r0c1", 0)],
+    ["a merged cell", "tables", type("body:t0:r1c0", 0)],
+    ["the cell beside a merged one", "tables", type("body:t0:r1c1", 0)],
+    ["a footnote", "review", type("fn:2", 0)],
+    [
+      "a comment's range",
+      "review",
+      (session) => session.insertText({ story: "body", paraId: at(session, "body", 0), offset: 6 }, "Edited "),
+    ],
+    [
+      "a paragraph deleted",
+      "review",
+      (session) =>
+        session.deleteRange({
+          story: "body",
+          start: { paraId: at(session, "body", 1), offset: 0 },
+          end: { paraId: at(session, "body", 2), offset: 0 },
+        }),
+    ],
+    [
+      "a paragraph inserted",
+      "tables",
+      (session) => {
+        const { secondParaId } = session.splitParagraph({ story: "body", paraId: at(session, "body", 0), offset: 6 });
+        session.insertText({ story: "body", paraId: secondParaId, offset: 0 }, "New ");
+      },
+    ],
+  ])("reads back as a whole write after an edit in %s", async (_where, name, change) => {
+    const session = await openSession(fixture(name));
+    session.materializeDocx();
+    change(session);
+    const model = session.materializeDocx();
+    const plan = session.docxSaveInput(model).plan;
+    const whole = await writeDocxPackage(model, fixture(name), {}, undefined, FIXED, { ...plan, patchedParts: [] });
+    const patched = await saveYrsDocx(session);
+    const expected = await readBack(whole.buffer);
+    expect(expected).not.toEqual(await readBack(fixture(name)));
+    expect(await readBack(patched.bytes)).toEqual(expected);
+    // A second patch save over the first reads back the same.
+    change(session);
+    const again = session.materializeDocx();
+    const next = await writeDocxPackage(again, fixture(name), {}, undefined, FIXED, {
+      ...session.docxSaveInput(again).plan,
+      patchedParts: [],
+    });
+    expect(await readBack((await saveYrsDocx(session)).bytes)).toEqual(await readBack(next.buffer));
+  });
+});
