@@ -1,5 +1,6 @@
 import { sha256Hex } from "~/office/codec/sha256";
 import { indexPackage } from "~/office/ooxml/package-zip";
+import { resolvePartTarget } from "~/office/ooxml/part-paths";
 import { type RelationshipRecord, readRelationshipRecords } from "~/office/ooxml/relationships";
 import { BUILT_IN_STYLE_MARK } from "../model/built-in-styles";
 import type {
@@ -225,6 +226,24 @@ function namedBySource(list: DocxBlock[], story: string, source: Uint8Array | un
   return out ?? list;
 }
 
+/**
+ * The plan without the ids of the body's paragraphs that go inside blocks named by their source place: the writer
+ * keeps those blocks' XML as it stands, so an id planned for them is never written. A long body whose source has
+ * no paragraph ids would otherwise send, parse and look for thousands of them on every save. The ordinals are
+ * counted over the blocks as the writer counts them.
+ */
+function planForWrittenBlocks(plan: SavePlan, part: string, blocks: readonly DocxBlock[], named: readonly DocxBlock[]) {
+  if (named === blocks || !plan.patchedParts.some((p) => p.part === part)) return plan;
+  const kept: boolean[] = [];
+  blocks.forEach((b, i) => {
+    // A paragraph with section properties is written as it now reads: the writer does not take its place.
+    const place = named[i] !== b && !(b.type === "paragraph" && (b as DocxParagraph).sectionProperties);
+    forEachStoryParagraph([b], () => kept.push(place));
+  });
+  const assignments = plan.assignments.filter((a) => a.part !== part || !kept[a.ordinal]);
+  return assignments.length === plan.assignments.length ? plan : { ...plan, assignments };
+}
+
 /** The body as the writer reads it: a section goes with its properties only, its blocks being the body's own. */
 function bodyOf(body: DocxDocument["package"]["document"], source: Uint8Array | undefined) {
   const out: Record<string, unknown> = { ...body, content: namedBySource(body.content, BODY_STORY_ID, source) };
@@ -251,11 +270,14 @@ export function buildSaveRequest(
   plan: SavePlan | undefined,
   /** The bytes written over: blocks read from these very bytes go as their places. */
   source?: Uint8Array,
+  /** The body's part: the plan's ids for paragraphs of blocks that go as their places are left out. */
+  bodyPart?: string,
 ): Record<string, unknown> {
   const pkg = document.package;
+  const body = bodyOf(pkg.document, source);
   const request: Record<string, unknown> = {
     determinism,
-    document: bodyOf(pkg.document, source),
+    document: body,
     headerEntries: storyEntries("header", pkg.headers, source),
     footerEntries: storyEntries("footer", pkg.footers, source),
     footnotes: pkg.footnotes ?? [],
@@ -277,7 +299,10 @@ export function buildSaveRequest(
     if (selective.sourceParagraphs !== undefined) record.sourceParagraphs = selective.sourceParagraphs;
     request.selective = record;
   }
-  if (plan) request.paragraphIds = plan;
+  if (plan)
+    request.paragraphIds = bodyPart
+      ? planForWrittenBlocks(plan, bodyPart, pkg.document.content, body.content as DocxBlock[])
+      : plan;
   return request;
 }
 
@@ -314,10 +339,11 @@ export async function writeDocxPackage(
   determinism?: Determinism,
   plan?: SavePlan,
   skipReconciliation = false,
+  bodyPart?: string,
 ): Promise<{ buffer: Uint8Array; determinism: Determinism }> {
   await Promise.all([preloadParseWasm(), preloadOpcWasm()]);
   const used = checkDeterminism(determinism ?? { seed: sourceSeed(source), now: new Date().toISOString() });
-  const request = buildSaveRequest(document, options, selective, used, plan, source);
+  const request = buildSaveRequest(document, options, selective, used, plan, source, bodyPart);
   checkSaveRequest(request, "save");
   const buffer = write_docx_s13_wasm(JSON.stringify(request), source);
   if (!selective && !skipReconciliation) reconcileSavedRelationships(document, source, buffer);
@@ -563,6 +589,28 @@ function persistedParagraphPairs(document: DocxDocument, identities: SaveInput["
 
 // ─── Saving ─────────────────────────────────────────────────────────────────
 
+const mainParts = new WeakMap<Uint8Array, string>();
+
+/** The package's main document part as its root relationships name it, spelled as the package spells it. */
+export function mainDocumentPart(source: Uint8Array, index = indexPackage(source)): string {
+  const known = mainParts.get(source);
+  if (known) return known;
+  const paths = new Map(
+    index.entries.map((e) => [e.path.replace(/^\/+/, "").toLowerCase(), e.path.replace(/^\/+/, "")]),
+  );
+  let main = "word/document.xml";
+  const rootRels = index.entries.find((e) => e.path.replace(/^\/+/, "") === "_rels/.rels");
+  if (rootRels) {
+    const office = readRelationshipRecords(index.read(rootRels.path), "_rels/.rels")
+      .map(([, r]) => r)
+      .find((r) => r.type.endsWith("/officeDocument") && r.targetMode !== "External");
+    const path = office ? resolvePartTarget("", office.target) : null;
+    if (path && paths.has(path.toLowerCase())) main = paths.get(path.toLowerCase())!;
+  }
+  mainParts.set(source, main);
+  return main;
+}
+
 export async function patchDocxPackage(
   session: SavingSession,
   document: DocxDocument,
@@ -575,7 +623,16 @@ export async function patchDocxPackage(
   const plan: SavePlan = { ...input.plan, patchedParts: input.plan.patchedParts.filter(keepPart) };
   const written = dropEmptySyntheticParagraphs(document, input.identities);
   const pairs = persistedParagraphPairs(written, input.identities);
-  const { buffer } = await writeDocxPackage(written, source, options, undefined, undefined, plan, skipReconciliation);
+  const { buffer } = await writeDocxPackage(
+    written,
+    source,
+    options,
+    undefined,
+    undefined,
+    plan,
+    skipReconciliation,
+    mainDocumentPart(source),
+  );
   // Only the parts asked about are read back, each as a set: a long body holds thousands of ids.
   const asked = new Set([
     ...pairs.map((pair) => pair.persisted.story.partUri),

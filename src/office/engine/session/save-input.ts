@@ -1,7 +1,7 @@
 import { sha256Hex } from "~/office/codec/sha256";
 import { indexPackage } from "~/office/ooxml/package-zip";
 import { resolvePartTarget as resolveTarget } from "~/office/ooxml/part-paths";
-import { decodePartText, readRelationshipRecords } from "~/office/ooxml/relationships";
+import { decodePartText } from "~/office/ooxml/relationships";
 import type { DocxBlock, DocxDocument, DocxParagraph, DocxTable } from "../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { cellsWithStories } from "../model/stories";
@@ -9,7 +9,13 @@ import type { StorySegment } from "../modules/docx-edit/story-state";
 import { forEachStoryParagraph, paragraphIdsInXml, validParaId } from "../modules/docx-parse/writer/paragraph-ids";
 import { writtenStoryText } from "../modules/docx-parse/writer/write-docx";
 import { mapDocumentParagraphs, paragraphSessionKey, sourceKeys } from "./paragraph-keys";
-import { dropEmptySyntheticParagraphs, noteSourceBlocks, type ParagraphIdentity, type SaveInput } from "./save-docx";
+import {
+  dropEmptySyntheticParagraphs,
+  mainDocumentPart,
+  noteSourceBlocks,
+  type ParagraphIdentity,
+  type SaveInput,
+} from "./save-docx";
 import { collectModelStories, sessionParagraphKey, sessionTableCell } from "./story-reader";
 
 // What a session knows about where its paragraphs were saved: the save input
@@ -304,15 +310,7 @@ function storyParts(document: DocxDocument, source: Uint8Array) {
   const paths = new Map(
     index.entries.map((e) => [e.path.replace(/^\/+/, "").toLowerCase(), e.path.replace(/^\/+/, "")]),
   );
-  let main = "word/document.xml";
-  const rootRels = index.entries.find((e) => e.path.replace(/^\/+/, "") === "_rels/.rels");
-  if (rootRels) {
-    const office = readRelationshipRecords(index.read(rootRels.path), "_rels/.rels")
-      .map(([, r]) => r)
-      .find((r) => r.type.endsWith("/officeDocument") && r.targetMode !== "External");
-    const path = office ? resolveTarget("", office.target) : null;
-    if (path && paths.has(path.toLowerCase())) main = paths.get(path.toLowerCase())!;
-  }
+  const main = mainDocumentPart(source, index);
   const partOfTarget = (target: string) => {
     const path = resolveTarget(main, target);
     return path ? (paths.get(path.toLowerCase()) ?? path) : null;

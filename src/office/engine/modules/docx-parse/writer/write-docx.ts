@@ -359,19 +359,37 @@ function storyWriter(
   };
 }
 
-/** Ids for the story's paragraphs: the model's, else the plan's assignment, else a fresh one; each unique. */
-function assignIds(w: Writer, part: string, list: readonly DocxBlock[]): Map<DocxParagraph, string> {
+/**
+ * Ids for the story's paragraphs: the model's, else the plan's assignment, else a fresh one; each unique. The
+ * paragraphs of blocks whose source XML is kept count in the ordinals and keep only their own ids: their XML is
+ * written as it stands, and no id is made for them.
+ */
+function assignIds(
+  w: Writer,
+  part: string,
+  list: readonly DocxBlock[],
+  keptAsIs: (b: DocxBlock) => boolean = () => false,
+): Map<DocxParagraph, string> {
   const ids = new Map<DocxParagraph, string>();
   const assigned = w.assignments.get(part);
   let ordinal = w.ordinals.get(part) ?? 0;
-  forEachStoryParagraph(list, (p) => {
+  const assign = (p: DocxParagraph) => {
     let id = validParaId(p.paraId);
     if (!id || w.usedParaIds.has(id)) id = validParaId(assigned?.get(ordinal)) ?? null;
     if (!id || w.usedParaIds.has(id)) id = freshParaId(w, part);
     w.usedParaIds.add(id);
     ids.set(p, id);
     ordinal++;
-  });
+  };
+  const count = (p: DocxParagraph) => {
+    const id = validParaId(p.paraId);
+    if (id && !w.usedParaIds.has(id)) {
+      w.usedParaIds.add(id);
+      ids.set(p, id);
+    }
+    ordinal++;
+  };
+  for (const b of list) forEachStoryParagraph([b], keptAsIs(b) ? count : assign);
   w.ordinals.set(part, ordinal);
   return ids;
 }
@@ -656,9 +674,6 @@ function writeBlockStory(
 ): string {
   const source = parseSource(w, plan.part);
   const { tag, namespaces } = rootStart(rootName, source?.root ?? null, source?.text ?? null);
-  const ids = assignIds(w, plan.part, list);
-  const { writer, claimImages } = storyWriter(w, plan, namespaces, ids);
-  claimImages(list);
   const container = source
     ? rootName === "document"
       ? (childElements(source.root).find((e) => e.localName === "body") ?? null)
@@ -669,6 +684,11 @@ function writeBlockStory(
     const slices = blockSlices(container, source.text);
     if (slices && slices.length === sourceBlocks.length) kept = new KeptBlocks(sourceBlocks, slices);
   }
+  const isPlain = (b: DocxBlock) => !(b.type === "paragraph" && (b as DocxParagraph).sectionProperties);
+  // A block named by its place is taken from there; should the place be gone, its paragraphs get ids as written.
+  const ids = assignIds(w, plan.part, list, (b) => kept !== null && isPlain(b) && placed?.get(b) !== undefined);
+  const { writer, claimImages } = storyWriter(w, plan, namespaces, ids);
+  claimImages(list);
   const keyOf = (b: DocxBlock) => {
     if (b.type === "paragraph" && (b as DocxParagraph).sectionProperties) {
       const p = b as DocxParagraph;
@@ -679,7 +699,7 @@ function writeBlockStory(
   let body = lead;
   let wrote = lead !== "";
   body += blocks(list, writer, (b, _i, tail) => {
-    const plain = !(b.type === "paragraph" && (b as DocxParagraph).sectionProperties);
+    const plain = isPlain(b);
     const at = plain ? placed?.get(b) : undefined;
     const xml = (at !== undefined ? kept?.takeAt(at) : null) ?? kept?.take(b, () => keyOf(b), w.changedParaIds, plain);
     if (xml !== null && xml !== undefined) return xml;
