@@ -215,6 +215,32 @@ function expectAgrees(state: StoryState, follow: () => StorySegment[], step: str
   fresh.applyUpdate(state.encodeState());
   expect(state.paragraphSpans("body"), step).toEqual(fresh.paragraphSpans("body"));
   expect(state.paragraphs("body"), step).toEqual(fresh.paragraphs("body"));
+  // Revisions are gathered paragraph by paragraph from the kept lists: each spans from its first unit to its last.
+  const spans = new Map<string, [number, number]>();
+  let unit = 0;
+  for (const segment of whole) {
+    const length = segment.kind === "text" ? segment.text.length : 1;
+    for (const kind of ["ins", "del"] as const) {
+      const id = (segment.attributes[kind] as { id?: unknown } | undefined)?.id;
+      if (id == null || length === 0) continue;
+      const key = `${kind === "ins" ? "insertion" : "deletion"}:${String(id)}`;
+      spans.set(key, [spans.get(key)?.[0] ?? unit, unit + length]);
+    }
+    unit += length;
+  }
+  const listed = state
+    .listRevisions()
+    .map(({ kind, revisionId, range }): [string, number[]] => [
+      `${kind}:${revisionId}`,
+      [state.indexOf({ story: "body", ...range.start }), state.indexOf({ story: "body", ...range.end })],
+    ]);
+  // An end right after a paragraph mark is placed at the end of that paragraph, as the listing places it.
+  const placed = state as unknown as { endLocAt(story: string, index: number): { paraId: string; offset: number } };
+  const expected = [...spans].map(([key, [start, end]]): [string, number[]] => [
+    key,
+    [start, state.indexOf({ story: "body", ...placed.endLocAt("body", end) })],
+  ]);
+  expect(new Map(listed), step).toEqual(new Map(expected));
   // Positions placed and found from the nearest pilcrow agree with yjs's walks from the story's start.
   const text = state.doc.getText("story:body");
   for (let index = 0; index <= text.length + 1; index++) {

@@ -265,6 +265,11 @@ export class StoryIndex {
     return this.#flat;
   }
 
+  /** The segments paragraph by paragraph, with the story units of each; an edit keeps the lists it did not touch. */
+  paragraphChunks(): readonly { readonly segments: readonly StorySegment[]; readonly length: number }[] {
+    return this.#chunks;
+  }
+
   #startsOf(): number[] {
     if (this.#starts) return this.#starts;
     const starts = new Array<number>(this.#chunks.length + 1);

@@ -180,6 +180,53 @@ function equalAttributes(a: unknown, b: unknown): boolean {
 type FoundRevisions = Map<string, { kind: "insertion" | "deletion"; start: number; end: number; stamps: Attributes[] }>;
 
 const revisionsOfSegments = new WeakMap<readonly StorySegment[], FoundRevisions>();
+const NO_REVISIONS: FoundRevisions = new Map();
+const storyRevisions = new WeakMap<readonly StorySegment[], FoundRevisions>();
+
+/** The revisions of one list of segments, their places counted from its start. */
+function revisionsIn(segments: readonly StorySegment[]): FoundRevisions {
+  let found = revisionsOfSegments.get(segments);
+  if (found) return found;
+  found = new Map();
+  let index = 0;
+  for (const segment of segments) {
+    const length = segment.kind === "text" ? segment.text.length : 1;
+    if (length > 0) {
+      noteRevision(found, "insertion", segment.attributes.ins, index, length);
+      noteRevision(found, "deletion", segment.attributes.del, index, length);
+    }
+    index += length;
+  }
+  if (found.size === 0) found = NO_REVISIONS;
+  revisionsOfSegments.set(segments, found);
+  return found;
+}
+
+/**
+ * A story's revisions from its paragraphs' segment lists: an edit changes a few lists, and only those are scanned
+ * again. A revision met in several paragraphs spans from its first place to its last, its stamps in order.
+ */
+function revisionsOfChunks(chunks: readonly { segments: readonly StorySegment[]; length: number }[]): FoundRevisions {
+  const found: FoundRevisions = new Map();
+  let offset = 0;
+  for (const chunk of chunks) {
+    for (const [key, entry] of revisionsIn(chunk.segments)) {
+      const known = found.get(key);
+      if (known) {
+        known.end = offset + entry.end;
+        known.stamps.push(...entry.stamps);
+      } else
+        found.set(key, {
+          kind: entry.kind,
+          start: offset + entry.start,
+          end: offset + entry.end,
+          stamps: [...entry.stamps],
+        });
+    }
+    offset += chunk.length;
+  }
+  return found;
+}
 
 function noteRevision(
   found: FoundRevisions,
@@ -1015,19 +1062,10 @@ export class StoryState {
     for (const story of this.storyIds()) {
       const segments = this.segments(story);
       // A story's segments stay one list while it is unchanged, and so do its revisions.
-      let found = revisionsOfSegments.get(segments);
+      let found = storyRevisions.get(segments);
       if (!found) {
-        found = new Map();
-        let index = 0;
-        for (const segment of segments) {
-          const length = segment.kind === "text" ? segment.text.length : 1;
-          if (length > 0) {
-            noteRevision(found, "insertion", segment.attributes.ins, index, length);
-            noteRevision(found, "deletion", segment.attributes.del, index, length);
-          }
-          index += length;
-        }
-        revisionsOfSegments.set(segments, found);
+        found = revisionsOfChunks(this.index(story).paragraphChunks());
+        storyRevisions.set(segments, found);
       }
       for (const [key, entry] of found) {
         const revisionId = key.slice(key.indexOf("\u0000") + 1);
