@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { NewsItem } from "~/core/api/news";
-import {
-  BENCHMARK_ENTRY_ID,
-  formatResourcesNewsDate,
-  newsBlockItems,
-  parseNewsDate,
-  resourcesNewsExcerpt,
-} from "./resources-news";
+import { formatResourcesNewsDate, newsBlockItems, parseNewsDate, resourcesNewsExcerpt } from "./resources-news";
 
 const item = (id: string, publishedAt: string | null, fields: Partial<NewsItem> = {}): NewsItem => ({
   id,
@@ -25,7 +19,7 @@ const ids = (news: NewsItem[]) => newsBlockItems(news, "uk").map((entry) => entr
 
 describe("newsBlockItems", () => {
   it.each([
-    ["no news", [], [BENCHMARK_ENTRY_ID]],
+    ["no news", [], ["kavra-legal-benchmark"]],
     [
       "three newer items",
       [item("a", "2026-10-03T00:00:00Z"), item("b", "2026-10-02T00:00:00Z"), item("c", "2026-10-01T00:00:00Z")],
@@ -34,17 +28,17 @@ describe("newsBlockItems", () => {
     [
       "two newer and one older",
       [item("a", "2026-10-03T00:00:00Z"), item("b", "2026-10-02T00:00:00Z"), item("c", "2026-01-01T00:00:00Z")],
-      ["a", "b", BENCHMARK_ENTRY_ID],
+      ["a", "b", "kavra-legal-benchmark"],
     ],
     [
       "a scheduled one and one without a time",
       [item("later", "2999-01-01T00:00:00Z"), item("a", "2026-10-03T00:00:00Z"), item("undated", "garbage")],
-      ["a", BENCHMARK_ENTRY_ID],
+      ["a", "kavra-legal-benchmark"],
     ],
     [
       "an item at the benchmark's instant",
       [item("same", "2026-08-30T00:00:00.000+02:00")],
-      [BENCHMARK_ENTRY_ID, "same"],
+      ["kavra-legal-benchmark", "same"],
     ],
   ])("with %s", (_name, news, expected) => {
     expect(ids(news)).toEqual(expected);

@@ -5,7 +5,7 @@ import { benchmarkArticle } from "../news/benchmark-copy";
 import { isPublished } from "../news/news-text";
 
 export const RESOURCES_NEWS_LIMIT = 3;
-export const BENCHMARK_ENTRY_ID = "kavra-legal-benchmark";
+const BENCHMARK_ENTRY_ID = "kavra-legal-benchmark";
 
 interface NewsBlockItem {
   id: string;

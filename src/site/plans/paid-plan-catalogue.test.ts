@@ -1,12 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { formatUkCount } from "../legal/plan-comparison";
-import {
-  buildPaidPlanCatalogue,
-  formatStorageLimit,
-  getPlanFeatureTags,
-  PAID_PLAN_OFFERS,
-  paidPlanCatalogue,
-} from "./paid-plan-catalogue";
+import { formatStorageLimit, getPlanFeatureTags, paidPlanCatalogue } from "./paid-plan-catalogue";
 
 const GIB = 1024 ** 3;
 
@@ -56,9 +50,16 @@ describe("paidPlanCatalogue", () => {
     ]);
   });
 
-  it("refuses an offer whose plan has no access period", () => {
-    expect(() => buildPaidPlanCatalogue(PAID_PLAN_OFFERS, (code) => (code === "MEGA" ? null : 30))).toThrow(
-      "Paid plan MEGA has no access period",
-    );
+  it("refuses an offer whose plan has no access period", async () => {
+    vi.resetModules();
+    vi.doMock("~/core/api/plans", async (original) => ({
+      ...(await original<typeof import("~/core/api/plans")>()),
+      planAccessDays: (code: string) => (code === "MEGA" ? null : 30),
+    }));
+    try {
+      await expect(import("./paid-plan-catalogue")).rejects.toThrow("Paid plan MEGA has no access period");
+    } finally {
+      vi.doUnmock("~/core/api/plans");
+    }
   });
 });

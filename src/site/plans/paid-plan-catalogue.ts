@@ -61,12 +61,9 @@ const catalogueLimits = (limits: PlanLimits): CataloguePlanLimits => ({
 
 export const PLAN_FREE_PRICE_MINOR = planPriceMinor("FREE");
 
-export function buildPaidPlanCatalogue(
-  offers: readonly CatalogueOffer[],
-  accessDays: (code: PaidPlanCode) => number | null = planAccessDays,
-): CataloguePlan[] {
+function buildPaidPlanCatalogue(offers: readonly CatalogueOffer[]): CataloguePlan[] {
   return offers.map((offer) => {
-    const durationDays = accessDays(offer.code);
+    const durationDays = planAccessDays(offer.code);
     if (durationDays === null) throw new Error(`Paid plan ${offer.code} has no access period`);
     const plan = paidPlanOf(offer.code);
     if (!plan) throw new Error(`Paid plan ${offer.code} has no access period`);
@@ -89,7 +86,7 @@ export function buildPaidPlanCatalogue(
   });
 }
 
-export const PAID_PLAN_OFFERS: readonly CatalogueOffer[] = PAID_PLANS.map((plan) => ({
+const PAID_PLAN_OFFERS: readonly CatalogueOffer[] = PAID_PLANS.map((plan) => ({
   id: plan.id,
   name: plan.names.en,
   price: plan.priceUsdCents / 100,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { PublicProfileSite } from "~/core/api/site";
-import { profileSiteBridgeSource, renderProfileSiteDocument } from "./profile-site-document";
+import { renderProfileSiteDocument } from "./profile-site-document";
 import { PROFILE_SITE_CONTACT_REQUEST, PROFILE_SITE_CONTACT_RESULT } from "./profile-site-messages";
 
 const site: PublicProfileSite = {
@@ -68,7 +68,9 @@ function runBridge(referrer: string) {
         posts.push({ data, origin, port: transfer[0] }),
     },
   };
-  new Function("window", "document", profileSiteBridgeSource(site))(frame, { referrer });
+  // The bridge is the document's first script, the one before the owner's module.
+  const bridge = /<script>([\s\S]*?)<\/script>/.exec(renderProfileSiteDocument(site))?.[1] ?? "";
+  new Function("window", "document", bridge)(frame, { referrer });
   const submit = frame.__KAVRA_SUBMIT__ as (input: unknown) => Promise<unknown>;
   return { posts, submit, embedded: frame.__KAVRA_SITE__ };
 }

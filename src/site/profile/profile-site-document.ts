@@ -39,7 +39,7 @@ const BASE_STYLE =
   "html,body,#root{min-height:100%;height:100%}body{margin:0}*,*::before,*::after{box-sizing:border-box}";
 
 /** The bridge as it runs inside the frame; `window` and `document` are the frame's. */
-export function profileSiteBridgeSource(site: PublicProfileSite): string {
+function profileSiteBridgeSource(site: PublicProfileSite): string {
   return `(function () {
   var REQUEST = ${JSON.stringify(PROFILE_SITE_CONTACT_REQUEST)};
   var RESULT = ${JSON.stringify(PROFILE_SITE_CONTACT_RESULT)};

@@ -9,7 +9,7 @@ import { submitProfileSiteMessage } from "./profile-site-api";
 import { renderProfileSiteDocument } from "./profile-site-document";
 import { relayProfileSiteContact } from "./profile-site-messages";
 
-export const PROFILE_SITE_FRAME_SANDBOX = "allow-forms allow-scripts";
+const PROFILE_SITE_FRAME_SANDBOX = "allow-forms allow-scripts";
 
 export function ProfileSiteFrame({ site }: { site: PublicProfileSite }) {
   const frame = useRef<HTMLIFrameElement>(null);

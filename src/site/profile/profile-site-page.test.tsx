@@ -6,8 +6,7 @@ import type { PublicProfileSite } from "~/core/api/site";
 
 vi.mock("./profile-site-api", () => ({ submitProfileSiteMessage: vi.fn() }));
 
-import { PROFILE_SITE_FRAME_SANDBOX } from "./profile-site-frame";
-import { ProfileSitePage, profileSiteHostLabel, profileSiteLinkTarget } from "./profile-site-page";
+import { ProfileSitePage } from "./profile-site-page";
 
 const site: PublicProfileSite = {
   prefix: "olena",
@@ -28,14 +27,15 @@ const site: PublicProfileSite = {
 
 afterEach(cleanup);
 
-describe("profile site helpers", () => {
+describe("the default profile site", () => {
   it.each([
     [{ url: "https://olena.example/path", prefix: "olena" }, "olena.example"],
     [{ url: "https://olena.example:8443/", prefix: "olena" }, "olena.example:8443"],
     [{ url: "olena.example//", prefix: "olena" }, "olena.example"],
     [{ url: "", prefix: "olena" }, "olena.kavra.app"],
-  ])("profileSiteHostLabel(%o) is %s", (fields, label) => {
-    expect(profileSiteHostLabel(fields)).toBe(label);
+  ])("labels the site %o with its host %s", (fields, label) => {
+    render(<ProfileSitePage prefix="olena" initialSite={{ ...site, ...fields }} />);
+    expect(screen.getByText(label)).toBeTruthy();
   });
 
   it.each([
@@ -49,7 +49,10 @@ describe("profile site helpers", () => {
     ["/relative", null],
     [null, null],
   ])("the call to action %s links to %s", (value, target) => {
-    expect(profileSiteLinkTarget(value)).toBe(target);
+    render(
+      <ProfileSitePage prefix="olena" initialSite={{ ...site, callToActionUrl: value, callToActionLabel: "Go" }} />,
+    );
+    expect(screen.queryByRole("link", { name: "Go" })?.getAttribute("href") ?? null).toBe(target);
   });
 });
 
@@ -82,8 +85,8 @@ describe("ProfileSitePage", () => {
       />,
     );
     const frame = screen.getByTitle("studio custom site");
-    expect(frame.getAttribute("sandbox")).toBe(PROFILE_SITE_FRAME_SANDBOX);
-    expect(PROFILE_SITE_FRAME_SANDBOX).toBe("allow-forms allow-scripts");
+    // Neither popups nor the page's own origin: the owner's code stays in its frame.
+    expect(frame.getAttribute("sandbox")).toBe("allow-forms allow-scripts");
     expect(frame.getAttribute("srcdoc")).toContain("<title>studio</title>");
   });
 });

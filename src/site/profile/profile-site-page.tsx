@@ -13,7 +13,7 @@ import { profileSiteFailureText } from "./profile-site-messages";
 
 const EMPTY_PROFILE_SITE_FORM: ProfileSiteMessageInput = Object.freeze({ email: "", message: "", name: "" });
 
-export function profileSiteHostLabel(site: Pick<PublicProfileSite, "url" | "prefix">): string {
+function profileSiteHostLabel(site: Pick<PublicProfileSite, "url" | "prefix">): string {
   if (!site.url) return `${site.prefix}.${PROFILE_SITE_PUBLIC_DOMAIN}`;
   try {
     return new URL(site.url).host;
@@ -23,7 +23,7 @@ export function profileSiteHostLabel(site: Pick<PublicProfileSite, "url" | "pref
 }
 
 /** The call to action's target, or null: the link is drawn in our origin, so only web, mail and phone pass. */
-export function profileSiteLinkTarget(value: string | null): string | null {
+function profileSiteLinkTarget(value: string | null): string | null {
   const filtered = filterAppAddress(value);
   if (!filtered) return null;
   const scheme = addressScheme(cleanAddress(filtered));
