@@ -7,10 +7,10 @@ import {
   parseHeartbeatCron,
   parseTaskScheduleCron,
   sanitizeNumericField,
-  type TaskScheduleDraft,
   taskScheduleToCron,
 } from "./cron";
 
+type TaskScheduleDraft = Parameters<typeof taskScheduleToCron>[0];
 const draft = (fields: Partial<TaskScheduleDraft>): TaskScheduleDraft => ({
   mode: "daily",
   time: "09:05",

@@ -6,7 +6,7 @@ type TaskScheduleMode = "daily" | "weekly" | "monthly";
 /** Day-of-week tokens in the order the dialogs show them: Monday first, Sunday last. */
 export const CANONICAL_WEEKDAYS = ["1", "2", "3", "4", "5", "6", "0"] as const;
 
-export interface TaskScheduleDraft {
+interface TaskScheduleDraft {
   readonly mode: TaskScheduleMode;
   readonly time: string;
   readonly dayInterval: number;
