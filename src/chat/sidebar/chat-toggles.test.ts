@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChatListEntry } from "~/core/api/chat";
 import { setUpChatTestBackend } from "../engine/testing";
-import { type ChatToggleDeps, createChatToggles } from "./chat-toggles";
+import { createChatToggles } from "./chat-toggles";
 
+type ChatToggleDeps = Parameters<typeof createChatToggles>[0];
 const chat = setUpChatTestBackend({ liveEvents: false });
 afterEach(() => vi.restoreAllMocks());
 

@@ -11,7 +11,7 @@ interface PendingChatOverride {
 
 export type PendingChatOverrides = ReadonlyMap<string, PendingChatOverride>;
 
-export interface ChatToggleDeps {
+interface ChatToggleDeps {
   /** The chat's entry in the lists the sidebar holds, if any. */
   findChat(threadId: string): ChatListEntry | undefined;
   /** Refreshes the signed-in user's chat-list queries. */

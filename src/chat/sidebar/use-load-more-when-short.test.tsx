@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { type LoadMoreWhenShortOptions, useLoadMoreWhenShort } from "./use-load-more-when-short";
+import { useLoadMoreWhenShort } from "./use-load-more-when-short";
 
+type LoadMoreWhenShortOptions = Parameters<typeof useLoadMoreWhenShort>[0];
 function scroller(clientHeight: number, scrollHeight: number) {
   const element = document.createElement("div");
   Object.defineProperty(element, "clientHeight", { value: clientHeight });

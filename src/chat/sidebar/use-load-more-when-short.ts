@@ -4,7 +4,7 @@ import { useEffect, useRef } from "react";
 
 const LOAD_MORE_SLACK_PX = 8;
 
-export interface LoadMoreWhenShortOptions {
+interface LoadMoreWhenShortOptions {
   readonly enabled: boolean;
   readonly hasMoreItems: boolean;
   readonly isInitialLoading: boolean;

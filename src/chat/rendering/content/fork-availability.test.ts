@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "../../engine/records";
-import { decideForkAvailability, type ForkAvailabilityInput } from "./fork-availability";
+import { decideForkAvailability } from "./fork-availability";
 
+type ForkAvailabilityInput = Parameters<typeof decideForkAvailability>[0];
 const stored: ChatMessage = {
   id: "m1",
   role: "assistant",

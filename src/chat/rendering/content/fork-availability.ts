@@ -4,7 +4,7 @@ import type { ChatMessage } from "../../engine/records";
 export type ForkUnavailableReason =
   "loadingAccount" | "signIn" | "syncing" | "ownerOnly" | "unsuccessful" | "unfinished";
 
-export interface ForkAvailabilityInput {
+interface ForkAvailabilityInput {
   readonly message: ChatMessage;
   readonly readOnly: boolean;
   readonly authStatus: string;

@@ -7,10 +7,11 @@ import { AuthHasAdminPrivilegesContext } from "~/core/auth/auth-context";
 import { changeLanguage } from "~/core/i18n/i18n";
 import { CHAT_DISPLAY_CONSTANTS } from "../../engine/display";
 import type { MessageBlock } from "../../engine/records";
-import { ReasoningGroup, type ReasoningGroupProps, ReasoningPayloadCacheContext } from "./reasoning-group";
+import { ReasoningGroup, ReasoningPayloadCacheContext } from "./reasoning-group";
 import { createReasoningPayloadCache } from "./reasoning-payload-cache";
 import { textBlock } from "./test-fixtures";
 
+type ReasoningGroupProps = Parameters<typeof ReasoningGroup>[0];
 beforeAll(() => changeLanguage("en"));
 afterEach(cleanup);
 

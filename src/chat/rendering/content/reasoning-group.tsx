@@ -54,7 +54,7 @@ function visibleReasoningBlocks(blocks: readonly MessageBlock[], isAdmin: boolea
     .filter(({ block }) => !isHiddenBlock(block) && (isAdmin || isToolCallBlock(block)));
 }
 
-export interface ReasoningGroupProps {
+interface ReasoningGroupProps {
   className?: string;
   blocks: readonly MessageBlock[];
   chatId?: string;

@@ -23,7 +23,7 @@ import {
 import { useTranscriptText } from "./translations";
 import type { MessageRenderContext } from "./types";
 
-export interface AssistantMessageProps {
+interface AssistantMessageProps {
   message: ChatMessage;
   chatId: string | null;
   readOnly: boolean;

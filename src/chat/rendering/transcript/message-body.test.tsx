@@ -8,9 +8,10 @@ import { changeLanguage } from "~/core/i18n/i18n";
 import type { ChatMessage, MessageBlock } from "../../engine/records";
 import { createChatStore } from "../../engine/store/chat-store";
 import { ChatStoreProvider } from "../../engine/store/store-hooks";
-import { AssistantMessage, type AssistantMessageProps } from "./assistant-message";
+import { AssistantMessage } from "./assistant-message";
 import { postponeLabel, TranscriptSendContext } from "./message-body";
 
+type AssistantMessageProps = Parameters<typeof AssistantMessage>[0];
 vi.mock("~/workspace", () => ({ openChatWindow: vi.fn(), issueWindowIntent: vi.fn(), openAppWindow: vi.fn() }));
 
 beforeAll(() => changeLanguage("en"));

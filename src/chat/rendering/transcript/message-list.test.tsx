@@ -5,10 +5,11 @@ import { changeLanguage } from "~/core/i18n/i18n";
 import type { ChatMessage } from "../../engine/records";
 import { type ChatStore, createChatStore } from "../../engine/store/chat-store";
 import { ChatStoreProvider } from "../../engine/store/store-hooks";
-import type { AssistantMessageProps } from "./assistant-message";
+import type { AssistantMessage } from "./assistant-message";
 import { MessageList, pickDrawnItems } from "./message-list";
 import type { ChatTranscriptProps } from "./types";
 
+type AssistantMessageProps = Parameters<typeof AssistantMessage>[0];
 const drawn = vi.hoisted(() => ({ renders: [] as { id: string; readOnly: boolean; text: string }[] }));
 vi.mock("./assistant-message", () => ({
   AssistantMessage: (props: AssistantMessageProps) => {

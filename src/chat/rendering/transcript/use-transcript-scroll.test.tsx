@@ -3,8 +3,9 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { stubResizeObserver } from "./resize-observer-stub";
 import { restoreTarget, type TranscriptScrollSnapshot } from "./scroll-keeping";
-import { type TranscriptScrollOptions, useTranscriptScroll } from "./use-transcript-scroll";
+import { useTranscriptScroll } from "./use-transcript-scroll";
 
+type TranscriptScrollOptions = Parameters<typeof useTranscriptScroll>[0];
 interface Sizes {
   scrollTop: number;
   scrollHeight: number;

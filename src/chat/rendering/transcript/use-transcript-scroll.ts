@@ -15,7 +15,7 @@ const RESTORE_ATTEMPTS = 10;
 /** Near the top a reader's scroll asks for the older page. */
 const LOAD_OLDER_WITHIN_PX = 240;
 
-export interface TranscriptScrollOptions {
+interface TranscriptScrollOptions {
   chatId: string | null;
   messageCount: number;
   /** The chat is hydrated (or its transcript is ready to show). */

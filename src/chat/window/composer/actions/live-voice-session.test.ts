@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { createLiveVoiceSession, LIVE_VOICE_CHAT_FAILED, type LiveVoiceDeps } from "./live-voice-session";
+import { createLiveVoiceSession, LIVE_VOICE_CHAT_FAILED } from "./live-voice-session";
 import type { RealtimeVoiceSession, RealtimeVoiceStartOptions } from "./voice-slot";
 
+type LiveVoiceDeps = Parameters<typeof createLiveVoiceSession>[0];
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
   const promise = new Promise<T>((done) => (resolve = done));

@@ -9,7 +9,7 @@ export type LiveVoiceState = "idle" | "connecting" | "live";
 export const LIVE_VOICE_CHAT_FAILED = "Failed to create chat session for Gemini Live voice.";
 const LIVE_VOICE_START_FAILED = "Gemini live voice could not start.";
 
-export interface LiveVoiceDeps {
+interface LiveVoiceDeps {
   model(): string;
   chatId(): string | null;
   threadId(): string | null;

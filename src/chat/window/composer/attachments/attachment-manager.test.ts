@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { type AttachmentManagerDeps, createAttachmentManager } from "./attachment-manager";
+import { createAttachmentManager } from "./attachment-manager";
 import { attachmentsFromStoredDraft, type ComposerAttachment, toPathAttachments } from "./attachment-records";
 
+type AttachmentManagerDeps = Parameters<typeof createAttachmentManager>[0];
 const file = (name: string, size = 10, lastModified = 1) =>
   new File([new Uint8Array(size)], name, {
     type: name.endsWith(".mp4") ? "video/mp4" : "application/pdf",

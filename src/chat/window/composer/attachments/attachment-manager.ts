@@ -28,7 +28,7 @@ interface UploadedAttachmentFile {
   readonly node: { readonly name?: string; readonly content?: string | null };
 }
 
-export interface AttachmentManagerDeps {
+interface AttachmentManagerDeps {
   isUploadable(file: File): boolean;
   readonly maxBytes: number;
   isVideo(file: File): boolean;

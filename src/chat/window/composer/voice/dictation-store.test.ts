@@ -3,9 +3,10 @@ import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createVoiceClipStore, type VoiceClipMeta, type VoiceClipStore } from "./clip-store";
 import type { MediaRecorderLike, VoiceMediaPorts } from "./media-ports";
-import { type PendingPassDeps, transcribePendingVoiceClip } from "./pending-pass";
+import { transcribePendingVoiceClip } from "./pending-pass";
 import { VoiceClipRecorder } from "./recorder";
 
+type PendingPassDeps = NonNullable<Parameters<typeof transcribePendingVoiceClip>[1]>;
 const KEY = "chat-input:new:main";
 const HERE = "tab-here";
 let store: VoiceClipStore;

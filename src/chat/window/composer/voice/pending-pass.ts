@@ -5,7 +5,7 @@ import { type VoiceClipOwner, type VoiceClipStore, voiceClipKey, voiceClipStore 
 import { isRecordingHere, VOICE_TAB_ID } from "./recorder";
 import { transcribeVoiceRecording } from "./transcription";
 
-export type PendingClipResult =
+type PendingClipResult =
   | { status: "none" }
   | { status: "elsewhere" }
   | { status: "recording" }
@@ -35,7 +35,7 @@ function publish(key: string, value: TranscriptionProgress | null): void {
   });
 }
 
-export interface PendingPassDeps {
+interface PendingPassDeps {
   store: VoiceClipStore;
   tabId: string;
   isRecordingHere: (owner: VoiceClipOwner, draftKey: string) => boolean;

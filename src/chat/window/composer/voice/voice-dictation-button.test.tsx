@@ -4,9 +4,10 @@ import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AuthUserRecord } from "~/core/api/user";
 import { AuthUserContext } from "~/core/auth/auth-context";
-import type { PendingClipResult } from "./pending-pass";
+import type { transcribePendingVoiceClip } from "./pending-pass";
 import { VoiceDictationButton, type VoiceDictationControl } from "./voice-dictation-button";
 
+type PendingClipResult = Awaited<ReturnType<typeof transcribePendingVoiceClip>>;
 const mocks = vi.hoisted(() => ({
   pass: vi.fn<(input: { owner: string | null; draftKey: string; final: boolean }) => Promise<unknown>>(),
   deleteClip: vi.fn(async () => {}),
