@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { EcourtBrowseRow } from "~/core/api/ecourt";
-import { buildEcourtFormsContext, type EcourtFormsContextInput, normalizeEcourtFormsContext } from "./forms-context";
+import { buildEcourtFormsContext, normalizeEcourtFormsContext } from "./forms-context";
 
+type EcourtFormsContextInput = Parameters<typeof buildEcourtFormsContext>[0];
 const input = (fields: Partial<EcourtFormsContextInput>): EcourtFormsContextInput => ({
   activeKeyName: null,
   activeRoleCode: null,

@@ -52,7 +52,7 @@ const recordOf = (value: unknown): Json | null =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Json) : null;
 const openName = (record: Json | null) => field(recordOf(field(record, "openTarget")), "name");
 
-export interface EcourtFormsContextInput {
+interface EcourtFormsContextInput {
   activeKeyName: string | null;
   activeRoleCode: string | null;
   currentReference: string | null;

@@ -3,13 +3,14 @@ import type { EcourtBrowseRow } from "~/core/api/ecourt";
 import { createEcourtRefresher, ECOURT_NEWER_REFRESH_REASON } from "./controller";
 import {
   createEcourtWindowState,
-  type EcourtCaseMenu,
   ecourtArchiveFileName,
+  type ecourtCaseMenuOf,
   navigateEcourtLocation,
   openEcourtDraftRow,
   openEcourtRowInline,
 } from "./state";
 
+type EcourtCaseMenu = ReturnType<typeof ecourtCaseMenuOf>;
 vi.mock("~/ui/toast", () => ({ toast: { info: vi.fn(), success: vi.fn(), error: vi.fn() } }));
 
 const DOC = "/case:1/proceeding:2/document:3";

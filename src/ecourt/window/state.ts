@@ -25,7 +25,7 @@ import {
 import { buildEcourtFormsContext, type EcourtFormsContext, normalizeEcourtFormsContext } from "./forms-context";
 import type { EcourtPanelAction, EcourtSortState } from "./view-model";
 
-export interface EcourtCaseMenu {
+interface EcourtCaseMenu {
   breadcrumbLabel: string;
   caseNumber: string | null;
   keyName: string | null;

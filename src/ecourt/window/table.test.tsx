@@ -5,8 +5,9 @@ import type { EcourtBrowseRow, EcourtColumn } from "~/core/api/ecourt";
 import "../translations";
 import { EcourtHtmlParts } from "../content/content-views";
 import { parseEcourtHtmlParts } from "../content/html-parts";
-import { EcourtTable, type EcourtTableProps, ecourtBadgeGroups, ecourtCellKey } from "./table";
+import { EcourtTable, ecourtBadgeGroups, ecourtCellKey } from "./table";
 
+type EcourtTableProps = Parameters<typeof EcourtTable>[0];
 afterEach(cleanup);
 
 const row = (key: string, fields: Partial<EcourtBrowseRow> = {}): EcourtBrowseRow =>

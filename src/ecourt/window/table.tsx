@@ -244,7 +244,7 @@ const EcourtTableCell = memo(function EcourtTableCell(props: CellProps) {
   );
 });
 
-export interface EcourtTableProps extends EcourtCellKeyInput {
+interface EcourtTableProps extends EcourtCellKeyInput {
   columns: readonly EcourtColumn[];
   expandedCellKeys: Readonly<Record<string, true>>;
   tail?: ReactNode;

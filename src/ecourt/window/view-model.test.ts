@@ -1,13 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { EcourtBrowseRow, EcourtColumn } from "~/core/api/ecourt";
-import {
-  buildEcourtRowOpenActions,
-  deriveEcourtWindowView,
-  type EcourtWindowViewInput,
-  parseEcourtRawPreview,
-  sortEcourtRows,
-} from "./view-model";
+import { buildEcourtRowOpenActions, deriveEcourtWindowView, parseEcourtRawPreview, sortEcourtRows } from "./view-model";
 
+type EcourtWindowViewInput = Parameters<typeof deriveEcourtWindowView>[0];
 const row = (key: string, fields: Partial<EcourtBrowseRow> = {}): EcourtBrowseRow => ({
   key,
   index: 0,

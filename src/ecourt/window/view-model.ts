@@ -399,7 +399,7 @@ export interface EcourtBreadcrumb {
   name: string;
 }
 
-export interface EcourtWindowViewInput {
+interface EcourtWindowViewInput {
   browseKeyName: string | null;
   diagnostic: { path: string | null; problems: string[] } | null;
   displayCredentials: readonly { name: string }[];

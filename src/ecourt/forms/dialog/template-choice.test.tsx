@@ -6,8 +6,9 @@ import "../translations";
 import { parseEcourtFormField } from "../fields";
 import { RepresentationField, representationFieldId } from "./representation";
 import { SchemaArrayField } from "./schema-fields";
-import { CourtPicker, TemplateCategoryTree, type TemplateCategoryTreeProps } from "./template-choice";
+import { CourtPicker, TemplateCategoryTree } from "./template-choice";
 
+type TemplateCategoryTreeProps = Parameters<typeof TemplateCategoryTree>[0];
 afterEach(cleanup);
 
 const claims = { key: "claims", name: "Позовні заяви", code: "claims" };

@@ -8,7 +8,7 @@ import type { EcourtCatalogueCategory, EcourtCatalogueTemplate, EcourtCourtOptio
 
 const MAX_DEPTH = 24;
 
-export interface TemplateCategoryTreeProps {
+interface TemplateCategoryTreeProps {
   categories: readonly EcourtCatalogueCategory[];
   categoryChildrenByKey: Record<string, EcourtCatalogueCategory[]>;
   categoryTemplatesByKey: Record<string, EcourtCatalogueTemplate[]>;
