@@ -21,7 +21,7 @@ interface FileOpenRequestState {
   readonly pendingOpenRetryCount: number;
 }
 
-export interface FileOpenRequestDeps {
+interface FileOpenRequestDeps {
   /** The by-path lookup through the query cache; null when no file has that path. */
   lookUpPath(path: string, options: { awaitResourceExplorerInvalidation: boolean }): Promise<ResourceNode | null>;
   /** The node behind a hint, read afresh by its id; null when the store has none. */

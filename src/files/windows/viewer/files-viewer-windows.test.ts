@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import type { FileVersionEntry, ResourceNode } from "~/core/api/files";
 import type { WindowRef } from "~/workspace";
 import { createFilesViewerSessionStore } from "./files-viewer-sessions";
-import { createFilesViewerWindows, type FilesViewerWindowsDeps } from "./files-viewer-windows";
+import { createFilesViewerWindows } from "./files-viewer-windows";
 
+type FilesViewerWindowsDeps = Parameters<typeof createFilesViewerWindows>[0];
 const file = (id: string, updatedAt = "t0", content?: string) =>
   ({ id, name: `${id}.md`, type: "file", updatedAt, ...(content === undefined ? {} : { content }) }) as ResourceNode;
 const entry = { id: "v1", version: 1 } as FileVersionEntry;

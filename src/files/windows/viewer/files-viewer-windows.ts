@@ -22,7 +22,7 @@ import {
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-export interface FilesViewerWindowsDeps {
+interface FilesViewerWindowsDeps {
   readonly store: FilesViewerSessionStore;
   /** Unique to the host: two hosts showing one file get two windows. */
   readonly ownerScopeId: string;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiRequestError } from "~/core/api";
 import type { ResourceNode } from "~/core/api/files";
-import { createTextFileSession, type TextFileSessionPorts } from "./text-file-session";
+import { createTextFileSession } from "./text-file-session";
 
+type TextFileSessionPorts = Parameters<typeof createTextFileSession>[2];
 const node = (id: string, updatedAt: string, name = "a.md") =>
   ({ id, name, updatedAt, parentId: "folder", type: "file" }) as ResourceNode;
 

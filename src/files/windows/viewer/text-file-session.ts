@@ -12,7 +12,7 @@ import {
   type NativeEditorSaveState,
 } from "./native-editor-save-scheduler";
 
-export interface TextFileSessionPorts {
+interface TextFileSessionPorts {
   update(nodeId: string, request: { content: string; expectedUpdatedAt?: string }): Promise<ResourceNode>;
   storeCopy(input: ConflictCopyInput): Promise<ResourceNode>;
   language(): string;

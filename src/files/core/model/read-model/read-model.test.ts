@@ -11,8 +11,9 @@ import {
   subscribeKavraFilesMutations,
 } from "./mutations";
 import { createFileTreePageCache, type FileTreePage } from "./page-cache";
-import { createKavraFilesTreeLoader, type FilesTreeLoaderDeps } from "./tree-loader";
+import { createKavraFilesTreeLoader } from "./tree-loader";
 
+type FilesTreeLoaderDeps = Parameters<typeof createKavraFilesTreeLoader>[0];
 const at = "2026-01-01T00:00:00.000Z";
 const folder = (id: string, parentId: string | null, path?: string): ResourceNode => ({
   id,

@@ -13,7 +13,7 @@ interface FilesTreeRow {
   parentId: string | null;
 }
 
-export interface FilesTreeLoaderDeps {
+interface FilesTreeLoaderDeps {
   collection: FileTreeCollection;
   isMock: () => boolean;
   fetchChildren: (
