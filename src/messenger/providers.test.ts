@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   isMessengerScopeConnected,
   MESSENGER_PROVIDERS,
-  type MessengerWindowSettingsLike,
   messengerScopeAccountId,
   messengerScopeLabelIds,
   messengerScopeProvider,
@@ -10,6 +9,7 @@ import {
   resolveMessengerScope,
 } from "./providers";
 
+type MessengerWindowSettingsLike = Parameters<typeof resolveMessengerScope>[0];
 const settings = (fields: Partial<MessengerWindowSettingsLike> = {}): MessengerWindowSettingsLike => ({
   sourceFilter: "all",
   selectedGmailMailboxId: "INBOX",

@@ -305,7 +305,7 @@ export function isMessengerProvider(value: unknown): value is MessengerProvider 
   return typeof value === "string" && Object.hasOwn(MESSENGER_PROVIDERS, value);
 }
 
-export interface MessengerWindowSettingsLike {
+interface MessengerWindowSettingsLike {
   readonly sourceFilter: MessengerSourceFilter;
   readonly selectedGmailMailboxId: string;
   readonly selectedTelegramAccountId: string;

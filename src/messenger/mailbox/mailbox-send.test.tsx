@@ -3,8 +3,9 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type MailboxSendInput, mailboxRecipients, mailboxReplyFields, useMailboxSend } from "./mailbox-send";
+import { mailboxRecipients, mailboxReplyFields, useMailboxSend } from "./mailbox-send";
 
+type MailboxSendInput = Parameters<typeof useMailboxSend>[0];
 const account = {
   id: "0f8fad5b-d9cb-469f-a165-70867728950e",
   scope: "personal" as const,

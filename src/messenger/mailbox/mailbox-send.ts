@@ -14,7 +14,7 @@ interface MailboxSendCopy {
   error: string;
 }
 
-export interface MailboxSendInput {
+interface MailboxSendInput {
   account: MailboxAccount | null;
   folder: string | null;
   /** The message answered, for a reply. */
