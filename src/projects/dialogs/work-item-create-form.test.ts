@@ -1,12 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ServerModule, ServerProject } from "~/core/api/projects";
-import {
-  openWorkItemCreateForm,
-  prepareWorkItemCreate,
-  type WorkItemCreateContext,
-  workItemCreateFormAfterCreate,
-} from "./work-item-create-form";
+import { openWorkItemCreateForm, prepareWorkItemCreate, workItemCreateFormAfterCreate } from "./work-item-create-form";
 
+type WorkItemCreateContext = Parameters<typeof prepareWorkItemCreate>[1];
 const en = (english: string) => english;
 const project = { id: "p1", workspaceId: "w1", identifier: "KOVAL" } as unknown as ServerProject;
 const evidence = { id: "m1", projectId: "p1", title: "Докази" } as unknown as ServerModule;

@@ -54,7 +54,7 @@ export function openWorkItemCreateForm(initial: WorkItemCreateFormValues = {}): 
   };
 }
 
-export interface WorkItemCreateContext {
+interface WorkItemCreateContext {
   readonly tr: Translate;
   readonly isProjectScopedSection: boolean;
   readonly selectedProjectKey: string | null;

@@ -5,9 +5,9 @@ import {
   relationMatches,
   relationTypeLabel,
   relationTypeOptions,
-  type WantedRelation,
 } from "./relation-types";
 
+type WantedRelation = Parameters<typeof relationMatches>[1];
 const wanted = (relationType: WantedRelation["relationType"], sourceId = "A", targetId = "B"): WantedRelation => ({
   relationType,
   sourceId,

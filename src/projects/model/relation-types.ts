@@ -98,7 +98,7 @@ interface StoredRelationEnds {
   readonly toEntityId?: unknown;
 }
 
-export interface WantedRelation {
+interface WantedRelation {
   readonly relationType: WorkItemRelationType;
   readonly sourceId: string;
   readonly targetId: string;

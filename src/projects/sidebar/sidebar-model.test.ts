@@ -6,9 +6,9 @@ import {
   reduceSidebar,
   runSidebarProjectAction,
   type SidebarProjectRow,
-  type SidebarState,
 } from "./sidebar-model";
 
+type SidebarState = Parameters<typeof reduceSidebar>[0];
 const withMore = (manual: boolean, dismissedSection: string | null, activeSection = "workspace-analytics") =>
   ({
     ...INITIAL_SIDEBAR_STATE,

@@ -41,7 +41,7 @@ export const PROJECT_SECTIONS = Object.freeze([
 
 export const isWorkspaceSection = (key: string): boolean => WORKSPACE_SECTIONS.some((section) => section.key === key);
 
-export interface SidebarState {
+interface SidebarState {
   readonly isProjectTreeExpanded: boolean;
   readonly isWorkspaceMoreManuallyExpanded: boolean;
   readonly pendingProjectActionKey: string;

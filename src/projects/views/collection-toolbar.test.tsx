@@ -2,12 +2,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  ProjectsCollectionToolbar,
-  type ProjectsCollectionToolbarProps,
-  ProjectsCreateMenu,
-} from "./collection-toolbar";
+import { ProjectsCollectionToolbar, ProjectsCreateMenu } from "./collection-toolbar";
 
+type ProjectsCollectionToolbarProps = Parameters<typeof ProjectsCollectionToolbar>[0];
 afterEach(cleanup);
 
 const en = (english: string) => english;

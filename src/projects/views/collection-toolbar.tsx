@@ -11,7 +11,7 @@ import { WorkItemStatusControl } from "../fields/status";
 import type { Translate } from "../model/types";
 import { type WorkItemLayoutOption, WorkItemLayoutToggle } from "./layout-controls";
 
-export interface ProjectsCollectionToolbarProps {
+interface ProjectsCollectionToolbarProps {
   readonly search: string;
   readonly onSearchChange: (text: string) => void;
   readonly statusFilter: string;

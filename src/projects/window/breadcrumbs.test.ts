@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { buildProjectsBreadcrumbs, buildProjectsNavigationTrail, type ProjectsBreadcrumbsInput } from "./breadcrumbs";
+import { buildProjectsBreadcrumbs, buildProjectsNavigationTrail } from "./breadcrumbs";
 
+type ProjectsBreadcrumbsInput = Parameters<typeof buildProjectsBreadcrumbs>[0];
 const tr = (en: string) => en;
 const rows = [
   { id: "top", title: "Claim", parentId: null },

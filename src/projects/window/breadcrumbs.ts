@@ -49,7 +49,7 @@ interface ProjectsTrailInput {
   readonly tr: Translate;
 }
 
-export interface ProjectsBreadcrumbsInput extends ProjectsTrailInput {
+interface ProjectsBreadcrumbsInput extends ProjectsTrailInput {
   readonly openProjectOverview: (projectKey: string) => void;
   readonly setActiveSection: (section: string) => void;
   readonly setActiveWorkItemId: (id: string | null) => void;

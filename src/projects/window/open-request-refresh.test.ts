@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { createOpenRequestRefresher, type OpenRequestSources } from "./open-request-refresh";
+import { createOpenRequestRefresher } from "./open-request-refresh";
 
+type OpenRequestSources = Parameters<typeof createOpenRequestRefresher>[0];
 function deferred() {
   let resolve: () => void = () => {};
   let reject: (error: Error) => void = () => {};

@@ -18,7 +18,7 @@ const SECTION_COLLECTIONS: Readonly<Record<string, "work_item" | "page" | "modul
   cycles: "cycle",
 });
 
-export interface OpenRequestSources {
+interface OpenRequestSources {
   ensureProjects(): Promise<unknown>;
   ensureSummary(): Promise<unknown>;
   /** The id of the project with the key among the listed ones, or null. */

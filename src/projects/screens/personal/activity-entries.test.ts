@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { WorkItem } from "../../model/types";
 import { testWorkItem } from "../../views/work-item-fixtures";
-import { buildWorkItemActivityEntry, type WorkItemActivityEvent } from "./activity-entries";
+import { buildWorkItemActivityEntry } from "./activity-entries";
 
+type WorkItemActivityEvent = NonNullable<Parameters<typeof buildWorkItemActivityEntry>[2]>;
 const en = (english: string) => english;
 const uk = (_: string, ukrainian: string) => ukrainian;
 const page = (extra: Partial<WorkItem> = {}) =>

@@ -4,7 +4,7 @@ import { isPageRow } from "../../model/row-readers";
 import type { Translate, WorkItem } from "../../model/types";
 import { normalizeWorkItemStatus, type WorkItemStatus } from "../../model/work-item-vocabulary";
 
-export interface WorkItemActivityEvent {
+interface WorkItemActivityEvent {
   readonly id: string;
   readonly eventType: string;
   readonly createdAt: string;

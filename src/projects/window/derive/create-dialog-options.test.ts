@@ -3,12 +3,13 @@ import type { ServerProject } from "~/core/api/projects";
 import { PLACEHOLDER_OWNER_EMAIL } from "../../model/records";
 import type { Translate, WorkItem } from "../../model/types";
 import { testWorkItem } from "../../views/work-item-fixtures";
-import { buildCreateDialogOptions, type CreateDialogOptionsInput } from "./create-dialog-options";
+import { buildCreateDialogOptions } from "./create-dialog-options";
 import type { ProjectCycleRecord } from "./cycle-rollup";
 import { buildMemberSuggestions } from "./member-suggestions";
 import type { ProjectModuleRecord } from "./module-summaries";
 import { buildWorkspaceProjects } from "./workspace-projects";
 
+type CreateDialogOptionsInput = Parameters<typeof buildCreateDialogOptions>[0];
 const en: Translate = (english) => english;
 const uk: Translate = (_english, ukrainian) => ukrainian;
 

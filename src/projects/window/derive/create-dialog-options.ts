@@ -11,7 +11,7 @@ import type { ProjectModuleRecord } from "./module-summaries";
 /** A long list of choices is no help in a form; the dialog offers the first ones. */
 const CREATE_DIALOG_OPTION_LIMIT = 200;
 
-export interface CreateDialogOptionsInput {
+interface CreateDialogOptionsInput {
   readonly allWorkItems: readonly WorkItem[];
   readonly isProjectScopedSection: boolean;
   readonly newProjectKey: string;

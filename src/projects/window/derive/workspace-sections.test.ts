@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { ServerProject } from "~/core/api/projects";
 import { planProjectUpdate } from "../workspace-project-actions";
-import { buildWorkspaceSectionsData, type WorkspaceSectionsInput } from "./workspace-sections";
+import { buildWorkspaceSectionsData } from "./workspace-sections";
 
+type WorkspaceSectionsInput = Parameters<typeof buildWorkspaceSectionsData>[0];
 const tr = (english: string) => english;
 const project = (id: string, data: Record<string, unknown>, archived = false): ServerProject => ({
   id,

@@ -16,7 +16,7 @@ import {
 } from "./timeline-scale";
 import { buildArchivedProjects, buildWorkspaceProjects, type ProjectKeyCounts } from "./workspace-projects";
 
-export interface WorkspaceSectionsInput extends ProjectFilter {
+interface WorkspaceSectionsInput extends ProjectFilter {
   readonly catalogProjects: readonly ServerProject[];
   /** The window's work-item rows, merged into the projects of their keys. */
   readonly workItems: readonly WorkItem[];
