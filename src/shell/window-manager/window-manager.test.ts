@@ -9,7 +9,7 @@ import {
   type WorkspaceSurface,
 } from "~/workspace";
 import { reconcileOwnerWindows } from "~/workspace/command-center/command-center";
-import { buildDesktopRestoreSnapshot, type SavedDesktopWorkspace } from "~/workspace/host/desktop-restore";
+import { buildDesktopRestoreSnapshot } from "~/workspace/host/desktop-restore";
 // The restore transitions the app loads before its first restore.
 import "~/workspace/model/restore";
 import { HOST_CHAT_DEFINITION_ID } from "~/workspace/model/definitions";
@@ -33,6 +33,7 @@ import {
 import { deriveWindowStack, EMPTY_WINDOW_STACK } from "./stack";
 import { frameOf, seedWorkspace, windowId } from "./testing";
 
+type SavedDesktopWorkspace = Parameters<typeof buildDesktopRestoreSnapshot>[0];
 const BOUNDS = { width: 1200, height: 800, offsetX: 0, offsetY: 0, padding: 0 };
 const store = () => getWorkspaceStore();
 const frame = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { createMapWorkerClient, type MapReply, type MapRequest, type MapWorkerPort } from "./map-worker-client";
+import { createMapWorkerClient, type MapReply, type MapRequest, type startBrowserMapWorker } from "./map-worker-client";
 import type { DisplacementMapInput } from "./refraction";
 
+type MapWorkerPort = ReturnType<typeof startBrowserMapWorker>;
 const INPUT: DisplacementMapInput = {
   width: 200,
   height: 50,

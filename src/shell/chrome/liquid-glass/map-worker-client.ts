@@ -19,7 +19,7 @@ export interface MapReply {
 }
 
 /** What the client needs of a worker. */
-export interface MapWorkerPort {
+interface MapWorkerPort {
   postMessage(message: MapRequest): void;
   addEventListener(type: "message", listener: (event: MessageEvent<MapReply>) => void): void;
   addEventListener(type: "error", listener: (event: Event) => void): void;
