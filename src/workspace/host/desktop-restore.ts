@@ -10,7 +10,7 @@ import type {
 } from "../model/types";
 import type { SavedWorkspaceGroup } from "../saved/saved-workspace";
 
-export interface SavedDesktopWorkspace {
+interface SavedDesktopWorkspace {
   readonly groups: readonly (SavedWorkspaceGroup & { readonly frameStatus?: FrameStatus; readonly id?: string })[];
   readonly windowOrder: readonly string[];
   readonly focusedWindowId: string | null;

@@ -4,17 +4,13 @@ import type { WorkspaceLiveEvent } from "~/core/live";
 import type { WorkspaceLiveSubscriber } from "~/core/live/live-stream";
 import type { LiveChatStore } from "./chat-stores";
 import { createCoalescedFlush } from "./coalesced-flush";
-import {
-  preloadWorkspaceLiveHandlers,
-  resetWorkspaceLiveHandlersForTests,
-  startWorkspaceLiveSync,
-  type WorkspaceLiveSyncOptions,
-} from "./live-sync";
+import { preloadWorkspaceLiveHandlers, resetWorkspaceLiveHandlersForTests, startWorkspaceLiveSync } from "./live-sync";
 import * as handlersModule from "./live-sync-handlers";
 import { installLiveOpenWindow } from "./open-request-bridge";
 import { connectionQueryKeysForProviders, projectsEventQueryKeys } from "./query-keys";
 import { fetchThreadRunState } from "./thread-run-state";
 
+type WorkspaceLiveSyncOptions = Parameters<typeof startWorkspaceLiveSync>[0];
 beforeEach(() => {
   vi.useFakeTimers();
 });

@@ -41,7 +41,7 @@ export function resetWorkspaceLiveHandlersForTests(load: () => Promise<HandlersM
   loadHandlers = handlersLoader(load);
 }
 
-export interface WorkspaceLiveSyncOptions {
+interface WorkspaceLiveSyncOptions {
   readonly queryClient: Invalidator;
   readonly userId: string | null;
   readonly resumeCursor?: string | null;

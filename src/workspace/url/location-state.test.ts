@@ -12,10 +12,10 @@ import {
   settleWindowUrlProjection,
   setWindowLocationScope,
   WindowNavigationCancelledError,
-  type WindowUrlProjectorPort,
 } from "./location-state";
 import { createFakeHost, flush } from "./testing";
 
+type WindowUrlProjectorPort = Parameters<typeof registerWindowUrlProjector>[0];
 beforeEach(() => resetWindowRuntime());
 afterEach(() => vi.restoreAllMocks());
 

@@ -18,7 +18,7 @@ const LOG = "[window-command-center]";
 type LocationHistoryMode = "push" | "replace";
 type WindowLocationScope = "window" | "non-window";
 
-export interface WindowUrlProjectorPort {
+interface WindowUrlProjectorPort {
   getCurrentHref(): string;
   projectAddressToHref(input: { address: WindowAddress; transient: RouteTransient | null }): string;
   write(input: { href: string; token: string }): Promise<unknown>;

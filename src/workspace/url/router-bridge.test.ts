@@ -13,9 +13,10 @@ import {
   navigateWindowHistory,
   registerRouteTransientConsumer,
 } from "./location-state";
-import { startWindowRouterBridge, type WindowRouterBridgeHandle } from "./router-bridge";
+import { startWindowRouterBridge } from "./router-bridge";
 import { createFakeHost, createFakeRouter, flush, readyEnvironment } from "./testing";
 
+type WindowRouterBridgeHandle = ReturnType<typeof startWindowRouterBridge>;
 let bridge: WindowRouterBridgeHandle | null = null;
 
 beforeEach(() => resetWindowRuntime());

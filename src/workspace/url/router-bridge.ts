@@ -69,7 +69,7 @@ interface QueuedNavigation {
   readonly reopenExistingTarget: boolean;
 }
 
-export interface WindowRouterBridgeHandle {
+interface WindowRouterBridgeHandle {
   /** The href of the last navigation the router resolved. */
   readonly lastHref: string;
   dispose(): void;
