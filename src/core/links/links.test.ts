@@ -9,7 +9,6 @@ import {
   normalizeMarkdownLinkUrls,
   parseKavraFileAddress,
   replaceMarkdownLinkUrls,
-  splitMarkdownLinkDestination,
   splitPreviewFlag,
 } from "./index";
 
@@ -121,8 +120,14 @@ describe("markdown links", () => {
     ['u "t"', { url: "u", title: '"t"' }],
     ["u (t)", { url: "u", title: "(t)" }],
     ['"t"', { url: '"t"', title: null }],
-  ])("splits %s", (destination, expected) => {
-    expect(splitMarkdownLinkDestination(destination)).toEqual(expected);
+  ])("splits %s into the address it maps and the title it keeps", (destination, expected) => {
+    const seen: string[] = [];
+    const out = replaceMarkdownLinkUrls(`[a](${destination})`, (url) => {
+      seen.push(url);
+      return "https://mapped.example";
+    });
+    expect(seen).toEqual([expected.url]);
+    expect(out).toBe(`[a](https://mapped.example${expected.title ? ` ${expected.title}` : ""})`);
   });
 });
 

@@ -10,7 +10,7 @@ const REFERENCE_DEFINITION = /^([ \t]{0,3})\[([^\]\n]+)\]:[ \t]+(.+?)[ \t]*$/gm;
 const TRAILING_TITLE = /^(.*?\S)\s+("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'|\((?:[^()\\]|\\.)*\))$/s;
 
 /** Splits a link destination into its URL and its title (with delimiters), or null. */
-export function splitMarkdownLinkDestination(destination: string): { url: string; title: string | null } {
+function splitMarkdownLinkDestination(destination: string): { url: string; title: string | null } {
   const text = destination.trim();
   if (text.startsWith("<")) {
     const close = text.indexOf(">");

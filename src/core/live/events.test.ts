@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { parseCommunicationOutboxEntry, parseWorkspaceLiveEvent } from "./events";
+import { parseCommunicationOutboxEntry } from "../api/communications";
+import { parseWorkspaceLiveEvent } from "./events";
 
 const at = "2026-03-01T10:00:00.000Z";
 

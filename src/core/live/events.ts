@@ -11,9 +11,7 @@ import {
   WORKSPACE_LIVE_EVENT_KINDS,
 } from "./constants";
 
-export { parseCommunicationOutboxEntry };
-
-export type WorkspaceLiveEventKind = (typeof WORKSPACE_LIVE_EVENT_KINDS)[number];
+type WorkspaceLiveEventKind = (typeof WORKSPACE_LIVE_EVENT_KINDS)[number];
 type MessengerProvider = (typeof MESSENGER_PROVIDER_VALUES)[number];
 type MessengerScope = (typeof MESSENGER_SCOPE_VALUES)[number];
 type MessengerResource = (typeof MESSENGER_RESOURCE_VALUES)[number];

@@ -1,6 +1,7 @@
 // One well-formed raw frame of every live event kind, numbered; used by the local backend, tests and benchmarks.
 import { WORKSPACE_LIVE_EVENT_KINDS } from "./constants";
-import type { WorkspaceLiveEventKind } from "./events";
+
+type WorkspaceLiveEventKind = (typeof WORKSPACE_LIVE_EVENT_KINDS)[number];
 
 const at = (n: number) => new Date(Date.UTC(2026, 0, 1) + n * 1_000).toISOString();
 

@@ -2,7 +2,7 @@
 import { useRef, useSyncExternalStore } from "react";
 import { useIsomorphicLayoutEffect } from "../hooks/use-isomorphic-layout-effect";
 
-export interface MobileWindowAction {
+interface MobileWindowAction {
   id: string;
   label: string;
   disabled: boolean;

@@ -5,10 +5,7 @@ import {
   type AndroidAppRelease,
   checkForAndroidUpdate,
   openAndroidUpdateDownload,
-  parseAppVersionResponse,
   recordAndroidUpdateSequence,
-  resolveAndroidDownloadUrl,
-  verifyAndroidReleaseSignature,
 } from "./android-update";
 import { ANDROID_UPDATE_SEQUENCE_PREFERENCE, DESKTOP_UPDATE_FEED_SIGNATURE_DOMAIN } from "./constants";
 import { parseDesktopUpdateSignatureManifest } from "./feed-manifest";
@@ -70,7 +67,13 @@ afterEach(() => {
   setReleaseVerificationKeyForTests(undefined);
 });
 
-describe("resolveAndroidDownloadUrl", () => {
+/** Whether a check that the backend answers with `body` announces the release. */
+async function announced(body: unknown, status = 200): Promise<boolean> {
+  serveVersion(body, status);
+  return (await checkForAndroidUpdate()).updateAvailable;
+}
+
+describe("the download address", () => {
   it.each([
     ["/desktop-updates/download?platform=android", ROUTE],
     [` ${ROUTE} `, ROUTE],
@@ -80,14 +83,22 @@ describe("resolveAndroidDownloadUrl", () => {
     [`${ORIGIN}/desktop-updates/download?platform=android&x=1`, null],
     ["https://evil.test/desktop-updates/download?platform=android", null],
     ["http://[", null],
-  ])("%s resolves to %s", (text, expected) => {
-    expect(resolveAndroidDownloadUrl(text)).toBe(expected);
+  ])("%s resolves to %s", async (text, expected) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const opened = openAndroidUpdateDownload(text);
+    if (expected === null) await expect(opened).rejects.toThrow("not the authenticated Android route");
+    else await opened;
+    expect(fake.shellInfo.opened).toEqual(expected === null ? [] : [expected]);
   });
 });
 
-describe("verifyAndroidReleaseSignature", () => {
+describe("the release's signature", () => {
+  beforeEach(() => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+  });
+
   it("trusts a release that the signed feed confirms", async () => {
-    expect(await verifyAndroidReleaseSignature(await signedRelease())).toBe(true);
+    expect(await announced(await signedRelease())).toBe(true);
   });
 
   it.each<[string, Parameters<typeof signedRelease>[0]]>([
@@ -107,30 +118,35 @@ describe("verifyAndroidReleaseSignature", () => {
     const release = await signedRelease(change);
     if (change?.release && "signerCertificateSha256" in change.release) delete release.signerCertificateSha256;
     if (change?.release && "signatureManifest" in change.release) delete release.signatureManifest;
-    expect(await verifyAndroidReleaseSignature(release)).toBe(false);
+    expect(await announced(release)).toBe(false);
+    expect(console.error).toHaveBeenCalledWith(
+      "Error checking for updates:",
+      expect.objectContaining({ message: expect.stringMatching(/signature verification failed|check for updates/) }),
+    );
   });
 
   it("refuses a manifest changed after signing", async () => {
     const release = await signedRelease();
     (release.signatureManifest as unknown as Manifest).sequence = "43";
-    expect(await verifyAndroidReleaseSignature(release)).toBe(false);
+    expect(await announced(release)).toBe(false);
   });
 });
 
-describe("parseAppVersionResponse", () => {
-  it("refuses an extra field at any level", async () => {
+describe("the version answer", () => {
+  it("refuses an extra field at any level, and a failed answer", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const release = await signedRelease();
-    expect(parseAppVersionResponse({ data: release, error: null })).toBe(release);
+    expect(await announced(release)).toBe(true);
     const extraTop = { ...release, channel: "beta" };
     const extraDeep = structuredClone(release);
     Object.assign((extraDeep.signatureManifest as unknown as Manifest).metadata[0]!.android!, { mirror: "x" });
-    for (const data of [extraTop, extraDeep]) {
-      expect(() => parseAppVersionResponse({ data, error: null })).toThrow("Failed to check for updates");
-    }
-    expect(() => parseAppVersionResponse({ data: release, error: { status: 500 } })).toThrow(
+    for (const data of [extraTop, extraDeep]) expect(await announced(data)).toBe(false);
+    expect(await announced(release, 500)).toBe(false);
+    expect(error.mock.calls.map(([, thrown]) => (thrown as Error).message)).toEqual([
       "Failed to check for updates",
-    );
-    expect(() => parseAppVersionResponse("nope")).toThrow("Invalid app update response");
+      "Failed to check for updates",
+      "Failed to check for updates",
+    ]);
   });
 });
 

@@ -41,7 +41,7 @@ function authenticatedAndroidRoute(): URL {
 }
 
 /** The normalised download address, or null unless it is exactly the authenticated Android route. */
-export function resolveAndroidDownloadUrl(text: string): string | null {
+function resolveAndroidDownloadUrl(text: string): string | null {
   try {
     const route = authenticatedAndroidRoute();
     const url = new URL(String(text).trim(), route.origin);
@@ -146,7 +146,7 @@ function isAndroidAppRelease(value: unknown): value is AndroidAppRelease {
   );
 }
 
-export function parseAppVersionResponse(answer: unknown): AndroidAppRelease {
+function parseAppVersionResponse(answer: unknown): AndroidAppRelease {
   if (!isJsonObject(answer)) throw new Error("Invalid app update response");
   if (answer.error || !isAndroidAppRelease(answer.data)) throw new Error("Failed to check for updates");
   return answer.data;
@@ -154,7 +154,7 @@ export function parseAppVersionResponse(answer: unknown): AndroidAppRelease {
 
 // ---------------------------------------------------------------------------------------------------------------
 
-export async function verifyAndroidReleaseSignature(release: AndroidAppRelease): Promise<boolean> {
+async function verifyAndroidReleaseSignature(release: AndroidAppRelease): Promise<boolean> {
   try {
     if (!release.signatureManifest) return false;
     const manifest = parseDesktopUpdateSignatureManifest(release.signatureManifest);

@@ -3,7 +3,6 @@ import {
   assertReleaseWindow,
   compareReleaseSequences,
   compareStrictVersions,
-  parseExactUtcTimestamp,
   parseStrictVersion,
 } from "./release-records";
 
@@ -28,17 +27,25 @@ describe("release sequences", () => {
 });
 
 describe("exact UTC timestamps", () => {
+  const window = (issuedAt: string) => () =>
+    assertReleaseWindow(
+      { sequence: "1", issuedAt, expiresAt: iso(NOW + 3_600_000) },
+      { requireFresh: true, nowMs: NOW },
+    );
+
   it("reads an exact instant", () => {
-    expect(parseExactUtcTimestamp("2026-03-01T12:00:00.000Z", "T")).toBe(NOW);
+    expect(window("2026-03-01T12:00:00.000Z")).not.toThrow();
+    // One millisecond later than read would be one past the allowed clock skew.
+    expect(window(iso(NOW + 300_001))).toThrow("issued in the future");
   });
 
   it.each([
-    ["2026-03-01T12:00:00Z", "T must be an exact UTC timestamp."],
-    ["2026-03-01T12:00:00.000+00:00", "T must be an exact UTC timestamp."],
-    ["2026-02-30T12:00:00.000Z", "T must be a real UTC timestamp."],
-    ["2026-01-01T24:00:00.000Z", "T must be a real UTC timestamp."],
+    ["2026-03-01T12:00:00Z", "issuedAt must be an exact UTC timestamp."],
+    ["2026-03-01T12:00:00.000+00:00", "issuedAt must be an exact UTC timestamp."],
+    ["2026-02-30T12:00:00.000Z", "issuedAt must be a real UTC timestamp."],
+    ["2026-01-01T24:00:00.000Z", "issuedAt must be a real UTC timestamp."],
   ])("refuses %s", (text, message) => {
-    expect(() => parseExactUtcTimestamp(text, "T")).toThrow(message);
+    expect(window(text)).toThrow(`Application release ${message}`);
   });
 });
 

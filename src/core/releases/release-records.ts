@@ -20,7 +20,7 @@ export function compareReleaseSequences(left: string, right: string): -1 | 0 | 1
   return left < right ? -1 : 1;
 }
 
-export function parseExactUtcTimestamp(text: unknown, label: string): number {
+function parseExactUtcTimestamp(text: unknown, label: string): number {
   if (typeof text !== "string" || !TIMESTAMP_FORM.test(text)) {
     throw new Error(`${label} must be an exact UTC timestamp.`);
   }

@@ -2,7 +2,7 @@
 import { renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { hasReloadHolds } from "./reload-holds";
-import { hasUnsavedWork, trackPageSave, useUnsavedWorkSignal } from "./unsaved-work";
+import { trackPageSave, useUnsavedWorkSignal } from "./unsaved-work";
 
 function leave(): boolean {
   const event = new Event("beforeunload", { cancelable: true });
@@ -15,7 +15,6 @@ describe("unsaved work", () => {
     const hook = renderHook(({ unsaved }) => useUnsavedWorkSignal(unsaved), { initialProps: { unsaved: true } });
     expect(leave()).toBe(true);
     hook.rerender({ unsaved: false });
-    expect(hasUnsavedWork()).toBe(false);
     expect(leave()).toBe(false);
     hook.unmount();
   });
@@ -31,7 +30,7 @@ describe("unsaved work", () => {
     expect(hasReloadHolds()).toBe(true);
     fail(new Error("offline"));
     await expect(save).rejects.toThrow("offline");
-    expect(hasUnsavedWork()).toBe(false);
+    expect(leave()).toBe(false);
     expect(hasReloadHolds()).toBe(false);
   });
 });

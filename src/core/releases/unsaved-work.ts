@@ -20,7 +20,7 @@ function listen() {
   window.addEventListener("beforeunload", onBeforeUnload);
 }
 
-export function hasUnsavedWork(): boolean {
+function hasUnsavedWork(): boolean {
   return holders.size > 0 || pendingSaves > 0;
 }
 

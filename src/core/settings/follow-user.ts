@@ -3,16 +3,15 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { type AuthUserBoundary, onAuthUserBoundary } from "../auth/user-boundary";
 import { userSettingsStore } from "./settings-store";
-import type { UserSettingsStore } from "./user-settings-store";
 
 /** Every query of the settings sections is keyed under this first part. */
-export const SETTINGS_QUERY_ROOT = "settings";
+const SETTINGS_QUERY_ROOT = "settings";
 
-export function followUserSettings(
+function followUserSettings(
   { previousUserId, nextUserId }: AuthUserBoundary,
   queryClient: Pick<QueryClient, "removeQueries">,
-  store: Pick<UserSettingsStore, "load" | "reset"> = userSettingsStore,
 ): void {
+  const store = userSettingsStore;
   if (previousUserId !== undefined) {
     store.reset();
     queryClient.removeQueries({ queryKey: [SETTINGS_QUERY_ROOT] });

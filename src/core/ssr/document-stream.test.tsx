@@ -3,8 +3,11 @@ import { renderToReadableStream } from "react-dom/server";
 import { renderToPipeableStream } from "react-dom/server.bun";
 import { describe, expect, it, vi } from "vitest";
 import { MODULE_ENTRY_AFTER_PAINT_TYPE } from "../head/early-open-window";
-import { createTextSink, type TextReader, type TextSink, withEntryAfterPaint } from "./document-stream";
+import { withEntryAfterPaint } from "./entry-after-paint";
+import { createTextSink } from "./text-sink";
 
+type TextSink = ReturnType<typeof createTextSink>;
+type TextReader = ReturnType<TextSink["readable"]["getReader"]>;
 type Destination = TextSink["destination"];
 
 /** A component that shows once `release` is called, so a test decides when its boundary completes. */

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   formatLocalDateKey,
   getCurrentDaySnapshot,
-  getCurrentMinuteMs,
   getCurrentMinuteSnapshot,
   startOfCurrentDay,
   subscribeClock,
@@ -29,8 +28,8 @@ describe("clock", () => {
   it("rounds the minute down and keeps snapshots within the same minute", () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 0, 1, 12, 34, 56, 789));
-    expect(getCurrentMinuteMs()).toBe(new Date(2026, 0, 1, 12, 34, 0, 0).getTime());
     const minute = getCurrentMinuteSnapshot();
+    expect(minute.data).toBe(new Date(2026, 0, 1, 12, 34, 0, 0).getTime());
     const day = getCurrentDaySnapshot();
     vi.setSystemTime(new Date(2026, 0, 1, 12, 34, 59, 0));
     expect(getCurrentMinuteSnapshot()).toBe(minute);

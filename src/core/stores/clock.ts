@@ -15,7 +15,7 @@ export function startOfCurrentDay(date: Date = new Date()): Date {
   return start;
 }
 
-export function getCurrentMinuteMs(): number {
+function getCurrentMinuteMs(): number {
   const now = Date.now();
   return now - (((now % MINUTE_MS) + MINUTE_MS) % MINUTE_MS);
 }

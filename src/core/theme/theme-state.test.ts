@@ -1,19 +1,18 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFakePhoneShell, setPhoneShellForTests } from "../platform/phone-shell";
 import {
   DEFAULT_THEME_STATE,
   getNativeThemeCache,
-  normalizeThemeState,
-  PHONE_THEME_PREFERENCE_KEY,
   parseThemeCookie,
   persistTheme,
   readThemeFromRootData,
   resetNativeThemeCache,
   restoreNativeTheme,
-  serializeThemeCookie,
   themeCookieValue,
 } from "./theme-state";
+
+const PHONE_THEME_PREFERENCE_KEY = "kavra.theme";
 
 const clearThemeCookie = () => {
   // biome-ignore lint/suspicious/noDocumentCookie: test set-up
@@ -55,12 +54,21 @@ describe("theme cookie", () => {
     expect(parseThemeCookie(`theme=${value}`)).toEqual(state);
   });
 
-  it("serialises one year, Lax, and Secure only when asked", () => {
+  it("writes the cookie for one year, Lax, and Secure only on https", () => {
+    const written = vi.spyOn(document, "cookie", "set");
+    const page = (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM;
+    const address = window.location.href;
     const state = { theme: "system", resolvedTheme: "dark" } as const;
-    expect(serializeThemeCookie(state, { secure: false })).toBe(
-      "theme=system-dark; Path=/; Max-Age=31536000; SameSite=Lax",
-    );
-    expect(serializeThemeCookie(state, { secure: true })).toMatch(/; SameSite=Lax; Secure$/);
+    try {
+      persistTheme(state);
+      expect(written).toHaveBeenLastCalledWith("theme=system-dark; Path=/; Max-Age=31536000; SameSite=Lax");
+      page.setURL("https://kavra.test/");
+      persistTheme(state);
+      expect(written.mock.lastCall?.[0]).toMatch(/; SameSite=Lax; Secure$/);
+    } finally {
+      written.mockRestore();
+      page.setURL(address);
+    }
   });
 
   it.each([
@@ -73,7 +81,7 @@ describe("theme cookie", () => {
     ["dark", null],
     [null, null],
   ])("normalises %j", (value, expected) => {
-    expect(normalizeThemeState(value)).toEqual(expected);
+    expect(readThemeFromRootData({ theme: value })).toEqual(expected ?? DEFAULT_THEME_STATE);
   });
 
   it("reads a malformed root data theme as the default light state", () => {

@@ -20,7 +20,7 @@ const COOKIE_STATES: Record<string, ThemeState> = {
   "system-dark": { theme: "system", resolvedTheme: "dark" },
 };
 
-export function normalizeThemeState(value: unknown): ThemeState | null {
+function normalizeThemeState(value: unknown): ThemeState | null {
   if (!value || typeof value !== "object") return null;
   const { theme, resolvedTheme } = value as Record<string, unknown>;
   if (theme !== "light" && theme !== "dark" && theme !== "system") return null;
@@ -54,11 +54,11 @@ export function themeCookieValue(state: ThemeState): string {
   return state.theme === "system" ? `system-${state.resolvedTheme}` : state.theme;
 }
 
-export function serializeThemeCookie(state: ThemeState, { secure }: { secure: boolean }): string {
+function serializeThemeCookie(state: ThemeState, { secure }: { secure: boolean }): string {
   return `${THEME_COOKIE_NAME}=${themeCookieValue(state)}; Path=/; Max-Age=${THEME_COOKIE_MAX_AGE_S}; SameSite=Lax${secure ? "; Secure" : ""}`;
 }
 
-export const PHONE_THEME_PREFERENCE_KEY = "kavra.theme";
+const PHONE_THEME_PREFERENCE_KEY = "kavra.theme";
 
 // The phone shell's theme, restored before hydration and replaced by every later change; empty elsewhere.
 let nativeThemeCache: ThemeState | null = null;

@@ -5,7 +5,9 @@ import {
   registerWindowDependencyLoader,
   resetWindowDependencyCache,
 } from "./loaders";
-import { type PostLoginWarmupOptions, type RunHandle, runPostLoginWarmup, waitForQueriesQuiet } from "./warmup";
+import { type RunHandle, runPostLoginWarmup, waitForQueriesQuiet } from "./warmup";
+
+type PostLoginWarmupOptions = Parameters<typeof runPostLoginWarmup>[0];
 
 const quietClient = { isFetching: () => 0, getQueryCache: () => ({ subscribe: () => () => {} }) };
 

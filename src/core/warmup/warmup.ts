@@ -21,7 +21,7 @@ interface WarmupQueryClient {
   getQueryCache(): { subscribe(listener: () => void): () => void };
 }
 
-export interface PostLoginWarmupOptions {
+interface PostLoginWarmupOptions {
   readonly currentApp: string | null;
   readonly isAuthLoading: boolean;
   readonly isAuthenticated: boolean;

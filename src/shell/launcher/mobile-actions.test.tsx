@@ -7,13 +7,11 @@ import {
   type MobileWindowShellPort,
   setMobileWindowShellPort,
 } from "~/core/mobile-actions/shell-port";
-import {
-  type MobileWindowAction,
-  useMobileWindowAction,
-  useRegisterMobileWindowAction,
-} from "~/core/mobile-actions/window-actions-registry";
+import { useMobileWindowAction, useRegisterMobileWindowAction } from "~/core/mobile-actions/window-actions-registry";
 import { loadOverlayParts } from "~/ui/overlays/lazy";
 import { MobileActionsSheet, MobileWindowMenuActionButton } from "./mobile-actions-sheet";
+
+type MobileWindowAction = Parameters<typeof useRegisterMobileWindowAction>[1];
 
 function Registrar({ windowId, action }: { windowId: string; action: MobileWindowAction }) {
   useRegisterMobileWindowAction(windowId, action);
