@@ -4,7 +4,6 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { guidesState } from "../local-backend/guides";
 import { MAIN_BRAND } from "../src/core/brand/brands";
-import { PAGE_ROBOTS } from "../src/core/head/seo-head";
 import { buildPublicPageHead } from "../src/site/page-heads";
 import {
   type LaunchedBrowser,
@@ -19,6 +18,8 @@ import {
   waitForHydration,
   watchLayoutShifts,
 } from "./harness";
+
+const PAGE_ROBOTS = "index, follow, max-image-preview:large";
 
 const unexpected = (problems: string[]) => problems.filter((line) => !line.includes("Failed to load resource"));
 

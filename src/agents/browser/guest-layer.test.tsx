@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createFakeDesktopBridge, setDesktopBridgeForTests } from "~/core/platform/desktop-bridge";
+import { setDesktopBridgeForTests } from "~/core/platform/desktop-bridge";
+import { createFakeDesktopBridge } from "~/core/platform/testing";
 import * as workspace from "~/workspace";
 import { ElectronBrowserGuestLayer } from "./guest-layer";
 import {

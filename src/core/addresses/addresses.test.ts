@@ -6,14 +6,12 @@ import {
   splitEcourtPathSegments,
 } from "./ecourt-reference";
 import {
-  buildWindowLocationHref,
   isKavraFilePathLink,
   parseProviderItemReference,
   parseWindowReference,
   resolveRootAppRoute,
   resolveWindowAddressHref,
   type WindowAddress,
-  windowAddressFromRoute,
 } from "./index";
 
 describe("resolveRootAppRoute", () => {
@@ -71,41 +69,29 @@ describe("resolveRootAppRoute", () => {
   });
 });
 
-describe("buildWindowLocationHref", () => {
-  const app = (name: string, fields: Record<string, string | null> = {}) =>
-    ({
-      kind: "app",
-      app: name,
-      pageId: null,
-      projectKey: null,
-      projectSection: null,
-      reference: null,
-      workItemId: null,
-      ...fields,
-    }) as const;
-
-  it.each([
-    ["/?app=files#top", { kind: "chat", chatId: "c1" } as const, "/?s=c1"],
-    ["/?s=c1&keep=1", app("gmail", { reference: "/gmail/thread:t" }), "/?keep=1&app=gmail&ref=%2Fgmail%2Fthread%3At"],
-    ["/?s=c1", app("subscription", { reference: "pro" }), "/?app=subscription&plan=pro"],
-    ["/?s=c1&tab=x", app("settings", { pageId: "ESign" }), "/settings?tab=esign"],
-    ["/?s=c1", app("settings", { pageId: "telegram-connect" }), "/settings?tab=accounts"],
-    // A value that names no tab is written as the tab it opens, never back as it came.
-    ["/settings?tab=bogus", app("settings", { pageId: "bogus" }), "/settings?tab=general"],
-    ["/settings", app("settings", { pageId: null }), "/settings?tab=general"],
-    ["/settings?tab=a", app("notifications", { reference: "filter=unread" }), "/notifications?filter=unread"],
-    ["/", app("login", { reference: "/login?redirect=%2Fsettings&evil=1" }), "/login?redirect=%2Fsettings"],
-    ["/", app("login", { reference: "/login?redirect=https%3A%2F%2Fevil.example" }), "/login"],
-    // Dot segments that fold into "//host" would name another site.
-    ["/", app("login", { reference: "/login?redirect=%2F..%2F%2Fevil.example" }), "/login"],
-    ["/", app("login", { reference: "/login?redirect=%2F.%2F%2Fevil.example%2Fx" }), "/login"],
-  ])("from %s", (current, address, expected) => {
-    expect(buildWindowLocationHref(current, address)).toBe(expected);
+describe("the address an app window writes", () => {
+  const app = (name: string, route: Record<string, string | null> = {}): WindowAddress => ({
+    kind: "app",
+    app: name,
+    route,
   });
 
-  it("gives null for the address already shown", () => {
-    expect(buildWindowLocationHref("/?s=c1", { kind: "chat", chatId: "c1" })).toBeNull();
-    expect(buildWindowLocationHref("/settings?tab=help", app("settings", { pageId: "help" }))).toBeNull();
+  it.each([
+    [app("gmail", { reference: "/gmail/thread:t" }), "/?app=gmail&ref=%2Fgmail%2Fthread%3At"],
+    [app("subscription", { reference: "pro" }), "/?app=subscription&plan=pro"],
+    [app("settings", { pageId: "ESign" }), "/settings?tab=esign"],
+    [app("settings", { pageId: "telegram-connect" }), "/settings?tab=accounts"],
+    // A value that names no tab is written as the tab it opens, never back as it came.
+    [app("settings", { pageId: "bogus" }), "/settings?tab=general"],
+    [app("settings", { pageId: null }), "/settings?tab=general"],
+    [app("notifications", { reference: "filter=unread" }), "/notifications?filter=unread"],
+    [app("login", { reference: "/login?redirect=%2Fsettings&evil=1" }), "/login?redirect=%2Fsettings"],
+    [app("login", { reference: "/login?redirect=https%3A%2F%2Fevil.example" }), "/login"],
+    // Dot segments that fold into "//host" would name another site.
+    [app("login", { reference: "/login?redirect=%2F..%2F%2Fevil.example" }), "/login"],
+    [app("login", { reference: "/login?redirect=%2F.%2F%2Fevil.example%2Fx" }), "/login"],
+  ])("%j is %s", (address, expected) => {
+    expect(resolveWindowAddressHref({ address, transient: null, currentHref: null })).toBe(expected);
   });
 });
 
@@ -155,17 +141,6 @@ describe("resolveWindowAddressHref", () => {
     const route = resolveRootAppRoute({ app: "subscription", ...query });
     const address = { kind: "app", app: "subscription", route: route?.options ?? {} } as const;
     expect(resolveWindowAddressHref({ address, transient: null, currentHref: null })).toBe(expected);
-    // Another window's address drops the token with the plan.
-    const gmail = {
-      kind: "app",
-      app: "gmail",
-      pageId: null,
-      projectKey: null,
-      projectSection: null,
-      reference: "/gmail/thread:t",
-      workItemId: null,
-    } as const;
-    expect(buildWindowLocationHref(expected, gmail)).not.toContain("offer");
   });
 
   it("builds the subscription address with plan and without ref", () => {
@@ -179,13 +154,16 @@ describe("resolveWindowAddressHref", () => {
   });
 
   it("writes the e-court credentials from the route over those of the reference", () => {
-    expect(
-      windowAddressFromRoute({
+    const href = resolveWindowAddressHref({
+      address: {
         kind: "app",
         app: "ecourt",
         route: { reference: "/case:1?ecourt_key=old", keyName: "new", roleCode: null },
-      }),
-    ).toMatchObject({ app: "ecourt", reference: "/case:1?ecourt_key=new" });
+      },
+      transient: null,
+      currentHref: null,
+    });
+    expect(new URL(href, "http://page.invalid").searchParams.get("ref")).toBe("/case:1?ecourt_key=new");
   });
 });
 

@@ -105,7 +105,7 @@ function otherPageKeys(except: "root" | "settings" | "notifications"): string[] 
   return keys;
 }
 
-export function buildWindowLocationHref(currentHref: string, address: LocationAddress): string | null {
+function buildWindowLocationHref(currentHref: string, address: LocationAddress): string | null {
   const url = parseHref(currentHref);
   if (!url) return null;
   const current = normalizeHref(`${url.pathname}${url.search}${url.hash}`);
@@ -187,7 +187,7 @@ function addressAppOf(app: string, reference: string | null): string | null {
   }
 }
 
-export function windowAddressFromRoute(address: WindowAddress): LocationAddress | null {
+function windowAddressFromRoute(address: WindowAddress): LocationAddress | null {
   if (address.kind !== "app") return null;
   const route: AppWindowRoute = address.route ?? {};
   const reference = trimmed(route.reference);

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createFakeDesktopBridge, setDesktopBridgeForTests } from "../platform/desktop-bridge";
+import { setDesktopBridgeForTests } from "../platform/desktop-bridge";
 import { createFakePhonePlugins, setPhonePluginsForTests } from "../platform/phone";
+import { createFakeDesktopBridge } from "../platform/testing";
 import { startDesktopDeepLinkIntake } from "./deep-links";
 import { saveBlobThroughNativeDownloads, saveDownloadNatively } from "./downloads";
 import { installServiceWorkerLocationIntentHandler } from "./service-worker-intent";

@@ -3,7 +3,7 @@ import { joinOrigin, MAIN_BRAND, type SiteBrand, type SiteLanguage, type SocialI
 import { isLocalizedPublicPath, localizedPublicPath } from "../routing/public-paths";
 import type { HeadLink, HeadMeta, HeadScript } from "./types";
 
-export const PAGE_ROBOTS = "index, follow, max-image-preview:large";
+const PAGE_ROBOTS = "index, follow, max-image-preview:large";
 const LOCALES: Record<SiteLanguage, string> = { uk: "uk_UA", en: "en_US" };
 const DESCRIPTION_MAX = 300;
 

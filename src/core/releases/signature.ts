@@ -31,7 +31,7 @@ function canonicalize(value: unknown): unknown {
  * The bytes a release signer signs: the domain text, a line feed, then the payload as JSON with the keys of every
  * record in code-point order and no white space, all in UTF-8.
  */
-export function encodeReleaseSignedMessage(domain: string, payload: Record<string, unknown>): Uint8Array {
+function encodeReleaseSignedMessage(domain: string, payload: Record<string, unknown>): Uint8Array {
   return new TextEncoder().encode(`${domain}\n${JSON.stringify(canonicalize(payload))}`);
 }
 

@@ -1,5 +1,20 @@
 // Test helpers: a throwaway signing key standing in for the release signer, and a valid feed manifest.
-import { encodeReleaseSignedMessage, setReleaseVerificationKeyForTests } from "./signature";
+import { setReleaseVerificationKeyForTests } from "./signature";
+
+/**
+ * The bytes the release signer signs, written as the signer writes them: the domain, a line feed, then the payload
+ * as JSON with every record's keys in code-point order.
+ */
+function signedMessage(domain: string, payload: Record<string, unknown>): Uint8Array<ArrayBuffer> {
+  const sorted = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(sorted);
+    if (typeof value !== "object" || value === null) return value;
+    const entries = Object.entries(value).filter(([, item]) => item !== undefined);
+    entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return Object.fromEntries(entries.map(([key, item]) => [key, sorted(item)]));
+  };
+  return new TextEncoder().encode(`${domain}\n${JSON.stringify(sorted(payload))}`);
+}
 
 const toBase64 = (bytes: ArrayBuffer): string => btoa(String.fromCharCode(...new Uint8Array(bytes)));
 
@@ -17,11 +32,7 @@ export async function installTestReleaseSigner(): Promise<TestReleaseSigner> {
     publicKey,
     sign: async (domain, payload) =>
       toBase64(
-        await crypto.subtle.sign(
-          { name: "ECDSA", hash: "SHA-256" },
-          pair.privateKey,
-          encodeReleaseSignedMessage(domain, payload) as Uint8Array<ArrayBuffer>,
-        ),
+        await crypto.subtle.sign({ name: "ECDSA", hash: "SHA-256" }, pair.privateKey, signedMessage(domain, payload)),
       ),
   };
 }

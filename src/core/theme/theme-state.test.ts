@@ -7,7 +7,7 @@ import {
   parseThemeCookie,
   persistTheme,
   readThemeFromRootData,
-  resetNativeThemeCache,
+  resetNativeThemeCacheForTests,
   restoreNativeTheme,
   themeCookieValue,
 } from "./theme-state";
@@ -21,7 +21,7 @@ const clearThemeCookie = () => {
 
 afterEach(() => {
   setPhoneShellForTests(undefined);
-  resetNativeThemeCache();
+  resetNativeThemeCacheForTests();
   clearThemeCookie();
 });
 

@@ -68,7 +68,7 @@ export function getNativeThemeCache(): ThemeState | null {
 }
 
 /** Forgets the cached phone theme (tests). */
-export function resetNativeThemeCache(): void {
+export function resetNativeThemeCacheForTests(): void {
   nativeThemeCache = null;
 }
 

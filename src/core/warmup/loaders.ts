@@ -51,6 +51,6 @@ export async function preloadProjectsDesktopWindowDependencies(section: string |
 }
 
 /** Tests start from an empty cache. */
-export function resetWindowDependencyCache(): void {
+export function resetWindowDependencyCacheForTests(): void {
   cache.clear();
 }

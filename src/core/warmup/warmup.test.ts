@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   preloadProjectsDesktopWindowDependencies,
   registerWindowDependencyLoader,
-  resetWindowDependencyCache,
+  resetWindowDependencyCacheForTests,
 } from "./loaders";
 import { type RunHandle, runPostLoginWarmup, waitForQueriesQuiet } from "./warmup";
 
@@ -53,7 +53,7 @@ function options(patch: Partial<PostLoginWarmupOptions>, log: string[]): PostLog
   };
 }
 
-beforeEach(() => resetWindowDependencyCache());
+beforeEach(() => resetWindowDependencyCacheForTests());
 afterEach(() => vi.useRealTimers());
 
 describe("post-login warm-up", () => {

@@ -53,7 +53,8 @@ describe("the files core's device services", () => {
     ["a plain browser", false, 0],
     ["a desktop shell", true, 1],
   ])("in %s, starts the device code at idle only inside a shell", async (_, desktop, starts) => {
-    const { setDesktopBridgeForTests, createFakeDesktopBridge } = await import("~/core/platform/desktop-bridge");
+    const { setDesktopBridgeForTests } = await import("~/core/platform/desktop-bridge");
+    const { createFakeDesktopBridge } = await import("~/core/platform/testing");
     setDesktopBridgeForTests(desktop ? createFakeDesktopBridge() : null);
     vi.useFakeTimers();
     try {

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DesktopNotificationDelivery } from "~/core/api/notifications";
-import type { DesktopNotificationPayload } from "~/core/platform/desktop-bridge";
+import type { DesktopNotifications } from "~/core/platform/desktop-bridge";
+
+type DesktopNotificationPayload = Parameters<NonNullable<DesktopNotifications["show"]>>[0];
+
 import {
   type DesktopDeliveryTransport,
   normalizeDesktopNotificationUrl,

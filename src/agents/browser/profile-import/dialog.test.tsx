@@ -2,11 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import i18n from "~/core/i18n/i18n";
-import {
-  createFakeDesktopBridge,
-  type FakeDesktopBridge,
-  setDesktopBridgeForTests,
-} from "~/core/platform/desktop-bridge";
+import { setDesktopBridgeForTests } from "~/core/platform/desktop-bridge";
+import { createFakeDesktopBridge, type FakeDesktopBridge } from "~/core/platform/testing";
 import { BrowserCookieImportDialogContent } from "./dialog";
 
 const chrome = {

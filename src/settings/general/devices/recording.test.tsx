@@ -1,12 +1,9 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  createFakeDesktopBridge,
-  type FakeDesktopBridge,
-  setDesktopBridgeForTests,
-} from "~/core/platform/desktop-bridge";
+import { setDesktopBridgeForTests } from "~/core/platform/desktop-bridge";
 import { createFakePhonePlugins, setPhonePluginsForTests } from "~/core/platform/phone";
+import { createFakeDesktopBridge, type FakeDesktopBridge } from "~/core/platform/testing";
 import { defaultUserSettings, type UserSettings } from "~/core/settings/general-settings";
 import { useAndroidRecordingControls } from "./use-android-recording";
 import { useDesktopRecordingControls } from "./use-desktop-recording";
