@@ -169,6 +169,14 @@ export interface PageExtentIndex {
   centers: readonly number[];
 }
 
+/** Whether two indexes place every page alike. */
+export function samePageExtents(a: PageExtentIndex | null, b: PageExtentIndex | null): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.tops.length !== b.tops.length) return false;
+  for (let i = 0; i < a.tops.length; i++) if (a.tops[i] !== b.tops[i] || a.bottoms[i] !== b.bottoms[i]) return false;
+  return true;
+}
+
 /** Each page's top, bottom and centre in the page column at a zoom, from the column's top, in overlay pixels. */
 export function buildPageExtentIndex(
   list: Pick<DisplayList, "pages"> | null | undefined,

@@ -54,7 +54,7 @@ export function computeResizeHandleSpecs(
     const primitives = page ? pageRegionPrimitives(page) : null;
     if (primitives) for (const id of tableIdsIn(primitives)) shown.add(id);
   }
-  const known = resolveTableKeys(list as DisplayList, tableKeyOf, { kind: "body" }, shown);
+  const known = resolveTableKeys(list as DisplayList, tableKeyOf, { kind: "body" }, shown, window);
   const out: ResizeHandleSpec[] = [];
   for (let pageIndex = window.start; pageIndex <= window.end; pageIndex++) {
     const page = list.pages[pageIndex];

@@ -71,23 +71,44 @@ export function tableIdsIn(primitives: readonly DisplayPrimitive[]): Set<string>
   return ids;
 }
 
+/**
+ * The key of each table, from its first cell. With `only` and the pages they are drawn on (`around`), the walk
+ * goes out from those pages just as far as their tables run: walking every page cost a frame of a long document
+ * a few milliseconds on each key.
+ */
 export function resolveTableKeys(
   list: DisplayList,
   tableKeyOf: (position: number) => string | null,
   region: TableRegion = { kind: "body" },
   only?: ReadonlySet<string>,
+  around?: { start: number; end: number },
 ): Map<string, TableKeyEntry> {
   const out = new Map<string, TableKeyEntry>();
-  for (const page of list.pages) {
-    for (const p of pageRegionPrimitives(page, region) ?? []) {
+  /** Takes the page's cells in; answers whether it held a cell of a wanted table. */
+  const take = (page: DisplayList["pages"][number] | undefined): boolean => {
+    let held = false;
+    for (const p of (page && pageRegionPrimitives(page, region)) ?? []) {
       const id = tableIdOf(p);
-      if (!cellOf(p) || !id || typeof p.docStart !== "number" || (only && !only.has(id))) continue;
+      if (!cellOf(p) || !id || (only && !only.has(id))) continue;
+      held = true;
+      if (typeof p.docStart !== "number") continue;
       const known = out.get(id);
       if (known && known.docStartSample <= p.docStart) continue;
       const key = tableKeyOf(p.docStart);
       if (key !== null) out.set(id, { tableKey: key, docStartSample: p.docStart });
     }
+    return held;
+  };
+  if (!only || !around) {
+    for (const page of list.pages) take(page);
+    return out;
   }
+  const start = Math.max(0, around.start);
+  const end = Math.min(list.pages.length - 1, around.end);
+  for (let i = start; i <= end; i++) take(list.pages[i]);
+  // A table of these pages may begin on a page before them and run on after them.
+  for (let i = start - 1; i >= 0 && take(list.pages[i]); i--);
+  for (let i = end + 1; i < list.pages.length && take(list.pages[i]); i++);
   return out;
 }
 
@@ -455,7 +476,10 @@ export function hitTestTableInsertButton(input: {
   const p = input.edgeProximity ?? TABLE_EDGE_PROXIMITY;
   const zoom = input.buttonZoom ?? 1;
   // Only the tables of this page are looked up: a lookup costs more than walking every page's primitives.
-  const keys = resolveTableKeys(list, input.tableKeyOf, region, tableIdsIn(primitives));
+  const keys = resolveTableKeys(list, input.tableKeyOf, region, tableIdsIn(primitives), {
+    start: pageIndex,
+    end: pageIndex,
+  });
   for (const table of collectRegionTables(primitives, input.tableKeyOf, keys)) {
     const cells = [...table.cells.values()];
     if (cells.length === 0) continue;

@@ -3,7 +3,14 @@ import { createPortal } from "react-dom";
 import { TABLE_FIRST_CELL_OFFSET, type TableColumnWidthsCommand } from "../commands/tables/table-column-widths";
 import type { DisplayListQueries } from "../input/types";
 import { mapPageRectToOverlay, type OverlayRect, type PageWindow, watchVisiblePages } from "../overlays/page-window";
-import { buildPageExtentIndex, clientPointToPage, overlayScaleOf, pageElementAt } from "../render/page-geometry";
+import {
+  buildPageExtentIndex,
+  clientPointToPage,
+  overlayScaleOf,
+  type PageExtentIndex,
+  pageElementAt,
+  samePageExtents,
+} from "../render/page-geometry";
 import { useResizeMeasure } from "../selection/selection-overlay";
 import { computeResizeHandleSpecs, draggedWidths, type ResizeHandleSpec, type TableLookup } from "./column-resize";
 import { hitTestTableInsertButton, type InsertButtonHit } from "./table-geometry";
@@ -29,6 +36,34 @@ interface TableResizeOverlayProps {
   zoom: number;
 }
 
+/** The pages' extents, kept as the same object while no page moves. */
+function usePageExtents(queries: DisplayListQueries | null, zoom: number): PageExtentIndex | null {
+  const kept = useRef<PageExtentIndex | null>(null);
+  const next = useMemo(() => (queries ? buildPageExtentIndex(queries.displayList, zoom) : null), [queries, zoom]);
+  if (!samePageExtents(kept.current, next)) kept.current = next;
+  return kept.current;
+}
+
+function sameHandles(a: readonly ResizeHandleSpec[], b: readonly ResizeHandleSpec[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((spec, i) => {
+    const other = b[i];
+    return (
+      spec.id === other.id &&
+      spec.x === other.x &&
+      spec.y === other.y &&
+      spec.w === other.w &&
+      spec.h === other.h &&
+      spec.pmStart === other.pmStart &&
+      spec.colIdx === other.colIdx &&
+      spec.leftTwips === other.leftTwips &&
+      spec.rightTwips === other.rightTwips &&
+      spec.widthTwips === other.widthTwips
+    );
+  });
+}
+
 export function TableResizeOverlay({
   overlayTarget,
   canvasHostRef,
@@ -40,20 +75,26 @@ export function TableResizeOverlay({
   zoom,
 }: TableResizeOverlayProps) {
   const [window_, setWindow] = useState<PageWindow | null>(null);
+  const index = usePageExtents(displayListQueries, zoom);
+  // Watched again only when the pages move: every key brings new queries, and a new watch measures the column
+  // and observes every page.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the side panel moves the pages, so it watches again
   useEffect(() => {
     const host = canvasHostRef.current;
-    if (!host || !displayListQueries) return;
-    const index = buildPageExtentIndex(displayListQueries.displayList, zoom);
+    if (!host || !index) return;
     return watchVisiblePages(host, index, (next) =>
       setWindow((previous) => (previous?.start === next?.start && previous?.end === next?.end ? previous : next)),
     );
-  }, [canvasHostRef, displayListQueries, sidebarOpen, zoom]);
+  }, [canvasHostRef, index, sidebarOpen]);
 
-  const specs = useMemo(
+  const computed = useMemo(
     () => computeResizeHandleSpecs(displayListQueries?.displayList, window_, positionProjection, readOnly),
     [displayListQueries, window_, positionProjection, readOnly],
   );
+  // The same handles keep their array, so a key that leaves the tables as they were places nothing again.
+  const kept = useRef<ResizeHandleSpec[]>(computed);
+  if (!sameHandles(kept.current, computed)) kept.current = computed;
+  const specs = kept.current;
 
   const [placed, setPlaced] = useState<PlacedHandle[]>([]);
   const place = useRef(() => {});
@@ -74,7 +115,7 @@ export function TableResizeOverlay({
     );
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these moves the handles
-  useEffect(() => place.current(), [specs, overlayTarget, sidebarOpen, zoom]);
+  useEffect(() => place.current(), [specs, index, overlayTarget, sidebarOpen, zoom]);
   useResizeMeasure(canvasHostRef, overlayTarget, () => place.current());
 
   const [drag, setDrag] = useState<{ id: string; left: number } | null>(null);

@@ -223,6 +223,35 @@ describe("table geometry", () => {
     expect(spans[1][0].rowBands.map((b) => b.rowIndex)).toEqual([2]);
   });
 
+  it("keys the tables of some pages from their first cell, walking out only as far as those tables run", () => {
+    // Page 0 holds another table; the table "T" begins on page 1 and runs on to pages 2 and 3; 200 pages of text follow.
+    const other = (docStart: number) => cellText(0, 0, [12, 20, 30, 10], { table: { tableId: "U" }, docStart });
+    const plain = prim({ kind: "glyphRun", x: 12, y: 20, w: 30, h: 10, docStart: 900 });
+    const primitives = [
+      [other(50)],
+      [cellText(0, 0, [12, 700, 30, 10])],
+      [cellText(1, 0, [12, 20, 30, 10])],
+      [cellText(2, 0, [12, 20, 30, 10])],
+      ...Array.from({ length: 200 }, () => [plain]),
+    ];
+    const read: number[] = [];
+    const list = {
+      pages: primitives.map((held, pageIndex) => ({
+        pageIndex,
+        width: 600,
+        height: 800,
+        get primitives() {
+          read.push(pageIndex);
+          return held;
+        },
+      })),
+    } as unknown as DisplayList;
+    const keys = resolveTableKeys(list, keyOf, { kind: "body" }, new Set(["T"]), { start: 2, end: 2 });
+    expect(keys.get("T")).toEqual({ tableKey: "table-1", docStartSample: 100 });
+    expect(keys.has("U")).toBe(false);
+    expect([...new Set(read)].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4]);
+  });
+
   it("prefers the row insert button in the table's top-left corner", () => {
     const list: DisplayList = {
       pages: [
