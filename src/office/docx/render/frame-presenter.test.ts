@@ -17,6 +17,7 @@ let bootstrap: ((snapshot: ResidentSnapshot, options: BootstrapOptions) => Promi
 let replica: {
   ready: boolean;
   sync?: (snapshot: ResidentSnapshot, epoch: number) => Promise<unknown>;
+  build?: (pages: number[], epoch: number) => Promise<unknown>;
   typed: string[];
 } = { ready: false, typed: [] };
 
@@ -45,6 +46,8 @@ vi.mock("../../engine/worker/resident-client", () => ({
       sync: (snapshot: ResidentSnapshot, _extras: string, epoch: number) =>
         replica.sync ? replica.sync(snapshot, epoch) : Promise.reject(worker.failure),
       frameRequestPending: () => false,
+      buildPages: (pages: number[], epoch: number) =>
+        replica.build ? replica.build(pages, epoch) : Promise.reject(worker.failure),
       applyInput: (text: string) => {
         replica.typed.push(text);
         return Promise.resolve({ applied: false });
@@ -220,6 +223,47 @@ describe("the first pages before the worker holds the document", () => {
     expect(ids(first)?.length).toBeGreaterThan(0);
     expect(ids(worker)).toEqual(ids(first));
     expect(worker.presented?.frame?.pages.map((p) => JSON.stringify(p.page))).toEqual(shownAtBootstrap!.pages);
+    presenter.dispose();
+  });
+});
+
+describe("the pages the worker builds after the first ones", () => {
+  it("come in frames that say they only built pages, while a new layout's frame does not", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(12), true);
+    const document = session.materializeDocx();
+    const worker = await createYrsSession();
+    const answer = (frame: Uint8Array) => ({ frame, updates: [], caret: { frameEpoch: 0 }, selection: null });
+    bootstrap = async (snapshot, options) => {
+      worker.applyUpdate(snapshot.state);
+      // The whole layout at once, its pages built only in the first window.
+      const layoutJson = worker.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput, {});
+      worker.setDisplayWindow(options.displayWindow ?? [0, 3]);
+      replica.ready = true;
+      return {
+        ...answer(worker.buildDisplayListFrame("", options.frameEpoch ?? 0)),
+        layoutJson,
+        layoutRevision: snapshot.layoutRevision,
+      };
+    };
+    const built: boolean[] = [];
+    replica.build = async (pages, epoch) => answer(worker.buildDisplayPagesFrame(pages, epoch));
+    const presenter = new FramePresenter();
+    let epoch = 0;
+    presenter.subscribe(() => {
+      const shown = presenter.getSnapshot();
+      const frame = shown.presented?.frame;
+      if (shown.presentedEngine !== "worker" || !frame || frame.frameEpoch === epoch) return;
+      epoch = frame.frameEpoch;
+      built.push(shown.presented?.onlyBuilt === true);
+    });
+    await presenter.present(session, document);
+    const unbuilt = () => presenter.getSnapshot().presented?.frame?.pages.filter((p) => p.page.unbuilt).length ?? 0;
+    expect(built).toEqual([false]);
+    expect(unbuilt()).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(unbuilt()).toBe(0), { timeout: 10_000 });
+    expect(built.length).toBeGreaterThan(1);
+    expect(built.slice(1).every(Boolean)).toBe(true);
     presenter.dispose();
   });
 });

@@ -47,6 +47,8 @@ interface PresentedState {
   frame: AppliedFrame | null;
   queries: CanvasRenderer | null;
   caret: CaretState | null;
+  /** The frame only built pages its layout had left unbuilt: everything shown before stands where it stood. */
+  onlyBuilt?: boolean;
 }
 
 /** Text the resident engine typed into one paragraph: the page's session went from `before` to `version` with it. */
@@ -180,10 +182,22 @@ export class FramePresenter {
 
   // ─── Presenting ───────────────────────────────────────────────────────────
 
-  #publish(frame: AppliedFrame, caret: CaretState | null, engine: PresentedEngine, withQueries = true) {
+  #publish(
+    frame: AppliedFrame,
+    caret: CaretState | null,
+    engine: PresentedEngine,
+    withQueries = true,
+    onlyBuilt = false,
+  ) {
     const previous = this.#snapshot.presented?.queries ?? null;
     const queries = withQueries ? new CanvasRenderer(frame.displayList, { engine: this.#queryEngine, previous }) : null;
-    const presented: PresentedState = { displayList: frame.displayList, frame, queries, caret };
+    const presented: PresentedState = {
+      displayList: frame.displayList,
+      frame,
+      queries,
+      caret,
+      ...(onlyBuilt ? { onlyBuilt } : {}),
+    };
     this.#set({ presented, status: "ready", error: null, errorEngine: null, presentedEngine: engine });
     this.waiter.publish({ frameEpoch: frame.frameEpoch, displayList: frame.displayList });
     if (engine === "worker" && frame.pages.some((p) => p.page.unbuilt)) this.#scheduleBuild();
@@ -217,7 +231,7 @@ export class FramePresenter {
     try {
       const result = await client.buildPages(chosen, frame.frameEpoch);
       if (load !== this.#load || this.#disposed || this.#client !== client) return;
-      this.#showWorkerFrame(result);
+      this.#showWorkerFrame(result, true);
     } catch (error) {
       if (load !== this.#load || this.#disposed || this.#client !== client) return;
       this.#workerFailedLater(
@@ -232,8 +246,8 @@ export class FramePresenter {
     if (next?.pages.some((p) => p.page.unbuilt) && this.#snapshot.presentedEngine === "worker") this.#scheduleBuild();
   }
 
-  #publishWorker(frame: AppliedFrame, result: ResidentFrameResult) {
-    this.#publish(frame, { ...result.caret, selection: result.selection }, "worker");
+  #publishWorker(frame: AppliedFrame, result: ResidentFrameResult, onlyBuilt = false) {
+    this.#publish(frame, { ...result.caret, selection: result.selection }, "worker", true, onlyBuilt);
   }
 
   #applyFrame(bytes: Uint8Array): AppliedFrame {
@@ -560,16 +574,27 @@ export class FramePresenter {
     return kept.adopted;
   }
 
-  /** Shows a worker frame that came after the layout it belongs to, unless a newer one shows. */
-  #showWorkerFrame(result: ResidentFrameResult) {
+  /**
+   * Shows a worker frame that came after the layout it belongs to, unless a newer one shows. A frame that answers a
+   * request for unbuilt pages says so when it changed nothing else: the same document and layout, no edits.
+   */
+  #showWorkerFrame(result: ResidentFrameResult, buildsPages = false) {
     if (this.#session) this.#applyWorkerUpdates(this.#session, result.updates);
     const { layoutJson, layoutRevision } = result;
     if (layoutJson !== undefined) this.#rememberWorkerLayout(layoutJson, layoutRevision);
-    const shown = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
+    const before = this.#snapshot.presented?.frame ?? null;
+    const shown = before?.frameEpoch ?? 0;
     const delta = decodeFrameDelta(result.frame);
     if (delta.frameEpoch <= shown) return;
     this.lastWorkerResult = result;
-    this.#publishWorker(this.#applyDelta(delta), result);
+    const onlyBuilt =
+      buildsPages &&
+      before !== null &&
+      !delta.full &&
+      result.updates.length === 0 &&
+      delta.docEpoch === before.docEpoch &&
+      delta.layoutEpoch === before.layoutEpoch;
+    this.#publishWorker(this.#applyDelta(delta), result, onlyBuilt);
   }
 
   /** A worker request made after a layout failed: a fresh worker after running out of memory, else the page's thread. */
