@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { createYrsSession } from "../../engine/session/yrs-session";
-import { useCanvasRenderer } from "../render/canvas-renderer-view";
+import { type CanvasRendererHandle, useCanvasRenderer } from "../render/canvas-renderer-view";
 import { LayoutScheduler, useDocxInput } from "./use-docx-input";
 
 afterEach(cleanup);
@@ -29,6 +29,43 @@ describe("the editor's input over the page's own engine", () => {
       await result.current.docx.input.flush();
     });
     expect(told).toEqual([text]);
+  });
+});
+
+describe("the editor's input over new frames", () => {
+  it("tells its listeners of a new layout's frame as it comes, and not of one that only built pages", () => {
+    const listeners = new Set<() => void>();
+    let snapshot = { presented: null as { frame: { frameEpoch: number }; onlyBuilt?: boolean } | null };
+    const presenter = {
+      session: null,
+      onResidentEdit: () => () => undefined,
+      relayout: () => Promise.resolve(),
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      getSnapshot: () => snapshot,
+    };
+    const show = (frameEpoch: number, onlyBuilt: boolean) => {
+      snapshot = { presented: { frame: { frameEpoch }, ...(onlyBuilt ? { onlyBuilt } : {}) } };
+      for (const listener of [...listeners]) listener();
+    };
+    const renderer = { presenter } as unknown as CanvasRendererHandle;
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useDocxInput(renderer);
+    });
+    const told: number[] = [];
+    result.current.subscribe(() => told.push(snapshot.presented?.frame.frameEpoch ?? 0));
+    act(() => show(1, false));
+    act(() => show(2, true));
+    act(() => show(3, true));
+    act(() => show(4, false));
+    expect(told).toEqual([1, 4]);
+    const before = renders;
+    act(() => show(5, false));
+    expect(renders - before).toBe(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { SuggestRecord } from "../../engine/session/yrs-session";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
+import type { AppliedFrame } from "../render/frame-delta";
 import type { FramePresenter } from "../render/frame-presenter";
 import { RenderSequencer } from "../render/render-sequencer";
 import { EditorInput } from "./editor-input";
@@ -133,12 +134,23 @@ export function useDocxInput(renderer: CanvasRendererHandle, options: DocxInputO
   );
   // The worker's typing moves the input's positions before its frame shows.
   useEffect(() => presenter.onResidentEdit((edit) => input.noteParagraphEdit(edit)), [presenter, input]);
-  // A new frame moves the caret and selection with the text.
+  // A new frame moves the caret and selection with the text. Told as the frame comes, the editor renders the frame
+  // and the selection once; told after the frame's render, it rendered twice. One that only built pages moved
+  // nothing: telling would have every selection listener look, once for each batch of a long document.
   useEffect(() => {
-    if (!renderer.frame) return;
-    toldFrame.current = renderer.frame.frameEpoch;
-    events.notify();
-  }, [renderer.frame, events]);
+    let seen: AppliedFrame | null = null;
+    const look = () => {
+      const presented = presenter.getSnapshot().presented;
+      const frame = presented?.frame ?? null;
+      if (!frame || frame === seen) return;
+      seen = frame;
+      if (presented?.onlyBuilt) return;
+      toldFrame.current = frame.frameEpoch;
+      events.notify();
+    };
+    look();
+    return presenter.subscribe(look);
+  }, [presenter, events]);
   const selectionVersion = useSyncExternalStore(events.subscribe, events.getSnapshot, events.getSnapshot);
   return useMemo(
     () => ({
