@@ -3,8 +3,10 @@ import type { CanonicalFrame, ThreadViewPage } from "~/core/api/chat";
 import { setCacheOwnerId } from "~/core/cache";
 import { applyConversationChange, bindStoreToSession, getStoreMessageView } from "./apply-change";
 import type { ChatMessage } from "./records";
-import { acquireThreadViewSession, PAGE_MISMATCH_ERROR } from "./session";
+import { acquireThreadViewSession } from "./session";
 import { createChatWindowStore } from "./store/store-helpers";
+
+const PAGE_MISMATCH_ERROR = "Thread view page does not match the requested connection";
 
 let thread = 0;
 let tid = "t0";

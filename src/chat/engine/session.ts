@@ -22,7 +22,7 @@ import {
   type TerminalOutcome,
 } from "./records";
 
-export const PAGE_MISMATCH_ERROR = "Thread view page does not match the requested connection";
+const PAGE_MISMATCH_ERROR = "Thread view page does not match the requested connection";
 
 /** A message map that can record the value every id had before a run of changes. */
 class ChangeRecordingMap extends Map<string, ChatMessage> {

@@ -31,7 +31,7 @@ import { syncWorkflowsFromPage } from "../sync/store-sync";
 import { projectHydratedState } from "./projections";
 
 const SESSION_VIEW_LOST_PAGE = "Session view did not retain its canonical thread page";
-export const BRANCH_MISMATCH = "Branch response did not match the requested branch";
+const BRANCH_MISMATCH = "Branch response did not match the requested branch";
 const CHAT_VIEW_STALE_MS = 30_000;
 
 const ownerNow = () => getCacheOwnerSnapshot();

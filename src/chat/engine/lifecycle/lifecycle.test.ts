@@ -5,9 +5,11 @@ import { setCacheOwnerId } from "~/core/cache";
 import { chatFirstPageQueryKey } from "../reads";
 import { acquireThreadViewSession } from "../session";
 import { getMainChatStore } from "../store/store-helpers";
-import { BRANCH_MISMATCH, loadChatThreadPage, walkToTurnStart } from "./chat-pages";
+import { loadChatThreadPage, walkToTurnStart } from "./chat-pages";
 import { createFreshChat, ensureChatId } from "./create-chat";
 import { projectOlderPage } from "./projections";
+
+const BRANCH_MISMATCH = "Branch response did not match the requested branch";
 
 const mocks = vi.hoisted(() => ({ fetch: vi.fn(), fetchOpenChat: vi.fn(), fetchChatMessages: vi.fn() }));
 vi.mock("../backend", async (original) => ({ ...(await original<object>()), chatApiFetch: () => mocks.fetch }));

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCacheOwnerId } from "~/core/cache";
 import type { ChatStreamEvent, ChatTriggerResult } from "../run-rules";
 import type { ThreadStreamSubscriber } from "../stream/types";
-import { runAmbientSend, runWindowSend, UNATTACHABLE_THREAD_ERROR } from "./follow";
+import { runAmbientSend, runWindowSend } from "./follow";
+
+const UNATTACHABLE_THREAD_ERROR = "[CHAT] Successful trigger response omitted an attachable thread id";
 
 const mocks = vi.hoisted(() => ({
   triggerChatRun: vi.fn(),

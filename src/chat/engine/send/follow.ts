@@ -9,7 +9,7 @@ import type { ChatStreamEvent, ChatTriggerResult } from "../run-rules";
 import { acquireThreadViewSession, type ThreadViewSession } from "../session";
 import { noteThreadRunTriggered, subscribeThreadStream } from "../stream/thread-stream";
 
-export const UNATTACHABLE_THREAD_ERROR = "[CHAT] Successful trigger response omitted an attachable thread id";
+const UNATTACHABLE_THREAD_ERROR = "[CHAT] Successful trigger response omitted an attachable thread id";
 
 export type ReceiveResult = "continue" | "stop";
 

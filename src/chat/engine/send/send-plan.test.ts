@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChatStore } from "../store/chat-store";
-import { CHAT_NOT_CREATED, EMPTY_SEND, planSend, runSendPlan, type SendEffects } from "./send-plan";
+import { planSend, runSendPlan, type SendEffects } from "./send-plan";
+
+const CHAT_NOT_CREATED = "The chat could not be created.";
+
+const EMPTY_SEND = "The message is empty.";
 
 const steer = vi.hoisted(() => ({ steerChat: vi.fn() }));
 vi.mock("../api-client", async (original) => ({ ...(await original<object>()), steerChat: steer.steerChat }));

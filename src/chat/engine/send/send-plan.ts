@@ -18,8 +18,8 @@ import {
   type SteerHooks,
 } from "./send-rules";
 
-export const EMPTY_SEND = "The message is empty.";
-export const CHAT_NOT_CREATED = "The chat could not be created.";
+const EMPTY_SEND = "The message is empty.";
+const CHAT_NOT_CREATED = "The chat could not be created.";
 const TITLE_LENGTH = 60;
 
 /** The chat a send writes into: one named by the caller, or the one the surface has or makes for it. */

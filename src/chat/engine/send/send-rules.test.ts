@@ -2,13 +2,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { runFailedSendRecovery } from "./failed-send-recovery";
 import { createPendingCancellation, registerFailedSendRecovery, requestPendingCancellation } from "./registries";
 import {
-  BRANCH_WRITE_ERROR,
   buildChatTriggerRequest,
   decideSteer,
   normalizeRunEventType,
   normalizeSendContent,
   resolveSendThread,
 } from "./send-rules";
+
+const BRANCH_WRITE_ERROR =
+  "A branch write requires the send's bound thread id: a send that omits thread_id must let the server resolve the chat's activeThreadId";
 
 const steer = vi.hoisted(() => ({ steerChat: vi.fn() }));
 vi.mock("../api-client", async (original) => ({ ...(await original<object>()), steerChat: steer.steerChat }));

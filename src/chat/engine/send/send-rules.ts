@@ -49,7 +49,7 @@ export function resolveSendThread(input: { currentThreadId: string | null | unde
   return { awaitsServerThreadId: true, optimisticThreadId: DEFAULT_THREAD_ID, threadId: null, triggerThreadId: null };
 }
 
-export const BRANCH_WRITE_ERROR =
+const BRANCH_WRITE_ERROR =
   "A branch write requires the send's bound thread id: a send that omits thread_id must let the server resolve the chat's activeThreadId";
 
 interface TriggerSend {

@@ -15,7 +15,7 @@ export class MainPagePreparationUnavailableError extends Error {
   }
 }
 
-export const PREPARATION_SUPERSEDED = "Main page preparation was superseded";
+const PREPARATION_SUPERSEDED = "Main page preparation was superseded";
 
 interface MainPagePreparation {
   adopting: boolean;

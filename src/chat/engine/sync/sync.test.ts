@@ -7,9 +7,10 @@ import {
   acquireMainPagePreparation,
   adoptMainPagePreparation,
   MainPagePreparationUnavailableError,
-  PREPARATION_SUPERSEDED,
 } from "./main-page-preparation";
 import { disconnectStoreSync, isEventSourceConnectionError, storeShowsThread, syncStoreThread } from "./store-sync";
+
+const PREPARATION_SUPERSEDED = "Main page preparation was superseded";
 
 const stream = vi.hoisted(() => ({ subscribe: vi.fn() }));
 vi.mock("../stream/thread-stream", () => ({ subscribeThreadStream: stream.subscribe }));

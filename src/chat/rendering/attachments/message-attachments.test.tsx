@@ -6,7 +6,8 @@ import type { ChatMessage, ChatResource } from "../../engine/records";
 import { ChatStoreProvider } from "../../engine/store/store-hooks";
 import { chatMessage } from "../content/test-fixtures";
 import { MessageAttachments } from "./message-attachments";
-import { UPLOADS_FOLDER_NAME } from "./normalize";
+
+const UPLOADS_FOLDER_NAME = "Завантаження користувача";
 
 const voice = vi.hoisted(() => ({ transcribe: vi.fn() }));
 vi.mock("../../window/composer/voice", async (original) => ({

@@ -7,9 +7,10 @@ import {
   normalizeAttachment,
   safeAttachmentHref,
   transcriptMetaLabel,
-  UPLOADS_FOLDER_NAME,
   withAudioExtension,
 } from "./normalize";
+
+const UPLOADS_FOLDER_NAME = "Завантаження користувача";
 
 const resource = (fields: Partial<ChatResource>): ChatResource => ({ uri: "", title: "", ...fields });
 const IMAGE = /^data:image\/(?:png|jpe?g|gif|webp|bmp)[;,]/i;

@@ -15,7 +15,7 @@ export interface NormalizedAttachment {
 }
 
 /** The folder of a user's uploads, as the file store names it. */
-export const UPLOADS_FOLDER_NAME = "Завантаження користувача";
+const UPLOADS_FOLDER_NAME = "Завантаження користувача";
 
 const IMAGE_DATA = /^data:image\/(?:png|jpe?g|gif|webp|bmp)[;,]/i;
 const AUDIO_DATA = /^data:audio\//i;

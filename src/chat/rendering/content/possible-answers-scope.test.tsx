@@ -6,8 +6,10 @@ import { ChatStoreProvider } from "../../engine/store/store-hooks";
 import type { QueuedMessage } from "../../engine/store/types";
 import { type PossibleAnswersContextValue, usePossibleAnswers } from "../markdown/markdown-contexts";
 import { ActivityFrame } from "./activity-frame";
-import { collectAnsweredOptions, PossibleAnswersScope, REPEAT_WINDOW_MS } from "./possible-answers-scope";
+import { collectAnsweredOptions, PossibleAnswersScope } from "./possible-answers-scope";
 import { chatMessage } from "./test-fixtures";
+
+const REPEAT_WINDOW_MS = 1_500;
 
 afterEach(() => {
   cleanup();

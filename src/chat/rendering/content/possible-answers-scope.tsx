@@ -12,7 +12,7 @@ const SEPARATOR = "\u0000";
 /** How an answer option starts in a message's text; a text without one shows no chips to mark. */
 const ANSWER_OPENING = "[ANSWER:";
 /** A second click on the same option this soon after the first is the same intent. */
-export const REPEAT_WINDOW_MS = 1_500;
+const REPEAT_WINDOW_MS = 1_500;
 
 export function collectAnsweredOptions(
   state: Pick<ChatStoreState, "messageIds" | "messages" | "queuedMessageIds" | "queuedMessages">,

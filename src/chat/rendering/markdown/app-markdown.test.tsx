@@ -3,8 +3,10 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppMarkdown, isPlainMarkdownText, joinBlockRuns, RUN_CHARS } from "./app-markdown";
+import { AppMarkdown, isPlainMarkdownText, joinBlockRuns } from "./app-markdown";
 import { PossibleAnswersProvider } from "./markdown-contexts";
+
+const RUN_CHARS = 1_500;
 
 function wrap(children: ReactNode) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });

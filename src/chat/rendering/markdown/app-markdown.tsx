@@ -247,7 +247,7 @@ const GROUP_SIZE = 16;
  * How much settled text one parse takes: each parse has a fixed cost about that of a few hundred characters, and a
  * long answer has dozens of blocks; a run this long still mounts within a small part of a frame.
  */
-export const RUN_CHARS = 1_500;
+const RUN_CHARS = 1_500;
 
 interface BlockRun {
   readonly prepared: string;

@@ -4,16 +4,13 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { AuthUserRecord } from "~/core/api/user";
 import { AuthUserContext } from "~/core/auth/auth-context";
 import { changeLanguage } from "~/core/i18n/i18n";
-import { MESSENGER_SEEN_STORAGE_PREFIX } from "~/messenger/seen-state";
 import type { ChatMessage } from "../../engine/records";
-import {
-  buildNavigationEntries,
-  findCurrentEntry,
-  MessageNavigationRail,
-  RAIL_ROW_PX,
-  railWindow,
-} from "./navigation-rail";
+import { buildNavigationEntries, findCurrentEntry, MessageNavigationRail, railWindow } from "./navigation-rail";
 import { useChatReadMarking } from "./read-marking";
+
+const MESSENGER_SEEN_STORAGE_PREFIX = "kavra.messengers.seen.v1:";
+
+const RAIL_ROW_PX = 24;
 
 beforeAll(() => changeLanguage("en"));
 afterEach(() => {

@@ -19,7 +19,7 @@ const PREVIEW_CHARS = 180;
 const CURRENT_SLACK_PX = 40;
 const MIN_BOTTOM_PX = 12;
 /** Each tick's slot: a 20 px button and the 4 px between two. */
-export const RAIL_ROW_PX = 24;
+const RAIL_ROW_PX = 24;
 /** The rail's tallest height (24rem at the default font size), for a list not laid out yet. */
 const RAIL_FALLBACK_PX = 384;
 const RAIL_OVERSCAN = 6;

@@ -6,7 +6,9 @@ import { isTextBlock } from "../../engine/records";
 import { getFailedSendRecovery } from "../../engine/send/failed-send-recovery";
 import { setUpChatTestBackend } from "../../engine/testing";
 import { createChatConversationController } from "./controller";
-import { EDIT_EMPTY, editChatMessage } from "./edit-message";
+import { editChatMessage } from "./edit-message";
+
+const EDIT_EMPTY = "Edited message cannot be empty";
 
 vi.mock("~/ui/toast", () => ({
   toast: Object.assign(() => {}, { error: () => {}, warning: () => {}, dismiss: () => {} }),

@@ -20,7 +20,7 @@ import { attachStoreToThreadStream } from "../../engine/sync/store-sync";
 import { normalizeWindowThreadId } from "./records";
 
 const EDIT_NO_CHAT = "No active chat";
-export const EDIT_EMPTY = "Edited message cannot be empty";
+const EDIT_EMPTY = "Edited message cannot be empty";
 const EDIT_NOT_HYDRATED = "Cannot edit before the chat branch is hydrated";
 
 const withEntry = (chats: readonly ChatListEntry[], chatId: string, patch: Partial<ChatListEntry>) =>

@@ -2,7 +2,9 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { useReducer, useRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SIDE_PANEL_SPLIT_MIN_WIDTH, useChatPanelMeasurements } from "./side-panels";
+import { useChatPanelMeasurements } from "./side-panels";
+
+const SIDE_PANEL_SPLIT_MIN_WIDTH = 900;
 
 /** Resize observers the test reports to itself, each with the box it names. */
 let observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];

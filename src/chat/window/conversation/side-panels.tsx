@@ -5,7 +5,7 @@ import { flushSync } from "react-dom";
 import { getWindowPorts } from "../ports";
 
 /** Below this width the side panel lays over the conversation instead of beside it. */
-export const SIDE_PANEL_SPLIT_MIN_WIDTH = 900;
+const SIDE_PANEL_SPLIT_MIN_WIDTH = 900;
 
 export function preloadAgentView(): void {
   void getWindowPorts()

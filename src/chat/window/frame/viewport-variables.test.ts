@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BOTTOM_NAV_CLEARANCE, syncVisualViewportVariables } from "./viewport-variables";
+import { syncVisualViewportVariables } from "./viewport-variables";
+
+const BOTTOM_NAV_CLEARANCE = "calc(env(safe-area-inset-bottom, 0px) + 5.5rem)";
 
 function fakeViewport(height: number) {
   const target = new EventTarget() as EventTarget & {

@@ -6,7 +6,7 @@ const PHONE_MEDIA_QUERY = "(max-width: 767px)";
 const PHONE_MAX_WIDTH_PX = 768;
 /** A viewport this much lower than its baseline while a field is edited means the keyboard is up. */
 const KEYBOARD_THRESHOLD_PX = 150;
-export const BOTTOM_NAV_CLEARANCE = "calc(env(safe-area-inset-bottom, 0px) + 5.5rem)";
+const BOTTOM_NAV_CLEARANCE = "calc(env(safe-area-inset-bottom, 0px) + 5.5rem)";
 
 const VARIABLES = [
   "--chat-viewport-height",

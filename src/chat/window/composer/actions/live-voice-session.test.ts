@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { createLiveVoiceSession, LIVE_VOICE_CHAT_FAILED } from "./live-voice-session";
+import { createLiveVoiceSession } from "./live-voice-session";
 import type { RealtimeVoiceSession, RealtimeVoiceStartOptions } from "./voice-slot";
+
+const LIVE_VOICE_CHAT_FAILED = "Failed to create chat session for Gemini Live voice.";
 
 type LiveVoiceDeps = Parameters<typeof createLiveVoiceSession>[0];
 function deferred<T>() {

@@ -6,7 +6,7 @@ import type { RealtimeVoiceSession, RealtimeVoiceStartOptions } from "./voice-sl
 
 export type LiveVoiceState = "idle" | "connecting" | "live";
 
-export const LIVE_VOICE_CHAT_FAILED = "Failed to create chat session for Gemini Live voice.";
+const LIVE_VOICE_CHAT_FAILED = "Failed to create chat session for Gemini Live voice.";
 const LIVE_VOICE_START_FAILED = "Gemini live voice could not start.";
 
 interface LiveVoiceDeps {

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { RealtimeVoiceServerFrame } from "~/core/api/voice";
 import type { RealtimeSocketLike, RealtimeVoicePorts, VoiceAudioContext, WorkletNodeLike } from "./ports";
-import { SOCKET_DISCONNECTED, startRealtimeVoiceSession } from "./session";
+import { startRealtimeVoiceSession } from "./session";
+
+const SOCKET_DISCONNECTED = "Realtime voice WebSocket disconnected.";
 
 function fakePorts(options: { startFails?: boolean } = {}) {
   const nodes: { name: string; posted: unknown[]; node: WorkletNodeLike }[] = [];

@@ -17,7 +17,7 @@ const NO_MICROPHONE = "Microphone access is not supported in this browser.";
 const NO_WEBSOCKETS = "Realtime voice WebSocket streaming is not supported in this browser.";
 export const START_FAILED = "Failed to start realtime voice.";
 const SOCKET_FAILED = "Realtime voice WebSocket failed.";
-export const SOCKET_DISCONNECTED = "Realtime voice WebSocket disconnected.";
+const SOCKET_DISCONNECTED = "Realtime voice WebSocket disconnected.";
 
 export interface RealtimeVoiceStartOptions {
   model: string;
