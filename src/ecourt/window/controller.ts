@@ -64,7 +64,7 @@ function sectionCrumbLabel(crumb: EcourtBreadcrumb, t: (key: string) => string):
 
 const NO_ROLES: readonly EcourtKeyRole[] = Object.freeze([]);
 
-export const ECOURT_NEWER_REFRESH_REASON = "A newer E-Court projection refresh was requested.";
+const ECOURT_NEWER_REFRESH_REASON = "A newer E-Court projection refresh was requested.";
 const ECOURT_NO_RUN_ID = "E-Court refresh did not return a projection run ID.";
 
 type EcourtRefreshOutcome =

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { EcourtBrowseRow } from "~/core/api/ecourt";
-import { createEcourtRefresher, ECOURT_NEWER_REFRESH_REASON } from "./controller";
+import { createEcourtRefresher } from "./controller";
 import {
   createEcourtWindowState,
   ecourtArchiveFileName,
@@ -9,6 +9,8 @@ import {
   openEcourtDraftRow,
   openEcourtRowInline,
 } from "./state";
+
+const ECOURT_NEWER_REFRESH_REASON = "A newer E-Court projection refresh was requested.";
 
 type EcourtCaseMenu = ReturnType<typeof ecourtCaseMenuOf>;
 vi.mock("~/ui/toast", () => ({ toast: { info: vi.fn(), success: vi.fn(), error: vi.fn() } }));
