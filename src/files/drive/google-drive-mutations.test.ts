@@ -3,12 +3,9 @@ import { createViewerActionRunner } from "../core/commands/viewer-action-runner"
 import type { ResourceExplorerCommand } from "../core/model/explorer";
 import { createUploadQueue } from "../core/upload/upload-queue";
 import type { GoogleDriveItem } from "./google-drive-items";
-import {
-  createGoogleDriveMutations,
-  GOOGLE_DRIVE_UPLOAD_FAILED,
-  googleDriveMoveRequest,
-  uploadToGoogleDrive,
-} from "./google-drive-mutations";
+import { createGoogleDriveMutations, googleDriveMoveRequest, uploadToGoogleDrive } from "./google-drive-mutations";
+
+const GOOGLE_DRIVE_UPLOAD_FAILED = "Google Drive did not take the upload.";
 
 const answerNode = (id: string) => ({
   id: `resource:google-drive:file:${id}`,

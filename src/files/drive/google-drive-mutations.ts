@@ -17,7 +17,7 @@ import {
 } from "./google-drive-items";
 
 const GOOGLE_DRIVE_MISSING_FILE = "Google Drive did not return the file.";
-export const GOOGLE_DRIVE_UPLOAD_FAILED = "Google Drive did not take the upload.";
+const GOOGLE_DRIVE_UPLOAD_FAILED = "Google Drive did not take the upload.";
 
 interface GoogleDriveMutationDeps {
   runner: ViewerActionRunner;

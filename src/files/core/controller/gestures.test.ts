@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { FilesMenuRequest } from "../menu/menu-requests";
-import { createPanelGestures, LONG_PRESS_MS } from "./gestures";
+import { createPanelGestures } from "./gestures";
+
+const LONG_PRESS_MS = 500;
 
 // Three rows of 36 px under a panel at (100, 50).
 const ROWS = ["a", "b", "c"].map((id, index) => ({

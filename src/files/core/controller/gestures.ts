@@ -5,7 +5,7 @@ import type { FilesMenuRequest } from "../menu/menu-requests";
 
 /** Moves shorter than this are a click, not a rubber band. */
 const MARQUEE_START_DISTANCE_PX = 4;
-export const LONG_PRESS_MS = 500;
+const LONG_PRESS_MS = 500;
 /** A finger that wanders further than this is scrolling, not pressing. */
 const LONG_PRESS_SLOP_PX = 10;
 

@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { parseWindowReference, type WindowAddress, type WindowReference } from "~/core/addresses";
 import type { ResourceNode } from "~/core/api/files";
 import type { WindowIntent, WindowRef } from "~/workspace";
-import { createFilesLocationOpener, FILES_PARENT_FOLDER_UNAVAILABLE } from "./files-location";
+import { createFilesLocationOpener } from "./files-location";
+
+const FILES_PARENT_FOLDER_UNAVAILABLE = "kavraFiles.errors.parentFolderUnavailable";
 
 const at = "2026-01-01T00:00:00.000Z";
 const folder = (id: string, type: "folder" | "file" = "folder"): ResourceNode => ({

@@ -17,7 +17,7 @@ import {
 } from "~/workspace";
 import { filesFolderSurface } from "./files-location-surface";
 
-export const FILES_PARENT_FOLDER_UNAVAILABLE = "kavraFiles.errors.parentFolderUnavailable";
+const FILES_PARENT_FOLDER_UNAVAILABLE = "kavraFiles.errors.parentFolderUnavailable";
 
 interface FilesLocationDeps {
   /** The explorer's node of an id, or null when there is none the user may see. */

@@ -1,6 +1,6 @@
 // Ogg pages as the container format lays them out: header, lacing table, body, and the page checksum.
 
-export const OGG_FLAG_CONTINUED = 1;
+const OGG_FLAG_CONTINUED = 1;
 export const OGG_FLAG_FIRST = 2;
 export const OGG_FLAG_LAST = 4;
 export const OGG_MAX_SEGMENTS = 255;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { OpusEncode } from "./encoder";
 import { muxOggOpus, opusPacketSamples } from "./mux";
-import { OGG_FLAG_CONTINUED, OGG_FLAG_FIRST, OGG_FLAG_LAST, oggCrc32 } from "./ogg-page-writer";
+import { OGG_FLAG_FIRST, OGG_FLAG_LAST, oggCrc32 } from "./ogg-page-writer";
 import {
   aiffCompressionFormat,
   buildStereoDownmix,
@@ -13,6 +13,8 @@ import {
 } from "./pcm";
 import { transcodeAudioToOggOpus, transcodeUploadEntries } from "./transcode";
 import { buildAiff, buildWav } from "./wav-fixtures";
+
+const OGG_FLAG_CONTINUED = 1;
 
 interface ParsedPage {
   flags: number;
