@@ -7,7 +7,6 @@ import { after, before, describe, it } from "node:test";
 import { unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { COMMUNICATIONS_TEST_PATHS, type CommunicationOutboxEntry } from "../src/core/api/communications";
-import { NOTIFICATION_READ_KEYS_STORAGE_PREFIX } from "../src/messenger/seen-state";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -18,6 +17,8 @@ import {
   untilStored,
   waitForHydration,
 } from "./harness";
+
+const NOTIFICATION_READ_KEYS_STORAGE_PREFIX = "kavra.notifications.read-keys.v1:";
 
 const OLGA = "telegram:chat:tg-main~olga-koval";
 const NOTARY = "whatsapp:chat:wa-main~380671112200@s.whatsapp.net";

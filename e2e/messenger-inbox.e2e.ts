@@ -7,7 +7,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { COMMUNICATIONS_TEST_PATHS, type CommunicationConversationsPage } from "../src/core/api/communications";
-import { conversationSeenKey, MESSENGER_SEEN_STORAGE_PREFIX } from "../src/messenger/seen-state";
+import { conversationSeenKey } from "../src/messenger/seen-state";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -17,6 +17,8 @@ import {
   until,
   waitForHydration,
 } from "./harness";
+
+const MESSENGER_SEEN_STORAGE_PREFIX = "kavra.messengers.seen.v1:";
 
 const OLGA = "telegram:chat:tg-main~olga-koval";
 const CLERK = "telegram:chat:tg-main~clerk-melnyk";

@@ -7,7 +7,6 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Frame, Page } from "playwright-core";
 import { MAIL_TEST_PATHS } from "../local-backend/communications/mail";
-import { NOTIFICATION_READ_KEYS_STORAGE_PREFIX } from "../src/messenger/seen-state";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -18,6 +17,8 @@ import {
   untilStored,
   waitForHydration,
 } from "./harness";
+
+const NOTIFICATION_READ_KEYS_STORAGE_PREFIX = "kavra.notifications.read-keys.v1:";
 
 const COURT = "Повідомлення про засідання у справі 910/5678/26";
 const win = (page: Page) => page.locator('[data-window-app="gmail"]').last();

@@ -6,7 +6,7 @@ import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { ChatStoreProvider, createChatWindowStore, type QueuedMessage } from "~/chat/engine";
 import { ChatComposer } from "~/chat/window/composer";
-import { type ComposerSendOptions } from "~/chat/window/composer/controller/composer-send";
+import type { ComposerSendOptions } from "~/chat/window/composer/controller/composer-send";
 import type { AuthUserRecord } from "~/core/api/user";
 import { AuthIsLoadingContext, AuthUserContext } from "~/core/auth/auth-context";
 import { changeLanguage } from "~/core/i18n/i18n";

@@ -16,9 +16,9 @@ export interface MessengerSeenEntry {
 
 export type MessengerSeenMap = ReadonlyMap<string, MessengerSeenEntry>;
 
-export const MESSENGER_SEEN_STORAGE_PREFIX = "kavra.messengers.seen.v1:";
+const MESSENGER_SEEN_STORAGE_PREFIX = "kavra.messengers.seen.v1:";
 const MESSENGER_SEEN_CHANGED_EVENT = "kavra-messengers-seen-changed";
-export const NOTIFICATION_READ_KEYS_STORAGE_PREFIX = "kavra.notifications.read-keys.v1:";
+const NOTIFICATION_READ_KEYS_STORAGE_PREFIX = "kavra.notifications.read-keys.v1:";
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);

@@ -7,9 +7,10 @@ import {
   formatMessengerCacheBytes,
   getMessengerMediaCacheLimitBytes,
   loadCachedMessengerMedia,
-  MESSENGER_MEDIA_CACHE_LIMIT_KEY,
   setMessengerMediaCacheLimitBytes,
 } from "./media-cache";
+
+const MESSENGER_MEDIA_CACHE_LIMIT_KEY = "orvane.messenger-media-cache-limit.v1";
 
 const GiB = 1024 ** 3;
 

@@ -18,7 +18,7 @@ import { markMessengerClientCacheDirty } from "~/core/messenger/client-cache";
 const GiB = 1024 ** 3;
 export const MESSENGER_MEDIA_CACHE_LIMIT_OPTIONS = [GiB, 2 * GiB, 4 * GiB, 8 * GiB, 16 * GiB] as const;
 export const DEFAULT_MESSENGER_MEDIA_CACHE_LIMIT_BYTES = 4 * GiB;
-export const MESSENGER_MEDIA_CACHE_LIMIT_KEY = "orvane.messenger-media-cache-limit.v1";
+const MESSENGER_MEDIA_CACHE_LIMIT_KEY = "orvane.messenger-media-cache-limit.v1";
 const MESSENGER_MEDIA_MAX_ENTRY_BYTES = 32 * 1024 * 1024;
 const MEDIA_SCHEMA_VERSION = 2;
 const MEDIA_NAMESPACE = OWNER_CACHE_NAMESPACES.messengerMedia;

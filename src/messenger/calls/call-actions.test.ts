@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiRequestError } from "~/core/api/errors";
-import { callActionUrl, INVALID_CALL_SNAPSHOT, postCallAction } from "./call-actions";
+import { callActionUrl, postCallAction } from "./call-actions";
 import { callSnapshotFixture } from "./call-fixtures";
+
+const INVALID_CALL_SNAPSHOT = "The call service returned an invalid call snapshot.";
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -5,7 +5,7 @@ import { type CallActionPath, type CallSnapshot, parseCallSnapshot } from "~/cor
 import { resolveApiBaseUrl } from "~/core/api/client";
 import { ApiRequestError } from "~/core/api/errors";
 
-export const INVALID_CALL_SNAPSHOT = "The call service returned an invalid call snapshot.";
+const INVALID_CALL_SNAPSHOT = "The call service returned an invalid call snapshot.";
 
 export function callActionUrl(target: string, action: CallActionPath, base = resolveApiBaseUrl()): string {
   const path = `/api/calls/${encodeURIComponent(target)}${action}`;

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { fitReconnectDelays } from "./audio-profiles";
 import { type BrowserCallEnvironment, startUnifiedBrowserCall } from "./browser-session";
 import { buildCallStreamUrl, mixDownPcmBytes, uplinkChunk } from "./call-audio";
-import { classifyMicrophoneError, MICROPHONE_FAILED, MicrophoneAccessError } from "./microphone";
+import { classifyMicrophoneError, MicrophoneAccessError } from "./microphone";
+
+const MICROPHONE_FAILED = "Failed to access the microphone.";
 
 const pcm = (values: number[]) => new Uint8Array(Int16Array.from(values).buffer);
 const samples = (bytes: Uint8Array) => Array.from(new Int16Array(bytes.buffer, bytes.byteOffset, bytes.byteLength / 2));

@@ -20,7 +20,7 @@ export class MicrophoneAccessError extends Error {
   }
 }
 
-export const MICROPHONE_FAILED = "Failed to access the microphone.";
+const MICROPHONE_FAILED = "Failed to access the microphone.";
 
 const RULES: readonly { code: MicrophoneAccessCode; names: readonly string[]; phrases: readonly string[] }[] = [
   {

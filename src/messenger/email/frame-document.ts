@@ -9,7 +9,7 @@ import { GMAIL_FRAME_ROOT_ATTRIBUTE, GMAIL_INLINE_IMAGE_ATTRIBUTE } from "./sani
 export const GMAIL_FRAME_SANDBOX = "allow-popups allow-popups-to-escape-sandbox allow-same-origin";
 
 /** While remote content is held back: pictures only from the message itself (data: and the cached blob: ones). */
-export const GMAIL_FRAME_CONTENT_SECURITY_POLICY =
+const GMAIL_FRAME_CONTENT_SECURITY_POLICY =
   "default-src 'none'; img-src data: blob:; style-src 'unsafe-inline'; font-src data:; media-src data: blob:";
 
 const FRAME_STYLE = `

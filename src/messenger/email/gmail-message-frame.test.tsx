@@ -3,8 +3,11 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { TFunction } from "i18next";
 import { afterEach, describe, expect, it } from "vitest";
 import type { CommunicationAttachment } from "~/core/api/communications";
-import { collectInlineImageSources, GMAIL_FRAME_CONTENT_SECURITY_POLICY } from "./frame-document";
+import { collectInlineImageSources } from "./frame-document";
 import { GmailMessageFrame } from "./gmail-message-frame";
+
+const GMAIL_FRAME_CONTENT_SECURITY_POLICY =
+  "default-src 'none'; img-src data: blob:; style-src 'unsafe-inline'; font-src data:; media-src data: blob:";
 
 const t = ((key: string) => key) as unknown as TFunction;
 const message = (id: string, html: string | null) => ({
