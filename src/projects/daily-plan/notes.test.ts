@@ -6,10 +6,11 @@ import {
   buildPulseNoteSyncPatch,
   buildPulseNotesState,
   buildPulseNoteUpdate,
-  NOTE_FILE_NAME_MAX_LENGTH,
   noteFileName,
   upsertPulseNoteNode,
 } from "./notes";
+
+const NOTE_FILE_NAME_MAX_LENGTH = 120;
 
 const at = "2026-03-02T09:00:00.000Z";
 const node = (fields: Partial<ResourceNode> & { id: string }): ResourceNode => ({

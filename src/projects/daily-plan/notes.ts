@@ -16,7 +16,7 @@ import {
 /** The automatic kinds the board shows, in the order they lead it. */
 const SHOWN_AUTO_KINDS: readonly DailyPlanAutoKind[] = Object.freeze(["today_tomorrow", "activity_of_day"]);
 const AUTO_PALETTE: readonly StickyNoteColor[] = Object.freeze(["sky", "mint", "sand"]);
-export const NOTE_FILE_NAME_MAX_LENGTH = 120;
+const NOTE_FILE_NAME_MAX_LENGTH = 120;
 const NOTE_FILE_EXTENSION = ".md";
 const OPTIMISTIC_PREFIX = "daily-plan-optimistic:";
 

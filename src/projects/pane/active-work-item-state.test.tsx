@@ -8,12 +8,13 @@ import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { testWorkItem } from "../views/work-item-fixtures";
 import {
   commentsQueryKey,
-  DRAFT_SAVE_DELAY_MS,
   useRestoreWorkItemVersion,
   useWorkItemComments,
   useWorkItemDraft,
   versionRestoreChanges,
 } from "./active-work-item-state";
+
+const DRAFT_SAVE_DELAY_MS = 600;
 
 const api = vi.hoisted(() => ({ deleteComment: vi.fn(), listComments: vi.fn(), edit: vi.fn() }));
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));

@@ -23,7 +23,7 @@ import {
 import type { Translate, WorkItem, WorkItemBinding } from "../model/types";
 
 /** A quiet spell after the last keystroke before the draft is sent. */
-export const DRAFT_SAVE_DELAY_MS = 600;
+const DRAFT_SAVE_DELAY_MS = 600;
 const CHOSEN_FIELDS: ReadonlySet<string> = new Set(["status", "priority"]);
 
 const errorText = (error: unknown, fallback: string) =>
