@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { GESTURE_COVER_ATTRIBUTE } from "./gesture-cover";
+
+const GESTURE_COVER_ATTRIBUTE = "data-window-gesture-cover";
 
 // The driver's code arrives when the test lets it.
 let openGate: () => void = () => {};

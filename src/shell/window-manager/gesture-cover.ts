@@ -2,7 +2,7 @@
 // driver has loaded.
 
 /** Marks the element that shows a running gesture's cursor over the whole page. */
-export const GESTURE_COVER_ATTRIBUTE = "data-window-gesture-cover";
+const GESTURE_COVER_ATTRIBUTE = "data-window-gesture-cover";
 
 // The gesture's cursor is shown by a transparent cover over the page instead of the body's cursor: cursor is
 // inherited, so setting it on the body restyled every element of the page at both ends of every gesture. The

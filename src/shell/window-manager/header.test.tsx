@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { DesktopWindowHeader, HEADER_HEIGHT_PROPERTY } from "./header";
+import { DesktopWindowHeader } from "./header";
+
+const HEADER_HEIGHT_PROPERTY = "--desktop-window-header-overlay-height";
 
 let reports: ((height: number) => void)[] = [];
 beforeEach(() => {

@@ -24,7 +24,7 @@ import type { StackWindowEntry, WindowStackState } from "./stack";
 import { WindowTabStrip } from "./tabs";
 
 export const MOBILE_WINDOW_MENU_OPEN_EVENT = "kavra:mobile-window-menu-open";
-export const HEADER_HEIGHT_PROPERTY = "--desktop-window-header-overlay-height";
+const HEADER_HEIGHT_PROPERTY = "--desktop-window-header-overlay-height";
 
 /** Targets that act on their own: a press on them never drags, and a double click never toggles full width. */
 const CONTROL_SELECTOR =

@@ -14,7 +14,6 @@ import { buildDesktopRestoreSnapshot } from "~/workspace/host/desktop-restore";
 import "~/workspace/model/restore";
 import { HOST_CHAT_DEFINITION_ID } from "~/workspace/model/definitions";
 import { createFrameGestureDriver, preloadFrameGestureDriver } from "./frame-gesture";
-import { GESTURE_COVER_ATTRIBUTE } from "./gesture-cover";
 import {
   buildWindowManagerData,
   getWindowManagerSnapshot,
@@ -32,6 +31,8 @@ import {
 } from "./shared-edge";
 import { deriveWindowStack, EMPTY_WINDOW_STACK } from "./stack";
 import { frameOf, seedWorkspace, windowId } from "./testing";
+
+const GESTURE_COVER_ATTRIBUTE = "data-window-gesture-cover";
 
 type SavedDesktopWorkspace = Parameters<typeof buildDesktopRestoreSnapshot>[0];
 const BOUNDS = { width: 1200, height: 800, offsetX: 0, offsetY: 0, padding: 0 };

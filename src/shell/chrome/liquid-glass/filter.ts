@@ -22,7 +22,7 @@ interface LiquidGlassFilterInput {
 type LiquidGlassFilterMode = "backdrop" | "image";
 
 /** Channels below this aberration look the same as one displacement, which is three times cheaper. */
-export const ABERRATION_THRESHOLD = 0.001;
+const ABERRATION_THRESHOLD = 0.001;
 
 /**
  * Room around the box for pixels that the filter pulls in from outside it: the largest displacement of any channel

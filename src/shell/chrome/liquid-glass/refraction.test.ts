@@ -2,9 +2,11 @@ import fc from "fast-check";
 import { unzlibSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { LIQUID_GLASS_DEFAULTS } from "./constants";
-import { ABERRATION_THRESHOLD, buildLiquidGlassFilter } from "./filter";
+import { buildLiquidGlassFilter } from "./filter";
 import { encodeRgbaPng } from "./png";
 import { buildRefractionDisplacementMap, computeRefractionOffset, roundedRectSignedDistance } from "./refraction";
+
+const ABERRATION_THRESHOLD = 0.001;
 
 const optics = { bezelWidth: 20, glassHeight: 12, baseThickness: 4, refractiveIndex: 1.5 };
 
