@@ -5,12 +5,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { DataTable, type DataTableColumnDef } from "./data-table";
 import { isSentinelVisible, LoadMoreSentinel } from "./load-more-sentinel";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "./select";
-import {
-  computeVirtualRowEntries,
-  observeSharedScrollOffset,
-  SHARED_SCROLL_RESET_MS,
-  useVirtualRowList,
-} from "./virtual-rows";
+import { computeVirtualRowEntries, observeSharedScrollOffset, useVirtualRowList } from "./virtual-rows";
+
+const SHARED_SCROLL_RESET_MS = 150;
 
 afterEach(() => {
   cleanup();

@@ -73,7 +73,7 @@ interface SharedScroller {
 
 const sharedScrollers = new WeakMap<Element, SharedScroller>();
 // As the virtualizer's own: the lists stop counting as scrolling this long after the last scroll event.
-export const SHARED_SCROLL_RESET_MS = 150;
+const SHARED_SCROLL_RESET_MS = 150;
 
 /** Hands every list on `element` its scroll offset, read once per event, inside one synchronous commit. */
 export function observeSharedScrollOffset(element: Element, listener: OffsetListener): () => void {
