@@ -14,7 +14,7 @@ import type { WorkspaceDefinition, WorkspaceDefinitionLifecycle, WorkspaceFrame 
 export const HOST_CHAT_DEFINITION_ID = "host-chat";
 export const DOC_PREVIEW_DEFINITION_ID = "doc-preview";
 export const FILES_VIEWER_DEFINITION_ID = "files-viewer";
-export const FOLDER_PEEK_DEFINITION_ID = "folder-peek";
+const FOLDER_PEEK_DEFINITION_ID = "folder-peek";
 const HOST_APP_DEFINITION_PREFIX = "host-app:";
 const HOST_APP_WINDOW_ID_PREFIX = "floating-app:";
 /** Suffix of the definition that an app with per-key windows uses for a keyed window. */

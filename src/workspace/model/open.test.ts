@@ -5,7 +5,7 @@ import {
   FILES_VIEWER_CASCADE,
   FILES_VIEWER_DEFAULT_RECT,
 } from "../constants";
-import { DOC_PREVIEW_DEFINITION_ID, FILES_VIEWER_DEFINITION_ID, FOLDER_PEEK_DEFINITION_ID } from "./definitions";
+import { DOC_PREVIEW_DEFINITION_ID, FILES_VIEWER_DEFINITION_ID } from "./definitions";
 import {
   planCascadeOpen,
   planChatIdentityPromotion,
@@ -18,6 +18,8 @@ import { reduceWorkspace } from "./reducer";
 import { createWorkspaceSurface } from "./state";
 import { chat, F, groupOf, openT, run, withWindows } from "./testing";
 import type { OpenDisposition, OpenReuse, SurfaceOpenPlan, WorkspaceState, WorkspaceSurface } from "./types";
+
+const FOLDER_PEEK_DEFINITION_ID = "folder-peek";
 
 const foreground = (group: OpenDisposition["group"] = { kind: "focused" }): OpenDisposition => ({
   activation: "foreground",

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, it } from "vitest";
-import { DOC_PREVIEW_DEFINITION_ID, FILES_VIEWER_DEFINITION_ID, FOLDER_PEEK_DEFINITION_ID } from "./definitions";
+import { DOC_PREVIEW_DEFINITION_ID, FILES_VIEWER_DEFINITION_ID } from "./definitions";
 import {
   planFrameGesture,
   planSmartLayout,
@@ -15,6 +15,8 @@ import { createInitialWorkspaceState, createWorkspaceSurface, createWorkspaceVie
 import { app, chat, F } from "./testing";
 import type { OpenDisposition, WorkspaceState, WorkspaceSurface, WorkspaceTransition } from "./types";
 import { validateSurfaceAgainstDefinition } from "./validation";
+
+const FOLDER_PEEK_DEFINITION_ID = "folder-peek";
 
 const peek = (id: string, parent: string) =>
   createWorkspaceSurface({

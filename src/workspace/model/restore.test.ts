@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DOC_PREVIEW_DEFINITION_ID, FILES_VIEWER_DEFINITION_ID, FOLDER_PEEK_DEFINITION_ID } from "./definitions";
+import { DOC_PREVIEW_DEFINITION_ID, FILES_VIEWER_DEFINITION_ID } from "./definitions";
 import { planWorkspaceResize } from "./layout";
 import { reduceWorkspace } from "./reducer";
 import { interleaveRestoredWindows, normalizeWorkspaceSnapshot } from "./restore";
@@ -15,6 +15,8 @@ import type {
   WorkspaceState,
   WorkspaceTransition,
 } from "./types";
+
+const FOLDER_PEEK_DEFINITION_ID = "folder-peek";
 
 const g = (
   id: string,

@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PARENT_SCOPE_PREFIX, PHONE_VIEWPORT_WIDTH_THRESHOLD } from "../constants";
-import {
-  FILES_VIEWER_DEFINITION_ID,
-  FOLDER_PEEK_DEFINITION_ID,
-  getHostAppDefinition,
-  getWorkspaceDefinition,
-} from "./definitions";
+import { FILES_VIEWER_DEFINITION_ID, getHostAppDefinition, getWorkspaceDefinition } from "./definitions";
 import {
   createInitialWorkspaceState,
   createWorkspaceSurface,
@@ -15,6 +10,8 @@ import {
 import { app, chat, F, run, withWindows } from "./testing";
 import type { WorkspaceSurface } from "./types";
 import { assertSurfaceIdentityUnique, resolveSurfaceIdentityKey, validateSurfaceAgainstDefinition } from "./validation";
+
+const FOLDER_PEEK_DEFINITION_ID = "folder-peek";
 
 describe("identity keys", () => {
   const files = getHostAppDefinition("settings");
