@@ -12,3 +12,8 @@ export function goalVerdict(line: string): GoalVerdict | null {
   if (MET.test(line)) return "met";
   return "no verdict";
 }
+
+/** The word a bench prints after a goal it states, for `goalVerdict` to read. */
+export function goalWord(met: boolean): "met" | "missed" {
+  return met ? "met" : "missed";
+}

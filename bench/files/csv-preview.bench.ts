@@ -5,6 +5,7 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { openFilesPanel } from "../../e2e/files-sidebar";
 import { launchBrowser, openSignedInWorkspace, startStack, until } from "../../e2e/harness";
 import { buildLargeCsv } from "../../local-backend/seed/preview-samples";
+import { goalWord } from "../goal-verdict";
 
 const LARGE_BYTES = 50 * 1024 * 1024;
 const SMALL_BYTES = 20 * 1024;
@@ -191,9 +192,9 @@ try {
   console.log(line(`table of ${(small.length / 1024).toFixed(0)} KB CSV:`, smallFigures));
   console.log(line(`response.text() of ${mb(large.length)}:`, textFigures, `whole text (${textLength} chars) in`));
   console.log(
-    `first rows ratio ${(largeFigures.firstRowsMs / Math.max(1, smallFigures.firstRowsMs)).toFixed(2)}x (goal within 2x), ` +
-      `page heap growth ${((largeFigures.heapGrowthBytes / large.length) * 100).toFixed(1)} % of the file (goal under 10 %), ` +
-      `longest task ${largeFigures.longestTaskMs.toFixed(0)} ms (goal under 50 ms)`,
+    `first rows ratio ${(largeFigures.firstRowsMs / Math.max(1, smallFigures.firstRowsMs)).toFixed(2)}x (goal within 2x: ${goalWord(largeFigures.firstRowsMs / Math.max(1, smallFigures.firstRowsMs) <= 2)}), ` +
+      `page heap growth ${((largeFigures.heapGrowthBytes / large.length) * 100).toFixed(1)} % of the file (goal under 10 %: ${goalWord(largeFigures.heapGrowthBytes / large.length < 0.1)}), ` +
+      `longest task ${largeFigures.longestTaskMs.toFixed(0)} ms (goal under 50 ms: ${goalWord(largeFigures.longestTaskMs < 50)})`,
   );
   await context.close();
 } finally {

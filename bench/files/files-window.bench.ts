@@ -5,6 +5,7 @@
 import type { Page } from "playwright-core";
 import { launchBrowser, openSignedInWorkspace, startStack } from "../../e2e/harness";
 import { layoutDesktopIcons } from "../../src/files/window/icon-layout";
+import { goalWord } from "../goal-verdict";
 
 interface Figures {
   firstTilesMs: number;
@@ -141,7 +142,7 @@ async function main() {
     console.log(line("folder window of 200 files:", baseline));
     console.log(line("folder window of 10,000 files:", big));
     console.log(
-      `first tiles ratio ${(big.firstTilesMs / Math.max(1, baseline.firstTilesMs)).toFixed(2)}× (goal ≤ 1.5×)`,
+      `first tiles ratio ${(big.firstTilesMs / Math.max(1, baseline.firstTilesMs)).toFixed(2)}× (goal ≤ 1.5×: ${goalWord(big.firstTilesMs / Math.max(1, baseline.firstTilesMs) <= 1.5)})`,
     );
     const layout = layoutFigures();
     console.log(

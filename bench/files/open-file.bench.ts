@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { buildFixturePage, serveFixturePage } from "../../e2e/fixture-pages";
 import { ARTIFACTS_DIR, launchBrowser, openPage, openSignedInWorkspace, startStack } from "../../e2e/harness";
 import { createStoredNode, userFiles } from "../../local-backend/files-store";
+import { goalWord } from "../goal-verdict";
 
 const CLAIM = join(import.meta.dirname, "..", "..", "local-backend", "seed", "claim.docx");
 const FIXTURE_ROOT = join(import.meta.dirname, "open-file-fixture");
@@ -112,7 +113,7 @@ async function main() {
     console.log(`DOCX editor alone to its first painted page   ${alone.toFixed(0).padStart(5)} ms`);
     const warmDocx = figures["DOCX's first painted page"]?.warm ?? Number.NaN;
     console.log(
-      `warm DOCX open ${(warmDocx / Math.max(1, alone)).toFixed(2)}× the editor alone (goal ≤ ${WARM_GOAL}×)`,
+      `warm DOCX open ${(warmDocx / Math.max(1, alone)).toFixed(2)}× the editor alone (goal ≤ ${WARM_GOAL}×: ${goalWord(warmDocx / Math.max(1, alone) <= WARM_GOAL)})`,
     );
   } finally {
     await chrome.close();

@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import { uploadAndOpen } from "../../e2e/docx-files-window";
 import { buildFixturePage, serveFixturePage } from "../../e2e/fixture-pages";
 import { ARTIFACTS_DIR, launchBrowser, openPage, openSignedInWorkspace, startStack } from "../../e2e/harness";
+import { goalWord } from "../goal-verdict";
 import { percentile, typeAndTime } from "../keystrokes";
 import { ensureBuilt } from "../page-scripts";
 import { type Figures, figuresLine, scrollAndCount } from "../scroll-frames";
@@ -54,7 +55,7 @@ try {
     `first diff rows laid out, median of ${OPENS} opens each, alternating: ${LONG} lines ${long.firstRows.toFixed(1)} ms, ${SHORT} lines ${short.firstRows.toFixed(1)} ms`,
   );
   console.log(
-    `first rows ratio: ${(long.firstRows / short.firstRows).toFixed(2)}x (goal at most 2x; baseline the 100 lines)`,
+    `first rows ratio: ${(long.firstRows / short.firstRows).toFixed(2)}x (goal at most 2x: ${goalWord(long.firstRows / short.firstRows <= 2)}; baseline the 100 lines)`,
   );
   console.log(
     `the frame after them, median: ${median(opens[LONG].frame).toFixed(1)} ms against ${median(opens[SHORT].frame).toFixed(1)} ms`,

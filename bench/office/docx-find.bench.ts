@@ -9,6 +9,7 @@ import { createFindNavigation } from "../../src/office/docx/find/use-find-naviga
 import { createPositionProjection } from "../../src/office/docx/input/position-projection";
 import { openSessionFromSeed } from "../../src/office/docx/render/session-opener";
 import type { YrsSession } from "../../src/office/engine/session/yrs-session";
+import { goalWord } from "../goal-verdict";
 import { generatedContract } from "./generated-docx";
 
 // Both figures are medians after the same single warm-up run.
@@ -98,7 +99,7 @@ const afterEdit = median(afterEditTimes);
 console.log(`document: generated 300 pages, ${texts.length} searched paragraphs, "${word}" ${hits} times`);
 console.log(`regular expression scan of the texts ${scan.toFixed(2).padStart(9)} ms`);
 console.log(
-  `dialog find (${total} matches)         ${find.toFixed(2).padStart(9)} ms  (${(find / scan).toFixed(2)}x the scan, goal 3x)`,
+  `dialog find (${total} matches)         ${find.toFixed(2).padStart(9)} ms  (${(find / scan).toFixed(2)}x the scan, goal 3x: ${goalWord(find / scan <= 3)})`,
 );
 console.log(`first find after an edit           ${afterEdit.toFixed(2).padStart(9)} ms`);
 console.log(

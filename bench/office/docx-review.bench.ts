@@ -14,6 +14,7 @@ import { RevisionReads } from "../../src/office/docx/review/revision-reads";
 import { layoutSidebarItems, type SidebarItem } from "../../src/office/docx/review/sidebar-layout";
 import { StorySegmentCache } from "../../src/office/docx/review/story-segment-cache";
 import { createStoryDisplayMapper } from "../../src/office/engine/session/display-points";
+import { goalWord } from "../goal-verdict";
 import { generatedContract } from "./generated-docx";
 
 const SAMPLES = 9;
@@ -148,7 +149,7 @@ console.log(`segment cache read after an edit  ${cached.toFixed(2).padStart(9)} 
 // The goal stands against a whole read of the body; the session's own read after an edit is a splice, not one.
 const first = median(firstReads);
 console.log(
-  `whole body read, fresh session    ${first.toFixed(2).padStart(9)} ms  (cache at ${(cached / first).toFixed(2)}x, goal 0.1x)`,
+  `whole body read, fresh session    ${first.toFixed(2).padStart(9)} ms  (cache at ${(cached / first).toFixed(2)}x, goal 0.1x: ${goalWord(cached / first <= 0.1)})`,
 );
 console.log(
   `session's own read after an edit  ${whole.toFixed(2).padStart(9)} ms  (cache at ${(cached / whole).toFixed(2)}x)`,

@@ -17,6 +17,7 @@ import { applyStoriesToDocument } from "../../src/office/engine/session/story-re
 import type { YrsSession } from "../../src/office/engine/session/yrs-session";
 import { createYrsSession } from "../../src/office/engine/session/yrs-session";
 import { forgetDeflatedPieces } from "../../src/office/ooxml/piece-deflate";
+import { goalWord } from "../goal-verdict";
 import { generatedContract } from "./generated-docx";
 import { wordStyleDocx } from "./word-docx";
 
@@ -77,7 +78,7 @@ for (const pages of [100, 300]) {
   row("full save from the session after one changed paragraph", rewrite);
   row("save after one changed paragraph, unchanged XML kept", afterOne);
   console.log(
-    `  kept-XML save against the full save from the session: ${(afterOne / rewrite).toFixed(2)}x (goal below 1)`,
+    `  kept-XML save against the full save from the session: ${(afterOne / rewrite).toFixed(2)}x (goal below 1: ${goalWord(afterOne / rewrite < 1)})`,
   );
 }
 

@@ -9,6 +9,7 @@ import { cellKey } from "../../src/office/slides-sheets/engines/xlsx-engine/a1";
 import { XlsxEngineDocument } from "../../src/office/slides-sheets/engines/xlsx-engine/document";
 import { cellId } from "../../src/office/slides-sheets/engines/xlsx-engine/formula/graph";
 import { Workbook } from "../../src/office/slides-sheets/engines/xlsx-engine/workbook";
+import { goalWord } from "../goal-verdict";
 
 const SAMPLES = 15;
 const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
@@ -97,12 +98,12 @@ line("display list of a 1280×800 viewport (median)", viewport);
 line(
   "chain of 10,000: recalc after editing the root",
   chained.edit,
-  `  (${(chained.edit / chained.scratch).toFixed(2)}x from scratch; goal ≤ 1.5x)`,
+  `  (${(chained.edit / chained.scratch).toFixed(2)}x from scratch; goal ≤ 1.5x: ${goalWord(chained.edit / chained.scratch <= 1.5)})`,
 );
 line("chain of 10,000: evaluate once from scratch", chained.scratch);
 line(
   "fan-out of 10,000: recalc after editing the root",
   fanned.edit,
-  `  (${(fanned.edit / fanned.scratch).toFixed(2)}x from scratch; goal ≤ 1.5x)`,
+  `  (${(fanned.edit / fanned.scratch).toFixed(2)}x from scratch; goal ≤ 1.5x: ${goalWord(fanned.edit / fanned.scratch <= 1.5)})`,
 );
 line("fan-out of 10,000: evaluate once from scratch", fanned.scratch);

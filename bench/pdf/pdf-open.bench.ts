@@ -8,6 +8,7 @@ import type { Page } from "playwright-core";
 import { startFixture } from "../../e2e/fixture-pages";
 import { ARTIFACTS_DIR, openPage } from "../../e2e/harness";
 import { writeCourtRulingPdf, writeLongPdf } from "../../src/pdf/testing/pdf-fixtures";
+import { goalWord } from "../goal-verdict";
 
 const ROUNDS = 5;
 const GOAL = 1.3;
@@ -52,7 +53,7 @@ async function main() {
     console.log(`300-page PDF, ${long.byteLength} bytes, medians of ${ROUNDS} fresh page loads`);
     console.log(`  page renderer alone, page 1 painted:  ${ms(renderer)} (baseline)`);
     console.log(
-      `  editor, bytes to page 1 painted:      ${ms(editor)} (${(editor / renderer).toFixed(2)}×, goal ≤ ${GOAL}×)`,
+      `  editor, bytes to page 1 painted:      ${ms(editor)} (${(editor / renderer).toFixed(2)}×, goal ≤ ${GOAL}×: ${goalWord(editor / renderer <= GOAL)})`,
     );
     console.log(`  worker open with full snapshot:       ${ms(open)} (${(open / renderer).toFixed(2)}×)`);
     console.log(`3-page court ruling, ${ruling.byteLength} bytes`);

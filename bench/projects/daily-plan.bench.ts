@@ -4,6 +4,7 @@
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
 import { KAVRA_FILES_PATHS, STICKY_NOTE_COLORS } from "../../src/core/api/files";
 import { DIFF_MAX_CELLS, diffAddedLines } from "../../src/projects/daily-plan/auto-note-content";
+import { goalWord } from "../goal-verdict";
 import { ensureBuilt } from "../page-scripts";
 
 /** A generated note of `lines` lines and the same note with a user's line every tenth line and a few dropped. */
@@ -37,7 +38,9 @@ function measure(lines: number, rounds: number) {
 const small = measure(200, 50);
 const bound = measure(2_000, 5);
 measure(3_000, 5);
-console.log(`at the bound ${bound.toFixed(1)} ms against ${small.toFixed(2)} ms for 200 lines (goal: under 100 ms)`);
+console.log(
+  `at the bound ${bound.toFixed(1)} ms against ${small.toFixed(2)} ms for 200 lines (goal: under 100 ms: ${goalWord(bound < 100)})`,
+);
 
 // The notes board in Chromium against the local backend: 300 notes of the lawyer's day-plan folder, paged in, then
 // the board drawn again on a return to the section, beside 300 plain boxes of the same text appended to the same

@@ -7,6 +7,7 @@ import type { WorkItem } from "../../src/projects/model/types";
 import { testWorkItem } from "../../src/projects/views/work-item-fixtures";
 import { buildWindowSectionData, type WindowSectionDataInput } from "../../src/projects/window/derive/section-data";
 import { buildTimelineScale, placeProjectsOnTimeline } from "../../src/projects/window/derive/timeline-scale";
+import { goalWord } from "../goal-verdict";
 
 const ROWS = 10_000;
 const CYCLES = 40;
@@ -110,7 +111,7 @@ const exactCycles = median(() => buildWindowSectionData(input(exact, "cycles")))
 const offsetCycles = median(() => buildWindowSectionData(input(offset, "cycles")));
 console.log(
   `cycles with offset time texts ${ms(offsetCycles)} beside exact UTC ${ms(exactCycles)}: exact UTC ` +
-    `${(offsetCycles / exactCycles).toFixed(2)}x faster (goal at least 2x)`,
+    `${(offsetCycles / exactCycles).toFixed(2)}x faster (goal at least 2x: ${goalWord(offsetCycles / exactCycles >= 2)})`,
 );
 
 const projects = Array.from({ length: ROWS }, (_, n) => ({
@@ -124,6 +125,6 @@ for (const scale of ["week", "month", "year"]) {
   const time = median(() => placeProjectsOnTimeline(projects, config));
   console.log(
     `placeProjectsOnTimeline of ${ROWS.toLocaleString("en")} projects on the ${scale} scale (${config.units.length} ` +
-      `units): ${ms(time)} (goal under 5 ms), beside a bare copy of each ${ms(bare)}`,
+      `units): ${ms(time)} (goal under 5 ms: ${goalWord(time < 5)}), beside a bare copy of each ${ms(bare)}`,
   );
 }

@@ -2,6 +2,7 @@
 // reader renders and how long through `useProjectsSelector`, beside the same readers on a plain React context,
 // in the same run. The goal is that only the changed key's readers render.
 import { Window } from "happy-dom";
+import { goalWord } from "../goal-verdict";
 
 const READERS = 200;
 const PUBLISHES = 1_000;
@@ -80,4 +81,6 @@ const plain = measure(
   }),
   (snapshot) => plainSetter.set(snapshot),
 );
-console.log(`renders: ${selected} through the selector against ${plain} on a plain context (goal: ${PUBLISHES})`);
+console.log(
+  `renders: ${selected} through the selector against ${plain} on a plain context (goal: ${PUBLISHES}: ${goalWord(selected <= PUBLISHES)})`,
+);

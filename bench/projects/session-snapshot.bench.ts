@@ -3,6 +3,7 @@
 // screen that selects only `tr` and `viewportMode` (goal 0) beside those of a work-items screen that selects the
 // search and the ids, and the publish cost per key beside the same snapshots set into a bare store, in one run.
 import { Window } from "happy-dom";
+import { goalWord } from "../goal-verdict";
 
 const ROWS = 2_000;
 const KEYS = 200;
@@ -81,7 +82,7 @@ const bareMs = performance.now() - bareStarted;
 
 console.log(
   `${KEYS} search keys over ${ROWS.toLocaleString("en")} rows: screen of tr and viewportMode rendered ` +
-    `${renders.chrome} times (goal 0); work-items screen ${renders.workItems} times`,
+    `${renders.chrome} times (goal 0: ${goalWord(renders.chrome === 0)}); work-items screen ${renders.workItems} times`,
 );
 console.log(
   `publish per key: ${(publishMs / KEYS).toFixed(3)} ms through the session store with its readers, ` +

@@ -1,7 +1,7 @@
 // A 200 × 26 sheet whose cells each add 1 to the cell above and whose last row sums its column, evaluated in full
 // by a fresh evaluator, against the same grid of literals in the same run.
 import { createTableFormulaEvaluator } from "../../src/richtext/tables";
-import { type TableFormulaGrid } from "../../src/richtext/tables/formula-evaluator";
+import type { TableFormulaGrid } from "../../src/richtext/tables/formula-evaluator";
 
 const ROWS = 200;
 const COLUMNS = 26;
