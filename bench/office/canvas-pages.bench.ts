@@ -10,6 +10,7 @@ import { ARTIFACTS_DIR, launchBrowser, openPage } from "../../e2e/harness";
 import { type AppliedFrame, applyFrameDelta, decodeFrameDelta } from "../../src/office/docx/render/frame-delta";
 import type { DisplayPage, DisplayPrimitive } from "../../src/office/engine/modules/docx-layout/display-list";
 import { FrameBuilder } from "../../src/office/engine/modules/docx-layout/frame-writer";
+import { goalWord } from "../goal-verdict";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "..", "..", "e2e", "canvas-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "canvas-fixture-bench");
@@ -136,7 +137,7 @@ for (const pages of [10, 100, 500]) {
 
 const browser = await browserFigures();
 console.log(
-  `generated 100 pages in Chromium: bytes to first painted page ${browser.canvas.toFixed(0)} ms (goal under 500 ms); ` +
+  `generated 100 pages in Chromium: bytes to first painted page ${browser.canvas.toFixed(0)} ms (goal under 500 ms: ${goalWord(browser.canvas < 500)}); ` +
     `baseline same bytes as HTML with the DOCX-to-HTML converter ${browser.html.toFixed(0)} ms`,
 );
 console.log(
