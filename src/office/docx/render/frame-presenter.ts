@@ -1,3 +1,4 @@
+import { afterNextPaint } from "~/core/async/after-next-paint";
 import type { DocxDocument } from "../../engine/model/docx-document";
 import type { DisplayList } from "../../engine/modules/docx-layout/display-list";
 import type { BuiltFrame } from "../../engine/modules/docx-layout/frame-writer";
@@ -28,7 +29,7 @@ import {
 } from "./frame-delta";
 import { createImageSourceResolver } from "./image-source";
 import { adoptWorkerLayout, buildLayoutRequest, loadLayoutModule } from "./layout-request";
-import { afterNextPaint, FrameWaiter, InputActivityHold, offscreenReplayDisabled, whenIdle } from "./presentation";
+import { FrameWaiter, InputActivityHold, offscreenReplayDisabled, whenIdle } from "./presentation";
 
 // The frame presenter: lays the open session out in the resident worker or
 // on the page's thread, applies the frames to what the canvases show, and

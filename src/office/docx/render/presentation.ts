@@ -352,13 +352,3 @@ export function whenIdle(step: () => void): () => void {
   const handle = setTimeout(step, 16);
   return () => clearTimeout(handle);
 }
-
-/** Settles once the browser has shown what the page holds now: after its next frame, or soon when no frame comes. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const hidden = typeof document === "undefined" || document.visibilityState === "hidden";
-    if (hidden || typeof requestAnimationFrame !== "function") setTimeout(resolve, 0);
-    // A task queued from the frame's callback runs once that frame is drawn.
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
