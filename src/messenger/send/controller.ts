@@ -11,6 +11,7 @@ import {
   findCommunicationLimitBreach,
   parseCommunicationConversationId,
 } from "~/core/api/communications";
+import { afterNextPaint } from "~/core/async/after-next-paint";
 import { messagesPrefixKey, messagesQueryKey, outboxQueryKeys } from "~/core/messenger/query-keys";
 import { editCommunicationMessage, listCommunicationOutbox, sendCommunicationMessage } from "../communications-client";
 import { OUTBOX_POLL_INTERVAL_MS, OUTBOX_STALE_MS } from "../constants";
@@ -125,6 +126,8 @@ interface MessengerSendDeps {
   readonly newToken?: () => string;
   readonly send?: typeof sendCommunicationMessage;
   readonly now?: () => Date;
+  /** Waits for the optimistic bubbles to be drawn; the first request is started after it. */
+  readonly afterPaint?: () => Promise<void>;
 }
 
 interface MessengerSendReport {
@@ -161,6 +164,8 @@ export async function runMessengerSend(
   if (fetching.length > 0) await Promise.all(fetching.map((filter) => queryClient.cancelQueries(filter)));
   for (const entry of optimistic) upsertOutboxEntryInCache(queryClient, userId, entry);
   try {
+    // Starting a request costs the page's thread as much as drawing the bubble: it waits for the bubble's frame.
+    await (deps.afterPaint ?? afterNextPaint)();
     const failedKeys = new Map<string, string>();
     const entries: CommunicationOutboxEntry[] = [];
     const failures: MessengerSendFailure[] = [];

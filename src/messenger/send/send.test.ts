@@ -260,6 +260,27 @@ describe("runMessengerSend", () => {
     ]);
   });
 
+  it("starts the first request only once the optimistic entries had their frame", async () => {
+    const { queryClient, list } = setup();
+    const input: MessengerSendInput = { files: [], targets: [chat("wa:1", "whatsapp")], text: "x" };
+    let painted = () => {};
+    const afterPaint = () =>
+      new Promise<void>((resolve) => {
+        painted = resolve;
+      });
+    const send = vi.fn(async (request: CommunicationSendRequest) => [served(request.clientToken, "wa:1")]);
+    const running = runMessengerSend(
+      { queryClient, userId: "u1", t, send, afterPaint },
+      input,
+      planSend(input, null, counter()),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([send.mock.calls.length, list("wa:1")]).toEqual([0, [["tok0", true]]]);
+    painted();
+    await running;
+    expect([send.mock.calls.length, list("wa:1")]).toEqual([1, [["tok0", false]]]);
+  });
+
   it("shows the optimistic entries before the answer, and takes them all away when the send throws", async () => {
     const { queryClient, list } = setup();
     const input: MessengerSendInput = {
