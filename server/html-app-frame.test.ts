@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { HTML_APP_CONTENT_POLICY, HTML_APP_SANDBOX } from "../src/documents";
-import { HTML_APP_FRAME_PATH } from "../src/documents/preview/html-app-host";
 import { HTML_APP_FRAME_PAGE, HTML_APP_FRAME_POLICY } from "./html-app-frame";
 
 describe("the HTML app page", () => {
@@ -9,6 +8,6 @@ describe("the HTML app page", () => {
     expect(directives[0]).toBe(`sandbox ${HTML_APP_SANDBOX}`);
     expect(directives).toEqual(expect.arrayContaining(HTML_APP_CONTENT_POLICY.split("; ")));
     expect(directives).toContain("frame-ancestors 'self'");
-    expect(HTML_APP_FRAME_PAGE).toBe(HTML_APP_FRAME_PATH);
+    expect(HTML_APP_FRAME_PAGE).toBe("/frames/html-app.html");
   });
 });

@@ -3,8 +3,10 @@ import { RENDER_PDF_UNAVAILABLE } from "~/core/api/files";
 import { convertOfficeBytesToPdf, createPdfDocument } from "./create";
 import { openPdf, PDF_DOCUMENT_DISPOSED, type PdfDocument } from "./document";
 import { listPdfPageTextObjects } from "./engine/text-objects";
-import { PLAIN_TEXT_PAGE } from "./plain-text-pdf";
 import { writeFixturePdf } from "./testing/pdf-fixtures";
+
+// The A4 page plain text is laid out on, in points.
+const PLAIN_TEXT_PAGE = { width: 595.28, margin: 56.69 };
 
 const line = (text: string, y: number) => ({ text, x: 72, y, size: 14 });
 

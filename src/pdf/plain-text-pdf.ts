@@ -5,7 +5,7 @@ import { BUNDLED_FONTS, loadBundledFontBytes } from "~/office/engine/fonts";
 import { copyIntoEngine, type PdfEngineModule, release, withWideString } from "./engine/engine";
 import { serializeDocument } from "./engine/session";
 
-export const PLAIN_TEXT_PAGE = Object.freeze({
+const PLAIN_TEXT_PAGE = Object.freeze({
   width: 595.28,
   height: 841.89,
   margin: 56.69,

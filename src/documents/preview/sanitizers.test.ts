@@ -2,7 +2,9 @@
 import { describe, expect, it } from "vitest";
 import { XSS_PAYLOADS } from "~/chat/rendering/markdown/xss-fixtures";
 import { isHtmlCodeBlock, sanitizeStaticHtml } from "./static-sanitizer";
-import { isSafeViewerUrl, prepareDocumentViewerHtml, VIEWER_TABLE_WRAPPER_CLASS } from "./viewer-sanitizer";
+import { isSafeViewerUrl, prepareDocumentViewerHtml } from "./viewer-sanitizer";
+
+const VIEWER_TABLE_WRAPPER_CLASS = "document-preview-table";
 
 const PNG = "data:image/png;base64,iVBORw0KGgo=";
 const viewed = (html: string) => {

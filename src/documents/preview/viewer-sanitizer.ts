@@ -25,7 +25,7 @@ const TABLE_ATTRIBUTES = [
   "valign",
   "width",
 ];
-export const VIEWER_TABLE_WRAPPER_CLASS = "document-preview-table";
+const VIEWER_TABLE_WRAPPER_CLASS = "document-preview-table";
 const IMAGE_DATA_URI = /^data:image\/(?:png|jpeg|jpg|gif|webp|bmp|svg\+xml);base64,[a-z0-9+/=\s]*$/i;
 const HTML_CONTENT_TYPE = /(?:^|;)\s*(?:text\/html|application\/xhtml\+xml)\b/i;
 const HTML_OPENING =

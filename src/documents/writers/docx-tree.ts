@@ -50,7 +50,7 @@ const EMU_PER_TWIP = 635;
 const PAGE_TEXT_HEIGHT_TWIPS =
   DOCUMENT_PAGE_PROFILE.heightTwips - DOCUMENT_PAGE_PROFILE.marginTopTwips - DOCUMENT_PAGE_PROFILE.marginBottomTwips;
 
-export const NOT_EMBEDDED_IMAGE = "Document image must be an embedded PNG, JPEG or GIF before DOCX export";
+const NOT_EMBEDDED_IMAGE = "Document image must be an embedded PNG, JPEG or GIF before DOCX export";
 
 interface RunStyle {
   bold?: boolean;

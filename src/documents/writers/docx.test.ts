@@ -4,8 +4,10 @@ import { parseDocument } from "../tree";
 import type { DocumentNode, DocumentTree } from "../tree/types";
 import { createDocx, openDocxSession, renderDocumentDocxBytes } from "./docx";
 import { finalizeDocxPackage, patchCompatibilitySettings, stampDocumentProperties } from "./docx-package";
-import { DocxTreeWriter, documentTreeToDocx, footerIdOf, NOT_EMBEDDED_IMAGE } from "./docx-tree";
+import { DocxTreeWriter, documentTreeToDocx, footerIdOf } from "./docx-tree";
 import { renderDocumentStylesXml } from "./styles-xml";
+
+const NOT_EMBEDDED_IMAGE = "Document image must be an embedded PNG, JPEG or GIF before DOCX export";
 
 const root = (...children: DocumentNode[]): DocumentTree => ({ type: "root", children });
 const text = (value: string): DocumentNode => ({ type: "text", value });

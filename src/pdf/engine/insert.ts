@@ -19,8 +19,8 @@ export function checkPdfBounds(x: number, y: number, width: number, height: numb
   if (!(width > 0 && height > 0)) throw new Error(BOUNDS);
 }
 
-export const TEXT_OFF_PAGE = "The text must start on the page.";
-export const PICTURE_OFF_PAGE = "The picture must lie within the page.";
+const TEXT_OFF_PAGE = "The text must start on the page.";
+const PICTURE_OFF_PAGE = "The picture must lie within the page.";
 
 /** Whether a box (x, y, width, height; a point when both are 0) lies within the page, its edges included. */
 function onPage(module: PdfEngineSession["module"], page: number, x: number, y: number, width = 0, height = 0) {

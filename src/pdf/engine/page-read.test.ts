@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { openPdf, type PdfDocument } from "../document";
 import { COURT_SEAL_JPEG, writeCourtRulingPdf, writeFixturePdf } from "../testing/pdf-fixtures";
 import { type PdfTextSpan, spansToMarkdown } from "./page-markdown";
-import { MAX_RENDER_PIXELS } from "./page-read";
+
+const MAX_RENDER_PIXELS = 16 * 1024 * 1024;
 
 const open: PdfDocument[] = [];
 async function opened(bytes: Uint8Array | Promise<Uint8Array>) {

@@ -12,7 +12,7 @@ const FORM_OBJECT = 5;
 const INVISIBLE_MODES: ReadonlySet<number> = new Set([3, 7]);
 const RENDER_ANNOTATIONS = 0x01;
 /** The largest rendering made of one page, in pixels. */
-export const MAX_RENDER_PIXELS = 16 * 1024 * 1024;
+const MAX_RENDER_PIXELS = 16 * 1024 * 1024;
 /** Path objects are counted per square of this many points on a side. */
 const PATH_DENSITY_AREA = 100 * 100;
 

@@ -25,7 +25,7 @@ export function boxMeetsRect([left, bottom, right, top]: readonly number[], rect
   return left < rect.x + rect.width && right > rect.x && bottom < rect.y + rect.height && top > rect.y;
 }
 
-export const REDACTION_UNPROVEN = "The redaction could not prove that the content under the area was removed.";
+const REDACTION_UNPROVEN = "The redaction could not prove that the content under the area was removed.";
 
 function annotRect(session: PdfEngineSession, annot: number): PdfBoxLbrt | null {
   return withBuffer(session.module, 16, (pointer) => {

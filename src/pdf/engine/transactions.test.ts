@@ -12,10 +12,8 @@ import { writeSolidPng } from "../testing/png-fixtures";
 import { withBuffer, withWideString, writeFloats } from "./engine";
 import { setPdfFormValue } from "./form-edit";
 import { listPdfFormFields } from "./form-widgets";
-import { PICTURE_OFF_PAGE, TEXT_OFF_PAGE } from "./insert";
-import { layOutOcrLines } from "./ocr-layer";
+import { layOutOcrLines } from "./ocr-lines";
 import { keepReachableObjects } from "./reachable";
-import { REDACTION_UNPROVEN } from "./redact";
 import {
   closePdfEngineSession,
   openPdfEngineSession,
@@ -26,6 +24,12 @@ import {
 import { listPdfPageTextObjects } from "./text-objects";
 import { runPdfTransaction } from "./transactions";
 import { PDF_FIELD_TYPE, type PdfOperation } from "./types";
+
+const REDACTION_UNPROVEN = "The redaction could not prove that the content under the area was removed.";
+
+const PICTURE_OFF_PAGE = "The picture must lie within the page.";
+
+const TEXT_OFF_PAGE = "The text must start on the page.";
 
 async function withSession<T>(bytes: Uint8Array, work: (session: PdfEngineSession) => Promise<T> | T): Promise<T> {
   const session = await openPdfEngineSession(bytes);

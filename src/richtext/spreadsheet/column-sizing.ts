@@ -26,7 +26,7 @@ type Measure = (text: string, style: TextStyle) => number;
  * Rows whose texts fit the columns. A longer table's later rows wrap a wider text in their cells: measuring
  * every value made a large table work out and measure all its cells to show the few in view.
  */
-export const SAMPLED_ROWS = 50;
+const SAMPLED_ROWS = 50;
 
 export function collectCellSamples(
   draft: TableSpreadsheetDraft,

@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { createTableSpreadsheetDraft, parseTabularText, type TableNodeJson } from "../tables";
-import { collectCellSamples, naturalColumnWidths, SAMPLED_ROWS } from "./column-sizing";
+import { collectCellSamples, naturalColumnWidths } from "./column-sizing";
 import { autoSumFormula, boundsAddresses, findMergeRange, selectionCopyText, writeTabularText } from "./grid-logic";
+
+const SAMPLED_ROWS = 50;
 
 const cell = (text: string, attrs: Record<string, unknown> = {}, type = "tableCell"): TableNodeJson => ({
   type,

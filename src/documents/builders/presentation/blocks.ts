@@ -64,7 +64,7 @@ export interface PresentationPlan {
   sections: PresentationSection[];
 }
 
-export const ROOT_FRAME: Frame = { x: 0, quoteBars: [] };
+const ROOT_FRAME: Frame = { x: 0, quoteBars: [] };
 
 const BULLETS = ["•", "◦", "▪"];
 

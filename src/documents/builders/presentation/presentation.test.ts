@@ -3,9 +3,11 @@ import { describe, expect, it } from "vitest";
 import { parseDocument } from "../../tree";
 import type { DocumentTree } from "../../tree/types";
 import { buildDocumentPresentation, layoutPresentation } from ".";
-import { collectPresentationBlocks, type PresentationSection, planPresentation, ROOT_FRAME } from "./blocks";
+import { collectPresentationBlocks, type PresentationSection, planPresentation } from "./blocks";
 import type { SlideItem } from "./composer";
 import { composeSection } from "./place";
+
+const ROOT_FRAME = { x: 0, quoteBars: [] };
 
 const tree = (markdown: string) => parseDocument(markdown) as DocumentTree;
 const plan = (markdown: string, title = "Файл") => planPresentation(collectPresentationBlocks(tree(markdown)), title);
