@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import {
-  ConversionCapabilityError,
-  type ConversionHost,
-  type ConversionTargetFormat,
   canConvertInBrowser,
   convertDocument,
+  type createBrowserConversionHost,
   planDocumentConversion,
 } from "./convert";
+
+type ConversionHost = ReturnType<typeof createBrowserConversionHost>;
+
+type ConversionTargetFormat = Parameters<typeof canConvertInBrowser>[1];
 
 const source = (filename: string, text = "", mime = "") => ({ bytes: new TextEncoder().encode(text), filename, mime });
 
@@ -43,8 +45,7 @@ describe("planDocumentConversion", () => {
 describe("convertDocument", () => {
   it("refuses an audio source for want of its text before reading anything", async () => {
     const error = await convertDocument(source("call.mp3"), "docx", {}).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(ConversionCapabilityError);
-    expect(error).toMatchObject({ capability: "sourceText", kind: "audio" });
+    expect(error).toMatchObject({ name: "ConversionCapabilityError", capability: "sourceText", kind: "audio" });
   });
 
   it("returns a text file as Markdown unchanged", async () => {

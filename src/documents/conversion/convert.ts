@@ -38,7 +38,7 @@ type ConversionSourceKind =
   | "odp"
   | "rtf";
 
-export type ConversionTargetFormat = "docx" | "xlsx" | "pptx" | "pdf" | "markdown";
+type ConversionTargetFormat = "docx" | "xlsx" | "pptx" | "pdf" | "markdown";
 type ConversionCapability = "officePrint" | "htmlPdf" | "libreOffice" | "sourceText";
 type ConversionStrategy = "identity" | "office-pdf" | "html-pdf" | "document";
 
@@ -48,7 +48,7 @@ interface ConversionPlan {
   requires: ConversionCapability[];
 }
 
-export interface ConversionHost extends DocumentExportHost {
+interface ConversionHost extends DocumentExportHost {
   signal?: AbortSignal;
   renderHtmlPdf?: (html: string) => Promise<Uint8Array>;
   upgradeLegacyOffice?: (bytes: Uint8Array, filename: string, kind: "doc" | "xls") => Promise<Uint8Array>;
@@ -61,7 +61,7 @@ export interface ConversionHost extends DocumentExportHost {
   readSourceText?: () => Promise<string>;
 }
 
-export class ConversionCapabilityError extends Error {
+class ConversionCapabilityError extends Error {
   readonly capability: ConversionCapability;
   readonly kind: ConversionSourceKind;
   constructor(capability: ConversionCapability, kind: ConversionSourceKind) {

@@ -1,7 +1,9 @@
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
 import { openXlsxWorkbook } from "~/office/slides-sheets/engines";
-import { createNativeDocument, type NativeDocumentEngines, resolveNativeDocumentKind } from "./native-document";
+import { createNativeDocument, resolveNativeDocumentKind } from "./native-document";
+
+type NativeDocumentEngines = NonNullable<Parameters<typeof createNativeDocument>[2]>;
 
 function fakeEngines(save: () => Uint8Array) {
   const documents: { dispose: ReturnType<typeof vi.fn> }[] = [];

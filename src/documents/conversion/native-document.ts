@@ -29,7 +29,7 @@ interface NativeEngineDocument {
   dispose(): void;
 }
 
-export interface NativeDocumentEngines {
+interface NativeDocumentEngines {
   docx: (options?: CreateDocxOptions) => Promise<NativeEngineDocument>;
   xlsx: (options?: Record<string, unknown>) => Promise<NativeEngineDocument>;
   pptx: (options?: Record<string, unknown>) => Promise<NativeEngineDocument>;

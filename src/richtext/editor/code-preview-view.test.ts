@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { Editor } from "@tiptap/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RenderDiagram } from "./code-preview-view";
+import type { CodePreviewOptions } from "./code-preview-view";
 import { createEditorExtensions } from "./extensions";
+
+type RenderDiagram = NonNullable<CodePreviewOptions["renderDiagram"]>;
 
 const editors: Editor[] = [];
 beforeEach(() => {

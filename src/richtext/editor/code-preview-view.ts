@@ -6,7 +6,7 @@ import { type CodeBlockPreviewOptions, isHtmlLanguage, type PreviewNodeViewProps
 
 type DiagramTheme = "dark" | "default";
 /** Draws diagram code as cleaned SVG. */
-export type RenderDiagram = (id: string, source: string, theme: DiagramTheme) => Promise<string>;
+type RenderDiagram = (id: string, source: string, theme: DiagramTheme) => Promise<string>;
 
 export interface CodePreviewOptions extends CodeBlockPreviewOptions {
   renderDiagram?: RenderDiagram;
