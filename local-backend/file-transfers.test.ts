@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { ResourceNode } from "../src/core/api/files";
-import { WINDOW_DRAG_MIME } from "../src/workspace/intents/window-drag";
+import {} from "../src/workspace/intents/window-drag";
 import { type FilesHarness, startFilesHarness } from "./files-harness";
+
+const WINDOW_DRAG_MIME = "application/x-kavra-window";
 
 let h: FilesHarness;
 

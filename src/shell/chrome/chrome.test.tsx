@@ -6,13 +6,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const reporting = vi.hoisted(() => ({ captureRenderError: vi.fn(async (_report: unknown) => {}) }));
 vi.mock("~/core/errors/reporting", () => reporting);
 
-const { ShellErrorBoundary, SHELL_ERROR_TEXT } = await import("./shell-error-boundary");
+const { ShellErrorBoundary } = await import("./shell-error-boundary");
 const { pillTabClassName, sidebarItemClassName, sidebarPanelClassName, sidebarSubItemClassName } = await import(
   "./class-names"
 );
 const { useWindowHeaderNavigationSlot, WindowHeaderNavigation, WindowHeaderNavigationContext } = await import(
   "./window-header-navigation"
 );
+
+const SHELL_ERROR_TEXT = "This area stopped rendering. The rest of the app is still available.";
 
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 

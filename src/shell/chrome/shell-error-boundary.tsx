@@ -7,7 +7,7 @@ import { Button, cn } from "~/ui";
 
 type ShellErrorVariant = "page" | "surface" | "panel" | "toast";
 
-export const SHELL_ERROR_TEXT = "This area stopped rendering. The rest of the app is still available.";
+const SHELL_ERROR_TEXT = "This area stopped rendering. The rest of the app is still available.";
 
 interface ShellErrorFallbackRenderProps {
   error: Error;

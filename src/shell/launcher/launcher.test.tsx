@@ -7,11 +7,13 @@ import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthStatusContext, AuthUserContext } from "~/core/auth/auth-context";
 import { OPEN_GOOGLE_ROUTE_VISIBILITY, registerShellSlots } from "~/shell/route/shell-slots";
-import { readWindowDragPayload, WINDOW_DRAG_MIME } from "../../workspace/intents";
+import { readWindowDragPayload } from "../../workspace/intents";
 import { buildIntegrationConnectionFlags, integrationTooltipText, resolveCaseMapProjectAction } from "./connections";
 import { SidebarIntegrations, type SidebarIntegrationsInput, SidebarNotificationsButton } from "./launcher-items";
 import { registerLauncherPorts, resetLauncherPortsForTests } from "./ports";
 import type { LauncherSidebarState } from "./types";
+
+const WINDOW_DRAG_MIME = "application/x-kavra-window";
 
 const t = (key: string, options?: Record<string, unknown>) => (options?.name ? `${key}(${String(options.name)})` : key);
 

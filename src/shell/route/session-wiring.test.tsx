@@ -22,15 +22,18 @@ vi.mock("~/ui/toast", () => ({ toast: toasts }));
 
 const {
   normalizeAssistantContentText,
-  OPEN_BACKGROUND_CHAT_EVENT,
-  PROJECT_ACTION_ENDED_EVENT,
-  PROJECT_ACTION_STARTED_EVENT,
   reduceProjectActionTasks,
   resetChatUserBoundary,
   sessionErrorText,
   useChatSessionsWiring,
   useProjectActionTasks,
 } = await import("./session-wiring");
+
+const OPEN_BACKGROUND_CHAT_EVENT = "kavra:open-background-chat";
+
+const PROJECT_ACTION_ENDED_EVENT = "kavra:project-action-ended";
+
+const PROJECT_ACTION_STARTED_EVENT = "kavra:project-action-started";
 
 const entries = [
   { threadId: "c1", title: "Lease" },

@@ -57,9 +57,9 @@ interface PendingProjectActionRequest extends ProjectActionTask {
   readonly resources: unknown;
 }
 
-export const PROJECT_ACTION_STARTED_EVENT = "kavra:project-action-started";
-export const PROJECT_ACTION_ENDED_EVENT = "kavra:project-action-ended";
-export const OPEN_BACKGROUND_CHAT_EVENT = "kavra:open-background-chat";
+const PROJECT_ACTION_STARTED_EVENT = "kavra:project-action-started";
+const PROJECT_ACTION_ENDED_EVENT = "kavra:project-action-ended";
+const OPEN_BACKGROUND_CHAT_EVENT = "kavra:open-background-chat";
 
 export function announceProjectActionStarted(task: ProjectActionTask): void {
   window.dispatchEvent(new CustomEvent(PROJECT_ACTION_STARTED_EVENT, { detail: task }));

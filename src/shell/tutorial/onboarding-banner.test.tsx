@@ -14,9 +14,9 @@ vi.mock("@tanstack/react-router", () => ({
   ),
 }));
 
-const { OnboardingBanner, onboardingBannerStorageKey, ONBOARDING_BANNER_DISMISSED_EVENT } = await import(
-  "./onboarding-banner"
-);
+const { OnboardingBanner, onboardingBannerStorageKey } = await import("./onboarding-banner");
+
+const ONBOARDING_BANNER_DISMISSED_EVENT = "orvane:onboarding-banner-dismissed";
 
 let configured = false;
 let failing = false;

@@ -12,7 +12,7 @@ import { getLauncherPorts } from "~/shell/launcher/ports";
 import { Button, buttonVariants, cn } from "~/ui";
 
 const ONBOARDING_BANNER_STORAGE_PREFIX = "onboarding_banner_dismissed";
-export const ONBOARDING_BANNER_DISMISSED_EVENT = "orvane:onboarding-banner-dismissed";
+const ONBOARDING_BANNER_DISMISSED_EVENT = "orvane:onboarding-banner-dismissed";
 const PROFESSION_STATUS_STALE_MS = 30_000;
 
 addTranslations({

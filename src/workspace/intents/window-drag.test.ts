@@ -9,7 +9,9 @@ vi.mock("./open-api", () => ({
 }));
 
 const { buildAppOpenDetail } = await import("./open-detail");
-const { WINDOW_DRAG_MIME, windowDropTargetProps, writeWindowDragPayload } = await import("./window-drag");
+const { windowDropTargetProps, writeWindowDragPayload } = await import("./window-drag");
+
+const WINDOW_DRAG_MIME = "application/x-kavra-window";
 
 function transfer(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));

@@ -3,7 +3,7 @@ import type { AppWindowOpenDetail } from "../command-center/types";
 import { openWindowFromDetail } from "./open-api";
 import { parseWindowOpenDetail } from "./open-detail";
 
-export const WINDOW_DRAG_MIME = "application/x-kavra-window";
+const WINDOW_DRAG_MIME = "application/x-kavra-window";
 
 interface WindowDragPayload {
   detail: AppWindowOpenDetail;
