@@ -10,7 +10,6 @@ vi.mock("../api/service", () => ({
 }));
 
 const {
-  chooseEcourtCourt,
   fillEcourtOrder,
   fillEcourtTemplate,
   getEcourtTemplates,
@@ -66,12 +65,6 @@ describe("court tool calls", () => {
       () => getEcourtTemplates({ mode: "schema", templateId: 101, locale: "uk", limit: 0, forceRefresh: true }),
       "get_ecourt_templates",
       { mode: "schema", template_id: 101, locale: "uk", limit: 0, offset: 0, force_refresh: true },
-    ],
-    [
-      "choosing a court",
-      () => chooseEcourtCourt({ courtId: " 1001 " }),
-      "choose_ecourt_court",
-      { mode: "search", court_id: "1001", limit: 100, force_refresh: false },
     ],
     [
       "filling checks only unless told",

@@ -73,28 +73,6 @@ export function getEcourtTemplates(
   });
 }
 
-export function chooseEcourtCourt(
-  input: EcourtCallScope & {
-    mode?: string;
-    region?: string;
-    instance?: string;
-    search?: string;
-    courtId?: string;
-    limit?: number;
-    forceRefresh?: boolean;
-  },
-) {
-  return call("choose_ecourt_court", input, {
-    mode: input.mode ?? "search",
-    region: trimmed(input.region),
-    instance: trimmed(input.instance),
-    search: trimmed(input.search),
-    court_id: trimmed(input.courtId),
-    limit: input.limit ?? 100,
-    force_refresh: input.forceRefresh ?? false,
-  });
-}
-
 export function fillEcourtTemplate(
   input: EcourtCallScope & {
     templateId: number;
