@@ -20,14 +20,9 @@ vi.mock("~/workspace/url/location-state", () => location);
 const toasts = vi.hoisted(() => ({ error: vi.fn(), dismiss: vi.fn() }));
 vi.mock("~/ui/toast", () => ({ toast: toasts }));
 
-const {
-  normalizeAssistantContentText,
-  reduceProjectActionTasks,
-  resetChatUserBoundary,
-  sessionErrorText,
-  useChatSessionsWiring,
-  useProjectActionTasks,
-} = await import("./session-wiring");
+const { resetChatUserBoundary, useChatSessionsWiring, useProjectActionTasks } = await import("./session-wiring");
+const { reduceProjectActionTasks } = await import("./project-action-tasks");
+const { sessionErrorText } = await import("./session-error-text");
 
 const OPEN_BACKGROUND_CHAT_EVENT = "kavra:open-background-chat";
 
@@ -208,39 +203,5 @@ describe("project action tasks", () => {
     window.dispatchEvent(new CustomEvent(PROJECT_ACTION_STARTED_EVENT, { detail: task("a") }));
     view.rerender({ runStatusByChat: { "chat-a": "COMPLETED" }, chats: [], setSidebarExpanded: vi.fn() });
     expect(view.result.current).toEqual([]);
-  });
-});
-
-describe("normalizeAssistantContentText", () => {
-  it("keeps the state when nothing needs a rewrite, and rewrites only changed blocks", () => {
-    const user = { id: "u", role: "user", blocks: [{ kind: "text", stream: "content", text: "a\r\nb" }] };
-    const clean = { id: "a1", role: "assistant", blocks: [{ kind: "text", stream: "content", text: "fine" }] };
-    const state = {
-      messages: new Map([
-        ["u", user],
-        ["a1", clean],
-      ]),
-    };
-    expect(normalizeAssistantContentText(state)).toBe(state);
-    const dirty = {
-      id: "a2",
-      role: "assistant",
-      blocks: [
-        { kind: "text", stream: "reasoning", text: "x\r\n" },
-        { kind: "text", stream: "content", text: "one\r\ntwo" },
-      ],
-    };
-    const next = normalizeAssistantContentText({
-      messages: new Map([
-        ["u", user],
-        ["a1", clean],
-        ["a2", dirty],
-      ]),
-    });
-    const messages = next.messages;
-    expect(messages.get("u")).toBe(user);
-    expect(messages.get("a1")).toBe(clean);
-    expect(messages.get("a2")?.blocks[0]).toBe(dirty.blocks[0]);
-    expect(messages.get("a2")?.blocks[1].text).toBe("one\ntwo");
   });
 });

@@ -11,12 +11,9 @@ import {
   registerRouteTransientConsumer,
 } from "~/workspace/url/location-state";
 import { getShellChatEngine, whenShellChatEngine } from "./chat-state/chat-engine-port";
-import type {
-  ShellChatListEntry,
-  ShellChatMessage,
-  ShellChatMessageBlock,
-  StoredSessionError,
-} from "./chat-state/types";
+import type { ShellChatListEntry } from "./chat-state/types";
+import { type ProjectActionTask, reduceProjectActionTasks } from "./project-action-tasks";
+import { sessionErrorText } from "./session-error-text";
 
 addTranslations({
   en: {
@@ -40,16 +37,6 @@ addTranslations({
     },
   },
 });
-
-// Project action tasks
-
-interface ProjectActionTask {
-  readonly taskId: string;
-  readonly chatId: string;
-  readonly taskTitle: string;
-  readonly channel: string;
-  readonly startedAtMs: number;
-}
 
 interface PendingProjectActionRequest extends ProjectActionTask {
   readonly prompt: string;
@@ -104,31 +91,6 @@ let requestBook: ProjectActionRequestBook = {
 
 export function registerProjectActionRequestBook(book: ProjectActionRequestBook): void {
   requestBook = book;
-}
-
-type ProjectActionTaskAction =
-  | { type: "started"; task: ProjectActionTask }
-  | { type: "remove"; taskId: string }
-  | { type: "removeMany"; taskIds: readonly string[] };
-
-export function reduceProjectActionTasks(
-  tasks: readonly ProjectActionTask[],
-  action: ProjectActionTaskAction,
-): readonly ProjectActionTask[] {
-  switch (action.type) {
-    case "started":
-      return tasks.some((task) => task.taskId === action.task.taskId) ? tasks : [...tasks, action.task];
-    case "remove": {
-      const next = tasks.filter((task) => task.taskId !== action.taskId);
-      return next.length === tasks.length ? tasks : next;
-    }
-    case "removeMany": {
-      if (action.taskIds.length === 0) return tasks;
-      const drop = new Set(action.taskIds);
-      const next = tasks.filter((task) => !drop.has(task.taskId));
-      return next.length === tasks.length ? tasks : next;
-    }
-  }
 }
 
 function detailOf(event: Event): Record<string, unknown> {
@@ -260,19 +222,6 @@ interface ChatSessionsWiringInput {
   onUser?: (user: { id: string } | null) => void;
 }
 
-export function sessionErrorText(
-  error: StoredSessionError,
-  t: (key: string, options?: Record<string, unknown>) => string,
-) {
-  if (error.error === "QUOTA_EXCEEDED") {
-    if (typeof error.used === "number" && typeof error.quota === "number") {
-      return t("chat.errors.quotaExceeded", { used: error.used, quota: error.quota });
-    }
-    return error.message || t("chat.errors.quotaExceededGeneric");
-  }
-  return error.message || t("chat.errors.genericError");
-}
-
 export function useChatSessionsWiring(input: ChatSessionsWiringInput): void {
   const { t, i18n } = useTranslation();
   translateNow = (key) => t(key);
@@ -361,42 +310,4 @@ export function resetChatUserBoundary(): void {
 /** The user-boundary rule: only a change from one known user to another (or to nobody) resets. */
 export function shouldResetAtUserBoundary(previousId: string | null, nextId: string | null): boolean {
   return previousId !== null && previousId !== nextId;
-}
-
-// Assistant text
-
-const CARRIAGE_RETURNS = /\r\n?/g;
-
-function rewriteText(text: string): string {
-  return text.replace(CARRIAGE_RETURNS, "\n");
-}
-
-export function normalizeAssistantContentText<S extends { messages: ReadonlyMap<string, ShellChatMessage> }>(
-  state: S,
-): S | { messages: ReadonlyMap<string, ShellChatMessage> } {
-  let changed = false;
-  const messages = new Map<string, ShellChatMessage>();
-  for (const [id, message] of state.messages) {
-    if (message.role !== "assistant") {
-      messages.set(id, message);
-      continue;
-    }
-    let blocksChanged = false;
-    const blocks = message.blocks.map((block): ShellChatMessageBlock => {
-      if (block.kind !== "text" || block.stream !== "content" || typeof block.text !== "string") return block;
-      CARRIAGE_RETURNS.lastIndex = 0;
-      if (!CARRIAGE_RETURNS.test(block.text)) return block;
-      const text = rewriteText(block.text);
-      if (text === block.text) return block;
-      blocksChanged = true;
-      return { ...block, text };
-    });
-    if (blocksChanged) {
-      changed = true;
-      messages.set(id, { ...message, blocks });
-    } else {
-      messages.set(id, message);
-    }
-  }
-  return changed ? { messages } : state;
 }
