@@ -288,6 +288,11 @@ export async function waitForHydration(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.getAttribute("data-hydrated") === "true");
 }
 
+/** Whether a control is absent or disabled, read at once: an absent one is not waited for until the timeout. */
+export async function isAbsentOrDisabled(control: Locator): Promise<boolean> {
+  return (await control.count()) === 0 || (await control.first().isDisabled());
+}
+
 /** Polls a condition until it holds; the generous default leaves room for a loaded CI machine. */
 export async function until(
   test: () => boolean | Promise<boolean>,

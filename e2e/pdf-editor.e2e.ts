@@ -11,7 +11,15 @@ import { after, before, describe, it } from "node:test";
 import { promisify } from "node:util";
 import type { Page } from "playwright-core";
 import { downloadFromViewer, openFromFilesWindow, uploadAndOpen } from "./docx-files-window";
-import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
+import {
+  isAbsentOrDisabled,
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInWorkspace,
+  type Stack,
+  startStack,
+  until,
+} from "./harness";
 
 const run = promisify(execFile);
 const SEEDED_PDF = "Ухвала суду.pdf";
@@ -165,13 +173,7 @@ describe("the PDF editor", () => {
         await prompt.waitFor({ state: "detached" });
         await editor(page).locator("[data-pdf-editor-error]").getByText(message).waitFor();
       } else assert.equal(await prompt.count(), 0, `${name} asks for no password`);
-      assert.equal(
-        await page
-          .locator('[data-viewer-action="save"]')
-          .isDisabled()
-          .catch(() => true),
-        true,
-      );
+      assert.ok(await isAbsentOrDisabled(page.locator('[data-viewer-action="save"]')), "no save is offered");
       assert.deepEqual(new Uint8Array(await downloadFromViewer(page)), new Uint8Array(bytes), name);
       await page.close();
     }

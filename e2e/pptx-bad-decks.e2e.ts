@@ -4,7 +4,14 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { buildPositionDeck } from "../local-backend/seed/position-deck";
 import { downloadFromViewer, uploadAndOpen } from "./docx-files-window";
-import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack } from "./harness";
+import {
+  isAbsentOrDisabled,
+  type LaunchedBrowser,
+  launchBrowser,
+  openSignedInWorkspace,
+  type Stack,
+  startStack,
+} from "./harness";
 
 const PPTX = "application/vnd.openxmlformats-officedocument.presentationml.presentation";
 
@@ -57,14 +64,7 @@ describe("decks the presentation editor cannot open", () => {
       const alert = page.locator('[data-office-editor="pptx"]').getByRole("alert");
       await alert.waitFor({ timeout: 60_000 });
       assert.match((await alert.innerText()).trim(), message);
-      assert.equal(
-        await page
-          .locator('[data-viewer-action="save"]')
-          .isDisabled()
-          .catch(() => true),
-        true,
-        "no save is offered",
-      );
+      assert.ok(await isAbsentOrDisabled(page.locator('[data-viewer-action="save"]')), "no save is offered");
       if (blockFonts) await page.unroute(/\/assets\/[^/]+\.(ttf|otf|woff2?)(\?|$)/);
       assert.deepEqual(new Uint8Array(await downloadFromViewer(page)), new Uint8Array(bytes), name);
       await page.close();
