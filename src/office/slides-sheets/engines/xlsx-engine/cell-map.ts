@@ -51,17 +51,22 @@ export class CellMap {
     return this.#packed === 0 ? undefined : this.#packedValueAt(key);
   }
 
-  /** Where the packed cell at the key is: its block and index, or null. */
-  #packedAt(key: number): { block: PackedBlock; at: number } | null {
+  /** The block `#packedAt` last found a cell in. */
+  #found: PackedBlock | null = null;
+
+  /** Where the packed cell at the key is in its block (left in `#found`), or -1; makes no object. */
+  #packedAt(key: number): number {
     const row = Math.floor(key / XLSX_MAX_COLUMNS);
     const block = this.#packs[Math.floor(row / BLOCK_ROWS)];
     const at = block ? block.find(row % BLOCK_ROWS, key - row * XLSX_MAX_COLUMNS) : -1;
-    return at < 0 || block!.kinds[at] === PACKED.gone ? null : { block: block!, at };
+    if (at < 0 || block!.kinds[at] === PACKED.gone) return -1;
+    this.#found = block!;
+    return at;
   }
 
   #packedCell(key: number): Cell | undefined {
-    const found = this.#packedAt(key);
-    return found ? this.#unpack(found.block, found.at) : undefined;
+    const at = this.#packedAt(key);
+    return at < 0 ? undefined : this.#unpack(this.#found!, at);
   }
 
   #packedValueAt(key: number): CellValue | undefined {
@@ -76,11 +81,12 @@ export class CellMap {
     if (this.#packed === 0) return false;
     const row = Math.floor(key / XLSX_MAX_COLUMNS);
     if (this.#rows[row]?.[key - row * XLSX_MAX_COLUMNS] !== undefined) return false;
-    const found = this.#packedAt(key);
-    if (!found) return false;
-    into.kind = found.block.kinds[found.at] as PackedKind;
-    into.number = found.block.numbers[found.at];
-    into.style = found.block.styles[found.at];
+    const at = this.#packedAt(key);
+    if (at < 0) return false;
+    const block = this.#found!;
+    into.kind = block.kinds[at] as PackedKind;
+    into.number = block.numbers[at];
+    into.style = block.styles[at];
     return true;
   }
 
@@ -174,9 +180,9 @@ export class CellMap {
   /** Takes a packed cell out (its key then holds nothing); whether there was one. */
   #unpackAt(key: number): boolean {
     if (this.#packed === 0) return false;
-    const found = this.#packedAt(key);
-    if (!found) return false;
-    found.block.kinds[found.at] = PACKED.gone;
+    const at = this.#packedAt(key);
+    if (at < 0) return false;
+    this.#found!.kinds[at] = PACKED.gone;
     this.#packed--;
     this.#size--;
     return true;

@@ -94,6 +94,8 @@ function packedXml(ref: string, cell: PackedCell): string {
 
 /** Cells visited between two yields of the writer. */
 const CELLS_A_STEP = 20_000;
+/** Cells written from their values between two yields: each is a number or a name turned into text. */
+const WRITTEN_A_STEP = 2_000;
 /** Characters a piece of the written rows holds before the next begins. */
 const PIECE_CHARS = 256 * 1024;
 
@@ -138,6 +140,7 @@ function* sheetDataPieces(sheet: Sheet): Pieces<string> {
   let at = 0;
   const packed: PackedCell = { kind: PACKED.empty, number: 0, style: 0 };
   const columns: string[] = [];
+  let written = 0;
   while (at < keys.length || next < settings.length) {
     const row = at < keys.length ? keyRow(keys[at]) : Number.POSITIVE_INFINITY;
     // Rows of their own height or format without cells, before this row of cells.
@@ -156,6 +159,7 @@ function* sheetDataPieces(sheet: Sheet): Pieces<string> {
           columns[col] = name;
         }
         out += packedXml(name + rowName, packed);
+        if (++written % WRITTEN_A_STEP === 0) yield;
         continue;
       }
       const cell = sheet.cells.get(key)!;
