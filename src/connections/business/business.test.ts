@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_OLX_CONNECTION_STATUS, normalizeProviderConnectionStatus } from "~/core/api/connections";
-import { fetchMetaOEmbed, sanitizeMetaAuthorizationUrl } from "./meta";
+import { sanitizeMetaAuthorizationUrl, sanitizeOlxAuthorizationUrl } from "./consent-addresses";
+import { fetchMetaOEmbed } from "./meta";
 import { loadMetaOEmbed } from "./meta-oembed-preview";
-import { normalizeOlxExtras, olxScopeLabels, sanitizeOlxAuthorizationUrl } from "./olx";
+import { normalizeOlxExtras, olxScopeLabels } from "./olx";
 
 const META = "https://www.facebook.com/v19.0/dialog/oauth";
 const OLX = "https://www.olx.ua/oauth/authorize/";

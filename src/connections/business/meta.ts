@@ -8,45 +8,10 @@ import {
   type MetaOEmbed,
   type ProviderConnectionAccount,
 } from "~/core/api/connections";
-import {
-  AUTHORIZATION_RULES,
-  checkAuthorizationAddress,
-  configuredAuthorizationPage,
-} from "~/core/auth/authorization-url";
 import { metaStatusQueryKey, threadsStatusQueryKey } from "~/core/messenger/query-keys";
 import { requestProviderAuthorizationUrl } from "../google/google-linking";
 import { useProviderConnectionStatus, withStatusFallback } from "../status/provider-status";
-
-/** The permissions Kavra asks Meta for; any other requested scope is dropped from the consent address. */
-const META_ALLOWED_SCOPES: readonly string[] = [
-  "ads_management",
-  "ads_read",
-  "business_management",
-  "pages_show_list",
-  "pages_read_engagement",
-  "pages_manage_metadata",
-  "pages_manage_posts",
-  "pages_manage_ads",
-  "instagram_basic",
-  "instagram_content_publish",
-  "instagram_manage_comments",
-  "instagram_manage_insights",
-  "catalog_management",
-  "leads_retrieval",
-  "read_insights",
-];
-
-export function sanitizeMetaAuthorizationUrl(
-  address: string,
-  configured: string | null = configuredAuthorizationPage("meta"),
-): string {
-  const url = checkAuthorizationAddress(address, AUTHORIZATION_RULES.meta, configured);
-  const requested = (url.searchParams.get("scope") ?? "").split(/[\s,]+/).filter(Boolean);
-  const kept = [...new Set(requested.filter((scope) => META_ALLOWED_SCOPES.includes(scope)))];
-  if (kept.length > 0) url.searchParams.set("scope", kept.join(","));
-  else if (requested.length > 0) url.searchParams.delete("scope");
-  return url.href;
-}
+import { sanitizeMetaAuthorizationUrl } from "./consent-addresses";
 
 const SCOPE_LABELS: Readonly<Record<string, string>> = {
   ads_management: "Manage ads",

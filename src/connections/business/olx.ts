@@ -1,22 +1,10 @@
-// OLX: the checked consent address, the status with its current account, and the start of a link.
+// OLX: the status with its current account, and the start of a link.
 import { apiClient } from "~/core/api";
 import { DEFAULT_OLX_CONNECTION_STATUS, type OlxConnectionStatus } from "~/core/api/connections";
-import {
-  AUTHORIZATION_RULES,
-  checkAuthorizationAddress,
-  configuredAuthorizationPage,
-} from "~/core/auth/authorization-url";
 import { olxStatusQueryKey } from "~/core/messenger/query-keys";
 import { requestProviderAuthorizationUrl } from "../google/google-linking";
 import { useProviderConnectionStatus, withStatusFallback } from "../status/provider-status";
-
-/** The address unchanged when it is OLX's authorization page (or the configured one); its scopes are left alone. */
-export function sanitizeOlxAuthorizationUrl(
-  address: string,
-  configured: string | null = configuredAuthorizationPage("olx"),
-): string {
-  return checkAuthorizationAddress(address, AUTHORIZATION_RULES.olx, configured).href;
-}
+import { sanitizeOlxAuthorizationUrl } from "./consent-addresses";
 
 const SCOPE_LABELS: Readonly<Record<string, string>> = {
   read: "Read adverts, messages, catalog, and account data",
