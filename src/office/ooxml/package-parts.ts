@@ -50,7 +50,7 @@ interface PackageParts {
 }
 
 /** Bytes of a large part decoded between two yields: some milliseconds of text. */
-export const DECODE_STEP_BYTES = 512 * 1024;
+const DECODE_STEP_BYTES = 512 * 1024;
 
 /** The bytes of a part not unpacked yet. */
 const NOT_READ = new Uint8Array(0);

@@ -7,8 +7,6 @@ import {
   parseXml,
   setAttributeInSource,
   type XmlElement,
-  XmlLimitError,
-  XmlParseError,
 } from "./xml-parser";
 
 describe("parseXml", () => {
@@ -40,7 +38,7 @@ describe("parseXml", () => {
     ["a duplicate attribute", '<a x="1" x="2"/>', "duplicate attribute x"],
     ["an invalid character reference", "<a>&#0;</a>", "invalid character reference"],
   ])("refuses %s", (_name, source, message) => {
-    expect(() => parseXml(source)).toThrow(XmlParseError);
+    expect(() => parseXml(source)).toThrow(/^XML parse error at line \d+, column \d+: /);
     expect(() => parseXml(source)).toThrow(message);
   });
 
@@ -172,7 +170,7 @@ describe("parseXml", () => {
     const source = `<r>${"<e/>".repeat(10)}<!-- <x/> --></r>`;
     expect(parseXml(source).elementCount).toBe(11);
     expect(countStartTags(source)).toBe(12);
-    expect(() => parseXml(source, { maxElements: 10 })).toThrow(XmlLimitError);
+    expect(() => parseXml(source, { maxElements: 10 })).toThrow("the XML holds more than 10 elements");
     expect(parseXml(source, { maxElements: 11 }).root.children).toHaveLength(11);
   });
 

@@ -156,7 +156,7 @@ interface XmlParseOptions {
   maxElements?: number;
 }
 
-export class XmlParseError extends Error {
+class XmlParseError extends Error {
   readonly position: number;
   constructor(message: string, source: string, position: number) {
     const before = source.slice(0, position);
@@ -169,7 +169,7 @@ export class XmlParseError extends Error {
 }
 
 /** The source holds more elements than the caller allowed. */
-export class XmlLimitError extends Error {
+class XmlLimitError extends Error {
   readonly limit: number;
   constructor(limit: number) {
     super(`the XML holds more than ${limit} elements`);

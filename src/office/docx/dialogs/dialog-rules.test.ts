@@ -2,7 +2,9 @@ import { describe, expect, it } from "vitest";
 import { inchesToTwips, pageSetupOf, presetOfSize, twipsToInches, withOrientation, withPreset } from "./page-setup";
 import { countOf, splitError, tableFormOf, tableResultOf } from "./table-dialogs";
 import { changeHeight, changeWidth, seedSize } from "./use-image-size";
-import { PICTURE_WATERMARK_EMU, pictureWatermarkSize, watermarkPresets } from "./watermark";
+import { pictureWatermarkSize, watermarkPresets } from "./watermark";
+
+const PICTURE_WATERMARK_EMU = 3_954_780;
 
 describe("page setup", () => {
   it.each([

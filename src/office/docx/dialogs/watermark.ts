@@ -4,7 +4,7 @@ const WATERMARK_PRESETS = ["CONFIDENTIAL", "DRAFT", "DO NOT COPY", "SAMPLE", "UR
 export const WATERMARK_FONTS = ["Calibri", "Arial", "Times New Roman", "Georgia", "Verdana", "Courier New"] as const;
 
 /** The longer side of a picture watermark: 4.325 inches. */
-export const PICTURE_WATERMARK_EMU = 3_954_780;
+const PICTURE_WATERMARK_EMU = 3_954_780;
 
 export interface TextWatermark {
   kind: "text";

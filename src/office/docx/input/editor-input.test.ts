@@ -2,9 +2,11 @@ import { describe, expect, it, vi } from "vitest";
 import { makeDocx } from "../../engine/modules/docx-edit/reader/test-package";
 import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
 import { EditorInput } from "./editor-input";
-import { InputQueue, LatestRequestSlot, RECENT_FAILURE_LIMIT } from "./input-queue";
+import { InputQueue, LatestRequestSlot } from "./input-queue";
 import { loc, sessionWithParagraphs, texts } from "./test-session";
 import type { DisplayListQueries, EditorInputHost } from "./types";
+
+const RECENT_FAILURE_LIMIT = 16;
 
 function inputOver(session: YrsSession, host: Partial<EditorInputHost> = {}) {
   const afterEdit = vi.fn();

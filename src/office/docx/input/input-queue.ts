@@ -3,7 +3,7 @@
 // reported and remembered instead of thrown, and a flush after a checkpoint
 // tells its caller about failures of its own input only.
 
-export const RECENT_FAILURE_LIMIT = 16;
+const RECENT_FAILURE_LIMIT = 16;
 
 interface InputQueueOptions {
   reportError: (error: unknown) => void;

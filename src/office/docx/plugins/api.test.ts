@@ -6,10 +6,12 @@ import { normalizePluginGrant } from "../../shared/plugins/grants";
 import { createPluginHost } from "../../shared/plugins/host";
 import type { PluginContext, PluginGrant } from "../../shared/plugins/types";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
-import { createDocxPluginApi, SUPERSEDED_NAVIGATION } from "./api";
+import { createDocxPluginApi } from "./api";
 import { caretAtPosition, createDocxPluginGeometry } from "./geometry";
 import { buildPluginSidebarItems, HeldAnchorPlaces, resolvePluginAnchor, SidebarItemCache } from "./sidebar-items";
 import type { DocxPluginAccess, DocxPluginContext, DocxPluginSnapshot, DocxWriteMode } from "./types";
+
+const SUPERSEDED_NAVIGATION = "A newer paragraph navigation superseded this request";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -10,7 +10,7 @@ import type { DocxPluginAccess, DocxPluginFailure, DocxPluginSnapshot, OfficeEdi
 // what was typed.
 
 const STALE_VERSION_MESSAGE = "The document changed after that version";
-export const SUPERSEDED_NAVIGATION = "A newer paragraph navigation superseded this request";
+const SUPERSEDED_NAVIGATION = "A newer paragraph navigation superseded this request";
 const NO_LAYOUT_FOR_VERSION = "No rendered layout shows this version yet";
 
 const failure = (code: string, message: string): DocxPluginFailure => ({ ok: false, failure: { code, message } });

@@ -18,7 +18,6 @@ import {
   applyFrameDelta,
   applyPresentedFrame,
   decodeFrameDelta,
-  FrameProtocolError,
   pageShiftRevision,
   pageShiftsSince,
 } from "./frame-delta";
@@ -97,12 +96,12 @@ const delta = (epoch: number, base: number, ops: WriteOperation[], pageCount: nu
 const apply = (previous: AppliedFrame | null, bytes: Uint8Array, inPlace = false) =>
   applyFrameDelta(previous, decodeFrameDelta(bytes), inPlace);
 
-function error(run: () => unknown): FrameProtocolError {
+function error(run: () => unknown): { code: string; message: string } {
   try {
     run();
   } catch (e) {
-    expect(e).toBeInstanceOf(FrameProtocolError);
-    return e as FrameProtocolError;
+    expect(e).toMatchObject({ name: "FrameProtocolError" });
+    return e as { code: string; message: string };
   }
   throw new Error("expected a frame error");
 }
@@ -927,7 +926,7 @@ describe("FrameBuilder", () => {
     const builder = new FrameBuilder();
     const first = builder.record([body(0, [0])], { docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: 0 });
     const delta = builder.record([body(0, [0, 1])], { docEpoch: 2, layoutEpoch: 2, baseFrameEpoch: first.frameEpoch });
-    expect(() => appliedFrameOfBuilt(delta)).toThrow(FrameProtocolError);
+    error(() => appliedFrameOfBuilt(delta));
   });
 
   // Pages that kept their places and moved by one amount go as one run of pages, footnote anchors and placeholder

@@ -49,7 +49,7 @@ import {
 
 type FrameErrorCode = "unsupported-version" | "stale-frame" | "base-mismatch" | "invalid-frame";
 
-export class FrameProtocolError extends Error {
+class FrameProtocolError extends Error {
   readonly code: FrameErrorCode;
   constructor(message: string, code: FrameErrorCode = "invalid-frame") {
     super(message);

@@ -265,7 +265,7 @@ export function loadLayoutModule(): Promise<LayoutModule> {
 
 type BuildStage = "load" | "build" | "decode" | "apply";
 
-export class DisplayListBuildError extends Error {
+class DisplayListBuildError extends Error {
   readonly stage: BuildStage;
   readonly cause: unknown;
   constructor(stage: BuildStage, cause: unknown) {

@@ -6,7 +6,6 @@ import {
   adoptWorkerLayout,
   buildDisplayList,
   buildLayoutRequest,
-  DisplayListBuildError,
   resolveSectionHeadersFooters,
   retainedInputsOf,
   serializeDisplayListInput,
@@ -95,8 +94,7 @@ describe("layout request", () => {
       },
     };
     const failure = await buildDisplayList(input, framed).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(DisplayListBuildError);
-    expect(failure).toMatchObject({ stage: "decode" });
+    expect(failure).toMatchObject({ name: "DisplayListBuildError", stage: "decode" });
   });
 
   it("serialises each measure once while its record lives", () => {

@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { createLineLocator } from "./anchor-lines";
-import { ANCHOR_INTERVAL_MS, ANCHOR_MAX_WAIT_MS, ANCHOR_QUIET_MS, anchorRunDelay } from "./anchor-schedule";
+import { anchorRunDelay } from "./anchor-schedule";
 import type { TrackedChangeEntry } from "./tracked-changes";
 import { sameCards } from "./use-review-sidebar";
+
+const ANCHOR_MAX_WAIT_MS = 1000;
+
+const ANCHOR_QUIET_MS = 200;
+
+const ANCHOR_INTERVAL_MS = 250;
 
 describe("locating body positions from the pages' lines", () => {
   // Page 0: two lines of a paragraph, then a table row whose cell lines sit inside a line spanning the row.

@@ -4,11 +4,11 @@
 // waits on.
 
 /** The least time between two runs. */
-export const ANCHOR_INTERVAL_MS = 250;
+const ANCHOR_INTERVAL_MS = 250;
 /** How long the pages must hold still before a run. */
-export const ANCHOR_QUIET_MS = 200;
+const ANCHOR_QUIET_MS = 200;
 /** How long a change may wait on a run while the pages keep moving. */
-export const ANCHOR_MAX_WAIT_MS = 1000;
+const ANCHOR_MAX_WAIT_MS = 1000;
 
 /**
  * The delay of the next run: `lastRun` is when the last one ran (null before the first, which is due at once),

@@ -5,7 +5,7 @@ import { PAGE_COLUMN_SELECTOR } from "../render/page-geometry";
 // while scrolling, the outline's headings, the floating comment button and
 // the reruns of layout when fonts arrive or header and footer inputs change.
 
-export const PAGE_INDICATOR_MS = 600;
+const PAGE_INDICATOR_MS = 600;
 const PAGE_TOP = 24;
 const PAGE_GAP = 24;
 

@@ -3,13 +3,15 @@ import { act, cleanup, render, renderHook, screen } from "@testing-library/react
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { flashColor } from "./page-highlights";
 import { peerColor } from "./presence-overlay";
-import { PAGE_INDICATOR_MS, readCurrentPageNumber, useScrollPageIndicator } from "./scroll-state";
+import { readCurrentPageNumber, useScrollPageIndicator } from "./scroll-state";
 import { DirectSelectionOverlay, SelectionOverlay } from "./selection-overlay";
 import {
   createSelectionChangeHandlers,
   type SelectionSnapshotLike,
   toSelectionFormattingState,
 } from "./selection-state";
+
+const PAGE_INDICATOR_MS = 600;
 
 afterEach(cleanup);
 

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { MAX_PDF_IMAGE_BYTES, readChosenPdfImage } from "./insertions";
+import { readChosenPdfImage } from "./insertions";
+
+const MAX_PDF_IMAGE_BYTES = 25 * 1024 * 1024;
 
 const file = (name: string, type: string, bytes = new Uint8Array([1, 2, 3])) => new File([bytes], name, { type });
 

@@ -2,7 +2,7 @@
 import type { PdfOperation } from "~/pdf";
 
 /** Pictures above this size are refused before they reach the worker. */
-export const MAX_PDF_IMAGE_BYTES = 25 * 1024 * 1024;
+const MAX_PDF_IMAGE_BYTES = 25 * 1024 * 1024;
 
 interface ChosenPdfImage {
   contents: Uint8Array;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { MAX_SCROLL_EXTENT_PX, scrollExtent, scrollToAlign, scrollToShow } from "./scroll";
+import { scrollExtent, scrollToAlign, scrollToShow } from "./scroll";
+
+const MAX_SCROLL_EXTENT_PX = 30_000_000;
 
 // Columns 100 wide, rows 20 high, in sheet units; the headers take 40 across and 20 down.
 const positions = { position: (row: number, col: number) => ({ x: col * 100, y: row * 20 }) };

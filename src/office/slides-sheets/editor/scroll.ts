@@ -7,7 +7,7 @@ export const SCROLL_MARGIN_ROWS = 200;
 export const SCROLL_MARGIN_COLS = 30;
 
 /** Browsers stop laying out elements at about 33 million pixels; the scroll extent stays under that. */
-export const MAX_SCROLL_EXTENT_PX = 30_000_000;
+const MAX_SCROLL_EXTENT_PX = 30_000_000;
 
 interface SheetPositions {
   /** The leading edge of a row and a column in sheet units. */

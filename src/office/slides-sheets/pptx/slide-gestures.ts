@@ -24,7 +24,7 @@ import { lineOfCaret, linesOf, paragraphAt, storyText, textBoxOf, wordAt } from 
 
 type TextGranularity = "character" | "word" | "paragraph";
 
-export interface PointerAt {
+interface PointerAt {
   pointerId: number;
   clientX: number;
   clientY: number;
@@ -32,7 +32,7 @@ export interface PointerAt {
   point: Point | null;
 }
 
-export interface Press extends PointerAt {
+interface Press extends PointerAt {
   point: Point;
   shiftKey: boolean;
   timeStamp: number;
@@ -40,20 +40,20 @@ export interface Press extends PointerAt {
   surfaceWidth: number;
 }
 
-export interface PressOutcome {
+interface PressOutcome {
   /** The gesture follows the pointer outside the surface. */
   capture: boolean;
   /** The selection changed: the editor's controls are drawn again. */
   selectionChanged: boolean;
 }
 
-export interface PressRules {
+interface PressRules {
   readOnly: boolean;
   /** Not read-only and no proposal under review. */
   editable: boolean;
 }
 
-export type GestureCommit =
+type GestureCommit =
   | { kind: "textBox"; slideId: string; start: Point; end: Point }
   | { kind: "shapeInsert"; slideId: string; geometry: string; start: Point; end: Point }
   | { kind: "resize"; slideId: string; shapeId: string; handle: ResizeHandle; delta: Point }

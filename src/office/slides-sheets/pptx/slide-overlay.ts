@@ -8,7 +8,7 @@ import { findShape } from "./slide-editor-session";
 import { type EditorState, resizableBox } from "./slide-editor-state";
 import { caretX, lineOfCaret, linesOf, textBoxOf } from "./text-editing";
 
-export interface OverlayView {
+interface OverlayView {
   ratio: number;
   scale: number;
   /** Whether the user may resize the selection (not read-only, no proposal under review). */

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { MAX_PICTURE_BYTES, readPictureFile, scalePicture } from "./picture-input";
+import { readPictureFile, scalePicture } from "./picture-input";
+
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 describe("an inserted picture's size", () => {
   it.each([

@@ -3,7 +3,7 @@
 
 const MAX_PICTURE_WIDTH = 600;
 /** The largest picture file taken in: the document carries its bytes, saved and loaded with every page. */
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 export interface InsertedPicture {
   src: string;

@@ -1,8 +1,9 @@
 import { strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import { DECODE_STEP_BYTES } from "~/office/ooxml/package-parts";
 import { drain } from "~/office/shared/steps";
 import { XlsxEngineDocument } from "./document";
+
+const DECODE_STEP_BYTES = 512 * 1024;
 
 const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
 const R = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
