@@ -14,7 +14,7 @@ vi.mock("@tanstack/react-router", () => ({
   ),
 }));
 
-const { OnboardingBanner, onboardingBannerStorageKey } = await import("./onboarding-banner");
+const { OnboardingBanner } = await import("./onboarding-banner");
 
 const ONBOARDING_BANNER_DISMISSED_EVENT = "orvane:onboarding-banner-dismissed";
 
@@ -62,14 +62,16 @@ const DISMISS = /^(Dismiss|Закрити|accessControl.onboarding.dismiss)$/;
 const SETUP = /^(Set up|Налаштувати|accessControl.onboarding.setup)$/;
 const banner = () => document.querySelector("[data-onboarding-banner]");
 
-describe("onboardingBannerStorageKey", () => {
+describe("the banner's dismissal key", () => {
   it.each([
     ["  a:b c  ", "onboarding_banner_dismissed:a%3Ab%20c"],
     ["a:b c", "onboarding_banner_dismissed:a%3Ab%20c"],
     ["   ", "onboarding_banner_dismissed"],
     [null, "onboarding_banner_dismissed"],
-  ])("keys %j as %s", (userId, key) => {
-    expect(onboardingBannerStorageKey(userId)).toBe(key);
+  ])("keeps the dismissal of %j under %s", async (userId, key) => {
+    render(<Banner userId={userId} />);
+    fireEvent.click(await screen.findByRole("button", { name: DISMISS }));
+    expect(localStorage.getItem(key)).toBe("1");
   });
 });
 

@@ -40,7 +40,7 @@ addTranslations({
 
 const onboardingBannerDismissFlags = createDismissFlagStore(ONBOARDING_BANNER_DISMISSED_EVENT);
 
-export function onboardingBannerStorageKey(userId: string | null | undefined): string {
+function onboardingBannerStorageKey(userId: string | null | undefined): string {
   const id = typeof userId === "string" ? userId.trim() : "";
   return id ? `${ONBOARDING_BANNER_STORAGE_PREFIX}:${encodeURIComponent(id)}` : ONBOARDING_BANNER_STORAGE_PREFIX;
 }
