@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { type CellInputDraft, type CellInputHost, createCellInputCoordinator } from "./cell-input";
+import { type CellInputDraft, createCellInputCoordinator } from "./cell-input";
+
+type CellInputHost<D extends CellInputDraft> = Parameters<typeof createCellInputCoordinator<D>>[0];
 
 interface Draft extends CellInputDraft {
   text: string;

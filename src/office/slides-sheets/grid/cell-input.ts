@@ -19,7 +19,7 @@ export interface CellInputDraft {
   target: string;
 }
 
-export interface CellInputHost<D extends CellInputDraft> {
+interface CellInputHost<D extends CellInputDraft> {
   generation(): number;
   write(draft: D): boolean;
   restore(draft: D): boolean;

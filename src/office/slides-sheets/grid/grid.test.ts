@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { cellAtPoint, cellRect, type GridKey, type GridSelection, handleGridKeyDown, rangeRect } from "./navigation";
+import { cellAtPoint, cellRect, type GridSelection, handleGridKeyDown, rangeRect } from "./navigation";
+
 import {
   cellAddress,
   columnName,
@@ -9,6 +10,8 @@ import {
   parseCellReference,
   parseClipboardTable,
 } from "./references";
+
+type GridKey = Parameters<typeof handleGridKeyDown>[1];
 
 const at = (row: number, col: number): GridSelection => ({ anchor: { row, col }, focus: { row, col } });
 const limits = { rows: 10, cols: 5, rowsPerPage: 4 };

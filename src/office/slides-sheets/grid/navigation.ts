@@ -30,7 +30,7 @@ type GridKeyAction =
   | { type: "clear" }
   | { type: "none" };
 
-export interface GridKey {
+interface GridKey {
   key: string;
   shiftKey?: boolean;
   ctrlKey?: boolean;

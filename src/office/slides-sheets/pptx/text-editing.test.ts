@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { SlideFrame } from "../engines/slide-frame";
-import { applyKey, type KeyInput, type TextSelection, wordAt } from "./text-editing";
+import { applyKey, type TextSelection, wordAt } from "./text-editing";
+
+type KeyInput = Parameters<typeof applyKey>[0];
 
 /** A story held as plain text, edited the way the engine edits it. */
 function fakeStory(initial: string) {

@@ -19,7 +19,7 @@ export interface CaretColumn {
   lineIndex: number;
 }
 
-export interface KeyInput {
+interface KeyInput {
   key: string;
   shiftKey?: boolean;
   ctrlKey?: boolean;
