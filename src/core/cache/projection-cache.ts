@@ -2,7 +2,6 @@
 // last known answer while the fresh one is fetched. Nothing is held in memory; each call captures its owner and
 // scope version once, and a result that arrives after either has moved on is neither stored nor applied.
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { scheduleIdleDeferral } from "../root/idle-deferral";
 import {
   buildOwnerCacheKey,
   type CacheJsonValue,
@@ -15,8 +14,6 @@ import {
 
 const DEFAULT_PROJECTION_MAX_JSON_LENGTH = 512_000;
 const DEFAULT_PROJECTION_SCHEMA_VERSION = 1;
-/** The longest a device write waits for an idle moment. */
-const PROJECTION_WRITE_IDLE_WAIT_MS = 2_000;
 const PROJECTION_VALIDATION_ERROR = "The requested data could not be loaded. Please retry.";
 
 export interface ProjectionCacheConfig {
@@ -67,29 +64,6 @@ function fitsProjection(value: unknown, limit: number): boolean {
   }
 }
 
-type PutInput = Parameters<ProjectionStore["put"]>[0];
-
-/**
- * Writes a value once the page is idle: its JSON text is measured and the record stored off the frame that took
- * the value in, so that a page coming in while the user scrolls costs the scroll no frame. A value that does not
- * fit, or one `stillOwned` no longer answers for, is not written.
- */
-function putWhenIdle(
-  store: ProjectionStore,
-  input: Omit<PutInput, "value"> & { value: unknown },
-  maxJsonLength: number,
-  stillOwned: () => boolean = () => true,
-): void {
-  scheduleIdleDeferral(
-    () => {
-      if (!stillOwned() || !fitsProjection(input.value, maxJsonLength)) return;
-      store.put({ ...input, value: input.value as CacheJsonValue }).catch(() => {});
-    },
-    0,
-    PROJECTION_WRITE_IDLE_WAIT_MS,
-  );
-}
-
 type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
 const settle = <T>(promise: Promise<T>): Promise<Settled<T>> =>
   promise.then(
@@ -117,13 +91,11 @@ export async function readThroughProjectionCache<T>(
   const freshValue = (): Promise<T> => {
     fresh ??= request.fetchFresh().then((value) => {
       if (validate && !validate(value)) throw new Error(PROJECTION_VALIDATION_ERROR);
-      if (key && ownerId && scope !== undefined && sameScope())
-        putWhenIdle(
-          store,
-          { key, namespace, ownerId, schemaVersion, value, expectedScopeVersion: scope },
-          maxJsonLength,
-          sameScope,
-        );
+      if (key && ownerId && scope !== undefined && sameScope() && fitsProjection(value, maxJsonLength)) {
+        store
+          .put({ key, namespace, ownerId, schemaVersion, value: value as CacheJsonValue, expectedScopeVersion: scope })
+          .catch(() => {});
+      }
       return value;
     });
     return fresh;
@@ -178,7 +150,7 @@ export async function readThroughProjectionCache<T>(
   return raceAgainst(device, fallback);
 }
 
-/** Stores a value (owner, key and scope taken at the call); the write runs in the background once idle. */
+/** Stores a value now (owner, key and scope taken at the call); the write runs in the background. */
 export function saveProjection(
   segment: string,
   value: unknown,
@@ -188,17 +160,16 @@ export function saveProjection(
   const ownerId = store.ownerId();
   if (!ownerId) return;
   const namespace = config.namespace;
+  if (!fitsProjection(value, config.maxJsonLength ?? DEFAULT_PROJECTION_MAX_JSON_LENGTH)) return;
   const scope = store.scopeVersion(ownerId, namespace);
-  putWhenIdle(
-    store,
-    {
+  store
+    .put({
       key: buildOwnerCacheKey(namespace, ownerId, [segment]),
       namespace,
       ownerId,
       schemaVersion: config.schemaVersion ?? DEFAULT_PROJECTION_SCHEMA_VERSION,
-      value,
+      value: value as CacheJsonValue,
       ...(scope !== undefined ? { expectedScopeVersion: scope } : {}),
-    },
-    config.maxJsonLength ?? DEFAULT_PROJECTION_MAX_JSON_LENGTH,
-  );
+    })
+    .catch(() => {});
 }
