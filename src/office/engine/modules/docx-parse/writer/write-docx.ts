@@ -399,8 +399,18 @@ function assignIds(
 const BLOCK_ELEMENTS = new Set(["p", "tbl", "sdt", "altChunk"]);
 const MARKERS = new Set(["bookmarkStart", "bookmarkEnd", "commentRangeStart", "commentRangeEnd"]);
 
-/** The source XML of each block a container reads as, or null when blocks and elements do not pair up. */
+const slicesOf = new WeakMap<XmlElement, string[] | null>();
+
+/**
+ * The source XML of each block a container reads as, or null when blocks and elements do not pair up. A parsed
+ * source is kept for every save over it, and so are its slices: a long body has thousands.
+ */
 function blockSlices(container: XmlElement, source: string): string[] | null {
+  if (!slicesOf.has(container)) slicesOf.set(container, sliceBlocks(container, source));
+  return slicesOf.get(container)!;
+}
+
+function sliceBlocks(container: XmlElement, source: string): string[] | null {
   const out: string[] = [];
   let pendingStart = -1;
   for (const element of childElements(container)) {
