@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildSupplyContract } from "../../../../local-backend/seed/contract";
 import { createYrsSession, type YrsLoc, type YrsSession } from "../../engine/session/yrs-session";
-import { type AcceptedTargetHandle, displayPointToAcceptedTarget } from "./accepted-target";
+import { displayPointToAcceptedTarget } from "./accepted-target";
+
+type AcceptedTargetHandle = NonNullable<Parameters<typeof displayPointToAcceptedTarget>[0]>;
 
 let session: YrsSession;
 beforeAll(async () => {

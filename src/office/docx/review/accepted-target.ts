@@ -13,7 +13,7 @@ export interface AcceptedTarget {
   view: "accepted";
 }
 
-export interface AcceptedTargetHandle {
+interface AcceptedTargetHandle {
   getYrsSession(): Pick<YrsSession, "version" | "selectionText"> | null;
   hasPendingInput(): boolean;
   displayPositionToYrsLoc(position: number): YrsLoc | null;

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { type NavigationDeps, type NavigationLayout, NavigationScroller, type PageRectLike } from "./navigation-scroll";
+import { type NavigationLayout, NavigationScroller } from "./navigation-scroll";
+
+type NavigationDeps = ConstructorParameters<typeof NavigationScroller>[0];
+type PageRectLike = NonNullable<ReturnType<NonNullable<ReturnType<NavigationDeps["queries"]>>["anchorRect"]>>;
+
 import { findScrollAnchor, restoreScrollAnchor, takeScrollAnchor } from "./scroll-anchoring";
 
 const PAGE = 1000;

@@ -4,7 +4,7 @@ import { NAVIGATION_PIN_MS, SCROLL_INTENT_EVENTS, SMOOTH_SCROLL_VIEWPORT_FRACTIO
 // in the editor's scroll container, held there while its page is still laid
 // out, and a page beyond the laid-out ones scrolled to once it exists.
 
-export interface PageRectLike {
+interface PageRectLike {
   pageIndex: number;
   x: number;
   y: number;
@@ -44,7 +44,7 @@ interface ScrollContainerLike {
   removeEventListener(type: string, listener: () => void): void;
 }
 
-export interface NavigationDeps {
+interface NavigationDeps {
   queries(): NavigationQueries | null;
   layout(): NavigationLayout | null;
   session(): NavigationSession | null;
