@@ -5,11 +5,11 @@ import type { DesktopNotifications } from "~/core/platform/desktop-bridge";
 
 type DesktopNotificationPayload = Parameters<NonNullable<DesktopNotifications["show"]>>[0];
 
-import {
-  type DesktopDeliveryTransport,
-  normalizeDesktopNotificationUrl,
-  startDesktopNotificationDelivery,
-} from "./desktop-delivery";
+import { startDesktopNotificationDelivery } from "./desktop-delivery";
+
+type DesktopDeliveryTransport = NonNullable<
+  NonNullable<Parameters<typeof startDesktopNotificationDelivery>[2]>["transport"]
+>;
 
 const note = (id: string, url: unknown = "/x"): DesktopNotificationDelivery => ({ id, payload: { title: id, url } });
 
@@ -96,7 +96,11 @@ describe("desktop delivery", () => {
     [undefined, "/notifications"],
     ["/?s=chat-1#m", "/?s=chat-1#m"],
     [`${location.origin}/notifications?view=unread`, "/notifications?view=unread"],
-  ])("hands %s to the shell as %s", (url, expected) => {
-    expect(normalizeDesktopNotificationUrl(url)).toBe(expected);
+  ])("hands %s to the shell as %s", async (url, expected) => {
+    const h = harness([[{ id: "n", payload: { title: "n", url } }]]);
+    const stop = startDesktopNotificationDelivery("u1", h.bridge, { transport: h.transport, playChime: h.chimes });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.shown.map((payload) => payload.url)).toEqual([expected]);
+    stop();
   });
 });

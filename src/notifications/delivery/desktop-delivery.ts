@@ -12,7 +12,7 @@ import {
   DESKTOP_SHOWN_IDS_LIMIT,
 } from "../constants";
 
-export interface DesktopDeliveryTransport {
+interface DesktopDeliveryTransport {
   poll(
     body: { deviceId: string; acknowledgedIds: string[] },
     signal: AbortSignal,
@@ -48,7 +48,7 @@ function getDesktopNotificationDeviceId(): string {
 }
 
 /** The same-origin path, query and fragment of a delivered url; anything else opens the notifications. */
-export function normalizeDesktopNotificationUrl(value: unknown): string {
+function normalizeDesktopNotificationUrl(value: unknown): string {
   if (typeof value !== "string" || value.trim() === "" || typeof window === "undefined") return "/notifications";
   try {
     const url = new URL(value, window.location.href);
