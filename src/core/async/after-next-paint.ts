@@ -1,5 +1,6 @@
 // A wait for the browser to show what the page holds now, so that work which can come a frame later does not hold
 // that frame back.
+import { afterNextFrame } from "../boot/after-next-frame";
 
 /** The longest wait: a page hidden between the check and its frame draws none until it is shown again. */
 const NO_FRAME_FALLBACK_MS = 100;
@@ -13,12 +14,9 @@ export function afterNextPaint(): Promise<void> {
       return;
     }
     const fallback = setTimeout(resolve, NO_FRAME_FALLBACK_MS);
-    // A task queued from the frame's callback runs once that frame is drawn.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
+    afterNextFrame(() => {
+      clearTimeout(fallback);
+      resolve();
+    });
   });
 }
