@@ -1,10 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  canConvertInBrowser,
-  convertDocument,
-  type createBrowserConversionHost,
-  planDocumentConversion,
-} from "./convert";
+import { canConvertInBrowser, convertDocument, type createBrowserConversionHost } from "./convert";
+import { planDocumentConversion } from "./plan";
 
 type ConversionHost = ReturnType<typeof createBrowserConversionHost>;
 

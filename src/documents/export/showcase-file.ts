@@ -20,7 +20,7 @@ export const isShowcaseHtmlDocument = (filename: string): boolean => /\.html$/i.
 // Large files would overflow the argument list of one String.fromCharCode call.
 const CHUNK = 32_768;
 
-export function bytesToBase64(bytes: Uint8Array): string {
+function bytesToBase64(bytes: Uint8Array): string {
   let binary = "";
   for (let at = 0; at < bytes.length; at += CHUNK) {
     binary += String.fromCharCode(...bytes.subarray(at, at + CHUNK));

@@ -38,7 +38,7 @@ export function parseDocumentId(documentId: string): ParsedDocumentId | null {
 type DocumentPreviewView = "file" | "text";
 
 /** Anything but "file" is the documents service's text rendition. */
-export function normalizeDocumentPreviewView(view: string | null | undefined): DocumentPreviewView {
+function normalizeDocumentPreviewView(view: string | null | undefined): DocumentPreviewView {
   return view === "file" ? "file" : "text";
 }
 

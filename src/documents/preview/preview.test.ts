@@ -6,7 +6,6 @@ import {
   buildDocumentDownloadUrl,
   buildDocumentPreviewUrl,
   canPreviewDocumentReference,
-  normalizeDocumentPreviewView,
   resolveMarkdownImageSource,
   stripEcourtOriginalParam,
   withOwnerUserId,
@@ -127,19 +126,11 @@ describe("the preview model's addresses", () => {
     ["/case:1/attachment:3?ecourt_original=1", "file", true],
     ["/case:1/attachment:3?ecourt_original=1", "text", false],
     ["/case:1/attachment:3?ecourt_original=1", "anything", false],
+    ["/case:1/attachment:3?ecourt_original=1", "FILE", false],
+    ["/case:1/attachment:3?ecourt_original=1", "", false],
     ["/case:1/document:7?ecourt_original=1", "text", true],
   ])("previews %s in view %s: %s", (reference, view, expected) => {
     expect(canPreviewDocumentReference(reference, view)).toBe(expected);
-  });
-
-  it("reads every view but file as text", () => {
-    expect(["file", "text", "FILE", "", null].map(normalizeDocumentPreviewView)).toEqual([
-      "file",
-      "text",
-      "text",
-      "text",
-      "text",
-    ]);
   });
 
   it("keeps a reference one encoded segment, and refuses device files", () => {

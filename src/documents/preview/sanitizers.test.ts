@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { XSS_PAYLOADS } from "~/chat/rendering/markdown/xss-fixtures";
 import { isHtmlCodeBlock, sanitizeStaticHtml } from "./static-sanitizer";
-import { isSafeViewerUrl, prepareDocumentViewerHtml } from "./viewer-sanitizer";
+import { prepareDocumentViewerHtml } from "./viewer-sanitizer";
 
 const VIEWER_TABLE_WRAPPER_CLASS = "document-preview-table";
 
@@ -104,11 +104,13 @@ describe("viewer sanitiser", () => {
     ["tel:+380441234567", "href", true],
     ["blob:https://a.test/1", "src", false],
     ["file:///etc/passwd", "href", false],
-    ["data:image/svg+xml;base64,PHN2Zz4=", "poster", true],
+    ["data:image/svg+xml;base64,PHN2Zz4=", "src", true],
     ["data:image/svg+xml;base64,PHN2Zz4=", "href", false],
     ["//evil.test/x", "src", false],
-  ])("isSafeViewerUrl(%j, %s) is %s", (value, attribute, safe) => {
-    expect(isSafeViewerUrl(value, attribute)).toBe(safe);
+  ])("keeps %j in a %s: %s", (value, attribute, safe) => {
+    const tag = attribute === "href" ? "a" : "img";
+    const element = viewed(`<${tag} id="x" ${attribute}="${value}"></${tag}>`).getElementById("x");
+    expect(element?.getAttribute(attribute) ?? null).toBe(safe ? value : null);
   });
 });
 

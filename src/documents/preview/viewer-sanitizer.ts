@@ -32,7 +32,7 @@ const HTML_OPENING =
   /<!doctype\s+html|<(?:html|head|body|main|article|section|table|meta|title|style|img|svg)(?=[\s/>])/i;
 const VIEWER_SCHEMES: ReadonlySet<string> = new Set(["http:", "https:", "mailto:", "tel:"]);
 
-export function isSafeViewerUrl(value: string, attribute: string): boolean {
+function isSafeViewerUrl(value: string, attribute: string): boolean {
   const trimmed = value.trim();
   if (trimmed === "") return false;
   if (trimmed.startsWith("#")) return true;

@@ -3,7 +3,7 @@ import { DOCUMENT_PROGRAM_PATHS, documentProgramPath } from "~/core/api/document
 import { createLocalBackend, type LocalBackend } from "../../../local-backend/app";
 import { testSettings } from "../../../local-backend/context";
 import { type SignedInFetch, signedInFetch } from "../../../local-backend/signed-in-fetch";
-import { createDocumentProgramFileService, resolveProgramPath } from "./file-service";
+import { createDocumentProgramFileService } from "./file-service";
 import type { DocumentProgramFileRequest } from "./sandbox";
 
 const CONTRACT = "/Справи/Коваль проти ТОВ «Альфа»/Договір поставки.docx";
@@ -103,8 +103,20 @@ describe("a run's file service against the local backend", () => {
     await onFile(write("c", 4));
   });
 
-  it("keeps a path as the program gave it when nothing in it leads elsewhere", () => {
-    expect(resolveProgramPath("Справи//a b.docx")).toBe("/Справи/a b.docx");
-    expect(resolveProgramPath("/a/...docx")).toBe("/a/...docx");
+  it.each([
+    ["Справи//a b.docx", "/Справи/a b.docx"],
+    ["/a/...docx", "/a/...docx"],
+  ])("asks for %j as %j, as nothing in it leads elsewhere", async (path, asked) => {
+    const paths: (string | null)[] = [];
+    const onFile = createDocumentProgramFileService({
+      runId: "run-1",
+      apiBase: "http://backend.test",
+      fetch: async (input) => {
+        paths.push(new URL(String(input)).searchParams.get("path"));
+        return new Response(null, { status: 404 });
+      },
+    });
+    await refusal(onFile({ operation: "read", path }));
+    expect(paths).toEqual([asked]);
   });
 });

@@ -21,7 +21,7 @@ interface FileServiceOptions {
 const outsideMessage = (path: string) => `Document programs can only reach paths inside your files: ${path}`;
 
 /** The workspace path a program named, or a 400 when it could lead anywhere but into the user's files. */
-export function resolveProgramPath(path: string): string {
+function resolveProgramPath(path: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters never belong in a path
   if (/[\u0000-\u001f\u007f\\]/.test(path)) throw new DocumentProgramFileError(400, outsideMessage(path));
   const segments = path.split("/").filter((segment) => segment !== "");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MAX_DOCUMENT_DEPTH } from "../constants";
-import { flatTextOf } from "./depth";
+import { flatTextOf } from "./flat-text";
 import {
   buildNestedLists,
   type DocumentNode,

@@ -69,7 +69,7 @@ export function stampDocumentProperties(bytes: Uint8Array): Uint8Array {
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /** Settings with Word's shift-return line breaks kept as they are, and compatibility mode only when it has none. */
-export function patchCompatibilitySettings(settings: string): string {
+function patchCompatibilitySettings(settings: string): string {
   if (/<w:doNotExpandShiftReturn\b/.test(settings)) {
     return settings.replace(
       /<w:doNotExpandShiftReturn\b([^>]*?)\s*\/>/g,

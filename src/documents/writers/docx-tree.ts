@@ -136,7 +136,7 @@ function emptyParagraph(formatting: ParagraphFormatting = baseParagraphFormattin
 
 const isRun = (item: Inline): item is DocxRun => item.type === "run";
 
-export class DocxTreeWriter {
+class DocxTreeWriter {
   #relationshipCount = 1;
   #imageCount = 1;
   #abstractCount = 1;

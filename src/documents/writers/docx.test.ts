@@ -1,10 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { type DocxDocument, type DocxParagraph, type DocxTable, unzipPackage, zipPackage } from "~/office/engine";
+import {
+  type DocxDocument,
+  type DocxParagraph,
+  type DocxRun,
+  type DocxTable,
+  unzipPackage,
+  zipPackage,
+} from "~/office/engine";
 import { parseDocument } from "../tree";
 import type { DocumentNode, DocumentTree } from "../tree/types";
 import { createDocx, openDocxSession, renderDocumentDocxBytes } from "./docx";
-import { finalizeDocxPackage, patchCompatibilitySettings, stampDocumentProperties } from "./docx-package";
-import { DocxTreeWriter, documentTreeToDocx, footerIdOf } from "./docx-tree";
+import { finalizeDocxPackage, stampDocumentProperties } from "./docx-package";
+import { documentTreeToDocx, footerIdOf } from "./docx-tree";
 import { renderDocumentStylesXml } from "./styles-xml";
 
 const NOT_EMBEDDED_IMAGE = "Document image must be an embedded PNG, JPEG or GIF before DOCX export";
@@ -42,7 +49,7 @@ function packageOf(parts: Record<string, string>): Uint8Array {
   });
 }
 
-describe("DocxTreeWriter: the model of a tree", () => {
+describe("documentTreeToDocx: the model of a tree", () => {
   it("gives an empty tree one empty paragraph, the A4 section and a page-number footer", () => {
     const model = documentTreeToDocx(root());
     expect(body(model)).toEqual([expect.objectContaining({ type: "paragraph", content: [] })]);
@@ -114,10 +121,9 @@ describe("DocxTreeWriter: the model of a tree", () => {
     });
     const quoted = documentTreeToDocx(root({ type: "blockquote", children: [table(cell(text("only")))] }));
     expect((body(quoted)[0] as DocxTable).formatting?.width).toEqual({ value: 9355, type: "dxa" });
-    const writer = new DocxTreeWriter();
-    const outer = writer.document([
-      table(cell(text("a".repeat(60))), cell(table(cell(text("inner")), cell(text("x"))))),
-    ]);
+    const outer = documentTreeToDocx(
+      root(table(cell(text("a".repeat(60))), cell(table(cell(text("inner")), cell(text("x")))))),
+    );
     const outerTable = body(outer)[0] as DocxTable;
     const second = outerTable.rows[0].cells[1];
     const inner = second.content.find((b) => b.type === "table") as DocxTable;
@@ -126,20 +132,18 @@ describe("DocxTreeWriter: the model of a tree", () => {
   });
 
   it("scales an embedded picture to the text width and refuses a picture it cannot embed", () => {
-    const writer = new DocxTreeWriter();
-    const run = writer.image({ type: "image", url: pngDataUrl(3000, 1000), alt: " Chart " }, 9355);
-    const drawing = run.content[0] as { image: { size: { width: number; height: number }; alt: string; rId: string } };
-    expect(drawing.image.size.width).toBe(9355 * 635);
-    expect(drawing.image).toMatchObject({ alt: "Chart", rId: "" });
-    const tall = writer.image({ type: "image", url: pngDataUrl(100, 5000) }, 9355).content[0] as typeof drawing;
-    expect(tall.image.size.height).toBe(14570 * 635);
-    expect([...writer.media.keys()]).toEqual(["word/media/image1.png", "word/media/image2.png"]);
-    expect(() => writer.image({ type: "image", url: "data:image/svg+xml;base64,PHN2Zy8+" }, 9355)).toThrow(
-      NOT_EMBEDDED_IMAGE,
+    const image = (url: string, alt?: string): DocumentNode => para({ type: "image", url, ...(alt ? { alt } : {}) });
+    const model = documentTreeToDocx(
+      root(image(pngDataUrl(3000, 1000), " Chart "), image(pngDataUrl(100, 5000)), image("files/plan.png", "Plan")),
     );
-    expect(writer.image({ type: "image", url: "files/plan.png", alt: "Plan" }, 9355).content).toEqual([
-      { type: "text", text: "Plan" },
-    ]);
+    const [wide, tall, linked] = paragraphs(model).map((paragraph) => paragraph.content[0] as DocxRun);
+    const drawing = (run: DocxRun) => run.content[0] as { image: { size: { width: number; height: number } } };
+    expect(drawing(wide).image.size.width).toBe(9355 * 635);
+    expect(drawing(wide).image).toMatchObject({ alt: "Chart", rId: "" });
+    expect(drawing(tall).image.size.height).toBe(14570 * 635);
+    expect([...(model.package.media?.keys() ?? [])]).toEqual(["word/media/image1.png", "word/media/image2.png"]);
+    expect(linked.content).toEqual([{ type: "text", text: "Plan" }]);
+    expect(() => documentTreeToDocx(root(image("data:image/svg+xml;base64,PHN2Zy8+")))).toThrow(NOT_EMBEDDED_IMAGE);
   });
 });
 
@@ -173,8 +177,11 @@ describe("the finished package", () => {
       "<w:settings></w:settings>",
       '<w:settings><w:compat><w:doNotExpandShiftReturn/><w:compatSetting w:name="compatibilityMode" w:uri="http://schemas.microsoft.com/office/word" w:val="15"/></w:compat></w:settings>',
     ],
-  ])("%s", (_name, settings, expected) => {
-    expect(patchCompatibilitySettings(settings)).toBe(expected);
+  ])("%s", async (_name, settings, expected) => {
+    const parts = partsOf(
+      await finalizeDocxPackage(packageOf({ ...base, "word/settings.xml": settings }), "rIdKavra4"),
+    );
+    expect(parts.get("word/settings.xml")).toBe(expected);
   });
 
   it("replaces the styles, names the settings and the footer, and types both parts", async () => {

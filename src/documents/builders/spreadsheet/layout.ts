@@ -12,7 +12,6 @@ import {
   LINK_COLOR,
 } from "../../writers/runs";
 import type { EmbeddableImage } from "../media";
-import { characterEms } from "../text-measure";
 import {
   CODE_FILL,
   CODE_FONT,
@@ -25,8 +24,6 @@ import {
   LINE_HEIGHT_FACTOR,
   MAX_COLUMN_WIDTH,
   MAX_IMAGE_ROW_POINTS,
-  MAX_NESTING,
-  MAX_ROW_POINTS,
   MIN_COLUMN_WIDTH,
   MIN_TEXT_PIXELS,
   NUMBER_TEXT,
@@ -37,6 +34,7 @@ import {
   TEXT_COLUMN_WIDTH,
   TEXT_SIZE,
 } from "./constants";
+import { runsText, wrapRuns } from "./wrap";
 
 type RunStyle = Omit<DocumentTextRun, "text">;
 
@@ -153,8 +151,6 @@ function inlineSegments(nodes: readonly DocumentNode[], style: RunStyle = {}): S
   }
   return out.list;
 }
-
-const runsText = (runs: readonly DocumentTextRun[]) => runs.map((run) => run.text).join("");
 
 /** The text of segments; an image that will be placed shows no fallback text. */
 function segmentRuns(
@@ -369,69 +365,6 @@ export const columnPixels = (width: number) => Math.round(width * 7 + 5);
 export const pointsToPixels = (points: number) => (points * 4) / 3;
 const linesHeight = (lines: number, size: number) =>
   Math.max(DEFAULT_ROW_POINTS, Math.max(1, lines) * size * LINE_HEIGHT_FACTOR);
-
-interface WrappedRow {
-  runs: DocumentTextRun[];
-  lines: number;
-}
-
-function cutRuns(runs: readonly DocumentTextRun[], start: number, end: number): DocumentTextRun[] {
-  const out: DocumentTextRun[] = [];
-  let at = 0;
-  for (const run of runs) {
-    const from = Math.max(start, at);
-    const to = Math.min(end, at + run.text.length);
-    if (to > from) out.push({ ...run, text: run.text.slice(from - at, to - at) });
-    at += run.text.length;
-  }
-  return out;
-}
-
-/** One cell's runs as spreadsheet rows, each holding at most what a row's height allows. */
-export function wrapRuns(runs: readonly DocumentTextRun[], width: number, size: number, level = 0): WrappedRow[] {
-  const text = runsText(runs);
-  const code = runs.length > 0 && runs.every((run) => run.code);
-  const nesting = Math.min(MAX_NESTING, Math.max(0, level));
-  const capacity = Math.max(1, (width - 12 - 24 * nesting) / ((size * 4) / 3));
-  const perRow = Math.max(1, Math.floor(MAX_ROW_POINTS / (size * LINE_HEIGHT_FACTOR)));
-  const lines: [number, number][] = [];
-  let start = 0;
-  let used = 0;
-  let lastBreak = -1;
-  for (let index = 0; index < text.length; index += 1) {
-    const char = text[index];
-    if (char === "\n") {
-      lines.push([start, index]);
-      start = index + 1;
-      used = 0;
-      lastBreak = -1;
-      continue;
-    }
-    const width = characterEms(char, code);
-    if (used + width > capacity && index > start) {
-      if (lastBreak > start) {
-        lines.push([start, lastBreak]);
-        start = lastBreak;
-        used = 0;
-        for (let carried = start; carried < index; carried += 1) used += characterEms(text[carried], code);
-      } else {
-        lines.push([start, index]);
-        start = index;
-        used = 0;
-      }
-      lastBreak = -1;
-    }
-    used += width;
-    if (/\s/.test(char)) lastBreak = index + 1;
-  }
-  lines.push([start, text.length]);
-  const rows: WrappedRow[] = [];
-  for (let first = 0; first < lines.length; first += perRow) {
-    const group = lines.slice(first, first + perRow);
-    rows.push({ runs: cutRuns(runs, group[0][0], group[group.length - 1][1]), lines: group.length });
-  }
-  return rows;
-}
 
 /** A text the number rule reads as a number: its plain number text and its format. */
 function numberOf(text: string): { input: string; pattern: string } | null {

@@ -5,8 +5,9 @@ import { parseDocument } from "../../tree";
 import type { DocumentTree } from "../../tree/types";
 import { type EmbeddableImage } from "../media";
 import { worksheetNameOf } from ".";
-import { type SpreadsheetLayout, wrapRuns, writeSpreadsheetCells, type XlsxStyle } from "./layout";
+import { type SpreadsheetLayout, writeSpreadsheetCells, type XlsxStyle } from "./layout";
 import { patchWorksheetXml } from "./patch";
+import { wrapRuns } from "./wrap";
 
 function recorder() {
   const cells = new Map<string, string>();
