@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createApiFetch } from "../src/core/api/client";
 import type { ResourceNode } from "../src/core/api/files";
-import { createFileVersions } from "../src/files/core/model/file-versions";
+import { kavraFileHistoryQueryOptions, restoreKavraFileVersion } from "../src/files/core/model/file-versions";
 import { createLocalBackend, type LocalBackend } from "./app";
 import { testSettings } from "./context";
 import { lineDiff } from "./file-versions";
@@ -9,6 +9,13 @@ import { type SignedInFetch, signedInFetch } from "./signed-in-fetch";
 
 let backend: LocalBackend;
 let browser: SignedInFetch;
+
+// The page's versions reach the backend through the page's api fetch: here, the signed-in browser's.
+vi.mock("../src/core/api/client", async (original) => ({
+  ...(await original<typeof import("../src/core/api/client")>()),
+  getApiFetch: () => createApiFetch({ baseUrl: browser.baseUrl, fetch: browser.fetch }),
+}));
+const fetchVersions = (nodeId: string) => kavraFileHistoryQueryOptions(nodeId, "").queryFn();
 
 beforeEach(async () => {
   backend = createLocalBackend(testSettings(), () => {});
@@ -57,7 +64,6 @@ describe("lineDiff", () => {
 
 describe("file versions", () => {
   it("keeps a version per save, newest first, and restores one as a new version", async () => {
-    const versions = createFileVersions(() => createApiFetch({ baseUrl: browser.baseUrl, fetch: browser.fetch }));
     let node = await send("/api/kavra-files/files", "POST", { name: "v.md", type: "file", content: "one\n" });
     for (const content of ["one\ntwo\n", "one\ntwo\nthree\n", "zero\n"]) {
       node = await send(`/api/kavra-files/files/${node.id}/content`, "PUT", {
@@ -65,21 +71,20 @@ describe("file versions", () => {
         expectedUpdatedAt: node.updatedAt,
       });
     }
-    const history = await versions.fetchKavraFileVersions(node.id);
+    const history = await fetchVersions(node.id);
     expect(history.map((entry) => [entry.version, entry.additions, entry.deletions])).toEqual([
       [3, 1, 3],
       [2, 1, 0],
       [1, 1, 0],
     ]);
-    const restored = await versions.restoreKavraFileVersion(node.id, history[2].id);
+    const restored = await restoreKavraFileVersion(node.id, history[2].id);
     expect(restored.content).toBe("one\ntwo\n");
-    expect((await versions.fetchKavraFileVersions(node.id))[0].version).toBe(4);
+    expect((await fetchVersions(node.id))[0].version).toBe(4);
   });
 
   it("finds neither the versions nor a restore of a file the caller does not own", async () => {
-    const versions = createFileVersions(() => createApiFetch({ baseUrl: browser.baseUrl, fetch: browser.fetch }));
-    await expect(versions.fetchKavraFileVersions("kf_not-mine")).rejects.toMatchObject({ status: 404 });
-    await expect(versions.restoreKavraFileVersion("kf_not-mine", "kf_not-mine:v1")).rejects.toMatchObject({
+    await expect(fetchVersions("kf_not-mine")).rejects.toMatchObject({ status: 404 });
+    await expect(restoreKavraFileVersion("kf_not-mine", "kf_not-mine:v1")).rejects.toMatchObject({
       status: 404,
     });
   });

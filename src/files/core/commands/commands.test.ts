@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import { createStubBackend } from "../model/testing";
-import { buildAppWindowOptions } from "./file-commands";
 import { createNativeDocumentJobs } from "./native-document";
 import { createViewerActionRunner } from "./viewer-action-runner";
 
@@ -177,26 +176,5 @@ describe("native document creation through jobs", () => {
     });
     await expect(jobs.createNativeDocumentThroughJob({ filename: "report.xlsx" })).rejects.toThrow(refused);
     expect(failed).toEqual([{ error: refused }]);
-  });
-});
-
-describe("app window options of a projects node", () => {
-  const node = (virtualRef: ResourceNode["virtualRef"]): ResourceNode =>
-    ({
-      id: "n",
-      type: "file",
-      name: "n",
-      parentId: null,
-      path: "/n",
-      virtualKind: virtualRef?.kind,
-      virtualRef,
-    }) as ResourceNode;
-
-  it.each([
-    [{ kind: "page-file", projectId: " prj-koval ", pageId: "pg" }, "prj-koval"],
-    [{ kind: "projects-root", projectId: "prj-koval" }, null],
-    [undefined, null],
-  ])("reads the project of %j as %j", (ref, projectId) => {
-    expect(buildAppWindowOptions(node(ref), {}).projectId).toBe(projectId);
   });
 });

@@ -130,7 +130,7 @@ function isStoreNode(node: ResourceNode): boolean {
 
 const text = (value: unknown) => (typeof value === "string" ? value : null);
 
-export function buildAppWindowOptions(
+function buildAppWindowOptions(
   node: ResourceNode,
   params: Record<string, unknown>,
 ): Record<string, string | null> {

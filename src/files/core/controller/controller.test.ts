@@ -33,6 +33,14 @@ function controllerWith(
 ) {
   const collection = createFileTreeCollection();
   collection.setNodes(NODES);
+  const viewer = {
+    openFileWindow: vi.fn(async () => {}),
+    closeWindowsOf: vi.fn(),
+    openDocumentPreview: vi.fn(),
+    openAppWindow: vi.fn(),
+    showInFilesApp: vi.fn(),
+    openExternalUrl: vi.fn(() => true),
+  };
   const controller = createKavraFilesController({
     collection,
     isSignedIn: () => signedIn,
@@ -43,19 +51,12 @@ function controllerWith(
     fetchByPath: more.fetchByPath ?? (async () => null),
     ...(more.loadChildren ? { loadChildren: more.loadChildren } : {}),
     upload: { canUploadFromDataTransfer: () => false, uploadFromDataTransfer: async () => false },
-    viewer: {
-      openFileWindow: vi.fn(async () => {}),
-      closeWindowsOf: vi.fn(),
-      openDocumentPreview: vi.fn(),
-      openAppWindow: vi.fn(),
-      showInFilesApp: vi.fn(),
-      openExternalUrl: vi.fn(() => true),
-    },
+    viewer,
     createNativeDocument: vi.fn(),
     openResourceNode: vi.fn(),
     runCommand: vi.fn(),
   });
-  return { controller, collection };
+  return { controller, collection, viewer };
 }
 
 const ids = (rows: { node: ResourceNode }[]) => rows.map((row) => row.node.id);
@@ -214,5 +215,25 @@ describe("the files controller", () => {
     const { controller } = controllerWith();
     expect(controller.buildFolderOptions("cases").map((option) => option.id)).toEqual(["root"]);
     expect(controller.buildFolderOptions().map((option) => option.label)).toEqual(["/Справи", "Мої файли"]);
+  });
+});
+
+describe("opening a projects node in its app window", () => {
+  it.each([
+    [{ kind: "page-file", projectId: " prj-koval ", pageId: "pg" }, "prj-koval"],
+    [{ kind: "projects-root", projectId: "prj-koval" }, null],
+    [undefined, null],
+  ] as const)("reads the project of %j as %j", async (virtualRef, projectId) => {
+    const { controller, viewer } = controllerWith();
+    const projects = {
+      ...node("p", "root", "folder"),
+      virtualRef,
+      openTarget: { type: "app", app: "projects", params: { windowKey: "w" } },
+    } as ResourceNode;
+    await controller.handleOpenFile(projects);
+    expect(viewer.openAppWindow).toHaveBeenCalledWith(
+      "projects",
+      expect.objectContaining({ projectId, windowKey: "w" }),
+    );
   });
 });

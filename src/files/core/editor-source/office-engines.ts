@@ -17,7 +17,7 @@ interface OfficeEnginesIndex {
 
 const officeEngineUnavailable = (engine: OfficeEngineName) => `The ${engine} engine is not available in this build.`;
 
-export class OfficeEngineUnavailableError extends Error {
+class OfficeEngineUnavailableError extends Error {
   readonly engine: OfficeEngineName;
   constructor(engine: OfficeEngineName) {
     super(officeEngineUnavailable(engine));
@@ -43,7 +43,7 @@ type SpreadsheetPair = Pick<OfficeEnginesIndex, "createXlsxWorkbook" | "openXlsx
 type PresentationPair = Pick<OfficeEnginesIndex, "createPptxPresentation" | "openPptxPresentation">;
 
 /** Each engine's loader, or null while none of that kind is registered. */
-export function createOfficeEnginesLoader(
+function createOfficeEnginesLoader(
   loadCompanions: () => Promise<unknown>,
   loadSpreadsheet: (() => Promise<SpreadsheetPair>) | null,
   loadPresentation: (() => Promise<PresentationPair>) | null = null,

@@ -12,7 +12,7 @@ import {
 const pathOf = (template: string, nodeId: string, versionId = "") =>
   template.replace(":nodeId", encodeURIComponent(nodeId)).replace(":versionId", encodeURIComponent(versionId));
 
-export function createFileVersions(apiFetch: () => ApiFetch = getApiFetch) {
+function createFileVersions(apiFetch: () => ApiFetch = getApiFetch) {
   async function fetchKavraFileVersions(nodeId: string, limit = FILE_VERSIONS_LIMIT): Promise<FileVersionEntry[]> {
     const result = await apiFetch()(pathOf(FILE_VERSION_PATHS.versions, nodeId), { query: { limit } });
     const parsed = parseFileVersionsResponse(unwrapApiResult(result));

@@ -1,8 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { parseWindowReference, type WindowAddress, type WindowReference } from "~/core/addresses";
 import type { ResourceNode } from "~/core/api/files";
 import type { WindowIntent, WindowRef } from "~/workspace";
-import { createFilesLocationOpener } from "./files-location";
+import { createPageFilesLocationOpener } from "./files-location";
 
 const FILES_PARENT_FOLDER_UNAVAILABLE = "kavraFiles.errors.parentFolderUnavailable";
 
@@ -20,27 +20,38 @@ const folder = (id: string, type: "folder" | "file" = "folder"): ResourceNode =>
 const filesWindow: WindowRef = { owner: "host", id: "files:parent" } as WindowRef;
 const intent = { intentId: "i1", commandIds: { open: "i1:open" } } as unknown as WindowIntent;
 
+const page = vi.hoisted(() => ({
+  current: (() => true) as () => boolean,
+  atAddress: null as unknown,
+  opens: [] as unknown[],
+  deliveries: [] as { surface: string; payload: unknown }[],
+}));
+vi.mock("~/workspace", async (original) => ({
+  ...(await original<typeof import("~/workspace")>()),
+  isWindowIntentCurrent: () => page.current(),
+  findWindowsAtAddress: () => (page.atAddress ? [page.atAddress] : []),
+  openWindowAndWait: async (command: { detail: unknown }) => {
+    page.opens.push(command.detail);
+    return { status: "handled", target: filesWindow };
+  },
+  deliverToSurface: (_intent: unknown, command: { surface: string; payload: unknown }) => {
+    page.deliveries.push({ surface: command.surface, payload: command.payload });
+    return { commandId: "d", status: "pending" };
+  },
+  buildAppOpenDetail: (app: string, detail: object) => ({ app, kind: "app", ...detail }),
+}));
+
 function harness(options: { node?: ResourceNode | null | Error; current?: () => boolean; atAddress?: WindowRef }) {
-  const deliveries: { surface: string; payload: unknown }[] = [];
-  const opens: unknown[] = [];
   const failures: string[] = [];
-  const open = createFilesLocationOpener({
+  page.current = options.current ?? (() => true);
+  page.atAddress = options.atAddress ?? null;
+  page.opens = [];
+  page.deliveries = [];
+  const open = createPageFilesLocationOpener({
     openNode: async () => {
       if (options.node instanceof Error) throw options.node;
       return options.node ?? null;
     },
-    isCurrent: options.current ?? (() => true),
-    findWindowAt: () => options.atAddress ?? null,
-    openFilesWindow: async (_intent, detail) => {
-      opens.push(detail);
-      return filesWindow;
-    },
-    deliver: (_intent, surface, payload) => {
-      deliveries.push({ surface, payload });
-      return { commandId: "d", status: "pending" };
-    },
-    documentPreviewSurface: "document-preview",
-    buildDetail: (detail) => ({ app: "files", kind: "app", ...detail }) as never,
     fail: (key) => failures.push(key),
   });
   const go = (text: string) => {
@@ -48,7 +59,7 @@ function harness(options: { node?: ResourceNode | null | Error; current?: () => 
     const address: WindowAddress = { kind: "files-location", reference, text };
     return open(address, reference, intent);
   };
-  return { go, deliveries, opens, failures };
+  return { go, deliveries: page.deliveries, opens: page.opens, failures };
 }
 
 describe("opening a Files location", () => {

@@ -54,7 +54,7 @@ export function createPageFilesLocationOpener(deps: Pick<FilesLocationDeps, "ope
   });
 }
 
-export function createFilesLocationOpener(deps: FilesLocationDeps) {
+function createFilesLocationOpener(deps: FilesLocationDeps) {
   return async function openFilesLocationWindow(
     address: WindowAddress,
     location: WindowReference,

@@ -36,7 +36,7 @@ interface PendingOpensSource {
 const platformRoot = (platform: string) => (platform === "android" ? "/user-phone" : "/user-pc");
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function createDeviceLinks(deps: DeviceLinkDeps) {
+function createDeviceLinks(deps: DeviceLinkDeps) {
   async function openDeviceFileLink(path: string): Promise<void> {
     const parsed = parseUserDevicePath(path);
     if (!parsed) throw new Error("Invalid device file path.");

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createResourceExplorerClient } from "../explorer";
 import { createStubBackend } from "../testing";
-import { createDeviceLinks, describeConnectedDeviceStatus } from "./device-links";
+import { createPageDeviceLinks, describeConnectedDeviceStatus } from "./device-links";
 import {
   buildDeviceNodeId,
   buildDeviceRootNodeId,
@@ -14,6 +14,21 @@ import { buildDeviceRootNode, createLocalDeviceExplorer } from "./local-device-e
 import { base64ToBytes, bytesToBase64, getLocalFilesBridge, setLocalFilesSourceForTests } from "./local-files-bridge";
 
 let device: FakeLocalFiles;
+
+// The page's device links reach the backend's device list and open windows through the workspace.
+const page = vi.hoisted(() => ({ devices: [] as unknown[], opened: [] as unknown[] }));
+vi.mock("../transport", async (original) => ({
+  ...(await original<typeof import("../transport")>()),
+  pageFilesTransport: {
+    api: { "user-pc": { devices: { get: async () => ({ data: { devices: page.devices }, error: null }) } } },
+  },
+}));
+vi.mock("~/workspace/intents", async (original) => ({
+  ...(await original<typeof import("~/workspace/intents")>()),
+  openDocumentPreviewWindow: (id: string, title: string, mode: string, _at: unknown, more: { documents: unknown[] } | null) =>
+    page.opened.push(more ? [id, title, mode, more.documents] : [id, title, mode]),
+  openNewChatDraftWindow: (options: { initialPrompt: string }) => page.opened.push(["chat", options.initialPrompt]),
+}));
 
 function useDevice(options: Parameters<typeof createFakeLocalFiles>[0] = {}) {
   device = createFakeLocalFiles(options);
@@ -178,16 +193,15 @@ describe("device file links", () => {
   function links(devices: { deviceId: string; devicePath: string; platform: string }[]) {
     const opened: unknown[] = [];
     const commands: unknown[] = [];
-    const api = createDeviceLinks({
-      fetchDevices: async () => devices,
-      runCommand: async (command) => {
+    page.devices = devices;
+    page.opened = opened;
+    const api = createPageDeviceLinks(
+      async (command) => {
         commands.push(command);
         return { ok: false, message: "" };
       },
-      openPreview: (...args) => opened.push(args),
-      openNewChat: (prompt) => opened.push(["chat", prompt]),
-      showError: (message) => opened.push(["error", message]),
-    });
+      (message) => opened.push(["error", message]),
+    );
     return { api, opened, commands };
   }
 

@@ -17,7 +17,7 @@ const PAGE_DURATION_LIMIT = OPUS_RATE;
 const VENDOR = "Kavra";
 
 /** Length of a packet in 48 kHz samples, from its table-of-contents byte. */
-export function opusPacketSamples(packet: Uint8Array): number {
+function opusPacketSamples(packet: Uint8Array): number {
   if (packet.length === 0) return 0;
   const toc = packet[0];
   const config = toc >> 3;

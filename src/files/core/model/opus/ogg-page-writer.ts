@@ -16,7 +16,7 @@ const CRC_TABLE = (() => {
   return table;
 })();
 
-export function oggCrc32(bytes: Uint8Array): number {
+function oggCrc32(bytes: Uint8Array): number {
   let crc = 0;
   for (let index = 0; index < bytes.length; index += 1) {
     crc = ((crc << 8) ^ CRC_TABLE[((crc >>> 24) ^ bytes[index]) & 0xff]) >>> 0;

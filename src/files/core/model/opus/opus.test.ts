@@ -1,11 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { OpusEncode } from "./encoder";
-import { muxOggOpus, opusPacketSamples } from "./mux";
-import { OGG_FLAG_FIRST, OGG_FLAG_LAST, oggCrc32 } from "./ogg-page-writer";
+import { muxOggOpus } from "./mux";
+import { OGG_FLAG_FIRST, OGG_FLAG_LAST } from "./ogg-page-writer";
 import {
-  aiffCompressionFormat,
-  buildStereoDownmix,
-  createSampleReader,
   type PcmBlock,
   readAiffFormat,
   readPcmBlocks,
@@ -69,12 +66,6 @@ const mux = (packets: Uint8Array[], frames: number, rate = 48_000) =>
   muxOggOpus({ channels: 2, inputSampleRate: rate, packets, pcmFrameCount: frames, preSkip: 312, serialNumber: 7 });
 
 describe("Ogg pages of an Opus stream", () => {
-  it("computes the Ogg checksum as the bitwise definition does", () => {
-    const sample = new TextEncoder().encode("OggS and some Opus bytes");
-    expect(oggCrc32(sample)).toBe(bitwiseCrc(sample));
-    expect(oggCrc32(new Uint8Array())).toBe(0);
-  });
-
   it("writes headers first, numbers pages and checks every page", () => {
     const pages = parsePages(mux([packet20ms(100), packet20ms(100)], 1_600));
     expect(pages.map((page) => page.sequence)).toEqual([0, 1, 2]);
@@ -127,20 +118,53 @@ describe("Ogg pages of an Opus stream", () => {
     [[(16 << 3) | 1], 240],
     [[(3 << 3) | 3, 5], 2_880 * 5],
   ])("reads the duration of a packet starting %j as %d samples", (bytes, samples) => {
-    expect(opusPacketSamples(new Uint8Array(bytes))).toBe(samples);
+    // The packets must cover the input: exactly their samples do, one more does not.
+    const input = (pcmFrameCount: number) => ({
+      channels: 1,
+      inputSampleRate: 48_000,
+      packets: [new Uint8Array(bytes)],
+      pcmFrameCount,
+      preSkip: 0,
+      serialNumber: 1,
+    });
+    expect(parsePages(muxOggOpus(input(samples))).at(-1)?.granule).toBe(BigInt(samples));
+    expect(() => muxOggOpus(input(samples + 1))).toThrow("Opus encoder output is shorter than its PCM input.");
   });
 });
+
+type PcmFormat = NonNullable<Awaited<ReturnType<typeof readWavFormat>>>;
+const FLOAT_FORMAT: PcmFormat = {
+  bigEndian: false,
+  bytesPerSample: 4,
+  channelMask: 0,
+  channels: 1,
+  dataLength: 0,
+  dataOffset: 0,
+  encoding: "float",
+  sampleRate: 48_000,
+};
+
+async function readBlocks(bytes: ArrayBufferView, format: PcmFormat): Promise<PcmBlock[]> {
+  const blocks: PcmBlock[] = [];
+  for await (const block of readPcmBlocks(new Blob([bytes as BlobPart]), format)) blocks.push(block);
+  return blocks;
+}
 
 const wavFile = (name: string, bytes: Uint8Array) => new File([bytes as BlobPart], name, { type: "audio/wav" });
 
 describe("reading uncompressed audio", () => {
-  it("mixes six channels down with the low-frequency channel silent and each side summing to 1", () => {
-    const weights = buildStereoDownmix(6, 0x3f);
-    expect(weights[3]).toEqual([0, 0]);
-    expect(weights.reduce((sum, [left]) => sum + left, 0)).toBeCloseTo(1, 10);
-    expect(weights.reduce((sum, [, right]) => sum + right, 0)).toBeCloseTo(1, 10);
-    expect(weights[2][0]).toBeCloseTo(weights[2][1], 10);
-    expect(weights[0][1]).toBe(0);
+  it.each([
+    ["the low-frequency channel", [0, 0, 0, 0.9, 0, 0], [0, 0]],
+    ["every channel alike", [0.5, 0.5, 0.5, 0.5, 0.5, 0.5], [0.5, 0.5]],
+    ["the centre", [0, 0, 0.5, 0, 0, 0], [0.5 * (Math.SQRT1_2 / (2 + Math.SQRT1_2)), 0.5 * (Math.SQRT1_2 / (2 + Math.SQRT1_2))]],
+    ["the front left", [0.5, 0, 0, 0, 0, 0], [0.5 / (2 + Math.SQRT1_2), 0]],
+  ])("mixes six channels down to two, hearing %s as %j", async (_name, samples, [left, right]) => {
+    const frame = new Float32Array(samples);
+    const format = { ...FLOAT_FORMAT, channels: 6, channelMask: 0x3f, dataLength: frame.byteLength };
+    const [block] = await readBlocks(frame, format);
+    expect(block).toHaveLength(2);
+    expect(block[0][0]).toBeCloseTo(left, 6);
+    expect(block[1][0]).toBeCloseTo(right, 6);
   });
 
   it("reads a six-channel extensible WAV into two planar channels", async () => {
@@ -170,17 +194,15 @@ describe("reading uncompressed audio", () => {
     [{ encoding: "int", bytesPerSample: 3 }, [0x00, 0x00, 0x80], 0, -1],
     [{ encoding: "int", bytesPerSample: 3, bigEndian: true }, [0x80, 0x00, 0x00], 0, -1],
     [{ encoding: "int", bytesPerSample: 2 }, [0x00, 0x40], 0, 0.5],
-  ])("reads %j samples %j", (format, bytes, offset, value) => {
-    const read = createSampleReader({
-      bigEndian: false,
-      channelMask: 0,
+  ])("reads %j samples %j", async (format, bytes, _offset, value) => {
+    const [block] = await readBlocks(new Uint8Array(bytes), {
+      ...FLOAT_FORMAT,
       channels: 1,
-      sampleRate: 1,
-      dataOffset: 0,
-      dataLength: 0,
+      bigEndian: false,
+      dataLength: bytes.length,
       ...format,
-    } as never);
-    expect(read(new DataView(new Uint8Array(bytes).buffer), offset)).toBeCloseTo(value, 9);
+    } as PcmFormat);
+    expect(block[0][0]).toBeCloseTo(value, 9);
   });
 
   it.each([
@@ -189,8 +211,11 @@ describe("reading uncompressed audio", () => {
     ["sowt", 16, { bigEndian: false, encoding: "int" }],
     ["fl32", 32, { bigEndian: true, encoding: "float" }],
     ["ulaw", 8, null],
-  ])("takes AIFC compression %s of %d bits as %j", (compression, bits, expected) => {
-    expect(aiffCompressionFormat(compression, bits)).toEqual(expected);
+  ])("takes AIFC compression %s of %d bits as %j", async (compression, bits, expected) => {
+    const file = new Blob([buildAiff({ channels: 1, sampleRate: 44_100, bits, frames: 4, compression }) as BlobPart]);
+    const format = await readAiffFormat(file, true);
+    if (expected === null) expect(format).toBeNull();
+    else expect(format).toMatchObject(expected);
   });
 
   it("reads AIFC twos of 8 bits and refuses sowt of 8 bits", async () => {

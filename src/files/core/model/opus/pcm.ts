@@ -122,7 +122,7 @@ export async function readWavFormat(file: Blob): Promise<PcmFormat | null> {
   return null;
 }
 
-export function aiffCompressionFormat(
+function aiffCompressionFormat(
   compression: string,
   bits: number,
 ): { bigEndian: boolean; encoding: PcmEncoding } | null {
@@ -187,7 +187,7 @@ export async function readAiffFormat(file: Blob, isAifc: boolean): Promise<PcmFo
 
 type SampleReader = (view: DataView, offset: number) => number;
 
-export function createSampleReader(format: PcmFormat): SampleReader {
+function createSampleReader(format: PcmFormat): SampleReader {
   const little = !format.bigEndian;
   if (format.encoding === "float") {
     return format.bytesPerSample === 8
@@ -216,7 +216,7 @@ const RIGHT_SPEAKERS = new Set([1, 5, 7, 10, 14, 17]);
 const CENTRE_SPEAKERS = new Set([2, 8, 11, 13, 16]);
 const LOW_FREQUENCY_SPEAKER = 3;
 
-export function buildStereoDownmix(channels: number, channelMask: number): [number, number][] {
+function buildStereoDownmix(channels: number, channelMask: number): [number, number][] {
   if (channels === 1) return [[1, 0]];
   if (channels === 2) {
     return [
