@@ -10,7 +10,7 @@ import { createEditorSource } from "../src/files/core/editor-source/editor-sourc
 import { backendLegacyOfficeSource, createLegacyOfficeConverter } from "../src/files/core/editor-source/legacy-office";
 import { FileSaveConflictError } from "../src/files/core/editor-source/types";
 import { createKavraFileStoreReads } from "../src/files/core/model/store-reads";
-import { createFilesTransport } from "../src/files/core/model/transport";
+import { createFilesTransport } from "../src/files/core/model/testing";
 import { createKavraFilesUploader } from "../src/files/core/model/uploads";
 import { officeBinary } from "../src/office/office-suite.testing";
 import { createLocalBackend, type LocalBackend } from "./app";

@@ -13,7 +13,7 @@ import { createViewerActionRunner } from "../src/files/core/commands/viewer-acti
 import { createResourceExplorerClient } from "../src/files/core/model/explorer";
 import { createFileTreeCollection, upsertNodes } from "../src/files/core/model/read-model/collection";
 import { createKavraFileStoreReads } from "../src/files/core/model/store-reads";
-import { createFilesTransport } from "../src/files/core/model/transport";
+import { createFilesTransport } from "../src/files/core/model/testing";
 import { createFilesTransferHandlers } from "../src/files/core/transfers/transfers";
 import { createLocalBackend, type LocalBackend } from "./app";
 import { testSettings } from "./context";

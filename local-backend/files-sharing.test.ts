@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { createFilesService } from "../src/files/core/model/files-service";
-import { createFilesTransport } from "../src/files/core/model/transport";
+import { createFilesTransport } from "../src/files/core/model/testing";
 import { createLocalBackend, type LocalBackend } from "./app";
 import { testSettings } from "./context";
 import { SHARED_KEY } from "./ecourt/keys";

@@ -10,7 +10,7 @@ import {
   subscribeKavraFilesMutations,
 } from "../src/files/core/model/read-model/mutations";
 import { createKavraFileStoreReads } from "../src/files/core/model/store-reads";
-import { createFilesTransport } from "../src/files/core/model/transport";
+import { createFilesTransport } from "../src/files/core/model/testing";
 import { createKavraFilesUploader } from "../src/files/core/model/uploads";
 import { createLocalBackend, type LocalBackend } from "./app";
 import { testSettings } from "./context";

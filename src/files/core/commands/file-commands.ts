@@ -130,10 +130,7 @@ function isStoreNode(node: ResourceNode): boolean {
 
 const text = (value: unknown) => (typeof value === "string" ? value : null);
 
-function buildAppWindowOptions(
-  node: ResourceNode,
-  params: Record<string, unknown>,
-): Record<string, string | null> {
+function buildAppWindowOptions(node: ResourceNode, params: Record<string, unknown>): Record<string, string | null> {
   const navigation = node.projectNavigation;
   return {
     keyName: text(params.keyName),

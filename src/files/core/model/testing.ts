@@ -1,5 +1,36 @@
-// A stubbed backend for the files core's tests: answers by method and path, and records every request.
-import { createFilesTransport, createMemoryRecordCache, type FilesTransport } from "./transport";
+// A stubbed backend for the files core's tests, answering by method and path and recording every request, and the
+// transport and record cache tests reach a backend through.
+import { createApiClient } from "~/core/api";
+import type { FilesRecordCache, FilesTransport } from "./transport";
+
+export function createMemoryRecordCache(): FilesRecordCache & { entries: Map<string, unknown> } {
+  const entries = new Map<string, unknown>();
+  return {
+    entries,
+    read: async (parts) =>
+      entries.has(JSON.stringify(parts)) ? structuredClone(entries.get(JSON.stringify(parts))) : null,
+    write: async (parts, value) => {
+      entries.set(JSON.stringify(parts), structuredClone(value));
+    },
+  };
+}
+
+/** A transport over another fetch (the local backend in tests) with its own cache. */
+export function createFilesTransport(options: {
+  fetch: typeof fetch;
+  baseUrl?: string;
+  cache?: FilesRecordCache;
+  now?: () => number;
+}): FilesTransport {
+  const baseUrl = options.baseUrl ?? "http://kavra.test";
+  return {
+    api: createApiClient({ baseUrl, fetch: options.fetch }),
+    fetch: options.fetch,
+    baseUrl: () => baseUrl,
+    cache: options.cache ?? createMemoryRecordCache(),
+    now: options.now ?? (() => Date.now()),
+  };
+}
 
 export interface StubRequest {
   method: string;

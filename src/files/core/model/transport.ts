@@ -1,5 +1,5 @@
-// What the files core reaches the backend and the record cache through; tests build their own.
-import { type ApiClient, apiClient, createApiClient, joinApiUrl, resolveApiBaseUrl } from "~/core/api";
+// What the files core reaches the backend and the record cache through; tests build their own (./testing).
+import { type ApiClient, apiClient, joinApiUrl, resolveApiBaseUrl } from "~/core/api";
 import {
   buildOwnerCacheKey,
   type CacheJsonValue,
@@ -10,7 +10,7 @@ import {
 } from "~/core/cache";
 
 /** The signed-in user's record cache under the files namespace; reads of a missing entry answer null. */
-interface FilesRecordCache {
+export interface FilesRecordCache {
   read(parts: readonly string[]): Promise<unknown>;
   write(parts: readonly string[], value: unknown): Promise<void>;
 }
@@ -44,18 +44,6 @@ const ownerRecordCache: FilesRecordCache = {
   },
 };
 
-export function createMemoryRecordCache(): FilesRecordCache & { entries: Map<string, unknown> } {
-  const entries = new Map<string, unknown>();
-  return {
-    entries,
-    read: async (parts) =>
-      entries.has(JSON.stringify(parts)) ? structuredClone(entries.get(JSON.stringify(parts))) : null,
-    write: async (parts, value) => {
-      entries.set(JSON.stringify(parts), structuredClone(value));
-    },
-  };
-}
-
 export const pageFilesTransport: FilesTransport = {
   api: apiClient,
   fetch: (input, init) => globalThis.fetch(input, init),
@@ -63,23 +51,6 @@ export const pageFilesTransport: FilesTransport = {
   cache: ownerRecordCache,
   now: () => Date.now(),
 };
-
-/** A transport over another fetch (the local backend in tests) with its own cache. */
-export function createFilesTransport(options: {
-  fetch: typeof fetch;
-  baseUrl?: string;
-  cache?: FilesRecordCache;
-  now?: () => number;
-}): FilesTransport {
-  const baseUrl = options.baseUrl ?? "http://kavra.test";
-  return {
-    api: createApiClient({ baseUrl, fetch: options.fetch }),
-    fetch: options.fetch,
-    baseUrl: () => baseUrl,
-    cache: options.cache ?? createMemoryRecordCache(),
-    now: options.now ?? (() => Date.now()),
-  };
-}
 
 /** The address of a path on the API base, its trailing slashes dropped first. */
 export function apiUrl(transport: FilesTransport, path: string): string {

@@ -25,8 +25,13 @@ vi.mock("../transport", async (original) => ({
 }));
 vi.mock("~/workspace/intents", async (original) => ({
   ...(await original<typeof import("~/workspace/intents")>()),
-  openDocumentPreviewWindow: (id: string, title: string, mode: string, _at: unknown, more: { documents: unknown[] } | null) =>
-    page.opened.push(more ? [id, title, mode, more.documents] : [id, title, mode]),
+  openDocumentPreviewWindow: (
+    id: string,
+    title: string,
+    mode: string,
+    _at: unknown,
+    more: { documents: unknown[] } | null,
+  ) => page.opened.push(more ? [id, title, mode, more.documents] : [id, title, mode]),
   openNewChatDraftWindow: (options: { initialPrompt: string }) => page.opened.push(["chat", options.initialPrompt]),
 }));
 

@@ -2,12 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { OpusEncode } from "./encoder";
 import { muxOggOpus } from "./mux";
 import { OGG_FLAG_FIRST, OGG_FLAG_LAST } from "./ogg-page-writer";
-import {
-  type PcmBlock,
-  readAiffFormat,
-  readPcmBlocks,
-  readWavFormat,
-} from "./pcm";
+import { type PcmBlock, readAiffFormat, readPcmBlocks, readWavFormat } from "./pcm";
 import { transcodeAudioToOggOpus, transcodeUploadEntries } from "./transcode";
 import { buildAiff, buildWav } from "./wav-fixtures";
 
@@ -156,7 +151,11 @@ describe("reading uncompressed audio", () => {
   it.each([
     ["the low-frequency channel", [0, 0, 0, 0.9, 0, 0], [0, 0]],
     ["every channel alike", [0.5, 0.5, 0.5, 0.5, 0.5, 0.5], [0.5, 0.5]],
-    ["the centre", [0, 0, 0.5, 0, 0, 0], [0.5 * (Math.SQRT1_2 / (2 + Math.SQRT1_2)), 0.5 * (Math.SQRT1_2 / (2 + Math.SQRT1_2))]],
+    [
+      "the centre",
+      [0, 0, 0.5, 0, 0, 0],
+      [0.5 * (Math.SQRT1_2 / (2 + Math.SQRT1_2)), 0.5 * (Math.SQRT1_2 / (2 + Math.SQRT1_2))],
+    ],
     ["the front left", [0.5, 0, 0, 0, 0, 0], [0.5 / (2 + Math.SQRT1_2), 0]],
   ])("mixes six channels down to two, hearing %s as %j", async (_name, samples, [left, right]) => {
     const frame = new Float32Array(samples);
