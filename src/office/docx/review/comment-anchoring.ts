@@ -1,4 +1,5 @@
 import type { DocxBlock, DocxComment } from "../../engine/model/docx-document";
+import { noteChangedInPlace } from "../../engine/session/save-docx";
 
 // Range markers written before a save, so that reply comments and comments
 // on tracked changes keep their place in the file.
@@ -13,15 +14,34 @@ interface CommentLike {
 const hasParent = (comment: CommentLike) => comment.parentId !== null && comment.parentId !== undefined;
 const marker = (type: "commentRangeStart" | "commentRangeEnd", id: number | string): Item => ({ type, id });
 
+type ParagraphItem = Item & { content: Item[] };
+
 /** Calls `visit` for every paragraph's content list, through table cells too. */
-function forEachParagraph(blocks: readonly DocxBlock[], visit: (paragraph: Item & { content: Item[] }) => void) {
+function forEachParagraph(blocks: readonly DocxBlock[], visit: (paragraph: ParagraphItem) => void) {
   for (const block of blocks as unknown as Item[]) {
-    if (block.type === "paragraph" && Array.isArray(block.content)) visit(block as Item & { content: Item[] });
+    if (block.type === "paragraph" && Array.isArray(block.content)) visit(block as ParagraphItem);
     else if (block.type === "table" && Array.isArray(block.rows)) {
       for (const row of block.rows as Item[])
         for (const cell of (row.cells as Item[] | undefined) ?? [])
           if (Array.isArray(cell.content)) forEachParagraph(cell.content as DocxBlock[], visit);
     }
+  }
+}
+
+/**
+ * Gives each paragraph whose items `rewrite` changed its new items. The blocks are the session's as read: the
+ * top-level block holding a changed paragraph is told so, and is saved as it now reads.
+ */
+function rewriteParagraphs(blocks: readonly DocxBlock[], rewrite: (items: Item[]) => Item[] | null) {
+  for (const top of blocks) {
+    let changed = false;
+    forEachParagraph([top], (paragraph) => {
+      const next = rewrite(paragraph.content);
+      if (!next) return;
+      paragraph.content = next;
+      changed = true;
+    });
+    if (changed) noteChangedInPlace(top);
   }
 }
 
@@ -58,10 +78,11 @@ export function linkReplyCommentRanges(
   if (replies.size === 0) return false;
   const marked = markedIds(content);
   let inserted = false;
-  forEachParagraph(content, (paragraph) => {
-    if (!paragraph.content.some((i) => i.type === "commentRangeStart" || i.type === "commentRangeEnd")) return;
+  rewriteParagraphs(content, (items) => {
+    if (!items.some((i) => i.type === "commentRangeStart" || i.type === "commentRangeEnd")) return null;
     const next: Item[] = [];
-    for (const item of paragraph.content) {
+    let here = false;
+    for (const item of items) {
       next.push(item);
       const kind = item.type;
       if (kind !== "commentRangeStart" && kind !== "commentRangeEnd") continue;
@@ -70,10 +91,11 @@ export function linkReplyCommentRanges(
         if (seen.has(String(id))) continue;
         seen.add(String(id));
         next.push(marker(kind, id));
-        inserted = true;
+        here = true;
       }
     }
-    paragraph.content = next;
+    inserted ||= here;
+    return here ? next : null;
   });
   return inserted;
 }
@@ -101,10 +123,10 @@ export function anchorRevisionComments(
   }
   if (byRevision.size === 0) return false;
   let written = false;
-  forEachParagraph(content, (paragraph) => {
-    const items = paragraph.content;
-    if (!items.some((i) => isTracked(i) && byRevision.has(String(infoOf(i).id)))) return;
+  rewriteParagraphs(content, (items) => {
+    if (!items.some((i) => isTracked(i) && byRevision.has(String(infoOf(i).id)))) return null;
     const next: Item[] = [];
+    let here = false;
     for (let index = 0; index < items.length; index++) {
       const item = items[index] as Item;
       const mapped = isTracked(item) ? byRevision.get(String(infoOf(item).id)) : undefined;
@@ -128,9 +150,10 @@ export function anchorRevisionComments(
       for (const id of mapped) next.push(marker("commentRangeEnd", id));
       // One pair per comment, at the revision's first run.
       for (const [revision, list] of byRevision) if (list === mapped) byRevision.delete(revision);
-      written = true;
+      here = true;
     }
-    paragraph.content = next;
+    written ||= here;
+    return here ? next : null;
   });
   return written;
 }
@@ -143,18 +166,20 @@ export function addCommentReferences(content: DocxBlock[], comments: readonly (D
   const listed = new Set((comments as CommentLike[]).map((c) => String(c.id)));
   const { references } = markedIds(content);
   let added = false;
-  forEachParagraph(content, (paragraph) => {
-    if (!paragraph.content.some((i) => i.type === "commentRangeEnd")) return;
+  rewriteParagraphs(content, (items) => {
+    if (!items.some((i) => i.type === "commentRangeEnd")) return null;
     const next: Item[] = [];
-    for (const item of paragraph.content) {
+    let here = false;
+    for (const item of items) {
       next.push(item);
       const id = String(item.id);
       if (item.type !== "commentRangeEnd" || !listed.has(id) || references.has(id)) continue;
       references.add(id);
       next.push({ type: "run", content: [{ type: "commentReference", id: Number(item.id) }] });
-      added = true;
+      here = true;
     }
-    paragraph.content = next;
+    added ||= here;
+    return here ? next : null;
   });
   return added;
 }

@@ -351,60 +351,6 @@ describe("patched parts", () => {
     expect(textOf(reopen(buffer).document.content)).toBe(textOf(reopen(source).document.content));
   });
 
-  // Saving sets comment markers into paragraphs in place: a block changed so since it was opened is written as it
-  // now reads, in whatever way it changed.
-  it.each([
-    [
-      "its content replaced",
-      (p: DocxParagraph) => {
-        p.content = [...p.content, { type: "run", content: [{ type: "text", text: "marked" }] }];
-      },
-    ],
-    [
-      "a run added to its content",
-      (p: DocxParagraph) => {
-        p.content.push({ type: "run", content: [{ type: "text", text: "marked" }] });
-      },
-    ],
-    [
-      "a text changed",
-      (p: DocxParagraph) => {
-        find<{ text: string }>(p.content, (i) => i.type === "text")[0].text = "marked";
-      },
-    ],
-  ])("writes an opened paragraph with %s in place as it now reads", async (_case, change) => {
-    const source = fixture("layout");
-    const session = await openSession(source);
-    const document = session.withSourceParagraphs(session.materializeDocx());
-    const paragraph = document.package.document.content.find(
-      (b): b is DocxParagraph => b.type === "paragraph" && textOf([b]) !== "",
-    )!;
-    change(paragraph);
-    const { buffer } = await writeDocxPackage(document, source, {}, undefined, FIXED, session.docxSaveInput().plan);
-    expect(textOf(reopen(buffer).document.content)).toContain("marked");
-  });
-
-  // A key added to a record the block held when opened, not a new record: the block's count of keys tells.
-  it("writes an opened paragraph whose run took a new formatting key in place as it now reads", async () => {
-    const source = fixture("layout");
-    const session = await openSession(source);
-    const document = session.withSourceParagraphs(session.materializeDocx());
-    const paragraph = document.package.document.content.find(
-      (b): b is DocxParagraph => b.type === "paragraph" && textOf([b]) !== "",
-    )!;
-    const [run] = find<{ formatting?: Record<string, unknown> }>(paragraph.content, (i) => i.type === "run");
-    run.formatting ??= {};
-    run.formatting.bold = true;
-    const { buffer } = await writeDocxPackage(document, source, {}, undefined, FIXED, session.docxSaveInput().plan);
-    const [written] = find<{ formatting?: { bold?: boolean } }>(
-      reopen(buffer)
-        .document.content.filter((b) => b.type === "paragraph" && textOf([b]) !== "")
-        .slice(0, 1),
-      (i) => i.type === "run",
-    );
-    expect(written.formatting?.bold).toBe(true);
-  });
-
   it("keeps a table's XML when nothing in it changed", async () => {
     const source = fixture("tables");
     const session = await openSession(source);

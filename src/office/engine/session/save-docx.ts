@@ -136,62 +136,18 @@ function checkDeterminism(value: Determinism): Determinism {
 // were read from. A save over those very bytes hands such a block to the writer as its place, which the writer
 // reads there: a long body's kept paragraphs are then neither serialised, nor parsed, nor compared again. Over
 // other bytes (a blank package, a later save) the place would name another block, so the block itself goes.
-// Saving sets markers into paragraphs in place, so a block is named only while it holds every value it was read
-// with.
+// Saving itself writes comment markers and relationship ids into read blocks in place; each such write forgets
+// the block's place, so it goes as it now reads.
 interface SourcePlace {
   source: Uint8Array;
   story: string;
   at: number;
-  values: unknown[];
 }
 const sourcePlaces = new WeakMap<object, SourcePlace>();
 
-/** Every value inside a block in order, objects and lists with their sizes. */
-function valuesOf(block: object): unknown[] {
-  const out: unknown[] = [];
-  const walk = (value: unknown) => {
-    out.push(value);
-    if (typeof value !== "object" || value === null) return;
-    if (Array.isArray(value)) {
-      out.push(value.length);
-      for (const item of value) walk(item);
-      return;
-    }
-    const keys = Object.keys(value);
-    out.push(keys.length);
-    for (const key of keys) {
-      out.push(key);
-      walk((value as Record<string, unknown>)[key]);
-    }
-  };
-  walk(block);
-  return out;
-}
-
-/** Whether a block holds the values it was noted with, walked in the same order. */
-function holdsValues(block: object, values: readonly unknown[]): boolean {
-  let i = 0;
-  // Walked without lists of keys: a save walks every kept block of a long body.
-  const walk = (value: unknown): boolean => {
-    if (values[i++] !== value) return false;
-    if (typeof value !== "object" || value === null) return true;
-    if (Array.isArray(value)) {
-      if (values[i++] !== value.length) return false;
-      for (let k = 0; k < value.length; k++) if (!walk(value[k])) return false;
-      return true;
-    }
-    // The count of keys was noted before them; it is checked once they are walked.
-    const countAt = i++;
-    let count = 0;
-    const record = value as Record<string, unknown>;
-    for (const key in record) {
-      if (!Object.hasOwn(record, key)) continue;
-      count++;
-      if (values[i++] !== key || !walk(record[key])) return false;
-    }
-    return values[countAt] === count;
-  };
-  return walk(block) && i === values.length;
+/** A top-level block was changed in place after it was read: it no longer stands for its source XML. */
+export function noteChangedInPlace(block: object): void {
+  sourcePlaces.delete(block);
 }
 
 /** Notes the top-level blocks of a document read from its source bytes, so saves over them can name them. */
@@ -200,7 +156,7 @@ export function noteSourceBlocks(document: DocxDocument): void {
   if (!source) return;
   const note = (story: string, list: readonly DocxBlock[] | undefined) => {
     (list ?? []).forEach((b, at) => {
-      sourcePlaces.set(b, { source, story, at, values: valuesOf(b) });
+      sourcePlaces.set(b, { source, story, at });
     });
   };
   note(BODY_STORY_ID, document.package.document.content);
@@ -211,9 +167,7 @@ export function noteSourceBlocks(document: DocxDocument): void {
 function namedBySource(list: DocxBlock[], story: string, source: Uint8Array | undefined): DocxBlock[] {
   const named = (b: DocxBlock) => {
     const place = sourcePlaces.get(b);
-    return place && place.source === source && place.story === story && holdsValues(b, place.values)
-      ? place.at
-      : undefined;
+    return place && place.source === source && place.story === story ? place.at : undefined;
   };
   if (!source) return list;
   let out: DocxBlock[] | null = null;
@@ -355,11 +309,15 @@ export async function writeDocxPackage(
 interface StoryRelationshipFile {
   relsPath: string;
   blocks: DocxBlock[];
+  /** The story whose top-level blocks may go as their source places. */
+  story?: string;
 }
 
 function relationshipFilesOfStories(document: DocxDocument): StoryRelationshipFile[] {
   const pkg = document.package;
-  const files: StoryRelationshipFile[] = [{ relsPath: "word/_rels/document.xml.rels", blocks: pkg.document.content }];
+  const files: StoryRelationshipFile[] = [
+    { relsPath: "word/_rels/document.xml.rels", blocks: pkg.document.content, story: BODY_STORY_ID },
+  ];
   const notes = (separators: DocxNote[] | undefined, list: DocxNote[] | undefined) =>
     [...(separators ?? []), ...(list ?? [])].flatMap((note) => note.content ?? []);
   const footnotes = notes(pkg.footnoteSeparators, pkg.footnotes);
@@ -376,6 +334,7 @@ function relationshipFilesOfStories(document: DocxDocument): StoryRelationshipFi
       files.push({
         relsPath: `word/_rels/${relationship.target.replace(/^\/?word\//, "")}.rels`,
         blocks: part.content,
+        story: `${kind}:${id}`,
       });
     }
   }
@@ -434,11 +393,19 @@ export function reconcileSavedRelationships(document: DocxDocument, oldBytes: Ui
   const oldRelationships = relationshipParts(oldBytes);
   const newRelationships = relationshipParts(newBytes);
   for (const file of relationshipFilesOfStories(document)) {
+    // A block written as its place over these bytes is their XML, with the ids it was read with: only the others
+    // can hold a new picture or link.
+    const blocks = file.story
+      ? file.blocks.filter((b) => {
+          const place = sourcePlaces.get(b);
+          return !place || place.source !== oldBytes || place.story !== file.story;
+        })
+      : file.blocks;
     const oldIds = new Set(oldRelationships(file.relsPath).map((r) => r.id));
     const fresh = newRelationships(file.relsPath);
     const newIds = new Set(fresh.map((r) => r.id));
     const pictureIds = fresh.filter((r) => r.type.endsWith("/image") && !oldIds.has(r.id)).map((r) => r.id);
-    const pictures = imagesNeedingRelationships(file.blocks);
+    const pictures = imagesNeedingRelationships(blocks);
     if (pictures.length > pictureIds.length) {
       throw new Error(
         `${file.relsPath}: ${pictures.length} new pictures in the model but ${pictureIds.length} new image relationships in the package`,
@@ -448,7 +415,7 @@ export function reconcileSavedRelationships(document: DocxDocument, oldBytes: Ui
       picture.rId = pictureIds[i];
     });
     const links = fresh.filter((r) => r.type.endsWith("/hyperlink") && r.targetMode === "External");
-    forEachHyperlink(file.blocks, (link) => {
+    forEachHyperlink(blocks, (link) => {
       if (typeof link.href !== "string" || link.href === "") {
         if (link.rId && !newIds.has(link.rId)) delete link.rId;
         return;
