@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { setDesktopBridgeForTests } from "~/core/platform/desktop-bridge";
 import { createFakeDesktopBridge } from "~/core/platform/testing";
 import * as workspace from "~/workspace";
+import { DesktopBrowserSurface } from "./desktop-surface";
 import { ElectronBrowserGuestLayer } from "./guest-layer";
 import {
   type BrowserGuestPlacement,
@@ -11,7 +12,6 @@ import {
   publishBrowserGuestPlacement,
   withdrawBrowserGuestPlacement,
 } from "./guest-placements";
-import { DesktopBrowserSurface } from "./native-panel";
 
 const guest = (tabId: string) => ({ tabId, partition: "persist:kavra-agent", viewport: { width: 800, height: 600 } });
 const placement = (source: string, fields: Partial<BrowserGuestPlacement> = {}): BrowserGuestPlacement => ({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type KeyLike, mapPointerToBrowserViewport, toBrowserKeyCombo } from "./input";
-import { chooseTabByKey } from "./tab-strip";
+import { mapPointerToBrowserViewport, toBrowserKeyCombo } from "./input";
+
+type KeyLike = Parameters<typeof toBrowserKeyCombo>[0];
 
 const keys = (key: string, held: Partial<KeyLike> = {}): KeyLike => ({
   key,
@@ -52,20 +53,5 @@ describe("mapPointerToBrowserViewport", () => {
 
   it("has no point for an image without size", () => {
     expect(mapPointerToBrowserViewport({ x: 1, y: 1 }, surface, { width: 0, height: 0 }, viewport)).toBeNull();
-  });
-});
-
-describe("chooseTabByKey", () => {
-  it.each([
-    ["ArrowRight", 2, 3, 0],
-    ["ArrowDown", 0, 3, 1],
-    ["ArrowLeft", 0, 3, 2],
-    ["ArrowUp", 1, 3, 0],
-    ["Home", 2, 3, 0],
-    ["End", 0, 3, 2],
-    ["ArrowRight", 0, 1, 0],
-    ["Enter", 0, 3, null],
-  ])("%s from tab %i of %i chooses %s", (key, index, count, chosen) => {
-    expect(chooseTabByKey(key, index, count)).toBe(chosen);
   });
 });

@@ -40,7 +40,7 @@ const NAMED_KEYS = new Set([
   "End",
 ]);
 
-export interface KeyLike {
+interface KeyLike {
   key: string;
   ctrlKey: boolean;
   metaKey: boolean;

@@ -1,10 +1,26 @@
 // @vitest-environment happy-dom
 import { cleanup, render, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LocalFilePreview, LocalFilesBridge } from "~/files/core/model/devices/local-files-bridge";
 import { setLocalFilesSourceForTests } from "~/files/core/model/devices/local-files-bridge";
-import { LocalBrowserDocumentView } from "./local-document";
+import type { HostAppWindowRecord } from "~/workspace";
 import "./translations";
+
+// The window's frame is the shell's: only what the window puts into it is under test.
+vi.mock("~/shell", async (load) => ({
+  ...(await load<typeof import("~/shell")>()),
+  FeatureWindowFrame: ({ content }: { content: ReactNode }) => <section>{content}</section>,
+}));
+
+const { LocalBrowserDocumentWindow } = await import("./local-document");
+
+function show(reference: string) {
+  const record = { id: "browser-1", kind: "app", app: "browser", reference, openCommandId: "c1" };
+  return render(
+    <LocalBrowserDocumentWindow window={record as HostAppWindowRecord} t={(key) => key} onClose={() => {}} />,
+  );
+}
 
 const REFERENCE = "local-file:pc-1:/user-pc/Справа/page.html";
 
@@ -44,7 +60,7 @@ afterEach(() => {
 describe("a local document in the browser window", () => {
   it("says a reference that does not parse is invalid, without asking the device", async () => {
     const { bridge } = withBridge(async () => preview("a.html", "text/html"));
-    const view = render(<LocalBrowserDocumentView reference="local-file:" name="Doc" />);
+    const view = show("local-file:");
     await waitFor(() => expect(view.getByRole("alert").textContent).toBe("Invalid local file reference."));
     expect(bridge.openPreview).not.toHaveBeenCalled();
   });
@@ -55,7 +71,7 @@ describe("a local document in the browser window", () => {
     ["a page of the web", preview("page.html", "text/html", "https://example.com/")],
   ])("refuses %s and still closes its preview when the view goes", async (_name, answer) => {
     const { closePreview } = withBridge(async () => answer);
-    const view = render(<LocalBrowserDocumentView reference={REFERENCE} name="Doc" />);
+    const view = show(REFERENCE);
     await waitFor(() => expect(view.getByRole("alert").textContent).toBe("This file cannot be displayed in Browser."));
     expect(view.container.querySelector("iframe, embed")).toBeNull();
     view.unmount();
@@ -69,7 +85,7 @@ describe("a local document in the browser window", () => {
     ["page", ""],
   ])("sandboxes %s with %j and never shares the app's origin", async (name, sandbox) => {
     withBridge(async () => preview(name, "text/html"));
-    const view = render(<LocalBrowserDocumentView reference={REFERENCE} name="Doc" />);
+    const view = show(REFERENCE);
     await waitFor(() => expect(view.container.querySelector("iframe")).not.toBeNull());
     const frame = view.container.querySelector("iframe") as HTMLIFrameElement;
     expect(frame.getAttribute("sandbox")).toBe(sandbox);
@@ -77,18 +93,18 @@ describe("a local document in the browser window", () => {
     expect(frame.getAttribute("src")).toBe("kavra-local-preview://t-1/page");
   });
 
-  it("embeds a PDF, titled by the prop when the file has no name", async () => {
+  it("embeds a PDF, titled by the window's file name when the preview has none", async () => {
     withBridge(async () => preview("", "application/pdf"));
-    const view = render(<LocalBrowserDocumentView reference={REFERENCE} name="Ухвала" />);
+    const view = show("local-file:pc-1:/user-pc/Справа/Ухвала.pdf");
     await waitFor(() => expect(view.container.querySelector("embed")).not.toBeNull());
     const embed = view.container.querySelector("embed") as HTMLEmbedElement;
-    expect([embed.getAttribute("type"), embed.getAttribute("title")]).toEqual(["application/pdf", "Ухвала"]);
+    expect([embed.getAttribute("type"), embed.getAttribute("title")]).toEqual(["application/pdf", "Ухвала.pdf"]);
   });
 
   it("closes a preview that opens after the window has gone", async () => {
     let open: (value: LocalFilePreview) => void = () => {};
     const { closePreview, bridge } = withBridge(() => new Promise((resolve) => (open = resolve)));
-    const view = render(<LocalBrowserDocumentView reference={REFERENCE} name="Doc" />);
+    const view = show(REFERENCE);
     await waitFor(() =>
       expect(bridge.openPreview).toHaveBeenCalledWith({
         deviceId: "pc-1",

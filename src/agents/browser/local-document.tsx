@@ -20,7 +20,7 @@ type ViewState =
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function LocalBrowserDocumentView({ reference, name }: { reference: string; name: string }) {
+function LocalBrowserDocumentView({ reference, name }: { reference: string; name: string }) {
   const { t } = useTranslation();
   const [state, setState] = useState<ViewState>({ kind: "waiting" });
   const unavailable = t("chat.browserWorkspace.localDocumentError");

@@ -1,7 +1,7 @@
 // The agent browser inside the desktop app: the shell's own embedded browser, whose tabs are web views laid over
 // the page. The panel drives it through the bridge; its surface only reserves the place where the tab must appear.
 import { AlertTriangle, ArrowLeft, ArrowRight, Cookie } from "lucide-react";
-import { type FormEvent, useCallback, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import {
   type BrowserWorkspaceCommand,
@@ -11,7 +11,7 @@ import {
 import { useDesktopBrowserProfilesAvailable } from "~/core/mobile-actions/availability";
 import { getDesktopBrowserBridge } from "./client";
 import { readDesktopCommandAnswer } from "./desktop-answers";
-import { publishBrowserGuestPlacement, withdrawBrowserGuestPlacement } from "./guest-placements";
+import { DesktopBrowserSurface } from "./desktop-surface";
 import { BrowserCookieImportTrigger } from "./profile-import/trigger";
 import { BrowserTabStrip } from "./tab-strip";
 
@@ -22,13 +22,6 @@ function normalizeBrowserAddress(text: string): string {
   const trimmed = text.trim();
   if (trimmed === "") return "about:blank";
   return /^[a-z][a-z0-9+.-]*:/i.test(trimmed) ? trimmed : `https://${trimmed}`;
-}
-
-/** The guest's layout size for an area: its whole CSS pixels, none for an area without room. */
-function measureBrowserGuestViewport(rect: { width: number; height: number }) {
-  const width = Math.floor(rect.width);
-  const height = Math.floor(rect.height);
-  return width >= 1 && height >= 1 ? { width, height } : null;
 }
 
 const readResult = (value: unknown): BrowserWorkspaceLiveResult | null => {
@@ -244,87 +237,5 @@ function NativeBrowserNotices({
         </p>
       ) : null}
     </>
-  );
-}
-
-const GUEST_OPERATIONS = ["getGuestTabs", "onGuestTabsChanged", "registerGuest", "resize"] as const;
-const zIndexOf = (value: string) => {
-  const parsed = Number.parseInt(value, 10);
-  return Number.isFinite(parsed) ? parsed : 0;
-};
-
-export function DesktopBrowserSurface({
-  activeTabId,
-  onError,
-  visible,
-}: {
-  activeTabId: string | null;
-  onError: (error: string) => void;
-  visible: boolean;
-}) {
-  const { t } = useTranslation();
-  const source = useId();
-  const ref = useRef<HTMLDivElement | null>(null);
-  const missingGuests = t("chat.browserWorkspace.guestsUnsupported");
-
-  useEffect(() => {
-    const desktop = getDesktopBrowserBridge();
-    if (GUEST_OPERATIONS.some((name) => typeof desktop?.[name] !== "function")) onError(missingGuests);
-  }, [onError, missingGuests]);
-
-  useEffect(() => {
-    const element = ref.current;
-    let lastSize: { width: number; height: number } | null = null;
-    if (!element || !activeTabId || !visible) {
-      withdrawBrowserGuestPlacement(source);
-      return;
-    }
-    const frame = element.closest<HTMLElement>('[data-desktop-window="true"]');
-    const measure = () => {
-      const rect = element.getBoundingClientRect();
-      const size = measureBrowserGuestViewport(rect);
-      if (!size) {
-        withdrawBrowserGuestPlacement(source);
-        return;
-      }
-      const style = frame ? getComputedStyle(frame) : null;
-      publishBrowserGuestPlacement({
-        source,
-        tabId: activeTabId,
-        visible: true,
-        left: rect.left + window.scrollX,
-        top: rect.top + window.scrollY,
-        width: rect.width,
-        height: rect.height,
-        windowId: frame?.getAttribute("data-desktop-window-id") ?? null,
-        zIndex: style ? zIndexOf(style.zIndex) : 0,
-        borderRadius: `0 0 ${style?.borderBottomRightRadius || "0px"} ${style?.borderBottomLeftRadius || "0px"}`,
-      });
-      if (lastSize?.width !== size.width || lastSize.height !== size.height) {
-        lastSize = size;
-        getDesktopBrowserBridge()?.resize?.(size, activeTabId);
-      }
-    };
-    measure();
-    window.addEventListener("resize", measure);
-    const sizes = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
-    sizes?.observe(element);
-    const moves = frame && typeof MutationObserver !== "undefined" ? new MutationObserver(measure) : null;
-    if (frame) moves?.observe(frame, { attributes: true, attributeFilter: ["class", "style"] });
-    return () => {
-      window.removeEventListener("resize", measure);
-      sizes?.disconnect();
-      moves?.disconnect();
-      withdrawBrowserGuestPlacement(source);
-    };
-  }, [activeTabId, visible, source]);
-
-  return (
-    <div
-      ref={ref}
-      data-browser-workspace-electron-guest-surface="true"
-      data-browser-workspace-native-surface="true"
-      className="min-h-0 flex-1 bg-white"
-    />
   );
 }

@@ -6,7 +6,9 @@ import type {
 } from "~/core/api/browser-workspace";
 import type { DesktopBrowser } from "~/core/platform/desktop-bridge";
 import { liveView } from "./live-view-fixtures";
-import { type BrowserWorkspaceSessionDependencies, createBrowserWorkspaceSession } from "./session";
+import { createBrowserWorkspaceSession } from "./session";
+
+type BrowserWorkspaceSessionDependencies = Required<NonNullable<Parameters<typeof createBrowserWorkspaceSession>[0]>>;
 
 interface Deferred<T> {
   promise: Promise<T>;

@@ -45,7 +45,7 @@ export interface BrowserWorkspaceSession {
   toggleControl(): Promise<void>;
 }
 
-export interface BrowserWorkspaceSessionDependencies {
+interface BrowserWorkspaceSessionDependencies {
   fetchLive(options: LiveViewOptions): Promise<BrowserWorkspaceLiveResult>;
   takeOver(identity: BrowserClientEnvironment): Promise<BrowserTakeoverResult>;
   sendAction(sessionId: string, command: BrowserWorkspaceCommand): Promise<BrowserActionResult>;

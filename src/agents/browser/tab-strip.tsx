@@ -18,7 +18,7 @@ interface BrowserTabStripProps {
 const SCROLL_MARGIN_PX = 4;
 
 /** The tab a strip key chooses, wrapping around; null for keys the strip leaves alone. */
-export function chooseTabByKey(key: string, index: number, count: number): number | null {
+function chooseTabByKey(key: string, index: number, count: number): number | null {
   if (count === 0) return null;
   switch (key) {
     case "ArrowRight":

@@ -5,7 +5,9 @@ import type { BrowserWorkspaceCommand, BrowserWorkspaceView } from "~/core/api/b
 import { liveView } from "./live-view-fixtures";
 import "./translations";
 import { BrowserTabStrip } from "./tab-strip";
-import { BrowserWorkspaceStatus, type BrowserWorkspaceViewProps } from "./workspace-views";
+import { BrowserWorkspaceStatus } from "./workspace-views";
+
+type BrowserWorkspaceViewProps = Parameters<typeof BrowserWorkspaceStatus>[0];
 
 afterEach(cleanup);
 
@@ -97,6 +99,26 @@ describe("the live view under control", () => {
       { kind: "switchTab", tabId: "tab-2" },
       { kind: "openTab" },
     ]);
+  });
+
+  it.each([
+    ["ArrowRight", 2, 0],
+    ["ArrowDown", 0, 1],
+    ["ArrowLeft", 0, 2],
+    ["ArrowUp", 1, 0],
+    ["Home", 2, 0],
+    ["End", 0, 2],
+    ["Enter", 0, null],
+  ])("%s from tab %i chooses %s, wrapping around", (key, from, chosen) => {
+    const tabs = ["tab-0", "tab-1", "tab-2"].map((id, index) => ({
+      id,
+      title: id,
+      url: `https://court.example/${index}`,
+      active: index === from,
+    }));
+    const { container, commands } = strip(tabs);
+    fireEvent.keyDown(container.querySelector(`[data-browser-workspace-tab="tab-${from}"]`) as HTMLElement, { key });
+    expect(commands).toEqual(chosen === null ? [] : [{ kind: "switchTab", tabId: `tab-${chosen}` }]);
   });
 });
 

@@ -14,7 +14,7 @@ import { BrowserControlSurface } from "./control-surface";
 import { BrowserWorkspaceEmptyState } from "./empty-state";
 import { BrowserTabStrip } from "./tab-strip";
 
-export interface BrowserWorkspaceViewProps {
+interface BrowserWorkspaceViewProps {
   controlling: boolean;
   controlledElsewhere: boolean;
   controlPending: boolean;

@@ -2,13 +2,14 @@ import { describe, expect, it } from "vitest";
 import {
   ALL_BROWSER_PROFILES,
   type BrowserProfile,
-  type BrowserProfileChoices,
   buildBrowserProfileImportRequest,
   deriveBrowserProfileSelection,
   describeImportError,
   parseBrowserProfileImportResult,
   parseBrowserProfiles,
 } from "./model";
+
+type BrowserProfileChoices = Parameters<typeof deriveBrowserProfileSelection>[0];
 
 const profile = (id: string, fields: Partial<BrowserProfile> = {}): BrowserProfile => ({
   id,

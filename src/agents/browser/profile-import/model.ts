@@ -124,7 +124,7 @@ export function parseBrowserProfileImportResult(value: unknown): BrowserProfileI
   };
 }
 
-export interface BrowserProfileChoices {
+interface BrowserProfileChoices {
   profiles: readonly BrowserProfile[];
   selectedId: string;
   importCookies: boolean;
