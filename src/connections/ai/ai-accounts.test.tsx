@@ -4,12 +4,8 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatGptPollResponse } from "~/core/api/ai-accounts";
-import {
-  type ChatGptDeviceAuth,
-  deriveChatGptDeviceAuth,
-  openDeviceAuthUrl,
-  useChatGptAccountController,
-} from "./chatgpt";
+import { useChatGptAccountController } from "./chatgpt";
+import { type ChatGptDeviceAuth, deriveChatGptDeviceAuth, openDeviceAuthUrl } from "./chatgpt-device-auth";
 import { useClaudeAccountController } from "./claude";
 
 vi.mock("~/core/auth/auth-context", () => ({ useAuthContext: () => ({ user: { id: "u-1" } }) }));

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import {
   type ChatGptConnectionStatus,
-  type ChatGptDeviceStartResponse,
   type ChatGptPollResponse,
   DEFAULT_CHATGPT_CONNECTION_STATUS,
   parseChatGptConnectionStatus,
@@ -16,41 +15,11 @@ import { useAuthContext } from "~/core/auth/auth-context";
 import { chatgptStatusQueryKey } from "~/core/auth/current-user";
 import { toast } from "~/ui";
 import { normalizeHttpUrl } from "../urls";
-import { failureText, openProviderPage, positiveOr, useAuthDialog } from "./shared";
+import { type ChatGptDeviceAuth, deriveChatGptDeviceAuth, openDeviceAuthUrl } from "./chatgpt-device-auth";
+import { failureText, positiveOr, useAuthDialog } from "./shared";
 
 /** The allowance of the Usage tab, keyed like it: ["settings", "chatgpt-allowance", userId]. */
 const CHATGPT_ALLOWANCE_PREFIX = ["settings", "chatgpt-allowance"] as const;
-
-export type ChatGptDeviceAuth = ChatGptDeviceStartResponse;
-
-interface ActiveChatGptDeviceAuth extends ChatGptDeviceAuth {
-  status: "pending" | "failed";
-  error: string | null;
-}
-
-export function deriveChatGptDeviceAuth(input: {
-  auth: ChatGptDeviceAuth | null;
-  pollData: ChatGptPollResponse | null | undefined;
-  pollError: unknown;
-  authorizationFailedMessage: string;
-  completeFailedMessage: string;
-}): ActiveChatGptDeviceAuth | null {
-  const { auth, pollData, pollError } = input;
-  if (!auth || pollData?.status === "connected") return null;
-  if (pollError) {
-    const message = pollError instanceof Error ? pollError.message : "";
-    return { ...auth, status: "failed", error: message || input.completeFailedMessage };
-  }
-  if (pollData?.status === "failed") {
-    return { ...auth, status: "failed", error: pollData.message || pollData.error || input.authorizationFailedMessage };
-  }
-  return {
-    ...auth,
-    status: "pending",
-    error: null,
-    pollIntervalMs: positiveOr(pollData?.pollIntervalMs, auth.pollIntervalMs),
-  };
-}
 
 async function fetchChatGptStatus(): Promise<ChatGptConnectionStatus> {
   const data = unwrapApiResult(await apiClient.chatgpt.status.get());
@@ -180,11 +149,3 @@ export function useChatGptAccountController({ userId }: { userId: string | null 
 }
 
 export type ChatGptAccountController = ReturnType<typeof useChatGptAccountController>;
-
-/** Puts the code on the clipboard, when there is one, before the page that asks for it opens. */
-export function openDeviceAuthUrl(url: string, userCode: unknown): void {
-  const code = typeof userCode === "string" ? userCode.trim() : "";
-  const clipboard = typeof navigator === "undefined" ? undefined : navigator.clipboard;
-  if (code && typeof clipboard?.writeText === "function") void clipboard.writeText(code).catch(() => undefined);
-  openProviderPage(url);
-}

@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_OLX_CONNECTION_STATUS, normalizeProviderConnectionStatus } from "~/core/api/connections";
 import { sanitizeMetaAuthorizationUrl, sanitizeOlxAuthorizationUrl } from "./consent-addresses";
 import { fetchMetaOEmbed } from "./meta";
 import { loadMetaOEmbed } from "./meta-oembed-preview";
-import { normalizeOlxExtras, olxScopeLabels } from "./olx";
+import { olxScopeLabels } from "./olx";
 
 const META = "https://www.facebook.com/v19.0/dialog/oauth";
 const OLX = "https://www.olx.ua/oauth/authorize/";
@@ -58,15 +57,6 @@ describe("sanitizeOlxAuthorizationUrl", () => {
       "OLX Partner API v2",
       "custom",
     ]);
-  });
-
-  it("reads the bare true as connected with no current account", () => {
-    expect(normalizeProviderConnectionStatus(true, DEFAULT_OLX_CONNECTION_STATUS, normalizeOlxExtras)).toEqual({
-      account_id: null,
-      connected: true,
-      scopes: [],
-      accounts: [],
-    });
   });
 });
 

@@ -7,7 +7,8 @@ import { PROVIDER_CONNECT_ROUTES } from "~/core/api/connections";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { toSameOriginPath } from "~/core/routing/same-origin-path";
 import { ConnectRouteLinks } from "../route/connect-route-links";
-import { readOAuthConnectResult, useOAuthConnectResult } from "../route/oauth-connect-result";
+import { useOAuthConnectResult } from "../route/oauth-connect-result";
+import { readOAuthConnectResult } from "../route/oauth-connect-search";
 import { MetaConnectionCard, OlxConnectionCard } from "./business-cards";
 
 const LoginView = lazy(() => loadSignInViews().then((views) => ({ default: views.LoginView })));

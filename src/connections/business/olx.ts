@@ -32,7 +32,7 @@ export async function startOlxLinking(redirectPath: string): Promise<void> {
 
 const fetchOlxConnectionStatus = withStatusFallback(() => apiClient.olx.status.get(), DEFAULT_OLX_CONNECTION_STATUS);
 
-export const normalizeOlxExtras = (raw: Record<string, unknown>): Partial<OlxConnectionStatus> => ({
+const normalizeOlxExtras = (raw: Record<string, unknown>): Partial<OlxConnectionStatus> => ({
   account_id: typeof raw.account_id === "string" ? raw.account_id : null,
 });
 

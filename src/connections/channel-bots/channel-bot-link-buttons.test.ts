@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChannelBotLinkPreviewRecord as ChannelBotLinkPreview } from "~/core/api/contract";
-import { channelBotLinkButtons } from "./channel-bot-link-confirmation";
+import { channelBotLinkButtons } from "./channel-bot-link-buttons";
 
 const PREVIEW: ChannelBotLinkPreview = {
   provider: "slack",

@@ -12,39 +12,12 @@ import {
 } from "~/core/mini-app";
 import { Button, Dialog, DialogContent, DialogDescription, DialogHeader, DialogTitle, Label, toast } from "~/ui";
 import { Checkbox } from "~/ui/controls";
+import { channelBotLinkButtons } from "./channel-bot-link-buttons";
 import "./translations";
 
 const LoginView = lazy(() => loadSignInViews().then((views) => ({ default: views.LoginView })));
 
 const trimmed = (text: string | null | undefined) => text?.trim() ?? "";
-
-interface ChannelBotLinkButtons {
-  connectDisabled: boolean;
-  retryShown: boolean;
-}
-
-/** When Connect may be pressed, and whether a retry is offered, for the controller's state and the box's tick. */
-export function channelBotLinkButtons(
-  controller: Pick<
-    ChannelBotLinkController,
-    "completing" | "ready" | "isLoading" | "preview" | "hasValidPreview" | "expired" | "error"
-  >,
-  replaceConfirmed: boolean,
-  busy: boolean,
-): ChannelBotLinkButtons {
-  const { error, preview } = controller;
-  const connectDisabled =
-    busy ||
-    !controller.ready ||
-    controller.isLoading ||
-    !preview ||
-    !controller.hasValidPreview ||
-    controller.expired ||
-    error === "invalid" ||
-    error === "disabled" ||
-    (preview.currentLink != null && !replaceConfirmed);
-  return { connectDisabled, retryShown: error !== null && error !== "invalid" && error !== "cleanup" };
-}
 
 function ChannelBotLinkBody({ controller, email }: { controller: ChannelBotLinkController; email: string }) {
   const { t } = useTranslation();

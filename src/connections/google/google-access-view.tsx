@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { loadSignInViews, ProviderOAuthConnectResultBanner } from "~/account";
 import { useAuthContext } from "~/core/auth/auth-context";
 import { ConnectRouteLinks } from "../route/connect-route-links";
-import { GOOGLE_ACCESS_PATH, GOOGLE_MARKETING_ACCESS_PATH } from "../route/google-route-visibility";
+import { GOOGLE_ACCESS_PATH, GOOGLE_MARKETING_ACCESS_PATH } from "../route/google-route-decision";
 import { GoogleConnectionCard } from "./google-connection-card";
 import "../translations";
 

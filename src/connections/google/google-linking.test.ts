@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { ApiRequestError, type ApiRouteResult } from "~/core/api";
-import { normalizeRedirectPath, requestProviderAuthorizationUrl } from "./google-linking";
+import { absoluteOnPage, requestProviderAuthorizationUrl } from "./google-linking";
 
-describe("normalizeRedirectPath", () => {
+describe("the address a consent comes back to", () => {
   it.each([
     ["/settings?tab=accounts", "/settings?tab=accounts"],
     [`${window.location.origin}/?app=gdrive#top`, "/?app=gdrive#top"],
     ["https://elsewhere.test/inbox?x=1", "/inbox?x=1"],
     ["https://elsewhere.test//evil.test/x", "/"],
     ["//evil.test/x", "/x"],
-  ])("%s gives %s", (target, expected) => {
-    expect(normalizeRedirectPath(target)).toBe(expected);
+  ])("%s stays on this origin at %s", (target, expected) => {
+    expect(absoluteOnPage(target)).toBe(`${window.location.origin}${expected}`);
   });
 });
 

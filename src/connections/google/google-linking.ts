@@ -3,7 +3,7 @@ import { ApiRequestError, type ApiRouteResult, apiClient, extractApiErrorMessage
 import { type GoogleLinkOptions, sanitizeGoogleAuthorizationUrl } from "~/core/auth/google-authorization";
 
 /** The target as a path on this origin: its path, query and fragment, or "/" when that would leave the origin. */
-export function normalizeRedirectPath(target: string): string {
+function normalizeRedirectPath(target: string): string {
   const origin = typeof window === "undefined" ? "http://127.0.0.1" : window.location.origin;
   try {
     const url = new URL(target, origin);

@@ -11,7 +11,7 @@ const MCP_AUTHORIZE_QUERY_PARAM = "oauth_query";
 const MCP_AUTHORIZE_CLEANUP_SOURCE = "route:mcp-authorize-credential-cleanup";
 
 /** The backend's authorize address with the query as it was captured, not encoded again. */
-export function buildMcpAuthorizeUrl(query: string, apiBase = resolveApiBaseUrl()): string {
+function buildMcpAuthorizeUrl(query: string, apiBase = resolveApiBaseUrl()): string {
   return `${apiBase.replace(/\/+$/, "")}${AI_ACCOUNT_PATHS.oauth2Authorize}?${query}`;
 }
 

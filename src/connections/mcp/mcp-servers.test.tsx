@@ -4,7 +4,7 @@ import { act, render, renderHook, waitFor } from "@testing-library/react";
 import { Component, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiRequestError } from "~/core/api/errors";
-import { buildMcpAuthorizeUrl, McpAuthorizeRoute } from "./mcp-authorize-route";
+import { McpAuthorizeRoute } from "./mcp-authorize-route";
 import { formatMcpTimestamp, type McpServer, type McpServersClient, parseMcpHeaders } from "./mcp-servers-client";
 import { useMcpServersController } from "./use-mcp-servers-controller";
 
@@ -12,6 +12,11 @@ const route = vi.hoisted(() => ({ cleanup: vi.fn(), navigate: vi.fn(), replace: 
 vi.mock("~/core/auth/sensitive-url", () => ({ cleanupSensitiveUrlCredentials: route.cleanup }));
 vi.mock("~/core/routing/page-location", () => ({ pageLocation: { replace: route.replace } }));
 vi.mock("@tanstack/react-router", () => ({ useRouter: () => ({ navigate: route.navigate }) }));
+const apiBase = vi.hoisted(() => ({ value: null as string | null }));
+vi.mock("~/core/api/client", async (load) => {
+  const actual = await load<typeof import("~/core/api/client")>();
+  return { ...actual, resolveApiBaseUrl: () => apiBase.value ?? actual.resolveApiBaseUrl() };
+});
 
 describe("parseMcpHeaders", () => {
   it.each([
@@ -46,16 +51,6 @@ describe("parseMcpHeaders", () => {
     }
     expect(failure).toBeInstanceOf(ApiRequestError);
     expect(failure).toMatchObject({ status: 400, body: { message: "settings.mcpServers.invalidHeaders" } });
-  });
-});
-
-describe("buildMcpAuthorizeUrl", () => {
-  it.each([
-    ["no slash", "https://api.example"],
-    ["one slash", "https://api.example/"],
-    ["several slashes", "https://api.example///"],
-  ])("gives one slash before api with %s at the base's end, and the query as captured", (_case, base) => {
-    expect(buildMcpAuthorizeUrl("a=%20b&c=d", base)).toBe("https://api.example/api/auth/oauth2/authorize?a=%20b&c=d");
   });
 });
 
@@ -239,7 +234,10 @@ describe("McpAuthorizeRoute", () => {
     route.navigate.mockReset();
     route.replace.mockReset();
   });
-  afterEach(() => window.history.replaceState(null, "", "/"));
+  afterEach(() => {
+    window.history.replaceState(null, "", "/");
+    apiBase.value = null;
+  });
 
   const mount = (search: string) => {
     window.history.replaceState(null, "", `/mcp-authorize${search}`);
@@ -263,6 +261,19 @@ describe("McpAuthorizeRoute", () => {
     });
     expect(route.replace).toHaveBeenCalledWith(
       `${window.location.origin}/api/auth/oauth2/authorize?client_id=c&redirect_uri=http%3A%2F%2Fx&state=1`,
+    );
+  });
+
+  it.each([
+    ["no slash", "https://api.example"],
+    ["one slash", "https://api.example/"],
+    ["several slashes", "https://api.example///"],
+  ])("puts one slash before api with %s at the backend address's end", async (_case, base) => {
+    route.cleanup.mockResolvedValue(true);
+    apiBase.value = base;
+    mount(`?oauth_query=${encodeURIComponent("a=%20b&c=d")}`);
+    await waitFor(() =>
+      expect(route.replace).toHaveBeenCalledWith("https://api.example/api/auth/oauth2/authorize?a=%20b&c=d"),
     );
   });
 

@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { formatWhatsAppPhone } from "./phone-format";
 import { useTelegramConnection } from "./use-telegram-connection";
-import { useWhatsAppConnection, whatsappStreamErrorMessage } from "./use-whatsapp-connection";
+import { useWhatsAppConnection } from "./use-whatsapp-connection";
 
 vi.mock("~/core/auth/auth-context", () => ({ useAuthContext: () => ({ user: { id: "u-1" } }) }));
 
@@ -83,9 +83,12 @@ describe("the WhatsApp connection hook", () => {
     ["a message", '{"message":"Phone declined"}', "Phone declined"],
     ["a status code", '{"statusCode":428}', "WhatsApp connection closed (428)."],
     ["plain text", "  logged out  ", "logged out"],
-    ["a blank message", '{"message":" "}', null],
-  ])("reads the stream's failure from %s", (_name, data, expected) => {
-    expect(whatsappStreamErrorMessage(new MessageEvent("error", { data }))).toBe(expected);
+    ["a blank message", '{"message":" "}', "Failed to connect WhatsApp."],
+  ])("shows the stream's failure from %s", (_name, data, expected) => {
+    const { result } = renderHook(() => useWhatsAppConnection(), { wrapper });
+    act(() => result.current.handleConnect());
+    last().emit("error", data);
+    expect(result.current.connectionError).toBe(expected);
   });
 
   it("opens with credentials, ignores a replaced attempt's events, and shows a failure's message", async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatSidebarState } from "~/core/api/chat";
 import type { WindowIntent } from "~/workspace";
-import { isShareMessengerConnected, parseMessengerShareDraft, shareThroughConnectedMessenger } from "./share";
+import { parseMessengerShareDraft, shareThroughConnectedMessenger } from "./share";
 
 const opened = vi.hoisted(() => vi.fn());
 vi.mock("~/workspace/intents/open-api", () => ({ openAppWindowForIntent: opened }));
@@ -35,16 +35,16 @@ const DRIVE = "https://www.googleapis.com/auth/drive.file";
 
 describe("which messengers take a share", () => {
   it.each([
-    ["Drive scopes only", [DRIVE], false],
-    ["no scopes recorded", [], true],
-    ["a Gmail scope", [DRIVE, "https://www.googleapis.com/auth/gmail.send"], true],
-    ["a Gmail scope in capitals", ["HTTPS://WWW.GOOGLEAPIS.COM/AUTH/GMAIL.MODIFY"], true],
-  ])("Google connected with %s: e-mail goes through Gmail: %s", (_, scopes, expected) => {
-    expect(isShareMessengerConnected(state({ google: scopes }), "gmail")).toBe(expected);
-  });
-
-  it("counts Gmail only while Google is connected, and lists the targets in order, never Viber", () => {
-    expect(isShareMessengerConnected(state({ google: false }), "gmail")).toBe(false);
+    ["Google with Drive scopes only", [DRIVE], false],
+    ["Google with no scopes recorded", [], true],
+    ["Google with a Gmail scope", [DRIVE, "https://www.googleapis.com/auth/gmail.send"], true],
+    ["Google with a Gmail scope in capitals", ["HTTPS://WWW.GOOGLEAPIS.COM/AUTH/GMAIL.MODIFY"], true],
+    ["Google not connected, whatever its scopes", false as const, false],
+  ])("%s: e-mail goes through Gmail: %s", async (_, scopes, expected) => {
+    const taken = await shareThroughConnectedMessenger(intent, "email", { body: "Позов" }, async () =>
+      state({ google: scopes }),
+    );
+    expect([taken, opened.mock.calls.length > 0]).toEqual([expected, expected]);
   });
 });
 

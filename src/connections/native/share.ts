@@ -44,7 +44,7 @@ function shareTargetMessenger(target: MessengerShareTarget): ShareMessenger | nu
 }
 
 /** Gmail counts only when Google's grant reaches mail: Drive-only scopes cannot send. No scopes recorded counts. */
-export function isShareMessengerConnected(state: ChatSidebarState, provider: ShareMessenger): boolean {
+function isShareMessengerConnected(state: ChatSidebarState, provider: ShareMessenger): boolean {
   if (provider !== "gmail") return state[provider]?.connected === true;
   const google = state.google;
   if (google?.connected !== true) return false;

@@ -25,7 +25,7 @@ import { nativeConnectionQueries } from "./native-connection-queries";
 
 export type ConnectionMethod = "qr" | "phone";
 
-export function whatsappStreamErrorMessage(event: Event): string | null {
+function whatsappStreamErrorMessage(event: Event): string | null {
   const data = (event as MessageEvent).data;
   if (typeof data !== "string" || data === "") return null;
   let parsed: unknown;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { isGoogleConnected, resolveGoogleRouteVisibility } from "./google-route-visibility";
-import { readOAuthConnectResult, withoutOAuthConnectResult } from "./oauth-connect-result";
+import { isGoogleConnected, resolveGoogleRouteVisibility } from "./google-route-decision";
+import { readOAuthConnectResult, withoutOAuthConnectResult } from "./oauth-connect-search";
 
 describe("resolveGoogleRouteVisibility", () => {
   const decide = (restrict: boolean, isAdmin: boolean, pathname: string, hasGoogleConnection = false) =>
