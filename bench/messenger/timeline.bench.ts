@@ -16,7 +16,8 @@ import { figuresLine, mountPlainList, scrollAndCount, startFrameGaps, stopFrameG
 import { BUBBLES, countMessageRows, TIMELINE, WINDOW } from "./timeline-page";
 
 const MESSAGES = 10_000;
-const RUNS = 31;
+const WARM_UP_ROUNDS = 30;
+const ROUNDS = 101;
 const GOAL_BUILD_RATIO = 4;
 const GOAL_OPEN_RATIO = 1.5;
 const GOAL_SLOW_SHARE = 0.05;
@@ -134,14 +135,35 @@ function recording(index: number): CallRecording {
 
 const median = (values: number[]) => percentile(values, 0.5);
 
-function timeIt(run: () => unknown): number {
-  const times: number[] = [];
-  for (let round = 0; round < RUNS; round += 1) {
-    const started = performance.now();
-    run();
-    times.push(performance.now() - started);
+const time = (run: () => unknown): number => {
+  const started = performance.now();
+  run();
+  return performance.now() - started;
+};
+
+/**
+ * The build and the sort timed in turns in one process, the order swapped every round, after rounds that let both
+ * reach their optimised code: each round gives a ratio, and the median of those is the figure. Timed in two blocks
+ * one after the other, a collection or a tier-up that lands in one block moved the whole figure.
+ */
+function timeInTurns(build: () => unknown, sort: () => unknown) {
+  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) {
+    build();
+    sort();
   }
-  return median(times);
+  const builds: number[] = [];
+  const sorts: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const buildFirst = round % 2 === 0;
+    const built = buildFirst ? time(build) : 0;
+    const sorted = time(sort);
+    const building = buildFirst ? built : time(build);
+    builds.push(building);
+    sorts.push(sorted);
+    ratios.push(building / sorted);
+  }
+  return { building: median(builds), sorting: median(sorts), ratio: median(ratios) };
 }
 
 async function nodeFigures(): Promise<void> {
@@ -168,17 +190,13 @@ async function nodeFigures(): Promise<void> {
     return mergeRecordingsIntoTimeline(timeline, recordings, { historyComplete: true });
   };
   const sort = () => [...shuffled].sort((a, b) => (a.timestamp ?? 0) - (b.timestamp ?? 0));
-  build();
-  sort();
-  const sorting = timeIt(sort);
-  const building = timeIt(build);
+  const { building, sorting, ratio } = timeInTurns(build, sort);
   console.log(`sorting ${MESSAGES} messages by time (baseline): median ${sorting.toFixed(2)} ms`);
   console.log(
     `building the timeline of ${MESSAGES} messages with 20 pending and ${recordings.length} recordings: median ${building.toFixed(2)} ms`,
   );
-  const ratio = building / sorting;
   console.log(
-    `timeline build over sorting: ${ratio.toFixed(2)}x (goal within ${GOAL_BUILD_RATIO}x) ${ratio <= GOAL_BUILD_RATIO ? "ok" : "OVER"}`,
+    `timeline build over sorting, median of ${ROUNDS} rounds: ${ratio.toFixed(2)}x (goal within ${GOAL_BUILD_RATIO}x) ${ratio <= GOAL_BUILD_RATIO ? "ok" : "OVER"}`,
   );
 }
 
