@@ -204,8 +204,14 @@ export function buildMessengerEntries(input: {
   return out.sort(byLabel);
 }
 
+// Spelt out rather than through firstOf: each timeline message asks, and its argument list would be made each time.
 export function messagePreviewText(message: CommunicationMessage): string {
-  return firstOf(message.preview, message.text, message.serviceText, message.attachments[0]?.name);
+  return (
+    trimmed(message.preview) ||
+    trimmed(message.text) ||
+    trimmed(message.serviceText) ||
+    trimmed(message.attachments[0]?.name)
+  );
 }
 
 export function buildMessengerSearchEntries(input: {

@@ -23,8 +23,24 @@ import type {
 const isCall = (message: CommunicationMessage) =>
   message.providerData.kind !== "gmail" && message.providerData.service?.type === "call";
 
-const messengerMessageKey = (message: CommunicationMessage): string =>
-  `${message.provider}:message:${message.handle.providerSourceId}:${message.providerMessageId}`;
+// A conversation's messages share the key's head: made once, each key is one join instead of four.
+let keyHead = { provider: "", sourceId: "", head: ":message::" };
+function messengerMessageKey(message: CommunicationMessage): string {
+  const sourceId = message.handle.providerSourceId;
+  if (message.provider !== keyHead.provider || sourceId !== keyHead.sourceId)
+    keyHead = { provider: message.provider, sourceId, head: `${message.provider}:message:${sourceId}:` };
+  return keyHead.head + message.providerMessageId;
+}
+
+/** Whether a text is one or more ASCII digits (a regular expression here costs its match record per message). */
+function isDigits(text: string): boolean {
+  if (text === "") return false;
+  for (let index = 0; index < text.length; index += 1) {
+    const code = text.charCodeAt(index);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
+}
 
 function labelsOf(ids: readonly string[], lookup: GmailLabelLookup | null | undefined): GmailLabel[] {
   if (!lookup) return [];
@@ -47,9 +63,7 @@ export function toMessengerMessage(
         .join("\n")
     : raw.text;
   const id =
-    source === "telegram" && /^\d+$/.test(raw.providerMessageId)
-      ? Number(raw.providerMessageId)
-      : raw.providerMessageId;
+    source === "telegram" && isDigits(raw.providerMessageId) ? Number(raw.providerMessageId) : raw.providerMessageId;
   const sentTo = data.kind === "gmail" && raw.fromMe ? (data.to?.trim() ?? "") : null;
   const senderName = sentTo !== null ? sentTo || undefined : (raw.author ?? undefined);
   // Built field by field: a long conversation makes thousands of these at once.
@@ -161,7 +175,7 @@ export function buildMessengerTimeline(
         members.length > 1
           ? toMessengerMessage(
               lead.raw,
-              lookup ?? new Map((lead.labels ?? []).map((label) => [label.id, label])),
+              lookup ?? (lead.labels?.length ? new Map(lead.labels.map((label) => [label.id, label])) : null),
               members.map((member) => member.raw),
             )
           : lead;
@@ -379,7 +393,13 @@ export function mergeOutboxIntoMessages(
     delivered ??= deliveredKeys(loaded);
     return delivered.has(key);
   });
-  return [...loaded, ...pending.flatMap((entry) => outboxEntryToMessage(entry, communicationConversationId) ?? [])];
+  // Added to the loaded list itself, which is our own copy: a long chat's messages are not copied a second time.
+  const merged: PendingCommunicationMessage[] = loaded;
+  for (const entry of pending) {
+    const message = outboxEntryToMessage(entry, communicationConversationId);
+    if (message) merged.push(message);
+  }
+  return merged;
 }
 
 const ownOutboxEntries = (entries: readonly CommunicationOutboxEntry[], communicationConversationId: string) =>

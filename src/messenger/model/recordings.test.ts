@@ -1,80 +1,24 @@
 import { describe, expect, it } from "vitest";
 import type { CallRecording } from "~/core/api/calls";
-import type { CommunicationMessage } from "~/core/api/communications";
-import { extendMessengerTimeline, type MessengerTimelineBuild, toMessengerMessage } from "./messages";
+import type { CommunicationMessage, CommunicationOutboxEntry } from "~/core/api/communications";
+import {
+  buildMessengerTimeline,
+  extendMessengerTimeline,
+  type MessengerTimelineBuild,
+  mergeOutboxIntoMessages,
+  toMessengerMessage,
+} from "./messages";
 import { extendRecordingsMerge, mergeRecordingsIntoTimeline, type RecordingsMerge } from "./recordings";
+import { raw, recording } from "./timeline-fixtures";
 import { parseRecordingTranscript } from "./transcript";
 import type { MessengerTimelineEntryItem } from "./types";
 
 const DAY = 1_767_261_600;
 
-function raw(id: string, at: number, callId?: string): CommunicationMessage {
-  return {
-    id: `telegram:chat:tg~c:${id}`,
-    conversationId: "telegram:chat:tg~c",
-    provider: "telegram",
-    providerMessageId: id,
-    timestamp: at,
-    author: "Ольга",
-    senderId: null,
-    fromMe: false,
-    isPinned: false,
-    pinExpiresAt: null,
-    text: callId ? null : `text ${id}`,
-    html: null,
-    serviceText: null,
-    preview: null,
-    attachments: [],
-    forwardedFrom: null,
-    replyTo: null,
-    mediaGroupId: null,
-    mediaGroupIndex: null,
-    handle: {
-      provider: "telegram",
-      sourceKind: "chat",
-      providerSourceId: "tg~c",
-      communicationPath: null,
-      legacyRagPath: null,
-      livePath: null,
-      reopenPath: null,
-      messagePath: null,
-    },
-    providerData: {
-      kind: "telegram",
-      accountId: "tg",
-      isRead: null,
-      mediaType: null,
-      service: callId
-        ? {
-            type: "call",
-            callId,
-            direction: "outgoing",
-            disposition: "answered",
-            durationSeconds: 60,
-            isGroup: false,
-            isVideo: false,
-          }
-        : null,
-    },
-  };
-}
-
 const row = (message: CommunicationMessage): MessengerTimelineEntryItem => {
   const model = toMessengerMessage(message);
   return { type: "message", key: model.key, message: model };
 };
-
-const recording = (id: string, at: number, callId: string | null): CallRecording => ({
-  id,
-  deviceId: "phone",
-  conversationId: "telegram:chat:tg~c",
-  call: { direction: "outbound", provider: "telegram", callId, peer: null },
-  startedAt: at,
-  durationSeconds: 60,
-  audioPath: `/recordings/${id}/audio`,
-  mimeType: "audio/wav",
-  transcript: { status: "none", text: null, error: null },
-});
 
 const shape = (items: readonly MessengerTimelineEntryItem[]) =>
   items
@@ -126,6 +70,40 @@ describe("recordings in a conversation's timeline", () => {
       historyComplete: true,
     });
     expect(merged.map((item) => item.type)).toEqual(["date", "recording", "date", "message", "message", "message"]);
+  });
+});
+
+describe("recordings beside messages on their way out", () => {
+  const seconds = (iso: string) => Date.parse(iso) / 1000;
+
+  it("puts a recording before a message on its way out sent the same second, ties going by key", () => {
+    const sentAt = "2026-01-01T10:00:00.000Z";
+    const pending: CommunicationOutboxEntry = {
+      attemptCount: 0,
+      clientToken: "t",
+      conversationId: "telegram:chat:tg~c",
+      createdAt: sentAt,
+      draftProviderMessageId: "draft-t",
+      errorCode: null,
+      errorMessage: null,
+      files: [],
+      landedConversationId: null,
+      payload: { caption: null, kind: "text", replyToProviderMessageId: null, text: "t" },
+      provider: "telegram",
+      providerMessageId: null,
+      retryable: null,
+      status: "queued",
+      updatedAt: sentAt,
+    };
+    const messages = mergeOutboxIntoMessages([raw("1", seconds(sentAt) - 60)], [pending], "telegram:chat:tg~c", {
+      historyComplete: true,
+      now: Date.parse(sentAt),
+    });
+    const built = buildMessengerTimeline(messages.map((message) => toMessengerMessage(message)));
+    const merged = mergeRecordingsIntoTimeline(built, [recording("r", seconds(sentAt), null)], {
+      historyComplete: true,
+    });
+    expect(shape(merged)).toEqual(["1", `r@${seconds(sentAt)}`, "draft-t"]);
   });
 });
 

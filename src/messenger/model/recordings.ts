@@ -35,20 +35,60 @@ const timeOf = (item: MessageRow | MessengerRecordingItem) =>
 type Row = MessageRow | MessengerRecordingItem;
 const byTime = (a: Row, b: Row) => timeOf(a) - timeOf(b) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
 
-/** Both lists in time order, ties by key: the message rows mostly come in order already, the recordings are few. */
-function sortedMerge(rows: readonly MessageRow[], recordings: MessengerRecordingItem[]): Row[] {
-  let ordered = true;
-  for (let index = 1; index < rows.length && ordered; index += 1) ordered = byTime(rows[index - 1], rows[index]) <= 0;
-  if (!ordered) return [...rows, ...recordings].sort(byTime);
-  recordings.sort(byTime);
-  const out: Row[] = [];
-  let next = 0;
-  for (const row of rows) {
-    while (next < recordings.length && byTime(recordings[next], row) < 0) out.push(recordings[next++]);
-    out.push(row);
+/** The timeline being made: rows in the order given, each day's first one after a date separator. */
+class DatedRows {
+  readonly out: MessengerTimelineEntryItem[] = [];
+  lastRow: Row | null = null;
+  lastDay: string | null = null;
+  private readonly dayOf = dayKeyer();
+
+  push(item: Row): void {
+    const timestamp = timeOf(item);
+    const day = this.dayOf(timestamp);
+    if (day && day !== this.lastDay) {
+      this.out.push({ key: `date:${day}`, label: dateLabel(timestamp), timestamp, type: "date" });
+      this.lastDay = day;
+    }
+    this.out.push(item);
+    this.lastRow = item;
   }
-  while (next < recordings.length) out.push(recordings[next++]);
-  return out;
+}
+
+/**
+ * The message rows of `items` no recording took and the recordings, in time order (ties by key), into `into`. The
+ * rows mostly come in order already and the recordings are few: then they are merged in one walk, with no copy.
+ */
+function mergeByTime(
+  items: readonly MessengerTimelineEntryItem[],
+  placed: Placement,
+  recordings: MessengerRecordingItem[],
+  into: DatedRows,
+): void {
+  let previous: MessageRow | null = null;
+  let ordered = true;
+  for (const item of items) {
+    if (item.type !== "message") continue;
+    if (previous && byTime(previous, item) > 0) {
+      ordered = false;
+      break;
+    }
+    previous = item;
+  }
+  if (!ordered) {
+    const rows: Row[] = [];
+    for (const item of items) if (item.type === "message" && takenBy(item, placed) === null) rows.push(item);
+    for (const recording of recordings) rows.push(recording);
+    for (const row of rows.sort(byTime)) into.push(row);
+    return;
+  }
+  recordings.sort(byTime);
+  let next = 0;
+  for (const item of items) {
+    if (item.type !== "message" || takenBy(item, placed) !== null) continue;
+    while (next < recordings.length && byTime(recordings[next], item) < 0) into.push(recordings[next++]);
+    into.push(item);
+  }
+  while (next < recordings.length) into.push(recordings[next++]);
 }
 
 export function mergeRecordingsIntoTimeline(
@@ -102,59 +142,50 @@ export function extendRecordingsMerge(
   return { ...base, ...mergeWhole(items, recordings, options) };
 }
 
-const loadedCallKeys = (row: MessageRow): string[] => {
-  const keys: string[] = [];
+/** Adds the call keys of a row's message and of its album's members. */
+function addCallKeys(row: MessageRow, keys: Set<string>): void {
   const key = messageCallKey(row.message.raw);
-  if (key) keys.push(key);
+  if (key) keys.add(key);
   for (const member of row.message.albumMessages ?? []) {
     const memberKey = messageCallKey(member);
-    if (memberKey) keys.push(memberKey);
+    if (memberKey) keys.add(memberKey);
   }
-  return keys;
-};
+}
 
-/** Date separators before the first item of each day, going on from `previousDay`. */
-function withDates(
-  merged: readonly Row[],
-  previousDay: string | null = null,
-): { out: MessengerTimelineEntryItem[]; lastDay: string | null } {
-  const out: MessengerTimelineEntryItem[] = [];
-  const dayOf = dayKeyer();
-  let lastDay = previousDay;
-  for (const item of merged) {
-    const timestamp = timeOf(item);
-    const day = dayOf(timestamp);
-    if (day && day !== lastDay) {
-      out.push({ key: `date:${day}`, label: dateLabel(timestamp), timestamp, type: "date" });
-      lastDay = day;
-    }
-    out.push(item);
-  }
-  return { out, lastDay };
+/** The recording items by id, and their ids by call key. */
+interface Placement {
+  readonly byId: Map<string, MessengerRecordingItem>;
+  readonly byCallKey: Map<string, string>;
+}
+
+/** The id of the recording that takes a message row's place, or null when none does. */
+function takenBy(row: MessageRow, { byId, byCallKey }: Placement): string | null {
+  const key = messageCallKey(row.message.raw);
+  const id = key ? byCallKey.get(key) : undefined;
+  return id && byId.has(id) ? id : null;
 }
 
 /**
- * Each recording (by id in `byId`) whose call message is among `rows` takes that message's place and time; the
- * rows left are those no recording took. `byId` is updated in place.
+ * Each recording (by id in `byId`) whose call message is among the message rows of `items` takes that message's
+ * place and time. `byId` is updated in place.
  */
 function placeAtCalls(
-  rows: readonly MessageRow[],
+  items: readonly MessengerTimelineEntryItem[],
   byId: Map<string, MessengerRecordingItem>,
-): { kept: MessageRow[]; byCallKey: Map<string, string> } {
+): Placement {
   const byCallKey = new Map<string, string>();
   for (const item of byId.values()) {
     const key = recordingKeyOf(item);
     if (key) byCallKey.set(key, item.recording.id);
   }
-  const kept: MessageRow[] = [];
-  for (const row of rows) {
-    const key = messageCallKey(row.message.raw);
-    const id = key ? byCallKey.get(key) : undefined;
+  const placement = { byId, byCallKey };
+  for (const row of items) {
+    if (row.type !== "message") continue;
+    const id = takenBy(row, placement);
     const item = id ? byId.get(id) : undefined;
     if (id && item) byId.set(id, { ...item, callMessage: row.message.raw, timestamp: row.message.timestamp });
-    else kept.push(row);
   }
-  return { kept, byCallKey };
+  return placement;
 }
 
 function mergeWhole(
@@ -162,16 +193,17 @@ function mergeWhole(
   recordings: readonly CallRecording[],
   options: { historyComplete: boolean },
 ): { items: readonly MessengerTimelineEntryItem[]; state?: MergeState } {
-  const rows = items.filter((item): item is MessageRow => item.type === "message");
-  const loaded = rows.filter((row) => !row.message.outbox);
-  let horizon = Number.POSITIVE_INFINITY;
-  if (options.historyComplete) horizon = Number.NEGATIVE_INFINITY;
-  else for (const row of loaded) horizon = Math.min(horizon, row.message.timestamp);
+  let horizon = options.historyComplete ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY;
   // Only an incomplete history holds recordings back, by the calls it has loaded.
   const loadedKeys = new Set<string>();
-  if (!options.historyComplete) for (const row of loaded) for (const key of loadedCallKeys(row)) loadedKeys.add(key);
   const byId = new Map<string, MessengerRecordingItem>();
-  for (const item of items) if (item.type === "recording") byId.set(item.recording.id, item);
+  for (const item of items) {
+    if (item.type === "recording") byId.set(item.recording.id, item);
+    else if (item.type === "message" && !item.message.outbox && !options.historyComplete) {
+      horizon = Math.min(horizon, item.message.timestamp);
+      addCallKeys(item, loadedKeys);
+    }
+  }
   // Recordings that came with the items are not told from merged ones: such a merge is made whole next time too.
   const carried = byId.size > 0;
   for (const recording of recordings) {
@@ -181,14 +213,16 @@ function mergeWhole(
     if (!options.historyComplete && item.timestamp < horizon && !(key && loadedKeys.has(key))) continue;
     byId.set(recording.id, item);
   }
-  const { kept, byCallKey } = placeAtCalls(rows, byId);
-  const { out } = withDates(sortedMerge(kept, [...byId.values()]));
+  const placement = placeAtCalls(items, byId);
+  const dated = new DatedRows();
+  mergeByTime(items, placement, [...byId.values()], dated);
+  const out = dated.out;
   if (carried) return { items: out };
   const state: MergeState = {
     horizon,
     loadedKeys,
     placedIds: new Set(byId.keys()),
-    placedKeys: new Set(byCallKey.keys()),
+    placedKeys: new Set(placement.byCallKey.keys()),
   };
   return { items: out, state };
 }
@@ -216,15 +250,15 @@ function mergeOlderPage(
     if (item.type === "message") rows.push(item);
   }
   let horizon = options.historyComplete ? Number.NEGATIVE_INFINITY : state.horizon;
-  const loadedKeys: string[] = [];
+  const loadedKeys = new Set<string>();
   for (const row of rows) {
     const key = messageCallKey(row.message.raw);
     if (key && state.placedKeys.has(key)) return null;
     if (row.message.outbox) continue;
     if (!options.historyComplete) horizon = Math.min(horizon, row.message.timestamp);
-    loadedKeys.push(...loadedCallKeys(row));
+    addCallKeys(row, loadedKeys);
   }
-  const loaded = (key: string) => state.loadedKeys.has(key) || loadedKeys.includes(key);
+  const loaded = (key: string) => state.loadedKeys.has(key) || loadedKeys.has(key);
   const added = new Map<string, MessengerRecordingItem>();
   for (const recording of recordings) {
     if (state.placedIds.has(recording.id)) continue;
@@ -234,11 +268,12 @@ function mergeOlderPage(
     if (!options.historyComplete && item.timestamp < horizon && !(key && loaded(key))) continue;
     added.set(recording.id, item);
   }
-  const { kept } = placeAtCalls(rows, added);
-  const head = sortedMerge(kept, [...added.values()]);
+  const head = new DatedRows();
+  mergeByTime(rows, placeAtCalls(rows, added), [...added.values()], head);
   const first = shown[1];
-  if (head.length > 0 && first && first.type !== "date" && byTime(head[head.length - 1], first) >= 0) return null;
-  const { out, lastDay } = withDates(head);
+  const last = head.lastRow;
+  if (last && first && first.type !== "date" && byTime(last, first) >= 0) return null;
+  const { out, lastDay } = head;
   // The page's last day going on into the merged rows' first: its separator is the page's.
   const tail = shown[0].key === `date:${lastDay}` ? shown.slice(1) : shown;
   state.horizon = horizon;
