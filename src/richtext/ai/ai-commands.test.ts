@@ -1,12 +1,8 @@
 import { describe, expect, it } from "vitest";
-import {
-  AI_EDITOR_COMMANDS,
-  aiInterruptFeedback,
-  buildAiEditorPrompt,
-  extractAssistantStreamText,
-} from "./ai-commands";
+import { aiInterruptFeedback, buildAiEditorPrompt, extractAssistantStreamText } from "./ai-commands";
 
-const FIX = AI_EDITOR_COMMANDS.fix.instruction;
+const FIX =
+  "Fix grammar, spelling, and punctuation in the following text. Preserve the meaning, language, and markdown structure.";
 
 describe("AI palette prompts", () => {
   it.each([

@@ -1,6 +1,6 @@
 // The AI palette's prompts: the instruction of each action, and reading the assistant's text out of a stream.
 
-export const AI_EDITOR_COMMANDS = {
+const AI_EDITOR_COMMANDS = {
   continue: {
     command: "continue",
     instruction: "Continue writing from this context. Keep the same language, tone, and markdown structure.",

@@ -5,7 +5,7 @@ import { chatStream } from "~/chat";
 import { CHAT_PATHS, EDITOR_THREAD_PREFIX } from "~/core/api/chat";
 import { newUserClient } from "../../../local-backend/chat/testing";
 import { setUpChatTestBackend } from "../../chat/engine/testing";
-import { runAiEditorCompletion } from "./use-ai-editor-completion";
+import { runAiEditorCompletion } from "./ai-completion";
 
 const chat = setUpChatTestBackend({ frameDelayMs: 0 });
 

@@ -27,8 +27,9 @@ import { clearAiHighlight, setAiHighlight } from "../editor-frame/ai-highlight";
 import { useCurrentEditor } from "../editor-frame/editor-context";
 import { MagicAiIcon } from "../toolbars/magic-ai-icon";
 import { AI_EDITOR_OPTIONS } from "./ai-commands";
+import type { AiEditorRequest } from "./ai-completion";
 import { insertCompletion, selectionAsMarkdown, textBeforeSelection } from "./selection-markdown";
-import { type AiEditorRequest, useAiEditorCompletion } from "./use-ai-editor-completion";
+import { useAiEditorCompletion } from "./use-ai-editor-completion";
 
 const AppMarkdown = lazy(() => loadAppMarkdown().then((module) => ({ default: module.AppMarkdown })));
 

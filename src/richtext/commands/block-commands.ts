@@ -128,12 +128,6 @@ export const listBlockCommands: readonly EditorBlockCommand[] = [
 
 export const editorBlockCommands: readonly EditorBlockCommand[] = [...blockTypeCommands, ...listBlockCommands];
 
-export function getEditorBlockCommand(id: string): EditorBlockCommand {
-  const command = editorBlockCommands.find((entry) => entry.id === id);
-  if (!command) throw new Error(`Unknown editor command: ${id}`);
-  return command;
-}
-
 export function getActiveListItemType(editor: Editor): "taskItem" | "listItem" | null {
   if (editor.isActive("taskItem")) return "taskItem";
   if (inList(editor)) return "listItem";

@@ -13,7 +13,7 @@ const MAX_IMAGE_MEGABYTES = 100;
 
 type PlaceholderAction = { add: { id: object; pos: number; src: string } } | { remove: { id: object } };
 
-export const imagePlaceholderKey = new PluginKey<DecorationSet>("img-placeholder");
+const imagePlaceholderKey = new PluginKey<DecorationSet>("img-placeholder");
 
 /** Placeholders are decorations that move with the text; deleting their spot deletes them. */
 function createImagePlaceholderPlugin(): Plugin<DecorationSet> {
@@ -63,7 +63,7 @@ function findPlaceholder(view: EditorView, id: object): number | null {
   return found?.length ? (found[0]?.from ?? null) : null;
 }
 
-export function validateImageFile(file: File): boolean {
+function validateImageFile(file: File): boolean {
   if (!file.type.includes("image/")) {
     toast.error("File type not supported.");
     return false;
@@ -78,7 +78,7 @@ export function validateImageFile(file: File): boolean {
 const LOCAL_BASE = "http://localhost/";
 
 /** A raw file-store address asks for the inline form, which a picture can show. */
-export function rewriteDurableImageUrl(url: string): string {
+function rewriteDurableImageUrl(url: string): string {
   let parsed: URL;
   try {
     parsed = new URL(url, typeof window !== "undefined" ? window.location.href : LOCAL_BASE);
@@ -108,7 +108,7 @@ function isApiAddress(address: string): boolean {
   }
 }
 
-export async function resolveUploadedImageUrl(
+async function resolveUploadedImageUrl(
   resource: Pick<FileServiceResourceRecord, "uri"> & { rawUri?: unknown },
   load: (src: string) => Promise<boolean> = loads,
 ): Promise<string> {
@@ -154,7 +154,7 @@ interface ImageUploadOptions {
 
 type UploadImage = ((file: File, view: EditorView, position: number) => Promise<void>) & ImageUploadOptions;
 
-export function createImageUpload(options: ImageUploadOptions): UploadImage {
+function createImageUpload(options: ImageUploadOptions): UploadImage {
   const upload = async (file: File, view: EditorView, position: number) => {
     if (!options.validateFn(file)) return;
     const id = {};

@@ -16,7 +16,7 @@ import { useAppLinkClickHandler, useEditorShellLinkClicks } from "../links/link-
 import { createLinkPreviewHosts } from "../links/link-preview-hosts";
 import { createLinkPreviewNode } from "../links/link-preview-node";
 import { LinkPreviewNodeLoader } from "../links/link-preview-portals";
-import { previewLinkParagraphs } from "../links/paragraph-links";
+import { previewLinkParagraphs } from "../links/preview-paragraphs";
 import { TableSpreadsheetController } from "../spreadsheet";
 import { AiHighlight } from "./ai-highlight";
 import { CurrentEditorContext } from "./editor-context";

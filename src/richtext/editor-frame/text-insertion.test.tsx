@@ -4,7 +4,7 @@ import { act, useRef } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFrameExtensions } from "./frame-extensions";
-import { buildDictationInsertion, useEditorTextInsertion } from "./text-insertion";
+import { useEditorTextInsertion } from "./text-insertion";
 import type { EditorTextInsertion } from "./types";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -67,10 +67,13 @@ describe("text insertion from dictation", () => {
     expect(onTitleChange).toHaveBeenCalledTimes(1);
   });
 
-  it("makes no request of blank text", () => {
-    expect(buildDictationInsertion("   ", "auto")).toBeNull();
-    const first = buildDictationInsertion(" так ", "auto");
-    expect(first).toMatchObject({ text: "так", target: "auto" });
-    expect(buildDictationInsertion("так", "auto")?.id).not.toBe(first?.id);
+  it("puts in nothing of blank dictation, and the same words dictated twice twice, trimmed", () => {
+    const { editor, voice } = setUp("Позов");
+    editor.commands.setTextSelection(editor.state.doc.content.size - 1);
+    voice("   ");
+    expect(editor.getText()).toBe("Текст");
+    voice(" так ");
+    voice("так");
+    expect(editor.getText()).toBe("Тексттактак");
   });
 });

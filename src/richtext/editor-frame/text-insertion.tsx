@@ -6,10 +6,7 @@ import { type RefObject, useCallback, useRef } from "react";
 import { insertTranscriptIntoField, VoiceDictationButton } from "~/chat/window/composer/voice";
 import type { EditorTextInsertion } from "./types";
 
-export function buildDictationInsertion(
-  text: string,
-  target: EditorTextInsertion["target"],
-): EditorTextInsertion | null {
+function buildDictationInsertion(text: string, target: EditorTextInsertion["target"]): EditorTextInsertion | null {
   const trimmed = text.trim();
   if (trimmed === "") return null;
   return { id: nanoid(), text: trimmed, ...(target ? { target } : {}) };

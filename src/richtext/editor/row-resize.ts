@@ -20,7 +20,7 @@ interface RowResizeMeta {
   setDragging?: RowResizeDragging | null;
 }
 
-export const rowResizePluginKey = new PluginKey<RowResizeState>("tableRowResize");
+const rowResizePluginKey = new PluginKey<RowResizeState>("tableRowResize");
 
 const IDLE: RowResizeState = { activeHandle: -1, dragging: null };
 

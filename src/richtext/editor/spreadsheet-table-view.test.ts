@@ -5,7 +5,6 @@ import { TextSelection } from "@tiptap/pm/state";
 import { TableMap } from "@tiptap/pm/tables";
 import { afterEach, describe, expect, it } from "vitest";
 import { createEditorExtensions, ResizableTable } from "./extensions";
-import { rowResizePluginKey } from "./row-resize";
 import { resolveTableSpreadsheetHostPosition, tableDomMutationTouchesTable } from "./spreadsheet-table-view";
 import { getTableSelectionContext, runTableCellCommand } from "./table-commands";
 
@@ -44,8 +43,13 @@ function cellAt(editor: Editor, row: number, column: number): number {
   return position + 1 + (map.map[row * map.width + column] as number);
 }
 
+/** Points the row handle at a cell, as hovering its bottom edge does. */
 function setHandle(editor: Editor, handle: number) {
-  editor.view.dispatch(editor.state.tr.setMeta(rowResizePluginKey, { setHandle: handle }));
+  const rowResize = editor.state.plugins.find(
+    (plugin) => (plugin as unknown as { key: string }).key === "tableRowResize$",
+  );
+  if (!rowResize) throw new Error("no row resizing");
+  editor.view.dispatch(editor.state.tr.setMeta(rowResize, { setHandle: handle }));
 }
 
 function rowHandleCells(editor: Editor): string[] {
@@ -127,10 +131,10 @@ describe("row resizing", () => {
     const handle = cellAt(editor, 2, 0);
     setHandle(editor, handle);
     editor.view.dispatch(editor.state.tr.insertText("abc", 2));
-    expect(rowResizePluginKey.getState(editor.state)?.activeHandle).toBe(handle + 3);
+    expect(rowHandleCells(editor)).toEqual(["a2", "b2", "c2"]);
     editor.view.dispatch(editor.state.tr.setSelection(TextSelection.create(editor.state.doc, handle + 5)));
     editor.commands.deleteTable();
-    expect(rowResizePluginKey.getState(editor.state)).toEqual({ activeHandle: -1, dragging: null });
+    expect(rowHandleCells(editor)).toEqual([]);
     expect(editor.view.dom.classList.contains("row-resize-cursor")).toBe(false);
   });
 
@@ -139,7 +143,6 @@ describe("row resizing", () => {
     setHandle(editor, cellAt(editor, 2, 1));
     const target = editor.view.dom.querySelector("td") as HTMLElement;
     target.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, clientY: 100, button: 0 }));
-    expect(rowResizePluginKey.getState(editor.state)?.dragging).toEqual({ startHeight: 0, startY: 100 });
     expect(editor.view.dom.querySelectorAll(".row-resize-dragging")).toHaveLength(3);
     window.dispatchEvent(new MouseEvent("mousemove", { clientY: 110, buttons: 1 }));
     window.dispatchEvent(new MouseEvent("mousemove", { clientY: 160, buttons: 1 }));
@@ -147,7 +150,7 @@ describe("row resizing", () => {
     window.dispatchEvent(new MouseEvent("mousemove", { clientY: 500, buttons: 0 }));
     const { node } = tableOf(editor);
     expect(node.child(2).attrs.rowheight).toBe(60);
-    expect(rowResizePluginKey.getState(editor.state)?.dragging).toBeNull();
+    expect(editor.view.dom.querySelectorAll(".row-resize-dragging")).toHaveLength(0);
 
     setHandle(editor, cellAt(editor, 0, 1));
     target.dispatchEvent(new MouseEvent("mousedown", { bubbles: true, clientY: 100 }));

@@ -4,7 +4,6 @@ import { NodeSelection } from "@tiptap/pm/state";
 import { CellSelection, TableMap } from "@tiptap/pm/tables";
 import { afterEach, describe, expect, it } from "vitest";
 import { createEditorExtensions } from "./extensions";
-import { deleteSelectedTablePart } from "./table-delete-keys";
 
 const TABLE = "| A | B | C |\n| --- | --- | --- |\n| a1 | b1 | c1 |\n| a2 | b2 | c2 |\n\nafter";
 
@@ -22,8 +21,8 @@ function pressOnCells(from: [number, number], to: [number, number], key = "Backs
   const map = TableMap.get(table);
   const at = ([row, column]: [number, number]) => 1 + (map.map[row * map.width + column] as number);
   editor.view.dispatch(editor.state.tr.setSelection(CellSelection.create(editor.state.doc, at(from), at(to))));
-  if (key === "direct") deleteSelectedTablePart(editor);
-  else if (key !== "none") editor.commands.keyboardShortcut(key);
+  const name = key.replace(/^Mod-/, "");
+  editor.view.dom.dispatchEvent(new KeyboardEvent("keydown", { key: name, ctrlKey: name !== key, bubbles: true }));
   return editor;
 }
 
@@ -55,14 +54,13 @@ describe("delete keys on tables", () => {
       ],
     ],
   ] as const)("%s", (_name, from, to, rows) => {
-    expect(cellTexts(pressOnCells([...from], [...to], "direct"))).toEqual(rows);
+    expect(cellTexts(pressOnCells([...from], [...to], "Delete"))).toEqual(rows);
   });
 
-  it("leaves other cell selections to the editor's own handling", () => {
-    const editor = pressOnCells([1, 0], [1, 1], "none");
-    const before = editor.state.doc;
-    expect(deleteSelectedTablePart(editor)).toBe(false);
-    expect(editor.state.doc).toBe(before);
+  it("leaves other cell selections to the editor's own handling, which removes no row or column", () => {
+    const rows = cellTexts(pressOnCells([1, 0], [1, 1]));
+    expect(rows.map((row) => row.length)).toEqual([3, 3, 3]);
+    expect(rows[2]).toEqual(["a2", "b2", "c2"]);
   });
 
   it.each([
@@ -79,7 +77,7 @@ describe("delete keys on tables", () => {
     const editor = new Editor({ extensions: createEditorExtensions(), content: TABLE, contentType: "markdown" });
     editors.push(editor);
     editor.view.dispatch(editor.state.tr.setSelection(NodeSelection.create(editor.state.doc, 0)));
-    editor.commands.keyboardShortcut("Backspace");
+    editor.view.dom.dispatchEvent(new KeyboardEvent("keydown", { key: "Backspace", bubbles: true }));
     expect(editor.state.doc.textContent).toBe("after");
   });
 });

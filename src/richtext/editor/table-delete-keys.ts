@@ -4,7 +4,7 @@ import { type Editor, Extension } from "@tiptap/core";
 import { NodeSelection } from "@tiptap/pm/state";
 import { CellSelection, deleteColumn, deleteRow, deleteTable } from "@tiptap/pm/tables";
 
-export function deleteSelectedTablePart(editor: Pick<Editor, "state" | "view">): boolean {
+function deleteSelectedTablePart(editor: Pick<Editor, "state" | "view">): boolean {
   const { state } = editor;
   const dispatch = (tr: Parameters<typeof editor.view.dispatch>[0]) => editor.view.dispatch(tr);
   const { selection } = state;

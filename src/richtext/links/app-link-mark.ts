@@ -23,7 +23,7 @@ function appLinkElement(href: string, kind: string, actions: readonly [string, s
   ];
 }
 
-export function renderAppLinkSpec(href: string, currentFilePath?: string | null): DOMOutputSpec | null {
+function renderAppLinkSpec(href: string, currentFilePath?: string | null): DOMOutputSpec | null {
   const target = classifyAppLink(href, { currentFilePath: currentFilePath ?? null });
   switch (target.kind) {
     case "connect":

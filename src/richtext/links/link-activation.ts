@@ -11,7 +11,7 @@ import { type LinkAction, readLinkHrefFromElement } from "./read-link";
 
 const REPEAT_GUARD_MS = 400;
 
-export interface AppLinkActivation {
+interface AppLinkActivation {
   action: LinkAction | undefined;
   href: string;
   at: number;
@@ -22,7 +22,7 @@ function isRepeatActivation(last: AppLinkActivation | null, next: AppLinkActivat
 }
 
 /** Opens a same-origin address inside the workspace, with a history entry; false for anything else. */
-export function navigateSameOriginHref(href: string): boolean {
+function navigateSameOriginHref(href: string): boolean {
   if (typeof window === "undefined") return false;
   let url: URL;
   try {
@@ -50,7 +50,7 @@ function hasTextSelection(): boolean {
 
 export type LinkActivationHandler = (target: EventTarget | null, event: Event) => boolean;
 
-export function activateLink(
+function activateLink(
   target: EventTarget | null,
   event: Event,
   context: {

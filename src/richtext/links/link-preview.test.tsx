@@ -9,7 +9,7 @@ import { serializeEditorMarkdown } from "../editor-frame/markdown-blocks";
 import { createLinkPreviewHosts } from "./link-preview-hosts";
 import { createLinkPreviewNode, isLinkPreviewAddress } from "./link-preview-node";
 import { LinkPreviewNodeView } from "./link-preview-view";
-import { previewLinkParagraphs } from "./paragraph-links";
+import { previewLinkParagraphs } from "./preview-paragraphs";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -2,17 +2,11 @@
 // cells, and measured again only when the samples, the styles, the fonts or the grid's width change.
 import { type RefObject, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { fitColumnWidths, type TableSpreadsheetAddress, type TableSpreadsheetDraft } from "../tables";
+import { collectCellSamples, naturalColumnWidths } from "./column-samples";
 
 /** The row-header column and the row-actions column, which fitted columns never get. */
 export const ROW_HEADER_WIDTH = 44;
 export const ROW_ACTIONS_WIDTH = 36;
-
-interface CellSample {
-  columnIndex: number;
-  columnSpan: number;
-  isHeader: boolean;
-  text: string;
-}
 
 interface TextStyle {
   font: string;
@@ -21,58 +15,6 @@ interface TextStyle {
 }
 
 type Measure = (text: string, style: TextStyle) => number;
-
-/**
- * Rows whose texts fit the columns. A longer table's later rows wrap a wider text in their cells: measuring
- * every value made a large table work out and measure all its cells to show the few in view.
- */
-const SAMPLED_ROWS = 50;
-
-export function collectCellSamples(
-  draft: TableSpreadsheetDraft,
-  getCellDisplayValue: (address: TableSpreadsheetAddress) => string,
-): CellSample[] {
-  const samples: CellSample[] = [];
-  draft.rows.slice(0, SAMPLED_ROWS).forEach((row, rowIndex) => {
-    row.cells.forEach((cell, columnIndex) => {
-      if (cell.coveredBy) return;
-      samples.push({
-        columnIndex,
-        columnSpan: cell.columnSpan,
-        isHeader: rowIndex === 0 && draft.hasHeaderRow,
-        text: getCellDisplayValue({ columnIndex, rowIndex }),
-      });
-    });
-  });
-  return samples;
-}
-
-/**
- * The width each column's text needs: its widest line plus the cell's inset. A cell spanning columns claims its
- * width only where the spanned columns together need less, shared out evenly among them.
- */
-export function naturalColumnWidths(
-  columnCount: number,
-  samples: readonly CellSample[],
-  measure: (sample: CellSample) => number,
-  inset: number,
-): number[] {
-  const widths = Array.from({ length: columnCount }, () => 0);
-  const spanned: { sample: CellSample; width: number }[] = [];
-  for (const sample of samples) {
-    const width = measure(sample) + inset;
-    if (sample.columnSpan <= 1) widths[sample.columnIndex] = Math.max(widths[sample.columnIndex] ?? 0, width);
-    else spanned.push({ sample, width });
-  }
-  for (const { sample, width } of spanned) {
-    const end = Math.min(columnCount, sample.columnIndex + sample.columnSpan);
-    const covered = widths.slice(sample.columnIndex, end).reduce((sum, value) => sum + value, 0);
-    if (covered >= width) continue;
-    const extra = (width - covered) / (end - sample.columnIndex);
-    for (let column = sample.columnIndex; column < end; column += 1) widths[column] = (widths[column] ?? 0) + extra;
-  }
-  return widths;
-}
 
 function readTextStyle(element: Element | null): TextStyle | null {
   if (!element) return null;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTableSpreadsheetDraft, parseTabularText, type TableNodeJson } from "../tables";
-import { collectCellSamples, naturalColumnWidths } from "./column-sizing";
-import { autoSumFormula, boundsAddresses, findMergeRange, selectionCopyText, writeTabularText } from "./grid-logic";
+import { collectCellSamples, naturalColumnWidths } from "./column-samples";
+import { autoSumFormula, boundsAddresses, findMergeRange, selectionCopyText } from "./grid-logic";
 
 const SAMPLED_ROWS = 50;
 
@@ -65,7 +65,7 @@ describe("copied text", () => {
       ["a\tb", 'say "hi"', "plain"],
       ["two\nlines", "", '"quoted"'],
     ];
-    const text = writeTabularText(rows);
+    const text = selectionCopyText([rows], "");
     expect(text).toBe('"a\tb"\t"say ""hi"""\tplain\r\n"two\nlines"\t\t"""quoted"""');
     expect(parseTabularText(text)).toEqual(rows);
   });

@@ -77,7 +77,7 @@ function quoteField(value: unknown): string {
 }
 
 /** Rows of fields as tab-separated text; fields holding a tab, a line end or a quote are quoted, quotes doubled. */
-export function writeTabularText(rows: readonly (readonly unknown[])[]): string {
+function writeTabularText(rows: readonly (readonly unknown[])[]): string {
   return rows.map((row) => row.map(quoteField).join("\t")).join("\r\n");
 }
 
