@@ -6,7 +6,9 @@ import { createYrsSession, type YrsSession } from "../../engine/session/yrs-sess
 import type { DocxCommandBridge } from "./bridge";
 import type { CaretFormatting } from "./formatting";
 import { createSessionCommandBridge } from "./session-bridge";
-import { type DocxEditorControllerInputs, useDocxEditorController } from "./use-docx-editor-controller";
+import { useDocxEditorController } from "./use-docx-editor-controller";
+
+type DocxEditorControllerInputs = Parameters<typeof useDocxEditorController>[0];
 
 const open: YrsSession[] = [];
 afterEach(() => {

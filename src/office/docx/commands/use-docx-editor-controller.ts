@@ -34,7 +34,7 @@ import { type EditorActions, performBuiltInCommand } from "./perform";
 // is computed from, the ordering behind typed input, dialog deferrals and
 // the host's actions.
 
-export interface DocxEditorControllerInputs {
+interface DocxEditorControllerInputs {
   i18n?: unknown;
   bridgeRef: RefObject<DocxCommandBridge | null>;
   session: YrsSession | null;

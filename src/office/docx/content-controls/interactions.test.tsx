@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { useRef } from "react";
+import { type ComponentProps, useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type ApplyYrsValue, ContentControlInteractions, parseSdtListItems } from "./interactions";
+import { ContentControlInteractions, parseSdtListItems } from "./interactions";
+
+type ApplyYrsValue = ComponentProps<typeof ContentControlInteractions>["applyYrsValue"];
 
 afterEach(cleanup);
 

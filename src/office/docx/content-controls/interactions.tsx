@@ -21,7 +21,7 @@ type Popup =
   | { kind: "dropdown"; target: Target; items: SdtListItem[]; current: string; rect: DOMRect }
   | { kind: "date"; target: Target; current: string; rect: DOMRect };
 
-export type ApplyYrsValue = (pos: number, value: ContentControlChange, id?: string) => unknown;
+type ApplyYrsValue = (pos: number, value: ContentControlChange, id?: string) => unknown;
 
 /** A control's list items from its data attribute; anything that does not read as a list gives none. */
 export function parseSdtListItems(value: unknown): SdtListItem[] {

@@ -2,16 +2,16 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DocxDocument } from "../../engine/model/docx-document";
-import { editorDialog, resetEditorDialogs } from "../host/dialogs/dialog-registry";
+import { editorDialog, resetEditorDialogsForTests } from "../host/dialogs/dialog-registry";
 import { EditorDialogsHost } from "../host/dialogs/editor-dialogs-host";
-import { registerDocxDialogs, resetDocxDialogRegistration } from "./register-dialogs";
+import { registerDocxDialogs, resetDocxDialogRegistrationForTests } from "./register-dialogs";
 
 const documentWith = (finalSectionProperties: Record<string, unknown>): DocxDocument =>
   ({ package: { document: { content: [], finalSectionProperties } } }) as unknown as DocxDocument;
 
 beforeEach(() => {
-  resetEditorDialogs();
-  resetDocxDialogRegistration();
+  resetEditorDialogsForTests();
+  resetDocxDialogRegistrationForTests();
   registerDocxDialogs();
 });
 afterEach(cleanup);

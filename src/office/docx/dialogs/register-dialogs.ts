@@ -34,6 +34,6 @@ export function registerDocxDialogs(): void {
 }
 
 /** Exposed for tests, after the registry was reset. */
-export function resetDocxDialogRegistration(): void {
+export function resetDocxDialogRegistrationForTests(): void {
   registered = false;
 }

@@ -2,7 +2,9 @@
 import { renderHook, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { FontProvider } from "../../engine/fonts/font-loader";
-import { type NativeTextEngine, useNativeMeasurement } from "./use-native-measurement";
+import { useNativeMeasurement } from "./use-native-measurement";
+
+type NativeTextEngine = NonNullable<Parameters<typeof useNativeMeasurement>[0]["textEngine"]>;
 
 function fakes() {
   let release: () => void = () => {};

@@ -17,7 +17,7 @@ import { loadShaper } from "../../engine/modules/docx-layout/text-engine";
 // whether the layout must wait for fonts. The layout runs again once fonts
 // it waited for are ready.
 
-export interface NativeTextEngine extends MeasurementEngine {
+interface NativeTextEngine extends MeasurementEngine {
   release?: () => void;
 }
 

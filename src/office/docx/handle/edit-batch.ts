@@ -19,7 +19,7 @@ export interface FlushableEditor {
   syncYrsInputState(documentChanged: boolean, stories?: string[], options?: { inWorker?: boolean }): boolean;
 }
 
-export interface EditorRef<T extends FlushableEditor = FlushableEditor> {
+interface EditorRef<T extends FlushableEditor = FlushableEditor> {
   current: T | null;
 }
 

@@ -2,9 +2,11 @@ import { describe, expect, it, vi } from "vitest";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import { EditorInput } from "../input/editor-input";
 import { loc, sessionWithParagraphs, texts } from "../input/test-session";
-import { applyEditBatch, checkEditBatchMode, type EditorRef, flushEditorInput } from "./edit-batch";
+import { applyEditBatch, checkEditBatchMode, flushEditorInput } from "./edit-batch";
 import { hyperlinkRangeAtSelection, toFormattingDelta } from "./editor-text";
 import { createPagedEditorHandle, type PagedEditorHandle } from "./paged-editor-handle";
+
+type EditorRef<T extends PagedEditorHandle> = Parameters<typeof applyEditBatch<T>>[0];
 
 function editorOver(initial: YrsSession) {
   let session: YrsSession | null = initial;

@@ -85,7 +85,7 @@ export interface DocxEditorHandle {
   print(): Promise<boolean>;
 }
 
-export interface DocxEditorProps {
+interface DocxEditorProps {
   documentBuffer?: Uint8Array | null;
   initialDocument?: DocxDocument | null;
   documentName?: string;

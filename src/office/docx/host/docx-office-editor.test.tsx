@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/react";
-import { useImperativeHandle } from "react";
+import { type ComponentProps, useImperativeHandle } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DocxEditorProps } from "./docx-editor";
+import type { DocxEditor } from "./docx-editor";
+
 import { DocxOfficeEditor } from "./docx-office-editor";
+
+type DocxEditorProps = ComponentProps<typeof DocxEditor>;
 
 // The editor below the host, reduced to what the host reads of it.
 const inner = vi.hoisted(() => ({

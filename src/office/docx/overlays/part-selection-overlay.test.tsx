@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/react";
+import type { ComponentProps } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  PartSelectionOverlay,
-  type PartSelectionOverlayProps,
-  type PartSelection as PartSelectionType,
-  partOverlayState,
-} from "./part-selection-overlay";
+import { PartSelectionOverlay, partOverlayState } from "./part-selection-overlay";
+
+type PartSelectionType = NonNullable<ComponentProps<typeof PartSelectionOverlay>["selection"]>;
+
+type PartSelectionOverlayProps = ComponentProps<typeof PartSelectionOverlay>;
 
 afterEach(cleanup);
 

@@ -13,7 +13,7 @@ export interface EditedPart {
   rId: string;
 }
 
-export interface PartSelection {
+interface PartSelection {
   from: number;
   to: number;
 }
@@ -23,7 +23,7 @@ interface PartOverlayState {
   rects: ProjectedRect[];
 }
 
-export interface PartSelectionOverlayProps {
+interface PartSelectionOverlayProps {
   part: EditedPart;
   selection: PartSelection | null;
   overlayTarget: HTMLElement | null;

@@ -27,7 +27,7 @@ interface PendingPointerAction {
   epoch: number;
 }
 
-export interface PressEvent {
+interface PressEvent {
   clientX: number;
   clientY: number;
   /** How many presses in a row: 2 for a double click. */

@@ -3,7 +3,9 @@ import type { DisplayList } from "../../engine/modules/docx-layout/display-list"
 import { autoScrollStep } from "./auto-scroll";
 import { hyperlinkAtPoint, safeLink } from "./hyperlinks";
 import { floatingImagePosition, isFloatingImage } from "./image-interactions";
-import { type PageHit, PagePointer, type PressEvent } from "./page-pointer";
+import { type PageHit, PagePointer } from "./page-pointer";
+
+type PressEvent = Parameters<PagePointer["handlePagePointerDown"]>[0];
 
 const glyph = (x: number, text: string, href?: string) => ({
   kind: "glyphRun" as const,

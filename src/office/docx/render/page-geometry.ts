@@ -64,7 +64,7 @@ class PageCanvasRegistry {
 
 const registries = new WeakMap<Element, PageCanvasRegistry>();
 
-export interface PageGeometry {
+interface PageGeometry {
   pageCount: number;
   pageSize(pageIndex: number): { width: number; height: number } | undefined | null;
   pageBounds?(

@@ -10,8 +10,10 @@ import {
   retainedInputsOf,
   serializeDisplayListInput,
 } from "./layout-request";
-import { clientPointToPage, getPageClientRect, type PageGeometry } from "./page-geometry";
+import { clientPointToPage, getPageClientRect } from "./page-geometry";
 import { RenderSequencer } from "./render-sequencer";
+
+type PageGeometry = Parameters<typeof clientPointToPage>[1];
 
 function documentWith(pkg: Partial<DocxDocument["package"]>): DocxDocument {
   return {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { mapViewRange, type PositionSegment, paragraphViewSpans } from "../model/document-positions";
-import { createStoryDisplayMapper, type DisplaySource, regionTargetAt } from "./display-points";
+import { createStoryDisplayMapper, regionTargetAt } from "./display-points";
+
+type DisplaySource = Parameters<typeof createStoryDisplayMapper>[0];
 
 const text = (value: string, attributes: Record<string, unknown> = {}): PositionSegment => ({
   kind: "text",

@@ -23,7 +23,7 @@ export interface DisplayLoc {
 }
 
 /** What the mapper reads of a session. */
-export interface DisplaySource {
+interface DisplaySource {
   storyIds(): string[];
   storySegments(story: string): readonly unknown[];
   paragraphs(story: string): { paraId: string }[];

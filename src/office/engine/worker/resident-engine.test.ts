@@ -7,8 +7,10 @@ import { buildDisplayList } from "../modules/docx-layout/display-list";
 import { FrameBuilder } from "../modules/docx-layout/frame-writer";
 import { parseDocxHostMetadata } from "../session/host-metadata";
 import { createYrsSession } from "../session/yrs-session";
-import { createResidentWorkerHost, type OffscreenCanvasLike } from "./resident-engine";
+import { createResidentWorkerHost } from "./resident-engine";
 import type { ResidentEngineRequest, ResidentSnapshot } from "./resident-protocol";
+
+type OffscreenCanvasLike = ReturnType<Parameters<typeof createResidentWorkerHost>[0]["surfaces"]["createBuffer"]>;
 
 /** With `yields`, the host's yields to the display show in what was presented, in order. */
 async function setup({ yields = false } = {}) {

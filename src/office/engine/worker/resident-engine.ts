@@ -72,7 +72,7 @@ interface PresentedCaret {
   color: string;
 }
 
-export interface OffscreenCanvasLike {
+interface OffscreenCanvasLike {
   width: number;
   height: number;
   getContext(kind: "2d"): unknown;

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { XlsxWorkbookHandle } from "../engines";
-import { type PaintTarget, paintGrid, placeholderDisplayList } from "./paint";
+import { paintGrid, placeholderDisplayList } from "./paint";
+
+type PaintTarget = Parameters<typeof paintGrid>[0];
 
 function fakeContext() {
   const calls: { name: string; args: unknown[] }[] = [];

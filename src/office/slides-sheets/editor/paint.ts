@@ -33,7 +33,7 @@ export function placeholderDisplayList(width: number, height: number, demoText: 
   return { width, height, commands, charts: [], hyperlinks: [] };
 }
 
-export interface PaintTarget {
+interface PaintTarget {
   container: { clientWidth: number; clientHeight: number; scrollLeft: number; scrollTop: number };
   canvas: {
     width: number;

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { PathCommand, ShapePrimitive, SlideFrame, TextBoxPrimitive, TextRunLayout } from "./slide-frame";
 import {
   applyPixelEffects,
-  clearShadowCache,
+  clearShadowCacheForTests,
   type Drawable,
   paintSlide,
   type SlideContext,
@@ -96,7 +96,7 @@ describe("kept shadows", () => {
       }
     };
     try {
-      clearShadowCache();
+      clearShadowCacheForTests();
       const first = canvasOf();
       await paintSlide(first.ctx, frame(square(10, 10, 20, { shadow: blurred })), 1, 1);
       const layers = made.length;
@@ -114,7 +114,7 @@ describe("kept shadows", () => {
       expect(alphaAt(moved.ctx, 12, 33)).toBe(0);
     } finally {
       (globalThis as { OffscreenCanvas: unknown }).OffscreenCanvas = Real;
-      clearShadowCache();
+      clearShadowCacheForTests();
     }
   });
 });

@@ -181,7 +181,7 @@ function keepShadow(key: string, layer: OffscreenCanvas | HTMLCanvasElement, pix
 }
 
 /** Forgets the kept shadows; for tests. */
-export function clearShadowCache(): void {
+export function clearShadowCacheForTests(): void {
   shadowCache.clear();
   shadowCachePixels = 0;
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as fonts from "~/office/engine/fonts";
-import { facesForFamily, fontSetKey, forgetFontSets, presentationFontSet } from "./font-set";
+import { facesForFamily, fontSetKey, forgetFontSetsForTests, presentationFontSet } from "./font-set";
 
-afterEach(forgetFontSets);
+afterEach(forgetFontSetsForTests);
 
 const sources = (families: () => Promise<string[]>) => {
   const loadBundledFontBytes = vi.fn(async (face: { file: string }) => new TextEncoder().encode(face.file).buffer);

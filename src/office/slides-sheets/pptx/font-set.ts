@@ -108,7 +108,7 @@ export async function presentationFontSet(
 }
 
 /** Forgets every shared request (for tests). */
-export function forgetFontSets(): void {
+export function forgetFontSetsForTests(): void {
   fileBytes.clear();
   sets.clear();
 }

@@ -42,7 +42,7 @@ export function editorDialog(name: EditorDialogName): LazyExoticComponent<Editor
 }
 
 /** Exposed for tests. */
-export function resetEditorDialogs(): void {
+export function resetEditorDialogsForTests(): void {
   loaders.clear();
   components.clear();
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { registerEditorDialog, resetEditorDialogs } from "./dialog-registry";
+import { registerEditorDialog, resetEditorDialogsForTests } from "./dialog-registry";
 import { EditorDialogsHost, imageDialogData } from "./editor-dialogs-host";
 import { CLOSED_IMAGE_MENU, closeImageMenu, openImageMenu } from "./image-context-menu-state";
 
@@ -16,7 +16,7 @@ const Probe = (props: Record<string, unknown>) => (
 
 afterEach(() => {
   cleanup();
-  resetEditorDialogs();
+  resetEditorDialogsForTests();
 });
 
 describe("the editor's dialogs host", () => {

@@ -7,7 +7,9 @@ import { registerMeasurementFont, registerMeasurementSubstitute } from "../../se
 import { buildDisplayList, type DisplayPrimitive } from "./display-list";
 import { preloadLayoutWasm } from "./docx-layout";
 import { fontRequirementsOf, type KernelDocument, layoutDocument } from "./kernel";
-import { type MeasureCtx, requirementKey, requireRunFaces, runStyle } from "./run-measure";
+import { requirementKey, requireRunFaces, runStyle } from "./run-measure";
+
+type MeasureCtx = Parameters<typeof runStyle>[0];
 
 const text = (t: string, attributes: Record<string, unknown> = {}): PositionSegment => ({
   kind: "text",

@@ -12,7 +12,7 @@ import { fallbackAdvance, hasChar, shapeText } from "./text-engine";
 // the advances the shaper gives. The kernel breaks lines from these units.
 
 /** What measuring needs of the layout's context. */
-export interface MeasureCtx {
+interface MeasureCtx {
   chains: Record<string, number[]>;
   defaultFamily: string;
   defaultSize: number;
