@@ -171,7 +171,11 @@ export function useSessionFilterLayout(options: SessionFilterLayoutOptions) {
       if (primary) observer.observe(primary);
     } else if (hydrating) frame = requestAnimationFrame(measure);
     let live = true;
-    document.fonts?.ready.then(() => live && measure()).catch(() => {});
+    // Labels measured before the web fonts came are measured again once they have. With the fonts already in, the
+    // observer's first report measures after the frame's layout; a promise settled already measured in this task,
+    // forcing the style of the whole page just drawn.
+    const fonts = document.fonts;
+    if (fonts && fonts.status !== "loaded") fonts.ready.then(() => live && measure()).catch(() => {});
     return () => {
       live = false;
       cancelAnimationFrame(frame);

@@ -1,9 +1,10 @@
 // The shell's chat sidebar: the launcher in the sidebar frame, and on phones the bottom bar and the actions sheet.
 // It turns the shell's sidebar model into the launcher's callbacks.
 import { useRouterState } from "@tanstack/react-router";
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useAuthUser } from "~/core/auth/auth-context";
+import { useFollowedInTransition } from "~/core/stores/follow-in-transition";
 import type { ShellSidebarModel } from "~/shell/route/shell-model";
 import { useDesktopViewport } from "~/shell/route/viewport";
 import { OnboardingBanner } from "~/shell/tutorial/onboarding-banner";
@@ -38,12 +39,17 @@ export function bottomNavKeyOfDefinition(definitionId: string | null | undefined
   return match && Object.hasOwn(APP_NAV_KEYS, match[1]) ? APP_NAV_KEYS[match[1]] : null;
 }
 
+const readNoDefinition = () => null;
+
+function readFocusedDefinitionId(): string | null {
+  const state = getWorkspaceSnapshot();
+  return state.focusedWindowId ? (state.surfaces[state.focusedWindowId]?.definitionId ?? null) : null;
+}
+
 function useFocusedDefinitionId(): string | null {
-  const read = () => {
-    const state = getWorkspaceSnapshot();
-    return state.focusedWindowId ? (state.surfaces[state.focusedWindowId]?.definitionId ?? null) : null;
-  };
-  return useSyncExternalStore(subscribeWorkspace, read, () => null);
+  // As a transition: the workspace changes several times in the task that restores it, and each drew the sidebar
+  // again at once.
+  return useFollowedInTransition(subscribeWorkspace, readFocusedDefinitionId, readNoDefinition);
 }
 
 export function LauncherChatSidebar(model: ShellSidebarModel) {

@@ -2,10 +2,9 @@
 // `__kavraOpenWindow`; the bridge installs the live function, opens the queue in order, and forwards pending app
 // opens to code loading and data prefetch.
 
-import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import {
   getWindowCommandCenter,
-  getWindowCommandCenterSnapshot,
   submitWindowCommand,
   subscribeWindowCommandCenter,
 } from "../command-center/command-center";
@@ -101,59 +100,60 @@ function pendingOpenCommands(): OpenCommand[] {
 }
 
 export function useWindowOpenRequestBridge(options: UseWindowOpenRequestBridgeOptions): WindowOpenRequestBridge {
-  const snapshot = useSyncExternalStore(
+  const [adopted] = useState(options.bootstrapOpenCommand);
+  // Only the command the host opens with is read through the store: the center changes on every open, focus and
+  // close, and as the page starts several of those came at once, each drawing the whole shell again in that task.
+  const readInitialOpenCommand = useCallback(() => pendingOpenCommands()[0] ?? adopted, [adopted]);
+  const initialOpenCommand = useSyncExternalStore(
     subscribeWindowCommandCenter,
-    getWindowCommandCenterSnapshot,
-    getWindowCommandCenterSnapshot,
+    readInitialOpenCommand,
+    readInitialOpenCommand,
   );
-  const mountRevision = useRef(snapshot.openRevision);
-  const adopted = useRef<OpenCommand | null>(null);
-  if (adopted.current === null && options.bootstrapOpenCommand && snapshot.openRevision === mountRevision.current) {
-    adopted.current = options.bootstrapOpenCommand;
-  }
   const seenCommands = useRef(new Set<string>());
   const prefetched = useRef(new Set<string>());
   const latest = useRef(options);
   latest.current = options;
 
   const prefetchScope = options.appDataPrefetchScope;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs again on every change of the command center and of the scope
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the center again when the scope changes
   useEffect(() => {
-    const current = latest.current;
-    const scope = current.appDataPrefetchScope === undefined ? "unscoped" : current.appDataPrefetchScope;
-    for (const command of pendingOpenCommands()) {
-      const detail = command.detail;
-      if (detail.kind !== "app") continue;
-      if (current.shouldHideGoogleIntegrations && GOOGLE_APPS.has(detail.app)) continue;
-      if (!seenCommands.current.has(command.commandId)) {
-        seenCommands.current.add(command.commandId);
-        try {
-          void current.loadWindowApp?.(detail.app);
-        } catch {
-          // The window loads its code itself when it opens.
+    const forwardPendingApps = () => {
+      const current = latest.current;
+      const scope = current.appDataPrefetchScope === undefined ? "unscoped" : current.appDataPrefetchScope;
+      for (const command of pendingOpenCommands()) {
+        const detail = command.detail;
+        if (detail.kind !== "app") continue;
+        if (current.shouldHideGoogleIntegrations && GOOGLE_APPS.has(detail.app)) continue;
+        if (!seenCommands.current.has(command.commandId)) {
+          seenCommands.current.add(command.commandId);
+          try {
+            void current.loadWindowApp?.(detail.app);
+          } catch {
+            // The window loads its code itself when it opens.
+          }
+        }
+        if (scope && current.onAppWindowRequest) {
+          const key = `${scope}\u0000${command.commandId}`;
+          if (!prefetched.current.has(key)) {
+            prefetched.current.add(key);
+            current.onAppWindowRequest(detail);
+          }
         }
       }
-      if (scope && current.onAppWindowRequest) {
-        const key = `${scope}\u0000${command.commandId}`;
-        if (!prefetched.current.has(key)) {
-          prefetched.current.add(key);
-          current.onAppWindowRequest(detail);
-        }
-      }
-    }
-  }, [snapshot, prefetchScope]);
+    };
+    forwardPendingApps();
+    return subscribeWindowCommandCenter(forwardPendingApps);
+  }, [prefetchScope]);
 
   useEffect(() => {
-    if (adopted.current) submitWindowCommand(adopted.current);
-  }, []);
+    if (adopted) submitWindowCommand(adopted);
+  }, [adopted]);
 
   useEffect(() => {
     if (typeof window === "undefined") return;
     return installLiveOpenWindow(window as unknown as EarlyOpenWindowGlobals & Window);
   }, []);
 
-  const pending = snapshot.pendingCommandIds.length > 0 ? (pendingOpenCommands()[0] ?? null) : null;
-  const initialOpenCommand = pending ?? adopted.current;
   return useMemo(
     () => ({ initialOpenCommand, openWindow: openWindowFromDetail, openWindowApp: openAppWindow }),
     [initialOpenCommand],
