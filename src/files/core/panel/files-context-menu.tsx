@@ -31,6 +31,7 @@ import { getOriginalDownload } from "../share/download-share";
 import type { FileExportFormat } from "../share/format-download";
 import { loadFormatDownloads, runFormatDownload } from "../share/run-format-download";
 import { useFilesMenuKeyboard } from "./files-menu-keyboard";
+import { type MenuSize, placeFilesMenu } from "./menu-placement";
 import { useSignAction, useSigningStatus } from "./use-signing";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
@@ -109,28 +110,6 @@ function Entry({ icon: Icon, label, onRun, destructive, disabled, expanded, trai
 }
 
 const Separator = () => <hr className="my-1 border-border" />;
-
-const VIEWPORT_MARGIN_PX = 8;
-
-interface MenuSize {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** Where a menu of this size goes for its anchor: inside the viewport, above the anchor when it fits only there. */
-export function placeFilesMenu(
-  anchor: { x: number; y: number },
-  size: MenuSize | null,
-  viewport: { width: number; height: number },
-): { left: number; top: number } {
-  const width = size?.width ?? 0;
-  const height = size?.height ?? 0;
-  const left = Math.max(VIEWPORT_MARGIN_PX, Math.min(anchor.x, viewport.width - width - VIEWPORT_MARGIN_PX));
-  const below = anchor.y + height <= viewport.height - VIEWPORT_MARGIN_PX;
-  const top = below || anchor.y - height < VIEWPORT_MARGIN_PX ? anchor.y : anchor.y - height;
-  const clamped = Math.max(VIEWPORT_MARGIN_PX, Math.min(top, viewport.height - height - VIEWPORT_MARGIN_PX));
-  return { left, top: clamped };
-}
 
 /** The menu's own box for the current menu key, in whole pixels, followed while it changes size. */
 function useMeasuredMenuSize(element: { current: HTMLElement | null }, key: string | null): MenuSize | null {

@@ -5,9 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AuthProvider } from "~/core/auth/auth-context";
 import { authUserQueryKey } from "~/core/auth/current-user";
 import { pageFileTreeRegistry } from "../model/read-model/registry";
-import { placeFilesMenu } from "./files-context-menu";
 import { KavraFilesPanel, KeyedKavraFilesPanel } from "./files-panel";
-import { fallbackRows } from "./files-tree";
 
 function renderPanel() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -23,28 +21,6 @@ const settle = () => act(async () => new Promise((done) => setTimeout(done, 0)))
 afterEach(() => {
   cleanup();
   pageFileTreeRegistry.get({ kind: "files", mode: "mock", userId: null }).setNodes([]);
-});
-
-describe("the files tree before it is measured", () => {
-  it("draws at most 48 rows of 36 px, one under the other", () => {
-    const rows = fallbackRows(500);
-    expect(rows).toHaveLength(48);
-    expect(rows[47]).toEqual({ index: 47, start: 47 * 36, size: 36 });
-    expect(fallbackRows(3)).toHaveLength(3);
-  });
-});
-
-describe("where the files menu goes", () => {
-  const viewport = { width: 1000, height: 800 };
-  it.each([
-    ["at its anchor when it fits", { x: 100, y: 100 }, { width: 200, height: 300 }, { left: 100, top: 100 }],
-    ["left of the right edge", { x: 950, y: 100 }, { width: 200, height: 300 }, { left: 792, top: 100 }],
-    ["above an anchor near the bottom", { x: 100, y: 700 }, { width: 200, height: 300 }, { left: 100, top: 400 }],
-    ["inside a viewport too short for it", { x: 100, y: 300 }, { width: 200, height: 900 }, { left: 100, top: 8 }],
-    ["at its anchor before it is measured", { x: 100, y: 700 }, null, { left: 100, top: 700 }],
-  ])("%s", (_label, anchor, size, placed) => {
-    expect(placeFilesMenu(anchor, size, viewport)).toEqual(placed);
-  });
 });
 
 describe("the files panel", () => {

@@ -9,9 +9,8 @@ import type { KavraFilesControllerView } from "../controller/use-kavra-files-con
 import type { FilesTreeViewRow } from "../controller/visible-rows";
 import { buildNodeMenuRequest, buildSelectionMenuRequest } from "../menu/menu-requests";
 import { isPendingUploadNode } from "../upload/pending-upload-nodes";
+import { fallbackRows, TREE_ROW_HEIGHT } from "./tree-rows";
 
-const TREE_ROW_HEIGHT = 36;
-const TREE_FALLBACK_ROWS = 48;
 const TREE_OVERSCAN = 12;
 const SECONDARY_PRESS_PX = 1;
 const SECONDARY_PRESS_MS = 250;
@@ -21,15 +20,6 @@ type Translate = (key: string, options?: Record<string, unknown>) => string;
 interface Props {
   view: KavraFilesControllerView;
   t: Translate;
-}
-
-/** Rows drawn before the virtualiser has measured anything: the first 48 at 36 px, one under the other. */
-export function fallbackRows(count: number) {
-  return Array.from({ length: Math.min(count, TREE_FALLBACK_ROWS) }, (_, index) => ({
-    index,
-    start: index * TREE_ROW_HEIGHT,
-    size: TREE_ROW_HEIGHT,
-  }));
 }
 
 function useSecondaryPressFilter() {

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
-import { buildRecentFileEntries, RecentFileActions, shortenFileName } from "./recent-file-actions";
+import { RecentFileActions } from "./recent-file-actions";
 
 const t = (key: string, options?: Record<string, unknown>) => (options?.date ? `${key} ${String(options.date)}` : key);
 
@@ -21,21 +21,31 @@ function node(id: string, name: string, updatedAt: string, extra: Partial<Resour
 
 afterEach(cleanup);
 
+/** The strip's entries as shown: id, shown name and action label, in order. */
+function shownEntries(nodes: ResourceNode[], language?: string) {
+  const { container } = render(
+    <RecentFileActions recentNodes={nodes} onOpenFile={() => {}} t={t} {...(language ? { language } : {})} />,
+  );
+  const entries = [...container.querySelectorAll<HTMLElement>("[data-kavra-files-recent-entry]")].map((button) => {
+    const [name, label] = [...button.querySelectorAll("span")].map((span) => span.textContent ?? "");
+    return { id: button.dataset.kavraFilesRecentEntry, displayName: name, actionLabel: label ?? "" };
+  });
+  cleanup();
+  return entries;
+}
+
 describe("recent file entries", () => {
   it("sorts newest first, then by title, then by id, and keeps only stored files", () => {
-    const entries = buildRecentFileEntries(
-      [
-        node("c", "Б.docx", "2026-03-01T00:00:00.000Z"),
-        node("b", "А.docx", "2026-03-01T00:00:00.000Z"),
-        node("a", "А.docx", "2026-03-01T00:00:00.000Z"),
-        node("d", "Старий.docx", "2026-02-01T00:00:00.000Z"),
-        node("e", "Новий.docx", "2026-04-01T00:00:00.000Z"),
-        node("f", "Тека", "2026-05-01T00:00:00.000Z", { type: "folder" }),
-        node("g", "Сторінка", "2026-05-01T00:00:00.000Z", { virtualKind: "page-file" }),
-      ],
-      t,
-    );
-    expect(entries.map((entry) => entry.node.id)).toEqual(["e", "a", "b", "c", "d"]);
+    const entries = shownEntries([
+      node("c", "Б.docx", "2026-03-01T00:00:00.000Z"),
+      node("b", "А.docx", "2026-03-01T00:00:00.000Z"),
+      node("a", "А.docx", "2026-03-01T00:00:00.000Z"),
+      node("d", "Старий.docx", "2026-02-01T00:00:00.000Z"),
+      node("e", "Новий.docx", "2026-04-01T00:00:00.000Z"),
+      node("f", "Тека", "2026-05-01T00:00:00.000Z", { type: "folder" }),
+      node("g", "Сторінка", "2026-05-01T00:00:00.000Z", { virtualKind: "page-file" }),
+    ]);
+    expect(entries.map((entry) => entry.id)).toEqual(["e", "a", "b", "c", "d"]);
   });
 
   it.each([
@@ -46,20 +56,20 @@ describe("recent file entries", () => {
       "Позовна заява Позовна заява По….docx",
     ],
   ])("titles %s", (_label, name, shown) => {
-    const [entry] = buildRecentFileEntries([node("a", name, "2026-03-01T00:00:00.000Z")], t);
+    const [entry] = shownEntries([node("a", name, "2026-03-01T00:00:00.000Z")]);
     expect(entry?.displayName).toBe(shown);
     expect(entry?.displayName.length).toBeLessThanOrEqual(36);
   });
 
   it("says whether a file was changed or only created", () => {
-    const [changed] = buildRecentFileEntries([node("a", "a.txt", "2026-03-01T00:00:00.000Z")], t, "en");
-    const [created] = buildRecentFileEntries([node("b", "b.txt", "2026-01-01T00:00:00.000Z")], t, "en");
+    const [changed] = shownEntries([node("a", "a.txt", "2026-03-01T00:00:00.000Z")], "en");
+    const [created] = shownEntries([node("b", "b.txt", "2026-01-01T00:00:00.000Z")], "en");
     expect(changed?.actionLabel).toBe("kavraFiles.recentChanged Mar 1");
     expect(created?.actionLabel).toBe("kavraFiles.recentCreated Jan 1");
   });
 
   it("keeps short names whole", () => {
-    expect(shortenFileName("Договір.docx")).toBe("Договір.docx");
+    expect(shownEntries([node("a", "Договір.docx", "2026-03-01T00:00:00.000Z")])[0]?.displayName).toBe("Договір.docx");
   });
 });
 

@@ -20,7 +20,7 @@ function timeOf(value: string | undefined): number {
 }
 
 /** Long names keep their start and their extension, so two versions of one document stay apart. */
-export function shortenFileName(name: string, limit = DISPLAY_NAME_LIMIT): string {
+function shortenFileName(name: string, limit = DISPLAY_NAME_LIMIT): string {
   if (name.length <= limit) return name;
   const dot = name.lastIndexOf(".");
   const extension = dot > 0 && name.length - dot <= 8 ? name.slice(dot) : "";
@@ -41,11 +41,7 @@ function actionLabelOf(node: ResourceNode, t: Translate, language: string): stri
   return t(changed ? "kavraFiles.recentChanged" : "kavraFiles.recentCreated", { date });
 }
 
-export function buildRecentFileEntries(
-  nodes: readonly ResourceNode[],
-  t: Translate,
-  language = "uk",
-): RecentFileEntry[] {
+function buildRecentFileEntries(nodes: readonly ResourceNode[], t: Translate, language = "uk"): RecentFileEntry[] {
   const entries = nodes.filter(isRecentEntry).map((node) => {
     const title = node.name.trim() || t("kavraFiles.untitledFile");
     return {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isRecognizedUploadFile, isVideoUploadFile } from "./upload-rules";
+import { isRecognizedUploadFile, isVideoFile } from "./upload-rules";
 
 describe("upload classification", () => {
   it.each([
@@ -20,6 +20,6 @@ describe("upload classification", () => {
   ])("%s (%s): recognized %s, video %s", (name, type, recognized, video) => {
     const file = { name, type };
     expect(isRecognizedUploadFile(file)).toBe(recognized);
-    expect(isVideoUploadFile(file)).toBe(video);
+    expect(isVideoFile(file)).toBe(video);
   });
 });

@@ -32,7 +32,7 @@ export function isRecognizedUploadFile(file: UploadFileKind): boolean {
   return MEDIA_MIME_PREFIXES.some((prefix) => type.startsWith(prefix)) || RECOGNIZED_MIME_TYPES.has(type);
 }
 
-export function isVideoUploadFile(file: UploadFileKind): boolean {
+function isVideoUploadFile(file: UploadFileKind): boolean {
   const extension = extensionOf(file.name);
   if (extension !== null && VIDEO_EXTENSIONS.has(extension)) return true;
   const type = mimeTypeOf(file);
