@@ -9,7 +9,7 @@ vi.mock("~/core/bridges/downloads", () => ({
   },
 }));
 
-const { signAndDownloadFileCopy, signFileCopy } = await import("./download-share");
+const { signAndDownloadFileCopy } = await import("./download-share");
 
 function answerWith(status: number, body: unknown) {
   const sent: { url: string; body: unknown }[] = [];
@@ -41,13 +41,18 @@ describe("signing a copy", () => {
     [500, { error: "The signing service is down." }, "The signing service is down."],
   ])("fails an answer of %i with its message", async (status, body, message) => {
     answerWith(status, body);
-    await expect(signFileCopy({ path: "/a.pdf", key_name: "Ключ" })).rejects.toThrow(message);
+    const toast = { error: vi.fn(), success: vi.fn() };
+    await signAndDownloadFileCopy({ keyName: "Ключ", node, t: (key) => key, lookUp: () => undefined, toast });
+    expect(toast.error).toHaveBeenCalledWith(message);
+    expect(downloads.saved).toEqual([]);
   });
 
   it("sends one attachment with the trimmed key name, or none for a blank one", async () => {
     const sent = answerWith(200, bundle(["original", "signature"]));
-    await signFileCopy({ path: "/a.pdf", key_name: "  Ключ  " });
-    await signFileCopy({ path: "/a.pdf", key_name: "   " });
+    const toast = { error: vi.fn(), success: vi.fn() };
+    const file = { ...node, path: "/a.pdf" };
+    await signAndDownloadFileCopy({ keyName: "  Ключ  ", node: file, t: (key) => key, lookUp: () => undefined, toast });
+    await signAndDownloadFileCopy({ keyName: "   ", node: file, t: (key) => key, lookUp: () => undefined, toast });
     expect(sent.map((request) => request.body)).toEqual([
       { attachments: [{ path: "/a.pdf", sign_copy: true, key_name: "Ключ" }] },
       { attachments: [{ path: "/a.pdf", sign_copy: true }] },

@@ -117,7 +117,7 @@ export async function fetchSigningStatus(): Promise<EcourtCredentialsSummary> {
   }
 }
 
-export async function signFileCopy(input: {
+async function signFileCopy(input: {
   path: string;
   key_name?: string | null;
 }): Promise<{ original: ArtifactFileRecord; signature: ArtifactFileRecord }> {

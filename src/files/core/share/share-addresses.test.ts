@@ -1,13 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { issueWindowIntent } from "~/workspace/intents/intent-book";
-import {
-  buildEmailShareUrl,
-  buildTelegramShareUrl,
-  isNativeShareUrl,
-  openBrowserShareUrl,
-  type ShareTarget,
-  validateShareUrl,
-} from "./share-addresses";
+import { buildEmailShareUrl, buildTelegramShareUrl, openBrowserShareUrl, type ShareTarget } from "./share-addresses";
 
 describe("share addresses", () => {
   it.each([
@@ -25,6 +18,8 @@ describe("share addresses", () => {
     expect(buildEmailShareUrl({ subject: "a b", body: "x&y\nz" })).toBe("mailto:?subject=a%20b&body=x%26y%0Az");
   });
 
+  // An accepted address of the app's own scheme replaces the page (mail and Viber) or opens in it (Telegram and
+  // WhatsApp); an accepted web address opens in a new tab; any other opens nothing.
   it.each<[ShareTarget, string, string | null, boolean]>([
     ["email", " mailto:?body=x ", "mailto:?body=x", true],
     ["telegram", "https://t.me/share/url?url=x", "https://t.me/share/url?url=x", false],
@@ -34,11 +29,18 @@ describe("share addresses", () => {
     ["whatsapp", "whatsapp://chat?text=x", null, false],
     ["whatsapp", "whatsapp://send?text=x", "whatsapp://send?text=x", true],
     ["whatsapp", "https://wa.me/?text=x", "https://wa.me/?text=x", false],
+    ["viber", "viber://forward?text=x", "viber://forward?text=x", true],
     ["viber", "javascript:alert(1)", null, false],
     ["viber", "not a url", null, false],
   ])("checks a %s address %s", (target, address, valid, native) => {
-    expect(validateShareUrl(target, address)).toBe(valid);
-    expect(isNativeShareUrl(target, address)).toBe(native);
+    const page = { open: vi.fn(() => ({}) as Window), assign: vi.fn() };
+    const intent = issueWindowIntent({ lane: "foreground", source: "test" });
+    expect(openBrowserShareUrl(intent, target, address, null, page)).toBe(valid !== null);
+    const inPage = target === "telegram" || target === "whatsapp";
+    expect(page.assign.mock.calls).toEqual(valid && native && !inPage ? [[valid]] : []);
+    expect(page.open.mock.calls).toEqual(
+      valid === null ? [] : native ? (inPage ? [[valid, "_self"]] : []) : [[valid, "_blank", "noopener,noreferrer"]],
+    );
   });
 });
 

@@ -57,14 +57,14 @@ function isAccepted(target: ShareTarget, url: URL): boolean {
   return false;
 }
 
-export function validateShareUrl(target: ShareTarget, address: string): string | null {
+function validateShareUrl(target: ShareTarget, address: string): string | null {
   const trimmed = address.trim();
   if (trimmed === "") return null;
   const url = parse(trimmed);
   return url && isAccepted(target, url) ? trimmed : null;
 }
 
-export function isNativeShareUrl(target: ShareTarget, address: string): boolean {
+function isNativeShareUrl(target: ShareTarget, address: string): boolean {
   const url = parse(address.trim());
   return url !== null && isOwnScheme(target, url);
 }

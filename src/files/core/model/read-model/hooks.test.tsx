@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { QueryClient } from "@tanstack/react-query";
 import { act, renderHook, waitFor } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import type { FileTreeCollection } from "./collection";
-import { FileTreeRegistryProvider, useFilesTreeReadModel, useKavraFilesTreeData } from "./hooks";
-import { createFileTreeRegistry } from "./registry";
+import { useFilesTreeReadModel, useKavraFilesTreeData } from "./hooks";
+import { pageFileTreeRegistry } from "./registry";
 
 const hit: ResourceNode = {
   id: "hit",
@@ -18,9 +17,12 @@ const hit: ResourceNode = {
   sizeBytes: 10,
 };
 
+// Each harness reads the page's trees as a user of its own.
+let users = 0;
+
 function searchHarness(hasLoadedFullTree: boolean) {
-  const registry = createFileTreeRegistry();
-  const collection = registry.get({ kind: "files", mode: "remote", userId: "u1" });
+  const userId = `search-${++users}`;
+  const collection = pageFileTreeRegistry.get({ kind: "files", mode: "remote", userId });
   const search = vi.fn(
     async (
       _text: string,
@@ -29,9 +31,6 @@ function searchHarness(hasLoadedFullTree: boolean) {
     ): Promise<{ nodes: ResourceNode[]; truncated: boolean }> => ({ nodes: [hit], truncated: true }),
   );
   const queryClient = new QueryClient();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <FileTreeRegistryProvider registry={registry}>{children}</FileTreeRegistryProvider>
-  );
   const render = (collectionOf: FileTreeCollection) =>
     renderHook(
       ({ text }) =>
@@ -42,10 +41,10 @@ function searchHarness(hasLoadedFullTree: boolean) {
           includeContent: false,
           queryClient,
           shouldUseMockKavraFiles: false,
-          userId: "u1",
+          userId,
           search,
         }),
-      { wrapper, initialProps: { text: "  позов " } },
+      { initialProps: { text: "  позов " } },
     );
   return { collection, search, render };
 }
@@ -92,14 +91,10 @@ describe("server search while filtering", () => {
 
 describe("owners of a collection", () => {
   it("lets exactly one mounted owner run the loaders, and hands over when it leaves", () => {
-    const registry = createFileTreeRegistry();
-    const wrapper = ({ children }: { children: ReactNode }) => (
-      <FileTreeRegistryProvider registry={registry}>{children}</FileTreeRegistryProvider>
-    );
-    const params = { mode: "remote" as const, userId: "u1" };
-    const first = renderHook(() => useFilesTreeReadModel(params), { wrapper });
-    const second = renderHook(() => useFilesTreeReadModel(params), { wrapper });
-    const observer = renderHook(() => useFilesTreeReadModel({ ...params, lifecycle: "observer" }), { wrapper });
+    const params = { mode: "remote" as const, userId: "owners" };
+    const first = renderHook(() => useFilesTreeReadModel(params));
+    const second = renderHook(() => useFilesTreeReadModel(params));
+    const observer = renderHook(() => useFilesTreeReadModel({ ...params, lifecycle: "observer" }));
     expect([first, second, observer].map((hook) => hook.result.current.ownsLifecycle)).toEqual([true, false, false]);
     expect(first.result.current.collection).toBe(second.result.current.collection);
     first.unmount();

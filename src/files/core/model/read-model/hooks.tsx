@@ -1,15 +1,6 @@
 // React bindings of the read model: components read a collection through selectors and never hold their own copy.
 import type { QueryClient } from "@tanstack/react-query";
-import {
-  createContext,
-  type ReactNode,
-  useContext,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useSyncExternalStore,
-} from "react";
+import { useEffect, useId, useMemo, useRef, useSyncExternalStore } from "react";
 import type { ResourceNode } from "~/core/api/files";
 import type { FileMutationOperation, WorkspaceLiveEvent } from "~/core/live/events";
 import { subscribeWorkspaceLive } from "~/core/live/workspace-live";
@@ -17,17 +8,7 @@ import { SEARCH_LIMIT_WITH_CONTENT, SEARCH_LIMIT_WITHOUT_CONTENT } from "../../c
 import { type KavraFileSearchResult, kavraFileSearchQueryOptions } from "../store-reads";
 import type { FileTreeCollection, FileTreeSnapshot } from "./collection";
 import { subscribeKavraFilesMutations } from "./mutations";
-import { buildReadModelKey, type FilesTreeMode, type FileTreeRegistry, pageFileTreeRegistry } from "./registry";
-
-const FileTreeRegistryContext = createContext<FileTreeRegistry | null>(null);
-
-export function FileTreeRegistryProvider({ registry, children }: { registry: FileTreeRegistry; children: ReactNode }) {
-  return <FileTreeRegistryContext.Provider value={registry}>{children}</FileTreeRegistryContext.Provider>;
-}
-
-function useFileTreeRegistry(): FileTreeRegistry {
-  return useContext(FileTreeRegistryContext) ?? pageFileTreeRegistry;
-}
+import { buildReadModelKey, type FilesTreeMode, pageFileTreeRegistry } from "./registry";
 
 function useCollectionSnapshot(collection: FileTreeCollection): FileTreeSnapshot {
   return useSyncExternalStore(collection.subscribe, collection.getSnapshot, collection.getSnapshot);
@@ -39,8 +20,7 @@ export function useFilesTreeReadModel(params: {
   lifecycle?: "owner" | "observer";
 }) {
   const { mode, userId, lifecycle = "owner" } = params;
-  const registry = useFileTreeRegistry();
-  const collection = useMemo(() => registry.get({ kind: "files", mode, userId }), [registry, mode, userId]);
+  const collection = useMemo(() => pageFileTreeRegistry.get({ kind: "files", mode, userId }), [mode, userId]);
   const snapshot = useCollectionSnapshot(collection);
   const ownerId = useId();
   useEffect(() => {

@@ -16,7 +16,7 @@ interface MutationBatchResult {
 // The index of the list a collection holds now; a batch hands it on to the list it makes.
 const indexes = new WeakMap<readonly ResourceNode[], TreeIndex>();
 
-export function applyMutationOperations(
+function applyMutationOperations(
   nodes: readonly ResourceNode[],
   operations: readonly FileMutationOperation[],
   index: TreeIndex = buildTreeIndex(nodes),

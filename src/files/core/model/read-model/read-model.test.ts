@@ -4,12 +4,7 @@ import type { ResourceNode } from "~/core/api/files";
 import type { FileMutationOperation, WorkspaceLiveEvent } from "~/core/live/events";
 import { kavraFileByPathQueryPrefix } from "../store-reads";
 import { createFileTreeCollection } from "./collection";
-import {
-  applyMutationOperations,
-  collectVirtualRefParentIds,
-  createKavraFilesMutationApplier,
-  subscribeKavraFilesMutations,
-} from "./mutations";
+import { collectVirtualRefParentIds, createKavraFilesMutationApplier, subscribeKavraFilesMutations } from "./mutations";
 import { createFileTreePageCache, type FileTreePage } from "./page-cache";
 import { createKavraFilesTreeLoader } from "./tree-loader";
 
@@ -102,26 +97,29 @@ describe("mutation batches", () => {
     file("b", "root"),
   ];
 
-  it("removes a folder with everything below it, even listed before its parent, and reports them all", () => {
+  /** Applies one live batch to a collection holding these nodes, and answers the nodes it then holds. */
+  async function applied(nodes: ResourceNode[], operations: FileMutationOperation[]) {
+    const collection = createFileTreeCollection();
+    collection.setNodes(nodes);
+    await createKavraFilesMutationApplier({ collection, queryClient: null, isMock: () => false })(operations);
+    return collection.getSnapshot().data;
+  }
+
+  it("removes a folder with everything below it, even listed before its parent, and reports them all", async () => {
     const reordered = [file("a", "deep"), ...tree.filter((node) => node.id !== "a")];
-    const result = applyMutationOperations(reordered, [{ kind: "remove_node", nodeId: "cases" }]);
-    expect(result?.nodes.map((node) => node.id).sort()).toEqual(["b", "root"]);
-    expect([...(result?.removedNodeIds ?? [])].sort()).toEqual(["a", "cases", "deep"]);
+    const { nodes, removedNodeIds } = await applied(reordered, [{ kind: "remove_node", nodeId: "cases" }]);
+    expect(nodes.map((node) => node.id).sort()).toEqual(["b", "root"]);
+    expect([...(removedNodeIds ?? [])].sort()).toEqual(["a", "cases", "deep"]);
   });
 
-  it("applies the removals first, then the upserts, whatever their order in the event", () => {
+  it("applies the removals first, then the upserts, whatever their order in the event", async () => {
     const renamed = { ...file("a", "root"), name: "moved" };
-    const result = applyMutationOperations(tree, [
+    const { nodes } = await applied(tree, [
       { kind: "upsert_node", node: renamed },
       { kind: "remove_node", nodeId: "cases" },
       { kind: "upsert_node", node: file("c", "root") },
     ]);
-    expect(result?.nodes.map((node) => `${node.id}:${node.name}`).sort()).toEqual([
-      "a:moved",
-      "b:b",
-      "c:c",
-      "root:root",
-    ]);
+    expect(nodes.map((node) => `${node.id}:${node.name}`).sort()).toEqual(["a:moved", "b:b", "c:c", "root:root"]);
   });
 
   it("commits removed ids and recent nodes, marks lookups by path stale and caches the upserted paths", async () => {

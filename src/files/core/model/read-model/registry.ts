@@ -23,7 +23,7 @@ function collectionKeyText(key: FileTreeCollectionKey): string {
     : JSON.stringify(["remote", key.scope, key.account ?? null]);
 }
 
-export function createFileTreeRegistry(): FileTreeRegistry {
+function createFileTreeRegistry(): FileTreeRegistry {
   const collections = new Map<string, FileTreeCollection>();
   return {
     get(key) {
@@ -39,5 +39,5 @@ export function createFileTreeRegistry(): FileTreeRegistry {
   };
 }
 
-/** The registry of a page without a provider above its trees. */
+/** The page's file trees. */
 export const pageFileTreeRegistry = createFileTreeRegistry();
