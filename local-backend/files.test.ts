@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KAVRA_FILES_PATHS, type ResourceNode } from "../src/core/api/files";
 import { createWorkspaceLiveStream, type LiveEventSource } from "../src/core/live/live-stream";
 import { createResourceExplorerClient } from "../src/files/core/model/explorer";
-import { createDocumentPreviewFetch } from "../src/files/core/model/preview";
+import { fetchDocumentPreview, setPreviewTimerForTests } from "../src/files/core/model/preview";
 import { createFileTreeCollection } from "../src/files/core/model/read-model/collection";
 import {
   createKavraFilesMutationApplier,
@@ -11,6 +11,7 @@ import {
 } from "../src/files/core/model/read-model/mutations";
 import { createKavraFileStoreReads } from "../src/files/core/model/store-reads";
 import { createFilesTransport } from "../src/files/core/model/testing";
+import { setPageFilesTransportForTests } from "../src/files/core/model/transport";
 import { createKavraFilesUploader } from "../src/files/core/model/uploads";
 import { createLocalBackend, type LocalBackend } from "./app";
 import { testSettings } from "./context";
@@ -226,12 +227,16 @@ describe("document previews of the local backend", () => {
     const { reads, transport } = clientOf(browser);
     const note = (await reads.searchKavraFiles("Нотатки")).nodes[0];
     const waits: number[] = [];
-    const preview = createDocumentPreviewFetch(transport, (run, ms) => {
+    setPageFilesTransportForTests(transport);
+    setPreviewTimerForTests((run, ms) => {
       waits.push(ms);
       queueMicrotask(run);
       return { cancel: () => {} };
     });
-    const payload = await preview.fetchDocumentPreview({ documentId: note.id });
+    const payload = await fetchDocumentPreview({ documentId: note.id }).finally(() => {
+      setPageFilesTransportForTests();
+      setPreviewTimerForTests();
+    });
     expect(waits).toEqual([1000]);
     expect(payload).toMatchObject({ kind: "text", filename: "Нотатки до засідання.md" });
     expect(payload.kind === "text" && payload.content).toContain("Засідання 14 січня");

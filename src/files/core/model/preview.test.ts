@@ -1,11 +1,21 @@
-import { describe, expect, it } from "vitest";
-import {
-  createDocumentPreviewFetch,
-  type PreviewTimer,
-  parseContentDispositionFilename,
-  previewRetryWaitSeconds,
-} from "./preview";
+import { afterEach, describe, expect, it } from "vitest";
+import { fetchDocumentPreview, parseContentDispositionFilename, setPreviewTimerForTests } from "./preview";
 import { createStubBackend } from "./testing";
+import { setPageFilesTransportForTests } from "./transport";
+
+type PreviewTimer = NonNullable<Parameters<typeof setPreviewTimerForTests>[0]>;
+
+afterEach(() => {
+  setPageFilesTransportForTests();
+  setPreviewTimerForTests();
+});
+
+/** A stubbed backend in place of the page's. */
+function stubBackend() {
+  const stub = createStubBackend();
+  setPageFilesTransportForTests(stub.transport);
+  return stub;
+}
 
 const PREVIEW = "/api/documents/preview/doc%201";
 
@@ -19,10 +29,11 @@ function recordingTimer(hold = false) {
     else queueMicrotask(run);
     return { cancel: () => pending.splice(pending.indexOf(run), 1) };
   };
-  return { timer, waits, pending };
+  setPreviewTimerForTests(timer);
+  return { waits, pending };
 }
 
-describe("previewRetryWaitSeconds", () => {
+describe("the wait after an answer of not yet", () => {
   it.each([
     ["120", 60],
     ["abc", 2],
@@ -31,14 +42,23 @@ describe("previewRetryWaitSeconds", () => {
     ["5", 5],
     [null, 2],
     ["-3", 2],
-  ])("waits %s as %s seconds", (header, seconds) => {
-    expect(previewRetryWaitSeconds(header)).toBe(seconds);
+  ])("waits %s as %s seconds", async (header, seconds) => {
+    const stub = stubBackend();
+    let asks = 0;
+    stub.route("GET", PREVIEW, () =>
+      asks++ === 0
+        ? new Response(null, { status: 202, headers: header === null ? {} : { "retry-after": header } })
+        : new Response("ready", { headers: { "content-type": "text/plain" } }),
+    );
+    const { waits } = recordingTimer();
+    await fetchDocumentPreview({ documentId: "doc 1" });
+    expect(waits).toEqual([seconds * 1000]);
   });
 });
 
 describe("fetchDocumentPreview", () => {
   it("waits out a 202 and answers the 200 after one wait, asking with credentials and no cache", async () => {
-    const stub = createStubBackend();
+    const stub = stubBackend();
     let asks = 0;
     stub.route("GET", PREVIEW, () => {
       asks += 1;
@@ -46,8 +66,8 @@ describe("fetchDocumentPreview", () => {
         ? new Response(null, { status: 202, headers: { "retry-after": "120" } })
         : new Response("Текст", { headers: { "content-type": "text/plain; charset=utf-8" } });
     });
-    const { timer, waits } = recordingTimer();
-    const payload = await createDocumentPreviewFetch(stub.transport, timer).fetchDocumentPreview({
+    const { waits } = recordingTimer();
+    const payload = await fetchDocumentPreview({
       documentId: "doc 1",
       ownerUserId: "user-2",
     });
@@ -67,14 +87,14 @@ describe("fetchDocumentPreview", () => {
     ["a blob without a content type", {}, null, "bytes", { kind: "blob", contentType: "application/octet-stream" }],
     ["an empty text answer", {}, "text/markdown", "", { kind: "text", content: "" }],
   ])("reads %s", async (_label, request, contentType, body, expected) => {
-    const stub = createStubBackend();
+    const stub = stubBackend();
     stub.route("GET", PREVIEW, () => {
       const response = new Response(body, { headers: contentType ? { "content-type": contentType } : {} });
       // A Response built from text gets a text type; take it off to stand for an answer that had none.
       if (!contentType) response.headers.delete("content-type");
       return response;
     });
-    const payload = await createDocumentPreviewFetch(stub.transport).fetchDocumentPreview({
+    const payload = await fetchDocumentPreview({
       documentId: "doc 1",
       ...request,
     });
@@ -98,27 +118,25 @@ describe("fetchDocumentPreview", () => {
       "Failed to fetch document",
     ],
   ])("fails on %s", async (_label, response, message) => {
-    const stub = createStubBackend();
+    const stub = stubBackend();
     stub.route("GET", PREVIEW, () => response);
-    await expect(
-      createDocumentPreviewFetch(stub.transport).fetchDocumentPreview({ documentId: "doc 1" }),
-    ).rejects.toThrow(message);
+    await expect(fetchDocumentPreview({ documentId: "doc 1" })).rejects.toThrow(message);
   });
 
   it("refuses a local device file before any request", async () => {
-    const stub = createStubBackend();
-    await expect(
-      createDocumentPreviewFetch(stub.transport).fetchDocumentPreview({ documentId: "local-file:dev:/user-pc/a.pdf" }),
-    ).rejects.toThrow("Local file previews must be opened on their owning device.");
+    const stub = stubBackend();
+    await expect(fetchDocumentPreview({ documentId: "local-file:dev:/user-pc/a.pdf" })).rejects.toThrow(
+      "Local file previews must be opened on their owning device.",
+    );
     expect(stub.requests).toHaveLength(0);
   });
 
   it("stops with the abort reason while waiting between 202 answers", async () => {
-    const stub = createStubBackend();
+    const stub = stubBackend();
     stub.route("GET", PREVIEW, () => new Response(null, { status: 202 }));
-    const { timer, pending } = recordingTimer(true);
+    const { pending } = recordingTimer(true);
     const controller = new AbortController();
-    const loading = createDocumentPreviewFetch(stub.transport, timer).fetchDocumentPreview({
+    const loading = fetchDocumentPreview({
       documentId: "doc 1",
       signal: controller.signal,
     });

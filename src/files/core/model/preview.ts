@@ -16,19 +16,25 @@ interface DocumentPreviewRequest {
   ownerUserId?: string | null;
 }
 
-export type PreviewTimer = (run: () => void, ms: number) => { cancel(): void };
+type PreviewTimer = (run: () => void, ms: number) => { cancel(): void };
 
 const defaultTimer: PreviewTimer = (run, ms) => {
   const id = setTimeout(run, ms);
   return { cancel: () => clearTimeout(id) };
 };
+let timer = defaultTimer;
+
+/** Waits between answers of not yet that a test runs, records or holds. */
+export function setPreviewTimerForTests(next?: PreviewTimer): void {
+  timer = next ?? defaultTimer;
+}
 
 function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException("The request was aborted.", "AbortError");
 }
 
 /** Seconds to wait after a 202: the header's number of seconds up to a minute, else two seconds. */
-export function previewRetryWaitSeconds(header: string | null): number {
+function previewRetryWaitSeconds(header: string | null): number {
   const raw = header === null ? String(PREVIEW_DEFAULT_RETRY_WAIT_S) : header.trim();
   const seconds = raw === "" ? Number.NaN : Number(raw);
   return Number.isFinite(seconds) && seconds >= 0
@@ -36,7 +42,7 @@ export function previewRetryWaitSeconds(header: string | null): number {
     : PREVIEW_DEFAULT_RETRY_WAIT_S;
 }
 
-function pause(ms: number, signal: AbortSignal | undefined, timer: PreviewTimer): Promise<void> {
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
   return new Promise((resolve, reject) => {
     if (signal?.aborted) return reject(abortReason(signal));
     const onAbort = () => {
@@ -74,14 +80,14 @@ export function parseContentDispositionFilename(header: string | null): string |
   return name === "" ? undefined : name;
 }
 
-export function createDocumentPreviewFetch(transport: FilesTransport, timer: PreviewTimer = defaultTimer) {
+function createDocumentPreviewFetch(transport: FilesTransport) {
   async function fetchUntilReady(url: string, signal?: AbortSignal): Promise<Response> {
     for (;;) {
       if (signal?.aborted) throw abortReason(signal);
       const response = await transport.fetch(url, { method: "GET", credentials: "include", cache: "no-store", signal });
       if (response.status !== 202) return response;
       await response.body?.cancel().catch(() => {});
-      await pause(previewRetryWaitSeconds(response.headers.get("retry-after")) * 1000, signal, timer);
+      await pause(previewRetryWaitSeconds(response.headers.get("retry-after")) * 1000, signal);
     }
   }
 

@@ -44,13 +44,34 @@ const ownerRecordCache: FilesRecordCache = {
   },
 };
 
-export const pageFilesTransport: FilesTransport = {
+const pageDefault: FilesTransport = {
   api: apiClient,
   fetch: (input, init) => globalThis.fetch(input, init),
   baseUrl: resolveApiBaseUrl,
   cache: ownerRecordCache,
   now: () => Date.now(),
 };
+
+// A test's backend in place of the page's; the page's reads and writes built over this transport follow it.
+let swapped: FilesTransport | null = null;
+const current = () => swapped ?? pageDefault;
+
+export const pageFilesTransport: FilesTransport = {
+  get api() {
+    return current().api;
+  },
+  fetch: (input, init) => current().fetch(input, init),
+  baseUrl: () => current().baseUrl(),
+  cache: {
+    read: (parts) => current().cache.read(parts),
+    write: (parts, value) => current().cache.write(parts, value),
+  },
+  now: () => current().now(),
+};
+
+export function setPageFilesTransportForTests(transport?: FilesTransport): void {
+  swapped = transport ?? null;
+}
 
 /** The address of a path on the API base, its trailing slashes dropped first. */
 export function apiUrl(transport: FilesTransport, path: string): string {

@@ -23,7 +23,7 @@ function parseRecoveryTarget(value: unknown): RecoveryTarget | null {
   return null;
 }
 
-export function createMissingLinkRecovery(
+function createMissingLinkRecovery(
   transport: FilesTransport,
   choose: (matches: RecoveryTarget[]) => Promise<RecoveryTarget | null> = async (matches) =>
     (await import("./file-link-choice-dialog")).chooseRecoveredFile(matches),

@@ -1,14 +1,31 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import i18n from "~/core/i18n/i18n";
 import { createStubBackend } from "../model/testing";
+import { setPageFilesTransportForTests } from "../model/transport";
 import { DeleteKavraFileDialog } from "./delete-file-dialog";
 import { chooseRecoveredFile } from "./file-link-choice-dialog";
-import { createMissingLinkRecovery } from "./missing-link";
+import { recoverMissingFileLink as recover } from "./missing-link";
 
 const t = i18n.getFixedT("en");
+
+// The recovery asks the user through the choice dialog only among several matches; these tests answer for them.
+const choice = vi.hoisted(() => ({ answer: null as null | ((matches: unknown[]) => Promise<unknown>) }));
+vi.mock("./file-link-choice-dialog", async (original) => {
+  const dialog = await original<typeof import("./file-link-choice-dialog")>();
+  return {
+    ...dialog,
+    chooseRecoveredFile: (matches: Parameters<typeof dialog.chooseRecoveredFile>[0]) =>
+      choice.answer ? choice.answer(matches) : dialog.chooseRecoveredFile(matches),
+  };
+});
+
+afterEach(() => {
+  setPageFilesTransportForTests();
+  choice.answer = null;
+});
 
 describe("recoverMissingFileLink", () => {
   it.each([
@@ -19,7 +36,7 @@ describe("recoverMissingFileLink", () => {
     stub.route("GET", "/api/kavra-files/resolve-missing-link", () => ({
       json: { kind: "resolved", target: { kind: "kavra-file", path: "/Архів/a.docx" } },
     }));
-    const recover = createMissingLinkRecovery(stub.transport, vi.fn());
+    setPageFilesTransportForTests(stub.transport);
     expect(await recover(path, owner)).toEqual({ kind: "kavra-file", path: "/Архів/a.docx" });
     expect(stub.requests[0].query).toEqual(query);
   });
@@ -41,7 +58,8 @@ describe("recoverMissingFileLink", () => {
     const stub = createStubBackend();
     stub.route("GET", "/api/kavra-files/resolve-missing-link", () => ({ json: answer }));
     const choose = vi.fn(async () => null);
-    const recover = createMissingLinkRecovery(stub.transport, choose);
+    choice.answer = choose;
+    setPageFilesTransportForTests(stub.transport);
     if (outcome === "404") {
       await expect(recover("/a.docx")).rejects.toMatchObject({ status: 404, message: "File not found" });
     } else expect(await recover("/a.docx")).toEqual(outcome);

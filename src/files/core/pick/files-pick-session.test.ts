@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import { createFilesPickSession } from "./files-pick-session";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { filesPickSession as session } from "./files-pick-session";
 
 const plan = { id: "n1", name: "plan.md", path: "/docs/plan.md" };
 const memo = { id: "n2", name: "memo.md", path: "/memo.md" };
@@ -12,8 +12,9 @@ const asResource = (pick: { path: string; name: string }) => ({
 });
 
 describe("the pick session", () => {
+  afterEach(() => session.cancel());
+
   it("hands the picks still ticked to the requester once, in pick order, and ends", () => {
-    const session = createFilesPickSession();
     const onAttach = vi.fn();
     session.start({ onAttach });
     expect(session.attach(asResource)).toBe(false);
@@ -33,7 +34,6 @@ describe("the pick session", () => {
   });
 
   it("gives nothing to a cancelled or replaced requester", () => {
-    const session = createFilesPickSession();
     const first = vi.fn();
     const second = vi.fn();
     session.start({ onAttach: first });

@@ -30,7 +30,7 @@ interface FilesPickState {
 
 const IDLE: FilesPickState = Object.freeze({ request: null, picks: new Map() });
 
-export function createFilesPickSession() {
+function createFilesPickSession() {
   const store = createStore<FilesPickState>(IDLE);
   return {
     subscribe: store.subscribe,

@@ -1,33 +1,22 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { PreviewTimer } from "../../core/model/preview";
-import { createStubBackend, type StubBackend } from "../../core/model/testing";
+import { setPreviewTimerForTests } from "../../core/model/preview";
+import { createStubBackend } from "../../core/model/testing";
+import { setPageFilesTransportForTests } from "../../core/model/transport";
+import { FetchedPreviewFrame } from "./fetched-preview-frame";
 
-// The frame reads through the page's preview fetch; here it reads from a stubbed backend whose waits take no time.
-const backend: { current: StubBackend | null } = { current: null };
-vi.mock("../../core/model/preview", async (importOriginal) => {
-  const original = await importOriginal<typeof import("../../core/model/preview")>();
-  const immediate: PreviewTimer = (run) => {
-    queueMicrotask(run);
-    return { cancel: () => {} };
-  };
-  return {
-    ...original,
-    fetchUntilReady: (url: string, signal?: AbortSignal) =>
-      original
-        .createDocumentPreviewFetch((backend.current as StubBackend).transport, immediate)
-        .fetchUntilReady(url, signal),
-  };
+// The frame reads through the page's preview fetch; here from a stubbed backend whose waits take no time.
+setPreviewTimerForTests((run) => {
+  queueMicrotask(run);
+  return { cancel: () => {} };
 });
-
-const { FetchedPreviewFrame } = await import("./fetched-preview-frame");
 
 afterEach(cleanup);
 
 function serve(answers: Array<() => Response>): { address: string; asks: () => number } {
   const stub = createStubBackend();
-  backend.current = stub;
+  setPageFilesTransportForTests(stub.transport);
   let asks = 0;
   stub.route("GET", "/preview", () => {
     const answer = answers[Math.min(asks, answers.length - 1)];
@@ -73,7 +62,7 @@ describe("FetchedPreviewFrame", () => {
   it("drops the answer for an address it has left", async () => {
     let release: (response: Response) => void = () => {};
     const stub = createStubBackend();
-    backend.current = stub;
+    setPageFilesTransportForTests(stub.transport);
     stub.route("GET", "/old", () => new Promise<Response>((resolve) => (release = resolve)));
     stub.route("GET", "/new", () => new Response("новий", { headers: { "content-type": "text/plain" } }));
     const base = stub.transport.baseUrl();

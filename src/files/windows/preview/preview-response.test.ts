@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
-import { createDocumentPreviewFetch, type PreviewTimer } from "../../core/model/preview";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { fetchUntilReady, setPreviewTimerForTests } from "../../core/model/preview";
 import { createStubBackend } from "../../core/model/testing";
+import { setPageFilesTransportForTests } from "../../core/model/transport";
 import { previewResponseKind, readDocumentPreviewResponse } from "./preview-response";
 
 describe("previewResponseKind", () => {
@@ -23,10 +24,16 @@ describe("previewResponseKind", () => {
 });
 
 describe("readDocumentPreviewResponse", () => {
-  const immediate: PreviewTimer = (run) => {
-    queueMicrotask(run);
-    return { cancel: () => {} };
-  };
+  beforeEach(() =>
+    setPreviewTimerForTests((run) => {
+      queueMicrotask(run);
+      return { cancel: () => {} };
+    }),
+  );
+  afterEach(() => {
+    setPreviewTimerForTests();
+    setPageFilesTransportForTests();
+  });
 
   it("waits out two answers of not yet and reads the third, named by its header", async () => {
     const stub = createStubBackend();
@@ -41,7 +48,7 @@ describe("readDocumentPreviewResponse", () => {
         },
       });
     });
-    const { fetchUntilReady } = createDocumentPreviewFetch(stub.transport, immediate);
+    setPageFilesTransportForTests(stub.transport);
     const response = await readDocumentPreviewResponse(`${stub.transport.baseUrl()}/p`, undefined, fetchUntilReady);
     expect(asks).toBe(3);
     expect(response).toEqual({ kind: "html", content: "<p>ready</p>", filename: "Виступ.pptx" });
@@ -62,7 +69,7 @@ describe("readDocumentPreviewResponse", () => {
   ])("throws on %s", async (_label, answer, message) => {
     const stub = createStubBackend();
     stub.route("GET", "/p", answer);
-    const { fetchUntilReady } = createDocumentPreviewFetch(stub.transport, immediate);
+    setPageFilesTransportForTests(stub.transport);
     await expect(
       readDocumentPreviewResponse(`${stub.transport.baseUrl()}/p`, undefined, fetchUntilReady),
     ).rejects.toThrow(message);
