@@ -5,7 +5,7 @@ import { Button, DropdownMenu, DropdownMenuCheckboxItem, DropdownMenuContent, Dr
 import type { Translate } from "./google-drive-window-actions";
 
 /** The account shown: the active one, else the default one, else the first. */
-export function shownGoogleDriveAccount(
+function shownGoogleDriveAccount(
   accounts: readonly ProviderConnectionAccount[],
   activeAccountId: string | null,
 ): ProviderConnectionAccount | null {

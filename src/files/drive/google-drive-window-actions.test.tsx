@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
-import { act, renderHook } from "@testing-library/react";
+import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { shownGoogleDriveAccount } from "./google-drive-account-picker";
+import { GoogleDriveAccountPicker } from "./google-drive-account-picker";
 import type { GoogleDriveItem } from "./google-drive-items";
 import { buildGoogleDriveItemActions, useGoogleDriveWindowActions } from "./google-drive-window-actions";
-import { googleDriveWindowRuntimeState } from "./google-drive-window-runtime";
-import { EMPTY_GOOGLE_DRIVE_WINDOW_STATE, useGoogleDriveWindowState } from "./google-drive-window-state";
+import {
+  googleDriveWindowRuntimeState,
+  initialGoogleDriveWindowState,
+  useGoogleDriveWindowState,
+} from "./google-drive-window-state";
+
+// The state of a window that starts with nothing kept.
+const EMPTY_STATE = initialGoogleDriveWindowState(null, null, null);
 
 const FOLDER = "application/vnd.google-apps.folder";
 const note: GoogleDriveItem = { id: "n1", name: "Нотатки.txt", mimeType: "text/plain", parents: ["f1"] };
@@ -199,7 +205,19 @@ describe("Drive account picker", () => {
     ["the first one without a default", [account("a"), account("b")], null, "a"],
     ["nothing without accounts", [], null, undefined],
   ])("shows %s", (_name, accounts, active, shown) => {
-    expect(shownGoogleDriveAccount(accounts, active)?.account_id).toBe(shown);
+    render(
+      <GoogleDriveAccountPicker
+        t={(key) => key}
+        accounts={accounts}
+        activeAccountId={active}
+        onSelectAccount={() => {}}
+      />,
+    );
+    const picker = screen.queryByRole("button");
+    expect(picker?.getAttribute("aria-label") ?? undefined).toBe(
+      shown === undefined ? undefined : `kavraFiles.desktop.gdiskAccount: ${shown}@kavra.test`,
+    );
+    cleanup();
   });
 });
 
@@ -218,8 +236,6 @@ describe("Drive window runtime", () => {
     ["a rename dialog", { renameTarget: note }, idle, { isLive: false, canVirtualize: false }],
     ["a move dialog", { moveTarget: note }, idle, { isLive: false, canVirtualize: false }],
   ])("publishes %s", (_name, fields, pending, published) => {
-    expect(googleDriveWindowRuntimeState({ ...EMPTY_GOOGLE_DRIVE_WINDOW_STATE, ...fields }, pending)).toEqual(
-      published,
-    );
+    expect(googleDriveWindowRuntimeState({ ...EMPTY_STATE, ...fields }, pending)).toEqual(published);
   });
 });

@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { useFeatureWindowRoute, useFeatureWindowState } from "~/shell/route/feature-window/use-feature-window-state";
 import { buildGoogleDriveRouteReference, type GoogleDriveItem } from "./google-drive-items";
 import type { useGoogleDriveRouteTarget } from "./google-drive-route-target";
-import type { GoogleDriveWindowState, GoogleDriveWindowStateApi } from "./google-drive-window-state";
+import { type GoogleDriveWindowStateApi, googleDriveWindowRuntimeState } from "./google-drive-window-state";
 
 type RouteTarget = ReturnType<typeof useGoogleDriveRouteTarget>;
 
@@ -25,19 +25,6 @@ export function useGoogleDriveRouteApplication(input: {
       selectedItemId: resolved.selectedItemId,
     });
   }, [connected, resolved, appliedRouteRequestIdentity, applyRouteTarget]);
-}
-
-/**
- * Live while a change or an upload is under way; the host may park the window only when nothing but its snapshot
- * needs keeping: no request running, no dialog with what the user typed.
- */
-export function googleDriveWindowRuntimeState(
-  state: GoogleDriveWindowState,
-  pending: { busy: boolean; uploading: boolean },
-) {
-  const isLive = pending.busy || pending.uploading;
-  const dialogOpen = state.createDialogState !== null || state.renameTarget !== null || state.moveTarget !== null;
-  return { isLive, canVirtualize: !isLive && !dialogOpen };
 }
 
 export function useGoogleDriveWindowRuntime(input: {

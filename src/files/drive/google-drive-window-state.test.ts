@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { buildGoogleDriveRouteReference } from "./google-drive-items";
 import {
-  EMPTY_GOOGLE_DRIVE_WINDOW_STATE,
   googleDriveConnectionState,
   initialGoogleDriveWindowState,
   parseGoogleDriveWindowSnapshot,
 } from "./google-drive-window-state";
+
+// The state of a window that starts with nothing kept.
+const EMPTY_STATE = initialGoogleDriveWindowState(null, null, null);
 
 describe("googleDriveConnectionState", () => {
   type Input = Parameters<typeof googleDriveConnectionState>[0];
@@ -49,7 +51,7 @@ describe("initialGoogleDriveWindowState", () => {
       selectedItemId: "d1",
     });
     expect(initialGoogleDriveWindowState(snapshot, reference, null)).toEqual({
-      ...EMPTY_GOOGLE_DRIVE_WINDOW_STATE,
+      ...EMPTY_STATE,
       folderTrail,
       searchText: "lease",
       selectedItemId: "d1",
@@ -63,8 +65,6 @@ describe("initialGoogleDriveWindowState", () => {
     ["a trail entry without an id", { folderTrail: [{ name: "Cases" }] }],
     ["an address naming another place", { folderTrail: [] }],
   ])("starts empty with %s", (_name, kept) => {
-    expect(initialGoogleDriveWindowState(parseGoogleDriveWindowSnapshot(kept), reference, null)).toEqual(
-      EMPTY_GOOGLE_DRIVE_WINDOW_STATE,
-    );
+    expect(initialGoogleDriveWindowState(parseGoogleDriveWindowSnapshot(kept), reference, null)).toEqual(EMPTY_STATE);
   });
 });

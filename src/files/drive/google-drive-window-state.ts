@@ -26,7 +26,7 @@ export interface GoogleDriveWindowState {
   appliedRouteRequestIdentity: string | null;
 }
 
-export const EMPTY_GOOGLE_DRIVE_WINDOW_STATE: GoogleDriveWindowState = {
+const EMPTY_GOOGLE_DRIVE_WINDOW_STATE: GoogleDriveWindowState = {
   folderTrail: [],
   searchText: "",
   selectedItemId: null,
@@ -160,6 +160,19 @@ export interface GoogleDriveWindowStateApi extends GoogleDriveWindowState {
   setMoveDestinationId: Setter<"moveDestinationId">;
   setAppliedRouteRequestIdentity: Setter<"appliedRouteRequestIdentity">;
   applyRouteTarget: (target: GoogleDriveRouteApplication) => void;
+}
+
+/**
+ * Live while a change or an upload is under way; the host may park the window only when nothing but its snapshot
+ * needs keeping: no request running, no dialog with what the user typed.
+ */
+export function googleDriveWindowRuntimeState(
+  state: GoogleDriveWindowState,
+  pending: { busy: boolean; uploading: boolean },
+) {
+  const isLive = pending.busy || pending.uploading;
+  const dialogOpen = state.createDialogState !== null || state.renameTarget !== null || state.moveTarget !== null;
+  return { isLive, canVirtualize: !isLive && !dialogOpen };
 }
 
 export function useGoogleDriveWindowState(

@@ -14,7 +14,7 @@ interface RevealingController {
   revealNode(node: ResourceNode): void;
 }
 
-export function createFileOpenDelivery(
+function createFileOpenDelivery(
   controller: RevealingController,
   openFile: (path: string) => void = (path) => openKavraFilePath(path, { surface: "direct-viewer" }),
 ) {
