@@ -4,9 +4,7 @@ import {
   buildGoogleDriveBrowserItems,
   buildGoogleDriveMoveOptions,
   buildGoogleDriveRouteReference,
-  formatGoogleDriveSize,
   type GoogleDriveItem,
-  googleDriveBadge,
   googleDriveItemActionIds,
   googleDriveResourceNodeId,
   parseGoogleDriveResourceNodeId,
@@ -20,6 +18,14 @@ const FOLDER = "application/vnd.google-apps.folder";
 const node = (id: string, type: "file" | "folder", name: string, extra: Record<string, unknown> = {}) =>
   normalizeResourceNode({ id: googleDriveResourceNodeId(id), type, name, extra }) as ResourceNode;
 const item = (id: string, mimeType: string, name = id): GoogleDriveItem => ({ id, mimeType, name });
+const buildBrowserItems = (...files: GoogleDriveItem[]) =>
+  buildGoogleDriveBrowserItems({
+    files,
+    selectedId: null,
+    draggingId: null,
+    dropTargetId: null,
+    onOpenFile: () => {},
+  });
 
 describe("Drive node ids", () => {
   it.each([
@@ -88,7 +94,9 @@ describe("a Drive item read from its node", () => {
     ["1048576", "1.0 MB"],
     ["104857600", "100 MB"],
   ])("a size of %s shows as %j", (size, shown) => {
-    expect(formatGoogleDriveSize(size)).toBe(shown);
+    // A listed file's subtitle carries its size, if it has one to show.
+    const [shownItem] = buildBrowserItems({ ...item("x", "text/plain"), size });
+    expect(shownItem?.subtitle ?? null).toBe(shown);
   });
 
   it.each([
@@ -102,7 +110,7 @@ describe("a Drive item read from its node", () => {
     ["application/pdf", "PDF"],
     ["application/x-yaml", "File"],
   ])("%s has the badge %s", (mimeType, badge) => {
-    expect(googleDriveBadge(item("x", mimeType))).toBe(badge);
+    expect(buildBrowserItems(item("x", mimeType))[0]?.badge).toBe(badge);
   });
 });
 

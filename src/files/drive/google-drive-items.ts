@@ -210,7 +210,7 @@ export function buildGoogleDriveMoveOptions(input: {
 
 const UNITS = ["B", "KB", "MB", "GB"] as const;
 
-export function formatGoogleDriveSize(size: string | undefined): string | null {
+function formatGoogleDriveSize(size: string | undefined): string | null {
   const bytes = Number(size);
   if (size === undefined || !Number.isFinite(bytes) || bytes <= 0) return null;
   let value = bytes;
@@ -236,7 +236,7 @@ function subtitleOf(item: GoogleDriveItem): string | null {
   return parts.length > 0 ? parts.join(" · ") : null;
 }
 
-export function googleDriveBadge(item: GoogleDriveItem): string {
+function googleDriveBadge(item: GoogleDriveItem): string {
   const type = item.mimeType;
   if (type === GOOGLE_DRIVE_FOLDER_TYPE) return "Folder";
   if (type === DOC_TYPE) return "Doc";
