@@ -1,12 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import { USER_DEVICES_PROVIDER_ID } from "../core/model/capabilities";
-import {
-  buildDesktopItems,
-  createDesktopItemCache,
-  forwardDesktopItemHandlers,
-  searchFolderNodes,
-} from "./browser-items";
+import { createDesktopItemCache, forwardDesktopItemHandlers, searchFolderNodes } from "./browser-items";
 
 const node = (
   id: string,
@@ -81,7 +76,12 @@ describe("desktop items", () => {
     const pending = node("p", "root", "file", "/a.pdf", {
       extra: { kavraFilesUploadPending: true, uploadTotalFiles: 2, uploadCompletedFiles: 1, uploadProgress: 50 },
     });
-    const [item] = buildDesktopItems([pending], state, { onOpen: vi.fn(), onSelect: vi.fn(), onMenuClick: vi.fn() }, t);
+    const [item] = createDesktopItemCache()(
+      [pending],
+      state,
+      { onOpen: vi.fn(), onSelect: vi.fn(), onMenuClick: vi.fn() },
+      t,
+    );
     expect(item).toMatchObject({
       disabled: true,
       loading: true,
@@ -100,7 +100,7 @@ describe("desktop items", () => {
       virtualKind: "user-device-root",
       extra: { connectedDeviceName: "Ноутбук", connectedDeviceOnline: false },
     });
-    const [item] = buildDesktopItems([device], state, { onDragStart: vi.fn(), onMenuClick: vi.fn() }, t);
+    const [item] = createDesktopItemCache()([device], state, { onDragStart: vi.fn(), onMenuClick: vi.fn() }, t);
     expect(item).toMatchObject({
       subtitle: "kavraFiles.desktop.connectedDeviceOffline:Ноутбук",
       disabled: true,
@@ -113,7 +113,7 @@ describe("desktop items", () => {
   it("gives drop handlers to folders only and marks the drop target", () => {
     const folder = node("f", "root", "folder", "/F");
     const file = node("x", "root", "file", "/x.txt");
-    const items = buildDesktopItems([folder, file], { ...state, dropTargetId: "f" }, { onDrop: vi.fn() }, t);
+    const items = createDesktopItemCache()([folder, file], { ...state, dropTargetId: "f" }, { onDrop: vi.fn() }, t);
     expect(items.map((item) => [item.badge, item.dropTarget, item.onDrop !== undefined])).toEqual([
       ["Folder", true, true],
       ["File", false, false],
@@ -149,7 +149,7 @@ describe("kept desktop items", () => {
     const second = build(nextNodes, nextState, handlers, t);
     expect(second.map((item, index) => item === first[index])).toEqual(kept);
     expect(second.map((item) => [item.title, item.selected, item.dragging, item.dropTarget])).toEqual(
-      buildDesktopItems(nextNodes, nextState, handlers, t).map((item) => [
+      createDesktopItemCache()(nextNodes, nextState, handlers, t).map((item) => [
         item.title,
         item.selected,
         item.dragging,

@@ -74,7 +74,7 @@ function isReportNode(node: ResourceNode): boolean {
   return node.kind === "document" || node.extra?.report === true;
 }
 
-export function buildDesktopItems(
+function buildDesktopItems(
   nodes: readonly ResourceNode[],
   state: DesktopItemState,
   handlers: DesktopItemHandlers,

@@ -1,18 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { DESKTOP_COLUMN_STEP, DESKTOP_INSET, DESKTOP_ROW_STEP } from "./constants";
 import {
-  findNearestFreeSlot,
   layoutDesktopIcons,
-  parseDesktopIconPositions,
   passesGestureThreshold,
   readDesktopIconPositions,
   resolveMarqueeSelection,
   settleDroppedIcon,
-  slotPosition,
 } from "./icon-layout";
 
+const slotPosition = (column: number, row: number) => ({
+  x: DESKTOP_INSET + column * DESKTOP_COLUMN_STEP,
+  y: DESKTOP_INSET + row * DESKTOP_ROW_STEP,
+});
+
 const bounds = { width: DESKTOP_INSET + 5 * DESKTOP_COLUMN_STEP, height: 600 };
-const key = (p: { x: number; y: number }) => `${p.x},${p.y}`;
 
 describe("stored icon positions", () => {
   it.each([
@@ -21,16 +22,15 @@ describe("stored icon positions", () => {
     ["x given as text", '{"a":{"x":"10","y":20},"b":{"x":1,"y":2}}', { b: { x: 1, y: 2 } }],
     ["broken JSON", "{", {}],
     ["nothing stored", null, {}],
+    ["a coordinate past the largest number", '{"a":{"x":1e999,"y":0}}', {}],
   ])("%s", (_, raw, expected) => {
     expect(readDesktopIconPositions({ getItem: () => raw }, "k")).toEqual(expected);
-  });
-
-  it("keeps no entry whose coordinate is infinite", () => {
-    expect(parseDesktopIconPositions({ a: { x: Number.POSITIVE_INFINITY, y: 0 } })).toEqual({});
   });
 });
 
 describe("nearest free slot", () => {
+  // A dropped icon moves off the slots the other icons hold.
+  const others = (taken: { x: number; y: number }[]) => new Map(taken.map((at, index) => [`other-${index}`, at]));
   const centre = slotPosition(2, 2);
   const around = {
     above: slotPosition(2, 1),
@@ -44,17 +44,16 @@ describe("nearest free slot", () => {
     ["the right neighbour next", [around.above, around.left], around.right],
     ["the slot below last", [around.above, around.left, around.right], around.below],
   ])("a taken slot gives way to %s", (_, taken, expected) => {
-    const occupied = new Set([key(centre), ...taken.map(key)]);
-    expect(findNearestFreeSlot(centre, occupied, bounds)).toEqual(expected);
+    expect(settleDroppedIcon("dropped", centre, others([centre, ...taken]), bounds)).toEqual(expected);
   });
 
   it("in the top row goes to the left neighbour, never above the grid", () => {
     const top = slotPosition(2, 0);
-    expect(findNearestFreeSlot(top, new Set([key(top)]), bounds)).toEqual(slotPosition(1, 0));
+    expect(settleDroppedIcon("dropped", top, others([top]), bounds)).toEqual(slotPosition(1, 0));
   });
 
   it("a free slot is its own answer", () => {
-    expect(findNearestFreeSlot(centre, new Set(), bounds)).toEqual(centre);
+    expect(settleDroppedIcon("dropped", centre, others([]), bounds)).toEqual(centre);
   });
 });
 

@@ -25,7 +25,7 @@ type DesktopPositions = Readonly<Record<string, DesktopPosition>>;
 const slotKey = (position: DesktopPosition) => `${position.x},${position.y}`;
 
 /** Stored positions as read back from storage: anything but an object of finite {x, y} entries counts as none. */
-export function parseDesktopIconPositions(value: unknown): Record<string, DesktopPosition> {
+function parseDesktopIconPositions(value: unknown): Record<string, DesktopPosition> {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
   const positions: Record<string, DesktopPosition> = {};
   for (const [id, entry] of Object.entries(value)) {
@@ -51,7 +51,7 @@ function lastDesktopColumn(bounds: DesktopBounds): number {
   return Math.max(0, Math.floor((bounds.width - DESKTOP_INSET - DESKTOP_TILE_WIDTH) / DESKTOP_COLUMN_STEP));
 }
 
-export function slotPosition(column: number, row: number): DesktopPosition {
+function slotPosition(column: number, row: number): DesktopPosition {
   return { x: DESKTOP_INSET + column * DESKTOP_COLUMN_STEP, y: DESKTOP_INSET + row * DESKTOP_ROW_STEP };
 }
 
@@ -75,7 +75,7 @@ function snapDesktopPosition(position: DesktopPosition, bounds: DesktopBounds): 
 }
 
 /** The free slot nearest a snapped position; at equal distance the higher one, then the one further left. */
-export function findNearestFreeSlot(
+function findNearestFreeSlot(
   position: DesktopPosition,
   occupied: ReadonlySet<string>,
   bounds: DesktopBounds,

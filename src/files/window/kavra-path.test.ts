@@ -1,28 +1,28 @@
 import { describe, expect, it } from "vitest";
-import { buildKavraPathResource, getPathBaseName, normalizeKavraFilePath } from "./kavra-path";
+import { buildKavraPathResource } from "./kavra-path";
 
-describe("normalizeKavraFilePath", () => {
+describe("the path a resource names", () => {
+  // An address of another scheme is no store path: it is named as typed.
   it.each([
     ["  docs/plan.md ", "/docs/plan.md"],
     ["kavra-file:/docs/plan%20v2.md", "/docs/plan v2.md"],
-    ["mailto:someone@example.com", null],
-    ["https://example.com/a", null],
+    ["mailto:someone@example.com", "mailto:someone@example.com"],
+    ["https://example.com/a", "https://example.com/a"],
     ["/docs/plan%20v2.md", "/docs/plan v2.md"],
     ["/docs/100%.md", "/docs/100%.md"],
-    ["   ", null],
-    [42, null],
+    ["   ", ""],
   ])("%j gives %j", (value, expected) => {
-    expect(normalizeKavraFilePath(value)).toBe(expected);
+    expect(buildKavraPathResource(value).rawUri).toBe(expected);
   });
 });
 
-describe("getPathBaseName", () => {
+describe("the title of a path", () => {
   it.each([
     ["C:\\docs\\plan.md", "plan.md"],
     ["/docs/plan.md/", "plan.md"],
     ["/", "/"],
   ])("%s gives %s", (path, expected) => {
-    expect(getPathBaseName(path)).toBe(expected);
+    expect(buildKavraPathResource(path).title).toBe(expected);
   });
 });
 

@@ -6,7 +6,7 @@ import type { KavraPathResource } from "../core/pick/files-pick-session";
 
 const URL_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
-export function normalizeKavraFilePath(value: unknown): string | null {
+function normalizeKavraFilePath(value: unknown): string | null {
   if (typeof value !== "string") return null;
   const text = value.trim();
   if (text === "") return null;
@@ -26,7 +26,7 @@ export function normalizeKavraFilePath(value: unknown): string | null {
   return path.startsWith("/") ? path : `/${path}`;
 }
 
-export function getPathBaseName(path: string): string {
+function getPathBaseName(path: string): string {
   const segment = path.replace(/\\/g, "/").replace(/\/+$/, "").split("/").at(-1) ?? "";
   return segment === "" ? path : segment;
 }
