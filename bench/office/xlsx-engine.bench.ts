@@ -12,6 +12,7 @@ import { Workbook } from "../../src/office/slides-sheets/engines/xlsx-engine/wor
 import { goalWord } from "../goal-verdict";
 
 const SAMPLES = 15;
+const WARM_UP = 20;
 const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
 const R = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
 
@@ -67,25 +68,41 @@ const viewport = median(() => {
   doc.displayListJson(JSON.stringify({ viewport: { x: 0, y: scroll, width: 1280, height: 800 } }));
 });
 
-function recalc(rows: string, root: number): { edit: number; scratch: number } {
+// Edits and whole recalculations taken in turn, after a few of each: measured one after the other, the first
+// ran on code the engine had not yet optimised and the second on code the first had warmed.
+function recalc(rows: string): { edit: number; scratch: number } {
   const book = new Workbook(workbook(rows));
   const rootCell = book.sheets[0].cells.get(cellKey(0, 0))!;
   let value = 1;
-  const edit = median(() => {
+  const edit = () => {
     rootCell.value = ++value;
     book.recalculate([cellId(0, 0, 0)]);
-  });
-  const scratch = median(() => book.recalculateAll());
-  void root;
-  return { edit, scratch };
+  };
+  const scratch = () => book.recalculateAll();
+  for (let i = 0; i < WARM_UP; i++) {
+    edit();
+    scratch();
+  }
+  const times = { edit: [] as number[], scratch: [] as number[] };
+  for (let s = 0; s < SAMPLES; s++)
+    for (const [name, run] of [
+      ["edit", edit],
+      ["scratch", scratch],
+    ] as const) {
+      const t0 = performance.now();
+      run();
+      times[name].push(performance.now() - t0);
+    }
+  const middle = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  return { edit: middle(times.edit), scratch: middle(times.scratch) };
 }
 
 let chain = `<row r="1"><c r="A1"><v>1</v></c></row>`;
 for (let r = 2; r <= 10_001; r++) chain += `<row r="${r}"><c r="A${r}"><f>A${r - 1}+1</f></c></row>`;
 let fan = `<row r="1"><c r="A1"><v>1</v></c></row>`;
 for (let r = 2; r <= 10_001; r++) fan += `<row r="${r}"><c r="A${r}"><f>$A$1*${r}</f></c></row>`;
-const chained = recalc(chain, 0);
-const fanned = recalc(fan, 0);
+const chained = recalc(chain);
+const fanned = recalc(fan);
 
 const line = (label: string, ms: number, note = "") =>
   console.log(`${label.padEnd(44)}${ms.toFixed(2).padStart(9)} ms${note}`);

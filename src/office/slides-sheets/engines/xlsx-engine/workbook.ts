@@ -5,7 +5,16 @@ import type { FormulaNode } from "./formula/ast";
 import { isKnownFunction } from "./formula/catalogue";
 import { DAYS_1900_TO_1904 } from "./formula/dates";
 import { type EvalContext, evaluateFormula, formulaReferences, isEvaluable } from "./formula/evaluate";
-import { type CalcOrder, cellId, DependencyGraph, idCol, idRow, idSheet, type RangePrecedent } from "./formula/graph";
+import {
+  type CalcPlan,
+  cellId,
+  DependencyGraph,
+  type DirtyRanks,
+  idCol,
+  idRow,
+  idSheet,
+  type RangePrecedent,
+} from "./formula/graph";
 import { parseFormula } from "./formula/parse";
 import { ProgramBook, runProgram } from "./formula/program";
 import { VOLATILE } from "./formula/references";
@@ -392,18 +401,27 @@ export class Workbook {
   }
 
   /** Recalculates everything that reads the given cells, and the given formula cells themselves. */
-  recalculate(changed: Iterable<number>): CalcOrder {
+  recalculate(changed: Iterable<number>): void {
     this.ensureFormulas();
     // Without a formula nothing reads a cell, so there is nothing to order; an export of text cells makes a step per cell.
-    if (this.graph.size === 0) return { order: [], items: [], cyclic: [] };
+    if (this.graph.size === 0) return;
     let seeds: Iterable<number> = changed;
     if (this.#volatile.size > 0 || this.#pendingSeeds.size > 0)
       seeds = [...changed, ...this.#volatile, ...this.#pendingSeeds];
     this.#pendingSeeds.clear();
-    const plan = this.graph.orderFrom(seeds);
-    this.#run(plan);
+    const graph = this.graph;
+    // While no formula came or went, the order of every formula serves each edit too: only what the edit reaches
+    // is marked, and evaluated through the same loop as a whole recalculation.
+    const dirty = graph.dirtyInAll(seeds);
+    if (dirty !== null) this.#run(graph.planOfAll(), false, dirty);
+    else {
+      const plan = graph.planFrom(seeds);
+      this.#run(plan);
+      // An edit that reached a good part of the workbook pays about what ordering every formula costs: make that
+      // order now, for the edits to come.
+      if (!graph.hasPlanOfAll && plan.length * 4 >= graph.size) graph.planOfAll();
+    }
     this.#settleSpills();
-    return plan;
   }
 
   /** Cells an array filled or left feed their own readers; a few rounds settle arrays that feed arrays. */
@@ -411,7 +429,7 @@ export class Workbook {
     for (let round = 0; round < 8 && this.#spillChanged.length > 0; round++) {
       const next = this.#spillChanged;
       this.#spillChanged = [];
-      this.#run(this.graph.orderFrom(next));
+      this.#run(this.graph.planFrom(next));
     }
     this.#spillChanged = [];
   }
@@ -489,55 +507,71 @@ export class Workbook {
   }
 
   /** Evaluates every formula of the workbook anew. */
-  recalculateAll(): CalcOrder {
+  recalculateAll(): void {
     this.ensureFormulas();
     // Every formula is a seed, the volatile ones and arrays waiting for their area included.
     this.#pendingSeeds.clear();
-    const plan = this.graph.orderOfAll();
-    this.#run(plan, true);
+    this.#run(this.graph.planOfAll(), true);
     this.#settleSpills();
-    return plan;
   }
 
-  /** The formulas compiled to programs, and where each formula's program starts in the order of every formula. */
+  /** The formulas compiled to programs. */
   readonly #programs = new ProgramBook();
-  #startsOfAll: { plan: CalcOrder<Cell>; starts: Int32Array; skips: Uint8Array } | null = null;
+  /**
+   * Where the program of the formula at each place of the graph starts (-1: it has none), compiled the first time
+   * the formula is run; a place holds one formula for as long as it stands, so this outlives any one order.
+   */
+  #startAt = new Int32Array(0);
+  /** Whole recalculations the formula at each place is still left to the tree for. */
+  #skipsAt = new Uint8Array(0);
 
-  /** Where each formula's program starts (-1: it has none), compiled in the plan's order the first time. */
-  #starts(plan: CalcOrder<Cell>, whole: boolean): { starts: Int32Array; skips: Uint8Array | null } {
-    if (this.#startsOfAll?.plan === plan) return this.#startsOfAll;
-    const starts = new Int32Array(plan.items.length);
-    plan.items.forEach((cell, i) => {
-      const ast = cell?.ast as (FormulaNode & { program?: number; book?: ProgramBook }) | null | undefined;
-      if (!ast || cell.unsupported) starts[i] = -1;
-      else {
-        if (ast.book !== this.#programs) {
-          ast.book = this.#programs;
-          ast.program = this.#programs.add(ast);
-        }
-        starts[i] = ast.program!;
-      }
-    });
-    // Only the order of every formula is kept, and read again; an edit's order is made for one run.
-    if (!whole) return { starts, skips: null };
-    this.#startsOfAll = { plan, starts, skips: new Uint8Array(starts.length) };
-    return this.#startsOfAll;
+  #starts(): Int32Array {
+    const count = this.graph.placeCount;
+    if (this.#startAt.length < count) {
+      const size = Math.max(count, this.#startAt.length * 2, 64);
+      const starts = new Int32Array(size).fill(UNCOMPILED);
+      starts.set(this.#startAt);
+      this.#startAt = starts;
+      const skips = new Uint8Array(size);
+      skips.set(this.#skipsAt);
+      this.#skipsAt = skips;
+    }
+    return this.#startAt;
   }
 
-  /** Evaluates the plan's formulas in its order; `whole`: the plan is the graph's order of every formula. */
-  #run(plan: CalcOrder<Cell>, whole = false): void {
-    const { order, items } = plan;
-    const { starts, skips } = this.#starts(plan, whole);
+  #compile(cell: Cell): number {
+    const ast = cell?.ast as (FormulaNode & { program?: number; book?: ProgramBook }) | null | undefined;
+    if (!ast || cell.unsupported) return -1;
+    if (ast.book !== this.#programs) {
+      ast.book = this.#programs;
+      ast.program = this.#programs.add(ast);
+    }
+    return ast.program!;
+  }
+
+  /**
+   * Evaluates the plan's formulas in its order; `whole`: the plan is the graph's plan of every formula, all of it
+   * evaluated; `dirty`: only its ranks marked there.
+   */
+  #run(plan: CalcPlan, whole = false, dirty?: DirtyRanks): void {
+    const graph = this.graph;
+    const places = plan.places;
+    const starts = this.#starts();
+    const skips = whole ? this.#skipsAt : null;
     const programs = this.#programs;
-    for (let i = 0; i < order.length; i++) {
-      const id = order[i];
+    const end = dirty ? dirty.to + 1 : plan.length;
+    for (let i = dirty ? dirty.from : 0; i < end; i++) {
+      if (dirty !== undefined && dirty.mark[i] !== dirty.generation) continue;
+      const place = places[i];
+      const id = graph.idAt(place);
       const sheet = idSheet(id);
-      const cell = items[i];
-      const start = starts[i];
+      const cell = graph.itemAt(place);
+      let start = starts[place];
+      if (start === UNCOMPILED) start = starts[place] = this.#compile(cell);
       if (start >= 0 && !cell.unsupported) {
         // A formula whose program gave up is left to the tree for the next few whole recalculations, then tried
         // again: one that reads an error or a text each time would else be computed twice each time.
-        if (skips !== null && skips[i] > 0) skips[i]--;
+        if (skips !== null && skips[place] > 0) skips[place]--;
         else {
           const value = runProgram(programs, start, sheet, this.ctx);
           if (value !== undefined) {
@@ -546,7 +580,7 @@ export class Workbook {
             this.#store(sheet, cell, value);
             continue;
           }
-          if (skips !== null) skips[i] = SKIPS_AFTER_GIVING_UP;
+          if (skips !== null) skips[place] = SKIPS_AFTER_GIVING_UP;
         }
       }
       if (!cell?.ast || cell.unsupported) {
@@ -567,8 +601,10 @@ export class Workbook {
         this.#store(sheet, cell, result);
       }
     }
+    if (dirty) return;
     const cycle = err(CYCLE_ERROR);
-    for (const id of plan.cyclic) {
+    for (const place of plan.cyclic) {
+      const id = graph.idAt(place);
       const sheet = idSheet(id);
       const cell = this.sheets[sheet].cells.get(cellKey(idRow(id), idCol(id)));
       if (cell) this.#store(sheet, cell, cycle);
@@ -590,6 +626,9 @@ export class Workbook {
     return XLSX_MAX_ROWS;
   }
 }
+
+/** A formula not yet compiled, in the table of where programs start. */
+const UNCOMPILED = -2;
 
 /** Whole recalculations a formula is left to the tree for after its program gave up. */
 const SKIPS_AFTER_GIVING_UP = 8;

@@ -1,8 +1,11 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { buildBlankWorkbookPackage } from "../../blank-packages";
+import { parseCellName } from "../a1";
 import { XlsxEngineDocument } from "../document";
-import { cellId, DependencyGraph } from "./graph";
+import { typedCell } from "../edits";
+import { Workbook } from "../workbook";
+import { type CalcPlan, cellId, DependencyGraph } from "./graph";
 import { shiftFormula } from "./tokens";
 
 async function book(sheets = ["Data", "Other Sheet"]) {
@@ -360,6 +363,10 @@ describe("functions made with LAMBDA", () => {
 });
 
 describe("the dependency graph", () => {
+  const ids = (graph: DependencyGraph, plan: CalcPlan) => ({
+    order: [...plan.places.subarray(0, plan.length)].map((place) => graph.idAt(place)),
+    cyclic: plan.cyclic.map((place) => graph.idAt(place)),
+  });
   it("orders only the dependents of a change, each after what it reads", () => {
     const graph = new DependencyGraph();
     const a1 = cellId(0, 0, 0);
@@ -369,15 +376,15 @@ describe("the dependency graph", () => {
     graph.set(c1, [b1], []); // C1 = B1 + …
     graph.set(b1, [], [{ sheet: 0, top: 0, left: 0, bottom: 9, right: 0 }]); // B1 = SUM(A1:A10)
     graph.set(d1, [cellId(0, 5, 5)], []); // D1 reads F6, untouched by A1
-    expect(graph.orderFrom([a1])).toMatchObject({ order: [b1, c1], cyclic: [] });
+    expect(ids(graph, graph.planFrom([a1]))).toMatchObject({ order: [b1, c1], cyclic: [] });
     // A formula that starts or stops reading one the last walk met is met, or not, by the next.
     const e1 = cellId(0, 0, 4);
     graph.set(e1, [c1], []);
-    expect(graph.orderFrom([a1]).order).toEqual([b1, c1, e1]);
+    expect(ids(graph, graph.planFrom([a1])).order).toEqual([b1, c1, e1]);
     graph.delete(e1);
-    expect(graph.orderFrom([a1]).order).toEqual([b1, c1]);
+    expect(ids(graph, graph.planFrom([a1])).order).toEqual([b1, c1]);
     graph.delete(b1);
-    expect(graph.orderFrom([a1])).toMatchObject({ order: [], cyclic: [] });
+    expect(ids(graph, graph.planFrom([a1]))).toMatchObject({ order: [], cyclic: [] });
   });
 
   it("keeps the order of every formula until a formula comes or goes", () => {
@@ -385,12 +392,168 @@ describe("the dependency graph", () => {
     const [a1, b1, c1] = [0, 1, 2].map((col) => cellId(0, 0, col));
     graph.set(b1, [c1], []);
     graph.set(c1, [a1], []);
-    expect(graph.orderOfAll().order).toEqual([c1, b1]);
-    expect(graph.orderOfAll()).toBe(graph.orderOfAll());
+    expect(ids(graph, graph.planOfAll()).order).toEqual([c1, b1]);
+    expect(graph.planOfAll()).toBe(graph.planOfAll());
     graph.set(a1, [], []);
-    expect(graph.orderOfAll().order).toEqual([a1, c1, b1]);
+    expect(ids(graph, graph.planOfAll()).order).toEqual([a1, c1, b1]);
     graph.delete(c1);
-    expect(graph.orderOfAll().order).toEqual([b1, a1]);
+    expect(ids(graph, graph.planOfAll()).order).toEqual([b1, a1]);
+  });
+  it("marks what an edit reaches in the order of every formula, and leaves an edit that reaches a cycle to planFrom", () => {
+    const graph = new DependencyGraph();
+    const [a1, b1, c1, d1, e1, f1] = [0, 1, 2, 3, 4, 5].map((col) => cellId(0, 0, col));
+    graph.set(c1, [b1], []);
+    graph.set(b1, [a1], []);
+    graph.set(d1, [e1], []);
+    graph.set(e1, [d1], []);
+    graph.set(f1, [d1, a1], []); // behind the cycle of D1 and E1, and reading A1
+    const marked = () => {
+      const dirty = graph.dirtyInAll([b1]);
+      if (!dirty) return null;
+      const { places } = graph.planOfAll();
+      const ids: number[] = [];
+      for (let rank = dirty.from; rank <= dirty.to; rank++)
+        if (dirty.mark[rank] === dirty.generation) ids.push(graph.idAt(places[rank]));
+      return ids;
+    };
+    expect(marked()).toBeNull();
+    graph.planOfAll();
+    expect(marked()).toEqual([b1, c1]);
+    expect(graph.dirtyInAll([a1])).toBeNull();
+    graph.set(b1, [], []);
+    expect(marked()).toBeNull();
+  });
+});
+
+describe("recalculation after an edit", () => {
+  const REF = { error: "#REF!" };
+  const fan = Array.from({ length: 40 }, (_, i): [string, string] => [`B${i + 1}`, `=$A$1*${i + 1}`]);
+  // Each case types its cells one by one, then its edits, as the grid does; after each edit the named cells hold
+  // the given values, and so does a new workbook holding the same cells evaluated from scratch.
+  it.each<[string, [string, string][], [string, string, Record<string, unknown>][]]>([
+    [
+      "a chain",
+      [["A1", "1"], ...[2, 3, 4, 5, 6].map((r): [string, string] => [`A${r}`, `=A${r - 1}+1`])],
+      [
+        ["A1", "10", { A2: 11, A6: 15 }],
+        ["A1", "-1", { A6: 4 }],
+        ["A3", "7", { A2: 0, A6: 10 }],
+        ["A1", "2", { A2: 3, A3: 7, A6: 10 }],
+      ],
+    ],
+    [
+      "a fan-out, and a reader added to it",
+      [["A1", "2"], ...fan],
+      [
+        ["A1", "3", { B1: 3, B40: 120 }],
+        ["A1", "4", { B1: 4, B40: 160 }],
+        ["B41", "=A1+0.5", { B41: 4.5 }],
+        ["A1", "5", { B40: 200, B41: 5.5 }],
+        ["A1", "6", { B40: 240, B41: 6.5 }],
+        ["B41", "", { B40: 240 }],
+        ["A1", "7", { B1: 7, B40: 280 }],
+      ],
+    ],
+    [
+      "a diamond",
+      [
+        ["A1", "1"],
+        ["B1", "=A1*2"],
+        ["C1", "=A1+1"],
+        ["D1", "=B1+C1*10"],
+      ],
+      [
+        ["A1", "5", { D1: 70 }],
+        ["A1", "6", { B1: 12, C1: 7, D1: 82 }],
+      ],
+    ],
+    [
+      "a circle the edit forms, then breaks",
+      [
+        ["A1", "1"],
+        ["B1", "=A1+1"],
+        ["C1", "=B1+1"],
+        ["D1", "=C1*2"],
+      ],
+      [
+        ["A1", "2", { D1: 8 }],
+        ["A1", "=C1", { A1: REF, B1: REF, C1: REF, D1: REF }],
+        ["A1", "3", { B1: 4, C1: 5, D1: 10 }],
+        ["A1", "4", { D1: 12 }],
+      ],
+    ],
+    [
+      "an edit that removes a dependency",
+      [
+        ["A1", "1"],
+        ["A2", "10"],
+        ["B1", "=A1+A2"],
+        ["C1", "=B1*2"],
+      ],
+      [
+        ["A1", "2", { C1: 24 }],
+        ["B1", "=A2", { C1: 20 }],
+        ["A1", "5", { B1: 10, C1: 20 }],
+        ["A2", "7", { C1: 14 }],
+      ],
+    ],
+    [
+      "a range and what reads its total",
+      [
+        ["A1", "1"],
+        ["A2", "2"],
+        ["D1", "=SUM(A1:A100)"],
+        ["E1", "=D1/2"],
+      ],
+      [
+        ["A50", "5", { D1: 8, E1: 4 }],
+        ["A100", "2", { D1: 10, E1: 5 }],
+        ["A101", "9", { D1: 10 }],
+      ],
+    ],
+    [
+      "a volatile function",
+      [
+        ["A3", "5"],
+        ["B1", '=INDIRECT("A3")*2'],
+        ["C1", "=B1+1"],
+      ],
+      [
+        ["A3", "21", { B1: 42, C1: 43 }],
+        ["A4", "1", { B1: 42, C1: 43 }],
+        ["A3", "1", { C1: 3 }],
+      ],
+    ],
+  ])("%s: each edit leaves what evaluating anew gives", async (_, cells, edits) => {
+    const blank = await buildBlankWorkbookPackage(["S"]);
+    const typed = new Map<string, string>();
+    const type = (book: Workbook, a1: string, text: string) => {
+      const { row, col } = parseCellName(a1)!;
+      book.putCell(0, row, col, typedCell(book.cell(0, row, col), text));
+      book.recalculate([cellId(0, row, col)]);
+      typed.set(a1, text);
+    };
+    const values = (book: Workbook, names: string[]) =>
+      Object.fromEntries(
+        names.map((a1) => {
+          const { row, col } = parseCellName(a1)!;
+          return [a1, book.cell(0, row, col)?.value ?? null];
+        }),
+      );
+    const book = new Workbook(blank);
+    for (const [a1, text] of cells) type(book, a1, text);
+    for (const [a1, text, expected] of edits) {
+      type(book, a1, text);
+      const anew = new Workbook(blank);
+      for (const [name, value] of typed) {
+        const { row, col } = parseCellName(name)!;
+        anew.putCell(0, row, col, typedCell(undefined, value));
+      }
+      anew.recalculateAll();
+      const names = Object.keys(expected);
+      expect([a1, text, values(book, names)]).toEqual([a1, text, expected]);
+      expect(values(anew, names)).toEqual(expected);
+    }
   });
 });
 

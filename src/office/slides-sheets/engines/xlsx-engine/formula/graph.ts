@@ -68,13 +68,25 @@ function within(ranges: RangeEntry[] | undefined, row: number, col: number, out:
     if (row >= range.top && row <= range.bottom && col >= range.left && col <= range.right) out.push(range.index);
 }
 
-export interface CalcOrder<T = unknown> {
-  /** Formula cells to evaluate, each after every cell it reads. */
-  order: number[];
-  /** What was given with each of them when it was set, in the same order. */
-  items: T[];
-  /** Formula cells on or behind a cycle. */
+const EMPTY = new Int32Array(0);
+/** Readers a value needs to have for their ranks to be kept. */
+const CACHED_READERS = 32;
+
+/** Formulas to evaluate, as places in the graph's formula list, read through `idAt` and `itemAt`. */
+export interface CalcPlan {
+  /** The formulas to evaluate, the first `length` of them, each after every formula it reads. */
+  places: Int32Array;
+  length: number;
+  /** Formulas on or behind a cycle. */
   cyclic: number[];
+}
+
+/** The formulas to recalculate as ranks of the plan of every formula: see `dirtyInAll`. */
+export interface DirtyRanks {
+  from: number;
+  to: number;
+  mark: Int32Array;
+  generation: number;
 }
 
 export class DependencyGraph<T = unknown> {
@@ -108,6 +120,17 @@ export class DependencyGraph<T = unknown> {
     return found;
   }
 
+  /** A formula came or went: the readers found and the order of every formula no longer stand. */
+  #formulasChanged(): void {
+    if (this.#readers.length > 0) this.#readers = [];
+    this.#whole = null;
+    this.#rankOf = this.#readerStart = this.#readerRanks = EMPTY;
+    if (this.#valueReadersKept > 0) {
+      this.#valueReaders.clear();
+      this.#valueReadersKept = 0;
+    }
+  }
+
   #list(kind: "block" | "column" | "wide"): Map<number, RangeEntry[]> {
     return kind === "block" ? this.#byBlock : kind === "column" ? this.#byColumn : this.#wide;
   }
@@ -126,8 +149,7 @@ export class DependencyGraph<T = unknown> {
 
   set(id: number, cells: number[], ranges: RangePrecedent[], item?: T): void {
     this.delete(id);
-    if (this.#readers.length > 0) this.#readers = [];
-    this.#all = null;
+    this.#formulasChanged();
     const index = this.#ids.length;
     this.#ids.push(id);
     this.#items.push(item);
@@ -166,8 +188,7 @@ export class DependencyGraph<T = unknown> {
     const cells = this.#cells.get(id);
     const index = this.#index.get(id);
     if (!cells || index === undefined) return;
-    if (this.#readers.length > 0) this.#readers = [];
-    this.#all = null;
+    this.#formulasChanged();
     for (const cell of cells) this.#cellDependents.get(cell)?.delete(index);
     const ranges = this.#ranges.get(id)!;
     for (const range of ranges) {
@@ -226,21 +247,138 @@ export class DependencyGraph<T = unknown> {
     for (const place of places) out.push(this.#ids[place]);
   }
 
-  /** The order of every formula, kept until a formula comes or goes: callers only read it. */
-  #all: CalcOrder<T> | null = null;
+  /** The formula set at a place in the formula list (-1: one since deleted). */
+  idAt(place: number): number {
+    return this.#ids[place];
+  }
 
-  /** Every formula cell in an order where each comes after what it reads, as `orderFrom` gives it for all of them. */
-  orderOfAll(): CalcOrder<T> {
-    this.#all ??= this.orderFrom(this.#cells.keys());
-    return this.#all;
+  /** What was given with the formula at a place when it was set. */
+  itemAt(place: number): T {
+    return this.#items[place] as T;
+  }
+
+  /** Places ever given out: each place is below it. */
+  get placeCount(): number {
+    return this.#ids.length;
+  }
+
+  /** The plan of every formula, kept until a formula comes or goes: callers only read it. */
+  #whole: CalcPlan | null = null;
+  // Of the plan of every formula: each place's rank in it (-1: on or behind a cycle), and each rank's readers as
+  // ranks, those of rank r in readerRanks from readerStart[r] up to readerStart[r + 1] (-1: one on or behind a cycle).
+  #rankOf = new Int32Array(0);
+  #readerStart = new Int32Array(0);
+  #readerRanks = new Int32Array(0);
+  #rankMark = new Int32Array(0);
+  #rankGeneration = 0;
+
+  /** Every formula in an order where each comes after what it reads, as `planFrom` gives it for all of them. */
+  planOfAll(): CalcPlan {
+    if (this.#whole) return this.#whole;
+    const whole = this.planFrom(this.#cells.keys());
+    const rankOf = new Int32Array(this.#ids.length).fill(-1);
+    for (let rank = 0; rank < whole.length; rank++) rankOf[whole.places[rank]] = rank;
+    const readerStart = new Int32Array(whole.length + 1);
+    let edges = 0;
+    for (let rank = 0; rank < whole.length; rank++) {
+      readerStart[rank] = edges;
+      edges += this.#readersOf(whole.places[rank]).length;
+    }
+    readerStart[whole.length] = edges;
+    const readerRanks = new Int32Array(edges);
+    for (let rank = 0, e = 0; rank < whole.length; rank++)
+      for (const reader of this.#readersOf(whole.places[rank])) readerRanks[e++] = rankOf[reader];
+    this.#rankOf = rankOf;
+    this.#readerStart = readerStart;
+    this.#readerRanks = readerRanks;
+    if (this.#rankMark.length < whole.length) {
+      this.#rankMark = new Int32Array(whole.length);
+      this.#rankGeneration = 0;
+    }
+    this.#whole = whole;
+    return whole;
+  }
+
+  // The ranks of the readers of values with many readers, a fan-out's root, kept with the plan of every formula:
+  // walking the set of a cell's readers is slower than evaluating them. Kept for as many readers as the plan has
+  // edges and formulas, at most.
+  #valueReaders = new Map<number, Int32Array>();
+  #valueReadersKept = 0;
+
+  #keepValueReaders(seed: number, ranks: Int32Array): void {
+    if (this.#valueReadersKept + ranks.length > this.#readerRanks.length + this.#rankOf.length) {
+      this.#valueReaders.clear();
+      this.#valueReadersKept = 0;
+    }
+    this.#valueReaders.set(seed, ranks);
+    this.#valueReadersKept += ranks.length;
+  }
+
+  /** Whether the plan of every formula is at hand, so `dirtyInAll` can answer. */
+  get hasPlanOfAll(): boolean {
+    return this.#whole !== null;
   }
 
   /**
-   * The formula cells to recalculate after the seeds changed (a seed that is a
+   * The formulas `planFrom` would order for the seeds, as ranks of the plan of every formula: those from `from`
+   * up to `to` whose `mark` is `generation`. Readers always rank after what they read, so one sweep forward
+   * finds them all, and their ranks are an order to evaluate them in. Null when there is no such plan at hand,
+   * or one of them is on or behind a cycle: `planFrom` orders those as the cells it meets allow.
+   */
+  dirtyInAll(seeds: Iterable<number>): DirtyRanks | null {
+    if (this.#whole === null) return null;
+    const rankOf = this.#rankOf;
+    const readerStart = this.#readerStart;
+    const readerRanks = this.#readerRanks;
+    const mark = this.#rankMark;
+    const generation = ++this.#rankGeneration;
+    let from = mark.length;
+    let to = -1;
+    // Marked ranks the sweep has not reached yet.
+    let pending = 0;
+    const found: number[] = [];
+    for (const seed of seeds) {
+      const place = this.#index.get(seed);
+      let ranks = place === undefined ? this.#valueReaders.get(seed) : undefined;
+      if (ranks === undefined) {
+        if (place !== undefined) found.push(place);
+        else this.#dependents(seed, found);
+        ranks = new Int32Array(found.length);
+        for (let i = 0; i < found.length; i++) ranks[i] = rankOf[found[i]];
+        found.length = 0;
+        if (place === undefined && ranks.length >= CACHED_READERS) this.#keepValueReaders(seed, ranks);
+      }
+      for (let i = 0; i < ranks.length; i++) {
+        const rank = ranks[i];
+        if (rank < 0) return null;
+        if (mark[rank] === generation) continue;
+        mark[rank] = generation;
+        pending++;
+        if (rank < from) from = rank;
+        if (rank > to) to = rank;
+      }
+    }
+    for (let rank = from; pending > 0; rank++) {
+      if (mark[rank] !== generation) continue;
+      pending--;
+      for (let e = readerStart[rank]; e < readerStart[rank + 1]; e++) {
+        const reader = readerRanks[e];
+        if (reader < 0) return null;
+        if (mark[reader] === generation) continue;
+        mark[reader] = generation;
+        pending++;
+        if (reader > to) to = reader;
+      }
+    }
+    return { from, to, mark, generation };
+  }
+
+  /**
+   * The formulas to recalculate after the seeds changed (a seed that is a
    * formula is recalculated too), in an order where each comes after what it
    * reads; those that cannot be ordered are on or behind a cycle.
    */
-  orderFrom(seeds: Iterable<number>): CalcOrder<T> {
+  planFrom(seeds: Iterable<number>): CalcPlan {
     const total = this.#ids.length;
     if (this.#mark.length < total) {
       const size = Math.max(total, this.#mark.length * 2, 64);
@@ -254,49 +392,48 @@ export class DependencyGraph<T = unknown> {
     const slotOf = this.#slot;
     const places = this.#places;
     const waiting = this.#waiting;
+    // A stamp per walk instead of clearing the marks: a small edit touches only what it meets.
     const generation = ++this.#generation;
     // The formulas met, by slot in the order met, each with the count of edges into it still to walk.
     let met = 0;
-    const meet = (place: number): void => {
-      if (mark[place] === generation) return;
-      mark[place] = generation;
-      slotOf[place] = met;
-      waiting[met] = 0;
-      places[met++] = place;
-    };
     const found: number[] = [];
     for (const seed of seeds) {
       const place = this.#index.get(seed);
-      if (place !== undefined) meet(place);
-      else {
-        // A value's readers are where the walk starts.
-        found.length = 0;
-        this.#dependents(seed, found);
-        for (const reader of found) meet(reader);
+      if (place !== undefined) found.push(place);
+      // A value's readers are where the walk starts.
+      else this.#dependents(seed, found);
+      for (const reader of found)
+        if (mark[reader] !== generation) {
+          mark[reader] = generation;
+          slotOf[reader] = met;
+          waiting[met] = 0;
+          places[met++] = reader;
+        }
+      found.length = 0;
+    }
+    for (let slot = 0; slot < met; slot++) {
+      const readers = this.#readersOf(places[slot]);
+      for (let i = 0; i < readers.length; i++) {
+        const reader = readers[i];
+        if (mark[reader] !== generation) {
+          mark[reader] = generation;
+          slotOf[reader] = met;
+          waiting[met] = 1;
+          places[met++] = reader;
+        } else waiting[slotOf[reader]]++;
       }
     }
-    for (let slot = 0; slot < met; slot++)
-      for (const reader of this.#readersOf(places[slot])) {
-        meet(reader);
-        waiting[slotOf[reader]]++;
-      }
     // Taken first in, first out: the formulas come out in the order they were met, level by level, near the order
     // they were read in, so a whole recalculation walks memory forward instead of hopping along each chain.
-    const ready: number[] = [];
-    for (let slot = 0; slot < met; slot++) if (waiting[slot] === 0) ready.push(slot);
-    const order: number[] = [];
-    const items: T[] = [];
-    for (let next = 0; next < ready.length; next++) {
-      const place = places[ready[next]];
-      order.push(this.#ids[place]);
-      items.push(this.#items[place] as T);
-      for (const reader of this.#readersOf(place)) {
-        const slot = slotOf[reader];
-        if (--waiting[slot] === 0) ready.push(slot);
-      }
+    const order = new Int32Array(met);
+    let length = 0;
+    for (let slot = 0; slot < met; slot++) if (waiting[slot] === 0) order[length++] = places[slot];
+    for (let next = 0; next < length; next++) {
+      const readers = this.#readersOf(order[next]);
+      for (let i = 0; i < readers.length; i++) if (--waiting[slotOf[readers[i]]] === 0) order[length++] = readers[i];
     }
     const cyclic: number[] = [];
-    for (let slot = 0; slot < met; slot++) if (waiting[slot] > 0) cyclic.push(this.#ids[places[slot]]);
-    return { order, items, cyclic };
+    if (length < met) for (let slot = 0; slot < met; slot++) if (waiting[slot] > 0) cyclic.push(places[slot]);
+    return { places: order, length, cyclic };
   }
 }
