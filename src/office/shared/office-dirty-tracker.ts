@@ -15,7 +15,7 @@ interface OfficeDirtyTracker {
   isDirty(): boolean;
 }
 
-export function createOfficeDirtyTracker(onDirtyChange: (dirty: boolean) => void = () => {}): OfficeDirtyTracker {
+function createOfficeDirtyTracker(onDirtyChange: (dirty: boolean) => void = () => {}): OfficeDirtyTracker {
   let revision = 0;
   let lastVersion: OfficeDocumentVersion = null;
   let dirty = false;

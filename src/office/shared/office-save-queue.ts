@@ -19,7 +19,7 @@ interface OfficeSaveQueueSinks {
   onSavingChange?: (saving: boolean) => void;
 }
 
-export function createOfficeSaveQueue(sinks: () => OfficeSaveQueueSinks): OfficeSaveQueue {
+function createOfficeSaveQueue(sinks: () => OfficeSaveQueueSinks): OfficeSaveQueue {
   let tail: Promise<unknown> = Promise.resolve();
   return {
     enqueue(bytes, revision, options = {}) {

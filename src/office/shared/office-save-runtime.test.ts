@@ -1,11 +1,13 @@
+// @vitest-environment happy-dom
+import { renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { createOfficeDirtyTracker } from "./office-dirty-tracker";
-import { createOfficeSaveQueue } from "./office-save-queue";
+import { useOfficeDirtyTracker } from "./office-dirty-tracker";
+import { useOfficeSaveQueue } from "./office-save-queue";
 
 describe("the office dirty tracker", () => {
   it("counts each new version once and is clean again only when the latest revision is saved", () => {
     const onDirty = vi.fn();
-    const tracker = createOfficeDirtyTracker(onDirty);
+    const tracker = renderHook(() => useOfficeDirtyTracker(new Uint8Array(), onDirty)).result.current;
     tracker.noteDocumentVersion(5);
     expect(tracker.markDocumentChange(5)).toBe(false);
     expect(tracker.markDocumentChange(6)).toBe(true);
@@ -28,18 +30,14 @@ describe("the office save queue", () => {
     const onError = vi.fn();
     const onSavingChange = vi.fn();
     let failNext = true;
-    const queue = createOfficeSaveQueue(() => ({
-      onSave: async (bytes) => {
-        if (bytes[0] === 2 && failNext) {
-          failNext = false;
-          throw new Error("offline");
-        }
-        written.push(bytes[0] as number);
-      },
-      markSaved,
-      onError,
-      onSavingChange,
-    }));
+    const onSave = async (bytes: Uint8Array) => {
+      if (bytes[0] === 2 && failNext) {
+        failNext = false;
+        throw new Error("offline");
+      }
+      written.push(bytes[0] as number);
+    };
+    const queue = renderHook(() => useOfficeSaveQueue(onSave, markSaved, onError, onSavingChange)).result.current;
     let late: (b: Uint8Array) => void = () => {};
     const first = queue.enqueue(new Promise<Uint8Array>((r) => (late = r)), 1);
     const second = queue.enqueue(new Uint8Array([2]), 2, { signalSaving: false });

@@ -2,7 +2,7 @@
 // from the widest of them.
 import type { TableSpreadsheetAddress, TableSpreadsheetDraft } from "../tables";
 
-export interface CellSample {
+interface CellSample {
   columnIndex: number;
   columnSpan: number;
   isHeader: boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type TableFormulaGrid } from "./formula-evaluator";
+import type { TableFormulaGrid } from "./formula-evaluator";
 import { tokenizeTableFormula } from "./formula-tokenizer";
 import { formulaError } from "./formula-values";
 import { createTableFormulaEvaluator, parseTableCellLiteral } from "./index";

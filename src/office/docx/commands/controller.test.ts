@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { YrsSession } from "../../engine/session/yrs-session";
+import type { CommandPolicy } from "../../shared/commands/controller";
 import {
   type CommandEditorBinding,
-  type CommandPolicy,
   CommandRefusal,
   type CommandTarget,
   createDocxCommandController,

@@ -1,7 +1,6 @@
 import type { YrsSession } from "../../engine/session/yrs-session";
 import type { CommandState } from "../../shared/command-registry";
 import {
-  type CommandPolicy,
   CommandRefusal,
   createOfficeCommandController,
   disabledState,
@@ -22,7 +21,7 @@ import { defaultTranslate } from "./messages";
 // table, gates and log prefix.
 
 export type { Deferral } from "../../shared/commands/controller";
-export { type CommandPolicy, CommandRefusal, getCommandController, isPluginCommandId, reasonOf };
+export { CommandRefusal, getCommandController, isPluginCommandId, reasonOf };
 
 export interface CommandTarget {
   document: YrsSession;
@@ -37,7 +36,7 @@ export type CommandEditorBinding = OfficeCommandBinding<CommandEnvironment, Comm
 export type DocxCommandController = OfficeCommandController<CommandEnvironment, CommandTarget, CaptureKind>;
 
 /** The state of a built-in command against one environment (or none). */
-export function resolveCommandState(id: string, args: unknown, env: CommandEnvironment | null): CommandState {
+function resolveCommandState(id: string, args: unknown, env: CommandEnvironment | null): CommandState {
   const translate = env?.translate ?? defaultTranslate;
   if (!isDocxCommandId(id)) return disabledState(reasonOf("unsupported-command", translate));
   if (!env) return disabledState(reasonOf("editor-unavailable", translate));

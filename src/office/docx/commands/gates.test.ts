@@ -1,7 +1,23 @@
 import { describe, expect, it } from "vitest";
-import { resolveCommandState } from "./controller";
+import { createDocxCommandController } from "./controller";
 import type { CommandEnvironment } from "./environment";
 import { selectionFonts, testEnvironment } from "./environment.testing";
+
+/** A command's state as an editor in this environment shows it. */
+function resolveCommandState(id: string, args: unknown, env: CommandEnvironment) {
+  const controller = createDocxCommandController();
+  controller.attach({
+    environment: () => env,
+    ordered: () => false,
+    admit: async (work) => work(),
+    perform: async () => ({ ok: true, status: "executed" }),
+    capture: () => null,
+    resume: () => null,
+    chrome: () => null,
+    focusEditor: () => {},
+  });
+  return controller.store.getState(id, args);
+}
 
 const table = (extra: object = {}) => ({ isInTable: true as const, rowCount: 2, columnCount: 2, ...extra });
 

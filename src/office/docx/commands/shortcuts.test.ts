@@ -6,8 +6,12 @@ import { normalizeShortcutChord } from "../../shared/commands/chords";
 import type { CommandEditorBinding } from "./controller";
 import { createDocxCommandController } from "./controller";
 import { testEnvironment } from "./environment.testing";
-import { createShortcutHandler, type ShortcutOptions, useCommandShortcuts } from "./shortcuts";
+import { useCommandShortcuts } from "./shortcuts";
 import { createUndoHistory } from "./undo-history";
+
+type ShortcutOptions = Parameters<typeof useCommandShortcuts>[0];
+
+const unmounts: (() => void)[] = [];
 
 function setup(options: Partial<ShortcutOptions> & { canOpen?: boolean; focused?: boolean } = {}) {
   const controller = createDocxCommandController();
@@ -29,17 +33,19 @@ function setup(options: Partial<ShortcutOptions> & { canOpen?: boolean; focused?
   dialog.append(field);
   document.body.append(container, dialog);
   const tableSelection = { state: { tableIndex: null as number | null }, handleAction: vi.fn() };
-  const handler = createShortcutHandler(() => ({
-    commands: controller,
-    pagedEditorRef: { current: { isFocused: () => options.focused ?? true } },
-    containerRef: { current: container },
-    tableSelection,
-    ...options,
-  }));
+  const shortcuts = renderHook(() =>
+    useCommandShortcuts({
+      commands: controller,
+      pagedEditorRef: { current: { isFocused: () => options.focused ?? true } },
+      containerRef: { current: container },
+      tableSelection,
+      ...options,
+    }),
+  );
+  unmounts.push(shortcuts.unmount);
   const press = (init: KeyboardEventInit, target: EventTarget = container) => {
     const event = new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init });
-    Object.defineProperty(event, "target", { value: target });
-    handler(event);
+    target.dispatchEvent(event);
     return event;
   };
   return { controller, perform, press, field, dialog, tableSelection };
@@ -49,6 +55,7 @@ const ran = (perform: ReturnType<typeof vi.fn>) => perform.mock.calls.map((c) =>
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
+  for (const unmount of unmounts.splice(0)) unmount();
   document.body.innerHTML = "";
 });
 
@@ -130,7 +137,8 @@ describe("a chord the app binds on the whole page too", () => {
     document.addEventListener("keydown", app);
     try {
       let focused = true;
-      const { controller, perform } = setup();
+      // The setup's own editor never has the keys here.
+      const { controller, perform } = setup({ focused: false });
       const container = document.createElement("div");
       const outside = document.createElement("button");
       document.body.append(container, outside);

@@ -24,7 +24,7 @@ export interface TableSelectionLike {
   handleAction(action: "deleteTable"): void;
 }
 
-export interface ShortcutOptions {
+interface ShortcutOptions {
   commands: DocxCommandController;
   pagedEditorRef: RefObject<FocusablePagedEditor | null>;
   containerRef: RefObject<HTMLElement | null>;
@@ -57,7 +57,7 @@ export function takeTableDelete(
 const CLAIMED_COMMANDS = new Set(["insertLink"]);
 
 /** The key handler of one editor; the options are read anew for every event. */
-export function createShortcutHandler(read: () => ShortcutOptions): (event: KeyboardEvent) => void {
+function createShortcutHandler(read: () => ShortcutOptions): (event: KeyboardEvent) => void {
   return (event) => {
     // Keys typed into plugin UI are the plugin's, never the editor's shortcuts.
     if (event.defaultPrevented || event.isComposing || event.keyCode === 229 || pluginEventStore(event)) return;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { YrsSession } from "../../engine/session/yrs-session";
-import type { RevealResult } from "../handle/paged-editor-handle";
 import { createPositionProjection, noteDisplayListVersion } from "../input/position-projection";
 import { loc, sessionWithParagraphs } from "../input/test-session";
+import type { RevealResult } from "../scroll/navigation-scroll";
 import {
   createDocumentSearch,
   pickInitialMatch,

@@ -1,10 +1,12 @@
+// @vitest-environment happy-dom
+import { renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { YrsSession } from "../../engine/session/yrs-session";
 import { EditorInput } from "../input/editor-input";
 import { loc, sessionWithParagraphs, texts } from "../input/test-session";
 import { applyEditBatch, checkEditBatchMode, flushEditorInput } from "./edit-batch";
 import { hyperlinkRangeAtSelection, toFormattingDelta } from "./editor-text";
-import { createPagedEditorHandle, type PagedEditorHandle } from "./paged-editor-handle";
+import { type PagedEditorHandle, usePagedEditorHandle } from "./paged-editor-handle";
 
 type EditorRef<T extends PagedEditorHandle> = Parameters<typeof applyEditBatch<T>>[0];
 
@@ -18,13 +20,16 @@ function editorOver(initial: YrsSession) {
     reportError: () => undefined,
   });
   const sync = vi.fn(() => true);
-  const handle = createPagedEditorHandle({
-    input: () => input,
-    session: () => session,
-    bumpInputEpoch: () => input.advanceInteractionEpoch(),
-    syncYrsInputState: sync,
-  });
-  const ref: EditorRef<PagedEditorHandle> = { current: handle };
+  const ref: EditorRef<PagedEditorHandle> = { current: null };
+  renderHook(() =>
+    usePagedEditorHandle(ref as { current: PagedEditorHandle | null }, {
+      input: () => input,
+      session: () => session,
+      bumpInputEpoch: () => input.advanceInteractionEpoch(),
+      syncYrsInputState: sync,
+    }),
+  );
+  const handle = ref.current as PagedEditorHandle;
   return {
     input,
     handle,

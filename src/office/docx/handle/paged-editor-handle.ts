@@ -2,14 +2,13 @@ import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
 import type { DocxDocument } from "../../engine/model/docx-document";
 import type { YrsLoc, YrsSession } from "../../engine/session/yrs-session";
 import type { EditorInput } from "../input/editor-input";
+import type { RevealResult } from "../scroll/navigation-scroll";
 import { tableAwareUndoRedo } from "../tables/table-cells";
 import { CHANGED_WHILE_FLUSHING, INPUT_UNAVAILABLE, isReplicaPending, whenReplicaReady } from "./edit-batch";
 
 // The one imperative object through which code drives the editor without a
 // keyboard. It holds no state of its own: every method reads the editor's
 // latest values through its references.
-
-export type RevealResult = "scrolled" | "unsupported" | "layout-unavailable";
 
 export interface PagedEditorHandle {
   getDocument(): DocxDocument | null;
@@ -93,7 +92,7 @@ function storyRangeToLocs(
   return { anchor: at(range.start), head: at(range.end) };
 }
 
-export function createPagedEditorHandle(refs: PagedEditorRefs): PagedEditorHandle {
+function createPagedEditorHandle(refs: PagedEditorRefs): PagedEditorHandle {
   const bumped =
     <A extends unknown[], R>(fn: (...args: A) => R) =>
     (...args: A): R => {

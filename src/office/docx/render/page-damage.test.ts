@@ -7,14 +7,10 @@ import type { YrsSession } from "../../engine/session/yrs-session";
 import { applyFrameDelta, decodeFrameDelta } from "./frame-delta";
 import { buildLayoutRequest } from "./layout-request";
 import { pageDamage } from "./page-damage";
-import {
-  copyCanvasBands,
-  GlyphOutlineCache,
-  type PaintContext,
-  paintDisplayPage,
-  paintPageChanges,
-} from "./page-painter";
+import { copyCanvasBands, GlyphOutlineCache, paintDisplayPage, paintPageChanges } from "./page-painter";
 import { openSessionFromSeed } from "./session-opener";
+
+type PaintContext = Parameters<typeof paintDisplayPage>[0];
 
 GlobalFonts.registerFromPath(join(__dirname, "../../engine/fonts/files/LiberationSans-Bold.ttf"), "Damage Sans");
 

@@ -8,14 +8,16 @@ import {
   dashPattern,
   GlyphOutlineCache,
   isPointInPrimitiveClip,
-  type PaintContext,
-  type PaintEnvironment,
   paintDisplayPage,
   paintPrimitive,
   shapeStroke,
   substituteFontFamilies,
   tileGeometry,
 } from "./page-painter";
+
+type PaintEnvironment = NonNullable<Parameters<typeof paintDisplayPage>[2]>;
+
+type PaintContext = Parameters<typeof paintDisplayPage>[0];
 
 GlobalFonts.registerFromPath(join(__dirname, "../../engine/fonts/files/LiberationSans-Bold.ttf"), "Painter Sans");
 

@@ -6,7 +6,7 @@ import { type DeviceBand, pageDamage, reaches } from "./page-damage";
 // besides the glyph outline cache its caller hands in, and it never loads
 // anything itself: images come only from the caller's resolver.
 
-export type PaintContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+type PaintContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 type DrawableImage = CanvasImageSource & {
   naturalWidth?: number;
@@ -17,7 +17,7 @@ type DrawableImage = CanvasImageSource & {
   height?: number | { baseVal?: { value: number } };
 };
 
-export interface PaintEnvironment {
+interface PaintEnvironment {
   glyphCache?: GlyphOutlineCache | null;
   resolveImage?: ((src: string) => Promise<DrawableImage | null> | null) | null;
   fontFamilies?: ReadonlyMap<string, string> | null;

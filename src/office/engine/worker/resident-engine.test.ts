@@ -2,13 +2,15 @@ import { type Canvas, createCanvas, Path2D } from "@napi-rs/canvas";
 import { describe, expect, it, vi } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
-import { GlyphOutlineCache, type PaintContext, paintDisplayPage } from "../../docx/render/page-painter";
+import { GlyphOutlineCache, paintDisplayPage } from "../../docx/render/page-painter";
 import { buildDisplayList } from "../modules/docx-layout/display-list";
 import { FrameBuilder } from "../modules/docx-layout/frame-writer";
 import { parseDocxHostMetadata } from "../session/host-metadata";
 import { createYrsSession } from "../session/yrs-session";
 import { createResidentWorkerHost } from "./resident-engine";
 import type { ResidentEngineRequest, ResidentSnapshot } from "./resident-protocol";
+
+type PaintContext = Parameters<typeof paintDisplayPage>[0];
 
 type OffscreenCanvasLike = ReturnType<Parameters<typeof createResidentWorkerHost>[0]["surfaces"]["createBuffer"]>;
 

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
+import { renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createXlsxCommandExecutor } from "../commands/controller";
-import { createXlsxShortcutHandler } from "./shortcuts";
+import { useEditorShortcuts } from "./shortcuts";
 
+const unmounts: (() => void)[] = [];
 afterEach(() => {
+  for (const unmount of unmounts.splice(0)) unmount();
   document.body.innerHTML = "";
 });
 
@@ -23,14 +26,12 @@ function setup() {
     },
   ]);
   const execute = vi.fn(async (_id: string, _args?: unknown) => ({ ok: true as const, status: "executed" }));
-  const handler = createXlsxShortcutHandler(
-    { ...controller, store: { ...controller.store, execute } },
-    { current: root },
-  );
+  const commands = { ...controller, store: { ...controller.store, execute } };
+  const rootRef = { current: root };
+  unmounts.push(renderHook(() => useEditorShortcuts(commands, rootRef)).unmount);
   const press = (target: Element, init: KeyboardEventInit) => {
     const event = new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init });
-    Object.defineProperty(event, "target", { value: target });
-    handler(event);
+    target.dispatchEvent(event);
     return event;
   };
   return { grid, field, outside, execute, press };

@@ -16,7 +16,7 @@ const FROM_TEXT_FIELDS = new Set<string>();
 /** Commands a held key repeats. */
 const REPEATING = new Set(["undo", "redo", "fontSizeStep"]);
 
-export function createXlsxShortcutHandler(
+function createXlsxShortcutHandler(
   controller: XlsxCommandController,
   root: RefObject<HTMLElement | null>,
 ): (event: KeyboardEvent) => void {

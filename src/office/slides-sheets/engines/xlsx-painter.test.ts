@@ -1,7 +1,9 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import type { DrawCommand, XlsxDisplayList } from "./xlsx-engine/display-list";
-import { fontOf, type PaintContext, paintDrawCommands } from "./xlsx-painter";
+import { fontOf, paintDrawCommands } from "./xlsx-painter";
+
+type PaintContext = Parameters<typeof paintDrawCommands>[0];
 
 const list = (commands: DrawCommand[], width = 40, height = 20): XlsxDisplayList => ({
   width,

@@ -9,7 +9,7 @@ const DOTTED = [1, 2];
 const UNDERLINE_DASH = [3, 2];
 const ALIGNMENTS = new Set(["left", "center", "right"]);
 
-export type PaintContext = Pick<
+type PaintContext = Pick<
   CanvasRenderingContext2D,
   | "save"
   | "restore"

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import {
   collectRangeStyles,
@@ -10,7 +11,7 @@ import {
 } from "./commands";
 import { PPTX_FONT_SIZES } from "./constants";
 import { pptxTranslate } from "./messages";
-import { createPptxShortcutHandler } from "./shortcuts";
+import { useCommandShortcuts } from "./shortcuts";
 
 const text: TextState = {
   kind: "range",
@@ -168,7 +169,7 @@ describe("collectRangeStyles", () => {
 describe("shortcuts", () => {
   const press = (init: KeyboardEventInit, target: Element) => {
     const event = new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init });
-    Object.defineProperty(event, "target", { value: target });
+    target.dispatchEvent(event);
     return event;
   };
 
@@ -178,6 +179,7 @@ describe("shortcuts", () => {
     const surface = document.createElement("textarea");
     surface.setAttribute("data-pptx-surface", "");
     root.append(surface);
+    document.body.append(root);
     const perform = vi.fn(() => ({ ok: true as const, status: "done" }));
     controller.attach({
       environment: () => env({ hostDisabled: (id) => id === "bold" }),
@@ -189,18 +191,19 @@ describe("shortcuts", () => {
       chrome: () => null,
       focusEditor: () => {},
     });
-    const handler = createPptxShortcutHandler(controller, { current: root }, () => false);
+    const shortcuts = renderHook(() =>
+      useCommandShortcuts({ commands: controller, containerRef: { current: root }, suspended: () => false }),
+    );
     const bold = press({ key: "b", ctrlKey: true }, surface);
-    handler(bold);
     expect(bold.defaultPrevented).toBe(false);
     const undo = press({ key: "z", ctrlKey: true }, surface);
-    handler(undo);
     expect(undo.defaultPrevented).toBe(true);
     const save = press({ key: "s", ctrlKey: true, repeat: true }, surface);
-    handler(save);
     expect(save.defaultPrevented).toBe(true);
-    handler(press({ key: "s", ctrlKey: true }, surface));
+    press({ key: "s", ctrlKey: true }, surface);
     await new Promise((r) => setTimeout(r, 0));
+    shortcuts.unmount();
+    root.remove();
     // undo had nothing to undo; the repeated save ran nothing; the first press saved
     expect(perform.mock.calls.map((call) => (call as unknown[])[0])).toEqual(["save"]);
   });

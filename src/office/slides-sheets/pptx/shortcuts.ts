@@ -19,7 +19,7 @@ const isOwnSurface = (target: EventTarget | null) =>
   typeof (target as Element | null)?.hasAttribute === "function" &&
   (target as Element).hasAttribute("data-pptx-surface");
 
-export function createPptxShortcutHandler(
+function createPptxShortcutHandler(
   commands: PptxCommandController,
   containerRef: RefObject<HTMLElement | null>,
   suspended: () => boolean,
