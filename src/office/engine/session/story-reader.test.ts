@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { generatedContract } from "../../../../bench/office/generated-docx";
 import type { DocxDocument, DocxParagraph, DocxTable } from "../model/docx-document";
 import type { RawOp } from "../modules/docx-edit/story-state";
 import { applyStoriesToDocument, invalidateStoryMemo } from "./story-reader";
@@ -197,6 +198,58 @@ describe("applyStoriesToDocument", () => {
     expect(text(tail)).toBe("Tail");
     expect(tail.paraId).toBeUndefined();
     expect(body).toHaveLength(4);
+  });
+});
+
+// A changed story is read again only between the segments its last read kept at either end; a read from scratch
+// of the same segments must come out the same.
+describe("a read around the paragraphs kept from the last read", () => {
+  const at = (s: YrsSession, story: string, index: number) => s.paragraphs(story).at(index)!.paraId;
+  const type = (story: string, index: number) => (s: YrsSession) =>
+    s.insertText({ story, paraId: at(s, story, index), offset: 0 }, "Edited ");
+
+  it.each<[string, (s: YrsSession) => void]>([
+    ["a paragraph in the middle", type("body", 20)],
+    ["the first paragraph", type("body", 0)],
+    ["the last paragraph", type("body", -1)],
+    ["a cell", type("body:t0:r1c1", 0)],
+    [
+      "a paragraph split",
+      (s) => {
+        const { secondParaId } = s.splitParagraph({ story: "body", paraId: at(s, "body", 12), offset: 4 });
+        s.insertText({ story: "body", paraId: secondParaId, offset: 0 }, "New ");
+      },
+    ],
+    ["two paragraphs joined", (s) => s.mergeParagraphs("body", at(s, "body", 15))],
+    [
+      "paragraphs and a table deleted",
+      (s) =>
+        s.deleteRange({
+          story: "body",
+          start: { paraId: at(s, "body", 8), offset: 2 },
+          end: { paraId: at(s, "body", 16), offset: 1 },
+        }),
+    ],
+    [
+      "both ends",
+      (s) => {
+        type("body", 1)(s);
+        type("body", -2)(s);
+      },
+    ],
+  ])("reads %s changed, and changed again, as a read from scratch", async (_where, change) => {
+    const s = await createYrsSession();
+    open.push(s);
+    const bytes = generatedContract(4);
+    s.openDocx(bytes, true);
+    const opened = s.materializeDocx().package.document.content;
+    for (let round = 0; round < 2; round++) {
+      change(s);
+      const read = s.materializeDocx().package.document.content;
+      invalidateStoryMemo(s, "all");
+      expect(read).toEqual(s.materializeDocx().package.document.content);
+    }
+    expect(s.materializeDocx().package.document.content).not.toEqual(opened);
   });
 });
 

@@ -69,6 +69,25 @@ interface SessionMemo {
   dirty: Set<string>;
   stories: Map<string, { commentsKey: string; blocks: DocxBlock[] }>;
   parents: Map<string, string>;
+  /** Each story's last read, which the next read of a changed story resumes around the segments it kept. */
+  reads: Map<string, StoryRead>;
+}
+
+/** One read of a story's segments into blocks. */
+interface StoryRead {
+  segments: readonly StorySegment[];
+  /** The blocks as read from the segments, before blocks the session does not hold went back in. */
+  blocks: DocxBlock[];
+  result: DocxBlock[];
+  /**
+   * After each paragraph, in order: where the next one starts in the segments, how many blocks were read by then,
+   * and the story offset there.
+   */
+  ends: { segment: number[]; block: number[]; offset: number[] };
+  /** Each paragraph read, by the session paragraph it came from. */
+  byKey: Map<string, DocxParagraph>;
+  /** Whether the read placed comment markers, or took a block by its index in the document: none can be kept. */
+  exact: boolean;
 }
 
 type BlockMemo =
@@ -116,6 +135,7 @@ function memoOf(session: object): SessionMemo {
       dirty: new Set(),
       stories: new Map(),
       parents: new Map(),
+      reads: new Map(),
     };
     sessionMemos.set(session, memo);
   }
@@ -138,6 +158,7 @@ export function invalidateStoryMemo(session: object, stories: "all" | string | r
     memo.dirty.clear();
     memo.stories.clear();
     memo.parents.clear();
+    memo.reads.clear();
     return;
   }
   const handled = new Set<string>();
@@ -519,18 +540,26 @@ function itemForms(content: readonly DocxParagraphContent[], pieces: readonly Fo
 /** Paragraphs read between two steps of a read that yields. */
 const PARAGRAPHS_PER_STEP = 16;
 
+/** Whether two block lists hold the same blocks: a note whose blocks all came back as they were keeps its list. */
+const sameBlocks = (a: readonly DocxBlock[], b: readonly DocxBlock[]) =>
+  a === b || (a.length === b.length && a.every((block, i) => block === b[i]));
+
 /** Blocks the session holds a story form of; any other block is kept from the document as it was. */
 const HELD_BLOCKS = new Set(["paragraph", "table", "blockSdt"]);
 
 class StoryModelReader {
   readonly session: StorySource;
+  readonly document: DocxDocument;
   readonly revisionIds: ReadonlyMap<string, number> | undefined;
   readonly storyIds: Set<string>;
-  readonly baseStories: Map<string, DocxBlock[]>;
-  readonly baseParagraphs = new Map<string, DocxParagraph>();
   readonly comments: Map<string, CommentRange[]>;
   readonly subtreeComments = new Map<string, Record<string, CommentRange[]>>();
   readonly memo: SessionMemo;
+  // The document's stories and paragraphs are looked up only when a read needs them: a read that resumes around
+  // one changed paragraph of a long body needs neither.
+  #baseStories: Map<string, DocxBlock[]> | null = null;
+  #topStories: Map<string, DocxBlock[]> | null = null;
+  #baseParagraphs: Map<string, DocxParagraph> | null = null;
 
   constructor(
     session: StorySource,
@@ -539,26 +568,10 @@ class StoryModelReader {
     revisionIds?: ReadonlyMap<string, number>,
   ) {
     this.session = session;
+    this.document = document;
     this.revisionIds = revisionIds;
     this.memo = memoOf(session);
     this.storyIds = new Set(session.storyIds());
-    this.baseStories = new Map();
-    for (const [story, blocks] of collectModelStories(document)) {
-      const session = sessionStoryOf(blocks);
-      if (session || !this.baseStories.has(story)) this.baseStories.set(session ?? story, blocks);
-    }
-    for (const [story, blocks] of this.baseStories) {
-      let n = 0;
-      for (const block of blocks) {
-        if (block.type !== "paragraph") continue;
-        this.baseParagraphs.set(`${story}:p${n++}`, block as DocxParagraph);
-      }
-      // A paragraph read before keeps the session id it was read from, wherever it now stands.
-      for (const block of blocks) {
-        const memo = blockMemos.get(block);
-        if (memo?.kind === "paragraph") this.baseParagraphs.set(memo.sessionKey, block as DocxParagraph);
-      }
-    }
     this.comments = collectCommentRanges(session, document.package.document.comments, commentIds);
     for (const [story, ranges] of this.comments) {
       const visited = new Set<string>();
@@ -569,6 +582,95 @@ class StoryModelReader {
         this.subtreeComments.set(at, filed);
       }
     }
+  }
+
+  /** The document's blocks of a story, by the session story they were read from where they were. */
+  baseStory(story: string): DocxBlock[] | undefined {
+    if (!this.#baseStories && parentFromId(story) === null) {
+      // A body, header, footer or note: its own blocks, which no cell's or control's can stand for.
+      if (!this.#topStories) {
+        const pkg = this.document.package;
+        const top = new Map<string, DocxBlock[]>([[BODY_STORY_ID, pkg.document.content]]);
+        for (const [id, part] of pkg.headers ?? []) top.set(headerFooterStoryId(id), part.content);
+        for (const [id, part] of pkg.footers ?? []) top.set(headerFooterStoryId(id), part.content);
+        for (const note of pkg.footnotes ?? []) top.set(footnoteStoryId(note.id), note.content);
+        for (const note of pkg.endnotes ?? []) top.set(endnoteStoryId(note.id), note.content);
+        this.#topStories = top;
+      }
+      const blocks = this.#topStories.get(story);
+      if (blocks && (sessionStoryOf(blocks) ?? story) === story) return blocks;
+    }
+    return this.#allBaseStories().get(story);
+  }
+
+  #allBaseStories(): Map<string, DocxBlock[]> {
+    if (this.#baseStories) return this.#baseStories;
+    const stories = new Map<string, DocxBlock[]>();
+    for (const [story, blocks] of collectModelStories(this.document)) {
+      const session = sessionStoryOf(blocks);
+      if (session || !stories.has(story)) stories.set(session ?? story, blocks);
+    }
+    this.#baseStories = stories;
+    return stories;
+  }
+
+  /** The document's paragraph read for a session paragraph, or at its place when none was. */
+  baseParagraph(key: string): DocxParagraph | undefined {
+    if (!this.#baseParagraphs) {
+      const paragraphs = new Map<string, DocxParagraph>();
+      for (const [story, blocks] of this.#allBaseStories()) {
+        let n = 0;
+        for (const block of blocks) {
+          if (block.type !== "paragraph") continue;
+          paragraphs.set(`${story}:p${n++}`, block as DocxParagraph);
+        }
+        // A paragraph read before keeps the session id it was read from, wherever it now stands.
+        for (const block of blocks) {
+          const memo = blockMemos.get(block);
+          if (memo?.kind === "paragraph") paragraphs.set(memo.sessionKey, block as DocxParagraph);
+        }
+      }
+      this.#baseParagraphs = paragraphs;
+    }
+    return this.#baseParagraphs.get(key);
+  }
+
+  /** Whether every story inside this one is as last read. */
+  #insideClean(story: string): boolean {
+    const prefix = `${story}:`;
+    if (this.memo.wholesale) {
+      for (const id of this.storyIds) if (id.startsWith(prefix) && !this.memo.clean.has(id)) return false;
+      return true;
+    }
+    for (const dirty of this.memo.dirty) if (dirty.startsWith(prefix)) return false;
+    return true;
+  }
+
+  /**
+   * Where a read of the story's segments can start and stop using its last read: the paragraphs before the first
+   * changed segment and after the last are those blocks again. Null when the last read cannot be kept.
+   */
+  #resumable(story: string, segments: readonly StorySegment[], base: DocxBlock[] | undefined, commented: boolean) {
+    const last = this.memo.reads.get(story);
+    if (!last || last.exact || last.result !== base || commented || !this.#insideClean(story)) return null;
+    const before = last.segments;
+    const n = segments.length;
+    const m = before.length;
+    const shortest = Math.min(n, m);
+    let same = 0;
+    while (same < shortest && segments[same] === before[same]) same++;
+    let sameEnd = 0;
+    while (sameEnd < shortest - same && segments[n - 1 - sameEnd] === before[m - 1 - sameEnd]) sameEnd++;
+    const ends = last.ends;
+    // The paragraphs kept at the start: those that end within the unchanged segments.
+    let head = 0;
+    while (head < ends.segment.length && ends.segment[head] <= same) head++;
+    // The first paragraph kept at the end starts after an unchanged paragraph end, at or after where the read resumes.
+    const from = head > 0 ? ends.segment[head - 1] : 0;
+    let tail = head;
+    while (tail < ends.segment.length && (ends.segment[tail] <= m - sameEnd || ends.segment[tail] + n - m < from))
+      tail++;
+    return { last, head, tail: tail < ends.segment.length ? tail : null, shift: n - m };
   }
 
   private parentOf(story: string): string | null {
@@ -591,21 +693,40 @@ class StoryModelReader {
     const generation = this.memo.generation;
     const filed = this.subtreeComments.get(story);
     const commentsKey = filed ? stableText(filed) : "";
-    const base = this.baseStories.get(story);
+    const base = this.baseStory(story);
     const remembered = this.memo.stories.get(story);
     if (
       remembered &&
       remembered.commentsKey === commentsKey &&
       this.storyIsClean(story) &&
-      (parentFromId(story) !== null || this.memo.parents.has(story) || !base || base === remembered.blocks)
+      (parentFromId(story) !== null || this.memo.parents.has(story) || !base || sameBlocks(base, remembered.blocks))
     ) {
       return remembered.blocks;
     }
 
-    const modelIds = this.session.storyParagraphIds(story);
     const segments = this.session.storySegments(story);
     const ranges = this.comments.get(story) ?? [];
-    const blocks: DocxBlock[] = [];
+    const resume = this.#resumable(story, segments, base, commentsKey !== "");
+    const last = resume?.last;
+    // Read from the session's paragraphs, or those of the last read around the changed ones.
+    let modelIds: string[] | null = null;
+    const modelId = (f: number, pilcrow: StorySegment & { kind: "pilcrow" }) => {
+      if (resume) return typeof pilcrow.properties.sourceParaId === "string" ? pilcrow.properties.sourceParaId : "";
+      modelIds ??= this.session.storyParagraphIds(story);
+      return modelIds[f] ?? "";
+    };
+    const readBefore = (key: string) => last?.byKey.get(key) ?? this.baseParagraph(key);
+    const kept = resume?.head ?? 0;
+    const ends: StoryRead["ends"] = { segment: [], block: [], offset: [] };
+    const readKeys: [string, DocxParagraph][] = [];
+    // Comments on this story or any inside it place markers by offset, which an edit before them moves.
+    let exact = commentsKey !== "";
+    if (last && kept > 0) {
+      ends.segment = last.ends.segment.slice(0, kept);
+      ends.block = last.ends.block.slice(0, kept);
+      ends.offset = last.ends.offset.slice(0, kept);
+    }
+    const blocks: DocxBlock[] = last && kept > 0 ? last.blocks.slice(0, last.ends.block[kept - 1]) : [];
     let baseIndex: Map<string, DocxBlock[]> | null = null;
     const baseByKey = () => {
       if (baseIndex) return baseIndex;
@@ -620,16 +741,24 @@ class StoryModelReader {
       return baseIndex;
     };
     let pending: StorySegment[] = [];
-    let p = 0;
-    let u = 0;
-    let d = 0;
-    let f = 0;
+    let p = last && kept > 0 ? last.ends.offset[kept - 1] : 0;
+    let u = p;
+    let d = p;
+    let f = kept;
+    const start = last && kept > 0 ? last.ends.segment[kept - 1] : 0;
+    // Where the kept paragraphs at the end start, in these segments.
+    const stop = resume && resume.tail !== null ? resume.last.ends.segment[resume.tail] + resume.shift : -1;
+    let stopped = false;
     const noContent = (s: StorySegment) =>
       s.kind === "embed" && (s.embedKind === "pageBreak" || s.embedKind === "columnBreak");
 
     // Where the paragraph being read starts in the segments.
-    let from = 0;
-    for (let si = 0; si < segments.length; si++) {
+    let from = start;
+    for (let si = start; si < segments.length; si++) {
+      if (si === stop && pending.length === 0 && from === si) {
+        stopped = true;
+        break;
+      }
       const segment = segments[si];
       if (segment.kind === "text") {
         // Its tabs are split out only when the paragraph is read again: most are as they were.
@@ -638,8 +767,7 @@ class StoryModelReader {
         continue;
       }
       if (segment.kind === "pilcrow") {
-        const modelId = modelIds[f] ?? "";
-        const baseParagraph = this.baseParagraphs.get(segment.paraId);
+        const baseParagraph = readBefore(segment.paraId);
         const markers: RangeMarker[] = [];
         for (const range of ranges) {
           if (u <= range.start && range.start <= p)
@@ -659,29 +787,27 @@ class StoryModelReader {
         else {
           pending = withTabsApart(pending);
           // Plain JSON is enough here: segments of an unchanged paragraph come back with their keys in the same order.
-          const inputs = JSON.stringify([
-            segment.paraId,
-            modelId,
-            segment.properties,
-            segment.attributes,
-            pending,
-            markers,
-          ]);
+          const id = modelId(f, segment);
+          const inputs = JSON.stringify([segment.paraId, id, segment.properties, segment.attributes, pending, markers]);
           if (baseParagraph && memo?.kind === "paragraph" && memo.inputs === inputs) {
             memo.read = read();
             blocks.push(baseParagraph);
           } else {
-            const built = this.paragraphFromSegments(modelId, segment.properties, pending, markers, baseParagraph);
+            const built = this.paragraphFromSegments(id, segment.properties, pending, markers, baseParagraph);
             blockMemos.set(built, { kind: "paragraph", inputs, sessionKey: segment.paraId, read: read() });
             blocks.push(built);
           }
         }
+        readKeys.push([segment.paraId, blocks[blocks.length - 1] as DocxParagraph]);
         from = si + 1;
         pending = [];
         f += 1;
         p += 1;
         u = p;
         d = p;
+        ends.segment.push(from);
+        ends.block.push(blocks.length);
+        ends.offset.push(p);
         if (f % PARAGRAPHS_PER_STEP === 0) yield;
         continue;
       }
@@ -747,6 +873,7 @@ class StoryModelReader {
             content: [{ type: "run", content: [{ type: "break", breakType: "page" }] }],
           });
         } else if (blob.type === "blockSdt") {
+          exact = true;
           const at = base?.[blocks.length];
           if (at?.type === "blockSdt") blocks.push(at);
         }
@@ -758,11 +885,36 @@ class StoryModelReader {
       // A table or control between paragraphs: the next paragraph's segments start after it.
       if (pending.length === 0) from = si + 1;
     }
-    if (pending.length > 0) {
+    if (stopped && resume && resume.tail !== null) {
+      // The rest is the last read's, moved by what the changed paragraphs added or took.
+      const { last: before, tail } = resume;
+      const blockShift = blocks.length - before.ends.block[tail];
+      const offsetShift = p - before.ends.offset[tail];
+      for (const block of before.blocks.slice(before.ends.block[tail])) blocks.push(block);
+      for (let k = tail + 1; k < before.ends.segment.length; k++) {
+        ends.segment.push(before.ends.segment[k] + resume.shift);
+        ends.block.push(before.ends.block[k] + blockShift);
+        ends.offset.push(before.ends.offset[k] + offsetShift);
+      }
+    } else if (pending.length > 0) {
       const content = segmentsToParagraphContent(withTabsApart(pending), this.revisionIds);
       if (content.length > 0) blocks.push({ type: "paragraph", content });
     }
+    let byKey = new Map<string, DocxParagraph>();
+    if (last) {
+      // The last read's record is taken over, unless another read replaced it meanwhile.
+      byKey = this.memo.reads.get(story) === last ? last.byKey : new Map(last.byKey);
+      // The paragraphs read again replace those they stand for; those kept at either end are there already.
+      const end = resume!.tail !== null ? last.ends.block[resume!.tail] : last.blocks.length;
+      for (const block of last.blocks.slice(kept > 0 ? last.ends.block[kept - 1] : 0, end)) {
+        const key = sessionParagraphKey(block);
+        if (key !== undefined && byKey.get(key) === block) byKey.delete(key);
+      }
+      this.memo.reads.delete(story);
+    }
+    for (const [key, paragraph] of readKeys) byKey.set(key, paragraph);
     const result = base ? reinsertPreservedBlocks(blocks, base) : blocks;
+    this.memo.reads.set(story, { segments, blocks, result, ends, byKey, exact });
     rememberSessionStory(result, story);
     if (this.memo.generation === generation) {
       this.memo.stories.set(story, { commentsKey, blocks: result });

@@ -247,6 +247,7 @@ export class StoryIndex {
   readonly #log: (SegmentSplice & { epoch: number })[] = [];
   /** Changes up to this epoch are no longer in the log. */
   #forgotten: number;
+  #changes = 0;
 
   /** The index of a whole story read from its items; `epoch` is the feed epoch it starts at. */
   static read(text: Y.Text, epoch: number): StoryIndex {
@@ -263,6 +264,11 @@ export class StoryIndex {
   segments(): StorySegment[] {
     this.#flat ??= this.#chunks.flatMap((chunk) => chunk.segments);
     return this.#flat;
+  }
+
+  /** How many changes the index took since it was read: what was found in its chunks holds while this stays. */
+  get changes(): number {
+    return this.#changes;
   }
 
   /** The segments paragraph by paragraph, with the story units of each; an edit keeps the lists it did not touch. */
@@ -414,6 +420,7 @@ export class StoryIndex {
       });
       this.#chunks.splice(first, end - first, ...chunks);
     }
+    this.#changes += 1;
     this.#starts = null;
     this.#flat = null;
     this.#spans = null;

@@ -181,7 +181,7 @@ type FoundRevisions = Map<string, { kind: "insertion" | "deletion"; start: numbe
 
 const revisionsOfSegments = new WeakMap<readonly StorySegment[], FoundRevisions>();
 const NO_REVISIONS: FoundRevisions = new Map();
-const storyRevisions = new WeakMap<readonly StorySegment[], FoundRevisions>();
+const storyRevisions = new WeakMap<StoryIndex, { changes: number; found: FoundRevisions }>();
 
 /** The revisions of one list of segments, their places counted from its start. */
 function revisionsIn(segments: readonly StorySegment[]): FoundRevisions {
@@ -1060,14 +1060,14 @@ export class StoryState {
   listRevisions(): RevisionRecord[] {
     const out: RevisionRecord[] = [];
     for (const story of this.storyIds()) {
-      const segments = this.segments(story);
-      // A story's segments stay one list while it is unchanged, and so do its revisions.
-      let found = storyRevisions.get(segments);
-      if (!found) {
-        found = revisionsOfChunks(this.index(story).paragraphChunks());
-        storyRevisions.set(segments, found);
+      // A story's revisions hold while its index took no change: its paragraphs are not put together to tell.
+      const index = this.index(story);
+      let held = storyRevisions.get(index);
+      if (held?.changes !== index.changes) {
+        held = { changes: index.changes, found: revisionsOfChunks(index.paragraphChunks()) };
+        storyRevisions.set(index, held);
       }
-      for (const [key, entry] of found) {
+      for (const [key, entry] of held.found) {
         const revisionId = key.slice(key.indexOf("\u0000") + 1);
         const from = this.locAt(story, entry.start);
         const to = this.endLocAt(story, entry.end);
