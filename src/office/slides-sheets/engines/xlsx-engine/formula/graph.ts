@@ -275,7 +275,7 @@ export class DependencyGraph<T = unknown> {
   /** Every formula in an order where each comes after what it reads, as `planFrom` gives it for all of them. */
   planOfAll(): CalcPlan {
     if (this.#whole) return this.#whole;
-    const whole = this.planFrom(this.#cells.keys());
+    const whole = this.#plan(null);
     const rankOf = new Int32Array(this.#ids.length).fill(-1);
     for (let rank = 0; rank < whole.length; rank++) rankOf[whole.places[rank]] = rank;
     const readerStart = new Int32Array(whole.length + 1);
@@ -379,6 +379,11 @@ export class DependencyGraph<T = unknown> {
    * reads; those that cannot be ordered are on or behind a cycle.
    */
   planFrom(seeds: Iterable<number>): CalcPlan {
+    return this.#plan(seeds);
+  }
+
+  /** `planFrom` the seeds, or from every formula when there are none. */
+  #plan(seeds: Iterable<number> | null): CalcPlan {
     const total = this.#ids.length;
     if (this.#mark.length < total) {
       const size = Math.max(total, this.#mark.length * 2, 64);
@@ -397,7 +402,16 @@ export class DependencyGraph<T = unknown> {
     // The formulas met, by slot in the order met, each with the count of edges into it still to walk.
     let met = 0;
     const found: number[] = [];
-    for (const seed of seeds) {
+    if (seeds === null)
+      // Every formula, in the order they were set, as a walk over their map would give them.
+      for (let place = 0; place < total; place++)
+        if (this.#ids[place] >= 0) {
+          mark[place] = generation;
+          slotOf[place] = met;
+          waiting[met] = 0;
+          places[met++] = place;
+        }
+    for (const seed of seeds ?? []) {
       const place = this.#index.get(seed);
       if (place !== undefined) found.push(place);
       // A value's readers are where the walk starts.
