@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { computeResizeHandleSpecs, draggedWidths, MIN_COLUMN_TWIPS, RESIZE_HANDLE_OFFSET } from "./column-resize";
+import { computeResizeHandleSpecs, draggedWidths } from "./column-resize";
+
+// A handle is drawn this far left of its border; a column is never dragged narrower than a quarter inch.
+const RESIZE_HANDLE_OFFSET = 3;
+const MIN_COLUMN_TWIPS = 360;
 
 // A three-column table of 1500-twip (100 unit) columns from x 10, rows 0 and 1 on page 0 and row 2 on page 1;
 // cell paragraphs of row r, column c lie at positions 100 + 10r + c.

@@ -9,9 +9,9 @@ import { collectPageTableSpans, pageRegionPrimitives, resolveTableKeys, tableIds
 /** Twips in one page unit: 1440 twips an inch over 96 units an inch. */
 const TWIPS_PER_PAGE_UNIT = 15;
 const RESIZE_HANDLE_WIDTH = 6;
-export const RESIZE_HANDLE_OFFSET = 3;
+const RESIZE_HANDLE_OFFSET = 3;
 /** The narrowest a column may be dragged to: a quarter of an inch. */
-export const MIN_COLUMN_TWIPS = 360;
+const MIN_COLUMN_TWIPS = 360;
 
 export interface ResizeHandleSpec {
   id: string;

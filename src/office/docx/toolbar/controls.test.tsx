@@ -17,7 +17,7 @@ import {
 import { TableActionsDropdown } from "./table-controls";
 import { testController } from "./toolbar.testing";
 import { ToolbarToggle } from "./toolbar-toggle";
-import { EditingModeSelector, LineSpacingSelect } from "./value-controls";
+import { EditingModeSelector, LineSpacingSelect, ZoomControl } from "./value-controls";
 
 afterEach(() => {
   cleanup();
@@ -91,6 +91,30 @@ describe("toolbar toggle", () => {
     expect(button.hasAttribute("disabled")).toBe(native);
     fireEvent.click(button);
     expect(onClick).not.toHaveBeenCalled();
+  });
+});
+
+describe("zoom", () => {
+  const levels = [
+    { value: 1, label: "100%" },
+    { value: 1.25, label: "125%" },
+  ];
+  it.each([
+    [1.1, "110%", 1, 1.25],
+    [1, "100%", null, 1.25],
+    [1.25, "125%", 1, null],
+  ])("shows %d as %s and steps out to %j and in to %j", (value, label, out, into) => {
+    const onChange = vi.fn();
+    render(<ZoomControl value={value} levels={levels} onChange={onChange} />);
+    expect(screen.getByTestId("toolbar-zoom").textContent).toBe(label);
+    const step = (name: string, to: number | null) => {
+      const button = screen.getByRole("button", { name: t(name) });
+      expect(button.hasAttribute("disabled")).toBe(to === null);
+      fireEvent.click(button);
+    };
+    step("zoom.zoomOut", out);
+    step("zoom.zoomIn", into);
+    expect(onChange.mock.calls).toEqual([out, into].filter((to) => to !== null).map((to) => [to]));
   });
 });
 

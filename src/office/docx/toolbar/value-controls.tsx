@@ -172,12 +172,12 @@ const ZOOM_LEVELS: readonly ZoomLevel[] = ZOOM_LIST.map((value) => ({
   label: `${Math.round(value * 100)}%`,
 }));
 
-export function zoomLabel(value: number, levels: readonly ZoomLevel[] = ZOOM_LEVELS): string {
+function zoomLabel(value: number, levels: readonly ZoomLevel[] = ZOOM_LEVELS): string {
   const level = levels.find((l) => Math.abs(l.value - value) < ZOOM_TOLERANCE);
   return level?.label ?? `${Math.round(value * 100)}%`;
 }
 
-export function zoomSteps(value: number, levels: readonly ZoomLevel[] = ZOOM_LEVELS) {
+function zoomSteps(value: number, levels: readonly ZoomLevel[] = ZOOM_LEVELS) {
   const sorted = [...levels].sort((a, b) => a.value - b.value);
   const out = [...sorted].reverse().find((l) => l.value < value - ZOOM_TOLERANCE) ?? null;
   const into = sorted.find((l) => l.value > value + ZOOM_TOLERANCE) ?? null;

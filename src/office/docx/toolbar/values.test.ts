@@ -4,7 +4,6 @@ import { gridCaption } from "./menus";
 import { BUILT_IN_FONTS, cssFontName, parseFontSize, shownFontName, stylePreviewStyle } from "./picker-values";
 import { fileMenuItems, shownDocumentName, typedDocumentName } from "./title-bar";
 import { toggleTooltip } from "./toolbar-toggle";
-import { zoomLabel, zoomSteps } from "./value-controls";
 
 describe("font sizes typed into the size field", () => {
   it.each([
@@ -79,18 +78,6 @@ describe("colour choices as command arguments", () => {
     expect(shownTextColor("4472c4", null)).toBe("4472C4");
     expect(shownTextColor("accent1", null)).toBeNull();
     expect(shownTextColor("accent1", { colorScheme: { accent1: "112233" } })).toBe("112233");
-  });
-});
-
-describe("zoom", () => {
-  const levels = [
-    { value: 1, label: "100%" },
-    { value: 1.25, label: "125%" },
-  ];
-  it("shows a scale between levels as its percentage and steps to the levels around it", () => {
-    expect(zoomLabel(1.1, levels)).toBe("110%");
-    expect(zoomSteps(1.1, levels)).toEqual({ out: 1, in: 1.25 });
-    expect(zoomSteps(1, levels)).toEqual({ out: null, in: 1.25 });
   });
 });
 

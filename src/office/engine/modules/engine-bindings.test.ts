@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EditSession, export_docx_markdown_json, preloadEditWasm } from "./docx-edit/docx-edit";
+import { EditSession, preloadEditWasm } from "./docx-edit/docx-edit";
 import { closeDisplayList, hasDisplayListSession, preloadLayoutWasm } from "./docx-layout/docx-layout";
 import { preloadParseWasm } from "./docx-parse/docx-parse";
 import { preloadDocxEngine, waitForDocxEngineReady } from "./preload-docx-engine";
@@ -13,19 +13,10 @@ describe("engine bindings of this build", () => {
     expect(wasmMemoryStats()).toEqual([]);
   });
 
-  it.each([
-    [
-      "export_docx_markdown_json",
-      () => export_docx_markdown_json(new Uint8Array(), "{}"),
-      "export_docx_markdown_json is not available in the embedded edit wasm yet",
-    ],
-    [
-      "EditSession.insert_table",
-      () => new EditSession().insert_table("{}", "{}"),
-      "EditSession.insert_table is not available in the embedded edit wasm yet",
-    ],
-  ])("%s fails with the not-available message", (_name, call, message) => {
-    expect(call).toThrowError(new Error(message));
+  it("fails a method the edit wasm lacks with the not-available message", () => {
+    expect(() => new EditSession().insert_table("{}", "{}")).toThrowError(
+      new Error("EditSession.insert_table is not available in the embedded edit wasm yet"),
+    );
   });
 
   it("has display-list sessions, and closing an unknown handle does nothing", () => {

@@ -3,7 +3,6 @@ import { cellAtPoint, cellRect, type GridSelection, handleGridKeyDown, rangeRect
 
 import {
   cellAddress,
-  columnName,
   copyText,
   describeGridForAccessibility,
   linkAddress,
@@ -92,7 +91,7 @@ describe("addresses and references", () => {
     [701, "ZZ"],
     [702, "AAA"],
   ])("column %d is %s", (col, name) => {
-    expect(columnName(col)).toBe(name);
+    expect(cellAddress(0, col)).toBe(`${name}1`);
   });
 
   it("writes the row one-based", () => {

@@ -7,7 +7,7 @@ import { selectionRange } from "./navigation";
 const MAX_COLUMNS = 16_384;
 const MAX_ROWS = 1_048_576;
 
-export function columnName(col: number): string {
+function columnName(col: number): string {
   let n = col + 1;
   let name = "";
   while (n > 0) {

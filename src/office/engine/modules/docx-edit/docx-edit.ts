@@ -29,12 +29,6 @@ function engine(): DocxEditExports {
   return start.instance()!;
 }
 
-function callFunction(name: string, args: unknown[]): unknown {
-  const fn = engine().functions[name] as ((...a: unknown[]) => unknown) | undefined;
-  if (!fn) throw exportNotAvailable(name, "edit");
-  return fn(...args);
-}
-
 type Args = unknown[];
 
 /** One open document with its collaborative state. */
@@ -347,14 +341,4 @@ export class EditSession {
   compare_docx_json(...args: Args) {
     return this.#call("compare_docx_json", args);
   }
-}
-
-/** (DOCX bytes, options JSON) → JSON text. */
-export function export_docx_markdown_json(bytes: Uint8Array, optionsJson: string): string {
-  return callFunction("export_docx_markdown_json", [bytes.slice(), optionsJson]) as string;
-}
-
-/** (DOCX bytes, options JSON) → JSON text. */
-export function export_docx_structured_json(bytes: Uint8Array, optionsJson: string): string {
-  return callFunction("export_docx_structured_json", [bytes.slice(), optionsJson]) as string;
 }

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { encodeBase64 } from "~/office/codec/base64";
-import { parseWireDocumentText } from "../../model/wire-document";
-import { EditSession, export_docx_structured_json, preloadEditWasm } from "./docx-edit";
+import { EditSession, preloadEditWasm } from "./docx-edit";
 import { makeDocx, PNG_4X3 } from "./reader/test-package";
 
 const picture = makeDocx({
@@ -46,10 +45,5 @@ describe("the edit session of this build", () => {
     expect(() => new EditSession().open_docx("not bytes")).toThrow(
       new TypeError("open_docx expects the DOCX bytes as a Uint8Array"),
     );
-  });
-
-  it("exports the structured document as the wire form", () => {
-    const parsed = parseWireDocumentText(export_docx_structured_json(picture, "{}"), picture);
-    expect(parsed.document.package.media.get("word/media/image1.png")?.data).toEqual(PNG_4X3);
   });
 });

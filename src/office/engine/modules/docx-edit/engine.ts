@@ -31,7 +31,6 @@ export interface DocxEditExports {
   /** Creates the engine side of a new edit session. */
   create_edit_session: () => EngineEditSession;
   /** The module-level functions this build implements, by export name. */
-  functions: Partial<Record<string, EngineMethod>>;
 }
 
 const MEDIA_PREFIX = "media:";
@@ -249,12 +248,5 @@ function createSession(): EngineEditSession {
 export function createDocxEditExports(): DocxEditExports {
   return {
     create_edit_session: createSession,
-    functions: {
-      /** (DOCX bytes, options JSON) → the wire document of the package as JSON text. */
-      export_docx_structured_json: ((bytes: Uint8Array) =>
-        JSON.stringify(
-          readDocx(asBytes(bytes, "export_docx_structured_json"), { inlineBinaryParts: true }).host.envelope,
-        )) as EngineMethod,
-    },
   };
 }
