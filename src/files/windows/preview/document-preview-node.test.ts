@@ -3,10 +3,13 @@ import {
   chooseDocumentPreviewViewer,
   createDocumentPreviewNode,
   documentPreviewMetadataQuery,
-  fetchDocumentMetadata,
 } from "./document-preview-node";
 
 const t = (key: string) => `t:${key}`;
+const metadataOf = (documentId: string, ownerUserId?: string) =>
+  documentPreviewMetadataQuery({ documentId, enabled: true, ownerUserId }).queryFn({
+    signal: new AbortController().signal,
+  });
 
 describe("the synthetic node of a document preview", () => {
   it.each<[string, string, string | null, boolean]>([
@@ -110,7 +113,7 @@ describe("a document's metadata", () => {
       "content-disposition":
         "attachment; filename=\"x.pdf\"; filename*=UTF-8''%D0%A3%D1%85%D0%B2%D0%B0%D0%BB%D0%B0.pdf",
     });
-    const result = await fetchDocumentMetadata("ruling", new AbortController().signal, "u1");
+    const result = await metadataOf("ruling", "u1");
     expect(result).toEqual({ filename: "Ухвала.pdf", contentType: "application/pdf" });
     expect(cancel).toHaveBeenCalled();
     const [url, init] = vi.mocked(fetch).mock.calls[0] as [string, RequestInit];
@@ -120,9 +123,7 @@ describe("a document's metadata", () => {
 
   it("fails outside 2xx, still dropping the body", async () => {
     const cancel = answer(403, {});
-    await expect(fetchDocumentMetadata("ruling", new AbortController().signal)).rejects.toThrow(
-      "Document metadata failed (403)",
-    );
+    await expect(metadataOf("ruling")).rejects.toThrow("Document metadata failed (403)");
     expect(cancel).toHaveBeenCalled();
   });
 

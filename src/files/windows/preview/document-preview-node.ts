@@ -91,7 +91,7 @@ interface DocumentMetadata {
 }
 
 /** What the documents service names a document and its type, read from the preview's headers alone. */
-export async function fetchDocumentMetadata(
+async function fetchDocumentMetadata(
   documentId: string,
   signal: AbortSignal,
   ownerUserId?: string | null,

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { fetchUntilReady, setPreviewTimerForTests } from "../../core/model/preview";
+import { setPreviewTimerForTests } from "../../core/model/preview";
 import { createStubBackend } from "../../core/model/testing";
 import { setPageFilesTransportForTests } from "../../core/model/transport";
-import { previewResponseKind, readDocumentPreviewResponse } from "./preview-response";
+import { readDocumentPreviewResponse } from "./preview-response";
 
-describe("previewResponseKind", () => {
+describe("the kind of a preview", () => {
+  afterEach(() => setPageFilesTransportForTests());
+
   it.each([
     ["text/html; charset=utf-8", "html"],
     ["application/xhtml+xml", "html"],
@@ -18,8 +20,16 @@ describe("previewResponseKind", () => {
     ["video/webm", "sandboxed"],
     ["application/zip", "download"],
     [null, "download"],
-  ])("%s is %s", (type, kind) => {
-    expect(previewResponseKind(type)).toBe(kind);
+  ])("%s is %s", async (type, kind) => {
+    const stub = createStubBackend();
+    stub.route("GET", "/p", () => {
+      const response = new Response("x", { headers: type ? { "content-type": type } : {} });
+      // A Response built from text gets a text type; take it off to stand for an answer that had none.
+      if (!type) response.headers.delete("content-type");
+      return response;
+    });
+    setPageFilesTransportForTests(stub.transport);
+    expect((await readDocumentPreviewResponse(`${stub.transport.baseUrl()}/p`)).kind).toBe(kind);
   });
 });
 
@@ -49,7 +59,7 @@ describe("readDocumentPreviewResponse", () => {
       });
     });
     setPageFilesTransportForTests(stub.transport);
-    const response = await readDocumentPreviewResponse(`${stub.transport.baseUrl()}/p`, undefined, fetchUntilReady);
+    const response = await readDocumentPreviewResponse(`${stub.transport.baseUrl()}/p`);
     expect(asks).toBe(3);
     expect(response).toEqual({ kind: "html", content: "<p>ready</p>", filename: "Виступ.pptx" });
   });
@@ -70,8 +80,6 @@ describe("readDocumentPreviewResponse", () => {
     const stub = createStubBackend();
     stub.route("GET", "/p", answer);
     setPageFilesTransportForTests(stub.transport);
-    await expect(
-      readDocumentPreviewResponse(`${stub.transport.baseUrl()}/p`, undefined, fetchUntilReady),
-    ).rejects.toThrow(message);
+    await expect(readDocumentPreviewResponse(`${stub.transport.baseUrl()}/p`)).rejects.toThrow(message);
   });
 });

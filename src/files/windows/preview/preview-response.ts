@@ -1,6 +1,6 @@
 // A fetched preview, classified by what the server says it is: HTML and text are read as text, everything else is
 // kept as bytes for a frame or a download.
-import { fetchUntilReady as pageFetchUntilReady, parseContentDispositionFilename } from "../../core/model/preview";
+import { fetchUntilReady, parseContentDispositionFilename } from "../../core/model/preview";
 
 export type DocumentPreviewResponse =
   | { kind: "html" | "text"; content: string; filename: string | null }
@@ -8,7 +8,7 @@ export type DocumentPreviewResponse =
 
 type DocumentPreviewResponseKind = DocumentPreviewResponse["kind"];
 
-export function previewResponseKind(contentType: string | null): DocumentPreviewResponseKind {
+function previewResponseKind(contentType: string | null): DocumentPreviewResponseKind {
   const type = (contentType ?? "").split(";")[0].trim().toLowerCase();
   if (type === "text/html" || type === "application/xhtml+xml") return "html";
   const media = type.startsWith("image/") || type.startsWith("audio/") || type.startsWith("video/");
@@ -22,7 +22,6 @@ export function previewResponseKind(contentType: string | null): DocumentPreview
 export async function readDocumentPreviewResponse(
   address: string,
   signal?: AbortSignal,
-  fetchUntilReady: (url: string, signal?: AbortSignal) => Promise<Response> = pageFetchUntilReady,
 ): Promise<DocumentPreviewResponse> {
   const response = await fetchUntilReady(address, signal);
   if (response.status < 200 || response.status > 299) {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { retypeImageBlob, sniffImageType } from "./sniff-image";
+import { retypeImageBlob } from "./sniff-image";
 
 const bytes = (...parts: (number[] | string)[]) =>
   new Uint8Array(
     parts.flatMap((part) => (typeof part === "string" ? Array.from(new TextEncoder().encode(part)) : part)),
   );
 
-describe("sniffImageType", () => {
+describe("the picture type of a blob's bytes", () => {
   it.each([
     ["PNG", bytes([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]), "image/png"],
     ["JPEG", bytes([0xff, 0xd8, 0xff, 0xe0]), "image/jpeg"],
@@ -23,8 +23,9 @@ describe("sniffImageType", () => {
     ["RIFF audio", bytes("RIFF", [0, 0, 0, 0], "WAVEfmt "), null],
     ["text", bytes("hello"), null],
     ["nothing", bytes(), null],
-  ])("%s", (_label, input, type) => {
-    expect(sniffImageType(input)).toBe(type);
+  ])("%s", async (_label, input, type) => {
+    const retyped = await retypeImageBlob(new Blob([input as BlobPart], { type: "application/octet-stream" }));
+    expect(retyped?.type ?? null).toBe(type);
   });
 });
 

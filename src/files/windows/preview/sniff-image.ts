@@ -9,7 +9,7 @@ const ascii = (text: string) => Array.from(text, (character) => character.charCo
 /** The bytes read to tell a picture: the signatures sit at the start, an SVG's root tag within its prologue. */
 const IMAGE_SNIFF_BYTES = 4096;
 
-export function sniffImageType(bytes: Uint8Array): string | null {
+function sniffImageType(bytes: Uint8Array): string | null {
   if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return "image/png";
   if (startsWith(bytes, [0xff, 0xd8, 0xff])) return "image/jpeg";
   if (startsWith(bytes, ascii("GIF87a")) || startsWith(bytes, ascii("GIF89a"))) return "image/gif";

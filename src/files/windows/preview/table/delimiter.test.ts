@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { chooseDelimiter, detectDelimiter } from "./delimiter";
+import { chooseDelimiter } from "./delimiter";
 
-describe("detectDelimiter", () => {
+describe("the delimiter a comma-separated sample reads by", () => {
   it.each([
     ["commas", "a,b,c\n1,2,3\n", ","],
     ["semicolons", "a;b\n1;2\n", ";"],
@@ -12,7 +12,7 @@ describe("detectDelimiter", () => {
     ["no candidate splits anything", "one\ntwo\n", ","],
     ["a quoted comma does not split", '"a,b";c\n"d,e";f\n', ";"],
   ])("reads %s", (_label, text, delimiter) => {
-    expect(detectDelimiter(text)).toBe(delimiter);
+    expect(chooseDelimiter(text, "rows.csv", "text/csv")).toBe(delimiter);
   });
 });
 

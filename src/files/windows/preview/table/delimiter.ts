@@ -28,7 +28,7 @@ function scoreOf(sample: string, delimiter: Delimiter): { score: number; fields:
   return best;
 }
 
-export function detectDelimiter(sample: string): Delimiter {
+function detectDelimiter(sample: string): Delimiter {
   let choice: { delimiter: Delimiter; score: number; fields: number } = { delimiter: ",", score: 0, fields: 1 };
   for (const delimiter of DELIMITER_CANDIDATES) {
     const { score, fields } = scoreOf(sample, delimiter);
