@@ -4,8 +4,8 @@ import { ApiRequestError } from "~/core/api";
 import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
 import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
 import type { RecoveryTarget } from "../core/panel/missing-link";
-import { createFileOpenRequests } from "./open-requests";
-import { lookUpPathThroughCache, parseOpenRequestPayload } from "./use-file-open-requests";
+import { createFileOpenRequests, parseOpenRequestPayload } from "./open-requests";
+import { lookUpPathThroughCache } from "./path-lookup";
 
 type FileOpenRequestDeps = Parameters<typeof createFileOpenRequests>[0];
 const file = (path: string, fields: Record<string, unknown> = {}): ResourceNode =>

@@ -2,7 +2,7 @@
 // (retrying while the file store catches up, recovering links to files that moved) and then opened by the host.
 import { normalizeStoredPath } from "~/core/addresses";
 import { ApiRequestError } from "~/core/api";
-import type { ResourceNode } from "~/core/api/files";
+import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
 import { createStore, type Store } from "~/core/stores/create-store";
 import type { RecoveryTarget } from "../core/panel/missing-link";
 import { FILE_OPEN_RETRY_DELAY_MS, FILE_OPEN_RETRY_LIMIT } from "./constants";
@@ -14,6 +14,20 @@ export interface OpenRequest {
   readonly openFile?: boolean;
   /** A node the sender believes stands behind the path; a hint only, never shown as it came. */
   readonly node?: ResourceNode | null;
+}
+
+/** A delivery's payload: the path, whether to open it and the sender's node, each read as outside input. */
+export function parseOpenRequestPayload(
+  value: unknown,
+): { path: string; openFile?: boolean; node: ResourceNode | null } | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { path, openFile, node } = value as { path?: unknown; openFile?: unknown; node?: unknown };
+  if (typeof path !== "string" || path.trim() === "") return null;
+  return {
+    path,
+    ...(typeof openFile === "boolean" ? { openFile } : {}),
+    node: normalizeResourceNode(node),
+  };
 }
 
 interface FileOpenRequestState {

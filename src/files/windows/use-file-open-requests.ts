@@ -2,20 +2,20 @@
 import type { QueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 import { normalizeStoredPath } from "~/core/addresses";
-import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
+import type { ResourceNode } from "~/core/api/files";
 import { toast } from "~/ui/toast";
 import { registerSurfacePortHandler } from "~/workspace/command-center";
 import { FILE_SURFACE_PORTS, openDocumentPreviewWindow } from "~/workspace/intents";
 import { openResourceExplorerNode } from "../core/model/explorer";
-import { kavraFileByPathQueryOptions } from "../core/model/store-reads";
 import { recoverMissingFileLink } from "../core/panel/missing-link";
-import { googleDriveViewerNodeQuery, isGoogleDriveViewerPath } from "../drive/google-drive-viewer";
 import {
   createFileOpenRequests,
   type FileOpenRequests,
   type OpenRequest,
   type OpenRequestSurface,
+  parseOpenRequestPayload,
 } from "./open-requests";
+import { lookUpPathThroughCache } from "./path-lookup";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
@@ -41,40 +41,6 @@ interface InitialOpenRequest extends OpenRequest {
 }
 
 const DEFAULT_SURFACES: readonly OpenRequestSurface[] = ["direct-viewer"];
-
-/** A delivery's payload: the path, whether to open it and the sender's node, each read as outside input. */
-export function parseOpenRequestPayload(
-  value: unknown,
-): { path: string; openFile?: boolean; node: ResourceNode | null } | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { path, openFile, node } = value as { path?: unknown; openFile?: unknown; node?: unknown };
-  if (typeof path !== "string" || path.trim() === "") return null;
-  return {
-    path,
-    ...(typeof openFile === "boolean" ? { openFile } : {}),
-    node: normalizeResourceNode(node),
-  };
-}
-
-/**
- * The by-path lookup through the cache; a path last found missing is asked again, a found one is not. The path the
- * server rendered the page with is answered from the cache once, as the server already asked for it.
- */
-export async function lookUpPathThroughCache(
-  queryClient: QueryClient,
-  path: string,
-  initialSsrPath?: { current: string | null },
-): Promise<ResourceNode | null> {
-  // A Drive file's address (a viewer window a reload brings back) is found in Drive, not in the file store.
-  if (isGoogleDriveViewerPath(path)) return queryClient.fetchQuery(googleDriveViewerNodeQuery(path));
-  const options = kavraFileByPathQueryOptions(path, queryClient);
-  const cached = queryClient.getQueryData<ResourceNode | null>(options.queryKey);
-  if (initialSsrPath?.current != null && initialSsrPath.current === normalizeStoredPath(path)) {
-    initialSsrPath.current = null;
-    if (cached !== undefined) return cached;
-  }
-  return queryClient.fetchQuery(cached === null ? { ...options, staleTime: 0 } : options);
-}
 
 export function useFileOpenRequests(options: UseFileOpenRequestsOptions): void {
   const latest = useRef(options);

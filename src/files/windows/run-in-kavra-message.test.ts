@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { normalizeResourceNode, type ResourceNode } from "~/core/api/files";
-import { buildRunInKavraMessage, startRunInKavra } from "./run-in-kavra";
+import { buildRunInKavraMessage, startRunInKavra } from "./run-in-kavra-message";
 
 const file = (name: string): ResourceNode =>
   normalizeResourceNode({ id: "kf_1", type: "file", name, parentId: "root", path: `/Cases/${name}` }) as ResourceNode;
