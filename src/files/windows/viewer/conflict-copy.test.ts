@@ -1,17 +1,22 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
-import { conflictCopyName, storeConflictCopy } from "./conflict-copy";
+import { storeConflictCopy } from "./conflict-copy";
 
 const at = new Date(2026, 11, 30, 1, 2);
 
-describe("conflictCopyName", () => {
+describe("the name of a conflict copy", () => {
   it.each([
     ["Позов.docx", "uk", "Позов (конфлікт 2026-12-30 01.02).docx"],
     ["notes.final.md", "en", "notes.final (conflict 2026-12-30 01.02).md"],
     ["README", "en", "README (conflict 2026-12-30 01.02)"],
     [".env", "en", ".env (conflict 2026-12-30 01.02)"],
-  ])("%s in %s", (name, language, expected) => {
-    expect(conflictCopyName(name, at, language)).toBe(expected);
+  ])("%s in %s", async (name, language, expected) => {
+    const file = { id: "f1", name, parentId: null } as ResourceNode;
+    const stored = await storeConflictCopy(
+      { file, body: "", mimeType: "text/plain", language, now: at },
+      async (copy) => ({ ...file, name: copy.name }),
+    );
+    expect(stored.name).toBe(expected);
   });
 });
 

@@ -6,7 +6,7 @@ import { uploadKavraFiles } from "../../core/model/uploads";
 const pad = (value: number) => String(value).padStart(2, "0");
 
 /** "Позов (конфлікт 2026-12-30 01.02).docx": the extension stays last, so the copy opens as the file did. */
-export function conflictCopyName(name: string, when: Date, language: string): string {
+function conflictCopyName(name: string, when: Date, language: string): string {
   const word = language === "uk" ? "конфлікт" : "conflict";
   const stamp = `${when.getFullYear()}-${pad(when.getMonth() + 1)}-${pad(when.getDate())} ${pad(when.getHours())}.${pad(when.getMinutes())}`;
   const dot = name.lastIndexOf(".");

@@ -1,16 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import {
-  canEditFileEntry,
-  compareFileNodes,
-  fileKindOf,
   formatFileSize,
   formatUploadProgress,
   getFileNodeIcon,
   getUploadProgress,
   shortenFileName,
-  TUTORIAL_SAMPLE_EXTRA,
-  UPLOAD_PENDING_EXTRA,
 } from "./file-presentation";
 
 const node = (fields: Partial<ResourceNode>): ResourceNode => ({
@@ -48,29 +43,8 @@ describe("shortenFileName", () => {
   });
 });
 
-describe("compareFileNodes", () => {
-  it("puts the newer file first and the technical-files folder last, then names in order", () => {
-    const technical = node({ name: "Технічні файли", type: "folder", updatedAt: "2026-01-01T00:00:00Z" });
-    const older = node({ name: "older", updatedAt: "2024-01-01T00:00:00Z" });
-    const newer = node({ name: "newer", updatedAt: "2025-06-01T00:00:00Z" });
-    const page = node({ name: "page", virtualKind: "page-file", updatedAt: "2026-02-01T00:00:00Z" });
-    const b = node({ name: "b", updatedAt: "bad" });
-    const a = node({ name: "a", updatedAt: "also bad" });
-    const sorted = [technical, b, page, older, a, newer].sort(compareFileNodes).map((entry) => entry.name);
-    expect(sorted).toEqual(["newer", "older", "a", "b", "page", "Технічні файли"]);
-  });
-
-  it("reads a node's time again when its update text changes", () => {
-    const first = node({ name: "first", updatedAt: "2024-01-01T00:00:00Z" });
-    const second = node({ name: "second", updatedAt: "2025-01-01T00:00:00Z" });
-    expect(compareFileNodes(first, second)).toBeGreaterThan(0);
-    first.updatedAt = "2026-01-01T00:00:00Z";
-    expect(compareFileNodes(first, second)).toBeLessThan(0);
-  });
-});
-
 describe("upload progress", () => {
-  const pending = (extra: Record<string, unknown>) => node({ extra: { ...UPLOAD_PENDING_EXTRA, ...extra } });
+  const pending = (extra: Record<string, unknown>) => node({ extra: { kavraFilesUploadPending: true, ...extra } });
   it.each([
     [{ uploadTotalFiles: 4, uploadCompletedFiles: 9 }, "4 / 4 · 100%"],
     [{ uploadTotalFiles: 4, uploadCompletedFiles: 1, uploadProgress: 150 }, "1 / 4 · 100%"],
@@ -90,20 +64,16 @@ describe("upload progress", () => {
   });
 });
 
-describe("canEditFileEntry", () => {
-  const original = { source: "stored-file" as const, name: "a.docx", mime: "", mediaKind: "document" };
-  it.each([
-    ["a plain file", node({}), true],
-    ["an uploading entry", node({ extra: { ...UPLOAD_PENDING_EXTRA } }), false],
-    ["a read-only original", node({ original: { ...original, readOnly: true } }), false],
-    ["the tutorial sample", node({ extra: { ...TUTORIAL_SAMPLE_EXTRA } }), false],
-    ["a project page", node({ virtualKind: "page-file" }), false],
-  ])("%s: %s", (_label, entry, editable) => {
-    expect(canEditFileEntry(entry)).toBe(editable);
-  });
-});
-
 describe("file kinds", () => {
+  const KIND_SAMPLES: Record<string, string> = {
+    document: "a.docx",
+    sheet: "a.xlsx",
+    slides: "a.pptx",
+    pdf: "a.pdf",
+    image: "a.png",
+    archive: "a.zip",
+    other: "a.bin",
+  };
   it.each([
     ["Позов.DOCX", "document"],
     ["нотатки.md", "document"],
@@ -114,8 +84,8 @@ describe("file kinds", () => {
     ["скан.jpeg", "image"],
     ["Справа.zip", "archive"],
     ["без розширення", "other"],
-  ])("%s is a %s", (name, kind) => {
-    expect(fileKindOf(name)).toBe(kind);
+  ])("%s is drawn as a %s", (name, kind) => {
+    expect(getFileNodeIcon(node({ name }))).toBe(getFileNodeIcon(node({ name: KIND_SAMPLES[kind] })));
   });
 
   it("draws each kind with its own icon and folders apart", () => {

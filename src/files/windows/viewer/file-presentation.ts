@@ -16,12 +16,8 @@ import {
   Presentation,
 } from "lucide-react";
 import type { ResourceNode } from "~/core/api/files";
-import { isGoogleDriveNode, isProjectsTreeNode, isVirtualProjectPageNode } from "../../core/model/capabilities";
-import { extensionOfAddress, isOriginalReadOnly } from "./original-file";
-
-export const UPLOAD_PENDING_EXTRA = Object.freeze({ kavraFilesUploadPending: true });
-export const TUTORIAL_SAMPLE_EXTRA = Object.freeze({ origin: "workflow", tutorialMock: true });
-const TECHNICAL_FILES_FOLDER_NAMES: ReadonlySet<string> = new Set(["Технічні файли"]);
+import { isGoogleDriveNode } from "../../core/model/capabilities";
+import { extensionOfAddress } from "./original-file";
 
 const KIB = 1024;
 const MIB = 1024 * 1024;
@@ -65,7 +61,7 @@ const KIND_OF_EXTENSION = new Map(
 );
 
 /** The kind a file's name says, for the icon the lists draw it with. */
-export function fileKindOf(name: string): FileKind {
+function fileKindOf(name: string): FileKind {
   return KIND_OF_EXTENSION.get(extensionOfAddress(name)) ?? "other";
 }
 
@@ -85,36 +81,6 @@ export function getFileNodeIcon(node: ResourceNode, open = false): LucideIcon {
   if (isGoogleDriveNode(node)) return HardDrive;
   if (node.type === "folder") return open ? FolderOpen : Folder;
   return KIND_ICONS[fileKindOf(node.name)];
-}
-
-function isTechnicalFilesFolder(node: ResourceNode): boolean {
-  return node.type === "folder" && TECHNICAL_FILES_FOLDER_NAMES.has(node.name.trim());
-}
-
-const updateTimes = new WeakMap<ResourceNode, { text: string; time: number }>();
-
-function updatedAtOf(node: ResourceNode): number {
-  const cached = updateTimes.get(node);
-  if (cached && cached.text === node.updatedAt) return cached.time;
-  const parsed = Date.parse(node.updatedAt);
-  const time = Number.isNaN(parsed) ? 0 : parsed;
-  updateTimes.set(node, { text: node.updatedAt, time });
-  return time;
-}
-
-// Project pages and folders mirror the projects' own order; they stay below the user's files.
-const sortsLast = (node: ResourceNode) => isProjectsTreeNode(node);
-
-export function compareFileNodes(a: ResourceNode, b: ResourceNode): number {
-  const technicalA = isTechnicalFilesFolder(a);
-  const technicalB = isTechnicalFilesFolder(b);
-  if (technicalA !== technicalB) return technicalA ? 1 : -1;
-  const lastA = sortsLast(a);
-  const lastB = sortsLast(b);
-  if (lastA !== lastB) return lastA ? 1 : -1;
-  const byTime = updatedAtOf(b) - updatedAtOf(a);
-  if (byTime !== 0) return byTime;
-  return a.name.localeCompare(b.name);
 }
 
 interface UploadProgress {
@@ -150,18 +116,6 @@ export function formatUploadProgress(progress: UploadProgress): string {
 
 export function isTutorialSampleEntry(node: ResourceNode): boolean {
   return node.extra?.tutorialMock === true;
-}
-
-// A page of a project is edited in the Projects window, never as a file; the others need nothing resolved.
-const isNeverEditableKind = (node: ResourceNode) => isVirtualProjectPageNode(node);
-
-export function canEditFileEntry(node: ResourceNode): boolean {
-  return (
-    !isOriginalReadOnly(node) &&
-    !isUploadPendingEntry(node) &&
-    !isTutorialSampleEntry(node) &&
-    !isNeverEditableKind(node)
-  );
 }
 
 export const TUTORIAL_SAMPLE_MARKDOWN = `# Робочий простір Kavra
