@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
+import { renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { readViewerZoom } from "./viewer-zoom";
+import { useViewerZoom } from "./viewer-zoom";
 
 describe("a viewer window's kept zoom", () => {
   beforeEach(() => {
@@ -16,6 +17,8 @@ describe("a viewer window's kept zoom", () => {
     ["none when its former id kept no scale", "file:8", "files-viewer:/bad.docx", null],
     ["none for a window without an id", null, "files-viewer:/a.docx", null],
   ] as const)("reads %s", (_, windowId, formerWindowId, zoom) => {
-    expect(readViewerZoom(windowId, formerWindowId)).toBe(zoom);
+    // A window without a kept scale starts at the default one, and says it was not chosen.
+    const [scale, , chosen] = renderHook(() => useViewerZoom(windowId, formerWindowId)).result.current;
+    expect(chosen ? scale : null).toBe(zoom);
   });
 });

@@ -23,7 +23,7 @@ function storage(): Storage | null {
 }
 
 /** The scale kept for the window, else the one kept under the id it had before. */
-export function readViewerZoom(windowId: string | null, formerWindowId?: string): number | null {
+function readViewerZoom(windowId: string | null, formerWindowId?: string): number | null {
   const read = (id: string | null | undefined) =>
     id ? parseViewerZoom(storage()?.getItem(STORAGE_PREFIX + id)) : null;
   return windowId ? (read(windowId) ?? read(formerWindowId)) : null;

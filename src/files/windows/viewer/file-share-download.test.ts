@@ -4,9 +4,16 @@ import type { ResourceNode } from "~/core/api/files";
 
 type ResourceNodeOriginal = NonNullable<ResourceNode["original"]>;
 
-import { downloadFailureText, FileShareDownloadMenu, resolveFileNodeDownload } from "./file-share-download";
+import { downloadFailureText, downloadFileNode, FileShareDownloadMenu } from "./file-share-download";
 
 vi.mock("~/core/errors/load-reporting", () => ({ reportHandledFailure: vi.fn(async () => {}) }));
+const downloads = vi.hoisted(() => [] as { url: string; filename?: string }[]);
+vi.mock("~/core/bridges/downloads", async (original) => ({
+  ...(await original<typeof import("~/core/bridges/downloads")>()),
+  downloadFile: async (target: { url: string; filename?: string }) => {
+    downloads.push(target);
+  },
+}));
 
 const base = () => resolveApiBaseUrl();
 
@@ -24,7 +31,7 @@ const node = (fields: Partial<ResourceNode>, original?: Partial<ResourceNodeOrig
   ...fields,
 });
 
-describe("resolveFileNodeDownload", () => {
+describe("what a node downloads", () => {
   it.each([
     ["a folder", node({ type: "folder" }), null, { url: `/api/kavra-files/id%2F1/export?format=zip` }],
     [
@@ -57,9 +64,10 @@ describe("resolveFileNodeDownload", () => {
       null,
       { url: `/raw/scan`, filename: "scan.png" },
     ],
-  ])("%s", (_label, entry, owner, target) => {
-    const resolved = resolveFileNodeDownload(entry, owner);
-    expect({ ...resolved, url: resolved.url.replace(base(), "") }).toEqual(target);
+  ])("%s", async (_label, entry, owner, target) => {
+    downloads.length = 0;
+    await downloadFileNode(entry, owner);
+    expect(downloads.map((sent) => ({ ...sent, url: sent.url.replace(base(), "") }))).toEqual([target]);
   });
 });
 

@@ -38,7 +38,7 @@ function fileExportUrl(node: ResourceNode): string {
   return node.type === "folder" ? `${address}?format=zip` : address;
 }
 
-export function resolveFileNodeDownload(node: ResourceNode, owner: string | null): FileDownloadTarget {
+function resolveFileNodeDownload(node: ResourceNode, owner: string | null): FileDownloadTarget {
   const original = getOriginalDownload(node);
   if (original && !isTextDocumentOriginal(node)) {
     return { url: appendOwnerUserId(original.url, owner), filename: original.filename };

@@ -9,7 +9,6 @@ import {
   getOriginalDownload,
   getOriginalExtension,
   getOriginalPreview,
-  toAbsoluteOriginalAddress,
 } from "./original-file";
 
 const base = () => resolveApiBaseUrl();
@@ -48,7 +47,7 @@ describe("classifyOriginalPreviewKind", () => {
   });
 });
 
-describe("toAbsoluteOriginalAddress", () => {
+describe("the address an original is downloaded from", () => {
   it.each([
     ["/api/kavra-files/raw?path=a", () => `${base()}/api/kavra-files/raw?path=a`],
     ["api/x", () => `${base()}/api/x`],
@@ -56,7 +55,7 @@ describe("toAbsoluteOriginalAddress", () => {
     ["HTTPS://cdn.example/x", () => "HTTPS://cdn.example/x"],
     ["kavra-local://file/XYZ", () => `${base()}/kavra-local://file/XYZ`],
   ])("%s", (address, expected) => {
-    expect(toAbsoluteOriginalAddress(address)).toBe(expected());
+    expect(getOriginalDownload(withOriginal({ rawDownloadUrl: address }))?.url).toBe(expected());
   });
 });
 

@@ -81,7 +81,7 @@ export function classifyOriginalPreviewKind(
 
 const LOCAL_FILE_ADDRESS = /^kavra-local:\/\/file\/[0-9a-f-]+(#\d+(\.\d+)?)?$/;
 
-export function toAbsoluteOriginalAddress(address: string): string {
+function toAbsoluteOriginalAddress(address: string): string {
   if (LOCAL_FILE_ADDRESS.test(address) || /^https?:\/\//i.test(address)) return address;
   const base = resolveApiBaseUrl().replace(/\/+$/, "");
   return address.startsWith("/") ? base + address : `${base}/${address}`;
