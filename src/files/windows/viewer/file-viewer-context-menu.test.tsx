@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { contextMenuPane, contextMenuPosition, useFileViewerContextMenu } from "./file-viewer-context-menu";
+import { contextMenuPane, contextMenuPosition } from "./context-menu-target";
+import { useFileViewerContextMenu } from "./file-viewer-context-menu";
 
 const t = (key: string) => key.replace("kavraFiles.contextMenu.", "");
 

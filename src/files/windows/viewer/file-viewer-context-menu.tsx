@@ -5,15 +5,11 @@ import { type MouseEvent, type ReactNode, useCallback, useEffect, useRef, useSta
 import { createPortal } from "react-dom";
 import { cn } from "~/ui/cn";
 import { useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui/layers";
+import { contextMenuPane, contextMenuPosition, elementOf } from "./context-menu-target";
 
 type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-const PANE_SELECTOR = '[data-testid="kavra-files-viewer-preview-pane"], [data-testid="kavra-files-viewer-raw-pane"]';
-const INTERACTIVE_SELECTOR = 'button, a[href], [role="tab"], [role="menuitem"]';
 const EDITABLE_SELECTOR = '[contenteditable="true"], textarea';
-/** Room the menu keeps from the right and bottom edges, so that it opens whole. */
-const MENU_ROOM = 200;
-const EDGE = 8;
 
 interface ContextMenuSnapshot {
   readonly left: number;
@@ -22,30 +18,6 @@ interface ContextMenuSnapshot {
   readonly range: Range | null;
   readonly editable: HTMLElement | null;
   readonly pane: HTMLElement;
-}
-
-export function contextMenuPosition(
-  x: number,
-  y: number,
-  view: { width: number; height: number } | null = typeof window === "undefined"
-    ? null
-    : { width: window.innerWidth, height: window.innerHeight },
-): { left: number; top: number } {
-  if (!view) return { left: 12, top: 12 };
-  return {
-    left: Math.max(EDGE, Math.min(view.width - MENU_ROOM, x)),
-    top: Math.max(EDGE, Math.min(view.height - MENU_ROOM, y)),
-  };
-}
-
-const elementOf = (target: EventTarget | null): Element | null =>
-  target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
-
-/** The file pane a right click landed in, or null where the browser's own menu belongs. */
-export function contextMenuPane(target: EventTarget | null): HTMLElement | null {
-  const element = elementOf(target);
-  if (!element || element.closest(INTERACTIVE_SELECTOR)) return null;
-  return element.closest<HTMLElement>(PANE_SELECTOR);
 }
 
 function snapshotOf(x: number, y: number, target: Element, pane: HTMLElement): ContextMenuSnapshot {

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import {
   applyFileToViewerWindows,
-  createFilesViewerSession,
   createFilesViewerSessionStore,
   createFilesViewerWindowState,
   filesViewerWindowAddress,
@@ -99,7 +98,7 @@ describe("a window's close, from its editor's save state", () => {
     ["a dirty editor whose guard refuses", state(true, false), false, false, false],
     ["a saving editor whose guard stores the edits", state(false, true), true, true, false],
   ] as const)("%s: %s", (_, editor, guardAnswer, expected, asks) => {
-    const session = createFilesViewerSession("A");
+    const session = createFilesViewerSessionStore().get("A");
     if (editor) session.setNativeEditorState(editor);
     const guard = vi.fn(() => guardAnswer === true);
     if (guardAnswer !== null) session.setNativeCloseGuard(guard);

@@ -78,7 +78,7 @@ interface FilesViewerSession {
   canCloseNative(confirm: () => boolean): boolean | Promise<boolean>;
 }
 
-export function createFilesViewerSession(id: string, changed: () => void = () => {}): FilesViewerSession {
+function createFilesViewerSession(id: string, changed: () => void = () => {}): FilesViewerSession {
   const state = createStore<FilesViewerWindowState>(createFilesViewerWindowState("", null, id, false));
   let nativeCloseGuard: FilesViewerCloseGuard | null = null;
   const session: FilesViewerSession = {
