@@ -1,7 +1,9 @@
 // A stubbed backend for the files core's tests, answering by method and path and recording every request, and the
 // transport and record cache tests reach a backend through.
 import { createApiClient } from "~/core/api";
-import type { FilesRecordCache, FilesTransport } from "./transport";
+import type { FilesTransport } from "./transport";
+
+type FilesRecordCache = FilesTransport["cache"];
 
 export function createMemoryRecordCache(): FilesRecordCache & { entries: Map<string, unknown> } {
   const entries = new Map<string, unknown>();

@@ -10,7 +10,7 @@ import {
 } from "~/core/cache";
 
 /** The signed-in user's record cache under the files namespace; reads of a missing entry answer null. */
-export interface FilesRecordCache {
+interface FilesRecordCache {
   read(parts: readonly string[]): Promise<unknown>;
   write(parts: readonly string[], value: unknown): Promise<void>;
 }

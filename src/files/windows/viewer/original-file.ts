@@ -129,7 +129,3 @@ export function getOriginalExtension(node: ResourceNode | null | undefined): str
   const extension = name.slice(dot + 1).toLowerCase();
   return extension === "md" ? null : extension;
 }
-
-export function isOriginalReadOnly(node: ResourceNode | null | undefined): boolean {
-  return node?.original?.readOnly === true;
-}

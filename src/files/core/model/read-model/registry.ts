@@ -7,7 +7,7 @@ type FileTreeCollectionKey =
   | { kind: "files"; mode: FilesTreeMode; userId: string | null }
   | { kind: "provider"; scope: string; account: string | null };
 
-export interface FileTreeRegistry {
+interface FileTreeRegistry {
   get(key: FileTreeCollectionKey): FileTreeCollection;
   keys(): string[];
 }
