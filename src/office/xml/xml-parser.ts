@@ -1,3 +1,4 @@
+import { drain, type Steps } from "~/office/shared/steps";
 import { XML_MAX_DEPTH } from "./constants";
 
 // A small XML reader for package parts. It keeps source offsets on every node
@@ -233,6 +234,14 @@ export function countStartTags(source: string): number {
 
 /** Parses XML text into elements with source offsets; throws `XmlParseError` (or `XmlLimitError`). */
 export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocument {
+  return drain(parseXmlSteps(source, options));
+}
+
+/** Markup items read between two steps of `parseXmlSteps`: a few milliseconds of a cold parse. */
+const ITEMS_PER_STEP = 2048;
+
+/** `parseXml` as steps, for a caller that leaves the page free between slices of a long part. */
+export function* parseXmlSteps(source: string, options: XmlParseOptions = {}): Steps<XmlDocument> {
   const fragment = options.fragment === true;
   const maxDepth = options.maxDepth ?? XML_MAX_DEPTH;
   const maxElements = options.maxElements ?? Number.POSITIVE_INFINITY;
@@ -351,7 +360,12 @@ export function parseXml(source: string, options: XmlParseOptions = {}): XmlDocu
     return j;
   };
 
+  let items = 0;
   while (i < length) {
+    if (++items === ITEMS_PER_STEP) {
+      items = 0;
+      yield;
+    }
     const lt = source.indexOf("<", i);
     const textEnd = lt < 0 ? length : lt;
     if (textEnd > i) {

@@ -33,7 +33,8 @@ export async function openSessionFromSeed(seed: SessionSeed): Promise<OpenedSess
     if (seed.bytes) {
       // The session keeps what it is given; the seed stays the loader's.
       const bytes = seed.bytes.slice();
-      const host = session.openDocxHost(bytes);
+      // Read and written in slices: a long document would otherwise hold the page for most of a second.
+      const host = await session.openDocxHostInSlices(bytes);
       session.beginOpening(seed.generation);
       return { session, host };
     }

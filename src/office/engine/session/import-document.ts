@@ -1,3 +1,4 @@
+import { drain, type Steps } from "~/office/shared/steps";
 import { sdtAttrsFromProperties } from "../model/content-controls";
 import type {
   DocxBlock,
@@ -1245,7 +1246,12 @@ export function markFieldCodeBlocks(
 
 // ─── Stories ─────────────────────────────────────────────────────────────────
 
-function planStory(storyId: string, blocks: readonly DocxBlock[], options: StoryOptions, context: Context) {
+function* planStory(
+  storyId: string,
+  blocks: readonly DocxBlock[],
+  options: StoryOptions,
+  context: Context,
+): Steps<StoryPlan> {
   const plan: StoryPlan = { storyId, units: [], commentMarks: [], commentCoverage: new Map() };
   context.plans.push(plan);
   const hadBlocks = blocks.length > 0;
@@ -1253,8 +1259,10 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
   const counters: BlockCounters = { paragraphs: 0, tables: 0, controls: 0 };
   const tableIds = new Map<DocxBlock, string>();
   let last: string | null = null;
-  list.forEach((block, blockIndex) => {
-    if (!CARRIED.has(block.type)) return;
+  for (let blockIndex = 0; blockIndex < list.length; blockIndex++) {
+    const block = list[blockIndex];
+    if (!CARRIED.has(block.type)) continue;
+    yield;
     last = block.type;
     if (block.type === "paragraph") {
       const paragraph = block as DocxParagraph;
@@ -1310,7 +1318,7 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
       for (const row of rows) {
         for (const cell of row.cells) {
           rememberSessionStory(cell.content, cell.story);
-          planStory(
+          yield* planStory(
             cell.story,
             cell.content,
             {
@@ -1328,9 +1336,9 @@ function planStory(storyId: string, blocks: readonly DocxBlock[], options: Story
       const control = block as DocxBlockSdt;
       const story = `${storyId}:sdt${counters.controls++}`;
       plan.units.push(embedUnit("blockSdt", { ...sdtAttrsFromProperties(control.properties), story }, []));
-      planStory(story, control.content, { ...options, appendBodyTail: false }, context);
+      yield* planStory(story, control.content, { ...options, appendBodyTail: false }, context);
     }
-  });
+  }
   if (options.appendBodyTail && (last === "table" || last === "blockSdt")) {
     plan.units.push({
       kind: "pilcrow",
@@ -1449,6 +1457,19 @@ export function importDocumentIntoSession(
   document: DocxDocument,
   options: ImportOptions = {},
 ): void {
+  drain(importDocumentSteps(session, document, options));
+}
+
+/**
+ * `importDocumentIntoSession` as steps. The stories are written as one change, or with `writeSliceMs` as a
+ * change of about that long a step, for a caller that gives the page a turn between steps.
+ */
+export function* importDocumentSteps(
+  session: ImportTarget,
+  document: DocxDocument,
+  options: ImportOptions = {},
+  writeSliceMs = Number.POSITIVE_INFINITY,
+): Steps<void> {
   invalidateStoryMemo(session, "all");
   const pkg = document.package;
   const settings = pkg.settings as { compatibilityMode?: unknown; compatSettings?: unknown } | undefined;
@@ -1462,7 +1483,7 @@ export function importDocumentIntoSession(
     plans: [],
     opaqueSequences: [],
   };
-  planStory(
+  yield* planStory(
     BODY_STORY_ID,
     pkg.document.content,
     { includePageBreaks: true, appendBodyTail: true, seedComments: true },
@@ -1471,32 +1492,52 @@ export function importDocumentIntoSession(
   const parts = { includePageBreaks: false, appendBodyTail: false, seedComments: true };
   const planned = new Set(context.plans.map((p) => p.storyId));
   for (const [id, part] of pkg.headers ?? []) {
-    planStory(headerFooterStoryId(id), part.content, parts, context);
+    yield* planStory(headerFooterStoryId(id), part.content, parts, context);
     planned.add(headerFooterStoryId(id));
   }
   for (const [id, part] of pkg.footers ?? []) {
     if (planned.has(headerFooterStoryId(id))) continue;
-    planStory(headerFooterStoryId(id), part.content, parts, context);
+    yield* planStory(headerFooterStoryId(id), part.content, parts, context);
   }
-  for (const note of pkg.footnotes ?? []) planStory(footnoteStoryId(note.id), note.content, parts, context);
-  for (const note of pkg.endnotes ?? []) planStory(endnoteStoryId(note.id), note.content, parts, context);
+  for (const note of pkg.footnotes ?? []) yield* planStory(footnoteStoryId(note.id), note.content, parts, context);
+  for (const note of pkg.endnotes ?? []) yield* planStory(endnoteStoryId(note.id), note.content, parts, context);
 
   const comments = new Map((pkg.document.comments ?? []).map((c) => [c.id, c]));
-  // One change for the whole document: each change of the session costs a pass over all it holds.
+  // As few changes as the slices allow: each change of the session costs a pass over what it changed.
   const batch = session.batchUntracked?.bind(session) ?? ((run: () => void) => run());
-  batch(() => writePlans(session, context.plans, comments));
+  yield* writePlans(session, context.plans, comments, batch, writeSliceMs);
   session.seedOpaqueSequences(context.opaqueSequences);
   session.beginOpening(options.generation ?? 0);
 }
 
-function writePlans(session: ImportTarget, plans: readonly StoryPlan[], comments: Map<number, DocxComment>) {
+function* writePlans(
+  session: ImportTarget,
+  plans: readonly StoryPlan[],
+  comments: Map<number, DocxComment>,
+  batch: (run: () => void) => void,
+  sliceMs: number,
+): Steps<void> {
   const empty = session.createEmptyStory?.bind(session);
   const write = session.adoptRawOps?.bind(session) ?? session.applyRawOps.bind(session);
-  for (const plan of plans) {
-    if (empty) empty(plan.storyId);
-    else session.createStory(plan.storyId, "", "Normal", "left");
+  let next = 0;
+  for (;;) {
+    const until = performance.now() + sliceMs;
+    batch(() => {
+      if (next === 0) {
+        for (const plan of plans) {
+          if (empty) empty(plan.storyId);
+          else session.createStory(plan.storyId, "", "Normal", "left");
+        }
+      }
+      while (next < plans.length) {
+        writePlan(plans[next++]);
+        if (performance.now() >= until) break;
+      }
+    });
+    if (next >= plans.length) return;
+    yield;
   }
-  for (const plan of plans) {
+  function writePlan(plan: StoryPlan) {
     const ops = storyUnitsToRawOps(plan.units, !empty);
     for (const [id, ranges] of plan.commentCoverage) {
       const comment = comments.get(id);

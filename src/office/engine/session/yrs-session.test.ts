@@ -1,4 +1,7 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { generatedContract } from "../../../../bench/office/generated-docx";
 import type { RawOp } from "../modules/docx-edit/story-state";
 import { createYrsSession, type YrsSession } from "./yrs-session";
 
@@ -455,5 +458,38 @@ describe("versions", () => {
     const c = await session();
     c.applyUpdate(a.encodeState());
     expect(c.version()).toBe(a.version());
+  });
+});
+
+describe("opening a document in slices", () => {
+  const fixture = (path: string) => () => new Uint8Array(readFileSync(join(__dirname, "../../../..", path)));
+  // The slices are as short as they go, so every block is a step and every story a change of its own.
+  it.each([
+    ["the generated contract, with tables and footnotes", () => generatedContract(8, { comments: 3, changes: 2 })],
+    ["tables", fixture("src/office/engine/fixtures/tables.docx")],
+    ["review marks", fixture("src/office/engine/fixtures/review.docx")],
+    ["content controls", fixture("src/office/engine/fixtures/controls.docx")],
+    ["contents and fields", fixture("src/office/engine/fixtures/contents.docx")],
+  ])("opens %s as the open in one go does, leaving the page turns meanwhile", async (_name, source) => {
+    const bytes = source();
+    const whole = await session();
+    const wholeHost = whole.openDocxHost(bytes.slice());
+    const sliced = await session();
+    let turns = 0;
+    let opened = false;
+    const count = () => {
+      if (opened) return;
+      turns += 1;
+      setImmediate(count);
+    };
+    setImmediate(count);
+    const slicedHost = await sliced.openDocxHostInSlices(bytes.slice(), { sliceMs: 0, writeSliceMs: 0 });
+    opened = true;
+    expect(turns).toBeGreaterThan(1);
+    expect(slicedHost).toEqual(wholeHost);
+    expect(sliced.storyIds()).toEqual(whole.storyIds());
+    for (const story of whole.storyIds()) expect(sliced.storySegments(story)).toEqual(whole.storySegments(story));
+    expect(sliced.listComments()).toEqual(whole.listComments());
+    expect(sliced.materializeDocx()).toEqual(whole.materializeDocx());
   });
 });

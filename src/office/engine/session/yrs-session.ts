@@ -1,4 +1,4 @@
-import { nextTask, runInSlices, type Steps } from "~/office/shared/steps";
+import { drain, nextTask, runInSlices, type Steps } from "~/office/shared/steps";
 import { nextCharBoundary, previousCharBoundary } from "../../docx/input/text-boundaries";
 import { LEADING_BLOCK_EMBEDS } from "../model/document-positions";
 import type { DocxDocument, DocxNumbering, SectionProperties } from "../model/docx-document";
@@ -23,7 +23,7 @@ import type { CommentMark } from "../modules/docx-layout/kernel";
 import { type CommentFacts, commentMarksOf, paragraphMarks, type StoryRange } from "./comment-marks";
 import { createStoryDisplayMapper } from "./display-points";
 import { checkDocxHostRecord, type DocxHostMetadata, docxHostMetadataOf, hostRecordValue } from "./host-metadata";
-import { importDocumentIntoSession } from "./import-document";
+import { importDocumentSteps } from "./import-document";
 import {
   type ApplyProposalsResult,
   applyProposals,
@@ -125,6 +125,9 @@ export interface YrsSelection {
   head: YrsLoc;
 }
 
+/** How long one change of a sliced open writes before the page gets a turn. */
+const IMPORT_WRITE_SLICE_MS = 8;
+
 const json = <T>(text: unknown): T => JSON.parse(text as string) as T;
 const LARGEST = Number.MAX_SAFE_INTEGER;
 
@@ -221,19 +224,40 @@ export class YrsSession {
   /** Opens DOCX bytes: our reader reads them, the wire form is checked, and the model is imported into stories. */
   openDocx(bytes: Uint8Array, _flag = true): string {
     const hostJson = this.#engine.open_docx(bytes, true) as string;
-    this.#importWire(bytes, json<{ envelope: unknown }>(hostJson).envelope);
+    drain(this.#importWire(bytes, json<{ envelope: unknown }>(hostJson).envelope));
     return hostJson;
   }
 
   /** Opens DOCX bytes as `openDocx` does and answers the host metadata, built from the document the open parsed. */
   openDocxHost(bytes: Uint8Array): DocxHostMetadata {
-    const record = checkDocxHostRecord(hostRecordValue(this.#engine.open_docx_host(bytes, true)));
-    return docxHostMetadataOf(record, this.#importWire(bytes, record.envelope));
+    return drain(this.#openHostSteps(bytes));
   }
 
-  #importWire(bytes: Uint8Array, envelope: unknown): ParsedWireDocument {
+  /**
+   * `openDocxHost` in slices that leave the page free: a long document is read and written into its stories a few
+   * milliseconds at a time. Nothing else may use the session until it settles; it stops with the session.
+   */
+  openDocxHostInSlices(
+    bytes: Uint8Array,
+    options: { sliceMs?: number; writeSliceMs?: number } = {},
+  ): Promise<DocxHostMetadata> {
+    const steps = this.#openHostSteps(bytes, options.writeSliceMs ?? IMPORT_WRITE_SLICE_MS);
+    return runInSlices(steps, {
+      ...this.#sliceOptions(),
+      ...(options.sliceMs !== undefined ? { sliceMs: options.sliceMs } : {}),
+    });
+  }
+
+  *#openHostSteps(bytes: Uint8Array, writeSliceMs?: number): Steps<DocxHostMetadata> {
+    const record = checkDocxHostRecord(hostRecordValue(yield* this.#engine.open_docx_host_steps(bytes)));
+    yield;
+    return docxHostMetadataOf(record, yield* this.#importWire(bytes, record.envelope, writeSliceMs));
+  }
+
+  *#importWire(bytes: Uint8Array, envelope: unknown, writeSliceMs?: number): Steps<ParsedWireDocument> {
     const parsed = parseWireDocument(envelope, bytes, this.#engine);
-    importDocumentIntoSession(this, parsed.document);
+    yield;
+    yield* importDocumentSteps(this, parsed.document, {}, writeSliceMs);
     this.#document = parsed.document;
     // Changes the import made are behind us: later ones are measured from here.
     this.#invalidateChanged();

@@ -1,4 +1,5 @@
 import { createEngineStart, exportNotAvailable } from "~/office/ooxml/engine-start";
+import type { Steps } from "~/office/shared/steps";
 import { defineWasmModule } from "../wasm-module";
 import { createDocxEditExports, type DocxEditExports, type EngineEditSession } from "./engine";
 import type { SegmentFeed } from "./story-index";
@@ -67,6 +68,9 @@ export class EditSession {
   }
   open_docx_host(...args: Args) {
     return this.#call("open_docx_host", args);
+  }
+  open_docx_host_steps(bytes: Uint8Array): Steps<unknown> {
+    return this.#call("open_docx_host_steps", [bytes]) as Steps<unknown>;
   }
   load(...args: Args) {
     return this.#call("load", args);

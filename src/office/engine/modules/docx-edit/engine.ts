@@ -1,4 +1,5 @@
 import { encodeBase64 } from "~/office/codec/base64";
+import { drain, type Steps } from "~/office/shared/steps";
 import { applyEdits, findText, readParagraphs, resolveParagraphAnchor, validateEdits } from "./edit-batch";
 import {
   applyParagraphStyle,
@@ -11,7 +12,7 @@ import {
   setParagraphAttrs,
   toggleMark,
 } from "./formatting";
-import { type ReadMediaEntry, readDocx } from "./reader/read-docx";
+import { type ReadMediaEntry, readDocx, readDocxSteps } from "./reader/read-docx";
 import { type RawOp, StoryState } from "./story-state";
 import { editTable } from "./table-edits";
 
@@ -195,8 +196,9 @@ function createSession(): EngineEditSession {
     const path = reference.startsWith(MEDIA_PREFIX) ? reference.slice(MEDIA_PREFIX.length) : reference;
     return media.get(path);
   };
-  const open = (bytes: Uint8Array, call: string) => {
-    const result = readDocx(asBytes(bytes, call));
+  const open = (bytes: Uint8Array, call: string) => drain(openSteps(bytes, call));
+  const openSteps = function* (bytes: Uint8Array, call: string): Steps<unknown> {
+    const result = yield* readDocxSteps(asBytes(bytes, call));
     media = result.media;
     parts = result.parts;
     return result.host;
@@ -210,6 +212,10 @@ function createSession(): EngineEditSession {
     /** As `open_docx`, the host metadata as a value this session never touches again, for a caller in this thread. */
     open_docx_host(bytes: Uint8Array) {
       return open(bytes, "open_docx_host");
+    },
+    /** `open_docx_host` as steps, read a slice at a time. */
+    open_docx_host_steps(bytes: Uint8Array) {
+      return openSteps(bytes, "open_docx_host_steps");
     },
     /**
      * A picture or embedded font part of the open document → its bytes (the caller copies what

@@ -1,3 +1,4 @@
+import { drain, type Steps } from "~/office/shared/steps";
 import type { XmlElement } from "~/office/xml/xml-parser";
 import type {
   DocxBlock,
@@ -895,10 +896,16 @@ const BLOCK_MARKERS = new Set(["bookmarkStart", "bookmarkEnd", "commentRangeStar
  * paragraph, or the last one when none follows, so that the model keeps them.
  */
 export function readBlocks(container: XmlElement, context: PartContext): DocxBlock[] {
+  return drain(readBlocksSteps(container, context));
+}
+
+/** `readBlocks` as steps, one block a step. */
+export function* readBlocksSteps(container: XmlElement, context: PartContext): Steps<DocxBlock[]> {
   const blocks: DocxBlock[] = [];
   let pending: DocxParagraphContent[] = [];
-  const visit = (elements: XmlElement[]) => {
+  const visit = function* (elements: XmlElement[]): Steps<void> {
     for (const el of expandAlternateContent(elements, context)) {
+      yield;
       switch (el.localName) {
         case "p":
           blocks.push(readParagraph(el, context, pending));
@@ -922,7 +929,7 @@ export function readBlocks(container: XmlElement, context: PartContext): DocxBlo
         case "del":
         case "moveFrom":
         case "moveTo":
-          visit(children(el));
+          yield* visit(children(el));
           break;
         case "altChunk":
           blocks.push({ type: "altChunk", rId: qattr(el, "r:id") ?? attr(el, "id") ?? "" });
@@ -934,7 +941,7 @@ export function readBlocks(container: XmlElement, context: PartContext): DocxBlo
       }
     }
   };
-  visit(children(container));
+  yield* visit(children(container));
   joinSpanningFields(blocks);
   if (pending.length > 0) {
     const last = [...blocks].reverse().find((block): block is DocxParagraph => block.type === "paragraph");

@@ -4,7 +4,8 @@ import { isCompoundFile } from "~/office/ooxml/package-parts";
 import { indexPackage, type OpcIndex } from "~/office/ooxml/package-zip";
 import { relsPathOf, resolvePartTarget as resolveTarget } from "~/office/ooxml/part-paths";
 import { decodePartText, type RelationshipRecord, readRelationshipRecords } from "~/office/ooxml/relationships";
-import { countStartTags, parseXml, type XmlDocument, type XmlElement } from "~/office/xml/xml-parser";
+import { drain, type Steps } from "~/office/shared/steps";
+import { countStartTags, parseXmlSteps, type XmlDocument, type XmlElement } from "~/office/xml/xml-parser";
 import type {
   DocxBlock,
   DocxComment,
@@ -16,7 +17,7 @@ import type {
   SectionProperties,
 } from "../../../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPE_PREFIX } from "../../../model/relationship-types";
-import { readBlocks } from "./content";
+import { readBlocks, readBlocksSteps } from "./content";
 import type { MediaReference, PartContext } from "./context";
 import { type FontSlot, type FormattingContext, readSectionProperties } from "./formatting";
 import {
@@ -283,13 +284,18 @@ class PackageReader {
 
   /** Parses a part within the element bounds; throws DocxReadError for a part that is not well-formed XML. */
   xml(path: string): { root: XmlElement; text: string } {
+    return drain(this.xmlSteps(path));
+  }
+
+  /** `xml` as steps. */
+  *xmlSteps(path: string): Steps<{ root: XmlElement; text: string }> {
     const text = this.text(path);
     // A scan of the text counts the part before any tree is built: a parser stopping at the bound would first build
     // a million elements (seconds and a gigabyte). The scan counts tags in comments too, so the tree stays within it.
     this.countElements(path, countStartTags(text));
     let parsed: XmlDocument;
     try {
-      parsed = parseXml(text);
+      parsed = yield* parseXmlSteps(text);
     } catch (error) {
       throw new DocxReadError("invalid-xml", `${path}: ${messageOf(error)}`);
     }
@@ -620,6 +626,11 @@ function sectionsOf(content: DocxBlock[], finalProperties: SectionProperties | u
 
 /** Reads DOCX bytes into the host metadata with its wire document; throws DocxReadError. */
 export function readDocx(bytes: Uint8Array, options: ReadDocxOptions = {}): DocxReadResult {
+  return drain(readDocxSteps(bytes, options));
+}
+
+/** `readDocx` as steps: a long document's body is parsed and read a slice at a time. */
+export function* readDocxSteps(bytes: Uint8Array, options: ReadDocxOptions = {}): Steps<DocxReadResult> {
   const inline = options.inlineBinaryParts === true;
   const reader = new PackageReader(bytes);
 
@@ -641,7 +652,7 @@ export function readDocx(bytes: Uint8Array, options: ReadDocxOptions = {}): Docx
   // document over the element bounds is refused for them whatever else is wrong with it.
   const xmlParts = [mainPath, ...xmlPartsOf(reader, mainPath, relationships)];
   try {
-    const result = readMainDocument(reader, mainPath, relationships, inline);
+    const result = yield* readMainDocument(reader, mainPath, relationships, inline);
     reader.reserveElements(xmlParts);
     return result;
   } catch (error) {
@@ -650,13 +661,13 @@ export function readDocx(bytes: Uint8Array, options: ReadDocxOptions = {}): Docx
   }
 }
 
-function readMainDocument(
+function* readMainDocument(
   reader: PackageReader,
   mainPath: string,
   relationships: Map<string, RelationshipRecord>,
   inline: boolean,
-): DocxReadResult {
-  const main = reader.xml(mainPath);
+): Steps<DocxReadResult> {
+  const main = yield* reader.xmlSteps(mainPath);
   if (main.root.localName !== "document") {
     throw new DocxReadError("invalid-xml", `${mainPath}: the root element is <${main.root.name}>, not <w:document>`);
   }
@@ -686,7 +697,7 @@ function readMainDocument(
 
   const body = child(main.root, "body");
   const mainContext = reader.partContext(mainPath, main.text, relationships);
-  const content = body ? readBlocks(body, mainContext) : [];
+  const content = body ? yield* readBlocksSteps(body, mainContext) : [];
   if (!body) reader.warn(`${mainPath} has no body`);
   const finalSectPr = child(body, "sectPr");
   const document: Record<string, unknown> = { content };
@@ -699,6 +710,7 @@ function readMainDocument(
   if (settings.evenAndOddHeaders === true) for (const s of sections) s.properties.evenAndOddHeaders = true;
   document.sections = sections;
 
+  yield;
   const commentsPath = partOf("comments");
   if (commentsPath) {
     const extended = [...relationships.values()].find((r) => relationshipKind(r.type) === "commentsExtended");
@@ -750,6 +762,7 @@ function readMainDocument(
     const watermark = kind === "header" ? readWatermark(part.root, partRelationships, found) : undefined;
     if (watermark) record.watermark = watermark;
     (kind === "header" ? headerEntries : footerEntries).push([r.id, record]);
+    yield;
   }
 
   pkg.relationshipEntries = [...relationships.entries()];
@@ -759,6 +772,7 @@ function readMainDocument(
     pkg.footnotes = notes;
     pkg.footnoteSeparators = separators;
   }
+  yield;
   const endnotesPath = partOf("endnotes");
   if (endnotesPath) {
     const { notes, separators } = readNotes(reader, endnotesPath, "endnote");
