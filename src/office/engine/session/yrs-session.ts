@@ -241,7 +241,7 @@ export class YrsSession {
     bytes: Uint8Array,
     options: { sliceMs?: number; writeSliceMs?: number } = {},
   ): Promise<DocxHostMetadata> {
-    const steps = this.#openHostSteps(bytes, options.writeSliceMs ?? IMPORT_WRITE_SLICE_MS);
+    const steps = this.#thenReadStories(this.#openHostSteps(bytes, options.writeSliceMs ?? IMPORT_WRITE_SLICE_MS));
     return runInSlices(steps, {
       ...this.#sliceOptions(),
       ...(options.sliceMs !== undefined ? { sliceMs: options.sliceMs } : {}),
@@ -252,6 +252,16 @@ export class YrsSession {
     const record = checkDocxHostRecord(hostRecordValue(yield* this.#engine.open_docx_host_steps(bytes)));
     yield;
     return docxHostMetadataOf(record, yield* this.#importWire(bytes, record.envelope, writeSliceMs));
+  }
+
+  /** The first layout reads every story: read here, a step each, they are not read in the layout's one task. */
+  *#thenReadStories<T>(steps: Steps<T>): Steps<T> {
+    const result = yield* steps;
+    for (const story of this.storyIds()) {
+      yield;
+      this.storySegments(story);
+    }
+    return result;
   }
 
   *#importWire(bytes: Uint8Array, envelope: unknown, writeSliceMs?: number): Steps<ParsedWireDocument> {
