@@ -1,4 +1,5 @@
 import { afterNextPaint } from "~/core/async/after-next-paint";
+import { nextTask } from "~/office/shared/steps";
 import type { DocxDocument } from "../../engine/model/docx-document";
 import type { DisplayList } from "../../engine/modules/docx-layout/display-list";
 import type { BuiltFrame } from "../../engine/modules/docx-layout/frame-writer";
@@ -326,8 +327,9 @@ export class FramePresenter {
       }
       // A worker that is still to take its first document needs a while: the first pages show from here first.
       const first = this.#workerAllowed() && !this.#client?.bootstrapSent() && !this.#snapshot.presented;
-      if (this.#firstLayoutDue === load) this.#firstLayoutDue = null;
       if (first) await this.#showFirstPages(session, document, load);
+      if (this.#firstLayoutDue === load) this.#firstLayoutDue = null;
+      if (load !== this.#load || this.#disposed) return;
       await this.relayout({ load, alongside });
     } finally {
       alongside();
@@ -343,10 +345,14 @@ export class FramePresenter {
   async #showFirstPages(session: YrsSession, document: DocxDocument, load: number) {
     // The layout does not wait for the layout module: without registered fonts it measures with fallback metrics,
     // and fonts are registered only once the module and its shaper are loaded. The queries follow it.
-    const queriesLoaded = this.#queryEngine !== null;
     try {
       // The request goes as a value: its sections hold the whole body, whose text would only be read back here.
       session.layOutForFrames(this.#layoutRequest(document), { provisionalPages: FIRST_BUILT_PAGES });
+      // The frame and the pages' first render follow in a task of their own: with the layout, one long task.
+      // No other layout of the session starts meanwhile (the load's own layout is still due).
+      await nextTask();
+      if (load !== this.#load || this.#disposed) return;
+      const queriesLoaded = this.#queryEngine !== null;
       // The frame is read straight from the builder: its bytes would only be read back here.
       const frame = appliedFrameOfBuilt(session.recordDisplayListFrame(0));
       this.#builtFrame = frame;
@@ -364,6 +370,7 @@ export class FramePresenter {
       console.warn("[CanvasRenderer] Laying out the first pages on the main thread failed", error);
       return;
     }
+    if (this.#firstLayoutDue === load) this.#firstLayoutDue = null;
     await afterNextPaint();
   }
 
