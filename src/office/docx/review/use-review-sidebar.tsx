@@ -476,6 +476,8 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
   // The floating button beside a selection.
   const selectionVersion = o.docxInput.selectionVersion;
   const [floating, setFloating] = useState<{ top: number; left: number } | null>(null);
+  // An unchanged place is not set again: set after every key's frame, even the same value had the editor render
+  // and commit a second time, as the state was set while the frame's render had just ended.
   // biome-ignore lint/correctness/useExhaustiveDependencies: every selection move and relayout places it again
   useEffect(() => {
     const { docxInput, renderer: r, containerRef, pagesRef } = latest.current;
@@ -483,7 +485,7 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     const container = containerRef.current;
     const pages = pagesRef.current;
     if (!selection || selection.anchor === selection.head || !r.queries || !container || !pages || isAdding) {
-      setFloating(null);
+      if (floating !== null) setFloating(null);
       return;
     }
     const from = Math.min(selection.anchor, selection.head);
@@ -504,9 +506,8 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
       anchorY: rect?.y ?? 0,
       contentZoom: 1,
     });
-    setFloating((current) =>
-      current && next && current.top === next.top && current.left === next.left ? current : next,
-    );
+    if (floating === next || (floating && next && floating.top === next.top && floating.left === next.left)) return;
+    setFloating(next);
   }, [selectionVersion, renderer.frame, zoom, isAdding, o.sidebarOpen]);
 
   // The emphasis of the expanded card's text on the pages.
