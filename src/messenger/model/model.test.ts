@@ -21,6 +21,7 @@ import {
   mergeOutboxIntoMessages,
   toMessengerMessage,
 } from "./messages";
+import { raw } from "./timeline-fixtures";
 
 beforeEach(async () => {
   await i18n.changeLanguage("en");
@@ -53,41 +54,11 @@ function conversation(
   };
 }
 
-function message(id: string, extra: Partial<CommunicationMessage> = {}): CommunicationMessage {
-  return {
-    id: `telegram:chat:tg~c:${id}`,
-    conversationId: "telegram:chat:tg~c",
-    provider: "telegram",
-    providerMessageId: id,
-    timestamp: 1_767_261_600,
-    author: "Ольга",
-    senderId: null,
-    fromMe: false,
-    isPinned: false,
-    pinExpiresAt: null,
-    text: null,
-    html: null,
-    serviceText: null,
-    preview: null,
-    attachments: [],
-    forwardedFrom: null,
-    replyTo: null,
-    mediaGroupId: null,
-    mediaGroupIndex: null,
-    handle: {
-      provider: "telegram",
-      sourceKind: "chat",
-      providerSourceId: "tg~c",
-      communicationPath: null,
-      legacyRagPath: null,
-      livePath: null,
-      reopenPath: null,
-      messagePath: null,
-    },
-    providerData: { kind: "telegram", accountId: "tg", isRead: null, mediaType: null, service: null },
-    ...extra,
-  };
-}
+const message = (id: string, extra: Partial<CommunicationMessage> = {}): CommunicationMessage => ({
+  ...raw(id, 1_767_261_600),
+  text: null,
+  ...extra,
+});
 
 describe("chat entries", () => {
   it("names the Telegram chat with oneself in the current language, whatever its title", async () => {
