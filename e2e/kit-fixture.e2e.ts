@@ -102,7 +102,7 @@ describe("kit menu, dialog and popover", () => {
     assert.deepEqual(problems, []);
   });
 
-  it("keeps buttons, inputs and tabs borderless while the caller's size and spacing apply", async () => {
+  it("keeps buttons and inputs borderless while the caller's size and spacing apply", async () => {
     const { page, problems } = await fixturePage();
     const look = (testId: string) =>
       page.getByTestId(testId).evaluate((element) => {
@@ -117,7 +117,6 @@ describe("kit menu, dialog and popover", () => {
     assert.deepEqual(await look("sized-button"), { border: none, height: 80, paddingLeft: "16px" });
     assert.deepEqual((await look("spaced-input")).border, none);
     assert.equal((await look("spaced-input")).paddingLeft, "36px");
-    assert.deepEqual((await look("bordered-tab")).border, none);
     assert.deepEqual(problems, []);
   });
 

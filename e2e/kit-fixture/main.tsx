@@ -21,9 +21,6 @@ import {
   Sheet,
   SheetContent,
   SheetTitle,
-  Tabs,
-  TabsList,
-  TabsTrigger,
   Z_INDEX_DESKTOP_WINDOW_LAYER,
 } from "~/ui";
 import "./fixture.css";
@@ -76,14 +73,6 @@ function Page() {
           Tall
         </Button>
         <Input data-testid="spaced-input" className="border px-9 w-64" aria-label="Case number" />
-        <Tabs defaultValue="a">
-          <TabsList>
-            <TabsTrigger data-testid="bordered-tab" value="a" className="border-4">
-              Parties
-            </TabsTrigger>
-            <TabsTrigger value="b">Claims</TabsTrigger>
-          </TabsList>
-        </Tabs>
       </div>
       <Sheet open={sheetOpen} onOpenChange={setSheetOpen}>
         <SheetContent closeLabel="Close sheet" data-testid="sheet">

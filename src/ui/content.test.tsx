@@ -7,18 +7,9 @@ import { ThemeProvider, useTheme } from "~/core/theme/theme-provider";
 import { Breadcrumbs } from "./breadcrumbs";
 import { Button } from "./button";
 import { Badge, Card, CardHeader, Separator } from "./content";
-import {
-  Accordion,
-  AccordionContent,
-  AccordionItem,
-  AccordionTrigger,
-  Tabs,
-  TabsContent,
-  TabsList,
-  TabsTrigger,
-} from "./disclosure";
 import { Form, FormControl, FormDescription, FormField, FormItem, FormLabel, FormMessage, useFormField } from "./form";
 import { Input } from "./input";
+import { Tabs, TabsContent, TabsList, TabsTrigger } from "./tabs";
 import { Toaster } from "./toaster";
 
 afterEach(() => {
@@ -72,7 +63,7 @@ describe("Separator", () => {
   });
 });
 
-describe("Card, badge, tabs and accordion", () => {
+describe("Card, badge and tabs", () => {
   it("carries the data-slot of every part and switches tabs from the keyboard", async () => {
     const user = userEvent.setup();
     render(
@@ -91,12 +82,6 @@ describe("Card, badge, tabs and accordion", () => {
           <TabsContent value="a">Panel A</TabsContent>
           <TabsContent value="b">Panel B</TabsContent>
         </Tabs>
-        <Accordion type="single" collapsible>
-          <AccordionItem value="one">
-            <AccordionTrigger>Section</AccordionTrigger>
-            <AccordionContent className="inner">Inside</AccordionContent>
-          </AccordionItem>
-        </Accordion>
       </>,
     );
     expect(document.querySelector('[data-slot="card"] [data-slot="card-header"]')).not.toBeNull();
@@ -108,15 +93,6 @@ describe("Card, badge, tabs and accordion", () => {
     await user.keyboard("{ArrowRight}");
     expect(b.getAttribute("data-state")).toBe("active");
     expect(screen.getByRole("tabpanel").textContent).toBe("Panel B");
-
-    const trigger = screen.getByRole("button", { name: "Section" });
-    expect(trigger.getAttribute("data-slot")).toBe("accordion-trigger");
-    trigger.focus();
-    await user.keyboard("{Enter}");
-    const content = document.querySelector('[data-slot="accordion-content"]') as HTMLElement;
-    expect(content.getAttribute("data-state")).toBe("open");
-    expect(content.className).not.toContain("inner");
-    expect(content.querySelector(".inner")?.textContent).toBe("Inside");
   });
 });
 

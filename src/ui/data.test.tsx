@@ -3,9 +3,10 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-li
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DataTable, type DataTableColumnDef } from "./data-table";
-import { isSentinelVisible, LoadMoreSentinel } from "./load-more-sentinel";
+import { LoadMoreSentinel } from "./load-more-sentinel";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "./select";
-import { computeVirtualRowEntries, observeSharedScrollOffset, useVirtualRowList } from "./virtual-rows";
+import { observeSharedScrollOffset } from "./shared-scroll";
+import { useVirtualRowList } from "./virtual-rows";
 
 const SHARED_SCROLL_RESET_MS = 150;
 
@@ -168,18 +169,22 @@ describe("LoadMoreSentinel", () => {
     expect(container.innerHTML).toBe("");
   });
 
-  it("treats a sentinel below a scrolling root as visible only within the margin", () => {
+  it.each([
+    [300, 1],
+    [500, 0],
+  ])("under a scrolling root 200 pixels high, loads for a sentinel at %i within its margin: %i", (top, loads) => {
     const root = document.createElement("div");
     root.style.overflowY = "auto";
-    const sentinel = document.createElement("div");
-    root.append(sentinel);
     document.body.append(root);
-    box(root, { top: 0, left: 0, width: 300, height: 200 });
     Object.defineProperty(root, "clientHeight", { value: 200 });
     Object.defineProperty(root, "clientWidth", { value: 300 });
-    box(sentinel, { top: 300, left: 0, width: 300, height: 1 });
-    expect(isSentinelVisible(sentinel, root, 240)).toBe(true);
-    expect(isSentinelVisible(sentinel, root, 50)).toBe(false);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      const rect = this === root ? { top: 0, height: 200 } : { top, height: 1 };
+      return { ...rect, left: 0, width: 300, bottom: rect.top + rect.height, right: 300, x: 0, y: rect.top } as DOMRect;
+    });
+    const onLoadMore = vi.fn();
+    render(<LoadMoreSentinel hasMore onLoadMore={onLoadMore} root={root} />, { container: root });
+    expect(onLoadMore).toHaveBeenCalledTimes(loads);
     root.remove();
   });
 });
@@ -190,12 +195,6 @@ describe("useVirtualRowList", () => {
   const includeRow = (row: string) => row !== "b";
 
   it("keeps source indexes into the full list and answers positions among the entries", () => {
-    const entries = computeVirtualRowEntries(rows, getRowId, includeRow);
-    expect(entries.map((e) => [e.id, e.sourceIndex])).toEqual([
-      ["id-a", 0],
-      ["id-c", 2],
-      ["id-d", 3],
-    ]);
     const { result, rerender } = renderHook(() =>
       useVirtualRowList({
         rows,
@@ -206,6 +205,11 @@ describe("useVirtualRowList", () => {
         initialRect: { width: 100, height: 100 },
       }),
     );
+    expect(result.current.entries.map((e) => [e.id, e.sourceIndex])).toEqual([
+      ["id-a", 0],
+      ["id-c", 2],
+      ["id-d", 3],
+    ]);
     expect(result.current.rowIndexById.get("id-c")).toBe(1);
     expect(result.current.totalSize).toBe(60);
     expect(result.current.virtualRows.map((row) => [row.row, row.sourceIndex])).toEqual([

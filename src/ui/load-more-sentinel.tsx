@@ -22,7 +22,7 @@ function findScrollParent(element: Element): Element | null {
 }
 
 /** The geometry walk that confirms a sentinel is shown: not hidden, not clipped away by a scrolling ancestor. */
-export function isSentinelVisible(sentinel: Element, root: Element | null, margin = LOAD_MORE_SENTINEL_MARGIN_PX) {
+function isSentinelVisible(sentinel: Element, root: Element | null, margin = LOAD_MORE_SENTINEL_MARGIN_PX) {
   if (!sentinel.isConnected) return false;
   if (root && !root.contains(sentinel)) return false;
   const rect = sentinel.getBoundingClientRect();

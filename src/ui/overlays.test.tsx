@@ -9,14 +9,14 @@ import { Button } from "./button";
 import { Dialog, DialogContent, DialogDescription, DialogTitle, DialogTrigger } from "./dialog";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "./dropdown-menu";
 import { OverlayZIndexContext } from "./layers";
-import { loadOverlayParts } from "./overlays/lazy";
+import { preloadOverlayParts } from "./overlays/lazy";
 import { Popover, PopoverContent, PopoverTrigger } from "./popover";
 import { Sheet, SheetContent, SheetTitle } from "./sheet";
 import { Tooltip } from "./tooltip";
 
 // These cases are about the primitives themselves; overlays/lazy.test.tsx covers the page before they arrive.
 beforeAll(async () => {
-  await loadOverlayParts();
+  await preloadOverlayParts();
 });
 
 afterEach(() => {

@@ -8,7 +8,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import type { AuthUserRecord } from "~/core/api/user";
 import { AuthStatusContext, AuthUserContext } from "~/core/auth/auth-context";
 import { currentUserQueryKey } from "~/core/auth/current-user";
-import { loadOverlayParts } from "~/ui/overlays/lazy";
+import { preloadOverlayParts } from "~/ui/overlays/lazy";
 import { CookieNotice } from "./cookie-notice";
 
 // The page's layout reads the notice's height from this property.
@@ -63,7 +63,7 @@ beforeEach(() => {
 afterEach(cleanup);
 
 // The overlays here are drawn as a page draws them once they have loaded.
-beforeAll(() => loadOverlayParts());
+beforeAll(() => preloadOverlayParts());
 
 describe("e-mail confirmation notice", () => {
   it.each([

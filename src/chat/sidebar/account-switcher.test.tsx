@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { ApiRequestError } from "~/core/api/errors";
 import { changeLanguage } from "~/core/i18n/i18n";
-import { loadOverlayParts } from "~/ui/overlays/lazy";
+import { preloadOverlayParts } from "~/ui/overlays/lazy";
 
 const auth = vi.hoisted(() => ({
   login: vi.fn(),
@@ -25,7 +25,7 @@ import { AccountSwitcher } from "./account-switcher";
 
 beforeAll(async () => {
   await changeLanguage("en");
-  await loadOverlayParts();
+  await preloadOverlayParts();
 });
 afterEach(() => {
   cleanup();

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { Download, Link } from "lucide-react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { loadOverlayParts } from "~/ui/overlays/lazy";
+import { preloadOverlayParts } from "~/ui/overlays/lazy";
 
 const viewport = vi.hoisted(() => ({ compact: false }));
 vi.mock("~/core/hooks/use-is-compact-viewport", () => ({ useIsCompactViewport: () => viewport.compact }));
@@ -11,7 +11,7 @@ vi.mock("~/core/hooks/use-is-compact-viewport", () => ({ useIsCompactViewport: (
 const { DocumentActionBar } = await import("./document-viewer-layout");
 
 beforeAll(async () => {
-  await loadOverlayParts();
+  await preloadOverlayParts();
 });
 afterEach(cleanup);
 

@@ -4,7 +4,7 @@ import { NodeSelection, TextSelection } from "@tiptap/pm/state";
 import { act, Profiler } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { loadOverlayParts } from "~/ui/overlays/lazy";
+import { preloadOverlayParts } from "~/ui/overlays/lazy";
 import { AiHighlight } from "../editor-frame/ai-highlight";
 import { CurrentEditorContext } from "../editor-frame/editor-context";
 import { createFrameExtensions } from "../editor-frame/frame-extensions";
@@ -50,7 +50,7 @@ const visible = (editor: Editor, aiOpen: boolean) => {
 };
 
 // The overlays here are drawn as a page draws them once they have loaded.
-beforeAll(() => loadOverlayParts());
+beforeAll(() => preloadOverlayParts());
 
 describe("selection bubble visibility", () => {
   it("shows over visible text or an open palette, never on a read-only editor or a picked image", () => {

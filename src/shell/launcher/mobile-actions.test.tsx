@@ -8,7 +8,7 @@ import {
   setMobileWindowShellPort,
 } from "~/core/mobile-actions/shell-port";
 import { useMobileWindowAction, useRegisterMobileWindowAction } from "~/core/mobile-actions/window-actions-registry";
-import { loadOverlayParts } from "~/ui/overlays/lazy";
+import { preloadOverlayParts } from "~/ui/overlays/lazy";
 import { MobileActionsSheet, MobileWindowMenuActionButton } from "./mobile-actions-sheet";
 
 type MobileWindowAction = Parameters<typeof useRegisterMobileWindowAction>[1];
@@ -104,7 +104,7 @@ const oneWindow = (capabilities = {}, lifecycle = "open"): MobileSheetWorkspace 
 });
 
 // The overlays here are drawn as a page draws them once they have loaded.
-beforeAll(() => loadOverlayParts());
+beforeAll(() => preloadOverlayParts());
 
 describe("MobileActionsSheet", () => {
   it.each([

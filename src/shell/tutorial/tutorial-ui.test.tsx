@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadOverlayParts } from "~/ui/overlays/lazy";
+import { preloadOverlayParts } from "~/ui/overlays/lazy";
 import "./translations";
 import { TutorialCompletionNotice } from "./completion-notice";
 import { TutorialMenu } from "./menu";
@@ -31,7 +31,7 @@ const completeSteps = (...ids: string[]) => {
 };
 
 // The overlays here are drawn as a page draws them once they have loaded.
-beforeAll(() => loadOverlayParts());
+beforeAll(() => preloadOverlayParts());
 
 describe("tutorial menu", () => {
   it("lists both layouts of a step, counts progress, and offers a reset only after progress", () => {

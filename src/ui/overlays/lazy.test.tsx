@@ -88,7 +88,7 @@ describe("an overlay before its primitives arrive", () => {
     expect(trigger.hasAttribute("id")).toBe(false);
     expect(screen.queryByRole(role)).toBeNull();
     open(trigger);
-    await kit.loadOverlayParts();
+    await kit.preloadOverlayParts();
     expect((await screen.findByRole(role)).getAttribute("data-state")).toBe("open");
   });
 
@@ -96,7 +96,7 @@ describe("an overlay before its primitives arrive", () => {
     const kit = await freshKit();
     render(<Menu kit={kit} disabled />);
     press(screen.getByRole("button", { name: "Actions" }));
-    await kit.loadOverlayParts();
+    await kit.preloadOverlayParts();
     await screen.findByRole("button", { name: "Actions" });
     expect(screen.queryByRole("menu")).toBeNull();
   });
@@ -127,7 +127,7 @@ describe("an overlay as its primitives arrive", () => {
     render(<Owned />);
     press(screen.getByRole("button", { name: "Owned" }));
     expect(asked).toHaveBeenCalledWith(true);
-    await kit.loadOverlayParts();
+    await kit.preloadOverlayParts();
     expect((await screen.findByRole("menu")).getAttribute("data-state")).toBe("open");
   });
 
@@ -145,7 +145,7 @@ describe("an overlay as its primitives arrive", () => {
     }
     render(<BuiltWhenOpen />);
     press(screen.getByRole("button", { name: "Row actions" }));
-    await kit.loadOverlayParts();
+    await kit.preloadOverlayParts();
     expect(await screen.findByRole("menuitem", { name: "Add relation" })).toBeTruthy();
   });
 
@@ -161,7 +161,7 @@ describe("an overlay as its primitives arrive", () => {
     const closed = screen.getByRole("button", { name: "Filter" });
     closed.focus();
     fireEvent.click(closed);
-    await kit.loadOverlayParts();
+    await kit.preloadOverlayParts();
     await screen.findByRole("dialog");
     const loaded = screen.getByRole("button", { name: "Filter" });
     expect(loaded).not.toBe(closed);
@@ -189,7 +189,7 @@ describe("an overlay as its primitives arrive", () => {
     const button = screen.getByRole("button", { name: "Pressed 0" });
     fireEvent.click(button);
     button.focus();
-    await kit.loadOverlayParts();
+    await kit.preloadOverlayParts();
     const bubble = await vi.waitFor(() => {
       const found = document.querySelector('[data-slot="tooltip-content"]');
       if (!found) throw new Error("no bubble yet");
@@ -212,7 +212,7 @@ describe("an overlay as its primitives arrive", () => {
     const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
     (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     try {
-      await kit.loadOverlayParts();
+      await kit.preloadOverlayParts();
       for (let i = 0; i < 5; i++) await Promise.resolve();
       expect(screen.getByRole("status").textContent).toBe("out");
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -224,7 +224,7 @@ describe("an overlay as its primitives arrive", () => {
 
   it("still draws the closed form on the server once they are in, so hydration agrees", async () => {
     const kit = await freshKit();
-    await kit.loadOverlayParts();
+    await kit.preloadOverlayParts();
     const html = renderToString(<Menu kit={kit} />);
     expect(html).toContain('data-state="closed"');
     expect(html).not.toContain("radix-");

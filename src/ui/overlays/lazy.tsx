@@ -29,7 +29,7 @@ let loaded: OverlayParts | null = null;
 const listeners = new Set<() => void>();
 
 /** Loads the overlay primitives once; a failed load may be tried again. */
-export const loadOverlayParts: () => Promise<OverlayParts> = cachedLoad(() =>
+const loadOverlayParts: () => Promise<OverlayParts> = cachedLoad(() =>
   import("./parts").then((parts) => {
     loaded = parts;
     for (const listener of [...listeners]) listener();
@@ -37,9 +37,12 @@ export const loadOverlayParts: () => Promise<OverlayParts> = cachedLoad(() =>
   }),
 );
 
-/** Starts the load without waiting; a failure here is retried on first use. */
-export function preloadOverlayParts(): void {
-  loadOverlayParts().catch(() => {});
+/** Starts the load, settling once the parts are in or the load failed; a failure here is retried on first use. */
+export function preloadOverlayParts(): Promise<void> {
+  return loadOverlayParts().then(
+    () => {},
+    () => {},
+  );
 }
 
 function subscribe(listener: () => void): () => void {

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { changeLanguage } from "~/core/i18n/i18n";
-import { loadOverlayParts } from "~/ui/overlays/lazy";
+import { preloadOverlayParts } from "~/ui/overlays/lazy";
 import { registerFailedSendRecovery } from "../../engine/send/failed-send-recovery";
 import { ChatMessageBubble } from "./message-bubble";
 import { chatMessage } from "./test-fixtures";
@@ -26,7 +26,7 @@ afterEach(() => {
 const actionsRow = (container: HTMLElement) => container.querySelector("[data-chat-message-actions]");
 
 // The overlays here are drawn as a page draws them once they have loaded.
-beforeAll(() => loadOverlayParts());
+beforeAll(() => preloadOverlayParts());
 
 describe("ChatMessageBubble and its actions", () => {
   it("offers copy and download only once a reply has stopped streaming, after the caller's actions", () => {

@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/rea
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import i18n from "~/core/i18n/i18n";
-import { loadOverlayParts } from "~/ui/overlays/lazy";
+import { preloadOverlayParts } from "~/ui/overlays/lazy";
 import { KavraFilesCrudDialogs, type KavraFilesCrudDialogsProps } from "./crud-dialogs";
 import { FolderPicker } from "./folder-picker";
 
@@ -58,7 +58,7 @@ function props(change: Partial<KavraFilesCrudDialogsProps> = {}): KavraFilesCrud
 }
 
 // The overlays here are drawn as a page draws them once they have loaded.
-beforeAll(() => loadOverlayParts());
+beforeAll(() => preloadOverlayParts());
 
 describe("the create, rename, move and copy dialogs", () => {
   it("keeps Create and Enter inert for a name of spaces, and creates once there is a name", async () => {

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import { changeLanguage } from "~/core/i18n/i18n";
-import { loadOverlayParts } from "~/ui/overlays/lazy";
+import { preloadOverlayParts } from "~/ui/overlays/lazy";
 
 vi.mock("~/core/auth/auth-context", () => ({ useAuthContext: () => ({ user: { id: "user-1" } }) }));
 // The file store's reads, which the dialog loads with its first list.
@@ -39,7 +39,7 @@ const node = (id: string, name: string, extra: Partial<ResourceNode> = {}): Reso
 });
 
 // The overlays here are drawn as a page draws them once they have loaded.
-beforeAll(() => loadOverlayParts());
+beforeAll(() => preloadOverlayParts());
 
 describe("file options", () => {
   it("computes missing paths from the tree, drops nodes without a place and orders by path then title", () => {
