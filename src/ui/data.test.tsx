@@ -69,17 +69,6 @@ describe("DataTable", () => {
   });
 });
 
-function box(element: Element, rect: { top: number; left: number; width: number; height: number }) {
-  vi.spyOn(element, "getBoundingClientRect").mockReturnValue({
-    ...rect,
-    bottom: rect.top + rect.height,
-    right: rect.left + rect.width,
-    x: rect.left,
-    y: rect.top,
-    toJSON: () => ({}),
-  } as DOMRect);
-}
-
 describe("LoadMoreSentinel", () => {
   const visibleSentinel = () => {
     const sentinel = document.querySelector("[data-load-more-sentinel]") as HTMLElement;
