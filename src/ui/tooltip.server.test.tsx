@@ -3,7 +3,6 @@ import { Tooltip as TooltipPrimitive } from "radix-ui";
 import { type ReactElement, useId } from "react";
 import { renderToString } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { TooltipContent } from "./overlays/tooltip-parts";
 import { Tooltip } from "./tooltip";
 
 /** The tree the page hydrates a closed tooltip with. */
@@ -14,7 +13,9 @@ function HydratedTooltip({ children }: { children: ReactElement }) {
         <TooltipPrimitive.Trigger asChild data-slot="tooltip-trigger">
           {children}
         </TooltipPrimitive.Trigger>
-        <TooltipContent>Hint</TooltipContent>
+        <TooltipPrimitive.Portal>
+          <TooltipPrimitive.Content>Hint</TooltipPrimitive.Content>
+        </TooltipPrimitive.Portal>
       </TooltipPrimitive.Root>
     </TooltipPrimitive.Provider>
   );

@@ -4,12 +4,7 @@ import { type ProjectsNotification, parseProjectsNotification } from "~/core/api
 import i18n from "~/core/i18n/i18n";
 import { parseMessengerSeenState, readMessengerSeenSnapshot } from "~/messenger";
 import "../translations";
-import {
-  markMessengerSeenFromNotification,
-  parseNotificationDate,
-  scheduledTaskNotificationBody,
-  toNotificationCard,
-} from "./card-model";
+import { markMessengerSeenFromNotification, parseNotificationDate, toNotificationCard } from "./card-model";
 
 const t = (key: string, options?: Record<string, unknown>) => i18n.getFixedT("en")(key, options ?? {}) as string;
 
@@ -64,10 +59,13 @@ describe("notification card titles", () => {
   });
 
   it("gives a research timeout without minutes the failed body, and with minutes the timeout text", () => {
-    expect(scheduledTaskNotificationBody({ bodyKind: "research_timeout" }, "", t)).toBe("Task execution failed.");
-    expect(scheduledTaskNotificationBody({ bodyKind: "research_timeout", timeoutMinutes: 30 }, "", t)).toBe(
-      "Research timeout - exceeded 30 minutes.",
-    );
+    const body = (data: Record<string, unknown>) =>
+      toNotificationCard(
+        record({ body: "", data: { kind: "scheduled_task", bodyKind: "research_timeout", ...data } }),
+        t,
+      ).body;
+    expect(body({})).toBe("Task execution failed.");
+    expect(body({ timeoutMinutes: 30 })).toBe("Research timeout - exceeded 30 minutes.");
   });
 
   it("keys, targets and dates a backend card: e-court by its court date, empty without one", () => {

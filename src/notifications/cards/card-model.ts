@@ -169,7 +169,7 @@ function notificationTitle(record: ProjectsNotification, translate: TranslateFn)
   }
 }
 
-export function scheduledTaskNotificationBody(
+function scheduledTaskNotificationBody(
   data: Record<string, unknown>,
   body: string,
   translate: TranslateFn,
@@ -205,6 +205,20 @@ export function parseNotificationDate(value: unknown): Date | null {
     date = /^\d+$/.test(text) ? new Date(Number(text)) : new Date(text);
   }
   return date && Number.isFinite(date.getTime()) ? date : null;
+}
+
+const NUMERIC_DATE = new Intl.DateTimeFormat("en-GB", { day: "2-digit", month: "2-digit", year: "numeric" });
+const NUMERIC_TIME = new Intl.DateTimeFormat("en-GB", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
+
+/**
+ * Dates on the cards in one form, dd.mm.yyyy hh:mm, the form court dates take (in Kyiv time; the others in the
+ * device's), so that cards side by side read alike.
+ */
+export function formatNotificationDate(date: Date, withTime = true): string {
+  const part = (format: Intl.DateTimeFormat, type: string) =>
+    format.formatToParts(date).find((p) => p.type === type)?.value ?? "00";
+  const day = `${part(NUMERIC_DATE, "day")}.${part(NUMERIC_DATE, "month")}.${part(NUMERIC_DATE, "year")}`;
+  return withTime ? `${day} ${part(NUMERIC_TIME, "hour")}:${part(NUMERIC_TIME, "minute")}` : day;
 }
 
 const ECOURT_DATE_FIELDS = ["courtDate", "date", "eventDate"] as const;

@@ -2,14 +2,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStore } from "~/core/stores/create-store";
 import {
-  type ChatNotificationRequest,
-  chatNotificationUrl,
   notifyResearchFailure,
-  requestNotificationPermissionOnce,
-  showDesktopNotification,
-  type WatchedStore,
-  watchChatStore,
+  requestNotificationPermissionOnFirstGesture,
+  startChatResponseWatchers,
 } from "./chat-notifications";
+
+type Registry = Parameters<typeof startChatResponseWatchers>[0];
+type WatchedStore = ReturnType<Registry["list"]>[number];
+type ChatNotificationRequest = Parameters<NonNullable<Parameters<typeof startChatResponseWatchers>[1]>>[0];
+
+const watch = (store: WatchedStore, show?: (request: ChatNotificationRequest) => void) =>
+  startChatResponseWatchers({ list: () => [store], subscribe: () => () => {} }, show);
 
 type Message = { id: string; role: string; isStreaming?: boolean; finishReason?: string };
 
@@ -36,7 +39,7 @@ describe("chat response watchers", () => {
   it("announces an answer that finishes after the baseline, with the interrupt texts and the chat's address", () => {
     const shown: ChatNotificationRequest[] = [];
     const chat = chatStore("c1", [done("m1")]);
-    watchChatStore(chat.store, new Set(), (request) => shown.push(request));
+    watch(chat.store, (request) => shown.push(request));
     const messages = new Map(chat.get().messages).set("m2", done("m2", "interrupt"));
     chat.update({ messageIds: ["m1", "m2"], messages });
     expect(shown).toEqual([
@@ -47,13 +50,12 @@ describe("chat response watchers", () => {
         chatId: "c1",
       },
     ]);
-    expect(chatNotificationUrl("c1")).toBe(`${location.origin}/?s=c1`);
   });
 
   it("announces none of the older messages loaded above, and takes a new baseline on a chat switch", () => {
     const shown: ChatNotificationRequest[] = [];
     const chat = chatStore("c1", [done("m5")]);
-    watchChatStore(chat.store, new Set(), (request) => shown.push(request));
+    watch(chat.store, (request) => shown.push(request));
     chat.update({ isLoadingOlderMessages: true });
     const older = new Map(chat.get().messages).set("m1", done("m1")).set("m2", done("m2"));
     chat.update({ isLoadingOlderMessages: false, messageIds: ["m1", "m2", "m5"], messages: older });
@@ -94,17 +96,32 @@ describe("page notifications", () => {
       options: { body: "The research run encountered an error.", tag: "research-error-unknown" },
     });
     vi.spyOn(document, "hasFocus").mockReturnValue(true);
-    showDesktopNotification({ title: "x", body: "", tag: "t" });
+    notifyResearchFailure(null, "x");
     vi.spyOn(document, "hasFocus").mockReturnValue(false);
     localStorage.setItem("orvane.notifications.pushEnabled", "1");
-    showDesktopNotification({ title: "y", body: "", tag: "t" });
+    notifyResearchFailure(null, "y");
     expect(shown).toHaveLength(1);
+  });
+
+  it("opens the chat an answer finished in, and the home page for a research run", () => {
+    const chat = chatStore("c 1", [done("m1")]);
+    watch(chat.store);
+    chat.update({ messageIds: ["m1", "m2"], messages: new Map(chat.get().messages).set("m2", done("m2")) });
+    notifyResearchFailure(null, "r1");
+    expect(shown.map((each) => each.options.data)).toEqual([
+      { url: `${location.origin}/?s=c%201` },
+      { url: `${location.origin}/` },
+    ]);
   });
 
   it("asks for permission once per browser, even after a dismissed prompt", async () => {
     FakeNotification.permission = "default";
-    await requestNotificationPermissionOnce();
-    await requestNotificationPermissionOnce();
+    requestNotificationPermissionOnFirstGesture();
+    window.dispatchEvent(new Event("pointerdown"));
+    await vi.waitFor(() => expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1));
+    requestNotificationPermissionOnFirstGesture();
+    window.dispatchEvent(new Event("keydown"));
+    await Promise.resolve();
     expect(FakeNotification.requestPermission).toHaveBeenCalledTimes(1);
     FakeNotification.permission = "granted";
   });

@@ -9,7 +9,7 @@ import { PERMISSION_PROMPTED_STORAGE_KEY } from "../constants";
 import { openSameOriginTarget } from "../open-target";
 import { isPushEnabled } from "../push/push-registration";
 
-export interface ChatNotificationRequest {
+interface ChatNotificationRequest {
   readonly title: string;
   readonly body: string;
   readonly tag: string;
@@ -29,7 +29,7 @@ function pageIsInBackground(): boolean {
   return typeof document.hasFocus === "function" ? !document.hasFocus() : false;
 }
 
-export function chatNotificationUrl(chatId: string | null | undefined): string {
+function chatNotificationUrl(chatId: string | null | undefined): string {
   const id = chatId || activeChatId();
   const path = id ? `/?s=${encodeURIComponent(id)}` : "/";
   return new URL(path, window.location.origin).href;
@@ -39,7 +39,7 @@ function openDesktopNotificationTarget(intent: WindowIntent, url: unknown): void
   openSameOriginTarget(intent, url, "Failed to open a desktop notification target.");
 }
 
-export function showDesktopNotification(request: ChatNotificationRequest): void {
+function showDesktopNotification(request: ChatNotificationRequest): void {
   if (getDesktopBridge()) return;
   if (typeof window === "undefined" || typeof Notification === "undefined") return;
   if (!userSettingsStore.getState().general.enableNotifications) return;
@@ -56,7 +56,7 @@ export function showDesktopNotification(request: ChatNotificationRequest): void 
   };
 }
 
-export async function requestNotificationPermissionOnce(): Promise<void> {
+async function requestNotificationPermissionOnce(): Promise<void> {
   if (typeof Notification === "undefined" || Notification.permission !== "default") return;
   try {
     if (window.localStorage.getItem(PERMISSION_PROMPTED_STORAGE_KEY) === "1") return;
@@ -110,12 +110,12 @@ interface StoreView {
   readonly isLoadingOlderMessages: boolean;
 }
 
-export type WatchedStore = Pick<ChatStore, "subscribe"> & { getState(): StoreView };
+type WatchedStore = Pick<ChatStore, "subscribe"> & { getState(): StoreView };
 
 const isComplete = (message: { isStreaming?: boolean; finishReason?: string }) =>
   message.isStreaming !== true && (message.finishReason === "stop" || message.finishReason === "interrupt");
 
-export function watchChatStore(
+function watchChatStore(
   store: WatchedStore,
   announced: Set<string>,
   show: (request: ChatNotificationRequest) => void = showDesktopNotification,

@@ -2,13 +2,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakePhonePlugins, setPhonePluginsForTests } from "~/core/platform/phone";
 import { setServiceWorkerDisabledForTests } from "~/core/platform/service-worker-switch";
+import { PUSH_ENABLED_STORAGE_KEY } from "../constants";
 import {
   ensurePushSubscription,
   isPushEnabled,
   removePushSubscription,
   resetPushRegistrationForTests,
-  setPushEnabled,
 } from "./push-registration";
+
+// Push was on before: the flag a page left behind.
+const pushWasOn = () => localStorage.setItem(PUSH_ENABLED_STORAGE_KEY, "1");
 
 // A valid uncompressed P-256 point is 65 bytes; the page only checks the length.
 const KEY_65 = Buffer.alloc(65, 4).toString("base64url");
@@ -93,12 +96,12 @@ describe("web push subscription", () => {
   it("removes without a current subscription by clearing the flag only, and otherwise unregisters first", async () => {
     const calls = backend(KEY_65);
     browserPush(false);
-    setPushEnabled(true);
+    pushWasOn();
     await removePushSubscription();
     expect(isPushEnabled()).toBe(false);
     expect(calls).toEqual([]);
     const { subscription } = browserPush(true);
-    setPushEnabled(true);
+    pushWasOn();
     await removePushSubscription();
     expect(calls.map((call) => call.path)).toEqual(["/api/notifications/unregister"]);
     expect(subscription.unsubscribe).toHaveBeenCalled();
@@ -165,7 +168,7 @@ describe("native push", () => {
   it("removes in the phone shell without a stored token: asks the plugin and clears the flag", async () => {
     const calls = backend(KEY_65);
     const { plugin } = phone();
-    setPushEnabled(true);
+    pushWasOn();
     await removePushSubscription();
     expect(plugin.unregistrations).toBe(1);
     expect(calls).toEqual([]);

@@ -51,7 +51,7 @@ export function isPushEnabled(): boolean {
   }
 }
 
-export function setPushEnabled(on: boolean): void {
+function setPushEnabled(on: boolean): void {
   try {
     if (on) storage()?.setItem(PUSH_ENABLED_STORAGE_KEY, "1");
     else storage()?.removeItem(PUSH_ENABLED_STORAGE_KEY);

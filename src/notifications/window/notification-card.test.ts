@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { formatCourtTime } from "~/ecourt/court-time";
-import { formatNotificationDate } from "./notification-card";
+import { formatNotificationDate } from "../cards/card-model";
 
 describe("dates on notification cards", () => {
   it.each([

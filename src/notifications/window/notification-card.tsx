@@ -5,7 +5,7 @@ import { useTranslation } from "react-i18next";
 import { useSiteBrand } from "~/core/brand/brand-context";
 import { formatCourtTime } from "~/ecourt";
 import { Button, cn } from "~/ui";
-import { type NotificationItem, parseNotificationDate } from "../cards/card-model";
+import { formatNotificationDate, type NotificationItem, parseNotificationDate } from "../cards/card-model";
 import type { NotificationGroupRow } from "./panel-model";
 
 export interface CardHandlers {
@@ -31,20 +31,6 @@ function NotificationSourceIcon({ source, read }: { source: string; read: boolea
   ) : (
     <MessageCircle aria-hidden className={className} />
   );
-}
-
-const NUMERIC_DATE = new Intl.DateTimeFormat("en-GB", { day: "2-digit", month: "2-digit", year: "numeric" });
-const NUMERIC_TIME = new Intl.DateTimeFormat("en-GB", { hour: "2-digit", minute: "2-digit", hourCycle: "h23" });
-
-/**
- * Dates on the cards in one form, dd.mm.yyyy hh:mm, the form court dates take (in Kyiv time; the others in the
- * device's), so that cards side by side read alike.
- */
-export function formatNotificationDate(date: Date, withTime = true): string {
-  const part = (format: Intl.DateTimeFormat, type: string) =>
-    format.formatToParts(date).find((p) => p.type === type)?.value ?? "00";
-  const day = `${part(NUMERIC_DATE, "day")}.${part(NUMERIC_DATE, "month")}.${part(NUMERIC_DATE, "year")}`;
-  return withTime ? `${day} ${part(NUMERIC_TIME, "hour")}:${part(NUMERIC_TIME, "minute")}` : day;
 }
 
 function cardTime(card: NotificationItem): string | null {

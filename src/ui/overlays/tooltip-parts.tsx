@@ -1,7 +1,7 @@
 // The open tooltip, loaded with the other overlays on first use or at idle.
-import { Tooltip as TooltipPrimitive, VisuallyHidden } from "radix-ui";
+import { VisuallyHidden } from "radix-ui";
 import { Popper } from "radix-ui/internal";
-import { type ComponentProps, type CSSProperties, type ReactNode, useMemo } from "react";
+import { type CSSProperties, type ReactNode, useMemo } from "react";
 import { createPortal } from "react-dom";
 import { cn } from "../cn";
 import { useOverlayStyle, usePortalContainer } from "../layers";
@@ -19,33 +19,6 @@ const TOOLTIP_VARIABLES = {
   "--radix-tooltip-trigger-width": "var(--radix-popper-anchor-width)",
   "--radix-tooltip-trigger-height": "var(--radix-popper-anchor-height)",
 } as CSSProperties;
-
-export function TooltipContent({
-  children,
-  sideOffset = 0,
-  className,
-  style,
-  ...props
-}: ComponentProps<typeof TooltipPrimitive.Content>) {
-  const container = usePortalContainer();
-  // Gone as it closes, even mid-way through its opening animation: a tooltip still on screen is a dismissable
-  // layer, and until the layers re-count after a dialog its trigger opens, it keeps the top layer's Escape
-  // listener and takes the dialog's first Escape.
-  return (
-    <TooltipPrimitive.Portal container={container}>
-      <TooltipPrimitive.Content
-        data-slot="tooltip-content"
-        sideOffset={sideOffset}
-        className={cn(TOOLTIP_CLASSES, className)}
-        style={useOverlayStyle(style)}
-        {...props}
-      >
-        {children}
-        <TooltipPrimitive.Arrow className={ARROW_CLASSES} />
-      </TooltipPrimitive.Content>
-    </TooltipPrimitive.Portal>
-  );
-}
 
 interface TooltipLayerProps {
   /** The trigger the bubble points at. */
