@@ -5,7 +5,6 @@ import {
   CHECKOUT_PENDING_EVENT,
   classifyCheckoutOutcome,
   fetchCheckoutStatus,
-  readPendingCheckout,
   reconcilePendingCheckout,
   rememberPendingCheckout,
 } from "./pending-checkout";
@@ -23,6 +22,14 @@ function answer(body: unknown, init: { status?: number } = {}) {
 }
 
 let fetchMock: ReturnType<typeof vi.fn>;
+
+/** The checkout a status read for the account asks about: the one remembered, or else the backend's pending one. */
+async function askedAbout(accountId: string): Promise<string> {
+  fetchMock.mockResolvedValue(answer({ checkout: null }));
+  await fetchCheckoutStatus(accountId).catch(() => null);
+  const url = String(fetchMock.mock.calls.at(-1)?.[0]);
+  return url.slice(url.lastIndexOf("/") + 1);
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -50,7 +57,7 @@ describe("remembering a pending checkout", () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  it("stores the record with its own time and announces it", () => {
+  it("stores the record with its own time and announces it", async () => {
     const heard = vi.fn();
     window.addEventListener(CHECKOUT_PENDING_EVENT, heard);
     expect(
@@ -58,14 +65,10 @@ describe("remembering a pending checkout", () => {
     ).toBe(true);
     window.removeEventListener(CHECKOUT_PENDING_EVENT, heard);
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(readPendingCheckout("u1")).toEqual({
-      accountId: "u1",
-      checkoutId: "a".repeat(128),
-      provider: "wayforpay",
-      plan: "PRO",
-      createdAt: NOW,
-    });
-    expect(readPendingCheckout("u2")).toBeNull();
+    expect(await askedAbout("u1")).toBe("a".repeat(128));
+    expect(await askedAbout("u2")).toBe("pending");
+    vi.setSystemTime(NOW + 86_400_001);
+    expect(await askedAbout("u1")).toBe("pending");
   });
 });
 
@@ -80,14 +83,14 @@ describe("reading the pending checkout", () => {
     ["for FREE", { plan: "FREE" }, false],
     ["of another account", { accountId: "u2" }, false],
     ["with a time that is no number", { createdAt: "soon" }, false],
-  ])("a record %s counts: %s", (_label, change, counts) => {
+  ])("a record %s counts: %s", async (_label, change, counts) => {
     localStorage.setItem(KEY, JSON.stringify({ ...stored, ...change }));
-    expect(readPendingCheckout("u1") !== null).toBe(counts);
+    expect(await askedAbout("u1")).toBe(counts ? REF : "pending");
   });
 
-  it("reads unparseable storage as nothing", () => {
+  it("reads unparseable storage as nothing", async () => {
     localStorage.setItem(KEY, "{not json");
-    expect(readPendingCheckout("u1")).toBeNull();
+    expect(await askedAbout("u1")).toBe("pending");
   });
 });
 

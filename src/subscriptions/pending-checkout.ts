@@ -59,7 +59,7 @@ export function rememberPendingCheckout(input: {
   }
 }
 
-export function readPendingCheckout(accountId: string): PendingCheckout | null {
+function readPendingCheckout(accountId: string): PendingCheckout | null {
   let raw: string | null = null;
   try {
     raw = storage()?.getItem(STORAGE_PREFIX + accountId) ?? null;

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WARMUP_QUIET_GRACE_MS } from "./constants";
 import {
   preloadProjectsDesktopWindowDependencies,
   registerWindowDependencyLoader,
   resetWindowDependencyCacheForTests,
 } from "./loaders";
-import { type RunHandle, runPostLoginWarmup, waitForQueriesQuiet } from "./warmup";
+import { type RunHandle, runPostLoginWarmup } from "./warmup";
 
 type PostLoginWarmupOptions = Parameters<typeof runPostLoginWarmup>[0];
 
@@ -110,7 +111,7 @@ describe("post-login warm-up", () => {
 });
 
 describe("quiet queries", () => {
-  it("resolves a grace period after the last fetch ends", async () => {
+  it("hold the critical tier until a grace period after the last fetch ends", async () => {
     vi.useFakeTimers();
     let fetching = 1;
     const listeners = new Set<() => void>();
@@ -121,16 +122,16 @@ describe("quiet queries", () => {
       };
     };
     const client = { isFetching: () => fetching, getQueryCache: () => ({ subscribe }) };
-    let done = false;
-    void waitForQueriesQuiet(client, { graceMs: 100 }).promise.then(() => {
-      done = true;
-    });
-    await vi.advanceTimersByTimeAsync(500);
-    expect(done).toBe(false);
+    const log: string[] = [];
+    void runPostLoginWarmup(options({ queryClient: client, waitForQueriesQuiet: undefined }, log));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log).not.toContain("pump critical");
     fetching = 0;
     for (const listener of listeners) listener();
-    await vi.advanceTimersByTimeAsync(100);
-    expect(done).toBe(true);
+    await vi.advanceTimersByTimeAsync(WARMUP_QUIET_GRACE_MS - 1);
+    expect(log).not.toContain("pump critical");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toContain("pump critical");
   });
 });
 

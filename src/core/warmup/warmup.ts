@@ -58,7 +58,7 @@ function planWarmup(
 
 const resolvedHandle = (): RunHandle => ({ cancel: () => {}, promise: Promise.resolve() });
 
-export function waitForQueriesQuiet(queryClient: WarmupQueryClient, options: { graceMs?: number } = {}): RunHandle {
+function waitForQueriesQuiet(queryClient: WarmupQueryClient, options: { graceMs?: number } = {}): RunHandle {
   const grace = options.graceMs ?? WARMUP_QUIET_GRACE_MS;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let unsubscribe: (() => void) | null = null;

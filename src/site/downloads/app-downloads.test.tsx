@@ -5,14 +5,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const { trackAppDownload } = vi.hoisted(() => ({ trackAppDownload: vi.fn() }));
 vi.mock("~/core/analytics", () => ({ trackAppDownload }));
 
-import { AppDownloadButtons } from "./app-downloads";
+import { AppDownloadsSection } from "./app-downloads";
 
 const buttons = () => [...document.querySelectorAll<HTMLElement>("[data-app]")];
+const button = (app: string) => document.querySelector<HTMLElement>(`[data-app="${app}"]`) as HTMLElement;
 
 // The test page follows no link: only the click handlers matter here.
 const stayOnPage = (event: Event) => event.preventDefault();
 
-describe("AppDownloadButtons", () => {
+describe("the app downloads", () => {
   beforeEach(() => document.addEventListener("click", stayOnPage));
   afterEach(() => {
     document.removeEventListener("click", stayOnPage);
@@ -20,21 +21,14 @@ describe("AppDownloadButtons", () => {
     vi.clearAllMocks();
   });
 
-  it.each([
-    [undefined, ["web", "android", "windows", "macos", "linux"]],
-    [
-      ["linux", "web"],
-      ["web", "linux"],
-    ],
-    [["web", "ios"], ["web"]],
-  ])("shows %o in table order as %o", (apps, keys) => {
-    render(<AppDownloadButtons apps={apps} />);
-    expect(buttons().map((button) => button.dataset.app)).toEqual(keys);
+  it("shows every app in table order", () => {
+    render(<AppDownloadsSection />);
+    expect(buttons().map((each) => each.dataset.app)).toEqual(["web", "android", "windows", "macos", "linux"]);
   });
 
   it("reports the Windows download as windows while asking the endpoint for win", () => {
-    render(<AppDownloadButtons apps={["windows"]} />);
-    const [link] = buttons();
+    render(<AppDownloadsSection />);
+    const link = button("windows");
     expect(link?.getAttribute("href")).toMatch(/\/desktop-updates\/download\?platform=win$/);
     expect(link?.getAttribute("rel")).toBe("noopener noreferrer");
     fireEvent.click(link as HTMLElement);
@@ -42,8 +36,8 @@ describe("AppDownloadButtons", () => {
   });
 
   it("shows macOS disabled without a link and reports nothing for it or the web app", () => {
-    render(<AppDownloadButtons apps={["macos", "web"]} />);
-    const [web, mac] = buttons();
+    render(<AppDownloadsSection />);
+    const [web, mac] = [button("web"), button("macos")];
     expect(mac?.tagName).toBe("BUTTON");
     expect((mac as HTMLButtonElement).disabled).toBe(true);
     expect(mac?.hasAttribute("href")).toBe(false);

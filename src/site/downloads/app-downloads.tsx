@@ -87,8 +87,6 @@ const APP_DOWNLOADS: readonly AppDownloadEntry[] = Object.freeze([
   },
 ]);
 
-const ALL_KEYS = APP_DOWNLOADS.map((entry) => entry.key);
-
 /** The installer's address on the API base; relative to the page when no base is configured. */
 function appDownloadHref(entry: AppDownloadEntry, webAppAddress: string, apiBase: string): string | null {
   if (entry.availability !== "available") return null;
@@ -96,13 +94,11 @@ function appDownloadHref(entry: AppDownloadEntry, webAppAddress: string, apiBase
   return `${apiBase.replace(/\/+$/, "")}/desktop-updates/download?platform=${entry.query}`;
 }
 
-export function AppDownloadButtons({
-  apps = ALL_KEYS,
+function AppDownloadButtons({
   className,
   buttonClassName,
   variant = "outline",
 }: {
-  apps?: readonly string[];
   className?: string;
   buttonClassName?: string;
   variant?: ButtonVariant;
@@ -112,7 +108,7 @@ export function AppDownloadButtons({
   const apiBase = clientEnv.VITE_API_BASE_URL ?? "";
   return (
     <div className={cn("flex flex-wrap gap-3", className)} data-app-downloads="">
-      {APP_DOWNLOADS.filter((entry) => apps.includes(entry.key)).map((entry) => {
+      {APP_DOWNLOADS.map((entry) => {
         const Icon = entry.icon;
         const body = (
           <>
