@@ -3,7 +3,6 @@ export {
   type ApiClient,
   type ApiRouteResult,
   apiClient,
-  createApiClient,
   getApiFetch,
   joinApiUrl,
   resolveApiBaseUrl,

@@ -1,6 +1,6 @@
 // A stubbed backend for the files core's tests, answering by method and path and recording every request, and the
 // transport and record cache tests reach a backend through.
-import { createApiClient } from "~/core/api";
+import { createApiClient } from "~/core/api/client";
 import type { FilesTransport } from "./transport";
 
 type FilesRecordCache = FilesTransport["cache"];
