@@ -36,21 +36,22 @@ export function mapDocumentParagraphs(
       if (table !== b) next = table;
       else if (b.type === "paragraph") next = map(b as DocxParagraph);
       else if (b.type === "table") {
+        // Rows and cells are copied only from the first that changed: a save maps every table of a long body.
         const table = b as DocxTable;
-        let tableChanged = false;
-        const rows = table.rows.map((row) => {
-          let rowChanged = false;
-          const cells = row.cells.map((cell) => {
+        let rows: DocxTable["rows"] | null = null;
+        table.rows.forEach((row, r) => {
+          let cells: typeof row.cells | null = null;
+          row.cells.forEach((cell, c) => {
             const content = blocks(cell.content);
-            if (content === cell.content) return cell;
-            rowChanged = true;
-            return { ...cell, content };
+            if (content === cell.content) return;
+            cells ??= [...row.cells];
+            cells[c] = { ...cell, content };
           });
-          if (!rowChanged) return row;
-          tableChanged = true;
-          return { ...row, cells };
+          if (!cells) return;
+          rows ??= [...table.rows];
+          rows[r] = { ...row, cells };
         });
-        if (tableChanged) next = { ...table, rows };
+        if (rows) next = { ...table, rows };
       } else if (b.type === "blockSdt") {
         const content = blocks((b as DocxBlockSdt).content);
         if (content !== (b as DocxBlockSdt).content) next = { ...(b as DocxBlockSdt), content };

@@ -21,7 +21,7 @@ import { forEachStoryParagraph } from "../modules/docx-parse/writer/paragraph-id
 import { imagesNeedingRelationships } from "../modules/docx-parse/writer/write-docx";
 import { preloadOpcWasm } from "../modules/ooxml-opc/ooxml-opc";
 import { mapDocumentParagraphs, paragraphSessionKey as sessionParagraphKey } from "./paragraph-keys";
-import { applyStoriesToDocument, collectModelStories, type StorySource } from "./story-reader";
+import { applyStoriesToDocument, type StorySource, topModelStories } from "./story-reader";
 
 // Saving an edit session: its stories read back into the model, written over
 // the package it was opened from by the docx-parse writer, and the paragraphs
@@ -269,7 +269,8 @@ function builtInStylesUsed(document: DocxDocument): string[] {
     for (let at = id; at && !used.has(at) && styles.get(at)?.[BUILT_IN_STYLE_MARK]; at = styles.get(at)?.basedOn)
       used.add(at);
   };
-  for (const blocks of collectModelStories(document).values())
+  // Each walk goes through the story's tables and controls.
+  for (const blocks of topModelStories(document).values())
     forEachStoryParagraph(blocks, (p) => take(p.formatting?.styleId));
   return [...used];
 }
@@ -539,10 +540,7 @@ function persistedParagraphPairs(document: DocxDocument, identities: SaveInput["
   const bySession = new Map<string, ParagraphIdentity>();
   for (const identity of identities.paragraphs) if (identity.session) bySession.set(identity.session.paraId, identity);
   const pairs: ParagraphPair[] = [];
-  const stories = new Map<string, DocxBlock[]>([[BODY_STORY_ID, document.package.document.content]]);
-  for (const [id, blocks] of collectModelStories(document))
-    if (!id.includes(":t") && !id.includes(":sdt")) stories.set(id, blocks);
-  for (const blocks of stories.values()) {
+  for (const blocks of topModelStories(document).values()) {
     forEachStoryParagraph(blocks, (p) => {
       if (!p.paraId) return;
       const key = sessionParagraphKey(p);

@@ -208,19 +208,24 @@ function validStamp(stamp: unknown): TrackedChangeInfo | null {
 
 // ─── Model stories ───────────────────────────────────────────────────────────
 
+/** The body, headers, footers and notes of a document, by story id: the stories no other story holds. */
+export function topModelStories(document: DocxDocument): Map<string, DocxBlock[]> {
+  const pkg = document.package;
+  const out = new Map<string, DocxBlock[]>([[BODY_STORY_ID, pkg.document.content]]);
+  for (const [id, part] of pkg.headers ?? []) out.set(headerFooterStoryId(id), part.content);
+  for (const [id, part] of pkg.footers ?? []) out.set(headerFooterStoryId(id), part.content);
+  for (const note of pkg.footnotes ?? []) out.set(footnoteStoryId(note.id), note.content);
+  for (const note of pkg.endnotes ?? []) out.set(endnoteStoryId(note.id), note.content);
+  return out;
+}
+
 /** Every story of a document, cell and content-control stories included, by story id. */
 export function collectModelStories(document: DocxDocument): Map<string, DocxBlock[]> {
   const out = new Map<string, DocxBlock[]>();
-  const add = (id: string, blocks: DocxBlock[]) => {
+  for (const [id, blocks] of topModelStories(document)) {
     out.set(id, blocks);
     for (const child of childStories(blocks, id)) out.set(child.storyId, child.blocks);
-  };
-  const pkg = document.package;
-  add(BODY_STORY_ID, pkg.document.content);
-  for (const [id, part] of pkg.headers ?? []) add(headerFooterStoryId(id), part.content);
-  for (const [id, part] of pkg.footers ?? []) add(headerFooterStoryId(id), part.content);
-  for (const note of pkg.footnotes ?? []) add(footnoteStoryId(note.id), note.content);
-  for (const note of pkg.endnotes ?? []) add(endnoteStoryId(note.id), note.content);
+  }
   return out;
 }
 
@@ -588,15 +593,7 @@ class StoryModelReader {
   baseStory(story: string): DocxBlock[] | undefined {
     if (!this.#baseStories && parentFromId(story) === null) {
       // A body, header, footer or note: its own blocks, which no cell's or control's can stand for.
-      if (!this.#topStories) {
-        const pkg = this.document.package;
-        const top = new Map<string, DocxBlock[]>([[BODY_STORY_ID, pkg.document.content]]);
-        for (const [id, part] of pkg.headers ?? []) top.set(headerFooterStoryId(id), part.content);
-        for (const [id, part] of pkg.footers ?? []) top.set(headerFooterStoryId(id), part.content);
-        for (const note of pkg.footnotes ?? []) top.set(footnoteStoryId(note.id), note.content);
-        for (const note of pkg.endnotes ?? []) top.set(endnoteStoryId(note.id), note.content);
-        this.#topStories = top;
-      }
+      this.#topStories ??= topModelStories(this.document);
       const blocks = this.#topStories.get(story);
       if (blocks && (sessionStoryOf(blocks) ?? story) === story) return blocks;
     }

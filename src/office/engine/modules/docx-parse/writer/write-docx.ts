@@ -696,9 +696,11 @@ function writeBlockStory(
   }
   const isPlain = (b: DocxBlock) => !(b.type === "paragraph" && (b as DocxParagraph).sectionProperties);
   // A block named by its place is taken from there; should the place be gone, its paragraphs get ids as written.
-  const ids = assignIds(w, plan.part, list, (b) => kept !== null && isPlain(b) && placed?.get(b) !== undefined);
+  const keptAsIs = (b: DocxBlock) => kept !== null && isPlain(b) && placed?.get(b) !== undefined;
+  const ids = assignIds(w, plan.part, list, keptAsIs);
   const { writer, claimImages } = storyWriter(w, plan, namespaces, ids);
-  claimImages(list);
+  // Blocks kept as they stand hold the source's pictures, each with its relationship already.
+  claimImages(placed?.size ? list.filter((b) => !keptAsIs(b)) : list);
   const keyOf = (b: DocxBlock) => {
     if (b.type === "paragraph" && (b as DocxParagraph).sectionProperties) {
       const p = b as DocxParagraph;
