@@ -69,6 +69,8 @@ function within(ranges: RangeEntry[] | undefined, row: number, col: number, out:
 }
 
 const EMPTY = new Int32Array(0);
+/** Cells a changed formula's ranges may hold for the readers found of the formulas there to be forgotten one by one. */
+const FORGET_ONE_BY_ONE = 4096;
 /** Readers a value needs to have for their ranks to be kept. */
 const CACHED_READERS = 32;
 
@@ -120,9 +122,28 @@ export class DependencyGraph<T = unknown> {
     return found;
   }
 
-  /** A formula came or went: the readers found and the order of every formula no longer stand. */
-  #formulasChanged(): void {
-    if (this.#readers.length > 0) this.#readers = [];
+  /**
+   * A formula reading these cells and ranges came or went: the readers found of the formulas it reads, and the
+   * order of every formula, no longer stand. Readers found of other formulas do: a formula typed into a large
+   * workbook leaves the next edit to find again only what it changed.
+   */
+  #formulasChanged(cells: number[], ranges: RangePrecedent[]): void {
+    const readers = this.#readers;
+    if (readers.length > 0) {
+      let area = 0;
+      for (const range of ranges) area += (range.bottom - range.top + 1) * (range.right - range.left + 1);
+      if (area > FORGET_ONE_BY_ONE) this.#readers = [];
+      else {
+        const forget = (cell: number) => {
+          const place = this.#index.get(cell);
+          if (place !== undefined) readers[place] = undefined;
+        };
+        for (const cell of cells) forget(cell);
+        for (const range of ranges)
+          for (let row = range.top; row <= range.bottom; row++)
+            for (let col = range.left; col <= range.right; col++) forget(cellId(range.sheet, row, col));
+      }
+    }
     this.#whole = null;
     this.#rankOf = this.#readerStart = this.#readerRanks = EMPTY;
     if (this.#valueReadersKept > 0) {
@@ -149,7 +170,7 @@ export class DependencyGraph<T = unknown> {
 
   set(id: number, cells: number[], ranges: RangePrecedent[], item?: T): void {
     this.delete(id);
-    this.#formulasChanged();
+    this.#formulasChanged(cells, ranges);
     const index = this.#ids.length;
     this.#ids.push(id);
     this.#items.push(item);
@@ -188,7 +209,7 @@ export class DependencyGraph<T = unknown> {
     const cells = this.#cells.get(id);
     const index = this.#index.get(id);
     if (!cells || index === undefined) return;
-    this.#formulasChanged();
+    this.#formulasChanged(cells, this.#ranges.get(id)!);
     for (const cell of cells) this.#cellDependents.get(cell)?.delete(index);
     const ranges = this.#ranges.get(id)!;
     for (const range of ranges) {
