@@ -5,7 +5,7 @@ import { useTranslation } from "react-i18next";
 import { CHAT_TEXTS_EN } from "../engine/chat-texts";
 import { addFlatTranslations } from "../rendering/translation-tree";
 
-export const WINDOW_TEXTS_EN = {
+const WINDOW_TEXTS_EN = {
   "chat.sidebar.newConversation": "New conversation",
   "chat.sidebar.createdAt": "Created",
   "chat.sidebar.closeSidebar": "Close sidebar",

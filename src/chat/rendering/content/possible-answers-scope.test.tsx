@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createChatStore } from "../../engine/store/chat-store";
 import { ChatStoreProvider } from "../../engine/store/store-hooks";
 import type { QueuedMessage } from "../../engine/store/types";
-import { type PossibleAnswersContextValue, usePossibleAnswers } from "../markdown/markdown-contexts";
+import { usePossibleAnswers } from "../markdown/markdown-contexts";
+
+type PossibleAnswersContextValue = NonNullable<ReturnType<typeof usePossibleAnswers>>;
+
 import { ActivityFrame } from "./activity-frame";
 import { collectAnsweredOptions, PossibleAnswersScope } from "./possible-answers-scope";
 import { chatMessage } from "./test-fixtures";

@@ -1,7 +1,7 @@
 // State App Markdown carries through its tree.
 import { createContext, type ReactNode, useContext } from "react";
 
-export interface PossibleAnswersContextValue {
+interface PossibleAnswersContextValue {
   readonly active: boolean;
   readonly answered: ReadonlySet<string>;
   send(option: string): void;

@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { parseEcourtActionApprovalResult } from "~/ecourt";
+import { DEFAULT_APPROVAL_TITLE, parseEcourtActionApprovalResult } from "~/ecourt";
 import type { ChatMessage } from "../../engine";
-import {
-  approvalKey,
-  DEFAULT_APPROVAL_TITLE,
-  findApprovalDecision,
-  findPendingApproval,
-  parseApprovalRequest,
-} from "./approval-records";
+import { approvalKey, findApprovalDecision, findPendingApproval, parseApprovalRequest } from "./approval-records";
 
 const request = (extra: Record<string, unknown> = {}) => ({
   action: "sign_document",

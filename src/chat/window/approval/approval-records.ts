@@ -1,7 +1,6 @@
 // The approval requests an agent leaves in the conversation and the decisions the user sends back: the newest
 // request no later user message has answered is the one to show.
 import {
-  DEFAULT_APPROVAL_TITLE,
   decisionOfResult,
   type EcourtActionApprovalResult,
   type EcourtApprovalDecision,
@@ -11,8 +10,6 @@ import {
 } from "~/ecourt";
 import { type ChatMessage, isTextBlock, isToolCallBlock } from "../../engine/records";
 import type { WindowTranslate } from "../window-texts";
-
-export { DEFAULT_APPROVAL_TITLE };
 
 const COURT_FILING_ACTIONS = new Set(["sign_and_submit_to_court", "submit_to_court", "sign_and_submit"]);
 

@@ -7,7 +7,7 @@ import { sendAddFileToChatRequest } from "~/files";
 import type { ChatResource } from "../../engine";
 import { ComposerAttachMenu } from "./attach-menu";
 import { registerFileEventTarget } from "./file-event-registry";
-import { buildMentionOptions, composerMentionReducer, INITIAL_MENTION_STATE, type MentionRange } from "./mentions";
+import { buildMentionOptions, composerMentionReducer, type findMentionRange, INITIAL_MENTION_STATE } from "./mentions";
 import { ComposerPromptInput } from "./prompt-input";
 
 afterEach(cleanup);
@@ -15,7 +15,7 @@ beforeAll(() => changeLanguage("en"));
 
 const t = (_key: string, options?: { defaultValue?: string }) => options?.defaultValue ?? "";
 const option = (id: string) => ({ id, kind: "suggestion" as const, title: id, subtitle: "", insertText: id });
-const range: MentionRange = { start: 0, end: 2, query: "a" };
+const range: NonNullable<ReturnType<typeof findMentionRange>> = { start: 0, end: 2, query: "a" };
 const open = composerMentionReducer(INITIAL_MENTION_STATE, {
   type: "rangeChanged",
   range,

@@ -67,7 +67,7 @@ export function buildMentionOptions(input: {
   return arrange([...custom, ...suggestions], input.query);
 }
 
-export interface MentionRange {
+interface MentionRange {
   readonly start: number;
   readonly end: number;
   readonly query: string;

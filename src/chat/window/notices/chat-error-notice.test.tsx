@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { changeLanguage } from "~/core/i18n/i18n";
-import { WINDOW_TEXTS_EN } from "../window-texts";
+import i18n, { changeLanguage } from "~/core/i18n/i18n";
+import type { WindowTextKey } from "../window-texts";
 import { ChatErrorNotice } from "./chat-error-notice";
 import { parseProviderAccountFailure, providerAccountFailureText } from "./provider-failures";
 
@@ -12,7 +12,8 @@ beforeAll(() => changeLanguage("en"));
 afterEach(cleanup);
 
 const providerError = (details: Record<string, unknown>) => `ChatGPT provider error: ${JSON.stringify(details)}`;
-const label = (key: keyof typeof WINDOW_TEXTS_EN) => WINDOW_TEXTS_EN[key];
+// The window's texts as registered in English.
+const label = (key: WindowTextKey) => i18n.getFixedT("en")(key);
 
 describe("chat error notice", () => {
   it("shows the usage limit with the all-options button and no retry", () => {
