@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
 import {
   buildToolCallBlock,
-  coerceEventText,
   mergeToolCallDelta,
-  normaliseMessageBlocks,
-  normaliseTextBlock,
   normaliseThreadMessage,
 } from "./blocks";
 import type { MessageBlock, TextBlock, ToolCallBlock } from "./records";
 
-describe("coerceEventText", () => {
+/** The blocks a wire message holds once it is a client message. */
+const blocksOf = (blocks: readonly unknown[]) =>
+  normaliseThreadMessage({ id: "m", threadId: "t", role: "assistant", blocks } as never, undefined).blocks;
+
+describe("the text of a text block", () => {
   it.each([
     ["plain", "plain"],
     [null, ""],
@@ -25,23 +26,28 @@ describe("coerceEventText", () => {
     [{ other: 1 }, ""],
     [Symbol("s"), ""],
   ])("%s gives %j", (value, text) => {
-    expect(coerceEventText(value)).toBe(text);
+    expect(blocksOf([{ kind: "text", stream: "content", text: value }])).toEqual([
+      { kind: "text", stream: "content", text },
+    ]);
   });
 });
 
-describe("normaliseTextBlock", () => {
+describe("a text block's payload reference", () => {
   it("keeps a string block without a reference as the same object", () => {
     const block: TextBlock = { kind: "text", stream: "content", text: "x" };
-    expect(normaliseTextBlock(block)).toEqual({ block, changed: false });
+    expect(blocksOf([block])[0]).toBe(block);
   });
 
   it("keeps a valid reference only on blank reasoning", () => {
     const blank = { kind: "text", stream: "reasoning", text: " ", payloadRef: "ref-1" } as TextBlock;
-    expect(normaliseTextBlock(blank).block).toBe(blank);
+    expect(blocksOf([blank])[0]).toBe(blank);
     const filled = { kind: "text", stream: "reasoning", text: "why", payloadRef: "ref-1" } as TextBlock;
-    expect(normaliseTextBlock(filled).block).toEqual({ kind: "text", stream: "reasoning", text: "why" });
+    expect(blocksOf([filled])).toEqual([{ kind: "text", stream: "reasoning", text: "why" }]);
+    const onContent = { kind: "text", stream: "content", text: "", payloadRef: "ref-1" } as TextBlock;
+    expect(blocksOf([onContent])[0]).not.toHaveProperty("payloadRef");
+    // Blank reasoning with a reference that is no plain token has nothing to show.
     const bad = { kind: "text", stream: "reasoning", text: "", payloadRef: "../x" } as TextBlock;
-    expect(normaliseTextBlock(bad).block).not.toHaveProperty("payloadRef");
+    expect(blocksOf([bad])).toEqual([]);
   });
 });
 
@@ -63,10 +69,10 @@ const result = (id: string, content: string): MessageBlock => ({
   sequence: 9,
 });
 
-describe("normaliseMessageBlocks", () => {
+describe("the blocks of a message", () => {
   it("returns the same array when nothing changes", () => {
     const blocks = [text("a"), call("c1"), { kind: "image", url: "x" }];
-    expect(normaliseMessageBlocks(blocks)).toBe(blocks);
+    expect(blocksOf(blocks)).toBe(blocks);
   });
 
   it.each<[string, MessageBlock[], unknown[]]>([
@@ -89,7 +95,7 @@ describe("normaliseMessageBlocks", () => {
     ["blank reasoning", [text("  ", "reasoning"), text("answer")], [text("answer")]],
     ["a result without an id", [{ kind: "tool_result", content: "x" }, text("a")], [text("a")]],
   ])("folds %s", (_name, blocks, expected) => {
-    expect(normaliseMessageBlocks(blocks)).toEqual(expected);
+    expect(blocksOf(blocks)).toEqual(expected);
   });
 });
 

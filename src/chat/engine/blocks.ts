@@ -12,7 +12,7 @@ import {
   type ToolCallResult,
 } from "./records";
 
-export function coerceEventText(value: unknown): string {
+function coerceEventText(value: unknown): string {
   if (typeof value === "string") return value;
   if (value === null || value === undefined) return "";
   if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
@@ -31,7 +31,7 @@ const PAYLOAD_REF_PATTERN = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,255}$/;
 const isValidPayloadRef = (value: unknown): value is string =>
   typeof value === "string" && PAYLOAD_REF_PATTERN.test(value);
 
-export function normaliseTextBlock(block: TextBlock): { block: TextBlock; changed: boolean } {
+function normaliseTextBlock(block: TextBlock): { block: TextBlock; changed: boolean } {
   const raw = block as TextBlock & { text: unknown; payloadRef?: unknown };
   const text = coerceEventText(raw.text);
   const keepsRef = block.stream === "reasoning" && text.trim() === "" && isValidPayloadRef(raw.payloadRef);
@@ -63,7 +63,7 @@ function resultOfWireBlock(block: Record<string, unknown>): ToolCallResult | und
 
 const mergeResults = (first: ToolCallResult, second: ToolCallResult): ToolCallResult => ({ ...first, ...second });
 
-export function normaliseMessageBlocks(blocks: readonly MessageBlock[]): readonly MessageBlock[] {
+function normaliseMessageBlocks(blocks: readonly MessageBlock[]): readonly MessageBlock[] {
   const out: MessageBlock[] = [];
   const positions = new Map<string, number>();
   const pending = new Map<string, ToolCallResult>();
