@@ -13,7 +13,7 @@ const UNREADABLE: ChatTime = Object.freeze({ dayOrdinal: Number.NaN, timeMs: Num
 const NAIVE_UTC = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2}):(\d{2})(\.\d+)?$/;
 
 /** The local calendar day of a time, counted from the epoch. */
-export function localDayOrdinal(timeMs: number): number {
+function localDayOrdinal(timeMs: number): number {
   return Math.floor((timeMs - new Date(timeMs).getTimezoneOffset() * 60_000) / DAY_MS);
 }
 
@@ -38,7 +38,7 @@ function readTime(text: string): number {
 
 const timeCache = new Map<string, ChatTime>();
 
-export function parseChatTime(text: string): ChatTime {
+function parseChatTime(text: string): ChatTime {
   const cached = timeCache.get(text);
   if (cached) return cached;
   const timeMs = readTime(text);
@@ -65,7 +65,7 @@ const CHAT_DATE_GROUP_KEYS: readonly ChatDateGroupKey[] = Object.freeze([
 /** The list groups a chat by its last change. */
 const chatActivityTime = (chat: ChatListEntry): string => chat.updatedAt ?? chat.createdAt ?? "";
 
-export function chatDateGroupKey(chat: ChatListEntry, nowMs: number, today: number): ChatDateGroupKey {
+function chatDateGroupKey(chat: ChatListEntry, nowMs: number, today: number): ChatDateGroupKey {
   const { timeMs, dayOrdinal } = parseChatTime(chatActivityTime(chat));
   if (!Number.isFinite(timeMs)) return "older";
   // A time a little ahead of this device's clock still counts as just now.
