@@ -2,8 +2,6 @@ import { describe, expect, it } from "vitest";
 import { createAppI18n } from "~/core/i18n/i18n";
 import {
   describeCompactionExecution,
-  describeProviderUsage,
-  formatConfiguredCostEstimate,
   formatContextSummaryTokens,
   formatTokenUsageParts,
 } from "./usage-texts";
@@ -100,7 +98,9 @@ describe("provider usage", () => {
       ["summary calls 1 attempted", "provider-reported tokens input 10 cache read 2 reasoning 4"],
     ],
   ])("%s", (_, usage, expected) => {
-    expect(describeProviderUsage(usage)).toEqual(expected);
+    // An execution that names its model shows the usage after it.
+    const line = describeCompactionExecution({ models: ["m"], provider_usage: usage } as never);
+    expect(line).toBe(`execution: ${["model m", ...expected].join(" | ")}`);
   });
 });
 
@@ -122,7 +122,8 @@ describe("configured cost", () => {
     [cost(1, "  "), undefined],
     [cost(1, "usd", "provider_reported"), undefined],
   ])("%o", (input, expected) => {
-    expect(formatConfiguredCostEstimate(input)).toBe(expected);
+    const line = describeCompactionExecution({ models: ["m"], cost: input } as never);
+    expect(line).toBe(`execution: ${["model m", ...(expected ? [expected] : [])].join(" | ")}`);
   });
 });
 

@@ -165,7 +165,7 @@ const TOKEN_LABELS: readonly [keyof ProviderUsage, string][] = [
   ["reasoning_tokens", "reasoning"],
 ];
 
-export function describeProviderUsage(usage: ProviderUsage | null | undefined): string[] {
+function describeProviderUsage(usage: ProviderUsage | null | undefined): string[] {
   if (!usage) return [];
   const texts: string[] = [];
   const successful = formatCount(usage.successful_calls ?? usage.calls);
@@ -196,7 +196,7 @@ function formatCostAmount(total: number): string {
   return total.toFixed(2);
 }
 
-export function formatConfiguredCostEstimate(cost: ConfiguredCost | null | undefined): string | undefined {
+function formatConfiguredCostEstimate(cost: ConfiguredCost | null | undefined): string | undefined {
   if (cost?.basis !== "configured_model_pricing") return undefined;
   const { total, currency } = cost;
   if (typeof total !== "number" || !Number.isFinite(total) || total < 0) return undefined;
