@@ -2,7 +2,7 @@ import type { Root } from "mdast";
 import remarkParse from "remark-parse";
 import { unified } from "unified";
 import { describe, expect, it } from "vitest";
-import { publicDocumentPath, remarkLegalReferences, splitReferenceText } from "./legal-references";
+import { remarkLegalReferences } from "./legal-references";
 
 /** The inline content of the first paragraph as text and [text](url) pieces. */
 function render(markdown: string): string {
@@ -70,12 +70,16 @@ describe("legal document references", () => {
   });
 
   it("keeps the line break and indentation before a citation that starts a line", () => {
-    const nodes = splitReferenceText("вступ\n  Закон — document_id: abc-1, dataset_id: laws");
-    expect(nodes?.map((node) => (node.type === "text" ? node.value : node.type))).toEqual(["вступ\n  ", "link"]);
+    const paragraph = {
+      type: "paragraph",
+      children: [{ type: "text", value: "вступ\n  Закон — document_id: abc-1, dataset_id: laws" }],
+    };
+    remarkLegalReferences()({ type: "root", children: [paragraph] } as Root);
+    const nodes = paragraph.children as { type: string; value?: string }[];
+    expect(nodes.map((node) => (node.type === "text" ? node.value : node.type))).toEqual(["вступ\n  ", "link"]);
   });
 
   it("keeps a citation whose title cleans away to nothing", () => {
     expect(render("«» — document_id: a, dataset_id: b")).toBe("«» — document_id: a, dataset_id: b");
-    expect(publicDocumentPath({ datasetId: "", documentId: "x" })).toBe("");
   });
 });

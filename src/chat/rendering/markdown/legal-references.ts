@@ -45,7 +45,7 @@ function cleanReferenceTitle(value: string | undefined): string {
     .trim();
 }
 
-export function publicDocumentPath(reference: { datasetId: string; documentId: string }): string {
+function publicDocumentPath(reference: { datasetId: string; documentId: string }): string {
   if (reference.datasetId === "" || reference.documentId === "") return "";
   return `/public/${encodeURIComponent(reference.datasetId)}/${encodeURIComponent(reference.documentId)}`;
 }
@@ -126,7 +126,7 @@ function replacement(kind: Pattern["kind"], match: RegExpExecArray): PhrasingCon
 }
 
 /** The nodes a text becomes; null when nothing in it is a citation. */
-export function splitReferenceText(value: string): PhrasingContent[] | null {
+function splitReferenceText(value: string): PhrasingContent[] | null {
   if (!/doc/i.test(value)) return null;
   const out: PhrasingContent[] = [];
   const push = (node: PhrasingContent) => {
