@@ -1,11 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { ChatResource } from "../../engine/records";
 import {
-  attachmentFilePath,
   audioSourceOf,
-  localizeUploadsFolder,
   normalizeAttachment,
-  safeAttachmentHref,
   transcriptMetaLabel,
   withAudioExtension,
 } from "./normalize";
@@ -15,7 +12,7 @@ const UPLOADS_FOLDER_NAME = "Завантаження користувача";
 const resource = (fields: Partial<ChatResource>): ChatResource => ({ uri: "", title: "", ...fields });
 const IMAGE = /^data:image\/(?:png|jpe?g|gif|webp|bmp)[;,]/i;
 
-describe("safeAttachmentHref", () => {
+describe("the addresses an attachment may use", () => {
   it.each([
     ["https://example.com/a.pdf", null, "https://example.com/a.pdf"],
     ["blob:https://app/1234", null, "blob:https://app/1234"],
@@ -35,29 +32,34 @@ describe("safeAttachmentHref", () => {
     ["data:image/svg+xml;base64,AAAA", IMAGE, null],
     ["data:text/html;base64,AAAA", IMAGE, null],
   ])("%j (data allowed: %s) gives %j", (address, allowed, expected) => {
-    expect(safeAttachmentHref(address, allowed)).toBe(expected);
+    // Data addresses pass only as a picture's own source; every other address is the download link.
+    const normalized = normalizeAttachment(
+      resource(allowed ? { uri: address, mime: "image/png", title: "p.png" } : { uri: address, title: "a.pdf" }),
+    );
+    expect(allowed ? normalized.imageSrc : normalized.downloadHref).toBe(expected);
   });
 });
 
 describe("file paths of attachments", () => {
   it("takes the first content line in one of the path forms, in any case", () => {
-    expect(attachmentFilePath(resource({ content: "Some file\n  Read it:   docs/a.txt  \npath: other" }))).toBe(
+    expect(normalizeAttachment(resource({ content: "Some file\n  Read it:   docs/a.txt  \npath: other" })).kavraFilePath).toBe(
       "docs/a.txt",
     );
-    expect(attachmentFilePath(resource({ content: "KAVRA   FILE  PATH:  /x/y.md" }))).toBe("/x/y.md");
-    expect(attachmentFilePath(resource({ content: "kavra-file path: z.md" }))).toBe("z.md");
-    expect(attachmentFilePath(resource({ content: "list:   " }))).toBeNull();
+    expect(normalizeAttachment(resource({ content: "KAVRA   FILE  PATH:  /x/y.md" })).kavraFilePath).toBe("/x/y.md");
+    expect(normalizeAttachment(resource({ content: "kavra-file path: z.md" })).kavraFilePath).toBe("z.md");
+    expect(normalizeAttachment(resource({ content: "list:   " })).kavraFilePath).toBeNull();
   });
 
   it("names the top uploads folder as the file store does, only for kavra-file addresses", () => {
-    expect(localizeUploadsFolder("/Uploads/a/b.pdf")).toBe(`/${UPLOADS_FOLDER_NAME}/a/b.pdf`);
-    expect(localizeUploadsFolder("docs/uploads/b.pdf")).toBe("docs/uploads/b.pdf");
-    expect(attachmentFilePath(resource({ uri: "kavra-file:/uploads/scan.pdf" }))).toBe(
+    const path = (uri: string) => normalizeAttachment(resource({ uri })).kavraFilePath;
+    expect(path("kavra-file:/Uploads/a/b.pdf")).toBe(`/${UPLOADS_FOLDER_NAME}/a/b.pdf`);
+    expect(path("kavra-file:/docs/uploads/b.pdf")).toBe("/docs/uploads/b.pdf");
+    expect(normalizeAttachment(resource({ uri: "kavra-file:/uploads/scan.pdf" })).kavraFilePath).toBe(
       `/${UPLOADS_FOLDER_NAME}/scan.pdf`,
     );
-    expect(attachmentFilePath(resource({ uri: "path:///uploads/scan.pdf" }))).toBe("/uploads/scan.pdf");
-    expect(attachmentFilePath(resource({ content: "path: uploads/scan.pdf" }))).toBe("uploads/scan.pdf");
-    expect(attachmentFilePath(resource({ uri: "https://x/y" }))).toBeNull();
+    expect(normalizeAttachment(resource({ uri: "path:///uploads/scan.pdf" })).kavraFilePath).toBe("/uploads/scan.pdf");
+    expect(normalizeAttachment(resource({ content: "path: uploads/scan.pdf" })).kavraFilePath).toBe("uploads/scan.pdf");
+    expect(normalizeAttachment(resource({ uri: "https://x/y" })).kavraFilePath).toBeNull();
   });
 });
 

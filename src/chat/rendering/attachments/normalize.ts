@@ -30,7 +30,7 @@ const PATH_LINE = /^(?:read it:|list:|path:|kavra[\s-]+file\s+path\s*:|kavra\s+f
  * hidden behind tabs or line breaks is still seen; only web and blob addresses, relative ones that name no other
  * host, and data addresses that `allowedData` accepts pass.
  */
-export function safeAttachmentHref(address: unknown, allowedData?: RegExp | null): string | null {
+function safeAttachmentHref(address: unknown, allowedData?: RegExp | null): string | null {
   if (typeof address !== "string") return null;
   const cleaned = cleanAddress(address);
   if (cleaned === "") return null;
@@ -39,7 +39,7 @@ export function safeAttachmentHref(address: unknown, allowedData?: RegExp | null
 }
 
 /** The top uploads folder under the name the file store gives it; every other path stays as it is. */
-export function localizeUploadsFolder(path: string): string {
+function localizeUploadsFolder(path: string): string {
   const [, slashes = "", first = "", rest = ""] = /^(\/*)([^/]+)(.*)$/s.exec(path) ?? [];
   if (first.toLowerCase() !== "uploads") return path;
   return `${slashes}${UPLOADS_FOLDER_NAME}${rest}`;
@@ -56,7 +56,7 @@ function parseKavraFileUri(value: string | undefined): string | null {
   return path ? localizeUploadsFolder(path) : null;
 }
 
-export function attachmentFilePath(resource: ChatResource): string | null {
+function attachmentFilePath(resource: ChatResource): string | null {
   if (typeof resource.content === "string" && resource.content !== "") {
     for (const line of resource.content.split(/\r?\n|\r/)) {
       const rest = PATH_LINE.exec(line.trim())?.[1]?.trim();
