@@ -6,7 +6,7 @@ import { changeLanguage } from "~/core/i18n/i18n";
 import type { RetryNotice, TerminalOutcome } from "../../engine/records";
 import { createChatStore } from "../../engine/store/chat-store";
 import { ChatStoreProvider } from "../../engine/store/store-hooks";
-import { RetryNoticeLine, TerminalOutcomeLine, TypingStatus } from "./run-notices";
+import { RetryNoticeLine, TranscriptNoticeList, TypingStatus } from "./run-notices";
 
 vi.mock("~/workspace", () => ({ openAppWindow: vi.fn() }));
 
@@ -99,13 +99,13 @@ describe("retry notice line", () => {
 
 describe("terminal outcome line", () => {
   it("shows a failure without a message as the provider failure, with the account's reconnect", () => {
-    mount(<TerminalOutcomeLine outcome={{ threadId: "t1", sequence: 9, finishReason: "failed" }} />, {
+    mount(<TranscriptNoticeList notices={[{ threadId: "t1", sequence: 9, finishReason: "failed" }]} />, {
       terminalOutcomes: [{ source_thread_id: "t1", sequence: 9, finish_reason: "failed", failure: {} }],
     });
     expect(line("[data-chat-terminal-outcome]")?.textContent).toBe("The AI provider could not answer.");
     expect(line("[data-chat-terminal-outcome]")?.getAttribute("role")).toBe("alert");
     cleanup();
-    mount(<TerminalOutcomeLine outcome={{ threadId: "t1", sequence: 9, finishReason: "failed" }} />, {
+    mount(<TranscriptNoticeList notices={[{ threadId: "t1", sequence: 9, finishReason: "failed" }]} />, {
       terminalOutcomes: [
         {
           source_thread_id: "t1",
@@ -120,11 +120,11 @@ describe("terminal outcome line", () => {
   });
 
   it("words other finish reasons without a button; registration is muted", () => {
-    mount(<TerminalOutcomeLine outcome={{ threadId: "t1", sequence: 9, finishReason: "length" }} />, {});
+    mount(<TranscriptNoticeList notices={[{ threadId: "t1", sequence: 9, finishReason: "length" }]} />, {});
     expect(line("[data-chat-terminal-outcome]")?.dataset.chatTerminalFinishReason).toBe("length");
     expect(line("[data-chat-terminal-outcome]")?.getAttribute("role")).toBe("alert");
     cleanup();
-    mount(<TerminalOutcomeLine outcome={{ threadId: "t1", sequence: 9, finishReason: "registration_required" }} />, {});
+    mount(<TranscriptNoticeList notices={[{ threadId: "t1", sequence: 9, finishReason: "registration_required" }]} />, {});
     expect(line("[data-chat-terminal-outcome]")?.getAttribute("role")).toBe("status");
     expect(reconnect()).toBeNull();
   });

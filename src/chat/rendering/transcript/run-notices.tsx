@@ -147,7 +147,7 @@ function finishReasonText(reason: string, category: string | undefined, t: Trans
   return t("chat.messages.finishReason.other", { reason });
 }
 
-export function TerminalOutcomeLine({ outcome }: { outcome: TerminalOutcomeRef }) {
+function TerminalOutcomeLine({ outcome }: { outcome: TerminalOutcomeRef }) {
   const t = useTranscriptText();
   const readOnly = useWindowChatReadOnly();
   const stored = useChatStore((state) =>
