@@ -1,9 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  buildToolCallBlock,
-  mergeToolCallDelta,
-  normaliseThreadMessage,
-} from "./blocks";
+import { buildToolCallBlock, mergeToolCallDelta, normaliseThreadMessage } from "./blocks";
 import type { MessageBlock, TextBlock, ToolCallBlock } from "./records";
 
 /** The blocks a wire message holds once it is a client message. */

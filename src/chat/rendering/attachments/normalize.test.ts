@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChatResource } from "../../engine/records";
-import {
-  audioSourceOf,
-  normalizeAttachment,
-  transcriptMetaLabel,
-  withAudioExtension,
-} from "./normalize";
+import { audioSourceOf, normalizeAttachment, transcriptMetaLabel, withAudioExtension } from "./normalize";
 
 const UPLOADS_FOLDER_NAME = "Завантаження користувача";
 
@@ -42,9 +37,9 @@ describe("the addresses an attachment may use", () => {
 
 describe("file paths of attachments", () => {
   it("takes the first content line in one of the path forms, in any case", () => {
-    expect(normalizeAttachment(resource({ content: "Some file\n  Read it:   docs/a.txt  \npath: other" })).kavraFilePath).toBe(
-      "docs/a.txt",
-    );
+    expect(
+      normalizeAttachment(resource({ content: "Some file\n  Read it:   docs/a.txt  \npath: other" })).kavraFilePath,
+    ).toBe("docs/a.txt");
     expect(normalizeAttachment(resource({ content: "KAVRA   FILE  PATH:  /x/y.md" })).kavraFilePath).toBe("/x/y.md");
     expect(normalizeAttachment(resource({ content: "kavra-file path: z.md" })).kavraFilePath).toBe("z.md");
     expect(normalizeAttachment(resource({ content: "list:   " })).kavraFilePath).toBeNull();

@@ -124,7 +124,10 @@ describe("terminal outcome line", () => {
     expect(line("[data-chat-terminal-outcome]")?.dataset.chatTerminalFinishReason).toBe("length");
     expect(line("[data-chat-terminal-outcome]")?.getAttribute("role")).toBe("alert");
     cleanup();
-    mount(<TranscriptNoticeList notices={[{ threadId: "t1", sequence: 9, finishReason: "registration_required" }]} />, {});
+    mount(
+      <TranscriptNoticeList notices={[{ threadId: "t1", sequence: 9, finishReason: "registration_required" }]} />,
+      {},
+    );
     expect(line("[data-chat-terminal-outcome]")?.getAttribute("role")).toBe("status");
     expect(reconnect()).toBeNull();
   });

@@ -1,10 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createAppI18n } from "~/core/i18n/i18n";
-import {
-  describeCompactionExecution,
-  formatContextSummaryTokens,
-  formatTokenUsageParts,
-} from "./usage-texts";
+import { describeCompactionExecution, formatContextSummaryTokens, formatTokenUsageParts } from "./usage-texts";
 
 const tokens = {
   hasTokenData: true,
