@@ -1,7 +1,9 @@
+// @vitest-environment happy-dom
+import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { inchesToTwips, pageSetupOf, presetOfSize, twipsToInches, withOrientation, withPreset } from "./page-setup";
 import { countOf, splitError, tableFormOf, tableResultOf } from "./table-dialogs";
-import { changeHeight, changeWidth, seedSize } from "./use-image-size";
+import { useImageSize } from "./use-image-size";
 import { pictureWatermarkSize, watermarkPresets } from "./watermark";
 
 const PICTURE_WATERMARK_EMU = 3_954_780;
@@ -62,28 +64,33 @@ describe("picture watermark size", () => {
 });
 
 describe("picture size with the ratio lock", () => {
+  type ImageSize = ReturnType<typeof useImageSize>;
+  /** The dialog's size fields seeded with a picture's size, after the user's steps. */
+  function sized(width: number, height: number | null, ...steps: ((size: ImageSize) => void)[]) {
+    const hook = renderHook(() => useImageSize());
+    act(() => hook.result.current.seed(width, height));
+    for (const step of steps) act(() => step(hook.result.current));
+    const { width: shownWidth, height: shownHeight } = hook.result.current;
+    hook.unmount();
+    return [shownWidth, shownHeight];
+  }
+  const width = (text: string) => (size: ImageSize) => size.handleWidthChange(text);
+  const height = (text: string) => (size: ImageSize) => size.handleHeightChange(text);
+
   it.each([
-    ["a width keeps the ratio", (s: ReturnType<typeof seedSize>) => changeWidth(s, "200"), 200, 150],
-    ["a height keeps the ratio", (s: ReturnType<typeof seedSize>) => changeHeight(s, "150"), 200, 150],
-    ["0 becomes 1", (s: ReturnType<typeof seedSize>) => changeWidth(s, "0"), 1, 1],
-    ["a letter becomes 1", (s: ReturnType<typeof seedSize>) => changeWidth(s, "a"), 1, 1],
-    ["a cleared field leaves the other", (s: ReturnType<typeof seedSize>) => changeWidth(s, ""), "", 300],
-    [
-      "with the lock off the height stays",
-      (s: ReturnType<typeof seedSize>) => changeWidth({ ...s, lockAspect: false }, "200"),
-      200,
-      300,
-    ],
-  ])("seeded 400 × 300: %s", (_name, change, width, height) => {
-    const next = change(seedSize(400, 300));
-    expect([next.width, next.height]).toEqual([width, height]);
+    ["a width keeps the ratio", [width("200")], 200, 150],
+    ["a height keeps the ratio", [height("150")], 200, 150],
+    ["0 becomes 1", [width("0")], 1, 1],
+    ["a letter becomes 1", [width("a")], 1, 1],
+    ["a cleared field leaves the other", [width("")], "", 300],
+    ["with the lock off the height stays", [(size: ImageSize) => size.setLockAspect(false), width("200")], 200, 300],
+  ])("seeded 400 × 300: %s", (_name, steps, shownWidth, shownHeight) => {
+    expect(sized(400, 300, ...steps)).toEqual([shownWidth, shownHeight]);
   });
 
   it("remembers no ratio without both sides, and never takes one from typed values", () => {
-    const widthOnly = changeWidth(seedSize(400, null), "100");
-    expect([widthOnly.width, widthOnly.height]).toEqual([100, ""]);
-    const typed = changeHeight(changeWidth(seedSize(400, 300), "1"), "300");
-    expect(typed.width).toBe(400);
+    expect(sized(400, null, width("100"))).toEqual([100, ""]);
+    expect(sized(400, 300, width("1"), height("300"))[0]).toBe(400);
   });
 });
 

@@ -3,14 +3,7 @@ import { renderHook } from "@testing-library/react";
 import { act } from "react";
 import { describe, expect, it } from "vitest";
 import type { DocxDocument } from "../../engine/model/docx-document";
-import {
-  createBookmarkLinkData,
-  createHyperlinkData,
-  extractBookmarksForDialog,
-  getUrlType,
-  isValidUrl,
-  normalizeUrl,
-} from "./hyperlink";
+import { createBookmarkLinkData, createHyperlinkData, extractBookmarksForDialog, isValidUrl } from "./hyperlink";
 import { useHyperlinkDialog } from "./use-hyperlink-dialog";
 
 describe("link targets", () => {
@@ -32,18 +25,18 @@ describe("link targets", () => {
     ["", false, ""],
   ])("%j: valid %s, written as %j", (text, valid, written) => {
     expect(isValidUrl(text)).toBe(valid);
-    expect(normalizeUrl(text)).toBe(written);
+    expect(createHyperlinkData(text).url).toBe(written);
   });
 
   it.each([
-    ["a@b.ua", "email"],
-    ["mailto:a@b.ua", "email"],
-    ["tel:123", "phone"],
-    ["0441234567", "phone"],
-    ["#x", "bookmark"],
-    ["example.com", "url"],
-  ])("%s is %s", (text, type) => {
-    expect(getUrlType(text)).toBe(type);
+    ["a@b.ua", "mailto:a@b.ua"],
+    ["mailto:a@b.ua", "mailto:a@b.ua"],
+    ["tel:123", "tel:123"],
+    ["0441234567", "tel:0441234567"],
+    ["#x", "#x"],
+    ["example.com", "https://example.com"],
+  ])("writes %s as %s", (text, written) => {
+    expect(createHyperlinkData(text).url).toBe(written);
   });
 
   it("shows the target without its scheme when no text was typed", () => {

@@ -22,7 +22,7 @@ const SCHEME = /^([a-z][a-z0-9+.-]*):(?!\d+(?:[/?#]|$))/i;
 
 const digitsOf = (text: string) => text.replace(/\D/g, "").length;
 
-export function getUrlType(text: string): UrlType {
+function getUrlType(text: string): UrlType {
   const value = text.trim();
   if (value.startsWith("#")) return "bookmark";
   if (/^mailto:/i.test(value)) return "email";
@@ -44,7 +44,7 @@ const phoneToTel = (phone: string) => {
 };
 
 /** The address a typed target is written as: a bare host gets "https://". */
-export function normalizeUrl(text: string): string {
+function normalizeUrl(text: string): string {
   const value = text.trim();
   if (value === "" || value.startsWith("#")) return value;
   const type = getUrlType(value);

@@ -16,7 +16,7 @@ interface ImageSizeState {
 const given = (value: number | null | undefined): value is number =>
   typeof value === "number" && Number.isFinite(value);
 
-export function seedSize(width?: number | null, height?: number | null): ImageSizeState {
+function seedSize(width?: number | null, height?: number | null): ImageSizeState {
   return {
     width: given(width) ? width : "",
     height: given(height) ? height : "",
@@ -32,13 +32,13 @@ function sizeOfText(text: string): SizeField {
   return Math.max(1, Number.isFinite(value) ? value : 0);
 }
 
-export function changeWidth(state: ImageSizeState, text: string): ImageSizeState {
+function changeWidth(state: ImageSizeState, text: string): ImageSizeState {
   const width = sizeOfText(text);
   if (width === "" || !state.lockAspect || state.ratio === null) return { ...state, width };
   return { ...state, width, height: Math.round(width / state.ratio) };
 }
 
-export function changeHeight(state: ImageSizeState, text: string): ImageSizeState {
+function changeHeight(state: ImageSizeState, text: string): ImageSizeState {
   const height = sizeOfText(text);
   if (height === "" || !state.lockAspect || state.ratio === null) return { ...state, height };
   return { ...state, height, width: Math.round(height * state.ratio) };

@@ -3,6 +3,7 @@ import type { SlideFrame } from "../engines/slide-frame";
 import { fitCanvasToSlide } from "../engines/slide-images";
 import { type Drawable, paintSlide } from "../engines/slide-painter";
 import { type PaintedSlide, SlidesAhead } from "./slides-ahead";
+import { clampSlide, slideshowKeyAction, slideshowScale } from "./slideshow-steps";
 
 // The slideshow: a modal dialog over everything, full screen when the
 // platform grants it, one slide at a time at the largest scale that fits.
@@ -22,47 +23,6 @@ interface PptxSlideshowProps {
   onError(error: unknown): void;
 }
 
-type SlideshowAction = "next" | "previous" | "first" | "last" | "exit";
-
-/** What a key pressed in the show does; null leaves it to the page. */
-export function slideshowKeyAction(event: {
-  key: string;
-  altKey: boolean;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  fromButton: boolean;
-}): SlideshowAction | null {
-  if (event.altKey || event.ctrlKey || event.metaKey) return null;
-  switch (event.key) {
-    case " ":
-      return event.fromButton ? null : "next";
-    case "ArrowRight":
-    case "ArrowDown":
-    case "PageDown":
-      return "next";
-    case "ArrowLeft":
-    case "ArrowUp":
-    case "PageUp":
-      return "previous";
-    case "Home":
-      return "first";
-    case "End":
-      return "last";
-    case "Escape":
-      return "exit";
-    default:
-      return null;
-  }
-}
-
-/** The largest scale at which the frame fits the window. */
-export const slideshowScale = (
-  window: { width: number; height: number },
-  frame: Pick<SlideFrame, "width" | "height">,
-): number => Math.min(window.width / frame.width, window.height / frame.height);
-
-export const clampSlide = (index: number, count: number) => Math.max(0, Math.min(count - 1, index));
-
 const innerSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 
 export function PptxSlideshow(props: PptxSlideshowProps) {
@@ -80,7 +40,7 @@ export function PptxSlideshow(props: PptxSlideshowProps) {
 
   const exit = () => latest.current.onExit();
   const step = (d: number) => setStored(clampSlide(shownRef.current + d, latest.current.slideCount));
-  const act = (action: SlideshowAction) => {
+  const act = (action: NonNullable<ReturnType<typeof slideshowKeyAction>>) => {
     if (action === "next") step(1);
     else if (action === "previous") step(-1);
     else if (action === "first") setStored(0);

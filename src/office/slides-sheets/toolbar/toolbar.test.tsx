@@ -10,7 +10,7 @@ import { createXlsxHostCommandRegistry } from "../commands/host-registry";
 import { XLSX_MESSAGES, xlsxTranslate } from "../commands/messages";
 import { CommandButton, ToolbarCombobox } from "./controls";
 import { FormulaBar, FormulaBarContext, type FormulaBarModel } from "./formula-bar";
-import { parseZoomText, validZoomPrompt } from "./xlsx-toolbar";
+import { parseZoomText, validZoomPrompt } from "./zoom-text";
 
 afterEach(cleanup);
 

@@ -5,7 +5,7 @@ import { useEditorCommand } from "../../shared/commands/hooks";
 import { useOfficeTranslation as useTranslate } from "../../shared/i18n";
 import { useOverflowMenuEntries, useToolbarOverflowContext } from "../../shared/toolbar/overflow-context";
 import { OverflowToolbar } from "../../shared/toolbar/overflow-toolbar";
-import { XLSX_FONT_SIZE_MAX, XLSX_FONT_SIZE_MIN, XLSX_ZOOM_MAX, XLSX_ZOOM_MIN } from "../commands/constants";
+import { XLSX_FONT_SIZE_MAX, XLSX_FONT_SIZE_MIN } from "../commands/constants";
 import {
   CommandButton,
   type MenuChoice,
@@ -16,24 +16,13 @@ import {
 } from "./controls";
 import { commandIconName, Icon } from "./icons";
 import { XlsxProposalsButton } from "./proposals-button";
+import { DECIMAL, parseZoomText, validZoomPrompt } from "./zoom-text";
 import "./xlsx-toolbar.css";
 
 // The spreadsheet editor's formatting toolbar, kept to one row: groups of
 // controls bound to the editor's commands, the trailing ones offered in the
 // more menu when the row is too narrow.
 
-/** A zoom typed as a percentage, such as "250%" or "125": the scale, or none when it is not one or out of bounds. */
-export function parseZoomText(text: string): number | null {
-  const value = Number(text.replace("%", "").trim());
-  if (text.trim() === "" || !Number.isFinite(value)) return null;
-  const scale = value / 100;
-  return scale >= XLSX_ZOOM_MIN && scale <= XLSX_ZOOM_MAX ? scale : null;
-}
-
-const DECIMAL = /^\d+(\.\d+)?$/;
-
-/** What the custom zoom and size prompts accept: digits with an optional decimal part, within bounds. */
-export const validZoomPrompt = (text: string) => DECIMAL.test(text) && parseZoomText(text) !== null;
 const validFontSizePrompt = (text: string) =>
   DECIMAL.test(text) && Number(text) >= XLSX_FONT_SIZE_MIN && Number(text) <= XLSX_FONT_SIZE_MAX;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clampSlide, slideshowKeyAction, slideshowScale } from "./slideshow";
+import { clampSlide, slideshowKeyAction, slideshowScale } from "./slideshow-steps";
 
 const key = (name: string, extra: Partial<Parameters<typeof slideshowKeyAction>[0]> = {}) =>
   slideshowKeyAction({ key: name, altKey: false, ctrlKey: false, metaKey: false, fromButton: false, ...extra });
