@@ -1,13 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { CONTACT_MATCH, parseContactQuery, scoreContactMatch } from "./contact-match";
+import { parseContactQuery, prepareContactTexts, scorePreparedContactMatch } from "./contact-match";
+
+// The match levels, strongest first; 0 is no match.
+const CONTACT_MATCH = { exact: 100, prefix: 75, infix: 50, compact: 25 };
 
 const score = (query: string, texts: (string | null)[]) => {
   const parsed = parseContactQuery(query);
   if (!parsed) throw new Error(`no query in "${query}"`);
-  return scoreContactMatch(parsed, texts);
+  return scorePreparedContactMatch(parsed, prepareContactTexts(texts));
 };
 
-describe("scoreContactMatch", () => {
+describe("scorePreparedContactMatch", () => {
   it.each([
     ["all words equal", "ольга коваль", ["Ольга Коваль"], CONTACT_MATCH.exact],
     ["case and punctuation do not count", "Ольга, КОВАЛЬ", ["ольга коваль"], CONTACT_MATCH.exact],

@@ -9,7 +9,7 @@ interface ContactQuery {
 }
 
 /** Match levels on one scale; 0 is no match. */
-export const CONTACT_MATCH = Object.freeze({ exact: 100, prefix: 75, infix: 50, compact: 25 });
+const CONTACT_MATCH = Object.freeze({ exact: 100, prefix: 75, infix: 50, compact: 25 });
 
 const MIN_INNER_LENGTH = 3;
 const MIN_QUERY_DIGITS = 3;
@@ -70,10 +70,6 @@ export function prepareContactTexts(texts: readonly (string | null | undefined)[
   const kept = texts.map((text) => text?.trim() ?? "").filter((text) => text !== "");
   const split = kept.map(wordsOf);
   return { kept, split, allWords: split.flat(), latins: null };
-}
-
-export function scoreContactMatch(query: ContactQuery, texts: readonly (string | null | undefined)[]): number {
-  return scorePreparedContactMatch(query, prepareContactTexts(texts));
 }
 
 export function scorePreparedContactMatch(query: ContactQuery, prepared: PreparedContactTexts): number {

@@ -3,28 +3,15 @@
 import { useQuery } from "@tanstack/react-query";
 import { useEffect, useState } from "react";
 import { contactResolutionQueryKey, contactSearchQueryKey } from "~/core/messenger/query-keys";
-import {
-  CONTACT_RESOLUTION_DEBOUNCE_MS,
-  CONTACT_SEARCH_LIMIT,
-  CONTACT_SEARCH_STALE_MS,
-  RESOLVABLE_CONTACT_MIN_LENGTH,
-} from "../constants";
+import { CONTACT_RESOLUTION_DEBOUNCE_MS, CONTACT_SEARCH_LIMIT, CONTACT_SEARCH_STALE_MS } from "../constants";
 import {
   isMessengerScopeConnected,
   type MessengerScope,
   messengerScopeAccountId,
   messengerScopeProvider,
 } from "../providers";
+import { isResolvableContactQuery } from "./contact-query";
 import { listCommunicationContacts, resolveCommunicationContacts } from "./directory-api";
-
-const PHONE_SHAPED = /^\+?[\d\s().-]+$/;
-
-/** A phone number (long enough to narrow the search) or a user name can name someone outside the address book. */
-export function isResolvableContactQuery(text: string): boolean {
-  const value = text.trim();
-  if (value.startsWith("@")) return value.length > 1;
-  return PHONE_SHAPED.test(value) && /\d/.test(value) && value.length >= RESOLVABLE_CONTACT_MIN_LENGTH;
-}
 
 function useDebounced(value: string, delayMs: number): string {
   const [settled, setSettled] = useState(value);

@@ -1,28 +1,10 @@
-// One page of a cached paged query replaced in place, and the cached-first load of a first page: the device copy
-// and the service's stored copy race the live provider; the first answer paints at once, the live one follows.
-import type { InfiniteData, QueryClient, QueryKey } from "@tanstack/react-query";
+// The cached-first load of a paged query's pages: the device copy and the service's stored copy race the live
+// provider; the first answer paints at once, the live one follows.
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { loadMessengerProjection } from "~/core/messenger/projection-cache";
+import { type PageParam, replaceInfinitePage } from "./infinite-page";
 
-export type PageParam = number | string;
-
-export function replaceInfinitePage<T>(
-  queryClient: QueryClient,
-  queryKey: QueryKey,
-  page: T,
-  pageParam: PageParam | null,
-  replaceFirst: boolean,
-): void {
-  queryClient.setQueryData<InfiniteData<T, PageParam | null>>(queryKey, (cached) => {
-    if (replaceFirst && (!cached || !Array.isArray(cached.pages) || cached.pages.length === 0))
-      return { pageParams: [pageParam], pages: [page] };
-    if (!cached || !Array.isArray(cached.pages)) return cached;
-    const index = replaceFirst ? 0 : cached.pageParams.indexOf(pageParam);
-    if (index < 0 || index >= cached.pages.length) return cached;
-    const pages = [...cached.pages];
-    pages[index] = page;
-    return { ...cached, pages };
-  });
-}
+export type { PageParam } from "./infinite-page";
 
 export const cursorOf = (value: unknown): string | null =>
   typeof value === "string" && value.trim() !== "" ? value.trim() : null;

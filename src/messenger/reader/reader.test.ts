@@ -9,10 +9,10 @@ const { list } = vi.hoisted(() => ({
 vi.mock("../communications-client", () => ({ listCommunicationConversations: list }));
 
 const { messengerConversationsQueryOptions } = await import("./conversations");
-const { replaceInfinitePage } = await import("./pages");
+const { replaceInfinitePage } = await import("./infinite-page");
 const { messengerRefetchInterval } = await import("./refetch");
 const { messengerChatSyncState } = await import("./sync-state");
-const { isResolvableContactQuery } = await import("./contact-search");
+const { isResolvableContactQuery } = await import("./contact-query");
 
 const page = (title: string): CommunicationConversationsPage => ({
   items: [
