@@ -77,7 +77,7 @@ function useCachedMediaUrl(input: {
 
 type AvatarItem = Pick<MessengerEntry, "label" | "avatarUrl" | "source" | "isSelf">;
 
-export function avatarLetter(label: string): string {
+function avatarLetter(label: string): string {
   const first = label.trim().charAt(0);
   return first === "" ? "M" : first.toLocaleUpperCase();
 }

@@ -4,6 +4,7 @@ import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } 
 import { useElementOffsetTop } from "~/core/hooks/use-element-offset-top";
 import { useVirtualRowList } from "~/ui/virtual-rows";
 import { DIRECTORY_INITIAL_RECT, DIRECTORY_OVERSCAN_ROWS, DIRECTORY_VIRTUALIZE_THRESHOLD } from "../constants";
+import { directoryRowOffset, directoryTotalHeight } from "./directory-geometry";
 
 export const MESSENGER_SCROLL_VIEWPORT_ATTRIBUTE = "data-messenger-scroll-viewport";
 
@@ -12,13 +13,6 @@ export interface RowPlacement {
   readonly rowRef: (element: HTMLElement | null) => void;
   readonly rowStyle: CSSProperties;
 }
-
-/** Never shorter than every row at its estimate, also before the rows are measured. */
-export const directoryTotalHeight = (totalSize: number, count: number, estimate: number): number =>
-  Math.max(totalSize, count * estimate);
-
-/** A row's offset inside the list block: never above its top, whatever the scroll margin. */
-export const directoryRowOffset = (start: number, scrollMargin: number): number => Math.max(0, start - scrollMargin);
 
 export function MessengerDirectoryList<T extends { key: string }>(props: {
   estimateSize: number;

@@ -10,7 +10,7 @@ interface ScrollMetrics {
 }
 
 /** Whether a scroll area of these measures wants the next page. */
-export function wantsNextPage(metrics: ScrollMetrics): boolean {
+function wantsNextPage(metrics: ScrollMetrics): boolean {
   const { clientHeight, scrollHeight, scrollTop } = metrics;
   if (clientHeight === 0 && scrollHeight === 0) return false;
   if (scrollHeight <= clientHeight) return true;

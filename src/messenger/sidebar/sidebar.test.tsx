@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
 import type { TFunction } from "i18next";
-import { afterEach, describe, expect, it } from "vitest";
-import { avatarLetter } from "./avatar";
-import { directoryRowOffset, directoryTotalHeight } from "./directory-list";
-import { wantsNextPage } from "./load-more";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ConversationAvatar } from "./avatar";
+import { directoryRowOffset, directoryTotalHeight } from "./directory-geometry";
+import { useSidebarLoadMore } from "./load-more";
 import { MessengerEmptyState } from "./source-filter";
 
 const t = ((key: string) => key) as unknown as TFunction;
@@ -18,7 +18,14 @@ describe("paging the sidebar as it scrolls", () => {
     ["scrolled to 200 px of the bottom", { clientHeight: 600, scrollHeight: 2000, scrollTop: 1200 }, true],
     ["a collapsed area", { clientHeight: 0, scrollHeight: 0, scrollTop: 0 }, false],
   ])("%s", (_name, metrics, expected) => {
-    expect(wantsNextPage(metrics)).toBe(expected);
+    const element = document.createElement("div");
+    for (const [name, value] of Object.entries(metrics)) Object.defineProperty(element, name, { value });
+    const onLoadMoreChatItems = vi.fn();
+    const { result } = renderHook(() =>
+      useSidebarLoadMore({ canLoadMoreChatItems: true, onLoadMoreChatItems, visibleChatItemCount: 1 }),
+    );
+    act(() => result.current(element));
+    expect(onLoadMoreChatItems).toHaveBeenCalledTimes(expected ? 1 : 0);
   });
 });
 
@@ -39,13 +46,16 @@ describe("the virtual directory's geometry", () => {
   });
 });
 
-describe("avatarLetter", () => {
+describe("a conversation's avatar without a picture", () => {
   it.each([
     ["  андрій", "А"],
     ["  ", "M"],
     ["olga", "O"],
-  ])("%j → %s", (label, letter) => {
-    expect(avatarLetter(label)).toBe(letter);
+  ])("%j shows %s", (label, letter) => {
+    const { container } = render(
+      <ConversationAvatar item={{ label, avatarUrl: null, source: "telegram", isSelf: false }} />,
+    );
+    expect(container.textContent).toBe(letter);
   });
 });
 
