@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ECOURT_SYNC_STATUS_DEFAULTS, type EcourtSyncStatus } from "~/core/api/ecourt";
+
+type EcourtSyncProgress = NonNullable<EcourtSyncStatus["lastProgress"]>;
+
 import {
   buildEcourtSyncProgressView,
   describeEsignKeyOwner,
@@ -7,12 +10,8 @@ import {
   type EsignTranslate,
   expiredErrorConcernsKey,
   extractEsignErrorMessage,
-  formatConcurrencyLines,
-  formatCurrentSyncScope,
   formatDuplicateEsignKeyNameMessage,
-  formatEsignKeyExpiredMessage,
-  formatOcrUsageLine,
-  formatSyncDuration,
+  formatEsignKeyExpiredError,
 } from "./messages";
 
 // Writes the key and its parameters, so that a test sees which text was chosen with what.
@@ -22,25 +21,22 @@ const keyOf = (text: string | null) => text?.split(" ")[0] ?? null;
 describe("key texts", () => {
   it.each([
     [
-      "a date",
-      "01.01.2025",
-      {},
+      "a sync's error with a date",
+      () => formatEsignKeyExpiredError({ code: "esign_key_expired", validTo: "01.01.2025" }, null),
       "This e-signature key is expired. It was valid until 01.01.2025. Upload a renewed key.",
     ],
     [
-      "an empty date with the hint",
-      "  ",
-      { settingsHint: true },
+      "a sync's error with an empty date, with the hint",
+      () => formatEsignKeyExpiredError({ code: "esign_key_expired", validTo: "  " }, null),
       "This e-signature key is expired or outside its certificate validity period. Upload a renewed key in Settings → E-Court.",
     ],
     [
-      "no date",
-      null,
-      {},
+      "a key marked expired without a date",
+      () => describeEsignKeyValidity({ certificate: { expired: true } }, null, null)?.message,
       "This e-signature key is expired or outside its certificate validity period. Upload a renewed key.",
     ],
-  ])("writes the expired text for %s, by default without a translator", (_what, validTo, options, text) => {
-    expect(formatEsignKeyExpiredMessage(validTo, null, options)).toBe(text);
+  ])("writes the expired text for %s, by default without a translator", (_what, write, text) => {
+    expect(write()).toBe(text);
   });
 
   it.each([
@@ -117,16 +113,23 @@ describe("extractEsignErrorMessage", () => {
 });
 
 describe("sync progress texts", () => {
+  /** The progress view of a running sync whose progress carries `fields`. */
+  const viewOf = (fields: Partial<EcourtSyncProgress>) =>
+    buildEcourtSyncProgressView({
+      isSyncActive: true,
+      locale: "en",
+      status: { ...ECOURT_SYNC_STATUS_DEFAULTS, status: "RUNNING", lastProgress: { warnings: [], ...fields } },
+      t: echo,
+    });
+
   it.each([[0], [-1]])("leaves out the OCR line with %s queries", (queries) => {
-    expect(formatOcrUsageLine({ ocrQueries: queries, ocrPages: 3, ocrTotalTokens: 9 }, "en", echo)).toBeNull();
+    const view = viewOf({ usage: { ocrQueries: queries, ocrPages: 3, ocrTotalTokens: 9 } });
+    expect(view?.progressUsageLines ?? []).toEqual([]);
   });
 
   it("leaves out a zero cost and writes the rest", () => {
-    const line = formatOcrUsageLine(
-      { ocrQueries: 2, ocrPages: 3, ocrTotalTokens: 9, ocrEstimatedCostUsd: 0 },
-      "en",
-      echo,
-    );
+    const view = viewOf({ usage: { ocrQueries: 2, ocrPages: 3, ocrTotalTokens: 9, ocrEstimatedCostUsd: 0 } });
+    const [line] = view?.progressUsageLines ?? [];
     expect(line).toContain("settings.privateSources.progress.queries");
     expect(line).not.toContain("estimatedCost");
   });
@@ -137,31 +140,32 @@ describe("sync progress texts", () => {
     [89_500, "settings.privateSources.progress.durationMinutes", { minutes: "1", seconds: "30" }],
     [-5, "settings.privateSources.progress.durationMilliseconds", { value: "0" }],
   ])("writes %s ms", (ms, key, options) => {
-    expect(formatSyncDuration(ms, "en", echo)).toBe(`${key} ${JSON.stringify(options)}`);
+    const view = viewOf({ timings: { elapsedMs: ms } });
+    expect(view?.timingLines.map((line) => line.value)).toEqual([`${key} ${JSON.stringify(options)}`]);
   });
 
   it("writes a one-minute window for 20 s and leaves out an average of zeros", () => {
-    const lines = formatConcurrencyLines(
-      { windowSeconds: 20, ocr: { current: 2, avg: 0, requestsPerMinute: 4 }, ecourt: { current: 0, avg: 0 } },
-      "en",
-      echo,
-    );
+    const lines =
+      viewOf({
+        concurrency: {
+          windowSeconds: 20,
+          ocr: { current: 2, avg: 0, requestsPerMinute: 4 },
+          ecourt: { current: 0, avg: 0 },
+        },
+      })?.progressConcurrencyLines ?? [];
     expect(lines.map(keyOf)).toEqual([
       "settings.privateSources.progress.concurrency",
       "settings.privateSources.progress.requestsPerMinute",
     ]);
-    const averaged = formatConcurrencyLines({ windowSeconds: 20, ocr: { avg: 1 } }, "en", echo);
+    const averaged = viewOf({ concurrency: { windowSeconds: 20, ocr: { avg: 1 } } })?.progressConcurrencyLines ?? [];
     expect(averaged[0]).toContain('{"value":1}');
   });
 
   it("names a repeated item of the sync scope once", () => {
-    const status = {
-      lastProgress: {
-        warnings: [],
-        source: { current: { caseNumber: "910/1/26", documentLabel: "Ухвала", itemLabel: "Ухвала" } },
-      },
-    } as Pick<EcourtSyncStatus, "lastProgress">;
-    const line = formatCurrentSyncScope(status, echo) ?? "";
+    const view = viewOf({
+      source: { current: { caseNumber: "910/1/26", documentLabel: "Ухвала", itemLabel: "Ухвала" } },
+    });
+    const line = view?.currentProgressLine ?? "";
     expect(line.match(/Ухвала/g)).toHaveLength(1);
   });
 

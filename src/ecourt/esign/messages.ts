@@ -32,7 +32,7 @@ const tx = (t: EsignTranslate, key: string, options?: Record<string, unknown>) =
 // ---------------------------------------------------------------------------------------------------------------
 // Keys.
 
-export function formatEsignKeyExpiredMessage(
+function formatEsignKeyExpiredMessage(
   validTo: string | null | undefined,
   t: EsignTranslate,
   options: { settingsHint?: boolean } = {},
@@ -228,7 +228,7 @@ function formatMoney(value: number, locale: string): string {
 
 const numberOf = (value: unknown) => (typeof value === "number" && Number.isFinite(value) ? value : 0);
 
-export function formatOcrUsageLine(usage: unknown, locale: string, t: EsignTranslate): string | null {
+function formatOcrUsageLine(usage: unknown, locale: string, t: EsignTranslate): string | null {
   if (!isRecord(usage) || numberOf(usage.ocrQueries) <= 0) return null;
   const count = (value: unknown) => formatEcourtSyncCount(numberOf(value), locale);
   const parts = [
@@ -253,7 +253,7 @@ function formatServerUsageLine(usage: unknown, locale: string, t: EsignTranslate
   });
 }
 
-export function formatSyncDuration(milliseconds: unknown, locale: string, t: EsignTranslate): string | null {
+function formatSyncDuration(milliseconds: unknown, locale: string, t: EsignTranslate): string | null {
   if (typeof milliseconds !== "number" || !Number.isFinite(milliseconds)) return null;
   const ms = Math.max(0, milliseconds);
   if (ms < 1_000)
@@ -271,7 +271,7 @@ export function formatSyncDuration(milliseconds: unknown, locale: string, t: Esi
   });
 }
 
-export function formatConcurrencyLines(concurrency: unknown, locale: string, t: EsignTranslate): string[] {
+function formatConcurrencyLines(concurrency: unknown, locale: string, t: EsignTranslate): string[] {
   if (!isRecord(concurrency)) return [];
   const onServer = tx(t, "ecourt.objects.onServer");
   const sources = [
@@ -299,7 +299,7 @@ export function formatConcurrencyLines(concurrency: unknown, locale: string, t: 
 
 const sectionLabel = (t: EsignTranslate, id: string) => tr(t, `settings.privateSources.progress.sections.${id}`, id);
 
-export function formatCurrentSyncScope(status: Pick<EcourtSyncStatus, "lastProgress">, t: EsignTranslate) {
+function formatCurrentSyncScope(status: Pick<EcourtSyncStatus, "lastProgress">, t: EsignTranslate) {
   const detailed = detailedEcourtSyncProgress(status.lastProgress);
   const current = detailed?.source?.current as Json | undefined;
   if (!isRecord(current)) return null;
