@@ -1,12 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  browseEcourt,
-  downloadEcourtArchive,
-  EcourtRequestError,
-  runEcourtToolCall,
-  waitForEcourtSyncRun,
-} from "./service";
+import { browseEcourt, downloadEcourtArchive, runEcourtToolCall, waitForEcourtSyncRun } from "./service";
 
 function answer(status: number, body: unknown, type = "application/json") {
   const sent: { url: URL; method: string; body: unknown }[] = [];
@@ -60,10 +54,12 @@ describe("browseEcourt", () => {
     [500, {}, "Запит до електронного суду завершився помилкою зі статусом 500"],
   ])("turns a %s into an e-court error", async (status, body, message) => {
     answer(status, body);
-    const error = await browseEcourt({ name: "cases", keyName: "Чужий" }).catch((caught: unknown) => caught);
-    expect(error).toBeInstanceOf(EcourtRequestError);
-    expect((error as EcourtRequestError).message).toBe(message);
-    expect((error as EcourtRequestError).code).toBe((body as { code?: string }).code ?? null);
+    await expect(browseEcourt({ name: "cases", keyName: "Чужий" })).rejects.toMatchObject({
+      name: "EcourtRequestError",
+      message,
+      code: (body as { code?: string }).code ?? null,
+      status,
+    });
   });
 
   it("turns a network failure into an e-court error with its message", async () => {

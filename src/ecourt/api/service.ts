@@ -35,7 +35,7 @@ export interface EcourtBrowseRequest {
 type ErrorInfo = { code?: string; details?: unknown };
 
 /** A failed court read, told apart from other failures; it carries the error body's code and details. */
-export class EcourtRequestError extends Error {
+class EcourtRequestError extends Error {
   readonly code: string | null;
   readonly details: unknown;
   readonly status: number | null;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { EcourtBrowseResult } from "~/core/api/ecourt";
 import { browseEcourtWithPreparation } from "./preparation";
-import { ecourtBrowsePagesQuery, nextEcourtBrowsePageParam } from "./queries";
+import { ecourtBrowsePagesQuery } from "./queries";
 
 const missing = (reason: string): EcourtBrowseResult => ({
   status: "missing",
@@ -15,7 +15,17 @@ const found = (rows: string[], pagination: Record<string, unknown>, detail: unkn
     page: { rows: rows.map(row), detail, pagination: { hasNext: true, nextPage: 2, currentPage: 1, ...pagination } },
   }) as never;
 
-describe("nextEcourtBrowsePageParam", () => {
+describe("the next page of a court list", () => {
+  const { getNextPageParam } = ecourtBrowsePagesQuery({
+    userId: "u1",
+    keyName: "k",
+    name: "cases",
+    roleCode: null,
+    search: "",
+    sort: null,
+    threadId: null,
+  });
+
   it.each([
     ["a next page", found(["a"], {}), [], 1, [1], 2],
     ["no next page", found(["a"], { hasNext: false }), [], 1, [1], undefined],
@@ -47,7 +57,7 @@ describe("nextEcourtBrowsePageParam", () => {
     ],
     ["a missing page", missing("text_unavailable"), [], 1, [1], undefined],
   ])("stops or goes on for %s", (_what, last, before, lastParam, params, expected) => {
-    expect(nextEcourtBrowsePageParam(last, [...before, last], lastParam, params)).toBe(expected);
+    expect(getNextPageParam(last, [...before, last], lastParam, params)).toBe(expected);
   });
 });
 

@@ -23,7 +23,7 @@ export interface EcourtBrowseParams {
 const isPolling = (result: EcourtBrowseResult | undefined) =>
   result?.preparing === true || result?.freshness?.stale_reason === "projection_sync_in_progress";
 
-export function nextEcourtBrowsePageParam(
+function nextEcourtBrowsePageParam(
   last: EcourtBrowseResult,
   all: readonly EcourtBrowseResult[],
   lastParam: number,

@@ -10,7 +10,7 @@ import {
   sharedEsignKeysQueryKey,
 } from "~/core/api/ecourt";
 import { syncedCasesFootnoteKey } from "./settings-tab";
-import { sharedKeysSignature, useESignTabData } from "./settings-tab-data";
+import { useESignTabData } from "./settings-tab-data";
 
 const service = vi.hoisted(() => ({ deleteEsignCredential: vi.fn(), refreshEsignData: vi.fn(async () => {}) }));
 vi.mock("./service", async (original) => ({ ...(await original<object>()), ...service }));
@@ -106,9 +106,17 @@ describe("useESignTabData", () => {
     );
     await waitFor(() => expect(result.current.sharedKeys).toHaveLength(2));
     await waitFor(() => expect(scoped()).toHaveLength(1));
-    expect(sharedKeysSignature([{ id: "b" }, { id: "a" }, { id: "b" }])).toBe(
-      sharedKeysSignature([{ id: "a" }, { id: "b" }]),
+    await act(async () =>
+      client.setQueryData(sharedEsignKeysQueryKey("u1"), {
+        keys: [
+          { id: "s2", name: "Новий", ownerName: null },
+          { id: "s1", name: "Спільний", ownerName: null },
+          { id: "s2", name: "Новий", ownerName: null },
+        ],
+      }),
     );
+    await waitFor(() => expect(result.current.sharedKeys).toHaveLength(3));
+    expect(scoped()).toHaveLength(1);
   });
 });
 

@@ -22,7 +22,7 @@ import { deleteEsignCredential, refreshEsignData } from "./service";
 const esignKeyScopedQueryKey = ecourtUserQueryKey;
 
 /** The JSON of the sorted, duplicate-free ids: the same keys in another order give the same signature. */
-export const sharedKeysSignature = (keys: readonly { id: string }[]) =>
+const sharedKeysSignature = (keys: readonly { id: string }[]) =>
   JSON.stringify([...new Set(keys.map((key) => key.id))].sort());
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();

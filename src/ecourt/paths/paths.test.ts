@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
-  ecourtListPathOf,
   inlinePreviewFromReference,
   isEcourtDocumentReference,
   normalizeEcourtPath,
   withEcourtQueryParams,
 } from "./paths";
-import { ecourtRouteThreadId, fnv1a64, hydrateEcourtRoute, readEcourtRouteHydration } from "./route-hydration";
+import { fnv1a64, hydrateEcourtRoute, readEcourtRouteHydration } from "./route-hydration";
 
 describe("court paths", () => {
   it.each([
@@ -43,7 +42,6 @@ describe("court paths", () => {
         listName: expected.listName,
         inlinePreview: { contentName: expected.contentName, documentName: expected.contentName, title: "Документ" },
       });
-    expect(ecourtListPathOf("/document:3")).toBeNull();
   });
 
   it.each([
@@ -82,8 +80,11 @@ describe("route threads and hydration", () => {
       isCompactLayout: false,
     });
     expect(route).toMatchObject({ location: { name: "notifications" }, resolvedKeyName: null });
-    expect(route.threadId).toBe(ecourtRouteThreadId({ keyName: "Чужий" }));
-    expect(route.threadId).not.toBe(ecourtRouteThreadId({}));
+    const threadOf = (request: { keyName?: string }) =>
+      hydrateEcourtRoute({ request, availableCredentialNames: ["Мій"], isCompactLayout: false }).threadId;
+    expect(route.threadId).toMatch(/^ecourt-desktop:route:/);
+    expect(route.threadId).toBe(threadOf({ keyName: " Чужий " }));
+    expect(route.threadId).not.toBe(threadOf({}));
   });
 
   it("opens a document on a phone as the location itself", () => {
@@ -95,19 +96,21 @@ describe("route threads and hydration", () => {
   });
 
   const request = { reference: "/case:1", keyName: "Ключ", roleCode: null };
+  const threadOf = (of: typeof request | { reference: string }) =>
+    hydrateEcourtRoute({ request: of, availableCredentialNames: ["Ключ"], isCompactLayout: false }).threadId;
   const stored = {
     version: 1,
     mode: "ready",
     location: { name: "/case:1", roleCode: null, search: "" },
     inlinePreview: null,
     resolvedKeyName: "Ключ",
-    threadId: ecourtRouteThreadId(request),
+    threadId: threadOf(request),
   };
   it.each([
     ["version 2", { ...stored, version: 2 }],
     ["another mode", { ...stored, mode: "pending" }],
     ["no location", { ...stored, location: null }],
-    ["another request's thread", { ...stored, threadId: ecourtRouteThreadId({ reference: "/case:2" }) }],
+    ["another request's thread", { ...stored, threadId: threadOf({ reference: "/case:2" }) }],
   ])("refuses a stored state of %s", (_what, value) => {
     expect(readEcourtRouteHydration(value, request)).toBeNull();
   });

@@ -65,7 +65,7 @@ export function ecourtDocumentPathOf(path: string): string | null {
   return index === -1 ? null : normalizeEcourtPath(`/${segments.slice(0, index + 1).join("/")}`);
 }
 
-export function ecourtListPathOf(path: string): string | null {
+function ecourtListPathOf(path: string): string | null {
   const segments = splitEcourtPathSegments(path);
   const index = segments.findIndex((segment) => startsWithKind(segment, ["document", "attachment"]));
   return index <= 0 ? null : normalizeEcourtPath(`/${segments.slice(0, index).join("/")}`);

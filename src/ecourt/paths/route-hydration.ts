@@ -44,7 +44,7 @@ export function hasEcourtRouteRequest(request: EcourtRouteRequest | null | undef
   );
 }
 
-export function ecourtRouteThreadId(request: EcourtRouteRequest | null | undefined): string {
+function ecourtRouteThreadId(request: EcourtRouteRequest | null | undefined): string {
   const text = JSON.stringify({
     keyName: trimmedOrNull(request?.keyName),
     reference: trimmedOrNull(request?.reference),

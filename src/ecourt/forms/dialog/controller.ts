@@ -85,7 +85,7 @@ const EMPTY_POWER_OF_ATTORNEY: EcourtPowerOfAttorneyValues = {
   specialPermissions: "",
 };
 
-export const EMPTY_ORDER: EcourtOrderValues = {
+const EMPTY_ORDER: EcourtOrderValues = {
   address: "",
   caseNumber: "",
   contractDate: "",

@@ -1,9 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { EMPTY_ORDER } from "./controller";
 import { orderFormResolver, powerOfAttorneyResolver } from "./representation";
 
-const ORDER = {
-  ...EMPTY_ORDER,
+const ORDER: Parameters<typeof orderFormResolver>[0] = {
+  address: "",
+  email: "",
+  issuedBy: "",
+  issuerAddress: "",
+  phone: "",
+  issuerType: "self",
+  personType: "natural",
   caseNumber: "910/1200/26",
   contractDate: "2026-12-01",
   contractNumber: "17",
