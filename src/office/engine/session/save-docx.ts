@@ -530,10 +530,18 @@ export function dropEmptySyntheticParagraphs(
     identities.paragraphs.filter((i) => i.origin === "synthetic" && i.session).map((i) => i.session!.paraId),
   );
   if (synthetic.size === 0) return document;
-  return mapDocumentParagraphs(document, (p) => {
+  const dropped = (p: DocxParagraph) => {
     const key = sessionParagraphKey(p);
-    return key !== undefined && synthetic.has(key) && isEmptyParagraph(p) ? null : p;
-  });
+    return key !== undefined && synthetic.has(key) && isEmptyParagraph(p);
+  };
+  // The import's closing paragraph of a body is one of the body's own blocks: no table needs a look.
+  if (identities.paragraphs.every((i) => i.origin !== "synthetic" || i.session?.story === BODY_STORY_ID)) {
+    const body = document.package.document;
+    const content = body.content.filter((b) => b.type !== "paragraph" || !dropped(b as DocxParagraph));
+    if (content.length === body.content.length) return document;
+    return { ...document, package: { ...document.package, document: { ...body, content } } };
+  }
+  return mapDocumentParagraphs(document, (p) => (dropped(p) ? null : p));
 }
 
 function persistedParagraphPairs(document: DocxDocument, identities: SaveInput["identities"]): ParagraphPair[] {
