@@ -12,10 +12,10 @@ import { useImageAndFootnoteDialogs } from "../dialogs/use-image-and-footnote-di
 import { hyperlinkRangeAtSelection } from "../handle/editor-text";
 import type { EditorDialogsHostProps } from "../host/dialogs/editor-dialogs-host";
 import { useImageContextMenuState } from "../host/dialogs/image-context-menu-state";
-import { ensureWatermarkHeaders } from "../host/watermark-headers";
 import type { DocxInput } from "../input/use-docx-input";
 import { imageAtPoint } from "../pointer/image-interactions";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
+import { withWatermark, wrapPatch } from "./dialog-results";
 
 // The editor's dialogs and its context menu: what opens them, what they are
 // shown, and what their results change in the open document.
@@ -56,21 +56,6 @@ const TABLE_ROWS: readonly ContextMenuRow[] = [
 ];
 
 const TABLE_PROPERTIES = { type: "openTableProperties" } as const;
-
-/** How a wrap choice is kept on the picture: a side for floated square wrapping. */
-export function wrapPatch(wrap: string): Record<string, unknown> {
-  if (wrap === "inline") return { wrapType: "inline", displayMode: "inline", cssFloat: null };
-  if (wrap === "squareLeft") return { wrapType: "square", displayMode: "float", cssFloat: "left" };
-  if (wrap === "squareRight") return { wrapType: "square", displayMode: "float", cssFloat: "right" };
-  return { wrapType: wrap, displayMode: "float", cssFloat: null };
-}
-
-/** The watermark on every header the document has, and on the ones its sections still need. */
-export function withWatermark(document: DocxDocument, watermark: DocxWatermark): DocxDocument {
-  const headers = new Map(document.package.headers ?? []);
-  for (const [id, header] of headers) headers.set(id, { ...header, watermark: { ...watermark } });
-  return ensureWatermarkHeaders({ ...document, package: { ...document.package, headers } }, watermark);
-}
 
 /** The picture the selection covers exactly, with its display position. */
 function imageAtSelection(session: YrsSession | null, input: DocxInput["input"]) {

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { type ComponentProps, useRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ContentControlInteractions, parseSdtListItems } from "./interactions";
+import { ContentControlInteractions } from "./interactions";
+import { parseSdtListItems } from "./list-items";
 
 type ApplyYrsValue = ComponentProps<typeof ContentControlInteractions>["applyYrsValue"];
 

@@ -1,15 +1,11 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import type { ContentControlChange } from "../../engine/model/content-controls";
+import { parseSdtListItems, type SdtListItem } from "./list-items";
 
 // Clicks and keys on the content-control widgets of the page overlays, and
 // the list and date popups they open. The caret and focus stay where they
 // were while a widget is pressed; the value goes to the editor at once.
-
-interface SdtListItem {
-  displayText: string;
-  value: string;
-}
 
 interface Target {
   pos: number | null;
@@ -22,27 +18,6 @@ type Popup =
   | { kind: "date"; target: Target; current: string; rect: DOMRect };
 
 type ApplyYrsValue = (pos: number, value: ContentControlChange, id?: string) => unknown;
-
-/** A control's list items from its data attribute; anything that does not read as a list gives none. */
-export function parseSdtListItems(value: unknown): SdtListItem[] {
-  if (typeof value !== "string" || value === "") return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(value);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  const items: SdtListItem[] = [];
-  for (const item of parsed) {
-    if (typeof item !== "object" || item === null) continue;
-    const { displayText, value: itemValue } = item as Record<string, unknown>;
-    const text = typeof displayText === "string" ? displayText : typeof itemValue === "string" ? itemValue : null;
-    if (text === null) continue;
-    items.push({ displayText: text, value: typeof itemValue === "string" ? itemValue : text });
-  }
-  return items;
-}
 
 function widgetOf(target: EventTarget | null, container: HTMLElement): HTMLElement | null {
   const element = target instanceof Element ? target.closest<HTMLElement>("button.layout-sdt-widget") : null;

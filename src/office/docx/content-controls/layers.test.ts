@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import type { DisplayPage, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
-import { axisAlignedShapeRect, buildContentControlLayers, isOccludedByTopLayer } from "./layers";
+import { buildContentControlLayers } from "./layers";
+import { isOccludedByTopLayer } from "./occlusion";
 import { buildInteractiveOverlay } from "./overlay-elements";
+import { axisAlignedShapeRect } from "./shape-rect";
 
 const checkbox: DisplayPrimitive = {
   kind: "text",

@@ -1,5 +1,7 @@
 import type { DisplayPage, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
 import type { BlockSdt, InlineSdtWidgetData, MirrorRect } from "../a11y/mirror-types";
+import { isOccludedByTopLayer } from "./occlusion";
+import { finite } from "./shape-rect";
 
 // Where a page's content controls are, layer by layer, and whether a drawing
 // painted above the text covers the button a control would offer there.
@@ -68,8 +70,6 @@ export function widgetKindOf(kind: unknown): WidgetKind | null {
   return null;
 }
 
-const finite = (...values: unknown[]) => values.every((v) => typeof v === "number" && Number.isFinite(v));
-
 /** The rectangle around primitives; a block control's text widens it to the column or cell it is set in. */
 function union(primitives: readonly DisplayPrimitive[], widen = false): MirrorRect | null {
   const boxes = primitives.filter((p) => finite(p.x, p.y, p.w, p.h));
@@ -86,119 +86,6 @@ function union(primitives: readonly DisplayPrimitive[], widen = false): MirrorRe
     w: Math.max(...across.map((b) => b.x + b.w)) - x,
     h: Math.max(...boxes.map((p) => p.y + p.h)) - y,
   };
-}
-
-function contains(rect: { x: number; y: number; w: number; h: number } | undefined | null, px: number, py: number) {
-  if (!rect || !finite(rect.x, rect.y, rect.w, rect.h)) return true;
-  return px >= rect.x && px <= rect.x + rect.w && py >= rect.y && py <= rect.y + rect.h;
-}
-
-const colored = (value: unknown) =>
-  typeof value === "string" && value !== "" && value !== "transparent" && value !== "none";
-
-interface ShapeGeometry {
-  rotationDeg?: number;
-  flipH?: boolean;
-  flipV?: boolean;
-  path?: { command: string; x?: number; y?: number }[];
-}
-
-/** A shape's rectangle when it is drawn as an axis-aligned rectangle, else null. */
-export function axisAlignedShapeRect(shape: DisplayPrimitive): MirrorRect | null {
-  const s = shape as DisplayPrimitive & ShapeGeometry;
-  const rotation = s.rotationDeg ?? 0;
-  if (!Number.isFinite(rotation) || rotation % 180 !== 0) return null;
-  const commands = [...(s.path ?? [])];
-  if (commands[commands.length - 1]?.command === "close") commands.pop();
-  if (commands[0]?.command !== "move" || commands.slice(1).some((c) => c.command !== "line")) return null;
-  const points = commands.map((c) => ({ x: c.x as number, y: c.y as number }));
-  if (!points.every((p) => finite(p.x, p.y))) return null;
-  if (points.length === 5 && points[4].x === points[0].x && points[4].y === points[0].y) points.pop();
-  if (points.length !== 4) return null;
-  const xs = [...new Set(points.map((p) => p.x))];
-  const ys = [...new Set(points.map((p) => p.y))];
-  const corners = new Set(points.map((p) => `${p.x},${p.y}`));
-  if (xs.length !== 2 || ys.length !== 2 || corners.size !== 4) return null;
-  for (let i = 0; i < 4; i++) {
-    const a = points[i];
-    const b = points[(i + 1) % 4];
-    if (a.x !== b.x && a.y !== b.y) return null;
-  }
-  const w = Math.abs(xs[0] - xs[1]);
-  const h = Math.abs(ys[0] - ys[1]);
-  let x = Math.min(...xs);
-  let y = Math.min(...ys);
-  // A half turn mirrors both ways, so it cancels a single flip.
-  const halfTurn = Math.abs(rotation / 180) % 2 === 1;
-  if (Boolean(s.flipH) !== halfTurn) x = 2 * shape.x + shape.w - x - w;
-  if (Boolean(s.flipV) !== halfTurn) y = 2 * shape.y + shape.h - y - h;
-  return { x, y, w, h };
-}
-
-interface Paint {
-  opacity?: number;
-  clipGroup?: { clip?: MirrorRect; opacity?: number };
-  paintClip?: MirrorRect;
-  rotationDeg?: number;
-  horizontalScale?: number;
-  fillKind?: string;
-  paint?: { color?: string };
-  picture?: {
-    src?: string;
-    relId?: string;
-    opacity?: number;
-    stretch?: Record<string, number>;
-    sourceRect?: Record<string, number>;
-  };
-  style?: string;
-  dashed?: boolean;
-  dotted?: boolean;
-  imageRect?: MirrorRect;
-}
-
-function covers(p: DisplayPrimitive & Paint): boolean {
-  switch (p.kind) {
-    case "text":
-    case "glyphRun": {
-      if ((p.text ?? "").trim() === "") return false;
-      if (!colored(p.color ?? "#000000")) return false;
-      if ((p.rotationDeg ?? 0) % 360 !== 0) return false;
-      if (typeof p.horizontalScale === "number" && p.horizontalScale < 100) return false;
-      return p.kind === "text" || (p.glyphs?.length ?? 0) > 0;
-    }
-    case "rect":
-      return colored(p.fill);
-    case "shape": {
-      if (p.fillKind === "none") return false;
-      if (p.fillKind === "gradient" || p.fillKind === "pattern") return true;
-      const picture = p.picture;
-      if (picture && (picture.src || picture.relId)) {
-        const stretched = Object.values(picture.stretch ?? {}).some((v) => v > 0);
-        const cropped = Object.values(picture.sourceRect ?? {}).some((v) => v !== 0);
-        return (picture.opacity ?? 1) > 0 && !stretched && !cropped;
-      }
-      return colored(p.paint?.color ?? p.fill);
-    }
-    case "image":
-      return true;
-    case "decoration":
-      return (p.style === undefined || p.style === "solid") && !p.dashed && !p.dotted && colored(p.color ?? p.stroke);
-    default:
-      return false;
-  }
-}
-
-export function isOccludedByTopLayer(topPrimitives: readonly DisplayPrimitive[], rect: MirrorRect): boolean {
-  const px = rect.x + Math.max(1, rect.w) / 2;
-  const py = rect.y + Math.max(1, rect.h) / 2;
-  return topPrimitives.some((primitive) => {
-    const p = primitive as DisplayPrimitive & Paint;
-    if ((p.opacity ?? 1) <= 0 || (p.clipGroup?.opacity ?? 1) <= 0) return false;
-    if (!covers(p)) return false;
-    const box = p.kind === "shape" ? axisAlignedShapeRect(p) : p.kind === "image" ? (p.imageRect ?? p) : p;
-    if (!box || !finite(box.x, box.y, box.w, box.h) || box.w <= 0 || box.h <= 0) return false;
-    return contains(box, px, py) && contains(p.clipGroup?.clip, px, py) && contains(p.paintClip, px, py);
-  });
 }
 
 function gather(primitives: readonly Layered[]) {

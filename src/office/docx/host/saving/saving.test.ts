@@ -7,7 +7,7 @@ import type { DocxDocument } from "../../../engine/model/docx-document";
 import { createStoryDisplayMapper } from "../../../engine/session/display-points";
 import { plainText } from "../../../engine/session/save-docx";
 import type { YrsSession } from "../../../engine/session/yrs-session";
-import { withWatermark } from "../../chrome/use-editor-dialogs";
+import { withWatermark } from "../../chrome/dialog-results";
 import { openSessionFromSeed } from "../../render/session-opener";
 import { commentContentFromText } from "../../review/comment-content";
 import { buildTrackedChangeEntries, linkCommentsToRevisions } from "../../review/tracked-changes";

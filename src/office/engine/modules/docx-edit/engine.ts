@@ -12,7 +12,7 @@ import {
   setParagraphAttrs,
   toggleMark,
 } from "./formatting";
-import { type ReadMediaEntry, readDocx, readDocxSteps } from "./reader/read-docx";
+import { type ReadMediaEntry, readDocxSteps } from "./reader/read-docx";
 import { type RawOp, StoryState } from "./story-state";
 import { editTable } from "./table-edits";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DocxDocument, DocxHeaderFooter } from "../../engine";
-import { positionPatch, propertiesPatch, withNoteProperties } from "../dialogs/use-image-and-footnote-dialogs";
-import { withWatermark, wrapPatch } from "./use-editor-dialogs";
+import { positionPatch, propertiesPatch, withNoteProperties } from "../dialogs/image-and-note-patches";
+import { withWatermark, wrapPatch } from "./dialog-results";
 
 const watermark = { kind: "text", text: "CONFIDENTIAL" };
 const header = (hdrFtrType: string, content: unknown[] = []): DocxHeaderFooter =>
