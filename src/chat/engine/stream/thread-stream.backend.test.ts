@@ -14,7 +14,7 @@ import { createChatWindowStore } from "../store/store-helpers";
 import { setUpChatTestBackend } from "../testing";
 import { fetchThreadViewPage } from "../transport";
 import { threadConnectionKey } from "./stream-records";
-import { getThreadStreamConnection, noteThreadRunTriggered, subscribeThreadStream } from "./thread-stream";
+import { getThreadStreamConnectionForTests, noteThreadRunTriggered, subscribeThreadStream } from "./thread-stream";
 import type { ThreadConnectionState, ThreadStreamSnapshot } from "./types";
 
 const chat = setUpChatTestBackend({
@@ -116,7 +116,7 @@ describe("live thread stream against the local chat service", () => {
     for await (const event of chatStream("Hello", { thread_id: threadId }, { abortSignal: controller.signal }))
       seen.push(event.type);
     expect(seen).toEqual([]);
-    expect(getThreadStreamConnection(threadConnectionKey(threadId, threadId, false))).toBeUndefined();
+    expect(getThreadStreamConnectionForTests(threadConnectionKey(threadId, threadId, false))).toBeUndefined();
   });
 
   it.each<[string, ChatTestFault]>([
@@ -155,16 +155,16 @@ describe("live thread stream against the local chat service", () => {
     expect(replayed[0]?.type).toBe("conversation_change");
     expect(replayed[0]?.change?.kind).toBe("replace");
     const key = threadConnectionKey(threadId, threadId, false);
-    const connection = getThreadStreamConnection(key)!;
+    const connection = getThreadStreamConnectionForTests(key)!;
     expect(connection.subscribers.size).toBe(2);
     first.detach();
     detachSecond();
     // Back within the teardown delay: the same connection goes on.
     const again = followingStore(threadId);
-    expect(getThreadStreamConnection(key)).toBe(connection);
+    expect(getThreadStreamConnectionForTests(key)).toBe(connection);
     const released = Date.now();
     again.detach();
-    await until(() => getThreadStreamConnection(key) === undefined, "the connection to end");
+    await until(() => getThreadStreamConnectionForTests(key) === undefined, "the connection to end");
     expect(Date.now() - released).toBeGreaterThanOrEqual(THREAD_STREAM_TIMINGS.teardownDelayMs);
   });
 
@@ -182,7 +182,7 @@ describe("live thread stream against the local chat service", () => {
     await chat.owner.reply(threadId, "Hello", 2);
     await until(() => completed(events), "the first terminal");
     const key = threadConnectionKey(threadId, threadId, false);
-    await until(() => getThreadStreamConnection(key)?.state === "idle", "the connection to rest");
+    await until(() => getThreadStreamConnectionForTests(key)?.state === "idle", "the connection to rest");
     events.length = 0;
     noteThreadRunTriggered(threadId);
     await chat.owner.reply(threadId, "Hello", 2);

@@ -507,7 +507,7 @@ export function noteThreadRunTriggered(rawThreadId: string): void {
   }
 }
 
-/** The connection of a key, for the snapshot hook and tests. */
-export function getThreadStreamConnection(key: string): ThreadStreamConnection | undefined {
+/** The connection of a key, for tests to look into. */
+export function getThreadStreamConnectionForTests(key: string): ThreadStreamConnection | undefined {
   return connections.get(key);
 }

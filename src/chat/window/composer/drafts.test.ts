@@ -4,7 +4,6 @@ import { pruneBackgroundChatTasks, writeBackgroundChatTasks } from "./background
 import { parseStoredComposerDraft } from "./draft-records";
 import {
   announceComposerDraftChange,
-  clearOwnerComposerDrafts,
   composerDraftOwnerPrefix,
   composerDraftStorageKey,
   getComposerDraftsSnapshot,
@@ -132,19 +131,6 @@ describe("owner draft lists", () => {
     announceComposerDraftChange(store("room:r1", { content: "Room", attachments: [] }));
     expect(listener).toHaveBeenCalledTimes(3);
     unsubscribe();
-  });
-
-  it("clears every key of the owner and tells the composers", () => {
-    store("draft:main", { content: "Main", attachments: [] });
-    localStorage.setItem(`${prefix}thread:t1`, JSON.stringify({ content: "T", attachments: [] }));
-    localStorage.setItem("kavra.composer-draft:legacy", "x");
-    const kept = store("draft:main", { content: "Other owner", attachments: [] }, "user-2");
-    const removed: (string | null)[] = [];
-    const unsubscribe = subscribeComposerDraftRemoval((key) => removed.push(key));
-    clearOwnerComposerDrafts("user-1");
-    unsubscribe();
-    expect(Object.keys(localStorage)).toEqual([kept]);
-    expect(removed).toHaveLength(3);
   });
 });
 

@@ -15,7 +15,6 @@ const COMPOSER_DRAFT_PREFIX = "kavra.composer-draft.v2:";
 /** Per-key marks of a flushed draft, so that a composer knows its stored text is the user's own. */
 const COMPOSER_DRAFT_SETTLED_PREFIX = "kavra.composer-draft-settled.v2:";
 /** Key forms of earlier versions, removed with an owner's drafts. */
-const LEGACY_COMPOSER_DRAFT_PREFIXES = ["kavra.composer-draft:", "composerDraft:"] as const;
 const VISITOR_OWNER = ":visitor";
 const LISTED_KEYS = ["draft:", "session:"];
 
@@ -275,34 +274,4 @@ export function subscribeComposerDraftRemoval(listener: (key: string | null) => 
     removalListeners.delete(listener);
     if (ownerLists.size === 0 && removalListeners.size === 0) receiveStorageChanges(false);
   };
-}
-
-export function clearOwnerComposerDrafts(ownerUserId: string | null): void {
-  const storage = browserStorage();
-  if (!storage) return;
-  const prefix = composerDraftOwnerPrefix(ownerUserId);
-  const removed: string[] = [];
-  try {
-    const keys: string[] = [];
-    for (let index = 0; index < storage.length; index += 1) {
-      const key = storage.key(index);
-      if (key && (key.startsWith(prefix) || LEGACY_COMPOSER_DRAFT_PREFIXES.some((legacy) => key.startsWith(legacy)))) {
-        keys.push(key);
-      }
-    }
-    for (const key of keys) {
-      storage.removeItem(key);
-      removed.push(key);
-    }
-  } catch {
-    // a storage that fails stops the clearing where it failed
-  }
-  for (const key of removed) {
-    try {
-      storage.removeItem(settledKey(key));
-    } catch {
-      break;
-    }
-  }
-  for (const key of removed) announceComposerDraftChange(key);
 }

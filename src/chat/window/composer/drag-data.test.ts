@@ -4,7 +4,6 @@ import {
   normalizeDraggedChatResource,
   readDraggedFilePath,
   readDroppedFilePaths,
-  writeDraggedFilePath,
 } from "./drag-data";
 
 const transfer = (data: Record<string, string> = {}) => {
@@ -35,12 +34,13 @@ describe("dropped paths", () => {
 });
 
 describe("a dragged path", () => {
-  it("is written in three forms and read back as its record", () => {
-    const data = transfer();
-    writeDraggedFilePath(data, { path: " /a.txt ", pathName: " A ", pathPreviewText: "  " });
-    expect(data.held.get("text/plain")).toBe("/a.txt");
+  it("is read back as its record", () => {
+    const record = JSON.stringify({ path: "/a.txt", pathName: "A" });
+    const data = transfer({
+      "application/x-kavra-file-path-record": record,
+      "application/x-kavra-file-path": "/a.txt",
+    });
     expect(readDraggedFilePath(data)).toEqual({ path: "/a.txt", pathName: "A" });
-    writeDraggedFilePath(transfer(), { path: "  " });
   });
 
   it("falls back to the plain path when the record is broken", () => {

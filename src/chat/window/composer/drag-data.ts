@@ -84,22 +84,6 @@ interface DraggedFilePath {
   readonly pathPreviewText?: string;
 }
 
-export function writeDraggedFilePath(
-  dataTransfer: Writable,
-  input: { path: string; pathName?: string | null; pathPreviewText?: string | null },
-): void {
-  const path = input.path.trim();
-  if (path === "") return;
-  const record: DraggedFilePath = {
-    path,
-    ...(nonBlank(input.pathName) ? { pathName: input.pathName.trim() } : {}),
-    ...(nonBlank(input.pathPreviewText) ? { pathPreviewText: input.pathPreviewText } : {}),
-  };
-  dataTransfer.setData(DRAGGED_PATH_TYPE, path);
-  dataTransfer.setData(DRAGGED_PATH_RECORD_TYPE, JSON.stringify(record));
-  dataTransfer.setData("text/plain", path);
-}
-
 export function readDraggedFilePath(dataTransfer: Readable): DraggedFilePath | null {
   const recordText = read(dataTransfer, DRAGGED_PATH_RECORD_TYPE);
   if (recordText !== "") {

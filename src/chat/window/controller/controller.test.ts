@@ -5,7 +5,7 @@ import type { ChatMessage } from "../../engine/records";
 import { createChatConversationController } from "./controller";
 import { loadWindowEngine } from "./engine-port";
 import { planExternalChatChange } from "./external-chat";
-import { buildOptimisticUserMessage, isSameChatListEntry } from "./records";
+import { buildOptimisticUserMessage } from "./records";
 
 let answer: (path: string) => Promise<Response> = () => new Promise(() => {});
 // The window's engine loads lazily; these cases are about what it does once there.
@@ -133,11 +133,5 @@ describe("window records", () => {
     expect(local.chatId).toBeUndefined();
     const blank = buildOptimisticUserMessage({ content: " ", chatId: "c", threadId: "t", userMessageId: "u" });
     expect(blank).toMatchObject({ syncStatus: "sending", blocks: [] });
-  });
-
-  it("compares chat list entries with their defaults", () => {
-    const entry = { threadId: "c", title: null, isShared: false };
-    expect(isSameChatListEntry(entry, { threadId: "c", title: null })).toBe(true);
-    expect(isSameChatListEntry(entry, { threadId: "c", title: null, runStatus: "RUNNING" })).toBe(false);
   });
 });

@@ -174,22 +174,3 @@ const sameSelection = (a: unknown, b: unknown): boolean => {
   const keys = new Set([...Object.keys(left), ...Object.keys(right)]);
   return [...keys].every((key) => Object.is(left[key], right[key]));
 };
-
-export function isSameChatListEntry(a: ChatListEntry, b: ChatListEntry): boolean {
-  return (
-    a.threadId === b.threadId &&
-    a.userId === b.userId &&
-    (a.title ?? null) === (b.title ?? null) &&
-    a.agentProfile === b.agentProfile &&
-    a.sidebarVisible === b.sidebarVisible &&
-    (a.isShared ?? false) === (b.isShared ?? false) &&
-    (a.isPostponed ?? false) === (b.isPostponed ?? false) &&
-    (a.activeThreadId ?? null) === (b.activeThreadId ?? null) &&
-    a.createdAt === b.createdAt &&
-    a.updatedAt === b.updatedAt &&
-    (a.runStatus ?? null) === (b.runStatus ?? null) &&
-    a.messages === b.messages &&
-    a.metadata === b.metadata &&
-    sameSelection(a.modelSelection, b.modelSelection)
-  );
-}
