@@ -5,7 +5,10 @@ import type { CallTarget } from "./banner-model";
 import { callAudioState } from "./call-audio-state";
 import { callSnapshotFixture } from "./call-fixtures";
 import type { CallSession, CallStartRequest } from "./call-session";
-import { type CallControllerDeps, createCallController } from "./controller";
+import { createCallController } from "./controller";
+
+type CallControllerDeps = Required<NonNullable<Parameters<typeof createCallController>[1]>>;
+
 import type { CallProviderViews } from "./inventory-socket";
 import { MicrophoneAccessError } from "./microphone";
 

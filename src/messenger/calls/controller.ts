@@ -23,7 +23,7 @@ import { classifyMicrophoneError } from "./microphone";
 const CALL_START_FAILED = "The call could not start.";
 const CALL_CANCELLED = "The call was ended before it connected.";
 
-export interface CallControllerDeps {
+interface CallControllerDeps {
   createSocket(userId: string): Pick<CallInventorySocket, "subscribe" | "shutdown">;
   postAction(target: string, action: CallActionPath, body?: unknown): Promise<CallSnapshot>;
   startCall(request: CallStartRequest<CallSnapshot>): Promise<{ call: CallSnapshot; session: CallSession }>;

@@ -35,7 +35,7 @@ function conversationReadKeys(
 }
 
 /** The time of the newest loaded message of a conversation, with the list it was read from. */
-export interface NewestLoaded {
+interface NewestLoaded {
   readonly messages: readonly CommunicationMessage[];
   readonly conversationId: string | null;
   readonly newest: number | null;
