@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { fitReconnectDelays } from "./audio-profiles";
 import { type BrowserCallEnvironment, startUnifiedBrowserCall } from "./browser-session";
 import { buildCallStreamUrl, mixDownPcmBytes, uplinkChunk } from "./call-audio";
-import { classifyMicrophoneError, MicrophoneAccessError } from "./microphone";
+import { classifyMicrophoneError } from "./microphone";
 
 const MICROPHONE_FAILED = "Failed to access the microphone.";
 
@@ -49,7 +49,9 @@ describe("call audio", () => {
     [{ name: "X", message: "Could not start audio source" }, "unavailable"],
   ])("classifies %o as %s", (failure, code) => {
     const classified = classifyMicrophoneError(Object.assign(new Error(failure.message), { name: failure.name }));
-    expect(classified instanceof MicrophoneAccessError ? classified.code : null).toBe(code);
+    expect(classified.name === "MicrophoneAccessError" ? (classified as Error & { code: string }).code : null).toBe(
+      code,
+    );
   });
 
   it("keeps an unknown error and wraps a value that is none", () => {

@@ -10,7 +10,7 @@ import { createCallController } from "./controller";
 type CallControllerDeps = Required<NonNullable<Parameters<typeof createCallController>[1]>>;
 
 import type { CallProviderViews } from "./inventory-socket";
-import { MicrophoneAccessError } from "./microphone";
+import { classifyMicrophoneError } from "./microphone";
 
 const call = (over: Partial<CallSnapshot> = {}): CallSnapshot => callSnapshotFixture({ provider: "whatsapp", ...over });
 const target: CallTarget = { provider: "whatsapp", peer: "olga", peerName: "Ольга", peerSubtitle: "" };
@@ -130,10 +130,7 @@ describe("call controller", () => {
     });
     await controller.answerCall(call(), target);
     expect(posted.map(([, action]) => action)).toEqual(["/decline"]);
-    expect([read().status, read().errorMessage]).toEqual([
-      "failed",
-      new MicrophoneAccessError("permission_denied", refused).message,
-    ]);
+    expect([read().status, read().errorMessage]).toEqual(["failed", classifyMicrophoneError(refused).message]);
   });
 
   it("mutes the session and ignores answering while a call is open", async () => {

@@ -10,7 +10,7 @@ const MESSAGES: Record<MicrophoneAccessCode, readonly [string, string]> = {
   unavailable: ["The microphone is in use or unavailable.", "Мікрофон зайнятий або недоступний."],
 };
 
-export class MicrophoneAccessError extends Error {
+class MicrophoneAccessError extends Error {
   readonly code: MicrophoneAccessCode;
 
   constructor(code: MicrophoneAccessCode, cause: unknown) {
