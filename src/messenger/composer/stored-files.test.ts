@@ -7,11 +7,13 @@ import {
   FOLDERS_REFUSED,
   type MessengerAttachmentSource,
   resolveRawDownloadAddress,
-  STORED_FILE_GONE,
-  STORED_FILE_UNREADABLE,
   storedFileToUploadFile,
 } from "./stored-files";
 import { prepareMessengerAttachments, readStoredDrop } from "./upload-items";
+
+// The texts a stored file that cannot be attached is refused with.
+const STORED_FILE_GONE = "kavraFiles.desktop.messengerStoredFileGone";
+const STORED_FILE_UNREADABLE = "kavraFiles.desktop.messengerStoredFileUnreadable";
 
 const API = "https://app.kavra.test/";
 const node = (over: Partial<ResourceNode> = {}): ResourceNode => ({

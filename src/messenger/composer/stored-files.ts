@@ -27,8 +27,8 @@ export class AttachmentPrepareError extends Error {
   }
 }
 
-export const STORED_FILE_GONE = "kavraFiles.desktop.messengerStoredFileGone";
-export const STORED_FILE_UNREADABLE = "kavraFiles.desktop.messengerStoredFileUnreadable";
+const STORED_FILE_GONE = "kavraFiles.desktop.messengerStoredFileGone";
+const STORED_FILE_UNREADABLE = "kavraFiles.desktop.messengerStoredFileUnreadable";
 export const FOLDERS_REFUSED = "kavraFiles.desktop.messengerFoldersRefused";
 
 export interface StoredFileReads {

@@ -21,7 +21,7 @@ export interface TimelineLatest {
 const NAVIGATION_KEYS = new Set(["ArrowUp", "ArrowDown", "PageUp", "PageDown", "Home", "End", " "]);
 const ROW_SELECTOR = "[data-messenger-message-key], [data-messenger-recording-key]";
 /** Set on the scroll box while it scrolls, and until it has been still for a moment. */
-export const SCROLLING_ATTRIBUTE = "data-timeline-scrolling";
+const SCROLLING_ATTRIBUTE = "data-timeline-scrolling";
 const SCROLL_SETTLE_MS = 150;
 /** The list's element whose children are the groups of rows. */
 const ROWS_SELECTOR = "[data-messenger-timeline-rows]";

@@ -2,7 +2,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { parseVoiceNoteMetadata, zipEntryName } from "./attachments";
 import { swipeStep } from "./gestures";
-import { attachTimelineScroll, SCROLLING_ATTRIBUTE, type TimelineKind } from "./scroll-behavior";
+import { attachTimelineScroll, type TimelineKind } from "./scroll-behavior";
+
+// What a timeline box carries while it scrolls.
+const SCROLLING_ATTRIBUTE = "data-timeline-scrolling";
 
 describe("the swipe of a bubble", () => {
   const start = { x: 100, y: 100, locked: false, cancelled: false };

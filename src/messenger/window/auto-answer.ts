@@ -5,56 +5,8 @@ import type { TFunction } from "i18next";
 import { useCallback, useEffect, useReducer, useRef } from "react";
 import { AUTO_ANSWER_STALE_MS } from "../constants";
 import type { CallAutoAnswerPermission } from "../providers";
+import { type AutoAnswerState, INITIAL_AUTO_ANSWER_STATE, reduceAutoAnswerState } from "./auto-answer-state";
 import type { MessengerNotice } from "./state";
-
-interface AutoAnswerState {
-  readonly enabled: boolean;
-  readonly isLoading: boolean;
-  readonly isSaving: boolean;
-  readonly permission: CallAutoAnswerPermission | null;
-}
-
-type AutoAnswerAction =
-  | { readonly type: "reset" | "loadError" | "load" }
-  | { readonly type: "loadSuccess"; readonly permission: CallAutoAnswerPermission | null }
-  | { readonly type: "saveStart"; readonly enabled: boolean }
-  | { readonly type: "saveSuccess"; readonly permission: CallAutoAnswerPermission }
-  | { readonly type: "saveError"; readonly previous: AutoAnswerState };
-
-export const INITIAL_AUTO_ANSWER_STATE: AutoAnswerState = Object.freeze({
-  enabled: false,
-  isLoading: false,
-  isSaving: false,
-  permission: null,
-});
-
-export function reduceAutoAnswerState(state: AutoAnswerState, action: AutoAnswerAction): AutoAnswerState {
-  switch (action.type) {
-    case "reset":
-    case "loadError":
-      return INITIAL_AUTO_ANSWER_STATE;
-    case "load":
-      return state.isLoading && !state.isSaving ? state : { ...state, isLoading: true, isSaving: false };
-    case "loadSuccess":
-      return {
-        enabled: action.permission?.allowInboundAiAnswer === true,
-        isLoading: false,
-        isSaving: false,
-        permission: action.permission,
-      };
-    case "saveStart":
-      return { ...state, enabled: action.enabled, isSaving: true, isLoading: false };
-    case "saveSuccess":
-      return {
-        enabled: action.permission.allowInboundAiAnswer === true,
-        isLoading: false,
-        isSaving: false,
-        permission: action.permission,
-      };
-    case "saveError":
-      return { ...action.previous, isLoading: false, isSaving: false };
-  }
-}
 
 interface AutoAnswerMessages {
   readonly disabled: string;

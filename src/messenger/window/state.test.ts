@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { MessengerEntry } from "../model/types";
-import { INITIAL_AUTO_ANSWER_STATE, reduceAutoAnswerState } from "./auto-answer";
+import { INITIAL_AUTO_ANSWER_STATE, reduceAutoAnswerState } from "./auto-answer-state";
 import {
   applyMessengerSourceFilter,
   createMessengerWindowState,
