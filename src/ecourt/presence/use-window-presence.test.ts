@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
+import { renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EcourtWindowPresencePing } from "~/core/api/ecourt";
-import { startEcourtPresenceLoop } from "./use-window-presence";
+import { useEcourtWindowPresence } from "./use-window-presence";
 
 let visibility: DocumentVisibilityState = "visible";
 const setVisibility = (next: DocumentVisibilityState) => {
@@ -19,17 +20,20 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function loop(enabled: () => boolean = () => true) {
+function loop() {
   const pings: EcourtWindowPresencePing[] = [];
   let ids = 0;
-  const stop = startEcourtPresenceLoop(enabled, {
-    send: (ping) => {
+  const options = {
+    send: (ping: EcourtWindowPresencePing) => {
       pings.push(ping);
     },
     intervalMs: 1_000,
     newWindowId: () => `w${++ids}`,
+  };
+  const view = renderHook(({ enabled }) => useEcourtWindowPresence(enabled, options), {
+    initialProps: { enabled: true },
   });
-  return { pings, stop };
+  return { pings, stop: view.unmount, switchOff: () => view.rerender({ enabled: false }) };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -63,10 +67,9 @@ describe("the presence loop", () => {
     hidden.stop();
 
     visibility = "visible";
-    let enabled = true;
-    const off = loop(() => enabled);
+    const off = loop();
     await flush();
-    enabled = false;
+    off.switchOff();
     await vi.advanceTimersByTimeAsync(3_000);
     off.stop();
     await flush();

@@ -20,7 +20,7 @@ function newUuid(): string {
 }
 
 /** Starts one loop for a page; the returned function ends it. `isEnabled` is read at every ping. */
-export function startEcourtPresenceLoop(isEnabled: () => boolean, options: PresenceLoopOptions = {}): () => void {
+function startEcourtPresenceLoop(isEnabled: () => boolean, options: PresenceLoopOptions = {}): () => void {
   const send = options.send ?? sendEcourtWindowPresence;
   const intervalMs = options.intervalMs ?? ECOURT_PRESENCE_INTERVAL_MS;
   const windowId = (options.newWindowId ?? newUuid)();
