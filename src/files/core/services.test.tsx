@@ -2,8 +2,10 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LinkOpenServices } from "~/workspace/intents";
+import type { registerLinkOpenServices } from "~/workspace/intents";
 import { DEVICE_SERVICES_IDLE_LOAD_MAX_MS } from "./constants";
+
+type LinkOpenServices = Parameters<typeof registerLinkOpenServices>[0];
 
 // The device code is held back until a test lets it arrive, as a slow network would.
 const device = vi.hoisted(() => ({

@@ -48,7 +48,7 @@ export function parseFileOpenPayload(value: unknown): FileOpenPayload | null {
 export const DOCUMENT_PREVIEW_SURFACE = "document-preview";
 export const BROWSER_SURFACE = "browser";
 
-export interface LinkOpenServices {
+interface LinkOpenServices {
   openDeviceFileLink?(path: string): unknown;
   preloadFilesViewerDialog?(): unknown;
   preloadClientOnlyEditor?(): unknown;

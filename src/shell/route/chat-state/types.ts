@@ -11,7 +11,7 @@ export interface ShellChatListEntry {
   readonly [field: string]: unknown;
 }
 
-export interface ShellChatMessageBlock {
+interface ShellChatMessageBlock {
   readonly kind: string;
   readonly stream?: string;
   readonly text?: string;
