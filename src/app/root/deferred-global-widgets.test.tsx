@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DeferredGlobalWidgets, registerDeferredGlobalWidget } from "./deferred-global-widgets";
 
@@ -16,13 +17,15 @@ describe("deferred global widgets", () => {
     const first = render(<DeferredGlobalWidgets toaster={<p>toaster</p>} />);
     expect(screen.getByText("toaster")).toBeTruthy();
     first.unmount();
-    await act(async () => vi.advanceTimersByTime(2_000));
+    await act(async () => vi.advanceTimersByTimeAsync(2_000));
     expect(load).not.toHaveBeenCalled();
 
     render(<DeferredGlobalWidgets toaster={<p>toaster</p>} />);
-    await act(async () => vi.advanceTimersByTime(400));
+    await act(async () => vi.advanceTimersByTimeAsync(400));
     expect(screen.queryByText("late widget")).toBeNull();
-    await act(async () => vi.advanceTimersByTime(1_500));
+    await act(async () => vi.advanceTimersByTimeAsync(1_500));
+    // The widgets mount a frame apart.
+    await act(async () => vi.advanceTimersByTimeAsync(1_000));
     vi.useRealTimers();
     expect(await screen.findByText("late widget")).toBeTruthy();
   });
@@ -41,7 +44,8 @@ describe("deferred global widgets", () => {
       },
     });
     const view = render(<DeferredGlobalWidgets toaster={null} />);
-    await act(async () => vi.advanceTimersByTime(2_000));
+    await act(async () => vi.advanceTimersByTimeAsync(2_000));
+    await act(async () => vi.advanceTimersByTimeAsync(1_000));
     vi.useRealTimers();
     expect(await screen.findByText("late widget")).toBeTruthy();
     expect(signedInLoad).not.toHaveBeenCalled();
@@ -55,5 +59,16 @@ describe("deferred global widgets", () => {
     expect(screen.getByText("gated widget")).toBeTruthy();
     view.unmount();
     expect(stop).toHaveBeenCalled();
+  });
+
+  it("mounts a widget whose code is in while another's is still loading", async () => {
+    let finish: (module: { default: () => ReactNode }) => void = () => {};
+    registerDeferredGlobalWidget(() => new Promise((resolve) => (finish = resolve)));
+    registerDeferredGlobalWidget(async () => ({ default: () => <p>ready widget</p> }));
+    render(<DeferredGlobalWidgets toaster={null} signedIn />);
+    expect(await screen.findByText("ready widget", undefined, { timeout: 5_000 })).toBeTruthy();
+    expect(screen.queryByText("slow widget")).toBeNull();
+    await act(async () => finish({ default: () => <p>slow widget</p> }));
+    expect(await screen.findByText("slow widget")).toBeTruthy();
   });
 });

@@ -2,6 +2,7 @@
 // that serves only a signed-in user, or only once something else is in place, waits for that too: a visitor of the
 // public site loads none of the workspace's code for them.
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { afterNextPaint } from "~/core/async/after-next-paint";
 import { scheduleIdleDeferral } from "~/core/root/idle-deferral";
 import { ToasterHost } from "~/ui/toaster-host";
 
@@ -53,6 +54,28 @@ export function isNativeShell(): boolean {
   return Boolean(w.kavraDesktop) || w.Capacitor?.isNativePlatform?.() === true;
 }
 
+/**
+ * How many of the widgets may mount: one more after each frame once `started`. Mounted in one pass, their effects
+ * (sockets, watchers, each one's first fetch) all ran in one long task.
+ */
+function useStaggeredCount(total: number, started: boolean): number {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (!started) return;
+    let live = true;
+    void (async () => {
+      for (let next = 1; next <= total && live; next += 1) {
+        await afterNextPaint();
+        if (live) setCount((before) => Math.max(before, next));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [started, total]);
+  return count;
+}
+
 const lazyWidgets = new Map<WidgetLoader, ComponentType>();
 function lazyWidget(load: WidgetLoader): ComponentType {
   let widget = lazyWidgets.get(load);
@@ -68,19 +91,22 @@ export function DeferredGlobalWidgets({ toaster, signedIn = false }: { toaster?:
   const [ready, setReady] = useState(false);
   useEffect(() => scheduleIdleDeferral(() => setReady(true), DEFERRED_WIDGETS_MIN_MS, DEFERRED_WIDGETS_MAX_MS), []);
   const opened = useOpenedGates(ready);
+  const mountable = useStaggeredCount(widgetLoaders.length, ready);
   return (
     <>
       {toaster ?? <ToasterHost idle={ready} richColors position="bottom-right" />}
-      {ready ? (
-        <Suspense fallback={null}>
-          {widgetLoaders.map((w, i) => {
-            if ((w.webOnly && native) || (w.signedInOnly && !signedIn) || (w.gate && !opened.has(w.gate))) return null;
-            const Widget = lazyWidget(w.load);
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the page's life
-            return <Widget key={i} />;
-          })}
-        </Suspense>
-      ) : null}
+      {widgetLoaders.map((w, i) => {
+        if (i >= mountable) return null;
+        if ((w.webOnly && native) || (w.signedInOnly && !signedIn) || (w.gate && !opened.has(w.gate))) return null;
+        const Widget = lazyWidget(w.load);
+        // Each behind its own boundary: one boundary waited for every widget's code and mounted them all at once.
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for the page's life
+          <Suspense key={i} fallback={null}>
+            <Widget />
+          </Suspense>
+        );
+      })}
     </>
   );
 }
