@@ -10,7 +10,7 @@ vi.mock("../cache/media-cache", async (importOriginal) => ({
   loadMessengerMedia: () => new Promise<Blob>((resolve) => loads.push(resolve)),
 }));
 
-const { MessengerAttachmentTile } = await import("./attachments");
+const { MessengerAttachmentGroup } = await import("./attachments");
 
 const t = ((key: string) => key) as unknown as TFunction;
 const attachment = {
@@ -39,15 +39,7 @@ describe("an attachment's picture", () => {
     vi.spyOn(URL, "createObjectURL").mockImplementation(() => `blob:picture-${++made}`);
     vi.spyOn(URL, "revokeObjectURL").mockImplementation((url) => void revoked.add(url));
     const tile = (owner: CommunicationMessage) => (
-      <MessengerAttachmentTile
-        attachment={attachment}
-        grouped={false}
-        fromMe={false}
-        index={0}
-        mediaNavigation={() => []}
-        message={owner}
-        t={t}
-      />
+      <MessengerAttachmentGroup fromMe={false} mediaNavigation={() => []} message={owner} t={t} />
     );
     const view = render(tile(message()));
     await act(async () => loads[0]?.(new Blob(["1"])));

@@ -21,6 +21,7 @@ import { openDocumentPreviewWindow } from "~/workspace";
 import { loadMessengerMedia, messengerAttachmentCacheSegment, messengerMediaKind } from "../cache/media-cache";
 import { communicationAttachmentUrl } from "../communications-client";
 import type { MessengerMessage, MessengerTimelineEntryItem, PendingCommunicationMessage } from "../model/types";
+import { parseVoiceNoteMetadata, zipEntryName } from "./attachment-data";
 import { VoiceMessagePlayer } from "./voice-player";
 
 interface MediaNavigationEntry {
@@ -64,26 +65,6 @@ function messengerAttachmentUrl(input: {
   return communicationAttachmentUrl(input.message, input.attachment, { index: input.index, download: input.download });
 }
 
-interface VoiceNoteMetadata {
-  readonly durationSeconds?: number;
-  readonly waveform?: readonly number[];
-}
-
-export function parseVoiceNoteMetadata(metadata: unknown): VoiceNoteMetadata {
-  if (typeof metadata !== "object" || metadata === null || Array.isArray(metadata)) return {};
-  const record = metadata as Record<string, unknown>;
-  const duration = record.durationSeconds;
-  const out: { durationSeconds?: number; waveform?: number[] } = {};
-  if (typeof duration === "number" && Number.isFinite(duration) && duration > 0) out.durationSeconds = duration;
-  if (Array.isArray(record.waveform)) {
-    const levels = record.waveform
-      .filter((level): level is number => typeof level === "number" && Number.isFinite(level) && level >= 0)
-      .slice(0, 4096);
-    if (levels.length > 0) out.waveform = levels;
-  }
-  return out;
-}
-
 const membersOf = (message: CommunicationMessage, album?: readonly CommunicationMessage[]) =>
   album && album.length > 0 ? album : [message];
 
@@ -109,18 +90,6 @@ export function buildMessengerMediaNavigation(entries: readonly MessengerTimelin
     }
   }
   return list;
-}
-
-/** The name an entry takes in the archive: slashes become "_", a repeated name gets " (2)", " (3)"… */
-export function zipEntryName(name: string | null | undefined, position: number, used: Set<string>): string {
-  let base = (name?.trim() || `attachment-${position}`).replace(/[/\\]/g, "_");
-  if (/^\.+$/.test(base)) base = `attachment-${position}`;
-  let candidate = base;
-  const dot = base.lastIndexOf(".");
-  for (let number = 2; used.has(candidate); number += 1)
-    candidate = dot > 0 ? `${base.slice(0, dot)} (${number})${base.slice(dot)}` : `${base} (${number})`;
-  used.add(candidate);
-  return candidate;
 }
 
 const abortError = () => new DOMException("The download was aborted.", "AbortError");
@@ -253,7 +222,7 @@ function openPreview(attachment: CommunicationAttachment, navigationOf: MediaNav
   );
 }
 
-export function MessengerAttachmentTile(props: MessengerAttachmentTileProps) {
+function MessengerAttachmentTile(props: MessengerAttachmentTileProps) {
   const { attachment, message, index, t } = props;
   const kind = messengerMediaKind(attachment);
   const unavailable = attachment.availability === "unavailable";

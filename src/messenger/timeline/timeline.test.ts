@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { parseVoiceNoteMetadata, zipEntryName } from "./attachments";
+import { parseVoiceNoteMetadata, zipEntryName } from "./attachment-data";
 import { swipeStep } from "./gestures";
 import { attachTimelineScroll, type TimelineKind } from "./scroll-behavior";
 
