@@ -4,8 +4,9 @@ import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { upsertOutboxEntryInCache } from "../outbox/outbox-cache";
-import { planSend, useConversationOutbox } from "./controller";
+import { useConversationOutbox } from "./controller";
 import { buildOptimisticOutboxEntries } from "./plan";
+import { planSend } from "./run";
 
 afterEach(() => vi.restoreAllMocks());
 

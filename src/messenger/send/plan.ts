@@ -98,7 +98,7 @@ function whatsappClass(descriptor: MediaDescriptor<unknown>): string {
   return kind === "image" || kind === "video" ? "visual" : "single";
 }
 
-export function planMediaBatches<F>(
+function planMediaBatches<F>(
   provider: CommunicationProvider,
   files: readonly MediaDescriptor<F>[],
 ): MediaDescriptor<F>[][] {

@@ -1,18 +1,17 @@
 import { QueryClient } from "@tanstack/react-query";
 import type { TFunction } from "i18next";
 import { describe, expect, it, vi } from "vitest";
-import type { CommunicationSendRequest } from "~/core/api/communications";
+import { COMMUNICATION_UPLOAD_LIMIT_MESSAGE, type CommunicationSendRequest } from "~/core/api/communications";
 import { outboxQueryKeys } from "~/core/messenger/query-keys";
 import type { CommunicationOutboxEntry, OutboxList } from "../outbox/outbox-cache";
-import { MessengerSendLimitError, planSend, runMessengerSend, sendMessengerUnit } from "./controller";
 import {
   buildOptimisticOutboxEntries,
   type MessengerSendInput,
   type MessengerSendTarget,
   type MessengerSendUnit,
-  planMediaBatches,
   planSendUnits,
 } from "./plan";
+import { planSend, runMessengerSend } from "./run";
 
 const t = ((key: string, values?: Record<string, unknown>) =>
   values ? `${key} ${JSON.stringify(values)}` : key) as unknown as TFunction;
@@ -42,9 +41,13 @@ const counter = () => {
   return () => `tok${next++}`;
 };
 
-describe("planMediaBatches", () => {
-  const names = (batches: { fileName: string }[][]) => batches.map((batch) => batch.map((item) => item.fileName));
-  const describeFiles = (files: File[]) => files.map((f) => ({ fileName: f.name, mimeType: f.type, file: f }));
+describe("a send's albums", () => {
+  const target = (provider: "telegram" | "whatsapp" | "gmail") =>
+    provider === "gmail" ? mail("m", ["a@b.c"]) : chat(`${provider}:1`, provider);
+  const batches = (provider: "telegram" | "whatsapp" | "gmail", files: File[]) =>
+    planSend({ files, targets: [target(provider)], text: "" }, null, counter()).map((unit) =>
+      unit.files.map((f) => f.name),
+    );
   it.each([
     ["telegram", photos(25), [10, 10, 5]],
     [
@@ -56,11 +59,11 @@ describe("planMediaBatches", () => {
     ["gmail", photos(12), [12]],
     ["telegram", [], [0]],
   ] as const)("%s cuts its files into albums", (provider, files, sizes) => {
-    expect(planMediaBatches(provider, describeFiles([...files])).map((batch) => batch.length)).toEqual(sizes);
+    expect(batches(provider, [...files]).map((batch) => batch.length)).toEqual(sizes);
   });
   it("keeps the files' order", () => {
     const files = [file("a.jpg", "image/jpeg"), file("b.pdf", "application/pdf"), file("c.jpg", "image/jpeg")];
-    expect(names(planMediaBatches("whatsapp", describeFiles(files)))).toEqual([["a.jpg"], ["b.pdf"], ["c.jpg"]]);
+    expect(batches("whatsapp", files)).toEqual([["a.jpg"], ["b.pdf"], ["c.jpg"]]);
   });
 });
 
@@ -154,7 +157,7 @@ describe("planSend and optimistic entries", () => {
   });
 });
 
-describe("sendMessengerUnit", () => {
+describe("one unit's request", () => {
   const unit = (over: Partial<MessengerSendUnit>): MessengerSendUnit => ({
     provider: "whatsapp",
     targets: [{ conversationId: "wa:1", kind: "conversation" }],
@@ -165,34 +168,50 @@ describe("sendMessengerUnit", () => {
     text: "",
     ...over,
   });
+  type Send = Parameters<typeof runMessengerSend>[0]["send"];
+  const run = (units: MessengerSendUnit[], send: unknown, replyTo?: MessengerSendInput["replyTo"]) =>
+    runMessengerSend(
+      { queryClient: new QueryClient(), userId: "u1", t, send: send as Send, afterPaint: async () => {} },
+      { files: [], targets: [], text: "", ...(replyTo ? { replyTo } : {}) },
+      units,
+    );
   it.each([
     [
       "two 70 MiB videos",
       unit({ files: [file("a.mp4", "video/mp4", 70 * MiB), file("b.mp4", "video/mp4", 70 * MiB)] }),
-      "upload",
+      COMMUNICATION_UPLOAD_LIMIT_MESSAGE,
     ],
-    ["a Telegram text over 4096 characters", unit({ provider: "telegram", text: "я".repeat(4097) }), "maxTextLength"],
+    [
+      "a Telegram text over 4096 characters",
+      unit({ provider: "telegram", text: "я".repeat(4097) }),
+      'kavraFiles.desktop.messengerTextTooLong {"max":4096,"provider":"Telegram"}',
+    ],
     [
       "a 20 MiB file to Gmail",
       unit({ provider: "gmail", files: [file("a.pdf", "application/pdf", 20 * MiB)] }),
-      "maxFileBytes",
+      "kavraFiles.desktop.messengerFileTooLarge",
     ],
-    ["a 101 MiB file to WhatsApp", unit({ files: [file("a.pdf", "application/pdf", 101 * MiB)] }), "maxFileBytes"],
-  ])("refuses %s before any request, naming the limit", async (_, over, limit) => {
+    [
+      "a 101 MiB file to WhatsApp",
+      unit({ files: [file("a.pdf", "application/pdf", 101 * MiB)] }),
+      "kavraFiles.desktop.messengerFileTooLarge",
+    ],
+  ])("refuses %s before any request, naming the limit", async (_, over, message) => {
     const send = vi.fn();
-    const failure = await sendMessengerUnit(over, {}, send).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(MessengerSendLimitError);
-    expect((failure as MessengerSendLimitError).breach.limit).toBe(limit);
+    const report = await run([over], send);
+    expect(report.result.failures.map((failure) => failure.message)).toEqual([expect.stringContaining(message)]);
     expect(send).not.toHaveBeenCalled();
   });
   it("sends the reply id only into the answered conversation, and a trimmed caption", async () => {
     const send = vi.fn(async (_: CommunicationSendRequest) => []);
     const replyTo = { conversationId: "wa:1", providerMessageId: "m7" };
-    await sendMessengerUnit(unit({ files: [file("a.jpg", "image/jpeg")], text: "  Фото  " }), { replyTo }, send);
-    await sendMessengerUnit(
-      unit({ targets: [{ conversationId: "wa:2", kind: "conversation" }], text: "x" }),
-      { replyTo },
+    await run(
+      [
+        unit({ files: [file("a.jpg", "image/jpeg")], text: "  Фото  " }),
+        unit({ clientToken: "v", targets: [{ conversationId: "wa:2", kind: "conversation" }], text: "x" }),
+      ],
       send,
+      replyTo,
     );
     expect(send.mock.calls.map(([request]) => [request.replyToProviderMessageId, request.payload])).toEqual([
       ["m7", { caption: "Фото", files: [expect.any(File)], kind: "media" }],
