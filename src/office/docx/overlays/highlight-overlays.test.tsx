@@ -2,7 +2,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DisplayListQueries } from "../input/types";
-import { FindHighlightOverlay, matchesInIntervals, SidebarBrightenOverlay } from "./highlight-overlays";
+import { FindHighlightOverlay, SidebarBrightenOverlay } from "./highlight-overlays";
+import { matchesInIntervals, sortedMatches } from "./match-intervals";
 
 // Three pages of 100 by 100 units at zoom 1, page i holding positions 10i to 10i + 10, shown in one column
 // whose pages lie 124 pixels apart.
@@ -142,11 +143,7 @@ describe("find highlights", () => {
       { displayFrom: 25, displayTo: 27 },
       { displayFrom: 30, displayTo: 45 },
     ];
-    const sorted = {
-      order: matches.map((m, index) => ({ from: m.displayFrom, to: m.displayTo, index })),
-      longest: 15,
-    };
-    expect(matchesInIntervals(sorted, intervals)).toEqual(expected);
+    expect(matchesInIntervals(sortedMatches(matches), intervals)).toEqual(expected);
   });
 });
 

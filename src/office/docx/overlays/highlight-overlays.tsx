@@ -3,8 +3,8 @@ import { createPortal } from "react-dom";
 import type { DisplayListQueries } from "../input/types";
 import { buildPageExtentIndex } from "../render/page-geometry";
 import { useResizeMeasure } from "../selection/selection-overlay";
+import { matchesInIntervals, sortedMatches } from "./match-intervals";
 import {
-  type DisplaySpan,
   mapPageRectToOverlay,
   type OverlayRect,
   type PageWindow,
@@ -35,44 +35,6 @@ interface OverlayBase {
 interface FindHighlightOverlayProps extends OverlayBase {
   matches: readonly HighlightMatch[];
   currentIndex: number;
-}
-
-/** The matches by start, with each one's index in the given list, and the longest match for the interval search. */
-function sortedMatches(matches: readonly HighlightMatch[]) {
-  const order = matches.map((m, index) => ({ from: m.displayFrom, to: m.displayTo, index }));
-  order.sort((a, b) => a.from - b.from || a.index - b.index);
-  let longest = 0;
-  for (const m of order) longest = Math.max(longest, m.to - m.from);
-  return { order, longest };
-}
-
-/** Indexes of the matches that meet any interval, each once, in start order. */
-export function matchesInIntervals(
-  sorted: ReturnType<typeof sortedMatches>,
-  intervals: readonly DisplaySpan[],
-): number[] {
-  const { order, longest } = sorted;
-  const out: number[] = [];
-  const seen = new Set<number>();
-  for (const span of intervals) {
-    // No match that starts before span.from - longest can reach the interval.
-    let lo = 0;
-    let hi = order.length;
-    const bound = span.from - longest;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (order[mid].from < bound) lo = mid + 1;
-      else hi = mid;
-    }
-    for (let i = lo; i < order.length && order[i].from < span.to; i++) {
-      const m = order[i];
-      if (m.to > span.from && !seen.has(m.index)) {
-        seen.add(m.index);
-        out.push(m.index);
-      }
-    }
-  }
-  return out;
 }
 
 export const HIGHLIGHT_WINDOW_MEASURE = "docx-find-highlight-window";

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DisplayList } from "../../engine/modules/docx-layout/display-list";
-import { autoScrollStep } from "./auto-scroll";
+import { autoScrollStep } from "./auto-scroll-step";
+import { floatingImagePosition } from "./floating-image-position";
 import { hyperlinkAtPoint, safeLink } from "./hyperlinks";
-import { floatingImagePosition, isFloatingImage } from "./image-interactions";
+import { isFloatingImage } from "./image-interactions";
 import { type PageHit, PagePointer } from "./page-pointer";
 
 type PressEvent = Parameters<PagePointer["handlePagePointerDown"]>[0];
