@@ -1,7 +1,24 @@
 import { describe, expect, it } from "vitest";
-import { insertTranscriptText } from "./insert-transcript";
+import { insertTranscriptIntoField } from "./insert-transcript";
 
-describe("insertTranscriptText", () => {
+/** A text field with a selection: what it is set to, and where its caret is put once the frame has passed. */
+async function insertInto(value: string, text: string, start: number | null, end: number | null, mode?: "block") {
+  const seen = { value, selection: null as [number, number] | null };
+  const field = {
+    selectionStart: start,
+    selectionEnd: end,
+    isConnected: true,
+    focus: () => {},
+    setSelectionRange: (from: number, to: number) => {
+      seen.selection = [from, to];
+    },
+  } as unknown as HTMLTextAreaElement;
+  insertTranscriptIntoField(field, value, text, (next) => void (seen.value = next), mode);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return seen;
+}
+
+describe("a transcript put into a field", () => {
   it.each([
     ["into an empty field", "", " hello ", [0, 0], "inline", "hello", 5],
     ["into a white-space field", "   \n", "hello", [2, 2], "inline", "hello", 5],
@@ -13,16 +30,12 @@ describe("insertTranscriptText", () => {
     ["missing positions land at the end", "ab", "cd", [null, null], "inline", "ab cd", 5],
     ["as a block between paragraphs", "para one\nmore", "block", [8, 8], "block", "para one\n\nblock\n\nmore", 16],
     ["as a block after a blank line", "intro\n\n", "block", [7, 7], "block", "intro\n\nblock", 12],
-  ] as const)("%s", (_name, value, text, [start, end], mode, expected, caret) => {
-    const result = insertTranscriptText(value, text, { start, end }, mode);
-    expect(result).toEqual({ value: expected, selectionStart: caret, selectionEnd: caret });
+  ] as const)("%s", async (_name, value, text, [start, end], mode, expected, caret) => {
+    const seen = await insertInto(value, text, start, end, mode === "block" ? "block" : undefined);
+    expect(seen).toEqual({ value: expected, selection: [caret, caret] });
   });
 
-  it("changes nothing, not even the selection, for an empty transcript", () => {
-    expect(insertTranscriptText("abc", "  ", { start: 2, end: 1 })).toEqual({
-      value: "abc",
-      selectionStart: 1,
-      selectionEnd: 2,
-    });
+  it("changes nothing, not even the selection, for an empty transcript", async () => {
+    expect(await insertInto("abc", "  ", 2, 1)).toEqual({ value: "abc", selection: null });
   });
 });

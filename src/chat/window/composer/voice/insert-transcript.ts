@@ -28,7 +28,7 @@ function separatorAfter(after: string): string {
   return after.startsWith("\n") ? "\n" : BLOCK_SEPARATOR;
 }
 
-export function insertTranscriptText(
+function insertTranscriptText(
   currentValue: string | null | undefined,
   transcript: string,
   selection: { start?: number | null; end?: number | null } = {},

@@ -4,24 +4,9 @@ import { useAuthUser } from "~/core/auth/auth-context";
 import { acquireReloadHold } from "~/core/releases/reload-holds";
 import { type VoiceClipStore, voiceClipStore } from "./clip-store";
 import { browserMediaPorts, type VoiceMediaPorts } from "./media-ports";
+import { microphoneFailureKey } from "./microphone-failure";
 import { VoiceClipRecorder } from "./recorder";
-import { useVoiceText, type VoiceTextKey } from "./translations";
-
-/**
- * Why the microphone did not start, from the browser's error name. Its own message ("Requested device not found")
- * is English whatever the interface speaks, so it is never shown.
- */
-export function microphoneFailureKey(failure: unknown): VoiceTextKey {
-  const name = failure instanceof Error || failure instanceof DOMException ? failure.name : "";
-  const message = failure instanceof Error ? failure.message : "";
-  if (name === "NotAllowedError" || name === "SecurityError" || /Permission denied/i.test(message))
-    return "voiceInput.errors.permissionDenied";
-  if (name === "NotFoundError" || name === "DevicesNotFoundError" || name === "OverconstrainedError")
-    return "voiceInput.errors.noMicrophone";
-  if (name === "NotReadableError" || name === "TrackStartError" || name === "AbortError")
-    return "voiceInput.errors.microphoneBusy";
-  return "voiceInput.errors.startFailed";
-}
+import { useVoiceText } from "./translations";
 
 interface VoiceClipRecorderHookOptions {
   draftKey: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { microphoneFailureKey } from "./use-voice-clip-recorder";
+import { microphoneFailureKey } from "./microphone-failure";
 
 describe("microphoneFailureKey", () => {
   it("words each way the microphone can refuse by the error's name, never by the browser's message", () => {
