@@ -5,12 +5,8 @@ import { useCallback, useRef, useState } from "react";
 import type { ChatListEntry } from "~/core/api/chat";
 import { writeChatResourcesDragData, writeChatSessionDragData } from "~/files";
 import { buildChatReferenceResource } from "../engine/references";
-import {
-  ROW_MENU_KEYBOARD_INSET_PX,
-  SWIPE_AXIS_THRESHOLD_PX,
-  SWIPE_COMMIT_DISTANCE_PX,
-  SWIPE_MAX_OFFSET_PX,
-} from "./constants";
+import { SWIPE_AXIS_THRESHOLD_PX, SWIPE_COMMIT_DISTANCE_PX, SWIPE_MAX_OFFSET_PX } from "./constants";
+import { keyboardMenuPoint } from "./row-menu-point";
 
 export interface ContextMenuPoint {
   readonly x: number;
@@ -37,11 +33,6 @@ interface SwipeRecord {
 }
 
 const NO_SWIPE_SELECTOR = 'button, input, textarea, select, [role="menuitem"]';
-
-/** Where the keyboard opens a row's menu: under the row, a little in from its left edge. */
-export function keyboardMenuPoint(rect: Pick<DOMRect, "left" | "bottom" | "width">): ContextMenuPoint {
-  return { x: rect.left + Math.min(rect.width, ROW_MENU_KEYBOARD_INSET_PX), y: rect.bottom };
-}
 
 export function useChatRowInteractions(input: ChatRowInteractionsInput) {
   const { chat, displayTitle, isArchived, isPostponed, isDesktopViewport } = input;

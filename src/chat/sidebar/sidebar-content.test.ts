@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChatListEntry } from "~/core/api/chat";
-import { keyboardMenuPoint } from "./chat-row-interactions";
+import { keyboardMenuPoint } from "./row-menu-point";
 import { filterChats } from "./sidebar-content";
 
 describe("what each chat filter keeps", () => {

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { userSettingsStore } from "~/core/settings/settings-store";
-import { draggedWidth, PanelResizeHandle, useResizablePanelWidth } from "./resizable-panel";
+import { draggedWidth } from "./panel-width";
+import { PanelResizeHandle, useResizablePanelWidth } from "./resizable-panel";
 
 afterEach(cleanup);
 

@@ -3,6 +3,7 @@
 import { type PointerEvent as ReactPointerEvent, useCallback, useEffect, useRef, useState } from "react";
 import { userSettingsStore, useUserSettingsStore } from "~/core/settings/settings-store";
 import { cn, followColumnResize } from "~/ui";
+import { clampPanelWidth, draggedWidth } from "./panel-width";
 
 interface ResizablePanelOptions {
   readonly defaultWidth: number;
@@ -12,25 +13,13 @@ interface ResizablePanelOptions {
   readonly storageKey: string;
 }
 
-const clamp = (width: number, min: number, max: number) => Math.min(max, Math.max(min, width));
-
-/** The width a drag reaches: a left panel grows as the pointer moves right, a right one as it moves left. */
-export function draggedWidth(
-  options: Pick<ResizablePanelOptions, "minWidth" | "maxWidth" | "side">,
-  start: { x: number; width: number },
-  pointerX: number,
-): number {
-  const moved = pointerX - start.x;
-  return clamp(start.width + (options.side === "left" ? moved : -moved), options.minWidth, options.maxWidth);
-}
-
 export function useResizablePanelWidth(options: ResizablePanelOptions) {
   const { defaultWidth, minWidth, maxWidth, side, storageKey } = options;
   const stored = useUserSettingsStore((state) => state.layout.desktopPanelWidths[storageKey]);
   const [draftWidth, setDraftWidth] = useState<number | null>(null);
   const [isResizing, setIsResizing] = useState(false);
   const origin = useRef<{ x: number; width: number } | null>(null);
-  const width = clamp(draftWidth ?? stored ?? defaultWidth, minWidth, maxWidth);
+  const width = clampPanelWidth(draftWidth ?? stored ?? defaultWidth, minWidth, maxWidth);
   const latest = useRef(width);
   latest.current = width;
 
