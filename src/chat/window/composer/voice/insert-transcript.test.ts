@@ -13,7 +13,10 @@ async function insertInto(value: string, text: string, start: number | null, end
       seen.selection = [from, to];
     },
   } as unknown as HTMLTextAreaElement;
-  insertTranscriptIntoField(field, value, text, (next) => void (seen.value = next), mode);
+  const setValue = (next: string) => {
+    seen.value = next;
+  };
+  insertTranscriptIntoField(field, value, text, setValue, mode);
   await new Promise((resolve) => setTimeout(resolve, 0));
   return seen;
 }
