@@ -1,10 +1,18 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { ecourtLinkToReference, parseEcourtHtmlParts, usableHref } from "./html-parts";
+import { parseEcourtHtmlParts } from "./html-parts";
 
 const CABINET = "https://cabinet.court.gov.ua";
 
-describe("ecourtLinkToReference", () => {
+/** The one part a link with this address becomes. */
+const linkPart = (href: string) => {
+  const anchor = document.createElement("a");
+  anchor.setAttribute("href", href);
+  anchor.textContent = "Ухвала";
+  return parseEcourtHtmlParts(anchor.outerHTML)[0];
+};
+
+describe("a court link's reference", () => {
   it.each([
     [`${CABINET}/documents/555`, "/document:555"],
     [`${CABINET}/document/document555?x=1#top`, "/document:555"],
@@ -23,11 +31,12 @@ describe("ecourtLinkToReference", () => {
     ["https://example.com/documents/555", null],
     ["javascript:alert(1)", null],
   ])("%s → %s", (href, reference) => {
-    expect(ecourtLinkToReference(href)).toBe(reference);
+    const part = linkPart(href);
+    expect(part?.kind === "link" ? part.reference : null).toBe(reference);
   });
 });
 
-describe("usableHref", () => {
+describe("the addresses a link may keep", () => {
   it.each([
     ["https://a.example/x", "https://a.example/x"],
     ["http://a.example/", "http://a.example/"],
@@ -35,7 +44,10 @@ describe("usableHref", () => {
     ["data:text/html,<b>x</b>", null],
     ["/case:1", null],
     ["", null],
-  ])("%s", (href, usable) => expect(usableHref(href)).toBe(usable));
+  ])("%s", (href, usable) => {
+    const part = linkPart(href);
+    expect(part?.kind === "link" ? part.href : null).toBe(usable);
+  });
 });
 
 describe("parseEcourtHtmlParts", () => {

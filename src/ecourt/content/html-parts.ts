@@ -43,7 +43,7 @@ function cabinetPathOf(href: string): string | null {
 
 const typed = (kind: string, id: string) => `${kind}:${encodeURIComponent(id)}`;
 
-export function ecourtLinkToReference(href: string): string | null {
+function ecourtLinkToReference(href: string): string | null {
   const path = cabinetPathOf(href.trim());
   if (path === null) return null;
   const segments = path
@@ -93,7 +93,7 @@ export function ecourtLinkToReference(href: string): string | null {
 }
 
 /** Only web addresses are followed; javascript:, data: and every other scheme stay text. */
-export function usableHref(href: string | null | undefined): string | null {
+function usableHref(href: string | null | undefined): string | null {
   const text = href?.trim() ?? "";
   if (text === "") return null;
   try {
