@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { EcourtOnboardingSelection } from "~/core/api/ecourt";
 import {
   type EcourtCaseChoiceState,
+  initialCaseChoiceState,
   mergeOnboardingCaseSelection,
   selectionNeedsChoice,
-  selectOnboardingCases,
 } from "./case-choice";
 
 type EcourtSelectableCase = EcourtOnboardingSelection["cases"][number];
@@ -35,7 +35,7 @@ const selection = (cases: EcourtSelectableCase[], fields: Partial<EcourtOnboardi
     ...fields,
   }) satisfies EcourtOnboardingSelection;
 
-describe("selectOnboardingCases", () => {
+describe("the preselected cases of a first sync", () => {
   it.each([
     ["room for none: only the synced", [item("s", { synced: true }), item("a")], { selectableCases: 0 }, ["s"]],
     ["a negative room reads as none", [item("a")], { selectableCases: -3 }, []],
@@ -58,7 +58,7 @@ describe("selectOnboardingCases", () => {
       ["b", "a", "s"],
     ],
   ])("%s", (_what, cases, fields, chosen) => {
-    expect([...selectOnboardingCases(selection(cases, fields))]).toEqual(chosen);
+    expect([...initialCaseChoiceState(selection(cases, fields)).ids]).toEqual(chosen);
   });
 });
 

@@ -14,7 +14,7 @@ const normalizeCaseNumber = (value: string | null | undefined): string | null =>
   return text === "" ? null : text;
 };
 
-export function selectOnboardingCases(selection: EcourtOnboardingSelection): Set<string> {
+function selectOnboardingCases(selection: EcourtOnboardingSelection): Set<string> {
   const room = Math.max(0, selection.selectableCases);
   const waiting = selection.cases.filter((item) => !item.synced);
   const kept = selection.selectionSaved ? waiting.filter((item) => item.selected).slice(0, room) : [];

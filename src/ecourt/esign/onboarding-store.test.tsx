@@ -2,7 +2,7 @@
 import { cleanup, render } from "@testing-library/react";
 import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createEcourtOnboardingStore, useFinalUnmountReset } from "./onboarding-store";
+import { ecourtOnboardingStore, useFinalUnmountReset } from "./onboarding-store";
 
 afterEach(cleanup);
 
@@ -13,7 +13,8 @@ function Host({ reset }: { reset: () => void }) {
 
 describe("the onboarding store", () => {
   it("asks for the add-key panel, and a needed connection or the reset drops the ask", () => {
-    const store = createEcourtOnboardingStore();
+    const store = ecourtOnboardingStore;
+    store.reset();
     store.requestAddKey();
     const asked = store.getSnapshot();
     store.requestAddKey();

@@ -10,7 +10,7 @@ interface EcourtOnboardingState {
 
 const INITIAL: EcourtOnboardingState = Object.freeze({ addKeyRequested: false });
 
-export function createEcourtOnboardingStore() {
+function createEcourtOnboardingStore() {
   const store = createStore<EcourtOnboardingState>(INITIAL);
   const set = (addKeyRequested: boolean) =>
     store.setState((state) => (state.addKeyRequested === addKeyRequested ? state : { addKeyRequested }));
