@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { EcourtBrowseRow } from "~/core/api/ecourt";
-import { createEcourtRefresher } from "./controller";
+import { createEcourtRefresher } from "./refresher";
 import {
   createEcourtWindowState,
   ecourtArchiveFileName,
