@@ -3,7 +3,7 @@ import { ApiRequestError } from "~/core/api/errors";
 import { createLocalBackend } from "../../../local-backend/app";
 import { testSettings } from "../../../local-backend/context";
 import { signedInFetch } from "../../../local-backend/signed-in-fetch";
-import { createMailboxApi, mailboxAttachmentUrl, mailboxSourceId } from "./mailbox-api";
+import { createMailboxApiForTests, mailboxAttachmentUrl, mailboxSourceId } from "./mailbox-api";
 
 const settings = testSettings({ seedEmail: "a@b.test", seedPassword: "secret-1" });
 const mailbox = {
@@ -19,7 +19,7 @@ describe("mailboxApi", () => {
     const backend = createLocalBackend(settings, () => {});
     const browser = await signedInFetch(backend.app, { email: "a@b.test", password: "secret-1" });
     const sent: { method: string; type: string | null; cache: RequestCache | undefined }[] = [];
-    const api = createMailboxApi({
+    const api = createMailboxApiForTests({
       baseUrl: () => `${browser.baseUrl}/`,
       fetch: (input, init) => {
         sent.push({
@@ -47,7 +47,7 @@ describe("mailboxApi", () => {
 
   it("rejects refusals with their status and encodes an account id as one segment", async () => {
     const urls: string[] = [];
-    const api = createMailboxApi({
+    const api = createMailboxApiForTests({
       baseUrl: () => "http://kavra.test",
       fetch: async (input) => {
         urls.push(String(input));
@@ -64,7 +64,7 @@ describe("mailboxApi", () => {
     const backend = createLocalBackend(settings, () => {});
     const browser = await signedInFetch(backend.app, { email: "a@b.test", password: "secret-1" });
     const urls: string[] = [];
-    const api = createMailboxApi({
+    const api = createMailboxApiForTests({
       baseUrl: () => browser.baseUrl,
       fetch: (input, init) => {
         urls.push(String(input).slice(browser.baseUrl.length));
@@ -91,7 +91,7 @@ describe("mailboxApi", () => {
   });
 
   it("rejects a reply that is not JSON with the parse error, also for an error status", async () => {
-    const api = createMailboxApi({
+    const api = createMailboxApiForTests({
       baseUrl: () => "http://kavra.test",
       fetch: async () => new Response("<html>Bad gateway</html>", { status: 502 }),
     });

@@ -80,7 +80,7 @@ function accountsOf(reply: unknown): MailboxAccount[] {
   return list.map(parseMailboxAccount).filter((account): account is MailboxAccount => account !== null);
 }
 
-export function createMailboxApi(transport: MailboxTransport = defaultTransport) {
+function createMailboxApi(transport: MailboxTransport = defaultTransport) {
   return {
     async status(scope: MailboxScope): Promise<{ accounts: MailboxAccount[] }> {
       return { accounts: accountsOf(await request(transport, "GET", "/accounts", { scope })) };
@@ -159,3 +159,6 @@ export function mailboxSourceId(account: { scope: MailboxScope; id: string }): s
 type MailboxApi = ReturnType<typeof createMailboxApi>;
 
 export const mailboxApi: MailboxApi = createMailboxApi();
+
+/** The same client over another transport. */
+export const createMailboxApiForTests = createMailboxApi;

@@ -3,7 +3,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { mailboxRecipients, mailboxReplyFields, useMailboxSend } from "./mailbox-send";
+import { mailboxReplyFields, useMailboxSend } from "./mailbox-send";
 
 type MailboxSendInput = Parameters<typeof useMailboxSend>[0];
 const account = {
@@ -55,13 +55,12 @@ const json = (status: number, body: unknown) => () =>
 
 afterEach(() => vi.restoreAllMocks());
 
-describe("mailboxRecipients", () => {
-  it("splits on commas, semicolons and line breaks", () => {
-    expect(mailboxRecipients("a@x.example, b@y.example;c@z.example\n")).toEqual([
-      "a@x.example",
-      "b@y.example",
-      "c@z.example",
-    ]);
+describe("a mail's recipients", () => {
+  it("splits the To text on commas, semicolons and line breaks", async () => {
+    const { fetch, hook, base } = setUp([json(200, { state: "sent", sentCopySaved: true })]);
+    hook.rerender({ ...base, to: "a@x.example, b@y.example\nc@z.example;" });
+    await act(() => hook.result.current.submit());
+    expect(JSON.parse(String(fetch.mock.calls[0][1]?.body)).to).toEqual(["a@x.example", "b@y.example", "c@z.example"]);
   });
 });
 

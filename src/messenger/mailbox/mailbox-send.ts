@@ -61,7 +61,7 @@ export function mailboxReplyFields(
 }
 
 /** The recipients of a To text: split on commas, semicolons and line breaks, trimmed, empty parts dropped. */
-export function mailboxRecipients(to: string): string[] {
+function mailboxRecipients(to: string): string[] {
   return to
     .split(/[,;\n\r]+/)
     .map((part) => part.trim())

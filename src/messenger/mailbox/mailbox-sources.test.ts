@@ -5,7 +5,7 @@ import {
   mailboxFolderItems,
   mailboxMessageToCommunicationMessage,
   mailboxMessageToEntry,
-} from "./mailbox-sources";
+} from "./mailbox-records";
 
 const account = {
   scope: "personal" as const,
