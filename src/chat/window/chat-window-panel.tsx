@@ -10,7 +10,7 @@ import { preloadChatWindowPanelContent } from "./panel-loader";
 
 const ChatConversationBody = lazy(preloadChatWindowPanelContent);
 
-export const chatWindowPanelResetKey = (props: ChatConversationProps) =>
+const chatWindowPanelResetKey = (props: ChatConversationProps) =>
   [props.windowId || "chat-panel", props.chatId || "draft", props.title ?? ""].join(":");
 
 export function ChatWindowPanel(props: ChatConversationProps) {

@@ -2,11 +2,12 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { scheduleChatRoutePrefetch, shouldPrefetchChatRoute } from "./chat-route-prefetch";
-import { ChatWindowPanel, chatWindowPanelResetKey } from "./chat-window-panel";
+import { ChatWindowPanel } from "./chat-window-panel";
 
+const body = vi.hoisted(() => ({ failing: false }));
 vi.mock("./chat-conversation", () => ({
   default: ({ title }: { title?: string }) => {
-    if (title === "Broken") throw new Error("body failed");
+    if (title === "Broken" || body.failing) throw new Error("body failed");
     return <p>body of {title}</p>;
   },
 }));
@@ -17,11 +18,22 @@ afterEach(() => {
 });
 
 describe("chat window panel", () => {
+  // A failed body stays failed until the window, its chat or its title changes.
   it.each([
-    [{ title: "Notes" }, "chat-panel:draft:Notes"],
-    [{ windowId: "w-1", chatId: "chat-1", title: "Notes" }, "w-1:chat-1:Notes"],
-  ])("keys its boundary by window, chat and title (%o)", (props, key) => {
-    expect(chatWindowPanelResetKey(props)).toBe(key);
+    ["the same window", {}, false],
+    ["another window", { windowId: "w-2" }, true],
+    ["another chat", { chatId: "chat-2" }, true],
+    ["a new title", { title: "Notes 2" }, true],
+  ])("after a failure, %s shows the body again: %s", async (_label, change, recovers) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const props = { windowId: "w-1", chatId: "chat-1", title: "Notes" };
+    body.failing = true;
+    const { rerender } = render(<ChatWindowPanel {...props} />);
+    expect(await screen.findByText("Chat window unavailable")).toBeTruthy();
+    body.failing = false;
+    rerender(<ChatWindowPanel {...props} {...change} />);
+    if (recovers) expect(await screen.findByText(/^body of/)).toBeTruthy();
+    else expect(screen.getByText("Chat window unavailable")).toBeTruthy();
   });
 
   it("shows its failure inside the window and clears it when the chat is renamed", async () => {
