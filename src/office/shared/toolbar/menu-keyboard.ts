@@ -1,27 +1,9 @@
 import { type KeyboardEvent as ReactKeyboardEvent, type RefObject, useCallback, useRef } from "react";
 import { TYPE_AHEAD_INTERVAL_MS } from "./constants";
+import { findTypeAheadTarget } from "./type-ahead";
 
 // Arrow keys, Home, End and type-ahead over a menu's entries, shared by the
 // overflow menu and the slide and sheet toolbars' dropdowns.
-
-/**
- * The entry type-ahead lands on: the first label after the current entry (wrapping round)
- * that starts with the search, or for one repeated character the first that starts with it.
- */
-export function findTypeAheadTarget(labels: readonly string[], current: number | null, search: string): number | null {
-  if (labels.length === 0 || search === "") return null;
-  const order: number[] = [];
-  if (current === null) for (let i = 0; i < labels.length; i++) order.push(i);
-  else for (let k = 1; k <= labels.length; k++) order.push((current + k) % labels.length);
-  const norm = labels.map((l) => l.trim().toLowerCase());
-  const hit = order.find((i) => norm[i].startsWith(search));
-  if (hit !== undefined) return hit;
-  if ([...search].every((c) => c === search[0])) {
-    const first = order.find((i) => norm[i].startsWith(search[0]));
-    if (first !== undefined) return first;
-  }
-  return null;
-}
 
 interface MenuKeyboardOptions {
   container: RefObject<HTMLElement | null>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { findTypeAheadTarget } from "./menu-keyboard";
 import { computeOverflow } from "./overflow-layout";
 import { placeMenu } from "./place-menu";
+import { findTypeAheadTarget } from "./type-ahead";
 
 describe("computeOverflow", () => {
   it.each([
