@@ -27,7 +27,7 @@ export interface EcourtLinkOptions {
   resolveEcourtReference?: (reference: string, text: string) => string | null | undefined;
 }
 
-export function EcourtHtmlParts({
+function EcourtHtmlParts({
   htmlParts,
   options = {},
 }: {

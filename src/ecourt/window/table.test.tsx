@@ -3,8 +3,7 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EcourtBrowseRow, EcourtColumn } from "~/core/api/ecourt";
 import "../translations";
-import { EcourtHtmlParts } from "../content/content-views";
-import { parseEcourtHtmlParts } from "../content/html-parts";
+import { EcourtCellValue } from "../content/content-views";
 import { EcourtTable, ecourtBadgeGroups, ecourtCellKey } from "./table";
 
 type EcourtTableProps = Parameters<typeof EcourtTable>[0];
@@ -136,9 +135,7 @@ describe("court links", () => {
     ["another row: a button", {}, "BUTTON"],
   ])("%s", (_name, options, tag) => {
     const open = vi.fn();
-    const view = render(
-      <EcourtHtmlParts htmlParts={parseEcourtHtmlParts(html)} options={{ ...options, onOpenEcourtReference: open }} />,
-    );
+    const view = render(<EcourtCellValue value={html} options={{ ...options, onOpenEcourtReference: open }} />);
     const court = view.getByText("ухвала");
     expect(court.tagName).toBe(tag);
     fireEvent.click(court);
