@@ -9,7 +9,7 @@ const PREFETCH_DELAY_MS = 900;
 const PREFETCH_IDLE_TIMEOUT_MS = 5_000;
 const PREFETCH_FALLBACK_MS = 1_800;
 
-export function shouldPrefetchChatRoute(pathname: string): boolean {
+function shouldPrefetchChatRoute(pathname: string): boolean {
   if (pathname === "/") return false;
   return PREFETCH_PATHS.some((path) => pathname === path || pathname.startsWith(`${path}/`));
 }
@@ -20,7 +20,7 @@ function slowConnection(): boolean {
 }
 
 /** Waits for the first interaction, then a short delay and an idle moment; answers the cancel. */
-export function scheduleChatRoutePrefetch(preload: () => void): () => void {
+function scheduleChatRoutePrefetch(preload: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let idle: number | null = null;
   const events = ["pointerdown", "keydown", "focusin"] as const;

@@ -1,10 +1,17 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { scheduleChatRoutePrefetch, shouldPrefetchChatRoute } from "./chat-route-prefetch";
+import { ChatRoutePrefetch } from "./chat-route-prefetch";
 import { ChatWindowPanel } from "./chat-window-panel";
 
 const body = vi.hoisted(() => ({ failing: false }));
+const page = vi.hoisted(() => ({ pathname: "/settings", preloadRoute: vi.fn(async () => {}) }));
+vi.mock("@tanstack/react-router", () => ({
+  useRouter: () => ({ preloadRoute: page.preloadRoute }),
+  useRouterState: ({ select }: { select: (state: { location: { pathname: string } }) => string }) =>
+    select({ location: { pathname: page.pathname } }),
+}));
+vi.mock("~/core/auth/auth-context", () => ({ useAuthContext: () => ({ user: { id: "u1" }, isLoading: false }) }));
 vi.mock("./chat-conversation", () => ({
   default: ({ title }: { title?: string }) => {
     if (title === "Broken" || body.failing) throw new Error("body failed");
@@ -46,6 +53,23 @@ describe("chat window panel", () => {
 });
 
 describe("chat route preload", () => {
+  /** The preload page: on a path, after a key press and that much time. */
+  function preloadAfter(path: string, ms: number, unmountFirst = false) {
+    vi.useFakeTimers();
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => {
+      run();
+      return 1;
+    });
+    page.pathname = path;
+    page.preloadRoute.mockClear();
+    const view = render(<ChatRoutePrefetch />);
+    window.dispatchEvent(new Event("keydown"));
+    if (unmountFirst) view.unmount();
+    vi.advanceTimersByTime(ms);
+    vi.unstubAllGlobals();
+    return page.preloadRoute.mock.calls.length;
+  }
+
   it.each([
     ["/", false],
     ["/settings", true],
@@ -53,32 +77,21 @@ describe("chat route preload", () => {
     ["/login", true],
     ["/files", false],
   ])("is wanted on %s: %s", (path, wanted) => {
-    expect(shouldPrefetchChatRoute(path)).toBe(wanted);
+    expect(preloadAfter(path, 5_000)).toBe(wanted ? 1 : 0);
   });
 
-  it("waits for the first interaction, then a delay and an idle moment, and can be cancelled", () => {
+  it("waits for the first interaction, then a delay and an idle moment, and is cancelled by leaving", () => {
     vi.useFakeTimers();
-    const idle = vi.fn((run: () => void) => {
-      run();
-      return 1;
-    });
-    vi.stubGlobal("requestIdleCallback", idle);
-    const preload = vi.fn();
-    scheduleChatRoutePrefetch(preload);
+    page.pathname = "/settings";
+    page.preloadRoute.mockClear();
+    render(<ChatRoutePrefetch />);
     vi.advanceTimersByTime(5_000);
-    expect(preload).not.toHaveBeenCalled();
-    window.dispatchEvent(new Event("keydown"));
-    vi.advanceTimersByTime(899);
-    expect(preload).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(preload).toHaveBeenCalledTimes(1);
-
-    const cancelled = vi.fn();
-    const cancel = scheduleChatRoutePrefetch(cancelled);
-    window.dispatchEvent(new Event("pointerdown"));
-    cancel();
-    vi.advanceTimersByTime(2_000);
-    expect(cancelled).not.toHaveBeenCalled();
-    vi.unstubAllGlobals();
+    expect(page.preloadRoute).not.toHaveBeenCalled();
+    cleanup();
+    expect(preloadAfter("/settings", 899)).toBe(0);
+    cleanup();
+    expect(preloadAfter("/settings", 900)).toBe(1);
+    cleanup();
+    expect(preloadAfter("/settings", 2_000, true)).toBe(0);
   });
 });
