@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createSearchRunner, type SearchRun } from "./search-runner";
+import { createSearchRunner } from "./search-runner";
 import { createSearchStore } from "./search-store";
 import { memorySearchStorage } from "./testing";
 import { DEFAULT_SEARCH_FILTERS, type GlobalSearchSource, type SearchResult } from "./types";
+
+type SearchRun = Parameters<ReturnType<typeof createSearchRunner>["run"]>[0];
 
 const result = (id: string, title = id): SearchResult => ({
   id,

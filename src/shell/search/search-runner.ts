@@ -12,7 +12,7 @@ import {
   type SearchSourceContext,
 } from "./types";
 
-export interface SearchRun {
+interface SearchRun {
   readonly query: string;
   readonly filters: SearchFilters;
   readonly history: readonly string[];

@@ -7,7 +7,6 @@ import { createWorkspaceSurface, createWorkspaceViewport } from "./state";
 import { chat, F, groupOf, run, withWindows } from "./testing";
 import type {
   GroupPlacement,
-  RestoreMode,
   RestoreRoute,
   WorkspaceFrame,
   WorkspaceGroup,
@@ -34,7 +33,7 @@ const g = (
   restoreFrame: null,
 });
 const restore = (
-  mode: RestoreMode,
+  mode: Extract<WorkspaceTransition, { type: "restore-snapshot-with-route" }>["mode"],
   snapshot: WorkspaceRestoreSnapshot,
   route: RestoreRoute | null = null,
 ): WorkspaceTransition => ({

@@ -182,7 +182,7 @@ export interface WindowGroupLayout extends GroupLayout {
   readonly windowId: string;
 }
 
-export type RestoreMode = "merge" | "replace-owner" | "replace-all";
+type RestoreMode = "merge" | "replace-owner" | "replace-all";
 
 export interface RestoreRoute {
   readonly windowId: string;
