@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PptxSnapshotShape } from "../engines/pptx-glue";
 import type { SlideFrame } from "../engines/slide-frame";
-import { groupPeersByShape, type SlidePeer, SlidePresence } from "./presence";
+import { groupPeersByShape } from "./peer-groups";
+import { type SlidePeer, SlidePresence } from "./presence";
 
 afterEach(() => {
   cleanup();
