@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
-import {
-  DEFAULT_APPROVAL_TITLE,
-  parseEcourtActionApprovalResult,
-  readEcourtApprovalDecision,
-  readEcourtApprovalRequest,
-} from "./approvals";
+import { parseEcourtActionApprovalResult, readEcourtApprovalDecision, readEcourtApprovalRequest } from "./approvals";
+
+// The title an approval request without one is shown with.
+const DEFAULT_APPROVAL_TITLE = "Agent wants to perform an e-signature key action";
 
 const request = {
   action: "sign_document",

@@ -41,7 +41,7 @@ export function parseEcourtActionApprovalResult(value: unknown): EcourtActionApp
 
 const DEFAULT_APPROVAL_ACTION = "ecourt_action";
 const DEFAULT_APPROVAL_RISK_CLASS = "draft-write";
-export const DEFAULT_APPROVAL_TITLE = "Agent wants to perform an e-signature key action";
+const DEFAULT_APPROVAL_TITLE = "Agent wants to perform an e-signature key action";
 
 /** A decision as the page holds it once read. */
 export interface EcourtApprovalDecision {

@@ -1,7 +1,6 @@
 // What the e-court feature gives other features: opening a court document or case, and telling which have a history.
 
 export {
-  DEFAULT_APPROVAL_TITLE,
   decisionOfResult,
   type EcourtActionApprovalResult,
   type EcourtApprovalDecision,

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_APPROVAL_TITLE, parseEcourtActionApprovalResult } from "~/ecourt";
+import { parseEcourtActionApprovalResult } from "~/ecourt";
 import type { ChatMessage } from "../../engine";
 import { approvalKey, findApprovalDecision, findPendingApproval, parseApprovalRequest } from "./approval-records";
+
+// The title an approval request without one is shown with.
+const DEFAULT_APPROVAL_TITLE = "Agent wants to perform an e-signature key action";
 
 const request = (extra: Record<string, unknown> = {}) => ({
   action: "sign_document",
