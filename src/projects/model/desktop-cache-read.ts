@@ -10,7 +10,7 @@ import {
   projectsProjectionsCacheNamespace,
 } from "./constants";
 
-export interface DesktopCacheDeps {
+interface DesktopCacheDeps {
   readonly owner: () => string | null;
   readonly read: typeof readDesktopCache;
   readonly write: typeof writeDesktopCache;

@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { installCreatedProjectsEntity, readProjectsCollectionRows } from "./collection-lists";
-import { EMPTY_PROJECTS_ENTITY_SNAPSHOT, getProjectsEntityCollection, type ProjectsEntity } from "./entity-store";
+import { getProjectsEntityCollection, type ProjectsEntity } from "./entity-store";
 
 type Row = ProjectsEntity & { title: string; status?: string; done?: boolean; priority?: string; raw?: object };
 
@@ -63,7 +63,10 @@ describe("newer-wins install", () => {
     const ids = ["a"];
     expect(viewer.rows("work_item", ids)).toHaveLength(1);
     client.clear();
-    expect(store.getSnapshot()).toBe(EMPTY_PROJECTS_ENTITY_SNAPSHOT);
+    const empty = store.getSnapshot();
+    expect(empty.version).toBe(0);
+    expect(empty.entities.size).toBe(0);
+    expect(store.getSnapshot()).toBe(empty);
     expect(viewer.rows("work_item", ids)).toEqual([]);
     expect(store.install([item("late", "2026-02-01T00:00:00Z")])).toBe(false);
     const next = getProjectsEntityCollection(client, "u1");

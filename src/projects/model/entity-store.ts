@@ -19,7 +19,7 @@ export interface ProjectsEntitySnapshot {
   readonly entities: ReadonlyMap<string, ProjectsEntity>;
 }
 
-export const EMPTY_PROJECTS_ENTITY_SNAPSHOT: ProjectsEntitySnapshot = Object.freeze({
+const EMPTY_PROJECTS_ENTITY_SNAPSHOT: ProjectsEntitySnapshot = Object.freeze({
   version: 0,
   entities: new Map<string, ProjectsEntity>(),
 });

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { FileSaveConflictError } from "~/files";
-import { type PageDocumentNode, saveProjectPageDraft } from "./page-draft";
+import { saveProjectPageDraft } from "./page-draft";
+
+type PageDocumentNode = Awaited<ReturnType<Parameters<typeof saveProjectPageDraft>[0]["updateFile"]>>;
 
 const page = { id: "p1", fileId: "file-p1" };
 const base = { title: "Old", content: "text" };

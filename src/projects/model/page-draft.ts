@@ -13,7 +13,7 @@ export interface PageDocumentBaseline {
   readonly updatedAt: string;
 }
 
-export interface PageDocumentNode {
+interface PageDocumentNode {
   readonly content?: unknown;
   readonly updatedAt: string;
 }

@@ -2,7 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PROJECTS_CACHE_MAX_JSON_CHARS } from "./constants";
 import { createProjectsCursorCollection, getProjectsCursorCollection } from "./cursor-collection";
-import { type DesktopCacheDeps, fetchWithProjectsDesktopCache, fitsProjectsDesktopCache } from "./desktop-cache-read";
+import { fetchWithProjectsDesktopCache, fitsProjectsDesktopCache } from "./desktop-cache-read";
 import { createProjectsPrefetchTable } from "./prefetch";
 
 const deferred = <T>() => {
@@ -14,6 +14,7 @@ const deferred = <T>() => {
   });
   return { promise, resolve, reject };
 };
+type DesktopCacheDeps = NonNullable<Parameters<typeof fetchWithProjectsDesktopCache>[1]>;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => vi.useRealTimers());

@@ -9,14 +9,15 @@ import {
   normalizePageSort,
   normalizeProjectSort,
   normalizeWorkItemSort,
-  type SortableModuleSummary,
-  type SortableProject,
   sortModuleSummaries,
   sortPageEntries,
   sortProjects,
   sortWorkItems,
 } from "./sort-orders";
 import type { WorkItem } from "./types";
+
+type SortableProject = Parameters<typeof sortProjects>[0][number];
+type SortableModuleSummary = Parameters<typeof sortModuleSummaries>[0][number];
 
 const uk = (_en: string, ukrainian: string) => ukrainian;
 

@@ -215,7 +215,7 @@ function stableSort<T>(items: readonly T[], compare: (a: T, b: T) => number): T[
 export const PROJECT_STAGE_VALUES = Object.freeze(["Todo", "InProgress", "Completed", "Cancelled"]);
 const STAGE_POSITION = new Map(PROJECT_STAGE_VALUES.map((stage, index) => [stage, index]));
 
-export interface SortableProject {
+interface SortableProject {
   readonly name: string;
   readonly key: string;
   readonly updatedAt: string;
@@ -311,7 +311,7 @@ export function sortProjects<T extends SortableProject>(projects: readonly T[], 
 }
 
 // Modules.
-export interface SortableModuleSummary {
+interface SortableModuleSummary {
   readonly moduleName: string;
   readonly lastUpdatedAt: number;
   readonly state: string;
