@@ -7,7 +7,6 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
 import { COMMUNICATIONS_TEST_PATHS, type CommunicationConversationsPage } from "../src/core/api/communications";
-import { conversationSeenKey } from "../src/messenger/seen-state";
 import {
   type LaunchedBrowser,
   launchBrowser,
@@ -62,10 +61,10 @@ describe("messenger inbox", () => {
     const listed = await page.request.get(`${stack.baseUrl}/api/communications/conversations?provider=telegram`);
     const olga = ((await listed.json()) as CommunicationConversationsPage).items.find((item) => item.id === OLGA);
     assert.ok(olga, "Ольга's chat is seeded");
-    // One of her two unread messages was seen on this device.
+    // One of her two unread messages was seen on this device, stored under the qualified id as older builds wrote it.
     await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
       `${MESSENGER_SEEN_STORAGE_PREFIX}${userId}`,
-      JSON.stringify({ [conversationSeenKey(olga)]: { lastMessageAt: olga.lastMessageAt, unreadCount: 1 } }),
+      JSON.stringify({ [JSON.stringify([OLGA, null])]: { lastMessageAt: olga.lastMessageAt, unreadCount: 1 } }),
     ] as const);
     await openApp(page, stack, "app=messengers");
     for (const key of [OLGA, TEAM, NOTARY]) await row(page, key).waitFor();

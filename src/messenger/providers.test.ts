@@ -5,7 +5,6 @@ import {
   messengerScopeAccountId,
   messengerScopeLabelIds,
   messengerScopeProvider,
-  parseWhatsAppCallAddress,
   resolveMessengerScope,
 } from "./providers";
 
@@ -71,11 +70,12 @@ describe("the provider rows", () => {
   });
 
   it("let an explicit WhatsApp account win over the one in the call target, and refuse a blank peer", () => {
-    expect(parseWhatsAppCallAddress("wa-main~380501112233@s.whatsapp.net", " wa-2 ")).toEqual({
+    const address = MESSENGER_PROVIDERS.whatsapp.callAddress;
+    expect(address?.("wa-main~380501112233@s.whatsapp.net", " wa-2 ")).toEqual({
       accountId: "wa-2",
       peer: "380501112233@s.whatsapp.net",
     });
-    expect(parseWhatsAppCallAddress(" wa-main~ ")).toBeNull();
+    expect(address?.(" wa-main~ ")).toBeNull();
     expect(MESSENGER_PROVIDERS.gmail.callAddress).toBeNull();
   });
 });

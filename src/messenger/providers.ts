@@ -94,7 +94,7 @@ function parseTelegramCallAddress(target: string): CallAddress | null {
   return split.account ? { accountId: split.account, peer: split.peer } : { peer: split.peer };
 }
 
-export function parseWhatsAppCallAddress(target: string, accountId?: string | null): CallAddress | null {
+function parseWhatsAppCallAddress(target: string, accountId?: string | null): CallAddress | null {
   const split = splitCallTarget(target);
   if (!split) return null;
   const explicit = accountId?.trim() ?? "";

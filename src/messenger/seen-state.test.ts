@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import {
-  canonicalSeenKey,
   markConversationSeen,
   mergeMessengerSeenEntries,
   parseMessengerSeenState,
@@ -43,7 +42,8 @@ describe("canonical seen keys", () => {
     ["three elements", JSON.stringify(["telegram:chat:x", null, 1]), null],
     ["not JSON", "telegram:chat:x", null],
   ])("%s", (_name, key, expected) => {
-    expect(canonicalSeenKey(key)).toBe(expected);
+    const stored = parseMessengerSeenState(JSON.stringify({ [key]: { lastMessageAt: 1, unreadCount: 0 } }));
+    expect([...stored.keys()]).toEqual(expected === null ? [] : [expected]);
   });
 
   it("merges the qualified and the bare form of one conversation into one entry, the newer one", () => {

@@ -43,7 +43,7 @@ export function splitProviderReference(reference: string): { account: string | n
  * The canonical form of a seen key: a "chat:" key as it is; a conversation key with the account taken out of the
  * conversation id into the key's second place (unless the key names one already). Null for an invalid key.
  */
-export function canonicalSeenKey(key: string): string | null {
+function canonicalSeenKey(key: string): string | null {
   if (key.startsWith("chat:")) return key.length > 5 ? key : null;
   let parsed: unknown;
   try {
@@ -161,7 +161,7 @@ type SeenConversation = Pick<CommunicationConversation, "id" | "lastMessageAt" |
 };
 
 /** The conversation's seen key: canonical when it can be, else the raw pair. */
-export function conversationSeenKey(conversation: Pick<SeenConversation, "id" | "providerData">): string {
+function conversationSeenKey(conversation: Pick<SeenConversation, "id" | "providerData">): string {
   const raw = JSON.stringify([conversation.id, conversation.providerData.accountId ?? null]);
   return canonicalSeenKey(raw) ?? raw;
 }

@@ -3,10 +3,10 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCacheOwnerId } from "~/core/cache";
 import {
-  downloadMessengerMedia,
   formatMessengerCacheBytes,
   getMessengerMediaCacheLimitBytes,
   loadCachedMessengerMedia,
+  loadMessengerMedia,
   setMessengerMediaCacheLimitBytes,
 } from "./media-cache";
 
@@ -69,13 +69,17 @@ describe("downloads", () => {
       "fetch",
       vi.fn(async () => new Response(body, { headers: { "content-length": "33554433" } })),
     );
-    await expect(downloadMessengerMedia("/a.png")).rejects.toThrow("Messenger media is too large for the local cache");
+    await expect(loadMessengerMedia({ cacheSegment: "big", url: "/a.png" })).rejects.toThrow(
+      "Messenger media is too large for the local cache",
+    );
     expect(read).toBe(false);
     vi.stubGlobal(
       "fetch",
       vi.fn(async () => new Response(new Uint8Array(0))),
     );
-    await expect(downloadMessengerMedia("/a.png")).rejects.toThrow("Messenger media has an invalid cache size");
+    await expect(loadMessengerMedia({ cacheSegment: "empty", url: "/a.png" })).rejects.toThrow(
+      "Messenger media has an invalid cache size",
+    );
   });
 
   it("makes one download for two callers of the same segment", async () => {

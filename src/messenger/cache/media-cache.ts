@@ -144,7 +144,7 @@ const isTargetValid = (target: CacheTarget) =>
   getOwnerCacheBlobScopeVersion(target.ownerId, MEDIA_NAMESPACE) === target.scopeVersion;
 
 /** GETs the medium with the checks of the cache: OK reply, at most 32 MiB announced and read, not empty. */
-export async function downloadMessengerMedia(url: string): Promise<Blob> {
+async function downloadMessengerMedia(url: string): Promise<Blob> {
   const response = await fetch(url, { credentials: "include", cache: "no-store" });
   if (!response.ok) throw new Error(`Messenger media request failed (${response.status})`);
   const announced = Number(response.headers.get("content-length"));
