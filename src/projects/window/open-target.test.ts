@@ -1,11 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { isProjectsSelectorDelivery } from "../model/index";
-import {
-  applyProjectsOpenTarget,
-  buildProjectsWindowRoute,
-  type OpenTargetSources,
-  type OpenTargetWorkItem,
-} from "./open-target";
+import { applyProjectsOpenTarget, buildProjectsWindowRoute, type OpenTargetSources } from "./open-target";
+
+type OpenTargetWorkItem = OpenTargetSources["projectsWorkItems"][number];
 
 const PROJECT = { id: "prj-1", identifier: "KOVAL", title: "Koval v. Bank", data: {} };
 const item = (id: string, parentId: string | null = null, projectId = "prj-1"): OpenTargetWorkItem => ({

@@ -31,7 +31,7 @@ interface OpenTargetPage {
   readonly data?: Readonly<Record<string, unknown>> | null;
 }
 
-export interface OpenTargetWorkItem {
+interface OpenTargetWorkItem {
   readonly id: string;
   readonly projectId: string | null;
   readonly parentId: string | null;

@@ -8,8 +8,11 @@ import {
   buildWorkspaceAnalytics,
   buildWorkspaceAnalyticsTabs,
   emptyWorkspaceAnalytics,
-  type WorkspaceCollectionsSummary,
 } from "./workspace-analytics";
+
+type WorkspaceCollectionsSummary = NonNullable<
+  Parameters<typeof buildWorkspaceAnalytics>[0]["workspaceCollectionsSummary"]
+>;
 
 const tr: Translate = (en) => en;
 const uk: Translate = (_en, ukrainian) => ukrainian;

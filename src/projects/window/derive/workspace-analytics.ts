@@ -25,7 +25,7 @@ export interface AssigneeAnalyticsRow extends AssigneeFigures {
 }
 
 /** The workspace-wide part of the backend's collections summary. */
-export type WorkspaceCollectionsSummary = ProjectsWorkspaceFigures;
+type WorkspaceCollectionsSummary = ProjectsWorkspaceFigures;
 
 export interface ProjectCollectionCounts {
   readonly workItems?: number | null;
