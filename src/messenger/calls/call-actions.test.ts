@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiRequestError } from "~/core/api/errors";
-import { callActionUrl, postCallAction } from "./call-actions";
+import { postCallAction } from "./call-actions";
 import { callSnapshotFixture } from "./call-fixtures";
 
 const INVALID_CALL_SNAPSHOT = "The call service returned an invalid call snapshot.";
@@ -18,12 +18,10 @@ function answer(status: number, body: unknown) {
 }
 
 describe("call actions", () => {
-  it("posts to the target as one segment below the API base's origin, with a JSON body only when given", async () => {
-    expect(callActionUrl("telegram:a/b c", "/answer", "https://api.test/base")).toBe(
-      "https://api.test/api/calls/telegram%3Aa%2Fb%20c/answer",
-    );
+  it("posts to the target as one segment at the API's root, with a JSON body only when given", async () => {
     const calls = answer(200, callSnapshotFixture());
-    expect((await postCallAction("telegram:c1", "/answer", { record: true })).callId).toBe("c1");
+    expect((await postCallAction("telegram:a/b c", "/answer", { record: true })).callId).toBe("c1");
+    expect(new URL(calls[0][0]).pathname).toBe("/api/calls/telegram%3Aa%2Fb%20c/answer");
     await postCallAction("telegram:c1", "/hangup");
     expect(calls.map(([, init]) => [init.method, init.credentials, init.headers ?? null, init.body ?? null])).toEqual([
       ["POST", "include", { "content-type": "application/json" }, '{"record":true}'],

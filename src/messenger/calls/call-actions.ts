@@ -7,7 +7,7 @@ import { ApiRequestError } from "~/core/api/errors";
 
 const INVALID_CALL_SNAPSHOT = "The call service returned an invalid call snapshot.";
 
-export function callActionUrl(target: string, action: CallActionPath, base = resolveApiBaseUrl()): string {
+function callActionUrl(target: string, action: CallActionPath, base = resolveApiBaseUrl()): string {
   const path = `/api/calls/${encodeURIComponent(target)}${action}`;
   return new URL(path, base.endsWith("/") ? base : `${base}/`).toString();
 }
