@@ -3,13 +3,7 @@ import { act, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { testWorkItem } from "../views/work-item-fixtures";
-import {
-  BULK_PRIORITY_REST,
-  BULK_STATUS_REST,
-  toggleSelectedId,
-  toggleVisibleIds,
-  useWorkItemBulkSelection,
-} from "./bulk-selection";
+import { BULK_PRIORITY_REST, BULK_STATUS_REST, useWorkItemBulkSelection } from "./bulk-selection";
 
 const run = vi.hoisted(() => vi.fn());
 vi.mock("../commands/use-projects-command", () => ({ runProjectsCommandWithFeedback: run }));
@@ -20,23 +14,6 @@ const rows = ["a", "b", "c", "d"].map((id) => testWorkItem(id));
 beforeEach(() => {
   run.mockReset();
   run.mockResolvedValue(undefined);
-});
-
-describe("picking ids", () => {
-  it.each([
-    ["adds at the end", ["b"], "a", true, ["b", "a"]],
-    ["adds nothing twice", ["a", "b"], "a", true, ["a", "b"]],
-    ["removes", ["a", "b"], "a", false, ["b"]],
-  ])("one box %s", (_name, ids, id, checked, expected) => {
-    expect(toggleSelectedId(ids, id, checked)).toEqual(expected);
-  });
-
-  it.each([
-    ["adds the visible after those picked", ["d", "b"], ["a", "b", "c"], true, ["d", "b", "a", "c"]],
-    ["removes only the visible, keeping one picked earlier", ["d", "a", "b"], ["a", "b", "c"], false, ["d"]],
-  ])("select visible %s", (_name, ids, visible, checked, expected) => {
-    expect(toggleVisibleIds(ids, visible, checked)).toEqual(expected);
-  });
 });
 
 describe("bulk actions", () => {
@@ -57,6 +34,56 @@ describe("bulk actions", () => {
     return { hook, setActiveWorkItemId, confirm, current: () => hook.result.current };
   };
   const settle = () => act(async () => {});
+
+  type Pick = readonly ["one", string, boolean] | readonly ["visible", boolean];
+  it.each<[string, readonly Pick[], readonly string[]]>([
+    ["one box adds", [["one", "b", true]], ["b"]],
+    [
+      "one box removes",
+      [
+        ["one", "a", true],
+        ["one", "b", true],
+        ["one", "a", false],
+      ],
+      ["b"],
+    ],
+    [
+      "a box ticked twice comes off with one untick",
+      [
+        ["one", "a", true],
+        ["one", "a", true],
+        ["one", "a", false],
+      ],
+      [],
+    ],
+    [
+      "select visible keeps one picked outside the view",
+      [
+        ["one", "d", true],
+        ["visible", true],
+      ],
+      ["a", "b", "c", "d"],
+    ],
+    [
+      "unselect visible removes only the visible",
+      [
+        ["one", "d", true],
+        ["visible", true],
+        ["visible", false],
+      ],
+      ["d"],
+    ],
+  ])("picking: %s", (_name, picks, expected) => {
+    const { current } = setup();
+    for (const pick of picks) {
+      act(() =>
+        pick[0] === "one"
+          ? current().toggleWorkItemSelection(rows.find((row) => row.id === pick[1]) ?? rows[0], pick[2])
+          : current().toggleSelectVisibleWorkItems(pick[1]),
+      );
+    }
+    expect(current().selectedBulkWorkItems.map((row) => row.id)).toEqual(expected);
+  });
 
   it("sends nothing, and asks nothing, with no selection or from a menu's resting entry", async () => {
     const { current, confirm } = setup();

@@ -11,17 +11,13 @@ export const BULK_STATUS_REST = "__status";
 export const BULK_PRIORITY_REST = "__priority";
 
 /** Checked adds the id at the end unless it is there; unchecked removes it. */
-export function toggleSelectedId(ids: readonly string[], id: string, checked: boolean): readonly string[] {
+function toggleSelectedId(ids: readonly string[], id: string, checked: boolean): readonly string[] {
   if (checked) return ids.includes(id) ? ids : [...ids, id];
   return ids.includes(id) ? ids.filter((value) => value !== id) : ids;
 }
 
 /** Checked adds the visible ids after the ones already picked; unchecked removes exactly the visible ones. */
-export function toggleVisibleIds(
-  ids: readonly string[],
-  visibleIds: readonly string[],
-  checked: boolean,
-): readonly string[] {
+function toggleVisibleIds(ids: readonly string[], visibleIds: readonly string[], checked: boolean): readonly string[] {
   if (checked) {
     const have = new Set(ids);
     return [...ids, ...visibleIds.filter((id) => !have.has(id) && have.add(id))];
