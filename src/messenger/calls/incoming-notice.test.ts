@@ -3,7 +3,7 @@ import type { CallSnapshot } from "~/core/api/calls";
 import { setDesktopBridgeForTests } from "~/core/platform/desktop-bridge";
 import { createFakePhonePlugins, setPhonePluginsForTests } from "~/core/platform/phone";
 import { callSnapshotFixture } from "./call-fixtures";
-import { incomingCallNoticeContent, showIncomingCallNotification } from "./incoming-notice";
+import { showIncomingCallNotification } from "./incoming-notice";
 
 const call = (over: Partial<CallSnapshot> = {}) =>
   callSnapshotFixture({
@@ -28,8 +28,11 @@ describe("incoming call notice", () => {
       "777",
       "Incoming Telegram call",
     ],
-  ])("reads %s", (_, c, title, body) => {
-    expect(incomingCallNoticeContent(c)).toMatchObject({ title, body, tag: `${c.provider}:c1` });
+  ])("reads %s", async (_, c, title, body) => {
+    const show = vi.fn(async () => ({ supported: true, suppressed: false }));
+    setDesktopBridgeForTests({ isDesktopApp: true, notifications: { show } });
+    await showIncomingCallNotification(c);
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ title, body, tag: `${c.provider}:c1` }));
   });
 
   it("hands the Android shell the payload, expiring a minute after the call started, and withdraws it on close", async () => {

@@ -18,7 +18,7 @@ interface IncomingCallNoticeContent {
   url: string;
 }
 
-export function incomingCallNoticeContent(call: CallSnapshot): IncomingCallNoticeContent {
+function incomingCallNoticeContent(call: CallSnapshot): IncomingCallNoticeContent {
   const target = callTargetOf(call);
   const label = `Incoming ${callProviderName(call.provider)} call`;
   const subtitle = callPeerSubtitle(target);
