@@ -336,7 +336,7 @@ interface ChatActionContextValue {
 const ChatActionContext = createContext<ChatActionContextValue | null>(null);
 
 /** One agent button; it stands inside `WorkItemChatActionButtons`, which runs what it starts. */
-export function ActionButton({ action, className }: { action: WorkItemChatAction; className?: string }) {
+function ActionButton({ action, className }: { action: WorkItemChatAction; className?: string }) {
   const context = useContext(ChatActionContext);
   if (!context?.tr || !context.onAction || typeof context.disabled !== "boolean") {
     throw new Error("Work item chat action buttons require their provider.");

@@ -25,7 +25,7 @@ vi.mock("../window/project-chat", () => ({
   startProjectChat: chat.startHere,
 }));
 
-const { ActionButton, WorkItemChatActionButtons } = await import("./work-item-actions");
+const { WorkItemChatActionButtons } = await import("./work-item-actions");
 
 const en = (english: string) => english;
 const input = { title: "Позов до ТОВ", workItemId: "wi-1", content: "Строк спливає." };
@@ -125,6 +125,20 @@ describe("an item read when its action runs", () => {
 
 it("refuses a button outside its provider", () => {
   vi.spyOn(console, "error").mockImplementation(() => {});
+  let captured:
+    | Parameters<Parameters<typeof WorkItemChatActionButtons>[0]["children"] & object>[0]["ActionButton"]
+    | undefined;
+  render(
+    <WorkItemChatActionButtons promptInput={input} tr={en}>
+      {(buttons) => {
+        captured = buttons.ActionButton;
+        return null;
+      }}
+    </WorkItemChatActionButtons>,
+  );
+  cleanup();
+  const ActionButton = captured;
+  if (!ActionButton) throw new Error("the buttons were not handed out");
   expect(() => render(<ActionButton action="ecourt" />)).toThrow(
     "Work item chat action buttons require their provider.",
   );
