@@ -1,14 +1,12 @@
 import { describe, expect, it } from "vitest";
-import {
-  createProjectsViewStateDefaults,
-  createProjectsViewStateStore,
-  parseLocalDayKey,
-  syncProjectsViewStateDay,
-} from "./view-state";
+import { createProjectsViewStateDefaults, createProjectsViewStateStore, syncProjectsViewStateDay } from "./view-state";
 
 const en = (english: string) => english;
 const uk = (_english: string, ukrainian: string) => ukrainian;
-const day = (key: string) => parseLocalDayKey(key) as Date;
+const day = (key: string) => {
+  const [year, month, date] = key.split("-").map(Number);
+  return new Date(year, month - 1, date);
+};
 
 describe("projects view state", () => {
   it("starts a new window on the list, cards, private pages, the properties tab and all of your work", () => {

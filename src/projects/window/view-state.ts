@@ -66,7 +66,7 @@ export interface ProjectsViewStateStore extends Store<ProjectsViewStateFields> {
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The local midnight a `YYYY-MM-DD` key names, or null for anything that is not a calendar date. */
-export function parseLocalDayKey(key: string): Date | null {
+function parseLocalDayKey(key: string): Date | null {
   const match = DAY_KEY.exec(key.trim());
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
