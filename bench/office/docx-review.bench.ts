@@ -14,6 +14,7 @@ import { RevisionReads } from "../../src/office/docx/review/revision-reads";
 import { layoutSidebarItems, type SidebarItem } from "../../src/office/docx/review/sidebar-layout";
 import { StorySegmentCache } from "../../src/office/docx/review/story-segment-cache";
 import { createStoryDisplayMapper } from "../../src/office/engine/session/display-points";
+import { createYrsSession } from "../../src/office/engine/session/yrs-session";
 import { goalWord } from "../goal-verdict";
 import { generatedContract } from "./generated-docx";
 
@@ -128,10 +129,12 @@ cache.dispose();
 session.destroy();
 
 // The session now keeps each story's segments and splices an edit into them, so the read above after an edit is
-// no longer whole; a freshly opened session's first read of the body is.
+// no longer whole; a freshly opened session's first read of the body is. The editor's open reads every story in
+// its slices before the first layout, so the fresh session here is opened in one go, which reads none.
 const firstReads: number[] = [];
 for (let s = 0; s < 5; s++) {
-  const fresh = (await openSessionFromSeed({ bytes, document: null, generation: 1 })).session;
+  const fresh = await createYrsSession();
+  fresh.openDocxHost(bytes.slice());
   const t0 = performance.now();
   fresh.storySegments("body");
   firstReads.push(performance.now() - t0);
