@@ -82,3 +82,16 @@ export function prefixTextRuns(prefix: string, runs: readonly DocumentTextRun[])
 export function hasVisibleRunText(runs: readonly DocumentTextRun[]): boolean {
   return runs.some((run) => /\S/.test(run.text));
 }
+
+/** The runs' text from `start` to `end` (offsets into their joined text), each piece keeping its run's style. */
+export function cutRuns(runs: readonly DocumentTextRun[], start: number, end: number): DocumentTextRun[] {
+  const out: DocumentTextRun[] = [];
+  let at = 0;
+  for (const run of runs) {
+    const from = Math.max(start, at);
+    const to = Math.min(end, at + run.text.length);
+    if (to > from) out.push({ ...run, text: run.text.slice(from - at, to - at) });
+    at += run.text.length;
+  }
+  return out;
+}

@@ -73,15 +73,3 @@ export function breakLines(text: string, font: Pick<SlideFont, "family" | "size"
 }
 
 export const runsText = (runs: readonly DocumentTextRun[]) => runs.map((run) => run.text).join("");
-
-export function cutRuns(runs: readonly DocumentTextRun[], start: number, end: number): DocumentTextRun[] {
-  const out: DocumentTextRun[] = [];
-  let at = 0;
-  for (const run of runs) {
-    const from = Math.max(start, at);
-    const to = Math.min(end, at + run.text.length);
-    if (to > from) out.push({ ...run, text: run.text.slice(from - at, to - at) });
-    at += run.text.length;
-  }
-  return out;
-}

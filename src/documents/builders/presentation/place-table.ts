@@ -2,6 +2,7 @@
 // taller than a slide divided between slides by lines.
 
 import type { DocumentTextRun } from "../../writers/runs";
+import { cutRuns } from "../../writers/runs";
 import { computeTableColumnWidths } from "../../writers/table-layout";
 import type { PresentationBlock } from "./blocks";
 import { frameWidth, type SlideComposer } from "./composer";
@@ -15,7 +16,7 @@ import {
   TEXT_BOX_CHROME,
   tableFontSize,
 } from "./constants";
-import { breakLines, cutRuns, type LineRange, lineHeightOf, runsText, type SlideFont } from "./lines";
+import { breakLines, type LineRange, lineHeightOf, runsText, type SlideFont } from "./lines";
 
 interface TableRow {
   cells: DocumentTextRun[][];

@@ -2,6 +2,7 @@
 // (a row taller than a slide by lines), pictures shrunk or moved on; and the title slide.
 
 import type { DocumentTextRun } from "../../writers/runs";
+import { cutRuns } from "../../writers/runs";
 import type { Frame, PresentationBlock, PresentationSection, TextBlock, TextRole } from "./blocks";
 import { frameWidth, SlideComposer, type SlideItem } from "./composer";
 import {
@@ -30,7 +31,7 @@ import {
   TITLE_SLIDE_MAX_LINES,
   TITLE_SLIDE_SIZES,
 } from "./constants";
-import { breakLines, cutRuns, type LineRange, lineHeightOf, runsText, type SlideFont } from "./lines";
+import { breakLines, type LineRange, lineHeightOf, runsText, type SlideFont } from "./lines";
 import { placeTable } from "./place-table";
 
 function fontOf(role: TextRole, quoted: boolean): SlideFont {

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { createXlsxWorkbook } from "~/office/slides-sheets/engines";
 import { parseDocument } from "../../tree";
 import type { DocumentTree } from "../../tree/types";
-import { type EmbeddableImage } from "../media";
+import type { EmbeddableImage } from "../media";
 import { worksheetNameOf } from ".";
 import { type SpreadsheetLayout, writeSpreadsheetCells, type XlsxStyle } from "./layout";
 import { patchWorksheetXml } from "./patch";

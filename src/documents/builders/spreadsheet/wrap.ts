@@ -1,6 +1,6 @@
 // A cell's text wrapped into worksheet rows: lines broken at the last space that fits, as many lines to a row as its
 // height allows.
-import type { DocumentTextRun } from "../../writers/runs";
+import { cutRuns, type DocumentTextRun } from "../../writers/runs";
 import { characterEms } from "../text-measure";
 import { LINE_HEIGHT_FACTOR, MAX_NESTING, MAX_ROW_POINTS } from "./constants";
 
@@ -9,18 +9,6 @@ export const runsText = (runs: readonly DocumentTextRun[]) => runs.map((run) => 
 interface WrappedRow {
   runs: DocumentTextRun[];
   lines: number;
-}
-
-function cutRuns(runs: readonly DocumentTextRun[], start: number, end: number): DocumentTextRun[] {
-  const out: DocumentTextRun[] = [];
-  let at = 0;
-  for (const run of runs) {
-    const from = Math.max(start, at);
-    const to = Math.min(end, at + run.text.length);
-    if (to > from) out.push({ ...run, text: run.text.slice(from - at, to - at) });
-    at += run.text.length;
-  }
-  return out;
 }
 
 /** One cell's runs as spreadsheet rows, each holding at most what a row's height allows. */
