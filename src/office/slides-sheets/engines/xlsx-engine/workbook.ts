@@ -560,6 +560,16 @@ export class Workbook {
     const skips = whole ? this.#skipsAt : null;
     const programs = this.#programs;
     const end = dirty ? dirty.to + 1 : plan.length;
+    // The cycles' errors first: formulas behind a cycle are in the order and read them.
+    if (!dirty && plan.cyclic.length > 0) {
+      const cycle = err(CYCLE_ERROR);
+      for (const place of plan.cyclic) {
+        const id = graph.idAt(place);
+        const sheet = idSheet(id);
+        const cell = this.sheets[sheet].cells.get(cellKey(idRow(id), idCol(id)));
+        if (cell) this.#store(sheet, cell, cycle);
+      }
+    }
     for (let i = dirty ? dirty.from : 0; i < end; i++) {
       if (dirty !== undefined && dirty.mark[i] !== dirty.generation) continue;
       const place = places[i];
@@ -600,14 +610,6 @@ export class Workbook {
         if (this.#spillAreas.size > 0) this.#spillAreas.delete(id);
         this.#store(sheet, cell, result);
       }
-    }
-    if (dirty) return;
-    const cycle = err(CYCLE_ERROR);
-    for (const place of plan.cyclic) {
-      const id = graph.idAt(place);
-      const sheet = idSheet(id);
-      const cell = this.sheets[sheet].cells.get(cellKey(idRow(id), idCol(id)));
-      if (cell) this.#store(sheet, cell, cycle);
     }
   }
 

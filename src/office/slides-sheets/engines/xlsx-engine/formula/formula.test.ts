@@ -202,6 +202,12 @@ describe("formula evaluation", () => {
     expect(value(0, "A10000")).toBe(10_000);
     edit(0, "A1", "5");
     expect(value(0, "A10000")).toBe(10_004);
+    // The whole chain as one cycle, then behind one.
+    edit(0, "A1", "=A10000");
+    expect([value(0, "A1"), value(0, "A10000")]).toEqual([{ error: "#REF!" }, { error: "#REF!" }]);
+    edit(0, "B1", "=B1");
+    edit(0, "A1", "=IFERROR(B1,7)");
+    expect([value(0, "B1"), value(0, "A10000")]).toEqual([{ error: "#REF!" }, 10_006]);
   });
 });
 
@@ -419,7 +425,12 @@ describe("the dependency graph", () => {
     expect(marked()).toBeNull();
     graph.planOfAll();
     expect(marked()).toEqual([b1, c1]);
-    expect(graph.dirtyInAll([a1])).toBeNull();
+    // F1 reads the cycle without being on it: it has its rank, after what it reads.
+    const { places, cyclic } = graph.planOfAll();
+    expect(cyclic.map((place) => graph.idAt(place)).sort()).toEqual([d1, e1]);
+    const order = Array.from(places.subarray(0, graph.planOfAll().length), (place) => graph.idAt(place));
+    expect(order).toContain(f1);
+    expect(graph.dirtyInAll([e1])).toBeNull();
     graph.set(b1, [], []);
     expect(marked()).toBeNull();
   });
@@ -515,6 +526,25 @@ describe("recalculation after an edit", () => {
         ["A101", "9", { D1: 42 }],
         ["G1", "=SUM(A2:A5000)", { G1: 48 }],
         ["A1", "4", { A3: 40, D1: 53, G1: 58 }],
+      ],
+    ],
+    [
+      "formulas behind a cycle read its error: IFERROR gives its fallback",
+      [
+        ["A1", "=B1+1"],
+        ["B1", "=A1+1"],
+        ["C1", '=IFERROR(A1,"x")'],
+        ["D1", "=ISERROR(A1)"],
+        ["E1", "=A1*2"],
+        ["F1", '=C1&"!"'],
+        ["G1", "1"],
+        ["H1", "=IFERROR(B1,G1)"],
+      ],
+      [
+        ["G1", "2", { A1: REF, C1: "x", D1: true, E1: REF, F1: "x!", H1: 2 }],
+        ["B1", "5", { A1: 6, C1: 6, D1: false, E1: 12, F1: "6!", H1: 5 }],
+        ["B1", "=A1+1", { A1: REF, B1: REF, C1: "x", D1: true, F1: "x!", H1: 2 }],
+        ["G1", "3", { H1: 3, F1: "x!" }],
       ],
     ],
     [

@@ -79,7 +79,7 @@ export interface CalcPlan {
   /** The formulas to evaluate, the first `length` of them, each after every formula it reads. */
   places: Int32Array;
   length: number;
-  /** Formulas on or behind a cycle. */
+  /** Formulas on a cycle: left out of the order; those behind one are in it. */
   cyclic: number[];
 }
 
@@ -285,8 +285,8 @@ export class DependencyGraph<T = unknown> {
 
   /** The plan of every formula, kept until a formula comes or goes: callers only read it. */
   #whole: CalcPlan | null = null;
-  // Of the plan of every formula: each place's rank in it (-1: on or behind a cycle), and each rank's readers as
-  // ranks, those of rank r in readerRanks from readerStart[r] up to readerStart[r + 1] (-1: one on or behind a cycle).
+  // Of the plan of every formula: each place's rank in it (-1: on a cycle), and each rank's readers as
+  // ranks, those of rank r in readerRanks from readerStart[r] up to readerStart[r + 1] (-1: one on a cycle).
   #rankOf = new Int32Array(0);
   #readerStart = new Int32Array(0);
   #readerRanks = new Int32Array(0);
@@ -344,7 +344,7 @@ export class DependencyGraph<T = unknown> {
    * The formulas `planFrom` would order for the seeds, as ranks of the plan of every formula: those from `from`
    * up to `to` whose `mark` is `generation`. Readers always rank after what they read, so one sweep forward
    * finds them all, and their ranks are an order to evaluate them in. Null when there is no such plan at hand,
-   * or one of them is on or behind a cycle: `planFrom` orders those as the cells it meets allow.
+   * or one of them is on a cycle: `planFrom` orders those as the cells it meets allow.
    */
   dirtyInAll(seeds: Iterable<number>): DirtyRanks | null {
     if (this.#whole === null) return null;
@@ -397,7 +397,7 @@ export class DependencyGraph<T = unknown> {
   /**
    * The formulas to recalculate after the seeds changed (a seed that is a
    * formula is recalculated too), in an order where each comes after what it
-   * reads; those that cannot be ordered are on or behind a cycle.
+   * reads; those on a cycle are left out, and those behind one come after the cycle.
    */
   planFrom(seeds: Iterable<number>): CalcPlan {
     return this.#plan(seeds);
@@ -468,7 +468,89 @@ export class DependencyGraph<T = unknown> {
       for (let i = 0; i < readers.length; i++) if (--waiting[slotOf[readers[i]]] === 0) order[length++] = readers[i];
     }
     const cyclic: number[] = [];
-    if (length < met) for (let slot = 0; slot < met; slot++) if (waiting[slot] > 0) cyclic.push(places[slot]);
+    if (length < met) {
+      // Left over are the formulas on a cycle and those behind one. Only those on a cycle take its error; those
+      // behind it read that error as they read any value, so an IFERROR over a cycle gives its fallback.
+      const onCycle = this.#onCycles(places, slotOf, waiting, met);
+      let next = length;
+      for (let slot = 0; slot < met; slot++) {
+        if (onCycle[slot] === 0) continue;
+        cyclic.push(places[slot]);
+        const readers = this.#readersOf(places[slot]);
+        for (let i = 0; i < readers.length; i++) {
+          const reader = slotOf[readers[i]];
+          if (onCycle[reader] === 0 && --waiting[reader] === 0) order[length++] = readers[i];
+        }
+      }
+      for (; next < length; next++) {
+        const readers = this.#readersOf(order[next]);
+        for (let i = 0; i < readers.length; i++) {
+          const reader = slotOf[readers[i]];
+          if (onCycle[reader] === 0 && --waiting[reader] === 0) order[length++] = readers[i];
+        }
+      }
+    }
     return { places: order, length, cyclic };
+  }
+
+  /**
+   * Of the formulas left waiting, by slot, those on a cycle: in a strongly connected set of two or more, or
+   * reading themselves. A walk with its own stack, as chains behind a cycle can be long.
+   */
+  #onCycles(places: Int32Array, slotOf: Int32Array, waiting: Int32Array, met: number): Uint8Array {
+    const onCycle = new Uint8Array(met);
+    const index = new Int32Array(met).fill(-1);
+    const low = new Int32Array(met);
+    const onStack = new Uint8Array(met);
+    const stack: number[] = [];
+    const frames: number[] = [];
+    const cursors: number[] = [];
+    let counter = 0;
+    for (let root = 0; root < met; root++) {
+      if (waiting[root] === 0 || index[root] >= 0) continue;
+      frames.push(root);
+      cursors.push(0);
+      index[root] = low[root] = counter++;
+      stack.push(root);
+      onStack[root] = 1;
+      while (frames.length > 0) {
+        const top = frames.length - 1;
+        const slot = frames[top];
+        const readers = this.#readersOf(places[slot]);
+        let descended = false;
+        while (cursors[top] < readers.length) {
+          const reader = slotOf[readers[cursors[top]++]];
+          if (reader === slot) onCycle[slot] = 1;
+          if (index[reader] < 0) {
+            index[reader] = low[reader] = counter++;
+            stack.push(reader);
+            onStack[reader] = 1;
+            frames.push(reader);
+            cursors.push(0);
+            descended = true;
+            break;
+          }
+          if (onStack[reader] === 1 && index[reader] < low[slot]) low[slot] = index[reader];
+        }
+        if (descended) continue;
+        frames.pop();
+        cursors.pop();
+        if (frames.length > 0) {
+          const parent = frames[frames.length - 1];
+          if (low[slot] < low[parent]) low[parent] = low[slot];
+        }
+        if (low[slot] !== index[slot]) continue;
+        // The set rooted here is the stack above the root, the root included.
+        let from = stack.length - 1;
+        while (stack[from] !== slot) from--;
+        const several = stack.length - from > 1;
+        for (let i = from; i < stack.length; i++) {
+          onStack[stack[i]] = 0;
+          if (several) onCycle[stack[i]] = 1;
+        }
+        stack.length = from;
+      }
+    }
+    return onCycle;
   }
 }
