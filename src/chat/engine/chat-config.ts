@@ -5,7 +5,7 @@ import type { ChatConfig } from "~/core/api/chat";
 import { AuthIsLoadingContext, AuthUserContext } from "~/core/auth/auth-context";
 import { chatApi } from "./backend";
 
-export const chatConfigQueryKey = (userId: string | null) => ["chat-config-effective", userId] as const;
+const chatConfigQueryKey = (userId: string | null) => ["chat-config-effective", userId] as const;
 export const CHAT_CONFIG_QUERY_PREFIX = ["chat-config-effective"] as const;
 
 const modelsOnly = (models: unknown): ChatConfig => ({
@@ -16,7 +16,7 @@ const modelsOnly = (models: unknown): ChatConfig => ({
   telegramBotUrl: null,
 });
 
-export async function loadChatConfig(userId: string | null): Promise<ChatConfig | null> {
+async function loadChatConfig(userId: string | null): Promise<ChatConfig | null> {
   if (userId) {
     try {
       const result = await chatApi().chat.config.get();

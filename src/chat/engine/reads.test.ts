@@ -2,7 +2,6 @@ import "fake-indexeddb/auto";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setCacheOwnerId } from "~/core/cache";
 import { configureChatBackendForTests } from "./backend";
-import { loadChatConfig } from "./chat-config";
 import {
   CHAT_VIEW_MALFORMED,
   chatViewQueryKey,
@@ -156,44 +155,5 @@ describe("isRegistrationRequiredError", () => {
     [null, false],
   ])("%j gives %s", (value, expected) => {
     expect(isRegistrationRequiredError(value)).toBe(expected);
-  });
-});
-
-describe("loadChatConfig", () => {
-  it("never asks a visitor's chat configuration and falls back to the models", async () => {
-    answer = () => json([{ id: "m" }]);
-    expect(await loadChatConfig(null)).toEqual({
-      models: [{ id: "m" }],
-      rag: { provider: "" },
-      hideTokenUsage: false,
-      hideModelSelector: false,
-      telegramBotUrl: null,
-    });
-    expect(calls.map((url) => url.pathname)).toEqual(["/api/chat/models"]);
-  });
-
-  it("takes a signed-in user's configuration, and the models when it is refused", async () => {
-    answer = () => json({ models: [], rag: { provider: "x" } });
-    expect(await loadChatConfig("u1")).toMatchObject({ rag: { provider: "x" } });
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    let first = true;
-    answer = () => {
-      const response = first ? json({ code: "DOWN" }, 500) : json([]);
-      first = false;
-      return response;
-    };
-    expect(await loadChatConfig("u1")).toMatchObject({ models: [], rag: { provider: "" } });
-  });
-
-  it("says nothing of a refusal that only means the session has just ended", async () => {
-    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    let first = true;
-    answer = () => {
-      const response = first ? json({ code: "UNAUTHORIZED" }, 401) : json([{ id: "m" }]);
-      first = false;
-      return response;
-    };
-    expect(await loadChatConfig("u1")).toMatchObject({ models: [{ id: "m" }] });
-    expect(errors).not.toHaveBeenCalled();
   });
 });

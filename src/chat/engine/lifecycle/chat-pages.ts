@@ -44,24 +44,22 @@ interface WalkInput {
   fetchOlderPage(
     cursor: MessagesPageCursor,
   ): Promise<{ messages: readonly WireChatMessage[]; pageInfo: ThreadViewPage["pageInfo"] }>;
-  maxFetches?: number;
   onFetchError?(error: unknown): void;
   shouldContinue?(): boolean;
 }
 
-export async function walkToTurnStart(input: WalkInput): Promise<ThreadViewPage> {
+async function walkToTurnStart(input: WalkInput): Promise<ThreadViewPage> {
   const { openPage } = input;
   const first = openPage.messages[0];
   let cursor = pageCursorOf(openPage.pageInfo);
   if ((first && first.role !== "assistant") || !cursor) return openPage;
-  const limit = Math.max(0, Math.trunc(input.maxFetches ?? TURN_START_WALK_LIMIT));
-  const seen = new Set<string>();
+    const seen = new Set<string>();
   const held = new Set(openPage.messages.map((message) => message.id));
   let collected: WireChatMessage[] = [...openPage.messages];
   let pageInfo = openPage.pageInfo;
   let fetches = 0;
   let foundUser = false;
-  while (!foundUser && cursor && fetches < limit && (input.shouldContinue?.() ?? true)) {
+  while (!foundUser && cursor && fetches < TURN_START_WALK_LIMIT && (input.shouldContinue?.() ?? true)) {
     const key = `${cursor.before}\u0000${cursor.beforeId}`;
     if (seen.has(key)) break;
     seen.add(key);

@@ -5,7 +5,7 @@ import { setCacheOwnerId } from "~/core/cache";
 import { chatFirstPageQueryKey } from "../reads";
 import { acquireThreadViewSession } from "../session";
 import { getMainChatStore } from "../store/store-helpers";
-import { loadChatThreadPage, walkToTurnStart } from "./chat-pages";
+import { loadChatThreadPage } from "./chat-pages";
 import { createFreshChat, ensureChatId } from "./create-chat";
 import { projectOlderPage } from "./projections";
 
@@ -46,51 +46,56 @@ const page = (messages: WireChatMessage[], cursor: string | null, threadId = "t-
   pageInfo: info(cursor),
 });
 
-describe("walking back to the start of a turn", () => {
+const viewOf = async (threadView: ThreadViewPage) => {
+  const { normaliseChatView } = await vi.importActual<typeof import("../reads")>("../reads");
+  return normaliseChatView(threadView);
+};
+
+describe("walking back to the start of a turn the first page cuts", () => {
+  const shownAfterLoad = async (first: ThreadViewPage, onBoundaryError?: (error: unknown) => void) => {
+    mocks.fetchOpenChat.mockResolvedValue(await viewOf(first));
+    const store = getMainChatStore();
+    expect((await loadChatThreadPage(store, "chat-1", { isCurrent: () => true, onBoundaryError })).applied).toBe(true);
+    return store.getState();
+  };
+
   it("leaves a page that starts with a user message alone", async () => {
-    const open = page([message("u1", "user"), message("a1", "assistant")], "c1");
-    const fetchOlderPage = vi.fn();
-    expect(await walkToTurnStart({ openPage: open, fetchOlderPage })).toBe(open);
-    expect(fetchOlderPage).not.toHaveBeenCalled();
+    const state = await shownAfterLoad(page([message("u1", "user"), message("a1", "assistant")], "c1"));
+    expect(state.messageIds).toEqual(["u1", "a1"]);
+    expect(mocks.fetchChatMessages).not.toHaveBeenCalled();
   });
 
   it("fetches older pages until one holds a user message, without doubling messages", async () => {
-    const open = page([message("a3", "assistant")], "c1");
     const older = [
       { messages: [message("a2", "assistant"), message("a3", "assistant")], pageInfo: info("c2") },
       { messages: [message("u1", "user"), message("a1", "assistant")], pageInfo: info("c3") },
     ];
-    const fetchOlderPage = vi.fn(async () => older.shift()!);
-    const walked = await walkToTurnStart({ openPage: open, fetchOlderPage });
-    expect(walked.messages.map((m) => m.id)).toEqual(["u1", "a1", "a2", "a3"]);
-    expect(walked.pageInfo.nextBefore).toBe("c3");
-    expect(fetchOlderPage).toHaveBeenCalledTimes(2);
+    mocks.fetchChatMessages.mockImplementation(async () => older.shift()!);
+    const state = await shownAfterLoad(page([message("a3", "assistant")], "c1"));
+    expect(state.messageIds).toEqual(["u1", "a1", "a2", "a3"]);
+    expect(state.messagesPageCursor).toEqual({ before: "c3", beforeId: "c3" });
+    expect(mocks.fetchChatMessages.mock.calls.map(([, query]) => query.before)).toEqual(["c1", "c2"]);
   });
 
   it.each([
-    ["stops after eight fetches", (n: number) => `c${n + 1}`, 8, undefined],
-    ["stops at a repeated cursor", () => "c1", 1, undefined],
-    ["honours a smaller limit", (n: number) => `c${n + 1}`, 3, 3],
-  ])("%s", async (_name, nextCursor, fetches, maxFetches) => {
+    ["stops after eight fetches", (n: number) => `c${n + 1}`, 8],
+    ["stops at a repeated cursor", () => "c1", 1],
+  ])("%s", async (_name, nextCursor, fetches) => {
     let n = 0;
-    const fetchOlderPage = vi.fn(async () => {
+    mocks.fetchChatMessages.mockImplementation(async () => {
       n += 1;
       return { messages: [message(`a-${n}`, "assistant")], pageInfo: info(nextCursor(n)) };
     });
-    await walkToTurnStart({ openPage: page([message("a0", "assistant")], "c1"), fetchOlderPage, maxFetches });
-    expect(fetchOlderPage).toHaveBeenCalledTimes(fetches);
+    await shownAfterLoad(page([message("a0", "assistant")], "c1"));
+    expect(mocks.fetchChatMessages).toHaveBeenCalledTimes(fetches);
   });
 
   it("reports a fetch error and keeps what it has", async () => {
-    const onFetchError = vi.fn();
-    const open = page([message("a0", "assistant")], "c1");
-    const walked = await walkToTurnStart({
-      openPage: open,
-      fetchOlderPage: () => Promise.reject(new Error("offline")),
-      onFetchError,
-    });
-    expect(walked).toBe(open);
-    expect(onFetchError).toHaveBeenCalledWith(new Error("offline"));
+    const onBoundaryError = vi.fn();
+    mocks.fetchChatMessages.mockRejectedValue(new Error("offline"));
+    const state = await shownAfterLoad(page([message("a0", "assistant")], "c1"), onBoundaryError);
+    expect(state.messageIds).toEqual(["a0"]);
+    expect(onBoundaryError).toHaveBeenCalledWith(new Error("offline"));
   });
 });
 
@@ -118,11 +123,6 @@ describe("chat creation", () => {
 });
 
 describe("first page of a chat", () => {
-  const viewOf = async (threadView: ThreadViewPage) => {
-    const { normaliseChatView } = await vi.importActual<typeof import("../reads")>("../reads");
-    return normaliseChatView(threadView);
-  };
-
   it("fails a branch request answered with another branch", async () => {
     mocks.fetchOpenChat.mockResolvedValue(await viewOf(page([message("u1", "user", "t-a")], null, "t-a")));
     const store = getMainChatStore();

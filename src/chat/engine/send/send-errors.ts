@@ -29,11 +29,8 @@ export async function describeChatSendError(errorData: Record<string, unknown>):
 
 export const sessionErrorToastId = (chatId: string) => `session-error-${chatId}`;
 
-/** Sends the page to an upgrade address; kept apart so tests can watch it. */
-export const upgradeNavigation = {
-  open(url: string) {
-    if (typeof window !== "undefined") window.location.assign(url);
-  },
+const openUpgrade = (url: string) => {
+  if (typeof window !== "undefined") window.location.assign(url);
 };
 
 export async function showChatSendErrorToast(input: {
@@ -56,7 +53,7 @@ export async function showChatSendErrorToast(input: {
     toast.error(input.message, {
       ...options,
       description,
-      ...(withAction && url ? { action: { label, onClick: () => upgradeNavigation.open(url) } } : {}),
+      ...(withAction && url ? { action: { label, onClick: () => openUpgrade(url) } } : {}),
     });
   };
   if (code === "QUOTA_EXCEEDED") return withDescription("chat.errors.quotaUpgradeDescription", true);

@@ -8,7 +8,6 @@ import { isTextBlock } from "../records";
 import { getMainChatStore } from "../store/store-helpers";
 import { setUpChatTestBackend } from "../testing";
 import { fetchThreadViewPage } from "../transport";
-import { upgradeNavigation } from "./send-errors";
 import { sendMessage } from "./send-message";
 
 const toasts = vi.hoisted(() => ({ error: [] as { message: string; options: Record<string, unknown> }[] }));
@@ -108,13 +107,18 @@ describe("the ambient send against the local chat service", () => {
   ])("offers the upgrade action of a quota refusal only for a safe address (%s)", async (upgradeUrl, opened) => {
     await sendMessage("Hello");
     await refuse({ kind: "quota-exceeded", used: 5, quota: 5, upgradeUrl });
-    const open = vi.spyOn(upgradeNavigation, "open").mockImplementation(() => {});
     await expect(sendMessage("Again")).rejects.toThrow();
     const action = toasts.error[0].options.action as { onClick(): void } | undefined;
     if (opened === null) expect(action).toBeUndefined();
     else {
-      action!.onClick();
-      expect(open).toHaveBeenCalledWith(opened);
+      const assign = vi.fn();
+      vi.stubGlobal("window", { location: { assign } });
+      try {
+        action!.onClick();
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      expect(assign).toHaveBeenCalledWith(opened);
     }
   });
 });

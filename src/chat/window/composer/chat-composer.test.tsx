@@ -6,8 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import type { ChatConfig } from "~/core/api/chat";
 import { AuthIsLoadingContext, AuthUserContext } from "~/core/auth/auth-context";
 import { changeLanguage } from "~/core/i18n/i18n";
-import { ChatStoreProvider, createChatWindowStore } from "../../engine";
-import { chatConfigQueryKey } from "../../engine/chat-config";
+import { CHAT_CONFIG_QUERY_PREFIX, ChatStoreProvider, createChatWindowStore } from "../../engine";
 import { ChatComposer } from "./chat-composer";
 import type { ChatComposerProps } from "./controller/use-composer-controller";
 import { composerDraftStorageKey, readComposerDraft } from "./drafts";
@@ -39,7 +38,7 @@ const session = {
 
 function Providers({ children }: { children: ReactNode }) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
-  client.setQueryData(chatConfigQueryKey("u1"), CONFIG);
+  client.setQueryData([...CHAT_CONFIG_QUERY_PREFIX, "u1"], CONFIG);
   return (
     <QueryClientProvider client={client}>
       <AuthIsLoadingContext.Provider value={false}>
