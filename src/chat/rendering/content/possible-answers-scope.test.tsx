@@ -9,7 +9,7 @@ import { usePossibleAnswers } from "../markdown/markdown-contexts";
 type PossibleAnswersContextValue = NonNullable<ReturnType<typeof usePossibleAnswers>>;
 
 import { ActivityFrame } from "./activity-frame";
-import { collectAnsweredOptions, PossibleAnswersScope } from "./possible-answers-scope";
+import { PossibleAnswersScope } from "./possible-answers-scope";
 import { chatMessage } from "./test-fixtures";
 
 const REPEAT_WINDOW_MS = 1_500;
@@ -48,15 +48,8 @@ function storeWith() {
   });
 }
 
-describe("collectAnsweredOptions", () => {
-  it("counts later user texts and queued texts of the same chat, not earlier ones or other chats", () => {
-    expect(collectAnsweredOptions(storeWith().getState(), question).split("\u0000")).toEqual(["Так", "Ні"]);
-    expect(collectAnsweredOptions(storeWith().getState(), chatMessage({ id: "gone" }))).toBe("Ні");
-  });
-});
-
 describe("PossibleAnswersScope", () => {
-  function mount(send: (option: string) => void, content = questionText) {
+  function mount(send: (option: string) => void, content = questionText, message = question) {
     let seen: PossibleAnswersContextValue | null = null;
     function Probe() {
       seen = usePossibleAnswers();
@@ -64,13 +57,21 @@ describe("PossibleAnswersScope", () => {
     }
     render(
       <ChatStoreProvider store={storeWith()}>
-        <PossibleAnswersScope active message={question} content={content} send={send}>
+        <PossibleAnswersScope active message={message} content={content} send={send}>
           <Probe />
         </PossibleAnswersScope>
       </ChatStoreProvider>,
     );
     return () => seen as unknown as PossibleAnswersContextValue;
   }
+
+  it("counts later user texts and queued texts of the same chat, not earlier ones or other chats", () => {
+    expect([...mount(vi.fn())().answered]).toEqual(["Так", "Ні"]);
+    cleanup();
+    expect([...mount(vi.fn(), questionText, chatMessage({ id: "gone", text: questionText }))().answered]).toEqual([
+      "Ні",
+    ]);
+  });
 
   it("gives the answered options and sends a repeated click only once within the window", () => {
     vi.useFakeTimers();

@@ -14,7 +14,7 @@ const ANSWER_OPENING = "[ANSWER:";
 /** A second click on the same option this soon after the first is the same intent. */
 const REPEAT_WINDOW_MS = 1_500;
 
-export function collectAnsweredOptions(
+function collectAnsweredOptions(
   state: Pick<ChatStoreState, "messageIds" | "messages" | "queuedMessageIds" | "queuedMessages">,
   message: Pick<ChatMessage, "id" | "chatId">,
 ): string {

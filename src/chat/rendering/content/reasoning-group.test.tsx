@@ -7,26 +7,33 @@ import { AuthHasAdminPrivilegesContext } from "~/core/auth/auth-context";
 import { changeLanguage } from "~/core/i18n/i18n";
 import { CHAT_DISPLAY_CONSTANTS } from "../../engine/display";
 import type { MessageBlock } from "../../engine/records";
-import { ReasoningGroup, ReasoningPayloadCacheContext } from "./reasoning-group";
-import { createReasoningPayloadCache } from "./reasoning-payload-cache";
+import { ReasoningGroup } from "./reasoning-group";
+import { clearReasoningPayloadsForTests } from "./reasoning-payload-cache";
 import { textBlock } from "./test-fixtures";
 
 type ReasoningGroupProps = Parameters<typeof ReasoningGroup>[0];
+const payloads = vi.hoisted(() => ({ fetch: vi.fn<(...args: unknown[]) => Promise<unknown>>() }));
+vi.mock("../../engine/reads", async (original) => ({
+  ...(await original<object>()),
+  fetchChatReasoningPayload: (...args: unknown[]) => payloads.fetch(...args),
+}));
+
 beforeAll(() => changeLanguage("en"));
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearReasoningPayloadsForTests();
+});
 
 const thought = textBlock("Checking the register", "reasoning");
 const crawl: MessageBlock = { kind: "tool_call", toolCallId: "c1", name: "crawl_tool", args: { url: "a.ua" } };
 const payload: MessageBlock = { kind: "text", stream: "reasoning", text: "", payloadRef: "p1" };
 
 function setup({ admin = true, fetchPayload = vi.fn(async () => ({ text: "Stored thinking" })) } = {}) {
-  const cache = createReasoningPayloadCache(fetchPayload);
+  payloads.fetch = fetchPayload;
   const client = new QueryClient();
   const wrap = (node: ReactNode) => (
     <QueryClientProvider client={client}>
-      <AuthHasAdminPrivilegesContext.Provider value={admin}>
-        <ReasoningPayloadCacheContext.Provider value={cache}>{node}</ReasoningPayloadCacheContext.Provider>
-      </AuthHasAdminPrivilegesContext.Provider>
+      <AuthHasAdminPrivilegesContext.Provider value={admin}>{node}</AuthHasAdminPrivilegesContext.Provider>
     </QueryClientProvider>
   );
   const props: ReasoningGroupProps = {

@@ -3,7 +3,7 @@
 "use no memo";
 import { useVirtualizer, type VirtualItem } from "@tanstack/react-virtual";
 import { ChevronDown } from "lucide-react";
-import { createContext, useContext, useEffect, useState } from "react";
+import { useContext, useEffect, useState } from "react";
 import { AuthHasAdminPrivilegesContext } from "~/core/auth/auth-context";
 import { Button, Collapsible, CollapsibleContent, CollapsibleTrigger, cn } from "~/ui";
 import { CHAT_DISPLAY_CONSTANTS } from "../../engine/display";
@@ -11,7 +11,7 @@ import { isTextBlock, isToolCallBlock, type MessageBlock, type TextBlock } from 
 import { AppMarkdown } from "../markdown/app-markdown";
 import { useBottomPin } from "../transcript/use-bottom-pin";
 import { ActivityFrame } from "./activity-frame";
-import { type ReasoningPayloadCache, reasoningPayloadCache } from "./reasoning-payload-cache";
+import { reasoningPayloadCache as cache } from "./reasoning-payload-cache";
 import { ToolCallView } from "./tool-call-view";
 import { useContentText } from "./translations";
 
@@ -19,9 +19,6 @@ const { MAX_BLOCKS_BEFORE_VIRTUALIZATION } = CHAT_DISPLAY_CONSTANTS.MESSAGE;
 const { OVERSCAN } = CHAT_DISPLAY_CONSTANTS.SCROLL;
 const ESTIMATED_BLOCK_PX = 40;
 const REASONING_STYLE = "text-muted-foreground text-sm";
-
-/** Tests and benches hand in their own cache; the page shares one. */
-export const ReasoningPayloadCacheContext = createContext<ReasoningPayloadCache>(reasoningPayloadCache);
 
 const isReasoningBlock = (block: MessageBlock): block is TextBlock =>
   isTextBlock(block) && block.stream === "reasoning";
@@ -241,7 +238,6 @@ function ReasoningPayloadText({
   threadId: string;
 }) {
   const text = useContentText();
-  const cache = useContext(ReasoningPayloadCacheContext);
   const [attempt, setAttempt] = useState(0);
   const request = { chatId, messageId, payloadRef, threadId };
   const viewKey = `${cache.keyOf(request)}:${attempt}`;
@@ -271,7 +267,7 @@ function ReasoningPayloadText({
     return () => {
       live = false;
     };
-  }, [cache, chatId, messageId, payloadRef, threadId, viewKey]);
+  }, [chatId, messageId, payloadRef, threadId, viewKey]);
 
   if (current.status === "loading")
     return <p className="text-muted-foreground text-xs italic">{text("chat.subagent.reasoningLoading")}</p>;

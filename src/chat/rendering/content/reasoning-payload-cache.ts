@@ -19,26 +19,25 @@ function readReasoningPayloadText(payload: unknown): string {
   return "";
 }
 
-export function createReasoningPayloadCache(
-  fetchPayload: (chatId: string, messageId: string, payloadRef: string, threadId: string) => Promise<unknown>,
-  limit = MAX_PAYLOADS,
-) {
-  const texts = new Map<string, string>();
-  const keyOf = (request: ReasoningPayloadRequest) =>
-    JSON.stringify([request.chatId, request.threadId, request.messageId, request.payloadRef]);
-  return {
-    keyOf,
-    read: (request: ReasoningPayloadRequest): string | undefined => texts.get(keyOf(request)),
-    async load(request: ReasoningPayloadRequest): Promise<string> {
-      const payload = await fetchPayload(request.chatId, request.messageId, request.payloadRef, request.threadId);
-      const text = readReasoningPayloadText(payload);
-      texts.set(keyOf(request), text);
-      if (texts.size > limit) texts.delete(texts.keys().next().value as string);
-      return text;
-    },
-  };
-}
+const texts = new Map<string, string>();
+const keyOf = (request: ReasoningPayloadRequest) =>
+  JSON.stringify([request.chatId, request.threadId, request.messageId, request.payloadRef]);
 
-export type ReasoningPayloadCache = ReturnType<typeof createReasoningPayloadCache>;
+export const reasoningPayloadCache = {
+  keyOf,
+  read: (request: ReasoningPayloadRequest): string | undefined => texts.get(keyOf(request)),
+  async load(request: ReasoningPayloadRequest): Promise<string> {
+    const payload = await fetchChatReasoningPayload(
+      request.chatId,
+      request.messageId,
+      request.payloadRef,
+      request.threadId,
+    );
+    const text = readReasoningPayloadText(payload);
+    texts.set(keyOf(request), text);
+    if (texts.size > MAX_PAYLOADS) texts.delete(texts.keys().next().value as string);
+    return text;
+  },
+};
 
-export const reasoningPayloadCache = createReasoningPayloadCache(fetchChatReasoningPayload);
+export const clearReasoningPayloadsForTests = () => texts.clear();

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import {
   collectContextCompactions,
   describeProviderTransport,
-  describeSchemaType,
   flattenSchemaParameters,
   ledgerPartLabel,
   ledgerPartText,
@@ -100,7 +99,7 @@ describe("collectContextCompactions", () => {
   });
 });
 
-describe("describeSchemaType", () => {
+describe("a parameter's type", () => {
   it.each([
     [undefined, "unknown"],
     [{ enum: ["a", 1] }, '"a" | 1'],
@@ -111,7 +110,7 @@ describe("describeSchemaType", () => {
     [{ properties: {} }, "object"],
     [{}, "unknown"],
   ])("%j reads %j", (schema, expected) => {
-    expect(describeSchemaType(schema)).toBe(expected);
+    expect(flattenSchemaParameters({ properties: { p: schema } })[0].type).toBe(expected);
   });
 });
 

@@ -117,7 +117,7 @@ export function collectContextCompactions(parts: readonly LedgerPart[] | null | 
   return rows;
 }
 
-export function describeSchemaType(schema: unknown): string {
+function describeSchemaType(schema: unknown): string {
   const record = asRecord(schema);
   if (!record) return "unknown";
   if (Array.isArray(record.enum) && record.enum.length > 0)
