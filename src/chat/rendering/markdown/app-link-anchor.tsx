@@ -125,7 +125,7 @@ interface ChatSessionLinkProps {
   onDragStart?: (event: DragEvent<HTMLButtonElement>) => void;
 }
 
-export function ChatSessionLink({ sessionId, children, onDragStart }: ChatSessionLinkProps) {
+function ChatSessionLink({ sessionId, children, onDragStart }: ChatSessionLinkProps) {
   const { t } = useTranslation();
   const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
   const menuRef = useRef<HTMLDivElement>(null);

@@ -63,7 +63,7 @@ function labelText(label: ReactNode): string {
 }
 
 /** The first 800 characters of a text, with "…" when there was more. */
-export function textPreview(content: string): string {
+function textPreview(content: string): string {
   return content.length > TEXT_PREVIEW_CHARACTERS ? `${content.slice(0, TEXT_PREVIEW_CHARACTERS)}…` : content;
 }
 
@@ -110,14 +110,7 @@ interface FileNodePreviewProps {
   renderMarkdown?: (markdown: string) => ReactNode;
 }
 
-export function FileNodePreview({
-  node,
-  href,
-  label,
-  block = false,
-  compact = false,
-  renderMarkdown,
-}: FileNodePreviewProps) {
+function FileNodePreview({ node, href, label, block = false, compact = false, renderMarkdown }: FileNodePreviewProps) {
   const owner = useFileDownloadOwner();
   const media = describeNodeMedia(node, owner);
   const mediaHeight = compact ? "max-h-[8.4rem]" : "max-h-[18rem]";

@@ -8,8 +8,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resolveApiBaseUrl } from "~/core/api";
 import { HTML_APP_CONTENT_POLICY, htmlAppDocumentOf } from "~/documents";
 import { AppMarkdown } from "./app-markdown";
-import { LinkCardBody } from "./link-cards/link-card-body";
-import { FileNodePreview } from "./link-previews";
+import { classifyAppLink } from "~/core/links";
+import { LinkCardView } from "./link-cards/link-card-body";
+import { AppLinkPreview } from "./link-previews";
 import { XSS_PAYLOADS } from "./xss-fixtures";
 
 const API = resolveApiBaseUrl();
@@ -86,12 +87,43 @@ async function settle() {
   });
 }
 
+type CardBody = Parameters<typeof LinkCardView>[0]["card"]["body"];
+const LinkCardBody = ({ body }: { body: CardBody }) => <LinkCardView card={{ body }} />;
+
+/** A stored file's preview, the file answered by the server; resolves once the preview has drawn it. */
+async function renderFilePreview(node: { name: string; path: string; type: "file"; content: string }) {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(
+      async () =>
+        new Response(JSON.stringify({ node }), { status: 200, headers: { "content-type": "application/json" } }),
+    ),
+  );
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const view = render(
+    <QueryClientProvider client={client}>
+      <AppLinkPreview
+        target={classifyAppLink(`/files${node.path}`)}
+        label=""
+        block
+        renderMarkdown={(text) => <AppMarkdown>{text}</AppMarkdown>}
+      />
+    </QueryClientProvider>,
+  );
+  await vi.waitFor(() => expect(client.isFetching()).toBe(0));
+  await settle();
+  return view;
+}
+
 let alerts: ReturnType<typeof vi.fn>;
 beforeEach(() => {
   alerts = vi.fn();
   window.alert = alerts as unknown as typeof window.alert;
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe("hostile Markdown", () => {
   it.each(XSS_PAYLOADS)("%s, static", async (_name, payload) => {
@@ -122,10 +154,8 @@ describe("hostile Markdown", () => {
 
   it.each(XSS_PAYLOADS)("%s, in a previewed Markdown file", async (_name, payload) => {
     const node = { name: "note.md", path: "/n/note.md", type: "file" as const, content: `# Нотатка\n\n${payload}` };
-    const { container } = render(
-      wrap(<FileNodePreview node={node} block renderMarkdown={(text) => <AppMarkdown>{text}</AppMarkdown>} />),
-    );
-    await settle();
+    const { container } = await renderFilePreview(node);
+    expect(container.querySelector("[data-link-preview-markdown]")).not.toBeNull();
     expect(problemsOf(container)).toEqual([]);
   });
 
@@ -152,8 +182,7 @@ describe("hostile Markdown", () => {
       type: "file" as const,
       content: "<script>alert(1)</script>",
     };
-    const { container } = render(wrap(<FileNodePreview node={node} block />));
-    await settle();
+    const { container } = await renderFilePreview(node);
     expect(container.querySelectorAll("iframe[data-html-app-frame]")).toHaveLength(1);
     expect(problemsOf(container)).toEqual([]);
   });

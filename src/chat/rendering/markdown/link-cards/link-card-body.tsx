@@ -33,13 +33,13 @@ const text = (value: unknown): string => (typeof value === "string" ? value : ""
 const list = <T,>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /** Percent of each count in the whole, rounded; all zero when there is nothing. */
-export function progressPercents(counts: readonly number[]): number[] {
+function progressPercents(counts: readonly number[]): number[] {
   const total = counts.reduce((sum, count) => sum + count, 0);
   return counts.map((count) => (total === 0 ? 0 : Math.round((count * 100) / total)));
 }
 
 /** The page images a card shows and the number left out. */
-export function shownPages(pages: readonly unknown[], pageCount: number, interactive: boolean) {
+function shownPages(pages: readonly unknown[], pageCount: number, interactive: boolean) {
   const valid = pages.filter((page): page is string => typeof page === "string" && PAGE_IMAGE.test(page));
   const shown = interactive ? valid : valid.slice(0, 1);
   return { shown, hidden: Math.max(0, pageCount - shown.length) };
@@ -215,7 +215,7 @@ function ThreadEntry({ entry }: { entry: LinkCardThreadEntry }) {
   );
 }
 
-export function LinkCardBody({ body, editing }: { body: LinkCardBodyRecord; editing?: LinkCardEditing }) {
+function LinkCardBody({ body, editing }: { body: LinkCardBodyRecord; editing?: LinkCardEditing }) {
   const interactive = editing !== undefined;
   switch (body.kind) {
     case "text":
@@ -329,7 +329,7 @@ export function LinkCardSkeleton() {
   return <div className="h-16 animate-pulse rounded bg-muted" data-link-card-loading="" />;
 }
 
-export function LinkCardBodyPreview({ href, label, fallback }: { href: string; label: string; fallback: ReactNode }) {
+function LinkCardBodyPreview({ href, label, fallback }: { href: string; label: string; fallback: ReactNode }) {
   const query = useLinkCard(href, label, true);
   if (query.isPending) return <LinkCardSkeleton />;
   if (!query.data) return <>{fallback}</>;

@@ -17,7 +17,7 @@ function timeZone(): string {
   }
 }
 
-export function buildLinkCardRequest(href: string, label: string, locale: string): LinkCardRequest {
+function buildLinkCardRequest(href: string, label: string, locale: string): LinkCardRequest {
   const trimmed = label.trim();
   return { href, ...(trimmed !== "" ? { label: trimmed } : {}), locale, timeZone: timeZone() };
 }

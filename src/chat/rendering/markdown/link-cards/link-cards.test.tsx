@@ -6,10 +6,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LinkCardBody as Body } from "~/core/api/link-cards";
 import { classifyAppLink } from "~/core/links";
 import { SEEDED_LINK_CARDS } from "../../../../../local-backend/link-cards";
-import { ChatSessionLink } from "../app-link-anchor";
-import { AppLinkPreview, FileNodePreview, textPreview } from "../link-previews";
-import { LinkCardBody, progressPercents, shownPages } from "./link-card-body";
-import { buildLinkCardRequest } from "./link-card-query";
+import { AppLinkAnchor } from "../app-link-anchor";
+import { AppMarkdown } from "../app-markdown";
+import { AppLinkPreview } from "../link-previews";
+import { LinkCardView } from "./link-card-body";
 
 const openWindowFromDetail = vi.hoisted(() => vi.fn());
 vi.mock("~/workspace", async (original) => ({ ...(await original<object>()), openWindowFromDetail }));
@@ -31,6 +31,31 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const JSON_HEADERS = { "content-type": "application/json" };
+
+/** A card of one body, as the previews draw it. */
+function LinkCardBody({ body, editing }: { body: Body; editing?: Parameters<typeof LinkCardView>[0]["editing"] }) {
+  return <LinkCardView card={{ body }} editing={editing} />;
+}
+
+/** A stored file's preview, the file answered by the server. */
+function renderFilePreview(node: { name: string; path: string; type: "file"; content: string }, markdown = false) {
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(async () => new Response(JSON.stringify({ node }), { status: 200, headers: JSON_HEADERS })),
+  );
+  return render(
+    wrap(
+      <AppLinkPreview
+        target={classifyAppLink(`/files${node.path}`)}
+        label=""
+        block
+        renderMarkdown={markdown ? (text) => <AppMarkdown>{text}</AppMarkdown> : undefined}
+      />,
+    ),
+  );
+}
+
 describe("card drawing", () => {
   it.each([
     [
@@ -47,7 +72,14 @@ describe("card drawing", () => {
     ],
     [[5], [100]],
   ])("progress %j gives %j %", (counts, expected) => {
-    expect(progressPercents(counts)).toEqual(expected);
+    const segments = counts.map((count, index) => ({ key: `s${index}`, label: `S${index}`, count }));
+    const body: Body = {
+      kind: "project",
+      project: { title: "P", sections: [], workItems: [], progress: { heading: "H", segments } },
+    };
+    const { container } = render(<LinkCardBody body={body} />);
+    const legend = [...container.querySelectorAll("[data-link-card-progress]")];
+    expect(legend.map((entry) => Number(entry.textContent?.match(/(\d+)%$/)?.[1]))).toEqual(expected);
   });
 
   it("draws an empty bar and 0% for a progress without counts", () => {
@@ -69,7 +101,6 @@ describe("card drawing", () => {
     [false, 1, 4],
     [true, 2, 3],
   ])("pages of 5 with two given, interactive %s: %i shown, +%i", (interactive, shown, more) => {
-    expect(shownPages([PNG, PNG], 5, interactive)).toEqual({ shown: Array(shown).fill(PNG), hidden: more });
     const { container } = render(
       <LinkCardBody body={{ kind: "pages", pages: [PNG, PNG], pageCount: 5 }} editing={interactive ? {} : undefined} />,
     );
@@ -133,9 +164,20 @@ describe("card drawing", () => {
   it.each([
     ["  ", undefined],
     [" Позов ", "Позов"],
-  ])("a card request with label %j sends %j", (label, sent) => {
-    expect(buildLinkCardRequest("project:KV", label, "uk").label).toBe(sent);
-    expect("label" in buildLinkCardRequest("project:KV", label, "uk")).toBe(sent !== undefined);
+  ])("a card request with label %j sends %j", async (label, sent) => {
+    const card = SEEDED_LINK_CARDS["project:KV"];
+    const fetch = vi.fn(
+      async (_input: RequestInfo | URL, _init?: RequestInit) =>
+        new Response(JSON.stringify({ card }), { status: 200, headers: JSON_HEADERS }),
+    );
+    vi.stubGlobal("fetch", fetch);
+    render(wrap(<AppLinkPreview target={classifyAppLink("project:KV")} label={label} block />));
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled());
+    const [input, init] = fetch.mock.calls[0];
+    const request = JSON.parse(String(init?.body ?? (await (input as Request).text())));
+    expect(request).toMatchObject({ href: "project:KV", locale: expect.any(String) });
+    expect(request.label).toBe(sent);
+    expect("label" in request).toBe(sent !== undefined);
   });
 });
 
@@ -143,8 +185,15 @@ describe("link previews", () => {
   it.each([
     [801, 800, true],
     [800, 800, false],
-  ])("a text of %i characters shows %i and an ellipsis: %s", (length, shown, ellipsis) => {
-    const preview = textPreview("x".repeat(length));
+  ])("a text of %i characters shows %i and an ellipsis: %s", async (length, shown, ellipsis) => {
+    const { container } = renderFilePreview({
+      name: "n.txt",
+      path: "/n.txt",
+      type: "file",
+      content: "x".repeat(length),
+    });
+    await vi.waitFor(() => expect(container.querySelector("[data-link-preview-text]")).not.toBeNull());
+    const preview = container.querySelector("[data-link-preview-text]")?.textContent ?? "";
     expect(preview.replace("…", "")).toHaveLength(shown);
     expect(preview.endsWith("…")).toBe(ellipsis);
   });
@@ -194,13 +243,10 @@ describe("link previews", () => {
 
   it("keeps links of a previewed Markdown file plain", async () => {
     const node = { name: "n.md", path: "/n.md", type: "file" as const, content: "[x](/files/a.txt?preview=1)" };
-    const { AppMarkdown } = await import("../app-markdown");
-    const { container } = render(
-      wrap(<FileNodePreview node={node} block renderMarkdown={(text) => <AppMarkdown>{text}</AppMarkdown>} />),
-    );
-    await settle();
-    expect(container.querySelector(".lc-card")).toBeNull();
-    expect(container.querySelector("a")?.getAttribute("href")).toBe("/files/a.txt");
+    const { container } = renderFilePreview(node, true);
+    await vi.waitFor(() => expect(container.querySelector("[data-link-preview-markdown] a")).not.toBeNull());
+    expect(container.querySelector("[data-link-preview-markdown] .lc-card")).toBeNull();
+    expect(container.querySelector("[data-link-preview-markdown] a")?.getAttribute("href")).toBe("/files/a.txt");
   });
 });
 
@@ -211,7 +257,7 @@ describe("chat session link menu", () => {
     ["a press outside", () => fireEvent.pointerDown(document.body)],
     ["a resize", () => fireEvent(window, new Event("resize"))],
   ])("closes on %s", (_name, close) => {
-    render(<ChatSessionLink sessionId="c1">Чат</ChatSessionLink>);
+    render(<AppLinkAnchor href="/?s=c1">Чат</AppLinkAnchor>);
     fireEvent.contextMenu(screen.getByRole("button", { name: "Чат" }), { clientX: 10, clientY: 20 });
     const menu = screen.getByRole("menu");
     expect(menu.parentElement).toBe(document.body);
