@@ -3,7 +3,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppMarkdown, isPlainMarkdownText, joinBlockRuns } from "./app-markdown";
+import { AppMarkdown, isPlainMarkdownText } from "./app-markdown";
+import { joinBlockRuns } from "./block-runs";
 import { PossibleAnswersProvider } from "./markdown-contexts";
 
 const RUN_CHARS = 1_500;

@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
-import { prepareAppMarkdown, toFilesAppPath } from "./prepare-app-markdown";
+import { prepareAppMarkdown } from "./prepare-app-markdown";
 
-describe("toFilesAppPath", () => {
+describe("a stored file's link, as the files app's address", () => {
   it.each([
-    ["contracts/a.docx", "/files/contracts/a.docx"],
-    ["//contracts/a.docx", "/files/contracts/a.docx"],
+    ["kavra-file://contracts/a.docx", "/files/contracts/a.docx"],
+    ["kavra-file:///contracts/a.docx", "/files/contracts/a.docx"],
+    ["kavra-file:files/a.md", "/files/a.md"],
+    ["kavra-file:FILES/a.md", "/FILES/a.md"],
+    ["kavra-file: notes/b.md", "/files/notes/b.md"],
     ["files/a.md", "/files/a.md"],
-    ["/FILES/a.md", "/FILES/a.md"],
-    ["  notes/b.md ", "/files/notes/b.md"],
-  ])("%s → %s", (path, expected) => {
-    expect(toFilesAppPath(path)).toBe(expected);
+  ])("%s → %s", (address, expected) => {
+    expect(prepareAppMarkdown(`[a](${address})`)).toBe(`[a](${expected})`);
   });
 });
 

@@ -22,7 +22,7 @@ const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const CONNECT_MARKER = /\[CONNECT:([A-Za-z0-9_]+)\]/g;
 
 /** "contracts/a.docx" and "//contracts/a.docx" → "/files/contracts/a.docx"; "files/a.md" stays under /files. */
-export function toFilesAppPath(path: string): string {
+function toFilesAppPath(path: string): string {
   const rest = path.trim().replace(/^\/+/, "");
   return /^files\//i.test(rest) ? `/${rest}` : `/files/${rest}`;
 }

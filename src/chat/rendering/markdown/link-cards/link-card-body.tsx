@@ -329,7 +329,7 @@ export function LinkCardSkeleton() {
   return <div className="h-16 animate-pulse rounded bg-muted" data-link-card-loading="" />;
 }
 
-function LinkCardBodyPreview({ href, label, fallback }: { href: string; label: string; fallback: ReactNode }) {
+export function LinkCardBodyPreview({ href, label, fallback }: { href: string; label: string; fallback: ReactNode }) {
   const query = useLinkCard(href, label, true);
   if (query.isPending) return <LinkCardSkeleton />;
   if (!query.data) return <>{fallback}</>;
