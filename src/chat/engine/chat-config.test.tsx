@@ -33,7 +33,9 @@ async function settledConfig(userId: string | null) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
       <AuthIsLoadingContext.Provider value={false}>
-        <AuthUserContext.Provider value={userId ? ({ id: userId } as never) : null}>{children}</AuthUserContext.Provider>
+        <AuthUserContext.Provider value={userId ? ({ id: userId } as never) : null}>
+          {children}
+        </AuthUserContext.Provider>
       </AuthIsLoadingContext.Provider>
     </QueryClientProvider>
   );

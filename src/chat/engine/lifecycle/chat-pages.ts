@@ -53,7 +53,7 @@ async function walkToTurnStart(input: WalkInput): Promise<ThreadViewPage> {
   const first = openPage.messages[0];
   let cursor = pageCursorOf(openPage.pageInfo);
   if ((first && first.role !== "assistant") || !cursor) return openPage;
-    const seen = new Set<string>();
+  const seen = new Set<string>();
   const held = new Set(openPage.messages.map((message) => message.id));
   let collected: WireChatMessage[] = [...openPage.messages];
   let pageInfo = openPage.pageInfo;
