@@ -9,7 +9,7 @@ import type { ChatMessage, MessageBlock } from "../../engine/records";
 import { createChatStore } from "../../engine/store/chat-store";
 import { ChatStoreProvider } from "../../engine/store/store-hooks";
 import { AssistantMessage } from "./assistant-message";
-import { postponeLabel, TranscriptSendContext } from "./message-body";
+import { TranscriptSendContext } from "./message-body";
 
 type AssistantMessageProps = Parameters<typeof AssistantMessage>[0];
 vi.mock("~/workspace", () => ({ openChatWindow: vi.fn(), issueWindowIntent: vi.fn(), openAppWindow: vi.fn() }));
@@ -39,11 +39,11 @@ function answer(blocks: MessageBlock[], fields: Partial<ChatMessage> = {}): Chat
   } as ChatMessage;
 }
 
-function mount(message: ChatMessage, props: Partial<AssistantMessageProps> = {}, send = vi.fn()) {
+function mount(message: ChatMessage, props: Partial<AssistantMessageProps> = {}, send = vi.fn(), postponed = false) {
   const store = createChatStore({
     activeChatId: "c1",
     viewThreadId: "c1",
-    chats: [{ threadId: "c1", userId: "u1", canManage: true, title: "Оренда", isPostponed: false }],
+    chats: [{ threadId: "c1", userId: "u1", canManage: true, title: "Оренда", isPostponed: postponed }],
   } as never);
   render(
     <QueryClientProvider client={new QueryClient({ defaultOptions: { queries: { retry: false, enabled: false } } })}>
@@ -142,13 +142,16 @@ describe("the rows of an assistant message", () => {
   });
 });
 
-describe("postponeLabel", () => {
+describe("the postpone button's label", () => {
+  afterEach(() => changeLanguage("en"));
   it.each([
-    [false, true, "Відкласти"],
-    [false, false, "Postpone"],
-    [true, true, "Повернути в чати"],
-    [true, false, "Return to chats"],
-  ])("postponed %s, Ukrainian %s: %s", (isPostponed, isUkrainian, label) => {
-    expect(postponeLabel(isPostponed, isUkrainian)).toBe(label);
+    [false, "uk", "Відкласти"],
+    [false, "en", "Postpone"],
+    [true, "uk", "Повернути в чати"],
+    [true, "en", "Return to chats"],
+  ])("postponed %s, in %s: %s", async (postponed, language, label) => {
+    await changeLanguage(language);
+    mount(answer([content("Done.")]), { showPostponeButton: true }, vi.fn(), postponed);
+    expect(document.querySelector("[data-chat-postpone]")?.textContent).toBe(label);
   });
 });

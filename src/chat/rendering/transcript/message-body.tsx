@@ -28,7 +28,7 @@ const POSTPONE_LABELS = {
   en: { postpone: "Postpone", restore: "Return to chats" },
 } as const;
 
-export function postponeLabel(isPostponed: boolean, isUkrainian: boolean): string {
+function postponeLabel(isPostponed: boolean, isUkrainian: boolean): string {
   const labels = POSTPONE_LABELS[isUkrainian ? "uk" : "en"];
   return isPostponed ? labels.restore : labels.postpone;
 }

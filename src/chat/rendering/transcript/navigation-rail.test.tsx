@@ -5,7 +5,7 @@ import type { AuthUserRecord } from "~/core/api/user";
 import { AuthUserContext } from "~/core/auth/auth-context";
 import { changeLanguage } from "~/core/i18n/i18n";
 import type { ChatMessage } from "../../engine/records";
-import { buildNavigationEntries, findCurrentEntry, MessageNavigationRail, railWindow } from "./navigation-rail";
+import { buildNavigationEntries, MessageNavigationRail } from "./navigation-rail";
 import { useChatReadMarking } from "./read-marking";
 
 const MESSENGER_SEEN_STORAGE_PREFIX = "kavra.messengers.seen.v1:";
@@ -70,17 +70,33 @@ describe("the rail", () => {
   ];
   const tops: Record<string, number> = { p1: 0, p2: 500, p3: 1000 };
 
+  /** The prompt the rail marks as the reader's place, for a transcript scrolled to `scrollTop`. */
+  const currentAt = (scrollTop: number, topOf: (id: string) => number | null = (id) => tops[id]) => {
+    const viewport = document.createElement("div");
+    viewport.scrollTop = scrollTop;
+    render(
+      <MessageNavigationRail
+        entries={entries}
+        viewport={viewport}
+        getMessageTop={topOf}
+        bottomOffset={0}
+        onNavigate={() => {}}
+      />,
+    );
+    return document.querySelector('[aria-current="location"]')?.getAttribute("data-chat-rail-entry");
+  };
+
   it.each([
     [460, "p2"],
     [459, "p1"],
     [0, "p1"],
     [2000, "p3"],
   ])("at scroll offset %i the current prompt is %s", (scrollTop, current) => {
-    expect(findCurrentEntry(entries, scrollTop, (id) => tops[id])).toBe(current);
+    expect(currentAt(scrollTop)).toBe(current);
   });
 
   it("skips prompts not laid out", () => {
-    expect(findCurrentEntry(entries, 2000, (id) => (id === "p3" ? null : tops[id]))).toBe("p2");
+    expect(currentAt(2000, (id) => (id === "p3" ? null : tops[id]))).toBe("p2");
   });
 
   it("draws nothing for one prompt, jumps on a choice and moves the focus with the keys", () => {
@@ -123,7 +139,17 @@ describe("the rail", () => {
 
 describe("a rail of many prompts", () => {
   const many = Array.from({ length: 1000 }, (_, index) => ({ id: `p${index}`, preview: `Prompt ${index}` }));
-  const drawn = () => screen.getAllByRole("button").map((button) => button.getAttribute("data-chat-rail-entry"));
+  const drawn = () => screen.queryAllByRole("button").map((button) => button.getAttribute("data-chat-rail-entry"));
+  const viewport = document.createElement("div");
+  const rail = (entries: typeof many) => (
+    <MessageNavigationRail
+      entries={entries}
+      viewport={viewport}
+      getMessageTop={(id) => Number(id.slice(1)) * 100}
+      bottomOffset={0}
+      onNavigate={() => {}}
+    />
+  );
 
   it.each([
     [0, 0, 0, 0],
@@ -132,23 +158,24 @@ describe("a rail of many prompts", () => {
     [1000, 2400, 384, 94],
     [1000, 1_000_000, 384, 1000],
   ])("of %i entries at offset %i in a %i px view starts drawing at %i", (count, top, height, start) => {
-    const window = railWindow(count, top, height);
-    expect(window.start).toBe(start);
-    expect(window.end).toBeLessThanOrEqual(count);
-    expect(window.end - window.start).toBeLessThanOrEqual(Math.ceil(height / RAIL_ROW_PX) + 13);
+    const entries = many.slice(0, count);
+    const view = render(rail(entries));
+    const list = view.container.querySelector("ol");
+    if (list) {
+      Object.defineProperties(list, {
+        scrollTop: { configurable: true, get: () => top },
+        clientHeight: { configurable: true, get: () => height },
+      });
+      view.rerender(rail(entries));
+    }
+    const ids = drawn().map((id) => Number(id?.slice(1)));
+    expect(ids[0]).toBe(start < count ? start : undefined);
+    expect(ids.every((index) => index < count)).toBe(true);
+    expect(ids.length).toBeLessThanOrEqual(Math.ceil(Math.max(height, 384) / RAIL_ROW_PX) + 13);
   });
 
   it("draws only the ticks around its view, numbered by their place, and the keys reach the undrawn ones", () => {
-    const viewport = document.createElement("div");
-    render(
-      <MessageNavigationRail
-        entries={many}
-        viewport={viewport}
-        getMessageTop={(id) => Number(id.slice(1)) * 100}
-        bottomOffset={0}
-        onNavigate={() => {}}
-      />,
-    );
+    render(rail(many));
     expect(drawn().length).toBeLessThan(60);
     const first = screen.getAllByRole("button")[0] as HTMLElement;
     expect(first.getAttribute("aria-label")).toBe("Go to message 1: Prompt 0");
@@ -162,16 +189,6 @@ describe("a rail of many prompts", () => {
   });
 
   it("draws the ticks at the list's own offset when it moved without a scroll event", () => {
-    const viewport = document.createElement("div");
-    const rail = (entries: typeof many) => (
-      <MessageNavigationRail
-        entries={entries}
-        viewport={viewport}
-        getMessageTop={(id) => Number(id.slice(1)) * 100}
-        bottomOffset={0}
-        onNavigate={() => {}}
-      />
-    );
     const view = render(rail(many));
     const list = view.container.querySelector("ol") as HTMLOListElement;
     // As the browser clamps a list that shrank: the offset changes and no scroll event says so.

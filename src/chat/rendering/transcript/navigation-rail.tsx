@@ -25,7 +25,7 @@ const RAIL_FALLBACK_PX = 384;
 const RAIL_OVERSCAN = 6;
 
 /** The entries drawn for the rail's scroll offset and height: those in view and a few either side. */
-export function railWindow(count: number, scrollTop: number, height: number): { start: number; end: number } {
+function railWindow(count: number, scrollTop: number, height: number): { start: number; end: number } {
   const first = Math.floor(Math.max(0, scrollTop) / RAIL_ROW_PX) - RAIL_OVERSCAN;
   const last = Math.ceil((Math.max(0, scrollTop) + Math.max(height, 0)) / RAIL_ROW_PX) + RAIL_OVERSCAN;
   const start = Math.max(0, Math.min(first, count));
@@ -57,7 +57,7 @@ export function buildNavigationEntries(input: {
 }
 
 /** The last entry whose top has been scrolled to (within the slack); the first when none has. */
-export function findCurrentEntry(
+function findCurrentEntry(
   entries: readonly NavigationEntry[],
   scrollTop: number,
   getMessageTop: (id: string) => number | null | undefined,
