@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChatListEntry } from "~/core/api/chat";
-import { type ChatListPages, mergeFirstSessionPage } from "./chat-list-data";
+import { type ChatListPages, filterChats, mergeFirstSessionPage } from "./chat-list-data";
 
 const entry = (id: number | string, more: Partial<ChatListEntry> = {}): ChatListEntry => ({
   threadId: `c${id}`,
@@ -45,5 +45,21 @@ describe("mergeFirstSessionPage", () => {
     // Duplicates across loaded pages collapse as well.
     const twice = mergeFirstSessionPage(paged([range(0, 20), [entry(3), ...range(20, 6)]], 20), range(0, 20), 20);
     expect(ids(twice)).toEqual(range(0, 26).map((chat) => chat.threadId));
+  });
+});
+
+describe("what each chat filter keeps", () => {
+  const chats: ChatListEntry[] = [
+    { threadId: "plain", title: null },
+    { threadId: "postponed", title: null, isPostponed: true },
+    { threadId: "archived", title: null, isArchived: true },
+    { threadId: "both", title: null, isArchived: true, isPostponed: true },
+  ];
+  it.each([
+    ["all", ["plain"]],
+    ["postponed", ["postponed"]],
+    ["archived", ["archived", "both"]],
+  ] as const)("%s", (filter, ids) => {
+    expect(filterChats(chats, filter).map((chat) => chat.threadId)).toEqual(ids);
   });
 });

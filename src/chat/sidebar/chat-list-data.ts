@@ -1,7 +1,9 @@
-// The sidebar's chat list: paged queries by view, and the folding of a refreshed first page into the loaded pages.
+// The sidebar's chat list: paged queries by view, the folding of a refreshed first page into the loaded pages, and
+// the chats each filter keeps.
 import type { InfiniteData } from "@tanstack/react-query";
 import type { ChatListEntry, ChatListView } from "~/core/api/chat";
 import { fetchChats } from "../engine/chat-list-reads";
+import type { SessionFilter } from "./session-filters";
 
 export const CHAT_LIST_PAGE_SIZE = 50;
 
@@ -52,4 +54,11 @@ export function mergeFirstSessionPage(
   const pages: ChatListEntry[][] = [];
   for (let start = 0; start < merged.length; start += pageSize) pages.push(merged.slice(start, start + pageSize));
   return { ...data, pages, pageParams: pages.map((_, index) => data.pageParams[index] ?? index * pageSize) };
+}
+
+/** Which chats a chat filter keeps, read after the optimistic flags. */
+export function filterChats(chats: readonly ChatListEntry[], filter: SessionFilter): ChatListEntry[] {
+  if (filter === "archived") return chats.filter((chat) => chat.isArchived === true);
+  if (filter === "postponed") return chats.filter((chat) => chat.isPostponed === true && chat.isArchived !== true);
+  return chats.filter((chat) => chat.isArchived !== true && chat.isPostponed !== true);
 }

@@ -33,7 +33,7 @@ import {
 } from "../window/composer/drafts";
 import { AnonymousChatsPrompt, ChatListSkeleton, SidebarFilesPanel } from "./body-parts";
 import { groupChatsByDate } from "./chat-dates";
-import { chatListInfiniteQuery, chatListQueryRoot } from "./chat-list-data";
+import { chatListInfiniteQuery, chatListQueryRoot, filterChats } from "./chat-list-data";
 import type { ListedDraft } from "./chat-list-rows";
 import type { ChatListActions, ChatListLabels, ChatRowContext } from "./chat-row";
 import { ChatSessionList } from "./chat-session-list";
@@ -54,13 +54,6 @@ const NO_CHATS: readonly ChatListEntry[] = Object.freeze([]);
 
 const withOverrides = (chats: readonly ChatListEntry[], overrides: PendingChatOverrides) =>
   overrides.size === 0 ? chats : chats.map((chat) => overrides.get(chat.threadId)?.chat ?? chat);
-
-/** Which chats a chat filter keeps, after the optimistic flags. */
-export function filterChats(chats: readonly ChatListEntry[], filter: SessionFilter): ChatListEntry[] {
-  if (filter === "archived") return chats.filter((chat) => chat.isArchived === true);
-  if (filter === "postponed") return chats.filter((chat) => chat.isPostponed === true && chat.isArchived !== true);
-  return chats.filter((chat) => chat.isArchived !== true && chat.isPostponed !== true);
-}
 
 function useListedDrafts(userId: string | null): readonly ListedDraft[] {
   const subscribe = useCallback((listener: () => void) => subscribeComposerDrafts(userId, listener), [userId]);

@@ -6,7 +6,6 @@ import {
   assignRetryNoticesByThread,
   assignTerminalOutcomesByThread,
   buildAssistantSlices,
-  buildContentSegments,
   buildRenderGroups,
   buildTranscriptRows,
   flattenRenderGroups,
@@ -93,7 +92,8 @@ describe("content segments", () => {
     ["retry does not split blank text", [text(3, "  "), text(7, "b")], [retry(5)], [["  b", 7]]],
     ["block without sequence keeps max 0", [text(undefined, "x")], [retry(5)], [["x", 0]]],
   ])("%s", (_, blocks, notices, expected) => {
-    expect(buildContentSegments(blocks, notices).map((s) => [s.content, s.maxSequence])).toEqual(expected);
+    const [group] = buildRenderGroups(message("a", { blocks }), [], notices).renderGroups;
+    expect(group?.contentSegments.map((s) => [s.content, s.maxSequence])).toEqual(expected);
   });
 });
 

@@ -119,7 +119,7 @@ const isBlank = (text: string) => text.trim() === "";
 const blockText = (block: MessageBlock): string =>
   isTextBlock(block) && typeof block.text === "string" ? block.text : "";
 
-export function buildContentSegments(
+function buildContentSegments(
   blocks: readonly MessageBlock[],
   retryNotices: readonly RetryNotice[] = [],
 ): ContentSegment[] {

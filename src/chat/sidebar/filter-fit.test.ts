@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { countDirectFilters } from "./filter-layout";
+import { countDirectFilters } from "./filter-fit";
 
 const base = {
   baselineWidth: 250,
