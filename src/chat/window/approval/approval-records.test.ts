@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { parseEcourtActionApprovalResult } from "~/ecourt";
 import type { ChatMessage } from "../../engine";
-import { approvalKey, findApprovalDecision, findPendingApproval, parseApprovalRequest } from "./approval-records";
+import { approvalKey, findPendingApproval } from "./approval-records";
 
 // The title an approval request without one is shown with.
 const DEFAULT_APPROVAL_TITLE = "Agent wants to perform an e-signature key action";
@@ -24,14 +24,24 @@ const assistantWithTool = (id: string, name: string, content: unknown): ChatMess
   blocks: [{ kind: "tool_call", toolCallId: `${id}-call`, name, result: { content: JSON.stringify(content) } }],
 });
 
-const userWithDecision = (id: string, decision: unknown, syncStatus?: ChatMessage["syncStatus"]): ChatMessage => ({
+const userWithMetadata = (
+  id: string,
+  metadata: Record<string, unknown>,
+  syncStatus?: ChatMessage["syncStatus"],
+): ChatMessage => ({
   id,
   threadId: "t1",
   role: "user",
   ...(syncStatus ? { syncStatus } : {}),
-  blocks: [
-    { kind: "text", stream: "content", text: "Approved", metadata: { ecourt_action_approval_decision: decision } },
-  ],
+  blocks: [{ kind: "text", stream: "content", text: "Approved", metadata }],
+});
+const userWithDecision = (id: string, decision: unknown, syncStatus?: ChatMessage["syncStatus"]) =>
+  userWithMetadata(id, { ecourt_action_approval_decision: decision }, syncStatus);
+const assistantWithText = (id: string, raw: unknown): ChatMessage => ({
+  id,
+  threadId: "t1",
+  role: "assistant",
+  blocks: [{ kind: "text", stream: "content", text: "…", metadata: { e_key_action_approval: raw } }],
 });
 
 function pending(messages: ChatMessage[], sending: Set<string> = new Set()) {
@@ -56,12 +66,13 @@ describe("approval records", () => {
     ["no tool name", request({ tool_name: "" })],
     ["a template draft", request({ action: "create_form_draft", tool_name: "fill_ecourt_template" })],
   ])("shows no request with %s", (_name, raw) => {
-    expect(parseApprovalRequest(raw, "m1", "c1")).toBeNull();
+    expect(pending([assistantWithTool("a1", raw.tool_name || "sign_with_ekey", raw)])).toBeNull();
+    expect(pending([assistantWithText("a1", raw)])).toBeNull();
   });
 
   it("fills the defaults of a request's missing fields", () => {
     const { action: _a, title: _t, risk_class: _r, summary: _s, ...bare } = request();
-    expect(parseApprovalRequest(bare, "m1", "")).toMatchObject({
+    expect(pending([assistantWithText("a1", bare)])).toMatchObject({
       action: "ecourt_action",
       riskClass: "draft-write",
       summary: {},
@@ -76,13 +87,17 @@ describe("approval records", () => {
       toolName: "t",
       ecourt_action_approval_decision: { approved: false, fingerprint: "fp-nested", tool_name: "t" },
     };
-    expect(findApprovalDecision(metadata)).toEqual({ approved: false, fingerprint: "fp-nested", toolName: "t" });
+    const own = assistantWithTool("a1", "sign_with_ekey", request({ fingerprint: "fp-own" }));
+    const nested = assistantWithTool("a2", "sign_with_ekey", request({ fingerprint: "fp-nested" }));
+    // The nested decision answers its request; the one the metadata itself would read stays open.
+    expect(pending([own, nested, userWithMetadata("u1", metadata)])?.fingerprint).toBe("fp-own");
   });
 
   it("reads a decision under any of its names", () => {
+    const asked = assistantWithTool("a1", "sign_with_ekey", request());
     const decision = { approved: false, request_fingerprint: "fp-1", toolName: "t" };
-    expect(findApprovalDecision({ eKeyActionApprovalDecision: decision })).toMatchObject({ fingerprint: "fp-1" });
-    expect(findApprovalDecision({ approved: true })).toBeNull();
+    expect(pending([asked, userWithMetadata("u1", { eKeyActionApprovalDecision: decision })])).toBeNull();
+    expect(pending([asked, userWithMetadata("u1", { approved: true })])?.fingerprint).toBe("fp-1");
   });
 
   it("finds the newest unanswered request, and only for the tool that carried it", () => {
@@ -100,12 +115,6 @@ describe("approval records", () => {
   });
 
   it("finds a request carried in an assistant text block's metadata", () => {
-    const message: ChatMessage = {
-      id: "a2",
-      threadId: "t1",
-      role: "assistant",
-      blocks: [{ kind: "text", stream: "content", text: "…", metadata: { e_key_action_approval: request() } }],
-    };
-    expect(pending([message])).toMatchObject({ fingerprint: "fp-1", toolCallId: "" });
+    expect(pending([assistantWithText("a2", request())])).toMatchObject({ fingerprint: "fp-1", toolCallId: "" });
   });
 });

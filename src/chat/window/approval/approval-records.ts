@@ -29,11 +29,7 @@ type ApprovalDecision = EcourtApprovalDecision;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-export function parseApprovalRequest(
-  raw: unknown,
-  messageId: string,
-  toolCallId: string,
-): PendingEcourtApproval | null {
+function parseApprovalRequest(raw: unknown, messageId: string, toolCallId: string): PendingEcourtApproval | null {
   const request = readEcourtApprovalRequest(raw);
   if (!request) return null;
   // Creating a form draft writes nothing to the court, so it asks for no approval.
@@ -73,7 +69,7 @@ const DECISION_MEMBERS = [
   "ecourtActionApproval",
 ] as const;
 
-export function findApprovalDecision(metadata: unknown): ApprovalDecision | null {
+function findApprovalDecision(metadata: unknown): ApprovalDecision | null {
   if (!isRecord(metadata)) return null;
   const strict = strictDecision(metadata) ?? strictDecision(metadata.ecourt_action_approval_decision);
   if (strict) return strict;
