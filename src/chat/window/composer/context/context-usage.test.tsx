@@ -1,7 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import type { ChatMessage } from "../../../engine";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, cleanup, render, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AuthUserContext } from "~/core/auth/auth-context";
+import { type ChatMessage, ChatStoreProvider, createChatStore } from "../../../engine";
+import { configureChatBackendForTests } from "../../../engine/backend";
 import {
   combineContextUsage,
   contextWindowPercent,
@@ -9,7 +13,7 @@ import {
   estimateThreadTokens,
 } from "./context-usage";
 import { ContextWindowRing } from "./context-window-ring";
-import { contextUsageQueryOptions } from "./use-context-window-usage";
+import { useContextWindowUsage } from "./use-context-window-usage";
 
 afterEach(cleanup);
 
@@ -105,9 +109,36 @@ describe("the usage shown", () => {
     [{ userId: "u", chatId: "c", threadId: "__default__", responding: true }, false, false],
     [{ userId: "u", chatId: "c", threadId: "t", responding: false }, true, false],
     [{ userId: "u", chatId: "c", threadId: "t", responding: true }, true, 5000],
-  ])("reads %o: enabled %s, polling %s", (input, enabled, interval) => {
-    const options = contextUsageQueryOptions(input);
-    expect(options).toMatchObject({ enabled, refetchInterval: interval, retry: false });
-    expect(options.queryKey).toEqual(["chat-context-usage", input.userId, input.chatId, input.threadId]);
+  ])("reads %o: asks %s, polling every %s ms", async (input, asks, interval) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    const calls: URL[] = [];
+    const undo = configureChatBackendForTests({
+      baseUrl: "http://backend.test",
+      fetch: (async (address: string) => {
+        calls.push(new URL(address));
+        return new Response(JSON.stringify(backend), { headers: { "content-type": "application/json" } });
+      }) as typeof fetch,
+    });
+    try {
+      const client = new QueryClient();
+      const store = createChatStore();
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <QueryClientProvider client={client}>
+          <AuthUserContext.Provider value={input.userId ? ({ id: input.userId } as never) : null}>
+            <ChatStoreProvider store={store}>{children}</ChatStoreProvider>
+          </AuthUserContext.Provider>
+        </QueryClientProvider>
+      );
+      renderHook(() => useContextWindowUsage(input), { wrapper });
+      await act(() => vi.advanceTimersByTimeAsync(100));
+      expect(calls).toHaveLength(asks ? 1 : 0);
+      if (asks) expect(calls[0]?.searchParams.get("threadId")).toBe(input.threadId);
+      await act(() => vi.advanceTimersByTimeAsync(5_000));
+      expect(calls).toHaveLength(asks ? (interval ? 2 : 1) : 0);
+    } finally {
+      undo();
+      cleanup();
+      vi.useRealTimers();
+    }
   });
 });

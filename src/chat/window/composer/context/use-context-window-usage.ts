@@ -29,7 +29,7 @@ async function fetchChatContextUsage(
   return usage;
 }
 
-export function contextUsageQueryOptions(input: {
+function contextUsageQueryOptions(input: {
   userId: string | null;
   chatId: string | null;
   threadId: string | null;
