@@ -3,7 +3,7 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createChatWindowStore } from "../../../engine";
 import { MODEL_SWITCH_LOCK_MS } from "../constants";
-import { modelSwitchAvailableAt, useSessionModelSwitch } from "./session-model";
+import { useSessionModelSwitch } from "./session-model";
 
 afterEach(() => vi.useRealTimers());
 
@@ -29,8 +29,15 @@ describe("the chat's model lock", () => {
     expect(result.current.switchModel).toBeTypeOf("function");
   });
 
-  it("never holds a model without a source or without activity", () => {
-    expect(modelSwitchAvailableAt({ name: "kavra-standard" }, "2026-12-28T16:00:00Z")).toBeNull();
-    expect(modelSwitchAvailableAt({ name: "gpt-5-codex", source: "chatgpt-codex" }, null)).toBeNull();
+  it.each([
+    ["without a source", { name: "kavra-standard" }, "now"],
+    ["without activity", { name: "gpt-5-codex", source: "chatgpt-codex" }, null],
+    ["after unreadable activity", { name: "gpt-5-codex", source: "chatgpt-codex" }, "soon"],
+  ])("never holds a model %s", (_name, selection, activity) => {
+    const store = createChatWindowStore("c1", "c1");
+    const cacheActivityAt = activity === "now" ? new Date().toISOString() : activity;
+    const { result } = renderHook(() => useSessionModelSwitch({ chatId: "c1", cacheActivityAt, selection, store }));
+    expect(result.current).toMatchObject({ locked: false, switchAvailableAt: null });
+    expect(result.current.switchModel).toBeTypeOf("function");
   });
 });

@@ -15,7 +15,7 @@ const momentOf = (value: string | number | null | undefined): number | null => {
 };
 
 /** When a switch of this chat's model becomes allowed, or null when it is never held back. */
-export function modelSwitchAvailableAt(
+function modelSwitchAvailableAt(
   selection: ModelSelection | null | undefined,
   cacheActivityAt: string | number | null | undefined,
 ): number | null {
@@ -37,13 +37,11 @@ export function useSessionModelSwitch(input: {
   cacheActivityAt: string | number | null | undefined;
   selection: ModelSelection | null | undefined;
   store: ChatStore;
-  now?: () => number;
 }): SessionModelSwitch {
   const { chatId, selection, store } = input;
-  const now = input.now ?? Date.now;
   const moment = modelSwitchAvailableAt(selection, input.cacheActivityAt);
   const [, setTick] = useState(0);
-  const locked = moment !== null && moment > now();
+  const locked = moment !== null && moment > Date.now();
   useEffect(() => {
     if (moment === null) return;
     const timer = setTimeout(() => setTick((tick) => tick + 1), Math.max(0, moment - Date.now()));
