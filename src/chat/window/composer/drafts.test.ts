@@ -4,7 +4,6 @@ import { pruneBackgroundChatTasks, writeBackgroundChatTasks } from "./background
 import { parseStoredComposerDraft } from "./draft-records";
 import {
   announceComposerDraftChange,
-  composerDraftOwnerPrefix,
   composerDraftStorageKey,
   getComposerDraftsSnapshot,
   moveComposerDraft,
@@ -16,7 +15,9 @@ import {
 
 afterEach(() => localStorage.clear());
 
-const prefix = composerDraftOwnerPrefix("user-1");
+// An owner's keys all begin as the key of a draft with nothing else to name it does.
+const ownerPrefix = (ownerUserId: string | null) => composerDraftStorageKey({ ownerUserId }).replace(/draft$/, "");
+const prefix = ownerPrefix("user-1");
 const store = (composerDraftKey: string, record: unknown, owner = "user-1") => {
   const key = composerDraftStorageKey({ composerDraftKey, ownerUserId: owner });
   localStorage.setItem(key, typeof record === "string" ? record : JSON.stringify(record));
@@ -35,7 +36,7 @@ describe("draft storage keys", () => {
   });
 
   it("gives visitors and each user a prefix of their own", () => {
-    const prefixes = new Set([null, "user-1", "user-2", "visitor"].map(composerDraftOwnerPrefix));
+    const prefixes = new Set([null, "user-1", "user-2", "visitor"].map(ownerPrefix));
     expect(prefixes.size).toBe(4);
   });
 });

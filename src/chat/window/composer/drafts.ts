@@ -18,7 +18,7 @@ const COMPOSER_DRAFT_SETTLED_PREFIX = "kavra.composer-draft-settled.v2:";
 const VISITOR_OWNER = ":visitor";
 const LISTED_KEYS = ["draft:", "session:"];
 
-export function composerDraftOwnerPrefix(ownerUserId: string | null | undefined): string {
+function composerDraftOwnerPrefix(ownerUserId: string | null | undefined): string {
   const owner = ownerUserId?.trim();
   // A user's id is escaped, so the bare ":" of the visitors' segment can never be a user's.
   return `${COMPOSER_DRAFT_PREFIX}${owner ? encodeURIComponent(owner) : VISITOR_OWNER}:`;
