@@ -109,7 +109,7 @@ function WelcomeIntegrationButtons({ integrations }: { integrations: readonly st
   );
 }
 
-export function WelcomeOverviewCard({ className }: { className?: string }) {
+function WelcomeOverviewCard({ className }: { className?: string }) {
   const t = useWindowText();
   const brand = useSiteBrand();
   const status = useAuthStatus();

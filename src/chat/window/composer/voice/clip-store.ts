@@ -126,7 +126,7 @@ function metaOf(record: MetaRecord): VoiceClipMeta {
 }
 
 /** A store over one database connection, opened on first use and shared; without IndexedDB it stores nothing. */
-export function createVoiceClipStore(
+function createVoiceClipStore(
   factory: () => IDBFactory | undefined = () => (typeof indexedDB === "undefined" ? undefined : indexedDB),
 ): VoiceClipStore {
   let connection: Promise<IDBDatabase | null> | null = null;
@@ -265,3 +265,6 @@ export function createVoiceClipStore(
 }
 
 export const voiceClipStore = createVoiceClipStore();
+
+/** A store of its own over another database, so that each test starts from an empty one. */
+export const voiceClipStoreForTests = (factory: () => IDBFactory): VoiceClipStore => createVoiceClipStore(factory);

@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createVoiceClipStore, type VoiceClipMeta, type VoiceClipStore } from "./clip-store";
+import { type VoiceClipMeta, type VoiceClipStore, voiceClipStoreForTests } from "./clip-store";
 import type { MediaRecorderLike, VoiceMediaPorts } from "./media-ports";
 import { transcribePendingVoiceClip } from "./pending-pass";
 import { VoiceClipRecorder } from "./recorder";
@@ -13,7 +13,7 @@ let store: VoiceClipStore;
 
 beforeEach(() => {
   const factory = new IDBFactory();
-  store = createVoiceClipStore(() => factory);
+  store = voiceClipStoreForTests(() => factory);
 });
 
 const meta = (overrides: Partial<VoiceClipMeta> = {}): VoiceClipMeta => ({
