@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createChatWindowStore } from "../../../engine";
+import { createChatWindowStore, type ModelSelection } from "../../../engine";
 import { MODEL_SWITCH_LOCK_MS } from "../constants";
 import { useSessionModelSwitch } from "./session-model";
 
@@ -33,7 +33,7 @@ describe("the chat's model lock", () => {
     ["without a source", { name: "kavra-standard" }, "now"],
     ["without activity", { name: "gpt-5-codex", source: "chatgpt-codex" }, null],
     ["after unreadable activity", { name: "gpt-5-codex", source: "chatgpt-codex" }, "soon"],
-  ])("never holds a model %s", (_name, selection, activity) => {
+  ] satisfies [string, ModelSelection, string | null][])("never holds a model %s", (_name, selection, activity) => {
     const store = createChatWindowStore("c1", "c1");
     const cacheActivityAt = activity === "now" ? new Date().toISOString() : activity;
     const { result } = renderHook(() => useSessionModelSwitch({ chatId: "c1", cacheActivityAt, selection, store }));
