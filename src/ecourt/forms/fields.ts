@@ -97,7 +97,7 @@ function parseRules(value: unknown): EcourtFieldRules | undefined {
   return rules;
 }
 
-export function parseEcourtFormField(value: unknown, depth = 0): EcourtFormField | null {
+function parseEcourtFormField(value: unknown, depth = 0): EcourtFormField | null {
   if (!isPlainRecord(value) || depth > 24) return null;
   const key = textOf(value.key);
   const type = value.type as EcourtFieldType;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type EcourtFormField, type EcourtFormSchemaState, parseEcourtFormField } from "./fields";
+import { type EcourtFormField, type EcourtFormSchemaState, parseEcourtFormSchema } from "./fields";
 import {
   buildEcourtTemplatePayload,
   createClaimFormResolver,
@@ -10,7 +10,7 @@ import { checkEcourtAttachmentFile, validateEcourtForm } from "./validate";
 import { normalizeEcourtFormValues, prefillEcourtFormValues, prefillFieldFromEcourtContext } from "./values";
 
 const field = (value: Record<string, unknown>): EcourtFormField => {
-  const parsed = parseEcourtFormField(value);
+  const parsed = parseEcourtFormSchema({ template_id: 1, fields: [value] })?.fields[0];
   if (!parsed) throw new Error(`not a field: ${JSON.stringify(value)}`);
   return parsed;
 };

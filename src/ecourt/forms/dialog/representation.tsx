@@ -154,9 +154,9 @@ export const ORDER_FIELDS: RepresentationFieldConfig[] = [
   { name: "phone", labelKey: "ecourt.representation.phone", inputType: "tel" },
 ];
 
-export const representationFieldId = (name: string) => `ecourt-representation-${name.replace(/[^A-Za-z0-9_-]/g, "-")}`;
+const representationFieldId = (name: string) => `ecourt-representation-${name.replace(/[^A-Za-z0-9_-]/g, "-")}`;
 
-export function RepresentationField<T extends FieldValues>({
+function RepresentationField<T extends FieldValues>({
   config,
   form,
   disabled,

@@ -193,15 +193,7 @@ const emptyItem = (item: EcourtFormField): unknown =>
         ? false
         : "";
 
-export function SchemaArrayField({
-  field,
-  path,
-  scope,
-}: {
-  field: EcourtFormField;
-  path: string;
-  scope: SchemaFieldScope;
-}) {
+function SchemaArrayField({ field, path, scope }: { field: EcourtFormField; path: string; scope: SchemaFieldScope }) {
   const { t } = useTranslation();
   const { setValue, getValues } = useFormContext();
   const name = ecourtFormPath(path);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EcourtToolResult } from "~/core/api/ecourt";
-import { parseEcourtFormField } from "../fields";
+import { parseEcourtFormSchema } from "../fields";
 import { serializeEcourtPayload } from "../payload";
 import {
   ecourtAttachmentPreviewUrl,
@@ -189,7 +189,7 @@ describe("a saved attachment", () => {
 });
 
 describe("planEcourtClaimSubmit", () => {
-  const title = parseEcourtFormField({ key: "title", type: "string" });
+  const title = parseEcourtFormSchema({ template_id: 101, fields: [{ key: "title", type: "string" }] })?.fields[0];
   if (!title) throw new Error("field");
   const schema = { templateId: 101, templateName: null, fields: [title] };
   const checked = serializeEcourtPayload({ title: "Позов" });

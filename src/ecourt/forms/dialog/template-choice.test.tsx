@@ -3,9 +3,9 @@ import { cleanup, fireEvent, render } from "@testing-library/react";
 import { FormProvider, useForm } from "react-hook-form";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import "../translations";
-import { parseEcourtFormField } from "../fields";
-import { RepresentationField, representationFieldId } from "./representation";
-import { SchemaArrayField } from "./schema-fields";
+import { parseEcourtFormSchema } from "../fields";
+import { RepresentationSection } from "./representation";
+import { SchemaFieldControl } from "./schema-fields";
 import { CourtPicker, TemplateCategoryTree } from "./template-choice";
 
 type TemplateCategoryTreeProps = Parameters<typeof TemplateCategoryTree>[0];
@@ -92,11 +92,11 @@ describe("CourtPicker", () => {
 
 function ArrayHarness({ field }: { field: Record<string, unknown> }) {
   const form = useForm({ defaultValues: { list: [] } });
-  const parsed = parseEcourtFormField(field);
+  const parsed = parseEcourtFormSchema({ template_id: 1, fields: [field] })?.fields[0];
   if (!parsed) throw new Error("field");
   return (
     <FormProvider {...form}>
-      <SchemaArrayField
+      <SchemaFieldControl
         field={parsed}
         path="list"
         scope={{
@@ -113,7 +113,7 @@ function ArrayHarness({ field }: { field: Record<string, unknown> }) {
   );
 }
 
-describe("SchemaArrayField", () => {
+describe("a list field", () => {
   it.each([
     ["texts", { key: "list", type: "array", children: [{ key: "i", type: "string" }] }, [""]],
     [
@@ -135,17 +135,16 @@ describe("SchemaArrayField", () => {
 function RepresentationHarness() {
   const form = useForm({ defaultValues: { "person.name": "" } });
   return (
-    <RepresentationField
-      config={{ name: "person.name", labelKey: "ecourt.representation.personName" }}
+    <RepresentationSection
+      fields={[{ name: "person.name", labelKey: "ecourt.representation.personName" }]}
       form={form}
       disabled={false}
     />
   );
 }
 
-describe("RepresentationField", () => {
+describe("a representation field", () => {
   it("names its control by the field with a point turned into a hyphen", () => {
-    expect(representationFieldId("person.name")).toBe("ecourt-representation-person-name");
     const view = render(<RepresentationHarness />);
     expect(view.getByLabelText("Ім'я або назва клієнта").id).toBe("ecourt-representation-person-name");
   });
