@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { EcourtBrowseRow, EcourtColumn } from "~/core/api/ecourt";
 import "../translations";
 import { EcourtCellValue } from "../content/content-views";
-import { EcourtTable, ecourtBadgeGroups, ecourtCellKey } from "./table";
+import { EcourtTable } from "./table";
 
 type EcourtTableProps = Parameters<typeof EcourtTable>[0];
 afterEach(cleanup);
@@ -107,19 +107,38 @@ describe("the court table", () => {
   });
 
   it("keys a cell by its place, so another search does not share its expansion", () => {
-    const base = { browseKeyName: null, selectedKeySelectValue: "K", selectedRoleCode: "" };
-    const one = ecourtCellKey({ ...base, location: { name: "cases", search: "" } }, row("a"), "title");
-    const other = ecourtCellKey({ ...base, location: { name: "cases", search: "Гай" } }, row("a"), "title");
-    expect(one).not.toBe(other);
+    const long = row("a", { cells: { title: { value: "слово ".repeat(40) } } });
+    const expandedKeyAt = (search: string) => {
+      const { rowOf, onToggleExpandedCell } = table([long], {
+        selectedKeySelectValue: "K",
+        location: { name: "cases", search },
+      });
+      fireEvent.click(rowOf("a").querySelector('[data-tutorial="integration-ecourt-expand-cell"]') as HTMLElement);
+      cleanup();
+      return onToggleExpandedCell.mock.calls[0]?.[0];
+    };
+    const one = expandedKeyAt("");
+    expect(one).toEqual(expect.any(String));
+    expect(expandedKeyAt("Гай")).not.toBe(one);
   });
 
   it("groups a key's badges with both roles", () => {
-    expect(
-      ecourtBadgeGroups([
-        { keyId: "k1", keyName: "Ключ", roleCode: "advocate" },
-        { keyId: "k1", keyName: "Ключ", roleCode: "representative" },
-      ]),
-    ).toEqual([{ keyId: "k1", name: "Ключ", roles: ["advocate", "representative"] }]);
+    const { view } = table(
+      [
+        row("a", {
+          badges: [
+            { keyId: "k1", keyName: "Ключ", roleCode: "advocate" },
+            { keyId: "k1", keyName: "Ключ", roleCode: "representative" },
+          ],
+        }),
+      ],
+      { roles: [{ code: "advocate", label: "Адвокат" }] as EcourtTableProps["roles"] },
+    );
+    const badges = view.container.querySelectorAll("[data-ecourt-key-badge]");
+    expect([...badges].map((badge) => [badge.getAttribute("data-ecourt-key-badge"), badge.textContent])).toEqual([
+      ["k1", "Ключ"],
+    ]);
+    expect(badges[0]?.getAttribute("title")).toBe("Ключ · Адвокат, representative");
   });
 });
 

@@ -46,7 +46,7 @@ interface EcourtCellKeyInput {
   location: { name: string; search: string };
 }
 
-export function ecourtCellKey(input: EcourtCellKeyInput, row: EcourtBrowseRow, columnId: string): string {
+function ecourtCellKey(input: EcourtCellKeyInput, row: EcourtBrowseRow, columnId: string): string {
   const keyName = row.keyName || input.browseKeyName || input.selectedKeySelectValue;
   return [keyName, input.selectedRoleCode, input.location.name, input.location.search, row.key, columnId].join(":");
 }
@@ -78,7 +78,7 @@ function EcourtStatusPill({ status }: { status: { kind: string; label: string } 
   );
 }
 
-export function ecourtBadgeGroups(badges: EcourtBrowseRow["badges"]) {
+function ecourtBadgeGroups(badges: EcourtBrowseRow["badges"]) {
   const groups = new Map<string, { keyId: string; name: string | null; roles: string[] }>();
   for (const badge of badges) {
     const id = badge.keyId ?? badge.keyName;
