@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { EcourtBrowseRow, EcourtColumn } from "~/core/api/ecourt";
-import { buildEcourtRowOpenActions, deriveEcourtWindowView, parseEcourtRawPreview, sortEcourtRows } from "./view-model";
+import { deriveEcourtWindowView } from "./view-model";
 
 type EcourtWindowViewInput = Parameters<typeof deriveEcourtWindowView>[0];
 const row = (key: string, fields: Partial<EcourtBrowseRow> = {}): EcourtBrowseRow => ({
@@ -36,7 +36,71 @@ const column = (id: string, kind = "text", sortable = true): EcourtColumn => ({
   wrap: null,
 });
 
-describe("sortEcourtRows", () => {
+const base = (input: Partial<EcourtWindowViewInput>): EcourtWindowViewInput => ({
+  browseKeyName: null,
+  diagnostic: null,
+  displayCredentials: [],
+  inlineContentDetail: null,
+  inlineContentName: null,
+  inlineDocumentDetail: null,
+  inlineDocumentName: null,
+  inlinePreview: null,
+  inlinePreviewError: null,
+  inlinePreviewKeyName: null,
+  inlinePreviewRoleCode: null,
+  isCompactLayout: false,
+  isInlinePreviewLoading: false,
+  location: { name: "cases", roleCode: null, search: "" },
+  page: null,
+  selectedKeyName: "",
+  selectedRoleCode: "",
+  sortState: null,
+  ...input,
+});
+const page = (rows: EcourtBrowseRow[], columns: EcourtColumn[] = []) =>
+  ({ rows, columns, breadcrumbs: [], actions: [], path: "notifications", detail: null }) as never;
+
+/** The rows the table draws, and the sort it shows, for a page of these rows under a sort. */
+function sortedTable(columns: EcourtColumn[], rows: EcourtBrowseRow[], sortState: EcourtWindowViewInput["sortState"]) {
+  const view = deriveEcourtWindowView(base({ page: page(rows, columns), sortState }));
+  return { rowIds: view.tableRowEntries.map((entry) => entry.key), sortState: view.effectiveSortState };
+}
+
+/** The panel beside the list for a notification row opened there while its own record loads. */
+function panelOfOpenedRow(opened: EcourtBrowseRow) {
+  const name = opened.openTarget?.name ?? "";
+  return deriveEcourtWindowView(
+    base({
+      page: page([opened]),
+      inlinePreview: {
+        contentName: name,
+        documentName: name,
+        keyName: null,
+        roleCode: null,
+        selectionKey: opened.key,
+        title: "Повідомлення",
+        fallbackRow: opened,
+      },
+      inlineContentName: name,
+      inlineDocumentName: name,
+    }),
+  ).inlinePreviewPanelInput;
+}
+const opened = (fields: Partial<EcourtBrowseRow>) =>
+  row("n", {
+    section: "notifications",
+    openTarget: {
+      name: "/notifications:n",
+      keyName: null,
+      roleCode: null,
+      historyName: null,
+      previewable: true,
+      sourceHandle: null,
+    },
+    ...fields,
+  });
+
+describe("the table's sort", () => {
   const dated = (key: string, index: number, hearing: string | null) =>
     row(key, { index, cells: { hearing: { value: hearing } } });
   const rows = [
@@ -50,32 +114,27 @@ describe("sortEcourtRows", () => {
     ["asc", ["b", "a", "c", "none", "blank"]],
     ["desc", ["c", "a", "b", "none", "blank"]],
   ] as const)("by a date %s keeps rows without a value last, in delivered order", (direction, order) => {
-    const result = sortEcourtRows({
-      columns: [column("hearing", "date")],
-      rows,
-      sortState: { key: "hearing", direction },
-    });
+    const result = sortedTable([column("hearing", "date")], rows, { key: "hearing", direction });
     expect(result.rowIds).toEqual(order);
   });
 
   it("ignores a sort by a column that is missing or not sortable", () => {
     const columns = [column("hearing", "date", false)];
-    expect(sortEcourtRows({ columns, rows, sortState: { key: "hearing", direction: "asc" } })).toMatchObject({
+    expect(sortedTable(columns, rows, { key: "hearing", direction: "asc" })).toMatchObject({
       rowIds: ["a", "none", "b", "blank", "c"],
       sortState: null,
     });
   });
 });
 
-describe("buildEcourtRowOpenActions", () => {
+describe("the open actions of a row opened beside the list", () => {
   it("opens a notification's document by its own id, without role or source, and skips repeated targets", () => {
-    const notice = row("n", {
-      section: "notifications",
+    const notice = opened({
       roleCode: "advocate",
       sourceHandle: { caseId: "1" },
       referenceTargets: { case: "/case:1", proceeding: "/case:1", document: "/case:1/proceeding:2/document:a%2Fb" },
     });
-    expect(buildEcourtRowOpenActions(notice)).toEqual([
+    expect(panelOfOpenedRow(notice)?.actions).toEqual([
       expect.objectContaining({
         id: "open_case",
         label: "Справа",
@@ -90,7 +149,8 @@ describe("buildEcourtRowOpenActions", () => {
   });
 });
 
-describe("parseEcourtRawPreview", () => {
+describe("the raw record's preview", () => {
+  const parseEcourtRawPreview = (raw: string) => panelOfOpenedRow(opened({ raw }))?.preview;
   it.each([["[]"], ["слово"], ["{ не json"], ["[1, 2]"]])("gives nothing for %s", (text) => {
     expect(parseEcourtRawPreview(text)).toBeNull();
   });
@@ -113,30 +173,6 @@ describe("parseEcourtRawPreview", () => {
 });
 
 describe("deriveEcourtWindowView", () => {
-  const base = (input: Partial<EcourtWindowViewInput>): EcourtWindowViewInput => ({
-    browseKeyName: null,
-    diagnostic: null,
-    displayCredentials: [],
-    inlineContentDetail: null,
-    inlineContentName: null,
-    inlineDocumentDetail: null,
-    inlineDocumentName: null,
-    inlinePreview: null,
-    inlinePreviewError: null,
-    inlinePreviewKeyName: null,
-    inlinePreviewRoleCode: null,
-    isCompactLayout: false,
-    isInlinePreviewLoading: false,
-    location: { name: "cases", roleCode: null, search: "" },
-    page: null,
-    selectedKeyName: "",
-    selectedRoleCode: "",
-    sortState: null,
-    ...input,
-  });
-  const page = (rows: EcourtBrowseRow[]) =>
-    ({ rows, columns: [], breadcrumbs: [], actions: [], path: "notifications", detail: null }) as never;
-
   it.each([
     ["one key on every row", [row("a", { keyName: "K1" }), row("b", { keyName: "K1" })], [], "K1"],
     ["two keys and one credential", [row("a", { keyName: "K1" }), row("b", { keyName: "K2" })], [{ name: "C" }], "C"],

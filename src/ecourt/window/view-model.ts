@@ -215,7 +215,7 @@ function normalizeEcourtSortState(columns: readonly EcourtColumn[], sortState: E
   return { key: column.id, direction: sortState.direction === "desc" ? "desc" : "asc" };
 }
 
-export function sortEcourtRows(input: {
+function sortEcourtRows(input: {
   columns: readonly EcourtColumn[];
   rows: readonly EcourtBrowseRow[];
   sortState: EcourtSortState;
@@ -268,7 +268,7 @@ function documentIdOf(reference: string): string | null {
   return segment === undefined ? null : safeDecode(segment.slice(segment.indexOf(":") + 1));
 }
 
-export function buildEcourtRowOpenActions(row: EcourtBrowseRow, translate?: Translate): EcourtPanelAction[] {
+function buildEcourtRowOpenActions(row: EcourtBrowseRow, translate?: Translate): EcourtPanelAction[] {
   const notification = row.section === "notifications";
   const label = (key: string, fallback: string) => (translate ? translate(key, { defaultValue: fallback }) : fallback);
   const targetOf = (reference: string | null, kind: "case" | "proceeding" | "document"): EcourtOpenTarget | null => {
@@ -351,7 +351,7 @@ function tableOf(value: unknown): EcourtRawTable | null {
   return isFlatRecord(value) ? fieldsTable(value) : null;
 }
 
-export function parseEcourtRawPreview(raw: unknown): EcourtRawPreview | null {
+function parseEcourtRawPreview(raw: unknown): EcourtRawPreview | null {
   const trimmed = typeof raw === "string" ? raw.trim() : "";
   if (!trimmed.startsWith("{") && !trimmed.startsWith("[")) return null;
   let value: unknown;
