@@ -3,13 +3,14 @@
 // edit (the caret moved past the letter), with no plugins and with the sample clause-check plugin (every
 // "Article" heading boxed, carded and listed), in the same run, with the
 // plugin geometries the editor built over the keys (goal: none without
-// plugins; with the plugin at most 2 ms more a key). Then the host alone:
+// plugins; with the plugin at most 2 ms more a key), each typed once every page is laid out. Then the host alone:
 // its flushes for a burst of 1,000 document notifications (goal: 1).
 import { join } from "node:path";
 import { buildFixturePage, serveFixturePage } from "../../e2e/fixture-pages";
 import { ARTIFACTS_DIR, launchBrowser, openPage } from "../../e2e/harness";
 import { createPluginHost } from "../../src/office/shared/plugins/host";
 import type { PluginContext } from "../../src/office/shared/plugins/types";
+import { waitForLaidOut } from "./docx-laid-out";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "..", "..", "e2e", "docx-plugin-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "docx-plugins-bench");
@@ -27,6 +28,8 @@ async function typing(baseUrl: string, query: string) {
     await page.waitForFunction(() => document.documentElement.dataset.ready === "true", undefined, {
       timeout: 180_000,
     });
+    // Keys typed while the worker still lays out the rest of the pages would time that layout.
+    await waitForLaidOut(page);
     const box = await page.locator('canvas[data-page-index="0"]').boundingBox();
     if (box) await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.2);
     // Given as text: the page must not see the helpers the test runner's compiler wraps named functions in.

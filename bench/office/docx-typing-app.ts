@@ -7,7 +7,8 @@ import type { Browser, Page } from "playwright-core";
 import { pointAt, settleEditor, uploadAndOpen, waitForPaintedPages } from "../../e2e/docx-files-window";
 import { launchBrowser, openSignedInWorkspace, type Stack } from "../../e2e/harness";
 import { startFrameGaps, stopFrameGaps } from "../scroll-frames";
-import { keysOnScreen, traced } from "./docx-typing-screen";
+import { waitForLaidOut } from "./docx-laid-out";
+import { keysOnScreen, pageWorkPerKey, traced } from "./docx-typing-screen";
 import { generatedContract } from "./generated-docx";
 
 export interface AppTyping {
@@ -19,6 +20,8 @@ export interface AppTyping {
   laidOutMs: number;
   screen: number[];
   pageThread: number[];
+  /** The page thread's tasks from a key's to the next key's. */
+  pageWork: number[];
   engineMs: number[];
   frameBytes: number[];
   /** The longest frame after the document's first wheel turn, and after a later one. */
@@ -58,7 +61,6 @@ const WATCH_KEYS = `(() => {
   let presenter = null;
   for (let f = root[key]; f && !presenter; f = f.return) presenter = f.memoizedProps?.renderer?.presenter ?? null;
   const state = window.__appTyping;
-  state.presenter = presenter;
   state.keys = [];
   state.engine = [];
   let epoch = presenter.getSnapshot().presented?.frame?.frameEpoch ?? 0;
@@ -94,23 +96,6 @@ async function press(page: Page, count: number) {
   }
 }
 
-/** Waits until no long task came for a second and the layout holds every page. */
-async function laidOut(page: Page): Promise<number> {
-  return (await page.evaluate(`new Promise((resolve) => {
-    const state = window.__appTyping;
-    const check = () => {
-      const last = state.tasks.at(-1);
-      const quiet = !last || performance.now() - (last[0] + last[1]) > 1000;
-      const presenter = state.presenter;
-      const pages = presenter?.getSnapshot().presented?.frame?.pages ?? [];
-      const whole = presenter && !presenter.pendingCompletion && pages.length > 0 && pages.every((p) => !p.page.unbuilt);
-      if (quiet && whole) resolve(performance.now() - state.clickAt);
-      else setTimeout(check, 100);
-    };
-    check();
-  })`)) as number;
-}
-
 export async function typeInApp(stack: Stack, pages: number): Promise<AppTyping> {
   const chrome = await launchBrowser();
   try {
@@ -130,7 +115,8 @@ async function typeIn(browser: Browser, stack: Stack, pages: number): Promise<Ap
     });
     await waitForPaintedPages(page);
     await page.evaluate(WATCH_KEYS);
-    const laidOutMs = await laidOut(page);
+    await waitForLaidOut(page);
+    const laidOutMs = (await page.evaluate("performance.now() - window.__appTyping.clickAt")) as number;
     const open = (await page.evaluate(`(() => {
       const s = window.__appTyping;
       const longest = (from, until) => Math.max(0, ...s.tasks.filter(([at]) => at >= from && at < until).map(([, d]) => d));
@@ -178,6 +164,7 @@ async function typeIn(browser: Browser, stack: Stack, pages: number): Promise<Ap
       laidOutMs,
       screen: keysOnScreen(events, { key: "key:docx" }, "worker canvas"),
       pageThread,
+      pageWork: pageWorkPerKey(events, "key:docx"),
       engineMs: engine.map(([ms]) => ms),
       frameBytes: engine.map(([, bytes]) => bytes),
       firstWheelFrameMs,

@@ -19,10 +19,10 @@ export type ScreenSource = "worker canvas" | "page";
 
 /**
  * What a trace must hold, and no more, as tracing slows the page: the page's marks and the display's draws, with
- * the worker's requests and canvas pushes, or the page's commits.
+ * the worker's requests and canvas pushes and the page thread's tasks, or the page's commits.
  */
 export const SCREEN_CATEGORIES: Record<ScreenSource, string[]> = {
-  "worker canvas": ["blink.user_timing", "blink", "viz"],
+  "worker canvas": ["blink.user_timing", "blink", "viz", "toplevel"],
   page: ["blink.user_timing", "cc", "viz"],
 };
 
@@ -95,6 +95,41 @@ export function keysOnScreen(
     const activation = shown !== undefined ? firstAfter(shownOn, shown) : undefined;
     const draw = activation ? firstAfter(draws, activation.ts) : undefined;
     if (draw && end(draw) - key.ts < 1_000_000) out.push((end(draw) - key.ts) / 1000);
+  }
+  return out;
+}
+
+/**
+ * For each `key` mark followed by another, the milliseconds the page's thread spent in tasks from the task that
+ * took the key until the one that took the next: the page's whole work a key, the frames it drew among it.
+ */
+export function pageWorkPerKey(events: readonly TraceEvent[], key: string): number[] {
+  const marks = events
+    .filter((e) => e.name === key && e.cat?.includes("blink.user_timing"))
+    .sort((a, b) => a.ts - b.ts);
+  const thread = marks[0] && `${marks[0].pid}:${marks[0].tid}`;
+  const tasks = events
+    .filter((e) => e.name === "ThreadControllerImpl::RunTask" && e.ph === "X" && `${e.pid}:${e.tid}` === thread)
+    .sort((a, b) => a.ts - b.ts);
+  // The task a mark was made in: the last one begun at or before it.
+  const holding = (mark: TraceEvent) => {
+    const next = tasks.findIndex((task) => task.ts > mark.ts);
+    return tasks[(next === -1 ? tasks.length : next) - 1]?.ts ?? mark.ts;
+  };
+  const out: number[] = [];
+  for (let i = 0; i + 1 < marks.length; i++) {
+    const from = holding(marks[i]);
+    const until = holding(marks[i + 1]);
+    let busy = 0;
+    let coveredTo = from;
+    for (const task of tasks) {
+      if (task.ts < from || task.ts >= until) continue;
+      // A task run inside another's (a nested loop) is counted with the outer one.
+      if (end(task) <= coveredTo) continue;
+      busy += end(task) - Math.max(task.ts, coveredTo);
+      coveredTo = end(task);
+    }
+    out.push(busy / 1000);
   }
   return out;
 }

@@ -6,14 +6,19 @@
 // click (docx-typing-app.ts).
 // Through the worker, the page with its caret reaches the screen from the
 // worker's own canvas: that is timed from a trace, up to the display's draw,
-// beside the plain contenteditable timed the same way.
+// beside the plain contenteditable timed the same way. So are the keys with the editor's header and with the
+// review column, each beside the same pages without it, with the page thread's own work a key.
+// Every key is typed once the document is laid out to its last page and the page is quiet: before that a key
+// waits behind the layout of the rest and times the opening.
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { buildFixturePage, serveFixturePage } from "../../e2e/fixture-pages";
 import { ARTIFACTS_DIR, launchBrowser, openPage, startStack } from "../../e2e/harness";
+import { goalWord } from "../goal-verdict";
+import { waitForLaidOut } from "./docx-laid-out";
 import { type AppTyping, typeInApp } from "./docx-typing-app";
 import { keyCostOnPage } from "./docx-typing-pages";
-import { keysOnScreen, traced } from "./docx-typing-screen";
+import { keysOnScreen, pageWorkPerKey, traced } from "./docx-typing-screen";
 
 const FIXTURE_ROOT = join(import.meta.dirname, "docx-typing-fixture");
 const OUT_DIR = join(ARTIFACTS_DIR, "docx-typing-bench");
@@ -21,6 +26,10 @@ const KEYS = 40;
 /** Keys typed under the trace: it slows the page a little, so they are timed apart from the others. */
 const TRACED_KEYS = 40;
 const RESIZES = 20;
+/** Between traced keys: a fast typist's pace, so that a key is timed alone. */
+const KEY_GAP_MS = 120;
+/** The fixture's variants take turns over the rounds, so a change of the machine's load weighs on each alike. */
+const CHROME_ROUNDS = 2;
 /** How much the header may add to a key's repaint at the median. */
 const HEADER_GOAL_MS = 1;
 /** How much the open review column may add to a key's repaint at the median. */
@@ -42,29 +51,48 @@ async function typeKeys(page: Page, field: "docx" | "plain", count: number) {
 }
 
 /**
- * Types without asking the page for frames: a page with a frame due holds the display's draw back, so polling by
- * frames would time the poll as much as the key.
+ * Types at a typist's pace without asking the page for frames: a page with a frame due holds the display's draw
+ * back, so polling by frames would time the poll as much as the key.
  */
 async function typeQuietly(page: Page, field: "docx" | "plain", count: number) {
   for (let i = 0; i < count; i++) {
     const from = await page.evaluate((f) => window.__docxTyping.seen[f], field);
+    const pressed = Date.now();
     await page.keyboard.press(i % 7 === 6 ? "Space" : "e");
     await page.waitForFunction(
       (n) => window.__docxTyping.seen[n.field] > n.from,
       { field, from },
       { polling: 20, timeout: 30_000 },
     );
+    const rest = KEY_GAP_MS - (Date.now() - pressed);
+    if (rest > 0) await page.waitForTimeout(rest);
   }
 }
 
-async function typeInto(page: Page, selector: string, field: "docx" | "plain") {
-  await page.click(selector);
-  // Warm up the first keys out of the count.
+/** Types `KEYS` timed keys where the focus is, after a few that warm up, and gives their times. */
+async function typeCounted(page: Page, field: "docx" | "plain") {
   await typeKeys(page, field, KEYS + 5);
-  return (await page.evaluate((f) => window.__docxTyping[f], field)).slice(5);
+  return (await page.evaluate((f) => window.__docxTyping[f], field)).slice(-KEYS);
 }
 
-/** The keys' times to the screen from a trace of `count` more keys typed where the focus is. */
+/** Opens the fixture page with `query` and clicks into the first page once every page is laid out. */
+async function openFixture(baseUrl: string, chrome: Browser, query: string, attached?: string) {
+  const { page } = await openPage(chrome);
+  await page.goto(`${baseUrl}/?${query}`);
+  await page.waitForFunction(() => document.documentElement.dataset.ready === "true", undefined, {
+    timeout: 180_000,
+  });
+  if (attached) await page.locator(attached).first().waitFor({ state: "attached", timeout: 60_000 });
+  await waitForLaidOut(page);
+  const box = await page.locator('canvas[data-page-index="0"]').boundingBox();
+  if (box) await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.25);
+  return page;
+}
+
+/**
+ * The keys' times to the screen from a trace of `TRACED_KEYS` more keys typed where the focus is, with the page
+ * thread's work a key.
+ */
 async function typeTraced(browser: Browser, page: Page, field: "docx" | "plain") {
   const source = field === "docx" ? "worker canvas" : "page";
   await page.evaluate(() => {
@@ -74,42 +102,37 @@ async function typeTraced(browser: Browser, page: Page, field: "docx" | "plain")
   await page.evaluate(() => {
     window.__docxTyping.quiet = false;
   });
-  return field === "docx"
-    ? keysOnScreen(events, { key: "key:docx" }, "worker canvas")
-    : keysOnScreen(events, { key: "key:plain", changed: "changed:plain" }, "page");
+  const screen =
+    field === "docx"
+      ? keysOnScreen(events, { key: "key:docx" }, "worker canvas")
+      : keysOnScreen(events, { key: "key:plain", changed: "changed:plain" }, "page");
+  return { screen, work: field === "docx" ? pageWorkPerKey(events, "key:docx") : [] };
 }
 
 async function run(worker: boolean) {
   const served = await serveFixturePage(OUT_DIR);
   const chrome = await launchBrowser();
   try {
-    const { page } = await openPage(chrome.browser);
-    await page.goto(`${served.baseUrl}/?worker=${worker ? 1 : 0}`);
-    await page.waitForFunction(() => document.documentElement.dataset.ready === "true", undefined, {
-      timeout: 180_000,
-    });
+    const page = await openFixture(served.baseUrl, chrome.browser, `worker=${worker ? 1 : 0}`);
     const engine = await page.evaluate(() => window.__docxTyping.engine);
-    const box = await page.locator('canvas[data-page-index="0"]').boundingBox();
-    if (box) await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.25);
-    const docx = (await typeInto(page, '[data-testid="docx-input"]', "docx").catch(async () => {
-      // The hidden input takes no clicks of its own; the press on the page focused it.
-      await typeKeys(page, "docx", KEYS + 5);
-      return (await page.evaluate(() => window.__docxTyping.docx)).slice(5);
-    })) as number[];
+    // The hidden input takes no clicks of its own; the press on the page focused it.
+    const docx = await typeCounted(page, "docx");
     let screen: { docx: number; plain: number; caretKeys: string } | null = null;
     if (worker) {
       const docxScreen = await typeTraced(chrome.browser, page, "docx");
       const caret = (await page.evaluate(() => window.__docxTyping.caret)).slice(-TRACED_KEYS);
-      const plain = await typeInto(page, "#plain", "plain");
+      await page.click("#plain");
+      const plain = await typeCounted(page, "plain");
       const plainScreen = await typeTraced(chrome.browser, page, "plain");
       screen = {
-        docx: median(docxScreen),
-        plain: median(plainScreen),
+        docx: median(docxScreen.screen),
+        plain: median(plainScreen.screen),
         caretKeys: `${caret.filter(Boolean).length} of ${caret.length}`,
       };
       return { engine, docx: median(docx), plain: median(plain), screen };
     }
-    const plain = await typeInto(page, "#plain", "plain");
+    await page.click("#plain");
+    const plain = await typeCounted(page, "plain");
     return { engine, docx: median(docx), plain: median(plain), screen };
   } finally {
     await chrome.close();
@@ -117,23 +140,21 @@ async function run(worker: boolean) {
   }
 }
 
-/** Typing through the resident worker with or without the editor's header, and the page's work per window resize. */
-async function runHeader(header: boolean) {
+interface TracedKeys {
+  screen: number[];
+  work: number[];
+}
+
+/** Keys typed through the resident worker with or without the editor's header, and the page's work per resize. */
+async function runHeader(header: boolean): Promise<TracedKeys & { resizes: number[] }> {
   const served = await serveFixturePage(OUT_DIR);
   const chrome = await launchBrowser();
   try {
-    const { page } = await openPage(chrome.browser);
-    await page.goto(`${served.baseUrl}/?worker=1&header=${header ? 1 : 0}`);
-    await page.waitForFunction(() => document.documentElement.dataset.ready === "true", undefined, {
-      timeout: 180_000,
-    });
-    const box = await page.locator('canvas[data-page-index="0"]').boundingBox();
-    if (box) await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.25);
-    await typeKeys(page, "docx", KEYS + 5);
-    const keys = (await page.evaluate(() => window.__docxTyping.docx)).slice(5);
+    const page = await openFixture(served.baseUrl, chrome.browser, `worker=1&header=${header ? 1 : 0}`);
+    await typeQuietly(page, "docx", 5);
+    const keys = await typeTraced(chrome.browser, page, "docx");
     for (let i = 0; i < RESIZES; i++) await page.setViewportSize({ width: i % 2 ? 1280 : 800, height: 900 });
-    const resizes = await page.evaluate(() => window.__resizeCosts);
-    return { key: median(keys), resize: median(resizes), resizes: resizes.length };
+    return { ...keys, resizes: await page.evaluate(() => window.__resizeCosts) };
   } finally {
     await chrome.close();
     await new Promise((done) => served.server.close(done));
@@ -141,36 +162,49 @@ async function runHeader(header: boolean) {
 }
 
 /**
- * Typing through the resident worker on the contract with 300 comments and 300 changes, the review column open or
- * closed, or on the contract without them under the same review hook.
+ * Keys typed through the resident worker on the contract with 300 comments and 300 changes, the review column
+ * open or closed, or on the contract without them under the same review hook.
  */
-async function runReview(mode: "none" | "closed" | "open") {
+async function runReview(mode: "none" | "closed" | "open"): Promise<TracedKeys> {
   const served = await serveFixturePage(OUT_DIR);
   const chrome = await launchBrowser();
   try {
-    const { page } = await openPage(chrome.browser);
-    await page.goto(`${served.baseUrl}/?worker=1&review=${mode}`);
-    await page.waitForFunction(() => document.documentElement.dataset.ready === "true", undefined, {
-      timeout: 180_000,
-    });
-    if (mode !== "none") {
-      const selector = mode === "open" ? ".docx-comment-card" : ".docx-comment-margin-marker";
-      await page.locator(selector).first().waitFor({ state: "attached", timeout: 60_000 });
-    }
-    const box = await page.locator('canvas[data-page-index="0"]').boundingBox();
-    if (box) await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.25);
-    await typeKeys(page, "docx", KEYS + 5);
-    return median((await page.evaluate(() => window.__docxTyping.docx)).slice(5));
+    const shown = { none: undefined, closed: ".docx-comment-margin-marker", open: ".docx-comment-card" }[mode];
+    const page = await openFixture(served.baseUrl, chrome.browser, `worker=1&review=${mode}`, shown);
+    await typeQuietly(page, "docx", 5);
+    return await typeTraced(chrome.browser, page, "docx");
   } finally {
     await chrome.close();
     await new Promise((done) => served.server.close(done));
   }
 }
 
+/** Runs each variant `CHROME_ROUNDS` times in turns and pools each one's keys. */
+async function inTurns<K extends string, T extends TracedKeys>(
+  variants: readonly K[],
+  measure: (variant: K) => Promise<T>,
+): Promise<Record<K, T>> {
+  const pooled = {} as Record<K, T>;
+  for (let round = 0; round < CHROME_ROUNDS; round++) {
+    for (const variant of variants) {
+      const figures = await measure(variant);
+      const into = pooled[variant];
+      if (!into) pooled[variant] = figures;
+      else
+        for (const [name, values] of Object.entries(figures) as [keyof T, unknown][])
+          if (Array.isArray(values)) (into[name] as unknown[]).push(...values);
+    }
+  }
+  return pooled;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
 // In Node first: a key's layout on page 50 must cost the same however many pages follow it. A first pass is not
 // counted, so neither size is timed while the layout's code is still being compiled. The sizes take turns over a
 // few rounds, so a change of the machine's load between them weighs on both alike.
 const ROUNDS = 3;
+const FLAT_RATIO_GOAL = 1.2;
 await keyCostOnPage(100);
 const at100: { key: number; layout: number }[] = [];
 const at300: { key: number; layout: number }[] = [];
@@ -186,7 +220,7 @@ for (const [label, of] of [
   const large = at300.map(of);
   const ratio = median(large) / median(small);
   console.log(
-    `a key on page 50, ${label}, median of ${ROUNDS} rounds: 100 pages ${median(small).toFixed(2)} ms, 300 pages ${median(large).toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= 1.2; each round's ratio: ${large.map((v, i) => (v / small[i]).toFixed(2)).join(", ")})`,
+    `a key on page 50, ${label}, median of ${ROUNDS} rounds: 100 pages ${median(small).toFixed(2)} ms, 300 pages ${median(large).toFixed(2)} ms, ratio ${ratio.toFixed(2)} (goal <= ${FLAT_RATIO_GOAL}: ${goalWord(ratio <= FLAT_RATIO_GOAL)}; each round's ratio: ${large.map((v, i) => (v / small[i]).toFixed(2)).join(", ")})`,
   );
 }
 
@@ -196,38 +230,41 @@ for (const worker of [true, false]) {
   const label = worker ? "resident worker" : "page's engine";
   if (figures.screen) {
     console.log(
-      `key press to repainted page with its caret on screen, 100 pages, ${label} (${figures.engine} painter, traced): median ${figures.screen.docx.toFixed(1)} ms (goal < ${GOAL_MS} ms; the worker drew the caret on ${figures.screen.caretKeys} keys)`,
+      `key press to repainted page with its caret on screen, 100 pages, ${label} (${figures.engine} painter, traced): median ${ms(figures.screen.docx)} (goal < ${GOAL_MS} ms: ${goalWord(figures.screen.docx < GOAL_MS)}; the worker drew the caret on ${figures.screen.caretKeys} keys)`,
     );
     console.log(
-      `  baseline, plain contenteditable key press to its change on screen (traced): median ${figures.screen.plain.toFixed(1)} ms`,
+      `  baseline, plain contenteditable key press to its change on screen (traced): median ${ms(figures.screen.plain)}`,
     );
-    console.log(
-      `  the page's own thread takes the worker's repaint, to its next frame: median ${figures.docx.toFixed(1)} ms`,
-    );
+    console.log(`  the page's own thread takes the worker's repaint, to its next frame: median ${ms(figures.docx)}`);
   } else
     console.log(
-      `key press to repainted page, 100 pages, ${label} (${figures.engine} painter): median ${figures.docx.toFixed(1)} ms (goal < ${GOAL_MS} ms)`,
+      `key press to repainted page, 100 pages, ${label} (${figures.engine} painter): median ${ms(figures.docx)} (goal < ${GOAL_MS} ms: ${goalWord(figures.docx < GOAL_MS)})`,
     );
-  console.log(`  baseline, plain contenteditable key press to next frame: median ${figures.plain.toFixed(1)} ms`);
+  console.log(`  baseline, plain contenteditable key press to next frame: median ${ms(figures.plain)}`);
 }
 
-const bare = await runHeader(false);
-const headed = await runHeader(true);
+const header = await inTurns(["without", "with"] as const, (variant) => runHeader(variant === "with"));
+const headerAdds = median(header.with.screen) - median(header.without.screen);
 console.log(
-  `key press to repainted page, 100 pages, resident worker, the editor's chrome with its header: median ${headed.key.toFixed(1)} ms; without the header: ${bare.key.toFixed(1)} ms; the header adds ${(headed.key - bare.key).toFixed(1)} ms (goal <= ${HEADER_GOAL_MS} ms)`,
+  `key press to repainted page, 100 pages, resident worker, the editor's chrome with its header (traced, ${header.with.screen.length} keys over ${CHROME_ROUNDS} rounds): median ${ms(median(header.with.screen))}; without the header: ${ms(median(header.without.screen))}; the header adds ${ms(headerAdds)} (goal <= ${HEADER_GOAL_MS} ms: ${goalWord(headerAdds <= HEADER_GOAL_MS)})`,
 );
 console.log(
-  `  the page's work per window resize (the toolbar's overflow measure among it), median of ${headed.resizes}: with the header ${headed.resize.toFixed(2)} ms, without it ${bare.resize.toFixed(2)} ms`,
+  `  the page thread's work a key, to the next key: with the header median ${ms(median(header.with.work))}, without it ${ms(median(header.without.work))}`,
+);
+console.log(
+  `  the page's work per window resize (the toolbar's overflow measure among it), median of ${header.with.resizes.length}: with the header ${median(header.with.resizes).toFixed(2)} ms, without it ${median(header.without.resizes).toFixed(2)} ms`,
 );
 
-const reviewNone = await runReview("none");
-const reviewClosed = await runReview("closed");
-const reviewOpen = await runReview("open");
+const review = await inTurns(["none", "closed", "open"] as const, runReview);
+const [none, closed, open] = [review.none, review.closed, review.open].map((keys) => median(keys.screen));
 console.log(
-  `key press to repainted page, 100 pages with 300 comments and 300 tracked changes, resident worker: review column open ${reviewOpen.toFixed(1)} ms, closed ${reviewClosed.toFixed(1)} ms; the column adds ${(reviewOpen - reviewClosed).toFixed(1)} ms (goal <= ${REVIEW_GOAL_MS} ms)`,
+  `key press to repainted page, 100 pages with 300 comments and 300 tracked changes, resident worker (traced, ${review.open.screen.length} keys over ${CHROME_ROUNDS} rounds): review column open ${ms(open)}, closed ${ms(closed)}; the column adds ${ms(open - closed)} (goal <= ${REVIEW_GOAL_MS} ms: ${goalWord(open - closed <= REVIEW_GOAL_MS)})`,
 );
 console.log(
-  `  baseline, the same pages without comments or changes: median ${reviewNone.toFixed(1)} ms; they add ${(reviewClosed - reviewNone).toFixed(1)} ms closed, ${(reviewOpen - reviewNone).toFixed(1)} ms open (goal <= ${REVIEW_GOAL_MS} ms)`,
+  `  baseline, the same pages without comments or changes: median ${ms(none)}; they add ${ms(closed - none)} closed, ${ms(open - none)} open (goal <= ${REVIEW_GOAL_MS} ms: ${goalWord(Math.max(closed, open) - none <= REVIEW_GOAL_MS)})`,
+);
+console.log(
+  `  the page thread's work a key, to the next key: column open median ${ms(median(review.open.work))}, closed ${ms(median(review.closed.work))}, without comments or changes ${ms(median(review.none.work))}`,
 );
 
 // In the app: the contract at 20, 100 and 300 pages opened from the Files window and typed into.
@@ -245,20 +282,28 @@ try {
   const app: AppTyping[] = [];
   for (const pages of [20, 100, 300]) app.push(await typeInApp(stack, pages));
   for (const figures of app) {
+    const keyMedian = median(figures.screen);
+    const keyP95 = p95(figures.screen);
     console.log(
-      `in the app, ${figures.pages} pages: key press to its picture on screen (traced) median ${median(figures.screen).toFixed(1)} ms, p95 ${p95(figures.screen).toFixed(1)} ms over ${figures.screen.length} keys (goal median <= ${SCREEN_GOAL_MS}, p95 <= ${SCREEN_P95_GOAL_MS}); the page's own next frame after the key's frame: median ${median(figures.pageThread).toFixed(1)} ms; the engine's share ${median(figures.engineMs).toFixed(2)} ms, frame ${(median(figures.frameBytes) / 1024).toFixed(1)} KB a key`,
+      `in the app, ${figures.pages} pages: key press to its picture on screen (traced) median ${ms(keyMedian)}, p95 ${ms(keyP95)} over ${figures.screen.length} keys (goal median <= ${SCREEN_GOAL_MS}, p95 <= ${SCREEN_P95_GOAL_MS}: ${goalWord(keyMedian <= SCREEN_GOAL_MS && keyP95 <= SCREEN_P95_GOAL_MS)}); the page's own next frame after the key's frame: median ${ms(median(figures.pageThread))}; the page thread's work a key ${ms(median(figures.pageWork))}; the engine's share ${median(figures.engineMs).toFixed(2)} ms, frame ${(median(figures.frameBytes) / 1024).toFixed(1)} KB a key`,
     );
     console.log(
-      `  the document's first wheel turn: longest frame ${figures.firstWheelFrameMs.toFixed(0)} ms (goal <= ${WHEEL_FRAME_GOAL_MS} ms); a later turn ${figures.laterWheelFrameMs.toFixed(0)} ms`,
+      `  the document's first wheel turn: longest frame ${figures.firstWheelFrameMs.toFixed(0)} ms (goal <= ${WHEEL_FRAME_GOAL_MS} ms: ${goalWord(figures.firstWheelFrameMs <= WHEEL_FRAME_GOAL_MS)}); a later turn ${figures.laterWheelFrameMs.toFixed(0)} ms`,
     );
+    const firstGoal = figures.pages >= 300 ? FIRST_PAGE_300_GOAL_MS : FIRST_PAGE_GOAL_MS;
+    // The long-task bound holds for the largest document; the smaller ones print their longest task beside it.
+    const taskGoal =
+      figures.pages >= 300
+        ? ` (goal <= ${LONG_TASK_GOAL_MS} ms: ${goalWord(figures.longestToLaidOutMs <= LONG_TASK_GOAL_MS)})`
+        : "";
     console.log(
-      `  double click to the first painted page ${figures.firstPageMs.toFixed(0)} ms (goal <= ${figures.pages >= 300 ? FIRST_PAGE_300_GOAL_MS : FIRST_PAGE_GOAL_MS} ms at 100 and 300 pages); the page's longest task until then ${figures.longestToFirstMs.toFixed(0)} ms, from then until every page was laid out (${(figures.laidOutMs / 1000).toFixed(1)} s after the click) ${figures.longestToLaidOutMs.toFixed(0)} ms (goal <= ${LONG_TASK_GOAL_MS} ms at 300 pages)`,
+      `  double click to the first painted page ${figures.firstPageMs.toFixed(0)} ms (goal <= ${firstGoal} ms: ${goalWord(figures.firstPageMs <= firstGoal)}); the page's longest task until then ${figures.longestToFirstMs.toFixed(0)} ms, from then until every page was laid out (${(figures.laidOutMs / 1000).toFixed(1)} s after the click) ${figures.longestToLaidOutMs.toFixed(0)} ms${taskGoal}`,
     );
   }
   const [small, , large] = app;
   const ratio = median(large.engineMs) / median(small.engineMs);
   console.log(
-    `in the app, the engine's share of a key at 300 pages over 20 pages: ${ratio.toFixed(2)}× (goal <= ${ENGINE_RATIO_GOAL}×)`,
+    `in the app, the engine's share of a key at 300 pages over 20 pages: ${ratio.toFixed(2)}× (goal <= ${ENGINE_RATIO_GOAL}×: ${goalWord(ratio <= ENGINE_RATIO_GOAL)})`,
   );
 } finally {
   await stack.close();
