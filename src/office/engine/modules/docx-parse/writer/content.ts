@@ -25,7 +25,7 @@ import {
   tableProperties,
   trackedAttrs,
 } from "./formatting";
-import { attrs, checkedRawXml, clean, el, isRecord, num, str, text, val } from "./xml";
+import { attrs, checkedRawXml, clean, el, flat, isRecord, num, str, text, val } from "./xml";
 
 // Story content (blocks, paragraphs, runs) written from the model.
 
@@ -732,7 +732,7 @@ export function blocks(
   let out = "";
   const endsAt = new Map<number, number>();
   list.forEach((b, index) => {
-    out += each(b, index, FIELD_END_RUN.repeat(endsAt.get(index) ?? 0));
+    out += flat(each(b, index, FIELD_END_RUN.repeat(endsAt.get(index) ?? 0)));
     if (b.type !== "paragraph") return;
     const spanned = spanningFieldBlocks(b as DocxParagraph);
     if (spanned === 0) return;

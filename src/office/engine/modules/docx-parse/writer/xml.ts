@@ -49,6 +49,19 @@ export function attrs(list: [string, AttrValue][]): string {
   return out;
 }
 
+// The first code unit of the text flat() read last: kept, so that no compiler drops the read as unused.
+let lastRead = 0;
+
+/**
+ * The text as one flat string. Text joined with `+` stays a tree of all its pieces until its characters are read,
+ * and a story holds every block's tree until the part is encoded: each young-generation collection copies them
+ * all again, which took a third of a long body's save. Read once per block, the pieces die young.
+ */
+export function flat(xml: string): string {
+  lastRead = xml.charCodeAt(0) | lastRead;
+  return xml;
+}
+
 export function el(name: string, attributes: [string, AttrValue][] = [], inner = ""): string {
   const a = attrs(attributes);
   return inner === "" ? `<${name}${a}/>` : `<${name}${a}>${inner}</${name}>`;
