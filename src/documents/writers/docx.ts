@@ -95,10 +95,14 @@ export function createDocx(options: CreateDocxOptions | DocxDocument = {}): Prom
   return createDocxOver(options, null);
 }
 
-/** `createDocx` over a blank package of the caller's, or the engine's own when none is given. */
+/**
+ * `createDocx` over a blank package of the caller's, or the engine's own when none is given. `handedOver`: the
+ * model was made for this document alone, so the writer may read it without a copy.
+ */
 async function createDocxOver(
   options: CreateDocxOptions | DocxDocument,
   blank: Uint8Array | null,
+  handedOver = false,
 ): Promise<DocxSession> {
   let model: DocxDocument;
   if (isDocxDocument(options)) model = options;
@@ -109,7 +113,7 @@ async function createDocxOver(
     model = options.document;
   } else model = textDocument(options.initialText);
   if (typeof window !== "undefined") await waitForDocxEngineReady();
-  const written = await writeDocxFromModel(model, blank ?? undefined);
+  const written = await writeDocxFromModel(model, blank ?? undefined, { handedOver });
   return openedOnDemand(stampDocumentProperties(written));
 }
 
@@ -153,7 +157,7 @@ async function openedOnDemand(bytes: Uint8Array): Promise<DocxSession> {
 export async function renderDocumentDocxBytes(tree: DocumentTree): Promise<Uint8Array> {
   const model = documentTreeToDocx(tree);
   const footerId = footerIdOf(model);
-  const session = await createDocxOver({ document: model }, prepareDocxSource(await createBlankDocxPackage()));
+  const session = await createDocxOver({ document: model }, prepareDocxSource(await createBlankDocxPackage()), true);
   try {
     return await finalizeDocxPackage(await session.save(), footerId);
   } finally {

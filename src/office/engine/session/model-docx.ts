@@ -24,8 +24,15 @@ function withBlankRelationships(document: DocxDocument, blank: Uint8Array): Docx
   return { ...document, package: { ...document.package, relationships } };
 }
 
-/** The model written over the blank package, or over a package of the caller's made from it. */
-export async function writeDocxFromModel(document: DocxDocument, blank?: Uint8Array): Promise<Uint8Array> {
+/**
+ * The model written over the blank package, or over a package of the caller's made from it. `handedOver`: the
+ * caller built the model for these bytes alone and drops it after, so the writer may read it where it stands.
+ */
+export async function writeDocxFromModel(
+  document: DocxDocument,
+  blank?: Uint8Array,
+  { handedOver = false }: { handedOver?: boolean } = {},
+): Promise<Uint8Array> {
   const source = blank ?? (await createBlankDocxPackage());
   const { buffer } = await writeDocxPackage(
     withBlankRelationships(document, source),
@@ -36,6 +43,8 @@ export async function writeDocxFromModel(document: DocxDocument, blank?: Uint8Ar
     { patchedParts: [], assignments: [] },
     // Only the bytes leave here, so the model is never saved again and needs no ids read back from them.
     true,
+    undefined,
+    handedOver,
   );
   return buffer;
 }

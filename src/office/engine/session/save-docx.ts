@@ -16,7 +16,7 @@ import type {
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { BODY_STORY_ID } from "../model/stories";
 import type { CommentRecord } from "../modules/docx-edit/story-state";
-import { preloadParseWasm, write_docx_s13_wasm } from "../modules/docx-parse/docx-parse";
+import { preloadParseWasm, write_docx_s13_request, write_docx_s13_wasm } from "../modules/docx-parse/docx-parse";
 import { forEachStoryParagraph } from "../modules/docx-parse/writer/paragraph-ids";
 import { imagesNeedingRelationships } from "../modules/docx-parse/writer/write-docx";
 import { preloadOpcWasm } from "../modules/ooxml-opc/ooxml-opc";
@@ -295,12 +295,19 @@ export async function writeDocxPackage(
   plan?: SavePlan,
   skipReconciliation = false,
   bodyPart?: string,
+  /**
+   * The caller drops the document once it has the bytes: the writer reads it as it stands rather than a copy made
+   * through its JSON text, which for a long document is most of the save's garbage.
+   */
+  handedOver = false,
 ): Promise<{ buffer: Uint8Array; determinism: Determinism }> {
   await Promise.all([preloadParseWasm(), preloadOpcWasm()]);
   const used = checkDeterminism(determinism ?? { seed: sourceSeed(source), now: new Date().toISOString() });
   const request = buildSaveRequest(document, options, selective, used, plan, source, bodyPart);
   checkSaveRequest(request, "save");
-  const buffer = write_docx_s13_wasm(JSON.stringify(request), source);
+  const buffer = handedOver
+    ? write_docx_s13_request(request, source)
+    : write_docx_s13_wasm(JSON.stringify(request), source);
   if (!selective && !skipReconciliation) reconcileSavedRelationships(document, source, buffer);
   return { buffer, determinism: used };
 }

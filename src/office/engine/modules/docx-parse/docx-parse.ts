@@ -33,6 +33,13 @@ export function write_docx_s13_wasm(requestJson: string, source: Uint8Array): Ui
   return exports.write_docx_s13_wasm(requestJson, source.slice());
 }
 
+/** (save request handed over, source DOCX bytes) → new DOCX bytes. */
+export function write_docx_s13_request(request: unknown, source: Uint8Array): Uint8Array {
+  const exports = engine();
+  if (!exports.write_docx_s13_request) throw exportNotAvailable("write_docx_s13_request", "parse");
+  return exports.write_docx_s13_request(request, source.slice());
+}
+
 /** (part bytes, part path) → relationship part JSON. */
 export function parse_relationships_xml(bytes: Uint8Array, path: string): string {
   return engine().parse_relationships_xml(bytes.slice(), path);

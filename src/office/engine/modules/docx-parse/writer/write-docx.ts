@@ -989,7 +989,15 @@ function withBuiltInStyles(xml: string, ids: readonly string[]): string | null {
 }
 
 export function writeDocxS13(requestJson: string, sourceBytes: Uint8Array): Uint8Array {
-  const request = checkRequest(JSON.parse(requestJson));
+  return writeDocxRequest(JSON.parse(requestJson), sourceBytes);
+}
+
+/**
+ * The writer over a request given as data rather than as its JSON text: for a caller that hands the request over
+ * and never reads it again, since the writer reads its records where they stand and may fill in what it resolves.
+ */
+export function writeDocxRequest(value: unknown, sourceBytes: Uint8Array): Uint8Array {
+  const request = checkRequest(value);
   const index = indexPackage(sourceBytes);
   const entries = new Map<string, SourceEntry>();
   const lower = new Map<string, string>();
