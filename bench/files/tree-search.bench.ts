@@ -3,6 +3,7 @@
 // the same run. Goal: at most 1.5 times the loaded filtering, under 8 ms a keystroke at 50,000 nodes (20,000 loaded).
 import type { ResourceNode } from "../../src/core/api/files";
 import { appendSearchResultRows, deriveVisibleRows } from "../../src/files/core/controller/visible-rows";
+import { goalWord } from "../goal-verdict";
 
 const at = "2026-01-01T00:00:00.000Z";
 const TOTAL = 50_000;
@@ -86,7 +87,8 @@ perKeystroke(false);
 perKeystroke(true);
 const alone = perKeystroke(false);
 const withServer = perKeystroke(true);
+const ratio = withServer / alone;
 console.log("files tree filter, loaded rows with the server's matches");
 console.log(
-  `${TOTAL.toLocaleString("en")} nodes (${LOADED.toLocaleString("en")} loaded), ${SERVER_RESULTS} server matches: ${withServer.toFixed(2)} ms per keystroke; loaded rows alone ${alone.toFixed(2)} ms; ratio ${(withServer / alone).toFixed(2)} (goal ≤ 1.5, under 8 ms)`,
+  `${TOTAL.toLocaleString("en")} nodes (${LOADED.toLocaleString("en")} loaded), ${SERVER_RESULTS} server matches: ${withServer.toFixed(2)} ms per keystroke; loaded rows alone ${alone.toFixed(2)} ms; ratio ${ratio.toFixed(2)} (goal ≤ 1.5, under 8 ms: ${goalWord(ratio <= 1.5 && withServer < 8)})`,
 );

@@ -4,6 +4,7 @@
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { HOSTILE_CASES } from "../../src/office/engine/modules/docx-edit/reader/hostile-fixtures";
+import { goalWord } from "../goal-verdict";
 
 const REFUSAL_GOAL_MS = 1000;
 const PEAK_GOAL_MB = 300;
@@ -26,4 +27,6 @@ for (const hostile of HOSTILE_CASES) {
   if (over) missed += 1;
   console.log(`${hostile.name}: ${ms.toFixed(0)} ms, peak ${mb.toFixed(0)} MB${over ? "  (over the goal)" : ""}`);
 }
-console.log(`goals: each refusal within ${REFUSAL_GOAL_MS} ms, peak under ${PEAK_GOAL_MB} MB; ${missed} over`);
+console.log(
+  `goals: each refusal within ${REFUSAL_GOAL_MS} ms, peak under ${PEAK_GOAL_MB} MB; ${missed} over: ${goalWord(missed === 0)}`,
+);
