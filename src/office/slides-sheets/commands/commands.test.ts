@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createCellInputCoordinator } from "../grid/cell-input";
 import { XLSX_DEFAULT_FONT_FAMILIES, XLSX_FONT_SIZES } from "./constants";
 import { createXlsxCommandExecutor, type XlsxCommandBinding } from "./controller";
-import { commandOfFormatRequest, createXlsxHostCommandRegistry, formatRequestOf } from "./host-registry";
+import { commandOfFormatRequest, createXlsxHostCommandRegistry } from "./host-registry";
 import { xlsxTranslate } from "./messages";
 import { mergeOperations, resolveXlsxCommandState, type XlsxCellSelection, type XlsxCommandEnvironment } from "./table";
 
@@ -160,6 +160,18 @@ describe("host registry", () => {
     expect(onZoomChange).toHaveBeenCalledWith(1.5);
   });
 
+  // What the host is sent for a command, carried through the registry as the toolbar would.
+  async function requestSent(id: string, args: unknown, over: Record<string, unknown> = {}) {
+    const onFormat = vi.fn();
+    const props = { onFormat, ...over };
+    await expect(createXlsxHostCommandRegistry(props, () => props, xlsxTranslate).execute(id, args)).resolves.toEqual({
+      ok: true,
+      status: "requested",
+    });
+    expect(onFormat).toHaveBeenCalledTimes(1);
+    return onFormat.mock.calls[0][0];
+  }
+
   it.each<[string, unknown]>([
     ["bold", null],
     ["numberFormat", { value: "percent" }],
@@ -168,18 +180,15 @@ describe("host registry", () => {
     ["fontSize", { points: 14 }],
     ["fillColor", { color: "#ffcc00" }],
     ["horizontalAlignment", { value: "center" }],
-  ])("turns %s into a format request and back", (id, args) => {
-    expect(commandOfFormatRequest(formatRequestOf(id, args, {}))).toEqual({ id, args });
+  ])("turns %s into a format request and back", async (id, args) => {
+    expect(commandOfFormatRequest(await requestSent(id, args))).toEqual({ id, args });
   });
 
-  it("steps the font size along the list from the current size", () => {
-    expect(formatRequestOf("fontSizeStep", { direction: "increase" }, { currentFormatting: { fontSize: 12 } })).toEqual(
-      {
-        type: "fontSize",
-        value: 14,
-      },
-    );
-    expect(formatRequestOf("fontSizeStep", { direction: "decrease" }, {})).toEqual({ type: "fontSize", value: 10 });
+  it("steps the font size along the list from the current size", async () => {
+    expect(
+      await requestSent("fontSizeStep", { direction: "increase" }, { currentFormatting: { fontSize: 12 } }),
+    ).toEqual({ type: "fontSize", value: 14 });
+    expect(await requestSent("fontSizeStep", { direction: "decrease" })).toEqual({ type: "fontSize", value: 10 });
   });
 });
 

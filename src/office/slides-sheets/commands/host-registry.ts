@@ -64,7 +64,7 @@ export function stepFontSize(current: number | null | undefined, direction: stri
   return [...sizes].reverse().find((s) => s < size) ?? size;
 }
 
-export function formatRequestOf(id: string, args: unknown, props: XlsxHostToolbarProps): XlsxFormatRequest {
+function formatRequestOf(id: string, args: unknown, props: XlsxHostToolbarProps): XlsxFormatRequest {
   const a = (args ?? {}) as Record<string, unknown>;
   if (PLAIN.has(id)) return id as XlsxFormatRequest;
   if (id === "decimalPlaces") return a.direction === "increase" ? "increaseDecimal" : "decreaseDecimal";

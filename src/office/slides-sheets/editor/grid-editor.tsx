@@ -675,12 +675,7 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
                               left: 0,
                               bottom: XLSX_MAX_ROWS - 1,
                               right: XLSX_MAX_COLUMNS - 1,
-                            }).map((m) => ({
-                              top: m.start.row,
-                              left: m.start.col,
-                              bottom: m.end.row,
-                              right: m.end.col,
-                            }))
+                            })
                           : []
                       }
                     />

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { XlsxWorkbookHandle } from "../engines";
-import { paintGrid, placeholderDisplayList } from "./paint";
+import { paintGrid } from "./paint";
 
 type PaintTarget = Parameters<typeof paintGrid>[0];
 
@@ -62,7 +62,8 @@ describe("painting the grid", () => {
       y: 38,
       clip: { x: 40, y: 20, w: 120, h: 20 },
     });
-    const lines = placeholderDisplayList(100, 50, "").commands.filter((c) => c.op === "line");
+    const small = paintGrid(target(100, 50), { handle: null, sheet: 0, zoom: 1, ratio: 1, demoText: "" });
+    const lines = small.kind === "painted" ? small.frame.commands.filter((c) => c.op === "line") : [];
     // Edges at 0, 40, 80, 120 across, and 0, 20, 40, 60 down.
     expect(lines).toHaveLength(8);
   });

@@ -10,7 +10,7 @@ import { cellAddress } from "../grid/references";
 const PLACEHOLDER_HEADER_WIDTH = 40;
 const PLACEHOLDER_HEADER_HEIGHT = 20;
 
-export function placeholderDisplayList(width: number, height: number, demoText: string): XlsxDisplayList {
+function placeholderDisplayList(width: number, height: number, demoText: string): XlsxDisplayList {
   const c = PLACEHOLDER_HEADER_WIDTH;
   const h0 = PLACEHOLDER_HEADER_HEIGHT;
   const commands: XlsxDisplayList["commands"] = [{ op: "fillRect", x: 0, y: 0, w: width, h: height, color: "#ffffff" }];

@@ -4,8 +4,9 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OfficeI18nProvider } from "../../shared/i18n";
 import { XLSX_MESSAGES } from "../commands/messages";
+import type { MergedRange } from "../commands/table";
 import type { FrameGrid } from "../grid/navigation";
-import { cursorToRange, growOverMerges, type Peer, PresenceChips, peerColor, RemoteSelections } from "./presence";
+import { type Peer, PresenceChips, peerColor, RemoteSelections } from "./presence";
 
 afterEach(() => {
   cleanup();
@@ -35,37 +36,12 @@ const grid: FrameGrid = {
   colOffsets: Array.from({ length: 7 }, (_, i) => i * 64),
 };
 const SHEETS = ["s1", "s2"];
+const merge = (top: number, left: number, bottom: number, right: number): MergedRange => ({
+  start: { row: top, col: left },
+  end: { row: bottom, col: right },
+});
 
-describe("cursor ranges", () => {
-  it.each<[string, Peer["cursor"], ReturnType<typeof cursorToRange>]>([
-    [
-      "a backwards selection",
-      at("s2", 5, 4, { row: 1, col: 2 }),
-      { sheetIndex: 1, range: { top: 1, bottom: 5, left: 2, right: 4 } },
-    ],
-    ["an unknown sheet", at("gone", 1, 1), null],
-    ["a negative row", at("s1", -1, 1), null],
-    ["a fractional column", at("s1", 1, 1.5), null],
-    ["a row past the sheet", at("s1", 1_048_576, 1), null],
-    ["no cursor", null, null],
-  ])("%s", (_name, cursor, expected) => {
-    expect(cursorToRange(cursor, SHEETS)).toEqual(expected);
-  });
-
-  it("grows over merges that the first merge drew in", () => {
-    const merges = [
-      { top: 3, bottom: 4, left: 2, right: 3 },
-      { top: 4, bottom: 6, left: 3, right: 5 },
-      { top: 20, bottom: 21, left: 0, right: 0 },
-    ];
-    expect(growOverMerges({ top: 3, bottom: 3, left: 2, right: 2 }, merges)).toEqual({
-      top: 3,
-      bottom: 6,
-      left: 2,
-      right: 5,
-    });
-  });
-
+describe("peer colours", () => {
   it.each([
     ["#A142F4", "#a142f4"],
     ["red; background: url(x)", /^#[0-9a-f]{6}$/],
@@ -99,11 +75,7 @@ describe("presence chips", () => {
 });
 
 describe("remote selections", () => {
-  const draw = (
-    peers: Peer[],
-    merges = [] as { top: number; bottom: number; left: number; right: number }[],
-    now = () => 10_000,
-  ) =>
+  const draw = (peers: Peer[], merges: MergedRange[] = [], now = () => 10_000) =>
     inDictionary(
       <div>
         <RemoteSelections
@@ -118,6 +90,28 @@ describe("remote selections", () => {
       </div>,
     );
 
+  const box = (clientId: number) => {
+    const style = screen.queryByTestId(`xlsx-remote-selection-${clientId}`)?.style;
+    return style ? [style.left, style.top, style.width, style.height] : null;
+  };
+
+  it.each<[string, Peer["cursor"], string[] | null]>([
+    ["a backwards selection", at("s1", 5, 4, { row: 3, col: 2 }), ["128px", "40px", "384px", "120px"]],
+    ["a negative row", at("s1", -1, 2, { row: 4, col: 2 }), null],
+    ["a fractional column", at("s1", 3, 1.5, { row: 3, col: 3 }), null],
+    ["a row past the sheet", at("s1", 3, 2, { row: 1_048_576, col: 2 }), null],
+    ["no cursor", null, null],
+  ])("outlines %s as its range, or not at all", (_name, cursor, expected) => {
+    draw([peer(1, cursor)]);
+    expect(box(1)).toEqual(expected);
+  });
+
+  it("grows a selection over a merge that another merge drew it into", () => {
+    draw([peer(1, at("s1", 3, 2))], [merge(4, 3, 6, 5), merge(3, 2, 4, 3), merge(20, 0, 21, 0)]);
+    // Rows 3 to 6 and columns 2 to 5.
+    expect(box(1)).toEqual(["128px", "40px", "512px", "160px"]);
+  });
+
   it("draws no outline for a peer on a sheet that is gone or on another sheet", () => {
     draw([peer(3, at("gone", 3, 2)), peer(2, at("s2", 3, 2))]);
     expect(screen.queryByTestId("xlsx-remote-selection-3")).toBeNull();
@@ -125,10 +119,7 @@ describe("remote selections", () => {
   });
 
   it("outlines one cell inside a merge as the whole merge, unfilled, and fills a range", () => {
-    draw(
-      [peer(1, at("s1", 4, 3)), peer(2, at("s1", 8, 4, { row: 9, col: 5 }))],
-      [{ top: 3, bottom: 5, left: 2, right: 3 }],
-    );
+    draw([peer(1, at("s1", 4, 3)), peer(2, at("s1", 8, 4, { row: 9, col: 5 }))], [merge(3, 2, 5, 3)]);
     const merged = screen.getByTestId("xlsx-remote-selection-1").style;
     expect([merged.left, merged.top, merged.width, merged.height]).toEqual(["128px", "40px", "256px", "120px"]);
     expect(merged.background).toBe("transparent");

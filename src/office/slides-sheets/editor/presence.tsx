@@ -1,7 +1,9 @@
 import { type CSSProperties, useEffect, useMemo, useState } from "react";
 import { useOfficeTranslation } from "../../shared/i18n";
+import type { MergedRange } from "../commands/table";
 import { PRESENCE_LABEL_DURATION_MS } from "../engines";
 import { type FrameGrid, type GridRange, rangeRect } from "../grid/navigation";
+import { expandToMerges } from "./workbook-commands";
 
 // Other people editing the same workbook: their chips above the grid and an
 // outline of each one's selection on it, named for a short while after a move.
@@ -41,7 +43,7 @@ function initialsOf(name: string): string {
     .join("");
 }
 
-export function cursorToRange(
+function cursorToRange(
   cursor: Peer["cursor"],
   sheetIds: readonly string[],
   rowLimit = 1_048_576,
@@ -64,37 +66,6 @@ export function cursorToRange(
       right: Math.max(anchor.col, head.col),
     },
   };
-}
-
-const meets = (a: GridRange, b: GridRange) =>
-  a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
-
-/** The range widened until no merged range sticks out of it. */
-export function growOverMerges(range: GridRange, merges: readonly GridRange[]): GridRange {
-  let current = range;
-  let changed = true;
-  while (changed) {
-    changed = false;
-    for (const merge of merges) {
-      if (!meets(current, merge)) continue;
-      const next = {
-        top: Math.min(current.top, merge.top),
-        bottom: Math.max(current.bottom, merge.bottom),
-        left: Math.min(current.left, merge.left),
-        right: Math.max(current.right, merge.right),
-      };
-      if (
-        next.top !== current.top ||
-        next.bottom !== current.bottom ||
-        next.left !== current.left ||
-        next.right !== current.right
-      ) {
-        current = next;
-        changed = true;
-      }
-    }
-  }
-  return current;
 }
 
 export function PresenceChips(props: {
@@ -192,7 +163,7 @@ export function RemoteSelections(props: {
   sheetIds: readonly string[];
   activeSheet: number;
   zoom: number;
-  mergedRanges: readonly GridRange[];
+  mergedRanges: readonly MergedRange[];
   now?: () => number;
 }) {
   const clock = props.now ?? Date.now;
@@ -220,7 +191,7 @@ export function RemoteSelections(props: {
       {taken.map((peer) => {
         const place = cursorToRange(peer.cursor, props.sheetIds);
         if (!place || place.sheetIndex !== props.activeSheet) return null;
-        const grown = growOverMerges(place.range, props.mergedRanges);
+        const grown = expandToMerges(place.range, props.mergedRanges);
         const rect = rangeRect(grid, grown);
         if (!rect) return null;
         const box = { x: rect.x * props.zoom, y: rect.y * props.zoom, w: rect.w * props.zoom, h: rect.h * props.zoom };

@@ -1,18 +1,10 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterEach, describe, expect, it } from "vitest";
 import { startPptxEngine } from "./pptx-bridge";
-import {
-  extractEmfBitmap,
-  extractWmfBitmap,
-  fitCanvasToSlide,
-  presentationImageBlob,
-  sizeSvgFromViewBox,
-  slideToPng,
-  sniffSvg,
-  wrapDibAsBmp,
-} from "./slide-images";
+import { fitCanvasToSlide, presentationImageBlob, slideToPng } from "./slide-images";
 
 const enc = (text: string) => new TextEncoder().encode(text);
+const bytesOf = async (blob: Blob) => new Uint8Array(await blob.arrayBuffer());
 
 describe("sizing SVG from its view box", () => {
   it.each([
@@ -29,16 +21,17 @@ describe("sizing SVG from its view box", () => {
       '<?xml version="1.0"?><!-- a > b --><!DOCTYPE svg [<!ENTITY x "a>b"><!-- c > d -->]><svg width="100" height="50" viewBox=\'0,0,1e2,50\'/>',
     ],
     ["no svg root", "<html/>", "<html/>"],
-  ])("%s", (_, input, output) => {
-    expect(sizeSvgFromViewBox(input)).toBe(output);
+  ])("%s", async (_, input, output) => {
+    expect(await presentationImageBlob(enc(input)).text()).toBe(output);
   });
 
-  it("recognises SVG after a byte-order mark but not past the sniffing limit or in broken UTF-8", () => {
-    expect(sniffSvg(new Uint8Array([0xef, 0xbb, 0xbf, ...enc("<svg/>")]))).toBe("<svg/>");
+  it("recognises SVG after a byte-order mark but not past the sniffing limit or in broken UTF-8", async () => {
+    const marked = presentationImageBlob(new Uint8Array([0xef, 0xbb, 0xbf, ...enc("<svg/>")]));
+    expect([marked.type, await marked.text()]).toEqual(["image/svg+xml", "<svg/>"]);
     const large = new Uint8Array(4_194_305).fill(0x20);
     large.set(enc("<svg/>"));
-    expect(sniffSvg(large)).toBeNull();
-    expect(sniffSvg(new Uint8Array([0x3c, 0x73, 0x76, 0x67, 0xff]))).toBeNull();
+    expect(presentationImageBlob(large).type).toBe("");
+    expect(presentationImageBlob(new Uint8Array([0x3c, 0x73, 0x76, 0x67, 0xff])).type).toBe("");
   });
 });
 
@@ -54,8 +47,8 @@ function dib(width: number, height: number, bits: 24 | 32): Uint8Array {
   return out;
 }
 
-function wmf(extraBlit = false): Uint8Array {
-  const bitmap = dib(2, 2, 24);
+/** A placeable WMF that stretch-blits one bitmap, declared `width` by `height`, over the whole picture. */
+function wmf(extraBlit = false, bitmap = dib(2, 2, 24), width = 2, height = 2): Uint8Array {
   const records: number[][] = [];
   const record = (fn: number, words: number[], tail: Uint8Array = new Uint8Array()) => {
     const body = new Uint8Array(6 + words.length * 2 + tail.length);
@@ -68,8 +61,8 @@ function wmf(extraBlit = false): Uint8Array {
   };
   record(0x0103, [8]);
   record(0x020b, [0, 0]);
-  record(0x020c, [2, 2]);
-  const blit = () => record(0x0b41, [0x0020, 0x00cc, 2, 2, 0, 0, 2, 2, 0, 0], bitmap);
+  record(0x020c, [height, width]);
+  const blit = () => record(0x0b41, [0x0020, 0x00cc, height, width, 0, 0, height, width, 0, 0], bitmap);
   blit();
   if (extraBlit) blit();
   record(0x0000, []);
@@ -121,25 +114,24 @@ function emf(extraRecord = false): Uint8Array {
 }
 
 describe("unwrapping metafiles that hold one bitmap", () => {
-  it("turns a placeable WMF with one 24-bit stretch-blit into a BMP", () => {
-    const bmp = extractWmfBitmap(wmf())!;
+  it("turns a placeable WMF with one 24-bit stretch-blit into a BMP", async () => {
+    const blob = presentationImageBlob(wmf());
+    const bmp = await bytesOf(blob);
     const view = new DataView(bmp.buffer);
+    expect(blob.type).toBe("image/bmp");
     expect(String.fromCharCode(bmp[0], bmp[1])).toBe("BM");
     expect(view.getUint32(10, true)).toBe(54);
     expect(view.getUint32(2, true)).toBe(14 + dib(2, 2, 24).length);
   });
 
   it.each([
-    ["a WMF with a second drawing record", () => extractWmfBitmap(wmf(true))],
-    ["an EMF with a drawing record before its end", () => extractEmfBitmap(emf(true))],
-  ])("leaves %s alone", (_, unwrap) => {
-    expect(unwrap()).toBeNull();
-  });
-
-  it("unwraps an EMF and accepts a 32-bit top-down bitmap", () => {
-    expect(extractEmfBitmap(emf())).not.toBeNull();
-    expect(wrapDibAsBmp(dib(3, -2, 32), 3, 2)).not.toBeNull();
-    expect(wrapDibAsBmp(dib(3, 2, 24), 4, 2)).toBeNull();
+    ["leaves a WMF with a second drawing record alone", wmf(true), ""],
+    ["leaves an EMF with a drawing record before its end alone", emf(true), ""],
+    ["unwraps an EMF that holds one bitmap", emf(), "image/bmp"],
+    ["accepts a 32-bit top-down bitmap", wmf(false, dib(3, -2, 32), 3, 2), "image/bmp"],
+    ["leaves a bitmap narrower than its blit alone", wmf(false, dib(3, 2, 24), 4, 2), ""],
+  ])("%s", (_, bytes, type) => {
+    expect(presentationImageBlob(bytes).type).toBe(type);
   });
 
   it("types the blobs it hands the decoder", () => {

@@ -68,7 +68,7 @@ const VIEW_BOX = new RegExp(
   `\\sviewBox\\s*=\\s*(["'])\\s*(${NUMBER})[\\s,]+(${NUMBER})[\\s,]+(${NUMBER})[\\s,]+(${NUMBER})\\s*\\1`,
 );
 
-export function sizeSvgFromViewBox(text: string): string {
+function sizeSvgFromViewBox(text: string): string {
   const root = findSvgRootTag(text);
   if (!root) return text;
   const tag = text.slice(root.start, root.end);
@@ -83,7 +83,7 @@ export function sizeSvgFromViewBox(text: string): string {
 }
 
 /** The text of an SVG file, or null when the bytes are not one. */
-export function sniffSvg(bytes: Uint8Array): string | null {
+function sniffSvg(bytes: Uint8Array): string | null {
   if (bytes.length > SVG_SNIFF_LIMIT) return null;
   let text: string;
   try {
@@ -96,7 +96,7 @@ export function sniffSvg(bytes: Uint8Array): string | null {
   return text.slice(0, 1024).includes("<svg") ? text : null;
 }
 
-export function wrapDibAsBmp(dib: Uint8Array, width: number, height: number): Uint8Array | null {
+function wrapDibAsBmp(dib: Uint8Array, width: number, height: number): Uint8Array | null {
   if (dib.length < 40) return null;
   const view = new DataView(dib.buffer, dib.byteOffset, dib.byteLength);
   if (view.getUint32(0, true) !== 40) return null;
@@ -123,7 +123,7 @@ export function wrapDibAsBmp(dib: Uint8Array, width: number, height: number): Ui
   return out;
 }
 
-export function extractEmfBitmap(bytes: Uint8Array): Uint8Array | null {
+function extractEmfBitmap(bytes: Uint8Array): Uint8Array | null {
   const n = bytes.length;
   if (n < 108) return null;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -157,7 +157,7 @@ export function extractEmfBitmap(bytes: Uint8Array): Uint8Array | null {
   return wrapDibAsBmp(bytes.subarray(r + offBmi, r + offBits + cbBits), width, height);
 }
 
-export function extractWmfBitmap(bytes: Uint8Array): Uint8Array | null {
+function extractWmfBitmap(bytes: Uint8Array): Uint8Array | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const n = bytes.length;
   const start = n >= 4 && view.getUint32(0, true) === 0x9ac6cdd7 ? 22 : 0;

@@ -1,14 +1,14 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
-import type { PathCommand, ShapePrimitive, SlideFrame, TextBoxPrimitive, TextRunLayout } from "./slide-frame";
-import {
-  applyPixelEffects,
-  clearShadowCacheForTests,
-  type Drawable,
-  paintSlide,
-  type SlideContext,
-  splitRunByGlyphs,
-} from "./slide-painter";
+import type {
+  PathCommand,
+  PictureEffect,
+  ShapePrimitive,
+  SlideFrame,
+  TextBoxPrimitive,
+  TextRunLayout,
+} from "./slide-frame";
+import { clearShadowCacheForTests, type Drawable, paintSlide, type SlideContext } from "./slide-painter";
 
 // Pixels of slides painted on a real canvas.
 
@@ -155,14 +155,14 @@ describe("line ends", () => {
 });
 
 describe("pictures", () => {
-  const image = () => {
+  const image = (color = "#00ff00") => {
     const picture = createCanvas(10, 10);
     const c = picture.getContext("2d");
-    c.fillStyle = "#00ff00";
+    c.fillStyle = color;
     c.fillRect(0, 0, 10, 10);
     return picture as unknown as Drawable;
   };
-  const picture = (crop?: { left: number; right: number }) =>
+  const picture = (crop?: { left: number; right: number }, effects: PictureEffect[] = []) =>
     frame({
       kind: "picture",
       shapeId: "p",
@@ -171,7 +171,7 @@ describe("pictures", () => {
       w: 50,
       h: 50,
       assetId: "a",
-      effects: [],
+      effects,
       ...(crop ? { crop } : {}),
     });
 
@@ -185,38 +185,65 @@ describe("pictures", () => {
   });
 
   it.each([
-    ["grayscale", [{ kind: "grayscale" as const }], [10, 200, 30, 255], [147, 147, 147, 255]],
-    ["bi-level", [{ kind: "biLevel" as const, threshold: 0.5 }], [10, 200, 30, 255], [255, 255, 255, 255]],
-    ["alpha", [{ kind: "alpha" as const, amount: 0.5 }], [10, 200, 30, 255], [10, 200, 30, 128]],
-    [
-      "colour change",
-      [{ kind: "colorChange" as const, from: "#0ac81e", to: "#ffffff" }],
-      [10, 200, 30, 255],
-      [255, 255, 255, 255],
-    ],
+    ["grayscale", [{ kind: "grayscale" as const }], [147, 147, 147, 255]],
+    ["bi-level", [{ kind: "biLevel" as const, threshold: 0.5 }], [255, 255, 255, 255]],
+    ["alpha", [{ kind: "alpha" as const, amount: 0.5 }], [10, 200, 30, 128]],
+    ["colour change", [{ kind: "colorChange" as const, from: "#0ac81e", to: "#ffffff" }], [255, 255, 255, 255]],
     [
       "colour change of another colour",
       [{ kind: "colorChange" as const, from: "#000000", to: "#ffffff" }],
       [10, 200, 30, 255],
-      [10, 200, 30, 255],
     ],
-  ])("applies %s to pixels", (_, effects, before, after) => {
-    const data = new Uint8ClampedArray(before);
-    applyPixelEffects(data, effects);
-    expect([...data]).toEqual(after);
+  ])("applies %s to a picture's pixels", async (_, effects, after) => {
+    const { ctx } = canvasOf();
+    await paintSlide(ctx, picture(undefined, effects), 1, 1, { resolveImage: async () => image("#0ac81e") });
+    // The canvas keeps colours premultiplied, so a translucent channel reads back within 1 of what was written.
+    const pixel = pixelAt(ctx, 25, 25);
+    expect(pixel).toEqual(after.map((v, i) => (Math.abs(pixel[i] - v) <= 1 ? pixel[i] : v)));
   });
 });
 
 describe("run pieces", () => {
-  const run = (
-    text: string,
-    glyphs: [number, number, number][],
-  ): Pick<TextRunLayout, "text" | "start" | "x" | "glyphs"> => ({
+  const run = (text: string, glyphs: [number, number, number][]): TextRunLayout => ({
     text,
     start: 10,
-    x: glyphs[0]?.[0] ?? 0,
+    end: 10 + text.length,
+    x: glyphs[0]?.[0] ?? 3,
+    width: 40,
+    fontSizePx: 10,
+    fontFamily: "sans-serif",
+    bold: false,
+    italic: false,
+    color: "#000000",
+    underline: false,
     glyphs: glyphs.map(([x, advance, cluster]) => ({ x, advance, cluster })),
   });
+  const box = (textRun: TextRunLayout): TextBoxPrimitive => ({
+    kind: "textBox",
+    shapeId: "t",
+    storyId: "s",
+    x: 0,
+    y: 0,
+    w: 100,
+    h: 40,
+    overflow: true,
+    lines: [{ y: 0, height: 20, baseline: 15, start: 10, caretStops: [], runs: [textRun] }],
+  });
+  // The texts the painter hands the canvas, each with its x.
+  async function drawnTexts(textRun: TextRunLayout) {
+    const { ctx } = canvasOf();
+    const drawn: { text: string; x: number }[] = [];
+    const recording = new Proxy(ctx, {
+      get(target, name) {
+        if (name === "fillText") return (text: string, x: number) => drawn.push({ text, x });
+        const value = Reflect.get(target, name);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+      set: (target, name, value) => Reflect.set(target, name, value),
+    });
+    await paintSlide(recording, frame(box(textRun)), 1, 1);
+    return drawn;
+  }
 
   it.each([
     [
@@ -229,8 +256,8 @@ describe("run pieces", () => {
         [50, 5, 14],
       ]),
       [
-        { text: "אב", x: 85, start: 0 },
-        { text: "גד", x: 50, start: 3 },
+        { text: "אב", x: 85 },
+        { text: "גד", x: 50 },
       ],
     ],
     [
@@ -240,7 +267,7 @@ describe("run pieces", () => {
         [7.3, 7.3, 11],
         [Math.fround(Math.fround(7.3) + Math.fround(7.3)), 7.3, 12],
       ]),
-      [{ text: "abc", x: 0, start: 0 }],
+      [{ text: "abc", x: 0 }],
     ],
     [
       "a justified gap starts a new piece",
@@ -250,13 +277,13 @@ describe("run pieces", () => {
         [20, 5, 12],
       ]),
       [
-        { text: "a ", x: 0, start: 0 },
-        { text: "b", x: 20, start: 2 },
+        { text: "a ", x: 0 },
+        { text: "b", x: 20 },
       ],
     ],
-    ["a run without glyphs is one piece", { text: "x", start: 0, x: 3, glyphs: [] }, [{ text: "x", x: 3, start: 0 }]],
-  ])("%s", (_, input, pieces) => {
-    expect(splitRunByGlyphs(input)).toEqual(pieces);
+    ["a run without glyphs is one piece", run("x", []), [{ text: "x", x: 3 }]],
+  ])("%s", async (_, input, pieces) => {
+    expect(await drawnTexts(input)).toEqual(pieces);
   });
 });
 

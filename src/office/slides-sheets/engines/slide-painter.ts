@@ -429,7 +429,7 @@ function parseColor(text: string): [number, number, number, number] | null {
 const clampByte = (v: number) => Math.min(255, Math.max(0, Math.round(v)));
 
 /** Applies picture effects in order to RGBA pixels in place. */
-export function applyPixelEffects(data: Uint8ClampedArray, effects: readonly PictureEffect[]): void {
+function applyPixelEffects(data: Uint8ClampedArray, effects: readonly PictureEffect[]): void {
   for (const effect of effects) {
     let table: Uint8Array | null = null;
     if (effect.kind === "luminance") {
@@ -637,7 +637,7 @@ interface RunPiece {
 }
 
 /** Pieces of a run, each drawn at its own x, so canvas text lands where the engine placed the glyphs. */
-export function splitRunByGlyphs(run: Pick<TextRunLayout, "text" | "start" | "x" | "glyphs">): RunPiece[] {
+function splitRunByGlyphs(run: Pick<TextRunLayout, "text" | "start" | "x" | "glyphs">): RunPiece[] {
   const { text, glyphs } = run;
   if (glyphs.length === 0) return [{ text, x: run.x, start: 0 }];
   if (glyphs.length > 1 && glyphs[1].x < glyphs[0].x) {

@@ -1,7 +1,7 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import type { DrawCommand, XlsxDisplayList } from "./xlsx-engine/display-list";
-import { fontOf, paintDrawCommands } from "./xlsx-painter";
+import { paintDrawCommands } from "./xlsx-painter";
 
 type PaintContext = Parameters<typeof paintDrawCommands>[0];
 
@@ -110,7 +110,6 @@ describe("painting display lists", () => {
     ],
     [{ fontSize: 9, fontFamily: "Arial, 'Noto Sans', sans-serif", chart: true }, "12px Arial, 'Noto Sans', sans-serif"],
   ])("text %j is drawn in %s", (command, font) => {
-    expect(fontOf({ op: "text", text: "x", ...command })).toBe(font);
     const { ctx, fonts } = recorder();
     paintDrawCommands(ctx, list([{ op: "text", text: "x", x: 0, y: 10, color: "#000", ...command }]), 1);
     expect(fonts).toEqual([font]);

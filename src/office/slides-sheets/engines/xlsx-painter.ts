@@ -113,7 +113,7 @@ function drawPath(ctx: PaintContext, command: DrawCommand): void {
   }
 }
 
-export function fontOf(command: DrawCommand): string {
+function fontOf(command: DrawCommand): string {
   const size = num(command.fontSize) * PT_TO_PX;
   const family =
     typeof command.fontFamily !== "string" || command.fontFamily === ""

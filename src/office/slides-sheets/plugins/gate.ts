@@ -8,7 +8,7 @@ import type { PluginContext, PluginGrant } from "../../shared/plugins/types";
 // version, validation, edit and command members, which read the same in both.
 
 export type PluginFailureResult = { ok: false; failure: { code: string; message: string } };
-export type AdmitResult<T> = { ok: true; value: T } | { ok: false; code: string };
+type AdmitResult<T> = { ok: true; value: T } | { ok: false; code: string };
 
 /** What a navigator answers: nothing on success, else a code or a whole failure. */
 export type NavigationAnswer = null | undefined | string | PluginFailureResult;

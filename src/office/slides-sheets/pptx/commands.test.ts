@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import {
   collectRangeStyles,
   createPptxCommandController,
+  type PptxCommandBinding,
   type PptxCommandEnvironment,
-  readPptxCommandState,
   type ShapeState,
   type TextState,
 } from "./commands";
@@ -53,10 +53,31 @@ const env = (over: Partial<PptxCommandEnvironment> = {}): PptxCommandEnvironment
   ...over,
 });
 
-const reason = (id: string, args: unknown, e: PptxCommandEnvironment | null) =>
-  readPptxCommandState(id, args, e).disabledReason?.code ?? null;
+const binding = (
+  e: PptxCommandEnvironment,
+  perform: PptxCommandBinding["perform"] = () => ({ ok: true, status: "done" }),
+): PptxCommandBinding => ({
+  environment: () => e,
+  ordered: () => false,
+  admit: (work) => Promise.resolve(work()),
+  perform,
+  capture: () => null,
+  resume: () => null,
+  chrome: () => null,
+  focusEditor: () => {},
+});
 
-describe("readPptxCommandState", () => {
+/** A command's state as the editor's controller gives it over `e`, or with no editor attached. */
+function stateOf(id: string, args: unknown, e: PptxCommandEnvironment | null) {
+  const controller = createPptxCommandController();
+  if (e) controller.attach(binding(e));
+  return controller.store.getState(id, args);
+}
+
+const reason = (id: string, args: unknown, e: PptxCommandEnvironment | null) =>
+  stateOf(id, args, e).disabledReason?.code ?? null;
+
+describe("command states", () => {
   it.each([
     ["fontSize with a word for points", "fontSize", { points: "large" }, env({ text }), "invalid-arguments"],
     ["fontSize while opening", "fontSize", { points: "large" }, env({ status: "loading" }), "editor-loading"],
@@ -113,24 +134,24 @@ describe("readPptxCommandState", () => {
   });
 
   it("gives no value or options when the arguments fail", () => {
-    const state = readPptxCommandState("fontSize", { points: "large" }, env({ text }));
+    const state = stateOf("fontSize", { points: "large" }, env({ text }));
     expect(state).toEqual({ enabled: false, disabledReason: expect.objectContaining({ code: "invalid-arguments" }) });
   });
 
   it("lists adjustment options up to the maximum, and is active within half a thousandth", () => {
     const e = env({ shape: roundRect });
-    const state = readPptxCommandState("shapeAdjustment", undefined, e);
+    const state = stateOf("shapeAdjustment", undefined, e);
     expect(state.options?.map((o) => o.label)).toEqual(["0%", "10%", "20%", "30%", "40%", "50%"]);
     expect(state.options?.map((o) => (o.args as { value: number }).value)).toEqual([0, 0.1, 0.2, 0.3, 0.4, 0.5]);
     expect(state.value).toEqual({ name: "adj", value: 0.2 });
-    expect(readPptxCommandState("shapeAdjustment", { name: "adj", value: 0.2004 }, e).active).toBe(true);
-    expect(readPptxCommandState("shapeAdjustment", { name: "adj", value: 0.2006 }, e).active).toBe(false);
+    expect(stateOf("shapeAdjustment", { name: "adj", value: 0.2004 }, e).active).toBe(true);
+    expect(stateOf("shapeAdjustment", { name: "adj", value: 0.2006 }, e).active).toBe(false);
   });
 
   it("starts stroke widths with no outline, and marks insertSlide active for a null layout on a slide without one", () => {
-    const widths = readPptxCommandState("shapeStrokeWidth", undefined, env({ shape: roundRect }));
+    const widths = stateOf("shapeStrokeWidth", undefined, env({ shape: roundRect }));
     expect(widths.options?.[0]).toMatchObject({ args: { points: null }, label: "No outline" });
-    expect(readPptxCommandState("insertSlide", { layoutPartPath: null }, env()).active).toBe(true);
+    expect(stateOf("insertSlide", { layoutPartPath: null }, env()).active).toBe(true);
   });
 
   it("lets a host switch a command off whatever its own gate says", () => {
@@ -140,9 +161,7 @@ describe("readPptxCommandState", () => {
   });
 
   it("names the object-required key for zOrder without a selection", () => {
-    expect(readPptxCommandState("zOrder", { value: "back" }, env()).disabledReason?.message).toBe(
-      "Select an object first",
-    );
+    expect(stateOf("zOrder", { value: "back" }, env()).disabledReason?.message).toBe("Select an object first");
   });
 });
 
@@ -181,16 +200,7 @@ describe("shortcuts", () => {
     root.append(surface);
     document.body.append(root);
     const perform = vi.fn(() => ({ ok: true as const, status: "done" }));
-    controller.attach({
-      environment: () => env({ hostDisabled: (id) => id === "bold" }),
-      ordered: () => false,
-      admit: (work) => Promise.resolve(work()),
-      perform,
-      capture: () => null,
-      resume: () => null,
-      chrome: () => null,
-      focusEditor: () => {},
-    });
+    controller.attach(binding(env({ hostDisabled: (id) => id === "bold" }), perform));
     const shortcuts = renderHook(() =>
       useCommandShortcuts({ commands: controller, containerRef: { current: root }, suspended: () => false }),
     );

@@ -482,7 +482,7 @@ export function toolLabelKey(tool: string): string {
 }
 
 /** The state of a built-in command for one environment. */
-export function readPptxCommandState(id: string, args: unknown, env: PptxCommandEnvironment | null): CommandState {
+function readPptxCommandState(id: string, args: unknown, env: PptxCommandEnvironment | null): CommandState {
   const translate = env?.translate ?? pptxTranslate;
   if (!env) return disabledState(reasonOf("editor-unavailable", translate));
   if (!isPptxCommandId(id)) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import * as fonts from "~/office/engine/fonts";
-import { facesForFamily, fontSetKey, forgetFontSetsForTests, presentationFontSet } from "./font-set";
+import { forgetFontSetsForTests, presentationFontSet } from "./font-set";
 
 afterEach(forgetFontSetsForTests);
 
@@ -11,6 +11,15 @@ const sources = (families: () => Promise<string[]>) => {
     sources: { fonts: async () => ({ ...fonts, loadBundledFontBytes }) as typeof fonts, families: vi.fn(families) },
   };
 };
+
+/** The shipped faces whose files the set holds under `family`, the stub's bytes being each face's file name. */
+async function facesNamed(family: string) {
+  const set = await presentationFontSet(new Uint8Array([5]), sources(async () => [family]).sources);
+  const files = new Set(
+    set.filter((face) => face.family === family).map((face) => new TextDecoder().decode(face.bytes)),
+  );
+  return fonts.BUNDLED_FONTS.filter((face) => files.has(face.file));
+}
 
 describe("presentation font sets", () => {
   it("shares one request between presentations naming the same families, in any case", async () => {
@@ -35,11 +44,11 @@ describe("presentation font sets", () => {
       expect(set.some((face) => face.family === family)).toBe(true);
   });
 
-  it("adds no faces for a family only a CJK face renders", () => {
+  it("adds no faces for a family only a CJK face renders", async () => {
     const cjk = fonts.BUNDLED_FONTS.find((face) => face.script?.startsWith("cjk-"));
     expect(cjk).toBeDefined();
-    expect(facesForFamily(fonts, cjk!.family)).toEqual([]);
-    expect(facesForFamily(fonts, "Arial").length).toBeGreaterThan(0);
+    expect(await facesNamed(cjk!.family)).toEqual([]);
+    expect((await facesNamed("Arial")).length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -50,7 +59,7 @@ describe("presentation font sets", () => {
     ["Consolas", "Liberation Mono"],
     ["Roboto", "Roboto"],
   ])("draws %s, whose own face the build lacks or ships in part, with shipped %s faces", async (family, drawn) => {
-    const faces = facesForFamily(fonts, family);
+    const faces = await facesNamed(family);
     expect(new Set(faces.map((face) => face.family))).toEqual(new Set([drawn]));
     expect(faces.every((face) => fonts.isShippedFace(face))).toBe(true);
     const set = await presentationFontSet(new Uint8Array([5]), sources(async () => [family]).sources);
@@ -64,7 +73,11 @@ describe("presentation font sets", () => {
     await expect(presentationFontSet(new Uint8Array([4]), broken.sources)).resolves.not.toHaveLength(0);
   });
 
-  it("keys a set by its lower-cased sorted names", () => {
-    expect(fontSetKey(["Arial", "calibri", "ARIAL"])).toBe("arial\u0000calibri");
+  it("shares one set between presentations naming the same families in another order", async () => {
+    const [a, b] = await Promise.all([
+      presentationFontSet(new Uint8Array([6]), sources(async () => ["Georgia", "Verdana"]).sources),
+      presentationFontSet(new Uint8Array([7]), sources(async () => ["VERDANA", "georgia"]).sources),
+    ]);
+    expect(a).toBe(b);
   });
 });

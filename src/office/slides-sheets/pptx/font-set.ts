@@ -50,7 +50,7 @@ const isCjk = (face: Face) => face.script?.startsWith("cjk-") === true;
  * The faces one family brings: every shipped non-CJK face of the family it is drawn with (a family the build lacks
  * falls back as the document pages' does); none when that is a CJK face.
  */
-export function facesForFamily(fonts: FontsModule, family: string): Face[] {
+function facesForFamily(fonts: FontsModule, family: string): Face[] {
   const named =
     fonts.resolveBundledFamilyFace(family, false, false) ?? fonts.resolveMetricCompatFace(family, false, false);
   if (named && isCjk(named)) return [];
@@ -61,7 +61,7 @@ export function facesForFamily(fonts: FontsModule, family: string): Face[] {
 }
 
 /** The set key of a list of families: lower-cased, sorted, joined by NUL. */
-export const fontSetKey = (families: readonly string[]) =>
+const fontSetKey = (families: readonly string[]) =>
   [...new Set(families.map((f) => f.toLowerCase()))].sort().join("\u0000");
 
 async function buildSet(fonts: FontsModule, families: readonly string[]): Promise<readonly PresentationFont[]> {

@@ -1,15 +1,13 @@
 import { type ReactNode, useRef } from "react";
-import { type CommandState, type OfficeEditorCommandRegistry, useCommandRegistry } from "../../shared/command-registry";
+import { useCommandRegistry } from "../../shared/command-registry";
 import { getCommandController } from "../../shared/commands/controller";
 import { useEditorCommand } from "../../shared/commands/hooks";
 import { useOfficeTranslation } from "../../shared/i18n";
 import { useOverflowMenuEntries, useToolbarOverflowContext } from "../../shared/toolbar/overflow-context";
 import { OverflowToolbar } from "../../shared/toolbar/overflow-toolbar";
-import type { OverflowMenuEntry, PromptRequest } from "../../shared/toolbar/overflow-types";
 import {
   CommandButton,
   type MenuChoice,
-  optionMenuItems,
   ToolbarColorInput,
   ToolbarCombobox,
   ToolbarMenuButton,
@@ -18,6 +16,7 @@ import { Icon } from "../toolbar/icons";
 import "../toolbar/xlsx-toolbar.css";
 import { toolLabelKey } from "./commands";
 import { PPTX_FONT_SIZE_MAX, PPTX_FONT_SIZE_MIN, PPTX_Z_ORDERS, PPTX_ZOOM_MAX, PPTX_ZOOM_MIN } from "./constants";
+import { valueFieldEntries } from "./value-field-menu";
 
 // The presentation editor's toolbar: one row of controls bound to the
 // editor's commands; the trailing groups move behind the more button when the
@@ -46,54 +45,6 @@ function parseAdjustmentField(text: string, maximum: number): number | null {
   const value = Number(text.trim().replace(/%$/, ""));
   if (text.trim() === "" || !Number.isFinite(value)) return null;
   return Math.max(0, Math.min(100 * maximum, value)) / 100;
-}
-
-const DECIMAL = /^\d+(\.\d+)?$/;
-
-type ValueFieldId = "zoom" | "fontSize" | "shapeAdjustment";
-
-/**
- * A value field's entries in the overflow menu: its options as radio items and, for the font size when the toolbar
- * offers a prompt, a typed size that the command must accept at the moment it was chosen.
- */
-export function valueFieldEntries({
-  id,
-  label,
-  state,
-  store,
-  translate,
-  prompt,
-}: {
-  id: ValueFieldId;
-  label: string;
-  state: CommandState;
-  store: OfficeEditorCommandRegistry;
-  translate: (key: string) => string;
-  prompt: ((request: PromptRequest) => void) | null;
-}): OverflowMenuEntry[] {
-  const disabled = !state.enabled;
-  const description = state.disabledReason?.message;
-  const entries = optionMenuItems(id, state.options ?? [], (args) => void store.execute(id, args));
-  if (id === "fontSize" && prompt) {
-    entries.push({
-      kind: "item",
-      id: "fontSize-custom",
-      label: translate("commands.customFontSize"),
-      disabled,
-      description,
-      onSelect: () => {
-        const prepared = getCommandController(store)?.prepare("fontSize") ?? null;
-        prompt({
-          title: translate("toolbar.fontSize"),
-          label: translate("commands.fontSizePoints"),
-          initialValue: typeof state.value === "number" ? String(state.value) : "",
-          valid: (text) => DECIMAL.test(text) && store.getState("fontSize", { points: Number(text) }).enabled,
-          submit: (text) => void prepared?.execute({ points: Number(text) }),
-        });
-      },
-    });
-  }
-  return [{ kind: "submenu", id, label, disabled, description, entries }];
 }
 
 function Group({ label, children }: { label: string; children: ReactNode }) {

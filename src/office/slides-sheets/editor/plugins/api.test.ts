@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from "vitest";
 import type { OfficeEditorCommandRegistry } from "../../../shared/command-registry";
 import { normalizePluginGrant } from "../../../shared/plugins/grants";
 import type { XlsxDisplayList, XlsxWorkbookHandle } from "../../engines";
-import type { AdmitResult } from "../../plugins/gate";
 import { createXlsxPluginApi } from "./api";
 import { createGridFollower } from "./follow";
 import type { PresentedGrid, XlsxEditorAccess } from "./types";
@@ -22,7 +21,7 @@ function setup() {
   };
   const access: XlsxEditorAccess = {
     handle: () => handle,
-    admit: async <T>(_h: unknown, fn: () => T): Promise<AdmitResult<T>> => ({ ok: true, value: fn() }),
+    admit: async (_h, fn) => ({ ok: true, value: fn() }),
     readOnlyRefusal: () => null,
     applyEdits: vi.fn(async () => ({ ok: true })),
     navigator,

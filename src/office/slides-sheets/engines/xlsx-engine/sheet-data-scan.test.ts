@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { drain } from "~/office/shared/steps";
 import { cellName, keyCol, keyRow, parseCellName } from "./a1";
 import { findSheetData, scanSheetData } from "./sheet-data-scan";
-import { readSheet } from "./sheet-read";
+import { openSheetSteps } from "./sheet-read";
 
 const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
 const entry = { part: "xl/worksheets/sheet1.xml", name: "S", sheetId: 1, visibility: "visible" } as const;
@@ -9,14 +10,21 @@ const entry = { part: "xl/worksheets/sheet1.xml", name: "S", sheetId: 1, visibil
 function read(sheetData: string, worksheet = (data: string) => `<worksheet xmlns="${S}">${data}</worksheet>`) {
   const source = worksheet(`<sheetData>${sheetData}</sheetData>`);
   let counted = 0;
-  const sheet = readSheet(entry as never, 0, {
-    sharedStrings: ["shared"],
-    text: (path) => (path === entry.part ? source : null),
-    countCell: () => void counted++,
-    releaseCells: (count) => {
-      counted -= count;
-    },
-  });
+  const { sheet, rows } = drain(
+    openSheetSteps(
+      entry as never,
+      {
+        sharedStrings: ["shared"],
+        text: (path) => (path === entry.part ? source : null),
+        countCell: () => void counted++,
+        releaseCells: (count) => {
+          counted -= count;
+        },
+      },
+      null,
+    ),
+  );
+  drain(rows);
   const span = findSheetData(source);
   const scanned = span !== null && scanSheetData(source, span, { countElement() {}, row() {}, cell() {} });
   const cells = Object.fromEntries(

@@ -1,7 +1,7 @@
-import { type PartStream, wholePart } from "~/office/ooxml/package-zip";
+import type { PartStream } from "~/office/ooxml/package-zip";
 import { relsPathOf, resolveTarget } from "~/office/ooxml/part-paths";
 import type { Relationship } from "~/office/ooxml/relationships";
-import { drain, type Steps } from "~/office/shared/steps";
+import type { Steps } from "~/office/shared/steps";
 import {
   DEFAULT_COLUMN_WIDTH_CHARS,
   DEFAULT_ROW_HEIGHT_PT,
@@ -595,27 +595,10 @@ export function* openSheetSteps(
   return { sheet, rows: rows() };
 }
 
-/** Opens a worksheet whose bytes are all in: everything but its rows at once, and the rows as steps. */
-function openSheet(
-  entry: SheetEntry,
-  ctx: SheetReadContext,
-  bytes: Uint8Array | null,
-  pieceBytes = SHEET_PIECE_BYTES,
-): { sheet: Sheet; rows: Steps<{ rows: number; cols: number }> } {
-  return drain(openSheetSteps(entry, ctx, bytes ? wholePart(bytes) : null, pieceBytes));
-}
-
 /** Steps with nothing left to do. */
 function* finished<T>(value: T): Steps<T> {
   yield* [];
   return value;
-}
-
-export function readSheet(entry: SheetEntry, index: number, ctx: SheetReadContext): Sheet {
-  void index;
-  const { sheet, rows } = openSheet(entry, ctx, ctx.bytes?.(entry.part) ?? null);
-  drain(rows);
-  return sheet;
 }
 
 function sheetOf(

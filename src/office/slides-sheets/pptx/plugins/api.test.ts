@@ -4,7 +4,6 @@ import type { OfficeEditorCommandRegistry } from "../../../shared/command-regist
 import { normalizePluginGrant } from "../../../shared/plugins/grants";
 import type { PluginGrant } from "../../../shared/plugins/types";
 import type { PptxPresentationHandle, PptxSnapshot, PptxSnapshotShape } from "../../engines/pptx-glue";
-import type { AdmitResult } from "../../plugins/gate";
 import { createPptxPluginApi } from "./api";
 import type { PptxEditorAccess } from "./types";
 
@@ -51,8 +50,8 @@ function setup(o: { grant?: PluginGrant; hold?: boolean } = {}) {
   };
   const access: PptxEditorAccess = {
     handle: () => handle,
-    admit: <T>(_h: unknown, fn: () => T) =>
-      new Promise<AdmitResult<T>>((resolve) => {
+    admit: (_h, fn) =>
+      new Promise((resolve) => {
         const run = () => resolve({ ok: true, value: fn() });
         if (o.hold) queued.push(run);
         else run();
@@ -137,9 +136,9 @@ describe("the presentation plugin interface", () => {
   it("returns the result of an operation that ran even when the handler aborted meanwhile", async () => {
     const { api, access, controller } = setup();
     let finish: (value: unknown) => void = () => {};
-    access.admit = <T>(_h: unknown, fn: () => T) => {
+    access.admit = (_h, fn) => {
       const value = fn();
-      return new Promise<AdmitResult<T>>((resolve) => {
+      return new Promise((resolve) => {
         finish = () => resolve({ ok: true, value });
       });
     };

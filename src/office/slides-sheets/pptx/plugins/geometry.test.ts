@@ -3,47 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { PptxSnapshot } from "../../engines/pptx-glue";
 import type { SlideFrame } from "../../engines/slide-frame";
 import { createSlideFollower } from "./follow";
-import { slideToLayer } from "./geometry";
 import type { PresentedFrame } from "./types";
-
-const layer = (o: Partial<Parameters<typeof slideToLayer>[2]> = {}) => ({
-  left: 0,
-  top: 0,
-  width: 2000,
-  height: 1200,
-  borderLeft: 0,
-  borderTop: 0,
-  scrollLeft: 0,
-  scrollTop: 0,
-  ...o,
-});
-
-describe("slide pixels on the overlay layer", () => {
-  it.each([
-    ["the same size", { left: 0, top: 0, width: 960, height: 540 }, layer(), [10, 20, 100, 50]],
-    ["scaled up", { left: 0, top: 0, width: 1920, height: 1080 }, layer(), [20, 40, 200, 100]],
-    [
-      "offset in the layer",
-      { left: 130, top: 60, width: 960, height: 540 },
-      layer({ left: 30, top: 10 }),
-      [110, 70, 100, 50],
-    ],
-    [
-      "behind the layer's border and scroll",
-      { left: 100, top: 100, width: 960, height: 540 },
-      layer({ borderLeft: 2, borderTop: 3, scrollLeft: 40, scrollTop: 7 }),
-      [148, 124, 100, 50],
-    ],
-  ])("maps a rectangle %s", (_name, canvas, box, [x, y, width, height]) => {
-    const map = slideToLayer({ width: 960, height: 540 }, canvas, box);
-    expect(map?.({ x: 10, y: 20, width: 100, height: 50 })).toEqual({ x, y, width, height });
-  });
-
-  it("has no mapping for a canvas or frame without area", () => {
-    expect(slideToLayer({ width: 960, height: 540 }, { left: 0, top: 0, width: 0, height: 540 }, layer())).toBeNull();
-    expect(slideToLayer({ width: 0, height: 540 }, { left: 0, top: 0, width: 960, height: 540 }, layer())).toBeNull();
-  });
-});
 
 const FRAME: SlideFrame = {
   width: 960,
@@ -76,12 +36,21 @@ const SNAPSHOT = {
   ],
 } as unknown as PptxSnapshot;
 
-function mounted() {
+type Box = { left: number; top: number; width: number; height: number };
+const WHOLE: Box = { left: 50, top: 20, width: 1920, height: 1080 };
+
+/** A painted slide whose canvas and overlay layer lie where the page puts them. */
+function mounted(o: { canvas?: Box; layer?: Box & { border?: [number, number]; scroll?: [number, number] } } = {}) {
   document.body.innerHTML = `<div id="layer"></div><canvas id="slide"></canvas>`;
   const canvas = document.getElementById("slide") as HTMLCanvasElement;
   const layerElement = document.getElementById("layer") as HTMLElement;
-  canvas.getBoundingClientRect = () => ({ left: 50, top: 20, width: 1920, height: 1080 }) as DOMRect;
-  layerElement.getBoundingClientRect = () => ({ left: 50, top: 20, width: 1920, height: 1080 }) as DOMRect;
+  const layerBox = o.layer ?? WHOLE;
+  canvas.getBoundingClientRect = () => (o.canvas ?? WHOLE) as DOMRect;
+  layerElement.getBoundingClientRect = () => layerBox as DOMRect;
+  const [borderLeft, borderTop] = o.layer?.border ?? [0, 0];
+  layerElement.style.borderLeft = `${borderLeft}px solid black`;
+  layerElement.style.borderTop = `${borderTop}px solid black`;
+  [layerElement.scrollLeft, layerElement.scrollTop] = o.layer?.scroll ?? [0, 0];
   let version = "v1";
   let changes = 0;
   const follower = createSlideFollower({
@@ -94,6 +63,40 @@ function mounted() {
   const state: PresentedFrame = { canvas, snapshot: SNAPSHOT, slideIndex: 0, frame: FRAME };
   return { follower, state, canvas, bump: () => (version = "v2"), changes: () => changes };
 }
+
+describe("slide pixels on the overlay layer", () => {
+  const layer = { left: 0, top: 0, width: 2000, height: 1200 };
+  const mapped = (o: Parameters<typeof mounted>[0], frame: Partial<SlideFrame> = {}) => {
+    const { follower, state } = mounted(o);
+    follower.setManaged(true);
+    follower.present({ ...state, frame: { ...FRAME, ...frame } });
+    return follower.geometry()?.toOverlayRect({ space: "slide-px", rect: { x: 10, y: 20, width: 100, height: 50 } });
+  };
+
+  it.each([
+    ["the same size", { left: 0, top: 0, width: 960, height: 540 }, layer, [10, 20, 100, 50]],
+    ["scaled up", { left: 0, top: 0, width: 1920, height: 1080 }, layer, [20, 40, 200, 100]],
+    [
+      "offset in the layer",
+      { left: 130, top: 60, width: 960, height: 540 },
+      { ...layer, left: 30, top: 10 },
+      [110, 70, 100, 50],
+    ],
+    [
+      "behind the layer's border and scroll",
+      { left: 100, top: 100, width: 960, height: 540 },
+      { ...layer, border: [2, 3] as [number, number], scroll: [40, 7] as [number, number] },
+      [148, 124, 100, 50],
+    ],
+  ])("maps a rectangle %s", (_name, canvas, box, [x, y, width, height]) => {
+    expect(mapped({ canvas, layer: box })).toEqual({ x, y, width, height });
+  });
+
+  it("has no mapping for a canvas or frame without area", () => {
+    expect(mapped({ canvas: { left: 0, top: 0, width: 0, height: 540 }, layer })).toBeNull();
+    expect(mapped({ canvas: { left: 0, top: 0, width: 960, height: 540 }, layer }, { width: 0 })).toBeNull();
+  });
+});
 
 describe("following the painted slide", () => {
   it("builds no layout record or geometry without plugins, and takes up the last frame when they come", () => {

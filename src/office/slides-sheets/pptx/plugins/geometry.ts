@@ -26,7 +26,7 @@ interface LayerBox extends Box {
 type SlideMapping = (rect: OverlayRect) => OverlayRect;
 
 /** Slide pixels to layer coordinates, or null when the frame or the canvas has no area. */
-export function slideToLayer(frame: { width: number; height: number }, canvas: Box, layer: LayerBox) {
+function slideToLayer(frame: { width: number; height: number }, canvas: Box, layer: LayerBox) {
   if (!(frame.width > 0 && frame.height > 0 && canvas.width > 0 && canvas.height > 0)) return null;
   const sx = canvas.width / frame.width;
   const sy = canvas.height / frame.height;

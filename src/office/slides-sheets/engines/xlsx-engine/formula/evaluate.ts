@@ -2,7 +2,8 @@ import { type CellError, type CellValue, isCellError } from "../model";
 import type { FormulaNode } from "./ast";
 import { isKnownFunction, READS_ERRORS } from "./catalogue";
 import { DATE_ARGUMENTS, DATE_RESULTS } from "./dates";
-import { FUNCTIONS, type FunctionContext } from "./functions";
+import { FUNCTIONS } from "./function-table";
+import type { FunctionContext } from "./functions";
 import { rangeRows } from "./library";
 import {
   type Arg,

@@ -1,15 +1,9 @@
 import { format as formatNumber, isDateFormat } from "numfmt";
 import { averageOf, maxOf, minOf, sumOf } from "~/core/formulas/aggregates";
 import { type CellError, type CellValue, isCellError } from "../model";
-import { ARRAY_FUNCTIONS } from "./arrays";
 import type { FormulaNode } from "./ast";
-import { BOND_FUNCTIONS } from "./bonds";
 import { dateParts, dateSerial } from "./dates";
-import { libraryFunctions } from "./library";
-import { MENDED_FUNCTIONS } from "./mended";
 import { REFERENCE_FUNCTIONS } from "./references";
-import { STATISTICS_FUNCTIONS } from "./statistics";
-import { TEXT_ARRAY_FUNCTIONS } from "./text-arrays";
 import {
   type Arg,
   compareValues,
@@ -26,9 +20,9 @@ import {
   toText,
   VALUE,
 } from "./values";
-import { WORKDAY_FUNCTIONS } from "./workdays";
 
-// The functions this engine evaluates with its own code; the rest of the
+// The functions this engine evaluates with its own code (the other modules of
+// its own beside them are joined in function-table.ts); the rest of the
 // catalogue comes from the function library (library.ts). A formula calling a
 // catalogued function that neither has keeps the result stored with it, and the
 // saved workbook asks readers to recalculate.
@@ -63,7 +57,7 @@ export interface FunctionContext {
   namedLambda?: (name: string) => Extract<FormulaNode, { type: "call" }> | undefined;
 }
 
-type Fn = (args: Arg[], ctx: FunctionContext) => Arg;
+export type Fn = (args: Arg[], ctx: FunctionContext) => Arg;
 
 const scalar = (arg: Arg | undefined, ctx: FunctionContext): CellValue => {
   if (arg === undefined) return null;
@@ -385,17 +379,6 @@ export const OWN_FUNCTIONS: Record<string, Fn> = {
   MONTH: (args, ctx) => datePart(args, ctx, 1),
   DAY: (args, ctx) => datePart(args, ctx, 2),
 };
-
-const OURS: Record<string, Fn> = {
-  ...OWN_FUNCTIONS,
-  ...MENDED_FUNCTIONS,
-  ...STATISTICS_FUNCTIONS,
-  ...BOND_FUNCTIONS,
-  ...TEXT_ARRAY_FUNCTIONS,
-  ...ARRAY_FUNCTIONS,
-  ...WORKDAY_FUNCTIONS,
-};
-export const FUNCTIONS: Record<string, Fn> = { ...OURS, ...libraryFunctions(OURS) };
 
 function datePart(args: Arg[], ctx: FunctionContext, index: 0 | 1 | 2): CellValue {
   const serial = num(args[0], ctx);

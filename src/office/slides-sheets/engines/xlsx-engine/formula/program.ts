@@ -1,7 +1,8 @@
 import { type CellValue, isCellError } from "../model";
 import type { FormulaNode } from "./ast";
 import { DATE_ARGUMENTS, DATE_RESULTS } from "./dates";
-import { FUNCTIONS, type FunctionContext } from "./functions";
+import { FUNCTIONS } from "./function-table";
+import type { FunctionContext } from "./functions";
 import type { Arg, RangeValue } from "./values";
 
 // Formulas over numbers compiled to a flat list of instructions run by one loop. A whole recalculation is mostly

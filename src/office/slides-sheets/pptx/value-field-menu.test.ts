@@ -4,7 +4,7 @@ import type { OverflowMenuEntry, PromptRequest } from "../../shared/toolbar/over
 import { createPptxCommandController, type PptxCommandEnvironment } from "./commands";
 import { PPTX_FONT_SIZES } from "./constants";
 import { pptxTranslate } from "./messages";
-import { valueFieldEntries } from "./pptx-toolbar";
+import { valueFieldEntries } from "./value-field-menu";
 
 const environment = (over: Partial<PptxCommandEnvironment> = {}): PptxCommandEnvironment => ({
   status: "ready",
