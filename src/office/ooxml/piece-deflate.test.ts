@@ -5,7 +5,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { generatedContract } from "../../../bench/office/generated-docx";
 import { crc32 } from "../codec/crc32";
 import { unzip_docx } from "../engine/modules/ooxml-opc/ooxml-opc";
-import { deflateInPieces, forgetDeflatedPieces, PIECE_DEFLATE_MIN_BYTES, pieceEnds } from "./piece-deflate";
+import { deflateInPieces, forgetDeflatedPieces, PIECE_DEFLATE_MIN_BYTES } from "./piece-deflate";
+import { pieceEnds } from "./piece-ends";
 
 // Counts the pieces compressed, the rest of the library as it is.
 const compressed = vi.hoisted(() => ({ count: 0 }));

@@ -1,76 +1,19 @@
 import { Deflate, type DeflateOptions } from "fflate";
 import { concatBytes, equalBytes } from "../codec/bytes";
 import { crc32, crc32Combine } from "../codec/crc32";
+import { MAX_PIECE, pieceEnd, pieceEnds } from "./piece-ends";
 
 // A large part deflated as a run of pieces, each compressed on its own and ended on a byte boundary, so the
 // deflated bytes of a piece that a later save writes again are the same bytes: a save that changed one paragraph
-// of a long body compresses the pieces around it, not the whole part. Pieces end where a hash of the last bytes
-// says, not at fixed offsets, so an insertion moves the ends only near itself.
+// of a long body compresses the pieces around it, not the whole part. Where the pieces end is piece-ends.ts's.
 
 /** Parts at least this long go in pieces; smaller ones compress better whole and cost little. */
 export const PIECE_DEFLATE_MIN_BYTES = 256 * 1024;
 
-const MIN_PIECE = 96 * 1024;
-const MAX_PIECE = 256 * 1024;
-// An end falls where the hash's top sixteen bits, which hang on its last 32 bytes, are all zero: about one
-// byte in 64 Ki past the minimum.
-const END_MASK = 0xffff0000;
 const PIECE_HASH_MEMORY = 5;
 const FEED_BYTES = 64 * 1024;
 /** How far back a deflate stream refers. */
 const WINDOW_BYTES = 32 * 1024;
-
-// One pseudo-random word per byte value for the rolling hash; each step shifts a byte's weight out after 32.
-const GEAR = (() => {
-  const table = new Uint32Array(256);
-  let x = 0x2545f491;
-  for (let i = 0; i < 256; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    table[i] = x >>> 0;
-  }
-  return table;
-})();
-
-/** Where the pieces of `data` end, the last at its length. */
-export function pieceEnds(data: Uint8Array): number[] {
-  const ends: number[] = [];
-  for (let start = 0; start < data.length; start = ends[ends.length - 1]) ends.push(pieceEnd(data, start));
-  return ends;
-}
-
-/** Where the piece starting at `start` ends: it hangs only on the bytes from `start` to the end of `data`. */
-function pieceEnd(data: Uint8Array, start: number): number {
-  const gear = GEAR;
-  {
-    const last = Math.min(data.length, start + MAX_PIECE);
-    let end = -1;
-    // The hash takes in the 31 bytes before the earliest end first, so an end depends only on the bytes before it.
-    let hash = 0;
-    let i = start + MIN_PIECE - 31;
-    for (const warm = Math.min(last, start + MIN_PIECE); i < warm; i++) hash = ((hash << 1) + gear[data[i]]) | 0;
-    // Where no end falls before the longest piece (text that repeats itself), the piece ends after the highest hash:
-    // that too hangs on the bytes, not on where the piece began.
-    let highest = 1 << 31;
-    let highestAt = last;
-    if (i === start + MIN_PIECE) {
-      if ((hash & END_MASK) === 0) end = i;
-      highest = hash;
-      highestAt = i;
-    }
-    for (; end < 0 && i < last; i++) {
-      hash = ((hash << 1) + gear[data[i]]) | 0;
-      if ((hash & END_MASK) === 0) end = i + 1;
-      else if (hash > highest) {
-        highest = hash;
-        highestAt = i + 1;
-      }
-    }
-    if (end < 0) end = last === data.length ? last : highestAt;
-    return end;
-  }
-}
 
 interface DeflatedPiece {
   bytes: Uint8Array;
