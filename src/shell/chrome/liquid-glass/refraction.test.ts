@@ -3,8 +3,9 @@ import { unzlibSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { LIQUID_GLASS_DEFAULTS } from "./constants";
 import { buildLiquidGlassFilter } from "./filter";
+import { computeRefractionOffset, roundedRectSignedDistance } from "./optics";
 import { encodeRgbaPng } from "./png";
-import { buildRefractionDisplacementMap, computeRefractionOffset, roundedRectSignedDistance } from "./refraction";
+import { buildRefractionDisplacementMap } from "./refraction";
 
 const ABERRATION_THRESHOLD = 0.001;
 
