@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthUserRecord } from "~/core/api/user";
 import { AuthHasAdminPrivilegesContext, AuthUserContext } from "~/core/auth/auth-context";
-import { OPEN_GOOGLE_ROUTE_VISIBILITY, registerShellSlots } from "~/shell/route/shell-slots";
+import { getShellSlots, registerShellSlots } from "~/shell/route/shell-slots";
 import { SettingsRequestContext } from "../window/visibility";
 import { AccountsTab } from "./accounts-tab";
 
@@ -34,11 +34,14 @@ vi.mock("@tanstack/react-router", () => ({
     select({ location: { search } }),
 }));
 
+// The shell's own answer, before a feature restricts anything.
+const openVisibility = getShellSlots().useGoogleRouteVisibility;
+
 beforeEach(() => {
   requests = [];
   search = {};
   navigate.mockReset();
-  registerShellSlots({ useGoogleRouteVisibility: () => OPEN_GOOGLE_ROUTE_VISIBILITY });
+  registerShellSlots({ useGoogleRouteVisibility: openVisibility });
   vi.stubGlobal("fetch", async (input: RequestInfo | URL, init?: RequestInit) => {
     requests.push(`${init?.method ?? "GET"} ${new URL(String(input)).pathname}${new URL(String(input)).search}`);
     return new Response(JSON.stringify({ accounts: [] }), { status: 200 });

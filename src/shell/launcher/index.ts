@@ -2,12 +2,11 @@
 export { AppIcon } from "./app-icon";
 export * from "./connections";
 export * from "./constants";
-export { bottomNavKeyOfDefinition, LauncherChatSidebar } from "./launcher-chat-sidebar";
+export { LauncherChatSidebar } from "./launcher-chat-sidebar";
 export * from "./launcher-items";
 export * from "./mobile-navigation-bar";
 export * from "./mobile-shell-menu";
 export { setMobileShellMenuOpen, useMobileShellMenuOpen } from "./mobile-shell-menu-state";
-export { setPhoneOverlayHost, usePhoneOverlayHost } from "./phone-overlay-host";
 export * from "./ports";
 export * from "./sidebar-app-launcher";
 export type * from "./types";

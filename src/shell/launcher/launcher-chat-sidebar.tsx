@@ -32,7 +32,7 @@ const APP_NAV_KEYS: Readonly<Record<string, MobileBottomNavKey>> = Object.freeze
 });
 
 /** The bar item of the focused window's app ("host-app:files:keyed" counts as files). */
-export function bottomNavKeyOfDefinition(definitionId: string | null | undefined): MobileBottomNavKey | null {
+function bottomNavKeyOfDefinition(definitionId: string | null | undefined): MobileBottomNavKey | null {
   if (!definitionId) return null;
   if (definitionId.startsWith("host-chat")) return "chats";
   const match = /^host-app:([^:]+)/.exec(definitionId);

@@ -6,7 +6,7 @@ import { hydrateRoot } from "react-dom/client";
 import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthStatusContext, AuthUserContext } from "~/core/auth/auth-context";
-import { OPEN_GOOGLE_ROUTE_VISIBILITY, registerShellSlots } from "~/shell/route/shell-slots";
+import { getShellSlots, registerShellSlots } from "~/shell/route/shell-slots";
 import { readWindowDragPayload } from "../../workspace/intents";
 import { buildIntegrationConnectionFlags, integrationTooltipText, resolveCaseMapProjectAction } from "./connections";
 import { SidebarIntegrations, type SidebarIntegrationsInput, SidebarNotificationsButton } from "./launcher-items";
@@ -25,12 +25,15 @@ let googleHidden = false;
 let tutorial: string | null = null;
 let sharedKeys: unknown[] = [];
 
+// The shell's own answer, before a feature restricts anything.
+const openVisibility = getShellSlots().useGoogleRouteVisibility;
+
 beforeEach(() => {
   googleHidden = false;
   tutorial = null;
   sharedKeys = [];
   registerShellSlots({
-    useGoogleRouteVisibility: () => ({ ...OPEN_GOOGLE_ROUTE_VISIBILITY, shouldHideGoogleIntegrations: googleHidden }),
+    useGoogleRouteVisibility: () => ({ ...openVisibility(), shouldHideGoogleIntegrations: googleHidden }),
   });
   registerLauncherPorts({
     sharedEsignKeysQuery: (userId) => ({ queryKey: ["keys", userId], queryFn: async () => ({ keys: sharedKeys }) }),

@@ -1,13 +1,11 @@
 // The phone's floating glass bar of five apps at the bottom of the screen.
 import type { CSSProperties, ReactNode } from "react";
-import { createPortal } from "react-dom";
 import { glassTabClassName, SHELL_GLASS_BAR_STYLE } from "~/shell/chrome/liquid-glass/constants";
 import { LiquidGlassSurface } from "~/shell/chrome/liquid-glass/liquid-glass-surface";
 import { liquidGlassPreset } from "~/shell/chrome/liquid-glass/palette";
 import { useMobileHeaderSwipe } from "~/shell/window-manager/header-swipe";
 import { cn } from "~/ui";
 import { AppIcon } from "./app-icon";
-import { usePhoneOverlayHost } from "./phone-overlay-host";
 
 export type MobileBottomNavKey = "chats" | "projects" | "files" | "ecourt" | "messengers";
 
@@ -80,7 +78,6 @@ export function MobileNavigationBar({
   onOpenMessengersApp,
   runMobileShortcut,
 }: MobileNavigationBarProps) {
-  const host = usePhoneOverlayHost();
   const swipe = useMobileHeaderSwipe({ enabled: true });
   const items: { key: MobileBottomNavKey; app: string; label: string; onClick: () => void }[] = [
     { key: "chats", app: "chat", label: labels.chats, onClick: onOpenMobileChats },
@@ -99,7 +96,7 @@ export function MobileNavigationBar({
       onClick: () => runMobileShortcut(onOpenMessengersApp),
     },
   ];
-  const overlay = (
+  return (
     <div
       data-mobile-navigation-overlay="true"
       className="pointer-events-none fixed flex flex-col justify-end px-5 pb-[calc(env(safe-area-inset-bottom)+10px)] md:hidden"
@@ -136,5 +133,4 @@ export function MobileNavigationBar({
       </div>
     </div>
   );
-  return host ? createPortal(overlay, host) : overlay;
 }

@@ -32,12 +32,8 @@ vi.mock("./mobile-actions-sheet", () => {
 
 const { MobileNavigationBar } = await import("./mobile-navigation-bar");
 const { MobileShellMenu } = await import("./mobile-shell-menu");
-const { setPhoneOverlayHost } = await import("./phone-overlay-host");
 
-afterEach(() => {
-  cleanup();
-  setPhoneOverlayHost(null);
-});
+afterEach(cleanup);
 
 const labels = { chats: "Chats", projects: "Projects", files: "Files", ecourt: "Court", messengers: "Messages" };
 
@@ -90,17 +86,13 @@ describe("MobileNavigationBar", () => {
     ]);
   });
 
-  it("carries the swipe, tutorial and overlay markers and moves into the phone overlay host", () => {
-    const host = document.createElement("div");
-    document.body.append(host);
-    act(() => setPhoneOverlayHost(host));
-    renderBar();
-    const holder = host.querySelector("[data-mobile-bottom-nav]") as HTMLElement;
+  it("carries the swipe, tutorial and overlay markers", () => {
+    const { container } = renderBar();
+    const holder = container.querySelector("[data-mobile-bottom-nav]") as HTMLElement;
     expect(holder.getAttribute("data-mobile-swipe-handle")).toBe("true");
     expect(holder.getAttribute("data-tutorial")).toBe("mobile-history-swipe");
     expect(holder.getAttribute("data-mobile-header-swipe")).toBe("true");
-    expect(host.querySelector('[data-mobile-navigation-overlay="true"]')?.contains(holder)).toBe(true);
-    host.remove();
+    expect(container.querySelector('[data-mobile-navigation-overlay="true"]')?.contains(holder)).toBe(true);
   });
 });
 
