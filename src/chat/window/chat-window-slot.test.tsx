@@ -5,7 +5,7 @@ import { createRoot, hydrateRoot } from "react-dom/client";
 import { prerender } from "react-dom/static";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
-  emptyChatState,
+  draftChatState,
   hasShellChatEngine,
   registerShellChatEngine,
   registerShellChatEngineLoader,
@@ -66,7 +66,7 @@ describe("the chat window's slot before the chat engine has arrived", () => {
 
   it("waits for the engine to make the server's page of the chat the window's store", async () => {
     const { arrive } = heldEngine();
-    const reads = vi.fn(() => ({ ...emptyChatState(), activeChatId: "chat-1", isDraft: false }));
+    const reads = vi.fn(() => ({ ...draftChatState(), error: null, activeChatId: "chat-1", isDraft: false }));
     const initial = {
       ownerUserId: "user-1",
       chatId: "chat-1",

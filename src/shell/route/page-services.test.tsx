@@ -3,11 +3,11 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthUserRecord } from "~/core/api/user";
-import { AuthProvider } from "~/core/auth/auth-context";
-import { registerWindowAppWarmupServices, WindowAppIdlePreloadBootstrap } from "~/core/warmup/bootstrap";
 import type { HostWindowRecord } from "~/workspace";
 import { writeSavedWorkspace } from "~/workspace/saved/saved-workspace";
-import { currentAddressApp, readRestoredWindows, shellWarmupServices } from "./page-services";
+
+const loadWindowApp = vi.hoisted(() => vi.fn(async (_app: string) => {}));
+vi.mock("./feature-window/window-app-registry", () => ({ loadWindowApp }));
 
 const user: AuthUserRecord = {
   id: "u1",
@@ -35,22 +35,43 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  loadWindowApp.mockClear();
 });
 
-describe("currentAddressApp", () => {
+// A page of its own each time: the shell installs its services once per page.
+async function freshPage() {
+  vi.resetModules();
+  const { AuthProvider } = await import("~/core/auth/auth-context");
+  const { WindowAppIdlePreloadBootstrap } = await import("~/core/warmup/bootstrap");
+  const { installShellPageServices } = await import("./page-services");
+  const mount = () =>
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <AuthProvider initialUser={user}>
+          <WindowAppIdlePreloadBootstrap />
+        </AuthProvider>
+      </QueryClientProvider>,
+    );
+  return { mount, installShellPageServices };
+}
+
+/** The first window app the warm-up loads once the shell's services are in. */
+async function firstWarmedApp(): Promise<string> {
+  const page = await freshPage();
+  page.installShellPageServices();
+  page.mount();
+  await waitFor(() => expect(loadWindowApp).toHaveBeenCalled());
+  return loadWindowApp.mock.calls[0][0];
+}
+
+describe("the window the warm-up loads first", () => {
   it.each([
     ["/?app=projects", "projects"],
     ["/?app=gdrive&ref=f1", "gdisk"],
-    ["/?s=chat-1", null],
-    ["/settings?app=projects", null],
-    ["/?app=nonsense", null],
-  ])("%s names %s", (address, app) => {
+  ])("is the app the address %s names", async (address, app) => {
     window.history.replaceState(null, "", address);
-    expect(currentAddressApp()).toBe(app);
+    expect(await firstWarmedApp()).toBe(app);
   });
-});
-
-describe("readRestoredWindows", () => {
   const appWindow = (id: string, app: string) =>
     ({
       id,
@@ -81,9 +102,7 @@ describe("readRestoredWindows", () => {
     folderId: null,
   });
 
-  it("gives the saved windows of the user in saved order, and none for another user", () => {
-    const windows = [appWindow("w1", "projects"), chatWindow("c1"), appWindow("w2", "ecourt")];
-    const order = ["w2", "c1", "w1"];
+  const saveWorkspace = (windows: HostWindowRecord[], order: string[], userId: string) => {
     const groups = order.map((id) => ({
       id: `g:${id}`,
       windowIds: [id],
@@ -95,43 +114,35 @@ describe("readRestoredWindows", () => {
       restoreFrame: null,
     }));
     const workspace = { focusedWindowId: "w1", groups, layoutMode: "free", windowOrder: order };
-    expect(writeSavedWorkspace({ order, tombstones: [], windows, workspace } as never, "u1")).toBe("written");
-    expect(readRestoredWindows("u1")).toEqual([
-      { kind: "app", app: "ecourt" },
-      { kind: "chat" },
-      { kind: "app", app: "projects" },
-    ]);
-    expect(readRestoredWindows("u2")).toEqual([]);
-  });
+    expect(writeSavedWorkspace({ order, tombstones: [], windows, workspace } as never, userId)).toBe("written");
+  };
+
+  // The last saved app window in saved order, skipping the chat after it; an address with no app, or one the shell
+  // does not read, names none.
+  it.each(["/?s=chat-1", "/settings?app=projects", "/?app=nonsense"])(
+    "is the user's last saved app window where the address %s names no app",
+    async (address) => {
+      window.history.replaceState(null, "", address);
+      saveWorkspace([appWindow("w1", "ecourt"), chatWindow("c1"), appWindow("w2", "files")], ["w2", "w1", "c1"], "u1");
+      saveWorkspace([appWindow("w9", "messengers")], ["w9"], "u2");
+      expect(await firstWarmedApp()).toBe("ecourt");
+    },
+  );
 });
 
 describe("the post-login warm-up", () => {
-  const mount = () =>
-    render(
-      <QueryClientProvider client={new QueryClient()}>
-        <AuthProvider initialUser={user}>
-          <WindowAppIdlePreloadBootstrap />
-        </AuthProvider>
-      </QueryClientProvider>,
-    );
-
   it.each([
-    ["registered before the bootstrap mounts", true],
-    ["registered after it mounted", false],
+    ["installed before the bootstrap mounts", true],
+    ["installed after it mounted", false],
   ])("loads the window of the address first with the shell's services %s", async (_name, early) => {
     window.history.replaceState(null, "", "/?app=ecourt");
-    const loadWindowApp = vi.fn(async () => {});
-    const services = { ...shellWarmupServices, loadWindowApp };
-    let unregister = early ? registerWindowAppWarmupServices(services) : () => {};
-    mount();
+    const page = await freshPage();
+    if (early) page.installShellPageServices();
+    page.mount();
     // Once the session answers have settled, nothing but the registration renders the bootstrap again.
     await act(() => new Promise((done) => setTimeout(done, 50)));
-    if (!early)
-      act(() => {
-        unregister = registerWindowAppWarmupServices(services);
-      });
+    if (!early) act(() => page.installShellPageServices());
     await waitFor(() => expect(loadWindowApp).toHaveBeenCalled());
     expect(loadWindowApp.mock.calls[0]).toEqual(["ecourt"]);
-    unregister();
   });
 });

@@ -7,7 +7,7 @@ import { readSavedWorkspace } from "~/workspace/saved/saved-workspace";
 import { loadWindowApp } from "./feature-window/window-app-registry";
 
 /** The user's saved windows in their saved order; none without a saved workspace. */
-export function readRestoredWindows(userId: string): readonly { readonly app?: string; readonly kind: string }[] {
+function readRestoredWindows(userId: string): readonly { readonly app?: string; readonly kind: string }[] {
   const read = readSavedWorkspace(userId);
   if (read.kind !== "ready") return [];
   const byId = new Map(read.state.windows.map((window) => [window.id, window]));
@@ -18,12 +18,12 @@ export function readRestoredWindows(userId: string): readonly { readonly app?: s
 }
 
 /** The window app that the page's address names. */
-export function currentAddressApp(): string | null {
+function currentAddressApp(): string | null {
   if (typeof window === "undefined" || window.location.pathname !== "/") return null;
   return resolveRootAppRoute(parseRootParameters(window.location.search))?.app ?? null;
 }
 
-export const shellWarmupServices: WindowAppWarmupServices = {
+const shellWarmupServices: WindowAppWarmupServices = {
   loadWindowApp,
   readRestoredWindows,
   // The static asset precache lives with the service worker, which this build does not register yet.

@@ -8,7 +8,7 @@ function sameEntry(a: unknown, b: unknown): boolean {
 }
 
 /** The previous list when the next one holds equal entries in the same order, else the next one. */
-export function keepSameList<T>(previous: readonly T[], next: readonly T[]): readonly T[] {
+function keepSameList<T>(previous: readonly T[], next: readonly T[]): readonly T[] {
   if (previous === next) return previous;
   if (previous.length !== next.length) return next;
   return next.every((entry, index) => sameEntry(previous[index], entry)) ? previous : next;

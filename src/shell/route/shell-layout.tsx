@@ -26,10 +26,7 @@ interface ShellCssVariableInput {
 }
 
 /** The inline part of the shell variables; the breakpoint rules sit in the row's classes. */
-export function buildShellCssVariables({
-  sidebarCssWidth,
-  reserveTopLeftControl,
-}: ShellCssVariableInput): CSSProperties {
+function buildShellCssVariables({ sidebarCssWidth, reserveTopLeftControl }: ShellCssVariableInput): CSSProperties {
   const style: Record<string, string> = {};
   if (sidebarCssWidth) style["--shell-sidebar-desktop-width"] = sidebarCssWidth;
   if (reserveTopLeftControl) style["--shell-top-left-control-reserve"] = TOP_LEFT_CONTROL_RESERVE;
@@ -37,7 +34,7 @@ export function buildShellCssVariables({
 }
 
 // Joined, not merged: none of them clash, and a merge at load would set up the class merger in the page's first long task.
-export const SHELL_ROW_CLASS_NAME = [
+const SHELL_ROW_CLASS_NAME = [
   "relative flex min-h-0 flex-1 overflow-hidden",
   "[--shell-sidebar-width:0px] md:[--shell-sidebar-width:var(--shell-sidebar-desktop-width,0px)]",
   "[--shell-window-edge-inset:0px] md:[--shell-window-edge-inset:8px]",

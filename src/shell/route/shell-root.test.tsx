@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createMemoryHistory, createRootRoute, createRouter, RouterContextProvider } from "@tanstack/react-router";
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup, render, renderHook } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createStore } from "~/core/stores/create-store";
@@ -9,11 +9,12 @@ import { submitWindowCommand } from "~/workspace/command-center";
 import { resetWindowRuntime } from "~/workspace/model/store";
 import { getShellChatEngine, resetShellChatEngineForTests } from "./chat-state/chat-engine-port";
 import type { ShellChatListEntry } from "./chat-state/types";
-import { keepSameList } from "./same-list";
+import { useSameList } from "./same-list";
 import { ShellRoot } from "./shell-root";
-import { getShellSlots, registerShellSlots, type ShellSlots } from "./shell-slots";
+import { getShellSlots, registerShellSlots } from "./shell-slots";
+import { setShellSidebarOpen } from "./sidebar-expansion";
 
-describe("keepSameList", () => {
+describe("useSameList", () => {
   const a = { id: "a", title: "A" };
   const b = { id: "b", title: "B" };
   it.each([
@@ -26,13 +27,15 @@ describe("keepSameList", () => {
     ["an entry less", [a, b], [a], false],
   ])("%s: keeps the previous list %#", (_name, previous, next, kept) => {
     const after = next ?? previous;
-    expect(keepSameList(previous, after) === previous).toBe(kept);
-    if (!kept) expect(keepSameList(previous, after)).toBe(after);
+    const { result, rerender } = renderHook(({ list }) => useSameList(list), { initialProps: { list: previous } });
+    rerender({ list: after });
+    expect(result.current === previous).toBe(kept);
+    if (!kept) expect(result.current).toBe(after);
   });
 });
 
 describe("the shell root's redraws", () => {
-  const original: ShellSlots = { ...getShellSlots() };
+  const original = { ...getShellSlots() };
   afterEach(() => {
     cleanup();
     registerShellSlots(original);
@@ -47,9 +50,10 @@ describe("the shell root's redraws", () => {
     { threadId: "c2", title: "Second", updatedAt: "2026-01-02T00:00:00Z" } as ShellChatListEntry,
   ];
 
-  async function mount() {
+  async function mount(slots: Parameters<typeof registerShellSlots>[0] = {}) {
     const sidebarDraws: string[][] = [];
     registerShellSlots({
+      ...slots,
       ChatSidebar: (props) => {
         sidebarDraws.push(props.sessions.map((entry) => entry.title ?? ""));
         return <nav aria-label="sidebar" />;
@@ -103,6 +107,23 @@ describe("the shell root's redraws", () => {
       document.querySelector<HTMLElement>("[data-shell-row]")?.style.getPropertyValue("--shell-sidebar-desktop-width"),
     ).toBe("20rem");
     expect(draws.length).toBe(before);
+  });
+
+  it("gives the row the sidebar's width while it is open, the history control's reserve and the breakpoint rules", async () => {
+    await mount({ useHistoryNavigationAvailable: () => true });
+    const row = document.querySelector<HTMLElement>("[data-shell-row]");
+    expect(row?.style.getPropertyValue("--shell-sidebar-desktop-width")).toBe("18rem");
+    expect(row?.style.getPropertyValue("--shell-top-left-control-reserve")).toBe("8rem");
+    expect(row?.className).toContain("md:[--shell-sidebar-width:var(--shell-sidebar-desktop-width,0px)]");
+    expect(row?.className).toContain("[--shell-window-edge-inset:0px] md:[--shell-window-edge-inset:8px]");
+    act(() => setShellSidebarOpen(false));
+    expect(row?.style.getPropertyValue("--shell-sidebar-desktop-width")).toBe("");
+  });
+
+  it("reserves nothing for the history control while there is no history", async () => {
+    await mount();
+    const row = document.querySelector<HTMLElement>("[data-shell-row]");
+    expect(row?.style.getPropertyValue("--shell-top-left-control-reserve")).toBe("");
   });
 
   it("leaves the layout be when the command center changes what it does not show", async () => {

@@ -72,7 +72,7 @@ export interface ShellChatWindowProps extends HostChatWindowRenderProps {
   readonly initialChatWindow: InitialChatWindowState | null;
 }
 
-export interface ShellSlots {
+interface ShellSlots {
   /** Draws a chat window's body; without it the host shows a titled placeholder. */
   ChatWindow: ComponentType<ShellChatWindowProps> | null;
   /** The trailing controls of one chat window's header, drawn with that window's chat store. */
@@ -198,7 +198,7 @@ function StandInNavPill({ children, className }: { children?: ReactNode; classNa
 }
 
 /** Nothing restricted: what every route shows until the connections feature decides. */
-export const OPEN_GOOGLE_ROUTE_VISIBILITY: GoogleRouteVisibility = Object.freeze({
+const OPEN_GOOGLE_ROUTE_VISIBILITY: GoogleRouteVisibility = Object.freeze({
   restrictGoogleAndLoginToGoogleRoute: false,
   restrictedForNonAdmins: false,
   isGoogleAccessRoute: false,

@@ -14,7 +14,7 @@ interface ShellSidebarExpansion {
   setSidebarExpanded: (value: boolean) => void;
 }
 
-export function resolveSidebarExpanded(
+function resolveSidebarExpanded(
   isDesktopViewport: boolean,
   breakpointVersion: number,
   override: SidebarOverride | null,

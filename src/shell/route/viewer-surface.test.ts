@@ -3,7 +3,8 @@ import { getWorkspaceSnapshot, type WorkspaceFrame } from "~/workspace";
 import { createWorkspaceViewport } from "~/workspace/model/state";
 import { dispatchWorkspaceTransition, resetWindowRuntime } from "~/workspace/model/store";
 import { DEFAULT_WINDOW_MINIMUM_SIZE } from "./constants";
-import { computeViewerFrame, openViewerSurface } from "./viewer-surface";
+import { computeViewerFrame } from "./viewer-frame";
+import { openViewerSurface } from "./viewer-surface";
 
 const area = (width: number, height: number, x = 0, y = 0): WorkspaceFrame => ({ x, y, width, height });
 

@@ -130,3 +130,23 @@ export function resolveWindowRouteState(route: LiveRoute): WindowRouteState {
       return EMPTY;
   }
 }
+
+interface EffectivePathInput {
+  currentPath: string;
+  resolvedPath: string | null;
+  isPending: boolean;
+  rememberedPath: string | null;
+}
+
+/** The path the shell shows: the current one, or while a navigation is pending the last shell path. */
+export function resolveEffectiveWindowPath({
+  currentPath,
+  resolvedPath,
+  isPending,
+  rememberedPath,
+}: EffectivePathInput) {
+  if (isShellPath(currentPath)) return currentPath;
+  if (!isPending) return null;
+  if (resolvedPath && isShellPath(resolvedPath)) return resolvedPath;
+  return rememberedPath;
+}

@@ -1,17 +1,18 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, renderHook } from "@testing-library/react";
+import { createMemoryHistory, createRootRoute, createRouter, RouterProvider } from "@tanstack/react-router";
+import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { submitWindowCommand } from "~/workspace/command-center";
 import { resetWindowRuntime } from "~/workspace/model/store";
-import { buildShellCssVariables, SHELL_ROW_CLASS_NAME } from "./shell-layout";
 import { registerShellModules, resetShellModulesForTests } from "./shell-modules";
 import { DocumentPreviewHostMount, GlobalSearchMount } from "./shell-mounts";
 import { resolveShellRouteState } from "./shell-route-state";
-import { resolveSidebarExpanded, useShellSidebarExpansion } from "./sidebar-expansion";
+import { useShellSidebarExpansion } from "./sidebar-expansion";
 import { DesktopViewportProvider, resetDesktopViewportStoreForTests } from "./viewport";
-import { deriveWindowRouteScope, resolveEffectiveWindowPath, unsupportedWindowRouteError } from "./window-route";
-import { resolveWindowRouteState } from "./window-route-state";
+import { WindowRoute } from "./window-route";
+import { deriveWindowRouteScope } from "./window-route-scope";
+import { resolveEffectiveWindowPath, resolveWindowRouteState } from "./window-route-state";
 
 afterEach(cleanup);
 
@@ -124,8 +125,18 @@ describe("resolveEffectiveWindowPath", () => {
     expect(resolveEffectiveWindowPath(input)).toBe(expected);
   });
 
-  it("names the path in the unsupported-route message", () => {
-    expect(unsupportedWindowRouteError("/nowhere").message).toBe('Unsupported window route "/nowhere".');
+  it("fails an address the shell does not serve, naming its path", async () => {
+    const router = createRouter({
+      routeTree: createRootRoute({
+        component: WindowRoute,
+        errorComponent: ({ error }) => <p role="alert">{(error as Error).message}</p>,
+      }),
+      history: createMemoryHistory({ initialEntries: ["/nowhere"] }),
+    });
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await router.load();
+    render(<RouterProvider router={router} />);
+    expect((await screen.findByRole("alert")).textContent).toBe('Unsupported window route "/nowhere".');
   });
 });
 
@@ -138,18 +149,6 @@ describe("resolveShellRouteState", () => {
     ["/notifications", { isNotificationsView: true, isOverlayView: false }],
   ])("%s", (pathname, flags) => {
     expect(resolveShellRouteState({ pathname, search: {} })).toMatchObject(flags);
-  });
-});
-
-describe("shell CSS variables", () => {
-  it("sets the sidebar width only while expanded and the reserve only when asked", () => {
-    expect(buildShellCssVariables({ sidebarCssWidth: "18rem", reserveTopLeftControl: true })).toEqual({
-      "--shell-sidebar-desktop-width": "18rem",
-      "--shell-top-left-control-reserve": "8rem",
-    });
-    expect(buildShellCssVariables({ sidebarCssWidth: null, reserveTopLeftControl: false })).toEqual({});
-    expect(SHELL_ROW_CLASS_NAME).toContain("md:[--shell-sidebar-width:var(--shell-sidebar-desktop-width,0px)]");
-    expect(SHELL_ROW_CLASS_NAME).toContain("[--shell-window-edge-inset:0px] md:[--shell-window-edge-inset:8px]");
   });
 });
 
@@ -206,9 +205,19 @@ describe("useShellSidebarExpansion", () => {
     expect(result.current.hasExpandedSidebar).toBe(true);
   });
 
-  it("takes an override only at its own breakpoint version", () => {
-    expect(resolveSidebarExpanded(true, 2, { value: false, breakpointVersion: 2 })).toBe(false);
-    expect(resolveSidebarExpanded(true, 3, { value: false, breakpointVersion: 2 })).toBe(true);
+  it("keeps a choice against the viewport's default until the breakpoint is crossed", () => {
+    const { result } = renderHook(() => useShellSidebarExpansion(), { wrapper });
+    const cross = (desktop: boolean) =>
+      act(() => {
+        matches = desktop;
+        change?.({ matches: desktop });
+      });
+    cross(true);
+    act(() => result.current.toggleSidebar());
+    expect(result.current.isSidebarExpanded).toBe(false);
+    cross(false);
+    cross(true);
+    expect(result.current.isSidebarExpanded).toBe(true);
   });
 });
 

@@ -3,22 +3,14 @@
 import { HydrationBoundary } from "@tanstack/react-query";
 import { Outlet, useRouterState } from "@tanstack/react-router";
 import { type ReactNode, useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { parseRootParameters } from "~/core/addresses";
 import { useAuthStatus, useAuthUser } from "~/core/auth/auth-context";
-import { readServerQueryState } from "~/core/root/server-query-state";
 import { createStore } from "~/core/stores/create-store";
 import { ShellErrorBoundary } from "~/shell/chrome";
 import { getWindowRuntimeGeneration, subscribeWindowRuntimeReset } from "~/workspace";
-import {
-  buildAppOpenCommandTemplate,
-  buildChatOpenCommandTemplate,
-  type OpenCommandTemplate,
-} from "./chat-state/open-commands";
-import { buildInitialChatWindowState, RouteChatStateInstaller } from "./chat-state/route-chat-state";
+import { RouteChatStateInstaller } from "./chat-state/route-chat-state";
 import { installShellPageServices } from "./page-services";
 import {
   AppRouteSsrStateProvider,
-  appRouteRequestKey,
   ConnectOutcomeProvider,
   NotificationsInitialDataProvider,
   SettingsRouteSnapshotProvider,
@@ -26,37 +18,14 @@ import {
 import { ShellRoot } from "./shell-root";
 import { getShellSlots } from "./shell-slots";
 import { DesktopViewportProvider, MobileDeviceProvider } from "./viewport";
+import { deriveWindowRouteScope, routeChatIdOf } from "./window-route-scope";
 import {
   isShellPath,
   type LiveRoute,
   requiresSignIn,
+  resolveEffectiveWindowPath,
   resolveWindowRouteState,
-  type WindowRouteState,
 } from "./window-route-state";
-
-interface EffectivePathInput {
-  currentPath: string;
-  resolvedPath: string | null;
-  isPending: boolean;
-  rememberedPath: string | null;
-}
-
-/** The path the shell shows: the current one, or while a navigation is pending the last shell path. */
-export function resolveEffectiveWindowPath({
-  currentPath,
-  resolvedPath,
-  isPending,
-  rememberedPath,
-}: EffectivePathInput) {
-  if (isShellPath(currentPath)) return currentPath;
-  if (!isPending) return null;
-  if (resolvedPath && isShellPath(resolvedPath)) return resolvedPath;
-  return rememberedPath;
-}
-
-export function unsupportedWindowRouteError(path: string): Error {
-  return new Error(`Unsupported window route "${path}".`);
-}
 
 type RouterSearch = Readonly<Record<string, unknown>>;
 
@@ -109,7 +78,7 @@ export function WindowRoute() {
 
   if (!effectivePath || !liveRoute) {
     if (isPending) return <Outlet />;
-    throw unsupportedWindowRouteError(currentPath);
+    throw new Error(`Unsupported window route "${currentPath}".`);
   }
   const mayMount = !requiresSignIn(effectivePath) || authStatus === "authenticated";
   return (
@@ -126,70 +95,6 @@ export function WindowRoute() {
       ) : null}
     </>
   );
-}
-
-function routeChatIdOf(route: LiveRoute): string | null {
-  return route.pathname === "/" ? parseRootParameters(route.search).s : null;
-}
-
-interface WindowRouteScopeInput {
-  readonly firstRoute: LiveRoute;
-  readonly routeState: WindowRouteState;
-  readonly signedInUserId: string | null;
-}
-
-/** What the loaders' data may seed for the signed-in user: state rendered for anyone else is never hydrated. */
-export function deriveWindowRouteScope({ firstRoute, routeState, signedInUserId }: WindowRouteScopeInput) {
-  const { initialState, loaderChatId, settingsRouteState, initialAppRouteSsrState } = routeState;
-  const firstRouteChatId = routeChatIdOf(firstRoute);
-
-  const loaderMatchesUserScope = initialState !== null && (initialState.user.id ?? null) === signedInUserId;
-  const signedInMatch = loaderMatchesUserScope && signedInUserId !== null;
-  const firstAppRoute = firstRoute.pathname === "/" ? routeState.initialAppWindow : null;
-  const loaderChatMatchesRoute = initialState !== null && loaderChatId === firstRouteChatId;
-  let initialOpenCommandTemplate: OpenCommandTemplate | null = null;
-  if (initialState) {
-    if (firstAppRoute) {
-      initialOpenCommandTemplate = buildAppOpenCommandTemplate({
-        app: firstAppRoute,
-        options: routeState.initialAppWindowOptions ?? {},
-      });
-    } else if (loaderChatMatchesRoute && loaderChatId) {
-      const title = initialState.chats.find((chat) => chat.threadId === loaderChatId)?.title ?? null;
-      initialOpenCommandTemplate = buildChatOpenCommandTemplate(loaderChatId, title);
-    }
-  }
-  const initialChatWindowState =
-    initialState && signedInMatch && loaderChatMatchesRoute ? buildInitialChatWindowState(initialState) : null;
-  const chatQueryState = loaderMatchesUserScope
-    ? readServerQueryState(initialState?.dehydratedState, "initial chat query state")
-    : undefined;
-  const acceptedAppRouteState =
-    initialAppRouteSsrState &&
-    firstAppRoute &&
-    initialAppRouteSsrState.ownerUserId === signedInUserId &&
-    initialAppRouteSsrState.requestKey ===
-      appRouteRequestKey({ app: firstAppRoute, options: routeState.initialAppWindowOptions ?? {} })
-      ? initialAppRouteSsrState
-      : null;
-  const appRouteQueryState = acceptedAppRouteState
-    ? readServerQueryState(acceptedAppRouteState.dehydratedState, "initial app route query state")
-    : undefined;
-  const settingsQueryState =
-    settingsRouteState && settingsRouteState.ownerUserId !== null && settingsRouteState.ownerUserId === signedInUserId
-      ? readServerQueryState(settingsRouteState.dehydratedState, "settings route query state")
-      : undefined;
-  return {
-    loaderMatchesUserScope,
-    signedInMatch,
-    loaderChatMatchesRoute,
-    initialOpenCommandTemplate,
-    initialChatWindowState,
-    chatQueryState,
-    acceptedAppRouteState,
-    appRouteQueryState,
-    settingsQueryState,
-  };
 }
 
 interface WindowRouteRootProps {

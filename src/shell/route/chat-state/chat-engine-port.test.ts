@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createStore } from "~/core/stores/create-store";
 import {
-  emptyChatState,
+  draftChatState,
   getShellChatEngine,
   loadShellChatEngine,
   registerShellChatEngine,
@@ -15,7 +15,7 @@ import type { InitialWindowState, ShellChatMessage, ShellChatState, ShellThreadV
 
 // An engine whose store is its own: the stand-in's behaviour, another store.
 function fakeEngine(state: Partial<ShellChatState> = {}) {
-  const store = createStore<ShellChatState>({ ...emptyChatState(), ...state });
+  const store = createStore<ShellChatState>({ ...draftChatState(), error: null, ...state });
   const merge: ShellChatStore["setState"] = (next) =>
     store.setState((current) => ({ ...current, ...(typeof next === "function" ? next(current) : next) }));
   const active: ShellChatStore = {
@@ -25,7 +25,7 @@ function fakeEngine(state: Partial<ShellChatState> = {}) {
     setChats: (chats) => merge({ chats }),
     setIsHydrating: (isHydrating) => merge({ isHydrating }),
     applySelection: (activeChatId) => merge({ activeChatId, isDraft: activeChatId === null }),
-    resetForUserBoundary: () => merge(emptyChatState()),
+    resetForUserBoundary: () => merge({ ...draftChatState(), error: null }),
   };
   const sendMessage = vi.fn(() => Promise.resolve("sent"));
   const engine: ShellChatEngine = {

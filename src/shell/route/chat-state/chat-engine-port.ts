@@ -145,7 +145,7 @@ export function draftChatState(chats: readonly ShellChatListEntry[] = []): Omit<
   };
 }
 
-export function emptyChatState(chats: readonly ShellChatListEntry[] = []): ShellChatState {
+function emptyChatState(chats: readonly ShellChatListEntry[] = []): ShellChatState {
   return { ...draftChatState(chats), error: null };
 }
 

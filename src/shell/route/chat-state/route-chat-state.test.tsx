@@ -5,12 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getShellChatEngine, resetShellChatEngineForTests } from "./chat-engine-port";
 import { buildAppOpenCommandTemplate, createAppRouteOpenCommand, planPrimaryChatAutoOpen } from "./open-commands";
 import { parseInitialWindowState } from "./parse";
-import {
-  buildInitialChatWindowState,
-  installInitialChatState,
-  RouteChatStateInstaller,
-  resetChatStoreToDraft,
-} from "./route-chat-state";
+import { buildInitialChatWindowState, RouteChatStateInstaller } from "./route-chat-state";
 import type { InitialWindowState, ShellThreadViewPage } from "./types";
 
 const page = (extra: Partial<ShellThreadViewPage> = {}): ShellThreadViewPage => ({
@@ -40,11 +35,32 @@ const initial = (extra: Partial<InitialWindowState> = {}): InitialWindowState =>
 beforeEach(() => resetShellChatEngineForTests());
 afterEach(cleanup);
 
-describe("installInitialChatState", () => {
+// The installer of one page, handed state after state as a route's loader does.
+function installer() {
+  const client = new QueryClient();
+  let view: ReturnType<typeof render> | null = null;
+  return (state: InitialWindowState) => {
+    const element = (
+      <QueryClientProvider client={client}>
+        <RouteChatStateInstaller
+          initialState={state}
+          loaderMatchesUserScope
+          loaderChatId={state.selectedChatId}
+          routeChatId={state.selectedChatId}
+        />
+      </QueryClientProvider>
+    );
+    if (view) view.rerender(element);
+    else view = render(element);
+  };
+}
+
+describe("installing the route's chat state", () => {
   it("installs the page, then writes nothing when the store already shows it", () => {
     const store = getShellChatEngine().getActiveChatStore();
     const setState = vi.spyOn(store, "setState");
-    installInitialChatState(initial());
+    const install = installer();
+    install(initial());
     const state = store.getState();
     expect(state.activeChatId).toBe("chat-1");
     expect(state.messageIds).toEqual(["m1", "m2"]);
@@ -54,33 +70,43 @@ describe("installInitialChatState", () => {
     const writes = setState.mock.calls.length;
 
     const engine = getShellChatEngine();
-    const install = vi.spyOn(engine, "acquireThreadViewSession");
+    const acquire = vi.spyOn(engine, "acquireThreadViewSession");
     const bind = vi.spyOn(engine, "bindStoreThread");
-    installInitialChatState(initial());
+    install(initial());
     expect(store.getState()).toBe(snapshot);
     expect(setState.mock.calls.length).toBe(writes + 1);
     expect(bind).not.toHaveBeenCalled();
-    expect(install).toHaveBeenCalledTimes(1);
+    expect(acquire).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ["RUNNING", true, "chat-1"],
     ["IDLE", false, null],
   ])("a page with status %s makes responding %s", (status, running, respondingChatId) => {
-    installInitialChatState(initial({ openThreadViewPage: page({ status }) }));
+    installer()(initial({ openThreadViewPage: page({ status }) }));
     const state = getShellChatEngine().getActiveChatStore().getState();
     expect(state.responding).toBe(running);
     expect(state.respondingChatId).toBe(respondingChatId);
   });
 
   it("installs a page whose chat list lacks the chat, and drafts without a page", () => {
-    installInitialChatState(initial({ chats: [{ threadId: "other", title: "Other" }] }));
+    const install = installer();
+    install(initial({ chats: [{ threadId: "other", title: "Other" }] }));
     const store = getShellChatEngine().getActiveChatStore();
     expect(store.getState().messageIds).toEqual(["m1", "m2"]);
     expect(store.getState().chats.map((c) => c.threadId)).toEqual(["other"]);
-    installInitialChatState(initial({ openThreadViewPage: null }));
+    install(initial({ openThreadViewPage: null }));
     expect(store.getState().isDraft).toBe(true);
     expect(store.getState().activeChatId).toBeNull();
+  });
+
+  it("keeps a pristine draft untouched", () => {
+    const store = getShellChatEngine().getActiveChatStore();
+    const install = installer();
+    install(initial({ selectedChatId: null, openThreadViewPage: null }));
+    const first = store.getState();
+    install(initial({ selectedChatId: null, openThreadViewPage: null, chats: first.chats }));
+    expect(store.getState()).toBe(first);
   });
 
   it("stops before writing when the session refuses the page", () => {
@@ -89,21 +115,9 @@ describe("installInitialChatState", () => {
       throw new Error("Thread view page does not match the requested connection");
     });
     const before = engine.getActiveChatStore().getState();
-    expect(() => installInitialChatState(initial())).toThrow(
-      "Thread view page does not match the requested connection",
-    );
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => installer()(initial())).toThrow("Thread view page does not match the requested connection");
     expect(engine.getActiveChatStore().getState()).toBe(before);
-  });
-});
-
-describe("resetChatStoreToDraft", () => {
-  it("keeps a pristine draft untouched", () => {
-    const store = getShellChatEngine().getActiveChatStore();
-    const chats = [{ threadId: "chat-1", title: "A" }];
-    resetChatStoreToDraft(chats);
-    const first = store.getState();
-    resetChatStoreToDraft(first.chats);
-    expect(store.getState()).toBe(first);
   });
 });
 

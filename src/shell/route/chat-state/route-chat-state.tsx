@@ -112,7 +112,7 @@ function isInstalledRouteChatState(
   );
 }
 
-export function resetChatStoreToDraft(
+function resetChatStoreToDraft(
   chats: readonly ShellChatListEntry[],
   engine: ShellChatEngine = getShellChatEngine(),
 ): void {
@@ -126,7 +126,7 @@ export function resetChatStoreToDraft(
   });
 }
 
-export function installInitialChatState(
+function installInitialChatState(
   initialState: InitialWindowState,
   engine: ShellChatEngine = getShellChatEngine(),
 ): void {
