@@ -10,7 +10,7 @@ export interface PersistedTutorialState {
 const INITIAL: PersistedTutorialState = Object.freeze({ hasSeenWelcome: false, completedSteps: Object.freeze([]) });
 
 /** Takes each field only with its own type; anything else reads as the initial value. */
-export function parsePersistedTutorialState(value: unknown): PersistedTutorialState {
+function parsePersistedTutorialState(value: unknown): PersistedTutorialState {
   const state = typeof value === "object" && value !== null ? (value as { state?: unknown }).state : undefined;
   if (typeof state !== "object" || state === null) return INITIAL;
   const { hasSeenWelcome, completedSteps } = state as Record<string, unknown>;

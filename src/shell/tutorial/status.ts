@@ -19,10 +19,6 @@ export function publishTutorialStatus(active: boolean, category?: string | null,
   statusStore.setState(Object.freeze(next));
 }
 
-export function getTutorialStatus(): TutorialStatus {
-  return statusStore.getState();
-}
-
 export function useIsTutorialCategoryActive(category: string): boolean {
   const read = () => {
     const status = statusStore.getState();

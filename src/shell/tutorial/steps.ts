@@ -36,19 +36,13 @@ function rebuild(): void {
 }
 
 /** A category's list in tour order; the features that carry a list's targets register it. */
-export function registerTutorialSteps(category: TutorialCategory, steps: readonly TutorialStep[]): void {
+function registerTutorialSteps(category: TutorialCategory, steps: readonly TutorialStep[]): void {
   for (const step of steps) {
     if (step.category !== category) {
       throw new Error(`Tutorial step "${step.id}" belongs to "${step.category}", not to "${category}".`);
     }
   }
   lists.set(category, Object.freeze([...steps]));
-  rebuild();
-}
-
-/** Exposed for tests: forgets every registered list. */
-export function clearTutorialSteps(): void {
-  lists.clear();
   rebuild();
 }
 
@@ -139,8 +133,18 @@ export function nextTutorialTopic(category: TutorialCategory): TutorialCategory 
 }
 
 /** The lists whose targets the app carries. */
-export function registerBuiltInTutorialSteps(): void {
+function registerBuiltInTutorialSteps(): void {
   registerTutorialSteps("agent-ecourt", AGENT_ECOURT_STEPS);
 }
 
 registerBuiltInTutorialSteps();
+
+/** The built-in lists and, beside them, the given ones: tours whose targets a test draws. */
+export function replaceTutorialStepsForTests(extra: Partial<Record<TutorialCategory, readonly TutorialStep[]>>): void {
+  lists.clear();
+  registerBuiltInTutorialSteps();
+  for (const category of TUTORIAL_CATEGORY_ORDER) {
+    const steps = extra[category];
+    if (steps) registerTutorialSteps(category, steps);
+  }
+}

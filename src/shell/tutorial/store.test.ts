@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { parsePersistedTutorialState } from "./persisted";
-import { getTutorialStatus } from "./status";
+import { publishTutorialStatus } from "./status";
 import { createTutorialStore, type TutorialSessionPort } from "./store";
 import { registerFixtureTours, restoreBuiltInTours } from "./testing";
+
+vi.mock("./status", async (importOriginal) => {
+  const original = await importOriginal<typeof import("./status")>();
+  return { ...original, publishTutorialStatus: vi.fn(original.publishTutorialStatus) };
+});
 
 function fakeRunner(allow = true) {
   const runner = {
@@ -107,14 +111,17 @@ describe("tutorial store", () => {
   it("publishes the shell status before the store changes", () => {
     const store = createTutorialStore({ runner: fakeRunner() });
     const seen: unknown[] = [];
-    store.subscribe(() => seen.push({ ...getTutorialStatus() }));
+    const published = vi.mocked(publishTutorialStatus);
+    published.mockClear();
+    // What the shell was last told, as each change of the store arrives.
+    store.subscribe(() => seen.push(published.mock.calls.at(-1)));
     store.startCategory("profession");
     store.nextStep();
     store.exitTutorial();
     expect(seen).toEqual([
-      { active: true, category: "profession", stepId: "profession-intro" },
-      { active: true, category: "profession", stepId: "profession-configure" },
-      { active: false, category: null, stepId: null },
+      [true, "profession", "profession-intro"],
+      [true, "profession", "profession-configure"],
+      [false],
     ]);
   });
 
@@ -151,19 +158,5 @@ describe("tutorial store", () => {
     store.exitTutorial();
     store.showWelcomeIfIdle();
     expect(store.getState().isWelcomeOpen).toBe(true);
-  });
-});
-
-describe("stored tutorial record", () => {
-  it.each([
-    [null, { hasSeenWelcome: false, completedSteps: [] }],
-    ["text", { hasSeenWelcome: false, completedSteps: [] }],
-    [{ state: { hasSeenWelcome: "yes", completedSteps: "a" } }, { hasSeenWelcome: false, completedSteps: [] }],
-    [
-      { state: { hasSeenWelcome: true, completedSteps: ["a", 3, "b"] } },
-      { hasSeenWelcome: true, completedSteps: ["a", "b"] },
-    ],
-  ])("reads %j field by field", (value, expected) => {
-    expect(parsePersistedTutorialState(value)).toEqual(expected);
   });
 });

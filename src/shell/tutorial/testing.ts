@@ -1,6 +1,6 @@
 // Step lists for tests: the basics, research and profession tours, whose targets the app does not carry yet.
 import type { TutorialStep } from "./steps";
-import { clearTutorialSteps, registerBuiltInTutorialSteps, registerTutorialSteps } from "./steps";
+import { replaceTutorialStepsForTests } from "./steps";
 
 const target = (name: string) => `[data-tutorial="${name}"]`;
 
@@ -141,14 +141,9 @@ export const PROFESSION_FIXTURE: readonly TutorialStep[] = [
 
 /** The built-in lists plus the three fixture tours. */
 export function registerFixtureTours(): void {
-  clearTutorialSteps();
-  registerBuiltInTutorialSteps();
-  registerTutorialSteps("basics", BASICS_FIXTURE);
-  registerTutorialSteps("research", RESEARCH_FIXTURE);
-  registerTutorialSteps("profession", PROFESSION_FIXTURE);
+  replaceTutorialStepsForTests({ basics: BASICS_FIXTURE, research: RESEARCH_FIXTURE, profession: PROFESSION_FIXTURE });
 }
 
 export function restoreBuiltInTours(): void {
-  clearTutorialSteps();
-  registerBuiltInTutorialSteps();
+  replaceTutorialStepsForTests({});
 }

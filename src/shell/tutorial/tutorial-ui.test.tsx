@@ -6,7 +6,7 @@ import "./translations";
 import { TutorialCompletionNotice } from "./completion-notice";
 import { TutorialMenu } from "./menu";
 import { TutorialLiveDragDemo } from "./overlay/live-drag";
-import { stepNumbering, TutorialSpotlight } from "./overlay/spotlight";
+import { TutorialSpotlight } from "./overlay/spotlight";
 import { TutorialProvider } from "./provider";
 import { getTutorialStep } from "./steps";
 import { tutorialStore } from "./store";
@@ -98,13 +98,27 @@ describe("completion notice", () => {
 });
 
 describe("spotlight", () => {
-  it("numbers a tour's steps within the current layout's list", () => {
-    const swipe = getTutorialStep("history-swipe");
-    const send = getTutorialStep("send-button");
-    if (!swipe || !send) throw new Error("fixture missing");
-    expect(stepNumbering(swipe, "basics", "phone")).toEqual({ index: 4, total: 5 });
-    expect(stepNumbering(send, "basics", "desktop")).toEqual({ index: 3, total: 5 });
-    expect(stepNumbering(send, null, "desktop")).toEqual({ index: 0, total: 1 });
+  it.each([
+    ["history-swipe", "basics", "phone", "5 / 5"],
+    ["send-button", "basics", "desktop", "4 / 5"],
+    ["send-button", null, "desktop", "1 / 1"],
+  ] as const)("numbers %s in the %s tour on %s as %s", (stepId, tourCategory, layout, label) => {
+    const step = getTutorialStep(stepId);
+    if (!step) throw new Error("fixture missing");
+    render(
+      <TutorialSpotlight
+        currentStep={step}
+        layout={layout}
+        tourCategory={tourCategory}
+        canGoPrev={false}
+        needsDialogBoost={false}
+        targetRect={null}
+        onNext={() => {}}
+        onPrev={() => {}}
+        onSkip={() => {}}
+      />,
+    );
+    expect(screen.getByText(label)).toBeTruthy();
   });
 
   it("stops clicks outside the target and passes one on the target to the control under it", () => {

@@ -35,7 +35,7 @@ interface TutorialSpotlightProps {
   onSkip: () => void;
 }
 
-export function stepNumbering(
+function stepNumbering(
   step: TutorialStep,
   tourCategory: TutorialCategory | null,
   layout: TutorialLayout,

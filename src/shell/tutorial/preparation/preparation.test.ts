@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reconcileOwnerWindows } from "~/workspace/command-center/command-center";
 import type { CloseSignal } from "~/workspace/command-center/types";
+import { dispatchWindowLocationIntent } from "~/workspace/url";
 import { isTutorialCompactPaneTarget } from "../compact-pane";
 import { tutorialRunner } from "../runner";
 import { getTutorialStep } from "../steps";
@@ -9,7 +10,12 @@ import { registerFixtureTours, restoreBuiltInTours } from "../testing";
 import { runAutoOpenSelectors } from "./auto-open";
 import { prepareTutorialStep } from "./prepare-step";
 import { createPreparationRunTracker, createStepPreparationState } from "./state";
-import { tutorialHomeHref } from "./windows";
+import { goToTutorialHomeRoute } from "./windows";
+
+vi.mock("~/workspace/url", async (importOriginal) => {
+  const original = await importOriginal<typeof import("~/workspace/url")>();
+  return { ...original, dispatchWindowLocationIntent: vi.fn(original.dispatchWindowLocationIntent) };
+});
 
 // Elements marked data-shown count as visible; happy-dom lays nothing out.
 const realRect = HTMLElement.prototype.getBoundingClientRect;
@@ -31,15 +37,24 @@ function html(markup: string) {
   document.body.innerHTML = markup;
 }
 
-describe("tutorialHomeHref", () => {
+describe("going to the tutorial's home address", () => {
   it.each([
-    ["/?s=chat-1&pv=1&pk=A&ps=overview&pp=p&pi=i#top", "/?s=chat-1#top"],
-    ["/?app=projects&ref=x&s=c", "/?s=c"],
-    ["/files/a?app=files&ref=window:1", "/?app=files&ref=window%3A1"],
-    ["/", "/"],
-  ])("%s becomes %s", (href, expected) => {
-    const url = new URL(href, "https://kavra.test");
-    expect(tutorialHomeHref({ pathname: url.pathname, search: url.search, hash: url.hash })).toBe(expected);
+    ["/?s=chat-1&pv=1&pk=A&ps=overview&pp=p&pi=i#top", "/?s=chat-1#top", "replace"],
+    ["/?app=projects&ref=x&s=c", "/?s=c", "replace"],
+    ["/files/a?app=files&ref=window:1", "/?app=files&ref=window%3A1", "push"],
+  ])("goes from %s to %s by %s", async (href, expected, history) => {
+    window.history.replaceState(null, "", href);
+    const dispatch = vi.mocked(dispatchWindowLocationIntent).mockImplementationOnce(async () => {});
+    await goToTutorialHomeRoute();
+    expect(dispatch.mock.lastCall?.[1]).toMatchObject({ href: expected, history });
+  });
+
+  it("stays on the home address", async () => {
+    window.history.replaceState(null, "", "/");
+    const dispatch = vi.mocked(dispatchWindowLocationIntent);
+    dispatch.mockClear();
+    await goToTutorialHomeRoute();
+    expect(dispatch).not.toHaveBeenCalled();
   });
 });
 

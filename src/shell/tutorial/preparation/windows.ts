@@ -67,7 +67,7 @@ export function closeSidebarOpenedByTutorial(): void {
 const DROPPED_PARAMETERS = ["pv", "pk", "ps", "pp", "pi"];
 
 /** The address a step starts from: "/" with the chat kept and the Projects window's parameters dropped. */
-export function tutorialHomeHref(location: { pathname: string; search: string; hash: string }): string {
+function tutorialHomeHref(location: { pathname: string; search: string; hash: string }): string {
   const params = new URLSearchParams(location.search);
   for (const name of DROPPED_PARAMETERS) params.delete(name);
   if (params.get("app") === "projects") {

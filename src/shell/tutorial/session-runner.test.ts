@@ -4,7 +4,7 @@ import type { WindowCommandOutcome, WindowRegistration } from "~/workspace/comma
 import { reduceWorkspace } from "~/workspace/model/reducer";
 import { app, chat, openT, run, withWindows } from "~/workspace/model/testing";
 import type { WindowRef, WorkspaceSurface } from "~/workspace/model/types";
-import { createTutorialRunner, type TutorialWorkspacePort } from "./runner";
+import { createTutorialRunner, type TutorialWorkspacePort } from "./session-runner";
 
 const key = (ref: WindowRef) => `${ref.owner}:${ref.id}`;
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { trackTutorialTarget } from "./tracking";
+import { trackTutorialTarget } from "./target-tracker";
 
 afterEach(() => {
   vi.useRealTimers();
