@@ -54,8 +54,8 @@ const loadDriver = cachedLoad(() =>
   }),
 );
 
-/** Loads the driver ahead of the first press. */
-export function preloadFrameGestureDriver(): Promise<void> {
+/** Loads the driver ahead of the first press, for cases that drive it loaded. */
+export function preloadFrameGestureDriverForTests(): Promise<void> {
   return loadDriver().then(() => {});
 }
 

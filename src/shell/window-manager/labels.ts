@@ -24,7 +24,7 @@ const KEYS: Readonly<Record<keyof WindowMenuLabels, string>> = {
   windowSection: "windowing.mobileMenu.window",
 };
 
-export const DEFAULT_WINDOW_MENU_LABELS: WindowMenuLabels = Object.freeze({
+const DEFAULT_WINDOW_MENU_LABELS: WindowMenuLabels = Object.freeze({
   actionsSection: "Actions",
   closeAllTabs: "Close all tabs",
   closeMenu: "Close menu",

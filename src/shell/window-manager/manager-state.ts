@@ -144,7 +144,7 @@ function sameSource(previous: DataSource | null, state: WorkspaceState): boolean
   });
 }
 
-export function buildWindowManagerData(state: WorkspaceState): WindowManagerData {
+function buildWindowManagerData(state: WorkspaceState): WindowManagerData {
   if (manager.snapshot && manager.snapshotVersion === manager.version && sameSource(manager.snapshotOrder, state)) {
     return manager.snapshot;
   }

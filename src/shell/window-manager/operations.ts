@@ -19,7 +19,6 @@ import {
 } from "~/workspace";
 import { findRememberedLayout, rememberLayout } from "./layouts";
 import {
-  type ArrangeBounds,
   addPendingGesture,
   forgetWindowLayout,
   getWindowManagerState,
@@ -76,14 +75,13 @@ export function reorderStackTab(windowId: string, index: number): boolean {
 interface ArrangeScopeOptions {
   readonly allowRememberedLayout: boolean;
   readonly minimumWindowCount: number;
-  readonly providedBounds?: ArrangeBounds | null;
   readonly scopeId: string;
 }
 
-export function arrangeScopeWindows(options: ArrangeScopeOptions): boolean {
+function arrangeScopeWindows(options: ArrangeScopeOptions): boolean {
   const state = getWorkspaceSnapshot();
   const windowIds = listArrangeableWindows(state, options.scopeId);
-  const bounds = options.providedBounds ?? readArrangeBounds();
+  const bounds = readArrangeBounds();
   if (!bounds || windowIds.length < options.minimumWindowCount || windowIds.length === 0) return false;
   let frames: Record<string, WorkspaceFrame> | null = null;
   if (options.allowRememberedLayout) {

@@ -54,7 +54,7 @@ function makeIndex(
 
 let lastIndex: WindowPlacementIndex | null = null;
 
-export function buildWindowPlacementIndex(state: WorkspaceState): WindowPlacementIndex {
+function buildWindowPlacementIndex(state: WorkspaceState): WindowPlacementIndex {
   const previous = lastIndex;
   if (previous && previous.state === state) return previous;
   const positions = new Map(state.groupOrder.map((id, index) => [id, index + 1]));

@@ -69,7 +69,7 @@ function extentOf(frame: WorkspaceFrame, axis: SharedEdgeAxis): readonly [number
   return axis === "vertical" ? [frame.y, frame.y + frame.height] : [frame.x, frame.x + frame.width];
 }
 
-export function findSharedEdgeBoundary(
+function findSharedEdgeBoundary(
   axis: SharedEdgeAxis,
   coordinate: number,
   frames: FrameMap,

@@ -34,7 +34,7 @@ interface WindowStack {
   readonly stackWindowById: Readonly<Record<string, StackWindowEntry>>;
 }
 
-export const EMPTY_WINDOW_STACK: WindowStack = Object.freeze({
+const EMPTY_WINDOW_STACK: WindowStack = Object.freeze({
   activeStackWindowId: null,
   stackWindowIds: Object.freeze([]) as readonly string[],
   stackWindowIdSet: new Set<string>(),

@@ -39,12 +39,12 @@ import {
   TAB_DRAG_PREVIEW_MAX_WIDTH,
   TAB_DRAG_PREVIEW_MIN_WIDTH,
   TAB_REORDER_VERTICAL_LIMIT,
-  TAB_ROW_TOLERANCE,
   useWindowTitleText,
   type WindowRef,
 } from "~/workspace";
 import { reorderStackTab, trackTabSplitGesture } from "./operations";
 import type { StackWindowEntry, TabDragPreviewState } from "./stack";
+import { resolveTabDropIndex } from "./tab-drop-index";
 
 const TAB_ICONS: Record<string, LucideIcon> = {
   chat: MessageSquare,
@@ -64,41 +64,7 @@ function TabIcon({ icon, className }: { icon: string | null; className?: string 
   return <Icon aria-hidden="true" data-desktop-window-tab-icon="true" className={cn("size-3.5 shrink-0", className)} />;
 }
 
-// Drop index and keyboard navigation
-
-export function resolveTabDropIndex(
-  clientX: number,
-  clientY: number,
-  list: Element,
-  draggedWindowId: string,
-): number | null {
-  const tabs = [...list.querySelectorAll<HTMLElement>("[data-desktop-window-tab]")].filter(
-    (element) => element.getAttribute("data-desktop-window-tab") !== draggedWindowId,
-  );
-  const measured = tabs
-    .map((element, index) => ({ index, box: element.getBoundingClientRect() }))
-    .filter((entry) => entry.box.width > 0 && entry.box.height > 0);
-  if (measured.length === 0) return null;
-  const rows: (typeof measured)[] = [];
-  for (const entry of measured) {
-    const row = rows.find((candidate) => Math.abs(candidate[0].box.top - entry.box.top) < TAB_ROW_TOLERANCE);
-    if (row) row.push(entry);
-    else rows.push([entry]);
-  }
-  let chosen = rows[0];
-  let best = Number.POSITIVE_INFINITY;
-  for (const row of rows) {
-    const top = Math.min(...row.map((entry) => entry.box.top));
-    const bottom = Math.max(...row.map((entry) => entry.box.bottom));
-    const distance = Math.abs((top + bottom) / 2 - clientY);
-    if (distance < best) {
-      best = distance;
-      chosen = row;
-    }
-  }
-  const after = chosen.find((entry) => entry.box.left + entry.box.width / 2 > clientX);
-  return after ? after.index : chosen[chosen.length - 1].index + 1;
-}
+// Keyboard navigation
 
 interface TabKeyEventLike {
   readonly key: string;
@@ -107,7 +73,7 @@ interface TabKeyEventLike {
 }
 
 /** Moves among the tabs with the arrow keys (wrapping), Home and End; returns the chosen window or null. */
-export function handleTabKeyNavigation(
+function handleTabKeyNavigation(
   event: TabKeyEventLike,
   windowIds: readonly string[],
   currentWindowId: string,
@@ -289,7 +255,7 @@ function TabStripGlass({
   );
 }
 
-export function clampPreviewWidth(width: number): number {
+function clampPreviewWidth(width: number): number {
   return Math.min(TAB_DRAG_PREVIEW_MAX_WIDTH, Math.max(TAB_DRAG_PREVIEW_MIN_WIDTH, width));
 }
 

@@ -5,14 +5,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { Dialog, DialogContent, DialogTitle } from "~/ui/dialog";
 import { getWorkspaceStore } from "~/workspace";
 import { notePageWindows } from "~/workspace/model/store";
-import { createFrameGestureDriver, preloadFrameGestureDriver } from "./frame-gesture";
+import { createFrameGestureDriver, preloadFrameGestureDriverForTests } from "./frame-gesture";
 import { useTitlebarHandlers } from "./header";
 import { useMobileHeaderSwipe } from "./header-swipe";
-import { DEFAULT_WINDOW_MENU_LABELS } from "./labels";
+import { mergeWindowMenuLabels } from "./labels";
 import { closeWindowStack } from "./operations";
 import { WindowStackContextMenu } from "./stack-menu";
 import { DesktopWindowSurface } from "./surface";
-import { clampPreviewWidth, handleTabKeyNavigation, resolveTabDropIndex, WindowTabStrip } from "./tabs";
+import { resolveTabDropIndex } from "./tab-drop-index";
+import { TabDragPreview, WindowTabStrip } from "./tabs";
 import { addTestWindow, seedWorkspace, windowId } from "./testing";
 
 const calls = vi.hoisted(() => ({ focus: [] as unknown[], close: [] as unknown[], history: [] as unknown[] }));
@@ -39,7 +40,7 @@ const ref = (app: string) => ({ owner: "host" as const, id: windowId(app) });
 const entry = (app: string) => ({ canClose: true, id: windowId(app), tabIcon: app, title: app, windowRef: ref(app) });
 
 // The gesture driver loads with the first press; these cases drive it loaded.
-beforeAll(() => preloadFrameGestureDriver());
+beforeAll(() => preloadFrameGestureDriverForTests());
 
 describe("stacked windows", () => {
   function Counter({ name }: { name: string }) {
@@ -367,17 +368,18 @@ describe("tab strip", () => {
     ["Home", 2, 0],
     ["End", 0, 2],
   ])("%s from tab %i goes to tab %i", (key, from, to) => {
-    const event = { key, preventDefault: vi.fn(), stopPropagation: vi.fn() };
-    const activate = vi.fn();
-    expect(handleTabKeyNavigation(event, ids, ids[from], activate)).toBe(ids[to]);
-    expect(activate).toHaveBeenCalledWith(ids[to]);
-    expect(event.preventDefault).toHaveBeenCalled();
+    seedWorkspace([{ app: "files", frame: frame(0, 0, 700, 500) }]);
+    strip();
+    const apps = ["files", "projects", "settings"];
+    // A handled key is kept from the page: the event comes back as cancelled.
+    expect(fireEvent.keyDown(screen.getAllByRole("tab")[from], { key })).toBe(false);
+    expect(calls.focus).toEqual([ref(apps[to])]);
   });
 
   it("leaves other keys alone", () => {
-    const event = { key: "a", preventDefault: vi.fn(), stopPropagation: vi.fn() };
-    expect(handleTabKeyNavigation(event, ids, ids[0], vi.fn())).toBeNull();
-    expect(event.preventDefault).not.toHaveBeenCalled();
+    strip();
+    expect(fireEvent.keyDown(screen.getAllByRole("tab")[0], { key: "a" })).toBe(true);
+    expect(calls.focus).toEqual([]);
   });
 
   it("does not activate on the click that ends a drag, but does on a plain click", () => {
@@ -462,7 +464,10 @@ describe("tab strip", () => {
     [120, 120],
     [300, 180],
   ])("a %i px tab drags a %i px preview", (width, expected) => {
-    expect(clampPreviewWidth(width)).toBe(expected);
+    render(<TabDragPreview preview={{ tabIcon: null, title: "files", width, x: 400, y: 100 }} />);
+    const preview = document.querySelector<HTMLElement>("[data-desktop-window-tab-drag-preview]");
+    expect(preview?.style.width).toBe(`${expected}px`);
+    expect(preview?.style.left).toBe(`${400 - expected / 2}px`);
   });
 });
 
@@ -502,7 +507,7 @@ describe("title bar and menus", () => {
         contextMenuWindow={{ id: "w", title: "Window" }}
         contextMenuWindowIsStacked
         hasMultipleWindows
-        labels={DEFAULT_WINDOW_MENU_LABELS}
+        labels={mergeWindowMenuLabels()}
         onClose={onClose}
       />
     );

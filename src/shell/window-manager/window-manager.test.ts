@@ -13,23 +13,13 @@ import { buildDesktopRestoreSnapshot } from "~/workspace/host/desktop-restore";
 // The restore transitions the app loads before its first restore.
 import "~/workspace/model/restore";
 import { HOST_CHAT_DEFINITION_ID } from "~/workspace/model/definitions";
-import { createFrameGestureDriver, preloadFrameGestureDriver } from "./frame-gesture";
-import {
-  buildWindowManagerData,
-  getWindowManagerSnapshot,
-  getWindowManagerState,
-  resetWindowManagerForTests,
-} from "./manager-state";
-import { arrangeScopeWindows, stackScopeWindows, watchWindowDragRelease } from "./operations";
-import { buildWindowPlacementIndex, resolveFrameStyle } from "./placement";
+import { createFrameGestureDriver, preloadFrameGestureDriverForTests } from "./frame-gesture";
+import { getWindowManagerSnapshot, getWindowManagerState, resetWindowManagerForTests } from "./manager-state";
+import { toggleArrangeWindows, watchWindowDragRelease } from "./operations";
+import { readWindowPlacement, resolveFrameStyle } from "./placement";
 import { createWindowRecords } from "./records";
-import {
-  applySharedEdgeResize,
-  beginSharedEdgeResize,
-  endSharedEdgeResize,
-  findSharedEdgeBoundary,
-} from "./shared-edge";
-import { deriveWindowStack, EMPTY_WINDOW_STACK } from "./stack";
+import { applySharedEdgeResize, beginSharedEdgeResize, endSharedEdgeResize } from "./shared-edge";
+import { deriveWindowStack } from "./stack";
 import { frameOf, seedWorkspace, windowId } from "./testing";
 
 const GESTURE_COVER_ATTRIBUTE = "data-window-gesture-cover";
@@ -50,7 +40,7 @@ function resizeTarget(app: string, next: { x: number; y: number; width: number; 
 }
 
 // The gesture driver loads with the first press; these cases drive it loaded.
-beforeAll(() => preloadFrameGestureDriver());
+beforeAll(() => preloadFrameGestureDriverForTests());
 
 describe("manager snapshot and placements", () => {
   beforeEach(() =>
@@ -78,30 +68,30 @@ describe("manager snapshot and placements", () => {
   });
 
   it("keeps the placement of a window whose group did not change and raises the moved one to the top", () => {
-    const first = buildWindowPlacementIndex(store().getSnapshot());
+    const placed = (id: string) => readWindowPlacement(store().getSnapshot(), id);
+    expect(placed("missing").zIndex).toBe(3);
     store().dispatch({ type: "focus-surface", windowId: windowId("files") });
-    const second = buildWindowPlacementIndex(store().getSnapshot());
-    expect(second.get(windowId("files")).zIndex).toBe(2);
-    expect(second.get(windowId("projects")).zIndex).toBe(1);
+    const projects = placed(windowId("projects"));
+    expect(placed(windowId("files")).zIndex).toBe(2);
+    expect(projects.zIndex).toBe(1);
     store().dispatch({ type: "update-group-frame", windowId: windowId("files"), frame: frame(5, 5, 600, 500) });
-    expect(buildWindowPlacementIndex(store().getSnapshot()).get(windowId("projects"))).toBe(
-      second.get(windowId("projects")),
-    );
-    expect(first.get("missing").zIndex).toBe(3);
+    expect(placed(windowId("projects"))).toBe(projects);
   });
 
-  it("gives an empty workspace no stacks and a fallback z-index of 1, and sorts unordered groups last", () => {
+  it("gives an empty workspace no stacks and a fallback z-index of 1, and lists groups in their windows' order", () => {
     const empty = seedWorkspace([]);
-    expect(buildWindowManagerData(empty).stacks).toEqual([]);
-    expect(buildWindowPlacementIndex(empty).get("x").zIndex).toBe(1);
-    const state = seedWorkspace([
+    expect(getWindowManagerSnapshot().data.stacks).toEqual([]);
+    expect(readWindowPlacement(empty, "x").zIndex).toBe(1);
+    seedWorkspace([
       { app: "files", frame: frame(0, 0, 500, 500) },
       { app: "projects", frame: frame(0, 0, 500, 500) },
     ]);
-    const detached: WorkspaceState = { ...state, windowOrder: [windowId("projects")] };
-    expect(buildWindowManagerData(detached).stacks.map((entry) => entry.activeWindowId)).toEqual([
-      windowId("projects"),
+    // Torn off a stack, the first window gets the newest group and still comes first.
+    store().dispatch({ type: "stack-all", activeWindowId: windowId("files") });
+    store().dispatch({ type: "detach-surface", windowId: windowId("files") });
+    expect(getWindowManagerSnapshot().data.stacks.map((entry) => entry.activeWindowId)).toEqual([
       windowId("files"),
+      windowId("projects"),
     ]);
   });
 
@@ -175,14 +165,17 @@ describe("shared-edge resize", () => {
     getWindowManagerState().responsiveLayoutBounds = BOUNDS;
     beginSharedEdgeResize(windowId("files"), "e", 1);
     expect(frameOf("projects")).toEqual(frame(597, 0, 603, 800));
-    const boundary = findSharedEdgeBoundary(
-      "vertical",
-      600,
-      { a: frame(0, 0, 600, 400), b: frame(600, 0, 600, 400), c: frame(600, 500, 600, 300) },
-      "a",
-      "before",
-    );
-    expect(boundary).toMatchObject({ beforeWindowIds: ["a"], afterWindowIds: ["b"] });
+    endSharedEdgeResize(windowId("files"));
+    seedWorkspace([
+      { app: "files", frame: frame(0, 0, 600, 400) },
+      { app: "projects", frame: frame(600, 0, 600, 400) },
+      { app: "settings", frame: frame(600, 500, 600, 300) },
+    ]);
+    getWindowManagerState().responsiveLayoutBounds = BOUNDS;
+    expect(beginSharedEdgeResize(windowId("files"), "e", 1)).toBe(true);
+    resizeTarget("files", frame(0, 0, 650, 400));
+    expect(frameOf("projects")).toEqual(frame(650, 0, 550, 400));
+    expect(frameOf("settings")).toEqual(frame(600, 500, 600, 300));
   });
 
   it("leaves a window alone that tiles with nobody, and ends only for its own pointer", () => {
@@ -202,13 +195,23 @@ describe("shared-edge resize", () => {
 });
 
 describe("arrangement and remembered layouts", () => {
-  const arrange = (bounds = { ...BOUNDS, padding: 8 }) =>
-    arrangeScopeWindows({
-      allowRememberedLayout: true,
-      minimumWindowCount: 2,
-      scopeId: "desktop",
-      providedBounds: bounds,
-    });
+  // The arrangement takes the bounds of the workspace the page marks as preferred.
+  let area = { width: 1200, height: 800 };
+  let workspace: HTMLElement | null = null;
+  beforeEach(() => {
+    area = { width: 1200, height: 800 };
+    workspace = document.createElement("div");
+    workspace.dataset.windowPreferredWorkspace = "true";
+    workspace.getBoundingClientRect = () => ({ left: 0, top: 0, ...area }) as DOMRect;
+    document.body.append(workspace);
+  });
+  afterEach(() => workspace?.remove());
+  const arrange = (size = { width: 1200, height: 800 }) => {
+    area = size;
+    if (store().getSnapshot().layoutMode === "arranged") toggleArrangeWindows(windowId("files"));
+    toggleArrangeWindows(windowId("files"));
+    return store().getSnapshot().layoutMode === "arranged";
+  };
 
   it("brings back the layout a shared-edge resize left, and plans anew for other bounds", () => {
     seedWorkspace([
@@ -227,10 +230,9 @@ describe("arrangement and remembered layouts", () => {
     resizeTarget("files", grown);
     endSharedEdgeResize(windowId("files"));
     const resized = { files: frameOf("files"), projects: frameOf("projects") };
-    stackScopeWindows(windowId("files"));
     expect(arrange()).toBe(true);
     expect({ files: frameOf("files"), projects: frameOf("projects") }).toEqual(resized);
-    expect(arrange({ ...BOUNDS, width: 1000, padding: 8 })).toBe(true);
+    expect(arrange({ width: 1000, height: 800 })).toBe(true);
     expect(frameOf("files")).not.toEqual(resized.files);
   });
 
@@ -490,8 +492,10 @@ describe("deriveWindowStack", () => {
       ],
       "b",
     ],
-  ])("gives %s no stack", (_name, members, active) => {
-    expect(derive(members, active)).toBe(EMPTY_WINDOW_STACK);
+  ])("gives %s no stack, the one shared empty stack", (_name, members, active) => {
+    const none = derive(members, active);
+    expect(none).toMatchObject({ activeStackWindowId: null, stackWindowIds: [] });
+    expect(none).toBe(deriveWindowStack({ group: null, surfaces: {} }));
   });
 
   it.each<[string, [string, boolean][], string, string[], string]>([
