@@ -7,7 +7,6 @@ import {
   bindOpenCommandTarget,
   getOpenCommandTarget,
   getWindowCommandCenterSnapshot,
-  getWindowCommandOutcome,
   listRegisteredWindows,
   openWindowAndWait,
   queueWorkspaceRestoreJob,
@@ -19,6 +18,7 @@ import {
   reserveWindowRef,
   setCommandCenterAuthEpoch,
   submitWindowCommand,
+  subscribeWindowCommandOutcomes,
 } from "./command-center";
 import type { WindowCommand, WindowDescriptor, WindowOwnerPort, WindowRef } from "./types";
 
@@ -50,7 +50,17 @@ function recordingHost(answer: (command: WindowCommand) => "handled" | "unsuppor
   return { port, seen };
 }
 
-beforeEach(() => resetWindowRuntime());
+// What the center has told its listeners of each command; one it has not settled yet waits in its pending list.
+let settled = new Map<string, string>();
+const statusOf = (commandId: string) =>
+  settled.get(commandId) ??
+  (getWindowCommandCenterSnapshot().pendingCommandIds.includes(commandId) ? "pending" : undefined);
+
+beforeEach(() => {
+  resetWindowRuntime();
+  settled = new Map();
+  subscribeWindowCommandOutcomes((outcome) => settled.set(outcome.commandId, outcome.status));
+});
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -64,14 +74,14 @@ describe("registration generations", () => {
     expect(submitWindowCommand({ commandId: "f1", type: "focus", target: ref("c1") }).status).toBe("pending");
     reconcileOwnerWindows("host", []);
     reconcileOwnerWindows("host", [chatDescriptor("c1")]);
-    expect(getWindowCommandOutcome("f1")?.status).toBe("rejected");
+    expect(statusOf("f1")).toBe("rejected");
   });
 
   it("turns a reservation open without a new generation", () => {
     reserveWindowRef(ref("c1"), chatDescriptor("c1"));
     submitWindowCommand({ commandId: "f1", type: "focus", target: ref("c1") });
     reconcileOwnerWindows("host", [chatDescriptor("c1")]);
-    expect(getWindowCommandOutcome("f1")?.status).toBe("pending");
+    expect(statusOf("f1")).toBe("pending");
     expect(listRegisteredWindows()).toEqual([{ descriptor: chatDescriptor("c1"), state: "open" }]);
   });
 
@@ -89,7 +99,7 @@ describe("owner epochs", () => {
     dispatchWorkspaceTransition(openT(chat("c1")));
     submitWindowCommand(openCommand("o1"));
     setCommandCenterAuthEpoch("user-1");
-    expect(getWindowCommandOutcome("o1")?.status).toBe("pending");
+    expect(statusOf("o1")).toBe("pending");
     expect(Object.keys(getWorkspaceSnapshot().surfaces)).toEqual(["c1"]);
     expect(getWorkspaceSnapshot().ownerEpoch).toBe("user-1");
   });
@@ -102,11 +112,11 @@ describe("owner epochs", () => {
     submitWindowCommand(openCommand("o1"));
     submitWindowCommand({ commandId: "f1", type: "focus", target: ref("c1") });
     setCommandCenterAuthEpoch("user-1");
-    expect(getWindowCommandOutcome("o1")?.status).toBe("pending");
+    expect(statusOf("o1")).toBe("pending");
 
     setCommandCenterAuthEpoch("user-2");
-    expect(getWindowCommandOutcome("o1")?.status).toBe("rejected");
-    expect(getWindowCommandOutcome("f1")?.status).toBe("rejected");
+    expect(statusOf("o1")).toBe("rejected");
+    expect(statusOf("f1")).toBe("rejected");
     expect(getWindowCommandCenterSnapshot().pendingCommandIds).toEqual([]);
     expect(listRegisteredWindows().map((entry) => entry.descriptor.ref.id)).toEqual(["c1"]);
     expect(getWorkspaceSnapshot().surfaces).toEqual({});
@@ -147,7 +157,7 @@ describe("ports", () => {
       delivered.push(command.payload);
       return "handled";
     });
-    expect(getWindowCommandOutcome("d1")?.status).toBe("handled");
+    expect(statusOf("d1")).toBe("handled");
     expect(delivered).toEqual([{ path: "/a" }]);
   });
 
@@ -208,7 +218,7 @@ describe("ports", () => {
     submitWindowCommand({ commandId: "f-old", type: "focus", target: ref("c1") }, older);
     adoptWindowIntent({ intentId: "b", issuedAtMs: 2, lane: "foreground", source: "t" });
     registerWindowOwnerPort("host", recordingHost().port);
-    expect(getWindowCommandOutcome("f-old")?.status).toBe("superseded");
+    expect(statusOf("f-old")).toBe("superseded");
   });
 });
 

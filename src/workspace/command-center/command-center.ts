@@ -474,7 +474,7 @@ export function submitWindowCommand(command: WindowCommand, intent?: WindowInten
   return record.outcome;
 }
 
-export function getWindowCommandOutcome(commandId: string): WindowCommandOutcome | null {
+function getWindowCommandOutcome(commandId: string): WindowCommandOutcome | null {
   return getWindowCommandCenter().recordsByCommandId.get(commandId)?.outcome ?? null;
 }
 

@@ -4,12 +4,12 @@ import { submitWindowCommand } from "../command-center/command-center";
 import type { WindowCommand } from "../command-center/types";
 import { buildAppOpenDetail } from "../intents/open-detail";
 import { resetWindowRuntime } from "../model/store";
+import { savedWorkspaceStorageKey } from "../saved/saved-workspace";
 import { createWorkspaceHostController, type WorkspaceHostController } from "./controller";
 import type { CreateHostWorkspaceRestore } from "./deferred-restore";
 import { holdIdleTasks } from "./deferred-restore";
 import type { HostWorkspaceRestore } from "./restore";
 import { createHostWorkspaceRestore } from "./restore-machine";
-import { savedWorkspaceKey } from "./saved-storage";
 import { manualIdle } from "./testing";
 
 const BOUNDS = { width: 1400, height: 900 };
@@ -107,7 +107,7 @@ function deferredHost(initialOpenCommand: OpenCommand | null) {
 }
 
 const ids = (controller: WorkspaceHostController) => controller.manager.records.getSnapshot().map((r) => r.id);
-const saved = () => JSON.parse(localStorage.getItem(savedWorkspaceKey("u1")) ?? "null");
+const saved = () => JSON.parse(localStorage.getItem(savedWorkspaceStorageKey("u1") as string) ?? "null");
 const command = (app: string): OpenCommand => ({ commandId: "boot", type: "open", detail: buildAppOpenDetail(app) });
 
 beforeEach(() => {

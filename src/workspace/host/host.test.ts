@@ -4,10 +4,11 @@ import { listRegisteredWindows, submitWindowCommand } from "../command-center/co
 import type { WindowCommand } from "../command-center/types";
 import { buildAppOpenDetail } from "../intents/open-detail";
 import { getWorkspaceSnapshot, resetWindowRuntime } from "../model/store";
+import { savedWorkspaceStorageKey } from "../saved/saved-workspace";
 import { createWorkspaceHostController, type WorkspaceHostController } from "./controller";
 import { holdWindowContent, releaseHeldWindowContent, takeHeldWindowContent } from "./held-contents";
 import { createHostWorkspaceRestore } from "./restore-machine";
-import { localSavedWorkspaceStorage, savedWorkspaceKey } from "./saved-storage";
+import { getSavedWorkspaceStorage } from "./saved-storage";
 import { manualIdle } from "./testing";
 
 const BOUNDS = { width: 1400, height: 900 };
@@ -167,7 +168,9 @@ describe("workspace host", () => {
     vi.advanceTimersByTime(100);
     again.updateSettings({ persistenceUserId: "u1" });
     expect(appIds(again).sort()).toEqual(appIds(first).sort());
-    expect(JSON.parse(localStorage.getItem(savedWorkspaceKey("u2")) ?? "null").surfaces).toHaveLength(1);
+    expect(JSON.parse(localStorage.getItem(savedWorkspaceStorageKey("u2") as string) ?? "null").surfaces).toHaveLength(
+      1,
+    );
   });
 
   it("shows a page's open command alone first and joins the saved windows at the next idle moment", () => {
@@ -219,7 +222,7 @@ describe("workspace host", () => {
 
   it("saves after the quiet period, at once when the last window closes, and not during a drag", () => {
     const { controller } = host("u1");
-    const write = vi.spyOn(localSavedWorkspaceStorage, "write");
+    const write = vi.spyOn(getSavedWorkspaceStorage(), "write");
     open("projects");
     expect(write).not.toHaveBeenCalled();
     vi.advanceTimersByTime(60);
@@ -248,7 +251,7 @@ describe("workspace host", () => {
       reason: "system",
     });
     expect(write).toHaveBeenCalledTimes(3);
-    expect(localStorage.getItem(savedWorkspaceKey("u1"))).toBeNull();
+    expect(localStorage.getItem(savedWorkspaceStorageKey("u1") as string)).toBeNull();
     write.mockRestore();
   });
 
@@ -258,7 +261,7 @@ describe("workspace host", () => {
     open("settings");
     vi.advanceTimersByTime(100);
     reload();
-    const saved = () => JSON.parse(localStorage.getItem(savedWorkspaceKey("u1")) ?? "null");
+    const saved = () => JSON.parse(localStorage.getItem(savedWorkspaceStorageKey("u1") as string) ?? "null");
     const before = saved();
 
     // A page opened with an address lays out its window before anything is measured.
@@ -310,7 +313,7 @@ describe("workspace host", () => {
     });
     vi.advanceTimersByTime(100);
     reload();
-    const key = savedWorkspaceKey("u1");
+    const key = savedWorkspaceStorageKey("u1") as string;
     const saved = JSON.parse(localStorage.getItem(key) as string);
     saved.tombstones = [
       {

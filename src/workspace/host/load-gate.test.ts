@@ -2,11 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { HostWindowRecord } from "../model/types";
 import { createRestoreLoadGate } from "./load-gate";
 import type { RestoreFailureRecord, ValidationBlock } from "./types";
-import {
-  buildRestoreValidationEntries,
-  classifyRestoreTargetFailure,
-  startRestoreValidationSession,
-} from "./validation";
+import { classifyRestoreTargetFailure, startRestoreValidationSession } from "./validation";
 
 function manualIdle() {
   const tasks: (() => void)[] = [];
@@ -106,8 +102,10 @@ const failure = (sessionId: string, patch: Partial<RestoreFailureRecord>): Resto
 
 describe("restore validation", () => {
   it("skips tombstoned targets, blocks in-force records at once and checks the rest", () => {
-    const entries = buildRestoreValidationEntries({
-      now: 1_000,
+    const gate = createRestoreLoadGate({ scheduleIdleTask: manualIdle().schedule });
+    const session = startRestoreValidationSession({
+      gate,
+      now: () => 1_000,
       restoreEpochId: "epoch",
       windows: [chat("a", "s1"), chat("b", "s2"), chat("c", "s3"), chat("d", "s4")],
       tombstones: [
@@ -115,13 +113,17 @@ describe("restore validation", () => {
         failure("s2", { nextRetryAt: 5_000 }),
         failure("s3", { nextRetryAt: 500 }),
       ],
+      report: () => {},
+      check: () => new Promise(() => {}),
     });
-    expect(entries.map((entry) => [entry.windowId, entry.block.state])).toEqual([
+    const blocks = gate.getSnapshot().data.validationByWindowId;
+    expect(Object.entries(blocks).map(([windowId, block]) => [windowId, block.state])).toEqual([
       ["b", "unresolvable"],
       ["c", "checking"],
       ["d", "checking"],
     ]);
-    expect(entries[0].block).toMatchObject({ failureCount: 2, reason: "not-found" });
+    expect(blocks.b).toMatchObject({ failureCount: 2, reason: "not-found" });
+    session.dispose();
   });
 
   it.each([

@@ -10,7 +10,6 @@ import {
   readSavedWorkspace,
   restoreTargetFingerprint,
   savedWindowRestoreTarget,
-  savedWorkspaceStorageKey,
   writeSavedWorkspace,
 } from "../saved/saved-workspace";
 import type {
@@ -82,11 +81,7 @@ export function filterLayout(layout: SavedWorkspaceLayout, ids: ReadonlySet<stri
   });
 }
 
-export function savedWorkspaceKey(userId: string): string {
-  return savedWorkspaceStorageKey(userId) ?? "";
-}
-
-export const localSavedWorkspaceStorage: SavedWorkspaceStorage = {
+const localSavedWorkspaceStorage: SavedWorkspaceStorage = {
   read(userId) {
     const read = readSavedWorkspace(userId);
     if (read.kind !== "ready") return null;

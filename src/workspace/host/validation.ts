@@ -43,7 +43,7 @@ interface BuildRestoreValidationEntriesInput {
   readonly windows: readonly HostWindowRecord[];
 }
 
-export function buildRestoreValidationEntries(input: BuildRestoreValidationEntriesInput): ValidationEntry[] {
+function buildRestoreValidationEntries(input: BuildRestoreValidationEntriesInput): ValidationEntry[] {
   const now = input.now ?? Date.now();
   const byFingerprint = new Map(input.tombstones.map((record) => [failureRecordFingerprint(record), record]));
   const entries: ValidationEntry[] = [];
