@@ -49,7 +49,7 @@ export function googleDriveMoveRequest(
 /** Refreshed folders arrive as node ids; an id that is not a Drive node id stands for the root. */
 const driveFolderOfNodeId = (nodeId: string) => parseGoogleDriveResourceNodeId(nodeId) ?? "root";
 
-export function createGoogleDriveMutations({ runner, account, currentFolderId }: GoogleDriveMutationDeps) {
+function createGoogleDriveMutations({ runner, account, currentFolderId }: GoogleDriveMutationDeps) {
   const returned = (result: ResourceExplorerCommandResult): GoogleDriveItem => {
     const item = toGoogleDriveItem(result.node);
     if (!item) throw new Error(result.message.trim() || GOOGLE_DRIVE_MISSING_FILE);
@@ -125,7 +125,7 @@ const googleDriveUploadPending = (queue: UploadQueue, ownerId: string) =>
  * Uploads entries into a Drive folder through the user's upload queue: the folder and the ones the receipt names
  * are refreshed once it is in, and the job leaves the queue however it ends.
  */
-export async function uploadToGoogleDrive(
+async function uploadToGoogleDrive(
   deps: GoogleDriveUploadDeps,
   input: { entries: readonly UploadEntry[]; parentId: string },
 ): Promise<ResourceExplorerUploadResult> {

@@ -1,11 +1,24 @@
-import { describe, expect, it } from "vitest";
-import { createViewerActionRunner } from "../core/commands/viewer-action-runner";
+// @vitest-environment happy-dom
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { describe, expect, it, vi } from "vitest";
 import type { ResourceExplorerCommand } from "../core/model/explorer";
-import { createUploadQueue } from "../core/upload/upload-queue";
+import { getUserUploadQueue } from "../core/upload/user-upload-queues";
 import type { GoogleDriveItem } from "./google-drive-items";
-import { createGoogleDriveMutations, googleDriveMoveRequest, uploadToGoogleDrive } from "./google-drive-mutations";
+import { googleDriveMoveRequest, useGoogleDriveMutations } from "./google-drive-mutations";
 
 const GOOGLE_DRIVE_UPLOAD_FAILED = "Google Drive did not take the upload.";
+
+const backend = vi.hoisted(() => ({
+  command: (_command: unknown): Promise<unknown> => Promise.reject(new Error("no answer set")),
+  upload: (_input: unknown): Promise<unknown> => Promise.reject(new Error("no answer set")),
+}));
+vi.mock("../core/model/explorer", async (original) => ({
+  ...(await original<object>()),
+  runResourceExplorerCommand: (command: unknown) => backend.command(command),
+  uploadToResourceExplorer: (input: unknown) => backend.upload(input),
+}));
 
 const answerNode = (id: string) => ({
   id: `resource:google-drive:file:${id}`,
@@ -17,24 +30,36 @@ const answerNode = (id: string) => ({
   parentId: null,
 });
 
+// A listing of the window's connection scope, to see whether a change refreshed the listings.
+const LISTING = ["gdisk-children", "scope", "cur"];
+
+/** The Drive commands of a window on account "acc", in folder "cur", with the server answering `answer`. */
 function setup(
   answer: Record<string, unknown> = { ok: true, message: "", node: answerNode("n1"), refreshParentIds: [] },
 ) {
   const sent: ResourceExplorerCommand[] = [];
-  const refreshed: string[][] = [];
-  const runner = createViewerActionRunner({
-    invalidateFileResourceQueries: () => undefined,
-    upsertProjectNodesInState: () => undefined,
-    refreshResourceFolders: (ids) => {
-      refreshed.push(ids);
-    },
-    runCommand: async (command) => {
-      sent.push(command);
-      return { refreshParentIds: [], message: "", ok: false, ...answer } as never;
-    },
-  });
-  const mutations = createGoogleDriveMutations({ runner, account: "acc", currentFolderId: () => "cur" });
-  return { sent, refreshed, mutations };
+  backend.command = async (command) => {
+    sent.push(command as ResourceExplorerCommand);
+    return { refreshParentIds: [], message: "", ok: false, ...answer };
+  };
+  const client = new QueryClient();
+  client.setQueryData(LISTING, []);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  const { result } = renderHook(
+    () =>
+      useGoogleDriveMutations({
+        account: "acc",
+        cacheScope: "scope",
+        currentFolderId: "cur",
+        userId: "u1",
+        windowId: "w",
+      }),
+    { wrapper },
+  );
+  const refreshed = () => client.getQueryState(LISTING)?.isInvalidated === true;
+  return { sent, refreshed, mutations: result.current };
 }
 
 const file = (fields: Partial<GoogleDriveItem> = {}): GoogleDriveItem => ({
@@ -47,36 +72,37 @@ const file = (fields: Partial<GoogleDriveItem> = {}): GoogleDriveItem => ({
 describe("Drive commands", () => {
   it.each([
     [
-      "moving to the root sends the root's node id and refreshes the old parents and the root",
+      "moving to the root sends the root's node id",
       ({ mutations }: ReturnType<typeof setup>) =>
         mutations.move.run({ file: file({ parents: ["p1"] }), parentId: null }),
-      { actionId: "move", args: { parentId: "resource:google-drive:root" } },
-      ["resource:google-drive:file:p1", "resource:google-drive:root"],
+      { actionId: "move", nodeId: "resource:google-drive:file:f1", args: { parentId: "resource:google-drive:root" } },
     ],
     [
-      "duplicating an item without parents sends no parentId and refreshes the current folder",
+      "duplicating an item without parents sends no parentId",
       ({ mutations }: ReturnType<typeof setup>) => mutations.duplicate.run(file()),
       { actionId: "copy", args: { name: "a.txt (copy)" } },
-      ["resource:google-drive:file:cur"],
     ],
     [
-      "parents of an empty id and one folder twice refresh the root and that folder once each",
+      "duplicating an item copies it into its first named parent",
+      ({ mutations }: ReturnType<typeof setup>) => mutations.duplicate.run(file({ parents: ["", "p1"] })),
+      { actionId: "copy", args: { name: "a.txt (copy)", parentId: "resource:google-drive:file:p1" } },
+    ],
+    [
+      "renaming sends the new name for the item's node",
       ({ mutations }: ReturnType<typeof setup>) =>
         mutations.rename.run({ file: file({ parents: ["", "p1", "p1"] }), name: "b" }),
-      { actionId: "rename", args: { name: "b" } },
-      ["resource:google-drive:root", "resource:google-drive:file:p1"],
+      { actionId: "rename", nodeId: "resource:google-drive:file:f1", args: { name: "b" } },
     ],
     [
-      "a folder made in a folder refreshes that folder",
+      "a folder made in a folder is asked of that folder's node",
       ({ mutations }: ReturnType<typeof setup>) => mutations.createFolder.run({ name: "Нова", parentId: "d:1" }),
       { actionId: "new_folder", nodeId: "resource:google-drive:file:d%3A1", args: { name: "Нова" } },
-      ["resource:google-drive:file:d%3A1"],
     ],
-  ])("%s", async (_name, act, command, refreshed) => {
+  ])("%s, and refreshes the window's listings", async (_name, act, command) => {
     const world = setup();
     await act(world);
     expect(world.sent).toEqual([expect.objectContaining({ account: "acc", ...command })]);
-    expect(world.refreshed).toEqual([refreshed]);
+    expect(world.refreshed()).toBe(true);
   });
 
   it("fails a refused command with the server's reason, and an answer without a Drive item with the missing-file text", async () => {
@@ -121,23 +147,19 @@ describe("move requests", () => {
 describe("Drive uploads", () => {
   const entries = [{ file: new File(["x"], "a.txt") }];
   function upload(receipt: unknown) {
-    const sent: { parentId: string | null; account: string | null; providerId: string }[] = [];
-    const refreshed: string[][] = [];
-    const queue = createUploadQueue({
-      runUpload: async (job) => {
-        sent.push({ parentId: job.parentId, account: job.account, providerId: job.providerId });
-        return receipt;
-      },
-    });
-    const run = uploadToGoogleDrive(
-      { queue, ownerId: "w", account: "acc", refresh: (ids) => refreshed.push([...ids]) },
-      { entries, parentId: "p1" },
-    );
-    return { queue, run, sent, refreshed };
+    const sent: { nodeId: string; account: string | null }[] = [];
+    backend.upload = async (input) => {
+      const { nodeId, account } = input as { nodeId: string; account: string | null };
+      sent.push({ nodeId, account });
+      return receipt;
+    };
+    const world = setup();
+    const run = world.mutations.upload.run({ entries, parentId: "p1" });
+    return { ...world, run, sent, jobs: () => getUserUploadQueue("u1").jobsOf("gdisk:w") };
   }
 
-  it("uploads into the folder's node, refreshes it and the receipt's folders, and leaves the queue", async () => {
-    const { queue, run, sent, refreshed } = upload({
+  it("uploads into the folder's node, refreshes the listings once it is in, and leaves the queue", async () => {
+    const { run, sent, refreshed, jobs } = upload({
       ok: true,
       message: "",
       files: [answerNode("n1")],
@@ -145,18 +167,18 @@ describe("Drive uploads", () => {
       refreshParentIds: ["resource:google-drive:file:p2", "resource:google-drive:root"],
     });
     expect((await run).files).toHaveLength(1);
-    expect(sent).toEqual([{ parentId: "resource:google-drive:file:p1", account: "acc", providerId: "google-drive" }]);
-    expect(refreshed).toEqual([["p1", "p2", "root"]]);
-    expect(queue.jobsOf("w")).toEqual([]);
+    expect(sent).toEqual([{ nodeId: "resource:google-drive:file:p1", account: "acc" }]);
+    expect(refreshed()).toBe(true);
+    expect(jobs()).toEqual([]);
   });
 
   it.each([
     ["a refused receipt", { ok: false, message: "" }],
     ["a receipt of another shape", "done"],
   ])("fails on %s with the upload text and leaves no job", async (_case, receipt) => {
-    const { queue, run, refreshed } = upload(receipt);
+    const { run, refreshed, jobs } = upload(receipt);
     await expect(run).rejects.toThrow(GOOGLE_DRIVE_UPLOAD_FAILED);
-    expect(refreshed).toEqual([]);
-    expect(queue.jobsOf("w")).toEqual([]);
+    expect(refreshed()).toBe(false);
+    expect(jobs()).toEqual([]);
   });
 });
