@@ -4,7 +4,7 @@ import { createFakePhoneCallNotifications } from "~/core/platform/phone";
 import type { WindowIntent } from "~/workspace";
 import type { CallTarget } from "./banner-model";
 import { callSnapshotFixture } from "./call-fixtures";
-import { createNativeCallBinding, parseNativeCallAction } from "./native";
+import { createNativeCallBinding } from "./native-binding";
 
 const NOW = 1_800_000_000_000;
 const action = (over: Record<string, unknown> = {}) => ({
@@ -16,32 +16,6 @@ const action = (over: Record<string, unknown> = {}) => ({
   expiresAt: NOW + 30_000,
   url: "/telegram/chats:tg-main~olga-koval",
   ...over,
-});
-
-describe("native call action", () => {
-  it.each([
-    ["90,000 ms ahead", { expiresAt: NOW + 90_000 }, true],
-    ["90,001 ms ahead", { expiresAt: NOW + 90_001 }, false],
-    ["already expired", { expiresAt: NOW }, false],
-    ["not a number of ms", { expiresAt: String(NOW + 1) }, false],
-    ["only the prefix", { url: "/telegram/chats:" }, false],
-    ["a ? in the url", { url: "/telegram/chats:olga?x=1" }, false],
-    ["a # in the url", { url: "/telegram/chats:olga#x" }, false],
-    ["a line feed in the url", { url: "/telegram/chats:olga\n" }, false],
-    ["a url of 2,049 characters", { url: `/telegram/chats:${"a".repeat(2_033)}` }, false],
-    ["a url of 2,048 characters", { url: `/telegram/chats:${"a".repeat(2_032)}` }, true],
-    ["WhatsApp under the Telegram prefix", { provider: "whatsapp" }, false],
-    ["another user", { userId: "u2" }, false],
-    ["an unknown action", { action: "decline" }, false],
-    ["an empty action id", { actionId: "" }, false],
-  ])("%s: accepted %s", (_, over, accepted) => {
-    expect(parseNativeCallAction(action(over), "u1", NOW) !== null).toBe(accepted);
-  });
-
-  it("is nothing without a signed-in user or for a value that is no record", () => {
-    expect(parseNativeCallAction(action({ userId: "" }), "", NOW)).toBeNull();
-    expect(parseNativeCallAction("answer", "u1", NOW)).toBeNull();
-  });
 });
 
 const call = (over: Partial<CallSnapshot> = {}) =>
@@ -59,7 +33,7 @@ function harness() {
   const navigations: string[] = [];
   let intents = 0;
   let current = "";
-  const binding = createNativeCallBinding({
+  const deps: Parameters<typeof createNativeCallBinding>[0] = {
     plugin: () => plugin,
     now: () => NOW,
     apiOrigin: () => "https://api.kavra.test",
@@ -72,7 +46,8 @@ function harness() {
     navigate: async (_, href) => {
       navigations.push(href);
     },
-  });
+  };
+  const binding = createNativeCallBinding(deps);
   const focused = (over: Partial<Parameters<typeof binding.takeAnswer>[0]> = {}) =>
     binding.takeAnswer({
       windowId: "w1",
@@ -86,10 +61,44 @@ function harness() {
   const elsewhere = () => {
     current = "newer";
   };
-  return { plugin, binding, navigations, focused, elsewhere };
+  return { plugin, binding, deps, navigations, focused, elsewhere };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("native call action", () => {
+  it.each([
+    ["90,000 ms ahead", { expiresAt: NOW + 90_000 }, true],
+    ["90,001 ms ahead", { expiresAt: NOW + 90_001 }, false],
+    ["already expired", { expiresAt: NOW }, false],
+    ["not a number of ms", { expiresAt: String(NOW + 1) }, false],
+    ["only the prefix", { url: "/telegram/chats:" }, false],
+    ["a ? in the url", { url: "/telegram/chats:olga?x=1" }, false],
+    ["a # in the url", { url: "/telegram/chats:olga#x" }, false],
+    ["a line feed in the url", { url: "/telegram/chats:olga\n" }, false],
+    ["a url of 2,049 characters", { url: `/telegram/chats:${"a".repeat(2_033)}` }, false],
+    ["a url of 2,048 characters", { url: `/telegram/chats:${"a".repeat(2_032)}` }, true],
+    ["WhatsApp under the Telegram prefix", { provider: "whatsapp" }, false],
+    ["another user", { userId: "u2" }, false],
+    ["an unknown action", { action: "decline" }, false],
+    ["an empty action id", { actionId: "" }, false],
+  ])("%s: accepted %s", async (_, over, accepted) => {
+    const { plugin, binding, navigations } = harness();
+    plugin.pending = action(over);
+    await binding.configure("u1");
+    expect(navigations).toHaveLength(accepted ? 1 : 0);
+  });
+
+  it("is nothing without a signed-in user or for a value that is no record", async () => {
+    const { plugin, binding, navigations } = harness();
+    await binding.configure("u1");
+    plugin.emit("answer");
+    await binding.configure(null);
+    plugin.emit(action({ userId: "" }));
+    await settle();
+    expect(navigations).toEqual([]);
+  });
+});
 
 describe("native call binding", () => {
   it("opens the chat of a pending answer once, and only the focused window holding the call answers it, once", async () => {
@@ -174,7 +183,7 @@ describe("native call binding", () => {
   });
 
   it("is false at once outside the Android shell", async () => {
-    const binding = createNativeCallBinding({ plugin: () => null });
+    const binding = createNativeCallBinding({ ...harness().deps, plugin: () => null });
     await expect(binding.configure("u1")).resolves.toBe(false);
   });
 });
