@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallSnapshot } from "~/core/api/calls";
+import { synthesizeBellTone } from "./bell-tone";
 import { callSnapshotFixture } from "./call-fixtures";
 import { createIncomingCallNotifier } from "./notifier";
-import { synthesizeBellTone, synthesizeRingtone } from "./ringtone";
+import { startCallRingtone } from "./ringtone";
 
 const NOW = 1_800_000_000_000;
 const call = (over: Partial<CallSnapshot> = {}) =>
@@ -122,13 +123,62 @@ describe("incoming call notifier", () => {
 });
 
 describe("ringtone synthesis", () => {
+  /** What the ringtone hands a page's audio context of this rate: the samples it plays and whether it loops them. */
+  function played(sampleRate: number) {
+    const out = { samples: new Float32Array(0), loop: false, started: 0, stopped: 0, closed: 0 };
+    class FakeAudioContext {
+      readonly sampleRate = sampleRate;
+      readonly state = "running";
+      readonly destination = {};
+      createBuffer = (_channels: number, length: number) => ({
+        length,
+        copyToChannel: (samples: Float32Array) => {
+          out.samples = samples;
+        },
+      });
+      createBufferSource = () => ({
+        set loop(value: boolean) {
+          out.loop = value;
+        },
+        connect: () => {},
+        disconnect: () => {},
+        start: () => {
+          out.started += 1;
+        },
+        stop: () => {
+          out.stopped += 1;
+        },
+      });
+      close = async () => {
+        out.closed += 1;
+      };
+    }
+    vi.stubGlobal("window", {
+      AudioContext: FakeAudioContext,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    });
+    try {
+      const stop = startCallRingtone();
+      stop();
+      stop();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    return out;
+  }
+
   it("fills the pattern at the rate asked and peaks at the same level whatever the rate", () => {
     for (const rate of [8_000, 48_000]) {
-      const samples = synthesizeRingtone(rate);
+      const { samples } = played(rate);
       expect(samples.length).toBe(rate * 3);
       expect(Math.max(...samples.map(Math.abs))).toBeCloseTo(0.45, 5);
       expect(samples.every(Number.isFinite)).toBe(true);
     }
+  });
+
+  it("loops the pattern until stopped, and stops it once however often it is asked", () => {
+    expect(played(8_000)).toMatchObject({ loop: true, started: 1, stopped: 1, closed: 1 });
   });
 
   it("follows a damped sine, with a silent first sample and a release to near zero at the end", () => {

@@ -1,13 +1,6 @@
 // The ringtone of an incoming call, synthesised in the page: a short pattern of bell notes, looped until stopped.
+import { synthesizeBellTone } from "./bell-tone";
 
-/** Bell partials: frequency ratio, amplitude, decay per second. */
-const PARTIALS: readonly (readonly [number, number, number])[] = [
-  [1, 1, 3.2],
-  [2, 0.55, 4.5],
-  [2.76, 0.3, 6],
-  [5.4, 0.16, 9],
-  [8.93, 0.08, 12],
-];
 /** Pattern notes: beat, MIDI note, gain. Two rising triads, then a rest until the pattern ends. */
 const NOTES: readonly (readonly [number, number, number])[] = [
   [0, 76, 1],
@@ -17,40 +10,11 @@ const NOTES: readonly (readonly [number, number, number])[] = [
   [5, 79, 0.85],
   [6, 83, 0.9],
 ];
-const NOTE_SECONDS = 0.9;
 const BEAT_SECONDS = 0.16;
 const PATTERN_SECONDS = 3;
 const PEAK = 0.45;
-const ATTACK_SECONDS = 0.003;
-const RELEASE_SECONDS = 0.05;
 
-export function synthesizeBellTone(frequency: number, sampleRate: number): Float32Array<ArrayBuffer> {
-  const length = Math.round(NOTE_SECONDS * sampleRate);
-  const out = new Float32Array(length);
-  for (const [ratio, amplitude, decay] of PARTIALS) {
-    if (frequency * ratio >= sampleRate / 2) continue;
-    const step = (2 * Math.PI * frequency * ratio) / sampleRate;
-    const d = Math.exp(-decay / sampleRate);
-    const a = 2 * d * Math.cos(step);
-    const b = d * d;
-    // y(n+1) = 2d·cos(step)·y(n) − d²·y(n−1) gives amplitude·dⁿ·sin(n·step) without a sine per sample.
-    let previous = 0;
-    let current = amplitude * d * Math.sin(step);
-    for (let n = 1; n < length; n += 1) {
-      out[n] = (out[n] ?? 0) + current;
-      const next = a * current - b * previous;
-      previous = current;
-      current = next;
-    }
-  }
-  for (let n = 0; n < length; n += 1) {
-    const t = n / sampleRate;
-    out[n] = (out[n] ?? 0) * Math.min(1, t / ATTACK_SECONDS, (NOTE_SECONDS - t) / RELEASE_SECONDS);
-  }
-  return out;
-}
-
-export function synthesizeRingtone(sampleRate: number): Float32Array<ArrayBuffer> {
+function synthesizeRingtone(sampleRate: number): Float32Array<ArrayBuffer> {
   const out = new Float32Array(Math.round(PATTERN_SECONDS * sampleRate));
   const tones = new Map<number, Float32Array<ArrayBuffer>>();
   for (const [beat, note, gain] of NOTES) {
