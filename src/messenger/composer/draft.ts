@@ -6,19 +6,9 @@ import { useCallback, useEffect, useRef } from "react";
 import { toast } from "~/ui/toast";
 import { improveCommunicationText } from "../communications-client";
 import type { MessengerProvider } from "../providers";
+import { advanceComposerDraftState, type MessengerDraftCommand, type MessengerDraftState } from "./draft-state";
 
-export interface MessengerDraftState {
-  readonly activeComposeFingerprint: string;
-  readonly appliedDraftCommandId: string | null;
-  readonly composerDraftSessionKey: string;
-  readonly draftText: string;
-  readonly enhancingRequestId: number | null;
-}
-
-interface MessengerDraftCommand {
-  readonly commandId: string;
-  readonly draftText: string;
-}
+export type { MessengerDraftState } from "./draft-state";
 
 /** The fingerprint of a compose target: its source, its address, its mode, then the conversation it resolved to. */
 export function messengerComposeFingerprint(input: {
@@ -28,42 +18,6 @@ export function messengerComposeFingerprint(input: {
   conversationId: string | null;
 }): string {
   return JSON.stringify([input.source, input.address ?? "", input.mode, input.conversationId ?? ""]);
-}
-
-function sessionOf(fingerprint: string): string {
-  try {
-    const parsed = JSON.parse(fingerprint) as unknown[];
-    return Array.isArray(parsed) ? JSON.stringify(parsed.slice(0, 3)) : fingerprint;
-  } catch {
-    return fingerprint;
-  }
-}
-
-const isSameComposeSession = (previous: string, next: string): boolean => sessionOf(previous) === sessionOf(next);
-
-export function advanceComposerDraftState(
-  state: MessengerDraftState,
-  fingerprint: string,
-  command: MessengerDraftCommand | null,
-): MessengerDraftState {
-  if (fingerprint !== state.activeComposeFingerprint) {
-    const same = isSameComposeSession(state.activeComposeFingerprint, fingerprint);
-    return {
-      activeComposeFingerprint: fingerprint,
-      appliedDraftCommandId: command ? command.commandId : same ? state.appliedDraftCommandId : null,
-      composerDraftSessionKey: same ? state.composerDraftSessionKey : fingerprint,
-      draftText: command ? command.draftText : same ? state.draftText : "",
-      enhancingRequestId: same ? state.enhancingRequestId : null,
-    };
-  }
-  if (command && command.commandId !== state.appliedDraftCommandId)
-    return {
-      ...state,
-      draftText: command.draftText,
-      appliedDraftCommandId: command.commandId,
-      enhancingRequestId: null,
-    };
-  return state;
 }
 
 interface MessengerComposerDraftInput {
