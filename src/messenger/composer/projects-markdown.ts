@@ -36,7 +36,7 @@ function detailsOf(entity: Entity | null): string {
   return entity.type === "work_item" ? text(entity.content) : text(projectData(entity).description);
 }
 
-export function buildProjectsItemMarkdown(
+function buildProjectsItemMarkdown(
   source: MessengerAttachmentSource,
   entity: Entity | null,
   project: ServerProject | null,

@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import type { ServerProject, ServerWorkItem } from "~/core/api/projects";
-import { buildProjectsItemMarkdown, projectsItemToMarkdownFile } from "./projects-markdown";
+import { projectsItemToMarkdownFile } from "./projects-markdown";
 import {
   expandStoredNodeToSources,
   FOLDERS_REFUSED,
   type MessengerAttachmentSource,
-  resolveRawDownloadAddress,
   storedFileToUploadFile,
 } from "./stored-files";
 import { prepareMessengerAttachments, readStoredDrop } from "./upload-items";
@@ -47,7 +46,7 @@ const withOriginal = (rawDownloadUrl: string, content?: string) =>
     ...(content !== undefined ? { content } : {}),
   });
 
-describe("resolveRawDownloadAddress", () => {
+describe("the address an original is read from", () => {
   it.each([
     [
       "a backend path joins the API base",
@@ -71,8 +70,14 @@ describe("resolveRawDownloadAddress", () => {
     ["a data address is refused", "data:text/plain,hi", null],
     ["a file address is refused", "file:///etc/passwd", null],
     ["a backslash address is refused", "\\\\evil.example\\raw", null],
-  ])("%s", (_, raw, expected) => {
-    expect(resolveRawDownloadAddress(raw, API)).toBe(expected);
+  ])("%s", async (_, raw, expected) => {
+    const fetcher = vi.fn(async (_address: string) => new Response(new Blob(["%PDF"])));
+    await storedFileToUploadFile(
+      fileSource(),
+      { fetchKavraFileById: async () => withOriginal(raw, "Текст договору") },
+      { apiBaseUrl: API, fetch: fetcher as unknown as typeof fetch },
+    );
+    expect(fetcher.mock.calls.map(([address]) => address)).toEqual(expected === null ? [] : [expected]);
   });
 });
 
@@ -225,7 +230,7 @@ const project = {
 const label = (kind: string) => ({ "work-item": "Task", project: "Project", page: "Page" })[kind] ?? kind;
 
 describe("projects items as Markdown", () => {
-  it("writes a work item's set fields in order and its details, leaving out empty ones", () => {
+  it("writes a work item's set fields in order and its details, leaving out empty ones", async () => {
     const source: MessengerAttachmentSource = {
       kind: "work-item",
       id: "work-item:w1",
@@ -234,7 +239,8 @@ describe("projects items as Markdown", () => {
       title: "",
       subtitle: "Засідання",
     };
-    expect(buildProjectsItemMarkdown(source, workItem(), project, label)).toBe(
+    const reads = { fetchWorkItemRecord: async () => workItem(), fetchProjectRecord: async () => project };
+    expect(await (await projectsItemToMarkdownFile(source, reads, label)).text()).toBe(
       [
         "# Подати клопотання",
         "",

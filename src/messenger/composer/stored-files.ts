@@ -52,7 +52,7 @@ const HTTP = /^https?:\/\//i;
  * API base; an absolute one stays only on the API's own origin and over http(s), since the fetch carries the
  * session's credentials.
  */
-export function resolveRawDownloadAddress(raw: string, apiBaseUrl: string): string | null {
+function resolveRawDownloadAddress(raw: string, apiBaseUrl: string): string | null {
   const text = raw.trim();
   if (text === "") return null;
   const base = apiBaseUrl.replace(/\/+$/, "");
