@@ -27,7 +27,7 @@ export interface PlanMessengerSendInput {
 }
 
 /** The addresses of a To field: split on commas, semicolons and line breaks, blanks and repeats dropped. */
-export function splitMailAddresses(text: string): string[] {
+function splitMailAddresses(text: string): string[] {
   return [
     ...new Set(
       text

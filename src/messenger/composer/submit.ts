@@ -29,12 +29,12 @@ interface MessengerComposerSubmitInput extends PlanMessengerSendInput {
 }
 
 /** A mail carries all its files at once, so a send with Gmail in it takes no more than one mail holds. */
-export function filesFitOneMail(providers: readonly string[], fileCount: number): boolean {
+function filesFitOneMail(providers: readonly string[], fileCount: number): boolean {
   return !providers.includes("gmail") || fileCount <= MESSENGER_PROVIDERS.gmail.write.maxFilesPerMessage;
 }
 
 /** A send allows what every provider it reaches allows. */
-export function combinedWriteFlags(providers: readonly MessengerProvider[]) {
+function combinedWriteFlags(providers: readonly MessengerProvider[]) {
   const writes = providers.map((provider) => MESSENGER_PROVIDERS[provider].write);
   return {
     sendText: writes.length > 0 && writes.every((write) => write.sendText),
@@ -47,7 +47,7 @@ export function combinedWriteFlags(providers: readonly MessengerProvider[]) {
  * The chat that a whole send to one recipient typed by hand (or a contact without a chat) landed in: the composer
  * then writes there. Null for any other send.
  */
-export function landedConversationOfHandleSend(
+function landedConversationOfHandleSend(
   targets: readonly MessengerSendTarget[],
   result: MessengerSendResult,
 ): string | null {
@@ -60,7 +60,7 @@ export function landedConversationOfHandleSend(
   return null;
 }
 
-export function missingTargetError(input: Pick<PlanMessengerSendInput, "activeComposeSource" | "isGmailNewDraft">) {
+function missingTargetError(input: Pick<PlanMessengerSendInput, "activeComposeSource" | "isGmailNewDraft">) {
   if (input.activeComposeSource === "gmail")
     return input.isGmailNewDraft
       ? "kavraFiles.desktop.gmailRecipientRequired"

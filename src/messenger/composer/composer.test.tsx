@@ -1,4 +1,8 @@
-import { describe, expect, it } from "vitest";
+// @vitest-environment happy-dom
+import { QueryClient } from "@tanstack/react-query";
+import { act, renderHook } from "@testing-library/react";
+import type { TFunction } from "i18next";
+import { describe, expect, it, vi } from "vitest";
 import type { CommunicationOutboxEntry } from "~/core/api/communications";
 import { messengerEntryKey } from "../model/entries";
 import type { MessengerEntry } from "../model/types";
@@ -6,9 +10,17 @@ import type { SelectedShareTarget } from "../window/state";
 import { messengerComposeFingerprint } from "./draft";
 import { advanceComposerDraftState, type MessengerDraftState } from "./draft-state";
 import { resolveForwardTarget } from "./forward";
-import { type PlanMessengerSendInput, planMessengerSend, splitMailAddresses } from "./send-plan";
-import { combinedWriteFlags, filesFitOneMail, landedConversationOfHandleSend, missingTargetError } from "./submit";
+import { type PlanMessengerSendInput, planMessengerSend } from "./send-plan";
+import { useMessengerComposerSubmit } from "./submit";
 import { moveUploadItem } from "./upload-items";
+
+const controller = vi.hoisted(() => ({
+  send: vi.fn<(request: unknown) => Promise<unknown>>(),
+  edit: vi.fn<(request: unknown) => Promise<void>>(async () => {}),
+}));
+vi.mock("../send/controller", () => ({
+  useMessengerSendController: () => ({ send: controller.send, edit: controller.edit, isBusy: false }),
+}));
 
 const fp = (address: string, conversationId: string | null = null) =>
   messengerComposeFingerprint({ source: "telegram", address, mode: "chat", conversationId });
@@ -116,6 +128,11 @@ describe("planMessengerSend", () => {
       "a new mail to three addresses",
       { activeComposeSource: "gmail", isGmailNewDraft: true, gmailComposeTo: "a@x.ua; b@x.ua,\nc@x.ua" },
       [1, ["gmail"], [["mail-new", "a@x.ua, b@x.ua, c@x.ua"]]],
+    ],
+    [
+      "a new mail naming each address once",
+      { activeComposeSource: "gmail", isGmailNewDraft: true, gmailComposeTo: "a@x.ua,, a@x.ua ;b@x.ua" },
+      [1, ["gmail"], [["mail-new", "a@x.ua, b@x.ua"]]],
     ],
     ["a new mail without recipients", { activeComposeSource: "gmail", isGmailNewDraft: true }, [0, ["gmail"], []]],
     [
@@ -228,30 +245,73 @@ describe("resolveForwardTarget", () => {
   });
 });
 
+type SubmitInput = Parameters<typeof useMessengerComposerSubmit>[0];
+
+/** The composer's submit over a plan of `over`, with "Привіт" typed and the send controller stubbed. */
+function submit(over: Partial<SubmitInput> = {}) {
+  const setErrorMessage = vi.fn();
+  const onOpenConversation = vi.fn();
+  const input: SubmitInput = {
+    ...base,
+    clearComposerDraftState: () => {},
+    draftText: "Привіт",
+    editingState: null,
+    hasSelectedUploadFiles: false,
+    selectedUploadFiles: [],
+    isEnhancing: false,
+    queryClient: new QueryClient(),
+    replyToProviderMessageId: null,
+    setErrorMessage,
+    setNotice: () => {},
+    setGmailComposeSubject: () => {},
+    setGmailComposeTo: () => {},
+    t: ((key: string) => key) as TFunction,
+    userId: "u1",
+    onOpenConversation,
+    ...over,
+  };
+  const { result } = renderHook(() => useMessengerComposerSubmit(input));
+  const press = () => act(() => result.current.handleSubmitComposer());
+  return { result, press, setErrorMessage, onOpenConversation };
+}
+const files = (count: number) => ({
+  draftText: "",
+  hasSelectedUploadFiles: true,
+  selectedUploadFiles: Array.from({ length: count }, (_, index) => new File(["x"], `f${index}.txt`)),
+});
+const telegramAndMail = {
+  shareTargets: [
+    share({ source: "telegram", label: "@olga", sendTargetId: "@olga" }),
+    share({ source: "gmail", label: "a@x.ua", email: "a@x.ua" }),
+  ],
+};
+
 describe("submit rules", () => {
-  it("allows only what every provider of a send allows, and names the missing target by source", () => {
-    expect(combinedWriteFlags(["telegram", "gmail"])).toEqual({ sendText: true, sendMedia: true, editText: false });
-    expect(combinedWriteFlags([])).toEqual({ sendText: false, sendMedia: false, editText: false });
-    expect(
-      [
-        { activeComposeSource: "gmail", isGmailNewDraft: true },
-        { activeComposeSource: "gmail", isGmailNewDraft: false },
-        { activeComposeSource: "whatsapp", isGmailNewDraft: false },
-      ].map((input) => missingTargetError(input as Parameters<typeof missingTargetError>[0])),
-    ).toEqual([
-      "kavraFiles.desktop.gmailRecipientRequired",
-      "kavraFiles.desktop.gmailChooseMessage",
-      "kavraFiles.desktop.whatsappChooseChatBeforeSend",
-    ]);
-    expect(splitMailAddresses("a@x.ua,, a@x.ua ;b@x.ua")).toEqual(["a@x.ua", "b@x.ua"]);
+  it("allows only what every provider of a send allows: text and files to a chat and a mail, no edit", async () => {
+    expect(submit(telegramAndMail).result.current.canSubmitComposer).toBe(true);
+    expect(submit({ ...telegramAndMail, ...files(1) }).result.current.canSubmitComposer).toBe(true);
+    const editing = { messageId: "m1" } as unknown as SubmitInput["editingState"];
+    controller.edit.mockClear();
+    const open = { activeCommunicationConversationId: "tg:1", editingState: editing };
+    await submit({ ...telegramAndMail, ...open }).press();
+    expect(controller.edit).not.toHaveBeenCalled();
+    await submit({ activeComposeAddress: "@olga", ...open }).press();
+    expect(controller.edit).toHaveBeenCalledWith({ conversationId: "tg:1", messageId: "m1", text: "Привіт" });
+  });
+
+  it.each([
+    [{ activeComposeSource: "gmail", isGmailNewDraft: true }, "kavraFiles.desktop.gmailRecipientRequired"],
+    [{ activeComposeSource: "gmail", isGmailNewDraft: false }, "kavraFiles.desktop.gmailChooseMessage"],
+    [{ activeComposeSource: "whatsapp", isGmailNewDraft: false }, "kavraFiles.desktop.whatsappChooseChatBeforeSend"],
+  ] as const)("a press without a target for %o says %s", async (over, key) => {
+    const { press, setErrorMessage, result } = submit(over);
+    expect(result.current.canSubmitComposer).toBe(false);
+    await press();
+    expect(setErrorMessage).toHaveBeenCalledWith(key);
   });
 });
 
-describe("landedConversationOfHandleSend", () => {
-  const handle = { kind: "handle", handle: "@olga_koval", label: "@olga_koval", provider: "telegram" } as const;
-  const chat = { kind: "conversation", conversationId: "telegram:chat:a~b", label: "b", provider: "telegram" } as const;
-  const entry = (conversationId: string | null, landedConversationId: string | null = null) =>
-    ({ conversationId, landedConversationId }) as CommunicationOutboxEntry;
+describe("the chat a send to one recipient landed in", () => {
   const result = (entries: CommunicationOutboxEntry[], failed = false) => ({
     accepted: failed ? 0 : 1,
     entries,
@@ -259,36 +319,50 @@ describe("landedConversationOfHandleSend", () => {
     kind: "text" as const,
     total: 1,
   });
+  const sent = (conversationId: string | null, landedConversationId: string | null = null) =>
+    ({ conversationId, landedConversationId }) as CommunicationOutboxEntry;
+  const handle = { activeComposeAddress: "@olga_koval" };
+  const chat = { activeComposeAddress: "@olga_koval", activeCommunicationConversationId: "telegram:chat:a~b" };
+  const two = {
+    shareTargets: [
+      share({ source: "telegram", label: "@olga", sendTargetId: "@olga" }),
+      share({ source: "telegram", label: "@ivan", sendTargetId: "@ivan" }),
+    ],
+  };
   it.each([
     [
       "the chat a typed recipient's message went to",
-      [handle],
-      result([entry("telegram:chat:tg~olga")]),
+      handle,
+      result([sent("telegram:chat:tg~olga")]),
       "telegram:chat:tg~olga",
     ],
     [
       "the chat it landed in, where the service moved it",
-      [handle],
-      result([entry("telegram:chat:tg~x", "telegram:chat:tg~olga")]),
+      handle,
+      result([sent("telegram:chat:tg~x", "telegram:chat:tg~olga")]),
       "telegram:chat:tg~olga",
     ],
-    ["none for a send to a chat already open", [chat], result([entry("telegram:chat:a~b")]), null],
-    ["none for a send to several", [handle, handle], result([entry("telegram:chat:tg~olga")]), null],
-    ["none for a refused send", [handle], result([], true), null],
-    ["none while the service names no chat yet", [handle], result([entry(null)]), null],
-  ])("gives %s", (_, targets, sent, expected) => {
-    expect(landedConversationOfHandleSend(targets, sent)).toBe(expected);
+    ["none for a send to a chat already open", chat, result([sent("telegram:chat:a~b")]), null],
+    ["none for a send to several", two, result([sent("telegram:chat:tg~olga")]), null],
+    ["none for a refused send", handle, result([], true), null],
+    ["none while the service names no chat yet", handle, result([sent(null)]), null],
+  ])("opens %s", async (_, over, answer, expected) => {
+    controller.send.mockResolvedValueOnce(answer);
+    const { press, onOpenConversation } = submit(over);
+    await press();
+    expect(onOpenConversation.mock.calls).toEqual(expected === null ? [] : [[expected]]);
   });
 });
 
-describe("filesFitOneMail", () => {
+describe("files a mail can carry", () => {
+  const mail = { activeComposeSource: "gmail", isGmailNewDraft: true, gmailComposeTo: "a@x.ua" } as const;
   it.each([
-    [["gmail"], 10, true],
-    [["gmail"], 11, false],
-    [["telegram", "gmail"], 11, false],
-    [["telegram"], 11, true],
-  ])("%j with %i files: %s", (providers, count, fits) => {
-    expect(filesFitOneMail(providers, count)).toBe(fits);
+    ["a mail", 10, true, mail],
+    ["a mail", 11, false, mail],
+    ["a chat and a mail", 11, false, telegramAndMail],
+    ["a chat", 11, true, { activeComposeAddress: "@olga" }],
+  ])("to %s, %i files may be sent: %s", (_, count, fits, over) => {
+    expect(submit({ ...over, ...files(count) }).result.current.canSubmitComposer).toBe(fits);
   });
 });
 
