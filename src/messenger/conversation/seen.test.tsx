@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { CommunicationConversation, CommunicationMessage } from "~/core/api/communications";
 import type { MessengerEntry } from "../model/types";
 import { notificationReadKeyStore, parseMessengerSeenState, readMessengerSeenSnapshot } from "../seen-state";
-import { newestLoaded, useMarkConversationSeenWhileVisible } from "./seen";
+import { useMarkConversationSeenWhileVisible } from "./seen";
 
 afterEach(() => {
   cleanup();
@@ -95,20 +95,41 @@ describe("the newest loaded message a chat is marked seen by", () => {
   const other = { ...record, id: "telegram:chat:acc~c2" };
   const loaded = [message(record, "3", 300), message(record, "4", 400), message(other, "9", 900)];
   const olderPage = [message(record, "1", 100), message(record, "2", 200)];
+  type Shown = { record: CommunicationConversation; messages: CommunicationMessage[] };
+
+  /** Whether a chat showing `first`, then `next` at its bottom, is marked seen once its last message is at `at`. */
+  async function markedAt(at: number | null, first: Shown, next: Shown) {
+    const view = render(
+      <Tracker record={{ ...first.record, lastMessageAt: at }} messages={first.messages} scrollTop={0} />,
+    );
+    await frame();
+    view.rerender(<Tracker record={{ ...next.record, lastMessageAt: at }} messages={next.messages} scrollTop={600} />);
+    await frame();
+    view.getByTestId("box").dispatchEvent(new Event("scroll"));
+    const marked = seenCount() > 0;
+    cleanup();
+    localStorage.clear();
+    return marked;
+  }
+  /** The newest time the chat counts as loaded: marked at it and not a moment later (never, when it is null). */
+  async function expectNewest(first: Shown, next: Shown, expected: number | null) {
+    if (expected === null) return expect(await markedAt(null, first, next)).toBe(false);
+    expect(await markedAt(expected, first, next)).toBe(true);
+    expect(await markedAt(expected + 1, first, next)).toBe(false);
+  }
+
   it.each([
     ["an older page put before the loaded ones", [...olderPage, ...loaded], 400],
     ["an older page holding a later time (a clock moved back)", [message(record, "0", 450), ...loaded], 450],
     ["a list that is not the loaded one with a page before it", [olderPage[0], message(record, "5", 500)], 500],
     ["only another conversation's messages", [message(other, "8", 800)], null],
-  ])("reads %s", (_name, next, expected) => {
-    const previous = newestLoaded(null, loaded, record.id);
-    expect(previous.newest).toBe(400);
-    expect(newestLoaded(previous, next, record.id).newest).toBe(expected);
-    expect(newestLoaded(null, next, record.id).newest).toBe(expected);
+  ])("reads %s", async (_name, next, expected) => {
+    await expectNewest({ record, messages: loaded }, { record, messages: loaded }, 400);
+    await expectNewest({ record, messages: loaded }, { record, messages: next }, expected);
+    await expectNewest({ record, messages: next }, { record, messages: next }, expected);
   });
 
-  it("reads the whole list again for another conversation", () => {
-    const previous = newestLoaded(null, loaded, record.id);
-    expect(newestLoaded(previous, [...olderPage, ...loaded], other.id).newest).toBe(900);
+  it("reads the whole list again for another conversation", async () => {
+    await expectNewest({ record, messages: loaded }, { record: other, messages: [...olderPage, ...loaded] }, 900);
   });
 });

@@ -52,7 +52,7 @@ const newestOf = (messages: readonly CommunicationMessage[], conversationId: str
  * The newest loaded message's time, read from `previous` when `messages` are its list with an older page put
  * before them: only that page is walked, so that a long chat's page costs its own size.
  */
-export function newestLoaded(
+function newestLoaded(
   previous: NewestLoaded | null,
   messages: readonly CommunicationMessage[],
   conversationId: string | null,
