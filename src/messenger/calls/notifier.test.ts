@@ -125,7 +125,7 @@ describe("incoming call notifier", () => {
 describe("ringtone synthesis", () => {
   /** What the ringtone hands a page's audio context of this rate: the samples it plays and whether it loops them. */
   function played(sampleRate: number) {
-    const out = { samples: new Float32Array(0), loop: false, started: 0, stopped: 0, closed: 0 };
+    const out = { samples: new Float32Array(0) as Float32Array, loop: false, started: 0, stopped: 0, closed: 0 };
     class FakeAudioContext {
       readonly sampleRate = sampleRate;
       readonly state = "running";

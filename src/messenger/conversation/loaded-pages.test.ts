@@ -3,7 +3,7 @@ import type { InfiniteData } from "@tanstack/react-query";
 import { renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { CommunicationMessage, CommunicationMessagesPage } from "~/core/api/communications";
-import { addsOlderPage, joinLoadedPages, useOlderPageDeferred } from "./use-conversation";
+import { joinLoadedPages, useOlderPageDeferred } from "./loaded-pages";
 
 const page = () => ({ items: [] }) as unknown as CommunicationMessagesPage;
 const [newest, older, oldest] = [page(), page(), page()];
@@ -18,7 +18,19 @@ describe("which loaded pages are put before the messages already joined", () => 
     ["the newest page fetched again is not", loaded(newest, older), loaded(page(), older, oldest), false],
     ["the same pages are not", loaded(newest), loaded(newest), false],
   ])("%s", (_name, joined, next, putBefore) => {
-    expect(addsOlderPage(joined, next)).toBe(putBefore);
+    // An older page waits for a render of its own; any other change is drawn at once.
+    const renders: boolean[] = [];
+    const view = renderHook(
+      ({ data }) => {
+        const shown = useOlderPageDeferred(data);
+        renders.push(shown.drawing);
+        return shown;
+      },
+      { initialProps: { data: joined } },
+    );
+    renders.length = 0;
+    view.rerender({ data: next });
+    expect(renders[0]).toBe(putBefore);
   });
 });
 
