@@ -61,7 +61,7 @@ function whatsappHeaderPhone(conversation: CommunicationConversation, sourceId: 
   );
 }
 
-export function toMessengerEntry(
+function toMessengerEntry(
   conversation: CommunicationConversation,
   lookup?: GmailLabelLookup | null,
 ): MessengerEntry | null {
@@ -114,10 +114,7 @@ export function toMessengerEntry(
   return entry;
 }
 
-export function contactIdentityToEntry(
-  contact: MessengerContact,
-  identity: MessengerContactIdentity,
-): MessengerEntry | null {
+function contactIdentityToEntry(contact: MessengerContact, identity: MessengerContactIdentity): MessengerEntry | null {
   const provider = identity.provider;
   if (!isMessengerProvider(provider)) return null;
   const providerId = trimmed(identity.providerId);
@@ -152,7 +149,7 @@ export function contactIdentityToEntry(
 }
 
 /** Repeats dropped in order: the same chat with and without an account prefix is listed once, as it came first. */
-export function dedupeCommunicationConversations(
+function dedupeCommunicationConversations(
   conversations: readonly CommunicationConversation[],
 ): CommunicationConversation[] {
   if (conversations.length < 2) return [...conversations];

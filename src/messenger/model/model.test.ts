@@ -5,13 +5,7 @@ import type {
   CommunicationOutboxEntry,
 } from "~/core/api/communications";
 import i18n from "~/core/i18n/i18n";
-import {
-  buildMessengerEntries,
-  contactIdentityToEntry,
-  dedupeCommunicationConversations,
-  groupContactResolutions,
-  toMessengerEntry,
-} from "./entries";
+import { buildMessengerEntries, groupContactResolutions } from "./entries";
 import {
   buildMessengerTimeline,
   type ConversationModels,
@@ -60,6 +54,10 @@ const message = (id: string, extra: Partial<CommunicationMessage> = {}): Communi
   ...extra,
 });
 
+const chatEntries = (communicationConversations: CommunicationConversation[]) =>
+  buildMessengerEntries({ kind: "chat", communicationConversations, communicationContacts: [], sourceFilter: "all" });
+const toMessengerEntry = (record: CommunicationConversation) => chatEntries([record])[0];
+
 describe("chat entries", () => {
   it("names the Telegram chat with oneself in the current language, whatever its title", async () => {
     const self = conversation("telegram", "tg~me", {
@@ -102,8 +100,9 @@ describe("chat entries", () => {
     const plain = conversation("telegram", "olga");
     const prefixed = conversation("telegram", "tg~olga");
     const other = conversation("telegram", "tg2~olga");
-    expect(dedupeCommunicationConversations([prefixed, plain, other, prefixed])).toEqual([prefixed, other]);
-    expect(dedupeCommunicationConversations([plain, prefixed])).toEqual([plain]);
+    const listed = (records: CommunicationConversation[]) => chatEntries(records).map((entry) => entry.raw);
+    expect(listed([prefixed, plain, other, prefixed])).toEqual([prefixed, other]);
+    expect(listed([plain, prefixed])).toEqual([plain]);
   });
 
   it("filters by source and orders the newest first", () => {
@@ -132,7 +131,12 @@ describe("contact entries", () => {
     ["a phone next", { phone: "+380 67 111 2200" }, "+380671112200", "+380671112200"],
     ["the provider id last", {}, "42", "42"],
   ])("sends Telegram to %s", (_name, extra, target, subtitle) => {
-    const entry = contactIdentityToEntry(contact("42", extra), contact("42", extra).providerIdentities[0]);
+    const [entry] = buildMessengerEntries({
+      kind: "contact",
+      communicationConversations: [],
+      communicationContacts: [contact("42", extra)],
+      sourceFilter: "all",
+    });
     expect([entry?.targetId, entry?.subtitle]).toEqual([target, subtitle]);
   });
 
