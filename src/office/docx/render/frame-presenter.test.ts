@@ -74,6 +74,8 @@ vi.mock("./layout-request", async (importOriginal) => {
 });
 
 const { FramePresenter } = await import("./frame-presenter");
+const { createDocumentSearch } = await import("../find/document-search");
+const { createPositionProjection } = await import("../input/position-projection");
 
 afterEach(() => {
   workers.length = 0;
@@ -132,6 +134,41 @@ describe("typing on the page's thread", () => {
     expect(shownAtEdit).toEqual([epoch]);
     expect(session.paragraphs("body")[0].text.slice(0, 4)).toBe("Arxy");
     expect(session.selection()?.head).toEqual({ story: "body", paraId, offset: 4 });
+  });
+});
+
+describe("a find over the pages shown", () => {
+  it("reveals its match again until the pages show the version it was found in", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(2), true);
+    const presenter = new FramePresenter({ useWorker: false });
+    await presenter.present(session, session.materializeDocx());
+    const revealed = vi.fn(async () => "scrolled" as const);
+    const editor = {
+      getYrsSession: () => session,
+      yrsLocToDisplayPosition: (at: Parameters<typeof session.setSelection>[0]) =>
+        createPositionProjection(session).yrsLocToDisplayPosition(at),
+      revealDisplayPosition: revealed,
+      hasPendingInput: () => false,
+      flushPendingInput: () => Promise.resolve(),
+    };
+    const search = createDocumentSearch({
+      editor: () => editor,
+      queries: () => presenter.getSnapshot().presented?.queries ?? null,
+      firstVisiblePage: () => 0,
+    });
+    // An edit the pages do not show yet: the find runs over the session as it stands.
+    session.insertText({ story: "body", paraId: session.paragraphs("body")[0].paraId, offset: 0 }, "Zq ");
+    await search.api.search("Zq");
+    await Promise.resolve();
+    search.displayListChanged();
+    expect(revealed).toHaveBeenCalledTimes(2);
+    await presenter.relayout();
+    search.displayListChanged();
+    expect(revealed).toHaveBeenCalledTimes(3);
+    await Promise.resolve();
+    search.displayListChanged();
+    expect(revealed).toHaveBeenCalledTimes(3);
   });
 });
 

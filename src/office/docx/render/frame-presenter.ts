@@ -18,6 +18,7 @@ import {
   type ResidentFrameResult,
   type ResidentSelection,
 } from "../../engine/worker/resident-protocol";
+import { noteDisplayListVersion } from "../input/position-projection";
 import { CanvasRenderer, type QueryEngine } from "./canvas-renderer";
 import { chartPicture } from "./chart-image";
 import {
@@ -184,15 +185,21 @@ export class FramePresenter {
 
   // ─── Presenting ───────────────────────────────────────────────────────────
 
+  /**
+   * Shows a frame. `version` is the session version it was laid out from: a frame of this thread's layout is of the
+   * session as it stood then, a worker's of its replica; the search reads it to know when the pages show a match.
+   */
   #publish(
     frame: AppliedFrame,
     caret: CaretState | null,
     engine: PresentedEngine,
     withQueries = true,
     onlyBuilt = false,
+    version: number | null = engine === "main" ? (this.#session?.version() ?? null) : this.#replicaVersion,
   ) {
     const previous = this.#snapshot.presented?.queries ?? null;
     const queries = withQueries ? new CanvasRenderer(frame.displayList, { engine: this.#queryEngine, previous }) : null;
+    if (queries && version !== null) noteDisplayListVersion(queries, version);
     const presented: PresentedState = {
       displayList: frame.displayList,
       frame,
@@ -346,6 +353,7 @@ export class FramePresenter {
     // The layout does not wait for the layout module: without registered fonts it measures with fallback metrics,
     // and fonts are registered only once the module and its shaper are loaded. The queries follow it.
     try {
+      const version = session.version();
       // The request goes as a value: its sections hold the whole body, whose text would only be read back here.
       session.layOutForFrames(this.#layoutRequest(document), { provisionalPages: FIRST_BUILT_PAGES });
       // The frame and the pages' first render follow in a task of their own: with the layout, one long task.
@@ -357,12 +365,14 @@ export class FramePresenter {
       const frame = appliedFrameOfBuilt(session.recordDisplayListFrame(0));
       this.#builtFrame = frame;
       const caret = session.residentCaretSnapshot();
-      this.#publish(frame, caret ? { ...caret, selection: session.selection() } : null, "main", queriesLoaded);
+      const shownCaret = caret ? { ...caret, selection: session.selection() } : null;
+      this.#publish(frame, shownCaret, "main", queriesLoaded, false, version);
       if (!queriesLoaded)
         void this.#queriesReady.then(() => {
           const shown = this.#snapshot.presented;
           if (load !== this.#load || this.#disposed || shown?.frame !== frame) return;
           const queries = new CanvasRenderer(frame.displayList, { engine: this.#queryEngine, previous: null });
+          noteDisplayListVersion(queries, version);
           this.#set({ presented: { ...shown, queries } });
         });
     } catch (error) {
