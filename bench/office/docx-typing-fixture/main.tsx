@@ -5,8 +5,9 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { pendingIdleRebuilds, timeIdlePumps } from "~/office/docx/a11y/idle-queue";
-import { mirrorLabels, PageLayersEnabled } from "~/office/docx/a11y/page-layers";
+import { PageLayersEnabled } from "~/office/docx/a11y/page-layers";
 import { buildPageMirror } from "~/office/docx/a11y/page-mirror";
+import { mirrorLabels } from "~/office/docx/a11y/page-mirror-layer";
 import { pruneMirror } from "~/office/docx/a11y/prune-mirror";
 import { useDocxEditorChrome } from "~/office/docx/chrome/editor-chrome";
 import type { YrsSession } from "~/office/engine/session/yrs-session";

@@ -3,7 +3,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
 import { enqueueIdleRebuild } from "./idle-queue";
-import { PageMirror } from "./page-layers";
+import { PageMirror } from "./page-mirror-layer";
 import { replaceChildrenKeepingFocus } from "./replace-keeping-focus";
 
 // Idle callbacks run only when the test lets them, with as much idle time as it gives; `soonOnly` runs only
