@@ -4,12 +4,11 @@ import { makeDocx } from "../../engine/modules/docx-edit/reader/test-package";
 import { saveYrsDocx } from "../../engine/session/save-docx";
 import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
 import {
-  applyFormattingAction,
-  applyStoredInstruction,
+  type CaretFormatting,
+  type FormattingAction,
+  formatAtSelection,
   overlayStoredFormatting,
   readSelectionSnapshot,
-  storedFormattingAction,
-  storyOffsetToLoc,
 } from "./formatting";
 
 const open: YrsSession[] = [];
@@ -40,28 +39,35 @@ const paragraphProps = (s: YrsSession, i: number) => {
   return s.selectionContext({ story: "body", start: { paraId, offset: 0 }, end: { paraId, offset: 0 } }).paragraph;
 };
 
+const format = (s: YrsSession, action: FormattingAction) =>
+  formatAtSelection(s, action, { get: () => null, set: () => undefined });
+
 describe("formatting actions", () => {
   it("keeps bold for the next typed text at a collapsed caret and bolds a selection", async () => {
     const s = await sessionOf(paragraph("Hello world"));
     select(s, [0, 5]);
     const before = s.version();
-    expect(applyFormattingAction(s, "bold")).toBe(false);
+    let kept: CaretFormatting | null = null;
+    const caret = { get: () => kept, set: (next: CaretFormatting | null) => void (kept = next) };
+    expect(formatAtSelection(s, "bold", caret)).toBe("stored");
     expect(s.version()).toBe(before);
     const snapshot = readSelectionSnapshot(s)!;
-    const stored = storedFormattingAction(snapshot.context, "bold")!;
-    expect(stored).toEqual({ type: "toggle", mark: "bold", active: false });
-    expect(overlayStoredFormatting(snapshot, applyStoredInstruction(null, stored)).context.bold).toBe(true);
+    expect(snapshot.context.bold).toBeFalsy();
+    expect(overlayStoredFormatting(snapshot, kept).context.bold).toBe(true);
+    // Asked again before typing, the kept bold is taken off.
+    expect(formatAtSelection(s, "bold", caret)).toBe("stored");
+    expect(overlayStoredFormatting(snapshot, kept).context.bold).toBeFalsy();
 
     select(s, [0, 6], [0, 0]);
-    expect(applyFormattingAction(s, "bold")).toBe(true);
+    expect(formatAtSelection(s, "bold", caret)).toBe("executed");
     expect(readSelectionSnapshot(s)!.context.bold).toBe(true);
   });
 
   it("changes nothing for the size the selection already has", async () => {
     const s = await sessionOf(paragraph("Sized", "", '<w:sz w:val="24"/>'));
     select(s, [0, 0], [0, 5]);
-    expect(applyFormattingAction(s, { type: "fontSize", value: 12 })).toBe(false);
-    expect(applyFormattingAction(s, { type: "fontSize", value: 14 })).toBe(true);
+    expect(format(s, { type: "fontSize", value: 12 })).toBe("unchanged");
+    expect(format(s, { type: "fontSize", value: 14 })).toBe("executed");
     expect(readSelectionSnapshot(s)!.context.fontSize).toBe(28);
   });
 
@@ -71,29 +77,29 @@ describe("formatting actions", () => {
         paragraph("deep", '<w:numPr><w:ilvl w:val="8"/><w:numId w:val="1"/></w:numPr>'),
     );
     select(s, [0, 1]);
-    applyFormattingAction(s, "outdent");
+    format(s, "outdent");
     expect(paragraphProps(s, 0).numPr ?? null).toBeNull();
     select(s, [1, 1]);
-    applyFormattingAction(s, "indent");
+    format(s, "indent");
     expect(paragraphProps(s, 1).numPr).toMatchObject({ numId: 1, ilvl: 8 });
-    applyFormattingAction(s, "outdent");
+    format(s, "outdent");
     expect(paragraphProps(s, 1).numPr).toMatchObject({ numId: 1, ilvl: 7 });
   });
 
   it("outdent of a left indent of 500 removes it; indent adds half an inch", async () => {
     const s = await sessionOf(paragraph("indented", '<w:ind w:left="500"/>') + paragraph("plain"));
     select(s, [0, 2]);
-    applyFormattingAction(s, "outdent");
+    format(s, "outdent");
     expect(paragraphProps(s, 0).indentLeft ?? null).toBeNull();
     select(s, [0, 0], [1, 1]);
-    applyFormattingAction(s, "indent");
+    format(s, "indent");
     expect([paragraphProps(s, 0).indentLeft, paragraphProps(s, 1).indentLeft]).toEqual([720, 720]);
   });
 
   it("a bullet list adds its numbering to a document without one, and the same command takes it off", async () => {
     const s = await sessionOf(paragraph("item"));
     select(s, [0, 1]);
-    applyFormattingAction(s, "bulletList");
+    format(s, "bulletList");
     expect(paragraphProps(s, 0).numPr).toMatchObject({ numId: 1, ilvl: 0 });
     const numbering = s.materializeDocx().package.numbering;
     const bullet = numbering.nums.find((n) => n.numId === 1)!;
@@ -104,7 +110,7 @@ describe("formatting actions", () => {
     expect(numbering.abstractNums.find((a) => a.abstractNumId === decimal.abstractNumId)?.levels[0].numFmt).toBe(
       "decimal",
     );
-    applyFormattingAction(s, "bulletList");
+    format(s, "bulletList");
     expect(paragraphProps(s, 0).numPr ?? null).toBeNull();
   });
 
@@ -130,9 +136,9 @@ describe("formatting actions", () => {
       }),
     );
     select(session, [0, 1]);
-    applyFormattingAction(session, "bulletList");
+    format(session, "bulletList");
     select(session, [1, 1]);
-    applyFormattingAction(session, "numberedList");
+    format(session, "numberedList");
     const { bytes } = await saveYrsDocx(session);
     const reopened = (readDocx(bytes).host.envelope as { document: { package: Record<string, unknown> } }).document
       .package as unknown as {
@@ -154,16 +160,9 @@ describe("formatting actions", () => {
   it("centres and justifies the caret's paragraph", async () => {
     const s = await sessionOf(paragraph("text"));
     select(s, [0, 2]);
-    expect(applyFormattingAction(s, { type: "alignment", value: "center" })).toBe(true);
+    expect(format(s, { type: "alignment", value: "center" })).toBe("executed");
     expect(readSelectionSnapshot(s)!.context.alignment).toBe("center");
-    applyFormattingAction(s, { type: "alignment", value: "both" });
+    format(s, { type: "alignment", value: "both" });
     expect(readSelectionSnapshot(s)!.context.alignment).toBe("both");
-  });
-
-  it("maps an offset past the end of the story to the end of its last paragraph", async () => {
-    const s = await sessionOf(paragraph("ab") + paragraph("cde"));
-    const last = ids(s)[1];
-    expect(storyOffsetToLoc(s, "body", 999)).toEqual({ story: "body", paraId: last, offset: 3 });
-    expect(storyOffsetToLoc(s, "body", 1)).toEqual({ story: "body", paraId: ids(s)[0], offset: 1 });
   });
 });

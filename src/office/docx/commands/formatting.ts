@@ -151,11 +151,7 @@ function toSessionColor(color: unknown): FormattingDelta["color"] {
 const CHARACTER_MARKS = new Set(["bold", "italic", "underline", "superscript", "subscript"]);
 
 /** Applies an action at the selection; answers whether the document changed. */
-export function applyFormattingAction(
-  session: YrsSession,
-  action: FormattingAction,
-  options: EditOptions = {},
-): boolean {
+function applyFormattingAction(session: YrsSession, action: FormattingAction, options: EditOptions = {}): boolean {
   const snapshot = readSelectionSnapshot(session);
   if (!snapshot) return false;
   const { range, context } = snapshot;
@@ -317,7 +313,7 @@ type StoredFormatting =
   { type: "toggle"; mark: string; active: boolean } | { type: "clear" } | { type: "set"; delta: FormattingDelta };
 
 /** What a character action at a collapsed caret keeps for the next typed text, or null for other actions. */
-export function storedFormattingAction(context: FormattingContext, action: FormattingAction): StoredFormatting | null {
+function storedFormattingAction(context: FormattingContext, action: FormattingAction): StoredFormatting | null {
   if (typeof action === "string") {
     if (CHARACTER_MARKS.has(action))
       return { type: "toggle", mark: action, active: context[action as "bold"] === true };
@@ -346,10 +342,7 @@ export interface CaretFormatting {
 }
 
 /** The caret formatting after one more instruction; a toggle flips what the toolbar showed. */
-export function applyStoredInstruction(
-  current: CaretFormatting | null,
-  instruction: StoredFormatting,
-): CaretFormatting {
+function applyStoredInstruction(current: CaretFormatting | null, instruction: StoredFormatting): CaretFormatting {
   if (instruction.type === "clear") return { clear: true, delta: {} };
   const base = current ?? { clear: false, delta: {} };
   if (instruction.type === "set") return { clear: base.clear, delta: { ...base.delta, ...instruction.delta } };
@@ -395,22 +388,6 @@ export function overlayStoredFormatting(
   if ("color" in delta) base.color = delta.color?.rgb ?? delta.color?.themeColor ?? null;
   if ("highlight" in delta) base.highlight = delta.highlight ?? null;
   return { ...snapshot, context: base };
-}
-
-/** The location of an offset counted over the whole story; past the end, the end of its last paragraph. */
-export function storyOffsetToLoc(session: YrsSession, story: string, offset: number): YrsLoc | null {
-  const spans = session.paragraphSpans(story);
-  if (spans.length === 0) return null;
-  for (const span of spans) {
-    const located = session.locateParagraph(story, span.paraId);
-    if (located.end >= offset) {
-      const length = located.end - located.start;
-      return { story, paraId: span.paraId, offset: Math.min(length, Math.max(0, offset - located.start)) };
-    }
-  }
-  const last = spans[spans.length - 1];
-  const located = session.locateParagraph(story, last.paraId);
-  return { story, paraId: last.paraId, offset: located.end - located.start };
 }
 
 /** The editor's format function: a character action at a collapsed caret is kept for the next typed text. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildImageGeometry, imageWrapChoice, nextImageTransform } from "./images";
+import { imageWrapChoice, nextImageTransform } from "./images";
 
 const image = (transform?: string) => ({ type: "image", attrs: transform === undefined ? {} : { transform } });
 
@@ -23,23 +23,5 @@ describe("picture commands", () => {
     [{ wrapType: "none", displayMode: "float", position: { behindDoc: false } }, "inFront"],
   ])("shows %j as the wrap %s", (attrs, wrap) => {
     expect(imageWrapChoice(attrs)).toBe(wrap);
-  });
-
-  it("builds the geometry in EMU and keeps only known wraps", () => {
-    const geometry = buildImageGeometry(
-      {
-        type: "image",
-        attrs: {
-          width: 96,
-          height: 48,
-          wrapType: "wavy",
-          position: { horizontal: { posOffset: 12700, relativeTo: "column" } },
-        },
-      },
-      { distTop: 96 },
-    );
-    expect(geometry).toMatchObject({ widthEmu: 914_400, heightEmu: 457_200, hOffsetEmu: 12700, distTopEmu: 914_400 });
-    expect(geometry?.wrap).toBeUndefined();
-    expect(geometry?.relativeFromHorizontal).toBe("column");
   });
 });

@@ -1,8 +1,5 @@
-import { pxToEmu } from "../../engine/model/units";
-
 // Reading and changing a selected picture: its transform, the wrap the
-// toolbar shows, its geometry for the session and its attributes for the
-// dialogs.
+// toolbar shows and its attributes for the dialogs.
 
 interface ImageNode {
   type: string;
@@ -46,54 +43,4 @@ export function imageWrapChoice(attrs: Record<string, unknown>): string | null {
     if (attrs.cssFloat === "right") return "squareRight";
   }
   return WRAP_TYPES.has(wrap) ? wrap : null;
-}
-
-/** Picture distances are kept in pixels; the file counts them in EMU. */
-const distanceEmu = (value: unknown) => (finite(value) ? pxToEmu(value) : undefined);
-
-interface ImageGeometry {
-  widthEmu: number;
-  heightEmu: number;
-  wrap?: string;
-  hOffsetEmu?: number;
-  vOffsetEmu?: number;
-  distTopEmu?: number;
-  distBottomEmu?: number;
-  distLeftEmu?: number;
-  distRightEmu?: number;
-  relativeFromHorizontal?: string;
-  relativeFromVertical?: string;
-  other?: Record<string, unknown>;
-}
-
-export function buildImageGeometry(
-  node: ImageNode | null | undefined,
-  patch: Record<string, unknown> = {},
-): ImageGeometry | null {
-  if (node?.type !== "image") return null;
-  const attrs = { ...node.attrs, ...patch };
-  const geometry: ImageGeometry = {
-    widthEmu: pxToEmu(finite(attrs.width) ? attrs.width : 0),
-    heightEmu: pxToEmu(finite(attrs.height) ? attrs.height : 0),
-  };
-  if (typeof attrs.wrapType === "string" && WRAP_TYPES.has(attrs.wrapType)) geometry.wrap = attrs.wrapType;
-  const position = isRecord(attrs.position) ? attrs.position : {};
-  const horizontal = isRecord(position.horizontal) ? position.horizontal : {};
-  const vertical = isRecord(position.vertical) ? position.vertical : {};
-  if (finite(horizontal.posOffset)) geometry.hOffsetEmu = horizontal.posOffset;
-  if (finite(vertical.posOffset)) geometry.vOffsetEmu = vertical.posOffset;
-  const distances = [
-    ["distTopEmu", attrs.distTop],
-    ["distBottomEmu", attrs.distBottom],
-    ["distLeftEmu", attrs.distLeft],
-    ["distRightEmu", attrs.distRight],
-  ] as const;
-  for (const [key, value] of distances) {
-    const emu = distanceEmu(value);
-    if (emu !== undefined) geometry[key] = emu;
-  }
-  if (typeof horizontal.relativeTo === "string") geometry.relativeFromHorizontal = horizontal.relativeTo;
-  if (typeof vertical.relativeTo === "string") geometry.relativeFromVertical = vertical.relativeTo;
-  geometry.other = { ...patch };
-  return geometry;
 }

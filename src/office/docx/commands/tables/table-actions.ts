@@ -81,7 +81,7 @@ export const splitConfigOf = (cell: { rowspan: number; colspan: number }): Split
   minCols: cell.colspan,
 });
 
-export interface TableActionDeps<R> {
+interface TableActionDeps<R> {
   borderSpecRef: { current: BorderSpec };
   apply: (command: TableEditorCommand) => R;
   /** The borders of a named table style, or null when it has none. */
@@ -92,7 +92,7 @@ export interface TableActionDeps<R> {
 }
 
 /** Runs one table action: the edit's result, "opened" for a dialog, false when refused, undefined for an unknown id. */
-export function runTableAction<R>(action: unknown, deps: TableActionDeps<R>): R | "opened" | false | undefined {
+function runTableAction<R>(action: unknown, deps: TableActionDeps<R>): R | "opened" | false | undefined {
   if (typeof action === "string") {
     const simple = SIMPLE[action];
     if (simple) return deps.apply({ ...simple } as TableEditorCommand);
@@ -164,7 +164,7 @@ interface TableActionHandlersOptions<R> {
 const CLOSED_SPLIT = { isOpen: false, initialRows: 1, initialCols: 2, minRows: 1, minCols: 1 };
 
 /** The table action handler with the state of its two dialogs. */
-export function useTableActionHandlers<R>(options: TableActionHandlersOptions<R>) {
+function useTableActionHandlers<R>(options: TableActionHandlersOptions<R>) {
   const [tablePropsOpen, setTablePropsOpen] = useState(false);
   const [splitCellDialogState, setSplit] = useState(CLOSED_SPLIT);
   const { apply, complete, splitConfig, borderSpecRef, focusEditor, onDialogOpen } = options;

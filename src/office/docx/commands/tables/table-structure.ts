@@ -7,18 +7,11 @@ import {
   type SessionTablePayload,
   type TableCellLocation,
 } from "../../tables";
+import { shadingColor } from "./cell-fill";
 import { type SplitCellConfig, splitConfigOf, type TableEditorCommand } from "./table-actions";
 
 // The table commands that change a table's rows, columns, cells and look,
 // applied to the table that holds the caret.
-
-/** Six hex digits, upper case, from "#rrggbb", "rrggbb" or {rgb}; null for anything else, which clears the fill. */
-export function shadingColor(color: unknown): string | null {
-  const text = typeof color === "string" ? color : (color as { rgb?: unknown } | null)?.rgb;
-  if (typeof text !== "string") return null;
-  const bare = text.trim().replace(/^#/, "");
-  return /^[0-9A-Fa-f]{6}$/.test(bare) ? bare.toUpperCase() : null;
-}
 
 function editOf(command: TableEditorCommand, range: { top: number; left: number; bottom: number; right: number }) {
   switch (command.type) {

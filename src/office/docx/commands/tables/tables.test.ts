@@ -10,14 +10,8 @@ import {
   mergeTableCells,
   splitTableCell,
 } from "../../../engine/modules/docx-edit/table-model";
-import {
-  DEFAULT_BORDER_SPEC,
-  runTableAction,
-  type TableActionDeps,
-  useTableActionHandlers,
-  useTableActions,
-} from "./table-actions";
-import { shadingColor } from "./table-structure";
+import { shadingColor } from "./cell-fill";
+import { DEFAULT_BORDER_SPEC, useTableActions } from "./table-actions";
 import { BUILTIN_TABLE_STYLES } from "./table-styles";
 
 const cell = (text: string, formatting: TableCellFormatting = {}): DocxTableCell => ({
@@ -143,45 +137,54 @@ describe("table model operations", () => {
 });
 
 describe("table actions", () => {
-  const deps = (over: Partial<TableActionDeps<unknown>> = {}) => {
+  const handler = (tableStyleBorders?: () => null) => {
     const apply = vi.fn((command: unknown) => command);
-    return {
-      apply,
-      deps: {
-        borderSpecRef: { current: { ...DEFAULT_BORDER_SPEC } },
+    const borderSpecRef = { current: { ...DEFAULT_BORDER_SPEC } };
+    const { result } = renderHook(() =>
+      useTableActions({
+        pagedEditorRef: { current: null },
+        borderSpecRef,
         apply,
+        complete: vi.fn(),
         splitConfig: () => null,
-        openTableProperties: vi.fn(),
-        openSplitCell: vi.fn(),
-        ...over,
-      } satisfies TableActionDeps<unknown>,
+        ...(tableStyleBorders ? { tableStyleBorders } : {}),
+      }),
+    );
+    const run = (action: unknown) => {
+      let answer: unknown;
+      act(() => {
+        answer = result.current.handleTableAction(action);
+      });
+      return answer;
     };
+    return { apply, borderSpecRef, result, run };
   };
 
   it("a border colour is remembered and used by the next side, a cell border on all sides is not", () => {
-    const { apply, deps: d } = deps();
-    runTableAction({ type: "borderColor", color: "#FF0000" }, d);
-    expect(d.borderSpecRef.current.color.rgb).toBe("FF0000");
+    const { apply, borderSpecRef, run } = handler();
+    run({ type: "borderColor", color: "#FF0000" });
+    expect(borderSpecRef.current.color.rgb).toBe("FF0000");
     expect(Object.keys((apply.mock.calls[0][0] as { borders: object }).borders)).toHaveLength(6);
-    runTableAction("borderTop", d);
+    run("borderTop");
     expect(apply.mock.calls[1][0]).toEqual({
       type: "tableSetBorders",
       borders: { top: { style: "single", size: 4, color: { rgb: "FF0000" } } },
     });
-    runTableAction({ type: "cellBorder", side: "all", style: "double", size: 8, color: "#00FF00" }, d);
+    run({ type: "cellBorder", side: "all", style: "double", size: 8, color: "#00FF00" });
     expect(Object.keys((apply.mock.calls[2][0] as { borders: object }).borders)).toHaveLength(6);
-    expect(d.borderSpecRef.current.color.rgb).toBe("FF0000");
+    expect(borderSpecRef.current.color.rgb).toBe("FF0000");
   });
 
   it("refuses a style without borders, an unsplittable cell and unknown records", () => {
-    const { apply, deps: d } = deps({ tableStyleBorders: () => null });
-    expect(runTableAction({ type: "applyTableStyle", styleId: "Plain" }, d)).toBe(false);
-    expect(runTableAction("splitCell", d)).toBe(false);
-    expect(d.openSplitCell).not.toHaveBeenCalled();
-    expect(runTableAction({ type: "cellVerticalAlign", align: "top" }, d)).toBe(false);
-    expect(runTableAction("noSuchAction", d)).toBeUndefined();
+    const { apply, result, run } = handler(() => null);
+    expect(run({ type: "applyTableStyle", styleId: "Plain" })).toBe(false);
+    expect(run("splitCell")).toBe(false);
+    expect(result.current.splitCellDialogState.isOpen).toBe(false);
+    expect(run({ type: "cellVerticalAlign", align: "top" })).toBe(false);
+    expect(run("noSuchAction")).toBeUndefined();
     expect(apply).not.toHaveBeenCalled();
-    expect(runTableAction({ type: "openTableProperties" }, d)).toBe("opened");
+    expect(run({ type: "openTableProperties" })).toBe("opened");
+    expect(result.current.tablePropsOpen).toBe(true);
   });
 });
 
@@ -249,7 +252,7 @@ describe("cell fill colours", () => {
 describe("the table properties dialog's values", () => {
   const handlers = (tableProperties: () => unknown) =>
     renderHook(() =>
-      useTableActionHandlers({
+      useTableActions({
         pagedEditorRef: { current: null },
         borderSpecRef: { current: DEFAULT_BORDER_SPEC },
         apply: () => true,
