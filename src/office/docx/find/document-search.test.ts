@@ -3,13 +3,8 @@ import type { YrsSession } from "../../engine/session/yrs-session";
 import { createPositionProjection, noteDisplayListVersion } from "../input/position-projection";
 import { loc, sessionWithParagraphs } from "../input/test-session";
 import type { RevealResult } from "../scroll/navigation-scroll";
-import {
-  createDocumentSearch,
-  pickInitialMatch,
-  type SearchMatch,
-  type SearchQueries,
-  searchSessionMatches,
-} from "./document-search";
+import { createDocumentSearch } from "./document-search";
+import { pickInitialMatch, type SearchMatch, type SearchQueries, searchSessionMatches } from "./search-matches";
 
 function editorOver(session: YrsSession, reveal: RevealResult = "scrolled") {
   let pending = false;

@@ -5,8 +5,8 @@ import {
   type DocumentSearchApi,
   type SearchEditor,
   type SearchHighlight,
-  type SearchQueries,
 } from "./document-search";
+import type { SearchQueries } from "./search-matches";
 
 interface DocumentSearchOptions {
   pagedEditorRef: RefObject<SearchEditor | null>;
