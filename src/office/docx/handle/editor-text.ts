@@ -1,4 +1,3 @@
-import type { FormattingDelta } from "../../engine/modules/docx-edit/formatting";
 import type { YrsSession } from "../../engine/session/yrs-session";
 
 interface HyperlinkAtSelection {
@@ -68,40 +67,4 @@ export function hyperlinkRangeAtSelection(session: YrsSession, href?: string): H
       end: { paraId: head.paraId, offset: pieces[last].end },
     },
   };
-}
-
-interface FormattingPatch {
-  bold?: boolean;
-  italic?: boolean;
-  strike?: boolean;
-  underline?: unknown;
-  color?: { rgb?: string; themeColor?: string } | null;
-  highlight?: string | null;
-  fontSize?: number | null;
-  fontFamily?: { ascii?: string; hAnsi?: string } | null;
-}
-
-export function toFormattingDelta(patch: FormattingPatch): FormattingDelta {
-  const delta: FormattingDelta = {};
-  if ("bold" in patch) delta.bold = patch.bold;
-  if ("italic" in patch) delta.italic = patch.italic;
-  if ("strike" in patch) delta.strike = patch.strike;
-  if ("underline" in patch) {
-    const u = patch.underline;
-    delta.underline = u && typeof u === "object" ? { style: (u as { style?: string }).style } : u ? true : null;
-  }
-  if ("color" in patch)
-    delta.color = patch.color?.rgb
-      ? { rgb: patch.color.rgb }
-      : patch.color?.themeColor
-        ? { themeColor: patch.color.themeColor }
-        : null;
-  if ("highlight" in patch) delta.highlight = patch.highlight ?? null;
-  if ("fontSize" in patch)
-    delta.fontSize = typeof patch.fontSize === "number" && patch.fontSize > 0 ? patch.fontSize : null;
-  if ("fontFamily" in patch) {
-    const family = patch.fontFamily?.ascii ?? patch.fontFamily?.hAnsi;
-    delta.fontFamily = family ? { ascii: family, hAnsi: patch.fontFamily?.hAnsi ?? family } : null;
-  }
-  return delta;
 }

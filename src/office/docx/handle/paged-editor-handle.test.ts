@@ -5,7 +5,7 @@ import type { YrsSession } from "../../engine/session/yrs-session";
 import { EditorInput } from "../input/editor-input";
 import { loc, sessionWithParagraphs, texts } from "../input/test-session";
 import { applyEditBatch, checkEditBatchMode, flushEditorInput } from "./edit-batch";
-import { hyperlinkRangeAtSelection, toFormattingDelta } from "./editor-text";
+import { hyperlinkRangeAtSelection } from "./editor-text";
 import { type PagedEditorHandle, usePagedEditorHandle } from "./paged-editor-handle";
 
 type EditorRef<T extends PagedEditorHandle> = Parameters<typeof applyEditBatch<T>>[0];
@@ -166,24 +166,5 @@ describe("editor text helpers", () => {
     expect(hit?.range.end.offset).toBe(8);
     session.setSelection(loc(session, 0, 10));
     expect(hyperlinkRangeAtSelection(session)).toBeNull();
-  });
-
-  it("turns a formatting patch into the session's delta, keeping only given keys", () => {
-    expect(
-      toFormattingDelta({
-        bold: true,
-        underline: { style: "double" },
-        color: { themeColor: "accent1" },
-        fontSize: 0,
-        fontFamily: { hAnsi: "Arial" },
-      }),
-    ).toEqual({
-      bold: true,
-      underline: { style: "double" },
-      color: { themeColor: "accent1" },
-      fontSize: null,
-      fontFamily: { ascii: "Arial", hAnsi: "Arial" },
-    });
-    expect(toFormattingDelta({ underline: false, color: null })).toEqual({ underline: null, color: null });
   });
 });

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { registerEditorDialog, resetEditorDialogsForTests } from "./dialog-registry";
-import { EditorDialogsHost, imageDialogData } from "./editor-dialogs-host";
-import { CLOSED_IMAGE_MENU, closeImageMenu, openImageMenu } from "./image-context-menu-state";
+import { EditorDialogsHost } from "./editor-dialogs-host";
+import { useImageContextMenuState } from "./image-context-menu-state";
 
 const Probe = (props: Record<string, unknown>) => (
   <p data-testid="dialog">
@@ -42,26 +42,37 @@ describe("the editor's dialogs host", () => {
     expect(container.textContent).toBe("");
   });
 
-  it("passes only the image's present values", () => {
-    expect(imageDialogData({ alt: "Seal", borderWidth: null, width: 120, height: undefined })).toEqual({
-      alt: "Seal",
-      width: 120,
-    });
-    expect(imageDialogData(null)).toBeUndefined();
+  it("passes the image dialog only the image's present values", async () => {
+    registerEditorDialog("ImagePropertiesDialog", async () => ({
+      default: ({ currentData }: { currentData?: unknown }) => (
+        <p data-testid="dialog">{currentData === undefined ? "none" : JSON.stringify(currentData)}</p>
+      ),
+    }));
+    const image = { alt: "Seal", borderWidth: null, width: 120, height: undefined };
+    const { rerender } = render(<EditorDialogsHost imagePropsOpen pmImageContext={image} />);
+    expect((await screen.findByTestId("dialog")).textContent).toBe('{"alt":"Seal","width":120}');
+    rerender(<EditorDialogsHost imagePropsOpen pmImageContext={null} />);
+    expect(screen.getByTestId("dialog").textContent).toBe("none");
   });
 });
 
 describe("the image context menu state", () => {
   it("shows the new image's wrap type after closing and reopening for another image", () => {
-    const first = openImageMenu(CLOSED_IMAGE_MENU, { x: 10, y: 20, wrapType: "square", cssFloat: "left", pos: 5 });
-    const closed = closeImageMenu(first);
-    expect(closed).toMatchObject({
+    const { result } = renderHook(() => useImageContextMenuState());
+    act(() => result.current.openForImage({ x: 10, y: 20, wrapType: "square", cssFloat: "left", pos: 5 }));
+    act(() => result.current.closeMenu());
+    expect(result.current).toMatchObject({
       isOpen: false,
       imagePos: null,
       currentWrapType: "square",
       position: { x: 10, y: 20 },
     });
-    const second = openImageMenu(closed, { x: 1, y: 2, wrapType: "inline", pos: 9, inlinePositionEmu: 400 });
-    expect(second).toMatchObject({ isOpen: true, currentWrapType: "inline", currentCssFloat: null, imagePos: 9 });
+    act(() => result.current.openForImage({ x: 1, y: 2, wrapType: "inline", pos: 9, inlinePositionEmu: 400 }));
+    expect(result.current).toMatchObject({
+      isOpen: true,
+      currentWrapType: "inline",
+      currentCssFloat: null,
+      imagePos: 9,
+    });
   });
 });

@@ -68,7 +68,7 @@ export interface EditorDialogsHostProps {
 }
 
 /** The image's present values only; none without an image context. */
-export function imageDialogData(context: ImageDialogContext | null | undefined): ImageDialogContext | undefined {
+function imageDialogData(context: ImageDialogContext | null | undefined): ImageDialogContext | undefined {
   if (!context) return undefined;
   const data: ImageDialogContext = {};
   for (const key of ["alt", "borderWidth", "borderColor", "borderStyle", "width", "height"] as const) {

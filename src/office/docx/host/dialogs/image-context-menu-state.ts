@@ -20,7 +20,7 @@ export interface ImageContextMenuState {
   inlinePositionEmu: number | null;
 }
 
-export const CLOSED_IMAGE_MENU: ImageContextMenuState = {
+const CLOSED_IMAGE_MENU: ImageContextMenuState = {
   isOpen: false,
   position: { x: 0, y: 0 },
   currentWrapType: "inline",
@@ -29,7 +29,7 @@ export const CLOSED_IMAGE_MENU: ImageContextMenuState = {
   inlinePositionEmu: null,
 };
 
-export function openImageMenu(_state: ImageContextMenuState, target: ImageContextMenuTarget): ImageContextMenuState {
+function openImageMenu(_state: ImageContextMenuState, target: ImageContextMenuTarget): ImageContextMenuState {
   return {
     isOpen: true,
     position: { x: target.x, y: target.y },
@@ -41,7 +41,7 @@ export function openImageMenu(_state: ImageContextMenuState, target: ImageContex
 }
 
 /** Closing keeps where it was and what it showed, and forgets the image. */
-export function closeImageMenu(state: ImageContextMenuState): ImageContextMenuState {
+function closeImageMenu(state: ImageContextMenuState): ImageContextMenuState {
   return { ...state, isOpen: false, imagePos: null, inlinePositionEmu: null };
 }
 
