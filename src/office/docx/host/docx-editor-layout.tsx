@@ -51,7 +51,7 @@ interface DocxEditorLayoutProps {
 }
 
 /** The highlight rules of the review item the sidebar has expanded. */
-export function highlightRules(
+function highlightRules(
   key: string | null | undefined,
   trackedChanges: DocxEditorLayoutProps["trackedChanges"] = [],
 ): string {

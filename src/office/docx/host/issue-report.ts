@@ -20,7 +20,7 @@ function reportablePageUrl(address: string): string {
   }
 }
 
-export function buildIssueReportBody(options: IssueReportOptions = {}): string {
+function buildIssueReportBody(options: IssueReportOptions = {}): string {
   const location = options.pageUrl ?? (typeof window !== "undefined" ? window.location.href : "");
   const viewport =
     options.viewport ??

@@ -1,4 +1,6 @@
-import { describe, expect, it } from "vitest";
+// @vitest-environment happy-dom
+import { renderHook } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import type { DocxDocument } from "../../engine/model/docx-document";
 import {
   createHeaderFooterPart,
@@ -6,8 +8,8 @@ import {
   headerFooterContents,
   removeHeaderFooterPart,
 } from "./header-footer-parts";
-import { buildIssueReportBody, buildIssueReportUrl } from "./issue-report";
-import { firstLineIndentCommand, indentCommand, withFinalSection } from "./page-layout-actions";
+import { buildIssueReportUrl } from "./issue-report";
+import { usePageLayoutActions, withFinalSection } from "./page-layout-actions";
 
 function documentWith(options: { titlePg?: boolean; targets?: string[] } = {}): DocxDocument {
   const relationships = new Map(
@@ -59,17 +61,38 @@ describe("header and footer parts", () => {
 });
 
 describe("page layout actions", () => {
+  /** The page layout actions over an editor that records the commands it is given. */
+  const actions = () => {
+    const executeCommand = vi.fn();
+    const { result } = renderHook(() =>
+      usePageLayoutActions({
+        document: null,
+        readOnly: false,
+        handleDocumentChange: () => undefined,
+        pagedEditorRef: { current: { executeCommand } },
+      }),
+    );
+    return { actions: result.current, commands: () => executeCommand.mock.calls.map((call) => call[0]) };
+  };
+
   it.each([
     [-360, { indentFirstLine: 360, hangingIndent: true }],
     [0, { indentFirstLine: null, hangingIndent: false }],
     [720, { indentFirstLine: 720, hangingIndent: false }],
   ])("turns a first-line indent of %d into paragraph attributes", (value, attrs) => {
-    expect(firstLineIndentCommand(value)).toEqual({ type: "paragraphAttrs", attrs });
+    const { actions: page, commands } = actions();
+    page.handleFirstLineIndentChange(value);
+    expect(commands()).toEqual([{ type: "paragraphAttrs", attrs }]);
   });
 
   it("clears a side indent of 0 and sets margins on the final section only", () => {
-    expect(indentCommand("right", 0)).toEqual({ type: "paragraphAttrs", attrs: { indentRight: null } });
-    expect(indentCommand("left", 360)).toEqual({ type: "paragraphAttrs", attrs: { indentLeft: 360 } });
+    const { actions: page, commands } = actions();
+    page.handleIndentRightChange(0);
+    page.handleIndentLeftChange(360);
+    expect(commands()).toEqual([
+      { type: "paragraphAttrs", attrs: { indentRight: null } },
+      { type: "paragraphAttrs", attrs: { indentLeft: 360 } },
+    ]);
     const next = withFinalSection(documentWith(), { marginTop: 720 });
     expect(next.package.document.finalSectionProperties).toMatchObject({ marginLeft: 1440, marginTop: 720 });
   });
@@ -77,11 +100,13 @@ describe("page layout actions", () => {
 
 describe("the issue report", () => {
   it("names the page without its query or fragment", () => {
-    const body = buildIssueReportBody({
+    const report = buildIssueReportUrl({
       pageUrl: "https://kavra.example/files?token=secret#Позов.docx",
       viewport: { width: 1280, height: 800 },
       userAgent: "",
+      trackerUrl: "https://tracker.example/new",
     });
+    const body = new URL(report ?? "").searchParams.get("body") ?? "";
     expect(body).toContain("- URL: https://kavra.example/files\n");
     expect(body).not.toContain("secret");
     expect(body).toContain("- Viewport: 1280 x 800\n- User agent: unknown\n");

@@ -22,14 +22,14 @@ export function withFinalSection(document: DocxDocument, patch: Partial<SectionP
   };
 }
 
-export function indentCommand(side: "left" | "right", value: number): ParagraphCommand {
+function indentCommand(side: "left" | "right", value: number): ParagraphCommand {
   return {
     type: "paragraphAttrs",
     attrs: { [side === "left" ? "indentLeft" : "indentRight"]: value > 0 ? value : null },
   };
 }
 
-export function firstLineIndentCommand(value: number): ParagraphCommand {
+function firstLineIndentCommand(value: number): ParagraphCommand {
   return {
     type: "paragraphAttrs",
     attrs: { indentFirstLine: value !== 0 ? Math.abs(value) : null, hangingIndent: value < 0 },

@@ -18,7 +18,7 @@ export interface InsertedPicture {
   distRight: 0;
 }
 
-export function scalePicture(width: number, height: number, max = MAX_PICTURE_WIDTH) {
+function scalePicture(width: number, height: number, max = MAX_PICTURE_WIDTH) {
   if (width <= max) return { width, height };
   return { width: max, height: Math.round((height * max) / width) };
 }

@@ -116,7 +116,7 @@ interface DocumentToWrite {
 }
 
 /** The session's stories read back into the editor's document, with the editor's comments and their markers. */
-export function buildDocumentToWrite(
+function buildDocumentToWrite(
   session: SavingSession,
   document: DocxDocument,
   comments: readonly DocxComment[],
@@ -142,7 +142,7 @@ export function buildDocumentToWrite(
   return { document: toWrite, markersAdded: replies || revisions || references };
 }
 
-export async function writeDocxForSave(
+async function writeDocxForSave(
   document: DocxDocument,
   session: SavingSession | null,
   input: SaveInput | null,
