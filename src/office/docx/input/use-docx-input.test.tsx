@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { createYrsSession } from "../../engine/session/yrs-session";
 import { type CanvasRendererHandle, useCanvasRenderer } from "../render/canvas-renderer-view";
-import { LayoutScheduler, useDocxInput } from "./use-docx-input";
+import { LayoutScheduler } from "./layout-scheduler";
+import { useDocxInput } from "./use-docx-input";
 
 afterEach(cleanup);
 

@@ -2,9 +2,9 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "reac
 import type { SuggestRecord } from "../../engine/session/yrs-session";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import type { AppliedFrame } from "../render/frame-delta";
-import type { FramePresenter } from "../render/frame-presenter";
-import { RenderSequencer } from "../render/render-sequencer";
+import type { RenderSequencer } from "../render/render-sequencer";
 import { EditorInput } from "./editor-input";
+import { LayoutScheduler } from "./layout-scheduler";
 
 // The editor's input over its frame presenter: edits go to the presenter's
 // session, each change lays the document out again (several changes made
@@ -48,40 +48,6 @@ class InputEvents {
   notify() {
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
-  }
-}
-
-/** Runs one layout at a time, again while edits keep coming, and tells the overlays when its pages are current. */
-export class LayoutScheduler {
-  #dirty = false;
-  #running: Promise<void> | null = null;
-  readonly sequencer = new RenderSequencer();
-  constructor(readonly presenter: Pick<FramePresenter, "relayout">) {}
-  schedule(): Promise<void> {
-    this.#dirty = true;
-    this.sequencer.incrementStateSeq();
-    this.#running ??= (async () => {
-      try {
-        while (this.#dirty) {
-          this.#dirty = false;
-          // Lets the edits of one burst land before the layout reads them.
-          await Promise.resolve();
-          const laidOut = this.sequencer.getStateSeq();
-          this.sequencer.onLayoutStart();
-          try {
-            await this.presenter.relayout();
-          } finally {
-            this.sequencer.onLayoutComplete(laidOut);
-          }
-        }
-      } finally {
-        this.#running = null;
-      }
-    })();
-    return this.#running;
-  }
-  idle(): Promise<void> {
-    return this.#running ?? Promise.resolve();
   }
 }
 
