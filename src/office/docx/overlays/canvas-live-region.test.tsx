@@ -1,12 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import {
-  type AnnouncementContext,
-  buildAnnouncementContext,
-  CanvasLiveRegion,
-  diffAnnouncements,
-} from "./canvas-live-region";
+import { type AnnouncementContext, buildAnnouncementContext, diffAnnouncements } from "./announcements";
+import { CanvasLiveRegion } from "./canvas-live-region";
 
 const base: AnnouncementContext = {
   hasSelection: false,

@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildPageExtentIndex } from "../render/page-geometry";
 import {
   budgetOverlayRects,
-  mergeAdjacentRects,
   pageRangeDocIntervals,
   pageRangeDocSpan,
   visiblePageWindow,
@@ -102,6 +101,7 @@ describe("rectangles within the budget", () => {
   });
 
   it("merges rectangles of one line that touch or lie within 2 units", () => {
+    const mergeAdjacentRects = (rects: ReturnType<typeof rect>[]) => budgetOverlayRects(rects, { start: 0, end: 1 });
     expect(mergeAdjacentRects([rect(0, 0, 0), rect(0, 10, 0), rect(0, 21, 1)])).toEqual([rect(0, 0, 0, 30, 11)]);
     // Another page, another line or a wider gap keeps them apart.
     expect(mergeAdjacentRects([rect(0, 0, 0), rect(1, 10, 0)])).toHaveLength(2);

@@ -132,7 +132,7 @@ const boundingBox = <R extends PageRect>(rects: readonly R[]): R => {
   return { ...rects[0], x, y, width: right - x, height: bottom - y };
 };
 
-export function mergeAdjacentRects<R extends PageRect>(rects: readonly R[]): R[] {
+function mergeAdjacentRects<R extends PageRect>(rects: readonly R[]): R[] {
   const out: R[] = [];
   for (const r of rects) {
     const last = out[out.length - 1];

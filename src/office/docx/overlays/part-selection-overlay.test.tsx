@@ -2,7 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import type { ComponentProps } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { PartSelectionOverlay, partOverlayState } from "./part-selection-overlay";
+import { PartSelectionOverlay } from "./part-selection-overlay";
 
 type PartSelectionType = NonNullable<ComponentProps<typeof PartSelectionOverlay>["selection"]>;
 
@@ -42,6 +42,27 @@ const both = (x: number) => [
   { pageIndex: 0, x, y: 10, width: 5, height: 12 },
   { pageIndex: 1, x, y: 10, width: 5, height: 12 },
 ];
+
+/** Where the overlay draws the part's caret and selection rectangles, read from what it renders. */
+function partOverlayState({
+  host,
+  ...props
+}: Omit<PartSelectionOverlayProps, "canvasHostRef" | "zoom"> & { host: HTMLElement | null }) {
+  render(<PartSelectionOverlay {...props} canvasHostRef={{ current: host }} zoom={1} />);
+  const px = (value: string) => Number.parseFloat(value);
+  const caret = screen.queryByTestId("part-caret");
+  const state = {
+    caret: caret ? { left: px(caret.style.left) + 1, top: px(caret.style.top), height: px(caret.style.height) } : null,
+    rects: screen.queryAllByTestId("part-selection-rect").map(({ style }) => ({
+      left: px(style.left),
+      top: px(style.top),
+      width: px(style.width),
+      height: px(style.height),
+    })),
+  };
+  cleanup();
+  return state;
+}
 
 describe("part caret and selection", () => {
   it.each([

@@ -56,7 +56,7 @@ function nearestToMiddle(host: Element, pages: number[]): number {
 }
 
 /** Where the part's caret or selection shows, in the overlay target's coordinates. */
-export function partOverlayState(
+function partOverlayState(
   props: Pick<PartSelectionOverlayProps, "part" | "selection" | "overlayTarget" | "displayListQueries"> & {
     host: Element | null;
     activePageIndex: number | null;
