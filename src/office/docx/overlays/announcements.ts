@@ -21,7 +21,7 @@ export interface SelectionFacts {
   activeCommentIds: readonly string[];
 }
 
-export interface Announcement {
+interface Announcement {
   key: "selected" | "selectionCleared" | "commentedText" | "trackedInsertion" | "trackedDeletion" | "listItem";
   vars?: Record<string, string | number>;
 }
