@@ -48,7 +48,12 @@ describe("formatting actions", () => {
     select(s, [0, 5]);
     const before = s.version();
     let kept: CaretFormatting | null = null;
-    const caret = { get: () => kept, set: (next: CaretFormatting | null) => void (kept = next) };
+    const caret = {
+      get: () => kept,
+      set: (next: CaretFormatting | null) => {
+        kept = next;
+      },
+    };
     expect(formatAtSelection(s, "bold", caret)).toBe("stored");
     expect(s.version()).toBe(before);
     const snapshot = readSelectionSnapshot(s)!;
