@@ -89,6 +89,26 @@ describe("console users reports", () => {
     await context.close();
   });
 
+  it("keeps only the economics rows near the view in the page, and reaches the last account by scrolling", async () => {
+    const { page, context } = await openSignedInPage(chrome.browser, stack, { account: "admin" });
+    await page.request.post(`${stack.baseUrl}/api/__test/admin/economics-rows`, { data: { rows: 3_000 } });
+    try {
+      await open(page, stack, "/admin/users/statistics");
+      const table = page.locator("table[aria-rowcount]");
+      await table.locator('tbody tr[aria-rowindex="2"]').waitFor();
+      const count = Number(await table.getAttribute("aria-rowcount"));
+      assert.ok(count > 3_000, `the table counts every account (${count})`);
+      const shown = table.locator("tbody tr[aria-rowindex]");
+      assert.ok((await shown.count()) < 100, "only the rows near the view are in the page");
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      await table.locator(`tbody tr[aria-rowindex="${count}"]`).waitFor();
+      assert.ok((await shown.count()) < 100);
+    } finally {
+      await page.request.post(`${stack.baseUrl}/api/__test/admin/economics-rows`, { data: { rows: 0 } });
+      await context.close();
+    }
+  });
+
   it("waits for the browser's zone before the summary, and says so for an unknown account", async () => {
     const { page, context } = await openSignedInPage(chrome.browser, stack, { account: "admin" });
     const html = await (await page.request.get(`${stack.baseUrl}/admin/users/user-seed-1`)).text();

@@ -1,6 +1,7 @@
 // The console's heaviest report renders in Chromium: the time from a report's answer to the commit that puts it in
 // the page, and to the painted frame that shows it, for the response trends at 500 intervals × 10 models beside 50
-// intervals, and for the users economics table at 5,000 rows beside 500 rows, each pair from the same run.
+// intervals, and for the users economics table at 5,000 rows beside 500 rows (the table counting all its rows, with
+// its first rows in the page), each pair from the same run.
 // Goals: the 500-interval trends committed within 50 ms; the 5,000-row table within 10 times the 500-row time.
 import type { Page } from "playwright-core";
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
@@ -118,7 +119,7 @@ try {
         await paint(
           page,
           "/api/admin/users/economics",
-          `(document.getElementById("user-economics-title")?.closest("[data-slot=card]")?.querySelectorAll("tbody tr").length ?? 0) >= ${rows}`,
+          `(({ table }) => Number(table?.getAttribute("aria-rowcount")) > ${rows} && table.querySelector('tbody tr[aria-rowindex="2"]') !== null)({ table: document.getElementById("user-economics-title")?.closest("[data-slot=card]")?.querySelector("table[aria-rowcount]") })`,
           () => page.getByRole("link", { name: "Статистика користувачів" }).click(),
         ),
       );

@@ -1,9 +1,13 @@
 // The statistics page's parts that load on their own: anonymous usage, retention by signup month, user economics.
+"use no memo";
 import { useQuery } from "@tanstack/react-query";
 import { Link } from "@tanstack/react-router";
+import { useWindowVirtualizer } from "@tanstack/react-virtual";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { AnonymousUsage, UserEconomicsRow } from "~/core/api/admin-metrics";
 import { cn } from "~/ui/cn";
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from "~/ui/content";
+import { watchElementSize } from "~/ui/watch-size";
 import {
   describeNbuRate,
   formatCohortMonth,
@@ -166,11 +170,31 @@ export function UserNameLink({ id, displayName }: { id: string; displayName: str
   );
 }
 
-const NUMERIC = "whitespace-nowrap px-2 py-2 text-right tabular-nums";
+// The economics table: every account is a row of it, but only the rows near the window's view are in the page,
+// the others standing as two spacer rows of their height: with 5,000 accounts, laying out all of them took 1.5 s
+// from the answer to the first frame.
+const ECONOMICS_COLUMNS = [
+  "Користувач",
+  "Тариф",
+  "Дохід, UAH",
+  "AI усього",
+  "AI сьогодні",
+  "AI вчора",
+  "AI за 7 днів",
+  "AI за 30 днів",
+  "Маржа, UAH",
+  "Активних днів (30)",
+  "Останній активний день",
+] as const;
 
-function EconomicsRow({ row }: { row: UserEconomicsRow }) {
+const NUMERIC = "whitespace-nowrap px-2 py-2 text-right tabular-nums";
+// A row's height before it is measured: a name over its e-mail.
+const ROW_ESTIMATE_PX = 53;
+const OVERSCAN_ROWS = 10;
+
+function EconomicsCells({ row }: { row: UserEconomicsRow }) {
   return (
-    <tr className="border-t border-border align-top">
+    <>
       <th scope="row" className="px-2 py-2 text-left font-normal">
         <UserNameLink id={row.id} displayName={row.displayName} />
         <span className="block text-xs text-muted-foreground">{row.email}</span>
@@ -185,23 +209,102 @@ function EconomicsRow({ row }: { row: UserEconomicsRow }) {
       <td className={cn(NUMERIC, negativeAmountClass(row.marginUah))}>{formatUah(row.marginUah)}</td>
       <td className={NUMERIC}>{formatCount(row.activeDays30)}</td>
       <td className={NUMERIC}>{formatUtcDay(row.lastActiveDate)}</td>
-    </tr>
+    </>
   );
 }
 
-const ECONOMICS_COLUMNS = [
-  "Користувач",
-  "Тариф",
-  "Дохід, UAH",
-  "AI усього",
-  "AI сьогодні",
-  "AI вчора",
-  "AI за 7 днів",
-  "AI за 30 днів",
-  "Маржа, UAH",
-  "Активних днів (30)",
-  "Останній активний день",
-] as const;
+function EconomicsTable({ rows, caption }: { rows: readonly UserEconomicsRow[]; caption: string }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLTableRowElement>(null);
+  const body = useRef<HTMLTableSectionElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // The columns as the first rows laid them out, kept while the table's width stays: the rows that come in as
+  // the page scrolls would each lay them out anew.
+  const [widths, setWidths] = useState<number[] | null>(null);
+
+  useLayoutEffect(() => {
+    const at = body.current;
+    if (!at) return;
+    // The rows' place in the page moves as the cards above them load.
+    const place = () => setScrollMargin(Math.round(at.getBoundingClientRect().top + window.scrollY));
+    place();
+    return watchElementSize(document.body, place);
+  }, []);
+
+  useLayoutEffect(() => {
+    const box = frame.current;
+    if (!box) return;
+    let width = box.clientWidth;
+    return watchElementSize(box, () => {
+      if (box.clientWidth === width) return;
+      width = box.clientWidth;
+      setWidths(null);
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    if (widths || !header.current) return;
+    const measured = [...header.current.cells].map((cell) => cell.getBoundingClientRect().width);
+    // A table not laid out (hidden, or no layout at all) keeps its columns free.
+    if (measured.every((width) => width > 0)) setWidths(measured);
+  });
+
+  const virtualizer = useWindowVirtualizer({
+    count: rows.length,
+    estimateSize: () => ROW_ESTIMATE_PX,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin,
+    getItemKey: (index) => rows[index]?.id ?? index,
+  });
+  const items = virtualizer.getVirtualItems();
+  const before = items.length > 0 ? items[0].start - scrollMargin : 0;
+  const after = items.length > 0 ? virtualizer.getTotalSize() - (items[items.length - 1].end - scrollMargin) : 0;
+
+  return (
+    <div ref={frame} className="overflow-x-auto">
+      <table aria-rowcount={rows.length + 1} className={cn("w-full min-w-[1280px] text-sm", widths && "table-fixed")}>
+        <caption className="caption-top pb-2 text-left text-xs text-muted-foreground">{caption}</caption>
+        {widths ? (
+          <colgroup>
+            {widths.map((width, index) => (
+              <col key={ECONOMICS_COLUMNS[index]} style={{ width }} />
+            ))}
+          </colgroup>
+        ) : null}
+        <thead>
+          <tr ref={header} aria-rowindex={1}>
+            {ECONOMICS_COLUMNS.map((column, index) => (
+              <th
+                key={column}
+                className={cn("px-2 py-1 font-medium", index < 2 ? "text-left" : "whitespace-nowrap text-right")}
+              >
+                {column}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody ref={body}>
+          {before > 0 ? <tr aria-hidden style={{ height: before }} /> : null}
+          {items.map((item) => {
+            const row = rows[item.index];
+            return (
+              <tr
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                aria-rowindex={item.index + 2}
+                className="border-t border-border align-top"
+              >
+                <EconomicsCells row={row} />
+              </tr>
+            );
+          })}
+          {after > 0 ? <tr aria-hidden style={{ height: after }} /> : null}
+        </tbody>
+      </table>
+    </div>
+  );
+}
 
 export function UserEconomicsPanel() {
   const query = useQuery({
@@ -222,32 +325,7 @@ export function UserEconomicsPanel() {
     const order = answer.usdUahRate
       ? "Спершу найбільші збитки (дохід мінус собівартість AI)"
       : "Курс НБУ недоступний, тому спершу найбільша собівартість AI";
-    content = (
-      <div className="overflow-x-auto">
-        <table className="w-full min-w-[1280px] text-sm">
-          <caption className="caption-top pb-2 text-left text-xs text-muted-foreground">
-            {`${order}; маржа ${describeNbuRate(answer.usdUahRate)}.`}
-          </caption>
-          <thead>
-            <tr>
-              {ECONOMICS_COLUMNS.map((column, index) => (
-                <th
-                  key={column}
-                  className={cn("px-2 py-1 font-medium", index < 2 ? "text-left" : "whitespace-nowrap text-right")}
-                >
-                  {column}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {answer.users.map((row) => (
-              <EconomicsRow key={row.id} row={row} />
-            ))}
-          </tbody>
-        </table>
-      </div>
-    );
+    content = <EconomicsTable rows={answer.users} caption={`${order}; маржа ${describeNbuRate(answer.usdUahRate)}.`} />;
   }
   return (
     <PanelCard
