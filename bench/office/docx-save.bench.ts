@@ -87,6 +87,8 @@ for (const pages of [100, 300]) {
 // drops and a patch keeps); after one changed paragraph, and with nothing changed. A full rewrite compresses
 // every byte it writes, so the deflated pieces a save remembers are forgotten before each; the first patch save,
 // which has none to take, is given beside.
+// The patch save after one changed paragraph of each document, which the editor's own save stands beside.
+const patchSaves = new Map<string, number>();
 for (const [label, bytes] of [
   ["generated contract", generatedContract(300)],
   ["word-style document", wordStyleDocx({ pages: 300, pictures: 4, pictureBytes: 200_000, lists: 12, seed: 53 })],
@@ -123,6 +125,7 @@ for (const [label, bytes] of [
     patchSize = (await saveYrsDocx(session)).bytes.length;
   });
   session.destroy();
+  patchSaves.set(label, patch);
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   const line = (what: string, ms: number, size: number) =>
     console.log(`  ${what.padEnd(52)} ${ms.toFixed(2).padStart(9)} ms  ${kib(size)}`);
@@ -203,6 +206,11 @@ for (const [label, bytes] of [
     console.log(`  ${what.padEnd(52)} ${ms.toFixed(2).padStart(9)} ms${size === undefined ? "" : `  ${kib(size)}`}`);
   console.log("document: generated contract, 300 pages, saved from the editor");
   line("editor save after one changed paragraph", afterOne);
+  const patch = patchSaves.get("generated contract")!;
+  line("patch save after one changed paragraph (above)", patch);
+  console.log(
+    `  editor save / patch save after one changed paragraph: ${(afterOne / patch).toFixed(2)}x (goal at most 1.25x: ${goalWord(afterOne / patch <= 1.25)})`,
+  );
   line("editor save with nothing changed since opening", opened, openedSize);
   line("editor save after a save, nothing changed", again, againSize);
   console.log(

@@ -4,6 +4,7 @@ import { unzipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
 import { buildSupplyContract } from "../../../../../local-backend/seed/contract";
 import type { DocxDocument } from "../../../engine/model/docx-document";
+import { makeDocx } from "../../../engine/modules/docx-edit/reader/test-package";
 import { createStoryDisplayMapper } from "../../../engine/session/display-points";
 import { plainText } from "../../../engine/session/save-docx";
 import type { YrsSession } from "../../../engine/session/yrs-session";
@@ -76,6 +77,39 @@ describe("saving the edit session", () => {
     expect(reopened.session.paragraphs("body").map((p) => p.text)).toEqual(
       editor.session.paragraphs("body").map((p) => p.text),
     );
+  });
+
+  it("reads the body again only around a changed paragraph, resuming from the session's last read", async () => {
+    const body = ["Перший", "Другий", "Третій", "Четвертий"].map((t) => `<w:p><w:r><w:t>${t}</w:t></w:r></w:p>`);
+    const editor = await openEditorOn(makeDocx({ body: body.join("") }));
+    const [first, , third] = editor.session.paragraphs("body");
+    editor.session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Перше ");
+    await editor.save();
+    // A read that starts over looks the body's paragraph ids up; one that resumes keeps those it read.
+    const wholeReads = vi.spyOn(editor.session, "storyParagraphIds");
+    editor.session.insertText({ story: "body", paraId: third.paraId, offset: 0 }, "Третє ");
+    const bytes = (await editor.save()) as Uint8Array;
+    expect(editor.errors).toEqual([]);
+    expect(wholeReads.mock.calls.filter(([story]) => story === "body")).toEqual([]);
+    const reopened = await openSessionFromSeed({ bytes, document: null, generation: 2 });
+    expect(reopened.session.paragraphs("body").map((p) => p.text)).toEqual(
+      editor.session.paragraphs("body").map((p) => p.text),
+    );
+  });
+
+  it("keeps each note's edit when the notes are edited and saved one after another", async () => {
+    const editor = await openEditor("review.docx");
+    const notes = editor.session.storyIds().filter((story) => /^(fn|en):/.test(story));
+    expect(notes.length).toBeGreaterThan(1);
+    let bytes: Uint8Array = new Uint8Array();
+    for (const story of notes) {
+      const [first] = editor.session.paragraphs(story);
+      editor.session.insertText({ story, paraId: first.paraId, offset: 0 }, "Правка ");
+      bytes = (await editor.save()) as Uint8Array;
+    }
+    expect(editor.errors).toEqual([]);
+    const reopened = await openSessionFromSeed({ bytes, document: null, generation: 2 });
+    for (const story of notes) expect(reopened.session.paragraphs(story)[0].text).toMatch(/^Правка /);
   });
 
   it("brings a reply to a tracked change back on reopen as that change's", async () => {

@@ -115,15 +115,63 @@ interface DocumentToWrite {
   markersAdded: boolean;
 }
 
+type Note = NonNullable<DocxDocument["package"]["footnotes"]>[number];
+
+/**
+ * The editor's document holding the blocks of the session's last read of its stories: a read over those very
+ * blocks resumes around what changed since, where one over the editor's own copies reads every paragraph again.
+ */
+function withSessionStories(document: DocxDocument, read: DocxDocument): DocxDocument {
+  const pkg = document.package;
+  const last = read.package;
+  const parts = <T extends { content: unknown }>(
+    mine: Map<string, T> | undefined,
+    theirs: Map<string, T> | undefined,
+  ) =>
+    mine && theirs
+      ? new Map(
+          [...mine].map(([id, part]): [string, T] => {
+            const other = theirs.get(id);
+            return [id, other ? { ...part, content: other.content } : part];
+          }),
+        )
+      : mine;
+  const notes = (mine: Note[] | undefined, theirs: Note[] | undefined) =>
+    mine?.map((note) => {
+      const other = theirs?.find((n) => n.id === note.id);
+      if (!other) return note;
+      // A note the last read rebuilt has no XML of its own left to keep.
+      const { verbatimXml: _xml, ...rest } = note;
+      return other.verbatimXml === undefined
+        ? { ...rest, content: other.content }
+        : { ...note, content: other.content };
+    });
+  const headers = parts(pkg.headers, last.headers);
+  const footers = parts(pkg.footers, last.footers);
+  return {
+    ...document,
+    package: {
+      ...pkg,
+      document: { ...pkg.document, content: last.document.content },
+      ...(headers ? { headers } : {}),
+      ...(footers ? { footers } : {}),
+      ...(pkg.footnotes ? { footnotes: notes(pkg.footnotes, last.footnotes) } : {}),
+      ...(pkg.endnotes ? { endnotes: notes(pkg.endnotes, last.endnotes) } : {}),
+    },
+  };
+}
+
 /** The session's stories read back into the editor's document, with the editor's comments and their markers. */
 function buildDocumentToWrite(
   session: SavingSession,
   document: DocxDocument,
   comments: readonly DocxComment[],
+  lastRead?: DocxDocument,
 ): DocumentToWrite {
+  const stories = lastRead ? withSessionStories(document, lastRead) : document;
   const withComments: DocxDocument = {
-    ...document,
-    package: { ...document.package, document: { ...document.package.document, comments: [...comments] } },
+    ...stories,
+    package: { ...stories.package, document: { ...stories.package.document, comments: [...comments] } },
   };
   const merged = mergeSessionComments(sessionCommentsAfterEditor(session, comments), withComments);
   const base: DocxDocument = {
@@ -224,8 +272,9 @@ export async function writeEditorDocx(
     )
       return original;
   }
-  const input = original ? session.docxSaveInput(session.materializeDocx()) : null;
-  const { document: toWrite, markersAdded } = buildDocumentToWrite(session, document, comments);
+  const read = original ? session.materializeDocx() : undefined;
+  const input = read ? session.docxSaveInput(read) : null;
+  const { document: toWrite, markersAdded } = buildDocumentToWrite(session, document, comments, read);
   const bytes = await writeDocxForSave(toWrite, session, input, comments, markersAdded);
   // The save records paragraph ids in the session: what the next save meets is the mark after it.
   const after = original ? session.saveMark?.() : undefined;
