@@ -2,6 +2,14 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { makeDocx } from "~/office/engine/modules/docx-edit/reader/test-package";
 import { buildDisplayList, type DisplayPrimitive } from "~/office/engine/modules/docx-layout/display-list";
 import { preloadLayoutWasm } from "~/office/engine/modules/docx-layout/docx-layout";
+import {
+  chartRun,
+  DIAGRAM_WORDS,
+  diagramRun,
+  drawingsDocx,
+  textBoxRun,
+  textParagraph,
+} from "~/office/engine/session/drawing-fixtures";
 import { createYrsSession } from "~/office/engine/session/yrs-session";
 import { chartPartXml } from "~/office/slides-sheets/engines/outside-decks.testing";
 import { chartPicture } from "./chart-image";
@@ -54,5 +62,46 @@ describe("charts on document pages", () => {
     expect(svg).toContain('fill="#4472c4"');
     expect(chartPicture("media:word/charts/chart2.xml#576x336", charts, null)).toBeNull();
     expect(chartPicture("media:word/media/image1.png", charts, null)).toBeNull();
+  });
+});
+
+describe("charts and diagrams inside a text box", () => {
+  beforeAll(async () => {
+    await preloadLayoutWasm();
+  });
+
+  const PX = 96 / 72;
+  // The box's insets: 0.1" left, 0.05" top.
+  const INSET = { x: 7.2 * PX, y: 3.6 * PX };
+  it.each([
+    ["a chart", `<w:p>${chartRun()}</w:p>`, "media:word/charts/chart1.xml#288x192", 192],
+    ["a diagram", `<w:p>${diagramRun()}</w:p>`, "media:word/diagrams/drawing1.xml#336x96", 96],
+  ])(
+    "draws %s in the box's line at the box's insets, the next line starting at its foot",
+    async (_name, inner, src, h) => {
+      const body = `<w:p>${textBoxRun(inner + textParagraph("Below"))}</w:p>${textParagraph("After")}`;
+      const prims = await pageOf(drawingsDocx(body));
+      const [box, drawn] = prims.filter((p) => p.kind === "image");
+      expect(box.src).toBeNull();
+      expect(drawn).toMatchObject({ src, h });
+      expect(drawn.x - box.x).toBeCloseTo(INSET.x, 1);
+      expect(drawn.y - box.y).toBeCloseTo(INSET.y, 1);
+      const below = prims.find((p) => p.kind === "glyphRun" && p.text === "Below")!;
+      expect(below.y).toBeCloseTo(drawn.y + drawn.h, 1);
+      // The box's own line is as tall as the box: the text after it starts at its foot.
+      const after = prims.find((p) => p.kind === "glyphRun" && p.text === "After")!;
+      expect(after.y).toBeCloseTo(box.y + box.h, 1);
+    },
+  );
+
+  it("draws a diagram in the body where it stands, from the drawing it was last drawn as", async () => {
+    const bytes = drawingsDocx(`${textParagraph("Before")}<w:p>${diagramRun()}</w:p>`);
+    const diagram = (await pageOf(bytes)).find((p) => p.kind === "image")!;
+    expect(diagram).toMatchObject({ src: "media:word/diagrams/drawing1.xml#336x96", w: 336, h: 96 });
+    const session = await createYrsSession();
+    session.openDocx(bytes, true);
+    const picture = chartPicture(diagram.src!, session.materializeDocx().package.charts, null);
+    session.destroy();
+    expect(new TextDecoder().decode(picture!.bytes)).toContain(`>${DIAGRAM_WORDS}</text>`);
   });
 });

@@ -483,8 +483,13 @@ function shapePayload(shape: DocxShape): Attributes {
     payload.distRight = pxOrNull(shape.wrap.distR);
     payload.position = position;
   }
-  const width = shape.relativeSize?.width;
-  if (width) payload.relativeWidth = { relativeTo: width.relativeTo, share: width.share };
+  // A diagram is drawn as a picture of the drawing it was last drawn as, as a chart is of its part.
+  const diagram = shape.shapeType === "diagram" ? (shape.diagram as { path?: unknown } | undefined) : undefined;
+  const [width, height] = [px(shape.size?.width), px(shape.size?.height)];
+  if (typeof diagram?.path === "string" && width > 0 && height > 0)
+    payload.src = chartSource(diagram.path, width, height);
+  const share = shape.relativeSize?.width;
+  if (share) payload.relativeWidth = { relativeTo: share.relativeTo, share: share.share };
   if (shape.autoFit) payload.autoFit = true;
   return payload;
 }

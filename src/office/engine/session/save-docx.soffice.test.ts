@@ -6,6 +6,7 @@ import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 import { convertFile, convertToText } from "../../office-suite.testing";
 import { makeDocx, PNG_4X3 } from "../modules/docx-edit/reader/test-package";
+import { diagramRun, drawingsDocx } from "./drawing-fixtures";
 import { MERGE_SHAPES, mergeTablesDocx } from "./merged-tables-fixtures";
 import { saveYrsDocx } from "./save-docx";
 import { createYrsSession } from "./yrs-session";
@@ -171,58 +172,11 @@ describe("saved DOCX packages open in a headless office suite", () => {
   );
 });
 
-const DGM = "http://schemas.openxmlformats.org/drawingml/2006/diagram";
-const DML = "http://schemas.openxmlformats.org/drawingml/2006/main";
-const DSP = "http://schemas.microsoft.com/office/drawing/2008/diagram";
-const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
-
 /** A document of one diagram whose text is in its data and its drawn shapes, and a table of two unequal columns. */
 function diagramAndTableDocx(): Uint8Array {
-  const id = (n: number) => `{00000000-0000-0000-0000-00000000000${n}}`;
-  const text = (t: string) =>
-    `<dgm:t><a:bodyPr/><a:p>${t ? `<a:r><a:t>${t}</a:t></a:r>` : "<a:endParaRPr/>"}</a:p></dgm:t>`;
-  const data =
-    `${XML_HEAD}<dgm:dataModel xmlns:dgm="${DGM}" xmlns:a="${DML}"><dgm:ptLst>` +
-    `<dgm:pt modelId="${id(1)}" type="doc"><dgm:prSet/><dgm:spPr/>${text("")}</dgm:pt>` +
-    `<dgm:pt modelId="${id(2)}"><dgm:prSet/><dgm:spPr/>${text("Diagram words")}</dgm:pt></dgm:ptLst>` +
-    `<dgm:cxnLst><dgm:cxn modelId="${id(3)}" srcId="${id(1)}" destId="${id(2)}" srcOrd="0" destOrd="0"/></dgm:cxnLst><dgm:bg/><dgm:whole/>` +
-    `<dgm:extLst><a:ext uri="${DSP}"><dsp:dataModelExt xmlns:dsp="${DSP}" relId="rId94" minVer="${DGM}"/></a:ext></dgm:extLst></dgm:dataModel>`;
-  const box = '<a:xfrm><a:off x="0" y="0"/><a:ext cx="3200400" cy="914400"/></a:xfrm>';
-  const drawing =
-    `${XML_HEAD}<dsp:drawing xmlns:dgm="${DGM}" xmlns:dsp="${DSP}" xmlns:a="${DML}"><dsp:spTree>` +
-    '<dsp:nvGrpSpPr><dsp:cNvPr id="0" name=""/><dsp:cNvGrpSpPr/></dsp:nvGrpSpPr><dsp:grpSpPr/>' +
-    `<dsp:sp modelId="${id(4)}"><dsp:nvSpPr><dsp:cNvPr id="0" name=""/><dsp:cNvSpPr/></dsp:nvSpPr>` +
-    `<dsp:spPr>${box}<a:prstGeom prst="rect"><a:avLst/></a:prstGeom></dsp:spPr>` +
-    '<dsp:txBody><a:bodyPr/><a:lstStyle/><a:p><a:r><a:rPr lang="en-US" sz="2000"/><a:t>Diagram words</a:t></a:r></a:p></dsp:txBody>' +
-    `<dsp:txXfrm><a:off x="0" y="0"/><a:ext cx="3200400" cy="914400"/></dsp:txXfrm></dsp:sp></dsp:spTree></dsp:drawing>`;
-  const definition = (name: string, uniqueId: string, inner = "") =>
-    `${XML_HEAD}<dgm:${name} xmlns:dgm="${DGM}" xmlns:a="${DML}" uniqueId="urn:microsoft.com/office/officeart/2005/8/${uniqueId}">${inner}</dgm:${name}>`;
-  const diagram =
-    '<w:drawing><wp:inline distT="0" distB="0" distL="0" distR="0"><wp:extent cx="3200400" cy="914400"/><wp:docPr id="7" name="Diagram 7"/>' +
-    `<a:graphic><a:graphicData uri="${DGM}"><dgm:relIds xmlns:dgm="${DGM}" r:dm="rId90" r:lo="rId91" r:qs="rId92" r:cs="rId93"/>` +
-    "</a:graphicData></a:graphic></wp:inline></w:drawing>";
   const cell = (t: string) => `<w:tc><w:p><w:r><w:t>${t}</w:t></w:r></w:p></w:tc>`;
-  return makeDocx({
-    body:
-      `<w:p><w:r><w:t>Before </w:t></w:r><w:r>${diagram}</w:r></w:p>` +
+  return drawingsDocx(
+    `<w:p><w:r><w:t xml:space="preserve">Before </w:t></w:r>${diagramRun()}</w:p>` +
       `<w:tbl><w:tblPr/><w:tblGrid><w:gridCol w:w="3000"/><w:gridCol w:w="1000"/></w:tblGrid><w:tr>${cell("Alpha")}${cell("Beta")}</w:tr></w:tbl><w:p/>`,
-    relationships: [
-      { id: "rId90", type: "diagramData", target: "diagrams/data1.xml" },
-      { id: "rId91", type: "diagramLayout", target: "diagrams/layout1.xml" },
-      { id: "rId92", type: "diagramQuickStyle", target: "diagrams/quickStyle1.xml" },
-      { id: "rId93", type: "diagramColors", target: "diagrams/colors1.xml" },
-      {
-        id: "rId94",
-        type: "http://schemas.microsoft.com/office/2007/relationships/diagramDrawing",
-        target: "diagrams/drawing1.xml",
-      },
-    ],
-    parts: {
-      "word/diagrams/data1.xml": data,
-      "word/diagrams/drawing1.xml": drawing,
-      "word/diagrams/layout1.xml": definition("layoutDef", "layout/default", '<dgm:layoutNode name="diagram"/>'),
-      "word/diagrams/quickStyle1.xml": definition("styleDef", "quickstyle/simple1"),
-      "word/diagrams/colors1.xml": definition("colorsDef", "colors/accent1_2"),
-    },
-  });
+  );
 }

@@ -16,6 +16,7 @@ import type {
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { readDocx } from "../modules/docx-edit/reader/read-docx";
 import { documentXml, makeDocx, PNG_4X3, rels } from "../modules/docx-edit/reader/test-package";
+import { chartRun, diagramRun, drawingsDocx, textBoxRun, textParagraph } from "./drawing-fixtures";
 import { MERGE_SHAPES, mergeTablesDocx } from "./merged-tables-fixtures";
 import {
   buildSaveRequest,
@@ -800,6 +801,48 @@ describe("sessions that cannot be saved", () => {
 
 // A reference so the unused helper import stays meaningful for readers of the fixtures above.
 void documentXml;
+
+describe("charts and diagrams on save", () => {
+  const box = textBoxRun(textParagraph("Box caption") + `<w:p>${chartRun()}</w:p><w:p>${diagramRun()}</w:p>`);
+  const source = drawingsDocx(
+    `${textParagraph("Before the box")}<w:p>${box}</w:p><w:p><w:r><w:t xml:space="preserve">Beside </w:t></w:r>${diagramRun(9)}</w:p>`,
+  );
+  const drawingParts = (bytes: Uint8Array) =>
+    [...parts(bytes)]
+      .filter(([path]) => /^word\/(charts|diagrams)\//.test(path))
+      .sort(([a], [b]) => a.localeCompare(b));
+  const drawingsOf = (xml: string) => [...xml.matchAll(/<w:drawing>.*?<\/w:drawing>/g)].map((m) => m[0]);
+
+  it.each([
+    ["the paragraph before the box", 0],
+    ["the paragraph holding a diagram", 2],
+  ])("keeps the parts, the text box and the diagrams as they came after an edit in %s", async (_where, at) => {
+    const session = await openSession(source);
+    session.materializeDocx();
+    session.insertText({ story: "body", paraId: session.paragraphs("body")[at].paraId, offset: 0 }, "Edited ");
+    const { bytes } = await saveYrsDocx(session);
+    session.destroy();
+    expect(drawingParts(bytes)).toEqual(drawingParts(source));
+    const xml = new TextDecoder().decode(parts(bytes).get("word/document.xml"));
+    expect(xml).toContain("Edited ");
+    expect(xml).toContain(box);
+    expect(drawingsOf(xml)).toEqual(drawingsOf(new TextDecoder().decode(parts(source).get("word/document.xml"))));
+  });
+
+  it("writes a diagram given another size as it came: its parts are what it is", async () => {
+    const session = await openSession(source);
+    session.insertText({ story: "body", paraId: session.paragraphs("body")[2].paraId, offset: 0 }, "Edited ");
+    const document = session.materializeDocx();
+    const shapes = find<{ shape: DocxShape }>(document.package.document.content, (i) => i.type === "shape");
+    const diagram = shapes.filter((s) => s.shape.shapeType === "diagram").at(-1)!;
+    diagram.shape.size = { width: 2743200, height: 914400 };
+    const { buffer } = await writeDocxPackage(document, source, {}, undefined, FIXED, session.docxSaveInput().plan);
+    session.destroy();
+    const xml = new TextDecoder().decode(parts(buffer).get("word/document.xml"));
+    expect(xml).toContain("Edited Beside");
+    expect(xml).toContain(diagramRun(9).replace(/^<w:r>|<\/w:r>$/g, ""));
+  });
+});
 
 describe("objects and widths as other readers take them", () => {
   // A drawing the reader keeps as it stands (a diagram here), and a table whose cells give no width of their own.

@@ -310,15 +310,19 @@ export type ChartItem =
       width: number;
       round?: boolean;
     }
-  | {
-      kind: "text";
-      text: string;
-      x: number;
-      baseline: number;
-      sizePx: number;
-      color: string;
-      align: "left" | "center" | "right";
-    };
+  | LaidOutText;
+
+/** A text a chart's or diagram's layout places: at `x` as it is aligned, on its baseline, in the caller's units. */
+export interface LaidOutText {
+  kind: "text";
+  text: string;
+  x: number;
+  baseline: number;
+  sizePx: number;
+  color: string;
+  align: "left" | "center" | "right";
+  bold?: boolean;
+}
 
 interface ChartBox {
   x: number;
@@ -723,13 +727,13 @@ function layoutRound(model: ChartModel, area: ChartBox, items: ChartItem[]): voi
   });
 }
 
-/** The source a chart's place on a document page names: its part and its size in pixels. */
+/** The source a chart's or diagram's place on a document page names: its part and its size in pixels. */
 export const chartSource = (part: string, width: number, height: number) =>
   `media:${part}#${Math.round(width * 100) / 100}x${Math.round(height * 100) / 100}`;
 
-/** The part and size a chart source names, or null for any other source. */
+/** The part and size a chart's or diagram's source names, or null for any other source. */
 export function readChartSource(src: string): { part: string; width: number; height: number } | null {
-  const match = /^media:(.+\/charts\/[^/#]+\.xml)#(\d+(?:\.\d+)?)x(\d+(?:\.\d+)?)$/.exec(src);
+  const match = /^media:(.+\/(?:charts|diagrams)\/[^/#]+\.xml)#(\d+(?:\.\d+)?)x(\d+(?:\.\d+)?)$/.exec(src);
   if (!match) return null;
   const width = Number(match[2]);
   const height = Number(match[3]);
@@ -738,7 +742,18 @@ export function readChartSource(src: string): { part: string; width: number; hei
 
 const xmlText = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
-const coordinate = (value: number) => String(Math.round(value * 100) / 100);
+export const coordinate = (value: number) => String(Math.round(value * 100) / 100);
+
+/** A text of a chart's or diagram's layout as an SVG text element. */
+export function svgTextElement(item: LaidOutText): string {
+  const anchor = item.align === "left" ? "start" : item.align === "center" ? "middle" : "end";
+  const weight = item.bold ? ' font-weight="bold"' : "";
+  return `<text x="${coordinate(item.x)}" y="${coordinate(item.baseline)}" font-size="${coordinate(item.sizePx)}"${weight} fill="${xmlText(item.color)}" text-anchor="${anchor}">${xmlText(item.text)}</text>`;
+}
+
+/** An SVG picture of `width` × `height` units holding `body`, its texts in `family`. */
+export const svgPicture = (width: number, height: number, family: string, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${coordinate(width)}" height="${coordinate(height)}" viewBox="0 0 ${coordinate(width)} ${coordinate(height)}" font-family="${xmlText(family)}">${body}</svg>`;
 
 /** The chart as an SVG picture of `width` × `height` units, its texts in `family`. */
 export function chartSvg(
@@ -750,10 +765,7 @@ export function chartSvg(
 ): string {
   const body = layoutChart(model, { x: 0, y: 0, w: width, h: height }, measure)
     .map((item) => {
-      if (item.kind === "text") {
-        const anchor = item.align === "left" ? "start" : item.align === "center" ? "middle" : "end";
-        return `<text x="${coordinate(item.x)}" y="${coordinate(item.baseline)}" font-size="${coordinate(item.sizePx)}" fill="${xmlText(item.color)}" text-anchor="${anchor}">${xmlText(item.text)}</text>`;
-      }
+      if (item.kind === "text") return svgTextElement(item);
       const d = item.path
         .map((c) => (c.op === "close" ? "Z" : `${c.op === "move" ? "M" : "L"}${coordinate(c.x)} ${coordinate(c.y)}`))
         .join("");
@@ -764,5 +776,5 @@ export function chartSvg(
       return `<path d="${d}" fill="${item.fill ? xmlText(item.fill) : "none"}"${stroke}/>`;
     })
     .join("");
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${coordinate(width)}" height="${coordinate(height)}" viewBox="0 0 ${coordinate(width)} ${coordinate(height)}" font-family="${xmlText(family)}">${body}</svg>`;
+  return svgPicture(width, height, family, body);
 }

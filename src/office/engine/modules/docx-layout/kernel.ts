@@ -34,7 +34,7 @@ import {
   setCounters,
 } from "./pagination";
 import { levelOf, paragraphFormatting, storyItems } from "./paragraph-lines";
-import { type FieldFacts, requireRunFaces, type ThemeFonts } from "./run-measure";
+import { type BoxParagraph, type FieldFacts, requireRunFaces, type ThemeFonts } from "./run-measure";
 import type { InlineControl } from "./sdt-widget";
 
 // The layout kernel: a document's stories, as the edit session holds them,
@@ -190,7 +190,7 @@ export interface Piece {
   /** An anchored picture, drawn where its anchor places it on the page rather than on its line. */
   float?: FloatAnchor;
   /** A text box's paragraphs as given, before `boxLines` are laid out from them. */
-  boxText?: string[];
+  boxText?: BoxParagraph[];
   /** The lines of a text box's text, at their places inside the box. */
   boxLines?: { x: number; y: number; line: Line }[];
   /** A text box whose height follows its text. */

@@ -280,11 +280,12 @@ export function layOutParagraph(
       if (u.style.hidden) continue;
       const m = metricsOf(u.fontId);
       if (u.float) continue;
-      const h = u.kind === "image" ? (u.image?.h ?? 0) : 0;
-      ascent = Math.max(
-        ascent,
-        u.kind === "image" ? h : (m.ascent + m.lineGap / 2) * u.style.size - Math.min(0, u.style.shift),
-      );
+      // A picture stands on the baseline: a line of pictures alone is as tall as they are, with no text below.
+      if (u.kind === "image") {
+        ascent = Math.max(ascent, u.image?.h ?? 0);
+        continue;
+      }
+      ascent = Math.max(ascent, (m.ascent + m.lineGap / 2) * u.style.size - Math.min(0, u.style.shift));
       descent = Math.max(descent, (m.descent + m.lineGap / 2) * u.style.size);
     }
     if (ascent === 0 && descent === 0) {
@@ -377,12 +378,21 @@ function layOutTextBox(ctx: Ctx, story: string, piece: Piece) {
   const lines: { x: number; y: number; line: Line }[] = [];
   let y = BOX_INSET_Y;
   const bottom = (piece.h ?? 0) - BOX_INSET_Y;
-  texts.forEach((text, i) => {
-    const para: ParagraphUnits = {
-      paraId: `${piece.docStart ?? 0}:box${i}`,
-      properties: {},
-      inline: text ? [{ segment: { kind: "text", text, attributes: {} }, offset: 0 }] : [],
-    };
+  texts.forEach((items, i) => {
+    const inline: ParagraphUnits["inline"] = [];
+    let offset = 0;
+    for (const item of items) {
+      if (typeof item === "string") {
+        if (item) inline.push({ segment: { kind: "text", text: item, attributes: {} }, offset });
+        offset += item.length;
+      } else {
+        // A chart or diagram stands in its line as a picture does.
+        const payload = { src: item.src, width: item.width, height: item.height };
+        inline.push({ segment: { kind: "embed", embedKind: "chart", payload, attributes: {} }, offset });
+        offset += 1;
+      }
+    }
+    const para: ParagraphUnits = { paraId: `${piece.docStart ?? 0}:box${i}`, properties: {}, inline };
     for (const line of layOutParagraph(ctx, story, para, inner).lines) {
       // Text that overflows the box is clipped, as Word does for a box of fixed size.
       if (!piece.autoFit && y + line.height > bottom + 0.5 && lines.length > 0) return;

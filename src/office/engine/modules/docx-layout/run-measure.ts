@@ -2,6 +2,8 @@ import bidiFactory from "bidi-js";
 import type { PositionSegment } from "../../model/document-positions";
 import type { FontFamily, RunFormatting } from "../../model/docx-document";
 import { mergeFontFamily } from "../../model/style-resolver";
+import { emuToPx } from "../../model/units";
+import { chartSource } from "../charts/chart";
 import { type FloatAnchor, floatAnchorOf } from "./float-placement";
 import { type Attrs, HALF_POINT, num, rec, str } from "./layout-values";
 import { type InlineControl, inlineControlOf } from "./sdt-widget";
@@ -253,14 +255,36 @@ export interface Unit {
   control?: InlineControl;
   /** The field this unit shows. */
   field?: FieldFacts;
-  /** The paragraphs of a text box's text, one text each. */
-  boxText?: string[];
+  /** The paragraphs of a text box. */
+  boxText?: BoxParagraph[];
   /** The comments over this unit, shared by the units over which they are the same. */
   comments?: { ids: string[]; first: { authorName?: string; date?: string; text?: string } };
 }
 
-/** The text of a shape's text box by paragraph, or null when it has none. */
-function textBoxParagraphs(payload: Attrs): string[] | null {
+/** A chart or diagram in a text box's line: the source and size of the picture it is drawn as. */
+export interface BoxObject {
+  src: string;
+  width: number;
+  height: number;
+}
+
+/** A paragraph of a text box: its text and the objects standing in its lines, in order. */
+export type BoxParagraph = (string | BoxObject)[];
+
+/** The picture a chart or diagram of a text box is drawn as, or null for other run content. */
+function boxObjectOf(item: Attrs): BoxObject | null {
+  const shape = rec(item.shape);
+  const chart = item.type === "chart" ? rec(item.chart) : null;
+  const diagram = item.type === "shape" && shape.shapeType === "diagram" ? rec(shape.diagram) : null;
+  const path = str((chart ?? diagram)?.path);
+  const size = rec(chart ? chart.size : shape.size);
+  const width = emuToPx(num(size.width));
+  const height = emuToPx(num(size.height));
+  return path && width > 0 && height > 0 ? { src: chartSource(path, width, height), width, height } : null;
+}
+
+/** The text box of a shape by paragraph, or null when it holds no text and nothing drawn. */
+function textBoxParagraphs(payload: Attrs): BoxParagraph[] | null {
   let shape: unknown;
   try {
     shape = typeof payload.shapeJson === "string" ? JSON.parse(payload.shapeJson) : null;
@@ -269,28 +293,38 @@ function textBoxParagraphs(payload: Attrs): string[] | null {
   }
   const content = rec(rec(shape).textBox).content;
   if (!Array.isArray(content)) return null;
-  const paragraphs: string[] = [];
-  const textOf = (items: unknown[]): string =>
-    items
-      .map((item) => {
-        const r = rec(item);
-        if (r.type === "text" && typeof r.text === "string") return r.text;
-        if (r.type === "tab") return "\t";
-        return ["content", "children", "fieldResult"].map((k) => (Array.isArray(r[k]) ? textOf(r[k]) : "")).join("");
-      })
-      .join("");
+  const paragraphs: BoxParagraph[] = [];
+  let shows = false;
+  const collect = (items: unknown[], out: BoxParagraph) => {
+    for (const item of items) {
+      const r = rec(item);
+      const object = boxObjectOf(r);
+      const text = r.type === "text" && typeof r.text === "string" ? r.text : r.type === "tab" ? "\t" : null;
+      if (object) {
+        out.push(object);
+        shows = true;
+      } else if (text !== null) {
+        if (typeof out[out.length - 1] === "string") out[out.length - 1] += text;
+        else out.push(text);
+        if (text.trim() !== "") shows = true;
+      } else for (const k of ["content", "children", "fieldResult"]) if (Array.isArray(r[k])) collect(r[k], out);
+    }
+  };
   const walk = (blocks: unknown[]) => {
     for (const block of blocks) {
       const b = rec(block);
-      if (b.type === "paragraph") paragraphs.push(textOf(Array.isArray(b.content) ? b.content : []));
-      else if (b.type === "table")
+      if (b.type === "paragraph") {
+        const paragraph: BoxParagraph = [];
+        collect(Array.isArray(b.content) ? b.content : [], paragraph);
+        paragraphs.push(paragraph);
+      } else if (b.type === "table")
         for (const row of Array.isArray(b.rows) ? b.rows : [])
           for (const cell of Array.isArray(rec(row).cells) ? (rec(row).cells as unknown[]) : [])
             walk(Array.isArray(rec(cell).content) ? (rec(cell).content as unknown[]) : []);
     }
   };
   walk(content);
-  return paragraphs.some((t) => t.trim() !== "") ? paragraphs : null;
+  return shows ? paragraphs : null;
 }
 
 function fieldText(ctx: MeasureCtx, payload: Attrs): string {

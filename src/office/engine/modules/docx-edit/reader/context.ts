@@ -25,6 +25,8 @@ export interface PartContext extends FormattingContext {
   media(rId: string): MediaReference | null;
   /** The chart part behind a chart relationship, or null. */
   chart(rId: string): { key: string; path: string } | null;
+  /** The drawing a diagram was last drawn as, from its data part's relationship, or null when it has none. */
+  diagramDrawing(dataRId: string): { path: string } | null;
   /** The target of an external (hyperlink) relationship. */
   external(rId: string): string | undefined;
   warn(message: string): void;

@@ -274,14 +274,9 @@ function textBoxBlocks(element: XmlElement, context: PartContext) {
   return content;
 }
 
-/**
- * A group of shapes or a drawing canvas. The model has no nested shapes, so
- * the group stands as one shape whose text box holds the text of every
- * member's text box in order; pictures inside it are not shown, and a warning
- * names them.
- */
-function readGroup(group: XmlElement, frame: Frame, context: PartContext): DocxShape {
-  const shape: DocxShape = { type: "shape", shapeType: "group", size: frame.size, wrap: frame.wrap };
+/** A shape standing for a whole drawing (a group, a diagram): its frame's size, wrap, names and place. */
+function framedShape(shapeType: string, frame: Frame): DocxShape {
+  const shape: DocxShape = { type: "shape", shapeType, size: frame.size, wrap: frame.wrap };
   if (frame.docPrId !== undefined) shape.id = String(frame.docPrId);
   put(shape, "name", frame.name);
   put(shape, "alt", frame.alt);
@@ -290,6 +285,17 @@ function readGroup(group: XmlElement, frame: Frame, context: PartContext): DocxS
     readPlacement(frame.anchor, holder);
     shape.position = holder.position;
   }
+  return shape;
+}
+
+/**
+ * A group of shapes or a drawing canvas. The model has no nested shapes, so
+ * the group stands as one shape whose text box holds the text of every
+ * member's text box in order; pictures inside it are not shown, and a warning
+ * names them.
+ */
+function readGroup(group: XmlElement, frame: Frame, context: PartContext): DocxShape {
+  const shape = framedShape("group", frame);
   const content = textBoxBlocks(group, context);
   if (content.length > 0) shape.textBox = { content };
   shape.xml = context.source(group);
@@ -299,6 +305,19 @@ function readGroup(group: XmlElement, frame: Frame, context: PartContext): DocxS
     const where = frame.name ? `the grouped drawing ${frame.name}` : "a grouped drawing";
     context.warn(`${context.partPath}: ${pictures.join(", ")} inside ${where} ${verb} not shown`);
   }
+  return shape;
+}
+
+/**
+ * A diagram, drawn as the drawing it was last drawn as (its own part, which the package keeps beside the
+ * diagram's data); null when there is none. Its XML is kept and written back as it came.
+ */
+function readDiagram(relIds: XmlElement, frame: Frame, context: PartContext): DocxShape | null {
+  const dataRId = qattr(relIds, "r:dm") ?? attr(relIds, "dm");
+  const drawn = dataRId ? context.diagramDrawing(dataRId) : null;
+  if (!drawn) return null;
+  const shape = framedShape("diagram", frame);
+  shape.diagram = { path: drawn.path };
   return shape;
 }
 
@@ -317,6 +336,11 @@ export function readDrawing(drawing: XmlElement, context: PartContext): DocxRunC
   if (wsp) return { type: "shape", shape: readShape(wsp, frame, context) };
   const group = child(graphicData, "wgp") ?? child(graphicData, "wpc");
   if (group) return { type: "shape", shape: readGroup(group, frame, context) };
+  const relIds = child(graphicData, "relIds");
+  if (relIds) {
+    const diagram = readDiagram(relIds, frame, context);
+    return diagram ? { type: "shape", shape: diagram } : null;
+  }
   const chart = child(graphicData, "chart");
   if (chart && CHARTEX.test(chart.namespaceUri ?? "")) {
     context.warn(

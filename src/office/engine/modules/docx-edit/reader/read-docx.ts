@@ -30,7 +30,7 @@ import {
 } from "./limits";
 import { checkPicture, mimeTypeFromExtension } from "./media";
 import { readFontTable, readNumbering, readSettings, readStyles, readTheme } from "./parts";
-import { attr, child, childrenNamed, descendants, int, qattr } from "./wml";
+import { attr, child, childrenNamed, descendant, descendants, int, qattr } from "./wml";
 
 // WordprocessingML package → the engines' JSON wire document, with the host
 // metadata (the fonts the document names) around it.
@@ -467,6 +467,26 @@ class PackageReader {
           reader.charts.set(found, { path: found, xml: part.text });
         }
         return { key: found, path: found };
+      },
+      diagramDrawing(dataRId) {
+        // The data part names its drawing by a relationship of the part that holds the diagram.
+        const partOf = (rId: string | undefined) => {
+          const relationship = rId === undefined ? undefined : relationships.get(rId);
+          const path =
+            relationship && relationship.targetMode !== "External" && resolveTarget(partPath, relationship.target);
+          return (path && reader.find(path)) || null;
+        };
+        const dataPath = partOf(dataRId);
+        const data = dataPath ? reader.optionalXml(dataPath) : null;
+        const ext = data ? descendant(data.root, "dataModelExt") : null;
+        const found = partOf(ext ? attr(ext, "relId") : undefined);
+        if (!found) return null;
+        if (!reader.charts.has(found)) {
+          const part = reader.optionalXml(found);
+          if (!part) return null;
+          reader.charts.set(found, { path: found, xml: part.text });
+        }
+        return { path: found };
       },
       blocks: (container) => readBlocks(container, context),
       styleNumbering: (styleId) => reader.styleNumbering(styleId),

@@ -562,6 +562,8 @@ function shape(value: DocxShape, writer: StoryWriter): string {
   const xml = str(value.xml);
   // A VML shape keeps its whole w:pict.
   if (xml?.startsWith("<w:pict")) return raw(writer, xml, "a VML shape");
+  // A diagram is its parts: written as anything else it would lose them.
+  if (xml && value.shapeType === "diagram") return raw(writer, xml, "a diagram");
   const width = num(value.size?.width) ?? 0;
   const height = num(value.size?.height) ?? 0;
   const f: Frame = {

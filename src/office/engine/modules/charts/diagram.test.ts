@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { parseXml } from "~/office/xml/xml-parser";
+import { type DiagramItem, layoutDiagram } from "./diagram";
+
+// A diagram's drawing laid out: each shape at its place, its text inside its text frame less the insets.
+
+const DSP = "http://schemas.microsoft.com/office/drawing/2008/diagram";
+const A = "http://schemas.openxmlformats.org/drawingml/2006/main";
+const EMU = 9525;
+
+/** One shape of 300 × 100 px at (30, 20), with its text frame the same, holding the given paragraphs. */
+const drawing = (paragraphs: string, bodyPr = "<a:bodyPr/>", more = "") =>
+  parseXml(
+    `<dsp:drawing xmlns:dsp="${DSP}" xmlns:a="${A}"><dsp:spTree><dsp:sp>` +
+      `<dsp:spPr><a:xfrm><a:off x="${30 * EMU}" y="${20 * EMU}"/><a:ext cx="${300 * EMU}" cy="${100 * EMU}"/></a:xfrm><a:prstGeom prst="roundRect"/></dsp:spPr>` +
+      `${more}<dsp:txBody>${bodyPr}${paragraphs}</dsp:txBody></dsp:sp></dsp:spTree></dsp:drawing>`,
+  ).root;
+const run = (text: string, sz = 2000) => `<a:r><a:rPr sz="${sz}"/><a:t>${text}</a:t></a:r>`;
+// Every character 10 px wide at any size.
+const measure = (text: string) => text.length * 10;
+const texts = (items: DiagramItem[]) =>
+  items.flatMap((item) => (item.kind === "text" ? [[item.text, item.x, item.baseline, item.align]] : []));
+
+const SIZE = (20 * 4) / 3;
+const INSET_X = 91_440 / EMU;
+const INSET_Y = 45_720 / EMU;
+
+describe("laying out a diagram's drawing", () => {
+  it.each([
+    [
+      "at the top left by default",
+      drawing(`<a:p>${run("Claims")}</a:p>`),
+      [["Claims", 30 + INSET_X, 20 + INSET_Y + 0.905 * SIZE, "left"]],
+    ],
+    [
+      "centred both ways",
+      drawing(`<a:p><a:pPr algn="ctr"/>${run("Claims")}</a:p>`, '<a:bodyPr anchor="ctr"/>'),
+      [["Claims", 180, 20 + (100 - 1.117 * SIZE) / 2 + 0.905 * SIZE, "center"]],
+    ],
+    [
+      "at the bottom right, within insets of its own",
+      drawing(`<a:p><a:pPr algn="r"/>${run("Claims")}</a:p>`, '<a:bodyPr anchor="b" rIns="0" bIns="0"/>'),
+      [["Claims", 330, 120 - 1.117 * SIZE + 0.905 * SIZE, "right"]],
+    ],
+    [
+      "wrapped at the frame's width less its insets",
+      drawing(`<a:p>${run("aaaaaaaaaaaa bbbbbbbbbbbb ccc")}</a:p>`),
+      [
+        ["aaaaaaaaaaaa bbbbbbbbbbbb", 30 + INSET_X, 20 + INSET_Y + 0.905 * SIZE, "left"],
+        ["ccc", 30 + INSET_X, 20 + INSET_Y + (1.117 + 0.905) * SIZE, "left"],
+      ],
+    ],
+  ])("places a shape's text %s", (_name, root, expected) => {
+    const got = texts(layoutDiagram(root, measure, () => "000000"));
+    expect(got.map(([text, , , align]) => [text, align])).toEqual(expected.map(([text, , , align]) => [text, align]));
+    got.forEach(([, x, baseline], i) => {
+      expect(x).toBeCloseTo(expected[i][1] as number, 3);
+      expect(baseline).toBeCloseTo(expected[i][2] as number, 3);
+    });
+  });
+
+  it("fills a shape with its own colour, else the one its style refers to, and draws no shape that has neither", () => {
+    const style =
+      '<dsp:style><a:lnRef idx="0"/><a:fillRef idx="1"><a:schemeClr val="accent1"/></a:fillRef></dsp:style>';
+    const scheme = (name: string) => (name === "accent1" ? "4472C4" : "000000");
+    const shapes = (root: ReturnType<typeof drawing>) =>
+      layoutDiagram(root, measure, scheme).filter((item) => item.kind === "shape");
+    expect(shapes(drawing("", undefined, style))).toEqual([
+      { kind: "shape", geometry: "roundRect", x: 30, y: 20, w: 300, h: 100, fill: "#4472C4", stroke: null },
+    ]);
+    expect(shapes(drawing(`<a:p>${run("Claims")}</a:p>`))).toEqual([]);
+  });
+});

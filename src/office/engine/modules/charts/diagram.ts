@@ -1,0 +1,192 @@
+import { getAttribute, type XmlElement } from "~/office/xml/xml-parser";
+import { coordinate, type LaidOutText, svgPicture, svgTextElement } from "./chart";
+
+// A diagram drawn as the drawing its program last drew it as (the part a
+// diagram's data names, of plain shapes with their text), laid out as
+// LibreOffice lays out that drawing: each shape at its place, its text in its
+// text frame less the body's insets, wrapped to that width, anchored at the
+// top, middle or bottom. Plain paths and texts in the caller's pixels, as a
+// chart's layout gives them.
+
+const EMU_PER_PX = 9525;
+const PX_PER_PT = 4 / 3;
+/** DrawingML's default insets of a text body: 0.1" left and right, 0.05" top and bottom. */
+const INSET_X = 91_440;
+const INSET_Y = 45_720;
+const DEFAULT_SIZE_PT = 18;
+// The bundled sans face's ascent and line height, as shares of its size.
+const ASCENT = 0.905;
+const LINE = 1.117;
+
+export type DiagramItem =
+  | {
+      kind: "shape";
+      geometry: "rect" | "roundRect" | "ellipse";
+      x: number;
+      y: number;
+      w: number;
+      h: number;
+      fill: string | null;
+      stroke: string | null;
+    }
+  | LaidOutText;
+
+/** The width of a text at a size in pixels. */
+type Measure = (text: string, sizePx: number) => number;
+/** A colour of the theme by its scheme name, as six hex digits. */
+type SchemeColor = (name: string) => string;
+
+const kids = (el: XmlElement | null | undefined): XmlElement[] =>
+  el ? el.children.filter((c): c is XmlElement => c.kind === "element") : [];
+const first = (el: XmlElement | null | undefined, name: string) => kids(el).find((c) => c.localName === name) ?? null;
+const number = (el: XmlElement | null, name: string): number | null => {
+  const value = el ? getAttribute(el, name) : null;
+  const n = value === null ? Number.NaN : Number(value);
+  return Number.isFinite(n) ? n : null;
+};
+
+function colorOf(fill: XmlElement | null, scheme: SchemeColor): string | null {
+  const srgb = first(fill, "srgbClr");
+  if (srgb) return `#${getAttribute(srgb, "val") ?? "000000"}`;
+  const named = first(fill, "schemeClr");
+  return named ? `#${scheme(getAttribute(named, "val") ?? "tx1")}` : null;
+}
+
+/** A fill or line colour: the shape's own, or the one its style refers to; null when it has none. */
+function paintOf(own: XmlElement | null, styleRef: XmlElement | null, scheme: SchemeColor): string | null {
+  if (own && first(own, "noFill")) return null;
+  const solid = first(own, "solidFill");
+  if (solid) return colorOf(solid, scheme);
+  if (styleRef && (number(styleRef, "idx") ?? 0) > 0) return colorOf(styleRef, scheme);
+  return null;
+}
+
+function box(xfrm: XmlElement | null) {
+  const off = first(xfrm, "off");
+  const ext = first(xfrm, "ext");
+  return {
+    x: (number(off, "x") ?? 0) / EMU_PER_PX,
+    y: (number(off, "y") ?? 0) / EMU_PER_PX,
+    w: (number(ext, "cx") ?? 0) / EMU_PER_PX,
+    h: (number(ext, "cy") ?? 0) / EMU_PER_PX,
+  };
+}
+
+interface Word {
+  text: string;
+  sizePx: number;
+  color: string;
+  bold: boolean;
+}
+
+/** Words of a paragraph's runs, greedily wrapped into lines no wider than `width`. */
+function wrap(words: Word[], width: number, measure: Measure): Word[][] {
+  const lines: Word[][] = [];
+  let line: Word[] = [];
+  let used = 0;
+  for (const word of words) {
+    const w = measure(word.text, word.sizePx);
+    const gap = line.length > 0 ? measure(" ", word.sizePx) : 0;
+    if (line.length > 0 && used + gap + w > width) {
+      lines.push(line);
+      line = [];
+      used = 0;
+    }
+    used += (line.length > 0 ? gap : 0) + w;
+    line.push(word);
+  }
+  if (line.length > 0) lines.push(line);
+  return lines;
+}
+
+function shapeText(sp: XmlElement, measure: Measure, scheme: SchemeColor): DiagramItem[] {
+  const body = first(sp, "txBody");
+  if (!body) return [];
+  const bodyPr = first(body, "bodyPr");
+  const frame = box(first(sp, "txXfrm") ?? first(first(sp, "spPr"), "xfrm"));
+  const left = frame.x + (number(bodyPr, "lIns") ?? INSET_X) / EMU_PER_PX;
+  const right = frame.x + frame.w - (number(bodyPr, "rIns") ?? INSET_X) / EMU_PER_PX;
+  const top = frame.y + (number(bodyPr, "tIns") ?? INSET_Y) / EMU_PER_PX;
+  const bottom = frame.y + frame.h - (number(bodyPr, "bIns") ?? INSET_Y) / EMU_PER_PX;
+  const fontColor = colorOf(first(first(sp, "style"), "fontRef"), scheme) ?? "#000000";
+  const placed: { line: Word[]; align: "left" | "center" | "right"; size: number }[] = [];
+  for (const p of kids(body).filter((el) => el.localName === "p")) {
+    const algn = getAttribute(first(p, "pPr") ?? p, "algn");
+    const align = algn === "ctr" ? "center" : algn === "r" ? "right" : "left";
+    const words: Word[] = [];
+    for (const r of kids(p).filter((el) => el.localName === "r")) {
+      const rPr = first(r, "rPr");
+      const sizePx = ((number(rPr, "sz") ?? DEFAULT_SIZE_PT * 100) / 100) * PX_PER_PT;
+      const color = colorOf(first(rPr, "solidFill"), scheme) ?? fontColor;
+      const bold = rPr ? getAttribute(rPr, "b") === "1" : false;
+      const text = kids(r)
+        .filter((el) => el.localName === "t")
+        .map((t) => t.children.map((c) => (c.kind === "text" ? c.text : "")).join(""))
+        .join("");
+      for (const piece of text.split(/\s+/)) if (piece) words.push({ text: piece, sizePx, color, bold });
+    }
+    const size = words[0]?.sizePx ?? DEFAULT_SIZE_PT * PX_PER_PT;
+    if (words.length === 0) placed.push({ line: [], align, size });
+    for (const line of wrap(words, right - left, measure))
+      placed.push({ line, align, size: Math.max(...line.map((w) => w.sizePx)) });
+  }
+  const height = placed.reduce((sum, p) => sum + LINE * p.size, 0);
+  const anchor = bodyPr ? getAttribute(bodyPr, "anchor") : null;
+  let y = anchor === "ctr" ? top + (bottom - top - height) / 2 : anchor === "b" ? bottom - height : top;
+  const out: DiagramItem[] = [];
+  for (const { line, align, size } of placed) {
+    const baseline = y + ASCENT * size;
+    y += LINE * size;
+    if (line.length === 0) continue;
+    const text = line.map((w) => w.text).join(" ");
+    const [{ sizePx, color, bold }] = line;
+    const x = align === "center" ? (left + right) / 2 : align === "right" ? right : left;
+    out.push({ kind: "text", text, x, baseline, sizePx, color, bold, align });
+  }
+  return out;
+}
+
+/** The shapes and texts of a diagram's drawing part, in its frame's pixels. */
+export function layoutDiagram(drawing: XmlElement, measure: Measure, scheme: SchemeColor): DiagramItem[] {
+  const out: DiagramItem[] = [];
+  const walk = (tree: XmlElement) => {
+    for (const el of kids(tree)) {
+      if (el.localName === "grpSp") walk(el);
+      if (el.localName !== "sp") continue;
+      const spPr = first(el, "spPr");
+      const style = first(el, "style");
+      const prst = getAttribute(first(spPr, "prstGeom") ?? el, "prst");
+      const geometry = prst === "ellipse" ? "ellipse" : prst === "roundRect" ? "roundRect" : "rect";
+      const fill = paintOf(spPr, first(style, "fillRef"), scheme);
+      const stroke = paintOf(first(spPr, "ln"), first(style, "lnRef"), scheme);
+      if (fill || stroke) out.push({ kind: "shape", geometry, ...box(first(spPr, "xfrm")), fill, stroke });
+      for (const item of shapeText(el, measure, scheme)) out.push(item);
+    }
+  };
+  const tree = first(drawing, "spTree");
+  if (tree) walk(tree);
+  return out;
+}
+
+/** The diagram as an SVG picture of `width` × `height` pixels, its texts in `family`. */
+export function diagramSvg(
+  drawing: XmlElement,
+  width: number,
+  height: number,
+  measure: Measure,
+  family: string,
+  scheme: SchemeColor,
+): string {
+  const at = coordinate;
+  const body = layoutDiagram(drawing, measure, scheme)
+    .map((item) => {
+      if (item.kind === "text") return svgTextElement(item);
+      const paint = `fill="${item.fill ?? "none"}"${item.stroke ? ` stroke="${item.stroke}"` : ""}`;
+      if (item.geometry === "ellipse")
+        return `<ellipse cx="${at(item.x + item.w / 2)}" cy="${at(item.y + item.h / 2)}" rx="${at(item.w / 2)}" ry="${at(item.h / 2)}" ${paint}/>`;
+      const round = item.geometry === "roundRect" ? ` rx="${at(Math.min(item.w, item.h) / 6)}"` : "";
+      return `<rect x="${at(item.x)}" y="${at(item.y)}" width="${at(item.w)}" height="${at(item.h)}"${round} ${paint}/>`;
+    })
+    .join("");
+  return svgPicture(width, height, family, body);
+}
