@@ -83,10 +83,20 @@ function perKeystroke(withServer: boolean): number {
   return ms;
 }
 
+// The two sides taken in turn, medians of several runs each, so that a burst of load on a shared machine falls on
+// both rather than on one of them.
+const RUNS = 7;
+const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
 perKeystroke(false);
 perKeystroke(true);
-const alone = perKeystroke(false);
-const withServer = perKeystroke(true);
+const aloneTimes: number[] = [];
+const withServerTimes: number[] = [];
+for (let run = 0; run < RUNS; run += 1) {
+  aloneTimes.push(perKeystroke(false));
+  withServerTimes.push(perKeystroke(true));
+}
+const alone = median(aloneTimes);
+const withServer = median(withServerTimes);
 const ratio = withServer / alone;
 console.log("files tree filter, loaded rows with the server's matches");
 console.log(
