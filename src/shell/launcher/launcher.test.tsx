@@ -7,7 +7,6 @@ import { renderToString } from "react-dom/server";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthStatusContext, AuthUserContext } from "~/core/auth/auth-context";
 import { getShellSlots, registerShellSlots } from "~/shell/route/shell-slots";
-import { readWindowDragPayload } from "../../workspace/intents";
 import { buildIntegrationConnectionFlags, integrationTooltipText, resolveCaseMapProjectAction } from "./connections";
 import { SidebarIntegrations, type SidebarIntegrationsInput, SidebarNotificationsButton } from "./launcher-items";
 import { registerLauncherPorts, resetLauncherPortsForTests } from "./ports";
@@ -220,8 +219,7 @@ describe("SidebarIntegrations", () => {
       effectAllowed: "none",
     };
     fireEvent.dragStart(container.querySelector('[data-shortcut-app="whatsapp"]') as HTMLElement, { dataTransfer });
-    expect(data.has(WINDOW_DRAG_MIME)).toBe(true);
-    expect(readWindowDragPayload(dataTransfer)).toMatchObject({
+    expect(JSON.parse(data.get(WINDOW_DRAG_MIME) ?? "null")).toMatchObject({
       detail: { kind: "app", app: "whatsapp" },
       label: "chat.sidebar.openApp(chat.sidebar.integrations.whatsapp)",
     });

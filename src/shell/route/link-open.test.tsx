@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { setDesktopBridgeForTests } from "~/core/platform/desktop-bridge";
 import { FILES_VIEWER_DEFINITION_ID, getWorkspaceSnapshot } from "~/workspace";
 import { getWindowCommandCenter, requestWindowClose } from "~/workspace/command-center";
-import { openBrowserLink, openKavraFilePath } from "~/workspace/intents";
+import { openKavraFilePath } from "~/workspace/intents";
 import { resetWindowRuntime } from "~/workspace/model/store";
 import { installShellLinkOpening } from "./link-open";
 import { resetShellModulesForTests } from "./shell-modules";
@@ -143,7 +143,7 @@ describe("link clicks at the shell root", () => {
     const command = vi.fn(async () => ({ ok: true, tabId: "tab-7" }));
     setDesktopBridgeForTests({ isDesktopApp: true, browser: { command } });
     uninstall = installShellLinkOpening();
-    expect(openBrowserLink(`${window.location.origin}/settings`)).toBe(false);
+    expect(clickLink({ href: `${window.location.origin}/settings` }).defaultPrevented).toBe(false);
     expect(clickLink({ href: "https://example.org/x.pdf", download: "" }).defaultPrevented).toBe(false);
     expect(clickLink({ href: "https://example.org/ruling" }).defaultPrevented).toBe(true);
     await settle();

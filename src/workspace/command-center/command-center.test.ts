@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { adoptWindowIntent, isWindowIntentCurrent } from "../intents/intent-book";
+import { adoptExternalWindowIntent, isWindowIntentCurrent } from "../intents/intent-book";
 import { dispatchWorkspaceTransition, getWorkspaceSnapshot, resetWindowRuntime } from "../model/store";
 import { app, chat, F, openT } from "../model/testing";
 import { findWindowsAtAddress, registerWindowAddressSource } from "./address-registry";
@@ -21,6 +21,13 @@ import {
   subscribeWindowCommandOutcomes,
 } from "./command-center";
 import type { WindowCommand, WindowDescriptor, WindowOwnerPort, WindowRef } from "./types";
+
+// An intent under an id of the caller's choosing, as the service worker hands them in.
+function adopt(input: Parameters<typeof adoptExternalWindowIntent>[0]) {
+  const intent = adoptExternalWindowIntent(input);
+  if (!intent) throw new Error("intent refused");
+  return intent;
+}
 
 const ref = (id: string): WindowRef => ({ owner: "host", id });
 const chatDescriptor = (id: string): WindowDescriptor => ({ ref: ref(id), kind: "host-chat" });
@@ -214,9 +221,9 @@ describe("ports", () => {
   it("supersedes a focus whose intent a newer foreground intent overtook", () => {
     dispatchWorkspaceTransition(openT(chat("c1")));
     reconcileOwnerWindows("host", [chatDescriptor("c1")]);
-    const older = adoptWindowIntent({ intentId: "a", issuedAtMs: 1, lane: "foreground", source: "t" });
+    const older = adopt({ intentId: "a", issuedAtMs: 1, lane: "foreground", source: "t" });
     submitWindowCommand({ commandId: "f-old", type: "focus", target: ref("c1") }, older);
-    adoptWindowIntent({ intentId: "b", issuedAtMs: 2, lane: "foreground", source: "t" });
+    adopt({ intentId: "b", issuedAtMs: 2, lane: "foreground", source: "t" });
     registerWindowOwnerPort("host", recordingHost().port);
     expect(statusOf("f-old")).toBe("superseded");
   });
@@ -356,19 +363,19 @@ describe("findWindowsAtAddress", () => {
 
 describe("intents", () => {
   it("keeps B current when B (issued later) is adopted before A", () => {
-    const b = adoptWindowIntent({ intentId: "b", issuedAtMs: 200, lane: "foreground", source: "x" });
-    const a = adoptWindowIntent({ intentId: "a", issuedAtMs: 100, lane: "foreground", source: "x" });
+    const b = adopt({ intentId: "b", issuedAtMs: 200, lane: "foreground", source: "x" });
+    const a = adopt({ intentId: "a", issuedAtMs: 100, lane: "foreground", source: "x" });
     expect(isWindowIntentCurrent(b)).toBe(true);
     expect(isWindowIntentCurrent(a)).toBe(false);
-    const background = adoptWindowIntent({ intentId: "c", issuedAtMs: 300, lane: "background", source: "x" });
+    const background = adopt({ intentId: "c", issuedAtMs: 300, lane: "background", source: "x" });
     expect(isWindowIntentCurrent(b)).toBe(true);
     expect(isWindowIntentCurrent(background)).toBe(true);
   });
 
   it("returns the same token on re-adoption and refuses other metadata", () => {
-    const first = adoptWindowIntent({ intentId: "a", issuedAtMs: 1, lane: "foreground", source: "x" });
-    expect(adoptWindowIntent({ intentId: "a", issuedAtMs: 1, lane: "foreground", source: "x" })).toBe(first);
-    expect(() => adoptWindowIntent({ intentId: "a", issuedAtMs: 1, lane: "foreground", source: "y" })).toThrow(
+    const first = adopt({ intentId: "a", issuedAtMs: 1, lane: "foreground", source: "x" });
+    expect(adopt({ intentId: "a", issuedAtMs: 1, lane: "foreground", source: "x" })).toBe(first);
+    expect(() => adopt({ intentId: "a", issuedAtMs: 1, lane: "foreground", source: "y" })).toThrow(
       'Window intent "a" was adopted with different metadata.',
     );
     expect(first.commandIds).toEqual({

@@ -57,7 +57,7 @@ function prune(book: WindowIntentBook): void {
   }
 }
 
-export function adoptWindowIntent(input: WindowIntentInput): WindowIntent {
+function adoptWindowIntent(input: WindowIntentInput): WindowIntent {
   const book = getWindowIntentBook();
   const existing = book.intentsById.get(input.intentId);
   if (existing) {

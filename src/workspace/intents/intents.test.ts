@@ -5,7 +5,7 @@ import type { WindowCommand } from "../command-center/types";
 import { resetWindowRuntime } from "../model/store";
 import type { HostChatWindowRecord, HostWindowRecord } from "../model/types";
 import { planChatWindowOpen } from "./chat-plan";
-import { adoptExternalWindowIntent, adoptWindowIntent, issueWindowIntent } from "./intent-book";
+import { adoptExternalWindowIntent, issueWindowIntent } from "./intent-book";
 import { openChatWindow, openNewChatDraftWindow, openWindowFromDetail } from "./open-api";
 import { parseWindowOpenDetail } from "./open-detail";
 import { openKavraFilePath } from "./open-links";
@@ -80,7 +80,8 @@ describe("the open API", () => {
 
   it("opens a chat in the background when a newer click has taken over", () => {
     const seen = captureHost();
-    const intent = adoptWindowIntent({ intentId: "old", issuedAtMs: 1, lane: "foreground", source: "x" });
+    const intent = adoptExternalWindowIntent({ intentId: "old", issuedAtMs: 1, lane: "foreground", source: "x" });
+    if (!intent) throw new Error("intent refused");
     issueWindowIntent({ lane: "foreground", source: "newer" });
     void openChatWindow(intent, "s1");
     expect(seen[0]).toMatchObject({ commandId: "old:open", detail: { sessionId: "s1", openInBackground: true } });

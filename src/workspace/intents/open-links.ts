@@ -227,7 +227,7 @@ async function openDesktopTab(url: string): Promise<string | null> {
   return typeof reply.tabId === "string" ? reply.tabId : null;
 }
 
-export function openBrowserLink(href: string): boolean {
+function openBrowserLink(href: string): boolean {
   if (!hasPage() || !isInAppBrowserAvailable()) return false;
   let url: URL;
   try {

@@ -21,7 +21,7 @@ export function writeWindowDragPayload(
 }
 
 /** The payload of a drag, validated field by field; null for any other drag. */
-export function readWindowDragPayload(dataTransfer: Pick<DataTransfer, "getData">): WindowDragPayload | null {
+function readWindowDragPayload(dataTransfer: Pick<DataTransfer, "getData">): WindowDragPayload | null {
   let raw: unknown;
   try {
     raw = JSON.parse(dataTransfer.getData(WINDOW_DRAG_MIME));

@@ -4,7 +4,7 @@ import {
   getWindowCommandCenterSnapshot,
   requestWindowClose,
 } from "../command-center/command-center";
-import { adoptWindowIntent, issueWindowIntent } from "../intents/intent-book";
+import { adoptExternalWindowIntent, issueWindowIntent } from "../intents/intent-book";
 import { getWorkspaceSnapshot, resetWindowRuntime } from "../model/store";
 import { WINDOW_LOCATION_STATE_KEY } from "./classify";
 import {
@@ -15,6 +15,13 @@ import {
 } from "./location-state";
 import { startWindowRouterBridge } from "./router-bridge";
 import { createFakeHost, createFakeRouter, flush, readyEnvironment } from "./testing";
+
+// An intent under an id of the caller's choosing, as the service worker hands them in.
+function adopt(input: Parameters<typeof adoptExternalWindowIntent>[0]) {
+  const intent = adoptExternalWindowIntent(input);
+  if (!intent) throw new Error("intent refused");
+  return intent;
+}
 
 type WindowRouterBridgeHandle = ReturnType<typeof startWindowRouterBridge>;
 let bridge: WindowRouterBridgeHandle | null = null;
@@ -155,13 +162,15 @@ describe("location intents", () => {
     const host = createFakeHost();
     host.addChat("c1", "s1");
     const fake = createFakeRouter("/?s=s1");
-    // Issued after the page's own baseline, as a notification click is.
-    const intent = adoptWindowIntent({
+    // Issued after the page's own baseline, as a notification click is: a minute on by the clock.
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 60_000 });
+    const intent = adopt({
       intentId: "sw:1",
-      issuedAtMs: Date.now() + 60_000,
+      issuedAtMs: Date.now(),
       lane: "foreground",
       source: "service-worker:notification-click",
     });
+    vi.useRealTimers();
     // Dispatched before the bridge registers: written once it does.
     const first = dispatchWindowLocationIntent(intent, { href: "/?s=s5", history: "push" });
     expect(dispatchWindowLocationIntent(intent, { href: "/?s=s5", history: "push" })).toBe(first);
