@@ -4,9 +4,13 @@ import type { WorkspaceLiveEvent } from "~/core/live";
 import type { WorkspaceLiveSubscriber } from "~/core/live/live-stream";
 import type { LiveChatStore } from "./chat-stores";
 import { createCoalescedFlush } from "./coalesced-flush";
-import { preloadWorkspaceLiveHandlers, resetWorkspaceLiveHandlersForTests, startWorkspaceLiveSync } from "./live-sync";
+import { installLiveOpenWindow } from "./live-open-window";
+import {
+  preloadWorkspaceLiveHandlersForTests,
+  resetWorkspaceLiveHandlersForTests,
+  startWorkspaceLiveSync,
+} from "./live-sync";
 import * as handlersModule from "./live-sync-handlers";
-import { installLiveOpenWindow } from "./open-request-bridge";
 import { connectionQueryKeysForProviders, projectsEventQueryKeys } from "./query-keys";
 import { fetchThreadRunState } from "./thread-run-state";
 
@@ -84,7 +88,7 @@ describe("coalesced flush", () => {
 describe("live sync", () => {
   beforeEach(async () => {
     resetWorkspaceLiveHandlersForTests(async () => handlersModule);
-    await preloadWorkspaceLiveHandlers();
+    await preloadWorkspaceLiveHandlersForTests();
   });
 
   function setup(delay = false) {

@@ -31,7 +31,7 @@ const handlersLoader = (load: () => Promise<HandlersModule>) =>
 let loadHandlers = handlersLoader(() => import("./live-sync-handlers"));
 
 /** For tests: the handlers in place before a sync starts, as on a page that has been idle. */
-export async function preloadWorkspaceLiveHandlers(): Promise<void> {
+export async function preloadWorkspaceLiveHandlersForTests(): Promise<void> {
   await loadHandlers();
 }
 

@@ -10,68 +10,9 @@ import {
 } from "../command-center/command-center";
 import type { AppWindowOpenDetail, WindowCommand } from "../command-center/types";
 import { openAppWindow, openWindowFromDetail, requestWindowOpen } from "../intents/open-api";
+import { type EarlyOpenWindowGlobals, installLiveOpenWindow } from "./live-open-window";
 
 type OpenCommand = Extract<WindowCommand, { type: "open" }>;
-type OpenFunction = (request: unknown) => unknown;
-
-interface EarlyOpenWindowGlobals {
-  __kavraOpenWindow?: OpenFunction;
-  __kavraOpenWindowQueue?: unknown[];
-  __kavraOpenWindowLive?: boolean;
-  __kavraOpenWindowEntryInstalled?: boolean;
-}
-
-function isOpenRequest(value: unknown): value is { kind: "app" | "chat" } {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    ((value as { kind?: unknown }).kind === "app" || (value as { kind?: unknown }).kind === "chat")
-  );
-}
-
-/** Installs the live open function and opens the waiting queue; returns the function that puts the stand-by back. */
-export function installLiveOpenWindow(
-  page: EarlyOpenWindowGlobals & Pick<Window, "document">,
-  open: (request: unknown) => unknown = requestWindowOpen,
-): () => void {
-  const opened = new WeakSet<object>();
-  const live: OpenFunction = (request) => {
-    if (!isOpenRequest(request)) return null;
-    if (opened.has(request)) return null;
-    opened.add(request);
-    return open(request) ?? null;
-  };
-  page.__kavraOpenWindowEntryInstalled = true;
-  page.__kavraOpenWindowLive = true;
-  page.__kavraOpenWindow = live;
-  page.document.documentElement.setAttribute("data-window-requests-ready", "true");
-  const queue = Array.isArray(page.__kavraOpenWindowQueue) ? page.__kavraOpenWindowQueue : [];
-  const waiting = queue.splice(0, queue.length);
-  const seen = new Set<string>();
-  for (const request of waiting) {
-    let key: string | null = null;
-    try {
-      key = JSON.stringify(request);
-    } catch {
-      key = null;
-    }
-    if (key !== null && seen.has(key)) continue;
-    if (key !== null) seen.add(key);
-    live(request);
-  }
-  page.__kavraOpenWindowQueue = queue;
-  return () => {
-    if (page.__kavraOpenWindow !== live) return;
-    page.__kavraOpenWindowLive = false;
-    const standBy: OpenFunction = (request) => {
-      if (!isOpenRequest(request)) return;
-      if (!Array.isArray(page.__kavraOpenWindowQueue)) page.__kavraOpenWindowQueue = [];
-      page.__kavraOpenWindowQueue.push(request);
-    };
-    page.__kavraOpenWindow = standBy;
-  };
-}
-
 interface UseWindowOpenRequestBridgeOptions {
   /** A null or empty scope turns the prefetch off; no scope counts as "unscoped". */
   readonly appDataPrefetchScope?: string | null;
@@ -151,7 +92,7 @@ export function useWindowOpenRequestBridge(options: UseWindowOpenRequestBridgeOp
 
   useEffect(() => {
     if (typeof window === "undefined") return;
-    return installLiveOpenWindow(window as unknown as EarlyOpenWindowGlobals & Window);
+    return installLiveOpenWindow(window as unknown as EarlyOpenWindowGlobals & Window, requestWindowOpen);
   }, []);
 
   return useMemo(
