@@ -1,19 +1,17 @@
 import { describe, expect, it } from "vitest";
 import { WORK_WINDOW_MINIMUM_SIZE } from "../constants";
 import {
-  distributeLayoutRows,
+  groupMinimumSize,
   isArrangedLayout,
-  layoutSmartRow,
-  planArrangedLayouts,
   planDropBeside,
   planFrameGesture,
   planSmartLayout,
   planSplitTopBottom,
   planToggleMaximize,
   planWorkspaceResize,
-  resizeFrameByDirection,
 } from "./layout";
 import { reduceWorkspace } from "./reducer";
+import { distributeLayoutRows, layoutSmartRow } from "./smart-rows";
 import { createWorkspaceViewport } from "./state";
 import { app, chat, F, groupOf, run, withWindows } from "./testing";
 import type { LayoutWindow, WorkspaceState } from "./types";
@@ -176,24 +174,22 @@ describe("maximize toggle", () => {
 });
 
 describe("gestures", () => {
-  it("stops an nw resize at the minimum, keeping the right and bottom edges", () => {
-    const frame = resizeFrameByDirection(F(100, 100, 400, 300), {
-      deltaX: 350,
-      deltaY: 290,
-      direction: "nw",
-      minimumWidth: 200,
-      minimumHeight: 120,
-    });
-    expect(frame).toEqual(F(300, 280, 200, 120));
-    expect(
-      resizeFrameByDirection(F(0, 0, 100, 100), {
-        deltaX: 10,
-        deltaY: 20,
-        direction: "se",
-        minimumWidth: 1,
-        minimumHeight: 1,
-      }),
-    ).toEqual(F(0, 0, 110, 120));
+  it("stops an nw resize at the minimum, keeping the right and bottom edges, and grows an se resize", () => {
+    const state = measured(withWindows(chat("a")));
+    const group = groupOf(state, "a");
+    if (!group) throw new Error("no group");
+    const minimum = groupMinimumSize(state, group);
+    const resize = (resizeDirection: "nw" | "se", deltaX: number, deltaY: number) =>
+      planFrameGesture(state, {
+        windowId: "a",
+        kind: "resize",
+        resizeDirection,
+        startFrame: F(100, 100, 800, 600),
+        deltaX,
+        deltaY,
+      })?.frame;
+    expect(resize("nw", 790, 590)).toEqual(F(900 - minimum.width, 700 - minimum.height, minimum.width, minimum.height));
+    expect(resize("se", 10, 20)).toEqual(F(100, 100, 810, 620));
   });
 
   it("plans a drag of a maximized group like any drag, and the reducer makes it floating", () => {
@@ -307,7 +303,6 @@ describe("resize planners", () => {
     let state = measured(withWindows(chat("a"), chat("b")));
     state = run(state, { type: "arrange", frames: { a: F(0, 0, 600, 800), b: F(600, 0, 600, 800) } });
     const narrow = createWorkspaceViewport({ width, height: 900 });
-    expect(planArrangedLayouts(state, narrow)).toBeNull();
     const next = measured(state, narrow);
     expect(next.groupOrder.map((id) => next.groups[id].restoreFrame)).toEqual([F(0, 0, 600, 800), F(600, 0, 600, 800)]);
     const frames = next.groupOrder.map((id) => next.groups[id].frame);
