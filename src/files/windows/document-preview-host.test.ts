@@ -4,7 +4,8 @@ import { getWorkspaceSnapshot, openDocumentPreviewWindow } from "~/workspace";
 import { submitWindowCommand } from "~/workspace/command-center";
 import { registerLinkOpenServices } from "~/workspace/intents";
 import { createWorkspaceViewport } from "~/workspace/model/state";
-import { dispatchWorkspaceTransition, resetWindowRuntime } from "~/workspace/model/store";
+import { resetWindowRuntime } from "~/workspace/model/store";
+import { dispatchWorkspaceTransition } from "~/workspace/model/testing";
 import {
   documentPreviewAddress,
   documentPreviewWindowId,

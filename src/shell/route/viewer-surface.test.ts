@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { getWorkspaceSnapshot, type WorkspaceFrame } from "~/workspace";
 import { createWorkspaceViewport } from "~/workspace/model/state";
-import { dispatchWorkspaceTransition, resetWindowRuntime } from "~/workspace/model/store";
+import { resetWindowRuntime } from "~/workspace/model/store";
+import { dispatchWorkspaceTransition } from "~/workspace/model/testing";
 import { DEFAULT_WINDOW_MINIMUM_SIZE } from "./constants";
 import { computeViewerFrame } from "./viewer-frame";
 import { openViewerSurface } from "./viewer-surface";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { adoptExternalWindowIntent, isWindowIntentCurrent } from "../intents/intent-book";
-import { dispatchWorkspaceTransition, getWorkspaceSnapshot, resetWindowRuntime } from "../model/store";
-import { app, chat, F, openT } from "../model/testing";
+import { getWorkspaceSnapshot, resetWindowRuntime } from "../model/store";
+import { app, chat, dispatchWorkspaceTransition, F, openT } from "../model/testing";
 import { findWindowsAtAddress, registerWindowAddressSource } from "./address-registry";
 import {
   bindOpenCommandTarget,

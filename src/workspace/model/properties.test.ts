@@ -14,7 +14,7 @@ import "./restore";
 import { createInitialWorkspaceState, createWorkspaceSurface, createWorkspaceViewport } from "./state";
 import { app, chat, F } from "./testing";
 import type { OpenDisposition, WorkspaceState, WorkspaceSurface, WorkspaceTransition } from "./types";
-import { validateSurfaceAgainstDefinition } from "./validation";
+import { assertValidSurface } from "./validation";
 
 const FOLDER_PEEK_DEFINITION_ID = "folder-peek";
 
@@ -230,7 +230,7 @@ function assertInvariants(state: WorkspaceState): void {
     const surface = state.surfaces[surfaceId];
     const expected = surface.capabilities.stackable ? 1 : 0;
     check((membership.get(surfaceId) ?? 0) === expected, `surface ${surfaceId} is in the wrong number of groups`);
-    check(validateSurfaceAgainstDefinition(surface).length === 0, `surface ${surfaceId} breaks its definition`);
+    assertValidSurface(surface);
   }
   check(
     [...membership.keys()].every((w) => state.surfaces[w] !== undefined),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { reduceWorkspace } from "./reducer";
 import { createWorkspaceViewport } from "./state";
-import { createWorkspaceStore } from "./store";
+import { getWorkspaceStore, resetWindowRuntime } from "./store";
 import { app, chat, F, groupOf, openT, run, withWindows } from "./testing";
 import type { WorkspaceTransition } from "./types";
 
@@ -230,7 +230,8 @@ describe("owner epoch", () => {
 
 describe("store", () => {
   it("keeps the same snapshot for a no-op, freezes snapshots and notifies once per change", () => {
-    const store = createWorkspaceStore();
+    resetWindowRuntime();
+    const store = getWorkspaceStore();
     const seen: number[] = [];
     const unsubscribe = store.subscribe(() => seen.push(store.getSnapshot().version));
     const opened = store.dispatch(openT(chat("a")));
@@ -244,7 +245,8 @@ describe("store", () => {
   });
 
   it("applies a batch all or nothing", () => {
-    const store = createWorkspaceStore();
+    resetWindowRuntime();
+    const store = getWorkspaceStore();
     store.dispatch(openT(chat("a")));
     const before = store.getSnapshot();
     expect(() => store.dispatchAll([openT(chat("b")), openT(chat("c"), { replaceSurfaceId: "a" })])).toThrow();
@@ -252,7 +254,8 @@ describe("store", () => {
   });
 
   it("tells subscribers on flush only when marked dirty", () => {
-    const store = createWorkspaceStore();
+    resetWindowRuntime();
+    const store = getWorkspaceStore();
     let calls = 0;
     store.subscribe(() => {
       calls += 1;

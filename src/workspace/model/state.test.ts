@@ -9,7 +9,7 @@ import {
 } from "./state";
 import { app, chat, F, run, withWindows } from "./testing";
 import type { WorkspaceSurface } from "./types";
-import { assertSurfaceIdentityUnique, resolveSurfaceIdentityKey, validateSurfaceAgainstDefinition } from "./validation";
+import { assertSurfaceIdentityUnique, assertValidSurface, resolveSurfaceIdentityKey } from "./validation";
 
 const FOLDER_PEEK_DEFINITION_ID = "folder-peek";
 
@@ -40,12 +40,22 @@ describe("identity keys", () => {
   });
 });
 
-describe("validateSurfaceAgainstDefinition", () => {
+// The refusal names every violation, in order, after the surface's id.
+const violations = (surface: WorkspaceSurface) => {
+  try {
+    assertValidSurface(surface);
+    return [];
+  } catch (error) {
+    return (error as Error).message.replace(`Invalid workspace surface ${surface.id}: `, "").split("; ");
+  }
+};
+
+describe("surface validation", () => {
   const base = chat("c1");
 
   it("reports only the unknown definition", () => {
     const surface = { ...base, definitionId: "nope", bodyPolicy: "isolated", identityKey: "" } as WorkspaceSurface;
-    expect(validateSurfaceAgainstDefinition(surface)).toEqual(["surface c1 has unknown definition nope"]);
+    expect(violations(surface)).toEqual(["surface c1 has unknown definition nope"]);
   });
 
   it("lists every violation in order", () => {
@@ -57,7 +67,7 @@ describe("validateSurfaceAgainstDefinition", () => {
       capabilities: { ...base.capabilities, canResize: false, stackable: false },
       scopeId: "parent:x",
     } as WorkspaceSurface;
-    expect(validateSurfaceAgainstDefinition(surface)).toEqual([
+    expect(violations(surface)).toEqual([
       "surface c1 overrides body policy for definition host-chat",
       "surface c1 definition host-chat requires owner host",
       "surface c1 has an empty semantic identity",
@@ -69,7 +79,7 @@ describe("validateSurfaceAgainstDefinition", () => {
 
   it("refuses a keyed singleton and a bare parent-scope prefix", () => {
     const settings = { ...app("settings"), identityKey: "x" };
-    expect(validateSurfaceAgainstDefinition(settings)).toEqual([
+    expect(violations(settings)).toEqual([
       "surface floating-app:settings overrides singleton identity for host-app:settings",
     ]);
     const make = (scopeId: string) => () =>

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { loadActiveWindowsReader } from "~/core/boundaries/active-windows";
 import { getRecentStateActions } from "~/core/boundaries/recent-state-actions";
-import { dispatchWorkspaceTransition, dispatchWorkspaceTransitions, resetWindowRuntime } from "./store";
-import { chat, F, openT } from "./testing";
+import { dispatchWorkspaceTransitions, resetWindowRuntime } from "./store";
+import { chat, dispatchWorkspaceTransition, F, openT } from "./testing";
 
 afterEach(() => resetWindowRuntime());
 

@@ -27,7 +27,7 @@ interface WorkspaceStoreOptions {
   readonly onTransition?: (type: WorkspaceTransition["type"]) => void;
 }
 
-export function createWorkspaceStore(
+function createWorkspaceStore(
   initial: WorkspaceState = createInitialWorkspaceState(),
   options: WorkspaceStoreOptions = {},
 ): WorkspaceStore {
@@ -208,10 +208,6 @@ export function getWorkspaceSnapshot(): WorkspaceState {
 export function subscribeWorkspace(listener: WorkspaceListener): () => void {
   // Bound to the store of the moment; a reset hands out a new store with new subscribers.
   return getWorkspaceStore().subscribe(listener);
-}
-
-export function dispatchWorkspaceTransition(transition: WorkspaceTransition): WorkspaceState {
-  return getWorkspaceStore().dispatch(transition);
 }
 
 export function dispatchWorkspaceTransitions(transitions: readonly WorkspaceTransition[]): WorkspaceState {

@@ -3,6 +3,7 @@
 import { getHostAppDefinition, HOST_CHAT_DEFINITION_ID } from "./definitions";
 import { reduceWorkspace } from "./reducer";
 import { createInitialWorkspaceState, createWorkspaceSurface } from "./state";
+import { getWorkspaceStore } from "./store";
 import type {
   SurfaceLifecycle,
   SurfaceOpenInput,
@@ -55,4 +56,9 @@ export function withWindows(...surfaces: WorkspaceSurface[]): WorkspaceState {
 
 export function groupOf(state: WorkspaceState, windowId: string) {
   return Object.values(state.groups).find((group) => group.windowIds.includes(windowId)) ?? null;
+}
+
+/** The page's workspace takes one transition, as the window code hands it in. */
+export function dispatchWorkspaceTransition(transition: WorkspaceTransition): WorkspaceState {
+  return getWorkspaceStore().dispatch(transition);
 }

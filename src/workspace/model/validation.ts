@@ -57,7 +57,7 @@ export function parentScopeId(parentWindowId: string): string {
   return PARENT_SCOPE_PREFIX + parentWindowId;
 }
 
-export function validateSurfaceAgainstDefinition(surface: WorkspaceSurface): string[] {
+function validateSurfaceAgainstDefinition(surface: WorkspaceSurface): string[] {
   const definition = findWorkspaceDefinition(surface.definitionId);
   const id = surface.id;
   if (!definition) return [`surface ${id} has unknown definition ${surface.definitionId}`];

@@ -82,7 +82,7 @@ function defaultWindowTitle(app: string): string {
 type Translate = TFunction;
 
 /** The title as shown: the app's default title in the interface language, a title of the window's own as it stands. */
-export function displayWindowTitle(t: Translate, title: string, app: string): string {
+function displayWindowTitle(t: Translate, title: string, app: string): string {
   const own = title.trim();
   if (app === "chat" && NEW_CHAT_TITLES.has(own)) return t("windowTitles.newChat");
   if (own !== "" && own !== defaultWindowTitle(app)) return own;

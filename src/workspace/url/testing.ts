@@ -8,8 +8,7 @@ import {
   registerWindowOwnerPort,
 } from "../command-center/command-center";
 import type { WindowCommand, WindowDescriptor } from "../command-center/types";
-import { dispatchWorkspaceTransition } from "../model/store";
-import { app, chat, openT } from "../model/testing";
+import { app, chat, dispatchWorkspaceTransition, openT } from "../model/testing";
 import type { HostAppWindowRecord, HostChatWindowRecord, HostWindowRecord } from "../model/types";
 import { WINDOW_LOCATION_STATE_KEY } from "./classify";
 import { createHostWindowAddressSource } from "./host-address-source";
