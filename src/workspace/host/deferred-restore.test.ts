@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { submitWindowCommand } from "../command-center/command-center";
 import type { WindowCommand } from "../command-center/types";
+import { SAVED_WORKSPACE_KEY_PREFIX } from "../constants";
 import { buildAppOpenDetail } from "../intents/open-detail";
 import { resetWindowRuntime } from "../model/store";
-import { savedWorkspaceStorageKey } from "../saved/saved-workspace";
 import { createWorkspaceHostController, type WorkspaceHostController } from "./controller";
 import type { CreateHostWorkspaceRestore } from "./deferred-restore";
 import { holdIdleTasks } from "./deferred-restore";
@@ -107,7 +108,7 @@ function deferredHost(initialOpenCommand: OpenCommand | null) {
 }
 
 const ids = (controller: WorkspaceHostController) => controller.manager.records.getSnapshot().map((r) => r.id);
-const saved = () => JSON.parse(localStorage.getItem(savedWorkspaceStorageKey("u1") as string) ?? "null");
+const saved = () => JSON.parse(localStorage.getItem(`${SAVED_WORKSPACE_KEY_PREFIX}u1`) ?? "null");
 const command = (app: string): OpenCommand => ({ commandId: "boot", type: "open", detail: buildAppOpenDetail(app) });
 
 beforeEach(() => {

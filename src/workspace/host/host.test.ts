@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { listRegisteredWindows, submitWindowCommand } from "../command-center/command-center";
 import type { WindowCommand } from "../command-center/types";
+import { SAVED_WORKSPACE_KEY_PREFIX } from "../constants";
 import { buildAppOpenDetail } from "../intents/open-detail";
 import { getWorkspaceSnapshot, resetWindowRuntime } from "../model/store";
-import { savedWorkspaceStorageKey } from "../saved/saved-workspace";
 import { createWorkspaceHostController, type WorkspaceHostController } from "./controller";
 import { holdWindowContent, releaseHeldWindowContent, takeHeldWindowContent } from "./held-contents";
 import { createHostWorkspaceRestore } from "./restore-machine";
@@ -168,9 +169,7 @@ describe("workspace host", () => {
     vi.advanceTimersByTime(100);
     again.updateSettings({ persistenceUserId: "u1" });
     expect(appIds(again).sort()).toEqual(appIds(first).sort());
-    expect(JSON.parse(localStorage.getItem(savedWorkspaceStorageKey("u2") as string) ?? "null").surfaces).toHaveLength(
-      1,
-    );
+    expect(JSON.parse(localStorage.getItem(`${SAVED_WORKSPACE_KEY_PREFIX}u2`) ?? "null").surfaces).toHaveLength(1);
   });
 
   it("shows a page's open command alone first and joins the saved windows at the next idle moment", () => {
@@ -251,7 +250,7 @@ describe("workspace host", () => {
       reason: "system",
     });
     expect(write).toHaveBeenCalledTimes(3);
-    expect(localStorage.getItem(savedWorkspaceStorageKey("u1") as string)).toBeNull();
+    expect(localStorage.getItem(`${SAVED_WORKSPACE_KEY_PREFIX}u1`)).toBeNull();
     write.mockRestore();
   });
 
@@ -261,7 +260,7 @@ describe("workspace host", () => {
     open("settings");
     vi.advanceTimersByTime(100);
     reload();
-    const saved = () => JSON.parse(localStorage.getItem(savedWorkspaceStorageKey("u1") as string) ?? "null");
+    const saved = () => JSON.parse(localStorage.getItem(`${SAVED_WORKSPACE_KEY_PREFIX}u1`) ?? "null");
     const before = saved();
 
     // A page opened with an address lays out its window before anything is measured.
@@ -313,7 +312,7 @@ describe("workspace host", () => {
     });
     vi.advanceTimersByTime(100);
     reload();
-    const key = savedWorkspaceStorageKey("u1") as string;
+    const key = `${SAVED_WORKSPACE_KEY_PREFIX}u1`;
     const saved = JSON.parse(localStorage.getItem(key) as string);
     saved.tombstones = [
       {

@@ -1,16 +1,12 @@
 // @vitest-environment happy-dom
+
 import { beforeEach, describe, expect, it } from "vitest";
-import { dispatchWorkspaceTransition, resetWindowRuntime } from "../model/store";
-import { app, chat, openT } from "../model/testing";
+import { SAVED_WORKSPACE_KEY_PREFIX } from "../constants";
+import { resetWindowRuntime } from "../model/store";
+import { app, chat, dispatchWorkspaceTransition, openT } from "../model/testing";
 import type { HostWindowRecord } from "../model/types";
 import { normalizeRestoreFailureRecords } from "./restore-failures";
-import {
-  captureWorkspaceLayoutForSave,
-  parseSavedWorkspace,
-  readSavedWorkspace,
-  savedWorkspaceStorageKey,
-  writeSavedWorkspace,
-} from "./saved-workspace";
+import { captureWorkspaceLayoutForSave, readSavedWorkspace, writeSavedWorkspace } from "./saved-workspace";
 
 const NOW = 10_000_000_000;
 const frame = { x: 10, y: 20, width: 500, height: 400 };
@@ -91,7 +87,7 @@ describe("reading and writing", () => {
     expect(writeSavedWorkspace({ order: ["c1", "c2"], tombstones: [], windows, workspace } as never, " u1 ")).toBe(
       "written",
     );
-    const stored = JSON.parse(localStorage.getItem(savedWorkspaceStorageKey("u1")!)!);
+    const stored = JSON.parse(localStorage.getItem(`${SAVED_WORKSPACE_KEY_PREFIX}u1`)!);
     expect(Object.keys(stored).sort()).toEqual([
       "order",
       "ownerUserId",
@@ -112,7 +108,7 @@ describe("reading and writing", () => {
   });
 
   it("reads an older record as incompatible and never overwrites it", () => {
-    const key = savedWorkspaceStorageKey("u1")!;
+    const key = `${SAVED_WORKSPACE_KEY_PREFIX}u1`;
     localStorage.setItem(key, JSON.stringify({ version: 2, ownerUserId: "u1" }));
     expect(readSavedWorkspace("u1")).toEqual({ kind: "incompatible", foundVersion: 2 });
     expect(
@@ -133,7 +129,7 @@ describe("reading and writing", () => {
 
   it("removes the user's key and legacy keys when nothing is left to save", () => {
     localStorage.setItem("kavra.workspace.v2:u1", "old");
-    localStorage.setItem(savedWorkspaceStorageKey("u1")!, JSON.stringify(record([], [])));
+    localStorage.setItem(`${SAVED_WORKSPACE_KEY_PREFIX}u1`, JSON.stringify(record([], [])));
     const empty = { focusedWindowId: null, groups: [], layoutMode: "free" as const, windowOrder: [] };
     expect(writeSavedWorkspace({ order: [], tombstones: [], windows: [], workspace: empty }, "u1")).toBe("removed");
     expect(localStorage.length).toBe(0);
@@ -185,7 +181,14 @@ describe("which windows are saved", () => {
   });
 });
 
-describe("parseSavedWorkspace", () => {
+// What the page reads back of a record stored under the user's key; null for a record it cannot take.
+function readBack(value: unknown) {
+  localStorage.setItem(`${SAVED_WORKSPACE_KEY_PREFIX}u1`, JSON.stringify(value));
+  const read = readSavedWorkspace("u1", NOW);
+  return read.kind === "ready" ? read.state : null;
+}
+
+describe("reading a saved workspace", () => {
   it.each([
     ["another owner", record([chatWindow("c1")], [group(["c1"])], { ownerUserId: "u2" })],
     ["a window outside every group", record([chatWindow("c1"), chatWindow("c2")], [group(["c1"])])],
@@ -196,7 +199,7 @@ describe("parseSavedWorkspace", () => {
     ],
     ["no groups array", record([chatWindow("c1")], [], { workspace: {} })],
   ])("refuses %s", (_name, value) => {
-    expect(parseSavedWorkspace(value, "u1", NOW)).toBeNull();
+    expect(readBack(value)).toBeNull();
   });
 
   it.each([
@@ -218,7 +221,7 @@ describe("parseSavedWorkspace", () => {
         groups.some((g) => (g.windowIds as string[]).includes((surface as { id: string }).id)),
       ),
     };
-    const parsed = parseSavedWorkspace(fixed, "u1", NOW);
+    const parsed = readBack(fixed);
     expect(parsed?.windows.filter((window) => window.kind === "app").map((window) => window.id)).toEqual([kept]);
   });
 
@@ -228,7 +231,7 @@ describe("parseSavedWorkspace", () => {
       [group(["c1", "c2"])],
       { tombstones: [tombstone("c1", NOW - 5)] },
     );
-    const parsed = parseSavedWorkspace(value, "u1", NOW);
+    const parsed = readBack(value);
     expect(parsed?.windows.map((window) => window.id)).toEqual(["c2"]);
     expect(parsed?.workspace.groups[0]).toMatchObject({ windowIds: ["c2"], activeWindowId: "c2" });
     expect(parsed?.tombstones).toHaveLength(1);
@@ -237,10 +240,8 @@ describe("parseSavedWorkspace", () => {
   it("keeps probation records only while a window points at their target", () => {
     const probation = (key: string) =>
       tombstone(key, NOW - 1, { state: "probation", tombstonedAt: null, nextRetryAt: NOW });
-    const parsed = parseSavedWorkspace(
+    const parsed = readBack(
       record([chatWindow("c1")], [group(["c1"])], { tombstones: [probation("c1"), probation("gone")] }),
-      "u1",
-      NOW,
     );
     expect(parsed?.tombstones.map((entry) => entry.targetKey)).toEqual(["c1"]);
   });

@@ -81,7 +81,7 @@ export function normalizeSavedWorkspaceUserId(userId: unknown): string | null {
   return text;
 }
 
-export function savedWorkspaceStorageKey(userId: unknown): string | null {
+function savedWorkspaceStorageKey(userId: unknown): string | null {
   const id = normalizeSavedWorkspaceUserId(userId);
   return id === null ? null : SAVED_WORKSPACE_KEY_PREFIX + id;
 }
@@ -410,7 +410,7 @@ function dropDuplicateWindows(
 
 // Parsing
 
-export function parseSavedWorkspace(value: unknown, userId: unknown, now: number): SavedWorkspaceSnapshot | null {
+function parseSavedWorkspace(value: unknown, userId: unknown, now: number): SavedWorkspaceSnapshot | null {
   const owner = normalizeSavedWorkspaceUserId(userId);
   if (owner === null || !isRecord(value) || value.version !== SAVED_WORKSPACE_VERSION) return null;
   if (value.ownerUserId !== owner) return null;

@@ -3,15 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SAVED_VIEWER_WINDOWS_KEY_PREFIX, SAVED_VIEWER_WINDOWS_OPEN_WAIT_MS } from "../constants";
 import { FILES_VIEWER_DEFINITION_ID } from "../model/definitions";
 import { createWorkspaceSurface } from "../model/state";
-import { dispatchWorkspaceTransition, resetWindowRuntime } from "../model/store";
-import { app, openT, run, withWindows } from "../model/testing";
-import {
-  captureViewerWindows,
-  parseSavedViewerWindows,
-  readSavedViewerWindows,
-  startViewerWindowMemory,
-  viewerSurfacePath,
-} from "./viewer-windows";
+import { resetWindowRuntime } from "../model/store";
+import { app, dispatchWorkspaceTransition, openT } from "../model/testing";
+import { startViewerWindowMemory, viewerSurfacePath } from "./viewer-windows";
 
 const viewer = (path: string) =>
   createWorkspaceSurface({
@@ -36,6 +30,12 @@ const fileWindow = (fileId: string, path: string) =>
 const stored = (userId: string) => window.localStorage.getItem(SAVED_VIEWER_WINDOWS_KEY_PREFIX + userId);
 const save = (userId: string, value: unknown) =>
   window.localStorage.setItem(SAVED_VIEWER_WINDOWS_KEY_PREFIX + userId, JSON.stringify(value));
+const savedPaths = (userId: string) => JSON.parse(stored(userId) ?? '{"paths":[]}').paths;
+
+beforeEach(() => {
+  window.localStorage.clear();
+  resetWindowRuntime();
+});
 
 describe("saved viewer windows", () => {
   it.each([
@@ -53,15 +53,22 @@ describe("saved viewer windows", () => {
     ["refuses a record without paths", { version: 1 }, null],
     ["refuses what is not a record", ["/a.docx"], null],
   ])("%s", (_name, value, paths) => {
-    expect(parseSavedViewerWindows(value)?.paths ?? null).toEqual(paths);
+    save("u1", value);
+    const open = vi.fn();
+    startViewerWindowMemory("u1", open)();
+    expect(open.mock.calls.map(([path]) => path)).toEqual(paths ?? []);
   });
 
-  it("captures the viewer windows only, the focused one last", () => {
-    let state = withWindows(viewer("/a.docx"), app("files"), viewer("/b.docx"), viewer("/c.docx"));
-    state = run(state, { type: "focus-surface", windowId: "files-viewer:/a.docx" });
-    expect(captureViewerWindows(state).paths).toEqual(["/b.docx", "/c.docx", "/a.docx"]);
-    state = run(state, { type: "focus-surface", windowId: "floating-app:files" });
-    expect(captureViewerWindows(state).paths.at(-1)).toBe("/a.docx");
+  it("saves the viewer windows only, the focused one last", () => {
+    for (const surface of [viewer("/a.docx"), app("files"), viewer("/b.docx"), viewer("/c.docx")]) {
+      dispatchWorkspaceTransition(openT(surface));
+    }
+    dispatchWorkspaceTransition({ type: "focus-surface", windowId: "files-viewer:/a.docx" });
+    const stop = startViewerWindowMemory("u1", () => {});
+    expect(savedPaths("u1")).toEqual(["/b.docx", "/c.docx", "/a.docx"]);
+    dispatchWorkspaceTransition({ type: "focus-surface", windowId: "floating-app:files" });
+    expect(savedPaths("u1").at(-1)).toBe("/a.docx");
+    stop();
   });
 
   it.each([
@@ -75,10 +82,6 @@ describe("saved viewer windows", () => {
 });
 
 describe("viewer window memory", () => {
-  beforeEach(() => {
-    window.localStorage.clear();
-    resetWindowRuntime();
-  });
   afterEach(() => vi.useRealTimers());
 
   it("opens the saved windows, keeps them until shown, and forgets one the user closes", () => {
@@ -88,12 +91,12 @@ describe("viewer window memory", () => {
     expect(open.mock.calls.map(([path]) => path)).toEqual(["/a.docx", "/b.docx"]);
     // Nothing shown yet: the record still names both.
     dispatchWorkspaceTransition(openT(app("files")));
-    expect(readSavedViewerWindows("u1").paths).toEqual(["/a.docx", "/b.docx"]);
+    expect(savedPaths("u1")).toEqual(["/a.docx", "/b.docx"]);
     dispatchWorkspaceTransition(openT(viewer("/a.docx")));
-    expect(readSavedViewerWindows("u1").paths).toEqual(["/b.docx", "/a.docx"]);
+    expect(savedPaths("u1")).toEqual(["/b.docx", "/a.docx"]);
     dispatchWorkspaceTransition(openT(viewer("/b.docx")));
     dispatchWorkspaceTransition({ type: "remove-surface", windowId: "files-viewer:/a.docx" });
-    expect(readSavedViewerWindows("u1").paths).toEqual(["/b.docx"]);
+    expect(savedPaths("u1")).toEqual(["/b.docx"]);
     dispatchWorkspaceTransition({ type: "remove-surface", windowId: "files-viewer:/b.docx" });
     expect(stored("u1")).toBeNull();
     stop();
@@ -106,7 +109,7 @@ describe("viewer window memory", () => {
     expect(open.mock.calls.map(([path]) => path)).toEqual(["/a.docx", "/b.docx"]);
     dispatchWorkspaceTransition(openT(fileWindow("1", "/a.docx")));
     dispatchWorkspaceTransition(openT(fileWindow("2", "/b.docx")));
-    expect(readSavedViewerWindows("u1").paths).toEqual(["/a.docx", "/b.docx"]);
+    expect(savedPaths("u1")).toEqual(["/a.docx", "/b.docx"]);
     dispatchWorkspaceTransition({ type: "remove-surface", windowId: "kavra-files-viewer:h:file%3A1" });
     expect(JSON.parse(stored("u1") ?? "null")).toEqual({ version: 1, paths: ["/b.docx"] });
     stop();
@@ -117,12 +120,12 @@ describe("viewer window memory", () => {
     save("u1", { version: 1, paths: ["/gone.docx"] });
     const stop = startViewerWindowMemory("u2", () => {});
     dispatchWorkspaceTransition(openT(viewer("/mine.docx")));
-    expect(readSavedViewerWindows("u2").paths).toEqual(["/mine.docx"]);
-    expect(readSavedViewerWindows("u1").paths).toEqual(["/gone.docx"]);
+    expect(savedPaths("u2")).toEqual(["/mine.docx"]);
+    expect(savedPaths("u1")).toEqual(["/gone.docx"]);
     stop();
     const again = startViewerWindowMemory("u1", () => {});
     vi.advanceTimersByTime(SAVED_VIEWER_WINDOWS_OPEN_WAIT_MS);
-    expect(readSavedViewerWindows("u1").paths).toEqual(["/mine.docx"]);
+    expect(savedPaths("u1")).toEqual(["/mine.docx"]);
     again();
   });
 });

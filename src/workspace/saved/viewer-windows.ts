@@ -39,7 +39,7 @@ export function viewerSurfacePath(surface: WorkspaceSurface | undefined): string
   return readPath(typeof data === "object" && data !== null ? data.path : undefined) ?? readPath(surface.ref.id);
 }
 
-export function parseSavedViewerWindows(value: unknown): SavedViewerWindows | null {
+function parseSavedViewerWindows(value: unknown): SavedViewerWindows | null {
   if (!value || typeof value !== "object" || Array.isArray(value)) return null;
   const { version, paths } = value as Record<string, unknown>;
   if (version !== 1 || !Array.isArray(paths)) return null;
@@ -52,7 +52,7 @@ export function parseSavedViewerWindows(value: unknown): SavedViewerWindows | nu
 }
 
 /** The viewer windows of the workspace by path, in window order with the one most recently focused last. */
-export function captureViewerWindows(state: WorkspaceState): SavedViewerWindows {
+function captureViewerWindows(state: WorkspaceState): SavedViewerWindows {
   const paths = new Map<string, string>();
   for (const id of state.windowOrder) {
     const path = viewerSurfacePath(state.surfaces[id]);
@@ -79,7 +79,7 @@ function keyOf(userId: string): string | null {
   return id === null ? null : SAVED_VIEWER_WINDOWS_KEY_PREFIX + id;
 }
 
-export function readSavedViewerWindows(userId: string): SavedViewerWindows {
+function readSavedViewerWindows(userId: string): SavedViewerWindows {
   const key = keyOf(userId);
   const store = storage();
   if (key === null || !store) return { paths: [] };
