@@ -11,7 +11,6 @@ import {
   registerWindowUrlProjector,
   settleWindowUrlProjection,
   setWindowLocationScope,
-  WindowNavigationCancelledError,
 } from "./location-state";
 import { createFakeHost, flush } from "./testing";
 
@@ -83,7 +82,9 @@ describe("projection writes", () => {
     const host = createFakeHost();
     host.addChat("c1", "s1");
     setWindowLocationScope("window");
-    const fake = fakePort({ fail: () => new WindowNavigationCancelledError() });
+    const fake = fakePort({
+      fail: () => Object.assign(new Error("The navigation was cancelled."), { name: "AbortError" }),
+    });
     registerWindowUrlProjector(fake.port);
     await flush();
     expect(fake.writes).toHaveLength(3);

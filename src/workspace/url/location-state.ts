@@ -101,18 +101,8 @@ interface WindowLocationState {
 }
 
 /** The router gave up a navigation for a newer one: not an error. */
-export class WindowNavigationCancelledError extends Error {
-  constructor(message = "The navigation was cancelled.") {
-    super(message);
-    this.name = "WindowNavigationCancelledError";
-  }
-}
-
 export function isCancelledNavigationError(error: unknown): boolean {
-  return (
-    error instanceof WindowNavigationCancelledError ||
-    (error instanceof Error && (error.name === "WindowNavigationCancelledError" || error.name === "AbortError"))
-  );
+  return error instanceof Error && (error.name === "WindowNavigationCancelledError" || error.name === "AbortError");
 }
 
 function remember(list: string[], id: string): void {
