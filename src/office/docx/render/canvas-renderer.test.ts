@@ -1,12 +1,20 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   type DisplayList,
+  type DisplayPage,
   type DisplayPrimitive,
-  shiftDisplayPage,
+  shiftDisplayPageBody,
+  shiftFootnoteAnchors,
 } from "../../engine/modules/docx-layout/display-list";
 import { createDocxLayoutExports } from "../../engine/modules/docx-layout/engine";
 import { CanvasRenderer, onDisplayListSourceFailure, type QueryEngine } from "./canvas-renderer";
 import { applyPositionShifts } from "./frame-delta";
+
+/** Moves a kept page's positions in place, its footnotes' anchors with them, as the session's layout does. */
+function shiftPage(page: DisplayPage, delta: number): void {
+  shiftDisplayPageBody(page, delta);
+  shiftFootnoteAnchors(page, delta);
+}
 
 /** The layout engine's own exports, under the layout module's names; `shared` adds the forms that take pages as they are. */
 function realEngine(shared = false): QueryEngine & { calls: string[] } {
@@ -206,7 +214,7 @@ describe("CanvasRenderer", () => {
     applyPositionShifts(later, [{ start: 1, count: 1, changedMask: 1 | 2, delta: 10 }], [], 1);
     renderer = new CanvasRenderer({ pages: [...list.pages] }, { engine: realEngine(), previous: renderer });
     check();
-    shiftDisplayPage(later, 3);
+    shiftPage(later, 3);
     renderer = new CanvasRenderer({ pages: [...list.pages] }, { engine: realEngine(), previous: renderer });
     check();
     expect(renderer.pagesSpanning(40, 41)).toEqual([]);
@@ -242,8 +250,8 @@ describe("CanvasRenderer", () => {
     // The session holds the second page once asked of it, and knows the span of every page.
     expect(first.caretRect(12)).toMatchObject({ pageIndex: 1, x: 116 });
     // The session's layout moved the later pages' positions itself: the frame only names the pages again.
-    shiftDisplayPage(later, 5);
-    shiftDisplayPage(last, 5);
+    shiftPage(later, 5);
+    shiftPage(last, 5);
     const next = new CanvasRenderer({ pages: [...list.pages] }, { engine, previous: first });
     expect([next.caretRect(17), next.caretRect(26), next.caretRect(12)]).toMatchObject([
       { pageIndex: 1, x: 116 },

@@ -2,15 +2,11 @@ import { describe, expect, it } from "vitest";
 import {
   type DisplayPage,
   type DisplayPrimitive,
-  shiftDisplayPage,
+  shiftDisplayPageBody,
+  shiftFootnoteAnchors,
 } from "../../engine/modules/docx-layout/display-list";
-import {
-  FrameBuilder,
-  type FrameHeader,
-  pageFingerprint,
-  type WriteOperation,
-  writeFrame,
-} from "../../engine/modules/docx-layout/frame-writer";
+import { type FrameHeader, type WriteOperation, writeFrame } from "../../engine/modules/docx-layout/frame-encoder";
+import { FrameBuilder } from "../../engine/modules/docx-layout/frame-writer";
 import {
   type AppliedFrame,
   appliedFrameOfBuilt,
@@ -21,6 +17,12 @@ import {
   pageShiftRevision,
   pageShiftsSince,
 } from "./frame-delta";
+
+/** Moves a kept page's positions in place, its footnotes' anchors with them, as the session's layout does. */
+function shiftPage(page: DisplayPage, delta: number): void {
+  shiftDisplayPageBody(page, delta);
+  shiftFootnoteAnchors(page, delta);
+}
 
 const prim = (docStart?: number, extra: Record<string, unknown> = {}) => ({
   kind: "text" as const,
@@ -542,7 +544,16 @@ describe("applyFrameDelta", () => {
   });
 });
 
-describe("pageFingerprint", () => {
+/** The fingerprint a frame gives a page sent in it. */
+function pageFingerprint(page: DisplayPage): bigint {
+  const builder = new FrameBuilder();
+  builder.build([page], { docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: 0 });
+  const built = builder.lastFrame()?.pages[0];
+  if (!built) throw new Error("the frame holds no page");
+  return built.fingerprint;
+}
+
+describe("page fingerprints", () => {
   const base = page(
     3,
     [
@@ -587,7 +598,7 @@ describe("pageFingerprint", () => {
     ["a letter changed in a longer text", changed((p) => (p.primitives[0].line = "a line of the page's texT"))],
     ["a number written as text", changed((p) => (p.primitives[0].w = "10"))],
     ["a letter moved from one text of a list to the next", changed((p) => (p.primitives[0].words = ["a", "bc"]))],
-    ["a list where a record was", changed((p) => (p.header.primitives = { 0: p.header.primitives[0] }))],
+    ["a record where a list was", changed((p) => (p.primitives[0].words = { 0: "ab", 1: "c" }))],
     [
       "a field of a nested record renamed",
       changed((p) => (p.header.primitives[0] = { ...p.header.primitives[0], txt: "head" })),
@@ -863,7 +874,7 @@ describe("FrameBuilder", () => {
   /** Each step's pages, with how far the pages kept from the step before moved in place (as a layout moves them). */
   type Step = () => { pages: DisplayPage[]; shifts?: Map<DisplayPage, number>; base?: number };
   const kept = (pages: DisplayPage[], delta: number) => {
-    for (const p of pages) shiftDisplayPage(p, delta);
+    for (const p of pages) shiftPage(p, delta);
     return new Map(pages.map((p) => [p, delta]));
   };
   it.each<[string, (start: DisplayPage[]) => Step[]]>([
@@ -963,7 +974,7 @@ describe("FrameBuilder", () => {
         if (!moves[i]) return;
         shifts.set(p, moves[i]);
         if (p.unbuilt) p.positionSpan = [p.positionSpan![0] + moves[i], p.positionSpan![1] + moves[i]];
-        else shiftDisplayPage(p, moves[i]);
+        else shiftPage(p, moves[i]);
       });
       const decoded = decodeFrameDelta(builder.build(typed, options(applied.frameEpoch), shifts));
       expect(

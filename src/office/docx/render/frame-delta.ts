@@ -4,6 +4,7 @@ import type {
   DisplayPrimitive,
   GlyphRecord,
 } from "../../engine/modules/docx-layout/display-list";
+import type { WriteOperation } from "../../engine/modules/docx-layout/frame-encoder";
 import {
   FRAME_COUNT_LIMIT,
   FRAME_FLAG_FULL,
@@ -36,12 +37,7 @@ import {
   TAG_TRUE,
   TAG_U64,
 } from "../../engine/modules/docx-layout/frame-format";
-import {
-  type BuiltFrame,
-  knownShift,
-  shiftedFingerprint,
-  type WriteOperation,
-} from "../../engine/modules/docx-layout/frame-writer";
+import { type BuiltFrame, knownShift, shiftedFingerprint } from "../../engine/modules/docx-layout/frame-writer";
 
 // The strict reader of FDV1 display frames and the applier that folds a frame
 // into the pages shown before it. Every check fails the whole frame, so a

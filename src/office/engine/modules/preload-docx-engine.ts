@@ -15,7 +15,7 @@ const ENGINE_LOADS: readonly Load[] = [
  * throw of the worker warm-up becomes a rejection in its place, and a failure
  * never stops the other loads.
  */
-export function createPreloadDocxEngine(loads: readonly Load[], prewarmWorker: () => unknown): () => Promise<void> {
+function createPreloadDocxEngine(loads: readonly Load[], prewarmWorker: () => unknown): () => Promise<void> {
   return () => {
     const pending: Promise<unknown>[] = loads.map((load) => load());
     try {

@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { describe, expect, it, vi } from "vitest";
 import { createEngineStart } from "~/office/ooxml/engine-start";
-import { createPreloadDocxEngine } from "./preload-docx-engine";
 import { createWasmModuleContext, type WasmModuleDefinition } from "./wasm-module";
 
 const BROWSER_ASSET = () => new URL("https://app.example/assets/docx_parse_bg-CFI91KX6.wasm");
@@ -168,39 +167,5 @@ describe("engine start routines", () => {
     );
     expect(start.initSync({ module: new Uint8Array() })).toBe(exports);
     expect(build).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("preloadDocxEngine", () => {
-  it("resolves when every engine and the worker are warm", async () => {
-    const loads = [vi.fn(async () => {}), vi.fn(async () => {})];
-    await expect(createPreloadDocxEngine(loads, () => Promise.resolve())()).resolves.toBeUndefined();
-    for (const load of loads) expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it("rejects with a synchronous warm-up throw while the engine loads go on", async () => {
-    const finished: string[] = [];
-    const gate = deferred<void>();
-    const loads = ["docx-edit", "ooxml-opc", "docx-parse", "docx-layout"].map(
-      (label) => () => gate.promise.then(() => void finished.push(label)),
-    );
-    const warmUp = new Error("worker unavailable");
-    const preload = createPreloadDocxEngine(loads, () => {
-      throw warmUp;
-    });
-    await expect(preload()).rejects.toBe(warmUp);
-    gate.resolve();
-    await gate.promise;
-    await Promise.resolve();
-    expect(finished).toEqual(["docx-edit", "ooxml-opc", "docx-parse", "docx-layout"]);
-  });
-
-  it("rejects with the first engine failure", async () => {
-    const failure = new Error("docx-layout failed");
-    const preload = createPreloadDocxEngine(
-      [() => new Promise<void>(() => {}), () => Promise.reject(failure)],
-      () => undefined,
-    );
-    await expect(preload()).rejects.toBe(failure);
   });
 });

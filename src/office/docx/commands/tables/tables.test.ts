@@ -3,10 +3,10 @@ import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { DocxTable, DocxTableCell, TableCellFormatting } from "../../../engine/model/docx-document";
 import {
-  buildInsertedRow,
   deleteTableColumn,
   deleteTableRow,
   insertTableColumn,
+  insertTableRow,
   mergeTableCells,
   splitTableCell,
 } from "../../../engine/modules/docx-edit/table-model";
@@ -61,13 +61,17 @@ describe("table model operations", () => {
     expect(spans(deleteTableColumn(table, 1))[0]).toEqual([[2, "-"]]);
   });
 
-  it("builds a new row without merges and never as a header", () => {
-    const row = buildInsertedRow(
-      { type: "tableRow", formatting: { header: true }, cells: [cell("a", { vMerge: "restart" })] },
-      2,
-    );
+  it("builds a new row without merges and never as a header, across every column of the table", () => {
+    const table: DocxTable = {
+      type: "table",
+      rows: [
+        { type: "tableRow", formatting: { header: true }, cells: [cell("a", { vMerge: "restart" })] },
+        { type: "tableRow", cells: [cell("b"), cell("c"), cell("d")] },
+      ],
+    };
+    const row = insertTableRow(table, 0, "after").rows[1];
     expect(row.formatting?.header).toBe(false);
-    expect(row.cells.map((c) => c.formatting?.vMerge)).toEqual([undefined, undefined]);
+    expect(row.cells.map((c) => c.formatting?.vMerge)).toEqual([undefined, undefined, undefined]);
   });
 
   it("merges a 2 × 2 rectangle into a restart and a continuation", () => {

@@ -5,7 +5,8 @@ import { selectedWholeTable } from "../../../docx/tables/table-cells";
 import { saveYrsDocx } from "../../session/save-docx";
 import { createYrsSession } from "../../session/yrs-session";
 import { readDocx } from "./reader/read-docx";
-import { editTablePayload, payloadAnchors, type TableEdit, type TablePayload } from "./table-edits";
+import type { StoryState } from "./story-state";
+import { editTable, payloadAnchors, type TableEdit, type TablePayload } from "./table-edits";
 
 // A table written as rows of cell names: "A" a cell of its own, "A+" one column more of the cell to its left,
 // "A^" the cell above reaching down. Each named cell is a story "t:r{row}c{col}" of its first place.
@@ -53,6 +54,33 @@ function gridOf(payload: TablePayload, made: readonly string[]): string[][] {
 }
 
 const never = () => false;
+
+/**
+ * An edit through editTable over a story holding only this table: the payload and new cell stories it wrote back
+ * with the caret's cell story, or null when it changed nothing.
+ */
+function editPayload(
+  payload: TablePayload,
+  focus: { row: number; col: number },
+  edit: TableEdit,
+  exists: (story: string) => boolean,
+) {
+  const written: { payload?: TablePayload; newStories?: string[] } = {};
+  const state = {
+    segments: () => [{ kind: "embed", embedKind: "table", payload }],
+    hasStory: exists,
+    replaceEmbedPayload: (_story: string, _at: number, next: TablePayload, newStories: readonly string[]) => {
+      written.payload = next;
+      written.newStories = [...newStories];
+    },
+    paragraphSpans: () => [],
+    setSelection: () => {},
+  } as unknown as StoryState;
+  const { changed, focusStory } = editTable(state, "body", 0, focus, edit);
+  if (!changed || !written.payload || !written.newStories || focusStory === null) return null;
+  return { payload: written.payload, newStories: written.newStories, focusStory };
+}
+
 const TWO_BY_TWO = [
   ["A", "B"],
   ["C", "D"],
@@ -176,7 +204,7 @@ describe("table structure edits", () => {
       ],
     ],
   ])("%s", (_, rows, focus, edit, expected) => {
-    const result = editTablePayload(payloadOf(rows), focus, edit, never);
+    const result = editPayload(payloadOf(rows), focus, edit, never);
     expect(result).not.toBeNull();
     expect(gridOf(result!.payload, result!.newStories)).toEqual(expected);
     const stories = result!.payload.rows!.flatMap((r) => r.cells!.map((c) => c.story));
@@ -191,33 +219,25 @@ describe("table structure edits", () => {
     ["a merge inside one wide cell", MERGED, { type: "mergeCells", top: 0, left: 1, bottom: 0, right: 1 }],
     ["a split into one cell", TWO_BY_TWO, { type: "splitCell", rows: 1, columns: 1 }],
   ])("refuses %s", (_, rows, edit) => {
-    expect(editTablePayload(payloadOf(rows), { row: 0, col: 0 }, edit, never)).toBeNull();
+    expect(editPayload(payloadOf(rows), { row: 0, col: 0 }, edit, never)).toBeNull();
   });
 
   it("keeps the grid widths with the columns, and a new row is no header", () => {
-    const result = editTablePayload(
+    const result = editPayload(
       payloadOf(TWO_BY_TWO, [1000, 2000]),
       { row: 0, col: 1 },
       { type: "insertColumn", side: "right" },
       never,
     )!;
     expect(result.payload.grid).toEqual([1000, 2000, 2000]);
-    const row = editTablePayload(
-      payloadOf(TWO_BY_TWO),
-      { row: 0, col: 0 },
-      { type: "insertRow", side: "below" },
-      never,
-    )!;
+    const row = editPayload(payloadOf(TWO_BY_TWO), { row: 0, col: 0 }, { type: "insertRow", side: "below" }, never)!;
     expect(row.payload.rows!.map((r) => r.trPr?.isHeader === true)).toEqual([true, false, false]);
   });
 
   it("names new cells apart from the stories that exist already", () => {
     const taken = new Set(["t:r3c0", "t:r4c0"]);
-    const result = editTablePayload(
-      payloadOf(TWO_BY_TWO),
-      { row: 0, col: 0 },
-      { type: "insertRow", side: "above" },
-      (id) => taken.has(id),
+    const result = editPayload(payloadOf(TWO_BY_TWO), { row: 0, col: 0 }, { type: "insertRow", side: "above" }, (id) =>
+      taken.has(id),
     )!;
     expect(result.newStories).toHaveLength(2);
     for (const story of result.newStories) expect(taken.has(story)).toBe(false);
@@ -233,7 +253,7 @@ describe("table formatting edits", () => {
   const cellAttr = (payload: TablePayload, key: string) =>
     payload.rows?.map((row) => row.cells?.map((cell) => cell.tcPr?.[key] ?? "-"));
   const apply = (payload: TablePayload, edit: TableEdit, focus = { row: 0, col: 0 }) =>
-    editTablePayload(payload, focus, edit, () => false);
+    editPayload(payload, focus, edit, () => false);
 
   it.each([
     [

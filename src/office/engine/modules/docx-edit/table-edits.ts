@@ -334,7 +334,7 @@ function formatTablePayload(payload: TablePayload, edit: FormatEdit): TablePaylo
  * Applies one structure edit at the focused grid cell; null when the edit does not apply (the last row or column,
  * a split smaller than the cell, a one-cell merge). `exists` tells which story ids are taken already.
  */
-export function editTablePayload(
+function editTablePayload(
   payload: TablePayload,
   focus: { row: number; col: number },
   edit: TableEdit,

@@ -56,7 +56,7 @@ function withoutVMerge(formatting: TableCellFormatting | undefined): TableCellFo
   return rest;
 }
 
-export function buildInsertedRow(reference: DocxTableRow, columns: number): DocxTableRow {
+function buildInsertedRow(reference: DocxTableRow, columns: number): DocxTableRow {
   const cells = reference.cells.map((cell) => emptyCell(withoutVMerge(cell.formatting)));
   let covered = reference.cells.reduce((sum, cell) => sum + spanOf(cell), 0);
   while (covered < columns) {

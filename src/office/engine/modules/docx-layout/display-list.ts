@@ -522,16 +522,9 @@ export function displayPageOf(page: LayoutPage, index: number): DisplayPage {
 }
 
 /**
- * Moves the body positions of a display page by `delta`, in place: its own
- * primitives and the anchors of its footnotes. Headers, footers and notes
- * count their positions in stories of their own, which a body edit leaves.
+ * Moves a display page's own primitives by `delta`, in place, leaving its footnotes' anchors. Headers, footers and
+ * notes count their positions in stories of their own, which a body edit leaves.
  */
-export function shiftDisplayPage(page: DisplayPage, delta: number): void {
-  shiftDisplayPageBody(page, delta);
-  shiftFootnoteAnchors(page, delta);
-}
-
-/** Moves a display page's own primitives by `delta`, in place, leaving its footnotes' anchors. */
 export function shiftDisplayPageBody(page: DisplayPage, delta: number): void {
   noteBodyShift(page, delta);
   // Every primitive of every later page goes through here on each key: the fields are named, not looked up.

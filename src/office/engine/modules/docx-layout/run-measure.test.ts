@@ -7,7 +7,7 @@ import { registerMeasurementFont, registerMeasurementSubstitute } from "../../se
 import { buildDisplayList, type DisplayPrimitive } from "./display-list";
 import { preloadLayoutWasm } from "./docx-layout";
 import { fontRequirementsOf, type KernelDocument, layoutDocument } from "./kernel";
-import { requirementKey, requireRunFaces, runStyle } from "./run-measure";
+import { measureUnits, requireRunFaces, runStyle } from "./run-measure";
 
 type MeasureCtx = Parameters<typeof runStyle>[0];
 
@@ -235,15 +235,15 @@ describe("the faces a run is measured with, listed without measuring it", () => 
     ["an embed, with no text", { fontFamily: { cs: "Tahoma" } }, undefined, undefined],
   ];
   it.each(cases)("lists %s as the measure does", (_name, attrs, base, runText) => {
+    // The measure of a paragraph holding only this run; an embed's style is read without text to measure.
     const measured = ctxOf();
-    const style = runStyle(measured, attrs, base as RunFormatting | undefined);
-    const expected = new Map(measured.requirements);
-    if (runText !== undefined && /[\u0590-\u0eff]/.test(runText) && style.complex) {
-      const { family, bold, italic } = style.complex;
-      expected.set(requirementKey(family, bold, italic), { family, bold, italic });
+    if (runText === undefined) runStyle(measured, attrs, base as RunFormatting | undefined);
+    else {
+      const para = { inline: [{ segment: text(runText, attrs), offset: 0 }] };
+      measureUnits(measured, para as Parameters<typeof measureUnits>[1], base as RunFormatting | undefined, false);
     }
     const listed = ctxOf();
     requireRunFaces(listed, attrs, base as RunFormatting | undefined, runText);
-    expect([...listed.requirements]).toEqual([...expected]);
+    expect([...listed.requirements]).toEqual([...measured.requirements]);
   });
 });

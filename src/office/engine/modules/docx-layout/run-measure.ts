@@ -31,7 +31,7 @@ const RTL_CHARS =
 // ─── Fonts ──────────────────────────────────────────────────────────────────
 
 /** The key of a font requirement: family, bold and italic. */
-export const requirementKey = (family: string, bold: boolean, italic: boolean) =>
+const requirementKey = (family: string, bold: boolean, italic: boolean) =>
   `${family.trim().toLowerCase()}|${bold ? 1 : 0}|${italic ? 1 : 0}`;
 
 export interface RunStyle {

@@ -3,7 +3,6 @@ import type { PositionSegment } from "../../model/document-positions";
 import { buildDisplayList } from "./display-list";
 import { preloadLayoutWasm } from "./docx-layout";
 import { type KernelDocument, layoutDocument } from "./kernel";
-import { parsePageWatermark } from "./watermark";
 
 beforeAll(async () => {
   await preloadLayoutWasm();
@@ -57,10 +56,15 @@ describe("a page's watermark", () => {
     ["an unknown kind", { kind: "shape" }, null],
     ["a colour that is no colour", { kind: "text", text: "A", color: "url(x)" }, { color: "#c0c0c0" }],
     ["a hex colour without its mark", { kind: "text", text: "A", color: "FF0000" }, { color: "#ff0000" }],
-    ["a picture without a size", { kind: "picture", mediaPath: "/word/media/a.png" }, { width: null, height: null }],
-  ])("reads %s", (_name, value, expected) => {
-    const read = parsePageWatermark(value);
-    if (expected === null) expect(read).toBeNull();
-    else expect(read).toMatchObject(expected as object);
+    // As wide as the margins' box, and square until the picture is loaded.
+    [
+      "a picture without a size",
+      { kind: "picture", mediaPath: "/word/media/a.png" },
+      { src: "media:word/media/a.png", w: 624, h: 624 },
+    ],
+  ])("draws %s as it reads it", (_name, value, expected) => {
+    const page = firstPage({ watermarks: { rIdH: value as never } });
+    if (expected === null) expect(page.watermarkPrimitiveCount).toBe(0);
+    else expect(page.primitives[0]).toMatchObject(expected as object);
   });
 });

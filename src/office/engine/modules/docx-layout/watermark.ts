@@ -20,7 +20,7 @@ const HEX_COLOR = /^#?([0-9a-f]{6})$/i;
 const positive = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
 
 /** A watermark record from a header part, the section or the dialog, or null when it draws nothing. */
-export function parsePageWatermark(value: unknown): PageWatermark | null {
+function parsePageWatermark(value: unknown): PageWatermark | null {
   if (typeof value !== "object" || value === null) return null;
   const w = value as Record<string, unknown>;
   if (w.kind === "text") {
