@@ -17,7 +17,7 @@ interface ParagraphSpan {
 }
 
 /** A story's paragraphs with their story indexes, counted as the session counts them. */
-export function storyParagraphSpans(segments: readonly PositionSegment[]): ParagraphSpan[] {
+function storyParagraphSpans(segments: readonly PositionSegment[]): ParagraphSpan[] {
   const out: ParagraphSpan[] = [];
   let index = 0;
   let start = 0;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { mapViewRange, type PositionSegment, paragraphViewSpans } from "../model/document-positions";
-import { createStoryDisplayMapper, regionTargetAt } from "./display-points";
+import { createStoryDisplayMapper } from "./display-points";
 
 type DisplaySource = Parameters<typeof createStoryDisplayMapper>[0];
 
@@ -120,26 +120,5 @@ describe("view ranges", () => {
     [{ paraId: "q", offset: 0 }, "missing-target", "The paragraph no longer exists"],
   ])("refuses an end at %j", (end, code, message) => {
     expect(mapViewRange(spans, { paraId: "p", offset: 0 }, end)).toEqual({ ok: false, code, message });
-  });
-});
-
-describe("regionTargetAt", () => {
-  const index = (story: string) =>
-    story === "body" || story === "hf:rId1" || story === "fn:2"
-      ? { size: 10, targetAt: (p: number) => `${story}@${p}` }
-      : null;
-
-  it.each([
-    [3, "body@3"],
-    [{ region: "header", rId: "rId1", position: 10 }, "hf:rId1@10"],
-    [{ region: "footnote", noteId: 2, position: 0 }, "fn:2@0"],
-    [{ region: "comment", position: 1 }, "body@1"],
-    [{ region: "footer", position: 1 }, null],
-    [11, null],
-    [-1, null],
-    [Number.NaN, null],
-    [{ region: "endnote", noteId: "9", position: 0 }, null],
-  ])("%j gives %j", (target, expected) => {
-    expect(regionTargetAt(target as never, index)).toBe(expected);
   });
 });

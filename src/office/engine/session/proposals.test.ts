@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { RawOp } from "../modules/docx-edit/story-state";
-import { type ProposalEngine, type TrackedChangeProposal, validateProposal } from "./proposals";
+import type { ProposalEngine, TrackedChangeProposal } from "./proposals";
 import { createYrsSession, type YrsSession } from "./yrs-session";
 
 const open: YrsSession[] = [];
@@ -41,7 +41,12 @@ function proposal(id: string, paraId: string, rest: Partial<TrackedChangeProposa
   return { id, paragraph: { paraId }, suggest: SUGGEST, op: "replaceText", ...rest } as TrackedChangeProposal;
 }
 
-describe("validateProposal", () => {
+describe("checking a proposal as it comes", () => {
+  const applied = async (value: unknown) => {
+    const s = await bodyOf(["banana"]);
+    return s.applyProposals([value as TrackedChangeProposal], s.version());
+  };
+
   it.each([
     [null, "a proposal must be an object"],
     [{ id: 1 }, "proposal id must be a string"],
@@ -51,14 +56,23 @@ describe("validateProposal", () => {
     [{ id: "a", paragraph: {}, suggest: {}, op: "replaceText", search: "x" }, "proposal replaceWith must be a string"],
     [{ id: "a", paragraph: {}, suggest: {}, op: "insertText" }, "proposal text must be a string"],
     [{ id: "a", paragraph: {}, suggest: {}, op: "move" }, 'unknown proposal op "move"'],
-  ])("refuses %j with its message", (value, message) => {
-    expect(() => validateProposal(value)).toThrow(new TypeError(message));
+  ])("refuses %j with its message", async (value, message) => {
+    const result = await applied(value);
+    expect(result.ok === false && result.failure).toMatchObject({
+      code: "invalid-proposal",
+      message: `proposal 1 of 1: ${message}`,
+    });
   });
 
-  it("lets a whole proposal through", () => {
-    expect(() =>
-      validateProposal({ id: "a", paragraph: { paraId: "x" }, suggest: SUGGEST, op: "insertText", text: "t" }),
-    ).not.toThrow();
+  it("lets a whole proposal through to planning", async () => {
+    const result = await applied({
+      id: "a",
+      paragraph: { paraId: "x" },
+      suggest: SUGGEST,
+      op: "insertText",
+      text: "t",
+    });
+    expect(result.ok === false && result.failure.code).not.toBe("invalid-proposal");
   });
 });
 

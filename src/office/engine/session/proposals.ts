@@ -118,7 +118,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** The gate for proposals from outside: throws a type error naming the first fault. */
-export function validateProposal(value: unknown): asserts value is TrackedChangeProposal {
+function validateProposal(value: unknown): asserts value is TrackedChangeProposal {
   if (!isRecord(value)) throw new TypeError("a proposal must be an object");
   const text = (field: string) => {
     if (typeof value[field] !== "string") throw new TypeError(`proposal ${field} must be a string`);

@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { TrackedChangeProposal } from "./proposals";
-import {
-  buildProposalGeometry,
-  caretSnapshotMatchesFrame,
-  type GeometryEngine,
-  type ReviewTarget,
-  resolveReviewTarget,
-} from "./review-targets";
+import { buildProposalGeometry, caretSnapshotMatchesFrame, resolveReviewTarget } from "./review-targets";
 import { createYrsSession, type YrsSession } from "./yrs-session";
+
+type GeometryEngine = Parameters<typeof resolveReviewTarget>[0];
+type ReviewTarget = Parameters<typeof resolveReviewTarget>[1];
 
 const open: YrsSession[] = [];
 afterEach(() => {

@@ -13,7 +13,7 @@ import { type ProposalEngine, takeOccurrence, withoutOverlaps } from "./proposal
 // occurrence) resolved to story ranges, and the proposal geometry the
 // editor's overlays draw from: every range as body display positions.
 
-export interface GeometryEngine extends ProposalEngine {
+interface GeometryEngine extends ProposalEngine {
   hasStory(story: string): boolean;
   storyIds(): string[];
   paragraphs(story: string): { paraId: string; text: string }[];
@@ -32,7 +32,7 @@ interface ProposalsState {
   previewVersion: number | null;
 }
 
-export type ReviewTarget =
+type ReviewTarget =
   | { kind: "range"; version: number; range: YrsRange }
   | { kind: "proposal"; id: string }
   | { kind: "revision"; revisionId: string }

@@ -11,7 +11,6 @@ import {
   rangeRects,
 } from "../modules/docx-layout/display-list";
 import { layoutDocument } from "../modules/docx-layout/kernel";
-import { storyParagraphSpans } from "./comment-marks";
 import { createStoryDisplayMapper } from "./display-points";
 import { kernelDocumentOf } from "./session-layout";
 import { createYrsSession } from "./yrs-session";
@@ -297,7 +296,7 @@ describe("the comments on the session's pages", () => {
       const layout = layoutDocument(kernelDocumentOf(session, document, request), request.measurement).layout;
       return JSON.parse(JSON.stringify(buildJsonDisplayList({ layout }).pages));
     };
-    const spans = () => storyParagraphSpans(session.storySegments("body"));
+    const spans = () => session.paragraphSpans("body");
     // The paragraph and offsets of a comment's range.
     const place = (id: string) => {
       const [range] = session.commentRanges().get(id)!;

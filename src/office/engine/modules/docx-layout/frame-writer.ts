@@ -75,7 +75,7 @@ const numberWords = new Uint32Array(numberBits.buffer);
  * so the page's JSON text is never made. Fields that JSON leaves out
  * (undefined, functions) are left out here too.
  */
-export function pageFingerprint(page: DisplayPage): bigint {
+function pageFingerprint(page: DisplayPage): bigint {
   let a = 0x811c9dc5;
   let b = 0x050c5d1f;
   const mix = (word: number) => {
