@@ -27,10 +27,13 @@ const shiftedDay = (key: string, days: number) => {
   return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
 };
 
-/** Presses the middle of an element and moves the pointer sideways in steps before letting go. */
+/**
+ * Presses the middle of an element and moves the pointer sideways in steps before letting go. The hover waits until
+ * the element stays put and is the one the pointer reaches there, so a row still growing does not take the press.
+ */
 async function dragSideways(page: Page, selector: string, dx: number) {
   const target = page.locator(selector);
-  await target.scrollIntoViewIfNeeded();
+  await target.hover();
   const box = await target.boundingBox();
   assert.ok(box, `${selector} is drawn`);
   const x = box.x + box.width / 2;
@@ -140,7 +143,11 @@ describe("gantt and relation arrows", () => {
 
     // The next write fails: the bar goes back and nothing is stored.
     const settled = await left();
-    await page.request.post(`${stack.baseUrl}/api/__test/projects/fail-writes`, { data: { count: 1 } });
+    // Only the item's own write: the earlier tests' tabs stay open and refresh through posted reads, which the
+    // door would count as the one write to fail.
+    await page.request.post(`${stack.baseUrl}/api/__test/projects/fail-writes`, {
+      data: { count: 1, path: "/work-items/" },
+    });
     await dragSideways(page, body, 2 * DAY_PX);
     await page.locator("[data-sonner-toast]", { hasText: "The write failed on purpose" }).first().waitFor();
     await until(async () => (await left()) === settled, "the bar back in place");
@@ -293,6 +300,11 @@ describe("gantt and relation arrows", () => {
     await relateFromMoreActions(page, "6", "7", "Починається пізніше");
     const added = page.locator("[data-sonner-toast]", { hasText: "Зв'язок додано" });
     await added.waitFor();
+    // The toast comes on its own timer; the row grows by the new relation's label (its bar moves down half a bar),
+    // and only then is the bar where the press goes.
+    await itemRow(page, "6")
+      .locator('[data-work-item-inline-relation-label][data-work-item-relation-label="Починається пізніше"]')
+      .waitFor();
     assert.deepEqual(
       startsAfter().map((relation) => relation.toEntityId),
       ["prj-koval-wi-7"],
