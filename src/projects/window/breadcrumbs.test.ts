@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { buildProjectsBreadcrumbs, buildProjectsNavigationTrail } from "./breadcrumbs";
+import { buildProjectsBreadcrumbs } from "./breadcrumbs";
 
 type ProjectsBreadcrumbsInput = Parameters<typeof buildProjectsBreadcrumbs>[0];
 const tr = (en: string) => en;
@@ -91,17 +91,17 @@ describe("navigation trail", () => {
       ["workspace-projects", "project-KV", "section-pages-private", "module-court", "page-p1"],
     ],
   ])("%s", (_name, extra, ids) => {
-    expect(buildProjectsNavigationTrail(input(extra)).map((node) => node.id)).toEqual(ids);
+    expect(buildProjectsBreadcrumbs(input(extra)).map((node) => node.id)).toEqual(ids);
   });
 
   it("labels the project with its trimmed name, else its key, and stops at a loop of parents", () => {
-    expect(buildProjectsNavigationTrail(input())[1]?.label).toBe("Shevchenko v. Bank");
-    expect(buildProjectsNavigationTrail(input({ selectedProjectLabel: " " }))[1]?.label).toBe("KV");
+    expect(buildProjectsBreadcrumbs(input())[1]?.label).toBe("Shevchenko v. Bank");
+    expect(buildProjectsBreadcrumbs(input({ selectedProjectLabel: " " }))[1]?.label).toBe("KV");
     const loop = [
       { id: "a", title: "A", parentId: "b" },
       { id: "b", title: "B", parentId: "a" },
     ];
-    const trail = buildProjectsNavigationTrail(input({ allWorkItems: loop, activeWorkItem: loop[0] ?? null }));
+    const trail = buildProjectsBreadcrumbs(input({ allWorkItems: loop, activeWorkItem: loop[0] ?? null }));
     expect(trail.map((node) => node.label).slice(-2)).toEqual(["B", "A"]);
   });
 });

@@ -89,7 +89,7 @@ function workItemChain(active: TrailWorkItem | null, all: readonly TrailWorkItem
   return chain;
 }
 
-export function buildProjectsNavigationTrail(input: ProjectsTrailInput): ProjectsTrailNode[] {
+function buildProjectsNavigationTrail(input: ProjectsTrailInput): ProjectsTrailNode[] {
   const section = input.resolvedActiveSection;
   const trail: ProjectsTrailNode[] = [
     { id: ROOT_SECTION, kind: "workspace-root", label: input.sectionLabel(ROOT_SECTION), section: ROOT_SECTION },

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { edgeScrollStep, startDragAutoScroll } from "./drag-auto-scroll";
+import { startDragAutoScroll } from "./drag-auto-scroll";
+import { edgeScrollStep } from "./edge-scroll-step";
 
 const box = { left: 0, top: 0, right: 400, bottom: 300 };
 

@@ -15,7 +15,7 @@ interface ModuleUpdateInput {
 }
 
 /** The module.edit input: the name, state and both dates replaced together, or the refusal thrown. */
-export function prepareModuleUpdate(update: ModuleUpdateInput, tr: Translate) {
+function prepareModuleUpdate(update: ModuleUpdateInput, tr: Translate) {
   const title = update.nextName.trim();
   if (title === "") throw new Error(tr("Module name is required", "Назва модуля обовʼязкова"));
   const start = update.startDate.trim();

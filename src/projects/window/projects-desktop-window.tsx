@@ -52,9 +52,10 @@ import {
   shownCompactPane,
 } from "./navigation";
 import { buildProjectsWindowRoute } from "./open-target";
-import { ProjectsTaskWindow, parseProjectsTaskKey } from "./projects-task-window";
+import { ProjectsTaskWindow } from "./projects-task-window";
 import { useProjectsWindowData } from "./projects-window-data";
 import { useProjectsSectionData } from "./section-sources";
+import { parseProjectsTaskKey } from "./task-window-key";
 import { type PendingOpenTarget, useProjectsOpenTarget } from "./use-open-target";
 import { useProjectsNavigationHistory } from "./use-projects-navigation-history";
 import { useProjectsNavigationState } from "./use-projects-navigation-state";

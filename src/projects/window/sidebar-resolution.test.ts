@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { INITIAL_PROJECTS_VIEW_STATE, type ProjectsWindowViewState } from "./navigation";
-import { applySidebarAutoResolution, buildSidebarProjectRows, resolveSidebarProject } from "./sidebar-resolution";
+import { applySidebarAutoResolution, resolveSidebarProject } from "./sidebar-auto-resolution";
+import { buildSidebarProjectRows } from "./sidebar-resolution";
 
 const summary = {
   projects: [

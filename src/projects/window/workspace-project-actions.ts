@@ -6,11 +6,12 @@ import type { ServerProject } from "~/core/api/projects";
 import { runProjectsCommand } from "../commands/run";
 import { generatedProjectCover } from "../create-project/project-cover";
 import { checkProjectDraft, EMPTY_PROJECT_DRAFT, projectCreateInput } from "../create-project/project-draft";
-import { normalizeEmail, normalizeProjectKey, readRecord } from "../model/normalize";
+import { normalizeProjectKey } from "../model/normalize";
 import { deleteProject } from "../model/projects-api";
 import { normalizeProjectStage } from "../model/records";
 import type { Translate } from "../model/types";
 import { invalidateProjectsAfterChange } from "../sidebar/sidebar-model";
+import { prepareProjectUpdate } from "./project-checks";
 import type { ProjectsWindowData } from "./projects-window-data";
 
 export interface ProjectInlineCreateRequest {
@@ -33,59 +34,6 @@ export interface ProjectInlineUpdateRequest {
   readonly endDate?: string | null;
   readonly stage?: string;
   readonly silentSuccess?: boolean;
-}
-
-type ProjectUpdatePlan =
-  | { readonly ok: true; readonly title: string | null; readonly data: Record<string, unknown> }
-  | { readonly ok: false; readonly error: string };
-
-const dayText = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
-
-/** The checked changes of one inline update, in the order the user is told about refusals. */
-export function planProjectUpdate(
-  project: ServerProject,
-  request: ProjectInlineUpdateRequest,
-  tr: Translate,
-): ProjectUpdatePlan {
-  const data = readRecord(project.data);
-  const changes: Record<string, unknown> = {};
-  let title: string | null = null;
-  if (request.nextName !== undefined) {
-    const name = request.nextName.trim();
-    if (name === "") return { ok: false, error: tr("Project name is required", "Назва проєкту обовʼязкова") };
-    if (name !== project.title) title = name;
-  }
-  const start = request.startDate !== undefined ? dayText(request.startDate) : dayText(data.startDate);
-  const end = request.endDate !== undefined ? dayText(request.endDate) : dayText(data.endDate);
-  if (start !== "" && end !== "" && start > end) {
-    return {
-      ok: false,
-      error: tr("Start date must be before end date", "Дата початку має бути раніше дати завершення"),
-    };
-  }
-  if (request.stage !== undefined) {
-    const stage = normalizeProjectStage(request.stage);
-    if (!stage) return { ok: false, error: tr("Project status is invalid", "Статус проєкту недійсний") };
-    changes.stage = stage;
-  }
-  if (request.sortOrder !== undefined) {
-    if (request.sortOrder === null) changes.sortOrder = null;
-    else if (typeof request.sortOrder === "number" && Number.isFinite(request.sortOrder)) {
-      changes.sortOrder = Math.max(0, Math.round(request.sortOrder));
-    } else return { ok: false, error: tr("Project order is invalid", "Порядок проєкту недійсний") };
-  }
-  if (request.nextLead !== undefined) changes.lead = normalizeEmail(request.nextLead) || null;
-  if (request.nextLabels !== undefined) {
-    changes.labels = [...new Set(request.nextLabels.map((label) => label.trim()).filter(Boolean))];
-  }
-  if (request.nextPriority !== undefined) {
-    const priority = request.nextPriority.trim().toLowerCase();
-    changes.priority = priority === "" || priority === "none" ? null : priority;
-  }
-  if (request.pinned !== undefined) changes.pinned = request.pinned;
-  if (request.startDate !== undefined) changes.startDate = start || null;
-  if (request.endDate !== undefined) changes.endDate = end || null;
-  return { ok: true, title, data: changes };
 }
 
 const confirmed = (question: string) => (typeof window === "undefined" ? true : window.confirm(question));
@@ -166,32 +114,17 @@ export function useWorkspaceProjectActions(options: {
     async (request: ProjectInlineUpdateRequest): Promise<void> => {
       const { data, tr, notify } = latest.current;
       const project = projectOf(request.projectKey);
-      const plan = planProjectUpdate(project, request, tr);
-      if (!plan.ok) {
-        notify.error(plan.error);
-        throw new Error(plan.error);
+      let input: ReturnType<typeof prepareProjectUpdate>;
+      try {
+        input = prepareProjectUpdate(project, request, tr);
+      } catch (error) {
+        notify.error((error as Error).message);
+        throw error;
       }
-      const hasData = Object.keys(plan.data).length > 0;
       const key = normalizeProjectKey(request.projectKey);
       setUpdatingProjectKey(key);
       try {
-        await runProjectsCommand(
-          data.viewer,
-          {
-            type: "project.edit",
-            input: {
-              projectId: project.id,
-              source: project,
-              changes: {
-                ...(plan.title !== null ? { title: plan.title } : {}),
-                ...(hasData ? { data: { ...readRecord(project.data), ...plan.data } } : {}),
-              },
-              intentData: plan.data,
-              ...(plan.title !== null ? { intentTitle: plan.title } : {}),
-            },
-          },
-          { tr, deferInvalidation: true },
-        );
+        await runProjectsCommand(data.viewer, { type: "project.edit", input }, { tr, deferInvalidation: true });
         void refresh(project.id).catch(() => undefined);
         if (!request.silentSuccess) notify.success(tr("Project updated", "Проєкт оновлено"));
       } catch (error) {

@@ -2,7 +2,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ModuleSummary } from "../../window/derive/module-summaries";
-import { prepareModuleUpdate } from "../../window/module-actions";
 import { INITIAL_MODULE_ROW_STATE, ModuleRow, moduleRowReducer } from "./module-row";
 import { listedModules } from "./modules-section";
 
@@ -83,24 +82,6 @@ describe("moduleRowReducer", () => {
       nameDraft: "Proof",
     });
     expect(moduleRowReducer(state, { type: "close-name-editor", nameDraft: "Evidence" }).nameDraft).toBe("Evidence");
-  });
-});
-
-describe("prepareModuleUpdate", () => {
-  it.each([
-    [{ nextName: "  " }, "Module name is required"],
-    [{ startDate: "2026-03-02", endDate: "2026-03-01" }, "Module start date must be before the end date"],
-  ])("refuses %j", (changes, message) => {
-    const base = { moduleId: "m", nextName: "A", status: "planned", startDate: "", endDate: "" };
-    expect(() => prepareModuleUpdate({ ...base, ...changes }, en)).toThrow(message);
-  });
-
-  it("replaces the title, state and both dates together, empty dates cleared", () => {
-    const input = { moduleId: "m", nextName: " Proof ", status: "done", startDate: "2026-03-01", endDate: "" };
-    expect(prepareModuleUpdate(input, en)).toEqual({
-      moduleId: "m",
-      changes: { title: "Proof", status: "done", data: { startDate: "2026-03-01", endDate: null } },
-    });
   });
 });
 

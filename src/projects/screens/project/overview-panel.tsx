@@ -26,7 +26,8 @@ import { WorkItemPriorityControl } from "../../fields/priority";
 import { normalizeCoverUrl, normalizeEmail } from "../../model/normalize";
 import { normalizeProject } from "../../model/records";
 import type { Project, ProjectMember, Translate } from "../../model/types";
-import { canManageProjectMembers, type ProjectActions, resolveCreatedLabel } from "../../window/project-actions";
+import type { ProjectActions } from "../../window/project-actions";
+import { canManageProjectMembers, resolveCreatedLabel } from "../../window/project-checks";
 
 export interface OverviewActivityItem {
   readonly id: string;

@@ -14,7 +14,7 @@ import {
   useExportWorkItemDocument,
   useSendWorkItemToChat,
 } from "../../pane/work-item-actions";
-import type { PageVisibility } from "../../window/pages-state";
+import type { PageVisibility } from "../../window/pages-plan";
 
 interface ProjectPageEditorPaneProps {
   selectedPageEntry: PageEntry;

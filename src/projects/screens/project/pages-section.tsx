@@ -44,11 +44,9 @@ import {
   pageEntriesOf,
   pageFolderId,
   pageRenameCommand,
-  useMissingPageRead,
-  usePageDrag,
-  usePageEditor,
   visiblePages,
-} from "../../window/pages-state";
+} from "../../window/pages-plan";
+import { useMissingPageRead, usePageDrag, usePageEditor } from "../../window/pages-state";
 import { useCollection } from "../../window/section-sources";
 import { ProjectPageEditorPane } from "./page-editor-pane";
 

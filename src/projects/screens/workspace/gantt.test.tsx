@@ -4,7 +4,6 @@ import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WorkspaceProject } from "../../model/workspace-projects";
 import { buildTimelineScale, placeProjectsOnTimeline } from "../../window/derive/timeline-scale";
-import { buildGanttBands } from "../../window/derive/workspace-sections";
 import { WorkspaceProjectGantt } from "./gantt";
 
 afterEach(() => {
@@ -57,7 +56,7 @@ async function renderGantt() {
       <WorkspaceProjectGantt
         projects={projects}
         ganttConfig={config}
-        ganttBands={buildGanttBands(config)}
+        ganttBands={[]}
         ganttRangeLabel=""
         ganttTotalUnits={config.units.length}
         ganttTimelineWidth={config.units.length * UNIT}

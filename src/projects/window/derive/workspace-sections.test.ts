@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { ServerProject } from "~/core/api/projects";
-import { planProjectUpdate } from "../workspace-project-actions";
 import { buildWorkspaceSectionsData } from "./workspace-sections";
 
 type WorkspaceSectionsInput = Parameters<typeof buildWorkspaceSectionsData>[0];
@@ -99,27 +98,5 @@ describe("workspace sections data", () => {
     ]).toEqual([[], [], []]);
     expect(data.workspaceProjects).toHaveLength(3);
     expect(data.ganttTotalUnits).toBe(0);
-  });
-});
-
-describe("inline project update", () => {
-  const source = project("a", { startDate: "2026-06-08", endDate: "2026-06-12", stage: "Todo" });
-  it.each([
-    [{ nextName: "  " }, "Project name is required"],
-    [{ startDate: "2026-06-20" }, "Start date must be before end date"],
-    [{ stage: "Someday" }, "Project status is invalid"],
-    [{ sortOrder: Number.NaN }, "Project order is invalid"],
-  ])("refuses %o", (change, error) => {
-    expect(planProjectUpdate(source, { projectKey: "A", ...change }, tr)).toEqual({ ok: false, error });
-  });
-
-  it("changes only the given fields, with orders whole and at least 0", () => {
-    expect(
-      planProjectUpdate(source, { projectKey: "A", sortOrder: -3.4, nextLead: " Lead@X.ua ", startDate: "" }, tr),
-    ).toEqual({
-      ok: true,
-      title: null,
-      data: { sortOrder: 0, lead: "lead@x.ua", startDate: null },
-    });
   });
 });

@@ -67,7 +67,7 @@ function emptyTimelineConfig(today: Date): TimelineConfig {
   return { units: NONE, unitWidth: 44, rangeStart: today, rangeEnd: today };
 }
 
-export function buildGanttBands(config: TimelineConfig): GanttBand[] {
+function buildGanttBands(config: TimelineConfig): GanttBand[] {
   const bands: GanttBand[] = [];
   for (const unit of config.units) {
     const last = bands[bands.length - 1];

@@ -8,7 +8,7 @@ import {
   nextProjectTeam,
   prepareProjectUpdate,
   resolveCreatedLabel,
-} from "./project-actions";
+} from "./project-checks";
 
 const tr = (en: string) => en;
 const project = (data: Record<string, unknown>): ServerProject =>

@@ -3,10 +3,8 @@ import type { ServerModule, ServerPage } from "~/core/api/projects";
 import { type PageEntry, toPageEntry } from "../model/drafts";
 import { pageToWorkItemRow } from "../model/records";
 import {
-  buildPageTree,
   buildProjectPageTree,
   countPages,
-  decodeModuleName,
   findPageFolderModule,
   flattenPageTree,
   pageRenameCommand,
@@ -14,7 +12,7 @@ import {
   planPageDrop,
   planPageFolderMove,
   visiblePages,
-} from "./pages-state";
+} from "./pages-plan";
 
 const at = "2026-01-01T00:00:00.000Z";
 
@@ -105,23 +103,20 @@ describe("grouping pages by module", () => {
   // An entry naming its module in its metadata, with or without the module's id.
   const named = (id: string, module: string | null, moduleId: string | null = null) =>
     ({ workItem: { id, moduleId, metadata: module === null ? {} : { module } } }) as unknown as PageEntry;
-  const groups = (tree: ReturnType<typeof buildPageTree>) =>
+  const groups = (tree: ReturnType<typeof buildProjectPageTree>) =>
     tree.moduleGroups.map((group) => [group.id, group.moduleName, ids(group.entries)]);
 
   it("adopts a name-only group into the module of that name when no entry carries its id", () => {
-    const tree = buildPageTree(
+    const tree = buildProjectPageTree(
       [named("a", "%D0%94%D0%BE%D0%BA%D0%B0%D0%B7%D0%B8"), named("b", "докази")],
-      [{ moduleId: "m1", moduleName: "Докази" }],
+      [folder("m1", "Докази")],
     );
     expect(groups(tree)).toEqual([["module:m1", "Докази", ["a", "b"]]]);
     expect(tree.moduleGroups[0]?.moduleId).toBe("m1");
   });
 
   it("keeps a name-only group beside the id group another entry made", () => {
-    const tree = buildPageTree(
-      [named("a", "Докази"), named("b", null, "m1")],
-      [{ moduleId: "m1", moduleName: "Докази" }],
-    );
+    const tree = buildProjectPageTree([named("a", "Докази"), named("b", null, "m1")], [folder("m1", "Докази")]);
     expect(groups(tree)).toEqual([
       ["module:докази", "Докази", ["a"]],
       ["module:m1", "Докази", ["b"]],
@@ -129,12 +124,12 @@ describe("grouping pages by module", () => {
   });
 
   it("lets the module's own name win over the name found on its entries", () => {
-    const tree = buildPageTree([named("a", "Old name", "m1")], [{ moduleId: "m1", moduleName: "Докази" }]);
+    const tree = buildProjectPageTree([named("a", "Old name", "m1")], [folder("m1", "Докази")]);
     expect(groups(tree)).toEqual([["module:m1", "Докази", ["a"]]]);
   });
 
   it("leaves at the root an entry whose module has no name anywhere", () => {
-    const tree = buildPageTree([named("a", null, "m9"), named("b", "  ")]);
+    const tree = buildProjectPageTree([named("a", null, "m9"), named("b", "  ")], []);
     expect(tree.moduleGroups).toEqual([]);
     expect(ids(tree.rootEntries)).toEqual(["a", "b"]);
   });
@@ -146,8 +141,10 @@ describe("grouping pages by module", () => {
     ["a malformed escape, kept as it was", "%E0%A4%A", "%E0%A4%A"],
     ["a malformed escape after one decoding", "%25E0%25A4%25A", "%E0%A4%A"],
     ["plain text, trimmed", "  Докази ", "Докази"],
-  ])("decodes a name %s", (_name, value, expected) => {
-    expect(decodeModuleName(value)).toBe(expected);
+  ])("names a folder by a module name %s", (_name, value, expected) => {
+    expect(buildProjectPageTree([named("a", value)], []).moduleGroups.map((group) => group.moduleName)).toEqual([
+      expected,
+    ]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { getHostAppDefinition } from "~/workspace";
 import { testWorkItem } from "../views/work-item-fixtures";
-import { parseProjectsTaskKey, taskStatusChoices, taskWindowTitle } from "./projects-task-window";
+import { parseProjectsTaskKey, taskStatusChoices, taskWindowTitle } from "./task-window-key";
 
 const tr = (en: string) => en;
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { KavraFilesUploadResult } from "~/files/core/model/uploads";
 import type { FolderImportStatus } from "../views/project-actions";
-import { type FolderImportDeps, folderImportStatus, importFolder } from "./folder-import";
+import { type FolderImportDeps, importFolder } from "./folder-import-run";
 import type { ProjectChatRequest } from "./project-chat";
 
 const toast = vi.hoisted(() => ({ error: vi.fn(), info: vi.fn(), success: vi.fn() }));
@@ -87,7 +87,18 @@ describe("folder import", () => {
   it("keeps a later import's status when an earlier send settles", async () => {
     const run = setup();
     await importFolder([file("a.txt")], target, {}, run.deps);
-    run.deps.setStatus(() => folderImportStatus("uploading", { isFolder: false, fileCount: 5 }, t));
+    const later: FolderImportStatus = {
+      stage: "uploading",
+      buttonLabel: "",
+      title: "",
+      description: "",
+      progressValue: 34,
+      step: 1,
+      totalSteps: 3,
+      fileCount: 5,
+      chatId: null,
+    };
+    run.deps.setStatus(() => later);
     run.settle();
     expect(run.current()?.fileCount).toBe(5);
   });
