@@ -2,7 +2,8 @@
 // every curve runs through the item between its ends and is routed around it, and laid out on a wide circle, so that
 // no curve meets another item. Prints the ms per build of each and their ratio, and how many edges were routed, so
 // the two layouts can be seen to be what they claim.
-import { buildRelationEdges, type RelationNodeRect } from "../../src/projects/views/relations/geometry";
+import { buildRelationEdges } from "../../src/projects/views/relations/geometry";
+import type { RelationNodeRect } from "../../src/projects/views/relations/sides";
 
 const NODES = 200;
 const EDGES = 300;

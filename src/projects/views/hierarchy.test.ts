@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { buildWorkItemHierarchy, createWorkItemStatusGrouper, groupWorkItemsByStatus } from "./hierarchy";
+import { createWorkItemHierarchyBuilder, createWorkItemStatusGrouper } from "./hierarchy";
 import { testWorkItem as item } from "./work-item-fixtures";
+
+// The builders the views make, each remembering only its last inputs.
+const buildWorkItemHierarchy = createWorkItemHierarchyBuilder();
+const groupWorkItemsByStatus = createWorkItemStatusGrouper();
 
 const labels = (rows: readonly { workItem: { id: string }; numberLabel: string }[]) =>
   rows.map((row) => `${row.workItem.id}:${row.numberLabel}`);

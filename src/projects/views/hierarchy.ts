@@ -47,7 +47,7 @@ function defaultComparator(items: Iterable<WorkItem>): WorkItemComparator {
   };
 }
 
-function buildHierarchy(items: readonly WorkItem[], compareWorkItems?: WorkItemComparator): WorkItemHierarchy {
+function buildWorkItemHierarchy(items: readonly WorkItem[], compareWorkItems?: WorkItemComparator): WorkItemHierarchy {
   // The later of two items with one key replaces the earlier one at the earlier one's place.
   const byKey = new Map<string, WorkItem>();
   for (const item of items) {
@@ -120,12 +120,13 @@ function buildHierarchy(items: readonly WorkItem[], compareWorkItems?: WorkItemC
 
 /** Each builder remembers its last inputs; give each view its own so that they don't evict each other. */
 export function createWorkItemHierarchyBuilder() {
-  return memoizeLast(buildHierarchy);
+  return memoizeLast(buildWorkItemHierarchy);
 }
 
-export const buildWorkItemHierarchy = buildHierarchy;
-
-function groupByStatus(items: readonly WorkItem[], compareWorkItems?: WorkItemComparator): WorkItemStatusGroups {
+function groupWorkItemsByStatus(
+  items: readonly WorkItem[],
+  compareWorkItems?: WorkItemComparator,
+): WorkItemStatusGroups {
   const statuses = workItemStatusesOf(items);
   const split = new Map<WorkItemStatus, WorkItem[]>();
   for (const item of items) {
@@ -137,7 +138,7 @@ function groupByStatus(items: readonly WorkItem[], compareWorkItems?: WorkItemCo
   const grouped = new Map<WorkItemStatus, readonly WorkItem[]>();
   const numberLabelByWorkItemId = new Map<string, string>();
   for (const status of statuses) {
-    const hierarchy = buildHierarchy(split.get(status) ?? [], compareWorkItems);
+    const hierarchy = buildWorkItemHierarchy(split.get(status) ?? [], compareWorkItems);
     grouped.set(
       status,
       hierarchy.rows.map((row) => row.workItem),
@@ -148,7 +149,5 @@ function groupByStatus(items: readonly WorkItem[], compareWorkItems?: WorkItemCo
 }
 
 export function createWorkItemStatusGrouper() {
-  return memoizeLast(groupByStatus);
+  return memoizeLast(groupWorkItemsByStatus);
 }
-
-export const groupWorkItemsByStatus = groupByStatus;

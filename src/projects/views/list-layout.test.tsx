@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildWorkItemHierarchy } from "./hierarchy";
+import { createWorkItemHierarchyBuilder } from "./hierarchy";
 import { WorkItemListLayout } from "./list-layout";
 import { EMPTY_EXPANSION, effectiveExpansion, toggleSubtaskExpansion, visibleTreeRows } from "./list-state";
 import { testWorkItem as item, testRenderOptions } from "./work-item-fixtures";
@@ -113,7 +113,7 @@ describe("subtask expansion and shown rows", () => {
   });
 
   it("leaves out every descendant of a collapsed row", () => {
-    const hierarchy = buildWorkItemHierarchy([
+    const hierarchy = createWorkItemHierarchyBuilder()([
       item("r", { sortOrder: 1 }),
       item("c1", { parentId: "r", sortOrder: 1 }),
       item("g", { parentId: "c1", sortOrder: 1 }),

@@ -1,15 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { WindowHeaderNavigationContext } from "~/shell/chrome/window-header-navigation";
 import { ProjectsSessionProvider } from "../session/session-react";
 import { createProjectsSessionStore } from "../session/session-store";
 import { WorkItemLayoutMenu, WorkItemLayoutToggle } from "./layout-controls";
-import {
-  ProjectsViewHeader,
-  ProjectsWorkItemsActions,
-  projectsHeaderLayout,
-  workItemCountText,
-} from "./section-header";
+import { ProjectsViewHeader, ProjectsWorkItemsActions, workItemCountText } from "./section-header";
 
 afterEach(cleanup);
 
@@ -32,8 +28,22 @@ describe("section header", () => {
     [{ hasMeta: false, showBreadcrumbs: true, slotted: false }, "inline-breadcrumbs"],
     [{ hasMeta: false, showBreadcrumbs: true, slotted: true }, "actions-only"],
     [{ hasMeta: false, showBreadcrumbs: false, slotted: false }, "actions-only"],
-  ])("lays out %j as %s", (input, mode) => {
-    expect(projectsHeaderLayout(input)).toBe(mode);
+  ])("lays out %j as %s", ({ hasMeta, showBreadcrumbs, slotted }, mode) => {
+    const header = (
+      <ProjectsViewHeader showBreadcrumbs={showBreadcrumbs}>{hasMeta ? <p>meta</p> : null}</ProjectsViewHeader>
+    );
+    // A frame that offers its header slot takes the breadcrumbs there.
+    const slot = { target: null, setRegistrations: () => {} };
+    withSession(
+      slotted ? (
+        <WindowHeaderNavigationContext.Provider value={slot}>{header}</WindowHeaderNavigationContext.Provider>
+      ) : (
+        header
+      ),
+      {},
+    );
+    const main = document.querySelector("[data-projects-header-layout]");
+    expect(main?.getAttribute("data-projects-header-layout")).toBe(mode);
   });
 
   it("marks the rendered header with its mode and puts the leading control beside the breadcrumbs with meta", () => {

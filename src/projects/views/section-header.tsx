@@ -22,7 +22,7 @@ import { ProjectsTimelineScaleControl, type TimelineScale } from "./timeline-sca
 type ProjectsHeaderLayout = "with-meta" | "inline-breadcrumbs" | "actions-only";
 
 /** Which of the three arrangements a header takes. */
-export function projectsHeaderLayout(input: {
+function projectsHeaderLayout(input: {
   hasMeta: boolean;
   showBreadcrumbs: boolean;
   slotted: boolean;

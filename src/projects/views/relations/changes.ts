@@ -1,7 +1,7 @@
 // The four relation changes the arrows start (add, move, delete, pin): the checks before an add, the backend call,
 // the held relations following it, and the success toast whose Undo writes the inverse change once.
 import type { QueryClient } from "@tanstack/react-query";
-import { type Dispatch, type SetStateAction, useCallback, useMemo, useState } from "react";
+import type { Dispatch, SetStateAction } from "react";
 import type { ServerRelation } from "~/core/api/projects";
 import { toast } from "~/ui/toast";
 import { runProjectsCommand } from "../../commands/run";
@@ -10,7 +10,8 @@ import { createProjectsRelation, removeProjectsRelation, updateProjectsRelation 
 import { wouldCreateRelationCycle } from "../../model/relation-cycle";
 import { isScheduleRelationType, relationMatches, type WorkItemRelationType } from "../../model/relation-types";
 import type { Translate, WorkItem } from "../../model/types";
-import { PINNED_SOURCE_SIDE_KEY, PINNED_TARGET_SIDE_KEY, type RelationEdge, type RelationSide } from "./geometry";
+import { PINNED_SOURCE_SIDE_KEY, PINNED_TARGET_SIDE_KEY, type RelationEdge } from "./geometry";
+import type { RelationSide } from "./sides";
 
 const RELATION_UNDO_TOAST_MS = 8_000;
 export const RELATIONS_QUERY_ROOT = "projects-relations";
@@ -252,30 +253,3 @@ export const sideLabel = (side: RelationSide, tr: Translate): string =>
     bottom: tr("bottom", "знизу"),
     left: tr("left", "ліворуч"),
   })[side];
-
-type Changes = ReturnType<typeof createRelationChanges>;
-
-/** The changes with a pending flag each, so the layer's controls wait for the change of their kind. */
-export function useRelationChanges(deps: RelationChangeDeps) {
-  const [pending, setPending] = useState({ add: false, move: false, remove: false, pin: false });
-  const changes = useMemo(() => createRelationChanges(deps), [deps]);
-  const track = useCallback(
-    <K extends keyof Changes>(kind: K) =>
-      async (...args: Parameters<Changes[K]>) => {
-        setPending((current) => ({ ...current, [kind]: true }));
-        try {
-          return await (changes[kind] as (...input: Parameters<Changes[K]>) => Promise<boolean>)(...args);
-        } finally {
-          setPending((current) => ({ ...current, [kind]: false }));
-        }
-      },
-    [changes],
-  );
-  return {
-    add: track("add"),
-    move: track("move"),
-    remove: track("remove"),
-    pin: track("pin"),
-    pending,
-  };
-}

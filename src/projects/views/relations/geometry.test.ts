@@ -1,18 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { BUNDLE_SPACING, RELATION_FAILED_ROUTE_PENALTY, RELATION_PORT_OUTSET_PX } from "../constants";
-import {
-  buildRelationCurve,
-  buildRelationEdge,
-  buildRelationEdges,
-  chooseRelationRoute,
-  curveReach,
-  type RelationNodeRect,
-  roundedPolylinePath,
-  sideAnchor,
-  sidePortPoint,
-} from "./geometry";
-import { routeOrthogonal } from "./route";
+import { buildRelationCurve, chooseRelationRoute } from "./curve";
+import { buildRelationEdges, type RelationInput } from "./geometry";
+import { roundedPolylinePath, routeOrthogonal } from "./route";
 import { StateHeap } from "./route-heap";
+import { type RelationNodeRect, sideAnchor, sidePortPoint } from "./sides";
 
 const rect = (id: string, left: number, top: number, width = 100, height = 40): RelationNodeRect => ({
   id,
@@ -23,15 +15,17 @@ const rect = (id: string, left: number, top: number, width = 100, height = 40): 
   width,
   height,
 });
-const ids = new Set(["A", "B", "C"]);
+// One relation among three measured items: its edge, or null when it draws nothing.
+const edgeOf = (relation: RelationInput) =>
+  buildRelationEdges([relation], [rect("A", 0, 0), rect("B", 400, 0), rect("C", 0, 300)])[0] ?? null;
 
-describe("buildRelationEdge", () => {
+describe("reading a relation as an edge", () => {
   it.each([
     ["to itself", { relationType: "link", fromEntityId: "A", toEntityId: "A" }],
     ["an end off screen", { relationType: "link", fromEntityId: "A", toEntityId: "Z" }],
     ["no type", { relationType: "  ", fromEntityId: "A", toEntityId: "B" }],
   ])("draws nothing for a relation %s", (_name, relation) => {
-    expect(buildRelationEdge(relation, ids)).toBeNull();
+    expect(edgeOf(relation)).toBeNull();
   });
 
   it.each([
@@ -39,41 +33,36 @@ describe("buildRelationEdge", () => {
     ["blocking", "A", "B"],
     ["starts_after", "A", "B"],
   ])("%s from A to B runs from %s to %s", (relationType, sourceId, targetId) => {
-    expect(buildRelationEdge({ id: "r", relationType, fromEntityId: "A", toEntityId: "B" }, ids)).toMatchObject({
+    expect(edgeOf({ id: "r", relationType, fromEntityId: "A", toEntityId: "B" })).toMatchObject({
       sourceId,
       targetId,
     });
   });
 
   it("names a relation without an id by its trimmed type and ends, and keeps derived ones fixed", () => {
-    expect(buildRelationEdge({ relationType: "Link ", fromEntityId: " A", toEntityId: "B" }, ids)).toMatchObject({
+    expect(edgeOf({ relationType: "Link ", fromEntityId: " A", toEntityId: "B" })).toMatchObject({
       id: "link:A:B",
       kind: "link",
       isMovable: true,
     });
     expect(
-      buildRelationEdge(
-        { id: "read-model-blocked-by:A:B", relationType: "blocked_by", fromEntityId: "A", toEntityId: "B" },
-        ids,
-      )?.isMovable,
+      edgeOf({ id: "read-model-blocked-by:A:B", relationType: "blocked_by", fromEntityId: "A", toEntityId: "B" })
+        ?.isMovable,
     ).toBe(false);
-    expect(buildRelationEdge({ relationType: "needs_review", fromEntityId: "A", toEntityId: "B" }, ids)).toMatchObject({
+    expect(edgeOf({ relationType: "needs_review", fromEntityId: "A", toEntityId: "B" })).toMatchObject({
       kind: "link",
       label: "Needs review",
     });
   });
 
   it("reads pinned sides from the data record, ignoring unknown sides", () => {
-    const edge = buildRelationEdge(
-      {
-        id: "r",
-        relationType: "link",
-        fromEntityId: "A",
-        toEntityId: "B",
-        data: { pinnedSourceSide: "top", pinnedTargetSide: "middle" },
-      },
-      ids,
-    );
+    const edge = edgeOf({
+      id: "r",
+      relationType: "link",
+      fromEntityId: "A",
+      toEntityId: "B",
+      data: { pinnedSourceSide: "top", pinnedTargetSide: "middle" },
+    });
     expect([edge?.pinnedSourceSide, edge?.pinnedTargetSide]).toEqual(["top", null]);
   });
 });
@@ -124,7 +113,17 @@ describe("curves", () => {
     [100, 38],
     [1000, 96],
   ])("anchors %i px apart reach %i px", (distance, reach) => {
-    expect(curveReach({ x: 0, y: 0 }, { x: 0, y: distance })).toBeCloseTo(reach);
+    const curve = buildRelationCurve(
+      rect("A", -50, -40, 100, 40),
+      rect("B", -50, distance, 100, 40),
+      0,
+      "bottom",
+      "top",
+    );
+    expect([curve.control1.y - curve.start.y, curve.end.y - curve.control2.y]).toEqual([
+      expect.closeTo(reach),
+      expect.closeTo(reach),
+    ]);
   });
 
   it("writes the cubic curve between a bottom and a top side", () => {

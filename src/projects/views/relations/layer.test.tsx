@@ -5,7 +5,7 @@ import { WorkItemKanbanLayout } from "../kanban";
 import { RelationLabelSummariesProvider } from "../relation-badge";
 import { testWorkItem as item, testRenderOptions } from "../work-item-fixtures";
 import { buildRelationEdges } from "./geometry";
-import { buildInlineRelationLabels } from "./layer";
+import { buildInlineRelationLabels } from "./inline-labels";
 
 afterEach(cleanup);
 

@@ -10,19 +10,11 @@ import type { Translate, WorkItem } from "../../model/types";
 import { useProjectsSelector } from "../../session/session-react";
 import { RelationStartProvider } from "../actions-menu-button";
 import { RELATION_HIT_PATH_WIDTH_PX, RELATION_PORT_OUTSET_PX } from "../constants";
-import { type InlineRelationLabel, RelationLabelSummariesProvider } from "../relation-badge";
+import { RelationLabelSummariesProvider } from "../relation-badge";
 import type { WorkItemRenderOptions } from "../render-options";
-import { derivedPairKey, RELATIONS_QUERY_ROOT, sideLabel, useRelationChanges } from "./changes";
-import {
-  buildRelationEdges,
-  DERIVED_RELATION_PREFIX,
-  RELATION_SIDES,
-  type RelationEdge,
-  type RelationInput,
-  type RelationNodeRect,
-  type RelationSide,
-  sidePortPoint,
-} from "./geometry";
+import { createRelationChanges, derivedPairKey, RELATIONS_QUERY_ROOT, sideLabel } from "./changes";
+import { buildRelationEdges, DERIVED_RELATION_PREFIX, type RelationEdge, type RelationInput } from "./geometry";
+import { buildInlineRelationLabels, edgeLabel } from "./inline-labels";
 import { relationEdgeKinds } from "./kinds";
 import { RelationBadge, RelationMarkerDefs } from "./markers";
 import {
@@ -31,12 +23,9 @@ import {
   type RelationPickerPlacement,
   sameRelationNodes,
 } from "./measure";
+import { RELATION_SIDES, type RelationNodeRect, type RelationSide, sidePortPoint } from "./sides";
 
 const NO_RELATIONS: readonly ServerRelation[] = Object.freeze([]);
-
-/** The type's label in the interface language; a type outside the nine keeps the label made from its text. */
-const edgeLabel = (edge: RelationEdge, tr: Translate): string =>
-  relationTypeOptions(tr).find((option) => option.value === edge.relationType)?.label ?? edge.label;
 
 /** The arrows the work items' blocked state implies, except those a stored relation draws or a change hid. */
 function derivedBlockedRelations(
@@ -60,43 +49,6 @@ function derivedBlockedRelations(
     }
   }
   return out;
-}
-
-/**
- * The inline labels of each work item: one per relation stated about it (its from end, so "A blocked by B" sits on
- * A), in the kind's colour; choosing one keeps its arrow drawn, and hovering or focusing it shows its bundle.
- */
-export function buildInlineRelationLabels(
-  edges: readonly RelationEdge[],
-  input: {
-    readonly tr: Translate;
-    readonly titleOf: (id: string) => string;
-    readonly selectedId: string | null;
-    readonly onSelect: (edgeId: string) => void;
-    readonly onHover: (edgeId: string | null) => void;
-  },
-): ReadonlyMap<string, readonly InlineRelationLabel[]> {
-  const { tr, titleOf, selectedId, onSelect, onHover } = input;
-  const labels = new Map<string, InlineRelationLabel[]>();
-  for (const edge of edges) {
-    const displayLabel = edgeLabel(edge, tr);
-    const enter = () => onHover(edge.id);
-    const leave = () => onHover(null);
-    const entry: InlineRelationLabel = {
-      relationId: edge.id,
-      displayLabel,
-      actionLabel: `${displayLabel}: ${titleOf(edge.fromEntityId)} → ${titleOf(edge.toEntityId)}`,
-      color: relationEdgeKinds[edge.kind].color,
-      isSelected: edge.id === selectedId,
-      onSelect: () => onSelect(edge.id),
-      onFocus: enter,
-      onBlur: leave,
-      onPointerEnter: enter,
-      onPointerLeave: leave,
-    };
-    labels.set(edge.fromEntityId, [...(labels.get(edge.fromEntityId) ?? []), entry]);
-  }
-  return labels;
 }
 
 /** One measurement per animation frame, whatever resized, changed or scrolled; the list is kept when unchanged. */
@@ -146,6 +98,33 @@ const nodeIdAt = (x: number, y: number): string | null => {
   const element = document.elementFromPoint(x, y)?.closest("[data-work-item-relation-node]");
   return element?.getAttribute("data-work-item-relation-node")?.trim() || null;
 };
+
+type Changes = ReturnType<typeof createRelationChanges>;
+
+/** The changes with a pending flag each, so the layer's controls wait for the change of their kind. */
+function useRelationChanges(deps: Parameters<typeof createRelationChanges>[0]) {
+  const [pending, setPending] = useState({ add: false, move: false, remove: false, pin: false });
+  const changes = useMemo(() => createRelationChanges(deps), [deps]);
+  const track = useCallback(
+    <K extends keyof Changes>(kind: K) =>
+      async (...args: Parameters<Changes[K]>) => {
+        setPending((current) => ({ ...current, [kind]: true }));
+        try {
+          return await (changes[kind] as (...input: Parameters<Changes[K]>) => Promise<boolean>)(...args);
+        } finally {
+          setPending((current) => ({ ...current, [kind]: false }));
+        }
+      },
+    [changes],
+  );
+  return {
+    add: track("add"),
+    move: track("move"),
+    remove: track("remove"),
+    pin: track("pin"),
+    pending,
+  };
+}
 
 export function WorkItemRelationLayer(props: {
   layout: string;

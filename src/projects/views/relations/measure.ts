@@ -1,5 +1,5 @@
 // Finding and measuring the work-item elements under the relation layer, and placing the relation type picker.
-import type { RelationNodeRect } from "./geometry";
+import type { RelationNodeRect } from "./sides";
 
 export function measureRelationNodes(container: HTMLElement): RelationNodeRect[] {
   const box = container.getBoundingClientRect();

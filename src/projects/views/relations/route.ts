@@ -1,6 +1,6 @@
 // The orthogonal route of an arrow around work items: A* over the grid of the rectangles' edges, with a state per
 // grid point and direction of the last step, kept in flat typed arrays.
-import { BEND_PENALTY, ROUTE_EPSILON } from "../constants";
+import { BEND_PENALTY, CORNER_RADIUS, ROUTE_EPSILON } from "../constants";
 import { StateHeap } from "./route-heap";
 
 export interface RoutePoint {
@@ -173,4 +173,43 @@ export function routeOrthogonal(start: RoutePoint, end: RoutePoint, rects: reado
   }
   route.reverse();
   return simplifyPolyline(route);
+}
+
+/** A coordinate as a path writes it, without a negative zero. */
+export const pathNumber = (value: number): string => String(Object.is(value, -0) ? 0 : value);
+
+export function roundedPolylinePath(points: readonly RoutePoint[]): string {
+  const first = points[0];
+  if (!first) return "";
+  const parts = [`M ${pathNumber(first.x)} ${pathNumber(first.y)}`];
+  if (points.length === 1) return parts[0] as string;
+  for (let index = 1; index < points.length - 1; index += 1) {
+    const before = points[index - 1] as RoutePoint;
+    const corner = points[index] as RoutePoint;
+    const after = points[index + 1] as RoutePoint;
+    const inLength = Math.hypot(corner.x - before.x, corner.y - before.y);
+    const outLength = Math.hypot(after.x - corner.x, after.y - corner.y);
+    const radius = Math.min(CORNER_RADIUS, inLength / 2, outLength / 2);
+    const enter =
+      inLength === 0
+        ? corner
+        : {
+            x: corner.x - ((corner.x - before.x) / inLength) * radius,
+            y: corner.y - ((corner.y - before.y) / inLength) * radius,
+          };
+    const leave =
+      outLength === 0
+        ? corner
+        : {
+            x: corner.x + ((after.x - corner.x) / outLength) * radius,
+            y: corner.y + ((after.y - corner.y) / outLength) * radius,
+          };
+    parts.push(
+      `L ${pathNumber(enter.x)} ${pathNumber(enter.y)}`,
+      `Q ${pathNumber(corner.x)} ${pathNumber(corner.y)} ${pathNumber(leave.x)} ${pathNumber(leave.y)}`,
+    );
+  }
+  const last = points[points.length - 1] as RoutePoint;
+  parts.push(`L ${pathNumber(last.x)} ${pathNumber(last.y)}`);
+  return parts.join(" ");
 }
