@@ -3,13 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { projectStageLabel } from "../../model/workspace-projects";
 import { buildWorkspaceAnalyticsTabs } from "../../window/derive/workspace-analytics";
-import {
-  barPercent,
-  capitalizeWords,
-  priorityLabel,
-  WorkspaceAnalyticsOverview,
-  WorkspaceAnalyticsTabBar,
-} from "./analytics";
+import { WorkspaceAnalyticsOverview, WorkspaceAnalyticsTabBar } from "./analytics-overview";
 
 afterEach(cleanup);
 
@@ -26,6 +20,22 @@ const percents = () =>
     ]),
   );
 
+/** The overview with one priority bar of this many work items out of the total. */
+function priorityBar(priority: string, count: number, total: number) {
+  render(
+    <WorkspaceAnalyticsOverview
+      tr={uk}
+      mobile={false}
+      projectStageColumns={[]}
+      projectStageCounts={{}}
+      projectCount={0}
+      stageLabel={stageLabel}
+      priorityDistribution={[[priority, count]]}
+      totalWorkItems={total}
+    />,
+  );
+}
+
 describe("bar shares", () => {
   it.each([
     [3, 8, 38],
@@ -33,7 +43,8 @@ describe("bar shares", () => {
     [8, 8, 100],
     [5, 0, 0],
   ])("%i of %i fills %i percent", (count, total, percent) => {
-    expect(barPercent(count, total)).toBe(percent);
+    priorityBar("high", count, total);
+    expect(percents()).toEqual({ high: percent });
   });
 
   it.each([
@@ -42,12 +53,10 @@ describe("bar shares", () => {
     ["none", "Без пріоритету"],
     ["very high", "Very High"],
     ["blocker_now", "Blocker_Now"],
+    ["very high-ish", "Very High-Ish"],
   ])("the priority %s is shown as %s", (text, shown) => {
-    expect(priorityLabel(text, uk)).toBe(shown);
-  });
-
-  it("capitalises each word", () => {
-    expect(capitalizeWords("very high-ish")).toBe("Very High-Ish");
+    priorityBar(text, 1, 1);
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 });
 
