@@ -13,13 +13,8 @@ import type { Translate } from "../../model/types";
 import type { TimelineConfig, TimelineUnit } from "../../window/derive/timeline-scale";
 import type { GanttBand, TimelineProject } from "../../window/derive/workspace-sections";
 import type { ProjectInlineUpdateRequest } from "../../window/workspace-project-actions";
-import {
-  createProjectGanttBarPointerHandler,
-  GANTT_BAR_ATTRIBUTE,
-  type GanttIndexes,
-  type GanttPreview,
-  ganttPosition,
-} from "./gantt-drag";
+import { createProjectGanttBarPointerHandler, GANTT_BAR_ATTRIBUTE, type GanttPreview } from "./gantt-drag";
+import { type GanttIndexes, ganttPosition, ganttRangeDates } from "./gantt-units";
 import { CREATE_INPUT, type CreateProject, stopEvent, useInlineProjectCreate } from "./shared";
 
 const LABEL_WIDTH = 300;
@@ -32,16 +27,6 @@ interface TimelineProps {
   ganttTimelineWidth: number;
   isTodayVisible: boolean;
   todayUnitIndex: number;
-}
-
-/** The day keys a range of unit indexes stands for. */
-export function ganttRangeDates(config: TimelineConfig, indexes: GanttIndexes) {
-  const first = config.units[indexes.startIndex];
-  const last = config.units[indexes.endIndex];
-  return {
-    startDate: first ? formatLocalDateKey(first.start) : null,
-    endDate: last ? formatLocalDateKey(last.end) : null,
-  };
 }
 
 function WorkspaceProjectGanttUnitCell({ unit, width }: { unit: TimelineUnit; width: number }) {

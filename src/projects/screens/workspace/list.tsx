@@ -11,22 +11,8 @@ import type { Translate } from "../../model/types";
 import { workItemPriorityLabel } from "../../model/work-item-vocabulary";
 import type { WorkspaceProject } from "../../model/workspace-projects";
 import { WorkItemColumnHeader } from "../../views/spreadsheet";
+import { nextProjectSort, type ProjectListSortState, projectListSortState } from "./list-sort";
 import { ArchiveProjectButton, CREATE_INPUT, type CreateProject, stopEvent, useInlineProjectCreate } from "./shared";
-
-interface ProjectListSortState {
-  readonly key: string;
-  readonly direction: "asc" | "desc";
-}
-
-function projectListSortState(projectSort: string): ProjectListSortState | null {
-  const match = /^(.+)_(asc|desc)$/.exec(projectSort);
-  return match ? { key: match[1] as string, direction: match[2] as "asc" | "desc" } : null;
-}
-
-/** The sort a header click asks for: ascending first, then descending, then ascending again. */
-export function nextProjectSort(projectSort: string, sortKey: string): string {
-  return projectSort === `${sortKey}_asc` ? `${sortKey}_desc` : `${sortKey}_asc`;
-}
 
 const dateText = (value: Date | null, locale: string) =>
   value ? new Intl.DateTimeFormat(locale, { day: "numeric", month: "short", year: "numeric" }).format(value) : "—";

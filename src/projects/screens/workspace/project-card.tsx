@@ -3,7 +3,6 @@
 
 import { Calendar, MoreHorizontal, Pencil, Pin, PinOff } from "lucide-react";
 import { type KeyboardEvent, useCallback, useReducer } from "react";
-import { buildProjectTargetPath } from "~/core/addresses";
 import { keepFocusInWindow } from "~/shell/window-manager/surface";
 import { ActionsMenu } from "~/ui/actions-menu";
 import { cn } from "~/ui/cn";
@@ -23,6 +22,7 @@ import {
   sameLabels,
   splitLabelDraft,
 } from "./card-editor";
+import { projectLinkOf } from "./project-link";
 import { stopEvent } from "./shared";
 
 interface WorkspaceProjectCardProps {
@@ -36,23 +36,6 @@ interface WorkspaceProjectCardProps {
   onOpenSettings: (key: string) => void;
   onUpdateProject: (request: ProjectInlineUpdateRequest) => Promise<void>;
   onArchiveProject: (request: { projectKey: string; projectName: string }) => void;
-}
-
-/** The same-origin address that opens the project's overview in the Projects window. */
-export function projectLinkOf(projectKey: string, pageAddress: string): string | null {
-  const path = buildProjectTargetPath({
-    activeSection: "overview",
-    selectedProjectKey: projectKey,
-    activeWorkItemId: null,
-    selectedModuleName: null,
-    selectedPageId: null,
-    workItems: [],
-  });
-  if (!path) return null;
-  const url = new URL("/", pageAddress);
-  url.searchParams.set("app", "projects");
-  url.searchParams.set("ref", path);
-  return url.toString();
 }
 
 function useWorkspaceProjectCardController(props: WorkspaceProjectCardProps) {

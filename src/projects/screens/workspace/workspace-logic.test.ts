@@ -4,10 +4,10 @@ import { GANTT_DRAG_DEAD_ZONE_PX } from "../../window/constants";
 import { buildTimelineScale } from "../../window/derive/timeline-scale";
 import { INITIAL_PROJECT_CARD_EDITOR, projectCardEditorReducer } from "./card-editor";
 import { reorderProjects, sortOrderChanges } from "./card-order";
-import { ganttRangeDates } from "./gantt";
-import { createProjectGanttBarPointerHandler, ganttUnitsFromDelta, shiftGanttIndexes } from "./gantt-drag";
-import { nextProjectSort } from "./list";
-import { projectLinkOf } from "./project-card";
+import { createProjectGanttBarPointerHandler } from "./gantt-drag";
+import { ganttRangeDates, ganttUnitsFromDelta, shiftGanttIndexes } from "./gantt-units";
+import { nextProjectSort } from "./list-sort";
+import { projectLinkOf } from "./project-link";
 
 const cards = (keys: string) => keys.split("").map((key) => ({ key, sortOrder: null as number | null }));
 const order = (list: readonly { key: string }[] | null) => list?.map((project) => project.key).join("") ?? null;
