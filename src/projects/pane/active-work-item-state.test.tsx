@@ -4,15 +4,10 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ServerWorkItemVersion } from "~/core/api/projects";
+import { PROJECTS_KEY_FAMILIES } from "~/core/projects/query-keys";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { testWorkItem } from "../views/work-item-fixtures";
-import {
-  commentsQueryKey,
-  useRestoreWorkItemVersion,
-  useWorkItemComments,
-  useWorkItemDraft,
-  versionRestoreChanges,
-} from "./active-work-item-state";
+import { useRestoreWorkItemVersion, useWorkItemComments, useWorkItemDraft } from "./active-work-item-state";
 
 const DRAFT_SAVE_DELAY_MS = 600;
 
@@ -38,26 +33,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe("a version's changes against the open item", () => {
-  it.each([
-    ["an event that is not a stored version", version({ title: "Старий" }, "comment"), null],
-    ["a version without a snapshot", version(null), null],
-    ["a version equal to the item", version({ title: "Позов", status: "todo", labels: ["суд"] }), {}],
-    [
-      "a version differing in two fields",
-      version({ title: "Чернетка", status: "todo", priority: "low", labels: ["суд"] }),
-      { title: "Чернетка", priority: "low" },
-    ],
-    [
-      "a version with other labels and raw",
-      version({ labels: [], raw: { dueTime: "09:00" } }),
-      { labels: [], raw: { dueTime: "09:00" } },
-    ],
-  ])("%s", (_name, event, expected) => {
-    expect(versionRestoreChanges(row, event)).toEqual(expected);
-  });
-});
-
 describe("restoring a version", () => {
   const restore = (over: { dirty?: boolean; item?: typeof row } = {}) => {
     const onRestored = vi.fn();
@@ -72,6 +47,36 @@ describe("restoring a version", () => {
     );
     return { run: result.current.restoreWorkItemVersion, onRestored };
   };
+
+  it.each([
+    ["an event that is not a stored version", version({ title: "Старий" }, "comment"), null],
+    ["a version without a snapshot", version(null), null],
+    ["a version equal to the item", version({ title: "Позов", status: "todo", labels: ["суд"] }), {}],
+    [
+      "a version differing in two fields",
+      version({ title: "Чернетка", status: "todo", priority: "low", labels: ["суд"] }),
+      { title: "Чернетка", priority: "low" },
+    ],
+    [
+      "a version with other labels and raw",
+      version({ labels: [], raw: { dueTime: "09:00" } }),
+      { labels: [], raw: { dueTime: "09:00" } },
+    ],
+  ])("restores %s by its changes against the open item", async (_name, event, changes) => {
+    const { run } = restore();
+    await act(() => run(event));
+    if (changes === null) expect(toasts.error).toHaveBeenCalledWith("This version cannot be restored");
+    else if (Object.keys(changes).length === 0)
+      expect(toasts.success).toHaveBeenCalledWith("This version is already current");
+    else
+      expect(api.edit).toHaveBeenCalledWith(
+        {},
+        "work-item.edit",
+        { workItemId: "wi-1", ...changes },
+        expect.anything(),
+      );
+    if (changes === null || Object.keys(changes).length === 0) expect(api.edit).not.toHaveBeenCalled();
+  });
 
   it.each([
     [
@@ -167,7 +172,8 @@ describe("deleting a comment", () => {
     act(() => refuse(new Error("")));
     await waitFor(() => expect(ids()).toEqual(["c1", "c2", "c3"]));
     expect(toasts.error).toHaveBeenCalledWith("Failed to delete comment");
-    expect(client.getQueryData(commentsQueryKey("wi-1", { id: "wi-1", type: "work_item" }))).toHaveLength(3);
+    const [[, cached]] = client.getQueriesData<unknown[]>({ queryKey: [PROJECTS_KEY_FAMILIES.workItemComments] });
+    expect(cached).toHaveLength(3);
   });
 
   it.each([

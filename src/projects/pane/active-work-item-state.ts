@@ -121,7 +121,7 @@ const toPaneComment = (comment: ServerComment): PaneComment => ({
   createdAt: comment.createdAt,
 });
 
-export const commentsQueryKey = (id: string | null, binding: WorkItemBinding | null) => [
+const commentsQueryKey = (id: string | null, binding: WorkItemBinding | null) => [
   PROJECTS_KEY_FAMILIES.workItemComments,
   id,
   binding?.type ?? "unknown",
@@ -233,7 +233,7 @@ function applyVersionSnapshot(workItem: WorkItem, version: VersionEvent): WorkIt
 }
 
 /** The fields of a stored version that differ from the row, as an edit sends them; null when it cannot restore. */
-export function versionRestoreChanges(row: WorkItem, version: VersionEvent): Record<string, unknown> | null {
+function versionRestoreChanges(row: WorkItem, version: VersionEvent): Record<string, unknown> | null {
   const restored = applyVersionSnapshot(row, version) as unknown as Record<string, unknown> | null;
   if (!restored) return null;
   const changes: Record<string, unknown> = {};

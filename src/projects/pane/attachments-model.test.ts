@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { attachmentPreviewMode, parseWorkItemAttachments, resolveAttachmentTarget } from "./attachments-model";
+import { parseWorkItemAttachments, resolveAttachmentTarget } from "./attachments-model";
 
 const en = (english: string) => english;
 const parse = (attachments: unknown) => parseWorkItemAttachments("wi-1", { attachments }, en);
@@ -76,7 +76,7 @@ describe("resolveAttachmentTarget", () => {
   });
 });
 
-describe("attachmentPreviewMode", () => {
+describe("the preview mode of a document", () => {
   it.each([
     [{ name: "report.CSV", mimeType: "application/pdf" }, "text"],
     [{ name: "docx", mimeType: "" }, "file"],
@@ -86,6 +86,7 @@ describe("attachmentPreviewMode", () => {
     [{ name: "notes.txt", mimeType: "text/plain" }, "text"],
     [{ name: "claim.odt", mimeType: "" }, "file"],
   ])("%o previews as %s", (record, mode) => {
-    expect(attachmentPreviewMode(record)).toBe(mode);
+    const [stored] = parse([{ url: "document:doc-7", ...record }]);
+    expect(stored ? resolveAttachmentTarget(stored) : null).toMatchObject({ kind: "document_preview", mode });
   });
 });

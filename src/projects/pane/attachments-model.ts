@@ -84,7 +84,7 @@ const WORD_TYPES: ReadonlySet<string> = new Set([
 ]);
 const FILE_EXTENSIONS: ReadonlySet<string> = new Set(["doc", "docx", "docm", "rtf", "odt"]);
 
-export function attachmentPreviewMode(record: Pick<WorkItemAttachment, "mimeType" | "name">): AttachmentPreviewMode {
+function attachmentPreviewMode(record: Pick<WorkItemAttachment, "mimeType" | "name">): AttachmentPreviewMode {
   const mime = record.mimeType.trim().toLowerCase();
   const dot = record.name.lastIndexOf(".");
   const extension = (dot === -1 ? record.name : record.name.slice(dot + 1)).trim().toLowerCase();

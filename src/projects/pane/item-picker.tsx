@@ -24,7 +24,7 @@ interface ItemPickerState {
 }
 
 /** Toggling in "single" mode makes the selection exactly that id; otherwise the id is removed or appended. */
-export function toggleItemSelection(selected: readonly string[], id: string, mode: string): readonly string[] {
+function toggleItemSelection(selected: readonly string[], id: string, mode: string): readonly string[] {
   if (mode === "single") return [id];
   return selected.includes(id) ? selected.filter((entry) => entry !== id) : [...selected, id];
 }

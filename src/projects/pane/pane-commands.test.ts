@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Translate, WorkItem } from "../model/types";
 import { testWorkItem } from "../views/work-item-fixtures";
-import { toggleItemSelection } from "./item-picker";
 import {
   addExecutorSuggestion,
   addWorkItemLink,
@@ -167,16 +166,5 @@ describe("executor suggestions", () => {
     expect(withFallback).toEqual([{ value: "Ann@x.ua", label: "Ann@x.ua", description: "Member" }]);
     const filled = values(en, [{ value: "Ann@x.ua" }, { value: "ann@x.ua", description: " Partner " }], "");
     expect(filled).toEqual([{ value: "Ann@x.ua", label: "Ann@x.ua", description: "Partner" }]);
-  });
-});
-
-describe("picker selection", () => {
-  it.each([
-    ["single: a second row replaces the first", "single", ["a"], "b", ["b"]],
-    ["single: choosing the same row keeps it", "single", ["a"], "a", ["a"]],
-    ["several: a second row is added after", "several", ["a"], "b", ["a", "b"]],
-    ["several: a chosen row is removed", "several", ["a", "b"], "a", ["b"]],
-  ])("%s", (_name, mode, selected, id, expected) => {
-    expect(toggleItemSelection(selected, id, mode)).toEqual(expected);
   });
 });

@@ -4,7 +4,6 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useState } from "react";
 import type { ResourceNode } from "~/core/api/files";
-import { loadKavraFileReads } from "~/files";
 import { toast } from "~/ui/toast";
 import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
 import type { WorkItemPromptInput } from "../model/agent-prompts";
@@ -16,6 +15,7 @@ import type { Translate, WorkItem } from "../model/types";
 import { parseWorkItemAttachments } from "./attachments-model";
 import type { AttachmentsController, PendingAttachmentUpload } from "./attachments-section";
 import { type ItemPickerOption, useItemPickerState } from "./item-picker";
+import { desktopFileAttachments, fetchDesktopFiles, uploadedAttachment } from "./stored-files";
 import { matchingOptions, usePaneCommands } from "./use-pane-commands";
 
 const errorText = (error: unknown, fallback: string) =>
@@ -23,64 +23,7 @@ const errorText = (error: unknown, fallback: string) =>
 
 const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
 
-interface UploadedNode {
-  readonly node: { readonly id: string; readonly name?: string; readonly path?: string | null };
-  readonly path: string;
-}
-
-/** The app link of a stored file, the form the link classifier reads back as that file. */
-const kavraFileAddress = (path: string) => `kavra-file:${encodeURI(path)}`;
-
-/** The stored attachment of one uploaded file, paired with the file the user chose. */
-function uploadedAttachment(uploaded: UploadedNode, chosen: File | undefined): Record<string, unknown> {
-  const node = uploaded.node as typeof uploaded.node & { original?: unknown; sizeBytes?: unknown };
-  const original = (node.original ?? {}) as Record<string, unknown>;
-  const path = text(uploaded.node.path) || uploaded.path;
-  const size = typeof chosen?.size === "number" ? chosen.size : Number(node.sizeBytes ?? 0) || 0;
-  return {
-    url: kavraFileAddress(path),
-    name: text(original.name) || chosen?.name || text(uploaded.node.name),
-    mimeType: text(original.mime) || chosen?.type || "",
-    size,
-    data: { kavraFileId: uploaded.node.id, kavraFilePath: path },
-  };
-}
-
-const DESKTOP_PAGE = 500;
 const NO_NODES: readonly ResourceNode[] = [];
-
-/** The files lying on the desktop, the top folder of the file store that the Files window opens on. */
-export async function fetchDesktopFiles(): Promise<ResourceNode[]> {
-  const { fetchKavraFileChildren } = await loadKavraFileReads();
-  const [root] = (await fetchKavraFileChildren({ parentId: null })).nodes;
-  if (!root) return [];
-  const files: ResourceNode[] = [];
-  let offset: number | null = 0;
-  while (offset !== null) {
-    const page = await fetchKavraFileChildren({ parentId: root.id, offset, limit: DESKTOP_PAGE });
-    files.push(...page.nodes.filter((node) => node.type === "file"));
-    offset = page.hasMore && page.nextOffset !== null && page.nextOffset > offset ? page.nextOffset : null;
-  }
-  return files;
-}
-
-/** The stored attachments of the chosen desktop files, in the order chosen; ids of no known file are dropped. */
-export function desktopFileAttachments(
-  chosenIds: readonly string[],
-  files: readonly ResourceNode[],
-  tr: Translate,
-): Record<string, unknown>[] {
-  const byId = new Map(files.map((file) => [file.id, file]));
-  const attachments = chosenIds.flatMap((id) => {
-    const node = byId.get(id);
-    const path = text(node?.path);
-    return node && path !== "" ? [uploadedAttachment({ node, path }, undefined)] : [];
-  });
-  if (attachments.length === 0) {
-    throw new Error(tr("Select at least one file from Desktop", "Виберіть хоча б один файл із робочого столу"));
-  }
-  return attachments;
-}
 
 interface PaneControllerInput {
   readonly row: WorkItem;

@@ -3,7 +3,6 @@ import {
   buildWorkItemMarkdown,
   buildWorkItemShareMessage,
   createWorkItemShareLink,
-  shareExcerpt,
   workItemFileBaseName,
 } from "./work-item-share";
 
@@ -48,6 +47,20 @@ describe("buildWorkItemMarkdown", () => {
 });
 
 describe("buildWorkItemShareMessage", () => {
+  // The excerpt of the content: the message's lines after the title and a blank one, with no link lines.
+  const shareExcerpt = (content: string) =>
+    buildWorkItemShareMessage(
+      { title: "T", content },
+      en,
+      { ...link, downloadUrl: link.shareUrl },
+      {
+        includeShareUrl: false,
+      },
+    )
+      .split("\n")
+      .slice(2)
+      .join("\n");
+
   it.each([
     [220, 220, false],
     [221, 220, true],

@@ -55,7 +55,7 @@ function markdownPlainText(markdown: string): string {
     .trim();
 }
 
-export function shareExcerpt(content: unknown): string {
+function shareExcerpt(content: unknown): string {
   const plain = markdownPlainText(trimmed(content));
   if (plain.length <= SHARE_EXCERPT_LIMIT) return plain;
   return `${plain.slice(0, SHARE_EXCERPT_LIMIT - 3).trimEnd()}...`;

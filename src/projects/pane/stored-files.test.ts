@@ -4,7 +4,7 @@ import type { ResourceNode } from "~/core/api/files";
 const reads = vi.hoisted(() => ({ fetchKavraFileChildren: vi.fn() }));
 vi.mock("~/files", () => ({ loadKavraFileReads: async () => reads }));
 
-const { desktopFileAttachments, fetchDesktopFiles } = await import("./pane-controller");
+const { desktopFileAttachments, fetchDesktopFiles } = await import("./stored-files");
 
 const en = (english: string) => english;
 const node = (id: string, extra: Partial<ResourceNode> = {}): ResourceNode => ({
