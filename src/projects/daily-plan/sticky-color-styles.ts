@@ -8,7 +8,7 @@ interface StickyColorStyle {
   readonly swatch: string;
 }
 
-export const STICKY_NOTE_COLOR_STYLES: Readonly<Record<StickyNoteColor, StickyColorStyle>> = Object.freeze({
+const STICKY_NOTE_COLOR_STYLES: Readonly<Record<StickyNoteColor, StickyColorStyle>> = Object.freeze({
   plum: {
     card: "bg-fuchsia-100 text-fuchsia-950 dark:bg-fuchsia-950/60 dark:text-fuchsia-50",
     swatch: "bg-fuchsia-300",

@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { formatLocalDateKey } from "~/core/stores/clock";
 import type { WorkItem } from "../../model/types";
 import { testWorkItem } from "../../views/work-item-fixtures";
-import { DailyPlanItemList, orderDailyPlanTasks } from "./daily-plan-items";
-import type { InlineControls } from "./inline-details";
+import { DailyPlanItemList } from "./daily-plan-items";
+import { orderDailyPlanTasks } from "./daily-plan-order";
+import type { InlineControls } from "./inline-controls";
 
 vi.mock("./inline-details", () => ({
   openItemInProjects: vi.fn(),

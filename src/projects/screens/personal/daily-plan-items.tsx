@@ -5,35 +5,10 @@ import { formatLocalDateKey } from "~/core/stores/clock";
 import { cn } from "~/ui/cn";
 import type { Translate, WorkItem } from "../../model/types";
 import { workItemStatusLabel } from "../../model/work-item-vocabulary";
-import { type InlineControls, openItemInProjects, WorkItemInlineDetails } from "./inline-details";
+import { orderDailyPlanTasks } from "./daily-plan-order";
+import type { InlineControls } from "./inline-controls";
+import { openItemInProjects, WorkItemInlineDetails } from "./inline-details";
 import type { WorkspaceProjectRef } from "./today-tomorrow";
-
-const dayKeyOf = (text: string | null | undefined): string | null => {
-  const ms = text ? Date.parse(text) : Number.NaN;
-  return Number.isFinite(ms) ? formatLocalDateKey(new Date(ms)) : null;
-};
-
-/**
- * Tasks due on the day first, then the others by their end date, undated last; ties by title. The day's plan item
- * is the first task due on the day.
- */
-export function orderDailyPlanTasks(
-  tasks: readonly WorkItem[],
-  dayKey: string,
-): { readonly ordered: readonly WorkItem[]; readonly anchorId: string | null } {
-  const rank = (row: WorkItem) => {
-    const key = dayKeyOf(row.endDate);
-    return key === dayKey ? 0 : key === null ? 2 : 1;
-  };
-  const ordered = [...tasks].sort(
-    (a, b) =>
-      rank(a) - rank(b) ||
-      (Date.parse(a.endDate ?? "") || 0) - (Date.parse(b.endDate ?? "") || 0) ||
-      a.title.localeCompare(b.title),
-  );
-  const anchor = ordered.find((row) => rank(row) === 0);
-  return { ordered, anchorId: anchor?.id ?? null };
-}
 
 const timeOfDay = (text: string | null | undefined, locale: string) => {
   const ms = text ? Date.parse(text) : Number.NaN;

@@ -13,7 +13,8 @@ import { workItemStatusLabel } from "../../model/work-item-vocabulary";
 import { DAY_ACTIVITY_FILES_PAGE_SIZE, DAY_ACTIVITY_STALE_MS } from "../../window/constants";
 import { addLocalDays, startOfLocalDay } from "../../window/derive/time";
 import { buildWorkItemActivityEntry, type WorkItemActivityEntry } from "./activity-entries";
-import { type InlineControls, openItemInProjects, WorkItemInlineDetails } from "./inline-details";
+import type { InlineControls } from "./inline-controls";
+import { openItemInProjects, WorkItemInlineDetails } from "./inline-details";
 import type { WorkspaceProjectRef } from "./today-tomorrow";
 
 export interface DayChat {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { testWorkItem } from "../../views/work-item-fixtures";
-import { buildInlineControls } from "./inline-details";
+import { buildInlineControls } from "./inline-controls";
 
 function setup(pending: { fieldEdit?: boolean; workItem?: boolean; page?: boolean } = {}) {
   const handleFieldEdit = vi.fn(async () => "edited");

@@ -2,8 +2,10 @@
 import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { buildPulseNotesState, type PulseNote } from "../../daily-plan/notes";
-import { STICKY_NOTE_COLOR_STYLES, stickyColorStyle } from "../../daily-plan/sticky-color-styles";
-import { notePreviewText, StickyNotesBoard, type StickyNotesBoardProps, useVisibleStickyNotes } from "./stickies";
+import { stickyColorStyle } from "../../daily-plan/sticky-color-styles";
+import { notePreviewText } from "./note-preview";
+import { StickyNotesBoard } from "./sticky-notes-board";
+import { useVisibleStickyNotes } from "./visible-sticky-notes";
 
 afterEach(cleanup);
 
@@ -37,6 +39,8 @@ const notes: PulseNote[] = buildPulseNotesState(
   ],
   null,
 ).notes as PulseNote[];
+
+type StickyNotesBoardProps = Parameters<typeof StickyNotesBoard>[0];
 
 function board(overrides: Partial<StickyNotesBoardProps> = {}) {
   const props: StickyNotesBoardProps = {
@@ -107,7 +111,8 @@ describe("useVisibleStickyNotes", () => {
 
 describe("note looks", () => {
   it("draws a colour the table lacks as plum", () => {
-    expect(stickyColorStyle("green")).toBe(STICKY_NOTE_COLOR_STYLES.plum);
+    expect(stickyColorStyle("green")).toEqual(stickyColorStyle("plum"));
+    expect(stickyColorStyle("green")).not.toEqual(stickyColorStyle("sky"));
   });
 
   it("previews Markdown as plain lines", () => {

@@ -7,7 +7,8 @@ import { cn } from "~/ui/cn";
 import type { Translate, WorkItem } from "../../model/types";
 import { normalizeWorkItemStatus } from "../../model/work-item-vocabulary";
 import { addLocalDays, startOfLocalDay } from "../../window/derive/time";
-import { type InlineControls, openItemInProjects, WorkItemInlineDetails } from "./inline-details";
+import type { InlineControls } from "./inline-controls";
+import { openItemInProjects, WorkItemInlineDetails } from "./inline-details";
 import {
   buildTodayTomorrowBuckets,
   formatDueLabel,

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { formatLocalDateKey } from "~/core/stores/clock";
 import type { WorkItem } from "../../model/types";
 import { testWorkItem } from "../../views/work-item-fixtures";
-import { buildTodayTomorrowBuckets, describeWorkItemSource, formatDueLabel } from "./today-tomorrow";
+import { buildTodayTomorrowBuckets, formatDueLabel } from "./today-tomorrow";
 
 const en = (english: string) => english;
 const uk = (_: string, ukrainian: string) => ukrainian;
@@ -106,7 +106,20 @@ describe("source labels", () => {
     [{}, true, "Projects"],
     [{}, false, "Unknown"],
   ])("%j", (raw, bound, label) => {
-    const row = testWorkItem("s", { raw, binding: bound ? { id: "s", type: "work_item" } : null });
-    expect(describeWorkItemSource(row, en)).toBe(label);
+    const row = testWorkItem("s", { raw, binding: bound ? { id: "s", type: "work_item" } : null, endDate: dayKey(0) });
+    const buckets = buildTodayTomorrowBuckets({
+      currentUserEmail: null,
+      currentUserId: null,
+      currentTimeMs: null,
+      selectedDate: DAY,
+      workItems: [row],
+      tr: en,
+      workspaceProjects: [],
+    });
+    expect(
+      Object.values(buckets)
+        .flat()
+        .map((entry) => entry.sourceLabel),
+    ).toEqual([label]);
   });
 });

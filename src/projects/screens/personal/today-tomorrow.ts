@@ -76,7 +76,7 @@ const SOURCE_LABELS: Readonly<Record<string, readonly [string, string]>> = {
   gmail: ["Gmail", "Gmail"],
 };
 
-export function describeWorkItemSource(workItem: WorkItem, tr: Translate): string {
+function describeWorkItemSource(workItem: WorkItem, tr: Translate): string {
   const raw = workItem.raw;
   const value = [raw.source, raw.origin, raw.channel_source].map(toText).find((text) => text !== "") ?? "";
   if (value === "") return workItem.binding ? tr("Projects", "Робочий простір") : tr("Unknown", "Невідомо");

@@ -18,7 +18,7 @@ import { useProjectsSelector } from "../../session/session-react";
 import { addLocalDays, startOfLocalDay } from "../../window/derive/time";
 import { DailyPlanGeneratedCard, type DayChat, ProjectsDailyPlan } from "./daily-plan";
 import { DailyPlanItemList } from "./daily-plan-items";
-import type { InlineControls } from "./inline-details";
+import type { InlineControls } from "./inline-controls";
 import { useWorkItemInlineControls } from "./inline-details";
 import { type QuickCreateInput, TodayTomorrowSection } from "./today-tomorrow-section";
 
