@@ -1,5 +1,5 @@
 // One module of a project's module list, changed in place: its name, its date range and its state; opened, archived
-// or deleted from its menu. The row's editing state moves only through the reducer's named actions.
+// or deleted from its menu. The row's editing state moves only through the named actions of module-row-state.
 import { MoreHorizontal, Pencil } from "lucide-react";
 import { type MouseEvent, type SyntheticEvent, useReducer } from "react";
 import { ActionsMenu } from "~/ui/actions-menu";
@@ -13,49 +13,7 @@ import { formatWorkItemDay, projectsDayLocale, workItemDayKey } from "../../fiel
 import type { Translate } from "../../model/types";
 import { MODULE_STATES, type ModuleState, moduleStateLabel } from "../../model/work-item-vocabulary";
 import type { ModuleSummary } from "../../window/derive/module-summaries";
-
-interface ModuleRowState {
-  readonly isEditingName: boolean;
-  readonly nameDraft: string;
-  readonly datePopoverOpen: boolean;
-  readonly startDateDraft: string;
-  readonly endDateDraft: string;
-}
-
-type ModuleRowAction =
-  | { type: "change-date-draft"; field: "startDateDraft" | "endDateDraft"; value: string }
-  | { type: "change-name-draft"; name: string }
-  | { type: "close-date-popover" }
-  | { type: "close-name-editor"; nameDraft?: string }
-  | { type: "date-popover-open-changed"; open: boolean; startDateDraft: string; endDateDraft: string }
-  | { type: "open-name-editor"; name: string };
-
-export const INITIAL_MODULE_ROW_STATE: ModuleRowState = {
-  isEditingName: false,
-  nameDraft: "",
-  datePopoverOpen: false,
-  startDateDraft: "",
-  endDateDraft: "",
-};
-
-export function moduleRowReducer(state: ModuleRowState, action: ModuleRowAction): ModuleRowState {
-  switch (action.type) {
-    case "change-date-draft":
-      return { ...state, [action.field]: action.value };
-    case "change-name-draft":
-      return { ...state, nameDraft: action.name };
-    case "close-date-popover":
-      return { ...state, datePopoverOpen: false };
-    case "close-name-editor":
-      return { ...state, isEditingName: false, nameDraft: action.nameDraft ?? state.nameDraft };
-    case "date-popover-open-changed":
-      return action.open
-        ? { ...state, datePopoverOpen: true, startDateDraft: action.startDateDraft, endDateDraft: action.endDateDraft }
-        : { ...state, datePopoverOpen: false };
-    case "open-name-editor":
-      return { ...state, isEditingName: true, nameDraft: action.name };
-  }
-}
+import { INITIAL_MODULE_ROW_STATE, moduleRowReducer } from "./module-row-state";
 
 interface ModuleUpdate {
   readonly moduleId: string;

@@ -7,7 +7,7 @@ import { Button } from "~/ui/button";
 import { ProjectsOptionSelect } from "../../create-project/project-controls";
 import { normalizeTextList, toText } from "../../model/normalize";
 import { isPageRow } from "../../model/row-readers";
-import { getModuleSortOptions, sortModuleSummaries } from "../../model/sort-orders";
+import { getModuleSortOptions } from "../../model/sort-orders";
 import type { Translate } from "../../model/types";
 import { buildBurnDownChart } from "../../window/derive/burn-down";
 import type { ModuleSummary } from "../../window/derive/module-summaries";
@@ -15,6 +15,7 @@ import { buildStatusBreakdown } from "../../window/derive/work-item-stats";
 import type { useModuleActions } from "../../window/module-actions";
 import type { ModulesScreenControls } from "../../window/modules-screen";
 import { BurnDownChartView } from "../shared/burn-down-chart";
+import { isAll, listedModules } from "./module-list";
 import { ModuleRow, ModuleStatusBadge } from "./module-row";
 
 type ModuleActions = ReturnType<typeof useModuleActions>;
@@ -32,21 +33,6 @@ interface ModulesSectionProps {
   readonly activeWorkItemId: string | null;
   readonly actions: ModuleActions;
   readonly controls: ModulesScreenControls;
-}
-
-const isAll = (value: string) => value.trim() === "" || value.trim().toLowerCase() === "all";
-
-/** The modules the list shows: not archived, in the chosen order, carrying the label filter when one is set. */
-export function listedModules(summaries: readonly ModuleSummary[], sort: string, labelFilter: string) {
-  const sorted = sortModuleSummaries(
-    summaries.filter((summary) => !summary.archived),
-    sort,
-  );
-  const wanted = labelFilter.trim().toLowerCase();
-  const filtered = isAll(labelFilter)
-    ? sorted
-    : sorted.filter((summary) => summary.labels.some((label) => label.trim().toLowerCase() === wanted));
-  return { all: sorted, filtered, labelOptions: [...new Set(sorted.flatMap((summary) => summary.labels))] };
 }
 
 function countBy(values: readonly string[]): [string, number][] {

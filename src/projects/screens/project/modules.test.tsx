@@ -2,8 +2,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ModuleSummary } from "../../window/derive/module-summaries";
-import { INITIAL_MODULE_ROW_STATE, ModuleRow, moduleRowReducer } from "./module-row";
-import { listedModules } from "./modules-section";
+import { listedModules } from "./module-list";
+import { ModuleRow } from "./module-row";
+import { INITIAL_MODULE_ROW_STATE, moduleRowReducer } from "./module-row-state";
 
 afterEach(cleanup);
 
