@@ -5,11 +5,28 @@ import { parseServerWorkItem } from "~/core/api/projects";
 import { buildWorkItemRow } from "../model/work-item-row";
 import { formatWorkItemDay, workItemDayKey } from "./day-format";
 import { NONE_VALUE, optionSelectEntries, reportedOption } from "./option-select";
-import { priorityControlSelection } from "./priority";
-import { statusControlSelection } from "./status";
-import { normalizeSuggestions, WorkItemAssigneeInlineControl } from "./text-fields";
+import { WorkItemPriorityControl } from "./priority";
+import { WorkItemStatusControl } from "./status";
+import { WorkItemAssigneeInlineControl, WorkItemSuggestionInput } from "./text-fields";
 
 afterEach(cleanup);
+
+/** The trigger of a status or priority control offering "Any" as its placeholder. */
+function control(kind: "status" | "priority", value: string, placeholder: string | undefined) {
+  const common = { value, placeholderValue: placeholder, placeholderLabel: "Any", onValueChange: () => {} };
+  render(
+    kind === "status" ? (
+      <WorkItemStatusControl {...common} statuses={["todo", "done"]} />
+    ) : (
+      <WorkItemPriorityControl {...common} />
+    ),
+  );
+  const trigger = document.querySelector("[data-work-item-status-control], [data-work-item-priority-control]");
+  return {
+    placeholderShown: trigger?.textContent === "Any",
+    selected: trigger?.getAttribute(`data-work-item-${kind}-control`),
+  };
+}
 
 describe("field selections", () => {
   it.each([
@@ -20,14 +37,14 @@ describe("field selections", () => {
   ] as const)(
     "%s control with value %j and placeholder %j: placeholder shown %s",
     (kind, value, placeholder, shown) => {
-      const pick = kind === "status" ? statusControlSelection : priorityControlSelection;
-      expect(pick(value, placeholder).placeholderActive).toBe(shown);
+      expect(control(kind, value, placeholder).placeholderShown).toBe(shown);
     },
   );
 
   it("selects none for an empty priority and the folded status otherwise", () => {
-    expect(priorityControlSelection("  ", undefined).selected).toBe("none");
-    expect(statusControlSelection("ALL", "all").selected).toBe("todo");
+    expect(control("priority", "  ", undefined).selected).toBe("none");
+    cleanup();
+    expect(control("status", "ALL", "all").selected).toBe("todo");
   });
 
   it("keeps an unlisted value in the menu and reports the empty entry as the empty text", () => {
@@ -39,7 +56,11 @@ describe("field selections", () => {
   });
 
   it("drops blank and repeated suggestions whatever their case", () => {
-    expect(normalizeSuggestions(["Clerk", "  clerk ", "", "Partner"])).toEqual(["Clerk", "Partner"]);
+    render(
+      <WorkItemSuggestionInput value="" onValueChange={() => {}} suggestions={["Clerk", "  clerk ", "", "Partner"]} />,
+    );
+    const offered = [...document.querySelectorAll("datalist option")].map((option) => option.getAttribute("value"));
+    expect(offered).toEqual(["Clerk", "Partner"]);
   });
 
   it("shows a day in the interface's locale and reports picked days as keys read back as the same day", () => {

@@ -49,7 +49,7 @@ function WorkItemPriorityOption({ priority, tr = english }: { priority: string; 
 }
 
 /** What the control selects: the placeholder for the same text in any case, else the priority, else "none". */
-export function priorityControlSelection(value: unknown, placeholderValue?: string | null) {
+function priorityControlSelection(value: unknown, placeholderValue?: string | null) {
   const current = folded(value);
   const placeholder = folded(placeholderValue);
   const active = placeholder !== "" && placeholder === current;

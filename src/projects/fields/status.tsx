@@ -23,7 +23,7 @@ export function WorkItemStatusIcon({ status, className }: { status: unknown; cla
 }
 
 /** What the control selects: the placeholder only for the very same text, case included. */
-export function statusControlSelection(value: unknown, placeholderValue?: string | null) {
+function statusControlSelection(value: unknown, placeholderValue?: string | null) {
   const placeholder = (placeholderValue ?? "").trim();
   const active = placeholder !== "" && placeholder === (typeof value === "string" ? value.trim() : "");
   return { placeholderActive: active, selected: active ? placeholder : normalizeWorkItemStatus(value) };

@@ -10,7 +10,7 @@ import type { Translate, WorkItem } from "../model/types";
 const english: Translate = (en) => en;
 
 /** Trimmed, empty ones dropped, repeats dropped without regard to case; the first spelling and the order stay. */
-export function normalizeSuggestions(suggestions: readonly string[]): string[] {
+function normalizeSuggestions(suggestions: readonly string[]): string[] {
   const seen = new Set<string>();
   const out: string[] = [];
   for (const suggestion of suggestions) {
