@@ -18,7 +18,6 @@ import { parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
 import type { RawOp } from "../modules/docx-edit/story-state";
 import {
-  conditionalParagraphFormatting,
   fieldPayload,
   importDocumentIntoSession,
   marksToAttributes,
@@ -28,6 +27,7 @@ import {
 } from "./import-document";
 import { runFormattingFromMarks } from "./paragraph-content";
 import { applyStoriesToDocument, collectModelStories } from "./story-reader";
+import { conditionalParagraphFormatting } from "./table-style-conditions";
 import { createYrsSession, type YrsSession } from "./yrs-session";
 
 const open: YrsSession[] = [];

@@ -30,19 +30,16 @@ import {
   verticalMergeSpans,
 } from "../model/stories";
 import { mergeRunFormatting, StyleResolver } from "../model/style-resolver";
-import { chartSource } from "../modules/charts/chart";
-import { conditionalCellFormatting, conditionalParagraphFormatting } from "./table-style-conditions";
-
-export { conditionalParagraphFormatting };
-
 import { resolveColorHex, type ThemeLike, withHash } from "../model/theme-colors";
 import { emuToPx } from "../model/units";
+import { chartSource } from "../modules/charts/chart";
 import type { Attributes, RawOp } from "../modules/docx-edit/story-state";
 import { type RunBoundary, runBoundary, stableText } from "./paragraph-content";
 import { type FormEntry, formPieces, rememberImportedForms, rememberSessionStory } from "./paragraph-forms";
 import { plainText } from "./save-docx";
 import { fieldSequenceKeys, hyperlinkSequenceKeys, sequenceKeyOf } from "./sequence-keys";
 import { invalidateStoryMemo, PILCROW_PARAGRAPH_KEYS } from "./story-reader";
+import { conditionalCellFormatting, conditionalParagraphFormatting } from "./table-style-conditions";
 
 // A `DocxDocument` into an empty edit session: every story planned as units
 // (text with attributes, embeds, one pilcrow per paragraph), created, then

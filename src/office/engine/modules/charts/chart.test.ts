@@ -6,7 +6,8 @@ import {
   chartPartXml,
   type OutsideChartKind,
 } from "../../../slides-sheets/engines/outside-decks.testing";
-import { type ChartItem, chartScale, formatChartValue, layoutChart, readChartPart } from "./chart";
+import { type ChartItem, layoutChart, readChartPart } from "./chart";
+import { chartScale, formatChartValue } from "./chart-numbers";
 
 // Charts read from their cached values and laid out as LibreOffice shows them.
 

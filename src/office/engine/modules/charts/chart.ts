@@ -1,4 +1,5 @@
 import { getAttribute, type XmlElement } from "~/office/xml/xml-parser";
+import { chartScale, formatChartValue, plainChartNumber } from "./chart-numbers";
 
 // A chart part read for its cached values (the last figures the program that
 // wrote it computed), and laid out as LibreOffice lays such a chart out: the
@@ -336,44 +337,6 @@ type ChartMeasure = (text: string, sizePx: number) => number;
 
 const PX_PER_PT = 4 / 3;
 
-/** Steps of 1, 2 or 5 times a power of ten, at most ten of them over the values; the top passes the largest value. */
-export function chartScale(min: number, max: number, withZero: boolean): { min: number; max: number; step: number } {
-  let low = withZero ? Math.min(0, min) : min;
-  let high = withZero ? Math.max(0, max) : max;
-  if (!(high > low)) {
-    high = low + 1;
-    if (!withZero) low -= 1;
-  }
-  const span = high - low;
-  let power = 10 ** Math.floor(Math.log10(span / 10));
-  for (;;) {
-    for (const factor of [1, 2, 5]) {
-      const step = factor * power;
-      const top = (Math.floor(high / step + 1e-9) + 1) * step;
-      const bottom = low === 0 ? 0 : Math.floor(low / step + 1e-9) * step;
-      if ((top - bottom) / step <= 10) return { min: bottom, max: top, step };
-    }
-    power *= 10;
-  }
-}
-
-const label = (value: number) => {
-  const rounded = Math.round(value * 1e9) / 1e9;
-  return String(rounded);
-};
-
-/** A value in a number format: percentages and fixed decimals as the code says, anything else as General. */
-export function formatChartValue(value: number, code: string): string {
-  const plain = code
-    .split(";")[0]
-    .replace(/\[[^\]]*\]|"[^"]*"|\\./g, "")
-    .trim();
-  const decimals = (/\.(0+)/.exec(plain)?.[1] ?? "").length;
-  if (/^0(\.0+)?%$/.test(plain)) return `${(value * 100).toFixed(decimals)}%`;
-  if (/^0(\.0+)?$/.test(plain)) return value.toFixed(decimals);
-  return label(value);
-}
-
 function rectPath(x: number, y: number, w: number, h: number): ChartPathCommand[] {
   return [
     { op: "move", x, y },
@@ -508,7 +471,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
   };
   let innerRight = right;
   if (horizontal && model.valueLabels) innerRight -= measure(tickText(ticks[ticks.length - 1]), axisPx) / 2;
-  if (xScale && model.categoryLabels) innerRight -= measure(label(xTicks[xTicks.length - 1]), axisPx) / 2;
+  if (xScale && model.categoryLabels) innerRight -= measure(plainChartNumber(xTicks[xTicks.length - 1]), axisPx) / 2;
   inner.w = Math.max(1, innerRight - inner.x);
   inner.h = Math.max(1, bottom - (bottomShown ? 1.12 * axisPx : 0) - inner.y);
   if (model.plotLayout?.inner) {
@@ -554,7 +517,8 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
   }
   const xAt = (v: number) => (xScale ? inner.x + ((v - xScale.min) / (xScale.max - xScale.min)) * inner.w : 0);
   if (model.categoryLabels)
-    for (const tick of xTicks) text(label(tick), xAt(tick), inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
+    for (const tick of xTicks)
+      text(plainChartNumber(tick), xAt(tick), inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
 
   const zero = valueAt(Math.max(scale.min, Math.min(scale.max, 0)));
   const labelPx = model.labelSizePt * PX_PER_PT;
