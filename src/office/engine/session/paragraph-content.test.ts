@@ -1,15 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { sdtAttrsFromProperties } from "../model/content-controls";
-import type { DocxImage, DocxRun, DocxSimpleField } from "../model/docx-document";
+import type {
+  DocxImage,
+  DocxInlineSdt,
+  DocxParagraphContent,
+  DocxRun,
+  DocxSimpleField,
+} from "../model/docx-document";
 import type { StorySegment } from "../modules/docx-edit/story-state";
 import { imagePayload } from "./import-document";
 import {
-  fieldFromEmbed,
-  horizontalRuleFromEmbed,
-  imageFromEmbed,
-  inlineSdtFromEmbed,
   insertRangeMarkers,
-  parseMarksKey,
   restoreRunBoundaries,
   runBoundary,
   segmentsToParagraphContent,
@@ -22,6 +23,10 @@ const t = (text: string, attributes: Record<string, unknown> = {}): StorySegment
   attributes,
 });
 const stamp = (date: string) => ({ id: 3, author: "Counsel", date });
+
+/** The paragraph content one embed of a story reads as. */
+const fromEmbed = (embedKind: string, payload: Record<string, unknown>, attributes: Record<string, unknown> = {}) =>
+  segmentsToParagraphContent([{ kind: "embed", embedKind, payload, attributes } as StorySegment])[0];
 
 describe("segmentsToParagraphContent", () => {
   it.each([
@@ -78,18 +83,15 @@ describe("segmentsToParagraphContent", () => {
 
   it("refuses a malformed horizontal rule", () => {
     const rule = { height: 19050, alignment: "center", noShade: false, color: "A0A0A0" };
-    expect(() => horizontalRuleFromEmbed({ rule }, {})).toThrow("Malformed horizontalRule embed payload");
-    expect(() =>
-      segmentsToParagraphContent([{ kind: "embed", embedKind: "horizontalRule", payload: { rule }, attributes: {} }]),
-    ).toThrow("Malformed horizontalRule embed payload");
-    expect(horizontalRuleFromEmbed({ rule: { ...rule, xml: "<w:pict/>" } }, {}).content[0]).toMatchObject({
+    expect(() => fromEmbed("horizontalRule", { rule })).toThrow("Malformed horizontalRule embed payload");
+    expect((fromEmbed("horizontalRule", { rule: { ...rule, xml: "<w:pict/>" } }) as DocxRun).content[0]).toMatchObject({
       type: "horizontalRule",
       rule: { width: null, widthPercent: null, height: 19050 },
     });
   });
 
   it("reads a field whose data does not parse and has no type as an unknown simple field of its display text", () => {
-    expect(fieldFromEmbed({ fieldData: "{broken", displayText: "42" }, { bold: true })).toEqual({
+    expect(fromEmbed("field", { fieldData: "{broken", displayText: "42" }, { bold: true })).toEqual({
       type: "simpleField",
       instruction: "",
       fieldType: "UNKNOWN",
@@ -158,7 +160,7 @@ describe("range markers and run boundaries", () => {
       { type: "run", content: [{ text: "Hello " }] },
       { type: "run", content: [{ text: "world" }] },
     ]);
-    expect(parseMarksKey("bold:{not json")).toBeUndefined();
+    expect(runBoundary("Hello world", "bold:{not json").marksDigest).toBeNull();
     for (const changed of [
       [runBoundary("Hello world", "bold:{not json")],
       [runBoundary("Hello world", "italic:true")],
@@ -185,8 +187,8 @@ describe("pending content-control values", () => {
     content: [{ kind: "text", text: "Alpha", attrs: {} }],
     value,
   });
-  const textOf = (sdt: ReturnType<typeof inlineSdtFromEmbed>) =>
-    JSON.stringify(sdt.content)
+  const textOf = (sdt: DocxParagraphContent) =>
+    JSON.stringify((sdt as DocxInlineSdt).content)
       .match(/"text":"([^"]*)"/g)
       ?.join("") ?? "";
 
@@ -196,7 +198,7 @@ describe("pending content-control values", () => {
     ["a value of the wrong kind", { kind: "checkbox", checked: true }, '"text":"Alpha"'],
     ["no value", undefined, '"text":"Alpha"'],
   ])("reads an inline control holding %s", (_name, value, text) => {
-    expect(textOf(inlineSdtFromEmbed(payload(value)))).toBe(text);
+    expect(textOf(fromEmbed("sdt", payload(value)))).toBe(text);
   });
 });
 
@@ -227,13 +229,15 @@ describe("a floating picture's layer", () => {
     ["none", { behindDoc: true }, true],
     ["none", { behindDoc: false }, false],
   ])("wrap %s over %j writes no wrap of its own and behind the text %s", (wrapType, layer, behind) => {
-    const image = pictureOf(imageFromEmbed({ wrapType, width: 10, height: 10, position: { ...position, ...layer } }));
+    const image = pictureOf(
+      fromEmbed("image", { wrapType, width: 10, height: 10, position: { ...position, ...layer } }) as DocxRun,
+    );
     expect(image.wrap?.type).toBe("none");
     expect(image.position?.behindDoc === true).toBe(behind);
   });
 
   it("keeps a picture behind the text through the editor's payload", () => {
-    const opened = pictureOf(imageFromEmbed({ wrapType: "behind", width: 10, height: 10, position }));
-    expect(pictureOf(imageFromEmbed(imagePayload(opened))).position?.behindDoc).toBe(true);
+    const opened = pictureOf(fromEmbed("image", { wrapType: "behind", width: 10, height: 10, position }) as DocxRun);
+    expect(pictureOf(fromEmbed("image", imagePayload(opened)) as DocxRun).position?.behindDoc).toBe(true);
   });
 });

@@ -184,7 +184,7 @@ function splitRunText(value: string, formatting: RunFormatting | undefined): Doc
 /** Media references ("media:" and a part path) stay as they are: the session resolves them when it draws. */
 const resolveMedia = (src: unknown) => (typeof src === "string" ? src : "");
 
-export function imageFromEmbed(payload: Attributes): DocxRun {
+function imageFromEmbed(payload: Attributes): DocxRun {
   const p = payload ?? {};
   const wrapType = text(p.wrapType) || "inline";
   // The toolbar's "behind" and "in front" are one wrap in the file, told apart by the anchor's behindDoc.
@@ -319,7 +319,7 @@ function shapeFromEmbed(payload: Attributes): DocxRun {
   return { type: "run", content: [{ type: "shape", shape }] };
 }
 
-export function horizontalRuleFromEmbed(payload: Attributes, attributes: Attributes): DocxRun {
+function horizontalRuleFromEmbed(payload: Attributes, attributes: Attributes): DocxRun {
   const rule = payload?.rule;
   const valid =
     isRecord(rule) &&
@@ -354,7 +354,7 @@ export function horizontalRuleFromEmbed(payload: Attributes, attributes: Attribu
   return run;
 }
 
-export function fieldFromEmbed(payload: Attributes, attributes: Attributes): DocxSimpleField | DocxComplexField {
+function fieldFromEmbed(payload: Attributes, attributes: Attributes): DocxSimpleField | DocxComplexField {
   const p = payload ?? {};
   if (typeof p.fieldData === "string" && p.fieldData.length <= FIELD_DATA_MAX_CHARS) {
     try {
@@ -386,7 +386,7 @@ export function fieldFromEmbed(payload: Attributes, attributes: Attributes): Doc
   return { type: "simpleField", ...common, content: [run] };
 }
 
-export function inlineSdtFromEmbed(payload: Attributes): DocxInlineSdt {
+function inlineSdtFromEmbed(payload: Attributes): DocxInlineSdt {
   const p = payload ?? {};
   let properties: SdtProperties = sdtPropertiesFromAttrs(p);
   if (typeof p.propertiesJson === "string" && p.propertiesJson.length <= SDT_PROPERTIES_MAX_CHARS) {
@@ -794,7 +794,7 @@ export function runBoundary(
 }
 
 /** Mark attributes from a marks key; undefined when the key is not valid. */
-export function parseMarksKey(key: string): Attributes | undefined {
+function parseMarksKey(key: string): Attributes | undefined {
   const out: Attributes = {};
   if (key === "") return out;
   for (const piece of key.split("|")) {
