@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { sdtAttrsFromProperties } from "../model/content-controls";
-import type {
-  DocxImage,
-  DocxInlineSdt,
-  DocxParagraphContent,
-  DocxRun,
-  DocxSimpleField,
-} from "../model/docx-document";
+import type { DocxImage, DocxInlineSdt, DocxParagraphContent, DocxRun, DocxSimpleField } from "../model/docx-document";
 import type { StorySegment } from "../modules/docx-edit/story-state";
 import { imagePayload } from "./import-document";
 import {

@@ -25,9 +25,21 @@ import {
   reconcileSavedRelationships,
   saveYrsDocx,
   writeDocxPackage,
-  writeSessionDocx,
 } from "./save-docx";
 import { createYrsSession, type YrsSession } from "./yrs-session";
+
+/**
+ * The session as a saver sees one that keeps no save mark: each save reads and writes its stories, past the shortcut
+ * of a session as it was opened and the last save's bytes.
+ */
+const unmarked = (session: YrsSession): YrsSession =>
+  new Proxy(session, {
+    get(target, key) {
+      if (key === "saveMark") return undefined;
+      const value = Reflect.get(target, key);
+      return typeof value === "function" ? value.bind(target) : value;
+    },
+  });
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../fixtures/${name}.docx`, import.meta.url)));
 const PNG = `data:image/png;base64,${Buffer.from(PNG_4X3).toString("base64")}`;
@@ -249,7 +261,7 @@ describe("patched parts", () => {
     const session = await openSession(source);
     session.materializeDocx();
     expect((await saveYrsDocx(session)).bytes).toEqual(source);
-    expect((await writeSessionDocx(session)).bytes).toEqual(source);
+    expect((await saveYrsDocx(unmarked(session))).bytes).toEqual(source);
     const [first] = session.paragraphs("body");
     session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Changed ");
     const { bytes } = await saveYrsDocx(session, { updateModifiedDate: false });
@@ -276,7 +288,7 @@ describe("patched parts", () => {
     session.materializeDocx();
     expect(equalBytes((await saveYrsDocx(session)).bytes, source)).toBe(true);
     // Written from its stories too, past the shortcut of a session as it was opened.
-    expect(equalBytes((await writeSessionDocx(session)).bytes, source)).toBe(true);
+    expect(equalBytes((await saveYrsDocx(unmarked(session))).bytes, source)).toBe(true);
   });
 
   it("saves again with nothing changed without reading a story, and saves anew after any change", async () => {

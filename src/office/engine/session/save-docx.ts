@@ -664,7 +664,7 @@ export async function saveYrsDocx(session: SavingSession, options: SaveOptions =
 }
 
 /** A save that reads the session's stories and writes them, whatever the last save wrote. */
-export async function writeSessionDocx(session: SavingSession, options: SaveOptions = {}): Promise<PatchResult> {
+async function writeSessionDocx(session: SavingSession, options: SaveOptions = {}): Promise<PatchResult> {
   const document = session.materializeDocx();
   const source = document.originalBuffer;
   if (!source) throw new Error("saveYrsDocx requires a session opened from DOCX bytes");
