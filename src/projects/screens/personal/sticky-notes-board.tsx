@@ -1,3 +1,6 @@
+// The notes board of the day plan: the notes of the user's "План дня" folder as coloured cards. Each card stays a
+// light static preview until the user touches or expands it; then the note editor, a module of its own, takes its
+// place.
 import { Plus } from "lucide-react";
 import {
   type ComponentType,
