@@ -3,7 +3,7 @@
 // bound). Then the notes board in Chromium, below.
 import { launchBrowser, openSignedInPage, startStack, waitForHydration } from "../../e2e/harness";
 import { KAVRA_FILES_PATHS, STICKY_NOTE_COLORS } from "../../src/core/api/files";
-import { DIFF_MAX_CELLS, diffAddedLines } from "../../src/projects/daily-plan/auto-note-content";
+import { DIFF_MAX_CELLS, diffAddedLines } from "../../src/projects/daily-plan/auto-note-user-context";
 import { goalWord } from "../goal-verdict";
 import { ensureBuilt } from "../page-scripts";
 

@@ -2,7 +2,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import {
-  activityTimelineHidingRule,
   countActivityTimelineItems,
   createActiveMarksStore,
   NO_MARKS,
@@ -56,31 +55,35 @@ describe("showing more of the timeline", () => {
 });
 
 describe("hiding timeline items in the editor", () => {
-  const editor = (id: string, html: string) => {
-    const root = document.createElement("div");
-    root.innerHTML = `<div data-sticky-timeline-key="${id}">${html}</div><div data-sticky-timeline-key="other">${html}</div>`;
-    document.body.replaceChildren(root);
-    return root;
-  };
-  const hiddenBy = (rule: string) => {
+  // The items a note's rule hides, with a second note's editor beside the note's article that it must leave alone.
+  const hiddenWith = (key: string, html: string, count: number) => {
+    const article = document.createElement("article");
+    article.innerHTML = `<div data-sticky-timeline-key="${key}">${html}</div>`;
+    const other = document.createElement("div");
+    other.setAttribute("data-sticky-timeline-key", "other");
+    other.innerHTML = html;
+    document.body.replaceChildren(article, other);
+    const content = ["## Timeline", ...items(4)].join("\n");
+    const { unmount } = renderHook(() => useActivityTimelineVisibility(article, 0, true, content, count));
+    const rule = article.querySelector("style")?.textContent ?? "";
     const selector = rule.slice(0, rule.indexOf("{")).trim();
-    return [...document.querySelectorAll(selector)].map((item) => item.textContent);
+    const hidden = selector === "" ? [] : [...document.querySelectorAll(selector)].map((item) => item.textContent);
+    unmount();
+    return hidden;
   };
   const timeline = ["t0", "t1", "t2", "t3"].map((text) => `<li>${text}</li>`).join("");
 
-  it("hides only this note's list after its first section heading, from the visible count on", () => {
-    editor(
-      "ab",
-      `<h1>Day</h1><ul><li>a</li><li>b</li><li>c</li></ul><h2>Timeline</h2><ul>${timeline}</ul><h2>Notes</h2><ul><li>x</li><li>y</li><li>z</li></ul>`,
-    );
-    expect(hiddenBy(activityTimelineHidingRule("ab", 2))).toEqual(["t2", "t3"]);
-    expect(hiddenBy(activityTimelineHidingRule("ab", 0))).toEqual(["t0", "t1", "t2", "t3"]);
-    expect(hiddenBy(activityTimelineHidingRule("ab", 10))).toEqual([]);
+  it.each([
+    [2, ["t2", "t3"]],
+    [0, ["t0", "t1", "t2", "t3"]],
+    [10, []],
+  ])("with %i shown hides only this note's list after its first section heading", (count, hidden) => {
+    const html = `<h1>Day</h1><ul><li>a</li><li>b</li><li>c</li></ul><h2>Timeline</h2><ul>${timeline}</ul><h2>Notes</h2><ul><li>x</li><li>y</li><li>z</li></ul>`;
+    expect(hiddenWith("ab", html, count)).toEqual(hidden);
   });
 
   it("leaves a section heading followed by a paragraph alone", () => {
-    editor("n", `<h2>Timeline</h2><p>Nothing yet.</p><ul>${timeline}</ul>`);
-    expect(hiddenBy(activityTimelineHidingRule("n", 0))).toEqual([]);
+    expect(hiddenWith("n", `<h2>Timeline</h2><p>Nothing yet.</p><ul>${timeline}</ul>`, 0)).toEqual([]);
   });
 });
 

@@ -46,7 +46,7 @@ export function useActivityTimelineLoadMore(
  * second-level heading. A style rule rather than attributes on the items, because the editor redraws any node whose
  * attributes change under it.
  */
-export function activityTimelineHidingRule(timelineKey: string, visibleCount: number): string {
+function activityTimelineHidingRule(timelineKey: string, visibleCount: number): string {
   const editor = `[data-sticky-timeline-key="${timelineKey.replace(/[^\w-]/g, "")}"]`;
   return `${editor} > h2:first-of-type + :is(ul, ol) > li:nth-child(n + ${Math.max(0, visibleCount) + 1}) { display: none; }`;
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { DAILY_PLAN_EXTRA_KEYS } from "~/core/api/files";
+import { resolveAutoNoteContent } from "./auto-note-content";
 import {
-  AUTO_NOTE_BASELINE_KEY,
   composeAutoNoteContent,
   DIFF_MAX_CELLS,
   diffAddedLines,
   extractUserContext,
   normalizeUserContext,
-  resolveAutoNoteContent,
-} from "./auto-note-content";
+} from "./auto-note-user-context";
 
 const lines = (...parts: string[]) => parts.join("\n");
 
@@ -84,7 +84,7 @@ describe("extractUserContext", () => {
 describe("resolveAutoNoteContent", () => {
   const note = (content: string, baseline: string | null) => ({
     content,
-    extra: baseline === null ? {} : { [AUTO_NOTE_BASELINE_KEY]: baseline },
+    extra: baseline === null ? {} : { [DAILY_PLAN_EXTRA_KEYS.autoContent]: baseline },
   });
   it.each<[string, Parameters<typeof resolveAutoNoteContent>[0], string, boolean]>([
     ["without a note the generated content", { autoContent: "new", note: null }, "new", false],

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ResourceNode } from "~/core/api/files";
 import { resolveAutoNoteContent } from "./auto-note-content";
+import { createAutoNoteOnce, planAutoNoteWrite } from "./auto-note-writes";
 import { buildPulseNotesState, type PulseNote } from "./notes";
-import { createAutoNoteOnce, planAutoNoteWrite } from "./persist-auto-note";
 
 const at = "2026-03-02T09:00:00.000Z";
 const folder: ResourceNode = {

@@ -4,7 +4,7 @@ import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { runProjectsCommand } from "../commands/run";
-import { buildPulseNotePageInput, findDailyPlanProject, useCreatePulseNote } from "./create-pulse-note";
+import { findDailyPlanProject, useCreatePulseNote } from "./create-pulse-note";
 
 vi.mock("../commands/run", () => ({ runProjectsCommand: vi.fn() }));
 vi.mock("../window/projects-window-data", () => ({ ensureProjectsWorkspaceId: vi.fn(async () => "ws-1") }));
@@ -29,16 +29,6 @@ describe("the day-plan project", () => {
   ])("%s", (_name, projects, id) => {
     expect(findDailyPlanProject(projects)?.id ?? null).toBe(id);
   });
-
-  it("makes a note page titled in the interface language, ordered after earlier notes", () => {
-    expect(buildPulseNotePageInput({ projectId: "p", workspaceId: null, tr: uk, nowMs: 1000 })).toEqual({
-      projectId: "p",
-      title: "Нова нотатка",
-      status: "active",
-      isPublic: true,
-      data: { content: "", pageArchived: false, pageOrder: 2024 },
-    });
-  });
 });
 
 describe("useCreatePulseNote", () => {
@@ -53,6 +43,30 @@ describe("useCreatePulseNote", () => {
   });
   const invalidated = (spy: { mock: { calls: unknown[][] } }) =>
     spy.mock.calls.map(([filters]) => String((filters as { queryKey: unknown[] }).queryKey[0]));
+
+  it("makes a note page titled in the interface language, ordered after earlier notes", async () => {
+    const now = vi.spyOn(Date, "now").mockReturnValue(1000);
+    run.mockResolvedValue({ id: "page-1" } as never);
+    const { result } = renderHook(
+      () =>
+        useCreatePulseNote({
+          ownerId: "u1",
+          tr: uk,
+          workspaceProjects: [{ id: "p", key: "moi", title: "Мій", data: { dailyPlanProject: true } }],
+        }),
+      { wrapper },
+    );
+    await act(() => result.current.createPulseNote());
+    now.mockRestore();
+    const [, page] = run.mock.calls[0] ?? [];
+    expect((page as { input: unknown }).input).toEqual({
+      projectId: "p",
+      title: "Нова нотатка",
+      status: "active",
+      isPublic: true,
+      data: { content: "", pageArchived: false, pageOrder: 2024 },
+    });
+  });
 
   it("creates the project first when there is none, then the page, and reloads projects and pages", async () => {
     run.mockImplementation((async (_viewer: unknown, command: { type: string }) =>

@@ -44,7 +44,7 @@ function buildDailyPlanProjectInput(workspaceId: string) {
   });
 }
 
-export function buildPulseNotePageInput(input: {
+function buildPulseNotePageInput(input: {
   readonly projectId: string;
   readonly workspaceId: string | null;
   readonly tr: Translate;

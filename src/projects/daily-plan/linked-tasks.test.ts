@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { diffLinkedTaskToggles, parseLinkedTaskLines } from "./linked-tasks";
+import { parseLinkedTaskLines } from "./linked-task-lines";
+import { diffLinkedTaskToggles } from "./linked-tasks";
 
 const link = "project:KV/workitem:KV-1";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { countActivityTimelineItems } from "../../daily-plan/activity-timeline";
-import { parseLinkedTaskLines } from "../../daily-plan/linked-tasks";
+import { parseLinkedTaskLines } from "../../daily-plan/linked-task-lines";
 import { testWorkItem } from "../../views/work-item-fixtures";
 import { buildActivityOfDayNoteContent } from "./activity-of-day-note";
 
