@@ -2,13 +2,12 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import {
   buildDocumentCreationPrompt,
+  buildEcourtActionPrompt,
+  buildEcourtActionResources,
   buildFolderImportMessage,
   buildFolderImportPrompt,
   buildProjectRefreshMessage,
   buildProjectRefreshPrompt,
-  buildWorkItemAttachmentsPrompt,
-  buildWorkItemContextPrompt,
-  normalizeAttachmentPath,
   normalizeWorkItemLabels,
 } from "./agent-prompts";
 
@@ -58,13 +57,21 @@ describe("folder import names", () => {
   });
 });
 
+/** The lines after "Work item context:" of the court action's prompt: the item's context, then its attachments. */
+const contextLines = (input: Parameters<typeof buildEcourtActionPrompt>[0]) => {
+  const lines = buildEcourtActionPrompt(input).split("\n");
+  return lines.slice(lines.indexOf("Work item context:") + 1);
+};
+// An item with nothing but attachments has the untitled title line before them.
+const attachmentLines = (input: { attachments: unknown }) => contextLines(input).slice(1);
+
 describe("attachment lines", () => {
   it("lists 20 of 21 distinct attachments, a repeated path once, and counts the rest", () => {
     const attachments = [
       ...Array.from({ length: 21 }, (_, index) => ({ name: `a${index}.pdf`, kavraFilePath: `/docs/a${index}.pdf` })),
       { name: "again.pdf", kavraFilePath: "/docs/a0.pdf" },
     ];
-    const lines = buildWorkItemAttachmentsPrompt({ attachments });
+    const lines = attachmentLines({ attachments });
     expect(lines.slice(0, 3)).toEqual(["", "Вкладення робочого елемента:", "- a0.pdf: /docs/a0.pdf"]);
     expect(lines).toHaveLength(2 + 20 + 1);
     expect(lines.at(-1)).toBe("- ...and 1 more attachment(s)");
@@ -83,16 +90,12 @@ describe("attachment lines", () => {
       "- Ухвала: https://x.ua/u",
     ],
   ])("lists %s", (_what, attachment, line) => {
-    expect(buildWorkItemAttachmentsPrompt({ attachments: [attachment] })).toEqual([
-      "",
-      "Вкладення робочого елемента:",
-      line,
-    ]);
+    expect(attachmentLines({ attachments: [attachment] })).toEqual(["", "Вкладення робочого елемента:", line]);
   });
 
   it("drops entries without an address and gives no lines for what is not a list", () => {
-    expect(buildWorkItemAttachmentsPrompt({ attachments: [{ name: "none" }, null, "x"] })).toEqual([]);
-    expect(buildWorkItemAttachmentsPrompt({ attachments: "a.pdf" })).toEqual([]);
+    expect(attachmentLines({ attachments: [{ name: "none" }, null, "x"] })).toEqual([]);
+    expect(attachmentLines({ attachments: "a.pdf" })).toEqual([]);
   });
 
   it.each([
@@ -101,8 +104,9 @@ describe("attachment lines", () => {
     ["mailto:x@y.ua", null],
     ["folder/file.txt", "/folder/file.txt"],
     ["/bad%zzpath", "/bad%zzpath"],
-  ])("normalises the path %j to %j", (value, path) => {
-    expect(normalizeAttachmentPath(value)).toBe(path);
+  ])("hands the court the path %j as %j", (value, path) => {
+    const resources = buildEcourtActionResources({ attachments: [{ name: "f", kavraFilePath: value }] });
+    expect(resources.map((resource) => resource.uri)).toEqual(path === null ? [] : [`kavra-file://${path}`]);
   });
 });
 
@@ -112,15 +116,12 @@ describe("work item context", () => {
     [{ projectKey: "KOVAL", projectName: "KOVAL" }, "Project: KOVAL"],
     [{ projectKey: "KOVAL", projectName: "Коваль" }, "Project: Коваль (KOVAL)"],
   ])("writes the project line of %j", (project, line) => {
-    expect(buildWorkItemContextPrompt({ title: " ", ...project }).slice(0, 2)).toEqual([
-      "Title: Untitled work item",
-      line,
-    ]);
+    expect(contextLines({ title: " ", ...project }).slice(0, 2)).toEqual(["Title: Untitled work item", line]);
   });
 
   it("keeps labels once each, trimmed, in first-seen order", () => {
     expect(normalizeWorkItemLabels(" суд , докази,, суд ,  ,клієнт")).toEqual(["суд", "докази", "клієнт"]);
-    expect(buildWorkItemContextPrompt({ title: "T", labels: ["a", " a ", "b"], content: " Деталі " })).toEqual([
+    expect(contextLines({ title: "T", labels: ["a", " a ", "b"], content: " Деталі " })).toEqual([
       "Title: T",
       "Labels: a, b",
       "",

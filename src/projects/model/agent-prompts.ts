@@ -72,7 +72,7 @@ function fileNameFromPath(path: string): string {
   return last === "" ? path : last;
 }
 
-export function normalizeAttachmentPath(value: unknown): string | null {
+function normalizeAttachmentPath(value: unknown): string | null {
   if (typeof value !== "string" || value.trim() === "") return null;
   const text = value.trim();
   let path: string;
@@ -95,7 +95,7 @@ function projectLine(name: string, key: string): string {
   return key !== "" && key !== name ? `${shown} (${key})` : shown;
 }
 
-export function buildWorkItemContextPrompt(input: WorkItemPromptInput): string[] {
+function buildWorkItemContextPrompt(input: WorkItemPromptInput): string[] {
   const lines = [`Title: ${workItemTitleOrUntitled(input.title)}`];
   const name = trimmed(input.projectName);
   const key = trimmed(input.projectKey);
@@ -119,7 +119,7 @@ export function buildWorkItemContextPrompt(input: WorkItemPromptInput): string[]
   return lines;
 }
 
-export function buildWorkItemAttachmentsPrompt(input: WorkItemPromptInput): string[] {
+function buildWorkItemAttachmentsPrompt(input: WorkItemPromptInput): string[] {
   if (!Array.isArray(input.attachments)) return [];
   const entries: { name: string | null; key: string }[] = [];
   const seen = new Set<string>();
