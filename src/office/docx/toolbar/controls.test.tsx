@@ -10,8 +10,8 @@ import { defaultTranslate } from "../commands/messages";
 import { ImageWrapDropdown } from "./image-controls";
 import {
   buildCommandColorSubmenu,
+  buildCommandMenuEntries,
   buildImageTransformSubmenu,
-  buildOptionSubmenu,
   buildTableActionSubmenu,
 } from "./menu-entries";
 import { TableActionsDropdown } from "./table-controls";
@@ -41,14 +41,20 @@ describe("overflow entries with a typed value", () => {
   it("applies a custom size to the selection captured when the prompt opened, and refuses it after a move", async () => {
     const c = testController();
     const { box, prompt } = capturePrompt();
-    select(buildOptionSubmenu(c.controller.store, t, "fontSize", { prompt }), "fontSize-custom").onSelect();
+    select(
+      buildCommandMenuEntries(c.controller.store, t, "fontSize", undefined, { prompt }),
+      "fontSize-custom",
+    ).onSelect();
     const request = box.request as PromptRequest;
     expect(["10.5", "12"].map(request.valid)).toEqual([true, true]);
     expect(["10,5", ".5", "0", ""].map(request.valid)).toEqual([false, false, false, false]);
     await act(async () => request.submit("10.5"));
     await vi.waitFor(() => expect(c.perform).toHaveBeenCalledWith("fontSize", { points: 10.5 }));
 
-    select(buildOptionSubmenu(c.controller.store, t, "fontSize", { prompt }), "fontSize-custom").onSelect();
+    select(
+      buildCommandMenuEntries(c.controller.store, t, "fontSize", undefined, { prompt }),
+      "fontSize-custom",
+    ).onSelect();
     c.moveCaret();
     c.perform.mockClear();
     await act(async () => (box.request as PromptRequest).submit("14"));

@@ -94,7 +94,7 @@ const sameArgs = (args: unknown, value: unknown) => {
 
 const SIZE_TEXT = /^\d+(\.\d+)?$/;
 
-export function buildOptionSubmenu(store: Store, t: Translate, id: string, options: MenuOptions): OverflowMenuEntry {
+function buildOptionSubmenu(store: Store, t: Translate, id: string, options: MenuOptions): OverflowMenuEntry {
   const state = store.getState(id);
   const entries: OverflowMenuEntry[] = (state.options ?? []).map((option, i) => {
     const own = store.getState(id, option.args);

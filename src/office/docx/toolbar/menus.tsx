@@ -272,7 +272,7 @@ export function SubmenuList({ items, closeMenu }: { items: SubmenuListItem[]; cl
 }
 
 /** The caption of the grid: columns × rows, or the hint while nothing is hovered. */
-export const gridCaption = (rows: number, columns: number, empty: string) =>
+const gridCaption = (rows: number, columns: number, empty: string) =>
   rows > 0 && columns > 0 ? `${columns} × ${rows}` : empty;
 
 export function TableSizeGrid({

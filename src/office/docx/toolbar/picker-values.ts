@@ -12,7 +12,7 @@ export interface FontOption {
 }
 
 /** A family name as a CSS string, so that a document's font name cannot break out of the stack. */
-export const cssFontName = (name: string) => `"${name.replace(/["\\]/g, (c) => `\\${c}`).replace(/[\n\r\f]/g, " ")}"`;
+const cssFontName = (name: string) => `"${name.replace(/["\\]/g, (c) => `\\${c}`).replace(/[\n\r\f]/g, " ")}"`;
 
 const stack = (name: string, generic: string) => `${cssFontName(name)}, ${generic}`;
 

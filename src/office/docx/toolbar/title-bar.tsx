@@ -60,9 +60,9 @@ export function TitleBar({ children }: { children?: ReactNode }) {
 }
 
 const EXTENSION = ".docx";
-export const shownDocumentName = (value: string | null | undefined) =>
+const shownDocumentName = (value: string | null | undefined) =>
   value?.endsWith(EXTENSION) ? value.slice(0, -EXTENSION.length) : (value ?? "");
-export const typedDocumentName = (text: string) => (text.endsWith(EXTENSION) ? text : `${text}${EXTENSION}`);
+const typedDocumentName = (text: string) => (text.endsWith(EXTENSION) ? text : `${text}${EXTENSION}`);
 
 export function DocumentName({
   value,

@@ -28,11 +28,7 @@ const testIdOf = (label: string | undefined) =>
     : undefined;
 
 /** The tooltip text: title, the shortcut in parentheses, then the reason. */
-export function toggleTooltip(
-  title: string | undefined,
-  shortcut: string | null | undefined,
-  reason: string | undefined,
-) {
+function toggleTooltip(title: string | undefined, shortcut: string | null | undefined, reason: string | undefined) {
   if (!title && !reason) return "";
   const head = title ? (shortcut ? `${title} (${shortcut})` : title) : "";
   return reason ? (head ? `${head}: ${reason}` : reason) : head;

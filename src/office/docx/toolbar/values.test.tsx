@@ -1,9 +1,23 @@
-import { describe, expect, it } from "vitest";
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { borderColorAction, cellFillAction, highlightArgument, shownTextColor, textColorArgument } from "./colors";
-import { gridCaption } from "./menus";
-import { BUILT_IN_FONTS, cssFontName, parseFontSize, shownFontName, stylePreviewStyle } from "./picker-values";
-import { fileMenuItems, shownDocumentName, typedDocumentName } from "./title-bar";
-import { toggleTooltip } from "./toolbar-toggle";
+import { TableSizeGrid } from "./menus";
+import {
+  BUILT_IN_FONTS,
+  documentFontOptions,
+  familyOfStack,
+  parseFontSize,
+  shownFontName,
+  stylePreviewStyle,
+} from "./picker-values";
+import { DocumentName, fileMenuItems } from "./title-bar";
+import { ToolbarToggle } from "./toolbar-toggle";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe("font sizes typed into the size field", () => {
   it.each([
@@ -42,7 +56,9 @@ describe("font names", () => {
   });
 
   it("quotes a document's font name so that it cannot end the font stack", () => {
-    expect(cssFontName('Evil"; background: red')).toBe('"Evil\\"; background: red"');
+    const [option] = documentFontOptions(['Evil"; background: red'], BUILT_IN_FONTS);
+    expect(option.fontFamily).toBe('"Evil\\"; background: red", sans-serif');
+    expect(familyOfStack(option.fontFamily)).toBe('Evil"; background: red');
   });
 });
 
@@ -83,22 +99,43 @@ describe("colour choices as command arguments", () => {
 
 describe("title bar texts", () => {
   it("hides the extension from the name and hands it back on", () => {
-    expect(shownDocumentName("Позовна заява.docx")).toBe("Позовна заява");
-    expect(typedDocumentName("Позов")).toBe("Позов.docx");
-    expect(typedDocumentName("Позов.docx")).toBe("Позов.docx");
+    const onChange = vi.fn();
+    render(<DocumentName value="Позовна заява.docx" onChange={onChange} />);
+    const field = screen.getByRole("textbox") as HTMLInputElement;
+    expect(field.value).toBe("Позовна заява");
+    fireEvent.change(field, { target: { value: "Позов" } });
+    fireEvent.change(field, { target: { value: "Позов.docx" } });
+    expect(onChange.mock.calls).toEqual([["Позов.docx"], ["Позов.docx"]]);
   });
 
   it("reads the table grid's size as columns × rows", () => {
-    expect(gridCaption(2, 3, "Select size")).toBe("3 × 2");
-    expect(gridCaption(0, 0, "Select size")).toBe("Select size");
+    render(<TableSizeGrid onInsert={() => undefined} />);
+    const caption = screen.getByTestId("table-grid-caption");
+    const hint = caption.textContent;
+    fireEvent.mouseEnter(document.querySelector('[data-row="2"][data-column="3"]') as Element);
+    expect(caption.textContent).toBe("3 × 2");
+    fireEvent.mouseLeave(screen.getByRole("grid"));
+    expect(caption.textContent).toBe(hint);
   });
 
   it("puts the shortcut and the reason into a toggle's tooltip", () => {
-    expect(toggleTooltip("Bold", "Ctrl+B", "The document is read-only")).toBe(
-      "Bold (Ctrl+B): The document is read-only",
+    vi.useFakeTimers();
+    const tooltipOf = (toggle: React.ReactElement) => {
+      const { container, unmount } = render(toggle);
+      const button = container.querySelector("button") as Element;
+      fireEvent.pointerEnter(button);
+      act(() => vi.runAllTimers());
+      const tip = screen.queryByRole("tooltip")?.textContent ?? "";
+      unmount();
+      return tip;
+    };
+    expect(
+      tooltipOf(<ToolbarToggle title="Bold" shortcut="Ctrl+B" disabled description="The document is read-only" />),
+    ).toBe("Bold (Ctrl+B): The document is read-only");
+    expect(tooltipOf(<ToolbarToggle title="Bold" shortcut="Ctrl+B" description="Not shown while enabled" />)).toBe(
+      "Bold (Ctrl+B)",
     );
-    expect(toggleTooltip("Bold", "Ctrl+B", undefined)).toBe("Bold (Ctrl+B)");
-    expect(toggleTooltip(undefined, null, undefined)).toBe("");
+    expect(tooltipOf(<ToolbarToggle ariaLabel="" />)).toBe("");
   });
 });
 
