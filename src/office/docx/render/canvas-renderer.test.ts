@@ -7,7 +7,7 @@ import {
   shiftFootnoteAnchors,
 } from "../../engine/modules/docx-layout/display-list";
 import { createDocxLayoutExports } from "../../engine/modules/docx-layout/engine";
-import { CanvasRenderer, onDisplayListSourceFailure, type QueryEngine } from "./canvas-renderer";
+import { CanvasRenderer, type QueryEngine } from "./canvas-renderer";
 import { applyPositionShifts } from "./frame-delta";
 
 /** Moves a kept page's positions in place, its footnotes' anchors with them, as the session's layout does. */
@@ -135,7 +135,7 @@ describe("CanvasRenderer", () => {
     expect(renderer.handle).toBeNull();
   });
 
-  it("logs a trap once per engine, tells the failure listeners once, and answers empty from then on", () => {
+  it("logs a trap once per engine and answers empty from then on", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const engine = realEngine();
     const trap = () => {
@@ -145,8 +145,6 @@ describe("CanvasRenderer", () => {
     };
     engine.hitTestRegionsByHandle = trap;
     engine.hitTestRegionsJson = trap;
-    const listener = vi.fn();
-    const off = onDisplayListSourceFailure(listener);
     const list = { pages: [page([run(1, "abcd", 100, 100)])] };
     const a = new CanvasRenderer(list, { engine });
     expect(a.hitTestRegions(0, 101, 95)).toBeNull();
@@ -157,8 +155,6 @@ describe("CanvasRenderer", () => {
     expect(error.mock.calls[0][0]).toBe(
       "[CanvasRenderer] hit_test_regions trapped in wasm; the session is unusable and must be rebuilt",
     );
-    expect(listener).toHaveBeenCalledTimes(1);
-    off();
   });
 
   it("finds a page's text at the positions a key press shifted it to in place", () => {

@@ -93,13 +93,6 @@ function isEngineTrap(error: unknown): boolean {
 }
 
 const trappedEngines = new WeakSet<object>();
-const failureListeners = new Set<(error: unknown) => void>();
-
-/** Listeners told once per engine when it traps, so the display source can be rebuilt. */
-export function onDisplayListSourceFailure(listener: (error: unknown) => void): () => void {
-  failureListeners.add(listener);
-  return () => failureListeners.delete(listener);
-}
 
 const closer =
   typeof FinalizationRegistry !== "undefined"
@@ -243,13 +236,6 @@ export class CanvasRenderer {
     if (trappedEngines.has(engine)) return;
     trappedEngines.add(engine);
     console.error(`[CanvasRenderer] ${label} trapped in wasm; the session is unusable and must be rebuilt`, error);
-    for (const listener of [...failureListeners]) {
-      try {
-        listener(error);
-      } catch (listenerError) {
-        console.error("[CanvasRenderer] display-list source failure listener threw", listenerError);
-      }
-    }
   }
 
   /** Whether the session holds the pages themselves rather than copies. */
