@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createLineLocator } from "./anchor-lines";
 import { anchorRunDelay } from "./anchor-schedule";
-import type { TrackedChangeEntry } from "./tracked-changes";
-import { sameCards } from "./use-review-sidebar";
+import { sameCards, type TrackedChangeEntry } from "./tracked-changes";
 
 const ANCHOR_MAX_WAIT_MS = 1000;
 

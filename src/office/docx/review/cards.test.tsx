@@ -1,11 +1,16 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { OfficeI18nProvider } from "../../shared/i18n";
-import { CommentCard, ReplyInput, type ReviewComment, TrackedChangeCard } from "./cards";
+import { CommentCard, type ReviewComment, TrackedChangeCard } from "./cards";
 import { commentContentFromText } from "./comment-content";
-import { EMPTY_KEYS, hasOrdinaryChange, proposalAnchorKeys } from "./proposal-keys";
-import { buildReviewSidebarItems } from "./sidebar-items";
+import { hasOrdinaryChange, useProposalAnchorKeys } from "./proposal-keys";
+import { useReviewSidebarItems } from "./sidebar-items";
+
+/** The column's items as the review sidebar hook builds them. */
+const buildReviewSidebarItems = (input: Parameters<typeof useReviewSidebarItems>[0]) =>
+  renderHook(() => useReviewSidebarItems(input)).result.current;
+
 import type { TrackedChangeEntry } from "./tracked-changes";
 import { CommentMarginMarkers, UnifiedSidebar } from "./unified-sidebar";
 
@@ -105,7 +110,15 @@ describe("comment cards", () => {
 
   it("sends a trimmed reply, and a reply of only spaces sends nothing but closes the field", () => {
     const submit = vi.fn();
-    const { container } = wrap(<ReplyInput onSubmit={submit} />);
+    const { container } = wrap(
+      <CommentCard
+        comment={comment(7, "x")}
+        replies={[]}
+        isExpanded
+        onToggleExpand={() => {}}
+        onReply={(id, text) => submit(id, text)}
+      />,
+    );
     const open = () => fireEvent.click(container.querySelector("input") as HTMLInputElement);
     open();
     fireEvent.change(container.querySelector("input") as HTMLInputElement, { target: { value: "   " } });
@@ -116,7 +129,7 @@ describe("comment cards", () => {
     open();
     fireEvent.change(container.querySelector("input") as HTMLInputElement, { target: { value: "  Погоджено " } });
     fireEvent.keyDown(container.querySelector("input") as HTMLInputElement, { key: "Enter" });
-    expect(submit).toHaveBeenCalledWith("Погоджено");
+    expect(submit).toHaveBeenCalledWith(7, "Погоджено");
   });
 });
 
@@ -205,11 +218,23 @@ describe("the column's items", () => {
       ],
       previewVersion: 1,
     };
-    const keys = proposalAnchorKeys(state, EMPTY_KEYS);
-    expect(proposalAnchorKeys(state, keys)).toBe(keys);
+    let listener: (next: typeof state) => void = () => undefined;
+    const session = {
+      getProposals: () => state,
+      onProposalChange: (next: typeof listener) => {
+        listener = next;
+        return () => undefined;
+      },
+    };
+    const { result } = renderHook(() => useProposalAnchorKeys(session));
+    const keys = result.current;
+    // The same proposals again keep the same set, so nothing that reads it renders again.
+    act(() => listener({ ...state, previewVersion: 2 }));
+    expect(result.current).toBe(keys);
     expect(hasOrdinaryChange(["5"], keys)).toBe(false);
     expect(hasOrdinaryChange(["5", "6"], keys)).toBe(true);
-    expect(proposalAnchorKeys({ proposals: [], previewVersion: 2 }, keys)).toBe(EMPTY_KEYS);
+    act(() => listener({ proposals: [], previewVersion: 3 }));
+    expect(result.current.size).toBe(0);
   });
 });
 

@@ -133,7 +133,7 @@ function CommentReplies({ replies, isExpanded }: { replies: readonly ReviewComme
   );
 }
 
-export function ReplyInput({ onSubmit }: { onSubmit: (text: string) => void }) {
+function ReplyInput({ onSubmit }: { onSubmit: (text: string) => void }) {
   const { t } = useOfficeTranslation();
   const [open, setOpen] = useState(false);
   const [text, setText] = useState("");

@@ -5,14 +5,14 @@ import { revisionKey } from "./tracked-changes";
 // The anchor keys of the revisions that AI proposals made, kept as one set
 // object while its members stay the same.
 
-export const EMPTY_KEYS: ReadonlySet<string> = new Set();
+const EMPTY_KEYS: ReadonlySet<string> = new Set();
 
 interface ProposalSource {
   getProposals(): ProposalState;
   onProposalChange(listener: (state: ProposalState) => void): () => void;
 }
 
-export function proposalAnchorKeys(state: ProposalState, previous: ReadonlySet<string>): ReadonlySet<string> {
+function proposalAnchorKeys(state: ProposalState, previous: ReadonlySet<string>): ReadonlySet<string> {
   const keys = new Set<string>();
   for (const proposal of state.proposals) for (const id of proposal.revisionIds) keys.add(revisionKey(id));
   if (keys.size === 0) return EMPTY_KEYS;

@@ -31,7 +31,7 @@ interface ReviewSidebarInput {
 const isTopLevel = (c: ReviewComment) => c.parentId === null || c.parentId === undefined;
 const NEW_COMMENT_ITEM = "new-comment-input";
 
-export function buildReviewSidebarItems(input: ReviewSidebarInput): SidebarItem[] {
+function buildReviewSidebarItems(input: ReviewSidebarInput): SidebarItem[] {
   const { comments, trackedChanges, callbacks: cb } = input;
   const repliesOf = (id: string) => comments.filter((c) => !isTopLevel(c) && String(c.parentId) === id);
   const items: SidebarItem[] = [];

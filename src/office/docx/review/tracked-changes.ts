@@ -220,3 +220,21 @@ export function applyCommentRevisionLinks<C extends { id: string | number; paren
   });
   return changed ? next : comments;
 }
+
+/** What a change card shows and acts on; its display positions move with every key typed before it. */
+const CARD_FIELDS = [
+  "type",
+  "text",
+  "deletedText",
+  "author",
+  "date",
+  "revisionId",
+  "insertionRevisionId",
+  "hfRid",
+  "coalescedRevisionIds",
+] as const;
+
+/** Whether two lists of change entries draw the same cards. */
+export function sameCards(a: readonly TrackedChangeEntry[], b: readonly TrackedChangeEntry[]): boolean {
+  return a === b || (a.length === b.length && a.every((entry, i) => CARD_FIELDS.every((f) => entry[f] === b[i][f])));
+}

@@ -36,6 +36,7 @@ import {
   EMPTY_ANCHOR_POSITIONS,
   EMPTY_TRACKED_CHANGES,
   linkCommentsToRevisions,
+  sameCards,
   type TrackedChangeEntry,
   type TrackedChangesResult,
 } from "./tracked-changes";
@@ -86,23 +87,6 @@ function FloatingCommentButton({ at, onClick }: { at: { top: number; left: numbe
       <Icon name="add_comment" size={18} />
     </button>
   );
-}
-
-/** What a change card shows and acts on; its display positions move with every key typed before it. */
-const CARD_FIELDS = [
-  "type",
-  "text",
-  "deletedText",
-  "author",
-  "date",
-  "revisionId",
-  "insertionRevisionId",
-  "hfRid",
-  "coalescedRevisionIds",
-] as const;
-
-export function sameCards(a: readonly TrackedChangeEntry[], b: readonly TrackedChangeEntry[]): boolean {
-  return a === b || (a.length === b.length && a.every((entry, i) => CARD_FIELDS.every((f) => entry[f] === b[i][f])));
 }
 
 const isTop = (c: ReviewComment) => c.parentId === null || c.parentId === undefined;
