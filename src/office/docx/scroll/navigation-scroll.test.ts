@@ -4,7 +4,8 @@ import { type NavigationLayout, NavigationScroller } from "./navigation-scroll";
 type NavigationDeps = ConstructorParameters<typeof NavigationScroller>[0];
 type PageRectLike = NonNullable<ReturnType<NonNullable<ReturnType<NavigationDeps["queries"]>>["anchorRect"]>>;
 
-import { findScrollAnchor, restoreScrollAnchor, takeScrollAnchor } from "./scroll-anchoring";
+import { findScrollAnchor } from "./anchor-line";
+import { restoreScrollAnchor, takeScrollAnchor } from "./scroll-anchoring";
 
 const PAGE = 1000;
 
