@@ -151,6 +151,55 @@ describe("collaborators' presence", () => {
   });
 });
 
+describe("colours that reach a style", () => {
+  it.each([
+    ["#3366ff", "#3366ff"],
+    ["#abc", "#abc"],
+    ["red", "derived"],
+    ["#3366ff; background: url(https://x.test/)", "derived"],
+    ["url(javascript:alert(1))", "derived"],
+    [42, "derived"],
+  ])("a peer colour %j is used as %s", (color, expected) => {
+    const target = document.createElement("div");
+    const canvas = document.createElement("canvas");
+    canvas.dataset.pageIndex = "0";
+    target.append(canvas);
+    document.body.append(target);
+    /** The colour the overlay paints a peer's caret in. */
+    const caretColor = (userColor: unknown) => {
+      const peer = {
+        clientId: 5,
+        clock: 1,
+        cursorMovedAt: 0,
+        cursor: null,
+        selection: {
+          anchor: { story: "body", paraId: "p", offset: 1 },
+          head: { story: "body", paraId: "p", offset: 1 },
+        },
+        user: { name: "Olena", color: userColor },
+      };
+      const { getByTestId, unmount } = render(
+        <RemotePresenceOverlay
+          presence={{ peers: [peer as PresencePeer], onPeers: () => () => undefined }}
+          session={{} as YrsSession}
+          locToDisplayPosition={() => 5}
+          overlayTarget={target}
+          canvasHostRef={{ current: target }}
+          displayListQueries={queries()}
+          zoom={1}
+        />,
+      );
+      const painted = getByTestId("remote-caret").style.background;
+      unmount();
+      return painted;
+    };
+    const derived = caretColor(undefined);
+    expect(caretColor(color)).toBe(expected === "derived" ? derived : caretColor(expected));
+    expect(caretColor(color)).not.toContain("url");
+    if (expected !== "derived") expect(caretColor(color)).not.toBe(derived);
+  });
+});
+
 describe("measuring again on resizes", () => {
   it("keeps one observer while the callback changes, and runs the newest callback on a resize", () => {
     const observers: (() => void)[] = [];

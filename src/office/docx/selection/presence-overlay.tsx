@@ -39,7 +39,7 @@ export function safeHexColor(value: unknown, fallback: string): string {
   return HEX_COLOR.test(trimmed) ? trimmed : fallback;
 }
 
-export function peerColor(clientId: number, userColor: unknown): string {
+function peerColor(clientId: number, userColor: unknown): string {
   const index = Math.abs(Math.trunc(Number.isFinite(clientId) ? clientId : 0)) % PEER_PALETTE.length;
   return safeHexColor(userColor, PEER_PALETTE[index]);
 }

@@ -14,7 +14,7 @@ interface PagedLayout {
 }
 
 /** The page in the middle of what the scroll container shows, from 1. */
-export function readCurrentPageNumber(container: HTMLElement, layout: PagedLayout | null): number {
+function readCurrentPageNumber(container: HTMLElement, layout: PagedLayout | null): number {
   const column = container.querySelector(PAGE_COLUMN_SELECTOR);
   const pages = column ? [...column.querySelectorAll<HTMLElement>("[data-page-index]")] : [];
   const box = container.getBoundingClientRect();

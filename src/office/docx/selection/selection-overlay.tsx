@@ -213,7 +213,7 @@ interface SelectionOverlayProps {
   style?: CSSProperties;
 }
 
-export function SelectionOverlay({
+function SelectionOverlay({
   selectionRects,
   caretPosition,
   isFocused,
@@ -281,7 +281,7 @@ export function PageSelectionOverlay(props: PageSelectionOverlayProps) {
 }
 
 /** Pages stacked from 24 px with 16 px between them, centred, shifted left while the sidebar is open. */
-export function DirectSelectionOverlay({
+function DirectSelectionOverlay({
   selectionRects,
   caretPosition,
   isFocused,

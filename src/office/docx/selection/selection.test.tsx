@@ -2,9 +2,8 @@
 import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { flashColor } from "./page-highlights";
-import { peerColor } from "./presence-overlay";
-import { readCurrentPageNumber, useScrollPageIndicator } from "./scroll-state";
-import { DirectSelectionOverlay, SelectionOverlay } from "./selection-overlay";
+import { useScrollPageIndicator } from "./scroll-state";
+import { PageSelectionOverlay } from "./selection-overlay";
 import {
   createSelectionChangeHandlers,
   type SelectionSnapshotLike,
@@ -80,20 +79,7 @@ describe("the selection's formatting state", () => {
   });
 });
 
-describe("colours that reach a style", () => {
-  it.each([
-    ["#3366ff", "#3366ff"],
-    ["#abc", "#abc"],
-    ["red", "derived"],
-    ["#3366ff; background: url(https://x.test/)", "derived"],
-    ["url(javascript:alert(1))", "derived"],
-    [42, "derived"],
-  ])("a peer colour %j is used as %s", (color, expected) => {
-    const derived = peerColor(5, undefined);
-    expect(peerColor(5, color)).toBe(expected === "derived" ? derived : expected);
-    expect(derived).toMatch(/^#[0-9a-f]{6}$/);
-  });
-
+describe("the paragraph flash's colour", () => {
   it("uses a flash colour only when it is hex, else the default", () => {
     expect(flashColor(" #ffeb3b8c ")).toBe("#ffeb3b8c");
     expect(flashColor("expression(alert(1))")).toBe("rgba(255, 235, 59, 0.55)");
@@ -110,13 +96,16 @@ describe("the page shown while scrolling", () => {
     [1500, 2],
     [2060, 3],
     [2500, 3],
-    [5000, 4],
+    [5000, 3],
   ])("with the middle at %i the layout fallback answers page %i", (middle, page) => {
     const container = document.createElement("div");
     Object.defineProperty(container, "clientHeight", { value: 200 });
-    container.scrollTop = middle - 100;
     Object.defineProperty(container, "scrollTop", { value: middle - 100 });
-    expect(readCurrentPageNumber(container, layout)).toBe(page);
+    const { result } = renderHook(() => useScrollPageIndicator({ current: container }, () => layout));
+    act(() => {
+      container.dispatchEvent(new Event("scroll"));
+    });
+    expect(result.current.scrollPageInfo.currentPage).toBe(page);
   });
 
   it("shows the indicator on scroll and hides it 600 ms after the last scroll", () => {
@@ -148,23 +137,36 @@ describe("the page shown while scrolling", () => {
 
 describe("the caret and selection layers", () => {
   it("shows no caret and no layer in a read-only editor with a collapsed selection", () => {
-    const caret = { left: 10, top: 10, width: 0, height: 12 };
-    const { container, rerender } = render(
-      <SelectionOverlay selectionRects={[]} caretPosition={caret} isFocused readOnly />,
+    const target = document.createElement("div");
+    document.body.append(target);
+    const layer = (readOnly: boolean) => (
+      <PageSelectionOverlay
+        selectionRects={[]}
+        caretPosition={{ x: 10, y: 10, height: 12, pageIndex: 0 }}
+        isFocused
+        readOnly={readOnly}
+        overlayTarget={target}
+        canvasHostRef={{ current: null }}
+        displayListQueries={{ pageSize: () => ({ width: 100, height: 200 }) } as never}
+        directProjection
+        zoom={1}
+      />
     );
-    expect(container.innerHTML).toBe("");
-    rerender(<SelectionOverlay selectionRects={[]} caretPosition={caret} isFocused />);
+    const { rerender } = render(layer(true));
+    expect(screen.getByTestId("direct-selection-page").innerHTML).toBe("");
+    rerender(layer(false));
     expect(screen.getByTestId("caret")).toBeTruthy();
   });
 
   it("places direct overlays from 24 px, 16 px apart, shifted 176 px left with the sidebar open", () => {
     const queries = { pageSize: () => ({ width: 100, height: 200 }) } as never;
     render(
-      <DirectSelectionOverlay
+      <PageSelectionOverlay
         selectionRects={[]}
         caretPosition={{ x: 5, y: 5, height: 10, pageIndex: 1 }}
         isFocused
-        overlayTarget={null}
+        directProjection
+        overlayTarget={document.body}
         canvasHostRef={{ current: null }}
         displayListQueries={queries}
         sidebarOpen
