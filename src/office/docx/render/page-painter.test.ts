@@ -2,22 +2,17 @@ import { join } from "node:path";
 import { createCanvas, GlobalFonts, Path2D } from "@napi-rs/canvas";
 import { describe, expect, it, vi } from "vitest";
 import type { DisplayPage, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
-import {
-  buildImageFilter,
-  copyCanvasPixels,
-  dashPattern,
-  GlyphOutlineCache,
-  isPointInPrimitiveClip,
-  paintDisplayPage,
-  paintPrimitive,
-  shapeStroke,
-  substituteFontFamilies,
-  tileGeometry,
-} from "./page-painter";
+import { substituteFontFamilies } from "./font-families";
+import { buildImageFilter } from "./image-filter";
+import { copyCanvasPixels, GlyphOutlineCache, isPointInPrimitiveClip, paintDisplayPage } from "./page-painter";
 
 type PaintEnvironment = NonNullable<Parameters<typeof paintDisplayPage>[2]>;
 
 type PaintContext = Parameters<typeof paintDisplayPage>[0];
+
+/** Paints one primitive the way a page paints its body. */
+const paintPrimitive = (ctx: PaintContext, primitive: DisplayPrimitive, env?: PaintEnvironment) =>
+  paintDisplayPage(ctx, { pageIndex: 0, width: 100, height: 100, primitives: [primitive] }, env);
 
 GlobalFonts.registerFromPath(join(__dirname, "../../engine/fonts/files/LiberationSans-Bold.ttf"), "Painter Sans");
 
@@ -193,8 +188,6 @@ describe("lines and decorations", () => {
   });
 
   it("gives a dashDot stroke of width 0.5 the pattern [2, 2, 0.5, 2]", async () => {
-    expect(dashPattern("dashDot", 0.5)).toEqual([2, 2, 0.5, 2]);
-    expect(shapeStroke({ strokePaint: { width: 0.5, dash: "dashDot" } }).dash).toEqual([2, 2, 0.5, 2]);
     const { ctx } = surface();
     const seen = recordDashes(ctx);
     await paintPrimitive(ctx, {
@@ -275,15 +268,6 @@ describe("images", () => {
     [{}, null],
   ])("builds the image filter of %j", (image, filter) => {
     expect(buildImageFilter(image)).toBe(filter);
-  });
-
-  it("clamps tile offsets and scales", () => {
-    expect(tileGeometry({ offsetX: 10_000_000, offsetY: -10_000_000, scaleX: 0, scaleY: 1000 })).toEqual({
-      offsetX: 100_000,
-      offsetY: -100_000,
-      scaleX: 0.01,
-      scaleY: 100,
-    });
   });
 });
 

@@ -1,4 +1,6 @@
 import type { DisplayPage, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
+import { substituteFontFamilies } from "./font-families";
+import { buildImageFilter } from "./image-filter";
 import { type DeviceBand, pageDamage, reaches } from "./page-damage";
 
 // The one painter of display-list pages onto 2D canvases, used by the page's
@@ -99,64 +101,6 @@ export class GlyphOutlineCache {
 
 // ─── Fonts ──────────────────────────────────────────────────────────────────
 
-function splitFamilies(list: string): string[] {
-  const out: string[] = [];
-  let current = "";
-  let quote: string | null = null;
-  for (let i = 0; i < list.length; i++) {
-    const ch = list[i];
-    if (ch === "\\" && i + 1 < list.length) {
-      current += ch + list[++i];
-      continue;
-    }
-    if (quote) {
-      if (ch === quote) quote = null;
-      current += ch;
-    } else if (ch === '"' || ch === "'") {
-      quote = ch;
-      current += ch;
-    } else if (ch === ",") {
-      out.push(current);
-      current = "";
-    } else current += ch;
-  }
-  out.push(current);
-  return out;
-}
-
-function familyName(raw: string): string {
-  let name = raw.trim();
-  if ((name.startsWith('"') && name.endsWith('"')) || (name.startsWith("'") && name.endsWith("'")))
-    name = name.slice(1, -1);
-  return name.replace(/\\(.)/g, "$1");
-}
-
-const FONT_SIZE =
-  /^(.*?(?:^|\s)[+-]?(?:\d+\.?\d*|\.\d+)(?:px|pt|pc|em|rem|ex|ch|%|vw|vh|in|cm|mm|q)(?:\/\S+)?\s+)(.+)$/i;
-
-/** The font string with each family that the map names replaced by its page family. */
-export function substituteFontFamilies(font: string, map: ReadonlyMap<string, string> | null | undefined): string {
-  if (!map || map.size === 0) return font;
-  const match = FONT_SIZE.exec(font);
-  if (!match) return font;
-  const [, lead, families] = match;
-  let lower: Map<string, string> | null = null;
-  let changed = false;
-  const parts = splitFamilies(families).map((part) => {
-    const name = familyName(part);
-    let mapped = map.get(name);
-    if (mapped === undefined) {
-      lower ??= new Map([...map].map(([k, v]) => [k.toLowerCase(), v]));
-      mapped = lower.get(name.toLowerCase());
-    }
-    if (mapped === undefined || mapped === name) return part;
-    changed = true;
-    const leading = /^\s*/.exec(part)?.[0] ?? "";
-    return `${leading}"${mapped.replace(/["\\]/g, "\\$&")}"`;
-  });
-  return changed ? lead + parts.join(",") : font;
-}
-
 /** The CSS font of a primitive that names its font by parts. */
 function fontOf(p: Prim): string {
   if (str(p.font)) return p.font as string;
@@ -174,7 +118,7 @@ function sizeOf(p: Prim, font: string): number {
 // ─── Dashes and styled lines ────────────────────────────────────────────────
 
 /** The dash pattern of a named dash for a line width t; empty for solid. */
-export function dashPattern(name: unknown, t: number): number[] {
+function dashPattern(name: unknown, t: number): number[] {
   switch (name) {
     case "dot":
     case "dotted":
@@ -308,45 +252,6 @@ function paintStyledLine(
       strokeSegment(ctx, x1, y1, x2, y2, a);
   }
   ctx.restore();
-}
-
-// ─── Image filter ───────────────────────────────────────────────────────────
-
-const NUMBER = String.raw`[+-]?(?:\d+\.?\d*|\.\d+)`;
-const FILTER_FUNCTION = String.raw`\s*(?:blur\(\s*${NUMBER}px\s*\)|(?:brightness|contrast|saturate)\(\s*${NUMBER}\s*\)|(?:grayscale|invert|opacity|sepia)\(\s*${NUMBER}%?\s*\)|hue-rotate\(\s*${NUMBER}deg\s*\))\s*`;
-const FILTER_TEXT = new RegExp(`^(?:${FILTER_FUNCTION})+$`);
-
-/** The CSS filter of an image primitive from its own filter text and effects; null when it has none. */
-export function buildImageFilter(image: { filter?: unknown; effects?: unknown }): string | null {
-  const parts: string[] = [];
-  const text = image.filter;
-  if (typeof text === "string" && text.length <= 512 && text.trim() !== "" && FILTER_TEXT.test(text))
-    parts.push(text.trim());
-  for (const effect of Array.isArray(image.effects) ? image.effects : []) {
-    const e = obj(effect);
-    if (!e) continue;
-    const amount = num(e.amount, 1);
-    switch (e.kind) {
-      case "brightness":
-      case "contrast":
-      case "saturate":
-        parts.push(`${e.kind}(${Math.max(0, amount)})`);
-        break;
-      case "saturation":
-        parts.push(`saturate(${Math.max(0, amount)})`);
-        break;
-      case "grayscale":
-        parts.push(`grayscale(${clamp(amount, 0, 1)})`);
-        break;
-      case "biLevel":
-        parts.push("grayscale(1)", `contrast(${amount === 0 ? 4 : Math.max(1, amount)})`);
-        break;
-      case "blur":
-        parts.push(`blur(${clamp(amount, 0, 128)}px)`);
-        break;
-    }
-  }
-  return parts.length > 0 ? parts.join(" ") : null;
 }
 
 // ─── Clip test and canvas copy ──────────────────────────────────────────────
@@ -789,16 +694,6 @@ function tilePicture(ctx: PaintContext, image: DrawableImage, p: Prim, tile: Any
   return true;
 }
 
-/** The tile origin and scales after clamping, for callers and checks. */
-export function tileGeometry(tile: Any): { scaleX: number; scaleY: number; offsetX: number; offsetY: number } {
-  return {
-    scaleX: clamp(num(tile.scaleX, 1), 0.01, 100),
-    scaleY: clamp(num(tile.scaleY, 1), 0.01, 100),
-    offsetX: clamp(num(tile.offsetX), -100_000, 100_000),
-    offsetY: clamp(num(tile.offsetY), -100_000, 100_000),
-  };
-}
-
 async function pictureFill(ctx: PaintContext, p: Prim, paint: Any, env: PaintEnvironment): Promise<boolean> {
   const src = str(paint.pictureSrc) ?? str(paint.pictureRelId);
   if (!src || !env.resolveImage) return false;
@@ -895,7 +790,7 @@ function arrowHead(ctx: PaintContext, tip: [number, number], from: [number, numb
 }
 
 /** The stroke settings of a shape: colour, width, cap, join and dash. */
-export function shapeStroke(p: { stroke?: unknown; strokePaint?: unknown }): {
+function shapeStroke(p: { stroke?: unknown; strokePaint?: unknown }): {
   color: string;
   width: number;
   cap: CanvasLineCap;
@@ -1137,7 +1032,7 @@ function paintLine(ctx: PaintContext, p: Prim) {
   ctx.fillRect(p.x, p.y, p.w, Math.max(p.h, 0.5));
 }
 
-export async function paintPrimitive(
+async function paintPrimitive(
   ctx: PaintContext,
   primitive: DisplayPrimitive,
   env: PaintEnvironment = {},

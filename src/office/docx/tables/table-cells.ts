@@ -105,7 +105,7 @@ function cellPlainText(session: YrsSession, story: string | undefined): string {
     .join("\n");
 }
 
-export function readTableRangeText(
+function readTableRangeText(
   session: YrsSession,
   payload: SessionTablePayload,
   range?: { top: number; bottom: number; left: number; right: number },

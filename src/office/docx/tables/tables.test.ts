@@ -9,7 +9,6 @@ import {
   listSelectedTableCells,
   readSelectionPlainText,
   readTableContext,
-  readTableRangeText,
   tableAwareUndoRedo,
 } from "./table-cells";
 import {
@@ -35,8 +34,16 @@ describe("table grids and range text", () => {
       rows: [{ cells: [cell("a", { colspan: 2 })] }, { cells: [cell("b"), cell("c")] }],
       grid: [1, 1],
     };
-    const session = fakeSession({ a: "Wide", b: "Left", c: "Right" });
-    expect(readTableRangeText(session, payload)).toEqual(["Wide\t", "Left\tRight"]);
+    const texts = fakeSession({ a: "Wide", b: "Left", c: "Right" });
+    // The whole table selected cell by cell, from its first cell to its last.
+    const at = (row: number, col: number) => ({ tableStory: "body", tableIndex: 0, row, col, story: "b" });
+    const session = {
+      ...texts,
+      hasStory: (story: string) => story === "body" || texts.hasStory(story),
+      storySegments: () => [{ kind: "embed", embedKind: "table", payload }],
+      cellSelection: () => ({ anchor: at(0, 0), head: at(1, 1) }),
+    } as unknown as YrsSession;
+    expect(readSelectionPlainText(session)).toBe("Wide\t\nLeft\tRight");
   });
 
   it("clamps a rowspan to the rows left and lets later rows skip the columns it covers", () => {
