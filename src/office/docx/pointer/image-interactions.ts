@@ -2,6 +2,7 @@ import { type RefObject, useCallback } from "react";
 import type { DisplayList } from "../../engine/modules/docx-layout/display-list";
 import type { PositionProjection } from "../input/position-projection";
 import type { DisplayListQueries } from "../input/types";
+import { isPointInPrimitiveClip } from "../render/page-painter";
 import { floatingImagePosition } from "./floating-image-position";
 
 // Resizing images and moving floating ones with the pointer, each step one
@@ -37,6 +38,8 @@ export function imageAtPoint(
     const p = primitives[i];
     if (p.kind !== "image" || typeof p.docStart !== "number" || p.hidden === true) continue;
     if (x < p.x || x > p.x + p.w || y < p.y || y > p.y + p.h) continue;
+    // What the picture's clip hides is not the picture: a press there goes to what lies under it.
+    if (!isPointInPrimitiveClip(p, x, y)) continue;
     return { pmPos: p.docStart, rect: { x: p.x, y: p.y, width: p.w, height: p.h } };
   }
   return null;

@@ -3,7 +3,7 @@ import type { DisplayList } from "../../engine/modules/docx-layout/display-list"
 import { autoScrollStep } from "./auto-scroll-step";
 import { floatingImagePosition } from "./floating-image-position";
 import { hyperlinkAtPoint, safeLink } from "./hyperlinks";
-import { isFloatingImage } from "./image-interactions";
+import { imageAtPoint, isFloatingImage } from "./image-interactions";
 import { type PageHit, PagePointer } from "./page-pointer";
 
 type PressEvent = Parameters<PagePointer["handlePagePointerDown"]>[0];
@@ -225,6 +225,18 @@ describe("links under the pointer", () => {
     expect(safeLink({ ...hit, href: "javascript:alert(1)" })).toBeNull();
     expect(safeLink({ ...hit, href: "#" })).toBeNull();
     expect(safeLink({ ...hit, href: "mailto:a@b.test" })?.href).toBe("mailto:a@b.test");
+  });
+});
+
+describe("pictures under the pointer", () => {
+  it("hits a picture where it shows, not where its clip hides it, nor a hidden one", () => {
+    const picture = { kind: "image", x: 0, y: 0, w: 100, h: 100, docStart: 7 };
+    const list = (extra: object) => ({ pages: [{ primitives: [{ ...picture, ...extra }] }] }) as unknown as DisplayList;
+    const clipped = list({ clipGroup: { clip: { x: 0, y: 0, w: 50, h: 100 } } });
+    expect(imageAtPoint(clipped, 0, 25, 50)?.pmPos).toBe(7);
+    expect(imageAtPoint(clipped, 0, 75, 50)).toBeNull();
+    expect(imageAtPoint(list({}), 0, 75, 50)?.pmPos).toBe(7);
+    expect(imageAtPoint(list({ hidden: true }), 0, 25, 50)).toBeNull();
   });
 });
 
