@@ -7,7 +7,8 @@ import { createPluginHost } from "../../shared/plugins/host";
 import type { PluginContext, PluginGrant } from "../../shared/plugins/types";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import { createDocxPluginApi } from "./api";
-import { caretAtPosition, createDocxPluginGeometry } from "./geometry";
+import { caretAtPosition } from "./caret-at-position";
+import { createDocxPluginGeometry } from "./geometry";
 import { buildPluginSidebarItems, HeldAnchorPlaces, resolvePluginAnchor, SidebarItemCache } from "./sidebar-items";
 import type { DocxPluginAccess, DocxPluginContext, DocxPluginSnapshot, DocxWriteMode } from "./types";
 
