@@ -1,4 +1,5 @@
 import type { DisplayList, DisplayPage, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
+import { type Box, clipOf, primitivePaintBounds } from "./paint-bounds";
 
 // Where a table's cells, rows and column lines lie on a page, rebuilt on
 // demand from the page's primitives: cell primitives give the boxes, table
@@ -13,18 +14,10 @@ const COLUMN_BUTTON_OFFSET = { left: 8, up: 12 };
 
 type TableRegion = { kind: "body" } | { kind: "header" | "footer"; rId: string };
 
-interface Box {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
 type CellInfo = { row: number; col: number; rowSpan?: number; colSpan?: number; continuation?: boolean };
 
 const cellOf = (p: DisplayPrimitive) => p.cell as CellInfo | undefined;
 const tableIdOf = (p: DisplayPrimitive) => (p.table as { tableId?: string } | undefined)?.tableId;
-const clipOf = (p: DisplayPrimitive) => p.clip as Box | undefined;
 const num = (v: unknown) => (typeof v === "number" ? v : 0);
 const isTableLine = (p: DisplayPrimitive) => p.kind === "line" && (p.role === "table-border" || p.role === "table-cut");
 
@@ -35,25 +28,6 @@ export function pageRegionPrimitives(
   if (region.kind === "body") return page.primitives;
   const part = page[region.kind];
   return part && part.rId === region.rId ? part.primitives : null;
-}
-
-export function primitivePaintBounds(p: DisplayPrimitive): Box {
-  let box: Box;
-  if (p.kind === "line") {
-    const x1 = num(p.x1);
-    const y1 = num(p.y1);
-    const x2 = num(p.x2);
-    const y2 = num(p.y2);
-    box = { x: Math.min(x1, x2), y: Math.min(y1, y2), w: Math.abs(x2 - x1), h: Math.abs(y2 - y1) };
-  } else box = { x: p.x, y: p.y, w: p.w, h: p.h };
-  const clip = clipOf(p);
-  if (!clip) return box;
-  const left = Math.max(box.x, clip.x);
-  const top = Math.max(box.y, clip.y);
-  const right = Math.min(box.x + box.w, clip.x + clip.w);
-  const bottom = Math.min(box.y + box.h, clip.y + clip.h);
-  if (right < left || bottom < top) return { x: clip.x, y: clip.y, w: 0, h: 0 };
-  return { x: left, y: top, w: right - left, h: bottom - top };
 }
 
 interface TableKeyEntry {

@@ -4,6 +4,7 @@ import type { DisplayList, DisplayPrimitive } from "../../engine/modules/docx-la
 import type { YrsSession } from "../../engine/session/yrs-session";
 import { createPositionProjection } from "../input/position-projection";
 import { openSessionFromSeed } from "../render/session-opener";
+import { primitivePaintBounds } from "./paint-bounds";
 import {
   computeSessionTableAnchors,
   listSelectedTableCells,
@@ -15,7 +16,6 @@ import {
   collectPageTableSpans,
   computeCellSelectionRects,
   hitTestTableInsertButton,
-  primitivePaintBounds,
   resolveTableKeys,
 } from "./table-geometry";
 
