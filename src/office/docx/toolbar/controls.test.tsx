@@ -14,7 +14,8 @@ import {
   buildImageTransformSubmenu,
   buildTableActionSubmenu,
 } from "./menu-entries";
-import { TableActionsDropdown } from "./table-controls";
+import { TableToolbarGroup } from "./table-controls";
+import { MenuBar } from "./title-bar";
 import { testController } from "./toolbar.testing";
 import { ToolbarToggle } from "./toolbar-toggle";
 import { EditingModeSelector, LineSpacingSelect, ZoomControl } from "./value-controls";
@@ -252,28 +253,19 @@ describe("select lists", () => {
 });
 
 describe("the table actions dropdown", () => {
-  it("runs an enabled action and holds a disabled one back with its reason", () => {
-    const onAction = vi.fn();
-    const reasons: Record<string, string> = { deleteColumn: "The table has one column" };
-    render(
-      <TableActionsDropdown
-        onAction={onAction}
-        disabled={false}
-        actionState={(action) => {
-          const reason = reasons[String(action)];
-          return reason ? { enabled: false, description: reason } : { enabled: true };
-        }}
-      />,
-    );
+  it("runs an enabled action and holds a disabled one back with its reason", async () => {
+    const c = testController({ table: { isInTable: true, rowCount: 2, columnCount: 1 } as never });
+    render(c.wrap(<TableToolbarGroup />));
     fireEvent.click(screen.getByTestId("toolbar-table-actions"));
     // The panel stays hidden until it is placed, which needs a layout.
     const row = (name: string) => screen.getByText(name).closest("button") as HTMLButtonElement;
     const refused = row("Delete column");
-    expect([refused.getAttribute("aria-disabled"), refused.title]).toEqual(["true", "The table has one column"]);
+    expect(refused.getAttribute("aria-disabled")).toBe("true");
+    expect(refused.title).not.toBe("");
     fireEvent.click(refused);
-    expect(onAction).not.toHaveBeenCalled();
     fireEvent.click(row("Delete row"));
-    expect(onAction).toHaveBeenCalledWith("deleteRow");
+    await vi.waitFor(() => expect(c.perform).toHaveBeenCalledWith("tableAction", "deleteRow"));
+    expect(c.perform).not.toHaveBeenCalledWith("tableAction", "deleteColumn");
   });
 });
 
@@ -296,5 +288,37 @@ describe("the image controls", () => {
     await vi.waitFor(() => expect(c.perform).toHaveBeenCalledWith("imageTransform", { action: "flipV" }));
     c.setEnvironment({ image: null });
     expect(buildImageTransformSubmenu(c.controller.store, t)).toMatchObject({ disabled: true });
+  });
+});
+
+describe("File menu separators", () => {
+  /** The File menu's rows as the menu bar draws them, "-" for a separator; none without a File menu. */
+  function fileMenu(hidden: string[]) {
+    const c = testController({
+      canOpen: !hidden.includes("open"),
+      hostOffers: (id: string) => !hidden.includes(id),
+    } as never);
+    const { unmount } = render(c.wrap(<MenuBar />));
+    const trigger = screen.queryByRole("menuitem", { name: "File" });
+    if (!trigger) {
+      unmount();
+      return [];
+    }
+    fireEvent.click(trigger);
+    const menu = document.querySelector('[role="menu"]') as HTMLElement;
+    const rows = [...menu.querySelectorAll("hr, [data-menu-label]")].map((e) =>
+      e.tagName === "HR" ? "-" : (e.getAttribute("data-menu-label") ?? ""),
+    );
+    unmount();
+    return rows;
+  }
+
+  it.each([
+    { hidden: ["open"], rows: ["Save", "-", "Print", "Page setup"] },
+    { hidden: ["open", "save"], rows: ["Print", "Page setup"] },
+    { hidden: ["print", "pageSetup"], rows: ["Open", "Save"] },
+    { hidden: ["open", "save", "print", "pageSetup"], rows: [] },
+  ])("hiding $hidden gives $rows", ({ hidden, rows }) => {
+    expect(fileMenu(hidden)).toEqual(rows);
   });
 });

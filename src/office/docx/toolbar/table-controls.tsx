@@ -252,7 +252,7 @@ function TableBorderWidthDropdown(props: TableDropdownProps) {
 }
 
 /** The table's row, column, merge and delete actions and its options, each enabled or with its reason. */
-export function TableActionsDropdown(
+function TableActionsDropdown(
   props: TableDropdownProps & {
     actionState: (action: unknown) => { enabled: boolean; description?: string | undefined };
   },

@@ -118,7 +118,7 @@ function commandMenuEntry(command: EditorCommand, icon?: string): CommandMenuEnt
 const visibleItems = (entries: CommandMenuEntry[]): MenuItem[] => entries.filter((e) => !e.hidden).map((e) => e.entry);
 
 /** The File menu: the open and save group, a separator only between two visible groups, then print and page setup. */
-export function fileMenuItems(first: CommandMenuEntry[], second: CommandMenuEntry[]): MenuItem[] {
+function fileMenuItems(first: CommandMenuEntry[], second: CommandMenuEntry[]): MenuItem[] {
   const a = visibleItems(first);
   const b = visibleItems(second);
   return a.length > 0 && b.length > 0 ? [...a, { type: "separator" }, ...b] : [...a, ...b];

@@ -11,7 +11,7 @@ import {
   shownFontName,
   stylePreviewStyle,
 } from "./picker-values";
-import { DocumentName, fileMenuItems } from "./title-bar";
+import { DocumentName } from "./title-bar";
 import { ToolbarToggle } from "./toolbar-toggle";
 
 afterEach(() => {
@@ -136,21 +136,5 @@ describe("title bar texts", () => {
       "Bold (Ctrl+B)",
     );
     expect(tooltipOf(<ToolbarToggle ariaLabel="" />)).toBe("");
-  });
-});
-
-describe("File menu separators", () => {
-  const entry = (label: string, hidden = false) => ({ hidden, entry: { label } });
-  it.each([
-    { first: [entry("Open", true), entry("Save")], second: [entry("Print")], labels: ["Save", "-", "Print"] },
-    {
-      first: [entry("Open", true), entry("Save", true)],
-      second: [entry("Print"), entry("Page setup")],
-      labels: ["Print", "Page setup"],
-    },
-    { first: [entry("Open"), entry("Save")], second: [entry("Print", true)], labels: ["Open", "Save"] },
-    { first: [entry("Open", true)], second: [entry("Print", true)], labels: [] },
-  ])("gives $labels", ({ first, second, labels }) => {
-    expect(fileMenuItems(first, second).map((i) => ("label" in i ? i.label : "-"))).toEqual(labels);
   });
 });
