@@ -5,6 +5,7 @@ import { generatedContract } from "../../../../bench/office/generated-docx";
 import type {
   DocxBlock,
   DocxDocument,
+  DocxImage,
   DocxParagraph,
   DocxParagraphContent,
   DocxRun,
@@ -18,14 +19,13 @@ import { parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
 import type { RawOp } from "../modules/docx-edit/story-state";
 import {
-  fieldPayload,
   importDocumentIntoSession,
   marksToAttributes,
   runFormattingToMarks,
   runMarks,
   storyUnitsToRawOps,
 } from "./import-document";
-import { runFormattingFromMarks } from "./paragraph-content";
+import { runFormattingFromMarks, segmentsToParagraphContent } from "./paragraph-content";
 import { applyStoriesToDocument, collectModelStories } from "./story-reader";
 import { conditionalParagraphFormatting } from "./table-style-conditions";
 import { createYrsSession, type YrsSession } from "./yrs-session";
@@ -708,8 +708,10 @@ describe("importing fields", () => {
     ["result runs with text", [run("Page "), run("3")], "Page 3", true],
     ["no result runs", [], "", false],
   ])("gives a simple field with %s its display text", (_name, content, displayText, hasCachedResult) => {
-    const field = { type: "simpleField", fieldType: "PAGE", instruction: "PAGE", content } as never;
-    expect(fieldPayload(field, undefined).payload).toMatchObject({ displayText, hasCachedResult, modelKind: "field" });
+    const field = { type: "simpleField", fieldType: "PAGE", instruction: "PAGE", content } as DocxParagraphContent;
+    const { written } = recordImport(documentOf([para(field)]));
+    const embed = embeds(written.get("body")).find((e) => e.embedKind === "field");
+    expect(embed?.payload).toMatchObject({ displayText, hasCachedResult, modelKind: "field" });
   });
 });
 
@@ -820,5 +822,23 @@ describe("paragraphs read back after an import", () => {
     const rebuilt = edited.package.footnotes?.[0];
     expect(rebuilt?.verbatimXml).toBeUndefined();
     expect(textOf((rebuilt?.content[0] as DocxParagraph | undefined)?.content ?? [])).toBe("Also A note");
+  });
+});
+
+describe("a floating picture through the session", () => {
+  const position = {
+    horizontal: { relativeFrom: "column", relativeTo: "column", posOffset: 0 },
+    vertical: { relativeFrom: "paragraph", relativeTo: "paragraph", posOffset: 0 },
+  };
+  const read = (payload: Record<string, unknown>) =>
+    segmentsToParagraphContent([{ kind: "embed", embedKind: "image", payload, attributes: {} }])[0] as DocxRun;
+
+  it("stays behind the text once imported and read back", () => {
+    const opened = read({ wrapType: "behind", width: 10, height: 10, position });
+    const { written } = recordImport(documentOf([para(opened)]));
+    const image = embeds(written.get("body")).find((embed) => embed.embedKind === "image");
+    const back = read(image?.payload as Record<string, unknown>);
+    const picture = back.content.find((part) => part.type === "drawing") as { image: DocxImage } | undefined;
+    expect(picture?.image.position?.behindDoc).toBe(true);
   });
 });

@@ -372,7 +372,7 @@ function chartPayload(chart: unknown): Attributes {
   };
 }
 
-export function imagePayload(image: DocxImage): Attributes {
+function imagePayload(image: DocxImage): Attributes {
   const wrapType = image.wrap?.type ?? "inline";
   const wrapText = image.wrap?.wrapText ?? null;
   const align = image.position?.horizontal?.alignment;
@@ -496,7 +496,7 @@ function resultRuns(field: DocxSimpleField | DocxComplexField): DocxRun[] {
 }
 
 /** A field's embed payload and marks. */
-export function fieldPayload(
+function fieldPayload(
   field: DocxSimpleField | DocxComplexField,
   paragraphRun: RunFormatting | undefined,
 ): { payload: Attributes; marks: Mark[] } {

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { sdtAttrsFromProperties } from "../model/content-controls";
 import type { DocxImage, DocxInlineSdt, DocxParagraphContent, DocxRun, DocxSimpleField } from "../model/docx-document";
 import type { StorySegment } from "../modules/docx-edit/story-state";
-import { imagePayload } from "./import-document";
 import {
   insertRangeMarkers,
   restoreRunBoundaries,
@@ -228,10 +227,5 @@ describe("a floating picture's layer", () => {
     );
     expect(image.wrap?.type).toBe("none");
     expect(image.position?.behindDoc === true).toBe(behind);
-  });
-
-  it("keeps a picture behind the text through the editor's payload", () => {
-    const opened = pictureOf(fromEmbed("image", { wrapType: "behind", width: 10, height: 10, position }) as DocxRun);
-    expect(pictureOf(fromEmbed("image", imagePayload(opened)) as DocxRun).position?.behindDoc).toBe(true);
   });
 });
