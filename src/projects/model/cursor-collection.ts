@@ -39,7 +39,7 @@ interface ProjectsCursorCollection {
 
 const afterTurn = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
-export function createProjectsCursorCollection(isCurrent: () => boolean): ProjectsCursorCollection {
+function createProjectsCursorCollection(isCurrent: () => boolean): ProjectsCursorCollection {
   let snapshot: ProjectsCursorSnapshot = Object.freeze({
     isLoadMoreError: false,
     isLoadingMore: false,

@@ -23,7 +23,7 @@ const pageDesktopCache: DesktopCacheDeps = {
 };
 
 /** Whether a value is small enough for the device cache: its JSON text at most 512,000 characters. */
-export function fitsProjectsDesktopCache(value: unknown): boolean {
+function fitsProjectsDesktopCache(value: unknown): boolean {
   try {
     const text = JSON.stringify(value);
     return typeof text === "string" && text.length <= PROJECTS_CACHE_MAX_JSON_CHARS;

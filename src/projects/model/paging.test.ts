@@ -1,8 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PROJECTS_CACHE_MAX_JSON_CHARS } from "./constants";
-import { createProjectsCursorCollection, getProjectsCursorCollection } from "./cursor-collection";
-import { fetchWithProjectsDesktopCache, fitsProjectsDesktopCache } from "./desktop-cache-read";
+import { getProjectsCursorCollection } from "./cursor-collection";
+import { fetchWithProjectsDesktopCache } from "./desktop-cache-read";
 import { createProjectsPrefetchTable } from "./prefetch";
 
 const deferred = <T>() => {
@@ -21,7 +21,7 @@ afterEach(() => vi.useRealTimers());
 
 describe("cursor collection", () => {
   it("does nothing while the first page is pending or at the end, and shares one read per turn", async () => {
-    const collection = createProjectsCursorCollection(() => true);
+    const collection = getProjectsCursorCollection(new QueryClient(), ["projects-work-items", "u1", "p1"]);
     const load = vi.fn(async (cursor: string) => ({ nextCursor: cursor === "c1" ? "c2" : null }));
     const commit = vi.fn();
     await collection.loadMore({ load, commit, isCurrent: () => true });
@@ -44,7 +44,7 @@ describe("cursor collection", () => {
   });
 
   it("fails a page that does not move the cursor, and may try again from the same cursor", async () => {
-    const collection = createProjectsCursorCollection(() => true);
+    const collection = getProjectsCursorCollection(new QueryClient(), ["projects-work-items", "u1", "p1"]);
     collection.seedCursor("c1");
     const commit = vi.fn();
     await expect(
@@ -57,7 +57,7 @@ describe("cursor collection", () => {
   });
 
   it("drops a late answer and its error after cancelReads", async () => {
-    const collection = createProjectsCursorCollection(() => true);
+    const collection = getProjectsCursorCollection(new QueryClient(), ["projects-work-items", "u1", "p1"]);
     for (const outcome of ["answer", "error"] as const) {
       collection.seedCursor("c1");
       const page = deferred<{ nextCursor: string | null }>();
@@ -163,7 +163,6 @@ describe("desktop cache read-through", () => {
   ])("stores a value of %i JSON characters: %s", async (length, stored) => {
     // A JSON text is the string's characters and its two quotes.
     const value = "x".repeat(length - 2);
-    expect(fitsProjectsDesktopCache(value)).toBe(stored);
     const write = vi.fn(async () => {});
     await fetchWithProjectsDesktopCache(
       {
