@@ -1,5 +1,6 @@
 import type { DocxBlock, DocxDocument, DocxHeaderFooter, SectionProperties } from "../../engine/model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../../engine/model/relationship-types";
+import { resolveSectionHeadersFooters } from "../render/layout-request";
 
 // Header and footer parts of the document's final section: what each page
 // shows, and creating or removing a part from the page it was asked on.
@@ -22,23 +23,14 @@ const referencesOf = (section: SectionProperties | undefined, kind: HeaderFooter
 const partsOf = (document: DocxDocument, kind: HeaderFooterKind) =>
   (kind === "header" ? document.package.headers : document.package.footers) ?? new Map<string, DocxHeaderFooter>();
 
-function partFor(document: DocxDocument | null, kind: HeaderFooterKind, type: "default" | "first") {
-  if (!document) return null;
-  const section = finalSectionProperties(document);
-  const reference = referencesOf(section, kind).find((r) => r.type === type);
-  const part = reference ? partsOf(document, kind).get(reference.rId) : undefined;
-  return part ?? null;
-}
-
 export function headerFooterContents(document: DocxDocument | null) {
-  const distinctFirst = finalSectionProperties(document)?.titlePg === true;
-  const firstPageHeaderContent = partFor(document, "header", "first");
-  const firstPageFooterContent = partFor(document, "footer", "first");
+  const section = finalSectionProperties(document);
+  const parts = document && section ? resolveSectionHeadersFooters(document, section) : {};
   return {
-    headerContent: partFor(document, "header", "default") ?? (distinctFirst ? null : firstPageHeaderContent),
-    footerContent: partFor(document, "footer", "default") ?? (distinctFirst ? null : firstPageFooterContent),
-    firstPageHeaderContent,
-    firstPageFooterContent,
+    headerContent: parts.header ?? null,
+    footerContent: parts.footer ?? null,
+    firstPageHeaderContent: parts.firstHeader ?? null,
+    firstPageFooterContent: parts.firstFooter ?? null,
   };
 }
 
