@@ -18,14 +18,8 @@ import { mergeRunFormatting, StyleResolver } from "../model/style-resolver";
 import { parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
 import type { RawOp } from "../modules/docx-edit/story-state";
-import {
-  importDocumentIntoSession,
-  marksToAttributes,
-  runFormattingToMarks,
-  runMarks,
-  storyUnitsToRawOps,
-} from "./import-document";
-import { runFormattingFromMarks, segmentsToParagraphContent } from "./paragraph-content";
+import { importDocumentIntoSession, storyUnitsToRawOps } from "./import-document";
+import { segmentsToParagraphContent } from "./paragraph-content";
 import { applyStoriesToDocument, collectModelStories } from "./story-reader";
 import { conditionalParagraphFormatting } from "./table-style-conditions";
 import { createYrsSession, type YrsSession } from "./yrs-session";
@@ -265,7 +259,9 @@ describe("run marks", () => {
       color: { rgb: "1F4E79" },
       underline: { style: "single", color: { themeColor: "accent1" } },
     } as RunFormatting;
-    const attributes = marksToAttributes(runFormattingToMarks(formatting));
+    const { written } = recordImport(documentOf([para(run("x", formatting as Record<string, unknown>))]));
+    const insert = written.get("body")?.find((op) => op.op === "insert");
+    const attributes = (insert?.op === "insert" ? insert.attributes : undefined) ?? {};
     expect(attributes).toEqual({
       fontFamily: { ascii: "Arial", hAnsi: "Arial", eastAsiaTheme: "minorEastAsia" },
       fontSize: { size: 24 },
@@ -286,7 +282,9 @@ describe("run marks", () => {
       textColor: { rgb: "1F4E79", themeColor: null, themeTint: null, themeShade: null },
       underline: { style: "single", color: { rgb: null, themeColor: "accent1", themeTint: null, themeShade: null } },
     };
-    expect(runFormattingFromMarks(attributes)).toEqual(runFormattingFromMarks(padded));
+    const readBack = (marks: Record<string, unknown>) =>
+      (segmentsToParagraphContent([{ kind: "text", text: "x", attributes: marks }])[0] as DocxRun).formatting;
+    expect(readBack(attributes)).toEqual(readBack(padded));
   });
 
   it("of each run are those of its own formatting and paragraph style, however alike two runs' formattings are", () => {
@@ -317,18 +315,13 @@ describe("run marks", () => {
       ...(style ? { formatting: { styleId: style } } : {}),
     }));
     const { written } = recordImport(documentOf(paragraphs, { styles: withHeading }));
-    const resolver = new StyleResolver(withHeading);
-    const expected = paragraphs.map((p) =>
-      marksToAttributes(
-        runMarks(
-          p.content[0] as DocxRun,
-          resolver.resolveParagraphStyle(p.formatting?.styleId).runFormatting,
-          resolver,
-        ),
-      ),
+    const attributesOf = (ops: RawOp[] | undefined) =>
+      (ops ?? []).flatMap((op) => (op.op === "insert" ? [op.attributes] : []));
+    // Each paragraph imported alone, where no other run's look can be shared.
+    const expected = paragraphs.flatMap((p) =>
+      attributesOf(recordImport(documentOf([p], { styles: withHeading })).written.get("body")),
     );
-    const inserts = written.get("body")?.filter((op) => op.op === "insert") ?? [];
-    expect(inserts.map((op) => (op.op === "insert" ? op.attributes : null))).toEqual(expected);
+    expect(attributesOf(written.get("body"))).toEqual(expected);
   });
 
   it.each([

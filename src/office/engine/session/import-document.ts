@@ -142,7 +142,7 @@ const isAutoColor = (color: Record<string, unknown> | undefined) =>
   !color || (color.auto === true && !color.themeColor) || (color.rgb === "auto" && !color.themeColor);
 
 /** Marks of a run formatting, in the fixed order the reader's keys follow. */
-export function runFormattingToMarks(f: RunFormatting | undefined): Mark[] {
+function runFormattingToMarks(f: RunFormatting | undefined): Mark[] {
   const marks: Mark[] = [];
   if (!f) return marks;
   if (f.bold) marks.push({ name: "bold" });
@@ -224,7 +224,7 @@ const FLAG_MARKS = new Set([
   "rtl",
 ]);
 
-export function marksToAttributes(marks: readonly Mark[]): Attributes {
+function marksToAttributes(marks: readonly Mark[]): Attributes {
   const out: Attributes = {};
   for (const mark of marks) {
     if (mark.name === "comment" || mark.name === "footnoteRef") continue;
@@ -249,7 +249,7 @@ function marksKey(marks: readonly Mark[]): string {
 const HYPERLINK_STYLES = new Set(["hyperlink", "followedhyperlink"]);
 
 /** Marks of a run: the paragraph's run formatting, the character style's own properties, then the run's own. */
-export function runMarks(run: DocxRun, paragraphRun: RunFormatting | undefined, styles: StyleResolver | null): Mark[] {
+function runMarks(run: DocxRun, paragraphRun: RunFormatting | undefined, styles: StyleResolver | null): Mark[] {
   const own = run.formatting;
   const styleId = own?.styleId;
   const styleOwn = styleId && styles ? styles.getRunStyleOwnProperties(styleId) : undefined;

@@ -89,7 +89,7 @@ function colorRecord(value: Record<string, unknown>) {
 }
 
 /** `RunFormatting` from a segment's mark attributes; an empty record when no mark applies. */
-export function runFormattingFromMarks(marks: Attributes): RunFormatting {
+function runFormattingFromMarks(marks: Attributes): RunFormatting {
   const f: RunFormatting = {};
   if (marks.bold === true) {
     f.bold = true;
