@@ -234,6 +234,12 @@ export interface ChartLooks {
   labelFormat?: string;
   /** The inner plot area as fractions of the chart: x, y, w, h. */
   plotLayout?: [number, number, number, number];
+  /** Each series' values in place of `CHART_DATA`'s. */
+  values?: number[][];
+  /** No data labels, whatever the kind. */
+  noLabels?: boolean;
+  /** The value axis' fixed bounds and step. */
+  scaling?: { min?: number; max?: number; majorUnit?: number };
 }
 
 export function chartPartXml(
@@ -244,7 +250,8 @@ export function chartPartXml(
   more: ChartLooks = {},
 ): string {
   const round = kind === "pie" || kind === "doughnut";
-  const series = round ? CHART_DATA.series.slice(0, 1) : CHART_DATA.series;
+  const all = CHART_DATA.series.map((s, i) => ({ ...s, values: more.values?.[i] ?? s.values }));
+  const series = round ? all.slice(0, 1) : all;
   const ser = series
     .map((s, i) => {
       const accent = `accent${i + 1}`;
@@ -255,7 +262,7 @@ export function chartPartXml(
             ? `${CHART_DATA.categories.map((_, k) => `<c:dPt><c:idx val="${k}"/><c:bubble3D val="0"/><c:spPr>${solid(`accent${k + 1}`)}<a:ln w="19050"><a:solidFill><a:schemeClr val="lt1"/></a:solidFill></a:ln></c:spPr></c:dPt>`).join("")}`
             : `<c:spPr>${solid(accent)}<a:ln><a:noFill/></a:ln></c:spPr>`;
       const labels =
-        kind === "column" || more.labelFormat
+        !more.noLabels && (kind === "column" || more.labelFormat)
           ? `<c:dLbls>${more.labelFormat ? `<c:numFmt formatCode="${more.labelFormat}" sourceLinked="0"/>` : ""}<c:spPr><a:noFill/><a:ln><a:noFill/></a:ln></c:spPr>${chartText(1197)}<c:showLegendKey val="0"/><c:showVal val="1"/><c:showCatName val="0"/><c:showSerName val="0"/><c:showPercent val="0"/><c:showBubbleSize val="0"/></c:dLbls>`
           : "";
       const points =
@@ -281,7 +288,7 @@ export function chartPartXml(
     kind === "scatter"
       ? `<c:valAx><c:axId val="501"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="b"/><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln w="9525"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="25000"/><a:lumOff val="75000"/></a:schemeClr></a:solidFill></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="502"/><c:crosses val="autoZero"/><c:crossBetween val="midCat"/></c:valAx>`
       : `<c:catAx><c:axId val="501"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="0"/><c:axPos val="${kind === "bar" ? "l" : "b"}"/><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln w="9525"><a:solidFill><a:schemeClr val="tx1"><a:lumMod val="25000"/><a:lumOff val="75000"/></a:schemeClr></a:solidFill></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="502"/><c:crosses val="autoZero"/><c:auto val="1"/><c:lblAlgn val="ctr"/><c:lblOffset val="100"/><c:noMultiLvlLbl val="0"/></c:catAx>`;
-  const valAx = `<c:valAx><c:axId val="502"/><c:scaling><c:orientation val="minMax"/></c:scaling><c:delete val="${more.deleteValueAxis ? 1 : 0}"/><c:axPos val="${kind === "bar" ? "b" : "l"}"/><c:majorGridlines>${gridLine}</c:majorGridlines><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln><a:noFill/></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="501"/><c:crosses val="autoZero"/><c:crossBetween val="${kind === "scatter" ? "midCat" : "between"}"/></c:valAx>`;
+  const valAx = `<c:valAx><c:axId val="502"/><c:scaling><c:orientation val="minMax"/>${more.scaling?.max === undefined ? "" : `<c:max val="${more.scaling.max}"/>`}${more.scaling?.min === undefined ? "" : `<c:min val="${more.scaling.min}"/>`}</c:scaling><c:delete val="${more.deleteValueAxis ? 1 : 0}"/><c:axPos val="${kind === "bar" ? "b" : "l"}"/><c:majorGridlines>${gridLine}</c:majorGridlines><c:numFmt formatCode="General" sourceLinked="1"/><c:majorTickMark val="none"/><c:minorTickMark val="none"/><c:tickLblPos val="nextTo"/><c:spPr><a:ln><a:noFill/></a:ln></c:spPr>${chartText(1197)}<c:crossAx val="501"/><c:crosses val="autoZero"/><c:crossBetween val="${kind === "scatter" ? "midCat" : "between"}"/>${more.scaling?.majorUnit === undefined ? "" : `<c:majorUnit val="${more.scaling.majorUnit}"/>`}</c:valAx>`;
   const titleXml =
     title === null
       ? ""

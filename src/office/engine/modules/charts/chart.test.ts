@@ -1,3 +1,5 @@
+import { join } from "node:path";
+import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
 import { describe, expect, it } from "vitest";
 import { parseXml } from "~/office/xml/xml-parser";
 import {
@@ -51,6 +53,82 @@ describe("axis scales", () => {
     expect(got.min).toBeCloseTo(scale.min, 9);
     expect(got.max).toBeCloseTo(scale.max, 9);
     expect(got.step).toBeCloseTo(scale.step, 9);
+  });
+});
+
+// The value axis' labels LibreOffice drew for these charts (a title and a legend below), read from its PDFs.
+const T = [
+  [1200, 4500, 3100, 2700],
+  [900, 1800, 4100, 3300],
+];
+const Q = [
+  [1, 6.5, 2, 3],
+  [1, 2, 1, 2],
+];
+const NEGATIVE = [
+  [-5, -12, -3, -9],
+  [-1, -7, -2, -4],
+];
+const MIXED = [
+  [-8, 15, 4, 22],
+  [3, -6, 9, 11],
+];
+GlobalFonts.registerFromPath(join(__dirname, "../../fonts/files/LiberationSans-Regular.ttf"), "Liberation Sans");
+const face = createCanvas(1, 1).getContext("2d");
+const faceMeasure = (text: string, sizePx: number) => {
+  face.font = `${sizePx}px "Liberation Sans"`;
+  return face.measureText(text).width;
+};
+
+describe("value axes as LibreOffice chooses them", () => {
+  it.each([
+    ["column", 3, 2, T, true, "0 2000 4000 6000"],
+    ["column", 3, 2.5, T, true, "0 1000 2000 3000 4000 5000"],
+    ["column", 3, 2.15, Q, true, "0 2 4 6 8"],
+    ["column", 3, 2.8, Q, true, "0 1 2 3 4 5 6 7"],
+    ["column", 3, 1.5, Q, true, "0 10"],
+    ["bar", 2.1, 2, T, true, "0 2000 4000 6000"],
+    ["bar", 3.5, 2, T, true, "0 1000 2000 3000 4000 5000"],
+    ["bar", 6.1, 2, T, true, "0 500 1000 1500 2000 2500 3000 3500 4000 4500 5000"],
+    ["column", 3, 2, NEGATIVE, false, "-14 -12 -10 -8 -6 -4 -2 0"],
+    ["column", 3, 2, MIXED, false, "-10 -5 0 5 10 15 20 25"],
+    ["column", 6, 4, T, false, "0 500 1000 1500 2000 2500 3000 3500 4000 4500 5000"],
+    ["line", 3, 2, undefined, false, "0 5 10 15 20 25"],
+  ] as const)("%s chart %d × %d in over %j (titled: %s) labels %s", (kind, w, h, values, titled, labels) => {
+    const looks = { values: values?.map((v) => [...v]), noLabels: true };
+    const xml = titled
+      ? chartPartXml(kind, "Title", "b", undefined, looks)
+      : chartPartXml(kind, null, null, undefined, looks);
+    const model = readChartPart(
+      parseXml(xml).root,
+      () => "#000",
+      () => "#000",
+    )!;
+    const items = layoutChart(model, { x: 0, y: 0, w: w * 96, h: h * 96 }, faceMeasure);
+    const numbers = texts(items).filter((t) => /^-?[\d.]+$/.test(t));
+    expect(numbers.join(" ")).toBe(labels);
+  });
+
+  it("keeps the bounds and step the file fixes, labelling every second step when one is too short", () => {
+    const scaled = (scaling: ChartLooks["scaling"], values: number[][] | undefined, h: number) => {
+      const xml = chartPartXml("column", "Title", "b", undefined, { values, noLabels: true, scaling });
+      const model = readChartPart(
+        parseXml(xml).root,
+        () => "#000",
+        () => "#000",
+      )!;
+      const items = layoutChart(model, { x: 0, y: 0, w: 288, h: h * 96 }, faceMeasure);
+      return texts(items)
+        .filter((t) => /^-?[\d.]+$/.test(t))
+        .join(" ");
+    };
+    expect(scaled({ min: 1000, max: 4800, majorUnit: 950 }, [...T], 2.5)).toBe("1000 1950 2900 3850 4800");
+    expect(scaled({ max: 8000 }, [...T], 2.5)).toBe("0 2000 4000 6000 8000");
+    expect(scaled({ majorUnit: 2500 }, [...T], 2.5)).toBe("0 2500 5000");
+    // As LibreOffice drew it: four steps of 6 on a 3 × 2 in chart leave room for every second label.
+    expect(scaled({ min: 5, max: 29, majorUnit: 6 }, undefined, 2)).toBe("5 17 29");
+    // Bounds the wrong way round are left to the chart.
+    expect(scaled({ min: 5000, max: 1000 }, [...T], 2.5)).toBe("0 1000 2000 3000 4000 5000");
   });
 });
 

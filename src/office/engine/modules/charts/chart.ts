@@ -1,5 +1,5 @@
 import { getAttribute, type XmlElement } from "~/office/xml/xml-parser";
-import { chartScale, formatChartValue, plainChartNumber } from "./chart-numbers";
+import { type ChartScaleFixed, chartScale, formatChartValue, plainChartNumber } from "./chart-numbers";
 
 // A chart part read for its cached values (the last figures the program that
 // wrote it computed), and laid out as LibreOffice lays such a chart out: the
@@ -54,6 +54,8 @@ export interface ChartModel {
   labelFormat: string;
   /** The plot area's place as fractions of the chart, when the file fixes it; `inner` leaves the axes' labels out. */
   plotLayout: { x: number; y: number; w: number; h: number; inner: boolean } | null;
+  /** The value axis' bounds and step as the file fixes them. */
+  valueScale: ChartScaleFixed;
 }
 
 /** Turns a fill's parent (spPr, defRPr) into a CSS colour, or null when it names none. */
@@ -219,6 +221,10 @@ export function readChartPart(
   const fraction = (name: string) => Number(valOf(firstOf(manual, name)));
   const fixed = manual && edge("xMode") && edge("yMode") ? ["x", "y", "w", "h"].map(fraction) : null;
   const grid = firstOf(valAx, "majorGridlines");
+  const fixedNumber = (element: XmlElement | null) => {
+    const value = Number(valOf(element) ?? Number.NaN);
+    return Number.isFinite(value) ? value : null;
+  };
   const rpr = (element: XmlElement | null) => path(element, "txPr", "p", "pPr", "defRPr");
   return {
     kind,
@@ -249,6 +255,11 @@ export function readChartPart(
     valueLabels: kind === "pie" || kind === "doughnut" || shown(valueAxis),
     categoryLabels: kind === "pie" || kind === "doughnut" || shown(categoryAxis),
     valueFormat: formatOf(valueAxis),
+    valueScale: {
+      min: fixedNumber(path(valueAxis, "scaling", "min")),
+      max: fixedNumber(path(valueAxis, "scaling", "max")),
+      step: fixedNumber(firstOf(valueAxis, "majorUnit")),
+    },
     labelFormat: formatOf(first ? (firstOf(first, "dLbls") ?? firstOf(plot, "dLbls")) : null),
     plotLayout:
       fixed?.every((v) => Number.isFinite(v) && v >= 0 && v <= 1) && fixed[2] > 0 && fixed[3] > 0
@@ -336,6 +347,8 @@ interface ChartBox {
 type ChartMeasure = (text: string, sizePx: number) => number;
 
 const PX_PER_PT = 4 / 3;
+/** A line of the chart's face (its ascent and descent) in ems. */
+const LINE_EM = 1.117;
 
 function rectPath(x: number, y: number, w: number, h: number): ChartPathCommand[] {
   return [
@@ -433,36 +446,56 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
   const scatter = model.kind === "scatter";
   const bands = bandsOf(model);
   const values = bands.flat().flatMap((band) => (band ? [band.base, band.top] : []));
-  const scale =
-    model.grouping === "percentStacked"
-      ? { min: Math.min(...values, 0) < 0 ? -1 : 0, max: 1, step: Math.min(...values, 0) < 0 ? 0.2 : 0.1 }
-      : chartScale(Math.min(...values, 0), Math.max(...values, 0), true);
-  const ticks: number[] = [];
-  for (let v = scale.min; v <= scale.max + scale.step / 1e6; v += scale.step) ticks.push(v);
-  const xs = scatter ? model.series.flatMap((s) => s.x ?? []).filter((v): v is number => v !== null) : [];
-  const xScale = scatter ? chartScale(Math.min(...xs), Math.max(...xs), false) : null;
-  const xTicks: number[] = [];
-  if (xScale) for (let v = xScale.min; v <= xScale.max + xScale.step / 1e6; v += xScale.step) xTicks.push(v);
   const categoryCount = Math.max(model.categories.length, ...model.series.map((s) => s.values.length), 1);
   const categoryText = (i: number) => model.categories[i] ?? String(i + 1);
-
-  // The plot's inner box: labels of the left axis beside it, of the bottom axis under it.
   const tickText = (v: number) => formatChartValue(v, model.valueFormat);
   const leftShown = horizontal ? model.categoryLabels : model.valueLabels;
   const bottomShown =
     horizontal || scatter ? model.valueLabels || (scatter && model.categoryLabels) : model.categoryLabels;
-  const leftLabels = !leftShown
-    ? []
-    : horizontal
-      ? Array.from({ length: categoryCount }, (_, i) => categoryText(i))
-      : ticks.map(tickText);
-  const leftWidth = Math.max(0, ...leftLabels.map((t) => measure(t, axisPx)));
   if (model.plotLayout && !model.plotLayout.inner) {
     left = box.x + model.plotLayout.x * box.w;
     top = box.y + model.plotLayout.y * box.h;
     right = left + model.plotLayout.w * box.w;
     bottom = top + model.plotLayout.h * box.h;
   }
+  const categoryLabels = Array.from({ length: categoryCount }, (_, i) => categoryText(i));
+  const categoryWidth = horizontal && leftShown ? Math.max(0, ...categoryLabels.map((t) => measure(t, axisPx))) : 0;
+  // The value axis' length before its labels' own room is known: the office suite gives each step at least a
+  // label's line (upright) or its widest label (lying) and a little more.
+  const valueLength = model.plotLayout?.inner
+    ? horizontal
+      ? model.plotLayout.w * box.w
+      : model.plotLayout.h * box.h
+    : horizontal
+      ? right - left - (leftShown ? categoryWidth + 0.2 * axisPx : 0)
+      : bottom - (bottomShown ? 1.12 * axisPx : 0) - (model.valueLabels ? top + 0.55 * axisPx : top);
+  const gap = 0.85 * PX_PER_PT;
+  const stepLength = (intervals: number, low: number, step: number) => {
+    let room = LINE_EM * axisPx;
+    if (horizontal && model.valueLabels) {
+      room = 0;
+      for (let i = 0; i <= intervals; i++) room = Math.max(room, measure(tickText(low + i * step), axisPx));
+    }
+    return { length: valueLength / intervals, room: room + gap };
+  };
+  const fits = (intervals: number, low: number, _high: number, step: number) => {
+    const { length, room } = stepLength(intervals, low, step);
+    return length >= room;
+  };
+  const scale =
+    model.grouping === "percentStacked"
+      ? { min: Math.min(...values, 0) < 0 ? -1 : 0, max: 1, step: Math.min(...values, 0) < 0 ? 0.2 : 0.1 }
+      : chartScale(Math.min(...values, 0), Math.max(...values, 0), true, fits, model.valueScale);
+  const ticks: number[] = [];
+  for (let v = scale.min; v <= scale.max + scale.step / 1e6; v += scale.step) ticks.push(v);
+  const xs = scatter ? model.series.flatMap((s) => s.x ?? []).filter((v): v is number => v !== null) : [];
+  const xScale = scatter ? chartScale(Math.min(...xs), Math.max(...xs), false) : null;
+  const xTicks: number[] = [];
+  if (xScale) for (let v = xScale.min; v <= xScale.max + xScale.step / 1e6; v += xScale.step) xTicks.push(v);
+
+  // The plot's inner box: labels of the left axis beside it, of the bottom axis under it.
+  const leftLabels = !leftShown ? [] : horizontal ? categoryLabels : ticks.map(tickText);
+  const leftWidth = Math.max(0, ...leftLabels.map((t) => measure(t, axisPx)));
   const inner = {
     x: left + (leftShown ? leftWidth + (horizontal ? 0.2 : 0.26) * axisPx : 0),
     y: horizontal || !model.valueLabels ? top : top + 0.55 * axisPx,
@@ -486,7 +519,10 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
       ? inner.x + ((v - scale.min) / (scale.max - scale.min)) * inner.w
       : inner.y + inner.h - ((v - scale.min) / (scale.max - scale.min)) * inner.h;
   const gridWidth = 0.75 * PX_PER_PT;
-  for (const tick of ticks) {
+  // Steps too short for their labels (a step the file fixes, a stacked chart's tenths) label every second or third.
+  const fitted = stepLength(ticks.length - 1, scale.min, scale.step);
+  const labelEvery = Math.max(1, Math.min(ticks.length - 1, Math.ceil(fitted.room / fitted.length - 1e-9)));
+  for (const [index, tick] of ticks.entries()) {
     const at = valueAt(tick);
     const line: ChartPathCommand[] = horizontal
       ? [
@@ -499,7 +535,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
         ];
     if (model.gridColor)
       items.push({ kind: "path", path: line, fill: null, stroke: model.gridColor, width: gridWidth });
-    if (!model.valueLabels) continue;
+    if (!model.valueLabels || index % labelEvery !== 0) continue;
     if (horizontal) text(tickText(tick), at, inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
     else text(tickText(tick), inner.x - 0.26 * axisPx, at + 0.36 * axisPx, axisPx, "right");
   }
