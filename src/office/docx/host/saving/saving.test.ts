@@ -14,13 +14,22 @@ import { commentContentFromText } from "../../review/comment-content";
 import { buildTrackedChangeEntries, linkCommentsToRevisions } from "../../review/tracked-changes";
 import { docxDownloadName } from "./download-name";
 import { downloadDocument, saveDocument } from "./save-document";
-import { needsFullSaves, noteEditorComments, recordSaveBase } from "./write-docx-for-save";
+import { noteEditorComments, recordSaveBase } from "./write-docx-for-save";
 
 /** An editor handle around a session getter, with no input waiting. */
 const editorOf = (session: () => unknown) =>
   ({ getYrsSession: session, flushPendingInput: async () => {}, syncYrsInputState: () => true }) as never;
 
 const fixture = (name: string) => new Uint8Array(readFileSync(join(__dirname, "../../../engine/fixtures", name)));
+
+/**
+ * Whether a save left the package properties byte for byte as opened: the incremental save keeps a part no edit
+ * touched, the full one writes every part again.
+ */
+const keptAsOpened = (saved: Uint8Array, opened: Uint8Array) => {
+  const part = (bytes: Uint8Array) => Buffer.from(unzipSync(bytes)["docProps/core.xml"] ?? []).toString("utf8");
+  return part(saved) === part(opened);
+};
 
 async function openEditor(name: string) {
   return openEditorOn(fixture(name));
@@ -45,6 +54,7 @@ async function openEditorOn(bytes: Uint8Array) {
     });
   return {
     session,
+    opened: bytes,
     save,
     errors,
     // As the editor host does on every change of its list.
@@ -72,7 +82,7 @@ describe("saving the edit session", () => {
     expect(editor.errors).toEqual([]);
     expect(first?.length).toBeGreaterThan(0);
     expect(second?.length).toBeGreaterThan(0);
-    expect(needsFullSaves(editor.session)).toBe(false);
+    for (const bytes of [first, second]) expect(keptAsOpened(bytes as Uint8Array, editor.opened)).toBe(true);
     const reopened = await openSessionFromSeed({ bytes: second as Uint8Array, document: null, generation: 2 });
     expect(reopened.session.paragraphs("body").map((p) => p.text)).toEqual(
       editor.session.paragraphs("body").map((p) => p.text),
@@ -143,15 +153,14 @@ describe("saving the edit session", () => {
     const editor = await openEditor("review.docx");
     const opened = editor.comments();
     expect(opened.length).toBeGreaterThan(0);
-    await editor.save();
-    expect(needsFullSaves(editor.session)).toBe(false);
+    const saves = [await editor.save()];
     editor.setComments(opened.slice(1));
-    expect(await editor.save()).not.toBeNull();
-    expect(needsFullSaves(editor.session)).toBe(true);
+    saves.push(await editor.save());
+    // Back to the comments it was opened with, the session still saves in full, and again with nothing changed.
     editor.setComments(opened);
-    await editor.save();
-    expect(needsFullSaves(editor.session)).toBe(true);
+    saves.push(await editor.save(), await editor.save());
     expect(editor.errors).toEqual([]);
+    expect(saves.map((bytes) => keptAsOpened(bytes as Uint8Array, editor.opened))).toEqual([true, false, false, false]);
   });
 
   it("refuses a session that is still opening and one replaced while writing", async () => {
@@ -262,7 +271,7 @@ describe("the editor's save command", () => {
 });
 
 describe("the save base read back in slices", () => {
-  /** Opens the contract, types into one paragraph (during `meanwhile`, when given) and answers the saved file's texts. */
+  /** Opens the contract, types into one paragraph (during `meanwhile`, when given) and answers the saved body part and its texts. */
   async function editAndSave(at: number, meanwhile?: (session: YrsSession) => Promise<unknown>) {
     const editor = await openEditorOn(buildSupplyContract());
     const { session } = editor;
@@ -282,9 +291,9 @@ describe("the save base read back in slices", () => {
     } else edit();
     const bytes = (await editor.save()) as Uint8Array;
     expect(editor.errors).toEqual([]);
-    expect(needsFullSaves(session)).toBe(false);
     const reopened = await openSessionFromSeed({ bytes, document: null, generation: 2 });
-    return reopened.session.paragraphs("body").map((p) => p.text);
+    const body = Buffer.from(unzipSync(bytes)["word/document.xml"]).toString("utf8");
+    return { body, texts: reopened.session.paragraphs("body").map((p) => p.text) };
   }
 
   it.each([
@@ -292,9 +301,9 @@ describe("the save base read back in slices", () => {
     ["a paragraph the read is still to reach", -2],
   ])("saves an edit made before the read's end, in %s, as one made without the read", async (_name, at) => {
     // Every step in a slice of its own: the first slice reads the first few paragraphs, the edit comes after it.
-    const texts = await editAndSave(at, (session) => session.materializeDocxInSlices({ sliceMs: 0 }));
-    expect(texts.filter((text) => text.startsWith("Змінено: "))).toHaveLength(1);
-    expect(texts).toEqual(await editAndSave(at));
+    const saved = await editAndSave(at, (session) => session.materializeDocxInSlices({ sliceMs: 0 }));
+    expect(saved.texts.filter((text) => text.startsWith("Змінено: "))).toHaveLength(1);
+    expect(saved).toEqual(await editAndSave(at));
   });
 });
 

@@ -92,7 +92,7 @@ export function recordSaveBase(
   };
 }
 
-export function needsFullSaves(session: object): boolean {
+function needsFullSaves(session: object): boolean {
   return memory.get(session)?.full ?? false;
 }
 
