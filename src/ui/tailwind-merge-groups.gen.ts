@@ -435,6 +435,7 @@ export const classGroups = {
   "backdrop-saturate": [{ "backdrop-saturate": [isNumber, isArbitraryVariable, isArbitraryValue] }],
   "border-collapse": [{ border: ["collapse", "separate"] }],
   "border-spacing": [{ "border-spacing": [isArbitraryVariable, isArbitraryValue, "px", isNumber] }],
+  "table-layout": [{ table: ["auto", "fixed"] }],
   caption: [{ caption: ["top", "bottom"] }],
   transition: [
     {
