@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { PROJECTS_CACHE_MAX_JSON_CHARS } from "./constants";
 import { getProjectsCursorCollection } from "./cursor-collection";
 import { fetchWithProjectsDesktopCache } from "./desktop-cache-read";
-import { createProjectsPrefetchTable } from "./prefetch";
+import { createProjectsPrefetchTableForTests } from "./prefetch";
 
 const deferred = <T>() => {
   let resolve!: (value: T) => void;
@@ -182,7 +182,7 @@ describe("desktop cache read-through", () => {
 describe("prefetch table", () => {
   it("evicts the oldest at the 33rd entry, expires after 30 s and is taken once", async () => {
     let now = 1_000;
-    const table = createProjectsPrefetchTable(() => now);
+    const table = createProjectsPrefetchTableForTests(() => now);
     const load = vi.fn(async () => "page");
     for (let n = 0; n < 33; n += 1) void table.prefetch({ input: { n }, load, pageKey: "items", userId: "u1" });
     expect(table.size).toBe(32);
@@ -194,7 +194,7 @@ describe("prefetch table", () => {
   });
 
   it("shares one entry between inputs that differ in key order, and refuses one not newer than asked", async () => {
-    const table = createProjectsPrefetchTable(() => 5);
+    const table = createProjectsPrefetchTableForTests(() => 5);
     const load = vi.fn(async () => "page");
     const first = table.prefetch({ input: { a: 1, b: 2 }, load, pageKey: "p", userId: "u" });
     expect(table.prefetch({ input: { b: 2, a: 1 }, load, pageKey: "p", userId: "u" })).toBe(first);

@@ -17,7 +17,7 @@ function stableSerialize(value: unknown): string {
     .join(",")}}`;
 }
 
-export function createProjectsPrefetchTable(now: () => number = Date.now) {
+function createPrefetchTable(now: () => number = Date.now) {
   const entries = new Map<string, Entry>();
   const keyOf = (userId: string, pageKey: string, input: unknown) =>
     [userId, pageKey, stableSerialize(input)].join("\u0000");
@@ -55,7 +55,10 @@ export function createProjectsPrefetchTable(now: () => number = Date.now) {
   };
 }
 
-const pageTable = createProjectsPrefetchTable();
+const pageTable = createPrefetchTable();
+
+// The module keeps one table; tests build their own with a clock they hold.
+export const createProjectsPrefetchTableForTests = createPrefetchTable;
 
 export const prefetchProjectsPage = pageTable.prefetch;
 export const takePrefetchedProjectsPage = pageTable.take;

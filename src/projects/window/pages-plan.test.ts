@@ -10,6 +10,7 @@ import {
   pageRenameCommand,
   pageSaveCommand,
   planPageDrop,
+  pageEntriesOf,
   planPageFolderMove,
   visiblePages,
 } from "./pages-plan";
@@ -55,13 +56,20 @@ const ids = (entries: readonly { workItem: { id: string } }[]) => entries.map((e
 
 describe("page lists", () => {
   const entries = [page("a", 3), page("b", 1, { isPublic: false }), page("c", 2, { archived: true }), page("d", 0)];
+  // The rows as the store holds them, in no particular order.
+  const listed = pageEntriesOf(
+    entries.map((entry) => entry.workItem),
+    "p1",
+  );
 
   it.each([
-    ["public", ["d", "a"]],
-    ["private", ["b"]],
-    ["archived", ["c"]],
-  ])("shows the %s pages in manual order", (filter, expected) => {
-    expect(ids(visiblePages(entries, filter, "manual"))).toEqual(expected);
+    ["public", "manual", ["d", "a"]],
+    ["private", "manual", ["b"]],
+    ["archived", "manual", ["c"]],
+    ["public", "title_desc", ["d", "a"]],
+    ["public", "title_asc", ["a", "d"]],
+  ])("shows the %s pages in %s order", (filter, sort, expected) => {
+    expect(ids(visiblePages(listed, filter, sort))).toEqual(expected);
   });
 
   it("counts an archived page only as archived", () => {

@@ -5,7 +5,7 @@ import type { ServerModule } from "~/core/api/projects";
 import { type PageEntry, toPageEntry } from "../model/drafts";
 import { toText } from "../model/normalize";
 import { isPageRow, workItemMetadata } from "../model/row-readers";
-import { comparePageEntries } from "../model/sort-orders";
+import { comparePageEntries, sortPageEntries } from "../model/sort-orders";
 import type { WorkItem } from "../model/types";
 
 /** A page as the pages list shows it: its row with the page fields read out. */
@@ -45,8 +45,12 @@ export function pageFolderId(row: WorkItem): string | null {
   return typeof parent === "string" && parent.trim() !== "" ? parent.trim() : null;
 }
 
+/** A project's pages in manual order, the order the other sorts fall back on and "manual" keeps as it is. */
 export function pageEntriesOf(rows: readonly WorkItem[], projectId: string): PageEntry[] {
-  return rows.filter((row) => isPageRow(row) && row.projectId === projectId).map(toPageEntry);
+  return rows
+    .filter((row) => isPageRow(row) && row.projectId === projectId)
+    .map(toPageEntry)
+    .sort((a, b) => comparePageEntries(a, b, "manual"));
 }
 
 export function countPages(entries: readonly PageEntry[]): PageCounts {
@@ -61,11 +65,11 @@ export function countPages(entries: readonly PageEntry[]): PageCounts {
   return { public: pub, private: priv, archived };
 }
 
-export function visiblePages(entries: readonly PageEntry[], filter: string, sort: string): PageEntry[] {
+export function visiblePages(entries: readonly PageEntry[], filter: string, sort: string): readonly PageEntry[] {
   const shown = entries.filter((entry) =>
     filter === "archived" ? entry.archived : !entry.archived && entry.visibility === filter,
   );
-  return shown.sort((a, b) => comparePageEntries(a, b, sort));
+  return sortPageEntries(shown, sort);
 }
 
 const ESCAPE = /%[0-9a-f]{2}/i;

@@ -5,7 +5,7 @@ import { projectCollectionQuery } from "../model/list-queries";
 import prefetchProjectsWindowData from "./prefetch-window-data";
 
 const api = vi.hoisted(() => ({
-  listProjects: vi.fn(async () => ({ items: [], nextCursor: null })),
+  listProjects: vi.fn(async () => ({ items: [] as unknown[], nextCursor: null })),
   listProjectModules: vi.fn(async () => ({ items: [], nextCursor: null })),
   listProjectCycles: vi.fn(async () => ({ items: [], nextCursor: null })),
   listProjectPages: vi.fn(async () => ({ items: [], nextCursor: null })),
@@ -63,5 +63,39 @@ describe("the Projects window's read-ahead", () => {
     await flush();
     expect(api.listProjectModules).not.toHaveBeenCalled();
     expect(api.listProjectPages).toHaveBeenCalledTimes(1);
+  });
+
+  const project = (id: string, identifier: string) => ({
+    id,
+    type: "project",
+    workspaceId: "ws",
+    identifier,
+    slug: null,
+    title: `Case ${identifier}`,
+    isPublic: true,
+    archived: false,
+    ownerId: null,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+    data: {},
+  });
+
+  it.each([
+    ["a listed project's key", " lit-2 ", "p2"],
+    ["a key no listed project has", "NOPE", null],
+  ])("finds the project of %s among the listed projects", async (_case, projectKey, projectId) => {
+    api.listProjects.mockResolvedValueOnce({ items: [project("p1", "LIT-1"), project("p2", "LIT-2")], nextCursor: null });
+    await prefetchProjectsWindowData({
+      detail: { kind: "app", app: "projects", projectKey, projectSection: "modules" },
+      queryClient: new QueryClient(),
+      userId: "u1",
+    });
+    await flush();
+    if (projectId === null) {
+      expect(api.listProjectModules).not.toHaveBeenCalled();
+      expect(api.fetchWorkspaceCollectionsSummary).toHaveBeenCalledTimes(1);
+    } else {
+      expect(api.listProjectModules).toHaveBeenCalledWith(expect.objectContaining({ projectId }));
+    }
   });
 });

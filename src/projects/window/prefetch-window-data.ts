@@ -4,7 +4,7 @@
 // to retry.
 import type { ServerProject } from "~/core/api/projects";
 import type { WindowAppPrefetchModule } from "~/core/warmup/prefetch";
-import { getProjectsEntityCollection, type ProjectsCollectionPage } from "../model/entity-store";
+import { readProjectsCollectionRows } from "../model/collection-lists";
 import {
   prefetchProjectCollectionPage,
   projectsListQuery,
@@ -19,13 +19,8 @@ const prefetchProjectsWindowData: WindowAppPrefetchModule = async ({ detail, que
   const wantedKey = normalizeProjectKey(detail.projectKey ?? "");
   let projectId = typeof detail.projectId === "string" && detail.projectId.trim() !== "" ? detail.projectId : null;
   if (!projectId && wantedKey !== "") {
-    const page = queryClient.getQueryData<ProjectsCollectionPage>(list.queryKey);
-    const store = getProjectsEntityCollection(queryClient, userId);
-    projectId =
-      page?.ids.find((id) => {
-        const project = store.get<ServerProject>("project", id);
-        return project !== undefined && deriveProjectKey(project) === wantedKey;
-      }) ?? null;
+    const projects = readProjectsCollectionRows<ServerProject>(queryClient, list.queryKey, "project");
+    projectId = projects?.find((project) => deriveProjectKey(project) === wantedKey)?.id ?? null;
   }
   const section = normalizeProjectsSection(detail.projectSection) ?? "overview";
   if (!projectId || !isProjectScopedSection(section)) {
