@@ -7,10 +7,10 @@ import {
   countPages,
   findPageFolderModule,
   flattenPageTree,
+  pageEntriesOf,
   pageRenameCommand,
   pageSaveCommand,
   planPageDrop,
-  pageEntriesOf,
   planPageFolderMove,
   visiblePages,
 } from "./pages-plan";

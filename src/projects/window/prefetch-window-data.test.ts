@@ -84,7 +84,10 @@ describe("the Projects window's read-ahead", () => {
     ["a listed project's key", " lit-2 ", "p2"],
     ["a key no listed project has", "NOPE", null],
   ])("finds the project of %s among the listed projects", async (_case, projectKey, projectId) => {
-    api.listProjects.mockResolvedValueOnce({ items: [project("p1", "LIT-1"), project("p2", "LIT-2")], nextCursor: null });
+    api.listProjects.mockResolvedValueOnce({
+      items: [project("p1", "LIT-1"), project("p2", "LIT-2")],
+      nextCursor: null,
+    });
     await prefetchProjectsWindowData({
       detail: { kind: "app", app: "projects", projectKey, projectSection: "modules" },
       queryClient: new QueryClient(),
