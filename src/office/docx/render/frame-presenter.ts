@@ -510,9 +510,9 @@ export class FramePresenter {
     const result = await answer;
     await this.#queriesReady;
     if (load !== this.#load || this.#disposed || this.#client !== client) return true;
-    const { layoutJson, layoutRevision } = result;
+    const { layoutJson } = result;
     if (layoutJson === undefined) throw new ResidentEngineError("Resident engine worker omitted its layout");
-    this.#rememberWorkerLayout(layoutJson, layoutRevision);
+    this.#rememberWorkerLayout(layoutJson);
     this.#applyWorkerUpdates(session, result.updates);
     this.lastWorkerResult = result;
     const presentedEpoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
@@ -572,7 +572,6 @@ export class FramePresenter {
 
   #workerLayout: {
     json: Uint8Array | string;
-    revision: number;
     adopted: ReturnType<typeof adoptWorkerLayout> | null;
   } | null = null;
 
@@ -580,15 +579,15 @@ export class FramePresenter {
    * Keeps the worker's last layout, adopted when first asked for: reading a long document's layout takes a long
    * task (about 200 ms at 300 pages), and the pages show from the frames alone.
    */
-  #rememberWorkerLayout(json: Uint8Array | string, revision: number) {
-    this.#workerLayout = { json, revision, adopted: null };
+  #rememberWorkerLayout(json: Uint8Array | string) {
+    this.#workerLayout = { json, adopted: null };
   }
 
-  /** The layout the worker ran last, with its revision; null when none came. */
+  /** The layout the worker ran last; null when none came. */
   workerLayout(): ReturnType<typeof adoptWorkerLayout> | null {
     const kept = this.#workerLayout;
     if (!kept) return null;
-    kept.adopted ??= adoptWorkerLayout(layoutJsonText(kept.json), kept.revision);
+    kept.adopted ??= adoptWorkerLayout(layoutJsonText(kept.json));
     return kept.adopted;
   }
 
@@ -598,8 +597,8 @@ export class FramePresenter {
    */
   #showWorkerFrame(result: ResidentFrameResult, buildsPages = false) {
     if (this.#session) this.#applyWorkerUpdates(this.#session, result.updates);
-    const { layoutJson, layoutRevision } = result;
-    if (layoutJson !== undefined) this.#rememberWorkerLayout(layoutJson, layoutRevision);
+    const { layoutJson } = result;
+    if (layoutJson !== undefined) this.#rememberWorkerLayout(layoutJson);
     const before = this.#snapshot.presented?.frame ?? null;
     const shown = before?.frameEpoch ?? 0;
     const delta = decodeFrameDelta(result.frame);

@@ -1,11 +1,10 @@
 import type { DocxDocument, DocxHeaderFooter, DocxNote, SectionProperties } from "../../engine/model/docx-document";
-import type { DisplayList, DisplayListDelta, DisplayListInput } from "../../engine/modules/docx-layout/display-list";
+import type { DisplayList, DisplayListDelta } from "../../engine/modules/docx-layout/display-list";
 import type { KernelLayout } from "../../engine/modules/docx-layout/kernel";
-import type { AppliedFrame, FrameDelta } from "./frame-delta";
 
 // The editor's side of layout: the request it asks the layout engine for,
-// the inputs a layout result keeps for building its display list, the layout
-// module loaded once per page, and the display-list build over it.
+// the adoption of a layout the worker ran, and the layout module loaded once
+// per page.
 
 interface LayoutRequest {
   bodyStory: "body";
@@ -93,125 +92,13 @@ export function resolveSectionHeadersFooters(
   };
 }
 
-// ─── Retained layout inputs ─────────────────────────────────────────────────
-
-interface RetainedInputs {
-  readonly measured: unknown;
-  readonly options: unknown;
-  headersFooters?: unknown;
-  layoutRevision?: number;
-}
-
-const retained = new WeakMap<object, RetainedInputs>();
-
-export function retainedInputsOf(layout: object): RetainedInputs | undefined {
-  return retained.get(layout);
-}
-
-interface LayoutSession {
-  layoutDocumentWithRegionsRetainedJson(requestJson: string): string;
-  retainedKernelInputsJson(layoutRevision: number): string;
-  residentWorkerProbe(): { layoutRevision: number } | null;
-}
-
-export function layoutWithRetainedRegions(args: {
-  document: DocxDocument;
-  pageGap: number;
-  renderEnv?: Record<string, unknown>;
-  measurement?: unknown;
-  session: LayoutSession;
-}): { layout: KernelLayout; notesConverged: boolean } {
-  const request = { ...buildLayoutRequest(args.document, args.pageGap, args.renderEnv), measurement: args.measurement };
-  const answer = JSON.parse(args.session.layoutDocumentWithRegionsRetainedJson(JSON.stringify(request))) as {
-    layout: KernelLayout;
-    headersFooters?: unknown;
-    notesConverged: boolean;
-  };
-  const layoutRevision = args.session.residentWorkerProbe()?.layoutRevision;
-  let kernel: { measured: unknown; options: unknown } | null = null;
-  const read = () => {
-    if (!kernel) {
-      if (layoutRevision === undefined) throw new Error("the layout has no revision to read its measured blocks from");
-      kernel = JSON.parse(args.session.retainedKernelInputsJson(layoutRevision)) as {
-        measured: unknown;
-        options: unknown;
-      };
-    }
-    return kernel;
-  };
-  retained.set(answer.layout, {
-    get measured() {
-      return read().measured;
-    },
-    get options() {
-      return read().options;
-    },
-    ...(answer.headersFooters !== undefined ? { headersFooters: answer.headersFooters } : {}),
-    ...(layoutRevision !== undefined ? { layoutRevision } : {}),
-  });
+/** A layout the resident engine worker ran, as its answer's JSON text. */
+export function adoptWorkerLayout(layoutJson: string): { layout: KernelLayout; notesConverged: boolean } {
+  const answer = JSON.parse(layoutJson) as { layout: KernelLayout; notesConverged: boolean };
   return { layout: answer.layout, notesConverged: answer.notesConverged };
 }
 
-const WORKER_ONLY = "the measured blocks of a worker-run layout live in the worker";
-
-export function adoptWorkerLayout(
-  layoutJson: string,
-  layoutRevision?: number,
-): { layout: KernelLayout; notesConverged: boolean } {
-  const answer = JSON.parse(layoutJson) as { layout: KernelLayout; headersFooters?: unknown; notesConverged: boolean };
-  retained.set(answer.layout, {
-    get measured(): unknown {
-      throw new Error(WORKER_ONLY);
-    },
-    get options(): unknown {
-      throw new Error(WORKER_ONLY);
-    },
-    ...(answer.headersFooters !== undefined ? { headersFooters: answer.headersFooters } : {}),
-    ...(layoutRevision !== undefined ? { layoutRevision } : {}),
-  });
-  return { layout: answer.layout, notesConverged: answer.notesConverged };
-}
-
-// ─── Display list input ─────────────────────────────────────────────────────
-
-const EXTRA_KEYS = [
-  "contractVersion",
-  "headersFooters",
-  "fontChains",
-  "noteAreas",
-  "resolvedCommentIds",
-  "commentAuthors",
-  "commentThreads",
-] as const;
-
-interface FullDisplayListInput extends DisplayListInput {
-  measured: { block: unknown; measure: object }[];
-  options: unknown;
-}
-
-/** The engine's display-list input, with each measure's text reused from the cache while its record lives. */
-export function serializeDisplayListInput(input: FullDisplayListInput, measureCache?: WeakMap<object, string>): string {
-  const measured = input.measured.map((m) => {
-    let text = measureCache?.get(m.measure);
-    if (text === undefined) {
-      text = JSON.stringify(m.measure);
-      measureCache?.set(m.measure, text);
-    }
-    return `{"block":${JSON.stringify(m.block)},"measure":${text}}`;
-  });
-  let out = `{"measured":[${measured.join(",")}],"options":${JSON.stringify(input.options ?? null)},"layout":${JSON.stringify(input.layout)}`;
-  for (const key of EXTRA_KEYS)
-    if (input[key] !== undefined) out += `,${JSON.stringify(key)}:${JSON.stringify(input[key])}`;
-  return `${out}}`;
-}
-
-function serializeLayoutExtras(input: DisplayListInput): string {
-  const extras: Record<string, unknown> = {};
-  for (const key of EXTRA_KEYS) if (input[key] !== undefined) extras[key] = input[key];
-  return JSON.stringify(extras);
-}
-
-// ─── Layout module and display-list build ───────────────────────────────────
+// ─── Layout module ──────────────────────────────────────────────────────────
 
 interface LayoutModule {
   buildDisplayListJson(inputJson: string): string;
@@ -261,72 +148,4 @@ export function loadLayoutModule(): Promise<LayoutModule> {
     };
   });
   return modulePromise;
-}
-
-type BuildStage = "load" | "build" | "decode" | "apply";
-
-class DisplayListBuildError extends Error {
-  readonly stage: BuildStage;
-  readonly cause: unknown;
-  constructor(stage: BuildStage, cause: unknown) {
-    super(`display list ${stage} failed: ${cause instanceof Error ? cause.message : String(cause)}`);
-    this.name = "DisplayListBuildError";
-    this.stage = stage;
-    this.cause = cause;
-  }
-}
-
-/** An engine that builds frames, with the frame protocol's decoder and applier. */
-interface FrameEngine {
-  buildDisplayListFrame(extrasJson: string, baseFrameEpoch: number): Uint8Array;
-  decodeFrameDelta(bytes: Uint8Array): FrameDelta;
-  applyFrameDelta(previous: AppliedFrame | null, delta: FrameDelta): AppliedFrame;
-}
-
-type BuildEngine = Pick<LayoutModule, "buildDisplayListJson"> | (Partial<LayoutModule> & FrameEngine);
-
-export async function buildDisplayList(
-  input: FullDisplayListInput,
-  engine?: BuildEngine,
-  previous?: AppliedFrame | null,
-  baseFrameEpoch?: number,
-): Promise<{ displayList: DisplayList; frame: AppliedFrame | null; transport: "json" | "frame-delta-v1" }> {
-  let use: BuildEngine;
-  try {
-    use = engine ?? (await loadLayoutModule());
-  } catch (error) {
-    throw new DisplayListBuildError("load", error);
-  }
-  if (!("buildDisplayListFrame" in use) || typeof use.buildDisplayListFrame !== "function") {
-    let list: DisplayList;
-    try {
-      list = JSON.parse(
-        (use as Pick<LayoutModule, "buildDisplayListJson">).buildDisplayListJson(serializeDisplayListInput(input)),
-      );
-    } catch (error) {
-      throw new DisplayListBuildError("build", error);
-    }
-    return { displayList: list, frame: null, transport: "json" };
-  }
-  const frames = use as FrameEngine;
-  const epoch = baseFrameEpoch ?? previous?.frameEpoch ?? 0;
-  let bytes: Uint8Array;
-  try {
-    bytes = frames.buildDisplayListFrame(serializeLayoutExtras(input), epoch);
-  } catch (error) {
-    throw new DisplayListBuildError("build", error);
-  }
-  let delta: FrameDelta;
-  try {
-    delta = frames.decodeFrameDelta(bytes);
-  } catch (error) {
-    throw new DisplayListBuildError("decode", error);
-  }
-  let frame: AppliedFrame;
-  try {
-    frame = frames.applyFrameDelta(previous ?? null, delta);
-  } catch (error) {
-    throw new DisplayListBuildError("apply", error);
-  }
-  return { displayList: frame.displayList, frame, transport: "frame-delta-v1" };
 }

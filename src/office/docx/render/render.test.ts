@@ -2,14 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { DocxDocument } from "../../engine/model/docx-document";
 import { createImageSourceResolver, imageWrapSettings } from "./image-source";
-import {
-  adoptWorkerLayout,
-  buildDisplayList,
-  buildLayoutRequest,
-  resolveSectionHeadersFooters,
-  retainedInputsOf,
-  serializeDisplayListInput,
-} from "./layout-request";
+import { buildLayoutRequest, resolveSectionHeadersFooters } from "./layout-request";
 import { clientPointToPage, getPageClientRect } from "./page-geometry";
 import { RenderSequencer } from "./render-sequencer";
 
@@ -72,53 +65,6 @@ describe("layout request", () => {
     const resolved = resolveSectionHeadersFooters(doc, { titlePg, headerReferences: [{ type: "first", rId: "rIdF" }] });
     expect(resolved.header?.hdrFtrType).toBe(expected);
     expect(resolved.firstHeader?.hdrFtrType).toBe(first);
-  });
-
-  it("refuses the measured blocks of a worker-run layout", () => {
-    const { layout } = adoptWorkerLayout(JSON.stringify({ layout: { pages: [] }, notesConverged: true }), 7);
-    expect(retainedInputsOf(layout)?.layoutRevision).toBe(7);
-    expect(() => retainedInputsOf(layout)?.measured).toThrow(
-      "the measured blocks of a worker-run layout live in the worker",
-    );
-  });
-
-  it("builds through JSON with the layout engine, and names the stage a frame failed at", async () => {
-    const input = { measured: [], options: {}, layout: { pages: [] } };
-    const json = await buildDisplayList(input, { buildDisplayListJson: () => '{"pages":[]}' });
-    expect(json).toEqual({ displayList: { pages: [] }, frame: null, transport: "json" });
-    const framed = {
-      buildDisplayListFrame: () => new Uint8Array([1, 2]),
-      decodeFrameDelta: () => {
-        throw new Error("bad magic");
-      },
-      applyFrameDelta: () => {
-        throw new Error("not reached");
-      },
-    };
-    const failure = await buildDisplayList(input, framed).catch((e: unknown) => e);
-    expect(failure).toMatchObject({ name: "DisplayListBuildError", stage: "decode" });
-  });
-
-  it("serialises each measure once while its record lives", () => {
-    const measure = { lines: 1 };
-    const cache = new WeakMap<object, string>();
-    const stringify = vi.spyOn(JSON, "stringify");
-    const input = {
-      measured: [{ block: { id: 1 }, measure }],
-      options: { pageGap: 24 },
-      layout: { pages: [] },
-      fontChains: { a: [1] },
-    };
-    const first = serializeDisplayListInput(input, cache);
-    const calls = stringify.mock.calls.filter(([v]) => v === measure).length;
-    expect(serializeDisplayListInput(input, cache)).toBe(first);
-    expect(stringify.mock.calls.filter(([v]) => v === measure).length).toBe(calls);
-    expect(JSON.parse(first)).toEqual({
-      measured: input.measured,
-      options: input.options,
-      layout: input.layout,
-      fontChains: { a: [1] },
-    });
   });
 });
 

@@ -1,38 +1,43 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
-import { buildLayoutRequest, layoutWithRetainedRegions, retainedInputsOf } from "../../docx/render/layout-request";
+import { buildLayoutRequest } from "../../docx/render/layout-request";
+import type { DocxDocument } from "../model/docx-document";
 import { makeDocx } from "../modules/docx-edit/reader/test-package";
 import {
   buildDisplayList as buildJsonDisplayList,
   type DisplayPage,
   rangeRects,
 } from "../modules/docx-layout/display-list";
-import { layoutDocument } from "../modules/docx-layout/kernel";
+import { type KernelLayout, layoutDocument } from "../modules/docx-layout/kernel";
 import { createStoryDisplayMapper } from "./display-points";
 import { kernelDocumentOf } from "./session-layout";
 import { createYrsSession } from "./yrs-session";
 
 const fixture = () => new Uint8Array(readFileSync(join(__dirname, "../fixtures/layout.docx")));
 
+type Session = Awaited<ReturnType<typeof createYrsSession>>;
+
+/** Lays the session out for the editor's request, as the worker does, and answers the layout. */
+const layOut = (session: Session, document: DocxDocument) =>
+  JSON.parse(session.layoutDocumentWithRegionsRetainedJson(JSON.stringify(buildLayoutRequest(document, 24)))) as {
+    layout: KernelLayout;
+  };
+
 describe("the session's layout rows", () => {
-  it("has no resident probe before a layout, then keeps each layout's measured blocks by its revision, read once", async () => {
+  it("has no resident probe before a layout, then keeps each layout's measured blocks by its revision", async () => {
     const session = await createYrsSession();
     session.openDocx(fixture(), true);
     expect(session.residentWorkerProbe()).toBeNull();
-    const retained = vi.spyOn(session, "retainedKernelInputsJson");
-    const { layout } = layoutWithRetainedRegions({ document: session.materializeDocx(), pageGap: 24, session });
+    const { layout } = layOut(session, session.materializeDocx());
     expect(layout.pages).toHaveLength(2);
-    const inputs = retainedInputsOf(layout)!;
-    expect(inputs.layoutRevision).toBe(session.residentWorkerProbe()!.layoutRevision);
-    expect(retained).not.toHaveBeenCalled();
-    expect(inputs.measured).toEqual(
+    const kept = JSON.parse(session.retainedKernelInputsJson(session.residentWorkerProbe()!.layoutRevision));
+    expect(kept.measured).toEqual(
       expect.arrayContaining([expect.objectContaining({ block: expect.objectContaining({ kind: "paragraph" }) })]),
     );
-    expect(inputs.options).toEqual({ pageGap: 24 });
-    expect(retained).toHaveBeenCalledTimes(1);
+    expect(kept.options).toEqual({ pageGap: 24 });
     expect(() => session.retainedKernelInputsJson(99)).toThrow("no retained layout for revision 99");
     session.destroy();
   });
@@ -53,7 +58,7 @@ describe("the session's display frames", () => {
     session.openDocx(fixture(), true);
     const document = session.materializeDocx();
     const jsonPages = () => {
-      const { layout } = layoutWithRetainedRegions({ document, pageGap: 24, session });
+      const { layout } = layOut(session, document);
       return buildJsonDisplayList({ layout }).pages;
     };
     let expected = jsonPages();
@@ -77,7 +82,7 @@ describe("the session's display frames", () => {
     const session = await createYrsSession();
     session.openDocx(generatedContract(12), true);
     const document = session.materializeDocx();
-    layoutWithRetainedRegions({ document, pageGap: 24, session });
+    session.layOutForFrames(buildLayoutRequest(document, 24));
     session.acceptResidentInput();
     let applied = applyFrameDelta(null, decodeFrameDelta(session.buildDisplayListFrame("{}", 0)), true);
     const pageCount = applied.displayList.pages.length;
@@ -123,7 +128,7 @@ describe("the session's display frames", () => {
       const session = await createYrsSession();
       session.openDocx(generatedContract(12), true);
       const document = session.materializeDocx();
-      layoutWithRetainedRegions({ document, pageGap: 24, session });
+      session.layOutForFrames(buildLayoutRequest(document, 24));
       session.acceptResidentInput();
       // Every page is built for the first key, which leaves the pages after it owing their move; they then become
       // placeholders, whose spans must take that move.
@@ -209,7 +214,7 @@ describe("the session's display frames", () => {
   it("delete resident keys up to a paragraph's edge, an inline object counting as one character and a table before it as none", async () => {
     const session = await createYrsSession();
     session.openDocx(generatedContract(12), true);
-    layoutWithRetainedRegions({ document: session.materializeDocx(), pageGap: 24, session });
+    session.layOutForFrames(buildLayoutRequest(session.materializeDocx(), 24));
     session.acceptResidentInput();
     let epoch = decodeFrameDelta(session.buildDisplayListFrame("{}", 0)).frameEpoch;
     // The paragraph after a table holds it as its first segment; a footnote reference is an object inside the text.
@@ -290,7 +295,7 @@ describe("the comments on the session's pages", () => {
     const session = await createYrsSession();
     session.openDocx(generatedContract(6, { comments: 8 }), true);
     const document = session.materializeDocx();
-    layoutWithRetainedRegions({ document, pageGap: 24, session });
+    session.layOutForFrames(buildLayoutRequest(document, 24));
     const fresh = () => {
       const request = JSON.parse(session.residentWorkerSnapshot()!.layoutInput);
       const layout = layoutDocument(kernelDocumentOf(session, document, request), request.measurement).layout;
