@@ -12,11 +12,15 @@ import {
   downloadFromViewer,
   openFromFilesWindow,
   pageBox,
+  pageParts,
   pointAt,
   runCommand,
   saveInViewer,
+  settleEditor,
+  uploadAndOpen,
   waitForPaintedPages,
 } from "./docx-files-window";
+import { docxOf } from "./docx-packages";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
 /** Whether a paragraph is no longer on the pages. */
@@ -29,6 +33,7 @@ const settle = (page: Page) => page.evaluate(() => new Promise((done) => setTime
 const TWIPS_PER_PX = 15;
 const PAGE_WIDTH_TWIPS = 11906;
 const HEADER_TOP_TWIPS = 567;
+const HEADER_BAND_TWIPS = 920;
 const MARGIN_LEFT_TWIPS = 1134;
 const EXTERNAL = "https://reyestr.court.gov.ua/";
 const EDITED = "https://court.gov.ua/";
@@ -221,6 +226,68 @@ describe("DOCX editor table selection", () => {
   after(async () => {
     await chrome?.close();
     await stack?.close();
+  });
+
+  it("makes a header from a double click in the empty header band of a page, saves it, and removes it", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack);
+    const source = docxOf([{ text: "Перша сторінка" }, { text: "Друга сторінка", pageBreakBefore: true }]);
+    await uploadAndOpen(page, [{ name: "Без колонтитулів.docx", buffer: source }]);
+    await waitForPaintedPages(page);
+    await settleEditor(page);
+    const before = await pageParts(page);
+    assert.deepEqual(before, [
+      { header: false, footer: false },
+      { header: false, footer: false },
+    ]);
+    const firstPage = page.locator("[data-docx-editor-pages] canvas[data-page-index='0']");
+    const box = await pageBox(firstPage, "the first page has a box");
+    const scale = box.width / (PAGE_WIDTH_TWIPS / TWIPS_PER_PX);
+    // Between the header distance (708) and the top margin (1134): where a header would be.
+    await page.mouse.dblclick(
+      box.x + (MARGIN_LEFT_TWIPS / TWIPS_PER_PX + 40) * scale,
+      box.y + (HEADER_BAND_TWIPS / TWIPS_PER_PX) * scale,
+    );
+    const bar = page.locator('.hf-inline-editor[data-hf-position="header"] .hf-separator-bar');
+    await bar.waitFor({ timeout: 10_000 });
+    await settle(page);
+    await page.keyboard.type("Kavra header", { delay: 20 });
+    await settleEditor(page);
+    await page.locator('[data-testid="part-caret"]').waitFor({ state: "attached", timeout: 10_000 });
+    assert.deepEqual(
+      (await pageParts(page)).map((p) => p.header),
+      [true, true],
+      "every page shows the new header",
+    );
+    await pointAt(page, "hf:rId_new_header_default:p0", 5);
+
+    await saveInViewer(page);
+    const saved = await downloadFromViewer(page);
+    const { session } = await openSessionFromSeed({ bytes: saved, document: null, generation: 1 });
+    try {
+      const headers = [...(session.materializeDocx().package.headers ?? new Map()).keys()];
+      assert.deepEqual(
+        headers.map((id) =>
+          session
+            .paragraphs(`hf:${id}`)
+            .map((p) => p.text)
+            .join(""),
+        ),
+        ["Kavra header"],
+        "the saved file has the header with its text",
+      );
+    } finally {
+      session.destroy();
+    }
+
+    await bar.locator('button[aria-haspopup="menu"]').click();
+    await bar.getByRole("menuitem", { name: /^(Remove header|Видалити)/ }).click();
+    await bar.waitFor({ state: "detached", timeout: 10_000 });
+    await settleEditor(page);
+    assert.deepEqual(await pageParts(page), before, "no page shows the removed header");
+    assert.deepEqual(
+      problems.filter((p) => !p.includes("wasm streaming")),
+      [],
+    );
   });
 
   it("selects the whole table, outlines its cells, and Delete removes it from the saved file", async () => {

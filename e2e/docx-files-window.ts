@@ -99,7 +99,8 @@ type EditorProbe =
   | { command: string; args: unknown }
   | { state: string; args?: unknown }
   | { story: string; paraId: string; offset: number }
-  | { settle: true };
+  | { settle: true }
+  | { parts: true };
 
 /**
  * Asks the open editor through the props React gives its pages: a command run through the command store, as a
@@ -121,7 +122,11 @@ function probeEditor(page: Page, probe: EditorProbe) {
         layoutIdle(): Promise<void>;
       };
       renderer: {
-        queries: { caretRect(p: number): Rect | null; pageSize(i: number): { width: number; height: number } };
+        queries: {
+          caretRect(p: number): Rect | null;
+          pageSize(i: number): { width: number; height: number };
+          displayList: { pages: { header?: unknown; footer?: unknown }[] };
+        };
       };
     };
     type Fiber = { memoizedProps?: Partial<Props>; return: Fiber | null };
@@ -148,6 +153,8 @@ function probeEditor(page: Page, probe: EditorProbe) {
         return { settled: true };
       }
       if (!docxInput?.input || !renderer?.queries) continue;
+      if ("parts" in ask)
+        return { parts: renderer.queries.displayList.pages.map((p) => ({ header: !!p.header, footer: !!p.footer })) };
       const position = docxInput.input.yrsLocToDisplayPosition(ask);
       const rect = position === null ? null : renderer.queries.caretRect(position);
       const canvas = rect && document.querySelector(`canvas[data-page-index="${rect.pageIndex}"]`);
@@ -190,6 +197,12 @@ export async function runCommand(page: Page, command: string, args: unknown = nu
 export async function commandState(page: Page, command: string, args?: unknown) {
   const result = await probeEditor(page, { state: command, args });
   return result !== null && "state" in result ? result.state : null;
+}
+
+/** Whether each laid-out page shows a header and a footer. */
+export async function pageParts(page: Page) {
+  const result = await probeEditor(page, { parts: true });
+  return result !== null && "parts" in result && result.parts ? result.parts : [];
 }
 
 /** Waits until the open editor has taken every key and laid the pages out for them. */

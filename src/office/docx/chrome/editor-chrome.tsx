@@ -26,12 +26,14 @@ import {
 } from "../commands/tables/table-actions";
 import { splitCellConfig, tablePropertiesAt } from "../commands/tables/table-structure";
 import { useDocxEditorController } from "../commands/use-docx-editor-controller";
+import { marginBand, marginBandAt, useHeaderFooterParts } from "../host/header-footer-parts";
 import { buildIssueReportUrl } from "../host/issue-report";
 import { usePageLayoutActions, withFinalSection } from "../host/page-layout-actions";
 import type { DocxInput } from "../input/use-docx-input";
 import { type EditedPart, PartSelectionOverlay } from "../overlays/part-selection-overlay";
 import type { LinkPopupRequest } from "../pointer/hyperlinks";
 import type { ImageGeometryCommand } from "../pointer/image-interactions";
+import type { PageHit } from "../pointer/page-pointer";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import { collectOutlineHeadings, useScrollPageIndicator } from "../selection/scroll-state";
 import { selectedWholeTable } from "../tables/table-cells";
@@ -104,25 +106,26 @@ function partArea(
   scroller: HTMLElement | null,
   kind: "header" | "footer",
   pageIndex: number,
+  section: SectionProperties | undefined,
 ) {
   const empty = { top: 0, left: 0, width: 0, height: 0 };
   const page = renderer.queries?.displayList.pages[pageIndex];
   const canvas = scroller?.querySelector<HTMLCanvasElement>(`canvas[data-page-index="${pageIndex}"]`);
   const surface = canvas?.closest<HTMLElement>(".paged-editor");
-  const region = page?.[kind];
-  if (!page || !canvas || !surface || !region) return empty;
+  if (!page || !canvas || !surface) return empty;
   const box = canvas.getBoundingClientRect();
   const host = surface.getBoundingClientRect();
   const scale = box.height / page.height;
   let top = Number.POSITIVE_INFINITY;
   let bottom = 0;
-  for (const p of region.primitives) {
+  for (const p of page[kind]?.primitives ?? []) {
     const y = (p as { y?: number }).y ?? 0;
     const h = (p as { h?: number }).h ?? 0;
     top = Math.min(top, y);
     bottom = Math.max(bottom, y + h);
   }
-  if (!Number.isFinite(top)) return empty;
+  // An empty part, or one the pages have yet to show, takes its band.
+  if (!Number.isFinite(top)) ({ top, bottom } = marginBand(section, page.height, kind));
   return {
     top: box.top - host.top + top * scale,
     left: box.left - host.left,
@@ -140,6 +143,8 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
   surfaceRef.current = part?.surface ?? null;
   const [notice, showNotice] = useTransientNotice();
   const [partRect, setPartRect] = useState({ top: 0, left: 0, width: 0, height: 0 });
+  // The final section as the pages have it, for a part's band before the pages show the part.
+  const sectionRef = useRef<SectionProperties | undefined>(undefined);
 
   const bridge = useMemo(
     () =>
@@ -323,7 +328,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
       bridge.select({ story, paraId: last.paraId, offset: length.end - length.start });
       const scroller = latest.current.scrollContainerRef.current;
       const canvas = scroller?.querySelector(`canvas[data-page-index="${pageNumber - 1}"]`);
-      setPartRect(partArea(latest.current.renderer, scroller, region.kind, pageNumber - 1));
+      setPartRect(partArea(latest.current.renderer, scroller, region.kind, pageNumber - 1, sectionRef.current));
       setPart({
         kind: region.kind,
         rId: region.rId,
@@ -334,11 +339,24 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     [bridge],
   );
 
+  // The part's area follows the pages: a new part has one only once the pages laid out with it, and typing grows it.
+  const displayList = options.renderer.displayList;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each new display list may move the part
+  useEffect(() => {
+    if (!part) return;
+    const o = latest.current;
+    const next = partArea(o.renderer, o.scrollContainerRef.current, part.kind, part.pageIndex, sectionRef.current);
+    setPartRect((current) =>
+      Object.entries(next).every(([key, value]) => current[key as keyof typeof current] === value) ? current : next,
+    );
+  }, [part, displayList]);
+
   // Margins from the rulers and the page setup dialog reach the session's final section; the pages are laid out again.
   const [sectionChange, setSectionChange] = useState<Partial<SectionProperties>>({});
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new session starts from its own margins
   useEffect(() => setSectionChange({}), [options.session]);
   const section = { ...options.document?.package.document.finalSectionProperties, ...sectionChange };
+  sectionRef.current = section;
   const sectionDocument = useMemo(
     () => (options.document ? withFinalSection(options.document, sectionChange) : null),
     [options.document, sectionChange],
@@ -351,6 +369,17 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     void o.docxInput.relayout();
     o.onEdit?.();
   }, []);
+  // A double click in an empty header or footer band makes the part; the bar's menu removes it.
+  const parts = useHeaderFooterParts({
+    document: sectionDocument,
+    session: options.session,
+    editing: part,
+    ...(options.replaceDocument ? { replaceDocument: options.replaceDocument } : {}),
+    changeSection,
+    relayout: () => latest.current.docxInput.relayout(),
+    enterPart,
+    leavePart,
+  });
   // The Insert menu's table and breaks go in at the caret, the width and the last section being the current ones.
   const insertionsRef = useRef<{ table(rows: number, columns: number): boolean; pageOrSection(kind: string): boolean }>(
     {
@@ -482,6 +511,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
           position={part.kind}
           targetRect={partRect}
           onClose={leavePart}
+          {...(editable ? { onRemove: parts.handleRemoveHeaderFooter } : {})}
           onInsertField={(instruction) => {
             bridge.command({ type: "insertField", instruction });
             // The menu had the keyboard: typing goes on in the part.
@@ -512,6 +542,13 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     surfaceProps: {
       onLinkClick,
       onHeaderFooterDoublePress: enterPart,
+      onMarginDoublePress: (page: PageHit) => {
+        const kind = editable ? marginBandAt(section, page.pageSize.height, page.y) : null;
+        if (!kind) return false;
+        void parts.handleHeaderFooterDoubleClick(kind, page.pageIndex + 1);
+        return true;
+      },
+      onBodyPress: parts.handleBodyClick,
       partEditing: () => part,
       applyImageCommand: (command: ImageGeometryCommand) => bridge.command(command),
     },

@@ -1,11 +1,14 @@
+import { useCallback, useRef } from "react";
 import type { DocxBlock, DocxDocument, DocxHeaderFooter, SectionProperties } from "../../engine/model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../../engine/model/relationship-types";
+import { headerFooterStoryId } from "../../engine/model/stories";
+import { twipsToPx } from "../../engine/model/units";
 import { resolveSectionHeadersFooters } from "../render/layout-request";
 
 // Header and footer parts of the document's final section: what each page
 // shows, and creating or removing a part from the page it was asked on.
 
-type HeaderFooterKind = "header" | "footer";
+export type HeaderFooterKind = "header" | "footer";
 
 interface PartEditTarget {
   kind: HeaderFooterKind;
@@ -106,4 +109,148 @@ export function removeHeaderFooterPart(document: DocxDocument, target: PartEditT
       },
     },
   };
+}
+
+/** Where a page's header or footer goes (page units, top to bottom): between its distance and the page margin. */
+export function marginBand(section: SectionProperties | undefined, pageHeight: number, kind: HeaderFooterKind) {
+  const twips = (value: unknown, fallback: number) => twipsToPx(typeof value === "number" ? Math.abs(value) : fallback);
+  if (kind === "header") {
+    const top = twips(section?.marginTop, 1440);
+    return { top: Math.min(twips(section?.marginHeader, 720), top), bottom: top };
+  }
+  const bottom = twips(section?.marginBottom, 1440);
+  return { top: pageHeight - bottom, bottom: pageHeight - Math.min(twips(section?.marginFooter, 720), bottom) };
+}
+
+/** Which margin band of a page of the final section a point (page units) is in, else null. */
+export function marginBandAt(
+  section: SectionProperties | undefined,
+  pageHeight: number,
+  y: number,
+): HeaderFooterKind | null {
+  for (const kind of ["header", "footer"] as const) {
+    const band = marginBand(section, pageHeight, kind);
+    if (y >= band.top && y <= band.bottom) return kind;
+  }
+  return null;
+}
+
+/** The relationship id of the part a target's page shows, or null when it shows none. */
+function shownPartId(document: DocxDocument, target: PartEditTarget): string | null {
+  const contents = headerFooterContents(document);
+  const shown =
+    target.kind === "header"
+      ? target.isFirstPage
+        ? contents.firstPageHeaderContent
+        : contents.headerContent
+      : target.isFirstPage
+        ? contents.firstPageFooterContent
+        : contents.footerContent;
+  if (!shown) return null;
+  return [...partsOf(document, target.kind)].find(([, part]) => part === shown)?.[0] ?? null;
+}
+
+interface PartStories {
+  hasStory(story: string): boolean;
+  createStory(story: string, text: string, styleId: string, alignment: string): void;
+  paragraphSpans(story: string): { paraId: string }[];
+  locateParagraph(story: string, paraId: string): { start: number; end: number };
+  deleteRange(range: {
+    story: string;
+    start: { paraId: string; offset: number };
+    end: { paraId: string; offset: number };
+  }): void;
+  batchUntracked(run: () => void): void;
+}
+
+interface HeaderFooterPartsOptions {
+  document: DocxDocument | null;
+  session: PartStories | null;
+  /** The part being edited, else null. */
+  editing: { kind: HeaderFooterKind; pageIndex: number } | null;
+  replaceDocument?: (document: DocxDocument) => void;
+  /** Carries the final section's references into the session, which keeps a section of its own. */
+  changeSection(change: Partial<SectionProperties>): void;
+  /** Lays the pages out again; the new part has its area once it settles. */
+  relayout(): Promise<void>;
+  enterPart(region: { kind: HeaderFooterKind; rId: string }, pageNumber: number): void;
+  leavePart(): void;
+}
+
+/** An empty story for a new part; one a removed part left behind is emptied. */
+function emptyStory(session: PartStories, story: string) {
+  session.batchUntracked(() => {
+    if (!session.hasStory(story)) {
+      session.createStory(story, "", "", "");
+      return;
+    }
+    const spans = session.paragraphSpans(story);
+    const first = spans[0];
+    const last = spans[spans.length - 1];
+    if (!first || !last) return;
+    const end = session.locateParagraph(story, last.paraId);
+    session.deleteRange({
+      story,
+      start: { paraId: first.paraId, offset: 0 },
+      end: { paraId: last.paraId, offset: end.end - end.start },
+    });
+  });
+}
+
+const referenceKey = (kind: HeaderFooterKind) => (kind === "header" ? "headerReferences" : "footerReferences");
+
+/**
+ * The document with a new part for the target, its empty story in the session, and the section change that
+ * carries the new reference into the session's own final section.
+ */
+export function addPartToSession(session: PartStories, document: DocxDocument, target: PartEditTarget) {
+  const next = createHeaderFooterPart(document, target);
+  const references = referencesOf(finalSectionProperties(next), target.kind);
+  const rId = references[references.length - 1].rId;
+  emptyStory(session, headerFooterStoryId(rId));
+  return { next, rId, change: { [referenceKey(target.kind)]: references } as Partial<SectionProperties> };
+}
+
+/** A page's header or footer made, entered and removed from the page. */
+export function useHeaderFooterParts(options: HeaderFooterPartsOptions) {
+  const latest = useRef(options);
+  latest.current = options;
+
+  const handleHeaderFooterDoubleClick = useCallback(async (kind: HeaderFooterKind, pageNumber = 1) => {
+    const o = latest.current;
+    const { document, session } = o;
+    if (!document) return;
+    const target = editTargetFor(document, kind, pageNumber);
+    const shown = shownPartId(document, target);
+    if (shown) {
+      o.enterPart({ kind, rId: shown }, target.pageIndex + 1);
+      return;
+    }
+    if (!session || !finalSectionProperties(document) || !o.replaceDocument) return;
+    const { next, rId, change } = addPartToSession(session, document, target);
+    o.replaceDocument(next);
+    o.changeSection(change);
+    await o.relayout();
+    latest.current.enterPart({ kind, rId }, target.pageIndex + 1);
+  }, []);
+
+  const handleBodyClick = useCallback(() => {
+    if (latest.current.editing) latest.current.leavePart();
+  }, []);
+
+  const handleRemoveHeaderFooter = useCallback(() => {
+    const o = latest.current;
+    const editing = o.editing;
+    if (o.document && editing && o.replaceDocument) {
+      const target = editTargetFor(o.document, editing.kind, editing.pageIndex + 1);
+      const next = removeHeaderFooterPart(o.document, target);
+      if (next) {
+        o.replaceDocument(next);
+        o.changeSection({ [referenceKey(editing.kind)]: referencesOf(finalSectionProperties(next), editing.kind) });
+      }
+    }
+    o.leavePart();
+  }, []);
+
+  return { handleHeaderFooterDoubleClick, handleBodyClick, handleRemoveHeaderFooter };
 }

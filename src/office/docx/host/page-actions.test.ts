@@ -6,7 +6,9 @@ import {
   createHeaderFooterPart,
   editTargetFor,
   headerFooterContents,
+  marginBandAt,
   removeHeaderFooterPart,
+  useHeaderFooterParts,
 } from "./header-footer-parts";
 import { buildIssueReportUrl } from "./issue-report";
 import { usePageLayoutActions, withFinalSection } from "./page-layout-actions";
@@ -57,6 +59,70 @@ describe("header and footer parts", () => {
     expect(removed?.package.document.finalSectionProperties?.footerReferences).toEqual([]);
     expect(removed?.package.relationships.has("rId_new_footer_default")).toBe(true);
     expect(removeHeaderFooterPart(document, target)).toBeNull();
+  });
+});
+
+describe("header and footer parts from the page", () => {
+  // 1440-twip margins (96px) and 720-twip distances (48px) on a 1056px page.
+  it.each([
+    [60, "header"],
+    [40, null],
+    [120, null],
+    [1056 - 60, "footer"],
+    [1056 - 40, null],
+  ])("a point %dpx down the page is in the %s band", (y, band) => {
+    expect(marginBandAt({}, 1056, y)).toBe(band);
+  });
+
+  /** The hook over a session that records the stories made and a host that takes the new documents. */
+  const parts = (document: DocxDocument, editing: { kind: "header" | "footer"; pageIndex: number } | null = null) => {
+    const stories = new Set<string>();
+    const session = {
+      hasStory: (story: string) => stories.has(story),
+      createStory: (story: string) => void stories.add(story),
+      paragraphSpans: () => [],
+      locateParagraph: () => ({ start: 0, end: 0 }),
+      deleteRange: () => undefined,
+      batchUntracked: (run: () => void) => run(),
+    };
+    const host = {
+      replaceDocument: vi.fn(),
+      changeSection: vi.fn(),
+      enterPart: vi.fn(),
+      leavePart: vi.fn(),
+      relayout: () => Promise.resolve(),
+    };
+    const { result } = renderHook(() => useHeaderFooterParts({ document, session, editing, ...host }));
+    return { ...result.current, host, stories };
+  };
+
+  it("makes the missing part on a double click, its story and reference, and enters it once laid out", async () => {
+    const { handleHeaderFooterDoubleClick, host, stories } = parts(documentWith({ titlePg: true }));
+    await handleHeaderFooterDoubleClick("header", 1);
+    expect([...stories]).toEqual(["hf:rId_new_header_first"]);
+    const next = host.replaceDocument.mock.calls[0][0] as DocxDocument;
+    expect(headerFooterContents(next).firstPageHeaderContent).not.toBeNull();
+    expect(host.changeSection).toHaveBeenCalledWith({
+      headerReferences: [{ type: "first", rId: "rId_new_header_first" }],
+    });
+    expect(host.enterPart).toHaveBeenCalledWith({ kind: "header", rId: "rId_new_header_first" }, 1);
+  });
+
+  it("enters the part a page already shows instead of making another", async () => {
+    const document = createHeaderFooterPart(documentWith(), editTargetFor(documentWith(), "footer", 1));
+    const { handleHeaderFooterDoubleClick, host } = parts(document);
+    await handleHeaderFooterDoubleClick("footer", 3);
+    expect(host.replaceDocument).not.toHaveBeenCalled();
+    expect(host.enterPart).toHaveBeenCalledWith({ kind: "footer", rId: "rId_new_footer_default" }, 3);
+  });
+
+  it("removes the edited part from the document and the session's section, and leaves it", () => {
+    const document = createHeaderFooterPart(documentWith(), editTargetFor(documentWith(), "footer", 1));
+    const { handleRemoveHeaderFooter, host } = parts(document, { kind: "footer", pageIndex: 1 });
+    handleRemoveHeaderFooter();
+    expect((host.replaceDocument.mock.calls[0][0] as DocxDocument).package.footers?.size).toBe(0);
+    expect(host.changeSection).toHaveBeenCalledWith({ footerReferences: [] });
+    expect(host.leavePart).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -38,6 +38,10 @@ interface DocxEditingSurfaceProps {
   /** An external link was pressed: the link popup opens with this. */
   onLinkClick?: (request: LinkPopupRequest) => void;
   onHeaderFooterDoublePress?: (region: { kind: "header" | "footer"; rId: string }, pageNumber: number) => void;
+  /** A double press in a page's margin outside its header and footer; answers whether it was taken. */
+  onMarginDoublePress?: (page: PageHit) => boolean;
+  /** A press in the body while a header or footer is edited. */
+  onBodyPress?: () => void;
   partEditing?: () => { kind: "header" | "footer"; rId: string } | null;
   onKeyDown?: (event: KeyboardEvent<HTMLTextAreaElement>) => void;
   /** Resizes or moves a picture in the session; without it pictures are not dragged. */
@@ -86,6 +90,8 @@ export function DocxEditingSurface({
   sidebarOpen = false,
   onLinkClick,
   onHeaderFooterDoublePress,
+  onMarginDoublePress,
+  onBodyPress,
   partEditing,
   onKeyDown,
   applyImageCommand,
@@ -97,8 +103,17 @@ export function DocxEditingSurface({
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [focused, setFocused] = useState(false);
   const queries = renderer.queries;
-  const latest = useRef({ queries, onLinkClick, onHeaderFooterDoublePress, partEditing, applyImageCommand });
-  latest.current = { queries, onLinkClick, onHeaderFooterDoublePress, partEditing, applyImageCommand };
+  const handlers = {
+    queries,
+    onLinkClick,
+    onHeaderFooterDoublePress,
+    onMarginDoublePress,
+    onBodyPress,
+    partEditing,
+    applyImageCommand,
+  };
+  const latest = useRef(handlers);
+  latest.current = handlers;
 
   const scrollToPosition = useCallback((position: number) => {
     const rect = latest.current.queries?.caretRect(position);
@@ -122,6 +137,8 @@ export function DocxEditingSurface({
         partEditing: () => latest.current.partEditing?.() ?? null,
         onLinkClick: (request) => latest.current.onLinkClick?.(request),
         onHeaderFooterDoublePress: (region, page) => latest.current.onHeaderFooterDoublePress?.(region, page),
+        onMarginDoublePress: (page) => latest.current.onMarginDoublePress?.(page) ?? false,
+        onBodyPress: () => latest.current.onBodyPress?.(),
         scrollToPosition,
       }),
     [input, scrollToPosition],

@@ -58,6 +58,10 @@ interface PagePointerDeps {
   partEditing?(): { kind: "header" | "footer"; rId: string } | null;
   onLinkClick?(request: LinkPopupRequest): void;
   onHeaderFooterDoublePress?(region: { kind: "header" | "footer"; rId: string }, pageNumber: number): void;
+  /** A double press in a page's margin outside its header and footer; answers whether it was taken. */
+  onMarginDoublePress?(page: PageHit): boolean;
+  /** A press in the body while a header or footer is edited. */
+  onBodyPress?(): void;
   scrollToPosition?(position: number): void;
 }
 
@@ -125,6 +129,18 @@ export class PagePointer {
       event.stopPropagation();
       event.preventDefault();
       this.#deps.onHeaderFooterDoublePress(at.region, at.page.pageIndex + 1);
+      return;
+    }
+    if (clicks === 2 && at.region.kind === "body" && !part && this.#deps.onMarginDoublePress?.(at.page)) {
+      this.#pending = null;
+      event.stopPropagation();
+      event.preventDefault();
+      return;
+    }
+    if (part && at.region.kind === "body" && this.#deps.onBodyPress) {
+      this.#pending = null;
+      event.preventDefault();
+      this.#deps.onBodyPress();
       return;
     }
     if (!this.#inEditedPart(at.region)) return;
