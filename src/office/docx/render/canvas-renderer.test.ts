@@ -8,12 +8,43 @@ import {
 } from "../../engine/modules/docx-layout/display-list";
 import { createDocxLayoutExports } from "../../engine/modules/docx-layout/engine";
 import { CanvasRenderer, type QueryEngine } from "./canvas-renderer";
-import { applyPositionShifts } from "./frame-delta";
+import { type AppliedFrame, applyFrameDelta } from "./frame-delta";
 
 /** Moves a kept page's positions in place, its footnotes' anchors with them, as the session's layout does. */
 function shiftPage(page: DisplayPage, delta: number): void {
   shiftDisplayPageBody(page, delta);
   shiftFootnoteAnchors(page, delta);
+}
+
+/** Shifts the positions of the list's second page in place, as the frame presenter applies a frame after a key. */
+function shiftInPlace(list: DisplayList, runs: { start: number; count: number; changedMask: number; delta: number }[]) {
+  const pages = list.pages.map((page, pageIndex) => ({
+    pageIndex,
+    pageId: BigInt(pageIndex + 1),
+    fingerprint: 0n,
+    primitiveIds: new BigUint64Array(page.primitives.length),
+    page,
+  }));
+  const held: AppliedFrame = {
+    protocolVersion: 1,
+    docEpoch: 1,
+    layoutEpoch: 1,
+    frameEpoch: 1,
+    pages,
+    damagedPageIds: new Set(),
+    removedPageIds: new Set(),
+    displayList: list,
+  };
+  const shift = { kind: "shift-positions" as const, pageIndex: 1, pageId: 2n, fingerprint: 0n, runs, anchors: [] };
+  const delta = {
+    protocolVersion: 1 as const,
+    full: false,
+    docEpoch: 1,
+    layoutEpoch: 1,
+    frameEpoch: 2,
+    baseFrameEpoch: 1,
+  };
+  applyFrameDelta(held, { ...delta, pageCount: pages.length, operations: [shift], bytes: new Uint8Array(0) }, true);
 }
 
 /** The layout engine's own exports, under the layout module's names; `shared` adds the forms that take pages as they are. */
@@ -162,11 +193,11 @@ describe("CanvasRenderer", () => {
     const list: DisplayList = { pages: [page([run(1, "abcd", 100, 100)]), later] };
     const first = new CanvasRenderer(list, { engine: realEngine() });
     expect(first.caretRect(12)).toMatchObject({ pageIndex: 1, x: 116 });
-    applyPositionShifts(later, [{ start: 0, count: 2, changedMask: 1 | 2, delta: 5 }], [], 1);
+    shiftInPlace(list, [{ start: 0, count: 2, changedMask: 1 | 2, delta: 5 }]);
     const next = new CanvasRenderer({ pages: [...list.pages] }, { engine: realEngine(), previous: first });
     expect(next.caretRect(17)).toMatchObject({ pageIndex: 1, x: 116 });
     // A shift of part of the page moves its span by no one amount.
-    applyPositionShifts(later, [{ start: 1, count: 1, changedMask: 1 | 2, delta: 10 }], [], 1);
+    shiftInPlace(list, [{ start: 1, count: 1, changedMask: 1 | 2, delta: 10 }]);
     const last = new CanvasRenderer({ pages: [...list.pages] }, { engine: realEngine(), previous: next });
     expect([last.caretRect(15), last.caretRect(27)]).toMatchObject([
       { pageIndex: 1, x: 100 },
@@ -204,10 +235,10 @@ describe("CanvasRenderer", () => {
       });
     };
     check();
-    applyPositionShifts(later, [{ start: 0, count: 2, changedMask: 1 | 2, delta: 5 }], [], 1);
+    shiftInPlace(list, [{ start: 0, count: 2, changedMask: 1 | 2, delta: 5 }]);
     renderer = new CanvasRenderer({ pages: [...list.pages] }, { engine: realEngine(), previous: renderer });
     check();
-    applyPositionShifts(later, [{ start: 1, count: 1, changedMask: 1 | 2, delta: 10 }], [], 1);
+    shiftInPlace(list, [{ start: 1, count: 1, changedMask: 1 | 2, delta: 10 }]);
     renderer = new CanvasRenderer({ pages: [...list.pages] }, { engine: realEngine(), previous: renderer });
     check();
     shiftPage(later, 3);
@@ -226,7 +257,7 @@ describe("CanvasRenderer", () => {
     const first = new CanvasRenderer(list, { engine });
     expect(first.caretRect(12)).toMatchObject({ pageIndex: 1, x: 116 });
     // A key press on the first page: the next frame shifts the later page in place, and its renderer takes the session.
-    applyPositionShifts(later, [{ start: 0, count: 2, changedMask: 1 | 2, delta: 5 }], [], 1);
+    shiftInPlace(list, [{ start: 0, count: 2, changedMask: 1 | 2, delta: 5 }]);
     const next = new CanvasRenderer({ pages: [...list.pages] }, { engine, previous: first });
     expect(next.caretRect(17)).toMatchObject({ pageIndex: 1, x: 116 });
     expect([first.handle, engine.calls.filter((c) => c.startsWith("open_display_list")).length]).toEqual([null, 1]);

@@ -1221,7 +1221,7 @@ function unshiftList(list: DisplayPrimitive[], from: number, to: number, mask: n
   for (let i = from; i < to; i++) shiftCheckedInPlace(list[i], mask, -delta);
 }
 
-export function applyPositionShifts(
+function applyPositionShifts(
   page: DisplayPage,
   runs: readonly PositionShiftRun[],
   anchors: readonly NoteAnchorShift[],
