@@ -1,8 +1,8 @@
 // A matter's pages in Chromium against the local backend: the visibility chips with their counts; pages dragged into
 // a folder, to the root and between pages, each kept over a reload; renaming in place (an unchanged name sends
 // nothing); "New folder" from the tree's context menu, by pointer and by keyboard; an opened page with its title,
-// text, visibility and action bar, closed back to its folder; a page another user keeps, asked for by address; the
-// phone layout and both interface languages.
+// text, visibility and action bar, closed back to its folder; a page added under the private chip; a page another
+// user keeps, asked for by address; the phone layout and both interface languages.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -246,6 +246,25 @@ describe("project pages", () => {
     await waitForHydration(page);
     await page.locator("[data-projects-work-item-not-found]", { hasText: "Сторінку не знайдено" }).waitFor();
     assert.equal(await page.getByText("Методика аудиту").count(), 0);
+    await page.close();
+  });
+
+  it("adds a private page under the private chip, opens it on its first line and files it last", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openPages(page, stack.baseUrl);
+    await chip(page, "private").click();
+    const answer = page.waitForResponse(
+      (response) => response.request().method() === "POST" && response.url().includes("/api/projects/pages"),
+    );
+    await page.locator("[data-page-add]").click();
+    const { id } = (await (await answer).json()) as { id: string };
+    const editor = page.locator('[data-tutorial="projects-page-editor"]');
+    const text = editor.locator('[data-tutorial="page-editor"] [contenteditable=true]').first();
+    await until(async () => (await text.innerText()).includes("Почніть писати документацію"), "the new page's text");
+    const stored = await readPage(page, stack.baseUrl, id);
+    assert.equal(stored.isPublic, false);
+    assert.equal(stored.data.pageArchived, false);
+    assert.ok(Number(stored.data.pageOrder) > Date.parse("2026-01-01T00:00:00.000Z"), "filed after the seeded pages");
     await page.close();
   });
 

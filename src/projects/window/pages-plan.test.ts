@@ -7,6 +7,7 @@ import {
   countPages,
   findPageFolderModule,
   flattenPageTree,
+  pageCreateInput,
   pageEntriesOf,
   pageRenameCommand,
   pageSaveCommand,
@@ -223,6 +224,48 @@ describe("page edits", () => {
     expect(pageSaveCommand("a", base, { ...base, title: " ", archived: true })).toEqual({
       pageId: "a",
       command: { archived: true },
+    });
+  });
+});
+
+describe("a new page", () => {
+  const project = {
+    id: "p1",
+    type: "project",
+    workspaceId: "ws",
+    identifier: "P1",
+    slug: null,
+    title: "P1",
+    isPublic: true,
+    archived: false,
+    ownerId: null,
+    createdAt: at,
+    updatedAt: at,
+    data: {},
+  } as const;
+  const modules = [folder("m1", "Докази"), folder("m2", "Старе", true)];
+  const entries = [page("a", 5_000), page("b", 9_000)];
+  const tr = (en: string) => en;
+  const make = (folderName: string | null, filter: string) =>
+    pageCreateInput({ project, projectKey: "p1", entries, modules, folderName, filter, tr }, 1_000);
+
+  it.each([
+    [null, "public", undefined, true],
+    ["Докази", "private", "m1", false],
+    ["Докази", "archived", "m1", false],
+    ["Старе", "public", undefined, true],
+  ])("made in folder %s under the %s chip goes to parent %s, public %s", (folderName, filter, parentId, isPublic) => {
+    const input = make(folderName, filter);
+    expect(input.parentId).toBe(parentId);
+    expect(input.isPublic).toBe(isPublic);
+    expect(input).toMatchObject({ workspaceId: "ws", projectId: "p1", title: "Untitled page", status: "active" });
+  });
+
+  it("comes last, not archived, with a first line to write over", () => {
+    expect(make(null, "public").data).toEqual({
+      content: "Start writing your project documentation.",
+      pageArchived: false,
+      pageOrder: 10_024,
     });
   });
 });

@@ -1,12 +1,13 @@
 // The pages section's plans: a project's pages as entries filtered by visibility and sorted, their tree of folders
 // (a folder is a module of the project) flattened into rows, the order a drop gives, and the edit that saves the
 // editor's fields against the page as it was read.
-import type { ServerModule } from "~/core/api/projects";
+import type { ServerModule, ServerProject } from "~/core/api/projects";
+import { buildPageCreateInput, type PageCommandContext } from "../model/command-inputs";
 import { type PageEntry, toPageEntry } from "../model/drafts";
-import { toText } from "../model/normalize";
+import { normalizeProjectKey, toText } from "../model/normalize";
 import { isPageRow, workItemMetadata } from "../model/row-readers";
 import { comparePageEntries, sortPageEntries } from "../model/sort-orders";
-import type { WorkItem } from "../model/types";
+import type { Translate, WorkItem } from "../model/types";
 
 /** A page as the pages list shows it: its row with the page fields read out. */
 export type ProjectPageEntry = PageEntry;
@@ -285,4 +286,40 @@ export function pageSaveCommand(pageId: string, base: PageEditorFields, next: Pa
   if (Object.keys(command).length === 0) return null;
   if (Object.keys(baseOf).length > 0) command.base = baseOf;
   return { pageId, command };
+}
+
+interface PageCreateSource {
+  readonly project: ServerProject;
+  readonly projectKey: string;
+  readonly entries: readonly PageEntry[];
+  readonly modules: readonly ServerModule[];
+  /** The open folder's name, or null at the root. */
+  readonly folderName: string | null;
+  /** The visibility chip shown; a page made under "archived" is private, the list then shows that chip. */
+  readonly filter: string;
+  readonly tr: Translate;
+}
+
+/** The new page of the section's project: last in its order, in the open folder, under the chip shown. */
+export function pageCreateInput(source: PageCreateSource, now = Date.now()) {
+  const { project, entries, modules } = source;
+  const key = normalizeProjectKey(source.projectKey);
+  const context: PageCommandContext = {
+    selectItem: (id) => entries.find((entry) => entry.workItem.id === id)?.workItem ?? null,
+    resolveProjectsProjectByKey: (wanted) => (wanted === key ? project : null),
+    resolveProjectsModule: (_projectId, name) =>
+      modules.find((module) => module.title === name && !module.archived) ?? null,
+    resolveProjectsModuleById: (id) => modules.find((module) => module.id === id) ?? null,
+    tr: source.tr,
+  };
+  return buildPageCreateInput(
+    {
+      pageIds: entries.map((entry) => entry.workItem.id),
+      visibility: source.filter === "archived" ? "private" : source.filter,
+      projectKey: source.projectKey,
+      moduleName: source.folderName,
+    },
+    context,
+    now,
+  ) as Record<string, unknown> & { projectId: string };
 }

@@ -41,6 +41,7 @@ import {
   type PageMove,
   type PageTreeRow,
   type ProjectPageEntry,
+  pageCreateInput,
   pageEntriesOf,
   pageFolderId,
   pageRenameCommand,
@@ -189,26 +190,21 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
     props.setSelectedPageId(entry.workItem.id);
   };
   const createPage = () => {
-    const folder = normalizedSelectedModuleName
-      ? modules.find((m) => m.title === selectedModuleName && !m.archived)
-      : undefined;
-    const order = entries.reduce((max, entry) => Math.max(max, entry.pageOrder), 0) + 1024;
     setIsCreatingPage(true);
     void runPageAction(async () => {
-      const created = await runProjectsCommandWithFeedback(
-        viewer,
-        "page.create",
-        {
-          ...(project.workspaceId ? { workspaceId: project.workspaceId } : {}),
-          projectId: project.id,
-          ...(folder ? { parentId: folder.id } : {}),
-          title: tr("Untitled page", "Сторінка без назви"),
-          status: "active",
-          isPublic: props.pageVisibilityFilter === "public",
-          data: { content: "", pageArchived: false, pageOrder: order },
-        },
-        { ...options, feedback: { error: true, success: true } },
-      );
+      const input = pageCreateInput({
+        project,
+        projectKey: props.projectKey,
+        entries,
+        modules,
+        folderName: normalizedSelectedModuleName ? selectedModuleName : null,
+        filter: props.pageVisibilityFilter,
+        tr,
+      });
+      const created = await runProjectsCommandWithFeedback(viewer, "page.create", input, {
+        ...options,
+        feedback: { error: true, success: true },
+      });
       if (props.pageVisibilityFilter === "archived") props.setPageVisibilityFilter("private");
       props.setSelectedPageId((created as { id: string }).id);
     }).finally(() => setIsCreatingPage(false));
