@@ -7,7 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { pointAt, settleEditor, uploadAndOpen, waitForPaintedPages } from "../../e2e/docx-files-window";
 import { launchBrowser, openSignedInWorkspace, type Stack } from "../../e2e/harness";
 import { startFrameGaps, stopFrameGaps } from "../scroll-frames";
-import { waitForLaidOut } from "./docx-laid-out";
+import { EDITOR_PRESENTER, LAYOUT_WHOLE, waitForLaidOut } from "./docx-laid-out";
 import { keysOnScreen, pageWorkPerKey, traced } from "./docx-typing-screen";
 import { generatedContract } from "./generated-docx";
 
@@ -56,10 +56,7 @@ const WATCH_OPEN = `(() => {
 
 /** The editor's presenter, found through the props React gives the editing surface; its frames are counted. */
 const WATCH_KEYS = `(() => {
-  const root = [...document.querySelectorAll("[data-docx-editing]")].find((r) => r.checkVisibility());
-  const key = Object.keys(root).find((k) => k.startsWith("__reactFiber$"));
-  let presenter = null;
-  for (let f = root[key]; f && !presenter; f = f.return) presenter = f.memoizedProps?.renderer?.presenter ?? null;
+  const presenter = ${EDITOR_PRESENTER};
   const state = window.__appTyping;
   state.keys = [];
   state.engine = [];
@@ -101,6 +98,76 @@ export async function typeInApp(stack: Stack, pages: number): Promise<AppTyping>
   try {
     return await typeIn(chrome.browser, stack, pages);
   } finally {
+    await chrome.close();
+  }
+}
+
+export interface TypingWhileLayingOut {
+  pages: number;
+  /** Key to its picture on screen, for the keys typed before every page was laid out. */
+  screen: number[];
+  /** The keys typed before every page was laid out. */
+  typed: number;
+  /** From the first painted page until every page was laid out, with the keys typed meanwhile. */
+  laidOutMs: number;
+}
+
+/** The longest typing while a document is laid out; the layout of 300 pages takes a few seconds. */
+const LAYING_OUT_TYPING_MS = 60_000;
+/** A key's picture may take this long while the rest is laid out before it counts as never shown. */
+const LAYING_OUT_WITHIN_MS = 10_000;
+
+/**
+ * Marks `laid-out:docx` once the worker's frames hold every page laid out (the first pages shown from the page's
+ * own thread are only the first few). Given as text, like the watchers above.
+ */
+const WATCH_LAID_OUT = `(() => {
+  const presenter = ${EDITOR_PRESENTER};
+  const state = window.__appTyping;
+  const check = () => {
+    const worker = presenter.getSnapshot().presentedEngine === "worker";
+    if (!worker || !${LAYOUT_WHOLE}(presenter)) return setTimeout(check, 20);
+    performance.mark("laid-out:docx");
+    state.laidOutAt = performance.now();
+  };
+  check();
+})()`;
+
+/**
+ * Keys typed into the first paragraph as soon as the first page shows, at a typist's pace, while the editor still
+ * lays out the rest of the document; only the keys typed before the layout was whole count.
+ */
+export async function typeWhileLayingOut(stack: Stack, pages: number): Promise<TypingWhileLayingOut> {
+  const chrome = await launchBrowser();
+  const { page, context } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+  try {
+    await page.evaluate(WATCH_OPEN);
+    await uploadAndOpen(page, [{ name: `Договір ${pages}.docx`, buffer: generatedContract(pages) }]);
+    await page.waitForFunction(() => (window as unknown as AppWindow).__appTyping.firstAt > 0, undefined, {
+      timeout: 120_000,
+    });
+    await page.evaluate(WATCH_KEYS);
+    await page.evaluate(WATCH_LAID_OUT);
+    const point = await pointAt(page, "body:p1", 5);
+    await page.mouse.click(point.x, point.y);
+    const events = await traced(chrome.browser, page, "worker canvas", async () => {
+      const until = Date.now() + LAYING_OUT_TYPING_MS;
+      while (Date.now() < until && !(await page.evaluate("window.__appTyping.laidOutAt !== undefined")))
+        await press(page, 1);
+    });
+    await waitForLaidOut(page);
+    const whole = events.find((e) => e.name === "laid-out:docx");
+    const before = events.filter((e) => e.name !== "key:docx" || whole === undefined || e.ts < whole.ts);
+    const typed = before.filter((e) => e.name === "key:docx").length;
+    const laidOutMs = (await page.evaluate("window.__appTyping.laidOutAt - window.__appTyping.firstAt")) as number;
+    return {
+      pages,
+      screen: keysOnScreen(before, { key: "key:docx" }, "worker canvas", LAYING_OUT_WITHIN_MS),
+      typed,
+      laidOutMs,
+    };
+  } finally {
+    await context.close();
     await chrome.close();
   }
 }

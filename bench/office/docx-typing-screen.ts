@@ -42,13 +42,14 @@ function firstAfter(events: readonly TraceEvent[], at: number): TraceEvent | und
 /**
  * For each `key` mark (the page's keydown), the milliseconds until the end of the first draw of the display that
  * follows the change: for a worker's canvas, the canvas frame the worker pushed after it took the key's request;
- * for the page's own content, the commit that follows the `changed` mark. A key with no such draw within a second
+ * for the page's own content, the commit that follows the `changed` mark. A key with no such draw within `withinMs`
  * is left out.
  */
 export function keysOnScreen(
   events: readonly TraceEvent[],
   marks: { key: string; changed?: string },
   source: ScreenSource,
+  withinMs = 1_000,
 ): number[] {
   const sorted = [...events].filter((e) => typeof e.ts === "number").sort((a, b) => a.ts - b.ts);
   const named = (name: string) => sorted.filter((e) => e.name === name && (e.ph === "X" || e.ph === "R"));
@@ -94,7 +95,7 @@ export function keysOnScreen(
     }
     const activation = shown !== undefined ? firstAfter(shownOn, shown) : undefined;
     const draw = activation ? firstAfter(draws, activation.ts) : undefined;
-    if (draw && end(draw) - key.ts < 1_000_000) out.push((end(draw) - key.ts) / 1000);
+    if (draw && end(draw) - key.ts < withinMs * 1000) out.push((end(draw) - key.ts) / 1000);
   }
   return out;
 }

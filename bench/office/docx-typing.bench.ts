@@ -3,7 +3,7 @@
 // resident worker and through the page's own engine (goal under 16 ms), beside
 // a plain contenteditable's key press to its next frame in the same run; and in
 // the app at 20, 100 and 300 pages, with the first painted page after a double
-// click (docx-typing-app.ts).
+// click (docx-typing-app.ts), and keys typed as soon as the first page shows, while the rest is still laid out.
 // Through the worker, the page with its caret reaches the screen from the
 // worker's own canvas: that is timed from a trace, up to the display's draw,
 // beside the plain contenteditable timed the same way. So are the keys with the editor's header and with the
@@ -16,7 +16,7 @@ import { buildFixturePage, serveFixturePage } from "../../e2e/fixture-pages";
 import { ARTIFACTS_DIR, launchBrowser, openPage, startStack } from "../../e2e/harness";
 import { goalWord } from "../goal-verdict";
 import { waitForLaidOut } from "./docx-laid-out";
-import { type AppTyping, typeInApp } from "./docx-typing-app";
+import { type AppTyping, typeInApp, typeWhileLayingOut } from "./docx-typing-app";
 import { keyCostOnPage } from "./docx-typing-pages";
 import { keysOnScreen, pageWorkPerKey, traced } from "./docx-typing-screen";
 
@@ -305,6 +305,14 @@ try {
   console.log(
     `in the app, the engine's share of a key at 300 pages over 20 pages: ${ratio.toFixed(2)}× (goal <= ${ENGINE_RATIO_GOAL}×: ${goalWord(ratio <= ENGINE_RATIO_GOAL)})`,
   );
+  for (const pages of [100, 300]) {
+    const figures = await typeWhileLayingOut(stack, pages);
+    const keyMedian = median(figures.screen);
+    const keyP95 = p95(figures.screen);
+    console.log(
+      `in the app, ${pages} pages, keys typed from the first painted page until every page was laid out (${(figures.laidOutMs / 1000).toFixed(1)} s later): key press to its picture on screen (traced) median ${ms(keyMedian)}, p95 ${ms(keyP95)} over ${figures.screen.length} of ${figures.typed} keys (goal median <= ${SCREEN_GOAL_MS}, p95 <= ${SCREEN_P95_GOAL_MS}: ${goalWord(figures.screen.length > 0 && keyMedian <= SCREEN_GOAL_MS && keyP95 <= SCREEN_P95_GOAL_MS)})`,
+    );
+  }
 } finally {
   await stack.close();
 }
