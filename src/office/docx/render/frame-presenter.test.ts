@@ -18,6 +18,8 @@ let replica: {
   ready: boolean;
   sync?: (snapshot: ResidentSnapshot, epoch: number) => Promise<unknown>;
   build?: (pages: number[], epoch: number) => Promise<unknown>;
+  /** Told each typed key with the frame it was typed against. */
+  input?: (text: string, epoch: number) => void;
   typed: string[];
 } = { ready: false, typed: [] };
 
@@ -48,8 +50,9 @@ vi.mock("../../engine/worker/resident-client", () => ({
       frameRequestPending: () => false,
       buildPages: (pages: number[], epoch: number) =>
         replica.build ? replica.build(pages, epoch) : Promise.reject(worker.failure),
-      applyInput: (text: string) => {
+      applyInput: (text: string, _selection: unknown, epoch: number) => {
         replica.typed.push(text);
+        replica.input?.(text, epoch);
         return Promise.resolve({ applied: false });
       },
       destroy: () => {
@@ -301,6 +304,49 @@ describe("the pages the worker builds after the first ones", () => {
     await vi.waitFor(() => expect(unbuilt()).toBe(0), { timeout: 10_000 });
     expect(built.length).toBeGreaterThan(1);
     expect(built.slice(1).every(Boolean)).toBe(true);
+    presenter.dispose();
+  });
+});
+
+describe("a key typed while the worker builds pages", () => {
+  it("goes once the built pages show, against their frame, so the worker need not send every page again", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(12), true);
+    const document = session.materializeDocx();
+    const worker = await createYrsSession();
+    const answer = (frame: Uint8Array) => ({ frame, updates: [], caret: { frameEpoch: 0 }, selection: null });
+    bootstrap = async (snapshot, options) => {
+      worker.applyUpdate(snapshot.state);
+      const layoutJson = worker.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput, {});
+      worker.setDisplayWindow(options.displayWindow ?? [0, 3]);
+      replica.ready = true;
+      return {
+        ...answer(worker.buildDisplayListFrame("", options.frameEpoch ?? 0)),
+        layoutJson,
+        layoutRevision: snapshot.layoutRevision,
+      };
+    };
+    let built: (() => void) | null = null;
+    replica.build = (pages, epoch) =>
+      new Promise((resolve) => {
+        built = () => resolve(answer(worker.buildDisplayPagesFrame(pages, epoch)));
+      });
+    const typedAgainst: number[] = [];
+    replica.input = (_text, epoch) => typedAgainst.push(epoch);
+    const presenter = new FramePresenter();
+    await presenter.present(session, document);
+    const epochShown = () => presenter.getSnapshot().presented?.frame?.frameEpoch ?? 0;
+    const beforeBuild = epochShown();
+    await vi.waitFor(() => expect(built).not.toBeNull());
+    session.setSelection({ story: "body", paraId: session.paragraphs("body")[0].paraId, offset: 1 });
+    // The build's answer is due: the key waits for it.
+    const typing = presenter.applyInput("a");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(typedAgainst).toEqual([]);
+    built!();
+    await typing;
+    expect(epochShown()).toBeGreaterThan(beforeBuild);
+    expect(typedAgainst).toEqual([epochShown()]);
     presenter.dispose();
   });
 });

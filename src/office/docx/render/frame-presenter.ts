@@ -238,7 +238,7 @@ export class FramePresenter {
     const chosen = unbuilt.slice(0, PAGE_BUILD_BATCH);
     this.#building = true;
     try {
-      const result = await client.buildPages(chosen, frame.frameEpoch);
+      const result = await this.#background(client.buildPages(chosen, frame.frameEpoch));
       if (load !== this.#load || this.#disposed || this.#client !== client) return;
       this.#showWorkerFrame(result, true);
     } catch (error) {
@@ -253,6 +253,23 @@ export class FramePresenter {
     }
     const next = this.#snapshot.presented?.frame;
     if (next?.pages.some((p) => p.page.unbuilt) && this.#snapshot.presentedEngine === "worker") this.#scheduleBuild();
+  }
+
+  /** The worker's answers to frames asked for in the background (unbuilt pages, the rest of a layout) still due. */
+  readonly #backgroundFrames = new Set<Promise<unknown>>();
+
+  /**
+   * Keeps a background frame's answer due until the turn after it settles, when its caller has shown it: a key sent
+   * meanwhile would name a frame older than the worker's last, which the worker can answer only with every page.
+   */
+  #background<T>(answer: Promise<T>): Promise<T> {
+    const due = answer.then(
+      () => nextTask(),
+      () => undefined,
+    );
+    this.#backgroundFrames.add(due);
+    void due.finally(() => this.#backgroundFrames.delete(due));
+    return answer;
   }
 
   #publishWorker(frame: AppliedFrame, result: ResidentFrameResult, onlyBuilt = false) {
@@ -542,7 +559,7 @@ export class FramePresenter {
       await new Promise<void>((resolve) => whenIdle(resolve));
       if (stale()) return;
       try {
-        const result = await client.completeLayout(frameEpoch, false);
+        const result = await this.#background(client.completeLayout(frameEpoch, false));
         if (!result || stale()) return;
         this.#showWorkerFrame(result);
       } catch (error) {
@@ -710,6 +727,9 @@ export class FramePresenter {
   ): Promise<InputResult | null> {
     const load = this.#load;
     const dropped = { frameEpoch: null, caretSynchronized: false };
+    // The worker answers requests in order, so the key waits there for a background frame anyway; sent after that
+    // frame shows, it names the worker's last frame and gets only its own changes.
+    while (this.#backgroundFrames.size > 0) await Promise.all(this.#backgroundFrames);
     const session = this.#session;
     const frame = this.#snapshot.presented?.frame;
     if (this.#disposed) return dropped;
