@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { parseXml } from "~/office/xml/xml-parser";
-import { type DiagramItem, layoutDiagram } from "./diagram";
+import { parseXml, type XmlElement } from "~/office/xml/xml-parser";
+import { diagramSvg } from "./diagram";
 
 // A diagram's drawing laid out: each shape at its place, its text inside its text frame less the insets.
 
@@ -18,8 +18,14 @@ const drawing = (paragraphs: string, bodyPr = "<a:bodyPr/>", more = "") =>
 const run = (text: string, sz = 2000) => `<a:r><a:rPr sz="${sz}"/><a:t>${text}</a:t></a:r>`;
 // Every character 10 px wide at any size.
 const measure = (text: string) => text.length * 10;
-const texts = (items: DiagramItem[]) =>
-  items.flatMap((item) => (item.kind === "text" ? [[item.text, item.x, item.baseline, item.align]] : []));
+const ALIGN: Record<string, string> = { start: "left", middle: "center", end: "right" };
+const svg = (root: XmlElement, scheme: (name: string) => string = () => "000000") =>
+  diagramSvg(root, 400, 200, measure, "Arial", scheme);
+/** The picture's texts as [text, x, baseline, align]. */
+const texts = (picture: string) =>
+  [...picture.matchAll(/<text x="([^"]+)" y="([^"]+)"[^>]*text-anchor="([^"]+)">([^<]*)<\/text>/g)].map(
+    ([, x, y, anchor, text]) => [text, Number(x), Number(y), ALIGN[anchor]],
+  );
 
 const SIZE = (20 * 4) / 3;
 const INSET_X = 91_440 / EMU;
@@ -51,11 +57,11 @@ describe("laying out a diagram's drawing", () => {
       ],
     ],
   ])("places a shape's text %s", (_name, root, expected) => {
-    const got = texts(layoutDiagram(root, measure, () => "000000"));
+    const got = texts(svg(root));
     expect(got.map(([text, , , align]) => [text, align])).toEqual(expected.map(([text, , , align]) => [text, align]));
     got.forEach(([, x, baseline], i) => {
-      expect(x).toBeCloseTo(expected[i][1] as number, 3);
-      expect(baseline).toBeCloseTo(expected[i][2] as number, 3);
+      expect(x).toBeCloseTo(expected[i][1] as number, 1);
+      expect(baseline).toBeCloseTo(expected[i][2] as number, 1);
     });
   });
 
@@ -63,10 +69,9 @@ describe("laying out a diagram's drawing", () => {
     const style =
       '<dsp:style><a:lnRef idx="0"/><a:fillRef idx="1"><a:schemeClr val="accent1"/></a:fillRef></dsp:style>';
     const scheme = (name: string) => (name === "accent1" ? "4472C4" : "000000");
-    const shapes = (root: ReturnType<typeof drawing>) =>
-      layoutDiagram(root, measure, scheme).filter((item) => item.kind === "shape");
+    const shapes = (root: XmlElement) => svg(root, scheme).match(/<(rect|ellipse)[^>]*\/>/g) ?? [];
     expect(shapes(drawing("", undefined, style))).toEqual([
-      { kind: "shape", geometry: "roundRect", x: 30, y: 20, w: 300, h: 100, fill: "#4472C4", stroke: null },
+      '<rect x="30" y="20" width="300" height="100" rx="16.67" fill="#4472C4"/>',
     ]);
     expect(shapes(drawing(`<a:p>${run("Claims")}</a:p>`))).toEqual([]);
   });

@@ -18,7 +18,7 @@ const DEFAULT_SIZE_PT = 18;
 const ASCENT = 0.905;
 const LINE = 1.117;
 
-export type DiagramItem =
+type DiagramItem =
   | {
       kind: "shape";
       geometry: "rect" | "roundRect" | "ellipse";
@@ -147,7 +147,7 @@ function shapeText(sp: XmlElement, measure: Measure, scheme: SchemeColor): Diagr
 }
 
 /** The shapes and texts of a diagram's drawing part, in its frame's pixels. */
-export function layoutDiagram(drawing: XmlElement, measure: Measure, scheme: SchemeColor): DiagramItem[] {
+function layoutDiagram(drawing: XmlElement, measure: Measure, scheme: SchemeColor): DiagramItem[] {
   const out: DiagramItem[] = [];
   const walk = (tree: XmlElement) => {
     for (const el of kids(tree)) {

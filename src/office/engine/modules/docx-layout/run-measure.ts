@@ -262,7 +262,7 @@ export interface Unit {
 }
 
 /** A chart or diagram in a text box's line: the source and size of the picture it is drawn as. */
-export interface BoxObject {
+interface BoxObject {
   src: string;
   width: number;
   height: number;
