@@ -20,12 +20,12 @@ import { chartRun, diagramRun, drawingsDocx, textBoxRun, textParagraph } from ".
 import { MERGE_SHAPES, mergeTablesDocx } from "./merged-tables-fixtures";
 import {
   buildSaveRequest,
-  checkSaveRequest,
   mergeSessionComments,
   reconcileSavedRelationships,
   saveYrsDocx,
   writeDocxPackage,
 } from "./save-docx";
+import { checkSaveRequest } from "./save-request-check";
 import { createYrsSession, type YrsSession } from "./yrs-session";
 
 /**
