@@ -26,7 +26,8 @@ import {
 } from "../commands/tables/table-actions";
 import { splitCellConfig, tablePropertiesAt } from "../commands/tables/table-structure";
 import { useDocxEditorController } from "../commands/use-docx-editor-controller";
-import { marginBand, marginBandAt, useHeaderFooterParts } from "../host/header-footer-parts";
+import { marginBand, marginBandAt } from "../host/header-footer-model";
+import { useHeaderFooterParts } from "../host/header-footer-parts";
 import { buildIssueReportUrl } from "../host/issue-report";
 import { usePageLayoutActions, withFinalSection } from "../host/page-layout-actions";
 import type { DocxInput } from "../input/use-docx-input";

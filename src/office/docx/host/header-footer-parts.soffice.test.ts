@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { makeDocx } from "../../engine/modules/docx-edit/reader/test-package";
 import { createYrsSession } from "../../engine/session/yrs-session";
 import { convertToPdf, officeBinary } from "../../office-suite.testing";
-import { addPartToSession, editTargetFor } from "./header-footer-parts";
+import { addPartToSession, editTargetFor } from "./header-footer-model";
 import { writeEditorDocx } from "./saving/write-docx-for-save";
 
 // A header made in the editor must be a real part of the saved package: another word processor shows it.

@@ -2,14 +2,8 @@
 import { renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { DocxDocument } from "../../engine/model/docx-document";
-import {
-  createHeaderFooterPart,
-  editTargetFor,
-  headerFooterContents,
-  marginBandAt,
-  removeHeaderFooterPart,
-  useHeaderFooterParts,
-} from "./header-footer-parts";
+import { marginBandAt } from "./header-footer-model";
+import { useHeaderFooterParts } from "./header-footer-parts";
 import { buildIssueReportUrl } from "./issue-report";
 import { usePageLayoutActions, withFinalSection } from "./page-layout-actions";
 
@@ -26,41 +20,6 @@ function documentWith(options: { titlePg?: boolean; targets?: string[] } = {}): 
     },
   } as unknown as DocxDocument;
 }
-
-describe("header and footer parts", () => {
-  it("numbers a new part after the names the relationships already use", () => {
-    const document = documentWith({ targets: ["header1.xml", "footer1.xml", "media/header2.png"] });
-    const next = createHeaderFooterPart(document, editTargetFor(document, "header", 1));
-    const relationship = next.package.relationships.get("rId_new_header_default");
-    expect(relationship?.target).toBe("header2.xml");
-    expect(next.package.document.finalSectionProperties?.headerReferences).toEqual([
-      { type: "default", rId: "rId_new_header_default" },
-    ]);
-    expect(headerFooterContents(next).headerContent?.content).toHaveLength(1);
-  });
-
-  it("makes a first-page part on page 1 of a section with a distinct first page, a default one on page 2", () => {
-    const document = documentWith({ titlePg: true });
-    expect(editTargetFor(document, "header", 1)).toEqual({ kind: "header", isFirstPage: true, pageIndex: 0 });
-    expect(editTargetFor(document, "header", 2)).toEqual({ kind: "header", isFirstPage: false, pageIndex: 1 });
-    const first = createHeaderFooterPart(document, editTargetFor(document, "header", 1));
-    const contents = headerFooterContents(first);
-    expect(contents.firstPageHeaderContent?.hdrFtrType).toBe("first");
-    expect(contents.headerContent).toBeNull();
-    expect(headerFooterContents(documentWith()).headerContent).toBeNull();
-  });
-
-  it("removes the target's part and reference but keeps the relationship", () => {
-    const document = documentWith();
-    const target = editTargetFor(document, "footer", 1);
-    const withFooter = createHeaderFooterPart(document, target);
-    const removed = removeHeaderFooterPart(withFooter, target);
-    expect(removed?.package.footers?.size).toBe(0);
-    expect(removed?.package.document.finalSectionProperties?.footerReferences).toEqual([]);
-    expect(removed?.package.relationships.has("rId_new_footer_default")).toBe(true);
-    expect(removeHeaderFooterPart(document, target)).toBeNull();
-  });
-});
 
 describe("header and footer parts from the page", () => {
   // 1440-twip margins (96px) and 720-twip distances (48px) on a 1056px page.
@@ -96,12 +55,41 @@ describe("header and footer parts from the page", () => {
     return { ...result.current, host, stories };
   };
 
+  /** The document a double click on a page's empty band hands the editor. */
+  const made = async (document: DocxDocument, kind: "header" | "footer", page: number) => {
+    const { handleHeaderFooterDoubleClick, host } = parts(document);
+    await handleHeaderFooterDoubleClick(kind, page);
+    return host.replaceDocument.mock.calls[0][0] as DocxDocument;
+  };
+
+  it("numbers a new part after the names the relationships already use", async () => {
+    const document = documentWith({ targets: ["header1.xml", "footer1.xml", "media/header2.png"] });
+    const next = await made(document, "header", 1);
+    expect(next.package.relationships.get("rId_new_header_default")?.target).toBe("header2.xml");
+    expect(next.package.document.finalSectionProperties?.headerReferences).toEqual([
+      { type: "default", rId: "rId_new_header_default" },
+    ]);
+    expect(next.package.headers?.get("rId_new_header_default")?.content).toHaveLength(1);
+  });
+
+  it.each([
+    [true, 1, "first"],
+    [true, 2, "default"],
+    [false, 1, "default"],
+  ])("with a distinct first page %s, page %i gets a %s part", async (titlePg, page, type) => {
+    const next = await made(documentWith({ titlePg }), "header", page);
+    expect(next.package.headers?.get(`rId_new_header_${type}`)?.hdrFtrType).toBe(type);
+    expect(next.package.document.finalSectionProperties?.headerReferences).toEqual([
+      { type, rId: `rId_new_header_${type}` },
+    ]);
+  });
+
   it("makes the missing part on a double click, its story and reference, and enters it once laid out", async () => {
     const { handleHeaderFooterDoubleClick, host, stories } = parts(documentWith({ titlePg: true }));
     await handleHeaderFooterDoubleClick("header", 1);
     expect([...stories]).toEqual(["hf:rId_new_header_first"]);
     const next = host.replaceDocument.mock.calls[0][0] as DocxDocument;
-    expect(headerFooterContents(next).firstPageHeaderContent).not.toBeNull();
+    expect(next.package.headers?.has("rId_new_header_first")).toBe(true);
     expect(host.changeSection).toHaveBeenCalledWith({
       headerReferences: [{ type: "first", rId: "rId_new_header_first" }],
     });
@@ -109,20 +97,28 @@ describe("header and footer parts from the page", () => {
   });
 
   it("enters the part a page already shows instead of making another", async () => {
-    const document = createHeaderFooterPart(documentWith(), editTargetFor(documentWith(), "footer", 1));
+    const document = await made(documentWith(), "footer", 1);
     const { handleHeaderFooterDoubleClick, host } = parts(document);
     await handleHeaderFooterDoubleClick("footer", 3);
     expect(host.replaceDocument).not.toHaveBeenCalled();
     expect(host.enterPart).toHaveBeenCalledWith({ kind: "footer", rId: "rId_new_footer_default" }, 3);
   });
 
-  it("removes the edited part from the document and the session's section, and leaves it", () => {
-    const document = createHeaderFooterPart(documentWith(), editTargetFor(documentWith(), "footer", 1));
+  it("removes the edited part and its reference but keeps the relationship, and leaves it", async () => {
+    const document = await made(documentWith(), "footer", 1);
     const { handleRemoveHeaderFooter, host } = parts(document, { kind: "footer", pageIndex: 1 });
     handleRemoveHeaderFooter();
-    expect((host.replaceDocument.mock.calls[0][0] as DocxDocument).package.footers?.size).toBe(0);
+    const removed = host.replaceDocument.mock.calls[0][0] as DocxDocument;
+    expect(removed.package.footers?.size).toBe(0);
+    expect(removed.package.document.finalSectionProperties?.footerReferences).toEqual([]);
+    expect(removed.package.relationships.has("rId_new_footer_default")).toBe(true);
     expect(host.changeSection).toHaveBeenCalledWith({ footerReferences: [] });
     expect(host.leavePart).toHaveBeenCalledTimes(1);
+    // Nothing to remove: the document stays, the part is left all the same.
+    const bare = parts(documentWith(), { kind: "footer", pageIndex: 0 });
+    bare.handleRemoveHeaderFooter();
+    expect(bare.host.replaceDocument).not.toHaveBeenCalled();
+    expect(bare.host.leavePart).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from "react";
 import type { DocxDocument, SectionProperties } from "../../engine/model/docx-document";
-import { finalSectionProperties } from "./header-footer-parts";
+import { finalSectionProperties } from "./header-footer-model";
 
 // Margins and page setup of the final section, and the current paragraph's
 // indents and tab stops, as the rulers and the page setup dialog change them.
