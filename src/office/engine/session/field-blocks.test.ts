@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { DocxBlock } from "../model/docx-document";
-import { markFieldCodeBlocks, markFieldResultBlocks } from "./import-document";
+import { markFieldCodeBlocks, markFieldResultBlocks } from "./field-blocks";
 import { createYrsSession } from "./yrs-session";
 
 type Units = Parameters<typeof markFieldResultBlocks>[0];
