@@ -18,7 +18,7 @@ import { mergeRunFormatting, StyleResolver } from "../model/style-resolver";
 import { parseWireDocument } from "../model/wire-document";
 import { EditSession, preloadEditWasm } from "../modules/docx-edit/docx-edit";
 import type { RawOp } from "../modules/docx-edit/story-state";
-import { importDocumentIntoSession, storyUnitsToRawOps } from "./import-document";
+import { importDocumentIntoSession } from "./import-document";
 import { segmentsToParagraphContent } from "./paragraph-content";
 import { applyStoriesToDocument, collectModelStories } from "./story-reader";
 import { conditionalParagraphFormatting } from "./table-style-conditions";
@@ -498,26 +498,30 @@ describe("importDocumentIntoSession", () => {
     expect(s.storyParagraphIds("body")).toEqual(["1A2B3C4D", ""]);
   });
 
-  it.each([
-    ["a fresh story's paragraph mark deleted first", true],
-    ["an empty story", false],
-  ])("writes %s, then joined inserts and embeds", (_name, freshMark) => {
-    const written = [
-      { op: "insert", index: 0, text: "ab", attributes: { bold: true } },
-      { op: "insertEmbed", index: 2, embed: { embedKind: "break", payload: {} }, attributes: {} },
-      { op: "insertEmbed", index: 3, embed: { pilcrow: true, paraId: "body:p0", properties: {} } },
-    ];
-    expect(
-      storyUnitsToRawOps(
-        [
-          { kind: "text", text: "a", attrs: { bold: true }, marks: [] },
-          { kind: "text", text: "b", attrs: { bold: true }, marks: [] },
-          { kind: "embed", embedKind: "break", payload: {}, attrs: {}, marks: [] },
-          { kind: "pilcrow", paraId: "body:p0", properties: {} },
-        ],
-        freshMark,
-      ),
-    ).toEqual(freshMark ? [{ op: "delete", index: 0, length: 1 }, ...written] : written);
+  it("writes a story made with its own paragraph mark as it writes one made empty", async () => {
+    // A target that cannot make an empty story: the import makes each story with a paragraph mark of its own and
+    // must delete it first, or every story would end in one paragraph too many.
+    const document = documentOf([
+      para(run("a", { bold: true }), run("b", { bold: true }), run("c")),
+      pageBreak,
+      para(run("last")),
+    ]);
+    const empty = await session();
+    importDocumentIntoSession(empty, document);
+    const own = await session();
+    const withoutEmpty = new Proxy(own, {
+      get: (target, key) => {
+        if (key === "createEmptyStory") return undefined;
+        const value = Reflect.get(target, key, target);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    importDocumentIntoSession(withoutEmpty, document);
+    expect(own.storyIds()).toEqual(empty.storyIds());
+    for (const story of own.storyIds()) expect(own.storySegments(story)).toEqual(empty.storySegments(story));
+    expect(own.storyParagraphIds("body")).toHaveLength(3);
+    const body = applyStoriesToDocument(own, document).package.document.content as DocxParagraph[];
+    expect(body.map((paragraph) => textOf(paragraph.content))).toEqual(["abc", "before", "last"]);
   });
 });
 

@@ -1302,7 +1302,7 @@ function attributesKey(attributes: Attributes): string {
 }
 
 /** A story's units as raw operations: equal text units join, and a fresh story's paragraph mark goes. */
-export function storyUnitsToRawOps(units: readonly Unit[], freshMark = true): RawOp[] {
+function storyUnitsToRawOps(units: readonly Unit[], freshMark = true): RawOp[] {
   const ops: RawOp[] = freshMark ? [{ op: "delete", index: 0, length: 1 }] : [];
   let index = 0;
   let pending: { text: string; attrs: Attributes; key: string } | null = null;
