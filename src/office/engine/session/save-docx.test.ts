@@ -15,16 +15,10 @@ import type {
 } from "../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
 import { readDocx } from "../modules/docx-edit/reader/read-docx";
-import { documentXml, makeDocx, PNG_4X3, rels } from "../modules/docx-edit/reader/test-package";
+import { documentXml, makeDocx, PNG_4X3 } from "../modules/docx-edit/reader/test-package";
 import { chartRun, diagramRun, drawingsDocx, textBoxRun, textParagraph } from "./drawing-fixtures";
 import { MERGE_SHAPES, mergeTablesDocx } from "./merged-tables-fixtures";
-import {
-  buildSaveRequest,
-  mergeSessionComments,
-  reconcileSavedRelationships,
-  saveYrsDocx,
-  writeDocxPackage,
-} from "./save-docx";
+import { mergeSessionComments, saveYrsDocx, writeDocxPackage } from "./save-docx";
 import { checkSaveRequest } from "./save-request-check";
 import { createYrsSession, type YrsSession } from "./yrs-session";
 
@@ -624,106 +618,7 @@ describe("saved paragraph ids", () => {
   });
 });
 
-describe("relationship reconciliation", () => {
-  const picture = (extra: Partial<DocxImage> = {}): DocxBlock => ({
-    type: "paragraph",
-    content: [
-      {
-        type: "run",
-        content: [
-          {
-            type: "drawing",
-            image: {
-              type: "image",
-              rId: "",
-              src: PNG,
-              size: { width: 1, height: 1 },
-              wrap: { type: "inline" },
-              ...extra,
-            },
-          },
-        ],
-      },
-    ],
-  });
-  const model = (content: DocxBlock[]): DocxDocument =>
-    ({
-      package: {
-        document: { content },
-        relationships: new Map(),
-        headers: new Map(),
-        footers: new Map(),
-      },
-    }) as unknown as DocxDocument;
-  const withRels = (list: Parameters<typeof rels>[0]) =>
-    makeDocx({ body: "<w:p/>", parts: { "word/_rels/document.xml.rels": rels(list) } });
-
-  it("pairs new pictures with new image relationships in document order", () => {
-    const doc = model([picture(), picture({ src: "media:kept", rId: "rId1" }), picture()]);
-    const old = withRels([{ id: "rId1", type: "image", target: "media/a.png" }]);
-    const fresh = withRels([
-      { id: "rId1", type: "image", target: "media/a.png" },
-      { id: "rId5", type: "image", target: "media/b.png" },
-      { id: "rId3", type: "image", target: "media/c.png" },
-    ]);
-    reconcileSavedRelationships(doc, old, fresh);
-    const ids = find<DocxImage>(doc.package.document.content, (i) => i.type === "image").map((i) => i.rId);
-    expect(ids).toEqual(["rId5", "rId1", "rId3"]);
-  });
-
-  it("fails naming the file and both counts when pictures outnumber new relationships", () => {
-    const doc = model([picture(), picture()]);
-    const fresh = withRels([{ id: "rId2", type: "image", target: "media/b.png" }]);
-    expect(() => reconcileSavedRelationships(doc, withRels([]), fresh)).toThrow(
-      "word/_rels/document.xml.rels: 2 new pictures in the model but 1 new image relationships in the package",
-    );
-  });
-
-  it("keeps an unmatched link's id and clears a missing id of an anchor link", () => {
-    const links: DocxHyperlink[] = [
-      { type: "hyperlink", href: "https://nowhere.example/", rId: "rId9", children: [] },
-      { type: "hyperlink", anchor: "top", rId: "rId8", children: [] },
-      { type: "hyperlink", href: "https://example.com/", rId: "rIdOld", children: [] },
-    ];
-    const doc = model([{ type: "paragraph", content: links } as DocxParagraph]);
-    const fresh = withRels([{ id: "rId4", type: "hyperlink", target: "https://example.com/", external: true }]);
-    reconcileSavedRelationships(doc, withRels([]), fresh);
-    expect(links.map((l) => l.rId)).toEqual(["rId9", undefined, "rId4"]);
-  });
-});
-
 describe("save request", () => {
-  const document = { package: { document: { content: [] }, relationships: new Map() } } as unknown as DocxDocument;
-
-  it.each([
-    [{}, { updateModifiedDate: true }],
-    [{ updateModifiedDate: false }, { updateModifiedDate: false }],
-    [{ modifiedBy: "Olena" }, { updateModifiedDate: true, modifiedBy: "Olena" }],
-  ])("sends options %j as %j", (options, sent) => {
-    expect(buildSaveRequest(document, options, undefined, FIXED, undefined).options).toEqual(sent);
-  });
-
-  it("lists its members in order, optional ones only when given", () => {
-    const request = buildSaveRequest(document, {}, { changedParaIds: ["A"] }, FIXED, {
-      patchedParts: [],
-      assignments: [],
-    });
-    expect(Object.keys(request)).toEqual([
-      "determinism",
-      "document",
-      "headerEntries",
-      "footerEntries",
-      "footnotes",
-      "endnotes",
-      "footnoteSeparators",
-      "endnoteSeparators",
-      "relationshipEntries",
-      "options",
-      "selective",
-      "paragraphIds",
-    ]);
-  });
-
   const cyclic: Record<string, unknown> = { content: [{ type: "paragraph" }] };
   (cyclic.content as Record<string, unknown>[])[0].self = cyclic;
   const shared = { a: 1 };

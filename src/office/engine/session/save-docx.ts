@@ -186,7 +186,7 @@ function storyEntries(
   });
 }
 
-export function buildSaveRequest(
+function buildSaveRequest(
   document: DocxDocument,
   options: SaveOptions,
   selective: { changedParaIds: string[]; sourceParagraphs?: unknown } | undefined,
@@ -367,7 +367,7 @@ function forEachHyperlink(blocks: readonly DocxBlock[], visit: (link: DocxHyperl
 const fileName = (path: string) => path.slice(path.lastIndexOf("/") + 1).toLowerCase();
 
 /** Gives new pictures, links and picture watermarks the relationship ids the writer assigned. */
-export function reconcileSavedRelationships(document: DocxDocument, oldBytes: Uint8Array, newBytes: Uint8Array): void {
+function reconcileSavedRelationships(document: DocxDocument, oldBytes: Uint8Array, newBytes: Uint8Array): void {
   const oldRelationships = relationshipParts(oldBytes);
   const newRelationships = relationshipParts(newBytes);
   for (const file of relationshipFilesOfStories(document)) {
