@@ -469,18 +469,8 @@ type FrameOperation =
     }
   /** `count` pages of the frame it builds on from `pageIndex`, which keep their indexes. */
   | Extract<WriteOperation, { kind: "shift-pages" }>
-  | {
-      kind: "splice";
-      pageIndex: number;
-      pageId: bigint;
-      fingerprint: bigint;
-      keep: number;
-      removed: number;
-      changedMask: number;
-      delta: number;
-      /** The page as it stands but for its body, which holds only the primitives put in place of the removed. */
-      page: DisplayPage;
-    };
+  /** The page as it stands but for its body, which holds only the primitives put in place of the removed. */
+  | Omit<Extract<WriteOperation, { kind: "splice" }>, "primitiveIds">;
 
 export interface FrameDelta {
   protocolVersion: 1;
