@@ -1,12 +1,12 @@
 // A floating picture of a DOCX dragged on its page in Chromium against the local backend: the page draws it moved
 // by the drag, held where it was grabbed, and the stored file, once saved, keeps that place as offsets from the
-// page margins.
+// page margins. A picture's wrap, chosen from the toolbar or its context menu, is drawn and saved too.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { unzipSync } from "fflate";
 import type { Page } from "playwright-core";
 import { saveInViewer, settleEditor, uploadAndOpen, waitForPaintedPages } from "./docx-files-window";
-import { docxWithFloatingPicture } from "./docx-packages";
+import { docxWithFloatingPicture, docxWithInlinePicture } from "./docx-packages";
 import { type LaunchedBrowser, launchBrowser, openSignedInWorkspace, type Stack, startStack, until } from "./harness";
 
 const FILE = "Заява з печаткою.docx";
@@ -35,6 +35,9 @@ function pictureOnPage(page: Page) {
         canvas: { left: box.left, top: box.top },
         scale,
         origin: first.contentBounds ?? { x: 0, y: 0 },
+        text: first.primitives
+          .filter((p) => p.kind === "text" || p.kind === "glyphRun")
+          .map(({ x, y, w, h }) => ({ x, y, w, h })),
       };
     }
     return null;
@@ -169,4 +172,50 @@ describe("dragging a picture on a DOCX page", () => {
       assert.deepEqual(problems, []);
     });
   }
+
+  it("floats a picture in the line of text from its context menu, with the paragraph flowing beside it", async () => {
+    const { page, problems } = await openSignedInWorkspace(chrome.browser, stack, { width: 1440, height: 900 });
+    const text = "Прошу видати копію рішення суду у справі про стягнення заборгованості за договором. ".repeat(8);
+    // A file of its own: the others' name opens the copy the drag saved.
+    await uploadAndOpen(page, [{ name: "Заява з печаткою в тексті.docx", buffer: docxWithInlinePicture(text.trim()) }]);
+    await waitForPaintedPages(page);
+    const at = await firstPicture(page);
+    await page.mouse.click(at.center.x, at.center.y, { button: "right" });
+    const menu = page.getByTestId("docx-image-context-menu");
+    await menu.getByRole("menuitemradio", { name: "Навколо рамки, ліворуч" }).click();
+    await settleEditor(page);
+
+    // Taken to the start of its column and paragraph, the paragraph's lines beside it keep its 12 px from the text.
+    let now: Awaited<ReturnType<typeof pictureOnPage>> = null;
+    await until(
+      async () => {
+        now = await pictureOnPage(page);
+        return now !== null && Math.abs(now.rect.x - now.origin.x) < 1 && Math.abs(now.rect.y - now.origin.y) < 1;
+      },
+      "the picture at the start of its column and paragraph",
+      10_000,
+    ).catch(() => assert.fail(`drawn at ${JSON.stringify(now && (now as { rect: unknown }).rect)}`));
+    const { rect, origin, text: runs } = now as unknown as NonNullable<Awaited<ReturnType<typeof pictureOnPage>>>;
+    const beside = runs.filter((r) => r.y < rect.y + rect.h - 1 && r.y + r.h > rect.y + 1);
+    assert.ok(beside.length > 0, "lines of the paragraph beside the picture");
+    for (const run of beside)
+      assert.ok(
+        run.x >= rect.x + rect.w + 12 - 1,
+        `a run beside the picture at x ${run.x}, right of ${rect.x + rect.w}`,
+      );
+    assert.ok(
+      runs.some((r) => r.y >= rect.y + rect.h && Math.abs(r.x - origin.x) < 1),
+      "the lines below the picture start at the margin again",
+    );
+
+    await saveInViewer(page);
+    const saved = await storedDocument(page);
+    const drawing = /<wp:anchor[\s\S]*?<\/wp:anchor>/.exec(saved)?.[0] ?? "";
+    assert.match(drawing, /<wp:wrapSquare wrapText="right"\/>/, `the saved picture's wrap: ${drawing.slice(0, 400)}`);
+    assert.match(drawing, /distL="114300" distR="114300"/, "its distance from the text is kept");
+    assert.match(drawing, /<wp:positionH relativeFrom="column"><wp:posOffset>0<\/wp:posOffset><\/wp:positionH>/);
+    assert.match(drawing, /<wp:positionV relativeFrom="paragraph"><wp:posOffset>0<\/wp:posOffset><\/wp:positionV>/);
+    assert.doesNotMatch(saved, /<wp:inline/);
+    assert.deepEqual(problems, []);
+  });
 });

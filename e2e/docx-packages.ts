@@ -76,22 +76,39 @@ const PNG = Uint8Array.from(
   (c) => c.charCodeAt(0),
 );
 
+const PICTURE_GRAPHIC =
+  '<a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture">' +
+  '<pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:nvPicPr><pic:cNvPr id="1" name="Печатка"/><pic:cNvPicPr/></pic:nvPicPr>' +
+  '<pic:blipFill><a:blip r:embed="rIdPicture"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>' +
+  '<pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="914400" cy="685800"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr>' +
+  "</pic:pic></a:graphicData></a:graphic>";
+
 /**
  * A package of one paragraph of text followed by a picture, 1" by 0.75", that floats with square wrapping at the
  * start of its column and paragraph.
  */
 export function docxWithFloatingPicture(text: string): Buffer {
+  return docxWithPicture(
+    text,
+    '<wp:anchor distT="0" distB="0" distL="114300" distR="114300" simplePos="0" relativeHeight="2" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1">' +
+      '<wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="column"><wp:posOffset>0</wp:posOffset></wp:positionH>' +
+      '<wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV>' +
+      `<wp:extent cx="914400" cy="685800"/><wp:wrapSquare wrapText="bothSides"/><wp:docPr id="1" name="Печатка"/>${PICTURE_GRAPHIC}</wp:anchor>`,
+  );
+}
+
+/** The same picture in the line of text, at the end of the paragraph, 0.125" from the text on either side. */
+export function docxWithInlinePicture(text: string): Buffer {
+  return docxWithPicture(
+    text,
+    '<wp:inline distT="0" distB="0" distL="114300" distR="114300"><wp:extent cx="914400" cy="685800"/>' +
+      `<wp:docPr id="1" name="Печатка"/>${PICTURE_GRAPHIC}</wp:inline>`,
+  );
+}
+
+function docxWithPicture(text: string, drawing: string): Buffer {
   const files = unzipSync(docxOf([{ text }]));
-  const picture =
-    '<w:r><w:drawing><wp:anchor distT="0" distB="0" distL="114300" distR="114300" simplePos="0" relativeHeight="2" behindDoc="0" locked="0" layoutInCell="1" allowOverlap="1">' +
-    '<wp:simplePos x="0" y="0"/><wp:positionH relativeFrom="column"><wp:posOffset>0</wp:posOffset></wp:positionH>' +
-    '<wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV>' +
-    '<wp:extent cx="914400" cy="685800"/><wp:wrapSquare wrapText="bothSides"/><wp:docPr id="1" name="Печатка"/>' +
-    '<a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture">' +
-    '<pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:nvPicPr><pic:cNvPr id="1" name="Печатка"/><pic:cNvPicPr/></pic:nvPicPr>' +
-    '<pic:blipFill><a:blip r:embed="rIdPicture"/><a:stretch><a:fillRect/></a:stretch></pic:blipFill>' +
-    '<pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="914400" cy="685800"/></a:xfrm><a:prstGeom prst="rect"><a:avLst/></a:prstGeom></pic:spPr>' +
-    "</pic:pic></a:graphicData></a:graphic></wp:anchor></w:drawing></w:r>";
+  const picture = `<w:r><w:drawing>${drawing}</w:drawing></w:r>`;
   const namespaces =
     'xmlns:wp="http://schemas.openxmlformats.org/drawingml/2006/wordprocessingDrawing" ' +
     'xmlns:r="http://schemas.openxmlformats.org/officeDocument/2006/relationships" ';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DocxDocument, DocxHeaderFooter } from "../../engine";
 import { positionPatch, propertiesPatch, withNoteProperties } from "../dialogs/image-and-note-patches";
-import { withWatermark, wrapPatch } from "./dialog-results";
+import { withWatermark } from "./dialog-results";
 
 const watermark = { kind: "text", text: "CONFIDENTIAL" };
 const header = (hdrFtrType: string, content: unknown[] = []): DocxHeaderFooter =>
@@ -67,14 +67,6 @@ describe("dialog results as picture and section changes", () => {
       position: { horizontal: { relativeTo: "page", align: "center" }, vertical: {} },
       distTop: 4,
     });
-  });
-
-  it.each([
-    ["inline", { wrapType: "inline", displayMode: "inline", cssFloat: null }],
-    ["squareLeft", { wrapType: "square", displayMode: "float", cssFloat: "left" }],
-    ["behind", { wrapType: "behind", displayMode: "float", cssFloat: null }],
-  ])("the wrap choice %s", (wrap, patch) => {
-    expect(wrapPatch(wrap)).toEqual(patch);
   });
 
   it("puts the note numbering into the last section and nothing else", () => {

@@ -5,6 +5,7 @@ import type { EditorCommand } from "../commands/bridge";
 import type { DocxCommandController } from "../commands/controller";
 import { readSelectionSnapshot } from "../commands/formatting";
 import { imageAttributesAt } from "../commands/image-geometry";
+import { imageWrapPatch } from "../commands/images";
 import { type ContextMenuRow, DEFAULT_CONTEXT_MENU_ROWS } from "../context-menu/context-menu-items";
 import { ContextMenuLayer, type ContextMenuOutcome, type TextMenuState } from "../context-menu/context-menu-layer";
 import { useHyperlinkDialog } from "../dialogs/use-hyperlink-dialog";
@@ -15,7 +16,7 @@ import { useImageContextMenuState } from "../host/dialogs/image-context-menu-sta
 import type { DocxInput } from "../input/use-docx-input";
 import { imageAtPoint } from "../pointer/image-interactions";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
-import { withWatermark, wrapPatch } from "./dialog-results";
+import { withWatermark } from "./dialog-results";
 
 // The editor's dialogs and its context menu: what opens them, what they are
 // shown, and what their results change in the open document.
@@ -166,9 +167,8 @@ export function useEditorDialogs(options: EditorDialogsOptions) {
       openImageProperties: () => openImageDialogRef.current("properties", null),
       imageWrap: (wrap: string) => {
         const image = selectedImage();
-        return image
-          ? latest.current.command({ type: "imageAttributes", pmPos: image.pos, patch: wrapPatch(wrap) })
-          : false;
+        const patch = image && imageWrapPatch(wrap, image.attrs);
+        return image && patch ? latest.current.command({ type: "imageAttributes", pmPos: image.pos, patch }) : false;
       },
     }),
     [openLinkDialog, selectedImage],
@@ -301,7 +301,8 @@ export function useEditorDialogs(options: EditorDialogsOptions) {
       imageContextMenu={imageMenu}
       onImageWrapApply={(wrap) => {
         const image = imageAt(imageMenu.imagePos);
-        if (image) options.command({ type: "imageAttributes", pmPos: image.pos, patch: wrapPatch(wrap) });
+        const patch = image && imageWrapPatch(wrap, image.attrs);
+        if (image && patch) options.command({ type: "imageAttributes", pmPos: image.pos, patch });
       }}
       onOpenImageProperties={() => openImageDialog("properties", imageMenu.imagePos)}
       onOpenImagePosition={() => openImageDialog("position", imageMenu.imagePos)}

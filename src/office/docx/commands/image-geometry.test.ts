@@ -4,7 +4,9 @@ import { makeDocx, PNG_4X3 } from "../../engine/modules/docx-edit/reader/test-pa
 import { saveYrsDocx } from "../../engine/session/save-docx";
 import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
 import { createPositionProjection } from "../input/position-projection";
+import type { EditorCommand } from "./bridge";
 import { applyEditorCommand } from "./editor-commands";
+import { imageWrapChoice, imageWrapPatch } from "./images";
 
 const open: YrsSession[] = [];
 afterEach(() => {
@@ -22,12 +24,21 @@ const ANCHORED =
   '<pic:blipFill><a:blip r:embed="rIdImg"/></pic:blipFill><pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="914400" cy="685800"/></a:xfrm><a:prstGeom prst="rect"/></pic:spPr>' +
   "</pic:pic></a:graphicData></a:graphic></wp:anchor></w:drawing></w:r>";
 
-async function sessionWithPicture() {
+// The same text and picture, in the line of text.
+const INLINE =
+  '<w:r><w:t xml:space="preserve">Печатка: </w:t></w:r><w:r><w:drawing><wp:inline distT="0" distB="0" distL="114300" distR="114300">' +
+  '<wp:extent cx="914400" cy="685800"/><wp:docPr id="3" name="Seal"/>' +
+  '<a:graphic xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/picture">' +
+  '<pic:pic xmlns:pic="http://schemas.openxmlformats.org/drawingml/2006/picture"><pic:nvPicPr><pic:cNvPr id="3" name="Seal"/><pic:cNvPicPr/></pic:nvPicPr>' +
+  '<pic:blipFill><a:blip r:embed="rIdImg"/></pic:blipFill><pic:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="914400" cy="685800"/></a:xfrm><a:prstGeom prst="rect"/></pic:spPr>' +
+  "</pic:pic></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>";
+
+async function sessionWithPicture(drawing = ANCHORED) {
   const session = await createYrsSession();
   open.push(session);
   session.openDocx(
     makeDocx({
-      body: `<w:p>${ANCHORED}</w:p>`,
+      body: `<w:p>${drawing}</w:p>`,
       relationships: [{ id: "rIdImg", type: "image", target: "media/seal.png" }],
       parts: { "word/media/seal.png": PNG_4X3 },
     }),
@@ -43,7 +54,9 @@ async function sessionWithPicture() {
       { type: "imageGeometry", pmPos, patch },
       { displayToLoc: (p) => projection.displayPositionToYrsLoc(p) },
     );
-  return { session, picture, text: picture - 2, apply, node: () => projection.nodeAt(picture) };
+  const run = (command: EditorCommand) =>
+    applyEditorCommand(session, command, { displayToLoc: (p) => projection.displayPositionToYrsLoc(p) });
+  return { session, picture, text: picture - 2, apply, run, node: () => projection.nodeAt(picture) };
 }
 
 async function savedDrawing(session: YrsSession) {
@@ -145,5 +158,83 @@ describe("a picture's attributes from its dialogs", () => {
       horizontal: { relativeTo: "margin", align: "center", posOffset: null },
       vertical: { relativeTo: "page", posOffset: 914400, align: null },
     });
+  });
+});
+
+describe("a picture's wrap choice", () => {
+  // What the wrap menus and the toolbar send: the patch for the picture's attributes as they stand.
+  const wrapped = async (from: "inline" | "anchored", wraps: readonly string[]) => {
+    const { session, picture, run, node } = await sessionWithPicture(from === "inline" ? INLINE : ANCHORED);
+    const changed = wraps.map((wrap) => {
+      const patch = imageWrapPatch(wrap, node()?.attrs ?? {});
+      return patch !== null && run({ type: "imageAttributes", pmPos: picture, patch });
+    });
+    const { bytes } = await saveYrsDocx(session);
+    const xml = new TextDecoder().decode(unzipSync(bytes)["word/document.xml"]);
+    return { changed, attrs: node()?.attrs ?? {}, xml };
+  };
+
+  it.each([
+    {
+      from: "inline",
+      wraps: ["squareRight"],
+      shows: "squareRight",
+      saved: [
+        '<wp:positionH relativeFrom="column"><wp:posOffset>0</wp:posOffset></wp:positionH>',
+        '<wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV>',
+        '<wp:wrapSquare wrapText="left"/>',
+        'distL="114300" distR="114300"',
+        'behindDoc="0"',
+      ],
+    },
+    { from: "inline", wraps: ["inFront"], shows: "inFront", saved: ["<wp:wrapNone/>", 'behindDoc="0"'] },
+    {
+      from: "anchored",
+      wraps: ["tight"],
+      shows: "squareLeft",
+      saved: [
+        '<wp:positionH relativeFrom="page"><wp:posOffset>914400</wp:posOffset></wp:positionH>',
+        '<wp:positionV relativeFrom="paragraph"><wp:align>top</wp:align></wp:positionV>',
+        '<wp:wrapTight wrapText="right">',
+        'relativeHeight="5"',
+      ],
+    },
+    {
+      from: "anchored",
+      wraps: ["behind"],
+      shows: "behind",
+      saved: ['behindDoc="1"', "<wp:wrapNone/>", '<wp:positionH relativeFrom="page"><wp:posOffset>914400'],
+    },
+    {
+      from: "anchored",
+      wraps: ["behind", "square"],
+      shows: "squareLeft",
+      saved: ['behindDoc="0"', '<wp:wrapSquare wrapText="right"/>'],
+    },
+    {
+      from: "anchored",
+      wraps: ["topAndBottom"],
+      shows: "topAndBottom",
+      saved: ["<wp:wrapTopAndBottom/>", '<wp:positionV relativeFrom="paragraph"><wp:align>top</wp:align>'],
+    },
+    { from: "anchored", wraps: ["inline"], shows: "inline", saved: ["<wp:inline "] },
+  ] as const)("$from to $wraps keeps or gets its place and spacing", async ({ from, wraps, shows, saved }) => {
+    const { changed, attrs, xml } = await wrapped(from, wraps);
+    expect(changed).toEqual(wraps.map(() => true));
+    expect(imageWrapChoice(attrs)).toBe(shows);
+    for (const part of saved) expect(xml).toContain(part);
+    expect(xml.includes("<wp:anchor ")).toBe(shows !== "inline");
+  });
+
+  it("stacks a picture behind the text on the page, not only in the saved file", async () => {
+    const { attrs } = await wrapped("anchored", ["behind"]);
+    expect(attrs.position).toMatchObject({ behindDoc: true, horizontal: { relativeTo: "page", posOffset: 914400 } });
+    expect((await wrapped("anchored", ["behind", "inFront"])).attrs.position).toMatchObject({ behindDoc: false });
+  });
+
+  it("changes nothing for a wrap it does not know", async () => {
+    const { changed, xml } = await wrapped("anchored", ["diagonal"]);
+    expect(changed).toEqual([false]);
+    expect(xml).toContain('<wp:wrapSquare wrapText="bothSides"/>');
   });
 });

@@ -74,10 +74,11 @@ export function applyImageGeometry(session: YrsSession, loc: YrsLoc, patch: Imag
 
 const POSITION_AXES = ["horizontal", "vertical"] as const;
 
-/** A dialog's position spec over the picture's own: an offset or an alignment, never both. */
+/** A dialog's position spec over the picture's own: an offset or an alignment, never both, and where it stacks. */
 function mergedPosition(current: unknown, next: Record<string, unknown>): Payload {
   const base = isRecord(current) ? current : {};
   const out: Payload = { ...base };
+  if (typeof next.behindDoc === "boolean") out.behindDoc = next.behindDoc;
   for (const name of POSITION_AXES) {
     const spec = isRecord(next[name]) ? next[name] : null;
     if (!spec) continue;

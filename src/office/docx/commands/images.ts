@@ -1,5 +1,7 @@
 // Reading and changing a selected picture: its transform, the wrap the
 // toolbar shows and its attributes for the dialogs.
+import { EMU_PER_INCH, PX_PER_INCH, pxToEmu } from "../../engine/model/units";
+import { imageWrapSettings } from "../render/image-source";
 
 interface ImageNode {
   type: string;
@@ -43,4 +45,36 @@ export function imageWrapChoice(attrs: Record<string, unknown>): string | null {
     if (attrs.cssFloat === "right") return "squareRight";
   }
   return WRAP_TYPES.has(wrap) ? wrap : null;
+}
+
+const DISTANCES = [
+  ["distT", "distTop"],
+  ["distB", "distBottom"],
+  ["distL", "distLeft"],
+  ["distR", "distRight"],
+] as const;
+
+/**
+ * The picture's attributes for a wrap choice, or null for an unknown one. The attributes hold distances in pixels,
+ * the wrap settings in EMU: this is the one place they are converted.
+ */
+export function imageWrapPatch(wrap: string, attrs: Record<string, unknown>): Record<string, unknown> | null {
+  const dist: Record<string, number> = {};
+  for (const [emu, px] of DISTANCES) if (finite(attrs[px])) dist[emu] = pxToEmu(attrs[px]);
+  const settings = imageWrapSettings(wrap, {
+    wrap: { type: typeof attrs.wrapType === "string" ? attrs.wrapType : undefined, ...dist },
+    position: isRecord(attrs.position) ? attrs.position : undefined,
+    cssFloat: typeof attrs.cssFloat === "string" ? attrs.cssFloat : undefined,
+  });
+  if (!settings) return null;
+  const { position, distTop, distBottom, distLeft, distRight, ...kept } = settings;
+  const patch: Record<string, unknown> = { ...kept };
+  // Only behind and in front say where the picture stacks: any other wrap brings it back over the text.
+  if (position) patch.position = { ...position, behindDoc: position.behindDoc === true };
+  const emu = { distTop, distBottom, distLeft, distRight };
+  for (const [, px] of DISTANCES) {
+    const value = emu[px];
+    if (value !== undefined) patch[px] = (value * PX_PER_INCH) / EMU_PER_INCH;
+  }
+  return patch;
 }
