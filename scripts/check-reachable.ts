@@ -1,6 +1,7 @@
 // Fails when a module under src/ is reached from none of the app's entries: a module only its tests import is not
 // built yet, however well it is tested. Modules that wait for a caller still to come are listed, with that caller, in
-// reachable-exceptions.json; an entry whose module is now reached, or gone, fails too, so the list only shrinks.
+// reachable-exceptions.json; an entry whose module is now reached, or gone, fails too, so the list only shrinks. The
+// same holds for each export and index entry of a reached module: one only tests take is surface kept for them.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, posix, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -443,14 +444,16 @@ export function parseExceptions(value: unknown): ReachabilityException[] {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
   const exceptions = parseExceptions(JSON.parse(readFileSync(join(root, "scripts/reachable-exceptions.json"), "utf8")));
-  // Exports are checked behind a flag until the whole tree passes.
-  const problems = checkReachable(root, exceptions, REACHABLE_ENTRIES, { exports: process.argv.includes("--exports") });
+  // `--modules-only` leaves out the exports and index entries, to see the unreached modules alone.
+  const exports = !process.argv.includes("--modules-only");
+  const problems = checkReachable(root, exceptions, REACHABLE_ENTRIES, { exports });
   for (const problem of problems) console.error(problem.message);
   if (problems.length > 0) {
     console.error(`reachable: ${problems.length} problem(s)`);
     process.exit(1);
   }
+  const what = exports ? "module, export and index entry" : "module";
   console.log(
-    `reachable: every module under src/ is reached from the app's entries (${exceptions.length} listed as waiting for a caller)`,
+    `reachable: every ${what} under src/ is reached from the app's entries (${exceptions.length} listed as waiting for a caller)`,
   );
 }
