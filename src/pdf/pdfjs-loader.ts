@@ -21,6 +21,15 @@ export function loadPdfLibrary(): Promise<PdfLibrary> {
 
 export const preloadPdfLibrary = () => void loadPdfLibrary().catch(() => {});
 
+// One worker serves every file: starting a worker per file costs its script's start each open, and a
+// document's close would otherwise end it with the document.
+let sharedWorker: InstanceType<PdfLibrary["PDFWorker"]> | null = null;
+
+function pdfWorker(pdfjs: PdfLibrary) {
+  if (!sharedWorker || sharedWorker.destroyed) sharedWorker = new pdfjs.PDFWorker();
+  return sharedWorker;
+}
+
 /** A protected file's password is handed to the library in memory, never in an address. */
 export type PdfSource = { url: string } | { data: Uint8Array; password?: string };
 
@@ -32,6 +41,7 @@ export interface OpenedPdf {
 export async function openPdfDocument(source: PdfSource): Promise<OpenedPdf> {
   const pdfjs = await loadPdfLibrary();
   const task = pdfjs.getDocument({
+    worker: pdfWorker(pdfjs),
     ...("url" in source
       ? { url: source.url, withCredentials: true }
       : { data: source.data, ...(source.password ? { password: source.password } : {}) }),
