@@ -616,6 +616,25 @@ describe("saved paragraph ids", () => {
     ).toHaveLength(1);
     expect(session.recordSavedParagraphIds([[holder, "not-an-id"]])).toEqual([[holder, "not-an-id"]]);
   });
+
+  it("plans ids over the opened bytes only for the paragraphs written anew, and writes the planned one", async () => {
+    // The generated contract's paragraphs carry no ids: a plan over every paragraph would name each of them.
+    const session = await openSession(generatedContract(3));
+    session.materializeDocx();
+    const paragraphs = session.paragraphs("body").filter((p) => p.text !== "");
+    session.insertText({ story: "body", paraId: paragraphs[4].paraId, offset: 0 }, "x");
+    const toWrite = session.withSourceParagraphs(session.materializeDocx());
+    const over = toWrite.originalBuffer!;
+    const body = (plan: { assignments: { part: string; ordinal: number; paraId: string }[] }) =>
+      plan.assignments.filter((a) => a.part === "word/document.xml");
+    const everyOne = body(session.docxSaveInput(toWrite).plan);
+    const kept = body(session.docxSaveInput(toWrite, over).plan);
+    expect(everyOne.length).toBeGreaterThan(paragraphs.length);
+    expect(kept).toHaveLength(1);
+    expect(everyOne).toContainEqual(kept[0]);
+    const saved = await saveYrsDocx(session);
+    expect(session.writtenParagraphIds(saved.bytes)["/word/document.xml"]).toEqual([kept[0].paraId]);
+  });
 });
 
 describe("save request", () => {

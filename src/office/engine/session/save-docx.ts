@@ -80,7 +80,7 @@ export interface SavingSession extends StorySource {
   listComments(): CommentRecord[];
   writtenParagraphIds(bytes: Uint8Array, parts?: ReadonlySet<string>): Record<string, string[]>;
   recordSavedParagraphIds(pairs: [string, string][]): [string, string][];
-  docxSaveInput(document?: DocxDocument): SaveInput;
+  docxSaveInput(document?: DocxDocument, keptOver?: Uint8Array): SaveInput;
   applyStories?(document: DocxDocument, options: { commentIds?: ReadonlyMap<number, string> }): DocxDocument;
   isDisplayOnly?(): boolean;
   /** Gives back paragraphs that are as they were opened as their source records, so their XML is kept. */
@@ -132,6 +132,20 @@ export function noteSourceBlocks(document: DocxDocument): void {
   note(BODY_STORY_ID, document.package.document.content);
   for (const [id, part] of document.package.headers ?? []) note(`header:${id}`, part.content);
   for (const [id, part] of document.package.footers ?? []) note(`footer:${id}`, part.content);
+}
+
+/**
+ * Whether a top-level block of `story` goes to a save over `source` as its place there and is written as that XML
+ * stands: a paragraph with section properties is written as it now reads.
+ */
+export function keptAsSourcePlace(block: DocxBlock, story: string, source: Uint8Array | undefined): boolean {
+  const place = sourcePlaces.get(block);
+  return (
+    place !== undefined &&
+    place.source === source &&
+    place.story === story &&
+    !(block.type === "paragraph" && (block as DocxParagraph).sectionProperties)
+  );
 }
 
 function namedBySource(list: DocxBlock[], story: string, source: Uint8Array | undefined): DocxBlock[] {
@@ -638,7 +652,6 @@ async function writeSessionDocx(session: SavingSession, options: SaveOptions = {
   const document = session.materializeDocx();
   const source = document.originalBuffer;
   if (!source) throw new Error("saveYrsDocx requires a session opened from DOCX bytes");
-  const input = session.docxSaveInput(document);
   const merged = mergeSessionComments(session, document);
   // The stories were just read for this document: only other comments need them read again.
   let read = document;
@@ -654,6 +667,8 @@ async function writeSessionDocx(session: SavingSession, options: SaveOptions = {
   const commentsPart = commentsPartName(document);
   // Paragraphs that are as they were opened go to the writer as their source records, so they keep their XML.
   const toWrite = session.withSourceParagraphs ? session.withSourceParagraphs(read) : read;
+  // Planned over what is written: the body's part is kept, so its blocks kept as opened need no ids.
+  const input = session.docxSaveInput(toWrite, source);
   return patchDocxPackage(
     session,
     toWrite,

@@ -4,13 +4,14 @@ import { resolvePartTarget as resolveTarget } from "~/office/ooxml/part-paths";
 import { decodePartText } from "~/office/ooxml/relationships";
 import type { DocxBlock, DocxDocument, DocxParagraph, DocxTable } from "../model/docx-document";
 import { DOCX_RELATIONSHIP_TYPES } from "../model/relationship-types";
-import { cellsWithStories } from "../model/stories";
+import { BODY_STORY_ID, cellsWithStories } from "../model/stories";
 import type { StorySegment } from "../modules/docx-edit/story-state";
 import { forEachStoryParagraph, paragraphIdsInXml, validParaId } from "../modules/docx-parse/writer/paragraph-ids";
 import { writtenStoryText } from "../modules/docx-parse/writer/write-docx";
 import { mapDocumentParagraphs, paragraphSessionKey, sourceKeys } from "./paragraph-keys";
 import {
   dropEmptySyntheticParagraphs,
+  keptAsSourcePlace,
   mainDocumentPart,
   noteSourceBlocks,
   type ParagraphIdentity,
@@ -364,8 +365,17 @@ function freshId(seed: string, taken: Set<string>): string {
   }
 }
 
-/** The save input of a session whose document was opened from DOCX bytes. */
-export function buildSaveInput(session: SessionView, document: DocxDocument, saved: SavedParagraphs): SaveInput {
+/**
+ * The save input of a session whose document was opened from DOCX bytes. `keptOver`: the bytes of a save that
+ * keeps the body part's XML; the paragraphs of body blocks that go there as their places keep the XML they stand
+ * in, so no id is planned for them.
+ */
+export function buildSaveInput(
+  session: SessionView,
+  document: DocxDocument,
+  saved: SavedParagraphs,
+  keptOver?: Uint8Array,
+): SaveInput {
   const source = document.originalBuffer;
   if (!source) throw new Error("saveYrsDocx requires a session opened from DOCX bytes");
   const parts = storyParts(document, source);
@@ -388,12 +398,14 @@ export function buildSaveInput(session: SessionView, document: DocxDocument, sav
     }
   }
   if (parts.exists(parts.comments)) patched.add(parts.comments);
+  // Blocks go as their places only into a body part the save keeps.
+  const over = patched.has(parts.main) ? keptOver : undefined;
   const identities = { paragraphs };
 
   // Paragraphs the writer would otherwise number freely get ids planned here, in the writer's order.
   const written = dropEmptySyntheticParagraphs(document, identities);
   const pkg = written.package;
-  const order: [string | null, DocxBlock[]][] = [[parts.main, pkg.document.content]];
+  const order: [string | null, DocxBlock[], string?][] = [[parts.main, pkg.document.content, BODY_STORY_ID]];
   for (const map of [pkg.headers, pkg.footers]) {
     for (const [id, part] of map ?? []) {
       const r = pkg.relationships.get(id);
@@ -417,11 +429,17 @@ export function buildSaveInput(session: SessionView, document: DocxDocument, sav
   const ordinals = new Map<string, number>();
   const assignments: SaveInput["plan"]["assignments"] = [];
   const planned = new Map<string, string>();
-  for (const [part, blocks] of order) {
-    forEachStoryParagraph(blocks, (p) => {
-      if (!part) return;
-      const ordinal = ordinals.get(part) ?? 0;
-      ordinals.set(part, ordinal + 1);
+  for (const [part, blocks, story] of order) {
+    if (!part) continue;
+    let ordinal = ordinals.get(part) ?? 0;
+    // A paragraph kept as it stands counts in the ordinals, and its id is taken.
+    const count = (p: DocxParagraph) => {
+      ordinal++;
+      const id = validParaId(p.paraId);
+      if (id) seen.add(id);
+    };
+    const plan = (p: DocxParagraph) => {
+      const at = ordinal++;
       const id = validParaId(p.paraId);
       if (id && !seen.has(id)) {
         seen.add(id);
@@ -438,9 +456,11 @@ export function buildSaveInput(session: SessionView, document: DocxDocument, sav
       plannedIds.set(p, { part, key, id: fresh });
       taken.add(fresh);
       seen.add(fresh);
-      assignments.push({ part, ordinal, paraId: fresh });
-      planned.set(`/${part}#${ordinal}`, key);
-    });
+      assignments.push({ part, ordinal: at, paraId: fresh });
+      planned.set(`/${part}#${at}`, key);
+    };
+    for (const b of blocks) forEachStoryParagraph([b], story && keptAsSourcePlace(b, story, over) ? count : plan);
+    ordinals.set(part, ordinal);
   }
   saved.plan(planned);
   return { identities, plan: { patchedParts: [...patched].map((part) => ({ part })), assignments } };

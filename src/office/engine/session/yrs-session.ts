@@ -356,9 +356,12 @@ export class YrsSession {
 
   // ─── Saving ────────────────────────────────────────────────────────────────
 
-  /** What the DOCX writer is given about this session's paragraphs; needs a document opened from bytes. */
-  docxSaveInput(document: DocxDocument = this.materializeDocx()): SaveInput {
-    return buildSaveInput(this, document, this.#saved);
+  /**
+   * What the DOCX writer is given about this session's paragraphs; needs a document opened from bytes. `keptOver`:
+   * the bytes of a save that keeps the body part's XML, over which blocks kept as opened need no paragraph ids.
+   */
+  docxSaveInput(document: DocxDocument = this.materializeDocx(), keptOver?: Uint8Array): SaveInput {
+    return buildSaveInput(this, document, this.#saved, keptOver);
   }
 
   /** What a save of this session hangs on besides its options, read without reading any story. */

@@ -193,13 +193,12 @@ function buildDocumentToWrite(
 async function writeDocxForSave(
   document: DocxDocument,
   session: SavingSession | null,
-  input: SaveInput | null,
   comments: readonly DocxComment[],
   markersAdded: boolean,
 ): Promise<Uint8Array> {
   const original = document.originalBuffer;
   if (!original) return (await writeDocxPackage(document, await createBlankDocxPackage())).buffer;
-  if (!session || !input) return (await writeDocxPackage(document, original)).buffer;
+  if (!session) return (await writeDocxPackage(document, original)).buffer;
   const held = memoryOf(session);
   const keys = serializePackageMetadata(document, [...comments]);
   const base = held.base;
@@ -211,13 +210,22 @@ async function writeDocxForSave(
     !(original === held.lastIncremental || sameBytes(original, base.buffer));
   if (full) {
     held.full = true;
-    const result = await patchDocxPackage(session, document, input, original, {}, () => false);
+    const result = await patchDocxPackage(
+      session,
+      document,
+      session.docxSaveInput(document),
+      original,
+      {},
+      () => false,
+    );
     return result.bytes;
   }
   // The comments as merged with the session's count too: a body changed in the session alone changes the part.
   const commentsChanged =
     keys.comments !== base.keys.comments ||
     JSON.stringify(document.package.document.comments ?? []) !== base.keys.comments;
+  // Added markers rewrite the body, whose part is then not kept: its blocks kept as opened take planned ids.
+  const input = session.docxSaveInput(document, markersAdded ? undefined : base.buffer);
   const bodyPart = markersAdded ? bodyPartOf(input) : null;
   const keep = (part: { part: string }) => {
     if (commentsChanged && part.part === COMMENTS_PART) return false;
@@ -273,9 +281,8 @@ export async function writeEditorDocx(
       return original;
   }
   const read = original ? session.materializeDocx() : undefined;
-  const input = read ? session.docxSaveInput(read) : null;
   const { document: toWrite, markersAdded } = buildDocumentToWrite(session, document, comments, read);
-  const bytes = await writeDocxForSave(toWrite, session, input, comments, markersAdded);
+  const bytes = await writeDocxForSave(toWrite, read ? session : null, comments, markersAdded);
   // The save records paragraph ids in the session: what the next save meets is the mark after it.
   const after = original ? session.saveMark?.() : undefined;
   if (original && after)
