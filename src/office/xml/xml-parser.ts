@@ -596,6 +596,17 @@ export function childElements(element: XmlElement): XmlElement[] {
   return element.children.filter((child): child is XmlElement => child.kind === "element");
 }
 
+/** All the text inside an element, its descendants' included, in document order. */
+export function textContent(element: XmlElement | null | undefined): string {
+  if (!element) return "";
+  let out = "";
+  for (const child of element.children) {
+    if (child.kind === "text") out += child.text;
+    else if (child.kind === "element") out += textContent(child);
+  }
+  return out;
+}
+
 /** The first element named `name` (as written, prefix included) in document order, depth first. */
 export function findElement(nodes: readonly XmlNode[], name: string): XmlElement | null {
   const pending: XmlNode[] = [...nodes].reverse();

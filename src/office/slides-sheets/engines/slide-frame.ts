@@ -1,12 +1,9 @@
 // A laid-out slide: what the presentation engine hands the slide painter and
 // the geometry routines. Everything is in frame units (CSS pixels at zoom 1).
 
-export type PathCommand =
-  | { type: "move"; x: number; y: number }
-  | { type: "line"; x: number; y: number }
-  | { type: "quad"; cpx: number; cpy: number; x: number; y: number }
-  | { type: "cubic"; cp1x: number; cp1y: number; cp2x: number; cp2y: number; x: number; y: number }
-  | { type: "close" };
+import type { PathCommand } from "../../shared/trace-path";
+
+export type { PathCommand };
 
 interface GradientStop {
   position: number;

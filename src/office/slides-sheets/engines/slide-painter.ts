@@ -1,3 +1,4 @@
+import { tracePath } from "../../shared/trace-path";
 import type {
   LineEnd,
   PathCommand,
@@ -74,45 +75,6 @@ function resolveSlidePaint(
   } else gradient = ctx.createRadialGradient(cx, cy, 0, cx, cy, radius);
   for (const stop of paint.stops) gradient.addColorStop(Math.min(1, Math.max(0, stop.position)), stop.color);
   return gradient;
-}
-
-function traceSlidePath(
-  ctx: SlideContext,
-  path: readonly PathCommand[],
-  originX: number,
-  originY: number,
-  scaleX = 1,
-  scaleY = 1,
-) {
-  const px0 = (px: number) => originX + px * scaleX;
-  const py0 = (py: number) => originY + py * scaleY;
-  ctx.beginPath();
-  for (const command of path) {
-    switch (command.type) {
-      case "move":
-        ctx.moveTo(px0(command.x), py0(command.y));
-        break;
-      case "line":
-        ctx.lineTo(px0(command.x), py0(command.y));
-        break;
-      case "quad":
-        ctx.quadraticCurveTo(px0(command.cpx), py0(command.cpy), px0(command.x), py0(command.y));
-        break;
-      case "cubic":
-        ctx.bezierCurveTo(
-          px0(command.cp1x),
-          py0(command.cp1y),
-          px0(command.cp2x),
-          py0(command.cp2y),
-          px0(command.x),
-          py0(command.y),
-        );
-        break;
-      case "close":
-        ctx.closePath();
-        break;
-    }
-  }
 }
 
 function outlinePoints(path: readonly PathCommand[], x: number, y: number): [number, number][] {
@@ -374,7 +336,7 @@ function strokeWith(ctx: SlideContext, stroke: SlideStroke, box: { x: number; y:
 }
 
 function drawShapeBody(ctx: SlideContext, primitive: ShapePrimitive) {
-  traceSlidePath(ctx, primitive.path, primitive.x, primitive.y);
+  tracePath(ctx, primitive.path, primitive.x, primitive.y);
   if (primitive.fill) {
     ctx.fillStyle = resolveSlidePaint(ctx, primitive.fill, primitive.x, primitive.y, primitive.w, primitive.h);
     ctx.fill();
@@ -560,7 +522,7 @@ function drawPictureBody(ctx: SlideContext, primitive: PicturePrimitive, image: 
             e: primitive.x,
             f: primitive.y,
           });
-          traceSlidePath(ctx, outline, primitive.x, primitive.y);
+          tracePath(ctx, outline, primitive.x, primitive.y);
           ctx.fillStyle = pattern;
           ctx.fill();
         }
@@ -571,7 +533,7 @@ function drawPictureBody(ctx: SlideContext, primitive: PicturePrimitive, image: 
       if (visibleW > 0 && visibleH > 0) {
         ctx.save();
         if (primitive.path || cropped) {
-          traceSlidePath(ctx, outline, primitive.x, primitive.y);
+          tracePath(ctx, outline, primitive.x, primitive.y);
           ctx.clip();
         }
         if (size) {
@@ -592,7 +554,7 @@ function drawPictureBody(ctx: SlideContext, primitive: PicturePrimitive, image: 
     }
   }
   if (primitive.stroke && primitive.stroke.width > 0) {
-    traceSlidePath(ctx, outline, primitive.x, primitive.y);
+    tracePath(ctx, outline, primitive.x, primitive.y);
     strokeWith(ctx, primitive.stroke, primitive);
   }
 }

@@ -115,6 +115,22 @@ describe("painting display lists", () => {
     expect(fonts).toEqual([font]);
   });
 
+  it("strokes a drawing's placeholder outline through each of its points", () => {
+    const { ctx, strokes } = recorder();
+    const outline = [
+      { type: "move", x: 2, y: 3 },
+      { type: "line", x: 30, y: 3 },
+      { type: "line", x: 30, y: 15 },
+      { type: "close" },
+    ];
+    paintDrawCommands(
+      ctx,
+      list([{ op: "path", commands: outline, fill: "#fff", stroke: { color: "#000", width: 1 } }]),
+      1,
+    );
+    expect(strokes).toEqual([{ points: [2, 3, 30, 3, 30, 15], width: 1, dash: [] }]);
+  });
+
   it("ends the underline of right-aligned text at x", () => {
     const { ctx, bars } = recorder(30);
     paintDrawCommands(

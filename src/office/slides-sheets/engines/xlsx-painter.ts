@@ -1,3 +1,4 @@
+import { type PathCommand, tracePath } from "../../shared/trace-path";
 import type { DrawCommand, XlsxDisplayList } from "./xlsx-engine/display-list";
 
 // Turns a spreadsheet display list into canvas calls. The list already holds
@@ -81,27 +82,8 @@ function drawLine(ctx: PaintContext, command: DrawCommand): void {
 }
 
 function drawPath(ctx: PaintContext, command: DrawCommand): void {
-  const steps = Array.isArray(command.commands) ? (command.commands as Record<string, unknown>[]) : [];
-  ctx.beginPath();
-  for (const step of steps) {
-    switch (step.type) {
-      case "move":
-        ctx.moveTo(num(step.x), num(step.y));
-        break;
-      case "line":
-        ctx.lineTo(num(step.x), num(step.y));
-        break;
-      case "quad":
-        ctx.quadraticCurveTo(num(step.cpx), num(step.cpy), num(step.x), num(step.y));
-        break;
-      case "cubic":
-        ctx.bezierCurveTo(num(step.cp1x), num(step.cp1y), num(step.cp2x), num(step.cp2y), num(step.x), num(step.y));
-        break;
-      case "close":
-        ctx.closePath();
-        break;
-    }
-  }
+  // The display list builds its paths from the same steps a slide traces.
+  tracePath(ctx, Array.isArray(command.commands) ? (command.commands as PathCommand[]) : []);
   ctx.fillStyle = String(command.fill);
   ctx.fill("nonzero");
   const stroke = command.stroke as { color?: unknown; width?: unknown } | undefined;

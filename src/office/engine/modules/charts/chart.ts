@@ -1,4 +1,4 @@
-import { getAttribute, type XmlElement } from "~/office/xml/xml-parser";
+import { getAttribute, textContent, type XmlElement } from "~/office/xml/xml-parser";
 import { type ChartScaleFixed, chartScale, formatChartValue, plainChartNumber } from "./chart-numbers";
 
 // A chart part read for its cached values (the last figures the program that
@@ -73,15 +73,6 @@ const path = (element: XmlElement | null, ...names: string[]): XmlElement | null
 const attrOf = (element: XmlElement | null | undefined, name: string): string | null =>
   element ? getAttribute(element, name) : null;
 const valOf = (element: XmlElement | null): string | null => attrOf(element, "val");
-const textIn = (element: XmlElement | null): string => {
-  if (!element) return "";
-  let out = "";
-  for (const child of element.children) {
-    if (child.kind === "text") out += child.text;
-    else if (child.kind === "element") out += textIn(child);
-  }
-  return out;
-};
 
 function cachedPoints(ref: XmlElement | null): { count: number; points: Map<number, string> } {
   const cache =
@@ -94,7 +85,7 @@ function cachedPoints(ref: XmlElement | null): { count: number; points: Map<numb
   for (const pt of kidsOf(cache)) {
     if (pt.localName !== "pt") continue;
     const idx = Number(attrOf(pt, "idx"));
-    if (Number.isInteger(idx) && idx >= 0 && idx < 100_000) points.set(idx, textIn(firstOf(pt, "v")));
+    if (Number.isInteger(idx) && idx >= 0 && idx < 100_000) points.set(idx, textContent(firstOf(pt, "v")));
   }
   const declared = Number(valOf(firstOf(cache, "ptCount")));
   const count = Math.min(100_000, Number.isInteger(declared) && declared >= 0 ? declared : 0);
@@ -172,7 +163,7 @@ export function readChartPart(
       const showValues = valOf(firstOf(labels, "showVal")) === "1" && valOf(firstOf(labels, "delete")) !== "1";
       const lineKind = kind === "line" || kind === "scatter";
       return {
-        name: textsOf(firstOf(ser, "tx"))[0] ?? textIn(path(ser, "tx", "v")),
+        name: textsOf(firstOf(ser, "tx"))[0] ?? textContent(path(ser, "tx", "v")),
         values: numbersOf(firstOf(ser, kind === "scatter" ? "yVal" : "val")),
         x: kind === "scatter" ? numbersOf(firstOf(ser, "xVal")) : null,
         fill: lineKind ? null : (colorOf(spPr) ?? own),
@@ -193,7 +184,7 @@ export function readChartPart(
   if (rich) {
     title = kidsOf(rich)
       .filter((child) => child.localName === "p")
-      .map((p) => textIn(p))
+      .map((p) => textContent(p))
       .join("\n");
   } else if (titleElement) title = textsOf(path(titleElement, "tx"))[0] ?? null;
   // A title the file asks for without text shows the only series' name.
@@ -210,7 +201,9 @@ export function readChartPart(
   const categoryAxis = kind === "scatter" ? (valAxes.find((axis) => !upright(axis)) ?? null) : (catAx ?? null);
   const shown = (axis: XmlElement | null) =>
     !!axis && valOf(firstOf(axis, "delete")) !== "1" && valOf(firstOf(axis, "tickLblPos")) !== "none";
-  const sourceFormat = textIn(path(first, kind === "scatter" ? "yVal" : "val", "numRef", "numCache", "formatCode"));
+  const sourceFormat = textContent(
+    path(first, kind === "scatter" ? "yVal" : "val", "numRef", "numCache", "formatCode"),
+  );
   const formatOf = (element: XmlElement | null) => {
     const numFmt = firstOf(element, "numFmt");
     const code = attrOf(numFmt, "formatCode");

@@ -59,15 +59,7 @@ export function relId(element: XmlElement | null | undefined, name = "id"): stri
   return null;
 }
 
-export function textOf(element: XmlElement | null | undefined): string {
-  if (!element) return "";
-  let out = "";
-  for (const child of element.children) {
-    if (child.kind === "text") out += child.text;
-    else if (child.kind === "element") out += textOf(child);
-  }
-  return out;
-}
+export { textContent as textOf } from "~/office/xml/xml-parser";
 
 export const boolAttr = (element: XmlElement | null, name: string): boolean => {
   const value = attr(element, name);
