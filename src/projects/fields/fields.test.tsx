@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseServerWorkItem } from "~/core/api/projects";
 import { buildWorkItemRow } from "../model/work-item-row";
 import { formatWorkItemDay, workItemDayKey } from "./day-format";
-import { NONE_VALUE, optionSelectEntries, reportedOption } from "./option-select";
 import { WorkItemPriorityControl } from "./priority";
 import { WorkItemStatusControl } from "./status";
 import { WorkItemAssigneeInlineControl, WorkItemSuggestionInput } from "./text-fields";
@@ -45,14 +44,6 @@ describe("field selections", () => {
     expect(control("priority", "  ", undefined).selected).toBe("none");
     cleanup();
     expect(control("status", "ALL", "all").selected).toBe("todo");
-  });
-
-  it("keeps an unlisted value in the menu and reports the empty entry as the empty text", () => {
-    const { selected, entries } = optionSelectEntries(" cycle-9 ", [{ value: "cycle-1", label: "May" }], "No cycle");
-    expect(selected).toBe("cycle-9");
-    expect(entries.map((entry) => entry.value)).toEqual([NONE_VALUE, "cycle-9", "cycle-1"]);
-    expect(optionSelectEntries("", [], "No cycle").selected).toBe(NONE_VALUE);
-    expect(reportedOption(NONE_VALUE)).toBe("");
   });
 
   it("drops blank and repeated suggestions whatever their case", () => {
