@@ -1,12 +1,14 @@
 // Where a long part is cut into pieces: ends fall where a rolling hash of the last bytes says, not at fixed
 // offsets, so an insertion moves the ends only near itself and the pieces after it are the same bytes as before.
 
-const MIN_PIECE = 96 * 1024;
+// An edit compresses its own piece and the next, which refers back into it: short pieces keep that small. None
+// is shorter than the 32 KiB a piece refers back to.
+const MIN_PIECE = 32 * 1024;
 /** No piece is longer. */
-export const MAX_PIECE = 256 * 1024;
-// An end falls where the hash's top sixteen bits, which hang on its last 32 bytes, are all zero: about one
-// byte in 64 Ki past the minimum.
-const END_MASK = 0xffff0000;
+export const MAX_PIECE = 96 * 1024;
+// An end falls where the hash's top fourteen bits, which hang on its last 32 bytes, are all zero: about one
+// byte in 16 Ki past the minimum.
+const END_MASK = 0xfffc0000;
 
 // One pseudo-random word per byte value for the rolling hash; each step shifts a byte's weight out after 32.
 const GEAR = (() => {

@@ -50,7 +50,7 @@ const sources: [string, () => Uint8Array][] = [
 ];
 
 const SAVED: Record<string, { asOpened: string; edited: string }> = {
-  "the bench's generated contract": { asOpened: "44500d074a8933cf", edited: "15989a69e21eaefe" },
+  "the bench's generated contract": { asOpened: "44500d074a8933cf", edited: "3ec4d3d2b1141780" },
   "the seeded claim": { asOpened: "f317c9e4ddecd90a", edited: "ec1b1cef2d96265e" },
   contents: { asOpened: "ad8c39a33c07f180", edited: "83214daf2932c49b" },
   controls: { asOpened: "2ac44424dfe50c9d", edited: "a7131229b0b2e47d" },
