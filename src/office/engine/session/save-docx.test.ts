@@ -18,7 +18,7 @@ import { readDocx } from "../modules/docx-edit/reader/read-docx";
 import { documentXml, makeDocx, PNG_4X3 } from "../modules/docx-edit/reader/test-package";
 import { chartRun, diagramRun, drawingsDocx, textBoxRun, textParagraph } from "./drawing-fixtures";
 import { MERGE_SHAPES, mergeTablesDocx } from "./merged-tables-fixtures";
-import { mergeSessionComments, saveYrsDocx, writeDocxPackage } from "./save-docx";
+import { keptAsSourcePlace, mergeSessionComments, saveYrsDocx, writeDocxPackage } from "./save-docx";
 import { checkSaveRequest } from "./save-request-check";
 import { createYrsSession, type YrsSession } from "./yrs-session";
 
@@ -634,6 +634,61 @@ describe("saved paragraph ids", () => {
     expect(everyOne).toContainEqual(kept[0]);
     const saved = await saveYrsDocx(session);
     expect(session.writtenParagraphIds(saved.bytes)["/word/document.xml"]).toEqual([kept[0].paraId]);
+  });
+});
+
+describe("paragraphs kept as opened", () => {
+  type Step = (session: YrsSession) => void;
+  const textAt = (session: YrsSession, n: number) => session.paragraphs("body").filter((p) => p.text !== "")[n];
+  const type =
+    (n: number, text = "x"): Step =>
+    (session) =>
+      session.insertText({ story: "body", paraId: textAt(session, n).paraId, offset: 0 }, text);
+  const untype =
+    (n: number): Step =>
+    (session) => {
+      const { paraId } = textAt(session, n);
+      session.deleteRange({ story: "body", start: { paraId, offset: 0 }, end: { paraId, offset: 1 } });
+    };
+  const split =
+    (n: number): Step =>
+    (session) =>
+      session.splitParagraph({ story: "body", paraId: textAt(session, n).paraId, offset: 3 });
+  const join =
+    (n: number): Step =>
+    (session) => {
+      const [a, b] = [textAt(session, n), textAt(session, n + 1)];
+      session.deleteRange({
+        story: "body",
+        start: { paraId: a.paraId, offset: a.text.length },
+        end: { paraId: b.paraId, offset: 0 },
+      });
+    };
+
+  /** Which body blocks go to a save as their source XML after the steps, looked for after each step or once. */
+  async function keptAfter(steps: Step[], lookEachTime: boolean) {
+    const session = await openSession(generatedContract(3));
+    const look = () => session.withSourceParagraphs(session.materializeDocx());
+    look();
+    for (const step of steps) {
+      step(session);
+      if (lookEachTime) look();
+    }
+    const document = look();
+    return document.package.document.content.map((b) => keptAsSourcePlace(b, "body", document.originalBuffer));
+  }
+
+  it.each<[string, Step[]]>([
+    ["typing into one paragraph, then into others before and after it", [type(6), type(2), type(20), type(6)]],
+    ["a paragraph split, then typed into", [split(5), type(5), type(9)]],
+    ["two paragraphs joined, then one beside them typed into", [type(3), join(7), type(8)]],
+    ["a letter typed and taken out again", [type(4), type(11), untype(4)]],
+    ["the paragraph before a table typed into", [type(0), type(1), type(2)]],
+  ])("finds the same blocks after %s whether it looked after each edit or after the last", async (_name, steps) => {
+    const once = await keptAfter(steps, false);
+    expect(once.filter((kept) => !kept).length).toBeGreaterThan(0);
+    expect(once.filter(Boolean).length).toBeGreaterThan(10);
+    expect(await keptAfter(steps, true)).toEqual(once);
   });
 });
 

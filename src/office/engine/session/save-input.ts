@@ -24,18 +24,23 @@ import { collectModelStories, sessionParagraphKey, sessionTableCell } from "./st
 
 interface OpenedIndex {
   document: DocxDocument;
-  stories: { story: string; paragraphs: [string, DocxParagraph][]; tables: [number, string, DocxTable][] }[];
+  stories: {
+    story: string;
+    paragraphs: [string, DocxParagraph][];
+    byKey: Map<string, DocxParagraph>;
+    tables: [number, string, DocxTable][];
+  }[];
   cellsOf: Map<string, string[]>;
   /** Each story's paragraphs and tables found as they were opened, with the segments they were found in. */
-  kept: Map<
-    string,
-    {
-      segments: readonly StorySegment[];
-      baseline: StorySegment[] | null | undefined;
-      paragraphs: [string, DocxParagraph][];
-      tables: [string, DocxTable][];
-    }
-  >;
+  kept: Map<string, KeptStory>;
+}
+
+/** A story's paragraphs and tables found as they were opened, with the segments they were found in. */
+interface KeptStory {
+  segments: readonly StorySegment[];
+  baseline: StorySegment[] | null | undefined;
+  paragraphs: Map<string, DocxParagraph>;
+  tables: [string, DocxTable][];
 }
 
 /** The saved id of each session paragraph, and the plan keys ("/part#ordinal") of the last save input. */
@@ -75,7 +80,7 @@ export class SavedParagraphs {
         if (block.type === "paragraph") paragraphs.push([`${story}:p${paragraphs.length}`, block as DocxParagraph]);
         else if (block.type === "table") tables.push([tables.length, `${story}:t${tables.length}`, block as DocxTable]);
       }
-      stories.push({ story, paragraphs, tables });
+      stories.push({ story, paragraphs, byKey: new Map(paragraphs), tables });
     }
     // The cell stories inside each table, nested tables' too, by the table's story id.
     const cellsOf = new Map<string, string[]>();
@@ -98,10 +103,11 @@ export class SavedParagraphs {
     const opened = this.#opened;
     if (!opened) return document;
     const index = this.#openedIndex(opened);
-    const substitutes = new Map<string, DocxParagraph>();
+    // Each story's kept paragraphs by key; a key names its story before its last ":p".
+    const keptByStory = new Map<string, Map<string, DocxParagraph>>();
     const unchangedStories = new Set<string>();
     const tables = new Map<string, DocxTable>();
-    for (const { story, paragraphs, tables: storyTables } of index.stories) {
+    for (const { story, paragraphs, byKey, tables: storyTables } of index.stories) {
       const baseline = this.#baselines.get(story);
       if (baseline === undefined) unchangedStories.add(story);
       const segments = baseline === null ? null : segmentsOf(story);
@@ -109,32 +115,38 @@ export class SavedParagraphs {
       // A story's segments stay one list while it is unchanged: what it kept then, it keeps.
       let kept = index.kept.get(story);
       if (kept?.segments !== segments || kept.baseline !== baseline) {
-        const current = paragraphRanges(segments);
-        const before = baseline ? paragraphRanges(baseline) : current;
-        const keptParagraphs: [string, DocxParagraph][] = [];
-        for (const entry of paragraphs) {
-          const now = current.get(entry[0]);
-          const then = before.get(entry[0]);
-          if (now && then && sameSegments(segments, now, baseline ?? segments, then)) keptParagraphs.push(entry);
+        if (kept && kept.baseline === baseline && baseline)
+          kept = keptSince(kept, segments, baseline, byKey, storyTables);
+        else {
+          const current = paragraphRanges(segments);
+          const before = baseline ? paragraphRanges(baseline) : current;
+          const keptParagraphs = new Map<string, DocxParagraph>();
+          for (const [key, paragraph] of paragraphs) {
+            const now = current.get(key);
+            const then = before.get(key);
+            if (now && then && sameSegments(segments, now, baseline ?? segments, then))
+              keptParagraphs.set(key, paragraph);
+          }
+          kept = {
+            segments,
+            baseline,
+            paragraphs: keptParagraphs,
+            tables: keptTablesOf(segments, baseline, storyTables),
+          };
         }
-        const nowTables = tableEmbeds(segments);
-        const thenTables = baseline ? tableEmbeds(baseline) : nowTables;
-        const keptTables: [string, DocxTable][] = [];
-        for (const [k, key, table] of storyTables)
-          if (nowTables[k] !== undefined && nowTables[k] === thenTables[k]) keptTables.push([key, table]);
-        kept = { segments, baseline, paragraphs: keptParagraphs, tables: keptTables };
         index.kept.set(story, kept);
       }
-      for (const [key, paragraph] of kept.paragraphs) substitutes.set(key, paragraph);
+      if (kept.paragraphs.size > 0) keptByStory.set(story, kept.paragraphs);
       for (const [key, table] of kept.tables) tables.set(key, table);
     }
-    if (substitutes.size === 0 && tables.size === 0) return document;
+    if (keptByStory.size === 0 && tables.size === 0) return document;
+    const substituteOf = (key: string) => keptByStory.get(key.slice(0, key.lastIndexOf(":p")))?.get(key);
     const cellsOf = index.cellsOf;
     return mapDocumentParagraphs(
       document,
       (paragraph) => {
         const key = sessionParagraphKey(paragraph);
-        const source = key ? substitutes.get(key) : undefined;
+        const source = key ? substituteOf(key) : undefined;
         if (!source || commentMarks(source) !== commentMarks(paragraph)) return paragraph;
         sourceKeys.set(source, key!);
         return source;
@@ -189,6 +201,79 @@ export class SavedParagraphs {
     }
     return refused;
   }
+}
+
+/** The story's tables whose embeds are as they were opened. */
+function keptTablesOf(
+  segments: readonly StorySegment[],
+  baseline: readonly StorySegment[] | null | undefined,
+  storyTables: readonly [number, string, DocxTable][],
+): [string, DocxTable][] {
+  const nowTables = tableEmbeds(segments);
+  const thenTables = baseline ? tableEmbeds(baseline) : nowTables;
+  const kept: [string, DocxTable][] = [];
+  for (const [k, key, table] of storyTables)
+    if (nowTables[k] !== undefined && nowTables[k] === thenTables[k]) kept.push([key, table]);
+  return kept;
+}
+
+/**
+ * What a story keeps after an edit since `last` was found, over the same baseline: an edit replaces a run of
+ * segments and keeps the others, so only the paragraphs that run touches are compared again, and the tables only
+ * when it holds one. The paragraphs' map is taken over.
+ */
+function keptSince(
+  last: KeptStory,
+  segments: readonly StorySegment[],
+  baseline: readonly StorySegment[],
+  opened: ReadonlyMap<string, DocxParagraph>,
+  storyTables: readonly [number, string, DocxTable][],
+): KeptStory {
+  const old = last.segments;
+  const limit = Math.min(segments.length, old.length);
+  let head = 0;
+  while (head < limit && segments[head] === old[head]) head++;
+  let tail = 0;
+  while (tail < limit - head && segments[segments.length - 1 - tail] === old[old.length - 1 - tail]) tail++;
+  // The paragraphs of the run, and the first after it, which may begin inside it: each pilcrow in the run and the
+  // first past it, with where each paragraph now begins.
+  const touched = (list: readonly StorySegment[], found: (key: string, start: number, end: number) => void) => {
+    let start = head;
+    while (start > 0 && list[start - 1].kind !== "pilcrow") start--;
+    for (let i = head; i < list.length; i++) {
+      const segment = list[i];
+      if (segment.kind !== "pilcrow") continue;
+      found(segment.paraId, start, i + 1);
+      start = i + 1;
+      if (i >= list.length - tail) break;
+    }
+  };
+  const now = new Map<string, [number, number]>();
+  touched(segments, (key, start, end) => {
+    now.set(key, [start, end]);
+  });
+  const keys = new Set(now.keys());
+  touched(old, (key) => {
+    keys.add(key);
+  });
+  const then = paragraphRanges(baseline);
+  const kept = last.paragraphs;
+  for (const key of keys) {
+    kept.delete(key);
+    const paragraph = opened.get(key);
+    const a = now.get(key);
+    const b = then.get(key);
+    if (paragraph && a && b && sameSegments(segments, a, baseline, b)) kept.set(key, paragraph);
+  }
+  const isTable = (s: StorySegment) => s.kind === "embed" && s.embedKind === "table";
+  const tablesMoved =
+    segments.slice(head, segments.length - tail).some(isTable) || old.slice(head, old.length - tail).some(isTable);
+  return {
+    segments,
+    baseline: last.baseline,
+    paragraphs: kept,
+    tables: tablesMoved ? keptTablesOf(segments, baseline, storyTables) : last.tables,
+  };
 }
 
 // An edit keeps the segments it does not touch, so a table's text is read once for as long as its segment lasts.
