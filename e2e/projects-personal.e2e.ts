@@ -179,6 +179,23 @@ describe("personal sections", () => {
       .waitFor();
     const stored = await page.request.get(`${stack.baseUrl}/api/kavra-files/files/${encodeURIComponent(fileId)}`);
     assert.equal(((await stored.json()) as { content: string }).content, "Текст з іншої вкладки");
+
+    // A title renamed elsewhere since the draft began is not written over.
+    const second = rows.nth(1);
+    const pageId = await second.getAttribute("data-daily-plan-item");
+    assert.ok(pageId);
+    await second.getByRole("button", { name: "Показати деталі: Нова нотатка" }).click();
+    const titled = second.locator('[data-inline-draft-document="read"]');
+    await titled.waitFor();
+    await titled.getByRole("textbox", { name: "Назва" }).fill("Моя назва");
+    const pageUrl = `${stack.baseUrl}/api/projects/pages/${encodeURIComponent(pageId)}`;
+    const renamed = await page.request.patch(pageUrl, { data: { title: "Назва з іншої вкладки" } });
+    assert.equal(renamed.status(), 200);
+    await titled.getByRole("button", { name: "Зберегти" }).click();
+    await titled.getByRole("status").getByText("Не вдалося зберегти.").waitFor();
+    const kept = await page.request.get(`${stack.baseUrl}/api/projects/pages?limit=200`);
+    const pages = ((await kept.json()) as { items: { id: string; title: string }[] }).items;
+    assert.equal(pages.find((entry) => entry.id === pageId)?.title, "Назва з іншої вкладки");
   });
 
   it("lists the user's work items of every project on your work's other tabs, and opens one beside them", async () => {

@@ -4,6 +4,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useState } from "react";
 import { runProjectsCommandWithFeedback, useProjectsCommand } from "../commands/use-projects-command";
+import { buildPageUpdateBody } from "../model/api-params";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { allProjectsListKey } from "../model/list-queries";
 import type { Translate, WorkItem } from "../model/types";
@@ -73,7 +74,9 @@ export function useProjectsWorkItemMutations(input: {
   const page = useProjectsCommand<"page.edit", PageTitleSave>(viewer, "page.edit", {
     context: { tr },
     feedback: { error: true },
-    prepare: (save) => ({ pageId: save.workItemId, command: { title: save.title } }) as never,
+    // The base title travels with the new one, so a rename from elsewhere since the draft began is refused.
+    prepare: (save) =>
+      ({ pageId: save.workItemId, command: buildPageUpdateBody({ title: save.title, base: save.base }) }) as never,
   });
   const isMutating = editing > 0;
   const workItemRenderOptions = useMemo(() => ({ isMutating, onFieldEdit }), [isMutating, onFieldEdit]);
