@@ -196,19 +196,4 @@ describe("rich-text tables in the browser", () => {
     );
     assert.deepEqual(problems, []);
   });
-
-  it("reads the browser's selection as editor positions and puts it back", async () => {
-    const { page } = await fixturePage();
-    const paragraph = page.locator(".ProseMirror p", { hasText: "Above the table." });
-    await paragraph.selectText();
-    const range = await page.evaluate(() => window.__richtext.readSelection());
-    assert.deepEqual(range, { anchor: 1, head: 17 });
-    await page.evaluate(() => window.getSelection()?.removeAllRanges());
-    assert.equal(await page.evaluate(() => window.__richtext.readSelection()), null);
-    await page.evaluate(
-      (saved) => window.__richtext.restoreSelection(saved),
-      range as { anchor: number; head: number },
-    );
-    assert.equal(await page.evaluate(() => window.getSelection()?.toString()), "Above the table.");
-  });
 });

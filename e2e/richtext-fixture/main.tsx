@@ -8,11 +8,6 @@ import { createRoot } from "react-dom/client";
 import { MARKDOWN_DOCUMENT_PATH, type MarkdownDocumentResponse } from "~/core/api/documents";
 import { changeLanguage } from "~/core/i18n/i18n";
 import { createEditorExtensions } from "~/richtext/editor";
-import {
-  type DomSelectionRange,
-  readDomSelectionRange,
-  restoreDomSelectionRange,
-} from "~/richtext/editor/dom-selection";
 import { ResizableTable } from "~/richtext/editor/extensions";
 import { runTableCellCommand } from "~/richtext/editor/table-commands";
 import { TableSpreadsheetController } from "~/richtext/spreadsheet";
@@ -39,8 +34,6 @@ declare global {
       selectCells(from: [number, number], to: [number, number]): void;
       /** The error building an editor whose table extension has the given view gives, or "" when none. */
       tryView(kind: "none" | "plain"): string;
-      readSelection(): DomSelectionRange | null;
-      restoreSelection(range: DomSelectionRange): void;
       /** Every readiness the table controller reported, in order. */
       ready: boolean[];
       setEditable(editable: boolean): void;
@@ -112,8 +105,6 @@ window.__richtext = {
       return error instanceof Error ? error.message : String(error);
     }
   },
-  readSelection: () => readDomSelectionRange(editor.view),
-  restoreSelection: (range) => restoreDomSelectionRange(editor.view, range),
   ready: [],
   setEditable: (editable) => editor.setEditable(editable),
   async save() {

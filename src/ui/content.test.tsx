@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { useForm } from "react-hook-form";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ThemeProvider, useTheme } from "~/core/theme/theme-provider";
 import { Breadcrumbs } from "./breadcrumbs";
 import { Button } from "./button";
 import { Badge, Card, CardHeader, Separator } from "./content";
-import { Form, FormControl, FormDescription, FormField, FormItem, FormLabel, FormMessage, useFormField } from "./form";
 import { Input } from "./input";
 import { Tabs, TabsContent, TabsList, TabsTrigger } from "./tabs";
 import { Toaster } from "./toaster";
@@ -93,75 +91,6 @@ describe("Card, badge and tabs", () => {
     await user.keyboard("{ArrowRight}");
     expect(b.getAttribute("data-state")).toBe("active");
     expect(screen.getByRole("tabpanel").textContent).toBe("Panel B");
-  });
-});
-
-type Values = { name: string };
-
-function NameForm() {
-  const form = useForm<Values>({ defaultValues: { name: "" } });
-  return (
-    <Form {...form}>
-      <form onSubmit={form.handleSubmit(() => {})}>
-        <FormField
-          control={form.control}
-          name="name"
-          rules={{ required: "Name is required" }}
-          render={({ field }) => (
-            <FormItem>
-              <FormLabel>Name</FormLabel>
-              <FormControl>
-                <Input {...field} />
-              </FormControl>
-              <FormDescription>Your name</FormDescription>
-              <FormMessage />
-            </FormItem>
-          )}
-        />
-        <Button type="submit">Save</Button>
-      </form>
-    </Form>
-  );
-}
-
-function Stray() {
-  useFormField();
-  return null;
-}
-
-function StrayForm({ withField }: { withField: boolean }) {
-  const form = useForm<Values>({ defaultValues: { name: "" } });
-  return (
-    <Form {...form}>
-      {withField ? <FormField control={form.control} name="name" render={() => <Stray />} /> : <Stray />}
-    </Form>
-  );
-}
-
-describe("form fields", () => {
-  it("describes the control by its description, then by its message after a failed check", async () => {
-    render(<NameForm />);
-    const input = screen.getByRole("textbox", { name: "Name" });
-    const description = screen.getByText("Your name");
-    expect(input.getAttribute("aria-describedby")).toBe(description.id);
-    expect(input.getAttribute("aria-invalid")).toBe("false");
-    expect(input.id).toMatch(/-form-item$/);
-    expect(description.id).toBe(`${input.id}-description`);
-    await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    });
-    const message = screen.getByText("Name is required");
-    expect(message.id).toBe(`${input.id}-message`);
-    expect(input.getAttribute("aria-describedby")).toBe(`${description.id} ${message.id}`);
-    expect(input.getAttribute("aria-invalid")).toBe("true");
-  });
-
-  it.each([
-    [false, "useFormField should be used within <FormField>"],
-    [true, "useFormField should be used within <FormItem>"],
-  ])("throws outside its wrappers (inside a field: %s)", (withField, message) => {
-    vi.spyOn(console, "error").mockImplementation(() => {});
-    expect(() => render(<StrayForm withField={withField} />)).toThrow(message);
   });
 });
 

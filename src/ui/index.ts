@@ -9,7 +9,6 @@ export * from "./content";
 export * from "./dialog";
 export * from "./disclosure";
 export * from "./dropdown-menu";
-// The form primitives are imported from "~/ui/form" by the forms that use them: from here they would join every page.
 export * from "./input";
 export * from "./layers";
 export * from "./popover";
