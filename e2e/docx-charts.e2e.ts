@@ -32,29 +32,44 @@ describe("a chart on a document page", () => {
     const { page, problems } = await openSignedInWorkspace(chrome.browser, stack);
     await uploadAndOpen(page, [{ name: "Статистика.docx", buffer: chartDocx() }]);
     await waitForPaintedPages(page);
-    // The chart's picture is drawn once it has loaded: wait until page 1 shows the first accent's columns.
-    const accentPixels = await page.waitForFunction(
-      () => {
-        const canvas = document.querySelector<HTMLCanvasElement>(
-          '[data-docx-editor-pages] canvas[data-page-index="0"]',
-        );
-        if (!canvas) return 0;
-        const copy = document.createElement("canvas");
-        copy.width = canvas.width;
-        copy.height = canvas.height;
-        const ctx = copy.getContext("2d")!;
-        ctx.drawImage(canvas, 0, 0);
-        const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
-        let count = 0;
-        for (let i = 0; i < data.length; i += 4)
-          if (Math.abs(data[i] - 0x44) < 10 && Math.abs(data[i + 1] - 0x72) < 10 && Math.abs(data[i + 2] - 0xc4) < 10)
-            count++;
-        return count > 2000 ? count : 0;
-      },
+    // The chart's picture is drawn once it has loaded: wait until page 1 shows the first accent's columns and the
+    // chart's grey texts (its title, labels and legend), drawn as outlines of the theme's face.
+    const painted = () =>
+      page.waitForFunction(
+        () => {
+          const canvas = document.querySelector<HTMLCanvasElement>(
+            '[data-docx-editor-pages] canvas[data-page-index="0"]',
+          );
+          if (!canvas) return null;
+          const copy = document.createElement("canvas");
+          copy.width = canvas.width;
+          copy.height = canvas.height;
+          const ctx = copy.getContext("2d")!;
+          ctx.drawImage(canvas, 0, 0);
+          const data = ctx.getImageData(0, 0, copy.width, copy.height).data;
+          let accent = 0;
+          let grey = 0;
+          for (let i = 0; i < data.length; i += 4) {
+            const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+            if (Math.abs(r - 0x44) < 10 && Math.abs(g - 0x72) < 10 && Math.abs(b - 0xc4) < 10) accent++;
+            if (Math.abs(r - 0x59) < 10 && Math.abs(g - 0x59) < 10 && Math.abs(b - 0x59) < 10) grey++;
+          }
+          return accent > 2000 && grey > 200 ? { accent, grey, painter: canvas.dataset.painter ?? "" } : null;
+        },
+        undefined,
+        { timeout: 30_000 },
+      );
+    assert.ok(await (await painted()).jsonValue(), "the chart's columns and texts are drawn");
+    // The page worker takes the painting over once it holds the document: the chart stays, drawn by it.
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLCanvasElement>('[data-docx-editor-pages] canvas[data-page-index="0"]')?.dataset
+          .painter === "worker",
       undefined,
       { timeout: 30_000 },
     );
-    assert.ok((await accentPixels.jsonValue()) > 2000, "the chart's columns are drawn");
+    const byWorker = (await (await painted()).jsonValue()) as { painter: string } | null;
+    assert.equal(byWorker?.painter, "worker", "the page worker draws the chart's columns and texts");
     assert.deepEqual(
       problems.filter((p) => !p.includes("wasm streaming")),
       [],

@@ -1,3 +1,5 @@
+import { join } from "node:path";
+import { createCanvas, GlobalFonts, Path2D } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { makeDocx } from "~/office/engine/modules/docx-edit/reader/test-package";
 import { buildDisplayList, type DisplayPrimitive } from "~/office/engine/modules/docx-layout/display-list";
@@ -12,7 +14,7 @@ import {
 } from "~/office/engine/session/drawing-fixtures";
 import { createYrsSession } from "~/office/engine/session/yrs-session";
 import { chartPartXml } from "~/office/slides-sheets/engines/outside-decks.testing";
-import { chartPicture } from "./chart-image";
+import { chartDrawing, chartPicture } from "./chart-image";
 
 // A chart in a document holds its frame's place on the page and is drawn there by the chart layout slides use.
 
@@ -47,21 +49,25 @@ describe("charts on document pages", () => {
     expect(after!.y).toBeGreaterThan(chart!.y + chart!.h - 1);
   });
 
-  it("draws the chart its source names in the theme's accents, and nothing for a part that does not read", () => {
+  it("draws the chart its source names in the theme's accents, and nothing for a part that does not read", async () => {
     const charts = new Map([
       ["word/charts/chart1.xml", { xml: chartPartXml("pie", "Частки") }],
       ["word/charts/chart2.xml", { xml: "<c:chartSpace" }],
     ]);
-    const picture = chartPicture("media:word/charts/chart1.xml#576x336", charts, null);
+    const picture = await chartPicture("media:word/charts/chart1.xml#576x336", charts, null);
     expect(picture?.mimeType).toBe("image/svg+xml");
     const svg = new TextDecoder().decode(picture!.bytes);
     expect(svg).toContain('width="576" height="336"');
-    expect(svg).toContain(">Частки</text>");
-    expect(svg).toContain(">Кв. 4</text>");
+    // Its texts are drawn as outlines: an SVG drawn as an image sees none of the page's fonts.
+    expect(svg).not.toContain("<text");
+    const texts = (await chartDrawing("media:word/charts/chart1.xml#576x336", charts, null))!.items.map((item) =>
+      item.kind === "path" ? item.text : null,
+    );
+    expect(texts).toEqual(expect.arrayContaining(["Частки", "Кв. 4"]));
     // The default theme's first accent fills the first slice.
     expect(svg).toContain('fill="#4472c4"');
-    expect(chartPicture("media:word/charts/chart2.xml#576x336", charts, null)).toBeNull();
-    expect(chartPicture("media:word/media/image1.png", charts, null)).toBeNull();
+    expect(await chartPicture("media:word/charts/chart2.xml#576x336", charts, null)).toBeNull();
+    expect(await chartPicture("media:word/media/image1.png", charts, null)).toBeNull();
   });
 });
 
@@ -100,8 +106,88 @@ describe("charts and diagrams inside a text box", () => {
     expect(diagram).toMatchObject({ src: "media:word/diagrams/drawing1.xml#336x96", w: 336, h: 96 });
     const session = await createYrsSession();
     session.openDocx(bytes, true);
-    const picture = chartPicture(diagram.src!, session.materializeDocx().package.charts, null);
+    const parts = session.materializeDocx().package.charts;
     session.destroy();
-    expect(new TextDecoder().decode(picture!.bytes)).toContain(`>${DIAGRAM_WORDS}</text>`);
+    const picture = await chartPicture(diagram.src!, parts, null);
+    expect(new TextDecoder().decode(picture!.bytes)).toMatch(/^<svg [^>]*><path d="M/);
+    const drawing = await chartDrawing(diagram.src!, parts, null);
+    expect(drawing!.items.filter((item) => item.kind === "path" && item.text).map((item) => item.text)).toEqual([
+      DIAGRAM_WORDS,
+    ]);
+  });
+});
+
+describe("the face a chart's texts are drawn in", () => {
+  const FACES: Record<string, string> = {
+    Carlito: "Carlito-Regular.ttf",
+    Caladea: "Caladea-Regular.ttf",
+    "Liberation Serif": "LiberationSerif-Regular.ttf",
+    "Liberation Sans": "LiberationSans-Regular.ttf",
+  };
+  for (const [family, file] of Object.entries(FACES))
+    GlobalFonts.registerFromPath(join(__dirname, "../../engine/fonts/files", file), `Probe ${family}`);
+  const W = 576;
+  const H = 336;
+  const TITLE = "Claims";
+  const TITLE_PX = (18.62 * 96) / 72;
+  const inked = (draw: (ctx: ReturnType<ReturnType<typeof createCanvas>["getContext"]>) => void) => {
+    const canvas = createCanvas(W, H);
+    const ctx = canvas.getContext("2d");
+    draw(ctx);
+    const alpha = ctx.getImageData(0, 0, W, H).data;
+    return (i: number) => alpha[i * 4 + 3] > 127;
+  };
+  /** The share of the outline's ink that another rasteriser's text in a face, set at the same ink box, misses. */
+  const mismatch = (d: string, family: string) => {
+    const points = [...d.matchAll(/(-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
+    const left = Math.min(...points.map(([x]) => x));
+    const bottom = Math.max(...points.map(([, y]) => y));
+    const ours = inked((ctx) => {
+      ctx.fillStyle = "#000";
+      ctx.fill(new Path2D(d));
+    });
+    const theirs = inked((ctx) => {
+      ctx.font = `${TITLE_PX}px "Probe ${family}"`;
+      const box = ctx.measureText(TITLE);
+      ctx.fillStyle = "#000";
+      ctx.fillText(TITLE, left + box.actualBoundingBoxLeft, bottom - box.actualBoundingBoxDescent);
+    });
+    let ink = 0;
+    let apart = 0;
+    for (let i = 0; i < W * H; i++) {
+      if (ours(i)) ink++;
+      if (ours(i) !== theirs(i)) apart++;
+    }
+    return apart / ink;
+  };
+  const withFace = (typeface: string) =>
+    chartPartXml("column", TITLE).replace(
+      "<a:pPr><a:defRPr/></a:pPr>",
+      `<a:pPr><a:defRPr><a:latin typeface="${typeface}"/></a:defRPr></a:pPr>`,
+    );
+  const theme = (minor: string) => ({ fontScheme: { minorFont: { latin: minor }, majorFont: { latin: "Cambria" } } });
+
+  it.each([
+    ["the theme's minor face", chartPartXml("column", TITLE), theme("Calibri"), "Carlito"],
+    ["another minor face of the theme", chartPartXml("column", TITLE), theme("Cambria"), "Caladea"],
+    [
+      "the face the chart's own text names, over the theme's",
+      withFace("Times New Roman"),
+      theme("Calibri"),
+      "Liberation Serif",
+    ],
+    ["the theme's major face, where the chart names it", withFace("+mj-lt"), theme("Calibri"), "Caladea"],
+    ["a face not bundled, by its class", withFace("Garamond"), theme("Calibri"), "Liberation Serif"],
+    ["the office suite's default sans without a theme", chartPartXml("column", TITLE), null, "Liberation Sans"],
+  ])("draws its title in %s", async (_name, xml, chartTheme, face) => {
+    const parts = new Map([["word/charts/chart1.xml", { xml }]]);
+    const drawing = await chartDrawing(`media:word/charts/chart1.xml#${W}x${H}`, parts, chartTheme);
+    const title = drawing!.items.find((item) => item.kind === "path" && item.text === TITLE);
+    if (title?.kind !== "path") throw new Error("no title drawn");
+    const apart = Object.fromEntries(Object.keys(FACES).map((family) => [family, mismatch(title.d, family)]));
+    // Its own face's letters fall on the outline's; each other face's miss it by far more.
+    const [nearest, next] = Object.keys(apart).sort((a, b) => apart[a] - apart[b]);
+    expect(nearest).toBe(face);
+    expect(apart[nearest]).toBeLessThan(0.75 * apart[next]);
   });
 });

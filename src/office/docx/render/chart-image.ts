@@ -1,19 +1,59 @@
 import { officeDefaultThemeColors, resolveThemeSlotColor, type ThemeLike } from "~/office/engine/model/theme-colors";
-import { chartSvg, readChartSource } from "~/office/engine/modules/charts/chart";
-import { diagramSvg } from "~/office/engine/modules/charts/diagram";
+import {
+  chartPictureItems,
+  type PictureItem,
+  readChartSource,
+  svgPicture,
+  svgTextElement,
+} from "~/office/engine/modules/charts/chart";
+import { diagramPictureItems } from "~/office/engine/modules/charts/diagram";
 import { chartModelOf } from "~/office/slides-sheets/engines/pptx-engine/chart-frame";
 import type { ColorContext } from "~/office/slides-sheets/engines/pptx-engine/color";
-import { parseXml } from "~/office/xml/xml-parser";
+import { parseXml, type XmlElement } from "~/office/xml/xml-parser";
+import { type PictureTextFace, pictureTextFace } from "./chart-face";
 
 // A chart on a document page: the chart part laid out by the same chart layout
-// slides use, at the size the page gives it, as an SVG picture the page draws
-// where the chart stands. A diagram is drawn the same way, from the drawing
-// it was last drawn as.
+// slides use, at the size the page gives it, its texts in the face the chart or
+// the theme names. A diagram is drawn the same way, from the drawing it was last
+// drawn as. The texts become the face's outlines, so the picture needs no fonts:
+// the page draws it as an SVG image, the page worker onto a canvas.
 
+// Without a theme the office suite sets chart text in its own default sans, which falls back to this one.
+const FALLBACK_FAMILY = "Liberation Sans";
 const FAMILY = "Liberation Sans, Arial, sans-serif";
 
+type ChartParts = ReadonlyMap<string, { xml?: unknown }>;
+
+/** A chart's or diagram's picture: its outlines and, only when no face loaded, its texts. */
+export interface ChartDrawing {
+  width: number;
+  height: number;
+  items: PictureItem[];
+}
+
+const kids = (el: XmlElement | null | undefined) =>
+  el ? el.children.filter((c): c is XmlElement => c.kind === "element") : [];
+const path = (el: XmlElement | null, ...names: string[]) =>
+  names.reduce<XmlElement | null>((at, name) => kids(at).find((c) => c.localName === name) ?? null, el);
+
+/** The family a chart's texts are set in: the one its own text properties name, else the theme's minor face. */
+function chartFamily(root: XmlElement, theme: ThemeLike | null | undefined): string {
+  const scheme = (theme as { fontScheme?: Record<string, { latin?: unknown } | undefined> } | null | undefined)
+    ?.fontScheme;
+  const themeFace = (slot: "minorFont" | "majorFont") => {
+    const latin = scheme?.[slot]?.latin;
+    return typeof latin === "string" && latin.trim() ? latin : null;
+  };
+  const named = path(root, "txPr", "p", "pPr", "defRPr", "latin")?.attributes.find(
+    (a) => a.localName === "typeface",
+  )?.value;
+  if (named?.startsWith("+mj")) return themeFace("majorFont") ?? themeFace("minorFont") ?? FALLBACK_FAMILY;
+  if (named && !named.startsWith("+")) return named;
+  return themeFace("minorFont") ?? FALLBACK_FAMILY;
+}
+
 let measurer: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
-function measure(text: string, sizePx: number): number {
+function measureInFallback(text: string, sizePx: number): number {
   if (measurer === undefined) {
     measurer =
       typeof OffscreenCanvas !== "undefined"
@@ -27,12 +67,21 @@ function measure(text: string, sizePx: number): number {
   return measurer.measureText(text).width;
 }
 
-/** The SVG picture of the chart or diagram a source names, or null when the source names none or its part does not read. */
-export function chartPicture(
+const asOutlines = (items: PictureItem[], face: PictureTextFace | null): PictureItem[] =>
+  face
+    ? items.map((item) =>
+        item.kind === "text"
+          ? { kind: "path", d: face.outline(item), fill: item.color, stroke: null, width: 0, text: item.text }
+          : item,
+      )
+    : items;
+
+/** The picture of the chart or diagram a source names, or null when the source names none or its part does not read. */
+export async function chartDrawing(
   src: string,
-  charts: ReadonlyMap<string, { xml?: unknown }>,
+  charts: ChartParts,
   theme: ThemeLike | null | undefined,
-): { bytes: Uint8Array; mimeType: string } | null {
+): Promise<ChartDrawing | null> {
   const source = readChartSource(src);
   const xml = source ? charts.get(source.part)?.xml : null;
   if (!source || typeof xml !== "string") return null;
@@ -49,20 +98,126 @@ export function chartPicture(
     },
     colorMap: { bg1: "lt1", tx1: "dk1", bg2: "lt2", tx2: "dk2" },
   };
+  let root: XmlElement;
   try {
-    const root = parseXml(xml).root;
-    if (root.localName === "drawing") {
-      const scheme = (name: string) => resolveThemeSlotColor(theme, colors.colorMap[name] ?? name);
-      const svg = diagramSvg(root, width, height, measure, FAMILY, scheme);
-      return { bytes: new TextEncoder().encode(svg), mimeType: "image/svg+xml" };
-    }
-    const model = chartModelOf(root, colors);
-    if (!model) return null;
-    return {
-      bytes: new TextEncoder().encode(chartSvg(model, width, height, measure, FAMILY)),
-      mimeType: "image/svg+xml",
-    };
+    root = parseXml(xml).root;
   } catch {
     return null;
   }
+  const face = await pictureTextFace(chartFamily(root, theme));
+  const measure = face ? face.measure : measureInFallback;
+  try {
+    if (root.localName === "drawing") {
+      const scheme = (name: string) => resolveThemeSlotColor(theme, colors.colorMap[name] ?? name);
+      const metrics = face ?? { ascent: 0.905, line: 1.117 };
+      return { width, height, items: asOutlines(diagramPictureItems(root, measure, scheme, metrics), face) };
+    }
+    const model = chartModelOf(root, colors);
+    if (!model) return null;
+    return { width, height, items: asOutlines(chartPictureItems(model, width, height, measure), face) };
+  } catch {
+    return null;
+  }
+}
+
+const xmlText = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+
+/** The drawing as an SVG picture. */
+export function chartDrawingSvg({ width, height, items }: ChartDrawing): string {
+  const body = items
+    .map((item) => {
+      if (item.kind === "text") return svgTextElement(item);
+      const stroke =
+        item.stroke && item.width > 0
+          ? ` stroke="${xmlText(item.stroke)}" stroke-width="${item.width}"${item.round ? ' stroke-linecap="round" stroke-linejoin="round"' : ""}`
+          : "";
+      return `<path d="${item.d}" fill="${item.fill ? xmlText(item.fill) : "none"}"${stroke}/>`;
+    })
+    .join("");
+  return svgPicture(width, height, FAMILY, body);
+}
+
+/** The SVG picture of the chart or diagram a source names, or null when the source names none or its part does not read. */
+export async function chartPicture(
+  src: string,
+  charts: ChartParts,
+  theme: ThemeLike | null | undefined,
+): Promise<{ bytes: Uint8Array; mimeType: string } | null> {
+  const drawing = await chartDrawing(src, charts, theme);
+  return drawing ? { bytes: new TextEncoder().encode(chartDrawingSvg(drawing)), mimeType: "image/svg+xml" } : null;
+}
+
+type DrawingContext = Pick<
+  OffscreenCanvasRenderingContext2D,
+  | "fill"
+  | "stroke"
+  | "fillText"
+  | "fillStyle"
+  | "strokeStyle"
+  | "lineWidth"
+  | "lineCap"
+  | "lineJoin"
+  | "font"
+  | "textAlign"
+  | "save"
+  | "restore"
+>;
+
+/** Draws the drawing onto a canvas, in the drawing's units. */
+export function paintChartDrawing(
+  ctx: DrawingContext,
+  { items }: ChartDrawing,
+  makePath = (d: string) => new Path2D(d),
+) {
+  for (const item of items) {
+    ctx.save();
+    if (item.kind === "text") {
+      ctx.fillStyle = item.color;
+      ctx.font = `${item.bold ? "bold " : ""}${item.sizePx}px ${FAMILY}`;
+      ctx.textAlign = item.align;
+      ctx.fillText(item.text, item.x, item.baseline);
+    } else {
+      const shape = makePath(item.d);
+      if (item.fill) {
+        ctx.fillStyle = item.fill;
+        ctx.fill(shape);
+      }
+      if (item.stroke && item.width > 0) {
+        ctx.strokeStyle = item.stroke;
+        ctx.lineWidth = item.width;
+        if (item.round) {
+          ctx.lineCap = "round";
+          ctx.lineJoin = "round";
+        }
+        ctx.stroke(shape);
+      }
+    }
+    ctx.restore();
+  }
+}
+
+// The largest side a chart's bitmap is drawn at, whatever the zoom.
+const MAX_SIDE = 4096;
+
+/** The chart or diagram a source names drawn as a bitmap at `scale` device pixels per unit, for a page worker. */
+export async function chartBitmap(
+  src: string,
+  charts: ChartParts,
+  theme: ThemeLike | null | undefined,
+  scale: number,
+): Promise<ImageBitmap | null> {
+  if (typeof OffscreenCanvas === "undefined") return null;
+  const drawing = await chartDrawing(src, charts, theme);
+  if (!drawing) return null;
+  const k = Math.min(scale, MAX_SIDE / drawing.width, MAX_SIDE / drawing.height);
+  const canvas = new OffscreenCanvas(
+    Math.max(1, Math.ceil(drawing.width * k)),
+    Math.max(1, Math.ceil(drawing.height * k)),
+  );
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return null;
+  ctx.scale(k, k);
+  paintChartDrawing(ctx, drawing);
+  return canvas.transferToImageBitmap();
 }

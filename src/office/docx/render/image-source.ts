@@ -9,6 +9,7 @@ const PLACEHOLDER_SRC =
   "data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIHdpZHRoPSI4IiBoZWlnaHQ9IjgiPjxyZWN0IHdpZHRoPSI4IiBoZWlnaHQ9IjgiIGZpbGw9IiNkZGQiLz48L3N2Zz4=";
 
 type ImageLoader = (src: string) => Promise<HTMLImageElement>;
+type MediaEntry = { bytes: Uint8Array; mimeType: string };
 
 const loadImage: ImageLoader = (src) =>
   new Promise((resolve, reject) => {
@@ -25,7 +26,8 @@ function placeholderImage(load: ImageLoader): Promise<HTMLImageElement | null> {
 }
 
 export function createImageSourceResolver(options: {
-  media?: (src: string) => { bytes: Uint8Array; mimeType: string } | null | undefined;
+  /** A media source's bytes; a picture that is still being made is awaited, so it is drawn once, when whole. */
+  media?: (src: string) => MediaEntry | null | undefined | Promise<MediaEntry | null | undefined>;
   mediaScope?: () => unknown;
   load?: ImageLoader;
 }): (src: string) => Promise<HTMLImageElement | null> | null {
@@ -44,11 +46,10 @@ export function createImageSourceResolver(options: {
     if (cached) return cached;
     let promise: Promise<HTMLImageElement | null>;
     if (isMedia) {
-      const entry = options.media!(src);
-      if (!entry) promise = placeholderImage(load);
-      else {
+      const fromEntry = (entry: MediaEntry | null | undefined): Promise<HTMLImageElement | null> => {
+        if (!entry) return placeholderImage(load);
         const url = URL.createObjectURL(new Blob([entry.bytes.slice()], { type: entry.mimeType }));
-        promise = load(url).then(
+        return load(url).then(
           (image) => {
             URL.revokeObjectURL(url);
             return image;
@@ -58,7 +59,9 @@ export function createImageSourceResolver(options: {
             return placeholderImage(load);
           },
         );
-      }
+      };
+      const entry = options.media!(src);
+      promise = entry instanceof Promise ? entry.then(fromEntry, () => placeholderImage(load)) : fromEntry(entry);
     } else promise = load(src).catch(() => null);
     cache.set(src, promise);
     return promise;

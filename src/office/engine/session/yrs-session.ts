@@ -118,6 +118,9 @@ export interface ResidentWorkerSnapshot {
   layoutRevision: number;
   partialDocument?: true;
   mediaSources?: string;
+  /** The chart and diagram parts' XML by part name, and the theme they take colours and faces from, as JSON. */
+  chartParts?: string;
+  theme?: string;
 }
 
 export interface YrsSelection {
@@ -1105,6 +1108,12 @@ export class YrsSession {
       media && media.size > 0
         ? Object.fromEntries([...media.values()].map((m) => [`media:${m.path}`, m.dataUrl]))
         : null;
+    const charts = this.#document?.package.charts;
+    const chartParts =
+      charts && charts.size > 0
+        ? Object.fromEntries([...charts].flatMap(([part, { xml }]) => (typeof xml === "string" ? [[part, xml]] : [])))
+        : null;
+    const theme = this.#document?.package.theme;
     return {
       clientId: this.clientId(),
       state,
@@ -1123,6 +1132,9 @@ export class YrsSession {
       layoutWithRegions: true,
       layoutRevision: probe.layoutRevision,
       ...(sources ? { mediaSources: JSON.stringify(sources) } : {}),
+      ...(chartParts
+        ? { chartParts: JSON.stringify(chartParts), ...(theme ? { theme: JSON.stringify(theme) } : {}) }
+        : {}),
     };
   }
 

@@ -1,5 +1,8 @@
+import { chartBitmap } from "../../docx/render/chart-image";
 import type { DeviceBand } from "../../docx/render/page-damage";
 import { GlyphOutlineCache, type GlyphPathLike, paintPageChanges } from "../../docx/render/page-painter";
+import type { ThemeLike } from "../model/theme-colors";
+import { readChartSource } from "../modules/charts/chart";
 import type { DisplayPage } from "../modules/docx-layout/display-list";
 import { preloadLayoutWasm } from "../modules/docx-layout/docx-layout";
 import type { BuiltFrame } from "../modules/docx-layout/frame-writer";
@@ -127,6 +130,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   /** The caret drawn on a page's canvas over its buffer's picture. */
   const canvasCarets = new Map<string, PresentedCaret>();
   let mediaSources: Record<string, string> = {};
+  let chartParts = new Map<string, { xml: string }>();
+  let chartTheme: ThemeLike | null = null;
   const images = new Map<string, Promise<ImageBitmap | null>>();
   /** What each buffer shows: a page painted at a scale with the fonts and media of one generation. */
   let bufferShows = new WeakMap<OffscreenCanvasLike, { page: DisplayPage; scale: number; generation: number }>();
@@ -139,6 +144,17 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   };
 
   function resolveImage(src: string): Promise<ImageBitmap | null> | null {
+    if (chartParts.size > 0 && readChartSource(src)) {
+      // A chart is drawn for the scale it is shown at; it waits for its face, so it shows once, with its text.
+      const scale = devicePixelRatio * zoom;
+      const key = `${src}@${scale}`;
+      let chart = images.get(key);
+      if (!chart) {
+        chart = chartBitmap(src, chartParts, chartTheme, scale).catch(() => null);
+        images.set(key, chart);
+      }
+      return chart;
+    }
     // Only the document's own media and inline data; nothing is fetched.
     const data = src.startsWith("data:") ? src : mediaSources[src];
     if (!data?.startsWith("data:") || typeof createImageBitmap !== "function") return null;
@@ -174,6 +190,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     dirtyPages.clear();
     if (!keepSurfaces) dropSurfaces();
     mediaSources = {};
+    chartParts = new Map();
+    chartTheme = null;
     images.clear();
     glyphCache = null;
     bufferShows = new WeakMap();
@@ -189,6 +207,9 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     if (!snapshot.workerAuthoritative) {
       if (snapshot.state.byteLength > 0) session.applyUpdate(bytesOf(snapshot.state));
       mediaSources = snapshot.mediaSources ? (JSON.parse(snapshot.mediaSources) as Record<string, string>) : {};
+      const parts = snapshot.chartParts ? (JSON.parse(snapshot.chartParts) as Record<string, string>) : {};
+      chartParts = new Map(Object.entries(parts).map(([part, xml]) => [part, { xml }]));
+      chartTheme = snapshot.theme ? (JSON.parse(snapshot.theme) as ThemeLike) : null;
       images.clear();
       paintGeneration += 1;
     }

@@ -737,6 +737,33 @@ const xmlText = (text: string) =>
   text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
 export const coordinate = (value: number) => String(Math.round(value * 100) / 100);
 
+/** A path of a chart's layout as SVG path data. */
+export const chartPathData = (path: readonly ChartPathCommand[]) =>
+  path
+    .map((c) => (c.op === "close" ? "Z" : `${c.op === "move" ? "M" : "L"}${coordinate(c.x)} ${coordinate(c.y)}`))
+    .join("");
+
+/** What a chart's or diagram's picture is drawn from: outlines as SVG path data, and texts. */
+export type PictureItem =
+  | {
+      kind: "path";
+      d: string;
+      fill: string | null;
+      stroke: string | null;
+      width: number;
+      round?: boolean;
+      /** The text the path outlines, when it outlines one. */
+      text?: string;
+    }
+  | LaidOutText;
+
+/** The chart laid out in a `width` × `height` box as the paths and texts of its picture. */
+export function chartPictureItems(model: ChartModel, width: number, height: number, measure: ChartMeasure) {
+  return layoutChart(model, { x: 0, y: 0, w: width, h: height }, measure).map(
+    (item): PictureItem => (item.kind === "text" ? item : { ...item, kind: "path", d: chartPathData(item.path) }),
+  );
+}
+
 /** A text of a chart's or diagram's layout as an SVG text element. */
 export function svgTextElement(item: LaidOutText): string {
   const anchor = item.align === "left" ? "start" : item.align === "center" ? "middle" : "end";
@@ -759,9 +786,7 @@ export function chartSvg(
   const body = layoutChart(model, { x: 0, y: 0, w: width, h: height }, measure)
     .map((item) => {
       if (item.kind === "text") return svgTextElement(item);
-      const d = item.path
-        .map((c) => (c.op === "close" ? "Z" : `${c.op === "move" ? "M" : "L"}${coordinate(c.x)} ${coordinate(c.y)}`))
-        .join("");
+      const d = chartPathData(item.path);
       const stroke =
         item.stroke && item.width > 0
           ? ` stroke="${xmlText(item.stroke)}" stroke-width="${coordinate(item.width)}"${item.round ? ' stroke-linecap="round" stroke-linejoin="round"' : ""}`

@@ -1,5 +1,5 @@
 import { getAttribute, type XmlElement } from "~/office/xml/xml-parser";
-import { coordinate, type LaidOutText, svgPicture, svgTextElement } from "./chart";
+import { coordinate, type LaidOutText, type PictureItem, svgPicture, svgTextElement } from "./chart";
 
 // A diagram drawn as the drawing its program last drew it as (the part a
 // diagram's data names, of plain shapes with their text), laid out as
@@ -14,9 +14,13 @@ const PX_PER_PT = 4 / 3;
 const INSET_X = 91_440;
 const INSET_Y = 45_720;
 const DEFAULT_SIZE_PT = 18;
-// The bundled sans face's ascent and line height, as shares of its size.
-const ASCENT = 0.905;
-const LINE = 1.117;
+/** A face's ascent and line height, as shares of its size. */
+export interface FaceMetrics {
+  ascent: number;
+  line: number;
+}
+// The bundled sans face's.
+const SANS_METRICS: FaceMetrics = { ascent: 0.905, line: 1.117 };
 
 type DiagramItem =
   | {
@@ -99,7 +103,7 @@ function wrap(words: Word[], width: number, measure: Measure): Word[][] {
   return lines;
 }
 
-function shapeText(sp: XmlElement, measure: Measure, scheme: SchemeColor): DiagramItem[] {
+function shapeText(sp: XmlElement, measure: Measure, scheme: SchemeColor, metrics: FaceMetrics): DiagramItem[] {
   const body = first(sp, "txBody");
   if (!body) return [];
   const bodyPr = first(body, "bodyPr");
@@ -130,13 +134,13 @@ function shapeText(sp: XmlElement, measure: Measure, scheme: SchemeColor): Diagr
     for (const line of wrap(words, right - left, measure))
       placed.push({ line, align, size: Math.max(...line.map((w) => w.sizePx)) });
   }
-  const height = placed.reduce((sum, p) => sum + LINE * p.size, 0);
+  const height = placed.reduce((sum, p) => sum + metrics.line * p.size, 0);
   const anchor = bodyPr ? getAttribute(bodyPr, "anchor") : null;
   let y = anchor === "ctr" ? top + (bottom - top - height) / 2 : anchor === "b" ? bottom - height : top;
   const out: DiagramItem[] = [];
   for (const { line, align, size } of placed) {
-    const baseline = y + ASCENT * size;
-    y += LINE * size;
+    const baseline = y + metrics.ascent * size;
+    y += metrics.line * size;
     if (line.length === 0) continue;
     const text = line.map((w) => w.text).join(" ");
     const [{ sizePx, color, bold }] = line;
@@ -147,7 +151,12 @@ function shapeText(sp: XmlElement, measure: Measure, scheme: SchemeColor): Diagr
 }
 
 /** The shapes and texts of a diagram's drawing part, in its frame's pixels. */
-function layoutDiagram(drawing: XmlElement, measure: Measure, scheme: SchemeColor): DiagramItem[] {
+function layoutDiagram(
+  drawing: XmlElement,
+  measure: Measure,
+  scheme: SchemeColor,
+  metrics: FaceMetrics = SANS_METRICS,
+): DiagramItem[] {
   const out: DiagramItem[] = [];
   const walk = (tree: XmlElement) => {
     for (const el of kids(tree)) {
@@ -160,7 +169,7 @@ function layoutDiagram(drawing: XmlElement, measure: Measure, scheme: SchemeColo
       const fill = paintOf(spPr, first(style, "fillRef"), scheme);
       const stroke = paintOf(first(spPr, "ln"), first(style, "lnRef"), scheme);
       if (fill || stroke) out.push({ kind: "shape", geometry, ...box(first(spPr, "xfrm")), fill, stroke });
-      for (const item of shapeText(el, measure, scheme)) out.push(item);
+      for (const item of shapeText(el, measure, scheme, metrics)) out.push(item);
     }
   };
   const tree = first(drawing, "spTree");
@@ -189,4 +198,37 @@ export function diagramSvg(
     })
     .join("");
   return svgPicture(width, height, family, body);
+}
+
+type DiagramShape = Exclude<DiagramItem, LaidOutText>;
+
+/** A diagram shape's outline as SVG path data. */
+function shapePathData({ geometry, x, y, w, h }: DiagramShape): string {
+  const at = coordinate;
+  if (geometry === "ellipse") {
+    const [rx, ry] = [w / 2, h / 2];
+    return `M${at(x)} ${at(y + ry)}A${at(rx)} ${at(ry)} 0 1 0 ${at(x + w)} ${at(y + ry)}A${at(rx)} ${at(ry)} 0 1 0 ${at(x)} ${at(y + ry)}Z`;
+  }
+  const r = geometry === "roundRect" ? Math.min(w, h) / 6 : 0;
+  if (r === 0) return `M${at(x)} ${at(y)}H${at(x + w)}V${at(y + h)}H${at(x)}Z`;
+  const arc = (ex: number, ey: number) => `A${at(r)} ${at(r)} 0 0 1 ${at(ex)} ${at(ey)}`;
+  return (
+    `M${at(x + r)} ${at(y)}H${at(x + w - r)}${arc(x + w, y + r)}V${at(y + h - r)}${arc(x + w - r, y + h)}` +
+    `H${at(x + r)}${arc(x, y + h - r)}V${at(y + r)}${arc(x + r, y)}Z`
+  );
+}
+
+/** The diagram's shapes and texts as its picture is drawn from them, in its frame's pixels, set in a face of `metrics`. */
+export function diagramPictureItems(
+  drawing: XmlElement,
+  measure: Measure,
+  scheme: SchemeColor,
+  metrics: FaceMetrics,
+): PictureItem[] {
+  return layoutDiagram(drawing, measure, scheme, metrics).map(
+    (item): PictureItem =>
+      item.kind === "text"
+        ? item
+        : { kind: "path", d: shapePathData(item), fill: item.fill, stroke: item.stroke, width: 1 },
+  );
 }

@@ -1,0 +1,157 @@
+import { type FontAssetFace, loadBundledFontBytes, resolveAvailableFace } from "~/office/engine/fonts";
+import type { LaidOutText } from "~/office/engine/modules/charts/chart";
+import { loadShaper } from "~/office/engine/modules/docx-layout/text-engine";
+
+// The face a chart's or diagram's texts are measured and drawn in: the bundled face the named family resolves to,
+// as body text resolves it. A picture drawn as an image sees none of the page's fonts, so its texts are drawn as
+// the face's glyph outlines.
+
+type HarfBuzz = Awaited<ReturnType<typeof loadShaper>>;
+type HbFont = InstanceType<HarfBuzz["Font"]>;
+type Outline = { type: string; values: number[] }[];
+
+interface LoadedFace {
+  hb: HarfBuzz;
+  font: HbFont;
+  upem: number;
+  ascent: number;
+  line: number;
+  outlines: Map<number, Outline>;
+}
+
+/** The face a picture's texts are set in. */
+export interface PictureTextFace {
+  /** The bundled family the name resolved to. */
+  family: string;
+  /** The face's ascent and line height, as shares of the size. */
+  ascent: number;
+  line: number;
+  measure(text: string, sizePx: number): number;
+  /** The text's glyph outlines as SVG path data, in the picture's units. */
+  outline(item: LaidOutText): string;
+}
+
+// Used for a character the named face lacks, as the page's own last resort.
+const SPARE = "Liberation Sans";
+
+const loads = new Map<string, Promise<LoadedFace | null>>();
+
+function loadFace(face: FontAssetFace): Promise<LoadedFace | null> {
+  const known = loads.get(face.file);
+  if (known) return known;
+  const promise = (async () => {
+    const hb = await loadShaper();
+    const bytes = new Uint8Array(await loadBundledFontBytes(face));
+    const hbFace = new hb.Face(new hb.Blob(bytes), 0);
+    const font = new hb.Font(hbFace);
+    const upem = hbFace.upem;
+    const extents = font.hExtents();
+    return {
+      hb,
+      font,
+      upem,
+      ascent: extents.ascender / upem,
+      line: (extents.ascender - extents.descender + extents.lineGap) / upem,
+      outlines: new Map(),
+    };
+  })().catch(() => null);
+  loads.set(face.file, promise);
+  // A failed load is tried again by the next picture.
+  void promise.then((loaded) => {
+    if (!loaded && loads.get(face.file) === promise) loads.delete(face.file);
+  });
+  return promise;
+}
+
+interface Glyph {
+  face: LoadedFace;
+  id: number;
+  /** Advance and offsets in ems. */
+  advance: number;
+  dx: number;
+  dy: number;
+}
+
+function shapeWith(face: LoadedFace, text: string): Glyph[] {
+  const { hb, font, upem } = face;
+  const buffer = new hb.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  hb.shape(font, buffer);
+  const infos = buffer.getGlyphInfos();
+  const positions = buffer.getGlyphPositions();
+  return infos.map((info, i) => ({
+    face,
+    id: info.codepoint,
+    advance: positions[i].xAdvance / upem,
+    dx: positions[i].xOffset / upem,
+    dy: positions[i].yOffset / upem,
+  }));
+}
+
+const at = (value: number) => String(Math.round(value * 100) / 100);
+
+/**
+ * The face the family resolves to among the bundled ones (its own or its metric twin, else the fallback of its
+ * class), loaded for measuring and outlining; null when no face loads.
+ */
+export async function pictureTextFace(family: string): Promise<PictureTextFace | null> {
+  const chosen = resolveAvailableFace(family, false, false, "word");
+  const [regular, bold, spare, spareBold] = await Promise.all([
+    loadFace(chosen),
+    loadFace(resolveAvailableFace(family, true, false, "word")),
+    loadFace(resolveAvailableFace(SPARE, false, false, "word")),
+    loadFace(resolveAvailableFace(SPARE, true, false, "word")),
+  ]);
+  if (!regular) return null;
+  const shaped = new Map<string, Glyph[]>();
+  const glyphsOf = (text: string, heavy: boolean): Glyph[] => {
+    const key = `${heavy ? "b" : ""}\u0000${text}`;
+    let glyphs = shaped.get(key);
+    if (!glyphs) {
+      const own = (heavy ? bold : null) ?? regular;
+      glyphs = shapeWith(own, text);
+      // A text with a character the face lacks is set whole in the spare face, when that one has it all.
+      const other = heavy ? (spareBold ?? spare) : spare;
+      if (other && glyphs.some((g) => g.id === 0)) {
+        const instead = shapeWith(other, text);
+        if (!instead.some((g) => g.id === 0)) glyphs = instead;
+      }
+      shaped.set(key, glyphs);
+    }
+    return glyphs;
+  };
+  const width = (glyphs: Glyph[]) => glyphs.reduce((sum, g) => sum + g.advance, 0);
+  return {
+    family: chosen.family,
+    ascent: regular.ascent,
+    line: regular.line,
+    measure: (text, sizePx) => width(glyphsOf(text, false)) * sizePx,
+    outline(item) {
+      const glyphs = glyphsOf(item.text, item.bold === true);
+      const size = item.sizePx;
+      const total = width(glyphs) * size;
+      let pen = item.align === "left" ? item.x : item.align === "center" ? item.x - total / 2 : item.x - total;
+      let d = "";
+      for (const glyph of glyphs) {
+        const { face } = glyph;
+        let outline = face.outlines.get(glyph.id);
+        if (!outline) {
+          outline = face.font.glyphToJson(glyph.id) as Outline;
+          face.outlines.set(glyph.id, outline);
+        }
+        const k = size / face.upem;
+        const ox = pen + glyph.dx * size;
+        const oy = item.baseline - glyph.dy * size;
+        for (const { type, values } of outline) {
+          d += type;
+          for (let i = 0; i + 1 < values.length; i += 2) {
+            d += `${i > 0 ? " " : ""}${at(ox + values[i] * k)} ${at(oy - values[i + 1] * k)}`;
+          }
+        }
+        pen += glyph.advance * size;
+      }
+      return d;
+    },
+  };
+}
