@@ -29,6 +29,8 @@ export interface ChartDrawing {
   width: number;
   height: number;
   items: PictureItem[];
+  /** The bundled family its texts are set in; null when none loaded. */
+  family: string | null;
 }
 
 const kids = (el: XmlElement | null | undefined) =>
@@ -110,11 +112,13 @@ export async function chartDrawing(
     if (root.localName === "drawing") {
       const scheme = (name: string) => resolveThemeSlotColor(theme, colors.colorMap[name] ?? name);
       const metrics = face ?? { ascent: 0.905, line: 1.117 };
-      return { width, height, items: asOutlines(diagramPictureItems(root, measure, scheme, metrics), face) };
+      const items = asOutlines(diagramPictureItems(root, measure, scheme, metrics), face);
+      return { width, height, items, family: face?.family ?? null };
     }
     const model = chartModelOf(root, colors);
     if (!model) return null;
-    return { width, height, items: asOutlines(chartPictureItems(model, width, height, measure), face) };
+    const items = asOutlines(chartPictureItems(model, width, height, measure), face);
+    return { width, height, items, family: face?.family ?? null };
   } catch {
     return null;
   }

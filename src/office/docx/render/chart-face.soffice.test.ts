@@ -1,0 +1,134 @@
+import { execFile } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { delimiter, join } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, describe, expect, it } from "vitest";
+import { makeDocx } from "~/office/engine/modules/docx-edit/reader/test-package";
+import { createYrsSession } from "~/office/engine/session/yrs-session";
+import { chartPartXml } from "~/office/slides-sheets/engines/outside-decks.testing";
+import { pictureTextFace } from "./chart-face";
+import { chartDrawing } from "./chart-image";
+
+// A chart in a document whose theme names its minor face, drawn here and by a headless office suite given the
+// bundled faces: both set the chart's texts in that face, at the same widths.
+
+const tool = (name: string) =>
+  (process.env.PATH ?? "")
+    .split(delimiter)
+    .map((dir) => join(dir, name))
+    .find((path) => existsSync(path));
+const soffice = tool("soffice");
+const pdftotext = tool("pdftotext");
+const pdffonts = tool("pdffonts");
+const reason = soffice && pdftotext && pdffonts ? "" : " (skipped: needs soffice, pdftotext and pdffonts)";
+const work = mkdtempSync(join(tmpdir(), "kavra-chart-face-"));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+const FONTS = join(__dirname, "../../engine/fonts/files");
+const PT = 72 / 96;
+const TITLE = "Claims by quarter";
+const A = "http://schemas.openxmlformats.org/drawingml/2006/main";
+const theme = (minor: string) =>
+  `<?xml version="1.0" encoding="UTF-8" standalone="yes"?><a:theme xmlns:a="${A}" name="Probe"><a:themeElements>` +
+  '<a:clrScheme name="Office"><a:dk1><a:sysClr val="windowText" lastClr="000000"/></a:dk1><a:lt1><a:sysClr val="window" lastClr="FFFFFF"/></a:lt1>' +
+  '<a:dk2><a:srgbClr val="44546A"/></a:dk2><a:lt2><a:srgbClr val="E7E6E6"/></a:lt2><a:accent1><a:srgbClr val="4472C4"/></a:accent1>' +
+  '<a:accent2><a:srgbClr val="ED7D31"/></a:accent2><a:accent3><a:srgbClr val="A5A5A5"/></a:accent3><a:accent4><a:srgbClr val="FFC000"/></a:accent4>' +
+  '<a:accent5><a:srgbClr val="5B9BD5"/></a:accent5><a:accent6><a:srgbClr val="70AD47"/></a:accent6><a:hlink><a:srgbClr val="0563C1"/></a:hlink>' +
+  '<a:folHlink><a:srgbClr val="954F72"/></a:folHlink></a:clrScheme>' +
+  `<a:fontScheme name="Probe"><a:majorFont><a:latin typeface="${minor}"/><a:ea typeface=""/><a:cs typeface=""/></a:majorFont>` +
+  `<a:minorFont><a:latin typeface="${minor}"/><a:ea typeface=""/><a:cs typeface=""/></a:minorFont></a:fontScheme>` +
+  '<a:fmtScheme name="Office"><a:fillStyleLst><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:fillStyleLst>' +
+  '<a:lnStyleLst><a:ln w="6350"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln><a:ln w="12700"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln><a:ln w="19050"><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:ln></a:lnStyleLst>' +
+  "<a:effectStyleLst><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle><a:effectStyle><a:effectLst/></a:effectStyle></a:effectStyleLst>" +
+  '<a:bgFillStyleLst><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill><a:solidFill><a:schemeClr val="phClr"/></a:solidFill></a:bgFillStyleLst></a:fmtScheme>' +
+  "</a:themeElements></a:theme>";
+
+const CX = 5486400;
+const CY = 3200400;
+const docx = (minor: string) =>
+  makeDocx({
+    body: `<w:p><w:r><w:t>Before</w:t></w:r></w:p><w:p><w:r><w:drawing><wp:inline><wp:extent cx="${CX}" cy="${CY}"/><wp:docPr id="9" name="Chart 1"/><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:chart xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart" r:id="rIdChart"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`,
+    relationships: [
+      { id: "rIdChart", type: "chart", target: "charts/chart1.xml" },
+      { id: "rIdTheme", type: "theme", target: "theme/theme1.xml" },
+    ],
+    parts: {
+      "[Content_Types].xml":
+        '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+        '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/>' +
+        '<Override PartName="/word/document.xml" ContentType="application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml"/>' +
+        '<Override PartName="/word/theme/theme1.xml" ContentType="application/vnd.openxmlformats-officedocument.theme+xml"/>' +
+        '<Override PartName="/word/charts/chart1.xml" ContentType="application/vnd.openxmlformats-officedocument.drawingml.chart+xml"/></Types>',
+      "word/theme/theme1.xml": theme(minor),
+      "word/charts/chart1.xml": chartPartXml("column", TITLE),
+    },
+  });
+
+interface Word {
+  text: string;
+  xMin: number;
+  xMax: number;
+}
+
+/** The suite's words and the faces its PDF uses, with our bundled faces given to it. */
+async function theirs(name: string, bytes: Uint8Array): Promise<{ words: Word[]; fonts: string }> {
+  const input = join(work, `${name}.docx`);
+  writeFileSync(input, bytes);
+  const conf = join(work, "fonts.conf");
+  writeFileSync(
+    conf,
+    `<?xml version="1.0"?><!DOCTYPE fontconfig SYSTEM "fonts.dtd"><fontconfig><include ignore_missing="yes">/etc/fonts/fonts.conf</include><dir>${FONTS}</dir><cachedir>${join(work, "cache")}</cachedir></fontconfig>`,
+  );
+  await promisify(execFile)(
+    soffice!,
+    [
+      `-env:UserInstallation=file://${join(work, "profile")}`,
+      "--headless",
+      "--convert-to",
+      "pdf",
+      "--outdir",
+      work,
+      input,
+    ],
+    { timeout: 170_000, env: { ...process.env, FONTCONFIG_FILE: conf } },
+  );
+  const pdf = join(work, `${name}.pdf`);
+  const { stdout } = await promisify(execFile)(pdftotext!, ["-bbox", pdf, "-"]);
+  const words = [
+    ...stdout.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g),
+  ].map((m) => ({ text: m[3], xMin: Number(m[1]), xMax: Number(m[2]) }));
+  const fonts = (await promisify(execFile)(pdffonts!, [pdf])).stdout;
+  return { words, fonts };
+}
+
+/** The family our picture of the document's chart sets its texts in. */
+async function ourFamily(bytes: Uint8Array): Promise<string | null> {
+  const session = await createYrsSession();
+  session.openDocx(bytes, true);
+  const { charts, theme } = session.materializeDocx().package;
+  session.destroy();
+  return (await chartDrawing(`media:word/charts/chart1.xml#${CX / 9525}x${CY / 9525}`, charts, theme))?.family ?? null;
+}
+
+describe("a chart's texts beside a headless office suite's", () => {
+  it.skipIf(!soffice || !pdftotext || !pdffonts)(
+    `are set in the theme's minor face, the title as wide as the suite's within 1 pt${reason}`,
+    { timeout: 180_000 },
+    async () => {
+      const bytes = docx("Calibri");
+      expect(await ourFamily(bytes)).toBe("Carlito");
+      const { words, fonts } = await theirs("calibri", bytes);
+      expect(fonts).toContain("Carlito");
+      const first = words.find((w) => w.text === "Claims");
+      const last = words.find((w) => w.text === "quarter");
+      if (!first || !last) throw new Error(`no title among ${words.map((w) => w.text).join(" ")}`);
+      const width = last.xMax - first.xMin;
+      const size = (18.62 * 96) / 72;
+      const [carlito, sans] = await Promise.all([pictureTextFace("Carlito"), pictureTextFace("Liberation Sans")]);
+      expect(Math.abs(carlito!.measure(TITLE, size) * PT - width)).toBeLessThan(1);
+      // The face the chart used to be drawn in sets it far wider.
+      expect(sans!.measure(TITLE, size) * PT - width).toBeGreaterThan(5);
+    },
+  );
+});
