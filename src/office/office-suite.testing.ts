@@ -23,7 +23,7 @@ export const officeBinary = findProgram(["soffice", "libreoffice"]);
 export function convertToPdf(
   fileName: string,
   bytes: Uint8Array | string,
-  options: { inputFilter?: string; exportFilter?: string } = {},
+  options: { inputFilter?: string; exportFilter?: string; env?: NodeJS.ProcessEnv } = {},
 ): Uint8Array {
   return convertFile(fileName, bytes, options.exportFilter ? `pdf:${options.exportFilter}` : "pdf", "pdf", options);
 }
@@ -39,7 +39,7 @@ export function convertFile(
   bytes: Uint8Array | string,
   target: string,
   extension: string,
-  options: { inputFilter?: string } = {},
+  options: { inputFilter?: string; env?: NodeJS.ProcessEnv } = {},
 ): Uint8Array {
   if (!officeBinary) throw new Error("no office suite on PATH");
   const dir = mkdtempSync(join(tmpdir(), "office-convert-"));
@@ -56,7 +56,7 @@ export function convertFile(
       dir,
       join(dir, fileName),
     ],
-    { stdio: "pipe", timeout: 120_000 },
+    { stdio: "pipe", timeout: 120_000, ...(options.env ? { env: options.env } : {}) },
   );
   return new Uint8Array(readFileSync(join(dir, `${basename(fileName, extname(fileName))}.${extension}`)));
 }

@@ -1,11 +1,12 @@
 import { execFile } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 import { makeDocx } from "~/office/engine/modules/docx-edit/reader/test-package";
 import { createYrsSession } from "~/office/engine/session/yrs-session";
+import { convertToPdf, findProgram, officeBinary } from "~/office/office-suite.testing";
 import { chartPartXml } from "~/office/slides-sheets/engines/outside-decks.testing";
 import { pictureTextFace } from "./chart-face";
 import { chartDrawing } from "./chart-image";
@@ -13,15 +14,10 @@ import { chartDrawing } from "./chart-image";
 // A chart in a document whose theme names its minor face, drawn here and by a headless office suite given the
 // bundled faces: both set the chart's texts in that face, at the same widths.
 
-const tool = (name: string) =>
-  (process.env.PATH ?? "")
-    .split(delimiter)
-    .map((dir) => join(dir, name))
-    .find((path) => existsSync(path));
-const soffice = tool("soffice");
-const pdftotext = tool("pdftotext");
-const pdffonts = tool("pdffonts");
-const reason = soffice && pdftotext && pdffonts ? "" : " (skipped: needs soffice, pdftotext and pdffonts)";
+const pdftotext = findProgram(["pdftotext"]);
+const pdffonts = findProgram(["pdffonts"]);
+const ready = Boolean(officeBinary && pdftotext && pdffonts);
+const reason = ready ? "" : " (skipped: needs soffice, pdftotext and pdffonts)";
 const work = mkdtempSync(join(tmpdir(), "kavra-chart-face-"));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -73,27 +69,13 @@ interface Word {
 
 /** The suite's words and the faces its PDF uses, with our bundled faces given to it. */
 async function theirs(name: string, bytes: Uint8Array): Promise<{ words: Word[]; fonts: string }> {
-  const input = join(work, `${name}.docx`);
-  writeFileSync(input, bytes);
   const conf = join(work, "fonts.conf");
   writeFileSync(
     conf,
     `<?xml version="1.0"?><!DOCTYPE fontconfig SYSTEM "fonts.dtd"><fontconfig><include ignore_missing="yes">/etc/fonts/fonts.conf</include><dir>${FONTS}</dir><cachedir>${join(work, "cache")}</cachedir></fontconfig>`,
   );
-  await promisify(execFile)(
-    soffice!,
-    [
-      `-env:UserInstallation=file://${join(work, "profile")}`,
-      "--headless",
-      "--convert-to",
-      "pdf",
-      "--outdir",
-      work,
-      input,
-    ],
-    { timeout: 170_000, env: { ...process.env, FONTCONFIG_FILE: conf } },
-  );
   const pdf = join(work, `${name}.pdf`);
+  writeFileSync(pdf, convertToPdf(`${name}.docx`, bytes, { env: { ...process.env, FONTCONFIG_FILE: conf } }));
   const { stdout } = await promisify(execFile)(pdftotext!, ["-bbox", pdf, "-"]);
   const words = [
     ...stdout.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g),
@@ -112,7 +94,7 @@ async function ourFamily(bytes: Uint8Array): Promise<string | null> {
 }
 
 describe("a chart's texts beside a headless office suite's", () => {
-  it.skipIf(!soffice || !pdftotext || !pdffonts)(
+  it.skipIf(!ready)(
     `are set in the theme's minor face, the title as wide as the suite's within 1 pt${reason}`,
     { timeout: 180_000 },
     async () => {

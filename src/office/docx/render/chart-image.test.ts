@@ -14,7 +14,7 @@ import {
 } from "~/office/engine/session/drawing-fixtures";
 import { createYrsSession } from "~/office/engine/session/yrs-session";
 import { chartPartXml } from "~/office/slides-sheets/engines/outside-decks.testing";
-import { chartDrawing, chartPicture } from "./chart-image";
+import { chartDrawing, chartDrawingSvg } from "./chart-image";
 
 // A chart in a document holds its frame's place on the page and is drawn there by the chart layout slides use.
 
@@ -54,20 +54,17 @@ describe("charts on document pages", () => {
       ["word/charts/chart1.xml", { xml: chartPartXml("pie", "Частки") }],
       ["word/charts/chart2.xml", { xml: "<c:chartSpace" }],
     ]);
-    const picture = await chartPicture("media:word/charts/chart1.xml#576x336", charts, null);
-    expect(picture?.mimeType).toBe("image/svg+xml");
-    const svg = new TextDecoder().decode(picture!.bytes);
+    const drawing = await chartDrawing("media:word/charts/chart1.xml#576x336", charts, null);
+    const svg = chartDrawingSvg(drawing!);
     expect(svg).toContain('width="576" height="336"');
     // Its texts are drawn as outlines: an SVG drawn as an image sees none of the page's fonts.
     expect(svg).not.toContain("<text");
-    const texts = (await chartDrawing("media:word/charts/chart1.xml#576x336", charts, null))!.items.map((item) =>
-      item.kind === "path" ? item.text : null,
-    );
+    const texts = drawing!.items.map((item) => (item.kind === "path" ? item.text : null));
     expect(texts).toEqual(expect.arrayContaining(["Частки", "Кв. 4"]));
     // The default theme's first accent fills the first slice.
     expect(svg).toContain('fill="#4472c4"');
-    expect(await chartPicture("media:word/charts/chart2.xml#576x336", charts, null)).toBeNull();
-    expect(await chartPicture("media:word/media/image1.png", charts, null)).toBeNull();
+    expect(await chartDrawing("media:word/charts/chart2.xml#576x336", charts, null)).toBeNull();
+    expect(await chartDrawing("media:word/media/image1.png", charts, null)).toBeNull();
   });
 });
 
@@ -108,9 +105,8 @@ describe("charts and diagrams inside a text box", () => {
     session.openDocx(bytes, true);
     const parts = session.materializeDocx().package.charts;
     session.destroy();
-    const picture = await chartPicture(diagram.src!, parts, null);
-    expect(new TextDecoder().decode(picture!.bytes)).toMatch(/^<svg [^>]*><path d="M/);
     const drawing = await chartDrawing(diagram.src!, parts, null);
+    expect(chartDrawingSvg(drawing!)).toMatch(/^<svg [^>]*><path d="M/);
     expect(drawing!.items.filter((item) => item.kind === "path" && item.text).map((item) => item.text)).toEqual([
       DIAGRAM_WORDS,
     ]);

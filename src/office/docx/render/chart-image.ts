@@ -1,11 +1,5 @@
 import { officeDefaultThemeColors, resolveThemeSlotColor, type ThemeLike } from "~/office/engine/model/theme-colors";
-import {
-  chartPictureItems,
-  type PictureItem,
-  readChartSource,
-  svgPicture,
-  svgTextElement,
-} from "~/office/engine/modules/charts/chart";
+import { chartPictureItems, type PictureItem, pictureSvg, readChartSource } from "~/office/engine/modules/charts/chart";
 import { diagramPictureItems } from "~/office/engine/modules/charts/diagram";
 import { chartModelOf } from "~/office/slides-sheets/engines/pptx-engine/chart-frame";
 import type { ColorContext } from "~/office/slides-sheets/engines/pptx-engine/color";
@@ -25,7 +19,7 @@ const FAMILY = "Liberation Sans, Arial, sans-serif";
 type ChartParts = ReadonlyMap<string, { xml?: unknown }>;
 
 /** A chart's or diagram's picture: its outlines and, only when no face loaded, its texts. */
-export interface ChartDrawing {
+interface ChartDrawing {
   width: number;
   height: number;
   items: PictureItem[];
@@ -124,33 +118,8 @@ export async function chartDrawing(
   }
 }
 
-const xmlText = (text: string) =>
-  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
-
 /** The drawing as an SVG picture. */
-export function chartDrawingSvg({ width, height, items }: ChartDrawing): string {
-  const body = items
-    .map((item) => {
-      if (item.kind === "text") return svgTextElement(item);
-      const stroke =
-        item.stroke && item.width > 0
-          ? ` stroke="${xmlText(item.stroke)}" stroke-width="${item.width}"${item.round ? ' stroke-linecap="round" stroke-linejoin="round"' : ""}`
-          : "";
-      return `<path d="${item.d}" fill="${item.fill ? xmlText(item.fill) : "none"}"${stroke}/>`;
-    })
-    .join("");
-  return svgPicture(width, height, FAMILY, body);
-}
-
-/** The SVG picture of the chart or diagram a source names, or null when the source names none or its part does not read. */
-export async function chartPicture(
-  src: string,
-  charts: ChartParts,
-  theme: ThemeLike | null | undefined,
-): Promise<{ bytes: Uint8Array; mimeType: string } | null> {
-  const drawing = await chartDrawing(src, charts, theme);
-  return drawing ? { bytes: new TextEncoder().encode(chartDrawingSvg(drawing)), mimeType: "image/svg+xml" } : null;
-}
+export const chartDrawingSvg = ({ width, height, items }: ChartDrawing) => pictureSvg(width, height, FAMILY, items);
 
 type DrawingContext = Pick<
   OffscreenCanvasRenderingContext2D,
@@ -169,11 +138,7 @@ type DrawingContext = Pick<
 >;
 
 /** Draws the drawing onto a canvas, in the drawing's units. */
-export function paintChartDrawing(
-  ctx: DrawingContext,
-  { items }: ChartDrawing,
-  makePath = (d: string) => new Path2D(d),
-) {
+function paintChartDrawing(ctx: DrawingContext, { items }: ChartDrawing, makePath = (d: string) => new Path2D(d)) {
   for (const item of items) {
     ctx.save();
     if (item.kind === "text") {

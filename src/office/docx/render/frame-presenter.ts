@@ -20,7 +20,7 @@ import {
 } from "../../engine/worker/resident-protocol";
 import { noteDisplayListVersion } from "../input/position-projection";
 import { CanvasRenderer, type QueryEngine } from "./canvas-renderer";
-import { chartPicture } from "./chart-image";
+import { chartDrawing, chartDrawingSvg } from "./chart-image";
 import {
   type AppliedFrame,
   appliedFrameOfBuilt,
@@ -320,7 +320,9 @@ export class FramePresenter {
       media: (src) => {
         const entry = [...document.package.media.values()].find((m) => `media:${m.path}` === src);
         if (entry) return { bytes: entry.data, mimeType: entry.mimeType };
-        return chartPicture(src, document.package.charts, document.package.theme);
+        return chartDrawing(src, document.package.charts, document.package.theme).then((drawing) =>
+          drawing ? { bytes: new TextEncoder().encode(chartDrawingSvg(drawing)), mimeType: "image/svg+xml" } : null,
+        );
       },
     });
     this.waiter.invalidate();

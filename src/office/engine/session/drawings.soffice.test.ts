@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { parseXml } from "~/office/xml/xml-parser";
 import { createFontProvider } from "../fonts/font-loader";
 import { createMeasurementFontService } from "../fonts/font-registry";
-import { diagramSvg } from "../modules/charts/diagram";
+import { diagramPictureItems } from "../modules/charts/diagram";
 import { buildDisplayList, type DisplayPrimitive } from "../modules/docx-layout/display-list";
 import { preloadLayoutWasm } from "../modules/docx-layout/docx-layout";
 import { chartRun, diagramRun, drawingsDocx, textBoxRun, textParagraph } from "./drawing-fixtures";
@@ -122,9 +122,9 @@ function ourWords({ primitives, parts }: Awaited<ReturnType<typeof ourPage>>): W
     const part = p.kind === "image" && typeof p.src === "string" ? /^media:(.+\/diagrams\/[^#]+)#/.exec(p.src) : null;
     if (!part) continue;
     const drawing = parseXml(String(parts.get(part[1])?.xml)).root;
-    const svg = diagramSvg(drawing, 1, 1, measure, "", () => "000000");
-    for (const [, x, y, size, text] of svg.matchAll(/<text x="([^"]+)" y="([^"]+)" font-size="([^"]+)"[^>]*>([^<]*)</g))
-      add(text, (p.x + Number(x)) * PT, (p.y + Number(y)) * PT, (prefix) => measure(prefix, Number(size)) * PT);
+    for (const item of diagramPictureItems(drawing, measure, () => "000000"))
+      if (item.kind === "text")
+        add(item.text, (p.x + item.x) * PT, (p.y + item.baseline) * PT, (prefix) => measure(prefix, item.sizePx) * PT);
   }
   return words;
 }

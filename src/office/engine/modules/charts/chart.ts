@@ -738,7 +738,7 @@ const xmlText = (text: string) =>
 export const coordinate = (value: number) => String(Math.round(value * 100) / 100);
 
 /** A path of a chart's layout as SVG path data. */
-export const chartPathData = (path: readonly ChartPathCommand[]) =>
+const chartPathData = (path: readonly ChartPathCommand[]) =>
   path
     .map((c) => (c.op === "close" ? "Z" : `${c.op === "move" ? "M" : "L"}${coordinate(c.x)} ${coordinate(c.y)}`))
     .join("");
@@ -765,33 +765,26 @@ export function chartPictureItems(model: ChartModel, width: number, height: numb
 }
 
 /** A text of a chart's or diagram's layout as an SVG text element. */
-export function svgTextElement(item: LaidOutText): string {
+function svgTextElement(item: LaidOutText): string {
   const anchor = item.align === "left" ? "start" : item.align === "center" ? "middle" : "end";
   const weight = item.bold ? ' font-weight="bold"' : "";
   return `<text x="${coordinate(item.x)}" y="${coordinate(item.baseline)}" font-size="${coordinate(item.sizePx)}"${weight} fill="${xmlText(item.color)}" text-anchor="${anchor}">${xmlText(item.text)}</text>`;
 }
 
 /** An SVG picture of `width` × `height` units holding `body`, its texts in `family`. */
-export const svgPicture = (width: number, height: number, family: string, body: string) =>
+const svgPicture = (width: number, height: number, family: string, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${coordinate(width)}" height="${coordinate(height)}" viewBox="0 0 ${coordinate(width)} ${coordinate(height)}" font-family="${xmlText(family)}">${body}</svg>`;
 
-/** The chart as an SVG picture of `width` × `height` units, its texts in `family`. */
-export function chartSvg(
-  model: ChartModel,
-  width: number,
-  height: number,
-  measure: ChartMeasure,
-  family: string,
-): string {
-  const body = layoutChart(model, { x: 0, y: 0, w: width, h: height }, measure)
+/** A picture's paths and texts as an SVG picture of `width` × `height` units, its texts in `family`. */
+export function pictureSvg(width: number, height: number, family: string, items: readonly PictureItem[]): string {
+  const body = items
     .map((item) => {
       if (item.kind === "text") return svgTextElement(item);
-      const d = chartPathData(item.path);
       const stroke =
         item.stroke && item.width > 0
           ? ` stroke="${xmlText(item.stroke)}" stroke-width="${coordinate(item.width)}"${item.round ? ' stroke-linecap="round" stroke-linejoin="round"' : ""}`
           : "";
-      return `<path d="${d}" fill="${item.fill ? xmlText(item.fill) : "none"}"${stroke}/>`;
+      return `<path d="${item.d}" fill="${item.fill ? xmlText(item.fill) : "none"}"${stroke}/>`;
     })
     .join("");
   return svgPicture(width, height, family, body);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseXml, type XmlElement } from "~/office/xml/xml-parser";
-import { diagramSvg } from "./diagram";
+import { diagramPictureItems } from "./diagram";
 
 // A diagram's drawing laid out: each shape at its place, its text inside its text frame less the insets.
 
@@ -18,14 +18,11 @@ const drawing = (paragraphs: string, bodyPr = "<a:bodyPr/>", more = "") =>
 const run = (text: string, sz = 2000) => `<a:r><a:rPr sz="${sz}"/><a:t>${text}</a:t></a:r>`;
 // Every character 10 px wide at any size.
 const measure = (text: string) => text.length * 10;
-const ALIGN: Record<string, string> = { start: "left", middle: "center", end: "right" };
-const svg = (root: XmlElement, scheme: (name: string) => string = () => "000000") =>
-  diagramSvg(root, 400, 200, measure, "Arial", scheme);
+const picture = (root: XmlElement, scheme: (name: string) => string = () => "000000") =>
+  diagramPictureItems(root, measure, scheme);
 /** The picture's texts as [text, x, baseline, align]. */
-const texts = (picture: string) =>
-  [...picture.matchAll(/<text x="([^"]+)" y="([^"]+)"[^>]*text-anchor="([^"]+)">([^<]*)<\/text>/g)].map(
-    ([, x, y, anchor, text]) => [text, Number(x), Number(y), ALIGN[anchor]],
-  );
+const texts = (items: ReturnType<typeof picture>) =>
+  items.flatMap((item) => (item.kind === "text" ? [[item.text, item.x, item.baseline, item.align]] : []));
 
 const SIZE = (20 * 4) / 3;
 const INSET_X = 91_440 / EMU;
@@ -57,7 +54,7 @@ describe("laying out a diagram's drawing", () => {
       ],
     ],
   ])("places a shape's text %s", (_name, root, expected) => {
-    const got = texts(svg(root));
+    const got = texts(picture(root));
     expect(got.map(([text, , , align]) => [text, align])).toEqual(expected.map(([text, , , align]) => [text, align]));
     got.forEach(([, x, baseline], i) => {
       expect(x).toBeCloseTo(expected[i][1] as number, 1);
@@ -69,9 +66,14 @@ describe("laying out a diagram's drawing", () => {
     const style =
       '<dsp:style><a:lnRef idx="0"/><a:fillRef idx="1"><a:schemeClr val="accent1"/></a:fillRef></dsp:style>';
     const scheme = (name: string) => (name === "accent1" ? "4472C4" : "000000");
-    const shapes = (root: XmlElement) => svg(root, scheme).match(/<(rect|ellipse)[^>]*\/>/g) ?? [];
+    const shapes = (root: XmlElement) =>
+      picture(root, scheme).flatMap((item) => (item.kind === "path" ? [{ d: item.d, fill: item.fill }] : []));
+    // The rounded rectangle at its place, its corners a sixth of its shorter side.
     expect(shapes(drawing("", undefined, style))).toEqual([
-      '<rect x="30" y="20" width="300" height="100" rx="16.67" fill="#4472C4"/>',
+      {
+        d: "M46.67 20H313.33A16.67 16.67 0 0 1 330 36.67V103.33A16.67 16.67 0 0 1 313.33 120H46.67A16.67 16.67 0 0 1 30 103.33V36.67A16.67 16.67 0 0 1 46.67 20Z",
+        fill: "#4472C4",
+      },
     ]);
     expect(shapes(drawing(`<a:p>${run("Claims")}</a:p>`))).toEqual([]);
   });

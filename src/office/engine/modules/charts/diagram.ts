@@ -1,5 +1,5 @@
 import { getAttribute, type XmlElement } from "~/office/xml/xml-parser";
-import { coordinate, type LaidOutText, type PictureItem, svgPicture, svgTextElement } from "./chart";
+import { coordinate, type LaidOutText, type PictureItem } from "./chart";
 
 // A diagram drawn as the drawing its program last drew it as (the part a
 // diagram's data names, of plain shapes with their text), laid out as
@@ -15,7 +15,7 @@ const INSET_X = 91_440;
 const INSET_Y = 45_720;
 const DEFAULT_SIZE_PT = 18;
 /** A face's ascent and line height, as shares of its size. */
-export interface FaceMetrics {
+interface FaceMetrics {
   ascent: number;
   line: number;
 }
@@ -177,29 +177,6 @@ function layoutDiagram(
   return out;
 }
 
-/** The diagram as an SVG picture of `width` × `height` pixels, its texts in `family`. */
-export function diagramSvg(
-  drawing: XmlElement,
-  width: number,
-  height: number,
-  measure: Measure,
-  family: string,
-  scheme: SchemeColor,
-): string {
-  const at = coordinate;
-  const body = layoutDiagram(drawing, measure, scheme)
-    .map((item) => {
-      if (item.kind === "text") return svgTextElement(item);
-      const paint = `fill="${item.fill ?? "none"}"${item.stroke ? ` stroke="${item.stroke}"` : ""}`;
-      if (item.geometry === "ellipse")
-        return `<ellipse cx="${at(item.x + item.w / 2)}" cy="${at(item.y + item.h / 2)}" rx="${at(item.w / 2)}" ry="${at(item.h / 2)}" ${paint}/>`;
-      const round = item.geometry === "roundRect" ? ` rx="${at(Math.min(item.w, item.h) / 6)}"` : "";
-      return `<rect x="${at(item.x)}" y="${at(item.y)}" width="${at(item.w)}" height="${at(item.h)}"${round} ${paint}/>`;
-    })
-    .join("");
-  return svgPicture(width, height, family, body);
-}
-
 type DiagramShape = Exclude<DiagramItem, LaidOutText>;
 
 /** A diagram shape's outline as SVG path data. */
@@ -223,7 +200,7 @@ export function diagramPictureItems(
   drawing: XmlElement,
   measure: Measure,
   scheme: SchemeColor,
-  metrics: FaceMetrics,
+  metrics: FaceMetrics = SANS_METRICS,
 ): PictureItem[] {
   return layoutDiagram(drawing, measure, scheme, metrics).map(
     (item): PictureItem =>
