@@ -513,10 +513,20 @@ export function mergeSessionComments(
 
 const isEmptyParagraph = (p: DocxParagraph) => (p.content ?? []).length === 0;
 
+// A save drops them when it plans the paragraphs' ids and again when it writes, over the same document.
+let lastDropped: { document: DocxDocument; identities: SaveInput["identities"]; result: DocxDocument } | null = null;
+
 export function dropEmptySyntheticParagraphs(
   document: DocxDocument,
   identities: SaveInput["identities"],
 ): DocxDocument {
+  if (lastDropped?.document === document && lastDropped.identities === identities) return lastDropped.result;
+  const result = droppedSynthetic(document, identities);
+  lastDropped = { document, identities, result };
+  return result;
+}
+
+function droppedSynthetic(document: DocxDocument, identities: SaveInput["identities"]): DocxDocument {
   const synthetic = new Set(
     identities.paragraphs.filter((i) => i.origin === "synthetic" && i.session).map((i) => i.session!.paraId),
   );

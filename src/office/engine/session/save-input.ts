@@ -450,6 +450,17 @@ function freshId(seed: string, taken: Set<string>): string {
   }
 }
 
+// A story's segments stay one list while it is unchanged, and each pilcrow one record: the identities of their
+// paragraphs are made again only when they or the saved ids change.
+const storyIdentities = new WeakMap<
+  readonly StorySegment[],
+  { story: string; part: string | null; revision: number; list: ParagraphIdentity[] }
+>();
+const pilcrowIdentities = new WeakMap<
+  StorySegment,
+  { story: string; part: string | null; persistedId: string; identity: ParagraphIdentity }
+>();
+
 /**
  * The save input of a session whose document was opened from DOCX bytes. `keptOver`: the bytes of a save that
  * keeps the body part's XML; the paragraphs of body blocks that go there as their places keep the XML they stand
@@ -469,18 +480,33 @@ export function buildSaveInput(
   for (const story of session.storyIds()) {
     const part = parts.partOf(story);
     if (parts.exists(part)) patched.add(part);
-    for (const segment of session.storySegments(story)) {
+    const segments = session.storySegments(story);
+    const known = storyIdentities.get(segments);
+    if (known && known.story === story && known.part === part && known.revision === saved.revision) {
+      for (const identity of known.list) paragraphs.push(identity);
+      continue;
+    }
+    const list: ParagraphIdentity[] = [];
+    for (const segment of segments) {
       if (segment.kind !== "pilcrow") continue;
       const sourceId = typeof segment.properties.sourceParaId === "string" ? segment.properties.sourceParaId : "";
-      const identity: ParagraphIdentity = {
-        session: { story, paraId: segment.paraId },
-        origin: segment.properties.paraOrigin === "synthetic" ? "synthetic" : sourceId ? "source" : "session",
-      };
       const persistedId = saved.savedId(segment.paraId) ?? sourceId;
-      if (part && persistedId) identity.persisted = { story: { partUri: `/${part}` }, paraId: persistedId };
-      if (part && sourceId) identity.source = { partUri: `/${part}` };
+      const memo = pilcrowIdentities.get(segment);
+      let identity =
+        memo?.story === story && memo.part === part && memo.persistedId === persistedId ? memo.identity : null;
+      if (!identity) {
+        identity = {
+          session: { story, paraId: segment.paraId },
+          origin: segment.properties.paraOrigin === "synthetic" ? "synthetic" : sourceId ? "source" : "session",
+        };
+        if (part && persistedId) identity.persisted = { story: { partUri: `/${part}` }, paraId: persistedId };
+        if (part && sourceId) identity.source = { partUri: `/${part}` };
+        pilcrowIdentities.set(segment, { story, part, persistedId, identity });
+      }
+      list.push(identity);
       paragraphs.push(identity);
     }
+    storyIdentities.set(segments, { story, part, revision: saved.revision, list });
   }
   if (parts.exists(parts.comments)) patched.add(parts.comments);
   // Blocks go as their places only into a body part the save keeps.
