@@ -164,9 +164,24 @@ export function anchorRevisionComments(
  */
 export function addCommentReferences(content: DocxBlock[], comments: readonly (DocxComment | CommentLike)[]): boolean {
   const listed = new Set((comments as CommentLike[]).map((c) => String(c.id)));
-  const { references } = markedIds(content);
+  if (listed.size === 0) return false;
+  // One walk finds the references there are and the blocks whose paragraphs end a range: only those are rewritten.
+  const references = new Set<string>();
+  const ending: DocxBlock[] = [];
+  for (const top of content) {
+    let ends = false;
+    forEachParagraph([top], (paragraph) => {
+      for (const item of paragraph.content) {
+        if (item.type === "commentRangeEnd") ends = true;
+        else if (item.type === "run" && Array.isArray(item.content))
+          for (const part of item.content as Item[])
+            if (part.type === "commentReference" && part.id !== undefined) references.add(String(part.id));
+      }
+    });
+    if (ends) ending.push(top);
+  }
   let added = false;
-  rewriteParagraphs(content, (items) => {
+  rewriteParagraphs(ending, (items) => {
     if (!items.some((i) => i.type === "commentRangeEnd")) return null;
     const next: Item[] = [];
     let here = false;
