@@ -165,6 +165,7 @@ export class YrsSession {
   >();
   #proposals: ProposalState = { proposals: [], previewVersion: null };
   readonly #revisionNumbers = new Map<string, number>();
+  #revisionsNumberedAt: { version: number; source: Uint8Array | undefined } | null = null;
   #batchDepth = 0;
   /** Paragraph texts by story, as last read; a changed story's entry is dropped. */
   readonly #paragraphs = new Map<string, { paraId: string; text: string }[]>();
@@ -401,6 +402,12 @@ export class YrsSession {
    * number already in use, the same on every read.
    */
   #modelRevisionIds(): ReadonlyMap<string, number> {
+    // At one version of one opened file the revisions are those numbered at the last call: a save reads its
+    // stories twice or more at one version.
+    const at = { version: this.version(), source: this.#document?.originalBuffer };
+    if (at.version === this.#revisionsNumberedAt?.version && at.source === this.#revisionsNumberedAt.source)
+      return this.#revisionNumbers;
+    this.#revisionsNumberedAt = at;
     const revisions = this.listRevisions();
     let highest = this.#revisionNumbers.size > 0 ? Math.max(...this.#revisionNumbers.values()) : 0;
     for (const r of revisions) if (/^\d+$/.test(r.revisionId)) highest = Math.max(highest, Number(r.revisionId));
