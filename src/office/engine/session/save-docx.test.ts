@@ -610,6 +610,11 @@ describe("saved paragraph ids", () => {
     // The new paragraph keeps its id from one save to the next.
     const again = await saveYrsDocx(session);
     expect(session.writtenParagraphIds(again.bytes)["/word/document.xml"]).toContain(fresh);
+    // After an edit elsewhere, the next save knows the new paragraph by the id it was saved with.
+    const last = session.paragraphs("body").at(-1)!;
+    session.insertText({ story: "body", paraId: last.paraId, offset: 0 }, "x");
+    const known = session.docxSaveInput().identities.paragraphs.map((i) => i.persisted?.paraId);
+    expect(known.sort()).toEqual(["0000BEEF", "1A2B3C4D", fresh].sort());
     const holder = result.paragraphs[0].session.paraId;
     expect(
       session.recordSavedParagraphIds([["body:someone-else", result.paragraphs[0].persisted.paraId]]),
