@@ -5,7 +5,7 @@ import {
   type AndroidAppRelease,
   checkForAndroidUpdate,
   openAndroidUpdateDownload,
-  recordAndroidUpdateSequence,
+  recordAndroidUpdateSequenceForTests,
 } from "./android-update";
 import { ANDROID_UPDATE_SEQUENCE_PREFERENCE, DESKTOP_UPDATE_FEED_SIGNATURE_DOMAIN } from "./constants";
 import { parseDesktopUpdateSignatureManifest } from "./feed-manifest";
@@ -203,10 +203,10 @@ describe("recordAndroidUpdateSequence", () => {
       },
     });
     const results = await Promise.allSettled([
-      recordAndroidUpdateSequence("10"),
-      recordAndroidUpdateSequence("9"),
-      recordAndroidUpdateSequence("10"),
-      recordAndroidUpdateSequence("11"),
+      recordAndroidUpdateSequenceForTests("10"),
+      recordAndroidUpdateSequenceForTests("9"),
+      recordAndroidUpdateSequenceForTests("10"),
+      recordAndroidUpdateSequenceForTests("11"),
     ]);
     expect(results.map((r) => r.status)).toEqual(["fulfilled", "rejected", "fulfilled", "fulfilled"]);
     expect(set.mock.calls).toEqual([["10"], ["11"]]);

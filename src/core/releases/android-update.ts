@@ -198,7 +198,7 @@ async function readAndroidHighWater(): Promise<string | null> {
 let sequenceWrites: Promise<unknown> = Promise.resolve();
 
 /** Raises the stored high-water sequence; writes run one after another so overlapping checks cannot lower it. */
-export function recordAndroidUpdateSequence(sequence: string): Promise<void> {
+function recordAndroidUpdateSequence(sequence: string): Promise<void> {
   const write = sequenceWrites.then(async () => {
     const plugins = getPhonePlugins();
     if (plugins?.platform !== "android") return;
@@ -216,6 +216,9 @@ export function recordAndroidUpdateSequence(sequence: string): Promise<void> {
   sequenceWrites = write.catch(() => undefined);
   return write;
 }
+
+// Overlapping checks cannot be made to write in a chosen order through a whole check.
+export const recordAndroidUpdateSequenceForTests = recordAndroidUpdateSequence;
 
 export async function checkForAndroidUpdate(): Promise<AndroidUpdateCheck> {
   const current = readCurrentAndroidRelease();
