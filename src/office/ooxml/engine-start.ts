@@ -125,6 +125,27 @@ export function bytesOfSource(source: ArrayBuffer | ArrayBufferView, what: strin
   throw new TypeError(`${what} is given as bytes, an array buffer or a typed-array view`);
 }
 
+/** Starts the engine with the options' module, then opens the file's bytes with the rest of the options. */
+export async function openWithEngine<Options extends { wasm?: unknown }, Handle>(
+  start: (wasm?: unknown) => Promise<void>,
+  open: (bytes: Uint8Array, options: Omit<Options, "wasm">) => Handle,
+  source: ArrayBuffer | ArrayBufferView,
+  options: Options,
+  what: string,
+): Promise<Handle> {
+  const { wasm, ...rest } = options;
+  await start(wasm);
+  return open(bytesOfSource(source, what), rest);
+}
+
+/** An engine error under a name of its own, which stays when the bundler shortens class names. */
+export class OfficeEngineError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
 /** An open document's engine objects, its update listeners, and its end. */
 interface HandleLife<Doc, Listener> {
   listeners: Set<Listener>;

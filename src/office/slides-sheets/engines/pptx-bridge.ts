@@ -1,4 +1,4 @@
-import { bytesOfSource } from "~/office/ooxml/engine-start";
+import { bytesOfSource, openWithEngine } from "~/office/ooxml/engine-start";
 import { buildBlankPresentationPackage } from "./blank-packages";
 import { DEFAULT_SLIDE_HEIGHT_EMU, DEFAULT_SLIDE_WIDTH_EMU } from "./pptx-constants";
 import { type OpenPresentationOptions, openPresentation, type PptxPresentationHandle } from "./pptx-glue";
@@ -59,13 +59,12 @@ export function withDefaultNames(handle: PptxPresentationHandle): PptxPresentati
   }) as PptxPresentationHandle;
 }
 
-export async function openPptxPresentation(
+export function openPptxPresentation(
   source: ArrayBuffer | ArrayBufferView,
   options: PptxOpenOptions = {},
 ): Promise<PptxPresentationHandle> {
-  const { wasm, ...rest } = options;
-  await startPptxEngine(wasm);
-  return withDefaultNames(openPresentation(bytesOfSource(source, "a presentation"), rest));
+  const open = (bytes: Uint8Array, rest: OpenPresentationOptions) => withDefaultNames(openPresentation(bytes, rest));
+  return openWithEngine(startPptxEngine, open, source, options, "a presentation");
 }
 
 function checkSize(value: number, name: string, allowZero: boolean) {

@@ -1,4 +1,4 @@
-import { createHandleLives, generateCollaborationClientId } from "~/office/ooxml/engine-start";
+import { createHandleLives, generateCollaborationClientId, OfficeEngineError } from "~/office/ooxml/engine-start";
 import { PRESENCE_LABEL_DURATION_MS } from "./pptx-constants";
 import type { PptxEngineDocument, PptxEngineRenderer } from "./pptx-engine/engine";
 import { initWasm, startedPptxEngine } from "./pptx-runtime";
@@ -26,12 +26,9 @@ export {
   slideToPng,
 };
 
-export class StaleProposalError extends Error {
-  readonly targets: string[];
-  constructor(targets: string[]) {
-    super(`Proposal targets changed: ${targets.join(", ")}`);
-    this.name = "StaleProposalError";
-    this.targets = targets;
+export class StaleProposalError extends OfficeEngineError {
+  constructor(readonly targets: string[]) {
+    super("StaleProposalError", `Proposal targets changed: ${targets.join(", ")}`);
   }
 }
 

@@ -1,4 +1,4 @@
-import { bytesOfSource } from "~/office/ooxml/engine-start";
+import { bytesOfSource, openWithEngine } from "~/office/ooxml/engine-start";
 import { buildBlankWorkbookPackage } from "./blank-packages";
 import { WORKSHEET_NAME_MAX_CHARS } from "./constants";
 import { type CollaborationOptions, openXlsxDocument, startXlsxEngine, type XlsxWorkbookHandle } from "./xlsx-glue";
@@ -41,13 +41,11 @@ export function validateWorksheetNames(names: unknown[]): string[] {
   return names as string[];
 }
 
-export async function openXlsxWorkbook(
+export function openXlsxWorkbook(
   source: ArrayBuffer | ArrayBufferView,
   options: XlsxOpenOptions = {},
 ): Promise<XlsxWorkbookHandle> {
-  const { wasm, ...rest } = options;
-  await startXlsxEngine(wasm);
-  return openXlsxDocument(bytesOfSource(source, "a workbook"), rest);
+  return openWithEngine(startXlsxEngine, openXlsxDocument, source, options, "a workbook");
 }
 
 export async function createXlsxWorkbook(options: XlsxCreateOptions = {}): Promise<XlsxWorkbookHandle> {

@@ -1,4 +1,9 @@
-import { createEngineLoader, createHandleLives, generateCollaborationClientId } from "~/office/ooxml/engine-start";
+import {
+  createEngineLoader,
+  createHandleLives,
+  generateCollaborationClientId,
+  OfficeEngineError,
+} from "~/office/ooxml/engine-start";
 import { DEFAULT_FONT, ENCRYPTED_WORKBOOK_MESSAGE } from "./constants";
 import type { XlsxDisplayList } from "./xlsx-engine/display-list";
 import type { XlsxEngineDocument, XlsxEngineExports } from "./xlsx-engine/engine";
@@ -10,14 +15,12 @@ import { paintDrawCommands } from "./xlsx-painter";
 export type { XlsxDisplayList };
 export { paintDrawCommands };
 
-export class StaleProposalError extends Error {
-  readonly cells: string[];
-  readonly targets: string[];
-  constructor(cells: string[], targets: string[] = []) {
-    super(`stale: ${cells.join(", ")}`);
-    this.name = "StaleProposalError";
-    this.cells = cells;
-    this.targets = targets;
+export class StaleProposalError extends OfficeEngineError {
+  constructor(
+    readonly cells: string[],
+    readonly targets: string[] = [],
+  ) {
+    super("StaleProposalError", `stale: ${cells.join(", ")}`);
   }
 }
 

@@ -1,5 +1,6 @@
 import { encodeBase64 } from "~/office/codec/base64";
 import { OPC_MAX_ENTRY_COUNT } from "~/office/ooxml/constants";
+import { OfficeEngineError } from "~/office/ooxml/engine-start";
 import { isCompoundFile } from "~/office/ooxml/package-parts";
 import { indexPackage, type OpcIndex } from "~/office/ooxml/package-zip";
 import { relsPathOf, resolvePartTarget as resolveTarget } from "~/office/ooxml/part-paths";
@@ -50,12 +51,12 @@ type DocxReadErrorCode =
 const LIMIT_CODES = new Set<DocxReadErrorCode>(["part-too-large", "too-many-elements", "document-too-large"]);
 
 /** A package the reader cannot open; the message names the part and the fault. */
-export class DocxReadError extends Error {
-  readonly code: DocxReadErrorCode;
-  constructor(code: DocxReadErrorCode, message: string) {
-    super(`docx-edit: ${message}`);
-    this.name = "DocxReadError";
-    this.code = code;
+export class DocxReadError extends OfficeEngineError {
+  constructor(
+    readonly code: DocxReadErrorCode,
+    message: string,
+  ) {
+    super("DocxReadError", `docx-edit: ${message}`);
   }
 }
 
