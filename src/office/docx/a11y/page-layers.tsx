@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
 import { useOfficeTranslation } from "../../shared/i18n";
 import { buildInteractiveOverlay, pageNeedsOverlay } from "../content-controls/overlay-elements";
@@ -18,6 +18,7 @@ interface InteractiveOverlayProps {
   active?: boolean;
   defer?: boolean;
   register?: (handle: LayerHandle | null) => void;
+  needsOverlay: boolean;
 }
 
 function InteractiveOverlay({
@@ -28,9 +29,9 @@ function InteractiveOverlay({
   active = true,
   defer = false,
   register,
+  needsOverlay,
 }: InteractiveOverlayProps) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const needsOverlay = useMemo(() => pageNeedsOverlay(page), [page]);
   useMirrorContent(ref, {
     page,
     revision,
@@ -87,19 +88,50 @@ const LAYERS_STYLE = { position: "absolute", inset: 0, pointerEvents: "none" } a
 /** Off only where a page is measured without its layers, beside the same page with them. */
 export const PageLayersEnabled = createContext(true);
 
+interface PageLayersProps {
+  page: DisplayPage;
+  /** What the page shows, apart from where it stands in the document. */
+  revision: unknown;
+  zoom: number;
+  /** Tells of each new frame; with `shiftsOf`, how many times the page's positions were moved in place. */
+  subscribe?: (listener: () => void) => () => void;
+  shiftsOf?: (page: DisplayPage) => number;
+}
+
 /** Both layers of one canvas page, active while the page is on screen or near it. */
-export function PageLayers(props: { page: DisplayPage; revision: unknown; zoom: number }) {
+export function PageLayers(props: PageLayersProps) {
   return useContext(PageLayersEnabled) ? <ShownPageLayers {...props} /> : null;
 }
 
-function ShownPageLayers({ page, revision, zoom }: { page: DisplayPage; revision: unknown; zoom: number }) {
+const unsubscribed = () => () => {};
+const unshifted = () => 0;
+
+function ShownPageLayers({ page, revision, zoom, subscribe, shiftsOf = unshifted }: PageLayersProps) {
   const { t } = useOfficeTranslation();
   const anchor = useRef<HTMLDivElement | null>(null);
   const active = useInView(anchor);
+  const needsOverlay = useMemo(() => pageNeedsOverlay(page), [page]);
+  // Only the layers that hold positions in full follow a move of the page's positions: a key moves every later
+  // page, and the others take the new positions when they are next built.
+  const follows = active || needsOverlay;
+  const shifts = useSyncExternalStore(
+    follows && subscribe ? subscribe : unsubscribed,
+    () => shiftsOf(page),
+    () => 0,
+  );
+  const layout = useMemo(() => ({ revision, shifts }), [revision, shifts]);
   return (
     <div ref={anchor} className="canvas-page-layers" style={LAYERS_STYLE}>
-      <PageMirror page={page} revision={revision} t={t} zoom={zoom} active={active} defer={!active} visible={active} />
-      <InteractiveOverlay page={page} revision={revision} t={t} zoom={zoom} active={active} defer={!active} />
+      <PageMirror page={page} revision={layout} t={t} zoom={zoom} active={active} defer={!active} visible={active} />
+      <InteractiveOverlay
+        page={page}
+        revision={layout}
+        t={t}
+        zoom={zoom}
+        active={active}
+        defer={!active}
+        needsOverlay={needsOverlay}
+      />
     </div>
   );
 }

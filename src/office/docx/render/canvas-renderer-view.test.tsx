@@ -1,12 +1,53 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DisplayPage, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
+import { FrameBuilder } from "../../engine/modules/docx-layout/frame-writer";
+import { CanvasRenderer } from "./canvas-renderer";
 import { type CanvasRendererHandle, CanvasRendererView, useCanvasRenderer } from "./canvas-renderer-view";
+import { type AppliedFrame, applyPresentedFrame, decodeFrameDelta } from "./frame-delta";
+import { loadLayoutModule } from "./layout-request";
+
+/** How many times each page's layers rendered, by page index. */
+const layerRenders = new Map<number, number>();
+vi.mock("../a11y/page-layers", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("../a11y/page-layers")>();
+  return {
+    ...actual,
+    PageLayers: (props: Parameters<typeof actual.PageLayers>[0]) => {
+      layerRenders.set(props.page.pageIndex, (layerRenders.get(props.page.pageIndex) ?? 0) + 1);
+      return actual.PageLayers(props);
+    },
+  };
+});
+
+// Idle callbacks run when the test lets them.
+let idle: (() => void)[] = [];
+const runIdle = () => {
+  for (let round = 0; round < 5 && idle.length > 0; round++) {
+    const due = idle;
+    idle = [];
+    for (const run of due) run();
+  }
+};
+beforeEach(() => {
+  idle = [];
+  layerRenders.clear();
+  vi.stubGlobal("requestIdleCallback", (run: (deadline: IdleDeadline) => void) => {
+    idle.push(() => run({ didTimeout: false, timeRemaining: () => 50 } as IdleDeadline));
+    return idle.length;
+  });
+  vi.stubGlobal("cancelIdleCallback", () => undefined);
+});
 
 const handle = (patch: Partial<CanvasRendererHandle>) =>
   ({ status: "loading", displayList: null, error: null, ...patch }) as CanvasRendererHandle;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe("CanvasRendererView", () => {
   it.each([
@@ -30,5 +71,90 @@ describe("CanvasRendererView", () => {
   it("shows nothing while loading", () => {
     const { container } = render(<CanvasRendererView renderer={handle({})} />);
     expect(container.innerHTML).toBe("");
+  });
+});
+
+// A key on the first page moves every later page's positions in place: those pages must not render again, while
+// their layers and the queries show the new positions.
+describe("the pages after a key's page", () => {
+  const glyphs = (docStart: number, text: string, paraId: string): DisplayPrimitive => ({
+    kind: "glyphRun",
+    x: 100,
+    y: 88,
+    w: text.length * 8,
+    h: 16,
+    baseline: 100,
+    text,
+    docStart,
+    docEnd: docStart + text.length,
+    paraId,
+    blockKey: paraId,
+    stops: Array.from({ length: text.length + 1 }, (_, i) => i * 8),
+  });
+  const laidOut = (starts: number[], first = "abcd"): DisplayPage[] =>
+    starts.map((start, pageIndex) => ({
+      pageIndex,
+      width: 800,
+      height: 1000,
+      primitives: [glyphs(start, pageIndex === 0 ? first : "wxyz", `p${pageIndex}`)],
+    }));
+  const presenter = {
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    resolveImage: () => null,
+    offscreenReplay: () => null,
+  };
+  const listeners = new Set<() => void>();
+  const shown = (frame: AppliedFrame) =>
+    handle({
+      status: "ready",
+      presenter: presenter as unknown as CanvasRendererHandle["presenter"],
+      frame,
+      displayList: frame.displayList,
+      surfaceGeneration: 0,
+      workerSurfacesActive: false,
+    });
+  const mirrorStarts = (container: HTMLElement, pageIndex: number) =>
+    [...container.querySelectorAll(`[data-page-id="${pageIndex + 1}"] ~ .canvas-page-layers [data-doc-start]`)].map(
+      (element) => Number(element.getAttribute("data-doc-start")),
+    );
+
+  it("keeps them as they were, and gives their mirrors and the queries the moved positions", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    // Every page counts as on screen, so each holds its full mirror.
+    vi.stubGlobal("IntersectionObserver", undefined);
+    const builder = new FrameBuilder();
+    const options = (base: number) => ({ docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: base });
+    const first = applyPresentedFrame(null, decodeFrameDelta(builder.build(laidOut([1, 20, 40]), options(0))));
+    const view = render(<CanvasRendererView renderer={shown(first)} />);
+    await act(async () => runIdle());
+    const before = new Map(layerRenders);
+    const mirrorOfLast = view.container.querySelector('[data-page-id="3"] ~ .canvas-page-layers .layout-mirror-page');
+    expect(mirrorStarts(view.container, 2)).toContain(40);
+
+    // "e" typed into the first page: its text grows by one, and every later position moves by one.
+    const typed = decodeFrameDelta(builder.build(laidOut([1, 21, 41], "abcde"), options(first.frameEpoch)));
+    expect(typed.operations.map((op) => op.kind)).toEqual(["upsert", "shift-positions", "shift-positions"]);
+    const next = applyPresentedFrame(first, typed);
+    expect(next.pages.map((record) => record.page === first.pages[record.pageIndex].page)).toEqual([false, true, true]);
+    view.rerender(<CanvasRendererView renderer={shown(next)} />);
+    act(() => {
+      for (const listener of listeners) listener();
+    });
+    await act(async () => runIdle());
+
+    expect([0, 1, 2].map((i) => (layerRenders.get(i) ?? 0) - (before.get(i) ?? 0))).toEqual([1, 0, 0]);
+    expect(mirrorStarts(view.container, 2)).toContain(41);
+    expect(mirrorStarts(view.container, 2)).not.toContain(40);
+    // Brought up to date in place, not built anew.
+    expect(view.container.querySelector('[data-page-id="3"] ~ .canvas-page-layers .layout-mirror-page')).toBe(
+      mirrorOfLast,
+    );
+    // A click on the last page's third letter lands on it at its new position.
+    const engine = await loadLayoutModule();
+    const queries = new CanvasRenderer(next.displayList, { engine });
+    expect(queries.hitTestRegions(2, 100 + 2 * 8 + 1, 95)?.pos).toBe(41 + 2);
   });
 });

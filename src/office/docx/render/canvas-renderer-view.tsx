@@ -1,7 +1,7 @@
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
 import { PageLayers } from "../a11y/page-layers";
-import type { AppliedFrame } from "./frame-delta";
+import { type AppliedFrame, pageShiftRevision } from "./frame-delta";
 import { FramePresenter, type PresenterOptions, type PresenterSnapshot } from "./frame-presenter";
 import { pageDamage } from "./page-damage";
 import { copyCanvasBands, copyCanvasPixels, GlyphOutlineCache, paintDisplayPage } from "./page-painter";
@@ -118,6 +118,7 @@ const PageColumn = memo(function PageColumn({
 }) {
   const { presenter, frame } = renderer;
   const tracker = useMemo(() => new PagePresentationTracker(), []);
+  const contentRevisions = useMemo(() => new ContentRevisions(), []);
   const [spare] = useState(() => new SpareBuffer<HTMLCanvasElement>());
   useEffect(() => () => spare.release(), [spare]);
   const glyphCache = useMemo(() => new GlyphOutlineCache({ provider: presenter.glyphOutlineProvider }), [presenter]);
@@ -327,27 +328,90 @@ const PageColumn = memo(function PageColumn({
     <div className="flex flex-col items-center gap-6 py-6" data-canvas-pages="">
       {pages.map((record) => {
         const id = String(record.pageId);
-        const page = record.page as DisplayPage;
         return (
-          <div
+          <PageSlot
             key={`${renderer.surfaceGeneration}:${id}`}
-            className="relative"
-            style={{ width: page.width * zoom, height: page.height * zoom }}
-          >
-            <PageCanvases
-              id={id}
-              pageIndex={record.pageIndex}
-              width={page.width * zoom}
-              height={page.height * zoom}
-              succeeded={swaps.shown.has(id)}
-              pending={swaps.pending.has(id)}
-              canvases={canvases.current}
-              successors={successorCanvases.current}
-            />
-            {page.unbuilt || page.stub ? null : <PageLayers page={page} revision={record.fingerprint} zoom={zoom} />}
-          </div>
+            id={id}
+            pageIndex={record.pageIndex}
+            page={record.page as DisplayPage}
+            revision={contentRevisions.of(record)}
+            zoom={zoom}
+            succeeded={swaps.shown.has(id)}
+            pending={swaps.pending.has(id)}
+            canvases={canvases.current}
+            successors={successorCanvases.current}
+            subscribe={presenter.subscribe}
+          />
         );
       })}
+    </div>
+  );
+});
+
+/**
+ * What a page shows apart from where it stands in the document. A key moves the positions of every later page in
+ * place, which gives its record a new fingerprint though its page is the same object: such a page keeps its
+ * revision, so it does not render again, and its layers follow the move by themselves.
+ */
+class ContentRevisions {
+  #known = new WeakMap<DisplayPage, { fingerprint: bigint; shifts: number; revision: bigint }>();
+
+  of(record: { page: DisplayPage; fingerprint: bigint }): bigint {
+    const shifts = pageShiftRevision(record.page);
+    const known = this.#known.get(record.page);
+    if (known && (known.fingerprint === record.fingerprint || known.shifts !== shifts)) {
+      known.fingerprint = record.fingerprint;
+      known.shifts = shifts;
+      return known.revision;
+    }
+    this.#known.set(record.page, { fingerprint: record.fingerprint, shifts, revision: record.fingerprint });
+    return record.fingerprint;
+  }
+}
+
+/** A page's canvases: the one shown, and its successor while the worker paints one. */
+interface PageCanvasSlots {
+  id: string;
+  succeeded: boolean;
+  pending: boolean;
+  canvases: Map<string, HTMLCanvasElement>;
+  successors: Map<string, HTMLCanvasElement>;
+}
+
+/** One page of the column: it renders again only when its own page, canvases or zoom did. */
+const PageSlot = memo(function PageSlot({
+  id,
+  pageIndex,
+  page,
+  revision,
+  zoom,
+  succeeded,
+  pending,
+  canvases,
+  successors,
+  subscribe,
+}: PageCanvasSlots & {
+  pageIndex: number;
+  page: DisplayPage;
+  revision: bigint;
+  zoom: number;
+  subscribe: (listener: () => void) => () => void;
+}) {
+  return (
+    <div className="relative" style={{ width: page.width * zoom, height: page.height * zoom }}>
+      <PageCanvases
+        id={id}
+        pageIndex={pageIndex}
+        width={page.width * zoom}
+        height={page.height * zoom}
+        succeeded={succeeded}
+        pending={pending}
+        canvases={canvases}
+        successors={successors}
+      />
+      {page.unbuilt || page.stub ? null : (
+        <PageLayers page={page} revision={revision} zoom={zoom} subscribe={subscribe} shiftsOf={pageShiftRevision} />
+      )}
     </div>
   );
 });
@@ -365,16 +429,7 @@ const PageCanvases = memo(function PageCanvases({
   pending,
   canvases,
   successors,
-}: {
-  id: string;
-  pageIndex: number;
-  width: number;
-  height: number;
-  succeeded: boolean;
-  pending: boolean;
-  canvases: Map<string, HTMLCanvasElement>;
-  successors: Map<string, HTMLCanvasElement>;
-}) {
+}: PageCanvasSlots & { pageIndex: number; width: number; height: number }) {
   const drawnRef = useCallback((node: HTMLCanvasElement | null) => bind(canvases, id, node), [canvases, id]);
   const successorRef = useCallback(
     (node: HTMLCanvasElement | null) => bind(succeeded ? canvases : successors, id, node),

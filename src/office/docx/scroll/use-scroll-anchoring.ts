@@ -29,17 +29,32 @@ interface ScrollAnchoringOptions {
  * measuring every canvas of a long document on every layout costs more than the rest of the anchoring.
  */
 function canvasesOf(host: HTMLElement) {
-  const canvases: HTMLCanvasElement[] = [];
-  for (const canvas of host.querySelectorAll<HTMLCanvasElement>("canvas[data-page-index]")) {
-    // A page's hidden successor canvas stands for nothing on screen.
-    if (canvas.hidden) continue;
-    canvases[Number(canvas.dataset.pageIndex)] = canvas;
-  }
+  // Page i stands in the column's child i, so a page's canvas is found without a look through every element of
+  // the pages (their mirrors hold thousands); the look is the fallback for any other arrangement.
+  const slots = host.querySelector("[data-canvas-pages]")?.children;
+  let looked: HTMLCanvasElement[] | null = null;
+  const lookThrough = () => {
+    if (looked) return looked;
+    looked = [];
+    for (const canvas of host.querySelectorAll<HTMLCanvasElement>("canvas[data-page-index]")) {
+      // A page's hidden successor canvas stands for nothing on screen.
+      if (canvas.hidden) continue;
+      looked[Number(canvas.dataset.pageIndex)] = canvas;
+    }
+    return looked;
+  };
+  const canvasAt = (pageIndex: number): HTMLCanvasElement | undefined => {
+    for (const child of slots?.[pageIndex]?.children ?? [])
+      if (child instanceof HTMLCanvasElement && !child.hidden && child.dataset.pageIndex === String(pageIndex))
+        return child;
+    return lookThrough()[pageIndex];
+  };
+  const count = slots ? slots.length : lookThrough().length;
   const rects = new Map<number, DOMRect | null>();
   const rectOf = (pageIndex: number): DOMRect | null => {
     let rect = rects.get(pageIndex);
     if (rect === undefined) {
-      rect = canvases[pageIndex]?.getBoundingClientRect() ?? null;
+      rect = canvasAt(pageIndex)?.getBoundingClientRect() ?? null;
       rects.set(pageIndex, rect);
     }
     return rect;
@@ -47,11 +62,11 @@ function canvasesOf(host: HTMLElement) {
   // Pages stand in index order down the column, so the page at a height is found by halving.
   const pageAtClientY = (y: number): number | null => {
     let lo = 0;
-    let hi = canvases.length - 1;
+    let hi = count - 1;
     while (lo <= hi) {
       const mid = (lo + hi) >> 1;
       let probe = mid;
-      while (probe <= hi && !canvases[probe]) probe++;
+      while (probe <= hi && !canvasAt(probe)) probe++;
       if (probe > hi) {
         hi = mid - 1;
         continue;

@@ -73,6 +73,12 @@ function regionsOf(editor: HTMLElement): Map<EditorRegionName | "window", HTMLEl
   return found;
 }
 
+/** The shown page region of the editor that holds `target`, or null. */
+function pageRegionOf(editor: HTMLElement, target: Element): HTMLElement | null {
+  const page = target.closest<HTMLElement>(`[${EDITOR_REGION}="page"]`);
+  return page && editor.contains(page) && isShown(page) ? page : null;
+}
+
 /** Puts the focus into a region: the element it names for that, else its first stop. */
 function focusRegion(editor: HTMLElement, name: EditorRegionName | "window"): boolean {
   const region = regionsOf(editor).get(name);
@@ -126,8 +132,9 @@ function createEditorRegionKeys(root: () => HTMLElement | null) {
       event.preventDefault();
       event.stopPropagation();
     };
-    const page = regionsOf(editor).get("page");
-    const inPage = !!page?.contains(target);
+    // Found from the target up: a long document's page region holds thousands of elements to look through.
+    const page = pageRegionOf(editor, target);
+    const inPage = page !== null;
     const wasEscaped = escaped;
     // Shift held down for Shift+Tab comes as a key of its own.
     if (!MODIFIERS.has(event.key)) escaped = inPage && event.key === "Escape";
@@ -139,7 +146,7 @@ function createEditorRegionKeys(root: () => HTMLElement | null) {
       if (focusRegion(editor, "toolbar")) take();
       return;
     }
-    if (!page || !inPage || event.key !== "Tab") return;
+    if (!page || event.key !== "Tab") return;
     const control = (event.ctrlKey || event.metaKey) && !event.altKey;
     if ((wasEscaped && plainKey(event)) || control) {
       if (focusBeyond(page, event.shiftKey)) take();
