@@ -104,11 +104,6 @@ function toFormattingContext(raw: ReturnType<YrsSession["selectionContext"]>): F
   };
 }
 
-/** The paragraph order of one story, for ordering selection ends. */
-function paragraphOrder(session: YrsSession, story: string): Map<string, number> {
-  return new Map(session.paragraphSpans(story).map((span, i) => [span.paraId, i]));
-}
-
 /** The selection's formatting and range, or null without a selection in one known story. */
 export function readSelectionSnapshot(
   session: YrsSession,
@@ -117,10 +112,9 @@ export function readSelectionSnapshot(
   const selection = session.selection();
   if (!selection || selection.anchor.story !== selection.head.story) return null;
   const story = selection.anchor.story;
-  const order = paragraphOrder(session, story);
-  const a = order.get(selection.anchor.paraId);
-  const h = order.get(selection.head.paraId);
-  if (a === undefined || h === undefined) return null;
+  const a = session.paragraphOrdinal(story, selection.anchor.paraId);
+  const h = session.paragraphOrdinal(story, selection.head.paraId);
+  if (a === null || h === null) return null;
   const anchorFirst = a < h || (a === h && selection.anchor.offset <= selection.head.offset);
   const [start, end] = anchorFirst ? [selection.anchor, selection.head] : [selection.head, selection.anchor];
   const range: YrsRange = {

@@ -624,6 +624,12 @@ export class YrsSession {
     return json(this.#engine.locate_paragraph(story, paraId));
   }
 
+  /** Where a paragraph stands among its story's paragraphs, or null; read without a walk over them. */
+  paragraphOrdinal(story: string, paraId: string): number | null {
+    const at = this.#engine.paragraph_ordinal(story, paraId) as number;
+    return at >= 0 ? at : null;
+  }
+
   paragraphSpans(story: string): ParagraphSpan[] {
     return json(this.#engine.paragraph_spans(story));
   }

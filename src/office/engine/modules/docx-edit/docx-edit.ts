@@ -140,6 +140,9 @@ export class EditSession {
   locate_paragraph(...args: Args) {
     return this.#call("locate_paragraph", args);
   }
+  paragraph_ordinal(...args: Args) {
+    return this.#call("paragraph_ordinal", args);
+  }
   read_paragraphs_json(...args: Args) {
     return this.#call("read_paragraphs_json", args);
   }

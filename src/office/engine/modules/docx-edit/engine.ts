@@ -96,6 +96,7 @@ function storyMethods(state: () => StoryState) {
     paragraph_spans: (story: string) => JSON.stringify(state().paragraphSpans(story)),
     stories_changed_since: (revision: number) => JSON.stringify(state().storiesChangedSince(revision)),
     locate_paragraph: (story: string, paraId: string) => JSON.stringify(state().locate(story, paraId)),
+    paragraph_ordinal: (story: string, paraId: string) => state().paragraphOrdinal(story, paraId) ?? -1,
     insert_text: (loc: string, text: string, suggest?: string) =>
       state().insertText(parse(loc, "insert_text"), text, suggest ? parse(suggest, "insert_text") : undefined),
     delete_range: (range: string, suggest?: string) =>

@@ -281,7 +281,8 @@ const INTERNAL_PROPERTY = (key: string) => key.startsWith("_") || key === "sourc
 /** The formatting context of a range: its paragraph's properties and the run properties where it starts. */
 export function selectionContext(state: StoryState, range: YrsRange) {
   const [start, end] = rangeIndexes(state, range);
-  const all = units(state, range.story);
+  // The range's own paragraphs hold all it reads: a caret at a paragraph's start looks back only to a pilcrow.
+  const all = state.paragraphUnits(range.story, range.start.paraId, range.end.paraId) ?? [];
   const pilcrow = all.find(
     (u) => u.segment.kind === "pilcrow" && (u.segment as { paraId: string }).paraId === range.start.paraId,
   );

@@ -215,6 +215,33 @@ function expectAgrees(state: StoryState, follow: () => StorySegment[], step: str
   fresh.applyUpdate(state.encodeState());
   expect(state.paragraphSpans("body"), step).toEqual(fresh.paragraphSpans("body"));
   expect(state.paragraphs("body"), step).toEqual(fresh.paragraphs("body"));
+  // A paragraph's place and its units, read from the kept lists without the spans, are the fresh replica's.
+  const freshSpans = fresh.paragraphSpans("body");
+  const firstAt = new Map<string, number>();
+  freshSpans.forEach((span, i) => {
+    if (!firstAt.has(span.paraId)) firstAt.set(span.paraId, i);
+  });
+  for (const [paraId, i] of firstAt) expect(state.paragraphOrdinal("body", paraId), step).toBe(i);
+  expect(state.paragraphOrdinal("body", "no such paragraph"), step).toBeNull();
+  let index = 0;
+  const units = whole.map((segment) => {
+    const unit = { segment, index, length: segment.kind === "text" ? segment.text.length : 1 };
+    index += unit.length;
+    return unit;
+  });
+  // From the first unit after the paragraph before the first one named, to the last one's pilcrow, either way round.
+  for (const [a, b] of [
+    [freshSpans.length - 1, 0],
+    [1, freshSpans.length - 2],
+  ]) {
+    // A paragraph is named by its id, which a later paragraph carrying the same one does not have for its own.
+    const named = (i: number) => i >= 0 && i < freshSpans.length && firstAt.get(freshSpans[i].paraId) === i;
+    if (!named(a) || !named(b)) continue;
+    const [from, to] = [Math.min(a, b), Math.max(a, b)];
+    const after = from > 0 ? freshSpans[from - 1].end : -1;
+    const expected = units.filter((u) => u.index > after && u.index <= freshSpans[to].end);
+    expect(state.paragraphUnits("body", freshSpans[a].paraId, freshSpans[b].paraId), step).toEqual(expected);
+  }
   // Revisions are gathered paragraph by paragraph from the kept lists: each spans from its first unit to its last.
   const spans = new Map<string, [number, number]>();
   let unit = 0;

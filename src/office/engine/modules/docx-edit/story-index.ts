@@ -325,8 +325,8 @@ export class StoryIndex {
     return out;
   }
 
-  /** The span of the first paragraph with this id, or null. */
-  locate(paraId: string): ParagraphSpan | null {
+  /** The chunk of the first paragraph with this id; it holds while no paragraph comes or goes. */
+  #chunkOf(paraId: string): number | undefined {
     if (!this.#byParaId) {
       const map = new Map<string, number>();
       this.#chunks.forEach((chunk, i) => {
@@ -334,7 +334,42 @@ export class StoryIndex {
       });
       this.#byParaId = map;
     }
-    const i = this.#byParaId.get(paraId);
+    return this.#byParaId.get(paraId);
+  }
+
+  /**
+   * Where the first paragraph with this id stands among the story's paragraphs, or null; read without a walk over
+   * the story, as a key typed in a paragraph keeps every paragraph where it was.
+   */
+  ordinal(paraId: string): number | null {
+    // Only the chunk after the last pilcrow has no paragraph, so a paragraph's chunk counts the paragraphs before it.
+    return this.#chunkOf(paraId) ?? null;
+  }
+
+  /** The units of the paragraphs from one to the other, either way round, with their story indexes; null when one is missing. */
+  unitsBetween(
+    fromParaId: string,
+    toParaId: string,
+  ): { segment: StorySegment; index: number; length: number }[] | null {
+    const a = this.#chunkOf(fromParaId);
+    const b = this.#chunkOf(toParaId);
+    if (a === undefined || b === undefined) return null;
+    const starts = this.#startsOf();
+    const out: { segment: StorySegment; index: number; length: number }[] = [];
+    for (let c = Math.min(a, b); c <= Math.max(a, b); c++) {
+      let index = starts[c];
+      for (const segment of this.#chunks[c].segments) {
+        const length = unitLength(segment);
+        out.push({ segment, index, length });
+        index += length;
+      }
+    }
+    return out;
+  }
+
+  /** The span of the first paragraph with this id, or null. */
+  locate(paraId: string): ParagraphSpan | null {
+    const i = this.#chunkOf(paraId);
     if (i === undefined) return null;
     const chunk = this.#chunks[i];
     const start = this.#startsOf()[i];

@@ -477,6 +477,16 @@ export class StoryState {
     return this.index(story).paragraphs();
   }
 
+  /** Where a paragraph stands among its story's paragraphs, or null when the story has none with this id. */
+  paragraphOrdinal(story: string, paraId: string): number | null {
+    return this.index(story).ordinal(paraId);
+  }
+
+  /** The units of a story's paragraphs from one to the other with their story indexes; null when one is missing. */
+  paragraphUnits(story: string, fromParaId: string, toParaId: string) {
+    return this.index(story).unitsBetween(fromParaId, toParaId);
+  }
+
   locate(story: string, paraId: string): { start: number; end: number } {
     const span = this.index(story).locate(paraId);
     if (!span) fail(`paragraph ${paraId} is not in story ${story}`);
