@@ -250,6 +250,16 @@ describe("DOCX editor table selection", () => {
     const bar = page.locator('.hf-inline-editor[data-hf-position="header"] .hf-separator-bar');
     await bar.waitFor({ timeout: 10_000 });
     await settle(page);
+    // The empty header shows its caret at once, at the start of its first line.
+    const caret = page.locator('[data-testid="part-caret"]');
+    await caret.waitFor({ state: "attached", timeout: 10_000 });
+    const at = await caret.boundingBox();
+    assert.ok(at, "the caret has a box");
+    const twips = (n: number) => (n / TWIPS_PER_PX) * scale;
+    assert.ok(
+      at.y >= box.y + twips(HEADER_TOP_TWIPS) - 2 && at.y < box.y + twips(HEADER_BAND_TWIPS),
+      `the caret stands on the header's first line (${at.y - box.y} px down the page)`,
+    );
     await page.keyboard.type("Kavra header", { delay: 20 });
     await settleEditor(page);
     await page.locator('[data-testid="part-caret"]').waitFor({ state: "attached", timeout: 10_000 });
@@ -259,6 +269,11 @@ describe("DOCX editor table selection", () => {
       "every page shows the new header",
     );
     await pointAt(page, "hf:rId_new_header_default:p0", 5);
+    const start = await pointAt(page, "hf:rId_new_header_default:p0", 0);
+    assert.ok(
+      Math.abs(at.x + 1 - start.x) < 2,
+      `the empty header's caret stood where its text now starts (${at.x + 1} px, ${start.x} px)`,
+    );
 
     await saveInViewer(page);
     const saved = await downloadFromViewer(page);

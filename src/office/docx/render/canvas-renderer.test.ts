@@ -103,6 +103,13 @@ afterEach(() => {
 });
 
 describe("CanvasRenderer", () => {
+  it("puts the caret in an empty paragraph on its own line", () => {
+    // An empty paragraph's line holds one run with no text at its mark's place, 7.
+    const empty = { ...run(7, "", 100, 120, "p2"), docEnd: 7, stops: [0] };
+    const renderer = new CanvasRenderer({ pages: [page([run(1, "abcd", 100, 100), empty])] }, { engine: realEngine() });
+    expect(renderer.caretRect(7)).toEqual({ pageIndex: 0, x: 100, y: 108, width: 0, height: 16 });
+  });
+
   it("puts the caret at a paragraph's end at the right edge of its last character", () => {
     // Positions 1..4 hold "abcd"; 5 closes the paragraph and has no rectangle of its own.
     const renderer = new CanvasRenderer({ pages: [page([run(1, "abcd", 100, 100)])] }, { engine: realEngine() });

@@ -529,7 +529,8 @@ export class CanvasRenderer {
       const last = before[before.length - 1];
       if (last) return { ...last, x: last.x + last.width, width: 0 };
     }
-    return null;
+    // An empty paragraph's line holds only its mark's place, which a range over no units finds.
+    return this.rangeRects(position, position)[0] ?? null;
   }
 
   /** The position a named bookmark starts at, or null when the document has none by that name. */

@@ -75,6 +75,10 @@ function inkBox(p: DisplayPrimitive): { x: number; y: number; w: number; h: numb
   return { x: x - 1, y: y - 1, w: w + 2, h: h + 2 };
 }
 
+/** An empty paragraph's mark: text without a character, which holds a place and draws no ink. */
+const drawsNothing = (p: DisplayPrimitive) =>
+  (p.kind === "text" || p.kind === "glyphRun") && p.text === "" && !(p.glyphs as unknown[] | undefined)?.length;
+
 /** A page box in whole device pixels at a scale, grown outward. */
 function deviceBox(box: { x: number; y: number; w: number; h: number }, scale: number): DeviceBand {
   const x = Math.floor(box.x * scale) - EDGE_PIXELS;
@@ -140,6 +144,7 @@ export function pageDamage(shown: DisplayPage, page: DisplayPage, scale: number)
   });
   const boxes: DeviceBand[] = [];
   for (const p of changed) {
+    if (drawsNothing(p)) continue;
     const box = inkBox(p);
     if (!box) return "all";
     boxes.push(deviceBox(box, scale));

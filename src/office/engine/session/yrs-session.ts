@@ -1177,7 +1177,8 @@ export class YrsSession {
       position = point.position;
     }
     const after = rects(position, position + 1);
-    const rect = after[0] ?? rects(position - 1, position).at(-1);
+    // An empty paragraph's line holds only its mark's place, which a range over no units finds.
+    const rect = after[0] ?? rects(position - 1, position).at(-1) ?? rects(position, position)[0];
     if (!rect) return null;
     const pageId = this.#layout.framePageId(rect.pageIndex);
     if (pageId === null) return null;

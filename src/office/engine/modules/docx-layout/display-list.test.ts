@@ -84,6 +84,28 @@ describe("queries over a display list", () => {
     expect(rangeRectsRegion(list, "header", "rIdX", 1, 3)).toEqual([]);
   });
 
+  // An empty paragraph has no text to draw, yet its line is where the caret stands in it and a click on it lands.
+  it.each([
+    ["on the left", {}, 100],
+    ["centred", { alignment: "center" }, 200],
+  ])("gives an empty paragraph %s its own line for the caret and a click", (_, properties, x) => {
+    const list = listOf([t("aaaa"), p("a", exact), p("e", { ...exact, ...properties }), t("cccc"), p("b", exact)]);
+    const [above, below] = [rangeRects(list, 1, 2)[0], rangeRects(list, 9, 10)[0]];
+    const lineY = above.y + above.height;
+    const hit = hitTestRegions(list, 0, 150, lineY + 5);
+    expect(hit?.pos).toBeGreaterThan(5);
+    expect(hit?.pos).toBeLessThan(9);
+    expect(rangeRects(list, hit!.pos, hit!.pos)).toEqual([{ pageIndex: 0, x, y: lineY, width: 0, height: 20 }]);
+    expect(below.y).toBe(lineY + 20);
+  });
+
+  it("gives a new, empty header its first line for the caret", () => {
+    const list = listOf([t("aaaa"), p("a", exact)], [p("h", exact)]);
+    const [caret] = rangeRectsRegion(list, "header", "rIdH", 1, 1);
+    expect(caret).toMatchObject({ pageIndex: 0, x: 100, width: 0, height: 20 });
+    expect(hitTestRegions(list, 0, 250, caret.y + 5)).toMatchObject({ region: "header", regionId: "rIdH", pos: 1 });
+  });
+
   it("finds a range on a page whose document positions were moved in place since it was asked before", () => {
     const list = twoParagraphs();
     const before = rangeRects(list, 12, 14);

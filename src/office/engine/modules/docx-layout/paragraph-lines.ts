@@ -305,6 +305,8 @@ export function layOutParagraph(
     if (align === "center") offset += Math.max(0, slack / 2);
     else if (align === "right" || align === "end" || (rtl && align === "left")) offset += Math.max(0, slack);
     else if ((align === "both" || align === "distribute") && !lastLine && slack > 0) justify(pieces, slack);
+    // An empty paragraph's line holds its mark's place, so the caret, a click and a range find the line.
+    if (empty && pieces.length === 0) pieces.push(paragraphMarkPiece(ctx, paraStyle, start + 1));
     for (const p of pieces) p.x += offset;
     const docStart = lineUnits.length > 0 ? start + 1 + lineUnits[0].offset : start + 1;
     const docEnd = lineUnits.length > 0 ? start + 2 + lineUnits[lineUnits.length - 1].offset : start + 1;
@@ -516,6 +518,28 @@ function justify(pieces: Piece[], slack: number) {
 }
 
 const countSpaces = (s: string) => s.split(" ").length - 1;
+
+/** The empty piece an empty paragraph's line takes at its mark's place, in the mark's face: it draws nothing. */
+function paragraphMarkPiece(ctx: Ctx, style: RunStyle, at: number): Piece {
+  const { family: fontFamily, size, bold, italic, shift } = style;
+  // The face the mark's text would be drawn in: the first of its chain.
+  const { fontId } = shapeShortText(ctx, "", style);
+  return {
+    kind: "text",
+    x: 0,
+    w: 0,
+    text: "",
+    fontId,
+    fontFamily,
+    size,
+    bold,
+    italic,
+    shift,
+    docStart: at,
+    docEnd: at,
+    stops: [0],
+  };
+}
 
 /** The style fields a piece carries, from the unit that starts it. */
 function styleFields(u: Unit) {
