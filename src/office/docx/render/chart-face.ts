@@ -8,15 +8,16 @@ import { loadShaper } from "~/office/engine/modules/docx-layout/text-engine";
 
 type HarfBuzz = Awaited<ReturnType<typeof loadShaper>>;
 type HbFont = InstanceType<HarfBuzz["Font"]>;
-type Outline = { type: string; values: number[] }[];
 
 interface LoadedFace {
+  /** A short name of the face, for its glyphs' names. */
+  tag: string;
   hb: HarfBuzz;
   font: HbFont;
   upem: number;
   ascent: number;
   line: number;
-  outlines: Map<number, Outline>;
+  outlines: Map<number, string>;
 }
 
 /** The face a picture's texts are set in. */
@@ -27,14 +28,23 @@ export interface PictureTextFace {
   ascent: number;
   line: number;
   measure(text: string, sizePx: number): number;
-  /** The text's glyph outlines as SVG path data, in the picture's units. */
-  outline(item: LaidOutText): string;
+  /** The text's glyphs, each by its outline's name, placed in font units of the text's scale (y up). */
+  place(item: LaidOutText): PlacedText;
+  /** A glyph's outline as SVG path data in font units (y up), by the name `place` gave it. */
+  outline(ref: string): string;
+}
+
+interface PlacedText {
+  /** Picture units per font unit. */
+  scale: number;
+  glyphs: { ref: string; x: number; y: number }[];
 }
 
 // Used for a character the named face lacks, as the page's own last resort.
 const SPARE = "Liberation Sans";
 
 const loads = new Map<string, Promise<LoadedFace | null>>();
+let tags = 0;
 
 function loadFace(face: FontAssetFace): Promise<LoadedFace | null> {
   const known = loads.get(face.file);
@@ -47,6 +57,7 @@ function loadFace(face: FontAssetFace): Promise<LoadedFace | null> {
     const upem = hbFace.upem;
     const extents = font.hExtents();
     return {
+      tag: (tags++).toString(36),
       hb,
       font,
       upem,
@@ -89,7 +100,7 @@ function shapeWith(face: LoadedFace, text: string): Glyph[] {
   }));
 }
 
-const at = (value: number) => String(Math.round(value * 100) / 100);
+const at = (value: number) => String(Math.round(value * 10) / 10);
 
 /**
  * The face the family resolves to among the bundled ones (its own or its metric twin, else the fallback of its
@@ -122,34 +133,42 @@ export async function pictureTextFace(family: string): Promise<PictureTextFace |
     return glyphs;
   };
   const width = (glyphs: Glyph[]) => glyphs.reduce((sum, g) => sum + g.advance, 0);
+  const outlines = new Map<string, LoadedFace>();
   return {
     family: chosen.family,
     ascent: regular.ascent,
     line: regular.line,
     measure: (text, sizePx) => width(glyphsOf(text, false)) * sizePx,
-    outline(item) {
+    place(item) {
       const glyphs = glyphsOf(item.text, item.bold === true);
       const size = item.sizePx;
       const total = width(glyphs) * size;
-      let pen = item.align === "left" ? item.x : item.align === "center" ? item.x - total / 2 : item.x - total;
-      let d = "";
+      const left = item.align === "left" ? item.x : item.align === "center" ? item.x - total / 2 : item.x - total;
+      const unitsPerEm = glyphs[0]?.face.upem ?? regular.upem;
+      const scale = size / unitsPerEm;
+      let pen = 0;
+      const placed: PlacedText["glyphs"] = [];
       for (const glyph of glyphs) {
-        const { face } = glyph;
-        let outline = face.outlines.get(glyph.id);
-        if (!outline) {
-          outline = face.font.glyphToJson(glyph.id) as Outline;
-          face.outlines.set(glyph.id, outline);
-        }
-        const k = size / face.upem;
-        const ox = pen + glyph.dx * size;
-        const oy = item.baseline - glyph.dy * size;
-        for (const { type, values } of outline) {
-          d += type;
-          for (let i = 0; i + 1 < values.length; i += 2) {
-            d += `${i > 0 ? " " : ""}${at(ox + values[i] * k)} ${at(oy - values[i + 1] * k)}`;
-          }
-        }
-        pen += glyph.advance * size;
+        const ref = `${glyph.face.tag}-${glyph.id}`;
+        if (!outlines.has(ref)) outlines.set(ref, glyph.face);
+        placed.push({
+          ref,
+          x: Math.round(left / scale + (pen + glyph.dx) * unitsPerEm),
+          y: Math.round(-item.baseline / scale + glyph.dy * unitsPerEm),
+        });
+        pen += glyph.advance;
+      }
+      return { scale, glyphs: placed };
+    },
+    outline(ref) {
+      const face = outlines.get(ref);
+      const id = Number(ref.slice(ref.indexOf("-") + 1));
+      if (!face) return "";
+      let d = face.outlines.get(id);
+      if (d === undefined) {
+        d = "";
+        for (const { type, values } of face.font.glyphToJson(id)) d += type + values.map(at).join(" ");
+        face.outlines.set(id, d);
       }
       return d;
     },

@@ -16,6 +16,9 @@ import { createYrsSession } from "~/office/engine/session/yrs-session";
 import { chartPartXml } from "~/office/slides-sheets/engines/outside-decks.testing";
 import { chartDrawing, chartDrawingSvg } from "./chart-image";
 
+type ChartDrawing = NonNullable<Awaited<ReturnType<typeof chartDrawing>>>;
+type PictureGlyphs = Extract<ChartDrawing["items"][number], { kind: "glyphs" }>;
+
 // A chart in a document holds its frame's place on the page and is drawn there by the chart layout slides use.
 
 const CX = 5486400;
@@ -59,7 +62,7 @@ describe("charts on document pages", () => {
     expect(svg).toContain('width="576" height="336"');
     // Its texts are drawn as outlines: an SVG drawn as an image sees none of the page's fonts.
     expect(svg).not.toContain("<text");
-    const texts = drawing!.items.map((item) => (item.kind === "path" ? item.text : null));
+    const texts = drawing!.items.map((item) => (item.kind === "glyphs" ? item.text : null));
     expect(texts).toEqual(expect.arrayContaining(["Частки", "Кв. 4"]));
     // The default theme's first accent fills the first slice.
     expect(svg).toContain('fill="#4472c4"');
@@ -106,10 +109,8 @@ describe("charts and diagrams inside a text box", () => {
     const parts = session.materializeDocx().package.charts;
     session.destroy();
     const drawing = await chartDrawing(diagram.src!, parts, null);
-    expect(chartDrawingSvg(drawing!)).toMatch(/^<svg [^>]*><path d="M/);
-    expect(drawing!.items.filter((item) => item.kind === "path" && item.text).map((item) => item.text)).toEqual([
-      DIAGRAM_WORDS,
-    ]);
+    expect(chartDrawingSvg(drawing!)).toMatch(/^<svg [^>]*><defs><path id=/);
+    expect(drawing!.items.flatMap((item) => (item.kind === "glyphs" ? [item.text] : []))).toEqual([DIAGRAM_WORDS]);
   });
 });
 
@@ -126,28 +127,42 @@ describe("the face a chart's texts are drawn in", () => {
   const H = 336;
   const TITLE = "Claims";
   const TITLE_PX = (18.62 * 96) / 72;
-  const inked = (draw: (ctx: ReturnType<ReturnType<typeof createCanvas>["getContext"]>) => void) => {
+  type Context = ReturnType<ReturnType<typeof createCanvas>["getContext"]>;
+  const inked = (draw: (ctx: Context) => void) => {
     const canvas = createCanvas(W, H);
     const ctx = canvas.getContext("2d");
+    ctx.fillStyle = "#000";
     draw(ctx);
     const alpha = ctx.getImageData(0, 0, W, H).data;
     return (i: number) => alpha[i * 4 + 3] > 127;
   };
-  /** The share of the outline's ink that another rasteriser's text in a face, set at the same ink box, misses. */
-  const mismatch = (d: string, family: string) => {
-    const points = [...d.matchAll(/(-?[\d.]+) (-?[\d.]+)/g)].map((m) => [Number(m[1]), Number(m[2])]);
-    const left = Math.min(...points.map(([x]) => x));
-    const bottom = Math.max(...points.map(([, y]) => y));
+  /** The share of the drawn text's ink that another rasteriser's text in a face, set at the same ink box, misses. */
+  const mismatch = (drawing: ChartDrawing, text: PictureGlyphs, family: string) => {
     const ours = inked((ctx) => {
-      ctx.fillStyle = "#000";
-      ctx.fill(new Path2D(d));
+      ctx.scale(text.scale, -text.scale);
+      for (const { ref, x, y } of text.glyphs) {
+        ctx.translate(x, y);
+        ctx.fill(new Path2D(drawing.outlines.get(ref)));
+        ctx.translate(-x, -y);
+      }
     });
-    const theirs = inked((ctx) => {
-      ctx.font = `${TITLE_PX}px "Probe ${family}"`;
-      const box = ctx.measureText(TITLE);
-      ctx.fillStyle = "#000";
-      ctx.fillText(TITLE, left + box.actualBoundingBoxLeft, bottom - box.actualBoundingBoxDescent);
-    });
+    const inkBox = (inkAt: (i: number) => boolean) => {
+      let [left, bottom] = [W, 0];
+      for (let i = 0; i < W * H; i++)
+        if (inkAt(i)) {
+          left = Math.min(left, i % W);
+          bottom = Math.max(bottom, Math.floor(i / W));
+        }
+      return { left, bottom };
+    };
+    const set = (x: number, y: number) =>
+      inked((ctx) => {
+        ctx.font = `${TITLE_PX}px "Probe ${family}"`;
+        ctx.fillText(TITLE, x, y);
+      });
+    // Their text set where its ink box meets ours, both read from the pixels alike.
+    const [mine, trial] = [inkBox(ours), inkBox(set(100, 100))];
+    const theirs = set(100 + mine.left - trial.left, 100 + mine.bottom - trial.bottom);
     let ink = 0;
     let apart = 0;
     for (let i = 0; i < W * H; i++) {
@@ -178,12 +193,12 @@ describe("the face a chart's texts are drawn in", () => {
   ])("draws its title in %s", async (_name, xml, chartTheme, face) => {
     const parts = new Map([["word/charts/chart1.xml", { xml }]]);
     const drawing = await chartDrawing(`media:word/charts/chart1.xml#${W}x${H}`, parts, chartTheme);
-    const title = drawing!.items.find((item) => item.kind === "path" && item.text === TITLE);
-    if (title?.kind !== "path") throw new Error("no title drawn");
-    const apart = Object.fromEntries(Object.keys(FACES).map((family) => [family, mismatch(title.d, family)]));
+    const title = drawing!.items.find((item) => item.kind === "glyphs" && item.text === TITLE);
+    if (title?.kind !== "glyphs") throw new Error("no title drawn");
+    const apart = Object.fromEntries(Object.keys(FACES).map((family) => [family, mismatch(drawing!, title, family)]));
     // Its own face's letters fall on the outline's; each other face's miss it by far more.
     const [nearest, next] = Object.keys(apart).sort((a, b) => apart[a] - apart[b]);
     expect(nearest).toBe(face);
-    expect(apart[nearest]).toBeLessThan(0.75 * apart[next]);
+    expect(apart[nearest]).toBeLessThan(0.5 * apart[next]);
   });
 });

@@ -23,6 +23,8 @@ interface ChartDrawing {
   width: number;
   height: number;
   items: PictureItem[];
+  /** The glyph outlines its texts are drawn from, by name. */
+  outlines: Map<string, string>;
   /** The bundled family its texts are set in; null when none loaded. */
   family: string | null;
 }
@@ -63,14 +65,17 @@ function measureInFallback(text: string, sizePx: number): number {
   return measurer.measureText(text).width;
 }
 
-const asOutlines = (items: PictureItem[], face: PictureTextFace | null): PictureItem[] =>
-  face
-    ? items.map((item) =>
-        item.kind === "text"
-          ? { kind: "path", d: face.outline(item), fill: item.color, stroke: null, width: 0, text: item.text }
-          : item,
-      )
-    : items;
+/** The drawing of laid-out items, its texts as the face's glyphs where a face loaded. */
+function drawingOf(width: number, height: number, laidOut: PictureItem[], face: PictureTextFace | null): ChartDrawing {
+  const outlines = new Map<string, string>();
+  const items = laidOut.map((item): PictureItem => {
+    if (item.kind !== "text" || !face) return item;
+    const { scale, glyphs } = face.place(item);
+    for (const { ref } of glyphs) if (!outlines.has(ref)) outlines.set(ref, face.outline(ref));
+    return { kind: "glyphs", text: item.text, fill: item.color, scale, glyphs };
+  });
+  return { width, height, items, outlines, family: face?.family ?? null };
+}
 
 /** The picture of the chart or diagram a source names, or null when the source names none or its part does not read. */
 export async function chartDrawing(
@@ -106,20 +111,19 @@ export async function chartDrawing(
     if (root.localName === "drawing") {
       const scheme = (name: string) => resolveThemeSlotColor(theme, colors.colorMap[name] ?? name);
       const metrics = face ?? { ascent: 0.905, line: 1.117 };
-      const items = asOutlines(diagramPictureItems(root, measure, scheme, metrics), face);
-      return { width, height, items, family: face?.family ?? null };
+      return drawingOf(width, height, diagramPictureItems(root, measure, scheme, metrics), face);
     }
     const model = chartModelOf(root, colors);
     if (!model) return null;
-    const items = asOutlines(chartPictureItems(model, width, height, measure), face);
-    return { width, height, items, family: face?.family ?? null };
+    return drawingOf(width, height, chartPictureItems(model, width, height, measure), face);
   } catch {
     return null;
   }
 }
 
 /** The drawing as an SVG picture. */
-export const chartDrawingSvg = ({ width, height, items }: ChartDrawing) => pictureSvg(width, height, FAMILY, items);
+export const chartDrawingSvg = ({ width, height, items, outlines }: ChartDrawing) =>
+  pictureSvg(width, height, FAMILY, items, outlines);
 
 type DrawingContext = Pick<
   OffscreenCanvasRenderingContext2D,
@@ -135,19 +139,35 @@ type DrawingContext = Pick<
   | "textAlign"
   | "save"
   | "restore"
+  | "scale"
+  | "translate"
 >;
 
 /** Draws the drawing onto a canvas, in the drawing's units. */
-function paintChartDrawing(ctx: DrawingContext, { items }: ChartDrawing, makePath = (d: string) => new Path2D(d)) {
+function paintChartDrawing(ctx: DrawingContext, { items, outlines }: ChartDrawing) {
+  const glyphPaths = new Map<string, Path2D>();
   for (const item of items) {
     ctx.save();
-    if (item.kind === "text") {
+    if (item.kind === "glyphs") {
+      ctx.fillStyle = item.fill;
+      ctx.scale(item.scale, -item.scale);
+      for (const { ref, x, y } of item.glyphs) {
+        let glyph = glyphPaths.get(ref);
+        if (!glyph) {
+          glyph = new Path2D(outlines.get(ref) ?? "");
+          glyphPaths.set(ref, glyph);
+        }
+        ctx.translate(x, y);
+        ctx.fill(glyph);
+        ctx.translate(-x, -y);
+      }
+    } else if (item.kind === "text") {
       ctx.fillStyle = item.color;
       ctx.font = `${item.bold ? "bold " : ""}${item.sizePx}px ${FAMILY}`;
       ctx.textAlign = item.align;
       ctx.fillText(item.text, item.x, item.baseline);
     } else {
-      const shape = makePath(item.d);
+      const shape = new Path2D(item.d);
       if (item.fill) {
         ctx.fillStyle = item.fill;
         ctx.fill(shape);

@@ -752,10 +752,18 @@ export type PictureItem =
       stroke: string | null;
       width: number;
       round?: boolean;
-      /** The text the path outlines, when it outlines one. */
-      text?: string;
     }
+  | PictureGlyphs
   | LaidOutText;
+
+/** A text drawn as its face's glyph outlines, each by name, placed in font units of `scale` picture units (y up). */
+interface PictureGlyphs {
+  kind: "glyphs";
+  text: string;
+  fill: string;
+  scale: number;
+  glyphs: { ref: string; x: number; y: number }[];
+}
 
 /** The chart laid out in a `width` × `height` box as the paths and texts of its picture. */
 export function chartPictureItems(model: ChartModel, width: number, height: number, measure: ChartMeasure) {
@@ -775,11 +783,27 @@ function svgTextElement(item: LaidOutText): string {
 const svgPicture = (width: number, height: number, family: string, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${coordinate(width)}" height="${coordinate(height)}" viewBox="0 0 ${coordinate(width)} ${coordinate(height)}" font-family="${xmlText(family)}">${body}</svg>`;
 
-/** A picture's paths and texts as an SVG picture of `width` × `height` units, its texts in `family`. */
-export function pictureSvg(width: number, height: number, family: string, items: readonly PictureItem[]): string {
+/**
+ * A picture's paths and texts as an SVG picture of `width` × `height` units, its texts in `family`, its glyphs
+ * drawn from the outlines `outlines` names, each written once.
+ */
+export function pictureSvg(
+  width: number,
+  height: number,
+  family: string,
+  items: readonly PictureItem[],
+  outlines: ReadonlyMap<string, string> = new Map(),
+): string {
+  const defs =
+    outlines.size > 0 ? `<defs>${[...outlines].map(([ref, d]) => `<path id="${ref}" d="${d}"/>`).join("")}</defs>` : "";
   const body = items
     .map((item) => {
       if (item.kind === "text") return svgTextElement(item);
+      if (item.kind === "glyphs") {
+        const k = Math.round(item.scale * 1e6) / 1e6;
+        const uses = item.glyphs.map((g) => `<use href="#${g.ref}" x="${g.x}" y="${g.y}"/>`).join("");
+        return `<g fill="${xmlText(item.fill)}" transform="scale(${k} ${-k})">${uses}</g>`;
+      }
       const stroke =
         item.stroke && item.width > 0
           ? ` stroke="${xmlText(item.stroke)}" stroke-width="${coordinate(item.width)}"${item.round ? ' stroke-linecap="round" stroke-linejoin="round"' : ""}`
@@ -787,5 +811,5 @@ export function pictureSvg(width: number, height: number, family: string, items:
       return `<path d="${item.d}" fill="${item.fill ? xmlText(item.fill) : "none"}"${stroke}/>`;
     })
     .join("");
-  return svgPicture(width, height, family, body);
+  return svgPicture(width, height, family, defs + body);
 }
