@@ -44,7 +44,7 @@ vi.mock("../../engine/worker/resident-client", () => ({
         worker.sent = true;
         return bootstrap ? bootstrap(snapshot, options) : Promise.reject(worker.failure);
       },
-      completeLayout: () => Promise.resolve(null),
+      completeLayout: () => Promise.resolve({ whole: false }),
       sync: (snapshot: ResidentSnapshot, _extras: string, epoch: number) =>
         replica.sync ? replica.sync(snapshot, epoch) : Promise.reject(worker.failure),
       frameRequestPending: () => false,

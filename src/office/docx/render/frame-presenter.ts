@@ -109,6 +109,13 @@ const FIRST_BUILT_PAGES = 3;
  * both threads that typed keys waited behind.
  */
 const PAGE_BUILD_BATCH = 8;
+/**
+ * The unbuilt pages one build request asks for while the user types: a key typed while a batch's frame is read and
+ * its pages rendered waits for them, which at eight pages held it several frames.
+ */
+const TYPING_BUILD_BATCH = 1;
+/** How long after a key the user counts as typing. */
+const TYPING_MS = 1_000;
 /** Fresh workers tried after out-of-memory failures before the page's thread takes over. */
 const MAX_RECOVERIES = 1;
 
@@ -235,7 +242,8 @@ export class FramePresenter {
     if (client.frameRequestPending()) return this.#scheduleBuild();
     const unbuilt = frame.pages.filter((p) => p.page.unbuilt).map((p) => p.pageIndex);
     if (unbuilt.length === 0) return;
-    const chosen = unbuilt.slice(0, PAGE_BUILD_BATCH);
+    const typing = performance.now() - this.hold.lastInputAt < TYPING_MS;
+    const chosen = unbuilt.slice(0, typing ? TYPING_BUILD_BATCH : PAGE_BUILD_BATCH);
     this.#building = true;
     try {
       const result = await this.#background(client.buildPages(chosen, frame.frameEpoch));
@@ -540,8 +548,7 @@ export class FramePresenter {
     const frame = this.#applyDelta(delta);
     this.#publishWorker(frame, result);
     if (!this.#snapshot.workerSurfacesActive) this.#set({ workerSurfacesActive: true });
-    if (result.layoutProvisional && !session.isDisplayOnly())
-      this.#completeLater(client, result.caret.frameEpoch, load);
+    if (result.layoutProvisional && !session.isDisplayOnly()) this.#completeLater(client, load);
     return true;
   }
 
@@ -555,15 +562,27 @@ export class FramePresenter {
   }
 
   /** Once the first pages show, asks the worker for the rest of the layout. */
-  #completeLater(client: ResidentEngineWorkerClient, frameEpoch: number, load: number) {
+  #completeLater(client: ResidentEngineWorkerClient, load: number) {
     const stale = () => load !== this.#load || this.#disposed || this.#client !== client;
     const completion = (async () => {
       await new Promise<void>((resolve) => whenIdle(resolve));
       if (stale()) return;
       try {
-        const result = await this.#background(client.completeLayout(frameEpoch, false));
-        if (!result || stale()) return;
-        this.#showWorkerFrame(result);
+        // The worker lays the rest out in steps, keys typed meanwhile going between them.
+        const answer = await client.completeLayout();
+        if (!answer.whole || stale()) return;
+        if (answer.layoutJson !== undefined) this.#rememberWorkerLayout(answer.layoutJson);
+        // The whole layout's frame is asked for in turn with the keys: asked for beside one, one of them would
+        // name a frame older than the worker's last, which the worker answers only with every page.
+        const shown = this.#chain.then(async () => {
+          const frame = this.#snapshot.presented?.frame;
+          if (stale() || !frame) return;
+          while (this.#backgroundFrames.size > 0) await Promise.all(this.#backgroundFrames);
+          const result = await client.buildFrame("", this.#snapshot.presented?.frame?.frameEpoch ?? frame.frameEpoch);
+          if (!stale()) this.#showWorkerFrame(result);
+        });
+        this.#chain = shown.catch(() => undefined);
+        await shown;
       } catch (error) {
         if (stale()) return;
         this.#workerFailedLater(

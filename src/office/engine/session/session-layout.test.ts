@@ -290,6 +290,95 @@ describe("the session's display frames", () => {
   });
 });
 
+/** What a receiver holds of a frame's pages, as plain data. */
+const heldPages = (pages: readonly DisplayPage[]) => JSON.parse(JSON.stringify(pages));
+
+type Key = (session: Session, epoch: number) => Uint8Array;
+const typed =
+  (text: string): Key =>
+  (session, epoch) =>
+    session.applyInput(text, epoch);
+const deleted =
+  (count: number): Key =>
+  (session, epoch) =>
+    session.applyDelete("backward", epoch, count);
+
+describe("keys typed while a long layout is laid out in steps", () => {
+  // The paragraph typed into is the first one drawn on a page of the first three; the first key leaves the pages
+  // it does not change as they were laid out and built.
+  it.each([
+    ["on the first page", 0, [typed("e"), typed("xy"), deleted(1)], [1, 2]],
+    ["on the last page laid out", 2, [typed("a"), deleted(1), typed("bc")], [0]],
+    // Two pages of words push the text after them past the pages laid out.
+    ["pushing the text past the pages laid out", 0, [typed(" word".repeat(1500)), typed("z"), deleted(3)], []],
+  ])(
+    "give the pages and caret of the same keys typed once the layout is whole: %s",
+    async (_name, pageIndex, keys, kept) => {
+      const open = async () => {
+        const session = await createYrsSession();
+        session.openDocx(generatedContract(12), true);
+        return { session, document: session.materializeDocx() };
+      };
+      const caretAt = (session: Session, list: { pages: readonly DisplayPage[] }) => {
+        const paraId = list.pages[pageIndex].primitives.find(
+          (p) => typeof p.paraId === "string" && p.kind === "glyphRun",
+        )?.paraId as string;
+        session.setSelection({ story: "body", paraId, offset: 3 });
+      };
+
+      // During: the first pages, then a step of the rest between keys.
+      const during = await open();
+      during.session.layOutForFrames(buildLayoutRequest(during.document, 24), { provisionalPages: 3 });
+      during.session.acceptResidentInput();
+      during.session.layOutRestInSteps();
+      let shown = applyFrameDelta(null, decodeFrameDelta(during.session.buildDisplayListFrame("{}", 0)), true);
+      expect(shown.displayList.pages).toHaveLength(3);
+      caretAt(during.session, shown.displayList);
+      for (const key of keys) {
+        const before = during.session.lastBuiltFrame()!.pages.map((record) => record.page);
+        shown = applyFrameDelta(shown, decodeFrameDelta(key(during.session, shown.frameEpoch)), true);
+        const now = during.session.lastBuiltFrame()!.pages.map((record) => record.page);
+        if (key === keys[0]) expect(kept.filter((i) => now[i] === before[i])).toEqual(kept);
+        // The key laid out what it changed, not the whole document.
+        expect(during.session.layoutProvisional()).toBe(true);
+        during.session.continueLayout(0);
+      }
+      let steps = 0;
+      while (!during.session.continueLayout(0)) steps++;
+      expect(steps).toBeGreaterThan(0);
+      shown = applyFrameDelta(
+        shown,
+        decodeFrameDelta(during.session.buildDisplayListFrame("{}", shown.frameEpoch)),
+        true,
+      );
+
+      // After: the whole layout first, then the same keys.
+      const after = await open();
+      after.session.layOutForFrames(buildLayoutRequest(after.document, 24));
+      after.session.acceptResidentInput();
+      let whole = applyFrameDelta(null, decodeFrameDelta(after.session.buildDisplayListFrame("{}", 0)), true);
+      caretAt(after.session, whole.displayList);
+      for (const key of keys)
+        whole = applyFrameDelta(whole, decodeFrameDelta(key(after.session, whole.frameEpoch)), true);
+
+      expect(during.session.paragraphs("body")).toEqual(after.session.paragraphs("body"));
+      expect(heldPages(shown.displayList.pages)).toEqual(heldPages(whole.displayList.pages));
+      const request = JSON.parse(after.session.residentWorkerSnapshot()!.layoutInput);
+      const fresh = layoutDocument(kernelDocumentOf(after.session, after.document, request), request.measurement);
+      expect(heldPages(shown.displayList.pages)).toEqual(
+        heldPages(buildJsonDisplayList({ layout: fresh.layout }).pages),
+      );
+      const caret = (session: Session) => {
+        const { frameEpoch: _epoch, ...rest } = session.residentCaretSnapshot() ?? { frameEpoch: 0 };
+        return rest;
+      };
+      expect(caret(during.session)).toEqual(caret(after.session));
+      during.session.destroy();
+      after.session.destroy();
+    },
+  );
+});
+
 describe("the comments on the session's pages", () => {
   const commented = async () => {
     const session = await createYrsSession();

@@ -297,6 +297,31 @@ export class SessionLayout {
     return this.#answer(this.#adopt(completeLayout(this.#kernel), this.#lastRequest));
   }
 
+  #inSteps = false;
+
+  /**
+   * From now on a provisional layout is laid out to its end in steps, by `continueLayout`: keys typed meanwhile
+   * lay out only what they change, and a layout of other changes stops as early as the last one did.
+   */
+  layOutRestInSteps(): void {
+    this.#inSteps = true;
+  }
+
+  /** Lays a provisional layout out on for about `forMs` milliseconds, at least a page; answers whether it is whole. */
+  continueLayout(forMs: number): boolean {
+    if (!this.#provisional || !this.#kernel || !this.#lastRequest) return true;
+    this.#adopt(completeLayout(this.#kernel, { deadline: performance.now() + forMs }), this.#lastRequest, true);
+    return !this.#provisional;
+  }
+
+  /** The last layout's answer, as `layoutJson` gives it. */
+  lastLayoutJson(): string | null {
+    const outcome = this.#lastOutcome;
+    return outcome ? this.#answer(outcome) : null;
+  }
+
+  #lastOutcome: LayoutOutcome | null = null;
+
   #answer(outcome: LayoutOutcome): string {
     return JSON.stringify({
       layout: outcome.result.layout,
@@ -313,6 +338,9 @@ export class SessionLayout {
     provisionalPages?: number,
     changed?: { story: string; paraId: string },
   ): LayoutOutcome {
+    // A layout the steps are still to finish is laid out, afresh, no further than it had been.
+    if (provisionalPages === undefined && this.#provisional && this.#inSteps)
+      provisionalPages = Math.max(1, this.#laidPages.length);
     // After an edit in one story, the other stories are the ones the last layout read.
     const last = this.#lastInput;
     const kernelDocument =
@@ -333,8 +361,8 @@ export class SessionLayout {
         tocStyleIds: request.renderEnv?.tocStyleIds,
       },
       {
-        // A layout that stopped early is laid out afresh rather than from its first pages.
-        previous: this.#provisional ? null : this.#kernel,
+        // A layout that stopped early is laid out afresh rather than from its first pages, but for a key.
+        previous: this.#provisional && !changed ? null : this.#kernel,
         ...(provisionalPages !== undefined ? { maxPages: Math.max(1, Math.trunc(provisionalPages)) } : {}),
         ...(changed ? { changed } : {}),
       },
@@ -351,6 +379,7 @@ export class SessionLayout {
     this.#revision += 1;
     this.#lastRequest = request;
     this.#lastLayout = outcome.result.layout;
+    this.#lastOutcome = outcome;
     this.#laidPages = outcome.laidPages;
     this.#kernel = outcome.retained;
     this.#provisional = outcome.provisional;
@@ -636,7 +665,7 @@ export class SessionLayout {
     edit?: { before: number; story: string; paraId: string },
   ): void {
     this.requireResidentInput();
-    const known = edit && edit.before === this.#laidVersion && !this.#provisional;
+    const known = edit && edit.before === this.#laidVersion && (!this.#provisional || this.#inSteps);
     this.#layOut(
       source,
       document,

@@ -1022,6 +1022,21 @@ export class YrsSession {
     return this.#layout.completeLayoutJson();
   }
 
+  /** Lays provisional layouts out to their end in steps from now on (`continueLayout`), keys typed between them. */
+  layOutRestInSteps(): void {
+    this.#layout.layOutRestInSteps();
+  }
+
+  /** Lays a provisional layout out on for about `forMs` milliseconds, at least a page; answers whether it is whole. */
+  continueLayout(forMs: number): boolean {
+    return this.#layout.continueLayout(forMs);
+  }
+
+  /** The last layout's answer, as a layout request's; null before the first layout. */
+  lastLayoutJson(): string | null {
+    return this.#layout.lastLayoutJson();
+  }
+
   /** The fonts a layout of this request would ask for: a list of {key, family, bold, italic}. */
   layoutFontRequirementsJson(requestJson: string): string {
     return this.#layout.fontRequirementsJson(this, this.#document, requestJson);

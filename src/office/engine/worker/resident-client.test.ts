@@ -173,11 +173,14 @@ describe("ResidentEngineWorkerClient", () => {
     expect(client.frameRequestPending()).toBe(false);
   });
 
-  it("validates replies: null completeLayout, counts, a null or missing selection", async () => {
+  it("validates replies: a completeLayout another took the place of, counts, a null or missing selection", async () => {
     const { worker, client } = await ready();
-    const complete = client.completeLayout(3);
+    const complete = client.completeLayout();
     worker.reply({ id: worker.last().id as number, ok: true });
-    await expect(complete).resolves.toBeNull();
+    await expect(complete).resolves.toEqual({ whole: false });
+    const whole = client.completeLayout();
+    worker.reply({ id: worker.last().id as number, ok: true, whole: true, layoutJson: "{}" });
+    await expect(whole).resolves.toEqual({ whole: true, layoutJson: "{}" });
 
     for (const bad of [2.5, -1, "3"]) {
       const count = client.revisionCount();

@@ -369,13 +369,18 @@ export class ResidentEngineWorkerClient {
     });
   }
 
-  async completeLayout(expectedFrameEpoch: number, paintCaret = false, sliceBlocks?: number) {
-    const reply = await this.#request("completeLayout", {
-      expectedFrameEpoch,
-      paintCaret,
-      ...(sliceBlocks !== undefined ? { sliceBlocks } : {}),
-    }).reply;
-    return reply.frame === undefined || reply.frame === null ? null : validateFrameReply(reply);
+  /**
+   * Asks for the rest of a provisional layout, which the worker lays out in steps between the requests that come
+   * meanwhile. Settles once the layout is whole (`whole`, with its layout's bytes) or another request took this
+   * one's place; no frame comes with it.
+   */
+  async completeLayout(): Promise<{ whole: boolean; layoutJson?: Uint8Array | string }> {
+    const reply = await this.#request("completeLayout").reply;
+    const { layoutJson } = reply;
+    return {
+      whole: reply.whole === true,
+      ...(layoutJson instanceof Uint8Array || typeof layoutJson === "string" ? { layoutJson } : {}),
+    };
   }
 
   async buildFrame(extras: string, expectedFrameEpoch: number, paintCaret = false, displayWindow?: DisplayWindow) {

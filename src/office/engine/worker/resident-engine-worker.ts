@@ -33,10 +33,23 @@ function afterDisplayTook(): Promise<void> {
   });
 }
 
+/** A channel's message is a task of its own with no delay: a timer's would be held back once nested. */
+const steps = new MessageChannel();
+const stepWaiters: (() => void)[] = [];
+steps.port1.onmessage = () => stepWaiters.shift()?.();
+
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    stepWaiters.push(resolve);
+    steps.port2.postMessage(null);
+  });
+}
+
 const host = createResidentWorkerHost({
   post: (message, transfer) => scope.postMessage(message, transfer),
   now: () => performance.now(),
   yieldToDisplay: afterDisplayTook,
+  nextTask,
   surfaces: {
     createBuffer: (width, height) => new OffscreenCanvas(width, height),
     createPath: () => new Path2D(),

@@ -76,6 +76,20 @@ async function setup({ yields = false } = {}) {
     await host.handle({ id, type, ...fields });
     return replies.find((r) => r.id === id) as Record<string, unknown>;
   };
+  /** Posts a request without waiting; `answer` settles with its reply, however late it comes. */
+  const post = (type: ResidentEngineRequest["type"], fields: Record<string, unknown> = {}) => {
+    const id = nextId++;
+    void host.handle({ id, type, ...fields });
+    return {
+      id,
+      answer: () =>
+        vi.waitFor(() => {
+          const reply = replies.find((r) => r.id === id);
+          if (!reply) throw new Error(`no answer to ${type} yet`);
+          return reply;
+        }),
+    };
+  };
   /** A collapsed selection at the first body paragraph drawn on a page. */
   const caretOnPage = (pageIndex: number) => {
     const paraId = list.pages[pageIndex].primitives.find((p) => typeof p.paraId === "string" && p.kind === "glyphRun")
@@ -83,7 +97,7 @@ async function setup({ yields = false } = {}) {
     const loc = { story: "body", paraId, offset: 1 };
     return { anchor: loc, head: loc };
   };
-  return { main, list, host, send, presented, pictures, names, caretOnPage, transfers };
+  return { main, list, host, send, post, replies, presented, pictures, names, caretOnPage, transfers };
 }
 
 describe("the resident worker host", () => {
@@ -251,7 +265,7 @@ describe("the resident worker host", () => {
     expect(() => main.applyInput("a", 0)).toThrow("resident input state is not ready");
     await send("bootstrap", { snapshot: main.residentWorkerSnapshot(), extras: "", expectedFrameEpoch: 0 });
     const frameless = await send("completeLayout", { expectedFrameEpoch: 1 });
-    expect(frameless).toEqual({ id: frameless.id, ok: true });
+    expect(frameless).toEqual({ id: frameless.id, ok: true, whole: true });
   });
 
   it("applies proposals and works out font requirements in its replica", async () => {
@@ -326,8 +340,8 @@ describe("the resident worker host", () => {
     expect(JSON.parse(JSON.stringify(next.pages[2].page))).toEqual(JSON.parse(JSON.stringify(list.pages[2])));
   });
 
-  it("answers a bootstrap after its first pages and lays out the rest on completeLayout", async () => {
-    const { main, list, send, transfers } = await setup();
+  it("answers a bootstrap after its first pages and lays out the rest in steps on completeLayout", async () => {
+    const { main, list, send, post, transfers } = await setup();
     // The layout goes over as its JSON's bytes in the transfer list: at 300 pages the text is some 50 MB, which a
     // copy would make the page's thread read in one task.
     const layoutOf = (reply: Record<string, unknown>) => {
@@ -347,15 +361,18 @@ describe("the resident worker host", () => {
     expect(layoutOf(boot).layout.pages).toHaveLength(2);
 
     const epoch = (boot.caret as { frameEpoch: number }).frameEpoch;
-    const done = await send("completeLayout", { expectedFrameEpoch: epoch });
-    expect(done.layoutProvisional).toBeUndefined();
+    const done = await post("completeLayout").answer();
+    expect(done).toMatchObject({ ok: true, whole: true });
+    expect(done.frame).toBeUndefined();
     expect(layoutOf(done).layout.pages).toHaveLength(list.pages.length);
-    const complete = applyFrameDelta(first, decodeFrameDelta(done.frame as Uint8Array), false);
+    // The frame of the whole layout is the page's to ask for, against the frame it shows.
+    const framed = await send("buildFrame", { expectedFrameEpoch: epoch });
+    const complete = applyFrameDelta(first, decodeFrameDelta(framed.frame as Uint8Array), false);
     expect(JSON.parse(JSON.stringify(complete.displayList.pages))).toEqual(JSON.parse(JSON.stringify(list.pages)));
     // The first pages came through as they were shown.
     expect(complete.pages.slice(0, 2).map((p) => p.pageId)).toEqual(first.pages.map((p) => p.pageId));
     const again = await send("completeLayout", { expectedFrameEpoch: complete.frameEpoch });
-    expect(again).toEqual({ id: again.id, ok: true });
+    expect(again).toEqual({ id: again.id, ok: true, whole: true });
 
     const whole = await send("bootstrap", {
       snapshot: main.residentWorkerSnapshot(),

@@ -90,7 +90,15 @@ interface ResidentWorkerScope {
    * work that follows (the frame's bytes) would hold the picture back.
    */
   yieldToDisplay?(): Promise<void>;
+  /** Settles in a task of its own, after the messages that came meanwhile: the next step of a long layout. */
+  nextTask?(): Promise<void>;
 }
+
+/**
+ * How long one step of the rest of a provisional layout runs (at least a page): a key that comes meanwhile waits
+ * at most that long for the worker.
+ */
+const LAYOUT_STEP_MS = 6;
 
 interface CaretStyle {
   color?: string;
@@ -143,6 +151,15 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     return engine;
   };
 
+  /** The request for the rest of a provisional layout: answered once the layout is whole, laid out in steps. */
+  let rest: { id: number } | null = null;
+
+  /** Answers a request for the rest of a layout that no step will finish: another took its place, or the document went. */
+  function dropRest() {
+    if (rest) scope.post({ id: rest.id, ok: true }, []);
+    rest = null;
+  }
+
   function resolveImage(src: string): Promise<ImageBitmap | null> | null {
     if (chartParts.size > 0 && readChartSource(src)) {
       // A chart is drawn for the scale it is shown at; it waits for its face, so it shows once, with its text.
@@ -184,6 +201,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
    * glyph outlines read from its fonts, so the next document starts from its own bytes alone.
    */
   function forgetDocument(keepSurfaces = false) {
+    dropRest();
     engine?.destroy();
     engine = null;
     shownFrame = null;
@@ -229,6 +247,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     );
     // The replica now lays out like the page, so typing can go through it.
     session.acceptResidentInput();
+    session.layOutRestInSteps();
     if (!snapshot.workerAuthoritative && snapshot.selection)
       session.setSelection(snapshot.selection.anchor, snapshot.selection.head);
     layoutRevision = snapshot.layoutRevision;
@@ -497,17 +516,13 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         return;
       }
       case "completeLayout": {
-        // The rest of a layout that stopped after its first pages, at once; nothing deferred answers without a frame.
-        const session = need().session;
-        const layoutJson = session.completeLayoutJson();
-        if (layoutJson === null) return ok();
-        const t = scope.now();
-        const built = session.planDisplayListFrame(Number(message.expectedFrameEpoch ?? 0));
-        return replyWithFrame(id, built, start, {
-          layoutJson,
-          paintCaret: message.paintCaret === true,
-          engineMs: scope.now() - t,
-        });
+        // The rest of a layout that stopped after its first pages, in steps between the requests that come
+        // meanwhile; the answer comes once it is whole, without a frame: the page asks for one in turn with its
+        // keys, which would otherwise name a frame older than the worker's last.
+        if (!need().session.layoutProvisional()) return ok({ whole: true });
+        dropRest();
+        rest = { id };
+        return;
       }
       case "buildFrame":
       case "buildPages": {
@@ -580,29 +595,77 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     }
   }
 
+  /** Lays the rest of the provisional layout out for one step; the request for it is answered once it is whole. */
+  function layOutStep() {
+    const job = rest;
+    if (!job || !engine) return;
+    const session = engine.session;
+    if (!session.continueLayout(LAYOUT_STEP_MS)) return;
+    rest = null;
+    // The layout's text goes as its bytes, handed over, as a frame's does.
+    const text = session.lastLayoutJson();
+    const layoutJson = text === null ? null : new TextEncoder().encode(text);
+    scope.post(
+      { id: job.id, ok: true, whole: true, layoutRevision, ...(layoutJson ? { layoutJson } : {}) },
+      layoutJson ? [layoutJson.buffer as ArrayBuffer] : [],
+    );
+  }
+
   // One request at a time, in arrival order, so a snapshot never races the frame it feeds.
   let queue: Promise<void> = Promise.resolve();
+  /** Requests that came and are not being served yet: a step of the layout waits until none is. */
+  let waiting = 0;
+  let stepDue = false;
+  const nextTask = scope.nextTask ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+  /** Runs the next step of the layout once the requests that came are served, in a task of its own. */
+  function scheduleStep() {
+    if (!rest || stepDue || waiting > 0) return;
+    stepDue = true;
+    void nextTask().then(() => {
+      stepDue = false;
+      if (!rest || waiting > 0) return;
+      const job = rest;
+      queue = queue
+        .then(() => {
+          try {
+            layOutStep();
+          } catch (error) {
+            if (rest === job) rest = null;
+            failed(job.id, error);
+          }
+        })
+        .then(scheduleStep);
+    });
+  }
+
+  function failed(id: number, error: unknown) {
+    const text = error instanceof Error ? error.message : String(error);
+    const terminal = isRuntimeTrap(error);
+    scope.post(
+      {
+        id,
+        ok: false,
+        error: text,
+        terminal,
+        outOfMemory: terminal && /out of memory|memory access out of bounds/i.test(text),
+        residentUnavailable: text.includes("resident input state is not ready"),
+      },
+      [],
+    );
+  }
 
   return {
     handle(message: ResidentEngineRequest): Promise<void> {
+      waiting += 1;
       queue = queue.then(async () => {
+        waiting -= 1;
         try {
           await serve(message);
         } catch (error) {
-          const text = error instanceof Error ? error.message : String(error);
-          const terminal = isRuntimeTrap(error);
-          scope.post(
-            {
-              id: message.id,
-              ok: false,
-              error: text,
-              terminal,
-              outOfMemory: terminal && /out of memory|memory access out of bounds/i.test(text),
-              residentUnavailable: text.includes("resident input state is not ready"),
-            },
-            [],
-          );
+          failed(message.id, error);
         }
+        scheduleStep();
       });
       return queue;
     },

@@ -66,7 +66,6 @@ export const FRAME_REQUEST_TYPES: ReadonlySet<string> = new Set([
   "sync",
   "applyInput",
   "applyDelete",
-  "completeLayout",
   "buildFrame",
   "buildPages",
 ]);

@@ -1324,6 +1324,38 @@ describe("a layout started from the last one", () => {
     expect(next.reuse!.keptBefore).toBeGreaterThan(0);
   });
 
+  it.each([
+    ["the page count in the footer", false],
+    ["the page number alone in the footer", true],
+  ])("lays out keys typed between the steps of a layout stopped early as a fresh layout, %s", (_name, folio) => {
+    let stories = start();
+    if (folio) stories["hf:rIdF"] = [t("Folio "), field("PAGE"), p("f", exact)];
+    let last = layoutWithControl(docOf(stories), {}, {}, { maxPages: 3 });
+    const keys: [string, Change][] = [
+      ["a1", "type"],
+      ["a2", "word"],
+      ["a0", "erase"],
+      ["a1", "word"],
+    ];
+    for (const [paraId, change] of keys) {
+      stories = storiesWith(stories, "body", edit(stories, "body", paraId, change).body);
+      last = layoutWithControl(docOf(stories), {}, {}, { previous: last.retained, changed: { story: "body", paraId } });
+      // The key laid out its own pages, not the rest of the document.
+      expect(last.provisional).toBe(true);
+      expect(last.reuse).not.toBeNull();
+      // One page more of the rest.
+      last = completeLayout(last.retained, { deadline: 0 });
+    }
+    while (last.provisional) last = completeLayout(last.retained, { deadline: 0 });
+    expect(same(last.result, layoutDocument(docOf(stories)))).toBe("");
+    // The blocks first measured after the keys start where the keys moved them, so the next change is laid out
+    // from this layout.
+    const split = edit(stories, "body", "d9", "split");
+    const next = layoutWithControl(docOf(split), {}, {}, { previous: last.retained });
+    expect(same(next.result, layoutDocument(docOf(split)))).toBe("");
+    expect(next.reuse?.keptBefore).toBeGreaterThan(0);
+  });
+
   it("the fixture pages stay the same as a fresh layout for one-character edits and Enter in a real session", async () => {
     const session = await createYrsSession();
     session.openDocx(generatedContract(12), true);

@@ -416,6 +416,10 @@ interface Retained extends KernelRetained {
   /** Footnotes placed on pages [0, footnotesTo). */
   placed: Set<number>;
   footnotesTo: number;
+  /** Headers and footers placed on pages [0, regionsTo) of a layout that stopped early. */
+  regionsTo: number;
+  /** The bookmarks hold for the document laid out: the next steps of a layout that stopped early give them on. */
+  bookmarksKnown?: boolean;
   bookmarks: Record<string, number>;
   /** Where each block sits in the item list, by "story paraId" and by a table's cell stories; made when asked. */
   blockIndex?: Map<string, number>;
@@ -539,6 +543,7 @@ export function layoutWithControl(
       options,
       placed: new Set(),
       footnotesTo: 0,
+      regionsTo: 0,
       bookmarks: {},
     };
     return drive(retained, control);
@@ -552,7 +557,11 @@ export function completeLayout(retained: KernelRetained, control: { deadline?: n
   return drive(r, control, r.run.pages.length - (r.complete ? 0 : 1));
 }
 
-function drive(r: Retained, control: LayoutControl, keptBefore = 0): LayoutOutcome {
+/**
+ * Lays out on from where the layout stopped, until the limits of `control`. Pages [0, keptBefore) are the last
+ * answer's own, unless `kept` tells which are.
+ */
+function drive(r: Retained, control: LayoutControl, keptBefore = 0, kept?: LayoutReuse): LayoutOutcome {
   const { run } = r;
   const gen = r.gen;
   let provisional = false;
@@ -576,19 +585,31 @@ function drive(r: Retained, control: LayoutControl, keptBefore = 0): LayoutOutco
     placeFootnotes(run, r.placed, r.footnotesTo, done);
     r.footnotesTo = done;
     const shown = run.pages.slice(0, done);
-    ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, shown, 0, done));
-    return { result: resultOf(run, shown, r.options), retained: r, reuse: null, provisional: true, laidPages: shown };
+    // The pages done before keep their regions: placing every page's again at each step of a long layout made
+    // the steps longer the further it went.
+    const from = Math.min(r.regionsTo, done);
+    ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, shown, from, done));
+    r.regionsTo = done;
+    // A step of the same document finds the bookmarks where the last one did: reading them walks every story.
+    const result = resultOf(run, shown, r.options, r.bookmarksKnown ? r.bookmarks : undefined);
+    r.bookmarks = result.layout.bookmarks ?? {};
+    r.bookmarksKnown = true;
+    const reuse =
+      kept ?? (keptBefore > 0 ? { keptBefore: Math.min(keptBefore, from), tailFrom: done, tailDelta: 0 } : null);
+    return { result, retained: r, reuse, provisional: true, laidPages: shown };
   }
   if (gen) {
     r.gen = null;
     placeFootnotes(run, r.placed, r.footnotesTo, run.pages.length);
     r.footnotesTo = run.pages.length;
     ownCounters(ctx, () => placeEndnotes(ctx, run.pages));
-    const redo = keptBefore > 0 && usesPageCount(ctx) ? 0 : keptBefore;
+    const redo = keptBefore > 0 && usesPageCount(ctx) ? 0 : Math.min(keptBefore, r.regionsTo);
     ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, run.pages, redo, run.pages.length));
+    r.regionsTo = run.pages.length;
     r.complete = true;
     const reuse = keptBefore > 0 ? { keptBefore: redo, tailFrom: run.pages.length, tailDelta: 0 } : null;
-    const result = resultOf(run, run.pages, r.options);
+    // Keys typed between the steps moved the bookmarks with them; the paragraph starts owe those moves still.
+    const result = resultOf(run, run.pages, r.options, r.bookmarksKnown ? r.bookmarks : undefined);
     r.bookmarks = result.layout.bookmarks ?? {};
     return { result, retained: r, reuse, provisional: false, laidPages: run.pages };
   }
@@ -906,6 +927,7 @@ function incremental(
     options,
     placed,
     footnotesTo: 0,
+    regionsTo: 0,
     bookmarks: shared?.bookmarks ?? bookmarksOf(ctx),
     ...(shared && prev.blockIndex ? { blockIndex: prev.blockIndex } : {}),
   };
@@ -1035,7 +1057,7 @@ export function paragraphPlace(
   const r = retained as Retained;
   const { run } = r;
   const ctx = run.ctx;
-  if (!r.complete || ctx.moves.latest !== run || !ctx.bodyStories.has(story)) return null;
+  if ((!r.complete && !r.gen) || ctx.moves.latest !== run || !ctx.bodyStories.has(story)) return null;
   const start = startOf(ctx, story, paraId);
   const segments = segmentsOf(ctx, story);
   const range = segments && paragraphRange(segments, paraId);
@@ -1045,7 +1067,8 @@ export function paragraphPlace(
   const starts = run.starts;
   let last = -1;
   for (let k = 0; k < starts.length && starts[k].item <= e; k++) last = k;
-  if (last < 0) return null;
+  // A layout that stopped early holds the pages before the one it was filling.
+  if (last < 0 || (!r.complete && last >= run.pages.length - 1)) return null;
   let first = last;
   while (first > 0 && starts[first].item === e && !starts[first].begin) first--;
   return { start, units: paragraphUnits(segments, range).units, pages: [first, last] };
@@ -1069,7 +1092,9 @@ function typedLayout(
   const old = prev.run;
   const oldCtx = old.ctx;
   const { story, paraId } = changed;
-  if (!prev.complete || prev.gen || oldCtx.moves.latest !== old || !oldCtx.bodyStories.has(story)) return null;
+  // A layout that stopped early is a layout like any other up to the page it was filling.
+  const partial = !prev.complete;
+  if ((partial ? !prev.gen : prev.gen) || oldCtx.moves.latest !== old || !oldCtx.bodyStories.has(story)) return null;
   const globals: Globals = {
     doc,
     edits: editsOf(doc.stories),
@@ -1119,6 +1144,8 @@ function typedLayout(
   const start = startOf(oldCtx, story, paraId);
   if (e === undefined || start === undefined) return null;
   const oldItem = old.items[e];
+  // A block the layout has not reached yet is laid out when it is reached.
+  if (partial && oldItem.countersAfter === undefined) return null;
   const [item] = storyItems(segments.slice(at.from, at.to + 1)).slice(-1);
   if (oldItem.item.kind === "paragraph" && item?.kind !== "paragraph") return null;
   const ctx: Ctx = { ...oldCtx, doc, counters: new Map(), fieldValues: { page: 1, pages: 1 } };
@@ -1169,13 +1196,97 @@ function typedLayout(
   const bookmarks: Record<string, number> = {};
   for (const [name, v] of Object.entries(prev.bookmarks)) bookmarks[name] = v >= move.pos ? v + delta : v;
   const plan: Plan = { a: e, bNew: e + 1, bOld: e + 1, delta, restart: restartPage(old.starts, e) };
-  const outcome = incremental(prev, run, globals, options, plan, { bookmarks });
+  const outcome = partial
+    ? typedOnPartial(prev, run, globals, options, plan, bookmarks)
+    : incremental(prev, run, globals, options, plan, { bookmarks });
   // Now and then every block takes its moves, so that the moves owed stay few.
   if (moves.list.length >= MOVES_KEPT) settleAll(run);
   return outcome;
 }
 
 const MOVES_KEPT = 256;
+
+/**
+ * A typed key's layout on a layout that stopped early: from the page its block starts again at until the flow
+ * falls back into step with the pages laid out before, or has gone past the last of them. The rest of the
+ * document is laid out later, from there, as the last layout would have been.
+ */
+function typedOnPartial(
+  prev: Retained,
+  run: Run,
+  globals: Globals,
+  options: KernelOptions,
+  plan: Plan,
+  bookmarks: Record<string, number>,
+): LayoutOutcome {
+  const { bNew, delta, restart } = plan;
+  const old = prev.run;
+  const items = run.items;
+  // The page begun last was still filling: pages [0, frontier) were done.
+  const frontier = old.pages.length - 1;
+  const from = old.starts[restart];
+  run.pages = old.pages.slice(0, restart);
+  run.starts = old.starts.slice(0, restart);
+  const placed = new Set<number>(from.notes === "" ? [] : from.notes.split(",").map(Number));
+  run.seenNotes = new Set(placed);
+  run.notesKey = from.notes;
+  setCounters(run, countersBefore(items, from.item) ?? "[]");
+  let gen = paginate(run, from);
+  let resync = -1;
+  let checked = restart + 1;
+  let finished = false;
+  while (resync < 0 && run.pages.length <= frontier) {
+    if (gen.next().done) {
+      finished = true;
+      break;
+    }
+    for (; checked < run.pages.length && checked <= frontier; checked++) {
+      const x = run.starts[checked];
+      if (x.item < bNew || !samePageStart(x, old.starts[checked], x.item)) continue;
+      resync = checked;
+      break;
+    }
+  }
+  const r: Retained = {
+    complete: false,
+    pageStarts: run.starts,
+    run,
+    globals,
+    gen,
+    options,
+    placed,
+    footnotesTo: restart,
+    regionsTo: restart,
+    bookmarks,
+    bookmarksKnown: true,
+    ...(prev.blockIndex ? { blockIndex: prev.blockIndex } : {}),
+  };
+  if (finished) return drive(r, {}, restart);
+  if (resync < 0) return drive(r, { maxPages: run.pages.length - 1 }, restart);
+  // Back in step: the pages laid out before are this layout's from here on, and it goes on from the page that
+  // was filling, at the first clean start from there back.
+  let resume = frontier;
+  while (resume > resync && !old.starts[resume].clean) resume--;
+  run.pages.length = resync;
+  run.starts.length = resync;
+  placeFootnotes(run, placed, restart, resync);
+  const ctx = run.ctx;
+  ownCounters(ctx, () => placeHeadersFooters(ctx, run.sections, run.pages, restart, resync));
+  for (let k = resync; k < resume; k++) {
+    run.pages.push(old.pages[k]);
+    run.starts.push(old.starts[k]);
+  }
+  const at = old.starts[resume];
+  r.placed = new Set(at.notes === "" ? [] : at.notes.split(",").map(Number));
+  r.footnotesTo = resume;
+  r.regionsTo = resume;
+  run.seenNotes = new Set(r.placed);
+  run.notesKey = at.notes;
+  setCounters(run, countersBefore(items, at.item) ?? "[]");
+  gen = paginate(run, at);
+  r.gen = gen;
+  return drive(r, { maxPages: resume }, restart, { keptBefore: restart, tailFrom: resync, tailDelta: delta });
+}
 
 function sameSegmentList(a: readonly PositionSegment[] | undefined, b: readonly PositionSegment[] | undefined) {
   if (a === b) return true;

@@ -16,7 +16,16 @@ import {
 } from "./block-flow";
 import { type FloatAnchor, freeSpan, placeFloat, type WrapBand, wrapBandOf } from "./float-placement";
 import type { Box, LayoutPage, Line, Piece } from "./kernel";
-import { type Ctx, isEndnotePage, movesDone, notesMoved, ownCounters, segmentsOf, settle } from "./layout-context";
+import {
+  type Ctx,
+  isEndnotePage,
+  movesDone,
+  notesMoved,
+  ownCounters,
+  segmentsOf,
+  settle,
+  startOf,
+} from "./layout-context";
 import { num, rec, TWIP } from "./layout-values";
 import { layOutParagraph, type StoryItem, storyItems } from "./paragraph-lines";
 
@@ -234,6 +243,8 @@ export function measure(run: Run, fi: FlatItem, before: string) {
         ? layOutTable(ctx, fi.story, item.payload, width, fi.depth)
         : { kind: "pageBreak" };
   flow.moved = movesDone(ctx.moves);
+  // A block first measured after keys moved the positions before it starts where they moved it.
+  if (item.kind === "paragraph") fi.start = startOf(ctx, fi.story, item.para.paraId) ?? fi.start;
   fi.flow = flow;
   fi.countersBefore = before;
   // Only list paragraphs move the counters.
