@@ -240,10 +240,12 @@ export class FramePresenter {
     if (this.#disposed || !client?.isReady() || !frame || this.#snapshot.presentedEngine !== "worker") return;
     // Typing and layouts go first; their frames may build these pages anyway.
     if (client.frameRequestPending()) return this.#scheduleBuild();
-    const unbuilt = frame.pages.filter((p) => p.page.unbuilt).map((p) => p.pageIndex);
+    const unbuilt = frame.pages.filter((p) => p.page.unbuilt);
     if (unbuilt.length === 0) return;
     const typing = performance.now() - this.hold.lastInputAt < TYPING_MS;
-    const chosen = unbuilt.slice(0, typing ? TYPING_BUILD_BATCH : PAGE_BUILD_BATCH);
+    const records = unbuilt.slice(0, typing ? TYPING_BUILD_BATCH : PAGE_BUILD_BATCH);
+    for (const record of records) this.#builtInBackground.add(String(record.pageId));
+    const chosen = records.map((p) => p.pageIndex);
     this.#building = true;
     try {
       const result = await this.#background(client.buildPages(chosen, frame.frameEpoch));
@@ -262,6 +264,9 @@ export class FramePresenter {
     const next = this.#snapshot.presented?.frame;
     if (next?.pages.some((p) => p.page.unbuilt) && this.#snapshot.presentedEngine === "worker") this.#scheduleBuild();
   }
+
+  /** The pages built by a request of their own, far from the first ones: their canvases may wait. */
+  readonly #builtInBackground = new Set<string>();
 
   /** The worker's answers to frames asked for in the background (unbuilt pages, the rest of a layout) still due. */
   readonly #backgroundFrames = new Set<Promise<unknown>>();
@@ -571,7 +576,6 @@ export class FramePresenter {
         // The worker lays the rest out in steps, keys typed meanwhile going between them.
         const answer = await client.completeLayout();
         if (!answer.whole || stale()) return;
-        if (answer.layoutJson !== undefined) this.#rememberWorkerLayout(answer.layoutJson);
         // The whole layout's frame is asked for in turn with the keys: asked for beside one, one of them would
         // name a frame older than the worker's last, which the worker answers only with every page.
         const shown = this.#chain.then(async () => {
@@ -621,7 +625,7 @@ export class FramePresenter {
     this.#workerLayout = { json, adopted: null };
   }
 
-  /** The layout the worker ran last; null when none came. */
+  /** The layout of the worker's last bootstrap or sync (a layout laid out to its end in steps sends none); null when none came. */
   workerLayout(): ReturnType<typeof adoptWorkerLayout> | null {
     const kept = this.#workerLayout;
     if (!kept) return null;
@@ -894,9 +898,21 @@ export class FramePresenter {
     const client = this.#client;
     return {
       attach: async (pages, zoom) => {
-        const ids = this.#snapshot.presented?.frame?.pages.map((p) => String(p.pageId)) ?? [];
+        // The worker paints a canvas it is given whole, tens of milliseconds a page, which a key typed meanwhile
+        // would wait for: the canvases of the pages built in the background are given once typing pauses.
+        const later = pages.filter((page) => this.#builtInBackground.has(page.pageId));
+        const now = pages.filter((page) => !this.#builtInBackground.has(page.pageId));
         try {
-          await client.attachCanvases(pages, ids, window.devicePixelRatio || 1, zoom, { color: "#000000", width: 1 });
+          for (const given of [now, later]) {
+            if (given.length === 0) continue;
+            if (given === later) await this.#typingPaused();
+            if (this.#client !== client) return;
+            const ids = this.#snapshot.presented?.frame?.pages.map((p) => String(p.pageId)) ?? [];
+            await client.attachCanvases(given, ids, window.devicePixelRatio || 1, zoom, {
+              color: "#000000",
+              width: 1,
+            });
+          }
         } catch (error) {
           if (this.#client !== client) return;
           console.warn("[CanvasRenderer] Resident engine worker unavailable; painting pages on the main thread", error);
@@ -907,11 +923,21 @@ export class FramePresenter {
     };
   }
 
+  /** Settles once no key came for a while. */
+  async #typingPaused(): Promise<void> {
+    for (;;) {
+      const left = this.hold.lastInputAt + TYPING_MS - performance.now();
+      if (!(left > 0)) return;
+      await new Promise((resolve) => setTimeout(resolve, left));
+    }
+  }
+
   /** Leaves the document: the worker forgets it, and the next one starts from nothing shown and no canvases. */
   reset(): void {
     this.#load += 1;
     this.#firstLayoutDue = null;
     this.#workerLayout = null;
+    this.#builtInBackground.clear();
     this.#session = null;
     this.#document = null;
     this.#replicaVersion = null;

@@ -314,14 +314,6 @@ export class SessionLayout {
     return !this.#provisional;
   }
 
-  /** The last layout's answer, as `layoutJson` gives it. */
-  lastLayoutJson(): string | null {
-    const outcome = this.#lastOutcome;
-    return outcome ? this.#answer(outcome) : null;
-  }
-
-  #lastOutcome: LayoutOutcome | null = null;
-
   #answer(outcome: LayoutOutcome): string {
     return JSON.stringify({
       layout: outcome.result.layout,
@@ -379,7 +371,6 @@ export class SessionLayout {
     this.#revision += 1;
     this.#lastRequest = request;
     this.#lastLayout = outcome.result.layout;
-    this.#lastOutcome = outcome;
     this.#laidPages = outcome.laidPages;
     this.#kernel = outcome.retained;
     this.#provisional = outcome.provisional;

@@ -1032,11 +1032,6 @@ export class YrsSession {
     return this.#layout.continueLayout(forMs);
   }
 
-  /** The last layout's answer, as a layout request's; null before the first layout. */
-  lastLayoutJson(): string | null {
-    return this.#layout.lastLayoutJson();
-  }
-
   /** The fonts a layout of this request would ask for: a list of {key, family, bold, italic}. */
   layoutFontRequirementsJson(requestJson: string): string {
     return this.#layout.fontRequirementsJson(this, this.#document, requestJson);

@@ -179,8 +179,8 @@ describe("ResidentEngineWorkerClient", () => {
     worker.reply({ id: worker.last().id as number, ok: true });
     await expect(complete).resolves.toEqual({ whole: false });
     const whole = client.completeLayout();
-    worker.reply({ id: worker.last().id as number, ok: true, whole: true, layoutJson: "{}" });
-    await expect(whole).resolves.toEqual({ whole: true, layoutJson: "{}" });
+    worker.reply({ id: worker.last().id as number, ok: true, whole: true });
+    await expect(whole).resolves.toEqual({ whole: true });
 
     for (const bad of [2.5, -1, "3"]) {
       const count = client.revisionCount();

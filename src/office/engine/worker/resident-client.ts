@@ -371,16 +371,12 @@ export class ResidentEngineWorkerClient {
 
   /**
    * Asks for the rest of a provisional layout, which the worker lays out in steps between the requests that come
-   * meanwhile. Settles once the layout is whole (`whole`, with its layout's bytes) or another request took this
-   * one's place; no frame comes with it.
+   * meanwhile. Settles once the layout is whole (`whole`) or another request took this one's place; no frame
+   * comes with it.
    */
-  async completeLayout(): Promise<{ whole: boolean; layoutJson?: Uint8Array | string }> {
+  async completeLayout(): Promise<{ whole: boolean }> {
     const reply = await this.#request("completeLayout").reply;
-    const { layoutJson } = reply;
-    return {
-      whole: reply.whole === true,
-      ...(layoutJson instanceof Uint8Array || typeof layoutJson === "string" ? { layoutJson } : {}),
-    };
+    return { whole: reply.whole === true };
   }
 
   async buildFrame(extras: string, expectedFrameEpoch: number, paintCaret = false, displayWindow?: DisplayWindow) {

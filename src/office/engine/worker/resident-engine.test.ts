@@ -364,7 +364,6 @@ describe("the resident worker host", () => {
     const done = await post("completeLayout").answer();
     expect(done).toMatchObject({ ok: true, whole: true });
     expect(done.frame).toBeUndefined();
-    expect(layoutOf(done).layout.pages).toHaveLength(list.pages.length);
     // The frame of the whole layout is the page's to ask for, against the frame it shows.
     const framed = await send("buildFrame", { expectedFrameEpoch: epoch });
     const complete = applyFrameDelta(first, decodeFrameDelta(framed.frame as Uint8Array), false);

@@ -602,13 +602,9 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     const session = engine.session;
     if (!session.continueLayout(LAYOUT_STEP_MS)) return;
     rest = null;
-    // The layout's text goes as its bytes, handed over, as a frame's does.
-    const text = session.lastLayoutJson();
-    const layoutJson = text === null ? null : new TextEncoder().encode(text);
-    scope.post(
-      { id: job.id, ok: true, whole: true, layoutRevision, ...(layoutJson ? { layoutJson } : {}) },
-      layoutJson ? [layoutJson.buffer as ArrayBuffer] : [],
-    );
+    // No layout text goes with it: writing a long document's took the worker a tenth of a second and more, which a
+    // key typed meanwhile waited for, and the page shows the pages from their frames alone.
+    scope.post({ id: job.id, ok: true, whole: true, layoutRevision }, []);
   }
 
   // One request at a time, in arrival order, so a snapshot never races the frame it feeds.
