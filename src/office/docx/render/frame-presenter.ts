@@ -113,9 +113,14 @@ const PAGE_BUILD_BATCH = 8;
  * The unbuilt pages one build request asks for while the user types: a key typed while a batch's frame is read and
  * its pages rendered waits for them, which at eight pages held it several frames.
  */
-const TYPING_BUILD_BATCH = 1;
+const TYPING_BUILD_BATCH = 2;
 /** How long after a key the user counts as typing. */
 const TYPING_MS = 1_000;
+/**
+ * While the user types, a build starts only this soon after a key's frame showed, so that its answer is read
+ * before the next key comes rather than held with it.
+ */
+const BUILD_AFTER_KEY_MS = 40;
 /** Fresh workers tried after out-of-memory failures before the page's thread takes over. */
 const MAX_RECOVERIES = 1;
 
@@ -242,7 +247,20 @@ export class FramePresenter {
     if (client.frameRequestPending()) return this.#scheduleBuild();
     const unbuilt = frame.pages.filter((p) => p.page.unbuilt);
     if (unbuilt.length === 0) return;
-    const typing = performance.now() - this.hold.lastInputAt < TYPING_MS;
+    const now = performance.now();
+    const typing = now - this.hold.lastInputAt < TYPING_MS;
+    if (typing && now - this.#keyShownAt > BUILD_AFTER_KEY_MS) {
+      // The next key's frame asks again; so does the pause in typing.
+      if (this.#buildAfterPause === null)
+        this.#buildAfterPause = setTimeout(
+          () => {
+            this.#buildAfterPause = null;
+            this.#scheduleBuild();
+          },
+          this.hold.lastInputAt + TYPING_MS - now,
+        );
+      return;
+    }
     const records = unbuilt.slice(0, typing ? TYPING_BUILD_BATCH : PAGE_BUILD_BATCH);
     for (const record of records) this.#builtInBackground.add(String(record.pageId));
     const chosen = records.map((p) => p.pageIndex);
@@ -264,6 +282,10 @@ export class FramePresenter {
     const next = this.#snapshot.presented?.frame;
     if (next?.pages.some((p) => p.page.unbuilt) && this.#snapshot.presentedEngine === "worker") this.#scheduleBuild();
   }
+
+  /** When the last key's frame showed. */
+  #keyShownAt = Number.NEGATIVE_INFINITY;
+  #buildAfterPause: ReturnType<typeof setTimeout> | null = null;
 
   /** The pages built by a request of their own, far from the first ones: their canvases may wait. */
   readonly #builtInBackground = new Set<string>();
@@ -818,6 +840,7 @@ export class FramePresenter {
         const shown = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
         if (delta.frameEpoch <= shown) return { ...dropped, deletedUnits: answer.deletedUnits };
         const next = this.#applyDelta(delta);
+        this.#keyShownAt = performance.now();
         this.#publish(next, { ...answer.caret, selection: answer.selection }, "worker");
         const painted = answer.caretPainted && answer.caret.caretRect !== undefined;
         if (painted) this.hold.framePainted(token);
@@ -945,6 +968,8 @@ export class FramePresenter {
     this.lastWorkerResult = null;
     this.#cancelBuild?.();
     this.#cancelBuild = null;
+    if (this.#buildAfterPause !== null) clearTimeout(this.#buildAfterPause);
+    this.#buildAfterPause = null;
     this.#client?.close();
     this.waiter.clear();
     this.#set({
@@ -961,6 +986,8 @@ export class FramePresenter {
     this.#disposed = true;
     this.#cancelBuild?.();
     this.#cancelBuild = null;
+    if (this.#buildAfterPause !== null) clearTimeout(this.#buildAfterPause);
+    this.#buildAfterPause = null;
     const client = this.#client;
     this.#client = null;
     if (client) releaseResidentWorker(client);
