@@ -308,6 +308,42 @@ describe("the pages the worker builds after the first ones", () => {
   });
 });
 
+describe("the pages the worker builds while the user types", () => {
+  it("wait for a key's frame to show or for typing to pause", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(12), true);
+    const document = session.materializeDocx();
+    const worker = await createYrsSession();
+    const answer = (frame: Uint8Array) => ({ frame, updates: [], caret: { frameEpoch: 0 }, selection: null });
+    bootstrap = async (snapshot, options) => {
+      worker.applyUpdate(snapshot.state);
+      const layoutJson = worker.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput, {});
+      worker.setDisplayWindow(options.displayWindow ?? [0, 3]);
+      replica.ready = true;
+      return {
+        ...answer(worker.buildDisplayListFrame("", options.frameEpoch ?? 0)),
+        layoutJson,
+        layoutRevision: snapshot.layoutRevision,
+      };
+    };
+    const asked: number[][] = [];
+    replica.build = async (pages, epoch) => {
+      asked.push(pages);
+      return answer(worker.buildDisplayPagesFrame(pages, epoch));
+    };
+    const presenter = new FramePresenter();
+    // A key went through the page's session a moment ago: no frame of the worker's showed after it.
+    presenter.hold.noteInput(performance.now());
+    await presenter.present(session, document);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(asked).toEqual([]);
+    await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0), { timeout: 5_000 });
+    // Typing has paused: the builds go on as many pages at a time as before.
+    expect(asked[0].length).toBeGreaterThan(2);
+    presenter.dispose();
+  });
+});
+
 describe("a key typed while the worker builds pages", () => {
   it("goes once the built pages show, against their frame, so the worker need not send every page again", async () => {
     const session = await createYrsSession();
