@@ -147,9 +147,12 @@ export class SavedParagraphs {
       (paragraph) => {
         const key = sessionParagraphKey(paragraph);
         const source = key ? substituteOf(key) : undefined;
-        if (!source || commentMarks(source) !== commentMarks(paragraph)) return paragraph;
-        sourceKeys.set(source, key!);
-        return source;
+        const known = choices.get(paragraph);
+        if (known && known.source === source) return known.out;
+        const out = source && commentMarks(source) === commentMarks(paragraph) ? source : paragraph;
+        if (out === source) sourceKeys.set(source, key!);
+        choices.set(paragraph, { source, out });
+        return out;
       },
       (table) => {
         // A table goes out as it came when its own record and every story inside it are as they were opened.
@@ -158,11 +161,13 @@ export class SavedParagraphs {
         const source = id ? tables.get(id) : undefined;
         if (!source || commentMarks(source) !== commentMarks(table)) return table;
         if (!(cellsOf.get(id!) ?? []).every((story) => unchangedStories.has(story))) return table;
+        if (keyedTables.get(source) === id) return source;
         for (const { cell: c, row: r, index: i } of cellsWithStories(source)) {
           let n = 0;
           for (const block of c.content)
             if (block.type === "paragraph") sourceKeys.set(block, `${id}:r${r}c${i}:p${n++}`);
         }
+        keyedTables.set(source, id!);
         return source;
       },
     );
@@ -275,6 +280,11 @@ function keptSince(
     tables: tablesMoved ? keptTablesOf(segments, baseline, storyTables) : last.tables,
   };
 }
+
+// A paragraph record read back for a save stands for the same session paragraph at every later save: what it goes
+// out as changes only with the kept paragraph found for it. A kept table's cell paragraphs are keyed once.
+const choices = new WeakMap<DocxParagraph, { source: DocxParagraph | undefined; out: DocxParagraph }>();
+const keyedTables = new WeakMap<DocxTable, string>();
 
 // An edit keeps the segments it does not touch, so a table's text is read once for as long as its segment lasts.
 const embedTexts = new WeakMap<StorySegment, string>();
