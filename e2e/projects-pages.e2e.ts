@@ -1,8 +1,9 @@
 // A matter's pages in Chromium against the local backend: the visibility chips with their counts; pages dragged into
 // a folder, to the root and between pages, each kept over a reload; renaming in place (an unchanged name sends
 // nothing); "New folder" from the tree's context menu, by pointer and by keyboard; an opened page with its title,
-// text, visibility and action bar, closed back to its folder; a page added under the private chip; a page another
-// user keeps, asked for by address; the phone layout and both interface languages.
+// text, visibility and action bar, closed back to its folder; a rename made elsewhere while a page is open; a page
+// added under the private chip; a page another user keeps, asked for by address; the phone layout and both
+// interface languages.
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import type { Page } from "playwright-core";
@@ -230,6 +231,32 @@ describe("project pages", () => {
     await bar.locator('[data-viewer-action="close"]').click();
     await page.locator("[data-pages-root]").waitFor();
     assert.equal(await page.locator('[data-page-folder="Докази"]').getAttribute("data-active"), "true");
+    await page.close();
+  });
+
+  it("keeps a rename made elsewhere while the page is open, and saves the typed text beside it", async () => {
+    const { page } = await openSignedInPage(chrome.browser, stack, { viewport: DESKTOP });
+    await openPages(page, stack.baseUrl);
+    await chip(page, "public").click();
+    await row(page, "Хронологія подій").locator("button[draggable]").click();
+    const editor = page.locator('[data-tutorial="projects-page-editor"]');
+    const text = editor.locator('[data-tutorial="page-editor"] [contenteditable=true]').first();
+    await until(async () => (await text.innerText()).includes("Робочі нотатки"), "the page text");
+    const renamed = "Хронологія подій, уточнена";
+    const answer = await page.request.patch(`${stack.baseUrl}/api/projects/pages/prj-koval-page-2`, {
+      data: { title: renamed },
+    });
+    assert.equal(answer.status(), 200);
+    const title = editor.getByRole("textbox", { name: "Назва сторінки" });
+    await until(async () => (await title.inputValue()) === renamed, "the outside rename in the open editor");
+    await text.click();
+    await page.keyboard.press("End");
+    await page.keyboard.type(" Дописано поруч.");
+    await until(async () => {
+      const stored = await readPage(page, stack.baseUrl, "prj-koval-page-2");
+      return String(stored.data.content).includes("Дописано поруч.") && stored.title === renamed;
+    }, "the typed text saved beside the outside rename");
+    assert.equal(await page.getByText("Не вдалося зберегти сторінку").count(), 0);
     await page.close();
   });
 

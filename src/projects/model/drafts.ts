@@ -41,6 +41,37 @@ export function toPageEntry(pageRow: WorkItem): PageEntry {
   };
 }
 
+const pageDraftFileId = (row: WorkItem): string | null => {
+  const id = typeof row.fileId === "string" ? row.fileId.trim() : "";
+  return id === "" ? null : id;
+};
+
+export function snapshotPageDraft(entry: PageEntry): PageDraft {
+  const fileId = pageDraftFileId(entry.workItem);
+  return {
+    pageId: entry.workItem.id,
+    ...(fileId !== null ? { fileId } : {}),
+    title: entry.workItem.title,
+    content: entry.workItem.content ?? "",
+    visibility: entry.visibility,
+    archived: entry.archived,
+    pageOrder: entry.pageOrder,
+  };
+}
+
+export function pageDraftsEqual(a: PageDraft | null | undefined, b: PageDraft | null | undefined): boolean {
+  if (!a || !b) return a === b;
+  return (
+    a.pageId === b.pageId &&
+    a.fileId === b.fileId &&
+    a.title === b.title &&
+    a.content === b.content &&
+    a.visibility === b.visibility &&
+    a.archived === b.archived &&
+    a.pageOrder === b.pageOrder
+  );
+}
+
 export function snapshotWorkItemDraft(row: WorkItem): WorkItemDraftSnapshot {
   return { workItemId: row.id, ...readWorkItemDraftValues(row) };
 }

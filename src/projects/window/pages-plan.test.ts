@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ServerModule, ServerPage } from "~/core/api/projects";
-import { type PageEntry, toPageEntry } from "../model/drafts";
+import { type PageEntry, snapshotPageDraft, toPageEntry } from "../model/drafts";
 import { pageToWorkItemRow } from "../model/records";
 import {
   buildProjectPageTree,
@@ -8,9 +8,9 @@ import {
   findPageFolderModule,
   flattenPageTree,
   pageCreateInput,
+  pageDraftEdit,
   pageEntriesOf,
   pageRenameCommand,
-  pageSaveCommand,
   planPageDrop,
   planPageFolderMove,
   visiblePages,
@@ -204,26 +204,48 @@ describe("folder rows", () => {
 });
 
 describe("page edits", () => {
+  const tr = (en: string) => en;
   const entry = page("a", 1);
 
   it.each([
     ["the same name with spaces", "  a  ", null],
     ["a blank name", "   ", null],
-    ["a new name", " Позов ", { pageId: "a", command: { title: "Позов", base: { title: "a" } } }],
+    [
+      "a new name",
+      " Позов ",
+      {
+        pageId: "a",
+        command: { title: "Позов", fields: {}, base: { workspaceId: null, projectId: "p1", title: "a", fields: {} } },
+      },
+    ],
   ])("a rename to %s", (_name, draft, expected) => {
-    expect(pageRenameCommand(entry, draft)).toEqual(expected);
+    expect(pageRenameCommand(entry, draft, tr)).toEqual(expected);
   });
 
   it("saves only what changed, with the text it was written over", () => {
-    const base = { title: "a", content: "old", visibility: "public" as const, archived: false };
-    expect(pageSaveCommand("a", base, base)).toBeNull();
-    expect(pageSaveCommand("a", base, { ...base, content: "new", visibility: "private" })).toEqual({
-      pageId: "a",
-      command: { fields: { content: "new" }, isPublic: false, base: { fields: { content: "old" } } },
+    const base = snapshotPageDraft(entry);
+    const baseOf = (fields: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+      workspaceId: null,
+      projectId: "p1",
+      fields,
+      ...extra,
     });
-    expect(pageSaveCommand("a", base, { ...base, title: " ", archived: true })).toEqual({
+    expect(pageDraftEdit(entry, base, base, tr)).toBeNull();
+    expect(pageDraftEdit(entry, { ...base, content: "new", visibility: "private" }, base, tr)).toEqual({
       pageId: "a",
-      command: { archived: true },
+      command: {
+        isPublic: false,
+        fields: { content: "new" },
+        base: baseOf({ content: "text of a" }),
+      },
+    });
+    expect(pageDraftEdit(entry, { ...base, title: " ", archived: true }, base, tr)).toEqual({
+      pageId: "a",
+      command: { archived: true, fields: {}, base: baseOf({}) },
+    });
+    expect(pageDraftEdit(entry, { ...base, title: " Позов " }, base, tr)).toEqual({
+      pageId: "a",
+      command: { title: "Позов", fields: {}, base: baseOf({}, { title: "a" }) },
     });
   });
 });

@@ -2,8 +2,8 @@
 // (a folder is a module of the project) flattened into rows, the order a drop gives, and the edit that saves the
 // editor's fields against the page as it was read.
 import type { ServerModule, ServerProject } from "~/core/api/projects";
-import { buildPageCreateInput, type PageCommandContext } from "../model/command-inputs";
-import { type PageEntry, toPageEntry } from "../model/drafts";
+import { buildPageCreateInput, buildPageEditCommand, type PageCommandContext } from "../model/command-inputs";
+import { buildPageDraftPatch, type PageDraft, type PageEntry, toPageEntry } from "../model/drafts";
 import { normalizeProjectKey, toText } from "../model/normalize";
 import { isPageRow, workItemMetadata } from "../model/row-readers";
 import { comparePageEntries, sortPageEntries } from "../model/sort-orders";
@@ -247,45 +247,53 @@ export function findPageFolderModule<T extends { backendId: string | null; modul
   return named.length === 1 ? named[0] : null;
 }
 
+// A page edited in place looks up only its own row: no move to another project or folder goes this way.
+function ownPageContext(entry: PageEntry, tr: Translate): PageCommandContext {
+  return {
+    selectItem: (id) => (id === entry.workItem.id ? entry.workItem : null),
+    resolveProjectsProjectByKey: () => null,
+    resolveProjectsModule: () => null,
+    resolveProjectsModuleById: () => null,
+    tr,
+  };
+}
+
 /** The edit a page rename sends, or null for a blank or unchanged name. */
-export function pageRenameCommand(entry: PageEntry, draft: string) {
+export function pageRenameCommand(entry: PageEntry, draft: string, tr: Translate) {
   const title = draft.trim();
   if (title === "" || title === entry.workItem.title) return null;
-  return { pageId: entry.workItem.id, command: { title, base: { title: entry.workItem.title } } };
+  return buildPageEditCommand(
+    { workItemId: entry.workItem.id, title, base: { title: entry.workItem.title } },
+    ownPageContext(entry, tr),
+  );
 }
 
-export interface PageEditorFields {
-  readonly title: string;
-  readonly content: string;
-  readonly visibility: PageVisibility;
-  readonly archived: boolean;
-}
+// A blank title is not saved: the page keeps the name it has.
+const savedDraft = (draft: PageDraft, base: PageDraft): PageDraft => {
+  const title = draft.title.trim();
+  return { ...draft, title: title === "" ? base.title : title };
+};
 
-export const pageEditorFieldsOf = (entry: PageEntry): PageEditorFields => ({
-  title: entry.workItem.title,
-  content: entry.workItem.content ?? "",
-  visibility: entry.visibility,
-  archived: entry.archived,
-});
-
-/** The edit that saves the editor's fields over the base they were read from; only what changed travels. */
-export function pageSaveCommand(pageId: string, base: PageEditorFields, next: PageEditorFields) {
-  const command: Record<string, unknown> = {};
-  const baseOf: Record<string, unknown> = {};
-  const title = next.title.trim();
-  if (title !== "" && title !== base.title) {
-    command.title = title;
-    baseOf.title = base.title;
-  }
-  if (next.content !== base.content) {
-    command.fields = { content: next.content };
-    baseOf.fields = { content: base.content };
-  }
-  if (next.visibility !== base.visibility) command.isPublic = next.visibility === "public";
-  if (next.archived !== base.archived) command.archived = next.archived;
-  if (Object.keys(command).length === 0) return null;
-  if (Object.keys(baseOf).length > 0) command.base = baseOf;
-  return { pageId, command };
+/** The edit that saves the editor's draft over the base it was read or rebased from; only what changed travels. */
+export function pageDraftEdit(entry: PageEntry, draft: PageDraft, base: PageDraft, tr: Translate) {
+  const patch = buildPageDraftPatch(savedDraft(draft, base), base);
+  if (!patch.base) return null;
+  const withContent = (metadata: Record<string, unknown> | undefined, content: string | undefined) => ({
+    ...metadata,
+    ...(content !== undefined ? { content } : {}),
+  });
+  return buildPageEditCommand(
+    {
+      workItemId: draft.pageId,
+      ...(patch.title !== undefined ? { title: patch.title } : {}),
+      metadata: withContent(patch.metadata, patch.content),
+      base: {
+        ...(patch.base.title !== undefined ? { title: patch.base.title } : {}),
+        metadata: withContent(patch.base.metadata, patch.base.content),
+      },
+    },
+    ownPageContext(entry, tr),
+  );
 }
 
 interface PageCreateSource {

@@ -3,87 +3,104 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { runProjectsCommandWithFeedback } from "../commands/use-projects-command";
-import type { PageEntry } from "../model/drafts";
+import { mergePageDraft, type PageDraft, type PageEntry, pageDraftsEqual, snapshotPageDraft } from "../model/drafts";
 import { getProjectsEntityCollection } from "../model/entity-store";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { fetchProjectsEntity } from "../model/projects-api";
 import type { Translate } from "../model/types";
-import {
-  type PageEditorFields,
-  type PageMove,
-  type PageVisibility,
-  pageEditorFieldsOf,
-  pageSaveCommand,
-  planPageDrop,
-  planPageFolderMove,
-} from "./pages-plan";
+import { type PageMove, type PageVisibility, pageDraftEdit, planPageDrop, planPageFolderMove } from "./pages-plan";
 
 const SAVE_DELAY_MS = 700;
 
-/** The open page's editor fields, saved a moment after the last change; a refused save keeps the edits on screen. */
+interface PageEditorDrafts {
+  readonly pageId: string | null;
+  /** What the user sees and types into. */
+  readonly local: PageDraft | null;
+  /** The stored page the local draft was read from or last rebased onto. */
+  readonly base: PageDraft | null;
+}
+
+/**
+ * The open page's draft, saved a moment after the last change; a refused save keeps the edits on screen. When the
+ * stored page changes while it is open, the draft is rebased onto it, so neither the user's typing nor the other
+ * writer's change is lost.
+ */
 export function usePageEditor(viewer: ProjectsEntityViewer, tr: Translate, entry: PageEntry | null) {
   const pageId = entry?.workItem.id ?? null;
-  const [fields, setFields] = useState<PageEditorFields | null>(entry ? pageEditorFieldsOf(entry) : null);
-  const base = useRef<PageEditorFields | null>(fields);
+  const stored = useMemo(() => (entry ? snapshotPageDraft(entry) : null), [entry]);
+  const drafts = useRef<PageEditorDrafts>({ pageId, local: stored, base: stored });
+  const [, rerender] = useState(0);
   const [isPageSaving, setSaving] = useState(false);
-  const opened = useRef(pageId);
-  if (opened.current !== pageId) {
-    opened.current = pageId;
-    const read = entry ? pageEditorFieldsOf(entry) : null;
-    base.current = read;
-    setFields(read);
+  // The draft a save is sending; the stored copy it comes back as is our own echo, not a change to rebase over.
+  const inFlight = useRef<PageDraft | null>(null);
+  const current = drafts.current;
+  if (current.pageId !== pageId) {
+    drafts.current = { pageId, local: stored, base: stored };
+  } else if (stored && current.local && current.base && !pageDraftsEqual(stored, current.base)) {
+    const echo = inFlight.current !== null && sameEditedFields(stored, inFlight.current);
+    drafts.current = {
+      pageId,
+      local: echo ? current.local : mergePageDraft(current.local, current.base, stored),
+      base: stored,
+    };
   }
+  const { local, base } = drafts.current;
+  const entryRef = useRef(entry);
+  entryRef.current = entry;
   const saving = useRef(false);
   const save = useCallback(async () => {
-    const id = opened.current;
-    const from = base.current;
-    if (!id || !from || saving.current) return;
-    const next = latest.current;
-    if (!next) return;
-    const input = pageSaveCommand(id, from, next);
+    const { pageId: id, local: draft, base: from } = drafts.current;
+    const row = entryRef.current;
+    if (!id || !draft || !from || !row || saving.current) return;
+    const input = pageDraftEdit(row, draft, from, tr);
     if (!input) return;
     saving.current = true;
+    inFlight.current = draft;
     setSaving(true);
     try {
       await runProjectsCommandWithFeedback(viewer, "page.edit", input, { context: { tr }, feedback: { error: true } });
-      if (opened.current === id) base.current = next;
+      // The saved draft is the new base unless the stored copy already came back and took its place.
+      if (drafts.current.pageId === id && drafts.current.base === from)
+        drafts.current = { ...drafts.current, base: draft };
     } catch {
-      // The toast names the refusal; the fields stay as typed.
+      // The toast names the refusal; the draft stays as typed.
     } finally {
+      inFlight.current = null;
       saving.current = false;
       setSaving(false);
     }
   }, [viewer, tr]);
-  const latest = useRef(fields);
-  latest.current = fields;
   useEffect(() => {
-    if (!fields || !base.current || !pageSaveCommand("-", base.current, fields)) return;
+    if (!local || !base || !entry || !pageDraftEdit(entry, local, base, tr)) return;
     const timer = setTimeout(() => void save(), SAVE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [fields, save]);
-  const patch = useCallback(
-    (change: Partial<PageEditorFields>) => setFields((current) => (current ? { ...current, ...change } : current)),
-    [],
-  );
+  }, [local, base, entry, tr, save]);
+  const patch = useCallback((change: (draft: PageDraft) => Partial<PageDraft>) => {
+    const { local: draft } = drafts.current;
+    if (!draft) return;
+    drafts.current = { ...drafts.current, local: { ...draft, ...change(draft) } };
+    rerender((n) => n + 1);
+  }, []);
   return useMemo(
     () => ({
-      pageEditorTitle: fields?.title ?? "",
-      pageEditorContent: fields?.content ?? "",
-      pageEditorVisibility: fields?.visibility ?? ("private" as PageVisibility),
-      pageEditorArchived: fields?.archived ?? false,
-      setPageEditorTitle: (title: string) => patch({ title }),
-      setPageEditorContent: (content: string) => patch({ content }),
-      setPageEditorVisibility: (visibility: PageVisibility) => patch({ visibility }),
+      pageEditorTitle: local?.title ?? "",
+      pageEditorContent: local?.content ?? "",
+      pageEditorVisibility: local?.visibility ?? ("private" as PageVisibility),
+      pageEditorArchived: local?.archived ?? false,
+      setPageEditorTitle: (title: string) => patch(() => ({ title })),
+      setPageEditorContent: (content: string) => patch(() => ({ content })),
+      setPageEditorVisibility: (visibility: PageVisibility) => patch(() => ({ visibility })),
       setPageEditorArchived: (value: boolean | ((previous: boolean) => boolean)) =>
-        setFields((current) =>
-          current ? { ...current, archived: typeof value === "function" ? value(current.archived) : value } : current,
-        ),
+        patch((draft) => ({ archived: typeof value === "function" ? value(draft.archived) : value })),
       isPageSaving,
       flushPageSave: save,
     }),
-    [fields, isPageSaving, patch, save],
+    [local, isPageSaving, patch, save],
   );
 }
+
+const sameEditedFields = (a: PageDraft, b: PageDraft) =>
+  a.title === b.title && a.content === b.content && a.visibility === b.visibility && a.archived === b.archived;
 
 /** The drag of one page over the tree, and the move its drop sends. */
 export function usePageDrag(input: {

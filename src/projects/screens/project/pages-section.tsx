@@ -157,7 +157,7 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
     }
   };
   const renamePage = (entry: ProjectPageEntry, title: string) => {
-    const input = pageRenameCommand(entry, title);
+    const input = pageRenameCommand(entry, title, tr);
     if (input) void runPageAction(() => runProjectsCommandWithFeedback(viewer, "page.edit", input, options));
   };
   const archivePage = (entry: ProjectPageEntry) =>
