@@ -14,7 +14,6 @@ import { preloadEditWasm } from "../../src/office/engine/modules/docx-edit/docx-
 import { preloadOpcWasm, rezip_docx, unzip_docx } from "../../src/office/engine/modules/ooxml-opc/ooxml-opc";
 import { saveYrsDocx, writeDocxPackage } from "../../src/office/engine/session/save-docx";
 import { applyStoriesToDocument } from "../../src/office/engine/session/story-reader";
-import type { YrsSession } from "../../src/office/engine/session/yrs-session";
 import { createYrsSession } from "../../src/office/engine/session/yrs-session";
 import { forgetDeflatedPieces } from "../../src/office/ooxml/piece-deflate";
 import { goalWord } from "../goal-verdict";
@@ -88,7 +87,6 @@ for (const pages of [100, 300]) {
 // every byte it writes, so the deflated pieces a save remembers are forgotten before each; the first patch save,
 // which has none to take, is given beside.
 // The patch save after one changed paragraph of each document, which the editor's own save stands beside.
-const patchSaves = new Map<string, number>();
 for (const [label, bytes] of [
   ["generated contract", generatedContract(300)],
   ["word-style document", wordStyleDocx({ pages: 300, pictures: 4, pictureBytes: 200_000, lists: 12, seed: 53 })],
@@ -125,7 +123,6 @@ for (const [label, bytes] of [
     patchSize = (await saveYrsDocx(session)).bytes.length;
   });
   session.destroy();
-  patchSaves.set(label, patch);
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   const line = (what: string, ms: number, size: number) =>
     console.log(`  ${what.padEnd(52)} ${ms.toFixed(2).padStart(9)} ms  ${kib(size)}`);
@@ -183,15 +180,36 @@ for (const [label, bytes] of [
     asOpened &&= saved.length === bytes.length && saved.every((b, i) => b === bytes[i]);
   });
   const paragraphs = session.paragraphs("body").filter((p) => p.text.length > 0);
-  let changed = 0;
-  const typeOne = (s: YrsSession) => {
-    const target = paragraphs[(changed++ * 13) % paragraphs.length];
-    s.insertText({ story: "body", paraId: target.paraId, offset: 0 }, "x");
+  // The session's own patch save beside it, on a second session of the same file given the same edits, in blocks
+  // taken in turn: both stand on the same paragraphs and the same stretch of the run, and each block starts with a
+  // save left out, as the deflated pieces remembered are one document's.
+  const patchSession = await createYrsSession();
+  patchSession.openDocx(bytes, true);
+  // As open for editing: every story read once for the first layout.
+  patchSession.materializeDocx();
+  const patchParagraphs = patchSession.paragraphs("body").filter((p) => p.text.length > 0);
+  const editorTimes: number[] = [];
+  const patchTimes: number[] = [];
+  const edits = { editor: 0, patch: 0 };
+  const block = async (which: keyof typeof edits, times: number[]) => {
+    const [target, list] = which === "editor" ? [session, paragraphs] : [patchSession, patchParagraphs];
+    for (let s = -1; s < SAMPLES; s++) {
+      const paragraph = list[(edits[which]++ * 13) % list.length];
+      target.insertText({ story: "body", paraId: paragraph.paraId, offset: 0 }, "x");
+      const t0 = performance.now();
+      if (which === "editor") await save();
+      else await saveYrsDocx(patchSession);
+      if (s >= 0) times.push(performance.now() - t0);
+    }
   };
-  const afterOne = await median(async () => {
-    typeOne(session);
-    await save();
-  });
+  for (let round = 0; round < 2; round++) {
+    await block("editor", editorTimes);
+    await block("patch", patchTimes);
+  }
+  patchSession.destroy();
+  const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const afterOne = middle(editorTimes);
+  const patch = middle(patchTimes);
   let againSize = 0;
   let same = true;
   const last = await save();
@@ -206,8 +224,7 @@ for (const [label, bytes] of [
     console.log(`  ${what.padEnd(52)} ${ms.toFixed(2).padStart(9)} ms${size === undefined ? "" : `  ${kib(size)}`}`);
   console.log("document: generated contract, 300 pages, saved from the editor");
   line("editor save after one changed paragraph", afterOne);
-  const patch = patchSaves.get("generated contract")!;
-  line("patch save after one changed paragraph (above)", patch);
+  line("the session's patch save, the same edits, in turn", patch);
   console.log(
     `  editor save / patch save after one changed paragraph: ${(afterOne / patch).toFixed(2)}x (goal at most 1.25x: ${goalWord(afterOne / patch <= 1.25)})`,
   );
