@@ -6,7 +6,9 @@ import type { ToolCallBlock } from "../../engine/records";
 import { CopyOutputButton } from "./copy-output-button";
 import { ToolCallDetails } from "./tool-call-details";
 import { ToolCallView } from "./tool-call-view";
-import { registerTutorialPort } from "./tutorial-port";
+
+const { openTutorialEntry } = vi.hoisted(() => ({ openTutorialEntry: vi.fn(async (_entryId: string) => {}) }));
+vi.mock("~/shell/tutorial/entry-opener", () => ({ openTutorialEntry }));
 
 beforeAll(() => changeLanguage("en"));
 afterEach(cleanup);
@@ -91,24 +93,18 @@ describe("ToolCallView", () => {
   });
 
   it("opens a known tutorial by itself only once its arguments are in and not still streaming", async () => {
-    const openEntry = vi.fn(async () => {});
-    const unregister = registerTutorialPort({
-      entries: { files: { kind: "category", titleKey: "tutorial.files.title", descriptionKey: "tutorial.files.text" } },
-      openEntry,
-    });
     const tutorial = (id: string, fields: Partial<ToolCallBlock>) =>
       call({ toolCallId: id, name: "open_tutorial", preview: { kind: "tutorial", target: "files" }, ...fields });
     const view = render(<ToolCallView toolCall={tutorial("t-1", { args: { a: 1 }, argsAvailable: true })} />);
     view.rerender(<ToolCallView toolCall={tutorial("t-2", {})} />);
-    expect(openEntry).not.toHaveBeenCalled();
+    expect(openTutorialEntry).not.toHaveBeenCalled();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Start" })));
-    expect(openEntry).toHaveBeenCalledTimes(1);
+    expect(openTutorialEntry.mock.calls).toEqual([["files"]]);
     view.rerender(<ToolCallView toolCall={tutorial("t-3", { args: { a: 1 } })} />);
     view.rerender(<ToolCallView toolCall={tutorial("t-3", { args: { a: 2 } })} />);
-    expect(openEntry).toHaveBeenCalledTimes(2);
+    expect(openTutorialEntry.mock.calls).toEqual([["files"], ["files"]]);
     view.rerender(<ToolCallView toolCall={tutorial("t-4", { preview: { kind: "tutorial", target: "unknown" } })} />);
     expect(view.container.innerHTML).toBe("");
-    unregister();
   });
 });
 

@@ -4,6 +4,8 @@ import { BookOpen, GraduationCap, Search, Sparkles } from "lucide-react";
 import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { buildMediaProxyUrl } from "~/documents";
+import { getTutorialEntry } from "~/shell/tutorial/entries";
+import { openTutorialEntry } from "~/shell/tutorial/entry-opener";
 import { Button, cn } from "~/ui";
 import type { ToolCallBlock } from "../../engine/records";
 import { ToolOutputBlock } from "./copy-output-button";
@@ -11,7 +13,7 @@ import { formatJsonText } from "./json-text";
 import { ToolCallDetails } from "./tool-call-details";
 import { collectSkillNames, FALLBACK_FAVICON_URL, faviconUrlFor, normalizePageUrl } from "./tool-call-helpers";
 import { useContentText } from "./translations";
-import { claimTutorialAutoOpen, getTutorialPort } from "./tutorial-port";
+import { claimTutorialAutoOpen } from "./tutorial-auto-open";
 import { type PageTitleCache, webPageTitleCache } from "./web-page-titles";
 
 /** Housekeeping tools whose calls say nothing to the reader. */
@@ -109,18 +111,17 @@ function WebReadingDetails({ toolCall, pageCache }: { toolCall: ToolCallBlock; p
 
 function TutorialToolBanner({ toolCall }: { toolCall: ToolCallBlock }) {
   const { t } = useTranslation();
-  const port = getTutorialPort();
   const target =
     textField(toolCall.result?.structured, "target") ??
     (kindOf(toolCall.preview) === "tutorial" ? textField(toolCall.preview, "target") : undefined);
-  const entry = target && port ? port.entries[target] : undefined;
+  const entry = target ? getTutorialEntry(target) : null;
   const argsPresent = toolCall.args !== undefined;
   const { argsAvailable, toolCallId } = toolCall;
   useEffect(() => {
-    if (!entry || !target || !port || !argsPresent || argsAvailable === true) return;
-    if (claimTutorialAutoOpen(toolCallId)) void port.openEntry(target).catch(() => {});
-  }, [entry, target, port, argsPresent, argsAvailable, toolCallId]);
-  if (!entry || !target || !port) return null;
+    if (!entry || !target || !argsPresent || argsAvailable === true) return;
+    if (claimTutorialAutoOpen(toolCallId)) void openTutorialEntry(target).catch(() => {});
+  }, [entry, target, argsPresent, argsAvailable, toolCallId]);
+  if (!entry || !target) return null;
   return (
     <div className="flex items-start gap-2 rounded-md border border-border p-2" data-chat-tutorial-banner={target}>
       <GraduationCap className="mt-0.5 size-4 shrink-0" aria-hidden="true" />
@@ -128,7 +129,7 @@ function TutorialToolBanner({ toolCall }: { toolCall: ToolCallBlock }) {
         <div className="font-medium text-sm">{t(entry.titleKey)}</div>
         <div className="line-clamp-2 text-muted-foreground text-xs">{t(entry.descriptionKey)}</div>
       </div>
-      <Button variant="outline" size="sm" onClick={() => void port.openEntry(target).catch(() => {})}>
+      <Button variant="outline" size="sm" onClick={() => void openTutorialEntry(target).catch(() => {})}>
         {t("tutorial.welcome.start", "Start")}
       </Button>
     </div>
