@@ -41,7 +41,12 @@ import { DocxEditingSurface, locatePage } from "../input/docx-editing-surface";
 import { parseCellStory, tableEmbedOf } from "../input/position-projection";
 import { useDocxInput } from "../input/use-docx-input";
 import { CanvasLiveRegion } from "../overlays/canvas-live-region";
-import { FindHighlightOverlay, type HighlightMatch } from "../overlays/highlight-overlays";
+import {
+  CanvasParagraphFlash,
+  FindHighlightOverlay,
+  type HighlightMatch,
+  type ParagraphFlashRequest,
+} from "../overlays/highlight-overlays";
 import { useDocxPlugins } from "../plugins/use-docx-plugins";
 import { useCanvasRenderer } from "../render/canvas-renderer-view";
 import { runSessionOpener } from "../render/session-opener";
@@ -404,6 +409,7 @@ export function DocxEditor(props: DocxEditorProps) {
     return () => cancelAnimationFrame(frame);
   }, [session, renderer.status, latest]);
 
+  const [paragraphFlash, setParagraphFlash] = useState<ParagraphFlashRequest | null>(null);
   const navigation = useNavigationScroll({
     pagesContainerRef: pagesRef,
     yrsSession: session,
@@ -411,6 +417,8 @@ export function DocxEditor(props: DocxEditorProps) {
     displayListQueries: renderer.queries,
     layout: renderer.displayList ? { partial: false, pageCount: renderer.displayList.pages.length } : null,
     navigationEpoch: seed.yrsSeedGeneration,
+    requestCanvasParagraphFlash: (from, to) =>
+      setParagraphFlash((previous) => ({ nonce: (previous?.nonce ?? 0) + 1, from, to })),
   });
   const navigationRef = useLatest(navigation);
   useScrollAnchoring({
@@ -657,6 +665,14 @@ export function DocxEditor(props: DocxEditorProps) {
             <FindHighlightOverlay
               matches={findHighlight.matches}
               currentIndex={findHighlight.current}
+              overlayTarget={surface}
+              canvasHostRef={surfaceRef}
+              displayListQueries={renderer.queries}
+              zoom={zoom}
+            />
+            <CanvasParagraphFlash
+              request={paragraphFlash}
+              onDone={(nonce) => setParagraphFlash((shown) => (shown?.nonce === nonce ? null : shown))}
               overlayTarget={surface}
               canvasHostRef={surfaceRef}
               displayListQueries={renderer.queries}

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DisplayListQueries } from "../input/types";
-import { FindHighlightOverlay, SidebarBrightenOverlay } from "./highlight-overlays";
+import { CanvasParagraphFlash, FindHighlightOverlay, SidebarBrightenOverlay } from "./highlight-overlays";
 import { matchesInIntervals, sortedMatches } from "./match-intervals";
 
 // Three pages of 100 by 100 units at zoom 1, page i holding positions 10i to 10i + 10, shown in one column
@@ -164,5 +164,87 @@ describe("the sidebar emphasis", () => {
     expect([rect.style.left, rect.style.top, rect.style.width]).toEqual(["2px", `${24 + 248 + 5}px`, "4px"]);
     rerender(<SidebarBrightenOverlay {...props} range={null} />);
     expect(screen.queryByTestId("canvas-sidebar-brighten")).toBeNull();
+  });
+});
+
+describe("the paragraph flash", () => {
+  function mountFlash() {
+    const host = mountHost();
+    const queries = queriesOf({ count: 0 }) as DisplayListQueries & Record<string, unknown>;
+    // An empty range has no rectangles; its start's anchor stands in for it.
+    const rangeRects = queries.rangeRects;
+    queries.rangeRects = (from: number, to: number) => (from === to ? [] : rangeRects(from, to));
+    queries.anchorRect = (at: number) => ({ pageIndex: 1, x: at - 10, y: 40, width: 1, height: 12 });
+    const onDone = vi.fn();
+    const props = {
+      overlayTarget: host,
+      canvasHostRef: { current: host },
+      displayListQueries: queries,
+      zoom: 1,
+      onDone,
+    };
+    return { props, onDone };
+  }
+  const flashRects = () =>
+    [...(screen.queryByTestId("canvas-paragraph-flash")?.children ?? [])].map((node) => {
+      const el = node as HTMLElement;
+      return {
+        className: el.className,
+        place: [el.style.left, el.style.top, el.style.width, el.style.height],
+        color: el.style.getPropertyValue("--docx-paragraph-flash-color"),
+        duration: el.style.getPropertyValue("--docx-paragraph-flash-duration"),
+      };
+    });
+
+  it.each([
+    {
+      name: "a range lights its own rectangles in the given colour",
+      request: { nonce: 1, from: 22, to: 26, color: " #00ff0080 ", durationMs: 300 },
+      rect: { place: ["2px", `${24 + 248 + 5}px`, "4px", "10px"], color: "#00ff0080", duration: "300ms" },
+      after: 300,
+    },
+    {
+      name: "an empty range lights its start's anchor, in the default colour for a colour that is no hex",
+      request: { nonce: 4, from: 15, to: 15, color: "red;background:url(x)" },
+      rect: {
+        place: ["5px", `${24 + 124 + 40}px`, "1px", "12px"],
+        color: "rgba(255, 235, 59, 0.55)",
+        duration: "1200ms",
+      },
+      after: 1200,
+    },
+  ])("$name, then clears and reports its nonce once its time is up", ({ request, rect, after }) => {
+    vi.useFakeTimers();
+    try {
+      const { props, onDone } = mountFlash();
+      render(<CanvasParagraphFlash {...props} request={request} />);
+      expect(flashRects()).toEqual([{ className: "docx-canvas-paragraph-flash", ...rect }]);
+      act(() => vi.advanceTimersByTime(after - 1));
+      expect(onDone).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1));
+      expect(onDone.mock.calls).toEqual([[request.nonce]]);
+      expect(screen.queryByTestId("canvas-paragraph-flash")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("starts over for a new nonce, so only the newest request reports done", () => {
+    vi.useFakeTimers();
+    try {
+      const { props, onDone } = mountFlash();
+      const { rerender } = render(
+        <CanvasParagraphFlash {...props} request={{ nonce: 1, from: 2, to: 5, durationMs: 500 }} />,
+      );
+      act(() => vi.advanceTimersByTime(400));
+      rerender(<CanvasParagraphFlash {...props} request={{ nonce: 2, from: 2, to: 5, durationMs: 500 }} />);
+      act(() => vi.advanceTimersByTime(400));
+      expect(onDone).not.toHaveBeenCalled();
+      expect(flashRects()).toHaveLength(1);
+      act(() => vi.advanceTimersByTime(100));
+      expect(onDone.mock.calls).toEqual([[2]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

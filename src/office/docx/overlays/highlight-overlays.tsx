@@ -1,7 +1,8 @@
-import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import type { DisplayListQueries } from "../input/types";
 import { buildPageExtentIndex } from "../render/page-geometry";
+import { flashColor } from "../selection/page-highlights";
 import { useResizeMeasure } from "../selection/selection-overlay";
 import { matchesInIntervals, sortedMatches } from "./match-intervals";
 import {
@@ -13,7 +14,8 @@ import {
 } from "./page-window";
 
 // Highlights drawn over the pages: the find matches on the visible pages,
-// and the emphasis of the review item the sidebar has open.
+// the emphasis of the review item the sidebar has open, and the flash of a
+// paragraph the reader was taken to.
 
 export interface HighlightMatch {
   displayFrom: number;
@@ -106,28 +108,14 @@ export function FindHighlightOverlay({
   }, [matches, sorted, currentIndex, overlayTarget, canvasHostRef, displayListQueries, sidebarOpen, zoom]);
 
   if (!overlayTarget || rects.length === 0) return null;
-  return createPortal(
-    <div
-      data-testid="canvas-find-highlights"
-      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden", zIndex: 9 }}
-    >
-      {rects.map((r, i) => (
-        <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: rectangles have no identity; a key that moves redraws them
-          key={`find-${i}-${r.left}-${r.top}`}
-          className={r.isCurrent ? "docx-find-highlight-current" : "docx-find-highlight"}
-          style={{
-            position: "absolute",
-            left: r.left,
-            top: r.top,
-            width: r.width,
-            height: r.height,
-            pointerEvents: "none",
-          }}
-        />
-      ))}
-    </div>,
-    overlayTarget,
+  return (
+    <RectLayer
+      testId="canvas-find-highlights"
+      zIndex={9}
+      target={overlayTarget}
+      rects={rects}
+      classOf={(r) => (r.isCurrent ? "docx-find-highlight-current" : "docx-find-highlight")}
+    />
   );
 }
 
@@ -137,6 +125,64 @@ export interface SidebarEmphasisRange {
   from: number;
   to: number;
   variant: SidebarEmphasisVariant;
+}
+
+/** The page rectangles `pageRects` gives, placed over the overlay target and placed again whenever the pages move. */
+function useOverlayRects(
+  pageRects: ((queries: DisplayListQueries) => ReturnType<DisplayListQueries["rangeRects"]>) | null,
+  { overlayTarget, canvasHostRef, displayListQueries, sidebarOpen, zoom }: OverlayBase,
+  key: unknown,
+): OverlayRect[] {
+  const [rects, setRects] = useState<OverlayRect[]>([]);
+  const measure = useRef(() => {});
+  measure.current = () => {
+    const host = canvasHostRef.current;
+    const queries = displayListQueries;
+    if (!pageRects || !host || !queries || !overlayTarget) return setRects([]);
+    setRects(
+      pageRects(queries).flatMap(
+        (r) => mapPageRectToOverlay(r, host, overlayTarget, (p) => queries.pageSize(p))?.rect ?? [],
+      ),
+    );
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each of these moves the highlighted text
+  useLayoutEffect(() => measure.current(), [key, overlayTarget, displayListQueries, sidebarOpen, zoom]);
+  useResizeMeasure(canvasHostRef, overlayTarget, () => measure.current());
+  return rects;
+}
+
+/** One layer of rectangles over the pages, drawn into the overlay target. */
+function RectLayer<R extends OverlayRect>({
+  testId,
+  zIndex,
+  target,
+  rects,
+  classOf,
+  look,
+}: {
+  testId: string;
+  zIndex: number;
+  target: HTMLElement;
+  rects: readonly R[];
+  classOf: (rect: R) => string;
+  look?: CSSProperties;
+}) {
+  return createPortal(
+    <div
+      data-testid={testId}
+      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden", zIndex }}
+    >
+      {rects.map((r, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: rectangles have no identity; a key that moves redraws them
+          key={`${i}-${r.left}-${r.top}`}
+          className={classOf(r)}
+          style={{ ...look, position: "absolute", left: r.left, top: r.top, width: r.width, height: r.height }}
+        />
+      ))}
+    </div>,
+    target,
+  );
 }
 
 interface SidebarBrightenOverlayProps extends OverlayBase {
@@ -157,37 +203,88 @@ export function SidebarBrightenOverlay({
   sidebarOpen,
   zoom,
 }: SidebarBrightenOverlayProps) {
-  const [rects, setRects] = useState<OverlayRect[]>([]);
-  const measure = useRef(() => {});
-  measure.current = () => {
-    const host = canvasHostRef.current;
-    const queries = displayListQueries;
-    if (!range || !host || !queries || !overlayTarget) return setRects([]);
-    setRects(
-      queries
-        .rangeRects(range.from, range.to)
-        .flatMap((r) => mapPageRectToOverlay(r, host, overlayTarget, (p) => queries.pageSize(p))?.rect ?? []),
-    );
-  };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each of these moves the emphasised text
-  useLayoutEffect(() => measure.current(), [range, overlayTarget, displayListQueries, sidebarOpen, zoom]);
-  useResizeMeasure(canvasHostRef, overlayTarget, () => measure.current());
-
+  const rects = useOverlayRects(
+    range && ((queries) => queries.rangeRects(range.from, range.to)),
+    { overlayTarget, canvasHostRef, displayListQueries, sidebarOpen, zoom },
+    range,
+  );
   if (!range || !overlayTarget || rects.length === 0) return null;
-  return createPortal(
-    <div
-      data-testid="canvas-sidebar-brighten"
-      style={{ position: "absolute", inset: 0, pointerEvents: "none", overflow: "hidden", zIndex: 8 }}
-    >
-      {rects.map((r, i) => (
-        <div
-          // biome-ignore lint/suspicious/noArrayIndexKey: rectangles have no identity; a key that moves redraws them
-          key={`brighten-${i}-${r.left}-${r.top}`}
-          className={BRIGHTEN_CLASS[range.variant]}
-          style={{ position: "absolute", left: r.left, top: r.top, width: r.width, height: r.height }}
-        />
-      ))}
-    </div>,
-    overlayTarget,
+  return (
+    <RectLayer
+      testId="canvas-sidebar-brighten"
+      zIndex={8}
+      target={overlayTarget}
+      rects={rects}
+      classOf={() => BRIGHTEN_CLASS[range.variant]}
+    />
+  );
+}
+
+export interface ParagraphFlashRequest {
+  nonce: number;
+  /** Display positions. */
+  from: number;
+  to: number;
+  color?: string;
+  durationMs?: number;
+}
+
+const DEFAULT_FLASH_MS = 1200;
+
+function flashDuration(durationMs: number | undefined): number {
+  return typeof durationMs === "number" && Number.isFinite(durationMs) && durationMs > 0
+    ? Math.round(durationMs)
+    : DEFAULT_FLASH_MS;
+}
+
+interface CanvasParagraphFlashProps extends OverlayBase {
+  request: ParagraphFlashRequest | null;
+  onDone(nonce: number): void;
+}
+
+/** The short flash of the paragraph the reader was taken to; the stylesheet fades it out. */
+export function CanvasParagraphFlash({ request, onDone, ...base }: CanvasParagraphFlashProps) {
+  const rects = useOverlayRects(
+    request &&
+      ((queries) => {
+        const range = queries.rangeRects(request.from, request.to);
+        if (range.length > 0) return range;
+        const anchor = queries.anchorRect(request.from);
+        return anchor ? [anchor] : [];
+      }),
+    base,
+    request,
+  );
+  const [doneNonce, setDoneNonce] = useState<number | null>(null);
+  const latestDone = useRef(onDone);
+  latestDone.current = onDone;
+  const duration = flashDuration(request?.durationMs);
+  // A new nonce or range starts the flash over.
+  useEffect(() => {
+    if (!request) return;
+    setDoneNonce(null);
+    const { nonce } = request;
+    const timer = setTimeout(() => {
+      setDoneNonce(nonce);
+      latestDone.current(nonce);
+    }, duration);
+    return () => clearTimeout(timer);
+  }, [request, duration]);
+
+  if (!request || doneNonce === request.nonce || !base.overlayTarget || rects.length === 0) return null;
+  const look = {
+    "--docx-paragraph-flash-color": flashColor(request.color),
+    "--docx-paragraph-flash-duration": `${duration}ms`,
+  } as CSSProperties;
+  return (
+    <RectLayer
+      key={request.nonce}
+      testId="canvas-paragraph-flash"
+      zIndex={8}
+      target={base.overlayTarget}
+      rects={rects}
+      classOf={() => "docx-canvas-paragraph-flash"}
+      look={look}
+    />
   );
 }

@@ -10,7 +10,7 @@ import { safeHexColor } from "./presence-overlay";
 import { useResizeMeasure } from "./selection-overlay";
 
 // Highlights over the pages that are not the caret: the selected table
-// cells, and the short flash of a paragraph the user was taken to.
+// cells, and the colour of the short flash of a paragraph the user was taken to.
 
 const DEFAULT_FLASH_COLOR = "rgba(255, 235, 59, 0.55)";
 
