@@ -1,20 +1,21 @@
 import { type FontAssetFace, loadBundledFontBytes, resolveAvailableFace } from "~/office/engine/fonts";
 import type { LaidOutText } from "~/office/engine/modules/charts/chart";
-import { loadShaper } from "~/office/engine/modules/docx-layout/text-engine";
+import {
+  faceGlyphOutline,
+  loadShaper,
+  placeGlyphs,
+  type TextFace,
+  textFace,
+} from "~/office/engine/modules/docx-layout/text-engine";
 
 // The face a chart's or diagram's texts are measured and drawn in: the bundled face the named family resolves to,
 // as body text resolves it. A picture drawn as an image sees none of the page's fonts, so its texts are drawn as
 // the face's glyph outlines.
 
-type HarfBuzz = Awaited<ReturnType<typeof loadShaper>>;
-type HbFont = InstanceType<HarfBuzz["Font"]>;
-
 interface LoadedFace {
   /** A short name of the face, for its glyphs' names. */
   tag: string;
-  hb: HarfBuzz;
-  font: HbFont;
-  upem: number;
+  face: TextFace;
   ascent: number;
   line: number;
   outlines: Map<number, string>;
@@ -46,30 +47,25 @@ const SPARE = "Liberation Sans";
 const loads = new Map<string, Promise<LoadedFace | null>>();
 let tags = 0;
 
-function loadFace(face: FontAssetFace): Promise<LoadedFace | null> {
-  const known = loads.get(face.file);
+// The face is the text engine's own: the page's text and its charts share one reading of each font.
+function loadFace(asset: FontAssetFace): Promise<LoadedFace | null> {
+  const known = loads.get(asset.file);
   if (known) return known;
   const promise = (async () => {
-    const hb = await loadShaper();
-    const bytes = new Uint8Array(await loadBundledFontBytes(face));
-    const hbFace = new hb.Face(new hb.Blob(bytes), 0);
-    const font = new hb.Font(hbFace);
-    const upem = hbFace.upem;
-    const extents = font.hExtents();
+    await loadShaper();
+    const face = textFace(new Uint8Array(await loadBundledFontBytes(asset)));
     return {
       tag: (tags++).toString(36),
-      hb,
-      font,
-      upem,
-      ascent: extents.ascender / upem,
-      line: (extents.ascender - extents.descender + extents.lineGap) / upem,
+      face,
+      ascent: face.ascender / face.upem,
+      line: (face.ascender - face.descender + face.lineGap) / face.upem,
       outlines: new Map(),
     };
   })().catch(() => null);
-  loads.set(face.file, promise);
+  loads.set(asset.file, promise);
   // A failed load is tried again by the next picture.
   void promise.then((loaded) => {
-    if (!loaded && loads.get(face.file) === promise) loads.delete(face.file);
+    if (!loaded && loads.get(asset.file) === promise) loads.delete(asset.file);
   });
   return promise;
 }
@@ -83,22 +79,8 @@ interface Glyph {
   dy: number;
 }
 
-function shapeWith(face: LoadedFace, text: string): Glyph[] {
-  const { hb, font, upem } = face;
-  const buffer = new hb.Buffer();
-  buffer.addText(text);
-  buffer.guessSegmentProperties();
-  hb.shape(font, buffer);
-  const infos = buffer.getGlyphInfos();
-  const positions = buffer.getGlyphPositions();
-  return infos.map((info, i) => ({
-    face,
-    id: info.codepoint,
-    advance: positions[i].xAdvance / upem,
-    dx: positions[i].xOffset / upem,
-    dy: positions[i].yOffset / upem,
-  }));
-}
+const shapeWith = (face: LoadedFace, text: string): Glyph[] =>
+  placeGlyphs(face.face, text).map((g) => ({ face, id: g.glyph, advance: g.advance, dx: g.dx, dy: g.dy }));
 
 const at = (value: number) => String(Math.round(value * 10) / 10);
 
@@ -144,7 +126,7 @@ export async function pictureTextFace(family: string): Promise<PictureTextFace |
       const size = item.sizePx;
       const total = width(glyphs) * size;
       const left = item.align === "left" ? item.x : item.align === "center" ? item.x - total / 2 : item.x - total;
-      const unitsPerEm = glyphs[0]?.face.upem ?? regular.upem;
+      const unitsPerEm = (glyphs[0]?.face ?? regular).face.upem;
       const scale = size / unitsPerEm;
       let pen = 0;
       const placed: PlacedText["glyphs"] = [];
@@ -167,7 +149,7 @@ export async function pictureTextFace(family: string): Promise<PictureTextFace |
       let d = face.outlines.get(id);
       if (d === undefined) {
         d = "";
-        for (const { type, values } of face.font.glyphToJson(id)) d += type + values.map(at).join(" ");
+        for (const { type, values } of faceGlyphOutline(face.face, id).commands) d += type + values.map(at).join(" ");
         face.outlines.set(id, d);
       }
       return d;

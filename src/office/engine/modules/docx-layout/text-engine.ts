@@ -30,12 +30,16 @@ export function loadShaper(): Promise<HarfBuzz> {
 
 export const shaperReady = (): boolean => hb !== null;
 
-interface FaceRecord {
+/** A face the engine has read: its shaping font, its units per em and its extents in font units. */
+export interface TextFace {
+  readonly upem: number;
+  readonly ascender: number;
+  readonly descender: number;
+  readonly lineGap: number;
+}
+
+interface FaceRecord extends TextFace {
   font: HbFont;
-  upem: number;
-  ascender: number;
-  descender: number;
-  lineGap: number;
   glyphs: Map<number, number>;
 }
 
@@ -48,10 +52,37 @@ interface FontEntry {
 const fonts: FontEntry[] = [];
 const views = new Map<string, number>();
 
-export function registerFont(bytes: Uint8Array): number {
+// Faces by their bytes' content: the same font registered again after a reset, sent over from another thread or
+// asked for by a chart's picture is read once. Held weakly, so a face nothing uses any more can go.
+const read = new Map<string, WeakRef<FaceRecord>>();
+
+/** Names a font's bytes by their content: their length and two hashes of every byte, read four at a time. */
+function contentKey(bytes: Uint8Array): string {
+  let a = 0x811c9dc5;
+  let b = 0;
+  const take = (value: number) => {
+    a = Math.imul(a ^ value, 0x01000193);
+    b = (Math.imul(b, 31) + value) | 0;
+  };
+  // Words are read from the font's start, wherever its view begins.
+  const from = bytes.byteOffset % 4 === 0 ? bytes : bytes.slice();
+  const words = new Int32Array(from.buffer, from.byteOffset, from.byteLength >> 2);
+  for (let i = 0; i < words.length; i++) take(words[i]);
+  for (let i = words.length * 4; i < from.byteLength; i++) take(from[i]);
+  return `${bytes.byteLength}:${(a >>> 0).toString(36)}:${(b >>> 0).toString(36)}`;
+}
+
+/** The engine's face of these bytes, read once however often they are registered or asked for. */
+export function textFace(bytes: Uint8Array): TextFace {
+  return faceRecordOf(bytes);
+}
+
+function faceRecordOf(bytes: Uint8Array): FaceRecord {
   if (!hb) throw new Error("the text engine is not loaded");
-  const blob = new hb.Blob(bytes.slice());
-  const face = new hb.Face(blob, 0);
+  const key = contentKey(bytes);
+  const known = read.get(key)?.deref();
+  if (known) return known;
+  const face = new hb.Face(new hb.Blob(bytes), 0);
   const upem = face.upem;
   const font = new hb.Font(face);
   // A blob that is not a font gives an empty face: no units, no glyph for "a" or a space.
@@ -67,7 +98,13 @@ export function registerFont(bytes: Uint8Array): number {
     lineGap: extents.lineGap,
     glyphs: new Map(),
   };
-  fonts.push({ face: record });
+  for (const [k, ref] of read) if (!ref.deref()) read.delete(k);
+  read.set(key, new WeakRef(record));
+  return record;
+}
+
+export function registerFont(bytes: Uint8Array): number {
+  fonts.push({ face: faceRecordOf(bytes) });
   return fonts.length;
 }
 
@@ -134,22 +171,45 @@ export interface ShapedGlyph {
   advance: number;
 }
 
+function shapeIn(engine: HarfBuzz, face: FaceRecord, text: string, rtl: boolean, kern: boolean) {
+  const buffer = new engine.Buffer();
+  buffer.addText(text);
+  buffer.guessSegmentProperties();
+  buffer.setDirection(rtl ? engine.Direction.RTL : engine.Direction.LTR);
+  engine.shape(face.font, buffer, kern ? undefined : [new engine.Feature("kern", 0)]);
+  return { infos: buffer.getGlyphInfos(), positions: buffer.getGlyphPositions() };
+}
+
 /** Shapes text with one face; advances are in ems. Pair kerning may be turned off, as a run without it in a document asks. */
 export function shapeText(id: number, text: string, rtl: boolean, kern = true): ShapedGlyph[] {
   const face = faceOf(id);
   if (!face || !hb) return [];
-  const buffer = new hb.Buffer();
-  buffer.addText(text);
-  buffer.guessSegmentProperties();
-  buffer.setDirection(rtl ? hb.Direction.RTL : hb.Direction.LTR);
-  hb.shape(face.font, buffer, kern ? undefined : [new hb.Feature("kern", 0)]);
-  const infos = buffer.getGlyphInfos();
-  const positions = buffer.getGlyphPositions();
+  const { infos, positions } = shapeIn(hb, face, text, rtl, kern);
   const out: ShapedGlyph[] = [];
   for (let i = 0; i < infos.length; i++) {
     out.push({ glyph: infos[i].codepoint, cluster: infos[i].cluster, advance: positions[i].xAdvance / face.upem });
   }
   return out;
+}
+
+export interface PlacedGlyph extends ShapedGlyph {
+  /** The glyph's offsets from its pen position, in ems (y up). */
+  dx: number;
+  dy: number;
+}
+
+/** Shapes a left-to-right text with a face as read, kerned, with each glyph's offsets. */
+export function placeGlyphs(face: TextFace, text: string): PlacedGlyph[] {
+  const record = face as FaceRecord;
+  if (!hb) return [];
+  const { infos, positions } = shapeIn(hb, record, text, false, true);
+  return infos.map((info, i) => ({
+    glyph: info.codepoint,
+    cluster: info.cluster,
+    advance: positions[i].xAdvance / record.upem,
+    dx: positions[i].xOffset / record.upem,
+    dy: positions[i].yOffset / record.upem,
+  }));
 }
 
 /** Fallback advance of a character in ems, for text no registered face covers. */
@@ -168,5 +228,11 @@ export interface GlyphOutline {
 export function outlineGlyph(id: number, glyph: number): GlyphOutline {
   const face = faceOf(id);
   if (!face) throw new Error(`unknown font id ${id}`);
-  return { upem: face.upem, commands: face.font.glyphToJson(glyph) };
+  return faceGlyphOutline(face, glyph);
+}
+
+/** A glyph's outline in a face as read, in font units (y up). */
+export function faceGlyphOutline(face: TextFace, glyph: number): GlyphOutline {
+  const record = face as FaceRecord;
+  return { upem: record.upem, commands: record.font.glyphToJson(glyph) };
 }
