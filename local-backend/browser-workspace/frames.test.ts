@@ -72,4 +72,48 @@ describe("a tab's frames", () => {
     expect(pending).toHaveLength(3);
     pending[2].resolve("two");
   });
+
+  const CAPTURE_MS = 25;
+  it.each([
+    { pace: "back to back", gap: 2, ahead: true },
+    { pace: "at the edge of the window", gap: FRAME_REUSE_MS, ahead: true },
+    { pace: "slower than the window", gap: FRAME_REUSE_MS + 1, ahead: false },
+  ])("begins the next frame as one is handed out only to a reader $pace", async ({ gap, ahead }) => {
+    const { frames, pending, advance } = source();
+    // Each capture takes longer than the window, as a real one does.
+    const first = frames.read();
+    advance(CAPTURE_MS);
+    pending[0].resolve("one");
+    await first;
+    advance(gap);
+    const second = frames.read();
+    expect(pending).toHaveLength(2);
+    advance(CAPTURE_MS);
+    pending[1].resolve("two");
+    expect((await second).base64).toBe("two");
+    expect(pending).toHaveLength(ahead ? 3 : 2);
+    if (!ahead) return;
+    // The next read finds that capture under way and gets its newer frame rather than the one just handed out.
+    advance(3);
+    const third = frames.read();
+    expect(pending).toHaveLength(3);
+    pending[2].resolve("three");
+    expect((await third).base64).toBe("three");
+  });
+
+  it("keeps a capture begun before the page's size changed from the reads after it", async () => {
+    const { frames, pending, advance, now } = source();
+    const old = frames.capture(now());
+    frames.forget();
+    const fresh = frames.capture(advance(1));
+    expect(pending).toHaveLength(2);
+    pending[1].resolve("new size");
+    expect((await fresh).base64).toBe("new size");
+    // The read that asked for it before the change still gets it, and a read after it does not.
+    pending[0].resolve("old size");
+    expect((await old).base64).toBe("old size");
+    pending.length = 0;
+    expect((await frames.capture(advance(1))).base64).toBe("new size");
+    expect(pending).toHaveLength(0);
+  });
 });

@@ -316,7 +316,7 @@ export class UserBrowser {
       each === tab ? Promise.resolve(null) : withTimeout(each.page.title(), READ_TIMEOUT_MS, ""),
     );
     const [frame, page, titles] = await Promise.all([
-      options.afterAction === undefined ? tab.frames.capture(Date.now()) : tab.frames.capture(options.afterAction, 0),
+      options.afterAction === undefined ? tab.frames.read() : tab.frames.capture(options.afterAction, 0),
       withTimeout(
         tab.page.evaluate(() => ({ title: document.title, x: window.scrollX, y: window.scrollY })),
         READ_TIMEOUT_MS,
