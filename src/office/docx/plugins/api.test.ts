@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import type { YrsSession } from "../../engine/session/yrs-session";
+import { createYrsSession, type YrsLoc, type YrsSession } from "../../engine/session/yrs-session";
 import type { OfficeEditorCommandRegistry } from "../../shared/command-registry";
 import { normalizePluginGrant } from "../../shared/plugins/grants";
 import { createPluginHost } from "../../shared/plugins/host";
 import type { PluginContext, PluginGrant } from "../../shared/plugins/types";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
+import { createPositionProjection } from "../input/position-projection";
 import { createDocxPluginApi } from "./api";
 import { caretAtPosition } from "./caret-at-position";
-import { createDocxPluginGeometry } from "./geometry";
+import { createDocxPluginGeometry, previewVersionOf } from "./geometry";
 import { buildPluginSidebarItems, HeldAnchorPlaces, resolvePluginAnchor, SidebarItemCache } from "./sidebar-items";
 import type { DocxPluginAccess, DocxPluginContext, DocxPluginSnapshot, DocxWriteMode } from "./types";
 
@@ -295,6 +296,49 @@ describe("geometry", () => {
     const rect = geometry.toOverlayRect({ pageIndex: 0, left: 1, top: 2, width: 3, height: 4 });
     expect(rect !== null).toBe(converts);
     expect(geometry.getAnchorGeometry({ kind: "paragraph", ...target }).ok).toBe(false);
+  });
+
+  it.each([
+    ["a replacement, over its deleted and its inserted text", "replaceText", { left: 12, width: 2 }, 14],
+    ["an insertion, over the inserted text alone", "insertText", { left: 11, width: 1 }, 12],
+  ])("draws a proposal where its suggested edits stand: %s", async (_name, op, box, anchorLeft) => {
+    const session = await createYrsSession();
+    try {
+      session.createStory("body", "", "Normal", "left");
+      session.applyRawOps("body", [
+        { op: "insert", index: 0, text: "abcd" },
+        { op: "insertEmbed", index: 4, embed: { pilcrow: true, paraId: "p1", properties: { sourceParaId: "A1" } } },
+      ]);
+      const suggest = { author: "Reviewer", date: "2026-01-01T00:00:00Z" };
+      const proposal =
+        op === "replaceText"
+          ? { id: "P", paragraph: { paraId: "A1" }, suggest, op, search: "b", replaceWith: "X" }
+          : { id: "P", paragraph: { paraId: "A1" }, suggest, op, text: "X", at: "start" };
+      expect(session.applyProposals([proposal as never], session.version()).ok).toBe(true);
+      const projection = createPositionProjection(session);
+      const { pages, layer } = onePage();
+      const geometry = createDocxPluginGeometry({
+        record: { id: 1, version: session.version(), previewVersion: previewVersionOf(session), zoom: 1 },
+        currentLayoutId: () => 1,
+        zoom: () => 1,
+        pages: () => pages,
+        layer: () => layer,
+        queries: () => layoutOf(),
+        handle: () =>
+          ({
+            getYrsSession: () => session,
+            hasPendingInput: () => false,
+            yrsLocToDisplayPosition: (loc: YrsLoc) => projection.yrsLocToDisplayPosition(loc),
+          }) as never,
+      });
+      const result = geometry.getAnchorGeometry({ kind: "proposal", id: "P" });
+      expect(result.ok && result.rects.map(({ left, width }) => ({ left, width }))).toEqual([box]);
+      expect(result.ok && result.anchor.left).toBe(anchorLeft);
+      const unknown = geometry.getAnchorGeometry({ kind: "proposal", id: "gone" });
+      expect(unknown.ok === false && unknown.failure.code).toBe("unknown-proposal");
+    } finally {
+      session.destroy();
+    }
   });
 
   it("answers layout-unavailable while the user has input pending", () => {

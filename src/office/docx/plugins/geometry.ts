@@ -1,3 +1,4 @@
+import { buildProposalGeometry } from "../../engine/session/review-targets";
 import type { YrsLoc, YrsSession } from "../../engine/session/yrs-session";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import type { DisplayListQueries } from "../input/types";
@@ -55,21 +56,25 @@ const notYet = (): DocxPluginFailure => ({
 export const previewVersionOf = (session: YrsSession) =>
   session.getProposals().proposals.length > 0 ? (session.getProposals().previewVersion ?? 0) : 0;
 
-/** The display range of a target, or null when it has no body position. */
-function displayRange(
+interface DisplayRanges {
+  /** Sorted by start, overlapping ones merged. */
+  ranges: { from: number; to: number }[];
+  /** Where the target's paragraph starts, for a target that has no range. */
+  paragraph: number | null;
+}
+
+/** The display ranges of a target, or null when it has no body position. */
+function displayRanges(
   session: YrsSession,
   handle: PagedEditorHandle,
   target: PluginTarget,
-): { from: number; to: number } | null | "unknown-proposal" {
+): DisplayRanges | null | "unknown-proposal" {
   const toDisplay = (loc: YrsLoc) => handle.yrsLocToDisplayPosition(loc);
   if (target.kind === "proposal") {
-    const proposal = session.getProposals().proposals.find((p) => p.id === target.id);
-    if (!proposal) return "unknown-proposal";
-    return displayRange(session, handle, {
-      kind: "paragraph",
-      story: proposal.paragraph.story,
-      paraId: proposal.paragraph.paraId,
-    });
+    // A proposal is drawn where its suggested edits stand, as the proposal geometry of this version has them.
+    const answer = buildProposalGeometry(session, session.getProposals()).targets.get(target.id);
+    if (!answer || (!answer.ok && answer.code === "unknown-proposal")) return "unknown-proposal";
+    return answer.ok ? { ranges: mergeRanges(answer.ranges), paragraph: answer.paragraph } : null;
   }
   if (target.kind === "paragraph") {
     if (!session.hasStory(target.story)) return null;
@@ -77,11 +82,22 @@ function displayRange(
     if (!paragraph) return null;
     const from = toDisplay({ story: target.story, paraId: target.paraId, offset: 0 });
     const to = toDisplay({ story: target.story, paraId: target.paraId, offset: paragraph.text.length });
-    return from === null || to === null ? null : { from, to };
+    return from === null || to === null ? null : { ranges: [{ from, to }], paragraph: from };
   }
   const from = toDisplay({ story: target.story, ...target.start });
   const to = toDisplay({ story: target.story, ...target.end });
-  return from === null || to === null ? null : { from: Math.min(from, to), to: Math.max(from, to) };
+  if (from === null || to === null) return null;
+  return { ranges: [{ from: Math.min(from, to), to: Math.max(from, to) }], paragraph: Math.min(from, to) };
+}
+
+function mergeRanges(sorted: readonly { from: number; to: number }[]): { from: number; to: number }[] {
+  const out: { from: number; to: number }[] = [];
+  for (const { from, to } of sorted) {
+    const last = out.at(-1);
+    if (last && from <= last.to) last.to = Math.max(last.to, to);
+    else out.push({ from, to });
+  }
+  return out;
 }
 
 const overlaps = (span: [number, number], range: { from: number; to: number }) =>
@@ -286,35 +302,47 @@ function readPlace(
   handle: PagedEditorHandle,
   queries: DisplayListQueries,
 ): PagePlace | "not-yet" | "unknown-proposal" | "unsupported" {
-  const range = displayRange(session, handle, target);
-  if (range === "unknown-proposal") return range;
-  if (!range) return "unsupported";
+  const found = displayRanges(session, handle, target);
+  if (found === "unknown-proposal") return found;
+  if (!found) return "unsupported";
+  // A target with no range of its own stands at its paragraph.
+  const ranges =
+    found.ranges.length > 0 || found.paragraph === null
+      ? found.ranges
+      : [{ from: found.paragraph, to: found.paragraph }];
+  const last = ranges.at(-1);
+  if (!last) return "unsupported";
   const list = queries.displayList;
-  if (list.pages.some((p) => p.unbuilt && p.positionSpan && overlaps(p.positionSpan, range))) return "not-yet";
-  const pages = queries.pagesSpanning(range.from, Math.max(range.to, range.from + 1));
+  if (ranges.some((range) => list.pages.some((p) => p.unbuilt && p.positionSpan && overlaps(p.positionSpan, range))))
+    return "not-yet";
   const near = {
     rangeRects: (from: number, to: number) => rangeRectsOnItsPages(queries, from, to),
     hitTestRegions: queries.hitTestRegions.bind(queries),
   };
-  // Text the layout does not draw (hidden runs) is taken out, from the boxes and from where the target ends.
-  const drawn = near.rangeRects(range.from, Math.max(range.to, range.from + 1));
-  const visible = visibleParts(list, drawn, range);
+  const pages = new Set<number>();
   const rects: PagePlace["rects"] = [];
-  for (const part of visible)
-    for (const r of near.rangeRects(part.from, part.to)) {
-      if (r.width <= 0 || r.height <= 0) continue;
-      if (list.pages[r.pageIndex]?.unbuilt) return "not-yet";
-      rects.push(r);
-    }
-  const end = visible.at(-1)?.to ?? null;
+  let end: number | null = null;
+  for (const range of ranges) {
+    for (const page of queries.pagesSpanning(range.from, Math.max(range.to, range.from + 1))) pages.add(page);
+    // Text the layout does not draw (hidden runs) is taken out, from the boxes and from where the target ends.
+    const drawn = near.rangeRects(range.from, Math.max(range.to, range.from + 1));
+    const visible = visibleParts(list, drawn, range);
+    for (const part of visible)
+      for (const r of near.rangeRects(part.from, part.to)) {
+        if (r.width <= 0 || r.height <= 0) continue;
+        if (list.pages[r.pageIndex]?.unbuilt) return "not-yet";
+        rects.push(r);
+      }
+    end = visible.at(-1)?.to ?? end;
+  }
   const endCaret = end === null ? null : caretAtPosition(near, end, true);
   const startCaret = () => {
-    const caret = caretAtPosition(near, range.from, true);
+    const caret = caretAtPosition(near, last.from, true);
     if (caret) return caret;
-    const rect = queries.caretRect(range.from);
+    const rect = queries.caretRect(last.from);
     return rect ? { pageIndex: rect.pageIndex, x: rect.x, y: rect.y, height: rect.height } : null;
   };
   // The start is only drawn at when neither the end nor a box can be.
   const start = rects.length === 0 ? startCaret() : null;
-  return { pages, rects, end: endCaret, start };
+  return { pages: [...pages], rects, end: endCaret, start };
 }
