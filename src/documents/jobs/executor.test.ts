@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DocumentJobSpec } from "~/core/api/document-jobs";
 import { hasReloadHolds } from "~/core/releases/reload-holds";
-import { type DocumentJobBuild, handleDocumentJobRequested } from "./executor";
+import { type DocumentJobBuild, documentJobHandled, handleDocumentJobRequested } from "./executor";
 import { reconcilePendingDocumentJobs } from "./pending";
 
 const markdownSpec: DocumentJobSpec = {
@@ -174,6 +174,24 @@ describe("claiming", () => {
     ]);
     expect(api.at("/claim")).toHaveLength(1);
     expect(build).toHaveBeenCalledTimes(1);
+  });
+
+  it("tells a later start when the running handling of the job ends: after its result is handed in", async () => {
+    const api = backend({ ...claimOf(60_000), ...okResult });
+    let finish = () => {};
+    const build = () => new Promise<Blob>((resolve) => (finish = () => resolve(new Blob(["# Memo"]))));
+    const first = handleDocumentJobRequested("j1", options(api.fetch, build));
+    await handleDocumentJobRequested("j1", options(api.fetch, build));
+    const handled = documentJobHandled("j1");
+    let ended = false;
+    void handled?.then(() => (ended = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ended).toBe(false);
+    finish();
+    await first;
+    expect(ended).toBe(true);
+    expect(api.at("/result")).toHaveLength(1);
+    expect(documentJobHandled("j1")).toBeUndefined();
   });
 });
 

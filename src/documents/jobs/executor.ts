@@ -16,7 +16,8 @@ export interface DocumentJobOptions extends DocumentJobRequestOptions {
   build?: DocumentJobBuild;
 }
 
-const inFlight = new Set<string>();
+/** The jobs this tab handles now, each with the end of its handling. */
+const inFlight = new Map<string, Promise<void>>();
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -38,9 +39,22 @@ function uploadFile(spec: DocumentJobSpec, built: Uint8Array | Blob): Blob {
 }
 
 /** Handles one job to its end; never rejects. A second start of a job this tab already handles does nothing. */
-export async function handleDocumentJobRequested(jobId: string, options: DocumentJobOptions = {}): Promise<void> {
-  if (!jobId || typeof window === "undefined" || inFlight.has(jobId)) return;
-  inFlight.add(jobId);
+export function handleDocumentJobRequested(jobId: string, options: DocumentJobOptions = {}): Promise<void> {
+  if (!jobId || typeof window === "undefined" || inFlight.has(jobId)) return Promise.resolve();
+  const handling = handleJob(jobId, options).finally(() => inFlight.delete(jobId));
+  inFlight.set(jobId, handling);
+  return handling;
+}
+
+/**
+ * The end of this tab's handling of a job, whichever start began it (the asking page's own or the live event's);
+ * nothing when this tab is not handling it.
+ */
+export function documentJobHandled(jobId: string): Promise<void> | undefined {
+  return inFlight.get(jobId);
+}
+
+async function handleJob(jobId: string, options: DocumentJobOptions): Promise<void> {
   const release = acquireReloadHold();
   const request = requester(options);
   const build = options.build ?? loadBuild;
@@ -95,7 +109,6 @@ export async function handleDocumentJobRequested(jobId: string, options: Documen
   } finally {
     if (renewTimer !== null) clearInterval(renewTimer);
     if (deadlineTimer !== null) clearTimeout(deadlineTimer);
-    inFlight.delete(jobId);
     release();
   }
 }

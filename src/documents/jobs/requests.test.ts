@@ -5,11 +5,15 @@ import { createDocumentJobRequests, DOCUMENT_JOB_STILL_RUNNING, DocumentJobReque
 const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status });
 const spec = { operation: "export" as const, format: "docx" as const, filename: "memo.docx" };
 
-function client(statuses: Response[], create: Response = json({ job: { id: "j 1" } })) {
-  const calls: { url: string; init?: RequestInit }[] = [];
+/** When this tab's own handling of the job ends: after so many ms, never, or because the executor failed to load. */
+type Handling = number | "never" | "unloadable";
+
+function client(statuses: Response[], create: Response = json({ job: { id: "j 1" } }), handling: Handling = "never") {
+  const calls: { url: string; init?: RequestInit; at: number }[] = [];
   const started: string[] = [];
+  const start = Date.now();
   const fetch = vi.fn(async (url: string, init?: RequestInit) => {
-    calls.push({ url: String(url), init });
+    calls.push({ url: String(url), init, at: Date.now() - start });
     if (init?.method === "POST") return create.clone();
     const next = statuses.length > 1 ? statuses.shift() : statuses[0];
     return (next ?? json({ status: "pending" })).clone();
@@ -20,9 +24,15 @@ function client(statuses: Response[], create: Response = json({ job: { id: "j 1"
     now: () => Date.now(),
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     randomId: () => "uuid-1",
-    startExecutor: (id) => started.push(id),
+    startExecutor: (id) => {
+      started.push(id);
+      if (handling === "never") return new Promise(() => {});
+      if (handling === "unloadable") return Promise.reject(new Error("chunk load failed"));
+      return new Promise((resolve) => setTimeout(resolve, handling));
+    },
   });
-  return { requests, calls, started };
+  const polls = () => calls.filter((call) => call.init?.method !== "POST").map((call) => call.at);
+  return { requests, calls, started, polls };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -41,6 +51,21 @@ describe("requestNativeDocumentArtifact", () => {
     expect(JSON.parse(String(calls[0].init?.body))).toEqual({ ...spec, idempotencyKey: "uuid-1" });
     expect(calls[1].url).toBe("https://api.test/api/document-jobs/jobs/j%201");
     expect(started).toEqual(["j 1"]);
+  });
+
+  const pending = json({ status: "claimed" });
+  const done = json({ status: "completed", artifact: { rawUrl: "/r", fileName: "memo.docx", mimeType: "x" } });
+  it.each([
+    ["this tab's build ends between polls", 50, [pending, done], [0, 50]],
+    ["this tab's handling ends before the first answer", 0, [pending, pending, pending, done], [0, 0, 200, 400]],
+    ["the executor cannot load", "unloadable" as const, [pending, pending, pending, done], [0, 0, 200, 400]],
+    ["this tab's handling does not end", "never" as const, [pending, pending, done], [0, 200, 400]],
+  ])("reads the status at once when %s, once, and 200 ms apart otherwise", async (_name, handling, statuses, at) => {
+    const { requests, polls } = client(statuses, undefined, handling);
+    const artifact = requests.requestNativeDocumentArtifact(spec);
+    await vi.advanceTimersByTimeAsync(at[at.length - 1]);
+    expect(polls()).toEqual(at);
+    expect(await artifact).toMatchObject({ rawUrl: "/r" });
   });
 
   it("keeps a key the caller gave", async () => {

@@ -1,5 +1,6 @@
 // Asking the backend for a document job and waiting for its file. The asking tab starts building the job itself
-// at once, so in the common case no other tab is needed; the wait only reads the job's status.
+// at once, so in the common case no other tab is needed; the wait only reads the job's status, and reads it at once
+// when this tab's own handling of the job ends, rather than up to a poll step after the file was handed in.
 import { joinApiUrl, resolveApiBaseUrl } from "~/core/api";
 import {
   DOCUMENT_JOB_PATH,
@@ -31,8 +32,8 @@ export interface DocumentJobRequestDeps {
   now: () => number;
   sleep: (ms: number) => Promise<void>;
   randomId: () => string;
-  /** Starts this tab's own build of the job; not awaited. */
-  startExecutor: (jobId: string) => void;
+  /** Starts this tab's own build of the job; settles when this tab's handling of it ends, whatever the outcome. */
+  startExecutor: (jobId: string) => Promise<unknown>;
 }
 
 export type DocumentJobRequest = Omit<DocumentJobSpec, "idempotencyKey"> & { idempotencyKey?: string };
@@ -52,7 +53,11 @@ export function createDocumentJobRequests(deps: DocumentJobRequestDeps) {
     if (!created.ok) throw new DocumentJobRequestError(created.status);
     const jobId = asApiRecord(asApiRecord(await created.json().catch(() => null))?.job)?.id;
     if (typeof jobId !== "string" || jobId === "") throw new Error("The document job returned no identifier.");
-    deps.startExecutor(jobId);
+    // The end of this tab's own handling cuts one pause short; the pauses after it are whole again.
+    let handled: Promise<"handled"> | null = deps.startExecutor(jobId).then(
+      () => "handled" as const,
+      () => "handled" as const,
+    );
     const deadline = deps.now() + DOCUMENT_JOB_WAIT_MS;
     while (deps.now() < deadline) {
       const answer = await send(DOCUMENT_JOB_PATH(jobId));
@@ -64,7 +69,8 @@ export function createDocumentJobRequests(deps: DocumentJobRequestDeps) {
         const error = typeof record.error === "string" && record.error.trim() !== "" ? record.error : "";
         throw new Error(error || "The native document job failed.");
       }
-      await deps.sleep(DOCUMENT_JOB_POLL_MS);
+      const pause = deps.sleep(DOCUMENT_JOB_POLL_MS);
+      if ((await (handled ? Promise.race([pause, handled]) : pause)) === "handled") handled = null;
     }
     throw new Error(DOCUMENT_JOB_STILL_RUNNING);
   }
@@ -114,9 +120,11 @@ const pageRequests = createDocumentJobRequests({
   now: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   randomId: () => crypto.randomUUID(),
-  startExecutor: (jobId) => {
-    void import("./executor").then((module) => module.handleDocumentJobRequested(jobId));
-  },
+  startExecutor: (jobId) =>
+    import("./executor").then((module) => {
+      void module.handleDocumentJobRequested(jobId);
+      return module.documentJobHandled(jobId);
+    }),
 });
 
 export const requestNativeDocumentArtifact = pageRequests.requestNativeDocumentArtifact;
