@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createYrsSession, type YrsLoc, type YrsSession } from "../../engine/session/yrs-session";
 import type { OfficeEditorCommandRegistry } from "../../shared/command-registry";
 import { normalizePluginGrant } from "../../shared/plugins/grants";
@@ -11,7 +11,7 @@ import { createDocxPluginApi } from "./api";
 import { caretAtPosition } from "./caret-at-position";
 import { createDocxPluginGeometry, previewVersionOf } from "./geometry";
 import { buildPluginSidebarItems, HeldAnchorPlaces, resolvePluginAnchor, SidebarItemCache } from "./sidebar-items";
-import type { DocxPluginAccess, DocxPluginContext, DocxPluginSnapshot, DocxWriteMode } from "./types";
+import type { AnchorGeometry, DocxPluginAccess, DocxPluginContext, DocxPluginSnapshot, DocxWriteMode } from "./types";
 
 const SUPERSEDED_NAVIGATION = "A newer paragraph navigation superseded this request";
 
@@ -298,47 +298,66 @@ describe("geometry", () => {
     expect(geometry.getAnchorGeometry({ kind: "paragraph", ...target }).ok).toBe(false);
   });
 
+  /** A real session of one body paragraph "abcd" (display positions 1 to 5) over the drawn line of `layoutOf`. */
+  async function sessionGeometry(prepare: (session: YrsSession) => void = () => {}) {
+    const session = await createYrsSession();
+    opened.push(session);
+    session.createStory("body", "", "Normal", "left");
+    session.applyRawOps("body", [
+      { op: "insert", index: 0, text: "abcd" },
+      { op: "insertEmbed", index: 4, embed: { pilcrow: true, paraId: "p1", properties: { sourceParaId: "A1" } } },
+    ]);
+    prepare(session);
+    const projection = createPositionProjection(session);
+    const { pages, layer } = onePage();
+    return createDocxPluginGeometry({
+      record: { id: 1, version: session.version(), previewVersion: previewVersionOf(session), zoom: 1 },
+      currentLayoutId: () => 1,
+      zoom: () => 1,
+      pages: () => pages,
+      layer: () => layer,
+      queries: () => layoutOf(),
+      handle: () =>
+        ({
+          getYrsSession: () => session,
+          hasPendingInput: () => false,
+          yrsLocToDisplayPosition: (loc: YrsLoc) => projection.yrsLocToDisplayPosition(loc),
+        }) as never,
+    });
+  }
+  const opened: YrsSession[] = [];
+  afterEach(() => {
+    for (const session of opened.splice(0)) session.destroy();
+  });
+  const drawn = (result: AnchorGeometry) =>
+    result.ok
+      ? { rects: result.rects.map(({ left, width }) => ({ left, width })), anchor: result.anchor.left }
+      : result.failure.code;
+
   it.each([
     ["a replacement, over its deleted and its inserted text", "replaceText", { left: 12, width: 2 }, 14],
     ["an insertion, over the inserted text alone", "insertText", { left: 11, width: 1 }, 12],
-  ])("draws a proposal where its suggested edits stand: %s", async (_name, op, box, anchorLeft) => {
-    const session = await createYrsSession();
-    try {
-      session.createStory("body", "", "Normal", "left");
-      session.applyRawOps("body", [
-        { op: "insert", index: 0, text: "abcd" },
-        { op: "insertEmbed", index: 4, embed: { pilcrow: true, paraId: "p1", properties: { sourceParaId: "A1" } } },
-      ]);
-      const suggest = { author: "Reviewer", date: "2026-01-01T00:00:00Z" };
-      const proposal =
-        op === "replaceText"
-          ? { id: "P", paragraph: { paraId: "A1" }, suggest, op, search: "b", replaceWith: "X" }
-          : { id: "P", paragraph: { paraId: "A1" }, suggest, op, text: "X", at: "start" };
+  ])("draws a proposal where its suggested edits stand: %s", async (_name, op, box, anchor) => {
+    const suggest = { author: "Reviewer", date: "2026-01-01T00:00:00Z" };
+    const proposal =
+      op === "replaceText"
+        ? { id: "P", paragraph: { paraId: "A1" }, suggest, op, search: "b", replaceWith: "X" }
+        : { id: "P", paragraph: { paraId: "A1" }, suggest, op, text: "X", at: "start" };
+    const geometry = await sessionGeometry((session) => {
       expect(session.applyProposals([proposal as never], session.version()).ok).toBe(true);
-      const projection = createPositionProjection(session);
-      const { pages, layer } = onePage();
-      const geometry = createDocxPluginGeometry({
-        record: { id: 1, version: session.version(), previewVersion: previewVersionOf(session), zoom: 1 },
-        currentLayoutId: () => 1,
-        zoom: () => 1,
-        pages: () => pages,
-        layer: () => layer,
-        queries: () => layoutOf(),
-        handle: () =>
-          ({
-            getYrsSession: () => session,
-            hasPendingInput: () => false,
-            yrsLocToDisplayPosition: (loc: YrsLoc) => projection.yrsLocToDisplayPosition(loc),
-          }) as never,
-      });
-      const result = geometry.getAnchorGeometry({ kind: "proposal", id: "P" });
-      expect(result.ok && result.rects.map(({ left, width }) => ({ left, width }))).toEqual([box]);
-      expect(result.ok && result.anchor.left).toBe(anchorLeft);
-      const unknown = geometry.getAnchorGeometry({ kind: "proposal", id: "gone" });
-      expect(unknown.ok === false && unknown.failure.code).toBe("unknown-proposal");
-    } finally {
-      session.destroy();
-    }
+    });
+    expect(drawn(geometry.getAnchorGeometry({ kind: "proposal", id: "P" }))).toEqual({ rects: [box], anchor });
+    expect(drawn(geometry.getAnchorGeometry({ kind: "proposal", id: "gone" }))).toBe("unknown-proposal");
+  });
+
+  it.each([
+    ["inside its paragraph", 1, 3, { rects: [{ left: 12, width: 2 }], anchor: 14 }],
+    ["past its paragraph's end", 1, 9, "unsupported"],
+    ["ending before it starts", 3, 1, "unsupported"],
+  ])("draws a range target only %s", async (_name, from, to, expected) => {
+    const geometry = await sessionGeometry();
+    const target = { story: "body", start: { paraId: "p1", offset: from }, end: { paraId: "p1", offset: to } };
+    expect(drawn(geometry.getAnchorGeometry({ kind: "range", ...target }))).toEqual(expected);
   });
 
   it("answers layout-unavailable while the user has input pending", () => {

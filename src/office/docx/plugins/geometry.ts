@@ -1,4 +1,4 @@
-import { buildProposalGeometry } from "../../engine/session/review-targets";
+import { buildProposalGeometry, resolveReviewTarget } from "../../engine/session/review-targets";
 import type { YrsLoc, YrsSession } from "../../engine/session/yrs-session";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import type { DisplayListQueries } from "../input/types";
@@ -84,6 +84,10 @@ function displayRanges(
     const to = toDisplay({ story: target.story, paraId: target.paraId, offset: paragraph.text.length });
     return from === null || to === null ? null : { ranges: [{ from, to }], paragraph: from };
   }
+  // The session checks the range first: its story must be in the body and each end inside its paragraph.
+  const version = session.version();
+  const range = { story: target.story, start: target.start, end: target.end };
+  if (!resolveReviewTarget(session, { kind: "range", version, range }, version).ok) return null;
   const from = toDisplay({ story: target.story, ...target.start });
   const to = toDisplay({ story: target.story, ...target.end });
   if (from === null || to === null) return null;
