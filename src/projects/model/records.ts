@@ -184,7 +184,7 @@ export function pageToWorkItemRow(
   };
 }
 
-interface ProjectsWorkItemIndex {
+export interface ProjectsWorkItemIndex {
   readonly allWorkItemsMerged: readonly WorkItem[];
   readonly allWorkItemsRaw: readonly WorkItem[];
   readonly allWorkItems: readonly WorkItem[];
@@ -193,7 +193,7 @@ interface ProjectsWorkItemIndex {
   readonly workspaceProjectCollectionCountsByKey: ReadonlyMap<string, Readonly<Record<string, unknown>>>;
 }
 
-interface ProjectsWorkItemIndexInput {
+export interface ProjectsWorkItemIndexInput {
   readonly currentUserEmail: string | null | undefined;
   readonly projectsModules: readonly Pick<ServerModule, "id" | "title">[];
   readonly projectsPages: readonly ServerPage[];
@@ -205,6 +205,10 @@ interface ProjectsWorkItemIndexInput {
 
 // The key that rows and projects without one share, so that access still applies to them.
 const NO_KEY = "1";
+
+/** The key under which projectAccessByKey holds a project's access, for a row's or a project's key. */
+export const projectAccessKey = (projectKey: unknown): string =>
+  normalizeProjectKey(toText(projectKey) || NO_KEY) || NO_KEY;
 
 /** Rows the work-item screens leave out; pages screens read them from allWorkItemsRaw. */
 const isHiddenRow = (row: WorkItem) => row.deleted;
@@ -241,7 +245,7 @@ export function buildProjectsWorkItemIndex(input: ProjectsWorkItemIndexInput): P
   const access = new Map<string, ProjectMember["access"]>();
   if (email !== "") {
     for (const project of input.projectsProjects) {
-      const key = normalizeProjectKey(keyById.get(project.id)) || NO_KEY;
+      const key = projectAccessKey(keyById.get(project.id));
       const data = readRecord(project.data);
       const members = Array.isArray(data.members) ? data.members.map(toText).filter(Boolean) : [];
       const member = normalizeProjectTeamSettings(data.teamSettings, members, data.lead).find(
@@ -253,10 +257,11 @@ export function buildProjectsWorkItemIndex(input: ProjectsWorkItemIndexInput): P
   const raw =
     email === ""
       ? merged
-      : merged.filter((row) => {
-          const key = normalizeProjectKey(row.projectKey || NO_KEY) || NO_KEY;
-          return access.get(key) !== "assignee_only" || normalizeEmail(row.assigneeId) === email;
-        });
+      : merged.filter(
+          (row) =>
+            access.get(projectAccessKey(row.projectKey)) !== "assignee_only" ||
+            normalizeEmail(row.assigneeId) === email,
+        );
   return {
     allWorkItemsMerged: merged,
     allWorkItemsRaw: raw,

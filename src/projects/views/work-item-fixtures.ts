@@ -1,4 +1,5 @@
 // Work-item rows for the views' tests: only the fields the views read, the rest left at plain defaults.
+import type { ServerPage } from "~/core/api/projects";
 import type { WorkItem } from "../model/types";
 import type { WorkItemRenderOptions } from "./render-options";
 
@@ -87,5 +88,26 @@ export function testRenderOptions(overrides: Partial<WorkItemRenderOptions> = {}
     onStartInlineCreate: noop,
     onCancelInlineCreate: noop,
     ...overrides,
+  };
+}
+
+/** A stored page as the backend answers it, public and active in project p1 unless told otherwise. */
+export function testServerPage(id: string, extra: Partial<ServerPage> = {}): ServerPage {
+  return {
+    id,
+    type: "page",
+    workspaceId: "ws",
+    fileId: `file-${id}`,
+    projectId: "p1",
+    parentId: null,
+    identifier: null,
+    title: id,
+    status: "active",
+    isPublic: true,
+    archived: false,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+    data: {},
+    ...extra,
   };
 }

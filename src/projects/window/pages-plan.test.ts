@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ServerModule, ServerPage } from "~/core/api/projects";
 import { type PageEntry, snapshotPageDraft, toPageEntry } from "../model/drafts";
 import { pageToWorkItemRow } from "../model/records";
+import { testServerPage } from "../views/work-item-fixtures";
 import {
   buildProjectPageTree,
   countPages,
@@ -19,23 +20,12 @@ import {
 const at = "2026-01-01T00:00:00.000Z";
 
 function page(id: string, order: number, extra: Partial<ServerPage> = {}) {
-  const record: ServerPage = {
-    id,
-    type: "page",
-    workspaceId: "ws",
-    fileId: `file-${id}`,
-    projectId: "p1",
-    parentId: null,
-    identifier: null,
-    title: id,
-    status: "active",
-    isPublic: true,
-    archived: false,
+  const record = testServerPage(id, {
     createdAt: at,
     updatedAt: at,
     data: { content: `text of ${id}`, pageOrder: order },
     ...extra,
-  };
+  });
   // The window knows no module names, so a folder travels as the row's parent.
   return toPageEntry(pageToWorkItemRow(record, new Map([["p1", "P1"]]), new Map()));
 }

@@ -367,13 +367,13 @@ function useProjectsWindowModel(props: MainProps) {
     openProjectSection,
     openWorkItem,
   });
-  const sectionData = useProjectsSectionData({
+  const { workItemIndex, ...sectionData } = useProjectsSectionData({
     userId: user?.id ?? "",
     userEmail: user?.email ?? null,
     tr,
     viewer: data.viewer,
-    items,
-    projects: data.projects,
+    projectRecords: data.allProjectRows,
+    collectionsSummary: data.workspaceCollectionsSummaryQuery.data ?? null,
     project: selectedProject,
     activeSection: shownSection,
     isProjectScopedSection: isProjectScopedSection(shownSection),
@@ -391,6 +391,7 @@ function useProjectsWindowModel(props: MainProps) {
     activeSection: shownSection,
     view: view.state,
     notify: NOTIFY,
+    index: workItemIndex,
     rows: sectionData.scopedWorkItems,
     cycleSummaries: sectionData.cycleSummaries,
   });

@@ -3,23 +3,20 @@
 // them; and the figures themselves, kept per unchanged inputs.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import type { ServerModule, ServerProject } from "~/core/api/projects";
+import type { ProjectsCollectionsSummary, ServerModule, ServerPage, ServerProject } from "~/core/api/projects";
 import { useCurrentDayKey } from "~/core/hooks/use-clock";
 import { useLazyValue } from "~/core/hooks/use-lazy";
 import { PROJECTS_ALL_MARKER } from "~/core/projects/query-keys";
-import type { ProjectsItemSelector } from "../commands/context";
-import type { ProjectsCollectionPage } from "../model/entity-store";
+import type { ProjectsCollectionPage, ProjectsEntity } from "../model/entity-store";
 import type { ProjectsEntityViewer } from "../model/entity-viewer";
 import { allWorkItemsQuery, projectCollectionQuery } from "../model/list-queries";
-import { deriveProjectKey } from "../model/normalize";
 import type { Translate, WorkItem } from "../model/types";
 import type { WorkItemFilters } from "../model/work-item-filters";
-import { createWindowSectionDataMemo } from "./derive/index";
+import { createProjectsWorkItemIndexMemo, createWindowSectionDataMemo } from "./derive/index";
 import type { YourWorkTab } from "./derive/section-data";
 
 const NO_IDS: readonly string[] = Object.freeze([]);
-const NO_ROWS: readonly WorkItem[] = Object.freeze([]);
-const NO_RECORDS: readonly ServerModule[] = Object.freeze([]);
+const NO_ENTITIES: readonly ProjectsEntity[] = Object.freeze([]);
 // Sections over the whole workspace read every project's collections at once.
 const WORKSPACE_SECTIONS = new Set(["workspace-cycles", "workspace-analytics"]);
 const CYCLE_SECTIONS = new Set(["cycles", ...WORKSPACE_SECTIONS]);
@@ -62,14 +59,21 @@ function useEveryPage(collection: ReturnType<typeof useCollection>, enabled: boo
   }, [enabled, hasMore, loadMore, ids, failedAt]);
 }
 
-function usePersonalRows(userId: string, items: ProjectsItemSelector, enabled: boolean) {
+/** The ids of the user's work items and pages across every project, read only while a personal section shows. */
+function usePersonalIds(userId: string, enabled: boolean) {
   const client = useQueryClient();
   const query = useMemo(() => allWorkItemsQuery(client, userId), [client, userId]);
   const answer = useQuery({ ...query, enabled: enabled && userId !== "" });
-  const ids = enabled ? (answer.data?.ids ?? NO_IDS) : NO_IDS;
-  const read = useCallback(() => (ids.length > 0 ? items.rows(ids) : NO_ROWS), [items, ids]);
-  const rows = useSyncExternalStore(items.subscribe, read, read);
-  return { rows, loading: enabled && answer.isLoading };
+  return { ids: enabled ? (answer.data?.ids ?? NO_IDS) : NO_IDS, loading: enabled && answer.isLoading };
+}
+
+/** The stored records of one type among a collection's ids, read through the store's subscription. */
+function useStoredRows<T extends ProjectsEntity>(viewer: ProjectsEntityViewer, type: string, ids: readonly string[]) {
+  const read = useCallback(
+    () => (ids.length > 0 ? (viewer.rows<T>(type, ids) as readonly T[]) : (NO_ENTITIES as readonly T[])),
+    [viewer, type, ids],
+  );
+  return useSyncExternalStore(viewer.subscribe, read, read);
 }
 
 /** Cycle paging: one page at a time; a failed page keeps the rows shown and offers a retry. */
@@ -91,8 +95,9 @@ export function useProjectsSectionData(input: {
   readonly userEmail: string | null;
   readonly tr: Translate;
   readonly viewer: ProjectsEntityViewer;
-  readonly items: ProjectsItemSelector;
-  readonly projects: readonly { readonly backendProjectId: string; readonly sourceProject: ServerProject }[];
+  /** Every stored project, the archived ones included: their pages leave the rows, their teams give access. */
+  readonly projectRecords: readonly ServerProject[];
+  readonly collectionsSummary: ProjectsCollectionsSummary | null;
   readonly project: ServerProject | null;
   readonly activeSection: string;
   readonly isProjectScopedSection: boolean;
@@ -102,7 +107,7 @@ export function useProjectsSectionData(input: {
   readonly workItemSort: string;
   readonly yourWorkTab: string;
 }) {
-  const { userId, viewer, items, project } = input;
+  const { userId, viewer, project } = input;
   const wanted = FIGURE_SECTIONS.has(input.activeSection);
   const wantsCycles = CYCLE_SECTIONS.has(input.activeSection);
   const scopeId = WORKSPACE_SECTIONS.has(input.activeSection) ? PROJECTS_ALL_MARKER : (project?.id ?? null);
@@ -110,37 +115,31 @@ export function useProjectsSectionData(input: {
   const cycles = useCollection("cycle", userId, scopeId, wantsCycles);
   const modules = useCollection("module", userId, scopeId, wanted);
   useEveryPage(workItems, wanted && WORKSPACE_SECTIONS.has(input.activeSection));
-  const rowIds = wanted ? workItems.ids : NO_IDS;
-  const readRows = useCallback(() => (rowIds.length > 0 ? items.rows(rowIds) : NO_ROWS), [items, rowIds]);
-  const projectRows = useSyncExternalStore(items.subscribe, readRows, readRows);
-  const personal = usePersonalRows(userId, items, PERSONAL_SECTIONS.has(input.activeSection));
-  const rows = PERSONAL_SECTIONS.has(input.activeSection) ? personal.rows : projectRows;
+  const personal = usePersonalIds(userId, PERSONAL_SECTIONS.has(input.activeSection));
+  const rowIds = PERSONAL_SECTIONS.has(input.activeSection) ? personal.ids : wanted ? workItems.ids : NO_IDS;
+  const projectsWorkItems = useStoredRows<WorkItem & ProjectsEntity>(viewer, "work_item", rowIds);
+  const projectsPages = useStoredRows<ServerPage & ProjectsEntity>(viewer, "page", rowIds);
   // Records are read through the store's subscription, so an edit of a module or cycle (same ids) shows at once.
   const cycleIds = wantsCycles ? cycles.ids : NO_IDS;
   const moduleIds = wanted ? modules.ids : NO_IDS;
-  const readCycles = useCallback(
-    () =>
-      cycleIds.length > 0 ? (viewer.rows<ServerModule>("cycle", cycleIds) as readonly ServerModule[]) : NO_RECORDS,
-    [viewer, cycleIds],
-  );
-  const readModules = useCallback(
-    () =>
-      moduleIds.length > 0 ? (viewer.rows<ServerModule>("module", moduleIds) as readonly ServerModule[]) : NO_RECORDS,
-    [viewer, moduleIds],
-  );
-  const projectsCycles = useSyncExternalStore(viewer.subscribe, readCycles, readCycles);
-  const projectsModules = useSyncExternalStore(viewer.subscribe, readModules, readModules);
-  const keyById = useMemo(
-    () => new Map(input.projects.map((row) => [row.backendProjectId, deriveProjectKey(row.sourceProject)])),
-    [input.projects],
-  );
+  const projectsCycles = useStoredRows<ServerModule & ProjectsEntity>(viewer, "cycle", cycleIds);
+  const projectsModules = useStoredRows<ServerModule & ProjectsEntity>(viewer, "module", moduleIds);
+  const index = useLazyValue(createProjectsWorkItemIndexMemo)({
+    currentUserEmail: input.userEmail,
+    projectsModules,
+    projectsPages,
+    projectsProjects: input.projectRecords,
+    projectsWorkItems,
+    translate: input.tr,
+    workspaceCollectionsSummary: input.collectionsSummary,
+  });
   const currentDayKey = useCurrentDayKey();
   const derive = useLazyValue(createWindowSectionDataMemo);
   const paging = useCyclePaging(cycles.loadMore as (() => Promise<unknown>) | undefined);
   const { filters } = input;
   const data = derive({
-    allWorkItems: rows,
-    allWorkItemsRaw: rows,
+    allWorkItems: index.allWorkItems,
+    allWorkItemsRaw: index.allWorkItemsRaw,
     currentDayKey,
     currentUserEmail: input.userEmail,
     currentUserId: userId,
@@ -148,7 +147,7 @@ export function useProjectsSectionData(input: {
     selectedProjectKey: input.selectedProjectKey,
     projectsCycles,
     projectsModules,
-    projectsProjectKeyById: keyById,
+    projectsProjectKeyById: index.projectsProjectKeyById,
     resolvedActiveSection: input.activeSection,
     yourWorkTab: input.yourWorkTab as YourWorkTab,
     tr: input.tr,
@@ -164,6 +163,7 @@ export function useProjectsSectionData(input: {
   });
   const cyclesLoading = wantsCycles && (cycles.answer.isLoading || workItems.answer.isLoading);
   return {
+    workItemIndex: index,
     ...data,
     currentUserEmail: input.userEmail,
     cyclesLoading,

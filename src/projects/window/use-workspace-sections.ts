@@ -1,9 +1,9 @@
 // The workspace sections' part of the session snapshot: their figures, derived again only when an input changes,
 // the stage columns with their labels and colours, and the project actions the screens call.
 import { useMemo } from "react";
-import { type ProjectsCollectionsSummary, readProjectMemberAccess, type ServerProject } from "~/core/api/projects";
+import type { ProjectsCollectionsSummary } from "~/core/api/projects";
 import { useLazyValue } from "~/core/hooks/use-lazy";
-import { deriveProjectKey } from "../model/normalize";
+import type { ProjectsWorkItemIndex } from "../model/records";
 import type { Translate, WorkItem } from "../model/types";
 import {
   PROJECT_STAGE_BAR_CLASS,
@@ -36,21 +36,21 @@ export function useWorkspaceSections(options: {
   activeSection: string;
   view: ProjectsViewStateFields;
   notify: ProjectActionsNotify;
+  /** The window's one work-item index: its rows, member access and the backend's counts by project key. */
+  index: ProjectsWorkItemIndex;
   /** The window's work-item rows and cycle summaries, which the analytics count where the backend's summary lacks. */
   rows: readonly WorkItem[];
   cycleSummaries: readonly CycleSummary[];
 }) {
   const { data, tr, locale, activeSection, view } = options;
   const summary = data.workspaceCollectionsSummaryQuery.data as ProjectsCollectionsSummary | null | undefined;
+  const serverCounts = options.index.workspaceProjectCollectionCountsByKey;
   const countsByKey = useMemo(() => {
-    const keyById = new Map(data.allProjectRows.map((project) => [project.id, deriveProjectKey(project)]));
     const counts = new Map<string, ProjectKeyCounts>();
-    for (const entry of summary?.projects ?? []) {
-      const key = keyById.get(entry.projectId);
-      if (key && typeof entry.workItems === "number") counts.set(key, { workItems: entry.workItems });
-    }
+    for (const [key, entry] of serverCounts)
+      if (typeof entry.workItems === "number") counts.set(key, { workItems: entry.workItems });
     return counts;
-  }, [summary, data.allProjectRows]);
+  }, [serverCounts]);
   const memo = useLazyValue(createWorkspaceSectionsMemo);
   const { rows } = options;
   // Once the backend has counted the work items, the rows need not be complete to stand beside its counts.
@@ -110,7 +110,7 @@ export function useWorkspaceSections(options: {
   });
   const analytics = useWorkspaceAnalytics({
     activeSection,
-    catalogProjects: data.allProjectRows,
+    index: options.index,
     cycleSummaries: options.cycleSummaries,
     rows: options.rows,
     summary: summary ?? null,
@@ -135,7 +135,7 @@ export function useWorkspaceSections(options: {
  */
 function useWorkspaceAnalytics(input: {
   activeSection: string;
-  catalogProjects: readonly ServerProject[];
+  index: ProjectsWorkItemIndex;
   cycleSummaries: readonly CycleSummary[];
   rows: readonly WorkItem[];
   summary: ProjectsCollectionsSummary | null;
@@ -143,37 +143,30 @@ function useWorkspaceAnalytics(input: {
   userEmail: string | null;
   workspaceProjects: readonly WorkspaceProject[];
 }) {
-  const { activeSection, catalogProjects, cycleSummaries, rows, summary, tr, userEmail, workspaceProjects } = input;
+  const { activeSection, index, cycleSummaries, rows, summary, tr, userEmail, workspaceProjects } = input;
   const active = ANALYTICS_SECTIONS.has(activeSection);
   const onAnalytics = activeSection === "workspace-analytics";
   const figures = useMemo(() => {
     if (!active) return emptyWorkspaceAnalytics(workspaceProjects);
-    // The backend lists only the projects a user may see; a team entry may narrow that to their own items.
-    const projectAccessByKey = new Map(
-      catalogProjects.map((project) => [
-        deriveProjectKey(project),
-        readProjectMemberAccess(project.data, userEmail ?? "") ?? "editor",
-      ]),
-    );
     return buildWorkspaceAnalytics({
       allWorkItems: rows,
-      allWorkItemsMerged: rows,
+      allWorkItemsMerged: index.allWorkItemsMerged,
       currentUserEmail: userEmail,
       cycleCount: cycleSummaries.length,
       pageEntries: rows.filter((row) => row.kind === "page"),
-      projectAccessByKey,
+      projectAccessByKey: index.projectAccessByKey,
+      projectsProjectKeyById: index.projectsProjectKeyById,
       tr,
       workspaceCollectionsSummary: summary?.workspace ?? null,
       workspaceProjects,
     });
-  }, [active, catalogProjects, cycleSummaries, rows, summary, tr, userEmail, workspaceProjects]);
+  }, [active, index, cycleSummaries, rows, summary, tr, userEmail, workspaceProjects]);
   const tables = useMemo(() => {
     if (!onAnalytics) return { workspaceProjectAnalyticsRows: [], workspaceAssigneeAnalyticsRows: [] };
-    const keyById = new Map(workspaceProjects.map((project) => [project.id, project]));
     const countsByKey = new Map<string, ProjectCollectionCounts>();
-    for (const entry of summary?.projects ?? []) {
-      const project = keyById.get(entry.projectId);
-      if (project) countsByKey.set(project.key, { ...entry, stage: project.stage });
+    for (const project of workspaceProjects) {
+      const entry = index.workspaceProjectCollectionCountsByKey.get(project.key);
+      if (entry) countsByKey.set(project.key, { ...entry, stage: project.stage });
     }
     return {
       workspaceProjectAnalyticsRows: buildProjectAnalyticsRows({
@@ -184,7 +177,7 @@ function useWorkspaceAnalytics(input: {
       }),
       workspaceAssigneeAnalyticsRows: buildAssigneeAnalyticsRows({ allWorkItems: rows, tr, ...figures }),
     };
-  }, [onAnalytics, workspaceProjects, summary, rows, cycleSummaries, tr, figures]);
+  }, [onAnalytics, workspaceProjects, index, rows, cycleSummaries, tr, figures]);
   const workspaceAnalyticsTabs = useMemo(() => buildWorkspaceAnalyticsTabs(tr), [tr]);
   const projectStageCounts = useMemo(() => {
     const counts: Record<string, number> = Object.fromEntries(PROJECT_STAGE_COLUMNS.map((stage) => [stage, 0]));

@@ -28,9 +28,12 @@ const analytics = (rows: readonly WorkItem[], summary: WorkspaceCollectionsSumma
     currentUserEmail: "me@example.com",
     cycleCount: 3,
     pageEntries: rows.filter((row) => row.kind === "page"),
-    projectAccessByKey: new Map([
-      ["A", "editor"],
-      ["B", "assignee_only"],
+    // The user is on no team of A or C: the backend lists those projects, so they reach them in full.
+    projectAccessByKey: new Map([["B", "assignee_only"]]),
+    projectsProjectKeyById: new Map([
+      ["id-A", "A"],
+      ["id-B", "B"],
+      ["id-C", "C"],
     ]),
     tr: t,
     workspaceCollectionsSummary: summary,
@@ -111,9 +114,11 @@ describe("workspace figures from the window's rows", () => {
       item("theirs", { archived: true, projectKey: "B", assigneeId: "ann@example.com" }),
       item("assigned", { archived: true, projectKey: "B", assigneeId: "ME@example.com" }),
       item("unknown", { archived: true, projectKey: "Z" }),
+      item("unlisted", { archived: true, projectKey: null }),
+      item("other-team", { archived: true, projectKey: "C", assigneeId: "ann@example.com" }),
       page("old", { archived: true }),
     ]);
-    expect(figures.workspaceArchivedWorkItems.map((row) => row.id)).toEqual(["mine", "assigned"]);
+    expect(figures.workspaceArchivedWorkItems.map((row) => row.id)).toEqual(["mine", "assigned", "other-team"]);
     expect(figures.workspaceArchivedPages.map((row) => row.id)).toEqual(["old"]);
   });
 });

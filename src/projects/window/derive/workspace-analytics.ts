@@ -6,6 +6,7 @@ import {
   type ProjectsWorkspaceStats,
 } from "~/core/api/projects";
 import { normalizeEmail, normalizeProjectKey, toText } from "../../model/normalize";
+import { projectAccessKey } from "../../model/records";
 import { isPageRow } from "../../model/row-readers";
 import type { Translate, WorkItem } from "../../model/types";
 import { normalizeWorkItemPriority, normalizeWorkItemStatus } from "../../model/work-item-vocabulary";
@@ -123,19 +124,23 @@ function foldStatusCounts(raw: Readonly<Record<string, number>>): Record<string,
 }
 
 /**
- * Archived work items a user may see: those of projects they reach in full, and in a project they reach only as
- * an assignee, the ones assigned to them.
+ * Archived work items a user may see, in the projects the window lists: in one they reach only as an assignee, the
+ * ones assigned to them; in any other all of them, as the backend lists only the projects a user may see.
  */
 function visibleArchivedWorkItems(
   rows: readonly WorkItem[],
   email: string,
   projectAccessByKey: ReadonlyMap<string, string | null>,
+  projectsProjectKeyById: ReadonlyMap<string, string>,
 ): WorkItem[] {
+  const listed = new Set([...projectsProjectKeyById.values()].map(projectAccessKey));
   return rows.filter((row) => {
     if (isPageRow(row) || !row.archived || row.deleted) return false;
-    const access = projectAccessByKey.get(normalizeProjectKey(row.projectKey));
-    if (!access) return false;
-    return access !== "assignee_only" || (email !== "" && normalizeEmail(row.assigneeId) === email);
+    const key = projectAccessKey(row.projectKey);
+    if (!listed.has(key)) return false;
+    return (
+      projectAccessByKey.get(key) !== "assignee_only" || (email !== "" && normalizeEmail(row.assigneeId) === email)
+    );
   });
 }
 
@@ -146,6 +151,7 @@ export function buildWorkspaceAnalytics(input: {
   readonly cycleCount: number;
   readonly pageEntries: readonly WorkItem[];
   readonly projectAccessByKey: ReadonlyMap<string, string | null>;
+  readonly projectsProjectKeyById: ReadonlyMap<string, string>;
   readonly tr: Translate;
   readonly workspaceCollectionsSummary: WorkspaceCollectionsSummary | null;
   readonly workspaceProjects: readonly unknown[];
@@ -157,6 +163,7 @@ export function buildWorkspaceAnalytics(input: {
       input.allWorkItemsMerged,
       normalizeEmail(input.currentUserEmail),
       input.projectAccessByKey,
+      input.projectsProjectKeyById,
     ),
   };
   if (!summary) {
