@@ -12,7 +12,8 @@ import { pictureTextFace } from "./chart-face";
 import { chartDrawing } from "./chart-image";
 
 // A chart in a document whose theme names its minor face, drawn here and by a headless office suite given the
-// bundled faces: both set the chart's texts in that face, at the same widths.
+// bundled faces: both set the chart's texts in that face, and a title naming a face of its own in that one, at the
+// same widths.
 
 const pdftotext = findProgram(["pdftotext"]);
 const pdffonts = findProgram(["pdffonts"]);
@@ -42,7 +43,7 @@ const theme = (minor: string) =>
 
 const CX = 5486400;
 const CY = 3200400;
-const docx = (minor: string) =>
+const docx = (minor: string, chart = chartPartXml("column", TITLE)) =>
   makeDocx({
     body: `<w:p><w:r><w:t>Before</w:t></w:r></w:p><w:p><w:r><w:drawing><wp:inline><wp:extent cx="${CX}" cy="${CY}"/><wp:docPr id="9" name="Chart 1"/><a:graphic><a:graphicData uri="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:chart xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart" r:id="rIdChart"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r></w:p>`,
     relationships: [
@@ -57,7 +58,7 @@ const docx = (minor: string) =>
         '<Override PartName="/word/theme/theme1.xml" ContentType="application/vnd.openxmlformats-officedocument.theme+xml"/>' +
         '<Override PartName="/word/charts/chart1.xml" ContentType="application/vnd.openxmlformats-officedocument.drawingml.chart+xml"/></Types>',
       "word/theme/theme1.xml": theme(minor),
-      "word/charts/chart1.xml": chartPartXml("column", TITLE),
+      "word/charts/chart1.xml": chart,
     },
   });
 
@@ -84,14 +85,24 @@ async function theirs(name: string, bytes: Uint8Array): Promise<{ words: Word[];
   return { words, fonts };
 }
 
-/** The family our picture of the document's chart sets its texts in. */
-async function ourFamily(bytes: Uint8Array): Promise<string | null> {
+/** Our picture of the document's chart. */
+async function ours(bytes: Uint8Array) {
   const session = await createYrsSession();
   session.openDocx(bytes, true);
   const { charts, theme } = session.materializeDocx().package;
   session.destroy();
-  return (await chartDrawing(`media:word/charts/chart1.xml#${CX / 9525}x${CY / 9525}`, charts, theme))?.family ?? null;
+  return chartDrawing(`media:word/charts/chart1.xml#${CX / 9525}x${CY / 9525}`, charts, theme);
 }
+
+/** The width of the title the suite drew, from its first word's left to its last word's right, in points. */
+function titleWidth(words: Word[]): number {
+  const first = words.find((w) => w.text === "Claims");
+  const last = words.find((w) => w.text === "quarter");
+  if (!first || !last) throw new Error(`no title among ${words.map((w) => w.text).join(" ")}`);
+  return last.xMax - first.xMin;
+}
+
+const SIZE = (18.62 * 96) / 72;
 
 describe("a chart's texts beside a headless office suite's", () => {
   it.skipIf(!ready)(
@@ -99,18 +110,39 @@ describe("a chart's texts beside a headless office suite's", () => {
     { timeout: 180_000 },
     async () => {
       const bytes = docx("Calibri");
-      expect(await ourFamily(bytes)).toBe("Carlito");
+      expect((await ours(bytes))?.family).toBe("Carlito");
       const { words, fonts } = await theirs("calibri", bytes);
       expect(fonts).toContain("Carlito");
-      const first = words.find((w) => w.text === "Claims");
-      const last = words.find((w) => w.text === "quarter");
-      if (!first || !last) throw new Error(`no title among ${words.map((w) => w.text).join(" ")}`);
-      const width = last.xMax - first.xMin;
-      const size = (18.62 * 96) / 72;
+      const width = titleWidth(words);
       const [carlito, sans] = await Promise.all([pictureTextFace("Carlito"), pictureTextFace("Liberation Sans")]);
-      expect(Math.abs(carlito!.measure(TITLE, size) * PT - width)).toBeLessThan(1);
+      expect(Math.abs(carlito!.measure(TITLE, SIZE) * PT - width)).toBeLessThan(1);
       // The face the chart used to be drawn in sets it far wider.
-      expect(sans!.measure(TITLE, size) * PT - width).toBeGreaterThan(5);
+      expect(sans!.measure(TITLE, SIZE) * PT - width).toBeGreaterThan(5);
+    },
+  );
+
+  it.skipIf(!ready)(
+    `set a title whose run names a face of its own in that face, nearer the suite's width than the theme's face${reason}`,
+    { timeout: 180_000 },
+    async () => {
+      const chart = chartPartXml("column", TITLE).replace(
+        '<a:latin typeface="+mn-lt"/>',
+        '<a:latin typeface="Cambria"/>',
+      );
+      const bytes = docx("Calibri", chart);
+      const { words, fonts } = await theirs("cambria-title", bytes);
+      expect(fonts).toContain("Caladea");
+      const width = titleWidth(words);
+      const [caladea, carlito] = await Promise.all([pictureTextFace("Caladea"), pictureTextFace("Carlito")]);
+      const [own, theme] = [caladea!.measure(TITLE, SIZE) * PT, carlito!.measure(TITLE, SIZE) * PT];
+      expect(Math.abs(own - width)).toBeLessThan(Math.abs(theme - width));
+      // Ours draws the title in that face: its pen, to the last glyph's advance, runs as far as the face sets it.
+      const drawing = await ours(bytes);
+      const title = drawing?.items.find((item) => item.kind === "glyphs" && item.text === TITLE);
+      if (title?.kind !== "glyphs") throw new Error("no title drawn");
+      const { glyphs, scale } = title;
+      const pen = (glyphs[glyphs.length - 1].x - glyphs[0].x) * scale * PT + caladea!.measure("r", SIZE) * PT;
+      expect(Math.abs(pen - own)).toBeLessThan(0.2);
     },
   );
 });

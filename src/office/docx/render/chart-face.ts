@@ -1,5 +1,5 @@
 import { type FontAssetFace, loadBundledFontBytes, resolveAvailableFace } from "~/office/engine/fonts";
-import type { LaidOutText } from "~/office/engine/modules/charts/chart";
+import type { LaidOutText, TextStyle } from "~/office/engine/modules/charts/chart";
 import {
   faceGlyphOutline,
   loadShaper,
@@ -8,9 +8,9 @@ import {
   textFace,
 } from "~/office/engine/modules/docx-layout/text-engine";
 
-// The face a chart's or diagram's texts are measured and drawn in: the bundled face the named family resolves to,
-// as body text resolves it. A picture drawn as an image sees none of the page's fonts, so its texts are drawn as
-// the face's glyph outlines.
+// The faces a chart's or diagram's texts are measured and drawn in: the bundled face the chart's family, or the one
+// a text's own run names, resolves to, as body text resolves it. A picture drawn as an image sees none of the page's
+// fonts, so its texts are drawn as the faces' glyph outlines.
 
 interface LoadedFace {
   /** A short name of the face, for its glyphs' names. */
@@ -28,7 +28,8 @@ export interface PictureTextFace {
   /** The face's ascent and line height, as shares of the size. */
   ascent: number;
   line: number;
-  measure(text: string, sizePx: number): number;
+  /** A text's width in the face its style names. */
+  measure(text: string, sizePx: number, style?: TextStyle): number;
   /** The text's glyphs, each by its outline's name, placed in font units of the text's scale (y up). */
   place(item: LaidOutText): PlacedText;
   /** A glyph's outline as SVG path data in font units (y up), by the name `place` gave it. */
@@ -72,6 +73,8 @@ function loadFace(asset: FontAssetFace): Promise<LoadedFace | null> {
 
 interface Glyph {
   face: LoadedFace;
+  /** Whether its outline is slanted, for an italic the family has no face for. */
+  slant: boolean;
   id: number;
   /** Advance and offsets in ems. */
   advance: number;
@@ -79,50 +82,145 @@ interface Glyph {
   dy: number;
 }
 
-const shapeWith = (face: LoadedFace, text: string): Glyph[] =>
-  placeGlyphs(face.face, text).map((g) => ({ face, id: g.glyph, advance: g.advance, dx: g.dx, dy: g.dy }));
+const shapeWith = (face: LoadedFace, slant: boolean, text: string): Glyph[] =>
+  placeGlyphs(face.face, text).map((g) => ({ face, slant, id: g.glyph, advance: g.advance, dx: g.dx, dy: g.dy }));
 
 const at = (value: number) => String(Math.round(value * 10) / 10);
 
+// The lean of an italic drawn from an upright face: 15°, as the office suite draws an italic a family lacks.
+const SLANT = Math.tan((15 * Math.PI) / 180);
+
+/** A family in one weight and slant: its face and the spare one, each slanted when it has no italic of its own. */
+interface FaceSet {
+  own: LoadedFace;
+  ownSlant: boolean;
+  spare: LoadedFace | null;
+  spareSlant: boolean;
+}
+
+/**
+ * The faces of a family in a weight and slant. A weight or an italic the family has no face for is drawn from the
+ * family's own upright face, an italic slanted, rather than from another family's.
+ */
+function facesOf(family: string, bold: boolean, italic: boolean): { face: FontAssetFace; slant: boolean } {
+  const pick = (heavy: boolean, slanted: boolean) => resolveAvailableFace(family, heavy, slanted, "word");
+  const base = pick(false, false);
+  const heavy = bold && pick(true, false).family === base.family;
+  const both = pick(heavy, italic);
+  if (!italic || (both.style === "italic" && both.family === base.family)) return { face: both, slant: false };
+  return { face: pick(heavy, false), slant: true };
+}
+
+async function loadSet(family: string, bold: boolean, italic: boolean): Promise<FaceSet | null> {
+  const chosen = facesOf(family, bold, italic);
+  const spare = facesOf(SPARE, bold, italic);
+  const [own, spareFace] = await Promise.all([loadFace(chosen.face), loadFace(spare.face)]);
+  if (!own) return null;
+  return { own, ownSlant: chosen.slant, spare: spareFace, spareSlant: spare.slant };
+}
+
+/** A typeface as a file names it turned into a family, a theme's ("+mn-lt") among them; null when it names none. */
+export type TypefaceOf = (typeface: string) => string | null;
+
+const plainTypeface: TypefaceOf = (typeface) => (typeface.startsWith("+") ? null : typeface);
+
+/** The script whose typeface a text is set in: East Asian or complex-script letters over Latin ones. */
+function scriptOf(text: string): "latin" | "ea" | "cs" {
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (
+      (code >= 0x2e80 && code <= 0x9fff) ||
+      (code >= 0xac00 && code <= 0xd7af) ||
+      (code >= 0xf900 && code <= 0xfaff) ||
+      (code >= 0xff00 && code <= 0xffef) ||
+      code >= 0x20000
+    )
+      return "ea";
+    if (code >= 0x0590 && code <= 0x0dff) return "cs";
+  }
+  return "latin";
+}
+
+const setKey = (family: string, bold: boolean, italic: boolean) =>
+  `${family.trim().toLowerCase()}|${bold ? "b" : ""}${italic ? "i" : ""}`;
+
 /**
  * The face the family resolves to among the bundled ones (its own or its metric twin, else the fallback of its
- * class), loaded for measuring and outlining; null when no face loads.
+ * class), loaded for measuring and outlining, with the faces the styles name for their texts; null when no face
+ * loads. A text whose style names no typeface, or one that resolves to nothing, is set in the family.
  */
-export async function pictureTextFace(family: string): Promise<PictureTextFace | null> {
-  const chosen = resolveAvailableFace(family, false, false, "word");
-  const [regular, bold, spare, spareBold] = await Promise.all([
-    loadFace(chosen),
-    loadFace(resolveAvailableFace(family, true, false, "word")),
-    loadFace(resolveAvailableFace(SPARE, false, false, "word")),
-    loadFace(resolveAvailableFace(SPARE, true, false, "word")),
-  ]);
-  if (!regular) return null;
-  const shaped = new Map<string, Glyph[]>();
-  const glyphsOf = (text: string, heavy: boolean): Glyph[] => {
-    const key = `${heavy ? "b" : ""}\u0000${text}`;
-    let glyphs = shaped.get(key);
+export async function pictureTextFace(
+  family: string,
+  styles: readonly TextStyle[] = [],
+  typefaceOf: TypefaceOf = plainTypeface,
+): Promise<PictureTextFace | null> {
+  const familyOf = (text: string, style: TextStyle | undefined) => {
+    const typeface = style?.[scriptOf(text)];
+    return (typeface && typefaceOf(typeface)) || family;
+  };
+  const wanted = new Map<string, [string, boolean, boolean]>();
+  const want = (name: string, bold: boolean, italic: boolean) =>
+    wanted.set(setKey(name, bold, italic), [name, bold, italic]);
+  want(family, false, false);
+  want(family, true, false);
+  for (const style of styles) {
+    const bold = style.bold === true;
+    const italic = style.italic === true;
+    want(family, bold, italic);
+    for (const typeface of [style.latin, style.ea, style.cs]) {
+      const named = typeface ? typefaceOf(typeface) : null;
+      if (named) want(named, bold, italic);
+    }
+  }
+  const sets = new Map<string, FaceSet>();
+  await Promise.all(
+    [...wanted].map(async ([key, [name, bold, italic]]) => {
+      const set = await loadSet(name, bold, italic);
+      if (set) sets.set(key, set);
+    }),
+  );
+  const plain = sets.get(setKey(family, false, false));
+  if (!plain) return null;
+  const regular = plain.own;
+  const setOf = (text: string, style: TextStyle | undefined) => {
+    const bold = style?.bold === true;
+    const italic = style?.italic === true;
+    return (
+      sets.get(setKey(familyOf(text, style), bold, italic)) ??
+      sets.get(setKey(family, bold, italic)) ??
+      sets.get(setKey(family, bold, false)) ??
+      plain
+    );
+  };
+  const shaped = new Map<FaceSet, Map<string, Glyph[]>>();
+  const glyphsOf = (text: string, style: TextStyle | undefined): Glyph[] => {
+    const set = setOf(text, style);
+    let known = shaped.get(set);
+    if (!known) {
+      known = new Map();
+      shaped.set(set, known);
+    }
+    let glyphs = known.get(text);
     if (!glyphs) {
-      const own = (heavy ? bold : null) ?? regular;
-      glyphs = shapeWith(own, text);
+      glyphs = shapeWith(set.own, set.ownSlant, text);
       // A text with a character the face lacks is set whole in the spare face, when that one has it all.
-      const other = heavy ? (spareBold ?? spare) : spare;
-      if (other && glyphs.some((g) => g.id === 0)) {
-        const instead = shapeWith(other, text);
+      if (set.spare && glyphs.some((g) => g.id === 0)) {
+        const instead = shapeWith(set.spare, set.spareSlant, text);
         if (!instead.some((g) => g.id === 0)) glyphs = instead;
       }
-      shaped.set(key, glyphs);
+      known.set(text, glyphs);
     }
     return glyphs;
   };
   const width = (glyphs: Glyph[]) => glyphs.reduce((sum, g) => sum + g.advance, 0);
-  const outlines = new Map<string, LoadedFace>();
+  const outlines = new Map<string, { face: LoadedFace; slant: boolean }>();
   return {
-    family: chosen.family,
+    family: resolveAvailableFace(family, false, false, "word").family,
     ascent: regular.ascent,
     line: regular.line,
-    measure: (text, sizePx) => width(glyphsOf(text, false)) * sizePx,
+    measure: (text, sizePx, style) => width(glyphsOf(text, style)) * sizePx,
     place(item) {
-      const glyphs = glyphsOf(item.text, item.bold === true);
+      const glyphs = glyphsOf(item.text, item);
       const size = item.sizePx;
       const total = width(glyphs) * size;
       const left = item.align === "left" ? item.x : item.align === "center" ? item.x - total / 2 : item.x - total;
@@ -131,8 +229,8 @@ export async function pictureTextFace(family: string): Promise<PictureTextFace |
       let pen = 0;
       const placed: PlacedText["glyphs"] = [];
       for (const glyph of glyphs) {
-        const ref = `${glyph.face.tag}-${glyph.id}`;
-        if (!outlines.has(ref)) outlines.set(ref, glyph.face);
+        const ref = `${glyph.face.tag}${glyph.slant ? "s" : ""}-${glyph.id}`;
+        if (!outlines.has(ref)) outlines.set(ref, glyph);
         placed.push({
           ref,
           x: Math.round(left / scale + (pen + glyph.dx) * unitsPerEm),
@@ -143,14 +241,20 @@ export async function pictureTextFace(family: string): Promise<PictureTextFace |
       return { scale, glyphs: placed };
     },
     outline(ref) {
-      const face = outlines.get(ref);
+      const glyph = outlines.get(ref);
+      if (!glyph) return "";
+      const { face, slant } = glyph;
       const id = Number(ref.slice(ref.indexOf("-") + 1));
-      if (!face) return "";
-      let d = face.outlines.get(id);
+      const key = slant ? -1 - id : id;
+      let d = face.outlines.get(key);
       if (d === undefined) {
         d = "";
-        for (const { type, values } of faceGlyphOutline(face.face, id).commands) d += type + values.map(at).join(" ");
-        face.outlines.set(id, d);
+        for (const { type, values } of faceGlyphOutline(face.face, id).commands) {
+          // Points are x, y pairs (y up): a slant moves each along x by its height.
+          const points = slant ? values.map((v, i) => (i % 2 === 0 ? v + SLANT * values[i + 1] : v)) : values;
+          d += type + points.map(at).join(" ");
+        }
+        face.outlines.set(key, d);
       }
       return d;
     },

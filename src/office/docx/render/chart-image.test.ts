@@ -1,9 +1,11 @@
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas, GlobalFonts, Path2D } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
 import { makeDocx } from "~/office/engine/modules/docx-edit/reader/test-package";
 import { buildDisplayList, type DisplayPrimitive } from "~/office/engine/modules/docx-layout/display-list";
 import { preloadLayoutWasm } from "~/office/engine/modules/docx-layout/docx-layout";
+import { faceGlyphOutline, loadShaper, placeGlyphs, textFace } from "~/office/engine/modules/docx-layout/text-engine";
 import {
   chartRun,
   DIAGRAM_WORDS,
@@ -171,11 +173,22 @@ describe("the face a chart's texts are drawn in", () => {
     }
     return apart / ink;
   };
+  // The chart's own face, which its title, naming none of its own, takes.
   const withFace = (typeface: string) =>
-    chartPartXml("column", TITLE).replace(
-      "<a:pPr><a:defRPr/></a:pPr>",
-      `<a:pPr><a:defRPr><a:latin typeface="${typeface}"/></a:defRPr></a:pPr>`,
+    chartPartXml("column", TITLE)
+      .replace("<a:pPr><a:defRPr/></a:pPr>", `<a:pPr><a:defRPr><a:latin typeface="${typeface}"/></a:defRPr></a:pPr>`)
+      .replace('<a:latin typeface="+mn-lt"/>', "");
+  /** The chart with its title's run and its value axis' labels naming faces (or weights and slants) of their own. */
+  const styled = (title: string, valueAxis = '<a:latin typeface="+mn-lt"/>') => {
+    const xml = chartPartXml("column", TITLE);
+    const at = xml.indexOf("<c:valAx>");
+    return (
+      xml.slice(0, at).replace('<a:latin typeface="+mn-lt"/>', title) +
+      xml.slice(at).replace('<a:latin typeface="+mn-lt"/>', valueAxis)
     );
+  };
+  const italicTitle = (typeface: string) =>
+    styled(`<a:latin typeface="${typeface}"/>`).replace('<a:rPr lang="uk-UA"/>', '<a:rPr lang="uk-UA" i="1"/>');
   const theme = (minor: string) => ({ fontScheme: { minorFont: { latin: minor }, majorFont: { latin: "Cambria" } } });
 
   it.each([
@@ -190,6 +203,15 @@ describe("the face a chart's texts are drawn in", () => {
     ["the theme's major face, where the chart names it", withFace("+mj-lt"), theme("Calibri"), "Caladea"],
     ["a face not bundled, by its class", withFace("Garamond"), theme("Calibri"), "Liberation Serif"],
     ["the office suite's default sans without a theme", chartPartXml("column", TITLE), null, "Liberation Sans"],
+    [
+      "the face its own run names, over the chart's",
+      withFace("Times New Roman").replace(
+        '<a:rPr lang="uk-UA"/>',
+        '<a:rPr lang="uk-UA"><a:latin typeface="Cambria"/></a:rPr>',
+      ),
+      theme("Calibri"),
+      "Caladea",
+    ],
   ])("draws its title in %s", async (_name, xml, chartTheme, face) => {
     const parts = new Map([["word/charts/chart1.xml", { xml }]]);
     const drawing = await chartDrawing(`media:word/charts/chart1.xml#${W}x${H}`, parts, chartTheme);
@@ -200,5 +222,98 @@ describe("the face a chart's texts are drawn in", () => {
     const [nearest, next] = Object.keys(apart).sort((a, b) => apart[a] - apart[b]);
     expect(nearest).toBe(face);
     expect(apart[nearest]).toBeLessThan(0.5 * apart[next]);
+  });
+
+  const drawingOf = async (xml: string, part = "word/charts/chart1.xml") => {
+    const drawing = await chartDrawing(`media:${part}#${W}x${H}`, new Map([[part, { xml }]]), theme("Calibri"));
+    if (!drawing) throw new Error("nothing drawn");
+    return drawing;
+  };
+  /** The points of a drawn text's glyphs' outlines, glyph by glyph. */
+  const drawnPoints = (drawing: ChartDrawing, text: string) => {
+    const item = drawing.items.find((i): i is PictureGlyphs => i.kind === "glyphs" && i.text === text);
+    if (!item) throw new Error(`${text} not drawn`);
+    return item.glyphs.map((g) => (drawing.outlines.get(g.ref)?.match(/-?[\d.]+/g) ?? []).map(Number));
+  };
+  /** The points of a face file's outlines of a text, read from the file on their own. */
+  const filePoints = async (file: string, text: string) => {
+    await loadShaper();
+    const face = textFace(new Uint8Array(readFileSync(join(__dirname, "../../engine/fonts/files", file))));
+    return placeGlyphs(face, text).map((g) => faceGlyphOutline(face, g.glyph).commands.flatMap((c) => c.values));
+  };
+  /** Whether two outlines' points agree to the tenth the picture keeps. */
+  const same = (a: number[][], b: number[][], slack = 0.051) =>
+    a.length === b.length &&
+    a.every((g, i) => g.length === b[i].length && g.every((v, k) => Math.abs(v - b[i][k]) <= slack));
+
+  it.each([
+    [
+      "the title, the value axis' labels and the category labels each in the face its own run names",
+      styled('<a:latin typeface="Times New Roman"/>', '<a:latin typeface="Cambria"/><a:ea typeface="SimSun"/>'),
+      [
+        [TITLE, "LiberationSerif-Regular.ttf"],
+        ["10", "Caladea-Regular.ttf"],
+        ["Кв. 1", "Carlito-Regular.ttf"],
+      ],
+    ],
+    [
+      "an italic title in its family's italic face, the rest upright",
+      italicTitle("+mn-lt"),
+      [
+        [TITLE, "Carlito-Italic.ttf"],
+        ["10", "Carlito-Regular.ttf"],
+      ],
+    ],
+    [
+      "a bold italic title in its family's bold italic face",
+      italicTitle("Times New Roman").replace('i="1"', 'i="1" b="1"'),
+      [[TITLE, "LiberationSerif-BoldItalic.ttf"]],
+    ],
+  ])("draws %s", async (_name, xml, expected) => {
+    const drawing = await drawingOf(xml);
+    const files = [...new Set(expected.map(([, file]) => file)), "LiberationSans-Regular.ttf", "Carlito-Regular.ttf"];
+    for (const [text, file] of expected) {
+      const points = drawnPoints(drawing, text);
+      expect(same(points, await filePoints(file, text)), `${text} in ${file}`).toBe(true);
+      for (const other of files.filter((f) => f !== file))
+        expect(same(points, await filePoints(other, text)), `${text} not in ${other}`).toBe(false);
+    }
+  });
+
+  it("slants the upright face 15° for an italic its family has no face for, keeping its advances", async () => {
+    const [upright, leaning] = await Promise.all([
+      drawingOf(styled('<a:latin typeface="Roboto"/>')),
+      drawingOf(italicTitle("Roboto")),
+    ]);
+    const pen = (drawing: ChartDrawing) =>
+      drawing.items.find((i): i is PictureGlyphs => i.kind === "glyphs" && i.text === TITLE)!.glyphs.map((g) => g.x);
+    expect(pen(leaning)).toEqual(pen(upright));
+    const flat = drawnPoints(upright, TITLE);
+    expect(same(flat, await filePoints("Roboto-Regular.ttf", TITLE))).toBe(true);
+    const lean = Math.tan((15 * Math.PI) / 180);
+    const slanted = flat.map((g) => g.map((v, k) => (k % 2 === 0 ? v + lean * g[k + 1] : v)));
+    expect(same(drawnPoints(leaning, TITLE), slanted, 0.11)).toBe(true);
+    expect(same(drawnPoints(leaning, TITLE), flat, 0.11)).toBe(false);
+  });
+
+  it("reads a diagram run's own face, weight and slant", async () => {
+    const run = (rPr: string, text: string) =>
+      `<a:p><a:r><a:rPr lang="en-US" sz="2000"${rPr}</a:rPr><a:t>${text}</a:t></a:r></a:p>`;
+    const xml =
+      '<dsp:drawing xmlns:dsp="http://schemas.microsoft.com/office/drawing/2008/diagram" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><dsp:spTree><dsp:sp><dsp:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="3200400" cy="1828800"/></a:xfrm></dsp:spPr>' +
+      `<dsp:txBody><a:bodyPr/>${run('><a:latin typeface="Cambria"/>', "Alpha")}${run(' i="1">', "Beta")}${run(' b="1">', "Gamma")}${run(">", "Delta")}</dsp:txBody></dsp:sp></dsp:spTree></dsp:drawing>`;
+    const drawing = await drawingOf(xml, "word/diagrams/drawing1.xml");
+    const cases: [string, string][] = [
+      ["Alpha", "Caladea-Regular.ttf"],
+      ["Beta", "Carlito-Italic.ttf"],
+      ["Gamma", "Carlito-Bold.ttf"],
+      ["Delta", "Carlito-Regular.ttf"],
+    ];
+    for (const [text, file] of cases) {
+      const points = drawnPoints(drawing, text);
+      expect(same(points, await filePoints(file, text)), text).toBe(true);
+      if (file !== "Carlito-Regular.ttf")
+        expect(same(points, await filePoints("Carlito-Regular.ttf", text)), text).toBe(false);
+    }
   });
 });

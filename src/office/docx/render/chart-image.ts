@@ -1,10 +1,17 @@
 import { officeDefaultThemeColors, resolveThemeSlotColor, type ThemeLike } from "~/office/engine/model/theme-colors";
-import { chartPictureItems, type PictureItem, pictureSvg, readChartSource } from "~/office/engine/modules/charts/chart";
+import {
+  type ChartMeasure,
+  chartPictureItems,
+  type PictureItem,
+  pictureSvg,
+  readChartSource,
+  type TextStyle,
+} from "~/office/engine/modules/charts/chart";
 import { diagramPictureItems } from "~/office/engine/modules/charts/diagram";
 import { chartModelOf } from "~/office/slides-sheets/engines/pptx-engine/chart-frame";
 import type { ColorContext } from "~/office/slides-sheets/engines/pptx-engine/color";
 import { parseXml, type XmlElement } from "~/office/xml/xml-parser";
-import { type PictureTextFace, pictureTextFace } from "./chart-face";
+import { type PictureTextFace, pictureTextFace, type TypefaceOf } from "./chart-face";
 
 // A chart on a document page: the chart part laid out by the same chart layout
 // slides use, at the size the page gives it, its texts in the face the chart or
@@ -34,20 +41,29 @@ const kids = (el: XmlElement | null | undefined) =>
 const path = (el: XmlElement | null, ...names: string[]) =>
   names.reduce<XmlElement | null>((at, name) => kids(at).find((c) => c.localName === name) ?? null, el);
 
+/** A typeface as the chart or its theme names it, as a family: the theme's major or minor face for "+mj"/"+mn". */
+function typefaceIn(theme: ThemeLike | null | undefined): TypefaceOf {
+  const scheme = (theme as { fontScheme?: Record<string, Record<string, unknown> | undefined> } | null | undefined)
+    ?.fontScheme;
+  return (typeface) => {
+    if (!typeface.startsWith("+")) return typeface;
+    // "+mn-lt", "+mj-ea": the theme's minor or major face of that script.
+    const slot = typeface.startsWith("+mj") ? "majorFont" : "minorFont";
+    const script = typeface.endsWith("-ea") ? "ea" : typeface.endsWith("-cs") ? "cs" : "latin";
+    const named = scheme?.[slot]?.[script];
+    return typeof named === "string" && named.trim() ? named : null;
+  };
+}
+
 /** The family a chart's texts are set in: the one its own text properties name, else the theme's minor face. */
 function chartFamily(root: XmlElement, theme: ThemeLike | null | undefined): string {
-  const scheme = (theme as { fontScheme?: Record<string, { latin?: unknown } | undefined> } | null | undefined)
-    ?.fontScheme;
-  const themeFace = (slot: "minorFont" | "majorFont") => {
-    const latin = scheme?.[slot]?.latin;
-    return typeof latin === "string" && latin.trim() ? latin : null;
-  };
+  const typefaceOf = typefaceIn(theme);
+  const minor = () => typefaceOf("+mn-lt") ?? FALLBACK_FAMILY;
   const named = path(root, "txPr", "p", "pPr", "defRPr", "latin")?.attributes.find(
     (a) => a.localName === "typeface",
   )?.value;
-  if (named?.startsWith("+mj")) return themeFace("majorFont") ?? themeFace("minorFont") ?? FALLBACK_FAMILY;
-  if (named && !named.startsWith("+")) return named;
-  return themeFace("minorFont") ?? FALLBACK_FAMILY;
+  if (named?.startsWith("+mj")) return typefaceOf("+mj-lt") ?? minor();
+  return (named && typefaceOf(named)) || minor();
 }
 
 let measurer: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null | undefined;
@@ -105,17 +121,26 @@ export async function chartDrawing(
   } catch {
     return null;
   }
-  const face = await pictureTextFace(chartFamily(root, theme));
-  const measure = face ? face.measure : measureInFallback;
-  try {
-    if (root.localName === "drawing") {
-      const scheme = (name: string) => resolveThemeSlotColor(theme, colors.colorMap[name] ?? name);
-      const metrics = face ?? { ascent: 0.905, line: 1.117 };
-      return drawingOf(width, height, diagramPictureItems(root, measure, scheme, metrics), face);
-    }
+  const scheme = (name: string) => resolveThemeSlotColor(theme, colors.colorMap[name] ?? name);
+  const laidOut = (measure: ChartMeasure, face: PictureTextFace | null): PictureItem[] | null => {
+    if (root.localName === "drawing")
+      return diagramPictureItems(root, measure, scheme, face ?? { ascent: 0.905, line: 1.117 });
     const model = chartModelOf(root, colors);
-    if (!model) return null;
-    return drawingOf(width, height, chartPictureItems(model, width, height, measure), face);
+    return model ? chartPictureItems(model, width, height, measure) : null;
+  };
+  try {
+    // A first layout, at rough widths, finds the faces the texts name for themselves; the picture is laid out in
+    // them once they load.
+    const styles = new Set<TextStyle>();
+    const first = laidOut((text, sizePx, style) => {
+      if (style) styles.add(style);
+      return text.length * sizePx * 0.5;
+    }, null);
+    if (!first) return null;
+    for (const item of first) if (item.kind === "text") styles.add(item);
+    const face = await pictureTextFace(chartFamily(root, theme), [...styles], typefaceIn(theme));
+    const items = face ? laidOut(face.measure, face) : laidOut(measureInFallback, null);
+    return items && drawingOf(width, height, items, face);
   } catch {
     return null;
   }

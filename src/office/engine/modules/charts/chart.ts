@@ -23,6 +23,8 @@ interface ChartSeries {
   pointLine: string | null;
   pointLineWidthPt: number | null;
   showValues: boolean;
+  /** The face of its data labels. */
+  labelStyle: TextStyle;
 }
 
 export interface ChartModel {
@@ -56,6 +58,42 @@ export interface ChartModel {
   plotLayout: { x: number; y: number; w: number; h: number; inner: boolean } | null;
   /** The value axis' bounds and step as the file fixes them. */
   valueScale: ChartScaleFixed;
+  /** The faces the title, the legend and each axis' labels name for themselves. */
+  titleStyle: TextStyle;
+  legendStyle: TextStyle;
+  valueAxisStyle: TextStyle;
+  categoryAxisStyle: TextStyle;
+}
+
+/**
+ * The face a chart's or diagram's text names for itself: its typefaces as the file writes them (a theme's "+mn-lt"
+ * among them) for Latin, East Asian and complex-script letters, and its weight and slant. What it leaves out is the
+ * chart's.
+ */
+export interface TextStyle {
+  latin?: string;
+  ea?: string;
+  cs?: string;
+  bold?: boolean;
+  italic?: boolean;
+}
+
+/** The face a run's properties (a `defRPr` or an `rPr`) name, over the one they stand in. */
+export function textStyleOf(rPr: XmlElement | null, under: TextStyle = {}): TextStyle {
+  if (!rPr) return under;
+  const style = { ...under };
+  for (const script of ["latin", "ea", "cs"] as const) {
+    const typeface = attrOf(firstOf(rPr, script), "typeface");
+    if (typeface) style[script] = typeface;
+  }
+  for (const [flag, name] of [
+    ["bold", "b"],
+    ["italic", "i"],
+  ] as const) {
+    const value = attrOf(rPr, name);
+    if (value !== null) style[flag] = value === "1" || value === "true";
+  }
+  return style;
 }
 
 /** Turns a fill's parent (spPr, defRPr) into a CSS colour, or null when it names none. */
@@ -141,6 +179,8 @@ export function readChartPart(
   let kind = PLOTS[plot.localName];
   if (kind === "column" && valOf(firstOf(plot, "barDir")) === "bar") kind = "bar";
   const defaultSize = sizeOf(firstOf(root, "txPr"), 10);
+  const rpr = (element: XmlElement | null) => path(element, "txPr", "p", "pPr", "defRPr");
+  const chartStyle = textStyleOf(rpr(root));
   const textColor = colorOf(path(root, "txPr", "p", "pPr", "defRPr")) ?? "#595959";
   const varyColors = valOf(firstOf(plot, "varyColors")) === "1" || valOf(firstOf(plot, "varyColors")) === "true";
   const series: ChartSeries[] = kidsOf(plot)
@@ -173,6 +213,7 @@ export function readChartPart(
         pointLine,
         pointLineWidthPt,
         showValues,
+        labelStyle: textStyleOf(rpr(labels), chartStyle),
       };
     });
   const first = kidsOf(plot).find((child) => child.localName === "ser") ?? null;
@@ -218,7 +259,11 @@ export function readChartPart(
     const value = Number(valOf(element) ?? Number.NaN);
     return Number.isFinite(value) ? value : null;
   };
-  const rpr = (element: XmlElement | null) => path(element, "txPr", "p", "pPr", "defRPr");
+  const firstParagraph = firstOf(rich, "p");
+  const titleStyle = textStyleOf(
+    path(firstOf(firstParagraph, "r"), "rPr"),
+    textStyleOf(path(firstParagraph, "pPr", "defRPr"), textStyleOf(rpr(titleElement), chartStyle)),
+  );
   return {
     kind,
     title: title || null,
@@ -254,6 +299,10 @@ export function readChartPart(
       step: fixedNumber(firstOf(valueAxis, "majorUnit")),
     },
     labelFormat: formatOf(first ? (firstOf(first, "dLbls") ?? firstOf(plot, "dLbls")) : null),
+    titleStyle,
+    legendStyle: textStyleOf(rpr(legendElement), chartStyle),
+    valueAxisStyle: textStyleOf(rpr(valueAxis), chartStyle),
+    categoryAxisStyle: textStyleOf(rpr(categoryAxis), chartStyle),
     plotLayout:
       fixed?.every((v) => Number.isFinite(v) && v >= 0 && v <= 1) && fixed[2] > 0 && fixed[3] > 0
         ? {
@@ -318,7 +367,7 @@ export type ChartItem =
   | LaidOutText;
 
 /** A text a chart's or diagram's layout places: at `x` as it is aligned, on its baseline, in the caller's units. */
-export interface LaidOutText {
+export interface LaidOutText extends TextStyle {
   kind: "text";
   text: string;
   x: number;
@@ -326,7 +375,6 @@ export interface LaidOutText {
   sizePx: number;
   color: string;
   align: "left" | "center" | "right";
-  bold?: boolean;
 }
 
 interface ChartBox {
@@ -336,8 +384,8 @@ interface ChartBox {
   h: number;
 }
 
-/** The width of a text at a size in the caller's units (its pixels). */
-type ChartMeasure = (text: string, sizePx: number) => number;
+/** The width of a text at a size in the caller's units (its pixels), in the face its style names. */
+export type ChartMeasure = (text: string, sizePx: number, style?: TextStyle) => number;
 
 const PX_PER_PT = 4 / 3;
 /** A line of the chart's face (its ascent and descent) in ems. */
@@ -368,8 +416,10 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
     baseline: number,
     sizePx: number,
     align: "left" | "center" | "right",
+    style: TextStyle,
     color = model.textColor,
-  ) => texts.push({ kind: "text", text: value, x, baseline, sizePx, color, align });
+  ) => texts.push({ ...style, kind: "text", text: value, x, baseline, sizePx, color, align });
+  const { titleStyle, legendStyle, valueAxisStyle, categoryAxisStyle } = model;
 
   let top = box.y + 0.021 * box.h;
   let bottom = box.y + box.h - 0.025 * box.h;
@@ -379,7 +429,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
     const lines = model.title.split("\n");
     let baseline = box.y + margin + 0.965 * titlePx;
     for (const line of lines) {
-      text(line, box.x + box.w / 2, baseline, titlePx, "center", model.titleColor);
+      text(line, box.x + box.w / 2, baseline, titlePx, "center", titleStyle, model.titleColor);
       baseline += 1.17 * titlePx;
     }
     top = baseline - 1.17 * titlePx + titlePx;
@@ -394,7 +444,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
     const square = 0.55 * legendPx;
     const gap = 0.31 * legendPx;
     const between = 0.75 * legendPx;
-    const widths = entries.map((entry) => square + gap + measure(entry.name, legendPx));
+    const widths = entries.map((entry) => square + gap + measure(entry.name, legendPx, legendStyle));
     const drawEntry = (entry: { name: string; color: string }, x: number, baseline: number) => {
       items.push({
         kind: "path",
@@ -403,7 +453,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
         stroke: null,
         width: 0,
       });
-      text(entry.name, x + square + gap, baseline, legendPx, "left");
+      text(entry.name, x + square + gap, baseline, legendPx, "left", legendStyle);
     };
     if (model.legend === "b" || model.legend === "t") {
       const total = widths.reduce((a, b) => a + b, 0) + between * (entries.length - 1);
@@ -452,7 +502,8 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
     bottom = top + model.plotLayout.h * box.h;
   }
   const categoryLabels = Array.from({ length: categoryCount }, (_, i) => categoryText(i));
-  const categoryWidth = horizontal && leftShown ? Math.max(0, ...categoryLabels.map((t) => measure(t, axisPx))) : 0;
+  const categoryWidth =
+    horizontal && leftShown ? Math.max(0, ...categoryLabels.map((t) => measure(t, axisPx, categoryAxisStyle))) : 0;
   // The value axis' length before its labels' own room is known: the office suite gives each step at least a
   // label's line (upright) or its widest label (lying) and a little more.
   const valueLength = model.plotLayout?.inner
@@ -467,7 +518,8 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
     let room = LINE_EM * axisPx;
     if (horizontal && model.valueLabels) {
       room = 0;
-      for (let i = 0; i <= intervals; i++) room = Math.max(room, measure(tickText(low + i * step), axisPx));
+      for (let i = 0; i <= intervals; i++)
+        room = Math.max(room, measure(tickText(low + i * step), axisPx, valueAxisStyle));
     }
     return { length: valueLength / intervals, room: room + gap };
   };
@@ -488,7 +540,8 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
 
   // The plot's inner box: labels of the left axis beside it, of the bottom axis under it.
   const leftLabels = !leftShown ? [] : horizontal ? categoryLabels : ticks.map(tickText);
-  const leftWidth = Math.max(0, ...leftLabels.map((t) => measure(t, axisPx)));
+  const leftStyle = horizontal ? categoryAxisStyle : valueAxisStyle;
+  const leftWidth = Math.max(0, ...leftLabels.map((t) => measure(t, axisPx, leftStyle)));
   const inner = {
     x: left + (leftShown ? leftWidth + (horizontal ? 0.2 : 0.26) * axisPx : 0),
     y: horizontal || !model.valueLabels ? top : top + 0.55 * axisPx,
@@ -496,8 +549,10 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
     h: 0,
   };
   let innerRight = right;
-  if (horizontal && model.valueLabels) innerRight -= measure(tickText(ticks[ticks.length - 1]), axisPx) / 2;
-  if (xScale && model.categoryLabels) innerRight -= measure(plainChartNumber(xTicks[xTicks.length - 1]), axisPx) / 2;
+  if (horizontal && model.valueLabels)
+    innerRight -= measure(tickText(ticks[ticks.length - 1]), axisPx, valueAxisStyle) / 2;
+  if (xScale && model.categoryLabels)
+    innerRight -= measure(plainChartNumber(xTicks[xTicks.length - 1]), axisPx, categoryAxisStyle) / 2;
   inner.w = Math.max(1, innerRight - inner.x);
   inner.h = Math.max(1, bottom - (bottomShown ? 1.12 * axisPx : 0) - inner.y);
   if (model.plotLayout?.inner) {
@@ -529,8 +584,8 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
     if (model.gridColor)
       items.push({ kind: "path", path: line, fill: null, stroke: model.gridColor, width: gridWidth });
     if (!model.valueLabels || index % labelEvery !== 0) continue;
-    if (horizontal) text(tickText(tick), at, inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
-    else text(tickText(tick), inner.x - 0.26 * axisPx, at + 0.36 * axisPx, axisPx, "right");
+    if (horizontal) text(tickText(tick), at, inner.y + inner.h + 1.07 * axisPx, axisPx, "center", valueAxisStyle);
+    else text(tickText(tick), inner.x - 0.26 * axisPx, at + 0.36 * axisPx, axisPx, "right", valueAxisStyle);
   }
   const slot = (horizontal ? inner.h : inner.w) / categoryCount;
   for (let i = 0; i < categoryCount && !scatter && model.categoryLabels; i++) {
@@ -541,13 +596,22 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
         inner.y + inner.h - (i + 0.5) * slot + 0.36 * axisPx,
         axisPx,
         "right",
+        categoryAxisStyle,
       );
-    else text(categoryText(i), inner.x + (i + 0.5) * slot, inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
+    else
+      text(
+        categoryText(i),
+        inner.x + (i + 0.5) * slot,
+        inner.y + inner.h + 1.07 * axisPx,
+        axisPx,
+        "center",
+        categoryAxisStyle,
+      );
   }
   const xAt = (v: number) => (xScale ? inner.x + ((v - xScale.min) / (xScale.max - xScale.min)) * inner.w : 0);
   if (model.categoryLabels)
     for (const tick of xTicks)
-      text(plainChartNumber(tick), xAt(tick), inner.y + inner.h + 1.07 * axisPx, axisPx, "center");
+      text(plainChartNumber(tick), xAt(tick), inner.y + inner.h + 1.07 * axisPx, axisPx, "center", categoryAxisStyle);
 
   const zero = valueAt(Math.max(scale.min, Math.min(scale.max, 0)));
   const labelPx = model.labelSizePt * PX_PER_PT;
@@ -582,6 +646,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
               y + bar / 2 + 0.36 * labelPx,
               labelPx,
               "center",
+              s.labelStyle,
             );
           else if (s.showValues)
             text(
@@ -590,6 +655,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
               y + bar / 2 + 0.36 * labelPx,
               labelPx,
               "left",
+              s.labelStyle,
             );
         } else {
           const x = inner.x + offset;
@@ -607,6 +673,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
               stacked ? (start + end) / 2 + 0.36 * labelPx : end - 0.55 * labelPx,
               labelPx,
               "center",
+              s.labelStyle,
             );
         }
       });
@@ -651,7 +718,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
       }
       if (s.showValues)
         for (const p of points)
-          text(formatChartValue(p.v, model.labelFormat), p.x, p.y - 0.55 * labelPx, labelPx, "center");
+          text(formatChartValue(p.v, model.labelFormat), p.x, p.y - 0.55 * labelPx, labelPx, "center", s.labelStyle);
     });
   }
   // The category axis's line over the plot, at zero.
@@ -775,7 +842,7 @@ export function chartPictureItems(model: ChartModel, width: number, height: numb
 /** A text of a chart's or diagram's layout as an SVG text element. */
 function svgTextElement(item: LaidOutText): string {
   const anchor = item.align === "left" ? "start" : item.align === "center" ? "middle" : "end";
-  const weight = item.bold ? ' font-weight="bold"' : "";
+  const weight = `${item.bold ? ' font-weight="bold"' : ""}${item.italic ? ' font-style="italic"' : ""}`;
   return `<text x="${coordinate(item.x)}" y="${coordinate(item.baseline)}" font-size="${coordinate(item.sizePx)}"${weight} fill="${xmlText(item.color)}" text-anchor="${anchor}">${xmlText(item.text)}</text>`;
 }
 

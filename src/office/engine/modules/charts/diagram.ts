@@ -1,5 +1,12 @@
 import { getAttribute, type XmlElement } from "~/office/xml/xml-parser";
-import { coordinate, type LaidOutText, type PictureItem } from "./chart";
+import {
+  type ChartMeasure,
+  coordinate,
+  type LaidOutText,
+  type PictureItem,
+  type TextStyle,
+  textStyleOf,
+} from "./chart";
 
 // A diagram drawn as the drawing its program last drew it as (the part a
 // diagram's data names, of plain shapes with their text), laid out as
@@ -35,8 +42,8 @@ type DiagramItem =
     }
   | LaidOutText;
 
-/** The width of a text at a size in pixels. */
-type Measure = (text: string, sizePx: number) => number;
+/** The width of a text at a size in pixels, in the face its style names. */
+type Measure = ChartMeasure;
 /** A colour of the theme by its scheme name, as six hex digits. */
 type SchemeColor = (name: string) => string;
 
@@ -80,7 +87,7 @@ interface Word {
   text: string;
   sizePx: number;
   color: string;
-  bold: boolean;
+  style: TextStyle;
 }
 
 /** Words of a paragraph's runs, greedily wrapped into lines no wider than `width`. */
@@ -89,8 +96,8 @@ function wrap(words: Word[], width: number, measure: Measure): Word[][] {
   let line: Word[] = [];
   let used = 0;
   for (const word of words) {
-    const w = measure(word.text, word.sizePx);
-    const gap = line.length > 0 ? measure(" ", word.sizePx) : 0;
+    const w = measure(word.text, word.sizePx, word.style);
+    const gap = line.length > 0 ? measure(" ", word.sizePx, word.style) : 0;
     if (line.length > 0 && used + gap + w > width) {
       lines.push(line);
       line = [];
@@ -122,12 +129,12 @@ function shapeText(sp: XmlElement, measure: Measure, scheme: SchemeColor, metric
       const rPr = first(r, "rPr");
       const sizePx = ((number(rPr, "sz") ?? DEFAULT_SIZE_PT * 100) / 100) * PX_PER_PT;
       const color = colorOf(first(rPr, "solidFill"), scheme) ?? fontColor;
-      const bold = rPr ? getAttribute(rPr, "b") === "1" : false;
+      const style = textStyleOf(rPr);
       const text = kids(r)
         .filter((el) => el.localName === "t")
         .map((t) => t.children.map((c) => (c.kind === "text" ? c.text : "")).join(""))
         .join("");
-      for (const piece of text.split(/\s+/)) if (piece) words.push({ text: piece, sizePx, color, bold });
+      for (const piece of text.split(/\s+/)) if (piece) words.push({ text: piece, sizePx, color, style });
     }
     const size = words[0]?.sizePx ?? DEFAULT_SIZE_PT * PX_PER_PT;
     if (words.length === 0) placed.push({ line: [], align, size });
@@ -143,9 +150,9 @@ function shapeText(sp: XmlElement, measure: Measure, scheme: SchemeColor, metric
     y += metrics.line * size;
     if (line.length === 0) continue;
     const text = line.map((w) => w.text).join(" ");
-    const [{ sizePx, color, bold }] = line;
+    const [{ sizePx, color, style }] = line;
     const x = align === "center" ? (left + right) / 2 : align === "right" ? right : left;
-    out.push({ kind: "text", text, x, baseline, sizePx, color, bold, align });
+    out.push({ ...style, kind: "text", text, x, baseline, sizePx, color, align });
   }
   return out;
 }
