@@ -12,6 +12,7 @@ import {
 import { testSettings } from "../context";
 import { type RunningLocalBackend, startLocalBackend } from "../server";
 import { WEB_ONLY_ERROR } from "./addresses";
+import { FRAME_REUSE_MS } from "./frames";
 import { browserWorkspaces } from "./index";
 import { AGENT_PAGES, COURT_REGISTER_LAYOUT } from "./pages";
 import { locateChromium, profileFolderName, UserBrowser } from "./user-browser";
@@ -145,6 +146,21 @@ describe.skipIf(!hasChromium)("browser workspace with Chromium", () => {
     expect(refused).toEqual({ ok: false, error: WEB_ONLY_ERROR, retryable: true });
     const live = await call(owner, BROWSER_WORKSPACE_PATHS.live);
     expect(live.view.state.url).toBe(`${backend.url}${AGENT_PAGES.courtRegister}`);
+    await call(owner, BROWSER_WORKSPACE_PATHS.release, { sessionId });
+  });
+
+  it("answers reads back to back and after a pause with frames begun no earlier than the reuse window before them", async () => {
+    const { sessionId } = await call(owner, BROWSER_WORKSPACE_PATHS.takeover, { identity });
+    await act(owner, sessionId, { kind: "navigate", url: `${backend.url}${AGENT_PAGES.courtRegister}` });
+    await act(owner, sessionId, { kind: "navigate", url: `${backend.url}${AGENT_PAGES.animated}` });
+    for (const pause of [0, 0, 0, 120, 0]) {
+      await new Promise((resolve) => setTimeout(resolve, pause));
+      const sentAt = Date.now();
+      const live = await call(owner, BROWSER_WORKSPACE_PATHS.live, undefined, { [BROWSER_CONTROL_HEADER]: sessionId });
+      expect(Date.parse(live.view.capturedAt)).toBeGreaterThanOrEqual(sentAt - FRAME_REUSE_MS);
+      // The page's own facts are those of the document it shows now, not of the one before.
+      expect(live.view.state).toMatchObject({ url: `${backend.url}${AGENT_PAGES.animated}`, title: "Живий кадр" });
+    }
     await call(owner, BROWSER_WORKSPACE_PATHS.release, { sessionId });
   });
 });

@@ -16,6 +16,7 @@ import type {
 import { findChromium } from "../find-chromium";
 import { isBlankPage, isWebUrl, readTypedAddress, WEB_ONLY_ERROR } from "./addresses";
 import { FrameSource } from "./frames";
+import { PAGE_FACTS_SCRIPT, type PageFacts, PageFactsFeed } from "./page-facts";
 
 export const BROWSER_IDLE_CLOSE_MS = 10 * 60_000;
 const DEFAULT_VIEWPORT = { width: 1280, height: 720 };
@@ -53,6 +54,7 @@ interface Tab {
   readonly id: string;
   readonly page: Page;
   readonly frames: FrameSource;
+  readonly facts: PageFactsFeed;
   /** A navigation that was turned back, told once with the next answer. */
   refused: string | null;
   /** When the tab's document last changed. */
@@ -166,6 +168,7 @@ export class UserBrowser {
         return null;
       }
       await context.addInitScript(LINK_GUARD);
+      await context.addInitScript(PAGE_FACTS_SCRIPT);
       this.context = context;
       this.startFailure = null;
       context.on("close", () => {
@@ -211,10 +214,13 @@ export class UserBrowser {
     } catch {
       return null;
     }
+    const facts = new PageFactsFeed(session);
+    await facts.start();
     const tab: Tab = {
       id: `tab-${this.nextTabNumber++}`,
       page,
       frames: new FrameSource(session),
+      facts,
       refused: null,
       navigatedAt: 0,
     };
@@ -311,17 +317,22 @@ export class UserBrowser {
     const active = this.activeTab();
     const tab = (options.tabId ? this.tabs.find((each) => each.id === options.tabId) : null) ?? active;
     if (!tab) return { status: "idle" };
-    // The other tabs' titles are asked for beside the capture, not after it: a click's answer waits for all three.
-    const others = this.tabs.map((each) =>
-      each === tab ? Promise.resolve(null) : withTimeout(each.page.title(), READ_TIMEOUT_MS, ""),
-    );
+    // A page is asked only while its document has not reported yet, and then beside the capture, not after it.
+    const titleOf = (each: Tab) => {
+      const known = each.facts.facts;
+      return known ? Promise.resolve(known.title) : withTimeout(each.page.title(), READ_TIMEOUT_MS, "");
+    };
+    const known = tab.facts.facts;
+    const others = this.tabs.map((each) => (each === tab ? Promise.resolve(null) : titleOf(each)));
     const [frame, page, titles] = await Promise.all([
       options.afterAction === undefined ? tab.frames.read() : tab.frames.capture(options.afterAction, 0),
-      withTimeout(
-        tab.page.evaluate(() => ({ title: document.title, x: window.scrollX, y: window.scrollY })),
-        READ_TIMEOUT_MS,
-        null,
-      ),
+      known
+        ? Promise.resolve(known)
+        : withTimeout<PageFacts | null>(
+            tab.page.evaluate(() => ({ title: document.title, x: window.scrollX, y: window.scrollY })),
+            READ_TIMEOUT_MS,
+            null,
+          ),
       Promise.all(others),
     ]);
     const viewport = this.viewport();
@@ -339,10 +350,7 @@ export class UserBrowser {
       tabs: await Promise.all(
         this.tabs.map(async (each, index) => ({
           id: each.id,
-          title:
-            each === tab
-              ? (page?.title ?? (await withTimeout(each.page.title(), READ_TIMEOUT_MS, "")))
-              : (titles[index] ?? ""),
+          title: each === tab ? (page?.title ?? (await titleOf(each))) : (titles[index] ?? ""),
           url: each.page.url(),
           active: each === active,
         })),

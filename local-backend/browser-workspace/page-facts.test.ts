@@ -1,0 +1,112 @@
+// A tab's page facts: what the feed keeps of the reports on a hand-driven session, and what a real page reports.
+import { EventEmitter } from "node:events";
+import type { Browser, CDPSession } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PAGE_FACTS_SCRIPT, type PageFacts, PageFactsFeed } from "./page-facts";
+import { locateChromium } from "./user-browser";
+
+function fed() {
+  const session = new EventEmitter();
+  const feed = new PageFactsFeed(session as unknown as CDPSession);
+  const report = (payload: unknown, executionContextId = 1, name = "__kavraPageFacts") =>
+    session.emit("Runtime.bindingCalled", {
+      name,
+      executionContextId,
+      payload: typeof payload === "string" ? payload : JSON.stringify(payload),
+    });
+  return { session, feed, report };
+}
+
+describe("a tab's page facts", () => {
+  it("keeps the last report of the document and drops it when that document goes", () => {
+    const { session, feed, report } = fed();
+    expect(feed.facts).toBeNull();
+    report({ title: "One", x: 0, y: 0 });
+    report({ title: "One", x: 0, y: 240 });
+    expect(feed.facts).toEqual({ title: "One", x: 0, y: 240 });
+    // Another context going (a frame inside the page) leaves them.
+    session.emit("Runtime.executionContextDestroyed", { executionContextId: 7 });
+    expect(feed.facts).toEqual({ title: "One", x: 0, y: 240 });
+    session.emit("Runtime.executionContextDestroyed", { executionContextId: 1 });
+    expect(feed.facts).toBeNull();
+    report({ title: "Two", x: 0, y: 0 }, 2);
+    session.emit("Runtime.executionContextsCleared", {});
+    expect(feed.facts).toBeNull();
+  });
+
+  it.each([
+    ["text that is not JSON", "{title"],
+    ["no title", { x: 0, y: 0 }],
+    ["a scroll that is not a number", { title: "T", x: "0", y: 0 }],
+    ["null", null],
+  ])("ignores a report with %s and keeps the facts before it", (_, payload) => {
+    const { feed, report } = fed();
+    report({ title: "Kept", x: 1, y: 2 });
+    report(payload);
+    expect(feed.facts).toEqual({ title: "Kept", x: 1, y: 2 });
+  });
+
+  it("ignores calls of other bindings", () => {
+    const { feed, report } = fed();
+    report({ title: "Elsewhere", x: 0, y: 0 }, 1, "otherBinding");
+    expect(feed.facts).toBeNull();
+  });
+});
+
+const chromiumPath = locateChromium();
+
+/** The feed's facts once they pass the check, as the page's reports arrive. */
+async function factsWhen(feed: PageFactsFeed, done: (facts: PageFacts | null) => boolean): Promise<PageFacts | null> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    if (done(feed.facts)) return feed.facts;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`The page's facts never came; last ${JSON.stringify(feed.facts)}`);
+}
+
+const document = (title: string, height: number) =>
+  `data:text/html,${encodeURIComponent(`<title>${title}</title><div style="height:${height}px">${title}</div>`)}`;
+
+describe.skipIf(!chromiumPath)("the facts a real page reports", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    const { chromium } = await import("playwright-core");
+    browser = await chromium.launch({
+      executablePath: chromiumPath ?? undefined,
+      headless: true,
+      args: ["--disable-gpu", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
+    });
+  });
+  afterAll(() => browser?.close());
+
+  async function tab(initScript: boolean) {
+    const context = await browser.newContext({ viewport: { width: 400, height: 300 } });
+    if (initScript) await context.addInitScript(PAGE_FACTS_SCRIPT);
+    const page = await context.newPage();
+    return { page, feed: new PageFactsFeed(await context.newCDPSession(page)) };
+  }
+
+  it("follows a scroll, a new title and a navigation, and hides its binding from the page", async () => {
+    const { page, feed } = await tab(true);
+    await feed.start();
+    await page.goto(document("Long", 3_000));
+    expect(await factsWhen(feed, (facts) => facts?.title === "Long")).toEqual({ title: "Long", x: 0, y: 0 });
+    expect(await page.evaluate("typeof window.__kavraPageFacts")).toBe("undefined");
+    await page.evaluate("window.scrollTo(0, 500)");
+    await factsWhen(feed, (facts) => facts?.y === 500);
+    await page.evaluate("document.title = 'Renamed'");
+    await factsWhen(feed, (facts) => facts?.title === "Renamed");
+    await page.goto(document("Short", 100));
+    expect(await factsWhen(feed, (facts) => facts?.title === "Short")).toEqual({ title: "Short", x: 0, y: 0 });
+    await page.context().close();
+  });
+
+  it("reports the document a tab already shows when the feed starts", async () => {
+    const { page, feed } = await tab(false);
+    await page.goto(document("Shown", 3_000));
+    await page.evaluate("window.scrollTo(0, 200)");
+    await feed.start();
+    expect(await factsWhen(feed, (facts) => facts !== null)).toEqual({ title: "Shown", x: 0, y: 200 });
+    await page.context().close();
+  });
+});

@@ -1,0 +1,94 @@
+// What a tab's page says of itself (its title and scroll), sent by the page whenever they change rather than asked
+// for at each read: asking runs on the page's main thread beside the capture, which then often waits a display
+// frame longer.
+import type { CDPSession } from "playwright-core";
+
+const BINDING = "__kavraPageFacts";
+
+export interface PageFacts {
+  readonly title: string;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * Runs in each document before its own scripts (and once in the document a tab already shows). Only the top
+ * document reports; the binding is taken off the window so that the page's scripts neither see nor call it, and a
+ * second run finds nothing to take.
+ */
+export const PAGE_FACTS_SCRIPT = `(() => {
+  const send = window.${BINDING};
+  if (typeof send !== "function") return;
+  delete window.${BINDING};
+  if (window !== window.top) return;
+  let last = "";
+  const report = (always) => {
+    const facts = JSON.stringify({ title: document.title, x: window.scrollX, y: window.scrollY });
+    if (facts === last && !always) return;
+    last = facts;
+    send(facts);
+  };
+  const watchTitle = () =>
+    new MutationObserver(() => report(false)).observe(document.head ?? document.documentElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  report(true);
+  if (document.readyState === "loading")
+    document.addEventListener("DOMContentLoaded", () => { report(false); watchTitle(); }, { once: true });
+  else watchTitle();
+  addEventListener("load", () => report(false));
+  // A page restored from the back-forward cache is shown again without running this anew.
+  addEventListener("pageshow", () => report(true));
+  addEventListener("scroll", () => report(false), { capture: true, passive: true });
+  addEventListener("resize", () => report(false), { passive: true });
+})();`;
+
+function readFacts(payload: string): PageFacts | null {
+  try {
+    const value = JSON.parse(payload) as Partial<Record<keyof PageFacts, unknown>> | null;
+    if (typeof value?.title !== "string" || typeof value.x !== "number" || typeof value.y !== "number") return null;
+    if (!Number.isFinite(value.x) || !Number.isFinite(value.y)) return null;
+    return { title: value.title, x: value.x, y: value.y };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The last facts a tab's page sent, kept with the document (execution context) that sent them: when that document
+ * goes they go too, so that a new document is never shown with the old one's title. Null until the document reports.
+ */
+export class PageFactsFeed {
+  private current: { context: number; facts: PageFacts } | null = null;
+
+  constructor(private readonly session: CDPSession) {
+    session.on("Runtime.bindingCalled", (event) => {
+      if (event.name !== BINDING) return;
+      const facts = readFacts(event.payload);
+      if (facts) this.current = { context: event.executionContextId, facts };
+    });
+    session.on("Runtime.executionContextDestroyed", (event) => {
+      if (this.current?.context === event.executionContextId) this.current = null;
+    });
+    session.on("Runtime.executionContextsCleared", () => {
+      this.current = null;
+    });
+  }
+
+  get facts(): PageFacts | null {
+    return this.current?.facts ?? null;
+  }
+
+  /** The binding for the documents to come, and the report of the one shown now. */
+  async start(): Promise<void> {
+    try {
+      await this.session.send("Runtime.enable");
+      await this.session.send("Runtime.addBinding", { name: BINDING });
+      await this.session.send("Runtime.evaluate", { expression: PAGE_FACTS_SCRIPT });
+    } catch {
+      // A tab that closes meanwhile has no facts to send; a read asks its page instead.
+    }
+  }
+}
