@@ -138,6 +138,13 @@ function ReviewPages({
   );
 }
 
+// The chrome alone: no live region, no review column's button, no host or plugin to tell.
+const SELECTION_CHANGE = {
+  notifyRef: { current: null },
+  floatingCommentButton: { recompute() {}, hide() {} },
+  subscribers: new Set<never>(),
+};
+
 function HeaderChrome({
   renderer,
   docxInput,
@@ -163,6 +170,7 @@ function HeaderChrome({
     zoom: 1,
     containerRef: root,
     scrollContainerRef: scroller,
+    selectionChange: SELECTION_CHANGE,
   });
   return chrome.wrap(
     <div ref={root} className="oox-root">

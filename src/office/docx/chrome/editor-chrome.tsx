@@ -13,6 +13,7 @@ import type { YrsSession } from "../../engine/session/yrs-session";
 import { localeOf } from "../../shared/i18n/translator";
 import type { DocxCommandBridge, EditorCommand } from "../commands/bridge";
 import { applyEditorCommand } from "../commands/editor-commands";
+import type { SelectionSnapshot } from "../commands/formatting";
 import { DocxCommandProvider } from "../commands/hooks";
 import { textWidthOf } from "../commands/insertions";
 import { followLink } from "../commands/links";
@@ -37,7 +38,12 @@ import type { ImageGeometryCommand } from "../pointer/image-interactions";
 import type { PageHit } from "../pointer/page-pointer";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import { collectOutlineHeadings, useScrollPageIndicator } from "../selection/scroll-state";
-import { selectedWholeTable } from "../tables/table-cells";
+import {
+  type SelectionChangeSubscriber,
+  type SelectionFormattingState,
+  useSelectionChangeHandlers,
+} from "../selection/selection-state";
+import { readTableContext, selectedWholeTable } from "../tables/table-cells";
 import { HeaderFooterBar, useEscapeToLeavePart } from "./header-footer-bar";
 import { HyperlinkPopup, TransientNotice, useTransientNotice } from "./hyperlink-popup";
 import { DocumentOutline, type OutlineHeading, OutlineToggle, PageIndicator } from "./outline";
@@ -85,6 +91,52 @@ interface DocxEditorChromeOptions {
   toggleSidebar?: () => void;
   /** Opens a new comment on the selection; false without one. */
   addComment?: () => boolean;
+  /** What follows the selection beside the chrome's own pieces. */
+  selectionChange: {
+    /** The live region's announcer, set while the region is mounted. */
+    notifyRef: RefObject<(() => void) | null>;
+    floatingCommentButton: { recompute(): void; hide(): void };
+    onSelectionChange?: ((state: SelectionFormattingState) => void) | undefined;
+    subscribers: ReadonlySet<SelectionChangeSubscriber>;
+  };
+}
+
+interface ParagraphRulerValues {
+  indentLeft: number;
+  indentRight: number;
+  firstLineIndent: number;
+  hangingIndent: boolean;
+  tabStops: readonly { position: number; alignment: string }[];
+}
+
+const NO_PARAGRAPH_VALUES: ParagraphRulerValues = {
+  indentLeft: 0,
+  indentRight: 0,
+  firstLineIndent: 0,
+  hangingIndent: false,
+  tabStops: [],
+};
+
+/** The paragraph's stops as the ruler draws them; a cleared stop is none. */
+function rulerTabStops(tabs: unknown): ParagraphRulerValues["tabStops"] {
+  if (!Array.isArray(tabs)) return NO_PARAGRAPH_VALUES.tabStops;
+  return tabs.filter(
+    (tab): tab is { position: number; alignment: string } =>
+      typeof tab?.position === "number" && typeof tab.alignment === "string" && tab.alignment !== "clear",
+  );
+}
+
+function sameRulerValues(a: ParagraphRulerValues, b: ParagraphRulerValues): boolean {
+  return (
+    a.indentLeft === b.indentLeft &&
+    a.indentRight === b.indentRight &&
+    a.firstLineIndent === b.firstLineIndent &&
+    a.hangingIndent === b.hangingIndent &&
+    a.tabStops.length === b.tabStops.length &&
+    a.tabStops.every(
+      (stop, i) => stop.position === b.tabStops[i]?.position && stop.alignment === b.tabStops[i]?.alignment,
+    )
+  );
 }
 
 const OUTLINE_TOP = 8;
@@ -173,7 +225,6 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
   );
   const bridgeRef = useRef<DocxCommandBridge | null>(bridge);
   const dialogsRef = useRef<ReturnType<typeof useEditorDialogs> | null>(null);
-  useEffect(() => docxInput.subscribe(() => bridge.notify()), [docxInput, bridge]);
 
   const { controller, open, complete } = useDocxEditorController({
     bridgeRef,
@@ -228,6 +279,50 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
   });
   const tablesRef = useRef(tables);
   tablesRef.current = tables;
+
+  // Every selection change: the one snapshot the toolbar reads goes to the live region, the table borders, the
+  // floating comment button, the ruler, the host and the subscribers. Frames that moved none of it are no change.
+  const [paragraphRuler, setParagraphRuler] = useState(NO_PARAGRAPH_VALUES);
+  const subscribersRef = useRef(options.selectionChange.subscribers);
+  subscribersRef.current = options.selectionChange.subscribers;
+  const { handleSelectionChange, handleYrsSelectionChange } = useSelectionChangeHandlers({
+    borderSpecRef,
+    theme: options.document?.package.theme,
+    setFloatingCommentBtn: () => latest.current.selectionChange.floatingCommentButton.hide(),
+    applySelectionDelta: (values) => {
+      // Without a selection the paragraph's values stay as they were.
+      if (values.paragraphFirstLineIndent === undefined) return;
+      const next: ParagraphRulerValues = {
+        indentLeft: values.paragraphIndentLeft ?? 0,
+        indentRight: values.paragraphIndentRight ?? 0,
+        firstLineIndent: values.paragraphFirstLineIndent,
+        hangingIndent: values.paragraphHangingIndent ?? false,
+        tabStops: rulerTabStops(values.paragraphTabs),
+      };
+      setParagraphRuler((current) => (sameRulerValues(current, next) ? current : next));
+    },
+    recomputeFloatingCommentBtn: () => latest.current.selectionChange.floatingCommentButton.recompute(),
+    onSelectionChange: options.selectionChange.onSelectionChange,
+    selectionChangeSubscribersRef: subscribersRef,
+    canvasA11yNotifyRef: options.selectionChange.notifyRef,
+  });
+  const lastSnapshot = useRef<SelectionSnapshot | null>(null);
+  useEffect(
+    () =>
+      docxInput.subscribe(() => {
+        const changed = bridge.notify();
+        const snapshot = bridge.toolbarSelection(false);
+        if (!changed && snapshot === lastSnapshot.current) return;
+        lastSnapshot.current = snapshot;
+        if (snapshot) handleYrsSelectionChange(snapshot);
+        else {
+          // A range of cells has no text range, but its table still answers.
+          const session = latest.current.session;
+          handleSelectionChange(null, session ? readTableContext(session) : null);
+        }
+      }),
+    [docxInput, bridge, handleSelectionChange, handleYrsSelectionChange],
+  );
 
   const pagedEditorRef = useMemo(
     () => ({ current: { isFocused: () => latest.current.docxInput.input.isFocused() } }),
@@ -439,6 +534,15 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
         editable={editable}
         onLeftMarginChange={pageLayout.handleLeftMarginChange}
         onRightMarginChange={pageLayout.handleRightMarginChange}
+        indentLeft={paragraphRuler.indentLeft}
+        indentRight={paragraphRuler.indentRight}
+        showFirstLineIndent
+        firstLineIndent={paragraphRuler.firstLineIndent}
+        hangingIndent={paragraphRuler.hangingIndent}
+        tabStops={paragraphRuler.tabStops}
+        onIndentLeftChange={pageLayout.handleIndentLeftChange}
+        onIndentRightChange={pageLayout.handleIndentRightChange}
+        onFirstLineIndentChange={pageLayout.handleFirstLineIndentChange}
       />
     ),
     verticalRuler: (

@@ -1,4 +1,5 @@
 import type { YrsLoc, YrsSession } from "../../engine/session/yrs-session";
+import { readTableContext } from "../tables/table-cells";
 import type { DocxCommandBridge, EditorCommand } from "./bridge";
 import { CommandRefusal } from "./controller";
 import { type CaretFormatting, formatAtSelection, overlayStoredFormatting, readSelectionSnapshot } from "./formatting";
@@ -27,7 +28,7 @@ interface SessionBridgeOptions {
   reveal?: (loc: YrsLoc) => void;
 }
 
-export function createSessionCommandBridge(options: SessionBridgeOptions): DocxCommandBridge & { notify(): void } {
+export function createSessionCommandBridge(options: SessionBridgeOptions): DocxCommandBridge & { notify(): boolean } {
   const listeners = new Set<() => void>();
   const notify = () => {
     for (const listener of [...listeners]) listener();
@@ -52,24 +53,25 @@ export function createSessionCommandBridge(options: SessionBridgeOptions): DocxC
     const session = options.session();
     recordedFrom = inputsNow();
     if (!session) return null;
-    const snapshot = readSelectionSnapshot(session);
+    const snapshot = readSelectionSnapshot(session, readTableContext);
     return snapshot ? overlayStoredFormatting(snapshot, caret.get()) : null;
   };
   return {
+    /** Tells the listeners; answers whether what the recorded snapshot was read from changed. */
     notify() {
       // The input tells of every frame the pages get; most leave the document, the selection and the caret as
       // they were, and reading the selection's formatting again for each would cost every frame an engine read.
       const now = inputsNow();
       const was = recordedFrom;
-      if (
+      const changed =
         !was ||
         was.session !== now.session ||
         was.version !== now.version ||
         was.selection !== now.selection ||
-        was.caret !== now.caret
-      )
-        recorded = null;
+        was.caret !== now.caret;
+      if (changed) recorded = null;
       notify();
+      return changed;
     },
     runAfterPendingInput(fn) {
       const input = options.input();

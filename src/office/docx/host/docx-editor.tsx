@@ -53,6 +53,7 @@ import { runSessionOpener } from "../render/session-opener";
 import { useReviewSidebar } from "../review/use-review-sidebar";
 import { useNavigationScroll } from "../scroll/use-navigation-scroll";
 import { useScrollAnchoring } from "../scroll/use-scroll-anchoring";
+import type { SelectionChangeSubscriber, SelectionFormattingState } from "../selection/selection-state";
 import { computeSessionTableAnchors, type SessionTablePayload } from "../tables/table-cells";
 import { TableInsertButtonLayer, TableResizeOverlay } from "../tables/table-resize-overlay";
 import { DocxEditorHeader, ToolbarConfigurationContext } from "../toolbar/docx-toolbar";
@@ -117,6 +118,8 @@ interface DocxEditorProps {
   plugins?: readonly OfficeEditorPlugin[];
   pluginGrants?: Record<string, unknown>;
   onPluginError?: (report: PluginErrorReport) => void;
+  /** The selection's formatting after every selection change. */
+  onSelectionChange?: (state: SelectionFormattingState) => void;
 }
 
 function useLatest<T>(value: T) {
@@ -356,6 +359,9 @@ export function DocxEditor(props: DocxEditorProps) {
     onChange: () => reportEdit(),
     extraItems: (locate) => pluginItemsRef.current?.(locate) ?? [],
   });
+  // The live region compares the selection again at every selection change.
+  const announce = useRef<(() => void) | null>(null);
+  const [selectionChangeSubscribers] = useState(() => new Set<SelectionChangeSubscriber>());
   const chrome = useDocxEditorChrome({
     session,
     docxInput,
@@ -385,6 +391,12 @@ export function DocxEditor(props: DocxEditorProps) {
     sidebarOpen: review.sidebarOpen,
     toggleSidebar: review.toggleSidebar,
     addComment: review.startComment,
+    selectionChange: {
+      notifyRef: announce,
+      floatingCommentButton: review.floatingCommentButton,
+      onSelectionChange: props.onSelectionChange,
+      subscribers: selectionChangeSubscribers,
+    },
   });
   const flush = useCallback(async () => {
     await docxInput.input.flush();
@@ -492,7 +504,7 @@ export function DocxEditor(props: DocxEditorProps) {
     zoom,
     surface,
     scrollContainerRef: scrollRef,
-    selectionVersion: docxInput.selectionVersion,
+    selectionChangeSubscribers,
   });
   pluginItemsRef.current = plugins.sidebarItems;
   const openEditorRef = useMemo(
@@ -535,10 +547,6 @@ export function DocxEditor(props: DocxEditorProps) {
     ? { matches: findReplace.state.matches, current: findReplace.state.currentIndex }
     : (documentSearch.highlight ?? NO_HIGHLIGHT);
   const pagedEditor = useCallback(() => (sessionRef.current ? handleRef.current : null), []);
-  // The live region compares the selection again after every edit or move.
-  const announce = useRef<(() => void) | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each new selection version is a move to announce
-  useEffect(() => announce.current?.(), [docxInput.selectionVersion]);
 
   const save = useCallback(
     () =>

@@ -32,6 +32,7 @@ import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import type { PageRect } from "../render/canvas-renderer";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import type { SidebarItem } from "../review/sidebar-layout";
+import type { SelectionChangeSubscriber } from "../selection/selection-state";
 import { createDocxPluginApi } from "./api";
 import { createDocxPluginGeometry, previewVersionOf, rangeRectsOnItsPages } from "./geometry";
 import { createQuietRunner } from "./quiet-runner";
@@ -64,7 +65,8 @@ interface DocxPluginsOptions {
   /** The pages' surface: it holds the page canvases and the overlay layer. */
   surface: HTMLElement | null;
   scrollContainerRef: RefObject<HTMLElement | null>;
-  selectionVersion: number;
+  /** The editor's selectionChange subscribers: the plugins hear of each selection change through one. */
+  selectionChangeSubscribers: Set<SelectionChangeSubscriber>;
 }
 
 type DocxHost = PluginHost<DocxPluginContext> & PluginHostView;
@@ -267,12 +269,16 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
     for (const listener of [...layoutListeners.current]) listener();
     if (managed) versionRunner.schedule();
   }, [managed, o.renderer.frame, o.renderer.queries, o.session, versionRunner]);
-  const lastSelection = useRef(o.selectionVersion);
   useEffect(() => {
-    if (!managed || !o.session || lastSelection.current === o.selectionVersion) return;
-    lastSelection.current = o.selectionVersion;
-    host.notify({ kind: "selection", generation: o.session } as never);
-  }, [managed, host, o.session, o.selectionVersion]);
+    const session = o.session;
+    if (!managed || !session) return;
+    const subscribers = o.selectionChangeSubscribers;
+    const subscriber = () => host.notify({ kind: "selection", generation: session } as never);
+    subscribers.add(subscriber);
+    return () => {
+      subscribers.delete(subscriber);
+    };
+  }, [managed, host, o.session, o.selectionChangeSubscribers]);
 
   // One geometry per laid-out state and zoom; none at all without plugins.
   const layoutId = useRef(0);

@@ -457,19 +457,25 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     return true;
   }, [pointMapper]);
 
-  // The floating button beside a selection.
-  const selectionVersion = o.docxInput.selectionVersion;
+  // The floating button beside a selection: placed again at every selection change, and whenever the pages move
+  // under it (a new frame, the zoom, the column opening).
   const [floating, setFloating] = useState<{ top: number; left: number } | null>(null);
+  const floatingRef = useRef(floating);
   // An unchanged place is not set again: set after every key's frame, even the same value had the editor render
   // and commit a second time, as the state was set while the frame's render had just ended.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every selection move and relayout places it again
-  useEffect(() => {
+  const placeFloating = useCallback((next: { top: number; left: number } | null) => {
+    const current = floatingRef.current;
+    if (current === next || (current && next && current.top === next.top && current.left === next.left)) return;
+    floatingRef.current = next;
+    setFloating(next);
+  }, []);
+  const recomputeFloating = useCallback(() => {
     const { docxInput, renderer: r, containerRef, pagesRef } = latest.current;
     const selection = docxInput.input.displaySelection();
     const container = containerRef.current;
     const pages = pagesRef.current;
-    if (!selection || selection.anchor === selection.head || !r.queries || !container || !pages || isAdding) {
-      if (floating !== null) setFloating(null);
+    if (!selection || selection.anchor === selection.head || !r.queries || !container || !pages || addingRef.current) {
+      placeFloating(null);
       return;
     }
     const from = Math.min(selection.anchor, selection.head);
@@ -490,9 +496,15 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
       anchorY: rect?.y ?? 0,
       contentZoom: 1,
     });
-    if (floating === next || (floating && next && floating.top === next.top && floating.left === next.left)) return;
-    setFloating(next);
-  }, [selectionVersion, renderer.frame, zoom, isAdding, o.sidebarOpen]);
+    // Geometry the pages do not give yet leaves the button where it was.
+    if (next) placeFloating(next);
+  }, [placeFloating]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each of these moves the pages under the button
+  useEffect(recomputeFloating, [recomputeFloating, renderer.frame, zoom, isAdding, o.sidebarOpen]);
+  const floatingCommentButton = useMemo(
+    () => ({ recompute: recomputeFloating, hide: () => placeFloating(null) }),
+    [recomputeFloating, placeFloating],
+  );
 
   // The emphasis of the expanded card's text on the pages.
   const emphasis = useMemo<SidebarEmphasisRange | null>(() => {
@@ -583,5 +595,6 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     toggleSidebar: () => latest.current.setSidebarOpen((v) => !v),
     startComment,
     anchorPositions,
+    floatingCommentButton,
   };
 }

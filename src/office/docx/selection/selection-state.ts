@@ -1,10 +1,11 @@
 import { useMemo, useRef } from "react";
+import { type ColorValue, resolveColorHex, type ThemeLike } from "../../engine/model/theme-colors";
 import type { YrsRange } from "../../engine/session/yrs-session";
 
 // What the toolbar, the rulers and the host learn of the selection after
 // every change, and the fan-out of that change to its listeners.
 
-export const ALIGNMENTS: ReadonlySet<string> = new Set([
+const ALIGNMENTS: ReadonlySet<string> = new Set([
   "left",
   "center",
   "right",
@@ -14,7 +15,7 @@ export const ALIGNMENTS: ReadonlySet<string> = new Set([
   "end",
   "distribute",
 ]);
-export const LINE_SPACING_RULES: ReadonlySet<string> = new Set(["auto", "exact", "atLeast"]);
+const LINE_SPACING_RULES: ReadonlySet<string> = new Set(["auto", "exact", "atLeast"]);
 
 export interface SelectionFormattingState {
   hasSelection: boolean;
@@ -48,7 +49,7 @@ export interface SelectionFormattingState {
 }
 
 /** The selection as the formatting reads give it. */
-export interface SelectionSnapshotLike {
+interface SelectionSnapshotLike {
   context: {
     bold?: boolean;
     italic?: boolean;
@@ -74,7 +75,7 @@ const numberOf = (value: unknown): number | undefined => {
   return typeof n === "number" && Number.isFinite(n) ? n : undefined;
 };
 
-export function toSelectionFormattingState(snapshot: SelectionSnapshotLike): SelectionFormattingState {
+function toSelectionFormattingState(snapshot: SelectionSnapshotLike): SelectionFormattingState {
   const { context, range } = snapshot;
   const p = context.paragraphProperties ?? {};
   const text: SelectionFormattingState["textFormatting"] = {};
@@ -124,7 +125,7 @@ export function toSelectionFormattingState(snapshot: SelectionSnapshotLike): Sel
   };
 }
 
-export interface RulerValues {
+interface RulerValues {
   paragraphIndentLeft?: number;
   paragraphIndentRight?: number;
   paragraphFirstLineIndent: number;
@@ -133,35 +134,37 @@ export interface RulerValues {
   pmTableContext: unknown;
 }
 
-export interface SelectionChangeInputs {
-  /** The accessible live region's announcer, when one is mounted. */
-  notifyLiveRegion?: () => void;
-  /** Resolves a table cell's border colour against the document theme. */
-  resolveBorderColor?: (color: unknown) => string | null;
-  setBorderColor?: (rgb: string) => void;
-  hideFloatingCommentButton?: () => void;
-  recomputeFloatingCommentButton?: () => void;
-  applyRulerValues?: (values: Partial<RulerValues>) => void;
-  onSelectionChange?: (state: SelectionFormattingState) => void;
-  subscribers?: () => Iterable<(state: SelectionFormattingState) => void>;
+export type SelectionChangeSubscriber = (state: SelectionFormattingState) => void;
+
+interface SelectionChangeInputs {
+  /** The border that the table border actions draw with; a cell's own colour becomes its colour. */
+  borderSpecRef: { current: { color: { rgb: string } } };
+  theme: ThemeLike | null | undefined;
+  /** Hides the floating add-comment button (the only value handed is null). */
+  setFloatingCommentBtn: (position: null) => void;
+  /** Hands the paragraph's ruler values on; without a selection only the table context. */
+  applySelectionDelta: (values: Partial<RulerValues>) => void;
+  recomputeFloatingCommentBtn: () => void;
+  onSelectionChange?: ((state: SelectionFormattingState) => void) | undefined;
+  selectionChangeSubscribersRef: { current: Iterable<SelectionChangeSubscriber> };
+  /** The accessible live region's announcer, while one is mounted. */
+  canvasA11yNotifyRef: { current: (() => void) | null };
 }
 
-export function createSelectionChangeHandlers(inputs: () => SelectionChangeInputs) {
+function createSelectionChangeHandlers(inputs: () => SelectionChangeInputs) {
   const handleSelectionChange = (state: SelectionFormattingState | null, tableContext: unknown) => {
     const i = inputs();
-    i.notifyLiveRegion?.();
-    const border = (tableContext as { cellBorderColor?: unknown } | null)?.cellBorderColor;
-    if (border && i.resolveBorderColor) {
-      const rgb = i.resolveBorderColor(border);
-      if (rgb) i.setBorderColor?.(rgb);
-    }
+    i.canvasA11yNotifyRef.current?.();
+    const border = (tableContext as { cellBorderColor?: ColorValue | null } | null)?.cellBorderColor;
+    const rgb = border ? resolveColorHex(border, i.theme) : undefined;
+    if (rgb) i.borderSpecRef.current = { ...i.borderSpecRef.current, color: { rgb } };
     if (!state) {
-      i.hideFloatingCommentButton?.();
-      i.applyRulerValues?.({ pmTableContext: tableContext ?? null });
+      i.setFloatingCommentBtn(null);
+      i.applySelectionDelta({ pmTableContext: tableContext ?? null });
       return;
     }
     const p = state.paragraphFormatting;
-    i.applyRulerValues?.({
+    i.applySelectionDelta({
       paragraphIndentLeft: p.indentLeft,
       paragraphIndentRight: p.indentRight,
       paragraphFirstLineIndent: p.indentFirstLine ?? 0,
@@ -169,9 +172,10 @@ export function createSelectionChangeHandlers(inputs: () => SelectionChangeInput
       paragraphTabs: p.tabs ?? null,
       pmTableContext: tableContext ?? null,
     });
-    i.recomputeFloatingCommentButton?.();
+    i.recomputeFloatingCommentBtn();
     i.onSelectionChange?.(state);
-    for (const subscriber of [...(i.subscribers?.() ?? [])]) {
+    // A subscriber may leave or join while it is told: the ones of this change are those subscribed now.
+    for (const subscriber of [...i.selectionChangeSubscribersRef.current]) {
       try {
         subscriber(state);
       } catch (error) {

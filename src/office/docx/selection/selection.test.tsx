@@ -4,15 +4,36 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { flashColor } from "./page-highlights";
 import { useScrollPageIndicator } from "./scroll-state";
 import { PageSelectionOverlay } from "./selection-overlay";
-import {
-  createSelectionChangeHandlers,
-  type SelectionSnapshotLike,
-  toSelectionFormattingState,
-} from "./selection-state";
+import { type SelectionFormattingState, useSelectionChangeHandlers } from "./selection-state";
 
 const PAGE_INDICATOR_MS = 600;
 
 afterEach(cleanup);
+
+type SelectionChangeInputs = Parameters<typeof useSelectionChangeHandlers>[0];
+type SelectionSnapshotLike = Parameters<ReturnType<typeof useSelectionChangeHandlers>["handleYrsSelectionChange"]>[0];
+
+const createSelectionChangeHandlers = (inputs: () => SelectionChangeInputs) =>
+  renderHook(() => useSelectionChangeHandlers(inputs())).result.current;
+
+/** The state a host is handed for a snapshot. */
+function toSelectionFormattingState(snapshot: SelectionSnapshotLike): SelectionFormattingState {
+  let state: SelectionFormattingState | null = null;
+  createSelectionChangeHandlers(() => ({
+    borderSpecRef: { current: { color: { rgb: "000000" } } },
+    theme: null,
+    setFloatingCommentBtn: () => undefined,
+    applySelectionDelta: () => undefined,
+    recomputeFloatingCommentBtn: () => undefined,
+    onSelectionChange: (handed) => {
+      state = handed;
+    },
+    selectionChangeSubscribersRef: { current: [] },
+    canvasA11yNotifyRef: { current: null },
+  })).handleYrsSelectionChange(snapshot);
+  if (!state) throw new Error("the host was handed no state");
+  return state;
+}
 
 const range = { story: "body", start: { paraId: "p", offset: 0 }, end: { paraId: "p", offset: 2 } };
 const snapshot = (context: SelectionSnapshotLike["context"]): SelectionSnapshotLike => ({
@@ -34,7 +55,7 @@ describe("the selection's formatting state", () => {
     expect(toSelectionFormattingState(snapshot({ color })).textFormatting.color).toEqual(expected);
   });
 
-  it("keeps only known alignments and rules, numbers paragraph values, and leaves numPr out without numId or ilvl", () => {
+  it("keeps only known alignments and rules and numbers paragraph values", () => {
     const state = toSelectionFormattingState(
       snapshot({
         bold: true,
@@ -49,33 +70,101 @@ describe("the selection's formatting state", () => {
     );
     expect(state).toMatchObject({ hasSelection: true, isMultiParagraph: false, textFormatting: { bold: true } });
     expect(state.paragraphFormatting).toEqual({ indentLeft: 720, lineSpacing: 240 });
-    const listed = toSelectionFormattingState(snapshot({ paragraphProperties: { numPr: { ilvl: 1 } } }));
-    expect(listed.paragraphFormatting.numPr).toEqual({ ilvl: 1 });
   });
 
-  it("hands a change to the host and every subscriber, past one that throws", () => {
-    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const seen: string[] = [];
-    const rulers = vi.fn();
-    const { handleYrsSelectionChange, handleSelectionChange } = createSelectionChangeHandlers(() => ({
-      applyRulerValues: rulers,
-      onSelectionChange: () => seen.push("host"),
-      subscribers: () => [
-        () => {
-          throw new Error("bad subscriber");
+  it.each([
+    { numPr: {}, expected: undefined },
+    { numPr: { numId: null, ilvl: "" }, expected: undefined },
+    { numPr: { ilvl: 1 }, expected: { ilvl: 1 } },
+    { numPr: { numId: "3", ilvl: "0" }, expected: { numId: 3, ilvl: 0 } },
+  ])("reads the numbering $numPr as $expected", ({ numPr, expected }) => {
+    const state = toSelectionFormattingState(snapshot({ paragraphProperties: { numPr } }));
+    expect(state.paragraphFormatting.numPr).toEqual(expected);
+  });
+});
+
+describe("a selection change", () => {
+  const spec = { style: "single", size: 4, color: { rgb: "000000" } };
+  const theme = { colorScheme: { accent1: "4472C4" } };
+
+  /** The handler's inputs, each writing what it was handed into one log. */
+  function recorded(subscribers: ((state: SelectionFormattingState) => void)[] = []) {
+    const log: string[] = [];
+    let border = spec;
+    const inputs: SelectionChangeInputs = {
+      borderSpecRef: {
+        get current() {
+          return border;
         },
-        () => seen.push("second"),
-      ],
-    }));
-    handleYrsSelectionChange(snapshot({ paragraphProperties: { indentFirstLine: 360 } }));
-    expect(seen).toEqual(["host", "second"]);
+        set current(next) {
+          log.push(`border ${next.color.rgb}`);
+          border = next as typeof spec;
+        },
+      },
+      theme,
+      setFloatingCommentBtn: (position) => log.push(`button ${position}`),
+      applySelectionDelta: (values) => log.push(`ruler ${JSON.stringify(values)}`),
+      recomputeFloatingCommentBtn: () => log.push("button placed"),
+      onSelectionChange: (state) => log.push(`host ${state.hasSelection}`),
+      selectionChangeSubscribersRef: { current: subscribers },
+      canvasA11yNotifyRef: { current: () => log.push("announced") },
+    };
+    return { log, inputs, border: () => border };
+  }
+
+  it("tells the live region, the border, the ruler, the button, the host and the subscribers in that order", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { log, inputs } = recorded([
+      (state) => log.push(`first ${state.startParagraphIndex}`),
+      () => {
+        throw new Error("bad subscriber");
+      },
+      (state) => log.push(`third ${state.endParagraphIndex}`),
+    ]);
+    const { handleYrsSelectionChange } = createSelectionChangeHandlers(() => inputs);
+    handleYrsSelectionChange({
+      ...snapshot({ paragraphProperties: { indentLeft: 360, indentFirstLine: 720, tabs: [{ position: 1800 }] } }),
+      tableContext: { isInTable: true, cellBorderColor: { rgb: "#c00000" } },
+      startParagraphIndex: 2,
+      endParagraphIndex: 4,
+    });
+    expect(log).toEqual([
+      "announced",
+      "border C00000",
+      `ruler ${JSON.stringify({
+        paragraphIndentLeft: 360,
+        paragraphFirstLineIndent: 720,
+        paragraphHangingIndent: false,
+        paragraphTabs: [{ position: 1800 }],
+        pmTableContext: { isInTable: true, cellBorderColor: { rgb: "#c00000" } },
+      })}`,
+      "button placed",
+      "host true",
+      "first 2",
+      "third 4",
+    ]);
     expect(error).toHaveBeenCalledWith("selectionChange subscriber threw:", expect.any(Error));
-    expect(rulers).toHaveBeenCalledWith(
-      expect.objectContaining({ paragraphFirstLineIndent: 360, paragraphHangingIndent: false }),
-    );
-    handleSelectionChange(null, { isInTable: true });
-    expect(rulers).toHaveBeenLastCalledWith({ pmTableContext: { isInTable: true } });
-    expect(seen).toHaveLength(2);
+  });
+
+  it("without a state hides the button and hands on only the table context", () => {
+    const { log, inputs } = recorded([() => log.push("subscriber")]);
+    createSelectionChangeHandlers(() => inputs).handleSelectionChange(null, { isInTable: true });
+    expect(log).toEqual([
+      "announced",
+      "button null",
+      `ruler ${JSON.stringify({ pmTableContext: { isInTable: true } })}`,
+    ]);
+  });
+
+  it.each([
+    { cellBorderColor: { rgb: "1f4e79" }, rgb: "1F4E79" },
+    { cellBorderColor: { themeColor: "accent1" }, rgb: "4472C4" },
+    { cellBorderColor: { auto: true }, rgb: "000000" },
+    { cellBorderColor: undefined, rgb: "000000" },
+  ])("takes the cell border $cellBorderColor as the border colour $rgb", ({ cellBorderColor, rgb }) => {
+    const { inputs, border } = recorded();
+    createSelectionChangeHandlers(() => inputs).handleSelectionChange(null, { isInTable: true, cellBorderColor });
+    expect(border()).toEqual({ ...spec, color: { rgb } });
   });
 });
 
