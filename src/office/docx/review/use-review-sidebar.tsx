@@ -470,11 +470,12 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     setFloating(next);
   }, []);
   const recomputeFloating = useCallback(() => {
-    const { docxInput, renderer: r, containerRef, pagesRef } = latest.current;
+    const { docxInput, renderer: r, containerRef, pagesRef, editable } = latest.current;
     const selection = docxInput.input.displaySelection();
     const container = containerRef.current;
     const pages = pagesRef.current;
-    if (!selection || selection.anchor === selection.head || !r.queries || !container || !pages || addingRef.current) {
+    const offered = editable && !addingRef.current;
+    if (!offered || !selection || selection.anchor === selection.head || !r.queries || !container || !pages) {
       placeFloating(null);
       return;
     }
@@ -500,7 +501,11 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     if (next) placeFloating(next);
   }, [placeFloating]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these moves the pages under the button
-  useEffect(recomputeFloating, [recomputeFloating, renderer.frame, zoom, isAdding, o.sidebarOpen]);
+  useEffect(recomputeFloating, [recomputeFloating, renderer.frame, zoom, isAdding, o.sidebarOpen, o.editable]);
+  useEffect(() => {
+    window.addEventListener("resize", recomputeFloating);
+    return () => window.removeEventListener("resize", recomputeFloating);
+  }, [recomputeFloating]);
   const floatingCommentButton = useMemo(
     () => ({ recompute: recomputeFloating, hide: () => placeFloating(null) }),
     [recomputeFloating, placeFloating],
