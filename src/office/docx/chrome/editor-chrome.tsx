@@ -283,6 +283,8 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
   // Every selection change: the one snapshot the toolbar reads goes to the live region, the table borders, the
   // floating comment button, the ruler, the host and the subscribers. Frames that moved none of it are no change.
   const [paragraphRuler, setParagraphRuler] = useState(NO_PARAGRAPH_VALUES);
+  // Compared before it is set: even an unchanged value set at every key would have the editor render again.
+  const paragraphRulerRef = useRef(paragraphRuler);
   const subscribersRef = useRef(options.selectionChange.subscribers);
   subscribersRef.current = options.selectionChange.subscribers;
   const { handleSelectionChange, handleYrsSelectionChange } = useSelectionChangeHandlers({
@@ -299,7 +301,9 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
         hangingIndent: values.paragraphHangingIndent ?? false,
         tabStops: rulerTabStops(values.paragraphTabs),
       };
-      setParagraphRuler((current) => (sameRulerValues(current, next) ? current : next));
+      if (sameRulerValues(paragraphRulerRef.current, next)) return;
+      paragraphRulerRef.current = next;
+      setParagraphRuler(next);
     },
     recomputeFloatingCommentBtn: () => latest.current.selectionChange.floatingCommentButton.recompute(),
     onSelectionChange: options.selectionChange.onSelectionChange,
