@@ -81,12 +81,15 @@ export class PageFactsFeed {
     return this.current?.facts ?? null;
   }
 
-  /** The binding for the documents to come, and the report of the one shown now. */
+  /**
+   * The binding for the documents to come, and the report of the one shown now, not waited for: a page busy with a
+   * script or a dialog answers late, and its reads ask it meanwhile.
+   */
   async start(): Promise<void> {
     try {
       await this.session.send("Runtime.enable");
       await this.session.send("Runtime.addBinding", { name: BINDING });
-      await this.session.send("Runtime.evaluate", { expression: PAGE_FACTS_SCRIPT });
+      void this.session.send("Runtime.evaluate", { expression: PAGE_FACTS_SCRIPT }).catch(() => undefined);
     } catch {
       // A tab that closes meanwhile has no facts to send; a read asks its page instead.
     }

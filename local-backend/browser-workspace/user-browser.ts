@@ -215,7 +215,7 @@ export class UserBrowser {
       return null;
     }
     const facts = new PageFactsFeed(session);
-    await facts.start();
+    await withTimeout(facts.start(), READ_TIMEOUT_MS, undefined);
     const tab: Tab = {
       id: `tab-${this.nextTabNumber++}`,
       page,
