@@ -8,6 +8,14 @@ export type Steps<T> = Generator<void, T, void>;
 // biome-ignore lint/suspicious/noConfusingVoidType: a step in between yields nothing, as every other step does
 export type Pieces<T> = Generator<T | void, void, void>;
 
+/** Steps that hand each piece to `take` as soon as it is made. */
+export function* handingOut<T>(pieces: Pieces<T>, take: (piece: T) => void): Steps<void> {
+  for (const piece of pieces) {
+    if (piece !== undefined) take(piece as T);
+    yield;
+  }
+}
+
 /** Runs every step at once. */
 export function drain<T>(steps: Steps<T>): T {
   for (;;) {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import * as Y from "yjs";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { createYrsSession } from "../../engine/session/yrs-session";
 import type { BootstrapOptions } from "../../engine/worker/resident-client";
@@ -9,7 +10,7 @@ import {
   type ResidentSnapshot,
 } from "../../engine/worker/resident-protocol";
 
-const workers: { destroyed: boolean; failure: Error; sent: boolean }[] = [];
+const workers: { destroyed: boolean; failure: Error; sent: boolean; parts: Uint8Array[] }[] = [];
 let failures: Error[] = [];
 /** When set, the worker's bootstrap: else it fails with the next failure. */
 let bootstrap: ((snapshot: ResidentSnapshot, options: BootstrapOptions) => Promise<unknown>) | null = null;
@@ -32,6 +33,7 @@ vi.mock("../../engine/worker/resident-client", () => ({
       destroyed: false,
       failure: failures.shift() ?? new ResidentEngineError("no more workers"),
       sent: false,
+      parts: [] as Uint8Array[],
     };
     workers.push(worker);
     return {
@@ -40,9 +42,15 @@ vi.mock("../../engine/worker/resident-client", () => ({
       isReady: () => replica.ready,
       remoteStateVector: () => null,
       syncedFontsRevision: () => null,
+      sendStatePart: (part: Uint8Array, first: boolean) => {
+        if (first) worker.parts = [];
+        worker.parts.push(part);
+      },
+      // The parts sent ahead and the bootstrap's own state, as one state.
       bootstrap: (snapshot: ResidentSnapshot, _extras: string, options: BootstrapOptions) => {
         worker.sent = true;
-        return bootstrap ? bootstrap(snapshot, options) : Promise.reject(worker.failure);
+        const state = Y.mergeUpdates([...worker.parts, snapshot.state]);
+        return bootstrap ? bootstrap({ ...snapshot, state }, options) : Promise.reject(worker.failure);
       },
       completeLayout: () => Promise.resolve({ whole: false }),
       sync: (snapshot: ResidentSnapshot, _extras: string, epoch: number) =>
@@ -61,6 +69,15 @@ vi.mock("../../engine/worker/resident-client", () => ({
     };
   },
 }));
+
+/** A promise the test settles when it chooses. */
+function gate() {
+  let open: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { opened, open };
+}
 
 /** When set, the layout module the presenter loads settles only after it. */
 let layoutModuleGate: Promise<void> | null = null;
@@ -267,6 +284,51 @@ describe("the first pages before the worker holds the document", () => {
   });
 });
 
+describe("the document's state sent to the worker", () => {
+  it("takes an edit made while it is sent into the bootstrap, and the layout asked for it waits for that frame", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(8), true);
+    const document = session.materializeDocx();
+    // The parts wait until the test lets them go, so the first layout waits for them as it would for a long state.
+    const parts = gate();
+    const send = session.sendStateInSlices.bind(session);
+    vi.spyOn(session, "sendStateInSlices").mockImplementation(async (take) => {
+      await parts.opened;
+      return send(take);
+    });
+    let held: string[] = [];
+    bootstrap = async (snapshot, options) => {
+      const replica = await createYrsSession();
+      replica.applyUpdate(snapshot.state);
+      held = replica.paragraphs("body").map((p) => p.text);
+      const layoutJson = replica.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput, {
+        provisionalPages: options.provisionalPages,
+      });
+      replica.setDisplayWindow(options.displayWindow ?? null);
+      const frame = replica.buildDisplayListFrame("", options.frameEpoch ?? 0);
+      return { frame, updates: [], caret: { frameEpoch: 0 }, selection: null, layoutJson, layoutRevision: 1 };
+    };
+    let syncs = 0;
+    replica.sync = () => {
+      syncs += 1;
+      return Promise.reject(new ResidentEngineError("no sync expected"));
+    };
+    const presenter = new FramePresenter();
+    const presenting = presenter.present(session, document);
+    await vi.waitFor(() => expect(presenter.getSnapshot()).toMatchObject({ presentedEngine: "main", status: "ready" }));
+    const first = session.paragraphs("body")[0];
+    session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Typed ");
+    const laidOut = presenter.relayout();
+    parts.open();
+    await laidOut;
+    expect(presenter.getSnapshot().presentedEngine).toBe("worker");
+    await presenting;
+    expect(held[0]).toBe(`Typed ${first.text}`);
+    expect(syncs).toBe(0);
+    presenter.dispose();
+  });
+});
+
 describe("the pages the worker builds after the first ones", () => {
   it("come in frames that say they only built pages, while a new layout's frame does not", async () => {
     const session = await createYrsSession();
@@ -419,10 +481,8 @@ describe("the first pages while the layout module loads", () => {
     const session = await createYrsSession();
     session.openDocx(generatedContract(2), true);
     const document = session.materializeDocx();
-    let release: () => void = () => undefined;
-    layoutModuleGate = new Promise((resolve) => {
-      release = resolve;
-    });
+    const module = gate();
+    layoutModuleGate = module.opened;
     const presenter = new FramePresenter();
     let bootstrapped = false;
     bootstrap = () => {
@@ -434,7 +494,7 @@ describe("the first pages while the layout module loads", () => {
     const first = presenter.getSnapshot().presented;
     expect(first?.frame?.pages.length).toBeGreaterThan(0);
     expect(first?.queries).toBeNull();
-    release();
+    module.open();
     await vi.waitFor(() => expect(presenter.getSnapshot().presented?.queries).not.toBeNull());
     expect(presenter.getSnapshot().presented?.frame).toBe(first?.frame);
     presenter.dispose();

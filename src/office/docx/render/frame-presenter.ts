@@ -381,6 +381,12 @@ export class FramePresenter {
         failures.push(error);
       }
     };
+    // The worker takes the document in while the first pages are laid out and shown here, so that it lays them out
+    // by the first key.
+    if (this.#workerAllowed() && !this.#client?.bootstrapSent() && !this.#snapshot.presented) {
+      this.#client ??= acquireResidentWorker();
+      this.#sendState(session, this.#client).catch(() => undefined);
+    }
     try {
       if (options.fontsReady) {
         await options.fontsReady.catch(() => undefined);
@@ -505,6 +511,28 @@ export class FramePresenter {
   /** Settles once the first snapshot for the worker is written. */
   #bootstrapping: Promise<void> | null = null;
 
+  /** Settles once the worker's first frame shows, or its bootstrap failed. */
+  #bootstrapShown: Promise<void> | null = null;
+
+  /** The state being sent to a worker ahead of its bootstrap: settles with the state vector its parts reach. */
+  #stateSent: { session: YrsSession; client: ResidentEngineWorkerClient; reached: Promise<Uint8Array> } | null = null;
+
+  /**
+   * Sends the session's state to the worker in parts, the page free between them; the worker applies each as it
+   * comes, so the bootstrap carries only the rest. A sending already under way for the same worker is the one given.
+   */
+  #sendState(session: YrsSession, client: ResidentEngineWorkerClient): Promise<Uint8Array> {
+    const under = this.#stateSent;
+    if (under?.session === session && under.client === client) return under.reached;
+    let first = true;
+    const reached = session.sendStateInSlices((part) => {
+      client.sendStatePart(part, first);
+      first = false;
+    });
+    this.#stateSent = { session, client, reached };
+    return reached;
+  }
+
   async #layoutInWorker(
     session: YrsSession,
     document: DocxDocument,
@@ -515,20 +543,29 @@ export class FramePresenter {
     this.#client ??= acquireResidentWorker();
     const client = this.#client;
     // A layout asked for while the first snapshot is written follows it, as an update of the replica.
+    const waited = this.#bootstrapping !== null;
     while (this.#bootstrapping) await this.#bootstrapping;
     if (load !== this.#load || this.#disposed || this.#client !== client) return true;
-    let encoded: { state: Uint8Array; version: number } | undefined;
+    // Unless that snapshot holds all it would send: taken after it was asked for, with every edit made by then, as
+    // for keys typed while it was written. Laid out again, they would hold the keys that follow.
+    const firstShown = this.#bootstrapShown;
+    if (waited && firstShown && client.bootstrapSent() && session.version() === this.#replicaVersion) {
+      await firstShown;
+      return true;
+    }
+    let sent: Uint8Array | undefined;
     if (!client.bootstrapSent()) {
-      // A long document's whole state takes a while to write: it is written in slices, the page free meanwhile.
-      const writing = session.encodeStateInSlices();
+      // A long document's state takes a while to write, and as long to take in: the worker takes it in parts.
+      const writing = this.#sendState(session, client);
       this.#bootstrapping = writing.then(
         () => undefined,
         () => undefined,
       );
       try {
-        encoded = await writing;
+        sent = await writing;
       } finally {
         this.#bootstrapping = null;
+        this.#stateSent = null;
       }
       if (load !== this.#load || this.#disposed || this.#client !== client) return true;
     }
@@ -537,7 +574,7 @@ export class FramePresenter {
     const bootstrap = !client.bootstrapSent();
     const snapshot = session.residentWorkerSnapshot(
       bootstrap
-        ? { encoded }
+        ? { knownStateVector: sent }
         : { knownStateVector: client.remoteStateVector(), knownFontsRevision: client.syncedFontsRevision() },
     );
     if (!snapshot) return false;
@@ -553,6 +590,28 @@ export class FramePresenter {
           provisionalPages: FIRST_BUILT_PAGES,
         })
       : client.sync(snapshot, "", epoch, paintCaret && this.hold.shouldPaint(performance.now()), { stateVector });
+    if (!bootstrap) return this.#showLayout(session, client, load, answer, alongside);
+    let settle!: () => void;
+    const shown = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    this.#bootstrapShown = shown;
+    try {
+      return await this.#showLayout(session, client, load, answer, alongside);
+    } finally {
+      settle();
+      if (this.#bootstrapShown === shown) this.#bootstrapShown = null;
+    }
+  }
+
+  /** Shows the frame of a bootstrap or sync once the worker answers. */
+  async #showLayout(
+    session: YrsSession,
+    client: ResidentEngineWorkerClient,
+    load: number,
+    answer: Promise<ResidentFrameResult>,
+    alongside?: () => void,
+  ) {
     // The request is posted: this thread is free while the worker lays out. What runs alongside goes in a task of
     // its own, so that the snapshot and it are two long tasks, with a frame between them, rather than one.
     if (alongside) {
@@ -922,11 +981,12 @@ export class FramePresenter {
     return {
       attach: async (pages, zoom) => {
         // The worker paints a canvas it is given whole, tens of milliseconds a page, which a key typed meanwhile
-        // would wait for: the canvases of the pages built in the background are given once typing pauses.
+        // would wait for: the others' canvases go one at a time, so a key waits for one page at most, and the
+        // canvases of the pages built in the background are given once typing pauses.
         const later = pages.filter((page) => this.#builtInBackground.has(page.pageId));
-        const now = pages.filter((page) => !this.#builtInBackground.has(page.pageId));
+        const now = pages.filter((page) => !this.#builtInBackground.has(page.pageId)).map((page) => [page]);
         try {
-          for (const given of [now, later]) {
+          for (const given of [...now, later]) {
             if (given.length === 0) continue;
             if (given === later) await this.#typingPaused();
             if (this.#client !== client) return;
@@ -990,6 +1050,7 @@ export class FramePresenter {
     this.#buildAfterPause = null;
     const client = this.#client;
     this.#client = null;
+    this.#stateSent = null;
     if (client) releaseResidentWorker(client);
     this.waiter.clear();
   }

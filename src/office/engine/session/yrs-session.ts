@@ -1,4 +1,4 @@
-import { drain, nextTask, runInSlices, type Steps } from "~/office/shared/steps";
+import { drain, handingOut, nextTask, type Pieces, runInSlices, type Steps } from "~/office/shared/steps";
 import { nextCharBoundary, previousCharBoundary } from "../../docx/input/text-boundaries";
 import { LEADING_BLOCK_EMBEDS } from "../model/document-positions";
 import type { DocxDocument, DocxNumbering, SectionProperties } from "../model/docx-document";
@@ -484,13 +484,14 @@ export class YrsSession {
   }
 
   /**
-   * The bytes of `encodeState`, written in slices that leave the page free between them; with the session's version
-   * they hold. Stops with the session.
+   * Writes the state in parts, in slices that leave the page free between them, each part handed to `send` as soon
+   * as it is written: an update of its own, true whatever changes meanwhile. Answers the state vector the parts
+   * reach; the diff against it (`encodeDiff`) holds the rest, deletions among it. Stops with the session.
    */
-  async encodeStateInSlices(): Promise<{ state: Uint8Array; version: number }> {
-    const steps = this.#engine.encode_state_in_steps() as Steps<Uint8Array>;
-    const state = await runInSlices(steps, this.#sliceOptions());
-    return { state, version: this.version() };
+  async sendStateInSlices(send: (part: Uint8Array) => void): Promise<Uint8Array> {
+    const { parts, reached } = this.#engine.state_parts() as { parts: Pieces<Uint8Array>; reached(): Uint8Array };
+    await runInSlices(handingOut(parts, send), this.#sliceOptions());
+    return reached();
   }
 
   encodeStateVector(): Uint8Array {
@@ -1108,20 +1109,14 @@ export class YrsSession {
 
   /** What the resident worker needs to hold this document and lay it out like this session; null before any layout. */
   residentWorkerSnapshot(
-    known: {
-      knownStateVector?: Uint8Array | null;
-      knownFontsRevision?: number | null;
-      /** The whole state written beforehand, taken while the session is still at its version. */
-      encoded?: { state: Uint8Array; version: number };
-    } = {},
+    known: { knownStateVector?: Uint8Array | null; knownFontsRevision?: number | null } = {},
   ): ResidentWorkerSnapshot | null {
     const request = this.#layout.lastRequest();
     const probe = this.#layout.probe();
     if (!request || !probe) return null;
     let state: Uint8Array;
     try {
-      if (known.knownStateVector) state = this.encodeDiff(known.knownStateVector);
-      else state = known.encoded?.version === this.version() ? known.encoded.state : this.encodeState();
+      state = known.knownStateVector ? this.encodeDiff(known.knownStateVector) : this.encodeState();
     } catch {
       state = this.encodeState();
     }

@@ -74,6 +74,28 @@ async function ready() {
 afterEach(() => vi.useRealTimers());
 
 describe("ResidentEngineWorkerClient", () => {
+  it.each([
+    { name: "parts sent: the bootstrap builds on them", reset: null, stateParts: true },
+    { name: "closed after the parts: the bootstrap starts afresh", reset: "close", stateParts: undefined },
+    { name: "set to lay out anew after the parts", reset: "rebootstrap", stateParts: undefined },
+  ] as const)("tells the bootstrap of the state parts sent ahead of it: $name", async ({ reset, stateParts }) => {
+    const { worker, client } = setup();
+    const part = new Uint8Array([1, 2, 3]);
+    client.sendStatePart(part, true);
+    expect(worker.last()).toMatchObject({ type: "statePart", first: true });
+    // The part's own buffer goes over, not a copy of it.
+    expect(worker.posted.at(-1)?.transfer).toEqual([part.buffer]);
+    if (reset === "close") client.close();
+    if (reset === "rebootstrap") client.rebootstrap();
+    const boot = client.bootstrap(snapshot(), "");
+    expect(worker.last()).toMatchObject({ type: "bootstrap" });
+    expect(worker.last().stateParts).toBe(stateParts);
+    worker.reply(frameReply(worker.last().id as number));
+    await boot;
+    // Sent now, a part would go to the document the worker already lays out.
+    expect(() => client.sendStatePart(new Uint8Array([4]), true)).toThrow("already holds a document");
+  });
+
   it("takes memory from a reply without a pending request and re-arms the watchdog", async () => {
     vi.useFakeTimers();
     const { worker, client } = setup();

@@ -70,6 +70,8 @@ export class ResidentEngineWorkerClient {
   #bootstrapped = false;
   #openedHeapLimit: { bytes: number | undefined } | null = null;
   #bootstraps = 0;
+  /** Parts of the next bootstrap's state went ahead of it. */
+  #partsSent = false;
   #lastSnapshotId = 0;
   #keepSurfaces = false;
   #lastMemory: MemoryFigure[] | null = null;
@@ -224,6 +226,20 @@ export class ResidentEngineWorkerClient {
     return { hostJson: reply.hostJson, stateVector };
   }
 
+  /**
+   * Sends a part of the state of the document the next bootstrap lays out, ahead of it: the worker applies each part
+   * as it comes, while the page writes the next, and the bootstrap carries only what the parts do not hold. The
+   * first part of a document starts it afresh in the worker.
+   */
+  sendStatePart(part: Uint8Array, first: boolean): void {
+    if (this.#openedHeapLimit || this.#bootstrapped)
+      throw new ResidentEngineError("Resident engine worker already holds a document");
+    const copy = part.byteOffset === 0 && part.byteLength === part.buffer.byteLength ? part : fresh(part);
+    this.#partsSent = true;
+    // A part that fails leaves the worker without the state, which the bootstrap then reports.
+    this.#request("statePart", { part: copy, first }, [copy.buffer as ArrayBuffer]).reply.catch(() => undefined);
+  }
+
   async bootstrap(
     snapshot: ResidentSnapshot,
     extras: string,
@@ -237,6 +253,8 @@ export class ResidentEngineWorkerClient {
     this.#bootstrapped = true;
     const keepSurfaces = this.#keepSurfaces;
     this.#keepSurfaces = false;
+    const stateParts = this.#partsSent;
+    this.#partsSent = false;
     const call = ++this.#bootstraps;
     const opened = this.#openedHeapLimit;
     const sending = this.#snapshotForSending(snapshot);
@@ -249,6 +267,7 @@ export class ResidentEngineWorkerClient {
       ...(options.provisionalPages !== undefined ? { provisionalPages: options.provisionalPages } : {}),
       ...(keepSurfaces ? { keepSurfaces: true } : {}),
       ...(options.opened ? { opened: true } : {}),
+      ...(stateParts ? { stateParts: true } : {}),
       ...(options.heapLimitBytes !== undefined ? { heapLimitBytes: options.heapLimitBytes } : {}),
     };
     const { id, reply } = this.#request("bootstrap", fields, sending.transfer);
@@ -474,6 +493,7 @@ export class ResidentEngineWorkerClient {
     this.#lastSnapshotId = this.#nextId;
     this.#revision = 0;
     this.#keepSurfaces = false;
+    this.#partsSent = false;
     this.#answeredFrameEpoch = 0;
   }
 
@@ -527,6 +547,7 @@ export class ResidentEngineWorkerClient {
     this.#lastSnapshotId = 0;
     this.#revision = 0;
     this.#keepSurfaces = true;
+    this.#partsSent = false;
     this.#openedHeapLimit = null;
   }
 }

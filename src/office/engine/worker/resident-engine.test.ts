@@ -459,3 +459,57 @@ describe("the resident worker host", () => {
     expect(boot).toMatchObject({ ok: true, replayedPages: 0, caretPainted: false });
   });
 });
+
+describe("the resident worker taking a document in", () => {
+  /** The parts of the page's state, with a word typed on the page after the first one was sent. */
+  async function partsWithTyping(main: Awaited<ReturnType<typeof setup>>["main"], at: { paraId: string }) {
+    const parts: Uint8Array[] = [];
+    const reached = await main.sendStateInSlices((part) => {
+      parts.push(part);
+      if (parts.length === 1) main.insertText({ story: "body", paraId: at.paraId, offset: 0 }, "Typed ");
+    });
+    return { parts, snapshot: main.residentWorkerSnapshot({ knownStateVector: reached }) as ResidentSnapshot };
+  }
+
+  it("serves requests between the parts sent ahead of its bootstrap, and holds and lays out what the page holds", async () => {
+    const sliced = await setup();
+    const { main, caretOnPage } = sliced;
+    const { parts, snapshot } = await partsWithTyping(main, caretOnPage(0).head);
+    expect(parts.length).toBeGreaterThan(1);
+    const [first, ...others] = parts;
+    const intake = [sliced.post("statePart", { part: first, first: true })];
+    const between = sliced.post("documentRead", { read: { kind: "storyIds" } });
+    intake.push(...others.map((part) => sliced.post("statePart", { part, first: false })));
+    const boot = sliced.post("bootstrap", { snapshot, extras: "", expectedFrameEpoch: 0, stateParts: true });
+    const bootReply = await boot.answer();
+    expect(bootReply.ok, String(bootReply.error)).toBe(true);
+    const answered = sliced.replies.map((reply) => reply.id);
+    expect(answered.indexOf(between.id)).toBeLessThan(answered.indexOf(intake[1].id));
+    expect(await between.answer()).toMatchObject({ ok: true, read: expect.arrayContaining(["body"]) });
+
+    // The same document given whole in its bootstrap, to another worker.
+    const whole = await setup();
+    const wholeBoot = await whole.send("bootstrap", {
+      snapshot: main.residentWorkerSnapshot(),
+      extras: "",
+      expectedFrameEpoch: 0,
+    });
+    expect(wholeBoot.ok, String(wholeBoot.error)).toBe(true);
+    const read = { read: { kind: "paragraphs", story: "body" } };
+    const slicedBody = (await sliced.send("documentRead", read)).read;
+    expect(slicedBody).toEqual(main.paragraphs("body"));
+    expect(slicedBody).toEqual((await whole.send("documentRead", read)).read);
+    const pagesOf = (host: typeof sliced.host) =>
+      JSON.parse(JSON.stringify(host.state().shownFrame?.pages.map((p) => p.page)));
+    expect(pagesOf(sliced.host)).toEqual(pagesOf(whole.host));
+  });
+
+  it("fails a bootstrap whose parts did not all apply, rather than lay out part of the document", async () => {
+    const { main, caretOnPage, send } = await setup();
+    const { parts, snapshot } = await partsWithTyping(main, caretOnPage(0).head);
+    expect((await send("statePart", { part: parts[0], first: true })).ok).toBe(true);
+    expect((await send("statePart", { part: new Uint8Array([255, 255, 255]), first: false })).ok).toBe(false);
+    const boot = await send("bootstrap", { snapshot, extras: "", expectedFrameEpoch: 0, stateParts: true });
+    expect(boot).toMatchObject({ ok: false });
+  });
+});

@@ -464,10 +464,27 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         const stateVector = copyBytes(engine.session.encodeStateVector());
         return ok({ hostJson, stateVector }, [stateVector.buffer as ArrayBuffer]);
       }
+      case "statePart": {
+        // The first part starts the document afresh; the canvases stay for the bootstrap, which decides on them.
+        if (message.first === true) {
+          forgetDocument(true);
+          engine = await createResidentEngine();
+        }
+        try {
+          need().session.applyUpdate(bytesOf(message.part));
+        } catch (error) {
+          // Without this part the bootstrap would lay out another document: it is told there is none.
+          forgetDocument(true);
+          throw error;
+        }
+        return ok();
+      }
       case "bootstrap":
       case "sync": {
         if (message.type === "bootstrap") {
-          if (!message.opened) {
+          if (message.stateParts === true) {
+            if (!engine) throw new Error("Resident engine worker lost the state sent ahead of its bootstrap");
+          } else if (!message.opened) {
             forgetDocument(message.keepSurfaces === true);
             engine = await createResidentEngine();
           }

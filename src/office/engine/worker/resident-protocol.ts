@@ -24,6 +24,7 @@ export interface MemoryFigure {
 
 export type ResidentRequestType =
   | "open"
+  | "statePart"
   | "bootstrap"
   | "sync"
   | "proposal"

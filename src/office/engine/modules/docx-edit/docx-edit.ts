@@ -78,8 +78,8 @@ export class EditSession {
   encode_state(...args: Args) {
     return this.#call("encode_state", args);
   }
-  encode_state_in_steps(...args: Args) {
-    return this.#call("encode_state_in_steps", args);
+  state_parts(...args: Args) {
+    return this.#call("state_parts", args);
   }
   encode_state_vector(...args: Args) {
     return this.#call("encode_state_vector", args);

@@ -60,7 +60,7 @@ function storyMethods(state: () => StoryState) {
     client_id: () => state().clientId,
     version: () => state().version(),
     encode_state: () => state().encodeState(),
-    encode_state_in_steps: () => state().encodeStateInSteps(),
+    state_parts: () => state().stateParts(),
     encode_state_vector: () => state().encodeStateVector(),
     encode_diff: (stateVector: Uint8Array) => state().encodeDiff(stateVector),
     /** (update bytes, whether the update is the resident worker's replay of local typing). */

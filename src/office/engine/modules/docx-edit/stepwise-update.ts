@@ -1,60 +1,59 @@
 import * as Y from "yjs";
-import type { Steps } from "~/office/shared/steps";
+import type { Pieces } from "~/office/shared/steps";
 
-// The whole state of a document as one update, the bytes `Y.encodeStateAsUpdate` writes, written a piece at a time:
-// a long document's state is tens of thousands of structs, one long task when written at once. Between pieces the
-// document may change; the writing then starts again, so the bytes are always of one state.
+// A long document's state written a part at a time, each part an update of its own that a replica applies as it
+// comes: written at once, the state is tens of thousands of structs, one long task to write and one to apply. The
+// document may change between two parts; every part starts where the last one ended, by clock, so what was written
+// stays true. The delete set and whatever came after the parts go in the diff against the vector they reached.
 
-/** Structs written in one step. */
-const STRUCTS_PER_STEP = 256;
+/** Structs in one part, written in one step: a short task for the replica to apply, and for the writer. */
+const STRUCTS_PER_PART = 512;
 
 // In the first version of the format every count is a variable-length unsigned integer, as a length is written.
 const writeVarUint = (encoder: Y.UpdateEncoderV1, value: number) => encoder.writeLen(value);
 
 /**
- * The steps of writing the document's state. `changeMark` answers a value that moves with every transaction on the
- * document (one that only splits structs too); when it moved between two steps, the writing starts over.
+ * The client whose structs the parts have not all reached, the one with the most structs first: the client that
+ * wrote the document, whose text the others' edits build on, so that a replica seldom holds a struct back waiting.
  */
-export function* stateUpdateSteps(doc: Y.Doc, changeMark: () => number): Steps<Uint8Array> {
-  restart: for (;;) {
-    // Structs or deletions still waiting for what they build on are merged in by yjs' own writer.
-    if (doc.store.pendingStructs || doc.store.pendingDs) return Y.encodeStateAsUpdate(doc);
-    const mark = changeMark();
-    const encoder = new Y.UpdateEncoderV1();
-    // As yjs writes them: the highest client id first.
-    const clients = [...doc.store.clients.entries()].filter(([, s]) => s.length > 0).sort((a, b) => b[0] - a[0]);
-    writeVarUint(encoder, clients.length);
-    for (const [client, structs] of clients) {
-      writeVarUint(encoder, structs.length);
-      encoder.writeClient(client);
-      writeVarUint(encoder, structs[0].id.clock);
-      for (let at = 0; at < structs.length; ) {
-        const end = Math.min(structs.length, at + STRUCTS_PER_STEP);
-        for (; at < end; at++) structs[at].write(encoder, 0);
-        if (at < structs.length) {
-          yield;
-          if (changeMark() !== mark) continue restart;
-        }
-      }
+function nextBehind(doc: Y.Doc, written: ReadonlyMap<number, number>): number | null {
+  let behind: number | null = null;
+  let most = -1;
+  for (const [client, structs] of doc.store.clients) {
+    const last = structs.at(-1);
+    if (!last || last.id.clock + last.length <= (written.get(client) ?? 0)) continue;
+    if (structs.length > most) {
+      behind = client;
+      most = structs.length;
     }
-    yield;
-    if (changeMark() !== mark) continue;
-    writeDeleteSet(encoder, Y.createDeleteSetFromStructStore(doc.store));
-    return encoder.toUint8Array();
   }
+  return behind;
 }
 
-/** The delete set as yjs writes it after the structs: clients by descending id, each with its ranges. */
-function writeDeleteSet(encoder: Y.UpdateEncoderV1, deleteSet: ReturnType<typeof Y.createDeleteSetFromStructStore>) {
-  const clients = [...deleteSet.clients.entries()].sort((a, b) => b[0] - a[0]);
-  writeVarUint(encoder, clients.length);
-  for (const [client, ranges] of clients) {
-    encoder.resetDsCurVal();
-    writeVarUint(encoder, client);
-    writeVarUint(encoder, ranges.length);
-    for (const range of ranges) {
-      encoder.writeDsClock(range.clock);
-      encoder.writeDsLen(range.len);
-    }
+/**
+ * The parts of the document's state as updates, written in steps; `written` is kept as the state vector they reach,
+ * from which `Y.encodeStateAsUpdate(doc, Y.encodeStateVector(written))` gives the rest.
+ */
+export function* statePartPieces(doc: Y.Doc, written: Map<number, number>): Pieces<Uint8Array> {
+  for (;;) {
+    const client = nextBehind(doc, written);
+    if (client === null) return;
+    const structs = doc.store.clients.get(client) as (Y.Item | Y.GC)[];
+    const clock = Math.max(written.get(client) ?? 0, structs[0].id.clock);
+    const from = Y.findIndexSS(structs, clock);
+    const end = Math.min(structs.length, from + STRUCTS_PER_PART);
+    const encoder = new Y.UpdateEncoderV1();
+    writeVarUint(encoder, 1);
+    writeVarUint(encoder, end - from);
+    encoder.writeClient(client);
+    writeVarUint(encoder, clock);
+    // The first struct may have been split since the last part ended inside it: only its rest is written.
+    structs[from].write(encoder, clock - structs[from].id.clock);
+    for (let at = from + 1; at < end; at++) structs[at].write(encoder, 0);
+    // No deletions: they go with the rest.
+    writeVarUint(encoder, 0);
+    const last = structs[end - 1];
+    written.set(client, last.id.clock + last.length);
+    yield encoder.toUint8Array();
   }
 }

@@ -1,6 +1,6 @@
 import * as Y from "yjs";
-import type { Steps } from "~/office/shared/steps";
-import { stateUpdateSteps } from "./stepwise-update";
+import type { Pieces } from "~/office/shared/steps";
+import { statePartPieces } from "./stepwise-update";
 import { PROPERTIES_KEY, type SegmentFeed, StoryIndex, segmentsOfText } from "./story-index";
 
 // The collaborative state of one open document: one Y.Text per story, its
@@ -287,8 +287,6 @@ export class StoryState {
   private sharedSeen = -1;
   private revisionCounter = 0;
   private versionMemo: number | null = null;
-  /** Transactions so far, whether or not they changed the text. */
-  private transactions = 0;
   /** Deleted units so far, counted from each transaction's deletions rather than from every struct. */
   private deletedUnits = 0;
   /** Each story's segments by paragraph, kept up to date from its changes; made at its first read. */
@@ -309,7 +307,6 @@ export class StoryState {
     });
     this.doc.on("afterTransaction", (transaction: Y.Transaction) => {
       this.versionMemo = null;
-      this.transactions += 1;
       // Undo, redo and a replica's changes reach the comments too, not only this state's own operations.
       if (transaction.changed.has(this.comments as never)) this.commentList = null;
       for (const deletes of transaction.deleteSet.clients.values()) for (const d of deletes) this.deletedUnits += d.len;
@@ -551,8 +548,10 @@ export class StoryState {
   }
 
   /** The bytes of `encodeState`, written a piece at a time; a change between pieces starts them over. */
-  encodeStateInSteps(): Steps<Uint8Array> {
-    return stateUpdateSteps(this.doc, () => this.transactions);
+  /** The state as parts, each an update of its own, and the state vector that the parts written so far reach. */
+  stateParts(): { parts: Pieces<Uint8Array>; reached(): Uint8Array } {
+    const written = new Map<number, number>();
+    return { parts: statePartPieces(this.doc, written), reached: () => Y.encodeStateVector(written) };
   }
 
   encodeStateVector(): Uint8Array {
