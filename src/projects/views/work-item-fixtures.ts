@@ -1,5 +1,5 @@
 // Work-item rows for the views' tests: only the fields the views read, the rest left at plain defaults.
-import type { ServerPage } from "~/core/api/projects";
+import type { ServerPage, ServerProject } from "~/core/api/projects";
 import type { WorkItem } from "../model/types";
 import type { WorkItemRenderOptions } from "./render-options";
 
@@ -92,6 +92,30 @@ export function testRenderOptions(overrides: Partial<WorkItemRenderOptions> = {}
 }
 
 /** A stored page as the backend answers it, public and active in project p1 unless told otherwise. */
+/** A project with the given identifier as its title, on a team of those the team settings name. */
+export function testServerProject(
+  id: string,
+  identifier: string,
+  teamSettings: readonly unknown[],
+  extra: Partial<ServerProject> = {},
+): ServerProject {
+  return {
+    id,
+    type: "project",
+    workspaceId: "ws",
+    identifier,
+    slug: null,
+    title: identifier,
+    isPublic: false,
+    archived: false,
+    ownerId: null,
+    createdAt: "2026-01-01T00:00:00.000Z",
+    updatedAt: "2026-01-01T00:00:00.000Z",
+    data: { teamSettings },
+    ...extra,
+  };
+}
+
 export function testServerPage(id: string, extra: Partial<ServerPage> = {}): ServerPage {
   return {
     id,

@@ -379,6 +379,7 @@ function useProjectsWindowModel(props: MainProps) {
     isProjectScopedSection: isProjectScopedSection(shownSection),
     selectedProjectKey: shownProjectKey,
     activeWorkItemId,
+    selectedPageId: navigation.selectedPageId,
     filters: workItems.filters,
     workItemSort: workItems.workItemSort,
     yourWorkTab: view.state.yourWorkTab,

@@ -3,12 +3,11 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import type { ServerProject } from "~/core/api/projects";
 import { getProjectsEntityCollection, type ProjectsEntity } from "../model/entity-store";
 import { allProjectsListKey } from "../model/list-queries";
 import type { WorkItem } from "../model/types";
 import { DEFAULT_WORK_ITEM_FILTERS } from "../model/work-item-filters";
-import { testServerPage, testWorkItem } from "../views/work-item-fixtures";
+import { testServerPage, testServerProject, testWorkItem } from "../views/work-item-fixtures";
 import { useProjectsSectionData } from "./section-sources";
 
 const USER = "user-1";
@@ -16,17 +15,7 @@ const ME = "me@example.com";
 const TIME = "2026-03-01T10:00:00.000Z";
 
 const project = (id: string, identifier: string, archived: boolean, teamSettings: unknown[]) =>
-  ({
-    id,
-    type: "project",
-    title: identifier,
-    identifier,
-    isPublic: false,
-    archived,
-    createdAt: TIME,
-    updatedAt: TIME,
-    data: { teamSettings },
-  }) as unknown as ServerProject;
+  testServerProject(id, identifier, teamSettings, { archived, createdAt: TIME, updatedAt: TIME });
 
 const page = (id: string, projectId: string, assigneeId: string) =>
   testServerPage(id, { projectId, createdAt: TIME, updatedAt: TIME, data: { assigneeId } });
@@ -76,6 +65,7 @@ function setup() {
           isProjectScopedSection: false,
           selectedProjectKey: null,
           activeWorkItemId: null,
+          selectedPageId: null,
           filters: { ...DEFAULT_WORK_ITEM_FILTERS, search: choice.search },
           workItemSort: "manual",
           yourWorkTab: choice.yourWorkTab,

@@ -24,6 +24,8 @@ const CYCLE_SECTIONS = new Set(["cycles", ...WORKSPACE_SECTIONS]);
 const FIGURE_SECTIONS = new Set([...CYCLE_SECTIONS, "overview", "modules"]);
 // The personal sections read the user's items across every project.
 const PERSONAL_SECTIONS = new Set(["home", "your-work", "drafts", "stickies"]);
+// The pages screen reads the project's pages, and its modules for the folders.
+const PAGES_SECTION = "pages";
 
 export function useCollection(
   type: "work_item" | "cycle" | "module" | "page",
@@ -76,6 +78,11 @@ function useStoredRows<T extends ProjectsEntity>(viewer: ProjectsEntityViewer, t
   return useSyncExternalStore(viewer.subscribe, read, read);
 }
 
+/** The ids with the selected one added when it is not among them; the same list while it is. */
+function useWithSelected(ids: readonly string[], selectedId: string | null) {
+  return useMemo(() => (selectedId && !ids.includes(selectedId) ? [...ids, selectedId] : ids), [ids, selectedId]);
+}
+
 /** Cycle paging: one page at a time; a failed page keeps the rows shown and offers a retry. */
 function useCyclePaging(loadMore: (() => Promise<unknown>) | undefined) {
   const [state, setState] = useState({ loading: false, error: false });
@@ -103,6 +110,8 @@ export function useProjectsSectionData(input: {
   readonly isProjectScopedSection: boolean;
   readonly selectedProjectKey: string | null;
   readonly activeWorkItemId: string | null;
+  /** The page open on the pages screen: read with the project's pages even before paging reaches it. */
+  readonly selectedPageId: string | null;
   readonly filters: WorkItemFilters;
   readonly workItemSort: string;
   readonly yourWorkTab: string;
@@ -113,15 +122,19 @@ export function useProjectsSectionData(input: {
   const scopeId = WORKSPACE_SECTIONS.has(input.activeSection) ? PROJECTS_ALL_MARKER : (project?.id ?? null);
   const workItems = useCollection("work_item", userId, scopeId, wanted);
   const cycles = useCollection("cycle", userId, scopeId, wantsCycles);
-  const modules = useCollection("module", userId, scopeId, wanted);
+  const wantsPages = input.activeSection === PAGES_SECTION;
+  const wantsModules = wanted || wantsPages;
+  const modules = useCollection("module", userId, scopeId, wantsModules);
+  const pages = useCollection("page", userId, scopeId, wantsPages);
   useEveryPage(workItems, wanted && WORKSPACE_SECTIONS.has(input.activeSection));
   const personal = usePersonalIds(userId, PERSONAL_SECTIONS.has(input.activeSection));
-  const rowIds = PERSONAL_SECTIONS.has(input.activeSection) ? personal.ids : wanted ? workItems.ids : NO_IDS;
+  const pageIds = useWithSelected(wantsPages ? pages.ids : NO_IDS, wantsPages ? input.selectedPageId : null);
+  const rowIds = PERSONAL_SECTIONS.has(input.activeSection) ? personal.ids : wanted ? workItems.ids : pageIds;
   const projectsWorkItems = useStoredRows<WorkItem & ProjectsEntity>(viewer, "work_item", rowIds);
   const projectsPages = useStoredRows<ServerPage & ProjectsEntity>(viewer, "page", rowIds);
   // Records are read through the store's subscription, so an edit of a module or cycle (same ids) shows at once.
   const cycleIds = wantsCycles ? cycles.ids : NO_IDS;
-  const moduleIds = wanted ? modules.ids : NO_IDS;
+  const moduleIds = wantsModules ? modules.ids : NO_IDS;
   const projectsCycles = useStoredRows<ServerModule & ProjectsEntity>(viewer, "cycle", cycleIds);
   const projectsModules = useStoredRows<ServerModule & ProjectsEntity>(viewer, "module", moduleIds);
   const index = useLazyValue(createProjectsWorkItemIndexMemo)({

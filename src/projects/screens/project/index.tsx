@@ -2,7 +2,6 @@
 import { useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import type { ServerProject } from "~/core/api/projects";
-import type { ProjectsItemSelector } from "../../commands/context";
 import type { ProjectsEntityViewer } from "../../model/entity-viewer";
 import type { Translate, WorkItem } from "../../model/types";
 import { useProjectsSelector } from "../../session/session-react";
@@ -44,7 +43,7 @@ export default function ProjectsViewProjectSections() {
     "setModuleSort",
     "labelFilter",
     "setLabelFilter",
-    "items",
+    "pageWorkItems",
     "pageVisibilityFilter",
     "setPageVisibilityFilter",
     "pageSort",
@@ -115,7 +114,7 @@ export default function ProjectsViewProjectSections() {
         projectKey={key}
         tr={tr}
         viewer={viewer}
-        items={session.items as ProjectsItemSelector}
+        pageRows={session.pageWorkItems as readonly WorkItem[]}
         userId={(session.user as { id?: string } | null)?.id ?? ""}
         pageVisibilityFilter={session.pageVisibilityFilter as string}
         setPageVisibilityFilter={session.setPageVisibilityFilter as (value: string) => void}

@@ -25,7 +25,6 @@ import { useOverlayZIndex, Z_INDEX_POPOVER } from "~/ui/layers";
 import { LoadMoreSentinel } from "~/ui/load-more-sentinel";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "~/ui/select";
 import { useVirtualRowList } from "~/ui/virtual-rows";
-import type { ProjectsItemSelector } from "../../commands/context";
 import { runProjectsCommandWithFeedback } from "../../commands/use-projects-command";
 import { CreateModuleDialog } from "../../dialogs/create-module-dialog";
 import type { ProjectsEntityViewer } from "../../model/entity-viewer";
@@ -52,7 +51,6 @@ import { useCollection } from "../../window/section-sources";
 import { ProjectPageEditorPane } from "./page-editor-pane";
 
 const ROW_HEIGHT = 32;
-const NO_ROWS: readonly WorkItem[] = Object.freeze([]);
 const NO_MODULES: readonly ServerModule[] = Object.freeze([]);
 
 interface PagesSectionProps {
@@ -60,7 +58,8 @@ interface PagesSectionProps {
   readonly projectKey: string;
   readonly tr: Translate;
   readonly viewer: ProjectsEntityViewer;
-  readonly items: ProjectsItemSelector;
+  /** The window's page rows of the project (member access applied, archived projects left out). */
+  readonly pageRows: readonly WorkItem[];
   readonly userId: string;
   readonly pageVisibilityFilter: string;
   readonly setPageVisibilityFilter: (value: string) => void;
@@ -74,11 +73,10 @@ interface PagesSectionProps {
 type Tree = ReturnType<typeof buildProjectPageTree>;
 
 export function ProjectsViewPagesSection(props: PagesSectionProps) {
-  const { project, tr, viewer, items } = props;
+  const { project, tr, viewer } = props;
+  // Paging only: the rows themselves are the window's page rows, read with member access applied.
   const pages = useCollection("page", props.userId, project.id, true);
   const folders = useCollection("module", props.userId, project.id, true);
-  const readRows = useCallback(() => (pages.ids.length > 0 ? items.rows(pages.ids) : NO_ROWS), [items, pages.ids]);
-  const rows = useSyncExternalStore(items.subscribe, readRows, readRows);
   const readModules = useCallback(
     () =>
       folders.ids.length > 0
@@ -87,7 +85,7 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
     [viewer, folders.ids],
   );
   const modules = useSyncExternalStore(viewer.subscribe, readModules, readModules);
-  const entries = useMemo(() => pageEntriesOf(rows, project.id), [rows, project.id]);
+  const entries = useMemo(() => pageEntriesOf(props.pageRows, project.id), [props.pageRows, project.id]);
   const pageCounts = useMemo(() => countPages(entries), [entries]);
   const visible = useMemo(
     () => visiblePages(entries, props.pageVisibilityFilter, props.pageSort),
@@ -98,18 +96,14 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
     () => modules.filter((m) => !m.archived).map((m) => ({ backendId: m.id, moduleName: m.title })),
     [modules],
   );
-  const pagedIn = entries.find((entry) => entry.workItem.id === props.selectedPageId) ?? null;
-  const readDirect = useCallback(
-    () => (!pagedIn && props.selectedPageId ? (items.get(props.selectedPageId) ?? null) : null),
-    [items, pagedIn, props.selectedPageId],
+  const selectedPageEntry = entries.find((entry) => entry.workItem.id === props.selectedPageId) ?? null;
+  // A stored page that is not among the rows is another project's, or one the user may not see.
+  const readStored = useCallback(
+    () => (!selectedPageEntry && props.selectedPageId ? viewer.get("page", props.selectedPageId) !== undefined : false),
+    [viewer, selectedPageEntry, props.selectedPageId],
   );
-  const direct = useSyncExternalStore(items.subscribe, readDirect, readDirect);
-  const missingRead = useMissingPageRead(props.selectedPageId, props.userId, !pagedIn && !direct);
-  const directEntry = useMemo(
-    () => (direct && direct.projectId === project.id ? pageEntriesOf([direct], project.id)[0] : undefined),
-    [direct, project.id],
-  );
-  const selectedPageEntry = pagedIn ?? directEntry ?? null;
+  const stored = useSyncExternalStore(viewer.subscribe, readStored, readStored);
+  const missingRead = useMissingPageRead(props.selectedPageId, props.userId, !selectedPageEntry && !stored);
   const [selectedModuleName, setSelectedModuleName] = useState<string | null>(null);
   const normalizedSelectedModuleName = selectedModuleName ?? "";
   const [pending, setPending] = useState(false);
@@ -294,10 +288,7 @@ export function ProjectsViewPagesSection(props: PagesSectionProps) {
     !pages.hasMore &&
     !pages.answer.isLoading &&
     !pages.answer.isError;
-  const pageMissing =
-    props.selectedPageId !== null &&
-    props.selectedPageId !== "" &&
-    (missingRead.isError || (direct !== null && direct.projectId !== project.id));
+  const pageMissing = props.selectedPageId !== null && props.selectedPageId !== "" && (missingRead.isError || stored);
   return (
     <div data-projects-section-ready="pages" className="flex min-h-0 flex-1 flex-col">
       {pageMissing ? (
