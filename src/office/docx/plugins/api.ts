@@ -1,4 +1,5 @@
 import type { YrsSession } from "../../engine/session/yrs-session";
+import { PLUGIN_REFUSAL_MESSAGES, pluginCommandsApi } from "../../shared/plugins/commands-api";
 import { grantAllowsHistory } from "../../shared/plugins/grants";
 import type { PluginContext } from "../../shared/plugins/types";
 import { applyEditBatch, checkEditBatchMode, type EditBatch, flushEditorInput } from "../handle/edit-batch";
@@ -15,11 +16,7 @@ const NO_LAYOUT_FOR_VERSION = "No rendered layout shows this version yet";
 
 const failure = (code: string, message: string): DocxPluginFailure => ({ ok: false, failure: { code, message } });
 
-const REFUSAL_MESSAGES: Record<string, string> = {
-  "document-replaced": "Another document was opened",
-  "plugin-unavailable": "The plugin is not available",
-  aborted: "The request was superseded",
-};
+const REFUSAL_MESSAGES: Readonly<Record<string, string>> = PLUGIN_REFUSAL_MESSAGES;
 const refused = (code: string) => failure(code, REFUSAL_MESSAGES[code] ?? code);
 
 /** Plugin history modes and the engine's: "separate" edits can be undone, "untracked" ones stay out of undo. */
@@ -70,17 +67,7 @@ export function createDocxPluginApi(base: Base, access: DocxPluginAccess): Offic
       validateEdits: (request) =>
         through((s) => checkEditBatchMode(s, access.mode(), request as EditBatch) ?? s.validateEdits(request))(),
     },
-    commands: {
-      getDescriptor: (id) => store.getDescriptor(id),
-      getState: (id, args) => store.getState(id, args),
-      subscribe: (listener) => store.subscribe(listener),
-      execute: (id, args) => {
-        const refusal = base.refusal();
-        if (refusal)
-          return Promise.resolve({ ok: false, failure: { code: refusal, message: REFUSAL_MESSAGES[refusal] } });
-        return store.execute(id, args);
-      },
-    },
+    commands: pluginCommandsApi(base, store),
     navigation: {
       async scrollToParagraph(target, options = {}) {
         navigations.get(base.activation)?.abort();

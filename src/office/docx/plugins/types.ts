@@ -1,6 +1,7 @@
 import type { YrsSession } from "../../engine/session/yrs-session";
 import type { OfficeEditorCommandRegistry } from "../../shared/command-registry";
 import type { OfficeTranslate } from "../../shared/i18n";
+import type { EditorPluginSnapshot } from "../../shared/plugins/editor-host";
 import type { PluginContext, PluginGrant } from "../../shared/plugins/types";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import type { AcceptedTarget } from "../review/accepted-target";
@@ -10,10 +11,7 @@ import type { AcceptedTarget } from "../review/accepted-target";
 
 export type DocxWriteMode = "viewing" | "editing" | "suggesting";
 
-export interface DocxPluginSnapshot {
-  version: number | null;
-  generation: unknown;
-}
+export type DocxPluginSnapshot = EditorPluginSnapshot<number | null>;
 
 export type DocxPluginFailure = { ok: false; failure: { code: string; message: string; stepIndex?: number } };
 type DocxPluginResult<T extends object = object> = ({ ok: true } & T) | DocxPluginFailure;
@@ -75,12 +73,7 @@ export interface OfficeEditorPluginApi {
     validateEdits(request: unknown): Promise<unknown>;
   };
   edits?: { applyEdits(request: { history?: unknown; steps: unknown[]; [key: string]: unknown }): Promise<unknown> };
-  commands: {
-    getDescriptor: OfficeEditorCommandRegistry["getDescriptor"];
-    getState: OfficeEditorCommandRegistry["getState"];
-    subscribe: OfficeEditorCommandRegistry["subscribe"];
-    execute: OfficeEditorCommandRegistry["execute"];
-  };
+  commands: OfficeEditorCommandRegistry;
   navigation: {
     scrollToParagraph(
       target: { story: string; paraId: string },

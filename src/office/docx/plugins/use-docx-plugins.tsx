@@ -13,20 +13,14 @@ import {
   useState,
 } from "react";
 import type { YrsSession } from "../../engine/session/yrs-session";
-import type { OfficeEditorCommandRegistry } from "../../shared/command-registry";
-import type { CommandPolicy } from "../../shared/commands/controller";
-import { PluginDock } from "../../shared/plugins/dock";
-import { createPluginHost, type PluginHost } from "../../shared/plugins/host";
+import { createEditorPluginHost, type EditorPluginHost } from "../../shared/plugins/editor-host";
+import {
+  pluginDockRenderer,
+  usePluginHostInputs,
+  usePublishedPluginCommands,
+} from "../../shared/plugins/editor-host-hooks";
 import { PluginOverlays } from "../../shared/plugins/overlays";
-import { pluginCommandsOf } from "../../shared/plugins/plugin-commands";
-import type { PluginHostView } from "../../shared/plugins/render-boundary";
-import type {
-  OfficeEditorPlugin,
-  PanelPlacement,
-  PluginActivation,
-  PluginErrorReport,
-} from "../../shared/plugins/types";
-import { validatePluginDefinition } from "../../shared/plugins/validate";
+import type { OfficeEditorPlugin, PluginActivation, PluginErrorReport } from "../../shared/plugins/types";
 import type { DocxCommandController } from "../commands/controller";
 import type { PagedEditorHandle } from "../handle/paged-editor-handle";
 import type { PageRect } from "../render/canvas-renderer";
@@ -43,7 +37,7 @@ import {
   resolvePluginAnchor,
   SidebarItemCache,
 } from "./sidebar-items";
-import type { DocxPluginContext, DocxPluginSnapshot, DocxWriteMode, PluginGeometry } from "./types";
+import type { DocxPluginContext, DocxWriteMode, PluginGeometry } from "./types";
 
 // The DOCX editor's plugin host and everything it shows: the docks, the
 // overlay layer and the review cards. An editor given no plugins keeps the
@@ -69,7 +63,7 @@ interface DocxPluginsOptions {
   selectionChangeSubscribers: Set<SelectionChangeSubscriber>;
 }
 
-type DocxHost = PluginHost<DocxPluginContext> & PluginHostView;
+type DocxHost = EditorPluginHost<DocxPluginContext>;
 
 const NO_ACTIVATIONS: readonly PluginActivation<DocxPluginContext>[] = Object.freeze([]);
 const NO_PLUGINS: readonly OfficeEditorPlugin[] = Object.freeze([]);
@@ -146,43 +140,21 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
 
   const [host] = useState<DocxHost>(() => {
     const handle = () => (latest.current.session ? latest.current.handleRef.current : null);
-    const stores = new WeakMap<object, OfficeEditorCommandRegistry>();
-    const pluginOf = new WeakMap<object, string>();
-    let core: PluginHost<DocxPluginContext>;
-    const commandStore = (token: object): OfficeEditorCommandRegistry => {
-      const kept = stores.get(token);
-      if (kept) return kept;
-      const policy: CommandPolicy = {
-        deny(id) {
-          const pluginId = pluginOf.get(token);
-          if (!pluginId) return "unsupported-policy";
-          const own = core.entryOf(token)?.plugin.commands?.some((c) => c.id === id) === true;
-          return own || core.grant(pluginId).commands.includes(id) ? null : "unsupported-policy";
-        },
-        subscribe: (listener) => core.subscribe(listener),
-      };
-      const store = latest.current.controller.scoped(policy);
-      stores.set(token, store);
-      return store;
-    };
     const version = () => latest.current.session?.version() ?? null;
-    core = createPluginHost<DocxPluginSnapshot, DocxPluginContext>({
+    const core = createEditorPluginHost<number | null, DocxPluginContext>({
       report: (report) => latest.current.onPluginError?.(report),
-      snapshot: (_id, generation) => ({ version: version(), generation }),
-      currentVersion: version,
-      validate: (plugin) => validatePluginDefinition(plugin, { sidebar: true }),
-      loadEvent: (snapshot, reason) =>
-        ({ kind: "load", generation: snapshot.generation, reason, version: snapshot.version }) as never,
-      grantsEvent: (snapshot, grant) => ({ kind: "grants", generation: snapshot.generation, grant }) as never,
-      context(base, _plugin) {
-        pluginOf.set(base.activation, base.pluginId);
+      scoped: (policy) => latest.current.controller.scoped(policy),
+      version,
+      generation: () => latest.current.session ?? null,
+      sidebar: true,
+      context(base, tools) {
         const api = createDocxPluginApi(base, {
           handle,
           mode: () => latest.current.mode,
-          grant: () => core.grant(base.pluginId),
-          commandStore: () => commandStore(base.activation),
+          grant: tools.grant,
+          commandStore: tools.commandStore,
           waitForLayout: (session, position, signal) => waitForLayout(session, position, signal),
-          edited: () => syncVersion(),
+          edited: () => core.syncVersion(),
         });
         return Object.freeze({
           ...base,
@@ -194,15 +166,6 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
         });
       },
     });
-    let lastVersion: number | null = null;
-    const syncVersion = () => {
-      const { session } = latest.current;
-      const now = session?.version() ?? null;
-      if (!session || now === lastVersion) return;
-      lastVersion = now;
-      core.notify({ kind: "document-change", generation: session, version: now } as never);
-      core.touch();
-    };
     const waitForLayout = (session: YrsSession, position: number, signal: AbortSignal) =>
       new Promise<boolean>((resolve) => {
         const version = session.version();
@@ -226,20 +189,9 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
         timer = setTimeout(() => finish(false), NAVIGATION_LAYOUT_TIMEOUT_MS);
         test();
       });
-    return Object.assign(core, { commandStore, syncVersion }) as DocxHost & { syncVersion(): void };
+    return core;
   });
-  const syncVersion = (host as DocxHost & { syncVersion(): void }).syncVersion;
-
-  useLayoutEffect(() => {
-    host.setGrants(o.pluginGrants);
-  });
-  useLayoutEffect(() => host.setPlugins(plugins), [host, plugins]);
-  useLayoutEffect(() => {
-    if (!o.session) return;
-    host.open(o.session);
-    return () => host.close("document-replaced");
-  }, [host, o.session]);
-  useEffect(() => () => host.close("unmounted"), [host]);
+  usePluginHostInputs(host, plugins, o.pluginGrants, o.session);
 
   // A plugin's news is drawn as a transition: its state changes after every key, and the key's own frame comes first.
   const [activations, setActivations] = useState(host.activations);
@@ -249,20 +201,11 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
     return host.subscribe(update);
   }, [host]);
   const shown = managed ? activations : NO_ACTIVATIONS;
-
-  // The ready plugins' commands and toolbar entries, published whenever the set of activations changes.
-  const published = useRef("");
-  useEffect(() => {
-    const signature = shown.map((a) => a.key).join(" ");
-    if (signature === published.current) return;
-    published.current = signature;
-    const { commands, toolbar } = pluginCommandsOf(shown, host);
-    o.controller.setPluginCommands(commands, toolbar);
-  }, [host, shown, o.controller]);
+  usePublishedPluginCommands(host, shown, o.controller);
 
   // Document and selection events, only while there is someone to tell. A key's new version reaches the plugins
   // once typing pauses: what they do with it (read the document, set state) is not the keys' to wait for.
-  const [versionRunner] = useState(() => createQuietRunner(syncVersion));
+  const [versionRunner] = useState(() => createQuietRunner(host.syncVersion));
   useEffect(() => () => versionRunner.cancel(), [versionRunner]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each new frame may carry a new document version
   useEffect(() => {
@@ -388,15 +331,10 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
     setLayer(element);
   }, []);
 
-  const renderDock = useMemo(() => {
-    if (!managed) return undefined;
-    return (placement: PanelPlacement, available: { width: number; height: number }): ReactNode => {
-      const docked = shown.filter((a) => a.plugin.panel?.placement === placement);
-      return docked.length > 0 ? (
-        <PluginDock host={host} placement={placement} activations={docked} available={available} prefix="docx" />
-      ) : null;
-    };
-  }, [managed, shown, host]);
+  const renderDock = useMemo(
+    () => (managed ? pluginDockRenderer(host, shown, "docx") : undefined),
+    [managed, shown, host],
+  );
 
   const overlays: ReactNode = managed ? (
     <DocxOverlays

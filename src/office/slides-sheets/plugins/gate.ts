@@ -1,4 +1,5 @@
 import type { OfficeEditorCommandRegistry } from "../../shared/command-registry";
+import { PLUGIN_REFUSAL_MESSAGES, pluginCommandsApi } from "../../shared/plugins/commands-api";
 import { grantAllowsHistory } from "../../shared/plugins/grants";
 import type { PluginContext, PluginGrant } from "../../shared/plugins/types";
 
@@ -23,9 +24,7 @@ export interface OfficeEditorAccess<H, N> {
 }
 
 const PLUGIN_FAILURE_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
-  "plugin-unavailable": "The plugin is not available",
-  "document-replaced": "Another document was opened",
-  aborted: "The request was superseded",
+  ...PLUGIN_REFUSAL_MESSAGES,
   "permission-denied": "The plugin may not make these edits",
   "stale-version": "The document changed after that version",
   "missing-target": "The target is not in the document",
@@ -132,12 +131,7 @@ export interface SharedPluginApi {
     validateEdits(request: unknown): Promise<unknown>;
   };
   edits?: { applyEdits(request: unknown): Promise<unknown> };
-  commands: {
-    getDescriptor: OfficeEditorCommandRegistry["getDescriptor"];
-    getState: OfficeEditorCommandRegistry["getState"];
-    subscribe: OfficeEditorCommandRegistry["subscribe"];
-    execute: OfficeEditorCommandRegistry["execute"];
-  };
+  commands: OfficeEditorCommandRegistry;
 }
 
 export function createSharedPluginApi<H extends { version(): unknown; validateEdits(request: unknown): unknown }>(
@@ -152,15 +146,7 @@ export function createSharedPluginApi<H extends { version(): unknown; validateEd
       validateEdits: (request) =>
         gated(base, access, (handle) => access.readOnlyRefusal(handle) ?? handle.validateEdits(request)),
     },
-    commands: {
-      getDescriptor: (id) => store.getDescriptor(id),
-      getState: (id, args) => store.getState(id, args),
-      subscribe: (listener) => store.subscribe(listener),
-      execute: (id, args) => {
-        const refusal = base.refusal();
-        return refusal ? Promise.resolve(pluginFailure(refusal) as never) : store.execute(id, args);
-      },
-    },
+    commands: pluginCommandsApi(base, store),
   };
   // Without a grant for edits kept apart, a plugin has no edit interface at all.
   if (grantAllowsHistory(options.grant(), "separate")) {
