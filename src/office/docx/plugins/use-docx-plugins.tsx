@@ -145,7 +145,6 @@ export function useDocxPlugins(o: DocxPluginsOptions) {
       report: (report) => latest.current.onPluginError?.(report),
       scoped: (policy) => latest.current.controller.scoped(policy),
       version,
-      generation: () => latest.current.session ?? null,
       sidebar: true,
       context(base, tools) {
         const api = createDocxPluginApi(base, {

@@ -18,8 +18,6 @@ interface EditorPluginHostConfig<V, C> {
   /** A command store that asks `policy` before each command. */
   scoped(policy: CommandPolicy): OfficeEditorCommandRegistry;
   version(): V;
-  /** The open document as change news names it; the host's open generation when left out. */
-  generation?(): unknown;
   /** Whether plugins may bring review cards. */
   sidebar: boolean;
   context(
@@ -74,7 +72,7 @@ export function createEditorPluginHost<V, C>(config: EditorPluginHostConfig<V, C
   });
   let lastVersion: V | null = null;
   const syncVersion = () => {
-    const generation = config.generation ? config.generation() : core.generation();
+    const generation = core.generation();
     const now = version();
     if (generation === null || now === lastVersion) return;
     lastVersion = now;

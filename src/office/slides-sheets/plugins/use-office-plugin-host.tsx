@@ -29,46 +29,71 @@ export interface PluginCommandSource {
   setPluginCommands(commands: readonly PluginCommand[], toolbar?: readonly string[]): void;
 }
 
-interface OfficePluginHostOptions<C> {
+/** What a follower of the editor's paints reads, and whom it tells of a change. */
+interface PluginFollowerSource {
+  version(): string | null;
+  /** The overlay layer, once attached. */
+  layer(): HTMLElement | null;
+  changed(): void;
+}
+
+interface OfficePluginHostOptions<C extends { api: unknown; geometry: unknown }, F> {
   plugins?: readonly OfficeEditorPlugin[];
   pluginGrants?: Record<string, unknown>;
   onPluginError?: (report: PluginErrorReport) => void;
   controller: PluginCommandSource;
-  /** The open document (its handle), or null: a new one opens every plugin again. */
-  document: object | null;
-  version(): string | null;
-  /** The editor's own part of each context: its interface and geometry. */
-  extend(
+  /** The open document, or null: a new one opens every plugin again. */
+  handle: { version(): string | null } | null;
+  /** Follows the editor's paints for the overlays' geometry. */
+  follower(source: PluginFollowerSource): F & { geometry(): C["geometry"] };
+  /** The editor's own interface in each context. */
+  api(
     base: PluginContext<EditorPluginSnapshot<string | null>>,
     tools: { grant: () => PluginGrant; store: OfficeEditorCommandRegistry },
-  ): Omit<C, keyof PluginContext>;
+  ): C["api"];
   prefix: string;
 }
 
 const NO_PLUGINS: readonly OfficeEditorPlugin[] = Object.freeze([]);
 const NO_ACTIVATIONS = Object.freeze([]) as readonly never[];
 
-export function useOfficePluginHost<C extends PluginContext & { geometry: unknown }>(o: OfficePluginHostOptions<C>) {
+export function useOfficePluginHost<C extends PluginContext & { api: unknown; geometry: unknown }, F>(
+  o: OfficePluginHostOptions<C, F>,
+) {
   const latest = useRef(o);
   latest.current = o;
   const plugins = o.plugins ?? NO_PLUGINS;
   const managed = plugins.length > 0;
+  const layerRef = useRef<HTMLDivElement | null>(null);
 
-  const [host] = useState<EditorPluginHost<C>>(() =>
-    createEditorPluginHost<string | null, C>({
+  const [{ host, follower }] = useState(() => {
+    const version = () => latest.current.handle?.version() ?? null;
+    let made: EditorPluginHost<C> | null = null;
+    const follower = o.follower({
+      version,
+      layer: () => layerRef.current,
+      changed: () => {
+        made?.syncVersion();
+        made?.touch();
+      },
+    });
+    made = createEditorPluginHost<string | null, C>({
       report: (report) => latest.current.onPluginError?.(report),
       scoped: (policy) => latest.current.controller.scoped(policy),
-      version: () => latest.current.version(),
+      version,
       sidebar: false,
-      context(base, tools) {
-        const own = latest.current.extend(base, { grant: tools.grant, store: tools.commandStore() });
-        return Object.freeze(
-          Object.defineProperties({ ...base }, Object.getOwnPropertyDescriptors(own)),
-        ) as unknown as C;
-      },
-    }),
-  );
-  usePluginHostInputs(host, plugins, o.pluginGrants, o.document);
+      context: (base, tools) =>
+        Object.freeze({
+          ...base,
+          api: latest.current.api(base, { grant: tools.grant, store: tools.commandStore() }),
+          get geometry() {
+            return follower.geometry();
+          },
+        }) as unknown as C,
+    });
+    return { host: made, follower };
+  });
+  usePluginHostInputs(host, plugins, o.pluginGrants, o.handle);
 
   const activations = useSyncExternalStore(host.subscribe, host.activations, host.activations);
   const shown: readonly PluginActivation<C>[] = managed ? activations : NO_ACTIVATIONS;
@@ -84,5 +109,5 @@ export function useOfficePluginHost<C extends PluginContext & { geometry: unknow
       <PluginOverlays host={host} activations={shown} target={target} layerRef={overlayLayerRef} prefix={o.prefix} />
     ) : null;
 
-  return { host, managed, activations: shown, renderDock, overlays };
+  return { host, follower, layerRef, managed, activations: shown, renderDock, overlays };
 }

@@ -4,7 +4,7 @@ import type { XlsxWorkbookHandle } from "../../engines";
 import { type PluginCommandSource, useOfficePluginHost } from "../../plugins/use-office-plugin-host";
 import { createXlsxPluginApi } from "./api";
 import { createGridFollower } from "./follow";
-import type { PresentedGrid, XlsxEditorAccess, XlsxPluginContext, XlsxPluginGeometry } from "./types";
+import type { PresentedGrid, XlsxEditorAccess, XlsxPluginContext } from "./types";
 
 // The grid editor's plugins: the host over the open workbook, following each
 // paint of the grid for the overlays' geometry.
@@ -21,35 +21,17 @@ interface XlsxPluginsOptions {
 export function useXlsxPlugins(o: XlsxPluginsOptions) {
   const latest = useRef(o);
   latest.current = o;
-  const layerRef = useRef<HTMLDivElement | null>(null);
-  const hostRef = useRef<{ syncVersion(): void; touch(): void } | null>(null);
-  const [follower] = useState(() =>
-    createGridFollower({
-      version: () => latest.current.handle?.version() ?? null,
-      layer: () => layerRef.current,
-      changed: () => {
-        hostRef.current?.syncVersion();
-        hostRef.current?.touch();
-      },
-    }),
-  );
-
-  const plugins = useOfficePluginHost<XlsxPluginContext>({
+  const plugins = useOfficePluginHost<XlsxPluginContext, ReturnType<typeof createGridFollower>>({
     plugins: o.plugins,
     pluginGrants: o.pluginGrants,
     onPluginError: o.onPluginError,
     controller: o.controller,
-    document: o.handle,
-    version: () => latest.current.handle?.version() ?? null,
+    handle: o.handle,
     prefix: "xlsx",
-    extend: (base, tools) => ({
-      api: createXlsxPluginApi(base, latest.current.access, tools),
-      get geometry(): XlsxPluginGeometry | null {
-        return follower.geometry();
-      },
-    }),
+    follower: createGridFollower,
+    api: (base, tools) => createXlsxPluginApi(base, latest.current.access, tools),
   });
-  hostRef.current = plugins.host;
+  const { follower, layerRef } = plugins;
 
   useLayoutEffect(() => follower.setManaged(plugins.managed), [follower, plugins.managed]);
   useLayoutEffect(() => follower.setOpen(o.handle !== null), [follower, o.handle]);
@@ -60,7 +42,7 @@ export function useXlsxPlugins(o: XlsxPluginsOptions) {
       layerRef.current = element;
       if (element) follower.layerAttached();
     },
-    [follower],
+    [follower, layerRef],
   );
 
   const presentGrid = useCallback((state: PresentedGrid | null) => follower.present(state), [follower]);

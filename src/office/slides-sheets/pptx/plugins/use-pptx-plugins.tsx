@@ -22,36 +22,18 @@ interface PptxPluginsOptions {
 export function usePptxPlugins(o: PptxPluginsOptions) {
   const latest = useRef(o);
   latest.current = o;
-  const layerRef = useRef<HTMLDivElement | null>(null);
   const [layer, setLayer] = useState<HTMLDivElement | null>(null);
-  const hostRef = useRef<{ syncVersion(): void; touch(): void } | null>(null);
-  const [follower] = useState(() =>
-    createSlideFollower({
-      version: () => latest.current.handle?.version() ?? null,
-      layer: () => layerRef.current,
-      changed: () => {
-        hostRef.current?.syncVersion();
-        hostRef.current?.touch();
-      },
-    }),
-  );
-
-  const plugins = useOfficePluginHost<PptxPluginContext>({
+  const plugins = useOfficePluginHost<PptxPluginContext, ReturnType<typeof createSlideFollower>>({
     plugins: o.plugins,
     pluginGrants: o.pluginGrants,
     onPluginError: o.onPluginError,
     controller: o.controller,
-    document: o.handle,
-    version: () => latest.current.handle?.version() ?? null,
+    handle: o.handle,
     prefix: "pptx",
-    extend: (base, tools) => ({
-      api: createPptxPluginApi(base, latest.current.access, tools),
-      get geometry() {
-        return follower.geometry();
-      },
-    }),
+    follower: createSlideFollower,
+    api: (base, tools) => createPptxPluginApi(base, latest.current.access, tools),
   });
-  hostRef.current = plugins.host;
+  const { follower, layerRef } = plugins;
 
   useLayoutEffect(() => follower.setManaged(plugins.managed), [follower, plugins.managed]);
   useLayoutEffect(() => follower.setReviewing(o.reviewing), [follower, o.reviewing]);
@@ -80,10 +62,13 @@ export function usePptxPlugins(o: PptxPluginsOptions) {
     };
   }, [plugins.managed, canvas, layer, follower]);
 
-  const overlayLayerRef = useCallback((element: HTMLDivElement | null) => {
-    layerRef.current = element;
-    setLayer(element);
-  }, []);
+  const overlayLayerRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      layerRef.current = element;
+      setLayer(element);
+    },
+    [layerRef],
+  );
 
   const presentFrame = useCallback((state: PresentedFrame | null) => follower.present(state), [follower]);
   const beginLoad = useCallback(() => {
