@@ -21,7 +21,12 @@ function harness(options: { pages?: number; partial?: boolean; settled?: number 
     session: { version: () => 1 } as { version(): number; [k: string]: unknown },
     epoch: 0,
     anchorPage: (position: number) => Math.floor(position / 100),
+    /** Where paragraph p1 starts, and the paragraphs the body holds. */
+    paraStart: 10,
+    paraIds: ["p1"],
+    unbuilt: new Set<number>(),
   };
+  const listeners = new Map<string, Set<() => void>>();
   const scrolls: { top: number; behavior: string }[] = [];
   const container = {
     scrollTop: 0,
@@ -30,14 +35,21 @@ function harness(options: { pages?: number; partial?: boolean; settled?: number 
       container.scrollTop = o.top;
     }),
     getBoundingClientRect: () => ({ top: 0, height: 800 }),
-    addEventListener: vi.fn(),
+    addEventListener: vi.fn((type: string, listener: () => void, options?: AddEventListenerOptions) => {
+      const set = listeners.get(type) ?? new Set();
+      listeners.set(type, set.add(listener));
+      options?.signal?.addEventListener("abort", () => set.delete(listener));
+    }),
     removeEventListener: vi.fn(),
+    dispatch: (type: string) => {
+      for (const listener of listeners.get(type) ?? []) listener();
+    },
   };
   const rect = (pageIndex: number): PageRectLike => ({ pageIndex, x: 0, y: 0, width: 800, height: PAGE });
   const session = {
     version: () => 1,
     storyIds: () => ["body"],
-    paragraphs: () => [{ paraId: "p1" }],
+    paragraphs: () => state.paraIds.map((paraId) => ({ paraId })),
     locateParagraph: () => ({ start: 0, end: 5 }),
     setSelection: vi.fn(),
   };
@@ -50,6 +62,11 @@ function harness(options: { pages?: number; partial?: boolean; settled?: number 
             pageSize: (i) => (i < state.pages ? { width: 800, height: PAGE } : undefined),
             pageCount: () => state.pages,
             pageBounds: (i) => (i < state.pages ? rect(i) : undefined),
+            displayList: {
+              get pages() {
+                return Array.from({ length: state.pages }, (_, i) => ({ unbuilt: state.unbuilt.has(i) }));
+              },
+            },
           }
         : null,
     layout: () => state.layout,
@@ -57,7 +74,7 @@ function harness(options: { pages?: number; partial?: boolean; settled?: number 
     scrollContainer: () => container,
     // Pages stacked from the content top, shifted by the scroll offset.
     pageClientRect: (i) => ({ top: i * PAGE - container.scrollTop, height: PAGE }),
-    locToDisplayPosition: (loc) => (loc.offset === 0 ? 10 : 15),
+    locToDisplayPosition: (loc) => (loc.offset === 0 ? state.paraStart : state.paraStart + 5),
     navigationEpoch: () => state.epoch,
     afterFrames: (callback) => callback(),
   };
@@ -132,6 +149,44 @@ describe("paragraph scrolls", () => {
     expect(session.setSelection).not.toHaveBeenCalled();
     expect(scroller.scrollToParaId("p1")).toBe(true);
     expect(session.setSelection).toHaveBeenCalledWith({ story: "body", paraId: "p1", offset: 0 });
+  });
+
+  // The paragraph starts at 950, on page 9 of ten, while the layout holds three pages.
+  it.each<[string, (h: ReturnType<typeof harness>) => void, number[]]>([
+    ["the layout reaches its page", () => {}, [9]],
+    ["an edit removes the paragraph first", ({ state }) => (state.paraIds = []), []],
+    ["an edit moves it to page 7 first", ({ state }) => (state.paraStart = 750), [7]],
+    ["the reader scrolls first", ({ container }) => container.dispatch("wheel"), []],
+    ["another document opens first", ({ state }) => (state.epoch = 1), []],
+    ["a later navigation goes to page 2 first", ({ scroller }) => scroller.scrollToPage(2), [1]],
+  ])("waits for a paragraph on a page not laid out yet, and scrolls there when %s", (_name, meanwhile, pages) => {
+    const h = harness({ pages: 3 });
+    h.state.paraStart = 950;
+    expect(h.scroller.scrollToParaId("p1", { highlight: true })).toBe(true);
+    expect(h.scrolls).toEqual([]);
+    expect(h.session.setSelection).toHaveBeenCalledWith({ story: "body", paraId: "p1", offset: 0 });
+    meanwhile(h);
+    h.state.pages = 10;
+    expect(() => h.scroller.onQueriesChanged()).not.toThrow();
+    // Each scroll centres its page's first 20 px (or a whole page) in the 800 px viewport.
+    expect(h.scrolls.map((s) => Math.round((s.top + 400) / PAGE - 0.01))).toEqual(pages);
+    expect(h.scroller.deferredTarget).toBe(false);
+    h.scroller.onQueriesChanged();
+    expect(h.scrolls).toHaveLength(pages.length);
+  });
+
+  it("scrolls to a paragraph on an unbuilt page by estimate and again once the page is built", () => {
+    const { scroller, state, scrolls } = harness({ pages: 10 });
+    state.unbuilt = new Set([8, 9]);
+    state.paraStart = 950;
+    scroller.scrollToParaId("p1");
+    expect(scroller.pin?.pageIndex).toBe(9);
+    // Built, the paragraph lies further down the page than estimated.
+    state.unbuilt = new Set();
+    state.anchorPage = () => 9;
+    scroller.onQueriesChanged();
+    expect(scroller.pin).toBeNull();
+    expect(scrolls).toHaveLength(2);
   });
 });
 

@@ -1,8 +1,14 @@
-import { NAVIGATION_PIN_MS, SCROLL_INTENT_EVENTS, SMOOTH_SCROLL_VIEWPORT_FRACTION } from "./constants";
+import {
+  DEFERRED_TARGET_MS,
+  NAVIGATION_PIN_MS,
+  SCROLL_INTENT_EVENTS,
+  SMOOTH_SCROLL_VIEWPORT_FRACTION,
+} from "./constants";
 
 // Where navigation ends: a display position, a page or a paragraph centred
 // in the editor's scroll container, held there while its page is still laid
-// out, and a page beyond the laid-out ones scrolled to once it exists.
+// out, and a page or position beyond the laid-out ones scrolled to once the
+// layout reaches it.
 
 interface PageRectLike {
   pageIndex: number;
@@ -17,6 +23,8 @@ export interface NavigationQueries {
   pageSize(pageIndex: number): { width: number; height: number } | undefined;
   pageCount(): number;
   pageBounds(pageIndex: number): PageRectLike | undefined;
+  /** A page still unbuilt places its positions by estimate, corrected once it is built. */
+  displayList?: { pages: readonly { unbuilt?: boolean }[] };
 }
 
 export interface NavigationLayout {
@@ -70,6 +78,19 @@ interface Pin {
   version?: number;
 }
 
+/** A position scroll waiting for the layout to reach its target; resolve answers null once the target is gone. */
+interface DeferredTarget {
+  resolve(): number | null;
+  instant: boolean;
+  until: number;
+  /** The navigation it belongs to: a later one replaces it. */
+  navigation: AbortSignal;
+  /** Removes its scroll-intent listeners. */
+  stop: AbortController;
+  session: NavigationSession | null;
+  epoch: number;
+}
+
 export type RevealResult = "scrolled" | "unsupported" | "layout-unavailable";
 
 const isPosition = (value: number) => Number.isInteger(value) && value >= 0;
@@ -113,6 +134,7 @@ export class NavigationScroller {
   #pin: Pin | null = null;
   #navigation = new AbortController();
   #deferred: { page: number; epoch: number; session: NavigationSession | null } | null = null;
+  #deferredTarget: DeferredTarget | null = null;
   readonly #deps: NavigationDeps;
 
   constructor(deps: NavigationDeps) {
@@ -124,6 +146,7 @@ export class NavigationScroller {
   }
 
   #unsettled(pageIndex: number): boolean {
+    if (this.#deps.queries()?.displayList?.pages[pageIndex]?.unbuilt) return true;
     const layout = this.#deps.layout();
     if (!layout?.partial) return false;
     return pageIndex >= (layout.settledPages ?? layout.pageCount);
@@ -183,6 +206,57 @@ export class NavigationScroller {
   onQueriesChanged(): void {
     this.#followPin();
     this.#retryDeferredPage();
+    this.#retryDeferredTarget();
+  }
+
+  #dropDeferredTarget() {
+    this.#deferredTarget?.stop.abort();
+    this.#deferredTarget = null;
+  }
+
+  /** Waits for the layout to reach a target, until the next navigation, the reader's own scrolling or the deadline. */
+  #deferTarget(resolve: () => number | null, instant: boolean) {
+    this.#dropDeferredTarget();
+    const stop = new AbortController();
+    const deferred: DeferredTarget = {
+      resolve,
+      instant,
+      until: this.#now() + DEFERRED_TARGET_MS,
+      navigation: this.#navigation.signal,
+      stop,
+      session: this.#deps.session(),
+      epoch: this.#deps.navigationEpoch?.() ?? 0,
+    };
+    const end = () => {
+      if (this.#deferredTarget === deferred) this.#dropDeferredTarget();
+    };
+    for (const type of SCROLL_INTENT_EVENTS)
+      this.#deps.scrollContainer()?.addEventListener(type, end, { passive: true, signal: stop.signal });
+    this.#deferredTarget = deferred;
+  }
+
+  #retryDeferredTarget() {
+    const deferred = this.#deferredTarget;
+    if (!deferred) return;
+    if (
+      deferred.navigation.aborted ||
+      this.#now() > deferred.until ||
+      deferred.session !== this.#deps.session() ||
+      deferred.epoch !== (this.#deps.navigationEpoch?.() ?? 0)
+    )
+      return this.#dropDeferredTarget();
+    const queries = this.#deps.queries();
+    if (!queries) return;
+    const position = deferred.resolve();
+    if (position === null || !isPosition(position)) return this.#dropDeferredTarget();
+    const rect = queries.anchorRect(position);
+    if (!rect) return;
+    this.#dropDeferredTarget();
+    this.#scrollAndPin(position, rect, !deferred.instant);
+  }
+
+  get deferredTarget(): boolean {
+    return this.#deferredTarget !== null;
   }
 
   #followPin() {
@@ -204,13 +278,21 @@ export class NavigationScroller {
   }
 
   scrollToPosition(position: number, instant = false): void {
+    this.#scrollToTarget(() => position, instant);
+  }
+
+  /** A target the layout has not reached yet is scrolled to once a later layout places it. */
+  #scrollToTarget(resolve: () => number | null, instant: boolean): void {
+    const position = resolve();
     const queries = this.#deps.queries();
-    if (!isPosition(position) || !queries) return;
+    if (position === null || !isPosition(position) || !queries) return;
     this.#deps.onNavigationIntent?.();
     this.stopPin();
+    this.#dropDeferredTarget();
     this.#replaceNavigation();
     const rect = queries.anchorRect(position);
     if (rect) this.#scrollAndPin(position, rect, !instant);
+    else this.#deferTarget(resolve, instant);
   }
 
   revealPosition(position: number, signal?: AbortSignal): RevealResult {
@@ -237,6 +319,7 @@ export class NavigationScroller {
 
   scrollToPage(page: number): void {
     this.#deferred = null;
+    this.#dropDeferredTarget();
     this.stopPin();
     const queries = this.#deps.queries();
     if (!Number.isInteger(page) || page < 1 || !queries) return;
@@ -276,14 +359,19 @@ export class NavigationScroller {
   scrollToParaId(paraId: string, options: { highlight?: boolean } = {}): boolean {
     const session = this.#deps.session();
     if (!session) return false;
-    const story = session.storyIds().find((id) => session.paragraphs(id).some((p) => p.paraId === paraId));
+    const storyOf = () => session.storyIds().find((id) => session.paragraphs(id).some((p) => p.paraId === paraId));
+    const story = storyOf();
     if (!story) return false;
     const span = session.locateParagraph(story, paraId);
     const startLoc = { story, paraId, offset: 0 };
     const endLoc = { story, paraId, offset: Math.max(0, span.end - span.start) };
     const start = this.#deps.locToDisplayPosition(startLoc);
     if (start === null || start < 0) return false;
-    this.scrollToPosition(start, true);
+    // Waiting for its page, the paragraph is looked up again at each layout: an edit may move or remove it.
+    this.#scrollToTarget(() => {
+      const now = storyOf();
+      return now ? this.#deps.locToDisplayPosition({ story: now, paraId, offset: 0 }) : null;
+    }, true);
     session.setSelection(startLoc);
     if (options.highlight && this.#deps.requestParagraphFlash) {
       const end = this.#deps.locToDisplayPosition(endLoc) ?? start + 1;
@@ -298,5 +386,6 @@ export class NavigationScroller {
     this.#navigation.abort();
     this.stopPin();
     this.#deferred = null;
+    this.#dropDeferredTarget();
   }
 }
