@@ -102,6 +102,7 @@ function ReviewPages({
   const container = useRef<HTMLDivElement | null>(null);
   const pages = useRef<HTMLDivElement | null>(null);
   const surface = useRef<HTMLElement | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
   const document = useMemo(() => session?.materializeDocx() ?? null, [session]);
   const [comments, setComments] = useState<DocxComment[]>([]);
   useEffect(() => setComments(document?.package.document.comments ?? []), [document]);
@@ -120,6 +121,8 @@ function ReviewPages({
     allocator: { next: () => 100_000 },
     editable: true,
     isLoading: false,
+    partEditOpen: false,
+    scrollContainerRef: scroller,
     containerRef: container,
     pagesRef: pages,
     surface: null,
@@ -128,7 +131,7 @@ function ReviewPages({
   });
   return (
     <OfficeI18nProvider>
-      <div className="oox-root" style={{ height: 700, overflow: "auto" }}>
+      <div ref={scroller} className="oox-root" style={{ height: 700, overflow: "auto" }}>
         <div ref={container} style={{ position: "relative", ...review.contentStyle }}>
           <div ref={pages}>{children}</div>
           {review.column}

@@ -37,7 +37,7 @@ import type { LinkPopupRequest } from "../pointer/hyperlinks";
 import type { ImageGeometryCommand } from "../pointer/image-interactions";
 import type { PageHit } from "../pointer/page-pointer";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
-import { collectOutlineHeadings, useScrollPageIndicator } from "../selection/scroll-state";
+import { useDocumentOutline, useScrollPageIndicator } from "../selection/scroll-state";
 import {
   type SelectionChangeSubscriber,
   type SelectionFormattingState,
@@ -46,7 +46,7 @@ import {
 import { readTableContext, selectedWholeTable } from "../tables/table-cells";
 import { HeaderFooterBar, useEscapeToLeavePart } from "./header-footer-bar";
 import { HyperlinkPopup, TransientNotice, useTransientNotice } from "./hyperlink-popup";
-import { DocumentOutline, type OutlineHeading, OutlineToggle, PageIndicator } from "./outline";
+import { DocumentOutline, OutlineToggle, PageIndicator } from "./outline";
 import { HorizontalRuler, VerticalRuler } from "./rulers";
 import { useEditorDialogs } from "./use-editor-dialogs";
 import { useHyperlinkActions } from "./use-hyperlink-actions";
@@ -91,6 +91,8 @@ interface DocxEditorChromeOptions {
   toggleSidebar?: () => void;
   /** Opens a new comment on the selection; false without one. */
   addComment?: () => boolean;
+  /** Told when a header or footer edit opens (true) and when it closes. */
+  onPartEditChange?: (open: boolean) => void;
   /** What follows the selection beside the chrome's own pieces. */
   selectionChange: {
     /** The live region's announcer, set while the region is mounted. */
@@ -383,26 +385,28 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
   });
 
   // Outline and page badge.
-  const [showOutline, setShowOutline] = useState(false);
-  const [headings, setHeadings] = useState<OutlineHeading[]>([]);
-  const refreshHeadings = useCallback(() => {
-    const session = latest.current.session;
-    setHeadings(
-      collectOutlineHeadings(
-        session
+  const outlineSourceRef = useMemo(
+    () => ({
+      get current() {
+        const session = latest.current.session;
+        return session
           ? {
               getYrsSession: () => session,
-              yrsLocToDisplayPosition: (loc) => latest.current.docxInput.input.yrsLocToDisplayPosition(loc),
+              yrsLocToDisplayPosition: (loc: { story: string; paraId: string; offset: number }) =>
+                latest.current.docxInput.input.yrsLocToDisplayPosition(loc),
             }
-          : null,
-      ),
-    );
-  }, []);
+          : null;
+      },
+    }),
+    [],
+  );
+  const { showOutline, setShowOutline, showOutlineRef, outlineHeadings, refreshHeadings, editorScrollLeft } =
+    useDocumentOutline(false, outlineSourceRef, options.scrollContainerRef, options.isLoading);
   const edits = docxInput.selectionVersion;
   // biome-ignore lint/correctness/useExhaustiveDependencies: every edit may change the headings
   useEffect(() => {
-    if (showOutline) refreshHeadings();
-  }, [showOutline, refreshHeadings, edits]);
+    if (showOutlineRef.current) refreshHeadings();
+  }, [refreshHeadings, edits]);
   const { scrollPageInfo } = useScrollPageIndicator(options.scrollContainerRef, () => {
     const list = latest.current.renderer.queries?.displayList;
     return list ? { pages: list.pages } : null;
@@ -416,6 +420,8 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     if (session && first) bridge.select({ story: "body", paraId: first.paraId, offset: 0 });
   }, [bridge]);
   useEscapeToLeavePart(part !== null, leavePart);
+  const partOpen = part !== null;
+  useEffect(() => latest.current.onPartEditChange?.(partOpen), [partOpen]);
   const enterPart = useCallback(
     (region: { kind: "header" | "footer"; rId: string }, pageNumber: number) => {
       const session = latest.current.session;
@@ -563,15 +569,18 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     showOutlineButton: true,
     outline: (
       <DocumentOutline
-        headings={headings}
+        headings={outlineHeadings}
         topOffset={OUTLINE_TOP}
+        scrollLeft={editorScrollLeft}
         onClose={() => setShowOutline(false)}
         onHeadingClick={(position) => {
           scrollToDisplayPosition(latest.current.renderer, latest.current.scrollContainerRef.current, position + 1);
         }}
       />
     ),
-    outlineButton: <OutlineToggle topPx={OUTLINE_TOP + 32} onClick={() => setShowOutline(true)} />,
+    outlineButton: (
+      <OutlineToggle topPx={OUTLINE_TOP + 32} scrollLeft={editorScrollLeft} onClick={() => setShowOutline(true)} />
+    ),
     scrollPageInfo,
     pageIndicator: <PageIndicator {...scrollPageInfo} />,
     onEditorContextMenu: dialogs.onEditorContextMenu,

@@ -1,16 +1,11 @@
 import { ArrowLeft, List } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useOfficeTranslation } from "../../shared/i18n";
+import type { OutlineHeading } from "../selection/scroll-state";
 
 // The document outline: a panel of the document's headings, each a button
 // that takes the pages to its heading, and the button that shows it; and
 // the page badge shown while the pages scroll.
-
-export interface OutlineHeading {
-  text: string;
-  level: number;
-  pmPos: number;
-}
 
 interface DocumentOutlineProps {
   headings: readonly OutlineHeading[];

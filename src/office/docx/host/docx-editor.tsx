@@ -338,6 +338,8 @@ export function DocxEditor(props: DocxEditorProps) {
   const findReplace = useFindReplace<SessionFindMatch>();
   const contentRef = useRef<HTMLDivElement | null>(null);
   const pluginItemsRef = useRef<ReturnType<typeof useDocxPlugins>["sidebarItems"] | null>(null);
+  // Whether the chrome has a header or footer open for editing.
+  const [partEditOpen, setPartEditOpen] = useState(false);
   const review = useReviewSidebar({
     session,
     renderer,
@@ -352,6 +354,8 @@ export function DocxEditor(props: DocxEditorProps) {
     allocator,
     editable,
     isLoading: loadingState.isLoading,
+    partEditOpen,
+    scrollContainerRef: scrollRef,
     containerRef: contentRef,
     pagesRef,
     surface,
@@ -391,6 +395,7 @@ export function DocxEditor(props: DocxEditorProps) {
     sidebarOpen: review.sidebarOpen,
     toggleSidebar: review.toggleSidebar,
     addComment: review.startComment,
+    onPartEditChange: setPartEditOpen,
     selectionChange: {
       notifyRef: announce,
       floatingCommentButton: review.floatingCommentButton,

@@ -61,6 +61,10 @@ interface ReviewSidebarOptions {
   allocator: { next(): number };
   editable: boolean;
   isLoading: boolean;
+  /** A header or footer is being edited: the floating button is not offered there. */
+  partEditOpen: boolean;
+  /** The scroll container, whose size moves the pages under the floating button. */
+  scrollContainerRef: RefObject<HTMLElement | null>;
   /** The element the sidebar and markers are placed in, and the anchor positions are measured against. */
   containerRef: RefObject<HTMLDivElement | null>;
   pagesRef: RefObject<HTMLElement | null>;
@@ -458,7 +462,7 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
   }, [pointMapper]);
 
   // The floating button beside a selection: placed again at every selection change, and whenever the pages move
-  // under it (a new frame, the zoom, the column opening).
+  // under it (a new frame, the zoom, the column opening, a resize of the window or of the scroll container).
   const [floating, setFloating] = useState<{ top: number; left: number } | null>(null);
   const floatingRef = useRef(floating);
   // An unchanged place is not set again: set after every key's frame, even the same value had the editor render
@@ -474,7 +478,7 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     const selection = docxInput.input.displaySelection();
     const container = containerRef.current;
     const pages = pagesRef.current;
-    const offered = editable && !addingRef.current;
+    const offered = editable && !addingRef.current && !latest.current.partEditOpen;
     if (!offered || !selection || selection.anchor === selection.head || !r.queries || !container || !pages) {
       placeFloating(null);
       return;
@@ -501,11 +505,28 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
     if (next) placeFloating(next);
   }, [placeFloating]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: each of these moves the pages under the button
-  useEffect(recomputeFloating, [recomputeFloating, renderer.frame, zoom, isAdding, o.sidebarOpen, o.editable]);
+  useEffect(recomputeFloating, [
+    recomputeFloating,
+    renderer.frame,
+    zoom,
+    isAdding,
+    o.sidebarOpen,
+    o.editable,
+    o.partEditOpen,
+  ]);
   useEffect(() => {
     window.addEventListener("resize", recomputeFloating);
     return () => window.removeEventListener("resize", recomputeFloating);
   }, [recomputeFloating]);
+  // The scroll container is there once the document has loaded.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loading ends with the container mounted
+  useEffect(() => {
+    const scroller = latest.current.scrollContainerRef.current;
+    if (!scroller || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => recomputeFloating());
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [recomputeFloating, o.isLoading]);
   const floatingCommentButton = useMemo(
     () => ({ recompute: recomputeFloating, hide: () => placeFloating(null) }),
     [recomputeFloating, placeFloating],

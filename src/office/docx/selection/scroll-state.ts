@@ -97,7 +97,7 @@ export function useScrollPageIndicator(
   return { scrollPageInfo, setScrollPageInfo, readCurrentPage };
 }
 
-interface OutlineHeading {
+export interface OutlineHeading {
   text: string;
   level: number;
   pmPos: number;
@@ -111,7 +111,7 @@ interface OutlineSource {
   yrsLocToDisplayPosition(loc: { story: string; paraId: string; offset: number }): number | null;
 }
 
-export function collectOutlineHeadings(handle: OutlineSource | null): OutlineHeading[] {
+function collectOutlineHeadings(handle: OutlineSource | null): OutlineHeading[] {
   const session = handle?.getYrsSession();
   if (!handle || !session) return [];
   const levels = new Map<string, number>();
@@ -127,6 +127,61 @@ export function collectOutlineHeadings(handle: OutlineSource | null): OutlineHea
     out.push({ text: p.text.trim(), level, pmPos: Math.max(0, position - 1) });
   }
   return out;
+}
+
+/**
+ * The outline's shown flag (following the prop), its headings, refreshed on showing, and the scroll container's
+ * horizontal offset, which the outline's panel and button follow.
+ */
+export function useDocumentOutline(
+  showOutlineProp: boolean,
+  pagedEditorRef: RefObject<OutlineSource | null>,
+  scrollContainerRef: RefObject<HTMLElement | null>,
+  isLoading: boolean,
+) {
+  const [showOutline, setShowOutline] = useState(showOutlineProp);
+  useEffect(() => setShowOutline(showOutlineProp), [showOutlineProp]);
+  const showOutlineRef = useRef(showOutline);
+  showOutlineRef.current = showOutline;
+  const [outlineHeadings, setHeadingInfos] = useState<OutlineHeading[]>([]);
+  const refreshHeadings = useCallback(
+    () => setHeadingInfos(collectOutlineHeadings(pagedEditorRef.current)),
+    [pagedEditorRef],
+  );
+  useEffect(() => {
+    if (showOutline) refreshHeadings();
+  }, [showOutline, refreshHeadings]);
+  const [editorScrollLeft, setEditorScrollLeft] = useState(0);
+  // The scroll container is there once the document has loaded.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loading ends with the container mounted
+  useEffect(() => {
+    const container = scrollContainerRef.current;
+    if (!container) return;
+    setEditorScrollLeft(container.scrollLeft);
+    // One read a frame, however many scroll events the frame had.
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        setEditorScrollLeft(container.scrollLeft);
+      });
+    };
+    container.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      container.removeEventListener("scroll", onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [scrollContainerRef, isLoading]);
+  return {
+    showOutline,
+    setShowOutline,
+    showOutlineRef,
+    outlineHeadings,
+    setHeadingInfos,
+    refreshHeadings,
+    editorScrollLeft,
+  };
 }
 
 /** Where the floating add-comment button goes, beside the page of the range start; null leaves it. */

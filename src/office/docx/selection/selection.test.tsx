@@ -2,7 +2,7 @@
 import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { flashColor } from "./page-highlights";
-import { useScrollPageIndicator } from "./scroll-state";
+import { useDocumentOutline, useScrollPageIndicator } from "./scroll-state";
 import { PageSelectionOverlay } from "./selection-overlay";
 import { type SelectionFormattingState, useSelectionChangeHandlers } from "./selection-state";
 
@@ -220,6 +220,73 @@ describe("the page shown while scrolling", () => {
       expect(result.current.scrollPageInfo.visible).toBe(false);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe("the document outline", () => {
+  // Two headings and a blank one among body paragraphs; display positions are ten a paragraph.
+  const paragraphs = [
+    { paraId: "p1", text: "  Вступ  " },
+    { paraId: "p2", text: "body" },
+    { paraId: "p3", text: "   " },
+    { paraId: "p4", text: "Details" },
+    { paraId: "p5", text: "no position" },
+  ];
+  const source = {
+    getYrsSession: () => ({
+      paragraphs: () => paragraphs,
+      headings: () => [
+        { paraId: "p1", heading: { outlineLevel: 0 } },
+        { paraId: "p3", heading: { outlineLevel: 1 } },
+        { paraId: "p4", heading: { outlineLevel: 1 } },
+        { paraId: "p5", heading: { outlineLevel: 2 } },
+      ],
+    }),
+    yrsLocToDisplayPosition: (loc: { paraId: string }) =>
+      loc.paraId === "p5" ? null : paragraphs.findIndex((p) => p.paraId === loc.paraId) * 10,
+  };
+
+  it("follows the prop, and lists the non-blank headings with a position once shown", () => {
+    const scroller = { current: document.createElement("div") };
+    const editor = { current: source };
+    const { result, rerender } = renderHook(({ shown }) => useDocumentOutline(shown, editor, scroller, false), {
+      initialProps: { shown: false },
+    });
+    expect(result.current.showOutline).toBe(false);
+    expect(result.current.outlineHeadings).toEqual([]);
+    rerender({ shown: true });
+    expect(result.current.showOutline).toBe(true);
+    expect(result.current.showOutlineRef.current).toBe(true);
+    expect(result.current.outlineHeadings).toEqual([
+      { text: "Вступ", level: 0, pmPos: 0 },
+      { text: "Details", level: 1, pmPos: 29 },
+    ]);
+  });
+
+  it("reads the horizontal offset at once and again in the frame after a burst of scrolls", () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal("cancelAnimationFrame", () => undefined);
+    try {
+      const container = document.createElement("div");
+      container.scrollLeft = 40;
+      const editor = { current: null };
+      const scroller = { current: container };
+      const { result } = renderHook(() => useDocumentOutline(false, editor, scroller, false));
+      expect(result.current.editorScrollLeft).toBe(40);
+      act(() => {
+        for (const left of [60, 90, 120]) {
+          container.scrollLeft = left;
+          container.dispatchEvent(new Event("scroll"));
+        }
+      });
+      expect(result.current.editorScrollLeft).toBe(40);
+      expect(frames).toHaveLength(1);
+      act(() => frames[0]?.(0));
+      expect(result.current.editorScrollLeft).toBe(120);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });
