@@ -24,3 +24,27 @@ export function dockSize(
   const max = room > 0 ? Math.max(min, Math.floor(room / 2)) : wish;
   return Math.round(Math.min(Math.max(wish, min), max));
 }
+
+/** Client size, the room docks are measured against. */
+export interface ClientSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * Sets `element`'s client size now and on every resize; an unchanged size keeps the previous object, so nothing
+ * draws again for it. Answers the dispose.
+ */
+export function followClientSize(element: HTMLElement, set: (next: (current: ClientSize) => ClientSize) => void) {
+  const measure = () =>
+    set((current) =>
+      current.width === element.clientWidth && current.height === element.clientHeight
+        ? current
+        : { width: element.clientWidth, height: element.clientHeight },
+    );
+  measure();
+  if (typeof ResizeObserver === "undefined") return () => undefined;
+  const observer = new ResizeObserver(measure);
+  observer.observe(element);
+  return () => observer.disconnect();
+}

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useOfficeTranslation } from "../i18n";
 import { DOCK_MIN_DRAWER_WIDTH, DOCK_STRIP_MAX_WIDTH } from "./constants";
-import { dockSize, isNarrowDock } from "./dock-size";
+import { dockSize, followClientSize, isNarrowDock } from "./dock-size";
 import { type PluginHostView, PluginRenderBoundary } from "./render-boundary";
 import type { PanelPlacement, PluginActivation, PluginPanelDefinition } from "./types";
 
@@ -34,22 +34,8 @@ function PluginPanel({
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () =>
-      setSize((current) =>
-        current.width === element.clientWidth && current.height === element.clientHeight
-          ? current
-          : { width: element.clientWidth, height: element.clientHeight },
-      );
-    // The first render shows 0 × 0; the measured size follows before paint.
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  // The first render shows 0 × 0; the measured size follows before paint.
+  useLayoutEffect(() => (ref.current ? followClientSize(ref.current, setSize) : undefined), []);
   const Render = panelOf(activation).render;
   return (
     <div

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { OfficeCommandProvider } from "../../shared/commands/hooks";
 import { OfficeI18nProvider, type OfficeTranslate } from "../../shared/i18n";
 import { useEditorRegionKeys } from "../../shared/keyboard/editor-regions";
+import { followClientSize } from "../../shared/plugins/dock-size";
 import type { OfficeEditorPlugin, PluginErrorReport } from "../../shared/plugins/types";
 import { XLSX_DEFAULT_FONT_FAMILIES, XLSX_FONT_SIZES } from "../commands/constants";
 import { createXlsxCommandExecutor, type XlsxCommandBinding } from "../commands/controller";
@@ -355,17 +356,8 @@ export function XlsxGridEditor(props: XlsxGridEditorProps) {
   const [rootSize, setRootSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
     const element = root.current;
-    if (!element || !plugins.managed || typeof ResizeObserver === "undefined") return;
-    const measure = () =>
-      setRootSize((size) =>
-        size.width === element.clientWidth && size.height === element.clientHeight
-          ? size
-          : { width: element.clientWidth, height: element.clientHeight },
-      );
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    measure();
-    return () => observer.disconnect();
+    if (!element || !plugins.managed) return;
+    return followClientSize(element, setRootSize);
   }, [plugins.managed]);
 
   // Opening the file: everything of the previous one is dropped first.

@@ -3,6 +3,7 @@ import { OfficeCommandProvider } from "../../shared/commands/hooks";
 import { OfficeI18nProvider, type OfficeTranslate } from "../../shared/i18n";
 import { useEditorRegionKeys } from "../../shared/keyboard/editor-regions";
 import { toError } from "../../shared/office-editor-props";
+import { followClientSize } from "../../shared/plugins/dock-size";
 import type { OfficeEditorPlugin, PluginErrorReport } from "../../shared/plugins/types";
 import { openPptxPresentation, startPptxEngine } from "../engines/pptx-bridge";
 import {
@@ -357,17 +358,8 @@ export function PptxSlideEditor(props: PptxSlideEditorProps) {
   const [bodySize, setBodySize] = useState({ width: 0, height: 0 });
   useEffect(() => {
     const element = bodyRef.current;
-    if (!element || !plugins.managed || typeof ResizeObserver === "undefined") return;
-    const measure = () =>
-      setBodySize((size) =>
-        size.width === element.clientWidth && size.height === element.clientHeight
-          ? size
-          : { width: element.clientWidth, height: element.clientHeight },
-      );
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    measure();
-    return () => observer.disconnect();
+    if (!element || !plugins.managed) return;
+    return followClientSize(element, setBodySize);
   }, [plugins.managed]);
 
   const focusSurface = () => input.current?.focus({ preventScroll: true });
