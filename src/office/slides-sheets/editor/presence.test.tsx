@@ -130,6 +130,14 @@ describe("remote selections", () => {
     draw([peer(1, at("s1", 2, 2), { cursorMovedAt: 9_000 }), peer(2, at("s1", 6, 2), { cursorMovedAt: 9_000 })]);
     expect(screen.getByTestId("xlsx-remote-label-1").style.top).toBe("0px");
     expect(screen.getByTestId("xlsx-remote-label-2").style.top).toBe("-18px");
+    // A long name stays one line of the tag's width.
+    expect(screen.getByTestId("xlsx-remote-label-1").style).toMatchObject({
+      position: "absolute",
+      maxWidth: "180px",
+      whiteSpace: "nowrap",
+      textOverflow: "ellipsis",
+      boxSizing: "border-box",
+    });
   });
 
   it("hides a label 3,000 ms after its peer's last move, through one timer", () => {

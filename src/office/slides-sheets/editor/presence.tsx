@@ -68,6 +68,24 @@ function cursorToRange(
   };
 }
 
+/** A peer's name tag over its selection, in the grid and on the slides alike. */
+export function presenceLabelStyle(colour: string): CSSProperties {
+  return {
+    position: "absolute",
+    height: 18,
+    maxWidth: 180,
+    padding: "0 4px",
+    background: colour,
+    color: "#ffffff",
+    fontSize: 10,
+    fontWeight: 600,
+    lineHeight: "18px",
+    whiteSpace: "nowrap",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+  };
+}
+
 export function PresenceChips(props: {
   peers: readonly Peer[];
   sheetIds: readonly string[];
@@ -200,19 +218,8 @@ export function RemoteSelections(props: {
         const labelled = peer.cursorMovedAt !== 0 && now - peer.cursorMovedAt < PRESENCE_LABEL_DURATION_MS;
         const inside = grown.top < firstRow || box.y - top < 18;
         const label: CSSProperties = {
-          position: "absolute",
-          height: 18,
-          maxWidth: 180,
-          padding: "0 4px",
+          ...presenceLabelStyle(colour),
           boxSizing: "border-box",
-          background: colour,
-          color: "#ffffff",
-          fontSize: 10,
-          fontWeight: 600,
-          lineHeight: "18px",
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
           top: inside ? 0 : -18,
           borderRadius: inside ? "0 0 3px 3px" : "3px 3px 0 0",
           ...(grown.left < firstCol ? { right: -2 } : { left: -2 }),

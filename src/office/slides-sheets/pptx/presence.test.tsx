@@ -65,6 +65,12 @@ describe("slide presence", () => {
     // Each label rises by its mark's place: 4 pixels for the first, 24 for the second.
     expect(screen.getByTestId("pptx-presence-label-1").style.top).toBe("-22px");
     expect(screen.getByTestId("pptx-presence-label-41").style.top).toBe("-42px");
+    expect(screen.getByTestId("pptx-presence-label-1").style).toMatchObject({
+      position: "absolute",
+      maxWidth: "180px",
+      whiteSpace: "nowrap",
+      textOverflow: "ellipsis",
+    });
     act(() => vi.advanceTimersByTime(2_499));
     expect(screen.queryByTestId("pptx-presence-label-1")).not.toBeNull();
     act(() => vi.advanceTimersByTime(2));

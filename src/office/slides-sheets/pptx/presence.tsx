@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
-import { peerColor, tintOf } from "../editor/presence";
+import { peerColor, presenceLabelStyle, tintOf } from "../editor/presence";
 import { PRESENCE_LABEL_DURATION_MS } from "../engines";
 import type { PptxSnapshotShape } from "../engines/pptx-glue";
 import type { SlideFrame } from "../engines/slide-frame";
@@ -46,20 +46,9 @@ function CollaboratorPresenceLabel(props: {
         <span
           data-testid={`pptx-presence-label-${presence.shapeId}`}
           style={{
-            position: "absolute",
+            ...presenceLabelStyle(colour),
             left: -2,
             top: -(LABEL_RISES[props.index % 3] + 18),
-            height: 18,
-            maxWidth: 180,
-            padding: "0 4px",
-            background: colour,
-            color: "#ffffff",
-            fontSize: 10,
-            fontWeight: 600,
-            lineHeight: "18px",
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
             borderRadius: 3,
           }}
         >
