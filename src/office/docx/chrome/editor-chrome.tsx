@@ -550,6 +550,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
         firstLineIndent={paragraphRuler.firstLineIndent}
         hangingIndent={paragraphRuler.hangingIndent}
         tabStops={paragraphRuler.tabStops}
+        onTabStopRemove={pageLayout.handleTabStopRemove}
         onIndentLeftChange={pageLayout.handleIndentLeftChange}
         onIndentRightChange={pageLayout.handleIndentRightChange}
         onFirstLineIndentChange={pageLayout.handleFirstLineIndentChange}

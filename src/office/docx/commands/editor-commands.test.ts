@@ -4,6 +4,7 @@ import { makeDocx } from "../../engine/modules/docx-edit/reader/test-package";
 import { saveYrsDocx } from "../../engine/session/save-docx";
 import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
 import { applyEditorCommand } from "./editor-commands";
+import { readSelectionSnapshot } from "./formatting";
 
 const open: YrsSession[] = [];
 afterEach(() => {
@@ -68,6 +69,37 @@ describe("editor commands", () => {
       /"type":"simpleField"[^}]*"instruction":"PAGE"|"instruction":"PAGE"[^}]*"type":"simpleField"/,
     );
     expect(saved).toContain('"instruction":"NUMPAGES"');
+  });
+});
+
+describe("removing a tab stop", () => {
+  const TABS = '<w:pPr><w:tabs><w:tab w:val="left" w:pos="2160"/><w:tab w:val="center" w:pos="4320"/></w:tabs></w:pPr>';
+  async function tabbed() {
+    const session = await createYrsSession();
+    open.push(session);
+    session.openDocx(makeDocx({ body: `<w:p>${TABS}<w:r><w:t>a\tb</w:t></w:r></w:p>` }));
+    const paraId = session.paragraphSpans("body")[0].paraId;
+    session.setSelection({ story: "body", paraId, offset: 1 });
+    const stops = () =>
+      ((readSelectionSnapshot(session)?.context.paragraphProperties?.tabs as { position: number }[] | null) ?? []).map(
+        (tab) => tab.position,
+      );
+    return { session, stops };
+  }
+
+  it.each([
+    { what: "the stop at that position goes, the others stay", remove: [2160], changed: [true], left: [4320] },
+    { what: "a position with no stop changes nothing", remove: [3000], changed: [false], left: [2160, 4320] },
+    { what: "the last stop leaves the paragraph without stops", remove: [2160, 4320], changed: [true, true], left: [] },
+  ])("$what", async ({ remove, changed, left }) => {
+    const { session, stops } = await tabbed();
+    expect(stops()).toEqual([2160, 4320]);
+    expect(
+      remove.map((positionTwips) => applyEditorCommand(session, { type: "removeTabStop", positionTwips })),
+    ).toEqual(changed);
+    expect(stops()).toEqual(left);
+    const saved = await reopen(session);
+    for (const position of [2160, 4320]) expect(saved.includes(`"position":${position}`)).toBe(left.includes(position));
   });
 });
 

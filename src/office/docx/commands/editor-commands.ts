@@ -113,6 +113,16 @@ export function applyEditorCommand(
       session.setParagraphAttrs(range, (command as { attrs: Record<string, unknown> }).attrs, suggest);
       return true;
     }
+    case "removeTabStop": {
+      const snapshot = readSelectionSnapshot(session);
+      const tabs = snapshot?.context.paragraphProperties?.tabs;
+      if (!snapshot || !Array.isArray(tabs)) return false;
+      const position = (command as Extract<EditorCommand, { type: "removeTabStop" }>).positionTwips;
+      const kept = tabs.filter((tab) => (tab as { position?: unknown })?.position !== position);
+      if (kept.length === tabs.length) return false;
+      session.setParagraphAttrs(snapshot.range, { tabs: kept.length > 0 ? kept : null }, suggest);
+      return true;
+    }
     default:
       return tableStructureCommand(session, command);
   }

@@ -195,6 +195,7 @@ const PARAGRAPH_KEYS = new Set([
   "spaceBefore",
   "spaceAfter",
   "styleId",
+  "tabs",
 ]);
 
 /** Keys the story reader takes from the properties even when the paragraph keeps its original formatting. */
