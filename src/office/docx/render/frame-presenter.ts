@@ -381,12 +381,6 @@ export class FramePresenter {
         failures.push(error);
       }
     };
-    // The worker takes the document in while the first pages are laid out and shown here, so that it lays them out
-    // by the first key.
-    if (this.#workerAllowed() && !this.#client?.bootstrapSent() && !this.#snapshot.presented) {
-      this.#client ??= acquireResidentWorker();
-      this.#sendState(session, this.#client).catch(() => undefined);
-    }
     try {
       if (options.fontsReady) {
         await options.fontsReady.catch(() => undefined);
@@ -514,25 +508,6 @@ export class FramePresenter {
   /** Settles once the worker's first frame shows, or its bootstrap failed. */
   #bootstrapShown: Promise<void> | null = null;
 
-  /** The state being sent to a worker ahead of its bootstrap: settles with the state vector its parts reach. */
-  #stateSent: { session: YrsSession; client: ResidentEngineWorkerClient; reached: Promise<Uint8Array> } | null = null;
-
-  /**
-   * Sends the session's state to the worker in parts, the page free between them; the worker applies each as it
-   * comes, so the bootstrap carries only the rest. A sending already under way for the same worker is the one given.
-   */
-  #sendState(session: YrsSession, client: ResidentEngineWorkerClient): Promise<Uint8Array> {
-    const under = this.#stateSent;
-    if (under?.session === session && under.client === client) return under.reached;
-    let first = true;
-    const reached = session.sendStateInSlices((part) => {
-      client.sendStatePart(part, first);
-      first = false;
-    });
-    this.#stateSent = { session, client, reached };
-    return reached;
-  }
-
   async #layoutInWorker(
     session: YrsSession,
     document: DocxDocument,
@@ -555,8 +530,13 @@ export class FramePresenter {
     }
     let sent: Uint8Array | undefined;
     if (!client.bootstrapSent()) {
-      // A long document's state takes a while to write, and as long to take in: the worker takes it in parts.
-      const writing = this.#sendState(session, client);
+      // A long document's state takes a while to write, and as long to take in: it is written in parts, the page
+      // free between them, and the worker applies each part as it comes, so the bootstrap carries only the rest.
+      let first = true;
+      const writing = session.sendStateInSlices((part) => {
+        client.sendStatePart(part, first);
+        first = false;
+      });
       this.#bootstrapping = writing.then(
         () => undefined,
         () => undefined,
@@ -565,7 +545,6 @@ export class FramePresenter {
         sent = await writing;
       } finally {
         this.#bootstrapping = null;
-        this.#stateSent = null;
       }
       if (load !== this.#load || this.#disposed || this.#client !== client) return true;
     }
@@ -1050,7 +1029,6 @@ export class FramePresenter {
     this.#buildAfterPause = null;
     const client = this.#client;
     this.#client = null;
-    this.#stateSent = null;
     if (client) releaseResidentWorker(client);
     this.waiter.clear();
   }

@@ -236,8 +236,9 @@ export class ResidentEngineWorkerClient {
       throw new ResidentEngineError("Resident engine worker already holds a document");
     const copy = part.byteOffset === 0 && part.byteLength === part.buffer.byteLength ? part : fresh(part);
     this.#partsSent = true;
-    // A part that fails leaves the worker without the state, which the bootstrap then reports.
-    this.#request("statePart", { part: copy, first }, [copy.buffer as ArrayBuffer]).reply.catch(() => undefined);
+    // Not answered, which would be a task of the page's for every part: a part that fails leaves the worker without
+    // the state, which the bootstrap then reports.
+    this.#post("statePart", { part: copy, first }, [copy.buffer as ArrayBuffer]);
   }
 
   async bootstrap(

@@ -483,8 +483,10 @@ describe("the resident worker taking a document in", () => {
     const boot = sliced.post("bootstrap", { snapshot, extras: "", expectedFrameEpoch: 0, stateParts: true });
     const bootReply = await boot.answer();
     expect(bootReply.ok, String(bootReply.error)).toBe(true);
+    // The parts are not answered: the request between them is, with what the first part held, before the rest.
     const answered = sliced.replies.map((reply) => reply.id);
-    expect(answered.indexOf(between.id)).toBeLessThan(answered.indexOf(intake[1].id));
+    expect(answered).toEqual([between.id, boot.id]);
+    expect(intake.map((part) => part.id)).not.toContain(between.id);
     expect(await between.answer()).toMatchObject({ ok: true, read: expect.arrayContaining(["body"]) });
 
     // The same document given whole in its bootstrap, to another worker.
@@ -507,7 +509,7 @@ describe("the resident worker taking a document in", () => {
   it("fails a bootstrap whose parts did not all apply, rather than lay out part of the document", async () => {
     const { main, caretOnPage, send } = await setup();
     const { parts, snapshot } = await partsWithTyping(main, caretOnPage(0).head);
-    expect((await send("statePart", { part: parts[0], first: true })).ok).toBe(true);
+    expect(await send("statePart", { part: parts[0], first: true })).toBeUndefined();
     expect((await send("statePart", { part: new Uint8Array([255, 255, 255]), first: false })).ok).toBe(false);
     const boot = await send("bootstrap", { snapshot, extras: "", expectedFrameEpoch: 0, stateParts: true });
     expect(boot).toMatchObject({ ok: false });

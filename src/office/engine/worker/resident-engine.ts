@@ -477,7 +477,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
           forgetDocument(true);
           throw error;
         }
-        return ok();
+        return;
       }
       case "bootstrap":
       case "sync": {
