@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { OfficeEditorCommandRegistry } from "../../../shared/command-registry";
 import { normalizePluginGrant } from "../../../shared/plugins/grants";
 import type { XlsxDisplayList, XlsxWorkbookHandle } from "../../engines";
+import { testGateBase } from "../../plugins/gate.testing";
 import { createXlsxPluginApi } from "./api";
 import { createGridFollower } from "./follow";
 import type { PresentedGrid, XlsxEditorAccess } from "./types";
@@ -26,13 +27,7 @@ function setup() {
     applyEdits: vi.fn(async () => ({ ok: true })),
     navigator,
   };
-  const controller = new AbortController();
-  const base = {
-    refusal: () => (controller.signal.aborted ? ("aborted" as const) : null),
-    signal: controller.signal,
-    lifetimeSignal: new AbortController().signal,
-    commit: <T>(fn: () => T) => fn(),
-  };
+  const { base } = testGateBase();
   const api = createXlsxPluginApi(base, access, {
     grant: () => normalizePluginGrant({}),
     store: {} as OfficeEditorCommandRegistry,

@@ -4,6 +4,7 @@ import type { OfficeEditorCommandRegistry } from "../../../shared/command-regist
 import { normalizePluginGrant } from "../../../shared/plugins/grants";
 import type { PluginGrant } from "../../../shared/plugins/types";
 import type { PptxPresentationHandle, PptxSnapshot, PptxSnapshotShape } from "../../engines/pptx-glue";
+import { testGateBase } from "../../plugins/gate.testing";
 import { createPptxPluginApi } from "./api";
 import type { PptxEditorAccess } from "./types";
 
@@ -60,13 +61,7 @@ function setup(o: { grant?: PluginGrant; hold?: boolean } = {}) {
     applyEdits: vi.fn(async (_h, _r, retest, commit) => retest() ?? commit(() => ({ ok: true, applied: 1 }))),
     navigator,
   };
-  const controller = new AbortController();
-  const base = {
-    refusal: () => (controller.signal.aborted ? ("aborted" as const) : null),
-    signal: controller.signal,
-    lifetimeSignal: new AbortController().signal,
-    commit: <T>(fn: () => T) => fn(),
-  };
+  const { base, controller } = testGateBase();
   const api = createPptxPluginApi(base, access, {
     grant: () => o.grant ?? normalizePluginGrant({ document: "write", editBatches: true }),
     store: {} as OfficeEditorCommandRegistry,
