@@ -173,6 +173,7 @@ function HeaderChrome({
     zoom: 1,
     containerRef: root,
     scrollContainerRef: scroller,
+    scrollToPosition: () => {},
     selectionChange: SELECTION_CHANGE,
   });
   return chrome.wrap(

@@ -93,6 +93,8 @@ interface DocxEditorChromeOptions {
   addComment?: () => boolean;
   /** Told when a header or footer edit opens (true) and when it closes. */
   onPartEditChange?: (open: boolean) => void;
+  /** The editor's navigation scroll, which waits for a target the layout has not reached yet. */
+  scrollToPosition: (position: number) => void;
   /** What follows the selection beside the chrome's own pieces. */
   selectionChange: {
     /** The live region's announcer, set while the region is mounted. */
@@ -142,18 +144,6 @@ function sameRulerValues(a: ParagraphRulerValues, b: ParagraphRulerValues): bool
 }
 
 const OUTLINE_TOP = 8;
-
-function scrollToDisplayPosition(renderer: CanvasRendererHandle, scroller: HTMLElement | null, position: number) {
-  const queries = renderer.queries;
-  const rect = queries?.caretRect(position);
-  if (!rect || !scroller) return;
-  const canvas = scroller.querySelector<HTMLCanvasElement>(`canvas[data-page-index="${rect.pageIndex}"]`);
-  const size = queries?.pageSize(rect.pageIndex);
-  if (!canvas || !size) return;
-  const box = canvas.getBoundingClientRect();
-  const host = scroller.getBoundingClientRect();
-  scroller.scrollTop += box.top - host.top + (rect.y * box.height) / size.height - OUTLINE_TOP * 2;
-}
 
 /** Where a page's header or footer lies, in the coordinates of the pages' surface. */
 function partArea(
@@ -378,8 +368,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     followers: {
       jumpToBookmark: (name) => {
         const position = latest.current.renderer.queries?.bookmarkPosition?.(name);
-        if (typeof position === "number")
-          scrollToDisplayPosition(latest.current.renderer, latest.current.scrollContainerRef.current, position);
+        if (typeof position === "number") latest.current.scrollToPosition(position);
       },
     },
   });
@@ -575,7 +564,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
         scrollLeft={editorScrollLeft}
         onClose={() => setShowOutline(false)}
         onHeadingClick={(position) => {
-          scrollToDisplayPosition(latest.current.renderer, latest.current.scrollContainerRef.current, position + 1);
+          latest.current.scrollToPosition(position + 1);
         }}
       />
     ),

@@ -396,6 +396,7 @@ export function DocxEditor(props: DocxEditorProps) {
     toggleSidebar: review.toggleSidebar,
     addComment: review.startComment,
     onPartEditChange: setPartEditOpen,
+    scrollToPosition: (position) => navigationRef.current.scrollToPositionImpl(position),
     selectionChange: {
       notifyRef: announce,
       floatingCommentButton: review.floatingCommentButton,
