@@ -1,13 +1,16 @@
 import { zipSync } from "fflate";
 import { OPC_DEFLATE_LEVEL } from "~/office/ooxml/constants";
+import {
+  NS_PACKAGE_RELATIONSHIPS as PACKAGE_RELATIONSHIPS,
+  NS_RELATIONSHIPS as R,
+  NS_WORDPROCESSINGML as W,
+  XML_DECLARATION,
+} from "~/office/ooxml/namespaces";
 import { DOCX_RELATIONSHIP_TYPES as TYPES } from "./relationship-types";
 
 // The minimal package a new, empty document is made from.
 
-const DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n';
-const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
-const R = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
-const PACKAGE_RELATIONSHIPS = "http://schemas.openxmlformats.org/package/2006/relationships";
+const DECLARATION = `${XML_DECLARATION}\n`;
 const APPLICATION = "Velmora DOCX Editor";
 
 /** The parts of the blank package, in package order, as XML text. */

@@ -1,3 +1,4 @@
+import { NS_DRAWINGML as DML, NS_WORD_SHAPE as WPS, XML_DECLARATION as XML_HEAD } from "~/office/ooxml/namespaces";
 import { chartPartXml } from "~/office/slides-sheets/engines/outside-decks.testing";
 import { makeDocx, type TestRelationship, wordPart } from "../modules/docx-edit/reader/test-package";
 
@@ -5,10 +6,7 @@ import { makeDocx, type TestRelationship, wordPart } from "../modules/docx-edit/
 // body or inside a text box, for checks of how they are drawn and saved.
 
 const DGM = "http://schemas.openxmlformats.org/drawingml/2006/diagram";
-const DML = "http://schemas.openxmlformats.org/drawingml/2006/main";
 const DSP = "http://schemas.microsoft.com/office/drawing/2008/diagram";
-const WPS = "http://schemas.microsoft.com/office/word/2010/wordprocessingShape";
-const XML_HEAD = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
 const OFFICE_CT = "application/vnd.openxmlformats-officedocument";
 
 /** A diagram's words: in its data and in the one shape of its drawing. */

@@ -1,15 +1,17 @@
+import {
+  NS_DRAWINGML as A,
+  NS_CONTENT_TYPES as CONTENT_TYPES,
+  XML_DECLARATION as DECLARATION,
+  NS_PRESENTATIONML as P,
+  NS_PACKAGE_RELATIONSHIPS as PACKAGE_RELS,
+  NS_RELATIONSHIPS as R,
+  NS_SPREADSHEETML as S,
+} from "~/office/ooxml/namespaces";
 import { type OpcEntry, zipPackage } from "~/office/ooxml/package-zip";
 
 // The minimal packages new presentations and workbooks start from: the engines
 // open them like any file, so every new file begins as the same parts.
 
-const DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>';
-const CONTENT_TYPES = "http://schemas.openxmlformats.org/package/2006/content-types";
-const PACKAGE_RELS = "http://schemas.openxmlformats.org/package/2006/relationships";
-const R = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
-const A = "http://schemas.openxmlformats.org/drawingml/2006/main";
-const P = "http://schemas.openxmlformats.org/presentationml/2006/main";
-const S = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
 const PML = "application/vnd.openxmlformats-officedocument.presentationml";
 
 type Part = [path: string, xml: string];

@@ -1,3 +1,10 @@
+import {
+  NS_DRAWINGML as A,
+  NS_CHART as CHART,
+  NS_PICTURE as PIC,
+  NS_WORD_GROUP as WPG,
+  NS_WORD_SHAPE as WPS,
+} from "~/office/ooxml/namespaces";
 import type {
   DocxBlock,
   DocxBlockSdt,
@@ -28,12 +35,6 @@ import {
 import { attrs, checkedRawXml, clean, el, flat, isRecord, num, str, text, val } from "./xml";
 
 // Story content (blocks, paragraphs, runs) written from the model.
-
-const A = "http://schemas.openxmlformats.org/drawingml/2006/main";
-const PIC = "http://schemas.openxmlformats.org/drawingml/2006/picture";
-const WPS = "http://schemas.microsoft.com/office/word/2010/wordprocessingShape";
-const WPG = "http://schemas.microsoft.com/office/word/2010/wordprocessingGroup";
-const CHART = "http://schemas.openxmlformats.org/drawingml/2006/chart";
 
 /** What writing one story part needs of the package being written. */
 export interface StoryWriter {

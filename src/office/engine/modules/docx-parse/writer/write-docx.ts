@@ -2,6 +2,7 @@ import { decodeBase64Forgiving } from "~/office/codec/base64";
 import { equalBytes } from "~/office/codec/bytes";
 import { sha256Hex } from "~/office/codec/sha256";
 import { PICTURE_EXTENSIONS } from "~/office/ooxml/content-types";
+import { NS_WORDPROCESSINGML as W, XML_DECLARATION } from "~/office/ooxml/namespaces";
 import {
   indexPackage,
   type OpcEntry,
@@ -44,8 +45,7 @@ import { el, isRecord, text } from "./xml";
 // did not change; the other story parts are written from the model; every
 // part that is not a story is copied byte for byte.
 
-const W = "http://schemas.openxmlformats.org/wordprocessingml/2006/main";
-const DECLARATION = '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\r\n';
+const DECLARATION = `${XML_DECLARATION}\r\n`;
 
 /** The namespaces every story part written from the model declares. */
 const STORY_NAMESPACES: [string, string][] = [
