@@ -1,7 +1,7 @@
 // The settings section's share of the dashboard model: the global settings record, the model catalogues ordered by
 // it, and one save per changed field. A refused save leaves the stored record, so the controls show what is stored.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useMemo } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { type AdminSettings, type AdminSettingsPatch, toAdminGlobalSettingsPayload } from "~/core/api/admin";
 import { publicGlobalSettingsQueryKey } from "~/core/auth/auth-api";
 import { toast } from "~/ui/toast";
@@ -61,17 +61,29 @@ export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
   });
   const stored = settings.data;
 
+  // Each answer is the whole record, so saves go out one at a time: an answer overtaken by a later one would put back
+  // the fields the later save changed.
+  const lastSave = useRef<Promise<boolean>>(Promise.resolve(true));
   const saveAdminSettings = useCallback(
-    async (patch: AdminSettingsPatch): Promise<boolean> => {
-      try {
-        const saved = await patchAdminSettings(patch);
-        queryClient.setQueryData(ADMIN_QUERY_KEYS.settings, saved);
-        queryClient.setQueryData(publicGlobalSettingsQueryKey, toAdminGlobalSettingsPayload(saved));
-        return true;
-      } catch (error) {
-        toast.error(errorMessageOr(error, "Не вдалося зберегти налаштування"));
-        return false;
-      }
+    (patch: AdminSettingsPatch): Promise<boolean> => {
+      const run = lastSave.current.then(async () => {
+        try {
+          const saved = await patchAdminSettings(patch);
+          // A load still on its way may have been read before this change.
+          await Promise.all([
+            queryClient.cancelQueries({ queryKey: ADMIN_QUERY_KEYS.settings, exact: true }),
+            queryClient.cancelQueries({ queryKey: publicGlobalSettingsQueryKey, exact: true }),
+          ]);
+          queryClient.setQueryData(ADMIN_QUERY_KEYS.settings, saved);
+          queryClient.setQueryData(publicGlobalSettingsQueryKey, toAdminGlobalSettingsPayload(saved));
+          return true;
+        } catch (error) {
+          toast.error(errorMessageOr(error, "Не вдалося зберегти налаштування"));
+          return false;
+        }
+      });
+      lastSave.current = run;
+      return run;
     },
     [queryClient],
   );

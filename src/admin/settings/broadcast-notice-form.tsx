@@ -18,7 +18,11 @@ function newNoticeId(now = new Date()): string {
 
 const textOrNull = (text: string) => (text.trim() === "" ? null : text);
 
-export function BroadcastNoticeForm({ model }: { model: AdminDashboardModel }) {
+export function BroadcastNoticeForm({
+  model,
+}: {
+  model: Pick<AdminDashboardModel, "adminSettings" | "saveAdminSettings">;
+}) {
   const settings = model.adminSettings;
   const id = settings?.globalNotificationId ?? "";
   const level = settings?.globalNotificationLevel ?? "";
@@ -30,7 +34,9 @@ export function BroadcastNoticeForm({ model }: { model: AdminDashboardModel }) {
       title="Сповіщення для всіх"
       description="Плаваюче сповіщення на кожній сторінці. Зміни зберігаються автоматично."
     >
-      <div key={[id, level, title, message].join("\u0000")} className="flex flex-col divide-y">
+      {/* Not rebuilt when the record changes: each field shows the stored value unless it is being typed in, and
+          the answer to another field's save must not take the field, its text or the focus from under the typist. */}
+      <div className="flex flex-col divide-y">
         <p className="py-3 text-sm" role="status">
           {live ? `Зараз показується: «${live.title ?? live.message}»` : "Зараз сповіщення не показується."}
         </p>

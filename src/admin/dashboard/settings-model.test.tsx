@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, cleanup, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  type AdminSettings,
+  type AdminSettingsPatch,
+  DEFAULT_ADMIN_SETTINGS,
+  toAdminGlobalSettingsPayload,
+} from "~/core/api/admin";
+import { publicGlobalSettingsQueryKey } from "~/core/auth/auth-api";
+
+const api = vi.hoisted(() => ({
+  fetchAdminSettings: vi.fn(),
+  fetchModelCatalogue: vi.fn(),
+  patchAdminSettings: vi.fn(),
+}));
+vi.mock("../api", async (original) => ({ ...(await original<typeof import("../api")>()), ...api }));
+vi.mock("~/ui/toast", () => ({ toast: { error: vi.fn() } }));
+
+const { useAdminSettingsModel } = await import("./settings-model");
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+/**
+ * A backend that reads or changes the record the moment a call arrives and answers with the record as it was then,
+ * each answer held until the test lets it go.
+ */
+function heldBackend() {
+  let record: AdminSettings = { ...DEFAULT_ADMIN_SETTINGS };
+  const held: (() => void)[] = [];
+  const answerLater = <T,>(snapshot: T) => new Promise<T>((resolve) => held.push(() => resolve(snapshot)));
+  api.fetchAdminSettings.mockImplementation(() => answerLater({ ...record }));
+  api.fetchModelCatalogue.mockResolvedValue({ chatModels: [], subagentModels: [], summaryModels: [] });
+  api.patchAdminSettings.mockImplementation((patch: AdminSettingsPatch) => {
+    record = { ...record, ...patch } as AdminSettings;
+    return answerLater({ ...record });
+  });
+  // A macrotask, so every promise chained on an answer has run.
+  const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
+  return {
+    record: () => record,
+    loadPublic: () => answerLater(toAdminGlobalSettingsPayload(record)),
+    settle,
+    /** Lets the answers go newest first, as a busy network may deliver them, until none is left. */
+    async answerNewestFirst() {
+      await settle();
+      for (let answer = held.pop(); answer; answer = held.pop()) {
+        answer();
+        await settle();
+      }
+    },
+    answerOldest: async () => {
+      held.shift()?.();
+      await settle();
+    },
+  };
+}
+
+function mount() {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>{children}</QueryClientProvider>
+  );
+  return { client, ...renderHook(() => useAdminSettingsModel(true), { wrapper }) };
+}
+
+describe("settings saves", () => {
+  it.each([
+    ["two saves answered in reverse", true],
+    ["a save answered before the load that left ahead of it", false],
+  ])("%s: the record and the notice shown are the ones stored last", async (_label, loadAnsweredFirst) => {
+    const backend = heldBackend();
+    const { result, client } = mount();
+    // The page's notice reads the public part of the settings on its own.
+    void client.prefetchQuery({ queryKey: publicGlobalSettingsQueryKey, queryFn: backend.loadPublic });
+    await backend.settle();
+    if (loadAnsweredFirst) await backend.answerOldest();
+    const saves = [
+      result.current.saveAdminSettings({ globalNotificationId: "notice-1" }),
+      result.current.saveAdminSettings({ globalNotificationMessage: "Сервіс оновлюється" }),
+    ];
+    await backend.answerNewestFirst();
+
+    expect(await Promise.all(saves)).toEqual([true, true]);
+    await backend.settle();
+    expect(result.current.adminSettings).toEqual(backend.record());
+    expect(client.getQueryData(publicGlobalSettingsQueryKey)).toMatchObject({
+      globalNotification: { id: "notice-1", message: "Сервіс оновлюється" },
+    });
+  });
+});
