@@ -21,6 +21,8 @@ import { generatedContract } from "./generated-docx";
 import { wordStyleDocx } from "./word-docx";
 
 const SAMPLES = 7;
+/** Measured rounds of the editor's save against the patch save, each a block of either. */
+const ROUNDS = 12;
 await Promise.all([preloadEditWasm(), preloadOpcWasm()]);
 
 async function median(run: (sample: number) => unknown | Promise<unknown>): Promise<number> {
@@ -182,7 +184,8 @@ for (const [label, bytes] of [
   const paragraphs = session.paragraphs("body").filter((p) => p.text.length > 0);
   // The session's own patch save beside it, on a second session of the same file given the same edits, in blocks
   // taken in turn: both stand on the same paragraphs and the same stretch of the run, and each block starts with a
-  // save left out, as the deflated pieces remembered are one document's.
+  // save left out, as the deflated pieces remembered are one document's. A first round of each is left out too, and
+  // the rounds after it alternate which goes first: the side always taken first read up to a fifth slower.
   const patchSession = await createYrsSession();
   patchSession.openDocx(bytes, true);
   // As open for editing: every story read once for the first layout.
@@ -202,9 +205,13 @@ for (const [label, bytes] of [
       if (s >= 0) times.push(performance.now() - t0);
     }
   };
-  for (let round = 0; round < 2; round++) {
-    await block("editor", editorTimes);
+  await block("editor", []);
+  await block("patch", []);
+  for (let round = 0; round < ROUNDS; round++) {
+    const editorFirst = round % 2 === 1;
+    if (editorFirst) await block("editor", editorTimes);
     await block("patch", patchTimes);
+    if (!editorFirst) await block("editor", editorTimes);
   }
   patchSession.destroy();
   const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
