@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { afterAll, describe, expect, it } from "vitest";
 import { makeDocx } from "~/office/engine/modules/docx-edit/reader/test-package";
+import { diagramRun, drawingsDocx } from "~/office/engine/session/drawing-fixtures";
 import { createYrsSession } from "~/office/engine/session/yrs-session";
 import { convertToPdf, findProgram, officeBinary } from "~/office/office-suite.testing";
 import { chartPartXml } from "~/office/slides-sheets/engines/outside-decks.testing";
@@ -85,13 +87,13 @@ async function theirs(name: string, bytes: Uint8Array): Promise<{ words: Word[];
   return { words, fonts };
 }
 
-/** Our picture of the document's chart. */
-async function ours(bytes: Uint8Array) {
+/** Our picture of the document's chart, or of the drawing another source names. */
+async function ours(bytes: Uint8Array, src = `media:word/charts/chart1.xml#${CX / 9525}x${CY / 9525}`) {
   const session = await createYrsSession();
   session.openDocx(bytes, true);
   const { charts, theme } = session.materializeDocx().package;
   session.destroy();
-  return chartDrawing(`media:word/charts/chart1.xml#${CX / 9525}x${CY / 9525}`, charts, theme);
+  return chartDrawing(src, charts, theme);
 }
 
 /** The width of the title the suite drew, from its first word's left to its last word's right, in points. */
@@ -145,4 +147,72 @@ describe("a chart's texts beside a headless office suite's", () => {
       expect(Math.abs(pen - own)).toBeLessThan(0.2);
     },
   );
+
+  type Glyphs = Extract<NonNullable<Awaited<ReturnType<typeof ours>>>["items"][number], { kind: "glyphs" }>;
+  // The picture stands at the page's left margin.
+  const LEFT = 72;
+  const titleRuns = chartPartXml("column", TITLE).replace(
+    `<a:r><a:rPr lang="uk-UA"/><a:t>${TITLE}</a:t></a:r>`,
+    '<a:r><a:rPr lang="en-US" sz="2400"/><a:t>Claims </a:t></a:r><a:r><a:rPr lang="en-US"><a:latin typeface="Cambria"/></a:rPr><a:t>by quarter</a:t></a:r>',
+  );
+  /** The document's diagram with its line's words in two runs: one in a face of its own, one bold in a face without a bold. */
+  const diagramRuns = () => {
+    const files = unzipSync(drawingsDocx(`<w:p>${diagramRun()}</w:p>`));
+    const part = "word/diagrams/drawing1.xml";
+    files[part] = strToU8(
+      strFromU8(files[part]).replace(
+        '<a:r><a:rPr lang="en-US" sz="2000"/><a:t>Diagram words</a:t></a:r>',
+        '<a:r><a:rPr lang="en-US" sz="2000"><a:latin typeface="Cambria"/></a:rPr><a:t>Diagram </a:t></a:r><a:r><a:rPr lang="en-US" sz="2000" b="1"><a:latin typeface="Roboto"/></a:rPr><a:t>words</a:t></a:r>',
+      ),
+    );
+    return zipSync(files);
+  };
+  it.skipIf(!ready).each([
+    {
+      name: "a title whose runs name different faces and sizes, which the suite sets whole in its first run's",
+      file: "title-runs",
+      bytes: () => docx("Calibri", titleRuns),
+      src: undefined,
+      fonts: { has: ["Carlito"], lacks: ["Caladea"] },
+      drawn: [{ text: "Claims by quarter", emboldened: false }],
+    },
+    {
+      name: "a diagram line whose runs name different faces, the bold one its family has no face for thickened",
+      file: "diagram-runs",
+      bytes: diagramRuns,
+      src: "media:word/diagrams/drawing1.xml#336x96",
+      fonts: { has: ["Caladea", "Roboto-Regular"], lacks: ["Roboto-Bold"] },
+      drawn: [
+        { text: "Diagram ", emboldened: false },
+        { text: "words", emboldened: true },
+      ],
+    },
+  ])(`sets $name, its words where the suite sets them within 2 pt${reason}`, { timeout: 180_000 }, async (c) => {
+    const bytes = c.bytes();
+    const { words, fonts } = await theirs(c.file, bytes);
+    for (const font of c.fonts.has) expect(fonts).toContain(font);
+    for (const font of c.fonts.lacks) expect(fonts).not.toContain(font);
+    const drawing = await ours(bytes, c.src);
+    // Our texts holding the line's words: one for each run drawn apart.
+    const lineWords = new Set(c.drawn.flatMap((d) => d.text.split(" ")).filter(Boolean));
+    const items = drawing!.items.filter(
+      (item): item is Glyphs => item.kind === "glyphs" && item.text.split(" ").some((word) => lineWords.has(word)),
+    );
+    expect(items.map((item) => [item.text, Boolean(item.embolden)])).toEqual(
+      c.drawn.map((d) => [d.text, d.emboldened]),
+    );
+    // Each word's left, from the pen position of its first letter (a glyph for each letter here).
+    const lefts = items.flatMap((item) =>
+      [...item.text.matchAll(/\S+/g)].map((m) => ({
+        text: m[0],
+        x: LEFT + item.glyphs[m.index].x * item.scale * PT,
+      })),
+    );
+    expect(lefts.length).toBeGreaterThan(1);
+    for (const { text, x } of lefts) {
+      const theirWord = words.find((w) => w.text === text);
+      expect(theirWord, text).toBeDefined();
+      expect(Math.abs(x - theirWord!.xMin), text).toBeLessThan(2);
+    }
+  });
 });

@@ -40,6 +40,8 @@ interface PlacedText {
   /** Picture units per font unit. */
   scale: number;
   glyphs: { ref: string; x: number; y: number }[];
+  /** The width, in font units, of the stroke that thickens a bold drawn from a face of regular weight. */
+  embolden?: number;
 }
 
 // Used for a character the named face lacks, as the page's own last resort.
@@ -75,6 +77,8 @@ interface Glyph {
   face: LoadedFace;
   /** Whether its outline is slanted, for an italic the family has no face for. */
   slant: boolean;
+  /** Whether it is thickened, for a bold the family has no face for. */
+  embolden: boolean;
   id: number;
   /** Advance and offsets in ems. */
   advance: number;
@@ -82,33 +86,52 @@ interface Glyph {
   dy: number;
 }
 
-const shapeWith = (face: LoadedFace, slant: boolean, text: string): Glyph[] =>
-  placeGlyphs(face.face, text).map((g) => ({ face, slant, id: g.glyph, advance: g.advance, dx: g.dx, dy: g.dy }));
+const shapeWith = (face: LoadedFace, slant: boolean, embolden: boolean, text: string): Glyph[] =>
+  placeGlyphs(face.face, text).map((g) => ({
+    face,
+    slant,
+    embolden,
+    id: g.glyph,
+    advance: g.advance,
+    dx: g.dx,
+    dy: g.dy,
+  }));
 
 const at = (value: number) => String(Math.round(value * 10) / 10);
 
 // The lean of an italic drawn from an upright face: 15°, as the office suite draws an italic a family lacks.
 const SLANT = Math.tan((15 * Math.PI) / 180);
+// A bold drawn from a face of regular weight is its outlines filled and stroked a thirtieth of the size wide, as the
+// office suite draws a bold a family lacks; its advances stay the regular face's.
+const EMBOLDEN = 1 / 30;
 
-/** A family in one weight and slant: its face and the spare one, each slanted when it has no italic of its own. */
+/** A face of a family as drawn: slanted for an italic, thickened for a bold it has no face of its own for. */
+interface DrawnFace {
+  face: LoadedFace;
+  slant: boolean;
+  embolden: boolean;
+}
+
+/** A family in one weight and slant: its face and the spare one. */
 interface FaceSet {
-  own: LoadedFace;
-  ownSlant: boolean;
-  spare: LoadedFace | null;
-  spareSlant: boolean;
+  own: DrawnFace;
+  spare: DrawnFace | null;
 }
 
 /**
  * The faces of a family in a weight and slant. A weight or an italic the family has no face for is drawn from the
- * family's own upright face, an italic slanted, rather than from another family's.
+ * family's own upright regular face, thickened or slanted, rather than from another family's.
  */
-function facesOf(family: string, bold: boolean, italic: boolean): { face: FontAssetFace; slant: boolean } {
+function facesOf(family: string, bold: boolean, italic: boolean) {
   const pick = (heavy: boolean, slanted: boolean) => resolveAvailableFace(family, heavy, slanted, "word");
   const base = pick(false, false);
-  const heavy = bold && pick(true, false).family === base.family;
+  const boldFace = pick(true, false);
+  const heavy = bold && boldFace.family === base.family && boldFace.weight === 700;
+  const embolden = bold && !heavy;
   const both = pick(heavy, italic);
-  if (!italic || (both.style === "italic" && both.family === base.family)) return { face: both, slant: false };
-  return { face: pick(heavy, false), slant: true };
+  if (!italic || (both.style === "italic" && both.family === base.family))
+    return { face: both, slant: false, embolden };
+  return { face: pick(heavy, false), slant: true, embolden };
 }
 
 async function loadSet(family: string, bold: boolean, italic: boolean): Promise<FaceSet | null> {
@@ -116,8 +139,10 @@ async function loadSet(family: string, bold: boolean, italic: boolean): Promise<
   const spare = facesOf(SPARE, bold, italic);
   const [own, spareFace] = await Promise.all([loadFace(chosen.face), loadFace(spare.face)]);
   if (!own) return null;
-  return { own, ownSlant: chosen.slant, spare: spareFace, spareSlant: spare.slant };
+  return { own: { ...chosen, face: own }, spare: spareFace && { ...spare, face: spareFace } };
 }
+
+const shapeIn = ({ face, slant, embolden }: DrawnFace, text: string) => shapeWith(face, slant, embolden, text);
 
 /** A typeface as a file names it turned into a family, a theme's ("+mn-lt") among them; null when it names none. */
 export type TypefaceOf = (typeface: string) => string | null;
@@ -181,7 +206,7 @@ export async function pictureTextFace(
   );
   const plain = sets.get(setKey(family, false, false));
   if (!plain) return null;
-  const regular = plain.own;
+  const regular = plain.own.face;
   const setOf = (text: string, style: TextStyle | undefined) => {
     const bold = style?.bold === true;
     const italic = style?.italic === true;
@@ -202,10 +227,10 @@ export async function pictureTextFace(
     }
     let glyphs = known.get(text);
     if (!glyphs) {
-      glyphs = shapeWith(set.own, set.ownSlant, text);
+      glyphs = shapeIn(set.own, text);
       // A text with a character the face lacks is set whole in the spare face, when that one has it all.
       if (set.spare && glyphs.some((g) => g.id === 0)) {
-        const instead = shapeWith(set.spare, set.spareSlant, text);
+        const instead = shapeIn(set.spare, text);
         if (!instead.some((g) => g.id === 0)) glyphs = instead;
       }
       known.set(text, glyphs);
@@ -238,7 +263,8 @@ export async function pictureTextFace(
         });
         pen += glyph.advance;
       }
-      return { scale, glyphs: placed };
+      const embolden = glyphs[0]?.embolden ? Math.round(EMBOLDEN * unitsPerEm) : undefined;
+      return embolden ? { scale, glyphs: placed, embolden } : { scale, glyphs: placed };
     },
     outline(ref) {
       const glyph = outlines.get(ref);

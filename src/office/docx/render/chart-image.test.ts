@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { createCanvas, GlobalFonts, Path2D } from "@napi-rs/canvas";
+import { createCanvas, GlobalFonts, loadImage, Path2D } from "@napi-rs/canvas";
 import { beforeAll, describe, expect, it } from "vitest";
+import { pictureSvg } from "~/office/engine/modules/charts/chart";
 import { makeDocx } from "~/office/engine/modules/docx-edit/reader/test-package";
 import { buildDisplayList, type DisplayPrimitive } from "~/office/engine/modules/docx-layout/display-list";
 import { preloadLayoutWasm } from "~/office/engine/modules/docx-layout/docx-layout";
@@ -269,6 +270,17 @@ describe("the face a chart's texts are drawn in", () => {
       italicTitle("Times New Roman").replace('i="1"', 'i="1" b="1"'),
       [[TITLE, "LiberationSerif-BoldItalic.ttf"]],
     ],
+    [
+      "a single data label in the face its own properties name, the series' other labels in the series'",
+      chartPartXml("column", TITLE).replace(
+        "<c:dLbls>",
+        `<c:dLbls><c:dLbl><c:idx val="1"/><c:txPr><a:bodyPr/><a:p><a:pPr><a:defRPr><a:latin typeface="Cambria"/></a:defRPr></a:pPr></a:p></c:txPr><c:showVal val="1"/></c:dLbl>`,
+      ),
+      [
+        ["19", "Caladea-Regular.ttf"],
+        ["12", "Carlito-Regular.ttf"],
+      ],
+    ],
   ])("draws %s", async (_name, xml, expected) => {
     const drawing = await drawingOf(xml);
     const files = [...new Set(expected.map(([, file]) => file)), "LiberationSans-Regular.ttf", "Carlito-Regular.ttf"];
@@ -296,18 +308,69 @@ describe("the face a chart's texts are drawn in", () => {
     expect(same(drawnPoints(leaning, TITLE), flat, 0.11)).toBe(false);
   });
 
-  it("reads a diagram run's own face, weight and slant", async () => {
-    const run = (rPr: string, text: string) =>
-      `<a:p><a:r><a:rPr lang="en-US" sz="2000"${rPr}</a:rPr><a:t>${text}</a:t></a:r></a:p>`;
+  it("sets a title of runs naming different faces and sizes whole in its first run's face and size", async () => {
+    const runs =
+      '<a:r><a:rPr lang="en-US" sz="2400"><a:latin typeface="Times New Roman"/></a:rPr><a:t>Clai</a:t></a:r>' +
+      '<a:r><a:rPr lang="en-US" sz="1000"><a:latin typeface="Cambria"/></a:rPr><a:t>ms</a:t></a:r>';
+    const drawing = await drawingOf(
+      chartPartXml("column", TITLE).replace(`<a:r><a:rPr lang="uk-UA"/><a:t>${TITLE}</a:t></a:r>`, runs),
+    );
+    expect(same(drawnPoints(drawing, TITLE), await filePoints("LiberationSerif-Regular.ttf", TITLE))).toBe(true);
+    const title = drawing.items.find((i): i is PictureGlyphs => i.kind === "glyphs" && i.text === TITLE)!;
+    // Picture pixels per em: the face's 2048 units at the scale.
+    expect(title.scale * 2048).toBeCloseTo((24 * 96) / 72, 3);
+  });
+
+  it("thickens a bold its family has no face for by a stroke a thirtieth of the size wide, keeping the advances", async () => {
+    const robotoTitle = styled('<a:latin typeface="Roboto"/>');
+    const [regular, bold] = await Promise.all([
+      drawingOf(robotoTitle),
+      drawingOf(robotoTitle.replace('<a:rPr lang="uk-UA"/>', '<a:rPr lang="uk-UA" b="1"/>')),
+    ]);
+    const titleOf = (drawing: ChartDrawing) =>
+      drawing.items.find((i): i is PictureGlyphs => i.kind === "glyphs" && i.text === TITLE)!;
+    expect(titleOf(bold).glyphs).toEqual(titleOf(regular).glyphs);
+    expect(same(drawnPoints(bold, TITLE), await filePoints("Roboto-Regular.ttf", TITLE))).toBe(true);
+    // The title alone as the picture draws it, four times over, and the width of its ink.
+    const K = 4;
+    const inkWidth = async (drawing: ChartDrawing) => {
+      const svg = pictureSvg(W * K, H * K, "sans-serif", [titleOf(drawing)], drawing.outlines).replace(
+        /viewBox="[^"]*"/,
+        `viewBox="0 0 ${W} ${H}"`,
+      );
+      const canvas = createCanvas(W * K, H * K);
+      const ctx = canvas.getContext("2d");
+      ctx.drawImage(await loadImage(Buffer.from(svg)), 0, 0);
+      const alpha = ctx.getImageData(0, 0, W * K, H * K).data;
+      let [left, right] = [W * K, 0];
+      for (let i = 0; i < W * K * H * K; i++)
+        if (alpha[i * 4 + 3] > 127) [left, right] = [Math.min(left, i % (W * K)), Math.max(right, i % (W * K))];
+      return right - left;
+    };
+    const wider = (await inkWidth(bold)) - (await inkWidth(regular));
+    expect(wider).toBeGreaterThan(0.6 * ((TITLE_PX * K) / 30));
+    expect(wider).toBeLessThan(1.6 * ((TITLE_PX * K) / 30));
+    // A family with a bold face of its own draws that one, unstroked.
+    const carlito = await drawingOf(
+      styled('<a:latin typeface="Calibri"/>').replace('<a:rPr lang="uk-UA"/>', '<a:rPr lang="uk-UA" b="1"/>'),
+    );
+    expect(titleOf(carlito).embolden).toBeUndefined();
+  });
+
+  it("reads a diagram run's own face, weight and slant, runs of one line set one after another", async () => {
+    const r = (rPr: string, text: string) => `<a:r><a:rPr lang="en-US" sz="2000"${rPr}</a:rPr><a:t>${text}</a:t></a:r>`;
+    const run = (rPr: string, text: string) => `<a:p>${r(rPr, text)}</a:p>`;
     const xml =
       '<dsp:drawing xmlns:dsp="http://schemas.microsoft.com/office/drawing/2008/diagram" xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><dsp:spTree><dsp:sp><dsp:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="3200400" cy="1828800"/></a:xfrm></dsp:spPr>' +
-      `<dsp:txBody><a:bodyPr/>${run('><a:latin typeface="Cambria"/>', "Alpha")}${run(' i="1">', "Beta")}${run(' b="1">', "Gamma")}${run(">", "Delta")}</dsp:txBody></dsp:sp></dsp:spTree></dsp:drawing>`;
+      `<dsp:txBody><a:bodyPr/>${run('><a:latin typeface="Cambria"/>', "Alpha")}${run(' i="1">', "Beta")}${run(' b="1">', "Gamma")}${run(">", "Delta")}<a:p>${r('><a:latin typeface="Cambria"/>', "Eta ")}${r(' i="1">', "Theta")}</a:p></dsp:txBody></dsp:sp></dsp:spTree></dsp:drawing>`;
     const drawing = await drawingOf(xml, "word/diagrams/drawing1.xml");
     const cases: [string, string][] = [
       ["Alpha", "Caladea-Regular.ttf"],
       ["Beta", "Carlito-Italic.ttf"],
       ["Gamma", "Carlito-Bold.ttf"],
       ["Delta", "Carlito-Regular.ttf"],
+      ["Eta ", "Caladea-Regular.ttf"],
+      ["Theta", "Carlito-Italic.ttf"],
     ];
     for (const [text, file] of cases) {
       const points = drawnPoints(drawing, text);
@@ -315,5 +378,16 @@ describe("the face a chart's texts are drawn in", () => {
       if (file !== "Carlito-Regular.ttf")
         expect(same(points, await filePoints("Carlito-Regular.ttf", text)), text).toBe(false);
     }
+    // The second run starts where the first one's face sets it to end.
+    const [eta, theta] = ["Eta ", "Theta"].map(
+      (text) => drawing.items.find((i): i is PictureGlyphs => i.kind === "glyphs" && i.text === text)!,
+    );
+    await loadShaper();
+    const caladea = textFace(
+      new Uint8Array(readFileSync(join(__dirname, "../../engine/fonts/files/Caladea-Regular.ttf"))),
+    );
+    const etaWidth = placeGlyphs(caladea, "Eta ").reduce((sum, g) => sum + g.advance, 0) * ((20 * 96) / 72);
+    expect(theta.glyphs[0].x * theta.scale - eta.glyphs[0].x * eta.scale).toBeCloseTo(etaWidth, 1);
+    expect(theta.glyphs[0].y * theta.scale).toBeCloseTo(eta.glyphs[0].y * eta.scale, 1);
   });
 });

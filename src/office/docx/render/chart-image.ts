@@ -86,9 +86,10 @@ function drawingOf(width: number, height: number, laidOut: PictureItem[], face: 
   const outlines = new Map<string, string>();
   const items = laidOut.map((item): PictureItem => {
     if (item.kind !== "text" || !face) return item;
-    const { scale, glyphs } = face.place(item);
+    const { scale, glyphs, embolden } = face.place(item);
     for (const { ref } of glyphs) if (!outlines.has(ref)) outlines.set(ref, face.outline(ref));
-    return { kind: "glyphs", text: item.text, fill: item.color, scale, glyphs };
+    const drawn: PictureItem = { kind: "glyphs", text: item.text, fill: item.color, scale, glyphs };
+    return embolden ? { ...drawn, embolden } : drawn;
   });
   return { width, height, items, outlines, family: face?.family ?? null };
 }
@@ -175,6 +176,10 @@ function paintChartDrawing(ctx: DrawingContext, { items, outlines }: ChartDrawin
     ctx.save();
     if (item.kind === "glyphs") {
       ctx.fillStyle = item.fill;
+      if (item.embolden) {
+        ctx.strokeStyle = item.fill;
+        ctx.lineWidth = item.embolden;
+      }
       ctx.scale(item.scale, -item.scale);
       for (const { ref, x, y } of item.glyphs) {
         let glyph = glyphPaths.get(ref);
@@ -184,6 +189,7 @@ function paintChartDrawing(ctx: DrawingContext, { items, outlines }: ChartDrawin
         }
         ctx.translate(x, y);
         ctx.fill(glyph);
+        if (item.embolden) ctx.stroke(glyph);
         ctx.translate(-x, -y);
       }
     } else if (item.kind === "text") {

@@ -25,6 +25,8 @@ interface ChartSeries {
   showValues: boolean;
   /** The face of its data labels. */
   labelStyle: TextStyle;
+  /** The faces single points' labels name for themselves, by index. */
+  pointLabelStyles: Map<number, TextStyle>;
 }
 
 export interface ChartModel {
@@ -58,7 +60,11 @@ export interface ChartModel {
   plotLayout: { x: number; y: number; w: number; h: number; inner: boolean } | null;
   /** The value axis' bounds and step as the file fixes them. */
   valueScale: ChartScaleFixed;
-  /** The faces the title, the legend and each axis' labels name for themselves. */
+  /**
+   * The faces the title, the legend and each axis' labels name for themselves. A title is set whole in its first
+   * run's face and size, and a legend's entries in the legend's face whatever one of them names, as the office
+   * suite sets them.
+   */
   titleStyle: TextStyle;
   legendStyle: TextStyle;
   valueAxisStyle: TextStyle;
@@ -143,10 +149,12 @@ const textsOf = (ref: XmlElement | null): string[] => {
   return Array.from({ length: count }, (_, i) => points.get(i) ?? "");
 };
 
-const sizeOf = (txPr: XmlElement | null, fallback: number) => {
-  const size = Number(attrOf(path(txPr, "p", "pPr", "defRPr"), "sz"));
-  return Number.isFinite(size) && size > 0 ? size / 100 : fallback;
+/** The size in points a run's properties name; 0 when they name none. */
+const ownSize = (rPr: XmlElement | null) => {
+  const size = Number(attrOf(rPr, "sz"));
+  return Number.isFinite(size) && size > 0 ? size / 100 : 0;
 };
+const sizeOf = (txPr: XmlElement | null, fallback: number) => ownSize(path(txPr, "p", "pPr", "defRPr")) || fallback;
 const lineWidth = (spPr: XmlElement | null) => {
   const w = Number(attrOf(firstOf(spPr, "ln"), "w"));
   return Number.isFinite(w) && w >= 0 ? w / 12700 : null;
@@ -202,6 +210,7 @@ export function readChartPart(
       const labels = firstOf(ser, "dLbls") ?? firstOf(plot, "dLbls");
       const showValues = valOf(firstOf(labels, "showVal")) === "1" && valOf(firstOf(labels, "delete")) !== "1";
       const lineKind = kind === "line" || kind === "scatter";
+      const labelStyle = textStyleOf(rpr(labels), chartStyle);
       return {
         name: textsOf(firstOf(ser, "tx"))[0] ?? textContent(path(ser, "tx", "v")),
         values: numbersOf(firstOf(ser, kind === "scatter" ? "yVal" : "val")),
@@ -213,7 +222,8 @@ export function readChartPart(
         pointLine,
         pointLineWidthPt,
         showValues,
-        labelStyle: textStyleOf(rpr(labels), chartStyle),
+        labelStyle,
+        pointLabelStyles: pointLabelStylesOf(firstOf(ser, "dLbls"), labelStyle),
       };
     });
   const first = kidsOf(plot).find((child) => child.localName === "ser") ?? null;
@@ -222,12 +232,9 @@ export function readChartPart(
   const deleted = valOf(firstOf(chart, "autoTitleDeleted")) === "1";
   const rich = path(titleElement, "tx", "rich");
   let title: string | null = null;
-  if (rich) {
-    title = kidsOf(rich)
-      .filter((child) => child.localName === "p")
-      .map((p) => textContent(p))
-      .join("\n");
-  } else if (titleElement) title = textsOf(path(titleElement, "tx"))[0] ?? null;
+  const paragraphs = kidsOf(rich).filter((child) => child.localName === "p");
+  if (rich) title = paragraphs.map((p) => textContent(p)).join("\n");
+  else if (titleElement) title = textsOf(path(titleElement, "tx"))[0] ?? null;
   // A title the file asks for without text shows the only series' name.
   if (titleElement && !title && series.length === 1) title = series[0].name;
   if (!titleElement && !deleted && series.length === 1 && (kind === "pie" || kind === "doughnut"))
@@ -259,15 +266,16 @@ export function readChartPart(
     const value = Number(valOf(element) ?? Number.NaN);
     return Number.isFinite(value) ? value : null;
   };
-  const firstParagraph = firstOf(rich, "p");
+  const firstParagraph = paragraphs[0] ?? null;
+  const firstRun = path(firstOf(firstParagraph, "r"), "rPr");
   const titleStyle = textStyleOf(
-    path(firstOf(firstParagraph, "r"), "rPr"),
+    firstRun,
     textStyleOf(path(firstParagraph, "pPr", "defRPr"), textStyleOf(rpr(titleElement), chartStyle)),
   );
   return {
     kind,
     title: title || null,
-    titleSizePt: sizeOf(firstOf(titleElement, "txPr"), 0) || sizeOfRich(rich) || defaultSize * 1.2,
+    titleSizePt: ownSize(firstRun) || sizeOf(firstOf(titleElement, "txPr"), 0) || sizeOfRich(rich) || defaultSize * 1.2,
     titleColor: colorOf(path(rich, "p", "pPr", "defRPr")) ?? textColor,
     categories,
     series,
@@ -316,6 +324,17 @@ export function readChartPart(
   };
 }
 
+/** The faces single points' labels (a series' `dLbl`s) name for themselves, over the series' labels', by index. */
+function pointLabelStylesOf(labels: XmlElement | null, under: TextStyle): Map<number, TextStyle> {
+  const styles = new Map<number, TextStyle>();
+  for (const label of kidsOf(labels)) {
+    const idx = Number(valOf(firstOf(label, "idx")));
+    const rPr = path(label, "txPr", "p", "pPr", "defRPr");
+    if (label.localName === "dLbl" && Number.isInteger(idx) && rPr) styles.set(idx, textStyleOf(rPr, under));
+  }
+  return styles;
+}
+
 function groupingOf(value: string | null, kind: ChartKind): ChartModel["grouping"] {
   if (kind === "pie" || kind === "doughnut" || kind === "scatter") return "standard";
   return value === "stacked" || value === "percentStacked" ? value : "standard";
@@ -343,10 +362,7 @@ function bandsOf(model: ChartModel): ({ base: number; top: number; value: number
   );
 }
 
-function sizeOfRich(rich: XmlElement | null): number {
-  const size = Number(attrOf(path(rich, "p", "pPr", "defRPr"), "sz"));
-  return Number.isFinite(size) && size > 0 ? size / 100 : 0;
-}
+const sizeOfRich = (rich: XmlElement | null) => ownSize(path(rich, "p", "pPr", "defRPr"));
 
 const numberOr = (text: string | null, fallback: number) => {
   const value = Number(text);
@@ -365,6 +381,35 @@ export type ChartItem =
       round?: boolean;
     }
   | LaidOutText;
+
+/** A run of a line of rich text, in its own face, size and colour. */
+export interface TextRun extends TextStyle {
+  text: string;
+  sizePx: number;
+  color: string;
+}
+
+/**
+ * A line of runs set one after another from `x` as the line is aligned, each measured in its own face, on one
+ * baseline: one text for each run.
+ */
+export function lineOfRuns(
+  runs: readonly TextRun[],
+  x: number,
+  baseline: number,
+  align: LaidOutText["align"],
+  measure: ChartMeasure,
+): LaidOutText[] {
+  if (runs.length === 1) return [{ ...runs[0], kind: "text", x, baseline, align }];
+  const widths = runs.map((run) => measure(run.text, run.sizePx, run));
+  const total = widths.reduce((sum, w) => sum + w, 0);
+  let pen = align === "left" ? x : align === "center" ? x - total / 2 : x - total;
+  return runs.map((run, i) => {
+    const item: LaidOutText = { ...run, kind: "text", x: pen, baseline, align: "left" };
+    pen += widths[i];
+    return item;
+  });
+}
 
 /** A text a chart's or diagram's layout places: at `x` as it is aligned, on its baseline, in the caller's units. */
 export interface LaidOutText extends TextStyle {
@@ -646,7 +691,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
               y + bar / 2 + 0.36 * labelPx,
               labelPx,
               "center",
-              s.labelStyle,
+              labelStyleAt(s, i),
             );
           else if (s.showValues)
             text(
@@ -655,7 +700,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
               y + bar / 2 + 0.36 * labelPx,
               labelPx,
               "left",
-              s.labelStyle,
+              labelStyleAt(s, i),
             );
         } else {
           const x = inner.x + offset;
@@ -673,7 +718,7 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
               stacked ? (start + end) / 2 + 0.36 * labelPx : end - 0.55 * labelPx,
               labelPx,
               "center",
-              s.labelStyle,
+              labelStyleAt(s, i),
             );
         }
       });
@@ -683,13 +728,13 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
     const order = model.series.map((s, k) => [s, k] as const);
     if (model.kind === "area" && model.grouping === "standard") order.reverse();
     order.forEach(([s, k]) => {
-      const points: { x: number; y: number; v: number; base: number }[] = [];
+      const points: { x: number; y: number; v: number; base: number; index: number }[] = [];
       bands[k].forEach((band, i) => {
         if (band === null) return;
         const x = scatter ? s.x?.[i] : i;
         if (x === null || x === undefined) return;
         const at = scatter ? xAt(x) : inner.x + (x + 0.5) * slot;
-        points.push({ x: at, y: valueAt(band.top), v: band.value, base: valueAt(band.base) });
+        points.push({ x: at, y: valueAt(band.top), v: band.value, base: valueAt(band.base), index: i });
       });
       if (points.length === 0) return;
       if (model.kind === "area") {
@@ -718,7 +763,14 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
       }
       if (s.showValues)
         for (const p of points)
-          text(formatChartValue(p.v, model.labelFormat), p.x, p.y - 0.55 * labelPx, labelPx, "center", s.labelStyle);
+          text(
+            formatChartValue(p.v, model.labelFormat),
+            p.x,
+            p.y - 0.55 * labelPx,
+            labelPx,
+            "center",
+            labelStyleAt(s, p.index),
+          );
     });
   }
   // The category axis's line over the plot, at zero.
@@ -736,6 +788,9 @@ export function layoutChart(model: ChartModel, box: ChartBox, measure: ChartMeas
   }
   return [...items, ...texts];
 }
+
+/** The face of a series' label at a point: the label's own, else the series'. */
+const labelStyleAt = (s: ChartSeries, point: number) => s.pointLabelStyles.get(point) ?? s.labelStyle;
 
 const lineOf = (s: ChartSeries, fallbackPt = 0.75) => (s.lineWidthPt ?? fallbackPt) * PX_PER_PT;
 
@@ -830,6 +885,8 @@ interface PictureGlyphs {
   fill: string;
   scale: number;
   glyphs: { ref: string; x: number; y: number }[];
+  /** The width, in font units, of a stroke in the fill's colour that thickens the glyphs of a bold. */
+  embolden?: number;
 }
 
 /** The chart laid out in a `width` × `height` box as the paths and texts of its picture. */
@@ -869,7 +926,8 @@ export function pictureSvg(
       if (item.kind === "glyphs") {
         const k = Math.round(item.scale * 1e6) / 1e6;
         const uses = item.glyphs.map((g) => `<use href="#${g.ref}" x="${g.x}" y="${g.y}"/>`).join("");
-        return `<g fill="${xmlText(item.fill)}" transform="scale(${k} ${-k})">${uses}</g>`;
+        const stroke = item.embolden ? ` stroke="${xmlText(item.fill)}" stroke-width="${item.embolden}"` : "";
+        return `<g fill="${xmlText(item.fill)}"${stroke} transform="scale(${k} ${-k})">${uses}</g>`;
       }
       const stroke =
         item.stroke && item.width > 0

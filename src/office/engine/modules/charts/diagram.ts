@@ -3,7 +3,9 @@ import {
   type ChartMeasure,
   coordinate,
   type LaidOutText,
+  lineOfRuns,
   type PictureItem,
+  type TextRun,
   type TextStyle,
   textStyleOf,
 } from "./chart";
@@ -97,7 +99,9 @@ function wrap(words: Word[], width: number, measure: Measure): Word[][] {
   let used = 0;
   for (const word of words) {
     const w = measure(word.text, word.sizePx, word.style);
-    const gap = line.length > 0 ? measure(" ", word.sizePx, word.style) : 0;
+    // The space between two words is the earlier one's, as its run ends with it.
+    const before = line[line.length - 1];
+    const gap = before ? measure(" ", before.sizePx, before.style) : 0;
     if (line.length > 0 && used + gap + w > width) {
       lines.push(line);
       line = [];
@@ -149,13 +153,30 @@ function shapeText(sp: XmlElement, measure: Measure, scheme: SchemeColor, metric
     const baseline = y + metrics.ascent * size;
     y += metrics.line * size;
     if (line.length === 0) continue;
-    const text = line.map((w) => w.text).join(" ");
-    const [{ sizePx, color, style }] = line;
     const x = align === "center" ? (left + right) / 2 : align === "right" ? right : left;
-    out.push({ ...style, kind: "text", text, x, baseline, sizePx, color, align });
+    out.push(...lineOfRuns(runsOf(line), x, baseline, align, measure));
   }
   return out;
 }
+
+/** A line's words as runs: words of one face, size and colour together, each space with the word before it. */
+function runsOf(line: Word[]): TextRun[] {
+  const runs: (TextRun & { word: Word })[] = [];
+  for (const word of line) {
+    const last = runs[runs.length - 1];
+    if (last && same(last.word, word)) last.text += ` ${word.text}`;
+    else {
+      if (last) last.text += " ";
+      runs.push({ ...word.style, text: word.text, sizePx: word.sizePx, color: word.color, word });
+    }
+  }
+  return runs.map(({ word: _, ...run }) => run);
+}
+
+const same = (a: Word, b: Word) =>
+  a.sizePx === b.sizePx &&
+  a.color === b.color &&
+  (["latin", "ea", "cs", "bold", "italic"] as const).every((key) => a.style[key] === b.style[key]);
 
 /** The shapes and texts of a diagram's drawing part, in its frame's pixels. */
 function layoutDiagram(
