@@ -10,6 +10,7 @@ import { buildPageMirror } from "~/office/docx/a11y/page-mirror";
 import { mirrorLabels } from "~/office/docx/a11y/page-mirror-layer";
 import { pruneMirror } from "~/office/docx/a11y/prune-mirror";
 import { useDocxEditorChrome } from "~/office/docx/chrome/editor-chrome";
+import { selectionRangeOf } from "~/office/docx/handle/paged-editor-handle";
 import type { YrsSession } from "~/office/engine/session/yrs-session";
 import "~/office/docx/host/docx-editor.css";
 import { DocxEditingSurface } from "~/office/docx/input/docx-editing-surface";
@@ -107,7 +108,12 @@ function ReviewPages({
   const [comments, setComments] = useState<DocxComment[]>([]);
   useEffect(() => setComments(document?.package.document.comments ?? []), [document]);
   const [open, setOpen] = useState(reviewParam === "open");
+  const editor = useMemo(
+    () => ({ current: { getSelectionRange: () => selectionRangeOf(docxInput.input) } }),
+    [docxInput],
+  );
   const review = useReviewSidebar({
+    pagedEditorRef: editor,
     session,
     renderer,
     docxInput,

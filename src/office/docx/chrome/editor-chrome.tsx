@@ -27,7 +27,7 @@ import {
 } from "../commands/tables/table-actions";
 import { splitCellConfig, tablePropertiesAt } from "../commands/tables/table-structure";
 import { useDocxEditorController } from "../commands/use-docx-editor-controller";
-import { marginBand, marginBandAt } from "../host/header-footer-model";
+import { headerFooterContents, marginBand, marginBandAt } from "../host/header-footer-model";
 import { useHeaderFooterParts } from "../host/header-footer-parts";
 import { buildIssueReportUrl } from "../host/issue-report";
 import { usePageLayoutActions, withFinalSection } from "../host/page-layout-actions";
@@ -37,6 +37,7 @@ import type { LinkPopupRequest } from "../pointer/hyperlinks";
 import type { ImageGeometryCommand } from "../pointer/image-interactions";
 import type { PageHit } from "../pointer/page-pointer";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
+import { layoutRenderEnv } from "../render/layout-request";
 import { useDocumentOutline, useScrollPageIndicator } from "../selection/scroll-state";
 import {
   type SelectionChangeSubscriber,
@@ -456,22 +457,30 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     () => (options.document ? withFinalSection(options.document, sectionChange) : null),
     [options.document, sectionChange],
   );
-  const changeSection = useCallback((change: Partial<SectionProperties>) => {
+  // A section change that comes with new header or footer parts: the surface lays the pages out again for those.
+  const carrySectionChange = useCallback((change: Partial<SectionProperties>) => {
     const o = latest.current;
-    if (!o.session) return;
+    if (!o.session) return false;
     o.session.updateFinalSectionProperties(change);
     setSectionChange((current) => ({ ...current, ...change }));
-    void o.docxInput.relayout();
     o.onEdit?.();
+    return true;
   }, []);
+  const changeSection = useCallback(
+    (change: Partial<SectionProperties>) => {
+      if (carrySectionChange(change)) void latest.current.docxInput.relayout();
+    },
+    [carrySectionChange],
+  );
+  const contents = useMemo(() => headerFooterContents(sectionDocument), [sectionDocument]);
+  const renderEnv = useMemo(() => (options.document ? layoutRenderEnv(options.document) : null), [options.document]);
   // A double click in an empty header or footer band makes the part; the bar's menu removes it.
   const parts = useHeaderFooterParts({
     document: sectionDocument,
     session: options.session,
     editing: part,
     ...(options.replaceDocument ? { replaceDocument: options.replaceDocument } : {}),
-    changeSection,
-    relayout: () => latest.current.docxInput.relayout(),
+    changeSection: carrySectionChange,
     enterPart,
     leavePart,
   });
@@ -515,6 +524,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
     pageLayout,
     tables,
     changeSection,
+    carrySectionChange,
     ...(options.replaceDocument ? { replaceDocument: options.replaceDocument } : {}),
     ...(options.onEdit ? { onEdit: options.onEdit } : {}),
     ...(options.addComment ? { addComment: () => latest.current.addComment?.() ?? false } : {}),
@@ -659,6 +669,7 @@ export function useDocxEditorChrome(options: DocxEditorChromeOptions) {
       onBodyPress: parts.handleBodyClick,
       partEditing: () => part,
       applyImageCommand: (command: ImageGeometryCommand) => bridge.command(command),
+      layoutInputs: { ...contents, renderEnv },
     },
     followLink,
   };

@@ -34,6 +34,8 @@ interface EditorDialogsOptions {
   tables: { handleTableAction(action: unknown): unknown };
   /** Puts a change of the last section into the session and lays the pages out again. */
   changeSection: (change: Partial<SectionProperties>) => void;
+  /** Puts a change of the last section into the session only: the document's new header parts lay the pages out. */
+  carrySectionChange: (change: Partial<SectionProperties>) => void;
   /** Replaces the editor's document (its header parts, say) for the next save. */
   replaceDocument?: (document: DocxDocument) => void;
   onEdit?: () => void;
@@ -146,7 +148,7 @@ export function useEditorDialogs(options: EditorDialogsOptions) {
     o.replaceDocument?.(next);
     // The session keeps its own last section: it must carry the new header references too.
     const references = next.package.document.finalSectionProperties?.headerReferences;
-    o.changeSection({ watermark, ...(references ? { headerReferences: references } : {}) });
+    o.carrySectionChange({ watermark, ...(references ? { headerReferences: references } : {}) });
   }, []);
 
   const openImageDialog = (kind: "properties" | "position", pos: number | null) => {

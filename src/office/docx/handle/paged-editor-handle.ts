@@ -10,6 +10,14 @@ import { CHANGED_WHILE_FLUSHING, INPUT_UNAVAILABLE, isReplicaPending, whenReplic
 // keyboard. It holds no state of its own: every method reads the editor's
 // latest values through its references.
 
+/** The input's display selection, start first. */
+export function selectionRangeOf(input: Pick<EditorInput, "displaySelection"> | null | undefined) {
+  const selection = input?.displaySelection();
+  return selection
+    ? { from: Math.min(selection.anchor, selection.head), to: Math.max(selection.anchor, selection.head) }
+    : null;
+}
+
 export interface PagedEditorHandle {
   getDocument(): DocxDocument | null;
   focus(): void;
@@ -151,12 +159,7 @@ function createPagedEditorHandle(refs: PagedEditorRefs): PagedEditorHandle {
     insertText: bumped((text: string) => refs.input()?.insertText(text)),
     deleteSelection: bumped(() => refs.input()?.deleteSelection()),
     selectAll: bumped(() => refs.input()?.selectAll()),
-    getSelectionRange: () => {
-      const selection = refs.input()?.displaySelection();
-      return selection
-        ? { from: Math.min(selection.anchor, selection.head), to: Math.max(selection.anchor, selection.head) }
-        : null;
-    },
+    getSelectionRange: () => selectionRangeOf(refs.input()),
     displayPositionToYrsLoc: (position, story) => refs.input()?.displayPositionToYrsLoc(position, story) ?? null,
     yrsLocToDisplayPosition: (loc) => refs.input()?.yrsLocToDisplayPosition(loc) ?? null,
     getPositionAtPoint: (x, y) => refs.positionAtPoint?.(x, y) ?? null,

@@ -340,7 +340,9 @@ export function DocxEditor(props: DocxEditorProps) {
   const pluginItemsRef = useRef<ReturnType<typeof useDocxPlugins>["sidebarItems"] | null>(null);
   // Whether the chrome has a header or footer open for editing.
   const [partEditOpen, setPartEditOpen] = useState(false);
+  const handleRef = useRef<PagedEditorHandle | null>(null);
   const review = useReviewSidebar({
+    pagedEditorRef: handleRef,
     session,
     renderer,
     docxInput,
@@ -447,7 +449,6 @@ export function DocxEditor(props: DocxEditorProps) {
     toLoc: (position) => docxInput.input.displayPositionToYrsLoc(position),
     fromLoc: (loc) => docxInput.input.yrsLocToDisplayPosition(loc),
   });
-  const handleRef = useRef<PagedEditorHandle | null>(null);
   // Commands of the handle that name a display position; every other goes through the editor's command bridge.
   const applyCommandRef = useLatest((command: unknown): boolean => {
     const open = sessionRef.current;

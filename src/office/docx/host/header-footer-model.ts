@@ -25,7 +25,8 @@ export const referencesOf = (section: SectionProperties | undefined, kind: Heade
 const partsOf = (document: DocxDocument, kind: HeaderFooterKind) =>
   (kind === "header" ? document.package.headers : document.package.footers) ?? new Map<string, DocxHeaderFooter>();
 
-function headerFooterContents(document: DocxDocument | null) {
+/** The parts the final section's pages show. */
+export function headerFooterContents(document: DocxDocument | null) {
   const section = finalSectionProperties(document);
   const parts = document && section ? resolveSectionHeadersFooters(document, section) : {};
   return {

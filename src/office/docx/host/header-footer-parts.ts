@@ -20,10 +20,11 @@ interface HeaderFooterPartsOptions {
   /** The part being edited, else null. */
   editing: { kind: HeaderFooterKind; pageIndex: number } | null;
   replaceDocument?: (document: DocxDocument) => void;
-  /** Carries the final section's references into the session, which keeps a section of its own. */
+  /**
+   * Carries the final section's references into the session, which keeps a section of its own. The pages are laid
+   * out again for the document's new parts, not for this.
+   */
   changeSection(change: Partial<SectionProperties>): void;
-  /** Lays the pages out again; the new part has its area once it settles. */
-  relayout(): Promise<void>;
   enterPart(region: { kind: HeaderFooterKind; rId: string }, pageNumber: number): void;
   leavePart(): void;
 }
@@ -33,7 +34,7 @@ export function useHeaderFooterParts(options: HeaderFooterPartsOptions) {
   const latest = useRef(options);
   latest.current = options;
 
-  const handleHeaderFooterDoubleClick = useCallback(async (kind: HeaderFooterKind, pageNumber = 1) => {
+  const handleHeaderFooterDoubleClick = useCallback((kind: HeaderFooterKind, pageNumber = 1) => {
     const o = latest.current;
     const { document, session } = o;
     if (!document) return;
@@ -47,8 +48,8 @@ export function useHeaderFooterParts(options: HeaderFooterPartsOptions) {
     const { next, rId, change } = addPartToSession(session, document, target);
     o.replaceDocument(next);
     o.changeSection(change);
-    await o.relayout();
-    latest.current.enterPart({ kind, rId }, target.pageIndex + 1);
+    // The part's area follows the pages as they are laid out with it.
+    o.enterPart({ kind, rId }, target.pageIndex + 1);
   }, []);
 
   const handleBodyClick = useCallback(() => {

@@ -22,6 +22,7 @@ import { type CanvasRendererHandle, CanvasRendererView } from "../render/canvas-
 import { clientPointToPage } from "../render/page-geometry";
 import { CellSelectionOverlay } from "../selection/page-highlights";
 import { effectiveZoom, projectPageRect } from "../selection/page-projection";
+import { type LayoutInputs, useRelayoutTriggers } from "../selection/relayout-triggers";
 import { PageSelectionOverlay, useSelectionOverlay } from "../selection/selection-overlay";
 import { HiddenInput } from "./hidden-input";
 import type { DocxInput } from "./use-docx-input";
@@ -46,6 +47,8 @@ interface DocxEditingSurfaceProps {
   onKeyDown?: (event: KeyboardEvent<HTMLTextAreaElement>) => void;
   /** Resizes or moves a picture in the session; without it pictures are not dragged. */
   applyImageCommand?: (command: ImageGeometryCommand) => unknown;
+  /** What the pages are laid out from beside the edit session: a change of it lays them out again. */
+  layoutInputs?: LayoutInputs;
   children?: ReactNode;
 }
 
@@ -95,6 +98,7 @@ export function DocxEditingSurface({
   partEditing,
   onKeyDown,
   applyImageCommand,
+  layoutInputs,
   children,
 }: DocxEditingSurfaceProps) {
   const { input, selectionVersion } = docxInput;
@@ -252,6 +256,7 @@ export function DocxEditingSurface({
   useLayoutEffect(() => {
     updateSelectionOverlay();
   }, [selectionVersion, updateSelectionOverlay]);
+  useRelayoutTriggers({ runLayoutPipeline: docxInput.relayout, updateSelectionOverlay, ...layoutInputs });
 
   const [caretBox, setCaretBox] = useState<{ left: number; top: number; height: number } | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the composition spot follows the caret

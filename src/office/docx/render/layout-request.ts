@@ -24,14 +24,6 @@ export function buildLayoutRequest(
 ): LayoutRequest {
   const pkg = document.package;
   const normal = (note: DocxNote) => note.noteType === undefined || note.noteType === "normal";
-  const flags = pkg.settings.compatibilityFlags;
-  const tocStyleIds = [...(renderEnv.tocStyleIds ?? [])];
-  for (const style of pkg.styles?.styles ?? []) {
-    if (style.type !== "paragraph") continue;
-    if ((TOC_STYLE.test(style.styleId) || TOC_STYLE.test(style.name ?? "")) && !tocStyleIds.includes(style.styleId)) {
-      tocStyleIds.push(style.styleId);
-    }
-  }
   const contractVersion = pkg.contractVersion ?? document.contractVersion;
   const watermark = pkg.document.finalSectionProperties?.watermark;
   return {
@@ -48,12 +40,29 @@ export function buildLayoutRequest(
           .map((n) => ({ id: n.id, noteKind: "endnote" as const, height: 0 as const })),
       ],
     },
-    renderEnv: {
-      ...(typeof flags === "object" && flags !== null ? (flags as Record<string, unknown>) : {}),
-      ...renderEnv,
-      evenAndOddHeaders: pkg.settings.evenAndOddHeaders === true,
-      tocStyleIds,
-    },
+    renderEnv: layoutRenderEnv(document, renderEnv),
+  };
+}
+
+/** What a document is laid out under beside its stories: its compatibility flags, header parity and TOC styles. */
+export function layoutRenderEnv(
+  document: DocxDocument,
+  renderEnv: Record<string, unknown> & { tocStyleIds?: string[] } = {},
+): LayoutRequest["renderEnv"] {
+  const pkg = document.package;
+  const flags = pkg.settings.compatibilityFlags;
+  const tocStyleIds = [...(renderEnv.tocStyleIds ?? [])];
+  for (const style of pkg.styles?.styles ?? []) {
+    if (style.type !== "paragraph") continue;
+    if ((TOC_STYLE.test(style.styleId) || TOC_STYLE.test(style.name ?? "")) && !tocStyleIds.includes(style.styleId)) {
+      tocStyleIds.push(style.styleId);
+    }
+  }
+  return {
+    ...(typeof flags === "object" && flags !== null ? (flags as Record<string, unknown>) : {}),
+    ...renderEnv,
+    evenAndOddHeaders: pkg.settings.evenAndOddHeaders === true,
+    tocStyleIds,
   };
 }
 

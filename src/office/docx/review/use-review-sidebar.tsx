@@ -16,7 +16,7 @@ import type { DocxInput } from "../input/use-docx-input";
 import { SidebarBrightenOverlay, type SidebarEmphasisRange } from "../overlays/highlight-overlays";
 import type { CanvasRendererHandle } from "../render/canvas-renderer-view";
 import { getPageClientRect } from "../render/page-geometry";
-import { floatingCommentButtonPosition } from "../selection/scroll-state";
+import { type FloatingCommentButtonPlace, useFloatingCommentButton } from "../selection/floating-comment-button";
 import { Icon } from "../toolbar/icons";
 import { addComment } from "./add-comment";
 import { createLineLocator } from "./anchor-lines";
@@ -63,6 +63,8 @@ interface ReviewSidebarOptions {
   isLoading: boolean;
   /** A header or footer is being edited: the floating button is not offered there. */
   partEditOpen: boolean;
+  /** Whose selection the floating button follows. */
+  pagedEditorRef: RefObject<{ getSelectionRange(): { from: number; to: number } | null } | null>;
   /** The scroll container, whose size moves the pages under the floating button. */
   scrollContainerRef: RefObject<HTMLElement | null>;
   /** The element the sidebar and markers are placed in, and the anchor positions are measured against. */
@@ -463,70 +465,31 @@ export function useReviewSidebar(o: ReviewSidebarOptions) {
 
   // The floating button beside a selection: placed again at every selection change, and whenever the pages move
   // under it (a new frame, the zoom, the column opening, a resize of the window or of the scroll container).
-  const [floating, setFloating] = useState<{ top: number; left: number } | null>(null);
+  const [floating, setFloating] = useState<FloatingCommentButtonPlace | null>(null);
   const floatingRef = useRef(floating);
   // An unchanged place is not set again: set after every key's frame, even the same value had the editor render
   // and commit a second time, as the state was set while the frame's render had just ended.
-  const placeFloating = useCallback((next: { top: number; left: number } | null) => {
+  const placeFloating = useCallback((next: FloatingCommentButtonPlace | null) => {
     const current = floatingRef.current;
     if (current === next || (current && next && current.top === next.top && current.left === next.left)) return;
     floatingRef.current = next;
     setFloating(next);
   }, []);
-  const recomputeFloating = useCallback(() => {
-    const { docxInput, renderer: r, containerRef, pagesRef, editable } = latest.current;
-    const selection = docxInput.input.displaySelection();
-    const container = containerRef.current;
-    const pages = pagesRef.current;
-    const offered = editable && !addingRef.current && !latest.current.partEditOpen;
-    if (!offered || !selection || selection.anchor === selection.head || !r.queries || !container || !pages) {
-      placeFloating(null);
-      return;
-    }
-    const from = Math.min(selection.anchor, selection.head);
-    const rect = r.queries.caretRect(from);
-    const size = rect ? r.queries.pageSize(rect.pageIndex) : null;
-    const pageRect = rect
-      ? getPageClientRect(
-          pages,
-          { pageCount: r.queries.displayList.pages.length, pageSize: (i) => r.queries?.pageSize(i) },
-          rect.pageIndex,
-        )
-      : null;
-    const box = container.getBoundingClientRect();
-    const next = floatingCommentButtonPosition({
-      pageRect: pageRect ? { top: pageRect.top, right: pageRect.left + pageRect.width, height: pageRect.height } : null,
-      contentRect: { top: box.top, left: box.left },
-      pageHeight: size?.height ?? 0,
-      anchorY: rect?.y ?? 0,
-      contentZoom: 1,
-    });
-    // Geometry the pages do not give yet leaves the button where it was.
-    if (next) placeFloating(next);
-  }, [placeFloating]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each of these moves the pages under the button
-  useEffect(recomputeFloating, [
-    recomputeFloating,
-    renderer.frame,
+  const recomputeFloating = useFloatingCommentButton({
+    pagedEditorRef: o.pagedEditorRef,
+    scrollContainerRef: o.scrollContainerRef,
+    editorContentRef: o.containerRef,
+    isAddingCommentRef: addingRef,
+    setFloatingCommentBtn: placeFloating,
+    partEditOpen: o.partEditOpen,
+    readOnly: !o.editable,
+    isLoading: o.isLoading,
     zoom,
-    isAdding,
-    o.sidebarOpen,
-    o.editable,
-    o.partEditOpen,
-  ]);
-  useEffect(() => {
-    window.addEventListener("resize", recomputeFloating);
-    return () => window.removeEventListener("resize", recomputeFloating);
-  }, [recomputeFloating]);
-  // The scroll container is there once the document has loaded.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loading ends with the container mounted
-  useEffect(() => {
-    const scroller = latest.current.scrollContainerRef.current;
-    if (!scroller || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => recomputeFloating());
-    observer.observe(scroller);
-    return () => observer.disconnect();
-  }, [recomputeFloating, o.isLoading]);
+    canvasHostRef: o.pagesRef,
+    displayListQueries: renderer.queries,
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: adding a comment withdraws the button, the column moves it
+  useEffect(recomputeFloating, [recomputeFloating, isAdding, o.sidebarOpen]);
   const floatingCommentButton = useMemo(
     () => ({ recompute: recomputeFloating, hide: () => placeFloating(null) }),
     [recomputeFloating, placeFloating],

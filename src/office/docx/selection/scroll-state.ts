@@ -183,21 +183,3 @@ export function useDocumentOutline(
     editorScrollLeft,
   };
 }
-
-/** Where the floating add-comment button goes, beside the page of the range start; null leaves it. */
-export function floatingCommentButtonPosition(input: {
-  pageRect: { top: number; right: number; height: number } | null;
-  contentRect: { top: number; left: number } | null;
-  pageHeight: number;
-  anchorY: number;
-  contentZoom: number;
-}): { top: number; left: number } | null {
-  const { pageRect, contentRect } = input;
-  if (!pageRect || !contentRect) return null;
-  const zoom = input.contentZoom > 0 ? input.contentZoom : 1;
-  const scale = input.pageHeight > 0 ? pageRect.height / input.pageHeight : 1;
-  return {
-    top: (pageRect.top - contentRect.top + input.anchorY * scale) / zoom,
-    left: (pageRect.right - contentRect.left) / zoom,
-  };
-}
