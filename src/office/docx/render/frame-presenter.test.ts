@@ -79,6 +79,31 @@ function gate() {
   return { opened, open };
 }
 
+/** The worker's answer to a bootstrap: its replica takes the state and lays out the first pages, as the worker does. */
+async function bootstrapAsTheWorker(snapshot: ResidentSnapshot, options: BootstrapOptions) {
+  const replica = await createYrsSession();
+  replica.applyUpdate(snapshot.state);
+  const layoutJson = replica.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput, {
+    provisionalPages: options.provisionalPages,
+  });
+  replica.setDisplayWindow(options.displayWindow ?? null);
+  const frame = replica.buildDisplayListFrame("", options.frameEpoch ?? 0);
+  return {
+    replica,
+    answer: { frame, updates: [], caret: { frameEpoch: 0 }, selection: null, layoutJson, layoutRevision: 1 },
+  };
+}
+
+/** Has the worker refuse every sync, counting them: for the tests that expect none. */
+function refusedSyncs() {
+  const syncs = { count: 0 };
+  replica.sync = () => {
+    syncs.count += 1;
+    return Promise.reject(new ResidentEngineError("no sync expected"));
+  };
+  return syncs;
+}
+
 /** When set, the layout module the presenter loads settles only after it. */
 let layoutModuleGate: Promise<void> | null = null;
 
@@ -246,26 +271,11 @@ describe("the first pages before the worker holds the document", () => {
         engine: shown.presentedEngine,
         pages: shown.presented?.frame?.pages.map((p) => JSON.stringify(p.page)) ?? [],
       };
-      // The worker's replica, laid out as the worker does it.
-      const replica = await createYrsSession();
-      replica.applyUpdate(snapshot.state);
-      const layoutJson = replica.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput, {
-        provisionalPages: options.provisionalPages,
-      });
-      replica.setDisplayWindow(options.displayWindow ?? null);
-      const frame = replica.buildDisplayListFrame("", options.frameEpoch ?? 0);
+      const laidOut = await bootstrapAsTheWorker(snapshot, options);
       await new Promise((resolve) => {
         answer = resolve;
       });
-      return {
-        frame,
-        updates: [],
-        caret: { frameEpoch: 0 },
-        selection: null,
-        layoutJson,
-        layoutRevision: snapshot.layoutRevision,
-        layoutProvisional: true,
-      };
+      return { ...laidOut.answer, layoutRevision: snapshot.layoutRevision, layoutProvisional: true };
     };
     const presenting = presenter.present(session, document, { meanwhile: () => order.push("meanwhile") });
     await vi.waitFor(() => expect(order).toEqual(["bootstrap", "a task", "meanwhile"]));
@@ -298,21 +308,11 @@ describe("the document's state sent to the worker", () => {
     });
     let held: string[] = [];
     bootstrap = async (snapshot, options) => {
-      const replica = await createYrsSession();
-      replica.applyUpdate(snapshot.state);
+      const { replica, answer } = await bootstrapAsTheWorker(snapshot, options);
       held = replica.paragraphs("body").map((p) => p.text);
-      const layoutJson = replica.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput, {
-        provisionalPages: options.provisionalPages,
-      });
-      replica.setDisplayWindow(options.displayWindow ?? null);
-      const frame = replica.buildDisplayListFrame("", options.frameEpoch ?? 0);
-      return { frame, updates: [], caret: { frameEpoch: 0 }, selection: null, layoutJson, layoutRevision: 1 };
+      return answer;
     };
-    let syncs = 0;
-    replica.sync = () => {
-      syncs += 1;
-      return Promise.reject(new ResidentEngineError("no sync expected"));
-    };
+    const syncs = refusedSyncs();
     const presenter = new FramePresenter();
     const presenting = presenter.present(session, document);
     await vi.waitFor(() => expect(presenter.getSnapshot()).toMatchObject({ presentedEngine: "main", status: "ready" }));
@@ -324,7 +324,7 @@ describe("the document's state sent to the worker", () => {
     expect(presenter.getSnapshot().presentedEngine).toBe("worker");
     await presenting;
     expect(held[0]).toBe(`Typed ${first.text}`);
-    expect(syncs).toBe(0);
+    expect(syncs.count).toBe(0);
     presenter.dispose();
   });
 });
@@ -537,6 +537,37 @@ describe("typing through the worker's replica", () => {
     await presenter.relayout();
     await presenter.applyInput("d");
     expect(replica.typed).toEqual(["a", "d"]);
+    presenter.dispose();
+  });
+});
+
+describe("a key typed while the worker lays out its first pages", () => {
+  it("waits for that frame and goes to the replica, so the worker need not lay the first pages out again", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(8), true);
+    const document = session.materializeDocx();
+    const answered = gate();
+    let asked = false;
+    bootstrap = async (snapshot, options) => {
+      asked = true;
+      const { answer } = await bootstrapAsTheWorker(snapshot, options);
+      await answered.opened;
+      replica.ready = true;
+      return answer;
+    };
+    const syncs = refusedSyncs();
+    const presenter = new FramePresenter();
+    const presenting = presenter.present(session, document);
+    await vi.waitFor(() => expect(asked).toBe(true));
+    const paraId = session.paragraphs("body")[0].paraId;
+    session.setSelection({ story: "body", paraId, offset: 1 });
+    const typed = presenter.applyInput("a");
+    answered.open();
+    await typed;
+    await presenting;
+    expect(presenter.getSnapshot().presentedEngine).toBe("worker");
+    expect(replica.typed).toEqual(["a"]);
+    expect(syncs.count).toBe(0);
     presenter.dispose();
   });
 });

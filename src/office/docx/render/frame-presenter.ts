@@ -815,6 +815,14 @@ export class FramePresenter {
     // The worker answers requests in order, so the key waits there for a background frame anyway; sent after that
     // frame shows, it names the worker's last frame and gets only its own changes.
     while (this.#backgroundFrames.size > 0) await Promise.all(this.#backgroundFrames);
+    // A key typed while the worker takes its first document waits for its first frame and goes to the replica,
+    // which lays out only what the key changed; edited here, it would have the worker lay the first pages out again.
+    for (
+      let first = this.#bootstrapping ?? this.#bootstrapShown;
+      first;
+      first = this.#bootstrapping ?? this.#bootstrapShown
+    )
+      await first;
     const session = this.#session;
     const frame = this.#snapshot.presented?.frame;
     if (this.#disposed) return dropped;

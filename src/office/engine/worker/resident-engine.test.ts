@@ -74,7 +74,10 @@ async function setup({ yields = false } = {}) {
   const send = async (type: ResidentEngineRequest["type"], fields: Record<string, unknown> = {}) => {
     const id = nextId++;
     await host.handle({ id, type, ...fields });
-    return replies.find((r) => r.id === id) as Record<string, unknown>;
+    const reply = () => replies.find((r) => r.id === id) as Record<string, unknown>;
+    // A canvas's first picture is painted between requests: its attach is answered once the canvas shows it.
+    if (type !== "attachCanvases") return reply();
+    return vi.waitFor(() => reply() ?? Promise.reject(new Error("no answer to attachCanvases yet")));
   };
   /** Posts a request without waiting; `answer` settles with its reply, however late it comes. */
   const post = (type: ResidentEngineRequest["type"], fields: Record<string, unknown> = {}) => {
@@ -458,6 +461,53 @@ describe("the resident worker host", () => {
     });
     expect(boot).toMatchObject({ ok: true, replayedPages: 0, caretPainted: false });
   });
+
+  // A page's first picture takes tens of milliseconds: away from the caret it is painted between requests, so a key
+  // typed meanwhile goes first; the caret's page is painted at once, as a key there shows only with its canvas.
+  it.each([
+    { canvasFor: "a page away from the caret", page: 1, first: "the key" },
+    { canvasFor: "the caret's page", page: 0, first: "the canvas" },
+  ])(
+    "given a canvas for $canvasFor and a key after it, answers $first first, and the canvas shows the whole page",
+    async ({ page, first }) => {
+      const { main, host, send, post, replies, pictures, names, caretOnPage } = await setup();
+      const caret = caretOnPage(0);
+      main.setSelection(caret.anchor, caret.head);
+      const boot = await send("bootstrap", {
+        snapshot: main.residentWorkerSnapshot(),
+        extras: "",
+        expectedFrameEpoch: 0,
+      });
+      const ids = host.state().shownFrame!.pages.map((p) => String(p.pageId));
+      const canvas = { label: "the canvas" };
+      names.set(canvas, "the canvas");
+      const attach = post("attachCanvases", {
+        pages: [{ pageId: ids[page], canvas }],
+        activePageIds: ids,
+        devicePixelRatio: 1,
+        zoom: 1,
+        caretStyle: { color: "#ff0000" },
+      });
+      const key = post("applyInput", {
+        text: "x",
+        selection: caret,
+        expectedFrameEpoch: decodeFrameDelta(boot.frame as Uint8Array).frameEpoch,
+      });
+      const [attached, typed] = await Promise.all([attach.answer(), key.answer()]);
+      expect(attached.ok && typed.ok, String(typed.error)).toBe(true);
+      const order = [attached, typed].sort((a, b) => replies.indexOf(a) - replies.indexOf(b));
+      expect(order[0]).toBe(first === "the key" ? typed : attached);
+      const shown = host.state().shownFrame!.pages[page].page;
+      const whole = createCanvas(Math.round(shown.width), Math.round(shown.height));
+      const glyphCache = new GlyphOutlineCache({
+        provider: (font, glyph) => main.outlineGlyphJson(font, glyph),
+        createPath: () => new Path2D(),
+      });
+      await paintDisplayPage(whole.getContext("2d") as unknown as PaintContext, shown, { glyphCache });
+      const expected = whole.getContext("2d").getImageData(0, 0, whole.width, whole.height).data;
+      expect(Buffer.from(pictures.get("the canvas")!).equals(Buffer.from(expected))).toBe(true);
+    },
+  );
 });
 
 describe("the resident worker taking a document in", () => {

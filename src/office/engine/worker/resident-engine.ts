@@ -1,6 +1,11 @@
 import { chartBitmap } from "../../docx/render/chart-image";
 import type { DeviceBand } from "../../docx/render/page-damage";
-import { GlyphOutlineCache, type GlyphPathLike, paintPageChanges } from "../../docx/render/page-painter";
+import {
+  GlyphOutlineCache,
+  type GlyphPathLike,
+  paintDisplayPage,
+  paintPageChanges,
+} from "../../docx/render/page-painter";
 import type { ThemeLike } from "../model/theme-colors";
 import { readChartSource } from "../modules/charts/chart";
 import type { DisplayPage } from "../modules/docx-layout/display-list";
@@ -100,6 +105,13 @@ interface ResidentWorkerScope {
  */
 const LAYOUT_STEP_MS = 6;
 
+/**
+ * How long one step of a given canvas's first picture runs (at least a band), and the band's height in device
+ * pixels: a whole page takes tens of milliseconds, which a key typed meanwhile would otherwise wait for.
+ */
+const PAINT_STEP_MS = 4;
+const PAINT_BAND_PX = 64;
+
 interface CaretStyle {
   color?: string;
   width?: number;
@@ -145,6 +157,28 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   let bufferShows = new WeakMap<OffscreenCanvasLike, { page: DisplayPage; scale: number; generation: number }>();
   /** Grows when fonts or media change, which draws the same primitives otherwise. */
   let paintGeneration = 0;
+  /**
+   * Canvases given and not shown yet, in the order given: each page is painted into a buffer of its own a band at a
+   * time, between requests, and the canvas takes its place once the page is whole. `from` is the device row the
+   * next band starts at; a page that changed meanwhile starts over once, and is then painted whole.
+   */
+  const owedCanvases = new Map<
+    string,
+    {
+      canvas: unknown;
+      request: number;
+      buffer: OffscreenCanvasLike | null;
+      page: DisplayPage | null;
+      scale: number;
+      generation: number;
+      from: number;
+      startedOver: boolean;
+    }
+  >();
+  /** The page the caret stands on in the last frame, painted or not. */
+  let caretPageOfFrame: string | null = null;
+  /** The attach requests still painting, with the pages each waits for. */
+  const attaching = new Map<number, Set<string>>();
 
   const need = () => {
     if (!engine) throw new Error("Resident engine worker is not initialized");
@@ -186,6 +220,10 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   }
 
   function dropSurfaces() {
+    // The page waits for each attach in turn: one left unanswered would hold back every later canvas.
+    for (const request of attaching.keys()) scope.post({ id: request, ok: true }, []);
+    attaching.clear();
+    owedCanvases.clear();
     canvases.clear();
     buffers.clear();
     stagedPages.clear();
@@ -214,6 +252,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     glyphCache = null;
     bufferShows = new WeakMap();
     caretToPaint = null;
+    caretPageOfFrame = null;
     appliedFontsRevision = null;
     layoutRevision = 0;
     paintGeneration += 1;
@@ -385,6 +424,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     if (options.requireCollapsedCaret && !checked.caretRect)
       throw new Error("Resident input frame omitted collapsed caret geometry");
     const selection = current.session.selection();
+    caretPageOfFrame = checked.caretRect ? String(checked.caretRect.pageId) : null;
     caretToPaint = options.paintCaret && checked.caretRect ? checked.caretRect : null;
     const live = new Set(built.pages.map((p) => String(p.pageId)));
     for (const pageId of [...dirtyPages, ...canvases.keys(), ...buffers.keys()]) {
@@ -435,6 +475,69 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         ...(layoutJson ? [layoutJson.buffer as ArrayBuffer] : []),
       ],
     );
+  }
+
+  /** Answers an attach once none of its canvases is owed a picture. */
+  function settleAttach(request: number, pageId: string) {
+    const left = attaching.get(request);
+    left?.delete(pageId);
+    if (!left || left.size > 0) return;
+    attaching.delete(request);
+    scope.post({ id: request, ok: true }, []);
+  }
+
+  /** Paints the first owed canvas's page on for a step; once whole, the canvas shows it. */
+  async function paintOwedStep() {
+    const next = owedCanvases.entries().next();
+    if (next.done) return;
+    const [id, owed] = next.value;
+    const record = shownFrame?.pages.find((p) => String(p.pageId) === id);
+    if (!record || !activePageIds.has(id)) {
+      // The page went, or is not shown: the canvas is not needed for now.
+      owedCanvases.delete(id);
+      settleAttach(owed.request, id);
+      return;
+    }
+    const scale = devicePixelRatio * zoom;
+    const width = Math.max(1, Math.round(record.page.width * scale));
+    const height = Math.max(1, Math.round(record.page.height * scale));
+    let whole = false;
+    if (owed.page !== record.page || owed.scale !== scale || owed.generation !== paintGeneration) {
+      // The bands painted so far show another page: they start over, and a second time the page goes in one step.
+      whole = owed.page !== null && owed.startedOver;
+      owed.startedOver ||= owed.page !== null;
+      owed.page = record.page;
+      owed.scale = scale;
+      owed.generation = paintGeneration;
+      owed.from = 0;
+    }
+    owed.buffer ??= scope.surfaces.createBuffer(width, height);
+    const buffer = owed.buffer;
+    if (buffer.width !== width) buffer.width = width;
+    if (buffer.height !== height) buffer.height = height;
+    glyphCache ??= new GlyphOutlineCache({
+      provider: (font, glyph) => need().session.outlineGlyphJson(font, glyph),
+      createPath: scope.surfaces.createPath,
+    });
+    const ctx = buffer.getContext("2d") as OffscreenCanvasRenderingContext2D;
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    const until = performance.now() + PAINT_STEP_MS;
+    do {
+      const band = { x: 0, y: owed.from, w: width, h: whole ? height - owed.from : PAINT_BAND_PX };
+      await paintDisplayPage(ctx, record.page, { glyphCache, resolveImage }, { bands: [band], scale });
+      owed.from += band.h;
+    } while (owed.from < height && performance.now() < until);
+    if (owed.from < height) return;
+    owedCanvases.delete(id);
+    canvases.set(id, owed.canvas);
+    buffers.set(id, buffer);
+    bufferShows.set(buffer, { page: record.page, scale, generation: paintGeneration });
+    unpresented.set(id, "all");
+    canvasCarets.delete(id);
+    stagedPages.delete(id);
+    // The buffer shows the page: painting it again changes nothing, and the canvas takes all of it.
+    await paintResidentPages([id]);
+    settleAttach(owed.request, id);
   }
 
   /** A request's display window: the pages its frame builds; the others go as unbuilt placeholders. */
@@ -587,12 +690,33 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         return;
       case "attachCanvases": {
         const given: string[] = [];
+        const owed = new Set<string>();
         for (const page of (message.pages as { pageId: string; canvas: unknown }[]) ?? []) {
-          canvases.set(String(page.pageId), page.canvas);
-          buffers.delete(String(page.pageId));
-          unpresented.set(String(page.pageId), "all");
-          canvasCarets.delete(String(page.pageId));
-          given.push(String(page.pageId));
+          const pageId = String(page.pageId);
+          const known = owedCanvases.get(pageId);
+          if (known) settleAttach(known.request, pageId);
+          owedCanvases.delete(pageId);
+          // The caret's page is painted at once: a key typed there shows only once its canvas does.
+          if (pageId !== caretPageOfFrame && shownFrame?.pages.some((p) => String(p.pageId) === pageId)) {
+            // The page is painted between requests; until then its last canvas, if any, shows it.
+            owedCanvases.set(pageId, {
+              canvas: page.canvas,
+              request: id,
+              buffer: null,
+              page: null,
+              scale: 0,
+              generation: 0,
+              from: 0,
+              startedOver: false,
+            });
+            owed.add(pageId);
+            continue;
+          }
+          canvases.set(pageId, page.canvas);
+          buffers.delete(pageId);
+          unpresented.set(pageId, "all");
+          canvasCarets.delete(pageId);
+          given.push(pageId);
         }
         activePageIds = new Set(((message.activePageIds as string[]) ?? []).map(String));
         const scale = devicePixelRatio * zoom;
@@ -601,7 +725,9 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         caretStyle = (message.caretStyle as CaretStyle) ?? caretStyle;
         // Canvases arrive a few at a time: the ones given now are painted, the others again only at a new scale.
         await paintResidentPages(devicePixelRatio * zoom !== scale ? true : given);
-        return ok();
+        if (owed.size === 0) return ok();
+        attaching.set(id, owed);
+        return;
       }
       case "close":
       case "destroy":
@@ -631,13 +757,31 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   let stepDue = false;
   const nextTask = scope.nextTask ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
-  /** Runs the next step of the layout once the requests that came are served, in a task of its own. */
+  /**
+   * Runs the next step of the work between requests once the requests that came are served, in a task of its own:
+   * the pictures of canvases given first, as they are on screen, then the layout.
+   */
   function scheduleStep() {
-    if (!rest || stepDue || waiting > 0) return;
+    if ((!rest && owedCanvases.size === 0) || stepDue || waiting > 0) return;
     stepDue = true;
     void nextTask().then(() => {
       stepDue = false;
-      if (!rest || waiting > 0) return;
+      if (waiting > 0) return;
+      const owed = owedCanvases.entries().next();
+      if (!owed.done) {
+        const [pageId, { request }] = owed.value;
+        queue = queue
+          .then(() =>
+            paintOwedStep().catch((error) => {
+              owedCanvases.delete(pageId);
+              attaching.delete(request);
+              failed(request, error);
+            }),
+          )
+          .then(scheduleStep);
+        return;
+      }
+      if (!rest) return;
       const job = rest;
       queue = queue
         .then(() => {
