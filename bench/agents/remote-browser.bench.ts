@@ -4,6 +4,8 @@
 // 3. click to painted frame in the window (p50, p95), beside a raw CDP click followed by a capture whose image is
 //    then painted in a bare page of the app's browser: a painted frame waits for the display's next frame, which a
 //    capture alone never does (its p95 was 12-14 ms, near half a fast raw p95), so the two are compared painted.
+//    The click is also split where its answer reaches the window: an answer a millisecond past the window's frame
+//    waits almost a whole display frame more to be painted.
 // Builds the app first when dist is missing.
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
@@ -166,6 +168,8 @@ try {
   const clicks: number[] = [];
   const rawClicks: number[] = [];
   const rawPainted: number[] = [];
+  const clickAnswers: number[] = [];
+  const answersToPaint: number[] = [];
   const { page: rawView } = await openPage(chrome.browser, { viewport: VIEWPORT });
   await rawView.setContent('<img id="raw" alt="">');
   for (let i = 0; i < CLICKS; i += 1) {
@@ -184,7 +188,10 @@ try {
     const answered = page.waitForResponse((response) => response.url().includes(BROWSER_WORKSPACE_PATHS.action));
     const started = Date.now();
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    const answer = (await (await answered).json()) as { view?: { screenshot?: { base64: string } } };
+    const response = await answered;
+    const answer = (await response.json()) as { view?: { screenshot?: { base64: string } } };
+    const timing = response.request().timing();
+    const answeredAt = timing.startTime + timing.responseEnd;
     // The answer's own frame, known by its image: the page may paint it before this process hears of the answer.
     const image = answer.view?.screenshot?.base64;
     const frame = image === undefined ? undefined : `${image.length}:${image.slice(-FRAME_TAIL)}`;
@@ -194,6 +201,8 @@ try {
       if (paint === undefined) await page.waitForTimeout(5);
     }
     clicks.push(paint - started);
+    clickAnswers.push(answeredAt - started);
+    answersToPaint.push(paint - answeredAt);
   }
 
   const rawP50 = percentile(rawClicks, 50);
@@ -212,6 +221,9 @@ try {
   console.log(`raw CDP click and capture: p50 ${rawP50.toFixed(0)} ms, p95 ${rawP95.toFixed(0)} ms`);
   console.log(
     `raw CDP click and capture, painted: p50 ${rawPaintedP50.toFixed(0)} ms, p95 ${rawPaintedP95.toFixed(0)} ms`,
+  );
+  console.log(
+    `click answer in the window: p50 ${percentile(clickAnswers, 50).toFixed(0)} ms, p95 ${percentile(clickAnswers, 95).toFixed(0)} ms; answer to painted frame: p50 ${percentile(answersToPaint, 50).toFixed(0)} ms, p95 ${percentile(answersToPaint, 95).toFixed(0)} ms`,
   );
   console.log(
     `click to painted frame: p50 ${p50.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms, ${(p95 / rawP95).toFixed(2)}× raw p95, ${(p95 / rawPaintedP95).toFixed(2)}× raw painted p95 (goal ≤ ${GOAL_CLICK_RATIO}× raw painted and under ${GOAL_CLICK_P95_MS} ms: ${verdict(p95 <= GOAL_CLICK_RATIO * rawPaintedP95 && p95 < GOAL_CLICK_P95_MS)})`,
