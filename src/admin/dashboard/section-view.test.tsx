@@ -35,7 +35,7 @@ function model(section: AdminSection, change: Partial<AdminDashboardModel> = {})
     disabledModelSet: new Set(),
     disabledSubagentModelSet: new Set(),
     handleToggleDisabledModel: none,
-    handleChangeModelDisplayName: none,
+    handleChangeModelDisplayName: async () => true,
     handleReorderModels: none,
     handleChangeSummaryModel: none,
     handleToggleDisabledSubagentModel: none,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { act, cleanup, renderHook } from "@testing-library/react";
+import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
@@ -20,6 +20,7 @@ vi.mock("../api", async (original) => ({ ...(await original<typeof import("../ap
 vi.mock("~/ui/toast", () => ({ toast: { error: vi.fn() } }));
 
 const { useAdminSettingsModel } = await import("./settings-model");
+type SettingsModel = ReturnType<typeof useAdminSettingsModel>;
 
 afterEach(() => {
   cleanup();
@@ -30,8 +31,8 @@ afterEach(() => {
  * A backend that reads or changes the record the moment a call arrives and answers with the record as it was then,
  * each answer held until the test lets it go.
  */
-function heldBackend() {
-  let record: AdminSettings = { ...DEFAULT_ADMIN_SETTINGS };
+function heldBackend(stored: Partial<AdminSettings> = {}) {
+  let record: AdminSettings = { ...DEFAULT_ADMIN_SETTINGS, ...stored };
   const held: (() => void)[] = [];
   const answerLater = <T,>(snapshot: T) => new Promise<T>((resolve) => held.push(() => resolve(snapshot)));
   api.fetchAdminSettings.mockImplementation(() => answerLater({ ...record }));
@@ -92,5 +93,52 @@ describe("settings saves", () => {
     expect(client.getQueryData(publicGlobalSettingsQueryKey)).toMatchObject({
       globalNotification: { id: "notice-1", message: "Сервіс оновлюється" },
     });
+  });
+});
+
+describe("quick changes to the model lists", () => {
+  it.each<[string, (model: SettingsModel) => void, Partial<AdminSettings>]>([
+    [
+      "two models turned off",
+      (model) => {
+        model.handleToggleDisabledModel("fast", true);
+        model.handleToggleDisabledModel("deep", true);
+      },
+      { disabledModels: ["old", "fast", "deep"] },
+    ],
+    [
+      "one model turned off and another turned back on",
+      (model) => {
+        model.handleToggleDisabledModel("fast", true);
+        model.handleToggleDisabledModel("old", false);
+      },
+      { disabledModels: ["fast"] },
+    ],
+    [
+      "two public names",
+      (model) => {
+        void model.handleChangeModelDisplayName("fast", "Швидка");
+        void model.handleChangeModelDisplayName("deep", "Глибока");
+      },
+      { modelDisplayNames: { fast: "Швидка", deep: "Глибока" } },
+    ],
+    [
+      "two subagent models turned off",
+      (model) => {
+        model.handleToggleDisabledSubagentModel("coder", true);
+        model.handleToggleDisabledSubagentModel("writer", true);
+      },
+      { disabledSubagentModels: ["coder", "writer"] },
+    ],
+  ])("%s before the first answer: the record keeps both changes", async (_label, change, expected) => {
+    const backend = heldBackend({ disabledModels: ["old"] });
+    const { result } = mount();
+    await backend.settle();
+    await backend.answerOldest();
+    change(result.current);
+    await backend.answerNewestFirst();
+
+    expect(backend.record()).toMatchObject(expected);
+    await waitFor(() => expect(result.current.adminSettings).toEqual(backend.record()));
   });
 });

@@ -37,7 +37,8 @@ export interface AdminSettingsModel {
   disabledModelSet: Set<string>;
   disabledSubagentModelSet: Set<string>;
   handleToggleDisabledModel: (name: string, disabled: boolean) => void;
-  handleChangeModelDisplayName: (name: string, publicName: string) => void;
+  /** Resolves false when the save was refused. */
+  handleChangeModelDisplayName: (name: string, publicName: string) => Promise<boolean>;
   handleReorderModels: (names: string[]) => void;
   handleChangeSummaryModel: (name: string | null) => void;
   handleToggleDisabledSubagentModel: (name: string, disabled: boolean) => void;
@@ -62,13 +63,14 @@ export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
   const stored = settings.data;
 
   // Each answer is the whole record, so saves go out one at a time: an answer overtaken by a later one would put back
-  // the fields the later save changed.
+  // the fields the later save changed. A change to a list or map is made on the record as it stands when its turn
+  // comes, so it keeps what the saves queued ahead of it changed.
   const lastSave = useRef<Promise<boolean>>(Promise.resolve(true));
-  const saveAdminSettings = useCallback(
-    (patch: AdminSettingsPatch): Promise<boolean> => {
+  const saveChange = useCallback(
+    (change: (record: AdminSettings | undefined) => AdminSettingsPatch): Promise<boolean> => {
       const run = lastSave.current.then(async () => {
         try {
-          const saved = await patchAdminSettings(patch);
+          const saved = await patchAdminSettings(change(queryClient.getQueryData(ADMIN_QUERY_KEYS.settings)));
           // A load still on its way may have been read before this change.
           await Promise.all([
             queryClient.cancelQueries({ queryKey: ADMIN_QUERY_KEYS.settings, exact: true }),
@@ -87,9 +89,8 @@ export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
     },
     [queryClient],
   );
-
-  const save = useCallback((patch: AdminSettingsPatch) => void saveAdminSettings(patch), [saveAdminSettings]);
-  const current = useCallback(() => queryClient.getQueryData<AdminSettings>(ADMIN_QUERY_KEYS.settings), [queryClient]);
+  const saveAdminSettings = useCallback((patch: AdminSettingsPatch) => saveChange(() => patch), [saveChange]);
+  const save = (patch: AdminSettingsPatch) => void saveChange(() => patch);
 
   const chatOptions = useMemo(
     () => orderChatModels(normalizeChatModelList(catalogue.data?.chatModels), stored),
@@ -114,13 +115,15 @@ export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
       [stored?.disabledSubagentModels],
     ),
     handleToggleDisabledModel: (name, disabled) =>
-      save({ disabledModels: toggleModelInList(current()?.disabledModels, name, disabled) }),
+      void saveChange((record) => ({ disabledModels: toggleModelInList(record?.disabledModels, name, disabled) })),
     handleChangeModelDisplayName: (name, publicName) =>
-      save({ modelDisplayNames: setModelValue(current()?.modelDisplayNames, name, publicName) }),
+      saveChange((record) => ({ modelDisplayNames: setModelValue(record?.modelDisplayNames, name, publicName) })),
     handleReorderModels: (names) => save({ modelOrder: names }),
     handleChangeSummaryModel: (name) => save({ summaryModel: name }),
     handleToggleDisabledSubagentModel: (name, disabled) =>
-      save({ disabledSubagentModels: toggleModelInList(current()?.disabledSubagentModels, name, disabled) }),
+      void saveChange((record) => ({
+        disabledSubagentModels: toggleModelInList(record?.disabledSubagentModels, name, disabled),
+      })),
     handleReorderSubagentModels: (names) => save({ subagentModelOrder: names }),
     refetchSettings: () => Promise.all([settings.refetch(), catalogue.refetch()]),
   };

@@ -1,5 +1,6 @@
 // A text field that saves itself: after a pause in typing, and when it loses focus, unmounts or the page is hidden,
-// once the typed text differs from the stored value and passes the check.
+// once the typed text differs from the stored value and passes the check. The text being saved stays in the field
+// until the stored value changes or the save is refused.
 import { type ComponentProps, useCallback, useEffect, useId, useRef, useState } from "react";
 import { cn } from "~/ui/cn";
 import { Input } from "~/ui/input";
@@ -8,7 +9,8 @@ const AUTO_SAVE_PAUSE_MS = 800;
 
 export interface AutoSaveInputProps extends Omit<ComponentProps<"input">, "value" | "onChange" | "defaultValue"> {
   value: string;
-  onSave: (text: string) => void;
+  /** A save that resolves false was refused: the field then shows the stored value again. */
+  onSave: (text: string) => Promise<boolean>;
   validate?: (text: string) => string | undefined;
   pauseMs?: number;
 }
@@ -24,13 +26,17 @@ export function AutoSaveInput({
   ...props
 }: AutoSaveInputProps) {
   const [draft, setDraft] = useState<string | null>(null);
+  // The text handed to onSave and the stored value it replaces; shown after a blur until the stored value moves on.
+  const [saving, setSaving] = useState<{ text: string; over: string } | null>(null);
   const messageId = useId();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The text last handed to onSave, so a blur right after the pause's save does not send it again.
   const sent = useRef<string | null>(null);
   const latest = useRef({ draft, value, onSave, validate });
-  // A new stored value means the last save arrived (or another came), so the same text may be sent again later.
+  // A new stored value means the last save arrived (or another came), so the same text may be sent again later, and
+  // the field shows the stored value from now on.
   if (latest.current.value !== value) sent.current = null;
+  if (saving && saving.over !== value) setSaving(null);
   latest.current = { draft, value, onSave, validate };
 
   const flush = useCallback(() => {
@@ -39,7 +45,11 @@ export function AutoSaveInput({
     const { draft: typed, value: stored, onSave: save, validate: check } = latest.current;
     if (typed === null || typed === stored || typed === sent.current || check?.(typed)) return;
     sent.current = typed;
-    save(typed);
+    const attempt = { text: typed, over: stored };
+    setSaving(attempt);
+    void save(typed).then((saved) => {
+      if (!saved) setSaving((shown) => (shown === attempt ? null : shown));
+    });
   }, []);
 
   useEffect(() => {
@@ -61,7 +71,7 @@ export function AutoSaveInput({
       <Input
         {...props}
         className={cn(message && "border-destructive", className)}
-        value={draft ?? value}
+        value={draft ?? (saving?.over === value ? saving.text : value)}
         aria-invalid={message ? true : undefined}
         aria-describedby={[describedBy, message ? messageId : undefined].filter(Boolean).join(" ") || undefined}
         onChange={(event) => {

@@ -47,7 +47,7 @@ export function BroadcastNoticeForm({
               label="Ідентифікатор"
               description="Нове значення покаже сповіщення знову тим, хто закрив попереднє. Порожнє поле вимикає сповіщення."
               value={id}
-              onSave={(text) => void model.saveAdminSettings({ globalNotificationId: textOrNull(text.trim()) })}
+              onSave={(text) => model.saveAdminSettings({ globalNotificationId: textOrNull(text.trim()) })}
             />
           </div>
           <Button
@@ -81,14 +81,14 @@ export function BroadcastNoticeForm({
           label="Заголовок"
           description="Необов’язковий."
           value={title}
-          onSave={(text) => void model.saveAdminSettings({ globalNotificationTitle: textOrNull(text) })}
+          onSave={(text) => model.saveAdminSettings({ globalNotificationTitle: textOrNull(text) })}
         />
         <SettingInputRow
           id="global-notification-message"
           label="Текст сповіщення"
           description="Порожній текст вимикає сповіщення."
           value={message}
-          onSave={(text) => void model.saveAdminSettings({ globalNotificationMessage: textOrNull(text) })}
+          onSave={(text) => model.saveAdminSettings({ globalNotificationMessage: textOrNull(text) })}
         />
       </div>
     </SettingsGroup>

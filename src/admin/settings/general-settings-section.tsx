@@ -67,7 +67,7 @@ function BasicSettingsGroup({ model }: { model: AdminDashboardModel }) {
         placeholder="наприклад, 5"
         value={numberText(settings?.maxSearchResults)}
         validate={(text) => checkWholeNumberSetting(text, 1)}
-        onSave={(text) => void model.saveAdminSettings({ maxSearchResults: numberOrNull(text) })}
+        onSave={(text) => model.saveAdminSettings({ maxSearchResults: numberOrNull(text) })}
       />
       <FlagRow
         model={model}
@@ -84,7 +84,7 @@ function BasicSettingsGroup({ model }: { model: AdminDashboardModel }) {
         placeholder="наприклад, 0"
         value={numberText(settings?.defaultMaxPlanIterations)}
         validate={(text) => checkWholeNumberSetting(text, 0)}
-        onSave={(text) => void model.saveAdminSettings({ defaultMaxPlanIterations: numberOrNull(text) })}
+        onSave={(text) => model.saveAdminSettings({ defaultMaxPlanIterations: numberOrNull(text) })}
       />
     </SettingsGroup>
   );
@@ -190,7 +190,7 @@ function ChannelBotsAdminSection({ model }: { model: AdminDashboardModel }) {
         validate={(text) =>
           text.trim() === "" || isTelegramBotUrl(text) ? undefined : t("settings.channelBotsAdmin.urlInvalid")
         }
-        onSave={(text) => void model.saveAdminSettings({ telegramBotUrl: text.trim() === "" ? null : text.trim() })}
+        onSave={(text) => model.saveAdminSettings({ telegramBotUrl: text.trim() === "" ? null : text.trim() })}
       />
     </SettingsGroup>
   );

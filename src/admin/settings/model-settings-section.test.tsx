@@ -18,7 +18,7 @@ function modelWith(change: Partial<AdminDashboardModel>): AdminDashboardModel {
     disabledModelSet: new Set(),
     disabledSubagentModelSet: new Set(),
     handleToggleDisabledModel: vi.fn(),
-    handleChangeModelDisplayName: vi.fn(),
+    handleChangeModelDisplayName: vi.fn(async () => true),
     handleReorderModels: vi.fn(),
     handleChangeSummaryModel: vi.fn(),
     handleToggleDisabledSubagentModel: vi.fn(),

@@ -13,11 +13,12 @@ describe("self-saving field", () => {
     return () => vi.useRealTimers();
   });
   const check = (text: string) => (text === "0" ? "Не менше 1" : undefined);
-  const field = (onSave: (text: string) => void) =>
+  const saver = () => vi.fn(async (_text: string) => true);
+  const field = (onSave: (text: string) => Promise<boolean>) =>
     render(<AutoSaveInput aria-label="Поле" value="5" onSave={onSave} validate={check} />);
 
   it("saves once after the pause, not again on blur", () => {
-    const onSave = vi.fn();
+    const onSave = saver();
     field(onSave);
     const input = screen.getByLabelText("Поле");
     fireEvent.change(input, { target: { value: "7" } });
@@ -29,7 +30,7 @@ describe("self-saving field", () => {
   });
 
   it("shows the check's message, saves nothing and keeps the text", () => {
-    const onSave = vi.fn();
+    const onSave = saver();
     field(onSave);
     const input = screen.getByLabelText("Поле") as HTMLInputElement;
     fireEvent.change(input, { target: { value: "0" } });
@@ -46,7 +47,7 @@ describe("self-saving field", () => {
     ["page hide", () => window.dispatchEvent(new Event("pagehide"))],
     ["unmount", (_input: HTMLElement, unmount: () => void) => unmount()],
   ])("saves at once on %s", (_label, leave) => {
-    const onSave = vi.fn();
+    const onSave = saver();
     const { unmount } = field(onSave);
     const input = screen.getByLabelText("Поле");
     fireEvent.change(input, { target: { value: "9" } });
@@ -55,7 +56,7 @@ describe("self-saving field", () => {
   });
 
   it("sends nothing for text equal to the stored value", () => {
-    const onSave = vi.fn();
+    const onSave = saver();
     field(onSave);
     const input = screen.getByLabelText("Поле");
     fireEvent.change(input, { target: { value: "6" } });
@@ -63,6 +64,32 @@ describe("self-saving field", () => {
     fireEvent.blur(input);
     expect(onSave).not.toHaveBeenCalled();
   });
+});
+
+describe("self-saving field while its save is on its way", () => {
+  it.each([
+    ["accepted, then the record arrives", true, "07", "7"],
+    ["refused", false, "5", "5"],
+  ])(
+    "%s: the field shows the typed text until the answer, then the stored one",
+    async (_label, accepted, afterAnswer, stored) => {
+      let answer: (saved: boolean) => void = () => {};
+      const onSave = (_text: string) => new Promise<boolean>((resolve) => (answer = resolve));
+      const { rerender } = render(<AutoSaveInput aria-label="Поле" value="5" onSave={onSave} />);
+      const input = screen.getByLabelText("Поле") as HTMLInputElement;
+      fireEvent.change(input, { target: { value: "07" } });
+      fireEvent.blur(input);
+      expect(input.value).toBe("07");
+      // The answer settles before the record reaches the page.
+      await act(async () => answer(accepted));
+      expect(input.value).toBe(afterAnswer);
+      rerender(<AutoSaveInput aria-label="Поле" value={stored} onSave={onSave} />);
+      expect(input.value).toBe(stored);
+      // Another save puts the old text back: the field follows the record, not the text it sent.
+      rerender(<AutoSaveInput aria-label="Поле" value="5" onSave={onSave} />);
+      expect(input.value).toBe("5");
+    },
+  );
 });
 
 describe("model order moves", () => {
