@@ -26,12 +26,14 @@ async function setup({ yields = false } = {}) {
   const pictures = new Map<string, Uint8ClampedArray>();
   const names = new Map<unknown, string>();
   const screens = new Map<unknown, Canvas>();
+  /** The host's clock, which the test moves. */
+  const clock = { now: 0 };
   const host = createResidentWorkerHost({
     post: (message, transfer = []) => {
       replies.push(message);
       transfers.set(message, transfer);
     },
-    now: () => 0,
+    now: () => clock.now,
     ...(yields ? { yieldToDisplay: async () => void presented.push("yielded to the display") } : {}),
     surfaces: {
       createBuffer: (w, h) => createCanvas(w, h) as unknown as OffscreenCanvasLike,
@@ -100,7 +102,16 @@ async function setup({ yields = false } = {}) {
     const loc = { story: "body", paraId, offset: 1 };
     return { anchor: loc, head: loc };
   };
-  return { main, list, host, send, post, replies, presented, pictures, names, caretOnPage, transfers };
+  return { main, list, host, send, post, replies, presented, pictures, names, caretOnPage, transfers, clock };
+}
+
+/** Bootstraps the worker with the caret on the first page; gives the caret, the frame's epoch and the page ids. */
+async function bootedWithCaret({ main, host, send, caretOnPage }: Awaited<ReturnType<typeof setup>>) {
+  const caret = caretOnPage(0);
+  main.setSelection(caret.anchor, caret.head);
+  const boot = await send("bootstrap", { snapshot: main.residentWorkerSnapshot(), extras: "", expectedFrameEpoch: 0 });
+  const ids = host.state().shownFrame!.pages.map((p) => String(p.pageId));
+  return { caret, epoch: decodeFrameDelta(boot.frame as Uint8Array).frameEpoch, ids };
 }
 
 describe("the resident worker host", () => {
@@ -470,15 +481,9 @@ describe("the resident worker host", () => {
   ])(
     "given a canvas for $canvasFor and a key after it, answers $first first, and the canvas shows the whole page",
     async ({ page, first }) => {
-      const { main, host, send, post, replies, pictures, names, caretOnPage } = await setup();
-      const caret = caretOnPage(0);
-      main.setSelection(caret.anchor, caret.head);
-      const boot = await send("bootstrap", {
-        snapshot: main.residentWorkerSnapshot(),
-        extras: "",
-        expectedFrameEpoch: 0,
-      });
-      const ids = host.state().shownFrame!.pages.map((p) => String(p.pageId));
+      const fixture = await setup();
+      const { main, host, post, replies, pictures, names } = fixture;
+      const { caret, epoch, ids } = await bootedWithCaret(fixture);
       const canvas = { label: "the canvas" };
       names.set(canvas, "the canvas");
       const attach = post("attachCanvases", {
@@ -488,11 +493,7 @@ describe("the resident worker host", () => {
         zoom: 1,
         caretStyle: { color: "#ff0000" },
       });
-      const key = post("applyInput", {
-        text: "x",
-        selection: caret,
-        expectedFrameEpoch: decodeFrameDelta(boot.frame as Uint8Array).frameEpoch,
-      });
+      const key = post("applyInput", { text: "x", selection: caret, expectedFrameEpoch: epoch });
       const [attached, typed] = await Promise.all([attach.answer(), key.answer()]);
       expect(attached.ok && typed.ok, String(typed.error)).toBe(true);
       const order = [attached, typed].sort((a, b) => replies.indexOf(a) - replies.indexOf(b));
@@ -508,6 +509,28 @@ describe("the resident worker host", () => {
       expect(Buffer.from(pictures.get("the canvas")!).equals(Buffer.from(expected))).toBe(true);
     },
   );
+});
+
+describe("the resident worker while the user types", () => {
+  it("paints a page's first picture only right after a key, or once typing paused", async () => {
+    const fixture = await setup();
+    const { host, send, post, clock } = fixture;
+    const { caret, epoch, ids } = await bootedWithCaret(fixture);
+    await send("applyInput", { text: "x", selection: caret, expectedFrameEpoch: epoch });
+    // The next key is due: the page waits.
+    clock.now = 100;
+    const attach = post("attachCanvases", {
+      pages: [{ pageId: ids[1], canvas: {} }],
+      activePageIds: ids,
+      devicePixelRatio: 1,
+      zoom: 1,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(host.state().canvases.has(ids[1])).toBe(false);
+    clock.now = 300;
+    expect(await attach.answer()).toMatchObject({ ok: true });
+    expect(host.state().canvases.has(ids[1])).toBe(true);
+  });
 });
 
 describe("the resident worker taking a document in", () => {

@@ -111,6 +111,12 @@ const LAYOUT_STEP_MS = 6;
  */
 const PAINT_STEP_MS = 4;
 const PAINT_BAND_PX = 64;
+/**
+ * While the user types, those pictures are painted only for a while after a key's answer, when the next key is
+ * still far, or once typing pauses: a step under way when a key comes holds the key back.
+ */
+const PAINT_AFTER_KEY_MS = 40;
+const TYPING_PAUSE_MS = 200;
 
 interface CaretStyle {
   color?: string;
@@ -179,6 +185,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   let caretPageOfFrame: string | null = null;
   /** The attach requests still painting, with the pages each waits for. */
   const attaching = new Map<number, Set<string>>();
+  /** When the last key's answer went. */
+  let keyAnsweredAt = Number.NEGATIVE_INFINITY;
 
   const need = () => {
     if (!engine) throw new Error("Resident engine worker is not initialized");
@@ -621,12 +629,14 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
           message.type === "applyInput"
             ? session.planInput(String(message.text ?? ""), expected)
             : session.planDelete(String(message.direction ?? "backward"), expected, Number(message.count ?? 1));
-        return replyWithFrame(id, built, start, {
+        await replyWithFrame(id, built, start, {
           engineMs: scope.now() - t,
           requireCollapsedCaret: true,
           paintCaret: message.paintCaret === true,
           ...(message.type === "applyDelete" ? { deletedUnits: session.residentDeletedUnits() } : {}),
         });
+        keyAnsweredAt = scope.now();
+        return;
       }
       case "applyUpdate": {
         const session = need().session;
@@ -768,7 +778,8 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
       stepDue = false;
       if (waiting > 0) return;
       const owed = owedCanvases.entries().next();
-      if (!owed.done) {
+      const sinceKey = scope.now() - keyAnsweredAt;
+      if (!owed.done && (sinceKey <= PAINT_AFTER_KEY_MS || sinceKey >= TYPING_PAUSE_MS)) {
         const [pageId, { request }] = owed.value;
         queue = queue
           .then(() =>
@@ -781,6 +792,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
           .then(scheduleStep);
         return;
       }
+      if (!owed.done) wakeAfterPause();
       if (!rest) return;
       const job = rest;
       queue = queue
@@ -794,6 +806,20 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
         })
         .then(scheduleStep);
     });
+  }
+
+  let pauseTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Looks at the canvases owed a picture again once typing may have paused. */
+  function wakeAfterPause() {
+    if (pauseTimer) return;
+    pauseTimer = setTimeout(
+      () => {
+        pauseTimer = null;
+        scheduleStep();
+      },
+      Math.max(1, keyAnsweredAt + TYPING_PAUSE_MS - scope.now()),
+    );
   }
 
   function failed(id: number, error: unknown) {
