@@ -105,10 +105,13 @@ async function setup({ yields = false } = {}) {
   return { main, list, host, send, post, replies, presented, pictures, names, caretOnPage, transfers, clock };
 }
 
-/** Bootstraps the worker with the caret on the first page; gives the caret, the frame's epoch and the page ids. */
-async function bootedWithCaret({ main, host, send, caretOnPage }: Awaited<ReturnType<typeof setup>>) {
+/**
+ * Bootstraps the worker with the caret on the first page, or with no selection; gives a caret on the first page, the
+ * frame's epoch and the page ids.
+ */
+async function bootedWithCaret({ main, host, send, caretOnPage }: Awaited<ReturnType<typeof setup>>, withCaret = true) {
   const caret = caretOnPage(0);
-  main.setSelection(caret.anchor, caret.head);
+  if (withCaret) main.setSelection(caret.anchor, caret.head);
   const boot = await send("bootstrap", { snapshot: main.residentWorkerSnapshot(), extras: "", expectedFrameEpoch: 0 });
   const ids = host.state().shownFrame!.pages.map((p) => String(p.pageId));
   return { caret, epoch: decodeFrameDelta(boot.frame as Uint8Array).frameEpoch, ids };
@@ -474,16 +477,18 @@ describe("the resident worker host", () => {
   });
 
   // A page's first picture takes tens of milliseconds: away from the caret it is painted between requests, so a key
-  // typed meanwhile goes first; the caret's page is painted at once, as a key there shows only with its canvas.
+  // typed meanwhile goes first; the caret's page is painted at once, as a key there shows only with its canvas, and
+  // without a caret so is the first canvas given.
   it.each([
-    { canvasFor: "a page away from the caret", page: 1, first: "the key" },
-    { canvasFor: "the caret's page", page: 0, first: "the canvas" },
+    { canvasFor: "a page away from the caret", page: 1, withCaret: true, first: "the key" },
+    { canvasFor: "the caret's page", page: 0, withCaret: true, first: "the canvas" },
+    { canvasFor: "a page, the first given, with no caret", page: 1, withCaret: false, first: "the canvas" },
   ])(
     "given a canvas for $canvasFor and a key after it, answers $first first, and the canvas shows the whole page",
-    async ({ page, first }) => {
+    async ({ page, withCaret, first }) => {
       const fixture = await setup();
       const { main, host, post, replies, pictures, names } = fixture;
-      const { caret, epoch, ids } = await bootedWithCaret(fixture);
+      const { caret, epoch, ids } = await bootedWithCaret(fixture, withCaret);
       const canvas = { label: "the canvas" };
       names.set(canvas, "the canvas");
       const attach = post("attachCanvases", {

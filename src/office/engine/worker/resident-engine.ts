@@ -706,8 +706,10 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
           const known = owedCanvases.get(pageId);
           if (known) settleAttach(known.request, pageId);
           owedCanvases.delete(pageId);
-          // The caret's page is painted at once: a key typed there shows only once its canvas does.
-          if (pageId !== caretPageOfFrame && shownFrame?.pages.some((p) => String(p.pageId) === pageId)) {
+          // The caret's page is painted at once, as a key typed there shows only with its canvas; without a caret,
+          // so is the first canvas, which shows the document's first picture.
+          const atOnce = caretPageOfFrame !== null ? pageId === caretPageOfFrame : canvases.size === 0;
+          if (!atOnce && shownFrame?.pages.some((p) => String(p.pageId) === pageId)) {
             // The page is painted between requests; until then its last canvas, if any, shows it.
             owedCanvases.set(pageId, {
               canvas: page.canvas,
