@@ -10,6 +10,8 @@ import {
   toAdminGlobalSettingsPayload,
 } from "~/core/api/admin";
 import { publicGlobalSettingsQueryKey } from "~/core/auth/auth-api";
+import { toast } from "~/ui/toast";
+import { END } from "../settings/model-order";
 
 const api = vi.hoisted(() => ({
   fetchAdminSettings: vi.fn(),
@@ -36,8 +38,13 @@ function heldBackend(stored: Partial<AdminSettings> = {}) {
   const held: (() => void)[] = [];
   const answerLater = <T,>(snapshot: T) => new Promise<T>((resolve) => held.push(() => resolve(snapshot)));
   api.fetchAdminSettings.mockImplementation(() => answerLater({ ...record }));
-  api.fetchModelCatalogue.mockResolvedValue({ chatModels: [], subagentModels: [], summaryModels: [] });
-  api.patchAdminSettings.mockImplementation((patch: AdminSettingsPatch) => {
+  api.fetchModelCatalogue.mockResolvedValue({
+    chatModels: ["fast", "deep", "old", "mini"],
+    subagentModels: [{ model: "coder" }, { model: "writer" }, { model: "critic" }],
+    summaryModels: [],
+  });
+  api.patchAdminSettings.mockImplementation((patch: AdminSettingsPatch | null) => {
+    if (!patch) return Promise.reject(new Error("Порожній запит"));
     record = { ...record, ...patch } as AdminSettings;
     return answerLater({ ...record });
   });
@@ -130,6 +137,40 @@ describe("quick changes to the model lists", () => {
       },
       { disabledSubagentModels: ["coder", "writer"] },
     ],
+    [
+      // On screen: fast, deep, mini, then the disabled old.
+      "two users' models moved",
+      (model) => {
+        model.handleReorderModels("mini", "fast");
+        model.handleReorderModels("deep", "fast");
+      },
+      { modelOrder: ["mini", "deep", "fast", "old"] },
+    ],
+    [
+      "a users' model moved after another was turned off",
+      (model) => {
+        model.handleToggleDisabledModel("fast", true);
+        model.handleReorderModels("deep", END);
+      },
+      { disabledModels: ["old", "fast"], modelOrder: ["mini", "deep", "fast", "old"] },
+    ],
+    [
+      "a users' model moved after it was turned off",
+      (model) => {
+        model.handleToggleDisabledModel("fast", true);
+        model.handleReorderModels("fast", END);
+      },
+      { disabledModels: ["old", "fast"], modelOrder: [] },
+    ],
+    [
+      // On screen: coder, writer, critic.
+      "two subagent models moved",
+      (model) => {
+        model.handleReorderSubagentModels("critic", "coder");
+        model.handleReorderSubagentModels("writer", "coder");
+      },
+      { subagentModelOrder: ["critic", "writer", "coder"] },
+    ],
   ])("%s before the first answer: the record keeps both changes", async (_label, change, expected) => {
     const backend = heldBackend({ disabledModels: ["old"] });
     const { result } = mount();
@@ -139,6 +180,7 @@ describe("quick changes to the model lists", () => {
     await backend.answerNewestFirst();
 
     expect(backend.record()).toMatchObject(expected);
+    expect(toast.error).not.toHaveBeenCalled();
     await waitFor(() => expect(result.current.adminSettings).toEqual(backend.record()));
   });
 });

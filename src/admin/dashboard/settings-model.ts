@@ -2,7 +2,12 @@
 // it, and one save per changed field. A refused save leaves the stored record, so the controls show what is stored.
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useRef } from "react";
-import { type AdminSettings, type AdminSettingsPatch, toAdminGlobalSettingsPayload } from "~/core/api/admin";
+import {
+  type AdminModelCatalogue,
+  type AdminSettings,
+  type AdminSettingsPatch,
+  toAdminGlobalSettingsPayload,
+} from "~/core/api/admin";
 import { publicGlobalSettingsQueryKey } from "~/core/auth/auth-api";
 import { toast } from "~/ui/toast";
 import { ADMIN_QUERY_KEYS, fetchAdminSettings, fetchModelCatalogue, patchAdminSettings } from "../api";
@@ -19,6 +24,7 @@ import {
   toggleModelInList,
   toModelKeySet,
 } from "../formats/console-functions";
+import { type DropTarget, reorderedNames } from "../settings/model-order";
 
 interface SummaryModelOption {
   model: string;
@@ -39,10 +45,11 @@ export interface AdminSettingsModel {
   handleToggleDisabledModel: (name: string, disabled: boolean) => void;
   /** Resolves false when the save was refused. */
   handleChangeModelDisplayName: (name: string, publicName: string) => Promise<boolean>;
-  handleReorderModels: (names: string[]) => void;
+  /** Moves an enabled model before the target name, or last for the end. */
+  handleReorderModels: (name: string, target: DropTarget) => void;
   handleChangeSummaryModel: (name: string | null) => void;
   handleToggleDisabledSubagentModel: (name: string, disabled: boolean) => void;
-  handleReorderSubagentModels: (names: string[]) => void;
+  handleReorderSubagentModels: (name: string, target: DropTarget) => void;
   refetchSettings: () => Promise<unknown>;
 }
 
@@ -64,13 +71,15 @@ export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
 
   // Each answer is the whole record, so saves go out one at a time: an answer overtaken by a later one would put back
   // the fields the later save changed. A change to a list or map is made on the record as it stands when its turn
-  // comes, so it keeps what the saves queued ahead of it changed.
+  // comes, so it keeps what the saves queued ahead of it changed. A change that by then changes nothing sends nothing.
   const lastSave = useRef<Promise<boolean>>(Promise.resolve(true));
   const saveChange = useCallback(
-    (change: (record: AdminSettings | undefined) => AdminSettingsPatch): Promise<boolean> => {
+    (change: (record: AdminSettings | undefined) => AdminSettingsPatch | null): Promise<boolean> => {
       const run = lastSave.current.then(async () => {
         try {
-          const saved = await patchAdminSettings(change(queryClient.getQueryData(ADMIN_QUERY_KEYS.settings)));
+          const patch = change(queryClient.getQueryData(ADMIN_QUERY_KEYS.settings));
+          if (!patch) return true;
+          const saved = await patchAdminSettings(patch);
           // A load still on its way may have been read before this change.
           await Promise.all([
             queryClient.cancelQueries({ queryKey: ADMIN_QUERY_KEYS.settings, exact: true }),
@@ -91,6 +100,27 @@ export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
   );
   const saveAdminSettings = useCallback((patch: AdminSettingsPatch) => saveChange(() => patch), [saveChange]);
   const save = (patch: AdminSettingsPatch) => void saveChange(() => patch);
+  // A move is made on the catalogue as the record orders it when the save's turn comes, so a quick second move keeps
+  // the first.
+  const mover =
+    (
+      field: "modelOrder" | "subagentModelOrder",
+      orderedNames: (catalogue: AdminModelCatalogue | undefined, record: AdminSettings | undefined) => string[],
+      disabledOf: (record: AdminSettings | undefined) => readonly string[] | undefined,
+    ) =>
+    (name: string, target: DropTarget) =>
+      void saveChange((record) => {
+        const off = toModelKeySet(disabledOf(record));
+        const isOff = (model: string) => off.has(normalizeModelKey(model));
+        const names = orderedNames(queryClient.getQueryData(ADMIN_QUERY_KEYS.modelCatalogue), record);
+        const order = reorderedNames(
+          names.filter((model) => !isOff(model)),
+          names.filter(isOff),
+          name,
+          target,
+        );
+        return order ? { [field]: order } : null;
+      });
 
   const chatOptions = useMemo(
     () => orderChatModels(normalizeChatModelList(catalogue.data?.chatModels), stored),
@@ -118,13 +148,22 @@ export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
       void saveChange((record) => ({ disabledModels: toggleModelInList(record?.disabledModels, name, disabled) })),
     handleChangeModelDisplayName: (name, publicName) =>
       saveChange((record) => ({ modelDisplayNames: setModelValue(record?.modelDisplayNames, name, publicName) })),
-    handleReorderModels: (names) => save({ modelOrder: names }),
+    handleReorderModels: mover(
+      "modelOrder",
+      (list, record) => orderChatModels(normalizeChatModelList(list?.chatModels), record).map((entry) => entry.name),
+      (record) => record?.disabledModels,
+    ),
     handleChangeSummaryModel: (name) => save({ summaryModel: name }),
     handleToggleDisabledSubagentModel: (name, disabled) =>
       void saveChange((record) => ({
         disabledSubagentModels: toggleModelInList(record?.disabledSubagentModels, name, disabled),
       })),
-    handleReorderSubagentModels: (names) => save({ subagentModelOrder: names }),
+    handleReorderSubagentModels: mover(
+      "subagentModelOrder",
+      (list, record) =>
+        orderSubagentModels(normalizeSubagentModelList(list?.subagentModels), record).map((entry) => entry.model),
+      (record) => record?.disabledSubagentModels,
+    ),
     refetchSettings: () => Promise.all([settings.refetch(), catalogue.refetch()]),
   };
 }

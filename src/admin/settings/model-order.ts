@@ -5,14 +5,14 @@ export const END = Symbol("end");
 
 export type DropTarget = string | typeof END;
 
-/** The full order a move reports, or null when the enabled sequence would not change. */
+/** The full order after a move, or null when the enabled sequence would not change or the name is not in it. */
 export function reorderedNames(
   enabled: readonly string[],
   disabled: readonly string[],
   moved: string,
   target: DropTarget,
 ): string[] | null {
-  if (target === moved) return null;
+  if (target === moved || !enabled.includes(moved)) return null;
   const next = moveModelBefore(enabled, moved, target === END ? null : target);
   if (next.every((name, index) => name === enabled[index])) return null;
   return [...next, ...disabled];

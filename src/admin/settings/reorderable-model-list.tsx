@@ -10,7 +10,8 @@ interface ReorderableModelListProps<T> {
   nameOf: (row: T) => string;
   isEnabled: (row: T) => boolean;
   canReorder: boolean;
-  onReorder: (names: string[]) => void;
+  /** A move that changes the order on screen: the name goes before the target, or last for the end. */
+  onReorder: (name: string, target: DropTarget) => void;
   renderRow: (row: T) => ReactNode;
   /** The enabled names of the whole list, when the rows are a filtered part of it: numbers keep their place. */
   numberedNames?: readonly string[];
@@ -31,8 +32,7 @@ export function ReorderableModelList<T>({
   const disabled = rows.filter((row) => !isEnabled(row)).map(nameOf);
 
   const move = (name: string, to: DropTarget) => {
-    const order = reorderedNames(enabled, disabled, name, to);
-    if (order) onReorder(order);
+    if (reorderedNames(enabled, disabled, name, to)) onReorder(name, to);
   };
   const clear = () => {
     setDragged(null);

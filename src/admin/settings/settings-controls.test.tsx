@@ -130,14 +130,14 @@ describe("reorderable list", () => {
       />,
     );
 
-  it("numbers enabled rows, gives handles only while reordering is allowed, and reports arrow moves in full", () => {
+  it("numbers enabled rows, gives handles only while reordering is allowed, and reports the moves that change the order", () => {
     const onReorder = vi.fn();
     const { unmount } = list(true, onReorder);
     expect(screen.getAllByRole("listitem").map((item) => item.textContent)).toEqual(["1.a", "2.b", "off"]);
     expect(screen.queryByLabelText("Змінити позицію off")).toBeNull();
     fireEvent.keyDown(screen.getByLabelText("Змінити позицію a"), { key: "ArrowDown" });
     fireEvent.keyDown(screen.getByLabelText("Змінити позицію a"), { key: "ArrowUp" });
-    expect(onReorder.mock.calls).toEqual([[["b", "a", "off"]]]);
+    expect(onReorder.mock.calls).toEqual([["a", END]]);
     unmount();
     list(false);
     expect(screen.queryAllByRole("button")).toEqual([]);
