@@ -99,7 +99,6 @@ export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
     [queryClient],
   );
   const saveAdminSettings = useCallback((patch: AdminSettingsPatch) => saveChange(() => patch), [saveChange]);
-  const save = (patch: AdminSettingsPatch) => void saveChange(() => patch);
   // A move is made on the catalogue as the record orders it when the save's turn comes, so a quick second move keeps
   // the first.
   const mover =
@@ -153,7 +152,7 @@ export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
       (list, record) => orderChatModels(normalizeChatModelList(list?.chatModels), record).map((entry) => entry.name),
       (record) => record?.disabledModels,
     ),
-    handleChangeSummaryModel: (name) => save({ summaryModel: name }),
+    handleChangeSummaryModel: (name) => void saveAdminSettings({ summaryModel: name }),
     handleToggleDisabledSubagentModel: (name, disabled) =>
       void saveChange((record) => ({
         disabledSubagentModels: toggleModelInList(record?.disabledSubagentModels, name, disabled),
