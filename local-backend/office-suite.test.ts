@@ -320,7 +320,7 @@ describe.skipIf(!hasSuite)("the office suite walled in", () => {
       // Within the bounds, but far longer than its time: the whole group is killed when the time is up.
       convertWithOfficeSuite({
         owner: "mallory",
-        bytes: workbookOfRunningSums(300_000),
+        bytes: workbookOfRunningSums(900_000),
         extension: "xlsx",
         target: "pdf",
         limits: { ...OFFICE_JOB_LIMITS, timeMs: 12_000 },
