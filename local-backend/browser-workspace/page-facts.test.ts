@@ -1,18 +1,29 @@
 // A tab's page facts: what the feed keeps of the reports on a hand-driven session, and what a real page reports.
 import { EventEmitter } from "node:events";
-import type { Browser, CDPSession } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PAGE_FACTS_SCRIPT, type PageFacts, PageFactsFeed } from "./page-facts";
 import { locateChromium } from "./user-browser";
 
+const HERE = "https://example.test/register";
+
 function fed() {
   const session = new EventEmitter();
-  const feed = new PageFactsFeed(session as unknown as CDPSession);
+  const inner = new PageFactsFeed(session as unknown as CDPSession);
+  const feed = {
+    get facts() {
+      return inner.factsAt(HERE);
+    },
+    factsAt: (url: string) => inner.factsAt(url),
+  };
   const report = (payload: unknown, executionContextId = 1, name = "__kavraPageFacts") =>
     session.emit("Runtime.bindingCalled", {
       name,
       executionContextId,
-      payload: typeof payload === "string" ? payload : JSON.stringify(payload),
+      payload:
+        typeof payload === "string"
+          ? payload
+          : JSON.stringify(payload && typeof payload === "object" ? { url: HERE, ...payload } : payload),
     });
   return { session, feed, report };
 }
@@ -38,12 +49,24 @@ describe("a tab's page facts", () => {
     ["text that is not JSON", "{title"],
     ["no title", { x: 0, y: 0 }],
     ["a scroll that is not a number", { title: "T", x: "0", y: 0 }],
+    ["an address that is not text", { url: 1, title: "T", x: 0, y: 0 }],
     ["null", null],
   ])("ignores a report with %s and keeps the facts before it", (_, payload) => {
     const { feed, report } = fed();
     report({ title: "Kept", x: 1, y: 2 });
     report(payload);
     expect(feed.facts).toEqual({ title: "Kept", x: 1, y: 2 });
+  });
+
+  it("gives the facts only for the address they were sent from", () => {
+    const { feed, report } = fed();
+    report({ title: "Register", x: 0, y: 0 });
+    // The tab already shows the results' address while the register's document has not yet been reported gone.
+    expect(feed.factsAt(`${HERE}?q=1`)).toBeNull();
+    expect(feed.factsAt(HERE)).toEqual({ title: "Register", x: 0, y: 0 });
+    report({ url: `${HERE}?q=1`, title: "Results", x: 0, y: 0 }, 2);
+    expect(feed.factsAt(`${HERE}?q=1`)).toEqual({ title: "Results", x: 0, y: 0 });
+    expect(feed.factsAt(HERE)).toBeNull();
   });
 
   it("ignores calls of other bindings", () => {
@@ -56,16 +79,20 @@ describe("a tab's page facts", () => {
 const chromiumPath = locateChromium();
 
 /** The feed's facts once they pass the check, as the page's reports arrive. */
-async function factsWhen(feed: PageFactsFeed, done: (facts: PageFacts | null) => boolean): Promise<PageFacts | null> {
+async function factsWhen(
+  { feed, page }: { feed: PageFactsFeed; page: Page },
+  done: (facts: PageFacts | null) => boolean,
+): Promise<PageFacts | null> {
   for (let attempt = 0; attempt < 100; attempt += 1) {
-    if (done(feed.facts)) return feed.facts;
+    if (done(feed.factsAt(page.url()))) return feed.factsAt(page.url());
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  throw new Error(`The page's facts never came; last ${JSON.stringify(feed.facts)}`);
+  throw new Error(`The page's facts never came; last ${JSON.stringify(feed.factsAt(page.url()))}`);
 }
 
+// Served from an address of its own rather than a data: one, whose address a move within the document keeps.
 const document = (title: string, height: number) =>
-  `data:text/html,${encodeURIComponent(`<title>${title}</title><div style="height:${height}px">${title}</div>`)}`;
+  `http://facts.test/?${new URLSearchParams({ title, height: String(height) })}`;
 
 describe.skipIf(!chromiumPath)("the facts a real page reports", () => {
   let browser: Browser;
@@ -81,32 +108,44 @@ describe.skipIf(!chromiumPath)("the facts a real page reports", () => {
 
   async function tab(initScript: boolean) {
     const context = await browser.newContext({ viewport: { width: 400, height: 300 } });
+    await context.route("http://facts.test/**", (route) => {
+      const asked = new URL(route.request().url()).searchParams;
+      const title = asked.get("title") ?? "";
+      const body = `<title>${title}</title><div style="height:${Number(asked.get("height"))}px">${title}</div>`;
+      return route.fulfill({ contentType: "text/html; charset=utf-8", body });
+    });
     if (initScript) await context.addInitScript(PAGE_FACTS_SCRIPT);
     const page = await context.newPage();
     return { page, feed: new PageFactsFeed(await context.newCDPSession(page)) };
   }
 
   it("follows a scroll, a new title and a navigation, and hides its binding from the page", async () => {
-    const { page, feed } = await tab(true);
+    const shown = await tab(true);
+    const { page, feed } = shown;
     await feed.start();
     await page.goto(document("Long", 3_000));
-    expect(await factsWhen(feed, (facts) => facts?.title === "Long")).toEqual({ title: "Long", x: 0, y: 0 });
+    expect(await factsWhen(shown, (facts) => facts?.title === "Long")).toEqual({ title: "Long", x: 0, y: 0 });
     expect(await page.evaluate("typeof window.__kavraPageFacts")).toBe("undefined");
     await page.evaluate("window.scrollTo(0, 500)");
-    await factsWhen(feed, (facts) => facts?.y === 500);
+    await factsWhen(shown, (facts) => facts?.y === 500);
     await page.evaluate("document.title = 'Renamed'");
-    await factsWhen(feed, (facts) => facts?.title === "Renamed");
+    await factsWhen(shown, (facts) => facts?.title === "Renamed");
+    // A move within the document changes the address the facts must have been sent from.
+    await page.evaluate("location.hash = 'later'");
+    await page.waitForURL(/#later$/);
+    expect(await factsWhen(shown, (facts) => facts !== null)).toEqual({ title: "Renamed", x: 0, y: 500 });
     await page.goto(document("Short", 100));
-    expect(await factsWhen(feed, (facts) => facts?.title === "Short")).toEqual({ title: "Short", x: 0, y: 0 });
+    expect(await factsWhen(shown, (facts) => facts?.title === "Short")).toEqual({ title: "Short", x: 0, y: 0 });
     await page.context().close();
   });
 
   it("reports the document a tab already shows when the feed starts", async () => {
-    const { page, feed } = await tab(false);
+    const shown = await tab(false);
+    const { page, feed } = shown;
     await page.goto(document("Shown", 3_000));
     await page.evaluate("window.scrollTo(0, 200)");
     await feed.start();
-    expect(await factsWhen(feed, (facts) => facts !== null)).toEqual({ title: "Shown", x: 0, y: 200 });
+    expect(await factsWhen(shown, (facts) => facts !== null)).toEqual({ title: "Shown", x: 0, y: 200 });
     await page.context().close();
   });
 });

@@ -23,7 +23,7 @@ export const PAGE_FACTS_SCRIPT = `(() => {
   if (window !== window.top) return;
   let last = "";
   const report = (always) => {
-    const facts = JSON.stringify({ title: document.title, x: window.scrollX, y: window.scrollY });
+    const facts = JSON.stringify({ url: location.href, title: document.title, x: window.scrollX, y: window.scrollY });
     if (facts === last && !always) return;
     last = facts;
     send(facts);
@@ -43,14 +43,22 @@ export const PAGE_FACTS_SCRIPT = `(() => {
   addEventListener("pageshow", () => report(true));
   addEventListener("scroll", () => report(false), { capture: true, passive: true });
   addEventListener("resize", () => report(false), { passive: true });
+  // A move within the document (its fragment, back and forward) changes the address the facts go with.
+  addEventListener("popstate", () => report(false));
 })();`;
 
-function readFacts(payload: string): PageFacts | null {
+interface Report {
+  readonly url: string;
+  readonly facts: PageFacts;
+}
+
+function readReport(payload: string): Report | null {
   try {
-    const value = JSON.parse(payload) as Partial<Record<keyof PageFacts, unknown>> | null;
-    if (typeof value?.title !== "string" || typeof value.x !== "number" || typeof value.y !== "number") return null;
+    const value = JSON.parse(payload) as Partial<Record<keyof PageFacts | "url", unknown>> | null;
+    if (typeof value?.url !== "string" || typeof value.title !== "string") return null;
+    if (typeof value.x !== "number" || typeof value.y !== "number") return null;
     if (!Number.isFinite(value.x) || !Number.isFinite(value.y)) return null;
-    return { title: value.title, x: value.x, y: value.y };
+    return { url: value.url, facts: { title: value.title, x: value.x, y: value.y } };
   } catch {
     return null;
   }
@@ -61,13 +69,13 @@ function readFacts(payload: string): PageFacts | null {
  * goes they go too, so that a new document is never shown with the old one's title. Null until the document reports.
  */
 export class PageFactsFeed {
-  private current: { context: number; facts: PageFacts } | null = null;
+  private current: { context: number; report: Report } | null = null;
 
   constructor(private readonly session: CDPSession) {
     session.on("Runtime.bindingCalled", (event) => {
       if (event.name !== BINDING) return;
-      const facts = readFacts(event.payload);
-      if (facts) this.current = { context: event.executionContextId, facts };
+      const report = readReport(event.payload);
+      if (report) this.current = { context: event.executionContextId, report };
     });
     session.on("Runtime.executionContextDestroyed", (event) => {
       if (this.current?.context === event.executionContextId) this.current = null;
@@ -77,8 +85,14 @@ export class PageFactsFeed {
     });
   }
 
-  get facts(): PageFacts | null {
-    return this.current?.facts ?? null;
+  /**
+   * The facts, when they were sent from the address the tab shows: the tab learns of a new document's commit on
+   * another channel than the old document's end, so the two can arrive in either order. An address changed in
+   * the page by script (the history API) also leaves them out until the page reports again.
+   */
+  factsAt(url: string): PageFacts | null {
+    const report = this.current?.report;
+    return report && report.url === url ? report.facts : null;
   }
 
   /**

@@ -319,10 +319,10 @@ export class UserBrowser {
     if (!tab) return { status: "idle" };
     // A page is asked only while its document has not reported yet, and then beside the capture, not after it.
     const titleOf = (each: Tab) => {
-      const known = each.facts.facts;
+      const known = each.facts.factsAt(each.page.url());
       return known ? Promise.resolve(known.title) : withTimeout(each.page.title(), READ_TIMEOUT_MS, "");
     };
-    const known = tab.facts.facts;
+    const known = tab.facts.factsAt(tab.page.url());
     const others = this.tabs.map((each) => (each === tab ? Promise.resolve(null) : titleOf(each)));
     const [frame, page, titles] = await Promise.all([
       options.afterAction === undefined ? tab.frames.read() : tab.frames.capture(options.afterAction, 0),
