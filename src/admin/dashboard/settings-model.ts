@@ -1,7 +1,7 @@
 // The settings section's share of the dashboard model: the global settings record, the model catalogues ordered by
 // it, and one save per changed field. A refused save leaves the stored record, so the controls show what is stored.
-import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useMemo, useRef } from "react";
+import { notifyManager, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useCallback, useMemo, useRef, useState } from "react";
 import {
   type AdminModelCatalogue,
   type AdminSettings,
@@ -32,9 +32,58 @@ interface SummaryModelOption {
   outputPricePerMillion: number;
 }
 
+type OrderField = "modelOrder" | "subagentModelOrder";
+
+/** A move of one model in one of the two reorderable lists. */
+interface ModelMove {
+  field: OrderField;
+  name: string;
+  target: DropTarget;
+}
+
+// How each reorderable list reads its names, in the order the record gives them, and its disabled names.
+const ORDERED_LISTS: Record<
+  OrderField,
+  {
+    names: (catalogue: AdminModelCatalogue | undefined, record: AdminSettings | undefined) => string[];
+    disabled: (record: AdminSettings | undefined) => readonly string[] | undefined;
+  }
+> = {
+  modelOrder: {
+    names: (list, record) =>
+      orderChatModels(normalizeChatModelList(list?.chatModels), record).map((entry) => entry.name),
+    disabled: (record) => record?.disabledModels,
+  },
+  subagentModelOrder: {
+    names: (list, record) =>
+      orderSubagentModels(normalizeSubagentModelList(list?.subagentModels), record).map((entry) => entry.model),
+    disabled: (record) => record?.disabledSubagentModels,
+  },
+};
+
+/** The move made on the catalogue as the record orders it, or null when it changes nothing there. */
+function movedOrder(
+  move: ModelMove,
+  catalogue: AdminModelCatalogue | undefined,
+  record: AdminSettings | undefined,
+): AdminSettingsPatch | null {
+  const list = ORDERED_LISTS[move.field];
+  const off = toModelKeySet(list.disabled(record));
+  const isOff = (model: string) => off.has(normalizeModelKey(model));
+  const names = list.names(catalogue, record);
+  const order = reorderedNames(
+    names.filter((model) => !isOff(model)),
+    names.filter(isOff),
+    move.name,
+    move.target,
+  );
+  return order ? { [move.field]: order } : null;
+}
+
 export interface AdminSettingsModel {
   adminSettings: AdminSettings | undefined;
   settingsLoadFailed: boolean;
+  /** Resolves once the page has the record the save brought, or false when the save was refused. */
   saveAdminSettings: (patch: AdminSettingsPatch) => Promise<boolean>;
   adminModelOptions: ChatModelEntry[];
   adminSubagentModelOptions: SubagentModelEntry[];
@@ -43,7 +92,7 @@ export interface AdminSettingsModel {
   disabledModelSet: Set<string>;
   disabledSubagentModelSet: Set<string>;
   handleToggleDisabledModel: (name: string, disabled: boolean) => void;
-  /** Resolves false when the save was refused. */
+  /** Resolves as `saveAdminSettings` does. */
   handleChangeModelDisplayName: (name: string, publicName: string) => Promise<boolean>;
   /** Moves an enabled model before the target name, or last for the end. */
   handleReorderModels: (name: string, target: DropTarget) => void;
@@ -87,6 +136,9 @@ export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
           ]);
           queryClient.setQueryData(ADMIN_QUERY_KEYS.settings, saved);
           queryClient.setQueryData(publicGlobalSettingsQueryKey, toAdminGlobalSettingsPayload(saved));
+          // The views get the record on the query's next notice; answering after it lets a field that shows the text
+          // it sent show the stored value at once.
+          await new Promise<void>((done) => notifyManager.schedule(done));
           return true;
         } catch (error) {
           toast.error(errorMessageOr(error, "Не вдалося зберегти налаштування"));
@@ -100,34 +152,28 @@ export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
   );
   const saveAdminSettings = useCallback((patch: AdminSettingsPatch) => saveChange(() => patch), [saveChange]);
   // A move is made on the catalogue as the record orders it when the save's turn comes, so a quick second move keeps
-  // the first.
-  const mover =
-    (
-      field: "modelOrder" | "subagentModelOrder",
-      orderedNames: (catalogue: AdminModelCatalogue | undefined, record: AdminSettings | undefined) => string[],
-      disabledOf: (record: AdminSettings | undefined) => readonly string[] | undefined,
-    ) =>
-    (name: string, target: DropTarget) =>
-      void saveChange((record) => {
-        const off = toModelKeySet(disabledOf(record));
-        const isOff = (model: string) => off.has(normalizeModelKey(model));
-        const names = orderedNames(queryClient.getQueryData(ADMIN_QUERY_KEYS.modelCatalogue), record);
-        const order = reorderedNames(
-          names.filter((model) => !isOff(model)),
-          names.filter(isOff),
-          name,
-          target,
-        );
-        return order ? { [field]: order } : null;
-      });
+  // the first. Until its save is answered the lists show it made, so a second key press moves on from the first.
+  const [pendingMoves, setPendingMoves] = useState<readonly ModelMove[]>([]);
+  const mover = (field: OrderField) => (name: string, target: DropTarget) => {
+    const move: ModelMove = { field, name, target };
+    setPendingMoves((moves) => [...moves, move]);
+    void saveChange((record) =>
+      movedOrder(move, queryClient.getQueryData(ADMIN_QUERY_KEYS.modelCatalogue), record),
+    ).then(() => setPendingMoves((moves) => moves.filter((queued) => queued !== move)));
+  };
+  const shown = useMemo(() => {
+    let record = stored;
+    for (const move of pendingMoves) if (record) record = { ...record, ...movedOrder(move, catalogue.data, record) };
+    return record;
+  }, [stored, pendingMoves, catalogue.data]);
 
   const chatOptions = useMemo(
-    () => orderChatModels(normalizeChatModelList(catalogue.data?.chatModels), stored),
-    [catalogue.data, stored],
+    () => orderChatModels(normalizeChatModelList(catalogue.data?.chatModels), shown),
+    [catalogue.data, shown],
   );
   const subagentOptions = useMemo(
-    () => orderSubagentModels(normalizeSubagentModelList(catalogue.data?.subagentModels), stored),
-    [catalogue.data, stored],
+    () => orderSubagentModels(normalizeSubagentModelList(catalogue.data?.subagentModels), shown),
+    [catalogue.data, shown],
   );
 
   return {
@@ -147,22 +193,13 @@ export function useAdminSettingsModel(enabled: boolean): AdminSettingsModel {
       void saveChange((record) => ({ disabledModels: toggleModelInList(record?.disabledModels, name, disabled) })),
     handleChangeModelDisplayName: (name, publicName) =>
       saveChange((record) => ({ modelDisplayNames: setModelValue(record?.modelDisplayNames, name, publicName) })),
-    handleReorderModels: mover(
-      "modelOrder",
-      (list, record) => orderChatModels(normalizeChatModelList(list?.chatModels), record).map((entry) => entry.name),
-      (record) => record?.disabledModels,
-    ),
+    handleReorderModels: mover("modelOrder"),
     handleChangeSummaryModel: (name) => void saveAdminSettings({ summaryModel: name }),
     handleToggleDisabledSubagentModel: (name, disabled) =>
       void saveChange((record) => ({
         disabledSubagentModels: toggleModelInList(record?.disabledSubagentModels, name, disabled),
       })),
-    handleReorderSubagentModels: mover(
-      "subagentModelOrder",
-      (list, record) =>
-        orderSubagentModels(normalizeSubagentModelList(list?.subagentModels), record).map((entry) => entry.model),
-      (record) => record?.disabledSubagentModels,
-    ),
+    handleReorderSubagentModels: mover("subagentModelOrder"),
     refetchSettings: () => Promise.all([settings.refetch(), catalogue.refetch()]),
   };
 }

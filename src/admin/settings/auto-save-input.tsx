@@ -1,6 +1,7 @@
 // A text field that saves itself: after a pause in typing, and when it loses focus, unmounts or the page is hidden,
 // once the typed text differs from the stored value and passes the check. The text being saved stays in the field
-// until the stored value changes or the save is refused.
+// until its save is answered (or the stored value changes), and the field then shows the stored value: the record may
+// keep it in another form than typed ("07" is stored as 7).
 import { type ComponentProps, useCallback, useEffect, useId, useRef, useState } from "react";
 import { cn } from "~/ui/cn";
 import { Input } from "~/ui/input";
@@ -9,7 +10,7 @@ const AUTO_SAVE_PAUSE_MS = 800;
 
 export interface AutoSaveInputProps extends Omit<ComponentProps<"input">, "value" | "onChange" | "defaultValue"> {
   value: string;
-  /** A save that resolves false was refused: the field then shows the stored value again. */
+  /** Resolves once the stored value the save brought is in `value`; false when the save was refused. */
   onSave: (text: string) => Promise<boolean>;
   validate?: (text: string) => string | undefined;
   pauseMs?: number;
@@ -26,7 +27,7 @@ export function AutoSaveInput({
   ...props
 }: AutoSaveInputProps) {
   const [draft, setDraft] = useState<string | null>(null);
-  // The text handed to onSave and the stored value it replaces; shown after a blur until the stored value moves on.
+  // The text handed to onSave and the stored value it replaces; shown after a blur until the answer.
   const [saving, setSaving] = useState<{ text: string; over: string } | null>(null);
   const messageId = useId();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -47,9 +48,7 @@ export function AutoSaveInput({
     sent.current = typed;
     const attempt = { text: typed, over: stored };
     setSaving(attempt);
-    void save(typed).then((saved) => {
-      if (!saved) setSaving((shown) => (shown === attempt ? null : shown));
-    });
+    void save(typed).then(() => setSaving((shown) => (shown === attempt ? null : shown)));
   }, []);
 
   useEffect(() => {

@@ -67,29 +67,45 @@ describe("self-saving field", () => {
 });
 
 describe("self-saving field while its save is on its way", () => {
+  const heldSave = () => {
+    const answers: ((saved: boolean) => void)[] = [];
+    const onSave = (_text: string) => new Promise<boolean>((resolve) => answers.push(resolve));
+    return { onSave, answer: (saved: boolean) => act(async () => answers.shift()?.(saved)) };
+  };
+
+  // The save answers once its record has reached the field.
   it.each([
-    ["accepted, then the record arrives", true, "07", "7"],
-    ["refused", false, "5", "5"],
+    ["accepted, the record holding it in another form", "5", true, "7"],
+    ["accepted, the record already holding it in another form", "7", true, "7"],
+    ["refused", "5", false, "5"],
   ])(
     "%s: the field shows the typed text until the answer, then the stored one",
-    async (_label, accepted, afterAnswer, stored) => {
-      let answer: (saved: boolean) => void = () => {};
-      const onSave = (_text: string) => new Promise<boolean>((resolve) => (answer = resolve));
-      const { rerender } = render(<AutoSaveInput aria-label="Поле" value="5" onSave={onSave} />);
+    async (_label, before, accepted, after) => {
+      const save = heldSave();
+      const { rerender } = render(<AutoSaveInput aria-label="Поле" value={before} onSave={save.onSave} />);
       const input = screen.getByLabelText("Поле") as HTMLInputElement;
       fireEvent.change(input, { target: { value: "07" } });
       fireEvent.blur(input);
       expect(input.value).toBe("07");
-      // The answer settles before the record reaches the page.
-      await act(async () => answer(accepted));
-      expect(input.value).toBe(afterAnswer);
-      rerender(<AutoSaveInput aria-label="Поле" value={stored} onSave={onSave} />);
-      expect(input.value).toBe(stored);
+      rerender(<AutoSaveInput aria-label="Поле" value={after} onSave={save.onSave} />);
+      await save.answer(accepted);
+      expect(input.value).toBe(after);
       // Another save puts the old text back: the field follows the record, not the text it sent.
-      rerender(<AutoSaveInput aria-label="Поле" value="5" onSave={onSave} />);
+      rerender(<AutoSaveInput aria-label="Поле" value="5" onSave={save.onSave} />);
       expect(input.value).toBe("5");
     },
   );
+
+  it("keeps what the user typed after the save, when its answer comes", async () => {
+    const save = heldSave();
+    render(<AutoSaveInput aria-label="Поле" value="7" onSave={save.onSave} />);
+    const input = screen.getByLabelText("Поле") as HTMLInputElement;
+    fireEvent.change(input, { target: { value: "07" } });
+    fireEvent.blur(input);
+    fireEvent.change(input, { target: { value: "08" } });
+    await save.answer(true);
+    expect(input.value).toBe("08");
+  });
 });
 
 describe("model order moves", () => {
