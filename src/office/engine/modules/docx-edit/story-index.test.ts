@@ -45,8 +45,40 @@ const style = { styleId: "Quote" };
 const red = { color: "FF0000" };
 const carried = { ...red, pPr: style };
 
+/** Forty paragraphs "Line 0" to "Line 39", ids body:l0 to body:l39, put before the sample's first. */
+const forty: RawOp[] = Array.from({ length: 40 }, (_, i): RawOp[] => {
+  const text = `Line ${i}`;
+  const at = Array.from({ length: i }, (_, j) => `Line ${j}`.length + 1).reduce((a, b) => a + b, 0);
+  return [
+    { op: "insert", index: at, text },
+    { op: "insertEmbed", index: at + text.length, embed: { pilcrow: true, paraId: `body:l${i}` } },
+  ];
+}).flat();
+
 /** Each script runs step by step; after every step the index must read as the whole text does. */
 const scripts: [string, Step[]][] = [
+  [
+    "typing in paragraph after paragraph of a longer story, with paragraphs coming and going, and undo",
+    [
+      (s) => s.applyRawOps("body", forty),
+      (s) => s.insertText(at("body:l5", 2), "x"),
+      (s) => s.insertText(at("body:l33", 0), "yy"),
+      (s) => s.insertText(at("body:l17", 6), "z"),
+      (s) => s.insertText(at("body:p0", 10), "!"),
+      (s) => s.deleteRange(range(["body:l20", 1], ["body:l20", 4])),
+      (s) => s.insertText(at("body:l0", 0), "w"),
+      (s) => void s.splitParagraph(at("body:l10", 3)),
+      (s) => s.insertText(at("body:l38", 4), "v"),
+      (s) => s.deleteRange(range(["body:l24", 2], ["body:l27", 1])),
+      (s) => s.insertText(at("body:l31", 1), "u"),
+      (s) => s.mergeParagraphs("body", "body:l12"),
+      (s) => s.insertText(at("body:l39", 3), "t"),
+      (s) => void s.undoLast(),
+      (s) => void s.undoLast(),
+      (s) => s.insertText(at("body:l2", 1), "s"),
+      (s) => void s.redoLast(),
+    ],
+  ],
   [
     "typing into a bold run and at a paragraph's edges",
     [
@@ -280,8 +312,15 @@ function expectAgrees(state: StoryState, follow: () => StorySegment[], step: str
       );
     }
   }
-  for (const { paraId, start } of fresh.paragraphSpans("body").slice(0, 1)) {
-    expect(state.locate("body", paraId).start, step).toBe(start);
+  // Every paragraph is found where the fresh replica has it, and every story index in the paragraph that holds it.
+  for (const [paraId, i] of firstAt) {
+    const { start, end } = freshSpans[i];
+    expect(state.locate("body", paraId), `${step}: ${paraId}`).toEqual({ start, end });
+  }
+  for (let index = 0; index <= text.length; index++) {
+    const span = freshSpans.find((s) => s.end >= index) ?? freshSpans[freshSpans.length - 1];
+    const offset = span.end >= index ? Math.max(0, index - span.start) : span.end - span.start;
+    expect(state.locAt("body", index), `${step} at ${index}`).toEqual({ story: "body", paraId: span.paraId, offset });
   }
 }
 

@@ -1,5 +1,6 @@
 import * as Y from "yjs";
 import { LEADING_BLOCK_EMBEDS } from "../../model/document-positions";
+import { PrefixSums } from "./prefix-sums";
 import type { Attributes, ObjectEmbed, ParagraphSpan, PilcrowEmbed, StorySegment } from "./story-state";
 
 // A story's segments kept paragraph by paragraph and brought up to date from
@@ -237,8 +238,12 @@ function changedItems(event: Y.YTextEvent): { item: Y.Item; added: boolean }[] |
 
 export class StoryIndex {
   #chunks: Chunk[];
-  /** Story index of each chunk's first unit, and the story's length after the last. */
-  #starts: number[] | null = null;
+  /**
+   * The chunks' unit lengths and segment counts as running totals: a key changes one chunk's, and every place
+   * after it follows without a walk over the story's chunks.
+   */
+  #units: PrefixSums | null = null;
+  #segmentCounts: PrefixSums | null = null;
   #flat: StorySegment[] | null;
   #spans: ParagraphSpan[] | null = null;
   #byParaId: Map<string, number> | null = null;
@@ -276,40 +281,35 @@ export class StoryIndex {
     return this.#chunks;
   }
 
-  #startsOf(): number[] {
-    if (this.#starts) return this.#starts;
-    const starts = new Array<number>(this.#chunks.length + 1);
-    let at = 0;
-    for (let i = 0; i < this.#chunks.length; i++) {
-      starts[i] = at;
-      at += this.#chunks[i].length;
-    }
-    starts[this.#chunks.length] = at;
-    this.#starts = starts;
-    return starts;
+  #unitSums(): PrefixSums {
+    const chunks = this.#chunks;
+    this.#units ??= new PrefixSums(chunks.length, (i) => chunks[i].length);
+    return this.#units;
+  }
+
+  #segmentSums(): PrefixSums {
+    const chunks = this.#chunks;
+    this.#segmentCounts ??= new PrefixSums(chunks.length, (i) => chunks[i].segments.length);
+    return this.#segmentCounts;
+  }
+
+  /** Story index of chunk `c`'s first unit; the story's length for the chunk count. */
+  #start(c: number): number {
+    return this.#unitSums().sum(c);
   }
 
   /** The chunk holding a story index; the chunk count past the end. */
   #chunkAt(index: number): number {
-    const starts = this.#startsOf();
-    let lo = 0;
-    let hi = this.#chunks.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (starts[mid + 1] <= index) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
+    return this.#unitSums().find(index);
   }
 
   spans(): ParagraphSpan[] {
     if (this.#spans) return this.#spans;
-    const starts = this.#startsOf();
     const spans: ParagraphSpan[] = [];
-    this.#chunks.forEach((chunk, i) => {
-      if (chunk.paraId === null) return;
-      const start = starts[i];
-      spans.push({ paraId: chunk.paraId, start: start + chunk.lead, end: start + chunk.length - 1 });
+    let start = 0;
+    this.#chunks.forEach((chunk, c) => {
+      if (chunk.paraId !== null) spans.push(this.#spanOf(c, start));
+      start += chunk.length;
     });
     this.#spans = spans;
     return spans;
@@ -354,10 +354,9 @@ export class StoryIndex {
     const a = this.#chunkOf(fromParaId);
     const b = this.#chunkOf(toParaId);
     if (a === undefined || b === undefined) return null;
-    const starts = this.#startsOf();
     const out: { segment: StorySegment; index: number; length: number }[] = [];
+    let index = this.#start(Math.min(a, b));
     for (let c = Math.min(a, b); c <= Math.max(a, b); c++) {
-      let index = starts[c];
       for (const segment of this.#chunks[c].segments) {
         const length = unitLength(segment);
         out.push({ segment, index, length });
@@ -371,22 +370,20 @@ export class StoryIndex {
   locate(paraId: string): ParagraphSpan | null {
     const i = this.#chunkOf(paraId);
     if (i === undefined) return null;
-    const chunk = this.#chunks[i];
-    const start = this.#startsOf()[i];
-    return { paraId, start: start + chunk.lead, end: start + chunk.length - 1 };
+    return this.#spanOf(i);
   }
 
   /** The span of the paragraph whose span holds a story index (its end included), or null past the last. */
   spanAt(index: number): ParagraphSpan | null {
-    const spans = this.spans();
-    let lo = 0;
-    let hi = spans.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (spans[mid].end < index) lo = mid + 1;
-      else hi = mid;
-    }
-    return spans[lo] ?? null;
+    // Every paragraph before the chunk holding the index ends before it, and the chunk's own ends at or after it.
+    const c = this.#chunkAt(Math.max(0, index));
+    return this.#chunks[c]?.paraId == null ? null : this.#spanOf(c);
+  }
+
+  /** The span of chunk `c`'s paragraph, the chunk starting at story index `start`. */
+  #spanOf(c: number, start = this.#start(c)): ParagraphSpan {
+    const chunk = this.#chunks[c];
+    return { paraId: chunk.paraId!, start: start + chunk.lead, end: start + chunk.length - 1 };
   }
 
   /** The segment that holds the unit at a story index, or null outside the story. */
@@ -395,7 +392,7 @@ export class StoryIndex {
     const c = this.#chunkAt(index);
     const chunk = this.#chunks[c];
     if (!chunk) return null;
-    let at = this.#startsOf()[c];
+    let at = this.#start(c);
     for (const segment of chunk.segments) {
       at += unitLength(segment);
       if (index < at) return segment;
@@ -408,7 +405,6 @@ export class StoryIndex {
     const touches = this.#nearTouches(event) ?? touchesOf(event);
     if (touches.length === 0) return;
     const count = this.#chunks.length;
-    const starts = this.#startsOf();
     // The chunk range [first, last] of each touch; `count` stands for the end of the story.
     const ranges = touches.map((touch) => {
       let first = this.#chunkAt(touch.from);
@@ -416,7 +412,7 @@ export class StoryIndex {
       if (first === count && count > 0 && this.#chunks[count - 1].paraId === null) first = count - 1;
       let last = touch.to > touch.from ? Math.max(first, this.#chunkAt(touch.to - 1)) : first;
       // Taking a chunk's pilcrow joins the chunk after it to it.
-      if (touch.removal && last < count && touch.to === starts[last + 1]) last += 1;
+      if (touch.removal && last < count && touch.to === this.#start(last + 1)) last += 1;
       return { first, last, growth: touch.growth };
     });
     ranges.sort((a, b) => a.first - b.first);
@@ -432,31 +428,37 @@ export class StoryIndex {
     const reads = merged.map((range) => {
       const first = Math.min(range.first, count);
       const end = Math.min(range.last + 1, count);
-      const from = starts[first] + shift;
+      const from = this.#start(first) + shift;
       shift += range.growth;
-      const read = readRange(event.target, from, starts[end] + shift, this.#startAfter(first - 1, from));
+      const read = readRange(event.target, from, this.#start(end) + shift, this.#startAfter(first - 1, from));
       return { first, end, chunks: chunksOf(read.segments, read.pilcrows) };
     });
-    const segmentStarts = new Array<number>(count + 1);
-    segmentStarts[0] = 0;
-    for (let i = 0; i < count; i++) segmentStarts[i + 1] = segmentStarts[i] + this.#chunks[i].segments.length;
     const structural = reads.some(
       ({ first, end, chunks }) =>
         chunks.length !== end - first || chunks.some((chunk, i) => chunk.paraId !== this.#chunks[first + i].paraId),
     );
+    // Every splice's place in the flat list is as it was before any of them.
+    const segmentSums = this.#segmentSums();
+    const places = reads.map(({ first, end }) => ({ at: segmentSums.sum(first), to: segmentSums.sum(end) }));
+    const units = this.#unitSums();
     for (let r = reads.length - 1; r >= 0; r--) {
       const { first, end, chunks } = reads[r];
-      const at = segmentStarts[first];
-      this.#record({
-        epoch: epoch(),
-        at,
-        removed: segmentStarts[end] - at,
-        segments: chunks.flatMap((chunk) => chunk.segments),
-      });
+      const { at, to } = places[r];
+      this.#record({ epoch: epoch(), at, removed: to - at, segments: chunks.flatMap((chunk) => chunk.segments) });
+      // The same chunks read again keep their places, so only their own counts change.
+      if (!structural)
+        chunks.forEach((chunk, i) => {
+          const was = this.#chunks[first + i];
+          units.add(first + i, chunk.length - was.length);
+          segmentSums.add(first + i, chunk.segments.length - was.segments.length);
+        });
       this.#chunks.splice(first, end - first, ...chunks);
     }
+    if (structural) {
+      this.#units = null;
+      this.#segmentCounts = null;
+    }
     this.#changes += 1;
-    this.#starts = null;
     this.#flat = null;
     this.#spans = null;
     this.#byItem = null;
@@ -474,7 +476,6 @@ export class StoryIndex {
     const changed = changedItems(event);
     if (!changed) return null;
     const count = this.#chunks.length;
-    const starts = this.#startsOf();
     const touches: Touch[] = [];
     for (const { item, added } of changed) {
       let pilcrow: Y.Item | null = item;
@@ -493,7 +494,8 @@ export class StoryIndex {
       // Taking a pilcrow joins two chunks, which the whole walk sees to.
       if (pilcrow === item) return null;
       const length = item.countable ? item.length : 0;
-      touches.push({ from: starts[chunk], to: starts[chunk], growth: added ? length : -length, removal: false });
+      const start = this.#start(chunk);
+      touches.push({ from: start, to: start, growth: added ? length : -length, removal: false });
     }
     return touches;
   }
@@ -506,7 +508,7 @@ export class StoryIndex {
     const c = this.#chunkAt(index) - 1;
     const item = this.#chunks[c]?.item;
     if (!item || item.deleted) return null;
-    return { item, index: this.#startsOf()[c + 1] - 1 };
+    return { item, index: this.#start(c + 1) - 1 };
   }
 
   /** The story index of a live pilcrow item the chunks know, or null. */
@@ -519,7 +521,7 @@ export class StoryIndex {
       this.#byItem = map;
     }
     const c = this.#byItem.get(item);
-    return c === undefined || item.deleted ? null : this.#startsOf()[c + 1] - 1;
+    return c === undefined || item.deleted ? null : this.#start(c + 1) - 1;
   }
 
   /** A read start just after chunk `c`'s pilcrow, which stands at story index `index` - 1. */
