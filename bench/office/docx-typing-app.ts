@@ -27,16 +27,20 @@ export interface AppTyping {
   /** The longest frame after the document's first wheel turn, and after a later one. */
   firstWheelFrameMs: number;
   laterWheelFrameMs: number;
+  /** Key to the page's next frame, for keys typed each as a font of the page loaded with nothing new to measure. */
+  afterFontLoad: number[];
 }
 
 interface AppWindow {
-  __appTyping: { firstAt: number };
+  __appTyping: { firstAt: number; keys: number[] };
 }
 
 const KEYS = 30;
 const WARM_KEYS = 10;
 /** Between keys: a fast typist's pace, so that a key is timed alone. */
 const KEY_GAP_MS = 120;
+/** Keys typed each just after a font of the page finished loading. */
+const FONT_LOAD_KEYS = 5;
 
 // Given as text: the page must not see the helpers the TypeScript loader adds to functions.
 const WATCH_OPEN = `(() => {
@@ -223,6 +227,21 @@ async function typeIn(browser: Browser, stack: Stack, pages: number): Promise<Ap
     const events = await traced(browser, page, "worker canvas", () => press(page, KEYS));
     const pageThread = ((await page.evaluate("window.__appTyping.keys")) as number[]).slice(from);
     const engine = ((await page.evaluate("window.__appTyping.engine")) as [number, number][]).slice(fromEngine);
+    // A face the page loads for its interface measures nothing of the document: a key right after it is timed.
+    const fromFontLoad = (await page.evaluate("window.__appTyping.keys.length")) as number;
+    for (let i = 0; i < FONT_LOAD_KEYS; i++) {
+      await settleEditor(page);
+      await page.evaluate('document.fonts.dispatchEvent(new Event("loadingdone"))');
+      await press(page, 1);
+      await page.waitForFunction(
+        (n) => (window as unknown as AppWindow).__appTyping.keys.length > n,
+        fromFontLoad + i,
+        {
+          timeout: 30_000,
+        },
+      );
+    }
+    const afterFontLoad = ((await page.evaluate("window.__appTyping.keys")) as number[]).slice(fromFontLoad);
     return {
       pages,
       firstPageMs: open.first,
@@ -236,6 +255,7 @@ async function typeIn(browser: Browser, stack: Stack, pages: number): Promise<Ap
       frameBytes: engine.map(([, bytes]) => bytes),
       firstWheelFrameMs,
       laterWheelFrameMs,
+      afterFontLoad,
     };
   } finally {
     await context.close();

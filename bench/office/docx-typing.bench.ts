@@ -288,6 +288,9 @@ try {
       `in the app, ${figures.pages} pages: key press to its picture on screen (traced) median ${ms(keyMedian)}, p95 ${ms(keyP95)} over ${figures.screen.length} keys (goal median <= ${SCREEN_GOAL_MS}, p95 <= ${SCREEN_P95_GOAL_MS}: ${goalWord(keyMedian <= SCREEN_GOAL_MS && keyP95 <= SCREEN_P95_GOAL_MS)}); the page's own next frame after the key's frame: median ${ms(median(figures.pageThread))}; the page thread's work a key ${ms(median(figures.pageWork))}; the engine's share ${median(figures.engineMs).toFixed(2)} ms, frame ${(median(figures.frameBytes) / 1024).toFixed(1)} KB a key`,
     );
     console.log(
+      `  a key typed as soon as a font of the page loaded with nothing new to measure: the page's own next frame after the key's frame median ${ms(median(figures.afterFontLoad))}, the longest ${ms(Math.max(...figures.afterFontLoad))} over ${figures.afterFontLoad.length} keys`,
+    );
+    console.log(
       `  the document's first wheel turn: longest frame ${figures.firstWheelFrameMs.toFixed(0)} ms (goal <= ${WHEEL_FRAME_GOAL_MS} ms: ${goalWord(figures.firstWheelFrameMs <= WHEEL_FRAME_GOAL_MS)}); a later turn ${figures.laterWheelFrameMs.toFixed(0)} ms`,
     );
     const firstGoal = figures.pages >= 300 ? FIRST_PAGE_300_GOAL_MS : FIRST_PAGE_GOAL_MS;

@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { cleanup, render } from "@testing-library/react";
+import { createElement } from "react";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import * as Y from "yjs";
 import { generatedContract } from "../../../../bench/office/generated-docx";
-import { createYrsSession } from "../../engine/session/yrs-session";
+import { loadShaper } from "../../engine/modules/docx-layout/text-engine";
+import { createYrsSession, type YrsSession } from "../../engine/session/yrs-session";
 import type { BootstrapOptions } from "../../engine/worker/resident-client";
 import {
   ResidentEngineError,
@@ -10,7 +15,13 @@ import {
   type ResidentSnapshot,
 } from "../../engine/worker/resident-protocol";
 
-const workers: { destroyed: boolean; failure: Error; sent: boolean; parts: Uint8Array[] }[] = [];
+const workers: {
+  destroyed: boolean;
+  failure: Error;
+  sent: boolean;
+  parts: Uint8Array[];
+  fontsRevision: number | null;
+}[] = [];
 let failures: Error[] = [];
 /** When set, the worker's bootstrap: else it fails with the next failure. */
 let bootstrap: ((snapshot: ResidentSnapshot, options: BootstrapOptions) => Promise<unknown>) | null = null;
@@ -34,6 +45,7 @@ vi.mock("../../engine/worker/resident-client", () => ({
       failure: failures.shift() ?? new ResidentEngineError("no more workers"),
       sent: false,
       parts: [] as Uint8Array[],
+      fontsRevision: null as number | null,
     };
     workers.push(worker);
     return {
@@ -41,7 +53,8 @@ vi.mock("../../engine/worker/resident-client", () => ({
       hasFailed: () => worker.destroyed,
       isReady: () => replica.ready,
       remoteStateVector: () => null,
-      syncedFontsRevision: () => null,
+      // The faces the worker holds are those of the last snapshot posted to it.
+      syncedFontsRevision: () => worker.fontsRevision,
       sendStatePart: (part: Uint8Array, first: boolean) => {
         if (first) worker.parts = [];
         worker.parts.push(part);
@@ -49,12 +62,15 @@ vi.mock("../../engine/worker/resident-client", () => ({
       // The parts sent ahead and the bootstrap's own state, as one state.
       bootstrap: (snapshot: ResidentSnapshot, _extras: string, options: BootstrapOptions) => {
         worker.sent = true;
+        worker.fontsRevision = snapshot.fontsRevision;
         const state = Y.mergeUpdates([...worker.parts, snapshot.state]);
         return bootstrap ? bootstrap({ ...snapshot, state }, options) : Promise.reject(worker.failure);
       },
       completeLayout: () => Promise.resolve({ whole: false }),
-      sync: (snapshot: ResidentSnapshot, _extras: string, epoch: number) =>
-        replica.sync ? replica.sync(snapshot, epoch) : Promise.reject(worker.failure),
+      sync: (snapshot: ResidentSnapshot, _extras: string, epoch: number) => {
+        worker.fontsRevision = snapshot.fontsRevision;
+        return replica.sync ? replica.sync(snapshot, epoch) : Promise.reject(worker.failure);
+      },
       frameRequestPending: () => false,
       buildPages: (pages: number[], epoch: number) =>
         replica.build ? replica.build(pages, epoch) : Promise.reject(worker.failure),
@@ -94,6 +110,22 @@ async function bootstrapAsTheWorker(snapshot: ResidentSnapshot, options: Bootstr
   };
 }
 
+/** The worker's answer to a sync: its replica applies the snapshot and lays it out, as the worker does. */
+function answerAsTheWorker(worker: YrsSession) {
+  return (snapshot: ResidentSnapshot, epoch: number) => {
+    worker.applyUpdate(snapshot.state);
+    const layoutJson = worker.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput);
+    return Promise.resolve({
+      frame: worker.buildDisplayListFrame("", epoch),
+      updates: [],
+      caret: { frameEpoch: 0 },
+      selection: null,
+      layoutJson,
+      layoutRevision: snapshot.layoutRevision,
+    });
+  };
+}
+
 /** Has the worker refuse every sync, counting them: for the tests that expect none. */
 function refusedSyncs() {
   const syncs = { count: 0 };
@@ -121,6 +153,14 @@ vi.mock("./layout-request", async (importOriginal) => {
 const { FramePresenter } = await import("./frame-presenter");
 const { createDocumentSearch } = await import("../find/document-search");
 const { createPositionProjection } = await import("../input/position-projection");
+const { LayoutScheduler } = await import("../input/layout-scheduler");
+const { useRelayoutTriggers } = await import("../selection/relayout-triggers");
+
+/** The editor's triggers of a layout, alone. */
+function Triggers(props: { runLayoutPipeline: () => unknown; updateSelectionOverlay: () => void }) {
+  useRelayoutTriggers(props);
+  return null;
+}
 
 afterEach(() => {
   workers.length = 0;
@@ -507,19 +547,7 @@ describe("typing through the worker's replica", () => {
     session.openDocx(generatedContract(2), true);
     const document = session.materializeDocx();
     const worker = await createYrsSession();
-    // The worker's replica: a snapshot is applied and laid out as the worker does it.
-    const answer = (snapshot: ResidentSnapshot, epoch: number) => {
-      worker.applyUpdate(snapshot.state);
-      const layoutJson = worker.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput);
-      return Promise.resolve({
-        frame: worker.buildDisplayListFrame("", epoch),
-        updates: [],
-        caret: { frameEpoch: 0 },
-        selection: null,
-        layoutJson,
-        layoutRevision: snapshot.layoutRevision,
-      });
-    };
+    const answer = answerAsTheWorker(worker);
     bootstrap = (snapshot, options) => answer(snapshot, options.frameEpoch ?? 0);
     replica.sync = answer;
     const presenter = new FramePresenter();
@@ -569,5 +597,109 @@ describe("a key typed while the worker lays out its first pages", () => {
     expect(replica.typed).toEqual(["a"]);
     expect(syncs.count).toBe(0);
     presenter.dispose();
+  });
+});
+
+describe("a layout asked for when a font of the page has loaded", () => {
+  const face = (name: string) =>
+    new Uint8Array(readFileSync(join(import.meta.dirname, "../../engine/fonts/files", name)));
+  // Read once: the same bytes registered again keep their id and change no face.
+  const serif = face("LiberationSerif-Regular.ttf");
+  let fonts: EventTarget;
+  beforeAll(() => loadShaper());
+  beforeEach(() => {
+    fonts = new EventTarget();
+    Object.defineProperty(document, "fonts", { configurable: true, get: () => fonts });
+  });
+  afterEach(cleanup);
+
+  /** A presenter whose worker lays out like the worker does, its layouts run by the editor's font load trigger. */
+  async function editorOf(contract: Uint8Array) {
+    const session = await createYrsSession();
+    session.openDocx(contract, true);
+    const document = session.materializeDocx();
+    const serifId = session.registerFont(serif);
+    const worker = await createYrsSession();
+    const syncs: string[] = [];
+    const answer = answerAsTheWorker(worker);
+    bootstrap = (snapshot, options) => answer(snapshot, options.frameEpoch ?? 0);
+    replica.sync = (snapshot, epoch) => {
+      syncs.push("sync");
+      return answer(snapshot, epoch);
+    };
+    let measurement: unknown;
+    const presenter = new FramePresenter({ measurement: () => measurement });
+    await presenter.present(session, document);
+    replica.ready = true;
+    const scheduler = new LayoutScheduler(presenter);
+    const calls: string[] = [];
+    render(
+      createElement(Triggers, {
+        runLayoutPipeline: () => {
+          calls.push("layout");
+          return scheduler.schedule();
+        },
+        updateSelectionOverlay: () => calls.push(`overlay after ${syncs.length} syncs`),
+      }),
+    );
+    const fontLoaded = async () => {
+      fonts.dispatchEvent(new Event("loadingdone"));
+      await vi.waitFor(() => expect(calls.at(-1)).toMatch(/^overlay/));
+    };
+    return {
+      session,
+      document,
+      serifId,
+      presenter,
+      syncs,
+      calls,
+      fontLoaded,
+      measureWith: (config: unknown) => {
+        measurement = config;
+      },
+    };
+  }
+
+  type Editor = Awaited<ReturnType<typeof editorOf>>;
+  it.each<{ name: string; change: (editor: Editor) => void; laidOut: boolean }>([
+    { name: "with nothing changed, the pages stay as they are", change: () => undefined, laidOut: false },
+    {
+      name: "a face the document uses measured with another face, the pages are laid out again",
+      change: ({ session, serifId, measureWith }) => {
+        const [used] = JSON.parse(session.layoutFontRequirementsJson("{}")) as { key: string }[];
+        measureWith({ fontChains: { [used.key]: [serifId] } });
+      },
+      laidOut: true,
+    },
+    {
+      name: "a face registered with this thread's text engine, the pages are laid out again",
+      change: ({ session }) => session.registerFont(face("Carlito-Bold.ttf")),
+      laidOut: true,
+    },
+    {
+      name: "the document's settings changed in place, the pages are laid out again",
+      change: ({ document }) => {
+        document.package.settings.evenAndOddHeaders = true;
+      },
+      laidOut: true,
+    },
+    {
+      name: "an edit the worker has not seen, the pages are laid out again",
+      change: ({ session }) =>
+        session.insertText({ story: "body", paraId: session.paragraphs("body")[0].paraId, offset: 0 }, "New "),
+      laidOut: true,
+    },
+  ])("$name, and the overlay follows", async ({ change, laidOut }) => {
+    const editor = await editorOf(generatedContract(2));
+    const shown = editor.presenter.getSnapshot().presented;
+    change(editor);
+    await editor.fontLoaded();
+    const syncs = laidOut ? 1 : 0;
+    expect(editor.calls).toEqual(["layout", `overlay after ${syncs} syncs`]);
+    if (!laidOut) expect(editor.presenter.getSnapshot().presented).toBe(shown);
+    // What the worker laid out last is what it was asked for: another font load with nothing changed is free.
+    await editor.fontLoaded();
+    expect(editor.syncs).toHaveLength(syncs);
+    editor.presenter.dispose();
   });
 });

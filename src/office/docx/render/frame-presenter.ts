@@ -549,6 +549,7 @@ export class FramePresenter {
       if (load !== this.#load || this.#disposed || this.#client !== client) return true;
     }
     const request = this.#layoutRequest(document);
+    if (this.#replicaLaidOut(session, client, load, request)) return true;
     session.adoptResidentWorkerLayout(request);
     const bootstrap = !client.bootstrapSent();
     const snapshot = session.residentWorkerSnapshot(
@@ -560,6 +561,8 @@ export class FramePresenter {
     const stateVector = session.encodeStateVector();
     // Requests are read in order, so whatever is posted after this snapshot finds the replica holding it.
     this.#replicaVersion = session.version();
+    const posted = { load, client, layoutInput: snapshot.layoutInput, laidOut: false };
+    this.#sentLayout = posted;
     const epoch = this.#snapshot.presented?.frame?.frameEpoch ?? 0;
     const answer = bootstrap
       ? client.bootstrap(snapshot, "", {
@@ -569,18 +572,41 @@ export class FramePresenter {
           provisionalPages: FIRST_BUILT_PAGES,
         })
       : client.sync(snapshot, "", epoch, paintCaret && this.hold.shouldPaint(performance.now()), { stateVector });
-    if (!bootstrap) return this.#showLayout(session, client, load, answer, alongside);
+    if (!bootstrap) {
+      const shown = await this.#showLayout(session, client, load, answer, alongside);
+      posted.laidOut = true;
+      return shown;
+    }
     let settle!: () => void;
     const shown = new Promise<void>((resolve) => {
       settle = resolve;
     });
     this.#bootstrapShown = shown;
     try {
-      return await this.#showLayout(session, client, load, answer, alongside);
+      const result = await this.#showLayout(session, client, load, answer, alongside);
+      posted.laidOut = true;
+      return result;
     } finally {
       settle();
       if (this.#bootstrapShown === shown) this.#bootstrapShown = null;
     }
+  }
+
+  /** The layout input last sent to the worker, and whether its answer came. */
+  #sentLayout: { load: number; client: ResidentEngineWorkerClient; layoutInput: string; laidOut: boolean } | null =
+    null;
+
+  /**
+   * Whether the replica's last layout is already this request's: it holds every edit of this session, measures with
+   * the faces this thread has, and laid out this very layout input. Laying it out again would change nothing on the
+   * pages; a font load that measures nothing new asks for just that, and cost a key a long wait behind it.
+   */
+  #replicaLaidOut(session: YrsSession, client: ResidentEngineWorkerClient, load: number, request: object): boolean {
+    const sent = this.#sentLayout;
+    if (sent?.laidOut !== true || sent.load !== load || sent.client !== client || !client.bootstrapSent()) return false;
+    if (session.version() !== this.#replicaVersion) return false;
+    if (client.syncedFontsRevision() !== session.measurementFontsRevision()) return false;
+    return session.residentLayoutInput(request) === sent.layoutInput;
   }
 
   /** Shows the frame of a bootstrap or sync once the worker answers. */

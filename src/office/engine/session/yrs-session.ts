@@ -1107,6 +1107,17 @@ export class YrsSession {
     return this.#layout.adopt(request);
   }
 
+  /** The layout input text the resident worker lays a request out from: the request with the package parts it reads. */
+  residentLayoutInput(request: object): string {
+    const carried = (request as { kernelPackage?: unknown }).kernelPackage;
+    return JSON.stringify({ ...request, kernelPackage: carried ?? kernelPackageOf(this.#document) });
+  }
+
+  /** The revision of the faces this thread measures with; it changes whenever one is registered. */
+  measurementFontsRevision(): number {
+    return this.#layout.measurementFonts().revision;
+  }
+
   /** What the resident worker needs to hold this document and lay it out like this session; null before any layout. */
   residentWorkerSnapshot(
     known: { knownStateVector?: Uint8Array | null; knownFontsRevision?: number | null } = {},
@@ -1143,10 +1154,7 @@ export class YrsSession {
       fontsRevision: revision,
       renderInputs: [],
       measureInputs: [],
-      layoutInput: JSON.stringify({
-        ...request,
-        kernelPackage: request.kernelPackage ?? kernelPackageOf(this.#document),
-      }),
+      layoutInput: this.residentLayoutInput(request),
       layoutWithRegions: true,
       layoutRevision: probe.layoutRevision,
       ...(sources ? { mediaSources: JSON.stringify(sources) } : {}),
