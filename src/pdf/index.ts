@@ -23,4 +23,5 @@ export { listPdfPageTextObjects } from "./engine/text-objects";
 export { openPdfToolkitDocument, type PdfToolkitDocument, startPdfToolkit } from "./engine/toolkit";
 export { runPdfTransaction } from "./engine/transactions";
 export * from "./engine/types";
+export { createPdfPaintQueue, type PdfPaintQueue } from "./paint-queue";
 export { loadPdfLibrary, type OpenedPdf, openPdfDocument, type PdfSource, preloadPdfLibrary } from "./pdfjs-loader";

@@ -38,13 +38,20 @@ export interface OpenedPdf {
   close: () => void;
 }
 
+async function readPdfBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url, { credentials: "include" });
+  if (!response.ok) throw new Error(`The PDF could not be read (HTTP ${response.status}).`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
 export async function openPdfDocument(source: PdfSource): Promise<OpenedPdf> {
-  const pdfjs = await loadPdfLibrary();
+  // An address is read at once, beside the library's start: the library itself would ask for it only once its
+  // worker has answered, which waits behind whatever the page is drawing.
+  const [pdfjs, data] = await Promise.all([loadPdfLibrary(), "url" in source ? readPdfBytes(source.url) : source.data]);
   const task = pdfjs.getDocument({
     worker: pdfWorker(pdfjs),
-    ...("url" in source
-      ? { url: source.url, withCredentials: true }
-      : { data: source.data, ...(source.password ? { password: source.password } : {}) }),
+    data,
+    ...("password" in source && source.password ? { password: source.password } : {}),
     isEvalSupported: false,
     enableXfa: false,
     stopAtErrors: false,

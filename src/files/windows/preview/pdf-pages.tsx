@@ -1,8 +1,8 @@
 // PDF pages drawn on canvases, each only while it is near the view: a long file costs the pages on screen.
 import type { PDFDocumentProxy } from "pdfjs-dist";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { openPdfDocument, type PdfSource } from "~/pdf";
+import { createPdfPaintQueue, openPdfDocument, type PdfPaintQueue, type PdfSource } from "~/pdf";
 import { cn } from "~/ui";
 
 export interface PdfPagesProps {
@@ -28,17 +28,20 @@ function PdfPage({
   width,
   estimate,
   root,
+  paints,
 }: {
   document: PDFDocumentProxy;
   number: number;
   width: number;
   estimate: PageSize;
   root: HTMLElement | null;
+  paints: PdfPaintQueue;
 }) {
   const { t } = useTranslation();
   const holder = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [near, setNear] = useState(false);
+  // A file opens at its top: the first page is drawn at once, not a frame later when the observer first reports.
+  const [near, setNear] = useState(number === 1);
   const [size, setSize] = useState<PageSize | null>(null);
 
   useEffect(() => {
@@ -58,7 +61,7 @@ function PdfPage({
   useEffect(() => {
     if (!near || width <= 0) return;
     let cancelled = false;
-    let render: { cancel: () => void } | null = null;
+    let drop = () => {};
     void document.getPage(number).then((page) => {
       if (cancelled || !canvas.current) return;
       const unscaled = page.getViewport({ scale: 1 });
@@ -69,19 +72,21 @@ function PdfPage({
       target.width = Math.floor(viewport.width * ratio);
       target.height = Math.floor(viewport.height * ratio);
       setSize({ width: viewport.width, height: viewport.height });
-      const task = page.render({
-        canvas: target,
-        viewport,
-        transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+      drop = paints.enqueue((signal) => {
+        const task = page.render({
+          canvas: target,
+          viewport,
+          transform: ratio === 1 ? undefined : [ratio, 0, 0, ratio, 0, 0],
+        });
+        signal.addEventListener("abort", () => task.cancel());
+        return task.promise;
       });
-      render = task;
-      task.promise.catch(() => {});
     });
     return () => {
       cancelled = true;
-      render?.cancel();
+      drop();
     };
-  }, [near, width, document, number]);
+  }, [near, width, document, number, paints]);
 
   const height = size?.height ?? (estimate.height / estimate.width) * width;
   return (
@@ -107,6 +112,7 @@ export function PdfPages({ source, title, className, onLoad, onError }: PdfPages
   const [width, setWidth] = useState(0);
   const callbacks = useRef({ onLoad, onError });
   callbacks.current = { onLoad, onError };
+  const paints = useMemo(createPdfPaintQueue, []);
 
   // The address or the bytes name the file; a new source object around the same one opens nothing again.
   const sourceKey = "url" in source ? source.url : source.data;
@@ -166,6 +172,7 @@ export function PdfPages({ source, title, className, onLoad, onError }: PdfPages
                 width={width}
                 estimate={opened.first}
                 root={root}
+                paints={paints}
               />
             ))
           : null}

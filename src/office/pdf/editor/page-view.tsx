@@ -2,7 +2,7 @@
 // and over it the page's text objects (edited in place) and images (moved and resized by dragging).
 import type { PageViewport, PDFDocumentProxy } from "pdfjs-dist";
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from "react";
-import type { PdfBoxXywh, PdfOperation, PdfPageSnapshot, PdfTextObjectInfo } from "~/pdf";
+import type { PdfBoxXywh, PdfOperation, PdfPageSnapshot, PdfPaintQueue, PdfTextObjectInfo } from "~/pdf";
 import { loadPdfLibrary } from "~/pdf";
 import {
   draftFontPx,
@@ -16,7 +16,6 @@ import {
   toViewportRect,
   xywhToViewportRect,
 } from "./geometry";
-import type { PdfPaintQueue } from "./paint-queue";
 
 export type PdfEditorTool = "select" | "edit" | "redact" | "image" | "text" | "field";
 export type PdfApplyStep = (operation: PdfOperation, key: string, settled?: () => void) => Promise<unknown>;

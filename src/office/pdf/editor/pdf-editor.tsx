@@ -25,7 +25,7 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState, use
 import { useTranslation } from "react-i18next";
 import type { PageTextRecognition } from "~/core/api/documents";
 import type { PdfOperation, PdfPageSnapshot, PdfRevision } from "~/pdf";
-import { openPdfDocument } from "~/pdf";
+import { createPdfPaintQueue, openPdfDocument } from "~/pdf";
 import { useEditorRegionKeys } from "../../shared/keyboard/editor-regions";
 import type { OfficeEditorProps } from "../../shared/office-editor-props";
 import { OFFICE_EDITOR_BASE_STYLE, toError } from "../../shared/office-editor-props";
@@ -33,7 +33,6 @@ import { createPdfEditorSession } from "./editor-session";
 import { PdfFormFieldWidget } from "./form-field-widget";
 import { readChosenPdfImage, reviewedOcrPlacement } from "./insertions";
 import { type PdfEditorTool, PdfPageView } from "./page-view";
-import { createPdfPaintQueue } from "./paint-queue";
 import { PdfPasswordPrompt } from "./password-prompt";
 import { PdfRibbonButton } from "./ribbon-button";
 import { createPdfEditorWorkerClient, type PdfWorkerLike } from "./worker-client";

@@ -1,4 +1,4 @@
-// The editor's pages draw one at a time, in the order they asked: the page renderer's worker reads one page at a
+// A file's pages draw one at a time, in the order they asked: the page renderer's worker reads one page at a
 // time anyway, so two draws at once only hold back the first page on screen.
 
 type PdfPaint = (signal: AbortSignal) => Promise<unknown>;
