@@ -201,16 +201,18 @@ async function inTurns<K extends string, T extends TracedKeys>(
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 // In Node first: a key's layout on page 50 must cost the same however many pages follow it. A first pass is not
-// counted, so neither size is timed while the layout's code is still being compiled. The sizes take turns over a
-// few rounds, so a change of the machine's load between them weighs on both alike.
-const ROUNDS = 3;
+// counted, so neither size is timed while the layout's code is still being compiled. The sizes take turns over
+// the rounds, each going first in every other one, so a change of the machine's load between them weighs on both
+// alike: one round's ratio moves by a quarter either way on a quiet machine, and three rounds' median with it.
+const ROUNDS = 7;
 const FLAT_RATIO_GOAL = 1.2;
 await keyCostOnPage(100);
 const at100: { key: number; layout: number }[] = [];
 const at300: { key: number; layout: number }[] = [];
 for (let round = 0; round < ROUNDS; round++) {
-  at100.push(await keyCostOnPage(100));
-  at300.push(await keyCostOnPage(300));
+  const [first, second] = round % 2 === 0 ? [at100, at300] : [at300, at100];
+  first.push(await keyCostOnPage(first === at100 ? 100 : 300));
+  second.push(await keyCostOnPage(second === at100 ? 100 : 300));
 }
 for (const [label, of] of [
   ["the session's edit and the typed layout", (f: { key: number }) => f.key],
