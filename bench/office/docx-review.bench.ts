@@ -93,18 +93,26 @@ for (let s = 0; s < SAMPLES; s++) {
   placeTimes.push(performance.now() - t0);
 }
 
+// The reads after a key stand against a read of well under 2 ms: a read is a tenth of a millisecond, and which
+// paragraph took the key and a collection landing in one move it by as much, so they are many, and the first, which
+// follows the placements above, is left out.
+const READS = 25;
 const cacheTimes: number[] = [];
 const wholeTimes: number[] = [];
-for (let s = 0; s < SAMPLES; s++) {
+for (let s = -1; s < READS; s++) {
   oneKey();
   let t0 = performance.now();
   cache.refresh();
   cache.segments("body");
-  cacheTimes.push(performance.now() - t0);
+  const cacheMs = performance.now() - t0;
   oneKey();
   t0 = performance.now();
   session.storySegments("body");
-  wholeTimes.push(performance.now() - t0);
+  const wholeMs = performance.now() - t0;
+  if (s >= 0) {
+    cacheTimes.push(cacheMs);
+    wholeTimes.push(wholeMs);
+  }
   // Untimed, so that the cache's next read follows one key, not this one too.
   cache.refresh();
   cache.segments("body");
@@ -131,13 +139,15 @@ session.destroy();
 // The session now keeps each story's segments and splices an edit into them, so the read above after an edit is
 // no longer whole; a freshly opened session's first read of the body is. The editor's open reads every story in
 // its slices before the first layout, so the fresh session here is opened in one go, which reads none.
+// The first fresh session's read runs the reading code cold, at several times the others, and is left out.
+const FRESH_READS = 9;
 const firstReads: number[] = [];
-for (let s = 0; s < 5; s++) {
+for (let s = -1; s < FRESH_READS; s++) {
   const fresh = await createYrsSession();
   fresh.openDocxHost(bytes.slice());
   const t0 = performance.now();
   fresh.storySegments("body");
-  firstReads.push(performance.now() - t0);
+  if (s >= 0) firstReads.push(performance.now() - t0);
   fresh.destroy();
 }
 
