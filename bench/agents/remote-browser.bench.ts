@@ -4,6 +4,11 @@
 // 3. click to painted frame in the window (p50, p95), beside a raw CDP click followed by a capture whose image is
 //    then painted in a bare page of the app's browser: a painted frame waits for the display's next frame, which a
 //    capture alone never does (its p95 was 12-14 ms, near half a fast raw p95), so the two are compared painted.
+//    The bare page is clicked as the window is and turns a spinner while the raw click runs, as the window's badge
+//    does: after a click, and while anything animates, Chromium paints a change only at the display's next frame,
+//    where an idle page that nobody clicked paints it at once (a change 33 ms after a click on a plain page waited
+//    for the next frame in about half of 60 tries; with a spinner turning, in about two thirds at any delay). The
+//    raw image painted in an idle page is printed as well.
 //    The click is also split where its answer reaches the window: an answer a millisecond past the window's frame
 //    waits almost a whole display frame more to be painted.
 // Builds the app first when dist is missing.
@@ -92,6 +97,8 @@ interface Round {
   rawP95: number;
   rawPaintedP50: number;
   rawPaintedP95: number;
+  rawIdleP50: number;
+  rawIdleP95: number;
   answerP50: number;
   answerP95: number;
   toPaintP50: number;
@@ -187,23 +194,36 @@ async function round(): Promise<Round> {
     const clicks: number[] = [];
     const rawClicks: number[] = [];
     const rawPainted: number[] = [];
+    const rawIdle: number[] = [];
     const clickAnswers: number[] = [];
     const answersToPaint: number[] = [];
     const { page: rawView } = await openPage(chrome.browser, { viewport: VIEWPORT });
-    await rawView.setContent('<img id="raw" alt="">');
+    await rawView.setContent(`<style>@keyframes turn{to{transform:rotate(360deg)}}
+#spin{width:14px;height:14px;border:2px solid #888;border-top-color:transparent;border-radius:50%}
+.running #spin{animation:turn 1s linear infinite}</style><button id="surface" type="button"><span id="spin"></span>
+<img id="raw" alt=""></button><script>document.getElementById("surface").onclick=()=>document.body.className="running"</script>`);
+    const rawSurface = await rawView.locator("#surface").boundingBox();
+    if (!rawSurface) throw new Error("The raw view's surface is not on the screen");
+    const paintRaw = (data: string) =>
+      rawView.evaluate(
+        (image) =>
+          new Promise<number>((resolve) => {
+            (document.getElementById("raw") as HTMLImageElement).src = `data:image/webp;base64,${image}`;
+            requestAnimationFrame(() => {
+              document.body.className = "";
+              resolve(performance.timeOrigin + performance.now());
+            });
+          }),
+        data,
+      );
     for (let i = 0; i < CLICKS; i += 1) {
+      const idleStarted = Date.now();
+      rawIdle.push((await paintRaw(await raw.click())) - idleStarted);
       const rawStarted = Date.now();
+      await rawView.mouse.click(rawSurface.x + 4, rawSurface.y + 4);
       const rawImage = await raw.click();
       rawClicks.push(Date.now() - rawStarted);
-      const rawPaint = await rawView.evaluate(
-        (data) =>
-          new Promise<number>((resolve) => {
-            (document.getElementById("raw") as HTMLImageElement).src = `data:image/webp;base64,${data}`;
-            requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
-          }),
-        rawImage,
-      );
-      rawPainted.push(rawPaint - rawStarted);
+      rawPainted.push((await paintRaw(rawImage)) - rawStarted);
       const answered = page.waitForResponse((response) => response.url().includes(BROWSER_WORKSPACE_PATHS.action));
       const started = Date.now();
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
@@ -232,6 +252,8 @@ async function round(): Promise<Round> {
       rawP95: percentile(rawClicks, 95),
       rawPaintedP50: percentile(rawPainted, 50),
       rawPaintedP95: percentile(rawPainted, 95),
+      rawIdleP50: percentile(rawIdle, 50),
+      rawIdleP95: percentile(rawIdle, 95),
       answerP50: percentile(clickAnswers, 50),
       answerP95: percentile(clickAnswers, 95),
       toPaintP50: percentile(answersToPaint, 50),
@@ -253,7 +275,7 @@ for (let i = 0; i < ROUNDS; i += 1) {
   const figures = await round();
   rounds.push(figures);
   console.log(
-    `round ${i + 1}: raw loop ${figures.rawFramesPerSecond.toFixed(1)} frames/s, GETs ${figures.getsPerSecond.toFixed(1)} frames/s (${(figures.getsPerSecond / figures.rawFramesPerSecond).toFixed(2)}×), painted ${figures.painted.toFixed(1)} frames/s; raw click p50/p95 ${ms(figures.rawP50)}/${ms(figures.rawP95)}, painted ${ms(figures.rawPaintedP50)}/${ms(figures.rawPaintedP95)}; app click answer ${ms(figures.answerP50)}/${ms(figures.answerP95)}, answer to painted ${ms(figures.toPaintP50)}/${ms(figures.toPaintP95)}, painted ${ms(figures.p50)}/${ms(figures.p95)} (${(figures.p95 / figures.rawPaintedP95).toFixed(2)}× raw painted p95)`,
+    `round ${i + 1}: raw loop ${figures.rawFramesPerSecond.toFixed(1)} frames/s, GETs ${figures.getsPerSecond.toFixed(1)} frames/s (${(figures.getsPerSecond / figures.rawFramesPerSecond).toFixed(2)}×), painted ${figures.painted.toFixed(1)} frames/s; raw click p50/p95 ${ms(figures.rawP50)}/${ms(figures.rawP95)}, painted ${ms(figures.rawPaintedP50)}/${ms(figures.rawPaintedP95)} (in an idle page ${ms(figures.rawIdleP50)}/${ms(figures.rawIdleP95)}); app click answer ${ms(figures.answerP50)}/${ms(figures.answerP95)}, answer to painted ${ms(figures.toPaintP50)}/${ms(figures.toPaintP95)}, painted ${ms(figures.p50)}/${ms(figures.p95)} (${(figures.p95 / figures.rawPaintedP95).toFixed(2)}× raw painted p95)`,
   );
 }
 
@@ -277,7 +299,7 @@ console.log(
   `raw CDP click and capture: p50 ${ms(of((figures) => figures.rawP50))}, p95 ${ms(of((figures) => figures.rawP95))}`,
 );
 console.log(
-  `raw CDP click and capture, painted: p50 ${ms(of((figures) => figures.rawPaintedP50))}, p95 ${ms(of((figures) => figures.rawPaintedP95))}`,
+  `raw CDP click and capture, painted in a page clicked as the window is: p50 ${ms(of((figures) => figures.rawPaintedP50))}, p95 ${ms(of((figures) => figures.rawPaintedP95))}; in an idle page: p50 ${ms(of((figures) => figures.rawIdleP50))}, p95 ${ms(of((figures) => figures.rawIdleP95))} (the window's p95 is ${of((figures) => figures.p95 / figures.rawIdleP95).toFixed(2)}× that)`,
 );
 console.log(
   `click answer in the window: p50 ${ms(of((figures) => figures.answerP50))}, p95 ${ms(of((figures) => figures.answerP95))}; answer to painted frame: p50 ${ms(of((figures) => figures.toPaintP50))}, p95 ${ms(of((figures) => figures.toPaintP95))}`,
