@@ -29,9 +29,11 @@ let bootstrap: ((snapshot: ResidentSnapshot, options: BootstrapOptions) => Promi
 let replica: {
   ready: boolean;
   sync?: (snapshot: ResidentSnapshot, epoch: number) => Promise<unknown>;
-  build?: (pages: number[], epoch: number) => Promise<unknown>;
+  build?: (pages: number[], epoch: number, paintCaret: boolean) => Promise<unknown>;
   /** Told each typed key with the frame it was typed against. */
   input?: (text: string, epoch: number) => void;
+  /** When set, a typed key's answer; else the key is not applied. */
+  answer?: (text: string, selection: unknown, epoch: number) => Promise<unknown>;
   typed: string[];
 } = { ready: false, typed: [] };
 
@@ -72,12 +74,12 @@ vi.mock("../../engine/worker/resident-client", () => ({
         return replica.sync ? replica.sync(snapshot, epoch) : Promise.reject(worker.failure);
       },
       frameRequestPending: () => false,
-      buildPages: (pages: number[], epoch: number) =>
-        replica.build ? replica.build(pages, epoch) : Promise.reject(worker.failure),
-      applyInput: (text: string, _selection: unknown, epoch: number) => {
+      buildPages: (pages: number[], epoch: number, paintCaret = false) =>
+        replica.build ? replica.build(pages, epoch, paintCaret) : Promise.reject(worker.failure),
+      applyInput: (text: string, selection: unknown, epoch: number) => {
         replica.typed.push(text);
         replica.input?.(text, epoch);
-        return Promise.resolve({ applied: false });
+        return replica.answer ? replica.answer(text, selection, epoch) : Promise.resolve({ applied: false });
       },
       destroy: () => {
         worker.destroyed = true;
@@ -124,6 +126,25 @@ function answerAsTheWorker(worker: YrsSession) {
       layoutRevision: snapshot.layoutRevision,
     });
   };
+}
+
+/** Has the worker lay the whole document out at its bootstrap, its pages built only in the first window. */
+async function wholeLayoutWorker() {
+  const worker = await createYrsSession();
+  const answer = (frame: Uint8Array) => ({ frame, updates: [], caret: { frameEpoch: 0 }, selection: null });
+  bootstrap = async (snapshot, options) => {
+    worker.applyUpdate(snapshot.state);
+    const layoutJson = worker.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput, {});
+    worker.acceptResidentInput();
+    worker.setDisplayWindow(options.displayWindow ?? [0, 3]);
+    replica.ready = true;
+    return {
+      ...answer(worker.buildDisplayListFrame("", options.frameEpoch ?? 0)),
+      layoutJson,
+      layoutRevision: snapshot.layoutRevision,
+    };
+  };
+  return { worker, answer };
 }
 
 /** Has the worker refuse every sync, counting them: for the tests that expect none. */
@@ -374,20 +395,7 @@ describe("the pages the worker builds after the first ones", () => {
     const session = await createYrsSession();
     session.openDocx(generatedContract(12), true);
     const document = session.materializeDocx();
-    const worker = await createYrsSession();
-    const answer = (frame: Uint8Array) => ({ frame, updates: [], caret: { frameEpoch: 0 }, selection: null });
-    bootstrap = async (snapshot, options) => {
-      worker.applyUpdate(snapshot.state);
-      // The whole layout at once, its pages built only in the first window.
-      const layoutJson = worker.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput, {});
-      worker.setDisplayWindow(options.displayWindow ?? [0, 3]);
-      replica.ready = true;
-      return {
-        ...answer(worker.buildDisplayListFrame("", options.frameEpoch ?? 0)),
-        layoutJson,
-        layoutRevision: snapshot.layoutRevision,
-      };
-    };
+    const { worker, answer } = await wholeLayoutWorker();
     const built: boolean[] = [];
     replica.build = async (pages, epoch) => answer(worker.buildDisplayPagesFrame(pages, epoch));
     const presenter = new FramePresenter();
@@ -415,19 +423,7 @@ describe("the pages the worker builds while the user types", () => {
     const session = await createYrsSession();
     session.openDocx(generatedContract(12), true);
     const document = session.materializeDocx();
-    const worker = await createYrsSession();
-    const answer = (frame: Uint8Array) => ({ frame, updates: [], caret: { frameEpoch: 0 }, selection: null });
-    bootstrap = async (snapshot, options) => {
-      worker.applyUpdate(snapshot.state);
-      const layoutJson = worker.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput, {});
-      worker.setDisplayWindow(options.displayWindow ?? [0, 3]);
-      replica.ready = true;
-      return {
-        ...answer(worker.buildDisplayListFrame("", options.frameEpoch ?? 0)),
-        layoutJson,
-        layoutRevision: snapshot.layoutRevision,
-      };
-    };
+    const { worker, answer } = await wholeLayoutWorker();
     const asked: number[][] = [];
     replica.build = async (pages, epoch) => {
       asked.push(pages);
@@ -444,6 +440,37 @@ describe("the pages the worker builds while the user types", () => {
     expect(asked[0].length).toBeGreaterThan(2);
     presenter.dispose();
   });
+
+  it("keep the caret the worker painted with the key, and leave it to the page once typing paused", async () => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(12), true);
+    const document = session.materializeDocx();
+    const { worker, answer } = await wholeLayoutWorker();
+    // The worker types the key and paints it with its caret.
+    replica.answer = async (text, selection, epoch) => {
+      const { anchor, head } = selection as { anchor: never; head: never };
+      worker.setSelection(anchor, head);
+      const frame = worker.applyInput(text, epoch);
+      return { ...answer(frame), caret: worker.residentCaretSnapshot(), applied: true, caretPainted: true };
+    };
+    const painted: boolean[] = [];
+    // Each build takes longer than the while after a key that builds may go on for.
+    replica.build = async (pages, epoch, paintCaret) => {
+      painted.push(paintCaret);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      return answer(worker.buildDisplayPagesFrame(pages, epoch));
+    };
+    const presenter = new FramePresenter();
+    session.setSelection({ story: "body", paraId: session.paragraphs("body")[0].paraId, offset: 1 });
+    // The user types from the first page on: the builds wait for the key's frame.
+    presenter.hold.noteInput(performance.now());
+    await presenter.present(session, document);
+    await presenter.applyInput("a");
+    await vi.waitFor(() => expect(painted.length).toBeGreaterThan(1), { timeout: 5_000 });
+    // The build right after the key keeps its caret; the next, after the pause, leaves the caret to the page.
+    expect(painted.slice(0, 2)).toEqual([true, false]);
+    presenter.dispose();
+  });
 });
 
 describe("a key typed while the worker builds pages", () => {
@@ -451,19 +478,7 @@ describe("a key typed while the worker builds pages", () => {
     const session = await createYrsSession();
     session.openDocx(generatedContract(12), true);
     const document = session.materializeDocx();
-    const worker = await createYrsSession();
-    const answer = (frame: Uint8Array) => ({ frame, updates: [], caret: { frameEpoch: 0 }, selection: null });
-    bootstrap = async (snapshot, options) => {
-      worker.applyUpdate(snapshot.state);
-      const layoutJson = worker.layoutDocumentWithRegionsRetainedJson(snapshot.layoutInput, {});
-      worker.setDisplayWindow(options.displayWindow ?? [0, 3]);
-      replica.ready = true;
-      return {
-        ...answer(worker.buildDisplayListFrame("", options.frameEpoch ?? 0)),
-        layoutJson,
-        layoutRevision: snapshot.layoutRevision,
-      };
-    };
+    const { worker, answer } = await wholeLayoutWorker();
     let built: (() => void) | null = null;
     replica.build = (pages, epoch) =>
       new Promise((resolve) => {

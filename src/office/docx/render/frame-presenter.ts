@@ -266,7 +266,9 @@ export class FramePresenter {
     const chosen = records.map((p) => p.pageIndex);
     this.#building = true;
     try {
-      const result = await this.#background(client.buildPages(chosen, frame.frameEpoch));
+      // While the user types, the caret the worker painted stays: erased, it would leave no caret until the next key.
+      const paint = this.hold.isActive() && this.hold.shouldPaint(performance.now());
+      const result = await this.#background(client.buildPages(chosen, frame.frameEpoch, paint));
       if (load !== this.#load || this.#disposed || this.#client !== client) return;
       this.#showWorkerFrame(result, true);
     } catch (error) {

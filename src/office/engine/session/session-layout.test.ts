@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
 import { buildLayoutRequest } from "../../docx/render/layout-request";
@@ -341,6 +341,20 @@ describe("keys typed while a long layout is laid out in steps", () => {
         if (key === keys[0]) expect(kept.filter((i) => now[i] === before[i])).toEqual(kept);
         // The key laid out what it changed, not the whole document.
         expect(during.session.layoutProvisional()).toBe(true);
+        // Its caret stands where the pages shown put it, placed from the pages laid out so far: a walk of the
+        // whole story tree took a long document's keys several milliseconds each.
+        const head = during.session.selection()!.head;
+        const position = createStoryDisplayMapper(during.session).locToDisplayPoint(head)!.position;
+        const after = rangeRects(shown.displayList, position, position + 1);
+        const rect = after[0] ?? rangeRects(shown.displayList, position - 1, position).at(-1)!;
+        const walk = vi.spyOn(during.session, "storyIds");
+        expect(during.session.residentCaretSnapshot()?.caretRect).toMatchObject({
+          pageIndex: rect.pageIndex,
+          x: after.length === 0 ? rect.x + rect.width : rect.x,
+          y: rect.y,
+        });
+        expect(walk).not.toHaveBeenCalled();
+        walk.mockRestore();
         during.session.continueLayout(0);
       }
       let steps = 0;

@@ -472,14 +472,16 @@ export class SessionLayout {
   /**
    * Where a paragraph stands in the last layout, when that layout is of
    * document `version`: its start position, its length in units, and the
-   * pages [first, last] it is laid out on.
+   * pages [first, last] it is laid out on. A layout laid out in steps knows
+   * the paragraphs of its pages so far: a key typed meanwhile is placed from
+   * them rather than a walk of the whole story tree.
    */
   paragraphPlace(
     story: string,
     paraId: string,
     version: number,
   ): { start: number; units: number; pages: [number, number] } | null {
-    if (!this.#kernel || this.#provisional || version !== this.#laidVersion) return null;
+    if (!this.#kernel || (this.#provisional && !this.#inSteps) || version !== this.#laidVersion) return null;
     return paragraphPlace(this.#kernel, story, paraId);
   }
 

@@ -32,6 +32,7 @@ async function setup({ yields = false } = {}) {
     post: (message, transfer = []) => {
       replies.push(message);
       transfers.set(message, transfer);
+      if (yields) presented.push("answered");
     },
     now: () => clock.now,
     ...(yields ? { yieldToDisplay: async () => void presented.push("yielded to the display") } : {}),
@@ -456,14 +457,51 @@ describe("the resident worker host", () => {
       // Typing repaints the page with the caret and lets the display take it before the bytes are written; frames
       // that change no pixels only write them.
       expect(order).toEqual([
-        ["page 2 with the caret", "yielded to the display", "frame written"],
-        ["page 2 with the caret", "yielded to the display", "frame written"],
-        ["frame written"],
-        ["frame written"],
+        ["page 2 with the caret", "yielded to the display", "frame written", "answered"],
+        ["page 2 with the caret", "yielded to the display", "frame written", "answered"],
+        ["frame written", "answered"],
+        ["frame written", "answered"],
       ]);
     } finally {
       spy.mockRestore();
     }
+  });
+
+  it("answers a key that brings pages laid out since the last frame after the display's next frame", async () => {
+    const { main, send, post, presented, names, caretOnPage } = await setup({ yields: true });
+    const caret = caretOnPage(0);
+    main.setSelection(caret.anchor, caret.head);
+    const boot = await send("bootstrap", {
+      snapshot: main.residentWorkerSnapshot(),
+      extras: "",
+      expectedFrameEpoch: 0,
+      provisionalPages: 2,
+    });
+    const ids = [...decodeFrameDelta(boot.frame as Uint8Array).operations].map((o) => String(o.pageId));
+    const canvas = { label: "page 1" };
+    names.set(canvas, "page 1");
+    await send("attachCanvases", {
+      pages: [{ pageId: ids[0], canvas }],
+      activePageIds: ids,
+      devicePixelRatio: 1,
+      zoom: 1,
+      caretStyle: { color: "#ff0000" },
+    });
+    await post("completeLayout").answer();
+    let epoch = decodeFrameDelta(boot.frame as Uint8Array).frameEpoch;
+    const order: string[][] = [];
+    // The first key's frame brings the pages laid out after the first two; the second's none.
+    for (const fields of [{ text: "a", selection: caret }, { text: "b" }]) {
+      presented.splice(0);
+      const reply = await send("applyInput", { ...fields, expectedFrameEpoch: epoch, paintCaret: true });
+      expect(reply.ok, String(reply.error)).toBe(true);
+      epoch = decodeFrameDelta(reply.frame as Uint8Array).frameEpoch;
+      order.push(presented.splice(0));
+    }
+    expect(order).toEqual([
+      ["page 1 with the caret", "yielded to the display", "yielded to the display", "answered"],
+      ["page 1 with the caret", "yielded to the display", "answered"],
+    ]);
   });
 
   it("reports no painting without attached canvases", async () => {

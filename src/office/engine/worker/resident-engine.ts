@@ -101,9 +101,9 @@ interface ResidentWorkerScope {
 
 /**
  * How long one step of the rest of a provisional layout runs (at least a page): a key that comes meanwhile waits
- * at most that long for the worker.
+ * for the step under way. Steps this short cost the layout of 300 pages no time that could be measured.
  */
-const LAYOUT_STEP_MS = 6;
+const LAYOUT_STEP_MS = 3;
 
 /**
  * How long one step of a given canvas's first picture runs (at least a band), and the band's height in device
@@ -419,6 +419,7 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     } = {},
   ) {
     const current = need();
+    const bringsPages = built.pages.length > (shownFrame?.pages.length ?? 0);
     shownFrame = built;
     for (const pageId of built.upserted) dirtyPages.add(String(pageId));
     const snapshot = current.session.residentCaretSnapshot() as ResidentCaretSnapshot | null;
@@ -457,6 +458,10 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     // make the page's thread read in one task, while nothing there reads it until asked.
     const layoutJson = options.layoutJson !== undefined ? new TextEncoder().encode(options.layoutJson) : null;
     current.pendingUpdates = [];
+    // A key's frame that brings pages the page has not held, as while the rest of a long layout is laid out, waits
+    // for the display's next frame: the page's work on those pages, taken before the display drew the key's
+    // picture, held that draw back until the page's own frame.
+    if (options.requireCollapsedCaret && bringsPages && painted.replayedPages > 0) await scope.yieldToDisplay?.();
     scope.post(
       {
         id,
