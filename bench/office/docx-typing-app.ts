@@ -90,6 +90,20 @@ async function wheelTurn(page: Page): Promise<number> {
   return Math.max(0, ...(await stopFrameGaps(page)));
 }
 
+/** Settles once the viewer has saved the keys typed: it saves after a pause in typing. */
+async function savedAfterTyping(page: Page) {
+  await page
+    .waitForFunction(
+      () => document.querySelector<HTMLElement>("[data-docx-save-status]")?.dataset.docxSaveStatus !== "saved",
+      undefined,
+      {
+        timeout: 5_000,
+      },
+    )
+    .catch(() => undefined);
+  await page.locator('[data-docx-save-status="saved"]').waitFor({ timeout: 60_000 });
+}
+
 async function press(page: Page, count: number) {
   for (let i = 0; i < count; i++) {
     await page.keyboard.press(i % 7 === 6 ? "Space" : "e");
@@ -211,16 +225,7 @@ async function typeIn(browser: Browser, stack: Stack, pages: number): Promise<Ap
     await page.mouse.click(point.x, point.y);
     await press(page, WARM_KEYS);
     // The viewer saves after a pause in typing; the keys are timed after that save.
-    await page
-      .waitForFunction(
-        () => document.querySelector<HTMLElement>("[data-docx-save-status]")?.dataset.docxSaveStatus !== "saved",
-        undefined,
-        {
-          timeout: 5_000,
-        },
-      )
-      .catch(() => undefined);
-    await page.locator('[data-docx-save-status="saved"]').waitFor({ timeout: 60_000 });
+    await savedAfterTyping(page);
     await settleEditor(page);
     const from = (await page.evaluate("window.__appTyping.keys.length")) as number;
     const fromEngine = (await page.evaluate("window.__appTyping.engine.length")) as number;
@@ -242,6 +247,8 @@ async function typeIn(browser: Browser, stack: Stack, pages: number): Promise<Ap
       );
     }
     const afterFontLoad = ((await page.evaluate("window.__appTyping.keys")) as number[]).slice(fromFontLoad);
+    // Saved before the page goes, so the backend is not still taking the document when the next one is timed.
+    await savedAfterTyping(page);
     return {
       pages,
       firstPageMs: open.first,
