@@ -1,5 +1,5 @@
 // The agent's browser on the animated page, beside raw CDP on a Chromium of its own in the same run:
-// 1. distinct frames a second through back-to-back live-view GETs, beside a raw Page.captureScreenshot loop;
+// 1. distinct frames a second through back-to-back live-view GETs, beside a raw Page.captureScreenshot loop, in turns;
 // 2. distinct frames painted in the app's browser window while the user controls it, beside 1000 / the poll interval;
 // 3. click to painted frame in the window (p50, p95), beside a raw CDP click followed by a capture whose image is
 //    then painted in a bare page of the app's browser: a painted frame waits for the display's next frame, which a
@@ -28,6 +28,10 @@ import { BROWSER_CONTROL_HEADER, BROWSER_WORKSPACE_PATHS } from "../../src/core/
 // so the figures are medians over rounds of fresh launches, each round's figures printed beside them.
 const ROUNDS = 3;
 const MEASURE_MS = 2_000;
+// Both Chromiums switch between a capture a display frame long and one two frames long every few seconds, within one
+// launch; the raw loop and the GETs take turns in slices, so a switch weighs on a side for a slice, not a whole sample.
+const FRAME_SLICES = 8;
+const FRAME_SLICE_MS = 750;
 // Enough clicks a round that its p95 is not simply the slowest one.
 const CLICKS = 60;
 const GOAL_FRAME_RATIO = 0.8;
@@ -74,11 +78,10 @@ async function rawCdp(url: string) {
       }
     ).data;
   return {
-    async framesPerSecond() {
-      const seen = new Set<string>();
-      const end = Date.now() + MEASURE_MS;
+    /** Captures back to back for `ms`, each distinct frame added to `seen`. */
+    async framesFor(ms: number, seen: Set<string>) {
+      const end = Date.now() + ms;
       while (Date.now() < end) seen.add(hash(await capture()));
-      return seen.size / (MEASURE_MS / 1000);
     },
     async click() {
       for (const type of ["mousePressed", "mouseReleased"] as const)
@@ -115,7 +118,6 @@ async function round(): Promise<Round> {
   try {
     const animated = `${stack.backend.url}${AGENT_PAGES.animated}`;
     raw = await rawCdp(animated);
-    const rawFramesPerSecond = await raw.framesPerSecond();
 
     // 1. Back-to-back GETs under control, as a page in control reads.
     const { seedEmail, seedPassword } = stack.backend.ctx.settings;
@@ -145,17 +147,23 @@ async function round(): Promise<Round> {
       sessionId: taken.sessionId,
       command: { kind: "navigate", url: animated },
     });
+    const rawSeen = new Set<string>();
     const seen = new Set<string>();
-    const end = Date.now() + MEASURE_MS;
-    while (Date.now() < end) {
-      const answer = await fetch(`${stack.backend.url}${BROWSER_WORKSPACE_PATHS.live}`, {
-        headers: { cookie, [BROWSER_CONTROL_HEADER]: taken.sessionId },
-      });
-      const result = (await answer.json()) as { view?: { screenshot?: { base64: string } } };
-      if (result.view?.screenshot) seen.add(hash(result.view.screenshot.base64));
+    for (let slice = 0; slice < FRAME_SLICES; slice += 1) {
+      await raw.framesFor(FRAME_SLICE_MS, rawSeen);
+      const end = Date.now() + FRAME_SLICE_MS;
+      while (Date.now() < end) {
+        const answer = await fetch(`${stack.backend.url}${BROWSER_WORKSPACE_PATHS.live}`, {
+          headers: { cookie, [BROWSER_CONTROL_HEADER]: taken.sessionId },
+        });
+        const result = (await answer.json()) as { view?: { screenshot?: { base64: string } } };
+        if (result.view?.screenshot) seen.add(hash(result.view.screenshot.base64));
+      }
     }
     await post(BROWSER_WORKSPACE_PATHS.release, { sessionId: taken.sessionId });
-    const getsPerSecond = seen.size / (MEASURE_MS / 1000);
+    const sampledSeconds = (FRAME_SLICES * FRAME_SLICE_MS) / 1000;
+    const rawFramesPerSecond = rawSeen.size / sampledSeconds;
+    const getsPerSecond = seen.size / sampledSeconds;
 
     // 2 and 3. The app's window in the phone layout, in control of the animated page.
     // The window's page is as large as the raw page, so that the agent browser takes the same size at the takeover.
