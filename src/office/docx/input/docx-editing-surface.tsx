@@ -256,7 +256,9 @@ export function DocxEditingSurface({
   useLayoutEffect(() => {
     updateSelectionOverlay();
   }, [selectionVersion, updateSelectionOverlay]);
-  useRelayoutTriggers({ runLayoutPipeline: docxInput.relayout, updateSelectionOverlay, ...layoutInputs });
+  // A font load or a new part object may change nothing the layout reads; then the pages stay as they are.
+  const relayoutIfChanged = useCallback(() => docxInput.relayout({ unlessLaidOut: true }), [docxInput]);
+  useRelayoutTriggers({ runLayoutPipeline: relayoutIfChanged, updateSelectionOverlay, ...layoutInputs });
 
   const [caretBox, setCaretBox] = useState<{ left: number; top: number; height: number } | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the composition spot follows the caret

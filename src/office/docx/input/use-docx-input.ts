@@ -27,8 +27,8 @@ export interface DocxInput {
   /** Grows by one on every edit or selection move. */
   selectionVersion: number;
   subscribe(listener: () => void): () => void;
-  /** Lays the document out again now, and resolves when the new pages show. */
-  relayout(): Promise<void>;
+  /** Lays the document out again now, and resolves when the new pages show (see `LayoutScheduler.schedule`). */
+  relayout(options?: { unlessLaidOut?: boolean }): Promise<void>;
   /** Resolves once every change so far is laid out. */
   layoutIdle(): Promise<void>;
   /** Brings the pages and overlays up to the session after a change made around the input. */
@@ -123,7 +123,7 @@ export function useDocxInput(renderer: CanvasRendererHandle, options: DocxInputO
       input,
       selectionVersion,
       subscribe: events.subscribe,
-      relayout: () => layout.schedule(),
+      relayout: (options?: { unlessLaidOut?: boolean }) => layout.schedule(options),
       layoutIdle: () => layout.idle(),
       renderSequencer: layout.sequencer,
       syncInputState: (documentChanged: boolean) => {

@@ -652,7 +652,7 @@ describe("a layout asked for when a font of the page has loaded", () => {
       createElement(Triggers, {
         runLayoutPipeline: () => {
           calls.push("layout");
-          return scheduler.schedule();
+          return scheduler.schedule({ unlessLaidOut: true });
         },
         updateSelectionOverlay: () => calls.push(`overlay after ${syncs.length} syncs`),
       }),
@@ -715,6 +715,19 @@ describe("a layout asked for when a font of the page has loaded", () => {
     // What the worker laid out last is what it was asked for: another font load with nothing changed is free.
     await editor.fontLoaded();
     expect(editor.syncs).toHaveLength(syncs);
+    editor.presenter.dispose();
+  });
+
+  it("asks the worker again for a layout not told it may change nothing, alone or in a burst with a font load", async () => {
+    const editor = await editorOf(generatedContract(2));
+    // A caret to paint, or a frame the worker built meanwhile, comes only with the worker's own answer.
+    await editor.presenter.relayout({ paintCaret: true });
+    expect(editor.syncs).toHaveLength(1);
+    const scheduler = new LayoutScheduler(editor.presenter);
+    await Promise.all([scheduler.schedule(), scheduler.schedule({ unlessLaidOut: true })]);
+    expect(editor.syncs).toHaveLength(2);
+    await scheduler.schedule({ unlessLaidOut: true });
+    expect(editor.syncs).toHaveLength(2);
     editor.presenter.dispose();
   });
 });

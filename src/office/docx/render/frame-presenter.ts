@@ -446,8 +446,14 @@ export class FramePresenter {
 
   #queriesReady: Promise<void> = Promise.resolve();
 
-  /** Lays the session out again, in the worker when it serves, and shows the result. */
-  async relayout(options: { load?: number; paintCaret?: boolean; alongside?: () => void } = {}): Promise<void> {
+  /**
+   * Lays the session out again, in the worker when it serves, and shows the result. `unlessLaidOut` leaves the pages
+   * as they are when the worker last laid out this very input: for a cause that may change nothing, such as a font
+   * load. Other callers ask for the worker's frame itself (a caret to paint, a frame it built meanwhile).
+   */
+  async relayout(
+    options: { load?: number; paintCaret?: boolean; alongside?: () => void; unlessLaidOut?: boolean } = {},
+  ): Promise<void> {
     // Before the first layout of a load, as faces are prepared, a layout is what the load is about to start: taken
     // here it would bootstrap the worker first, so the first pages would wait for the worker instead of showing
     // from this thread, and the load's own layout would follow it as a second one of the whole document.
@@ -466,6 +472,7 @@ export class FramePresenter {
           options.paintCaret === true,
           load,
           options.alongside,
+          options.unlessLaidOut === true,
         );
         if (shown || load !== this.#load || this.#disposed) return;
         break;
@@ -516,6 +523,7 @@ export class FramePresenter {
     paintCaret: boolean,
     load: number,
     alongside?: () => void,
+    unlessLaidOut = false,
   ) {
     this.#client ??= acquireResidentWorker();
     const client = this.#client;
@@ -551,7 +559,7 @@ export class FramePresenter {
       if (load !== this.#load || this.#disposed || this.#client !== client) return true;
     }
     const request = this.#layoutRequest(document);
-    if (this.#replicaLaidOut(session, client, load, request)) return true;
+    if (unlessLaidOut && this.#replicaLaidOut(session, client, load, request)) return true;
     session.adoptResidentWorkerLayout(request);
     const bootstrap = !client.bootstrapSent();
     const snapshot = session.residentWorkerSnapshot(
