@@ -117,9 +117,16 @@ describe("image upload", () => {
   ])("checks %#", async (candidate, allowed, message) => {
     store.uploadFiles.mockResolvedValue([{ uri: "/i.png" }]);
     loadable("/i.png");
-    pick(load("Text"), candidate);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(store.uploadFiles).toHaveBeenCalledTimes(allowed ? 1 : 0);
+    const editor = load("Text");
+    pick(editor, candidate);
+    // The upload goes through a lazy import, which under load takes longer than any fixed pause.
+    if (allowed) {
+      await vi.waitFor(() => expect(imageSources(editor)).toHaveLength(1));
+      expect(store.uploadFiles).toHaveBeenCalledTimes(1);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(store.uploadFiles).not.toHaveBeenCalled();
+    }
     if (message) expect(toasts.error).toHaveBeenCalledWith(message);
     else expect(toasts.error).not.toHaveBeenCalled();
   });
