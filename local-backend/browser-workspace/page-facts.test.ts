@@ -15,6 +15,7 @@ function fed() {
       return inner.factsAt(HERE);
     },
     factsAt: (url: string) => inner.factsAt(url),
+    shown: inner.shown.bind(inner),
   };
   const report = (payload: unknown, executionContextId = 1, name = "__kavraPageFacts") =>
     session.emit("Runtime.bindingCalled", {
@@ -67,6 +68,28 @@ describe("a tab's page facts", () => {
     report({ url: `${HERE}?q=1`, title: "Results", x: 0, y: 0 }, 2);
     expect(feed.factsAt(`${HERE}?q=1`)).toEqual({ title: "Results", x: 0, y: 0 });
     expect(feed.factsAt(HERE)).toBeNull();
+  });
+
+  it("reads the address with the facts, asking the page only without a report, and again if it moved on", async () => {
+    const { feed, report } = fed();
+    let url = HERE;
+    const page = { url: () => url };
+    const asked: string[] = [];
+    const ask = async () => {
+      asked.push(url);
+      // The tab moves on to the second results while its page is asked.
+      if (asked.length === 1) url = `${HERE}?q=2`;
+      return { title: asked.length === 1 ? "Results" : "Second results", x: 0, y: 0 };
+    };
+    report({ title: "Register", x: 0, y: 0 });
+    const read = feed.shown(page, ask);
+    // The results' document commits while the read waits for its capture.
+    url = `${HERE}?q=1`;
+    expect(await read).toEqual({ url: HERE, facts: { title: "Register", x: 0, y: 0 } });
+    expect(asked).toEqual([]);
+
+    expect(await feed.shown(page, ask)).toEqual({ url: `${HERE}?q=2`, facts: { title: "Second results", x: 0, y: 0 } });
+    expect(asked).toEqual([`${HERE}?q=1`, `${HERE}?q=2`]);
   });
 
   it("ignores calls of other bindings", () => {

@@ -47,6 +47,12 @@ export const PAGE_FACTS_SCRIPT = `(() => {
   addEventListener("popstate", () => report(false));
 })();`;
 
+/** The address a tab shows and what its document says of itself, read together. */
+export interface ShownFacts {
+  readonly url: string;
+  readonly facts: PageFacts | null;
+}
+
 interface Report {
   readonly url: string;
   readonly facts: PageFacts;
@@ -93,6 +99,21 @@ export class PageFactsFeed {
   factsAt(url: string): PageFacts | null {
     const report = this.current?.report;
     return report && report.url === url ? report.facts : null;
+  }
+
+  /**
+   * The address and the facts as one pair: a read takes the address with them, never after them, as a document can
+   * commit while the read waits for its capture. Without a report for the address the page is asked, and read again
+   * if it moved on meanwhile.
+   */
+  async shown(page: { url(): string }, ask: () => Promise<PageFacts | null>): Promise<ShownFacts> {
+    for (let attempt = 1; ; attempt += 1) {
+      const url = page.url();
+      const known = this.factsAt(url);
+      if (known) return { url, facts: known };
+      const asked = await ask();
+      if (page.url() === url || attempt === 3) return { url, facts: asked };
+    }
   }
 
   /**

@@ -16,7 +16,7 @@ import type {
 import { findChromium } from "../find-chromium";
 import { isBlankPage, isWebUrl, readTypedAddress, WEB_ONLY_ERROR } from "./addresses";
 import { FrameSource } from "./frames";
-import { PAGE_FACTS_SCRIPT, type PageFacts, PageFactsFeed } from "./page-facts";
+import { PAGE_FACTS_SCRIPT, type PageFacts, PageFactsFeed, type ShownFacts } from "./page-facts";
 
 export const BROWSER_IDLE_CLOSE_MS = 10 * 60_000;
 const DEFAULT_VIEWPORT = { width: 1280, height: 720 };
@@ -49,6 +49,17 @@ const LINK_GUARD = `(() => {
   document.addEventListener("click", stop, true);
   document.addEventListener("auxclick", stop, true);
 })();`;
+
+/** A tab's address and its page's facts as one pair, the page asked only until its document reports. */
+function factsOf(tab: Tab): Promise<ShownFacts> {
+  return tab.facts.shown(tab.page, () =>
+    withTimeout<PageFacts | null>(
+      tab.page.evaluate(() => ({ title: document.title, x: window.scrollX, y: window.scrollY })),
+      READ_TIMEOUT_MS,
+      null,
+    ),
+  );
+}
 
 interface Tab {
   readonly id: string;
@@ -317,44 +328,27 @@ export class UserBrowser {
     const active = this.activeTab();
     const tab = (options.tabId ? this.tabs.find((each) => each.id === options.tabId) : null) ?? active;
     if (!tab) return { status: "idle" };
-    // A page is asked only while its document has not reported yet, and then beside the capture, not after it.
-    const titleOf = (each: Tab) => {
-      const known = each.facts.factsAt(each.page.url());
-      return known ? Promise.resolve(known.title) : withTimeout(each.page.title(), READ_TIMEOUT_MS, "");
-    };
-    const known = tab.facts.factsAt(tab.page.url());
-    const others = this.tabs.map((each) => (each === tab ? Promise.resolve(null) : titleOf(each)));
-    const [frame, page, titles] = await Promise.all([
+    const [frame, shown, others] = await Promise.all([
       options.afterAction === undefined ? tab.frames.read() : tab.frames.capture(options.afterAction, 0),
-      known
-        ? Promise.resolve(known)
-        : withTimeout<PageFacts | null>(
-            tab.page.evaluate(() => ({ title: document.title, x: window.scrollX, y: window.scrollY })),
-            READ_TIMEOUT_MS,
-            null,
-          ),
-      Promise.all(others),
+      factsOf(tab),
+      Promise.all(this.tabs.map((each) => (each === tab ? null : factsOf(each)))),
     ]);
     const viewport = this.viewport();
     const scale = this.scale();
     const view: BrowserWorkspaceView = {
       capturedAt: new Date(frame.capturedAt).toISOString(),
       state: {
-        url: tab.page.url(),
-        title: page?.title ?? "",
+        url: shown.url,
+        title: shown.facts?.title ?? "",
         tabId: tab.id,
         viewport,
-        scroll: { x: page?.x ?? 0, y: page?.y ?? 0 },
+        scroll: { x: shown.facts?.x ?? 0, y: shown.facts?.y ?? 0 },
         ...(this.identity ? { emulation: { ...viewport, mode: "desktop" as const, deviceScaleFactor: scale } } : {}),
       },
-      tabs: await Promise.all(
-        this.tabs.map(async (each, index) => ({
-          id: each.id,
-          title: each === tab ? (page?.title ?? (await titleOf(each))) : (titles[index] ?? ""),
-          url: each.page.url(),
-          active: each === active,
-        })),
-      ),
+      tabs: this.tabs.map((each, index) => {
+        const facts = each === tab ? shown : (others[index] ?? { url: each.page.url(), facts: null });
+        return { id: each.id, title: facts.facts?.title ?? "", url: facts.url, active: each === active };
+      }),
       control,
       activity: this.activity,
     };
