@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KAVRA_FILES_PATHS, type ResourceNode } from "../src/core/api/files";
 import { createWorkspaceLiveStream, type LiveEventSource } from "../src/core/live/live-stream";
 import { createResourceExplorerClient } from "../src/files/core/model/explorer";
@@ -291,11 +291,9 @@ function fetchEventSource(session: SignedInFetch) {
 }
 
 async function eventually(check: () => boolean, what: string): Promise<void> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`Timed out waiting for ${what}.`);
+  await vi.waitFor(() => {
+    if (!check()) throw new Error(`Timed out waiting for ${what}.`);
+  });
 }
 
 describe("live file changes between two clients of one user", () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CHAT_PATHS, type ChatSidebarState } from "../src/core/api/chat";
 import { SCHEDULED_TASK_PATHS, type ScheduledTask } from "../src/core/api/scheduled-tasks";
 import { createLocalBackend } from "./app";
@@ -95,13 +95,11 @@ describe("scheduled tasks of the local backend", () => {
       runAt: new Date(Date.now() + 50).toISOString(),
     });
     expect(body.schedule).toBeNull();
-    const end = Date.now() + 5_000;
-    let task: ScheduledTask | undefined;
-    while (Date.now() < end) {
-      task = (await lawyer.tasks()).find((item) => item.id === body.id);
-      if (task?.status === "COMPLETED") break;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    const task = await vi.waitFor(async () => {
+      const found = (await lawyer.tasks()).find((item) => item.id === body.id);
+      if (found?.status !== "COMPLETED") throw new Error(`the task is ${found?.status}`);
+      return found;
+    });
     expect(task).toMatchObject({ status: "COMPLETED", nextRunAt: null });
     expect(task?.lastRootThreadId).toMatch(/./);
     const rescheduled = await lawyer.call(at(SCHEDULED_TASK_PATHS.task, body.id), "PATCH", { schedule: "0 9 * * *" });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildSampleWorkspaceLiveFrame } from "../src/core/live/live-fixtures";
 import { testSettings } from "./context";
 import { type RunningLocalBackend, startLocalBackend } from "./server";
@@ -123,9 +123,7 @@ describe("where a stream starts", () => {
 });
 
 async function waitFor(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    if (test()) return;
-    await new Promise((done) => setTimeout(done, 10));
-  }
-  throw new Error("condition not met in time");
+  await vi.waitFor(() => {
+    if (!test()) throw new Error("condition not met in time");
+  });
 }

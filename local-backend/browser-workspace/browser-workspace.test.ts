@@ -3,7 +3,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   BROWSER_CONTROL_HEADER,
   BROWSER_WORKSPACE_PATHS,
@@ -167,12 +167,11 @@ describe.skipIf(!hasChromium)("browser workspace with Chromium", () => {
 
 // biome-ignore lint/suspicious/noExplicitAny: a view read field by field
 async function waitForView(cookie: string, sessionId: string, done: (view: any) => boolean): Promise<any> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
+  return vi.waitFor(async () => {
     const live = await call(cookie, BROWSER_WORKSPACE_PATHS.live, undefined, { [BROWSER_CONTROL_HEADER]: sessionId });
-    if (live.status === "live" && done(live.view)) return live.view;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error("The view never came");
+    if (live.status !== "live" || !done(live.view)) throw new Error("The view never came");
+    return live.view;
+  });
 }
 
 /** Chromium processes started on a profile under the folder, by their command lines. */

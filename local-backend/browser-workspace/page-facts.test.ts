@@ -1,7 +1,7 @@
 // A tab's page facts: what the feed keeps of the reports on a hand-driven session, and what a real page reports.
 import { EventEmitter } from "node:events";
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { PAGE_FACTS_SCRIPT, type PageFacts, PageFactsFeed } from "./page-facts";
 import { locateChromium } from "./user-browser";
 
@@ -106,11 +106,11 @@ async function factsWhen(
   { feed, page }: { feed: PageFactsFeed; page: Page },
   done: (facts: PageFacts | null) => boolean,
 ): Promise<PageFacts | null> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    if (done(feed.factsAt(page.url()))) return feed.factsAt(page.url());
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error(`The page's facts never came; last ${JSON.stringify(feed.factsAt(page.url()))}`);
+  return vi.waitFor(() => {
+    const facts = feed.factsAt(page.url());
+    if (!done(facts)) throw new Error(`The page's facts never came; last ${JSON.stringify(facts)}`);
+    return facts;
+  });
 }
 
 // Served from an address of its own rather than a data: one, whose address a move within the document keeps.

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   type CallRecordingsPage,
   parseCallRecordingsPage,
@@ -61,12 +61,13 @@ describe("recording devices and their recordings", () => {
         .transcript;
     expect((await start()).status).toBe("pending");
     expect((await start()).status).toBe("pending");
-    let state: RecordingTranscriptState = { status: "pending", text: null, error: null };
-    for (let tries = 0; tries < 200 && state.status === "pending"; tries += 1) {
-      await new Promise((done) => setTimeout(done, 20));
-      state = (await lawyer.json<{ transcript: RecordingTranscriptState }>(transcription("rec-notary-603"))).body
-        .transcript;
-    }
+    const state = await vi.waitFor(async () => {
+      const { transcript } = (
+        await lawyer.json<{ transcript: RecordingTranscriptState }>(transcription("rec-notary-603"))
+      ).body;
+      if (transcript.status === "pending") throw new Error("the transcript is still pending");
+      return transcript;
+    });
     expect(state.status).toBe("done");
     expect(state.text?.split("\n").slice(0, 4)).toEqual([
       "> Duration: 00:01:04",

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { decodeCallAudioFrame, encodeCallAudioFrame } from "../../src/core/api/call-frames";
 import {
@@ -61,13 +61,10 @@ function open(cookie: string, path: string) {
   return { socket, texts, binary, opened };
 }
 
-const until = async (check: () => boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-};
+const until = (check: () => boolean) =>
+  vi.waitFor(() => {
+    if (!check()) throw new Error("timed out");
+  });
 
 beforeAll(async () => {
   backend = await startLocalBackend({ port: 0, settings });
@@ -150,7 +147,7 @@ describe("live calls at the local call service", () => {
     if (!call) return;
     expect((await post(lawyer, action(call, "decline"))).status).toBe(409);
     const stream = open(lawyer, callStreamPath(call.provider, call.callId));
-    await until(() => stream.texts.some((frame) => frame.status === "connected"), 6000);
+    await until(() => stream.texts.some((frame) => frame.status === "connected"));
     expect(stream.texts.map((frame) => frame.status)).toEqual(["ringing", "connecting", "connected"]);
     expect((await post(lawyer, `/api/calls/${encodeURIComponent("telegram:nobody")}/place`)).status).toBe(404);
     await post(lawyer, CALLS_TEST_PATHS.hangup);

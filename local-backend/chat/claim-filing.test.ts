@@ -1,6 +1,6 @@
 // The scripted model files a claim through the court's tools: a draft without asking, then a signature only the
 // user's approval of that very request gives.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { CHAT_PATHS, type ThreadViewPage, threadViewPath } from "../../src/core/api/chat";
 import { testSettings } from "../context";
 import { ecourtDraftsOf } from "../ecourt/tools";
@@ -20,12 +20,11 @@ beforeAll(async () => {
 afterAll(() => backend?.close());
 
 async function settled(threadId: string, messages: number) {
-  for (let i = 0; i < 200; i += 1) {
+  return vi.waitFor(async () => {
     const page = (await lawyer.json<ThreadViewPage>(threadViewPath(threadId))).body;
-    if (page.status !== "RUNNING" && page.messages.length >= messages) return page;
-    await new Promise((done) => setTimeout(done, 20));
-  }
-  throw new Error("the run did not end");
+    if (page.status === "RUNNING" || page.messages.length < messages) throw new Error("the run did not end");
+    return page;
+  });
 }
 
 type Block = { kind: string; name?: string; text?: string; result?: { content?: string } };

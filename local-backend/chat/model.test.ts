@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type ThreadViewPage, threadViewPath } from "../../src/core/api/chat";
 import { testSettings } from "../context";
 import { SEEDED_BRIEF_DOCUMENT_ID } from "../documents";
@@ -18,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => backend?.close());
 
 async function answers(threadId: string, count: number): Promise<string[]> {
-  for (let attempt = 0; attempt < 200; attempt += 1) {
+  return vi.waitFor(async () => {
     const { body } = await owner.json<ThreadViewPage>(threadViewPath(threadId));
     const texts = body.messages
       .filter((message) => message.role === "assistant")
@@ -27,10 +27,9 @@ async function answers(threadId: string, count: number): Promise<string[]> {
           .map((block) => ("text" in block && block.stream === "content" ? String(block.text) : ""))
           .join(""),
       );
-    if (texts.length >= count && body.status !== "RUNNING") return texts;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error("the scripted model did not answer");
+    if (texts.length < count || body.status === "RUNNING") throw new Error("the scripted model did not answer");
+    return texts;
+  });
 }
 
 describe("the scripted model's first answer", () => {

@@ -1,6 +1,6 @@
 // The local chat routes the chat window leans on: e-key approvals, chats shared read-only, model replacement
 // and the faults that make a chat's history or its provider fail.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { CHAT_PATHS, type ChatListEntry, type ThreadViewPage, threadViewPath } from "../../src/core/api/chat";
 import { testSettings } from "../context";
 import { type RunningLocalBackend, startLocalBackend } from "../server";
@@ -22,12 +22,11 @@ async function pageOf(client: ChatTestClient, threadId: string) {
 }
 
 async function settled(client: ChatTestClient, threadId: string, messages: number) {
-  for (let i = 0; i < 200; i += 1) {
+  return vi.waitFor(async () => {
     const page = await pageOf(client, threadId);
-    if (page.status !== "RUNNING" && page.messages.length >= messages) return page;
-    await new Promise((done) => setTimeout(done, 20));
-  }
-  throw new Error("the run did not end");
+    if (page.status === "RUNNING" || page.messages.length < messages) throw new Error("the run did not end");
+    return page;
+  });
 }
 
 const trigger = (client: ChatTestClient, body: Record<string, unknown>) =>

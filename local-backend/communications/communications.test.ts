@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { CHAT_PATHS, type ChatSidebarState } from "../../src/core/api/chat";
 import {
   COMMUNICATIONS_TEST_PATHS,
@@ -31,13 +31,10 @@ const messagesPath = (id: string, query = "") => `${base}/conversations/${encode
 const conversations = async (client: ChatTestClient, query = "provider=telegram") =>
   (await client.json<CommunicationConversationsPage>(`${base}/conversations?${query}`)).body;
 const olga = async () => (await conversations(lawyer)).items.find((item) => item.title === "Ольга Коваль");
-const until = async (check: () => Promise<boolean>) => {
-  for (let tries = 0; tries < 200; tries += 1) {
-    if (await check()) return;
-    await new Promise((done) => setTimeout(done, 20));
-  }
-  throw new Error("never happened");
-};
+const until = (check: () => Promise<boolean>) =>
+  vi.waitFor(async () => {
+    if (!(await check())) throw new Error("never happened");
+  });
 
 describe("the seeded messenger accounts", () => {
   it("are connected in the sidebar summary and the connection statuses", async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { type RealtimeVoiceServerFrame, realtimeVoiceSocketPath, VOICE_PATHS } from "../../src/core/api/voice";
 import { testSettings } from "../context";
@@ -73,13 +73,10 @@ describe("realtime voice over the session socket", () => {
     return JSON.stringify({ type: "audio", pcmBase64: bytes.toString("base64"), sampleRate: 16_000, channels: 1 });
   };
 
-  const until = async (check: () => boolean, ms = 4000) => {
-    const end = Date.now() + ms;
-    while (!check()) {
-      if (Date.now() > end) throw new Error("timed out");
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  };
+  const until = (check: () => boolean) =>
+    vi.waitFor(() => {
+      if (!check()) throw new Error("timed out");
+    });
 
   beforeAll(async () => {
     backend = await startLocalBackend({ settings: testSettings() });

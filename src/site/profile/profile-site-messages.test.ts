@@ -32,9 +32,10 @@ async function relay(
     },
     { frame: () => frameWindow, ...calls },
   );
-  await new Promise((resolve) => setTimeout(resolve, 20));
-  channel.port1.close();
+  // Messages posted before a port closes arrive before the other side hears the close.
+  const closed = new Promise((resolve) => channel.port1.addEventListener("close", resolve));
   channel.port2.close();
+  await closed;
   return { answers, ...calls };
 }
 

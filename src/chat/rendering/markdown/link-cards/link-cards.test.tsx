@@ -20,9 +20,9 @@ function wrap(children: ReactNode, client = new QueryClient({ defaultOptions: { 
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 
-async function settle(ms = 10) {
+async function settle() {
   await act(async () => {
-    await new Promise((done) => setTimeout(done, ms));
+    await new Promise((done) => setTimeout(done, 10));
   });
 }
 
@@ -232,11 +232,14 @@ describe("link previews", () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ message: "no" }), { status: 404 }));
     vi.stubGlobal("fetch", fetch);
     const { container } = render(wrap(<AppLinkPreview target={classifyAppLink("project:KV")} label="Kavra" block />));
-    // The card is asked for twice (one retry) before the link is shown plain.
-    await settle(1_300);
+    // The card is asked for twice (one retry, a second later) before the link is shown plain.
+    const link = await vi.waitFor(() => {
+      const plain = container.querySelector("p a");
+      if (!plain) throw new Error("the link is not shown plain yet");
+      return plain;
+    });
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(container.querySelector(".lc-card")).toBeNull();
-    const link = container.querySelector("p a");
     expect(link?.textContent).toBe("Kavra");
     expect(link?.getAttribute("href")).toBe("project:KV");
   });
