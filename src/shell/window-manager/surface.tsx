@@ -21,7 +21,7 @@ import {
 } from "react";
 import { useWindowHeaderNavigationSlot, WindowHeaderNavigationContext } from "~/shell/chrome";
 import { cn } from "~/ui";
-import { getWorkspaceSnapshot, isPageWindow, subscribeWorkspace, type WindowRef } from "~/workspace";
+import { findGroupOfWindow, getWorkspaceSnapshot, isPageWindow, subscribeWorkspace, type WindowRef } from "~/workspace";
 import { openStackedChatDraft } from "./direct-surface";
 import { type FrameLayout, useFrameBox, useFrameTraits } from "./frame-box";
 import { buildWindowHeaderModel, DesktopWindowHeader, useTitlebarHandlers } from "./header";
@@ -213,6 +213,25 @@ function useFocusOnOpen(windowId: string, focusedAtOpen: boolean) {
   return heading;
 }
 
+/**
+ * A window that holds the keyboard focus lets go of it as soon as another tab of its stack comes forward, while the
+ * page is still unchanged: the focused control, taken out with the hidden body a moment later, would have the browser
+ * lay out the half-changed page in the middle of that change. The focus ends on the page body either way.
+ */
+function useReleaseFocusWhenHidden(windowId: string) {
+  useEffect(
+    () =>
+      subscribeWorkspace(() => {
+        const focused = document.activeElement;
+        if (!(focused instanceof HTMLElement)) return;
+        if (focused.closest("[data-desktop-window-id]")?.getAttribute("data-desktop-window-id") !== windowId) return;
+        const group = findGroupOfWindow(getWorkspaceSnapshot(), windowId);
+        if (group !== null && group.activeWindowId !== windowId) focused.blur();
+      }),
+    [windowId],
+  );
+}
+
 export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
   const { window: drawn } = props;
   const [bodyNewTab, setBodyNewTab] = useState<DrawnWindowNewTab | null>(null);
@@ -238,6 +257,7 @@ export function DesktopWindowSurface(props: DesktopWindowSurfaceProps) {
   });
   const headingId = `${useId()}-title`;
   const heading = useFocusOnOpen(drawn.id, placement.focusedWindowId === drawn.id);
+  useReleaseFocusWhenHidden(drawn.id);
   const forcePhoneLayout = isPhone || traits.compact;
   const chrome = props.chrome ?? {};
   const capabilities = props.capabilities ?? {};

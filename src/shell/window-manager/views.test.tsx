@@ -14,7 +14,7 @@ import { WindowStackContextMenu } from "./stack-menu";
 import { DesktopWindowSurface } from "./surface";
 import { resolveTabDropIndex } from "./tab-drop-index";
 import { TabDragPreview, WindowTabStrip } from "./tabs";
-import { addTestWindow, seedWorkspace, windowId } from "./testing";
+import { addTestWindow, seedWorkspace, type TestWindow, windowId } from "./testing";
 
 const calls = vi.hoisted(() => ({ focus: [] as unknown[], close: [] as unknown[], history: [] as unknown[] }));
 
@@ -39,6 +39,18 @@ const frame = (x: number, y: number, width: number, height: number) => ({ x, y, 
 const ref = (app: string) => ({ owner: "host" as const, id: windowId(app) });
 const entry = (app: string) => ({ canClose: true, id: windowId(app), tabIcon: app, title: app, windowRef: ref(app) });
 
+/** A workspace whose first window has the other stacked windows as tabs, beside the separate ones. */
+function seedStack(stacked: readonly TestWindow[], separate: readonly TestWindow[] = []) {
+  seedWorkspace([...stacked, ...separate]);
+  for (const { app } of stacked.slice(1)) {
+    getWorkspaceStore().dispatch({
+      type: "merge-groups",
+      sourceWindowId: windowId(app),
+      targetWindowId: windowId(stacked[0].app),
+    });
+  }
+}
+
 // The gesture driver loads with the first press; these cases drive it loaded.
 beforeAll(() => preloadFrameGestureDriverForTests());
 
@@ -53,15 +65,10 @@ describe("stacked windows", () => {
   }
 
   it("keeps the inactive tab's content mounted and hidden while the active tab draws the frame", () => {
-    seedWorkspace([
+    seedStack([
       { app: "files", frame: frame(0, 0, 700, 500) },
       { app: "projects", frame: frame(40, 40, 700, 500) },
     ]);
-    getWorkspaceStore().dispatch({
-      type: "merge-groups",
-      sourceWindowId: windowId("projects"),
-      targetWindowId: windowId("files"),
-    });
     const draw = (app: string) => (
       <DesktopWindowSurface key={app} window={{ id: windowId(app), title: app }} onClose={() => {}}>
         <Counter name={app} />
@@ -90,15 +97,10 @@ describe("stacked windows", () => {
       (tab: Element) => fireEvent.click(document.querySelector('[role="tab"][aria-selected="false"]') ?? tab),
     ],
   ])("keeps keyboard focus on the tab chosen by %s once its window draws the strip", (_, choose) => {
-    seedWorkspace([
+    seedStack([
       { app: "files", frame: frame(0, 0, 700, 500) },
       { app: "projects", frame: frame(40, 40, 700, 500) },
     ]);
-    getWorkspaceStore().dispatch({
-      type: "merge-groups",
-      sourceWindowId: windowId("projects"),
-      targetWindowId: windowId("files"),
-    });
     const draw = (app: string) => (
       <DesktopWindowSurface key={app} window={{ id: windowId(app), title: app }} onClose={() => {}} />
     );
@@ -150,6 +152,43 @@ describe("stacked windows", () => {
     const active = document.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
     expect(active?.getAttribute("data-desktop-window-tab")).not.toBe(windowId(closed));
     expect(document.activeElement).toBe(active);
+  });
+
+  // The focused control must be let go while the page is unchanged: taken out with the hidden body, it has the
+  // browser lay out the half-changed page during the commit.
+  it.each([
+    { what: "another tab of its stack comes forward", forward: "projects", outcome: "lets the focus go" },
+    { what: "a window outside its stack comes forward", forward: "settings", outcome: "keeps the focus" },
+  ])("a window holding the focus, when $what, $outcome at once", ({ forward, outcome }) => {
+    const released = outcome === "lets the focus go";
+    seedStack(
+      [
+        { app: "files", frame: frame(0, 0, 700, 500) },
+        { app: "projects", frame: frame(40, 40, 700, 500) },
+      ],
+      [{ app: "settings", frame: frame(900, 0, 300, 300) }],
+    );
+    getWorkspaceStore().dispatch({ type: "focus-surface", windowId: windowId("files") });
+    render(
+      ["files", "projects", "settings"].map((app) => (
+        <DesktopWindowSurface key={app} window={{ id: windowId(app), title: app }} onClose={() => {}}>
+          <button type="button" data-control={app}>
+            {app}
+          </button>
+        </DesktopWindowSurface>
+      )),
+    );
+    const control = document.querySelector<HTMLElement>('[data-control="files"]') as HTMLElement;
+    control.focus();
+    expect(document.activeElement).toBe(control);
+    let atChange: { focused: Element | null; inFrame: boolean } | null = null;
+    act(() => {
+      getWorkspaceStore().dispatch({ type: "focus-surface", windowId: windowId(forward) });
+      // Before the windows are drawn again: the control is still in its shown frame.
+      atChange = { focused: document.activeElement, inFrame: control.closest('[data-desktop-window="true"]') !== null };
+    });
+    expect(atChange).toEqual({ focused: released ? document.body : control, inFrame: true });
+    expect(document.activeElement).toBe(released ? document.body : control);
   });
 
   it("fails for a window that has no group and no bootstrap layout", () => {
