@@ -157,6 +157,14 @@ function refusedSyncs() {
   return syncs;
 }
 
+/** When set, the page's next paint comes only after it. */
+let paintGate: Promise<void> | null = null;
+
+vi.mock("~/core/async/after-next-paint", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("~/core/async/after-next-paint")>();
+  return { ...actual, afterNextPaint: () => (paintGate ? paintGate : actual.afterNextPaint()) };
+});
+
 /** When set, the layout module the presenter loads settles only after it. */
 let layoutModuleGate: Promise<void> | null = null;
 
@@ -188,6 +196,7 @@ afterEach(() => {
   failures = [];
   bootstrap = null;
   layoutModuleGate = null;
+  paintGate = null;
   replica = { ready: false, typed: [] };
   vi.restoreAllMocks();
 });
@@ -355,6 +364,16 @@ describe("the first pages before the worker holds the document", () => {
   });
 });
 
+/** Presents the session and, once its first pages show from this thread, types at the start and lays out. */
+async function editOnceFirstPagesShow(session: YrsSession, document: ReturnType<YrsSession["materializeDocx"]>) {
+  const presenter = new FramePresenter();
+  const presenting = presenter.present(session, document);
+  await vi.waitFor(() => expect(presenter.getSnapshot()).toMatchObject({ presentedEngine: "main", status: "ready" }));
+  const first = session.paragraphs("body")[0];
+  session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Typed ");
+  return { presenter, presenting, first, laidOut: presenter.relayout() };
+}
+
 describe("the document's state sent to the worker", () => {
   it("takes an edit made while it is sent into the bootstrap, and the layout asked for it waits for that frame", async () => {
     const session = await createYrsSession();
@@ -374,18 +393,58 @@ describe("the document's state sent to the worker", () => {
       return answer;
     };
     const syncs = refusedSyncs();
-    const presenter = new FramePresenter();
-    const presenting = presenter.present(session, document);
-    await vi.waitFor(() => expect(presenter.getSnapshot()).toMatchObject({ presentedEngine: "main", status: "ready" }));
-    const first = session.paragraphs("body")[0];
-    session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Typed ");
-    const laidOut = presenter.relayout();
+    const { presenter, presenting, first, laidOut } = await editOnceFirstPagesShow(session, document);
     parts.open();
     await laidOut;
     expect(presenter.getSnapshot().presentedEngine).toBe("worker");
     await presenting;
     expect(held[0]).toBe(`Typed ${first.text}`);
     expect(syncs.count).toBe(0);
+    presenter.dispose();
+  });
+
+  // The load's own layout starts once its first pages are painted; an edit's layout may have bootstrapped the worker
+  // before that, with this very state.
+  it.each([
+    { name: "while the edit's first snapshot is answered", answeredFirst: false, editAfter: false, syncs: 0 },
+    { name: "once the edit's first frame showed", answeredFirst: true, editAfter: false, syncs: 0 },
+    { name: "after another edit, which it lays out", answeredFirst: true, editAfter: true, syncs: 1 },
+  ])("the load's own layout lays out nothing the edit's did: $name", async ({ answeredFirst, editAfter, ...want }) => {
+    const session = await createYrsSession();
+    session.openDocx(generatedContract(8), true);
+    const document = session.materializeDocx();
+    const painted = gate();
+    paintGate = painted.opened;
+    const answered = gate();
+    let worker: YrsSession | null = null;
+    bootstrap = async (snapshot, options) => {
+      const { replica: held, answer } = await bootstrapAsTheWorker(snapshot, options);
+      worker = held;
+      await answered.opened;
+      return answer;
+    };
+    replica.ready = true;
+    const syncs = { count: 0 };
+    replica.sync = (snapshot, epoch) => {
+      syncs.count += 1;
+      if (!worker) throw new Error("no replica");
+      return answerAsTheWorker(worker)(snapshot, epoch);
+    };
+    const { presenter, presenting, first, laidOut } = await editOnceFirstPagesShow(session, document);
+    await vi.waitFor(() => expect(worker).not.toBeNull());
+    if (answeredFirst) {
+      answered.open();
+      await laidOut;
+      if (editAfter) session.insertText({ story: "body", paraId: first.paraId, offset: 0 }, "Again ");
+    }
+    painted.open();
+    // The load's own layout is under way or done before the edit's answer comes.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    answered.open();
+    await Promise.all([laidOut, presenting]);
+    expect(presenter.getSnapshot().presentedEngine).toBe("worker");
+    expect(syncs.count).toBe(want.syncs);
+    expect(worker!.paragraphs("body")[0]?.text).toBe(`${editAfter ? "Again " : ""}Typed ${first.text}`);
     presenter.dispose();
   });
 });

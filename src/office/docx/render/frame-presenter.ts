@@ -393,7 +393,8 @@ export class FramePresenter {
       if (first) await this.#showFirstPages(session, document, load);
       if (this.#firstLayoutDue === load) this.#firstLayoutDue = null;
       if (load !== this.#load || this.#disposed) return;
-      await this.relayout({ load, alongside });
+      // An edit made while the first pages showed may have had the worker lay this very state out already.
+      await this.relayout({ load, alongside, unlessLaidOut: true });
     } finally {
       alongside();
     }
@@ -532,9 +533,18 @@ export class FramePresenter {
     while (this.#bootstrapping) await this.#bootstrapping;
     if (load !== this.#load || this.#disposed || this.#client !== client) return true;
     // Unless that snapshot holds all it would send: taken after it was asked for, with every edit made by then, as
-    // for keys typed while it was written. Laid out again, they would hold the keys that follow.
+    // for keys typed while it was written. Laid out again, they would hold the keys that follow. A first snapshot
+    // sent before this layout was asked for (an edit's, while the load showed its first pages) serves as well when
+    // it holds every edit and this very input.
     const firstShown = this.#bootstrapShown;
-    if (waited && firstShown && client.bootstrapSent() && session.version() === this.#replicaVersion) {
+    if (
+      firstShown &&
+      client.bootstrapSent() &&
+      session.version() === this.#replicaVersion &&
+      (waited ||
+        (unlessLaidOut &&
+          this.#replicaHolds(session, client, load, this.#layoutRequest(document), { answered: false })))
+    ) {
       await firstShown;
       return true;
     }
@@ -612,8 +622,20 @@ export class FramePresenter {
    * pages; a font load that measures nothing new asks for just that, and cost a key a long wait behind it.
    */
   #replicaLaidOut(session: YrsSession, client: ResidentEngineWorkerClient, load: number, request: object): boolean {
+    return this.#replicaHolds(session, client, load, request, { answered: true });
+  }
+
+  /** Whether the layout last sent to the worker is this request's, answered already when `answered` asks so. */
+  #replicaHolds(
+    session: YrsSession,
+    client: ResidentEngineWorkerClient,
+    load: number,
+    request: object,
+    { answered }: { answered: boolean },
+  ): boolean {
     const sent = this.#sentLayout;
-    if (sent?.laidOut !== true || sent.load !== load || sent.client !== client || !client.bootstrapSent()) return false;
+    if (!sent || (answered && !sent.laidOut) || sent.load !== load || sent.client !== client) return false;
+    if (!client.bootstrapSent()) return false;
     if (session.version() !== this.#replicaVersion) return false;
     if (client.syncedFontsRevision() !== session.measurementFontsRevision()) return false;
     return session.residentLayoutInput(request) === sent.layoutInput;
