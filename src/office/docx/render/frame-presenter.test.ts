@@ -687,8 +687,11 @@ describe("a layout asked for when a font of the page has loaded", () => {
   });
   afterEach(cleanup);
 
-  /** A presenter whose worker lays out like the worker does, its layouts run by the editor's font load trigger. */
-  async function editorOf(contract: Uint8Array) {
+  /**
+   * A presenter whose layouts run by the editor's font load trigger: in a worker that lays out like the worker does,
+   * or on the page's thread. `layouts` counts the layouts made after the first.
+   */
+  async function editorOf(contract: Uint8Array, engine: "worker" | "page" = "worker") {
     const session = await createYrsSession();
     session.openDocx(contract, true);
     const document = session.materializeDocx();
@@ -702,9 +705,11 @@ describe("a layout asked for when a font of the page has loaded", () => {
       return answer(snapshot, epoch);
     };
     let measurement: unknown;
-    const presenter = new FramePresenter({ measurement: () => measurement });
+    const presenter = new FramePresenter({ measurement: () => measurement, useWorker: engine === "worker" });
     await presenter.present(session, document);
     replica.ready = true;
+    const laidOutHere = vi.spyOn(session, "layOutForFrames");
+    const layouts = () => (engine === "worker" ? syncs.length : laidOutHere.mock.calls.length);
     const scheduler = new LayoutScheduler(presenter);
     const calls: string[] = [];
     render(
@@ -713,7 +718,7 @@ describe("a layout asked for when a font of the page has loaded", () => {
           calls.push("layout");
           return scheduler.schedule({ unlessLaidOut: true });
         },
-        updateSelectionOverlay: () => calls.push(`overlay after ${syncs.length} syncs`),
+        updateSelectionOverlay: () => calls.push(`overlay after ${layouts()} layouts`),
       }),
     );
     const fontLoaded = async () => {
@@ -726,6 +731,7 @@ describe("a layout asked for when a font of the page has loaded", () => {
       serifId,
       presenter,
       syncs,
+      layouts,
       calls,
       fontLoaded,
       measureWith: (config: unknown) => {
@@ -735,7 +741,7 @@ describe("a layout asked for when a font of the page has loaded", () => {
   }
 
   type Editor = Awaited<ReturnType<typeof editorOf>>;
-  it.each<{ name: string; change: (editor: Editor) => void; laidOut: boolean }>([
+  const changes: { name: string; change: (editor: Editor) => unknown; laidOut: boolean }[] = [
     { name: "with nothing changed, the pages stay as they are", change: () => undefined, laidOut: false },
     {
       name: "a face the document uses measured with another face, the pages are laid out again",
@@ -758,23 +764,40 @@ describe("a layout asked for when a font of the page has loaded", () => {
       laidOut: true,
     },
     {
-      name: "an edit the worker has not seen, the pages are laid out again",
+      name: "an edit not laid out yet, the pages are laid out again",
       change: ({ session }) =>
         session.insertText({ story: "body", paraId: session.paragraphs("body")[0].paraId, offset: 0 }, "New "),
       laidOut: true,
     },
-  ])("$name, and the overlay follows", async ({ change, laidOut }) => {
-    const editor = await editorOf(generatedContract(2));
-    const shown = editor.presenter.getSnapshot().presented;
-    change(editor);
-    await editor.fontLoaded();
-    const syncs = laidOut ? 1 : 0;
-    expect(editor.calls).toEqual(["layout", `overlay after ${syncs} syncs`]);
-    if (!laidOut) expect(editor.presenter.getSnapshot().presented).toBe(shown);
-    // What the worker laid out last is what it was asked for: another font load with nothing changed is free.
-    await editor.fontLoaded();
-    expect(editor.syncs).toHaveLength(syncs);
-    editor.presenter.dispose();
+  ];
+  const pageThreadChanges: typeof changes = [
+    {
+      name: "after a key typed on this thread, which laid its own pages out, the pages stay as they are",
+      change: async ({ session, presenter }) => {
+        session.setSelection({ story: "body", paraId: session.paragraphs("body")[0].paraId, offset: 1 });
+        await presenter.applyInput("k");
+      },
+      laidOut: false,
+    },
+  ];
+  describe.each([
+    { engine: "worker" as const, cases: changes },
+    { engine: "page" as const, cases: [...changes, ...pageThreadChanges] },
+  ])("laid out by the $engine engine", ({ engine, cases }) => {
+    it.each(cases)("$name, and the overlay follows", async ({ change, laidOut }) => {
+      const editor = await editorOf(generatedContract(2), engine);
+      await change(editor);
+      const shown = editor.presenter.getSnapshot().presented;
+      const before = editor.layouts();
+      await editor.fontLoaded();
+      const layouts = before + (laidOut ? 1 : 0);
+      expect(editor.calls).toEqual(["layout", `overlay after ${layouts} layouts`]);
+      if (!laidOut) expect(editor.presenter.getSnapshot().presented).toBe(shown);
+      // What was laid out last is what was asked for: another font load with nothing changed is free.
+      await editor.fontLoaded();
+      expect(editor.layouts()).toBe(layouts);
+      editor.presenter.dispose();
+    });
   });
 
   it("asks the worker again for a layout not told it may change nothing, alone or in a burst with a font load", async () => {

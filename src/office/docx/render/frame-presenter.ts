@@ -449,8 +449,8 @@ export class FramePresenter {
 
   /**
    * Lays the session out again, in the worker when it serves, and shows the result. `unlessLaidOut` leaves the pages
-   * as they are when the worker last laid out this very input: for a cause that may change nothing, such as a font
-   * load. Other callers ask for the worker's frame itself (a caret to paint, a frame it built meanwhile).
+   * as they are when the worker, or this thread, last laid out this very input: for a cause that may change nothing,
+   * such as a font load. Other callers ask for the worker's frame itself (a caret to paint, a frame it built meanwhile).
    */
   async relayout(
     options: { load?: number; paintCaret?: boolean; alongside?: () => void; unlessLaidOut?: boolean } = {},
@@ -492,8 +492,14 @@ export class FramePresenter {
     try {
       await this.#queriesReady;
       if (load !== this.#load || this.#disposed) return;
+      const request = this.#layoutRequest(document);
+      if (options.unlessLaidOut === true && this.#laidOutHere(session, load, request)) return;
+      this.#mainLayout = null;
+      const input = session.residentLayoutInput(request);
+      const fontsRevision = session.measurementFontsRevision();
       // Only the frame is read here, so the layout is not written out as an answer.
-      session.layOutForFrames(JSON.stringify(this.#layoutRequest(document)));
+      session.layOutForFrames(JSON.stringify(request));
+      const laid = session.laidOut();
       // Typing on this thread is laid out from this layout, as the worker's replica does from its own.
       session.acceptResidentInput();
       const bytes = session.buildDisplayListFrame("{}", this.#snapshot.presented?.frame?.frameEpoch ?? 0);
@@ -502,10 +508,29 @@ export class FramePresenter {
       const caret = session.residentCaretSnapshot();
       this.#publish(frame, caret ? { ...caret, selection: session.selection() } : null, "main");
       this.hold.frameUnpainted();
+      if (laid) this.#mainLayout = { load, session, request: laid.request, input, fontsRevision };
     } catch (error) {
       if (load !== this.#load || this.#disposed) return;
       this.#fail(errorOf(error, "Canvas renderer failed: "), "main");
     }
+  }
+
+  /** This thread's last whole layout that shows: its request as the session keeps it, and what it was laid out from. */
+  #mainLayout: { load: number; session: YrsSession; request: object; input: string; fontsRevision: number } | null =
+    null;
+
+  /**
+   * Whether the pages shown are this thread's layout of this very request: the session's last layout, typed ones
+   * included, is of the one shown, at the session's version, measured with the same faces from the same input.
+   */
+  #laidOutHere(session: YrsSession, load: number, request: object): boolean {
+    const last = this.#mainLayout;
+    if (last?.load !== load || last.session !== session) return false;
+    if (this.#snapshot.status !== "ready" || this.#snapshot.presentedEngine !== "main") return false;
+    const laid = session.laidOut();
+    if (laid?.request !== last.request || laid.version !== session.version()) return false;
+    if (session.measurementFontsRevision() !== last.fontsRevision) return false;
+    return session.residentLayoutInput(request) === last.input;
   }
 
   #workerAllowed(): boolean {
@@ -1065,6 +1090,7 @@ export class FramePresenter {
     this.#load += 1;
     this.#firstLayoutDue = null;
     this.#workerLayout = null;
+    this.#mainLayout = null;
     this.#builtInBackground.clear();
     this.#session = null;
     this.#document = null;

@@ -451,6 +451,16 @@ export class SessionLayout {
     return this.#lastRequest;
   }
 
+  /**
+   * The request of the last whole layout made on this thread and the document version it was made at, typed layouts
+   * included; null once a request was adopted for another thread to lay out.
+   */
+  laidOut(): { request: LayoutRequestLike; version: number } | null {
+    const last = this.#lastInput;
+    if (!last || this.#provisional || last.request !== this.#lastRequest || this.#laidVersion === null) return null;
+    return { request: last.request, version: this.#laidVersion };
+  }
+
   /** The caret snapshot of the last frame: its epoch, with the caret's rectangle when one is given. */
   caretSnapshot(caret: CaretRect | null): { frameEpoch: number; caretRect?: CaretRect } | null {
     if (this.#frames.frameEpoch === 0) return null;

@@ -1113,6 +1113,11 @@ export class YrsSession {
     return JSON.stringify({ ...request, kernelPackage: carried ?? kernelPackageOf(this.#document) });
   }
 
+  /** The request and session version of this thread's last whole layout, typed ones included (`SessionLayout.laidOut`). */
+  laidOut(): { request: object; version: number } | null {
+    return this.#layout.laidOut();
+  }
+
   /** The revision of the faces this thread measures with; it changes whenever one is registered. */
   measurementFontsRevision(): number {
     return this.#layout.measurementFonts().revision;
