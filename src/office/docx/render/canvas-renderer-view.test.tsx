@@ -21,6 +21,29 @@ vi.mock("../a11y/page-layers", async (importOriginal) => {
   };
 });
 
+/** The faces the page's font set holds, and what each page was last painted with: family, or "fallback for" it. */
+const loadedFaces = new Set<string>();
+const paintedWith = new Map<number, string[]>();
+let paints = 0;
+vi.mock("./page-painter", async (importOriginal) => {
+  const actual = await importOriginal<typeof import("./page-painter")>();
+  return {
+    ...actual,
+    copyCanvasPixels: () => undefined,
+    copyCanvasBands: () => undefined,
+    paintDisplayPage: (_ctx: unknown, page: DisplayPage) => {
+      paints += 1;
+      paintedWith.set(
+        page.pageIndex,
+        page.primitives
+          .filter((p) => p.kind === "text")
+          .map((p) => (loadedFaces.has(p.fontFamily ?? "") ? `${p.fontFamily}` : `fallback for ${p.fontFamily}`)),
+      );
+      return Promise.resolve();
+    },
+  };
+});
+
 // Idle callbacks run when the test lets them.
 let idle: (() => void)[] = [];
 const runIdle = () => {
@@ -42,6 +65,17 @@ beforeEach(() => {
 
 const handle = (patch: Partial<CanvasRendererHandle>) =>
   ({ status: "loading", displayList: null, error: null, ...patch }) as CanvasRendererHandle;
+
+/** The handle of a presenter that shows `frame`, its canvases painted on the page's thread. */
+const showing = (presenter: object, frame: AppliedFrame) =>
+  handle({
+    status: "ready",
+    presenter: presenter as CanvasRendererHandle["presenter"],
+    frame,
+    displayList: frame.displayList,
+    surfaceGeneration: 0,
+    workerSurfacesActive: false,
+  });
 
 afterEach(() => {
   cleanup();
@@ -107,15 +141,7 @@ describe("the pages after a key's page", () => {
     offscreenReplay: () => null,
   };
   const listeners = new Set<() => void>();
-  const shown = (frame: AppliedFrame) =>
-    handle({
-      status: "ready",
-      presenter: presenter as unknown as CanvasRendererHandle["presenter"],
-      frame,
-      displayList: frame.displayList,
-      surfaceGeneration: 0,
-      workerSurfacesActive: false,
-    });
+  const shown = (frame: AppliedFrame) => showing(presenter, frame);
   const mirrorStarts = (container: HTMLElement, pageIndex: number) =>
     [...container.querySelectorAll(`[data-page-id="${pageIndex + 1}"] ~ .canvas-page-layers [data-doc-start]`)].map(
       (element) => Number(element.getAttribute("data-doc-start")),
@@ -156,5 +182,89 @@ describe("the pages after a key's page", () => {
     const engine = await loadLayoutModule();
     const queries = new CanvasRenderer(next.displayList, { engine });
     expect(queries.hitTestRegions(2, 100 + 2 * 8 + 1, 95)?.pos).toBe(41 + 2);
+  });
+});
+
+describe("a face that loads after the pages were painted", () => {
+  const text = (fontFamily: string): DisplayPrimitive => ({
+    kind: "text",
+    x: 100,
+    y: 88,
+    w: 40,
+    h: 16,
+    baseline: 100,
+    text: "DRAFT",
+    fontFamily,
+    size: 12,
+  });
+  const outlined: DisplayPrimitive = {
+    kind: "glyphRun",
+    x: 100,
+    y: 88,
+    w: 8,
+    h: 16,
+    baseline: 100,
+    text: "a",
+    fontId: 1,
+    fontFamily: "Calibri",
+    glyphs: [{ id: 3, x: 100, y: 100, cluster: 0, advance: 8 }],
+  };
+  // A page in a face that loads late, one whose glyphs are drawn from outlines, one in another face.
+  const pages: DisplayPage[] = [[text("Calibri")], [outlined], [text("Cambria")]].map((primitives, pageIndex) => ({
+    pageIndex,
+    width: 800,
+    height: 1000,
+    primitives,
+  }));
+  let fonts: EventTarget;
+  beforeEach(() => {
+    loadedFaces.clear();
+    paintedWith.clear();
+    paints = 0;
+    fonts = new EventTarget();
+    Object.defineProperty(document, "fonts", { configurable: true, get: () => fonts });
+    vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue({
+      setTransform: () => undefined,
+    } as unknown as RenderingContext);
+  });
+
+  const painted = async (loaded: { family: string }[] | undefined) => {
+    const before = paints;
+    const load = Object.assign(new Event("loadingdone"), loaded ? { fontfaces: loaded } : {});
+    await act(async () => {
+      fonts.dispatchEvent(load);
+    });
+    await act(async () => runIdle());
+    return paints - before;
+  };
+
+  it.each<{ name: string; faces: { family: string }[] | undefined; repainted: number[] }>([
+    { name: "the pages whose text it draws are painted again in it", faces: [{ family: "Calibri" }], repainted: [0] },
+    { name: "a family named in quotes and another case is the same", faces: [{ family: '"calibri"' }], repainted: [0] },
+    { name: "a load that names no faces paints every page drawn in faces", faces: undefined, repainted: [0, 2] },
+    { name: "a face no page draws with paints nothing", faces: [{ family: "Georgia" }], repainted: [] },
+  ])("$name, and nothing is laid out", async ({ faces, repainted }) => {
+    const relayout = vi.fn();
+    const presenter = {
+      subscribe: () => () => undefined,
+      resolveImage: () => null,
+      offscreenReplay: () => null,
+      relayout,
+    };
+    const frame = applyPresentedFrame(
+      null,
+      decodeFrameDelta(new FrameBuilder().build(pages, { docEpoch: 1, layoutEpoch: 1, baseFrameEpoch: 0 })),
+    );
+    render(<CanvasRendererView renderer={showing(presenter, frame)} />);
+    await act(async () => runIdle());
+    expect(paints).toBe(3);
+    expect(paintedWith.get(0)).toEqual(["fallback for Calibri"]);
+    loadedFaces.add("Calibri");
+    loadedFaces.add("Cambria");
+    paintedWith.clear();
+    expect(await painted(faces)).toBe(repainted.length);
+    expect([...paintedWith.keys()].sort()).toEqual(repainted);
+    if (repainted.includes(0)) expect(paintedWith.get(0)).toEqual(["Calibri"]);
+    expect(relayout).not.toHaveBeenCalled();
   });
 });

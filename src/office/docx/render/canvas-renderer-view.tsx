@@ -1,10 +1,17 @@
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { DisplayPage } from "../../engine/modules/docx-layout/display-list";
 import { PageLayers } from "../a11y/page-layers";
+import { fontStringFamilies } from "./font-families";
 import { type AppliedFrame, pageShiftRevision } from "./frame-delta";
 import { FramePresenter, type PresenterOptions, type PresenterSnapshot } from "./frame-presenter";
 import { pageDamage } from "./page-damage";
-import { copyCanvasBands, copyCanvasPixels, GlyphOutlineCache, paintDisplayPage } from "./page-painter";
+import {
+  copyCanvasBands,
+  copyCanvasPixels,
+  GlyphOutlineCache,
+  pageDrawsFamilies,
+  paintDisplayPage,
+} from "./page-painter";
 import {
   IDLE_PAINT_BATCH,
   PagePresentationTracker,
@@ -64,14 +71,25 @@ interface ShownPage {
   fontLoads: number;
 }
 
-/** Counts the font loads of the page: a loaded font draws the same primitives otherwise. */
-function useFontLoads() {
+/**
+ * Counts the font loads of the page, and tells each one's families in lower case (null when the event names none):
+ * a loaded font draws the same primitives otherwise, and text drawn before its face loaded was drawn in another.
+ */
+function useFontLoads(onLoad: (families: ReadonlySet<string> | null) => void) {
   const loads = useRef(0);
+  const latest = useRef(onLoad);
+  latest.current = onLoad;
   useEffect(() => {
     const fonts = typeof document !== "undefined" ? document.fonts : undefined;
     if (!fonts?.addEventListener) return;
-    const count = () => {
+    const count = (event: Event) => {
       loads.current += 1;
+      const faces = (event as Event & { fontfaces?: readonly FontFace[] }).fontfaces;
+      latest.current(
+        faces
+          ? new Set(faces.flatMap((face) => fontStringFamilies(`1px ${face.family}`).map((f) => f.toLowerCase())))
+          : null,
+      );
     };
     fonts.addEventListener("loadingdone", count);
     return () => fonts.removeEventListener("loadingdone", count);
@@ -131,11 +149,24 @@ const PageColumn = memo(function PageColumn({
   const [successors, setSuccessors] = useState<Successors>(NO_SUCCESSORS);
   // What each canvas shows, so the next paint of its page draws only the changes over its picture.
   const shown = useRef(new WeakMap<HTMLCanvasElement, ShownPage>());
-  const fontLoads = useFontLoads();
   const offscreen = useMemo(
     () => (renderer.workerSurfacesActive ? presenter.offscreenReplay() : null),
     [renderer.workerSurfacesActive, presenter],
   );
+  // A face that loaded since a page was painted here draws that page's text anew: painted before it, the text fell
+  // back to another face. Glyphs drawn from outlines and pages without that face's text keep their pixels.
+  const [fontRepaints, setFontRepaints] = useState(0);
+  const fontLoads = useFontLoads((families) => {
+    if (offscreen) return;
+    let stale = false;
+    for (const canvas of canvases.current.values()) {
+      const last = shown.current.get(canvas);
+      if (!last || !pageDrawsFamilies(last.page, families, { glyphCache, fontFamilies: last.fontFamilies })) continue;
+      tracker.release(canvas);
+      stale = true;
+    }
+    if (stale) setFontRepaints((count) => count + 1);
+  });
   const generation = renderer.surfaceGeneration;
   const pages = frame?.pages ?? [];
   // The canvases of an earlier generation are gone, and their successors with them.
@@ -322,7 +353,7 @@ const PageColumn = memo(function PageColumn({
       current = false;
       cancelIdle?.();
     };
-  }, [frame, offscreen, zoom, glyphCache, presenter, tracker, spare, fontFamilies, generation, swaps]);
+  }, [frame, offscreen, zoom, glyphCache, presenter, tracker, spare, fontFamilies, generation, swaps, fontRepaints]);
 
   return (
     <div className="flex flex-col items-center gap-6 py-6" data-canvas-pages="">

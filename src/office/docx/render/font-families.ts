@@ -58,3 +58,12 @@ export function substituteFontFamilies(font: string, map: ReadonlyMap<string, st
   });
   return changed ? lead + parts.join(",") : font;
 }
+
+/** The family names a CSS font string draws with, unquoted and in order; none when it names no size. */
+export function fontStringFamilies(font: string): string[] {
+  const match = FONT_SIZE.exec(font);
+  if (!match) return [];
+  return splitFamilies(match[2])
+    .map(familyName)
+    .filter((name) => name !== "");
+}

@@ -1,5 +1,5 @@
 import type { DisplayPage, DisplayPrimitive } from "../../engine/modules/docx-layout/display-list";
-import { substituteFontFamilies } from "./font-families";
+import { fontStringFamilies, substituteFontFamilies } from "./font-families";
 import { buildImageFilter } from "./image-filter";
 import { type DeviceBand, pageDamage, reaches } from "./page-damage";
 
@@ -441,9 +441,12 @@ function drawMark(ctx: PaintContext, mark: string, cx: number, baseline: number,
   ctx.restore();
 }
 
+/** A font string with the page's own families put in for the document's. */
+const withPageFamilies = (font: string, env: PaintEnvironment) =>
+  env.fontFamilies && env.fontFamilies.size > 0 ? substituteFontFamilies(font, env.fontFamilies) : font;
+
 function paintText(ctx: PaintContext, p: Prim, env: PaintEnvironment) {
-  let font = fontOf(p);
-  if (env.fontFamilies && env.fontFamilies.size > 0) font = substituteFontFamilies(font, env.fontFamilies);
+  const font = withPageFamilies(fontOf(p), env);
   const size = sizeOf(p, font);
   textSetup(ctx, p);
   try {
@@ -549,15 +552,20 @@ function glyphEmphasis(ctx: PaintContext, p: Prim, glyphs: Any[], size: number, 
   });
 }
 
+const glyphsOf = (p: Prim): Any[] => (Array.isArray(p.glyphs) ? (p.glyphs as unknown as Any[]) : []);
+
+/** Whether a glyph run is drawn as text in its fallback font, not from its glyphs' outlines. */
+const drawnAsText = (p: Prim, env: PaintEnvironment) =>
+  !env.glyphCache || typeof p.fontId !== "number" || glyphsOf(p).length === 0;
+
+/** The CSS font a glyph run drawn as text is drawn in. */
+const fallbackFontOf = (p: Prim, env: PaintEnvironment) => withPageFamilies(str(p.fallbackFont) ?? fontOf(p), env);
+
 function paintGlyphRun(ctx: PaintContext, p: Prim, env: PaintEnvironment) {
-  const glyphs = Array.isArray(p.glyphs) ? (p.glyphs as unknown as Any[]) : [];
+  const glyphs = glyphsOf(p);
   const cache = env.glyphCache;
-  const fallback = (): Prim => {
-    let font = str(p.fallbackFont) ?? fontOf(p);
-    if (env.fontFamilies && env.fontFamilies.size > 0) font = substituteFontFamilies(font, env.fontFamilies);
-    return { ...p, kind: "text", font, fontFamilies: undefined } as Prim;
-  };
-  if (!cache || typeof p.fontId !== "number" || glyphs.length === 0) {
+  const fallback = (): Prim => ({ ...p, kind: "text", font: fallbackFontOf(p, env), fontFamilies: undefined }) as Prim;
+  if (!cache || drawnAsText(p, env)) {
     paintText(ctx, fallback(), {});
     return;
   }
@@ -1098,6 +1106,34 @@ function paintBorders(ctx: PaintContext, page: DisplayPage, back: boolean) {
     if (!side || side.style === "none" || side.style === "nil") continue;
     paintStyledLine(ctx, x1, y1, x2, y2, num(side.width, 1), str(side.color) ?? "#000000", str(side.style));
   }
+}
+
+/**
+ * Whether painting the page draws text through the font set in one of `families` (lower case), or in any family when
+ * `families` is null: its text primitives, and glyph runs drawn as text. Glyphs drawn from outlines need no face.
+ */
+export function pageDrawsFamilies(
+  page: DisplayPage,
+  families: ReadonlySet<string> | null,
+  env: PaintEnvironment = {},
+): boolean {
+  const regions = [
+    page.primitives ?? [],
+    page.header?.primitives ?? [],
+    page.footer?.primitives ?? [],
+    ...(page.noteAreas ?? []).flatMap((area) => [area.separatorPrimitives ?? [], area.primitives ?? []]),
+  ];
+  for (const primitives of regions)
+    for (const primitive of primitives) {
+      const p = primitive as Prim;
+      let font: string;
+      if (p.kind === "text") font = withPageFamilies(fontOf(p), env);
+      else if (p.kind === "glyphRun" && drawnAsText(p, env)) font = fallbackFontOf(p, env);
+      else continue;
+      if (families === null) return true;
+      if (fontStringFamilies(font).some((family) => families.has(family.toLowerCase()))) return true;
+    }
+  return false;
 }
 
 /** Paints one page: background, back borders, watermark, header and footer, body, notes, front borders. */
