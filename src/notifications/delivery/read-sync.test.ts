@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiRequestError } from "~/core/api";
 import type { NotificationReadState } from "~/core/api/notifications";
 import { createFakePhonePlugins, setPhonePluginsForTests } from "~/core/platform/phone";
 import { mergeMessengerSeenEntries, notificationReadKeyStore } from "~/messenger";
@@ -112,6 +113,25 @@ describe("notification read sync", () => {
     fire();
     await vi.advanceTimersByTimeAsync(1_000);
     expect(read).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a failed sync", () => {
+  it.each([
+    ["a read whose session ended on the way", "read", new ApiRequestError(401, { message: "Sign in first." }), false],
+    ["a write whose session ended on the way", "write", new ApiRequestError(401, { message: "Sign in first." }), false],
+    ["a read the server failed", "read", new ApiRequestError(500, { message: "Internal error" }), true],
+    ["a write that never reached the server", "write", new TypeError("Failed to fetch"), true],
+  ] as const)("after %s, in its %s, warns only when it was no sign-out", async (_name, step, error, warns) => {
+    notificationReadKeyStore.markNotificationReadKey(USER, "gmail:unsent");
+    const { transport } = fakeTransport();
+    vi.spyOn(transport, step).mockRejectedValue(error);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const stop = startNotificationReadSync(USER, transport);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(transport[step]).toHaveBeenCalled();
+    expect(warn.mock.calls.map(([text]) => text)).toEqual(warns ? ["Notification read sync failed"] : []);
+    stop();
   });
 });
 

@@ -1,6 +1,6 @@
 // Keeps the user's local read keys and messenger seen state in step with the backend, so that what was read on
 // one device is read on all, and tells the Android shell which conversations were read.
-import { apiClient, unwrapApiResult } from "~/core/api";
+import { ApiRequestError, apiClient, unwrapApiResult } from "~/core/api";
 import { type NotificationReadState, parseNotificationReadState } from "~/core/api/notifications";
 import { subscribeWorkspaceLive } from "~/core/live";
 import { getPhonePlugins, type PhoneActivityNotifications } from "~/core/platform/phone";
@@ -149,7 +149,9 @@ export function startNotificationReadSync(
       }
       if (batches.length > 0 && !stopped) onChanged();
     } catch (error) {
-      if (!stopped) console.warn("Notification read sync failed", error);
+      // A 401: the session ended while a request was on its way (a sign-out), which stops the sync as well.
+      const signedOut = error instanceof ApiRequestError && error.status === 401;
+      if (!stopped && !signedOut) console.warn("Notification read sync failed", error);
     } finally {
       running = false;
       if (due && !stopped) {
