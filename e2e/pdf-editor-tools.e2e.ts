@@ -92,8 +92,8 @@ const brightnessAt = (page: Page, pageIndex: number, x: number, y: number) =>
 const pageLook = (page: Page, pageIndex: number) =>
   page.evaluate((pageIndex) => {
     const canvas = document.querySelector<HTMLCanvasElement>(`[data-pdf-editor-page="${pageIndex}"] canvas`);
-    // A canvas being drawn anew may have no size for a moment.
-    if (!canvas || canvas.width === 0 || canvas.height === 0) return [];
+    // A canvas being drawn anew is read once its pixels are whole: before, it may have no size or half a page.
+    if (!canvas || !("pdfPagePainted" in canvas.dataset)) return [];
     const data = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
     if (!data) return [];
     const cells = new Array(64).fill(0);

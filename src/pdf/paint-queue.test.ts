@@ -55,4 +55,21 @@ describe("createPdfPaintQueue", () => {
     await settle();
     expect(log).toEqual(["next"]);
   });
+
+  it("is idle once no paint waits or runs, counting one asked for while it waited", async () => {
+    const queue = createPdfPaintQueue();
+    const log: string[] = [];
+    const first = deferred();
+    const second = deferred();
+    queue.enqueue(() => first.promise);
+    const idle = queue.idle().then(() => log.push("idle"));
+    first.resolve();
+    // Asked for before the first one's end reached the waiter: the queue is idle only after it too.
+    queue.enqueue(() => second.promise.then(() => log.push("second")));
+    await settle();
+    expect(log).toEqual([]);
+    second.resolve();
+    await idle;
+    expect(log).toEqual(["second", "idle"]);
+  });
 });

@@ -6,6 +6,8 @@ type PdfPaint = (signal: AbortSignal) => Promise<unknown>;
 export interface PdfPaintQueue {
   /** Runs `paint` once every earlier paint has settled; the answer drops it before it starts, or aborts it. */
   enqueue(paint: PdfPaint): () => void;
+  /** Settles once no paint is waiting or running, those asked for meanwhile included. */
+  idle(): Promise<void>;
 }
 
 export function createPdfPaintQueue(): PdfPaintQueue {
@@ -21,6 +23,13 @@ export function createPdfPaintQueue(): PdfPaintQueue {
         return Promise.race([paint(signal), aborted]).catch(() => undefined);
       });
       return () => controller.abort();
+    },
+    async idle() {
+      let awaited: Promise<unknown>;
+      do {
+        awaited = tail;
+        await awaited;
+      } while (awaited !== tail);
     },
   };
 }

@@ -322,13 +322,16 @@ export function PdfEditor(props: PdfEditorProps) {
   const recognize = async () => {
     const recognizeText = latest.current.recognizeText;
     if (!recognizeText) return;
-    const canvas = canvases.current.get(page);
+    const started = generation.current;
+    const pageIndexNow = page;
+    // A page being drawn anew, as after an edit, is read once its pixels are whole rather than half drawn.
+    await paints.idle();
+    if (started !== generation.current) return;
+    const canvas = canvases.current.get(pageIndexNow);
     if (!canvas || canvas.width === 0) {
       session.setError(t("files.nativePdfEditor.ocrNeedsPage"));
       return;
     }
-    const started = generation.current;
-    const pageIndexNow = page;
     setOcrPage(pageIndexNow);
     setOcrPlacement(null);
     setOcrReview(null);
