@@ -66,7 +66,7 @@ describe("deferred global widgets", () => {
     registerDeferredGlobalWidget(() => new Promise((resolve) => (finish = resolve)));
     registerDeferredGlobalWidget(async () => ({ default: () => <p>ready widget</p> }));
     render(<DeferredGlobalWidgets toaster={null} signedIn />);
-    expect(await screen.findByText("ready widget", undefined, { timeout: 5_000 })).toBeTruthy();
+    expect(await screen.findByText("ready widget")).toBeTruthy();
     expect(screen.queryByText("slow widget")).toBeNull();
     await act(async () => finish({ default: () => <p>slow widget</p> }));
     expect(await screen.findByText("slow widget")).toBeTruthy();

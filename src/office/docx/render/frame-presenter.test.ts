@@ -494,7 +494,7 @@ describe("the pages the worker builds while the user types", () => {
     await presenter.present(session, document);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(asked).toEqual([]);
-    await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0), { timeout: 5_000 });
+    await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0));
     // Typing has paused: the builds go on as many pages at a time as before.
     expect(asked[0].length).toBeGreaterThan(2);
     presenter.dispose();
@@ -525,7 +525,7 @@ describe("the pages the worker builds while the user types", () => {
     presenter.hold.noteInput(performance.now());
     await presenter.present(session, document);
     await presenter.applyInput("a");
-    await vi.waitFor(() => expect(painted.length).toBeGreaterThan(1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(painted.length).toBeGreaterThan(1));
     // The build right after the key keeps its caret; the next, after the pause, leaves the caret to the page.
     expect(painted.slice(0, 2)).toEqual([true, false]);
     presenter.dispose();
