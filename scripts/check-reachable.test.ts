@@ -135,5 +135,6 @@ describe("the app", () => {
       JSON.parse(readFileSync(join(repo, "scripts/reachable-exceptions.json"), "utf8")),
     );
     expect(checkReachable(repo, exceptions).map((p) => p.message)).toEqual([]);
-  }, 120_000);
+    // It reads the whole of src/: about a minute alone, and over two beside the rest of the suite on a loaded machine.
+  }, 360_000);
 });

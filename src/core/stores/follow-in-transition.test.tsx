@@ -2,7 +2,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { hydrateRoot } from "react-dom/client";
 import { renderToString } from "react-dom/server";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { useFollowedInTransition } from "./follow-in-transition";
 
 function source(initial: string | null) {
@@ -57,8 +57,7 @@ describe("a value followed in transitions", () => {
       from.set("second");
       await microtasks();
       expect(screen.getByRole("status").textContent).toBe("first");
-      await aTaskLater();
-      expect(screen.getByRole("status").textContent).toBe("second");
+      await vi.waitFor(() => expect(screen.getByRole("status").textContent).toBe("second"));
     });
   });
 

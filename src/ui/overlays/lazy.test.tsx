@@ -215,8 +215,7 @@ describe("an overlay as its primitives arrive", () => {
       await kit.preloadOverlayParts();
       for (let i = 0; i < 5; i++) await Promise.resolve();
       expect(screen.getByRole("status").textContent).toBe("out");
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(screen.getByRole("status").textContent).toBe("in");
+      await vi.waitFor(() => expect(screen.getByRole("status").textContent).toBe("in"));
     } finally {
       (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
     }
