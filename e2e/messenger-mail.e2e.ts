@@ -76,17 +76,17 @@ async function openMailbox(page: Page, stack: Stack) {
 
 /** The message frame once it shows the document that holds `marker`: an earlier message's may still be there. */
 async function frameOf(page: Page, marker: string): Promise<Frame> {
-  await page.waitForFunction(
+  const found = await page.waitForFunction(
     (text) =>
       [
         ...document.querySelectorAll<HTMLIFrameElement>(
           '[data-window-app="gmail"] iframe[title="Gmail message content"]',
         ),
-      ].some((frame) => frame.contentDocument?.querySelector("[data-gmail-frame-root]")?.textContent?.includes(text)),
+      ].find((frame) => frame.contentDocument?.querySelector("[data-gmail-frame-root]")?.textContent?.includes(text)) ??
+      null,
     marker,
   );
-  const element = await win(page).locator('iframe[title="Gmail message content"]').elementHandle();
-  const frame = await element?.contentFrame();
+  const frame = await found.asElement()?.contentFrame();
   assert.ok(frame, "the message frame");
   return frame;
 }
