@@ -268,3 +268,102 @@ describe("a face that loads after the pages were painted", () => {
     expect(relayout).not.toHaveBeenCalled();
   });
 });
+
+// The worker paints the canvases it is given; those of the pages out of view must not come among the keys.
+describe("the canvases handed to the worker", () => {
+  const page = (pageIndex: number): DisplayPage => ({ pageIndex, width: 800, height: 1000, primitives: [] });
+  const listeners = new Set<() => void>();
+
+  /** Eight pages a viewport apart under a 768-pixel window: the first two are in view, the rest not. */
+  function column(typingPauseIn: () => number) {
+    const given: { pages: string[]; outOfView: boolean; done: () => void }[] = [];
+    const presenter = {
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      resolveImage: () => null,
+      getSnapshot: () => ({ workerSurfacesActive: true }),
+      typingPauseIn,
+      offscreenReplay: () => ({
+        attach: (pages: { pageId: string }[], _zoom: number, outOfView = false) =>
+          new Promise<void>((done) => {
+            given.push({ pages: pages.map((p) => p.pageId), outOfView, done });
+          }),
+      }),
+    };
+    vi.stubGlobal("innerHeight", 768);
+    vi.spyOn(HTMLCanvasElement.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      const top = Number(this.dataset.pageIndex) * 1000;
+      return { top, bottom: top + 1000, left: 0, right: 800, width: 800, height: 1000 } as DOMRect;
+    });
+    Object.defineProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen", {
+      configurable: true,
+      value: () => ({}),
+    });
+    const frame = applyPresentedFrame(
+      null,
+      decodeFrameDelta(
+        new FrameBuilder().build([0, 1, 2, 3, 4, 5, 6, 7].map(page), {
+          docEpoch: 1,
+          layoutEpoch: 1,
+          baseFrameEpoch: 0,
+        }),
+      ),
+    );
+    render(
+      <CanvasRendererView
+        renderer={handle({
+          status: "ready",
+          presenter: presenter as unknown as CanvasRendererHandle["presenter"],
+          frame,
+          displayList: frame.displayList,
+          surfaceGeneration: 0,
+          workerSurfacesActive: true,
+        })}
+      />,
+    );
+    const ids = frame.pages.map((record) => String(record.pageId));
+    return { given, ids };
+  }
+  const settle = async () => {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      runIdle();
+    });
+  };
+
+  afterEach(() => {
+    Reflect.deleteProperty(HTMLCanvasElement.prototype, "transferControlToOffscreen");
+  });
+
+  it("go in view at once, and out of view only once typing pauses", async () => {
+    let pauseIn = 10;
+    const { given, ids } = column(() => pauseIn);
+    await settle();
+    await settle();
+    expect(given.map((g) => [g.pages, g.outOfView])).toEqual([[ids.slice(0, 2), false]]);
+    pauseIn = 0;
+    await settle();
+    expect(given.map((g) => [g.pages, g.outOfView])).toEqual([
+      [ids.slice(0, 2), false],
+      [ids.slice(2, 6), true],
+    ]);
+  });
+
+  it("go out of view a batch at a time, each once the worker painted the last", async () => {
+    const { given, ids } = column(() => 0);
+    await settle();
+    await settle();
+    expect(given.map((g) => g.pages)).toEqual([ids.slice(0, 2), ids.slice(2, 6)]);
+    given[1].done();
+    await settle();
+    expect(given.map((g) => [g.pages, g.outOfView])).toEqual([
+      [ids.slice(0, 2), false],
+      [ids.slice(2, 6), true],
+      [ids.slice(6), true],
+    ]);
+  });
+});

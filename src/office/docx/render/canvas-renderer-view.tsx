@@ -142,6 +142,8 @@ const PageColumn = memo(function PageColumn({
   const glyphCache = useMemo(() => new GlyphOutlineCache({ provider: presenter.glyphOutlineProvider }), [presenter]);
   const canvases = useRef(new Map<string, HTMLCanvasElement>());
   const handedOver = useRef(new WeakSet<HTMLCanvasElement>());
+  /** The canvases out of view handed over last, until the worker painted them. */
+  const outOfViewPainting = useRef<Promise<void> | null>(null);
   // A canvas this thread drew on cannot go to the worker: the worker paints a hidden successor of it,
   // which takes its place once painted, so the page never shows blank in between.
   const drawn = useRef(new WeakSet<HTMLCanvasElement>());
@@ -189,16 +191,46 @@ const PageColumn = memo(function PageColumn({
       const { near, far } = viewOrder(spans, window.innerHeight || 0);
       return { near: near.map((i) => pending[i]), far: far.map((i) => pending[i]) };
     };
-    const schedule = (pending: () => PageRecord[], paint: (records: PageRecord[]) => void) => {
+    // The pages out of view wait for a pause in typing, and go a batch at a time: a page painted meanwhile holds
+    // the key typed with it, and its pixels, new to the worker's heap, bring it to a full collection among the keys.
+    const schedule = (
+      pending: () => PageRecord[],
+      /** Answers, for the worker's canvases, a promise settled once the worker painted them. */
+      paint: (records: PageRecord[], outOfView: boolean) => unknown,
+    ) => {
       const first = inViewOrder(pending());
-      if (first.near.length > 0) paint(first.near);
+      if (first.near.length > 0) paint(first.near, false);
       const step = () => {
         cancelIdle = null;
         if (!current) return;
         const { near, far } = inViewOrder(pending());
-        const batch = [...near, ...far].slice(0, IDLE_PAINT_BATCH);
+        const batch = near.length > 0 ? near : far;
         if (batch.length === 0) return;
-        paint(batch);
+        if (near.length === 0) {
+          const pauseIn = presenter.typingPauseIn();
+          const before = pauseIn > 0 ? new Promise((done) => setTimeout(done, pauseIn)) : outOfViewPainting.current;
+          if (before) {
+            let waiting = true;
+            void before.then(() => {
+              if (waiting && current) cancelIdle = whenIdle(step);
+            });
+            cancelIdle = () => {
+              waiting = false;
+            };
+            return;
+          }
+        }
+        const painting = paint(batch.slice(0, IDLE_PAINT_BATCH), near.length === 0);
+        if (near.length === 0 && painting instanceof Promise) {
+          const settled = painting.then(
+            () => undefined,
+            () => undefined,
+          );
+          outOfViewPainting.current = settled;
+          void settled.then(() => {
+            if (outOfViewPainting.current === settled) outOfViewPainting.current = null;
+          });
+        }
         cancelIdle = whenIdle(step);
       };
       if (first.far.length > 0) cancelIdle = whenIdle(step);
@@ -227,7 +259,7 @@ const PageColumn = memo(function PageColumn({
             const canvas = target(String(record.pageId));
             return canvas !== undefined && !record.page.unbuilt && !handedOver.current.has(canvas);
           }),
-        (records) => {
+        (records, outOfView) => {
           const fresh: { pageId: string; canvas: OffscreenCanvas }[] = [];
           const given: HTMLCanvasElement[] = [];
           const succeeding: string[] = [];
@@ -243,21 +275,21 @@ const PageColumn = memo(function PageColumn({
             if (canvas !== live.get(id)) succeeding.push(id);
           }
           // The worker paints what it is given before it answers.
-          if (fresh.length > 0)
-            void offscreen.attach(fresh, zoom).then(async () => {
-              if (!presenter.getSnapshot().workerSurfacesActive) return;
-              for (const canvas of given) canvas.dataset.painter = "worker";
-              if (succeeding.length === 0) return;
-              await Promise.all(
-                succeeding.map((id) => {
-                  const canvas = successorCanvases.current.get(id);
-                  return canvas ? untilShowing(canvas) : undefined;
-                }),
-              );
-              setSuccessors((now) =>
-                now.generation === generation ? { ...now, shown: new Set([...now.shown, ...succeeding]) } : now,
-              );
-            });
+          if (fresh.length === 0) return undefined;
+          return offscreen.attach(fresh, zoom, outOfView).then(async () => {
+            if (!presenter.getSnapshot().workerSurfacesActive) return;
+            for (const canvas of given) canvas.dataset.painter = "worker";
+            if (succeeding.length === 0) return;
+            await Promise.all(
+              succeeding.map((id) => {
+                const canvas = successorCanvases.current.get(id);
+                return canvas ? untilShowing(canvas) : undefined;
+              }),
+            );
+            setSuccessors((now) =>
+              now.generation === generation ? { ...now, shown: new Set([...now.shown, ...succeeding]) } : now,
+            );
+          });
         },
       );
       return () => {

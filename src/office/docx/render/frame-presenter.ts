@@ -248,17 +248,15 @@ export class FramePresenter {
     const unbuilt = frame.pages.filter((p) => p.page.unbuilt);
     if (unbuilt.length === 0) return;
     const now = performance.now();
-    const typing = now - this.hold.lastInputAt < TYPING_MS;
+    const pauseIn = this.typingPauseIn(now);
+    const typing = pauseIn > 0;
     if (typing && now - this.#keyShownAt > BUILD_AFTER_KEY_MS) {
       // The next key's frame asks again; so does the pause in typing.
       if (this.#buildAfterPause === null)
-        this.#buildAfterPause = setTimeout(
-          () => {
-            this.#buildAfterPause = null;
-            this.#scheduleBuild();
-          },
-          this.hold.lastInputAt + TYPING_MS - now,
-        );
+        this.#buildAfterPause = setTimeout(() => {
+          this.#buildAfterPause = null;
+          this.#scheduleBuild();
+        }, pauseIn);
       return;
     }
     const records = unbuilt.slice(0, typing ? TYPING_BUILD_BATCH : PAGE_BUILD_BATCH);
@@ -1040,7 +1038,7 @@ export class FramePresenter {
 
   /** Hands page canvases to the worker, or null when the page column paints them itself. */
   offscreenReplay(): {
-    attach: (pages: { pageId: string; canvas: OffscreenCanvas }[], zoom: number) => Promise<void>;
+    attach: (pages: { pageId: string; canvas: OffscreenCanvas }[], zoom: number, outOfView?: boolean) => Promise<void>;
   } | null {
     if (!this.#snapshot.workerSurfacesActive || !this.#client) return null;
     if (typeof window === "undefined" || offscreenReplayDisabled(this.#options.search ?? window.location.search))
@@ -1049,16 +1047,16 @@ export class FramePresenter {
       return null;
     const client = this.#client;
     return {
-      attach: async (pages, zoom) => {
+      attach: async (pages, zoom, outOfView = false) => {
         // The worker paints a canvas it is given whole, tens of milliseconds a page, which a key typed meanwhile
         // would wait for: the others' canvases go one at a time, so a key waits for one page at most, and the
-        // canvases of the pages built in the background are given once typing pauses.
+        // canvases of the pages built in the background, or out of view, are given once typing pauses.
         const later = pages.filter((page) => this.#builtInBackground.has(page.pageId));
         const now = pages.filter((page) => !this.#builtInBackground.has(page.pageId)).map((page) => [page]);
         try {
           for (const given of [...now, later]) {
             if (given.length === 0) continue;
-            if (given === later) await this.#typingPaused();
+            if (given === later || outOfView) await this.#typingPaused();
             if (this.#client !== client) return;
             const ids = this.#snapshot.presented?.frame?.pages.map((p) => String(p.pageId)) ?? [];
             await client.attachCanvases(given, ids, window.devicePixelRatio || 1, zoom, {
@@ -1076,11 +1074,16 @@ export class FramePresenter {
     };
   }
 
+  /** How long until the user counts as no longer typing: 0 when no key came for a while. */
+  typingPauseIn(now = performance.now()): number {
+    return Math.max(0, this.hold.lastInputAt + TYPING_MS - now);
+  }
+
   /** Settles once no key came for a while. */
   async #typingPaused(): Promise<void> {
     for (;;) {
-      const left = this.hold.lastInputAt + TYPING_MS - performance.now();
-      if (!(left > 0)) return;
+      const left = this.typingPauseIn();
+      if (left === 0) return;
       await new Promise((resolve) => setTimeout(resolve, left));
     }
   }
