@@ -45,11 +45,25 @@ function nextTask(): Promise<void> {
   });
 }
 
+/** The worker's font set, where its canvases find the faces named in their font strings. */
+const workerFonts = (self as unknown as { fonts?: FontFaceSet }).fonts;
+
 const host = createResidentWorkerHost({
   post: (message, transfer) => scope.postMessage(message, transfer),
   now: () => performance.now(),
   yieldToDisplay: afterDisplayTook,
   nextTask,
+  ...(workerFonts && typeof FontFace === "function"
+    ? {
+        fonts: {
+          add(family: string, bytes: Uint8Array, style: { weight: string; style: string }) {
+            const face = new FontFace(family, bytes as Uint8Array<ArrayBuffer>, style);
+            workerFonts.add(face);
+            return face.load().then(() => undefined);
+          },
+        },
+      }
+    : {}),
   surfaces: {
     createBuffer: (width, height) => new OffscreenCanvas(width, height),
     createPath: () => new Path2D(),

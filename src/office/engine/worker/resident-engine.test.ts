@@ -1,21 +1,25 @@
-import { type Canvas, createCanvas, Path2D } from "@napi-rs/canvas";
-import { describe, expect, it, vi } from "vitest";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { type Canvas, createCanvas, type FontKey, GlobalFonts, Path2D } from "@napi-rs/canvas";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { generatedContract } from "../../../../bench/office/generated-docx";
 import { applyFrameDelta, decodeFrameDelta } from "../../docx/render/frame-delta";
 import { GlyphOutlineCache, paintDisplayPage } from "../../docx/render/page-painter";
 import { buildDisplayList } from "../modules/docx-layout/display-list";
 import { FrameBuilder } from "../modules/docx-layout/frame-writer";
 import { parseDocxHostMetadata } from "../session/host-metadata";
+import { resetMeasurementFonts } from "../session/session-layout";
 import { createYrsSession } from "../session/yrs-session";
 import { createResidentWorkerHost } from "./resident-engine";
 import type { ResidentEngineRequest, ResidentSnapshot } from "./resident-protocol";
 
 type PaintContext = Parameters<typeof paintDisplayPage>[0];
 
-type OffscreenCanvasLike = ReturnType<Parameters<typeof createResidentWorkerHost>[0]["surfaces"]["createBuffer"]>;
+type WorkerScope = Parameters<typeof createResidentWorkerHost>[0];
+type OffscreenCanvasLike = ReturnType<WorkerScope["surfaces"]["createBuffer"]>;
 
-/** With `yields`, the host's yields to the display show in what was presented, in order. */
-async function setup({ yields = false } = {}) {
+/** With `yields`, the host's yields to the display show in what was presented, in order; `fonts` is its font set. */
+async function setup({ yields = false, fonts }: { yields?: boolean; fonts?: WorkerScope["fonts"] } = {}) {
   const main = await createYrsSession();
   main.openDocx(generatedContract(4), true);
   const answer = JSON.parse(main.layoutDocumentWithRegionsRetainedJson(JSON.stringify({ bodyStory: "body" })));
@@ -36,6 +40,7 @@ async function setup({ yields = false } = {}) {
     },
     now: () => clock.now,
     ...(yields ? { yieldToDisplay: async () => void presented.push("yielded to the display") } : {}),
+    ...(fonts ? { fonts } : {}),
     surfaces: {
       createBuffer: (w, h) => createCanvas(w, h) as unknown as OffscreenCanvasLike,
       createPath: () => new Path2D(),
@@ -629,5 +634,92 @@ describe("the resident worker taking a document in", () => {
     expect((await send("statePart", { part: new Uint8Array([255, 255, 255]), first: false })).ok).toBe(false);
     const boot = await send("bootstrap", { snapshot, extras: "", expectedFrameEpoch: 0, stateParts: true });
     expect(boot).toMatchObject({ ok: false });
+  });
+});
+
+describe("the resident worker's own font set", () => {
+  const face = (name: string) => new Uint8Array(readFileSync(join(__dirname, "../fonts/files", name)));
+  const drawable: FontKey[] = [];
+  // The host replays the page's table into this thread's, which the other tests' sessions share; the faces that
+  // loaded went to the canvas library's one set.
+  afterEach(() => {
+    resetMeasurementFonts();
+    for (const key of drawable.splice(0)) GlobalFonts.remove(key);
+  });
+
+  it("takes each face measured for a family once, under the family, and repaints the pages drawing it once it draws", async () => {
+    const added: string[] = [];
+    const loads = new Map<string, () => void>();
+    const fixture = await setup({
+      fonts: {
+        add: (family, bytes, { weight, style }) => {
+          const name = `${family} ${weight} ${style}`;
+          added.push(name);
+          return new Promise((resolve) =>
+            loads.set(name, () => {
+              const key = GlobalFonts.register(Buffer.from(bytes), family);
+              if (key) drawable.push(key);
+              resolve();
+            }),
+          );
+        },
+      },
+    });
+    const { main, host, send, presented, names, pictures } = fixture;
+    const [regular, bold, italic, boldItalic] = ["Regular", "Bold", "Italic", "BoldItalic"].map((style) =>
+      face(`Caladea-${style}.ttf`),
+    );
+    // The table as the page sends it: each face's bytes, then the families it is measured as, by its id.
+    const table = [
+      regular,
+      bold,
+      italic,
+      { substituteOf: 1, family: "Times New Roman" },
+      { substituteOf: 2, family: "Times New Roman" },
+      { substituteOf: 3, family: "Times New Roman" },
+      { substituteOf: 1, family: "Unused Family" },
+    ];
+    const snapshot = main.residentWorkerSnapshot() as ResidentSnapshot;
+    await send("bootstrap", { snapshot: { ...snapshot, fonts: table, fontsRevision: 1001 }, expectedFrameEpoch: 0 });
+    expect(added.splice(0)).toEqual([
+      "Times New Roman 400 normal",
+      "Times New Roman 700 normal",
+      "Times New Roman 400 italic",
+      "Unused Family 400 normal",
+    ]);
+    // A face registered later comes with the whole table again: only the new one is added.
+    const grown = [...table, boldItalic, { substituteOf: 8, family: "Times New Roman" }];
+    await send("sync", { snapshot: { ...snapshot, fonts: grown, fontsRevision: 1002 }, expectedFrameEpoch: 0 });
+    expect(added).toEqual(["Times New Roman 700 italic"]);
+
+    const shown = host.state().shownFrame!.pages;
+    const pages = shown.map((record, i) => {
+      const canvas = { label: `page ${i + 1}` };
+      names.set(canvas, `page ${i + 1}`);
+      return { pageId: String(record.pageId), canvas };
+    });
+    const ids = pages.map((page) => page.pageId);
+    await send("attachCanvases", { pages, activePageIds: ids, devicePixelRatio: 1, zoom: 1 });
+    presented.splice(0);
+    const before = new Map(pictures);
+    /** What the canvases showed anew once the face loaded and the requests queued meanwhile were served. */
+    const repaintedOnLoad = async (name: string) => {
+      loads.get(name)?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await send("documentRead", { read: { kind: "storyIds" } });
+      return presented.splice(0);
+    };
+    expect(await repaintedOnLoad("Unused Family 400 normal")).toEqual([]);
+    const labels = pages.map((page) => names.get(page.canvas)!);
+    expect(await repaintedOnLoad("Times New Roman 400 normal")).toEqual(labels);
+    // Each canvas shows its page drawn anew in the face, not its first picture in the fallback.
+    for (const [i, label] of labels.entries()) {
+      const { page } = shown[i];
+      const whole = createCanvas(Math.round(page.width), Math.round(page.height));
+      await paintDisplayPage(whole.getContext("2d") as unknown as PaintContext, page, {});
+      const expected = Buffer.from(whole.getContext("2d").getImageData(0, 0, whole.width, whole.height).data);
+      expect(Buffer.from(before.get(label)!).equals(expected), label).toBe(false);
+      expect(Buffer.from(pictures.get(label)!).equals(expected), label).toBe(true);
+    }
   });
 });

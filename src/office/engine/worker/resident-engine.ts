@@ -3,9 +3,11 @@ import type { DeviceBand } from "../../docx/render/page-damage";
 import {
   GlyphOutlineCache,
   type GlyphPathLike,
+  pageDrawsFamilies,
   paintDisplayPage,
   paintPageChanges,
 } from "../../docx/render/page-painter";
+import { type FaceStyle, faceStyleOf } from "../fonts/face-style";
 import type { ThemeLike } from "../model/theme-colors";
 import { readChartSource } from "../modules/charts/chart";
 import type { DisplayPage } from "../modules/docx-layout/display-list";
@@ -97,6 +99,11 @@ interface ResidentWorkerScope {
   yieldToDisplay?(): Promise<void>;
   /** Settles in a task of its own, after the messages that came meanwhile: the next step of a long layout. */
   nextTask?(): Promise<void>;
+  /**
+   * The worker's own font set, which its canvases draw text in: the faces of the page's font set are not in it.
+   * Settles once the face draws.
+   */
+  fonts?: { add(family: string, bytes: Uint8Array, style: FaceStyle): Promise<void> };
 }
 
 /**
@@ -187,6 +194,10 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
   const attaching = new Map<number, Set<string>>();
   /** When the last key's answer went. */
   let keyAnsweredAt = Number.NEGATIVE_INFINITY;
+  /** The faces given to the worker's font set, by family, weight and style: the set outlives documents. */
+  const facesAdded = new Set<string>();
+  /** Families whose faces loaded since the last repaint for one; null when none is due. */
+  let loadedFamilies: Set<string> | null = null;
 
   const need = () => {
     if (!engine) throw new Error("Resident engine worker is not initialized");
@@ -266,6 +277,52 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     paintGeneration += 1;
   }
 
+  /**
+   * Gives the worker's font set a face the layout measures a family with, under that family's name, so that text
+   * drawn in the family's font string is drawn in it rather than in a fallback.
+   */
+  function addFace(family: string, bytes: Uint8Array) {
+    const fonts = scope.fonts;
+    if (!fonts) return;
+    const style = faceStyleOf(bytes);
+    const key = `${family.toLowerCase()}\u0000${style.weight}\u0000${style.style}`;
+    if (facesAdded.has(key)) return;
+    facesAdded.add(key);
+    fonts.add(family, bytes, style).then(
+      () => repaintFamily(family.toLowerCase()),
+      () => facesAdded.delete(key),
+    );
+  }
+
+  /** Repaints, between requests, the pages already painted with text in the family, now that its face draws. */
+  function repaintFamily(family: string) {
+    if (loadedFamilies) {
+      loadedFamilies.add(family);
+      return;
+    }
+    loadedFamilies = new Set([family]);
+    queue = queue
+      .then(async () => {
+        const families = loadedFamilies ?? new Set<string>();
+        loadedFamilies = null;
+        for (const record of shownFrame?.pages ?? []) {
+          if (!pageDrawsFamilies(record.page, families, { glyphCache })) continue;
+          const id = String(record.pageId);
+          const buffer = buffers.get(id);
+          // Painted whole: the page's primitives are the same, only the face they draw in changed.
+          if (buffer) {
+            bufferShows.delete(buffer);
+            dirtyPages.add(id);
+          }
+          const owed = owedCanvases.get(id);
+          if (owed) owed.generation = -1;
+        }
+        await paintResidentPages();
+      })
+      // A repaint that fails leaves the pictures in the fallback; the requests after it are served all the same.
+      .catch(() => undefined);
+  }
+
   async function applySnapshot(snapshot: ResidentSnapshot, provisionalPages?: number) {
     const current = need();
     const session = current.session;
@@ -280,9 +337,17 @@ export function createResidentWorkerHost(scope: ResidentWorkerScope) {
     }
     if (snapshot.fontsRevision !== appliedFontsRevision) {
       resetMeasurementFonts();
+      const faces = new Map<number, Uint8Array>();
       for (const font of snapshot.fonts) {
-        if (font instanceof Uint8Array || font instanceof ArrayBuffer) session.registerFont(bytesOf(font));
-        else session.registerSubstituteFont(font.substituteOf, font.family);
+        if (font instanceof Uint8Array || font instanceof ArrayBuffer) {
+          const bytes = bytesOf(font);
+          faces.set(session.registerFont(bytes), bytes);
+        } else {
+          session.registerSubstituteFont(font.substituteOf, font.family);
+          // The family's font strings name the document's family, which the face is measured as.
+          const bytes = faces.get(font.substituteOf);
+          if (bytes) addFace(font.family, bytes);
+        }
       }
       appliedFontsRevision = snapshot.fontsRevision;
       paintGeneration += 1;
