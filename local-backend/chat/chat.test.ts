@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { parseThreadStreamFrame } from "../../src/chat/engine/stream/thread-events";
 import {
   CHAT_PATHS,
@@ -12,6 +12,7 @@ import {
 import { validateThreadViewPage } from "../../src/core/api/chat-schemas";
 import { testSettings } from "../context";
 import { type RunningLocalBackend, startLocalBackend } from "../server";
+import { chatService } from "./service";
 import {
   type ChatTestClient,
   newUserClient,
@@ -209,5 +210,36 @@ describe("local chat service test faults", () => {
     const { body: page } = await owner.json<ThreadViewPage>(threadViewPath(threadId));
     const text = JSON.stringify(page.messages[1].blocks);
     expect(text).not.toContain("…");
+  });
+});
+
+describe("local chat service stop", () => {
+  it("answers a question sent while a stopped run is still winding down", async () => {
+    const settings = chatService(backend.ctx).settings;
+    const { threadId } = await owner.createChat({ title: "Stop" });
+    const trigger = (content: string) =>
+      owner.json<{ disposition: string }>(CHAT_PATHS.trigger, { body: { thread_id: threadId, content } });
+    // Slow frames keep the stopped run alive while the next question arrives.
+    settings.frameDelayMs = 150;
+    try {
+      await trigger("Hello");
+      const { status } = await owner.json(CHAT_PATHS.cancel.replace(":threadId", threadId), { body: {} });
+      expect(status).toBe(200);
+      // The stopped run keeps its slow frames; the next one streams at once.
+      settings.frameDelayMs = 0;
+      const { body } = await trigger("Second question");
+      expect(body.disposition).toBe("started");
+      await vi.waitFor(
+        async () => {
+          const { body: page } = await owner.json<ThreadViewPage>(threadViewPath(threadId));
+          const roles = page.messages.map((message) => message.role);
+          expect(roles.slice(-2)).toEqual(["user", "assistant"]);
+          expect(JSON.stringify(page.messages.at(-1))).toMatch(/that match your request\./);
+        },
+        { timeout: 5000, interval: 50 },
+      );
+    } finally {
+      settings.frameDelayMs = 0;
+    }
   });
 });

@@ -150,6 +150,11 @@ const LONG_ANSWER_PIECE =
 
 class RunCancelled extends Error {}
 
+/** Resolves once a stopped run has ended: what is sent meanwhile must not join a run that drops it. */
+export async function stoppedRunEnded(thread: ThreadRecord) {
+  while (thread.running && thread.cancelRequested) await sleep(5);
+}
+
 /** Appends the user message and streams the answer; resolves when the run has ended. */
 export async function runScriptedReply(service: ChatService, thread: ThreadRecord, options: ReplyOptions) {
   if (thread.running) throw new Error(`Thread ${thread.id} is already answering`);

@@ -20,7 +20,7 @@ import {
   runClaimAsk,
 } from "./approvals";
 import { isEditorThreadId, openEditorThread } from "./editor-rewrite";
-import { runScriptedReply } from "./model";
+import { runScriptedReply, stoppedRunEnded } from "./model";
 import {
   type ChatService,
   chatListEntry,
@@ -131,6 +131,8 @@ export function registerChatRuns(
     chat ??= existing ? ownedChat(service, owner, existing.chatId) : undefined;
     chat ??= createChat(service, owner, { title: content.trim().slice(0, 60) });
     const thread = existing ?? ownedThread(service, owner, chat.activeThreadId)!;
+    // A question sent right after a Stop gets a run of its own once the stopped one is over.
+    await stoppedRunEnded(thread);
     const expected = text(body.expected_active_thread_id);
     if (expected && expected !== chat.activeThreadId) {
       return c.json(
@@ -185,6 +187,7 @@ export function registerChatRuns(
     const thread = body && typeof body.thread_id === "string" ? ownedThread(service, owner, body.thread_id) : undefined;
     if (!body || !thread) return c.json({ code: "THREAD_NOT_FOUND", message: "No such thread." }, 404);
     if (typeof body.content !== "string" || body.content.trim() === "") return bad(c, "The message is empty.");
+    await stoppedRunEnded(thread);
     if (!thread.running) return c.json({ code: "NO_ACTIVE_STREAM", message: "no active stream" }, 409);
     const id = text(body.user_message_id) || newId("msg");
     if (body.delivery === "queue") {
