@@ -203,11 +203,12 @@ const PageColumn = memo(function PageColumn({
       const step = () => {
         cancelIdle = null;
         if (!current) return;
-        const { near, far } = inViewOrder(pending());
+        // While the user types, the pages in view go with each frame; the rest are not even measured until a pause.
+        const pauseIn = presenter.typingPauseIn();
+        const { near, far } = pauseIn > 0 ? { near: [], far: [] } : inViewOrder(pending());
         const batch = near.length > 0 ? near : far;
-        if (batch.length === 0) return;
+        if (batch.length === 0 && pauseIn === 0) return;
         if (near.length === 0) {
-          const pauseIn = presenter.typingPauseIn();
           const before = pauseIn > 0 ? new Promise((done) => setTimeout(done, pauseIn)) : outOfViewPainting.current;
           if (before) {
             let waiting = true;
