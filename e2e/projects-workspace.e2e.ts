@@ -235,6 +235,8 @@ describe("projects workspace", () => {
     };
     const appealId = all.items.find((entry) => entry.title === "Строк апеляції")?.id ?? "";
     const dragBar = async (dx: number) => {
+      // The bar's place once it stands still and takes the pointer: the chart may still scroll to the new row.
+      await bar.hover();
       const box = await bar.boundingBox();
       assert.ok(box);
       const y = box.y + box.height / 2;
